@@ -1,0 +1,144 @@
+// Plain records that cross the bridge between the page and the host.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type PlainRecord = Record<string, unknown>;
+
+/** The signed-in session. Tokens live in the host; the page sees them only through `session.read`. */
+export interface LoginSession {
+  baseUrl: string;
+  accessToken: string;
+  refreshToken?: string;
+}
+
+/** The host's answer convention for most service channels. */
+export type ResultEnvelope<T = unknown> = { ok: true; data: T } | { ok: false; code: string; message?: string };
+
+/** The session family answers `{ok: true, ...}` or `{error}`. */
+export type SessionAnswer<T extends PlainRecord = PlainRecord> = ({ ok: true } & T) | { error: string };
+
+export interface PreviewRange {
+  start: number;
+  length: number;
+  etag?: string;
+}
+
+export interface BinaryPreview {
+  start: number;
+  bytesRead: number;
+  total?: number;
+  hasMore: boolean;
+  etag?: string;
+}
+
+export interface ProxyRequest {
+  requestId?: string;
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  binary?: boolean;
+  previewRange?: PreviewRange;
+  binaryLimit?: number;
+  icon?: boolean;
+  upload?: boolean;
+  bodyBase64?: string;
+}
+
+export interface ProxyResponse {
+  ok: boolean;
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+  preview?: BinaryPreview;
+  code?: string;
+  message?: string;
+  /** Added by the page's transport when the bridge call itself failed. */
+  transportError?: string;
+}
+
+export interface SseOpenRequest {
+  url: string;
+  headers?: Record<string, string>;
+}
+
+export interface SseMessage {
+  id: number;
+  type: 'open' | 'chunk' | 'end';
+  text?: string;
+  status?: number;
+  error?: string;
+}
+
+export interface SandboxSocketRequest {
+  url: string;
+  protocols?: string[];
+  origin?: string;
+}
+
+export interface LocalDataCall {
+  op: string;
+  args?: PlainRecord;
+}
+
+export type LocalDataAnswer = { ok: true; value: unknown } | { ok: false; code: string; message?: string };
+
+export interface NotificationRequest {
+  eventId: string;
+  title: string;
+  body?: string;
+  userId?: string;
+  baseUrl?: string;
+  spaceId?: string;
+  taskId?: string;
+  pendingId?: string;
+  sessionId?: string;
+  membershipId?: string;
+  kind?: string;
+  space_name?: string;
+  deeplink?: string;
+  actions?: boolean;
+  [key: string]: unknown;
+}
+
+export interface NotificationClick {
+  eventId: string;
+  userId?: string;
+  baseUrl?: string;
+  spaceId?: string;
+  taskId?: string;
+  kind?: string;
+  space_name?: string;
+  deeplink?: string;
+}
+
+export interface NotificationAction {
+  eventId: string;
+  userId?: string;
+  baseUrl?: string;
+  spaceId?: string;
+  taskId?: string;
+  pendingId?: string;
+  sessionId?: string;
+  membershipId?: string;
+  activationId: string;
+  choice: 'allow' | 'deny';
+}
+
+export interface NotificationStatus {
+  state: string;
+  at?: number;
+  supported: boolean;
+}
+
+export interface SocialLoginRequest {
+  provider: string;
+  baseUrl: string;
+  id: string;
+}
+
+export type SocialLoginResult = PlainRecord;
+export type UpdateState = PlainRecord;
+export type MenuBarSummary = PlainRecord;
+export type TrayAction = PlainRecord;
+
+export type ThemeMode = 'light' | 'dark' | 'system' | string;

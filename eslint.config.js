@@ -1,0 +1,66 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
+// An import that crosses a boundary is an error.
+const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'crypto', 'child_process', 'net', 'http', 'https', 'worker_threads', 'url', 'stream', 'events'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['host/**', 'standin/**', 'test/**', 'build/**', 'bench/**', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/host/**', '**/host'], message: 'The page never imports the host.' },
+        { group: ['**/standin/**'], message: 'The page never imports the stand-ins.' },
+        { group: nodeBuiltins, message: 'The page has no Node modules.' },
+      ] }],
+    },
+  },
+  {
+    files: ['host/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '**/src'], message: 'The host never imports the page.' },
+      ] }],
+    },
+  },
+  {
+    files: ['common/**'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '**/host/**', '**/src', '**/host'], message: 'common/ imports neither side.' },
+        { group: [...nodeBuiltins, 'react', 'react-dom', 'playwright-core'], message: 'common/ holds plain TypeScript only.' },
+      ] }],
+    },
+  },
+  {
+    files: ['host/shell/**'],
+    rules: {},
+  },
+  {
+    files: ['host/**'],
+    ignores: ['host/shell/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '**/src'], message: 'The host never imports the page.' },
+        { group: ['playwright-core', 'playwright-core/*'], message: 'Only host/shell drives the browser.' },
+      ] }],
+    },
+  },
+);

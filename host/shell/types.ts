@@ -1,0 +1,133 @@
+// The desktop shell: everything the host needs of windows, the page's bridge and the operating system.
+// Host modules receive this interface (or the parts they need); only host/shell/ knows how it is served.
+
+export type Unsubscribe = () => void;
+
+/** The frame that sent a bridge request. */
+export interface SenderFrame {
+  /** True for the main frame of the window's page; false for any child frame or embedded view. */
+  isMainFrame: boolean;
+  /** The frame's address at the time of the request. */
+  url: string;
+}
+
+/** Who sent a bridge request: the frame and the window (page) it belongs to. */
+export interface BridgeSender {
+  frame: SenderFrame;
+  /** The window of the sending page, or null when it belongs to none. */
+  window: ShellWindow | null;
+}
+
+export type RequestHandler = (payload: unknown, sender: BridgeSender) => unknown;
+/** A synchronous handler (only the session's read and write): answers at once, never throws. */
+export type SyncHandler = (payload: unknown, sender: BridgeSender) => unknown;
+
+export interface WindowOpenRequest {
+  url: string;
+  frameName: string;
+}
+
+export type WindowOpenDecision = { action: 'deny' } | { action: 'allow-popout' };
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  title: string;
+  backgroundColor: string;
+  show: boolean;
+  /** Arguments the bridge script reads (e.g. `--quillon-packaged`). */
+  additionalArguments: string[];
+  frameless?: boolean;
+  alwaysOnTop?: boolean;
+  resizable?: boolean;
+}
+
+export type WindowEvent =
+  | 'ready-to-show'
+  | 'did-finish-load'
+  | 'closed'
+  | 'enter-full-screen'
+  | 'leave-full-screen'
+  | 'page-destroyed';
+
+export interface ShellWindow {
+  readonly id: number;
+  /** Loads an address; resolves when the navigation has committed (or failed). */
+  load(url: string): Promise<void>;
+  isLoading(): boolean;
+  /** The address the page shows now. */
+  url(): string;
+  title(): string;
+  setTitle(title: string): void;
+  /** Called with the page's own title whenever it changes. */
+  onPageTitle(listener: (title: string) => void): Unsubscribe;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isDestroyed(): boolean;
+  close(): void;
+  setBackgroundThrottling(enabled: boolean): void;
+  /** Sends a host event to the window's main page. */
+  send(event: string, payload: unknown): void;
+  on(event: WindowEvent, listener: () => void): Unsubscribe;
+  /** Decides each request of the page to open a window. */
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
+  /** Decides each main-frame navigation (including redirects); false aborts it. */
+  setNavigationGuard(guard: (url: string) => boolean): void;
+  /** The pop-out windows opened by this window's page. */
+  onPopout(listener: (popout: ShellWindow) => void): Unsubscribe;
+}
+
+export type ShellEvent = 'ready' | 'window-all-closed' | 'before-quit' | 'will-quit' | 'activate';
+
+export interface PermissionRequest {
+  permission: string;
+  frame: SenderFrame;
+  requestingUrl: string;
+  mediaTypes?: string[];
+}
+
+export interface DesktopShell {
+  readonly platform: 'darwin' | 'win32' | 'linux';
+  /** The launch arguments of this process. */
+  readonly argv: readonly string[];
+  /** The path of the running executable (where the installation profile is looked for). */
+  readonly executablePath: string;
+
+  isReady(): boolean;
+  whenReady(): Promise<void>;
+  on(event: ShellEvent, listener: () => void): Unsubscribe;
+  quit(): void;
+
+  userDataDir(): string;
+  setUserDataDir(dir: string): void;
+  setSessionDataDir(dir: string): void;
+
+  /** True when this process holds the single-instance lock of its user-data folder. */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** A second launch handed over its arguments. */
+  onSecondInstance(listener: (argv: string[]) => void): Unsubscribe;
+  /** Links the operating system opens with this application (macOS). */
+  onOpenUrl(listener: (url: string) => void): Unsubscribe;
+  setAsDefaultProtocolClient(scheme: string): boolean;
+
+  createWindow(options: WindowOptions): ShellWindow;
+  windows(): ShellWindow[];
+  /** The address the packaged page is served at. */
+  readonly appPageUrl: string;
+
+  /** Registers the host's handler of one request channel of the bridge. */
+  handle(channel: string, handler: RequestHandler): void;
+  handleSync(channel: string, handler: SyncHandler): void;
+  removeHandler(channel: string): void;
+  /** The session snapshot the bridge script answers `session.read` from. */
+  setSessionSnapshot(snapshot: unknown): void;
+
+  openExternal(url: string): Promise<void>;
+  theme: { shouldUseDarkColors(): boolean; setSource(mode: 'light' | 'dark' | 'system'): void; source(): string };
+  setPermissionHandler(handler: (request: PermissionRequest) => boolean): void;
+}

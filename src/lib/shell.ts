@@ -1,0 +1,12 @@
+import type { QuillonShell } from '../../common/bridge';
+
+declare global {
+  interface Window {
+    quillonShell?: QuillonShell;
+  }
+}
+
+/** The bridge object, or nothing outside the desktop app (the web build). */
+export function getShell(): QuillonShell | undefined {
+  return typeof window === 'undefined' ? undefined : window.quillonShell;
+}

@@ -1,0 +1,3 @@
+/// <reference types="vite/client" />
+declare const __QUILLON_BRAND__: unknown;
+declare const __QUILLON_VERSION__: string;

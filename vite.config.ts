@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { readFileSync } from 'node:fs';
+
+const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  brand?: unknown;
+};
+
+// The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
+export default defineConfig({
+  root: 'src',
+  base: './',
+  plugins: [react(), tailwindcss()],
+  define: {
+    __QUILLON_BRAND__: JSON.stringify(manifest.brand ?? null),
+    __QUILLON_VERSION__: JSON.stringify(manifest.version),
+  },
+  build: { outDir: '../dist/page', emptyOutDir: true, sourcemap: true },
+});
