@@ -50,8 +50,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['host/shell/**'],
-    rules: {},
+    // The bridge script runs inside the page's frames.
+    files: ['host/shell/chromium/page/**'],
+    languageOptions: { globals: globals.browser },
   },
   {
     files: ['host/**'],

@@ -26,7 +26,7 @@ export async function buildHost() {
   await esbuild({ ...common, entryPoints, outdir: path.join(root, 'dist/host') });
   // The bridge script runs inside the page's frames: a self-contained script built from common/.
   const bridge = await esbuild({
-    entryPoints: [path.join(root, 'host/shell/chromium/bridgeScript.ts')],
+    entryPoints: [path.join(root, 'host/shell/chromium/page/bridgeScript.ts')],
     bundle: true,
     write: false,
     format: 'iife',

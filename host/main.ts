@@ -1,2 +1,306 @@
-// placeholder entry; replaced by the real start-up
-export {};
+// The host's composition root: decides once which services run and in which order, keeps one instance
+// per profile, opens the main window and ties the services together through a few accessors.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CHANNELS } from '../common/bridge';
+import { brandOf, readManifest, type PackageManifest } from './brand';
+import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry';
+import { createLinkRules, PENDING_LINK_LIMIT } from './deepLinks';
+import { desktopIdentity, type DesktopIdentity } from './identity';
+import { installProfile } from './profile';
+import { trustedFrame, type TrustRule } from './security/trustedFrame';
+import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
+import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
+import { installUnavailable } from './unavailable';
+
+export interface StartFacts {
+  /** The process runs from an installed package (an unpacked run is a development run). */
+  packaged: boolean;
+  storeBuild: boolean;
+}
+
+export interface HostOptions {
+  shell: DesktopShell;
+  manifest: PackageManifest;
+  env?: NodeJS.ProcessEnv;
+  facts?: StartFacts;
+}
+
+export interface HostApp {
+  /** 'running', or 'handed-over' when another instance owns the profile (this process should exit 0). */
+  state: 'running' | 'handed-over';
+  identity: DesktopIdentity;
+  displayName: string;
+  registry: BridgeRegistry;
+  getMainWindow(): ShellWindow | undefined;
+  createWindow(): Promise<ShellWindow>;
+  forwardLink(raw: unknown): void;
+  pendingLinks(): readonly string[];
+  quit(): void;
+}
+
+/** QUILLON_NO_SINGLE_INSTANCE only in unpacked runs: two instances on one profile corrupt its files. */
+export function singleInstanceWanted(env: NodeJS.ProcessEnv, facts: StartFacts): boolean {
+  return !(env.QUILLON_NO_SINGLE_INSTANCE === '1' && !facts.packaged);
+}
+
+export function displayNameOf(identity: DesktopIdentity, devUrl: string | undefined): string {
+  return devUrl ? 'Quillon Dev' : identity.productName;
+}
+
+/** The development page URL: read only in an unpacked run, and only when it parses. */
+export function devPageUrl(env: NodeJS.ProcessEnv, facts: StartFacts): string | undefined {
+  if (facts.packaged || !env.QUILLON_DEV_URL) return undefined;
+  try {
+    return new URL(env.QUILLON_DEV_URL).href;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startHost(options: HostOptions): Promise<HostApp> {
+  const { shell } = options;
+  const env = options.env ?? process.env;
+  const facts = options.facts ?? { packaged: false, storeBuild: false };
+  const identity = desktopIdentity(brandOf(options.manifest));
+
+  // 1. The installation profile may move the user-data folder: nothing that uses it runs before.
+  installProfile({
+    packaged: facts.packaged,
+    storeBuild: facts.storeBuild,
+    platform: shell.platform,
+    executablePath: shell.executablePath,
+    setUserDataDir: (dir) => shell.setUserDataDir(dir),
+    setSessionDataDir: (dir) => shell.setSessionDataDir(dir),
+  });
+
+  // 3. Development page and display name.
+  const devUrl = devPageUrl(env, facts);
+  const displayName = displayNameOf(identity, devUrl);
+  const trustRule: TrustRule = { devUrl, pageUrl: shell.appPageUrl };
+  const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, trustRule) });
+
+  // 4. Screen diagnostics arrive with the remote screen; until then start-up runs without them.
+  console.warn('[quillon-screen] diagnostics unavailable: not_available');
+
+  // 6. Social sign-in: links of the login scheme go to its callback.
+  const socialLogin = { callback: (_link: string) => false };
+
+  // 7. Deep-link rules and the queue of links waiting for the main page.
+  const links = createLinkRules(identity.scheme);
+  const pendingLinks: string[] = [];
+  let mainWindow: ShellWindow | undefined;
+  let creatingWindow: Promise<ShellWindow> | undefined;
+
+  // 8. One interactive instance per profile; a second launch hands over and exits before any outside effect.
+  if (singleInstanceWanted(env, facts) && !(await shell.requestSingleInstanceLock())) {
+    return {
+      state: 'handed-over',
+      identity,
+      displayName,
+      registry,
+      getMainWindow: () => undefined,
+      createWindow: () => Promise.reject(new Error('handed_over')),
+      forwardLink: () => {},
+      pendingLinks: () => [],
+      quit: () => shell.quit(),
+    };
+  }
+
+  // 9. The brand's URL scheme.
+  shell.setAsDefaultProtocolClient(links.PROTOCOL);
+
+  const getMainWindow = () => shell.windows().find((window) => !window.isDestroyed());
+
+  const pageIsTrusted = (window: ShellWindow) =>
+    trustedFrame({ frame: { isMainFrame: true, url: window.url() }, window }, trustRule);
+
+  /** Host events go only to a window whose page is still the app page (links can carry invitation tokens). */
+  const sendToPage = (window: ShellWindow, event: string, payload: unknown) => {
+    if (!window.isDestroyed() && pageIsTrusted(window)) window.send(event, payload);
+  };
+
+  const ensureWindow = () => {
+    if (getMainWindow() || creatingWindow || !shell.isReady()) return;
+    void createWindow().catch((error) => console.error('[quillon] window failed:', error instanceof Error ? error.message : error));
+  };
+
+  const forwardLink = (raw: unknown) => {
+    if (typeof raw === 'string' && raw.startsWith(`${identity.loginScheme}:`)) {
+      socialLogin.callback(raw);
+      return;
+    }
+    const accepted = links.acceptedLink(raw);
+    if (!accepted) return;
+    const window = getMainWindow();
+    if (!window || window.isLoading()) {
+      if (pendingLinks.length < PENDING_LINK_LIMIT) pendingLinks.push(accepted);
+      if (!window) ensureWindow();
+      else {
+        if (window.isMinimized()) window.restore();
+        if (window.isVisible()) window.focus();
+      }
+      return;
+    }
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+    sendToPage(window, CHANNELS.deepLink, accepted);
+  };
+
+  const showMainWindow = () => {
+    const window = getMainWindow();
+    if (window) {
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+    } else {
+      ensureWindow();
+    }
+  };
+
+  // 10–11. Links from the operating system, this launch's own arguments and second launches.
+  shell.onOpenUrl((url) => forwardLink(url));
+  const ownLink = links.linkInArgv(shell.argv);
+  if (ownLink) forwardLink(ownLink);
+  shell.onSecondInstance((argv) => {
+    const link = links.linkInArgv(argv, identity.loginScheme);
+    if (link) forwardLink(link);
+    else showMainWindow();
+  });
+
+  // 12. The theme request.
+  registry.handle(CHANNELS.setTheme, (mode) => {
+    shell.theme.setSource(mode === 'light' || mode === 'dark' ? mode : 'system');
+    return undefined;
+  });
+
+  // 13–27: the relay socket, agent runtime, API proxy, phones, local execution, screen input, viewer name,
+  // dictation, file copies, voice and the quit guard install here as their services arrive. Every channel
+  // without a service answers "not available".
+  shell.setPermissionHandler((request) =>
+    permissionAllowed(request, trustedFrame({ frame: request.frame, window: null }, trustRule), devUrl ?? shell.appPageUrl),
+  );
+
+  const windowOptions = (): WindowOptions => ({
+    width: 1440,
+    height: 900,
+    minWidth: 800,
+    minHeight: 680,
+    title: displayName,
+    backgroundColor: shell.theme.shouldUseDarkColors() ? '#121212' : '#F9F9F9',
+    show: false,
+    additionalArguments: [...(facts.packaged ? ['--quillon-packaged'] : []), ...(facts.storeBuild ? ['--quillon-mas'] : [])],
+  });
+
+  async function createWindow(): Promise<ShellWindow> {
+    const creating = (async () => {
+      const window = await shell.createWindow(windowOptions());
+      mainWindow = window;
+      if (devUrl) window.setTitle(displayName);
+      else window.onPageTitle((title) => window.setTitle(title));
+      window.on('ready-to-show', () => window.show());
+      window.setWindowOpenHandler((request) => {
+        const outcome = windowOpenRule(request);
+        if (outcome.action === 'open-external') {
+          void shell.openExternal(outcome.url).catch(() => {});
+          return { action: 'deny' };
+        }
+        return outcome;
+      });
+      window.onPopout((popout) => setUpPopout(window, popout));
+      window.setNavigationGuard((url) => navigationAllowed(url, trustRule));
+      window.on('did-finish-load', () => {
+        for (const link of pendingLinks.splice(0)) sendToPage(window, CHANNELS.deepLink, link);
+      });
+      window.on('enter-full-screen', () => sendToPage(window, CHANNELS.fullscreen, true));
+      window.on('leave-full-screen', () => sendToPage(window, CHANNELS.fullscreen, false));
+      window.on('closed', () => {
+        if (mainWindow === window) mainWindow = undefined;
+      });
+      await window.load(devUrl ?? shell.appPageUrl);
+      return window;
+    })();
+    creatingWindow = creating;
+    try {
+      return await creating;
+    } finally {
+      creatingWindow = undefined;
+    }
+  }
+
+  function setUpPopout(main: ShellWindow, popout: ShellWindow) {
+    popout.setWindowOpenHandler(() => ({ action: 'deny' }));
+    popout.setNavigationGuard(() => false);
+    popout.setTitle(displayName);
+    // The main page draws the pop-out's content, also while the main window is hidden.
+    main.setBackgroundThrottling(false);
+    popout.on('closed', () => {
+      if (!main.isDestroyed()) main.setBackgroundThrottling(true);
+    });
+    main.on('closed', () => popout.close());
+  }
+
+  // Last window closed: without a tray (Linux here), the application quits.
+  shell.on('window-all-closed', () => {
+    if (shell.platform !== 'darwin') shell.quit();
+  });
+
+  // 28. When the shell is ready: the native services (session vault, notifications, local data), the
+  // MCP manager, the main window.
+  installUnavailable(registry);
+  await shell.start();
+  if (!getMainWindow() && !creatingWindow) await createWindow();
+  shell.on('activate', () => {
+    if (!getMainWindow()) ensureWindow();
+  });
+
+  return {
+    state: 'running',
+    identity,
+    displayName,
+    registry,
+    getMainWindow: () => mainWindow ?? getMainWindow(),
+    createWindow,
+    forwardLink,
+    pendingLinks: () => [...pendingLinks],
+    quit: () => shell.quit(),
+  };
+}
+
+/** The application folder (package.json beside brands/), found from this file's place (source or bundle). */
+export function findAppRoot(from: string): string {
+  let dir = path.dirname(from);
+  while (!(existsSync(path.join(dir, 'package.json')) && existsSync(path.join(dir, 'brands')))) {
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error('application folder not found');
+    dir = parent;
+  }
+  return dir;
+}
+
+/** Entry of `node dist/host/main.js`: the real shell over the system Chromium. */
+async function runFromCommandLine() {
+  const { createChromiumShell } = await import('./shell/chromium/index');
+  const appRoot = findAppRoot(fileURLToPath(import.meta.url));
+  const manifest = readManifest(appRoot);
+  const identity = desktopIdentity(brandOf(manifest));
+  const facts: StartFacts = { packaged: existsSync(path.join(appRoot, 'dist', 'host', 'packaged.json')), storeBuild: false };
+  const shell = createChromiumShell({
+    pageDir: path.join(appRoot, 'dist', 'page'),
+    bridgeScriptFile: path.join(appRoot, 'dist', 'host', 'bridge-script.js'),
+    productName: identity.productName,
+  });
+  try {
+    const app = await startHost({ shell, manifest, facts });
+    if (app.state === 'handed-over') process.exit(0);
+    await shell.closed();
+    process.exit(0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) void runFromCommandLine();

@@ -98,6 +98,8 @@ export interface DesktopShell {
   /** The path of the running executable (where the installation profile is looked for). */
   readonly executablePath: string;
 
+  /** Brings the shell up (for Chromium: launches the browser); resolves when it is ready. */
+  start(): Promise<void>;
   isReady(): boolean;
   whenReady(): Promise<void>;
   on(event: ShellEvent, listener: () => void): Unsubscribe;
@@ -115,7 +117,8 @@ export interface DesktopShell {
   onOpenUrl(listener: (url: string) => void): Unsubscribe;
   setAsDefaultProtocolClient(scheme: string): boolean;
 
-  createWindow(options: WindowOptions): ShellWindow;
+  /** Creates a window (after ready); the first one launches the browser. */
+  createWindow(options: WindowOptions): Promise<ShellWindow>;
   windows(): ShellWindow[];
   /** The address the packaged page is served at. */
   readonly appPageUrl: string;

@@ -1,0 +1,66 @@
+// What the page may open, where its main frame may go, and which permissions it gets.
+import type { PermissionRequest, WindowOpenDecision, WindowOpenRequest } from '../shell/types';
+
+export const POPOUT_FRAME_NAME = 'quillon-screen-popout';
+
+const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'];
+
+/** True for an address the operating system may open (browser or mail program). */
+export function isExternalAddress(url: string): boolean {
+  try {
+    return EXTERNAL_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export type WindowOpenOutcome = WindowOpenDecision | { action: 'open-external'; url: string };
+
+/** The window-open rule: the pop-out, or an outside address handed to the system, or nothing. */
+export function windowOpenRule(request: WindowOpenRequest): WindowOpenOutcome {
+  if (request.frameName === POPOUT_FRAME_NAME && request.url === 'about:blank') return { action: 'allow-popout' };
+  if (/^(https?|mailto):/i.test(request.url) && isExternalAddress(request.url)) return { action: 'open-external', url: request.url };
+  return { action: 'deny' };
+}
+
+/**
+ * Main-frame navigations (and redirects) stay on the app page or the development origin; anything else
+ * is aborted, and web or mail addresses go to the system instead.
+ */
+export function navigationAllowed(target: string, page: { pageUrl: string; devUrl?: string }): boolean {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return false;
+  }
+  if (page.devUrl) {
+    try {
+      return url.origin === new URL(page.devUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+  const app = new URL(page.pageUrl);
+  return url.origin === app.origin && url.pathname === app.pathname;
+}
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/**
+ * Permissions of the default browsing session: only the trusted page's main frame, and only full screen
+ * of the page itself, the sanitised clipboard write and audio-only capture.
+ */
+export function permissionAllowed(request: PermissionRequest, trusted: boolean, pageUrl: string): boolean {
+  if (!trusted || !request.frame.isMainFrame) return false;
+  switch (request.permission) {
+    case 'fullscreen':
+      return withoutFragment(request.requestingUrl) === withoutFragment(pageUrl);
+    case 'clipboard-sanitized-write':
+      return true;
+    case 'media':
+      return Array.isArray(request.mediaTypes) && request.mediaTypes.length > 0 && request.mediaTypes.every((type) => type === 'audio');
+    default:
+      return false;
+  }
+}

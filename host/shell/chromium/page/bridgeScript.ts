@@ -1,0 +1,115 @@
+// The bridge script: runs in every frame of a window before the page's own code, and defines the frozen
+// `window.quillonShell`. Requests go through one exposed binding that tells the host which frame called;
+// the two synchronous session calls use a synchronous request that the host intercepts. The host's
+// trusted-sender check decides what a frame other than the app page gets.
+import { createQuillonShell, type BridgeLink } from '../../../../common/createShell';
+
+interface BridgeConfig {
+  platform: string;
+  isPackaged: boolean;
+  isMas: boolean;
+  binding: string;
+  dispatch: string;
+  syncUrl: string;
+  internal: { windowOpen: string; title: string; fullscreen: string };
+}
+
+declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
+
+(() => {
+  const config = __QUILLON_BRIDGE_CONFIG__;
+  const target = window as unknown as Record<string, unknown>;
+  const binding = target[config.binding] as ((message: { channel: string; payload: unknown }) => Promise<unknown>) | undefined;
+  if (typeof binding !== 'function' || target.quillonShell) return;
+  const send = (channel: string, payload?: unknown) => binding({ channel, payload });
+
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  Object.defineProperty(window, config.dispatch, {
+    value: (event: string, payload: unknown) => {
+      for (const listener of [...(listeners.get(event) ?? [])]) {
+        try {
+          listener(payload);
+        } catch (error) {
+          console.error('[quillon-bridge] listener failed', error);
+        }
+      }
+    },
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+
+  const link: BridgeLink = {
+    invoke: send,
+    invokeSync(channel, payload) {
+      try {
+        const request = new XMLHttpRequest();
+        request.open('POST', config.syncUrl, false);
+        request.setRequestHeader('content-type', 'application/json');
+        request.send(JSON.stringify({ channel, payload: payload ?? null }));
+        return JSON.parse(request.responseText);
+      } catch {
+        return { error: '禁止访问' };
+      }
+    },
+    on(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    // The dropped-file hint is optional; without it the folder picker opens at its default place.
+    droppedPath: async () => undefined,
+  };
+
+  Object.defineProperty(window, 'quillonShell', {
+    value: createQuillonShell(link, { platform: config.platform, isPackaged: config.isPackaged, isMas: config.isMas }),
+    enumerable: true,
+    configurable: false,
+    writable: false,
+  });
+
+  // Every request to open a window goes to the host's window-open rule first.
+  const nativeOpen = window.open.bind(window);
+  const open = (url?: string | URL, name?: string, features?: string): Window | null => {
+    const address = url === undefined ? 'about:blank' : new URL(String(url), location.href).href;
+    const frameName = name ?? '';
+    if (frameName === 'quillon-screen-popout' && address === 'about:blank') {
+      // The pop-out is a same-origin blank page that this page fills, so it is opened here; the host
+      // checks it when it appears and closes it when the rule refuses it.
+      return nativeOpen('about:blank', frameName, features);
+    }
+    void send(config.internal.windowOpen, { url: address, frameName }).catch(() => {});
+    return null;
+  };
+  Object.defineProperty(window, 'open', { value: open, configurable: false, writable: false });
+
+  document.addEventListener(
+    'click',
+    (event) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor || event.defaultPrevented) return;
+      const opensWindow = anchor.target && anchor.target !== '_self' && anchor.target !== '_top' && anchor.target !== '_parent';
+      if (opensWindow || event.ctrlKey || event.metaKey || event.shiftKey) {
+        event.preventDefault();
+        open(anchor.href, opensWindow ? anchor.target : '');
+      }
+    },
+    true,
+  );
+
+  if (window.top === window) {
+    let reported: string | undefined;
+    const reportTitle = () => {
+      if (document.title === reported) return;
+      reported = document.title;
+      void send(config.internal.title, reported).catch(() => {});
+    };
+    new MutationObserver(reportTitle).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('fullscreenchange', () => {
+      void send(config.internal.fullscreen, document.fullscreenElement !== null).catch(() => {});
+    });
+  }
+})();

@@ -1,0 +1,48 @@
+// Serves the built page (dist/page) to intercepted requests of the app origin: no port is opened.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export interface PageFile {
+  status: number;
+  contentType: string;
+  body: Buffer;
+}
+
+/** The file of an app-origin path, never outside the page folder. */
+export async function readPageFile(pageDir: string, pathname: string): Promise<PageFile> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return { status: 400, contentType: 'text/plain; charset=utf-8', body: Buffer.from('bad path') };
+  }
+  const relative = path.posix.normalize(decoded === '/' ? '/index.html' : decoded);
+  const file = path.resolve(pageDir, `.${relative}`);
+  if (file !== pageDir && !file.startsWith(pageDir + path.sep)) {
+    return { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('not found') };
+  }
+  try {
+    const body = await readFile(file);
+    return { status: 200, contentType: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', body };
+  } catch {
+    return { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('not found') };
+  }
+}

@@ -1,0 +1,285 @@
+// An in-process desktop shell for unit tests of host modules: it records windows, events sent to pages,
+// opened addresses and theme changes, and lets a test call a bridge channel as any sender.
+import type {
+  BridgeSender,
+  DesktopShell,
+  PermissionRequest,
+  RequestHandler,
+  ShellEvent,
+  ShellWindow,
+  SyncHandler,
+  Unsubscribe,
+  WindowEvent,
+  WindowOpenDecision,
+  WindowOpenRequest,
+  WindowOptions,
+} from '../types';
+
+type Listener<T = void> = (value: T) => void;
+
+function emitter<K extends string, T = void>() {
+  const listeners = new Map<K, Set<Listener<T>>>();
+  return {
+    on(event: K, listener: Listener<T>): Unsubscribe {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    },
+    emit(event: K, value: T) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(value);
+    },
+  };
+}
+
+export interface MemoryWindow extends ShellWindow {
+  readonly options: WindowOptions;
+  readonly sent: { event: string; payload: unknown }[];
+  /** Test controls: finish a load, change the page's address, raise a window event. */
+  finishLoad(): void;
+  emit(event: WindowEvent): void;
+  requestOpen(request: WindowOpenRequest): WindowOpenDecision;
+  navigate(url: string): boolean;
+  minimize(): void;
+  throttling: boolean;
+}
+
+export interface MemoryShellOptions {
+  platform?: DesktopShell['platform'];
+  argv?: string[];
+  executablePath?: string;
+  userDataDir?: string;
+  appPageUrl?: string;
+  /** Whether this process gets the single-instance lock. */
+  lock?: boolean;
+  darkColors?: boolean;
+}
+
+export interface MemoryShell extends DesktopShell {
+  readonly opened: string[];
+  readonly registeredSchemes: string[];
+  readonly sessionSnapshots: unknown[];
+  readonly memoryWindows: MemoryWindow[];
+  quitCalls: number;
+  permissionHandler?: (request: PermissionRequest) => boolean;
+  /** Calls a request channel as the given sender (default: the trusted main page of the first window). */
+  invoke(channel: string, payload?: unknown, sender?: BridgeSender): Promise<unknown>;
+  invokeSync(channel: string, payload?: unknown, sender?: BridgeSender): unknown;
+  senderFor(window: ShellWindow | null, options?: { url?: string; isMainFrame?: boolean }): BridgeSender;
+  ready(): void;
+  emit(event: ShellEvent): void;
+  secondInstance(argv: string[]): void;
+  openUrl(url: string): void;
+}
+
+export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
+  const handlers = new Map<string, RequestHandler>();
+  const syncHandlers = new Map<string, SyncHandler>();
+  const events = emitter<ShellEvent>();
+  const secondInstance = new Set<Listener<string[]>>();
+  const openUrl = new Set<Listener<string>>();
+  const windows: MemoryWindow[] = [];
+  let isReady = false;
+  let readyResolve: () => void = () => {};
+  const readyPromise = new Promise<void>((resolve) => (readyResolve = resolve));
+  let userDataDir = options.userDataDir ?? '/tmp/quillon-memory-shell';
+  let themeSource = 'system';
+  let nextWindowId = 1;
+  const appPageUrl = options.appPageUrl ?? 'https://app.quillon.invalid/index.html';
+
+  function createWindow(windowOptions: WindowOptions): MemoryWindow {
+    const windowEvents = emitter<WindowEvent>();
+    const titleListeners = new Set<Listener<string>>();
+    const popoutListeners = new Set<Listener<ShellWindow>>();
+    let url = 'about:blank';
+    let loading = false;
+    let destroyed = false;
+    let minimized = false;
+    let visible = windowOptions.show;
+    let title = windowOptions.title;
+    let openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
+    let navigationGuard: (url: string) => boolean = () => true;
+    const window: MemoryWindow = {
+      id: nextWindowId++,
+      options: windowOptions,
+      sent: [],
+      throttling: true,
+      async load(next) {
+        if (!navigationGuard(next)) return;
+        url = next;
+        loading = true;
+      },
+      isLoading: () => loading,
+      url: () => url,
+      title: () => title,
+      setTitle(next) {
+        title = next;
+      },
+      onPageTitle(listener) {
+        titleListeners.add(listener);
+        return () => titleListeners.delete(listener);
+      },
+      show() {
+        visible = true;
+      },
+      focus() {},
+      restore() {
+        minimized = false;
+      },
+      isMinimized: () => minimized,
+      isVisible: () => visible,
+      isDestroyed: () => destroyed,
+      close() {
+        if (destroyed) return;
+        destroyed = true;
+        windows.splice(windows.indexOf(window), 1);
+        windowEvents.emit('page-destroyed', undefined);
+        windowEvents.emit('closed', undefined);
+        if (windows.length === 0) events.emit('window-all-closed', undefined);
+      },
+      setBackgroundThrottling(enabled) {
+        window.throttling = enabled;
+      },
+      send(event, payload) {
+        if (!destroyed) window.sent.push({ event, payload });
+      },
+      on: (event, listener) => windowEvents.on(event, listener),
+      setWindowOpenHandler(handler) {
+        openHandler = handler;
+      },
+      setNavigationGuard(guard) {
+        navigationGuard = guard;
+      },
+      onPopout(listener) {
+        popoutListeners.add(listener);
+        return () => popoutListeners.delete(listener);
+      },
+      finishLoad() {
+        loading = false;
+        windowEvents.emit('did-finish-load', undefined);
+        windowEvents.emit('ready-to-show', undefined);
+      },
+      emit: (event) => windowEvents.emit(event, undefined),
+      requestOpen(request) {
+        const decision = openHandler(request);
+        if (decision.action === 'allow-popout') {
+          const popout = createWindow({ ...windowOptions, show: true, title: windowOptions.title, additionalArguments: [] });
+          for (const listener of popoutListeners) listener(popout);
+        }
+        return decision;
+      },
+      navigate(next) {
+        if (!navigationGuard(next)) return false;
+        url = next;
+        return true;
+      },
+      minimize() {
+        minimized = true;
+      },
+    };
+    windows.push(window);
+    return window;
+  }
+
+  function senderFor(window: ShellWindow | null, senderOptions: { url?: string; isMainFrame?: boolean } = {}): BridgeSender {
+    return {
+      frame: { isMainFrame: senderOptions.isMainFrame ?? true, url: senderOptions.url ?? window?.url() ?? appPageUrl },
+      window,
+    };
+  }
+
+  const defaultSender = () => senderFor(windows[0] ?? null, { url: windows[0]?.url() ?? appPageUrl });
+
+  const shell: MemoryShell = {
+    platform: options.platform ?? 'linux',
+    argv: options.argv ?? [],
+    executablePath: options.executablePath ?? '/opt/quillon/quillon',
+    appPageUrl,
+    opened: [],
+    registeredSchemes: [],
+    sessionSnapshots: [],
+    memoryWindows: windows,
+    quitCalls: 0,
+    async start() {
+      shell.ready();
+    },
+    isReady: () => isReady,
+    whenReady: () => readyPromise,
+    on: (event, listener) => events.on(event, listener),
+    quit() {
+      shell.quitCalls += 1;
+      events.emit('before-quit', undefined);
+      events.emit('will-quit', undefined);
+    },
+    userDataDir: () => userDataDir,
+    setUserDataDir(dir) {
+      userDataDir = dir;
+    },
+    setSessionDataDir() {},
+    requestSingleInstanceLock: async () => options.lock ?? true,
+    onSecondInstance(listener) {
+      secondInstance.add(listener);
+      return () => secondInstance.delete(listener);
+    },
+    onOpenUrl(listener) {
+      openUrl.add(listener);
+      return () => openUrl.delete(listener);
+    },
+    setAsDefaultProtocolClient(scheme) {
+      shell.registeredSchemes.push(scheme);
+      return true;
+    },
+    createWindow: async (windowOptions) => createWindow(windowOptions),
+    windows: () => [...windows],
+    handle(channel, handler) {
+      handlers.set(channel, handler);
+    },
+    handleSync(channel, handler) {
+      syncHandlers.set(channel, handler);
+    },
+    removeHandler(channel) {
+      handlers.delete(channel);
+      syncHandlers.delete(channel);
+    },
+    setSessionSnapshot(snapshot) {
+      shell.sessionSnapshots.push(snapshot);
+    },
+    async openExternal(url) {
+      shell.opened.push(url);
+    },
+    theme: {
+      shouldUseDarkColors: () => (themeSource === 'system' ? options.darkColors === true : themeSource === 'dark'),
+      setSource(mode) {
+        themeSource = mode;
+      },
+      source: () => themeSource,
+    },
+    setPermissionHandler(handler) {
+      shell.permissionHandler = handler;
+    },
+    async invoke(channel, payload, sender) {
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`no handler for ${channel}`);
+      return handler(payload, sender ?? defaultSender());
+    },
+    invokeSync(channel, payload, sender) {
+      const handler = syncHandlers.get(channel);
+      if (!handler) throw new Error(`no sync handler for ${channel}`);
+      return handler(payload, sender ?? defaultSender());
+    },
+    senderFor,
+    ready() {
+      isReady = true;
+      events.emit('ready', undefined);
+      readyResolve();
+    },
+    emit: (event) => events.emit(event, undefined),
+    secondInstance(argv) {
+      for (const listener of secondInstance) listener(argv);
+    },
+    openUrl(url) {
+      for (const listener of openUrl) listener(url);
+    },
+  };
+  return shell;
+}

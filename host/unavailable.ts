@@ -1,0 +1,62 @@
+// Answers of the bridge channels whose host service is not part of this build yet: each says plainly
+// that the service is not available (never a fake success).
+import { CHANNELS } from '../common/bridge';
+import type { BridgeRegistry } from './bridge/registry';
+
+const NOT_AVAILABLE = { ok: false, code: 'not_available' } as const;
+const reject = () => {
+  throw new Error('not_available');
+};
+
+const ANSWERS: Record<string, () => unknown> = {
+  [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
+  [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),
+  [CHANNELS.sessionRestore]: () => ({ error: 'not_available' }),
+  [CHANNELS.sessionFlush]: () => ({ error: 'not_available' }),
+  [CHANNELS.sessionSkipRestore]: () => ({ error: 'not_available' }),
+  [CHANNELS.localData]: () => ({ ok: false, code: 'unavailable' }),
+  [CHANNELS.notify]: () => false,
+  [CHANNELS.checkNotificationAction]: () => false,
+  [CHANNELS.ackNotificationAction]: () => undefined,
+  [CHANNELS.setPendingBadge]: () => false,
+  [CHANNELS.notificationStatus]: () => null,
+  [CHANNELS.pendingNotification]: () => null,
+  [CHANNELS.ackNotification]: () => undefined,
+  [CHANNELS.traySetSummary]: () => false,
+  [CHANNELS.http]: () => ({ ok: false, status: 0, headers: { 'x-transport-code': 'not_available' }, text: '', code: 'not_available' }),
+  [CHANNELS.cancelHttp]: () => undefined,
+  [CHANNELS.sseOpen]: reject,
+  [CHANNELS.sseClose]: () => undefined,
+  [CHANNELS.sandboxSocket]: reject,
+  [CHANNELS.updates]: () => ({ status: 'unavailable', code: 'not_available' }),
+  [CHANNELS.socialLoginStart]: () => NOT_AVAILABLE,
+  [CHANNELS.socialLoginCancel]: () => undefined,
+  [CHANNELS.agentRuntime]: () => NOT_AVAILABLE,
+  [CHANNELS.localService]: () => NOT_AVAILABLE,
+  [CHANNELS.phones]: () => NOT_AVAILABLE,
+  [CHANNELS.screenInput]: reject,
+  [CHANNELS.viewerName]: () => NOT_AVAILABLE,
+  [CHANNELS.convertOffice]: () => ({ error: 'not_available' }),
+  [CHANNELS.openFileCopy]: () => NOT_AVAILABLE,
+  [CHANNELS.officeComponent]: () => ({ status: 'unavailable', code: 'not_available' }),
+  [CHANNELS.openMedia]: reject,
+  [CHANNELS.closeMedia]: () => false,
+  [CHANNELS.mcp]: () => NOT_AVAILABLE,
+  [CHANNELS.voice]: () => ({ error: 'not_available' }),
+  [CHANNELS.dictation]: () => ({ error: 'not_available' }),
+};
+
+const SYNC_ANSWERS: Record<string, () => unknown> = {
+  [CHANNELS.sessionRead]: () => ({ error: 'not_available' }),
+  [CHANNELS.sessionWrite]: () => ({ error: 'not_available' }),
+};
+
+/** Registers the not-available answer of every request channel that no service has claimed. */
+export function installUnavailable(registry: BridgeRegistry): void {
+  for (const [channel, answer] of Object.entries(ANSWERS)) {
+    if (!registry.has(channel)) registry.handle(channel, answer);
+  }
+  for (const [channel, answer] of Object.entries(SYNC_ANSWERS)) {
+    if (!registry.has(channel)) registry.handleSync(channel, answer);
+  }
+}

@@ -1,0 +1,67 @@
+// Starts the real host in-process over headless Chromium on a temporary user-data folder, and hands the
+// test the main window's page. Needs a built tree (`npm run build`; `npm run test:e2e` builds first).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { readManifest, type PackageManifest } from '../../host/brand';
+import { startHost, type HostApp, type StartFacts } from '../../host/main';
+import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const APP_PAGE = 'https://app.quillon.invalid/index.html';
+
+export interface StartAppOptions {
+  env?: Record<string, string>;
+  userDataDir?: string;
+  args?: string[];
+  manifest?: PackageManifest;
+  facts?: StartFacts;
+}
+
+export interface RunningApp {
+  app: HostApp;
+  shell: ChromiumShell;
+  /** The main window's page, loaded. */
+  page: Page;
+  userDataDir: string;
+  /** Addresses handed to the system opener. */
+  opened: string[];
+  stop(): Promise<void>;
+}
+
+export function tempUserDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'quillon-e2e-'));
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  const ownsDir = !options.userDataDir;
+  const userDataDir = options.userDataDir ?? tempUserDataDir();
+  const opened: string[] = [];
+  const env = { ...process.env, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1', ...options.env };
+  const shell = createChromiumShell({
+    pageDir: path.join(ROOT, 'dist', 'page'),
+    bridgeScriptFile: path.join(ROOT, 'dist', 'host', 'bridge-script.js'),
+    productName: 'quillon-e2e',
+    argv: [`--user-data-dir=${userDataDir}`, ...(options.args ?? [])],
+    env,
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+  });
+  const app = await startHost({ shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts });
+  const stop = async () => {
+    shell.quit();
+    await shell.closed();
+    if (ownsDir) rmSync(userDataDir, { recursive: true, force: true });
+  };
+  if (app.state !== 'running') throw Object.assign(new Error('handed_over'), { app, stop });
+  const window = app.getMainWindow();
+  const page = window && shell.pageOf(window);
+  if (!page) {
+    await stop();
+    throw new Error('no main window');
+  }
+  await page.waitForLoadState('load');
+  return { app, shell, page, userDataDir, opened, stop };
+}
