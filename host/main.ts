@@ -25,6 +25,8 @@ export interface HostOptions {
   manifest: PackageManifest;
   env?: NodeJS.ProcessEnv;
   facts?: StartFacts;
+  /** Console lines of the start-up (tests pass a quiet one). */
+  log?: Pick<Console, 'warn' | 'error'>;
 }
 
 export interface HostApp {
@@ -63,6 +65,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const { shell } = options;
   const env = options.env ?? process.env;
   const facts = options.facts ?? { packaged: false, storeBuild: false };
+  const log = options.log ?? console;
   const identity = desktopIdentity(brandOf(options.manifest));
 
   // 1. The installation profile may move the user-data folder: nothing that uses it runs before.
@@ -82,7 +85,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, trustRule) });
 
   // 4. Screen diagnostics arrive with the remote screen; until then start-up runs without them.
-  console.warn('[quillon-screen] diagnostics unavailable: not_available');
+  log.warn('[quillon-screen] diagnostics unavailable: not_available');
 
   // 6. Social sign-in: links of the login scheme go to its callback.
   const socialLogin = { callback: (_link: string) => false };
@@ -123,7 +126,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
 
   const ensureWindow = () => {
     if (getMainWindow() || creatingWindow || !shell.isReady()) return;
-    void createWindow().catch((error) => console.error('[quillon] window failed:', error instanceof Error ? error.message : error));
+    void createWindow().catch((error) => log.error('[quillon] window failed:', error instanceof Error ? error.message : error));
   };
 
   const forwardLink = (raw: unknown) => {

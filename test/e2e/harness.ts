@@ -49,7 +49,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       opened.push(url);
     },
   });
-  const app = await startHost({ shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts });
+  const app = await startHost({
+    shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
+  });
   const stop = async () => {
     shell.quit();
     await shell.closed();
