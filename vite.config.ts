@@ -5,14 +5,21 @@ import { readFileSync } from 'node:fs';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
-  brand?: unknown;
+  brand?: { productName?: string } | null;
 };
+const productName = manifest.brand?.productName ?? 'Quillon';
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    // The window takes the page's title, so the page carries the brand's product name from the start.
+    { name: 'quillon-title', transformIndexHtml: (html) => html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(productName)}</title>`) },
+  ],
   define: {
     __QUILLON_BRAND__: JSON.stringify(manifest.brand ?? null),
     __QUILLON_VERSION__: JSON.stringify(manifest.version),

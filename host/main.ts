@@ -298,6 +298,7 @@ async function runFromCommandLine() {
   try {
     const app = await startHost({ shell, manifest, facts });
     if (app.state === 'handed-over') process.exit(0);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
     await shell.closed();
     process.exit(0);
   } catch (error) {

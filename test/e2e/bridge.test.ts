@@ -1,26 +1,148 @@
+// The bridge in the real window: its members, the trusted-sender rule for child frames, the page's
+// way out (navigation, window.open, links), the theme request and title.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
+
+const EVIL = 'https://evil.quillon-test.invalid';
 
 describe('main window and bridge', () => {
   let running: RunningApp;
   beforeAll(async () => {
     running = await startApp();
+    // Another origin that the test serves itself, for child frames and navigation targets.
+    // Main-frame navigations fall through to the host's own interception, which must refuse them.
+    await running.page.context().route(`${EVIL}/**`, (route) =>
+      route.request().isNavigationRequest() && route.request().frame().parentFrame() === null
+        ? route.fallback()
+        : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>evil</title><p>evil</p>' }),
+    );
   });
   afterAll(async () => {
     await running?.stop();
   });
 
-  it('loads the app page with a frozen bridge', async () => {
-    const { page } = running;
+  it('shows the app page titled with the product name, with a frozen bridge of exactly its members', async () => {
+    const { page, app } = running;
     expect(page.url()).toBe('https://app.quillon.invalid/index.html');
-    const info = await page.evaluate(() => ({
-      frozen: Object.isFrozen(window.quillonShell),
-      keys: Object.keys(window.quillonShell ?? {}).sort(),
-      state: document.querySelector('[data-testid="bridge-state"]')?.textContent,
-      read: window.quillonShell?.session.read(),
-    }));
-    expect(info.frozen).toBe(true);
-    expect(info.state).toBe('desktop:linux');
-    console.log(JSON.stringify(info));
+    await expect.poll(() => app.getMainWindow()?.title()).toBe(app.identity.productName);
+    const info = await page.evaluate(() => {
+      const leaves = (value: object, prefix = ''): string[] =>
+        Object.entries(value).flatMap(([key, inner]) =>
+          inner && typeof inner === 'object' ? leaves(inner, `${prefix}${key}.`) : [`${prefix}${key}`]);
+      const shell = window.quillonShell!;
+      return {
+        frozen: Object.isFrozen(shell) && Object.isFrozen(shell.session) && Object.isFrozen(shell.localService),
+        count: leaves(shell).length,
+        flags: [shell.platform, shell.isDesktop, shell.isPackaged, shell.isMas],
+        tray: 'tray' in shell,
+        reassigned: (() => {
+          try {
+            (window as unknown as { quillonShell: unknown }).quillonShell = {};
+          } catch {
+            /* strict mode would throw */
+          }
+          return window.quillonShell === shell;
+        })(),
+      };
+    });
+    expect(info).toEqual({ frozen: true, count: 111, flags: ['linux', true, false, false], tray: false, reassigned: true });
+  });
+
+  it('answers a child frame of another origin with the untrusted forms and does nothing', async () => {
+    const { page, shell } = running;
+    const themeBefore = shell.theme.source();
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.id = 'evil';
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve));
+    }, `${EVIL}/frame.html`);
+    const child = page.frames().find((frame) => frame.url().startsWith(EVIL));
+    expect(child).toBeDefined();
+    const answers = await child!.evaluate(async () => {
+      const bridge = window.quillonShell!;
+      const settle = async (promise: Promise<unknown>) => promise.then((value) => ({ value }), (error: Error) => ({ rejected: error.message }));
+      return {
+        exists: Boolean(bridge),
+        read: bridge.session.read(),
+        write: bridge.session.write({ baseUrl: 'https://x', accessToken: 't' }),
+        restore: await bridge.session.restore(),
+        localData: await bridge.localData.call({ op: 'status' }),
+        notify: await bridge.notify({ eventId: 'e', title: 't' }),
+        pending: await bridge.pendingNotification(),
+        localService: await bridge.localService.status(),
+        mcp: await bridge.mcp({ action: 'list' }),
+        updates: await settle(bridge.updates.state()),
+        voice: await settle(bridge.voice({ action: 'capabilities' })),
+        http: await settle(bridge.http({ url: 'https://example.com/v2/session' })),
+        theme: await settle(bridge.setTheme('dark')),
+      };
+    });
+    expect(answers).toEqual({
+      exists: true,
+      read: { error: '禁止访问' },
+      write: { error: '禁止访问' },
+      restore: { error: '禁止访问' },
+      localData: { ok: false, code: 'forbidden' },
+      notify: false,
+      pending: null,
+      localService: { ok: false, code: 'untrusted_frame' },
+      mcp: { ok: false, code: 'unauthenticated' },
+      updates: { rejected: expect.stringContaining('Update request denied') },
+      voice: { rejected: expect.stringContaining('voice_denied') },
+      http: { rejected: expect.stringContaining('untrusted_frame') },
+      theme: { rejected: expect.stringContaining('untrusted_frame') },
+    });
+    expect(shell.theme.source()).toBe(themeBefore);
+    // The same calls from the page itself reach their services (here: not available yet).
+    expect(await page.evaluate(() => window.quillonShell!.localService.status())).toEqual({ ok: false, code: 'not_available' });
+    await page.evaluate(() => document.getElementById('evil')?.remove());
+  });
+
+  it('switches the page theme through the theme request', async () => {
+    const { page } = running;
+    await page.evaluate(() => window.quillonShell!.setTheme('dark'));
+    await expect.poll(() => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+    await page.evaluate(() => window.quillonShell!.setTheme('light'));
+    await expect.poll(() => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false);
+  });
+
+  it('keeps the main page on the app page; outside addresses go to the system', async () => {
+    const { page, opened } = running;
+    const pagesBefore = page.context().pages().length;
+    await page.evaluate((target) => {
+      window.open(`${target}/popup`);
+      const anchor = document.createElement('a');
+      anchor.href = `${target}/blank`;
+      anchor.target = '_blank';
+      document.body.append(anchor);
+      anchor.click();
+      anchor.remove();
+      window.open('about:blank', 'some-other-name');
+      window.open('file:///etc/passwd');
+    }, EVIL);
+    await page.evaluate((target) => {
+      location.href = `${target}/navigate`;
+    }, EVIL).catch(() => {});
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe('https://app.quillon.invalid/index.html');
+    expect(await page.evaluate(() => typeof window.quillonShell)).toBe('object');
+    await expect.poll(() => opened.slice().sort()).toEqual([`${EVIL}/blank`, `${EVIL}/navigate`, `${EVIL}/popup`]);
+    expect(page.context().pages().length).toBe(pagesBefore);
+  });
+
+  it('keeps at most 16 early links in the page until it subscribes', async () => {
+    const { page, app } = running;
+    await page.reload();
+    await page.waitForLoadState('load');
+    for (let i = 1; i <= 17; i += 1) app.forwardLink(`lanxiu://tasks/t${i}`);
+    await page.waitForTimeout(200);
+    const links = await page.evaluate(() => {
+      const seen: string[] = [];
+      window.quillonShell!.onDeepLink((link) => seen.push(link));
+      return seen;
+    });
+    expect(links).toEqual(Array.from({ length: 16 }, (_, i) => `quillon://tasks/t${i + 1}`));
   });
 });
