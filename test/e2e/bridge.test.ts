@@ -100,6 +100,16 @@ describe('main window and bridge', () => {
     await page.evaluate(() => document.getElementById('evil')?.remove());
   });
 
+  it('grants the app page audio capture and clipboard writes, nothing else', async () => {
+    const states = await running.page.evaluate(async () => {
+      const query = async (name: string) => (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
+      return { microphone: await query('microphone'), camera: await query('camera'), geolocation: await query('geolocation') };
+    });
+    expect(states.microphone).toBe('granted');
+    expect(states.camera).not.toBe('granted');
+    expect(states.geolocation).not.toBe('granted');
+  });
+
   it('switches the page theme through the theme request', async () => {
     const { page } = running;
     await page.evaluate(() => window.quillonShell!.setTheme('dark'));

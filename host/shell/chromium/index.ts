@@ -166,6 +166,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         }
       });
       page.on('load', () => {
+        grantPagePermissions(page);
         this.loading = false;
         this.events.emit('did-finish-load');
         if (!this.readyShown) {
@@ -271,6 +272,24 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     popout(window: ShellWindow) {
       for (const listener of [...this.popoutListeners]) listener(window);
     }
+  }
+
+  /**
+   * Chromium asks no one at run time here, so the permission rule is applied ahead: each loaded page's
+   * origin gets exactly the permissions the rule grants its main frame.
+   */
+  const PERMISSION_GRANTS: [PermissionRequest['permission'], string, string[] | undefined][] = [
+    ['clipboard-sanitized-write', 'clipboard-write', undefined],
+    ['media', 'microphone', ['audio']],
+  ];
+  function grantPagePermissions(page: Page) {
+    const url = page.url();
+    if (!context || !permissionHandler || !/^https?:/.test(url)) return;
+    const granted = PERMISSION_GRANTS.filter(([permission, , mediaTypes]) =>
+      permissionHandler!({ permission, frame: { isMainFrame: true, url }, requestingUrl: url, mediaTypes }),
+    ).map(([, grant]) => grant);
+    const origin = new URL(url).origin;
+    void context.clearPermissions().then(() => (granted.length ? context?.grantPermissions(granted, { origin }) : undefined)).catch(() => {});
   }
 
   function senderOf(frame: Frame | null | undefined): BridgeSender {
@@ -517,7 +536,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     setPermissionHandler(handler) {
       permissionHandler = handler;
-      void permissionHandler;
     },
     pageOf(window) {
       return window instanceof ChromiumWindow ? window.page : undefined;
