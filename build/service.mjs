@@ -1,0 +1,27 @@
+// `npm run service`: starts the stand-in of the hosted service for trying the app in live mode.
+// It prints its address, and each sign-in code when the app asks for one.
+//   --port <n>    listen port (default 48060, one of the development API origins; 0 picks a free one)
+//   --code <code> answer every sign-in with this fixed code instead of a random one
+import { register } from 'tsx/esm/api';
+
+const args = process.argv.slice(2);
+const option = (name) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const port = Number(option('port') ?? 48060);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error('--port needs a port number');
+  process.exit(2);
+}
+
+register();
+const { startStandinService } = await import('../standin/service/server.ts');
+const service = await startStandinService({ port, signInCode: option('code'), log: (line) => console.log(line) });
+console.log(`[standin] service listening at ${service.url}`);
+console.log('[standin] sign in with any e-mail address; the code is printed here when the app asks for one');
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    void service.close().then(() => process.exit(0));
+  });
+}

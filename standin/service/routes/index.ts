@@ -1,0 +1,7 @@
+// Every route module of the stand-in, registered in this one list. A new area adds its file here.
+import type { Route } from '../routeTable';
+import { authRoutes } from './auth';
+import { sessionRoutes } from './session';
+import { taskEventRoutes } from './taskEvents';
+
+export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, sessionRoutes, taskEventRoutes];
