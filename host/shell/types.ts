@@ -130,6 +130,11 @@ export interface DesktopShell {
   /** The session snapshot the bridge script answers `session.read` from. */
   setSessionSnapshot(snapshot: unknown): void;
 
+  /**
+   * The path of a file the user dropped on the sending page, from the token the bridge put in its
+   * request (the dropped-file hint), or undefined.
+   */
+  droppedFilePath(sender: BridgeSender, token: unknown): Promise<string | undefined>;
   openExternal(url: string): Promise<void>;
   theme: { shouldUseDarkColors(): boolean; setSource(mode: 'light' | 'dark' | 'system'): void; source(): string };
   setPermissionHandler(handler: (request: PermissionRequest) => boolean): void;

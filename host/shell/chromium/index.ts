@@ -121,6 +121,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   };
   const bindingName = `__quillonBridge_${randomBytes(8).toString('hex')}`;
   const dispatchName = `__quillonDispatch_${randomBytes(8).toString('hex')}`;
+  const droppedSlotName = `__quillonDropped_${randomBytes(8).toString('hex')}`;
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
   let sessionDataDir: string | undefined;
@@ -431,6 +432,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       isMas: windowArguments.includes('--quillon-mas'),
       binding: bindingName,
       dispatch: dispatchName,
+      droppedSlot: droppedSlotName,
       syncUrl: `${APP_ORIGIN}${SYNC_PATH}`,
       internal,
     };
@@ -521,6 +523,23 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Synchronous reads reach the host directly (an intercepted synchronous request), so there is no
     // snapshot to keep in the page.
     setSessionSnapshot() {},
+    async droppedFilePath(sender, token) {
+      const page = sender.window instanceof ChromiumWindow ? sender.window.page : undefined;
+      if (!page || !sender.frame.isMainFrame || typeof token !== 'string' || !/^quillon-dropped:[a-z0-9]{1,40}$/.test(token)) return undefined;
+      // The browser knows the path of a dropped file; the page does not, and never learns it.
+      const session = await page.context().newCDPSession(page);
+      try {
+        const found = await session.send('Runtime.evaluate', { expression: `window[${JSON.stringify(droppedSlotName)}](${JSON.stringify(token)})` });
+        const objectId = found.result.objectId;
+        if (!objectId) return undefined;
+        const info = await session.send('DOM.getFileInfo', { objectId });
+        return info.path || undefined;
+      } catch {
+        return undefined;
+      } finally {
+        await session.detach().catch(() => {});
+      }
+    },
     async openExternal(url) {
       if (!/^(https?|mailto):/i.test(url)) throw new Error('scheme_not_allowed');
       await opener(url);

@@ -59,6 +59,8 @@ export interface MemoryShell extends DesktopShell {
   readonly opened: string[];
   readonly registeredSchemes: string[];
   readonly sessionSnapshots: unknown[];
+  /** Paths the test has "dropped", by the token a page would send. */
+  readonly droppedFiles: Map<string, string>;
   readonly memoryWindows: MemoryWindow[];
   quitCalls: number;
   permissionHandler?: (request: PermissionRequest) => boolean;
@@ -198,6 +200,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     opened: [],
     registeredSchemes: [],
     sessionSnapshots: [],
+    droppedFiles: new Map(),
     memoryWindows: windows,
     quitCalls: 0,
     async start() {
@@ -243,6 +246,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     setSessionSnapshot(snapshot) {
       shell.sessionSnapshots.push(snapshot);
+    },
+    async droppedFilePath(_sender, token) {
+      return typeof token === 'string' ? shell.droppedFiles.get(token) : undefined;
     },
     async openExternal(url) {
       shell.opened.push(url);

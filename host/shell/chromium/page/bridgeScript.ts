@@ -10,6 +10,7 @@ interface BridgeConfig {
   isMas: boolean;
   binding: string;
   dispatch: string;
+  droppedSlot: string;
   syncUrl: string;
   internal: { windowOpen: string; title: string; fullscreen: string };
 }
@@ -24,6 +25,13 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const send = (channel: string, payload?: unknown) => binding({ channel, payload });
 
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const droppedFiles = new Map<string, File>();
+  Object.defineProperty(window, config.droppedSlot, {
+    value: (token: string) => droppedFiles.get(token),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
   Object.defineProperty(window, config.dispatch, {
     value: (event: string, payload: unknown) => {
       for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -60,8 +68,15 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
         set.delete(listener);
       };
     },
-    // The dropped-file hint is optional; without it the folder picker opens at its default place.
-    droppedPath: async () => undefined,
+    // A dropped file is kept in a hidden slot and named by a token; the host looks its path up itself,
+    // so no file-system path passes through the page.
+    droppedPath: async (file) => {
+      if (!(file instanceof File)) return undefined;
+      const token = `quillon-dropped:${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+      droppedFiles.set(token, file);
+      while (droppedFiles.size > 8) droppedFiles.delete(droppedFiles.keys().next().value as string);
+      return token;
+    },
   };
 
   Object.defineProperty(window, 'quillonShell', {
