@@ -1,5 +1,7 @@
 // The desktop shell: everything the host needs of windows, the page's bridge and the operating system.
 // Host modules receive this interface (or the parts they need); only host/shell/ knows how it is served.
+import type { NotificationFacility } from './notifications';
+import type { SecretStorage } from './secretStorage';
 
 export type Unsubscribe = () => void;
 
@@ -138,4 +140,9 @@ export interface DesktopShell {
   openExternal(url: string): Promise<void>;
   theme: { shouldUseDarkColors(): boolean; setSource(mode: 'light' | 'dark' | 'system'): void; source(): string };
   setPermissionHandler(handler: (request: PermissionRequest) => boolean): void;
+
+  /** The operating system's secret storage (the session vault's encryptor). */
+  readonly secretStorage: SecretStorage;
+  /** The operating system's notifications and badge. */
+  readonly notifications: NotificationFacility;
 }

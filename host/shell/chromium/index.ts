@@ -22,6 +22,8 @@ import type {
   WindowOptions,
 } from '../types';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
+import { createKeyringStorage } from './keyringStorage';
+import { createNotifySendFacility } from './notifySend';
 import { readPageFile } from './pageFiles';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 
@@ -445,6 +447,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
+  const notifications = createNotifySendFacility({ appName: options.productName, env });
 
   const shell: ChromiumShell = {
     platform,
@@ -465,6 +468,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       quitting = true;
       events.emit('before-quit');
       events.emit('will-quit');
+      notifications.dispose();
       const finish = () => {
         lock?.release();
         resolveClosed();
@@ -556,6 +560,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     setPermissionHandler(handler) {
       permissionHandler = handler;
     },
+    secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
+    notifications,
     pageOf(window) {
       return window instanceof ChromiumWindow ? window.page : undefined;
     },

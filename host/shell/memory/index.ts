@@ -14,6 +14,8 @@ import type {
   WindowOpenRequest,
   WindowOptions,
 } from '../types';
+import { createMemoryNotifications, type MemoryNotifications } from './notifications';
+import { createMemorySecretStorage, type MemorySecretStorage } from './secretStorage';
 
 type Listener<T = void> = (value: T) => void;
 
@@ -56,6 +58,8 @@ export interface MemoryShellOptions {
 }
 
 export interface MemoryShell extends DesktopShell {
+  readonly secretStorage: MemorySecretStorage;
+  readonly notifications: MemoryNotifications;
   readonly opened: string[];
   readonly registeredSchemes: string[];
   readonly sessionSnapshots: unknown[];
@@ -203,6 +207,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     droppedFiles: new Map(),
     memoryWindows: windows,
     quitCalls: 0,
+    secretStorage: createMemorySecretStorage(),
+    notifications: createMemoryNotifications(),
     async start() {
       shell.ready();
     },

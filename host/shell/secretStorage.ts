@@ -1,0 +1,21 @@
+// The operating system's secret storage as the host uses it: one object shared by the session vault,
+// the local data store and the MCP credentials. Failures (a refused or unanswered prompt, a reset
+// keychain) are rejections.
+
+/** The backend name of a store that keeps data in plain text; it counts as unavailable. */
+export const PLAIN_TEXT_BACKEND = 'basic_text';
+
+export interface DecryptedText {
+  text: string;
+  /** The store asks for the blob to be encrypted again (for instance after a key migration). */
+  shouldReEncrypt: boolean;
+}
+
+export interface SecretStorage {
+  /** Whether asynchronous encryption can be used now. */
+  isAvailable?(): Promise<boolean>;
+  /** Which backend serves the store. */
+  backend?(): string;
+  encrypt(text: string): Promise<Uint8Array>;
+  decrypt(bytes: Uint8Array): Promise<DecryptedText>;
+}
