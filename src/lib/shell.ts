@@ -10,3 +10,8 @@ declare global {
 export function getShell(): QuillonShell | undefined {
   return typeof window === 'undefined' ? undefined : window.quillonShell;
 }
+
+/** True when the bridge performs HTTP for the page (otherwise requests use the development fallback). */
+export function hasShellHttp(): boolean {
+  return typeof getShell()?.http === 'function';
+}

@@ -1,0 +1,104 @@
+// File contents: binary downloads with optional ranged reads, media previews through the host, and
+// office documents rendered as PDF by the service.
+import type { BinaryPreview, PreviewRange } from '../../../common/wire';
+import { MAX_BINARY_LIMIT } from '../../../common/previewReads';
+import { ApiError, identityChanged } from '../ApiError';
+import { apiText } from '../texts';
+import { base64ToBytes } from '../transport/base64';
+import { sendRequest } from '../transport/request';
+import { contentDispositionName } from '../wireReaders';
+import type { ApiCore } from './core';
+
+export interface DownloadResult {
+  base64: string;
+  etag?: string;
+  contentType?: string;
+  filename?: string;
+  preview?: BinaryPreview;
+}
+
+export interface MediaPreviewHandle {
+  url: string;
+  release(): void;
+}
+
+export type MediaPreviewOpener = (request: { url: string; headers: Record<string, string>; mime: string }) => Promise<MediaPreviewHandle>;
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+function base64Text(base64: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(base64));
+  } catch {
+    return '';
+  }
+}
+
+export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<MediaPreviewOpener>) {
+  async function downloadBytes(
+    path: string,
+    range?: PreviewRange,
+    spaceId?: string,
+    limit?: number,
+    signal?: AbortSignal,
+  ): Promise<DownloadResult> {
+    const identity = core.requestIdentity();
+    const attempt = () => {
+      core.assertRequestIdentity(identity);
+      const headers = core.headersFor({ spaceId, accept: '*/*' });
+      return sendRequest(
+        { url: core.baseUrl() + path, method: 'GET', headers, binary: true, previewRange: range, binaryLimit: limit },
+        signal,
+      );
+    };
+    let answer = await attempt();
+    core.assertRequestIdentity(identity);
+    if (answer.status === 401) {
+      const refreshed = await core.refresh();
+      core.assertRequestIdentity(identity);
+      if (refreshed) {
+        answer = await attempt();
+        core.assertRequestIdentity(identity);
+      }
+    }
+    if (answer.status === 401) core.opts.onSignedOut();
+    const headers = answer.headers ?? {};
+    if (!isSuccess(answer.status)) throw core.parseError(answer.status, base64Text(answer.text ?? ''), headers);
+    if (range && !answer.preview) {
+      throw new ApiError(200, 'invalid_response', apiText('预览读取方式已更新，请重启应用后再试'));
+    }
+    return {
+      base64: answer.text ?? '',
+      etag: headers.etag,
+      contentType: headers['content-type'],
+      filename: contentDispositionName(headers['content-disposition']),
+      preview: answer.preview,
+    };
+  }
+
+  async function mediaPreview(path: string, mime: string, spaceId?: string): Promise<MediaPreviewHandle> {
+    const identity = core.requestIdentity();
+    // A one-byte read proves access (and refreshes an expired token) before the host opens the stream.
+    await downloadBytes(path, { start: 0, length: 1 }, spaceId);
+    core.assertRequestIdentity(identity);
+    const open = await loadMediaOpener();
+    core.assertRequestIdentity(identity);
+    const handle = await open({ url: core.baseUrl() + path, headers: core.headersFor({ spaceId }), mime });
+    if (core.requestIdentity() !== identity) {
+      handle.release();
+      throw identityChanged();
+    }
+    return handle;
+  }
+
+  async function officePdf(path: string, spaceId?: string, signal?: AbortSignal): Promise<Uint8Array | undefined> {
+    const result = await downloadBytes(path, undefined, spaceId, MAX_BINARY_LIMIT, signal);
+    if (!/^application\/pdf/i.test(result.contentType ?? '')) return undefined;
+    return base64ToBytes(result.base64);
+  }
+
+  const downloadDeliverable = (taskId: string, fileId: string) =>
+    downloadBytes(`/v2/tasks/${encodeURIComponent(taskId)}/files/${encodeURIComponent(fileId)}/content`);
+
+  return { downloadBytes, mediaPreview, officePdf, downloadDeliverable };
+}

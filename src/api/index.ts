@@ -1,0 +1,20 @@
+// The page's API module: transport, constants, errors and their texts, AI consent and the client.
+export { ApiError, isApiError } from './ApiError';
+export { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
+export { capabilityUnavailableMessage } from './userMessages';
+export { formatApiError } from './apiErrorLog';
+export * from './constants';
+export { brandConfig, brandProductName, brandText, type BrandConfig } from './brand';
+export { idempotencyId, liveScopeKey } from './identifiers';
+export { agentListBody, contentDispositionName, headerValue, modelSourcesPath, unwrapData } from './wireReaders';
+export { localTimeZone, parseRetryAfter, secondsUntil, tokenExpiresSoon } from './timing';
+export { sseDataSplitter } from './sseDataSplitter';
+export { notifyModelUnavailable, onModelUnavailable, reportModelUnavailable } from './modelUnavailable';
+export { AI_POLICY_VERSION, isAiConsentRecord, type AiConsentChoice, type AiConsentRecord } from './consent/aiConsentRecord';
+export { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from './consent/aiConsentController';
+export { createApiClient, type ApiClient } from './client/createApiClient';
+export { EMPTY_PAGE, loadUnreadSummary, pagedCall, type PagedResult, type UnreadSummary } from './client/pagedReads';
+export type { ApiClientOptions, CallOptions, SessionContext, TokenPair } from './client/types';
+export { openEventStream } from './transport/eventStream';
+export { sendRequest, transportErrorText, uploadBase64 } from './transport/request';
+export { MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';

@@ -1,0 +1,151 @@
+// The page's one road to the service over HTTP. In the desktop app the host's API proxy performs every
+// exchange (the bridge's `http`); only a page without the bridge (a development server) fetches through
+// its own origin under "/quillon-api". Answers are handed back as they came; failures of the transport
+// itself come back as status 0, never as thrown errors.
+import { readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../../common/previewReads';
+import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
+import { getShell } from '../../lib/shell';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+export const DEV_API_PREFIX = '/quillon-api';
+
+export type TransportRequest = Omit<ProxyRequest, 'requestId' | 'upload' | 'bodyBase64' | 'icon'>;
+
+export interface UploadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  bodyBase64: string;
+  /** The service's base URL; the fallback sends through its own origin only to that origin. */
+  apiBaseUrl?: string;
+}
+
+export function transportErrorText(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  if (value && typeof value === 'object' && typeof (value as { message?: unknown }).message === 'string') {
+    return (value as { message: string }).message;
+  }
+  if (value === undefined || value === null) return 'unknown error';
+  return String(value);
+}
+
+export function transportFailure(failure: unknown, withCode = false): ProxyResponse {
+  const text = transportErrorText(failure);
+  const code = text.startsWith('preview_') ? text : 'network_unreachable';
+  return {
+    ok: false,
+    status: 0,
+    headers: withCode ? { 'x-transport-code': code } : {},
+    text: '',
+    transportError: text,
+  };
+}
+
+const newRequestId = () => crypto.randomUUID();
+
+function devTarget(url: string): string {
+  const parsed = new URL(url);
+  return `${DEV_API_PREFIX}${parsed.pathname}${parsed.search}`;
+}
+
+function lowerCaseHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+async function viaBridge(request: TransportRequest, signal: AbortSignal | undefined): Promise<ProxyResponse> {
+  const shell = getShell()!;
+  const requestId = newRequestId();
+  const exchange = shell.http({ ...request, requestId });
+  if (!signal) return exchange.catch((failure: unknown) => transportFailure(failure));
+  return new Promise<ProxyResponse>((resolve) => {
+    let settled = false;
+    const settle = (response: ProxyResponse) => {
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener('abort', onAbort);
+      resolve(response);
+    };
+    const onAbort = () => {
+      void Promise.resolve()
+        .then(() => shell.cancelHttp?.(requestId))
+        .catch(() => undefined);
+      settle(transportFailure(signal.reason ?? 'aborted'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    if (signal.aborted) onAbort();
+    exchange.then(settle, (failure: unknown) => settle(transportFailure(failure)));
+  });
+}
+
+async function viaFetch(request: TransportRequest, signal: AbortSignal | undefined): Promise<ProxyResponse> {
+  try {
+    const headers: Record<string, string> = { ...request.headers };
+    if (request.previewRange) {
+      validatePreviewRange(request.previewRange);
+      const { start, length, etag } = request.previewRange;
+      headers.Range = `bytes=${start}-${start + length - 1}`;
+      if (etag) headers['If-Match'] = etag;
+    }
+    const response = await fetch(devTarget(request.url), {
+      method: request.method ?? 'GET',
+      headers,
+      body: request.body,
+      signal,
+    });
+    const answerHeaders = lowerCaseHeaders(response.headers);
+    const base = { ok: response.ok, status: response.status, headers: answerHeaders };
+    if (!request.binary) return { ...base, text: await response.text() };
+    if (request.previewRange && response.ok) {
+      const { bytes, preview } = await readPreviewResponse(response, request.previewRange);
+      return { ...base, text: bytesToBase64(bytes), preview };
+    }
+    const bytes = request.binaryLimit && response.ok
+      ? await readBodyCapped(response, request.binaryLimit)
+      : new Uint8Array(await response.arrayBuffer());
+    return { ...base, text: bytesToBase64(bytes) };
+  } catch (failure) {
+    return transportFailure(failure, true);
+  }
+}
+
+/** One exchange. Fails only when the signal was aborted before the call, with the signal's reason. */
+export async function sendRequest(request: TransportRequest, signal?: AbortSignal): Promise<ProxyResponse> {
+  if (signal?.aborted) throw signal.reason;
+  return typeof getShell()?.http === 'function' ? viaBridge(request, signal) : viaFetch(request, signal);
+}
+
+/** A PUT of a base64 body (uploads to object storage); never fails. */
+export async function uploadBase64(upload: UploadRequest): Promise<ProxyResponse> {
+  const shell = getShell();
+  if (typeof shell?.http === 'function') {
+    try {
+      return await shell.http({
+        url: upload.url,
+        method: 'PUT',
+        headers: upload.headers,
+        upload: true,
+        bodyBase64: upload.bodyBase64,
+        requestId: newRequestId(),
+      });
+    } catch (failure) {
+      return transportFailure(failure);
+    }
+  }
+  try {
+    const bytes = base64ToBytes(upload.bodyBase64);
+    const target = new URL(upload.url);
+    const sameService = !!upload.apiBaseUrl && new URL(upload.apiBaseUrl).origin === target.origin;
+    const response = await fetch(sameService ? devTarget(upload.url) : upload.url, {
+      method: 'PUT',
+      headers: upload.headers,
+      body: bytes,
+    });
+    const text = await response.text().catch(() => '');
+    return { ok: response.ok, status: response.status, headers: lowerCaseHeaders(response.headers), text };
+  } catch (failure) {
+    return { ...transportFailure(failure), headers: { 'x-transport-code': 'network_unreachable' } };
+  }
+}
