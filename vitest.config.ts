@@ -8,5 +8,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 20_000,
     restoreMocks: true,
+    // Page tests start the stand-in service through this hook (they cannot import it themselves).
+    setupFiles: ['standin/service/testing/pageTestHook.ts'],
   },
 });
