@@ -189,7 +189,8 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
       if (restoreError) return Promise.resolve({ error: restoreError });
 
       const version = generation;
-      const flight = (async (): Promise<SessionAnswer<{ restored?: boolean }>> => {
+      let flight: Promise<SessionAnswer<{ restored?: boolean }>> | undefined;
+      flight = (async (): Promise<SessionAnswer<{ restored?: boolean }>> => {
         try {
           const value = await wait(vault.read(() => generation === version), RESTORE_WAIT_MS);
           if (generation !== version) return { ok: true };
