@@ -1,0 +1,69 @@
+// The host's HTTP client: undici's fetch over one connection pool, with a preconnect that opens at most
+// one connection to an origin and opens none while an idle one is there.
+import type { Socket } from 'node:net';
+import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
+
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  signal?: AbortSignal;
+}
+
+/** A fetch that never follows redirects: it answers a 3xx as it is. */
+export type ManualFetch = (url: string, init: FetchInit) => Promise<Response>;
+
+export interface NetworkStack {
+  fetch: ManualFetch;
+  /** Asks for one ready connection to the origin; answers false when one is there already. */
+  preconnect(origin: string): boolean;
+  close(): Promise<void>;
+}
+
+const keyOf = (protocol: string, hostname: string, port: string | number) =>
+  `${protocol}//${hostname}:${port || (protocol === 'https:' ? 443 : 80)}`;
+
+export function createNetworkStack(): NetworkStack {
+  const connect = buildConnector({});
+  const warm = new Map<string, Socket>();
+  const agent = new Agent({
+    connect(options, callback) {
+      const key = keyOf(options.protocol, options.hostname, options.port);
+      const socket = warm.get(key);
+      warm.delete(key);
+      if (socket && !socket.destroyed) callback(null, socket);
+      else connect(options, callback);
+    },
+  });
+  return {
+    fetch: (url, init) =>
+      undiciFetch(url, { ...init, redirect: 'manual', dispatcher: agent }) as unknown as Promise<Response>,
+    preconnect(origin) {
+      const url = new URL(origin);
+      const key = keyOf(url.protocol, url.hostname, url.port);
+      const held = warm.get(key);
+      if (held && !held.destroyed) return false;
+      const pool = (agent.stats as Record<string, { free?: number }>)[url.origin];
+      if (pool?.free) return false;
+      connect(
+        { hostname: url.hostname, host: url.host, protocol: url.protocol, port: url.port, servername: url.hostname } as never,
+        (error, socket) => {
+          if (error || !socket) return;
+          socket.once('close', () => {
+            if (warm.get(key) === socket) warm.delete(key);
+          });
+          // An unused warm connection is not worth keeping the process alive for.
+          (socket as Socket).unref?.();
+          warm.get(key)?.destroy();
+          warm.set(key, socket as Socket);
+        },
+      );
+      return true;
+    },
+    async close() {
+      for (const socket of warm.values()) socket.destroy();
+      warm.clear();
+      await agent.close();
+    },
+  };
+}
