@@ -1,11 +1,12 @@
 // Constants of the service as the page sees it: the API prefix, the base addresses, the client identity
 // sent with every request, and a few time limits.
+import { API_PREFIX, PRODUCTION_API_ORIGIN, STAGING_API_ORIGIN } from '../../common/apiOrigins';
 import { getShell } from '../lib/shell';
 import { brandConfig } from './brand';
 
-export const API_PREFIX = '/v2';
-export const PRODUCTION_API_BASE = 'https://api.quillon.ai';
-export const STAGING_API_BASE = 'https://api.staging.quillon.ai';
+export { API_PREFIX };
+export const PRODUCTION_API_BASE = PRODUCTION_API_ORIGIN;
+export const STAGING_API_BASE = STAGING_API_ORIGIN;
 export const DEFAULT_API_BASE = brandConfig?.apiBase ?? PRODUCTION_API_BASE;
 
 /** The platform word of the client header, from the bridge's platform, read once. */

@@ -2,7 +2,7 @@
 export { ApiError, isApiError } from './ApiError';
 export { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
 export { capabilityUnavailableMessage } from './userMessages';
-export { formatApiError } from './apiErrorLog';
+export { formatApiError } from '../../common/apiErrorDiagnostic';
 export * from './constants';
 export { brandConfig, brandProductName, brandText, type BrandConfig } from './brand';
 export { idempotencyId, liveScopeKey } from './identifiers';

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { idempotencyId, liveScopeKey } from './identifiers';
+
+describe('idempotencyId', () => {
+  it('is the prefix, a hyphen and a UUID', () => {
+    expect(idempotencyId('run')).toMatch(/^run-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(idempotencyId('run')).not.toBe(idempotencyId('run'));
+  });
+
+  it('is cut to 255 characters', () => {
+    const prefix = 'p'.repeat(300);
+    expect(idempotencyId(prefix)).toBe(prefix.slice(0, 255));
+  });
+});
+
+describe('liveScopeKey', () => {
+  const live = {
+    mode: 'live',
+    baseUrl: 'https://api.example',
+    accessToken: 't',
+    me: { id: 'u1' },
+    sessionId: 's1',
+    spaceId: 'sp2',
+    spaces: [
+      { id: 'sp2', membershipId: 'm2' },
+      { id: 'sp1', membershipId: 'm1' },
+    ],
+  };
+
+  it('lists every membership sorted by space', () => {
+    expect(liveScopeKey(live)).toBe(JSON.stringify(['https://api.example', 'u1', 's1', 'sp2', [['sp1', 'm1'], ['sp2', 'm2']]]));
+  });
+
+  it.each([
+    ['demo mode', { mode: 'demo' }],
+    ['no token', { accessToken: undefined }],
+    ['no session', { sessionId: undefined }],
+    ['no membership of the current space', { spaces: [{ id: 'sp2' }] }],
+  ])('is absent with %s', (_name, change) => {
+    expect(liveScopeKey({ ...live, ...change })).toBeUndefined();
+  });
+});

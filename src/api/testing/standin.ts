@@ -1,0 +1,58 @@
+// The stand-in service as page tests see it. The page cannot import the stand-in (a Node program), so
+// vitest's setup hook (standin/service/testing/pageTestHook.ts) hands its start function over a global.
+
+export interface RecordedRequest {
+  method: string;
+  /** The path exactly as sent (still percent-encoded). */
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+  json?: unknown;
+}
+
+export interface StandinFault {
+  method?: string;
+  path: string;
+  status?: number;
+  code?: string;
+  message?: string;
+  reason?: string;
+  retryable?: boolean;
+  retryAfterSeconds?: number;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface StandinHandle {
+  url: string;
+  recorder: {
+    all(): RecordedRequest[];
+    matching(method: string | undefined, path: string): RecordedRequest[];
+    last(method: string | undefined, path: string): RecordedRequest | undefined;
+    clear(): void;
+  };
+  faults: { add(fault: StandinFault): void };
+  signIn(email: string): { accessToken: string; refreshToken: string; sessionId: string; accountId: string };
+  /** The stand-in's store, for tests that set up state (typed loosely on the page's side). */
+  store: unknown;
+  taskEvents: {
+    next(taskId: string): Promise<{ send(frame: unknown): void; write(raw: string): void; end(): void }>;
+  };
+  close(): Promise<void>;
+}
+
+export interface StandinStartOptions {
+  signInCode?: string;
+  accessTtlSeconds?: number;
+  now?: () => number;
+}
+
+export function startStandin(options: StandinStartOptions = {}): Promise<StandinHandle> {
+  const hook = (globalThis as { __quillonStandin?: { start(options: StandinStartOptions): Promise<StandinHandle> } }).__quillonStandin;
+  if (!hook) throw new Error('the stand-in test hook is not installed (see vitest.config.ts setupFiles)');
+  return hook.start(options);
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from './ApiError';
+import { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
+
+const error = (
+  code: string,
+  { status = 400, message = 'x', requestId, details, retryAfterSeconds, reason }: {
+    status?: number; message?: string; requestId?: string; details?: Record<string, unknown>; retryAfterSeconds?: number; reason?: string;
+  } = {},
+) => new ApiError(status, code, message, false, requestId, details, { retryAfterSeconds, reason });
+
+let warn: ReturnType<typeof vi.spyOn>;
+let info: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  info = vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('userMessage', () => {
+  it.each([
+    ['otp_invalid', {}, '验证码不正确或已过期，请检查后重新输入'],
+    ['ai_consent_required', {}, 'AI 数据共享需要确认，内容已保留。'],
+    ['network_unreachable', { status: 0 }, '连不上服务器，检查网络后再试'],
+    ['preview_binary_limit', { status: 0 }, '文件超过当前文档预览的 32 MB 上限，可下载原文件查看'],
+    ['service_unavailable', { status: 503 }, '服务器暂时不可用，稍后再试'],
+    ['request_identity_changed', { status: 409 }, '登录状态已变化，请刷新后再发'],
+    ['version_conflict', { status: 409 }, '内容刚刚有变化，已刷新，请再试一次'],
+    ['model_source_limit_reached', {}, '最多接入 20 个模型服务，先删掉不用的。'],
+    ['model_source_model_limit_reached', {}, '一个服务最多 50 个模型'],
+    ['placement_unsupported', { details: { reason: 'computer_brain_unavailable' } }, '这台电脑没有开启本机思考，只能在云端思考'],
+    ['placement_unsupported', {}, '共享的 Agent 只能用负责人的电脑'],
+    ['local_update_required', { details: { min_version: '2.4.0' } }, '更新 Quillon Local 到 2.4.0 或更高版本后，才能在组织里用这台电脑'],
+    ['local_update_required', { details: { min_version: '' } }, '更新 Quillon Local 后才能在组织里用这台电脑'],
+    ['session_ended', {}, '这台电脑在这个组织里的这次使用已经结束，任务停下了。'],
+    ['rate_limited', { reason: 'otp_send', retryAfterSeconds: 45 }, '验证码发送过于频繁，请在 45 秒后重试'],
+    ['rate_limited', { reason: 'otp_send', retryAfterSeconds: 61 }, '验证码发送过于频繁，请在 2 分钟后重试'],
+    ['rate_limited', { reason: 'otp_send' }, '验证码发送过于频繁，请稍后再试'],
+    ['rate_limited', { reason: 'email_daily', retryAfterSeconds: 3600 }, '验证码发送次数已达上限，请在 60 分钟后重试'],
+    ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, '验证码尝试次数过多，请稍后再试'],
+    ['rate_limited', { reason: 'ip_burst', retryAfterSeconds: 59 }, '当前网络请求过于频繁，请在 59 秒后重试'],
+    ['rate_limited', { retryAfterSeconds: 10 }, '请求过于频繁，请在 10 秒后重试'],
+    ['model_unavailable', { details: { reason: 'team_model_unavailable' } }, '这个团队模型现在不能用，请联系空间管理员'],
+    [
+      'model_unavailable',
+      { details: { reason: 'team_model_protocol_unsupported_with_skills' } },
+      '这个模型用 Anthropic 格式，技能和计划模式只支持 OpenAI 兼容的模型，请换一个模型或不用技能、计划模式',
+    ],
+    ['model_unavailable', { status: 503 }, '当前没有可用的兜底模型，请稍后重试'],
+    ['model_unavailable', { status: 409 }, '所选模型不可用，请重新选择'],
+    ['capability_unavailable', { details: { reason: 'computers_disabled' } }, '当前组织的云电脑还没配置好，请联系管理员'],
+    [
+      'capability_unavailable',
+      { details: { reason: 'kvq_refused', kvq_code: 'E42' }, requestId: 'req_0123456789' },
+      '云电脑服务拒绝了这次操作（E42）（编号 456789）',
+    ],
+    ['capability_unavailable', { details: { reason: 'kvq_refused' } }, '云电脑服务拒绝了这次操作'],
+    ['capability_unavailable', {}, '当前服务暂不支持这个操作'],
+  ])('%s %j', (code, fields, expected) => {
+    expect(error(code, fields).userMessage).toBe(expected);
+  });
+
+  it('shows an unmapped Chinese message as it is and logs nothing', () => {
+    expect(error('brand_new_code', { message: '余额不足，无法继续' }).userMessage).toBe('余额不足，无法继续');
+    expect(warn).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it('words an unmapped code by status, warns each time and writes one diagnostic line', () => {
+    const failure = error('upstream_broke', { status: 502, message: 'bad gateway', requestId: 'req_abcdef123456' });
+    expect(failure.userMessage).toBe('服务器出了点问题，稍后再试（编号 123456）');
+    expect(failure.userMessage).toBe('服务器出了点问题，稍后再试（编号 123456）');
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith('[quillon] unmapped API error:', 502, 'upstream_broke', 'bad gateway', 'req_abcdef123456');
+    expect(info).toHaveBeenCalledTimes(1);
+    const line = String(info.mock.calls[0][0]);
+    expect(line.startsWith('[quillon-api-error] ')).toBe(true);
+    expect(JSON.parse(line.slice('[quillon-api-error] '.length))).toMatchObject({
+      status: 502,
+      code: 'upstream_broke',
+      message: 'bad gateway',
+      requestId: 'req_abcdef123456',
+    });
+    expect(error('upstream_broke', { status: 422 }).userMessage).toBe('操作未完成，请稍后再试');
+    expect(error('upstream_broke', { status: 0 }).userMessage).toBe('服务器出了点问题，稍后再试');
+  });
+
+  it('needs a new sign-in for 401 with any code, and for unauthenticated', () => {
+    expect(error('whatever', { status: 401 }).needsSignIn).toBe(true);
+    expect(error('unauthenticated', { status: 400 }).needsSignIn).toBe(true);
+    expect(error('forbidden', { status: 403 }).needsSignIn).toBe(false);
+    expect(error('x').name).toBe('ApiError');
+  });
+});
+
+describe('formatErrorMessage', () => {
+  it.each([
+    [new Error('Failed to fetch'), '网络连不上，稍后再试'],
+    [new Error('connect ECONNREFUSED 127.0.0.1'), '网络连不上，稍后再试'],
+    ['Request timeout', '网络连不上，稍后再试'],
+    [new Error('文件太大'), '文件太大'],
+    [new Error(''), '出了点问题，可以点重试'],
+    [undefined, '出了点问题，可以点重试'],
+    [error('forbidden', { status: 403 }), '你没有权限做这个操作'],
+  ])('%s gives %s', (value, expected) => {
+    expect(formatErrorMessage(value)).toBe(expected);
+  });
+
+  it('logs an unexpected error once per call, and nothing for an empty one', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(formatErrorMessage(new Error('boom'))).toBe('出了点问题，可以点重试');
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    formatErrorMessage(new Error(''));
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('error kinds', () => {
+  it('tells target switch and offline failures', () => {
+    expect(isTargetSwitchError({ kind: 'device' }, error('device_unavailable'))).toBe(true);
+    expect(isTargetSwitchError(undefined, error('device_unavailable'))).toBe(false);
+    expect(isTargetSwitchError({ kind: 'device' }, new Error('device_unavailable'))).toBe(false);
+    expect(isDeviceOfflineError(error('device_state_unknown'))).toBe(true);
+    expect(isDeviceOfflineError(error('device_busy'))).toBe(false);
+  });
+});
