@@ -1,0 +1,135 @@
+// Installs the host's native services once the shell is ready: the session vault over the chosen secret
+// storage, the session store and its write gate, the local data store's channel, the notifications and
+// the badge. Answers the accessors the other host services are handed (`readSession`, `canWrite`, ...).
+import path from 'node:path';
+import { CHANNELS } from '../../common/bridge';
+import type { LoginSession, SessionAnswer } from '../../common/wire';
+import type { BridgeRegistry } from '../bridge/registry';
+import type { TrustCheck } from '../security/trustedFrame';
+import { createAsyncSessionVault } from '../session/asyncSessionVault';
+import { createSessionNotices, type SessionNotices } from '../session/sessionNotices';
+import { createSessionStore, type SessionStore } from '../session/sessionStore';
+import { pickStorage } from '../session/testStorage';
+import { createNotificationService, type NotificationService } from '../notifications/notificationService';
+import type { SecretStorage } from '../shell/secretStorage';
+import type { DesktopShell, ShellWindow } from '../shell/types';
+import { createLocalDataChannel, unavailableLocalData, type LocalDataManager } from './localDataChannel';
+import { windowBound } from './windowBound';
+
+export const SESSION_FILE = 'session.enc';
+export const LOCAL_DATA_FOLDER = 'quillon-local';
+
+export interface NativeServicesDeps {
+  shell: DesktopShell;
+  registry: BridgeRegistry;
+  /** The bridge's sender check (the same rule the registry applies). */
+  trusted: TrustCheck;
+  packaged: boolean;
+  env: NodeJS.ProcessEnv;
+  /** The API origins a session's base URL must be one of. */
+  isAllowedOrigin(origin: string): boolean;
+  /** Opens the main window (a notification click with no window open). */
+  openWindow(): Promise<ShellWindow>;
+  /** The sign-out hook of the quit guard. */
+  beforeSessionEnd?: () => Promise<void>;
+  /** Makes the local data manager over its folder and the chosen storage; without it the channel answers "unavailable". */
+  createLocalData?: (options: { directory: string; storage: SecretStorage }) => LocalDataManager;
+  log?: Pick<Console, 'warn' | 'error'>;
+}
+
+export interface NativeServices {
+  readSession(): LoginSession | undefined;
+  restoreSession(retry?: boolean): Promise<SessionAnswer<{ restored?: boolean }>>;
+  flushSession(options?: { retry?: boolean }): Promise<SessionAnswer>;
+  canWrite(): boolean;
+  /** The chosen secret storage (handed to the MCP manager). */
+  storage: SecretStorage;
+  notices: SessionNotices;
+  session: SessionStore;
+  notifications: NotificationService;
+  /** Quit: the session leaves memory, the local data store closes, the channel stops. */
+  dispose(): void;
+}
+
+export function installNativeServices(deps: NativeServicesDeps): NativeServices {
+  const { shell, registry } = deps;
+  const log = deps.log ?? console;
+  const userData = shell.userDataDir();
+  const storage = pickStorage(deps.packaged, deps.env, shell.secretStorage, log);
+  const notices = createSessionNotices(log);
+  const manager = deps.createLocalData?.({ directory: path.join(userData, LOCAL_DATA_FOLDER), storage }) ?? unavailableLocalData();
+  const pageIsTrusted = (window: ShellWindow) => deps.trusted({ frame: { isMainFrame: true, url: window.url() }, window });
+  const sendToPage = (window: ShellWindow, event: string, payload: unknown) => {
+    if (!window.isDestroyed() && pageIsTrusted(window)) window.send(event, payload);
+  };
+
+  const store = createSessionStore({
+    vault: createAsyncSessionVault(path.join(userData, SESSION_FILE), storage),
+    storage,
+    isAllowedOrigin: deps.isAllowedOrigin,
+    localData: manager,
+    notices,
+    beforeSessionEnd: deps.beforeSessionEnd,
+    onSessionChange: (session) => shell.setSessionSnapshot(session),
+    log,
+  });
+  shell.setSessionSnapshot(null);
+
+  const notifications = createNotificationService({
+    facility: shell.notifications,
+    platform: shell.platform,
+    sessionHeld: () => store.readSession() !== undefined,
+    windows: () => shell.windows(),
+    openWindow: deps.openWindow,
+    sendToPage,
+    channels: { click: CHANNELS.notification, action: CHANNELS.notificationAction },
+    log,
+  });
+  notices.on('session-ended', () => notifications.sessionEnded());
+
+  const localData = createLocalDataChannel({ manager, pageIsTrusted, changeEvent: CHANNELS.localDataChange });
+
+  const on = (channel: string, handler: Parameters<typeof windowBound>[1]) => registry.handle(channel, windowBound(channel, handler));
+  const onSync = (channel: string, handler: Parameters<typeof windowBound>[1]) => registry.handleSync(channel, windowBound(channel, handler));
+
+  onSync(CHANNELS.sessionRead, () => store.read());
+  onSync(CHANNELS.sessionWrite, (payload) => {
+    const { session, deleteLocalData } = (payload && typeof payload === 'object' ? payload : {}) as { session?: unknown; deleteLocalData?: unknown };
+    return store.write(session === undefined ? undefined : session, { deleteLocalData: deleteLocalData === true });
+  });
+  on(CHANNELS.sessionPrepareEnd, () => store.prepareEnd());
+  on(CHANNELS.sessionSetWritable, (allowed) => store.setWritable(allowed));
+  on(CHANNELS.sessionRestore, (options) => store.restore((options as { retry?: unknown } | null)?.retry === true));
+  on(CHANNELS.sessionFlush, () => store.flush());
+  on(CHANNELS.sessionSkipRestore, () => store.skipRestore());
+
+  on(CHANNELS.localData, (payload, sender) => localData.call(payload, sender.window));
+
+  on(CHANNELS.notify, (request, sender) => notifications.notify(request, sender.window));
+  on(CHANNELS.pendingNotification, () => notifications.pending());
+  on(CHANNELS.ackNotification, (eventId) => void notifications.ack(eventId));
+  on(CHANNELS.checkNotificationAction, (id) => notifications.checkAction(id));
+  on(CHANNELS.ackNotificationAction, (id) => void notifications.ackAction(id));
+  on(CHANNELS.notificationStatus, () => notifications.status());
+  on(CHANNELS.setPendingBadge, (count) => notifications.setPendingBadge(count));
+  // The tray's summary is shown on macOS only; no other platform relays it.
+  on(CHANNELS.traySetSummary, () => false);
+
+  let disposed = false;
+  return {
+    readSession: () => store.readSession(),
+    restoreSession: (retry = false) => store.restore(retry),
+    flushSession: (options) => store.flush(options),
+    canWrite: () => store.canWrite(),
+    storage,
+    notices,
+    session: store,
+    notifications,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      localData.dispose();
+      store.dispose();
+    },
+  };
+}
