@@ -52,7 +52,9 @@ export type WindowEvent =
   | 'closed'
   | 'enter-full-screen'
   | 'leave-full-screen'
-  | 'page-destroyed';
+  | 'page-destroyed'
+  /** The main frame starts loading a document (a reload or a new address; not an in-page route change). */
+  | 'did-start-navigation';
 
 export interface ShellWindow {
   readonly id: number;

@@ -253,6 +253,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     on(event: WindowEvent, listener: () => void) {
       return this.events.on(event, listener);
     }
+    startNavigation() {
+      this.events.emit('did-start-navigation');
+    }
     emitFullscreen(entered: boolean) {
       this.events.emit(entered ? 'enter-full-screen' : 'leave-full-screen');
     }
@@ -354,6 +357,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         if (/^https?:$/.test(url.protocol)) window.decideOpen({ url: url.href, frameName: '' });
         return;
       }
+      window?.startNavigation();
     }
     if (url.origin === APP_ORIGIN) {
       if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, body: '' });

@@ -112,6 +112,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       throttling: true,
       async load(next) {
         if (!navigationGuard(next)) return;
+        windowEvents.emit('did-start-navigation', undefined);
         url = next;
         loading = true;
       },
@@ -176,6 +177,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       },
       navigate(next) {
         if (!navigationGuard(next)) return false;
+        windowEvents.emit('did-start-navigation', undefined);
         url = next;
         return true;
       },
