@@ -31,7 +31,8 @@ export function createNetworkStack(): NetworkStack {
       const key = keyOf(options.protocol, options.hostname, options.port);
       const socket = warm.get(key);
       warm.delete(key);
-      if (socket && !socket.destroyed) callback(null, socket);
+      // The pool expects its connector to answer later, never within the call.
+      if (socket && !socket.destroyed) process.nextTick(() => callback(null, socket));
       else connect(options, callback);
     },
   });
