@@ -1,0 +1,125 @@
+// The records the store holds, as far as the store itself relies on them. The feature subsystems that
+// own a record (task model, agents, computers, files ...) give it its full shape; until then a record is
+// an id with open fields, so that their slices can grow without changing the store.
+
+export interface EntityRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export type Task = EntityRecord & { projectId?: string };
+export type PendingItem = EntityRecord;
+export type TaskFile = EntityRecord;
+export type AgentRecord = EntityRecord & { ownerId?: string; connectorIds?: string[] };
+export type ComputerRecord = EntityRecord;
+export type AutomationRecord = EntityRecord;
+export type SkillRecord = EntityRecord;
+export type ConnectorDef = EntityRecord;
+export type ConnectorBinding = EntityRecord;
+export type ConnectorAccount = EntityRecord;
+export type InboxItem = EntityRecord;
+export type CostRow = EntityRecord;
+export type DutyRequest = EntityRecord;
+
+export type MemberRole = 'owner' | 'admin' | 'member';
+export type Persona = 'owner' | 'admin' | 'member' | 'personal';
+
+export interface MemberRecord {
+  id: string;
+  name: string;
+  email: string;
+  role: MemberRole;
+  status: 'active' | 'invited';
+  feishuLinked: boolean;
+  avatarColor: string;
+  title?: string;
+  department?: string;
+}
+
+export interface SpaceSummary {
+  id: string;
+  name: string;
+  kind: 'personal' | 'org';
+  role: MemberRole;
+  memberCount: number;
+  plan?: string;
+}
+
+export interface UsageSummary {
+  balanceXQ: number;
+  monthSpentXQ: number;
+  planRenewAt: string;
+  storageUsedGB: number;
+  storageLimitGB: number;
+}
+
+export interface NotifyPrefs {
+  pushEnabled: boolean;
+  needYou: boolean;
+  done: boolean;
+  failed: boolean;
+  showTitleOnLock: boolean;
+  desktopBanner: boolean;
+  sound: boolean;
+}
+
+export interface DemoSwitches {
+  offline: boolean;
+  slowNetwork: boolean;
+  failNextSend: boolean;
+  failNextAuth: boolean;
+  costUnavailable: boolean;
+  agentLoadError: boolean;
+  syncBlocked: boolean;
+  showLoading: boolean;
+  automationPaymentOnNextRun: boolean;
+}
+
+export interface ComposerDraft {
+  text: string;
+  attachments: unknown[];
+  agentId?: string;
+  computerId?: string;
+  targetPicked?: boolean;
+  projectId?: string;
+}
+
+export interface ComposerPrefill {
+  origin?: 'share' | 'project' | 'again' | 'agent' | 'home';
+  text?: string;
+  attachments?: unknown[];
+  projectId?: string;
+  agentId?: string;
+  computerId?: string;
+  fromTaskId?: string;
+}
+
+export interface FilePanelState {
+  tabs: string[];
+  active?: string;
+  open: boolean;
+  seen: Record<string, string>;
+}
+
+/** The take-over of a task's computer, as far as the store's watcher compares it. */
+export interface TakeoverState {
+  startedAt: number;
+  computerId?: string;
+  taskId?: string;
+  sessionId?: string;
+  screenState?: string;
+  view?: 'panel' | 'mini' | 'full';
+  viewHidden?: boolean;
+  [field: string]: unknown;
+}
+
+export interface ProjectsState {
+  scope: string;
+  items: EntityRecord[];
+  loaded: Record<string, unknown>;
+}
+
+export interface TaskProjectFilter {
+  scope: string;
+  id: string | null;
+}

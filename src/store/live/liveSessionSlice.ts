@@ -1,0 +1,340 @@
+// The live-session slice: the store's `live` record, its persistence, the write gate, the one API client
+// per base URL, the end of a session inside the page, the application of the server's session answer, and
+// the switches of mode and base URL. The flows built on it (sign-in, restore, sync, polling, event watches,
+// notifications) live in slices of their own and reach this one through the actions below.
+import { ApiError } from '../../api/ApiError';
+import { createApiClient, type ApiClient } from '../../api/client/createApiClient';
+import { liveScopeKey } from '../../api/identifiers';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { getShell } from '../../lib/shell';
+import type { MemberRecord, SpaceSummary } from '../entities';
+import { removeStoredKey } from '../pageStorage';
+import type { StoreSlice, StoreState } from '../storeTypes';
+import { emptySpaceData } from './emptySpaceData';
+import { createLiveState, withoutTrailingSlashes } from './liveState';
+import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
+import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
+import { persistLiveSession, type PersistOptions } from './persistLiveSession';
+import { currentMembershipId } from './scopeKeys';
+import { saveSessionPrefs } from './sessionPrefs';
+import { tellWriteGate } from './writeGate';
+
+export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
+export const CONNECTING_TEXT = '正在连接后端…';
+const ORG_LOCAL_BRAIN_KEY = 'quillon.org-local-brain';
+/** Service failures that end the local session, like a lost sign-in. */
+const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejected']);
+
+/**
+ * Actions that the slices of later flows supply (sync and polling, notifications, sign-in, the outbox
+ * replica, the demo data). This slice calls each one when it is present, so those slices plug in by
+ * defining them and nothing here changes.
+ */
+export interface LiveHooks {
+  liveRestore?(): Promise<unknown>;
+  liveSyncAll?(options?: { reconcile?: boolean }): Promise<unknown>;
+  liveStopPolling?(): void;
+  liveInvalidateUnreadSummary?(): void;
+  /** Whether a social sign-in waits for its callback. */
+  liveSocialLoginPending?(): boolean;
+  liveCancelSocialLogin?(): void;
+  /** Forgets the caches of sync, task loading and notifications (revisions, queues, flights, ids). */
+  liveForgetSessionCaches?(): void;
+  /** Forgets the detail revision cache of task loading. */
+  liveForgetDetailRevisions?(): void;
+  /** Empties the account's local replica of tasks; false only when the local store refused. */
+  liveClearTaskReplica?(): Promise<boolean>;
+  /** Discards the page's outbox and draft replica. */
+  liveDiscardReplica?(): void;
+  restoreDemoData?(): void;
+}
+
+export interface LiveSessionActions {
+  liveApi(): ApiClient;
+  setLiveMode(mode: LiveMode): void;
+  setLiveBaseUrl(url: string): void;
+  liveClearError(): void;
+  liveClearLocalData(): Promise<boolean>;
+  /** The session generation: flows capture it and drop their result once it moved. */
+  liveSessionGeneration(): number;
+  patchLive(fields: Partial<LiveSession>): void;
+  resetLiveSession(errorText?: string, options?: PersistOptions): void;
+  reportLiveError(failure: unknown): string;
+  applySession(info: SessionInfo, options: { confirmed: boolean }): void;
+  isSameLiveSession(record: LiveSession): boolean;
+}
+
+/** The collections demo mode keeps aside while live mode is on. */
+const DEMO_COLLECTIONS = [
+  'tasks', 'pending', 'agents', 'files', 'bindings', 'connectorAccounts', 'computers', 'automations', 'skills',
+  'connectorDefs', 'inbox',
+] as const;
+type DemoSnapshot = Pick<StoreState, (typeof DEMO_COLLECTIONS)[number]>;
+
+const sameText = (a: string | undefined, b: string | undefined) => (a ?? '') === (b ?? '');
+
+function liveSpacesOf(info: SessionInfo): LiveSpace[] {
+  return (info.spaces ?? []).map((space) => ({
+    id: space.id,
+    name: space.name,
+    kind: space.kind,
+    role: space.role,
+    membershipId: space.membership_id,
+  }));
+}
+
+function currentSpaceOf(record: LiveSession, spaces: LiveSpace[], info: SessionInfo): string | undefined {
+  if (record.spaceId && spaces.some((space) => space.id === record.spaceId)) return record.spaceId;
+  if (info.current_space_id) return info.current_space_id;
+  return spaces[0]?.id;
+}
+
+export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get) => {
+  let generation = 0;
+  let cachedClient: ApiClient | undefined;
+  let demoSnapshot: DemoSnapshot | undefined;
+
+  const live = () => get().live;
+
+  const patchLive = (fields: Partial<LiveSession>) => {
+    set((state) => ({ live: { ...state.live, ...fields } }));
+    tellWriteGate(live());
+  };
+
+  const isSameLiveSession = (record: LiveSession) => {
+    const current = live();
+    return (
+      current.mode === 'live' &&
+      !!current.accessToken &&
+      sameText(current.sessionId, record.sessionId) &&
+      sameText(current.me?.id, record.me?.id) &&
+      sameText(current.spaceId, record.spaceId)
+    );
+  };
+
+  const resetLiveSession = (errorText?: string, options?: PersistOptions) => {
+    const state = get();
+    state.liveInvalidateUnreadSummary?.();
+    state.liveDiscardReplica?.();
+    generation += 1;
+    state.liveCancelSocialLogin?.();
+    state.liveForgetSessionCaches?.();
+    state.liveStopPolling?.();
+    removeStoredKey(ORG_LOCAL_BRAIN_KEY);
+    const old = live();
+    const record: LiveSession = {
+      ...createLiveState(),
+      mode: old.mode,
+      baseUrl: old.baseUrl,
+      email: old.email,
+      otpRetryAt: old.otpRetryAt,
+      error: errorText || undefined,
+    };
+    persistLiveSession(record, options);
+    set({ ...emptySpaceData(get()), live: record });
+  };
+
+  const reportLiveError = (failure: unknown) => {
+    const text = formatErrorMessage(failure);
+    patchLive({ error: text, busy: undefined });
+    if (failure instanceof ApiError && (failure.needsSignIn || CONSENT_REFUSALS.has(failure.code))) {
+      resetLiveSession(text);
+    }
+    return text;
+  };
+
+  /** Asks the host whether the local execution service is (or can be) installed; fenced by generation. */
+  const checkLocalServiceInstalled = () => {
+    const localService = getShell()?.localService;
+    if (typeof localService?.installed !== 'function') return;
+    const startedIn = generation;
+    localService.installed().then(
+      (answer) => {
+        if (generation !== startedIn) return;
+        const data = answer.ok ? (answer.data as { installed?: unknown; installable?: unknown } | undefined) : undefined;
+        const installed = answer.ok && (data?.installed === true || data?.installable === true);
+        if (live().localServiceInstalled !== installed) patchLive({ localServiceInstalled: installed });
+      },
+      () => undefined,
+    );
+  };
+
+  const applySession = (info: SessionInfo, { confirmed }: { confirmed: boolean }) => {
+    const old = live();
+    const user = { id: info.me.id, name: info.me.name, email: info.me.email };
+    const spaces = liveSpacesOf(info);
+    let record: LiveSession = {
+      ...old,
+      me: user,
+      spaces,
+      spaceId: currentSpaceOf(old, spaces, info),
+      sessionId: info.session_id,
+      planName: info.plan_name,
+      capabilities: info.capabilities ?? {},
+      sessionConfirmed: confirmed,
+      consentBlock: undefined,
+      unreachable: undefined,
+      savedAt: confirmed ? undefined : old.savedAt,
+      status: 'syncing',
+      error: undefined,
+      syncError: undefined,
+      syncFailure: undefined,
+    };
+    if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary?.();
+
+    const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
+    if (identityChanged) {
+      const userChanged = old.me?.id !== user.id;
+      record = {
+        ...record,
+        inFlight: [],
+        filesLoad: undefined,
+        computersLoad: undefined,
+        skillCatalog: undefined,
+        teamSkills: undefined,
+        ...(userChanged ? { mySkills: undefined } : {}),
+        ...(userChanged || old.sessionId !== record.sessionId ? { orgOperations: undefined } : {}),
+      };
+    }
+    persistLiveSession(record);
+    if (record.capabilities['local_service.v1']) checkLocalServiceInstalled();
+
+    const previous = get();
+    const currentSpace = spaces.find((space) => space.id === record.spaceId);
+    const member: MemberRecord = {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      role: normalizeMemberRole(currentSpace?.role),
+      feishuLinked: false,
+      status: 'active',
+      avatarColor: typeof info.me.color_index === 'number' ? avatarColorAt(info.me.color_index) : avatarColorFor(user.name),
+    };
+    const summaries: SpaceSummary[] = (info.spaces ?? []).map((space) => ({
+      id: space.id,
+      name: space.name,
+      kind: space.kind === 'personal' ? 'personal' : 'org',
+      role: normalizeMemberRole(space.role),
+      memberCount:
+        safeCount(space.member_count) ??
+        (identityChanged ? 0 : (previous.spaces.find((known) => known.id === space.id)?.memberCount ?? 0)),
+    }));
+    set({
+      ...(identityChanged ? emptySpaceData(previous) : {}),
+      live: record,
+      me: user.id,
+      members: [member],
+      spaces: summaries,
+      spaceId: record.spaceId ?? previous.spaceId,
+      persona: currentSpace?.kind === 'personal' ? 'personal' : 'owner',
+    });
+  };
+
+  const liveApi = () => {
+    const baseUrl = live().baseUrl;
+    if (cachedClient && cachedClient.baseUrl === baseUrl) return cachedClient;
+    const current = () => get().live;
+    const capability = (name: string) => current().capabilities[name] === true;
+    const client = createApiClient({
+      baseUrl,
+      getAccessToken: () => current().accessToken,
+      getRefreshToken: () => current().refreshToken,
+      getSpaceId: () => current().spaceId,
+      getContext: () => ({
+        baseUrl: current().baseUrl,
+        userId: current().me?.id,
+        sessionId: current().sessionId,
+        membershipId: currentMembershipId(current()),
+      }),
+      getRequestScope: () => {
+        const record = current();
+        return JSON.stringify([
+          record.mode,
+          record.baseUrl,
+          record.sessionId ?? null,
+          record.me?.id ?? null,
+          !!record.accessToken,
+          record.spaceId ?? null,
+          currentMembershipId(record) ?? null,
+        ]);
+      },
+      getLanguage: () => get().lang,
+      canWrite: () => current().sessionConfirmed === true,
+      supportsPersonalChrome: () => capability('tasks.personal_chrome.v1') && capability('local_service.v1'),
+      supportsLocalReadiness: () => capability('tasks.local_readiness.v1'),
+      onTokens: (tokens) => {
+        const record: LiveSession = {
+          ...current(),
+          accessToken: tokens.accessToken,
+          refreshToken: tokens.refreshToken ?? current().refreshToken,
+        };
+        set({ live: record });
+        persistLiveSession(record);
+      },
+      onSignedOut: () => resetLiveSession(SIGNED_OUT_TEXT),
+    });
+    cachedClient = client;
+    return client;
+  };
+
+  const setLiveMode = (mode: LiveMode) => {
+    const state = get();
+    const old = state.live;
+    if (mode !== old.mode) {
+      state.liveInvalidateUnreadSummary?.();
+      generation += 1;
+      state.liveCancelSocialLogin?.();
+    }
+    if (old.mode === 'demo' && mode === 'live') {
+      demoSnapshot = Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, state[name]])) as DemoSnapshot;
+      set(Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, []])) as unknown as DemoSnapshot);
+      patchLive({
+        mode: 'live',
+        computersLoad: undefined,
+        filesLoad: undefined,
+        inFlight: [],
+        error: undefined,
+        syncError: undefined,
+        syncFailure: undefined,
+        busy: CONNECTING_TEXT,
+      });
+      if (live().accessToken) void get().liveRestore?.();
+    } else if (old.mode === 'live' && mode === 'demo') {
+      state.liveStopPolling?.();
+      const snapshot = demoSnapshot;
+      demoSnapshot = undefined;
+      patchLive({ mode: 'demo', inFlight: [], error: undefined, busy: undefined });
+      if (snapshot) set({ ...snapshot, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
+      else get().restoreDemoData?.();
+    }
+    saveSessionPrefs(live());
+  };
+
+  const setLiveBaseUrl = (url: string) => {
+    const baseUrl = withoutTrailingSlashes(url);
+    if (baseUrl === live().baseUrl) return;
+    if (get().liveSocialLoginPending?.() || live().accessToken) resetLiveSession();
+    generation += 1;
+    cachedClient = undefined;
+    patchLive({ baseUrl, inFlight: [], error: undefined, otpRetryAt: undefined });
+    saveSessionPrefs(live());
+  };
+
+  return {
+    liveApi,
+    setLiveMode,
+    setLiveBaseUrl,
+    liveClearError: () => patchLive({ error: undefined }),
+    async liveClearLocalData() {
+      get().liveForgetDetailRevisions?.();
+      const clear = get().liveClearTaskReplica;
+      return clear ? clear() : true;
+    },
+    liveSessionGeneration: () => generation,
+    patchLive,
+    resetLiveSession,
+    reportLiveError,
+    applySession,
+    isSameLiveSession,
+  };
+};

@@ -1,0 +1,34 @@
+// The page's write gate: whether the host may act for the user. The host refuses writes on the user's
+// behalf until the page says so; the page says it again after every session write, otherwise only on change.
+import { getShell } from '../../lib/shell';
+import type { LiveSession } from './liveTypes';
+
+type GateView = Pick<LiveSession, 'mode' | 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;
+
+/** Live mode, an access token, a session the server confirmed, and no consent block. */
+export function canWriteSession(record: GateView): boolean {
+  return record.mode === 'live' && !!record.accessToken && record.sessionConfirmed === true && !record.consentBlock;
+}
+
+// Page-wide: there is one store and one host.
+let lastTold = false;
+
+export function tellWriteGate(record: GateView, forced = false): void {
+  if (forced) lastTold = false;
+  const rule = canWriteSession(record);
+  if (rule === lastTold && !(forced && !rule)) return;
+  lastTold = rule;
+  const session = getShell()?.session;
+  if (typeof session?.setWritable !== 'function') return;
+  // A failed call leaves the opposite value remembered, so that the next call sends again.
+  const failed = () => {
+    if (lastTold === rule) lastTold = !rule;
+  };
+  try {
+    Promise.resolve(session.setWritable(rule)).then((answer) => {
+      if (answer && typeof answer === 'object' && 'error' in answer) failed();
+    }, failed);
+  } catch {
+    failed();
+  }
+}
