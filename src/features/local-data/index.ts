@@ -1,0 +1,44 @@
+// The page's side of the local data store.
+export { timeKey } from '../../../common/timeKey';
+export { itemFingerprint } from './itemFingerprint';
+export * from './types';
+export { LocalDataError } from './LocalDataError';
+export { warnLocalData, localDataWarning } from './warnLocalData';
+export { createLocalDataPort, type LocalDataPort } from './port';
+export { createMemoryReplica, memoryAccountKey, type MemoryReplica, type MemoryReplicaOptions } from './memoryReplica';
+export {
+  createPortAttachment,
+  openLocalDataPort,
+  tryAttachPort,
+  waitForPort,
+  detachPort,
+  dropMemoryStore,
+  shellLocalData,
+  type PortAttachment,
+  type WantedAccount,
+} from './attachment';
+export {
+  createLocalMetrics,
+  recordGauge,
+  countMetric,
+  flushMetrics,
+  readLocalMetrics,
+  setMetricsPortProvider,
+  METRIC_NAMES,
+  type MetricName,
+  type LocalMetrics,
+} from './metrics';
+export { createTaskCache, taskListSyncKey, type TaskCache, type SummaryWriteResult, type DetailWriteResult, type HydrationResult } from './taskCache';
+export type { TaskListPage, TaskListSource, ReconcileResult, ReconcileOptions, ReconcileStopReason } from './reconcileWalk';
+export { createDetailLoadQueue, type DetailLoadQueue } from './detailLoadQueue';
+export { isOutboxItem, isLocalFolderRef, draftSnapshotOf, type OutboxItem, type OutboxState } from './outboxItem';
+export {
+  isPhoneExecution,
+  normalizePhoneExecution,
+  defaultPhoneExecution,
+  clonePhoneExecution,
+  isPhoneHarness,
+  type PhoneExecutionOptions,
+  type ReasoningChoice,
+} from './phoneExecution';
+export { preferredModelRank, isGeneralPurposeModel, PREFERRED_PHONE_MODELS } from './preferredModels';
