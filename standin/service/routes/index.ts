@@ -2,6 +2,7 @@
 import type { Route } from '../routeTable';
 import { authRoutes } from './auth';
 import { sessionRoutes } from './session';
+import { socialLoginRoutes } from './socialLogin';
 import { taskEventRoutes } from './taskEvents';
 
-export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, sessionRoutes, taskEventRoutes];
+export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, sessionRoutes, socialLoginRoutes, taskEventRoutes];
