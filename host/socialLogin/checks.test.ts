@@ -16,7 +16,10 @@ function google(overrides: Record<string, string | null> = {}) {
     code_challenge: CHALLENGE,
     code_challenge_method: 'S256',
   });
-  for (const [key, value] of Object.entries(overrides)) value === null ? query.delete(key) : query.set(key, value);
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === null) query.delete(key);
+    else query.set(key, value);
+  }
   return `https://accounts.google.com/o/oauth2/v2/auth?${query}`;
 }
 
@@ -30,7 +33,10 @@ function apple(overrides: Record<string, string | null> = {}) {
     response_mode: 'form_post',
     nonce: 'n',
   });
-  for (const [key, value] of Object.entries(overrides)) value === null ? query.delete(key) : query.set(key, value);
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === null) query.delete(key);
+    else query.set(key, value);
+  }
   return `https://appleid.apple.com/auth/authorize?${query}`;
 }
 
