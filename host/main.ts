@@ -5,13 +5,16 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHANNELS } from '../common/bridge';
 import { brandOf, readManifest, type PackageManifest } from './brand';
+import { allowedApiOrigins } from './apiProxy/apiOrigins';
 import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry';
 import { createLinkRules, PENDING_LINK_LIMIT } from './deepLinks';
 import { desktopIdentity, type DesktopIdentity } from './identity';
+import { installNativeServices, type NativeServices } from './nativeServices/index';
 import { installProfile } from './profile';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
 import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
+import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
 
 export interface StartFacts {
@@ -35,6 +38,8 @@ export interface HostApp {
   identity: DesktopIdentity;
   displayName: string;
   registry: BridgeRegistry;
+  /** The session store, notifications and local-data channel (absent in a handed-over instance). */
+  nativeServices?: NativeServices;
   getMainWindow(): ShellWindow | undefined;
   createWindow(): Promise<ShellWindow>;
   forwardLink(raw: unknown): void;
@@ -82,13 +87,16 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const devUrl = devPageUrl(env, facts);
   const displayName = displayNameOf(identity, devUrl);
   const trustRule: TrustRule = { devUrl, pageUrl: shell.appPageUrl };
-  const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, trustRule) });
+  const trusted = (sender: Parameters<typeof trustedFrame>[0]) => trustedFrame(sender, trustRule);
+  const registry = createBridgeRegistry({ shell, trusted });
+  const apiOrigins = allowedApiOrigins({ packaged: facts.packaged, devUrl, env, brandApiBase: brandOf(options.manifest)?.apiBase });
 
   // 4. Screen diagnostics arrive with the remote screen; until then start-up runs without them.
   log.warn('[quillon-screen] diagnostics unavailable: not_available');
 
   // 6. Social sign-in: links of the login scheme go to its callback.
-  const socialLogin = { callback: (_link: string) => false };
+  const socialLogin = installSocialLogin({ shell, registry, loginScheme: identity.loginScheme, packaged: facts.packaged });
+  shell.on('will-quit', () => socialLogin.dispose());
 
   // 7. Deep-link rules and the queue of links waiting for the main page.
   const links = createLinkRules(identity.scheme);
@@ -252,6 +260,17 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
 
   // 28. When the shell is ready: the native services (session vault, notifications, local data), the
   // MCP manager, the main window.
+  const nativeServices = installNativeServices({
+    shell,
+    registry,
+    trusted,
+    packaged: facts.packaged,
+    env,
+    isAllowedOrigin: (origin) => apiOrigins.has(origin),
+    openWindow: () => createWindow(),
+    log,
+  });
+  shell.on('will-quit', () => nativeServices.dispose());
   installUnavailable(registry);
   await shell.start();
   if (!getMainWindow() && !creatingWindow) await createWindow();
@@ -264,6 +283,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     identity,
     displayName,
     registry,
+    nativeServices,
     getMainWindow: () => mainWindow ?? getMainWindow(),
     createWindow,
     forwardLink,
