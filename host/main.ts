@@ -10,6 +10,7 @@ import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry';
 import { createLinkRules, PENDING_LINK_LIMIT } from './deepLinks';
 import { desktopIdentity, type DesktopIdentity } from './identity';
 import { installNativeServices, type NativeServices } from './nativeServices/index';
+import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
@@ -268,6 +269,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     env,
     isAllowedOrigin: (origin) => apiOrigins.has(origin),
     openWindow: () => createWindow(),
+    createLocalData: createLocalDataManager,
     log,
   });
   shell.on('will-quit', () => nativeServices.dispose());
