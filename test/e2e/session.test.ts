@@ -27,6 +27,16 @@ describe('session across a restart', () => {
     expect(await running.page.evaluate(() => window.quillonShell!.session.flush())).toEqual({ ok: true });
     expect(await running.page.evaluate(() => window.quillonShell!.session.setWritable(true))).toEqual({ ok: true, writable: true });
     expect(running.app.nativeServices?.canWrite()).toBe(true);
+    // The page's channel reaches the account's local data store, opened for the written session.
+    const status = await running.page.evaluate(async () => {
+      for (let i = 0; i < 50; i += 1) {
+        const answer = (await window.quillonShell!.localData.call({ op: 'status' })) as { ok: boolean; value?: { state?: string } };
+        if (answer.ok && answer.value?.state !== 'opening') return answer;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return undefined;
+    });
+    expect(status).toMatchObject({ ok: true, value: { state: 'open', userId: 'usr_e2e', baseUrl: session.baseUrl } });
 
     const file = path.join(userDataDir, 'session.enc');
     expect(statSync(file).mode & 0o777).toBe(0o600);
