@@ -6,12 +6,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHANNELS } from '../common/bridge';
 import { brandOf, readManifest, type PackageManifest } from './brand';
 import { allowedApiOrigins } from './apiProxy/apiOrigins';
+import { installApiNetwork } from './apiProxy/install';
 import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry';
 import { createLinkRules, PENDING_LINK_LIMIT } from './deepLinks';
 import { desktopIdentity, type DesktopIdentity } from './identity';
 import { installNativeServices, type NativeServices } from './nativeServices/index';
 import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
+import { installRelaySocket } from './relaySocket/index';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
 import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
@@ -188,9 +190,16 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     return undefined;
   });
 
-  // 13–27: the relay socket, agent runtime, API proxy, phones, local execution, screen input, viewer name,
-  // dictation, file copies, voice and the quit guard install here as their services arrive. Every channel
-  // without a service answers "not available".
+  // 13. The relay socket for ticketed WebSocket relays.
+  installRelaySocket({ registry, env, packaged: facts.packaged });
+
+  // 16. The API proxy: requests, uploads, icons and event streams.
+  const apiNetwork = installApiNetwork({ registry, origins: apiOrigins });
+  shell.on('will-quit', () => void apiNetwork.dispose());
+
+  // 14–27: the agent runtime, phones, local execution, screen input, viewer name, dictation, file copies,
+  // voice and the quit guard install here as their services arrive. Every channel without a service
+  // answers "not available".
   shell.setPermissionHandler((request) =>
     permissionAllowed(request, trustedFrame({ frame: request.frame, window: null }, trustRule), devUrl ?? shell.appPageUrl),
   );
@@ -275,6 +284,12 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   shell.on('will-quit', () => nativeServices.dispose());
   installUnavailable(registry);
   await shell.start();
+  // Ready 2. The warm-up. The shell reports no window focus yet: a shown, unminimised window counts.
+  const stopWarm = apiNetwork.startWarm({
+    isFocused: () => shell.windows().some((window) => !window.isDestroyed() && window.isVisible() && !window.isMinimized()),
+    onFocus: () => () => {},
+  });
+  shell.on('will-quit', stopWarm);
   if (!getMainWindow() && !creatingWindow) await createWindow();
   shell.on('activate', () => {
     if (!getMainWindow()) ensureWindow();
