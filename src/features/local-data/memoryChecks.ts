@@ -1,6 +1,6 @@
 // Argument checks of the in-memory store. It checks only what its messages name (non-empty required
 // texts, finite required numbers, list and record shapes); the host store checks more.
-import type { PlainRecord } from '../../../common/wire';
+import { isPlainObject } from '../../../common/localData';
 
 /** A refusal of an in-memory operation, answered with its code and message. */
 export class MemoryStoreRefusal extends Error {
@@ -14,8 +14,7 @@ export class MemoryStoreRefusal extends Error {
 
 export const invalid = (message: string) => new MemoryStoreRefusal('invalid_args', message);
 
-export const isPlainRecord = (value: unknown): value is PlainRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isPlainRecord = isPlainObject;
 
 export function requireText(value: unknown, field: string): string {
   if (typeof value !== 'string' || value === '') throw invalid(`${field} 必须是非空字符串`);
@@ -36,5 +35,3 @@ export function requireList(value: unknown, message: string): unknown[] {
   if (!Array.isArray(value)) throw invalid(message);
   return value;
 }
-
-export const utf8Length = (text: string) => new TextEncoder().encode(text).length;

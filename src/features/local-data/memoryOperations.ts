@@ -5,31 +5,18 @@ import { timeKey } from '../../../common/timeKey';
 import type { PlainRecord } from '../../../common/wire';
 import { itemFingerprint } from './itemFingerprint';
 import {
-  invalid,
-  isPlainRecord,
-  MemoryStoreRefusal,
-  requireList,
-  requireNumber,
-  requireText,
-  requireTextOrNull,
+  COLLECTIONS,
+  DEFAULT_LIMIT,
+  KEY_PATTERN,
+  MAX_DETAIL_ITEM_BYTES,
+  MAX_LIMIT,
+  MAX_SYNC_VALUE_BYTES,
   utf8Length,
-} from './memoryChecks';
-import {
-  COLLECTION_NAMES,
-  SYNC_KEY_PATTERN,
-  type CachedTaskDetail,
-  type CachedTaskSummary,
-  type CollectionName,
-  type LocalDataChange,
-  type OutboxRow,
-  type StoreOp,
-} from './types';
+  type LocalDataOp,
+} from '../../../common/localData';
+import { invalid, isPlainRecord, MemoryStoreRefusal, requireList, requireNumber, requireText, requireTextOrNull } from './memoryChecks';
+import type { CachedTaskDetail, CachedTaskSummary, CollectionName, LocalDataChange, OutboxRow } from './types';
 
-export const MAX_DETAIL_ITEM_BYTES = 8 * 1024 * 1024;
-export const MAX_SYNC_VALUE_BYTES = 64 * 1024;
-export const DEFAULT_MAX_DETAIL_BYTES = 256 * 1024 * 1024;
-const DEFAULT_LIST_LIMIT = 1000;
-const MAX_LIST_LIMIT = 5000;
 const EVICT_TO_SHARE = 0.8;
 
 interface TaskRow {
@@ -81,7 +68,7 @@ export function createMemoryDatabase(): MemoryDatabase {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 /** Data events without the account, which the replica adds. */
-export type MemoryChange = DistributiveOmit<Exclude<LocalDataChange, { kind: 'status' }>, 'account'>;
+export type MemoryChange = DistributiveOmit<LocalDataChange, 'account'>;
 
 export interface MemoryOperationContext {
   db: MemoryDatabase;
@@ -100,12 +87,12 @@ function requireSpaceId(args: PlainRecord): string {
 }
 
 function requireCollection(args: PlainRecord): CollectionName {
-  if (!COLLECTION_NAMES.includes(args.name as CollectionName)) throw invalid('name 只能是 agents 或 projects');
+  if (!COLLECTIONS.includes(args.name as CollectionName)) throw invalid('name 只能是 agents 或 projects');
   return args.name as CollectionName;
 }
 
 function requireSyncKey(args: PlainRecord): string {
-  if (typeof args.key !== 'string' || !SYNC_KEY_PATTERN.test(args.key)) throw invalid('key 格式不对');
+  if (typeof args.key !== 'string' || !KEY_PATTERN.test(args.key)) throw invalid('key 格式不对');
   return args.key;
 }
 
@@ -267,15 +254,15 @@ function purgeSpace(ctx: MemoryOperationContext, args: PlainRecord) {
   const spaceId = requireSpaceId(args);
   const ids = [...ctx.db.tasks.values()].filter((row) => row.spaceId === spaceId).map((row) => row.taskId);
   const removed = deleteTasks(ctx, ids);
-  for (const name of COLLECTION_NAMES) ctx.db.collections.delete(`${spaceId}\u0000${name}`);
+  for (const name of COLLECTIONS) ctx.db.collections.delete(`${spaceId}\u0000${name}`);
   for (const key of [...ctx.db.sync.keys()]) if (key.startsWith(`${spaceId}:`)) ctx.db.sync.delete(key);
   if (removed.length > 0) ctx.emit({ kind: 'tasks', spaceId, ids: removed });
   return true;
 }
 
 function listLimit(value: unknown): number {
-  if (value === undefined || value === null) return DEFAULT_LIST_LIMIT;
-  return Math.min(MAX_LIST_LIMIT, Math.max(1, Math.floor(requireNumber(value, 'limit'))));
+  if (value === undefined || value === null) return DEFAULT_LIMIT;
+  return Math.min(MAX_LIMIT, Math.max(1, Math.floor(requireNumber(value, 'limit'))));
 }
 
 /** A draft or key-value entry: null (or nothing) deletes it. */
@@ -286,7 +273,7 @@ function putEntry(map: Map<string, string>, key: string, value: unknown): void {
 
 type Operation = (ctx: MemoryOperationContext, args: PlainRecord) => unknown;
 
-export const MEMORY_OPERATIONS: Record<StoreOp, Operation> = {
+export const MEMORY_OPERATIONS: Record<LocalDataOp, Operation> = {
   'account.get': (ctx) => (ctx.db.account ? { raw: parse(ctx.db.account.raw), confirmedAt: ctx.db.account.confirmedAt } : null),
   'account.put': (ctx, args) => {
     const confirmedAt = requireNumber(args.confirmedAt, 'confirmedAt');

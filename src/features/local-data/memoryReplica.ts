@@ -16,10 +16,11 @@
 // - `stats.bytes` adds up the stored texts instead of file pages;
 // - it never answers "newer_layout", "corrupt", "unavailable" or "forbidden";
 // - events are emitted while the operation runs, before its answer resolves.
+import { isLocalDataOp, MAX_DETAIL_BYTES, utf8Length, type LocalDataOp } from '../../../common/localData';
 import type { PlainRecord } from '../../../common/wire';
-import { isPlainRecord, MemoryStoreRefusal, utf8Length } from './memoryChecks';
-import { createMemoryDatabase, DEFAULT_MAX_DETAIL_BYTES, MEMORY_OPERATIONS, type MemoryChange, type MemoryDatabase } from './memoryOperations';
-import { STORE_OPS, type LocalDataAnswer, type LocalDataBridge, type LocalDataChange, type LocalDataListener, type LocalDataStatus, type StoreOp } from './types';
+import { isPlainRecord, MemoryStoreRefusal } from './memoryChecks';
+import { createMemoryDatabase, MEMORY_OPERATIONS, type MemoryChange, type MemoryDatabase } from './memoryOperations';
+import type { LocalDataAnswer, LocalDataBridge, LocalDataEvent, LocalDataListener, LocalDataStatus } from './types';
 
 export const MAX_ARGS_BYTES = 16 * 1024 * 1024;
 
@@ -43,13 +44,13 @@ const failure = (code: string, message?: string): LocalDataAnswer =>
 
 export function createMemoryReplica(options: MemoryReplicaOptions = {}): MemoryReplica {
   const now = options.now ?? Date.now;
-  const maxDetailBytes = options.maxDetailBytes ?? DEFAULT_MAX_DETAIL_BYTES;
+  const maxDetailBytes = options.maxDetailBytes ?? MAX_DETAIL_BYTES;
   const databases = new Map<string, MemoryDatabase>();
   const listeners = new Set<LocalDataListener>();
   let open: { account: string; userId?: string; baseUrl?: string; db: MemoryDatabase } | undefined;
   let seq = 0;
 
-  const emit = (change: LocalDataChange) => {
+  const emit = (change: LocalDataEvent) => {
     for (const listener of [...listeners]) {
       try {
         listener(copy(change));
@@ -62,7 +63,7 @@ export function createMemoryReplica(options: MemoryReplicaOptions = {}): MemoryR
   const status = (): LocalDataStatus =>
     open ? { state: 'memory', account: open.account, userId: open.userId, baseUrl: open.baseUrl } : { state: 'closed' };
 
-  function run(op: StoreOp, args: PlainRecord): LocalDataAnswer {
+  function run(op: LocalDataOp, args: PlainRecord): LocalDataAnswer {
     const current = open!;
     try {
       const value = MEMORY_OPERATIONS[op](
@@ -71,7 +72,7 @@ export function createMemoryReplica(options: MemoryReplicaOptions = {}): MemoryR
           now,
           maxDetailBytes,
           nextSeq: () => ++seq,
-          emit: (change: MemoryChange) => emit({ ...change, account: current.account } as LocalDataChange),
+          emit: (change: MemoryChange) => emit({ ...change, account: current.account } as LocalDataEvent),
         },
         args,
       );
@@ -85,7 +86,7 @@ export function createMemoryReplica(options: MemoryReplicaOptions = {}): MemoryR
   const bridge: LocalDataBridge = {
     async call(op, args) {
       if (op === 'status') return { ok: true, value: status() };
-      if (!(STORE_OPS as readonly string[]).includes(op)) return failure('unknown_op');
+      if (!isLocalDataOp(op)) return failure('unknown_op');
       if (!open || !isPlainRecord(args) || args.account !== open.account) return failure('account_mismatch');
       let text: string;
       try {
@@ -94,7 +95,7 @@ export function createMemoryReplica(options: MemoryReplicaOptions = {}): MemoryR
         return failure('invalid_args');
       }
       if (utf8Length(text) > MAX_ARGS_BYTES) return failure('too_large');
-      return run(op as StoreOp, JSON.parse(text) as PlainRecord);
+      return run(op, JSON.parse(text) as PlainRecord);
     },
     onChange(listener) {
       listeners.add(listener);

@@ -7,7 +7,7 @@ import { timeKey } from '../../../common/timeKey';
 import { countMetric as pageCountMetric, type MetricName } from './metrics';
 import type { LocalDataPort } from './port';
 import { walkAndReconcile, type ReconcileOptions, type ReconcileResult, type TaskListSource } from './reconcileWalk';
-import { SYNC_KEY_PATTERN, type CachedTaskDetail, type CollectionName, type TaskDetail, type TaskSummary } from './types';
+import { KEY_PATTERN, type CachedTaskDetail, type CollectionName, type TaskDetail, type TaskSummary } from './types';
 import { warnLocalData } from './warnLocalData';
 
 export const HYDRATE_SUMMARIES = 200;
@@ -58,7 +58,7 @@ export interface TaskCache {
 /** The sync key of a space's list stamp, only when the whole key is a valid sync key. */
 export function taskListSyncKey(spaceId: string): string | undefined {
   const key = `${spaceId}:list`;
-  return SYNC_KEY_PATTERN.test(key) ? key : undefined;
+  return KEY_PATTERN.test(key) ? key : undefined;
 }
 
 const updatedKey = (summary: TaskSummary) => {
