@@ -13,7 +13,7 @@ const tsx = path.join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx'
 
 describe.skipIf(!canRun)('keyring storage over the Secret Service', () => {
   it('keeps its wrapping key in the keyring, so a second storage object opens what the first sealed', () => {
-    const env = { ...process.env, HOME: mkdtempSync(path.join(os.tmpdir(), 'quillon-home-')), XDG_RUNTIME_DIR: mkdtempSync(path.join(os.tmpdir(), 'quillon-run-')) };
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: mkdtempSync(path.join(os.tmpdir(), 'quillon-home-')), XDG_RUNTIME_DIR: mkdtempSync(path.join(os.tmpdir(), 'quillon-run-')) };
     delete env.DBUS_SESSION_BUS_ADDRESS;
     const script = `printf test-password | gnome-keyring-daemon --unlock --components=secrets >/dev/null && "${tsx}" "${probe}"`;
     const output = execFileSync('dbus-run-session', ['--', 'sh', '-c', script], { env, encoding: 'utf8', timeout: 30_000, stdio: ['ignore', 'pipe', 'ignore'] });
