@@ -125,8 +125,9 @@ export interface NotificationAction {
 }
 
 export interface NotificationStatus {
-  state: string;
-  at?: number;
+  state: 'not_checked' | 'queued' | 'shown' | 'failed' | 'unsupported';
+  /** ISO time of the last change (absent while not checked). */
+  at?: string;
   supported: boolean;
 }
 
@@ -136,7 +137,7 @@ export interface SocialLoginRequest {
   id: string;
 }
 
-export type SocialLoginResult = PlainRecord;
+export type SocialLoginResult = { ok: true; tokens: { accessToken: string; refreshToken: string } } | { ok: false; code: string };
 export type UpdateState = PlainRecord;
 export type MenuBarSummary = PlainRecord;
 export type TrayAction = PlainRecord;
