@@ -2,17 +2,12 @@
 // is held until the page acknowledges it, and the two approval buttons (macOS and Windows) become an
 // activation that the page confirms right before it answers. Activations are fenced to the session that
 // was held when the notification was made.
-import type { NotificationAction, NotificationClick } from '../../common/wire';
+import type { NotificationAction, NotificationClick, NotificationStatus } from '../../common/wire';
 import type { NotificationFacility, ShellNotification } from '../shell/notifications';
 import type { DesktopShell, ShellWindow } from '../shell/types';
 
-export type DeliveryState = 'not_checked' | 'queued' | 'shown' | 'failed' | 'unsupported';
-
-export interface NotificationDelivery {
-  state: DeliveryState;
-  at?: string;
-  supported: boolean;
-}
+export type NotificationDelivery = NotificationStatus;
+export type DeliveryState = NotificationStatus['state'];
 
 export const MAX_FIELD_LENGTH = 2048;
 export const SHOWN_LIMIT = 1000;

@@ -2,13 +2,14 @@
 // memory and owned by the page that started it. The service hands back the provider's address, the
 // browser comes back on the login scheme, and the code and verifier are exchanged for the tokens.
 import { API_PREFIX } from '../../common/apiOrigins';
+import type { SocialLoginResult } from '../../common/wire';
 import type { Unsubscribe } from '../shell/types';
 import { CODE_PATTERN, isSocialLoginRequest, isState, parseCallback, validateAuthorization, type Provider } from './checks';
 import { createPkce, type PkcePair } from './pkce';
 
 export const ATTEMPT_TIMEOUT_MS = 300_000;
 
-export type SocialLoginResult = { ok: true; tokens: { accessToken: string; refreshToken: string } } | { ok: false; code: string };
+export type { SocialLoginResult };
 
 export interface SocialLoginDeps<Owner> {
   fetch: typeof fetch;
