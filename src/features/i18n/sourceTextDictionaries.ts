@@ -1,0 +1,5 @@
+// The feature dictionaries of English texts for Chinese source texts. Each dictionary module is added to
+// this list; the translator merges them once when the page's core code loads.
+import type { SourceTextDictionary } from './sourceDictionary';
+
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [];
