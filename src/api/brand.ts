@@ -56,6 +56,9 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
   };
 }
 
+// Set by the build (vite.config.ts); declared here too so that Node programs that import this module compile.
+declare const __QUILLON_BRAND__: unknown;
+
 export const brandConfig: BrandConfig | undefined = readBrandConfig(
   typeof __QUILLON_BRAND__ === 'undefined' ? undefined : __QUILLON_BRAND__,
 );

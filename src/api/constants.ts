@@ -18,6 +18,8 @@ export function platformWord(platform: string | undefined): string {
   return 'desktop';
 }
 
+// Set by the build (vite.config.ts); declared here too so that Node programs that import this module compile.
+declare const __QUILLON_VERSION__: string | undefined;
 const APP_VERSION = typeof __QUILLON_VERSION__ === 'string' ? __QUILLON_VERSION__ : '0.0.0-dev';
 export const clientPlatform = platformWord(getShell()?.platform);
 /** Value of "X-Vexal-Client". */

@@ -102,7 +102,7 @@ describe('createAiConsentController', () => {
     const { controller, context } = setup(record('unchosen'));
     void controller.require();
     await vi.waitFor(() => expect(controller.snapshot().asking).toBe(true));
-    const slow = later<unknown>();
+    const slow = later<AiConsentRecord>();
     context.write.mockReturnValueOnce(slow.promise);
     const saving = controller.decide(true);
     expect(controller.snapshot().phase).toBe('saving');

@@ -1,0 +1,153 @@
+// The user's own profile, sign-in providers, notifications and their settings.
+import { refusals, reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { bodyOf, isoNow, isReply, newId, pageOf, staleVersion, text, type Body } from './recordKit';
+
+export interface StandinNotification {
+  id: string;
+  account_id: string;
+  space_id: string;
+  kind: string;
+  title: string;
+  read: boolean;
+  created_at: string;
+}
+
+interface AccountState {
+  providers: { google: boolean; apple: boolean };
+  profileVersions: Map<string, number>;
+  notifications: StandinNotification[];
+  settings: Map<string, { version: number; value: Body }>;
+}
+
+export const accountState = (ctx: Pick<RouteContext, 'store'>): AccountState =>
+  ctx.store.section('account', () => ({ providers: { google: false, apple: false }, profileVersions: new Map(), notifications: [], settings: new Map() }));
+
+/** Adds a notification for an account (route modules and tests raise them). */
+export function notify(ctx: Pick<RouteContext, 'store'>, note: Omit<StandinNotification, 'id' | 'read' | 'created_at'>): StandinNotification {
+  const created: StandinNotification = { ...note, id: newId('ntf'), read: false, created_at: isoNow(ctx) };
+  accountState(ctx).notifications.unshift(created);
+  return created;
+}
+
+function profileOf(ctx: RouteContext) {
+  const account = ctx.account!;
+  const version = accountState(ctx).profileVersions.get(account.id) ?? 1;
+  return { id: account.id, email: account.email, display_name: account.name, color_index: account.colorIndex, version };
+}
+
+const DEFAULT_SETTINGS: Body = {
+  categories: { need_you: { push: true }, done: { push: true }, failed: { push: true } },
+  lockscreen_shows_titles: false,
+  push_enabled: true,
+};
+
+export const accountRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/auth/login/providers',
+    auth: false,
+    handle(ctx) {
+      if (!ctx.query.get('application_id')) return refusals.invalid('application_id is required');
+      return reply.data({ ...accountState(ctx).providers });
+    },
+  },
+  { method: 'GET', path: '/v2/users/me', handle: (ctx) => reply.data(profileOf(ctx)) },
+  {
+    method: 'PATCH',
+    path: '/v2/users/me',
+    handle(ctx) {
+      const name = text(bodyOf(ctx).display_name)?.trim();
+      if (!name || name.length > 64) return reply.error(422, 'validation_failed', 'display_name must be 1 to 64 characters');
+      const current = profileOf(ctx);
+      const stale = staleVersion(ctx, current.version);
+      if (stale) return stale;
+      ctx.account!.name = name;
+      accountState(ctx).profileVersions.set(ctx.account!.id, current.version + 1);
+      return reply.data(profileOf(ctx));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/notifications',
+    handle(ctx) {
+      const spaceId = ctx.query.get('space_id') ?? '';
+      const mine = accountState(ctx).notifications.filter(
+        (note) => note.account_id === ctx.account!.id && (spaceId === '' || note.space_id === spaceId),
+      );
+      const page = pageOf(mine, ctx, 20);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/notifications/unread-summary',
+    handle(ctx) {
+      const counts = new Map<string, number>();
+      for (const note of accountState(ctx).notifications) {
+        if (note.account_id === ctx.account!.id && !note.read) counts.set(note.space_id, (counts.get(note.space_id) ?? 0) + 1);
+      }
+      const items = [...counts].map(([space_id, unread_count]) => ({ space_id, unread_count }));
+      const page = pageOf(items, ctx, 20);
+      if (isReply(page)) return page;
+      const asOf = new Date(Math.floor(ctx.store.now() / 1000) * 1000).toISOString().replace('.000Z', 'Z');
+      return reply.ok(
+        page.next_cursor === null
+          ? { items: page.items, complete: true, as_of: asOf }
+          : { items: page.items, complete: false, as_of: asOf, next_cursor: page.next_cursor },
+      );
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/notifications/read-all',
+    handle(ctx) {
+      const spaceId = text(bodyOf(ctx).space_id);
+      let marked = 0;
+      for (const note of accountState(ctx).notifications) {
+        if (note.account_id === ctx.account!.id && !note.read && (!spaceId || note.space_id === spaceId)) {
+          note.read = true;
+          marked += 1;
+        }
+      }
+      return reply.ok({ marked });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/notifications/:id/read',
+    handle(ctx) {
+      const note = accountState(ctx).notifications.find((known) => known.id === ctx.params.id && known.account_id === ctx.account!.id);
+      if (!note) return refusals.notFound('notification');
+      note.read = true;
+      return reply.ok(note);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/notification-settings',
+    handle(ctx) {
+      const known = accountState(ctx).settings.get(ctx.account!.id) ?? { version: 1, value: DEFAULT_SETTINGS };
+      return reply.ok({ ...known.value, version: known.version });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v2/notification-settings',
+    idempotent: true,
+    handle(ctx) {
+      const state = accountState(ctx);
+      const known = state.settings.get(ctx.account!.id) ?? { version: 1, value: DEFAULT_SETTINGS };
+      const stale = staleVersion(ctx, `ns-${known.version}`);
+      if (stale) return stale;
+      const body = bodyOf(ctx);
+      const value: Body = {
+        categories: body.categories,
+        lockscreen_shows_titles: body.lockscreen_shows_titles === true,
+        push_enabled: typeof body.push_enabled === 'boolean' ? body.push_enabled : known.value.push_enabled,
+      };
+      state.settings.set(ctx.account!.id, { version: known.version + 1, value });
+      return reply.ok({ ...value, version: known.version + 1 });
+    },
+  },
+];

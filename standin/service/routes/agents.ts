@@ -1,0 +1,305 @@
+// Agents of a space: the paged directory, versioned records (a stale `If-Match` is refused), sharing,
+// duty with preview and confirmation, change requests, default computer, hand-offs, history and recovery.
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { bodyOf, isoNow, isReply, newId, previewHash, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+
+export interface StandinAgent {
+  id: string;
+  space_id: string;
+  owner_id: string;
+  name: string;
+  duty: string;
+  icon: string | null;
+  color: unknown;
+  with_computer: boolean;
+  version: number;
+  sharing: { scope: string; member_ids: string[] };
+  default_device_id: string | null;
+  behavior_requests: Array<{ id: string; duty: string; state: string; version: number }>;
+  handoffs: Array<{ id: string; receiver_user_id: string; receiver_membership_id: string; state: string; version: number }>;
+  recovery: { state: string; version: number; continuation_key: string | null };
+  created_at: string;
+}
+
+const agentsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAgent>(ctx, 'agents');
+const SHARING_SCOPES = new Set(['owner_only', 'space', 'members']);
+
+function publicAgent(agent: StandinAgent) {
+  const { behavior_requests: _b, handoffs: _h, recovery: _r, ...rest } = agent;
+  return rest;
+}
+
+function findAgent(ctx: RouteContext): StandinAgent | Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const agent = agentsOf(ctx).get(ctx.params.id);
+  if (!agent || agent.space_id !== space.spaceId) return refusals.notFound('agent');
+  return agent;
+}
+
+function withAgent(handle: (ctx: RouteContext, agent: StandinAgent) => Reply, versioned = false): (ctx: RouteContext) => Reply {
+  return (ctx) => {
+    const agent = findAgent(ctx);
+    if (isReply(agent)) return agent;
+    if (versioned) {
+      const stale = staleVersion(ctx, agent.version);
+      if (stale) return stale;
+    }
+    return handle(ctx, agent);
+  };
+}
+
+const changed = (agent: StandinAgent) => {
+  agent.version += 1;
+  return agent;
+};
+
+/** Adds an agent straight into the store (tests fill directories with it). */
+export function seedAgent(ctx: Pick<RouteContext, 'store'>, spaceId: string, ownerId: string, name: string): StandinAgent {
+  const agent: StandinAgent = {
+    id: newId('agt'),
+    space_id: spaceId,
+    owner_id: ownerId,
+    name,
+    duty: '',
+    icon: null,
+    color: null,
+    with_computer: false,
+    version: 1,
+    sharing: { scope: 'owner_only', member_ids: [] },
+    default_device_id: null,
+    behavior_requests: [],
+    handoffs: [],
+    recovery: { state: 'idle', version: 1, continuation_key: null },
+    created_at: isoNow(ctx),
+  };
+  agentsOf(ctx).set(agent.id, agent);
+  return agent;
+}
+
+const DIRECTORY_CURSOR = /^a_(\d+)$/;
+
+export const agentRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/agents',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const all = [...agentsOf(ctx).values()].filter((agent) => agent.space_id === space.spaceId);
+      const cursor = ctx.query.get('cursor');
+      const offset = cursor ? Number(DIRECTORY_CURSOR.exec(cursor)?.[1] ?? Number.NaN) : 0;
+      if (!Number.isInteger(offset)) return reply.error(400, 'invalid_cursor', 'the cursor is not one of ours');
+      const limit = Math.min(100, Number(ctx.query.get('limit') ?? 100) || 100);
+      const agents = all.slice(offset, offset + limit).map(publicAgent);
+      const hasMore = offset + limit < all.length;
+      return reply.ok({ agents, has_more: hasMore, ...(hasMore ? { next_cursor: `a_${offset + limit}` } : {}) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/agents',
+    idempotent: true,
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const body = bodyOf(ctx);
+      const name = text(body.name)?.trim();
+      if (!name) return reply.error(422, 'validation_failed', 'name is required');
+      if ([...agentsOf(ctx).values()].some((agent) => agent.space_id === space.spaceId && agent.name === name)) {
+        return reply.error(409, 'agent_name_taken', 'an agent of this name exists');
+      }
+      const agent = seedAgent(ctx, space.spaceId, ctx.account!.id, name);
+      agent.duty = text(body.duty) ?? '';
+      agent.icon = text(body.icon) ?? null;
+      agent.color = body.color ?? null;
+      agent.with_computer = body.with_computer === true;
+      return reply.ok(publicAgent(agent), undefined, 201);
+    },
+  },
+  { method: 'GET', path: '/v2/agents/unassigned', handle: (ctx) => reply.ok({ agents: [] , space_id: ctx.header('x-vexal-space-id') ?? null }) },
+  { method: 'GET', path: '/v2/agents/history', handle: (ctx) => reply.ok({ agents: [], after: ctx.query.get('after') }) },
+  { method: 'GET', path: '/v2/agent-history/unassigned', handle: (ctx) => reply.ok({ agents: [], after: ctx.query.get('after') }) },
+  { method: 'GET', path: '/v2/agent-history-handoffs', handle: (ctx) => reply.ok({ items: [], after: ctx.query.get('after') }) },
+  { method: 'GET', path: '/v2/agent-history/:id/handoff-members', handle: () => reply.ok({ members: [] }) },
+  { method: 'POST', path: '/v2/agent-history/:id/handoffs', idempotent: true, handle: () => refusals.notFound('agent history') },
+  { method: 'POST', path: '/v2/agent-history/:id/takeover', idempotent: true, handle: () => refusals.notFound('agent history') },
+  { method: 'POST', path: '/v2/agent-history-handoffs/:id/:decision', handle: () => refusals.notFound('history hand-off') },
+  { method: 'GET', path: '/v2/agent-setup', handle: () => reply.ok({ templates: [], colors: 8, icons: ['spark', 'pen', 'chart'] }) },
+  { method: 'GET', path: '/v2/agent-handoffs', handle: (ctx) => reply.ok({ items: [...agentsOf(ctx).values()].flatMap((agent) => agent.handoffs.map((handoff) => ({ ...handoff, agent_id: agent.id }))) }) },
+  {
+    method: 'POST',
+    path: '/v2/agent-handoffs/:id/:decision',
+    handle(ctx) {
+      const agent = [...agentsOf(ctx).values()].find((known) => known.handoffs.some((handoff) => handoff.id === ctx.params.id));
+      const handoff = agent?.handoffs.find((known) => known.id === ctx.params.id);
+      if (!agent || !handoff) return refusals.notFound('hand-off');
+      const stale = staleVersion(ctx, handoff.version);
+      if (stale) return stale;
+      if (!['accept', 'decline', 'cancel'].includes(ctx.params.decision)) return refusals.invalid('unknown decision');
+      if (handoff.state !== 'pending') return reply.error(409, 'version_conflict', 'the hand-off is settled');
+      handoff.state = { accept: 'accepted', decline: 'declined', cancel: 'cancelled' }[ctx.params.decision]!;
+      handoff.version += 1;
+      if (ctx.params.decision === 'accept') changed(agent).owner_id = handoff.receiver_user_id;
+      return reply.ok({ ...handoff, accept_history_access: bodyOf(ctx).accept_history_access === true });
+    },
+  },
+  { method: 'GET', path: '/v2/agents/:id', handle: withAgent((_ctx, agent) => reply.ok(publicAgent(agent))) },
+  {
+    method: 'PATCH',
+    path: '/v2/agents/:id',
+    handle: withAgent((ctx, agent) => {
+      const body = bodyOf(ctx);
+      if ('name' in body && !text(body.name)) return reply.error(422, 'validation_failed', 'name must not be empty');
+      for (const field of ['name', 'duty', 'icon', 'color'] as const) if (field in body) (agent as unknown as Body)[field] = body[field];
+      return reply.ok(publicAgent(changed(agent)));
+    }, true),
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/agents/:id',
+    handle: withAgent((ctx, agent) => {
+      agentsOf(ctx).delete(agent.id);
+      return reply.ok({ deleted: true, id: agent.id });
+    }, true),
+  },
+  { method: 'GET', path: '/v2/agents/:id/sharing-members', handle: withAgent((ctx) => reply.ok({ members: [{ user_id: ctx.account!.id }] })) },
+  {
+    method: 'PUT',
+    path: '/v2/agents/:id/sharing',
+    handle: withAgent((ctx, agent) => {
+      const body = bodyOf(ctx);
+      if (typeof body.scope !== 'string' || !SHARING_SCOPES.has(body.scope)) return reply.error(422, 'validation_failed', 'unknown sharing scope');
+      agent.sharing = { scope: body.scope, member_ids: Array.isArray(body.member_ids) ? (body.member_ids as string[]) : [] };
+      return reply.ok(publicAgent(changed(agent)));
+    }, true),
+  },
+  { method: 'GET', path: '/v2/agents/:id/abilities', handle: withAgent((_ctx, agent) => reply.ok({ agent_id: agent.id, skills: [], connectors: [] })) },
+  {
+    method: 'GET',
+    path: '/v2/agents/:id/execution-readiness',
+    handle: withAgent((ctx, agent) =>
+      reply.ok({
+        agent_id: agent.id,
+        ready: true,
+        device_id: ctx.query.get('device_id'),
+        model_id: ctx.query.get('model_id'),
+        local_ready_checked: ctx.query.get('require_local_ready') === '1',
+      }),
+    ),
+  },
+  { method: 'GET', path: '/v2/agents/:id/default-device', handle: withAgent((_ctx, agent) => reply.ok({ device_id: agent.default_device_id, version: agent.version })) },
+  {
+    method: 'PUT',
+    path: '/v2/agents/:id/default-device',
+    handle: withAgent((ctx, agent) => {
+      const deviceId = bodyOf(ctx).device_id;
+      if (deviceId !== null && typeof deviceId !== 'string') return refusals.invalid('device_id must be a text or null');
+      agent.default_device_id = deviceId;
+      return reply.ok({ device_id: deviceId, version: changed(agent).version });
+    }, true),
+  },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/behavior-preview',
+    handle: withAgent((ctx, agent) => {
+      const duty = text(bodyOf(ctx).duty);
+      if (!duty) return reply.error(422, 'validation_failed', 'duty is required');
+      return reply.ok({ duty, confirmation_hash: previewHash(agent.id, agent.version, duty), request_id: bodyOf(ctx).request_id ?? null });
+    }, true),
+  },
+  {
+    method: 'PUT',
+    path: '/v2/agents/:id/behavior',
+    handle: withAgent((ctx, agent) => {
+      const body = bodyOf(ctx);
+      if (body.confirmed !== true || body.confirmation_hash !== previewHash(agent.id, agent.version, body.duty)) {
+        return reply.error(412, 'precondition_failed', 'the preview is no longer current');
+      }
+      agent.duty = body.duty as string;
+      const request = agent.behavior_requests.find((known) => known.id === body.request_id);
+      if (request) request.state = 'applied';
+      return reply.ok(publicAgent(changed(agent)));
+    }, true),
+  },
+  {
+    method: 'GET',
+    path: '/v2/agents/:id/behavior-requests',
+    handle: withAgent((ctx, agent) => reply.ok({ items: agent.behavior_requests.filter((request) => request.state === 'open').slice(0, Number(ctx.query.get('limit') ?? 50)) })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/behavior-requests',
+    idempotent: true,
+    handle: withAgent((ctx, agent) => {
+      const duty = text(bodyOf(ctx).duty);
+      if (!duty) return reply.error(422, 'validation_failed', 'duty is required');
+      const request = { id: newId('bhr'), duty, state: 'open', version: 1 };
+      agent.behavior_requests.push(request);
+      return reply.ok(request, undefined, 201);
+    }, true),
+  },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/behavior-requests/:requestId/:decision',
+    handle: withAgent((ctx, agent) => {
+      const request = agent.behavior_requests.find((known) => known.id === ctx.params.requestId);
+      if (!request) return refusals.notFound('behaviour request');
+      const stale = staleVersion(ctx, request.version);
+      if (stale) return stale;
+      if (!['reject', 'cancel'].includes(ctx.params.decision)) return refusals.invalid('unknown decision');
+      request.state = ctx.params.decision === 'reject' ? 'rejected' : 'cancelled';
+      request.version += 1;
+      return reply.ok(request);
+    }),
+  },
+  { method: 'GET', path: '/v2/agents/:id/handoff-members', handle: withAgent((ctx) => reply.ok({ members: [...ctx.store.spaces.values()].flatMap((space) => [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId }))) })) },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/handoffs',
+    idempotent: true,
+    handle: withAgent((ctx, agent) => {
+      const body = bodyOf(ctx);
+      if (!text(body.receiver_user_id) || !text(body.receiver_membership_id)) return refusals.invalid('receiver_user_id and receiver_membership_id are required');
+      const handoff = { id: newId('hof'), receiver_user_id: body.receiver_user_id as string, receiver_membership_id: body.receiver_membership_id as string, state: 'pending', version: 1 };
+      agent.handoffs.push(handoff);
+      changed(agent);
+      return reply.ok({ ...handoff, agent_id: agent.id }, undefined, 201);
+    }, true),
+  },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/takeover',
+    idempotent: true,
+    handle: withAgent((ctx, agent) => {
+      if (bodyOf(ctx).accept_history_access !== true) return refusals.invalid('accept_history_access must be true');
+      agent.owner_id = ctx.account!.id;
+      return reply.ok(publicAgent(changed(agent)));
+    }, true),
+  },
+  { method: 'GET', path: '/v2/agents/:id/rejoin-members', handle: withAgent(() => reply.ok({ members: [] })) },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/rejoin-confirmations',
+    idempotent: true,
+    handle: withAgent((ctx, agent) => {
+      const body = bodyOf(ctx);
+      if (!text(body.recipient_membership_id) || body.accepted_scope !== true) return refusals.invalid('recipient_membership_id and accepted_scope are required');
+      return reply.ok({ agent: publicAgent(changed(agent)), recipient_membership_id: body.recipient_membership_id });
+    }, true),
+  },
+  { method: 'GET', path: '/v2/agents/:id/execution-recovery', handle: withAgent((_ctx, agent) => reply.ok(agent.recovery)) },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/execution-recovery',
+    idempotent: true,
+    handle: withAgent((ctx, agent) => {
+      const stale = staleVersion(ctx, agent.recovery.version);
+      if (stale) return stale;
+      agent.recovery = { state: 'recovering', version: agent.recovery.version + 1, continuation_key: ctx.header('idempotency-key') ?? null };
+      return reply.ok(agent.recovery);
+    }),
+  },
+  { method: 'POST', path: '/v2/agents/:id/execution-recovery/skills', idempotent: true, handle: withAgent((ctx) => reply.ok({ accepted: true, request: bodyOf(ctx) })) },
+];

@@ -1,0 +1,320 @@
+// Organization spaces: creation, the management endpoint (every change becomes an operation the page
+// follows), invitations by e-mail and link, the user's own invitations and transfers, audit events,
+// dissolved organizations and the file-sharing policy (versioned by its revision).
+import { randomBytes } from 'node:crypto';
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import type { Space } from '../store';
+import { bodyOf, isoNow, isReply, newId, pageOf, staleVersion, text, type Body } from './recordKit';
+
+interface Invitation {
+  id: string;
+  space_id: string;
+  email: string;
+  role: string;
+  token: string;
+  state: 'pending' | 'accepted' | 'declined' | 'revoked';
+  sent: number;
+  created_at: string;
+}
+
+interface OrganizationState {
+  operations: Map<string, Body & { id: string; account_id: string }>;
+  invitations: Map<string, Invitation>;
+  links: Map<string, { token: string; url: string }>;
+  audit: Array<Body & { space_id: string }>;
+  policies: Map<string, { enabled: boolean; max_days: number; revision: number }>;
+  dissolved: Array<Body & { account_id: string }>;
+  invitesSent: Map<string, number[]>;
+}
+
+const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
+  ctx.store.section('organizations', () => ({
+    operations: new Map(),
+    invitations: new Map(),
+    links: new Map(),
+    audit: [],
+    policies: new Map(),
+    dissolved: [],
+    invitesSent: new Map(),
+  }));
+
+const INVITES_PER_MINUTE = 20;
+const ADMIN_ACTIONS = new Set(['edit', 'member_profile', 'role', 'remove', 'revoke_invite', 'disable_link', 'transfer', 'transfer_cancel', 'upgrade', 'dissolve', 'restore']);
+const ALL_ACTIONS = new Set([...ADMIN_ACTIONS, 'leave', 'transfer_accept', 'transfer_decline']);
+const ROLES = new Set(['admin', 'member']);
+
+function memberSpace(ctx: RouteContext, adminOnly = false): Space | Reply {
+  const space = ctx.store.spaces.get(ctx.params.spaceId);
+  const member = space?.members.get(ctx.account!.id);
+  if (!space || !member) return reply.error(403, 'space_access_revoked', 'not a member of this space');
+  if (adminOnly && member.role !== 'owner' && member.role !== 'admin') return reply.error(403, 'forbidden', 'admins only');
+  return space;
+}
+
+const isSpace = (value: Space | Reply): value is Space => 'members' in value;
+
+function audit(ctx: RouteContext, spaceId: string, action: string) {
+  orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
+}
+
+function organizationOf(space: Space) {
+  return {
+    id: space.id,
+    name: space.name,
+    kind: 'organization',
+    members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role })),
+  };
+}
+
+function accept(ctx: RouteContext, invitation: Invitation | undefined): Reply {
+  if (!invitation || invitation.state !== 'pending') return reply.error(404, 'not_found', 'invitation not found');
+  if (invitation.email !== ctx.account!.email) return reply.error(403, 'forbidden', 'the invitation is for another address');
+  const space = ctx.store.spaces.get(invitation.space_id);
+  if (!space) return reply.error(404, 'not_found', 'space not found');
+  const membershipId = newId('mem');
+  space.members.set(ctx.account!.id, { role: invitation.role, membershipId });
+  invitation.state = 'accepted';
+  audit(ctx, space.id, 'invitation_accepted');
+  return reply.ok({ space_id: space.id, membership_id: membershipId, role: invitation.role });
+}
+
+function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
+  const space = memberSpace(ctx, true);
+  if (!isSpace(space)) return space;
+  const addresses = emails.map((email) => (typeof email === 'string' ? email.trim().toLowerCase() : ''));
+  if (addresses.length === 0 || addresses.some((email) => !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))) {
+    return reply.error(422, 'validation_failed', 'every invitation needs a valid address');
+  }
+  if (!ROLES.has(role)) return reply.error(422, 'validation_failed', 'unknown role');
+  const state = orgState(ctx);
+  const now = ctx.store.now();
+  const recent = (state.invitesSent.get(space.id) ?? []).filter((at) => at > now - 60_000);
+  if (recent.length + addresses.length > INVITES_PER_MINUTE) {
+    return reply.error(429, 'invitation_rate_limited', 'too many invitations', { retryAfterSeconds: 60, retryable: true });
+  }
+  state.invitesSent.set(space.id, [...recent, ...addresses.map(() => now)]);
+  const created = addresses.map((email) => {
+    const invitation: Invitation = { id: newId('inv'), space_id: space.id, email, role, token: randomBytes(16).toString('base64url'), state: 'pending', sent: 1, created_at: isoNow(ctx) };
+    state.invitations.set(invitation.id, invitation);
+    return invitation;
+  });
+  audit(ctx, space.id, 'invited');
+  const { token: _t, ...first } = created[0];
+  return reply.ok(created.length === 1 && emails.length === 1 && !Array.isArray(bodyOf(ctx).emails) ? first : { invitations: created.map(({ token: _x, ...rest }) => rest) }, undefined, 201);
+}
+
+export const organizationRoutes: readonly Route[] = [
+  {
+    method: 'POST',
+    path: '/v2/spaces',
+    idempotent: true,
+    handle(ctx) {
+      const body = bodyOf(ctx);
+      const name = text(body.name)?.trim();
+      if (!name || name.length > 64) return reply.error(422, 'validation_failed', 'name must be 1 to 64 characters');
+      if (body.kind !== 'organization') return refusals.invalid('kind must be organization');
+      const space: Space = { id: newId('spc'), name, kind: 'team', members: new Map([[ctx.account!.id, { role: 'owner', membershipId: newId('mem') }]]) };
+      ctx.store.spaces.set(space.id, space);
+      audit(ctx, space.id, 'created');
+      return reply.ok({ ...organizationOf(space), avatar: body.avatar ?? null }, undefined, 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/organization',
+    handle(ctx) {
+      const space = memberSpace(ctx);
+      return isSpace(space) ? reply.ok(organizationOf(space)) : space;
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/management',
+    idempotent: true,
+    handle(ctx) {
+      const body = bodyOf(ctx);
+      const action = text(body.action) ?? '';
+      if (!ALL_ACTIONS.has(action)) return refusals.invalid('unknown action');
+      if (body.space_id !== ctx.params.spaceId) return refusals.invalid('space_id must name the path space');
+      const space = memberSpace(ctx, ADMIN_ACTIONS.has(action));
+      if (!isSpace(space)) return space;
+      if (action === 'role') {
+        const target = [...space.members.values()].find((member) => member.membershipId === body.member_id);
+        if (!target || !ROLES.has(String(body.role))) return reply.error(422, 'validation_failed', 'unknown member or role');
+        target.role = String(body.role);
+      }
+      if (action === 'edit' && text(body.name)) space.name = String(body.name);
+      if (action === 'leave') space.members.delete(ctx.account!.id);
+      const operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: space.id, action, state: 'completed', created_at: isoNow(ctx) };
+      orgState(ctx).operations.set(operation.id, operation);
+      audit(ctx, space.id, action);
+      const { account_id: _a, ...visible } = operation;
+      return reply.ok(visible, undefined, 202);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/organization-operations',
+    handle: (ctx) => reply.ok({ items: [...orgState(ctx).operations.values()].filter((operation) => operation.account_id === ctx.account!.id).map(({ account_id: _a, ...rest }) => rest) }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/organization-operations/:id',
+    handle(ctx) {
+      const operation = orgState(ctx).operations.get(ctx.params.id);
+      if (!operation || operation.account_id !== ctx.account!.id) return refusals.notFound('operation');
+      const { account_id: _a, ...rest } = operation;
+      return reply.ok(rest);
+    },
+  },
+  { method: 'GET', path: '/v2/dissolved-organizations', handle: (ctx) => reply.ok({ items: orgState(ctx).dissolved.filter((entry) => entry.account_id === ctx.account!.id) }) },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/audit-events',
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      const page = pageOf(orgState(ctx).audit.filter((entry) => entry.space_id === space.id), ctx, 50);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/file-sharing-policy',
+    handle(ctx) {
+      const space = memberSpace(ctx);
+      if (!isSpace(space)) return space;
+      return reply.ok(orgState(ctx).policies.get(space.id) ?? { enabled: false, max_days: 30, revision: 1 });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v2/spaces/:spaceId/file-sharing-policy',
+    idempotent: true,
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      const state = orgState(ctx);
+      const current = state.policies.get(space.id) ?? { enabled: false, max_days: 30, revision: 1 };
+      const stale = staleVersion(ctx, current.revision);
+      if (stale) return stale;
+      const body = bodyOf(ctx);
+      if (body.confirmed !== true || typeof body.enabled !== 'boolean' || !Number.isInteger(body.max_days)) {
+        return reply.error(422, 'validation_failed', 'enabled, max_days and confirmed are required');
+      }
+      const next = { enabled: body.enabled, max_days: body.max_days as number, revision: current.revision + 1 };
+      state.policies.set(space.id, next);
+      audit(ctx, space.id, 'file_sharing_policy');
+      return reply.ok(next);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/invitations',
+    idempotent: true,
+    handle(ctx) {
+      const body = bodyOf(ctx);
+      return Array.isArray(body.emails) ? invite(ctx, body.emails, String(body.role ?? 'member')) : invite(ctx, [body.email], 'member');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/invitations',
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      const items = [...orgState(ctx).invitations.values()].filter((invitation) => invitation.space_id === space.id && invitation.state === 'pending');
+      return reply.ok({ items: items.map(({ token: _t, ...rest }) => rest) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/invitations/:id/resend',
+    idempotent: true,
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      const invitation = orgState(ctx).invitations.get(ctx.params.id);
+      if (!invitation || invitation.space_id !== space.id || invitation.state !== 'pending') return refusals.notFound('invitation');
+      invitation.sent += 1;
+      return reply.ok({ id: invitation.id, sent: invitation.sent });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/spaces/:spaceId/invitations/:id',
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      const invitation = orgState(ctx).invitations.get(ctx.params.id);
+      if (!invitation || invitation.space_id !== space.id) return refusals.notFound('invitation');
+      invitation.state = 'revoked';
+      return reply.ok({ id: invitation.id, state: invitation.state });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/invite-link',
+    idempotent: true,
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      const token = randomBytes(16).toString('base64url');
+      const link = { token, url: `quillon://invite?token=${token}` };
+      orgState(ctx).links.set(space.id, link);
+      return reply.ok(link, undefined, 201);
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/spaces/:spaceId/invite-link',
+    handle(ctx) {
+      const space = memberSpace(ctx, true);
+      if (!isSpace(space)) return space;
+      orgState(ctx).links.delete(space.id);
+      return reply.ok({ disabled: true });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/invitations/preview',
+    handle(ctx) {
+      const token = text(bodyOf(ctx).token);
+      const invitation = [...orgState(ctx).invitations.values()].find((known) => known.token === token && known.state === 'pending');
+      const space = invitation && ctx.store.spaces.get(invitation.space_id);
+      if (!invitation || !space) return reply.error(404, 'not_found', 'invitation not found');
+      return reply.ok({ space_id: space.id, space_name: space.name, role: invitation.role, email: invitation.email });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/invitations/accept',
+    idempotent: true,
+    handle: (ctx) => accept(ctx, [...orgState(ctx).invitations.values()].find((known) => known.token === text(bodyOf(ctx).token))),
+  },
+  { method: 'POST', path: '/v2/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
+  {
+    method: 'GET',
+    path: '/v2/me/invitations',
+    handle: (ctx) =>
+      reply.ok({
+        items: [...orgState(ctx).invitations.values()]
+          .filter((invitation) => invitation.email === ctx.account!.email && invitation.state === 'pending')
+          .map(({ token: _t, ...rest }) => rest),
+      }),
+  },
+  { method: 'POST', path: '/v2/me/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
+  {
+    method: 'POST',
+    path: '/v2/me/invitations/:id/decline',
+    idempotent: true,
+    handle(ctx) {
+      const invitation = orgState(ctx).invitations.get(ctx.params.id);
+      if (!invitation || invitation.email !== ctx.account!.email || invitation.state !== 'pending') return refusals.notFound('invitation');
+      invitation.state = 'declined';
+      return reply.ok({ id: invitation.id, state: invitation.state });
+    },
+  },
+  { method: 'GET', path: '/v2/me/ownership-transfers', handle: () => reply.ok({ items: [] }) },
+];

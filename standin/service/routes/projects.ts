@@ -1,0 +1,467 @@
+// Projects with versioned records and instructions, archive, delete and restore, project files and local
+// folders; task files; the file library with versions, readers and custody; file clean-up. Contents are
+// served with ranges and entity tags, so downloads and previews read them as from the service.
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+
+export interface StandinProject {
+  id: string;
+  space_id: string;
+  owner_id: string;
+  name: string;
+  icon: string | null;
+  color: string | null;
+  summary: string | null;
+  sharing: string;
+  member_user_ids: string[];
+  default_agent_id: string | null;
+  files_source: 'cloud' | 'local';
+  local_device_id: string | null;
+  state: 'active' | 'archived' | 'deleted';
+  version: number;
+  instructions: Array<{ id: string; content: string; created_at: string }>;
+  files: Body[];
+}
+
+export interface StandinFileVersion {
+  id: string;
+  name: string;
+  mime: string;
+  bytes: Buffer;
+  etag: string;
+  readers: string[];
+  revision: number;
+}
+
+export interface StandinLibraryFile {
+  id: string;
+  space_id: string;
+  owner_id: string;
+  versions: StandinFileVersion[];
+  deleted: boolean;
+}
+
+const projectsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinProject>(ctx, 'projects');
+const libraryOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinLibraryFile>(ctx, 'library');
+const MAX_PROJECTS = 200;
+
+function publicProject(project: StandinProject) {
+  const { instructions, files, ...rest } = project;
+  return { ...rest, instructions: instructions.at(-1)?.content ?? '', file_count: files.length };
+}
+
+function findProject(ctx: RouteContext): StandinProject | Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const project = projectsOf(ctx).get(ctx.params.id);
+  if (!project || project.space_id !== space.spaceId) return reply.error(404, 'project_not_found', 'project not found');
+  return project;
+}
+
+function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false) {
+  return (ctx: RouteContext): Reply => {
+    const project = findProject(ctx);
+    if (isReply(project)) return project;
+    if (versioned) {
+      const stale = staleVersion(ctx, project.version);
+      if (stale) return stale;
+    }
+    if (writable && project.state === 'archived') return reply.error(409, 'project_archived', 'the project is archived');
+    return handle(ctx, project);
+  };
+}
+
+const changed = (project: StandinProject) => {
+  project.version += 1;
+  return publicProject(project);
+};
+
+function versionOf(file: StandinLibraryFile | undefined, versionId: string) {
+  return file?.versions.find((version) => version.id === versionId);
+}
+
+/** File contents with "Range" (206 and "content-range") and "If-Match" on the entity tag. */
+function content(ctx: RouteContext, version: StandinFileVersion): Reply {
+  const headers: Record<string, string> = {
+    'Content-Type': version.mime,
+    ETag: version.etag,
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(version.name)}`,
+    'Accept-Ranges': 'bytes',
+  };
+  const ifMatch = ctx.header('if-match');
+  if (ifMatch && ifMatch !== version.etag) return reply.error(412, 'preview_changed', 'the file changed');
+  const range = /^bytes=(\d+)-(\d+)$/.exec(ctx.header('range') ?? '');
+  if (!range) return { status: 200, raw: version.bytes, headers };
+  const first = Number(range[1]);
+  const last = Math.min(Number(range[2]), version.bytes.byteLength - 1);
+  if (first >= version.bytes.byteLength || last < first) {
+    return { status: 416, raw: '', headers: { ...headers, 'Content-Range': `bytes */${version.bytes.byteLength}` } };
+  }
+  return {
+    status: 206,
+    raw: version.bytes.subarray(first, last + 1),
+    headers: { ...headers, 'Content-Range': `bytes ${first}-${last}/${version.bytes.byteLength}` },
+  };
+}
+
+function upload(ctx: RouteContext): StandinFileVersion | Reply {
+  const body = bodyOf(ctx);
+  const name = text(body.name);
+  const mime = text(body.mime);
+  if (!name || !mime || typeof body.bytes_base64 !== 'string') return refusals.invalid('name, mime and bytes_base64 are required');
+  const bytes = Buffer.from(body.bytes_base64, 'base64');
+  return { id: newId('ver'), name, mime, bytes, etag: `"${previewHash(name, bytes.toString('base64'))}"`, readers: [], revision: 1 };
+}
+
+function libraryRecord(file: StandinLibraryFile) {
+  const latest = file.versions.at(-1)!;
+  return { id: file.id, space_id: file.space_id, name: latest.name, mime: latest.mime, size: latest.bytes.byteLength, version_id: latest.id, versions: file.versions.length };
+}
+
+function findLibraryFile(ctx: RouteContext): StandinLibraryFile | Reply {
+  const file = libraryOf(ctx).get(ctx.params.fileId);
+  if (!file || file.deleted || file.owner_id !== ctx.account!.id) return reply.error(404, 'file_not_found', 'file not found');
+  return file;
+}
+
+function withLibraryFile(handle: (ctx: RouteContext, file: StandinLibraryFile) => Reply) {
+  return (ctx: RouteContext): Reply => {
+    const file = findLibraryFile(ctx);
+    return isReply(file) ? file : handle(ctx, file);
+  };
+}
+
+function withVersion(handle: (ctx: RouteContext, file: StandinLibraryFile, version: StandinFileVersion) => Reply) {
+  return withLibraryFile((ctx, file) => {
+    const version = versionOf(file, ctx.params.versionId);
+    return version ? handle(ctx, file, version) : refusals.notFound('version');
+  });
+}
+
+const CUSTODY_OPERATIONS = new Set(['handoff', 'release', 'claim']);
+
+export const projectRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/projects',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const state = ctx.query.get('state') || 'active';
+      const rows = [...projectsOf(ctx).values()].filter((project) => project.space_id === space.spaceId && project.state === state).map(publicProject);
+      const page = pageOf(rows, ctx, 50);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/projects',
+    idempotent: true,
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const body = bodyOf(ctx);
+      const name = text(body.name)?.trim();
+      if (!name) return reply.error(422, 'validation_failed', 'name is required');
+      if ([...projectsOf(ctx).values()].filter((project) => project.space_id === space.spaceId && project.state !== 'deleted').length >= MAX_PROJECTS) {
+        return reply.error(409, 'project_limit_reached', 'too many projects');
+      }
+      if (body.files_source !== undefined && body.files_source !== 'local') return refusals.invalid('files_source can only be local');
+      const project: StandinProject = {
+        id: newId('prj'),
+        space_id: space.spaceId,
+        owner_id: ctx.account!.id,
+        name,
+        icon: text(body.icon) ?? null,
+        color: text(body.color) ?? null,
+        summary: text(body.summary) ?? null,
+        sharing: text(body.sharing) ?? 'private',
+        member_user_ids: Array.isArray(body.member_user_ids) ? (body.member_user_ids as string[]) : [],
+        default_agent_id: text(body.default_agent_id) ?? null,
+        files_source: body.files_source === 'local' ? 'local' : 'cloud',
+        local_device_id: text(body.local_device_id) ?? null,
+        state: 'active',
+        version: 1,
+        instructions: text(body.instructions) ? [{ id: newId('ins'), content: body.instructions as string, created_at: isoNow(ctx) }] : [],
+        files: [],
+      };
+      projectsOf(ctx).set(project.id, project);
+      return reply.ok(publicProject(project), undefined, 201);
+    },
+  },
+  { method: 'GET', path: '/v2/projects/:id', handle: withProject((_ctx, project) => reply.ok(publicProject(project))) },
+  {
+    method: 'PATCH',
+    path: '/v2/projects/:id',
+    handle: withProject((ctx, project) => {
+      const body = bodyOf(ctx);
+      const fields = ['name', 'icon', 'color', 'summary', 'sharing', 'member_user_ids', 'default_agent_id', 'local_device_id'] as const;
+      if ('name' in body && !text(body.name)) return reply.error(422, 'validation_failed', 'name must not be empty');
+      if ('local_device_id' in body && project.files_source === 'cloud') return reply.error(409, 'files_source_immutable', 'files stay in the cloud');
+      for (const field of fields) if (field in body) (project as unknown as Body)[field] = body[field];
+      return reply.ok(changed(project));
+    }, true, true),
+  },
+  {
+    method: 'PUT',
+    path: '/v2/projects/:id/instructions',
+    handle: withProject((ctx, project) => {
+      const contentText = bodyOf(ctx).content;
+      if (typeof contentText !== 'string') return refusals.invalid('content is required');
+      project.instructions.push({ id: newId('ins'), content: contentText, created_at: isoNow(ctx) });
+      changed(project);
+      return reply.ok({ content: contentText, version: project.version });
+    }, true, true),
+  },
+  {
+    method: 'GET',
+    path: '/v2/projects/:id/instructions/versions',
+    handle: withProject((ctx, project) => {
+      const page = pageOf([...project.instructions].reverse(), ctx, 20);
+      return isReply(page) ? page : reply.ok(page);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/projects/:id/instructions/versions/:versionId',
+    handle: withProject((ctx, project) => {
+      const version = project.instructions.find((known) => known.id === ctx.params.versionId);
+      return version ? reply.ok(version) : refusals.notFound('instruction version');
+    }),
+  },
+  ...(['archive', 'unarchive'] as const).map((action): Route => ({
+    method: 'POST',
+    path: `/v2/projects/:id/${action}`,
+    handle: withProject((_ctx, project) => {
+      project.state = action === 'archive' ? 'archived' : 'active';
+      return reply.ok(changed(project));
+    }, true),
+  })),
+  {
+    method: 'GET',
+    path: '/v2/projects/:id/delete-preview',
+    handle: withProject((_ctx, project) => reply.ok({ preview_hash: previewHash(project.id, project.version), files: project.files.length })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/projects/:id/delete',
+    handle: withProject((_ctx, project) => {
+      project.state = 'deleted';
+      return reply.ok(changed(project));
+    }, true),
+  },
+  {
+    method: 'POST',
+    path: '/v2/projects/:id/restore',
+    handle: withProject((_ctx, project) => {
+      if (project.state !== 'deleted') return reply.error(409, 'project_not_deleted', 'the project is not deleted');
+      project.state = 'active';
+      return reply.ok(changed(project));
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/projects/:id/takeover',
+    handle: withProject((ctx, project) => {
+      project.owner_id = ctx.account!.id;
+      return reply.ok(changed(project));
+    }),
+  },
+  { method: 'GET', path: '/v2/projects/:id/files', handle: withProject((_ctx, project) => reply.ok({ files: project.files })) },
+  {
+    method: 'POST',
+    path: '/v2/projects/:id/files',
+    idempotent: true,
+    handle: withProject((ctx, project) => {
+      const reference = bodyOf(ctx);
+      if (!text(reference.file_id)) return refusals.invalid('file_id is required');
+      if (project.files.length >= 200) return reply.error(409, 'project_file_limit_reached', 'too many files');
+      if (project.files.some((file) => file.file_id === reference.file_id)) return reply.ok({ files: project.files });
+      project.files.push({ ...reference, added_at: isoNow(ctx) });
+      changed(project);
+      return reply.ok({ files: project.files }, undefined, 201);
+    }, false, true),
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/projects/:id/files/:fileId',
+    handle: withProject((ctx, project) => {
+      const before = project.files.length;
+      project.files = project.files.filter((file) => file.file_id !== ctx.params.fileId);
+      if (project.files.length === before) return reply.error(404, 'file_not_found', 'file not found');
+      changed(project);
+      return reply.ok({ files: project.files });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/local-folders',
+    handle(ctx) {
+      const projectId = ctx.query.get('project_id');
+      const agentId = ctx.query.get('agent_id');
+      if (!projectId && !agentId) return refusals.invalid('project_id or agent_id is required');
+      return reply.ok({ folders: [], project_id: projectId, agent_id: agentId });
+    },
+  },
+
+  {
+    method: 'GET',
+    path: '/v2/files',
+    handle(ctx) {
+      const rows = [...libraryOf(ctx).values()].filter((file) => file.owner_id === ctx.account!.id && !file.deleted).map(libraryRecord);
+      const page = pageOf(rows, ctx, 100);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/files/:fileId/content',
+    handle: withLibraryFile((ctx, file) => content(ctx, file.versions.at(-1)!)),
+  },
+  { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => reply.ok({ eligible: true, version_id: file.versions.at(-1)!.id })) },
+  {
+    method: 'POST',
+    path: '/v2/files/:fileId/save-to-library',
+    idempotent: true,
+    handle: withLibraryFile((ctx, file) => {
+      const body = bodyOf(ctx);
+      if (body.confirmed !== true || ctx.ifMatch() !== body.file_version_id || !versionOf(file, String(body.file_version_id))) {
+        return reply.error(412, 'precondition_failed', 'the version is not current');
+      }
+      return reply.ok(libraryRecord(file), undefined, 201);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/files/:fileId/cleanup-preview',
+    handle: withLibraryFile((_ctx, file) => reply.ok({ preview_hash: previewHash(file.id, file.versions.length), operations: ['delete'] })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/files/:fileId/cleanup',
+    idempotent: true,
+    handle: withLibraryFile((ctx, file) => {
+      const refused = unconfirmed(ctx, previewHash(file.id, file.versions.length));
+      if (refused) return refused;
+      file.deleted = true;
+      return reply.ok({ cleaned: true, operation: bodyOf(ctx).operation });
+    }),
+  },
+
+  // A task's deliverables are files of the library that the task produced.
+  { method: 'GET', path: '/v2/tasks/:taskId/files/:fileId', handle: withLibraryFile((ctx, file) => reply.ok({ ...libraryRecord(file), task_id: ctx.params.taskId })) },
+  { method: 'GET', path: '/v2/tasks/:taskId/files/:fileId/content', handle: withLibraryFile((ctx, file) => content(ctx, file.versions.at(-1)!)) },
+  {
+    method: 'GET',
+    path: '/v2/library/files',
+    handle(ctx) {
+      const rows = [...libraryOf(ctx).values()].filter((file) => file.owner_id === ctx.account!.id && !file.deleted).map(libraryRecord);
+      const page = pageOf(rows, ctx, 100);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/library/files',
+    idempotent: true,
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const version = upload(ctx);
+      if (isReply(version)) return version;
+      const file: StandinLibraryFile = { id: newId('fil'), space_id: space.spaceId, owner_id: ctx.account!.id, versions: [version], deleted: false };
+      libraryOf(ctx).set(file.id, file);
+      return reply.ok(libraryRecord(file), undefined, 201);
+    },
+  },
+  { method: 'GET', path: '/v2/library/orphans', handle: () => reply.ok({ files: [] }) },
+  { method: 'GET', path: '/v2/library/handoffs', handle: () => reply.ok({ items: [] }) },
+  {
+    method: 'GET',
+    path: '/v2/library/files/:fileId/versions',
+    handle: withLibraryFile((_ctx, file) => reply.ok({ versions: file.versions.map(({ bytes, ...version }) => ({ ...version, size: bytes.byteLength })) })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/library/files/:fileId/versions',
+    idempotent: true,
+    handle: withLibraryFile((ctx, file) => {
+      if (bodyOf(ctx).base_version_id !== file.versions.at(-1)!.id) return refusals.versionConflict(file.versions.at(-1)!.id);
+      const version = upload(ctx);
+      if (isReply(version)) return version;
+      file.versions.push(version);
+      const { bytes, ...record } = version;
+      return reply.ok({ ...record, size: bytes.byteLength }, undefined, 201);
+    }),
+  },
+  { method: 'GET', path: '/v2/library/files/:fileId/versions/:versionId/content', handle: withVersion((ctx, _file, version) => content(ctx, version)) },
+  {
+    method: 'GET',
+    path: '/v2/library/files/:fileId/versions/:versionId/readers',
+    handle: withVersion((_ctx, _file, version) => reply.ok({ readers: version.readers, revision: version.revision })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/library/files/:fileId/versions/:versionId/readers',
+    idempotent: true,
+    handle: withVersion((ctx, _file, version) => {
+      const stale = staleVersion(ctx, version.revision);
+      if (stale) return stale;
+      const body = bodyOf(ctx);
+      const add = Array.isArray(body.add) ? (body.add as string[]) : [];
+      const remove = new Set(Array.isArray(body.remove) ? (body.remove as string[]) : []);
+      version.readers = [...new Set([...version.readers.filter((reader) => !remove.has(reader)), ...add])];
+      version.revision += 1;
+      return reply.ok({ readers: version.readers, revision: version.revision });
+    }),
+  },
+  { method: 'GET', path: '/v2/library/files/:fileId/versions/:versionId/my-access', handle: withVersion(() => reply.ok({ access: 'owner' })) },
+  {
+    method: 'POST',
+    path: '/v2/library/files/:fileId/versions/:versionId/readers/:reader/leave',
+    idempotent: true,
+    handle: withVersion((ctx, _file, version) => {
+      if (bodyOf(ctx).confirmed !== true) return refusals.invalid('confirmed must be true');
+      version.readers = version.readers.filter((reader) => reader !== ctx.params.reader);
+      version.revision += 1;
+      return reply.ok({ left: true });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/library/files/:fileId/delete-preview',
+    handle: withLibraryFile((_ctx, file) => reply.ok({ preview_hash: previewHash('delete', file.id, file.versions.length) })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/library/files/:fileId/delete',
+    idempotent: true,
+    handle: withLibraryFile((ctx, file) => {
+      const refused = unconfirmed(ctx, previewHash('delete', file.id, file.versions.length));
+      if (refused) return refused;
+      file.deleted = true;
+      return reply.ok({ deleted: true, id: file.id });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/library/files/:fileId/:operation',
+    handle: withLibraryFile((ctx, file) =>
+      CUSTODY_OPERATIONS.has(ctx.params.operation)
+        ? reply.ok({ operation: ctx.params.operation, preview_hash: previewHash(ctx.params.operation, file.id, file.versions.length) })
+        : refusals.notFound('operation'),
+    ),
+  },
+  {
+    method: 'POST',
+    path: '/v2/library/files/:fileId/:operation',
+    idempotent: true,
+    handle: withLibraryFile((ctx, file) => {
+      if (!CUSTODY_OPERATIONS.has(ctx.params.operation)) return refusals.notFound('operation');
+      const refused = unconfirmed(ctx, previewHash(ctx.params.operation, file.id, file.versions.length));
+      if (refused) return refused;
+      return reply.ok({ operation: ctx.params.operation, state: 'done' });
+    }),
+  },
+];

@@ -1,0 +1,63 @@
+// Helpers the stand-in's resource routes share: ids, times, bodies, the current space, versions checked
+// against `If-Match`, cursor pages and preview hashes.
+import { createHash, randomUUID } from 'node:crypto';
+import { refusals, reply, type Reply } from '../envelope';
+import type { RouteContext } from '../routeTable';
+
+export type Body = Record<string, unknown>;
+
+export const newId = (prefix: string) => `${prefix}_${randomUUID().replace(/-/g, '').slice(0, 16)}`;
+export const isoNow = (ctx: Pick<RouteContext, 'store'>) => new Date(ctx.store.now()).toISOString();
+export const bodyOf = (ctx: RouteContext): Body =>
+  ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Body) : {};
+export const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The space a request is about: its space header, else the account's current space. */
+export function spaceOf(ctx: RouteContext): { spaceId: string } | { refusal: Reply } {
+  const spaceId = ctx.header('x-vexal-space-id') || ctx.account!.currentSpaceId;
+  if (!ctx.store.membershipOf(ctx.account!.id, spaceId)) {
+    return { refusal: reply.error(403, 'space_access_revoked', 'not a member of this space') };
+  }
+  return { spaceId };
+}
+
+/** A stale `If-Match` is refused with the current version; a request without one is let through. */
+export function staleVersion(ctx: RouteContext, current: number | string): Reply | undefined {
+  const asked = ctx.ifMatch();
+  if (asked === undefined || asked === String(current)) return undefined;
+  return refusals.versionConflict(current);
+}
+
+const CURSOR = /^c_(\d+)$/;
+
+/** One page of a list: `limit` items after the cursor, and the cursor of the next page or null. */
+export function pageOf<T>(items: readonly T[], ctx: RouteContext, defaultLimit: number): { items: T[]; next_cursor: string | null } | Reply {
+  const cursor = ctx.query.get('cursor') || ctx.query.get('after') || '';
+  const match = cursor ? CURSOR.exec(cursor) : undefined;
+  if (cursor && !match) return reply.error(400, 'invalid_cursor', 'the cursor is not one of ours');
+  const offset = match ? Number(match[1]) : 0;
+  const limit = Number(ctx.query.get('limit') ?? defaultLimit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 200) return refusals.invalid('limit must be 1 to 200');
+  const slice = items.slice(offset, offset + limit);
+  const next = offset + limit < items.length ? `c_${offset + limit}` : null;
+  return { items: slice, next_cursor: next };
+}
+
+export const isReply = (value: unknown): value is Reply =>
+  !!value && typeof value === 'object' && typeof (value as Reply).status === 'number' && !('items' in value);
+
+/** A hash that changes whenever the record's version does, for preview-then-confirm deletions. */
+export const previewHash = (...parts: unknown[]) => createHash('sha256').update(JSON.stringify(parts)).digest('hex').slice(0, 32);
+
+/** A confirming call must carry the preview's hash in its body and, quoted, as `If-Match`. */
+export function unconfirmed(ctx: RouteContext, expected: string): Reply | undefined {
+  const body = bodyOf(ctx);
+  if (body.confirmed !== true) return refusals.invalid('confirmed must be true');
+  if (body.preview_hash !== expected || ctx.ifMatch() !== expected) {
+    return reply.error(412, 'precondition_failed', 'the preview is no longer current', { details: { preview_hash: expected } });
+  }
+  return undefined;
+}
+
+/** A section of records keyed by id, created on first use. */
+export const recordsOf = <T>(ctx: Pick<RouteContext, 'store'>, name: string) => ctx.store.section(name, () => new Map<string, T>());

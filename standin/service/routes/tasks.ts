@@ -1,0 +1,380 @@
+// Tasks as the service keeps them: created once per idempotency key, versions that advance with every
+// change (a stale `If-Match` is refused), runs and timeline items, pending questions and approvals, and
+// cursor pages. Sending user content to models needs the account's AI permission, as at the service.
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { aiConsentRefusal } from './aiConsent';
+import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+
+export interface StandinTask {
+  id: string;
+  space_id: string;
+  owner_id: string;
+  status: string;
+  title: string;
+  project_id: string | null;
+  version: number;
+  agent_id: string | null;
+  device_id: string | null;
+  access_mode: string | null;
+  model_id: string | null;
+  created_at: string;
+  updated_at: string;
+  runs: Array<{ id: string; outcome: string; requested_model: string | null; created_at: string }>;
+  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string }>;
+  pending: Array<{ id: string; kind: 'question' | 'approval' | 'plan'; state: string; answer?: unknown }>;
+  shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
+  share_revision: number;
+  reply_shares: Map<string, string>;
+  feedback: unknown[];
+  goal: Body | null;
+}
+
+const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
+const blocksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; account_id: string; author_id: string }>(ctx, 'contentBlocks');
+const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'contentReports');
+
+/** The summary the lists carry. */
+export function taskSummary(task: StandinTask) {
+  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, ...summary } = task;
+  return { ...summary, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
+}
+
+function taskDetail(task: StandinTask) {
+  return { ...taskSummary(task), runs: task.runs, timeline: task.timeline, pending: task.pending, goal: task.goal };
+}
+
+function contentText(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (Array.isArray(content)) return content.map((part) => (part && typeof part === 'object' ? String((part as Body).text ?? '') : '')).join(' ');
+  return '';
+}
+
+function touch(ctx: RouteContext, task: StandinTask) {
+  task.version += 1;
+  task.updated_at = isoNow(ctx);
+}
+
+/** The task of the path, visible to the caller in the request's space. */
+function findTask(ctx: RouteContext): StandinTask | Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const task = tasksOf(ctx).get(ctx.params.id);
+  if (!task || task.space_id !== space.spaceId) return reply.error(404, 'task_not_found', 'task not found');
+  return task;
+}
+
+function withTask(handle: (ctx: RouteContext, task: StandinTask) => Reply): (ctx: RouteContext) => Reply {
+  return (ctx) => {
+    const task = findTask(ctx);
+    return isReply(task) ? task : handle(ctx, task);
+  };
+}
+
+function startRun(ctx: RouteContext, task: StandinTask, modelId: string | null) {
+  const run = { id: newId('run'), outcome: 'running', requested_model: modelId, created_at: isoNow(ctx) };
+  task.runs.push(run);
+  task.status = 'running';
+  return run;
+}
+
+function createTask(ctx: RouteContext): Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const refusal = aiConsentRefusal(ctx);
+  if (refusal) return refusal;
+  const body = bodyOf(ctx);
+  const words = contentText(body.content).trim();
+  if (!words) return reply.error(422, 'validation_failed', 'content is required');
+  const target = body.execution_target as Body | undefined;
+  const now = isoNow(ctx);
+  const task: StandinTask = {
+    id: newId('tsk'),
+    space_id: space.spaceId,
+    owner_id: ctx.account!.id,
+    status: 'queued',
+    title: words.slice(0, 40),
+    project_id: text(body.project_id) ?? null,
+    version: 1,
+    agent_id: text(body.agent_id) ?? null,
+    device_id: text(body.device_id) ?? text(target?.device_id) ?? null,
+    access_mode: text(body.access_mode) ?? null,
+    model_id: text(body.model_id) ?? null,
+    created_at: now,
+    updated_at: now,
+    runs: [],
+    timeline: [{ id: newId('itm'), role: 'user', parts: body.content, created_at: now }],
+    pending: [],
+    shares: [],
+    share_revision: 1,
+    reply_shares: new Map(),
+    feedback: [],
+    goal: null,
+  };
+  startRun(ctx, task, task.model_id);
+  task.status = 'queued';
+  tasksOf(ctx).set(task.id, task);
+  return reply.ok(taskDetail(task), undefined, 201);
+}
+
+function messageTask(ctx: RouteContext, task: StandinTask): Reply {
+  const refusal = aiConsentRefusal(ctx);
+  if (refusal) return refusal;
+  const body = bodyOf(ctx);
+  if (!contentText(body.content).trim()) return reply.error(422, 'validation_failed', 'content is required');
+  const sequence = typeof body.client_sequence === 'number' ? body.client_sequence : undefined;
+  const lastSequence = task.timeline.reduce((top, item) => Math.max(top, item.client_sequence ?? -1), -1);
+  if (sequence !== undefined && sequence <= lastSequence) {
+    return reply.error(409, 'model_selection_stale', 'a newer message was already accepted');
+  }
+  const item = { id: newId('itm'), role: 'user' as const, parts: body.content, client_sequence: sequence, created_at: isoNow(ctx) };
+  task.timeline.push(item);
+  const running = task.status === 'running' && body.delivery !== 'steer';
+  const run = running ? task.runs.at(-1)! : startRun(ctx, task, text(body.model_id) ?? task.model_id);
+  touch(ctx, task);
+  return reply.ok({ mode: running ? 'queued_after_step' : 'new_run', message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
+}
+
+function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
+  const body = bodyOf(ctx);
+  if (body.queued_only === true) return reply.ok({ withdrawn: true, run_id: body.run_id ?? null, task: taskSummary(task) });
+  const run = task.runs.find((known) => known.id === body.run_id) ?? task.runs.at(-1);
+  if (run) run.outcome = 'cancelled';
+  task.status = 'cancelled';
+  touch(ctx, task);
+  return reply.ok({ cancelled: true, forced: body.force === true, task: taskSummary(task) });
+}
+
+function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Body) => boolean) {
+  return withTask((ctx, task) => {
+    const body = bodyOf(ctx);
+    if (gated(body)) {
+      const refusal = aiConsentRefusal(ctx);
+      if (refusal) return refusal;
+    }
+    const pendingId = text(body.pending_id);
+    const item = pendingId ? task.pending.find((known) => known.id === pendingId && known.kind === kind) : undefined;
+    if (pendingId && !item) return reply.error(404, 'not_found', `${kind} not found`);
+    if (item && item.state !== 'open') return reply.error(409, 'question_closed', 'already answered');
+    if (item) {
+      item.state = 'answered';
+      item.answer = body;
+    }
+    touch(ctx, task);
+    return reply.ok({ accepted: true, pending_id: pendingId ?? null, task: taskSummary(task) });
+  });
+}
+
+export const taskRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/tasks',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const filters: Array<[string, keyof StandinTask]> = [['agent_id', 'agent_id'], ['project_id', 'project_id'], ['status', 'status']];
+      const rows = [...tasksOf(ctx).values()]
+        .filter((task) => task.space_id === space.spaceId)
+        .filter((task) => filters.every(([query, field]) => !ctx.query.get(query) || task[field] === ctx.query.get(query)))
+        .reverse()
+        .map(taskSummary);
+      const page = pageOf(rows, ctx, 50);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  { method: 'POST', path: '/v2/tasks', idempotent: true, handle: createTask },
+  {
+    method: 'GET',
+    path: '/v2/tasks/input-skills',
+    handle(ctx) {
+      if (!ctx.query.get('agent_id')) return refusals.invalid('agent_id is required');
+      return reply.ok({ skills: [], agent_id: ctx.query.get('agent_id'), device_id: ctx.query.get('device_id'), brain: ctx.query.get('brain') });
+    },
+  },
+  { method: 'GET', path: '/v2/tasks/input-capabilities', handle: () => reply.ok({ attachments: true, voice: false, max_attachments: 10 }) },
+  { method: 'GET', path: '/v2/tasks/:id', handle: withTask((_ctx, task) => reply.ok(taskDetail(task))) },
+  {
+    method: 'PATCH',
+    path: '/v2/tasks/:id',
+    handle: withTask((ctx, task) => {
+      const stale = staleVersion(ctx, task.version);
+      if (stale) return stale;
+      const title = text(bodyOf(ctx).title)?.trim();
+      if (!title) return reply.error(422, 'validation_failed', 'title is required');
+      task.title = title;
+      touch(ctx, task);
+      return reply.ok(taskSummary(task));
+    }),
+  },
+  { method: 'POST', path: '/v2/tasks/:id/messages', idempotent: true, handle: withTask(messageTask) },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/retry',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      const refusal = aiConsentRefusal(ctx);
+      if (refusal) return refusal;
+      const body = bodyOf(ctx);
+      if (body.run_id !== undefined && !task.runs.some((run) => run.id === body.run_id)) return reply.error(404, 'not_found', 'run not found');
+      const run = startRun(ctx, task, body.model_id === undefined ? task.model_id : (body.model_id as string | null));
+      touch(ctx, task);
+      return reply.ok({ run, task: taskSummary(task) }, undefined, 201);
+    }),
+  },
+  { method: 'POST', path: '/v2/tasks/:id/cancel', idempotent: true, handle: withTask(cancelTask) },
+  { method: 'POST', path: '/v2/tasks/:id/question-answers', idempotent: true, handle: answerPending('question', () => true) },
+  { method: 'POST', path: '/v2/tasks/:id/approval-decisions', idempotent: true, handle: answerPending('approval', (body) => body.option !== 'deny') },
+  { method: 'POST', path: '/v2/tasks/:id/plan-decisions', idempotent: true, handle: answerPending('plan', (body) => body.action !== 'cancel') },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/goal-actions',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      const body = bodyOf(ctx);
+      if (body.action === 'create' || body.action === 'resume') {
+        const refusal = aiConsentRefusal(ctx);
+        if (refusal) return refusal;
+      }
+      if (body.action === 'create' && task.goal) return reply.error(409, 'goal_already_exists', 'the task has a goal');
+      task.goal = body.action === 'clear' ? null : { ...body, version: (Number(task.goal?.version) || 0) + 1 };
+      touch(ctx, task);
+      return reply.ok({ goal: task.goal, task: taskSummary(task) });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/project',
+    handle: withTask((ctx, task) => {
+      const stale = staleVersion(ctx, task.version);
+      if (stale) return stale;
+      const projectId = bodyOf(ctx).project_id;
+      if (projectId !== null && typeof projectId !== 'string') return refusals.invalid('project_id must be a text or null');
+      task.project_id = projectId;
+      touch(ctx, task);
+      return reply.ok(taskSummary(task));
+    }),
+  },
+  { method: 'GET', path: '/v2/tasks/:id/model-usage', handle: withTask((_ctx, task) => reply.ok({ runs: task.runs.map((run) => ({ run_id: run.id, model: run.requested_model, credits_uxq: '0' })) })) },
+  {
+    method: 'GET',
+    path: '/v2/tasks/:id/delete-preview',
+    handle: withTask((_ctx, task) => reply.ok({ preview_hash: previewHash(task.id, task.version), runs: task.runs.length, files: 0 })),
+  },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/delete',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      const refused = unconfirmed(ctx, previewHash(task.id, task.version));
+      if (refused) return refused;
+      tasksOf(ctx).delete(task.id);
+      return reply.ok({ deleted: true, id: task.id });
+    }),
+  },
+  { method: 'GET', path: '/v2/tasks/:id/shares', handle: withTask((_ctx, task) => reply.ok({ revision: task.share_revision, grants: task.shares })) },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/shares',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      const body = bodyOf(ctx);
+      if (body.revision !== task.share_revision) return refusals.versionConflict(task.share_revision);
+      if (body.action === 'grant') {
+        if (!text(body.recipient_user_id) || body.continuous_read_accepted !== true) return refusals.invalid('recipient and continuous_read_accepted are required');
+        task.shares.push({ id: newId('shr'), recipient_user_id: body.recipient_user_id as string, revision: task.share_revision + 1 });
+      } else if (body.action === 'revoke') {
+        const before = task.shares.length;
+        task.shares = task.shares.filter((grant) => grant.id !== body.grant_id);
+        if (task.shares.length === before) return refusals.notFound('grant');
+      } else {
+        return refusals.invalid('action must be grant or revoke');
+      }
+      task.share_revision += 1;
+      return reply.ok({ revision: task.share_revision, grants: task.shares });
+    }),
+  },
+  ...(['GET', 'POST', 'DELETE'] as const).map((method): Route => ({
+    method,
+    path: '/v2/tasks/:id/replies/:replyId/share',
+    handle: withTask((ctx, task) => {
+      const replyId = ctx.params.replyId;
+      const hash = previewHash(task.id, replyId, task.reply_shares.get(replyId) ?? null);
+      if (method !== 'GET') {
+        const refused = unconfirmed(ctx, hash);
+        if (refused) return refused;
+        if (method === 'POST') task.reply_shares.set(replyId, `https://share.quillon.invalid/r/${newId('lnk')}`);
+        else task.reply_shares.delete(replyId);
+      }
+      const link = task.reply_shares.get(replyId) ?? null;
+      return reply.ok({ reply_id: replyId, shared: link !== null, url: link, preview_hash: previewHash(task.id, replyId, link) });
+    }),
+  })),
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/feedback',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      task.feedback.push(bodyOf(ctx));
+      return reply.ok({ received: true, count: task.feedback.length }, undefined, 201);
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/reports',
+    idempotent: true,
+    handle: withTask((ctx, task) => {
+      const report = { id: newId('rpt'), task_id: task.id, account_id: ctx.account!.id, ...bodyOf(ctx), created_at: isoNow(ctx) };
+      reportsOf(ctx).set(report.id, report);
+      return reply.ok(report, undefined, 201);
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/tasks/:id/block-author',
+    handle: withTask((ctx, task) => {
+      const block = { id: newId('blk'), account_id: ctx.account!.id, author_id: task.owner_id };
+      blocksOf(ctx).set(block.id, block);
+      return reply.ok(block, undefined, 201);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/content-blocks',
+    handle: (ctx) => reply.ok({ items: [...blocksOf(ctx).values()].filter((block) => block.account_id === ctx.account!.id) }),
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/content-blocks/:id',
+    handle(ctx) {
+      const block = blocksOf(ctx).get(ctx.params.id);
+      if (!block || block.account_id !== ctx.account!.id) return refusals.notFound('block');
+      blocksOf(ctx).delete(block.id);
+      return reply.ok({ removed: true });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/content-reports',
+    handle: (ctx) => reply.ok({ items: [...reportsOf(ctx).values()].filter((report) => report.account_id === ctx.account!.id) }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/task-drafts',
+    idempotent: true,
+    handle(ctx) {
+      const body = bodyOf(ctx);
+      if (!body.branch_from) return refusals.invalid('branch_from is required');
+      return reply.ok({ id: newId('drf'), branch_from: body.branch_from, agent_id: body.agent_id ?? null, project_id: body.project_id ?? null }, undefined, 201);
+    },
+  },
+];
+
+/** Puts a pending question, approval or plan on a task (tests set the scene with it). */
+export function addPending(ctx: Pick<RouteContext, 'store'>, taskId: string, kind: 'question' | 'approval' | 'plan'): string {
+  const task = tasksOf(ctx).get(taskId);
+  if (!task) throw new Error(`no task ${taskId}`);
+  const id = newId('pnd');
+  task.pending.push({ id, kind, state: 'open' });
+  task.status = 'waiting';
+  return id;
+}
