@@ -1,0 +1,527 @@
+// The store's operations, served by a real worker thread over its message protocol.
+import Database from 'better-sqlite3';
+import { createDecipheriv, hkdfSync } from 'node:crypto';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_DETAIL_ITEM_BYTES, NEWER_LAYOUT_MESSAGE } from '../../common/localData';
+import { open } from './db';
+import { prepare } from './schema';
+import { startClient, tempFolder, type WorkerClient } from './testing';
+
+const ACCOUNT = 'a'.repeat(64);
+const KEY = Buffer.alloc(32, 3);
+const NOW = 1_700_000_000_000;
+
+let client: WorkerClient;
+let folder: { dir: string; remove(): void };
+let file: string;
+let fileCount = 0;
+
+beforeAll(() => {
+  client = startClient();
+  folder = tempFolder();
+});
+afterAll(async () => {
+  await client.stop();
+  folder.remove();
+});
+
+async function openFile(options: { maxDetailBytes?: number; target?: string } = {}) {
+  fileCount += 1;
+  file = options.target ?? path.join(folder.dir, `store-${fileCount}.db`);
+  const answer = await client.send('open', { file, key: KEY, account: ACCOUNT, quickCheck: false, maxDetailBytes: options.maxDetailBytes });
+  expect(answer).toEqual({ ok: true, value: { readonlyLocal: expect.any(Boolean) } });
+  client.events.length = 0;
+  return answer;
+}
+
+/** Calls an operation as the store's account at the clock `now`. */
+const call = (op: string, args: Record<string, unknown> = {}, now = NOW) => client.send(op, { account: ACCOUNT, ...args }, now);
+const value = async (op: string, args: Record<string, unknown> = {}, now = NOW) => {
+  const answer = await call(op, args, now);
+  expect(answer.ok, JSON.stringify(answer)).toBe(true);
+  return (answer as { value: unknown }).value as never;
+};
+/** The raw file, read beside the worker's connection. */
+const readFile = <T>(sql: string, ...params: unknown[]) => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+};
+
+const summary = (id: string, version: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  created_at: '2024-05-01T10:00:00Z',
+  version,
+  status: 'running',
+  ...extra,
+});
+
+beforeEach(async () => {
+  await openFile();
+});
+
+describe('request checks', () => {
+  it.each([
+    ['an unknown op', 'tasks.drop', { account: ACCOUNT }, { ok: false, code: 'unknown_op' }],
+    ['args that are an array', 'stats', [ACCOUNT], { ok: false, code: 'invalid_args' }],
+    ['args that are null', 'stats', null, { ok: false, code: 'invalid_args' }],
+    ['a request without account', 'stats', {}, { ok: false, code: 'account_mismatch' }],
+    ['another account', 'outbox.list', { account: 'b'.repeat(64) }, { ok: false, code: 'account_mismatch' }],
+    ['an inherited name as op', 'toString', { account: ACCOUNT }, { ok: false, code: 'unknown_op' }],
+  ])('refuses %s', async (_name, op, args, expected) => {
+    expect(await client.send(op, args)).toEqual(expected);
+  });
+
+  const big = (n: number) => Array.from({ length: n }, (_v, i) => `t${i}`);
+  it.each([
+    ['account.put', { raw: {} }, 'account'],
+    ['account.put', { raw: {}, confirmedAt: 1.5 }, 'account'],
+    ['account.put', { confirmedAt: 1 }, 'account'],
+    ['collections.get', { spaceId: 's', name: 'skills' }, 'collection'],
+    ['collections.get', { spaceId: 'x'.repeat(201), name: 'agents' }, 'collection'],
+    ['collections.put', { spaceId: 's', name: 'agents', items: {} }, 'collection'],
+    ['tasks.list', { spaceId: 's', limit: 0 }, 'list'],
+    ['tasks.list', { spaceId: 's', limit: 5001 }, 'list'],
+    ['tasks.list', { spaceId: '' }, 'list'],
+    ['tasks.putSummaries', { spaceId: 's', items: 'x' }, 'summaries'],
+    ['tasks.putSummaries', { spaceId: 's', items: Array(10_001).fill(summary('t', 1)) }, 'summaries'],
+    ['tasks.putSummaries', { spaceId: 's', items: [null] }, 'summary'],
+    ['tasks.putSummaries', { spaceId: 's', items: [{ id: 't', created_at: 'c' }] }, 'summary fields'],
+    ['tasks.putSummaries', { spaceId: 's', items: [summary('t', 2 ** 53)] }, 'summary fields'],
+    ['tasks.putSummaries', { spaceId: 's', items: [summary('t', 1, { created_at: 'c'.repeat(101) })] }, 'summary fields'],
+    ['tasks.putSummaries', { spaceId: 's', items: [summary('t', 1, { status: 3 })] }, 'status'],
+    ['tasks.putSummaries', { spaceId: 's', items: [summary('t', 1, { project_id: {} })] }, 'project_id'],
+    ['tasks.putSummaries', { spaceId: 's', items: [summary('t', 1, { agent_id: false })] }, 'agent_id'],
+    ['tasks.reconcile', { spaceId: 's', oldest: null, seen: [] }, 'reconcile'],
+    ['tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: [''] }, 'reconcile'],
+    ['tasks.reconcile', { spaceId: 's', newest: null, oldest: null, oldestId: 5, seen: [] }, 'reconcile'],
+    ['tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: big(100_001) }, 'reconcile'],
+    ['tasks.putDetail', { detail: [] }, 'detail'],
+    ['tasks.putDetail', { detail: { task: 'x' } }, 'summary'],
+    ['tasks.putDetail', { detail: { task: summary('t', 1) } }, 'detail.task.space_id'],
+    ['tasks.putDetail', { detail: { task: summary('t', 1, { space_id: 's' }), timeline: {} } }, 'timeline'],
+    ['tasks.getDetail', { taskId: 7 }, 'taskId'],
+    ['tasks.remove', { taskIds: big(10_001) }, 'taskIds'],
+    ['tasks.remove', { taskIds: ['x'.repeat(201)] }, 'taskIds'],
+    ['spaces.purge', {}, 'spaceId'],
+    ['sync.get', { key: 'a b' }, 'key'],
+    ['sync.get', { key: 'a/b' }, 'key'],
+    ['sync.put', { key: 'a/b', value: 1 }, 'sync'],
+    ['sync.put', { key: 's:k' }, 'sync'],
+    ['outbox.put', { key: 'k', spaceId: 's', createdAt: 1 }, 'outbox'],
+    ['outbox.put', { key: 'k', spaceId: 's', createdAt: 1, taskId: '', value: {} }, 'outbox'],
+    ['outbox.put', { key: 'k', spaceId: 's', createdAt: '1', value: {} }, 'outbox'],
+    ['outbox.remove', { key: '' }, 'key'],
+    ['drafts.get', { key: 'x'.repeat(501) }, 'key'],
+    ['drafts.put', { key: 'composer:s' }, 'key'],
+    ['kv.get', {}, 'key'],
+    ['kv.put', { key: 'k' }, 'key'],
+  ])('%s %j fails with invalid_args "%s"', async (op, args, message) => {
+    expect(await call(op, args)).toEqual({ ok: false, code: 'invalid_args', message });
+  });
+
+  it('refuses a sync value of 65,537 bytes with too_large and takes one of 65,536', async () => {
+    const text = (bytes: number) => 'x'.repeat(bytes - 2); // the JSON text adds two quotes
+    expect(await call('sync.put', { key: 's:k', value: text(65_537) })).toEqual({ ok: false, code: 'too_large' });
+    expect(await call('sync.put', { key: 's:k', value: text(65_536) })).toEqual({ ok: true, value: true });
+  });
+});
+
+describe('account, collections, sync, drafts and kv', () => {
+  it('replaces the account row and reads it back', async () => {
+    expect(await value('account.get')).toBeNull();
+    await value('account.put', { raw: { name: 'one' }, confirmedAt: 5 });
+    await value('account.put', { raw: { name: 'two' }, confirmedAt: 6 });
+    expect(await value('account.get')).toEqual({ raw: { name: 'two' }, confirmedAt: 6 });
+    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'account' }, { account: ACCOUNT, kind: 'account' }]);
+  });
+
+  it('keeps collections per space and name, stamped with the request clock', async () => {
+    await value('collections.put', { spaceId: 's1', name: 'agents', items: [{ id: 'a' }] }, 42);
+    expect(await value('collections.get', { spaceId: 's1', name: 'agents' })).toEqual({ items: [{ id: 'a' }], syncedAt: 42 });
+    expect(await value('collections.get', { spaceId: 's1', name: 'projects' })).toBeNull();
+    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'collections', spaceId: 's1', name: 'agents' }]);
+  });
+
+  it('stores sync stamps in the clear; a stored null reads like a missing stamp', async () => {
+    await value('sync.put', { key: 's1:tasks', value: { cursor: 'c1' } });
+    expect(await value('sync.get', { key: 's1:tasks' })).toEqual({ cursor: 'c1' });
+    expect(readFile<{ value: string }>('SELECT value FROM sync_state')).toEqual([{ value: '{"cursor":"c1"}' }]);
+    await value('sync.put', { key: 's1:tasks', value: null });
+    expect(await value('sync.get', { key: 's1:tasks' })).toBeNull();
+    expect(client.events).toEqual([]);
+  });
+
+  it('deletes a draft or kv entry on null and raises drafts only for drafts', async () => {
+    await value('drafts.put', { key: 'composer:s1', value: { text: 'hi' } }, 7);
+    await value('kv.put', { key: 'k', value: [1, 2] });
+    expect(await value('drafts.get', { key: 'composer:s1' })).toEqual({ text: 'hi' });
+    expect(await value('kv.get', { key: 'k' })).toEqual([1, 2]);
+    expect(readFile('SELECT updated_at, v FROM drafts')).toEqual([{ updated_at: 7, v: 1 }]);
+    await value('drafts.put', { key: 'composer:s1', value: null });
+    await value('kv.put', { key: 'k', value: null });
+    expect(await value('drafts.get', { key: 'composer:s1' })).toBeNull();
+    expect(await value('kv.get', { key: 'k' })).toBeNull();
+    expect(client.events).toEqual([
+      { account: ACCOUNT, kind: 'drafts', key: 'composer:s1' },
+      { account: ACCOUNT, kind: 'drafts', key: 'composer:s1' },
+    ]);
+  });
+});
+
+describe('outbox', () => {
+  it('lists oldest first, then by key, with taskId only where there is one', async () => {
+    await value('outbox.put', { key: 'b', spaceId: 's', createdAt: 2, value: { n: 'b' } });
+    await value('outbox.put', { key: 'a', spaceId: 's', createdAt: 2, taskId: 't1', value: { n: 'a' } });
+    await value('outbox.put', { key: 'c', spaceId: 's', createdAt: 1, taskId: null, value: { n: 'c' } });
+    expect(await value('outbox.list')).toEqual([
+      { key: 'c', spaceId: 's', createdAt: 1, value: { n: 'c' } },
+      { key: 'a', spaceId: 's', taskId: 't1', createdAt: 2, value: { n: 'a' } },
+      { key: 'b', spaceId: 's', createdAt: 2, value: { n: 'b' } },
+    ]);
+    await value('outbox.remove', { key: 'a' });
+    await value('outbox.remove', { key: 'missing' });
+    expect((await value<{ key: string }[]>('outbox.list')).map((row) => row.key)).toEqual(['c', 'b']);
+    expect(client.events.every((event) => event.kind === 'outbox')).toBe(true);
+    expect(client.events).toHaveLength(5);
+  });
+
+  it('seals each row for its key: a blob copied to another row is left out', async () => {
+    await value('outbox.put', { key: 'a', spaceId: 's', createdAt: 1, value: 'A' });
+    await value('outbox.put', { key: 'b', spaceId: 's', createdAt: 2, value: 'B' });
+    const db = new Database(file);
+    db.prepare("UPDATE outbox SET raw = (SELECT raw FROM outbox WHERE key = 'a') WHERE key = 'b'").run();
+    db.close();
+    expect(await value('outbox.list')).toEqual([{ key: 'a', spaceId: 's', createdAt: 1, value: 'A' }]);
+  });
+
+  it('writes a blob that an independent HKDF-SHA256 and AES-256-GCM check opens', async () => {
+    await value('outbox.put', { key: 'k1', spaceId: 's', createdAt: 1, value: { text: '你好' } });
+    const [{ raw }] = readFile<{ raw: Buffer }>('SELECT raw FROM outbox');
+    const encKey = Buffer.from(hkdfSync('sha256', KEY, Buffer.from('mirtal-store-k7q'), Buffer.from('enc'), 32));
+    const decipher = createDecipheriv('aes-256-gcm', encKey, raw.subarray(1, 13));
+    decipher.setAAD(Buffer.from('outbox\0k1\x000'));
+    decipher.setAuthTag(raw.subarray(13, 29));
+    const plain = Buffer.concat([decipher.update(raw.subarray(29)), decipher.final()]).toString('utf8');
+    expect(raw[0]).toBe(1);
+    expect(JSON.parse(plain)).toEqual({ text: '你好' });
+  });
+});
+
+describe('task summaries', () => {
+  it('applies the version rule: lower ignored (space kept), equal rewritten without a change, higher changes', async () => {
+    await value('tasks.putSummaries', { spaceId: 's1', items: [summary('t', 5)] });
+    client.events.length = 0;
+    const lower = await value<{ changed: string[]; rows: { raw: { version: number } }[] }>('tasks.putSummaries', {
+      spaceId: 's2',
+      items: [summary('t', 3)],
+    });
+    expect(lower.changed).toEqual([]);
+    expect(lower.rows[0].raw.version).toBe(5);
+    expect(await value('tasks.list', { spaceId: 's2' })).toEqual([]);
+    const equal = await value<{ changed: string[] }>('tasks.putSummaries', { spaceId: 's1', items: [summary('t', 5, { status: 'done' })] }, 99);
+    expect(equal.changed).toEqual([]);
+    expect(readFile('SELECT status, synced_at FROM tasks')).toEqual([{ status: 'done', synced_at: 99 }]);
+    expect(client.events).toEqual([]);
+    const higher = await value<{ changed: string[] }>('tasks.putSummaries', { spaceId: 's1', items: [summary('t', 6)] });
+    expect(higher.changed).toEqual(['t']);
+    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 's1', ids: ['t'] }]);
+  });
+
+  it('answers empty rows, changed and stale for no items and raises nothing', async () => {
+    expect(await value('tasks.putSummaries', { spaceId: 's', items: [] })).toEqual({ rows: [], changed: [], stale: [] });
+    expect(client.events).toEqual([]);
+  });
+
+  it('answers an item given twice twice, each changed id once, and the stale details', async () => {
+    await value('tasks.putDetail', { detail: { task: summary('t1', 1, { space_id: 's' }), timeline: [] } });
+    const answer = await value<{ rows: unknown[]; changed: string[]; stale: string[] }>('tasks.putSummaries', {
+      spaceId: 's',
+      items: [summary('t1', 2), summary('t2', 1), summary('t1', 2)],
+    });
+    expect(answer.rows).toHaveLength(3);
+    expect(answer.changed).toEqual(['t1', 't2']);
+    expect(answer.stale).toEqual(['t1']);
+  });
+
+  it('lists a space newest first by time key, then id, within the limit, with hasDetail', async () => {
+    await value('tasks.putSummaries', {
+      spaceId: 's',
+      items: [
+        summary('a', 1, { created_at: '2024-05-01T10:00:00.123Z' }),
+        summary('b', 1, { created_at: '2024-05-01T10:00:00.12Z' }),
+        summary('c', 1, { created_at: '2024-05-01T12:00:00+02:00' }),
+        summary('d', 1, { created_at: '2024-05-01T10:00:00.123Z' }),
+      ],
+    }, 5);
+    await value('tasks.putDetail', { detail: { task: summary('d', 1, { space_id: 's', created_at: '2024-05-01T10:00:00.123Z' }) } });
+    const list = await value<{ raw: { id: string }; hasDetail: boolean; syncedAt: number }[]>('tasks.list', { spaceId: 's' });
+    expect(list.map((row) => row.raw.id)).toEqual(['d', 'a', 'b', 'c']);
+    expect(list.map((row) => row.hasDetail)).toEqual([true, false, false, false]);
+    expect(list[1].syncedAt).toBe(5);
+    expect(readFile("SELECT created_at FROM tasks WHERE task_id = 'b'")).toEqual([{ created_at: '2024-05-01T10:00:00.120000Z' }]);
+    expect((await value<unknown[]>('tasks.list', { spaceId: 's', limit: 2 })).length).toBe(2);
+  });
+
+  it('copies status, project and agent into plain columns and leaves employee_id empty', async () => {
+    await value('tasks.putSummaries', { spaceId: 's', items: [summary('t', 1, { project_id: 'p', agent_id: 'ag' })] });
+    expect(readFile('SELECT status, project_id, agent_id, employee_id FROM tasks')).toEqual([
+      { status: 'running', project_id: 'p', agent_id: 'ag', employee_id: null },
+    ]);
+  });
+
+  it('removes tasks with their details, once per id, one event per space', async () => {
+    await value('tasks.putSummaries', { spaceId: 's1', items: [summary('a', 1), summary('b', 1)] });
+    await value('tasks.putSummaries', { spaceId: 's2', items: [summary('c', 1)] });
+    await value('tasks.putDetail', { detail: { task: summary('a', 1, { space_id: 's1' }), timeline: [{ id: 'i' }] } });
+    client.events.length = 0;
+    expect(await value('tasks.remove', { taskIds: ['c', 'a', 'missing', 'a', 'b'] })).toEqual({ removed: ['c', 'a', 'b'] });
+    expect(client.events).toEqual([
+      { account: ACCOUNT, kind: 'tasks', spaceId: 's2', ids: ['c'] },
+      { account: ACCOUNT, kind: 'tasks', spaceId: 's1', ids: ['a', 'b'] },
+    ]);
+    expect(readFile('SELECT COUNT(*) AS n FROM timeline_items')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('tasks.reconcile', () => {
+  const at = (id: string, time: string) => summary(id, 1, { created_at: time });
+  beforeEach(async () => {
+    await value('tasks.putSummaries', {
+      spaceId: 's',
+      items: [at('t1', '2024-01-01T00:00:01Z'), at('t2', '2024-01-01T00:00:02Z'), at('t3', '2024-01-01T00:00:03Z'), at('t4', '2024-01-01T00:00:03Z')],
+    });
+    await value('tasks.putSummaries', { spaceId: 'other', items: [at('o1', '2024-01-01T00:00:02Z')] });
+    client.events.length = 0;
+  });
+  const remaining = async () => (await value<{ raw: { id: string } }[]>('tasks.list', { spaceId: 's' })).map((row) => row.raw.id).sort();
+
+  it('with no bounds and nothing seen, deletes every summary of the space only', async () => {
+    const { removed } = await value<{ removed: string[] }>('tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: [] });
+    expect(removed.sort()).toEqual(['t1', 't2', 't3', 't4']);
+    expect((await value<unknown[]>('tasks.list', { spaceId: 'other' })).length).toBe(1);
+    expect(client.events).toHaveLength(1);
+  });
+
+  it('keeps what was seen and what lies outside the walked window', async () => {
+    const { removed } = await value<{ removed: string[] }>('tasks.reconcile', {
+      spaceId: 's',
+      newest: '2024-01-01T00:00:02.000Z',
+      oldest: '2024-01-01T00:00:01Z',
+      seen: ['t1'],
+    });
+    expect(removed).toEqual(['t2']);
+    expect(await remaining()).toEqual(['t1', 't3', 't4']);
+  });
+
+  it('leaves a summary at the oldest time whose id is below oldestId', async () => {
+    const { removed } = await value<{ removed: string[] }>('tasks.reconcile', {
+      spaceId: 's',
+      newest: null,
+      oldest: '2024-01-01T01:00:03+01:00',
+      oldestId: 't4',
+      seen: [],
+    });
+    expect(removed).toEqual(['t4']);
+    expect(await remaining()).toEqual(['t1', 't2', 't3']);
+    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t4'] }]);
+  });
+
+  it('raises nothing when nothing was removed', async () => {
+    await value('tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: ['t1', 't2', 't3', 't4'] });
+    expect(client.events).toEqual([]);
+  });
+});
+
+describe('spaces.purge', () => {
+  it('deletes the space summaries, collections and sync stamps by exact prefix; the outbox stays', async () => {
+    await value('tasks.putSummaries', { spaceId: 'sp_1', items: [summary('t', 1)] });
+    await value('collections.put', { spaceId: 'sp_1', name: 'agents', items: [] });
+    await value('outbox.put', { key: 'o', spaceId: 'sp_1', createdAt: 1, value: {} });
+    // "_" and "%" would be wildcards of LIKE: none of these others may go.
+    for (const key of ['sp_1:tasks', 'sp_1:agents', 'spx1:tasks', 'sp_10:tasks', 'SP_1:tasks', 'sp_1', 'other:sp_1:x']) {
+      await value('sync.put', { key, value: 1 });
+    }
+    client.events.length = 0;
+    expect(await value('spaces.purge', { spaceId: 'sp_1' })).toBe(true);
+    expect(readFile<{ key: string }>('SELECT key FROM sync_state ORDER BY key').map((row) => row.key)).toEqual([
+      'SP_1:tasks', 'other:sp_1:x', 'sp_1', 'sp_10:tasks', 'spx1:tasks',
+    ]);
+    expect(await value('collections.get', { spaceId: 'sp_1', name: 'agents' })).toBeNull();
+    expect(await value('tasks.list', { spaceId: 'sp_1' })).toEqual([]);
+    expect((await value<unknown[]>('outbox.list')).length).toBe(1);
+    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 'sp_1', ids: ['t'] }]);
+  });
+
+  it('treats "%" in a space id literally', async () => {
+    for (const key of ['a%:x', 'ab:x']) await value('sync.put', { key: key.replace('%', '.'), value: 1 });
+    await value('spaces.purge', { spaceId: 'a%' });
+    expect(readFile<{ key: string }>('SELECT key FROM sync_state ORDER BY key').map((row) => row.key)).toEqual(['a.:x', 'ab:x']);
+  });
+});
+
+describe('task details', () => {
+  const detailOf = (version: number, timeline?: unknown, extra: Record<string, unknown> = {}) => ({
+    task: summary('t', version, { space_id: 's' }),
+    ...(timeline === undefined ? {} : { timeline }),
+    ...extra,
+  });
+  const items = () => readFile<{ item_id: string; ord: number; raw: Buffer }>('SELECT item_id, ord, raw FROM timeline_items ORDER BY ord');
+
+  it('stores the summary, caches the detail and gives it back with its timeline', async () => {
+    const detail = detailOf(1, [{ id: 'a', text: 'one' }, { id: 'b', text: 'two' }], { title: 'T' });
+    const put = await value<{ row: { raw: unknown; version: number; syncedAt: number }; applied: boolean; cached: boolean }>(
+      'tasks.putDetail',
+      { detail },
+      11,
+    );
+    expect(put).toEqual({ row: { raw: detail, syncedAt: 11, version: 1 }, applied: true, cached: true });
+    expect(client.events).toEqual([
+      { account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t'] },
+      { account: ACCOUNT, kind: 'detail', taskId: 't' },
+    ]);
+    expect(await value('tasks.getDetail', { taskId: 't' }, 12)).toEqual({ raw: detail, syncedAt: 11, version: 1 });
+    expect(readFile('SELECT opened_at, bytes FROM task_details')).toEqual([{ opened_at: 12, bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
+    expect(await value('tasks.getDetail', { taskId: 'none' })).toBeNull();
+  });
+
+  it.each([
+    ['null', null, { timeline: null }],
+    ['absent', undefined, {}],
+  ])('assembles a detail whose timeline was %s the same way', async (_name, timeline, expected) => {
+    await value('tasks.putDetail', { detail: detailOf(1, timeline) });
+    const { raw } = await value<{ raw: Record<string, unknown> }>('tasks.getDetail', { taskId: 't' });
+    expect(raw).toEqual({ task: summary('t', 1, { space_id: 's' }), ...expected });
+    expect('__tl' in raw).toBe(false);
+  });
+
+  it('names repeated, missing and numeric ids as the timeline rules say', async () => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }, { id: 7 }, { id: 'a', n: 2 }, 'text', { n: 4 }, { id: '' }]) });
+    expect(items().map((row) => row.item_id)).toEqual(['a', '7', '__ord_2', '__ord_3', '__ord_4', '__ord_5']);
+  });
+
+  it('keeps every sealed timeline blob byte-identical when the same detail is put again', async () => {
+    const detail = detailOf(1, [{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+    await value('tasks.putDetail', { detail });
+    const before = items();
+    await value('tasks.putDetail', { detail: { ...detail, task: summary('t', 2, { space_id: 's' }) } });
+    const after = items();
+    expect(after.map((row) => row.raw.toString('hex'))).toEqual(before.map((row) => row.raw.toString('hex')));
+  });
+
+  it('deletes a removed item, only moves swapped ones and re-seals a changed one', async () => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }, { id: 'b' }, { id: 'c' }]) });
+    const blob = (id: string, rows = items()) => rows.find((row) => row.item_id === id)?.raw.toString('hex');
+    const first = items();
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'c' }, { id: 'a', edited: true }]) });
+    const second = items();
+    expect(second.map((row) => [row.item_id, row.ord])).toEqual([['c', 0], ['a', 1]]);
+    expect(blob('c', second)).toBe(blob('c', first));
+    expect(blob('a', second)).not.toBe(blob('a', first));
+  });
+
+  it('keeps opened_at and the timeline rows when the detail row is updated (never replaced)', async () => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) });
+    await value('tasks.getDetail', { taskId: 't' }, 50);
+    await value('tasks.putDetail', { detail: detailOf(2, [{ id: 'a' }]) }, 60);
+    expect(readFile('SELECT version, synced_at, opened_at FROM task_details')).toEqual([{ version: 2, synced_at: 60, opened_at: 50 }]);
+    expect(items()).toHaveLength(1);
+  });
+
+  it('answers the cached detail when the one given is older', async () => {
+    const newer = detailOf(3, [{ id: 'a' }]);
+    await value('tasks.putDetail', { detail: newer }, 1);
+    const answer = await value<{ row: { raw: unknown }; applied: boolean; cached: boolean }>('tasks.putDetail', { detail: detailOf(2, []) });
+    expect(answer).toEqual({ row: { raw: newer, syncedAt: 1, version: 3 }, applied: false, cached: true });
+  });
+
+  it('does not cache a detail one byte over the limit, drops the cached one, yet stores its summary', async () => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) });
+    client.events.length = 0;
+    const base = JSON.stringify(detailOf(2, [{ id: 'a', text: '' }])).length;
+    const over = detailOf(2, [{ id: 'a', text: 'x'.repeat(MAX_DETAIL_ITEM_BYTES + 1 - base) }]);
+    expect(Buffer.byteLength(JSON.stringify(over))).toBe(MAX_DETAIL_ITEM_BYTES + 1);
+    expect(await value('tasks.putDetail', { detail: over })).toEqual({ row: null, applied: false, cached: false });
+    expect(client.events).toEqual([
+      { account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t'] },
+      { account: ACCOUNT, kind: 'detail', taskId: 't' },
+    ]);
+    expect(await value('tasks.getDetail', { taskId: 't' })).toBeNull();
+    const [row] = await value<{ raw: { version: number }; hasDetail: boolean }[]>('tasks.list', { spaceId: 's' });
+    expect(row).toMatchObject({ raw: { version: 2 }, hasDetail: false });
+  });
+
+  it('deletes a detail whose timeline item does not open, and answers null without an event', async () => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }, { id: 'b' }]) });
+    const db = new Database(file);
+    db.prepare("UPDATE timeline_items SET raw = (SELECT raw FROM timeline_items WHERE item_id = 'a') WHERE item_id = 'b'").run();
+    db.close();
+    client.events.length = 0;
+    expect(await value('tasks.getDetail', { taskId: 't' })).toBeNull();
+    expect(readFile('SELECT COUNT(*) AS n FROM task_details')).toEqual([{ n: 0 }]);
+    expect(client.events).toEqual([]);
+  });
+
+  it('evicts the least recently read details (never-read ones by sync time) down to 80 % of the budget', async () => {
+    const sized = (id: string) => ({ task: summary(id, 1, { space_id: 's' }), pad: 'x'.repeat(900) });
+    const size = Buffer.byteLength(JSON.stringify(sized('a')));
+    await openFile({ maxDetailBytes: size * 4 });
+    await value('tasks.putDetail', { detail: sized('a') }, 1);
+    await value('tasks.putDetail', { detail: sized('b') }, 2);
+    await value('tasks.putDetail', { detail: sized('c') }, 3);
+    await value('tasks.putDetail', { detail: sized('d') }, 4);
+    await value('tasks.getDetail', { taskId: 'a' }, 10); // read last: kept longest
+    client.events.length = 0;
+    await value('tasks.putDetail', { detail: sized('e') }, 5); // 5 × size > budget: down to 3 × size
+    const kept = readFile<{ task_id: string }>('SELECT task_id FROM task_details ORDER BY task_id').map((row) => row.task_id);
+    expect(kept).toEqual(['a', 'd', 'e']);
+    expect(client.events.filter((event) => event.kind === 'detail')).toEqual([
+      { account: ACCOUNT, kind: 'detail', taskId: 'b' },
+      { account: ACCOUNT, kind: 'detail', taskId: 'c' },
+      { account: ACCOUNT, kind: 'detail', taskId: 'e' },
+    ]);
+    expect((await value<unknown[]>('tasks.list', { spaceId: 's' })).length).toBe(5);
+  });
+});
+
+describe('stats, clearing and read-only local tables', () => {
+  it('counts rows and bytes, and clearReplica keeps outbox, drafts and kv', async () => {
+    await value('tasks.putDetail', { detail: { task: summary('t', 1, { space_id: 's' }), timeline: [{ id: 'a' }, { id: 'b' }] } });
+    await value('outbox.put', { key: 'o', spaceId: 's', createdAt: 1, value: {} });
+    await value('drafts.put', { key: 'd', value: 'x' });
+    await value('kv.put', { key: 'k', value: 'x' });
+    await value('account.put', { raw: {}, confirmedAt: 1 });
+    const stats = await value<Record<string, number>>('stats');
+    expect(stats).toMatchObject({ tasks: 1, details: 1, items: 2, outbox: 1, drafts: 1 });
+    expect(stats.bytes).toBeGreaterThan(0);
+    expect(stats.bytes % 4096).toBe(0);
+    client.events.length = 0;
+    expect(await value('clearReplica')).toBe(true);
+    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'cleared' }]);
+    expect(await value('stats')).toMatchObject({ tasks: 0, details: 0, items: 0, outbox: 1, drafts: 1 });
+    expect(await value('account.get')).toBeNull();
+    expect(await value('kv.get', { key: 'k' })).toBe('x');
+  });
+
+  it('refuses local writes of a newer file with newer_layout after the argument checks, while the replica works', async () => {
+    const target = path.join(folder.dir, 'newer.db');
+    const db = open(target);
+    prepare(db);
+    db.exec('PRAGMA user_version = 3');
+    db.close();
+    expect(await openFile({ target })).toEqual({ ok: true, value: { readonlyLocal: true } });
+    const refused = { ok: false, code: 'newer_layout', message: NEWER_LAYOUT_MESSAGE };
+    expect(await call('drafts.put', { key: 'd', value: 'x' })).toEqual(refused);
+    expect(await call('kv.put', { key: 'k', value: 'x' })).toEqual(refused);
+    expect(await call('outbox.put', { key: 'o', spaceId: 's', createdAt: 1, value: {} })).toEqual(refused);
+    expect(await call('outbox.remove', { key: 'o' })).toEqual(refused);
+    expect(await call('drafts.put', { key: '' })).toEqual({ ok: false, code: 'invalid_args', message: 'key' });
+    expect((await call('tasks.putSummaries', { spaceId: 's', items: [summary('t', 1)] })).ok).toBe(true);
+    expect((await call('clearReplica')).ok).toBe(true);
+    expect(client.events.map((event) => event.kind)).toEqual(['tasks', 'cleared']);
+  });
+});
