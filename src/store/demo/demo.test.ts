@@ -52,7 +52,7 @@ describe('demo fixtures', () => {
   });
 
   it('encodes texts as UTF-8 base64 and dates samples at a local hour', () => {
-    expect(toBase64Text('购物车')).toBe(Buffer.from('购物车').toString('base64'));
+    expect(toBase64Text('购物车')).toBe('6LSt54mp6L2m');
     const date = new Date(daysAgoAt(2, 9));
     expect([date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()]).toEqual([9, 0, 0, 0]);
   });

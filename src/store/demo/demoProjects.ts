@@ -18,7 +18,7 @@ export const demoTaskProjects: Readonly<Record<string, string>> = Object.freeze(
 });
 
 /** Puts each sample task into its sample project; tasks without one are left as they are. */
-export function assignDemoProjects<T extends Task>(tasks: readonly T[]): T[] {
+export function assignDemoProjects<T extends Task>(tasks: readonly T[]): Array<T & { projectId?: string }> {
   return tasks.map((task) => {
     const projectId = demoTaskProjects[task.id];
     return projectId === undefined ? task : { ...task, projectId };

@@ -6,6 +6,7 @@ import { ApiError } from '../../api/ApiError';
 import { createApiClient, type ApiClient } from '../../api/client/createApiClient';
 import { liveScopeKey } from '../../api/identifiers';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { openLocalDataPort, setMetricsPortProvider } from '../../features/local-data';
 import { getShell } from '../../lib/shell';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
@@ -16,7 +17,7 @@ import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes'
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
 import { currentMembershipId } from './scopeKeys';
-import { saveSessionPrefs } from './sessionPrefs';
+import { saveSessionPrefs, tokenSubject } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -95,6 +96,11 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
   let demoSnapshot: DemoSnapshot | undefined;
 
   const live = () => get().live;
+
+  // Local metrics go to the local data store of whichever account the record holds when they are flushed.
+  setMetricsPortProvider(() =>
+    openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id ?? tokenSubject(live().accessToken) }),
+  );
 
   const patchLive = (fields: Partial<LiveSession>) => {
     set((state) => ({ live: { ...state.live, ...fields } }));

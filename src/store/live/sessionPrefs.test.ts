@@ -122,7 +122,9 @@ describe('loadLiveSession', () => {
 });
 
 describe('tokenSubject', () => {
-  const token = (claims: unknown) => `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+  const base64url = (text: string) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(text))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const token = (claims: unknown) => `h.${base64url(JSON.stringify(claims))}.s`;
   it.each([
     ['a subject', token({ sub: 'usr_1' }), 'usr_1'],
     ['a UTF-8 subject', token({ sub: '用户' }), '用户'],

@@ -1,0 +1,20 @@
+// Why the page may not send writes for the user right now, as the screens explain it.
+import type { DemoSwitches } from '../entities';
+import { webViewOffline } from '../initialState';
+import type { LiveSession } from './liveTypes';
+
+export type SessionGate = 'offline' | 'consent' | 'unconfirmed';
+
+interface GateState {
+  live: Pick<LiveSession, 'mode' | 'sessionConfirmed' | 'consentBlock'>;
+  netOffline: boolean;
+  demo: Pick<DemoSwitches, 'offline'>;
+}
+
+/** Nothing in demo mode or for a confirmed session; a blocked consent is told apart from a plain wait. */
+export function sessionGate(state: GateState): SessionGate | undefined {
+  if (state.live.mode !== 'live') return undefined;
+  if (state.netOffline || state.demo.offline || webViewOffline()) return 'offline';
+  if (state.live.sessionConfirmed === true) return undefined;
+  return state.live.consentBlock ? 'consent' : 'unconfirmed';
+}
