@@ -1,0 +1,47 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+export interface IndicatorRect {
+  left: number;
+  width: number;
+}
+
+/** Where the first descendant matching `selector` sits, for a sliding selection indicator. */
+export function useIndicatorRect<T extends HTMLElement = HTMLDivElement>(selector: string): [RefObject<T | null>, IndicatorRect | null] {
+  const containerRef = useRef<T | null>(null);
+  const [rect, setRect] = useState<IndicatorRect | null>(null);
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let alive = true;
+    const measure = () => {
+      if (!alive) return;
+      const target = container.querySelector<HTMLElement>(selector);
+      if (!target) {
+        setRect(null);
+        return;
+      }
+      const next = { left: target.offsetLeft, width: target.offsetWidth };
+      // Keeping the same object when nothing moved spares the caller a render.
+      setRect((current) => (current && current.left === next.left && current.width === next.width ? current : next));
+    };
+    measure();
+    const mutations = new MutationObserver(measure);
+    mutations.observe(container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-state', 'aria-checked', 'aria-selected'],
+    });
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    resizes?.observe(container);
+    document.fonts?.ready.then(measure, () => undefined);
+    return () => {
+      alive = false;
+      mutations.disconnect();
+      resizes?.disconnect();
+    };
+  }, [selector]);
+
+  return [containerRef, rect];
+}
