@@ -58,6 +58,9 @@ export function permissionAllowed(request: PermissionRequest, trusted: boolean, 
       return withoutFragment(request.requestingUrl) === withoutFragment(pageUrl);
     case 'clipboard-sanitized-write':
       return true;
+    // The relay socket hands the page a loopback address; Chromium blocks loopback for other origins.
+    case 'local-network-access':
+      return true;
     case 'media':
       return Array.isArray(request.mediaTypes) && request.mediaTypes.length > 0 && request.mediaTypes.every((type) => type === 'audio');
     default:

@@ -287,6 +287,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const PERMISSION_GRANTS: [PermissionRequest['permission'], string, string[] | undefined][] = [
     ['clipboard-sanitized-write', 'clipboard-write', undefined],
     ['media', 'microphone', ['audio']],
+    ['local-network-access', 'local-network-access', undefined],
   ];
   function grantPagePermissions(page: Page) {
     const url = page.url();
@@ -576,7 +577,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
 /** Registers the scheme with the desktop (a .desktop entry and xdg-mime); skipped under tests. */
 function registerScheme(scheme: string, env: NodeJS.ProcessEnv): boolean {
-  if (env.VITEST || env.QUILLON_SKIP_SCHEME_REGISTRATION === '1' || process.platform !== 'linux') return false;
+  // A deliberate skip (tests deliver the links themselves) counts as registered.
+  if (env.VITEST || env.QUILLON_SKIP_SCHEME_REGISTRATION === '1') return true;
+  if (process.platform !== 'linux') return false;
   const applications = path.join(env.XDG_DATA_HOME ?? path.join(os.homedir(), '.local', 'share'), 'applications');
   const file = `${scheme}-handler.desktop`;
   try {
