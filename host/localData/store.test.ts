@@ -37,11 +37,11 @@ async function openFile(options: { maxDetailBytes?: number; target?: string } = 
 
 /** Calls an operation as the store's account at the clock `now`. */
 const call = (op: string, args: Record<string, unknown> = {}, now = NOW) => client.send(op, { account: ACCOUNT, ...args }, now);
-const value = async (op: string, args: Record<string, unknown> = {}, now = NOW) => {
+async function value<T = unknown>(op: string, args: Record<string, unknown> = {}, now = NOW): Promise<T> {
   const answer = await call(op, args, now);
   expect(answer.ok, JSON.stringify(answer)).toBe(true);
-  return (answer as { value: unknown }).value as never;
-};
+  return (answer as { value: T }).value;
+}
 /** The raw file, read beside the worker's connection. */
 const readFile = <T>(sql: string, ...params: unknown[]) => {
   const db = new Database(file, { readonly: true });
