@@ -7,7 +7,8 @@ export interface Reply {
   body?: unknown;
   /** Sent as is instead of JSON (for non-JSON answers such as files). */
   raw?: string | Uint8Array;
-  headers?: Record<string, string>;
+  /** Extra headers; an undefined value is left out. */
+  headers?: Record<string, string | undefined>;
 }
 
 export interface ErrorExtras {

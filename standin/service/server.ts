@@ -85,7 +85,8 @@ export async function startStandinService(options: StandinOptions = {}): Promise
 
   const send = (res: ServerResponse, requestId: string, answer: Reply, method: string) => {
     if (res.headersSent || res.destroyed) return;
-    const headers: Record<string, string> = { 'X-Request-Id': requestId, ...answer.headers };
+    const headers: Record<string, string> = { 'X-Request-Id': requestId };
+    for (const [name, value] of Object.entries(answer.headers ?? {})) if (value !== undefined) headers[name] = value;
     let payload: string | Uint8Array | undefined;
     if (answer.raw !== undefined) payload = answer.raw;
     else if (answer.body !== undefined) {

@@ -45,7 +45,7 @@ export interface StoredReply {
   status: number;
   body: unknown;
   raw?: string | Uint8Array;
-  headers: Record<string, string>;
+  headers: Record<string, string | undefined>;
 }
 
 export interface StoreOptions {
