@@ -1,0 +1,93 @@
+// The worker thread's own protocol: open and close, answers without a database, integrity check.
+import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCrypto } from './crypto';
+import { open } from './db';
+import { prepare } from './schema';
+import { createStore } from './store';
+import { startClient, tempFolder, type WorkerClient } from './testing';
+
+const ACCOUNT = 'c'.repeat(64);
+const KEY = Buffer.alloc(32, 9);
+
+let client: WorkerClient;
+let folder: { dir: string; remove(): void };
+beforeAll(() => {
+  client = startClient();
+  folder = tempFolder();
+});
+afterAll(async () => {
+  await client.stop();
+  folder.remove();
+});
+
+/** A database with enough kv rows to span many pages, closed cleanly. */
+export function writeFilledDatabase(file: string, key: Uint8Array, account: string, rows = 400) {
+  const db = open(file);
+  const { epoch, readonlyLocal } = prepare(db);
+  const store = createStore({ db, crypto: createCrypto(key), account, epoch, now: () => 1, readonlyLocal, emit: () => {} });
+  for (let i = 0; i < rows; i += 1) store.handle('kv.put', { account, key: `k${i}`, value: 'v'.repeat(200) });
+  db.close();
+}
+
+/** Overwrites the last pages of a file with garbage, leaving its header and schema pages intact. */
+export function damageTail(file: string, pages = 4) {
+  const size = statSync(file).size;
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(pages * 4096, 0x5a), 0, pages * 4096, size - pages * 4096);
+  closeSync(fd);
+}
+
+describe('worker', () => {
+  it('answers store operations with "unavailable" while no database is open, and "close" with true', async () => {
+    expect(await client.send('close')).toEqual({ ok: true, value: true });
+    expect(await client.send('stats', { account: ACCOUNT })).toEqual({ ok: false, code: 'unavailable' });
+  });
+
+  it('opens, serves and closes; afterwards requests are unavailable again', async () => {
+    const file = path.join(folder.dir, 'plain.db');
+    expect(await client.send('open', { file, key: KEY, account: ACCOUNT })).toEqual({ ok: true, value: { readonlyLocal: false } });
+    expect((await client.send('kv.put', { account: ACCOUNT, key: 'k', value: 1 })).ok).toBe(true);
+    expect(await client.send('close')).toEqual({ ok: true, value: true });
+    expect(await client.send('kv.get', { account: ACCOUNT, key: 'k' })).toEqual({ ok: false, code: 'unavailable' });
+  });
+
+  it.each([
+    ['a file that is not a database', () => {
+      const file = path.join(folder.dir, 'text.db');
+      writeFileSync(file, 'plain text, not a database '.repeat(400));
+      return file;
+    }, KEY, { ok: false, code: 'corrupt', message: 'sqlite:26' }],
+    ['a folder that does not exist', () => path.join(folder.dir, 'missing', 'x.db'), KEY, { ok: false, code: 'open_failed', message: 'sqlite:error' }],
+    ['a master key of 16 bytes', () => path.join(folder.dir, 'short-key.db'), Buffer.alloc(16), {
+      ok: false,
+      code: 'open_failed',
+      message: 'sqlite:bad_master_key',
+    }],
+  ])('answers the open of %s with its code', async (_name, make, key, expected) => {
+    expect(await client.send('open', { file: make(), key, account: ACCOUNT })).toEqual(expected);
+    expect(await client.send('stats', { account: ACCOUNT })).toEqual({ ok: false, code: 'unavailable' });
+  });
+
+  it('posts "corrupt" when the integrity check after an open fails, and nothing when it is skipped', async () => {
+    const file = path.join(folder.dir, 'damaged.db');
+    writeFilledDatabase(file, KEY, ACCOUNT);
+    damageTail(file);
+    client.notices.length = 0;
+    expect((await client.send('open', { file, key: KEY, account: ACCOUNT, quickCheck: false })).ok).toBe(true);
+    expect(await client.nextNotice(300)).toBeUndefined();
+    expect((await client.send('open', { file, key: KEY, account: ACCOUNT })).ok).toBe(true);
+    expect(await client.nextNotice(3000)).toBe('corrupt');
+    await client.send('close');
+  });
+
+  it('runs no integrity check for an intact file', async () => {
+    const file = path.join(folder.dir, 'intact.db');
+    writeFilledDatabase(file, KEY, ACCOUNT);
+    client.notices.length = 0;
+    expect((await client.send('open', { file, key: KEY, account: ACCOUNT })).ok).toBe(true);
+    expect(await client.nextNotice(300)).toBeUndefined();
+    await client.send('close');
+  });
+});
