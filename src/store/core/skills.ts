@@ -109,12 +109,14 @@ export function skillAuthorLabel(handle: string | null | undefined, slug: string
   return slug ?? '';
 }
 
-export function mapPersonalSkill(skill: MySkill): CatalogSkill {
+type CatalogSource = Pick<MySkill, 'id' | 'slug' | 'name' | 'description' | 'handle'>;
+
+function catalogEntry(skill: CatalogSource, source: CatalogSkill['source'], version: string): CatalogSkill {
   return {
     id: skill.id,
-    source: 'personal',
+    source,
     namespaceHandle: skill.handle,
-    version: skill.latestVersion || undefined,
+    version: version || undefined,
     name: skill.name,
     summary: skill.description,
     description: skill.description,
@@ -122,6 +124,10 @@ export function mapPersonalSkill(skill: MySkill): CatalogSkill {
     author: skillAuthorLabel(skill.handle, skill.slug),
     examples: [],
   };
+}
+
+export function mapPersonalSkill(skill: MySkill): CatalogSkill {
+  return catalogEntry(skill, 'personal', skill.latestVersion);
 }
 
 export function mapSkillTeamShares(answer: { shares?: unknown } | null | undefined): SkillTeamShare[] {
@@ -168,17 +174,6 @@ export function groupSkillShares(shares: readonly SkillTeamShare[]): Array<{ spa
 }
 
 export function mapTeamSkill(skill: TeamSkill): CatalogSkill {
-  return {
-    id: skill.id,
-    source: 'team',
-    namespaceHandle: skill.handle,
-    ...(skill.slug ? { personalSlug: skill.slug } : {}),
-    version: skill.recommendedVersion || undefined,
-    name: skill.name,
-    summary: skill.description,
-    description: skill.description,
-    requiresConnectorIds: [],
-    author: skillAuthorLabel(skill.handle, skill.slug),
-    examples: [],
-  };
+  const entry = catalogEntry(skill, 'team', skill.recommendedVersion);
+  return skill.slug ? { ...entry, personalSlug: skill.slug } : entry;
 }

@@ -88,93 +88,88 @@ function storedNotifyPrefs(): NotifyPrefs {
 /** The preferences as stored, with each key's reading rule. */
 export function readStoredPreferences(userId?: string): PreferencesState {
   return {
-    theme: storedTheme(),
-    lang: storedText('lang', 'zh'),
-    sidebarCollapsed: storedBoolean('sidebarCollapsed', false),
-    autoComputerMini: storedBoolean('autoComputerMini', false),
-    processDensity: readProcessDensity(userId),
-    autoOpenDeliverable: readPref<unknown>('autoOpenDeliverable', true) !== false,
-    steerShortcut: readPref<unknown>('steerShortcut', 'enterSteer') === 'enterQueue' ? 'enterQueue' : 'enterSteer',
-    sidebarWidth: clamp(storedNumber('sidebarWidth.v2', DEFAULT_SIDEBAR_WIDTH), MIN_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH),
-    computerPanelWidth: storedNumber('computerPanelWidth', 0),
-    listWidth: storedNumber('listWidth', DEFAULT_LIST_WIDTH),
-    filePanelWidth: storedNumber('filePanelWidth', DEFAULT_FILE_PANEL_WIDTH),
-    notifyPrefs: storedNotifyPrefs(),
+      theme: storedTheme(),
+      lang: storedText('lang', 'zh'),
+      sidebarCollapsed: storedBoolean('sidebarCollapsed', false),
+      autoComputerMini: storedBoolean('autoComputerMini', false),
+      processDensity: readProcessDensity(userId),
+      autoOpenDeliverable: readPref<unknown>('autoOpenDeliverable', true) !== false,
+      steerShortcut: readPref<unknown>('steerShortcut', 'enterSteer') === 'enterQueue' ? 'enterQueue' : 'enterSteer',
+      sidebarWidth: clamp(storedNumber('sidebarWidth.v2', DEFAULT_SIDEBAR_WIDTH), MIN_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH),
+      computerPanelWidth: storedNumber('computerPanelWidth', 0),
+      listWidth: storedNumber('listWidth', DEFAULT_LIST_WIDTH),
+      filePanelWidth: storedNumber('filePanelWidth', DEFAULT_FILE_PANEL_WIDTH),
+      notifyPrefs: storedNotifyPrefs(),
+    };
+  }
+
+  /** The computer panel's width as stored: 0 is "closed"; other values are whole pixels within range. */
+  export function computerPanelWidthOf(width: number): number | undefined {
+    if (!Number.isFinite(width)) return undefined;
+    if (width === 0) return 0;
+    return clamp(Math.round(width), MIN_COMPUTER_PANEL_WIDTH, MAX_COMPUTER_PANEL_WIDTH);
+  }
+
+  type WidthField = 'sidebarWidth' | 'computerPanelWidth' | 'listWidth' | 'filePanelWidth';
+
+  export const createPreferencesSlice: StoreSlice<PreferencesState & PreferenceActions> = (set, get) => {
+    /** A width setter: the field changes at once, the stored value once the drag is quiet; bad input changes nothing. */
+    const widthSetter = (key: string, field: WidthField, normalize: (width: number) => number | undefined) => (width: number) => {
+      if (!Number.isFinite(width)) return;
+      const value = normalize(width);
+      if (value === undefined) return;
+      writePrefDebounced(key, value);
+      set({ [field]: value } as Pick<PreferencesState, WidthField>);
+    };
+
+    return {
+    ...readStoredPreferences(),
+
+    setTheme(theme) {
+      writePref('theme', theme);
+      set({ theme });
+      const shell = getShell();
+      if (typeof shell?.setTheme === 'function') shell.setTheme(theme).catch(() => undefined);
+    },
+    setLang(lang) {
+      writePref('lang', lang);
+      set({ lang });
+    },
+    toggleSidebar() {
+      const sidebarCollapsed = !get().sidebarCollapsed;
+      writePref('sidebarCollapsed', sidebarCollapsed);
+      set({ sidebarCollapsed });
+    },
+    setSidebarWidth: widthSetter('sidebarWidth.v2', 'sidebarWidth', (width) => clamp(width, MIN_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH)),
+    setComputerPanelWidth: widthSetter('computerPanelWidth', 'computerPanelWidth', computerPanelWidthOf),
+    setListWidth: widthSetter('listWidth', 'listWidth', (width) => clamp(width, MIN_LIST_WIDTH, MAX_LIST_WIDTH)),
+    setFilePanelWidth: widthSetter('filePanelWidth', 'filePanelWidth', (width) =>
+      clamp(Math.round(width), MIN_FILE_PANEL_WIDTH, MAX_FILE_PANEL_WIDTH),
+    ),
+    setNotifyPrefs(patch) {
+      const notifyPrefs = { ...get().notifyPrefs, ...patch };
+      writePref('nativeNotifications', { desktopBanner: notifyPrefs.desktopBanner, sound: notifyPrefs.sound });
+      set({ notifyPrefs });
+    },
+    setTaskAgentFilter(agentId) {
+      writePref('taskAgentFilter', agentId ?? null);
+      set({ taskAgentFilter: agentId ?? null });
+    },
+    setAutoComputerMini(on) {
+      writePref('autoComputerMini', on);
+      set({ autoComputerMini: on });
+    },
+    setProcessDensity(density) {
+      writePref(processDensityKey(get().live.me?.id), density);
+      set({ processDensity: density });
+    },
+    setAutoOpenDeliverable(on) {
+      writePref('autoOpenDeliverable', on);
+      set({ autoOpenDeliverable: on });
+    },
+    setSteerShortcut(mode) {
+      writePref('steerShortcut', mode);
+      set({ steerShortcut: mode });
+    },
   };
-}
-
-/** The computer panel's width as stored: 0 is "closed"; other values are whole pixels within range. */
-export function computerPanelWidthOf(width: number): number | undefined {
-  if (!Number.isFinite(width)) return undefined;
-  if (width === 0) return 0;
-  return clamp(Math.round(width), MIN_COMPUTER_PANEL_WIDTH, MAX_COMPUTER_PANEL_WIDTH);
-}
-
-export const createPreferencesSlice: StoreSlice<PreferencesState & PreferenceActions> = (set, get) => ({
-  ...readStoredPreferences(),
-
-  setTheme(theme) {
-    writePref('theme', theme);
-    set({ theme });
-    const shell = getShell();
-    if (typeof shell?.setTheme === 'function') shell.setTheme(theme).catch(() => undefined);
-  },
-  setLang(lang) {
-    writePref('lang', lang);
-    set({ lang });
-  },
-  toggleSidebar() {
-    const sidebarCollapsed = !get().sidebarCollapsed;
-    writePref('sidebarCollapsed', sidebarCollapsed);
-    set({ sidebarCollapsed });
-  },
-  setSidebarWidth(width) {
-    if (!Number.isFinite(width)) return;
-    const sidebarWidth = clamp(width, MIN_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH);
-    writePrefDebounced('sidebarWidth.v2', sidebarWidth);
-    set({ sidebarWidth });
-  },
-  setComputerPanelWidth(width) {
-    const computerPanelWidth = computerPanelWidthOf(width);
-    if (computerPanelWidth === undefined) return;
-    writePrefDebounced('computerPanelWidth', computerPanelWidth);
-    set({ computerPanelWidth });
-  },
-  setListWidth(width) {
-    if (!Number.isFinite(width)) return;
-    const listWidth = clamp(width, MIN_LIST_WIDTH, MAX_LIST_WIDTH);
-    writePrefDebounced('listWidth', listWidth);
-    set({ listWidth });
-  },
-  setFilePanelWidth(width) {
-    if (!Number.isFinite(width)) return;
-    const filePanelWidth = clamp(Math.round(width), MIN_FILE_PANEL_WIDTH, MAX_FILE_PANEL_WIDTH);
-    writePrefDebounced('filePanelWidth', filePanelWidth);
-    set({ filePanelWidth });
-  },
-  setNotifyPrefs(patch) {
-    const notifyPrefs = { ...get().notifyPrefs, ...patch };
-    writePref('nativeNotifications', { desktopBanner: notifyPrefs.desktopBanner, sound: notifyPrefs.sound });
-    set({ notifyPrefs });
-  },
-  setTaskAgentFilter(agentId) {
-    writePref('taskAgentFilter', agentId ?? null);
-    set({ taskAgentFilter: agentId ?? null });
-  },
-  setAutoComputerMini(on) {
-    writePref('autoComputerMini', on);
-    set({ autoComputerMini: on });
-  },
-  setProcessDensity(density) {
-    writePref(processDensityKey(get().live.me?.id), density);
-    set({ processDensity: density });
-  },
-  setAutoOpenDeliverable(on) {
-    writePref('autoOpenDeliverable', on);
-    set({ autoOpenDeliverable: on });
-  },
-  setSteerShortcut(mode) {
-    writePref('steerShortcut', mode);
-    set({ steerShortcut: mode });
-  },
-});
+};
