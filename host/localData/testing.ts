@@ -1,11 +1,14 @@
 // Test helpers of the local data store: temporary folders, sessions, and a client that drives a real
 // worker thread over its message protocol.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { LocalDataChange } from '../../common/localData';
+import { createCrypto } from './crypto';
+import { open } from './db';
 import { startWorker, type LocalDataWorker } from './index';
-import type { StoreAnswer } from './store';
+import { prepare } from './schema';
+import { createStore, type StoreAnswer } from './store';
 import type { WorkerMessage } from './worker';
 
 export function tempFolder(prefix = 'quillon-local-'): { dir: string; remove(): void } {
@@ -76,4 +79,21 @@ export function startClient(): WorkerClient {
     },
     stop: () => thread.terminate(),
   };
+}
+
+/** A database with enough kv rows to span many pages, closed cleanly. */
+export function writeFilledDatabase(file: string, key: Uint8Array, account: string, rows = 400) {
+  const db = open(file);
+  const { epoch, readonlyLocal } = prepare(db);
+  const store = createStore({ db, crypto: createCrypto(key), account, epoch, now: () => 1, readonlyLocal, emit: () => {} });
+  for (let i = 0; i < rows; i += 1) store.handle('kv.put', { account, key: `k${i}`, value: 'v'.repeat(200) });
+  db.close();
+}
+
+/** Overwrites the last pages of a file with garbage, leaving its header and schema pages intact. */
+export function damageTail(file: string, pages = 4) {
+  const size = statSync(file).size;
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(pages * 4096, 0x5a), 0, pages * 4096, size - pages * 4096);
+  closeSync(fd);
 }

@@ -1,12 +1,8 @@
 // The worker thread's own protocol: open and close, answers without a database, integrity check.
-import { closeSync, openSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCrypto } from './crypto';
-import { open } from './db';
-import { prepare } from './schema';
-import { createStore } from './store';
-import { startClient, tempFolder, type WorkerClient } from './testing';
+import { damageTail, startClient, tempFolder, writeFilledDatabase, type WorkerClient } from './testing';
 
 const ACCOUNT = 'c'.repeat(64);
 const KEY = Buffer.alloc(32, 9);
@@ -21,23 +17,6 @@ afterAll(async () => {
   await client.stop();
   folder.remove();
 });
-
-/** A database with enough kv rows to span many pages, closed cleanly. */
-export function writeFilledDatabase(file: string, key: Uint8Array, account: string, rows = 400) {
-  const db = open(file);
-  const { epoch, readonlyLocal } = prepare(db);
-  const store = createStore({ db, crypto: createCrypto(key), account, epoch, now: () => 1, readonlyLocal, emit: () => {} });
-  for (let i = 0; i < rows; i += 1) store.handle('kv.put', { account, key: `k${i}`, value: 'v'.repeat(200) });
-  db.close();
-}
-
-/** Overwrites the last pages of a file with garbage, leaving its header and schema pages intact. */
-export function damageTail(file: string, pages = 4) {
-  const size = statSync(file).size;
-  const fd = openSync(file, 'r+');
-  writeSync(fd, Buffer.alloc(pages * 4096, 0x5a), 0, pages * 4096, size - pages * 4096);
-  closeSync(fd);
-}
 
 describe('worker', () => {
   it('answers store operations with "unavailable" while no database is open, and "close" with true', async () => {
