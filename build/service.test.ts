@@ -1,0 +1,38 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const script = path.join(__dirname, 'service.mjs');
+let stop: (() => void) | undefined;
+afterEach(() => stop?.());
+
+describe('npm run service', () => {
+  it('prints its address, then the sign-in code when the app asks for one', async () => {
+    const child = spawn(process.execPath, [script, '--port', '0', '--code', '246810'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    stop = () => child.kill('SIGTERM');
+    let output = '';
+    child.stdout.on('data', (piece: Buffer) => (output += piece.toString()));
+    const waitFor = async (pattern: RegExp) => {
+      for (let waited = 0; waited < 15_000; waited += 20) {
+        const match = output.match(pattern);
+        if (match) return match;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      throw new Error(`no ${pattern} in: ${output}`);
+    };
+    const [, url] = await waitFor(/listening at (http:\/\/127\.0\.0\.1:\d+)/);
+    const response = await fetch(`${url}/v2/auth/otp/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'try@example.com' }),
+    });
+    expect(response.status).toBe(200);
+    await expect(waitFor(/sign-in code for try@example\.com: (\d+)/)).resolves.toContain('246810');
+  });
+
+  it('refuses a port that is not a number', async () => {
+    const child = spawn(process.execPath, [script, '--port', 'x'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(2);
+  });
+});
