@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
 export default defineConfig({
   test: {
-    include: ['common/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['common/**/*.test.ts', 'test/local-data/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,
