@@ -1,0 +1,46 @@
+// The UI kit: tokens, motion, icons, controls and overlays from which every screen is built.
+export { mergeClassNames, type ClassNameValue } from './tokens/mergeClassNames';
+export { tokenFamilies } from './tokens/tokenFamilies';
+
+export { prefersReducedMotion, scrollBehavior } from './motion/reducedMotion';
+export { motionPresets, type MotionPreset } from './motion/motionPresets';
+export { useIndicatorRect, type IndicatorRect } from './motion/useIndicatorRect';
+export { Collapse, CollapseGrid } from './motion/Collapse';
+export { Presence, usePresence, usePresenceState, type PresenceState, type PresenceValue } from './motion/presence';
+export { playExitGhost } from './motion/exitGhost';
+export { animateMoveFrom, useFlipList } from './motion/moveAnimations';
+export { SwitchPanel } from './motion/SwitchPanel';
+export { useFileDrop, type FileDropProps } from './motion/useFileDrop';
+export { Spinner } from './motion/Spinner';
+export { installInputModality, focusWithPointer, type InputModality } from './motion/inputModality';
+
+export { iconRegistry, icons, type IconEntry, type IconGroup, type IconKey } from './icons/iconRegistry';
+export { customIcons } from './icons/customIcons';
+export { IconStrokeProvider, ICON_STROKE_WIDTH } from './icons/IconStrokeProvider';
+
+export { Button, type ButtonProps } from './controls/Button';
+export { buttonClass, type ButtonSize, type ButtonVariant } from './controls/buttonClass';
+export {
+  CardButton, CheckRow, ListOption, OptionRow, PaddedCardButton, RowButton, TextButton, pickerTriggerClass, textButtonClass,
+  type TextButtonUnderline,
+} from './controls/rowButtons';
+export { FieldTrigger } from './controls/FieldTrigger';
+export { inputLookClass, type InputLook } from './controls/fieldLooks';
+export { CheckboxInput, Input, Label, RadioInput, Textarea, type InputProps, type TextareaProps } from './controls/Input';
+export { CheckboxMark, RadioMark } from './controls/marks';
+export { SearchInput, type SearchInputProps } from './controls/SearchInput';
+export { NumberStepper, type NumberStepperProps } from './controls/NumberStepper';
+
+export {
+  Dialog, DialogBody, DialogClose, DialogContent, DialogFooter, DialogOverlay, type DialogContentProps, type DialogSize,
+} from './overlays/Dialog';
+export { SheetContent, type SheetContentProps, type SheetSize } from './overlays/Sheet';
+export {
+  ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuTrigger, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger,
+  MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, PickerHeader, createMenuItem,
+  menuItemClass, type MenuItemProps,
+} from './overlays/menus';
+export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './overlays/Popover';
+export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from './overlays/Tooltip';
+
+export { TesselProvider } from './TesselProvider';

@@ -1,0 +1,179 @@
+import { ContextMenu as ContextMenuPrimitive, DropdownMenu as DropdownPrimitive } from 'radix-ui';
+import {
+  forwardRef, type ComponentPropsWithoutRef, type ElementRef, type ForwardRefExoticComponent, type HTMLAttributes, type ReactNode,
+  type RefAttributes,
+} from 'react';
+import { icons } from '../icons/iconRegistry';
+import { motionPresets } from '../motion/motionPresets';
+import { mergeClassNames } from '../tokens/mergeClassNames';
+
+/** The look of menu items, for custom picker rows that must look like them. */
+export const menuItemClass =
+  'relative flex min-h-row w-full cursor-default select-none items-center gap-2.5 rounded-md px-2 text-base text-fg outline-none ' +
+  'data-[highlighted]:bg-hover data-[disabled]:opacity-40 [&_svg]:size-4 [&_svg]:shrink-0 [&_svg]:text-fg-muted';
+
+const menuSurface =
+  'z-popover min-w-menu-sm overflow-y-auto rounded-popover border border-border bg-surface p-1.5 text-fg shadow-menu outline-none';
+
+const Check = icons.check;
+const ChevronRight = icons.chevronRight;
+
+// Both menu kinds' items take the same props; the dropdown's types stand for both.
+type ItemPrimitiveProps = ComponentPropsWithoutRef<typeof DropdownPrimitive.Item>;
+
+export interface MenuItemProps extends ItemPrimitiveProps {
+  icon?: ReactNode;
+  danger?: boolean;
+  shortcut?: ReactNode;
+  /** Why the item cannot be picked now; it disables the item and is shown in place of the shortcut. */
+  disabledReason?: string;
+}
+
+type ItemPrimitive = ForwardRefExoticComponent<ItemPrimitiveProps & RefAttributes<HTMLDivElement>>;
+
+/** A menu item over a menu primitive's item: icon, label, then a disabled reason or a shortcut at the end. */
+export function createMenuItem(Item: ItemPrimitive) {
+  const MenuItemComponent = forwardRef<HTMLDivElement, MenuItemProps>(function MenuItem(
+    { icon, danger = false, shortcut, disabledReason, disabled, title, className, children, ...rest },
+    ref,
+  ) {
+    const reason = disabledReason || undefined;
+    return (
+      <Item
+        ref={ref}
+        {...rest}
+        disabled={disabled || reason !== undefined}
+        title={reason ?? title}
+        data-danger={danger ? '' : undefined}
+        className={mergeClassNames(
+          menuItemClass,
+          danger && 'text-error data-[highlighted]:bg-error-subtle [&_svg]:text-error',
+          className,
+        )}
+      >
+        {icon}
+        <span className="min-w-0 flex-1 truncate">{children}</span>
+        {reason ? (
+          <span className="shrink-0 text-xs text-fg-muted">{reason}</span>
+        ) : shortcut ? (
+          <span className="shrink-0 text-xs text-fg-faint">{shortcut}</span>
+        ) : null}
+      </Item>
+    );
+  });
+  return MenuItemComponent;
+}
+
+export const DropdownMenu = DropdownPrimitive.Root;
+export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
+
+export const DropdownMenuContent = forwardRef<
+  ElementRef<typeof DropdownPrimitive.Content>,
+  ComponentPropsWithoutRef<typeof DropdownPrimitive.Content>
+>(function DropdownMenuContent({ align = 'end', sideOffset = 4, collisionPadding = 8, className, ...rest }, ref) {
+  return (
+    <DropdownPrimitive.Portal>
+      <DropdownPrimitive.Content
+        ref={ref}
+        align={align}
+        sideOffset={sideOffset}
+        collisionPadding={collisionPadding}
+        {...rest}
+        className={mergeClassNames(menuSurface, 'max-h-(--radix-dropdown-menu-content-available-height)', motionPresets.popover, className)}
+      />
+    </DropdownPrimitive.Portal>
+  );
+});
+
+export const MenuItem = createMenuItem(DropdownPrimitive.Item as ItemPrimitive);
+
+export interface MenuCheckboxItemProps extends ComponentPropsWithoutRef<typeof DropdownPrimitive.CheckboxItem> {
+  icon?: ReactNode;
+  desc?: ReactNode;
+}
+
+export const MenuCheckboxItem = forwardRef<HTMLDivElement, MenuCheckboxItemProps>(function MenuCheckboxItem(
+  { icon, desc, className, children, ...rest },
+  ref,
+) {
+  return (
+    <DropdownPrimitive.CheckboxItem ref={ref} {...rest} className={mergeClassNames(menuItemClass, 'py-1', className)}>
+      {icon}
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="truncate">{children}</span>
+        {desc ? <span className="truncate text-xs text-fg-muted">{desc}</span> : null}
+      </span>
+      <DropdownPrimitive.ItemIndicator>
+        <Check aria-hidden className="text-fg" />
+      </DropdownPrimitive.ItemIndicator>
+    </DropdownPrimitive.CheckboxItem>
+  );
+});
+
+export const MenuSub = DropdownPrimitive.Sub;
+
+export const MenuSubTrigger = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof DropdownPrimitive.SubTrigger>>(
+  function MenuSubTrigger({ className, children, ...rest }, ref) {
+    return (
+      <DropdownPrimitive.SubTrigger
+        ref={ref}
+        {...rest}
+        className={mergeClassNames(menuItemClass, 'h-row data-[state=open]:bg-hover', className)}
+      >
+        <span className="flex min-w-0 flex-1 items-center gap-2.5">{children}</span>
+        <ChevronRight aria-hidden />
+      </DropdownPrimitive.SubTrigger>
+    );
+  },
+);
+
+export const MenuSubContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof DropdownPrimitive.SubContent>>(
+  function MenuSubContent({ sideOffset = 6, collisionPadding = 8, className, ...rest }, ref) {
+    return (
+      <DropdownPrimitive.Portal>
+        <DropdownPrimitive.SubContent
+          ref={ref}
+          sideOffset={sideOffset}
+          collisionPadding={collisionPadding}
+          {...rest}
+          className={mergeClassNames(menuSurface, 'max-h-(--radix-dropdown-menu-content-available-height)', motionPresets.popover, className)}
+        />
+      </DropdownPrimitive.Portal>
+    );
+  },
+);
+
+export function MenuSeparator({ className }: { className?: string }) {
+  return <DropdownPrimitive.Separator className={mergeClassNames('-mx-1.5 my-1 h-px bg-border', className)} />;
+}
+
+const labelClass = 'px-2 pt-1.5 pb-1 text-xs font-medium text-fg-muted';
+
+export function MenuLabel({ className, ...rest }: ComponentPropsWithoutRef<typeof DropdownPrimitive.Label>) {
+  return <DropdownPrimitive.Label {...rest} className={mergeClassNames(labelClass, className)} />;
+}
+
+/** A header row with the menu label's look, for custom picker lists that are not menus. */
+export function PickerHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div data-picker-header="" {...rest} className={mergeClassNames(labelClass, className)} />;
+}
+
+export const ContextMenu = ContextMenuPrimitive.Root;
+export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
+
+export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Content>>(
+  function ContextMenuContent({ collisionPadding = 8, className, ...rest }, ref) {
+    return (
+      <ContextMenuPrimitive.Portal>
+        <ContextMenuPrimitive.Content
+          ref={ref}
+          collisionPadding={collisionPadding}
+          {...rest}
+          className={mergeClassNames(menuSurface, 'max-h-(--radix-context-menu-content-available-height)', motionPresets.popover, className)}
+        />
+      </ContextMenuPrimitive.Portal>
+    );
+  },
+);
+
+export const ContextMenuItem = createMenuItem(ContextMenuPrimitive.Item as ItemPrimitive);
