@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { accountKeyOf, isLoginSession, tokenClaim, tokenPayload } from './loginSession';
 
-const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const b64url = (text: string) => base64(new TextEncoder().encode(text)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 const token = (payload: unknown) => `h.${b64url(JSON.stringify(payload))}.sig`;
 const allowed = (origin: string) => origin === 'https://api.example.test';
 
 describe('token claims', () => {
   it('reads the payload of a signed token, also with padding and non-ASCII text', () => {
     expect(tokenPayload(token({ sub: 'u1', sid: 's1' }))).toEqual({ sub: 'u1', sid: 's1' });
-    expect(tokenPayload(`a.${Buffer.from('{"sub":"ü"}').toString('base64')}.c`)).toEqual({ sub: 'ü' });
+    expect(tokenPayload(`a.${base64(new TextEncoder().encode('{"sub":"ü"}'))}.c`)).toEqual({ sub: 'ü' });
     expect(tokenClaim(token({ sub: '名前' }), 'sub')).toBe('名前');
   });
 
@@ -18,7 +19,7 @@ describe('token claims', () => {
     ['not base64url', 'a.@@@.c'],
     ['not JSON', `a.${b64url('not json')}.c`],
     ['JSON array', `a.${b64url('[1]')}.c`],
-    ['broken UTF-8', `a.${Buffer.from([0xff, 0xfe]).toString('base64url')}.c`],
+    ['broken UTF-8', `a.${base64(Uint8Array.from([0xff, 0xfe])).replace(/=+$/, '')}.c`],
   ])('gives nothing for %s', (_name, text) => {
     expect(tokenPayload(text)).toBeUndefined();
   });

@@ -189,8 +189,7 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
       if (restoreError) return Promise.resolve({ error: restoreError });
 
       const version = generation;
-      let flight: Promise<SessionAnswer<{ restored?: boolean }>> | undefined;
-      flight = (async (): Promise<SessionAnswer<{ restored?: boolean }>> => {
+      const read = async (): Promise<SessionAnswer<{ restored?: boolean }>> => {
         try {
           const value = await wait(vault.read(() => generation === version), RESTORE_WAIT_MS);
           if (generation !== version) return { ok: true };
@@ -210,10 +209,11 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
           pauseAsyncStorage(storage);
           restoreError = TEXTS.restoreFailed;
           return { error: restoreError };
-        } finally {
-          if (restoreFlight === flight) restoreFlight = undefined;
         }
-      })();
+      };
+      const flight = read().finally(() => {
+        if (restoreFlight === flight) restoreFlight = undefined;
+      });
       restoreFlight = flight;
       return flight;
     },
