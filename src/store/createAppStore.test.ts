@@ -191,4 +191,18 @@ describe('the store module', () => {
     expect((await import('./index')).useStore).toBe(module.useStore);
     expect(module.selectOffline({ netOffline: false, demo: { ...module.useStore.getState().demo, offline: true } })).toBe(true);
   });
+
+  it('gives the translator the store language and tells it of changes', async () => {
+    vi.resetModules();
+    const { useStore } = await import('./index');
+    const i18n = await import('../features/i18n');
+    const changes = vi.fn();
+    const stop = i18n.subscribeLang(changes);
+    useStore.getState().setLang('en');
+    useStore.getState().setSidebarWidth(300);
+    stop();
+    expect(i18n.currentLang()).toBe('en');
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('quillon.lang')).toBe('"en"');
+  });
 });
