@@ -127,7 +127,7 @@ const ok = (value: unknown): LocalDataAnswer => ({ ok: true, value });
 const refused = (code: string, message?: string): LocalDataAnswer => (message ? { ok: false, code, message } : { ok: false, code });
 const value = (answer: LocalDataAnswer) => {
   expect(answer.ok).toBe(true);
-  return (answer as { value: never }).value;
+  return (answer as { ok: true; value: never }).value;
 };
 
 const putSummaries = (items: unknown[], spaceId = 'sp1', at?: number): Call => ({ op: 'tasks.putSummaries', args: { spaceId, items }, at });
