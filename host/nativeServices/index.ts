@@ -112,8 +112,7 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
   on(CHANNELS.ackNotificationAction, (id) => void notifications.ackAction(id));
   on(CHANNELS.notificationStatus, () => notifications.status());
   on(CHANNELS.setPendingBadge, (count) => notifications.setPendingBadge(count));
-  // The tray's summary is shown on macOS only; no other platform relays it.
-  on(CHANNELS.traySetSummary, () => false);
+  // The tray summary relay (macOS only) belongs to the tray; until it claims the channel, it answers false.
 
   let disposed = false;
   return {
