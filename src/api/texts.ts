@@ -1,12 +1,13 @@
-// The one lookup of the API client's user texts. Texts are Chinese source texts (or a few dotted keys
-// of the keyed catalogs); until the catalogs serve this module the Chinese text is shown with the brand's
-// words and its placeholders filled.
-import { brandProductName, brandText } from './brand';
+// The one lookup of the API client's user texts: Chinese source texts (and a few dotted keys of the keyed
+// catalogs) through the page's translator, in the page's language with the brand's words.
+import { catalogs, translate } from '../features/i18n/translate';
+import { currentLang } from '../features/i18n/languageSource';
+import { brandProductName } from './brand';
 
 export type TextValues = Record<string, string | number>;
 
-/** The Chinese texts of the dotted keys this module uses, until the keyed catalogs answer them. */
-const KEYED_TEXTS: Record<string, string> = {
+/** Chinese texts of the dotted keys used here, shown until the keyed catalogs carry these keys. */
+const KEYED_FALLBACKS: Record<string, string> = {
   'localService.orgComputer.noComputerBrain': '这台电脑没有开启本机思考，只能在云端思考',
   'localService.orgComputer.updateLocal': '更新 {product} Local 后才能在组织里用这台电脑',
   'localService.orgComputer.updateLocalMin': '更新 {product} Local 到 {version} 或更高版本后，才能在组织里用这台电脑',
@@ -14,13 +15,14 @@ const KEYED_TEXTS: Record<string, string> = {
   'models.memberPolicy.notAllowedChooseAnother': '空间的模型规则不允许你用这个模型，请换一个模型',
 };
 
-function fill(text: string, values: TextValues): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+/** The text of a Chinese source text or dotted key in the page's language, placeholders filled. */
+export function apiText(text: string, values?: TextValues): string {
+  const fallback = KEYED_FALLBACKS[text];
+  if (fallback === undefined) return translate(text, values);
+  const lang = currentLang();
+  const withProduct = { product: brandProductName(lang), ...values };
+  return catalogs[lang].has(text) ? translate(text, withProduct) : translate(fallback, withProduct);
 }
 
-/** The text of a Chinese source text or dotted key in the page's language, placeholders filled. */
-export function apiText(text: string, values: TextValues = {}): string {
-  const keyed = KEYED_TEXTS[text];
-  const source = keyed ?? brandText('zh', text);
-  return fill(source, { product: brandProductName('zh'), ...values });
-}
+/** The page's language for "Accept-Language" when the client is not told another. */
+export const apiLanguage = (): string => currentLang();

@@ -7,7 +7,7 @@ import { brandConfig } from '../brand';
 import { AI_POLICY_VERSION, isAiConsentRecord } from '../consent/aiConsentRecord';
 import { CLIENT_ID } from '../constants';
 import { reportModelUnavailable } from '../modelUnavailable';
-import { apiText } from '../texts';
+import { apiLanguage, apiText } from '../texts';
 import { parseRetryAfter, tokenExpiresSoon } from '../timing';
 import { sendRequest } from '../transport/request';
 import type { ApiClientOptions, CallOptions, RawAnswer, SharedRefresh, TokenPair } from './types';
@@ -95,7 +95,7 @@ export function createApiCore(opts: ApiClientOptions, givenShared?: SharedRefres
   function headersFor(options: CallOptions = {}): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: options.accept ?? 'application/json',
-      'Accept-Language': opts.getLanguage?.() === 'en' ? 'en' : 'zh-CN',
+      'Accept-Language': (opts.getLanguage ? opts.getLanguage() : apiLanguage()) === 'en' ? 'en' : 'zh-CN',
       'X-Vexal-Client': CLIENT_ID,
     };
     if (brandConfig) headers['X-App-Brand'] = brandConfig.id;

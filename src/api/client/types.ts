@@ -26,7 +26,7 @@ export interface ApiClientOptions {
   canWrite?(): boolean;
   supportsLocalReadiness?(): boolean;
   supportsPersonalChrome?(): boolean;
-  /** The page's language ("en" or another), for "Accept-Language"; Chinese when not given. */
+  /** The page's language ("en" or another), for "Accept-Language"; the translator's language when not given. */
   getLanguage?(): string | null | undefined;
 }
 
