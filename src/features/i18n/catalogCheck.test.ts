@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { catalogFiles, enCatalog, zhCatalog } from './catalogs';
+import { checkCatalogs, findUsedKeys, missingKeys, type CatalogProblemCode } from './catalogCheck';
+
+// Every page source file except tests and this folder's own code and fixtures.
+const pageSources = import.meta.glob<string>(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!./**'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+const prefixed = (messages: Record<string, string>) =>
+  Object.fromEntries(Object.entries(messages).map(([key, text]) => [`fixture.${key}`, text]));
+const catalogsOf = (zh: Record<string, string>, en: Record<string, string>) => ({
+  zh: { fixture: prefixed(zh) },
+  en: { fixture: prefixed(en) },
+});
+const codesOf = (zh: Record<string, string>, en: Record<string, string>) => checkCatalogs(catalogsOf(zh, en)).map((problem) => problem.code);
+
+describe('the real catalogs', () => {
+  it('pass every check', () => {
+    expect(checkCatalogs(catalogFiles)).toEqual([]);
+  });
+
+  it('list the keys the code passes that no catalog holds yet', () => {
+    const used = findUsedKeys(pageSources);
+    const missing = [...new Set([...missingKeys(used, zhCatalog), ...missingKeys(used, enCatalog)])].sort();
+    // Keys of features whose texts are written with those features are reported here, not failed.
+    if (missing.length) {
+      const lines = missing.map((key) => `  ${key}  (${used.get(key)?.join(', ')})`);
+      console.info(`[catalog] ${missing.length} keys used in code have no entry yet:\n${lines.join('\n')}`);
+    }
+    expect(used.size).toBeGreaterThan(0);
+  });
+});
+
+describe('a small broken catalog', () => {
+  it('fails on a key present in one language only', () => {
+    const problems = checkCatalogs(catalogsOf({ shared: '共有', onlyZh: '只有中文' }, { shared: 'Shared', onlyEn: 'English only' }));
+    expect(problems).toEqual([
+      { code: 'key_in_one_language', key: 'fixture.onlyZh', lang: 'zh', detail: 'missing in en' },
+      { code: 'key_in_one_language', key: 'fixture.onlyEn', lang: 'en', detail: 'missing in zh' },
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['an argument only in Chinese', '已上传 {n} 个文件，共 {total} 个', 'Uploaded {n} files'],
+    ['a renamed argument', '「{name}」装好了', '“{title}” is installed'],
+    ['a platform select only in one language', '在{platform, select, darwin {访达} other {文件管理器}}中显示', 'Show in Finder'],
+  ])('fails on %s', (_case, zh, en) => {
+    expect(codesOf({ text: zh }, { text: en })).toEqual(['argument_mismatch']);
+  });
+
+  it('lets the two languages use different brand terms', () => {
+    expect(codesOf({ text: '没有 {agent}' }, { text: 'No {agents} yet' })).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['a number format', 'Used {n, number} credits'],
+    ['a date format', 'Due {n, date, short}'],
+    ['a time format', 'At {n, time}'],
+    ['the # shorthand', '{n, plural, one {# skill} other {# skills}}'],
+    ['a plural branch without the count', '{n, plural, one {a skill} other {{n} skills}}'],
+    ['other plural categories', '{n, plural, =0 {no skills} one {{n} skill} other {{n} skills}}'],
+    ['an ordinal selection', '{n, selectordinal, one {{n}st} other {{n}th}}'],
+    ['a plural offset', '{n, plural, offset:1 one {{n} skill} other {{n} skills}}'],
+    ['a select on another argument', '{n} {platform} {role, select, owner {Owner} other {Member}}'],
+    ['a platform select with a third branch', '{n} {platform, select, darwin {Finder} win32 {Explorer} other {file manager}}'],
+    ['a select nested in a plural', '{n, plural, one {{n} in {platform, select, darwin {Finder} other {files}}} other {{n}}}'],
+    ['apostrophe quoting', "Type '{n}' here"],
+  ])('fails on unsupported ICU syntax: %s', (_case, en) => {
+    const problems = checkCatalogs(catalogsOf({ text: '{n}' }, { text: en }));
+    expect(problems.filter((p) => p.lang === 'en').map((p) => p.code)).toContain('unsupported_syntax');
+  });
+
+  it('fails on a plural in a Chinese text and on a malformed message', () => {
+    expect(codesOf({ text: '{n, plural, one {{n} 个} other {{n} 个}}' }, { text: '{n, plural, one {{n} skill} other {{n} skills}}' })).toEqual([
+      'unsupported_syntax',
+    ]);
+    expect(codesOf({ text: '共 {n 个' }, { text: '{n} in all' })).toEqual(['unparsable_message']);
+  });
+
+  it('takes #, | and angle brackets as plain characters', () => {
+    expect(codesOf({ text: '把 <{path}> 换成文件夹的位置：' }, { text: 'Replace <{path}> with the folder location: ' })).toEqual([]);
+    expect(codesOf({ text: '地址里不能带 ? 或 # 后面的内容' }, { text: 'The address cannot contain ? or # | parts' })).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['the product name', '登录 Quillon', 'Sign in to Quillon'],
+    ['the OEM product name', '登录澜岫AI', 'Sign in to Lanxiu AI'],
+    ['the agent word', '新建 Agent', 'New agent'],
+    ['the OEM agent word', '新建 AI员工', 'New AI employee'],
+  ])('fails on a literal brand word: %s', (_case, zh, en) => {
+    const problems = checkCatalogs(catalogsOf({ text: zh }, { text: en }));
+    expect(problems.map((p) => [p.code, p.lang])).toEqual([
+      ['literal_brand_word', 'zh'],
+      ['literal_brand_word', 'en'],
+    ]);
+  });
+
+  it('allows the phone program "Device Agent", the command word and the term arguments', () => {
+    expect(codesOf({ text: '重启 Device Agent' }, { text: 'Restart Device Agent' })).toEqual([]);
+    expect(codesOf({ text: '运行 quillon confirm list' }, { text: 'Run quillon confirm list' })).toEqual([]);
+    expect(codesOf({ text: '新建 {agent}' }, { text: 'New {agent} for {product}' })).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, CatalogProblemCode]>([
+    ['a key with a capital segment', { 'fixture.Bad': 'x' }, 'bad_key_form'],
+    ['a key of one segment', { fixture: 'x' }, 'bad_key_form'],
+    ['a four-segment key outside org.members', { 'fixture.a.b.c': 'x' }, 'bad_key_form'],
+    ['a key in another namespace file', { 'other.text': 'x' }, 'wrong_namespace_file'],
+    ['a brand term entry', { 'term.agent': 'x' }, 'term_key_in_catalog'],
+    ['an empty text', { 'fixture.text': '' }, 'bad_text'],
+    ['a text of two lines', { 'fixture.text': 'one\ntwo' }, 'bad_text'],
+  ])('fails on %s', (_case, messages, code) => {
+    const problems = checkCatalogs({ zh: { fixture: messages }, en: { fixture: messages } });
+    expect(problems.map((p) => p.code)).toContain(code);
+  });
+});
+
+describe('findUsedKeys', () => {
+  it('finds whole dotted keys of known namespaces in quotes, and nothing else', () => {
+    const used = findUsedKeys({
+      'a.tsx': "t('common.retry'); translate(\"store.live2.notOpenLiveScreen\", { n }); const map = { x: `org.members.list.title` };",
+      'b.ts': "import x from './shell.ts'; const file = 'local.v1.db'; t('common.retry'); const label = 'not a key'; t(`common.${x}`);",
+    });
+    expect(Object.fromEntries(used)).toEqual({
+      'common.retry': ['a.tsx', 'b.ts'],
+      'store.live2.notOpenLiveScreen': ['a.tsx'],
+      'org.members.list.title': ['a.tsx'],
+    });
+    expect(missingKeys(used, { 'common.retry': '重试' })).toEqual(['org.members.list.title', 'store.live2.notOpenLiveScreen']);
+  });
+});

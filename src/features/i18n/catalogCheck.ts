@@ -1,0 +1,195 @@
+// The build-time check of the keyed catalogs: the same keys in both languages, well-formed keys in the
+// right namespace file, only the ICU subset the translator supports, the same arguments in both languages,
+// brand words only through the term arguments; and the list of keys the code passes that no catalog holds.
+import IntlMessageFormat from 'intl-messageformat';
+import type { NamespaceFiles } from './catalogs';
+import { catalogLocales, type Lang } from './languages';
+import { termNames } from './terms';
+
+export type CatalogProblemCode =
+  | 'key_in_one_language'
+  | 'bad_key_form'
+  | 'wrong_namespace_file'
+  | 'term_key_in_catalog'
+  | 'bad_text'
+  | 'unparsable_message'
+  | 'unsupported_syntax'
+  | 'argument_mismatch'
+  | 'literal_brand_word';
+
+export interface CatalogProblem {
+  code: CatalogProblemCode;
+  key: string;
+  lang?: Lang;
+  detail: string;
+}
+
+type Ast = ReturnType<IntlMessageFormat['getAst']>;
+type AstElement = Ast[number];
+
+// Element kinds of the ICU parser's syntax tree.
+const LITERAL = 0;
+const ARGUMENT = 1;
+const SELECT = 5;
+const PLURAL = 6;
+const UNSUPPORTED_KINDS: Record<number, string> = { 2: 'number format', 3: 'date format', 4: 'time format', 7: 'the # shorthand', 8: 'a rich-text tag' };
+
+const KEY_FORM = /^[a-z][a-zA-Z0-9]*(\.[a-z][a-zA-Z0-9]*){1,3}$/;
+const brandTerms: ReadonlySet<string> = new Set(termNames);
+
+/** Words that only the brand-term arguments may bring into a text. */
+const brandWords: ReadonlyArray<{ pattern: RegExp; word: string }> = [
+  { pattern: /(?<![A-Za-z])Quillon(?![A-Za-z])/, word: 'Quillon' },
+  { pattern: /澜岫/, word: '澜岫' },
+  { pattern: /(?<![A-Za-z])lanxiu(?![A-Za-z])/i, word: 'Lanxiu' },
+  { pattern: /AI员工/, word: 'AI员工' },
+  { pattern: /(?<![A-Za-z])AI employees?(?![A-Za-z])/i, word: 'AI employee' },
+  // "Device Agent" names the phone program, which no brand renames.
+  { pattern: /(?<![A-Za-z])(?<!Device )agents?(?![A-Za-z])/i, word: 'agent' },
+];
+
+interface MessageFacts {
+  arguments: Set<string>;
+  literals: string[];
+  unsupported: string[];
+  hasPlural: boolean;
+}
+
+function factsOf(ast: Ast): MessageFacts {
+  const facts: MessageFacts = { arguments: new Set(), literals: [], unsupported: [], hasPlural: false };
+  const walk = (elements: Ast, inside: string | undefined) => {
+    for (const element of elements) visit(element, inside);
+  };
+  const visit = (element: AstElement, inside: string | undefined) => {
+    if (element.type === LITERAL) {
+      facts.literals.push(element.value);
+      return;
+    }
+    if (element.type === ARGUMENT) {
+      facts.arguments.add(element.value);
+      return;
+    }
+    if (element.type === SELECT || element.type === PLURAL) {
+      facts.arguments.add(element.value);
+      if (inside) facts.unsupported.push(`a ${element.type === SELECT ? 'select' : 'plural'} nested in a ${inside}`);
+      if (element.type === SELECT) checkSelect(element.value, Object.keys(element.options));
+      else checkPlural(element);
+      for (const option of Object.values(element.options)) walk(option.value, element.type === SELECT ? 'select' : 'plural');
+      return;
+    }
+    facts.unsupported.push(UNSUPPORTED_KINDS[element.type] ?? `element kind ${element.type}`);
+  };
+  const checkSelect = (name: string, branches: string[]) => {
+    if (name !== 'platform') facts.unsupported.push(`a select on "${name}" (only "platform" is selected on)`);
+    if (branches.join(',') !== 'darwin,other') facts.unsupported.push(`select branches ${branches.join(', ')} (exactly darwin and other)`);
+  };
+  const checkPlural = (element: Extract<AstElement, { type: typeof PLURAL }>) => {
+    facts.hasPlural = true;
+    if (element.pluralType !== 'cardinal') facts.unsupported.push('an ordinal selection');
+    if (element.offset) facts.unsupported.push('a plural offset');
+    const categories = Object.keys(element.options);
+    if (categories.join(',') !== 'one,other') facts.unsupported.push(`plural categories ${categories.join(', ')} (exactly one and other)`);
+    for (const [category, option] of Object.entries(element.options)) {
+      const repeatsCount = option.value.some((part) => part.type === ARGUMENT && part.value === element.value);
+      if (!repeatsCount) facts.unsupported.push(`plural branch "${category}" without {${element.value}}`);
+    }
+  };
+  walk(ast, undefined);
+  return facts;
+}
+
+function parse(text: string, lang: Lang): Ast {
+  return new IntlMessageFormat(text, catalogLocales[lang], undefined, { ignoreTag: true }).getAst();
+}
+
+/** Every problem of the two catalogs, each named by its key (and language where it has one). */
+export function checkCatalogs(files: Readonly<Record<Lang, NamespaceFiles>>): CatalogProblem[] {
+  const problems: CatalogProblem[] = [];
+  const texts: Record<Lang, Map<string, string>> = { zh: new Map(), en: new Map() };
+  const facts: Record<Lang, Map<string, MessageFacts>> = { zh: new Map(), en: new Map() };
+
+  for (const lang of ['zh', 'en'] as const) {
+    for (const [namespace, messages] of Object.entries(files[lang])) {
+      for (const [key, text] of Object.entries(messages)) {
+        const problem = (code: CatalogProblemCode, detail: string) => problems.push({ code, key, lang, detail });
+        if (key.startsWith('term.')) {
+          problem('term_key_in_catalog', 'brand terms come from the term sets, never from a catalog');
+          continue;
+        }
+        if (!KEY_FORM.test(key)) problem('bad_key_form', 'two to four lower-camel-case segments joined by dots');
+        else if (key.split('.').length === 4 && !key.startsWith('org.members.')) problem('bad_key_form', 'four segments only under org.members');
+        if (key.split('.')[0] !== namespace) problem('wrong_namespace_file', `stands in ${lang}/${namespace}.json`);
+        texts[lang].set(key, text);
+        if (typeof text !== 'string' || text === '' || /[\r\n]/.test(text)) {
+          problem('bad_text', 'a text is one non-empty line');
+          continue;
+        }
+        if (/'[{}'#]/.test(text)) problem('unsupported_syntax', 'apostrophe quoting');
+        let ast: Ast;
+        try {
+          ast = parse(text, lang);
+        } catch (error) {
+          problem('unparsable_message', error instanceof Error ? error.message : String(error));
+          continue;
+        }
+        const found = factsOf(ast);
+        facts[lang].set(key, found);
+        for (const detail of found.unsupported) problem('unsupported_syntax', detail);
+        if (lang === 'zh' && found.hasPlural) problem('unsupported_syntax', 'a plural in a Chinese text');
+        for (const { pattern, word } of brandWords) {
+          if (found.literals.some((literal) => pattern.test(literal))) problem('literal_brand_word', `"${word}" belongs in a brand-term argument`);
+        }
+      }
+    }
+  }
+
+  for (const [own, other] of [['zh', 'en'], ['en', 'zh']] as const) {
+    for (const key of texts[own].keys()) {
+      if (!texts[other].has(key)) problems.push({ code: 'key_in_one_language', key, lang: own, detail: `missing in ${other}` });
+    }
+  }
+  for (const [key, zhFacts] of facts.zh) {
+    const enFacts = facts.en.get(key);
+    if (!enFacts) continue;
+    const zhArgs = [...zhFacts.arguments].filter((name) => !brandTerms.has(name)).sort();
+    const enArgs = [...enFacts.arguments].filter((name) => !brandTerms.has(name)).sort();
+    if (zhArgs.join(',') !== enArgs.join(',')) {
+      problems.push({ code: 'argument_mismatch', key, detail: `zh {${zhArgs.join('} {')}} vs en {${enArgs.join('} {')}}` });
+    }
+  }
+  return problems;
+}
+
+/** The feature areas whose dotted keys the code passes to the translator. */
+export const catalogNamespaces: readonly string[] = [
+  'agents', 'computers', 'automations', 'composer', 'org', 'localService', 'settings', 'shell', 'models', 'common', 'store',
+  'projects', 'taskCapabilities', 'connectors', 'domain', 'takeover', 'approvals', 'tasks', 'phones', 'filePreview', 'files',
+  'panel', 'skills', 'pending', 'cloudPhones', 'lib', 'api', 'connect', 'auth', 'components', 'aiConsent', 'taskSchedule',
+  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet',
+];
+
+const QUOTED_KEY = /(['"`])([a-z][a-zA-Z0-9]*(?:\.[a-z][a-zA-Z0-9]*){1,3})\1/g;
+// A quoted file name such as 'store.ts' is not a key.
+const FILE_ENDINGS = new Set(['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'css', 'html', 'md', 'png', 'svg', 'jpg', 'txt', 'db', 'enc']);
+
+/** The whole dotted keys written in the given source files, each with the files that write it. */
+export function findUsedKeys(sources: Readonly<Record<string, string>>, namespaces: readonly string[] = catalogNamespaces): Map<string, string[]> {
+  const known = new Set(namespaces);
+  const used = new Map<string, string[]>();
+  for (const [path, text] of Object.entries(sources)) {
+    for (const match of text.matchAll(QUOTED_KEY)) {
+      const key = match[2];
+      const segments = key.split('.');
+      if (!known.has(segments[0]) || FILE_ENDINGS.has(segments[segments.length - 1])) continue;
+      const paths = used.get(key) ?? [];
+      if (!paths.includes(path)) paths.push(path);
+      used.set(key, paths);
+    }
+  }
+  return used;
+}
+
+/** The keys used in code that the catalog lacks, in key order. */
+export function missingKeys(used: ReadonlyMap<string, readonly string[]>, catalog: Readonly<Record<string, string>>): string[] {
+  return [...used.keys()].filter((key) => !Object.hasOwn(catalog, key)).sort();
+}
