@@ -40,7 +40,14 @@ export interface StandinHandle {
   /** The stand-in's store, for tests that set up state (typed loosely on the page's side). */
   store: unknown;
   taskEvents: {
-    next(taskId: string): Promise<{ send(frame: unknown): void; write(raw: string): void; end(): void }>;
+    next(taskId: string): Promise<{
+      send(frame: unknown): Promise<void>;
+      /** One event written as separate network writes, cut at these byte offsets. */
+      sendSplit(frame: unknown, cutAt: number[]): Promise<void>;
+      write(raw: string): Promise<void>;
+      end(): void;
+      drop(): void;
+    }>;
   };
   close(): Promise<void>;
 }
