@@ -157,6 +157,8 @@ export async function openTunnel(proxy: ProxyChoice, host: string, port: number)
 export class TunnelAgent extends Agent {
   constructor(private readonly proxy: ProxyChoice, private readonly secure: boolean, options: AgentOptions = {}) {
     super({ ...options, keepAlive: false });
+    // The TLS to the upstream is made here, over the tunnel; the request module checks the agent's scheme.
+    (this as unknown as { protocol: string }).protocol = secure ? 'https:' : 'http:';
   }
 
   override createConnection(options: Record<string, unknown>, callback: (error: Error | null, socket?: Duplex) => void): undefined {

@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
 import { connect, createServer as createNetServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -24,6 +29,8 @@ const listening = (server: Server | NetServer) => new Promise<void>((resolve) =>
 async function startUpstream(options: { selectProtocol?: (offered: Set<string>) => string | false; delayMs?: number } = {}) {
   const handshakes: IncomingMessage[] = [];
   const sockets: WebSocket[] = [];
+  /** Every message each connection received, from its first moment on. */
+  const received: string[][] = [];
   const server = new WebSocketServer({
     host: '127.0.0.1',
     port: 0,
@@ -34,31 +41,68 @@ async function startUpstream(options: { selectProtocol?: (offered: Set<string>) 
     },
   });
   await new Promise((resolve) => server.once('listening', resolve));
-  server.on('connection', (socket) => sockets.push(socket));
+  server.on('connection', (socket) => {
+    sockets.push(socket);
+    const log: string[] = [];
+    received.push(log);
+    socket.on('message', (data) => log.push(data.toString()));
+  });
   closers.push(() => new Promise((resolve) => {
     for (const socket of server.clients) socket.terminate();
     server.close(resolve);
   }));
-  return { url: `ws://127.0.0.1:${portOf(server)}/relay?ticket=t1`, handshakes, sockets };
+  return { url: `ws://127.0.0.1:${portOf(server)}/relay?ticket=t1`, handshakes, sockets, received };
 }
 
-/** A small HTTP proxy that answers CONNECT by piping to the target. */
-async function startHttpProxy() {
+/** A self-signed certificate for "localhost", made with the system's openssl. */
+function localhostCertificate() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-tls-'));
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
+      '-addext', 'subjectAltName=DNS:localhost', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem')], { stdio: 'ignore' });
+    return { key: readFileSync(path.join(dir, 'key.pem')), cert: readFileSync(path.join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The upstream over TLS (wss), with the given certificate. */
+async function startSecureUpstream(tls: { key: Buffer; cert: Buffer }) {
+  const https = createHttpsServer(tls);
+  const server = new WebSocketServer({ server: https });
+  const sockets: WebSocket[] = [];
+  server.on('connection', (socket) => sockets.push(socket));
+  await listening(https);
+  closers.push(() => new Promise((resolve) => {
+    for (const socket of server.clients) socket.terminate();
+    https.closeAllConnections();
+    https.close(resolve);
+  }));
+  return { url: `wss://localhost:${portOf(https)}/relay`, sockets };
+}
+
+/** A small HTTP proxy that answers CONNECT by piping to the target (over TLS itself when given a certificate). */
+async function startHttpProxy(tls?: { key: Buffer; cert: Buffer }) {
   const tunnels: string[] = [];
-  const server = createHttpServer();
+  const sockets = new Set<Socket>();
+  const server = tls ? createHttpsServer(tls) : createHttpServer();
   server.on('connect', (req, client: Socket, head) => {
     tunnels.push(req.url ?? '');
     const [host, port] = (req.url ?? '').split(':');
+    sockets.add(client);
     const upstream = connect(Number(port), host, () => {
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       upstream.write(head);
       upstream.pipe(client).pipe(upstream);
     });
+    sockets.add(upstream);
     upstream.on('error', () => client.destroy());
     client.on('error', () => upstream.destroy());
   });
   await listening(server);
   closers.push(() => new Promise((resolve) => {
+    // Tunnels leave the server's own bookkeeping once connected.
+    for (const socket of sockets) socket.destroy();
     server.closeAllConnections();
     server.close(resolve);
   }));
@@ -265,18 +309,8 @@ describe('relay', () => {
     const upstream = await startUpstream({ delayMs: 200 });
     const page = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy: direct })).url);
     for (let i = 1; i <= 65; i++) page.send(`m${i}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const received: string[] = [];
-    await new Promise<void>((resolve) => {
-      const check = setInterval(() => {
-        const far = upstream.sockets[0];
-        if (!far) return;
-        clearInterval(check);
-        far.on('message', (data) => received.push(data.toString()));
-        resolve();
-      }, 5);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const [received] = upstream.received;
     expect(received).toEqual(Array.from({ length: 64 }, (_, i) => `m${i + 1}`));
   });
 
@@ -327,6 +361,29 @@ describe('relay', () => {
     const via = 'tunnels' in proxy ? proxy.tunnels : proxy.targets;
     expect(via).toEqual([`localhost:${new URL(upstream.url).port}`]);
     expect(lookups).toEqual([target.replace('ws:', 'http:')]);
+  });
+
+  it.each([
+    ['an HTTP proxy', 'PROXY'],
+    ['an HTTPS proxy', 'HTTPS'],
+    ['a SOCKS 5 proxy', 'SOCKS5'],
+  ])('speaks TLS to a wss upstream through %s', async (_name, kind) => {
+    const tls = localhostCertificate();
+    // The test's certificate is self-signed; only this test skips the check of it.
+    const before = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+    closers.push(() => {
+      if (before === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+      else process.env.NODE_TLS_REJECT_UNAUTHORIZED = before;
+    });
+    const upstream = await startSecureUpstream(tls);
+    const proxy = kind === 'SOCKS5' ? await startSocksProxy() : await startHttpProxy(kind === 'HTTPS' ? tls : undefined);
+    const resolveProxy: ResolveProxy = () => `${kind} 127.0.0.1:${proxy.port}`;
+    const page = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy })).url);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const atUpstream = nextMessage(upstream.sockets[0]);
+    page.send('secure');
+    expect((await atUpstream).data).toBe('secure');
   });
 
   it('fails a request whose proxy kind is not supported', async () => {

@@ -52,7 +52,13 @@ function openUpstream(url: string, protocols: string[], origin: string, agent: T
 }
 
 function relay(page: WebSocket, url: string, protocols: string[], origin: string, agent: TunnelAgent | undefined) {
-  const upstream = openUpstream(url, protocols, origin, agent);
+  let upstream: WebSocket;
+  try {
+    upstream = openUpstream(url, protocols, origin, agent);
+  } catch {
+    closeLike(page, 1011, 'upstream_failed');
+    return;
+  }
   const queue: { data: RawData; binary: boolean }[] = [];
 
   page.on('message', (data, binary) => {
