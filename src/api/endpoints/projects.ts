@@ -49,7 +49,7 @@ const MAX_PROJECT_FILE_KEY = 128;
 const CUSTODY_OPERATION = /^[a-z][a-z0-9_-]*$/;
 
 function custodyOperation(operation: string): string {
-  if (!CUSTODY_OPERATION.test(operation)) throw new ApiError(0, 'invalid_operation', 'invalid_operation');
+  if (!CUSTODY_OPERATION.test(operation)) throw new ApiError(400, 'invalid_operation', 'invalid_operation');
   return operation;
 }
 
@@ -148,8 +148,8 @@ export function projectEndpoints(core: ApiCore) {
       post(versionPath(fileId, versionId, `/readers/${seg(reader)}/leave`), { confirmed: true }, { idempotencyKey: key }),
     libraryOrphans: () => core.call('/v2/library/orphans'),
     libraryHandoffs: () => core.call('/v2/library/handoffs'),
-    fileCustodyPreview: (operation: string, fileId: string) => core.call(libraryPath(fileId, `/${custodyOperation(operation)}`)),
-    fileCustody: (operation: string, fileId: string, request: Body, key?: string) =>
+    fileCustodyPreview: async (operation: string, fileId: string) => core.call(libraryPath(fileId, `/${custodyOperation(operation)}`)),
+    fileCustody: async (operation: string, fileId: string, request: Body, key?: string) =>
       post(libraryPath(fileId, `/${custodyOperation(operation)}`), { ...request, confirmed: true }, {
         etag: quoted(String(request.preview_hash)),
         idempotencyKey: key,
