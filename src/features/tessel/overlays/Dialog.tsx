@@ -70,8 +70,6 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       <DialogOverlay />
       <DialogPrimitive.Content
         ref={ref}
-        // The description is announced only when the caller asks for it.
-        aria-describedby={undefined}
         {...rest}
         onInteractOutside={(event) => {
           onInteractOutside?.(event);
@@ -104,12 +102,11 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
               ) : (
                 hiddenTitle
               )}
+              {/* A plain element, not the primitive's part: the primitive would point aria-describedby at it. */}
               {description ? (
-                <DialogPrimitive.Description className="mt-1 text-sm text-fg-secondary">{description}</DialogPrimitive.Description>
+                <p className="mt-1 text-sm text-fg-secondary">{description}</p>
               ) : (
-                <VisuallyHidden.Root asChild>
-                  <DialogPrimitive.Description>-</DialogPrimitive.Description>
-                </VisuallyHidden.Root>
+                <VisuallyHidden.Root>-</VisuallyHidden.Root>
               )}
             </div>
             {hideClose ? null : (

@@ -34,7 +34,6 @@ export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(functi
       <DialogPrimitive.Overlay className={mergeClassNames('fixed inset-0 z-modal bg-scrim/60', motionPresets.overlay)} />
       <DialogPrimitive.Content
         ref={ref}
-        aria-describedby={undefined}
         {...rest}
         className={mergeClassNames(
           'fixed inset-y-0 right-0 z-modal flex h-full max-w-full flex-col border-l border-border bg-surface text-fg shadow-drawer outline-none',
@@ -45,9 +44,7 @@ export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(functi
       >
         <div className="flex h-14 shrink-0 items-center gap-2 border-b border-border px-4">
           <DialogPrimitive.Title className="min-w-0 flex-1 truncate text-section text-fg">{title}</DialogPrimitive.Title>
-          <VisuallyHidden.Root asChild>
-            <DialogPrimitive.Description>-</DialogPrimitive.Description>
-          </VisuallyHidden.Root>
+          <VisuallyHidden.Root>-</VisuallyHidden.Root>
           {actions}
           <DialogPrimitive.Close aria-label={t('common.close')} className={buttonClass({ variant: 'ghost', size: 'icon-sm' })}>
             <Dismiss aria-hidden />
