@@ -57,7 +57,7 @@ export function createEventStreams(deps: { origins: ApiOrigins; apiFetch: ApiFet
       status = response.status;
       if (!isSuccess(response.status) || !response.body) {
         const text = await response.text().catch(() => '');
-        end({ text });
+        end(entry.closedByPage ? { error: 'closed' } : { text });
         return;
       }
       send(window, CHANNELS.sseOpenEvent, { id, status });
