@@ -4,6 +4,7 @@ import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { AI_POLICY_VERSION } from '../consent/aiConsentRecord';
 import { createApiClient } from '../client/createApiClient';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
+import type { CreateTaskRequest } from './tasks';
 
 const BASE = 'https://api.example';
 let uninstall: (() => void) | undefined;
@@ -40,7 +41,7 @@ function setup(options: { chrome?: boolean; localReady?: boolean; answer?: (path
 }
 
 describe('createTask', () => {
-  it.each([
+  it.each<[string, Partial<CreateTaskRequest>, string, unknown]>([
     ['a plain task', {}, '/v2/tasks', { content: 'c', agent_id: 'a1' }],
     ['a device picked explicitly', { deviceId: 'd1', explicitDispatchTarget: true }, '/v2/tasks', {
       content: 'c', agent_id: 'a1', execution_target: { kind: 'device', device_id: 'd1' }, device_id: 'd1',
