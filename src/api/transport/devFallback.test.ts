@@ -24,7 +24,7 @@ describe('the development fallback', () => {
   it('reads a range with its Range and If-Match headers', async () => {
     const fetch = stubFetch(() => new Response('wxyz', { status: 206, headers: { 'content-range': 'bytes 4-7/20', etag: '"e"' } }));
     const answer = await sendRequest({ url: 'https://api.example/v2/files/f/content', binary: true, previewRange: { start: 4, length: 4, etag: '"e"' } });
-    expect(fetch.mock.calls[0][1].headers).toMatchObject({ Range: 'bytes=4-7', 'If-Match': '"e"' });
+    expect(fetch.mock.calls[0][1]!.headers).toMatchObject({ Range: 'bytes=4-7', 'If-Match': '"e"' });
     expect(answer).toMatchObject({ status: 206, text: btoa('wxyz'), preview: { start: 4, bytesRead: 4, total: 20, hasMore: true, etag: '"e"' } });
   });
 
@@ -46,7 +46,7 @@ describe('the development fallback', () => {
     await uploadBase64({ url: 'https://api.example/v2/up?x=1', bodyBase64: 'AAE=', apiBaseUrl: 'https://api.example' });
     await uploadBase64({ url: 'https://store.example/o', bodyBase64: 'AAE=', apiBaseUrl: 'https://api.example' });
     expect(fetch.mock.calls.map((call) => call[0])).toEqual(['/quillon-api/v2/up?x=1', 'https://store.example/o']);
-    expect([...(fetch.mock.calls[0][1].body as Uint8Array)]).toEqual([0, 1]);
+    expect([...(fetch.mock.calls[0][1]!.body as Uint8Array)]).toEqual([0, 1]);
   });
 
   it('streams text whole across split characters, then ends', async () => {
