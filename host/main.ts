@@ -104,6 +104,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   // 7. Deep-link rules and the queue of links waiting for the main page.
   const links = createLinkRules(identity.scheme);
   const pendingLinks: string[] = [];
+  const focusListeners = new Set<() => void>();
   let mainWindow: ShellWindow | undefined;
   let creatingWindow: Promise<ShellWindow> | undefined;
 
@@ -222,6 +223,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
       if (devUrl) window.setTitle(displayName);
       else window.onPageTitle((title) => window.setTitle(title));
       window.on('ready-to-show', () => window.show());
+      window.on('focus', () => focusListeners.forEach((listener) => listener()));
       window.setWindowOpenHandler((request) => {
         const outcome = windowOpenRule(request);
         if (outcome.action === 'open-external') {
@@ -284,10 +286,13 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   shell.on('will-quit', () => nativeServices.dispose());
   installUnavailable(registry);
   await shell.start();
-  // Ready 2. The warm-up. The shell reports no window focus yet: a shown, unminimised window counts.
+  // Ready 2. The warm-up, while a window has the focus.
   const stopWarm = apiNetwork.startWarm({
-    isFocused: () => shell.windows().some((window) => !window.isDestroyed() && window.isVisible() && !window.isMinimized()),
-    onFocus: () => () => {},
+    isFocused: () => shell.windows().some((window) => !window.isDestroyed() && window.isFocused()),
+    onFocus: (listener) => {
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
+    },
   });
   shell.on('will-quit', stopWarm);
   if (!getMainWindow() && !creatingWindow) await createWindow();

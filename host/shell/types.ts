@@ -53,6 +53,8 @@ export type WindowEvent =
   | 'enter-full-screen'
   | 'leave-full-screen'
   | 'page-destroyed'
+  | 'focus'
+  | 'blur'
   /** The main frame starts loading a document (a reload or a new address; not an in-page route change). */
   | 'did-start-navigation';
 
@@ -72,6 +74,8 @@ export interface ShellWindow {
   restore(): void;
   isMinimized(): boolean;
   isVisible(): boolean;
+  /** Whether the window has the keyboard focus (its page says so). */
+  isFocused(): boolean;
   isDestroyed(): boolean;
   close(): void;
   setBackgroundThrottling(enabled: boolean): void;

@@ -110,6 +110,15 @@ describe('main window and bridge', () => {
     expect(states.geolocation).not.toBe('granted');
   });
 
+  it('knows whether the main window has the focus', async () => {
+    const { page, app } = running;
+    await page.bringToFront();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => app.getMainWindow()?.isFocused()).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(() => app.getMainWindow()?.isFocused()).toBe(false);
+  });
+
   it('switches the page theme through the theme request', async () => {
     const { page } = running;
     await page.evaluate(() => window.quillonShell!.setTheme('dark'));

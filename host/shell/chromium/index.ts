@@ -120,6 +120,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     windowOpen: `quillon-internal:window-open:${randomBytes(6).toString('hex')}`,
     title: `quillon-internal:title:${randomBytes(6).toString('hex')}`,
     fullscreen: `quillon-internal:fullscreen:${randomBytes(6).toString('hex')}`,
+    focus: `quillon-internal:focus:${randomBytes(6).toString('hex')}`,
   };
   const bindingName = `__quillonBridge_${randomBytes(8).toString('hex')}`;
   const dispatchName = `__quillonDispatch_${randomBytes(8).toString('hex')}`;
@@ -228,6 +229,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     isVisible() {
       return !this.destroyed;
     }
+    private focused = false;
+    isFocused() {
+      return this.focused && !this.destroyed;
+    }
+    setFocused(focused: boolean) {
+      if (focused === this.focused) return;
+      this.focused = focused;
+      this.events.emit(focused ? 'focus' : 'blur');
+    }
     isDestroyed() {
       return this.destroyed;
     }
@@ -312,6 +322,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const window = sender.window as ChromiumWindow | null;
     if (channel === internal.title) {
       if (window && sender.frame.isMainFrame && typeof payload === 'string') window.pageTitle(payload);
+      return undefined;
+    }
+    if (channel === internal.focus) {
+      if (window && sender.frame.isMainFrame) window.setFocused(payload === true);
       return undefined;
     }
     if (channel === internal.fullscreen) {

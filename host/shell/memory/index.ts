@@ -43,6 +43,7 @@ export interface MemoryWindow extends ShellWindow {
   requestOpen(request: WindowOpenRequest): WindowOpenDecision;
   navigate(url: string): boolean;
   minimize(): void;
+  blur(): void;
   throttling: boolean;
 }
 
@@ -101,6 +102,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     let loading = false;
     let destroyed = false;
     let minimized = false;
+    let focused = false;
     let visible = windowOptions.show;
     let title = windowOptions.title;
     let openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
@@ -129,12 +131,22 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       show() {
         visible = true;
       },
-      focus() {},
+      focus() {
+        if (focused) return;
+        focused = true;
+        windowEvents.emit('focus', undefined);
+      },
+      blur() {
+        if (!focused) return;
+        focused = false;
+        windowEvents.emit('blur', undefined);
+      },
       restore() {
         minimized = false;
       },
       isMinimized: () => minimized,
       isVisible: () => visible,
+      isFocused: () => focused,
       isDestroyed: () => destroyed,
       close() {
         if (destroyed) return;

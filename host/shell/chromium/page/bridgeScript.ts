@@ -12,7 +12,7 @@ interface BridgeConfig {
   dispatch: string;
   droppedSlot: string;
   syncUrl: string;
-  internal: { windowOpen: string; title: string; fullscreen: string };
+  internal: { windowOpen: string; title: string; fullscreen: string; focus: string };
 }
 
 declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
@@ -123,6 +123,10 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
       void send(config.internal.title, reported).catch(() => {});
     };
     new MutationObserver(reportTitle).observe(document, { subtree: true, childList: true, characterData: true });
+    const reportFocus = (focused: boolean) => void send(config.internal.focus, focused).catch(() => {});
+    window.addEventListener('focus', () => reportFocus(true));
+    window.addEventListener('blur', () => reportFocus(false));
+    document.addEventListener('DOMContentLoaded', () => reportFocus(document.hasFocus()));
     document.addEventListener('fullscreenchange', () => {
       void send(config.internal.fullscreen, document.fullscreenElement !== null).catch(() => {});
     });
