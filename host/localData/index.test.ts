@@ -233,6 +233,14 @@ describe('the master key', () => {
     storage.release();
   });
 
+  it('runs in memory with key_unavailable when wrapping a new key takes too long', async () => {
+    const { data, storage } = setup({ keyTimeoutMs: 50 });
+    storage.hang = true;
+    expect(await data.openForSession(sessionFor('u1'))).toMatchObject({ state: 'memory', reason: 'key_unavailable' });
+    storage.hang = false;
+    storage.release();
+  });
+
   it('sets the folder aside with key_reset when key.enc is missing beside a database', async () => {
     const first = setup();
     await first.data.openForSession(sessionFor('u1'));

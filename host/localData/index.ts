@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { isLocalDataOp, isPlainObject, MAX_DETAIL_BYTES, type LocalDataEvent, type LocalDataStatus } from '../../common/localData';
+import { isPlainObject, LOCAL_DATA_OPS, MAX_DETAIL_BYTES, type LocalDataEvent, type LocalDataStatus } from '../../common/localData';
 import { tokenClaim } from '../../common/loginSession';
 import type { LoginSession } from '../../common/wire';
 import { PLAIN_TEXT_BACKEND, type SecretStorage } from '../shell/secretStorage';
@@ -23,6 +23,8 @@ import { WORKER_ROLE, type WorkerMessage, type WorkerRequest } from './worker';
 export { DB_NAME };
 
 export const MAX_ARGS_BYTES = 16 * 1024 * 1024;
+/** What the page may request: the store's operations and "status". */
+export const ALLOWED: ReadonlySet<string> = new Set([...LOCAL_DATA_OPS, 'status']);
 export const ACCOUNT_DIR = /^[0-9a-f]{64}$/;
 export const KEY_FAILURE_LIMIT = 3;
 export const KEY_TIMEOUT_MS = 10_000;
@@ -689,7 +691,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
   }
 
   async function handle(op: unknown, args?: unknown): Promise<LocalDataAnswer> {
-    if (op !== 'status' && !isLocalDataOp(op)) return { ok: false, code: 'unknown_op' };
+    if (typeof op !== 'string' || !ALLOWED.has(op)) return { ok: false, code: 'unknown_op' };
     if (args !== undefined && !isPlainObject(args)) return { ok: false, code: 'invalid_args' };
     if (op === 'status') return { ok: true, value: statusCopy() };
     let json: string | undefined;
