@@ -2,9 +2,9 @@
 // fetch to a real server such as the stand-in service), `sse` streams are scripted or fetched, and every
 // request and cancel is recorded. Other page modules' tests can reuse it.
 import type { QuillonShell } from '../../../common/bridge';
-import { readBodyCapped, readPreviewResponse } from '../../../common/previewReads';
 import type { ProxyRequest, ProxyResponse, SseMessage, SseOpenRequest } from '../../../common/wire';
-import { base64ToBytes, bytesToBase64 } from '../transport/base64';
+import { base64ToBytes } from '../transport/base64';
+import { fetchedAnswer, transportFailure, withRangeHeaders } from '../transport/request';
 
 export type HttpHandler = (request: ProxyRequest) => ProxyResponse | Promise<ProxyResponse>;
 
@@ -33,40 +33,17 @@ export interface FakeShell {
   install(): () => void;
 }
 
-const lower = (headers: Headers) => {
-  const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  return out;
-};
-
 /** Performs a bridge request with fetch, much as the host's proxy does. */
 export function fetchHttp(): HttpHandler {
   return async (request) => {
     try {
-      const headers: Record<string, string> = { ...request.headers };
-      if (request.previewRange) {
-        const { start, length, etag } = request.previewRange;
-        headers.Range = `bytes=${start}-${start + length - 1}`;
-        if (etag) headers['If-Match'] = etag;
-      }
+      const headers = withRangeHeaders(request);
       const body = request.upload && request.bodyBase64 !== undefined ? base64ToBytes(request.bodyBase64) : request.body;
       const response = await fetch(request.url, { method: request.method ?? 'GET', headers, body, redirect: 'manual' });
-      const base = { ok: response.ok, status: response.status, headers: lower(response.headers) };
-      if (!request.binary) return { ...base, text: await response.text() };
-      if (request.previewRange && response.ok) {
-        const { bytes, preview } = await readPreviewResponse(response, request.previewRange);
-        return { ...base, text: bytesToBase64(bytes), preview };
-      }
-      const bytes = request.binaryLimit && response.ok
-        ? await readBodyCapped(response, request.binaryLimit)
-        : new Uint8Array(await response.arrayBuffer());
-      return { ...base, text: bytesToBase64(bytes) };
+      return await fetchedAnswer(response, request);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : String(failure);
-      const code = message.startsWith('preview_') ? message : 'network_unreachable';
-      return { ok: false, status: 0, headers: { 'x-transport-code': code }, text: '', code, message };
+      const answer = transportFailure(failure, true);
+      return { ...answer, code: answer.headers['x-transport-code'], message: answer.transportError };
     }
   };
 }

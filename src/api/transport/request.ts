@@ -80,32 +80,37 @@ async function viaBridge(request: TransportRequest, signal: AbortSignal | undefi
   });
 }
 
+/** The request's "Range" and "If-Match" headers for a ranged read (validated first). */
+export function withRangeHeaders(request: TransportRequest): Record<string, string> {
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.previewRange) {
+    validatePreviewRange(request.previewRange);
+    const { start, length, etag } = request.previewRange;
+    headers.Range = `bytes=${start}-${start + length - 1}`;
+    if (etag) headers['If-Match'] = etag;
+  }
+  return headers;
+}
+
+/** A fetched answer as the bridge hands it back: text, or base64 of a bounded or ranged binary read. */
+export async function fetchedAnswer(response: Response, request: TransportRequest): Promise<ProxyResponse> {
+  const base = { ok: response.ok, status: response.status, headers: lowerCaseHeaders(response.headers) };
+  if (!request.binary) return { ...base, text: await response.text() };
+  if (request.previewRange && response.ok) {
+    const { bytes, preview } = await readPreviewResponse(response, request.previewRange);
+    return { ...base, text: bytesToBase64(bytes), preview };
+  }
+  const bytes = request.binaryLimit && response.ok
+    ? await readBodyCapped(response, request.binaryLimit)
+    : new Uint8Array(await response.arrayBuffer());
+  return { ...base, text: bytesToBase64(bytes) };
+}
+
 async function viaFetch(request: TransportRequest, signal: AbortSignal | undefined): Promise<ProxyResponse> {
   try {
-    const headers: Record<string, string> = { ...request.headers };
-    if (request.previewRange) {
-      validatePreviewRange(request.previewRange);
-      const { start, length, etag } = request.previewRange;
-      headers.Range = `bytes=${start}-${start + length - 1}`;
-      if (etag) headers['If-Match'] = etag;
-    }
-    const response = await fetch(devTarget(request.url), {
-      method: request.method ?? 'GET',
-      headers,
-      body: request.body,
-      signal,
-    });
-    const answerHeaders = lowerCaseHeaders(response.headers);
-    const base = { ok: response.ok, status: response.status, headers: answerHeaders };
-    if (!request.binary) return { ...base, text: await response.text() };
-    if (request.previewRange && response.ok) {
-      const { bytes, preview } = await readPreviewResponse(response, request.previewRange);
-      return { ...base, text: bytesToBase64(bytes), preview };
-    }
-    const bytes = request.binaryLimit && response.ok
-      ? await readBodyCapped(response, request.binaryLimit)
-      : new Uint8Array(await response.arrayBuffer());
-    return { ...base, text: bytesToBase64(bytes) };
+    const headers = withRangeHeaders(request);
+    const response = await fetch(devTarget(request.url), { method: request.method ?? 'GET', headers, body: request.body, signal });
+    return await fetchedAnswer(response, request);
   } catch (failure) {
     return transportFailure(failure, true);
   }
