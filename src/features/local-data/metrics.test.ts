@@ -33,6 +33,9 @@ describe('local metrics', () => {
     metrics.recordGauge('networkFirstPaintMs', Number.NaN);
     expect(await metrics.readLocalMetrics(port)).toEqual({ openMs: 12.3 });
     expect(await port.getSync('metrics:openMs')).toEqual({ v: 12.3, at: 1_000_000 });
+    metrics.recordGauge('cacheFirstPaintMs', 1.15);
+    metrics.recordGauge('networkFirstPaintMs', 0.04);
+    expect(await metrics.readLocalMetrics(port)).toMatchObject({ cacheFirstPaintMs: 1.2, networkFirstPaintMs: 0 });
   });
 
   it('adds counter amounts to the stored value across flushes and ignores amounts not above 0', async () => {

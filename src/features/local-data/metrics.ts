@@ -15,6 +15,8 @@ export const METRIC_NAMES = [
 export type MetricName = (typeof METRIC_NAMES)[number];
 
 const FLUSH_DELAY_MS = 2000;
+/** One decimal, halves up; the precision step keeps 1.15 from reading as 1.1499… */
+const roundToTenth = (value: number) => Math.round(Number((value * 10).toPrecision(12))) / 10;
 const metricKey = (name: string) => `metrics:${name}`;
 
 export type PortProvider = () => Promise<LocalDataPort | undefined>;
@@ -103,7 +105,7 @@ export function createLocalMetrics(options: LocalMetricsOptions = {}): LocalMetr
       if (!Number.isFinite(value) || value < 0) return;
       if (once && recorded.has(name)) return;
       recorded.add(name);
-      gauges.set(name, Math.round(value * 10) / 10);
+      gauges.set(name, roundToTenth(value));
       schedule();
     },
     countMetric(name, amount = 1) {
