@@ -2,41 +2,31 @@
 import Database from 'better-sqlite3';
 import { createDecipheriv, hkdfSync } from 'node:crypto';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_DETAIL_ITEM_BYTES, NEWER_LAYOUT_MESSAGE } from '../../common/localData';
 import { open } from './db';
 import { prepare } from './schema';
-import { startClient, tempFolder, type WorkerClient } from './testing';
+import { workerFixture } from './testing';
 
 const ACCOUNT = 'a'.repeat(64);
 const KEY = Buffer.alloc(32, 3);
 const NOW = 1_700_000_000_000;
 
-let client: WorkerClient;
-let folder: { dir: string; remove(): void };
+const fixture = workerFixture();
 let file: string;
 let fileCount = 0;
 
-beforeAll(() => {
-  client = startClient();
-  folder = tempFolder();
-});
-afterAll(async () => {
-  await client.stop();
-  folder.remove();
-});
-
 async function openFile(options: { maxDetailBytes?: number; target?: string } = {}) {
   fileCount += 1;
-  file = options.target ?? path.join(folder.dir, `store-${fileCount}.db`);
-  const answer = await client.send('open', { file, key: KEY, account: ACCOUNT, quickCheck: false, maxDetailBytes: options.maxDetailBytes });
+  file = options.target ?? path.join(fixture.folder.dir, `store-${fileCount}.db`);
+  const answer = await fixture.client.send('open', { file, key: KEY, account: ACCOUNT, quickCheck: false, maxDetailBytes: options.maxDetailBytes });
   expect(answer).toEqual({ ok: true, value: { readonlyLocal: expect.any(Boolean) } });
-  client.events.length = 0;
+  fixture.client.events.length = 0;
   return answer;
 }
 
 /** Calls an operation as the store's account at the clock `now`. */
-const call = (op: string, args: Record<string, unknown> = {}, now = NOW) => client.send(op, { account: ACCOUNT, ...args }, now);
+const call = (op: string, args: Record<string, unknown> = {}, now = NOW) => fixture.client.send(op, { account: ACCOUNT, ...args }, now);
 async function value<T = unknown>(op: string, args: Record<string, unknown> = {}, now = NOW): Promise<T> {
   const answer = await call(op, args, now);
   expect(answer.ok, JSON.stringify(answer)).toBe(true);
@@ -73,7 +63,7 @@ describe('request checks', () => {
     ['another account', 'outbox.list', { account: 'b'.repeat(64) }, { ok: false, code: 'account_mismatch' }],
     ['an inherited name as op', 'toString', { account: ACCOUNT }, { ok: false, code: 'unknown_op' }],
   ])('refuses %s', async (_name, op, args, expected) => {
-    expect(await client.send(op, args)).toEqual(expected);
+    expect(await fixture.client.send(op, args)).toEqual(expected);
   });
 
   const big = (n: number) => Array.from({ length: n }, (_v, i) => `t${i}`);
@@ -137,14 +127,14 @@ describe('account, collections, sync, drafts and kv', () => {
     await value('account.put', { raw: { name: 'one' }, confirmedAt: 5 });
     await value('account.put', { raw: { name: 'two' }, confirmedAt: 6 });
     expect(await value('account.get')).toEqual({ raw: { name: 'two' }, confirmedAt: 6 });
-    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'account' }, { account: ACCOUNT, kind: 'account' }]);
+    expect(fixture.client.events).toEqual([{ account: ACCOUNT, kind: 'account' }, { account: ACCOUNT, kind: 'account' }]);
   });
 
   it('keeps collections per space and name, stamped with the request clock', async () => {
     await value('collections.put', { spaceId: 's1', name: 'agents', items: [{ id: 'a' }] }, 42);
     expect(await value('collections.get', { spaceId: 's1', name: 'agents' })).toEqual({ items: [{ id: 'a' }], syncedAt: 42 });
     expect(await value('collections.get', { spaceId: 's1', name: 'projects' })).toBeNull();
-    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'collections', spaceId: 's1', name: 'agents' }]);
+    expect(fixture.client.events).toEqual([{ account: ACCOUNT, kind: 'collections', spaceId: 's1', name: 'agents' }]);
   });
 
   it('stores sync stamps in the clear; a stored null reads like a missing stamp', async () => {
@@ -153,7 +143,7 @@ describe('account, collections, sync, drafts and kv', () => {
     expect(readFile<{ value: string }>('SELECT value FROM sync_state')).toEqual([{ value: '{"cursor":"c1"}' }]);
     await value('sync.put', { key: 's1:tasks', value: null });
     expect(await value('sync.get', { key: 's1:tasks' })).toBeNull();
-    expect(client.events).toEqual([]);
+    expect(fixture.client.events).toEqual([]);
   });
 
   it('deletes a draft or kv entry on null and raises drafts only for drafts', async () => {
@@ -166,7 +156,7 @@ describe('account, collections, sync, drafts and kv', () => {
     await value('kv.put', { key: 'k', value: null });
     expect(await value('drafts.get', { key: 'composer:s1' })).toBeNull();
     expect(await value('kv.get', { key: 'k' })).toBeNull();
-    expect(client.events).toEqual([
+    expect(fixture.client.events).toEqual([
       { account: ACCOUNT, kind: 'drafts', key: 'composer:s1' },
       { account: ACCOUNT, kind: 'drafts', key: 'composer:s1' },
     ]);
@@ -186,8 +176,8 @@ describe('outbox', () => {
     await value('outbox.remove', { key: 'a' });
     await value('outbox.remove', { key: 'missing' });
     expect((await value<{ key: string }[]>('outbox.list')).map((row) => row.key)).toEqual(['c', 'b']);
-    expect(client.events.every((event) => event.kind === 'outbox')).toBe(true);
-    expect(client.events).toHaveLength(5);
+    expect(fixture.client.events.every((event) => event.kind === 'outbox')).toBe(true);
+    expect(fixture.client.events).toHaveLength(5);
   });
 
   it('seals each row for its key: a blob copied to another row is left out', async () => {
@@ -215,7 +205,7 @@ describe('outbox', () => {
 describe('task summaries', () => {
   it('applies the version rule: lower ignored (space kept), equal rewritten without a change, higher changes', async () => {
     await value('tasks.putSummaries', { spaceId: 's1', items: [summary('t', 5)] });
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     const lower = await value<{ changed: string[]; rows: { raw: { version: number } }[] }>('tasks.putSummaries', {
       spaceId: 's2',
       items: [summary('t', 3)],
@@ -226,15 +216,15 @@ describe('task summaries', () => {
     const equal = await value<{ changed: string[] }>('tasks.putSummaries', { spaceId: 's1', items: [summary('t', 5, { status: 'done' })] }, 99);
     expect(equal.changed).toEqual([]);
     expect(readFile('SELECT status, synced_at FROM tasks')).toEqual([{ status: 'done', synced_at: 99 }]);
-    expect(client.events).toEqual([]);
+    expect(fixture.client.events).toEqual([]);
     const higher = await value<{ changed: string[] }>('tasks.putSummaries', { spaceId: 's1', items: [summary('t', 6)] });
     expect(higher.changed).toEqual(['t']);
-    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 's1', ids: ['t'] }]);
+    expect(fixture.client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 's1', ids: ['t'] }]);
   });
 
   it('answers empty rows, changed and stale for no items and raises nothing', async () => {
     expect(await value('tasks.putSummaries', { spaceId: 's', items: [] })).toEqual({ rows: [], changed: [], stale: [] });
-    expect(client.events).toEqual([]);
+    expect(fixture.client.events).toEqual([]);
   });
 
   it('answers an item given twice twice, each changed id once, and the stale details', async () => {
@@ -278,9 +268,9 @@ describe('task summaries', () => {
     await value('tasks.putSummaries', { spaceId: 's1', items: [summary('a', 1), summary('b', 1)] });
     await value('tasks.putSummaries', { spaceId: 's2', items: [summary('c', 1)] });
     await value('tasks.putDetail', { detail: { task: summary('a', 1, { space_id: 's1' }), timeline: [{ id: 'i' }] } });
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     expect(await value('tasks.remove', { taskIds: ['c', 'a', 'missing', 'a', 'b'] })).toEqual({ removed: ['c', 'a', 'b'] });
-    expect(client.events).toEqual([
+    expect(fixture.client.events).toEqual([
       { account: ACCOUNT, kind: 'tasks', spaceId: 's2', ids: ['c'] },
       { account: ACCOUNT, kind: 'tasks', spaceId: 's1', ids: ['a', 'b'] },
     ]);
@@ -296,7 +286,7 @@ describe('tasks.reconcile', () => {
       items: [at('t1', '2024-01-01T00:00:01Z'), at('t2', '2024-01-01T00:00:02Z'), at('t3', '2024-01-01T00:00:03Z'), at('t4', '2024-01-01T00:00:03Z')],
     });
     await value('tasks.putSummaries', { spaceId: 'other', items: [at('o1', '2024-01-01T00:00:02Z')] });
-    client.events.length = 0;
+    fixture.client.events.length = 0;
   });
   const remaining = async () => (await value<{ raw: { id: string } }[]>('tasks.list', { spaceId: 's' })).map((row) => row.raw.id).sort();
 
@@ -304,7 +294,7 @@ describe('tasks.reconcile', () => {
     const { removed } = await value<{ removed: string[] }>('tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: [] });
     expect(removed.sort()).toEqual(['t1', 't2', 't3', 't4']);
     expect((await value<unknown[]>('tasks.list', { spaceId: 'other' })).length).toBe(1);
-    expect(client.events).toHaveLength(1);
+    expect(fixture.client.events).toHaveLength(1);
   });
 
   it('keeps what was seen and what lies outside the walked window', async () => {
@@ -328,12 +318,12 @@ describe('tasks.reconcile', () => {
     });
     expect(removed).toEqual(['t4']);
     expect(await remaining()).toEqual(['t1', 't2', 't3']);
-    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t4'] }]);
+    expect(fixture.client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t4'] }]);
   });
 
   it('raises nothing when nothing was removed', async () => {
     await value('tasks.reconcile', { spaceId: 's', newest: null, oldest: null, seen: ['t1', 't2', 't3', 't4'] });
-    expect(client.events).toEqual([]);
+    expect(fixture.client.events).toEqual([]);
   });
 });
 
@@ -346,7 +336,7 @@ describe('spaces.purge', () => {
     for (const key of ['sp_1:tasks', 'sp_1:agents', 'spx1:tasks', 'sp_10:tasks', 'SP_1:tasks', 'sp_1', 'other:sp_1:x']) {
       await value('sync.put', { key, value: 1 });
     }
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     expect(await value('spaces.purge', { spaceId: 'sp_1' })).toBe(true);
     expect(readFile<{ key: string }>('SELECT key FROM sync_state ORDER BY key').map((row) => row.key)).toEqual([
       'SP_1:tasks', 'other:sp_1:x', 'sp_1', 'sp_10:tasks', 'spx1:tasks',
@@ -354,7 +344,7 @@ describe('spaces.purge', () => {
     expect(await value('collections.get', { spaceId: 'sp_1', name: 'agents' })).toBeNull();
     expect(await value('tasks.list', { spaceId: 'sp_1' })).toEqual([]);
     expect((await value<unknown[]>('outbox.list')).length).toBe(1);
-    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 'sp_1', ids: ['t'] }]);
+    expect(fixture.client.events).toEqual([{ account: ACCOUNT, kind: 'tasks', spaceId: 'sp_1', ids: ['t'] }]);
   });
 
   it('treats "%" in a space id literally', async () => {
@@ -380,7 +370,7 @@ describe('task details', () => {
       11,
     );
     expect(put).toEqual({ row: { raw: detail, syncedAt: 11, version: 1 }, applied: true, cached: true });
-    expect(client.events).toEqual([
+    expect(fixture.client.events).toEqual([
       { account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t'] },
       { account: ACCOUNT, kind: 'detail', taskId: 't' },
     ]);
@@ -441,12 +431,12 @@ describe('task details', () => {
 
   it('does not cache a detail one byte over the limit, drops the cached one, yet stores its summary', async () => {
     await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) });
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     const base = JSON.stringify(detailOf(2, [{ id: 'a', text: '' }])).length;
     const over = detailOf(2, [{ id: 'a', text: 'x'.repeat(MAX_DETAIL_ITEM_BYTES + 1 - base) }]);
     expect(Buffer.byteLength(JSON.stringify(over))).toBe(MAX_DETAIL_ITEM_BYTES + 1);
     expect(await value('tasks.putDetail', { detail: over })).toEqual({ row: null, applied: false, cached: false });
-    expect(client.events).toEqual([
+    expect(fixture.client.events).toEqual([
       { account: ACCOUNT, kind: 'tasks', spaceId: 's', ids: ['t'] },
       { account: ACCOUNT, kind: 'detail', taskId: 't' },
     ]);
@@ -460,10 +450,10 @@ describe('task details', () => {
     const db = new Database(file);
     db.prepare("UPDATE timeline_items SET raw = (SELECT raw FROM timeline_items WHERE item_id = 'a') WHERE item_id = 'b'").run();
     db.close();
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     expect(await value('tasks.getDetail', { taskId: 't' })).toBeNull();
     expect(readFile('SELECT COUNT(*) AS n FROM task_details')).toEqual([{ n: 0 }]);
-    expect(client.events).toEqual([]);
+    expect(fixture.client.events).toEqual([]);
   });
 
   it('evicts the least recently read details (never-read ones by sync time) down to 80 % of the budget', async () => {
@@ -475,11 +465,11 @@ describe('task details', () => {
     await value('tasks.putDetail', { detail: sized('c') }, 3);
     await value('tasks.putDetail', { detail: sized('d') }, 4);
     await value('tasks.getDetail', { taskId: 'a' }, 10); // read last: kept longest
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     await value('tasks.putDetail', { detail: sized('e') }, 5); // 5 × size > budget: down to 3 × size
     const kept = readFile<{ task_id: string }>('SELECT task_id FROM task_details ORDER BY task_id').map((row) => row.task_id);
     expect(kept).toEqual(['a', 'd', 'e']);
-    expect(client.events.filter((event) => event.kind === 'detail')).toEqual([
+    expect(fixture.client.events.filter((event) => event.kind === 'detail')).toEqual([
       { account: ACCOUNT, kind: 'detail', taskId: 'b' },
       { account: ACCOUNT, kind: 'detail', taskId: 'c' },
       { account: ACCOUNT, kind: 'detail', taskId: 'e' },
@@ -499,16 +489,16 @@ describe('stats, clearing and read-only local tables', () => {
     expect(stats).toMatchObject({ tasks: 1, details: 1, items: 2, outbox: 1, drafts: 1 });
     expect(stats.bytes).toBeGreaterThan(0);
     expect(stats.bytes % 4096).toBe(0);
-    client.events.length = 0;
+    fixture.client.events.length = 0;
     expect(await value('clearReplica')).toBe(true);
-    expect(client.events).toEqual([{ account: ACCOUNT, kind: 'cleared' }]);
+    expect(fixture.client.events).toEqual([{ account: ACCOUNT, kind: 'cleared' }]);
     expect(await value('stats')).toMatchObject({ tasks: 0, details: 0, items: 0, outbox: 1, drafts: 1 });
     expect(await value('account.get')).toBeNull();
     expect(await value('kv.get', { key: 'k' })).toBe('x');
   });
 
   it('refuses local writes of a newer file with newer_layout after the argument checks, while the replica works', async () => {
-    const target = path.join(folder.dir, 'newer.db');
+    const target = path.join(fixture.folder.dir, 'newer.db');
     const db = open(target);
     prepare(db);
     db.exec('PRAGMA user_version = 3');
@@ -522,6 +512,6 @@ describe('stats, clearing and read-only local tables', () => {
     expect(await call('drafts.put', { key: '' })).toEqual({ ok: false, code: 'invalid_args', message: 'key' });
     expect((await call('tasks.putSummaries', { spaceId: 's', items: [summary('t', 1)] })).ok).toBe(true);
     expect((await call('clearReplica')).ok).toBe(true);
-    expect(client.events.map((event) => event.kind)).toEqual(['tasks', 'cleared']);
+    expect(fixture.client.events.map((event) => event.kind)).toEqual(['tasks', 'cleared']);
   });
 });

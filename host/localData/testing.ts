@@ -3,6 +3,7 @@
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { LocalDataChange } from '../../common/localData';
 import { createCrypto } from './crypto';
 import { open } from './db';
@@ -34,6 +35,20 @@ export interface WorkerClient {
   /** Resolves once a notice arrives or `ms` have passed. */
   nextNotice(ms: number): Promise<string | undefined>;
   stop(): Promise<unknown>;
+}
+
+/** One worker client and one temporary folder for the tests of a file, released after them. */
+export function workerFixture(): { client: WorkerClient; folder: { dir: string; remove(): void } } {
+  const fixture = {} as { client: WorkerClient; folder: { dir: string; remove(): void } };
+  beforeAll(() => {
+    fixture.client = startClient();
+    fixture.folder = tempFolder();
+  });
+  afterAll(async () => {
+    await fixture.client.stop();
+    fixture.folder.remove();
+  });
+  return fixture;
 }
 
 export function startClient(): WorkerClient {
