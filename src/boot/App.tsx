@@ -1,7 +1,14 @@
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { getShell } from '../lib/shell';
+
+// The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
+const KitHarness = lazy(() => import('../features/tessel/harness/KitHarness'));
+const readHash = () => location.hash;
+const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
 export function App() {
   const shell = getShell();
+  if (useSyncExternalStore(onHashChange, readHash) === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   return (
     <main className="flex h-screen items-center justify-center">
       <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
