@@ -1,6 +1,6 @@
 import { useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { icons } from '../icons/iconRegistry';
-import { useKitTranslate } from '../text/useKitTranslate';
+import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { Button } from './Button';
 import {
@@ -33,7 +33,7 @@ export function NumberStepper({
   value: rawValue, onChange, onBlur, min = 0, max = Number.MAX_SAFE_INTEGER, label, unit = '', decrementLabel, incrementLabel,
   live = false, invalid, describedBy, disabled = false, inputClassName, className,
 }: NumberStepperProps) {
-  const t = useKitTranslate();
+  const t = useTranslate();
   const [pending, setPending] = useState<string | null>(null);
   const value = valueOrEmpty(rawValue);
   const bounds: StepperBounds = { min, max };

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import { icons } from '../icons/iconRegistry';
-import { useKitTranslate } from '../text/useKitTranslate';
+import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { Button } from './Button';
 import { Input } from './Input';
@@ -64,7 +64,7 @@ export const SearchInput = forwardRef<HTMLInputElement, SearchInputProps>(functi
   { value, onValueChange, shortcut, size = 'md', className, wrapperClassName, onKeyDown, ...rest },
   ref,
 ) {
-  const t = useKitTranslate();
+  const t = useTranslate();
   const inputRef = useRef<HTMLInputElement>(null);
   useImperativeHandle(ref, () => inputRef.current as HTMLInputElement);
   const hasText = useRef(value !== '');

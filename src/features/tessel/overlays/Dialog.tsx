@@ -3,7 +3,7 @@ import { forwardRef, useEffect, useRef, useState, type ComponentPropsWithoutRef,
 import { Button } from '../controls/Button';
 import { icons } from '../icons/iconRegistry';
 import { motionPresets } from '../motion/motionPresets';
-import { useKitTranslate } from '../text/useKitTranslate';
+import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { findInitialFocus } from './initialFocus';
 
@@ -40,7 +40,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
   { title, description, hideClose = false, size = 'md', guard, className, children, onInteractOutside, onEscapeKeyDown, onOpenAutoFocus, ...rest },
   ref,
 ) {
-  const t = useKitTranslate();
+  const t = useTranslate();
   const [asking, setAsking] = useState(false);
   const keepEditingRef = useRef<HTMLButtonElement>(null);
   const guarded = guard !== undefined && guard !== false;

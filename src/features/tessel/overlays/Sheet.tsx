@@ -2,7 +2,7 @@ import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
 import { forwardRef, type ComponentPropsWithoutRef, type ReactNode } from 'react';
 import { icons } from '../icons/iconRegistry';
 import { motionPresets } from '../motion/motionPresets';
-import { useKitTranslate } from '../text/useKitTranslate';
+import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { buttonClass } from '../controls/buttonClass';
 
@@ -28,7 +28,7 @@ export const SheetContent = forwardRef<HTMLDivElement, SheetContentProps>(functi
   { title, size = 'md', actions, className, children, ...rest },
   ref,
 ) {
-  const t = useKitTranslate();
+  const t = useTranslate();
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className={mergeClassNames('fixed inset-0 z-modal bg-scrim/60', motionPresets.overlay)} />
