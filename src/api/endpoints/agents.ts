@@ -13,6 +13,9 @@ type Body = Record<string, unknown>;
 type Etag = string | number | undefined;
 type AgentRecord = { id?: unknown } & Body;
 
+/** A directory that keeps answering new cursors past this many pages is not complete; reading stops. */
+export const MAX_DIRECTORY_PAGES = 500;
+
 const directoryIncomplete = () => new ApiError(200, 'invalid_response', apiText('Agent 目录尚未读取完整，请重试'));
 const isObject = (value: unknown): value is Body => !!value && typeof value === 'object' && !Array.isArray(value);
 
@@ -28,7 +31,7 @@ export function agentEndpoints(core: ApiCore) {
       const byId = new Map<unknown, AgentRecord>();
       const cursors = new Set<string>();
       let cursor: string | undefined;
-      for (;;) {
+      for (let pages = 1; ; pages += 1) {
         const page = await core.call<Body>(withQuery('/v2/agents', [['limit', '100'], ['cursor', cursor, 'optional']]), {
           spaceId,
           requestIdentity,
@@ -39,7 +42,7 @@ export function agentEndpoints(core: ApiCore) {
         for (const agent of (agents ?? []) as AgentRecord[]) byId.set(isObject(agent) ? agent.id : agent, agent);
         if (page.has_more === false) return [...byId.values()];
         const next = page.next_cursor;
-        if (typeof next !== 'string' || next === '' || cursors.has(next)) throw directoryIncomplete();
+        if (typeof next !== 'string' || next === '' || cursors.has(next) || pages >= MAX_DIRECTORY_PAGES) throw directoryIncomplete();
         cursors.add(next);
         cursor = next;
       }
