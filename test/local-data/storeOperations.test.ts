@@ -5,9 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { LocalDataEvent } from '../../common/localData';
 import type { LocalDataAnswer, PlainRecord } from '../../common/wire';
-import { startWorker, type LocalDataWorker } from '../../host/localData/index';
+import { startClient } from '../../host/localData/testing';
 import { timeKey as hostTimeKey } from '../../host/localData/time';
-import type { WorkerMessage } from '../../host/localData/worker';
 import { createMemoryReplica, timeKey as pageTimeKey } from '../../src/features/local-data';
 
 const T0 = 1_700_000_000_000;
@@ -17,44 +16,26 @@ interface Side {
   name: 'host' | 'memory';
   account: string;
   call(op: string, args?: PlainRecord): Promise<LocalDataAnswer>;
-  /** Data events of the side's account (account stripped); status events as they are. */
-  events: LocalDataEvent[];
+  /** Data events of the side's account so far (account stripped); status events as they are. */
+  events(): LocalDataEvent[];
   setNow(ms: number): void;
   close(): Promise<void>;
 }
 
 async function hostSide(maxDetailBytes?: number): Promise<Side> {
-  const thread: LocalDataWorker = startWorker();
+  const client = startClient();
   const account = 'a'.repeat(64);
-  const pending = new Map<number, (answer: LocalDataAnswer) => void>();
-  const events: LocalDataEvent[] = [];
-  let id = 0;
   let now = T0;
-  thread.on('message', (message: WorkerMessage) => {
-    if ('id' in message) {
-      const { id: answered, ...answer } = message;
-      pending.get(answered)?.(answer as LocalDataAnswer);
-      pending.delete(answered);
-    } else if ('event' in message) {
-      events.push(stripAccount(message.event, account));
-    }
-  });
-  const send = (op: string, args?: unknown) =>
-    new Promise<LocalDataAnswer>((resolve) => {
-      id += 1;
-      pending.set(id, resolve);
-      thread.postMessage({ id, op, args, now });
-    });
-  const opened = await send('open', { file: ':memory:', key: randomBytes(32), account, maxDetailBytes, quickCheck: false });
+  const opened = await client.send('open', { file: ':memory:', key: randomBytes(32), account, maxDetailBytes, quickCheck: false });
   expect(opened).toMatchObject({ ok: true });
   return {
     name: 'host',
     account,
-    call: (op, args) => send(op, args),
-    events,
+    call: (op, args) => client.send(op, args, now),
+    events: () => client.events.map((event) => stripAccount(event, account)),
     setNow: (ms) => void (now = ms),
     close: async () => {
-      await thread.terminate();
+      await client.stop();
     },
   };
 }
@@ -70,7 +51,7 @@ function memorySide(maxDetailBytes?: number): Side {
     name: 'memory',
     account,
     call: (op, args) => memory.bridge.call(op, args),
-    events,
+    events: () => events,
     setNow: (ms) => void (now = ms),
     close: async () => {},
   };
@@ -607,9 +588,9 @@ async function runCase(side: Side, testCase: OperationCase) {
     if (!answer.ok && step.op !== 'sync.get') throw new Error(`setup ${step.op} failed: ${JSON.stringify(answer)}`);
   }
   side.setNow(T0);
-  const eventsBefore = side.events.length;
+  const eventsBefore = side.events().length;
   const answer = await runCall(side, testCase.call);
-  const raised = side.events.slice(eventsBefore);
+  const raised = side.events().slice(eventsBefore);
   const expected: Expectation = side.name === 'memory' && testCase.memory ? { ...testCase, ...testCase.memory } : testCase;
   if (typeof expected.answer === 'function') expected.answer(answer);
   else if (expected.answer) expect(answer).toEqual(expected.answer);
