@@ -1,6 +1,6 @@
 // The local data store's records as they cross the bridge, its limits, and the argument checks of its
-// operations. The host's store and the page's in-memory twin both check requests with these functions,
-// so both answer a bad request with the same code and message.
+// operations as the host's store applies them. The page's in-memory twin shares the records and limits;
+// it keeps its own, lighter checks and messages (its differences are listed in its own module).
 
 export type LocalDataState = 'closed' | 'opening' | 'open' | 'memory' | 'unavailable';
 export type LocalDataReason = 'key_reset' | 'key_unavailable';
