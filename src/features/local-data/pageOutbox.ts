@@ -1,0 +1,29 @@
+// The page's one outbox replica and sender, over the page's local data attachment.
+import { toast } from 'sonner';
+import { translate } from '../i18n';
+import { shellLocalData, openLocalDataPort } from './attachment';
+import { countMetric } from './metrics';
+import { createOutboxReplica } from './outboxReplica';
+import { createOutboxSender } from './outboxSender';
+import type { KeyValueStorage } from './legacyStorage';
+
+const KEY_RESET_TEXT = '本机加密数据无法解开，已重新建立。之前未发送的消息无法恢复。';
+
+function webViewStorage(): KeyValueStorage | undefined {
+  try {
+    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const pageReplica = createOutboxReplica({
+  openPort: (wanted) => openLocalDataPort(wanted),
+  hasDesktopStore: () => shellLocalData() !== undefined,
+  legacyStorage: webViewStorage,
+  onKeyReset: () => toast.warning(translate(KEY_RESET_TEXT), { id: 'local-data-key-reset', duration: 15_000 }),
+  countWriteFailure: () => countMetric('writeFailures'),
+  translate: (text) => translate(text),
+});
+
+export const pageSender = createOutboxSender({ replica: pageReplica, translate: (text) => translate(text) });
