@@ -8,7 +8,9 @@ const onHashChange = (notify: () => void) => (addEventListener('hashchange', not
 
 export function App() {
   const shell = getShell();
-  if (useSyncExternalStore(onHashChange, readHash) === '#/__kit') return <Suspense><KitHarness /></Suspense>;
+  // Installed builds never show it.
+  const harness = useSyncExternalStore(onHashChange, readHash) === '#/__kit' && !shell?.isPackaged;
+  if (harness) return <Suspense><KitHarness /></Suspense>;
   return (
     <main className="flex h-screen items-center justify-center">
       <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
