@@ -3,10 +3,19 @@
 // caller's staleness check, so a stale clone fails before it sends and between every two steps.
 import { agentEndpoints } from '../endpoints/agents';
 import { automationEndpoints } from '../endpoints/automations';
+import { billingEndpoints } from '../endpoints/billing';
+import { computerEndpoints } from '../endpoints/computers';
+import { connectorEndpoints } from '../endpoints/connectors';
+import { messageChannelEndpoints } from '../endpoints/messageChannels';
+import { modelEndpoints } from '../endpoints/models';
 import { organizationEndpoints } from '../endpoints/organizations';
+import { phoneEndpoints } from '../endpoints/phones';
 import { projectEndpoints } from '../endpoints/projects';
+import { screenEndpoints } from '../endpoints/screens';
 import { sessionEndpoints } from '../endpoints/session';
+import { skillEndpoints } from '../endpoints/skills';
 import { taskEndpoints } from '../endpoints/tasks';
+import { walletEndpoints } from '../endpoints/wallet';
 import { createApiCore, type ApiCore } from './core';
 import { createDownloads, type MediaPreviewOpener } from './downloads';
 import { openTaskEvents, type TaskEventHandlers } from './taskEvents';
@@ -35,6 +44,15 @@ function endpointsOf(core: ApiCore) {
     ...projectEndpoints(core),
     ...automationEndpoints(core),
     ...organizationEndpoints(core),
+    ...skillEndpoints(core),
+    ...connectorEndpoints(core),
+    ...messageChannelEndpoints(core),
+    ...computerEndpoints(core),
+    ...screenEndpoints(core),
+    ...phoneEndpoints(core),
+    ...walletEndpoints(core),
+    ...billingEndpoints(core),
+    ...modelEndpoints(core),
   };
 }
 
