@@ -18,3 +18,4 @@ export type { ApiClientOptions, CallOptions, SessionContext, TokenPair } from '.
 export { openEventStream } from './transport/eventStream';
 export { sendRequest, transportErrorText, uploadBase64 } from './transport/request';
 export { MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
+export * from './validators';
