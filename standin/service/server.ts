@@ -21,6 +21,8 @@ export interface StandinOptions extends StoreOptions {
   log?: (line: string) => void;
   /** Route lists added after the built-in modules (a test's own routes). */
   routes?: readonly (readonly Route[])[];
+  /** The state of an earlier run, so that a test can stop the service and start it again with its accounts. */
+  store?: StandinStore;
 }
 
 export interface StandinService {
@@ -75,7 +77,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startStandinService(options: StandinOptions = {}): Promise<StandinService> {
   const log = options.log ?? (() => {});
-  const store = createStandinStore(options);
+  const store = options.store ?? createStandinStore(options);
   const recorder = createRequestRecorder();
   const faults = createFaultInjector();
   const table = createRouteTable();

@@ -11,7 +11,28 @@ export interface StandinNotification {
   title: string;
   read: boolean;
   created_at: string;
+  /** The service's notice fields beside the stand-in's own (category is `kind`). */
+  task_id?: string;
+  pending_id?: string;
+  agent_name?: string;
+  task_title?: string;
+  pending_summary?: string;
+  deeplink?: string;
+  action_template?: string;
+  active?: boolean;
+  automation_id?: string;
+  automation_title?: string;
+  reason_code?: string;
 }
+
+/** A notice as `GET /v2/notifications` lists it. */
+const noticeOf = (note: StandinNotification) => ({
+  ...note,
+  event_id: note.id,
+  category: note.kind,
+  occurred_at: note.created_at,
+  active: note.active ?? true,
+});
 
 interface AccountState {
   providers: { google: boolean; apple: boolean };
@@ -24,8 +45,8 @@ export const accountState = (ctx: Pick<RouteContext, 'store'>): AccountState =>
   ctx.store.section('account', () => ({ providers: { google: false, apple: false }, profileVersions: new Map(), notifications: [], settings: new Map() }));
 
 /** Adds a notification for an account (route modules and tests raise them). */
-export function notify(ctx: Pick<RouteContext, 'store'>, note: Omit<StandinNotification, 'id' | 'read' | 'created_at'>): StandinNotification {
-  const created: StandinNotification = { ...note, id: newId('ntf'), read: false, created_at: isoNow(ctx) };
+export function notify(ctx: Pick<RouteContext, 'store'>, note: Omit<StandinNotification, 'id' | 'read' | 'created_at'> & { read?: boolean }): StandinNotification {
+  const created: StandinNotification = { read: false, ...note, id: newId('ntf'), created_at: isoNow(ctx) };
   accountState(ctx).notifications.unshift(created);
   return created;
 }
@@ -75,7 +96,7 @@ export const accountRoutes: readonly Route[] = [
       const mine = accountState(ctx).notifications.filter(
         (note) => note.account_id === ctx.account!.id && (spaceId === '' || note.space_id === spaceId),
       );
-      const page = pageOf(mine, ctx, 20);
+      const page = pageOf(mine.map(noticeOf), ctx, 20);
       return isReply(page) ? page : reply.ok(page);
     },
   },

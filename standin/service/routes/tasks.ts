@@ -21,7 +21,7 @@ export interface StandinTask {
   created_at: string;
   updated_at: string;
   runs: Array<{ id: string; outcome: string; requested_model: string | null; created_at: string }>;
-  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string }>;
+  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
   pending: Array<{ id: string; kind: 'question' | 'approval' | 'plan'; state: string; answer?: unknown }>;
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
   share_revision: number;
@@ -30,7 +30,7 @@ export interface StandinTask {
   goal: Body | null;
 }
 
-const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
+export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
 const blocksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; account_id: string; author_id: string }>(ctx, 'contentBlocks');
 const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'contentReports');
 
@@ -40,8 +40,35 @@ export function taskSummary(task: StandinTask) {
   return { ...summary, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
 
+/** A run's status in the service's words: a finished run its outcome, the current one the task's status. */
+function runStatus(task: StandinTask, run: StandinTask['runs'][number]): string {
+  if (run.outcome !== 'running') return run.outcome;
+  return run === task.runs.at(-1) ? task.status : 'running';
+}
+
+/**
+ * The detail as the service sends it: the summary under `task`, runs with their index and status, and the
+ * timeline as messages. The summary's fields also stay at the top level, where earlier callers read them.
+ */
 function taskDetail(task: StandinTask) {
-  return { ...taskSummary(task), runs: task.runs, timeline: task.timeline, pending: task.pending, goal: task.goal };
+  const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.created_at }));
+  const timeline = task.timeline.map((item) => ({
+    ...item,
+    type: item.role === 'user' ? 'user_message' : 'agent_message',
+    text: contentText(item.parts),
+    at: item.created_at,
+    run_index: item.run_index ?? runs.length,
+  }));
+  return {
+    ...taskSummary(task),
+    task: taskSummary(task),
+    current_run_id: task.runs.at(-1)?.id ?? null,
+    current_run_index: task.runs.length,
+    runs,
+    timeline,
+    pending: task.pending,
+    goal: task.goal,
+  };
 }
 
 function contentText(content: unknown): string {
@@ -173,13 +200,16 @@ export const taskRoutes: readonly Route[] = [
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
       const filters: Array<[string, keyof StandinTask]> = [['agent_id', 'agent_id'], ['project_id', 'project_id'], ['status', 'status']];
+      const mine = ctx.query.get('handler') === 'me';
       const rows = [...tasksOf(ctx).values()]
         .filter((task) => task.space_id === space.spaceId)
         .filter((task) => filters.every(([query, field]) => !ctx.query.get(query) || task[field] === ctx.query.get(query)))
+        .filter((task) => !mine || task.owner_id === ctx.account!.id)
         .reverse()
         .map(taskSummary);
       const page = pageOf(rows, ctx, 50);
-      return isReply(page) ? page : reply.ok(page);
+      // The service's page names its list `tasks`; `items` stays for the callers that read the paged form.
+      return isReply(page) ? page : reply.ok({ ...page, tasks: page.items, has_more: page.next_cursor !== null, unavailable_count: 0 });
     },
   },
   { method: 'POST', path: '/v2/tasks', idempotent: true, handle: createTask },
@@ -375,6 +405,6 @@ export function addPending(ctx: Pick<RouteContext, 'store'>, taskId: string, kin
   if (!task) throw new Error(`no task ${taskId}`);
   const id = newId('pnd');
   task.pending.push({ id, kind, state: 'open' });
-  task.status = 'waiting';
+  task.status = 'waiting_for_you';
   return id;
 }
