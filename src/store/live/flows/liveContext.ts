@@ -1,0 +1,89 @@
+// What the live flows share inside one store: the store's operations, the task cache of the signed-in
+// account, the sets that tie polling to event watches, and the internal operations one flow offers the
+// others. Each flow fills its part when the store is created; calls happen later, so the order of
+// creation does not matter.
+import type { StoreApi } from 'zustand';
+import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../features/local-data';
+import type { PendingItem } from '../../entities';
+import type { StoreGet, StoreSet, StoreState } from '../../storeTypes';
+import type { LiveSession } from '../liveTypes';
+import { sessionScopeKey } from '../scopeKeys';
+import { tokenSubject } from '../sessionPrefs';
+import type { PreviewState } from './previewReplies';
+import type { LiveTask } from './taskRecords';
+
+export interface TaskOperations {
+  applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;
+  mergeTaskSummaries(records: Record<string, unknown>[]): void;
+  taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): LiveTask;
+  applyAgents(server: Record<string, unknown>[]): StoreState['agents'];
+  queueDetailLoads(ids: string[], versions?: Map<string, unknown>): void;
+  removeTasksFromStore(remoteIds: string[]): void;
+  forgetDetailRevisions(): void;
+}
+
+export interface SyncOperations {
+  hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean): Promise<void>;
+}
+
+export interface LiveContext {
+  set: StoreSet;
+  get: StoreGet;
+  api: StoreApi<StoreState>;
+  live(): LiveSession;
+  /** The scope key of the store's record now. */
+  scope(): string | undefined;
+  taskCache: TaskCache;
+  /** Local ids of tasks whose event stream is open or opening: polling leaves them alone. */
+  streams: Set<string>;
+  /** Preview replies by local task id (event watches write them, detail merges re-apply them). */
+  previews: Map<string, PreviewState>;
+  tasks: TaskOperations;
+  sync: SyncOperations;
+  /** When the surfaces were last loaded (0 until the first time). */
+  surfaceLoadAt: number;
+  /** Caches of one session, emptied on every reset. */
+  onReset(forget: () => void): void;
+  forgetSessionCaches(): void;
+  findTask(id: string): LiveTask | undefined;
+  pendingOf(taskId: string): PendingItem[];
+}
+
+const missing = (name: string) => () => {
+  throw new Error(`live flow operation ${name} used before its flow was created`);
+};
+
+export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<StoreState>): LiveContext {
+  const resets: Array<() => void> = [];
+  const live = () => get().live;
+  const context: LiveContext = {
+    set,
+    get,
+    api,
+    live,
+    scope: () => sessionScopeKey(live()),
+    taskCache: createTaskCache({
+      getPort: () => openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id ?? tokenSubject(live().accessToken) }),
+    }),
+    streams: new Set(),
+    previews: new Map(),
+    tasks: {
+      applyTaskDetail: missing('applyTaskDetail'),
+      mergeTaskSummaries: missing('mergeTaskSummaries'),
+      taskFromCachedSummary: missing('taskFromCachedSummary'),
+      applyAgents: missing('applyAgents'),
+      queueDetailLoads: missing('queueDetailLoads'),
+      removeTasksFromStore: missing('removeTasksFromStore'),
+      forgetDetailRevisions: missing('forgetDetailRevisions'),
+    },
+    sync: { hydrateSpaceOnce: missing('hydrateSpaceOnce') },
+    surfaceLoadAt: 0,
+    onReset: (forget) => void resets.push(forget),
+    forgetSessionCaches() {
+      for (const forget of resets) forget();
+    },
+    findTask: (id) => (get().tasks as LiveTask[]).find((task) => task.id === id || task.remoteId === id),
+    pendingOf: (taskId) => get().pending.filter((item) => item.taskId === taskId),
+  };
+  return context;
+}

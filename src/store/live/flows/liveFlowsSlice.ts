@@ -1,0 +1,37 @@
+// The live session's flows as one slice of the store: task loading and merging, the full sync and the
+// polling tick, task event watches, notifications, and sign-in, restore and sign-out. They share one
+// context; the live-session slice reaches them through the hooks they define here.
+import type { StoreSlice } from '../../storeTypes';
+import { createLiveContext } from './liveContext';
+import { createNotifications, type NotificationActions } from './notifications';
+import { createPolling, type PollingActions } from './polling';
+import { createSignIn, type SignInActions } from './signIn';
+import { createSync, type SyncActions } from './sync';
+import { createTaskLoading, type TaskLoadActions } from './taskLoading';
+import { createTaskWatch, type TaskWatchActions } from './taskWatch';
+
+export type LiveFlowActions = TaskLoadActions &
+  SyncActions &
+  PollingActions &
+  TaskWatchActions &
+  NotificationActions &
+  SignInActions & {
+    liveForgetSessionCaches(): void;
+    liveForgetDetailRevisions(): void;
+    liveClearTaskReplica(): Promise<boolean>;
+  };
+
+export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api) => {
+  const context = createLiveContext(set, get, api);
+  return {
+    ...createTaskLoading(context),
+    ...createSync(context),
+    ...createPolling(context),
+    ...createTaskWatch(context),
+    ...createNotifications(context),
+    ...createSignIn(context),
+    liveForgetSessionCaches: () => context.forgetSessionCaches(),
+    liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
+    liveClearTaskReplica: () => context.taskCache.clearReplica(),
+  };
+};

@@ -1,0 +1,474 @@
+// The full sync of a ready live session: agents, the first page of tasks and every task waiting for the
+// user, the details that need reloading, the pending items, the other slices' surfaces, the reconcile
+// walk of the cache and the backfill of finished tasks. Before the network answers, the space is filled
+// from the local cache; every answer is written back to it. One sync per scope key at a time.
+import { ApiError } from '../../../api/ApiError';
+import type { ApiClient } from '../../../api/client/createApiClient';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { openLocalDataPort, recordGauge, type TaskListSource, type TaskSummary } from '../../../features/local-data';
+import { nowIso } from '../../localIds';
+import { persistLiveSession } from '../persistLiveSession';
+import type { LiveContext } from './liveContext';
+import { SURFACE_ACTIONS } from './neighbourActions';
+import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
+import { TERMINAL_STATUSES, type LiveTask } from './taskRecords';
+
+export const TASK_PAGE_SIZE = 50;
+export const WAITING_PAGES = 20;
+export const FIRST_PAGE_PREFETCH = 20;
+export const DETAIL_WORKERS = 5;
+export const SKILL_CATALOG_EVERY_MS = 10 * 60_000;
+export const BACKFILL_TASKS = 15;
+export const LIST_PAGES_PER_CALL = 4;
+export const CATALOG_PAGE_SIZE = 100;
+export const OFFLINE_CATALOG_SIZE = 5000;
+
+export interface SyncOptions {
+  /** False skips the other slices' surfaces. */
+  surfaces?: boolean;
+  /** True walks the cache against the service again. */
+  reconcile?: boolean;
+}
+
+export interface TaskCatalogResult {
+  ids: string[];
+  complete: boolean;
+  local?: boolean;
+  error?: string;
+}
+
+export interface TaskPagesResult {
+  nextCursor?: string;
+  error?: string;
+}
+
+export interface SyncActions {
+  liveSyncAll(options?: SyncOptions): Promise<void>;
+  liveLoadProjectTasks(projectId: string, options?: { cursor?: string }): Promise<TaskPagesResult>;
+  liveLoadStatusTasks(status: string): Promise<TaskPagesResult>;
+  liveLoadTaskCatalog(current?: () => boolean): Promise<TaskCatalogResult>;
+  liveHydrateSpace(spaceId: string): Promise<void>;
+  livePersistSummaries(records: Record<string, unknown>[]): Promise<void>;
+  liveForgetTasks(remoteIds: string[]): Promise<void>;
+}
+
+type Wire = Record<string, unknown>;
+interface TaskPage {
+  tasks?: unknown;
+  has_more?: unknown;
+  next_cursor?: unknown;
+  unavailable_count?: unknown;
+}
+const recordsOf = (page: TaskPage | undefined): Wire[] =>
+  (Array.isArray(page?.tasks) ? page.tasks : []).filter((row): row is Wire => !!row && typeof row === 'object' && typeof (row as Wire).id === 'string');
+const unavailableOf = (page: TaskPage | undefined) => (typeof page?.unavailable_count === 'number' ? page.unavailable_count : 0);
+const cursorOf = (page: TaskPage | undefined) => (typeof page?.next_cursor === 'string' && page.next_cursor !== '' ? page.next_cursor : undefined);
+
+interface WaitingList {
+  records: Wire[];
+  read: boolean;
+  hasMore: boolean;
+  unavailable: number;
+}
+
+export function createSync(context: LiveContext): SyncActions {
+  const { get, set, live, taskCache } = context;
+  const createdAt = Date.now();
+  let syncFlight: { scope: string; operation: Promise<void> } | undefined;
+  let hydratedScope: string | undefined;
+  const reconciledScopes = new Set<string>();
+  let reconcileFlight: { scope: string; operation: Promise<unknown> } | undefined;
+  const surfaceFlights = new Map<string, Promise<unknown>>();
+  const backfillTried = new Set<string>();
+  let lastSkillCatalogAt = 0;
+  context.onReset(() => {
+    hydratedScope = undefined;
+    reconciledScopes.clear();
+  });
+
+  const tasks = () => get().tasks as LiveTask[];
+  const api = () => get().liveApi();
+  const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
+
+  async function readWaitingList(client: ApiClient, keep: (failure: unknown) => void): Promise<WaitingList> {
+    const list: WaitingList = { records: [], read: false, hasMore: false, unavailable: 0 };
+    const cursors = new Set<string>();
+    let cursor: string | undefined;
+    for (let page = 0; page < WAITING_PAGES; page += 1) {
+      let answer: TaskPage;
+      try {
+        answer = (await client.taskList({ handler: 'me', status: 'waiting_for_you', cursor, limit: TASK_PAGE_SIZE })) as TaskPage;
+      } catch (failure) {
+        keep(failure);
+        return { ...list, hasMore: true };
+      }
+      list.records.push(...recordsOf(answer));
+      list.unavailable += unavailableOf(answer);
+      if (answer.has_more !== true) return { ...list, read: true };
+      const next = cursorOf(answer);
+      if (!next || cursors.has(next)) break;
+      cursors.add(next);
+      cursor = next;
+    }
+    keep(new PartialReadError());
+    return { ...list, read: true, hasMore: true };
+  }
+
+  function addCachedTasks(records: TaskSummary[], details: Map<string, unknown>): boolean {
+    const known = new Set(tasks().flatMap((task) => [task.id, task.remoteId]));
+    const added = records
+      .filter((record) => !known.has(record.id))
+      .map((record) => context.tasks.taskFromCachedSummary(record, details.get(record.id) as Wire | undefined));
+    if (added.length === 0) return false;
+    set((state) => {
+      const present = new Set(state.tasks.flatMap((task) => [task.id, (task as LiveTask).remoteId]));
+      return { tasks: [...state.tasks, ...added.filter((task) => !present.has(task.id))] };
+    });
+    return true;
+  }
+
+  async function hydrateCachedAgents(spaceId: string, current: () => boolean) {
+    const cached = await taskCache.hydrateCollection(spaceId, 'agents');
+    if (cached && cached.length > 0 && current() && get().agents.length === 0) {
+      set({ agents: context.tasks.applyAgents(cached as Wire[]) });
+    }
+    await get().liveHydrateProjects?.(spaceId, current);
+  }
+
+  async function hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean) {
+    if (hydratedScope === scope) return;
+    hydratedScope = scope;
+    void hydrateCachedAgents(spaceId, current).catch(() => undefined);
+    const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
+    if (!result || !current()) return;
+    if (addCachedTasks(result.summaries, result.details)) recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
+  }
+  context.sync = { hydrateSpaceOnce };
+
+  function queueStale(rows: TaskSummary[], stale: string[]) {
+    const versions = new Map<string, unknown>(rows.map((row) => [row.id, row.version]));
+    context.tasks.queueDetailLoads(stale, versions);
+  }
+
+  function dropRemovedTasks(remoteIds: string[]) {
+    const listed = new Set(remoteIds);
+    if (!tasks().some((task) => listed.has(task.remoteId ?? task.id))) return;
+    get().liveInvalidateUnreadSummary?.();
+    context.tasks.removeTasksFromStore(remoteIds);
+  }
+
+  function reconcileOnce(scope: string, spaceId: string, force: boolean) {
+    if (reconcileFlight?.scope === scope) return;
+    if (!force && reconciledScopes.has(scope)) return;
+    reconciledScopes.add(scope);
+    const current = () => context.scope() === scope;
+    const operation = taskCache
+      .walkAndReconcile(api() as unknown as TaskListSource, spaceId, {
+        current,
+        onRows: (rows, info) => {
+          context.tasks.mergeTaskSummaries(rows);
+          queueStale(rows, info.stale);
+        },
+        onRemoved: (ids) => {
+          if (current()) dropRemovedTasks(ids);
+        },
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (reconcileFlight?.operation === operation) reconcileFlight = undefined;
+      });
+    reconcileFlight = { scope, operation };
+  }
+
+  function loadSurfaces(scope: string) {
+    const state = get() as unknown as Record<string, unknown>;
+    for (const name of SURFACE_ACTIONS) {
+      if (name === 'livePollOrgOperations' && !(live().orgOperations?.length)) continue;
+      const action = state[name];
+      if (typeof action !== 'function') continue;
+      const key = JSON.stringify([scope, name]);
+      if (surfaceFlights.has(key)) continue;
+      const running = Promise.resolve()
+        .then(() => (action as () => unknown)())
+        .catch(() => undefined)
+        .finally(() => surfaceFlights.delete(key));
+      surfaceFlights.set(key, running);
+    }
+  }
+
+  function backfillFinishedTasks() {
+    const chosen = tasks()
+      .filter((task) => TERMINAL_STATUSES.has(task.status ?? '') && !task.summary && !task.quickAnswer && !task.replyPreview && !(task.runs?.length))
+      .filter((task) => !backfillTried.has(`${task.id}@${task.lastActivityAt ?? ''}`))
+      .sort((a, b) => ((b.lastActivityAt ?? '') > (a.lastActivityAt ?? '') ? 1 : (b.lastActivityAt ?? '') < (a.lastActivityAt ?? '') ? -1 : 0))
+      .slice(0, BACKFILL_TASKS);
+    for (const task of chosen) backfillTried.add(`${task.id}@${task.lastActivityAt ?? ''}`);
+    const queue = [...chosen];
+    const worker = async () => {
+      for (let task = queue.shift(); task; task = queue.shift()) await get().liveLoadTask(task.id).catch(() => undefined);
+    };
+    void Promise.all([worker(), worker()]);
+  }
+
+  function loadSkillCatalog() {
+    const load = get().liveLoadAgentSkillCatalog;
+    if (!load || Date.now() - lastSkillCatalogAt <= SKILL_CATALOG_EVERY_MS) return;
+    lastSkillCatalogAt = Date.now();
+    Promise.resolve()
+      .then(() => load())
+      .catch(() => {
+        lastSkillCatalogAt = 0;
+      });
+  }
+
+  async function reloadWaiting(candidates: Wire[], current: () => boolean): Promise<Set<string>> {
+    const reloaded = new Set<string>();
+    const queue = [...candidates];
+    const worker = async () => {
+      for (let record = queue.shift(); record && current(); record = queue.shift()) {
+        const remoteId = record.id as string;
+        reloaded.add(remoteId);
+        try {
+          const detail = (await api().taskDetail(remoteId)) as Wire;
+          if (!current()) return;
+          const written = await taskCache.persistDetail(detail as never);
+          if (!current()) return;
+          context.tasks.applyTaskDetail(written.detail as Wire, localIdOf(remoteId));
+        } catch {
+          // a failed reload leaves the task as the list showed it
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: DETAIL_WORKERS }, worker));
+    return reloaded;
+  }
+
+  async function syncBody(scope: string, spaceId: string, current: () => boolean, options: SyncOptions) {
+    get().patchLive({ busy: '正在同步…' });
+    if ((await get().liveFlushPendingSpace?.()) === true) {
+      get().patchLive({ busy: undefined });
+      return;
+    }
+    if (!current()) return;
+    await hydrateSpaceOnce(scope, spaceId, current);
+    if (!current()) return;
+
+    const client = api();
+    let firstFailure: unknown;
+    const keep = (failure: unknown) => {
+      firstFailure ??= failure;
+    };
+    const [agents, firstPage, waiting] = await Promise.all([
+      client.agents().catch((failure: unknown) => (keep(failure), undefined)),
+      (client.taskList({ limit: TASK_PAGE_SIZE }) as Promise<TaskPage>).catch((failure: unknown) => (keep(failure), undefined)),
+      readWaitingList(client, keep),
+    ]);
+    if (!current()) return;
+    const waitingComplete = waiting.read && !waiting.hasMore && waiting.unavailable === 0;
+    const firstUnavailable = unavailableOf(firstPage) > 0;
+    if ((firstUnavailable || waiting.unavailable > 0) && firstFailure === undefined) firstFailure = new PartialReadError();
+
+    get().patchLive({ agentListScope: agents ? scope : undefined });
+    if (agents) {
+      void taskCache.persistCollection(spaceId, 'agents', agents);
+      set({ agents: context.tasks.applyAgents(agents as unknown as Wire[]) });
+    }
+    const firstRecords = recordsOf(firstPage);
+    const seen = new Set<string>();
+    const rows = [...firstRecords, ...waiting.records].filter((row) => !seen.has(row.id as string) && !!seen.add(row.id as string));
+    const written = await taskCache.persistSummaries(spaceId, rows as TaskSummary[]);
+    if (!current()) return;
+    context.tasks.mergeTaskSummaries(written.rows);
+
+    if (firstPage) {
+      recordGauge('networkFirstPaintMs', Date.now() - createdAt, true);
+      void taskCache.writeListStamp(spaceId, Date.now());
+      if (!firstUnavailable) get().patchLive({ taskListScope: scope });
+    }
+    if (firstFailure instanceof ApiError && firstFailure.status === 403 && firstFailure.code === 'space_access_revoked') {
+      void taskCache.purgeSpace(spaceId);
+    }
+    const withDetail = new Set(written.hasDetail);
+    const toQueue = [
+      ...written.stale,
+      ...(written.cached ? firstRecords.slice(0, FIRST_PAGE_PREFETCH).map((row) => row.id as string).filter((id) => !withDetail.has(id)) : []),
+    ];
+    const queueDetails = () => queueStale(written.rows, [...new Set(toQueue)]);
+    loadSkillCatalog();
+    if (options.surfaces !== false) {
+      context.surfaceLoadAt = Date.now();
+      loadSurfaces(scope);
+    }
+
+    const reloadIds = new Set<string>();
+    const candidates = [...waiting.records, ...(waitingComplete ? [] : firstRecords)].filter((record) => {
+      const id = record.id as string;
+      if (reloadIds.has(id)) return false;
+      const wanted = record.status === 'waiting_for_you' || (typeof record.pending_count === 'number' && record.pending_count > 0);
+      if (wanted) reloadIds.add(id);
+      return wanted;
+    });
+    const reloaded = await reloadWaiting(candidates, current);
+    if (!current()) return;
+    const firstIds = new Set(firstRecords.map((row) => row.id as string));
+    const remoteOf = new Map(tasks().map((task) => [task.id, task.remoteId ?? task.id]));
+    set((state) => ({
+      pending: state.pending.filter((item) => {
+        if (item.state !== 'open') return true;
+        const remoteId = remoteOf.get(String(item.taskId)) ?? String(item.taskId);
+        return reloaded.has(remoteId) || (!waitingComplete && !firstIds.has(remoteId));
+      }),
+    }));
+    if (!current()) return;
+
+    if (firstFailure !== undefined) {
+      if (firstFailure instanceof ApiError && firstFailure.needsSignIn) {
+        get().reportLiveError(firstFailure);
+        return;
+      }
+      get().patchLive({ status: 'ready', busy: undefined, syncError: formatErrorMessage(firstFailure), syncFailure: classifySyncFailure(firstFailure) });
+      queueDetails();
+      if (firstPage && !firstUnavailable) reconcileOnce(scope, spaceId, options.reconcile === true);
+      return;
+    }
+    const record = { ...live(), status: 'ready' as const, busy: undefined, syncError: undefined, syncFailure: undefined, lastSyncAt: nowIso() };
+    persistLiveSession(record);
+    set({ live: record });
+    queueDetails();
+    reconcileOnce(scope, spaceId, options.reconcile === true);
+    backfillFinishedTasks();
+  }
+
+  async function liveSyncAll(options: SyncOptions = {}): Promise<void> {
+    const record = live();
+    if (!record.accessToken) return;
+    const scope = context.scope();
+    if (!scope || record.sessionConfirmed === false) {
+      await get().liveRestore?.();
+      return;
+    }
+    if (syncFlight?.scope === scope) return syncFlight.operation;
+    const current = () => context.scope() === scope;
+    const spaceId = record.spaceId!;
+    const operation: Promise<void> = (async () => {
+      await nextTurn();
+      if (!current()) return;
+      try {
+        await syncBody(scope, spaceId, current, options);
+      } catch (failure) {
+        if (!current()) return;
+        if (failure instanceof ApiError && failure.needsSignIn) get().reportLiveError(failure);
+        else get().patchLive({ status: 'ready', busy: undefined, syncError: formatErrorMessage(failure), syncFailure: classifySyncFailure(failure) });
+      }
+    })().finally(() => {
+      if (syncFlight?.operation === operation) syncFlight = undefined;
+    });
+    syncFlight = { scope, operation };
+    return operation;
+  }
+
+  async function loadTaskPages(filter: { projectId?: string; status?: string }, cursor?: string): Promise<TaskPagesResult> {
+    const scope = context.scope();
+    const spaceId = live().spaceId;
+    if (!scope || !spaceId) return {};
+    const records: Wire[] = [];
+    const cursors = new Set<string>();
+    let next = cursor;
+    let more = false;
+    try {
+      for (let page = 0; page < LIST_PAGES_PER_CALL; page += 1) {
+        const answer = (await api().taskList({ ...filter, cursor: next, limit: TASK_PAGE_SIZE })) as TaskPage;
+        if (context.scope() !== scope) return {};
+        records.push(...recordsOf(answer));
+        const following = cursorOf(answer);
+        more = answer.has_more === true && !!following && !cursors.has(following);
+        if (!more) break;
+        cursors.add(following!);
+        next = following;
+      }
+      const written = await taskCache.persistSummaries(spaceId, records as TaskSummary[]);
+      if (context.scope() !== scope) return {};
+      context.tasks.mergeTaskSummaries(written.rows);
+      queueStale(written.rows, written.stale);
+      return more ? { nextCursor: next } : {};
+    } catch (failure) {
+      return context.scope() === scope ? { error: formatErrorMessage(failure) } : {};
+    }
+  }
+
+  async function offlineTaskCatalog(scope: string, spaceId: string, current: () => boolean): Promise<TaskCatalogResult> {
+    try {
+      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
+      if (!port) return { ids: [], complete: false, local: true };
+      const rows = await port.listTasks(spaceId, OFFLINE_CATALOG_SIZE);
+      if (!current() || context.scope() !== scope) return { ids: [], complete: false };
+      addCachedTasks(rows.map((row) => row.raw), new Map());
+      return { ids: rows.map((row) => row.raw.id), complete: false, local: true };
+    } catch {
+      return { ids: [], complete: false, local: true, error: '本机保存的任务暂时读不出来' };
+    }
+  }
+
+  async function liveLoadTaskCatalog(current: () => boolean = () => true): Promise<TaskCatalogResult> {
+    const scope = context.scope();
+    const fence = () => !!scope && context.scope() === scope && current();
+    if (!fence()) return { ids: [], complete: false };
+    const spaceId = live().spaceId;
+    const offline = get().netOffline || live().sessionConfirmed === false;
+    if (offline && spaceId) return offlineTaskCatalog(scope!, spaceId, fence);
+    const ids: string[] = [];
+    const client = api().guarded(() => {
+      if (!fence()) throw new Error('stale task search');
+    });
+    let unavailable = false;
+    const cursors = new Set<string>();
+    let cursor: string | undefined;
+    try {
+      for (;;) {
+        const page = (await client.taskList({ cursor, limit: CATALOG_PAGE_SIZE })) as TaskPage;
+        if (!fence()) return { ids: [], complete: false };
+        const records = recordsOf(page);
+        ids.push(...records.map((record) => record.id as string));
+        if (unavailableOf(page) > 0) unavailable = true;
+        const written = await taskCache.persistSummaries(spaceId ?? '', records as TaskSummary[]);
+        if (!fence()) return { ids: [], complete: false };
+        context.tasks.mergeTaskSummaries(written.rows);
+        queueStale(written.rows, written.stale);
+        if (page.has_more !== true) {
+          return unavailable ? { ids, complete: false, error: '部分任务暂时无法读取，请稍后重试' } : { ids, complete: true };
+        }
+        const next = cursorOf(page);
+        if (!next || cursors.has(next)) throw new Error('任务目录尚未读取完整，请重试');
+        cursors.add(next);
+        cursor = next;
+      }
+    } catch (failure) {
+      return fence() ? { ids, complete: false, error: formatErrorMessage(failure) } : { ids: [], complete: false };
+    }
+  }
+
+  return {
+    liveSyncAll,
+    liveLoadProjectTasks: (projectId, options = {}) => loadTaskPages({ projectId }, options.cursor),
+    liveLoadStatusTasks: (status) => loadTaskPages({ status }),
+    liveLoadTaskCatalog,
+    async liveHydrateSpace(spaceId) {
+      const scope = context.scope();
+      if (!scope || live().spaceId !== spaceId) return;
+      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
+      if (context.scope() !== scope) return;
+      const stamp = await taskCache.readListStamp(spaceId, port);
+      if (context.scope() !== scope) return;
+      get().patchLive({ savedAt: stamp ?? live().savedAt });
+      persistLiveSession(live());
+      await hydrateSpaceOnce(scope, spaceId, () => context.scope() === scope);
+    },
+    async livePersistSummaries(records) {
+      const spaceId = live().spaceId;
+      if (spaceId && records.length > 0) await taskCache.persistSummaries(spaceId, records as TaskSummary[]);
+    },
+    async liveForgetTasks(remoteIds) {
+      await taskCache.removeTasks(remoteIds);
+    },
+  };
+}

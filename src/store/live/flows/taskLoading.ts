@@ -1,0 +1,307 @@
+// Task loading and merging: every task record that reaches the page (a list page, a detail, a cached
+// row) ends in the store's tasks, pending items and files through these operations. Loads are one per
+// scope and task; a result is applied only while its scope, its registration and its `inFlight` entry
+// still hold, and version guards make late answers harmless.
+import { ApiError } from '../../../api/ApiError';
+import { createDetailLoadQueue } from '../../../features/local-data';
+import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
+import type { LiveContext } from './liveContext';
+import { reapplyPreviewReplies } from './previewReplies';
+import { isTaskGone, markTaskGone, nextTurn, thinkingStillValid } from './taskFacts';
+import { mapTaskDetail, mapTaskSummary, TERMINAL_STATUSES, type LiveTask } from './taskRecords';
+
+export const PREFER_CACHE_MS = 30_000;
+export const REVISION_CACHE_SIZE = 100;
+
+export interface TaskLoadOptions {
+  /** Wait for a running load of the task and load again, so that a change just written is seen. */
+  afterWrite?: boolean;
+  /** Skip a finished task applied less than 30 s ago. */
+  preferCache?: boolean;
+}
+
+export interface TaskLoadActions {
+  liveLoadTask(id: string, options?: TaskLoadOptions): Promise<void>;
+}
+
+type Wire = Record<string, unknown>;
+const isRecord = (value: unknown): value is Wire => !!value && typeof value === 'object' && !Array.isArray(value);
+const isTerminal = (task: LiveTask) => TERMINAL_STATUSES.has(task.status ?? '');
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const pendingSignature = (items: PendingItem[]) =>
+  JSON.stringify(items.map((item) => [item.id, item.state]).sort(([a], [b]) => String(a).localeCompare(String(b))));
+
+const withoutUndefined = <T extends object>(record: T): T =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+
+export function createTaskLoading(context: LiveContext): TaskLoadActions {
+  const { get, set, live } = context;
+  const flights = new Map<string, { operation: Promise<void>; owner: string; ticket: object }>();
+  const revisions = new Map<string, { at: number; lastActivityAt?: string }>();
+  const detailQueue = createDetailLoadQueue({
+    load: (id) => get().liveLoadTask(id),
+    canRun: () => !get().netOffline && live().mode === 'live' && live().status === 'ready' && live().sessionConfirmed !== false,
+    concurrency: 2,
+  });
+  context.onReset(() => {
+    flights.clear();
+    revisions.clear();
+    detailQueue.clear();
+  });
+
+  const invalidateUnread = () => get().liveInvalidateUnreadSummary?.();
+  const tasks = () => get().tasks as LiveTask[];
+  const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
+
+  function rememberRevision(key: string, lastActivityAt: string | undefined) {
+    revisions.delete(key);
+    revisions.set(key, { at: Date.now(), lastActivityAt });
+    while (revisions.size > REVISION_CACHE_SIZE) revisions.delete(revisions.keys().next().value!);
+  }
+
+  function removeTasksFromStore(remoteIds: string[]) {
+    const gone = new Set(remoteIds);
+    const removed = tasks().filter((task) => gone.has(task.remoteId ?? task.id));
+    if (removed.length === 0) return;
+    const localIds = new Set(removed.map((task) => task.id));
+    set((state) => ({
+      tasks: state.tasks.filter((task) => !localIds.has(task.id)),
+      pending: state.pending.filter((item) => !localIds.has(String(item.taskId))),
+    }));
+  }
+
+  function applyTaskDetail(detail: Wire, localId?: string) {
+    const mapped = mapTaskDetail(detail);
+    const remoteId = mapped.task.id;
+    if (!remoteId) return;
+    const id = localId ?? localIdOf(remoteId) ?? remoteId;
+    const existing = tasks().find((task) => task.id === id);
+    if (existing?.version !== undefined && mapped.task.version !== undefined && mapped.task.version < existing.version) return;
+    if (!existing || existing.status !== mapped.task.status || pendingSignature(context.pendingOf(id)) !== pendingSignature(mapped.pending)) {
+      invalidateUnread();
+    }
+    let next: LiveTask = {
+      ...mapped.task,
+      id,
+      remoteId,
+      currentRunId: mapped.runId,
+      fromCache: false,
+      detailLoaded: true,
+    };
+    const stopPending = existing?.stopPending === true && existing.currentRunId === mapped.runId && !next.stopping && !isTerminal(next);
+    next = withoutUndefined({ ...next, stopPending: stopPending || undefined });
+    const previews = context.previews.get(id);
+    if (previews) next = reapplyPreviewReplies(next, previews, () => undefined);
+    if (existing?.thinking && thinkingStillValid(existing.thinking, next)) next = { ...next, thinking: existing.thinking };
+
+    set((state) => {
+      const storeTasks = state.tasks as LiveTask[];
+      const at = storeTasks.findIndex((task) => task.id === id);
+      const nextTasks = at >= 0 ? storeTasks.map((task, index) => (index === at ? next : task)) : [next, ...storeTasks];
+      const submitted = new Map(
+        state.pending.filter((item) => item.taskId === id && item.state === 'submitted').map((item) => [item.id, item]),
+      );
+      const ownPending = mapped.pending.map((item) =>
+        item.state === 'open' && submitted.has(item.id) ? submitted.get(item.id)! : { ...item, taskId: id },
+      );
+      const listed = new Set(mapped.files.map((file) => file.id as string));
+      const knownFiles = new Map(state.files.map((file) => [file.id, file]));
+      const ownFiles: TaskFile[] = mapped.files.map((file) => {
+        const known = knownFiles.get(file.id as string);
+        const merged: TaskFile = { ...file, id: file.id as string, taskId: id };
+        if (!known) return merged;
+        const size = typeof file.size === 'number' && file.size > 0 ? file.size : known.size;
+        return withoutUndefined({
+          ...merged,
+          size,
+          content: known.content,
+          blobUrl: known.blobUrl,
+          contentState: known.contentState,
+          contentError: known.contentError,
+          textPreview: known.textPreview,
+          binaryPreview: known.binaryPreview,
+        });
+      });
+      return {
+        tasks: nextTasks,
+        pending: [...state.pending.filter((item) => item.taskId !== id), ...ownPending],
+        files: [...state.files.filter((file) => file.taskId !== id && !listed.has(file.id)), ...ownFiles],
+      };
+    });
+    const scope = context.scope();
+    if (scope) rememberRevision(JSON.stringify([scope, remoteId]), next.lastActivityAt);
+  }
+
+  /** Summary fields that a list record brings to a stored task, with the stored facts that survive. */
+  function summaryUpdate(stored: LiveTask, mapped: LiveTask): Partial<LiveTask> {
+    const sameMoment = stored.status === mapped.status && stored.lastActivityAt === mapped.lastActivityAt;
+    const fromRecord = [
+      'version', 'source', 'automationId', 'title', 'projectId', 'computerId', 'status', 'branchDraftId', 'failReason',
+      'partialOutcome', 'stopping', 'permissionRevocationPending', 'stopSlow', 'dispatchUncertain', 'syncBlocked', 'lastActivityAt',
+      'pendingCount', 'stopRequestedAt',
+    ] as const;
+    const update: Record<string, unknown> = {};
+    for (const field of fromRecord) update[field] = mapped[field];
+    update.readOnly = mapped.readOnly ?? stored.readOnly;
+    update.canViewScreen = stored.computerId === mapped.computerId ? stored.canViewScreen : undefined;
+    for (const field of ['failureStage', 'outcomeUncertain'] as const) {
+      update[field] = mapped[field] ?? (sameMoment ? stored[field] : undefined);
+    }
+    update.stopPending = stored.stopPending === true ? !mapped.stopping && !isTerminal(mapped) : stored.stopPending;
+    update.lastActivity = (stored.runs?.length ?? 0) > 0 && sameMoment ? stored.lastActivity : mapped.lastActivity;
+    update.resultSummary = mapped.resultSummary;
+    update.summary = mapped.summary ?? stored.summary;
+    update.quickAnswer = mapped.quickAnswer ?? stored.quickAnswer;
+    update.remoteId = mapped.id;
+    update.fromCache = false;
+    return update as Partial<LiveTask>;
+  }
+
+  function mergeTaskSummaries(records: Wire[]) {
+    const stored = tasks();
+    const byRemote = new Map(stored.map((task) => [task.remoteId ?? task.id, task]));
+    const created: LiveTask[] = [];
+    const updates = new Map<string, LiveTask>();
+    let statusChanged = false;
+    for (const record of records) {
+      if (!isRecord(record) || typeof record.id !== 'string') continue;
+      const mapped = mapTaskSummary(record);
+      const known = byRemote.get(record.id);
+      if (!known) {
+        if (created.some((task) => task.remoteId === record.id)) continue;
+        created.unshift({ ...mapped, remoteId: record.id, fromCache: false, detailLoaded: false });
+        statusChanged = true;
+        continue;
+      }
+      if (known.version !== undefined && mapped.version !== undefined && known.version > mapped.version) continue;
+      const update = summaryUpdate(known, mapped);
+      const changed = Object.entries(update).some(([field, value]) => known[field] !== value);
+      if (!changed) continue;
+      if (known.status !== mapped.status) statusChanged = true;
+      updates.set(known.id, withoutUndefined({ ...known, ...update }) as LiveTask);
+    }
+    if (statusChanged) invalidateUnread();
+    if (created.length === 0 && updates.size === 0) return;
+    set((state) => ({ tasks: [...created, ...state.tasks.map((task) => updates.get(task.id) ?? task)] }));
+  }
+
+  function taskFromCachedSummary(record: Wire, detail?: Wire): LiveTask {
+    const base: LiveTask = { ...mapTaskSummary(record), deliverableIds: [], pendingIds: [], runs: [], remoteId: String(record.id), fromCache: true, detailLoaded: false };
+    if (!detail) return base;
+    const mapped = mapTaskDetail(detail).task;
+    const runs = (mapped.runs ?? []).map((run) => ({ ...run, events: run.events.filter((event) => event.kind !== 'pending') }));
+    return withoutUndefined({ ...base, runs, replyPreview: mapped.replyPreview, attachments: mapped.attachments, branchHistory: mapped.branchHistory, detailLoaded: true });
+  }
+
+  async function hydrateCachedDetail(localId: string, remoteId: string, current: () => boolean) {
+    const detail = await context.taskCache.hydrateDetail(remoteId);
+    if (!detail || !current()) return;
+    const stored = tasks().find((task) => task.id === localId);
+    if (!stored?.fromCache || stored.detailLoaded) return;
+    const built = taskFromCachedSummary(isRecord(detail.task) ? detail.task : {}, detail);
+    const next = withoutUndefined({
+      ...built,
+      id: localId,
+      version: stored.version ?? built.version,
+      title: stored.title,
+      status: stored.status,
+      lastActivity: stored.lastActivity,
+      lastActivityAt: stored.lastActivityAt,
+    });
+    set((state) => ({ tasks: state.tasks.map((task) => (task.id === localId ? next : task)) }));
+  }
+
+  function applyAgents(server: Wire[]): AgentRecord[] {
+    const existing = get().agents;
+    const byId = new Map(existing.map((agent) => [agent.id, agent]));
+    const me = live().me?.id;
+    const next = server.filter((agent) => typeof agent.id === 'string').map((agent): AgentRecord => {
+      const known = byId.get(agent.id as string);
+      const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
+      const record: AgentRecord = withoutUndefined({
+        id: agent.id as string,
+        name: typeof agent.name === 'string' ? agent.name : '',
+        duty: agent.duty,
+        ownerId: typeof agent.owner_id === 'string' ? agent.owner_id : undefined,
+        version: agent.version,
+        skillIds: known?.skillIds,
+        skillStates: known?.skillStates,
+        abilitiesVersion: known?.abilitiesVersion,
+        connectorIds: known?.connectorIds,
+        createdAt: known?.createdAt,
+        memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
+      });
+      return known && sameJson(known, record) ? known : record;
+    });
+    return next.length === existing.length && next.every((agent, index) => agent === existing[index]) ? existing : next;
+  }
+
+  function queueDetailLoads(ids: string[], versions?: Map<string, unknown>) {
+    if (ids.length === 0) return;
+    detailQueue.enqueue(ids.map((id) => ({ id, version: versions?.get(id) as number | string | undefined })));
+  }
+
+  async function liveLoadTask(id: string, options: TaskLoadOptions = {}): Promise<void> {
+    const task = context.findTask(id);
+    if (task && (task.unsentDraft || (task.idempotencyKey && !task.remoteId))) return;
+    const remoteId = task?.remoteId ?? id;
+    const scope = context.scope();
+    if (!scope || isTaskGone(remoteId)) return;
+    const key = JSON.stringify([scope, remoteId]);
+    const running = flights.get(key);
+    if (running && live().inFlight.includes(running.owner)) {
+      if (!options.afterWrite) return running.operation;
+      await running.operation.catch(() => undefined);
+      return get().liveLoadTask(id, { ...options, afterWrite: false });
+    }
+    if (options.preferCache && task && (task.runs?.length ?? 0) > 0 && isTerminal(task) && !task.stopPending) {
+      const known = revisions.get(key);
+      if (known && known.lastActivityAt === task.lastActivityAt && Date.now() - known.at < PREFER_CACHE_MS) return;
+    }
+
+    const ticket = {};
+    const isCurrent = (): boolean => context.scope() === scope && flights.get(key)?.ticket === ticket && live().inFlight.includes(id);
+    const operation: Promise<void> = (async () => {
+      await nextTurn();
+      try {
+        const stored = context.findTask(id);
+        if (stored?.fromCache && !stored.detailLoaded) await hydrateCachedDetail(stored.id, remoteId, isCurrent);
+        if (!isCurrent()) return;
+        const detail = (await get().liveApi().taskDetail(remoteId)) as Wire;
+        if (!isCurrent()) return;
+        const written = await context.taskCache.persistDetail(detail as never);
+        if (isCurrent()) applyTaskDetail(written.detail as Wire, context.findTask(id)?.id ?? id);
+      } catch (failure) {
+        if (!isCurrent()) return;
+        revisions.delete(key);
+        if (!(failure instanceof ApiError)) return;
+        if (failure.status === 404 && failure.code.endsWith('_not_found')) markTaskGone(remoteId);
+        if (failure.status === 401 || failure.status === 403 || failure.status === 404 || failure.needsSignIn) {
+          invalidateUnread();
+          if (!failure.needsSignIn) {
+            void context.taskCache.removeTasks([remoteId]);
+            removeTasksFromStore([remoteId]);
+          }
+        }
+        if (failure.needsSignIn) get().reportLiveError(failure);
+      } finally {
+        if (isCurrent()) get().patchLive({ inFlight: live().inFlight.filter((known) => known !== id) });
+        if (flights.get(key)?.ticket === ticket) flights.delete(key);
+      }
+    })();
+    flights.set(key, { operation, owner: id, ticket });
+    get().patchLive({ inFlight: [...live().inFlight.filter((known) => known !== id), id] });
+    return operation;
+  }
+
+  context.tasks = {
+    applyTaskDetail,
+    mergeTaskSummaries,
+    taskFromCachedSummary,
+    applyAgents,
+    queueDetailLoads,
+    removeTasksFromStore,
+    forgetDetailRevisions: () => revisions.clear(),
+  };
+  return { liveLoadTask };
+}

@@ -1,0 +1,326 @@
+// The event watch of an active task: the service's event stream of the task, turned into store changes
+// (a streaming reply, the final status, "thinking", reloads of the detail when the stream says something
+// changed), with its reconnects. One watch per task, shared by its holders (polling, the open task's
+// view, a confirmed stop); the last release stops it.
+import type { LiveContext } from './liveContext';
+import { forgetLiveReplyTexts, setLiveReplyText } from './liveReplyTexts';
+import { previewDurableCount, previewReplyIdFor, stripNarrations, upsertPreviewReply, type DeltaFrame, type PreviewState } from './previewReplies';
+import { nextThinking } from './taskFacts';
+import { mapTaskStatus, TERMINAL_STATUSES, type LiveTask, type TaskEvent } from './taskRecords';
+
+export const WATCH_IDLE_MS = 45_000;
+export const WATCH_IDLE_REOPEN_MS = 1000;
+export const WATCH_BACKOFF_MS = [1000, 2000, 5000, 15_000, 30_000] as const;
+export const RELOAD_COALESCE_MS = 300;
+/** Ends after which the service will not serve this stream again. */
+const FINAL_END_STATUSES = new Set([403, 404, 406, 501, 503]);
+
+export interface TaskWatchActions {
+  /** Holds the task's watch; answers the release function (each one acts once). */
+  liveWatchTask(localTaskId: string): () => void;
+}
+
+type Wire = Record<string, unknown>;
+type Timer = ReturnType<typeof setTimeout>;
+
+export function createTaskWatch(context: LiveContext): TaskWatchActions {
+  const { get, set, live } = context;
+  const registry = new Map<string, { holders: number; stop: () => void }>();
+
+  const taskOf = (localId: string) => (get().tasks as LiveTask[]).find((task) => task.id === localId);
+  const isFinal = (task: LiveTask | undefined) => !!task && TERMINAL_STATUSES.has(task.status ?? '');
+  const updateTask = (localId: string, change: (task: LiveTask) => LiveTask) =>
+    set((state) => ({
+      tasks: state.tasks.map((task) => {
+        if (task.id !== localId) return task;
+        const next = change(task as LiveTask);
+        return next;
+      }),
+    }));
+
+  function watchTaskEvents(localId: string): () => void {
+    if (isFinal(taskOf(localId))) return () => undefined;
+    const scope = context.scope();
+    const current = () => !!scope && context.scope() === scope;
+    let stopped = false;
+    let closeStream: (() => void) | undefined;
+    let attempt = 0;
+    let opens = 0;
+    let opened = false;
+    let unauthorizedEnds = 0;
+    let reconnectTimer: Timer | undefined;
+    let coalesceTimer: Timer | undefined;
+    let idleTimer: Timer | undefined;
+    let reloading: Promise<void> | undefined;
+    let again = false;
+    let finalSeen = false;
+
+    const previews = (): PreviewState => {
+      let state = context.previews.get(localId);
+      if (!state) {
+        state = { replies: new Map(), finished: new Set() };
+        context.previews.set(localId, state);
+      }
+      return state;
+    };
+
+    function clearTimers() {
+      for (const timer of [reconnectTimer, coalesceTimer, idleTimer]) if (timer) clearTimeout(timer);
+      reconnectTimer = coalesceTimer = idleTimer = undefined;
+    }
+
+    function stopWatch() {
+      if (stopped) return;
+      stopped = true;
+      context.streams.delete(localId);
+      const state = context.previews.get(localId);
+      if (state && state.replies.size > 0) {
+        const texts = new Map([...state.replies].map(([id, reply]) => [id, reply.text]));
+        updateTask(localId, (task) => ({
+          ...task,
+          runs: (task.runs ?? []).map((run) => ({
+            ...run,
+            events: run.events.map((event) => (texts.has(event.id) ? { ...event, markdown: texts.get(event.id) } : event)),
+          })),
+        }));
+      }
+      if (state) {
+        forgetLiveReplyTexts([...state.replies.keys(), ...state.finished]);
+        context.previews.delete(localId);
+      }
+      clearTimers();
+    }
+
+    async function reloadOnce() {
+      const task = taskOf(localId);
+      if (!task?.remoteId) return;
+      try {
+        const detail = (await get().liveApi().taskDetail(task.remoteId)) as Wire;
+        const written = await context.taskCache.persistDetail(detail as never);
+        if (current() && (!stopped || finalSeen)) context.tasks.applyTaskDetail(written.detail as Wire, localId);
+      } catch {
+        // the next frame, end or poll tries again
+      }
+    }
+
+    function reload(): Promise<void> {
+      if ((stopped && !finalSeen) || !current()) return Promise.resolve();
+      if (reloading) {
+        again = true;
+        return reloading;
+      }
+      const run = (async () => {
+        do {
+          again = false;
+          await reloadOnce();
+        } while (again && current() && (!stopped || finalSeen));
+      })();
+      reloading = run.finally(() => {
+        reloading = undefined;
+      });
+      return reloading;
+    }
+
+    function coalescedReload() {
+      if (coalesceTimer || stopped) return;
+      coalesceTimer = setTimeout(() => {
+        coalesceTimer = undefined;
+        void reload();
+      }, RELOAD_COALESCE_MS);
+    }
+
+    function armIdle() {
+      if (idleTimer) clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => {
+        idleTimer = undefined;
+        closeStream?.();
+        closeStream = undefined;
+        context.streams.delete(localId);
+        if (!stopped) reconnectTimer = setTimeout(open, WATCH_IDLE_REOPEN_MS);
+      }, WATCH_IDLE_MS);
+    }
+
+    function onDelta(frame: DeltaFrame) {
+      const task = taskOf(localId);
+      if (!task) return;
+      const itemId = typeof frame.item_id === 'string' ? frame.item_id : '';
+      const text = typeof frame.text === 'string' ? frame.text : '';
+      const streaming = frame.streaming === true;
+      const runId = typeof frame.run_id === 'string' ? frame.run_id : '';
+      const holdsStop = task.stopping === true || task.stopPending === true;
+      const previewId = previewReplyIdFor(task, frame);
+      if (previewId) {
+        const state = previews();
+        if (state.finished.has(previewId) || holdsStop) return;
+        const known = state.replies.get(previewId);
+        if (known) {
+          if (text.length < known.text.length && known.text.startsWith(text)) return;
+          known.text = text;
+          setLiveReplyText(previewId, text);
+          return;
+        }
+        setLiveReplyText(previewId, text);
+        const at = new Date().toISOString();
+        const runs = task.runs ?? [];
+        const target = runs.find((run) => run.id === runId) ?? [...runs].reverse().find((run) => !run.queued);
+        if (!target) return;
+        state.replies.set(previewId, { runId: target.id, text, at, durable: previewDurableCount(runs, target.id) });
+        updateTask(localId, (stored) => ({ ...stored, runs: upsertPreviewReply(stored.runs ?? [], previewId, target.id, text, at) }));
+        return;
+      }
+      const events = (task.runs ?? []).flatMap((run) => run.events.map((event) => ({ run, event })));
+      const narrationsOf = (run: { events: TaskEvent[] }) =>
+        run.events.filter((event) => event.kind === 'narration' && event.id.startsWith(`${itemId}-n-`)).map((event) => String(event.text ?? ''));
+      const owner = events.find(({ event }) => event.kind === 'agent' && event.id === itemId);
+      if (streaming) {
+        if (holdsStop) return;
+        if (owner?.event.streaming) {
+          const rest = stripNarrations(text, narrationsOf(owner.run));
+          if (rest !== undefined) {
+            setLiveReplyText(itemId, rest);
+            return;
+          }
+        }
+      }
+      let matched = false;
+      let prefixed = true;
+      updateTask(localId, (stored) => ({
+        ...stored,
+        runs: (stored.runs ?? []).map((run) => {
+          let changed = false;
+          const nextEvents = run.events.map((event) => {
+            if (event.kind !== 'agent' || event.id !== itemId) return event;
+            matched = true;
+            const rest = stripNarrations(text, narrationsOf(run));
+            if (rest === undefined) prefixed = false;
+            const markdown = rest ?? text;
+            if (event.markdown === markdown && event.streaming === streaming) return event;
+            changed = true;
+            return { ...event, markdown, streaming };
+          });
+          return changed ? { ...run, events: nextEvents } : run;
+        }),
+      }));
+      if (!matched || !prefixed) coalescedReload();
+    }
+
+    function onChanged(frame: Wire) {
+      get().liveInvalidateUnreadSummary?.();
+      const mapped = typeof frame.status === 'string' ? mapTaskStatus(frame.status) : undefined;
+      if (mapped && TERMINAL_STATUSES.has(mapped)) {
+        finalSeen = true;
+        void reload();
+        const task = taskOf(localId);
+        if (task && (task.stopping || task.stopPending) && task.status !== mapped) {
+          updateTask(localId, (stored) => ({ ...stored, status: mapped, stopping: false, stopPending: false }));
+        }
+        return;
+      }
+      coalescedReload();
+    }
+
+    function onThinking(frame: Wire) {
+      const task = taskOf(localId);
+      if (!task) return;
+      const runId = typeof frame.run_id === 'string' ? frame.run_id : undefined;
+      if (runId && task.currentRunId && runId !== task.currentRunId) return;
+      const run = runId ?? task.currentRunId;
+      if (!run) return;
+      const marker = nextThinking(task, run, new Date().toISOString());
+      if (marker !== task.thinking) updateTask(localId, (stored) => ({ ...stored, thinking: marker }));
+    }
+
+    function onFrame(frame: unknown) {
+      if (stopped || !current() || !frame || typeof frame !== 'object') return;
+      armIdle();
+      const record = frame as Wire;
+      if (record.type === 'delta') onDelta(record as DeltaFrame);
+      else if (record.type === 'changed') onChanged(record);
+      else if (record.type === 'activity' && record.kind === 'thinking') onThinking(record);
+    }
+
+    async function onEnd(end: { status: number }) {
+      if (idleTimer) clearTimeout(idleTimer);
+      idleTimer = undefined;
+      closeStream = undefined;
+      context.streams.delete(localId);
+      if (stopped || !current()) return;
+      await reload();
+      if (stopped || !current()) return;
+      if (isFinal(taskOf(localId))) {
+        stopWatch();
+        return;
+      }
+      if (end.status === 401) {
+        const refreshed = await get().liveApi().refreshToken().catch(() => false);
+        if (stopped || !current()) return;
+        if (refreshed) {
+          unauthorizedEnds = 0;
+          open();
+          return;
+        }
+        unauthorizedEnds += 1;
+      }
+      if (end.status === 401 || end.status === 403 || end.status === 404) get().liveInvalidateUnreadSummary?.();
+      if (FINAL_END_STATUSES.has(end.status) || (!opened && opens > 1) || unauthorizedEnds >= 2) {
+        stopWatch();
+        return;
+      }
+      const wait = WATCH_BACKOFF_MS[Math.min(attempt, WATCH_BACKOFF_MS.length - 1)];
+      attempt += 1;
+      reconnectTimer = setTimeout(open, wait);
+    }
+
+    function open() {
+      reconnectTimer = undefined;
+      if (stopped || !current()) return;
+      const task = taskOf(localId);
+      if (!task?.remoteId || live().mode !== 'live' || !live().accessToken) {
+        stopWatch();
+        return;
+      }
+      context.streams.add(localId);
+      opens += 1;
+      closeStream = get().liveApi().taskEvents(task.remoteId, {
+        onOpen: () => {
+          if (stopped || !current()) return;
+          opened = true;
+          unauthorizedEnds = 0;
+          attempt = 0;
+          armIdle();
+        },
+        onFrame,
+        onEnd: (end) => void onEnd(end),
+      });
+    }
+
+    open();
+    return () => {
+      stopWatch();
+      clearTimers();
+      closeStream?.();
+      closeStream = undefined;
+    };
+  }
+
+  function liveWatchTask(localTaskId: string): () => void {
+    let entry = registry.get(localTaskId);
+    if (!entry) {
+      entry = { holders: 0, stop: watchTaskEvents(localTaskId) };
+      registry.set(localTaskId, entry);
+    }
+    const held = entry;
+    held.holders += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      held.holders -= 1;
+      if (held.holders > 0) return;
+      held.stop();
+      if (registry.get(localTaskId) === held) registry.delete(localTaskId);
+    };
+  }
+
+  return { liveWatchTask };
+}
