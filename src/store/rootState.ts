@@ -3,6 +3,7 @@
 // the list here (and their types to `StoreState`).
 import { createConsentSlice } from './consent/consentSlice';
 import { createInitialState } from './initialState';
+import { createLiveFlowsSlice } from './live/flows/liveFlowsSlice';
 import { createLiveSessionSlice } from './live/liveSessionSlice';
 import { createPreferencesSlice } from './preferences/preferencesSlice';
 import type { StoreSlice, StoreState } from './storeTypes';
@@ -10,6 +11,7 @@ import type { StoreSlice, StoreState } from './storeTypes';
 export const createRootState: StoreSlice<StoreState> = (set, get, api) => ({
   ...createInitialState(),
   ...createLiveSessionSlice(set, get, api),
+  ...createLiveFlowsSlice(set, get, api),
   ...createConsentSlice(set, get, api),
   ...createPreferencesSlice(set, get, api),
 });

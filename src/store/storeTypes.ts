@@ -3,6 +3,8 @@
 import type { StoreApi } from 'zustand';
 import type { ConsentActions } from './consent/consentSlice';
 import type { LateSpaceFields, RootData } from './initialState';
+import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
+import type { NeighbourActions } from './live/flows/neighbourActions';
 import type { LiveHooks, LiveSessionActions } from './live/liveSessionSlice';
 import type { PreferenceActions, PreferencesState } from './preferences/preferencesSlice';
 
@@ -12,6 +14,8 @@ export type StoreState = RootData &
   PreferenceActions &
   LiveSessionActions &
   LiveHooks &
+  LiveFlowActions &
+  NeighbourActions &
   ConsentActions;
 
 export type StoreSet = StoreApi<StoreState>['setState'];
