@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  automationPatch,
+  automationTitleFrom,
+  needsConfirmationEveryTime,
+  nextRunOf,
+  registerScheduleModel,
+  type ScheduleRule,
+} from './automationRules';
+
+// A stand-in schedule model: the recurrence is the rule's time with the zone, runs are hourly.
+const model = {
+  scheduleFromRule: (rule: ScheduleRule, zone: string) => ({ kind: rule.freq, time: rule.time, zone }),
+  nextRunTimes: (rule: ScheduleRule, _zone: string, count: number, from: number) =>
+    rule.freq === 'once' && rule.past ? [] : Array.from({ length: count }, (_, index) => from + (index + 1) * 3_600_000),
+};
+
+describe('automation rules', () => {
+  let unregister: (() => void) | undefined;
+  afterEach(() => unregister?.());
+
+  const daily = { freq: 'daily', time: '09:00' };
+  const current = { rule: daily, schedule: { timezone: 'Asia/Shanghai' }, validFrom: '2024-01-01T00:00:00Z', validUntil: '2024-06-01T00:00:00Z' };
+
+  it('sends only the validity end when only that changed', () => {
+    unregister = registerScheduleModel(model);
+    expect(automationPatch({ rule: daily, validUntil: '2024-07-01T00:00:00Z' }, current)).toEqual({ valid_until: '2024-07-01T00:00:00Z' });
+  });
+
+  it('sends the recurrence and the zone when only the zone changed', () => {
+    unregister = registerScheduleModel(model);
+    expect(automationPatch({ rule: daily, timezone: 'UTC' }, current)).toEqual({
+      recurrence: { kind: 'daily', time: '09:00', zone: 'UTC' },
+      timezone: 'UTC',
+    });
+  });
+
+  it('sends nothing for the same rule in the same zone, and treats one instant in two notations as equal', () => {
+    unregister = registerScheduleModel(model);
+    expect(automationPatch({ rule: { ...daily }, validFrom: '2024-01-01T08:00:00+08:00' }, current)).toEqual({});
+  });
+
+  it('ignores an edited rule of a webhook automation', () => {
+    unregister = registerScheduleModel(model);
+    expect(automationPatch({ rule: { freq: 'weekly', time: '10:00' } }, { ...current, webhook: { source: 'gh' } })).toEqual({});
+  });
+
+  it('sends the rule of a new automation', () => {
+    expect(automationPatch({ rule: daily }, undefined)).toEqual({ recurrence: daily });
+  });
+
+  it('answers the next run through the schedule model, and none without one', () => {
+    const now = Date.parse('2024-01-01T00:00:00Z');
+    expect(nextRunOf(daily, now)).toBeUndefined();
+    unregister = registerScheduleModel(model);
+    expect(nextRunOf(daily, now)).toBe('2024-01-01T01:00:00.000Z');
+    expect(nextRunOf({ freq: 'once', past: true }, now)).toBeUndefined();
+  });
+
+  it.each([
+    ['@小助手     每周一早上整理上周的销售数据并发邮件', '每周一早上整理上周的销售数据并发邮件'.slice(0, 20)],
+    ['@小助手', '自动化'],
+    ['汇总周报\n第二行', '汇总周报'],
+  ])('titles the prompt %j as %j', (prompt, title) => {
+    expect(automationTitleFrom(prompt)).toBe(title);
+  });
+
+  it.each([
+    ['payment', undefined, true],
+    ['write_sheet', undefined, false],
+    ['write_sheet', 'high', true],
+    ['login', 'low', false],
+  ])('category %s with risk %s needs a confirmation every time: %s', (category, risk, always) => {
+    expect(needsConfirmationEveryTime(category, risk)).toBe(always);
+  });
+});

@@ -1,0 +1,128 @@
+// Automations: the risk of each action category, the categories that always need a fresh confirmation,
+// the default permissions of an automation made here, the schedule and validity part of an update, the
+// next run of a rule and a title made from the prompt.
+//
+// The recurrence format and run-time previews belong to the automations subsystem's schedule model,
+// which registers itself here (`registerScheduleModel`); until it does, rules are compared as they stand and
+// no next run is known.
+import { translate } from '../../features/i18n';
+
+export type ActionRisk = 'low' | 'medium' | 'high';
+
+export const ACTION_RISK: Readonly<Record<string, ActionRisk>> = Object.freeze({
+  write_sheet: 'medium',
+  send_message: 'medium',
+  login: 'low',
+  payment: 'high',
+  delete: 'high',
+  external_post: 'high',
+});
+
+export const ALWAYS_CONFIRM_CATEGORIES: ReadonlySet<string> = new Set(['payment', 'delete', 'external_post']);
+
+export const DEFAULT_AUTOMATION_PERMS = Object.freeze({
+  edit: true,
+  pause: true,
+  resume: true,
+  run: true,
+  delete: true,
+  allowances: true,
+});
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** A category that "allow next time" refuses: high risk, or always confirmed. */
+export const needsConfirmationEveryTime = (category: string, risk?: string): boolean =>
+  risk === 'high' || ACTION_RISK[category] === 'high' || ALWAYS_CONFIRM_CATEGORIES.has(category);
+
+/** The schedule rule of an automation; its fields belong to the schedule model. */
+export type ScheduleRule = { freq?: string; [field: string]: unknown };
+
+export interface ScheduleModel {
+  /** The service recurrence of a rule in a zone. */
+  scheduleFromRule(rule: ScheduleRule, zone: string): unknown;
+  /** Up to `count` run times (milliseconds) strictly after `from`, ascending. */
+  nextRunTimes(rule: ScheduleRule, zone: string, count: number, from: number): number[];
+}
+
+let scheduleModel: ScheduleModel | undefined;
+
+/** The schedule model registers itself; the returned function removes it again (for tests). */
+export function registerScheduleModel(model: ScheduleModel): () => void {
+  scheduleModel = model;
+  return () => {
+    if (scheduleModel === model) scheduleModel = undefined;
+  };
+}
+
+const recurrenceOf = (rule: ScheduleRule | undefined, zone: string): unknown =>
+  rule === undefined ? undefined : scheduleModel ? scheduleModel.scheduleFromRule(rule, zone) : rule;
+
+/** The first upcoming run of the rule in Asia/Shanghai, as ISO text; nothing without one. */
+export function nextRunOf(rule: ScheduleRule | undefined, now: number = Date.now()): string | undefined {
+  if (!rule || !scheduleModel) return undefined;
+  const [next] = scheduleModel.nextRunTimes(rule, DEFAULT_TIME_ZONE, 1, now);
+  return typeof next === 'number' && Number.isFinite(next) ? new Date(next).toISOString() : undefined;
+}
+
+export interface AutomationEdit {
+  rule?: ScheduleRule;
+  timezone?: string;
+  validFrom?: string;
+  validUntil?: string;
+}
+
+export interface StoredAutomation {
+  rule?: ScheduleRule;
+  schedule?: { timezone?: string; [field: string]: unknown };
+  validFrom?: string;
+  validUntil?: string;
+  webhook?: unknown;
+}
+
+export interface AutomationPatch {
+  recurrence?: unknown;
+  timezone?: string;
+  valid_from?: string;
+  valid_until?: string;
+}
+
+/** Two validity bounds are equal when both name the same instant, or both are missing or empty. */
+function sameInstant(a: string | undefined, b: string | undefined): boolean {
+  if (!a && !b) return true;
+  if (!a || !b) return false;
+  const first = Date.parse(a);
+  const second = Date.parse(b);
+  return Number.isFinite(first) && Number.isFinite(second) ? first === second : a === b;
+}
+
+export function validityPatch(edit: AutomationEdit, current: StoredAutomation | undefined): Pick<AutomationPatch, 'valid_from' | 'valid_until'> {
+  const patch: Pick<AutomationPatch, 'valid_from' | 'valid_until'> = {};
+  if (edit.validFrom !== undefined && !sameInstant(edit.validFrom, current?.validFrom)) patch.valid_from = edit.validFrom;
+  if (edit.validUntil !== undefined && !sameInstant(edit.validUntil, current?.validUntil)) patch.valid_until = edit.validUntil;
+  return patch;
+}
+
+/** What an update sends of schedule and validity: only what changed; never a schedule of a webhook automation. */
+export function automationPatch(edit: AutomationEdit, current: StoredAutomation | undefined): AutomationPatch {
+  if (current?.webhook) return validityPatch(edit, current);
+  const currentZone = current?.schedule?.timezone || DEFAULT_TIME_ZONE;
+  const zone = edit.timezone || currentZone;
+  const zoneChanged = zone !== currentZone;
+  const recurrence = recurrenceOf(edit.rule, zone);
+  const ruleChanged =
+    !current || JSON.stringify(recurrence) !== JSON.stringify(recurrenceOf(current.rule, currentZone));
+  const patch: AutomationPatch = {};
+  if ((ruleChanged || zoneChanged) && recurrence !== undefined) patch.recurrence = recurrence;
+  if (zoneChanged) patch.timezone = zone;
+  return { ...patch, ...validityPatch(edit, current) };
+}
+
+const TITLE_MAX = 20;
+
+/** The prompt's first line without a leading mention, cut to 20 characters; "automations" when nothing is left. */
+export function automationTitleFrom(prompt: string): string {
+  const firstLine = prompt.split(/\r?\n/, 1)[0] ?? '';
+  const title = [...firstLine.replace(/^@\S*\s*/u, '')].slice(0, TITLE_MAX).join('');
+  return title.trim() ? title : translate('common.automations');
+}

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  canMoveTaskToProject,
+  canRemoveTaskFromProject,
+  checkProjectName,
+  daysUntil,
+  firstLines,
+  hasCapability,
+  mapInstructionVersion,
+  mapProjectFile,
+  projectDefaultAgent,
+  projectIconOf,
+  projectMenuActions,
+  projectMoveTargets,
+  readStoredJson,
+  upsertProject,
+  visibleProjects,
+  writeStoredJson,
+  type ProjectRecord,
+} from './projects';
+
+const project = (id: string, fields: Partial<ProjectRecord> = {}): ProjectRecord => ({ id, status: 'active', ...fields });
+
+describe('project rules', () => {
+  it.each([
+    ['项'.repeat(80), undefined],
+    ['项'.repeat(81), 'long'],
+    ['   ', 'empty'],
+    [' 周报 ', undefined],
+  ])('checks the name %j', (name, result) => {
+    expect(checkProjectName(name)).toBe(result);
+  });
+
+  it('shows an icon outside the vocabulary as a folder', () => {
+    expect(projectIconOf({ icon: 'rocket' })).toBe('folder');
+    expect(projectIconOf({ icon: 'flask' })).toBe('flask');
+  });
+
+  it('puts new projects before the custom order and skips inactive ones', () => {
+    const projects = [
+      project('a', { lastActivityAt: '2024-01-01T00:00:00Z' }),
+      project('b', { lastActivityAt: '2024-01-02T00:00:00Z' }),
+      project('c', { lastActivityAt: '2024-01-03T00:00:00Z' }),
+      project('x', { status: 'archived' }),
+    ];
+    const result = visibleProjects(projects, false, 2, ['b', 'a', 'x']);
+    expect(result.order).toEqual(['c', 'b', 'a']);
+    expect(result.shown.map((known) => known.id)).toEqual(['c', 'b']);
+    expect(result.more).toBe(1);
+    expect(visibleProjects(projects, true).shown.map((known) => known.id)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('orders equal activity by the larger id first', () => {
+    const same = '2024-01-01T00:00:00Z';
+    expect(visibleProjects([project('p1', { updatedAt: same }), project('p2', { updatedAt: same })], true).order).toEqual(['p2', 'p1']);
+  });
+
+  it.each([
+    [project('p', { status: 'archived', permissions: { manage: true } }), ['open', 'unarchive', 'delete']],
+    [project('p', { status: 'deleted', permissions: { manage: true } }), ['open']],
+    [project('p', { permissions: { manage: true } }), ['open', 'edit', 'share', 'archive', 'delete']],
+    [project('p', { permissions: { manage: true }, filesLocal: true }), ['open', 'edit', 'archive', 'delete']],
+    [project('p', {}), ['open']],
+  ])('offers the menu of %o', (record, actions) => {
+    expect(projectMenuActions(record)).toEqual(actions);
+  });
+
+  it('moves only my own tasks into projects that take tasks, and removes others only as a manager', () => {
+    const open = project('p', { permissions: { createTask: true } });
+    const managed = project('q', { permissions: { manage: true, createTask: true } });
+    const mine = { initiatorId: 'me' };
+    const shared = { initiatorId: 'me', sharedWithMe: true, projectId: 'q' };
+    const theirs = { initiatorId: 'them', projectId: 'p' };
+    expect(canMoveTaskToProject(mine, open, 'me')).toBe(true);
+    expect(canMoveTaskToProject({ ...mine, projectId: 'p' }, open, 'me')).toBe(false);
+    expect(canMoveTaskToProject(shared, open, 'me')).toBe(false);
+    expect(canRemoveTaskFromProject(shared, managed, 'me')).toBe(true);
+    expect(canRemoveTaskFromProject(theirs, open, 'me')).toBe(false);
+    expect(canRemoveTaskFromProject({ initiatorId: 'me' }, open, 'me')).toBe(false);
+    expect(projectMoveTargets(mine, [open, project('z')], 'me').map((known) => known.id)).toEqual(['p']);
+  });
+
+  it('falls back to the preferred agent with a notice naming both', () => {
+    const agents = [{ id: 'e1', name: '小王' }, { id: 'e2', name: '小李' }];
+    expect(projectDefaultAgent({ defaultAgentId: 'e1' }, agents, agents)).toEqual({ agentId: 'e1' });
+    expect(projectDefaultAgent({ defaultAgentId: 'e1' }, [agents[1]], agents, 'e2')).toEqual({
+      agentId: 'e2',
+      notice: { wanted: '小王', fallback: '小李' },
+    });
+    expect(projectDefaultAgent({ defaultAgentId: 'gone' }, [agents[1]], agents)).toEqual({ agentId: 'e2' });
+    expect(projectDefaultAgent({}, agents, agents)).toBeUndefined();
+  });
+
+  it.each([
+    ['live', {}, 'agents.skills', true],
+    ['live', {}, 'projects.v1', false],
+    ['live', { 'projects.v1': true }, 'projects.v1', true],
+    ['live', { 'agents.skills': false }, 'agents.skills', false],
+    ['demo', {}, 'projects.v1', true],
+  ])('capability in %s mode with %o: %s is %s', (mode, capabilities, name, on) => {
+    expect(hasCapability(mode, capabilities, name)).toBe(on);
+  });
+
+  it('counts days to the purge, rounded up and never negative', () => {
+    const now = Date.parse('2024-01-01T00:00:00Z');
+    expect(daysUntil('2024-01-02T01:00:00Z', now)).toBe(2);
+    expect(daysUntil('2023-12-01T00:00:00Z', now)).toBe(0);
+    expect(daysUntil('soon', now)).toBe(0);
+  });
+
+  it('maps project files and instruction versions from the wire', () => {
+    expect(mapProjectFile({ id: 'pf', entity_id: 'en', size_bytes: 5, name: 'a', can_remove: 'yes', private: true })).toEqual({
+      id: 'pf', entityId: 'en', sizeBytes: 5, name: 'a', canRemove: false, private: true,
+    });
+    expect(mapInstructionVersion({ version_id: 'iv', version: 3, created_by_name: 'Li', length: 12 })).toEqual({
+      versionId: 'iv', version: 3, createdByName: 'Li', length: 12,
+    });
+  });
+
+  it('keeps loaded instructions when an update names the same version without content', () => {
+    const stored = project('p', { name: 'old', instructions: { versionId: 'v1', content: '写周报' } });
+    const [updated] = upsertProject([stored], project('p', { name: 'new', instructions: { versionId: 'v1' } }));
+    expect(updated).toMatchObject({ name: 'new', instructions: { versionId: 'v1', content: '写周报' } });
+    const [changed] = upsertProject([stored], project('p', { instructions: { versionId: 'v2' } }));
+    expect(changed.instructions?.content).toBeUndefined();
+    expect(upsertProject([stored], project('n')).map((known) => known.id)).toEqual(['n', 'p']);
+  });
+
+  it('takes the first non-empty lines', () => {
+    expect(firstLines('\n  one \n\n two\nthree')).toBe('one\ntwo');
+  });
+});
+
+describe('stored JSON', () => {
+  const values = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  };
+  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  afterEach(() => values.clear());
+
+  it('reads back what it wrote, falls back on bad JSON, and removes on none', () => {
+    writeStoredJson('k', { id: 'p' });
+    expect(readStoredJson('k', null)).toEqual({ id: 'p' });
+    writeStoredJson('k', null);
+    expect(values.has('k')).toBe(false);
+    values.set('k', '{nope');
+    expect(readStoredJson('k', 'fallback')).toBe('fallback');
+  });
+});
