@@ -13,7 +13,7 @@ import { Worker } from 'node:worker_threads';
 import { isPlainObject, LOCAL_DATA_OPS, MAX_DETAIL_BYTES, type LocalDataEvent, type LocalDataStatus } from '../../common/localData';
 import { tokenClaim } from '../../common/loginSession';
 import type { LoginSession } from '../../common/wire';
-import { PLAIN_TEXT_BACKEND, type SecretStorage } from '../shell/secretStorage';
+import { secretStorageUsable, type SecretStorage } from '../shell/secretStorage';
 import { KeyFileError, newMasterKey, unwrapMaster, wrapMaster } from './crypto';
 import { countRowsReadOnly } from './db';
 import { DB_NAME } from './schema';
@@ -434,14 +434,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     return { master, reason };
   }
 
-  async function canEncrypt(): Promise<boolean> {
-    try {
-      if (typeof storage.isAvailable !== 'function' || !(await storage.isAvailable())) return false;
-      return storage.backend?.() !== PLAIN_TEXT_BACKEND;
-    } catch {
-      return false;
-    }
-  }
+  const canEncrypt = () => secretStorageUsable(storage);
 
   // --- workers ---------------------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@
 // On top of it, the session vault: the encrypted file `session.enc`, written atomically.
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PLAIN_TEXT_BACKEND, type SecretStorage } from '../shell/secretStorage';
+import { secretStorageUsable, type SecretStorage } from '../shell/secretStorage';
 
 export const PAUSED_MESSAGE = '系统安全存储访问已暂停，请主动重试';
 export const UNAVAILABLE_MESSAGE = '系统安全存储暂不可用';
@@ -39,15 +39,6 @@ function stateOf(storage: SecretStorage): EncryptorAccessState {
   return state;
 }
 
-async function usable(storage: SecretStorage): Promise<boolean> {
-  try {
-    if (typeof storage.isAvailable !== 'function' || !(await storage.isAvailable())) return false;
-    return storage.backend?.() !== PLAIN_TEXT_BACKEND;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Runs one request of the storage after every earlier one. Completes with its result, with undefined
  * when `current` was false at its turn, or fails; any failure pauses the storage.
@@ -67,7 +58,7 @@ export function secureOperation<T>(
     state.phase = 'initializing';
     state.startedAt = Date.now();
     try {
-      if (!(await usable(storage))) throw new Error(UNAVAILABLE_MESSAGE);
+      if (!(await secretStorageUsable(storage))) throw new Error(UNAVAILABLE_MESSAGE);
       state.phase = phase;
       return await operation();
     } catch (error) {

@@ -5,6 +5,16 @@
 /** The backend name of a store that keeps data in plain text; it counts as unavailable. */
 export const PLAIN_TEXT_BACKEND = 'basic_text';
 
+/** Whether the storage can encrypt now; a plain-text backend never counts. Never fails. */
+export async function secretStorageUsable(storage: Pick<SecretStorage, 'isAvailable' | 'backend'>): Promise<boolean> {
+  try {
+    if (typeof storage.isAvailable !== 'function' || !(await storage.isAvailable())) return false;
+    return storage.backend?.() !== PLAIN_TEXT_BACKEND;
+  } catch {
+    return false;
+  }
+}
+
 export interface DecryptedText {
   text: string;
   /** The store asks for the blob to be encrypted again (for instance after a key migration). */
