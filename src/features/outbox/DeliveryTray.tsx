@@ -1,0 +1,87 @@
+// The delivery tray at the top of the main area: the current space's queued items that wait or failed,
+// each with its status, its content and the actions to resend or remove it. It reads only the replica's
+// memory and re-renders once a second and whenever the replica changes.
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useStore as useBoundStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../i18n';
+import type { OutboxItem } from '../local-data/outboxItem';
+import type { OutboxReplica } from '../local-data/outboxReplica';
+import { replicaScopeKey } from '../local-data/replicaScope';
+import { Button, Tooltip } from '../tessel';
+import { sessionGate } from '../../store/live/sessionGate';
+import { TRAY_TEXT, trayItemVisible, trayStatus } from './deliveryTrayRules';
+import type { OutboxStore, OutboxStoreState } from './outboxStore';
+import type { TrayActions } from './trayActions';
+
+export interface DeliveryTrayOptions {
+  store: OutboxStore;
+  replica: Pick<OutboxReplica, 'listOutboxItems' | 'replicaNoticeText' | 'subscribeReplica' | 'replicaRevision'>;
+  actions: TrayActions;
+}
+
+const TICK_MS = 1000;
+
+function useSecondTick(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOptions): () => ReactElement | null {
+  const boundStore = store as StoreApi<OutboxStoreState>;
+
+  function TrayRow({ item, gated, ready }: { item: OutboxItem; gated: boolean; ready: boolean }) {
+    const t = useTranslate();
+    const status = trayStatus(item, gated);
+    const line = `${'key' in status ? t(status.key) : status.text} · ${item.content || t(TRAY_TEXT.emptyContent)}`;
+    const text = <span className="min-w-0 flex-1 truncate text-sm text-fg-secondary" data-testid="delivery-tray-line">{line}</span>;
+    const withDetails = item.details !== undefined;
+    return (
+      <li className="flex items-center gap-2 py-1" data-outbox-key={item.key}>
+        {item.error ? <Tooltip content={item.error}>{text}</Tooltip> : text}
+        <Button
+          type="button"
+          size="xs"
+          disabled={!ready || gated}
+          onClick={() => void (withDetails ? actions.confirmAndContinue(item) : actions.retry(item))}
+        >
+          {t(withDetails ? TRAY_TEXT.confirmAndContinue : TRAY_TEXT.retry)}
+        </Button>
+        <Button type="button" size="xs" variant="ghost" disabled={item.state === 'sending'} onClick={() => void actions.remove(item)}>
+          {t(TRAY_TEXT.remove)}
+        </Button>
+      </li>
+    );
+  }
+
+  return function DeliveryTray() {
+    const t = useTranslate();
+    const now = useSecondTick();
+    useSyncExternalStore(replica.subscribeReplica, replica.replicaRevision, replica.replicaRevision);
+    const scope = useBoundStore(boundStore, (state) => replicaScopeKey(state.live));
+    const gated = useBoundStore(boundStore, (state) => sessionGate(state) !== undefined);
+    const ready = useBoundStore(boundStore, (state) => state.live.status === 'ready');
+
+    const items = scope ? replica.listOutboxItems(scope).filter((item) => !item.manual) : [];
+    const notice = items.length > 0 ? replica.replicaNoticeText(scope) : undefined;
+    const shown = items.filter((item) => trayItemVisible(item, gated, now));
+    if (shown.length === 0 && !notice) return null;
+    return (
+      <section aria-label={t(TRAY_TEXT.title)} className="max-h-40 overflow-y-auto border-b border-border bg-surface px-4 py-2">
+        {notice ? (
+          <p role="status" className="text-sm text-warning">
+            {notice}
+          </p>
+        ) : null}
+        <ul>
+          {shown.map((item) => (
+            <TrayRow key={item.key} item={item} gated={gated} ready={ready} />
+          ))}
+        </ul>
+      </section>
+    );
+  };
+}

@@ -1,0 +1,97 @@
+// The AI data-sharing gate of the signed-in session: the page's one consent controller bound to the live
+// session, the check before an AI action, the re-ask after a refusal, the state for components and the
+// watcher that resets the gate whenever the session changes.
+import { useEffect, useSyncExternalStore } from 'react';
+import { useStore as useBoundStore, type StoreApi } from 'zustand';
+import { ApiError } from '../../api/ApiError';
+import { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from '../../api/consent/aiConsentController';
+import { sessionScopeKey } from '../../store/live/scopeKeys';
+import type { OutboxStore, OutboxStoreState } from './outboxStore';
+
+export const CONSENT_OFF_KEY = 'aiConsent.state.aiDataSharingOff';
+export const CONSENT_UNREADABLE_KEY = 'aiConsent.couldntConfirmAiData';
+
+export interface AiConsentGateOptions {
+  store: OutboxStore;
+  /** Shows a plain notice. */
+  notify?(key: string): void;
+}
+
+export interface AiConsentGate {
+  aiConsentGate: AiConsentController;
+  ensureAiConsent(): Promise<boolean>;
+  requireConsentOnError(failure: unknown): void;
+  useAiConsentState(): AiConsentSnapshot;
+  AiConsentWatcher(): null;
+}
+
+const IDLE: AiConsentSnapshot = { phase: 'idle', asking: false };
+
+const asksForConsent = (failure: unknown) =>
+  (failure instanceof ApiError && failure.code === 'ai_consent_required') ||
+  (typeof failure === 'object' && failure !== null && (failure as { message?: unknown }).message === 'ai_consent_required');
+
+export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGate {
+  const { store } = options;
+  const currentScope = () => sessionScopeKey(store.getState().live);
+  let binding: AiConsentContext | undefined;
+
+  /** The binding of the current session, made once per session scope. */
+  function bindingOf(): AiConsentContext | undefined {
+    const state = store.getState();
+    const scope = sessionScopeKey(state.live);
+    const userId = state.live.me?.id;
+    if (state.live.mode !== 'live' || !scope || !userId || state.live.status !== 'ready') return undefined;
+    if (binding?.scope === scope) return binding;
+    // A copy of the client that refuses to send once the session moved on.
+    const client = state.liveApi().guarded(() => {
+      if (currentScope() !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
+    });
+    binding = {
+      scope,
+      userId,
+      read: () => client.aiConsent(),
+      write: (choice, force) => client.decideAIConsent(choice, force),
+      refresh: () => (currentScope() === scope ? store.getState().liveSyncAll?.() : undefined),
+    };
+    return binding;
+  }
+
+  const aiConsentGate = createAiConsentController(bindingOf);
+
+  const boundStore = store as StoreApi<OutboxStoreState>;
+  /** The session scope in live mode, else nothing. */
+  const liveScopeOf = (state: OutboxStoreState) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined);
+
+  function useAiConsentState(): AiConsentSnapshot {
+    const snapshot = useSyncExternalStore(aiConsentGate.subscribe, aiConsentGate.snapshot, aiConsentGate.snapshot);
+    const scope = useBoundStore(boundStore, liveScopeOf);
+    return scope !== undefined && snapshot.scope === scope ? snapshot : IDLE;
+  }
+
+  function AiConsentWatcher(): null {
+    const scope = useBoundStore(boundStore, liveScopeOf);
+    const consent = useAiConsentState();
+    useEffect(() => {
+      aiConsentGate.reset();
+    }, [scope]);
+    useEffect(() => {
+      if (consent.notice === 'denied') options.notify?.(CONSENT_OFF_KEY);
+      else if (consent.notice === 'read_failed') options.notify?.(CONSENT_UNREADABLE_KEY);
+    }, [consent]);
+    return null;
+  }
+
+  return {
+    aiConsentGate,
+    async ensureAiConsent() {
+      if (store.getState().live.mode !== 'live') return true;
+      return aiConsentGate.require();
+    },
+    requireConsentOnError(failure) {
+      if (asksForConsent(failure)) void aiConsentGate.require();
+    },
+    useAiConsentState,
+    AiConsentWatcher,
+  };
+}

@@ -1,0 +1,87 @@
+// Delivering an outbox item on the user's behalf: submit it in the live session it belongs to, then turn
+// the provisional task of a new task into a queued one and reload it. Every store update is fenced by the
+// replica scope and the session scope noted at the start.
+import { draftSnapshotOf, type OutboxItem } from '../local-data/outboxItem';
+import type { OutboxSender } from '../local-data/outboxSender';
+import { currentMembershipId, replicaScopeKey } from '../local-data/replicaScope';
+import { sessionGate } from '../../store/live/sessionGate';
+import { sessionScopeKey } from '../../store/live/scopeKeys';
+import type { Task } from '../../store/entities';
+import { taskLoaderOf, type OutboxStore, type OutboxStoreState } from './outboxStore';
+
+export interface DeliveryOptions {
+  store: OutboxStore;
+  sender: Pick<OutboxSender, 'submitOutboxItem'>;
+  ensureAiConsent(): Promise<boolean>;
+  requireConsentOnError(failure: unknown): void;
+}
+
+export interface Delivery {
+  deliverOutboxItem(item: OutboxItem, interactive?: boolean): Promise<void>;
+  canSendNow(): boolean;
+}
+
+export const QUEUED_ACTIVITY = 'common.queued';
+
+/** No session gate and a ready live session. */
+export function canSendNowIn(state: OutboxStoreState): boolean {
+  return sessionGate(state) === undefined && state.live.status === 'ready';
+}
+
+interface RunView {
+  events?: Array<{ kind?: unknown; sendState?: unknown; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+/** The provisional task after the service accepted it: remote id, "queued" for "unsent", user events sent. */
+function acceptedTask(task: Task, remoteId: string): Task {
+  const unsent = task.status === 'unsent';
+  const runs = Array.isArray(task.runs)
+    ? (task.runs as RunView[]).map((run) =>
+        Array.isArray(run.events)
+          ? { ...run, events: run.events.map((event) => (event.kind === 'user' && event.sendState === 'unsent' ? { ...event, sendState: 'sent' } : event)) }
+          : run,
+      )
+    : task.runs;
+  return { ...task, remoteId, ...(unsent ? { status: 'queued', lastActivity: QUEUED_ACTIVITY } : {}), ...(runs !== undefined ? { runs } : {}) };
+}
+
+export function createDelivery(options: DeliveryOptions): Delivery {
+  const { store, sender } = options;
+
+  async function deliverOutboxItem(item: OutboxItem, interactive = true): Promise<void> {
+    const start = store.getState();
+    if (replicaScopeKey(start.live) !== item.scope || sessionGate(start) !== undefined || item.manual) return;
+    const session = sessionScopeKey(start.live);
+    const isCurrent = () => {
+      const live = store.getState().live;
+      return replicaScopeKey(live) === item.scope && sessionScopeKey(live) === session;
+    };
+    if (interactive && (!(await options.ensureAiConsent()) || !isCurrent())) return;
+
+    let remoteId: string;
+    try {
+      remoteId = await sender.submitOutboxItem(item, start.liveApi(), isCurrent, () => currentMembershipId(store.getState().live));
+    } catch (failure) {
+      if (interactive && isCurrent()) options.requireConsentOnError(failure);
+      throw failure;
+    }
+    if (!isCurrent()) return;
+
+    if (item.kind === 'create') {
+      store.setState((state) => {
+        const clearDraft = item.draftSnapshot !== undefined && item.draftSnapshot === draftSnapshotOf(state.draft);
+        return {
+          tasks: state.tasks.map((task) => (task.id === item.localId ? acceptedTask(task, remoteId) : task)),
+          ...(clearDraft ? { draft: { ...state.draft, text: '', attachments: [] } } : {}),
+        };
+      });
+    }
+    const state = store.getState();
+    const local = state.tasks.find((task) => task.id === item.localId || task.remoteId === remoteId);
+    // The task load reports its own failures.
+    void taskLoaderOf(state)?.(local ? local.id : remoteId)?.catch(() => undefined);
+  }
+
+  return { deliverOutboxItem, canSendNow: () => canSendNowIn(store.getState()) };
+}
