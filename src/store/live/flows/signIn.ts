@@ -185,9 +185,9 @@ export function createSignIn(context: LiveContext): SignInActions {
     }
   }
 
-  async function liveRestore(): Promise<void> {
+  function liveRestore(): Promise<void> {
     const record = live();
-    if (!record.accessToken) return;
+    if (!record.accessToken) return Promise.resolve();
     const key = JSON.stringify([generation(), record.baseUrl]);
     if (restoreFlight?.key === key) return restoreFlight.operation;
     const startedIn = generation();

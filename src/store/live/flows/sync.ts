@@ -339,14 +339,11 @@ export function createSync(context: LiveContext): SyncActions {
     backfillFinishedTasks();
   }
 
-  async function liveSyncAll(options: SyncOptions = {}): Promise<void> {
+  function liveSyncAll(options: SyncOptions = {}): Promise<void> {
     const record = live();
-    if (!record.accessToken) return;
+    if (!record.accessToken) return Promise.resolve();
     const scope = context.scope();
-    if (!scope || record.sessionConfirmed === false) {
-      await get().liveRestore?.();
-      return;
-    }
+    if (!scope || record.sessionConfirmed === false) return get().liveRestore();
     if (syncFlight?.scope === scope) return syncFlight.operation;
     const current = () => context.scope() === scope;
     const spaceId = record.spaceId!;
