@@ -1,19 +1,12 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { getShell } from '../lib/shell';
-
-// The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
-const KitHarness = lazy(() => import('../features/tessel/harness/KitHarness'));
-const readHash = () => location.hash;
-const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
+import { LiveSessionScreen } from './LiveSessionScreen';
 
 export function App() {
   const shell = getShell();
-  // Installed builds never show it.
-  const harness = useSyncExternalStore(onHashChange, readHash) === '#/__kit' && !shell?.isPackaged;
-  if (harness) return <Suspense><KitHarness /></Suspense>;
   return (
-    <main className="flex h-screen items-center justify-center">
+    <main className="flex h-screen flex-col items-center justify-center gap-4">
       <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
+      <LiveSessionScreen />
     </main>
   );
 }

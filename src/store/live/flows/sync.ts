@@ -343,7 +343,7 @@ export function createSync(context: LiveContext): SyncActions {
     const record = live();
     if (!record.accessToken) return Promise.resolve();
     const scope = context.scope();
-    if (!scope || record.sessionConfirmed === false) return get().liveRestore();
+    if (!scope || record.sessionConfirmed === false) return get().liveRestore().then(() => undefined);
     if (syncFlight?.scope === scope) return syncFlight.operation;
     const current = () => context.scope() === scope;
     const spaceId = record.spaceId!;

@@ -1,0 +1,83 @@
+// A small screen of the live session until the app shell's pages take over: the e-mail code sign-in
+// form while signed out, and the session's state with the space's tasks and their latest reply text.
+import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useTranslate } from '../features/i18n';
+import { Button, Input, Label } from '../features/tessel';
+import { useStore } from '../store';
+import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
+import type { LiveTask } from '../store/live/flows/taskRecords';
+
+const SIGNED_OUT_STATES = new Set(['signed-out', 'sending_code', 'verifying']);
+
+/** The newest agent reply of a task: the live text of a streaming reply, else its Markdown. */
+function latestReply(task: LiveTask): { id: string; text: string } | undefined {
+  for (const run of [...(task.runs ?? [])].reverse()) {
+    const event = [...run.events].reverse().find((entry) => entry.kind === 'agent');
+    if (event) return { id: event.id, text: String(event.markdown ?? '') };
+  }
+  return undefined;
+}
+
+function TaskRow({ task }: { task: LiveTask }) {
+  const reply = latestReply(task);
+  const live = useSyncExternalStore(subscribeLiveReplyTexts, () => (reply ? liveReplyText(reply.id) : undefined));
+  return (
+    <li data-testid="live-task" data-remote-id={task.remoteId ?? ''} data-status={task.status ?? ''} className="py-1">
+      <span className="font-medium">{task.title}</span>
+      <span data-testid="live-task-reply" className="ml-2 text-fg-secondary">{live ?? reply?.text ?? ''}</span>
+    </li>
+  );
+}
+
+function SignInForm() {
+  const t = useTranslate();
+  const record = useStore((state) => state.live);
+  const sendCode = useStore((state) => state.liveSendCode);
+  const verifyCode = useStore((state) => state.liveVerifyCode);
+  const [email, setEmail] = useState(record.email ?? '');
+  const [code, setCode] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void verifyCode(code);
+  };
+  return (
+    <form onSubmit={submit} className="flex w-80 flex-col gap-2" data-testid="signin-form">
+      <Label htmlFor="signin-email">{t('邮箱')}</Label>
+      <Input id="signin-email" data-testid="signin-email" type="email" value={email} onChange={(event) => setEmail(event.target.value)} />
+      <Button type="button" data-testid="signin-send" disabled={record.status === 'sending_code' || !email.trim()} onClick={() => void sendCode(email)}>
+        {t('获取验证码')}
+      </Button>
+      <Label htmlFor="signin-code">{t('验证码')}</Label>
+      <Input id="signin-code" data-testid="signin-code" inputMode="numeric" value={code} onChange={(event) => setCode(event.target.value)} />
+      <Button type="submit" variant="primary" data-testid="signin-submit" disabled={record.status === 'verifying' || !code.trim()}>
+        {t('登录')}
+      </Button>
+      {record.busy ? <p data-testid="signin-busy">{t(record.busy)}</p> : null}
+      {record.error ? <p data-testid="signin-error" role="alert">{t(record.error)}</p> : null}
+    </form>
+  );
+}
+
+export function LiveSessionScreen() {
+  const t = useTranslate();
+  const record = useStore((state) => state.live);
+  const tasks = useStore((state) => state.tasks) as LiveTask[];
+  if (record.mode !== 'live' || SIGNED_OUT_STATES.has(record.status)) return <SignInForm />;
+  return (
+    <section
+      data-testid="live-session"
+      data-status={record.status}
+      data-confirmed={String(record.sessionConfirmed === true)}
+      data-unreachable={String(record.unreachable === true)}
+      className="w-96"
+    >
+      <p>{record.me?.email}</p>
+      {record.syncError ? <p data-testid="live-sync-error">{t(record.syncError)}</p> : null}
+      <ul>
+        {tasks.map((task) => (
+          <TaskRow key={task.id} task={task} />
+        ))}
+      </ul>
+    </section>
+  );
+}
