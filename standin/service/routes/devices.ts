@@ -1,0 +1,450 @@
+// Computers: devices of a space (cloud computers rented through the payment provider, and computers
+// paired with their local execution service), versioned management, agent bindings and binding offers,
+// and pairing links whose 32-byte token is kept only as a hash.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { openCheckout } from './payments';
+import { bodyOf, isoNow, isReply, newId, pageOf, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+
+export interface StandinDevice {
+  id: string;
+  space_id: string;
+  owner_id: string;
+  kind: 'cloud' | 'local';
+  name: string;
+  status: 'creating' | 'online' | 'offline' | 'create_failed' | 'cleaning' | 'deleted';
+  plan: string | null;
+  rental_id: string | null;
+  agent_ids: string[];
+  remote_dispatch: boolean;
+  bindings: Array<{ agent_id: string; purpose: string }>;
+  offers: Array<{ id: string; agent_id: string; state: 'open' | 'accepted' | 'revoked'; reason?: string }>;
+  version: number;
+  created_at: string;
+}
+
+interface Rental {
+  id: string;
+  space_id: string;
+  account_id: string;
+  agent_id: string | null;
+  name: string;
+  plan: string;
+  state: 'payment_pending' | 'active' | 'payment_failed';
+  checkout_url: string;
+  paid_through: string | null;
+  renewals: number;
+  device_id: string | null;
+}
+
+interface Pairing {
+  id: string;
+  token_hash: Buffer;
+  state: 'open' | 'claimed' | 'confirmed' | 'cancelled';
+  version: number;
+  verification_code: string;
+  detected_name: string;
+  claimed_by: string | null;
+  device_id: string | null;
+  expires_at: number;
+}
+
+const PLANS: Record<string, number> = { basic: 2900, pro: 5900 };
+const RENTAL_PERIOD_MS = 30 * 86_400_000;
+const PAIRING_TTL_MS = 10 * 60_000;
+
+export const devicesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinDevice>(ctx, 'devices');
+const rentalsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Rental>(ctx, 'devices.rentals');
+const pairingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Pairing>(ctx, 'devices.pairings');
+const hashToken = (token: string) => createHash('sha256').update(token).digest();
+
+function newDevice(ctx: RouteContext, spaceId: string, fields: Pick<StandinDevice, 'kind' | 'name' | 'status' | 'plan' | 'rental_id'>): StandinDevice {
+  const device: StandinDevice = {
+    id: newId('dev'),
+    space_id: spaceId,
+    owner_id: ctx.account!.id,
+    agent_ids: [],
+    remote_dispatch: false,
+    bindings: [],
+    offers: [],
+    version: 1,
+    created_at: isoNow(ctx),
+    ...fields,
+  };
+  devicesOf(ctx).set(device.id, device);
+  return device;
+}
+
+export function findDevice(ctx: RouteContext): StandinDevice | Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const device = devicesOf(ctx).get(ctx.params.id);
+  if (!device || device.space_id !== space.spaceId || device.status === 'deleted') return reply.error(404, 'device_not_found', 'no such device');
+  return device;
+}
+
+const publicDevice = ({ offers: _o, ...device }: StandinDevice) => device;
+
+/** A versioned change of a device: a stale `If-Match` is refused, a change raises the version. */
+function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Reply | unknown, needsKey = false) {
+  return (ctx: RouteContext): Reply => {
+    const device = findDevice(ctx);
+    if (isReply(device)) return device;
+    const stale = staleVersion(ctx, device.version);
+    if (stale) return stale;
+    if (needsKey && !ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'this change needs an Idempotency-Key');
+    const answer = handle(ctx, device);
+    if (isReply(answer)) return answer;
+    device.version += 1;
+    return reply.ok(answer ?? publicDevice(device));
+  };
+}
+
+function rentalOf(ctx: RouteContext): Rental | Reply {
+  if (!ctx.store.membershipOf(ctx.account!.id, ctx.params.spaceId)) return reply.error(403, 'space_access_revoked', 'not a member of this space');
+  if (ctx.header('x-vexal-space-id') !== ctx.params.spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
+  if (!ctx.params.rentalId) return { space_id: ctx.params.spaceId } as Rental;
+  const rental = rentalsOf(ctx).get(ctx.params.rentalId);
+  return rental && rental.space_id === ctx.params.spaceId ? rental : refusals.notFound('rental');
+}
+
+const publicRental = ({ account_id: _a, ...rental }: Rental) => rental;
+
+function pairingOf(ctx: RouteContext): Pairing | Reply {
+  const pairing = pairingsOf(ctx).get(ctx.params.id);
+  if (!pairing || (pairing.claimed_by !== null && pairing.claimed_by !== ctx.account!.id)) return refusals.notFound('pairing');
+  if (pairing.state === 'open' && pairing.expires_at <= ctx.store.now()) return reply.error(410, 'pairing_expired', 'the pairing link expired');
+  return pairing;
+}
+
+const publicPairing = (pairing: Pairing) => ({
+  id: pairing.id,
+  state: pairing.state,
+  version: pairing.version,
+  verification_code: pairing.verification_code,
+  detected_name: pairing.detected_name,
+  device_id: pairing.device_id,
+});
+
+export const deviceRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/devices',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map(publicDevice);
+      const page = pageOf(devices, ctx, 50);
+      return isReply(page) ? page : reply.ok(page);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices',
+    idempotent: true,
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const body = bodyOf(ctx);
+      const name = text(body.name)?.trim();
+      if (!name || !(String(body.plan) in PLANS)) return reply.error(422, 'validation_failed', 'a name and a known plan are needed');
+      // A cloud computer runs on a paid rental of this space, and each rental makes one computer.
+      const rental = rentalsOf(ctx).get(String(body.rental_id ?? ''));
+      if (!rental || rental.space_id !== space.spaceId || rental.state !== 'active') return reply.error(402, 'payment_required', 'rent the computer first');
+      if (rental.device_id) return reply.error(409, 'rental_used', 'the rental has its computer');
+      const device = newDevice(ctx, space.spaceId, { kind: 'cloud', name, status: 'creating', plan: String(body.plan), rental_id: rental.id });
+      if (text(body.agent_id)) device.agent_ids.push(String(body.agent_id));
+      rental.device_id = device.id;
+      return reply.ok(publicDevice(device), undefined, 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/me/local-computers',
+    handle: (ctx) =>
+      reply.ok({ items: [...devicesOf(ctx).values()].filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted').map(publicDevice) }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/computer-rentals',
+    idempotent: true,
+    handle(ctx) {
+      const found = rentalOf(ctx);
+      if (isReply(found)) return found;
+      if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'a charge needs an Idempotency-Key');
+      const body = bodyOf(ctx);
+      const cents = PLANS[String(body.plan)];
+      if (!cents) return reply.error(422, 'validation_failed', 'unknown plan');
+      const rental: Rental = {
+        id: newId('rnt'),
+        space_id: ctx.params.spaceId,
+        account_id: ctx.account!.id,
+        agent_id: text(body.agent_id) ?? null,
+        name: text(body.name) ?? '云电脑',
+        plan: String(body.plan),
+        state: 'payment_pending',
+        checkout_url: '',
+        paid_through: null,
+        renewals: 0,
+        device_id: null,
+      };
+      rental.checkout_url = openCheckout(ctx, BigInt(cents), () => {
+        rental.state = 'active';
+        rental.paid_through = new Date(ctx.store.now() + RENTAL_PERIOD_MS).toISOString();
+      }, () => (rental.state = 'payment_failed')).checkoutUrl;
+      rentalsOf(ctx).set(rental.id, rental);
+      return reply.ok(publicRental(rental), undefined, 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/computer-rentals/:rentalId',
+    handle(ctx) {
+      const rental = rentalOf(ctx);
+      return isReply(rental) ? rental : reply.ok(publicRental(rental));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/computer-rentals/:rentalId/renew',
+    idempotent: true,
+    handle(ctx) {
+      const rental = rentalOf(ctx);
+      if (isReply(rental)) return rental;
+      if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'a charge needs an Idempotency-Key');
+      if (rental.state !== 'active') return reply.error(409, 'rental_not_active', 'only an active rental renews');
+      rental.renewals += 1;
+      rental.paid_through = new Date(Date.parse(rental.paid_through!) + RENTAL_PERIOD_MS).toISOString();
+      return reply.ok(publicRental(rental));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/computer-rentals/:rentalId/portal',
+    handle(ctx) {
+      const rental = rentalOf(ctx);
+      return isReply(rental) ? rental : reply.ok({ url: `https://pay.standin.invalid/portal/rentals/${rental.id}` });
+    },
+  },
+
+  {
+    // The other computer's local execution service asks for a pairing link to show its user.
+    method: 'POST',
+    path: '/v2/devices/pairings',
+    handle(ctx) {
+      const token = randomBytes(32).toString('base64url');
+      const pairing: Pairing = {
+        id: newId('pair'),
+        token_hash: hashToken(token),
+        state: 'open',
+        version: 1,
+        verification_code: String(100000 + (randomBytes(3).readUIntBE(0, 3) % 900000)),
+        detected_name: text(bodyOf(ctx).detected_name) ?? 'Computer',
+        claimed_by: null,
+        device_id: null,
+        expires_at: ctx.store.now() + PAIRING_TTL_MS,
+      };
+      pairingsOf(ctx).set(pairing.id, pairing);
+      return reply.ok({ id: pairing.id, pairing_uri: `quillon://pair?v=2&id=${pairing.id}&token=${token}`, verification_code: pairing.verification_code }, undefined, 201);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/pairings/claim',
+    handle(ctx) {
+      const body = bodyOf(ctx);
+      const pairing = pairingsOf(ctx).get(String(body.pairing_id ?? ''));
+      const given = hashToken(String(body.token ?? ''));
+      if (!pairing || !timingSafeEqual(given, pairing.token_hash)) return reply.error(403, 'pairing_token_invalid', 'the pairing link is not valid');
+      if (pairing.expires_at <= ctx.store.now()) return reply.error(410, 'pairing_expired', 'the pairing link expired');
+      if (pairing.state !== 'open' && pairing.claimed_by !== ctx.account!.id) return reply.error(409, 'pairing_claimed', 'the pairing was claimed');
+      if (pairing.state === 'open') {
+        pairing.state = 'claimed';
+        pairing.claimed_by = ctx.account!.id;
+        pairing.version += 1;
+      }
+      return reply.ok(publicPairing(pairing));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/devices/pairings/:id',
+    handle(ctx) {
+      const pairing = pairingOf(ctx);
+      return isReply(pairing) ? pairing : reply.ok(publicPairing(pairing));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/pairings/:id/confirm',
+    idempotent: true,
+    handle(ctx) {
+      const pairing = pairingOf(ctx);
+      if (isReply(pairing)) return pairing;
+      const stale = staleVersion(ctx, pairing.version);
+      if (stale) return stale;
+      if (pairing.state !== 'claimed') return reply.error(409, 'pairing_not_claimed', 'claim the pairing first');
+      const body = bodyOf(ctx);
+      const name = text(body.name)?.trim();
+      if (!name || !Array.isArray(body.agent_ids)) return reply.error(422, 'validation_failed', 'a name and agent_ids are needed');
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      pairing.device_id = newDevice(ctx, space.spaceId, { kind: 'local', name, status: 'online', plan: null, rental_id: null }).id;
+      pairing.state = 'confirmed';
+      pairing.version += 1;
+      return reply.ok(publicPairing(pairing));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/pairings/:id/cancel',
+    idempotent: true,
+    handle(ctx) {
+      const pairing = pairingOf(ctx);
+      if (isReply(pairing)) return pairing;
+      const stale = staleVersion(ctx, pairing.version);
+      if (stale) return stale;
+      if (pairing.state === 'confirmed') return reply.error(409, 'pairing_confirmed', 'the pairing is confirmed');
+      pairing.state = 'cancelled';
+      pairing.version += 1;
+      return reply.ok(publicPairing(pairing));
+    },
+  },
+
+  {
+    method: 'GET',
+    path: '/v2/devices/:id',
+    handle(ctx) {
+      const device = findDevice(ctx);
+      return isReply(device) ? device : reply.ok(publicDevice(device));
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/v2/devices/:id',
+    handle: deviceChange((ctx, device) => {
+      const name = text(bodyOf(ctx).name)?.trim();
+      if (!name) return reply.error(422, 'validation_failed', 'name must not be empty');
+      device.name = name;
+      return undefined;
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/retry',
+    idempotent: true,
+    handle: deviceChange((_ctx, device) => {
+      if (device.status !== 'create_failed') return reply.error(409, 'not_retryable', 'only a failed creation is retried');
+      device.status = 'creating';
+      return undefined;
+    }, true),
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/devices/:id',
+    idempotent: true,
+    handle: deviceChange((_ctx, device) => {
+      device.status = 'deleted';
+      return { deleted: true, id: device.id };
+    }, true),
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/cleanup',
+    idempotent: true,
+    handle: deviceChange((ctx, device) => {
+      if (bodyOf(ctx).stop_and_delete !== true) return refusals.invalid('stop_and_delete must be true');
+      device.status = 'cleaning';
+      return { id: device.id, status: device.status, version: device.version + 1 };
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/takeover',
+    idempotent: true,
+    handle: deviceChange((ctx, device) => {
+      const body = bodyOf(ctx);
+      if (body.accept_management !== true || !text(body.reason)) return refusals.invalid('a reason and accept_management are needed');
+      device.owner_id = ctx.account!.id;
+      return undefined;
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/bindings',
+    idempotent: true,
+    handle: deviceChange((ctx, device) => {
+      const body = bodyOf(ctx);
+      const agentId = text(body.agent_id);
+      if (!agentId || body.purpose !== 'agent_execution' || body.accept_device_provider !== true || body.accept_agent_keeper !== true) {
+        return refusals.invalid('an agent, the purpose and both acceptances are needed');
+      }
+      device.bindings = [...device.bindings.filter((binding) => binding.agent_id !== agentId), { agent_id: agentId, purpose: 'agent_execution' }];
+      return undefined;
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/devices/:id/binding-offers',
+    handle(ctx) {
+      const device = findDevice(ctx);
+      return isReply(device) ? device : reply.ok({ items: device.offers.filter((offer) => offer.state === 'open') });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/binding-offers',
+    idempotent: true,
+    handle: deviceChange((ctx, device) => {
+      const body = bodyOf(ctx);
+      const agentId = text(body.agent_id);
+      if (!agentId || body.purpose !== 'agent_execution' || body.accept_agent_keeper !== true) return refusals.invalid('an agent, the purpose and the acceptance are needed');
+      const offer = { id: newId('bof'), agent_id: agentId, state: 'open' as const };
+      device.offers.push(offer);
+      return offer;
+    }),
+  },
+  ...(['accept', 'revoke'] as const).map(
+    (decision): Route => ({
+      method: 'POST',
+      path: `/v2/devices/:id/binding-offers/:offer/${decision}`,
+      idempotent: true,
+      handle: deviceChange((ctx, device) => {
+        const offer = device.offers.find((known) => known.id === ctx.params.offer);
+        if (!offer) return refusals.notFound('offer');
+        if (offer.state !== 'open') return reply.error(409, 'offer_settled', 'the offer is settled');
+        const body: Body = bodyOf(ctx);
+        if (decision === 'accept') {
+          if (body.accept_device_provider !== true) return refusals.invalid('accept_device_provider must be true');
+          offer.state = 'accepted';
+          device.bindings.push({ agent_id: offer.agent_id, purpose: 'agent_execution' });
+        } else {
+          offer.state = 'revoked';
+          offer.reason = text(body.reason);
+        }
+        return offer;
+      }),
+    }),
+  ),
+  {
+    method: 'PUT',
+    path: '/v2/devices/:id/remote-dispatch',
+    handle: deviceChange((ctx, device) => {
+      const enabled = bodyOf(ctx).enabled;
+      if (typeof enabled !== 'boolean') return refusals.invalid('enabled must be true or false');
+      device.remote_dispatch = enabled;
+      return undefined;
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/v2/devices/:id/agents',
+    handle: deviceChange((ctx, device) => {
+      const ids = bodyOf(ctx).agent_ids;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && id !== '')) return refusals.invalid('agent_ids must be a list of ids');
+      device.agent_ids = [...new Set(ids as string[])];
+      return undefined;
+    }),
+  },
+];

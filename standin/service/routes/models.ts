@@ -1,0 +1,280 @@
+// Models: a space's model settings (enabled models and the general default, versioned), the selectable
+// view, members' model policies, an agent's model settings and model, and model sources (the user's own
+// and a space's) with their models, discovery and checks. Keys given for a source are never answered
+// back: a source shows only whether it has a key.
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { bodyOf, isoNow, newId, recordsOf, staleVersion, text, type Body } from './recordKit';
+
+export const STANDIN_MODELS = [
+  { id: 'mdl_general', name: 'General', provider: 'standin' },
+  { id: 'mdl_fast', name: 'Fast', provider: 'standin' },
+  { id: 'mdl_deep', name: 'Deep', provider: 'standin' },
+];
+const MODEL_IDS = new Set(STANDIN_MODELS.map((model) => model.id));
+const PRESETS = [{ id: 'openai_compatible', name: 'OpenAI compatible', base_url_hint: 'https://api.example.com/v1' }];
+
+interface Versioned extends Body {
+  version: number;
+}
+
+interface ModelSource {
+  id: string;
+  owner: string;
+  name: string;
+  base_url: string;
+  has_key: boolean;
+  models: Array<{ id: string; upstream_model: string }>;
+  version: number;
+  created_at: string;
+}
+
+const spaceSettingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.spaces');
+const memberPoliciesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.members');
+const agentSettingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Versioned>(ctx, 'modelSettings.agents');
+const sourcesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ModelSource>(ctx, 'modelSources');
+
+const known = (ids: unknown) => Array.isArray(ids) && ids.every((id) => typeof id === 'string' && MODEL_IDS.has(id));
+
+function settingsOf(map: Map<string, Versioned>, id: string, initial: () => Body): Versioned {
+  let settings = map.get(id);
+  if (!settings) {
+    settings = { ...initial(), version: 1 };
+    map.set(id, settings);
+  }
+  return settings;
+}
+
+function memberOfPath(ctx: RouteContext): Reply | undefined {
+  return ctx.store.membershipOf(ctx.account!.id, ctx.params.spaceId) ? undefined : reply.error(403, 'space_access_revoked', 'not a member of this space');
+}
+
+/** The owner key of a family of sources: the account, or the path's space (whose header must name it). */
+function sourceOwner(ctx: RouteContext): string | Reply {
+  if (!ctx.params.spaceId) return `user:${ctx.account!.id}`;
+  const refusal = memberOfPath(ctx);
+  if (refusal) return refusal;
+  if (ctx.header('x-vexal-space-id') !== ctx.params.spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
+  return `space:${ctx.params.spaceId}`;
+}
+
+const publicSource = ({ owner: _o, ...source }: ModelSource) => source;
+
+function validSource(body: Body): Reply | undefined {
+  if (!text(body.name) || !text(body.base_url) || !/^https:\/\//.test(String(body.base_url))) return reply.error(422, 'validation_failed', 'a name and an https base_url are needed');
+  return undefined;
+}
+
+/** The routes of one family of model sources under `base` ("/v2/me/model-sources" or the space's). */
+function sourceRoutes(base: string): Route[] {
+  const withSource = (handle: (ctx: RouteContext, source: ModelSource) => Reply, versioned = true) => (ctx: RouteContext) => {
+    const owner = sourceOwner(ctx);
+    if (typeof owner !== 'string') return owner;
+    const source = sourcesOf(ctx).get(ctx.params.id);
+    if (!source || source.owner !== owner) return refusals.notFound('model source');
+    const stale = versioned ? staleVersion(ctx, source.version) : undefined;
+    return stale ?? handle(ctx, source);
+  };
+  const changed = (source: ModelSource) => {
+    source.version += 1;
+    return reply.ok(publicSource(source));
+  };
+  return [
+    {
+      method: 'GET',
+      path: base,
+      handle(ctx) {
+        const owner = sourceOwner(ctx);
+        if (typeof owner !== 'string') return owner;
+        return reply.ok({ sources: [...sourcesOf(ctx).values()].filter((source) => source.owner === owner).map(publicSource) });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${base}/discover`,
+      handle(ctx) {
+        const owner = sourceOwner(ctx);
+        if (typeof owner !== 'string') return owner;
+        const refusal = validSource(bodyOf(ctx));
+        if (refusal) return refusal;
+        return reply.ok({ models: [{ upstream_model: 'gpt-compatible-large' }, { upstream_model: 'gpt-compatible-small' }, { upstream_model: '' }] });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${base}/check`,
+      handle(ctx) {
+        const owner = sourceOwner(ctx);
+        if (typeof owner !== 'string') return owner;
+        const models = Array.isArray(bodyOf(ctx).models) ? (bodyOf(ctx).models as unknown[]) : [];
+        return reply.ok({ results: models.map((model) => ({ upstream_model: model, ok: typeof model === 'string' && model !== '' })) });
+      },
+    },
+    {
+      method: 'POST',
+      path: base,
+      idempotent: true,
+      handle(ctx) {
+        const owner = sourceOwner(ctx);
+        if (typeof owner !== 'string') return owner;
+        const body = bodyOf(ctx);
+        const refusal = validSource(body);
+        if (refusal) return refusal;
+        const source: ModelSource = {
+          id: newId('msrc'),
+          owner,
+          name: String(body.name),
+          base_url: String(body.base_url),
+          has_key: !!text(body.api_key),
+          models: [],
+          version: 1,
+          created_at: isoNow(ctx),
+        };
+        sourcesOf(ctx).set(source.id, source);
+        return reply.ok(publicSource(source), undefined, 201);
+      },
+    },
+    {
+      method: 'PATCH',
+      path: `${base}/:id`,
+      handle: withSource((ctx, source) => {
+        const body = bodyOf(ctx);
+        if ('name' in body && !text(body.name)) return reply.error(422, 'validation_failed', 'name must not be empty');
+        if (text(body.name)) source.name = String(body.name);
+        if (text(body.base_url)) source.base_url = String(body.base_url);
+        if ('api_key' in body) source.has_key = !!text(body.api_key);
+        return changed(source);
+      }),
+    },
+    {
+      method: 'POST',
+      path: `${base}/:id/models`,
+      handle: withSource((ctx, source) => {
+        const models = bodyOf(ctx).models;
+        if (!Array.isArray(models) || !models.every((model) => typeof model === 'string' && model !== '')) return refusals.invalid('models must be names');
+        for (const name of models as string[]) {
+          if (!source.models.some((model) => model.upstream_model === name)) source.models.push({ id: newId('smdl'), upstream_model: name });
+        }
+        return changed(source);
+      }),
+    },
+    {
+      method: 'DELETE',
+      path: `${base}/:id/models/:modelId`,
+      handle: withSource((ctx, source) => {
+        const before = source.models.length;
+        source.models = source.models.filter((model) => model.id !== ctx.params.modelId);
+        return source.models.length === before ? refusals.notFound('model') : changed(source);
+      }),
+    },
+    {
+      method: 'DELETE',
+      path: `${base}/:id`,
+      handle: withSource((ctx, source) => {
+        sourcesOf(ctx).delete(source.id);
+        return reply.ok({ deleted: true, id: source.id });
+      }),
+    },
+  ];
+}
+
+export const modelRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/model-settings',
+    handle(ctx) {
+      const refusal = memberOfPath(ctx);
+      if (refusal) return refusal;
+      const settings = settingsOf(spaceSettingsOf(ctx), ctx.params.spaceId, () => ({ enabled_model_ids: [...MODEL_IDS], general_default_model_id: 'mdl_general' }));
+      if (ctx.query.get('view') === 'selectable') {
+        const enabled = new Set(settings.enabled_model_ids as string[]);
+        return reply.ok({ models: STANDIN_MODELS.filter((model) => enabled.has(model.id)), general_default_model_id: settings.general_default_model_id, member_restricted: false, agent_id: ctx.query.get('agent_id') });
+      }
+      return reply.ok({ ...settings, models: STANDIN_MODELS, refreshed: ctx.query.get('refresh') === '1' });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v2/spaces/:spaceId/model-settings',
+    handle(ctx) {
+      const refusal = memberOfPath(ctx);
+      if (refusal) return refusal;
+      const settings = settingsOf(spaceSettingsOf(ctx), ctx.params.spaceId, () => ({ enabled_model_ids: [...MODEL_IDS], general_default_model_id: 'mdl_general' }));
+      const stale = staleVersion(ctx, settings.version);
+      if (stale) return stale;
+      const body = bodyOf(ctx);
+      if (!known(body.enabled_model_ids) || !(body.enabled_model_ids as string[]).includes(String(body.general_default_model_id))) {
+        return reply.error(422, 'validation_failed', 'known models, the default among them');
+      }
+      Object.assign(settings, { enabled_model_ids: body.enabled_model_ids, general_default_model_id: body.general_default_model_id, version: settings.version + 1 });
+      return reply.ok({ ...settings, members_without_models: 0 });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/member-model-policies',
+    handle(ctx) {
+      const refusal = memberOfPath(ctx);
+      if (refusal) return refusal;
+      const space = ctx.store.spaces.get(ctx.params.spaceId)!;
+      const policies = [...space.members.values()].map((member) => ({ member_id: member.membershipId, ...(memberPoliciesOf(ctx).get(member.membershipId) ?? { restricted: false, version: 1 }) }));
+      return reply.ok({ policies });
+    },
+  },
+  ...(['GET', 'PUT'] as const).map(
+    (method): Route => ({
+      method,
+      path: '/v2/spaces/:spaceId/members/:memberId/model-policy',
+      handle(ctx) {
+        const refusal = memberOfPath(ctx);
+        if (refusal) return refusal;
+        const space = ctx.store.spaces.get(ctx.params.spaceId)!;
+        if (![...space.members.values()].some((member) => member.membershipId === ctx.params.memberId)) return refusals.notFound('member');
+        const policy = settingsOf(memberPoliciesOf(ctx), ctx.params.memberId, () => ({ restricted: false, allowed_model_ids: [] }));
+        if (method === 'GET') return reply.ok({ member_id: ctx.params.memberId, ...policy });
+        if (ctx.header('x-vexal-space-id') !== ctx.params.spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
+        const stale = staleVersion(ctx, policy.version);
+        if (stale) return stale;
+        const body = bodyOf(ctx);
+        if (typeof body.restricted !== 'boolean' || (body.restricted && !known(body.allowed_model_ids))) return reply.error(422, 'validation_failed', 'restricted and known models');
+        Object.assign(policy, { restricted: body.restricted, allowed_model_ids: body.restricted ? body.allowed_model_ids : [], version: policy.version + 1 });
+        return reply.ok({ member_id: ctx.params.memberId, ...policy });
+      },
+    }),
+  ),
+  {
+    method: 'GET',
+    path: '/v2/agents/:id/model-settings',
+    handle: (ctx) => reply.ok({ agent_id: ctx.params.id, ...settingsOf(agentSettingsOf(ctx), ctx.params.id, () => ({ restricted: false, default_model_id: 'mdl_general' })) }),
+  },
+  {
+    method: 'PUT',
+    path: '/v2/agents/:id/model-settings',
+    handle(ctx) {
+      const settings = settingsOf(agentSettingsOf(ctx), ctx.params.id, () => ({ restricted: false, default_model_id: 'mdl_general' }));
+      const stale = staleVersion(ctx, settings.version);
+      if (stale) return stale;
+      const body = bodyOf(ctx);
+      if (!MODEL_IDS.has(String(body.default_model_id)) || (body.restricted === true && !known(body.allowed_model_ids))) return reply.error(422, 'validation_failed', 'known models');
+      Object.assign(settings, { restricted: body.restricted === true, allowed_model_ids: body.allowed_model_ids ?? [], default_model_id: body.default_model_id, version: settings.version + 1 });
+      return reply.ok({ agent_id: ctx.params.id, ...settings });
+    },
+  },
+  { method: 'GET', path: '/v2/agents/:id/models', handle: (ctx) => reply.ok({ agent_id: ctx.params.id, models: STANDIN_MODELS }) },
+  {
+    method: 'PUT',
+    path: '/v2/agents/:id/model',
+    handle(ctx) {
+      const settings = settingsOf(agentSettingsOf(ctx), ctx.params.id, () => ({ restricted: false, default_model_id: 'mdl_general' }));
+      const stale = staleVersion(ctx, settings.version);
+      if (stale) return stale;
+      const modelId = bodyOf(ctx).model_id;
+      if (typeof modelId !== 'string' || !MODEL_IDS.has(modelId)) return reply.error(422, 'model_unavailable', 'unknown model');
+      Object.assign(settings, { default_model_id: modelId, version: settings.version + 1 });
+      return reply.ok({ agent_id: ctx.params.id, model_id: modelId, version: settings.version });
+    },
+  },
+  { method: 'GET', path: '/v2/model-source-presets', handle: () => reply.ok({ presets: PRESETS }) },
+  ...sourceRoutes('/v2/me/model-sources'),
+  ...sourceRoutes('/v2/spaces/:spaceId/model-sources'),
+];

@@ -1,0 +1,236 @@
+// Live screens of a device: screen sessions with a control lease, presence, hand-back, release and
+// fresh tickets (every change asked with an idempotency key); messages to the person watching a screen,
+// answered by long poll; and remote terminal sessions with their socket tickets.
+import { randomBytes } from 'node:crypto';
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { findDevice } from './devices';
+import { bodyOf, isoNow, isReply, newId, recordsOf, text } from './recordKit';
+
+const LEASE_MS = 60_000;
+const TICKET_MS = 5 * 60_000;
+const MAX_WAIT_SECONDS = 20;
+
+interface ScreenSession {
+  id: string;
+  device_id: string;
+  owner_id: string;
+  task_id: string | null;
+  viewport: { width: number; height: number; dpr: number };
+  state: 'watching' | 'controlling' | 'released';
+  lease: { lease_id: string; expires_at: string } | null;
+  retain_phone_projection: boolean;
+  version: number;
+}
+
+interface ViewerMessage {
+  id: string;
+  device_id: string;
+  kind: string;
+  body: unknown;
+  state: 'pending' | 'replied';
+  reply: string | null;
+  waiters: Set<() => void>;
+}
+
+const sessionsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ScreenSession>(ctx, 'screens.sessions');
+const messagesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ViewerMessage>(ctx, 'screens.viewerMessages');
+const terminalsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; device_id: string; cols: number; rows: number; state: 'open' | 'closed' }>(ctx, 'screens.terminals');
+
+const ticket = (ctx: RouteContext, session: ScreenSession, transport = 'livekit') => ({
+  transport,
+  url: `wss://screens.standin.invalid/${session.id}?t=${randomBytes(12).toString('base64url')}`,
+  expires_at: new Date(ctx.store.now() + TICKET_MS).toISOString(),
+});
+const publicSession = ({ owner_id: _o, ...session }: ScreenSession) => session;
+const isViewportSize = (value: unknown, max: number) => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
+
+/** A screen change of the caller's own session, which must carry an idempotency key. */
+function sessionChange(handle: (ctx: RouteContext, session: ScreenSession) => Reply) {
+  return (ctx: RouteContext): Reply => {
+    if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'screen changes need an Idempotency-Key');
+    const session = sessionsOf(ctx).get(ctx.params.id);
+    if (!session || session.owner_id !== ctx.account!.id) return refusals.notFound('screen session');
+    if (session.state === 'released') return reply.error(409, 'screen_session_released', 'the screen session has ended');
+    return handle(ctx, session);
+  };
+}
+
+function newLease(ctx: RouteContext, session: ScreenSession) {
+  session.lease = { lease_id: session.lease?.lease_id ?? newId('lease'), expires_at: new Date(ctx.store.now() + LEASE_MS).toISOString() };
+  session.state = 'controlling';
+  session.version += 1;
+  return reply.ok({ session_id: session.id, ...session.lease, version: session.version });
+}
+
+export const screenRoutes: readonly Route[] = [
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/screen-sessions',
+    idempotent: true,
+    handle(ctx) {
+      const device = findDevice(ctx);
+      if (isReply(device)) return device;
+      const viewport = (bodyOf(ctx).viewport ?? {}) as Record<string, unknown>;
+      if (!isViewportSize(viewport.width, 7680) || !isViewportSize(viewport.height, 4320) || typeof viewport.dpr !== 'number' || viewport.dpr <= 0) {
+        return refusals.invalid('viewport needs width, height and dpr');
+      }
+      const session: ScreenSession = {
+        id: newId('scr'),
+        device_id: device.id,
+        owner_id: ctx.account!.id,
+        task_id: text(bodyOf(ctx).task_id) ?? null,
+        viewport: { width: viewport.width as number, height: viewport.height as number, dpr: viewport.dpr },
+        state: 'watching',
+        lease: null,
+        retain_phone_projection: false,
+        version: 1,
+      };
+      sessionsOf(ctx).set(session.id, session);
+      return reply.ok({ ...publicSession(session), ticket: ticket(ctx, session) }, undefined, 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/screen-sessions/:id',
+    handle(ctx) {
+      const session = sessionsOf(ctx).get(ctx.params.id);
+      return session && session.owner_id === ctx.account!.id ? reply.ok(publicSession(session)) : refusals.notFound('screen session');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/screen-sessions/:id/control',
+    idempotent: true,
+    handle: sessionChange((ctx, session) => (text(bodyOf(ctx).input_key) ? newLease(ctx, session) : refusals.invalid('input_key is required'))),
+  },
+  {
+    method: 'POST',
+    path: '/v2/screen-sessions/:id/renew',
+    idempotent: true,
+    handle: sessionChange((ctx, session) => (session.lease ? newLease(ctx, session) : reply.error(409, 'no_control_lease', 'take control first'))),
+  },
+  {
+    method: 'POST',
+    path: '/v2/screen-sessions/:id/presence',
+    idempotent: true,
+    handle: sessionChange((ctx, session) => reply.ok({ session_id: session.id, present: true, at: isoNow(ctx) })),
+  },
+  ...(['handback', 'watch'] as const).map(
+    (action): Route => ({
+      method: 'POST',
+      path: `/v2/screen-sessions/:id/${action}`,
+      idempotent: true,
+      handle: sessionChange((_ctx, session) => {
+        session.lease = null;
+        session.state = 'watching';
+        session.version += 1;
+        return reply.ok(publicSession(session));
+      }),
+    }),
+  ),
+  {
+    method: 'POST',
+    path: '/v2/screen-sessions/:id/release',
+    idempotent: true,
+    handle: sessionChange((ctx, session) => {
+      session.lease = null;
+      session.state = 'released';
+      session.retain_phone_projection = ctx.query.get('retain_phone_projection') === '1';
+      session.version += 1;
+      return reply.ok(publicSession(session));
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/screen-sessions/:id/ticket',
+    idempotent: true,
+    handle: sessionChange((ctx, session) => {
+      const transport = ctx.body === undefined ? undefined : text(bodyOf(ctx).transport);
+      if (ctx.body !== undefined && !transport) return refusals.invalid('transport must be named when a body is sent');
+      return reply.ok(ticket(ctx, session, transport));
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/viewer-messages',
+    handle(ctx) {
+      const device = findDevice(ctx);
+      if (isReply(device)) return device;
+      const body = bodyOf(ctx);
+      if (!text(body.kind)) return refusals.invalid('kind is required');
+      const message: ViewerMessage = { id: newId('vmsg'), device_id: device.id, kind: String(body.kind), body: body.body, state: 'pending', reply: null, waiters: new Set() };
+      messagesOf(ctx).set(message.id, message);
+      return reply.ok({ id: message.id, state: message.state }, undefined, 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/viewer-messages/:id',
+    async handle(ctx) {
+      const message = messagesOf(ctx).get(ctx.params.id);
+      if (!message) return refusals.notFound('viewer message');
+      const wait = Number(ctx.query.get('wait') ?? 0);
+      if (!Number.isInteger(wait) || wait < 0 || wait > MAX_WAIT_SECONDS) return refusals.invalid('wait must be 0 to 20 seconds');
+      if (message.state === 'pending' && wait > 0) {
+        // The long poll: answered at the reply, or when the wait is over.
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            message.waiters.delete(done);
+            resolve();
+          };
+          const timer = setTimeout(done, wait * 1000);
+          timer.unref();
+          message.waiters.add(done);
+        });
+      }
+      return reply.ok({ id: message.id, state: message.state, reply: message.reply });
+    },
+  },
+  {
+    // What the person watching the screen answers, from their own viewer.
+    method: 'POST',
+    path: '/v2/viewer-messages/:id/reply',
+    handle(ctx) {
+      const message = messagesOf(ctx).get(ctx.params.id);
+      if (!message) return refusals.notFound('viewer message');
+      message.state = 'replied';
+      message.reply = text(bodyOf(ctx).text) ?? '';
+      for (const wake of [...message.waiters]) wake();
+      return reply.ok({ id: message.id, state: message.state });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/devices/:id/terminal-sessions',
+    handle(ctx) {
+      const device = findDevice(ctx);
+      if (isReply(device)) return device;
+      const { cols, rows } = bodyOf(ctx);
+      if (!isViewportSize(cols, 1000) || !isViewportSize(rows, 1000)) return refusals.invalid('cols and rows must be 1 to 1000');
+      const session = { id: newId('term'), device_id: device.id, cols: cols as number, rows: rows as number, state: 'open' as const };
+      terminalsOf(ctx).set(session.id, session);
+      return reply.ok(session, undefined, 201);
+    },
+  },
+  ...(['tickets', 'close'] as const).map(
+    (action): Route => ({
+      method: 'POST',
+      path: `/v2/devices/:id/terminal-sessions/:sessionId/${action}`,
+      handle(ctx) {
+        const device = findDevice(ctx);
+        if (isReply(device)) return device;
+        const session = terminalsOf(ctx).get(ctx.params.sessionId);
+        if (!session || session.device_id !== device.id) return refusals.notFound('terminal session');
+        if (session.state === 'closed') return reply.error(409, 'terminal_closed', 'the terminal session is closed');
+        if (action === 'close') {
+          session.state = 'closed';
+          return reply.ok(session);
+        }
+        const value = randomBytes(18).toString('base64url');
+        return reply.ok({ ticket: value, url: `wss://terminals.standin.invalid/${session.id}?ticket=${value}`, expires_at: new Date(ctx.store.now() + 60_000).toISOString() });
+      },
+    }),
+  ),
+];

@@ -1,0 +1,348 @@
+// Skills: a catalog ordered by downloads, an agent's skill set (versioned as a whole), the user's own
+// skills built from uploaded packages (upload sessions with their storage address, revisions as entity
+// tags), sharing with team spaces and the team skills of a space.
+import { randomBytes } from 'node:crypto';
+import { refusals, reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { bodyOf, isoNow, newId, pageOf, isReply, recordsOf, staleVersion, text } from './recordKit';
+
+interface CatalogSkill {
+  id: string;
+  slug: string;
+  name: string;
+  category: string;
+  downloads: number;
+  versions: string[];
+}
+
+const CATALOG: readonly CatalogSkill[] = [
+  { id: 'skl_pdf', slug: 'pdf-reader', name: 'PDF 阅读', category: 'documents', downloads: 5400, versions: ['1.0.0', '1.1.0'] },
+  { id: 'skl_sheet', slug: 'sheet-analyst', name: '表格分析', category: 'data', downloads: 9100, versions: ['2.0.0'] },
+  { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'writing', downloads: 2300, versions: ['0.9.0', '1.0.0'] },
+];
+
+interface SkillSet {
+  version: number;
+  skills: Map<string, string>;
+}
+
+interface Upload {
+  id: string;
+  account_id: string;
+  token: string;
+  state: 'open' | 'uploaded' | 'completed' | 'used';
+  expires_at: number;
+  revision: number;
+  bytes: number;
+  slug?: string;
+  version?: string;
+  skill_id?: string;
+}
+
+interface MySkill {
+  id: string;
+  owner_id: string;
+  slug: string;
+  revision: number;
+  versions: Array<{ version: string; upload_id: string; created_at: string }>;
+  teams: Map<string, { space_id: string; version: string; recommended_version: string }>;
+  created_at: string;
+}
+
+const UPLOAD_TTL_MS = 15 * 60_000;
+const MAX_PACKAGE_BYTES = 5 * 1024 * 1024;
+const SLUG = /^[a-z0-9][a-z0-9-]{1,63}$/;
+
+const skillSetsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<SkillSet>(ctx, 'skills.agents');
+const uploadsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Upload>(ctx, 'skills.uploads');
+const mySkillsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<MySkill>(ctx, 'skills.mine');
+const etag = (revision: number) => ({ ETag: `"${revision}"` });
+
+function skillSet(ctx: RouteContext): SkillSet {
+  const sets = skillSetsOf(ctx);
+  let set = sets.get(ctx.params.agentId);
+  if (!set) sets.set(ctx.params.agentId, (set = { version: 1, skills: new Map() }));
+  return set;
+}
+
+const setAnswer = (agentId: string, set: SkillSet) => ({
+  agent_id: agentId,
+  version: set.version,
+  skills: [...set.skills].map(([skill_id, version]) => ({ skill_id, version })),
+});
+
+function ownSkill(ctx: RouteContext): MySkill | Reply {
+  const skill = mySkillsOf(ctx).get(ctx.params.id);
+  return skill && skill.owner_id === ctx.account!.id ? skill : refusals.notFound('skill');
+}
+
+const publicSkill = ({ teams: _t, ...skill }: MySkill) => ({ ...skill, latest_version: skill.versions.at(-1)?.version ?? null });
+
+/** A completed upload of this account that no skill has used yet. */
+function completedUpload(ctx: RouteContext): Upload | Reply {
+  const upload = uploadsOf(ctx).get(String(bodyOf(ctx).upload_id ?? ''));
+  if (!upload || upload.account_id !== ctx.account!.id) return refusals.notFound('upload');
+  if (upload.state !== 'completed') return reply.error(409, 'upload_incomplete', 'the upload is not completed');
+  return upload;
+}
+
+export const skillRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/skills',
+    handle(ctx) {
+      if (ctx.query.get('order_by') !== 'downloads_desc') return refusals.invalid('order_by must be downloads_desc');
+      const category = ctx.query.get('category');
+      const q = ctx.query.get('q')?.toLowerCase();
+      const starred = ctx.query.get('starred') === 'true';
+      const items = [...CATALOG]
+        .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && !starred)
+        .sort((a, b) => b.downloads - a.downloads);
+      const page = pageOf(items, ctx, 20);
+      return isReply(page) ? page : reply.ok({ ...page, locale: ctx.query.get('locale') });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/agents/:agentId/skills',
+    idempotent: true,
+    handle(ctx) {
+      const set = skillSet(ctx);
+      const stale = staleVersion(ctx, set.version);
+      if (stale) return stale;
+      const skill = CATALOG.find((known) => known.id === bodyOf(ctx).skill_id);
+      if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
+      if (set.skills.has(skill.id)) return reply.error(409, 'skill_already_added', 'the agent has this skill');
+      set.skills.set(skill.id, skill.versions.at(-1)!);
+      set.version += 1;
+      return reply.ok(setAnswer(ctx.params.agentId, set), undefined, 201);
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/v2/agents/:agentId/skills/:skillId',
+    idempotent: true,
+    handle(ctx) {
+      const set = skillSet(ctx);
+      const stale = staleVersion(ctx, set.version);
+      if (stale) return stale;
+      if (!set.skills.delete(ctx.params.skillId)) return reply.error(404, 'skill_not_found', 'the agent has no such skill');
+      set.version += 1;
+      return reply.noContent();
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/agents/:agentId/skills/:skillId/versions',
+    handle(ctx) {
+      const skill = CATALOG.find((known) => known.id === ctx.params.skillId);
+      if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
+      return reply.ok({ items: skill.versions.map((version) => ({ version })), current: skillSet(ctx).skills.get(skill.id) ?? null });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v2/agents/:agentId/skills/:skillId',
+    idempotent: true,
+    handle(ctx) {
+      const set = skillSet(ctx);
+      const stale = staleVersion(ctx, set.version);
+      if (stale) return stale;
+      const skill = CATALOG.find((known) => known.id === ctx.params.skillId);
+      if (!skill || !set.skills.has(skill.id)) return reply.error(404, 'skill_not_found', 'the agent has no such skill');
+      const target = text(bodyOf(ctx).version);
+      if (!target || !skill.versions.includes(target)) return reply.error(422, 'version_not_found', 'no such version');
+      set.skills.set(skill.id, target);
+      set.version += 1;
+      return reply.ok({ skill_id: skill.id, version: target }, { ETag: `W/"${set.version}"` });
+    },
+  },
+
+  {
+    method: 'POST',
+    path: '/v2/skill-package-uploads',
+    idempotent: true,
+    handle(ctx) {
+      const upload: Upload = {
+        id: newId('upl'),
+        account_id: ctx.account!.id,
+        token: randomBytes(16).toString('base64url'),
+        state: 'open',
+        expires_at: ctx.store.now() + UPLOAD_TTL_MS,
+        revision: 1,
+        bytes: 0,
+      };
+      uploadsOf(ctx).set(upload.id, upload);
+      return reply.ok(
+        {
+          upload_id: upload.id,
+          put_url: `http://${ctx.header('host')}/standin-storage/skill-packages/${upload.id}`,
+          headers: { 'Content-Type': 'application/zip', 'X-Upload-Token': upload.token },
+          expires_at: new Date(upload.expires_at).toISOString(),
+          revision: upload.revision,
+        },
+        etag(upload.revision),
+        201,
+      );
+    },
+  },
+  {
+    // The storage the upload session names; it knows nothing of the service's sign-in.
+    method: 'PUT',
+    path: '/standin-storage/skill-packages/:id',
+    auth: false,
+    handle(ctx) {
+      const upload = uploadsOf(ctx).get(ctx.params.id);
+      if (!upload || ctx.header('x-upload-token') !== upload.token || upload.expires_at <= ctx.store.now() || upload.state !== 'open') {
+        return reply.error(403, 'upload_expired', 'the upload address is no longer valid');
+      }
+      if (ctx.rawBody.byteLength > MAX_PACKAGE_BYTES) return reply.error(413, 'package_too_large', 'the package is too large');
+      if (ctx.rawBody.subarray(0, 2).toString('latin1') !== 'PK') return refusals.invalid('the package is not a zip file');
+      upload.bytes = ctx.rawBody.byteLength;
+      upload.state = 'uploaded';
+      return reply.ok({ stored: true, bytes: upload.bytes });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/skill-package-uploads/:id/complete',
+    idempotent: true,
+    handle(ctx) {
+      const upload = uploadsOf(ctx).get(ctx.params.id);
+      if (!upload || upload.account_id !== ctx.account!.id) return refusals.notFound('upload');
+      const stale = staleVersion(ctx, upload.revision);
+      if (stale) return stale;
+      if (upload.state !== 'uploaded') return reply.error(409, 'upload_incomplete', 'the package has not arrived');
+      const body = bodyOf(ctx);
+      const slug = text(body.slug);
+      if (slug !== undefined && !SLUG.test(slug)) return reply.error(422, 'validation_failed', 'the slug is not valid');
+      Object.assign(upload, { state: 'completed', slug: slug ?? `skill-${upload.id.slice(-6)}`, version: text(body.version) ?? '1.0.0', skill_id: text(body.skill_id), revision: upload.revision + 1 });
+      const { token: _t, account_id: _a, ...answer } = upload;
+      return reply.ok({ ...answer, upload_id: upload.id }, etag(upload.revision));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/my-skills',
+    handle(ctx) {
+      const limit = Number(ctx.query.get('limit'));
+      const offset = Number(ctx.query.get('offset'));
+      if (!Number.isInteger(limit) || limit < 1 || limit > 100 || !Number.isInteger(offset) || offset < 0) return refusals.invalid('limit and offset are needed');
+      const mine = [...mySkillsOf(ctx).values()].filter((skill) => skill.owner_id === ctx.account!.id);
+      return reply.ok({ items: mine.slice(offset, offset + limit).map(publicSkill), total: mine.length });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/my-skills',
+    idempotent: true,
+    handle(ctx) {
+      const upload = completedUpload(ctx);
+      if (isReply(upload)) return upload;
+      if ([...mySkillsOf(ctx).values()].some((skill) => skill.owner_id === ctx.account!.id && skill.slug === upload.slug)) {
+        return reply.error(409, 'skill_slug_taken', 'a skill of this slug exists');
+      }
+      upload.state = 'used';
+      const skill: MySkill = {
+        id: newId('msk'),
+        owner_id: ctx.account!.id,
+        slug: upload.slug!,
+        revision: 1,
+        versions: [{ version: upload.version!, upload_id: upload.id, created_at: isoNow(ctx) }],
+        teams: new Map(),
+        created_at: isoNow(ctx),
+      };
+      mySkillsOf(ctx).set(skill.id, skill);
+      return reply.ok(publicSkill(skill), etag(skill.revision), 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/my-skills/:id',
+    handle(ctx) {
+      const skill = ownSkill(ctx);
+      return isReply(skill) ? skill : reply.ok(publicSkill(skill), etag(skill.revision));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/my-skills/:id/versions',
+    handle(ctx) {
+      const skill = ownSkill(ctx);
+      return isReply(skill) ? skill : reply.ok({ items: skill.versions });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/my-skills/:id/versions',
+    idempotent: true,
+    handle(ctx) {
+      const skill = ownSkill(ctx);
+      if (isReply(skill)) return skill;
+      const stale = staleVersion(ctx, skill.revision);
+      if (stale) return stale;
+      const upload = completedUpload(ctx);
+      if (isReply(upload)) return upload;
+      if (skill.versions.some((known) => known.version === upload.version)) return reply.error(409, 'version_exists', 'this version exists');
+      upload.state = 'used';
+      skill.versions.push({ version: upload.version!, upload_id: upload.id, created_at: isoNow(ctx) });
+      skill.revision += 1;
+      return reply.ok(publicSkill(skill), etag(skill.revision), 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/my-skills/:id/teams',
+    handle(ctx) {
+      const skill = ownSkill(ctx);
+      return isReply(skill) ? skill : reply.ok({ items: [...skill.teams.values()] });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/v2/my-skills/:id/teams',
+    idempotent: true,
+    handle(ctx) {
+      const skill = ownSkill(ctx);
+      if (isReply(skill)) return skill;
+      const body = bodyOf(ctx);
+      const spaceId = text(body.space_id);
+      const space = spaceId ? ctx.store.spaces.get(spaceId) : undefined;
+      if (!space || space.kind !== 'team' || !space.members.has(ctx.account!.id)) return reply.error(403, 'forbidden', 'share with a team space you belong to');
+      const version = text(body.version);
+      if (!version || !skill.versions.some((known) => known.version === version)) return reply.error(422, 'version_not_found', 'no such version');
+      const share = { space_id: space.id, version, recommended_version: version };
+      skill.teams.set(space.id, share);
+      return reply.ok(share, undefined, 201);
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v2/my-skills/:id/teams/:spaceId/recommended',
+    idempotent: true,
+    handle(ctx) {
+      const skill = ownSkill(ctx);
+      if (isReply(skill)) return skill;
+      const share = skill.teams.get(ctx.params.spaceId);
+      if (!share) return refusals.notFound('share');
+      const version = text(bodyOf(ctx).version);
+      if (!version || !skill.versions.some((known) => known.version === version)) return reply.error(422, 'version_not_found', 'no such version');
+      share.recommended_version = version;
+      return reply.ok(share);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v2/team-skills',
+    handle(ctx) {
+      const spaceId = ctx.query.get('space_id') ?? '';
+      if (!ctx.store.membershipOf(ctx.account!.id, spaceId)) return reply.error(403, 'space_access_revoked', 'not a member of this space');
+      if (ctx.header('x-vexal-space-id') !== spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the asked space');
+      const items = [...mySkillsOf(ctx).values()].flatMap((skill) => {
+        const share = skill.teams.get(spaceId);
+        return share ? [{ skill_id: skill.id, slug: skill.slug, owner_id: skill.owner_id, ...share }] : [];
+      });
+      return reply.ok({ space_id: spaceId, items });
+    },
+  },
+];

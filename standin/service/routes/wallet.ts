@@ -1,0 +1,356 @@
+// A space's wallet: a ledger kept in micro units (UXQ) as integer texts and summed with BigInt, its
+// transactions and invoices seen in full by owners and admins and as their own usage by members, spend
+// controls, member allowances, automatic top-up, top-up packs sold through the payment provider, and
+// the team's model usage. Every wire amount is an integer text in the unit its name ends with.
+import { reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import { integerOf, openCheckout, UXQ_PER_XQ } from './payments';
+import { bodyOf, isoNow, newId, text, type Body } from './recordKit';
+
+export interface LedgerRow {
+  id: string;
+  type: string;
+  /** Whole XQ, an integer text (negative for debits). */
+  amount_xq: string;
+  /** Whole XQ after the row, an integer text. */
+  balance_after: string;
+  reference_id?: string;
+  description?: string;
+  created_at: string;
+  user_id?: string;
+  task_id?: string;
+}
+
+export interface InvoiceRow extends Body {
+  id: string;
+  user_id: string;
+}
+
+export interface TopUpOrder {
+  id: string;
+  space_id: string;
+  user_id: string;
+  status: 'checkout_pending' | 'paid' | 'failed';
+  pack_slug: string;
+  amount_xq: string;
+  amount_cents: number;
+  currency: string;
+  checkout_url: string;
+  created_at: string;
+}
+
+export interface SpaceWallet {
+  id: string;
+  /** Micro units, an integer text. */
+  available_uxq: string;
+  pending_uxq: string;
+  overspend_xq: string;
+  usage: Map<string, { requests: number; charged_uxq: string }>;
+  transactions: LedgerRow[];
+  invoices: InvoiceRow[];
+  spendControls: Body;
+  autoTopUp: Body;
+  allowanceRequests: Array<{ id: string; user_id: string; reason: string; at: number }>;
+  topUpOrders: Map<string, TopUpOrder>;
+}
+
+export const TOP_UP_PACKS = [
+  { slug: 'xq-100', amount_xq: '100', amount_cents: 1000, currency: 'usd' },
+  { slug: 'xq-500', amount_xq: '500', amount_cents: 4500, currency: 'usd' },
+] as const;
+/** What every new wallet starts with: a grant of 5 XQ. */
+const WELCOME_GRANT_XQ = 5n;
+const ALLOWANCE_REASONS = new Set(['member_cap', 'space_cap', 'balance']);
+const ALLOWANCE_REQUEST_INTERVAL_MS = 60_000;
+const AUTO_TOP_UP_FIELDS = ['enabled', 'threshold_xq', 'pack_slug', 'monthly_cap_cents', 'consent_text_version'];
+const SPEND_FIELDS = ['monthly_cap_xq', 'member_monthly_cap_xq', 'task_cap_xq', 'alerts', 'members'];
+
+const walletsOf = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('wallets', () => new Map<string, SpaceWallet>());
+
+const xqOf = (uxq: string) => (BigInt(uxq) / UXQ_PER_XQ).toString();
+
+/** Moves whole XQ into (or, negative, out of) the space's wallet and writes the ledger row. */
+export function postToLedger(ctx: Pick<RouteContext, 'store'>, spaceId: string, row: Omit<LedgerRow, 'id' | 'balance_after' | 'created_at'>): LedgerRow {
+  const wallet = walletOf(ctx, spaceId);
+  wallet.available_uxq = (BigInt(wallet.available_uxq) + BigInt(row.amount_xq) * UXQ_PER_XQ).toString();
+  const entry: LedgerRow = { id: newId('wtx'), ...row, balance_after: xqOf(wallet.available_uxq), created_at: new Date(ctx.store.now()).toISOString() };
+  wallet.transactions.unshift(entry);
+  return entry;
+}
+
+export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): SpaceWallet {
+  const wallets = walletsOf(ctx);
+  let wallet = wallets.get(spaceId);
+  if (!wallet) {
+    wallet = {
+      id: newId('wal'),
+      available_uxq: '0',
+      pending_uxq: '0',
+      overspend_xq: '0',
+      usage: new Map(),
+      transactions: [],
+      invoices: [],
+      spendControls: { monthly_cap_xq: null, member_monthly_cap_xq: null, task_cap_xq: null, alerts: [], members: [] },
+      autoTopUp: { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null },
+      allowanceRequests: [],
+      topUpOrders: new Map(),
+    };
+    wallets.set(spaceId, wallet);
+    postToLedger(ctx, spaceId, { type: 'grant', amount_xq: WELCOME_GRANT_XQ.toString(), description: 'welcome grant' });
+  }
+  return wallet;
+}
+
+interface WalletAccess {
+  spaceId: string;
+  wallet: SpaceWallet;
+  role: string;
+  manager: boolean;
+  visibility: 'space_total' | 'own_usage';
+}
+
+/** The wallet of the path's space, which the space header must name too. */
+function access(ctx: RouteContext): WalletAccess | Reply {
+  const spaceId = ctx.params.spaceId;
+  const member = ctx.store.membershipOf(ctx.account!.id, spaceId);
+  if (!member) return reply.error(403, 'space_access_revoked', 'not a member of this space');
+  if (ctx.header('x-vexal-space-id') !== spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the path space');
+  const manager = member.role === 'owner' || member.role === 'admin';
+  return { spaceId, wallet: walletOf(ctx, spaceId), role: member.role, manager, visibility: manager ? 'space_total' : 'own_usage' };
+}
+
+const isAccess = (value: WalletAccess | Reply): value is WalletAccess => 'wallet' in value;
+
+function withWallet(handle: (ctx: RouteContext, access: WalletAccess) => Reply, rule: 'any' | 'manager' | 'owner' = 'any') {
+  return (ctx: RouteContext): Reply => {
+    const found = access(ctx);
+    if (!isAccess(found)) return found;
+    if (rule === 'manager' && !found.manager) return reply.error(403, 'forbidden', 'owners and admins only');
+    if (rule === 'owner' && found.role !== 'owner') return reply.error(403, 'forbidden', 'the owner only');
+    return handle(ctx, found);
+  };
+}
+
+const envelope = (ctx: RouteContext, found: WalletAccess) => ({
+  space_id: found.spaceId,
+  visibility: found.visibility,
+  capabilities: found.role === 'owner' ? { top_up: true } : { top_up: false, top_up_unavailable_reason: 'owner_required' },
+});
+
+function pageWindow(ctx: RouteContext): { offset: number; limit: number } | Reply {
+  const limit = Number(ctx.query.get('limit') ?? 20);
+  const offset = Number(ctx.query.get('offset') ?? 0);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 100 || !Number.isInteger(offset) || offset < 0) {
+    return reply.error(400, 'invalid_request', 'limit must be 1 to 100 and offset at least 0');
+  }
+  return { offset, limit };
+}
+
+/** A cap: none, or a whole amount of at least 0 (an integer text or an exact number). */
+const isCap = (value: unknown) => value === null || ((integerOf(value) ?? -1n) >= 0n);
+const onlyFields = (body: Body, fields: readonly string[]) => Object.keys(body).every((field) => fields.includes(field));
+
+function topUpPaid(ctx: RouteContext, order: TopUpOrder) {
+  order.status = 'paid';
+  const entry = postToLedger(ctx, order.space_id, { type: 'top_up', amount_xq: order.amount_xq, reference_id: order.id, user_id: order.user_id });
+  walletOf(ctx, order.space_id).invoices.unshift({
+    id: newId('inv'),
+    kind: 'top_up',
+    product: order.pack_slug,
+    granted_xq: order.amount_xq,
+    order_id: order.id,
+    provider: 'stripe',
+    status: 'paid',
+    amount_cents: order.amount_cents,
+    currency: order.currency,
+    paid_at: entry.created_at,
+    created_at: order.created_at,
+    invoice_url: `https://pay.standin.invalid/i/${order.id}`,
+    user_id: order.user_id,
+  });
+}
+
+export const walletRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet',
+    handle: withWallet((ctx, found) => {
+      const { wallet } = found;
+      if (!found.manager) return reply.ok(envelope(ctx, found));
+      const effective = BigInt(xqOf(wallet.available_uxq)) - BigInt(wallet.overspend_xq);
+      return reply.ok({
+        ...envelope(ctx, found),
+        wallet: {
+          id: wallet.id,
+          available_uxq: wallet.available_uxq,
+          balance_xq: xqOf(wallet.available_uxq),
+          pending_uxq: wallet.pending_uxq,
+          overspend_xq: wallet.overspend_xq,
+          effective_balance_xq: effective.toString(),
+        },
+      });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet/usage',
+    handle: withWallet((ctx, found) => {
+      const usage = [...found.wallet.usage].filter(([userId]) => found.manager || userId === ctx.account!.id);
+      return reply.ok({ ...envelope(ctx, found), usage: usage.map(([user_id, row]) => ({ user_id, ...row })) });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet/transactions',
+    handle: withWallet((ctx, found) => {
+      const window = pageWindow(ctx);
+      if ('status' in window) return window;
+      // A member sees their own rows, without the space's balance.
+      const rows = found.manager
+        ? found.wallet.transactions
+        : found.wallet.transactions.filter((row) => row.user_id === ctx.account!.id).map(({ balance_after: _b, ...row }) => row);
+      const transactions = rows.slice(window.offset, window.offset + window.limit);
+      return reply.ok({ ...envelope(ctx, found), transactions: { transactions, total: rows.length } });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet/invoices',
+    handle: withWallet((ctx, found) => {
+      const window = pageWindow(ctx);
+      if ('status' in window) return window;
+      const rows = found.manager ? found.wallet.invoices : found.wallet.invoices.filter((row) => row.user_id === ctx.account!.id);
+      return reply.ok({ ...envelope(ctx, found), invoices: { invoices: rows.slice(window.offset, window.offset + window.limit), total: rows.length } });
+    }),
+  },
+  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/spend-controls', handle: withWallet((_ctx, found) => reply.ok(found.wallet.spendControls), 'manager') },
+  {
+    method: 'PUT',
+    path: '/v2/spaces/:spaceId/wallet/spend-controls',
+    handle: withWallet((ctx, found) => {
+      const body = bodyOf(ctx);
+      if (!onlyFields(body, SPEND_FIELDS)) return reply.error(400, 'invalid_request', 'unknown spend control fields');
+      if (![body.monthly_cap_xq, body.member_monthly_cap_xq, body.task_cap_xq].every((cap) => cap === undefined || isCap(cap))) {
+        return reply.error(400, 'invalid_request', 'caps must be whole amounts of at least 0');
+      }
+      const members = Array.isArray(body.members) ? (body.members as unknown[]) : [];
+      for (const member of members) {
+        const entry = (member ?? {}) as Body;
+        if (!onlyFields(entry, ['user_id', 'monthly_cap_xq']) || !ctx.store.membershipOf(String(entry.user_id), found.spaceId) || !isCap(entry.monthly_cap_xq ?? null)) {
+          return reply.error(400, 'invalid_request', 'each member is {user_id, monthly_cap_xq} of a member of the space');
+        }
+      }
+      found.wallet.spendControls = {
+        monthly_cap_xq: body.monthly_cap_xq ?? null,
+        member_monthly_cap_xq: body.member_monthly_cap_xq ?? null,
+        task_cap_xq: body.task_cap_xq ?? null,
+        alerts: Array.isArray(body.alerts) ? body.alerts : [],
+        members,
+      };
+      return reply.ok(found.wallet.spendControls);
+    }, 'manager'),
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet/my-allowance',
+    handle: withWallet((ctx, found) => {
+      const own = (found.wallet.spendControls.members as Body[]).find((member) => member.user_id === ctx.account!.id);
+      const used = found.wallet.usage.get(ctx.account!.id)?.charged_uxq ?? '0';
+      return reply.ok({ space_id: found.spaceId, user_id: ctx.account!.id, monthly_cap_xq: own?.monthly_cap_xq ?? found.wallet.spendControls.member_monthly_cap_xq, used_uxq: used });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/wallet/allowance-requests',
+    handle: withWallet((ctx, found) => {
+      const reason = text(bodyOf(ctx).reason);
+      if (!reason || !ALLOWANCE_REASONS.has(reason)) return reply.error(400, 'invalid_request', 'reason must be member_cap, space_cap or balance');
+      const last = found.wallet.allowanceRequests.find((request) => request.user_id === ctx.account!.id);
+      if (last && ctx.store.now() - last.at < ALLOWANCE_REQUEST_INTERVAL_MS) {
+        return reply.error(429, 'rate_limited', 'asked a moment ago', { retryAfterSeconds: Math.ceil((ALLOWANCE_REQUEST_INTERVAL_MS - (ctx.store.now() - last.at)) / 1000) });
+      }
+      const request = { id: newId('alr'), user_id: ctx.account!.id, reason, at: ctx.store.now() };
+      found.wallet.allowanceRequests.unshift(request);
+      return reply.ok({ id: request.id, reason, state: 'pending', created_at: isoNow(ctx) }, undefined, 201);
+    }),
+  },
+  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/auto-top-up', handle: withWallet((_ctx, found) => reply.ok(found.wallet.autoTopUp), 'manager') },
+  {
+    method: 'PUT',
+    path: '/v2/spaces/:spaceId/wallet/auto-top-up',
+    handle: withWallet((ctx, found) => {
+      const body = bodyOf(ctx);
+      if (!onlyFields(body, AUTO_TOP_UP_FIELDS) || typeof body.enabled !== 'boolean') return reply.error(400, 'invalid_request', 'exactly the auto top-up fields');
+      if (body.enabled) {
+        const pack = TOP_UP_PACKS.find((known) => known.slug === body.pack_slug);
+        if (!pack || !isCap(body.threshold_xq) || body.threshold_xq === null) return reply.error(400, 'invalid_request', 'a known pack and a threshold are needed');
+        const cap = integerOf(body.monthly_cap_cents);
+        if (cap === undefined || cap < BigInt(pack.amount_cents)) return reply.error(400, 'auto_top_up_cap_ceiling', 'the monthly cap must hold one pack');
+        if (!text(body.consent_text_version)) return reply.error(400, 'consent_required', 'the consent text version is needed');
+      }
+      found.wallet.autoTopUp = Object.fromEntries(AUTO_TOP_UP_FIELDS.map((field) => [field, body[field] ?? null]));
+      return reply.ok(found.wallet.autoTopUp);
+    }, 'owner'),
+  },
+  { method: 'GET', path: '/v2/spaces/:spaceId/wallet/stripe-top-up-products', handle: withWallet(() => reply.ok({ products: TOP_UP_PACKS })) },
+  {
+    method: 'POST',
+    path: '/v2/spaces/:spaceId/wallet/stripe-top-up-orders',
+    idempotent: true,
+    handle: withWallet((ctx, found) => {
+      if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'a charge needs an Idempotency-Key');
+      const pack = TOP_UP_PACKS.find((known) => known.slug === bodyOf(ctx).pack_slug);
+      if (!pack) return reply.error(400, 'invalid_request', 'unknown pack');
+      if ([...found.wallet.topUpOrders.values()].some((order) => order.status === 'checkout_pending' && order.user_id === ctx.account!.id)) {
+        return reply.error(409, 'stripe_payment_pending', 'a previous payment is being confirmed');
+      }
+      const id = newId('tuo');
+      const order: TopUpOrder = {
+        id,
+        space_id: found.spaceId,
+        user_id: ctx.account!.id,
+        status: 'checkout_pending',
+        pack_slug: pack.slug,
+        amount_xq: pack.amount_xq,
+        amount_cents: pack.amount_cents,
+        currency: pack.currency,
+        checkout_url: '',
+        created_at: isoNow(ctx),
+      };
+      order.checkout_url = openCheckout(ctx, BigInt(pack.amount_cents), () => topUpPaid(ctx, order), () => (order.status = 'failed')).checkoutUrl;
+      found.wallet.topUpOrders.set(id, order);
+      return reply.ok(order, undefined, 201);
+    }, 'owner'),
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet/stripe-top-up-orders/:orderId',
+    handle: withWallet((ctx, found) => {
+      const order = found.wallet.topUpOrders.get(ctx.params.orderId);
+      return order ? reply.ok(order) : reply.error(404, 'not_found', 'top-up order not found');
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/wallet/top-up-orders',
+    handle: withWallet((ctx, found) => {
+      const window = pageWindow(ctx);
+      if ('status' in window) return window;
+      const orders = [...found.wallet.topUpOrders.values()].filter((order) => found.manager || order.user_id === ctx.account!.id);
+      return reply.ok({ space_id: found.spaceId, orders: orders.slice(window.offset, window.offset + window.limit) });
+    }),
+  },
+  { method: 'GET', path: '/v2/store-top-up-orders', handle: () => reply.ok({ orders: [] }) },
+  {
+    method: 'GET',
+    path: '/v2/spaces/:spaceId/team-model-usage',
+    handle: withWallet((ctx) => {
+      const month = ctx.query.get('month') ?? '';
+      const groupBy = ctx.query.get('group_by') ?? '';
+      if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || !['member', 'model', 'agent'].includes(groupBy)) {
+        return reply.error(400, 'invalid_request', 'month is YYYY-MM and group_by is member, model or agent');
+      }
+      return reply.ok({ month, group_by: groupBy, tz: ctx.query.get('tz'), rows: [], computer_brain_usage_available: false, relay_truncated: false });
+    }, 'manager'),
+  },
+];
