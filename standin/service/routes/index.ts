@@ -5,14 +5,26 @@ import { agentRoutes } from './agents';
 import { aiConsentRoutes } from './aiConsent';
 import { authRoutes } from './auth';
 import { automationRoutes } from './automations';
+import { billingRoutes } from './billing';
+import { connectorRoutes } from './connectors';
 import { consentRoutes } from './consent';
+import { deviceRoutes } from './devices';
+import { messageChannelRoutes } from './messageChannels';
+import { modelRoutes } from './models';
 import { organizationRoutes } from './organizations';
+import { paymentRoutes } from './payments';
+import { phoneRoutes } from './phones';
 import { projectRoutes } from './projects';
+import { screenRoutes } from './screens';
 import { sessionRoutes } from './session';
+import { skillRoutes } from './skills';
 import { socialLoginRoutes } from './socialLogin';
 import { taskEventRoutes } from './taskEvents';
 import { taskRoutes } from './tasks';
+import { walletRoutes } from './wallet';
 
 export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consentRoutes, sessionRoutes, socialLoginRoutes, taskEventRoutes,
   // The page client's areas: account, AI consent, tasks, agents, projects and files, automations, organizations.
-  accountRoutes, aiConsentRoutes, taskRoutes, agentRoutes, projectRoutes, automationRoutes, organizationRoutes];
+  accountRoutes, aiConsentRoutes, taskRoutes, agentRoutes, projectRoutes, automationRoutes, organizationRoutes,
+  // Skills, connectors and channels; computers, screens and phones; wallet, billing and the payment provider; models.
+  skillRoutes, connectorRoutes, messageChannelRoutes, deviceRoutes, screenRoutes, phoneRoutes, walletRoutes, billingRoutes, paymentRoutes, modelRoutes];
