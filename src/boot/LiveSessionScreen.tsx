@@ -22,7 +22,13 @@ function TaskRow({ task }: { task: LiveTask }) {
   const reply = latestReply(task);
   const live = useSyncExternalStore(subscribeLiveReplyTexts, () => (reply ? liveReplyText(reply.id) : undefined));
   return (
-    <li data-testid="live-task" data-remote-id={task.remoteId ?? ''} data-status={task.status ?? ''} className="py-1">
+    <li
+      data-testid="live-task"
+      data-remote-id={task.remoteId ?? ''}
+      data-status={task.status ?? ''}
+      data-detail-loaded={String(task.detailLoaded === true)}
+      className="py-1"
+    >
       <span className="font-medium">{task.title}</span>
       <span data-testid="live-task-reply" className="ml-2 text-fg-secondary">{live ?? reply?.text ?? ''}</span>
     </li>
@@ -62,6 +68,7 @@ export function LiveSessionScreen() {
   const t = useTranslate();
   const record = useStore((state) => state.live);
   const tasks = useStore((state) => state.tasks) as LiveTask[];
+  const restore = useStore((state) => state.liveRestore);
   if (record.mode !== 'live' || SIGNED_OUT_STATES.has(record.status)) return <SignInForm />;
   return (
     <section
@@ -73,6 +80,11 @@ export function LiveSessionScreen() {
     >
       <p>{record.me?.email}</p>
       {record.syncError ? <p data-testid="live-sync-error">{t(record.syncError)}</p> : null}
+      {record.sessionConfirmed !== true ? (
+        <Button type="button" data-testid="live-retry" onClick={() => void restore()}>
+          {t('重试连接')}
+        </Button>
+      ) : null}
       <ul>
         {tasks.map((task) => (
           <TaskRow key={task.id} task={task} />

@@ -1,0 +1,140 @@
+// The live session in the real app: sign-in with the e-mail code against the stand-in service, the space
+// synced into the store and the encrypted local cache, an offline start from the cached account after a
+// restart with the service stopped, the reconnect once it is back, and a reply streaming in frame by frame.
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consentState, STANDIN_POLICY_VERSION } from '../../standin/service/routes/consent';
+import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+
+const CODE = '135790';
+const EMAIL = 'ada@live.test';
+const TITLE = 'Plan the autumn trip';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-live-key-0123456789' };
+
+const session = (page: Page) => page.getByTestId('live-session');
+const taskRow = (page: Page, remoteId: string) => page.locator(`[data-testid="live-task"][data-remote-id="${remoteId}"]`);
+
+/** Every file under a folder, for a look at what the local cache keeps on disk. */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** The next stream of the task that is still open (streams of an earlier run may still wait in the queue). */
+async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
+  for (;;) {
+    const stream = await service.taskEvents.next(taskId, 20_000);
+    if (stream.isOpen()) return stream;
+  }
+}
+
+describe('live session', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  let taskId = '';
+  let runId = '';
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = service.store.accountByEmail(EMAIL, true)!;
+    consentState(service).bindings.set(account.id, {
+      installationId: 'desktop-e2e',
+      revision: '00000000-0000-4000-8000-000000000000',
+      policyVersion: STANDIN_POLICY_VERSION,
+      decidedAt: new Date().toISOString(),
+      at: Date.now(),
+    });
+    const task = seedTask(service.store, account.id, { title: TITLE, status: 'running' });
+    taskId = task.id;
+    runId = task.runs[0].id;
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('signs in with the e-mail code, confirms the session and syncs the space into the store and the encrypted cache', async () => {
+    running = await startApp({ env, userDataDir });
+    const { page } = running;
+    await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+    await page.reload();
+
+    await page.getByTestId('signin-email').fill(EMAIL);
+    await page.getByTestId('signin-send').click();
+    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/otp/send').length).toBe(1);
+    await page.getByTestId('signin-code').fill(CODE);
+    await page.getByTestId('signin-submit').click();
+
+    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 20_000 });
+    await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
+    await taskRow(page, taskId).and(page.locator('[data-status="running"]')).waitFor();
+
+    const cached = await page.evaluate(async (spaceless) => {
+      const bridge = window.quillonShell!;
+      const status = (await bridge.localData.call({ op: 'status' })) as { value: { account: string } };
+      const account = status.value.account;
+      for (let i = 0; i < 50; i += 1) {
+        const session = (await bridge.session.read()) as { value: unknown };
+        const snapshot = (await bridge.localData.call({ op: 'account.get', args: { account } })) as { value: { raw: { current_space_id: string } } | null };
+        if (snapshot.value && session.value) {
+          const space = snapshot.value.raw.current_space_id;
+          const tasks = (await bridge.localData.call({ op: 'tasks.list', args: { account, spaceId: space, limit: 10 } })) as { value: Array<{ raw: { id: string } }> };
+          if (tasks.value.length > 0) return tasks.value.map((row) => row.raw.id);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return spaceless;
+    }, [] as string[]);
+    expect(cached).toEqual([taskId]);
+    const onDisk = filesUnder(path.join(userDataDir, 'quillon-local'));
+    expect(onDisk.some((file) => file.endsWith('local.v1.db'))).toBe(true);
+    for (const file of onDisk) expect(readFileSync(file).toString('latin1')).not.toContain(TITLE);
+  });
+
+  it('starts offline from the cached account when the service is stopped, and reconnects once it is back', async () => {
+    await running!.stop();
+    running = undefined;
+    const port = service.port;
+    const store = service.store;
+    await service.close();
+
+    running = await startApp({ env, userDataDir });
+    const { page } = running;
+    // The page's restore gate asks the host for the saved session before the store starts.
+    await page.evaluate(() => window.quillonShell!.session.restore());
+    await page.reload();
+    await session(page).and(page.locator('[data-status="ready"][data-unreachable="true"][data-confirmed="false"]')).waitFor({ timeout: 20_000 });
+    await taskRow(page, taskId).waitFor();
+    expect(running.app.nativeServices?.canWrite()).toBe(false);
+
+    service = await startStandinService({ port, store, signInCode: CODE });
+    await page.getByTestId('live-retry').click();
+    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"][data-unreachable="false"]')).waitFor({ timeout: 20_000 });
+    await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
+  });
+
+  it('streams a reply into the store frame by frame, then shows the finished task', async () => {
+    const { page } = running!;
+    await taskRow(page, taskId).and(page.locator('[data-detail-loaded="true"]')).waitFor({ timeout: 20_000 });
+    const stream = await openStream(service, taskId);
+    const reply = taskRow(page, taskId).getByTestId('live-task-reply');
+    for (const text of ['The', 'The plan', 'The plan is ready']) {
+      await stream.send({ type: 'delta', item_id: 'itm_reply', run_id: runId, text, streaming: true });
+      await expect.poll(() => reply.textContent(), { timeout: 10_000 }).toBe(text);
+    }
+    writeAgentReply(service.store, taskId, 'itm_reply', 'The plan is ready.', false);
+    finishTask(service.store, taskId, 'completed');
+    await stream.send({ type: 'changed', status: 'completed' });
+    await taskRow(page, taskId).and(page.locator('[data-status="done"]')).waitFor({ timeout: 10_000 });
+    await expect.poll(() => reply.textContent(), { timeout: 10_000 }).toBe('The plan is ready.');
+  });
+});
