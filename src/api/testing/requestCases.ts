@@ -26,7 +26,8 @@ export const madeKey = (prefix: string) => new RegExp(`^${prefix}-[0-9a-f-]{36}$
 export function fillDeep(value: unknown, fill: (text: string) => string): unknown {
   if (typeof value === 'string') return fill(value);
   if (Array.isArray(value)) return value.map((inner) => fillDeep(inner, fill));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, fillDeep(inner, fill)]));
+  // Plain records only: asymmetric matchers (expect.any, …) stand as they are.
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, fillDeep(inner, fill)]));
   return value;
 }
 
