@@ -1,8 +1,17 @@
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { getShell } from '../lib/shell';
 import { LiveSessionScreen } from './LiveSessionScreen';
 
+// The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
+const KitHarness = lazy(() => import('../features/tessel/harness/KitHarness'));
+const readHash = () => location.hash;
+const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
+
 export function App() {
   const shell = getShell();
+  // Installed builds never show it.
+  const harness = useSyncExternalStore(onHashChange, readHash) === '#/__kit' && !shell?.isPackaged;
+  if (harness) return <Suspense><KitHarness /></Suspense>;
   return (
     <main className="flex h-screen flex-col items-center justify-center gap-4">
       <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
