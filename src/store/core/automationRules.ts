@@ -55,6 +55,8 @@ export function registerScheduleModel(model: ScheduleModel): () => void {
   };
 }
 
+export const registeredScheduleModel = (): ScheduleModel | undefined => scheduleModel;
+
 const recurrenceOf = (rule: ScheduleRule | undefined, zone: string): unknown =>
   rule === undefined ? undefined : scheduleModel ? scheduleModel.scheduleFromRule(rule, zone) : rule;
 

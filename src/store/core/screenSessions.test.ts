@@ -84,7 +84,7 @@ describe('screen session rules', () => {
 
   it('waits for a viewer reply in long polls of at most 20 s, and gives up at the deadline', async () => {
     let now = 0;
-    const wait = vi.fn(async (_id: string, seconds: number) => {
+    const wait = vi.fn(async (_id: string, seconds: number): Promise<{ status: string; reply?: string }> => {
       now += seconds * 1000;
       return { status: 'pending' };
     });

@@ -1,0 +1,254 @@
+// The live automation actions: one mutation per automation and request, a reused idempotency key until the
+// service confirmed it, the automation's version on every change, and the store's record replaced by the
+// service's answer. Failures go to the live record's `error`; the actions answer plain values.
+import { ApiError } from '../../api/ApiError';
+import { idempotencyId } from '../../api/identifiers';
+import { automationPatch, DEFAULT_TIME_ZONE, registeredScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
+import type { AutomationRecord } from '../entities';
+import { sessionScopeKey } from '../live/scopeKeys';
+import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import type { AllowanceRecord } from '../root/allowances';
+
+export interface AutomationInput {
+  id?: string;
+  title?: string;
+  prompt?: string;
+  agentId?: string;
+  computerId?: string;
+  rule?: ScheduleRule;
+  notify?: 'every_run' | 'problems_only';
+  deliveryConnectionId?: string;
+  webhook?: { source?: string; secretRef?: string; eventFilter?: unknown };
+  schedule?: { recurrence?: unknown; timezone?: string };
+  timezone?: string;
+  validFrom?: string;
+  validUntil?: string;
+  allowList?: string[];
+}
+
+export interface TriggerOutcome {
+  result: string;
+  taskId?: string;
+  reason?: string;
+  error?: string;
+}
+
+export interface LiveAutomationActions {
+  liveSaveAutomation(input: AutomationInput): Promise<string | undefined>;
+  liveTriggerAutomation(automationId: string): Promise<TriggerOutcome>;
+  liveSetAutomationStatus(automationId: string, status: 'paused' | 'active'): Promise<boolean>;
+  liveDeleteAutomation(automationId: string): Promise<boolean>;
+  liveGrantAllowance(automationId: string, category: string): Promise<boolean>;
+  liveRevokeAllowance(automationId: string, allowanceId: string): Promise<boolean>;
+  liveReloadAutomation(automationId: string): Promise<void>;
+}
+
+type Wire = Record<string, unknown>;
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The page's automation of a service record, as far as these actions and their callers read it. */
+export function mapAutomation(record: Wire, previous?: AutomationRecord): AutomationRecord {
+  const allowances: AllowanceRecord[] = (Array.isArray(record.allowances) ? record.allowances : [])
+    .filter((entry): entry is Wire => !!entry && typeof entry === 'object')
+    .map((entry) => ({
+      id: String(entry.id ?? ''),
+      category: String(entry.category_id ?? entry.category ?? entry.skip_id ?? ''),
+      source: text(entry.source) ?? 'automation',
+    }));
+  const status = record.state === 'paused' || record.status === 'paused' ? 'paused' : record.state === 'ended' || record.status === 'ended' ? 'ended' : 'active';
+  return {
+    ...(previous ?? {}),
+    id: String(record.id ?? ''),
+    spaceId: text(record.space_id),
+    title: typeof record.title === 'string' ? record.title : '',
+    prompt: typeof record.content === 'string' ? record.content : previous?.prompt,
+    agentId: text(record.agent_id),
+    computerId: text(record.device_id),
+    status,
+    nextRunAt: text(record.next_run_at),
+    version: typeof record.version === 'number' ? record.version : previous?.version,
+    allowances,
+    allowList: [...new Set(allowances.filter((entry) => entry.source === 'automation').map((entry) => entry.category))],
+  };
+}
+
+const recurrenceOf = (input: AutomationInput, zone: string) => {
+  if (input.schedule?.recurrence !== undefined) return input.schedule.recurrence;
+  if (!input.rule) return undefined;
+  const model = registeredScheduleModel();
+  return model ? model.scheduleFromRule(input.rule, zone) : input.rule;
+};
+
+function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
+  set((state) => {
+    const known = state.automations.some((automation) => automation.id === record.id);
+    return { automations: known ? state.automations.map((automation) => (automation.id === record.id ? record : automation)) : [record, ...state.automations] };
+  });
+}
+
+export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get) => {
+  /** Keys of mutations whose outcome is not confirmed yet, by operation: a retry sends the same key. */
+  const keys = new Map<string, string>();
+  const flights = new Map<string, Promise<unknown>>();
+  const keyFor = (operation: string, prefix: string) => {
+    const known = keys.get(operation) ?? idempotencyId(prefix);
+    keys.set(operation, known);
+    return known;
+  };
+
+  /** One flight per operation; the result is dropped (answered as a failure) once the session moved. */
+  function single<T>(operation: string, fallback: T, run: (isCurrent: () => boolean) => Promise<T>): Promise<T> {
+    const running = flights.get(operation) as Promise<T> | undefined;
+    if (running) return running;
+    const scope = sessionScopeKey(get().live);
+    const isCurrent = () => !!scope && sessionScopeKey(get().live) === scope;
+    const flight = run(isCurrent)
+      .catch((failure: unknown) => {
+        if (isCurrent()) get().reportLiveError(failure);
+        return fallback;
+      })
+      .finally(() => flights.delete(operation));
+    flights.set(operation, flight);
+    return flight;
+  }
+
+  const automationOf = (id: string) => get().automations.find((automation) => automation.id === id);
+  const versionOf = (id: string) => automationOf(id)?.version as number | undefined;
+  const settle = (operation: string) => keys.delete(operation);
+  const keepKeyOn = (failure: unknown) => !(failure instanceof ApiError) || failure.status === 0 || failure.status >= 500 || failure.retryable;
+
+  async function reload(id: string, isCurrent: () => boolean, current: StoreGet = get) {
+    const answer = (await current().liveApi().automation(id)) as Wire;
+    if (isCurrent()) upsertAutomation(set, mapAutomation(answer, automationOf(id)));
+  }
+
+  return {
+    liveSaveAutomation(input) {
+      const operation = JSON.stringify(['save', input.id ?? null, input.title ?? '', input.prompt ?? '', input.agentId ?? '']);
+      return single(operation, undefined, async (isCurrent) => {
+        const api = get().liveApi();
+        const zone = input.timezone || input.schedule?.timezone || DEFAULT_TIME_ZONE;
+        try {
+          let answer: Wire;
+          if (input.id) {
+            const patch: Wire = {};
+            if (input.title !== undefined) patch.title = input.title;
+            if (input.prompt !== undefined) patch.content = input.prompt;
+            if (input.agentId !== undefined) patch.agent_id = input.agentId;
+            if (input.notify !== undefined) patch.notify = input.notify;
+            if (input.deliveryConnectionId !== undefined) patch.delivery_connection_id = input.deliveryConnectionId;
+            if (input.computerId !== undefined) patch.device_id = input.computerId || null;
+            // Of the schedule and validity only what changed goes out; a webhook automation keeps its trigger.
+            Object.assign(patch, automationPatch(
+              { rule: input.rule, timezone: input.timezone, validFrom: input.validFrom, validUntil: input.validUntil },
+              automationOf(input.id) as StoredAutomation | undefined,
+            ));
+            answer = (await api.updateAutomation(input.id, { version: versionOf(input.id), patch })) as Wire;
+          } else {
+            const webhook = input.webhook
+              ? { source: input.webhook.source, secret_ref: input.webhook.secretRef, ...(input.webhook.eventFilter ? { event_filter: input.webhook.eventFilter } : {}) }
+              : undefined;
+            answer = (await api.createAutomation({
+              idempotencyKey: keyFor(operation, 'automation'),
+              agentId: input.agentId ?? '',
+              title: input.title,
+              content: input.prompt ?? '',
+              webhook,
+              recurrence: webhook ? undefined : recurrenceOf(input, zone),
+              timezone: zone,
+              validFrom: input.validFrom,
+              validUntil: input.validUntil,
+              deviceId: input.computerId,
+              notify: input.notify ?? 'every_run',
+              deliveryConnectionId: input.deliveryConnectionId,
+            })) as Wire;
+          }
+          settle(operation);
+          if (!isCurrent()) return undefined;
+          const record = mapAutomation(answer, input.id ? automationOf(input.id) : undefined);
+          upsertAutomation(set, record);
+          return record.id || undefined;
+        } catch (failure) {
+          if (!keepKeyOn(failure)) settle(operation);
+          throw failure;
+        }
+      });
+    },
+
+    liveTriggerAutomation(automationId) {
+      const operation = JSON.stringify(['trigger', automationId]);
+      return single<TriggerOutcome>(operation, { result: 'error', error: undefined }, async (isCurrent) => {
+        try {
+          const answer = (await get().liveApi().triggerAutomation(automationId, keyFor(operation, 'trigger'))) as Wire;
+          settle(operation);
+          if (!isCurrent()) return { result: 'error' };
+          const taskId = text(answer.task_id);
+          await reload(automationId, isCurrent).catch(() => undefined);
+          if (taskId) {
+            void get().liveSyncAll?.().catch(() => undefined);
+            get().liveStartPolling();
+            const local = (get().tasks as Array<{ id: string; remoteId?: string }>).find((task) => task.remoteId === taskId)?.id;
+            return { result: 'created', taskId: local ?? taskId };
+          }
+          return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };
+        } catch (failure) {
+          if (!keepKeyOn(failure)) settle(operation);
+          if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
+          if (!isCurrent()) return { result: 'error' };
+          return { result: 'error', error: get().reportLiveError(failure) };
+        }
+      });
+    },
+
+    liveSetAutomationStatus(automationId, status) {
+      return single(JSON.stringify(['status', automationId, status]), false, async (isCurrent) => {
+        const answer = (await get().liveApi().setAutomationPaused(automationId, status === 'paused', versionOf(automationId))) as Wire;
+        if (isCurrent()) upsertAutomation(set, mapAutomation(answer, automationOf(automationId)));
+        return isCurrent();
+      });
+    },
+
+    liveDeleteAutomation(automationId) {
+      return single(JSON.stringify(['delete', automationId]), false, async (isCurrent) => {
+        await get().liveApi().deleteAutomation(automationId, versionOf(automationId));
+        if (!isCurrent()) return false;
+        set((state) => ({ automations: state.automations.filter((automation) => automation.id !== automationId) }));
+        return true;
+      });
+    },
+
+    liveGrantAllowance(automationId, category) {
+      const operation = JSON.stringify(['grant', automationId, category]);
+      return single(operation, false, async (isCurrent) => {
+        try {
+          await get().liveApi().grantAllowance(automationId, {
+            version: versionOf(automationId),
+            idempotencyKey: keyFor(operation, 'allowance'),
+            categoryId: category,
+          });
+        } catch (failure) {
+          if (!keepKeyOn(failure)) settle(operation);
+          throw failure;
+        }
+        settle(operation);
+        if (!isCurrent()) return false;
+        await reload(automationId, isCurrent).catch(() => undefined);
+        return true;
+      });
+    },
+
+    liveRevokeAllowance(automationId, allowanceId) {
+      return single(JSON.stringify(['revoke', automationId, allowanceId]), false, async (isCurrent) => {
+        await get().liveApi().revokeAllowance(automationId, allowanceId, versionOf(automationId));
+        if (!isCurrent()) return false;
+        await reload(automationId, isCurrent).catch(() => undefined);
+        return true;
+      });
+    },
+
+    liveReloadAutomation(automationId) {
+      const scope = sessionScopeKey(get().live);
+      return reload(automationId, () => !!scope && sessionScopeKey(get().live) === scope).catch(() => undefined);
+    },
+  };
+};

@@ -1,0 +1,122 @@
+// Spaces and demo data of the root state: switching and upgrading the space, the demo persona and
+// switches, and putting the demo data back.
+import { translate } from '../../features/i18n';
+import {
+  demoAgents,
+  demoAutomations,
+  demoBindings,
+  demoComputers,
+  demoConnectorAccounts,
+  demoConnectorDefs,
+  demoFiles,
+  demoInbox,
+  demoPending,
+  demoSkills,
+  demoTasks,
+} from '../demo/sampleData';
+import { assignDemoProjects } from '../demo/demoProjects';
+import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
+import { createInitialState } from '../initialState';
+import { clearTrackedTimeouts, newLocalId } from '../localIds';
+import { writePref } from '../prefs';
+import type { StoreSlice } from '../storeTypes';
+
+export type UpgradeResult = 'pending' | 'done' | false;
+
+export interface SpaceActions {
+  setSpace(spaceId: string): void;
+  upgradeSpace(name: string, option?: unknown): Promise<UpgradeResult> | UpgradeResult;
+  setPersona(persona: Persona): void;
+  setDemo(patch: Partial<DemoSwitches>): void;
+  reset(): void;
+  restoreDemoData(): void;
+}
+
+/** Actions of the organizations and projects slices that these call when those slices are present. */
+export interface SpaceNeighbours {
+  liveSwitchSpace?(spaceId: string): Promise<boolean>;
+  liveUpgradeSpace?(name: string, option?: unknown): Promise<UpgradeResult>;
+  resetDemoProjects?(): void;
+  resetDemoModelGrants?(): void;
+}
+
+export const createSpaceActions: StoreSlice<SpaceActions> = (set, get) => ({
+  setSpace(spaceId) {
+    writePref('taskAgentFilter', null);
+    set({ taskAgentFilter: null });
+    const state = get();
+    if (state.live.mode === 'live') {
+      void Promise.resolve(state.liveSwitchSpace?.(spaceId)).catch(() => undefined);
+      return;
+    }
+    const space = state.spaces.find((known) => known.id === spaceId);
+    const persona: Persona = space?.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;
+    set({ spaceId, persona });
+  },
+  upgradeSpace(name, option) {
+    const state = get();
+    if (state.live.mode === 'live') return state.liveUpgradeSpace ? state.liveUpgradeSpace(name, option) : false;
+    const personal: SpaceSummary = {
+      id: newLocalId('sp_personal_new'),
+      name: translate('common.personal'),
+      kind: 'personal',
+      role: 'owner',
+      plan: 'Free',
+      memberCount: 1,
+    };
+    const spaces = state.spaces.map((space): SpaceSummary =>
+      space.id === state.spaceId ? { ...space, kind: 'org', name, role: 'owner' } : space,
+    );
+    set({ spaces: [...spaces, personal], persona: 'owner' });
+    return 'done';
+  },
+  setPersona(persona) {
+    const personal = persona === 'personal';
+    set((state) => ({
+      persona,
+      spaceId: personal ? 'sp_personal' : 'sp_org',
+      spaces: state.spaces.map((space) =>
+        space.kind === 'org' ? { ...space, role: personal ? 'owner' : (persona as SpaceSummary['role']) } : space,
+      ),
+    }));
+  },
+  setDemo(patch) {
+    set((state) => {
+      const next: Partial<typeof state> = { demo: { ...state.demo, ...patch } };
+      if (patch.agentLoadError !== undefined) {
+        next.agents = state.agents.map((agent) => (agent.id === 'e_research' ? { ...agent, loadError: patch.agentLoadError } : agent));
+      }
+      if (patch.syncBlocked !== undefined) {
+        next.tasks = state.tasks.map((task) => (task.id === 't_competitor_live' ? { ...task, syncBlocked: patch.syncBlocked } : task));
+      }
+      return next;
+    });
+  },
+  reset() {
+    const state = get();
+    state.resetDemoModelGrants?.();
+    clearTrackedTimeouts();
+    state.resetDemoProjects?.();
+    set(createInitialState());
+  },
+  restoreDemoData() {
+    set({
+      tasks: assignDemoProjects(demoTasks()),
+      projects: { scope: '', items: [], loaded: {} },
+      projectDrafts: {},
+      pending: demoPending(),
+      agents: demoAgents(),
+      files: demoFiles(),
+      inbox: demoInbox(),
+      computers: demoComputers(),
+      automations: demoAutomations(),
+      skills: demoSkills(),
+      connectorDefs: demoConnectorDefs(),
+      bindings: demoBindings(),
+      connectorAccounts: demoConnectorAccounts(),
+      inboxLoading: false,
+      inboxError: undefined,
+      inboxNextCursor: undefined,
+    });
+  },
+});

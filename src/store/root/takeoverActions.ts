@@ -1,0 +1,170 @@
+// The take-over of a task's computer screen: one at a time, started here in view mode, switched between
+// watching and controlling, and handed back or closed. A take-over with a screen session (always in live
+// mode) is driven by the screen actions; without one, demo mode changes the store itself.
+import { translate } from '../../features/i18n';
+import { logScreenDiagnostic } from '../core/screenDiagnostics';
+import type { TakeoverState } from '../entities';
+import { newLocalId, nowIso, trackedTimeout } from '../localIds';
+import { notices } from '../toasts';
+import type { StoreSlice } from '../storeTypes';
+import { agentDisplayName, appendRunEvent, taskById, updateTask } from './rootShared';
+
+export type TakeoverView = 'panel' | 'mini' | 'full';
+export type NetworkQuality = 'good' | 'fair' | 'poor' | 'lost';
+
+export interface StartTakeover {
+  taskId?: string;
+  pendingId?: string;
+  computerId?: string;
+  view?: TakeoverView;
+  auto?: boolean;
+}
+
+export interface TakeoverActions {
+  startTakeover(request: StartTakeover): void;
+  takeControl(): void;
+  releaseControl(): void;
+  handBack(): void;
+  exitTakeover(options?: { reason?: string }): void;
+  setTakeoverView(view: TakeoverView): void;
+  setTakeoverNetwork(quality: NetworkQuality): void;
+}
+
+/** The screen actions of the remote-screen subsystem that a take-over with a session goes through. */
+export interface ScreenNeighbours {
+  liveOpenScreen?(request: { deviceId: string; taskId?: string; remoteTaskId?: string }): Promise<boolean>;
+  liveTakeControl?(): Promise<boolean>;
+  liveWatchScreen?(): Promise<void>;
+  liveHandBackScreen?(): Promise<boolean>;
+  liveEndScreen?(reason: string, signal?: AbortSignal): Promise<unknown>;
+}
+
+export const LOST_NETWORK_RESET_MS = 4000;
+
+const viaScreen = (takeover: TakeoverState) => takeover.live === true || !!takeover.sessionId;
+
+export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => {
+  const patchTakeover = (fields: Partial<TakeoverState>) => {
+    const takeover = get().takeover;
+    if (takeover) set({ takeover: { ...takeover, ...fields } });
+  };
+  const takeoverEvent = (taskId: string | undefined, text: string) => {
+    if (taskId) appendRunEvent(set, taskId, { id: newLocalId('ev'), kind: 'takeover', at: nowIso(), text, by: get().me });
+  };
+
+  return {
+    startTakeover({ taskId, pendingId, computerId, view = 'panel', auto }) {
+      const state = get();
+      const task = taskId ? taskById(get, taskId) : undefined;
+      if (state.live.mode === 'live') {
+        const deviceId = computerId ?? task?.computerId;
+        if (!deviceId) {
+          notices.info('store.store.taskHasNoScreen', { description: 'store.store.onlyTasksComputerShow' });
+          return;
+        }
+        const current = state.takeover;
+        if (current?.screenClosing && current.computerId === deviceId && (current.taskId ?? '') === (taskId ?? '')) return;
+        // The screen action reads this record, so it is set first.
+        set({
+          takeover: {
+            taskId, pendingId, computerId: deviceId, view, auto, mode: 'view', network: 'good', screenState: 'opening', startedAt: nowIso(), live: true,
+          },
+        });
+        void state.liveOpenScreen?.({ deviceId, taskId, remoteTaskId: task?.remoteId ?? taskId });
+        return;
+      }
+      set({ takeover: { taskId, pendingId, computerId, view, auto, mode: 'view', network: 'good', startedAt: nowIso() } });
+    },
+
+    takeControl() {
+      const takeover = get().takeover;
+      if (!takeover) return;
+      if (takeover.view === 'mini') patchTakeover({ view: 'panel' });
+      if (viaScreen(takeover)) {
+        void get().liveTakeControl?.();
+        return;
+      }
+      patchTakeover({ mode: 'control' });
+      const name = agentDisplayName(get, takeover.taskId ? taskById(get, takeover.taskId)?.agentId : undefined);
+      takeoverEvent(takeover.taskId, translate('store.store.tookOverAgentPaused', { agent: name }));
+      if (takeover.taskId) updateTask(set, takeover.taskId, (task) => ({ ...task, lastActivity: translate('store.store.youreControlNamePaused', { name }) }));
+    },
+
+    releaseControl() {
+      const takeover = get().takeover;
+      if (!takeover) return;
+      if (viaScreen(takeover)) void get().liveWatchScreen?.();
+      patchTakeover({ mode: 'view' });
+    },
+
+    handBack() {
+      const takeover = get().takeover;
+      if (!takeover) return;
+      if (viaScreen(takeover)) {
+        const handBack = get().liveHandBackScreen;
+        if (!handBack) return;
+        void handBack().then((done) => {
+          const now = get().takeover;
+          if (!done || !now || now.sessionId !== takeover.sessionId || now.startedAt !== takeover.startedAt) return;
+          logScreenDiagnostic('close_requested', { reason: 'hand_back' });
+          set({ takeover: undefined });
+        }, () => undefined);
+        return;
+      }
+      logScreenDiagnostic('close_requested', { reason: 'hand_back' });
+      set({ takeover: undefined });
+      const taskId = takeover.taskId;
+      if (!taskId) return;
+      const task = taskById(get, taskId);
+      const name = agentDisplayName(get, task?.agentId);
+      takeoverEvent(taskId, translate('store.store.handedBackNameTask', { name }));
+      if (takeover.pendingId) {
+        const answer = { choice: 'handback', at: nowIso(), by: get().me, channel: 'desktop' };
+        set((state) => ({ pending: state.pending.map((item) => (item.id === takeover.pendingId ? { ...item, state: 'effective', answer } : item)) }));
+      }
+      if (!task?.computerId) {
+        appendRunEvent(set, taskId, { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'warning', text: translate('store.store.signNotLastKeep', { name }) });
+      }
+      if (!get().pending.some((item) => item.taskId === taskId && item.state === 'open')) {
+        updateTask(set, taskId, (known) => ({ ...known, status: 'running', lastActivity: 'store.store.workingContinuingPublishNote' }));
+        trackedTimeout(3000, () => get().finishDemoRun?.(taskId));
+      }
+    },
+
+    exitTakeover(options) {
+      const takeover = get().takeover;
+      if (!options && takeover?.taskId && !get().computerAutoDismissed.includes(takeover.taskId)) {
+        set((state) => ({ computerAutoDismissed: [...state.computerAutoDismissed, takeover.taskId!] }));
+      }
+      if (!takeover) return;
+      const reason = options?.reason ?? 'explicit_close';
+      if (viaScreen(takeover)) {
+        void get().liveEndScreen?.(reason);
+        return;
+      }
+      logScreenDiagnostic('close_requested', { reason });
+      if (takeover.mode === 'control') {
+        const name = agentDisplayName(get, takeover.taskId ? taskById(get, takeover.taskId)?.agentId : undefined);
+        takeoverEvent(takeover.taskId, translate('store.store.leftLiveViewControl', { agent: name }));
+      }
+      set({ takeover: undefined });
+    },
+
+    setTakeoverView(view) {
+      const takeover = get().takeover;
+      if (!takeover) return;
+      patchTakeover({ view: view === 'mini' && takeover.mode === 'control' ? 'panel' : view, auto: false, viewHidden: false });
+    },
+
+    setTakeoverNetwork(quality) {
+      const takeover = get().takeover;
+      if (!takeover) return;
+      patchTakeover({ network: quality, ...(quality === 'poor' || quality === 'lost' ? { mode: 'view' } : {}) });
+      if (quality === 'lost') {
+        trackedTimeout(LOST_NETWORK_RESET_MS, () => {
+          if (get().takeover?.network === 'lost') patchTakeover({ network: 'good' });
+        });
+      }
+    },
+  };
+};

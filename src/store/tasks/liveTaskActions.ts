@@ -1,0 +1,354 @@
+// The live task actions behind the root actions: submitting a new task and a follow-up from the outbox,
+// retrying and stopping a run, and answering an approval or a question. Each keeps the idempotency key of
+// an uncertain outcome for the next try, runs one request per key at a time, and drops results once the
+// session scope has moved.
+import { ApiError } from '../../api/ApiError';
+import { idempotencyId } from '../../api/identifiers';
+import { openConfirmDialog } from '../../features/outbox/confirmDialog';
+import {
+  currentMembershipId,
+  isOutboxWriteError,
+  putOutboxItem,
+  removeOutboxItem,
+  replicaScopeKey,
+  submitOutboxItem,
+  type OutboxItem,
+} from '../../features/local-data';
+import {
+  ANSWER_UNCONFIRMED_TEXT,
+  answerIntentOf,
+  answerKeyOf,
+  isUncertainOutcome,
+  localPlacementText,
+  orgCreditShortageText,
+  pendingAnswerIntents,
+  readRetryConfirmation,
+  retriesInFlight,
+  retryAttempts,
+  retryKeyOf,
+  STOP_UNCONFIRMED_TEXT,
+  STOP_WATCH_MS,
+  stopKeyOf,
+  stopKeys,
+  stopsInFlight,
+} from '../core/taskActionState';
+import { sessionScopeKey } from '../live/scopeKeys';
+import type { PendingAnswer } from '../root/pendingTypes';
+import { taskById, updateTask, type RootTask, type StoreContext } from '../root/rootShared';
+import { ensureAiConsent, requireConsentOnError } from './consentAccess';
+
+export const SESSION_NOT_READY_TEXT = '登录信息尚未就绪，请稍后重试';
+export const SEND_FAILED_TEXT = '发送失败';
+export const NOT_SENT_TEXT = '没发出去';
+export const PROJECT_GONE_TEXT = '这个项目已不可用（可能已删除或不再共享给你）。把任务移出项目后再继续。';
+export const SEAT_FROZEN_TEXT = '你的席位已被暂停：组织的合同席位已到期。请联系组织所有者。';
+export const SERVICE_UNAVAILABLE_TEXT = '服务暂时不可用，请稍后再试';
+const CACHED_TASK_TEXT = '任务状态还没有联网确认，请稍后再试';
+
+export interface SubmitResult {
+  remoteId?: string;
+  error?: string;
+  code?: string;
+  /** The service may have the task: the item stays for a retry under the same key. */
+  uncertain?: boolean;
+  /** The local store is not available yet: the item stays and is written later. */
+  keep?: boolean;
+}
+
+const userTextOf = (failure: unknown, fallback: string) =>
+  failure instanceof ApiError ? failure.userMessage || fallback : failure instanceof Error && failure.message ? failure.message : fallback;
+
+/** A test that the work still belongs to the session (and replica scope) it started in. */
+function scopeTest(context: StoreContext, itemScope?: string): () => boolean {
+  const started = sessionScopeKey(context.get().live);
+  return () => {
+    const live = context.get().live;
+    return !!started && sessionScopeKey(live) === started && (itemScope === undefined || replicaScopeKey(live) === itemScope);
+  };
+}
+
+const isLocalServiceComputer = (context: StoreContext, deviceId: string | undefined) => {
+  const computer = context.get().computers.find((known) => known.id === deviceId);
+  return computer?.kind === 'local' || computer?.localService === true;
+};
+
+export async function submitNewTask(
+  context: StoreContext,
+  request: { localId: string; item: OutboxItem },
+): Promise<SubmitResult> {
+  const { item, localId } = request;
+  if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
+  const isCurrent = scopeTest(context, item.scope);
+  try {
+    await putOutboxItem(item);
+  } catch (failure) {
+    if (isOutboxWriteError(failure)) return { error: failure.message, uncertain: false, keep: failure.unavailable };
+    return { error: userTextOf(failure, SEND_FAILED_TEXT), uncertain: false };
+  }
+  try {
+    const remoteId = await submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
+    if (isCurrent()) {
+      updateTask(context.set, localId, (task) => ({ ...task, remoteId }));
+      void context.get().liveLoadTask(localId).catch(() => undefined);
+    }
+    return { remoteId };
+  } catch (failure) {
+    if (isCurrent()) requireConsentOnError(failure);
+    return classifyNewTaskFailure(context, failure, item);
+  }
+}
+
+function classifyNewTaskFailure(context: StoreContext, failure: unknown, item: OutboxItem): SubmitResult {
+  if (isOutboxWriteError(failure)) return { error: failure.message, uncertain: false, keep: failure.unavailable };
+  const live = context.get().live;
+  if (failure instanceof ApiError) {
+    if (failure.code === 'dependency_unavailable') {
+      void context.get().liveSyncAll?.().catch(() => undefined);
+      return { error: SERVICE_UNAVAILABLE_TEXT, code: failure.code, uncertain: true };
+    }
+    if (failure.code === 'seat_frozen') return { error: SEAT_FROZEN_TEXT, code: 'seat_frozen' };
+    const credits = orgCreditShortageText(failure, live);
+    if (credits) return { error: credits, code: 'insufficient_credits' };
+    const placement = localPlacementText(failure, isLocalServiceComputer(context, item.deviceId));
+    if (placement) return { error: placement.text, code: placement.code };
+    if (failure.code.startsWith('device_')) return { error: failure.userMessage, code: failure.code };
+  }
+  const uncertain =
+    !(failure instanceof ApiError) || failure.status === 0 || failure.status >= 500 || failure.retryable;
+  return { error: userTextOf(failure, SEND_FAILED_TEXT), uncertain, ...(failure instanceof ApiError ? { code: failure.code } : {}) };
+}
+
+export async function submitFollowUp(
+  context: StoreContext,
+  localTaskId: string,
+  item: OutboxItem,
+): Promise<{ error?: string; projectGone?: boolean; receipt?: unknown }> {
+  if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
+  const task = taskById(context.get, localTaskId);
+  if (!item.taskId) return { error: '请等待任务发送成功后再补充消息' };
+  const isCurrent = scopeTest(context, item.scope);
+  try {
+    await putOutboxItem(item);
+    await submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
+    if (isCurrent()) void context.get().liveLoadTask(localTaskId, { afterWrite: true }).catch(() => undefined);
+    return {};
+  } catch (failure) {
+    if (isOutboxWriteError(failure)) {
+      if (!failure.unavailable) void removeOutboxItem(item.key, item.scope);
+      return { error: failure.message };
+    }
+    if (isCurrent()) requireConsentOnError(failure);
+    if (failure instanceof ApiError) {
+      const consentRefused = failure.code === 'ai_consent_required' || failure.code === 'ai_consent_unavailable';
+      if (consentRefused && item.attempts === 0) void removeOutboxItem(item.key, item.scope);
+      if (failure.code === 'project_not_found' && task?.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
+      if (failure.code === 'seat_frozen') return { error: SEAT_FROZEN_TEXT };
+      const credits = orgCreditShortageText(failure, context.get().live);
+      if (credits) return { error: credits };
+    }
+    return { error: userTextOf(failure, NOT_SENT_TEXT) };
+  }
+}
+
+const sameSession = (context: StoreContext, started: ReturnType<StoreContext['get']>['live']) => {
+  const live = context.get().live;
+  return (
+    live.mode === 'live' && !!live.accessToken && live.sessionId === started.sessionId &&
+    live.me?.id === started.me?.id && live.spaceId === started.spaceId
+  );
+};
+
+export async function retryTaskRun(context: StoreContext, taskId: string, modelId?: string): Promise<{ error?: string; projectGone?: boolean }> {
+  const isCurrent = scopeTest(context);
+  if (!(await ensureAiConsent()) || !isCurrent()) return {};
+  let task = taskById(context.get, taskId);
+  if (task && !task.currentRunId) {
+    await context.get().liveLoadTask(taskId).catch(() => undefined);
+    if (!isCurrent()) return {};
+    task = taskById(context.get, taskId);
+  }
+  const runId = task?.currentRunId as string | undefined;
+  if (!task || !runId || task.canRetry !== true) return { error: '这个任务现在不能重试' };
+  const started = context.get().live;
+  const key = retryKeyOf(started, task.remoteId ?? task.id, runId, modelId);
+  if (retriesInFlight.has(key)) return {};
+  retriesInFlight.add(key);
+  try {
+    const attempt = retryAttempts.get(key) ?? { key: idempotencyId('retry') };
+    retryAttempts.set(key, attempt);
+    const send = () =>
+      context.api().retryTask(task!.remoteId ?? task!.id, {
+        spaceId: started.spaceId,
+        idempotencyKey: attempt.key,
+        runId,
+        ...(modelId !== undefined ? { modelId } : {}),
+        ...(attempt.confirmation ? { uncertainConfirmation: attempt.confirmation } : {}),
+      });
+    try {
+      await send();
+    } catch (failure) {
+      const receipt = failure instanceof ApiError && failure.code === 'confirmation_required' ? readRetryConfirmation(failure.details) : undefined;
+      if (!receipt || receipt.run_id !== runId) throw failure;
+      const agreed = await openConfirmDialog({
+        title: '仍要重新执行？',
+        body: '上次运行的结果还不确定。重新执行会按原指令再做一遍，已经完成的操作可能重复。',
+        confirmLabel: '重新执行',
+        danger: true,
+      });
+      if (!agreed || !sameSession(context, started)) {
+        retryAttempts.delete(key);
+        return {};
+      }
+      attempt.key = idempotencyId('retry-confirmed');
+      attempt.confirmation = receipt;
+      await send();
+    }
+    retryAttempts.delete(key);
+    if (isCurrent()) void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
+    return {};
+  } catch (failure) {
+    const code = failure instanceof ApiError ? failure.code : '';
+    const keep = !(failure instanceof ApiError) || failure.status === 0 || failure.retryable;
+    if (!keep || code === 'retry_target_changed' || code === 'task_not_retryable') retryAttempts.delete(key);
+    if (code === 'project_not_found' && task.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
+    if (code === 'queued_inputs_pending') return { error: '还有排队中的消息，请使用继续操作' };
+    if (code === 'confirmation_stale') return { error: '任务状态已变化，请重新确认后重试' };
+    return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '重试没成功，请稍后再试' };
+  } finally {
+    retriesInFlight.delete(key);
+  }
+}
+
+const FINISHED = new Set(['done', 'failed', 'cancelled', 'interrupted']);
+
+export function stopTaskLive(context: StoreContext, taskId: string, runId: string | undefined, options: { force?: boolean } = {}): Promise<{ error?: string }> {
+  const task = taskById(context.get, taskId);
+  if (!task?.remoteId) return Promise.resolve({ error: CACHED_TASK_TEXT });
+  if (task.fromCache) return Promise.resolve({ error: CACHED_TASK_TEXT });
+  const currentRun = (task.currentRunId as string | undefined) ?? runId;
+  if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: '任务状态已变化，请刷新后再试' });
+  const force = options.force === true;
+  if (force && task.canForceStop !== true) return Promise.resolve({ error: '这个任务现在不能强制停止' });
+  const key = stopKeyOf(context.get().live, task.remoteId, currentRun, force);
+  const running = stopsInFlight.get(key) as Promise<{ error?: string }> | undefined;
+  if (running) return running;
+  const operation = runStop(context, task, currentRun, force, key).finally(() => stopsInFlight.delete(key));
+  stopsInFlight.set(key, operation);
+  return operation;
+}
+
+async function runStop(context: StoreContext, task: RootTask, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
+  const isCurrent = scopeTest(context);
+  const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
+  stopKeys.set(key, idempotencyKey);
+  updateTask(context.set, task.id, (known) => ({ ...known, stopping: true }));
+  try {
+    await context.api().cancelTask(task.remoteId!, { idempotencyKey, runId, force });
+  } catch (failure) {
+    if (!isCurrent()) return {};
+    if (isUncertainOutcome(failure)) {
+      updateTask(context.set, task.id, (known) => ({ ...known, stopPending: true }));
+      return { error: STOP_UNCONFIRMED_TEXT };
+    }
+    stopKeys.delete(key);
+    updateTask(context.set, task.id, (known) => ({ ...known, stopping: false }));
+    return { error: userTextOf(failure, '没能停止，请稍后再试') };
+  }
+  if (!isCurrent()) {
+    stopKeys.delete(key);
+    return {};
+  }
+  await context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
+  if (!isCurrent()) {
+    stopKeys.delete(key);
+    return {};
+  }
+  const reloaded = taskById(context.get, task.id);
+  const settled = !!reloaded && (reloaded.stopping === true || FINISHED.has(reloaded.status ?? ''));
+  if (!settled) {
+    updateTask(context.set, task.id, (known) => ({ ...known, stopPending: true }));
+    return { error: STOP_UNCONFIRMED_TEXT };
+  }
+  stopKeys.delete(key);
+  updateTask(context.set, task.id, (known) => ({ ...known, stopPending: false }));
+  if (reloaded.stopping === true) {
+    const release = context.get().liveWatchTask(task.id);
+    setTimeout(release, STOP_WATCH_MS);
+  }
+  return {};
+}
+
+/** Answers an approval or a question; `{stale: true}` when the scope moved or the caller's check refused. */
+export async function answerPendingLive(
+  context: StoreContext,
+  pendingId: string,
+  answer: PendingAnswer,
+  check?: () => boolean | Promise<boolean>,
+): Promise<{ error?: string; stale?: boolean }> {
+  const scope = sessionScopeKey(context.get().live);
+  const isCurrent = () => !!scope && sessionScopeKey(context.get().live) === scope;
+  const item = context.get().pending.find((known) => known.id === pendingId);
+  if (!item) return { error: '这条已经不需要处理了' };
+  const isQuestion = item.kind === 'question';
+  const needsConsent = isQuestion ? answer.skipped !== true : answer.choice === 'allow';
+  if (needsConsent && !(await ensureAiConsent())) return { error: '没有发送，草稿已保留' };
+  if (!isCurrent()) return { stale: true };
+  const task = taskById(context.get, String(item.taskId ?? ''));
+  if (!task) return { error: '找不到对应的任务' };
+  if (!task.remoteId || task.fromCache) return { error: CACHED_TASK_TEXT };
+  if (task.stopping || task.stopPending) return { error: '正在停止，暂不能答复' };
+
+  let intent: string;
+  if (isQuestion) {
+    const answers = answer.answers ?? [];
+    const questions = Array.isArray(item.questions) ? item.questions.length : answers.length;
+    const complete = answers.length === questions && answers.length > 0 && answers.every((text) => text.trim() !== '' && text.length <= 8000);
+    if (answer.skipped !== true && !complete) return { error: '请回答所有问题，或选择暂不回答' };
+    intent = answerIntentOf(answer.skipped === true ? { kind: 'question', skipped: true } : { kind: 'question', answers });
+  } else if (answer.choice === 'allow' || answer.choice === 'deny') {
+    intent = answerIntentOf({ kind: 'approval', option: answer.choice, reason: answer.text || undefined });
+  } else {
+    return { error: '桌面端还不能提交这种答复，没有发出' };
+  }
+
+  const key = answerKeyOf(scope!, task.remoteId, pendingId);
+  const known = pendingAnswerIntents.get(key);
+  if (known && known.intent !== intent) return { error: ANSWER_UNCONFIRMED_TEXT };
+  const entry = known ?? { intent, key: idempotencyId('decision') };
+  pendingAnswerIntents.set(key, entry);
+
+  try {
+    if (check && !(await check())) return { stale: true };
+  } catch {
+    return { stale: true };
+  }
+  if (!isCurrent()) return { stale: true };
+
+  try {
+    const receipt = isQuestion
+      ? await context.api().answerQuestion(task.remoteId, {
+          idempotencyKey: entry.key,
+          pendingId,
+          ...(answer.skipped === true ? { skipped: true } : { answers: answer.answers }),
+        })
+      : await context.api().answerApproval(task.remoteId, {
+          idempotencyKey: entry.key,
+          pendingId,
+          option: answer.choice,
+          ...(answer.text ? { reason: answer.text } : {}),
+        });
+    const record = (receipt ?? {}) as { pending_id?: unknown; state?: unknown };
+    if ((record.pending_id !== undefined && record.pending_id !== pendingId) || !['accepted', 'delivered', 'effective'].includes(String(record.state))) {
+      throw new ApiError(200, 'invalid_response', 'invalid_response');
+    }
+    pendingAnswerIntents.delete(key);
+    if (!isCurrent()) return { stale: true };
+    void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
+    return {};
+  } catch (failure) {
+    if (!isCurrent()) return { stale: true };
+    if (isUncertainOutcome(failure)) return { error: '答复结果还没确认，请先查看当前任务状态' };
+    pendingAnswerIntents.delete(key);
+    return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '答复没送到' };
+  }
+}
