@@ -103,7 +103,8 @@ export interface FilePanelState {
 
 /** The take-over of a task's computer, as far as the store's watcher compares it. */
 export interface TakeoverState {
-  startedAt: number;
+  /** When the take-over began (RFC 3339); it identifies this take-over. */
+  startedAt: string | number;
   computerId?: string;
   taskId?: string;
   sessionId?: string;
