@@ -1,12 +1,15 @@
 // The shape of the one store: the root data, then each slice's fields and actions. A slice is a function
 // of the store's set and get operations that returns its part; later slices add theirs to `StoreState`.
 import type { StoreApi } from 'zustand';
+import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
 import type { LateSpaceFields, RootData } from './initialState';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { NeighbourActions } from './live/flows/neighbourActions';
 import type { LiveHooks, LiveSessionActions } from './live/liveSessionSlice';
 import type { PreferenceActions, PreferencesState } from './preferences/preferencesSlice';
+import type { RootActions, RootNeighbours } from './root/rootActions';
+import type { ScreenActions } from './screen/screenActions';
 
 export type StoreState = RootData &
   LateSpaceFields &
@@ -16,7 +19,11 @@ export type StoreState = RootData &
   LiveHooks &
   LiveFlowActions &
   NeighbourActions &
-  ConsentActions;
+  ConsentActions &
+  LiveAutomationActions &
+  ScreenActions &
+  RootActions &
+  RootNeighbours;
 
 export type StoreSet = StoreApi<StoreState>['setState'];
 export type StoreGet = StoreApi<StoreState>['getState'];
