@@ -6,6 +6,7 @@ import { signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, madeKey, type RequestCase } from '../testing/requestCases';
 import { startStandin, type StandinHandle } from '../testing/standin';
 import { finishCheckout } from '../testing/standinCheckout';
+import { localTimeZone } from '../timing';
 
 let standin: StandinHandle;
 let live: LiveClient;
@@ -104,7 +105,7 @@ const walletCases: RequestCase[] = [
   { name: 'stripeTopUpOrder', run: () => client.stripeTopUpOrder(ids.space, ids.order), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders/ORDER', answer: (v) => expect(v).toMatchObject({ status: 'paid' }) },
   { name: 'spaceStoreTopUpOrders', run: () => client.spaceStoreTopUpOrders(ids.space, 20), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/top-up-orders', query: { limit: '20', offset: '20' }, answer: (v) => expect(v).toEqual({ space_id: ids.space, orders: [] }) },
   { name: 'storeTopUpOrders', run: () => client.storeTopUpOrders(), method: 'GET', path: () => '/v2/store-top-up-orders' },
-  { name: 'teamModelUsage', run: () => client.teamModelUsage(ids.space, '2025-03', 'member'), method: 'GET', path: () => '/v2/spaces/SPACE/team-model-usage', query: { month: '2025-03', group_by: 'member', tz: Intl.DateTimeFormat().resolvedOptions().timeZone }, headers: { 'x-vexal-space-id': 'SPACE' } },
+  { name: 'teamModelUsage', run: () => client.teamModelUsage(ids.space, '2025-03', 'member'), method: 'GET', path: () => '/v2/spaces/SPACE/team-model-usage', query: { month: '2025-03', group_by: 'member', ...(localTimeZone() ? { tz: localTimeZone()! } : {}) }, headers: { 'x-vexal-space-id': 'SPACE' } },
 ];
 
 const billingCases: RequestCase[] = [

@@ -1,0 +1,72 @@
+// Model settings, policies and model sources: each method's request as the stand-in records it, and the
+// lists the methods reduce their answers to.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../client/createApiClient';
+import { signedInClient, type LiveClient } from '../testing/liveClient';
+import { ABSENT, checkRequestCase, type RequestCase } from '../testing/requestCases';
+import { startStandin, type StandinHandle } from '../testing/standin';
+
+let standin: StandinHandle;
+let live: LiveClient;
+let client: ApiClient;
+const ids = { org: '', orgMember: '', mine: '', shared: '', model: '' };
+const SOURCE = { name: '自建网关', base_url: 'https://llm.example/v1', api_key: 'sk-fixture' };
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: '424242' });
+  live = await signedInClient(standin, 'ada@example.com');
+  client = live.client;
+  ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
+  const session = (await client.session()) as { spaces: Array<{ id: string; membership_id: string }> };
+  ids.orgMember = session.spaces.find((space) => space.id === ids.org)!.membership_id;
+  const mine = (await client.createModelSource(SOURCE)) as { id: string };
+  ids.mine = mine.id;
+  ids.model = ((await client.addModelSourceModels(mine.id, ['m-large'], 1)) as { models: Array<{ id: string }> }).models[0].id;
+  ids.shared = ((await client.createSpaceModelSource(ids.org, SOURCE)) as { id: string }).id;
+});
+afterAll(async () => {
+  live?.uninstall();
+  await standin?.close();
+});
+
+const fill = (text: string) =>
+  text.replace(/ORGMEMBER/g, ids.orgMember).replace(/ORG/g, ids.org).replace(/MINE/g, ids.mine).replace(/SHARED/g, ids.shared).replace(/MODEL/g, ids.model).replace(/SPACE/g, live.state.spaceId!);
+
+const cases: RequestCase[] = [
+  // Settings and policies: the space-level settings go with the client's own space header.
+  { name: 'spaceModelSettings with a refresh', run: () => client.spaceModelSettings(ids.org, true), method: 'GET', path: () => '/v2/spaces/ORG/model-settings', query: { refresh: '1' }, headers: { 'x-vexal-space-id': 'SPACE' }, answer: (v) => expect(v).toMatchObject({ version: 1, refreshed: true }) },
+  { name: 'spaceModelSettings', run: () => client.spaceModelSettings(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/model-settings', query: {} },
+  { name: 'spaceSelectableModels of an agent', run: () => client.spaceSelectableModels(ids.org, 'agt_1'), method: 'GET', path: () => '/v2/spaces/ORG/model-settings', query: { view: 'selectable', agent_id: 'agt_1' }, answer: (v) => expect(v).toMatchObject({ general_default_model_id: 'mdl_general', member_restricted: false }) },
+  { name: 'setSpaceModelSettings', run: () => client.setSpaceModelSettings(ids.org, { enabled_model_ids: ['mdl_general', 'mdl_fast'], general_default_model_id: 'mdl_fast' }, 1), method: 'PUT', path: () => '/v2/spaces/ORG/model-settings', headers: { 'if-match': '"1"', 'x-vexal-space-id': 'SPACE' }, body: { enabled_model_ids: ['mdl_general', 'mdl_fast'], general_default_model_id: 'mdl_fast' }, answer: (v) => expect(v).toMatchObject({ version: 2, members_without_models: 0 }) },
+  { name: 'memberModelPolicies', run: () => client.memberModelPolicies(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/member-model-policies', answer: (v) => expect((v as { policies: unknown[] }).policies).toHaveLength(1) },
+  { name: 'memberModelPolicy', run: () => client.memberModelPolicy(ids.org, ids.orgMember), method: 'GET', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', answer: (v) => expect(v).toMatchObject({ restricted: false, version: 1 }) },
+  { name: 'setMemberModelPolicy names the path space', run: () => client.setMemberModelPolicy(ids.org, ids.orgMember, { restricted: true, allowed_model_ids: ['mdl_fast'] }, 1), method: 'PUT', path: () => '/v2/spaces/ORG/members/ORGMEMBER/model-policy', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' }, body: { restricted: true, allowed_model_ids: ['mdl_fast'] }, answer: (v) => expect(v).toMatchObject({ restricted: true, version: 2 }) },
+  { name: 'agentModelSettings', run: () => client.agentModelSettings('agt_1'), method: 'GET', path: () => '/v2/agents/agt_1/model-settings' },
+  { name: 'setAgentModelSettings', run: () => client.setAgentModelSettings('agt_1', { restricted: false, default_model_id: 'mdl_deep' }, 1), method: 'PUT', path: () => '/v2/agents/agt_1/model-settings', headers: { 'if-match': '"1"' }, body: { restricted: false, default_model_id: 'mdl_deep' }, answer: (v) => expect(v).toMatchObject({ version: 2 }) },
+  { name: 'agentModels', run: () => client.agentModels('agt_1'), method: 'GET', path: () => '/v2/agents/agt_1/models' },
+  { name: 'setAgentModel with a stale version', run: () => client.setAgentModel('agt_1', 'mdl_fast', 1).catch((error) => error), method: 'PUT', path: () => '/v2/agents/agt_1/model', headers: { 'if-match': '"1"' }, body: { model_id: 'mdl_fast' }, answer: (v) => expect(v).toMatchObject({ status: 412, code: 'version_conflict' }) },
+
+  // The user's model sources.
+  { name: 'modelSources reduces the answer to its list', run: () => client.modelSources(), method: 'GET', path: () => '/v2/me/model-sources', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: ids.mine, has_key: true })]) },
+  { name: 'modelSourcePresets reads {presets}', run: () => client.modelSourcePresets(), method: 'GET', path: () => '/v2/model-source-presets', answer: (v) => expect(v).toEqual([expect.objectContaining({ id: 'openai_compatible' })]) },
+  { name: 'discoverModelSourceModels keeps the non-empty names', run: () => client.discoverModelSourceModels(SOURCE), method: 'POST', path: () => '/v2/me/model-sources/discover', body: SOURCE, answer: (v) => expect(v).toEqual(['gpt-compatible-large', 'gpt-compatible-small']) },
+  { name: 'checkModelSource', run: () => client.checkModelSource({ ...SOURCE, models: ['m-large', ''] }), method: 'POST', path: () => '/v2/me/model-sources/check', answer: (v) => expect(v).toEqual([{ upstream_model: 'm-large', ok: true }, { upstream_model: '', ok: false }]) },
+  { name: 'updateModelSource', run: () => client.updateModelSource(ids.mine, { name: '网关' }, 2), method: 'PATCH', path: () => '/v2/me/model-sources/MINE', headers: { 'if-match': '"2"' }, body: { name: '网关' }, answer: (v) => expect(v).toMatchObject({ name: '网关', version: 3 }) },
+  { name: 'addModelSourceModels with a device check', run: () => client.addModelSourceModels(ids.mine, ['m-small'], 3, { device_id: 'dev_1' }), method: 'POST', path: () => '/v2/me/model-sources/MINE/models', body: { models: ['m-small'], device_check: { device_id: 'dev_1' } } },
+  { name: 'removeModelSourceModel', run: () => client.removeModelSourceModel(ids.mine, ids.model, 4), method: 'DELETE', path: () => '/v2/me/model-sources/MINE/models/MODEL', headers: { 'if-match': '"4"' }, body: ABSENT, answer: (v) => expect(v).toMatchObject({ models: [{ upstream_model: 'm-small' }] }) },
+  { name: 'deleteModelSource', run: () => client.deleteModelSource(ids.mine, 5), method: 'DELETE', path: () => '/v2/me/model-sources/MINE', body: ABSENT, answer: (v) => expect(v).toEqual({ deleted: true, id: ids.mine }) },
+
+  // A space's model sources, all with the path's space.
+  { name: 'spaceModelSources', run: () => client.spaceModelSources(ids.org), method: 'GET', path: () => '/v2/spaces/ORG/model-sources', headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect(v).toHaveLength(1) },
+  { name: 'discoverSpaceModelSourceModels', run: () => client.discoverSpaceModelSourceModels(ids.org, SOURCE), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/discover', headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect(v).toHaveLength(2) },
+  { name: 'checkSpaceModelSource', run: () => client.checkSpaceModelSource(ids.org, SOURCE), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/check', answer: (v) => expect(v).toEqual([]) },
+  { name: 'createSpaceModelSource', run: () => client.createSpaceModelSource(ids.org, { name: '备用', base_url: 'https://b.example/v1' }), method: 'POST', path: () => '/v2/spaces/ORG/model-sources', headers: { 'x-vexal-space-id': 'ORG' }, body: { name: '备用', base_url: 'https://b.example/v1' }, answer: (v) => expect(v).toMatchObject({ has_key: false }) },
+  { name: 'updateSpaceModelSource', run: () => client.updateSpaceModelSource(ids.org, ids.shared, { base_url: 'https://c.example/v1' }, 1), method: 'PATCH', path: () => '/v2/spaces/ORG/model-sources/SHARED', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"1"' } },
+  { name: 'addSpaceModelSourceModels without a device check', run: () => client.addSpaceModelSourceModels(ids.org, ids.shared, ['m-1'], 2), method: 'POST', path: () => '/v2/spaces/ORG/model-sources/SHARED/models', body: { models: ['m-1'] } },
+  { name: 'removeSpaceModelSourceModel of an unknown model', run: () => client.removeSpaceModelSourceModel(ids.org, ids.shared, 'smdl_x', 3).catch((error) => error), method: 'DELETE', path: () => '/v2/spaces/ORG/model-sources/SHARED/models/smdl_x', answer: (v) => expect(v).toMatchObject({ status: 404 }) },
+  { name: 'deleteSpaceModelSource', run: () => client.deleteSpaceModelSource(ids.org, ids.shared, 3), method: 'DELETE', path: () => '/v2/spaces/ORG/model-sources/SHARED', headers: { 'x-vexal-space-id': 'ORG', 'if-match': '"3"' } },
+];
+
+describe('model requests as the stand-in records them', () => {
+  it.each(cases.map((entry) => [entry.name, entry] as const))('%s', (_name, entry) => checkRequestCase(standin, entry, fill));
+});
