@@ -241,22 +241,21 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     detailQueue.enqueue(ids.map((id) => ({ id, version: versions?.get(id) as number | string | undefined })));
   }
 
-  async function liveLoadTask(id: string, options: TaskLoadOptions = {}): Promise<void> {
+  function liveLoadTask(id: string, options: TaskLoadOptions = {}): Promise<void> {
     const task = context.findTask(id);
-    if (task && (task.unsentDraft || (task.idempotencyKey && !task.remoteId))) return;
+    if (task && (task.unsentDraft || (task.idempotencyKey && !task.remoteId))) return Promise.resolve();
     const remoteId = task?.remoteId ?? id;
     const scope = context.scope();
-    if (!scope || isTaskGone(remoteId)) return;
+    if (!scope || isTaskGone(remoteId)) return Promise.resolve();
     const key = JSON.stringify([scope, remoteId]);
     const running = flights.get(key);
     if (running && live().inFlight.includes(running.owner)) {
       if (!options.afterWrite) return running.operation;
-      await running.operation.catch(() => undefined);
-      return get().liveLoadTask(id, { ...options, afterWrite: false });
+      return running.operation.catch(() => undefined).then(() => get().liveLoadTask(id, { ...options, afterWrite: false }));
     }
     if (options.preferCache && task && (task.runs?.length ?? 0) > 0 && isTerminal(task) && !task.stopPending) {
       const known = revisions.get(key);
-      if (known && known.lastActivityAt === task.lastActivityAt && Date.now() - known.at < PREFER_CACHE_MS) return;
+      if (known && known.lastActivityAt === task.lastActivityAt && Date.now() - known.at < PREFER_CACHE_MS) return Promise.resolve();
     }
 
     const ticket = {};
