@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
 import { signedInClient, type LiveClient } from '../testing/liveClient';
-import { ABSENT, checkRequestCase, madeKey, type RequestCase } from '../testing/requestCases';
+import { ABSENT, checkRequestCase, type RequestCase } from '../testing/requestCases';
 import { startStandin, type StandinHandle } from '../testing/standin';
 
 let standin: StandinHandle;
