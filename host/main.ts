@@ -48,6 +48,8 @@ export interface HostApp {
   forwardLink(raw: unknown): void;
   pendingLinks(): readonly string[];
   quit(): void;
+  /** Completes when the services' own closing after quit has finished. */
+  stopped(): Promise<void>;
 }
 
 /** QUILLON_NO_SINGLE_INSTANCE only in unpacked runs: two instances on one profile corrupt its files. */
@@ -105,6 +107,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const links = createLinkRules(identity.scheme);
   const pendingLinks: string[] = [];
   const focusListeners = new Set<() => void>();
+  /** What services still finish after will-quit (a worker closing its database, sockets draining). */
+  const closing: Promise<unknown>[] = [];
   let mainWindow: ShellWindow | undefined;
   let creatingWindow: Promise<ShellWindow> | undefined;
 
@@ -120,6 +124,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
       forwardLink: () => {},
       pendingLinks: () => [],
       quit: () => shell.quit(),
+      stopped: () => Promise.resolve(),
     };
   }
 
@@ -196,7 +201,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
 
   // 16. The API proxy: requests, uploads, icons and event streams.
   const apiNetwork = installApiNetwork({ registry, origins: apiOrigins });
-  shell.on('will-quit', () => void apiNetwork.dispose());
+  shell.on('will-quit', () => closing.push(apiNetwork.dispose()));
 
   // 14–27: the agent runtime, phones, local execution, screen input, viewer name, dictation, file copies,
   // voice and the quit guard install here as their services arrive. Every channel without a service
@@ -283,7 +288,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     createLocalData: createLocalDataManager,
     log,
   });
-  shell.on('will-quit', () => nativeServices.dispose());
+  shell.on('will-quit', () => closing.push(nativeServices.dispose()));
   installUnavailable(registry);
   await shell.start();
   // Ready 2. The warm-up, while a window has the focus.
@@ -311,6 +316,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     forwardLink,
     pendingLinks: () => [...pendingLinks],
     quit: () => shell.quit(),
+    stopped: () => Promise.allSettled(closing).then(() => undefined),
   };
 }
 
@@ -342,6 +348,8 @@ async function runFromCommandLine() {
     if (app.state === 'handed-over') process.exit(0);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
     await shell.closed();
+    // Let the services finish closing (the local database above all), but never hang the exit.
+    await Promise.race([app.stopped(), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
     process.exit(0);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

@@ -47,8 +47,8 @@ export interface NativeServices {
   notices: SessionNotices;
   session: SessionStore;
   notifications: NotificationService;
-  /** Quit: the session leaves memory, the local data store closes, the channel stops. */
-  dispose(): void;
+  /** Quit: the session leaves memory, the channel stops; completes once the local data store has closed. */
+  dispose(): Promise<void>;
 }
 
 export function installNativeServices(deps: NativeServicesDeps): NativeServices {
@@ -124,11 +124,11 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
     notices,
     session: store,
     notifications,
-    dispose() {
+    async dispose() {
       if (disposed) return;
       disposed = true;
       localData.dispose();
-      store.dispose();
+      await store.dispose();
     },
   };
 }

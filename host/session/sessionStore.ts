@@ -61,7 +61,8 @@ export interface SessionStore {
   readSession(): LoginSession | undefined;
   canWrite(): boolean;
   /** On quit: the session leaves memory and the local data store closes; the saved file stays. */
-  dispose(): void;
+  /** Forgets the session and closes the local data store; completes when it has closed. */
+  dispose(): Promise<void>;
 }
 
 const copy = <T>(value: T): T => structuredClone(value);
@@ -252,10 +253,13 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
     readSession: () => (activeSession ? copy(activeSession) : undefined),
     canWrite: () => writesAllowed,
 
-    dispose() {
+    async dispose() {
       activeSession = undefined;
       writesAllowed = false;
-      quietly(() => localData.close());
+      await localData.close().then(
+        () => undefined,
+        (error: unknown) => log.error('[quillon-session] local data:', error instanceof Error ? error.message : error),
+      );
     },
   };
 }

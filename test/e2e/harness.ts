@@ -55,7 +55,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const stop = async () => {
     shell.quit();
     await shell.closed();
-    if (ownsDir) rmSync(userDataDir, { recursive: true, force: true });
+    await app.stopped();
+    if (ownsDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   if (app.state !== 'running') throw Object.assign(new Error('handed_over'), { app, stop });
   const window = app.getMainWindow();
