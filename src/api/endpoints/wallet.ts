@@ -32,22 +32,27 @@ const INVOICES_UNCONFIRMED = '账单记录暂时无法确认，请刷新重试';
 export function walletEndpoints(core: ApiCore) {
   const walletPath = (spaceId: string, rest = '') => `/v2/spaces/${seg(spaceId)}/wallet${rest}`;
   const inSpace = (spaceId: string, path: string, options: CallOptions = {}) => core.call(path, { ...options, spaceId });
-  const pageQuery = (spaceId: string, rest: string, offset: number, limit: number) =>
-    withQuery(walletPath(spaceId, rest), [['limit', limit], ['offset', offset]]);
+  /** A page read by its strict reader; a page it refuses fails with the page's own text. */
+  async function checkedPage<Page>(
+    spaceId: string,
+    rest: string,
+    offset: number,
+    limit: number,
+    read: (answer: unknown, spaceId: string) => Page | undefined,
+    unconfirmed: string,
+  ): Promise<Page> {
+    const page = read(await inSpace(spaceId, withQuery(walletPath(spaceId, rest), [['limit', limit], ['offset', offset]])), spaceId);
+    if (!page) throw new ApiError(200, 'invalid_response', unconfirmed);
+    return page;
+  }
 
   return {
     spaceWallet: (spaceId: string) => inSpace(spaceId, walletPath(spaceId)),
     spaceWalletUsage: (spaceId: string) => inSpace(spaceId, walletPath(spaceId, '/usage')),
-    async spaceWalletTransactions(spaceId: string, offset = 0, limit = 20) {
-      const page = readWalletTransactions(await inSpace(spaceId, pageQuery(spaceId, '/transactions', offset, limit)), spaceId);
-      if (!page) throw new ApiError(200, 'invalid_response', TRANSACTIONS_UNCONFIRMED);
-      return page;
-    },
-    async spaceWalletInvoices(spaceId: string, offset = 0, limit = 20) {
-      const page = readWalletInvoices(await inSpace(spaceId, pageQuery(spaceId, '/invoices', offset, limit)), spaceId);
-      if (!page) throw new ApiError(200, 'invalid_response', INVOICES_UNCONFIRMED);
-      return page;
-    },
+    spaceWalletTransactions: (spaceId: string, offset = 0, limit = 20) =>
+      checkedPage(spaceId, '/transactions', offset, limit, readWalletTransactions, TRANSACTIONS_UNCONFIRMED),
+    spaceWalletInvoices: (spaceId: string, offset = 0, limit = 20) =>
+      checkedPage(spaceId, '/invoices', offset, limit, readWalletInvoices, INVOICES_UNCONFIRMED),
     spendControls: (spaceId: string) => inSpace(spaceId, walletPath(spaceId, '/spend-controls')),
     /** Only the listed fields are sent, whatever else the caller's record carries. */
     putSpendControls: (spaceId: string, controls: SpendControls) =>

@@ -58,6 +58,14 @@ const uploadsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Upload>(ctx, '
 const mySkillsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<MySkill>(ctx, 'skills.mine');
 const etag = (revision: number) => ({ ETag: `"${revision}"` });
 
+/** A change of the agent's skill set at the version its `If-Match` names; a change raises the version. */
+function skillSetChange(handle: (ctx: RouteContext, set: SkillSet) => Reply) {
+  return (ctx: RouteContext): Reply => {
+    const set = skillSet(ctx);
+    return staleVersion(ctx, set.version) ?? handle(ctx, set);
+  };
+}
+
 function skillSet(ctx: RouteContext): SkillSet {
   const sets = skillSetsOf(ctx);
   let set = sets.get(ctx.params.agentId);
@@ -106,30 +114,24 @@ export const skillRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/agents/:agentId/skills',
     idempotent: true,
-    handle(ctx) {
-      const set = skillSet(ctx);
-      const stale = staleVersion(ctx, set.version);
-      if (stale) return stale;
+    handle: skillSetChange((ctx, set) => {
       const skill = CATALOG.find((known) => known.id === bodyOf(ctx).skill_id);
       if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
       if (set.skills.has(skill.id)) return reply.error(409, 'skill_already_added', 'the agent has this skill');
       set.skills.set(skill.id, skill.versions.at(-1)!);
       set.version += 1;
       return reply.ok(setAnswer(ctx.params.agentId, set), undefined, 201);
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/v2/agents/:agentId/skills/:skillId',
     idempotent: true,
-    handle(ctx) {
-      const set = skillSet(ctx);
-      const stale = staleVersion(ctx, set.version);
-      if (stale) return stale;
+    handle: skillSetChange((ctx, set) => {
       if (!set.skills.delete(ctx.params.skillId)) return reply.error(404, 'skill_not_found', 'the agent has no such skill');
       set.version += 1;
       return reply.noContent();
-    },
+    }),
   },
   {
     method: 'GET',
@@ -144,10 +146,7 @@ export const skillRoutes: readonly Route[] = [
     method: 'PUT',
     path: '/v2/agents/:agentId/skills/:skillId',
     idempotent: true,
-    handle(ctx) {
-      const set = skillSet(ctx);
-      const stale = staleVersion(ctx, set.version);
-      if (stale) return stale;
+    handle: skillSetChange((ctx, set) => {
       const skill = CATALOG.find((known) => known.id === ctx.params.skillId);
       if (!skill || !set.skills.has(skill.id)) return reply.error(404, 'skill_not_found', 'the agent has no such skill');
       const target = text(bodyOf(ctx).version);
@@ -155,7 +154,7 @@ export const skillRoutes: readonly Route[] = [
       set.skills.set(skill.id, target);
       set.version += 1;
       return reply.ok({ skill_id: skill.id, version: target }, { ETag: `W/"${set.version}"` });
-    },
+    }),
   },
 
   {
