@@ -1,0 +1,37 @@
+// The page's entry module, the first code in the main window: the input-modality tracker, the
+// chunk-reload guard, then the root tree. Nothing of the application, the store or the catalogs is
+// fetched until the restore gate shows its children.
+import { createRoot } from 'react-dom/client';
+import { IconStrokeProvider, installInputModality } from '../features/tessel';
+import '../styles.css';
+import { installChunkReloadGuard } from './chunkReload';
+import { createLazyApp } from './LazyApp';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { SessionRestoreGate } from './SessionRestoreGate';
+
+export { SessionRestoreSkipContext } from './sessionRestoreSkip';
+
+function windowSessionStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const storage = windowSessionStorage();
+const reload = () => window.location.reload();
+
+installInputModality(document.documentElement);
+installChunkReloadGuard(window, storage, reload);
+
+const LazyApp = createLazyApp(storage);
+createRoot(document.getElementById('root')!).render(
+  <RootErrorBoundary storage={storage} reload={reload}>
+    <IconStrokeProvider>
+      <SessionRestoreGate>
+        <LazyApp />
+      </SessionRestoreGate>
+    </IconStrokeProvider>
+  </RootErrorBoundary>,
+);

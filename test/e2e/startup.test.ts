@@ -1,0 +1,82 @@
+// The page's start-up in the real app: the restoring screen waits at most 3 s for the host's restore of
+// the saved session, then the sign-in route takes over with the original route kept in `next`; a session
+// that the host finds late reloads the page at that route. The restoring screen speaks the stored language.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionStore } from '../../host/session/sessionStore';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-startup-key-0123456789' };
+const claims = Buffer.from(JSON.stringify({ sub: 'usr_boot', sid: 'ses_boot' })).toString('base64url');
+const session = { baseUrl: 'https://api.quillon.ai', accessToken: `h.${claims}.sig`, refreshToken: 'boot-refresh-secret' };
+const ROUTE = '/tasks/t9?tab=files';
+
+const routeOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+const queryOf = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?').slice(1).join('?'))));
+
+/** Makes the host's next restore answer only after `delayMs` (the ones after it answer at once). */
+function slowNextRestore(store: SessionStore, delayMs: number): { answered: Promise<unknown> } {
+  const original = store.restore.bind(store);
+  let answered!: (value: unknown) => void;
+  const done = new Promise((resolve) => (answered = resolve));
+  store.restore = async (retry?: boolean) => {
+    store.restore = original;
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const answer = await original(retry);
+    answered(answer);
+    return answer;
+  };
+  return { answered: done };
+}
+
+describe('page start-up behind the session-restore gate', () => {
+  const userDataDir = tempUserDataDir();
+  let running: RunningApp | undefined;
+
+  beforeAll(async () => {
+    // A first start writes a session, so that the host has one to restore at the next start.
+    const first = await startApp({ env, userDataDir });
+    await first.page.evaluate((value) => window.quillonShell!.session.write(value), session);
+    expect(await first.page.evaluate(() => window.quillonShell!.session.flush())).toEqual({ ok: true });
+    await first.stop();
+    running = await startApp({ env, userDataDir });
+    // The first page's own restore has answered once the application shows.
+    await running.page.getByTestId('bridge-state').waitFor({ timeout: 10_000 });
+  });
+  afterAll(async () => {
+    await running?.stop();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('moves to sign-in with the restoring notice after 3 s, then reloads at the kept route once the session is found', async () => {
+    const { page, app } = running!;
+    await page.evaluate((route) => (location.hash = `#${route}`), ROUTE);
+    const slow = slowNextRestore(app.nativeServices!.session, 4500);
+    await page.reload();
+    await page.getByRole('status', { name: '正在恢复登录' }).waitFor({ timeout: 2500 });
+    expect(await routeOf(page)).toBe(`#${ROUTE}`);
+
+    await page.waitForFunction(() => location.hash.startsWith('#/signin?'), undefined, { timeout: 4000 });
+    expect(await queryOf(page)).toEqual({ next: ROUTE, notice: 'signin-restoring' });
+
+    expect(await slow.answered).toEqual({ ok: true, restored: true });
+    await page.waitForFunction((route) => decodeURIComponent(location.hash) === `#${route}`, ROUTE, { timeout: 5000 });
+    await page.waitForLoadState('load');
+    await page.getByTestId('bridge-state').waitFor({ timeout: 10_000 });
+    expect(await routeOf(page)).toBe(`#${ROUTE}`);
+  });
+
+  it('labels the restoring screen in English when quillon.lang holds "en"', async () => {
+    const { page, app } = running!;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    const slow = slowNextRestore(app.nativeServices!.session, 1500);
+    await page.reload();
+    await page.getByRole('status', { name: 'Restoring sign-in' }).waitFor({ timeout: 1500 });
+    await slow.answered;
+    // Answered within the limit: the application shows on the same route.
+    await page.getByTestId('bridge-state').waitFor({ timeout: 10_000 });
+    expect(await routeOf(page)).toBe(`#${ROUTE}`);
+    await page.evaluate(() => localStorage.removeItem('quillon.lang'));
+  });
+});
