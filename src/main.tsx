@@ -1,5 +1,2 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './boot/App';
-import './styles.css';
-
-createRoot(document.getElementById('root')!).render(<App />);
+// The page's entry: the start-up lives in boot/entry.
+import './boot/entry';
