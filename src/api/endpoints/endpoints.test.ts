@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../client/createApiClient';
 import { APPLICATION_ID } from '../constants';
 import { allowAiSharing, signedInClient, type LiveClient } from '../testing/liveClient';
+import { ABSENT, checkRequestCase, madeKey, type RequestCase } from '../testing/requestCases';
 import { startStandin, type RecordedRequest, type StandinHandle } from '../testing/standin';
 
 let standin: StandinHandle;
@@ -34,29 +35,14 @@ afterAll(async () => {
 });
 beforeEach(() => standin.recorder.clear());
 
-/** The last request the stand-in saw, leaving out the consent read of gated calls. */
-const lastRequest = (gated: boolean): RecordedRequest => {
-  const requests = standin.recorder.all().filter((request) => !(gated && request.method === 'GET' && request.path === '/v2/auth/ai-consent'));
-  return requests.at(-1)!;
-};
-const ABSENT = Symbol('absent');
-/** A header's expected value: a text (placeholders filled), a pattern, a value known only later, or absent. */
-type HeaderCheck = string | RegExp | typeof ABSENT | (() => string);
+const isConsentRead = (request: RecordedRequest) => request.method === 'GET' && request.path === '/v2/auth/ai-consent';
 
-interface Case {
-  name: string;
-  run: () => Promise<unknown>;
-  method: string;
-  path: () => string;
-  query?: Record<string, string>;
-  headers?: Record<string, HeaderCheck>;
-  body?: unknown;
+interface Case extends RequestCase {
   /** The gated calls read the consent record first. */
   gated?: boolean;
-  answer?: (value: unknown) => void;
 }
 
-const key = (prefix: string) => new RegExp(`^${prefix}-[0-9a-f-]{36}$`);
+const key = madeKey;
 
 const cases: Case[] = [
   // Sign-in, session, consent, account and notifications.
@@ -250,28 +236,10 @@ const fill = (text: string) =>
     .replace(/AUTOMATION/g, ids.automation)
     .replace(/ORG/g, ids.org)
     .replace(/SPACE/g, live.state.spaceId!);
-const fillDeep = (value: unknown): unknown =>
-  typeof value === 'string' ? fill(value) : Array.isArray(value) ? value.map(fillDeep) : value && typeof value === 'object'
-    ? Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, fillDeep(inner)]))
-    : value;
-
 describe('endpoint requests as the stand-in records them', () => {
   it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
-    const answer = await entry.run();
-    const request = lastRequest(!!entry.gated);
-    expect(request.method).toBe(entry.method);
-    expect(request.path).toBe(fill(entry.path()));
-    expect(request.query).toEqual(fillDeep(entry.query ?? {}));
-    if (entry.body !== undefined) expect(request.json).toEqual(fillDeep(entry.body));
-    for (const [name, check] of Object.entries(entry.headers ?? {})) {
-      const value = request.headers[name];
-      if (check === ABSENT) expect(value, name).toBeUndefined();
-      else if (check instanceof RegExp) expect(value, name).toMatch(check);
-      else if (typeof check === 'function') expect(value, name).toBe(check());
-      else expect(value, name).toBe(fill(check));
-    }
+    await checkRequestCase(standin, entry, fill, (request) => !!entry.gated && isConsentRead(request));
     const consentReads = standin.recorder.matching('GET', '/v2/auth/ai-consent').length;
     expect(consentReads, 'consent reads').toBe(entry.gated || entry.name === 'aiConsent' ? 1 : 0);
-    entry.answer?.(answer);
   });
 });

@@ -31,11 +31,19 @@ export function fillDeep(value: unknown, fill: (text: string) => string): unknow
   return value;
 }
 
-/** Runs a case and checks the last request the stand-in saw. */
-export async function checkRequestCase(standin: StandinHandle, entry: RequestCase, fill: (text: string) => string = (text) => text): Promise<void> {
+/**
+ * Runs a case and checks the last request the stand-in saw (`ignore` leaves out requests the method makes
+ * on the way, such as the consent read of a gated call).
+ */
+export async function checkRequestCase(
+  standin: StandinHandle,
+  entry: RequestCase,
+  fill: (text: string) => string = (text) => text,
+  ignore: (request: RecordedRequest) => boolean = () => false,
+): Promise<void> {
   standin.recorder.clear();
   const answer = await entry.run();
-  const request: RecordedRequest | undefined = standin.recorder.all().at(-1);
+  const request: RecordedRequest | undefined = standin.recorder.all().filter((seen) => !ignore(seen)).at(-1);
   expect(request, 'a request was sent').toBeDefined();
   expect(request!.method).toBe(entry.method);
   expect(request!.path).toBe(fill(entry.path()));
