@@ -3,6 +3,7 @@
 // and goes out once under its idempotency key) and the task shows at once; in demo mode the same actions
 // change local tasks and hand them to the demo simulation.
 import { ApiError } from '../../api/ApiError';
+import { translate } from '../../features/i18n';
 import { openConfirmDialog } from '../../features/outbox/confirmDialog';
 import {
   currentMembershipId,
@@ -239,9 +240,10 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
   const context = storeContextOf(get, set);
   const removeTask = (taskId: string) => set((state) => ({ tasks: state.tasks.filter((task) => task.id !== taskId) }));
 
+  /** A refusal before anything is written: a toast (unless told otherwise) and the text to `onResult`. */
   function refuse(request: SendTaskRequest, error: string, toast = true, extra: { code?: string } = {}): string {
     if (toast) notices.error(error);
-    request.onResult?.({ error, ...extra });
+    request.onResult?.({ error: translate(error), ...extra });
     return '';
   }
 

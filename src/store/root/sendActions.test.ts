@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+// Sending new tasks through the outbox against the stand-in service, with the page's own store, replica,
+// recovery pass and consent gate.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchHttp } from '../../api/testing/fakeShell';
+import { allowAiSharing, signedInClient } from '../../api/testing/liveClient';
+import { startStandin, type StandinHandle } from '../../api/testing/standin';
+import { listOutboxItems, replicaScopeKey } from '../../features/local-data';
+import { recoverOutbox } from '../../features/outbox';
+import { useStore } from '..';
+import { ensureConsentRecord } from '../consent/consentRecords';
+import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
+import type { RootTask } from './rootShared';
+import type { SendTaskResult } from './sendActions';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
+
+const CODE = '112233';
+let standin: StandinHandle;
+let host: FakeSessionHost;
+let uninstall: () => void;
+let accounts = 0;
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: CODE });
+});
+afterAll(() => standin.close());
+beforeEach(() => {
+  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
+  uninstall = host.install();
+});
+afterEach(async () => {
+  useStore.getState().liveStopPolling();
+  await useStore.getState().liveSignOut().catch(() => undefined);
+  uninstall();
+});
+
+/** Signs the page's store in at the stand-in, with AI sharing allowed for the account. */
+async function signIn() {
+  const email = `sender${++accounts}@send.test`;
+  const other = await signedInClient(standin, email);
+  await allowAiSharing(other.client, other.state.userId!);
+  other.uninstall();
+  uninstall();
+  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
+  uninstall = host.install();
+  localStorage.clear();
+  ensureConsentRecord(standin.url);
+  const store = useStore.getState();
+  store.setLiveMode('live');
+  store.setLiveBaseUrl(standin.url);
+  expect(await store.liveSendCode(email)).toBe(true);
+  expect(await useStore.getState().liveVerifyCode(CODE)).toBe(true);
+  useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }], netOffline: false });
+  standin.recorder.clear();
+}
+
+const tasks = () => useStore.getState().tasks as RootTask[];
+const creates = () => standin.recorder.matching('POST', '/v2/tasks');
+const scope = () => replicaScopeKey(useStore.getState().live)!;
+
+describe('sendTask in live mode', () => {
+  it('makes one outbox item, one task and one request for the same key sent twice', async () => {
+    await signIn();
+    const results: SendTaskResult[] = [];
+    const request = { text: '整理本周的客户反馈', agentId: 'agt_1', requestKey: 'task-req-1', onResult: (result: SendTaskResult) => results.push(result) };
+    const first = useStore.getState().sendTask(request);
+    const second = useStore.getState().sendTask(request);
+    expect(second).toBe(first);
+    expect(tasks().filter((task) => task.idempotencyKey === 'task-req-1')).toHaveLength(1);
+    expect(listOutboxItems(scope()).filter((item) => item.key === 'task-req-1')).toHaveLength(1);
+    await vi.waitFor(() => expect(results).toHaveLength(2));
+    expect(results).toEqual([{ id: first }, { id: first }]);
+    expect(creates()).toHaveLength(1);
+    expect(creates()[0].headers['idempotency-key']).toBe('task-req-1');
+    const task = tasks().find((known) => known.id === first)!;
+    expect(task.remoteId).toBeTruthy();
+    expect(task.runs?.[0].events.every((event) => event.kind !== 'user' || event.sendState === 'sent')).toBe(true);
+    await vi.waitFor(() => expect(listOutboxItems(scope())).toHaveLength(0));
+  });
+
+  it('refuses the same key with changed content and keeps what was queued', async () => {
+    await signIn();
+    useStore.setState({ netOffline: true });
+    const results: SendTaskResult[] = [];
+    const onResult = (result: SendTaskResult) => results.push(result);
+    const id = useStore.getState().sendTask({ text: '原来的内容', agentId: 'agt_1', requestKey: 'task-req-2', onResult });
+    await vi.waitFor(() => expect(results).toEqual([{ id }]));
+    expect(useStore.getState().sendTask({ text: '改过的内容', agentId: 'agt_1', requestKey: 'task-req-2', onResult })).toBe('');
+    expect(results[1]).toEqual({ error: '待发送内容已变化，请核对原请求后重试' });
+    expect(listOutboxItems(scope()).map((item) => item.content)).toEqual(['原来的内容']);
+    expect(creates()).toHaveLength(0);
+  });
+
+  it('shows a task sent while unconfirmed as unsent and delivers it once the session is confirmed', async () => {
+    await signIn();
+    useStore.getState().patchLive({ sessionConfirmed: false });
+    const results: SendTaskResult[] = [];
+    const id = useStore.getState().sendTask({ text: '下午三点提醒我开会', agentId: 'agt_1', onResult: (result) => results.push(result) });
+    await vi.waitFor(() => expect(results).toEqual([{ id }]));
+    const unsent = tasks().find((task) => task.id === id)!;
+    expect(unsent).toMatchObject({ status: 'unsent', lastActivity: 'store.store.sendsWhenBackOnline' });
+    expect(unsent.runs?.[0].events[0]).toMatchObject({ kind: 'user', sendState: 'unsent' });
+    await recoverOutbox();
+    expect(creates()).toHaveLength(0);
+
+    useStore.getState().patchLive({ sessionConfirmed: true });
+    await recoverOutbox();
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    const [item] = creates();
+    expect(item.json).toMatchObject({ content: '下午三点提醒我开会', agent_id: 'agt_1' });
+    await vi.waitFor(() => expect(listOutboxItems(scope())).toHaveLength(0));
+  });
+
+  it('refuses a working folder without a computer with its code and no toast', async () => {
+    await signIn();
+    const onResult = vi.fn();
+    const id = useStore.getState().sendTask({ text: 'x', agentId: 'agt_1', expectedLocalFolderRef: 'lfd_' + 'a'.repeat(26), onResult });
+    expect(id).toBe('');
+    expect(onResult).toHaveBeenCalledWith({ error: '工作文件夹已变化，请核对后重新发送。草稿已保留。', code: 'local_folder_required' });
+  });
+
+  it('keeps an uncertain send as unsent with a failed event, and removes a task the service refused', async () => {
+    await signIn();
+    standin.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'dependency_unavailable', times: 1 });
+    const results: SendTaskResult[] = [];
+    const uncertain = useStore.getState().sendTask({ text: '第一条', agentId: 'agt_1', onResult: (result) => results.push(result) });
+    await vi.waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]).toMatchObject({ removed: false });
+    expect(tasks().find((task) => task.id === uncertain)).toMatchObject({ status: 'unsent', lastActivity: 'store.store.deliveryUnconfirmedRetryOriginal' });
+    expect(listOutboxItems(scope())).toHaveLength(1);
+
+    standin.faults.add({ method: 'POST', path: '/v2/tasks', status: 400, code: 'validation_failed', times: 1 });
+    const refused = useStore.getState().sendTask({ text: '第二条', agentId: 'agt_1', onResult: (result) => results.push(result) });
+    await vi.waitFor(() => expect(results).toHaveLength(2));
+    expect(results[1]).toMatchObject({ removed: true });
+    expect(tasks().some((task) => task.id === refused)).toBe(false);
+  });
+});
