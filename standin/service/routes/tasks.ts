@@ -188,7 +188,7 @@ function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Bod
       item.answer = body;
     }
     touch(ctx, task);
-    return reply.ok({ accepted: true, pending_id: pendingId ?? null, task: taskSummary(task) });
+    return reply.ok({ accepted: true, state: 'accepted', pending_id: pendingId ?? null, task: taskSummary(task) });
   });
 }
 
