@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+// Answering pending items and taking over a task's computer, with the page's store against the stand-in.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchHttp } from '../../api/testing/fakeShell';
+import { allowAiSharing, signedInClient, type LiveClient } from '../../api/testing/liveClient';
+import { startStandin, type StandinHandle } from '../../api/testing/standin';
+import { useStore } from '..';
+import { ensureConsentRecord } from '../consent/consentRecords';
+import { registerInputChannelFactory } from '../core/screenInput';
+import { forgetTaskActionState } from '../core/taskActionState';
+import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
+import type { RootTask } from './rootShared';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
+
+const CODE = '445566';
+let standin: StandinHandle;
+let host: FakeSessionHost;
+let uninstall: () => void;
+let accounts = 0;
+
+type Section = <T>(name: string, create: () => T) => T;
+const records = <T>(name: string) => (standin.store as { section: Section }).section(name, () => new Map<string, T>());
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: CODE });
+});
+afterAll(() => standin.close());
+beforeEach(() => {
+  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
+  uninstall = host.install();
+  forgetTaskActionState();
+});
+afterEach(async () => {
+  useStore.getState().liveStopPolling();
+  await useStore.getState().liveSignOut().catch(() => undefined);
+  uninstall();
+});
+
+/** A signed-in store with one task of the account that waits on a question and an approval. */
+async function signInWithTask() {
+  const email = `pending${++accounts}@pending.test`;
+  const other: LiveClient = await signedInClient(standin, email);
+  await allowAiSharing(other.client, other.state.userId!);
+  const created = (await other.client.createTask({ content: '发布笔记', idempotencyKey: `k-${accounts}` })) as { task: { id: string } };
+  other.uninstall();
+  const task = records<{ pending: Array<{ id: string; kind: string; state: string }>; status: string }>('tasks').get(created.task.id)!;
+  task.pending.push({ id: 'pnd_q', kind: 'question', state: 'open' }, { id: 'pnd_a', kind: 'approval', state: 'open' });
+  task.status = 'waiting_for_you';
+  records<Record<string, unknown>>('devices').set('dev_1', {
+    id: 'dev_1', space_id: other.state.spaceId, owner_id: other.state.userId, kind: 'cloud', name: '云电脑', status: 'online',
+    agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+  });
+  uninstall();
+  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
+  uninstall = host.install();
+  localStorage.clear();
+  ensureConsentRecord(standin.url);
+  useStore.getState().setLiveMode('live');
+  useStore.getState().setLiveBaseUrl(standin.url);
+  expect(await useStore.getState().liveSendCode(email)).toBe(true);
+  expect(await useStore.getState().liveVerifyCode(CODE)).toBe(true);
+  const local = (useStore.getState().tasks as RootTask[]).find((known) => known.remoteId === created.task.id)!;
+  await useStore.getState().liveLoadTask(local.id);
+  // The service's pending records carry only their ids; the task view adds the questions.
+  useStore.setState((state) => ({
+    pending: state.pending.map((item) => (item.id === 'pnd_q' ? { ...item, questions: [{ text: '发在哪里？' }] } : item)),
+  }));
+  standin.recorder.clear();
+  return { remoteId: created.task.id, localId: local.id };
+}
+
+const pendingState = (id: string) => useStore.getState().pending.find((item) => item.id === id)?.state;
+
+describe('pending answers in live mode', () => {
+  it('sends one answer for two quick clicks, and keeps the key of an answer whose outcome is unknown', async () => {
+    const { remoteId } = await signInWithTask();
+    expect(['pnd_q', 'pnd_a'].map(pendingState)).toEqual(['open', 'open']);
+    const [first, second] = await Promise.all([
+      useStore.getState().answerPending('pnd_a', { choice: 'allow' }),
+      useStore.getState().answerPending('pnd_a', { choice: 'allow' }),
+    ]);
+    expect([first, second]).toEqual([true, false]);
+    expect(standin.recorder.matching('POST', `/v2/tasks/${remoteId}/approval-decisions`)).toHaveLength(1);
+
+    standin.faults.add({ method: 'POST', path: `/v2/tasks/${remoteId}/question-answers`, status: 503, code: 'unavailable', times: 1 });
+    expect(await useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['小红书'] })).toBe(false);
+    expect(pendingState('pnd_q')).toBe('open');
+    expect(useStore.getState().live.error).toBe('答复结果还没确认，请先查看当前任务状态');
+    // A different answer while the first is unconfirmed is refused; the same one repeats the same key.
+    expect(await useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['抖音'] })).toBe(false);
+    expect(useStore.getState().live.error).toBe('上次答复结果还没确认，请先查看当前任务状态');
+    expect(await useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['小红书'] })).toBe(true);
+    const sent = standin.recorder.matching('POST', `/v2/tasks/${remoteId}/question-answers`);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+  });
+
+  it('drops an answer whose session scope changed while it was sent, without a toast or an error', async () => {
+    const { remoteId } = await signInWithTask();
+    let release!: () => void;
+    const check = () => new Promise<boolean>((resolve) => (release = () => resolve(true)));
+    const answering = useStore.getState().answerPending('pnd_a', { choice: 'deny', text: '不要发' }, check);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    useStore.getState().patchLive({ spaceId: 'elsewhere' });
+    release();
+    expect(await answering).toBe(false);
+    expect(standin.recorder.matching('POST', `/v2/tasks/${remoteId}/approval-decisions`)).toHaveLength(0);
+    expect(useStore.getState().live.error).toBeUndefined();
+  });
+
+  it('refuses an incomplete question list before sending', async () => {
+    await signInWithTask();
+    expect(await useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['  '] })).toBe(false);
+    expect(useStore.getState().live.error).toBe('请回答所有问题，或选择暂不回答');
+    expect(pendingState('pnd_q')).toBe('open');
+  });
+});
+
+describe('take-over in live mode', () => {
+  it('opens the screen session, takes and releases control, hands back and ends the session', async () => {
+    const { localId } = await signInWithTask();
+    const channel = { publicKey: 'pk_test', install: vi.fn(async () => undefined), packet: vi.fn(), revoke: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
+    const unregister = registerInputChannelFactory(async () => channel);
+    try {
+      useStore.getState().startTakeover({ taskId: localId, computerId: 'dev_1', view: 'mini' });
+      expect(useStore.getState().takeover).toMatchObject({ mode: 'view', network: 'good', screenState: 'opening', live: true, computerId: 'dev_1' });
+      await vi.waitFor(() => expect(useStore.getState().takeover?.sessionId).toBeTruthy());
+      const sessionId = useStore.getState().takeover!.sessionId!;
+      expect(useStore.getState().takeover?.screenState).toBe('connecting');
+
+      useStore.getState().takeControl();
+      expect(useStore.getState().takeover?.view).toBe('panel');
+      await vi.waitFor(() => expect(useStore.getState().takeover?.mode).toBe('control'));
+      expect(standin.recorder.last('POST', `/v2/screen-sessions/${sessionId}/control`)?.json).toEqual({ input_key: 'pk_test' });
+      useStore.getState().setTakeoverView('mini');
+      expect(useStore.getState().takeover?.view).toBe('panel');
+
+      useStore.getState().releaseControl();
+      expect(useStore.getState().takeover?.mode).toBe('view');
+      await vi.waitFor(() => expect(standin.recorder.matching('POST', `/v2/screen-sessions/${sessionId}/watch`)).toHaveLength(1));
+
+      useStore.getState().handBack();
+      await vi.waitFor(() => expect(useStore.getState().takeover).toBeUndefined());
+      expect(standin.recorder.matching('POST', `/v2/screen-sessions/${sessionId}/handback`)).toHaveLength(1);
+
+      useStore.getState().startTakeover({ taskId: localId, computerId: 'dev_1' });
+      await vi.waitFor(() => expect(useStore.getState().takeover?.sessionId).toBeTruthy());
+      const second = useStore.getState().takeover!.sessionId!;
+      useStore.getState().exitTakeover();
+      expect(useStore.getState().takeover).toBeUndefined();
+      expect(useStore.getState().computerAutoDismissed).toEqual([localId]);
+      await vi.waitFor(() => expect(standin.recorder.matching('POST', `/v2/screen-sessions/${second}/release`)).toHaveLength(1));
+    } finally {
+      unregister();
+    }
+  });
+
+  it('shows the no-screen notice for a task without a computer and keeps no take-over', async () => {
+    const { localId } = await signInWithTask();
+    useStore.getState().startTakeover({ taskId: localId });
+    expect(useStore.getState().takeover).toBeUndefined();
+  });
+
+  it('forces view mode on a poor network and shows a lost network as good again after 4 s', async () => {
+    await signInWithTask();
+    vi.useFakeTimers();
+    try {
+      useStore.setState({ takeover: { startedAt: new Date().toISOString(), mode: 'control', network: 'good', computerId: 'dev_x' } });
+      useStore.getState().setTakeoverNetwork('poor');
+      expect(useStore.getState().takeover).toMatchObject({ network: 'poor', mode: 'view' });
+      useStore.getState().setTakeoverNetwork('lost');
+      vi.advanceTimersByTime(3999);
+      expect(useStore.getState().takeover?.network).toBe('lost');
+      vi.advanceTimersByTime(1);
+      expect(useStore.getState().takeover?.network).toBe('good');
+      useStore.getState().exitTakeover({ reason: 'screen_closed' });
+      expect(useStore.getState().computerAutoDismissed).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
