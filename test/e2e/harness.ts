@@ -17,6 +17,8 @@ export interface StartAppOptions {
   args?: string[];
   manifest?: PackageManifest;
   facts?: StartFacts;
+  /** The folder the app page is served from; the built page by default. */
+  pageDir?: string;
 }
 
 export interface RunningApp {
@@ -40,7 +42,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const opened: string[] = [];
   const env = { ...process.env, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1', ...options.env };
   const shell = createChromiumShell({
-    pageDir: path.join(ROOT, 'dist', 'page'),
+    pageDir: options.pageDir ?? path.join(ROOT, 'dist', 'page'),
     bridgeScriptFile: path.join(ROOT, 'dist', 'host', 'bridge-script.js'),
     productName: 'quillon-e2e',
     argv: [`--user-data-dir=${userDataDir}`, ...(options.args ?? [])],
