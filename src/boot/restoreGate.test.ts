@@ -7,7 +7,7 @@ function deferredSession() {
   let answer!: (value: unknown) => void;
   let fail!: (failure: unknown) => void;
   const session = {
-    restore: vi.fn(() => new Promise((resolve, reject) => ((answer = resolve), (fail = reject)))),
+    restore: vi.fn(() => new Promise<never>((resolve, reject) => ((answer = resolve as (value: unknown) => void), (fail = reject)))),
     skipRestore: vi.fn(async () => ({ ok: true as const })),
   };
   return { session, answer: (value: unknown) => answer(value), fail: (failure: unknown) => fail(failure) };

@@ -149,7 +149,7 @@ describe('automations in demo mode', () => {
     });
     expect(await store.getState().allowNextTime('t1', 'ra1')).toEqual({ error: 'store.store.actionsNeedConfirmationEvery' });
     expect(await store.getState().allowNextTime('t1', 'ra2')).toEqual({ category: 'write_sheet' });
-    const actions = (store.getState().tasks[0] as { rejectedActions: Array<{ allowedNextTime?: boolean }> }).rejectedActions;
+    const actions = (store.getState().tasks[0] as unknown as { rejectedActions: Array<{ allowedNextTime?: boolean }> }).rejectedActions;
     expect(actions.map((action) => action.allowedNextTime === true)).toEqual([false, true]);
   });
 
