@@ -3,22 +3,17 @@
 // hidden) and the demo rules of creation, pausing, allowances and runs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
-import { fetchHttp } from '../../api/testing/fakeShell';
-import { allowAiSharing, signedInClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { useStore } from '..';
-import { ensureConsentRecord } from '../consent/consentRecords';
 import { registerScheduleModel } from '../core/automationRules';
 import { createAppStore } from '../createAppStore';
-import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
+import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '778899';
 let standin: StandinHandle;
-let host: FakeSessionHost;
-let uninstall: () => void;
-let accounts = 0;
+const page = pageStoreAtStandin(() => standin, 'automations');
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
@@ -26,32 +21,9 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 
 describe('automations in live mode', () => {
-  beforeEach(() => {
-    host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
-    uninstall = host.install();
-  });
-  afterEach(async () => {
-    useStore.getState().liveStopPolling();
-    await useStore.getState().liveSignOut().catch(() => undefined);
-    uninstall();
-  });
-
-  async function signIn() {
-    const email = `automations${++accounts}@auto.test`;
-    const other = await signedInClient(standin, email);
-    await allowAiSharing(other.client, other.state.userId!);
-    other.uninstall();
-    uninstall();
-    host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
-    uninstall = host.install();
-    localStorage.clear();
-    ensureConsentRecord(standin.url);
-    useStore.getState().setLiveMode('live');
-    useStore.getState().setLiveBaseUrl(standin.url);
-    expect(await useStore.getState().liveSendCode(email)).toBe(true);
-    expect(await useStore.getState().liveVerifyCode(CODE)).toBe(true);
-    standin.recorder.clear();
-  }
+  beforeEach(() => page.install());
+  afterEach(() => page.release());
+  const signIn = () => page.signIn(CODE);
 
   it('answers the service id with the grants that failed, and a retry of a grant repeats its key', async () => {
     await signIn();

@@ -1,23 +1,19 @@
 // @vitest-environment jsdom
 // Answering pending items and taking over a task's computer, with the page's store against the stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchHttp } from '../../api/testing/fakeShell';
-import { allowAiSharing, signedInClient, type LiveClient } from '../../api/testing/liveClient';
+import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { useStore } from '..';
-import { ensureConsentRecord } from '../consent/consentRecords';
 import { registerInputChannelFactory } from '../core/screenInput';
 import { forgetTaskActionState } from '../core/taskActionState';
-import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import type { RootTask } from './rootShared';
+import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '445566';
 let standin: StandinHandle;
-let host: FakeSessionHost;
-let uninstall: () => void;
-let accounts = 0;
+const page = pageStoreAtStandin(() => standin, 'pending');
 
 type Section = <T>(name: string, create: () => T) => T;
 const records = <T>(name: string) => (standin.store as { section: Section }).section(name, () => new Map<string, T>());
@@ -27,47 +23,33 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 beforeEach(() => {
-  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
-  uninstall = host.install();
+  page.install();
   forgetTaskActionState();
 });
-afterEach(async () => {
-  useStore.getState().liveStopPolling();
-  await useStore.getState().liveSignOut().catch(() => undefined);
-  uninstall();
-});
+afterEach(() => page.release());
 
-/** A signed-in store with one task of the account that waits on a question and an approval. */
+/** A signed-in store with one task of the account that waits on a question and an approval, and a computer. */
 async function signInWithTask() {
-  const email = `pending${++accounts}@pending.test`;
-  const other: LiveClient = await signedInClient(standin, email);
-  await allowAiSharing(other.client, other.state.userId!);
-  const created = (await other.client.createTask({ content: '发布笔记', idempotencyKey: `k-${accounts}` })) as { task: { id: string } };
-  other.uninstall();
-  const task = records<{ pending: Array<{ id: string; kind: string; state: string }>; status: string }>('tasks').get(created.task.id)!;
-  task.pending.push({ id: 'pnd_q', kind: 'question', state: 'open' }, { id: 'pnd_a', kind: 'approval', state: 'open' });
-  task.status = 'waiting_for_you';
-  records<Record<string, unknown>>('devices').set('dev_1', {
-    id: 'dev_1', space_id: other.state.spaceId, owner_id: other.state.userId, kind: 'cloud', name: '云电脑', status: 'online',
-    agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+  let remoteId = '';
+  await page.signIn(CODE, async (account: LiveClient) => {
+    const created = (await account.client.createTask({ content: '发布笔记', idempotencyKey: 'k-pending' })) as { task: { id: string } };
+    remoteId = created.task.id;
+    const task = records<{ pending: Array<{ id: string; kind: string; state: string }>; status: string }>('tasks').get(remoteId)!;
+    task.pending.push({ id: 'pnd_q', kind: 'question', state: 'open' }, { id: 'pnd_a', kind: 'approval', state: 'open' });
+    task.status = 'waiting_for_you';
+    records<Record<string, unknown>>('devices').set('dev_1', {
+      id: 'dev_1', space_id: account.state.spaceId, owner_id: account.state.userId, kind: 'cloud', name: '云电脑', status: 'online',
+      agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
+    });
   });
-  uninstall();
-  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
-  uninstall = host.install();
-  localStorage.clear();
-  ensureConsentRecord(standin.url);
-  useStore.getState().setLiveMode('live');
-  useStore.getState().setLiveBaseUrl(standin.url);
-  expect(await useStore.getState().liveSendCode(email)).toBe(true);
-  expect(await useStore.getState().liveVerifyCode(CODE)).toBe(true);
-  const local = (useStore.getState().tasks as RootTask[]).find((known) => known.remoteId === created.task.id)!;
+  const local = (useStore.getState().tasks as RootTask[]).find((known) => known.remoteId === remoteId)!;
   await useStore.getState().liveLoadTask(local.id);
   // The service's pending records carry only their ids; the task view adds the questions.
   useStore.setState((state) => ({
     pending: state.pending.map((item) => (item.id === 'pnd_q' ? { ...item, questions: [{ text: '发在哪里？' }] } : item)),
   }));
   standin.recorder.clear();
-  return { remoteId: created.task.id, localId: local.id };
+  return { remoteId, localId: local.id };
 }
 
 const pendingState = (id: string) => useStore.getState().pending.find((item) => item.id === id)?.state;

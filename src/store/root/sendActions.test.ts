@@ -2,57 +2,30 @@
 // Sending new tasks through the outbox against the stand-in service, with the page's own store, replica,
 // recovery pass and consent gate.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchHttp } from '../../api/testing/fakeShell';
-import { allowAiSharing, signedInClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { listOutboxItems, replicaScopeKey } from '../../features/local-data';
 import { recoverOutbox } from '../../features/outbox';
 import { useStore } from '..';
-import { ensureConsentRecord } from '../consent/consentRecords';
-import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import type { RootTask } from './rootShared';
 import type { SendTaskResult } from './sendActions';
+import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '112233';
 let standin: StandinHandle;
-let host: FakeSessionHost;
-let uninstall: () => void;
-let accounts = 0;
+const page = pageStoreAtStandin(() => standin, 'sender');
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
 });
 afterAll(() => standin.close());
-beforeEach(() => {
-  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
-  uninstall = host.install();
-});
-afterEach(async () => {
-  useStore.getState().liveStopPolling();
-  await useStore.getState().liveSignOut().catch(() => undefined);
-  uninstall();
-});
+beforeEach(() => page.install());
+afterEach(() => page.release());
 
-/** Signs the page's store in at the stand-in, with AI sharing allowed for the account. */
 async function signIn() {
-  const email = `sender${++accounts}@send.test`;
-  const other = await signedInClient(standin, email);
-  await allowAiSharing(other.client, other.state.userId!);
-  other.uninstall();
-  uninstall();
-  host = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true });
-  uninstall = host.install();
-  localStorage.clear();
-  ensureConsentRecord(standin.url);
-  const store = useStore.getState();
-  store.setLiveMode('live');
-  store.setLiveBaseUrl(standin.url);
-  expect(await store.liveSendCode(email)).toBe(true);
-  expect(await useStore.getState().liveVerifyCode(CODE)).toBe(true);
-  useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }], netOffline: false });
-  standin.recorder.clear();
+  await page.signIn(CODE);
+  useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }] });
 }
 
 const tasks = () => useStore.getState().tasks as RootTask[];

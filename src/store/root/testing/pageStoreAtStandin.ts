@@ -1,0 +1,52 @@
+// Test helper: the page's own store signed in at the stand-in over the fake bridge, with AI sharing
+// allowed for the account, so that root actions run with the page's real replica, outbox and consent gate.
+import { expect } from 'vitest';
+import { fetchHttp } from '../../../api/testing/fakeShell';
+import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
+import type { StandinHandle } from '../../../api/testing/standin';
+import { useStore } from '../..';
+import { ensureConsentRecord } from '../../consent/consentRecords';
+import { createFakeSessionHost } from '../../testing/fakeSessionHost';
+
+export interface PageStoreAtStandin {
+  /** Before each test: a fresh fake bridge. */
+  install(): void;
+  /** After each test: polling stopped, signed out, bridge removed. */
+  release(): Promise<void>;
+  /** Signs a new account in; `prepare` sets the service's scene first with a client of that account. */
+  signIn(code: string, prepare?: (account: LiveClient) => Promise<void> | void): Promise<void>;
+}
+
+export function pageStoreAtStandin(standin: () => StandinHandle, label: string): PageStoreAtStandin {
+  let uninstall: (() => void) | undefined;
+  let accounts = 0;
+  const install = () => {
+    uninstall = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }).install();
+  };
+  return {
+    install,
+    async release() {
+      useStore.getState().liveStopPolling();
+      await useStore.getState().liveSignOut().catch(() => undefined);
+      uninstall?.();
+    },
+    async signIn(code, prepare) {
+      const service = standin();
+      const email = `${label}${++accounts}@${label}.test`;
+      const account = await signedInClient(service, email);
+      await allowAiSharing(account.client, account.state.userId!);
+      await prepare?.(account);
+      account.uninstall();
+      uninstall?.();
+      install();
+      localStorage.clear();
+      ensureConsentRecord(service.url);
+      useStore.getState().setLiveMode('live');
+      useStore.getState().setLiveBaseUrl(service.url);
+      expect(await useStore.getState().liveSendCode(email)).toBe(true);
+      expect(await useStore.getState().liveVerifyCode(code)).toBe(true);
+      useStore.setState({ netOffline: false });
+      service.recorder.clear();
+    },
+  };
+}
