@@ -1,5 +1,6 @@
 // Time readers: waits the service asks for, token expiry and the machine's time zone.
 import { TOKEN_REFRESH_MARGIN_MS } from './constants';
+import { base64UrlToBytes } from './transport/base64';
 
 const MAX_WAIT_SECONDS = 86_400;
 
@@ -28,20 +29,12 @@ export function secondsUntil(at: number | undefined | null, now = Date.now()): n
   return Math.max(0, Math.ceil(((at ?? 0) - now) / 1000));
 }
 
-function decodeBase64Url(part: string): string {
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-  const binary = atob(padded);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
-}
-
 /** True when the token's `exp` claim lies less than a minute ahead (or has passed). Only timing depends on it. */
 export function tokenExpiresSoon(token: string | undefined | null, now = Date.now()): boolean {
   const payload = token?.split('.')[1];
   if (!payload) return false;
   try {
-    const exp = (JSON.parse(decodeBase64Url(payload)) as { exp?: unknown }).exp;
+    const exp = (JSON.parse(new TextDecoder().decode(base64UrlToBytes(payload))) as { exp?: unknown }).exp;
     return typeof exp === 'number' && exp * 1000 - now < TOKEN_REFRESH_MARGIN_MS;
   } catch {
     return false;

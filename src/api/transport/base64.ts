@@ -1,4 +1,4 @@
-// Standard base64 of byte arrays, in pieces so that large bodies do not overflow the call stack.
+// Standard and URL-safe base64 of byte arrays, in pieces so that large bodies do not overflow the call stack.
 
 const PIECE = 0x8000;
 
@@ -15,4 +15,14 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Base64url without padding. */
+export const bytesToBase64Url = (bytes: Uint8Array): string =>
+  bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+/** The bytes of a base64url text, padded or not; throws as `atob` does when it is not base64. */
+export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  return base64ToBytes(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
 }

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import type { Task } from '../entities';
 import {
-  base64ToBytes,
-  bytesToBase64,
   canShowThumbnail,
   isDuplicateMessageFile,
   isFileContentReady,
@@ -82,12 +80,6 @@ describe('file limits', () => {
     [[0x89, 0x50], undefined],
   ])('sniffs %o as %s', (bytes, mime) => {
     expect(sniffImageMime(new Uint8Array(bytes))).toBe(mime);
-  });
-
-  it('round-trips bytes through Base64, also past one encoding slice', () => {
-    const bytes = new Uint8Array(70_000).map((_, index) => index % 251);
-    expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
-    expect(bytesToBase64(new Uint8Array([104, 105]))).toBe('aGk=');
   });
 
   it('treats a message file as a duplicate of a task file with the same name of the same task', () => {

@@ -172,24 +172,6 @@ export function isFileContentReady(file: FileFacts): boolean {
   return true;
 }
 
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
-const ENCODE_SLICE = 32_768;
-
-/** Standard Base64, in slices so that a large file never builds one huge argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += ENCODE_SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + ENCODE_SLICE));
-  }
-  return btoa(binary);
-}
-
 /** The newest file id of the file's version group among the task's deliverables, or the file id itself. */
 export function latestVersionIdOf(state: Pick<StoreState, 'tasks' | 'files'>, taskId: string, fileId: string): string {
   const task = state.tasks.find((known) => known.id === taskId);

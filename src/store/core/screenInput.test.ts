@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  base64Url,
   closeInputChannel,
   committedInputText,
   createTextTyper,
@@ -87,8 +86,7 @@ describe('text to inputs', () => {
     expect(committedInputText({ type: 'input', inputType: 'insertText', data: null })).toBe('');
   });
 
-  it('writes Base64 the URL way and counts safely', () => {
-    expect(base64Url(new Uint8Array([0xfb, 0xff, 0xfe]))).toBe('-__-');
+  it('counts safely', () => {
     expect(isSafeCount(3, 2)).toBe(false);
     expect(isSafeCount(-1)).toBe(false);
     expect(isSafeCount(2 ** 53)).toBe(false);

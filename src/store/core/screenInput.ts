@@ -36,12 +36,6 @@ export function registerInputChannelFactory(factory: InputChannelFactory): () =>
 /** Screen session id → the creation of its input channel (shared by callers that ask at the same time). */
 const inputChannels = new Map<string, Promise<InputChannel>>();
 
-export function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
 export const isSafeCount = (value: unknown, max: number = Number.MAX_SAFE_INTEGER): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= max;
 

@@ -3,7 +3,7 @@
 // that end a session, and the lease tests.
 import { ApiError } from '../../api/ApiError';
 import { getShell } from '../../lib/shell';
-import { base64Url } from './screenInput';
+import { base64UrlToBytes, bytesToBase64Url } from '../../api/transport/base64';
 
 export const MACHINE_UPGRADE_WAIT_MS = 300_000;
 export const UPGRADE_RETRY_BASE_MS = 2000;
@@ -219,17 +219,14 @@ export function viewerNameSource(): (() => Promise<unknown>) | undefined {
   return typeof shell?.viewerName === 'function' ? () => shell.viewerName() : undefined;
 }
 
-export const encodeViewerMessage = (value: unknown): string => base64Url(new TextEncoder().encode(JSON.stringify(value)));
+export const encodeViewerMessage = (value: unknown): string => bytesToBase64Url(new TextEncoder().encode(JSON.stringify(value)));
 
 const REPLY_TEXT = /^[A-Za-z0-9_-]{0,8192}$/;
 
 export function decodeViewerMessage(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string' || !REPLY_TEXT.test(text)) return undefined;
   try {
-    const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-    const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-    const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(base64UrlToBytes(text)));
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
     return undefined;

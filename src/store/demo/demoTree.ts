@@ -1,4 +1,5 @@
 // Tools of the sample folder tree that the demo local execution service shows for every bound folder.
+import { bytesToBase64 } from '../../api/transport/base64';
 
 export type DemoTreeNode =
   | { kind: 'dir'; children: Record<string, DemoTreeNode> }
@@ -31,11 +32,7 @@ export function svgPlaceholder(color: string, label: string): string {
 }
 
 /** Base64 of the text's UTF-8 bytes. */
-export function toBase64Text(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
+export const toBase64Text = (text: string): string => bytesToBase64(new TextEncoder().encode(text));
 
 /**
  * Follows a relative path: "outside" as soon as a link is met on the way, nothing when a segment is
