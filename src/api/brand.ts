@@ -1,4 +1,5 @@
 // The brand the build carries (none for the main product) and the rewrite of brand words in texts.
+import { isPlainRecord } from './validators/checks';
 
 export interface BrandConfig {
   id: string;
@@ -15,19 +16,17 @@ export interface BrandConfig {
   links: { download?: string; mobileDownload?: string; sales?: string };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 
 /** The manifest's brand block as a `BrandConfig`, or none when it lacks an id. */
 export function readBrandConfig(block: unknown): BrandConfig | undefined {
-  if (!isRecord(block) || !text(block.id)) return undefined;
-  const name = isRecord(block.name) ? block.name : {};
-  const terms = isRecord(block.terms) ? block.terms : {};
-  const zhTerms = isRecord(terms.zh) ? terms.zh : {};
-  const enTerms = isRecord(terms.en) ? terms.en : {};
-  const local = isRecord(block.local) ? block.local : {};
-  const links = isRecord(block.links) ? block.links : {};
+  if (!isPlainRecord(block) || !text(block.id)) return undefined;
+  const name = isPlainRecord(block.name) ? block.name : {};
+  const terms = isPlainRecord(block.terms) ? block.terms : {};
+  const zhTerms = isPlainRecord(terms.zh) ? terms.zh : {};
+  const enTerms = isPlainRecord(terms.en) ? terms.en : {};
+  const local = isPlainRecord(block.local) ? block.local : {};
+  const links = isPlainRecord(block.links) ? block.links : {};
   const productName = text(block.productName, 'Quillon');
   return {
     id: text(block.id).toLowerCase(),

@@ -10,6 +10,7 @@ import { reportModelUnavailable } from '../modelUnavailable';
 import { apiLanguage, apiText } from '../texts';
 import { parseRetryAfter, tokenExpiresSoon } from '../timing';
 import { sendRequest } from '../transport/request';
+import { isPlainRecord } from '../validators/checks';
 import type { ApiClientOptions, CallOptions, RawAnswer, SharedRefresh, TokenPair } from './types';
 
 export interface ApiCore {
@@ -32,7 +33,6 @@ export interface ApiCore {
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
-const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const holds = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
 const signedOut = () => new ApiError(401, 'unauthenticated', 'unauthenticated');
@@ -46,14 +46,14 @@ export function parseError(status: number, text: string, headers: Record<string,
   let details: Record<string, unknown> | undefined;
   try {
     const body: unknown = JSON.parse(text);
-    const error = isObject(body) ? body.error : undefined;
-    if (isObject(error)) {
+    const error = isPlainRecord(body) ? body.error : undefined;
+    if (isPlainRecord(error)) {
       if (typeof error.code === 'string' && error.code !== '') code = error.code;
       if (typeof error.message === 'string') message = error.message;
       retryable = !!error.retryable;
       if (typeof error.request_id === 'string') requestId = error.request_id;
-      if (isObject(error.metadata)) metadata = error.metadata;
-      if (isObject(error.details)) details = error.details;
+      if (isPlainRecord(error.metadata)) metadata = error.metadata;
+      if (isPlainRecord(error.details)) details = error.details;
     }
   } catch {
     message = text.slice(0, 200);
@@ -67,12 +67,12 @@ export function parseError(status: number, text: string, headers: Record<string,
 }
 
 export function readTokens(body: unknown): TokenPair {
-  const source = isObject(body) && body.data ? body.data : body;
-  const accessToken = isObject(source) ? source.access_token : undefined;
+  const source = isPlainRecord(body) && body.data ? body.data : body;
+  const accessToken = isPlainRecord(source) ? source.access_token : undefined;
   if (typeof accessToken !== 'string' || accessToken === '') {
     throw new ApiError(200, 'invalid_response', apiText('登录返回里没有令牌'));
   }
-  const refreshToken = isObject(source) && typeof source.refresh_token === 'string' ? source.refresh_token : undefined;
+  const refreshToken = isPlainRecord(source) && typeof source.refresh_token === 'string' ? source.refresh_token : undefined;
   return { accessToken, refreshToken };
 }
 

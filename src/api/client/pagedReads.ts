@@ -1,6 +1,7 @@
 // Wrappers of paged list reads: a missing list endpoint reads as empty and a short outage is retried once;
 // the unread summary is paged across all spaces with strict checks.
 import { ApiError, identityChanged } from '../ApiError';
+import { isPlainRecord } from '../validators/checks';
 
 export interface PagedResult<T = unknown> {
   items: T[];
@@ -52,7 +53,6 @@ export interface UnreadSummary {
 const MAX_UNREAD_PAGES = 100;
 const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})$/;
 const unreadUnavailable = () => new Error('未读数量暂不可用，请重试');
-const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export async function loadUnreadSummary(
   pageCall: (cursor: string | undefined) => Promise<unknown>,
@@ -71,14 +71,14 @@ export async function loadUnreadSummary(
     } catch {
       throw unreadUnavailable();
     }
-    if (!isCurrent() || !isObject(page) || !Array.isArray(page.items) || typeof page.complete !== 'boolean') throw unreadUnavailable();
+    if (!isCurrent() || !isPlainRecord(page) || !Array.isArray(page.items) || typeof page.complete !== 'boolean') throw unreadUnavailable();
     const pageAsOf = page.as_of;
     if (typeof pageAsOf !== 'string' || !RFC3339.test(pageAsOf) || !Number.isFinite(Date.parse(pageAsOf))) throw unreadUnavailable();
     if (asOf !== undefined && pageAsOf !== asOf) throw unreadUnavailable();
     asOf = pageAsOf;
     const seenOnPage = new Set<string>();
     for (const item of page.items) {
-      if (!isObject(item)) throw unreadUnavailable();
+      if (!isPlainRecord(item)) throw unreadUnavailable();
       const spaceId = item.space_id;
       const unread = item.unread_count;
       if (typeof spaceId !== 'string' || spaceId === '' || seenOnPage.has(spaceId)) throw unreadUnavailable();

@@ -5,6 +5,7 @@ import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
 import { READINESS_TIMEOUT_MS } from '../constants';
 import { idempotencyId } from '../identifiers';
+import { isPlainRecord } from '../validators/checks';
 import { apiText } from '../texts';
 import { agentListBody } from '../wireReaders';
 import { given, seg, withQuery } from './paths';
@@ -17,7 +18,6 @@ type AgentRecord = { id?: unknown } & Body;
 export const MAX_DIRECTORY_PAGES = 500;
 
 const directoryIncomplete = () => new ApiError(200, 'invalid_response', apiText('Agent 目录尚未读取完整，请重试'));
-const isObject = (value: unknown): value is Body => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function agentEndpoints(core: ApiCore) {
   const post = (path: string, body: unknown, options: CallOptions = {}) => core.call(path, { method: 'POST', body, ...options });
@@ -36,10 +36,10 @@ export function agentEndpoints(core: ApiCore) {
           spaceId,
           requestIdentity,
         });
-        const agents = isObject(page) ? page.agents : undefined;
-        if (!isObject(page) || !(agents === null || Array.isArray(agents))) throw directoryIncomplete();
+        const agents = isPlainRecord(page) ? page.agents : undefined;
+        if (!isPlainRecord(page) || !(agents === null || Array.isArray(agents))) throw directoryIncomplete();
         // A later page's copy replaces the earlier one and keeps its first position.
-        for (const agent of (agents ?? []) as AgentRecord[]) byId.set(isObject(agent) ? agent.id : agent, agent);
+        for (const agent of (agents ?? []) as AgentRecord[]) byId.set(isPlainRecord(agent) ? agent.id : agent, agent);
         if (page.has_more === false) return [...byId.values()];
         const next = page.next_cursor;
         if (typeof next !== 'string' || next === '' || cursors.has(next) || pages >= MAX_DIRECTORY_PAGES) throw directoryIncomplete();

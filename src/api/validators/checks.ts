@@ -4,7 +4,7 @@
 export type WireRecord = Record<string, unknown>;
 
 /** An object that is neither null nor a list. */
-export const isPlainRecord = (value: unknown): value is WireRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isPlainObject as isPlainRecord } from '../../../common/localData';
 export const isText = (value: unknown): value is string => typeof value === 'string';
 export const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';

@@ -1,6 +1,7 @@
 // Execution options of a task that runs on a phone: how the phone agent works, how it observes the
 // screen, optional step and time limits and an optional reasoning model. They travel in drafts and
 // outbox items, which outlive program versions, so every read goes through the strict check.
+import { isPlainObject } from '../../../common/localData';
 
 export type PhoneExecutionMode = 'flash' | 'pro';
 export type PhoneObservationMode = 'auto' | 'vision' | 'structure' | 'hybrid' | 'xml' | 'a11y';
@@ -24,9 +25,6 @@ const EXECUTION_MODES = new Set(['flash', 'pro']);
 const OBSERVATION_MODES = new Set(['auto', 'vision', 'structure', 'hybrid', 'xml', 'a11y']);
 const PHONE_HARNESSES = new Set(['vexal-portal', 'vexal-mobile']);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // eslint-disable-next-line no-control-regex
 const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/u;
 const isToken = (value: unknown, max: number): value is string =>
@@ -35,14 +33,14 @@ const isToken = (value: unknown, max: number): value is string =>
 const isIntegerIn = (value: unknown, max: number) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= max;
 
 function isReasoningChoice(value: unknown): value is ReasoningChoice {
-  if (!isRecord(value)) return false;
+  if (!isPlainObject(value)) return false;
   const keys = Object.keys(value);
   if (keys.length !== 2 || !Object.hasOwn(value, 'modelId') || !Object.hasOwn(value, 'reasoningOverrideId')) return false;
   return isToken(value.modelId, 256) && (value.reasoningOverrideId === null || isToken(value.reasoningOverrideId, 64));
 }
 
 export function isPhoneExecution(value: unknown): value is PhoneExecutionOptions {
-  if (!isRecord(value)) return false;
+  if (!isPlainObject(value)) return false;
   if (Object.keys(value).some((key) => !OPTION_KEYS.has(key))) return false;
   if (value.reasoning !== undefined && value.reasoning !== null && !isReasoningChoice(value.reasoning)) return false;
   if (typeof value.execution_mode !== 'string' || !EXECUTION_MODES.has(value.execution_mode)) return false;

@@ -3,6 +3,7 @@
 // scope and task; a result is applied only while its scope, its registration and its `inFlight` entry
 // still hold, and version guards make late answers harmless.
 import { ApiError } from '../../../api/ApiError';
+import { isPlainRecord } from '../../../api/validators/checks';
 import { createDetailLoadQueue } from '../../../features/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import type { LiveContext } from './liveContext';
@@ -25,7 +26,6 @@ export interface TaskLoadActions {
 }
 
 type Wire = Record<string, unknown>;
-const isRecord = (value: unknown): value is Wire => !!value && typeof value === 'object' && !Array.isArray(value);
 const isTerminal = (task: LiveTask) => TERMINAL_STATUSES.has(task.status ?? '');
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const pendingSignature = (items: PendingItem[]) =>
@@ -164,7 +164,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const updates = new Map<string, LiveTask>();
     let statusChanged = false;
     for (const record of records) {
-      if (!isRecord(record) || typeof record.id !== 'string') continue;
+      if (!isPlainRecord(record) || typeof record.id !== 'string') continue;
       const mapped = mapTaskSummary(record);
       const known = byRemote.get(record.id);
       if (!known) {
@@ -198,7 +198,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     if (!detail || !current()) return;
     const stored = tasks().find((task) => task.id === localId);
     if (!stored?.fromCache || stored.detailLoaded) return;
-    const built = taskFromCachedSummary(isRecord(detail.task) ? detail.task : {}, detail);
+    const built = taskFromCachedSummary(isPlainRecord(detail.task) ? detail.task : {}, detail);
     const next = withoutUndefined({
       ...built,
       id: localId,
@@ -217,7 +217,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const me = live().me?.id;
     const next = server.filter((agent) => typeof agent.id === 'string').map((agent): AgentRecord => {
       const known = byId.get(agent.id as string);
-      const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
+      const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
       const record: AgentRecord = withoutUndefined({
         id: agent.id as string,
         name: typeof agent.name === 'string' ? agent.name : '',

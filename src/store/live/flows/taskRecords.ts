@@ -1,6 +1,7 @@
 // The store's reading of the service's task records: the status words, a summary record as a task, and a
 // detail as a task with its runs, events and pending items. These cover what the live flows merge and
 // compare (status, version, runs, replies, pending items); the task views' richer model builds on them.
+import { isPlainRecord } from '../../../api/validators/checks';
 import type { PendingItem, Task } from '../../entities';
 
 export type TaskStatus =
@@ -98,7 +99,6 @@ export interface LiveTask extends Task {
 }
 
 type Wire = Record<string, unknown>;
-const isRecord = (value: unknown): value is Wire => !!value && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 const flag = (value: unknown): true | undefined => (value === true ? true : undefined);
 const stamp = (value: unknown): string | undefined => (typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : undefined);
@@ -106,7 +106,7 @@ const stamp = (value: unknown): string | undefined => (typeof value === 'string'
 /** A task list record (`TaskRecord`) as a task without runs. */
 export function mapTaskSummary(record: Wire): LiveTask {
   const status = mapTaskStatus(record.status);
-  const hint = isRecord(record.hint) ? record.hint : {};
+  const hint = isPlainRecord(record.hint) ? record.hint : {};
   const resultSummary = typeof record.result_summary === 'string' ? record.result_summary.trim() || undefined : undefined;
   const task: LiveTask = {
     id: String(record.id ?? ''),
@@ -161,17 +161,17 @@ export interface MappedTaskDetail {
 
 /** A task detail (`TaskDetailRecord`) as a task with runs and events, its pending items and its files. */
 export function mapTaskDetail(detail: Wire): MappedTaskDetail {
-  const record = isRecord(detail.task) ? detail.task : {};
+  const record = isPlainRecord(detail.task) ? detail.task : {};
   const summary = mapTaskSummary(record);
   const createdAt = (summary.createdAt as string | undefined) ?? new Date(0).toISOString();
   const currentIndex = typeof detail.current_run_index === 'number' ? detail.current_run_index : undefined;
   const byIndex = new Map<number, TaskEvent[]>();
   for (const item of Array.isArray(detail.timeline) ? detail.timeline : []) {
-    if (!isRecord(item)) continue;
+    if (!isPlainRecord(item)) continue;
     const index = typeof item.run_index === 'number' ? item.run_index : (currentIndex ?? 1);
     byIndex.set(index, [...(byIndex.get(index) ?? []), ...mapTimelineItem(item, createdAt)]);
   }
-  const wireRuns = (Array.isArray(detail.runs) ? detail.runs : []).filter(isRecord);
+  const wireRuns = (Array.isArray(detail.runs) ? detail.runs : []).filter(isPlainRecord);
   const runSources = wireRuns.length > 0
     ? wireRuns
     : [{ run_id: text(detail.current_run_id) ?? 'run-1', index: 1, status: record.status }];
@@ -188,7 +188,7 @@ export function mapTaskDetail(detail: Wire): MappedTaskDetail {
       events: byIndex.get(index) ?? [],
     };
   });
-  const pending: PendingItem[] = (Array.isArray(detail.pending) ? detail.pending : []).filter(isRecord).map((item) => ({
+  const pending: PendingItem[] = (Array.isArray(detail.pending) ? detail.pending : []).filter(isPlainRecord).map((item) => ({
     id: String(item.id ?? ''),
     taskId: summary.id,
     kind: text(item.kind) ?? 'approval',
@@ -225,7 +225,7 @@ export function mapTaskDetail(detail: Wire): MappedTaskDetail {
     detailLoaded: true,
   };
   const files = [...(Array.isArray(detail.deliverables) ? detail.deliverables : []), ...(Array.isArray(detail.process_files) ? detail.process_files : [])]
-    .filter(isRecord)
+    .filter(isPlainRecord)
     .filter((file) => typeof file.id === 'string')
     .map((file) => ({ ...file, id: file.id as string, taskId: summary.id, remoteTaskId: summary.id, size: typeof file.size === 'number' ? file.size : 0 }));
   return { task, pending, files, runId: currentRunId };
