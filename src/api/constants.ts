@@ -33,7 +33,7 @@ export const TOKEN_REFRESH_MARGIN_MS = 60_000;
 /** Time limit of an execution readiness check. */
 export const READINESS_TIMEOUT_MS = 10_000;
 
-const withoutTrailingSlashes = (base: string) => base.replace(/\/+$/, '');
+export const withoutTrailingSlashes = (base: string) => base.replace(/\/+$/, '');
 
 export function isStagingApiBase(base: string): boolean {
   return withoutTrailingSlashes(base) === STAGING_API_BASE;

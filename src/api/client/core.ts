@@ -32,7 +32,7 @@ export interface ApiCore {
   loginGone(): Promise<boolean>;
 }
 
-const isSuccess = (status: number) => status >= 200 && status <= 299;
+export const isSuccess = (status: number) => status >= 200 && status <= 299;
 const holds = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
 const signedOut = () => new ApiError(401, 'unauthenticated', 'unauthenticated');

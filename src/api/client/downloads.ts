@@ -7,7 +7,7 @@ import { apiText } from '../texts';
 import { base64ToBytes } from '../transport/base64';
 import { sendRequest } from '../transport/request';
 import { contentDispositionName } from '../wireReaders';
-import type { ApiCore } from './core';
+import { isSuccess, type ApiCore } from './core';
 
 export interface DownloadResult {
   base64: string;
@@ -23,8 +23,6 @@ export interface MediaPreviewHandle {
 }
 
 export type MediaPreviewOpener = (request: { url: string; headers: Record<string, string>; mime: string }) => Promise<MediaPreviewHandle>;
-
-const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 function base64Text(base64: string): string {
   try {

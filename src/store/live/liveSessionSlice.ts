@@ -4,6 +4,7 @@
 // notifications) live in slices of their own and reach this one through the actions below.
 import { ApiError } from '../../api/ApiError';
 import { createApiClient, type ApiClient } from '../../api/client/createApiClient';
+import { withoutTrailingSlashes } from '../../api/constants';
 import { liveScopeKey } from '../../api/identifiers';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { openLocalDataPort, setMetricsPortProvider } from '../../features/local-data';
@@ -12,7 +13,7 @@ import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
 import { emptySpaceData } from './emptySpaceData';
-import { createLiveState, withoutTrailingSlashes } from './liveState';
+import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';

@@ -1,9 +1,7 @@
 // The base live record and the facts about the build it starts from.
-import { DEFAULT_API_BASE, PRODUCTION_API_BASE } from '../../api/constants';
+import { DEFAULT_API_BASE, PRODUCTION_API_BASE, withoutTrailingSlashes } from '../../api/constants';
 import { getShell } from '../../lib/shell';
 import type { LiveSession } from './liveTypes';
-
-export const withoutTrailingSlashes = (url: string) => url.replace(/\/+$/, '');
 
 /** Live in the packaged desktop application, demo elsewhere; signed out on the default base URL. */
 export function createLiveState(): LiveSession {

@@ -3,11 +3,11 @@
 // an older version that still does is moved to the host and rewritten without it.
 import { tokenClaim } from '../../../common/loginSession';
 import type { LoginSession } from '../../../common/wire';
-import { PRODUCTION_API_BASE, isStagingApiBase } from '../../api/constants';
+import { PRODUCTION_API_BASE, isStagingApiBase, withoutTrailingSlashes } from '../../api/constants';
 import { getShell } from '../../lib/shell';
 import { pageStorage } from '../pageStorage';
 import { showErrorToast } from '../toasts';
-import { createLiveState, isPackagedProduction, withoutTrailingSlashes } from './liveState';
+import { createLiveState, isPackagedProduction } from './liveState';
 import { SESSION_PREFS_KEY, type LiveSession, type SessionPrefs } from './liveTypes';
 
 export const SESSION_PREFS_UNSAVED_TEXT = '登录偏好未能保存，请释放本机存储空间';
