@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryReplica } from './memoryReplica';
 import { createLocalMetrics } from './metrics';
-import { createLocalDataPort, type LocalDataPort } from './port';
-
-function memoryPort(): LocalDataPort {
-  const memory = createMemoryReplica();
-  memory.openAccount('acct', { userId: 'u', baseUrl: 'b' });
-  return createLocalDataPort(memory.bridge, 'acct');
-}
+import type { LocalDataPort } from './port';
+import { memoryPort } from './testing/memoryPort';
 
 function metricsWithHide() {
   let hide: () => void = () => {};

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryReplica } from './memoryReplica';
-import { createLocalDataPort, type LocalDataPort } from './port';
+import type { LocalDataPort } from './port';
 import type { TaskListPage, TaskListSource } from './reconcileWalk';
 import { createTaskCache } from './taskCache';
+import { memoryPort } from './testing/memoryPort';
 import type { TaskSummary } from './types';
 
 /** Task n of a space, created n minutes after midnight (higher n is newer). */
@@ -13,12 +13,6 @@ const task = (n: number, extra: Partial<TaskSummary> = {}): TaskSummary => ({
   version: 1,
   ...extra,
 });
-
-function memoryPort(): LocalDataPort {
-  const memory = createMemoryReplica();
-  memory.openAccount('acct', { userId: 'u', baseUrl: 'b' });
-  return createLocalDataPort(memory.bridge, 'acct');
-}
 
 /** The service's list, newest first, in pages of `limit`, with cursors "c<offset>". */
 function pagedService(tasks: TaskSummary[], tweak: (page: TaskListPage, index: number) => TaskListPage = (page) => page) {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDataError } from './LocalDataError';
-import { createMemoryReplica } from './memoryReplica';
-import { createLocalDataPort, type LocalDataPort } from './port';
+import type { LocalDataPort } from './port';
 import { createTaskCache, taskListSyncKey } from './taskCache';
+import { memoryPort } from './testing/memoryPort';
 import type { TaskDetail, TaskSummary } from './types';
 
 const summary = (id: string, version = 1, extra: Partial<TaskSummary> = {}): TaskSummary => ({
@@ -14,12 +14,6 @@ const summary = (id: string, version = 1, extra: Partial<TaskSummary> = {}): Tas
   ...extra,
 });
 const detail = (task: TaskSummary, timeline: unknown[] = [{ id: 'm1' }]): TaskDetail => ({ task, timeline });
-
-function memoryPort(maxDetailBytes?: number): LocalDataPort {
-  const memory = createMemoryReplica({ maxDetailBytes });
-  memory.openAccount('acct', { userId: 'u', baseUrl: 'b' });
-  return createLocalDataPort(memory.bridge, 'acct');
-}
 
 /** A port whose every operation fails as the store would refuse it. */
 const failingPort = (port: LocalDataPort) =>
