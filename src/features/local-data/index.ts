@@ -49,6 +49,26 @@ export {
 } from './outboxSender';
 export { classifySendFailure, parseRunConfirmation, retryDelayMs, type RunConfirmation } from './outboxFailures';
 export { pageReplica, pageSender } from './pageOutbox';
+export * from './composerRefs';
+export { readRecentSkills, rememberRecentSkills, RECENT_SKILLS_PREFIX, type RecentSkillStorage } from './recentSkills';
+export {
+  attachmentSummary,
+  createAttachmentFiles,
+  encodeBase64Chunked,
+  isAttachmentUploaded,
+  pageAttachments,
+  patchDraftAttachment,
+  restoreAttachments,
+  sameIdentity,
+  uploadedAttachmentIds,
+  uploadErrorText,
+  type AttachmentFiles,
+  type ComposerAttachment,
+  type DraftOwner,
+  type ReadState,
+  type RememberedFile,
+  type UploadResult,
+} from './attachmentState';
 /** The page's replica and sender, as free functions. */
 export const {
   putOutboxItem,
