@@ -1,5 +1,6 @@
 // Host-wide notices of the session's life, on which the other host services stop or resume their work.
 // They stay inside the host; the page never sees them.
+import { createKeyedListeners } from '../shell/keyedListeners';
 import type { Unsubscribe } from '../shell/types';
 
 export type SessionNotice = 'session-ended' | 'signed-out' | 'writes-allowed';
@@ -10,23 +11,12 @@ export interface SessionNotices {
 }
 
 export function createSessionNotices(log: Pick<Console, 'error'> = console): SessionNotices {
-  const listeners = new Map<SessionNotice, Set<() => void>>();
+  // One failing service must not keep the others from hearing the notice.
+  const listeners = createKeyedListeners<SessionNotice>((notice, error) =>
+    log.error(`[quillon-session] ${notice} listener failed:`, error instanceof Error ? error.message : error),
+  );
   return {
-    on(notice, listener) {
-      const set = listeners.get(notice) ?? new Set();
-      set.add(listener);
-      listeners.set(notice, set);
-      return () => set.delete(listener);
-    },
-    raise(notice) {
-      // One failing service must not keep the others from hearing the notice.
-      for (const listener of [...(listeners.get(notice) ?? [])]) {
-        try {
-          listener();
-        } catch (error) {
-          log.error(`[quillon-session] ${notice} listener failed:`, error instanceof Error ? error.message : error);
-        }
-      }
-    },
+    on: (notice, listener) => listeners.on(notice, listener),
+    raise: (notice) => listeners.emit(notice),
   };
 }

@@ -15,12 +15,12 @@ import type {
   ShellEvent,
   ShellWindow,
   SyncHandler,
-  Unsubscribe,
   WindowEvent,
   WindowOpenDecision,
   WindowOpenRequest,
   WindowOptions,
 } from '../types';
+import { createKeyedListeners } from '../keyedListeners';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
 import { createNotifySendFacility } from './notifySend';
@@ -46,28 +46,7 @@ export interface ChromiumShellOptions {
   platform?: DesktopShell['platform'];
 }
 
-type Listener = () => void;
-
-function createEvents<K extends string>() {
-  const map = new Map<K, Set<Listener>>();
-  return {
-    on(event: K, listener: Listener): Unsubscribe {
-      const set = map.get(event) ?? new Set();
-      set.add(listener);
-      map.set(event, set);
-      return () => set.delete(listener);
-    },
-    emit(event: K) {
-      for (const listener of [...(map.get(event) ?? [])]) {
-        try {
-          listener();
-        } catch (error) {
-          console.error(`[quillon-shell] ${event} listener failed`, error);
-        }
-      }
-    },
-  };
-}
+const logListenerFailure = (event: string, error: unknown) => console.error(`[quillon-shell] ${event} listener failed`, error);
 
 function defaultUserDataDir(productName: string, env: NodeJS.ProcessEnv): string {
   const base = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(os.homedir(), '.config');
@@ -108,7 +87,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const env = options.env ?? process.env;
   const argv = options.argv ?? process.argv.slice(2);
   const platform = options.platform ?? (process.platform as DesktopShell['platform']);
-  const events = createEvents<ShellEvent>();
+  const events = createKeyedListeners<ShellEvent>(logListenerFailure);
   const handlers = new Map<string, RequestHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
   const secondInstance = new Set<(argv: string[]) => void>();
@@ -144,7 +123,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   class ChromiumWindow implements ShellWindow {
     readonly id: number;
     private static nextId = 1;
-    private readonly events = createEvents<WindowEvent>();
+    private readonly events = createKeyedListeners<WindowEvent>(logListenerFailure);
     private readonly titleListeners = new Set<(title: string) => void>();
     private readonly popoutListeners = new Set<(popout: ShellWindow) => void>();
     private loading = false;

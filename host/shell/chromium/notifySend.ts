@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { createKeyedListeners } from '../keyedListeners';
 import type { NotificationEvent, NotificationFacility, ShellNotification } from '../notifications';
 
 export interface NotifySendOptions {
@@ -56,10 +57,8 @@ export function createNotifySendFacility(options: NotifySendOptions): NotifySend
     create({ title, body, silent }) {
       const command = program();
       if (!command) throw new Error('notifications_unsupported');
-      const listeners = new Map<NotificationEvent, Set<() => void>>();
-      const emit = (event: NotificationEvent) => {
-        for (const listener of [...(listeners.get(event) ?? [])]) listener();
-      };
+      const listeners = createKeyedListeners<NotificationEvent>();
+      const emit = (event: NotificationEvent) => listeners.emit(event);
       const notification: ShellNotification = {
         show() {
           const child = spawnProcess(command, notifySendArgs(options.appName, title, body, silent));
@@ -79,12 +78,7 @@ export function createNotifySendFacility(options: NotifySendOptions): NotifySend
           });
           child.once('exit', (code) => end(code === 0 ? 'close' : 'failed'));
         },
-        on(event, listener) {
-          const set = listeners.get(event) ?? new Set();
-          set.add(listener);
-          listeners.set(event, set);
-          return () => set.delete(listener);
-        },
+        on: (event, listener) => listeners.on(event, listener),
         // The freedesktop service could show buttons, but approvals offer them only on macOS and Windows.
         onAction: () => () => {},
       };

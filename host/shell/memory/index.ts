@@ -8,31 +8,16 @@ import type {
   ShellEvent,
   ShellWindow,
   SyncHandler,
-  Unsubscribe,
   WindowEvent,
   WindowOpenDecision,
   WindowOpenRequest,
   WindowOptions,
 } from '../types';
+import { createKeyedListeners } from '../keyedListeners';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications';
 import { createMemorySecretStorage, type MemorySecretStorage } from './secretStorage';
 
 type Listener<T = void> = (value: T) => void;
-
-function emitter<K extends string, T = void>() {
-  const listeners = new Map<K, Set<Listener<T>>>();
-  return {
-    on(event: K, listener: Listener<T>): Unsubscribe {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => set.delete(listener);
-    },
-    emit(event: K, value: T) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(value);
-    },
-  };
-}
 
 export interface MemoryWindow extends ShellWindow {
   readonly options: WindowOptions;
@@ -82,7 +67,7 @@ export interface MemoryShell extends DesktopShell {
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
   const handlers = new Map<string, RequestHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
-  const events = emitter<ShellEvent>();
+  const events = createKeyedListeners<ShellEvent>();
   const secondInstance = new Set<Listener<string[]>>();
   const openUrl = new Set<Listener<string>>();
   const windows: MemoryWindow[] = [];
@@ -95,7 +80,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const appPageUrl = options.appPageUrl ?? 'https://app.quillon.invalid/index.html';
 
   function createWindow(windowOptions: WindowOptions): MemoryWindow {
-    const windowEvents = emitter<WindowEvent>();
+    const windowEvents = createKeyedListeners<WindowEvent>();
     const titleListeners = new Set<Listener<string>>();
     const popoutListeners = new Set<Listener<ShellWindow>>();
     let url = 'about:blank';

@@ -1,5 +1,6 @@
 // A notification facility for unit tests: records every notification made and lets a test play the
 // system's part (shown, click, button press, close, failure), and sets support, badge and idle state.
+import { createKeyedListeners } from '../keyedListeners';
 import type { IdleState, NotificationEvent, NotificationFacility, NotificationOptions, ShellNotification } from '../notifications';
 
 export interface MemoryNotification extends ShellNotification {
@@ -34,7 +35,7 @@ export function createMemoryNotifications(): MemoryNotifications {
     isSupported: () => facility.supported,
     create(options) {
       if (facility.failCreate) throw new Error('notification_create_failed');
-      const listeners = new Map<NotificationEvent, Set<() => void>>();
+      const listeners = createKeyedListeners<NotificationEvent>();
       const actionListeners = new Set<(index: number) => void>();
       const notification: MemoryNotification = {
         options,
@@ -43,19 +44,12 @@ export function createMemoryNotifications(): MemoryNotifications {
           if (facility.failShow) throw new Error('notification_show_failed');
           notification.shown = true;
         },
-        on(event, listener) {
-          const set = listeners.get(event) ?? new Set();
-          set.add(listener);
-          listeners.set(event, set);
-          return () => set.delete(listener);
-        },
+        on: (event, listener) => listeners.on(event, listener),
         onAction(listener) {
           actionListeners.add(listener);
           return () => actionListeners.delete(listener);
         },
-        emit(event) {
-          for (const listener of [...(listeners.get(event) ?? [])]) listener();
-        },
+        emit: (event) => listeners.emit(event),
         press(index) {
           for (const listener of [...actionListeners]) listener(index);
         },
