@@ -23,7 +23,8 @@ export interface FailureVerdict {
   sourceText: boolean;
 }
 
-function failureText(failure: unknown): string | undefined {
+/** A failure's user text: an `ApiError`'s user message, else its message; nothing when it has neither. */
+export function failureUserText(failure: unknown): string | undefined {
   if (failure instanceof ApiError) return failure.userMessage || failure.message || undefined;
   if (failure instanceof Error) return failure.message || undefined;
   if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
@@ -42,7 +43,7 @@ export function classifySendFailure(item: Pick<OutboxItem, 'personalChromeDevice
   if (!item.personalChromeDeviceId && isTargetSwitchError(item.executionTarget, failure)) {
     return { state: 'blocked', error: TARGET_SWITCH_FAILED_TEXT, sourceText: true };
   }
-  const text = failureText(failure);
+  const text = failureUserText(failure);
   const error = text ?? SEND_FAILED_TEXT;
   const sourceText = text === undefined;
   if (isDeviceOfflineError(failure)) return { state: 'blocked', error, sourceText };

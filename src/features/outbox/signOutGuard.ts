@@ -2,7 +2,7 @@
 // them first, cancel, or sign out and let the sign-out delete them. At most one guard is open; every step
 // of the flush checks that the guard and the session it was opened for still stand.
 import { useSyncExternalStore } from 'react';
-import { ApiError } from '../../api/ApiError';
+import { failureUserText } from '../local-data/outboxFailures';
 import type { OutboxReplica } from '../local-data/outboxReplica';
 import { replicaScopeKey } from '../local-data/replicaScope';
 import type { Delivery } from './delivery';
@@ -46,11 +46,6 @@ interface PendingGuard {
   cancel(): void;
 }
 
-function failureText(failure: unknown): string | undefined {
-  if (failure instanceof ApiError) return failure.userMessage || undefined;
-  if (failure instanceof Error) return failure.message || undefined;
-  return undefined;
-}
 
 export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
   const { store, replica, delivery } = options;
@@ -152,7 +147,7 @@ export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
       }
       publish({
         ...(state as SignOutGuardState),
-        error: failureText(failure) ?? translate(NOT_ALL_SENT_KEY),
+        error: failureUserText(failure) ?? translate(NOT_ALL_SENT_KEY),
         count: replica.listAllOutboxItems(scope).length,
         canFlush: delivery.canSendNow(),
         busy: false,

@@ -1,8 +1,7 @@
 // What the delivery tray's buttons do: deliver again, confirm an uncertain run and continue under a new
 // key, or remove the local record after the user confirmed. Failures become error notices.
-import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../api/identifiers';
-import { parseRunConfirmation } from '../local-data/outboxFailures';
+import { failureUserText, parseRunConfirmation } from '../local-data/outboxFailures';
 import type { OutboxItem } from '../local-data/outboxItem';
 import type { OutboxReplica } from '../local-data/outboxReplica';
 import type { OutboxSender } from '../local-data/outboxSender';
@@ -25,11 +24,6 @@ export interface TrayActions {
   remove(item: OutboxItem): Promise<void>;
 }
 
-function failureText(failure: unknown): string | undefined {
-  if (failure instanceof ApiError) return failure.userMessage || undefined;
-  if (failure instanceof Error) return failure.message || undefined;
-  return undefined;
-}
 
 export function createTrayActions(options: TrayActionsOptions): TrayActions {
   const { replica, sender, delivery, translate } = options;
@@ -42,7 +36,7 @@ export function createTrayActions(options: TrayActionsOptions): TrayActions {
       try {
         await delivery.deliverOutboxItem(item);
       } catch (failure) {
-        options.showError(failureText(failure) ?? String(failure));
+        options.showError(failureUserText(failure) ?? String(failure));
       }
     },
 
@@ -71,7 +65,7 @@ export function createTrayActions(options: TrayActionsOptions): TrayActions {
         replica.removeOutboxItem(item.key, item.scope);
         await delivery.deliverOutboxItem(confirmed);
       } catch (failure) {
-        options.showError(failureText(failure) ?? String(failure));
+        options.showError(failureUserText(failure) ?? String(failure));
       }
     },
 
@@ -86,7 +80,7 @@ export function createTrayActions(options: TrayActionsOptions): TrayActions {
       try {
         sender.discardOutboxItem(item);
       } catch (failure) {
-        options.showError(failureText(failure) ?? translate(TRAY_TEXT.cannotRemove));
+        options.showError(failureUserText(failure) ?? translate(TRAY_TEXT.cannotRemove));
       }
     },
   };
