@@ -3,7 +3,7 @@
 // Amounts are integer texts handled as BigInt, never as floating point.
 import { refusals, reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { newId } from './recordKit';
+import { newId, recordsOf } from './recordKit';
 
 export const CHECKOUT_ORIGIN = 'https://pay.standin.invalid';
 
@@ -15,7 +15,7 @@ interface Checkout {
   onFailed?(): void;
 }
 
-const checkoutsOf = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('payments', () => new Map<string, Checkout>());
+const checkoutsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Checkout>(ctx, 'payments');
 
 /** Opens a checkout; answers its address. */
 export function openCheckout(

@@ -5,7 +5,7 @@
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { integerOf, openCheckout, UXQ_PER_XQ } from './payments';
-import { bodyOf, isoNow, newId, text, type Body } from './recordKit';
+import { bodyOf, isoNow, newId, recordsOf, text, type Body } from './recordKit';
 
 export interface LedgerRow {
   id: string;
@@ -65,7 +65,7 @@ const ALLOWANCE_REQUEST_INTERVAL_MS = 60_000;
 const AUTO_TOP_UP_FIELDS = ['enabled', 'threshold_xq', 'pack_slug', 'monthly_cap_cents', 'consent_text_version'];
 const SPEND_FIELDS = ['monthly_cap_xq', 'member_monthly_cap_xq', 'task_cap_xq', 'alerts', 'members'];
 
-const walletsOf = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('wallets', () => new Map<string, SpaceWallet>());
+const walletsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<SpaceWallet>(ctx, 'wallets');
 
 const xqOf = (uxq: string) => (BigInt(uxq) / UXQ_PER_XQ).toString();
 
