@@ -16,6 +16,7 @@ import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
+import { bringToFront } from './shell/bringToFront';
 import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
 import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
@@ -163,21 +164,14 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
       }
       return;
     }
-    if (window.isMinimized()) window.restore();
-    window.show();
-    window.focus();
+    bringToFront(window);
     sendToPage(window, CHANNELS.deepLink, accepted);
   };
 
   const showMainWindow = () => {
     const window = getMainWindow();
-    if (window) {
-      if (window.isMinimized()) window.restore();
-      window.show();
-      window.focus();
-    } else {
-      ensureWindow();
-    }
+    if (window) bringToFront(window);
+    else ensureWindow();
   };
 
   // 10–11. Links from the operating system, this launch's own arguments and second launches.

@@ -3,6 +3,7 @@
 // activation that the page confirms right before it answers. Activations are fenced to the session that
 // was held when the notification was made.
 import type { NotificationAction, NotificationClick, NotificationStatus } from '../../common/wire';
+import { bringToFront } from '../shell/bringToFront';
 import type { NotificationFacility, ShellNotification } from '../shell/notifications';
 import type { DesktopShell, ShellWindow } from '../shell/types';
 
@@ -74,9 +75,7 @@ export function createNotificationService(deps: NotificationServiceDeps): Notifi
   const bringForward = async (sender: ShellWindow | null): Promise<ShellWindow> => {
     const window =
       sender && !sender.isDestroyed() ? sender : (deps.windows().find((open) => !open.isDestroyed()) ?? (await deps.openWindow()));
-    if (window.isMinimized()) window.restore();
-    window.show();
-    window.focus();
+    bringToFront(window);
     return window;
   };
 

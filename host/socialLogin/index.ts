@@ -4,6 +4,7 @@ import { isLoopbackHttpOrigin, PRODUCTION_API_ORIGIN, STAGING_API_ORIGIN } from 
 import { CHANNELS } from '../../common/bridge';
 import type { BridgeRegistry } from '../bridge/registry';
 import { windowBound } from '../nativeServices/windowBound';
+import { bringToFront } from '../shell/bringToFront';
 import type { DesktopShell, ShellWindow } from '../shell/types';
 import { createSocialLogin, type SocialLogin } from './socialLogin';
 
@@ -43,10 +44,7 @@ export function installSocialLogin(deps: SocialLoginInstallDeps): SocialLoginIns
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     registerScheme: () => deps.shell.setAsDefaultProtocolClient(deps.loginScheme),
     focusOwner(window) {
-      if (window.isDestroyed()) return;
-      if (window.isMinimized()) window.restore();
-      window.show();
-      window.focus();
+      if (!window.isDestroyed()) bringToFront(window);
     },
     watchOwner(window, gone) {
       const off = [window.on('page-destroyed', gone), window.on('closed', gone), window.on('did-start-navigation', gone)];
