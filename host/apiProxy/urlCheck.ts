@@ -1,7 +1,7 @@
 // The proxy's URL check: an allowed origin, and a path outside the few API paths the page must not reach.
 // The path is normalised first (decoded, slashes collapsed, dot segments resolved) so that encoded or
 // doubled-slash spellings of a refused path are refused too.
-import { API_PREFIX } from './apiPrefix';
+import { API_PREFIX } from '../../common/apiOrigins';
 import type { ApiOrigins } from './apiOrigins';
 
 const REFUSED_PREFIXES = ['/me/model-connection', '/devices/device-agent-bindings'];
