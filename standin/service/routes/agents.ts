@@ -2,7 +2,7 @@
 // duty with preview and confirmation, change requests, default computer, hand-offs, history and recovery.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, isReply, newId, previewHash, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 
 export interface StandinAgent {
   id: string;
@@ -30,13 +30,7 @@ function publicAgent(agent: StandinAgent) {
   return rest;
 }
 
-function findAgent(ctx: RouteContext): StandinAgent | Reply {
-  const space = spaceOf(ctx);
-  if ('refusal' in space) return space.refusal;
-  const agent = agentsOf(ctx).get(ctx.params.id);
-  if (!agent || agent.space_id !== space.spaceId) return refusals.notFound('agent');
-  return agent;
-}
+const findAgent = (ctx: RouteContext): StandinAgent | Reply => recordInSpace(ctx, agentsOf(ctx), () => refusals.notFound('agent'));
 
 function withAgent(handle: (ctx: RouteContext, agent: StandinAgent) => Reply, versioned = false): (ctx: RouteContext) => Reply {
   return (ctx) => {

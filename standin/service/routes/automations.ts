@@ -3,7 +3,7 @@
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { aiConsentRefusal } from './aiConsent';
-import { bodyOf, isoNow, isReply, newId, pageOf, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageOf, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 
 export interface StandinAutomation {
   id: string;
@@ -31,10 +31,8 @@ function publicAutomation(automation: StandinAutomation) {
 
 function withAutomation(handle: (ctx: RouteContext, automation: StandinAutomation) => Reply, { versioned = false, gated = false } = {}) {
   return (ctx: RouteContext): Reply => {
-    const space = spaceOf(ctx);
-    if ('refusal' in space) return space.refusal;
-    const automation = automationsOf(ctx).get(ctx.params.id);
-    if (!automation || automation.space_id !== space.spaceId) return refusals.notFound('automation');
+    const automation = recordInSpace(ctx, automationsOf(ctx), () => refusals.notFound('automation'));
+    if (isReply(automation)) return automation;
     if (versioned) {
       const stale = staleVersion(ctx, automation.version);
       if (stale) return stale;

@@ -3,7 +3,7 @@
 // served with ranges and entity tags, so downloads and previews read them as from the service.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinProject {
   id: string;
@@ -51,13 +51,8 @@ function publicProject(project: StandinProject) {
   return { ...rest, instructions: instructions.at(-1)?.content ?? '', file_count: files.length };
 }
 
-function findProject(ctx: RouteContext): StandinProject | Reply {
-  const space = spaceOf(ctx);
-  if ('refusal' in space) return space.refusal;
-  const project = projectsOf(ctx).get(ctx.params.id);
-  if (!project || project.space_id !== space.spaceId) return reply.error(404, 'project_not_found', 'project not found');
-  return project;
-}
+const findProject = (ctx: RouteContext): StandinProject | Reply =>
+  recordInSpace(ctx, projectsOf(ctx), () => reply.error(404, 'project_not_found', 'project not found'));
 
 function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false) {
   return (ctx: RouteContext): Reply => {

@@ -21,6 +21,14 @@ export function spaceOf(ctx: RouteContext): { spaceId: string } | { refusal: Rep
   return { spaceId };
 }
 
+/** The record that the path's `:id` names, when it belongs to the request's space; else the space's refusal or `notFound()`. */
+export function recordInSpace<T extends { space_id: string }>(ctx: RouteContext, records: Map<string, T>, notFound: () => Reply): T | Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const record = records.get(ctx.params.id);
+  return record && record.space_id === space.spaceId ? record : notFound();
+}
+
 /** A stale `If-Match` is refused with the current version; a request without one is let through. */
 export function staleVersion(ctx: RouteContext, current: number | string): Reply | undefined {
   const asked = ctx.ifMatch();

@@ -4,7 +4,7 @@
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { aiConsentRefusal } from './aiConsent';
-import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
   id: string;
@@ -83,13 +83,7 @@ function touch(ctx: RouteContext, task: StandinTask) {
 }
 
 /** The task of the path, visible to the caller in the request's space. */
-function findTask(ctx: RouteContext): StandinTask | Reply {
-  const space = spaceOf(ctx);
-  if ('refusal' in space) return space.refusal;
-  const task = tasksOf(ctx).get(ctx.params.id);
-  if (!task || task.space_id !== space.spaceId) return reply.error(404, 'task_not_found', 'task not found');
-  return task;
-}
+const findTask = (ctx: RouteContext): StandinTask | Reply => recordInSpace(ctx, tasksOf(ctx), () => reply.error(404, 'task_not_found', 'task not found'));
 
 function withTask(handle: (ctx: RouteContext, task: StandinTask) => Reply): (ctx: RouteContext) => Reply {
   return (ctx) => {
