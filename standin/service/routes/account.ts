@@ -1,7 +1,7 @@
 // The user's own profile, sign-in providers, notifications and their settings.
 import { refusals, reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, isReply, newId, pageOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageOf, pageReply, staleVersion, text, type Body } from './recordKit';
 
 export interface StandinNotification {
   id: string;
@@ -96,8 +96,7 @@ export const accountRoutes: readonly Route[] = [
       const mine = accountState(ctx).notifications.filter(
         (note) => note.account_id === ctx.account!.id && (spaceId === '' || note.space_id === spaceId),
       );
-      const page = pageOf(mine.map(noticeOf), ctx, 20);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(mine.map(noticeOf), ctx, 20);
     },
   },
   {

@@ -3,7 +3,7 @@
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { aiConsentRefusal } from './aiConsent';
-import { bodyOf, isoNow, isReply, newId, pageOf, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageReply, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 
 export interface StandinAutomation {
   id: string;
@@ -67,8 +67,7 @@ export const automationRoutes: readonly Route[] = [
       const rows = [...automationsOf(ctx).values()]
         .filter((automation) => automation.space_id === space.spaceId && (!agentId || automation.agent_id === agentId))
         .map(publicAutomation);
-      const page = pageOf(rows, ctx, 50);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(rows, ctx, 50);
     },
   },
   {

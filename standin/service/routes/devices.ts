@@ -5,7 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { openCheckout } from './payments';
-import { bodyOf, isoNow, isReply, newId, pageOf, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageReply, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 
 export interface StandinDevice {
   id: string;
@@ -135,8 +135,7 @@ export const deviceRoutes: readonly Route[] = [
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
       const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map(publicDevice);
-      const page = pageOf(devices, ctx, 50);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(devices, ctx, 50);
     },
   },
   {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
-import { bodyOf, isoNow, isReply, newId, pageOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
 
 interface Invitation {
   id: string;
@@ -175,8 +175,7 @@ export const organizationRoutes: readonly Route[] = [
     handle(ctx) {
       const space = memberSpace(ctx, true);
       if (!isSpace(space)) return space;
-      const page = pageOf(orgState(ctx).audit.filter((entry) => entry.space_id === space.id), ctx, 50);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(orgState(ctx).audit.filter((entry) => entry.space_id === space.id), ctx, 50);
     },
   },
   {

@@ -3,7 +3,7 @@
 // served with ranges and entity tags, so downloads and previews read them as from the service.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageReply, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinProject {
   id: string;
@@ -145,8 +145,7 @@ export const projectRoutes: readonly Route[] = [
       if ('refusal' in space) return space.refusal;
       const state = ctx.query.get('state') || 'active';
       const rows = [...projectsOf(ctx).values()].filter((project) => project.space_id === space.spaceId && project.state === state).map(publicProject);
-      const page = pageOf(rows, ctx, 50);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(rows, ctx, 50);
     },
   },
   {
@@ -213,8 +212,7 @@ export const projectRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/projects/:id/instructions/versions',
     handle: withProject((ctx, project) => {
-      const page = pageOf([...project.instructions].reverse(), ctx, 20);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply([...project.instructions].reverse(), ctx, 20);
     }),
   },
   {
@@ -305,8 +303,7 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/files',
     handle(ctx) {
       const rows = [...libraryOf(ctx).values()].filter((file) => file.owner_id === ctx.account!.id && !file.deleted).map(libraryRecord);
-      const page = pageOf(rows, ctx, 100);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(rows, ctx, 100);
     },
   },
   {
@@ -352,8 +349,7 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/library/files',
     handle(ctx) {
       const rows = [...libraryOf(ctx).values()].filter((file) => file.owner_id === ctx.account!.id && !file.deleted).map(libraryRecord);
-      const page = pageOf(rows, ctx, 100);
-      return isReply(page) ? page : reply.ok(page);
+      return pageReply(rows, ctx, 100);
     },
   },
   {

@@ -54,6 +54,12 @@ export function pageOf<T>(items: readonly T[], ctx: RouteContext, defaultLimit: 
 export const isReply = (value: unknown): value is Reply =>
   !!value && typeof value === 'object' && typeof (value as Reply).status === 'number' && !('items' in value);
 
+/** A list answered page by page: the page of `pageOf`, or its refusal. */
+export function pageReply<T>(items: readonly T[], ctx: RouteContext, defaultLimit: number): Reply {
+  const page = pageOf(items, ctx, defaultLimit);
+  return isReply(page) ? page : reply.ok(page);
+}
+
 /** A hash that changes whenever the record's version does, for preview-then-confirm deletions. */
 export const previewHash = (...parts: unknown[]) => createHash('sha256').update(JSON.stringify(parts)).digest('hex').slice(0, 32);
 
