@@ -1,5 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { getShell } from '../lib/shell';
+import { AppServices } from './AppServices';
 import { LiveSessionScreen } from './LiveSessionScreen';
 
 // The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
@@ -13,9 +14,11 @@ export function App() {
   const harness = useSyncExternalStore(onHashChange, readHash) === '#/__kit' && !shell?.isPackaged;
   if (harness) return <Suspense><KitHarness /></Suspense>;
   return (
-    <main className="flex h-screen flex-col items-center justify-center gap-4">
-      <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
-      <LiveSessionScreen />
-    </main>
+    <AppServices>
+      <main className="flex h-screen flex-col items-center justify-center gap-4">
+        <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
+        <LiveSessionScreen />
+      </main>
+    </AppServices>
   );
 }

@@ -1,7 +1,9 @@
 // A small screen of the live session until the app shell's pages take over: the e-mail code sign-in
-// form while signed out, and the session's state with the space's tasks and their latest reply text.
+// form while signed out, and the session's state with a one-line composer, the space's tasks and their
+// latest reply text, and sign-out.
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useTranslate } from '../features/i18n';
+import { guardSignOut } from '../features/outbox';
 import { Button, Input, Label } from '../features/tessel';
 import { useStore } from '../store';
 import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
@@ -64,11 +66,49 @@ function SignInForm() {
   );
 }
 
+/** A one-line new task for one of the space's agents; it goes through the outbox like every send. */
+function NewTaskForm() {
+  const t = useTranslate();
+  const agents = useStore((state) => state.agents) as { id: string; name?: string }[];
+  const sendTask = useStore((state) => state.sendTask);
+  const [agentId, setAgentId] = useState('');
+  const [text, setText] = useState('');
+  const chosen = agents.some((agent) => agent.id === agentId) ? agentId : agents[0]?.id ?? '';
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!chosen || !text.trim()) return;
+    sendTask({ text: text.trim(), agentId: chosen });
+    setText('');
+  };
+  return (
+    <form onSubmit={submit} className="my-3 flex gap-2" data-testid="new-task-form">
+      <select
+        aria-label={t('选择 Agent')}
+        data-testid="new-task-agent"
+        className="rounded border border-border-default bg-transparent px-2"
+        value={chosen}
+        onChange={(event) => setAgentId(event.target.value)}
+      >
+        {agents.map((agent) => (
+          <option key={agent.id} value={agent.id}>
+            {agent.name ?? agent.id}
+          </option>
+        ))}
+      </select>
+      <Input aria-label={t('输入任务')} data-testid="new-task-text" value={text} onChange={(event) => setText(event.target.value)} />
+      <Button type="submit" variant="primary" data-testid="new-task-send" disabled={!chosen || !text.trim()}>
+        {t('发送')}
+      </Button>
+    </form>
+  );
+}
+
 export function LiveSessionScreen() {
   const t = useTranslate();
   const record = useStore((state) => state.live);
   const tasks = useStore((state) => state.tasks) as LiveTask[];
   const restore = useStore((state) => state.liveRestore);
+  const signOut = useStore((state) => state.liveSignOut);
   if (record.mode !== 'live' || SIGNED_OUT_STATES.has(record.status)) return <SignInForm />;
   return (
     <section
@@ -85,11 +125,15 @@ export function LiveSessionScreen() {
           {t('重试连接')}
         </Button>
       ) : null}
+      <NewTaskForm />
       <ul>
         {tasks.map((task) => (
           <TaskRow key={task.id} task={task} />
         ))}
       </ul>
+      <Button type="button" variant="ghost" data-testid="live-sign-out" onClick={() => void guardSignOut(signOut).catch(() => undefined)}>
+        {t('退出登录')}
+      </Button>
     </section>
   );
 }
