@@ -1,6 +1,6 @@
 // Host-wide notices of the session's life, on which the other host services stop or resume their work.
 // They stay inside the host; the page never sees them.
-import { createKeyedListeners } from '../shell/keyedListeners';
+import { createKeyedListeners } from '../../common/keyedListeners';
 import type { Unsubscribe } from '../shell/types';
 
 export type SessionNotice = 'session-ended' | 'signed-out' | 'writes-allowed';

@@ -20,7 +20,7 @@ import type {
   WindowOpenRequest,
   WindowOptions,
 } from '../types';
-import { createKeyedListeners } from '../keyedListeners';
+import { createKeyedListeners } from '../../../common/keyedListeners';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
 import { createNotifySendFacility } from './notifySend';

@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { createKeyedListeners } from '../keyedListeners';
+import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { NotificationEvent, NotificationFacility, ShellNotification } from '../notifications';
 
 export interface NotifySendOptions {

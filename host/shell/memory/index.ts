@@ -13,7 +13,7 @@ import type {
   WindowOpenRequest,
   WindowOptions,
 } from '../types';
-import { createKeyedListeners } from '../keyedListeners';
+import { createKeyedListeners } from '../../../common/keyedListeners';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications';
 import { createMemorySecretStorage, type MemorySecretStorage } from './secretStorage';
 

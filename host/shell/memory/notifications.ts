@@ -1,6 +1,6 @@
 // A notification facility for unit tests: records every notification made and lets a test play the
 // system's part (shown, click, button press, close, failure), and sets support, badge and idle state.
-import { createKeyedListeners } from '../keyedListeners';
+import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { IdleState, NotificationEvent, NotificationFacility, NotificationOptions, ShellNotification } from '../notifications';
 
 export interface MemoryNotification extends ShellNotification {

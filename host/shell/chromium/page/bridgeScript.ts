@@ -3,6 +3,7 @@
 // the two synchronous session calls use a synchronous request that the host intercepts. The host's
 // trusted-sender check decides what a frame other than the app page gets.
 import { createQuillonShell, type BridgeLink } from '../../../../common/createShell';
+import { createKeyedListeners } from '../../../../common/keyedListeners';
 
 interface BridgeConfig {
   platform: string;
@@ -24,7 +25,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   if (typeof binding !== 'function' || target.quillonShell) return;
   const send = (channel: string, payload?: unknown) => binding({ channel, payload });
 
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const listeners = createKeyedListeners<string, unknown>((_event, error) => console.error('[quillon-bridge] listener failed', error));
   const droppedFiles = new Map<string, File>();
   Object.defineProperty(window, config.droppedSlot, {
     value: (token: string) => droppedFiles.get(token),
@@ -33,15 +34,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     writable: false,
   });
   Object.defineProperty(window, config.dispatch, {
-    value: (event: string, payload: unknown) => {
-      for (const listener of [...(listeners.get(event) ?? [])]) {
-        try {
-          listener(payload);
-        } catch (error) {
-          console.error('[quillon-bridge] listener failed', error);
-        }
-      }
-    },
+    value: (event: string, payload: unknown) => listeners.emit(event, payload),
     enumerable: false,
     configurable: false,
     writable: false,
@@ -60,14 +53,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
         return { error: '禁止访问' };
       }
     },
-    on(event, listener) {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => {
-        set.delete(listener);
-      };
-    },
+    on: (event, listener) => listeners.on(event, listener),
     // A dropped file is kept in a hidden slot and named by a token; the host looks its path up itself,
     // so no file-system path passes through the page.
     droppedPath: async (file) => {

@@ -1,7 +1,8 @@
-// Listeners kept by event name. `emit` calls the listeners registered when it starts, so one that
-// unsubscribes (or subscribes another) during the call changes only later emits. With `onError` a failing
-// listener is reported and the rest still run; without it the failure reaches the caller of `emit`.
-import type { Unsubscribe } from './types';
+// Listeners kept by event name, for the host's services and the bridge script in the page. `emit` calls
+// the listeners registered when it starts, so one that unsubscribes (or subscribes another) during the call
+// changes only later emits. With `onError` a failing listener is reported and the rest still run; without
+// it the failure reaches the caller of `emit`.
+import type { Unsubscribe } from './bridge';
 
 export interface KeyedListeners<K extends string, T = void> {
   on(event: K, listener: (value: T) => void): Unsubscribe;
@@ -15,7 +16,9 @@ export function createKeyedListeners<K extends string, T = void>(onError?: (even
       const set = listeners.get(event) ?? new Set();
       set.add(listener);
       listeners.set(event, set);
-      return () => set.delete(listener);
+      return () => {
+        set.delete(listener);
+      };
     },
     emit(event, value) {
       for (const listener of [...(listeners.get(event) ?? [])]) {
