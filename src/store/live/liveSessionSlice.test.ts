@@ -4,19 +4,16 @@ import { toast } from 'sonner';
 import { ApiError } from '../../api/ApiError';
 import { jsonAnswer } from '../../api/testing/fakeShell';
 import type { ProxyRequest } from '../../../common/wire';
-import { createAppStore } from '../createAppStore';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
+import { BASE, makeStore, type TestStore } from './flows/testKit';
 import type { LiveSession, SessionInfo } from './liveTypes';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
-const BASE = 'https://dev.quillon.test';
 let host: FakeSessionHost;
 let uninstall: () => void;
 let http: (request: ProxyRequest) => ReturnType<typeof jsonAnswer>;
 
-const makeStore = () => createAppStore({ networkEvents: new EventTarget() });
-type AppStore = ReturnType<typeof makeStore>;
 
 const signedIn = (fields: Partial<LiveSession> = {}): Partial<LiveSession> => ({
   mode: 'live',
@@ -26,7 +23,7 @@ const signedIn = (fields: Partial<LiveSession> = {}): Partial<LiveSession> => ({
   email: 'a@b.cn',
   ...fields,
 });
-const setLive = (store: AppStore, fields: Partial<LiveSession>) =>
+const setLive = (store: TestStore, fields: Partial<LiveSession>) =>
   store.setState((state) => ({ live: { ...state.live, ...fields } }));
 
 const info = (fields: Partial<SessionInfo> = {}): SessionInfo => ({
