@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNELS } from '../common/bridge';
+import { CHANNELS, REQUEST_CHANNELS } from '../common/bridge';
 import lanxiu from '../brands/lanxiu/brand.json';
 import { singleInstanceWanted, startHost } from './main';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from './shell/memory';
@@ -133,5 +133,13 @@ describe('host start-up', () => {
     expect(window.sent.filter((sent) => sent.event === CHANNELS.fullscreen).map((sent) => sent.payload)).toEqual([true, false]);
     window.close();
     expect(shell.quitCalls).toBe(1);
+  });
+});
+
+describe('bridge coverage', () => {
+  it('gives every request channel of the bridge a host handler', async () => {
+    const shell = createMemoryShell();
+    const { app } = await start(shell);
+    expect(REQUEST_CHANNELS.filter((channel) => !app.registry.has(channel))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useTranslate } from '../features/i18n';
 import { guardSignOut } from '../features/outbox';
+import { getShell } from '../lib/shell';
 import { Button, Input, Label } from '../features/tessel';
 import { useStore } from '../store';
 import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
@@ -42,7 +43,11 @@ function SignInForm() {
   const record = useStore((state) => state.live);
   const sendCode = useStore((state) => state.liveSendCode);
   const verifyCode = useStore((state) => state.liveVerifyCode);
+  const setBaseUrl = useStore((state) => state.setLiveBaseUrl);
   const [email, setEmail] = useState(record.email ?? '');
+  const [server, setServer] = useState(record.baseUrl);
+  // Development runs may sign in to another service (the local stand-in); installed builds use their own.
+  const pickServer = !getShell()?.isPackaged;
   const [code, setCode] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -50,6 +55,18 @@ function SignInForm() {
   };
   return (
     <form onSubmit={submit} className="flex w-80 flex-col gap-2" data-testid="signin-form">
+      {pickServer ? (
+        <>
+          <Label htmlFor="signin-server">{t('服务地址')}</Label>
+          <Input
+            id="signin-server"
+            data-testid="signin-server"
+            value={server}
+            onChange={(event) => setServer(event.target.value)}
+            onBlur={() => server.trim() && setBaseUrl(server.trim())}
+          />
+        </>
+      ) : null}
       <Label htmlFor="signin-email">{t('邮箱')}</Label>
       <Input id="signin-email" data-testid="signin-email" type="email" value={email} onChange={(event) => setEmail(event.target.value)} />
       <Button type="button" data-testid="signin-send" disabled={record.status === 'sending_code' || !email.trim()} onClick={() => void sendCode(email)}>
