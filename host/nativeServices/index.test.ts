@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
@@ -10,6 +9,7 @@ import type { ShellWindow } from '../shell/types';
 import { ENV_NAME } from '../session/testStorage';
 import { installNativeServices, SESSION_FILE } from './index';
 import type { LocalDataManager } from './localDataChannel';
+import { tempDir } from '../testing/tempDir';
 
 const ORIGIN = 'https://api.example.test';
 const PAGE = 'https://app.quillon.invalid/index.html';
@@ -19,7 +19,7 @@ const windowOptions = { width: 1, height: 1, title: '', backgroundColor: '', sho
 const quiet = { warn: vi.fn(), error: vi.fn() };
 
 async function start(options: { userDataDir?: string; env?: NodeJS.ProcessEnv; manager?: LocalDataManager } = {}) {
-  const userDataDir = options.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), 'quillon-native-'));
+  const userDataDir = options.userDataDir ?? tempDir('quillon-native-');
   const shell = createMemoryShell({ userDataDir, appPageUrl: PAGE });
   const trusted = (sender: Parameters<typeof trustedFrame>[0]) => trustedFrame(sender, { pageUrl: PAGE });
   const registry = createBridgeRegistry({ shell, trusted });

@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySecretStorage } from '../shell/memory/secretStorage';
@@ -16,13 +15,14 @@ import {
   UNAVAILABLE_MESSAGE,
 } from './asyncSessionVault';
 import { createTestStorage, ENV_NAME, pickStorage, TEST_BACKEND } from './testStorage';
+import { tempDir } from '../testing/tempDir';
 
 const always = () => true;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const session = { baseUrl: 'https://api.example.test', accessToken: 'secret-access-token' };
 
 function setUp() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-vault-'));
+  const dir = tempDir('quillon-vault-');
   const file = path.join(dir, 'nested', 'session.enc');
   const storage = createMemorySecretStorage();
   return { dir, file, storage, vault: createAsyncSessionVault(file, storage) };

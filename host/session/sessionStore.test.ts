@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySecretStorage, type MemorySecretStorage } from '../shell/memory/secretStorage';
@@ -14,6 +13,7 @@ import {
 import { createSessionNotices, type SessionNotice } from './sessionNotices';
 import { sessionScope } from './sessionScope';
 import { createSessionStore, TEXTS, type SessionStoreDeps } from './sessionStore';
+import { tempDir } from '../testing/tempDir';
 
 const ORIGIN = 'https://api.example.test';
 const OTHER_ORIGIN = 'https://api.other.test';
@@ -26,7 +26,7 @@ const login = (claims: Record<string, unknown> = { sub: 'u1', sid: 's1' }, baseU
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(options: { storage?: MemorySecretStorage; dir?: string; vault?: SessionVault } = {}) {
-  const dir = options.dir ?? mkdtempSync(path.join(os.tmpdir(), 'quillon-store-'));
+  const dir = options.dir ?? tempDir('quillon-store-');
   const file = path.join(dir, 'session.enc');
   const storage = options.storage ?? createMemorySecretStorage();
   const vault = options.vault ?? createAsyncSessionVault(file, storage);

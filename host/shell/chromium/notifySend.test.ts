@@ -1,14 +1,14 @@
 import { EventEmitter } from 'node:events';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { ChildProcess } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { createNotifySendFacility, notifySendArgs } from './notifySend';
+import { tempDir } from '../../testing/tempDir';
 
 function binDir() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-notify-'));
+  const dir = tempDir('quillon-notify-');
   const file = path.join(dir, 'notify-send');
   writeFileSync(file, '#!/bin/sh\nexit 0\n');
   chmodSync(file, 0o755);
