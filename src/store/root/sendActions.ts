@@ -512,6 +512,8 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
         return { ok: false, error: failure instanceof Error && failure.message ? failure.message : TEXTS.notSaved };
       }
       const result = await submitFollowUp(context, taskId, item);
+      // An answer that outlived a sign-out or space switch belongs to the old scope: no notice, no polling.
+      if (sessionScopeKey(get().live) !== session) return { ok: !result.error };
       if (result.error) {
         if (result.projectGone) offerRemoveFromProject(taskId, result.error);
         else notices.error(result.error);
