@@ -641,6 +641,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
           void get().liveLoadTask(taskId).catch(() => undefined);
         },
         (failure) => {
+          if (!isCurrent()) return;
           const text = failure instanceof ApiError ? failure.userMessage || failure.message : failure instanceof Error ? failure.message : '';
           notices.error(text || TEXTS.didntGoOut);
         },

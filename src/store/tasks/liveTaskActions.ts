@@ -210,6 +210,8 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
     const code = failure instanceof ApiError ? failure.code : '';
     const keep = !(failure instanceof ApiError) || failure.status === 0 || failure.retryable;
     if (!keep || code === 'retry_target_changed' || code === 'task_not_retryable') retryAttempts.delete(key);
+    // A failure that outlived a sign-out or space switch is not shown in the new scope.
+    if (!isCurrent()) return {};
     if (code === 'project_not_found' && task.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
     if (code === 'queued_inputs_pending') return { error: '还有排队中的消息，请使用继续操作' };
     if (code === 'confirmation_stale') return { error: '任务状态已变化，请重新确认后重试' };
