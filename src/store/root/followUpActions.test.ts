@@ -399,6 +399,20 @@ describe('live mode', () => {
       expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
     });
 
+    it('takes a new key after a retry the service certainly refused', async () => {
+      const { remoteId, localId } = await signInWithTask();
+      const path = `/v2/tasks/${remoteId}/retry`;
+      standin.faults.add({ method: 'POST', path, status: 409, code: 'conflict', times: 1 });
+      useStore.getState().retryTask(localId);
+      await vi.waitFor(() => expect(errorToasts()).toHaveLength(1));
+      const polling = watchPolling();
+      useStore.getState().retryTask(localId);
+      await vi.waitFor(() => expect(polling).toHaveBeenCalled());
+      const sent = standin.recorder.matching('POST', path);
+      expect(sent).toHaveLength(2);
+      expect(sent[1].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
+    });
+
     it('refuses a task that may not be retried', async () => {
       const { remoteId, localId } = await signInWithTask({ canRetry: false });
       useStore.getState().retryTask(localId);
