@@ -110,3 +110,18 @@ describe('sendTask in live mode', () => {
     expect(tasks().some((task) => task.id === refused)).toBe(false);
   });
 });
+
+describe('sendTask after a space switch', () => {
+  it('shows nothing in the new space when the answer arrives after the switch', async () => {
+    await signIn();
+    standin.faults.add({ method: 'POST', path: '/v2/tasks', status: 400, code: 'invalid_request', delayMs: 150, times: 1 });
+    const results: SendTaskResult[] = [];
+    const before = vi.mocked((await import('sonner')).toast.error).mock.calls.length;
+    useStore.getState().sendTask({ text: '换空间前发出的任务', agentId: 'agt_1', onResult: (result) => results.push(result) });
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    useStore.getState().patchLive({ spaceId: 'sp_elsewhere' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(results).toEqual([]);
+    expect(vi.mocked((await import('sonner')).toast.error).mock.calls.length).toBe(before);
+  });
+});

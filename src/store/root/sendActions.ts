@@ -289,6 +289,12 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     putTaskFirst(set, task, request.agentId);
     request.onAccepted?.(localId);
     void submitNewTask(context, { localId, item }).then((result) => {
+      if (sessionScopeKey(get().live) !== session) {
+        // The answer outlived a sign-out or space switch: settle the outbox record of its own scope, and show
+        // nothing in the new one.
+        if (!result.remoteId && !result.keep && !result.uncertain) void removeOutboxItem(item.key, item.scope);
+        return;
+      }
       if (result.remoteId) {
         updateTask(set, localId, (known) => setUserEvents(known, 'sent'));
         get().liveStartPolling();
