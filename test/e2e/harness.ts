@@ -3,12 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { readManifest, type PackageManifest } from '../../host/brand';
 import { startHost, type HostApp, type StartFacts } from '../../host/main';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_PAGE = 'https://app.quillon.invalid/index.html';
 
 export interface StartAppOptions {

@@ -2,14 +2,9 @@
 // real host over Chromium on the given user-data folder, signs the page in to the stand-in, loads the page
 // driver and either keeps sending until it is killed ("send") or lets delivery finish ("drain").
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { startApp } from '../harness';
 import type { DriverStart, OutboxDriver } from './pageDriver';
-
-// The harness finds the repository through `__dirname`, which vitest provides and plain ES modules do not.
-(globalThis as { __dirname?: string }).__dirname = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { startApp } = await import('../harness');
 
 export interface ChildConfig {
   mode: 'send' | 'drain';
