@@ -5,10 +5,10 @@ import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consentState, STANDIN_POLICY_VERSION } from '../../standin/service/routes/consent';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 
 const CODE = '135790';
@@ -44,14 +44,7 @@ describe('live session', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = service.store.accountByEmail(EMAIL, true)!;
-    consentState(service).bindings.set(account.id, {
-      installationId: 'desktop-e2e',
-      revision: '00000000-0000-4000-8000-000000000000',
-      policyVersion: STANDIN_POLICY_VERSION,
-      decidedAt: new Date().toISOString(),
-      at: Date.now(),
-    });
+    const account = readyAccount(service, EMAIL);
     const task = seedTask(service.store, account.id, { title: TITLE, status: 'running' });
     taskId = task.id;
     runId = task.runs[0].id;

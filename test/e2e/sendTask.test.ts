@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
-import { consentState, STANDIN_POLICY_VERSION } from '../../standin/service/routes/consent';
 import { startStandinService, type StandinService } from '../../standin/service/server';
+import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '246810';
@@ -35,14 +35,7 @@ describe('sending a task in the real app', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = service.store.accountByEmail(EMAIL, true)!;
-    consentState(service).bindings.set(account.id, {
-      installationId: 'desktop-e2e',
-      revision: '00000000-0000-4000-8000-000000000000',
-      policyVersion: STANDIN_POLICY_VERSION,
-      decidedAt: new Date().toISOString(),
-      at: Date.now(),
-    });
+    const account = readyAccount(service, EMAIL);
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
     seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
     running = await startApp({ env });
