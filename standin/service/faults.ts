@@ -31,7 +31,7 @@ export interface ActiveFault extends FaultSpec {
 
 export interface FaultInjector {
   /** Adds a fault; answers the function that removes it. */
-  add(spec: FaultSpec): () => void;
+  add(wanted: FaultSpec): () => void;
   /** The fault for this request, consuming one use of it. */
   take(method: string, path: string): ActiveFault | undefined;
   clear(): void;
@@ -51,8 +51,8 @@ export function createFaultInjector(): FaultInjector {
   let faults: ActiveFault[] = [];
   let nextId = 1;
   return {
-    add(spec) {
-      const fault: ActiveFault = { ...spec, id: nextId++, remaining: spec.times ?? 1 };
+    add(wanted) {
+      const fault: ActiveFault = { ...wanted, id: nextId++, remaining: wanted.times ?? 1 };
       faults.push(fault);
       return () => {
         faults = faults.filter((known) => known !== fault);
