@@ -199,7 +199,6 @@ export const CHANNELS = {
   sessionRestore: 'quillon:session-restore',
   sessionFlush: 'quillon:session-flush',
   sessionSkipRestore: 'quillon:session-skip-restore',
-  sessionSnapshot: 'quillon:session-snapshot',
   localData: 'quillon:local-data',
   localDataChange: 'quillon:local-data-change',
   notify: 'quillon:notify',

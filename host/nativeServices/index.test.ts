@@ -75,7 +75,6 @@ describe('native services over the bridge', () => {
     expect(second.shell.invokeSync(CHANNELS.sessionRead)).toEqual({ value: session });
     expect(second.services.readSession()).toEqual(session);
     expect(second.services.canWrite()).toBe(false);
-    expect(second.shell.sessionSnapshots.at(-1)).toEqual(session);
   });
 
   it('opens the gate for the trusted page only, and raises writes allowed', async () => {

@@ -70,10 +70,8 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
     localData: manager,
     notices,
     beforeSessionEnd: deps.beforeSessionEnd,
-    onSessionChange: (session) => shell.setSessionSnapshot(session),
     log,
   });
-  shell.setSessionSnapshot(null);
 
   const notifications = createNotificationService({
     facility: shell.notifications,

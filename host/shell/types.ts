@@ -135,8 +135,6 @@ export interface DesktopShell {
   handle(channel: string, handler: RequestHandler): void;
   handleSync(channel: string, handler: SyncHandler): void;
   removeHandler(channel: string): void;
-  /** The session snapshot the bridge script answers `session.read` from. */
-  setSessionSnapshot(snapshot: unknown): void;
 
   /**
    * The path of a file the user dropped on the sending page, from the token the bridge put in its

@@ -522,9 +522,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       handlers.delete(channel);
       syncHandlers.delete(channel);
     },
-    // Synchronous reads reach the host directly (an intercepted synchronous request), so there is no
-    // snapshot to keep in the page.
-    setSessionSnapshot() {},
     async droppedFilePath(sender, token) {
       const page = sender.window instanceof ChromiumWindow ? sender.window.page : undefined;
       if (!page || !sender.frame.isMainFrame || typeof token !== 'string' || !/^quillon-dropped:[a-z0-9]{1,40}$/.test(token)) return undefined;

@@ -48,7 +48,6 @@ export interface MemoryShell extends DesktopShell {
   readonly notifications: MemoryNotifications;
   readonly opened: string[];
   readonly registeredSchemes: string[];
-  readonly sessionSnapshots: unknown[];
   /** Paths the test has "dropped", by the token a page would send. */
   readonly droppedFiles: Map<string, string>;
   readonly memoryWindows: MemoryWindow[];
@@ -202,7 +201,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     appPageUrl,
     opened: [],
     registeredSchemes: [],
-    sessionSnapshots: [],
     droppedFiles: new Map(),
     memoryWindows: windows,
     quitCalls: 0,
@@ -248,9 +246,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     removeHandler(channel) {
       handlers.delete(channel);
       syncHandlers.delete(channel);
-    },
-    setSessionSnapshot(snapshot) {
-      shell.sessionSnapshots.push(snapshot);
     },
     async droppedFilePath(_sender, token) {
       return typeof token === 'string' ? shell.droppedFiles.get(token) : undefined;
