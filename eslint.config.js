@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import pageLayers from './build/lint/pageLayers.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
 // An import that crosses a boundary is an error.
@@ -23,19 +24,13 @@ export default tseslint.config(
   {
     files: ['src/**'],
     languageOptions: { globals: globals.browser },
+    plugins: { quillon: pageLayers },
     rules: {
+      'quillon/page-layers': 'error',
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/host/**', '**/host'], message: 'The page never imports the host.' },
         { group: ['**/standin/**'], message: 'The page never imports the stand-ins.' },
         { group: nodeBuiltins, message: 'The page has no Node modules.' },
-      ] }],
-    },
-  },
-  {
-    files: ['host/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/src/**', '**/src'], message: 'The host never imports the page.' },
       ] }],
     },
   },
@@ -56,11 +51,31 @@ export default tseslint.config(
   },
   {
     files: ['host/**'],
-    ignores: ['host/shell/**'],
+    ignores: ['host/shell/**', 'host/**/*.test.ts', 'host/**/testing/**', 'host/**/*.fixture.ts', 'host/**/testSetup.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/src/**', '**/src'], message: 'The host never imports the page.' },
         { group: ['playwright-core', 'playwright-core/*'], message: 'Only host/shell drives the browser.' },
+        { group: ['**/standin/**', '**/standin'], message: 'The host never imports the stand-ins; only its tests do.' },
+      ] }],
+    },
+  },
+  {
+    files: ['host/shell/**'],
+    ignores: ['host/**/*.test.ts', 'host/**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '**/src'], message: 'The host never imports the page.' },
+        { group: ['**/standin/**', '**/standin'], message: 'The host never imports the stand-ins; only its tests do.' },
+      ] }],
+    },
+  },
+  {
+    // Host tests may start the stand-ins, but still never reach into the page.
+    files: ['host/**/*.test.ts', 'host/**/testing/**', 'host/**/*.fixture.ts', 'host/**/testSetup.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '**/src'], message: 'The host never imports the page.' },
       ] }],
     },
   },

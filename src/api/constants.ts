@@ -1,8 +1,8 @@
 // Constants of the service as the page sees it: the API prefix, the base addresses, the client identity
 // sent with every request, and a few time limits.
 import { API_PREFIX, PRODUCTION_API_ORIGIN, STAGING_API_ORIGIN } from '../../common/apiOrigins';
-import { getShell } from '../lib/shell';
-import { brandConfig } from './brand';
+import { getShell } from '../platform/bridge/shell';
+import { brandConfig } from '../platform/brand/brand';
 
 export { API_PREFIX };
 export const PRODUCTION_API_BASE = PRODUCTION_API_ORIGIN;

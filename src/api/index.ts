@@ -4,8 +4,8 @@ export { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from '.
 export { capabilityUnavailableMessage } from './userMessages';
 export { formatApiError } from '../../common/apiErrorDiagnostic';
 export * from './constants';
-export { brandConfig, brandProductName, brandText, type BrandConfig } from './brand';
-export { idempotencyId, liveScopeKey } from './identifiers';
+export { brandConfig, brandProductName, brandText, type BrandConfig } from '../platform/brand/brand';
+export { liveScopeKey } from './identifiers';
 export { agentListBody, contentDispositionName, headerValue, modelSourcesPath, unwrapData } from './wireReaders';
 export { localTimeZone, parseRetryAfter, secondsUntil, tokenExpiresSoon } from './timing';
 export { sseDataSplitter } from './sseDataSplitter';
@@ -19,3 +19,4 @@ export { openEventStream } from './transport/eventStream';
 export { sendRequest, transportErrorText, uploadBase64 } from './transport/request';
 export { MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 export * from './validators';
+export { uploadErrorText } from './uploadErrorText';

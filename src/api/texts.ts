@@ -1,7 +1,7 @@
 // The one lookup of the API client's user texts: Chinese source texts and dotted keys of the keyed
 // catalogs through the page's translator, in the page's language with the brand's words.
-import { translate } from '../features/i18n/translate';
-import { currentLang } from '../features/i18n/languageSource';
+import { translate } from '../platform/i18n/translate';
+import { currentLang } from '../platform/i18n/languageSource';
 
 export type TextValues = Record<string, string | number>;
 

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { getShell } from '../lib/shell';
+import { getShell } from '../platform/bridge/shell';
 import { AppServices } from './AppServices';
 import { LiveSessionScreen } from './LiveSessionScreen';
 
 // The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
-const KitHarness = lazy(() => import('../features/tessel/harness/KitHarness'));
+const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 

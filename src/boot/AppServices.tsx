@@ -5,7 +5,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { AiConsentWatcher, DeliveryTray, startOutboxRecovery } from '../features/outbox';
-import { TesselProvider } from '../features/tessel';
+import { TesselProvider } from '../platform/tessel';
 import { useStore } from '../store';
 import { startSessionPoll } from './sessionPoll';
 import { SignOutUnsentDialog } from './SignOutUnsentDialog';

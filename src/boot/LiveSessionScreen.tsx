@@ -2,10 +2,10 @@
 // form while signed out, and the session's state with a one-line composer, the space's tasks and their
 // latest reply text, and sign-out.
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useTranslate } from '../features/i18n';
+import { useTranslate } from '../platform/i18n';
 import { guardSignOut } from '../features/outbox';
-import { getShell } from '../lib/shell';
-import { Button, Input, Label } from '../features/tessel';
+import { getShell } from '../platform/bridge/shell';
+import { Button, Input, Label } from '../platform/tessel';
 import { useStore } from '../store';
 import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
 import type { LiveTask } from '../store/live/flows/taskRecords';

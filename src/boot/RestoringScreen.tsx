@@ -1,4 +1,4 @@
-import { Spinner } from '../features/tessel';
+import { Spinner } from '../platform/tessel';
 import { bootText } from './bootTexts';
 
 /** The full-window wait while the saved session is restored or the application loads; no visible text. */

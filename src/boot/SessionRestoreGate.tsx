@@ -1,7 +1,7 @@
 // Keeps the application away until the host has restored the saved session (at most 3 s): the store
 // reads the host's session only once, when its module is first evaluated, so that must come after.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getShell } from '../lib/shell';
+import { getShell } from '../platform/bridge/shell';
 import { RestoringScreen } from './RestoringScreen';
 import { createRestoreGate, type RestoreGate } from './restoreGate';
 import { SessionRestoreSkipContext } from './sessionRestoreSkip';

@@ -2,7 +2,7 @@
 // chunk-reload guard, then the root tree. Nothing of the application, the store or the catalogs is
 // fetched until the restore gate shows its children.
 import { createRoot } from 'react-dom/client';
-import { IconStrokeProvider, installInputModality } from '../features/tessel';
+import { IconStrokeProvider, installInputModality } from '../platform/tessel';
 import '../styles.css';
 import { installChunkReloadGuard } from './chunkReload';
 import { createLazyApp } from './LazyApp';

@@ -195,7 +195,7 @@ describe('the store module', () => {
   it('gives the translator the store language and tells it of changes', async () => {
     vi.resetModules();
     const { useStore } = await import('./index');
-    const i18n = await import('../features/i18n');
+    const i18n = await import('../platform/i18n');
     const changes = vi.fn();
     const stop = i18n.subscribeLang(changes);
     useStore.getState().setLang('en');

@@ -1,6 +1,6 @@
 // The translator reads the page language from the store's `lang` and is told only when that field changes.
 import type { StoreApi } from 'zustand';
-import { bindLanguageSource } from '../features/i18n';
+import { bindLanguageSource } from '../platform/i18n';
 import type { StoreState } from './storeTypes';
 
 export function bindStoreLanguage(store: StoreApi<StoreState>): () => void {

@@ -3,7 +3,7 @@
 // built style sheet, and reduced motion taking the animations away.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenFamilies } from '../../src/features/tessel/tokens/tokenFamilies';
+import { tokenFamilies } from '../../src/platform/tessel/tokens/tokenFamilies';
 import { startApp, type RunningApp } from './harness';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -13,7 +13,7 @@ import {
   type TaskListPage,
   type TaskListSource,
   type TaskSummary,
-} from '../../src/features/local-data';
+} from '../../src/platform/local-data';
 
 let standin: StandinService;
 let live: LiveClient;

@@ -7,7 +7,7 @@ import type { LocalDataEvent } from '../../common/localData';
 import type { LocalDataAnswer, PlainRecord } from '../../common/wire';
 import { startClient } from '../../host/localData/testing';
 import { timeKey as hostTimeKey } from '../../host/localData/time';
-import { createMemoryReplica, timeKey as pageTimeKey } from '../../src/features/local-data';
+import { createMemoryReplica, timeKey as pageTimeKey } from '../../src/platform/local-data';
 
 const T0 = 1_700_000_000_000;
 const MiB = 1024 * 1024;

@@ -3,7 +3,7 @@
 // to `ApiError`, the AI data-sharing gate, and a request identity that fences every wait so that no
 // answer lands in another account, session, space or server.
 import { ApiError, identityChanged } from '../ApiError';
-import { brandConfig } from '../brand';
+import { brandConfig } from '../../platform/brand/brand';
 import { AI_POLICY_VERSION, isAiConsentRecord } from '../consent/aiConsentRecord';
 import { CLIENT_ID } from '../constants';
 import { reportModelUnavailable } from '../modelUnavailable';

@@ -4,7 +4,7 @@ import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
 import { READINESS_TIMEOUT_MS } from '../constants';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { isPlainRecord } from '../validators/checks';
 import { apiText } from '../texts';
 import { agentListBody } from '../wireReaders';

@@ -3,7 +3,7 @@
 // Pausing and revoking are never gated, so a user who withdrew AI sharing can still stop automations.
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { given, seg, withQuery } from './paths';
 
 type Body = Record<string, unknown>;

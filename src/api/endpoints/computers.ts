@@ -3,7 +3,7 @@
 // of a computer that runs the local execution service.
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { parsePairingUri } from '../validators/pairingLink';
 import { chargeKey } from './chargeKey';
 import { seg, withQuery } from './paths';

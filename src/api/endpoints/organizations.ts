@@ -3,7 +3,7 @@
 // and ownership transfers, audit events, dissolved organizations and the file-sharing policy.
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { given, seg, withQuery } from './paths';
 
 type Body = Record<string, unknown>;

@@ -3,7 +3,7 @@
 // fails the call instead of reaching a screen. Cloud phone bodies use camel-case field names.
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { refuse } from '../validators/checks';
 import { validateCloudPhone, validateCloudPhoneCatalog, validatePhoneOrder, type CloudPhoneRecord } from '../validators/cloudPhones';
 import { validatePhoneBinding } from '../validators/phoneBinding';

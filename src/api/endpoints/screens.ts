@@ -4,7 +4,7 @@
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
 import { SCREEN_CALL_TIMEOUT_MS } from '../constants';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { given, seg, withQuery } from './paths';
 
 export interface ScreenSessionRequest {

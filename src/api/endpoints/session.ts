@@ -3,7 +3,7 @@
 import { ApiError } from '../ApiError';
 import type { AiConsentChoice } from '../consent/aiConsentRecord';
 import { APPLICATION_ID } from '../constants';
-import { idempotencyId } from '../identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { unwrapData } from '../wireReaders';
 import type { ApiCore } from '../client/core';
 import type { PagedResult } from '../client/pagedReads';

@@ -1,7 +1,7 @@
 // Server-sent event streams: through the bridge's `sse` in the desktop app, else fetched through the
 // development prefix. Handlers see the stream's text as it arrives and one end; never a thrown error.
 import type { SseMessage } from '../../../common/wire';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import { DEV_API_PREFIX, transportErrorText } from './request';
 
 export interface EventStreamRequest {

@@ -1,6 +1,6 @@
 // Media previews: the host streams a service URL with the given headers as a local URL the page can
 // play (the bridge's media opening); a development page asks its preview server instead.
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import type { MediaPreviewHandle } from '../client/downloads';
 
 const DEV_PREVIEW_PREFIX = '/quillon-preview';

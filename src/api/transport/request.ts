@@ -4,7 +4,7 @@
 // itself come back as status 0, never as thrown errors.
 import { readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../../common/previewReads';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 export const DEV_API_PREFIX = '/quillon-api';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TooltipProvider } from '../tessel';
+import { TooltipProvider } from '../../platform/tessel';
 import { createDeliveryTray } from './DeliveryTray';
 import { createTrayActions } from './trayActions';
-import type { ConfirmRequest } from './confirmDialog';
+import type { ConfirmRequest } from '../../platform/confirm/confirmDialog';
 import { outboxFixture, outboxItem, SCOPE, type OutboxFixture } from './testing/outboxFixture';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));

@@ -3,11 +3,11 @@
 // memory and re-renders once a second and whenever the replica changes.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
-import { useTranslate } from '../i18n';
-import type { OutboxItem } from '../local-data/outboxItem';
-import type { OutboxReplica } from '../local-data/outboxReplica';
-import { replicaScopeKey } from '../local-data/replicaScope';
-import { Button, Tooltip } from '../tessel';
+import { useTranslate } from '../../platform/i18n';
+import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
+import { replicaScopeKey } from '../../platform/local-data/replicaScope';
+import { Button, Tooltip } from '../../platform/tessel';
 import { sessionGate } from '../../store/live/sessionGate';
 import { TRAY_TEXT, trayItemVisible, trayStatus } from './deliveryTrayRules';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';

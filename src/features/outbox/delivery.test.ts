@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { draftSnapshotOf } from '../local-data/outboxItem';
+import { draftSnapshotOf } from '../../platform/local-data/outboxItem';
 import { createOutboxRecovery } from './recovery';
 import { createSignOutGuard } from './signOutGuard';
 import { OTHER_SPACE_SCOPE, outboxFixture, outboxItem, SCOPE, type OutboxFixture } from './testing/outboxFixture';

@@ -1,9 +1,10 @@
 // Delivering an outbox item on the user's behalf: submit it in the live session it belongs to, then turn
 // the provisional task of a new task into a queued one and reload it. Every store update is fenced by the
 // replica scope and the session scope noted at the start.
-import { draftSnapshotOf, type OutboxItem } from '../local-data/outboxItem';
-import type { OutboxSender } from '../local-data/outboxSender';
-import { currentMembershipId, replicaScopeKey } from '../local-data/replicaScope';
+import { draftSnapshotOf, type OutboxItem } from '../../platform/local-data/outboxItem';
+import type { OutboxSender } from '../../store/outbox/outboxSender';
+import { replicaScopeKey } from '../../platform/local-data/replicaScope';
+import { currentMembershipId } from '../../store/live/scopeKeys';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import type { Task } from '../../store/entities';

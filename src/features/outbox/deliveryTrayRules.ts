@@ -1,6 +1,6 @@
 // Which queued items the delivery tray shows, and what its row and button say. A fresh item that is being
 // sent normally stays out of sight for its first 15 s, so quick sends never flash in the tray.
-import type { OutboxItem } from '../local-data/outboxItem';
+import type { OutboxItem } from '../../platform/local-data/outboxItem';
 
 export const TRAY_QUIET_MS = 15_000;
 

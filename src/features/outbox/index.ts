@@ -1,11 +1,11 @@
 // The outbox's page pieces bound to the page's store: delivery, the recovery pass, the delivery tray, the
 // sign-out guard and the AI data-sharing gate.
 import { toast } from 'sonner';
-import { translate } from '../i18n';
-import { pageReplica, pageSender } from '../local-data/pageOutbox';
+import { translate } from '../../platform/i18n';
+import { pageReplica, pageSender } from '../../store/outbox/pageOutbox';
 import { useStore } from '../../store';
 import { createAiConsentGate } from './aiConsentGate';
-import { openConfirmDialog } from './confirmDialog';
+import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
 import { createDelivery } from './delivery';
 import { createDeliveryTray } from './DeliveryTray';
 import type { OutboxStore } from './outboxStore';
@@ -47,6 +47,6 @@ export const DeliveryTray = createDeliveryTray({
   }),
 });
 
-export { installConfirmDialog, openConfirmDialog, type ConfirmRequest, type ConfirmOpener } from './confirmDialog';
+export { installConfirmDialog, openConfirmDialog, type ConfirmRequest, type ConfirmOpener } from '../../platform/confirm/confirmDialog';
 export { trayItemVisible, TRAY_QUIET_MS } from './deliveryTrayRules';
 export type { SignOutGuardState } from './signOutGuard';

@@ -1,10 +1,10 @@
 // The app's outbox recovery pass: after the replica has loaded, items left "sending" by an earlier page are
 // put back as "retry" (once per scope and page), then due items are delivered oldest first, one task at a
 // time: an item that cannot go now, or a failed delivery, holds the later items of its task for this pass.
-import type { OutboxItem } from '../local-data/outboxItem';
-import type { OutboxReplica } from '../local-data/outboxReplica';
-import type { OutboxSender } from '../local-data/outboxSender';
-import { replicaScopeKey } from '../local-data/replicaScope';
+import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
+import type { OutboxSender } from '../../store/outbox/outboxSender';
+import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { sessionGate } from '../../store/live/sessionGate';
 import { webViewOffline } from '../../store/initialState';
 import type { Delivery } from './delivery';

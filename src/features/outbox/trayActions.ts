@@ -1,11 +1,11 @@
 // What the delivery tray's buttons do: deliver again, confirm an uncertain run and continue under a new
 // key, or remove the local record after the user confirmed. Failures become error notices.
-import { idempotencyId } from '../../api/identifiers';
-import { failureUserText, parseRunConfirmation } from '../local-data/outboxFailures';
-import type { OutboxItem } from '../local-data/outboxItem';
-import type { OutboxReplica } from '../local-data/outboxReplica';
-import type { OutboxSender } from '../local-data/outboxSender';
-import type { ConfirmRequest } from './confirmDialog';
+import { idempotencyId } from '../../platform/ids';
+import { failureUserText, parseRunConfirmation } from '../../store/outbox/outboxFailures';
+import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
+import type { OutboxSender } from '../../store/outbox/outboxSender';
+import type { ConfirmRequest } from '../../platform/confirm/confirmDialog';
 import type { Delivery } from './delivery';
 import { TRAY_TEXT } from './deliveryTrayRules';
 

@@ -2,7 +2,7 @@
 // service confirmed it, the automation's version on every change, and the store's record replaced by the
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
 import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../api/identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { automationPatch, DEFAULT_TIME_ZONE, registeredScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
 import { sessionScopeKey } from '../live/scopeKeys';

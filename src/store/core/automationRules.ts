@@ -5,7 +5,7 @@
 // The recurrence format and run-time previews belong to the automations subsystem's schedule model,
 // which registers itself here (`registerScheduleModel`); until it does, rules are compared as they stand and
 // no next run is known.
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 
 export type ActionRisk = 'low' | 'medium' | 'high';
 

@@ -2,7 +2,7 @@
 // the wait for a computer that is upgrading or starting, the viewer's admission messages, the failures
 // that end a session, and the lease tests.
 import { ApiError } from '../../api/ApiError';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import { base64UrlToBytes, bytesToBase64Url } from '../../api/transport/base64';
 
 export const MACHINE_UPGRADE_WAIT_MS = 300_000;

@@ -2,7 +2,7 @@
 // makes a second, different request: retry keys and their confirmations, stop keys, answer intents, and
 // the markers of the runs in flight. One instance per page, never persisted; cleared with the session.
 import { ApiError } from '../../api/ApiError';
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
 import { currentMembershipId } from '../live/scopeKeys';
 

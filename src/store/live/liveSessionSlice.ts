@@ -7,8 +7,8 @@ import { createApiClient, type ApiClient } from '../../api/client/createApiClien
 import { withoutTrailingSlashes } from '../../api/constants';
 import { liveScopeKey } from '../../api/identifiers';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { openLocalDataPort, setMetricsPortProvider } from '../../features/local-data';
-import { getShell } from '../../lib/shell';
+import { openLocalDataPort, setMetricsPortProvider } from '../../platform/local-data';
+import { getShell } from '../../platform/bridge/shell';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';

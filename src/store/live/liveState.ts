@@ -1,6 +1,6 @@
 // The base live record and the facts about the build it starts from.
 import { DEFAULT_API_BASE, PRODUCTION_API_BASE, withoutTrailingSlashes } from '../../api/constants';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import type { LiveSession } from './liveTypes';
 
 /** Live in the packaged desktop application, demo elsewhere; signed out on the default base URL. */

@@ -1,7 +1,7 @@
 // Saving a live record: the tokens to the host's session store, the gate told again, the rest to page storage.
 import type { LoginSession } from '../../../common/wire';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import { showErrorToast } from '../toasts';
 import type { LiveSession } from './liveTypes';
 import { saveSessionPrefs } from './sessionPrefs';

@@ -4,7 +4,7 @@
 import { tokenClaim } from '../../../common/loginSession';
 import type { LoginSession } from '../../../common/wire';
 import { PRODUCTION_API_BASE, isStagingApiBase, withoutTrailingSlashes } from '../../api/constants';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import { pageStorage } from '../pageStorage';
 import { showErrorToast } from '../toasts';
 import { createLiveState, isPackagedProduction } from './liveState';

@@ -1,6 +1,6 @@
 // The page's write gate: whether the host may act for the user. The host refuses writes on the user's
 // behalf until the page says so; the page says it again after every session write, otherwise only on change.
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import type { LiveSession } from './liveTypes';
 
 type GateView = Pick<LiveSession, 'mode' | 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;

@@ -10,7 +10,7 @@ import {
   MIN_COMPUTER_PANEL_WIDTH,
   MIN_SIDEBAR_WIDTH,
 } from '../layout';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../../platform/bridge/shell';
 import { processDensityKey, readPref, readProcessDensity, writePref, writePrefDebounced, type ProcessDensity } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
 

@@ -6,7 +6,7 @@ import type { AutomationRecord } from '../entities';
 import type { AutomationInput } from '../automations/liveAutomations';
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
 import { notices } from '../toasts';
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 import type { StoreSlice } from '../storeTypes';
 import { allowancesOf, makeAllowance, type AllowanceRecord } from './allowances';
 import { updateTask, type RejectedAction, type RootTask } from './rootShared';

@@ -1,6 +1,6 @@
 // Closing the loop when an agent needs the user: answering an approval or a question, and the actions
 // an unattended automation run declined (allow next time, or confirm now).
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 import { needsConfirmationEveryTime } from '../core/automationRules';
 import type { PendingItem } from '../entities';
 import { sessionScopeKey } from '../live/scopeKeys';

@@ -1,6 +1,6 @@
 // Small operations the root actions share: changing one task, appending to or changing its run events,
 // the display name of an agent, a demo inbox entry, and the store context the live task actions take.
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 import type { ApiClient } from '../../api/client/createApiClient';
 import type { InboxItem, Task } from '../entities';
 import { newLocalId, nowIso } from '../localIds';

@@ -3,24 +3,12 @@
 // and goes out once under its idempotency key) and the task shows at once; in demo mode the same actions
 // change local tasks and hand them to the demo simulation.
 import { ApiError } from '../../api/ApiError';
-import { translate } from '../../features/i18n';
-import { openConfirmDialog } from '../../features/outbox/confirmDialog';
-import {
-  currentMembershipId,
-  discardOutboxItem,
-  draftSnapshotOf,
-  isLocalFolderRef,
-  isOutboxWriteError,
-  listOutboxItems,
-  newOutboxKey,
-  nextTaskSequence,
-  putOutboxItem,
-  removeOutboxItem,
-  replicaScopeKey,
-  submitOutboxItem,
-  type OutboxItem,
-} from '../../features/local-data';
-import type { PhoneExecutionOptions } from '../../features/local-data';
+import { translate } from '../../platform/i18n';
+import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
+import { draftSnapshotOf, isLocalFolderRef, isOutboxWriteError, newOutboxKey, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
+import { currentMembershipId } from '../live/scopeKeys';
+import { discardOutboxItem, listOutboxItems, nextTaskSequence, putOutboxItem, removeOutboxItem, submitOutboxItem } from '../outbox';
+import type { PhoneExecutionOptions } from '../../platform/local-data';
 import { sessionGate } from '../live/sessionGate';
 import { sessionScopeKey } from '../live/scopeKeys';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';

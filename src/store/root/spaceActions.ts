@@ -1,6 +1,6 @@
 // Spaces and demo data of the root state: switching and upgrading the space, the demo persona and
 // switches, and putting the demo data back.
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 import {
   demoAgents,
   demoAutomations,

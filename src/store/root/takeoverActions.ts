@@ -1,7 +1,7 @@
 // The take-over of a task's computer screen: one at a time, started here in view mode, switched between
 // watching and controlling, and handed back or closed. A take-over with a screen session (always in live
 // mode) is driven by the screen actions; without one, demo mode changes the store itself.
-import { translate } from '../../features/i18n';
+import { translate } from '../../platform/i18n';
 import { logScreenDiagnostic } from '../core/screenDiagnostics';
 import type { TakeoverState } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';

@@ -3,7 +3,7 @@
 // only while the record is still the same take-over (its start time) and the session scope is unchanged.
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { idempotencyId } from '../../api/identifiers';
+import { idempotencyId } from '../../platform/ids';
 import { logScreenDiagnostic } from '../core/screenDiagnostics';
 import { closeInputChannel, inputChannelFor, installInputGrant, revokeInputChannel } from '../core/screenInput';
 import { isClosedSessionCode, leaseExpiry, waitForMachineUpgrade } from '../core/screenSessions';

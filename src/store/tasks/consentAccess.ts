@@ -1,26 +1,31 @@
-// The AI data-sharing checks of the live task actions. They belong to the outbox's consent gate, which is
-// bound to the page's store; it is loaded when first needed (it imports the store itself), and tests hand
-// in their own.
+// The AI data-sharing checks of the live task actions. The outbox's consent gate answers them; the page's
+// start installs it (tests install their own). Until one is installed nothing is shared: every check
+// answers "no consent".
 
 export interface ConsentAccess {
   ensureAiConsent(): Promise<boolean>;
   requireConsentOnError(failure: unknown): void;
 }
 
-let override: ConsentAccess | undefined;
+let installed: ConsentAccess | undefined;
 
-export function setConsentAccess(access: ConsentAccess | undefined): void {
-  override = access;
+/** Installs the gate; answers the function that takes it away again. */
+export function installConsentAccess(access: ConsentAccess): () => void {
+  installed = access;
+  return () => {
+    if (installed === access) installed = undefined;
+  };
 }
 
-async function access(): Promise<ConsentAccess> {
-  return override ?? (await import('../../features/outbox'));
+/** Replaces the gate (tests), or removes it with `undefined`. */
+export function setConsentAccess(access: ConsentAccess | undefined): void {
+  installed = access;
 }
 
 export async function ensureAiConsent(): Promise<boolean> {
-  return (await access()).ensureAiConsent();
+  return installed ? installed.ensureAiConsent() : false;
 }
 
 export function requireConsentOnError(failure: unknown): void {
-  void access().then((gate) => gate.requireConsentOnError(failure), () => undefined);
+  installed?.requireConsentOnError(failure);
 }

@@ -3,17 +3,11 @@
 // an uncertain outcome for the next try, runs one request per key at a time, and drops results once the
 // session scope has moved.
 import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../api/identifiers';
-import { openConfirmDialog } from '../../features/outbox/confirmDialog';
-import {
-  currentMembershipId,
-  isOutboxWriteError,
-  putOutboxItem,
-  removeOutboxItem,
-  replicaScopeKey,
-  submitOutboxItem,
-  type OutboxItem,
-} from '../../features/local-data';
+import { idempotencyId } from '../../platform/ids';
+import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
+import { isOutboxWriteError, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
+import { currentMembershipId } from '../live/scopeKeys';
+import { putOutboxItem, removeOutboxItem, submitOutboxItem } from '../outbox';
 import {
   ANSWER_UNCONFIRMED_TEXT,
   answerIntentOf,

@@ -1,9 +1,9 @@
 // Runs inside the real app's page (bundled for it by the crash test): the page's outbox replica and sender
 // over the real bridge, a live store signed in to the stand-in, and the recovery pass, driven from the test.
-import { newOutboxKey } from '../../../src/features/local-data/outboxKey';
-import type { OutboxItem } from '../../../src/features/local-data/outboxItem';
-import { pageReplica, pageSender } from '../../../src/features/local-data/pageOutbox';
-import { replicaScopeKey } from '../../../src/features/local-data/replicaScope';
+import { newOutboxKey } from '../../../src/platform/local-data/outboxKey';
+import type { OutboxItem } from '../../../src/platform/local-data/outboxItem';
+import { pageReplica, pageSender } from '../../../src/store/outbox/pageOutbox';
+import { replicaScopeKey } from '../../../src/platform/local-data/replicaScope';
 import { createDelivery } from '../../../src/features/outbox/delivery';
 import { createOutboxRecovery } from '../../../src/features/outbox/recovery';
 import { createStore } from 'zustand/vanilla';

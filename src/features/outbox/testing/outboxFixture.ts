@@ -1,10 +1,10 @@
 // A live page store over an in-memory account store, with the outbox pieces made over it and a scripted
 // API client, for tests of delivery, recovery, the sign-out guard and the tray.
-import { createMemoryReplica, memoryAccountKey } from '../../local-data/memoryReplica';
-import type { OutboxItem } from '../../local-data/outboxItem';
-import { createOutboxReplica, type OutboxReplica } from '../../local-data/outboxReplica';
-import { createOutboxSender, type OutboxSender } from '../../local-data/outboxSender';
-import { createLocalDataPort } from '../../local-data/port';
+import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-data/memoryReplica';
+import type { OutboxItem } from '../../../platform/local-data/outboxItem';
+import { createOutboxReplica, type OutboxReplica } from '../../../platform/local-data/outboxReplica';
+import { createOutboxSender, type OutboxSender } from '../../../store/outbox/outboxSender';
+import { createLocalDataPort } from '../../../platform/local-data/port';
 import { createAppStore } from '../../../store/createAppStore';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import type { LiveSession } from '../../../store/live/liveTypes';

@@ -1,5 +1,5 @@
 // Notices of the service's feed as the store's inbox items and as desktop notification texts.
-import { translate } from '../../../features/i18n';
+import { translate } from '../../../platform/i18n';
 import type { InboxItem, PendingItem } from '../../entities';
 import type { LiveTask } from './taskRecords';
 

@@ -3,7 +3,7 @@
 // others. Each flow fills its part when the store is created; calls happen later, so the order of
 // creation does not matter.
 import type { StoreApi } from 'zustand';
-import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../features/local-data';
+import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../platform/local-data';
 import type { PendingItem } from '../../entities';
 import type { StoreGet, StoreSet, StoreState } from '../../storeTypes';
 import type { LiveSession } from '../liveTypes';

@@ -1,7 +1,7 @@
 // The live session's flows as one slice of the store: task loading and merging, the full sync and the
 // polling tick, task event watches, notifications, and sign-in, restore and sign-out. They share one
 // context; the live-session slice reaches them through the hooks they define here.
-import { pageReplica } from '../../../features/local-data';
+import { pageReplica } from '../../outbox';
 import type { StoreSlice } from '../../storeTypes';
 import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';

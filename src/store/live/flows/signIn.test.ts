@@ -4,7 +4,7 @@ import type { LoginSession, ProxyRequest, ProxyResponse } from '../../../../comm
 import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { openLocalDataPort } from '../../../features/local-data';
+import { openLocalDataPort } from '../../../platform/local-data';
 import { ensureConsentRecord } from '../../consent/consentRecords';
 import { createAppStore } from '../../createAppStore';
 import { createFakeSessionHost, type FakeSessionHost } from '../../testing/fakeSessionHost';

@@ -5,9 +5,9 @@
 import { ApiError } from '../../../api/ApiError';
 import { createApiClient, type ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { countMetric, dropMemoryStore, openLocalDataPort } from '../../../features/local-data';
-import { translate } from '../../../features/i18n';
-import { getShell } from '../../../lib/shell';
+import { countMetric, dropMemoryStore, openLocalDataPort } from '../../../platform/local-data';
+import { translate } from '../../../platform/i18n';
+import { getShell } from '../../../platform/bridge/shell';
 import { pageStorage } from '../../pageStorage';
 import { showErrorToast } from '../../toasts';
 import { consentBlockOf } from '../../consent/consentSlice';

@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { openLocalDataPort, recordGauge, type TaskListSource, type TaskSummary } from '../../../features/local-data';
+import { openLocalDataPort, recordGauge, type TaskListSource, type TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
 import type { LiveContext } from './liveContext';

@@ -4,7 +4,7 @@
 // still hold, and version guards make late answers harmless.
 import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
-import { createDetailLoadQueue } from '../../../features/local-data';
+import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import type { LiveContext } from './liveContext';
 import { reapplyPreviewReplies } from './previewReplies';

@@ -1,11 +1,13 @@
 // Test helper: the page's own store signed in at the stand-in over the fake bridge, with AI sharing
-// allowed for the account, so that root actions run with the page's real replica, outbox and consent gate.
+// allowed for the account, so that root actions run with the page's real replica and outbox. The consent
+// gate is the caller's (the outbox's real one in its own tests); by default one that finds sharing allowed.
 import { expect } from 'vitest';
 import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
 import { useStore } from '../..';
 import { ensureConsentRecord } from '../../consent/consentRecords';
+import { setConsentAccess, type ConsentAccess } from '../../tasks/consentAccess';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 
 export interface PageStoreAtStandin {
@@ -17,11 +19,14 @@ export interface PageStoreAtStandin {
   signIn(code: string, prepare?: (account: LiveClient) => Promise<void> | void): Promise<void>;
 }
 
-export function pageStoreAtStandin(standin: () => StandinHandle, label: string): PageStoreAtStandin {
+const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
+
+export function pageStoreAtStandin(standin: () => StandinHandle, label: string, consent: ConsentAccess = sharingAllowed): PageStoreAtStandin {
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {
     uninstall = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }).install();
+    setConsentAccess(consent);
   };
   return {
     install,

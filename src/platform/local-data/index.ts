@@ -1,5 +1,4 @@
 // The page's side of the local data store.
-import { pageReplica, pageSender } from './pageOutbox';
 export { timeKey } from '../../../common/timeKey';
 export { itemFingerprint } from './itemFingerprint';
 export * from './types';
@@ -33,22 +32,12 @@ export { createTaskCache, taskListSyncKey, type TaskCache, type SummaryWriteResu
 export type { TaskListPage, TaskListSource, ReconcileResult, ReconcileOptions, ReconcileStopReason } from './reconcileWalk';
 export { createDetailLoadQueue, type DetailLoadQueue } from './detailLoadQueue';
 export { isOutboxItem, isLocalFolderRef, draftSnapshotOf, type OutboxItem, type OutboxState } from './outboxItem';
-export { replicaScopeKey, parseReplicaScope, replicaAccountOf, draftKey, currentMembershipId, type ReplicaScope } from './replicaScope';
+export { replicaScopeKey, parseReplicaScope, replicaAccountOf, draftKey, type ReplicaScope } from './replicaScope';
 export { OutboxWriteError, isOutboxWriteError } from './outboxWriteError';
 export { newOutboxKey } from './outboxKey';
 export { renameLegacyAgentKeys } from './legacyAgentKeys';
 export { migrateLegacyStorage, removeLegacyStorage, legacyStorageEntries, type KeyValueStorage, type MigrationCounts } from './legacyStorage';
 export { createOutboxReplica, type OutboxReplica, type OutboxReplicaOptions, type ReplicaNotice, type WriteDraftOptions } from './outboxReplica';
-export {
-  createOutboxSender,
-  type OutboxApi,
-  type OutboxSender,
-  type SendResult,
-  type ScopeTest,
-  type MembershipReader,
-} from './outboxSender';
-export { classifySendFailure, parseRunConfirmation, retryDelayMs, type RunConfirmation } from './outboxFailures';
-export { pageReplica, pageSender } from './pageOutbox';
 export * from './composerRefs';
 export { readRecentSkills, rememberRecentSkills, RECENT_SKILLS_PREFIX, type RecentSkillStorage } from './recentSkills';
 export {
@@ -61,7 +50,6 @@ export {
   restoreAttachments,
   sameIdentity,
   uploadedAttachmentIds,
-  uploadErrorText,
   type AttachmentFiles,
   type ComposerAttachment,
   type DraftOwner,
@@ -69,28 +57,6 @@ export {
   type RememberedFile,
   type UploadResult,
 } from './attachmentState';
-/** The page's replica and sender, as free functions. */
-export const {
-  putOutboxItem,
-  removeOutboxItem,
-  listOutboxItems,
-  listAllOutboxItems,
-  isReplicaLoaded,
-  loadReplica,
-  nextTaskSequence,
-  readDraft,
-  writeDraft,
-  loadDraft,
-  readDraftByKey,
-  writeDraftByKey,
-  loadDraftByKey,
-  readReplicaNotice,
-  replicaNoticeText,
-  subscribeReplica,
-  replicaGeneration,
-  resetReplica,
-} = pageReplica;
-export const { sendOutboxItem, submitOutboxItem, isConfirmingSend, discardOutboxItem } = pageSender;
 export {
   isPhoneExecution,
   normalizePhoneExecution,

@@ -1,10 +1,12 @@
 // Scope keys of the outbox and draft replica: which account and space a queued item or a draft belongs to.
 // Keys are JSON texts of arrays and are compared as whole strings.
-import type { LiveSession } from '../../store/live/liveTypes';
-
-export { currentMembershipId } from '../../store/live/scopeKeys';
-
-type ScopeSource = Pick<LiveSession, 'mode' | 'baseUrl' | 'me' | 'spaceId'>;
+/** The parts of a live session a replica scope is made of. */
+interface ScopeSource {
+  mode: string;
+  baseUrl?: string;
+  me?: { id?: string } | null;
+  spaceId?: string;
+}
 
 export interface ReplicaScope {
   baseUrl: string;

@@ -3,18 +3,19 @@
 // recovery pass and consent gate.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { listOutboxItems, replicaScopeKey } from '../../features/local-data';
-import { recoverOutbox } from '../../features/outbox';
-import { useStore } from '..';
-import type { RootTask } from './rootShared';
-import type { SendTaskResult } from './sendActions';
-import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
+import { replicaScopeKey } from '../../platform/local-data';
+import { listOutboxItems } from '../../store/outbox';
+import { consentGate, recoverOutbox } from '.';
+import { useStore } from '../../store';
+import type { RootTask } from '../../store/root/rootShared';
+import type { SendTaskResult } from '../../store/root/sendActions';
+import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '112233';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'sender');
+const page = pageStoreAtStandin(() => standin, 'sender', consentGate);
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });

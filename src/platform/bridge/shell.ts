@@ -1,4 +1,4 @@
-import type { QuillonShell } from '../../common/bridge';
+import type { QuillonShell } from '../../../common/bridge';
 
 declare global {
   interface Window {

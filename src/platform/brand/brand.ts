@@ -1,5 +1,5 @@
 // The brand the build carries (none for the main product) and the rewrite of brand words in texts.
-import { isPlainRecord } from './validators/checks';
+import { isPlainObject as isPlainRecord } from '../../../common/localData';
 
 export interface BrandConfig {
   id: string;

@@ -1,5 +1,5 @@
 // The page's one translator, built once when the core code loads, and `translate` in the current language.
-import { brandConfig } from '../../api/brand';
+import { brandConfig } from '../brand/brand';
 import { enCatalog, zhCatalog } from './catalogs';
 import { currentLang } from './languageSource';
 import { zhSourceDictionary } from './sourceDictionary';

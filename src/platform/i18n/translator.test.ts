@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import lanxiuBrand from '../../../brands/lanxiu/brand.json';
-import { readBrandConfig } from '../../api/brand';
+import { readBrandConfig } from '../brand/brand';
 import { enCatalog, zhCatalog } from './catalogs';
 import { mergeSourceDictionaries } from './sourceDictionary';
 import { createTranslator, type TranslatorOptions } from './translator';

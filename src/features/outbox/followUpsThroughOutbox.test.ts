@@ -5,22 +5,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { toast } from 'sonner';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { translate } from '../../features/i18n';
-import { listOutboxItems, putOutboxItem, replicaScopeKey } from '../../features/local-data';
-import { installConfirmDialog, recoverOutbox, type ConfirmRequest } from '../../features/outbox';
-import { useStore } from '..';
-import { forgetTaskActionState } from '../core/taskActionState';
-import { createAppStore } from '../createAppStore';
-import { setConsentAccess } from '../tasks/consentAccess';
-import type { RootTask } from './rootShared';
-import type { SendTaskResult } from './sendActions';
-import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
+import { translate } from '../../platform/i18n';
+import { replicaScopeKey } from '../../platform/local-data';
+import { listOutboxItems, putOutboxItem } from '../../store/outbox';
+import { consentGate, installConfirmDialog, recoverOutbox, type ConfirmRequest } from '.';
+import { useStore } from '../../store';
+import { forgetTaskActionState } from '../../store/core/taskActionState';
+import { createAppStore } from '../../store/createAppStore';
+import { setConsentAccess } from '../../store/tasks/consentAccess';
+import type { RootTask } from '../../store/root/rootShared';
+import type { SendTaskResult } from '../../store/root/sendActions';
+import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '334455';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'followup');
+const page = pageStoreAtStandin(() => standin, 'followup', consentGate);
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });

@@ -2,7 +2,7 @@
 // before the next automatic attempt; and the run confirmation that a `confirmation_required` refusal carries.
 import { ApiError } from '../../api/ApiError';
 import { isDeviceOfflineError, isTargetSwitchError } from '../../api/formatErrorMessage';
-import type { OutboxItem, OutboxState } from './outboxItem';
+import type { OutboxItem, OutboxState } from '../../platform/local-data/outboxItem';
 
 export const TARGET_SWITCH_FAILED_TEXT = '切换电脑失败';
 export const SEND_FAILED_TEXT = '发送失败';

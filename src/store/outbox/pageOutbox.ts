@@ -1,11 +1,11 @@
 // The page's one outbox replica and sender, over the page's local data attachment.
 import { toast } from 'sonner';
-import { translate } from '../i18n';
-import { shellLocalData, openLocalDataPort } from './attachment';
-import { countMetric } from './metrics';
-import { createOutboxReplica } from './outboxReplica';
+import { translate } from '../../platform/i18n';
+import { shellLocalData, openLocalDataPort } from '../../platform/local-data/attachment';
+import { countMetric } from '../../platform/local-data/metrics';
+import { createOutboxReplica } from '../../platform/local-data/outboxReplica';
 import { createOutboxSender } from './outboxSender';
-import type { KeyValueStorage } from './legacyStorage';
+import type { KeyValueStorage } from '../../platform/local-data/legacyStorage';
 
 const KEY_RESET_TEXT = '本机加密数据无法解开，已重新建立。之前未发送的消息无法恢复。';
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { createMemoryReplica, memoryAccountKey } from './memoryReplica';
+import { createMemoryReplica, memoryAccountKey } from '../../platform/local-data/memoryReplica';
 import { classifySendFailure, parseRunConfirmation, retryDelayMs } from './outboxFailures';
-import type { OutboxItem } from './outboxItem';
-import { createOutboxReplica, type OutboxReplica } from './outboxReplica';
+import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import { createOutboxReplica, type OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { createOutboxSender, type OutboxApi, type OutboxSender } from './outboxSender';
-import { OutboxWriteError } from './outboxWriteError';
-import { createLocalDataPort } from './port';
+import { OutboxWriteError } from '../../platform/local-data/outboxWriteError';
+import { createLocalDataPort } from '../../platform/local-data/port';
 
 const BASE = 'https://api.test';
 const SCOPE = JSON.stringify([BASE, 'usr_1', 'sp_1']);

@@ -4,8 +4,8 @@
 import { ApiError } from '../../api/ApiError';
 import type { CreateTaskRequest, MessageTaskRequest } from '../../api/endpoints/tasks';
 import { classifySendFailure, retryDelayMs } from './outboxFailures';
-import type { OutboxItem } from './outboxItem';
-import type { OutboxReplica } from './outboxReplica';
+import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 
 /** What the sender calls of the API client. */
 export interface OutboxApi {

@@ -2,8 +2,7 @@
 // the rule that tells whether an upload still counts in the current identity, the restore of attachments
 // from a saved draft, and which attachments are being read or uploaded right now.
 import { useSyncExternalStore } from 'react';
-import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../api/identifiers';
+import { idempotencyId } from '../ids';
 
 export const SELECT_FILE_AGAIN_KEY = 'composer.selectLocalFileAgain';
 export const NOT_FINISHED_KEY = 'composer.attachmentUpload.attachmentHasNotFinished';
@@ -94,12 +93,6 @@ export function encodeBase64Chunked(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += CHUNK) binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
   return btoa(binary);
-}
-
-export function uploadErrorText(failure: unknown, translate: (key: string) => string = (key) => key): string {
-  if (failure instanceof ApiError) return failure.userMessage;
-  if (failure instanceof Error && failure.message) return failure.message;
-  return translate(NOT_UPLOADED_KEY);
 }
 
 /** Merges changes into one attachment of a draft, only while the owner still owns the draft. */

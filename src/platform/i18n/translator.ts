@@ -1,6 +1,6 @@
 // The translator: a dotted key of the keyed catalogs, or a Chinese source text, to the text shown in a
 // language, with the brand's words and the platform's wording.
-import { brandText, type BrandConfig } from '../../api/brand';
+import { brandText, type BrandConfig } from '../brand/brand';
 import { createCatalog, createIntlCache, type Catalog, type CatalogOptions, type MessageRecord } from './createCatalog';
 import { catalogLang, catalogLocales, type Lang } from './languages';
 import { localizePlatformWording, shellPlatform } from './platformWording';

@@ -3,7 +3,7 @@
 // opening it, and never hands out a port of another user or base URL. Without the bridge's `localData`
 // the in-memory store takes the host's place.
 import type { QuillonShell } from '../../../common/bridge';
-import { getShell } from '../../lib/shell';
+import { getShell } from '../bridge/shell';
 import { createMemoryReplica, memoryAccountKey, type MemoryReplica } from './memoryReplica';
 import { recordGauge as pageRecordGauge } from './metrics';
 import { createLocalDataPort, type LocalDataPort } from './port';

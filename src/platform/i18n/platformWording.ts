@@ -1,5 +1,5 @@
 // The operating system's words in source texts: off macOS "Mac" and "Finder" phrases take the general words.
-import { getShell } from '../../lib/shell';
+import { getShell } from '../bridge/shell';
 
 /** The host's platform name ("darwin", "win32", "linux"), or nothing outside the desktop app. */
 export function shellPlatform(): string | undefined {

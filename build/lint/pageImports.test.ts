@@ -1,0 +1,78 @@
+// The page's import rules hold: lint refuses an import that climbs a layer or reaches into another feature,
+// and the page's modules form no cycle at run time.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+import { findCycles, readImportGraph } from './importGraph.mjs';
+
+const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+describe('page layers in lint', () => {
+  const eslint = new ESLint({ cwd: repository });
+  const problemsOf = async (file: string, specifier: string) => {
+    const [result] = await eslint.lintText(`import { probe } from '${specifier}';\nexport const used = probe;\n`, {
+      filePath: path.join(repository, file),
+    });
+    return result!.messages.map((message) => message.ruleId === 'quillon/page-layers' ? message.messageId : message.ruleId);
+  };
+
+  it.each([
+    ['src/platform/i18n/probe.ts', '../../store', ['upward']],
+    ['src/platform/local-data/probe.ts', '../../api/ApiError', ['upward']],
+    ['src/api/probe.ts', '../store/live/scopeKeys', ['upward']],
+    ['src/store/probe.ts', '../features/outbox', ['upward']],
+    ['src/store/live/probe.ts', '../../boot/App', ['upward']],
+    ['src/features/outbox/probe.ts', '../../boot/LazyApp', ['upward']],
+    ['src/features/outbox/probe.ts', '../tasks/list/model', ['featureDeep']],
+    ['src/boot/probe.ts', '../features/outbox/delivery', ['featureDeep']],
+    ['src/store/probe.ts', '../misc/helper', ['unknown']],
+    ['src/platform/probe.ts', '../../host/main', ['no-restricted-imports']],
+  ])('%s importing %s is refused', async (file, specifier, expected) => {
+    expect(await problemsOf(file, specifier)).toEqual(expected);
+  });
+
+  it.each([
+    ['src/store/probe.ts', '../platform/i18n'],
+    ['src/api/client/probe.ts', '../../platform/bridge/shell'],
+    ['src/features/outbox/probe.ts', '../../store'],
+    ['src/features/outbox/probe.ts', './delivery'],
+    ['src/features/outbox/probe.ts', '../tasks'],
+    ['src/features/outbox/probe.ts', '../tasks/index'],
+    ['src/boot/probe.ts', '../features/outbox'],
+    ['src/main.tsx', './boot/entry'],
+  ])('%s importing %s passes', async (file, specifier) => {
+    expect(await problemsOf(file, specifier)).toEqual([]);
+  });
+});
+
+describe('page module cycles', () => {
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+  const fixture = (files: Record<string, string>) => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'quillon-cycles-'));
+    folders.push(folder);
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(folder, name), text);
+    return folder;
+  };
+  const cycleNames = (folder: string) => findCycles(readImportGraph(folder)).map((cycle) => cycle.map((file) => path.basename(file)).sort());
+
+  it('finds cycles through static, re-exported and dynamic imports, but not through type-only ones', () => {
+    const folder = fixture({
+      'a.ts': "import { b } from './b';\nexport const a = b;\n",
+      'b.ts': "export const b = 1;\nexport const later = () => import('./a');\n",
+      'c.ts': "export * from './d';\nexport const c = 1;\n",
+      'd.ts': "import './c';\nexport const d = 1;\n",
+      'e.ts': "import type { F } from './f';\nexport type E = F;\n",
+      'f.ts': "import { type E } from './e';\nexport type F = E;\nexport { type E as G } from './e';\n",
+    });
+    expect(cycleNames(folder).sort()).toEqual([['a.ts', 'b.ts'], ['c.ts', 'd.ts']]);
+  });
+
+  it('the page has none', () => {
+    const cycles = findCycles(readImportGraph(path.join(repository, 'src')));
+    expect(cycles.map((cycle) => cycle.map((file) => path.relative(repository, file)).join(' -> '))).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+// The page's layers, lowest first: a module may import its own layer and the ones below it, never one above.
+// Features sit side by side: one feature reaches another only through that feature's index.
+import path from 'node:path';
+
+const LAYERS = ['platform', 'api', 'store', 'features', 'app', 'boot'];
+const TOP_LEVEL_FILES_LAYER = 'boot'; // src/main.tsx and friends start the page
+
+function placeOf(srcRoot, file) {
+  const relative = path.relative(srcRoot, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  const parts = relative.split(path.sep);
+  // A bare layer folder ("../store") is that layer's index; any other file at the top starts the page.
+  if (parts.length === 1 && !LAYERS.includes(parts[0])) return { layer: TOP_LEVEL_FILES_LAYER, rank: LAYERS.indexOf(TOP_LEVEL_FILES_LAYER) };
+  const rank = LAYERS.indexOf(parts[0]);
+  if (rank < 0) return { layer: parts[0], rank: -1 };
+  return { layer: parts[0], rank, feature: parts[0] === 'features' ? parts[1] : undefined, rest: parts.slice(2) };
+}
+
+const isFeatureIndex = (rest) => rest.length === 0 || (rest.length === 1 && /^index\.tsx?$/.test(rest[0])) || (rest.length === 1 && rest[0] === 'index');
+
+export const pageLayers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps page imports pointing down the layers and between features through their index.' },
+    schema: [],
+    messages: {
+      upward: "A module of src/{{from}} cannot import src/{{to}}: layers import only the layers below them ({{order}}).",
+      unknown: "src/{{layer}} is not one of the page's layers ({{order}}).",
+      featureDeep: "Import the feature '{{to}}' through its index ('features/{{to}}'), not its inner module.",
+    },
+  },
+  create(context) {
+    const file = context.filename ?? context.getFilename();
+    const srcRoot = path.resolve(context.cwd ?? process.cwd(), 'src');
+    const from = placeOf(srcRoot, file);
+    if (!from) return {};
+    const order = LAYERS.join(' < ');
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = placeOf(srcRoot, path.resolve(path.dirname(file), specifier));
+      if (!target) return;
+      if (target.rank < 0) return context.report({ node, messageId: 'unknown', data: { layer: target.layer, order } });
+      if (target.rank > from.rank) return context.report({ node, messageId: 'upward', data: { from: from.layer, to: target.layer, order } });
+      if (target.feature && from.feature !== target.feature && !isFeatureIndex(target.rest)) {
+        context.report({ node, messageId: 'featureDeep', data: { to: target.feature } });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    };
+  },
+};
+
+export default { rules: { 'page-layers': pageLayers } };
