@@ -5,7 +5,6 @@ export { capabilityUnavailableMessage } from './userMessages';
 export { formatApiError } from '../../common/apiErrorDiagnostic';
 export * from './constants';
 export { brandConfig, brandProductName, brandText, type BrandConfig } from '../platform/brand/brand';
-export { liveScopeKey } from './identifiers';
 export { agentListBody, contentDispositionName, headerValue, modelSourcesPath, unwrapData } from './wireReaders';
 export { localTimeZone, parseRetryAfter, secondsUntil, tokenExpiresSoon } from './timing';
 export { sseDataSplitter } from './sseDataSplitter';

@@ -5,7 +5,6 @@
 import { ApiError } from '../../api/ApiError';
 import { createApiClient, type ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
-import { liveScopeKey } from '../../api/identifiers';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { openLocalDataPort, setMetricsPortProvider } from '../../platform/local-data';
 import { getShell } from '../../platform/bridge/shell';
@@ -17,7 +16,7 @@ import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
-import { currentMembershipId } from './scopeKeys';
+import { currentMembershipId, sessionScopeKey } from './scopeKeys';
 import { saveSessionPrefs, tokenSubject } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
 
@@ -187,7 +186,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
       syncError: undefined,
       syncFailure: undefined,
     };
-    if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary?.();
+    if (sessionScopeKey(old, 'all') !== sessionScopeKey(record, 'all')) get().liveInvalidateUnreadSummary?.();
 
     const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
     if (identityChanged) {

@@ -1,7 +1,8 @@
-// Keys of a live session that asynchronous work compares before it applies a result.
+// The one scope key of a live session: what asynchronous work compares before it applies a result.
 import type { LiveSession } from './liveTypes';
 
 type ScopeView = Pick<LiveSession, 'mode' | 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
+type Memberships = 'current' | 'all';
 
 /** The membership id of the current space, or nothing. */
 export function currentMembershipId(live: Pick<LiveSession, 'spaceId' | 'spaces'> | null | undefined): string | undefined {
@@ -9,11 +10,17 @@ export function currentMembershipId(live: Pick<LiveSession, 'spaceId' | 'spaces'
   return live.spaces.find((space) => space.id === live.spaceId)?.membershipId || undefined;
 }
 
-/** [base URL, user, session, space, membership] of a complete live session; nothing otherwise. */
-export function sessionScopeKey(live: ScopeView | null | undefined): string | undefined {
+/**
+ * [base URL, user, session, space, membership] of a complete live session; nothing otherwise. Work that
+ * spans every space (the unread summary) asks for `all` memberships, so joining or leaving any space moves it.
+ */
+export function sessionScopeKey(live: ScopeView | null | undefined, memberships: Memberships = 'current'): string | undefined {
   if (!live || live.mode !== 'live' || !live.accessToken) return undefined;
   const userId = live.me?.id;
   const membershipId = currentMembershipId(live);
   if (!userId || !live.sessionId || !live.spaceId || !membershipId) return undefined;
-  return JSON.stringify([live.baseUrl, userId, live.sessionId, live.spaceId, membershipId]);
+  const membership = memberships === 'current'
+    ? membershipId
+    : live.spaces.map((space) => [space.id ?? '', space.membershipId ?? '']).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([live.baseUrl, userId, live.sessionId, live.spaceId, membership]);
 }
