@@ -16,7 +16,7 @@ import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
-import { currentMembershipId, sessionScopeKey } from './scopeKeys';
+import { currentMembershipId, liveScopeKey } from './scopeKeys';
 import { saveSessionPrefs, tokenSubject } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
 
@@ -186,7 +186,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
       syncError: undefined,
       syncFailure: undefined,
     };
-    if (sessionScopeKey(old, 'all') !== sessionScopeKey(record, 'all')) get().liveInvalidateUnreadSummary?.();
+    if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary?.();
 
     const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
     if (identityChanged) {

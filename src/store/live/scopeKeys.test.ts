@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { sessionScopeKey } from './scopeKeys';
+import { liveScopeKey, sessionScopeKey } from './scopeKeys';
 
-describe('sessionScopeKey', () => {
+describe('sessionScopeKey and liveScopeKey', () => {
   const live = {
     mode: 'live',
     baseUrl: 'https://api.example',
@@ -16,7 +16,7 @@ describe('sessionScopeKey', () => {
     ],
   };
 
-  const keyOf = (record: object, memberships?: 'all') => sessionScopeKey(record as LiveSession, memberships);
+  const keyOf = (record: object, memberships?: 'all') => (memberships ? liveScopeKey : sessionScopeKey)(record as LiveSession);
 
   it('holds the current membership, or every membership sorted by space', () => {
     expect(keyOf(live)).toBe(JSON.stringify(['https://api.example', 'u1', 's1', 'sp2', 'm2']));

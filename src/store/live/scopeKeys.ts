@@ -24,3 +24,6 @@ export function sessionScopeKey(live: ScopeView | null | undefined, memberships:
     : live.spaces.map((space) => [space.id ?? '', space.membershipId ?? '']).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return JSON.stringify([live.baseUrl, userId, live.sessionId, live.spaceId, membership]);
 }
+
+/** The scope key of work about notifications and unread counts, which span every membership. */
+export const liveScopeKey = (live: ScopeView | null | undefined): string | undefined => sessionScopeKey(live, 'all');

@@ -1,6 +1,6 @@
 // The composer, palette and inbox switches of the root state.
 import type { ComposerDraft, ComposerPrefill } from '../entities';
-import { sessionScopeKey } from '../live/scopeKeys';
+import { liveScopeKey } from '../live/scopeKeys';
 import type { StoreSlice, StoreState } from '../storeTypes';
 
 export interface ComposerActions {
@@ -69,10 +69,10 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
     set({ inboxOpen: open });
     const state = get();
     if (!open || state.live.mode !== 'live') return;
-    const scope = sessionScopeKey(state.live, 'all');
+    const scope = liveScopeKey(state.live);
     void Promise.resolve(state.liveLoadNotifications?.()).then(() => {
       const after = get();
-      if (!after.inboxOpen || !scope || sessionScopeKey(after.live, 'all') !== scope) return;
+      if (!after.inboxOpen || !scope || liveScopeKey(after.live) !== scope) return;
       const summary = after.inboxUnreadSummary as { scope?: unknown } | undefined;
       if (force || summary?.scope !== scope) void after.liveLoadUnreadSummary?.();
     }, () => undefined);

@@ -4,7 +4,7 @@
 import { ApiError, identityChanged } from '../../../api/ApiError';
 import { loadUnreadSummary, pagedCall, type PagedResult } from '../../../api/client/pagedReads';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { sessionScopeKey } from '../scopeKeys';
+import { liveScopeKey } from '../scopeKeys';
 import { translate } from '../../../platform/i18n';
 import { getShell } from '../../../platform/bridge/shell';
 import type { InboxItem } from '../../entities';
@@ -71,7 +71,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
   }
 
   async function liveLoadUnreadSummary(): Promise<void> {
-    const scope = sessionScopeKey(live(), 'all');
+    const scope = liveScopeKey(live());
     if (!scope || live().status !== 'ready' || live().sessionConfirmed === false) return;
     if (unreadLoad) {
       if (unreadLoad.scope === scope && unreadLoad.revision === unreadRevision) return unreadLoad.operation;
@@ -81,15 +81,15 @@ export function createNotifications(context: LiveContext): NotificationActions {
     }
     unreadRevision += 1;
     const revision = unreadRevision;
-    const current = () => revision === unreadRevision && sessionScopeKey(live(), 'all') === scope;
+    const current = () => revision === unreadRevision && liveScopeKey(live()) === scope;
     set({ inboxUnreadStatus: 'loading', inboxUnreadSummary: undefined, inboxUnreadError: undefined });
     const operation = (async () => {
       const client = get().liveApi().guarded(() => {
-        if (sessionScopeKey(live(), 'all') !== scope) throw new Error(UNREAD_UNAVAILABLE_TEXT);
+        if (liveScopeKey(live()) !== scope) throw new Error(UNREAD_UNAVAILABLE_TEXT);
       });
       const spaceIds = new Set(live().spaces.map((space) => space.id));
       try {
-        const summary = await loadUnreadSummary((cursor) => client.notificationUnreadSummary(cursor), () => sessionScopeKey(live(), 'all') === scope, spaceIds);
+        const summary = await loadUnreadSummary((cursor) => client.notificationUnreadSummary(cursor), () => liveScopeKey(live()) === scope, spaceIds);
         if (!current()) return;
         const value: UnreadSummaryState = { scope, counts: summary.counts, asOf: summary.asOf };
         set({ inboxUnreadSummary: value, inboxUnreadStatus: 'ready', inboxUnreadError: undefined });
@@ -268,10 +268,10 @@ export function createNotifications(context: LiveContext): NotificationActions {
   }
 
   async function liveMarkNotificationRead(eventId?: string): Promise<void> {
-    const scope = sessionScopeKey(live(), 'all');
+    const scope = liveScopeKey(live());
     const spaceId = live().spaceId;
     if (!scope || !spaceId) return;
-    const current = () => sessionScopeKey(live(), 'all') === scope;
+    const current = () => liveScopeKey(live()) === scope;
     try {
       const client = guardedClient(current);
       if (eventId) await client.markNotificationRead(eventId);
