@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,8 +12,9 @@ const productName = manifest.brand?.productName ?? 'Quillon';
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
+// The root is absolute so that builds and the development server do not depend on the working folder.
 export default defineConfig({
-  root: 'src',
+  root: fileURLToPath(new URL('./src', import.meta.url)),
   base: './',
   plugins: [
     react(),

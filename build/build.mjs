@@ -6,10 +6,20 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const only = process.argv.includes('--host') ? 'host' : process.argv.includes('--page') ? 'page' : 'all';
+const hostOut = path.join(root, 'dist/host');
 
-export async function buildHost() {
-  const common = {
+/**
+ * The host's esbuild builds: the host bundle, and the bridge script that runs inside the page's frames
+ * (a self-contained script built from common/). A one-off build and the development watch both use these.
+ */
+export function hostBuildOptions() {
+  const entryPoints = { main: path.join(root, 'host/main.ts') };
+  const worker = path.join(root, 'host/localData/worker.ts');
+  if (existsSync(worker)) entryPoints['localData-worker'] = worker;
+  const host = {
+    absWorkingDir: root,
+    entryPoints,
+    outdir: hostOut,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -20,23 +30,29 @@ export async function buildHost() {
     external: ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws'],
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   };
-  const entryPoints = { main: path.join(root, 'host/main.ts') };
-  const worker = path.join(root, 'host/localData/worker.ts');
-  if (existsSync(worker)) entryPoints['localData-worker'] = worker;
-  await esbuild({ ...common, entryPoints, outdir: path.join(root, 'dist/host') });
-  // The bridge script runs inside the page's frames: a self-contained script built from common/.
-  const bridge = await esbuild({
+  const bridge = {
+    absWorkingDir: root,
     entryPoints: [path.join(root, 'host/shell/chromium/page/bridgeScript.ts')],
+    outfile: path.join(hostOut, 'bridge-script.js'),
     bundle: true,
-    write: false,
     format: 'iife',
     platform: 'browser',
     target: 'chrome120',
     minify: false,
-  });
-  mkdirSync(path.join(root, 'dist/host'), { recursive: true });
-  writeFileSync(path.join(root, 'dist/host/bridge-script.js'), bridge.outputFiles[0].text);
-  writeFileSync(path.join(root, 'dist/host/package.json'), JSON.stringify({ type: 'module' }) + '\n');
+    logLevel: 'warning',
+  };
+  return [host, bridge];
+}
+
+/** The module-type marker of dist/host, which no bundle writes. */
+export function writeHostPackageMarker() {
+  mkdirSync(hostOut, { recursive: true });
+  writeFileSync(path.join(hostOut, 'package.json'), JSON.stringify({ type: 'module' }) + '\n');
+}
+
+export async function buildHost() {
+  await Promise.all(hostBuildOptions().map((options) => esbuild(options)));
+  writeHostPackageMarker();
 }
 
 export async function buildPage() {
@@ -44,6 +60,7 @@ export async function buildPage() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const only = process.argv.includes('--host') ? 'host' : process.argv.includes('--page') ? 'page' : 'all';
   if (only !== 'page') await buildHost();
   if (only !== 'host') await buildPage();
 }
