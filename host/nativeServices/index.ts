@@ -2,7 +2,7 @@
 // storage, the session store and its write gate, the local data store's channel, the notifications and
 // the badge. Answers the accessors the other host services are handed (`readSession`, `canWrite`, ...).
 import path from 'node:path';
-import { CHANNELS } from '../../common/bridge';
+import { CHANNELS, type AnswerOf, type AsyncAnswerOf, type AsyncChannel, type PayloadOf, type SyncChannel } from '../../common/bridge';
 import type { LoginSession, SessionAnswer } from '../../common/wire';
 import type { BridgeRegistry } from '../bridge/registry';
 import type { TrustCheck } from '../security/trustedFrame';
@@ -14,7 +14,7 @@ import { createNotificationService, type NotificationService } from '../notifica
 import type { SecretStorage } from '../shell/secretStorage';
 import type { DesktopShell, ShellWindow } from '../shell/types';
 import { createLocalDataChannel, unavailableLocalData, type LocalDataManager } from './localDataChannel';
-import { windowBound } from './windowBound';
+import { windowBound, type WindowSender } from './windowBound';
 
 export const SESSION_FILE = 'session.enc';
 export const LOCAL_DATA_FOLDER = 'quillon-local';
@@ -87,8 +87,10 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
 
   const localData = createLocalDataChannel({ manager, pageIsTrusted, changeEvent: CHANNELS.localDataChange });
 
-  const on = (channel: string, handler: Parameters<typeof windowBound>[1]) => registry.handle(channel, windowBound(channel, handler));
-  const onSync = (channel: string, handler: Parameters<typeof windowBound>[1]) => registry.handleSync(channel, windowBound(channel, handler));
+  const on = <C extends AsyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AsyncAnswerOf<C>) =>
+    registry.handle(channel, windowBound(channel, handler));
+  const onSync = <C extends SyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AnswerOf<C>) =>
+    registry.handleSync(channel, windowBound(channel, handler));
 
   onSync(CHANNELS.sessionRead, () => store.read());
   onSync(CHANNELS.sessionWrite, (payload) => {

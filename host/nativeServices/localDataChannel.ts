@@ -1,9 +1,9 @@
 // The page's channel to the host's encrypted local data store. Requests go to the manager as they are;
 // its events go only to the window that last used the channel, and only while it shows the app page.
-import type { LoginSession } from '../../common/wire';
+import type { LocalDataAnswer, LoginSession } from '../../common/wire';
 import type { ShellWindow, Unsubscribe } from '../shell/types';
 
-export type LocalDataAnswer = { ok: true; value: unknown } | { ok: false; code: string; message?: string };
+export type { LocalDataAnswer };
 
 /** What the host uses of the local data manager. */
 export interface LocalDataManager {
