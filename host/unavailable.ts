@@ -1,5 +1,5 @@
-// Answers of the bridge channels whose host service is not part of this build yet: each says plainly
-// that the service is not available (never a fake success).
+// Answers of the bridge channels that no host service claims: each says plainly that the service is not
+// available (never a fake success), in the form of the channel's own answer.
 import { CHANNELS, type AnswerOf, type AsyncAnswerOf, type AsyncChannel, type SyncChannel } from '../common/bridge';
 import type { BridgeRegistry } from './bridge/registry';
 

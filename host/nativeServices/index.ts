@@ -30,7 +30,7 @@ export interface NativeServicesDeps {
   isAllowedOrigin(origin: string): boolean;
   /** Opens the main window (a notification click with no window open). */
   openWindow(): Promise<ShellWindow>;
-  /** The sign-out hook of the quit guard. */
+  /** Runs when the page prepares a sign-out (the session store's hook of the same name). */
   beforeSessionEnd?: () => Promise<void>;
   /** Makes the local data manager over its folder and the chosen storage; without it the channel answers "unavailable". */
   createLocalData?: (options: { directory: string; storage: SecretStorage }) => LocalDataManager;
@@ -42,7 +42,7 @@ export interface NativeServices {
   restoreSession(retry?: boolean): Promise<SessionAnswer<{ restored?: boolean }>>;
   flushSession(options?: { retry?: boolean }): Promise<SessionAnswer>;
   canWrite(): boolean;
-  /** The chosen secret storage (handed to the MCP manager). */
+  /** The chosen secret storage (the one the session vault and the local data store use). */
   storage: SecretStorage;
   notices: SessionNotices;
   session: SessionStore;
@@ -112,7 +112,7 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
   on(CHANNELS.ackNotificationAction, (id) => void notifications.ackAction(id));
   on(CHANNELS.notificationStatus, () => notifications.status());
   on(CHANNELS.setPendingBadge, (count) => notifications.setPendingBadge(count));
-  // The tray summary relay (macOS only) belongs to the tray; until it claims the channel, it answers false.
+  // The tray summary is macOS only; elsewhere there is no tray and its channel answers false.
 
   let disposed = false;
   return {

@@ -16,7 +16,7 @@ export interface LocalDataManager {
 
 const UNAVAILABLE = { ok: false, code: 'unavailable' } as const;
 
-/** Stands in while this build has no local data store: every request answers the manager's own "unavailable". */
+/** The manager when the host is given none (`createLocalData` absent): every request answers the manager's own "unavailable". */
 export function unavailableLocalData(): LocalDataManager {
   return {
     handle: async () => ({ ...UNAVAILABLE }),
