@@ -59,6 +59,9 @@ export function registrationTypeChecks(registry: BridgeRegistry, proxied: Promis
   assertType<Equal<AnswerOf<typeof CHANNELS.http>, ProxyResponse>>();
   assertType<Equal<PayloadOf<typeof CHANNELS.updates>, 'state' | 'check' | 'download' | 'install'>>();
   assertType<Equal<AnswerOf<typeof CHANNELS.sessionSetWritable>, SessionAnswer<{ writable: boolean }>>>();
+  // No row of the table lost its types to a member that changed shape.
+  assertType<Equal<{ [C in RequestChannel]: [AnswerOf<C>] extends [never] ? C : never }[RequestChannel], never>>();
+  assertType<Equal<{ [C in RequestChannel]: [PayloadOf<C>] extends [never] ? C : never }[RequestChannel], never>>();
   // Every request channel has a denied answer, and only request channels have one.
   assertType<Equal<keyof typeof DENIED_ANSWERS, RequestChannel>>();
 }
