@@ -245,17 +245,103 @@ export const CHANNELS = {
 
 export type ChannelName = (typeof CHANNELS)[keyof typeof CHANNELS];
 
+/** What a bridge member resolves with. */
+type Answer<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
+/** A bridge member's first argument, passed on as the request's payload. */
+type Arg<F> = F extends (first: infer A, ...rest: never[]) => unknown ? A : never;
+/** A request whose member sends no payload (the synchronous link carries it as null). */
+type Bare = undefined;
+
+/**
+ * Each request channel: the payload the bridge script sends (see createShell.ts) and what the host
+ * answers. Answers are the bridge members' own results; payloads differ from the members' arguments
+ * where the bridge script reshapes them (an action name, a normalised flag, a record of arguments).
+ * The host's handlers are typed from this table and the bridge script's calls are checked against it.
+ */
+export interface BridgeRequests {
+  [CHANNELS.setTheme]: { payload: string; answer: Answer<QuillonShell['setTheme']> };
+  [CHANNELS.sessionRead]: { payload: Bare; answer: ReturnType<QuillonShell['session']['read']> };
+  [CHANNELS.sessionWrite]: {
+    payload: { session: LoginSession | null; deleteLocalData: boolean };
+    answer: ReturnType<QuillonShell['session']['write']>;
+  };
+  [CHANNELS.sessionPrepareEnd]: { payload: Bare; answer: Answer<QuillonShell['session']['prepareEnd']> };
+  [CHANNELS.sessionSetWritable]: { payload: boolean; answer: Answer<QuillonShell['session']['setWritable']> };
+  [CHANNELS.sessionRestore]: { payload: { retry: boolean }; answer: Answer<QuillonShell['session']['restore']> };
+  [CHANNELS.sessionFlush]: { payload: Bare; answer: Answer<QuillonShell['session']['flush']> };
+  [CHANNELS.sessionSkipRestore]: { payload: Bare; answer: Answer<QuillonShell['session']['skipRestore']> };
+  [CHANNELS.localData]: { payload: Arg<QuillonShell['localData']['call']>; answer: Answer<QuillonShell['localData']['call']> };
+  [CHANNELS.notify]: { payload: Arg<QuillonShell['notify']>; answer: Answer<QuillonShell['notify']> };
+  [CHANNELS.checkNotificationAction]: {
+    payload: Arg<QuillonShell['checkNotificationAction']>;
+    answer: Answer<QuillonShell['checkNotificationAction']>;
+  };
+  [CHANNELS.ackNotificationAction]: {
+    payload: Arg<QuillonShell['ackNotificationAction']>;
+    answer: Answer<QuillonShell['ackNotificationAction']>;
+  };
+  [CHANNELS.setPendingBadge]: { payload: Arg<QuillonShell['setPendingBadge']>; answer: Answer<QuillonShell['setPendingBadge']> };
+  [CHANNELS.notificationStatus]: { payload: Bare; answer: Answer<QuillonShell['notificationStatus']> };
+  [CHANNELS.pendingNotification]: { payload: Bare; answer: Answer<QuillonShell['pendingNotification']> };
+  [CHANNELS.ackNotification]: { payload: Arg<QuillonShell['ackNotification']>; answer: Answer<QuillonShell['ackNotification']> };
+  [CHANNELS.traySetSummary]: {
+    payload: MenuBarSummary | null;
+    answer: Answer<NonNullable<QuillonShell['tray']>['setSummary']>;
+  };
+  [CHANNELS.http]: { payload: Arg<QuillonShell['http']>; answer: Answer<QuillonShell['http']> };
+  [CHANNELS.cancelHttp]: { payload: Arg<QuillonShell['cancelHttp']>; answer: Answer<QuillonShell['cancelHttp']> };
+  [CHANNELS.sseOpen]: { payload: Arg<QuillonShell['sse']['open']>; answer: Answer<QuillonShell['sse']['open']> };
+  [CHANNELS.sseClose]: { payload: Arg<QuillonShell['sse']['close']>; answer: Answer<QuillonShell['sse']['close']> };
+  [CHANNELS.sandboxSocket]: { payload: Arg<QuillonShell['sandboxSocket']>; answer: Answer<QuillonShell['sandboxSocket']> };
+  [CHANNELS.updates]: {
+    payload: UpdateAction;
+    answer: Answer<QuillonShell['updates'][UpdateAction]>;
+  };
+  [CHANNELS.socialLoginStart]: { payload: Arg<QuillonShell['socialLogin']['start']>; answer: Answer<QuillonShell['socialLogin']['start']> };
+  [CHANNELS.socialLoginCancel]: { payload: Arg<QuillonShell['socialLogin']['cancel']>; answer: Answer<QuillonShell['socialLogin']['cancel']> };
+  [CHANNELS.agentRuntime]: { payload: Arg<QuillonShell['agentRuntime']['request']>; answer: Answer<QuillonShell['agentRuntime']['request']> };
+  /** The member's arguments as one record (`LOCAL_SERVICE_ACTIONS`). */
+  [CHANNELS.localService]: { payload: PlainRecord; answer: ResultEnvelope };
+  [CHANNELS.phones]: { payload: Arg<QuillonShell['phones']>; answer: Answer<QuillonShell['phones']> };
+  [CHANNELS.screenInput]: { payload: Arg<QuillonShell['screenInput']>; answer: Answer<QuillonShell['screenInput']> };
+  [CHANNELS.viewerName]: { payload: Bare; answer: Answer<QuillonShell['viewerName']> };
+  [CHANNELS.convertOffice]: { payload: Arg<QuillonShell['convertOffice']>; answer: Answer<QuillonShell['convertOffice']> };
+  [CHANNELS.openFileCopy]: { payload: Arg<QuillonShell['openFileCopy']>; answer: Answer<QuillonShell['openFileCopy']> };
+  [CHANNELS.officeComponent]: { payload: OfficeComponentAction; answer: PlainRecord };
+  [CHANNELS.openMedia]: { payload: Arg<QuillonShell['openMedia']>; answer: Answer<QuillonShell['openMedia']> };
+  [CHANNELS.closeMedia]: { payload: Arg<QuillonShell['closeMedia']>; answer: Answer<QuillonShell['closeMedia']> };
+  [CHANNELS.mcp]: { payload: Arg<QuillonShell['mcp']>; answer: Answer<QuillonShell['mcp']> };
+  [CHANNELS.voice]: { payload: Arg<QuillonShell['voice']>; answer: Answer<QuillonShell['voice']> };
+  /** `{ action, ...arguments }` of the `dictation` member that was called. */
+  [CHANNELS.dictation]: { payload: PlainRecord; answer: unknown };
+}
+
+/** The `updates` members, each sent as its own name. */
+export type UpdateAction = Exclude<keyof QuillonShell['updates'], 'onState'>;
+/** The `officeComponent` members as the bridge script names them. */
+export type OfficeComponentAction = 'status' | 'install' | 'cancel' | 'use-system';
+
+export type RequestChannel = keyof BridgeRequests;
+/** The two synchronous requests (the session's read and write): answered at once, never a promise. */
+export type SyncChannel = typeof CHANNELS.sessionRead | typeof CHANNELS.sessionWrite;
+export type AsyncChannel = Exclude<RequestChannel, SyncChannel>;
+export type PayloadOf<C extends RequestChannel> = BridgeRequests[C]['payload'];
+export type AnswerOf<C extends RequestChannel> = BridgeRequests[C]['answer'];
+/** What a host handler of an asynchronous channel returns: its answer, or a promise of it. */
+export type AsyncAnswerOf<C extends RequestChannel> = AnswerOf<C> | Promise<AnswerOf<C>>;
+
 /**
  * What a sender that is not the trusted page gets back, per request channel. `reject` fails the page's
  * call with the message; `value` answers it; `ignore` answers nothing.
  */
-export type DeniedAnswer = { kind: 'value'; value: unknown } | { kind: 'reject'; message: string } | { kind: 'ignore' };
+export type DeniedAnswer<T = unknown> = { kind: 'value'; value: T } | { kind: 'reject'; message: string } | { kind: 'ignore' };
 
-const FORBIDDEN_SESSION: DeniedAnswer = { kind: 'value', value: { error: '禁止访问' } };
-const UNTRUSTED_FRAME: DeniedAnswer = { kind: 'value', value: { ok: false, code: 'untrusted_frame' } };
-const FAILS: DeniedAnswer = { kind: 'reject', message: 'untrusted_frame' };
+const FORBIDDEN_SESSION = { kind: 'value', value: { error: '禁止访问' } } as const;
+const UNTRUSTED_FRAME = { kind: 'value', value: { ok: false, code: 'untrusted_frame' } } as const;
+const FAILS = { kind: 'reject', message: 'untrusted_frame' } as const;
 
-export const DENIED_ANSWERS: Record<string, DeniedAnswer> = {
+/** Every request channel has its denied form, and a denied value is one of the channel's own answers. */
+export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<AnswerOf<C>> } = {
   [CHANNELS.sessionRead]: FORBIDDEN_SESSION,
   [CHANNELS.sessionWrite]: FORBIDDEN_SESSION,
   [CHANNELS.sessionPrepareEnd]: FORBIDDEN_SESSION,
@@ -296,8 +382,8 @@ export const DENIED_ANSWERS: Record<string, DeniedAnswer> = {
   [CHANNELS.closeMedia]: FAILS,
 };
 
-/** The request channels; every one has a host handler (a later subsystem's answers "not available"). */
-export const REQUEST_CHANNELS: readonly string[] = Object.keys(DENIED_ANSWERS);
+/** The request channels; every one has a host handler (one whose service this build lacks answers "not available"). */
+export const REQUEST_CHANNELS = Object.keys(DENIED_ANSWERS) as readonly RequestChannel[];
 
 const onlyTrue = (value: unknown): boolean => value === true;
 const targetFields = (target: LocalServiceTarget | undefined) => ({

@@ -7,10 +7,16 @@ import {
   DEEP_LINK_QUEUE_LIMIT,
   LOCAL_SERVICE_ACTIONS,
   dropUndefined,
+  type AnswerOf,
+  type AsyncChannel,
   type DroppedFile,
   type LocalServiceMembers,
+  type OfficeComponentAction,
+  type PayloadOf,
   type QuillonShell,
+  type SyncChannel,
   type Unsubscribe,
+  type UpdateAction,
 } from './bridge';
 import type { PlainRecord, SseMessage } from './wire';
 
@@ -38,7 +44,11 @@ function deepFreeze<T>(value: T): T {
 }
 
 export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): QuillonShell {
-  const call = <T>(channel: string, payload?: unknown) => link.invoke(channel, payload) as Promise<T>;
+  // Each request is checked against the channel table: its payload, and the answer the member promises.
+  const call = <C extends AsyncChannel>(channel: C, ...payload: PayloadOf<C> extends undefined ? [] : [PayloadOf<C>]) =>
+    link.invoke(channel, payload[0]) as Promise<AnswerOf<C>>;
+  const callSync = <C extends SyncChannel>(channel: C, ...payload: PayloadOf<C> extends undefined ? [] : [PayloadOf<C>]) =>
+    link.invokeSync(channel, payload[0]) as AnswerOf<C>;
   const sub = <T>(event: string) => (callback: (value: T) => void): Unsubscribe =>
     link.on(event, (payload) => callback(payload as T));
 
@@ -73,8 +83,8 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
   localService.onNotice = sub<PlainRecord>(CHANNELS.localServiceNotice);
   localService.onEvent = sub<PlainRecord>(CHANNELS.localServiceEvent);
 
-  const updates = (action: string) => () => call<PlainRecord>(CHANNELS.updates, action);
-  const office = (action: string) => () => call<PlainRecord>(CHANNELS.officeComponent, action);
+  const updates = (action: UpdateAction) => () => call(CHANNELS.updates, action);
+  const office = (action: OfficeComponentAction) => () => call(CHANNELS.officeComponent, action);
   const dictation = (action: string, build: (...args: unknown[]) => PlainRecord) => (...args: unknown[]) =>
     call(CHANNELS.dictation, dropUndefined({ action, ...build(...args) }));
 
@@ -83,7 +93,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     isDesktop: true,
     isPackaged: flags.isPackaged,
     isMas: flags.isMas,
-    setTheme: (mode) => call<void>(CHANNELS.setTheme, String(mode)),
+    setTheme: (mode) => call(CHANNELS.setTheme, String(mode)),
     onFullscreen: sub<boolean>(CHANNELS.fullscreen),
     onDeepLink: (callback) => {
       linkSubscribers.add(callback);
@@ -95,10 +105,9 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     },
 
     session: {
-      read: () => link.invokeSync(CHANNELS.sessionRead) as ReturnType<QuillonShell['session']['read']>,
+      read: () => callSync(CHANNELS.sessionRead),
       write: (session, options) =>
-        link.invokeSync(CHANNELS.sessionWrite, { session: session ?? null, deleteLocalData: options?.deleteLocalData === true }) as
-          ReturnType<QuillonShell['session']['write']>,
+        callSync(CHANNELS.sessionWrite, { session: session ?? null, deleteLocalData: options?.deleteLocalData === true }),
       prepareEnd: () => call(CHANNELS.sessionPrepareEnd),
       setWritable: (writable) => call(CHANNELS.sessionSetWritable, writable === true),
       restore: (options) => call(CHANNELS.sessionRestore, { retry: options?.retry === true }),
@@ -122,7 +131,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     ...(flags.platform === 'darwin'
       ? {
           tray: {
-            setSummary: (summary) => call<boolean>(CHANNELS.traySetSummary, summary ?? null),
+            setSummary: (summary) => call(CHANNELS.traySetSummary, summary ?? null),
             onAction: sub(CHANNELS.trayAction),
           } satisfies NonNullable<QuillonShell['tray']>,
         }

@@ -79,7 +79,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const log = options.log ?? console;
   const identity = desktopIdentity(brandOf(options.manifest));
 
-  // 1. The installation profile may move the user-data folder: nothing that uses it runs before.
+  // The installation profile may move the user-data folder, so it comes before anything that uses the folder.
   installProfile({
     packaged: facts.packaged,
     storeBuild: facts.storeBuild,
@@ -89,7 +89,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     setSessionDataDir: (dir) => shell.setSessionDataDir(dir),
   });
 
-  // 3. Development page and display name.
+  // The development page (unpacked runs only) decides the display name and which page the bridge trusts.
   const devUrl = devPageUrl(env, facts);
   const displayName = displayNameOf(identity, devUrl);
   const trustRule: TrustRule = { devUrl, pageUrl: shell.appPageUrl };
@@ -97,14 +97,14 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const registry = createBridgeRegistry({ shell, trusted });
   const apiOrigins = allowedApiOrigins({ packaged: facts.packaged, devUrl, env, brandApiBase: brandOf(options.manifest)?.apiBase });
 
-  // 4. Screen diagnostics arrive with the remote screen; until then start-up runs without them.
+  // This client has no remote screen, so it has no screen diagnostics; the log says so once.
   log.warn('[quillon-screen] diagnostics unavailable: not_available');
 
-  // 6. Social sign-in: links of the login scheme go to its callback.
+  // Social sign-in: links of the login scheme go to its callback.
   const socialLogin = installSocialLogin({ shell, registry, loginScheme: identity.loginScheme, packaged: facts.packaged });
   shell.on('will-quit', () => socialLogin.dispose());
 
-  // 7. Deep-link rules and the queue of links waiting for the main page.
+  // Deep-link rules and the queue of links waiting for the main page.
   const links = createLinkRules(identity.scheme);
   const pendingLinks: string[] = [];
   const focusListeners = new Set<() => void>();
@@ -113,7 +113,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   let mainWindow: ShellWindow | undefined;
   let creatingWindow: Promise<ShellWindow> | undefined;
 
-  // 8. One interactive instance per profile; a second launch hands over and exits before any outside effect.
+  // One interactive instance per profile; a second launch hands over and exits before any outside effect.
   if (singleInstanceWanted(env, facts) && !(await shell.requestSingleInstanceLock())) {
     return {
       state: 'handed-over',
@@ -129,7 +129,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     };
   }
 
-  // 9. The brand's URL scheme.
+  // Links of the brand's URL scheme open this application.
   shell.setAsDefaultProtocolClient(links.PROTOCOL);
 
   const getMainWindow = () => shell.windows().find((window) => !window.isDestroyed());
@@ -174,7 +174,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     else ensureWindow();
   };
 
-  // 10–11. Links from the operating system, this launch's own arguments and second launches.
+  // Links from the operating system, this launch's own arguments and second launches.
   shell.onOpenUrl((url) => forwardLink(url));
   const ownLink = links.linkInArgv(shell.argv);
   if (ownLink) forwardLink(ownLink);
@@ -184,22 +184,20 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     else showMainWindow();
   });
 
-  // 12. The theme request.
+  // The page's theme choice; anything but light or dark follows the system.
   registry.handle(CHANNELS.setTheme, (mode) => {
     shell.theme.setSource(mode === 'light' || mode === 'dark' ? mode : 'system');
     return undefined;
   });
 
-  // 13. The relay socket for ticketed WebSocket relays.
+  // The relay socket for ticketed WebSocket relays.
   installRelaySocket({ registry, env, packaged: facts.packaged });
 
-  // 16. The API proxy: requests, uploads, icons and event streams.
+  // The API proxy: requests, uploads, icons and event streams.
   const apiNetwork = installApiNetwork({ registry, origins: apiOrigins });
   shell.on('will-quit', () => closing.push(apiNetwork.dispose()));
 
-  // 14–27: the agent runtime, phones, local execution, screen input, viewer name, dictation, file copies,
-  // voice and the quit guard install here as their services arrive. Every channel without a service
-  // answers "not available".
+  // Browser permissions follow the rule, and only the trusted page's main frame gets any.
   shell.setPermissionHandler((request) =>
     permissionAllowed(request, trustedFrame({ frame: request.frame, window: null }, trustRule), devUrl ?? shell.appPageUrl),
   );
@@ -269,8 +267,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     if (shell.platform !== 'darwin') shell.quit();
   });
 
-  // 28. When the shell is ready: the native services (session vault, notifications, local data), the
-  // MCP manager, the main window.
+  // The native services (session vault, notifications, local data) are in place before the shell starts,
+  // so the first page finds every channel answered.
   const nativeServices = installNativeServices({
     shell,
     registry,
@@ -283,9 +281,10 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     log,
   });
   shell.on('will-quit', () => closing.push(nativeServices.dispose()));
+  // Every request channel that no service above has claimed answers "not available".
   installUnavailable(registry);
   await shell.start();
-  // Ready 2. The warm-up, while a window has the focus.
+  // Once the shell is ready: the API warm-up, which runs while a window has the focus.
   const stopWarm = apiNetwork.startWarm({
     isFocused: () => shell.windows().some((window) => !window.isDestroyed() && window.isFocused()),
     onFocus: (listener) => {

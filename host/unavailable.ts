@@ -1,6 +1,6 @@
-// Answers of the bridge channels whose host service is not part of this build yet: each says plainly
-// that the service is not available (never a fake success).
-import { CHANNELS } from '../common/bridge';
+// Answers of the bridge channels that no host service claims: each says plainly that the service is not
+// available (never a fake success), in the form of the channel's own answer.
+import { CHANNELS, type AnswerOf, type AsyncAnswerOf, type AsyncChannel, type SyncChannel } from '../common/bridge';
 import type { BridgeRegistry } from './bridge/registry';
 
 const NOT_AVAILABLE = { ok: false, code: 'not_available' } as const;
@@ -8,7 +8,8 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-const ANSWERS: Record<string, () => unknown> = {
+/** The theme request always has its handler in the composition root. */
+const ANSWERS: { [C in Exclude<AsyncChannel, typeof CHANNELS.setTheme>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionRestore]: () => ({ error: 'not_available' }),
@@ -46,17 +47,17 @@ const ANSWERS: Record<string, () => unknown> = {
   [CHANNELS.dictation]: () => ({ error: 'not_available' }),
 };
 
-const SYNC_ANSWERS: Record<string, () => unknown> = {
+const SYNC_ANSWERS: { [C in SyncChannel]: () => AnswerOf<C> } = {
   [CHANNELS.sessionRead]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionWrite]: () => ({ error: 'not_available' }),
 };
 
 /** Registers the not-available answer of every request channel that no service has claimed. */
 export function installUnavailable(registry: BridgeRegistry): void {
-  for (const [channel, answer] of Object.entries(ANSWERS)) {
-    if (!registry.has(channel)) registry.handle(channel, answer);
+  for (const channel of Object.keys(ANSWERS) as (keyof typeof ANSWERS)[]) {
+    if (!registry.has(channel)) registry.handle(channel, ANSWERS[channel]);
   }
-  for (const [channel, answer] of Object.entries(SYNC_ANSWERS)) {
-    if (!registry.has(channel)) registry.handleSync(channel, answer);
+  for (const channel of Object.keys(SYNC_ANSWERS) as SyncChannel[]) {
+    if (!registry.has(channel)) registry.handleSync(channel, SYNC_ANSWERS[channel]);
   }
 }

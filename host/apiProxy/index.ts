@@ -32,7 +32,8 @@ export function installApiProxy(deps: ApiProxyDeps): ApiProxy {
   const streams = createEventStreams({ origins: deps.origins, apiFetch: deps.apiFetch });
   const note = (url: string) => deps.warm.note(url, deps.origins, now());
 
-  deps.registry.handle(CHANNELS.http, async (payload, sender) => {
+  // The page's record is read field by field (readPageRequest), whatever it holds.
+  deps.registry.handle(CHANNELS.http, async (payload: unknown, sender) => {
     const record = isPlainRecord(payload) ? payload : {};
     const requestId = typeof record.requestId === 'string' && record.requestId ? record.requestId : undefined;
     const pageId = sender.window?.id ?? 0;

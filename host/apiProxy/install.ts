@@ -1,5 +1,5 @@
 // The host's network road to the service: one network stack, the redirect-checked API fetch, the warm-up
-// and the proxy's bridge channels. `main` installs it at its start-up step and starts the warm-up once
+// and the proxy's bridge channels. `main` installs it before the shell starts and starts the warm-up once
 // the shell is ready.
 import type { BridgeRegistry } from '../bridge/registry';
 import { createApiFetch, type ApiFetch } from './apiFetch';

@@ -9,7 +9,9 @@ function setUp() {
   const shell = createMemoryShell();
   const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, { pageUrl: shell.appPageUrl }) });
   let ran = 0;
-  return { shell, registry, handler: () => ((ran += 1), 'done'), ran: () => ran };
+  // The sender rules are under test, not the answer: the handler's marker answer fits any channel's type.
+  const handler = (): never => ((ran += 1), 'done' as never);
+  return { shell, registry, handler, ran: () => ran };
 }
 
 describe('bridge registry', () => {

@@ -1,28 +1,46 @@
 // Registers host handlers of the bridge's request channels. The trusted-sender check runs here, before any
 // handler, so no handler can forget it; an untrusted sender gets its channel's denied answer.
-import { DENIED_ANSWERS, type DeniedAnswer } from '../../common/bridge';
-import type { BridgeSender, DesktopShell } from '../shell/types';
+// Handlers are typed from the channel table in common/bridge.ts: a handler whose payload or answer does
+// not fit its channel does not compile. The payload type is what the bridge script sends; the page is
+// still another process, so handlers that read fields of a payload check them as before.
+import {
+  DENIED_ANSWERS,
+  type AnswerOf,
+  type AsyncAnswerOf,
+  type AsyncChannel,
+  type PayloadOf,
+  type RequestChannel,
+  type SyncChannel,
+} from '../../common/bridge';
+import type { BridgeSender, DesktopShell, RequestHandler } from '../shell/types';
 import type { TrustCheck } from '../security/trustedFrame';
 
-export type BridgeHandler = (payload: unknown, sender: BridgeSender) => unknown;
+/** The host's handler of one asynchronous request channel. */
+export type BridgeHandler<C extends AsyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => AsyncAnswerOf<C>;
+/** The host's handler of a synchronous channel: answers at once. */
+export type SyncBridgeHandler<C extends SyncChannel> = (payload: PayloadOf<C>, sender: BridgeSender) => AnswerOf<C>;
 
 export interface BridgeRegistry {
-  handle(channel: string, handler: BridgeHandler): void;
-  handleSync(channel: string, handler: BridgeHandler): void;
+  handle<C extends AsyncChannel>(channel: C, handler: BridgeHandler<C>): void;
+  /** The synchronous channels (the session's read and write): a failure is answered as `{ error }`. */
+  handleSync<C extends SyncChannel>(channel: C, handler: SyncBridgeHandler<C>): void;
   /** Whether a channel has a handler (the start-up installs one for every request channel). */
   has(channel: string): boolean;
   channels(): string[];
 }
 
-function deny(answer: DeniedAnswer | undefined): unknown {
+/** What a sender the channel's rule refuses gets: the denied value, nothing, or a failed call. */
+export function deniedAnswer<C extends RequestChannel>(channel: C): AnswerOf<C> {
+  const answer = DENIED_ANSWERS[channel];
   if (!answer || answer.kind === 'reject') throw new Error(answer?.message ?? 'untrusted_frame');
-  return answer.kind === 'value' ? structuredClone(answer.value) : undefined;
+  return (answer.kind === 'value' ? structuredClone(answer.value) : undefined) as AnswerOf<C>;
 }
 
 export function createBridgeRegistry(deps: { shell: Pick<DesktopShell, 'handle' | 'handleSync'>; trusted: TrustCheck }): BridgeRegistry {
   const registered = new Set<string>();
-  const guard = (channel: string, handler: BridgeHandler): BridgeHandler => (payload, sender) =>
-    deps.trusted(sender) ? handler(payload, sender) : deny(DENIED_ANSWERS[channel]);
+  // The one place where the wire's untyped payload meets the channel's type.
+  const guard = <C extends RequestChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: BridgeSender) => unknown): RequestHandler => (payload, sender) =>
+    deps.trusted(sender) ? handler(payload as PayloadOf<C>, sender) : deniedAnswer(channel);
   const claim = (channel: string) => {
     if (registered.has(channel)) throw new Error(`bridge channel registered twice: ${channel}`);
     registered.add(channel);

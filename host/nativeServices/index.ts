@@ -2,7 +2,7 @@
 // storage, the session store and its write gate, the local data store's channel, the notifications and
 // the badge. Answers the accessors the other host services are handed (`readSession`, `canWrite`, ...).
 import path from 'node:path';
-import { CHANNELS } from '../../common/bridge';
+import { CHANNELS, type AnswerOf, type AsyncAnswerOf, type AsyncChannel, type PayloadOf, type SyncChannel } from '../../common/bridge';
 import type { LoginSession, SessionAnswer } from '../../common/wire';
 import type { BridgeRegistry } from '../bridge/registry';
 import type { TrustCheck } from '../security/trustedFrame';
@@ -14,7 +14,7 @@ import { createNotificationService, type NotificationService } from '../notifica
 import type { SecretStorage } from '../shell/secretStorage';
 import type { DesktopShell, ShellWindow } from '../shell/types';
 import { createLocalDataChannel, unavailableLocalData, type LocalDataManager } from './localDataChannel';
-import { windowBound } from './windowBound';
+import { windowBound, type WindowSender } from './windowBound';
 
 export const SESSION_FILE = 'session.enc';
 export const LOCAL_DATA_FOLDER = 'quillon-local';
@@ -30,7 +30,7 @@ export interface NativeServicesDeps {
   isAllowedOrigin(origin: string): boolean;
   /** Opens the main window (a notification click with no window open). */
   openWindow(): Promise<ShellWindow>;
-  /** The sign-out hook of the quit guard. */
+  /** Runs when the page prepares a sign-out (the session store's hook of the same name). */
   beforeSessionEnd?: () => Promise<void>;
   /** Makes the local data manager over its folder and the chosen storage; without it the channel answers "unavailable". */
   createLocalData?: (options: { directory: string; storage: SecretStorage }) => LocalDataManager;
@@ -42,7 +42,7 @@ export interface NativeServices {
   restoreSession(retry?: boolean): Promise<SessionAnswer<{ restored?: boolean }>>;
   flushSession(options?: { retry?: boolean }): Promise<SessionAnswer>;
   canWrite(): boolean;
-  /** The chosen secret storage (handed to the MCP manager). */
+  /** The chosen secret storage (the one the session vault and the local data store use). */
   storage: SecretStorage;
   notices: SessionNotices;
   session: SessionStore;
@@ -87,8 +87,10 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
 
   const localData = createLocalDataChannel({ manager, pageIsTrusted, changeEvent: CHANNELS.localDataChange });
 
-  const on = (channel: string, handler: Parameters<typeof windowBound>[1]) => registry.handle(channel, windowBound(channel, handler));
-  const onSync = (channel: string, handler: Parameters<typeof windowBound>[1]) => registry.handleSync(channel, windowBound(channel, handler));
+  const on = <C extends AsyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AsyncAnswerOf<C>) =>
+    registry.handle(channel, windowBound(channel, handler));
+  const onSync = <C extends SyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AnswerOf<C>) =>
+    registry.handleSync(channel, windowBound(channel, handler));
 
   onSync(CHANNELS.sessionRead, () => store.read());
   onSync(CHANNELS.sessionWrite, (payload) => {
@@ -110,7 +112,7 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
   on(CHANNELS.ackNotificationAction, (id) => void notifications.ackAction(id));
   on(CHANNELS.notificationStatus, () => notifications.status());
   on(CHANNELS.setPendingBadge, (count) => notifications.setPendingBadge(count));
-  // The tray summary relay (macOS only) belongs to the tray; until it claims the channel, it answers false.
+  // The tray summary is macOS only; elsewhere there is no tray and its channel answers false.
 
   let disposed = false;
   return {

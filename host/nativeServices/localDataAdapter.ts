@@ -1,4 +1,4 @@
-// The local data manager of this build, over the session vault's storage: it consults the vault's pause
+// The local data manager the host runs, over the session vault's storage: it consults the vault's pause
 // so that a paused storage is never called and the session's data stays in memory meanwhile.
 import { createLocalData } from '../localData/index';
 import { isAsyncStoragePaused } from '../session/asyncSessionVault';

@@ -1,9 +1,9 @@
 // The page's channel to the host's encrypted local data store. Requests go to the manager as they are;
 // its events go only to the window that last used the channel, and only while it shows the app page.
-import type { LoginSession } from '../../common/wire';
+import type { LocalDataAnswer, LoginSession } from '../../common/wire';
 import type { ShellWindow, Unsubscribe } from '../shell/types';
 
-export type LocalDataAnswer = { ok: true; value: unknown } | { ok: false; code: string; message?: string };
+export type { LocalDataAnswer };
 
 /** What the host uses of the local data manager. */
 export interface LocalDataManager {
@@ -16,7 +16,7 @@ export interface LocalDataManager {
 
 const UNAVAILABLE = { ok: false, code: 'unavailable' } as const;
 
-/** Stands in while this build has no local data store: every request answers the manager's own "unavailable". */
+/** The manager when the host is given none (`createLocalData` absent): every request answers the manager's own "unavailable". */
 export function unavailableLocalData(): LocalDataManager {
   return {
     handle: async () => ({ ...UNAVAILABLE }),

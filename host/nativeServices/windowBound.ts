@@ -1,19 +1,23 @@
 // The window-bound sender rule on top of the registry's trusted-frame check: the sending page must also
 // belong to an open window. Anyone else gets the channel's denied answer.
-import { DENIED_ANSWERS } from '../../common/bridge';
-import type { BridgeHandler } from '../bridge/registry';
+import type { AnswerOf, AsyncAnswerOf, PayloadOf, RequestChannel } from '../../common/bridge';
+import { deniedAnswer } from '../bridge/registry';
 import type { BridgeSender, ShellWindow } from '../shell/types';
+
+/** A sender whose page belongs to an open window. */
+export type WindowSender = BridgeSender & { window: ShellWindow };
 
 export function ownedWindow(sender: BridgeSender): ShellWindow | undefined {
   return sender.window && !sender.window.isDestroyed() ? sender.window : undefined;
 }
 
-export function windowBound(channel: string, handler: (payload: unknown, sender: BridgeSender & { window: ShellWindow }) => unknown): BridgeHandler {
+/** Wraps a channel's handler (synchronous or not: `R` is what it returns) in the window-bound rule. */
+export function windowBound<C extends RequestChannel, R extends AsyncAnswerOf<C>>(
+  channel: C,
+  handler: (payload: PayloadOf<C>, sender: WindowSender) => R,
+): (payload: PayloadOf<C>, sender: BridgeSender) => R | AnswerOf<C> {
   return (payload, sender) => {
     const window = ownedWindow(sender);
-    if (window) return handler(payload, { ...sender, window });
-    const denied = DENIED_ANSWERS[channel];
-    if (!denied || denied.kind === 'reject') throw new Error(denied?.message ?? 'untrusted_frame');
-    return denied.kind === 'value' ? structuredClone(denied.value) : undefined;
+    return window ? handler(payload, { ...sender, window }) : deniedAnswer(channel);
   };
 }

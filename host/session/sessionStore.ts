@@ -44,7 +44,7 @@ export interface SessionStoreDeps {
   notices: SessionNotices;
   /** The sign-out hook: stops this computer's work for the session; fails with the cancel text when the user cancels. */
   beforeSessionEnd?: () => Promise<void>;
-  /** Told of every change of the held session (the bridge's snapshot). */
+  /** Told of every change of the held session. */
   onSessionChange?: (session: LoginSession | null) => void;
   log?: Pick<Console, 'warn' | 'error'>;
 }

@@ -1,6 +1,5 @@
-// The operating system's secret storage as the host uses it: one object shared by the session vault,
-// the local data store and the MCP credentials. Failures (a refused or unanswered prompt, a reset
-// keychain) are rejections.
+// The operating system's secret storage as the host uses it: one object shared by the session vault and
+// the local data store. Failures (a refused or unanswered prompt, a reset keychain) are rejections.
 
 /** The backend name of a store that keeps data in plain text; it counts as unavailable. */
 export const PLAIN_TEXT_BACKEND = 'basic_text';

@@ -1,0 +1,341 @@
+// The host's owner of the local data store: opens the session's account (its folder, its master key, a
+// worker thread over its database), protects the files (integrity check after an unclean close,
+// quarantine and one rebuild, one worker restart), serves the page's requests and publishes status and
+// change events. All lifecycle work runs on one serial queue; requests go straight to the worker.
+import { isPlainObject, LOCAL_DATA_OPS, MAX_DETAIL_BYTES, type LocalDataEvent, type LocalDataStatus } from '../../common/localData';
+import { bestEffort, createAccountFolders, identityOf, makePrivateFolder, type AccountFolder, type AccountIdentity } from './accountFolder';
+import { newMasterKey } from './crypto';
+import { guard, newFlight, Superseded, within, type Flight } from './flight';
+import { createMasterKeys, KEY_TIMEOUT_MS, KeyTimeout, type LocalDataSecretStorage } from './masterKey';
+import type { StoreAnswer } from './store';
+import { createWorkerSupervisor, startWorker, UNAVAILABLE, WORKER_WAIT_MS, type LocalDataWorker, type SupervisedWorker } from './workerSupervisor';
+
+export const MAX_ARGS_BYTES = 16 * 1024 * 1024;
+/** What the page may request: the store's operations and "status". */
+export const ALLOWED: ReadonlySet<string> = new Set([...LOCAL_DATA_OPS, 'status']);
+
+export interface LocalDataOptions {
+  directory: string;
+  storage: LocalDataSecretStorage;
+  /** True while the shared secret storage is paused after a failed request (until the user retries). */
+  isStoragePaused?: () => boolean;
+  now?: () => number;
+  maxDetailBytes?: number;
+  maxAccounts?: number;
+  keyTimeoutMs?: number;
+  createWorker?: () => LocalDataWorker;
+}
+
+export type LocalDataAnswer = StoreAnswer;
+
+export interface LocalData {
+  openForSession(session: unknown): Promise<LocalDataStatus>;
+  close(): Promise<LocalDataStatus>;
+  deleteAccount(session: unknown): Promise<LocalDataAnswer>;
+  handle(op: unknown, args?: unknown): Promise<LocalDataAnswer>;
+  status(): LocalDataStatus;
+  onChange(listener: (event: LocalDataEvent) => void): () => void;
+}
+
+/** The open account: its folder, its key and the worker over its database. */
+interface AccountContext extends AccountIdentity, AccountFolder {
+  master?: Uint8Array;
+  memory: boolean;
+  reason?: LocalDataStatus['reason'];
+  readonlyLocal: boolean;
+  worker?: SupervisedWorker;
+  restarts: number;
+}
+
+type BringUp = { ok: true; readonlyLocal: boolean; rebuilt: boolean } | { ok: false };
+
+const sameStatus = (a: LocalDataStatus, b: LocalDataStatus) =>
+  a.state === b.state &&
+  a.account === b.account &&
+  a.userId === b.userId &&
+  a.baseUrl === b.baseUrl &&
+  a.readonlyLocal === b.readonlyLocal &&
+  a.reason === b.reason;
+
+export function createLocalData(options: LocalDataOptions): LocalData {
+  const root = options.directory;
+  const now = options.now ?? Date.now;
+  const maxDetailBytes = options.maxDetailBytes ?? MAX_DETAIL_BYTES;
+  const isPaused = options.isStoragePaused ?? (() => false);
+  const folders = createAccountFolders({ root, now, maxAccounts: options.maxAccounts ?? 3 });
+  const keys = createMasterKeys({ storage: options.storage, keyTimeoutMs: options.keyTimeoutMs ?? KEY_TIMEOUT_MS, folders });
+  const workers = createWorkerSupervisor({ createWorker: options.createWorker ?? startWorker, now });
+
+  const listeners = new Set<(event: LocalDataEvent) => void>();
+  let status: LocalDataStatus = { state: 'closed' };
+  let current: AccountContext | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  let gate: Promise<unknown> = Promise.resolve();
+  let inFlight: { account?: string; flight: Flight; promise: Promise<LocalDataStatus> } | undefined;
+
+  // --- events and status -----------------------------------------------------------------------------
+
+  function emit(event: LocalDataEvent) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // one failing listener does not keep the others from the event
+      }
+    }
+  }
+
+  const statusCopy = (): LocalDataStatus => ({ ...status });
+
+  function setStatus(next: LocalDataStatus) {
+    if (sameStatus(status, next)) return;
+    status = { ...next };
+    emit({ kind: 'status', status: statusCopy() });
+  }
+
+  const scoped = (context: AccountContext, state: LocalDataStatus['state']): LocalDataStatus => ({
+    state,
+    account: context.account,
+    userId: context.userId,
+    baseUrl: context.baseUrl,
+  });
+
+  function settledStatus(context: AccountContext, result: BringUp, reason = context.reason): LocalDataStatus {
+    if (!result.ok) return scoped(context, 'unavailable');
+    const next = scoped(context, context.memory ? 'memory' : 'open');
+    if (result.readonlyLocal) next.readonlyLocal = true;
+    if (reason) next.reason = reason;
+    return next;
+  }
+
+  // --- the lifecycle queue and supersession ----------------------------------------------------------
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = queue.then(job);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  function supersede() {
+    inFlight?.flight.cancel();
+    inFlight = undefined;
+  }
+
+  // --- the account's worker --------------------------------------------------------------------------
+
+  function superviseFor(context: AccountContext): SupervisedWorker {
+    return workers.start({
+      onEvent: (event) => {
+        if (current === context) emit(event);
+      },
+      onCorrupt: (worker) => void recover(context, worker),
+      onExit: (worker) => onGone(context, worker),
+    });
+  }
+
+  async function bringUp(context: AccountContext, rebuild: boolean, quickCheck: boolean): Promise<BringUp> {
+    const worker = superviseFor(context);
+    context.worker = worker;
+    const answer = await workers.request(worker, 'open', {
+      file: context.memory ? ':memory:' : context.dbFile,
+      key: context.master,
+      account: context.account,
+      maxDetailBytes,
+      quickCheck,
+    });
+    if (answer.ok) {
+      worker.opened = true;
+      if (!context.memory) await folders.protectDatabase(context);
+      const readonlyLocal = (answer.value as { readonlyLocal?: unknown } | undefined)?.readonlyLocal === true;
+      context.readonlyLocal = readonlyLocal;
+      return { ok: true, readonlyLocal, rebuilt: false };
+    }
+    await workers.retire(worker);
+    if (!context.memory && rebuild && answer.code === 'corrupt') {
+      await folders.quarantine(context);
+      const again = await bringUp(context, false, false);
+      return again.ok ? { ...again, rebuilt: true } : again;
+    }
+    return { ok: false };
+  }
+
+  /** An exit nobody asked for: waiting requests fail, and the worker is brought up again once. */
+  function onGone(context: AccountContext, worker: SupervisedWorker) {
+    if (!worker.opened || worker.retired || current !== context || context.worker !== worker) return;
+    if (context.restarts >= 1) {
+      setStatus(scoped(context, 'unavailable'));
+      return;
+    }
+    context.restarts += 1;
+    void enqueue(async () => {
+      if (current !== context || context.worker !== worker) return;
+      setStatus(scoped(context, 'opening'));
+      // An abnormal exit counts as an unclean close: check the file.
+      const result = await bringUp(context, true, true);
+      if (current !== context) return;
+      setStatus(settledStatus(context, result));
+      if (result.ok && result.rebuilt) emit({ account: context.account, kind: 'cleared' });
+    });
+  }
+
+  /** The file turned out corrupt: set it aside and bring up an empty one. */
+  function recover(context: AccountContext, worker: SupervisedWorker): Promise<void> {
+    worker.recovery ??= enqueue(async () => {
+      if (current !== context || context.worker !== worker || context.memory) return;
+      await workers.retire(worker);
+      setStatus(scoped(context, 'opening'));
+      await folders.quarantine(context);
+      const result = await bringUp(context, false, false);
+      if (current !== context) return;
+      setStatus(settledStatus(context, result));
+      emit({ account: context.account, kind: 'cleared' });
+    });
+    return worker.recovery;
+  }
+
+  // --- lifecycle jobs --------------------------------------------------------------------------------
+
+  async function closeCurrent() {
+    const context = current;
+    current = undefined;
+    const worker = context?.worker;
+    if (context && worker && !worker.exited && !worker.retired) {
+      const answer = await within(workers.request(worker, 'close'), WORKER_WAIT_MS, UNAVAILABLE);
+      if (answer.ok && !context.memory) await folders.markClean(context);
+      await workers.retire(worker);
+    }
+    if (context || status.state !== 'closed') setStatus({ state: 'closed' });
+  }
+
+  async function openJob(identity: AccountIdentity | undefined, flight: Flight): Promise<LocalDataStatus> {
+    if (flight.superseded) return statusCopy();
+    if (!identity) {
+      await closeCurrent();
+      return statusCopy();
+    }
+    if (current?.account === identity.account && status.state !== 'unavailable') return statusCopy();
+    await closeCurrent();
+    if (flight.superseded) return statusCopy();
+
+    const context: AccountContext = {
+      ...identity,
+      ...folders.folderOf(identity.account),
+      memory: false,
+      readonlyLocal: false,
+      restarts: 0,
+    };
+    current = context;
+    setStatus(scoped(context, 'opening'));
+
+    let quickCheck = true;
+    try {
+      if (isPaused()) {
+        context.memory = true;
+        context.reason = 'key_unavailable';
+      } else if (await guard(flight, keys.usable())) {
+        await guard(flight, makePrivateFolder(root));
+        await guard(flight, makePrivateFolder(context.folder));
+        const key = await keys.masterFor(flight, context);
+        context.master = key.master;
+        context.reason = key.reason;
+        if (!key.master) context.memory = true;
+        if (!context.memory && (await folders.takeCleanMark(context))) quickCheck = false;
+        await folders.touch(context);
+        await bestEffort(() => guard(flight, folders.prune(context)));
+      } else {
+        context.memory = true;
+      }
+    } catch (error) {
+      if (error instanceof Superseded) return statusCopy();
+      context.memory = true;
+      context.master = undefined;
+      context.reason = error instanceof KeyTimeout ? 'key_unavailable' : undefined;
+    }
+    if (flight.superseded || current !== context) return statusCopy();
+    if (context.memory) context.master = newMasterKey();
+
+    const result = await bringUp(context, true, quickCheck);
+    // Superseded meanwhile: the next job on the queue closes this context and its worker.
+    if (flight.superseded || current !== context) return statusCopy();
+    setStatus(settledStatus(context, result));
+    if (result.ok && result.rebuilt) emit({ account: context.account, kind: 'cleared' });
+    return statusCopy();
+  }
+
+  // --- the interface ---------------------------------------------------------------------------------
+
+  function openForSession(session: unknown): Promise<LocalDataStatus> {
+    const identity = identityOf(session);
+    if (identity && inFlight && inFlight.account === identity.account && !inFlight.flight.superseded) return inFlight.promise;
+    supersede();
+    const flight = newFlight();
+    const promise = enqueue(() => openJob(identity, flight)).catch(() => statusCopy());
+    const entry = { account: identity?.account, flight, promise };
+    inFlight = entry;
+    gate = promise;
+    void promise.finally(() => {
+      if (inFlight === entry) inFlight = undefined;
+    });
+    return promise;
+  }
+
+  function close(): Promise<LocalDataStatus> {
+    // Never waits behind an open that is stuck at a system prompt.
+    supersede();
+    const promise = enqueue(closeCurrent).then(statusCopy, statusCopy);
+    gate = promise;
+    return promise;
+  }
+
+  function deleteAccount(session: unknown): Promise<LocalDataAnswer> {
+    const identity = identityOf(session);
+    if (!identity) return close().then(() => ({ ok: false, code: 'account_mismatch' }));
+    supersede();
+    const promise = enqueue(async (): Promise<LocalDataAnswer> => {
+      await closeCurrent();
+      await folders.remove(identity.account);
+      return { ok: true, value: true };
+    }).catch((): LocalDataAnswer => ({ ok: false, code: 'internal' }));
+    gate = promise;
+    return promise;
+  }
+
+  async function handle(op: unknown, args?: unknown): Promise<LocalDataAnswer> {
+    if (typeof op !== 'string' || !ALLOWED.has(op)) return { ok: false, code: 'unknown_op' };
+    if (args !== undefined && !isPlainObject(args)) return { ok: false, code: 'invalid_args' };
+    if (op === 'status') return { ok: true, value: statusCopy() };
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(args ?? null);
+    } catch {
+      return { ok: false, code: 'invalid_args' };
+    }
+    if (json === undefined) return { ok: false, code: 'invalid_args' };
+    if (Buffer.byteLength(json, 'utf8') > MAX_ARGS_BYTES) return { ok: false, code: 'too_large' };
+
+    await gate;
+    const context = current;
+    if (!context || args?.account !== context.account) return { ok: false, code: 'account_mismatch' };
+    const worker = context.worker;
+    if ((status.state !== 'open' && status.state !== 'memory') || !worker) return UNAVAILABLE;
+    const answer = await workers.request(worker, op, args);
+    if (!answer.ok && answer.code === 'corrupt' && !context.memory) {
+      await recover(context, worker);
+      return { ok: false, code: 'unavailable', message: 'database_rebuilt' };
+    }
+    if (answer.ok) return { ok: true, value: answer.value };
+    return answer.message ? { ok: false, code: answer.code, message: answer.message } : { ok: false, code: answer.code };
+  }
+
+  return {
+    openForSession,
+    close,
+    deleteAccount,
+    handle,
+    status: statusCopy,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// The bridge in the Chromium profile: the init script that defines `quillonShell` in every frame, the one
+// exposed binding its calls arrive through (which names the calling frame), the page's own reports of
+// title, focus, full screen and window opens, and host events dispatched into the page. The binding's,
+// dispatcher's and internal channels' names are random per run, so a page cannot guess them.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
+import type { ChromiumWindow } from './window';
+
+export interface ChromiumBridgeDeps {
+  windowOf(page: Page): ChromiumWindow | undefined;
+  platform: DesktopShell['platform'];
+  /** The built bridge script (dist/host/bridge-script.js). */
+  bridgeScriptFile: string;
+  /** The address the synchronous requests go to. */
+  syncUrl: string;
+}
+
+export function createChromiumBridge(deps: ChromiumBridgeDeps) {
+  const handlers = new Map<string, RequestHandler>();
+  const syncHandlers = new Map<string, SyncHandler>();
+  const internal = {
+    windowOpen: `quillon-internal:window-open:${randomBytes(6).toString('hex')}`,
+    title: `quillon-internal:title:${randomBytes(6).toString('hex')}`,
+    fullscreen: `quillon-internal:fullscreen:${randomBytes(6).toString('hex')}`,
+    focus: `quillon-internal:focus:${randomBytes(6).toString('hex')}`,
+  };
+  const bindingName = `__quillonBridge_${randomBytes(8).toString('hex')}`;
+  const dispatchName = `__quillonDispatch_${randomBytes(8).toString('hex')}`;
+  const droppedSlotName = `__quillonDropped_${randomBytes(8).toString('hex')}`;
+
+  function senderOf(frame: Frame | null | undefined): BridgeSender {
+    if (!frame) return { frame: { isMainFrame: false, url: '' }, window: null };
+    const page = frame.page();
+    return { frame: { isMainFrame: frame.parentFrame() === null, url: frame.url() }, window: deps.windowOf(page) ?? null };
+  }
+
+  async function handleBridgeCall(frame: Frame, message: unknown): Promise<unknown> {
+    const { channel, payload } = (message ?? {}) as { channel?: unknown; payload?: unknown };
+    if (typeof channel !== 'string') throw new Error('invalid_request');
+    const sender = senderOf(frame);
+    const window = sender.window as ChromiumWindow | null;
+    if (channel === internal.title) {
+      if (window && sender.frame.isMainFrame && typeof payload === 'string') window.pageTitle(payload);
+      return undefined;
+    }
+    if (channel === internal.focus) {
+      if (window && sender.frame.isMainFrame) window.setFocused(payload === true);
+      return undefined;
+    }
+    if (channel === internal.fullscreen) {
+      if (window && sender.frame.isMainFrame) window.emitFullscreen(payload === true);
+      return undefined;
+    }
+    if (channel === internal.windowOpen) {
+      const request = (payload ?? {}) as { url?: unknown; frameName?: unknown };
+      if (window && typeof request.url === 'string') {
+        window.decideOpen({ url: request.url, frameName: typeof request.frameName === 'string' ? request.frameName : '' });
+      }
+      return undefined;
+    }
+    const handler = handlers.get(channel);
+    if (!handler) throw new Error(`unknown_channel: ${channel}`);
+    return handler(payload, sender);
+  }
+
+  return {
+    handle(channel: string, handler: RequestHandler) {
+      handlers.set(channel, handler);
+    },
+    handleSync(channel: string, handler: SyncHandler) {
+      syncHandlers.set(channel, handler);
+    },
+    removeHandler(channel: string) {
+      handlers.delete(channel);
+      syncHandlers.delete(channel);
+    },
+    syncHandler: (channel: string) => syncHandlers.get(channel),
+    senderOf,
+
+    /** Exposes the binding and adds the init script, configured with this run's names and the window's flags. */
+    async install(context: BrowserContext, windowArguments: readonly string[]) {
+      await context.exposeBinding(bindingName, ({ frame }, message) => handleBridgeCall(frame, message));
+      const config = {
+        platform: deps.platform,
+        isPackaged: windowArguments.includes('--quillon-packaged'),
+        isMas: windowArguments.includes('--quillon-mas'),
+        binding: bindingName,
+        dispatch: dispatchName,
+        droppedSlot: droppedSlotName,
+        syncUrl: deps.syncUrl,
+        internal,
+      };
+      const script = readFileSync(deps.bridgeScriptFile, 'utf8');
+      await context.addInitScript({ content: `const __QUILLON_BRIDGE_CONFIG__ = ${JSON.stringify(config)};\n${script}` });
+    },
+
+    /** Delivers a host event to the listeners of the page's main frame. */
+    dispatch(page: Page, event: string, payload: unknown) {
+      void page
+        .mainFrame()
+        .evaluate(([name, type, data]) => {
+          const dispatch = (globalThis as unknown as Record<string, (t: unknown, d: unknown) => void>)[name as string];
+          dispatch?.(type, data);
+        }, [dispatchName, event, payload] as const)
+        .catch(() => {});
+    },
+
+    /** The path of a file dropped on the page's main frame, named by the bridge's token. */
+    async droppedFilePath(page: Page, sender: BridgeSender, token: unknown): Promise<string | undefined> {
+      if (!sender.frame.isMainFrame || typeof token !== 'string' || !/^quillon-dropped:[a-z0-9]{1,40}$/.test(token)) return undefined;
+      // The browser knows the path of a dropped file; the page does not, and never learns it.
+      const session = await page.context().newCDPSession(page);
+      try {
+        const found = await session.send('Runtime.evaluate', { expression: `window[${JSON.stringify(droppedSlotName)}](${JSON.stringify(token)})` });
+        const objectId = found.result.objectId;
+        if (!objectId) return undefined;
+        const info = await session.send('DOM.getFileInfo', { objectId });
+        return info.path || undefined;
+      } catch {
+        return undefined;
+      } finally {
+        await session.detach().catch(() => {});
+      }
+    },
+  };
+}
+
+export type ChromiumBridge = ReturnType<typeof createChromiumBridge>;

@@ -1,0 +1,66 @@
+// Every request of the profile passes here (no port is opened): the app page is served from its folder at
+// the app origin, main-frame navigations go through the window's navigation rule, and the bridge's
+// synchronous session calls are answered at their app-origin address.
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
+import type { BridgeSender, SyncHandler } from '../types';
+import { readPageFile } from './pageFiles';
+import type { ChromiumWindow } from './window';
+
+export const APP_ORIGIN = 'https://app.quillon.invalid';
+export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
+const SYNC_PATH = '/__quillon/sync';
+/** Where the bridge script sends its synchronous requests. */
+export const SYNC_URL = `${APP_ORIGIN}${SYNC_PATH}`;
+
+export interface ServingDeps {
+  /** Folder of the built page (dist/page). */
+  pageDir: string;
+  windowOf(page: Page): ChromiumWindow | undefined;
+  syncHandler(channel: string): SyncHandler | undefined;
+  senderOf(frame: Frame | undefined): BridgeSender;
+}
+
+export function createServing(deps: ServingDeps) {
+  async function route(routeCall: Route) {
+    const request = routeCall.request();
+    const url = new URL(request.url());
+    let frame: Frame | undefined;
+    try {
+      frame = request.frame();
+    } catch {
+      frame = undefined;
+    }
+    if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {
+      if (request.method() !== 'POST') return routeCall.fulfill({ status: 405, body: '' });
+      let answer: unknown;
+      try {
+        const { channel, payload } = JSON.parse(request.postData() ?? '{}') as { channel?: string; payload?: unknown };
+        const handler = channel ? deps.syncHandler(channel) : undefined;
+        answer = handler ? handler(payload, deps.senderOf(frame)) : { error: 'unknown_channel' };
+      } catch (error) {
+        answer = { error: error instanceof Error ? error.message : 'failed' };
+      }
+      return routeCall.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer ?? null) });
+    }
+    if (request.isNavigationRequest() && frame && frame.parentFrame() === null) {
+      const window = deps.windowOf(frame.page());
+      if (window && !window.allowsNavigation(url.href)) {
+        await routeCall.abort('blockedbyclient').catch(() => {});
+        if (/^https?:$/.test(url.protocol)) window.decideOpen({ url: url.href, frameName: '' });
+        return;
+      }
+      window?.startNavigation();
+    }
+    if (url.origin === APP_ORIGIN) {
+      if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, body: '' });
+      const file = await readPageFile(deps.pageDir, url.pathname);
+      return routeCall.fulfill({ status: file.status, contentType: file.contentType, body: file.body });
+    }
+    return routeCall.fallback();
+  }
+
+  return {
+    /** Routes every request of the context; a request whose handling fails is aborted. */
+    install: (context: BrowserContext) => context.route('**/*', (call) => route(call).catch(() => call.abort().catch(() => {}))),
+  };
+}

@@ -1,0 +1,338 @@
+// The desktop shell over the system Chromium, driven by playwright-core over its pipe (never a debugging
+// port). Windows are app-mode pages of one persistent profile; the page is served from the app origin by
+// request interception (serving.ts); the bridge is an init script plus one exposed binding (bridge.ts).
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createKeyedListeners } from '../../../common/keyedListeners';
+import type { DesktopShell, PermissionRequest, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import { createChromiumBridge } from './bridge';
+import { CHROMIUM_MISSING, findChromium } from './findChromium';
+import { createKeyringStorage } from './keyringStorage';
+import { createNotifySendFacility } from './notifySend';
+import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
+import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { ChromiumWindow, logListenerFailure } from './window';
+
+export interface ChromiumShellOptions {
+  /** Folder of the built page (dist/page). */
+  pageDir: string;
+  /** The built bridge script (dist/host/bridge-script.js). */
+  bridgeScriptFile: string;
+  /** The product name: the default user-data folder is named after it. */
+  productName: string;
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Replaces the system opener (tests record instead of launching a browser). */
+  openExternal?: (url: string) => Promise<void>;
+  /** Window arguments the bridge reads are decided by the host; the shell only carries them. */
+  platform?: DesktopShell['platform'];
+}
+
+function defaultUserDataDir(productName: string, env: NodeJS.ProcessEnv): string {
+  const base = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(os.homedir(), '.config');
+  return path.join(base, productName);
+}
+
+function argValue(argv: readonly string[], name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+
+function isHeadless(env: NodeJS.ProcessEnv, platform: string): boolean {
+  if (env.QUILLON_HEADLESS === '1') return true;
+  return platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+function systemOpen(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xdg-open', [url], { detached: true, stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
+export interface ChromiumShell extends DesktopShell {
+  /** Resolves when the browser has gone and every resource is released. */
+  closed(): Promise<void>;
+  /** The playwright page behind a window (for the end-to-end harness only). */
+  pageOf(window: ShellWindow): Page | undefined;
+  /** Whether this run is headless. */
+  readonly headless: boolean;
+}
+
+/**
+ * Chromium asks no one at run time here, so the permission rule is applied ahead: each loaded page's
+ * origin gets exactly the permissions the rule grants its main frame.
+ */
+const PERMISSION_GRANTS: [PermissionRequest['permission'], string, string[] | undefined][] = [
+  ['clipboard-sanitized-write', 'clipboard-write', undefined],
+  ['media', 'microphone', ['audio']],
+  ['local-network-access', 'local-network-access', undefined],
+];
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv.slice(2);
+  const platform = options.platform ?? (process.platform as DesktopShell['platform']);
+  const events = createKeyedListeners<ShellEvent>(logListenerFailure);
+  const secondInstance = new Set<(argv: string[]) => void>();
+  const windows = new Map<Page, ChromiumWindow>();
+  /** Every window this shell made, also once closed. */
+  const ownWindows = new WeakSet<ChromiumWindow>();
+  const pendingOptions: WindowOptions[] = [];
+  const headless = isHeadless(env, platform);
+  const opener = options.openExternal ?? systemOpen;
+  const bridge = createChromiumBridge({ windowOf: (page) => windows.get(page), platform, bridgeScriptFile: options.bridgeScriptFile, syncUrl: SYNC_URL });
+  const serving = createServing({
+    pageDir: options.pageDir,
+    windowOf: (page) => windows.get(page),
+    syncHandler: (channel) => bridge.syncHandler(channel),
+    senderOf: (frame) => bridge.senderOf(frame),
+  });
+
+  let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
+  let sessionDataDir: string | undefined;
+  let context: BrowserContext | undefined;
+  let ready = false;
+  let quitting = false;
+  let lock: InstanceLock | undefined;
+  let resolveReady: () => void = () => {};
+  const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
+  let resolveClosed: () => void = () => {};
+  const closedPromise = new Promise<void>((resolve) => (resolveClosed = resolve));
+  let themeSource: 'light' | 'dark' | 'system' = 'system';
+  let permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
+  let firstPage: Page | undefined;
+  let nextWindowId = 1;
+
+  const ownWindow = (window: ShellWindow | null): ChromiumWindow | undefined =>
+    window instanceof ChromiumWindow && ownWindows.has(window) ? window : undefined;
+
+  function grantPagePermissions(page: Page) {
+    const url = page.url();
+    if (!context || !permissionHandler || !/^https?:/.test(url)) return;
+    const granted = PERMISSION_GRANTS.filter(([permission, , mediaTypes]) =>
+      permissionHandler!({ permission, frame: { isMainFrame: true, url }, requestingUrl: url, mediaTypes }),
+    ).map(([, grant]) => grant);
+    const origin = new URL(url).origin;
+    void context.clearPermissions().then(() => (granted.length ? context?.grantPermissions(granted, { origin }) : undefined)).catch(() => {});
+  }
+
+  const windowHooks = {
+    loaded: grantPagePermissions,
+    forget: (window: ChromiumWindow) => windows.delete(window.page),
+    closed() {
+      if (!quitting && [...windows.values()].length === 0) events.emit('window-all-closed');
+    },
+    dispatch: (page: Page, event: string, payload: unknown) => bridge.dispatch(page, event, payload),
+  };
+
+  function adoptPage(page: Page, windowOptions: WindowOptions): ChromiumWindow {
+    const window = new ChromiumWindow(nextWindowId++, page, windowOptions, windowHooks);
+    ownWindows.add(window);
+    windows.set(page, window);
+    return window;
+  }
+
+  async function onNewPage(page: Page) {
+    if (windows.has(page) || page === firstPage) return;
+    const queued = pendingOptions.shift();
+    if (queued) {
+      adoptPage(page, queued);
+      return;
+    }
+    // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
+    const opener = await page.opener().catch(() => null);
+    const parent = opener ? windows.get(opener) : undefined;
+    const frameName = await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => '');
+    const url = page.url();
+    const decision = parent?.decideOpen({ url, frameName }) ?? { action: 'deny' };
+    if (decision.action === 'allow-popout' && parent) {
+      const popout = adoptPage(page, { ...parent.options, show: true, frameless: true, alwaysOnTop: true, resizable: false });
+      parent.popout(popout);
+    } else {
+      await page.close().catch(() => {});
+    }
+  }
+
+  async function launch(first: WindowOptions): Promise<ChromiumWindow> {
+    const executablePath = findChromium(env);
+    if (!executablePath) throw new Error(CHROMIUM_MISSING);
+    const profileDir = sessionDataDir ?? path.join(userDataDir, 'chromium');
+    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    const background = first.backgroundColor;
+    const { width, height } = first;
+    const windowArguments = first.additionalArguments;
+    const blank = `data:text/html,<html><body style="background:${encodeURIComponent(background)}"></body></html>`;
+    const isRoot = process.getuid?.() === 0;
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless,
+      chromiumSandbox: !isRoot,
+      ignoreDefaultArgs: ['about:blank'],
+      args: [
+        `--app=${blank}`,
+        `--window-size=${width},${height}`,
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...windowArguments,
+      ],
+      viewport: headless ? { width, height } : null,
+      colorScheme: 'no-preference',
+      acceptDownloads: false,
+    });
+    context.on('close', () => {
+      for (const window of [...windows.values()]) window.close();
+      if (!quitting) {
+        quitting = true;
+        events.emit('window-all-closed');
+      }
+    });
+    await bridge.install(context, windowArguments);
+    await serving.install(context);
+    context.on('page', (page) => void onNewPage(page));
+    firstPage = context.pages()[0] ?? (await context.newPage());
+    return adoptPage(firstPage, first);
+  }
+
+  let launching: Promise<ChromiumWindow> | undefined;
+  const notifications = createNotifySendFacility({ appName: options.productName, env });
+
+  const shell: ChromiumShell = {
+    platform,
+    argv,
+    executablePath: process.execPath,
+    appPageUrl: APP_PAGE_URL,
+    headless,
+    async start() {
+      ready = true;
+      resolveReady();
+      events.emit('ready');
+    },
+    isReady: () => ready,
+    whenReady: () => readyPromise,
+    on: (event, listener) => events.on(event, listener),
+    quit() {
+      if (quitting && !context) return;
+      quitting = true;
+      events.emit('before-quit');
+      events.emit('will-quit');
+      notifications.dispose();
+      const finish = () => {
+        lock?.release();
+        resolveClosed();
+      };
+      if (context) {
+        const closing = context;
+        context = undefined;
+        void closing.close().catch(() => {}).finally(finish);
+      } else {
+        finish();
+      }
+    },
+    closed: () => closedPromise,
+    userDataDir: () => userDataDir,
+    setUserDataDir(dir) {
+      userDataDir = dir;
+    },
+    setSessionDataDir(dir) {
+      sessionDataDir = dir;
+    },
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(userDataDir, [...argv]);
+      if (lock.owned) lock.onHandOver((args) => secondInstance.forEach((listener) => listener(args)));
+      return lock.owned;
+    },
+    onSecondInstance(listener) {
+      secondInstance.add(listener);
+      return () => secondInstance.delete(listener);
+    },
+    onOpenUrl: () => () => {},
+    setAsDefaultProtocolClient(scheme) {
+      return registerScheme(scheme, env);
+    },
+    async createWindow(windowOptions) {
+      if (!ready) throw new Error('shell_not_ready');
+      if (!context) {
+        // The first window is the browser's own app window, launched with these options.
+        if (!launching) launching = launch(windowOptions);
+        return launching;
+      }
+      pendingOptions.push(windowOptions);
+      const page = await context.newPage();
+      return windows.get(page) ?? adoptPage(page, windowOptions);
+    },
+    windows: () => [...windows.values()].filter((window) => !window.isDestroyed()),
+    handle: (channel, handler) => bridge.handle(channel, handler),
+    handleSync: (channel, handler) => bridge.handleSync(channel, handler),
+    removeHandler: (channel) => bridge.removeHandler(channel),
+    async droppedFilePath(sender, token) {
+      const page = ownWindow(sender.window)?.page;
+      if (!page) return undefined;
+      return bridge.droppedFilePath(page, sender, token);
+    },
+    async openExternal(url) {
+      if (!/^(https?|mailto):/i.test(url)) throw new Error('scheme_not_allowed');
+      await opener(url);
+    },
+    theme: {
+      shouldUseDarkColors: () => (themeSource === 'system' ? env.QUILLON_DARK === '1' : themeSource === 'dark'),
+      setSource(mode) {
+        themeSource = mode;
+        const colorScheme = mode === 'system' ? null : mode;
+        for (const page of windows.keys()) void page.emulateMedia({ colorScheme }).catch(() => {});
+      },
+      source: () => themeSource,
+    },
+    setPermissionHandler(handler) {
+      permissionHandler = handler;
+    },
+    secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
+    notifications,
+    pageOf(window) {
+      return ownWindow(window)?.page;
+    },
+  };
+
+  return shell;
+}
+
+/** Registers the scheme with the desktop (a .desktop entry and xdg-mime); skipped under tests. */
+function registerScheme(scheme: string, env: NodeJS.ProcessEnv): boolean {
+  // A deliberate skip (tests deliver the links themselves) counts as registered.
+  if (env.VITEST || env.QUILLON_SKIP_SCHEME_REGISTRATION === '1') return true;
+  if (process.platform !== 'linux') return false;
+  const applications = path.join(env.XDG_DATA_HOME ?? path.join(os.homedir(), '.local', 'share'), 'applications');
+  const file = `${scheme}-handler.desktop`;
+  try {
+    mkdirSync(applications, { recursive: true });
+    const entry = [
+      '[Desktop Entry]',
+      'Type=Application',
+      `Name=${scheme}`,
+      `Exec=${process.execPath} ${path.resolve(process.argv[1] ?? '')} %u`,
+      'NoDisplay=true',
+      `MimeType=x-scheme-handler/${scheme};`,
+      '',
+    ].join('\n');
+    const target = path.join(applications, file);
+    // Written directly: the entry holds nothing secret and is rewritten at every start.
+    writeFileSync(target, entry, { mode: 0o644 });
+    const child = spawn('xdg-mime', ['default', file, `x-scheme-handler/${scheme}`], { stdio: 'ignore', detached: true });
+    child.on('error', () => {});
+    child.unref();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,168 @@
+// One shell window over a Chromium page: its events, title, focus and full-screen state as the page
+// reports them, the host's window-open and navigation rules, and host events sent into the page.
+import type { Page } from 'playwright-core';
+import { createKeyedListeners } from '../../../common/keyedListeners';
+import type { ShellWindow, WindowEvent, WindowOpenDecision, WindowOpenRequest, WindowOptions } from '../types';
+import { APP_PAGE_URL } from './serving';
+
+export const logListenerFailure = (event: string, error: unknown) => console.error(`[quillon-shell] ${event} listener failed`, error);
+
+/** What a window needs of the shell that owns it. */
+export interface WindowHooks {
+  /** The page finished loading (the shell grants its origin's permissions). */
+  loaded(page: Page): void;
+  /** The page has gone: the shell forgets the window, before the window's own events. */
+  forget(window: ChromiumWindow): void;
+  /** After the window's closing events (the shell looks for its last window). */
+  closed(): void;
+  /** Delivers a host event to the page's bridge. */
+  dispatch(page: Page, event: string, payload: unknown): void;
+}
+
+export class ChromiumWindow implements ShellWindow {
+  private readonly events = createKeyedListeners<WindowEvent>(logListenerFailure);
+  private readonly titleListeners = new Set<(title: string) => void>();
+  private readonly popoutListeners = new Set<(popout: ShellWindow) => void>();
+  private loading = false;
+  private destroyed = false;
+  private focused = false;
+  private currentTitle: string;
+  private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
+  private guard: (url: string) => boolean = () => true;
+  private lastAllowed: string | undefined;
+  private readyShown = false;
+  // Chromium runs with background throttling off for every page (the driver's defaults), which is what
+  // the pop-out needs; the setting is kept so that callers can state their intent.
+  backgroundThrottling = true;
+
+  constructor(
+    readonly id: number,
+    readonly page: Page,
+    readonly options: WindowOptions,
+    private readonly hooks: WindowHooks,
+  ) {
+    this.currentTitle = options.title;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.loading = true;
+      // Backstop for redirects the interception did not see: a main frame that left the app page is
+      // sent back to it.
+      const url = frame.url();
+      if (!this.guard(url) && url !== 'about:blank' && !url.startsWith('data:')) {
+        void page.goto(this.lastAllowed ?? APP_PAGE_URL).catch(() => {});
+      } else {
+        this.lastAllowed = url;
+      }
+    });
+    page.on('load', () => {
+      hooks.loaded(page);
+      this.loading = false;
+      this.events.emit('did-finish-load');
+      if (!this.readyShown) {
+        this.readyShown = true;
+        this.events.emit('ready-to-show');
+      }
+    });
+    page.on('close', () => this.destroy());
+    page.on('crash', () => this.events.emit('page-destroyed'));
+  }
+
+  private destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.hooks.forget(this);
+    this.events.emit('page-destroyed');
+    this.events.emit('closed');
+    this.hooks.closed();
+  }
+
+  async load(url: string) {
+    this.loading = true;
+    await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
+  }
+  isLoading() {
+    return this.loading;
+  }
+  url() {
+    return this.page.url();
+  }
+  title() {
+    return this.currentTitle;
+  }
+  setTitle(title: string) {
+    this.currentTitle = title;
+  }
+  onPageTitle(listener: (title: string) => void) {
+    this.titleListeners.add(listener);
+    return () => this.titleListeners.delete(listener);
+  }
+  /** The page reported its title. */
+  pageTitle(title: string) {
+    for (const listener of [...this.titleListeners]) listener(title);
+  }
+  show() {}
+  focus() {
+    if (!this.destroyed) void this.page.bringToFront().catch(() => {});
+  }
+  restore() {
+    this.focus();
+  }
+  isMinimized() {
+    return false;
+  }
+  isVisible() {
+    return !this.destroyed;
+  }
+  isFocused() {
+    return this.focused && !this.destroyed;
+  }
+  /** The page reported gaining or losing the focus. */
+  setFocused(focused: boolean) {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    this.events.emit(focused ? 'focus' : 'blur');
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  close() {
+    if (!this.destroyed) void this.page.close().catch(() => {});
+  }
+  setBackgroundThrottling(enabled: boolean) {
+    this.backgroundThrottling = enabled;
+  }
+  send(event: string, payload: unknown) {
+    if (this.destroyed) return;
+    this.hooks.dispatch(this.page, event, payload);
+  }
+  on(event: WindowEvent, listener: () => void) {
+    return this.events.on(event, listener);
+  }
+  /** The main frame starts loading a document. */
+  startNavigation() {
+    this.events.emit('did-start-navigation');
+  }
+  emitFullscreen(entered: boolean) {
+    this.events.emit(entered ? 'enter-full-screen' : 'leave-full-screen');
+  }
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision) {
+    this.openHandler = handler;
+  }
+  decideOpen(request: WindowOpenRequest) {
+    return this.openHandler(request);
+  }
+  setNavigationGuard(guard: (url: string) => boolean) {
+    this.guard = guard;
+  }
+  allowsNavigation(url: string) {
+    return this.guard(url);
+  }
+  onPopout(listener: (popout: ShellWindow) => void) {
+    this.popoutListeners.add(listener);
+    return () => this.popoutListeners.delete(listener);
+  }
+  /** A pop-out opened by this window's page passed the open rule. */
+  popout(window: ShellWindow) {
+    for (const listener of [...this.popoutListeners]) listener(window);
+  }
+}
