@@ -11,7 +11,6 @@ import { getShell } from '../../platform/bridge/shell';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
-import { emptySpaceData } from './emptySpaceData';
 import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
@@ -25,30 +24,6 @@ export const CONNECTING_TEXT = '正在连接后端…';
 const ORG_LOCAL_BRAIN_KEY = 'quillon.org-local-brain';
 /** Service failures that end the local session, like a lost sign-in. */
 const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejected']);
-
-/**
- * Actions that the slices of later flows supply (sync and polling, notifications, sign-in, the outbox
- * replica, the demo data). This slice calls each one when it is present, so those slices plug in by
- * defining them and nothing here changes.
- */
-export interface LiveHooks {
-  liveRestore?(): Promise<unknown>;
-  liveSyncAll?(options?: { reconcile?: boolean }): Promise<unknown>;
-  liveStopPolling?(): void;
-  liveInvalidateUnreadSummary?(): void;
-  /** Whether a social sign-in waits for its callback. */
-  liveSocialLoginPending?(): boolean;
-  liveCancelSocialLogin?(): void;
-  /** Forgets the caches of sync, task loading and notifications (revisions, queues, flights, ids). */
-  liveForgetSessionCaches?(): void;
-  /** Forgets the detail revision cache of task loading. */
-  liveForgetDetailRevisions?(): void;
-  /** Empties the account's local replica of tasks; false only when the local store refused. */
-  liveClearTaskReplica?(): Promise<boolean>;
-  /** Discards the page's outbox and draft replica. */
-  liveDiscardReplica?(): void;
-  restoreDemoData?(): void;
-}
 
 export interface LiveSessionActions {
   liveApi(): ApiClient;
@@ -90,7 +65,7 @@ function currentSpaceOf(record: LiveSession, spaces: LiveSpace[], info: SessionI
   return spaces[0]?.id;
 }
 
-export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get) => {
+export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get, _api, kit) => {
   let generation = 0;
   let cachedClient: ApiClient | undefined;
   let demoSnapshot: DemoSnapshot | undefined;
@@ -137,7 +112,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
       error: errorText || undefined,
     };
     persistLiveSession(record, options);
-    set({ ...emptySpaceData(get()), live: record });
+    set({ ...kit.slices.signedOutState(get()), live: record });
   };
 
   const reportLiveError = (failure: unknown) => {
@@ -226,7 +201,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
         (identityChanged ? 0 : (previous.spaces.find((known) => known.id === space.id)?.memberCount ?? 0)),
     }));
     set({
-      ...(identityChanged ? emptySpaceData(previous) : {}),
+      ...(identityChanged ? kit.slices.signedOutState(previous) : {}),
       live: record,
       me: user.id,
       members: [member],

@@ -5,7 +5,7 @@
 import type { StoreApi } from 'zustand';
 import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../platform/local-data';
 import type { PendingItem } from '../../entities';
-import type { StoreGet, StoreSet, StoreState } from '../../storeTypes';
+import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../storeTypes';
 import type { LiveSession } from '../liveTypes';
 import { sessionScopeKey } from '../scopeKeys';
 import { tokenSubject } from '../sessionPrefs';
@@ -30,6 +30,7 @@ export interface LiveContext {
   set: StoreSet;
   get: StoreGet;
   api: StoreApi<StoreState>;
+  kit: StoreKit;
   live(): LiveSession;
   /** The scope key of the store's record now. */
   scope(): string | undefined;
@@ -53,13 +54,14 @@ const missing = (name: string) => () => {
   throw new Error(`live flow operation ${name} used before its flow was created`);
 };
 
-export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<StoreState>): LiveContext {
+export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit): LiveContext {
   const resets: Array<() => void> = [];
   const live = () => get().live;
   const context: LiveContext = {
     set,
     get,
     api,
+    kit,
     live,
     scope: () => sessionScopeKey(live()),
     taskCache: createTaskCache({

@@ -23,8 +23,8 @@ export type LiveFlowActions = TaskLoadActions &
     liveDiscardReplica(): void;
   };
 
-export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api) => {
-  const context = createLiveContext(set, get, api);
+export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api, kit) => {
+  const context = createLiveContext(set, get, api, kit);
   return {
     ...createTaskLoading(context),
     ...createSync(context),

@@ -270,7 +270,6 @@ export function createSignIn(context: LiveContext): SignInActions {
       await Promise.resolve();
       if (!current()) return;
       if (!signOutClient) {
-        get().clearEchoes?.();
         const endScreen = get().liveEndScreen;
         if (endScreen && get().takeover?.screenTransport === 'livekit') {
           await withTimeout(END_SCREEN_LIMIT_MS, (signal) => endScreen('account_reset', signal)).catch(() => undefined);

@@ -1,5 +1,5 @@
 // The full sync of a ready live session: agents, the first page of tasks and every task waiting for the
-// user, the details that need reloading, the pending items, the other slices' surfaces, the reconcile
+// user, the details that need reloading, the pending items, the slices' surfaces, the reconcile
 // walk of the cache and the backfill of finished tasks. Before the network answers, the space is filled
 // from the local cache; every answer is written back to it. One sync per scope key at a time.
 import { ApiError } from '../../../api/ApiError';
@@ -9,7 +9,6 @@ import { openLocalDataPort, recordGauge, type TaskListSource, type TaskSummary }
 import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
 import type { LiveContext } from './liveContext';
-import { SURFACE_ACTIONS } from './neighbourActions';
 import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
 import { TERMINAL_STATUSES, type LiveTask } from './taskRecords';
 
@@ -17,14 +16,13 @@ export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
 export const FIRST_PAGE_PREFETCH = 20;
 export const DETAIL_WORKERS = 5;
-export const SKILL_CATALOG_EVERY_MS = 10 * 60_000;
 export const BACKFILL_TASKS = 15;
 export const LIST_PAGES_PER_CALL = 4;
 export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
 
 export interface SyncOptions {
-  /** False skips the other slices' surfaces. */
+  /** False skips the slices' surfaces. */
   surfaces?: boolean;
   /** True walks the cache against the service again. */
   reconcile?: boolean;
@@ -80,7 +78,6 @@ export function createSync(context: LiveContext): SyncActions {
   let reconcileFlight: { scope: string; operation: Promise<unknown> } | undefined;
   const surfaceFlights = new Map<string, Promise<unknown>>();
   const backfillTried = new Set<string>();
-  let lastSkillCatalogAt = 0;
   context.onReset(() => {
     hydratedScope = undefined;
     reconciledScopes.clear();
@@ -132,7 +129,6 @@ export function createSync(context: LiveContext): SyncActions {
     if (cached && cached.length > 0 && current() && get().agents.length === 0) {
       set({ agents: context.tasks.applyAgents(cached as Wire[]) });
     }
-    await get().liveHydrateProjects?.(spaceId, current);
   }
 
   async function hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean) {
@@ -181,15 +177,12 @@ export function createSync(context: LiveContext): SyncActions {
   }
 
   function loadSurfaces(scope: string) {
-    const state = get() as unknown as Record<string, unknown>;
-    for (const name of SURFACE_ACTIONS) {
-      if (name === 'livePollOrgOperations' && !(live().orgOperations?.length)) continue;
-      const action = state[name];
-      if (typeof action !== 'function') continue;
-      const key = JSON.stringify([scope, name]);
+    const state = get();
+    for (const surface of context.kit.slices.syncSurfaces) {
+      const key = JSON.stringify([scope, surface.name]);
       if (surfaceFlights.has(key)) continue;
       const running = Promise.resolve()
-        .then(() => (action as () => unknown)())
+        .then(() => surface.load(state))
         .catch(() => undefined)
         .finally(() => surfaceFlights.delete(key));
       surfaceFlights.set(key, running);
@@ -208,17 +201,6 @@ export function createSync(context: LiveContext): SyncActions {
       for (let task = queue.shift(); task; task = queue.shift()) await get().liveLoadTask(task.id).catch(() => undefined);
     };
     void Promise.all([worker(), worker()]);
-  }
-
-  function loadSkillCatalog() {
-    const load = get().liveLoadAgentSkillCatalog;
-    if (!load || Date.now() - lastSkillCatalogAt <= SKILL_CATALOG_EVERY_MS) return;
-    lastSkillCatalogAt = Date.now();
-    Promise.resolve()
-      .then(() => load())
-      .catch(() => {
-        lastSkillCatalogAt = 0;
-      });
   }
 
   async function reloadWaiting(candidates: Wire[], current: () => boolean): Promise<Set<string>> {
@@ -245,11 +227,6 @@ export function createSync(context: LiveContext): SyncActions {
 
   async function syncBody(scope: string, spaceId: string, current: () => boolean, options: SyncOptions) {
     get().patchLive({ busy: '正在同步…' });
-    if ((await get().liveFlushPendingSpace?.()) === true) {
-      get().patchLive({ busy: undefined });
-      return;
-    }
-    if (!current()) return;
     await hydrateSpaceOnce(scope, spaceId, current);
     if (!current()) return;
 
@@ -294,7 +271,6 @@ export function createSync(context: LiveContext): SyncActions {
       ...(written.cached ? firstRecords.slice(0, FIRST_PAGE_PREFETCH).map((row) => row.id as string).filter((id) => !withDetail.has(id)) : []),
     ];
     const queueDetails = () => queueStale(written.rows, [...new Set(toQueue)]);
-    loadSkillCatalog();
     if (options.surfaces !== false) {
       context.surfaceLoadAt = Date.now();
       loadSurfaces(scope);
