@@ -9,11 +9,14 @@ import { watchNetwork } from './networkStatus';
 import { composeSliceState, createSliceWalks, type SliceList } from './sliceRegistry';
 import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
+import { createStorePorts, type StorePorts } from './storePorts';
 import type { StoreKit, StoreState } from './storeTypes';
 
 export interface AppStoreOptions {
   /** The store's slices: the store core's own unless the page's list is given. */
   slices?: SliceList;
+  /** The local data, metrics, outbox and API clients it works through: its own unless the page's are given. */
+  ports?: StorePorts;
   demoAvailable?: boolean;
   /** Where "online" and "offline" arrive; the window by default. */
   networkEvents?: EventTarget;
@@ -25,7 +28,7 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
 export function createAppStore(options: AppStoreOptions = {}) {
   const demoAvailable = options.demoAvailable ?? DEMO_MODE_AVAILABLE;
   const slices = options.slices ?? coreSlices;
-  const kit: StoreKit = { slices: createSliceWalks(slices) };
+  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
   migrateLegacyStorageKeys();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit)));
   watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());

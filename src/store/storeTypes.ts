@@ -16,6 +16,7 @@ import type { SpaceActions, SpaceNeighbours } from './root/spaceActions';
 import type { TakeoverActions } from './root/takeoverActions';
 import type { ScreenActions } from './screen/screenActions';
 import type { SliceWalks } from './sliceRegistry';
+import type { StorePorts } from './storePorts';
 import type { AgentsFields } from './slices/agents';
 import type { AutomationsFields } from './slices/automations';
 import type { CapabilitiesFields } from './slices/capabilities';
@@ -84,6 +85,8 @@ export type StoreGet = StoreApi<StoreState>['getState'];
 export interface StoreKit {
   /** The walks of the store's slices: initial state, resets and the sync's surfaces. */
   slices: SliceWalks;
+  /** The local data, metrics, outbox and API clients the store works through. */
+  ports: StorePorts;
 }
 
 export type StoreSlice<T> = (set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit) => T;

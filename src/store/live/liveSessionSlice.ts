@@ -3,10 +3,9 @@
 // the switches of mode and base URL. The flows built on it (sign-in, restore, sync, polling, event watches,
 // notifications) live in slices of their own and reach this one through the actions below.
 import { ApiError } from '../../api/ApiError';
-import { createApiClient, type ApiClient } from '../../api/client/createApiClient';
+import type { ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { openLocalDataPort, setMetricsPortProvider } from '../../platform/local-data';
 import { getShell } from '../../platform/bridge/shell';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
@@ -16,7 +15,7 @@ import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes'
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
 import { currentMembershipId, liveScopeKey } from './scopeKeys';
-import { saveSessionPrefs, tokenSubject } from './sessionPrefs';
+import { saveSessionPrefs } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -71,11 +70,6 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
   let demoSnapshot: DemoSnapshot | undefined;
 
   const live = () => get().live;
-
-  // Local metrics go to the local data store of whichever account the record holds when they are flushed.
-  setMetricsPortProvider(() =>
-    openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id ?? tokenSubject(live().accessToken) }),
-  );
 
   const patchLive = (fields: Partial<LiveSession>) => {
     set((state) => ({ live: { ...state.live, ...fields } }));
@@ -216,7 +210,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     if (cachedClient && cachedClient.baseUrl === baseUrl) return cachedClient;
     const current = () => get().live;
     const capability = (name: string) => current().capabilities[name] === true;
-    const client = createApiClient({
+    const client = kit.ports.createApiClient({
       baseUrl,
       getAccessToken: () => current().accessToken,
       getRefreshToken: () => current().refreshToken,

@@ -3,12 +3,12 @@
 // others. Each flow fills its part when the store is created; calls happen later, so the order of
 // creation does not matter.
 import type { StoreApi } from 'zustand';
-import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../platform/local-data';
+import { createTaskCache, type TaskCache } from '../../../platform/local-data';
 import type { PendingItem } from '../../entities';
 import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../storeTypes';
+import { localAccountOf } from '../localAccount';
 import type { LiveSession } from '../liveTypes';
 import { sessionScopeKey } from '../scopeKeys';
-import { tokenSubject } from '../sessionPrefs';
 import type { PreviewState } from './previewReplies';
 import type { LiveTask } from './taskRecords';
 
@@ -65,7 +65,8 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     live,
     scope: () => sessionScopeKey(live()),
     taskCache: createTaskCache({
-      getPort: () => openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id ?? tokenSubject(live().accessToken) }),
+      getPort: () => kit.ports.localData.openLocalDataPort(localAccountOf(live())),
+      countMetric: kit.ports.metrics.countMetric,
     }),
     streams: new Set(),
     previews: new Map(),

@@ -5,7 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { openLocalDataPort, recordGauge, type TaskListSource, type TaskSummary } from '../../../platform/local-data';
+import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
 import type { LiveContext } from './liveContext';
@@ -71,6 +71,7 @@ interface WaitingList {
 
 export function createSync(context: LiveContext): SyncActions {
   const { get, set, live, taskCache } = context;
+  const { localData, metrics } = context.kit.ports;
   const createdAt = Date.now();
   let syncFlight: { scope: string; operation: Promise<void> } | undefined;
   let hydratedScope: string | undefined;
@@ -137,7 +138,7 @@ export function createSync(context: LiveContext): SyncActions {
     void hydrateCachedAgents(spaceId, current).catch(() => undefined);
     const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
     if (!result || !current()) return;
-    if (addCachedTasks(result.summaries, result.details)) recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
+    if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
   }
   context.sync = { hydrateSpaceOnce };
 
@@ -258,7 +259,7 @@ export function createSync(context: LiveContext): SyncActions {
     context.tasks.mergeTaskSummaries(written.rows);
 
     if (firstPage) {
-      recordGauge('networkFirstPaintMs', Date.now() - createdAt, true);
+      metrics.recordGauge('networkFirstPaintMs', Date.now() - createdAt, true);
       void taskCache.writeListStamp(spaceId, Date.now());
       if (!firstUnavailable) get().patchLive({ taskListScope: scope });
     }
@@ -371,7 +372,7 @@ export function createSync(context: LiveContext): SyncActions {
 
   async function offlineTaskCatalog(scope: string, spaceId: string, current: () => boolean): Promise<TaskCatalogResult> {
     try {
-      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
+      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
       if (!port) return { ids: [], complete: false, local: true };
       const rows = await port.listTasks(spaceId, OFFLINE_CATALOG_SIZE);
       if (!current() || context.scope() !== scope) return { ids: [], complete: false };
@@ -428,7 +429,7 @@ export function createSync(context: LiveContext): SyncActions {
     async liveHydrateSpace(spaceId) {
       const scope = context.scope();
       if (!scope || live().spaceId !== spaceId) return;
-      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
+      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
       if (context.scope() !== scope) return;
       const stamp = await taskCache.readListStamp(spaceId, port);
       if (context.scope() !== scope) return;
