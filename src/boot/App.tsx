@@ -1,6 +1,8 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { getShell } from '../platform/bridge/shell';
 import { AppServices } from './AppServices';
+import type { Page } from './composePage';
+import { PageProvider } from './PageContext';
 import { LiveSessionScreen } from './LiveSessionScreen';
 
 // The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
@@ -8,17 +10,19 @@ const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
-export function App() {
+export function App({ page }: { page: Page }) {
   const shell = getShell();
   // Installed builds never show it.
   const harness = useSyncExternalStore(onHashChange, readHash) === '#/__kit' && !shell?.isPackaged;
   if (harness) return <Suspense><KitHarness /></Suspense>;
   return (
-    <AppServices>
-      <main className="flex h-screen flex-col items-center justify-center gap-4">
-        <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
-        <LiveSessionScreen />
-      </main>
-    </AppServices>
+    <PageProvider page={page}>
+      <AppServices>
+        <main className="flex h-screen flex-col items-center justify-center gap-4">
+          <p data-testid="bridge-state">{shell ? `desktop:${shell.platform}` : 'web'}</p>
+          <LiveSessionScreen />
+        </main>
+      </AppServices>
+    </PageProvider>
   );
 }

@@ -4,15 +4,16 @@
 // unconfirmed is delivered later, and the session poll (every 15 s: reconnect, or fetch notifications).
 import { useEffect, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
-import { AiConsentWatcher, DeliveryTray, startOutboxRecovery } from '../features/outbox';
 import { TesselProvider } from '../platform/tessel';
-import { useStore } from '../store';
+import { usePage } from './PageContext';
 import { startSessionPoll } from './sessionPoll';
 import { SignOutUnsentDialog } from './SignOutUnsentDialog';
 
 export function AppServices({ children }: { children?: ReactNode }) {
-  useEffect(() => startOutboxRecovery(window), []);
-  useEffect(() => startSessionPoll(useStore), []);
+  const { store, outbox } = usePage();
+  const { AiConsentWatcher, DeliveryTray } = outbox;
+  useEffect(() => outbox.startOutboxRecovery(window), [outbox]);
+  useEffect(() => startSessionPoll(store), [store]);
   return (
     <TesselProvider>
       {children}

@@ -3,12 +3,11 @@
 // latest reply text, and sign-out.
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useTranslate } from '../platform/i18n';
-import { guardSignOut } from '../features/outbox';
 import { getShell } from '../platform/bridge/shell';
 import { Button, Input, Label } from '../platform/tessel';
-import { useStore } from '../store';
 import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
 import type { LiveTask } from '../store/live/flows/taskRecords';
+import { usePage, usePageStore } from './PageContext';
 
 const SIGNED_OUT_STATES = new Set(['signed-out', 'sending_code', 'verifying']);
 
@@ -40,10 +39,10 @@ function TaskRow({ task }: { task: LiveTask }) {
 
 function SignInForm() {
   const t = useTranslate();
-  const record = useStore((state) => state.live);
-  const sendCode = useStore((state) => state.liveSendCode);
-  const verifyCode = useStore((state) => state.liveVerifyCode);
-  const setBaseUrl = useStore((state) => state.setLiveBaseUrl);
+  const record = usePageStore((state) => state.live);
+  const sendCode = usePageStore((state) => state.liveSendCode);
+  const verifyCode = usePageStore((state) => state.liveVerifyCode);
+  const setBaseUrl = usePageStore((state) => state.setLiveBaseUrl);
   const [email, setEmail] = useState(record.email ?? '');
   const [server, setServer] = useState(record.baseUrl);
   // Development runs may sign in to another service (the local stand-in); installed builds use their own.
@@ -86,8 +85,8 @@ function SignInForm() {
 /** A one-line new task for one of the space's agents; it goes through the outbox like every send. */
 function NewTaskForm() {
   const t = useTranslate();
-  const agents = useStore((state) => state.agents) as { id: string; name?: string }[];
-  const sendTask = useStore((state) => state.sendTask);
+  const agents = usePageStore((state) => state.agents) as { id: string; name?: string }[];
+  const sendTask = usePageStore((state) => state.sendTask);
   const [agentId, setAgentId] = useState('');
   const [text, setText] = useState('');
   const chosen = agents.some((agent) => agent.id === agentId) ? agentId : agents[0]?.id ?? '';
@@ -122,10 +121,11 @@ function NewTaskForm() {
 
 export function LiveSessionScreen() {
   const t = useTranslate();
-  const record = useStore((state) => state.live);
-  const tasks = useStore((state) => state.tasks) as LiveTask[];
-  const restore = useStore((state) => state.liveRestore);
-  const signOut = useStore((state) => state.liveSignOut);
+  const record = usePageStore((state) => state.live);
+  const tasks = usePageStore((state) => state.tasks) as LiveTask[];
+  const restore = usePageStore((state) => state.liveRestore);
+  const signOut = usePageStore((state) => state.liveSignOut);
+  const { outbox } = usePage();
   if (record.mode !== 'live' || SIGNED_OUT_STATES.has(record.status)) return <SignInForm />;
   return (
     <section
@@ -148,7 +148,7 @@ export function LiveSessionScreen() {
           <TaskRow key={task.id} task={task} />
         ))}
       </ul>
-      <Button type="button" variant="ghost" data-testid="live-sign-out" onClick={() => void guardSignOut(signOut).catch(() => undefined)}>
+      <Button type="button" variant="ghost" data-testid="live-sign-out" onClick={() => void outbox.guardSignOut(signOut).catch(() => undefined)}>
         {t('退出登录')}
       </Button>
     </section>

@@ -1,6 +1,6 @@
 // The installed application runs in live mode only: the patch fixes the store to live mode, drops the
 // sample data unless a live session is present, and turns every way into demo mode into a no-op.
-import { useStore } from '../store';
+import type { StoreApi } from 'zustand';
 import type { StoreState } from '../store/storeTypes';
 
 const doNothing = () => undefined;
@@ -48,6 +48,6 @@ export function installedPatch(state: StoreState): Partial<StoreState> {
   };
 }
 
-export function prepareInstalledStore(): void {
-  useStore.setState(installedPatch(useStore.getState()));
+export function prepareInstalledStore(store: StoreApi<StoreState>): void {
+  store.setState(installedPatch(store.getState()));
 }

@@ -184,25 +184,13 @@ describe('store-wide reactions', () => {
 });
 
 describe('the store module', () => {
-  it('creates one store when it is evaluated and exposes only it and the offline selector', async () => {
+  it('creates no store when it is evaluated and exposes the makers the page composes from and the offline selector', async () => {
     vi.resetModules();
     const module = await import('./index');
-    expect(Object.keys(module).sort()).toEqual(['selectOffline', 'useStore']);
-    expect((await import('./index')).useStore).toBe(module.useStore);
-    expect(module.selectOffline({ netOffline: false, demo: { ...module.useStore.getState().demo, offline: true } })).toBe(true);
-  });
-
-  it('gives the translator the store language and tells it of changes', async () => {
-    vi.resetModules();
-    const { useStore } = await import('./index');
-    const i18n = await import('../platform/i18n');
-    const changes = vi.fn();
-    const stop = i18n.subscribeLang(changes);
-    useStore.getState().setLang('en');
-    useStore.getState().setSidebarWidth(300);
-    stop();
-    expect(i18n.currentLang()).toBe('en');
-    expect(changes).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem('quillon.lang')).toBe('"en"');
+    expect(Object.keys(module).sort()).toEqual([
+      'bindStoreLanguage', 'coreSlices', 'createAppStore', 'createStorePorts', 'defineSlice', 'localAccountOf', 'selectOffline',
+    ]);
+    const demo = makeStore().getState().demo;
+    expect(module.selectOffline({ netOffline: false, demo: { ...demo, offline: true } })).toBe(true);
   });
 });

@@ -1,16 +1,22 @@
 // Creating the page's store, in the order the start-up relies on: legacy keys migrated, the store built
-// from the root state, the network watched, the saved session laid in (and its restore queued), the
-// process density brought to the user, and the store-wide reactions subscribed.
+// from its slices, the network watched, the saved session laid in (and its restore queued), the process
+// density brought to the user, and the store-wide reactions subscribed.
 import { create } from 'zustand';
 import { DEMO_MODE_AVAILABLE } from './buildProfile';
 import { migrateLegacyStorageKeys } from './legacyKeys';
 import { loadLiveSession } from './live/sessionPrefs';
 import { watchNetwork } from './networkStatus';
-import { createRootState } from './rootState';
+import { composeSliceState, createSliceWalks, type SliceList } from './sliceRegistry';
+import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
-import type { StoreState } from './storeTypes';
+import { createStorePorts, type StorePorts } from './storePorts';
+import type { StoreKit, StoreState } from './storeTypes';
 
 export interface AppStoreOptions {
+  /** The store's slices: the store core's own unless the page's list is given. */
+  slices?: SliceList;
+  /** The local data, metrics, outbox and API clients it works through: its own unless the page's are given. */
+  ports?: StorePorts;
   demoAvailable?: boolean;
   /** Where "online" and "offline" arrive; the window by default. */
   networkEvents?: EventTarget;
@@ -21,33 +27,18 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
 
 export function createAppStore(options: AppStoreOptions = {}) {
   const demoAvailable = options.demoAvailable ?? DEMO_MODE_AVAILABLE;
+  const slices = options.slices ?? coreSlices;
+  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
   migrateLegacyStorageKeys();
-  const store = create<StoreState>()(createRootState);
+  const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit)));
   watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
 
   let saved = loadLiveSession();
   if (saved && !demoAvailable && saved.mode === 'demo') saved = { ...saved, mode: 'live', spaceId: undefined };
   if (saved?.accessToken && saved.mode === 'live') {
-    store.setState({
-      me: '',
-      members: [],
-      spaces: [],
-      tasks: [],
-      pending: [],
-      files: [],
-      agents: [],
-      inbox: [],
-      bindings: [],
-      connectorAccounts: [],
-      computers: [],
-      automations: [],
-      skills: [],
-      connectorDefs: [],
-      spaceId: '',
-      persona: 'personal',
-      live: saved,
-    });
-    queueMicrotask(() => void store.getState().liveRestore?.());
+    // A saved live session starts with no account data, as a sign-out leaves it, until its restore.
+    store.setState({ ...kit.slices.signedOutState(store.getState()), live: saved });
+    queueMicrotask(() => void store.getState().liveRestore());
   } else if (saved) {
     store.setState({ live: saved });
   }

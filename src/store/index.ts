@@ -1,7 +1,11 @@
-// The page's one store, created when this module is first evaluated; the translator follows its language.
-import { createAppStore } from './createAppStore';
-import { bindStoreLanguage } from './languageBinding';
-
+// The store layer's face to the page's start: the store's maker, the core slices and the record a
+// feature's slice is written in, the pieces the store works through, the translator's binding to the
+// store's language, and the offline selector.
+export { createAppStore, type AppStoreOptions } from './createAppStore';
+export { coreSlices } from './slices';
+export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
+export { createStorePorts, type StorePorts } from './storePorts';
+export { bindStoreLanguage } from './languageBinding';
+export { localAccountOf } from './live/localAccount';
 export { selectOffline } from './selectors';
-export const useStore = createAppStore();
-bindStoreLanguage(useStore);
+export type { StoreState } from './storeTypes';

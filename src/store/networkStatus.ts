@@ -1,7 +1,12 @@
 // The web view's network flag in the store; coming back online while ready runs a reconciling sync.
 import type { StoreApi } from 'zustand';
-import { webViewOffline } from './initialState';
 import type { StoreState } from './storeTypes';
+
+/** True only when the web view says it is offline right now. */
+export function webViewOffline(): boolean {
+  const navigatorView = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return navigatorView?.onLine === false;
+}
 
 /** Listens to "online" and "offline" of the window; answers the function that stops listening. */
 export function watchNetwork(store: StoreApi<StoreState>, target: EventTarget | undefined): () => void {
@@ -12,7 +17,7 @@ export function watchNetwork(store: StoreApi<StoreState>, target: EventTarget | 
     if (offline === state.netOffline) return;
     store.setState({ netOffline: offline });
     if (!offline && state.live.mode === 'live' && state.live.status === 'ready') {
-      void state.liveSyncAll?.({ reconcile: true });
+      void state.liveSyncAll({ reconcile: true });
     }
   };
   target.addEventListener('online', handler);

@@ -1,31 +1,92 @@
-// The shape of the one store: the root data, then each slice's fields and actions. A slice is a function
-// of the store's set and get operations that returns its part; later slices add theirs to `StoreState`.
+// The shape of the one store: each core slice's fields and actions, and those of the feature slices. A
+// slice's creator is a function of the store's set and get operations and the store's kit; it returns the
+// slice's actions.
 import type { StoreApi } from 'zustand';
 import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
-import type { LateSpaceFields, RootData } from './initialState';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
-import type { NeighbourActions } from './live/flows/neighbourActions';
-import type { LiveHooks, LiveSessionActions } from './live/liveSessionSlice';
-import type { PreferenceActions, PreferencesState } from './preferences/preferencesSlice';
-import type { RootActions, RootNeighbours } from './root/rootActions';
+import type { LiveSessionActions } from './live/liveSessionSlice';
+import type { PreferenceActions } from './preferences/preferencesSlice';
+import type { AutomationActions } from './root/automationActions';
+import type { ComposerActions } from './root/composerActions';
+import type { FilePanelActions } from './root/filePanelActions';
+import type { PendingActions, PendingNeighbours } from './root/pendingActions';
+import type { SendActions, SendNeighbours } from './root/sendActions';
+import type { SpaceActions, SpaceNeighbours } from './root/spaceActions';
+import type { TakeoverActions } from './root/takeoverActions';
 import type { ScreenActions } from './screen/screenActions';
+import type { SliceWalks } from './sliceRegistry';
+import type { StorePorts } from './storePorts';
+import type { AgentsFields } from './slices/agents';
+import type { AutomationsFields } from './slices/automations';
+import type { CapabilitiesFields } from './slices/capabilities';
+import type { ComposerFields } from './slices/composer';
+import type { ComputersFields } from './slices/computers';
+import type { DemoFields } from './slices/demo';
+import type { FilesFields } from './slices/files';
+import type { InboxFields } from './slices/inbox';
+import type { NetworkFields } from './slices/network';
+import type { PendingFields } from './slices/pending';
+import type { PreferenceFields } from './slices/preferences';
+import type { ProjectsFields } from './slices/projects';
+import type { ScreenFields } from './slices/screen';
+import type { SessionFields } from './slices/session';
+import type { SpacesFields } from './slices/spaces';
+import type { TasksFields } from './slices/tasks';
+import type { UsageFields } from './slices/usage';
 
-export type StoreState = RootData &
-  LateSpaceFields &
-  PreferencesState &
-  PreferenceActions &
+export type CoreState = SessionFields &
   LiveSessionActions &
-  LiveHooks &
   LiveFlowActions &
-  NeighbourActions &
   ConsentActions &
+  PreferenceFields &
+  PreferenceActions &
+  SpacesFields &
+  SpaceActions &
+  SpaceNeighbours &
+  AgentsFields &
+  ComputersFields &
+  TasksFields &
+  SendActions &
+  SendNeighbours &
+  PendingFields &
+  PendingActions &
+  PendingNeighbours &
+  FilesFields &
+  FilePanelActions &
+  CapabilitiesFields &
+  AutomationsFields &
   LiveAutomationActions &
+  AutomationActions &
+  UsageFields &
+  InboxFields &
+  ProjectsFields &
+  ComposerFields &
+  ComposerActions &
+  DemoFields &
+  NetworkFields &
+  ScreenFields &
   ScreenActions &
-  RootActions &
-  RootNeighbours;
+  TakeoverActions;
+
+/**
+ * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:
+ * `declare module '../../store/storeTypes' { interface FeatureState { notes: Note[]; addNote(text: string): void } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface FeatureState {}
+
+export type StoreState = CoreState & FeatureState;
 
 export type StoreSet = StoreApi<StoreState>['setState'];
 export type StoreGet = StoreApi<StoreState>['getState'];
 
-export type StoreSlice<T> = (set: StoreSet, get: StoreGet, api: StoreApi<StoreState>) => T;
+/** What the store hands every slice's creator besides its own operations. */
+export interface StoreKit {
+  /** The walks of the store's slices: initial state, resets and the sync's surfaces. */
+  slices: SliceWalks;
+  /** The local data, metrics, outbox and API clients the store works through. */
+  ports: StorePorts;
+}
+
+export type StoreSlice<T> = (set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit) => T;

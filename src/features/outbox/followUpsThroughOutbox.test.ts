@@ -7,9 +7,7 @@ import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
-import { listOutboxItems, putOutboxItem } from '../../store/outbox';
-import { consentGate, installConfirmDialog, recoverOutbox, type ConfirmRequest } from '.';
-import { useStore } from '../../store';
+import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
 import { forgetTaskActionState } from '../../store/core/taskActionState';
 import { createAppStore } from '../../store/createAppStore';
 import { setConsentAccess } from '../../store/tasks/consentAccess';
@@ -21,7 +19,10 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '334455';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'followup', consentGate);
+const page = pageStoreAtStandin(() => standin, 'followup', () => consentGate);
+const useStore = page.store;
+const { listOutboxItems, putOutboxItem } = page.ports.outbox.replica;
+const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox });
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });

@@ -1,51 +1,54 @@
-// The outbox's page pieces bound to the page's store: delivery, the recovery pass, the delivery tray, the
-// sign-out guard and the AI data-sharing gate.
+// The outbox's page pieces bound to one store and its outbox replica and sender: delivery, the recovery
+// pass, the delivery tray, the sign-out guard and the AI data-sharing gate. The page's start makes one
+// set; tests make their own over their store.
 import { toast } from 'sonner';
 import { translate } from '../../platform/i18n';
-import { pageReplica, pageSender } from '../../store/outbox/pageOutbox';
-import { useStore } from '../../store';
-import { createAiConsentGate } from './aiConsentGate';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
-import { createDelivery } from './delivery';
+import type { PageOutbox } from '../../store/outbox';
+import { createAiConsentGate, type AiConsentGate } from './aiConsentGate';
+import { createDelivery, type Delivery } from './delivery';
 import { createDeliveryTray } from './DeliveryTray';
 import type { OutboxStore } from './outboxStore';
-import { createOutboxRecovery } from './recovery';
-import { createSignOutGuard } from './signOutGuard';
+import { createOutboxRecovery, type OutboxRecovery } from './recovery';
+import { createSignOutGuard, type SignOutGuard } from './signOutGuard';
 import { createTrayActions } from './trayActions';
 
-const store: OutboxStore = useStore;
+export interface OutboxFeature extends AiConsentGate, Delivery, OutboxRecovery, SignOutGuard {
+  consentGate: AiConsentGate;
+  delivery: Delivery;
+  recovery: OutboxRecovery;
+  signOutGuard: SignOutGuard;
+  DeliveryTray: ReturnType<typeof createDeliveryTray>;
+}
 
-export const consentGate = createAiConsentGate({ store, notify: (key) => toast(translate(key)) });
-export const { aiConsentGate, ensureAiConsent, requireConsentOnError, useAiConsentState, AiConsentWatcher } = consentGate;
-
-export const delivery = createDelivery({ store, sender: pageSender, ensureAiConsent, requireConsentOnError });
-export const { deliverOutboxItem, canSendNow } = delivery;
-
-export const recovery = createOutboxRecovery({
-  store,
-  replica: pageReplica,
-  sender: pageSender,
-  delivery,
-  onPassFailure: (text) => toast.error(text),
-  translate: (text) => translate(text),
-});
-export const { recoverOutbox, startOutboxRecovery } = recovery;
-
-export const signOutGuard = createSignOutGuard({ store, replica: pageReplica, delivery, translate: (key, values) => translate(key, values) });
-export const { guardSignOut, flushOutboxBeforeSignOut, confirmSignOutGuard, cancelSignOutGuard, useSignOutGuard } = signOutGuard;
-
-export const DeliveryTray = createDeliveryTray({
-  store,
-  replica: pageReplica,
-  actions: createTrayActions({
-    replica: pageReplica,
-    sender: pageSender,
+export function createOutboxFeature({ store, outbox }: { store: OutboxStore; outbox: PageOutbox }): OutboxFeature {
+  const { replica, sender } = outbox;
+  const consentGate = createAiConsentGate({ store, notify: (key) => toast(translate(key)) });
+  const { ensureAiConsent, requireConsentOnError } = consentGate;
+  const delivery = createDelivery({ store, sender, ensureAiConsent, requireConsentOnError });
+  const recovery = createOutboxRecovery({
+    store,
+    replica,
+    sender,
     delivery,
-    confirm: openConfirmDialog,
-    showError: (text) => toast.error(text),
-    translate: (key) => translate(key),
-  }),
-});
+    onPassFailure: (text) => toast.error(text),
+    translate: (text) => translate(text),
+  });
+  const signOutGuard = createSignOutGuard({ store, replica, delivery, translate: (key, values) => translate(key, values) });
+  const DeliveryTray = createDeliveryTray({
+    store,
+    replica,
+    actions: createTrayActions({
+      replica,
+      sender,
+      delivery,
+      confirm: openConfirmDialog,
+      showError: (text) => toast.error(text),
+      translate: (key) => translate(key),
+    }),
+  });
+  return { ...consentGate, ...delivery, ...recovery, ...signOutGuard, consentGate, delivery, recovery, signOutGuard, DeliveryTray };
+}
 
 export { installConfirmDialog, openConfirmDialog, type ConfirmRequest, type ConfirmOpener } from '../../platform/confirm/confirmDialog';
 export { trayItemVisible, TRAY_QUIET_MS } from './deliveryTrayRules';

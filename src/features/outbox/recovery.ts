@@ -6,7 +6,7 @@ import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 import type { OutboxSender } from '../../store/outbox/outboxSender';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { sessionGate } from '../../store/live/sessionGate';
-import { webViewOffline } from '../../store/initialState';
+import { webViewOffline } from '../../store/networkStatus';
 import type { Delivery } from './delivery';
 import type { OutboxStore } from './outboxStore';
 

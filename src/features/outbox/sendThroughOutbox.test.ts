@@ -4,9 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { replicaScopeKey } from '../../platform/local-data';
-import { listOutboxItems } from '../../store/outbox';
-import { consentGate, recoverOutbox } from '.';
-import { useStore } from '../../store';
+import { createOutboxFeature } from '.';
 import type { RootTask } from '../../store/root/rootShared';
 import type { SendTaskResult } from '../../store/root/sendActions';
 import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
@@ -15,7 +13,10 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '112233';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'sender', consentGate);
+const page = pageStoreAtStandin(() => standin, 'sender', () => consentGate);
+const useStore = page.store;
+const { listOutboxItems } = page.ports.outbox.replica;
+const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox });
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });

@@ -5,7 +5,6 @@
 import type { QuillonShell } from '../../../common/bridge';
 import { getShell } from '../bridge/shell';
 import { createMemoryReplica, memoryAccountKey, type MemoryReplica } from './memoryReplica';
-import { recordGauge as pageRecordGauge } from './metrics';
 import { createLocalDataPort, type LocalDataPort } from './port';
 import type { LocalDataBridge, LocalDataStatus } from './types';
 
@@ -62,7 +61,7 @@ export function createPortAttachment(options: PortAttachmentOptions = {}): PortA
   const readShell = options.shellLocalData ?? (() => getShell()?.localData);
   const monotonicNow = options.monotonicNow ?? (() => performance.now());
   const wallNow = options.wallNow ?? Date.now;
-  const recordGauge = options.recordGauge ?? pageRecordGauge;
+  const recordGauge = options.recordGauge ?? (() => undefined);
   const createMemory = options.createMemory ?? (() => createMemoryReplica());
 
   // One adapter per bridge member, so "attached to this bridge" is an identity test.
@@ -209,8 +208,3 @@ export function createPortAttachment(options: PortAttachmentOptions = {}): PortA
     shellLocalData: readShell,
   };
 }
-
-/** The page's one attachment. */
-export const pageAttachment = createPortAttachment();
-
-export const { openLocalDataPort, tryAttachPort, waitForPort, detachPort, dropMemoryStore, shellLocalData } = pageAttachment;

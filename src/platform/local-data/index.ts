@@ -6,28 +6,8 @@ export { LocalDataError } from './LocalDataError';
 export { warnLocalData, localDataWarning } from './warnLocalData';
 export { createLocalDataPort, type LocalDataPort } from './port';
 export { createMemoryReplica, memoryAccountKey, type MemoryReplica, type MemoryReplicaOptions } from './memoryReplica';
-export {
-  createPortAttachment,
-  openLocalDataPort,
-  tryAttachPort,
-  waitForPort,
-  detachPort,
-  dropMemoryStore,
-  shellLocalData,
-  type PortAttachment,
-  type WantedAccount,
-} from './attachment';
-export {
-  createLocalMetrics,
-  recordGauge,
-  countMetric,
-  flushMetrics,
-  readLocalMetrics,
-  setMetricsPortProvider,
-  METRIC_NAMES,
-  type MetricName,
-  type LocalMetrics,
-} from './metrics';
+export { createPortAttachment, type PortAttachment, type WantedAccount } from './attachment';
+export { createLocalMetrics, METRIC_NAMES, type MetricName, type LocalMetrics } from './metrics';
 export { createTaskCache, taskListSyncKey, type TaskCache, type SummaryWriteResult, type DetailWriteResult, type HydrationResult } from './taskCache';
 export type { TaskListPage, TaskListSource, ReconcileResult, ReconcileOptions, ReconcileStopReason } from './reconcileWalk';
 export { createDetailLoadQueue, type DetailLoadQueue } from './detailLoadQueue';

@@ -132,12 +132,3 @@ export function createLocalMetrics(options: LocalMetricsOptions = {}): LocalMetr
     },
   };
 }
-
-/** The page's one set of metrics. */
-export const localMetrics = createLocalMetrics({
-  onPageHide: (run) => {
-    if (typeof window !== 'undefined') window.addEventListener('pagehide', run);
-  },
-});
-
-export const { recordGauge, countMetric, flushMetrics, readLocalMetrics, setMetricsPortProvider } = localMetrics;

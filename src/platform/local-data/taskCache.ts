@@ -4,7 +4,7 @@
 // store fails, each operation hands back the network data it was given, so no path to the service ever
 // depends on the local store.
 import { timeKey } from '../../../common/timeKey';
-import { countMetric as pageCountMetric, type MetricName } from './metrics';
+import type { MetricName } from './metrics';
 import type { LocalDataPort } from './port';
 import { walkAndReconcile, type ReconcileOptions, type ReconcileResult, type TaskListSource } from './reconcileWalk';
 import { KEY_PATTERN, type CachedTaskDetail, type CollectionName, type TaskDetail, type TaskSummary } from './types';
@@ -68,7 +68,7 @@ const updatedKey = (summary: TaskSummary) => {
 
 export function createTaskCache(options: TaskCacheOptions): TaskCache {
   const warn = options.warn ?? warnLocalData;
-  const countMetric = options.countMetric ?? pageCountMetric;
+  const countMetric = options.countMetric ?? (() => undefined);
 
   async function takePort(given?: LocalDataPort): Promise<LocalDataPort | undefined> {
     if (given) return given;

@@ -3,21 +3,19 @@
 // the switches of mode and base URL. The flows built on it (sign-in, restore, sync, polling, event watches,
 // notifications) live in slices of their own and reach this one through the actions below.
 import { ApiError } from '../../api/ApiError';
-import { createApiClient, type ApiClient } from '../../api/client/createApiClient';
+import type { ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { openLocalDataPort, setMetricsPortProvider } from '../../platform/local-data';
 import { getShell } from '../../platform/bridge/shell';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
-import { emptySpaceData } from './emptySpaceData';
 import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
 import { currentMembershipId, liveScopeKey } from './scopeKeys';
-import { saveSessionPrefs, tokenSubject } from './sessionPrefs';
+import { saveSessionPrefs } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -25,30 +23,6 @@ export const CONNECTING_TEXT = '正在连接后端…';
 const ORG_LOCAL_BRAIN_KEY = 'quillon.org-local-brain';
 /** Service failures that end the local session, like a lost sign-in. */
 const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejected']);
-
-/**
- * Actions that the slices of later flows supply (sync and polling, notifications, sign-in, the outbox
- * replica, the demo data). This slice calls each one when it is present, so those slices plug in by
- * defining them and nothing here changes.
- */
-export interface LiveHooks {
-  liveRestore?(): Promise<unknown>;
-  liveSyncAll?(options?: { reconcile?: boolean }): Promise<unknown>;
-  liveStopPolling?(): void;
-  liveInvalidateUnreadSummary?(): void;
-  /** Whether a social sign-in waits for its callback. */
-  liveSocialLoginPending?(): boolean;
-  liveCancelSocialLogin?(): void;
-  /** Forgets the caches of sync, task loading and notifications (revisions, queues, flights, ids). */
-  liveForgetSessionCaches?(): void;
-  /** Forgets the detail revision cache of task loading. */
-  liveForgetDetailRevisions?(): void;
-  /** Empties the account's local replica of tasks; false only when the local store refused. */
-  liveClearTaskReplica?(): Promise<boolean>;
-  /** Discards the page's outbox and draft replica. */
-  liveDiscardReplica?(): void;
-  restoreDemoData?(): void;
-}
 
 export interface LiveSessionActions {
   liveApi(): ApiClient;
@@ -90,17 +64,12 @@ function currentSpaceOf(record: LiveSession, spaces: LiveSpace[], info: SessionI
   return spaces[0]?.id;
 }
 
-export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get) => {
+export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get, _api, kit) => {
   let generation = 0;
   let cachedClient: ApiClient | undefined;
   let demoSnapshot: DemoSnapshot | undefined;
 
   const live = () => get().live;
-
-  // Local metrics go to the local data store of whichever account the record holds when they are flushed.
-  setMetricsPortProvider(() =>
-    openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id ?? tokenSubject(live().accessToken) }),
-  );
 
   const patchLive = (fields: Partial<LiveSession>) => {
     set((state) => ({ live: { ...state.live, ...fields } }));
@@ -137,7 +106,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
       error: errorText || undefined,
     };
     persistLiveSession(record, options);
-    set({ ...emptySpaceData(get()), live: record });
+    set({ ...kit.slices.signedOutState(get()), live: record });
   };
 
   const reportLiveError = (failure: unknown) => {
@@ -226,7 +195,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
         (identityChanged ? 0 : (previous.spaces.find((known) => known.id === space.id)?.memberCount ?? 0)),
     }));
     set({
-      ...(identityChanged ? emptySpaceData(previous) : {}),
+      ...(identityChanged ? kit.slices.signedOutState(previous) : {}),
       live: record,
       me: user.id,
       members: [member],
@@ -241,7 +210,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
     if (cachedClient && cachedClient.baseUrl === baseUrl) return cachedClient;
     const current = () => get().live;
     const capability = (name: string) => current().capabilities[name] === true;
-    const client = createApiClient({
+    const client = kit.ports.createApiClient({
       baseUrl,
       getAccessToken: () => current().accessToken,
       getRefreshToken: () => current().refreshToken,

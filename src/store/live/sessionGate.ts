@@ -1,6 +1,6 @@
 // Why the page may not send writes for the user right now, as the screens explain it.
 import type { DemoSwitches } from '../entities';
-import { webViewOffline } from '../initialState';
+import { webViewOffline } from '../networkStatus';
 import type { LiveSession } from './liveTypes';
 
 export type SessionGate = 'offline' | 'consent' | 'unconfirmed';

@@ -1,7 +1,6 @@
 // The user's preferences: read from page storage when the store is created, written back by their
 // setters (widths once a drag has been quiet for 250 ms).
 import type { NotifyPrefs } from '../entities';
-import { defaultNotifyPrefs } from '../initialState';
 import {
   clamp,
   DEFAULT_SIDEBAR_WIDTH,
@@ -54,6 +53,16 @@ export interface PreferenceActions {
   setAutoOpenDeliverable(on: boolean): void;
   setSteerShortcut(mode: SteerShortcut): void;
 }
+
+export const defaultNotifyPrefs = (): NotifyPrefs => ({
+  pushEnabled: true,
+  needYou: true,
+  done: true,
+  failed: true,
+  showTitleOnLock: false,
+  desktopBanner: true,
+  sound: false,
+});
 
 // A stored value of the wrong type counts as malformed: the default holds for that key.
 const storedBoolean = (key: string, fallback: boolean) => {
@@ -112,7 +121,7 @@ export function readStoredPreferences(userId?: string): PreferencesState {
 
   type WidthField = 'sidebarWidth' | 'computerPanelWidth' | 'listWidth' | 'filePanelWidth';
 
-  export const createPreferencesSlice: StoreSlice<PreferencesState & PreferenceActions> = (set, get) => {
+  export const createPreferencesSlice: StoreSlice<PreferenceActions> = (set, get) => {
     /** A width setter: the field changes at once, the stored value once the drag is quiet; bad input changes nothing. */
     const widthSetter = (key: string, field: WidthField, normalize: (width: number) => number | undefined) => (width: number) => {
       if (!Number.isFinite(width)) return;
@@ -123,8 +132,6 @@ export function readStoredPreferences(userId?: string): PreferencesState {
     };
 
     return {
-    ...readStoredPreferences(),
-
     setTheme(theme) {
       writePref('theme', theme);
       set({ theme });

@@ -4,7 +4,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { useStore } from '..';
 import { registerScheduleModel } from '../core/automationRules';
 import { createAppStore } from '../createAppStore';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
@@ -14,6 +13,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 const CODE = '778899';
 let standin: StandinHandle;
 const page = pageStoreAtStandin(() => standin, 'automations');
+const useStore = page.store;
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });

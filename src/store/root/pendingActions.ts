@@ -26,8 +26,8 @@ export interface PendingNeighbours {
 /** Answers in progress, by [mode, session scope, pending id]: one answer per item at a time. */
 const answersInFlight = new Set<string>();
 
-export const createPendingActions: StoreSlice<PendingActions> = (set, get) => {
-  const context = storeContextOf(get, set);
+export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api, kit) => {
+  const context = storeContextOf(get, set, kit);
   const pendingById = (id: string) => get().pending.find((item) => item.id === id);
   const replacePending = (id: string, change: (item: PendingItem) => PendingItem) =>
     set((state) => ({ pending: state.pending.map((item) => (item.id === id ? change(item) : item)) }));

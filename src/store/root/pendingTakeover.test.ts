@@ -3,7 +3,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { useStore } from '..';
 import { registerInputChannelFactory } from '../core/screenInput';
 import { forgetTaskActionState } from '../core/taskActionState';
 import type { RootTask } from './rootShared';
@@ -14,6 +13,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 const CODE = '445566';
 let standin: StandinHandle;
 const page = pageStoreAtStandin(() => standin, 'pending');
+const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;
 const records = <T>(name: string) => (standin.store as { section: Section }).section(name, () => new Map<string, T>());

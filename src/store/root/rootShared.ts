@@ -4,7 +4,8 @@ import { translate } from '../../platform/i18n';
 import type { ApiClient } from '../../api/client/createApiClient';
 import type { InboxItem, Task } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
-import type { StoreGet, StoreSet } from '../storeTypes';
+import type { PageOutbox } from '../outbox/pageOutbox';
+import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 
 export interface RunEvent {
   id: string;
@@ -54,6 +55,7 @@ export interface StoreContext {
   get: StoreGet;
   set: StoreSet;
   api(): ApiClient;
+  outbox: PageOutbox;
 }
 
 export const tasksOf = (get: StoreGet) => get().tasks as RootTask[];
@@ -103,4 +105,9 @@ export function pushDemoInbox(set: StoreSet, item: Omit<InboxItem, 'id'>): void 
   set((state) => ({ inbox: [entry, ...state.inbox] }));
 }
 
-export const storeContextOf = (get: StoreGet, set: StoreSet): StoreContext => ({ get, set, api: () => get().liveApi() });
+export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): StoreContext => ({
+  get,
+  set,
+  api: () => get().liveApi(),
+  outbox: kit.ports.outbox,
+});

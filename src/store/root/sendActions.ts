@@ -7,7 +7,6 @@ import { translate } from '../../platform/i18n';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
 import { draftSnapshotOf, isLocalFolderRef, isOutboxWriteError, newOutboxKey, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
 import { currentMembershipId } from '../live/scopeKeys';
-import { discardOutboxItem, listOutboxItems, nextTaskSequence, putOutboxItem, removeOutboxItem, submitOutboxItem } from '../outbox';
 import type { PhoneExecutionOptions } from '../../platform/local-data';
 import { sessionGate } from '../live/sessionGate';
 import { sessionScopeKey } from '../live/scopeKeys';
@@ -224,8 +223,10 @@ function putTaskFirst(set: StoreSet, task: RootTask, agentId: string): void {
   set((state) => ({ tasks: [task, ...state.tasks.filter((known) => known.id !== task.id)], lastUsedAgentId: agentId }));
 }
 
-export const createSendActions: StoreSlice<SendActions> = (set, get) => {
-  const context = storeContextOf(get, set);
+export const createSendActions: StoreSlice<SendActions> = (set, get, _api, kit) => {
+  const context = storeContextOf(get, set, kit);
+  const { listOutboxItems, nextTaskSequence, putOutboxItem, removeOutboxItem } = context.outbox.replica;
+  const { discardOutboxItem, submitOutboxItem } = context.outbox.sender;
   const removeTask = (taskId: string) => set((state) => ({ tasks: state.tasks.filter((task) => task.id !== taskId) }));
 
   /** A refusal before anything is written: a toast (unless told otherwise) and the text to `onResult`. */

@@ -1,5 +1,5 @@
-// Spaces and demo data of the root state: switching and upgrading the space, the demo persona and
-// switches, and putting the demo data back.
+// Spaces and demo data: switching and upgrading the space, the demo persona and switches, starting over,
+// and putting the demo data back.
 import { translate } from '../../platform/i18n';
 import {
   demoAgents,
@@ -16,7 +16,6 @@ import {
 } from '../demo/sampleData';
 import { assignDemoProjects } from '../demo/demoProjects';
 import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
-import { createInitialState } from '../initialState';
 import { clearTrackedTimeouts, newLocalId } from '../localIds';
 import { writePref } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
@@ -32,30 +31,25 @@ export interface SpaceActions {
   restoreDemoData(): void;
 }
 
-/** Actions of the organizations and projects slices that these call when those slices are present. */
+/** The members' refresh of the spaces' member counts, when a slice supplies it; polling asks for it. */
 export interface SpaceNeighbours {
-  liveSwitchSpace?(spaceId: string): Promise<boolean>;
-  liveUpgradeSpace?(name: string, option?: unknown): Promise<UpgradeResult>;
-  resetDemoProjects?(): void;
-  resetDemoModelGrants?(): void;
+  liveRefreshMemberCounts?(): Promise<unknown> | unknown;
 }
 
-export const createSpaceActions: StoreSlice<SpaceActions> = (set, get) => ({
+export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit) => ({
   setSpace(spaceId) {
     writePref('taskAgentFilter', null);
-    set({ taskAgentFilter: null });
+    set(kit.slices.spaceSwitchState(get()));
     const state = get();
-    if (state.live.mode === 'live') {
-      void Promise.resolve(state.liveSwitchSpace?.(spaceId)).catch(() => undefined);
-      return;
-    }
+    // The spaces of a live session are the service's; only demo mode changes them here.
+    if (state.live.mode === 'live') return;
     const space = state.spaces.find((known) => known.id === spaceId);
     const persona: Persona = space?.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;
     set({ spaceId, persona });
   },
-  upgradeSpace(name, option) {
+  upgradeSpace(name) {
     const state = get();
-    if (state.live.mode === 'live') return state.liveUpgradeSpace ? state.liveUpgradeSpace(name, option) : false;
+    if (state.live.mode === 'live') return false;
     const personal: SpaceSummary = {
       id: newLocalId('sp_personal_new'),
       name: translate('common.personal'),
@@ -93,11 +87,8 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get) => ({
     });
   },
   reset() {
-    const state = get();
-    state.resetDemoModelGrants?.();
     clearTrackedTimeouts();
-    state.resetDemoProjects?.();
-    set(createInitialState());
+    set(kit.slices.initialState());
   },
   restoreDemoData() {
     set({

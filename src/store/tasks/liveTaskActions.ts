@@ -7,7 +7,6 @@ import { idempotencyId } from '../../platform/ids';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
 import { isOutboxWriteError, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
 import { currentMembershipId } from '../live/scopeKeys';
-import { putOutboxItem, removeOutboxItem, submitOutboxItem } from '../outbox';
 import {
   ANSWER_UNCONFIRMED_TEXT,
   answerIntentOf,
@@ -74,13 +73,13 @@ export async function submitNewTask(
   if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
   const isCurrent = scopeTest(context, item.scope);
   try {
-    await putOutboxItem(item);
+    await context.outbox.replica.putOutboxItem(item);
   } catch (failure) {
     if (isOutboxWriteError(failure)) return { error: failure.message, uncertain: false, keep: failure.unavailable };
     return { error: userTextOf(failure, SEND_FAILED_TEXT), uncertain: false };
   }
   try {
-    const remoteId = await submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
+    const remoteId = await context.outbox.sender.submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
     if (isCurrent()) {
       updateTask(context.set, localId, (task) => ({ ...task, remoteId }));
       void context.get().liveLoadTask(localId).catch(() => undefined);
@@ -122,19 +121,19 @@ export async function submitFollowUp(
   if (!item.taskId) return { error: '请等待任务发送成功后再补充消息' };
   const isCurrent = scopeTest(context, item.scope);
   try {
-    await putOutboxItem(item);
-    await submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
+    await context.outbox.replica.putOutboxItem(item);
+    await context.outbox.sender.submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
     if (isCurrent()) void context.get().liveLoadTask(localTaskId, { afterWrite: true }).catch(() => undefined);
     return {};
   } catch (failure) {
     if (isOutboxWriteError(failure)) {
-      if (!failure.unavailable) void removeOutboxItem(item.key, item.scope);
+      if (!failure.unavailable) void context.outbox.replica.removeOutboxItem(item.key, item.scope);
       return { error: failure.message };
     }
     if (isCurrent()) requireConsentOnError(failure);
     if (failure instanceof ApiError) {
       const consentRefused = failure.code === 'ai_consent_required' || failure.code === 'ai_consent_unavailable';
-      if (consentRefused && item.attempts === 0) void removeOutboxItem(item.key, item.scope);
+      if (consentRefused && item.attempts === 0) void context.outbox.replica.removeOutboxItem(item.key, item.scope);
       if (failure.code === 'project_not_found' && task?.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
       if (failure.code === 'seat_frozen') return { error: SEAT_FROZEN_TEXT };
       const credits = orgCreditShortageText(failure, context.get().live);

@@ -2,7 +2,7 @@
 // over the real bridge, a live store signed in to the stand-in, and the recovery pass, driven from the test.
 import { newOutboxKey } from '../../../src/platform/local-data/outboxKey';
 import type { OutboxItem } from '../../../src/platform/local-data/outboxItem';
-import { pageReplica, pageSender } from '../../../src/store/outbox/pageOutbox';
+import { createStorePorts } from '../../../src/store/storePorts';
 import { replicaScopeKey } from '../../../src/platform/local-data/replicaScope';
 import { createDelivery } from '../../../src/features/outbox/delivery';
 import { createOutboxRecovery } from '../../../src/features/outbox/recovery';
@@ -11,6 +11,9 @@ import { createApiClient, type ApiClient } from '../../../src/api/client/createA
 import { currentMembershipId } from '../../../src/store/live/scopeKeys';
 import type { LiveSession } from '../../../src/store/live/liveTypes';
 import type { StoreState } from '../../../src/store/storeTypes';
+
+// The page's outbox replica and sender over the real bridge, made as the page's start makes them.
+const { replica: pageReplica, sender: pageSender } = createStorePorts().outbox;
 
 interface SessionAnswer {
   me: { id: string; name: string; email: string };

@@ -3,12 +3,12 @@
 // others. Each flow fills its part when the store is created; calls happen later, so the order of
 // creation does not matter.
 import type { StoreApi } from 'zustand';
-import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../platform/local-data';
+import { createTaskCache, type TaskCache } from '../../../platform/local-data';
 import type { PendingItem } from '../../entities';
-import type { StoreGet, StoreSet, StoreState } from '../../storeTypes';
+import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../storeTypes';
+import { localAccountOf } from '../localAccount';
 import type { LiveSession } from '../liveTypes';
 import { sessionScopeKey } from '../scopeKeys';
-import { tokenSubject } from '../sessionPrefs';
 import type { PreviewState } from './previewReplies';
 import type { LiveTask } from './taskRecords';
 
@@ -30,6 +30,7 @@ export interface LiveContext {
   set: StoreSet;
   get: StoreGet;
   api: StoreApi<StoreState>;
+  kit: StoreKit;
   live(): LiveSession;
   /** The scope key of the store's record now. */
   scope(): string | undefined;
@@ -53,17 +54,19 @@ const missing = (name: string) => () => {
   throw new Error(`live flow operation ${name} used before its flow was created`);
 };
 
-export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<StoreState>): LiveContext {
+export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit): LiveContext {
   const resets: Array<() => void> = [];
   const live = () => get().live;
   const context: LiveContext = {
     set,
     get,
     api,
+    kit,
     live,
     scope: () => sessionScopeKey(live()),
     taskCache: createTaskCache({
-      getPort: () => openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id ?? tokenSubject(live().accessToken) }),
+      getPort: () => kit.ports.localData.openLocalDataPort(localAccountOf(live())),
+      countMetric: kit.ports.metrics.countMetric,
     }),
     streams: new Set(),
     previews: new Map(),

@@ -1,7 +1,6 @@
 // The live session's flows as one slice of the store: task loading and merging, the full sync and the
 // polling tick, task event watches, notifications, and sign-in, restore and sign-out. They share one
 // context; the live-session slice reaches them through the hooks they define here.
-import { pageReplica } from '../../outbox';
 import type { StoreSlice } from '../../storeTypes';
 import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
@@ -23,8 +22,8 @@ export type LiveFlowActions = TaskLoadActions &
     liveDiscardReplica(): void;
   };
 
-export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api) => {
-  const context = createLiveContext(set, get, api);
+export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api, kit) => {
+  const context = createLiveContext(set, get, api, kit);
   return {
     ...createTaskLoading(context),
     ...createSync(context),
@@ -36,6 +35,6 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api)
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
     liveClearTaskReplica: () => context.taskCache.clearReplica(),
     // Sign-out and account resets drop the outbox and draft replica with the rest of the account's data.
-    liveDiscardReplica: () => pageReplica.resetReplica(),
+    liveDiscardReplica: () => kit.ports.outbox.replica.resetReplica(),
   };
 };

@@ -4,9 +4,9 @@ import type { LoginSession, ProxyRequest, ProxyResponse } from '../../../../comm
 import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { openLocalDataPort } from '../../../platform/local-data';
 import { ensureConsentRecord } from '../../consent/consentRecords';
 import { createAppStore } from '../../createAppStore';
+import { createStorePorts } from '../../storePorts';
 import { createFakeSessionHost, type FakeSessionHost } from '../../testing/fakeSessionHost';
 import { LOGOUT_PENDING_TEXT } from './signIn';
 import type { LiveTask } from './taskRecords';
@@ -54,7 +54,9 @@ const reinstallHost = () => {
 };
 afterEach(() => uninstall());
 
-const newStore = () => createAppStore({ networkEvents: new EventTarget() });
+// One device: the stores of these tests share its local data, as successive starts of the page do.
+const device = createStorePorts();
+const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device });
 let accounts = 0;
 
 async function signedInStore(email = `user${++accounts}@flows.test`) {
@@ -82,7 +84,7 @@ describe('sign-in with an e-mail code', () => {
     expect(live).toMatchObject({ status: 'ready', sessionConfirmed: true, email });
     expect(host.gate.at(-1)).toBe(true);
     expect((store.getState().tasks as LiveTask[]).map((task) => [task.remoteId, task.title])).toEqual([[created.task.id, 'Plan the trip']]);
-    const port = await openLocalDataPort({ baseUrl: standin.url, userId: live.me!.id });
+    const port = await device.localData.openLocalDataPort({ baseUrl: standin.url, userId: live.me!.id });
     await vi.waitFor(async () => expect((await port!.getAccount())?.raw).toMatchObject({ me: { id: live.me!.id } }));
     expect((await port!.listTasks(live.spaceId!)).map((row) => row.raw.id)).toEqual([created.task.id]);
     store.getState().liveStopPolling();

@@ -3,9 +3,8 @@
 // while the service cannot be reached), the confirmation of a session, and sign-out in its order: the
 // screen ends, the host prepares, local data is wiped with the null session, then the server logout.
 import { ApiError } from '../../../api/ApiError';
-import { createApiClient, type ApiClient } from '../../../api/client/createApiClient';
+import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { countMetric, dropMemoryStore, openLocalDataPort } from '../../../platform/local-data';
 import { translate } from '../../../platform/i18n';
 import { getShell } from '../../../platform/bridge/shell';
 import { pageStorage } from '../../pageStorage';
@@ -75,6 +74,7 @@ function usableSnapshot(raw: unknown, subject: string): raw is SessionInfo {
 
 export function createSignIn(context: LiveContext): SignInActions {
   const { get, live } = context;
+  const { localData, metrics } = context.kit.ports;
   let socialPendingId: string | undefined;
   let signOutClient: ApiClient | undefined;
   let signOutFlight: Promise<void> | undefined;
@@ -102,7 +102,7 @@ export function createSignIn(context: LiveContext): SignInActions {
     get().applySession(info, { confirmed: true });
     const confirmedAt = Date.now();
     void (async () => {
-      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: info.me.id });
+      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: info.me.id });
       await port?.putAccount(info, confirmedAt);
     })().catch((failure) => console.warn('[quillon] 保存身份快照失败', formatErrorMessage(failure)));
   }
@@ -112,7 +112,7 @@ export function createSignIn(context: LiveContext): SignInActions {
     if (!subject) return;
     let snapshot: { raw: unknown; confirmedAt: number } | null | undefined;
     try {
-      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: subject });
+      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: subject });
       snapshot = await port?.getAccount();
     } catch {
       return;
@@ -211,7 +211,7 @@ export function createSignIn(context: LiveContext): SignInActions {
         if (offlineStarted && failure.status === 0) {
           if (!offlineStartCounted) {
             offlineStartCounted = true;
-            countMetric('offlineStarts');
+            metrics.countMetric('offlineStarts');
           }
           patchLive({
             status: 'ready',
@@ -240,7 +240,7 @@ export function createSignIn(context: LiveContext): SignInActions {
 
   function makeSignOutClient(record: LiveSession): ApiClient {
     const copies = { accessToken: record.accessToken, refreshToken: record.refreshToken };
-    const client: ApiClient = createApiClient({
+    const client: ApiClient = context.kit.ports.createApiClient({
       baseUrl: record.baseUrl,
       getAccessToken: () => copies.accessToken,
       getRefreshToken: () => copies.refreshToken,
@@ -270,7 +270,6 @@ export function createSignIn(context: LiveContext): SignInActions {
       await Promise.resolve();
       if (!current()) return;
       if (!signOutClient) {
-        get().clearEchoes?.();
         const endScreen = get().liveEndScreen;
         if (endScreen && get().takeover?.screenTransport === 'livekit') {
           await withTimeout(END_SCREEN_LIMIT_MS, (signal) => endScreen('account_reset', signal)).catch(() => undefined);
@@ -283,7 +282,7 @@ export function createSignIn(context: LiveContext): SignInActions {
           if (answer && 'error' in answer) throw new Error(translate(String(answer.error)));
         }
         if (captured.me?.id) removeLegacyAccountKeys(captured.baseUrl, captured.me.id);
-        if (!getShell()?.localData) dropMemoryStore();
+        if (!getShell()?.localData) localData.dropMemoryStore();
         try {
           globalThis.sessionStorage?.removeItem('quillon.nextOwner');
         } catch {

@@ -1,15 +1,14 @@
 // The full sync of a ready live session: agents, the first page of tasks and every task waiting for the
-// user, the details that need reloading, the pending items, the other slices' surfaces, the reconcile
+// user, the details that need reloading, the pending items, the slices' surfaces, the reconcile
 // walk of the cache and the backfill of finished tasks. Before the network answers, the space is filled
 // from the local cache; every answer is written back to it. One sync per scope key at a time.
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
-import { openLocalDataPort, recordGauge, type TaskListSource, type TaskSummary } from '../../../platform/local-data';
+import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
 import type { LiveContext } from './liveContext';
-import { SURFACE_ACTIONS } from './neighbourActions';
 import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
 import { TERMINAL_STATUSES, type LiveTask } from './taskRecords';
 
@@ -17,14 +16,13 @@ export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
 export const FIRST_PAGE_PREFETCH = 20;
 export const DETAIL_WORKERS = 5;
-export const SKILL_CATALOG_EVERY_MS = 10 * 60_000;
 export const BACKFILL_TASKS = 15;
 export const LIST_PAGES_PER_CALL = 4;
 export const CATALOG_PAGE_SIZE = 100;
 export const OFFLINE_CATALOG_SIZE = 5000;
 
 export interface SyncOptions {
-  /** False skips the other slices' surfaces. */
+  /** False skips the slices' surfaces. */
   surfaces?: boolean;
   /** True walks the cache against the service again. */
   reconcile?: boolean;
@@ -73,6 +71,7 @@ interface WaitingList {
 
 export function createSync(context: LiveContext): SyncActions {
   const { get, set, live, taskCache } = context;
+  const { localData, metrics } = context.kit.ports;
   const createdAt = Date.now();
   let syncFlight: { scope: string; operation: Promise<void> } | undefined;
   let hydratedScope: string | undefined;
@@ -80,7 +79,6 @@ export function createSync(context: LiveContext): SyncActions {
   let reconcileFlight: { scope: string; operation: Promise<unknown> } | undefined;
   const surfaceFlights = new Map<string, Promise<unknown>>();
   const backfillTried = new Set<string>();
-  let lastSkillCatalogAt = 0;
   context.onReset(() => {
     hydratedScope = undefined;
     reconciledScopes.clear();
@@ -132,7 +130,6 @@ export function createSync(context: LiveContext): SyncActions {
     if (cached && cached.length > 0 && current() && get().agents.length === 0) {
       set({ agents: context.tasks.applyAgents(cached as Wire[]) });
     }
-    await get().liveHydrateProjects?.(spaceId, current);
   }
 
   async function hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean) {
@@ -141,7 +138,7 @@ export function createSync(context: LiveContext): SyncActions {
     void hydrateCachedAgents(spaceId, current).catch(() => undefined);
     const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
     if (!result || !current()) return;
-    if (addCachedTasks(result.summaries, result.details)) recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
+    if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
   }
   context.sync = { hydrateSpaceOnce };
 
@@ -181,15 +178,12 @@ export function createSync(context: LiveContext): SyncActions {
   }
 
   function loadSurfaces(scope: string) {
-    const state = get() as unknown as Record<string, unknown>;
-    for (const name of SURFACE_ACTIONS) {
-      if (name === 'livePollOrgOperations' && !(live().orgOperations?.length)) continue;
-      const action = state[name];
-      if (typeof action !== 'function') continue;
-      const key = JSON.stringify([scope, name]);
+    const state = get();
+    for (const surface of context.kit.slices.syncSurfaces) {
+      const key = JSON.stringify([scope, surface.name]);
       if (surfaceFlights.has(key)) continue;
       const running = Promise.resolve()
-        .then(() => (action as () => unknown)())
+        .then(() => surface.load(state))
         .catch(() => undefined)
         .finally(() => surfaceFlights.delete(key));
       surfaceFlights.set(key, running);
@@ -208,17 +202,6 @@ export function createSync(context: LiveContext): SyncActions {
       for (let task = queue.shift(); task; task = queue.shift()) await get().liveLoadTask(task.id).catch(() => undefined);
     };
     void Promise.all([worker(), worker()]);
-  }
-
-  function loadSkillCatalog() {
-    const load = get().liveLoadAgentSkillCatalog;
-    if (!load || Date.now() - lastSkillCatalogAt <= SKILL_CATALOG_EVERY_MS) return;
-    lastSkillCatalogAt = Date.now();
-    Promise.resolve()
-      .then(() => load())
-      .catch(() => {
-        lastSkillCatalogAt = 0;
-      });
   }
 
   async function reloadWaiting(candidates: Wire[], current: () => boolean): Promise<Set<string>> {
@@ -245,11 +228,6 @@ export function createSync(context: LiveContext): SyncActions {
 
   async function syncBody(scope: string, spaceId: string, current: () => boolean, options: SyncOptions) {
     get().patchLive({ busy: '正在同步…' });
-    if ((await get().liveFlushPendingSpace?.()) === true) {
-      get().patchLive({ busy: undefined });
-      return;
-    }
-    if (!current()) return;
     await hydrateSpaceOnce(scope, spaceId, current);
     if (!current()) return;
 
@@ -281,7 +259,7 @@ export function createSync(context: LiveContext): SyncActions {
     context.tasks.mergeTaskSummaries(written.rows);
 
     if (firstPage) {
-      recordGauge('networkFirstPaintMs', Date.now() - createdAt, true);
+      metrics.recordGauge('networkFirstPaintMs', Date.now() - createdAt, true);
       void taskCache.writeListStamp(spaceId, Date.now());
       if (!firstUnavailable) get().patchLive({ taskListScope: scope });
     }
@@ -294,7 +272,6 @@ export function createSync(context: LiveContext): SyncActions {
       ...(written.cached ? firstRecords.slice(0, FIRST_PAGE_PREFETCH).map((row) => row.id as string).filter((id) => !withDetail.has(id)) : []),
     ];
     const queueDetails = () => queueStale(written.rows, [...new Set(toQueue)]);
-    loadSkillCatalog();
     if (options.surfaces !== false) {
       context.surfaceLoadAt = Date.now();
       loadSurfaces(scope);
@@ -395,7 +372,7 @@ export function createSync(context: LiveContext): SyncActions {
 
   async function offlineTaskCatalog(scope: string, spaceId: string, current: () => boolean): Promise<TaskCatalogResult> {
     try {
-      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
+      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
       if (!port) return { ids: [], complete: false, local: true };
       const rows = await port.listTasks(spaceId, OFFLINE_CATALOG_SIZE);
       if (!current() || context.scope() !== scope) return { ids: [], complete: false };
@@ -452,7 +429,7 @@ export function createSync(context: LiveContext): SyncActions {
     async liveHydrateSpace(spaceId) {
       const scope = context.scope();
       if (!scope || live().spaceId !== spaceId) return;
-      const port = await openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
+      const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
       if (context.scope() !== scope) return;
       const stamp = await taskCache.readListStamp(spaceId, port);
       if (context.scope() !== scope) return;

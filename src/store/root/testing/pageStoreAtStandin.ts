@@ -1,16 +1,20 @@
-// Test helper: the page's own store signed in at the stand-in over the fake bridge, with AI sharing
-// allowed for the account, so that root actions run with the page's real replica and outbox. The consent
-// gate is the caller's (the outbox's real one in its own tests); by default one that finds sharing allowed.
+// Test helper: a store of the page's make, with its own outbox replica and sender, signed in at the
+// stand-in over the fake bridge, with AI sharing allowed for the account, so that root actions run with a
+// real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests); by
+// default one that finds sharing allowed.
 import { expect } from 'vitest';
 import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
-import { useStore } from '../..';
+import { createAppStore } from '../../createAppStore';
 import { ensureConsentRecord } from '../../consent/consentRecords';
 import { setConsentAccess, type ConsentAccess } from '../../tasks/consentAccess';
+import { createStorePorts, type StorePorts } from '../../storePorts';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 
 export interface PageStoreAtStandin {
+  store: ReturnType<typeof createAppStore>;
+  ports: StorePorts;
   /** Before each test: a fresh fake bridge. */
   install(): void;
   /** After each test: polling stopped, signed out, bridge removed. */
@@ -21,14 +25,19 @@ export interface PageStoreAtStandin {
 
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
-export function pageStoreAtStandin(standin: () => StandinHandle, label: string, consent: ConsentAccess = sharingAllowed): PageStoreAtStandin {
+/** `consent` is asked for the gate when each test starts, so it may name one made after the helper. */
+export function pageStoreAtStandin(standin: () => StandinHandle, label: string, consent: () => ConsentAccess = () => sharingAllowed): PageStoreAtStandin {
+  const ports = createStorePorts();
+  const useStore = createAppStore({ ports });
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {
     uninstall = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }).install();
-    setConsentAccess(consent);
+    setConsentAccess(consent());
   };
   return {
+    store: useStore,
+    ports,
     install,
     async release() {
       useStore.getState().liveStopPolling();

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.resetModules();
+});
+
+describe('the composed page', () => {
+  it('gives the translator the store language and tells it of changes', async () => {
+    const { composePage } = await import('./composePage');
+    const i18n = await import('../platform/i18n');
+    const { store } = composePage();
+    const changes = vi.fn();
+    const stop = i18n.subscribeLang(changes);
+    store.getState().setLang('en');
+    store.getState().setSidebarWidth(300);
+    stop();
+    expect(i18n.currentLang()).toBe('en');
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('quillon.lang')).toBe('"en"');
+  });
+
+  it('flushes metrics into the local data of the account the record holds', async () => {
+    const { composePage } = await import('./composePage');
+    const { store, ports } = composePage();
+    const account = { baseUrl: 'https://dev.quillon.test', userId: 'u1' };
+    store.setState((state) => ({ live: { ...state.live, baseUrl: account.baseUrl, me: { id: 'u1', name: '', email: '' } } }));
+    ports.metrics.countMetric('offlineStarts');
+    await ports.metrics.flushMetrics();
+    const port = await ports.localData.openLocalDataPort(account);
+    expect(await port!.getSync('metrics:offlineStarts')).toMatchObject({ v: 1 });
+  });
+
+  it('installs its outbox consent gate as the one the task actions ask', async () => {
+    const { composePage } = await import('./composePage');
+    const consentAccess = await import('../store/tasks/consentAccess');
+    const { outbox } = composePage();
+    const ensure = vi.spyOn(outbox.consentGate, 'ensureAiConsent').mockResolvedValue(true);
+    expect(await consentAccess.ensureAiConsent()).toBe(true);
+    expect(ensure).toHaveBeenCalledOnce();
+  });
+});

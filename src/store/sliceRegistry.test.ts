@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonAnswer } from '../api/testing/fakeShell';
+import { createAppStore } from './createAppStore';
+import { BASE, readyRecord } from './live/flows/testKit';
+import { composeSliceState, createSliceWalks, defineSlice, type SliceRecord } from './sliceRegistry';
+import { coreSlices } from './slices';
+import type { StoreState } from './storeTypes';
+import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
+
+vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
+
+interface NotesFields {
+  notes: string[];
+  notesFilter: string | null;
+}
+
+/** A feature's slice as a later feature would register it. */
+const notesSlice = (loads: string[] = []) =>
+  defineSlice<NotesFields, { addNote(text: string): void }>({
+    name: 'notes',
+    initial: () => ({ notes: ['welcome'], notesFilter: 'all' }),
+    create: (set) => ({ addNote: (text) => set((state) => ({ notes: [...(state as unknown as NotesFields).notes, text] }) as never) }),
+    signedOut: () => ({ notes: [], notesFilter: null }),
+    spaceSwitched: () => ({ notesFilter: null }),
+    syncLoad: () => void loads.push('notes'),
+  });
+
+const fieldsOf = (state: StoreState) => state as unknown as NotesFields & { addNote(text: string): void };
+
+describe('composing slices', () => {
+  const slice = (name: string, fields: object, actions?: object): SliceRecord => ({
+    name,
+    initial: () => fields,
+    create: actions ? () => actions : undefined,
+  });
+
+  it.each([
+    ['a field claimed twice', [slice('a', { x: 1 }), slice('b', { x: 2 })], 'store_field_claimed_twice: x (a, b)'],
+    ['an action named as another slice field', [slice('a', { go: 1 }), slice('b', {}, { go: () => undefined })], 'store_field_claimed_twice: go (a, b)'],
+    ['one slice field and action of one name', [slice('a', { go: 1 }, { go: () => undefined })], 'store_field_claimed_twice: go (a, a)'],
+    ['two slices of one name', [slice('a', { x: 1 }), slice('a', { y: 1 })], 'store_slice_named_twice: a'],
+  ])('refuses %s', (_label, slices, code) => {
+    expect(() => composeSliceState(slices, (each) => each.create?.(vi.fn(), vi.fn(), {} as never, {} as never))).toThrow(code);
+  });
+
+  it('walks the resets and surfaces in the order of the list, each slice given the state', () => {
+    const seen: unknown[] = [];
+    const walks = createSliceWalks([
+      { name: 'a', signedOut: (state) => (seen.push(state), { x: 1, y: 1 }), syncLoad: () => 'a' },
+      { name: 'b', signedOut: () => ({ y: 2 }), spaceSwitched: () => ({ z: 3 }) },
+      { name: 'c', syncLoad: () => 'c' },
+    ]);
+    const state = { marker: true } as unknown as StoreState;
+    expect(walks.signedOutState(state)).toEqual({ x: 1, y: 2 });
+    expect(seen).toEqual([state]);
+    expect(walks.spaceSwitchState(state)).toEqual({ z: 3 });
+    expect(walks.syncSurfaces.map((surface) => [surface.name, surface.load(state)])).toEqual([['a', 'a'], ['c', 'c']]);
+  });
+});
+
+describe('a feature slice in the store', () => {
+  let host: FakeSessionHost;
+  let uninstall: () => void;
+  beforeEach(() => {
+    localStorage.clear();
+    // An empty space: no agents and no tasks.
+    host = createFakeSessionHost({ http: () => jsonAnswer(200, { agents: [], tasks: [], has_more: false }) });
+    uninstall = host.install();
+  });
+  afterEach(() => uninstall());
+
+  const storeWith = (loads?: string[]) => createAppStore({ slices: [...coreSlices, notesSlice(loads)], networkEvents: new EventTarget() });
+
+  it('starts from its initial fields with its actions', () => {
+    const store = storeWith();
+    fieldsOf(store.getState()).addNote('hello');
+    expect(fieldsOf(store.getState())).toMatchObject({ notes: ['welcome', 'hello'], notesFilter: 'all' });
+  });
+
+  it('is emptied with the account data on sign-out, and keeps its data on a space switch', () => {
+    const store = storeWith();
+    store.getState().setSpace('sp_personal');
+    expect(fieldsOf(store.getState())).toMatchObject({ notes: ['welcome'], notesFilter: null });
+    store.setState({ notesFilter: 'mine' } as never);
+    store.getState().resetLiveSession();
+    expect(fieldsOf(store.getState())).toMatchObject({ notes: [], notesFilter: null });
+  });
+
+  it('starts a saved live session emptied', () => {
+    host.value = { baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' };
+    localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl: BASE }));
+    const store = storeWith();
+    store.setState({ liveRestore: async () => undefined });
+    expect(fieldsOf(store.getState()).notes).toEqual([]);
+  });
+
+  it('loads its surface in a full sync after those of the core slices, and not in a sync without surfaces', async () => {
+    const loads: string[] = [];
+    const store = storeWith(loads);
+    store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, liveLoadNotifications: async () => void loads.push('inbox') }));
+    await store.getState().liveSyncAll({ surfaces: false });
+    expect(loads).toEqual([]);
+    await store.getState().liveSyncAll();
+    await vi.waitFor(() => expect(loads).toEqual(['inbox', 'notes']));
+  });
+});

@@ -1,0 +1,84 @@
+// The slice registry: each feature's part of the store is one plain record (its fields with their initial
+// values, its actions, what a sign-out and a space switch leave of it, its surface of the full sync and
+// its selectors), and the store is made by walking the list of records. No other list of fields exists:
+// the initial state, the resets, the start of a saved session and the sync's surfaces all come from here.
+import type { StoreSlice, StoreState } from './storeTypes';
+
+export interface SliceRecord<Fields extends object = object, Actions extends object = object> {
+  readonly name: string;
+  /** The slice's fields as a new store has them; new objects on every call. */
+  initial?(): Fields;
+  /** The slice's actions. */
+  create?: StoreSlice<Actions>;
+  /** What a sign-out, an account switch or a change of membership leaves of the slice's fields. */
+  signedOut?(state: StoreState): Partial<Fields>;
+  /** What a switch to another space leaves of them. */
+  spaceSwitched?(state: StoreState): Partial<Fields>;
+  /** The slice's surface of the full sync; surfaces load in the order of the list. */
+  syncLoad?(state: StoreState): unknown;
+  /** Narrow reads of the slice's fields for components. */
+  selectors?: Readonly<Record<string, (state: StoreState) => unknown>>;
+}
+
+/** Types a slice record by its fields and actions. */
+export const defineSlice = <Fields extends object, Actions extends object = object>(record: SliceRecord<Fields, Actions>) => record;
+
+export interface SyncSurface {
+  name: string;
+  load(state: StoreState): unknown;
+}
+
+/** The walks of the store's slices that its actions use. */
+export interface SliceWalks {
+  /** Every slice's fields as a new store has them. */
+  initialState(): Partial<StoreState>;
+  /** What a sign-out, an account switch or a change of membership leaves. */
+  signedOutState(state: StoreState): Partial<StoreState>;
+  /** What a switch of space leaves. */
+  spaceSwitchState(state: StoreState): Partial<StoreState>;
+  /** The surfaces of the full sync, in order. */
+  syncSurfaces: readonly SyncSurface[];
+}
+
+export type SliceList = readonly SliceRecord[];
+
+function layered(slices: SliceList, part: (slice: SliceRecord) => object | undefined): Partial<StoreState> {
+  const state: Record<string, unknown> = {};
+  for (const slice of slices) Object.assign(state, part(slice));
+  return state as Partial<StoreState>;
+}
+
+/**
+ * The state a new store starts from: every slice's fields, then its actions. Two slices of one name, or a
+ * field or action that two slices claim, are refused.
+ */
+export function composeSliceState(slices: SliceList, actionsOf: (slice: SliceRecord) => object | undefined): StoreState {
+  const state: Record<string, unknown> = {};
+  const owners = new Map<string, string>();
+  const names = new Set<string>();
+  for (const slice of slices) {
+    if (names.has(slice.name)) throw new Error(`store_slice_named_twice: ${slice.name}`);
+    names.add(slice.name);
+    for (const part of [slice.initial?.(), actionsOf(slice)]) {
+      for (const [key, value] of Object.entries(part ?? {})) {
+        const owner = owners.get(key);
+        if (owner !== undefined) throw new Error(`store_field_claimed_twice: ${key} (${owner}, ${slice.name})`);
+        owners.set(key, slice.name);
+        state[key] = value;
+      }
+    }
+  }
+  return state as unknown as StoreState;
+}
+
+export function createSliceWalks(slices: SliceList): SliceWalks {
+  return {
+    initialState: () => layered(slices, (slice) => slice.initial?.()),
+    signedOutState: (state) => layered(slices, (slice) => slice.signedOut?.(state)),
+    spaceSwitchState: (state) => layered(slices, (slice) => slice.spaceSwitched?.(state)),
+    syncSurfaces: slices.flatMap((slice) => {
+      const load = slice.syncLoad;
+      return load ? [{ name: slice.name, load: (state: StoreState) => load(state) }] : [];
+    }),
+  };
+}

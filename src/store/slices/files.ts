@@ -1,0 +1,20 @@
+// The tasks' files, the file panel of each task, and files handed over or left without a task.
+import type { EntityRecord, FilePanelState, TaskFile } from '../entities';
+import { createFilePanelActions, type FilePanelActions } from '../root/filePanelActions';
+import { defineSlice } from '../sliceRegistry';
+
+export interface FilesFields {
+  files: TaskFile[];
+  filePanels: Record<string, FilePanelState>;
+  fileHandoffs: EntityRecord[];
+  orphanFiles: EntityRecord[];
+}
+
+const empty = (): FilesFields => ({ files: [], filePanels: {}, fileHandoffs: [], orphanFiles: [] });
+
+export const filesSlice = defineSlice<FilesFields, FilePanelActions>({
+  name: 'files',
+  initial: empty,
+  create: createFilePanelActions,
+  signedOut: empty,
+});

@@ -1,0 +1,23 @@
+// The signed-in user, the spaces and their members, the persona of demo mode, and organizations that
+// are gone or have operations under way.
+import type { EntityRecord, MemberRecord, Persona, SpaceSummary } from '../entities';
+import { createSpaceActions, type SpaceActions } from '../root/spaceActions';
+import { defineSlice } from '../sliceRegistry';
+
+export interface SpacesFields {
+  /** The signed-in user's id; "" when signed out. */
+  me: string;
+  persona: Persona;
+  spaces: SpaceSummary[];
+  spaceId: string;
+  members: MemberRecord[];
+  dissolvedOrgs: EntityRecord[];
+  orgPendingOperations: number;
+}
+
+export const spacesSlice = defineSlice<SpacesFields, SpaceActions>({
+  name: 'spaces',
+  initial: () => ({ me: '', persona: 'owner', spaces: [], spaceId: 'sp_org', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
+  create: createSpaceActions,
+  signedOut: () => ({ me: '', persona: 'personal', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
+});

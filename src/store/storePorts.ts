@@ -1,0 +1,25 @@
+// The pieces the store works through, made by the page's start and handed to the store: the attachment
+// to the account's local data, the local metrics, the page's outbox replica and sender, and the maker
+// of API clients. Each store of a test makes its own.
+import { createApiClient, type ApiClient } from '../api/client/createApiClient';
+import type { ApiClientOptions } from '../api/client/types';
+import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
+import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
+
+export interface StorePorts {
+  localData: PortAttachment;
+  metrics: LocalMetrics;
+  outbox: PageOutbox;
+  createApiClient(options: ApiClientOptions): ApiClient;
+}
+
+export interface StorePortsOptions {
+  /** Registers the page-hide callback that flushes pending metrics. */
+  onPageHide?(run: () => void): void;
+}
+
+export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
+  const metrics = createLocalMetrics({ onPageHide: options.onPageHide });
+  const localData = createPortAttachment({ recordGauge: metrics.recordGauge });
+  return { localData, metrics, outbox: createPageOutbox({ localData, metrics }), createApiClient: (client) => createApiClient(client) };
+}
