@@ -119,16 +119,18 @@ describe('a small broken catalog', () => {
 });
 
 describe('findUsedKeys', () => {
-  it('finds whole dotted keys of known namespaces in quotes, and nothing else', () => {
+  it('finds whole dotted keys of known namespaces in quotes, and no file, operation or capability names', () => {
     const used = findUsedKeys({
       'a.tsx': "t('common.retry'); translate(\"store.live2.notOpenLiveScreen\", { n }); const map = { x: `org.members.list.title` };",
       'b.ts': "import x from './shell.ts'; const file = 'local.v1.db'; t('common.retry'); const label = 'not a key'; t(`common.${x}`);",
+      'c.ts': "call('tasks.list', {}); hasCapability(mode, caps, 'projects.v1'); name === 'agents.skills'; t('tasks.listTitle');",
     });
     expect(Object.fromEntries(used)).toEqual({
       'common.retry': ['a.tsx', 'b.ts'],
       'store.live2.notOpenLiveScreen': ['a.tsx'],
       'org.members.list.title': ['a.tsx'],
+      'tasks.listTitle': ['c.ts'],
     });
-    expect(missingKeys(used, { 'common.retry': '重试' })).toEqual(['org.members.list.title', 'store.live2.notOpenLiveScreen']);
+    expect(missingKeys(used, { 'common.retry': '重试' })).toEqual(['org.members.list.title', 'store.live2.notOpenLiveScreen', 'tasks.listTitle']);
   });
 });
