@@ -22,15 +22,11 @@ describe('the real catalogs', () => {
     expect(checkCatalogs(catalogFiles)).toEqual([]);
   });
 
-  it('list the keys the code passes that no catalog holds yet', () => {
+  it('hold every key the code passes, in both languages', () => {
     const used = findUsedKeys(pageSources);
-    const missing = [...new Set([...missingKeys(used, zhCatalog), ...missingKeys(used, enCatalog)])].sort();
-    // Keys of features whose texts are written with those features are reported here, not failed.
-    if (missing.length) {
-      const lines = missing.map((key) => `  ${key}  (${used.get(key)?.join(', ')})`);
-      console.info(`[catalog] ${missing.length} keys used in code have no entry yet:\n${lines.join('\n')}`);
-    }
     expect(used.size).toBeGreaterThan(0);
+    const missing = [...new Set([...missingKeys(used, zhCatalog), ...missingKeys(used, enCatalog)])].sort();
+    expect(missing.map((key) => `${key} (${used.get(key)?.join(', ')})`)).toEqual([]);
   });
 });
 
