@@ -10,6 +10,9 @@ const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.u
 const productName = manifest.brand?.productName ?? 'Quillon';
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The application's version for the page code; the unit and end-to-end runs define it the same way. */
+export const versionDefine = { __QUILLON_VERSION__: JSON.stringify(manifest.version) };
+
 // The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
 export default defineConfig({
   root: 'src',
@@ -22,7 +25,7 @@ export default defineConfig({
   ],
   define: {
     __QUILLON_BRAND__: JSON.stringify(manifest.brand ?? null),
-    __QUILLON_VERSION__: JSON.stringify(manifest.version),
+    ...versionDefine,
   },
   build: { outDir: '../dist/page', emptyOutDir: true, sourcemap: true },
 });
