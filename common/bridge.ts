@@ -296,7 +296,7 @@ export const DENIED_ANSWERS: Record<string, DeniedAnswer> = {
   [CHANNELS.closeMedia]: FAILS,
 };
 
-/** The request channels; every one has a host handler (a later subsystem's answers "not available"). */
+/** The request channels; every one has a host handler (one for a service the host does not offer answers "not_available"). */
 export const REQUEST_CHANNELS: readonly string[] = Object.keys(DENIED_ANSWERS);
 
 const onlyTrue = (value: unknown): boolean => value === true;
