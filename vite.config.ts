@@ -11,6 +11,9 @@ const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.u
 const productName = manifest.brand?.productName ?? 'Quillon';
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The application's version for the page code; the unit and end-to-end runs define it the same way. */
+export const versionDefine = { __QUILLON_VERSION__: JSON.stringify(manifest.version) };
+
 // The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
 // The root is absolute so that builds and the development server do not depend on the working folder.
 export default defineConfig({
@@ -24,7 +27,7 @@ export default defineConfig({
   ],
   define: {
     __QUILLON_BRAND__: JSON.stringify(manifest.brand ?? null),
-    __QUILLON_VERSION__: JSON.stringify(manifest.version),
+    ...versionDefine,
   },
   build: { outDir: '../dist/page', emptyOutDir: true, sourcemap: true },
 });

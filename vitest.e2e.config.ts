@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { versionDefine } from './vite.config';
 
 // End-to-end: each file starts the real host over headless Chromium. Files run one at a time so that
 // browser start-up does not starve the machine.
 export default defineConfig({
+  define: versionDefine,
   test: {
     include: ['test/e2e/**/*.test.ts'],
     environment: 'node',

@@ -382,7 +382,7 @@ export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<Answ
   [CHANNELS.closeMedia]: FAILS,
 };
 
-/** The request channels; every one has a host handler (one whose service this build lacks answers "not available"). */
+/** The request channels; every one has a host handler (one for a service the host does not offer answers "not_available"). */
 export const REQUEST_CHANNELS = Object.keys(DENIED_ANSWERS) as readonly RequestChannel[];
 
 const onlyTrue = (value: unknown): boolean => value === true;

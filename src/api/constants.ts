@@ -18,7 +18,8 @@ export function platformWord(platform: string | undefined): string {
   return 'desktop';
 }
 
-// Set by the build (vite.config.ts); declared here too so that Node programs that import this module compile.
+// package.json's version, defined by vite.config.ts for the build and both test runs; declared here too so
+// that the end-to-end programs, compiled without the page's types, compile. A run without the define says so.
 declare const __QUILLON_VERSION__: string | undefined;
 const APP_VERSION = typeof __QUILLON_VERSION__ === 'string' ? __QUILLON_VERSION__ : '0.0.0-dev';
 export const clientPlatform = platformWord(getShell()?.platform);

@@ -1,7 +1,7 @@
 // Faults that tests inject per route: an error status with its code, a delay, a dropped connection or a
 // redirect. Each fault applies to the next matching requests (once by default), then it is spent.
 
-export interface FaultSpec {
+export interface FaultRule {
   /** Any method when omitted. */
   method?: string;
   /** The exact path as sent, a pattern with ":name" segments, or a regular expression of the path. */
@@ -24,14 +24,14 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRule {
   id: number;
   remaining: number;
 }
 
 export interface FaultInjector {
   /** Adds a fault; answers the function that removes it. */
-  add(wanted: FaultSpec): () => void;
+  add(wanted: FaultRule): () => void;
   /** The fault for this request, consuming one use of it. */
   take(method: string, path: string): ActiveFault | undefined;
   clear(): void;

@@ -95,7 +95,7 @@ describe('main window and bridge', () => {
       theme: { rejected: expect.stringContaining('untrusted_frame') },
     });
     expect(shell.theme.source()).toBe(themeBefore);
-    // The same calls from the page itself reach their services (here: not available yet).
+    // The same call from the page itself reaches its handler, which answers for a service the host does not offer.
     expect(await page.evaluate(() => window.quillonShell!.localService.status())).toEqual({ ok: false, code: 'not_available' });
     await page.evaluate(() => document.getElementById('evil')?.remove());
   });

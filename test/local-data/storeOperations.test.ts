@@ -6,8 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalDataEvent } from '../../common/localData';
 import type { LocalDataAnswer, PlainRecord } from '../../common/wire';
 import { startClient } from '../../host/localData/testing';
-import { timeKey as hostTimeKey } from '../../host/localData/time';
-import { createMemoryReplica, timeKey as pageTimeKey } from '../../src/platform/local-data';
+import { createMemoryReplica } from '../../src/platform/local-data';
 
 const T0 = 1_700_000_000_000;
 const MiB = 1024 * 1024;
@@ -610,22 +609,5 @@ describe.each(SIDES)('store operations: %s', (_name, makeSide) => {
     } finally {
       await side.close();
     }
-  });
-});
-
-describe('host and page time keys', () => {
-  it.each([
-    ['2024-03-01T08:00:00+08:00', '2024-03-01T00:00:00.000000Z'],
-    ['2024-03-01T00:00:00.12Z', '2024-03-01T00:00:00.120000Z'],
-    ['2024-01-01T00:00:00.1234567Z', '2024-01-01T00:00:00.123456Z'],
-    ['2024-01-01T00:00:00-00:30', '2024-01-01T00:30:00.000000Z'],
-    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000000Z'],
-    ['2023-02-29T00:00:00Z', '2023-02-29T00:00:00Z'],
-    ['2024-01-01T00:00:60Z', '2024-01-01T00:00:60Z'],
-    ['2024-01-01t00:00:00Z', '2024-01-01t00:00:00Z'],
-    ['9999-12-31T23:30:00-01:00', '9999-12-31T23:30:00-01:00'],
-  ])('%s gives %s on both sides', (input, expected) => {
-    expect(hostTimeKey(input)).toBe(expected);
-    expect(pageTimeKey(input)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-// The page's confirm dialog, as the outbox asks for it. The app shell installs its one dialog here; until it
-// does, every question answers "no", so nothing is removed or resent without the user's word.
+// The page's confirm dialog, as the outbox asks for it. The page installs its one dialog here; while none is
+// installed every question answers "no", so nothing is removed or resent without the user's word.
 export interface ConfirmRequest {
   title: string;
   body: string;
@@ -11,7 +11,7 @@ export type ConfirmOpener = (request: ConfirmRequest) => Promise<boolean>;
 
 let opener: ConfirmOpener | undefined;
 
-/** Installs the app shell's dialog; answers the function that takes it away again. */
+/** Installs the page's dialog; answers the function that takes it away again. */
 export function installConfirmDialog(open: ConfirmOpener): () => void {
   opener = open;
   return () => {

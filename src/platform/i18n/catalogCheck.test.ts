@@ -22,15 +22,11 @@ describe('the real catalogs', () => {
     expect(checkCatalogs(catalogFiles)).toEqual([]);
   });
 
-  it('list the keys the code passes that no catalog holds yet', () => {
+  it('hold every key the code passes, in both languages', () => {
     const used = findUsedKeys(pageSources);
-    const missing = [...new Set([...missingKeys(used, zhCatalog), ...missingKeys(used, enCatalog)])].sort();
-    // Keys of features whose texts are written with those features are reported here, not failed.
-    if (missing.length) {
-      const lines = missing.map((key) => `  ${key}  (${used.get(key)?.join(', ')})`);
-      console.info(`[catalog] ${missing.length} keys used in code have no entry yet:\n${lines.join('\n')}`);
-    }
     expect(used.size).toBeGreaterThan(0);
+    const missing = [...new Set([...missingKeys(used, zhCatalog), ...missingKeys(used, enCatalog)])].sort();
+    expect(missing.map((key) => `${key} (${used.get(key)?.join(', ')})`)).toEqual([]);
   });
 });
 
@@ -119,16 +115,18 @@ describe('a small broken catalog', () => {
 });
 
 describe('findUsedKeys', () => {
-  it('finds whole dotted keys of known namespaces in quotes, and nothing else', () => {
+  it('finds whole dotted keys of known namespaces in quotes, and no file, operation or capability names', () => {
     const used = findUsedKeys({
       'a.tsx': "t('common.retry'); translate(\"store.live2.notOpenLiveScreen\", { n }); const map = { x: `org.members.list.title` };",
       'b.ts': "import x from './shell.ts'; const file = 'local.v1.db'; t('common.retry'); const label = 'not a key'; t(`common.${x}`);",
+      'c.ts': "call('tasks.list', {}); hasCapability(mode, caps, 'projects.v1'); name === 'agents.skills'; t('tasks.listTitle');",
     });
     expect(Object.fromEntries(used)).toEqual({
       'common.retry': ['a.tsx', 'b.ts'],
       'store.live2.notOpenLiveScreen': ['a.tsx'],
       'org.members.list.title': ['a.tsx'],
+      'tasks.listTitle': ['c.ts'],
     });
-    expect(missingKeys(used, { 'common.retry': '重试' })).toEqual(['org.members.list.title', 'store.live2.notOpenLiveScreen']);
+    expect(missingKeys(used, { 'common.retry': '重试' })).toEqual(['org.members.list.title', 'store.live2.notOpenLiveScreen', 'tasks.listTitle']);
   });
 });

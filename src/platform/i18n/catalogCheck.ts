@@ -1,7 +1,8 @@
 // The build-time check of the keyed catalogs: the same keys in both languages, well-formed keys in the
 // right namespace file, only the ICU subset the translator supports, the same arguments in both languages,
-// brand words only through the term arguments; and the list of keys the code passes that no catalog holds.
+// brand words only through the term arguments; and the keys the code passes that no catalog holds.
 import IntlMessageFormat from 'intl-messageformat';
+import { LOCAL_DATA_OPS } from '../../../common/localData';
 import type { NamespaceFiles } from './catalogs';
 import { catalogLocales, type Lang } from './languages';
 import { termNames } from './terms';
@@ -171,6 +172,11 @@ export const catalogNamespaces: readonly string[] = [
 const QUOTED_KEY = /(['"`])([a-z][a-zA-Z0-9]*(?:\.[a-z][a-zA-Z0-9]*){1,3})\1/g;
 // A quoted file name such as 'store.ts' is not a key.
 const FILE_ENDINGS = new Set(['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'css', 'html', 'md', 'png', 'svg', 'jpg', 'txt', 'db', 'enc']);
+// Names of other vocabularies that share the key form: versioned names ('projects.v1', a service
+// capability), the local data store's operations ('tasks.list') and the service's unversioned
+// capability flags that the page reads.
+const VERSION_SEGMENT = /^v\d+$/;
+const OTHER_NAMES: ReadonlySet<string> = new Set<string>([...LOCAL_DATA_OPS, 'agents.skills']);
 
 /** The whole dotted keys written in the given source files, each with the files that write it. */
 export function findUsedKeys(sources: Readonly<Record<string, string>>, namespaces: readonly string[] = catalogNamespaces): Map<string, string[]> {
@@ -180,7 +186,8 @@ export function findUsedKeys(sources: Readonly<Record<string, string>>, namespac
     for (const match of text.matchAll(QUOTED_KEY)) {
       const key = match[2];
       const segments = key.split('.');
-      if (!known.has(segments[0]) || FILE_ENDINGS.has(segments[segments.length - 1])) continue;
+      const last = segments[segments.length - 1];
+      if (!known.has(segments[0]) || FILE_ENDINGS.has(last) || VERSION_SEGMENT.test(last) || OTHER_NAMES.has(key)) continue;
       const paths = used.get(key) ?? [];
       if (!paths.includes(path)) paths.push(path);
       used.set(key, paths);

@@ -1,5 +1,5 @@
-// Where the translator reads the page language. The page's store binds itself here once it exists, with a
-// reader of its `lang` field and a subscription to changes of that field alone; until then Chinese holds.
+// Where the translator reads the page language. The page's store binds itself here when it is created, with
+// a reader of its `lang` field and a subscription to changes of that field alone; before that Chinese holds.
 import { catalogLang, type Lang } from './languages';
 
 export interface LanguageSource {

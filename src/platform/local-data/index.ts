@@ -1,5 +1,4 @@
 // The page's side of the local data store.
-export { timeKey } from '../../../common/timeKey';
 export { itemFingerprint } from './itemFingerprint';
 export * from './types';
 export { LocalDataError } from './LocalDataError';

@@ -48,7 +48,7 @@ function runStatus(task: StandinTask, run: StandinTask['runs'][number]): string 
 
 /**
  * The detail as the service sends it: the summary under `task`, runs with their index and status, and the
- * timeline as messages. The summary's fields also stay at the top level, where earlier callers read them.
+ * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
 function taskDetail(task: StandinTask) {
   const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.created_at }));
