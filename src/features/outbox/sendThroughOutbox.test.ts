@@ -7,7 +7,6 @@ import { replicaScopeKey } from '../../platform/local-data';
 import { listOutboxItems } from '../../store/outbox';
 import { consentGate, recoverOutbox } from '.';
 import { useStore } from '../../store';
-import type { RootTask } from '../../store/root/rootShared';
 import type { SendTaskResult } from '../../store/root/sendActions';
 import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
 
@@ -29,7 +28,7 @@ async function signIn() {
   useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }] });
 }
 
-const tasks = () => useStore.getState().tasks as RootTask[];
+const tasks = () => useStore.getState().tasks;
 const creates = () => standin.recorder.matching('POST', '/v2/tasks');
 const scope = () => replicaScopeKey(useStore.getState().live)!;
 

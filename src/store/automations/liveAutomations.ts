@@ -187,7 +187,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
           if (taskId) {
             void get().liveSyncAll?.().catch(() => undefined);
             get().liveStartPolling();
-            const local = (get().tasks as Array<{ id: string; remoteId?: string }>).find((task) => task.remoteId === taskId)?.id;
+            const local = get().tasks.find((task) => task.remoteId === taskId)?.id;
             return { result: 'created', taskId: local ?? taskId };
           }
           return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };

@@ -9,7 +9,8 @@ import { notices } from '../toasts';
 import { translate } from '../../platform/i18n';
 import type { StoreSlice } from '../storeTypes';
 import { allowancesOf, makeAllowance, type AllowanceRecord } from './allowances';
-import { updateTask, type RejectedAction, type RootTask } from './rootShared';
+import type { RejectedAction } from '../tasks/taskModel';
+import { updateTask } from './rootShared';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;
 
@@ -336,7 +337,7 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get)
         version: Number(known.version ?? 0) + 1,
       }));
       set((state) => ({
-        tasks: (state.tasks as RootTask[]).map((task) =>
+        tasks: state.tasks.map((task) =>
           task.automationId === automationId
             ? { ...task, rejectedActions: (task.rejectedActions ?? []).map((action) => (action.category === allowance.category ? { ...action, allowedNextTime: false } : action)) }
             : task,

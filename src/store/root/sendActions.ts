@@ -17,7 +17,8 @@ import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import { ensureAiConsent } from '../tasks/consentAccess';
 import { retryTaskRun, stopTaskLive, submitFollowUp, submitNewTask } from '../tasks/liveTaskActions';
 import { attachmentIdsFor } from './attachments';
-import { storeContextOf, taskById, updateTask, type RootTask, type RunEvent, type RunRecord } from './rootShared';
+import type { Task, TaskEvent, TaskRun } from '../tasks/taskModel';
+import { storeContextOf, taskById, updateTask } from './rootShared';
 
 export interface SendTaskRequest {
   text: string;
@@ -188,10 +189,10 @@ function stripVolatile(entry: unknown): unknown {
   return Object.fromEntries(Object.entries(entry).filter(([field]) => !DRAFT_VOLATILE.includes(field)));
 }
 
-function optimisticTask(get: StoreGet, localId: string, key: string, request: SendTaskRequest): RootTask {
+function optimisticTask(get: StoreGet, localId: string, key: string, request: SendTaskRequest): Task {
   const at = nowIso();
-  const userEvent: RunEvent = { id: newLocalId('ev'), kind: 'user', at, text: request.text, sendState: 'sending', attachments: request.attachments ?? [] };
-  const run: RunRecord = { id: newLocalId('r'), index: 1, requestedModelId: request.modelId, events: [userEvent] };
+  const userEvent: TaskEvent = { id: newLocalId('ev'), kind: 'user', at, text: request.text, sendState: 'sending', attachments: request.attachments ?? [] };
+  const run: TaskRun = { id: newLocalId('r'), index: 1, requestedModelId: request.modelId, events: [userEvent] };
   return withoutUndefined({
     id: localId,
     title: taskTitleFrom(request.text),
@@ -212,7 +213,7 @@ function optimisticTask(get: StoreGet, localId: string, key: string, request: Se
   });
 }
 
-const setUserEvents = (task: RootTask, sendState: string): RootTask => ({
+const setUserEvents = (task: Task, sendState: string): Task => ({
   ...task,
   runs: (task.runs ?? []).map((run) => ({
     ...run,
@@ -220,7 +221,7 @@ const setUserEvents = (task: RootTask, sendState: string): RootTask => ({
   })),
 });
 
-function putTaskFirst(set: StoreSet, task: RootTask, agentId: string): void {
+function putTaskFirst(set: StoreSet, task: Task, agentId: string): void {
   set((state) => ({ tasks: [task, ...state.tasks.filter((known) => known.id !== task.id)], lastUsedAgentId: agentId }));
 }
 
@@ -252,7 +253,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     const task = optimisticTask(get, localId, item.key, request);
 
     if (gate) {
-      const unsent: RootTask = { ...setUserEvents(task, 'unsent'), status: 'unsent', lastActivity: TEXTS.sendsWhenOnline };
+      const unsent: Task = { ...setUserEvents(task, 'unsent'), status: 'unsent', lastActivity: TEXTS.sendsWhenOnline };
       const accept = () => {
         putTaskFirst(set, unsent, request.agentId);
         request.onAccepted?.(localId);
@@ -312,11 +313,11 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     const state = get();
     const offline = state.demo.offline;
     const at = nowIso();
-    const event: RunEvent =
+    const event: TaskEvent =
       request.source === 'automation'
         ? { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: TEXTS.startedByAutomation }
         : { id: newLocalId('ev'), kind: 'user', at, text: request.text, sendState: offline ? 'unsent' : 'sending', attachments: request.attachments ?? [] };
-    const task: RootTask = withoutUndefined({
+    const task: Task = withoutUndefined({
       id: localId,
       title: taskTitleFrom(request.text),
       agentId: request.agentId,
@@ -343,7 +344,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     return localId;
   }
 
-  function messageItemOf(task: RootTask, text: string, scope: string, fields: Partial<OutboxItem>): OutboxItem {
+  function messageItemOf(task: Task, text: string, scope: string, fields: Partial<OutboxItem>): OutboxItem {
     const live = get().live;
     return withoutUndefined({
       key: newOutboxKey('message'),
@@ -362,7 +363,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     });
   }
 
-  function matchingMessage(scope: string, task: RootTask, text: string, fields: Partial<OutboxItem>): OutboxItem | undefined {
+  function matchingMessage(scope: string, task: Task, text: string, fields: Partial<OutboxItem>): OutboxItem | undefined {
     return listOutboxItems(scope).find(
       (item) =>
         item.kind === 'message' &&
@@ -378,7 +379,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     );
   }
 
-  async function queueFollowUp(task: RootTask, text: string, attachments: unknown[], fields: Partial<OutboxItem>): Promise<{ ok: boolean; error?: string }> {
+  async function queueFollowUp(task: Task, text: string, attachments: unknown[], fields: Partial<OutboxItem>): Promise<{ ok: boolean; error?: string }> {
     const scope = replicaScopeKey(get().live);
     if (!scope || !task.remoteId) return { ok: false, error: TEXTS.addOnceSent };
     if (attachments.length > 0) return { ok: false, error: TEXTS.attachmentsOnline };
@@ -414,15 +415,15 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     });
   }
 
-  function continueTaskDemo(task: RootTask, text: string, attachments: unknown[], modelId?: string, accessMode?: string): { ok: boolean } {
+  function continueTaskDemo(task: Task, text: string, attachments: unknown[], modelId?: string, accessMode?: string): { ok: boolean } {
     const state = get();
     const offline = state.demo.offline;
     if (task.projectId) state.noteProjectActivity?.(task.projectId);
     const runs = task.runs ?? [];
-    const lastResolved = runs.at(-1)?.resolvedModelId as string | undefined;
-    const event: RunEvent = { id: newLocalId('ev'), kind: 'user', at: nowIso(), text, sendState: offline ? 'unsent' : 'sending', attachments };
+    const lastResolved = runs.at(-1)?.resolvedModelId;
+    const event: TaskEvent = { id: newLocalId('ev'), kind: 'user', at: nowIso(), text, sendState: offline ? 'unsent' : 'sending', attachments };
     const ended = ['done', 'failed', 'cancelled', 'interrupted'].includes(task.status ?? '');
-    const run: RunRecord = {
+    const run: TaskRun = {
       id: newLocalId('r'),
       index: runs.length + 1,
       requestedModelId: modelId,
@@ -439,7 +440,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
         })),
       }));
     updateTask(set, task.id, (known) => {
-      const next: RootTask = { ...known, runs: [...(known.runs ?? []), run], ...(accessMode ? { accessMode } : {}) };
+      const next: Task = { ...known, runs: [...(known.runs ?? []), run], ...(accessMode ? { accessMode } : {}) };
       if (ended) {
         next.lastActivityAt = nowIso();
         if (!offline) Object.assign(next, { status: 'queued', endedAt: undefined, lastActivity: TEXTS.queued });
@@ -456,7 +457,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
   return {
     sendTask(request) {
       const reused = request.requestKey
-        ? (get().tasks as RootTask[]).find((task) => !task.remoteId && task.idempotencyKey === request.requestKey)
+        ? get().tasks.find((task) => !task.remoteId && task.idempotencyKey === request.requestKey)
         : undefined;
       const localId = reused?.id ?? newLocalId('t');
       if (get().live.mode !== 'live') return sendTaskDemo(localId, request);
@@ -535,12 +536,12 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
       const state = get();
       if (task.projectId) state.noteProjectActivity?.(task.projectId);
       const runs = task.runs ?? [];
-      const note: RunEvent = { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'neutral', text: TEXTS.retriedDemo };
-      const run: RunRecord = {
+      const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'neutral', text: TEXTS.retriedDemo };
+      const run: TaskRun = {
         id: newLocalId('r'),
         index: runs.length + 1,
         requestedModelId: modelId,
-        resolvedModelId: modelId ?? (runs.at(-1)?.resolvedModelId as string | undefined) ?? '',
+        resolvedModelId: modelId ?? runs.at(-1)?.resolvedModelId ?? '',
         events: [note],
       };
       updateTask(set, taskId, (known) => ({
@@ -559,7 +560,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
       const at = nowIso();
       updateTask(set, taskId, (task) => {
         const runs = task.runs ?? [];
-        const note: RunEvent = { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: TEXTS.cancelledNote };
+        const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at, tone: 'neutral', text: TEXTS.cancelledNote };
         return {
           ...task,
           status: 'cancelled',

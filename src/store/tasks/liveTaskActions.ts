@@ -28,7 +28,8 @@ import {
 } from '../core/taskActionState';
 import { sessionScopeKey } from '../live/scopeKeys';
 import type { PendingAnswer } from '../root/pendingTypes';
-import { taskById, updateTask, type RootTask, type StoreContext } from '../root/rootShared';
+import { taskById, updateTask, type StoreContext } from '../root/rootShared';
+import type { Task } from './taskModel';
 import { ensureAiConsent, requireConsentOnError } from './consentAccess';
 
 export const SESSION_NOT_READY_TEXT = '登录信息尚未就绪，请稍后重试';
@@ -161,7 +162,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
     if (!isCurrent()) return {};
     task = taskById(context.get, taskId);
   }
-  const runId = task?.currentRunId as string | undefined;
+  const runId = task?.currentRunId;
   if (!task || !runId || task.canRetry !== true) return { error: '这个任务现在不能重试' };
   const started = context.get().live;
   const key = retryKeyOf(started, task.remoteId ?? task.id, runId, modelId);
@@ -221,7 +222,7 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
   const task = taskById(context.get, taskId);
   if (!task?.remoteId) return Promise.resolve({ error: CACHED_TASK_TEXT });
   if (task.fromCache) return Promise.resolve({ error: CACHED_TASK_TEXT });
-  const currentRun = (task.currentRunId as string | undefined) ?? runId;
+  const currentRun = task.currentRunId ?? runId;
   if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: '任务状态已变化，请刷新后再试' });
   const force = options.force === true;
   if (force && task.canForceStop !== true) return Promise.resolve({ error: '这个任务现在不能强制停止' });
@@ -233,7 +234,7 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
   return operation;
 }
 
-async function runStop(context: StoreContext, task: RootTask, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
+async function runStop(context: StoreContext, task: Task, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
   const isCurrent = scopeTest(context);
   const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
   stopKeys.set(key, idempotencyKey);
