@@ -5,10 +5,20 @@
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
-import { draftSnapshotOf, isLocalFolderRef, isOutboxWriteError, newOutboxKey, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
+import {
+  createPayloadOf,
+  draftSnapshotOf,
+  isLocalFolderRef,
+  isOutboxWriteError,
+  newOutboxKey,
+  replicaScopeKey,
+  type CreatePayload,
+  type ExecutionTarget,
+  type FollowUpPayload,
+  type OutboxItem,
+} from '../../platform/local-data';
 import { currentMembershipId } from '../live/scopeKeys';
 import { discardOutboxItem, listOutboxItems, nextTaskSequence, putOutboxItem, removeOutboxItem, submitOutboxItem } from '../outbox';
-import type { PhoneExecutionOptions } from '../../platform/local-data';
 import { sessionGate } from '../live/sessionGate';
 import { sessionScopeKey } from '../live/scopeKeys';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
@@ -20,24 +30,15 @@ import { attachmentIdsFor } from './attachments';
 import type { Task, TaskEvent, TaskRun } from '../tasks/taskModel';
 import { storeContextOf, taskById, updateTask } from './rootShared';
 
-export interface SendTaskRequest {
+/**
+ * A new task as a composer (or an automation) asks for it: the create payload in the composer's words
+ * (`text` is its content, `computerId` its device, `attachments` the composer's files whose uploaded ids
+ * it carries), and what the store does around the send.
+ */
+export interface SendTaskRequest extends Omit<CreatePayload, 'content' | 'agentId' | 'deviceId' | 'attachmentIds' | 'branchDraftId'> {
   text: string;
   agentId: string;
-  projectId?: string;
   computerId?: string;
-  personalChromeDeviceId?: string;
-  phoneExecution?: PhoneExecutionOptions;
-  expectedLocalFolderRef?: string;
-  explicitDispatchTarget?: true;
-  ephemeral?: 'target' | 'placement';
-  brain?: 'computer' | 'cloud';
-  modelId?: string;
-  accessMode?: string;
-  workMode?: 'plan';
-  taskSkills?: OutboxItem['taskSkills'];
-  selectedSkills?: OutboxItem['selectedSkills'];
-  projectFileReferences?: OutboxItem['projectFileReferences'];
-  resourceReferences?: OutboxItem['resourceReferences'];
   attachments?: unknown[];
   requestKey?: string;
   onAccepted?(localId: string): void;
@@ -56,7 +57,7 @@ export interface SendActions {
     attachments?: unknown[],
     modelId?: string,
     accessMode?: string,
-    executionTarget?: OutboxItem['executionTarget'],
+    executionTarget?: ExecutionTarget,
     personalChromeDeviceId?: string,
   ): Promise<{ ok: boolean; error?: string }>;
   retryTask(taskId: string, modelId?: string): void;
@@ -117,35 +118,41 @@ export function taskTitleFrom(text: string): string {
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
 
+/** The create payload of a composer's request, with the uploaded ids of its attachments. */
+function createPayloadFrom(request: SendTaskRequest, attachmentIds: string[] | undefined): CreatePayload {
+  return createPayloadOf({
+    ...request,
+    content: request.text,
+    deviceId: request.computerId,
+    attachmentIds: attachmentIds && attachmentIds.length > 0 ? attachmentIds : undefined,
+  });
+}
+
+/** The fields a composer's request fills: every create field but a branch draft's. */
+const SAME_VALUE_FIELDS = [
+  'content', 'agentId', 'projectId', 'deviceId', 'personalChromeDeviceId', 'expectedLocalFolderRef', 'explicitDispatchTarget',
+  'ephemeral', 'brain', 'workMode', 'modelId', 'accessMode',
+] as const satisfies readonly (keyof CreatePayload)[];
+const SAME_JSON_FIELDS = [
+  'taskSkills', 'selectedSkills', 'projectFileReferences', 'resourceReferences', 'phoneExecution', 'attachmentIds',
+] as const satisfies readonly (keyof CreatePayload)[];
+
 /** Whether a stored create item is this very request: every send field equal. */
-function itemMatchesRequest(item: OutboxItem, request: SendTaskRequest, attachmentIds: string[] | undefined): boolean {
+function itemMatchesRequest(item: OutboxItem, payload: CreatePayload): boolean {
   return (
     item.kind === 'create' &&
-    item.personalChromeDeviceId === request.personalChromeDeviceId &&
-    item.expectedLocalFolderRef === request.expectedLocalFolderRef &&
-    item.explicitDispatchTarget === request.explicitDispatchTarget &&
-    item.ephemeral === request.ephemeral &&
-    item.brain === request.brain &&
-    item.workMode === request.workMode &&
-    item.projectId === request.projectId &&
-    item.content === request.text &&
-    item.agentId === request.agentId &&
-    item.modelId === request.modelId &&
-    item.accessMode === request.accessMode &&
-    item.deviceId === request.computerId &&
-    sameJson(item.taskSkills, request.taskSkills) &&
-    sameJson(item.selectedSkills, request.selectedSkills) &&
-    sameJson(item.projectFileReferences, request.projectFileReferences) &&
-    sameJson(item.resourceReferences, request.resourceReferences) &&
-    sameJson(item.phoneExecution, request.phoneExecution) &&
-    sameJson(item.attachmentIds, attachmentIds)
+    SAME_VALUE_FIELDS.every((field) => item[field] === payload[field]) &&
+    SAME_JSON_FIELDS.every((field) => sameJson(item[field], payload[field]))
   );
 }
+
+/** What a composer's follow-up chooses besides its text. */
+type FollowUpChoice = Pick<FollowUpPayload, 'personalChromeDeviceId' | 'executionTarget' | 'modelId' | 'accessMode' | 'attachmentIds'>;
 
 const withoutUndefined = <T extends object>(record: T): T =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 
-function createItemOf(get: StoreGet, localId: string, key: string, scope: string, request: SendTaskRequest, attachmentIds: string[] | undefined): OutboxItem {
+function createItemOf(get: StoreGet, localId: string, key: string, scope: string, request: SendTaskRequest, payload: CreatePayload): OutboxItem {
   const state = get();
   const draft = state.draft;
   const draftSnapshot =
@@ -159,25 +166,8 @@ function createItemOf(get: StoreGet, localId: string, key: string, scope: string
     spaceId: state.live.spaceId ?? '',
     localId,
     kind: 'create' as const,
-    deviceId: request.computerId,
-    content: request.text,
-    attachmentIds: attachmentIds && attachmentIds.length > 0 ? attachmentIds : undefined,
+    ...payload,
     draftSnapshot,
-    brain: request.brain,
-    personalChromeDeviceId: request.personalChromeDeviceId,
-    workMode: request.workMode,
-    projectId: request.projectId,
-    phoneExecution: request.phoneExecution,
-    agentId: request.agentId,
-    modelId: request.modelId,
-    accessMode: request.accessMode,
-    expectedLocalFolderRef: request.expectedLocalFolderRef,
-    explicitDispatchTarget: request.explicitDispatchTarget,
-    ephemeral: request.ephemeral,
-    taskSkills: request.taskSkills,
-    selectedSkills: request.selectedSkills,
-    projectFileReferences: request.projectFileReferences,
-    resourceReferences: request.resourceReferences,
     state: 'queued' as const,
     createdAt: Date.now(),
     attempts: 0,
@@ -247,8 +237,9 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
       const valid = isLocalFolderRef(request.expectedLocalFolderRef) && !!request.computerId && request.ephemeral === undefined;
       if (!valid) return refuse(request, TEXTS.folderChanged, false, { code: 'local_folder_required' });
     }
-    if (existing && !itemMatchesRequest(existing, request, attachmentIds)) return refuse(request, TEXTS.contentChanged);
-    const item = existing ?? createItemOf(get, localId, key, scope, request, attachmentIds);
+    const payload = createPayloadFrom(request, attachmentIds);
+    if (existing && !itemMatchesRequest(existing, payload)) return refuse(request, TEXTS.contentChanged);
+    const item = existing ?? createItemOf(get, localId, key, scope, request, payload);
     const gate = sessionGate(get());
     const task = optimisticTask(get, localId, item.key, request);
 
@@ -344,7 +335,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     return localId;
   }
 
-  function messageItemOf(task: Task, text: string, scope: string, fields: Partial<OutboxItem>): OutboxItem {
+  function messageItemOf(task: Task, text: string, scope: string, fields: FollowUpChoice): OutboxItem {
     const live = get().live;
     return withoutUndefined({
       key: newOutboxKey('message'),
@@ -363,7 +354,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     });
   }
 
-  function matchingMessage(scope: string, task: Task, text: string, fields: Partial<OutboxItem>): OutboxItem | undefined {
+  function matchingMessage(scope: string, task: Task, text: string, fields: FollowUpChoice): OutboxItem | undefined {
     return listOutboxItems(scope).find(
       (item) =>
         item.kind === 'message' &&
@@ -379,7 +370,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
     );
   }
 
-  async function queueFollowUp(task: Task, text: string, attachments: unknown[], fields: Partial<OutboxItem>): Promise<{ ok: boolean; error?: string }> {
+  async function queueFollowUp(task: Task, text: string, attachments: unknown[], fields: FollowUpChoice): Promise<{ ok: boolean; error?: string }> {
     const scope = replicaScopeKey(get().live);
     if (!scope || !task.remoteId) return { ok: false, error: TEXTS.addOnceSent };
     if (attachments.length > 0) return { ok: false, error: TEXTS.attachmentsOnline };
@@ -488,7 +479,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get) => {
           return { ok: false, error };
         }
       }
-      const fields: Partial<OutboxItem> = withoutUndefined({ personalChromeDeviceId, executionTarget, modelId, accessMode });
+      const fields: FollowUpChoice = withoutUndefined({ personalChromeDeviceId, executionTarget, modelId, accessMode });
       if (sessionGate(get())) return queueFollowUp(task, text, attachments, fields);
       const session = sessionScopeKey(get().live);
       if (!(await ensureAiConsent()) || sessionScopeKey(get().live) !== session) return { ok: false };
