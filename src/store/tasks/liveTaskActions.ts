@@ -1,11 +1,12 @@
 // The live task actions behind the root actions: submitting a new task and a follow-up from the outbox,
 // retrying and stopping a run, and answering an approval or a question. Each keeps the idempotency key of
 // an uncertain outcome for the next try, runs one request per key at a time, and drops results once the
-// session scope has moved.
+// scope ticket it took at the start is no longer current.
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
 import { isOutboxWriteError, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
+import { takeScopeTicket } from '../live/scopeFence';
 import { currentMembershipId } from '../live/scopeKeys';
 import { putOutboxItem, removeOutboxItem, submitOutboxItem } from '../outbox';
 import {
@@ -26,7 +27,6 @@ import {
   stopKeys,
   stopsInFlight,
 } from '../core/taskActionState';
-import { sessionScopeKey } from '../live/scopeKeys';
 import type { PendingAnswer } from '../root/pendingTypes';
 import { taskById, updateTask, type StoreContext } from '../root/rootShared';
 import type { Task } from './taskModel';
@@ -53,13 +53,10 @@ export interface SubmitResult {
 const userTextOf = (failure: unknown, fallback: string) =>
   failure instanceof ApiError ? failure.userMessage || fallback : failure instanceof Error && failure.message ? failure.message : fallback;
 
-/** A test that the work still belongs to the session (and replica scope) it started in. */
-function scopeTest(context: StoreContext, itemScope?: string): () => boolean {
-  const started = sessionScopeKey(context.get().live);
-  return () => {
-    const live = context.get().live;
-    return !!started && sessionScopeKey(live) === started && (itemScope === undefined || replicaScopeKey(live) === itemScope);
-  };
+/** The ticket's test, and the item's own: it is sent only while the replica scope it was written in holds. */
+function itemFence(context: StoreContext, item: OutboxItem): { scope: string | undefined; isCurrent(): boolean } {
+  const ticket = takeScopeTicket(context.get);
+  return { scope: ticket.scope, isCurrent: () => ticket.current() && replicaScopeKey(context.get().live) === item.scope };
 }
 
 const isLocalServiceComputer = (context: StoreContext, deviceId: string | undefined) => {
@@ -72,8 +69,8 @@ export async function submitNewTask(
   request: { localId: string; item: OutboxItem },
 ): Promise<SubmitResult> {
   const { item, localId } = request;
-  if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
-  const isCurrent = scopeTest(context, item.scope);
+  const { scope, isCurrent } = itemFence(context, item);
+  if (!scope) return { error: SESSION_NOT_READY_TEXT };
   try {
     await putOutboxItem(item);
   } catch (failure) {
@@ -118,10 +115,10 @@ export async function submitFollowUp(
   localTaskId: string,
   item: OutboxItem,
 ): Promise<{ error?: string; projectGone?: boolean; receipt?: unknown }> {
-  if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
+  const { scope, isCurrent } = itemFence(context, item);
+  if (!scope) return { error: SESSION_NOT_READY_TEXT };
   const task = taskById(context.get, localTaskId);
   if (!item.taskId) return { error: '请等待任务发送成功后再补充消息' };
-  const isCurrent = scopeTest(context, item.scope);
   try {
     await putOutboxItem(item);
     await submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
@@ -145,16 +142,8 @@ export async function submitFollowUp(
   }
 }
 
-const sameSession = (context: StoreContext, started: ReturnType<StoreContext['get']>['live']) => {
-  const live = context.get().live;
-  return (
-    live.mode === 'live' && !!live.accessToken && live.sessionId === started.sessionId &&
-    live.me?.id === started.me?.id && live.spaceId === started.spaceId
-  );
-};
-
 export async function retryTaskRun(context: StoreContext, taskId: string, modelId?: string): Promise<{ error?: string; projectGone?: boolean }> {
-  const isCurrent = scopeTest(context);
+  const { current: isCurrent } = takeScopeTicket(context.get);
   if (!(await ensureAiConsent()) || !isCurrent()) return {};
   let task = taskById(context.get, taskId);
   if (task && !task.currentRunId) {
@@ -190,7 +179,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
         confirmLabel: '重新执行',
         danger: true,
       });
-      if (!agreed || !sameSession(context, started)) {
+      if (!agreed || !isCurrent()) {
         retryAttempts.delete(key);
         return {};
       }
@@ -235,7 +224,7 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
 }
 
 async function runStop(context: StoreContext, task: Task, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
-  const isCurrent = scopeTest(context);
+  const { current: isCurrent } = takeScopeTicket(context.get);
   const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
   stopKeys.set(key, idempotencyKey);
   updateTask(context.set, task.id, (known) => ({ ...known, stopping: true }));
@@ -282,8 +271,7 @@ export async function answerPendingLive(
   answer: PendingAnswer,
   check?: () => boolean | Promise<boolean>,
 ): Promise<{ error?: string; stale?: boolean }> {
-  const scope = sessionScopeKey(context.get().live);
-  const isCurrent = () => !!scope && sessionScopeKey(context.get().live) === scope;
+  const { scope, current: isCurrent } = takeScopeTicket(context.get);
   const item = context.get().pending.find((known) => known.id === pendingId);
   if (!item) return { error: '这条已经不需要处理了' };
   const isQuestion = item.kind === 'question';
