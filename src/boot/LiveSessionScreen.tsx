@@ -6,13 +6,13 @@ import { useTranslate } from '../platform/i18n';
 import { getShell } from '../platform/bridge/shell';
 import { Button, Input, Label } from '../platform/tessel';
 import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
-import type { LiveTask } from '../store/live/flows/taskRecords';
+import type { Task } from '../store/entities';
 import { usePage, usePageStore } from './PageContext';
 
 const SIGNED_OUT_STATES = new Set(['signed-out', 'sending_code', 'verifying']);
 
 /** The newest agent reply of a task: the live text of a streaming reply, else its Markdown. */
-function latestReply(task: LiveTask): { id: string; text: string } | undefined {
+function latestReply(task: Task): { id: string; text: string } | undefined {
   for (const run of [...(task.runs ?? [])].reverse()) {
     const event = [...run.events].reverse().find((entry) => entry.kind === 'agent');
     if (event) return { id: event.id, text: String(event.markdown ?? '') };
@@ -20,7 +20,7 @@ function latestReply(task: LiveTask): { id: string; text: string } | undefined {
   return undefined;
 }
 
-function TaskRow({ task }: { task: LiveTask }) {
+function TaskRow({ task }: { task: Task }) {
   const reply = latestReply(task);
   const live = useSyncExternalStore(subscribeLiveReplyTexts, () => (reply ? liveReplyText(reply.id) : undefined));
   return (
@@ -122,7 +122,7 @@ function NewTaskForm() {
 export function LiveSessionScreen() {
   const t = useTranslate();
   const record = usePageStore((state) => state.live);
-  const tasks = usePageStore((state) => state.tasks) as LiveTask[];
+  const tasks = usePageStore((state) => state.tasks);
   const restore = usePageStore((state) => state.liveRestore);
   const signOut = usePageStore((state) => state.liveSignOut);
   const { outbox } = usePage();

@@ -1,13 +1,13 @@
 // The records the store holds, as far as the store itself relies on them. The feature subsystems that
-// own a record (task model, agents, computers, files ...) give it its full shape; until then a record is
-// an id with open fields, so that their slices can grow without changing the store.
+// own a record (agents, computers, files ...) give it its full shape; until then a record is an id with
+// open fields, so that their slices can grow without changing the store. The task has its one model.
 
 export interface EntityRecord {
   id: string;
   [field: string]: unknown;
 }
 
-export type Task = EntityRecord & { projectId?: string };
+export type { Task } from './tasks/taskModel';
 export type PendingItem = EntityRecord;
 export type TaskFile = EntityRecord;
 export type AgentRecord = EntityRecord & { ownerId?: string; connectorIds?: string[] };

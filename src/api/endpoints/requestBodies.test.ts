@@ -4,7 +4,7 @@ import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { AI_POLICY_VERSION } from '../consent/aiConsentRecord';
 import { createApiClient } from '../client/createApiClient';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
-import type { CreateTaskRequest } from './tasks';
+import type { CreateTaskRequest, MessageTaskRequest } from './tasks';
 
 const BASE = 'https://api.example';
 let uninstall: (() => void) | undefined;
@@ -41,7 +41,8 @@ function setup(options: { chrome?: boolean; localReady?: boolean; answer?: (path
 }
 
 describe('createTask', () => {
-  it.each<[string, Partial<CreateTaskRequest>, string, unknown]>([
+  // Values of any shape: the endpoint writes what it is given.
+  it.each<[string, Record<string, unknown>, string, unknown]>([
     ['a plain task', {}, '/v2/tasks', { content: 'c', agent_id: 'a1' }],
     ['a device picked explicitly', { deviceId: 'd1', explicitDispatchTarget: true }, '/v2/tasks', {
       content: 'c', agent_id: 'a1', execution_target: { kind: 'device', device_id: 'd1' }, device_id: 'd1',
@@ -62,7 +63,7 @@ describe('createTask', () => {
     }],
   ])('sends %s', async (_name, fields, path, body) => {
     const { client, last } = setup();
-    await client.createTask({ content: 'c', agentId: 'a1', idempotencyKey: 'k1', spaceId: 'sp9', ...fields });
+    await client.createTask({ content: 'c', agentId: 'a1', idempotencyKey: 'k1', spaceId: 'sp9', ...(fields as Partial<CreateTaskRequest>) });
     const request = last();
     expect(request.url).toBe(path);
     expect(JSON.stringify(request.body)).toBe(JSON.stringify(body));
@@ -95,7 +96,7 @@ describe('messageTask', () => {
       content: 'more',
       executionTarget: { kind: 'device', device_id: 'd1' },
       clientSequence: 0,
-      resume: true,
+      resume: true as unknown as MessageTaskRequest['resume'],
       delivery: 'steer',
     });
     expect(last().url).toBe('/v2/tasks/t%2F1/messages');

@@ -3,56 +3,32 @@
 import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
+import type { CreatePayload, FollowUpPayload, RunConfirmation, RunResume } from '../../platform/local-data/sendPayload';
 import { given, nonEmptyList, quoted, seg, withQuery } from './paths';
 
 type Body = Record<string, unknown>;
-export type PhoneExecution = Record<string, unknown>;
-export type ExecutionTarget = { kind: string; device_id?: string; [field: string]: unknown };
 
-export interface CreateTaskRequest {
+/** How a send is addressed: the space it acts in and its `Idempotency-Key`. */
+interface SendAddress {
   spaceId?: string;
   idempotencyKey?: string;
-  content: unknown;
-  agentId?: string;
-  deviceId?: string;
-  ephemeral?: 'target' | 'placement';
-  explicitDispatchTarget?: boolean;
-  brain?: string;
-  personalChromeDeviceId?: string;
-  branchDraftId?: string;
-  taskSkills?: unknown[];
-  phoneExecution?: PhoneExecution;
-  workMode?: string;
-  attachmentIds?: string[];
-  selectedSkills?: unknown[];
-  projectFileReferences?: unknown[];
-  resourceReferences?: unknown[];
-  expectedLocalFolderRef?: string;
-  modelId?: string | null;
-  projectId?: string;
-  accessMode?: string;
 }
 
-export interface MessageTaskRequest {
-  spaceId?: string;
-  idempotencyKey?: string;
-  content: unknown;
-  personalChromeDeviceId?: string;
-  executionTarget?: ExecutionTarget;
-  localFolderRebind?: unknown;
-  phoneExecution?: PhoneExecution;
-  workMode?: string;
-  attachmentIds?: string[];
-  selectedSkills?: unknown[];
-  projectFileReferences?: unknown[];
-  resourceReferences?: unknown[];
-  modelId?: string | null;
-  accessMode?: string;
-  clientSequence?: number;
-  resume?: unknown;
-  uncertainConfirmation?: unknown;
-  delivery?: string;
-}
+/** A model id, or `null` for the service's default model. */
+type ModelChoice = { modelId?: string | null };
+
+/** A new task: the create payload, written to the wire's field names by `createTask`. */
+export type CreateTaskRequest = SendAddress & Omit<CreatePayload, 'modelId'> & ModelChoice;
+
+/** A follow-up: the follow-up payload and where the message stands among the task's inputs. */
+export type MessageTaskRequest = SendAddress &
+  Omit<FollowUpPayload, 'modelId'> &
+  ModelChoice & {
+    clientSequence?: number;
+    resume?: RunResume;
+    uncertainConfirmation?: RunConfirmation;
+    delivery?: 'steer' | 'queue';
+  };
 
 export interface TaskListFilter {
   spaceId?: string;
@@ -66,7 +42,7 @@ export interface TaskListFilter {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-function referenceLists(body: Body, request: Pick<CreateTaskRequest, 'attachmentIds' | 'selectedSkills' | 'projectFileReferences' | 'resourceReferences'>) {
+function referenceLists(body: Body, request: Pick<CreatePayload, 'attachmentIds' | 'selectedSkills' | 'projectFileReferences' | 'resourceReferences'>) {
   if (nonEmptyList(request.attachmentIds)) body.attachment_ids = request.attachmentIds;
   if (nonEmptyList(request.selectedSkills)) body.selected_skills = request.selectedSkills;
   if (nonEmptyList(request.projectFileReferences)) body.project_file_references = request.projectFileReferences;

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { draftSnapshotOf } from '../../platform/local-data/outboxItem';
+import type { TaskRun } from '../../store/tasks/taskModel';
 import { createOutboxRecovery } from './recovery';
 import { createSignOutGuard } from './signOutGuard';
 import { OTHER_SPACE_SCOPE, outboxFixture, outboxItem, SCOPE, type OutboxFixture } from './testing/outboxFixture';
@@ -22,7 +23,7 @@ describe('delivering an item', () => {
     const liveLoadTask = vi.fn(async () => undefined);
     const draft = { text: '整理周报', attachments: [{ id: 'att_1', name: 'a.pdf', uploadState: 'done' }] };
     f.store.setState({
-      tasks: [{ id: 'local-k1', status: 'unsent', lastActivity: 'x', runs: [{ events: [{ kind: 'user', sendState: 'unsent' }, { kind: 'agent' }] }] }],
+      tasks: [{ id: 'local-k1', status: 'unsent', lastActivity: 'x', runs: [{ events: [{ kind: 'user', sendState: 'unsent' }, { kind: 'agent' }] }] as unknown as TaskRun[] }],
       draft: { ...draft, attachments: [{ id: 'att_1', name: 'a.pdf', uploadState: 'uploading', previewUrl: 'blob:x' }] },
       ...({ liveLoadTask } as object),
     });

@@ -29,16 +29,11 @@ export function canSendNowIn(state: OutboxStoreState): boolean {
   return sessionGate(state) === undefined && state.live.status === 'ready';
 }
 
-interface RunView {
-  events?: Array<{ kind?: unknown; sendState?: unknown; [field: string]: unknown }>;
-  [field: string]: unknown;
-}
-
 /** The provisional task after the service accepted it: remote id, "queued" for "unsent", user events sent. */
 function acceptedTask(task: Task, remoteId: string): Task {
   const unsent = task.status === 'unsent';
   const runs = Array.isArray(task.runs)
-    ? (task.runs as RunView[]).map((run) =>
+    ? task.runs.map((run) =>
         Array.isArray(run.events)
           ? { ...run, events: run.events.map((event) => (event.kind === 'user' && event.sendState === 'unsent' ? { ...event, sendState: 'sent' } : event)) }
           : run,

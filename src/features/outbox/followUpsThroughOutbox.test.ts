@@ -11,7 +11,7 @@ import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '
 import { forgetTaskActionState } from '../../store/core/taskActionState';
 import { createAppStore } from '../../store/createAppStore';
 import { setConsentAccess } from '../../store/tasks/consentAccess';
-import type { RootTask } from '../../store/root/rootShared';
+import type { Task } from '../../store/entities';
 import type { SendTaskResult } from '../../store/root/sendActions';
 import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
 
@@ -29,12 +29,12 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
-const tasks = () => useStore.getState().tasks as RootTask[];
+const tasks = () => useStore.getState().tasks;
 const taskOf = (id: string) => tasks().find((task) => task.id === id);
 const scope = () => replicaScopeKey(useStore.getState().live)!;
 const outbox = () => listOutboxItems(scope());
-const patchTask = (id: string, fields: Partial<RootTask>) =>
-  useStore.setState((state) => ({ tasks: (state.tasks as RootTask[]).map((task) => (task.id === id ? { ...task, ...fields } : task)) }));
+const patchTask = (id: string, fields: Partial<Task>) =>
+  useStore.setState((state) => ({ tasks: state.tasks.map((task) => (task.id === id ? { ...task, ...fields } : task)) }));
 const errorToasts = () => vi.mocked(toast.error).mock.calls.map(([text]) => text);
 const infoToasts = () => vi.mocked(toast).mock.calls.map(([text]) => text);
 const deferred = <T,>() => {
@@ -44,7 +44,7 @@ const deferred = <T,>() => {
 };
 
 /** A signed-in store holding one task of the account, loaded, that may take messages and be retried. */
-async function signInWithTask(fields: Partial<RootTask> = {}, projectId?: string) {
+async function signInWithTask(fields: Partial<Task> = {}, projectId?: string) {
   let remoteId = '';
   await page.signIn(CODE, async (account: LiveClient) => {
     const created = (await account.client.createTask({ content: '整理客户名单', projectId, idempotencyKey: `k-${account.state.userId}` })) as { task: { id: string } };
@@ -135,7 +135,7 @@ describe('live mode', () => {
       ['a stop not yet confirmed', { stopPending: true }, '当前任务还不能接收消息，请等待同步'],
       ['no remote id', { remoteId: undefined }, '当前任务还不能接收消息，请等待同步'],
     ])('refuses a task with %s and sends nothing', async (_case, fields, text) => {
-      const { localId } = await signInWithTask(fields as Partial<RootTask>);
+      const { localId } = await signInWithTask(fields as Partial<Task>);
       expect(taskOf(localId)).toMatchObject(fields);
       const answer = await useStore.getState().continueTask(localId, '还在吗');
       expect(answer.ok).toBe(false);
@@ -231,7 +231,7 @@ describe('live mode', () => {
       ['a task not yet created', { remoteId: undefined, status: 'unsent' }, [], '任务发送成功后才能补充消息'],
       ['an attachment', {}, [{ fileId: 'lv_1', state: 'done' }], '附件需要联网上传，联网后再发送'],
     ])('refuses a follow-up with %s while offline', async (_case, fields, attachments, text) => {
-      const { localId } = await signInWithTask(fields as Partial<RootTask>);
+      const { localId } = await signInWithTask(fields as Partial<Task>);
       expect(taskOf(localId)).toMatchObject(fields);
       useStore.setState({ netOffline: true });
       const answer = await useStore.getState().continueTask(localId, '补充一句', attachments);
@@ -492,7 +492,7 @@ describe('live mode', () => {
 describe('demo mode', () => {
   const at = '2025-01-01T00:00:00Z';
   const run = (id: string, index: number, fields: Record<string, unknown> = {}) => ({ id, index, events: [], ...fields });
-  function demoStore(task: Partial<RootTask>) {
+  function demoStore(task: Partial<Task>) {
     const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
     const simulateDemoRun = vi.fn();
     const simulateDemoSend = vi.fn();
@@ -500,16 +500,16 @@ describe('demo mode', () => {
     store.setState((state) => ({
       live: { ...state.live, mode: 'demo' },
       me: 'u1',
-      tasks: [{ id: 't1', projectId: 'prj_1', lastActivityAt: at, ...task } as RootTask],
+      tasks: [{ id: 't1', projectId: 'prj_1', lastActivityAt: at, ...task }],
       pending: [],
       simulateDemoRun,
       simulateDemoSend,
       noteProjectActivity,
     }));
-    const taskNow = () => store.getState().tasks[0] as RootTask;
+    const taskNow = () => store.getState().tasks[0];
     return { store, simulateDemoRun, simulateDemoSend, noteProjectActivity, taskNow };
   }
-  const userEvents = (task: RootTask) => (task.runs ?? []).flatMap((entry) => entry.events).filter((event) => event.kind === 'user');
+  const userEvents = (task: Task) => (task.runs ?? []).flatMap((entry) => entry.events).filter((event) => event.kind === 'user');
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

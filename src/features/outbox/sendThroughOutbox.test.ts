@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature } from '.';
-import type { RootTask } from '../../store/root/rootShared';
 import type { SendTaskResult } from '../../store/root/sendActions';
 import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
 
@@ -30,7 +29,7 @@ async function signIn() {
   useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }] });
 }
 
-const tasks = () => useStore.getState().tasks as RootTask[];
+const tasks = () => useStore.getState().tasks;
 const creates = () => standin.recorder.matching('POST', '/v2/tasks');
 const scope = () => replicaScopeKey(useStore.getState().live)!;
 

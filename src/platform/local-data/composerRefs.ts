@@ -2,7 +2,7 @@
 // tasks) into the request lists of an outbox item. A selection remembers the session scope and context it
 // was made in; one whose context changed since is refused, so a draft kept for days never sends a stale
 // reference. The refusal texts are shown as they stand in both languages.
-import type { ProjectFileReference, ResourceReference, SelectedSkillRef, TaskSkillRef } from './outboxItem';
+import type { ProjectFileReference, ResourceReference, SelectedSkillRef, TaskSkillRef } from './sendPayload';
 
 export const SKILL_UNAVAILABLE_TEXT = '这个技能暂时不可用';
 export const AGENT_SKILL_CONTEXT_TEXT = '技能的 Agent、项目或归属已变化，请移除后重新选择';

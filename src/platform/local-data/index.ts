@@ -11,6 +11,23 @@ export { createTaskCache, taskListSyncKey, type TaskCache, type SummaryWriteResu
 export type { TaskListPage, TaskListSource, ReconcileResult, ReconcileOptions, ReconcileStopReason } from './reconcileWalk';
 export { createDetailLoadQueue, type DetailLoadQueue } from './detailLoadQueue';
 export { isOutboxItem, isLocalFolderRef, draftSnapshotOf, type OutboxItem, type OutboxState } from './outboxItem';
+export {
+  createPayloadOf,
+  followUpPayloadOf,
+  CREATE_FIELDS,
+  FOLLOW_UP_FIELDS,
+  type SendPayload,
+  type CreatePayload,
+  type FollowUpPayload,
+  type ExecutionTarget,
+  type LocalFolderRebind,
+  type RunResume,
+  type RunConfirmation,
+  type TaskSkillRef,
+  type SelectedSkillRef,
+  type ProjectFileReference,
+  type ResourceReference,
+} from './sendPayload';
 export { replicaScopeKey, parseReplicaScope, replicaAccountOf, draftKey, type ReplicaScope } from './replicaScope';
 export { OutboxWriteError, isOutboxWriteError } from './outboxWriteError';
 export { newOutboxKey } from './outboxKey';

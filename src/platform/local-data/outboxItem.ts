@@ -1,34 +1,13 @@
 // The record of one send kept until the service confirms it: a new task ("create") or a message to an
 // existing task ("message"). Items outlive the page and even the program version that wrote them, so
 // every item read back from the local database passes `isOutboxItem` before it may be listed or sent.
-import { isPhoneExecution, type PhoneExecutionOptions } from './phoneExecution';
+import { isPhoneExecution } from './phoneExecution';
+import type { ProjectFileReference, ResourceReference, RunConfirmation, RunResume, SelectedSkillRef, SendPayload, TaskSkillRef } from './sendPayload';
 
 export type OutboxState = 'queued' | 'sending' | 'retry' | 'blocked';
 
-export interface TaskSkillRef {
-  source: 'market' | 'personal' | 'team';
-  skill_id: string;
-  version_id?: string;
-}
-
-export interface SelectedSkillRef {
-  skill_id: string;
-  revision_id: string;
-}
-
-export interface ProjectFileReference {
-  project_id: string;
-  ref_id: string;
-  version_id: string;
-}
-
-export interface ResourceReference {
-  task_id: string;
-  run_id: string;
-  message_id: string;
-}
-
-export interface OutboxItem {
+/** One queued send: its send payload, and where and how far its delivery is. */
+export interface OutboxItem extends SendPayload {
   /** Identity within the account and the request's `Idempotency-Key`. */
   key: string;
   /** The `replicaScopeKey` under which the item was created. */
@@ -38,39 +17,20 @@ export interface OutboxItem {
   /** The page's task record the item belongs to. */
   localId: string;
   kind: 'create' | 'message';
-  agentId?: string;
+  /** The service's task a message goes to (a branch draft's task for a create). */
   taskId?: string;
-  content: string;
   createdAt: number;
   attempts: number;
   state: OutboxState;
   nextAt?: number;
   error?: string;
   details?: unknown;
+  /** The message's place among the task's follow-ups (its `client_sequence`). */
   sequence?: number;
   manual?: boolean;
-  resume?: { current_run_id: string; queue_revision: number; stop_revision: number; input_ids: string[] };
-  confirmation?: { run_id: string; outcome_version: number; queue_revision: number; stop_revision: number; input_ids: string[] };
+  resume?: RunResume;
+  confirmation?: RunConfirmation;
   delivery?: 'steer' | 'queue';
-  executionTarget?: { kind: 'device'; device_id: string } | { kind: 'ephemeral' };
-  localFolderRebind?: { expected_run_id: string; expected_folder_ref: string; folder_ref: string };
-  personalChromeDeviceId?: string;
-  deviceId?: string;
-  explicitDispatchTarget?: true;
-  ephemeral?: 'target' | 'placement';
-  brain?: 'computer' | 'cloud';
-  expectedLocalFolderRef?: string;
-  projectId?: string;
-  modelId?: string;
-  accessMode?: string;
-  workMode?: 'plan';
-  phoneExecution?: PhoneExecutionOptions;
-  taskSkills?: TaskSkillRef[];
-  selectedSkills?: SelectedSkillRef[];
-  projectFileReferences?: ProjectFileReference[];
-  resourceReferences?: ResourceReference[];
-  attachmentIds?: string[];
-  branchDraftId?: string;
   draftSnapshot?: string;
   [field: string]: unknown;
 }

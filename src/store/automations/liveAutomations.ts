@@ -5,7 +5,7 @@ import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { automationPatch, DEFAULT_TIME_ZONE, registeredScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
-import { sessionScopeKey } from '../live/scopeKeys';
+import { takeScopeTicket } from '../live/scopeFence';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { AllowanceRecord } from '../root/allowances';
 
@@ -96,12 +96,11 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     return known;
   };
 
-  /** One flight per operation; the result is dropped (answered as a failure) once the session moved. */
+  /** One flight per operation; the result is dropped (answered as a failure) once its scope ticket is stale. */
   function single<T>(operation: string, fallback: T, run: (isCurrent: () => boolean) => Promise<T>): Promise<T> {
     const running = flights.get(operation) as Promise<T> | undefined;
     if (running) return running;
-    const scope = sessionScopeKey(get().live);
-    const isCurrent = () => !!scope && sessionScopeKey(get().live) === scope;
+    const { current: isCurrent } = takeScopeTicket(get);
     const flight = run(isCurrent)
       .catch((failure: unknown) => {
         if (isCurrent()) get().reportLiveError(failure);
@@ -187,7 +186,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
           if (taskId) {
             void get().liveSyncAll?.().catch(() => undefined);
             get().liveStartPolling();
-            const local = (get().tasks as Array<{ id: string; remoteId?: string }>).find((task) => task.remoteId === taskId)?.id;
+            const local = get().tasks.find((task) => task.remoteId === taskId)?.id;
             return { result: 'created', taskId: local ?? taskId };
           }
           return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };
@@ -247,8 +246,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     },
 
     liveReloadAutomation(automationId) {
-      const scope = sessionScopeKey(get().live);
-      return reload(automationId, () => !!scope && sessionScopeKey(get().live) === scope).catch(() => undefined);
+      return reload(automationId, takeScopeTicket(get).current).catch(() => undefined);
     },
   };
 };

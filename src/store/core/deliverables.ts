@@ -42,9 +42,9 @@ const byCreation = (files: FileFacts[]) =>
 /** The distinct file ids of the deliverable events of a task's runs, first appearance kept. */
 export function taskDeliverableFileIds(task: Task): string[] {
   const ids: string[] = [];
-  const runs = Array.isArray(task.runs) ? (task.runs as Array<{ events?: unknown }>) : [];
+  const runs = Array.isArray(task.runs) ? task.runs : [];
   for (const run of runs) {
-    for (const event of Array.isArray(run.events) ? (run.events as Array<Record<string, unknown>>) : []) {
+    for (const event of Array.isArray(run.events) ? run.events : []) {
       if (event.kind !== 'deliverable') continue;
       const eventIds = Array.isArray(event.fileIds) ? event.fileIds : [event.fileId];
       for (const id of eventIds) if (typeof id === 'string' && id && !ids.includes(id)) ids.push(id);

@@ -122,7 +122,7 @@ describe('file limits', () => {
       { id: 'v2', name: 'r.md', role: 'deliverable', taskId: 't', createdAt: '2024-01-03T00:00:00Z' },
       { id: 'v3', name: 'r.md', role: 'deliverable', taskId: 't', createdAt: '2024-01-05T00:00:00Z' },
     ];
-    const task: Task = { id: 't', runs: [{ events: [{ kind: 'deliverable', fileIds: ['v1', 'v2'] }] }] };
+    const task: Task = { id: 't', runs: [{ id: 'r1', index: 1, events: [{ id: 'e1', at: '2024-01-03T00:00:00Z', kind: 'deliverable', fileIds: ['v1', 'v2'] }] }] };
     expect(latestVersionIdOf({ tasks: [task], files }, 't', 'v1')).toBe('v2');
     expect(latestVersionIdOf({ tasks: [task], files }, 'other', 'v1')).toBe('v1');
   });

@@ -3,6 +3,7 @@
 import { ApiError } from '../../api/ApiError';
 import { isDeviceOfflineError, isTargetSwitchError } from '../../api/formatErrorMessage';
 import type { OutboxItem, OutboxState } from '../../platform/local-data/outboxItem';
+import type { RunConfirmation } from '../../platform/local-data/sendPayload';
 
 export const TARGET_SWITCH_FAILED_TEXT = '切换电脑失败';
 export const SEND_FAILED_TEXT = '发送失败';
@@ -51,13 +52,7 @@ export function classifySendFailure(item: Pick<OutboxItem, 'personalChromeDevice
   return { state: 'blocked', error, sourceText };
 }
 
-export interface RunConfirmation {
-  run_id: string;
-  outcome_version: number;
-  queue_revision: number;
-  stop_revision: number;
-  input_ids: string[];
-}
+export type { RunConfirmation };
 
 /** The run confirmation of a value that has exactly these types, else nothing. */
 export function parseRunConfirmation(value: unknown): RunConfirmation | undefined {

@@ -5,6 +5,7 @@ import { ApiError } from '../../api/ApiError';
 import type { CreateTaskRequest, MessageTaskRequest } from '../../api/endpoints/tasks';
 import { classifySendFailure, retryDelayMs } from './outboxFailures';
 import type { OutboxItem } from '../../platform/local-data/outboxItem';
+import { createPayloadOf, followUpPayloadOf } from '../../platform/local-data/sendPayload';
 import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 
 /** What the sender calls of the API client. */
@@ -46,46 +47,15 @@ const noop = () => undefined;
 
 const invalidResponse = () => new ApiError(200, 'invalid_response', 'invalid_response');
 
+/** The endpoint's request of a create item: its create payload under the item's space and key. */
 function createRequest(item: OutboxItem): CreateTaskRequest {
-  return {
-    ...(item.personalChromeDeviceId !== undefined ? { personalChromeDeviceId: item.personalChromeDeviceId } : {}),
-    branchDraftId: item.branchDraftId,
-    taskSkills: item.taskSkills,
-    workMode: item.workMode,
-    phoneExecution: item.phoneExecution as CreateTaskRequest['phoneExecution'],
-    content: item.content,
-    attachmentIds: item.attachmentIds,
-    selectedSkills: item.selectedSkills,
-    projectFileReferences: item.projectFileReferences,
-    resourceReferences: item.resourceReferences,
-    agentId: item.agentId,
-    modelId: item.modelId,
-    deviceId: item.deviceId,
-    expectedLocalFolderRef: item.expectedLocalFolderRef,
-    explicitDispatchTarget: item.explicitDispatchTarget,
-    ephemeral: item.ephemeral,
-    ...(item.brain !== undefined ? { brain: item.brain } : {}),
-    projectId: item.projectId,
-    accessMode: item.accessMode,
-    spaceId: item.spaceId,
-    idempotencyKey: item.key,
-  };
+  return { ...createPayloadOf(item), spaceId: item.spaceId, idempotencyKey: item.key };
 }
 
+/** The endpoint's request of a message item: its follow-up payload and its place among the task's inputs. */
 function messageRequest(item: OutboxItem): MessageTaskRequest {
   return {
-    ...(item.personalChromeDeviceId !== undefined ? { personalChromeDeviceId: item.personalChromeDeviceId } : {}),
-    ...(item.executionTarget !== undefined ? { executionTarget: item.executionTarget } : {}),
-    ...(item.localFolderRebind !== undefined ? { localFolderRebind: item.localFolderRebind } : {}),
-    workMode: item.workMode,
-    phoneExecution: item.phoneExecution as MessageTaskRequest['phoneExecution'],
-    content: item.content,
-    attachmentIds: item.attachmentIds,
-    selectedSkills: item.selectedSkills,
-    projectFileReferences: item.projectFileReferences,
-    resourceReferences: item.resourceReferences,
-    modelId: item.modelId,
-    accessMode: item.accessMode,
+    ...followUpPayloadOf(item),
     spaceId: item.spaceId,
     idempotencyKey: item.key,
     clientSequence: item.sequence,

@@ -10,7 +10,8 @@ import type { StoreSlice } from '../storeTypes';
 import { answerPendingLive } from '../tasks/liveTaskActions';
 import { allowancesOf, makeAllowance, type AutomationView } from './allowances';
 import type { PendingAnswer } from './pendingTypes';
-import { agentDisplayName, appendRunEvent, storeContextOf, taskById, updateTask, type RootTask } from './rootShared';
+import type { Task } from '../tasks/taskModel';
+import { agentDisplayName, appendRunEvent, storeContextOf, taskById, updateTask } from './rootShared';
 
 export interface PendingActions {
   answerPending(pendingId: string, answer: PendingAnswer, check?: () => boolean | Promise<boolean>): Promise<boolean>;
@@ -169,7 +170,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
         ],
       };
       set((state) => ({ pending: [item, ...state.pending] }));
-      updateTask(set, taskId, (known: RootTask) => ({
+      updateTask(set, taskId, (known: Task) => ({
         ...known,
         pendingIds: [...(known.pendingIds ?? []), pendingId],
         rejectedActions: (known.rejectedActions ?? []).filter((entry) => entry.id !== actionId),

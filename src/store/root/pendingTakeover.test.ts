@@ -5,7 +5,6 @@ import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { registerInputChannelFactory } from '../core/screenInput';
 import { forgetTaskActionState } from '../core/taskActionState';
-import type { RootTask } from './rootShared';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
@@ -42,7 +41,7 @@ async function signInWithTask() {
       agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date().toISOString(),
     });
   });
-  const local = (useStore.getState().tasks as RootTask[]).find((known) => known.remoteId === remoteId)!;
+  const local = useStore.getState().tasks.find((known) => known.remoteId === remoteId)!;
   await useStore.getState().liveLoadTask(local.id);
   // The service's pending records carry only their ids; the task view adds the questions.
   useStore.setState((state) => ({

@@ -2,54 +2,11 @@
 // the display name of an agent, a demo inbox entry, and the store context the live task actions take.
 import { translate } from '../../platform/i18n';
 import type { ApiClient } from '../../api/client/createApiClient';
-import type { InboxItem, Task } from '../entities';
+import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
-
-export interface RunEvent {
-  id: string;
-  kind: string;
-  at: string;
-  [field: string]: unknown;
-}
-
-export interface RunRecord {
-  id: string;
-  index: number;
-  queued?: boolean;
-  events: RunEvent[];
-  [field: string]: unknown;
-}
-
-/** The fields of a task that the root actions read and write. */
-export interface RootTask extends Task {
-  remoteId?: string;
-  status?: string;
-  title?: string;
-  agentId?: string;
-  computerId?: string;
-  automationId?: string;
-  idempotencyKey?: string;
-  runs?: RunRecord[];
-  pendingIds?: string[];
-  rejectedActions?: RejectedAction[];
-  lastActivity?: string;
-  lastActivityAt?: string;
-  failReason?: string;
-  stopping?: boolean;
-  stopPending?: boolean;
-  canMessage?: boolean;
-  fromCache?: boolean;
-}
-
-export interface RejectedAction {
-  id: string;
-  category: string;
-  description: string;
-  risk: 'low' | 'medium' | 'high';
-  allowedNextTime?: boolean;
-}
+import type { Task, TaskEvent } from '../tasks/taskModel';
 
 export interface StoreContext {
   get: StoreGet;
@@ -58,15 +15,14 @@ export interface StoreContext {
   outbox: PageOutbox;
 }
 
-export const tasksOf = (get: StoreGet) => get().tasks as RootTask[];
-export const taskById = (get: StoreGet, id: string) => tasksOf(get).find((task) => task.id === id);
+export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
 
-export function updateTask(set: StoreSet, taskId: string, change: (task: RootTask) => RootTask): void {
-  set((state) => ({ tasks: (state.tasks as RootTask[]).map((task) => (task.id === taskId ? change(task) : task)) }));
+export function updateTask(set: StoreSet, taskId: string, change: (task: Task) => Task): void {
+  set((state) => ({ tasks: state.tasks.map((task) => (task.id === taskId ? change(task) : task)) }));
 }
 
 /** Appends to the task's current run (the last one not waiting in the queue) and moves its last activity. */
-export function appendRunEvent(set: StoreSet, taskId: string, event: RunEvent): void {
+export function appendRunEvent(set: StoreSet, taskId: string, event: TaskEvent): void {
   updateTask(set, taskId, (task) => {
     const runs = task.runs ?? [];
     let current = -1;
@@ -85,7 +41,7 @@ export function appendRunEvent(set: StoreSet, taskId: string, event: RunEvent): 
   });
 }
 
-export function updateRunEvent(set: StoreSet, taskId: string, eventId: string, change: (event: RunEvent) => RunEvent): void {
+export function updateRunEvent(set: StoreSet, taskId: string, eventId: string, change: (event: TaskEvent) => TaskEvent): void {
   updateTask(set, taskId, (task) => ({
     ...task,
     runs: (task.runs ?? []).map((run) => ({

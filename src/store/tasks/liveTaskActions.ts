@@ -1,11 +1,12 @@
 // The live task actions behind the root actions: submitting a new task and a follow-up from the outbox,
 // retrying and stopping a run, and answering an approval or a question. Each keeps the idempotency key of
 // an uncertain outcome for the next try, runs one request per key at a time, and drops results once the
-// session scope has moved.
+// scope ticket it took at the start is no longer current.
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
 import { isOutboxWriteError, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
+import { takeScopeTicket } from '../live/scopeFence';
 import { currentMembershipId } from '../live/scopeKeys';
 import {
   ANSWER_UNCONFIRMED_TEXT,
@@ -25,9 +26,9 @@ import {
   stopKeys,
   stopsInFlight,
 } from '../core/taskActionState';
-import { sessionScopeKey } from '../live/scopeKeys';
 import type { PendingAnswer } from '../root/pendingTypes';
-import { taskById, updateTask, type RootTask, type StoreContext } from '../root/rootShared';
+import { taskById, updateTask, type StoreContext } from '../root/rootShared';
+import type { Task } from './taskModel';
 import { ensureAiConsent, requireConsentOnError } from './consentAccess';
 
 export const SESSION_NOT_READY_TEXT = '登录信息尚未就绪，请稍后重试';
@@ -51,13 +52,10 @@ export interface SubmitResult {
 const userTextOf = (failure: unknown, fallback: string) =>
   failure instanceof ApiError ? failure.userMessage || fallback : failure instanceof Error && failure.message ? failure.message : fallback;
 
-/** A test that the work still belongs to the session (and replica scope) it started in. */
-function scopeTest(context: StoreContext, itemScope?: string): () => boolean {
-  const started = sessionScopeKey(context.get().live);
-  return () => {
-    const live = context.get().live;
-    return !!started && sessionScopeKey(live) === started && (itemScope === undefined || replicaScopeKey(live) === itemScope);
-  };
+/** The ticket's test, and the item's own: it is sent only while the replica scope it was written in holds. */
+function itemFence(context: StoreContext, item: OutboxItem): { scope: string | undefined; isCurrent(): boolean } {
+  const ticket = takeScopeTicket(context.get);
+  return { scope: ticket.scope, isCurrent: () => ticket.current() && replicaScopeKey(context.get().live) === item.scope };
 }
 
 const isLocalServiceComputer = (context: StoreContext, deviceId: string | undefined) => {
@@ -70,8 +68,8 @@ export async function submitNewTask(
   request: { localId: string; item: OutboxItem },
 ): Promise<SubmitResult> {
   const { item, localId } = request;
-  if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
-  const isCurrent = scopeTest(context, item.scope);
+  const { scope, isCurrent } = itemFence(context, item);
+  if (!scope) return { error: SESSION_NOT_READY_TEXT };
   try {
     await context.outbox.replica.putOutboxItem(item);
   } catch (failure) {
@@ -116,10 +114,10 @@ export async function submitFollowUp(
   localTaskId: string,
   item: OutboxItem,
 ): Promise<{ error?: string; projectGone?: boolean; receipt?: unknown }> {
-  if (!sessionScopeKey(context.get().live)) return { error: SESSION_NOT_READY_TEXT };
+  const { scope, isCurrent } = itemFence(context, item);
+  if (!scope) return { error: SESSION_NOT_READY_TEXT };
   const task = taskById(context.get, localTaskId);
   if (!item.taskId) return { error: '请等待任务发送成功后再补充消息' };
-  const isCurrent = scopeTest(context, item.scope);
   try {
     await context.outbox.replica.putOutboxItem(item);
     await context.outbox.sender.submitOutboxItem(item, context.api(), isCurrent, () => currentMembershipId(context.get().live));
@@ -143,16 +141,8 @@ export async function submitFollowUp(
   }
 }
 
-const sameSession = (context: StoreContext, started: ReturnType<StoreContext['get']>['live']) => {
-  const live = context.get().live;
-  return (
-    live.mode === 'live' && !!live.accessToken && live.sessionId === started.sessionId &&
-    live.me?.id === started.me?.id && live.spaceId === started.spaceId
-  );
-};
-
 export async function retryTaskRun(context: StoreContext, taskId: string, modelId?: string): Promise<{ error?: string; projectGone?: boolean }> {
-  const isCurrent = scopeTest(context);
+  const { current: isCurrent } = takeScopeTicket(context.get);
   if (!(await ensureAiConsent()) || !isCurrent()) return {};
   let task = taskById(context.get, taskId);
   if (task && !task.currentRunId) {
@@ -160,7 +150,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
     if (!isCurrent()) return {};
     task = taskById(context.get, taskId);
   }
-  const runId = task?.currentRunId as string | undefined;
+  const runId = task?.currentRunId;
   if (!task || !runId || task.canRetry !== true) return { error: '这个任务现在不能重试' };
   const started = context.get().live;
   const key = retryKeyOf(started, task.remoteId ?? task.id, runId, modelId);
@@ -188,7 +178,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
         confirmLabel: '重新执行',
         danger: true,
       });
-      if (!agreed || !sameSession(context, started)) {
+      if (!agreed || !isCurrent()) {
         retryAttempts.delete(key);
         return {};
       }
@@ -220,7 +210,7 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
   const task = taskById(context.get, taskId);
   if (!task?.remoteId) return Promise.resolve({ error: CACHED_TASK_TEXT });
   if (task.fromCache) return Promise.resolve({ error: CACHED_TASK_TEXT });
-  const currentRun = (task.currentRunId as string | undefined) ?? runId;
+  const currentRun = task.currentRunId ?? runId;
   if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: '任务状态已变化，请刷新后再试' });
   const force = options.force === true;
   if (force && task.canForceStop !== true) return Promise.resolve({ error: '这个任务现在不能强制停止' });
@@ -232,8 +222,8 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
   return operation;
 }
 
-async function runStop(context: StoreContext, task: RootTask, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
-  const isCurrent = scopeTest(context);
+async function runStop(context: StoreContext, task: Task, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
+  const { current: isCurrent } = takeScopeTicket(context.get);
   const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
   stopKeys.set(key, idempotencyKey);
   updateTask(context.set, task.id, (known) => ({ ...known, stopping: true }));
@@ -280,8 +270,7 @@ export async function answerPendingLive(
   answer: PendingAnswer,
   check?: () => boolean | Promise<boolean>,
 ): Promise<{ error?: string; stale?: boolean }> {
-  const scope = sessionScopeKey(context.get().live);
-  const isCurrent = () => !!scope && sessionScopeKey(context.get().live) === scope;
+  const { scope, current: isCurrent } = takeScopeTicket(context.get);
   const item = context.get().pending.find((known) => known.id === pendingId);
   if (!item) return { error: '这条已经不需要处理了' };
   const isQuestion = item.kind === 'question';

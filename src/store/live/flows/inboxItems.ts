@@ -1,7 +1,7 @@
 // Notices of the service's feed as the store's inbox items and as desktop notification texts.
 import { translate } from '../../../platform/i18n';
 import type { InboxItem, PendingItem } from '../../entities';
-import type { LiveTask } from './taskRecords';
+import type { Task } from '../../tasks/taskModel';
 
 /** One item of `GET /v2/notifications`, as far as the page reads it. */
 export interface Notice {
@@ -55,7 +55,7 @@ export function automationNoticeReason(notice: Notice): string {
 }
 
 /** The end-of-task title of a notice: named with the agent's name, or the generic form. */
-export function taskEndNotice(category: string, task: LiveTask | undefined, name?: string): string {
+export function taskEndNotice(category: string, task: Task | undefined, name?: string): string {
   const values = name === undefined ? undefined : { name };
   const named = (generic: string, withName: string) => translate(name === undefined ? generic : withName, values);
   if (category === 'done') {
@@ -84,7 +84,7 @@ function pendingLinkId(link: string, spaceId: string): string | undefined {
 
 export interface InboxMapping {
   spaceId: string;
-  tasks: LiveTask[];
+  tasks: Task[];
   pending: PendingItem[];
 }
 

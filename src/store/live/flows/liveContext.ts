@@ -10,12 +10,12 @@ import { localAccountOf } from '../localAccount';
 import type { LiveSession } from '../liveTypes';
 import { sessionScopeKey } from '../scopeKeys';
 import type { PreviewState } from './previewReplies';
-import type { LiveTask } from './taskRecords';
+import type { Task } from '../../tasks/taskModel';
 
 export interface TaskOperations {
   applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;
   mergeTaskSummaries(records: Record<string, unknown>[]): void;
-  taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): LiveTask;
+  taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): Task;
   applyAgents(server: Record<string, unknown>[]): StoreState['agents'];
   queueDetailLoads(ids: string[], versions?: Map<string, unknown>): void;
   removeTasksFromStore(remoteIds: string[]): void;
@@ -46,7 +46,7 @@ export interface LiveContext {
   /** Caches of one session, emptied on every reset. */
   onReset(forget: () => void): void;
   forgetSessionCaches(): void;
-  findTask(id: string): LiveTask | undefined;
+  findTask(id: string): Task | undefined;
   pendingOf(taskId: string): PendingItem[];
 }
 
@@ -85,7 +85,7 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
     forgetSessionCaches() {
       for (const forget of resets) forget();
     },
-    findTask: (id) => (get().tasks as LiveTask[]).find((task) => task.id === id || task.remoteId === id),
+    findTask: (id) => get().tasks.find((task) => task.id === id || task.remoteId === id),
     pendingOf: (taskId) => get().pending.filter((item) => item.taskId === taskId),
   };
   return context;

@@ -11,7 +11,6 @@ import type { InboxItem } from '../../entities';
 import { showErrorToast } from '../../toasts';
 import type { LiveContext } from './liveContext';
 import { automationNoticeReason, automationNoticeTitle, inboxItemOf, isAutomationNotice, taskEndNotice, type Notice } from './inboxItems';
-import type { LiveTask } from './taskRecords';
 
 export const NATIVE_NOTICES_PER_POLL = 3;
 const SEEN_IDS_PER_ACCOUNT = 1000;
@@ -125,7 +124,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
         const client = guardedClient(scopeHolds);
         const page = await pagedCall(() => client.notifications({ spaceId, cursor }), scopeHolds);
         if (!current()) return;
-        const mapping = { spaceId, tasks: get().tasks as LiveTask[], pending: get().pending };
+        const mapping = { spaceId, tasks: get().tasks, pending: get().pending };
         const items = noticesOf(page as PagedResult).map((notice) => inboxItemOf(notice, mapping));
         const inbox = get().inbox;
         const known = new Map(inbox.map((item) => [item.id, item.read]));
@@ -197,7 +196,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
       };
     }
     const category = String(notice.category ?? '');
-    const task = (get().tasks as LiveTask[]).find((known) => known.remoteId === notice.task_id);
+    const task = get().tasks.find((known) => known.remoteId === notice.task_id);
     const title = category === 'need_you' ? translate('任务需要你确认') : taskEndNotice(category, task);
     const details = String(notice.pending_summary || notice.task_title || '');
     return {

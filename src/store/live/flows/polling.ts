@@ -4,7 +4,8 @@
 // window comes back after 60 s.
 import type { LiveContext } from './liveContext';
 import { isStopStuck } from './taskFacts';
-import { WATCHED_STATUSES, type LiveTask } from './taskRecords';
+import type { Task } from '../../tasks/taskModel';
+import { WATCHED_STATUSES } from './taskRecords';
 
 export const POLL_INTERVAL_MS = 2500;
 export const FOCUS_SYNC_AFTER_MS = 60_000;
@@ -32,8 +33,8 @@ export function createPolling(context: LiveContext): PollingActions {
   const watches = new Map<string, () => void>();
   let focusInstalled = false;
 
-  const tasks = () => get().tasks as LiveTask[];
-  const watched = (task: LiveTask) => WATCHED_STATUSES.has(task.status ?? '');
+  const tasks = () => get().tasks;
+  const watched = (task: Task) => WATCHED_STATUSES.has(task.status ?? '');
 
   function activeTaskIds(): string[] {
     const stuckCounts = ticks % BUSY_SYNC_TICKS === 0;

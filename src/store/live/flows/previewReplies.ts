@@ -1,7 +1,7 @@
 // Streamed preview replies: a reply that the event stream shows before the task's detail holds it. The
 // first frame puts a streaming agent event into its run; later frames only change the live reply text;
 // a detail load keeps the preview until the durable reply has arrived, then retires it.
-import type { LiveTask, TaskEvent, TaskRun } from './taskRecords';
+import type { Task, TaskEvent, TaskRun } from '../../tasks/taskModel';
 
 export interface PreviewReply {
   runId: string;
@@ -29,7 +29,7 @@ const durableCount = (run: TaskRun | undefined) =>
   run?.events.filter((event) => (event.kind === 'agent' && !event.streaming) || event.kind === 'narration').length ?? 0;
 
 /** The preview id a delta frame writes to, or nothing when the frame belongs to a durable event. */
-export function previewReplyIdFor(task: LiveTask, frame: DeltaFrame): string | undefined {
+export function previewReplyIdFor(task: Task, frame: DeltaFrame): string | undefined {
   const itemId = typeof frame.item_id === 'string' ? frame.item_id : '';
   if (!itemId) return undefined;
   if (itemId.endsWith(PREVIEW_SUFFIX)) return itemId;
@@ -60,7 +60,7 @@ export const previewDurableCount = (runs: TaskRun[], runId: string) => durableCo
  * ended, whose durable reply arrived, or whose text is in the durable items is retired. A retired preview
  * of a cancelled or interrupted run that never became durable is reported as cut.
  */
-export function reapplyPreviewReplies(task: LiveTask, state: PreviewState, onCut: (reply: PreviewReply) => void): LiveTask {
+export function reapplyPreviewReplies(task: Task, state: PreviewState, onCut: (reply: PreviewReply) => void): Task {
   if (state.replies.size === 0) return task;
   let runs = task.runs ?? [];
   for (const [previewId, reply] of [...state.replies]) {

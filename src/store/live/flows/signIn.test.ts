@@ -9,7 +9,6 @@ import { createAppStore } from '../../createAppStore';
 import { createStorePorts } from '../../storePorts';
 import { createFakeSessionHost, type FakeSessionHost } from '../../testing/fakeSessionHost';
 import { LOGOUT_PENDING_TEXT } from './signIn';
-import type { LiveTask } from './taskRecords';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -83,7 +82,7 @@ describe('sign-in with an e-mail code', () => {
     const { live } = store.getState();
     expect(live).toMatchObject({ status: 'ready', sessionConfirmed: true, email });
     expect(host.gate.at(-1)).toBe(true);
-    expect((store.getState().tasks as LiveTask[]).map((task) => [task.remoteId, task.title])).toEqual([[created.task.id, 'Plan the trip']]);
+    expect(store.getState().tasks.map((task) => [task.remoteId, task.title])).toEqual([[created.task.id, 'Plan the trip']]);
     const port = await device.localData.openLocalDataPort({ baseUrl: standin.url, userId: live.me!.id });
     await vi.waitFor(async () => expect((await port!.getAccount())?.raw).toMatchObject({ me: { id: live.me!.id } }));
     expect((await port!.listTasks(live.spaceId!)).map((row) => row.raw.id)).toEqual([created.task.id]);
@@ -137,7 +136,7 @@ describe('restore', () => {
     const restarted = newStore();
     await vi.waitFor(() => expect(restarted.getState().live.status).toBe('ready'));
     expect(restarted.getState().live).toMatchObject({ unreachable: true, sessionConfirmed: false, spaceId, me: { id: me!.id } });
-    expect((restarted.getState().tasks as LiveTask[]).map((task) => [task.title, task.fromCache])).toEqual([['Cached task', true]]);
+    expect(restarted.getState().tasks.map((task) => [task.title, task.fromCache])).toEqual([['Cached task', true]]);
     await expect(restarted.getState().liveApi().markAllNotificationsRead(spaceId!)).rejects.toMatchObject({ code: 'session_unconfirmed' });
     expect(host.gate.at(-1)).toBe(false);
 
@@ -145,7 +144,7 @@ describe('restore', () => {
     await restarted.getState().liveRestore();
     expect(restarted.getState().live).toMatchObject({ status: 'ready', sessionConfirmed: true });
     expect(restarted.getState().live.unreachable).toBeUndefined();
-    expect((restarted.getState().tasks as LiveTask[]).map((task) => task.fromCache)).toEqual([false]);
+    expect(restarted.getState().tasks.map((task) => task.fromCache)).toEqual([false]);
     expect(host.gate.at(-1)).toBe(true);
     restarted.getState().liveStopPolling();
   });

@@ -10,7 +10,7 @@ import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
-import { TERMINAL_STATUSES, type LiveTask } from './taskRecords';
+import { TERMINAL_STATUSES } from './taskRecords';
 
 export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
@@ -84,7 +84,7 @@ export function createSync(context: LiveContext): SyncActions {
     reconciledScopes.clear();
   });
 
-  const tasks = () => get().tasks as LiveTask[];
+  const tasks = () => get().tasks;
   const api = () => get().liveApi();
   const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
 
@@ -119,7 +119,7 @@ export function createSync(context: LiveContext): SyncActions {
       .map((record) => context.tasks.taskFromCachedSummary(record, details.get(record.id) as Wire | undefined));
     if (added.length === 0) return false;
     set((state) => {
-      const present = new Set(state.tasks.flatMap((task) => [task.id, (task as LiveTask).remoteId]));
+      const present = new Set(state.tasks.flatMap((task) => [task.id, task.remoteId]));
       return { tasks: [...state.tasks, ...added.filter((task) => !present.has(task.id))] };
     });
     return true;

@@ -2,7 +2,7 @@
 // that takes too long, the thinking marker of a running task, partial reads and how a sync failed.
 import { ApiError } from '../../../api/ApiError';
 import type { SyncFailureKind } from '../liveTypes';
-import type { LiveTask } from './taskRecords';
+import type { Task } from '../../tasks/taskModel';
 
 export const STUCK_STOP_MS = 3 * 60_000;
 
@@ -12,17 +12,17 @@ export const markTaskGone = (remoteId: string) => void goneTasks.add(remoteId);
 export const isTaskGone = (remoteId: string) => goneTasks.has(remoteId);
 
 /** A task that is stopping with a slow stop asked for at least 3 minutes ago. */
-export function isStopStuck(task: LiveTask, now = Date.now()): boolean {
+export function isStopStuck(task: Task, now = Date.now()): boolean {
   if (!task.stopping || !task.stopSlow || !task.stopRequestedAt) return false;
   const asked = Date.parse(task.stopRequestedAt);
   return Number.isFinite(asked) && now - asked >= STUCK_STOP_MS;
 }
 
 /** The progress mark of a run: how many events it holds. */
-const progressMark = (task: LiveTask, runId: string) => String(task.runs?.find((run) => run.id === runId)?.events.length ?? 0);
+const progressMark = (task: Task, runId: string) => String(task.runs?.find((run) => run.id === runId)?.events.length ?? 0);
 
 /** The task's thinking marker for a run: kept while run and progress are unchanged, else restarted now. */
-export function nextThinking(task: LiveTask, runId: string, at: string): LiveTask['thinking'] {
+export function nextThinking(task: Task, runId: string, at: string): Task['thinking'] {
   const mark = progressMark(task, runId);
   const known = task.thinking;
   if (known && known.runId === runId && known.mark === mark) return known;
@@ -30,7 +30,7 @@ export function nextThinking(task: LiveTask, runId: string, at: string): LiveTas
 }
 
 /** Whether an earlier marker still stands for the task as it is now. */
-export function thinkingStillValid(marker: LiveTask['thinking'], task: LiveTask): boolean {
+export function thinkingStillValid(marker: Task['thinking'], task: Task): boolean {
   if (!marker || task.status !== 'running') return false;
   return (task.currentRunId ?? marker.runId) === marker.runId && progressMark(task, marker.runId) === marker.mark;
 }

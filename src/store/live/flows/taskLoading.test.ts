@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell } from '../../../api/testing/fakeShell';
-import type { LiveTask } from './taskRecords';
 import { readyStore, scriptedHttp, storeTask, wireDetail, wireTask, type Route } from './testKit';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
@@ -23,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => uninstall());
 
-const tasksOf = (store: ReturnType<typeof readyStore>) => store.getState().tasks as LiveTask[];
+const tasksOf = (store: ReturnType<typeof readyStore>) => store.getState().tasks;
 
 describe('merging list records', () => {
   it('puts new tasks first in reverse order of the records, and skips records older than the stored version', async () => {

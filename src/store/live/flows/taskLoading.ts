@@ -9,7 +9,8 @@ import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import type { LiveContext } from './liveContext';
 import { reapplyPreviewReplies } from './previewReplies';
 import { isTaskGone, markTaskGone, nextTurn, thinkingStillValid } from './taskFacts';
-import { mapTaskDetail, mapTaskSummary, TERMINAL_STATUSES, type LiveTask } from './taskRecords';
+import type { Task } from '../../tasks/taskModel';
+import { mapTaskDetail, mapTaskSummary, TERMINAL_STATUSES } from './taskRecords';
 
 export const PREFER_CACHE_MS = 30_000;
 export const REVISION_CACHE_SIZE = 100;
@@ -26,7 +27,7 @@ export interface TaskLoadActions {
 }
 
 type Wire = Record<string, unknown>;
-const isTerminal = (task: LiveTask) => TERMINAL_STATUSES.has(task.status ?? '');
+const isTerminal = (task: Task) => TERMINAL_STATUSES.has(task.status ?? '');
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const pendingSignature = (items: PendingItem[]) =>
   JSON.stringify(items.map((item) => [item.id, item.state]).sort(([a], [b]) => String(a).localeCompare(String(b))));
@@ -50,7 +51,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   });
 
   const invalidateUnread = () => get().liveInvalidateUnreadSummary?.();
-  const tasks = () => get().tasks as LiveTask[];
+  const tasks = () => get().tasks;
   const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
 
   function rememberRevision(key: string, lastActivityAt: string | undefined) {
@@ -80,7 +81,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     if (!existing || existing.status !== mapped.task.status || pendingSignature(context.pendingOf(id)) !== pendingSignature(mapped.pending)) {
       invalidateUnread();
     }
-    let next: LiveTask = {
+    let next: Task = {
       ...mapped.task,
       id,
       remoteId,
@@ -95,7 +96,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     if (existing?.thinking && thinkingStillValid(existing.thinking, next)) next = { ...next, thinking: existing.thinking };
 
     set((state) => {
-      const storeTasks = state.tasks as LiveTask[];
+      const storeTasks = state.tasks;
       const at = storeTasks.findIndex((task) => task.id === id);
       const nextTasks = at >= 0 ? storeTasks.map((task, index) => (index === at ? next : task)) : [next, ...storeTasks];
       const submitted = new Map(
@@ -133,7 +134,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   }
 
   /** Summary fields that a list record brings to a stored task, with the stored facts that survive. */
-  function summaryUpdate(stored: LiveTask, mapped: LiveTask): Partial<LiveTask> {
+  function summaryUpdate(stored: Task, mapped: Task): Partial<Task> {
     const sameMoment = stored.status === mapped.status && stored.lastActivityAt === mapped.lastActivityAt;
     const fromRecord = [
       'version', 'source', 'automationId', 'title', 'projectId', 'computerId', 'status', 'branchDraftId', 'failReason',
@@ -154,14 +155,14 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     update.quickAnswer = mapped.quickAnswer ?? stored.quickAnswer;
     update.remoteId = mapped.id;
     update.fromCache = false;
-    return update as Partial<LiveTask>;
+    return update as Partial<Task>;
   }
 
   function mergeTaskSummaries(records: Wire[]) {
     const stored = tasks();
     const byRemote = new Map(stored.map((task) => [task.remoteId ?? task.id, task]));
-    const created: LiveTask[] = [];
-    const updates = new Map<string, LiveTask>();
+    const created: Task[] = [];
+    const updates = new Map<string, Task>();
     let statusChanged = false;
     for (const record of records) {
       if (!isPlainRecord(record) || typeof record.id !== 'string') continue;
@@ -178,15 +179,15 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       const changed = Object.entries(update).some(([field, value]) => known[field] !== value);
       if (!changed) continue;
       if (known.status !== mapped.status) statusChanged = true;
-      updates.set(known.id, withoutUndefined({ ...known, ...update }) as LiveTask);
+      updates.set(known.id, withoutUndefined({ ...known, ...update }));
     }
     if (statusChanged) invalidateUnread();
     if (created.length === 0 && updates.size === 0) return;
     set((state) => ({ tasks: [...created, ...state.tasks.map((task) => updates.get(task.id) ?? task)] }));
   }
 
-  function taskFromCachedSummary(record: Wire, detail?: Wire): LiveTask {
-    const base: LiveTask = { ...mapTaskSummary(record), deliverableIds: [], pendingIds: [], runs: [], remoteId: String(record.id), fromCache: true, detailLoaded: false };
+  function taskFromCachedSummary(record: Wire, detail?: Wire): Task {
+    const base: Task = { ...mapTaskSummary(record), deliverableIds: [], pendingIds: [], runs: [], remoteId: String(record.id), fromCache: true, detailLoaded: false };
     if (!detail) return base;
     const mapped = mapTaskDetail(detail).task;
     const runs = (mapped.runs ?? []).map((run) => ({ ...run, events: run.events.filter((event) => event.kind !== 'pending') }));

@@ -2,7 +2,8 @@
 // detail as a task with its runs, events and pending items. These cover what the live flows merge and
 // compare (status, version, runs, replies, pending items); the task views' richer model builds on them.
 import { isPlainRecord } from '../../../api/validators/checks';
-import type { PendingItem, Task } from '../../entities';
+import type { PendingItem } from '../../entities';
+import type { Task, TaskEvent, TaskRun } from '../../tasks/taskModel';
 
 export type TaskStatus =
   | 'unsent' | 'idle' | 'queued' | 'preparing' | 'running' | 'waiting' | 'done' | 'failed' | 'cancelled' | 'interrupted';
@@ -47,68 +48,19 @@ function mapRunOutcome(status: unknown): string | undefined {
   return TERMINAL_STATUSES.has(mapped) && typeof status === 'string' && Object.hasOwn(TASK_STATUS_MAP, status) ? mapped : undefined;
 }
 
-export interface TaskEvent {
-  kind: string;
-  id: string;
-  at: string;
-  [field: string]: unknown;
-}
-
-export interface TaskRun {
-  id: string;
-  index: number;
-  queued?: boolean;
-  outcome?: string;
-  startedAt?: string;
-  endedAt?: string;
-  events: TaskEvent[];
-}
-
-/** The fields of a task that the live flows read and write. */
-export interface LiveTask extends Task {
-  remoteId?: string;
-  status?: string;
-  title?: string;
-  version?: number;
-  idempotencyKey?: string;
-  unsentDraft?: unknown;
-  runs?: TaskRun[];
-  currentRunId?: string;
-  lastActivity?: string;
-  lastActivityAt?: string;
-  fromCache?: boolean;
-  detailLoaded?: boolean;
-  stopping?: boolean;
-  stopPending?: boolean;
-  stopSlow?: boolean;
-  stopRequestedAt?: string;
-  thinking?: { runId: string; since: string; mark: string };
-  summary?: string;
-  resultSummary?: string;
-  quickAnswer?: string;
-  replyPreview?: string;
-  computerId?: string;
-  canViewScreen?: boolean;
-  readOnly?: boolean;
-  failureStage?: string;
-  outcomeUncertain?: boolean;
-  pendingIds?: string[];
-  deliverableIds?: string[];
-  attachments?: unknown[];
-  branchHistory?: unknown;
-}
-
 type Wire = Record<string, unknown>;
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 const flag = (value: unknown): true | undefined => (value === true ? true : undefined);
 const stamp = (value: unknown): string | undefined => (typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : undefined);
+const withoutUndefined = <T extends object>(record: T): T =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 
 /** A task list record (`TaskRecord`) as a task without runs. */
-export function mapTaskSummary(record: Wire): LiveTask {
+export function mapTaskSummary(record: Wire): Task {
   const status = mapTaskStatus(record.status);
   const hint = isPlainRecord(record.hint) ? record.hint : {};
   const resultSummary = typeof record.result_summary === 'string' ? record.result_summary.trim() || undefined : undefined;
-  const task: LiveTask = {
+  const task: Task = {
     id: String(record.id ?? ''),
     status,
     title: text(record.title) ?? '新任务',
@@ -136,7 +88,7 @@ export function mapTaskSummary(record: Wire): LiveTask {
     deliverableIds: [],
     detailLoaded: false,
   };
-  return Object.fromEntries(Object.entries(task).filter(([, value]) => value !== undefined)) as LiveTask;
+  return withoutUndefined(task);
 }
 
 function mapTimelineItem(item: Wire, fallbackAt: string): TaskEvent[] {
@@ -153,7 +105,7 @@ function mapTimelineItem(item: Wire, fallbackAt: string): TaskEvent[] {
 }
 
 export interface MappedTaskDetail {
-  task: LiveTask;
+  task: Task;
   pending: PendingItem[];
   files: Wire[];
   runId: string;
@@ -163,7 +115,7 @@ export interface MappedTaskDetail {
 export function mapTaskDetail(detail: Wire): MappedTaskDetail {
   const record = isPlainRecord(detail.task) ? detail.task : {};
   const summary = mapTaskSummary(record);
-  const createdAt = (summary.createdAt as string | undefined) ?? new Date(0).toISOString();
+  const createdAt = summary.createdAt ?? new Date(0).toISOString();
   const currentIndex = typeof detail.current_run_index === 'number' ? detail.current_run_index : undefined;
   const byIndex = new Map<number, TaskEvent[]>();
   for (const item of Array.isArray(detail.timeline) ? detail.timeline : []) {
@@ -211,7 +163,7 @@ export function mapTaskDetail(detail: Wire): MappedTaskDetail {
     }
   }
   const status = pending.some((item) => item.state === 'open') ? 'waiting' : summary.status;
-  const task: LiveTask = {
+  const task: Task = {
     ...summary,
     status,
     lastActivity: STATUS_ACTIVITY[status as TaskStatus] ?? summary.lastActivity,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '../../../api/testing/fakeShell';
 import { liveReplyText } from './liveReplyTexts';
-import { type LiveTask } from './taskRecords';
 import { readyStore, scriptedHttp, storeTask, wireDetail, type Route, type TestStore } from './testKit';
 import { WATCH_IDLE_MS } from './taskWatch';
 
@@ -43,7 +42,7 @@ const opened = (stream: FakeStream) => fake.emit({ id: stream.id, type: 'open', 
 const frame = (stream: FakeStream, data: unknown) => fake.emit({ id: stream.id, type: 'chunk', text: `data: ${JSON.stringify(data)}\n\n` });
 const ended = (stream: FakeStream, status: number) => fake.emit({ id: stream.id, type: 'end', status });
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const taskIn = (store: TestStore, id: string) => (store.getState().tasks as LiveTask[]).find((task) => task.id === id)!;
+const taskIn = (store: TestStore, id: string) => store.getState().tasks.find((task) => task.id === id)!;
 
 function watched(status = 'running', fields: Record<string, unknown> = {}) {
   const store = readyStore([storeTask('t1', status, fields)]);

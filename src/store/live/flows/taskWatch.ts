@@ -6,7 +6,8 @@ import type { LiveContext } from './liveContext';
 import { forgetLiveReplyTexts, setLiveReplyText } from './liveReplyTexts';
 import { previewDurableCount, previewReplyIdFor, stripNarrations, upsertPreviewReply, type DeltaFrame, type PreviewState } from './previewReplies';
 import { nextThinking } from './taskFacts';
-import { mapTaskStatus, TERMINAL_STATUSES, type LiveTask, type TaskEvent } from './taskRecords';
+import type { Task, TaskEvent } from '../../tasks/taskModel';
+import { mapTaskStatus, TERMINAL_STATUSES } from './taskRecords';
 
 export const WATCH_IDLE_MS = 45_000;
 export const WATCH_IDLE_REOPEN_MS = 1000;
@@ -27,13 +28,13 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
   const { get, set, live } = context;
   const registry = new Map<string, { holders: number; stop: () => void }>();
 
-  const taskOf = (localId: string) => (get().tasks as LiveTask[]).find((task) => task.id === localId);
-  const isFinal = (task: LiveTask | undefined) => !!task && TERMINAL_STATUSES.has(task.status ?? '');
-  const updateTask = (localId: string, change: (task: LiveTask) => LiveTask) =>
+  const taskOf = (localId: string) => get().tasks.find((task) => task.id === localId);
+  const isFinal = (task: Task | undefined) => !!task && TERMINAL_STATUSES.has(task.status ?? '');
+  const updateTask = (localId: string, change: (task: Task) => Task) =>
     set((state) => ({
       tasks: state.tasks.map((task) => {
         if (task.id !== localId) return task;
-        const next = change(task as LiveTask);
+        const next = change(task);
         return next;
       }),
     }));

@@ -1,0 +1,85 @@
+// The operations behind the automation actions that differ by mode: the demo backend keeps automations in
+// the store and runs a demo task; the live backend goes through the live automation actions and turns
+// their outcome into a result with a user text. The store's automation actions check what both modes
+// check (the automation is there, it has not ended) and pick the backend of the mode.
+import type { ScheduleRule } from '../core/automationRules';
+import type { AutomationRecord } from '../entities';
+import type { StoreContext } from '../root/rootShared';
+import type { AllowanceRecord } from '../root/allowances';
+import type { AutomationInput } from './liveAutomations';
+
+export const ACTIVE_AUTOMATION_LIMIT = 10;
+
+export interface AllowanceFailure {
+  category: string;
+  error: string;
+}
+
+export type CreateAutomationResult = { id: string; allowanceFailures?: AllowanceFailure[] } | { error: string };
+export type UpdateAutomationResult = { id: string; allowancesCleared: boolean; reactivated?: boolean } | { error: string };
+export type StatusChange = { status?: string; pausedReason?: string; nextRunAt?: string };
+export type RunNowResult = { taskId?: string; reason?: string; error?: string };
+
+/** The fields of an automation record that the actions read and write. */
+export type Automation = AutomationRecord & {
+  title?: string;
+  prompt?: string;
+  agentId?: string;
+  computerId?: string;
+  creatorId?: string;
+  spaceId?: string;
+  rule?: ScheduleRule;
+  status?: string;
+  pausedReason?: string;
+  nextRunAt?: string;
+  notify?: string;
+  allowList?: string[];
+  allowances?: AllowanceRecord[];
+  runTaskIds?: string[];
+  missedRuns?: unknown[];
+  version?: number;
+};
+
+export interface AutomationBackend {
+  create(input: AutomationInput): Promise<CreateAutomationResult>;
+  update(id: string, input: AutomationInput): Promise<UpdateAutomationResult>;
+  /** What saving answers when it failed: the id it was given (demo) or nothing (live). */
+  unsavedId(input: AutomationInput): string | undefined;
+  /** Ends an automation by hand; live automations end only on the service's word. */
+  end(id: string): void;
+  remove(id: string): Promise<boolean>;
+  pause(automation: Automation): Promise<{ ok: boolean; error?: string }>;
+  /** Resumes it; `nextRunAt` is the next run its rule gives from now. */
+  resume(automation: Automation, nextRunAt: string | undefined): Promise<{ ok: boolean; nextRunAt?: string; error?: string }>;
+  runNow(id: string, options: { forceReject?: boolean }): Promise<RunNowResult>;
+  removeAllowance(automation: Automation, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
+}
+
+export const TEXTS = {
+  couldntSave: 'store.store.couldntSaveTryAgain',
+  limit: 'store.selectedIndividualOrganizationAlready',
+  timePassed: 'store.store.timeHasAlreadyPassed',
+  notFound: 'store.store.couldntFindThisAutomation',
+  ended: 'store.thisAutomationHasEnded',
+  couldntPause: 'store.store.couldntPauseTryAgain',
+  timePassedPick: 'store.store.timeHasAlreadyPassedPick',
+  couldntResume: 'store.store.couldntResumeTryAgain',
+  connectToRun: 'store.store.connectInternetRunNow',
+  couldntRemove: 'store.store.couldntRemoveTryAgain',
+  notListed: 'store.store.oneIsntListAnymore',
+  fromAgent: 'store.store.oneComesFromAgents',
+  allowancesFailed: 'store.store.couldntAllowTryAgain',
+} as const;
+
+export const isOnce = (rule: ScheduleRule | undefined) => rule?.freq === 'once';
+
+/** The store's automation of an id, as the actions read it. */
+export const automationById = (context: StoreContext, id: string) =>
+  context.get().automations.find((automation) => automation.id === id) as Automation | undefined;
+
+/** Replaces one automation of the store by its changed copy. */
+export function replaceAutomation(context: StoreContext, id: string, change: (automation: Automation) => Automation): void {
+  context.set((state) => ({
+    automations: state.automations.map((automation) => (automation.id === id ? change(automation as Automation) : automation)),
+  }));
+}

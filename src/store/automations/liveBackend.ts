@@ -1,0 +1,93 @@
+// The automation operations of live mode: the live automation actions (liveAutomations.ts) do the service
+// calls with their keys and versions; this backend turns their outcome into a result with a user text,
+// the live record's error when there is one.
+import type { StoreContext } from '../root/rootShared';
+import { notices } from '../toasts';
+import {
+  automationById,
+  TEXTS,
+  type AllowanceFailure,
+  type AutomationBackend,
+  type CreateAutomationResult,
+} from './automationBackend';
+import type { AutomationInput } from './liveAutomations';
+
+export function createLiveAutomationBackend(context: StoreContext): AutomationBackend {
+  const { get } = context;
+  const liveError = (fallback: string) => get().live.error || fallback;
+
+  async function create(input: AutomationInput): Promise<CreateAutomationResult> {
+    const state = get();
+    const id = state.liveSaveAutomation
+      ? await state.liveSaveAutomation({ ...input, id: undefined, notify: input.notify ?? 'every_run' })
+      : undefined;
+    if (!id) return { error: liveError(TEXTS.couldntSave) };
+    // The automation exists now; an allowance that did not go through is reported with its id, so the
+    // caller can show it and grant it again (the grant keeps its idempotency key for that retry).
+    const failures: AllowanceFailure[] = [];
+    for (const category of input.allowList ?? []) {
+      const granted = (await get().liveGrantAllowance?.(id, category)) === true;
+      if (!granted) failures.push({ category, error: liveError(TEXTS.allowancesFailed) });
+    }
+    if (failures.length === 0) return { id };
+    notices.error(failures[0].error, { description: failures.map((failure) => failure.category).join(', ') });
+    return { id, allowanceFailures: failures };
+  }
+
+  async function update(id: string, input: AutomationInput) {
+    const before = automationById(context, id);
+    const changedTarget =
+      (before?.agentId ?? '') !== (input.agentId ?? '') || (before?.computerId ?? '') !== (input.computerId ?? '');
+    const saved = await get().liveSaveAutomation?.({
+      id,
+      title: input.title,
+      prompt: input.prompt,
+      agentId: input.agentId,
+      computerId: input.computerId,
+      rule: input.rule,
+      notify: input.notify ?? 'every_run',
+      deliveryConnectionId: input.deliveryConnectionId,
+      timezone: input.timezone,
+      validFrom: input.validFrom,
+      validUntil: input.validUntil,
+    });
+    if (!saved) return { error: liveError(TEXTS.couldntSave) };
+    return { id: saved, allowancesCleared: changedTarget };
+  }
+
+  return {
+    create,
+
+    update,
+
+    unsavedId: () => undefined,
+
+    end: () => undefined,
+
+    async remove(id) {
+      return (await get().liveDeleteAutomation?.(id)) === true;
+    },
+
+    async pause(automation) {
+      const ok = (await get().liveSetAutomationStatus?.(automation.id, 'paused')) === true;
+      return ok ? { ok } : { ok, error: liveError(TEXTS.couldntPause) };
+    },
+
+    async resume(automation) {
+      const ok = (await get().liveSetAutomationStatus?.(automation.id, 'active')) === true;
+      if (!ok) return { ok, error: liveError(TEXTS.couldntResume) };
+      return { ok, nextRunAt: automationById(context, automation.id)?.nextRunAt };
+    },
+
+    async runNow(id) {
+      const outcome = await get().liveTriggerAutomation?.(id);
+      if (!outcome) return { error: TEXTS.couldntSave };
+      return { taskId: outcome.taskId, reason: outcome.reason, error: outcome.error };
+    },
+
+    async removeAllowance(automation, allowanceId) {
+      const ok = (await get().liveRevokeAllowance?.(automation.id, allowanceId)) === true;
+      return ok ? { ok } : { ok, error: liveError(TEXTS.couldntRemove) };
+    },
+  };
+}
