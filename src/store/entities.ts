@@ -1,6 +1,6 @@
-// The records the store holds, as far as the store itself relies on them. The feature subsystems that
-// own a record (agents, computers, files ...) give it its full shape; until then a record is an id with
-// open fields, so that their slices can grow without changing the store. The task has its one model.
+// The records the store holds, as far as the store itself relies on them. A feature that owns a record
+// (agents, computers, files ...) gives it its full shape; elsewhere a record is an id with open fields, so
+// that slices can grow without changing the store. The task has its one model.
 
 export interface EntityRecord {
   id: string;

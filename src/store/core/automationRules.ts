@@ -2,9 +2,8 @@
 // the default permissions of an automation made here, the schedule and validity part of an update, the
 // next run of a rule and a title made from the prompt.
 //
-// The recurrence format and run-time previews belong to the automations subsystem's schedule model,
-// which registers itself here (`registerScheduleModel`); until it does, rules are compared as they stand and
-// no next run is known.
+// The recurrence format and run-time previews come from a schedule model that registers itself here
+// (`registerScheduleModel`); without one, rules are compared as they stand and no next run is known.
 import { translate } from '../../platform/i18n';
 
 export type ActionRisk = 'low' | 'medium' | 'high';

@@ -2,7 +2,7 @@
 // trimmed name) are versions of one deliverable, the newest by creation time being the current one.
 import type { EntityRecord, Task } from '../entities';
 
-/** The file fields these rules read; the files subsystem's record carries more. */
+/** The file fields these rules read; a file record may carry more. */
 export interface FileFacts extends EntityRecord {
   name?: unknown;
   mime?: unknown;

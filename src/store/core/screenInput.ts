@@ -2,8 +2,8 @@
 // channel per screen session, installing a control grant, and turning typed or pasted text into inputs
 // (with input-method composition kept out of key presses).
 //
-// The channel itself (a signer in the host or in the page) belongs to the remote-screen subsystem, which
-// registers how to make one (`registerInputChannelFactory`).
+// The channel itself (a signer in the host or in the page) is made by the factory registered with
+// `registerInputChannelFactory`.
 
 export const GRANT_FIELDS: readonly string[] = Object.freeze(['epoch', 'generation', 'lease_id', 'holder', 'input_key', 'expires_at']);
 export const MAX_TEXT_INPUT_BYTES = 1024;

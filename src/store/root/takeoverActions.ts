@@ -30,7 +30,7 @@ export interface TakeoverActions {
   setTakeoverNetwork(quality: NetworkQuality): void;
 }
 
-/** The screen actions of the remote-screen subsystem that a take-over with a session goes through. */
+/** The remote-screen actions that a take-over with a session goes through. */
 export interface ScreenNeighbours {
   liveOpenScreen?(request: { deviceId: string; taskId?: string; remoteTaskId?: string }): Promise<boolean>;
   liveTakeControl?(): Promise<boolean>;
