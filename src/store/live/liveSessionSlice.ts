@@ -16,6 +16,7 @@ import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
+import { generationOnly, takeScopeTicket } from './scopeFence';
 import { currentMembershipId, liveScopeKey } from './scopeKeys';
 import { saveSessionPrefs, tokenSubject } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
@@ -153,10 +154,10 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get)
   const checkLocalServiceInstalled = () => {
     const localService = getShell()?.localService;
     if (typeof localService?.installed !== 'function') return;
-    const startedIn = generation;
+    const ticket = takeScopeTicket(get, generationOnly);
     localService.installed().then(
       (answer) => {
-        if (generation !== startedIn) return;
+        if (!ticket.current()) return;
         const data = answer.ok ? (answer.data as { installed?: unknown; installable?: unknown } | undefined) : undefined;
         const installed = answer.ok && (data?.installed === true || data?.installable === true);
         if (live().localServiceInstalled !== installed) patchLive({ localServiceInstalled: installed });

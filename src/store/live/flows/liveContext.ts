@@ -7,6 +7,7 @@ import { createTaskCache, openLocalDataPort, type TaskCache } from '../../../pla
 import type { PendingItem } from '../../entities';
 import type { StoreGet, StoreSet, StoreState } from '../../storeTypes';
 import type { LiveSession } from '../liveTypes';
+import type { ScopeTicket } from '../scopeFence';
 import { sessionScopeKey } from '../scopeKeys';
 import { tokenSubject } from '../sessionPrefs';
 import type { PreviewState } from './previewReplies';
@@ -23,7 +24,8 @@ export interface TaskOperations {
 }
 
 export interface SyncOperations {
-  hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean): Promise<void>;
+  /** Fills the space from the local cache once per scope (the ticket's), while the ticket holds. */
+  hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string): Promise<void>;
 }
 
 export interface LiveContext {
