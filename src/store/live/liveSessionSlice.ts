@@ -57,7 +57,7 @@ export interface LiveSessionActions {
   setLiveBaseUrl(url: string): void;
   liveClearError(): void;
   liveClearLocalData(): Promise<boolean>;
-  /** The session generation: flows capture it and drop their result once it moved. */
+  /** The session generation, which scope tickets compare (`scopeFence.ts`); flows take a ticket, not the number. */
   liveSessionGeneration(): number;
   patchLive(fields: Partial<LiveSession>): void;
   resetLiveSession(errorText?: string, options?: PersistOptions): void;
