@@ -1,5 +1,5 @@
-// Faults that tests inject per route: an error status with its code, a delay, a dropped connection or a
-// redirect. Each fault applies to the next matching requests (once by default), then it is spent.
+// Faults that tests inject per route: an error status with its code, a delay or a hold, a dropped connection
+// or a redirect. Each fault applies to the next matching requests (once by default), then it is spent.
 
 export interface FaultRule {
   /** Any method when omitted. */
@@ -16,6 +16,8 @@ export interface FaultRule {
   headers?: Record<string, string>;
   /** Wait this long before answering (or before going on to the route when nothing else is set). */
   delayMs?: number;
+  /** Wait until this settles before answering, like a delay that a test in the same process ends when it wants. */
+  hold?: Promise<unknown>;
   /** Destroy the connection without an answer. */
   drop?: boolean;
   /** Answer a redirect (302 unless `status` says another) to this location. */

@@ -142,6 +142,19 @@ describe('fault injection', () => {
     service.faults.add({ method: 'GET', path: /^\/v2\/session$/, drop: true });
     await expect(fetch(`${service.url}/v2/session`)).rejects.toThrow();
   });
+
+  it('holds a request, recorded, until the test lets it go on to its route', async () => {
+    let release!: () => void;
+    service.faults.add({ method: 'POST', path: '/v2/auth/otp/send', hold: new Promise<void>((resolve) => (release = resolve)) });
+    let answered = false;
+    const held = call('/v2/auth/otp/send', { method: 'POST', json: { email: 'h@example.com' } }).then((answer) => ((answered = true), answer));
+    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/otp/send').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([answered, lines.some((line) => line.includes('h@example.com'))]).toEqual([false, false]);
+    release();
+    expect((await held).status).toBe(200);
+    expect(lines.some((line) => line.includes('h@example.com'))).toBe(true);
+  });
 });
 
 describe('task event streams', () => {

@@ -158,6 +158,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
     const fault = faults.take(method, target.pathname);
     if (fault) {
       if (fault.delayMs) await pause(fault.delayMs);
+      if (fault.hold) await fault.hold.catch(() => undefined);
       if (fault.drop) {
         req.socket.destroy();
         return;

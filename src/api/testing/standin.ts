@@ -23,6 +23,8 @@ export interface StandinFault {
   retryAfterSeconds?: number;
   headers?: Record<string, string>;
   delayMs?: number;
+  /** Answers once this settles (the stand-in runs in the test's process). */
+  hold?: Promise<unknown>;
   drop?: boolean;
   times?: number;
 }

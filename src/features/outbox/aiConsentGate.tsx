@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { ApiError } from '../../api/ApiError';
 import { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from '../../api/consent/aiConsentController';
+import { takeScopeTicket, type ScopeTicket } from '../../store/live/scopeFence';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
 
@@ -33,28 +34,29 @@ const asksForConsent = (failure: unknown) =>
 
 export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGate {
   const { store } = options;
-  const currentScope = () => sessionScopeKey(store.getState().live);
-  let binding: AiConsentContext | undefined;
+  let binding: { ticket: ScopeTicket; context: AiConsentContext } | undefined;
 
-  /** The binding of the current session, made once per session scope. */
+  /** The binding of the current session, made once per session scope (while its ticket holds). */
   function bindingOf(): AiConsentContext | undefined {
     const state = store.getState();
-    const scope = sessionScopeKey(state.live);
+    const ticket = takeScopeTicket(store.getState);
+    const scope = ticket.scope;
     const userId = state.live.me?.id;
     if (state.live.mode !== 'live' || !scope || !userId || state.live.status !== 'ready') return undefined;
-    if (binding?.scope === scope) return binding;
+    if (binding?.ticket.current()) return binding.context;
     // A copy of the client that refuses to send once the session moved on.
     const client = state.liveApi().guarded(() => {
-      if (currentScope() !== scope) throw new ApiError(409, 'request_identity_changed', 'context changed');
+      if (!ticket.current()) throw new ApiError(409, 'request_identity_changed', 'context changed');
     });
-    binding = {
+    const context: AiConsentContext = {
       scope,
       userId,
       read: () => client.aiConsent(),
       write: (choice, force) => client.decideAIConsent(choice, force),
-      refresh: () => (currentScope() === scope ? store.getState().liveSyncAll?.() : undefined),
+      refresh: () => (ticket.current() ? store.getState().liveSyncAll?.() : undefined),
     };
-    return binding;
+    binding = { ticket, context };
+    return context;
   }
 
   const aiConsentGate = createAiConsentController(bindingOf);

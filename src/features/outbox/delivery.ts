@@ -1,12 +1,12 @@
 // Delivering an outbox item on the user's behalf: submit it in the live session it belongs to, then turn
-// the provisional task of a new task into a queued one and reload it. Every store update is fenced by the
-// replica scope and the session scope noted at the start.
+// the provisional task of a new task into a queued one and reload it. Every store update is fenced by a scope
+// ticket taken at the start, narrowed to the item's own replica scope.
 import { draftSnapshotOf, type OutboxItem } from '../../platform/local-data/outboxItem';
 import type { OutboxSender } from '../../store/outbox/outboxSender';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
+import { takeScopeTicket } from '../../store/live/scopeFence';
 import { currentMembershipId } from '../../store/live/scopeKeys';
 import { sessionGate } from '../../store/live/sessionGate';
-import { sessionScopeKey } from '../../store/live/scopeKeys';
 import type { Task } from '../../store/entities';
 import { taskLoaderOf, type OutboxStore, type OutboxStoreState } from './outboxStore';
 
@@ -48,11 +48,7 @@ export function createDelivery(options: DeliveryOptions): Delivery {
   async function deliverOutboxItem(item: OutboxItem, interactive = true): Promise<void> {
     const start = store.getState();
     if (replicaScopeKey(start.live) !== item.scope || sessionGate(start) !== undefined || item.manual) return;
-    const session = sessionScopeKey(start.live);
-    const isCurrent = () => {
-      const live = store.getState().live;
-      return replicaScopeKey(live) === item.scope && sessionScopeKey(live) === session;
-    };
+    const isCurrent = takeScopeTicket(store.getState).and(() => replicaScopeKey(store.getState().live) === item.scope).current;
     if (interactive && (!(await options.ensureAiConsent()) || !isCurrent())) return;
 
     let remoteId: string;

@@ -14,6 +14,7 @@ import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
 import { persistLiveSession, type PersistOptions } from './persistLiveSession';
+import { generationOnly, takeScopeTicket } from './scopeFence';
 import { currentMembershipId, liveScopeKey } from './scopeKeys';
 import { saveSessionPrefs } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
@@ -30,7 +31,7 @@ export interface LiveSessionActions {
   setLiveBaseUrl(url: string): void;
   liveClearError(): void;
   liveClearLocalData(): Promise<boolean>;
-  /** The session generation: flows capture it and drop their result once it moved. */
+  /** The session generation, which scope tickets compare (`scopeFence.ts`); flows take a ticket, not the number. */
   liveSessionGeneration(): number;
   patchLive(fields: Partial<LiveSession>): void;
   resetLiveSession(errorText?: string, options?: PersistOptions): void;
@@ -122,10 +123,10 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
   const checkLocalServiceInstalled = () => {
     const localService = getShell()?.localService;
     if (typeof localService?.installed !== 'function') return;
-    const startedIn = generation;
+    const ticket = takeScopeTicket(get, generationOnly);
     localService.installed().then(
       (answer) => {
-        if (generation !== startedIn) return;
+        if (!ticket.current()) return;
         const data = answer.ok ? (answer.data as { installed?: unknown; installable?: unknown } | undefined) : undefined;
         const installed = answer.ok && (data?.installed === true || data?.installable === true);
         if (live().localServiceInstalled !== installed) patchLive({ localServiceInstalled: installed });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveSession } from './liveTypes';
-import { takeScopeTicket, type FenceSource } from './scopeFence';
+import { liveScopeKey } from './scopeKeys';
+import { generationOnly, takeScopeTicket, type FenceSource } from './scopeFence';
 
 const signedIn = {
   mode: 'live',
@@ -50,5 +51,37 @@ describe('scope tickets', () => {
     const store = fakeStore();
     const ticket = takeScopeTicket(store.read);
     await expect(ticket.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+  });
+
+  it('takes another form of the key: every membership, or the generation alone', () => {
+    const store = fakeStore();
+    const everyMembership = takeScopeTicket(store.read, liveScopeKey);
+    const session = takeScopeTicket(store.read);
+    store.state.live = { ...store.state.live, spaceId: 'sp2' };
+    expect([everyMembership.current(), session.current()]).toEqual([false, false]);
+
+    const all = takeScopeTicket(store.read, liveScopeKey);
+    store.state.live = { ...store.state.live, spaces: [...store.state.live.spaces, { id: 'sp3', membershipId: 'm3' }] } as LiveSession;
+    expect(all.current()).toBe(false);
+
+    store.state.live = { ...signedIn, accessToken: undefined } as LiveSession;
+    const signingIn = takeScopeTicket(store.read, generationOnly);
+    store.state.live = signedIn;
+    expect(signingIn.current()).toBe(true);
+    store.state.generation += 1;
+    expect(signingIn.current()).toBe(false);
+  });
+
+  it('narrows to a check of the flow\'s own, keeping its scope', async () => {
+    const store = fakeStore();
+    let turn = 1;
+    const ticket = takeScopeTicket(store.read);
+    const mine = ticket.and(() => turn === 1);
+    expect([mine.scope, mine.current()]).toEqual([ticket.scope, true]);
+    expect(await mine.run(() => ((turn = 2), 'late'))).toEqual({ current: false });
+    expect(ticket.current()).toBe(true);
+    turn = 1;
+    store.state.live = { ...store.state.live, spaceId: 'sp2' };
+    expect(mine.current()).toBe(false);
   });
 });

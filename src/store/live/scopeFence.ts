@@ -11,6 +11,12 @@ export interface FenceSource {
   liveSessionGeneration(): number;
 }
 
+/** The key a ticket compares besides the generation; nothing means "no scope": the ticket is never current. */
+export type ScopeKeyOf = (live: LiveSession) => string | undefined;
+
+/** The generation alone: work that starts before a session is complete (a sign-in) and ends with a reset. */
+export const generationOnly: ScopeKeyOf = () => 'generation';
+
 export type Fenced<T> = { current: true; value: T } | { current: false };
 
 export interface ScopeTicket {
@@ -19,19 +25,13 @@ export interface ScopeTicket {
   current(): boolean;
   /** Runs one asynchronous step; its value only while the ticket is still current when it settles. */
   run<T>(step: () => Promise<T> | T): Promise<Fenced<T>>;
+  /** The same ticket narrowed by a check of the flow's own (its turn, its registration, an item's replica scope). */
+  and(check: () => boolean): ScopeTicket;
 }
 
 const STALE: Fenced<never> = { current: false };
 
-export function takeScopeTicket(read: () => FenceSource): ScopeTicket {
-  const start = read();
-  const scope = sessionScopeKey(start.live);
-  const generation = start.liveSessionGeneration();
-  const current = () => {
-    if (!scope) return false;
-    const now = read();
-    return now.liveSessionGeneration() === generation && sessionScopeKey(now.live) === scope;
-  };
+function ticketOf(scope: string | undefined, current: () => boolean): ScopeTicket {
   return {
     scope,
     current,
@@ -40,5 +40,18 @@ export function takeScopeTicket(read: () => FenceSource): ScopeTicket {
       const value = await step();
       return current() ? { current: true, value } : STALE;
     },
+    and: (check) => ticketOf(scope, () => current() && check()),
   };
+}
+
+/** A ticket of the session scope key, or of another form of it (`liveScopeKey` for every membership). */
+export function takeScopeTicket(read: () => FenceSource, keyOf: ScopeKeyOf = sessionScopeKey): ScopeTicket {
+  const start = read();
+  const scope = keyOf(start.live);
+  const generation = start.liveSessionGeneration();
+  return ticketOf(scope, () => {
+    if (scope === undefined) return false;
+    const now = read();
+    return now.liveSessionGeneration() === generation && keyOf(now.live) === scope;
+  });
 }

@@ -1,5 +1,6 @@
 // The composer, palette and inbox switches of the root state.
 import type { ComposerDraft, ComposerPrefill } from '../entities';
+import { takeScopeTicket } from '../live/scopeFence';
 import { liveScopeKey } from '../live/scopeKeys';
 import type { StoreSlice, StoreState } from '../storeTypes';
 
@@ -69,12 +70,13 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
     set({ inboxOpen: open });
     const state = get();
     if (!open || state.live.mode !== 'live') return;
-    const scope = liveScopeKey(state.live);
+    // The unread counts span every membership: so does the ticket of this follow-up.
+    const ticket = takeScopeTicket(get, liveScopeKey);
     void Promise.resolve(state.liveLoadNotifications?.()).then(() => {
       const after = get();
-      if (!after.inboxOpen || !scope || liveScopeKey(after.live) !== scope) return;
+      if (!after.inboxOpen || !ticket.current()) return;
       const summary = after.inboxUnreadSummary as { scope?: unknown } | undefined;
-      if (force || summary?.scope !== scope) void after.liveLoadUnreadSummary?.();
+      if (force || summary?.scope !== ticket.scope) void after.liveLoadUnreadSummary?.();
     }, () => undefined);
   },
   markInboxRead(itemId) {

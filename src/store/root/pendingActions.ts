@@ -3,7 +3,7 @@
 import { translate } from '../../platform/i18n';
 import { needsConfirmationEveryTime } from '../core/automationRules';
 import type { PendingItem } from '../entities';
-import { sessionScopeKey } from '../live/scopeKeys';
+import { takeScopeTicket, type ScopeTicket } from '../live/scopeFence';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
@@ -36,7 +36,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
   const revert = (copy: PendingItem) =>
     set((state) => ({ pending: state.pending.map((item) => (item === copy ? { ...copy, state: 'open' } : item)) }));
 
-  async function answerLive(pendingId: string, answer: PendingAnswer, check: (() => boolean | Promise<boolean>) | undefined, isCurrent: () => boolean) {
+  async function answerLive(pendingId: string, answer: PendingAnswer, check: (() => boolean | Promise<boolean>) | undefined, ticket: ScopeTicket) {
     const item = pendingById(pendingId);
     if (!item || item.state !== 'open') return false;
     const task = taskById(get, String(item.taskId ?? ''));
@@ -44,7 +44,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
     const submitted: PendingItem = { ...item, state: 'submitted' };
     set((state) => ({ pending: state.pending.map((known) => (known === item ? submitted : known)) }));
     const result = await answerPendingLive(context, pendingId, answer, check);
-    if (!isCurrent()) return false;
+    if (!ticket.current()) return false;
     if (result.stale) {
       revert(submitted);
       return false;
@@ -102,13 +102,14 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
   return {
     async answerPending(pendingId, answer, check) {
       const mode = get().live.mode;
-      const scope = sessionScopeKey(get().live) ?? null;
-      const key = JSON.stringify([mode, scope, pendingId]);
+      const ticket = takeScopeTicket(get);
+      // A live answer belongs to a complete session: outside one the ticket is never current.
+      if (mode === 'live' && !ticket.scope) return false;
+      const key = JSON.stringify([mode, ticket.scope ?? null, pendingId]);
       if (answersInFlight.has(key)) return false;
       answersInFlight.add(key);
-      const isCurrent = () => get().live.mode === mode && (sessionScopeKey(get().live) ?? null) === scope;
       try {
-        return mode === 'live' ? await answerLive(pendingId, answer, check, isCurrent) : answerDemo(pendingId, answer);
+        return mode === 'live' ? await answerLive(pendingId, answer, check, ticket) : answerDemo(pendingId, answer);
       } finally {
         answersInFlight.delete(key);
       }

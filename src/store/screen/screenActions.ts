@@ -8,7 +8,7 @@ import { logScreenDiagnostic } from '../core/screenDiagnostics';
 import { closeInputChannel, inputChannelFor, installInputGrant, revokeInputChannel } from '../core/screenInput';
 import { isClosedSessionCode, leaseExpiry, waitForMachineUpgrade } from '../core/screenSessions';
 import type { TakeoverState } from '../entities';
-import { sessionScopeKey } from '../live/scopeKeys';
+import { takeScopeTicket } from '../live/scopeFence';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
 import type { ScreenNeighbours } from '../root/takeoverActions';
@@ -23,8 +23,7 @@ export const createScreenActions: StoreSlice<ScreenActions> = (set, get) => {
   /** A test that the take-over (by its start) and the session scope are still those the work began with. */
   const fence = () => {
     const startedAt = get().takeover?.startedAt;
-    const scope = sessionScopeKey(get().live);
-    return () => get().takeover?.startedAt === startedAt && startedAt !== undefined && sessionScopeKey(get().live) === scope;
+    return takeScopeTicket(get).and(() => startedAt !== undefined && get().takeover?.startedAt === startedAt).current;
   };
   const patch = (isCurrent: () => boolean, fields: Partial<TakeoverState>) => {
     const takeover = get().takeover;

@@ -54,6 +54,8 @@ function outboxStoreOf() {
         draft: { text: '', attachments: [] },
         netOffline: false,
         demo: { offline: false },
+        // Delivery fences on a scope ticket, which reads the session generation: one session here, never reset.
+        liveSessionGeneration: () => 0,
         liveApi: () => {
           const live = () => get().live;
           client ??= createApiClient({

@@ -8,6 +8,7 @@ import type { PendingItem } from '../../entities';
 import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../storeTypes';
 import { localAccountOf } from '../localAccount';
 import type { LiveSession } from '../liveTypes';
+import type { ScopeTicket } from '../scopeFence';
 import { sessionScopeKey } from '../scopeKeys';
 import type { PreviewState } from './previewReplies';
 import type { Task } from '../../tasks/taskModel';
@@ -23,7 +24,8 @@ export interface TaskOperations {
 }
 
 export interface SyncOperations {
-  hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean): Promise<void>;
+  /** Fills the space from the local cache once per scope (the ticket's), while the ticket holds. */
+  hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string): Promise<void>;
 }
 
 export interface LiveContext {

@@ -1,9 +1,11 @@
 // The notification feed of the signed-in user: the inbox of the current space page by page, desktop
 // notifications for new notices of every space (none on the first poll, at most 3 a poll), the unread
-// counts per space and marking notices read. Every result is fenced by its scope key.
+// counts per space and marking notices read. Every result is fenced by a scope ticket: the unread counts and
+// marking read by the every-membership form of the key, since they span every space.
 import { ApiError, identityChanged } from '../../../api/ApiError';
 import { loadUnreadSummary, pagedCall, type PagedResult } from '../../../api/client/pagedReads';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import { liveScopeKey } from '../scopeKeys';
 import { translate } from '../../../platform/i18n';
 import { getShell } from '../../../platform/bridge/shell';
@@ -51,17 +53,18 @@ const noticesOf = (page: PagedResult | undefined): Notice[] =>
 export function createNotifications(context: LiveContext): NotificationActions {
   const { get, set, live } = context;
   const inboxFlights = new Map<string, Promise<void>>();
-  let inboxGeneration = 0;
+  /** The turn of the latest inbox load: an older load leaves the inbox to it. */
+  let inboxTurn = 0;
   let firstPageSignature: { scope: string; text: string } | undefined;
   const nativeFlights = new Map<string, Promise<void>>();
   const seen = new Map<string, string[]>();
   let unreadRevision = 0;
-  let unreadLoad: { scope: string; revision: number; operation: Promise<void> } | undefined;
+  let unreadLoad: { ticket: ScopeTicket; revision: number; operation: Promise<void> } | undefined;
   context.onReset(() => seen.clear());
 
-  const guardedClient = (stillCurrent: () => boolean) =>
+  const guardedClient = (ticket: ScopeTicket) =>
     get().liveApi().guarded(() => {
-      if (!stillCurrent()) throw identityChanged();
+      if (!ticket.current()) throw identityChanged();
     });
 
   function liveInvalidateUnreadSummary() {
@@ -70,25 +73,26 @@ export function createNotifications(context: LiveContext): NotificationActions {
   }
 
   async function liveLoadUnreadSummary(): Promise<void> {
-    const scope = liveScopeKey(live());
+    const ticket = takeScopeTicket(get, liveScopeKey);
+    const scope = ticket.scope;
     if (!scope || live().status !== 'ready' || live().sessionConfirmed === false) return;
     if (unreadLoad) {
-      if (unreadLoad.scope === scope && unreadLoad.revision === unreadRevision) return unreadLoad.operation;
+      if (unreadLoad.ticket.current() && unreadLoad.revision === unreadRevision) return unreadLoad.operation;
       set({ inboxUnreadStatus: 'loading', inboxUnreadSummary: undefined, inboxUnreadError: undefined });
       await unreadLoad.operation.catch(() => undefined);
       return liveLoadUnreadSummary();
     }
     unreadRevision += 1;
     const revision = unreadRevision;
-    const current = () => revision === unreadRevision && liveScopeKey(live()) === scope;
+    const current = ticket.and(() => revision === unreadRevision).current;
     set({ inboxUnreadStatus: 'loading', inboxUnreadSummary: undefined, inboxUnreadError: undefined });
     const operation = (async () => {
       const client = get().liveApi().guarded(() => {
-        if (liveScopeKey(live()) !== scope) throw new Error(UNREAD_UNAVAILABLE_TEXT);
+        if (!ticket.current()) throw new Error(UNREAD_UNAVAILABLE_TEXT);
       });
       const spaceIds = new Set(live().spaces.map((space) => space.id));
       try {
-        const summary = await loadUnreadSummary((cursor) => client.notificationUnreadSummary(cursor), () => liveScopeKey(live()) === scope, spaceIds);
+        const summary = await loadUnreadSummary((cursor) => client.notificationUnreadSummary(cursor), ticket.current, spaceIds);
         if (!current()) return;
         const value: UnreadSummaryState = { scope, counts: summary.counts, asOf: summary.asOf };
         set({ inboxUnreadSummary: value, inboxUnreadStatus: 'ready', inboxUnreadError: undefined });
@@ -100,7 +104,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
     })().finally(() => {
       if (unreadLoad?.operation === operation) unreadLoad = undefined;
     });
-    unreadLoad = { scope, revision, operation };
+    unreadLoad = { ticket, revision, operation };
     return operation;
   }
 
@@ -109,20 +113,21 @@ export function createNotifications(context: LiveContext): NotificationActions {
     if (record.mode !== 'live' || !record.accessToken || !record.spaceId) return;
     const cursor = more ? (get().inboxNextCursor as string | undefined) : undefined;
     if (more && !cursor) return;
-    const scope = context.scope();
-    const key = JSON.stringify([scope ?? '', cursor ?? '']);
+    const ticket = takeScopeTicket(get);
+    const scope = ticket.scope;
+    if (!scope) return;
+    const key = JSON.stringify([scope, cursor ?? '']);
     const running = inboxFlights.get(key);
     if (running) return running;
-    inboxGeneration += 1;
-    const generation = inboxGeneration;
-    const scopeHolds = () => context.scope() === scope;
-    const current = () => generation === inboxGeneration && get().isSameLiveSession(record) && scopeHolds();
+    inboxTurn += 1;
+    const turn = inboxTurn;
+    const current = ticket.and(() => turn === inboxTurn).current;
     const spaceId = record.spaceId;
     const operation = (async () => {
       set({ inboxLoading: true, inboxError: undefined });
       try {
-        const client = guardedClient(scopeHolds);
-        const page = await pagedCall(() => client.notifications({ spaceId, cursor }), scopeHolds);
+        const client = guardedClient(ticket);
+        const page = await pagedCall(() => client.notifications({ spaceId, cursor }), ticket.current);
         if (!current()) return;
         const mapping = { spaceId, tasks: get().tasks, pending: get().pending };
         const items = noticesOf(page as PagedResult).map((notice) => inboxItemOf(notice, mapping));
@@ -132,8 +137,8 @@ export function createNotifications(context: LiveContext): NotificationActions {
         let signatureDiffers = false;
         if (!more) {
           const text = JSON.stringify(items.map((item) => [item.id, item.read]).sort(([a], [b]) => String(a).localeCompare(String(b))));
-          signatureDiffers = !firstPageSignature || firstPageSignature.scope !== (scope ?? '') || firstPageSignature.text !== text;
-          firstPageSignature = { scope: scope ?? '', text };
+          signatureDiffers = !firstPageSignature || firstPageSignature.scope !== scope || firstPageSignature.text !== text;
+          firstPageSignature = { scope, text };
         }
         if (changed || signatureDiffers) {
           liveInvalidateUnreadSummary();
@@ -218,22 +223,22 @@ export function createNotifications(context: LiveContext): NotificationActions {
   };
 
   async function livePollNativeNotifications(): Promise<void> {
-    const scope = context.scope();
+    const ticket = takeScopeTicket(get);
+    const scope = ticket.scope;
     const notify = getShell()?.notify;
     if (!scope || live().status !== 'ready' || live().sessionConfirmed === false || typeof notify !== 'function') return;
     const running = nativeFlights.get(scope);
     if (running) return running;
-    const current = () => context.scope() === scope;
     const record = live();
     const account = JSON.stringify([record.baseUrl, record.me?.id ?? '', record.sessionId ?? '']);
     const operation = (async () => {
       let page: PagedResult;
       try {
-        page = (await guardedClient(current).notifications({ spaceId: '' })) as PagedResult;
+        page = (await guardedClient(ticket).notifications({ spaceId: '' })) as PagedResult;
       } catch {
         return;
       }
-      if (!current()) return;
+      if (!ticket.current()) return;
       const notices = noticesOf(page);
       const known = seen.get(account);
       if (known) {
@@ -267,12 +272,12 @@ export function createNotifications(context: LiveContext): NotificationActions {
   }
 
   async function liveMarkNotificationRead(eventId?: string): Promise<void> {
-    const scope = liveScopeKey(live());
+    const ticket = takeScopeTicket(get, liveScopeKey);
     const spaceId = live().spaceId;
-    if (!scope || !spaceId) return;
-    const current = () => liveScopeKey(live()) === scope;
+    if (!ticket.scope || !spaceId) return;
+    const current = ticket.current;
     try {
-      const client = guardedClient(current);
+      const client = guardedClient(ticket);
       if (eventId) await client.markNotificationRead(eventId);
       else await client.markAllNotificationsRead(spaceId);
       if (!current()) return;

@@ -12,6 +12,7 @@ import { showErrorToast } from '../../toasts';
 import { consentBlockOf } from '../../consent/consentSlice';
 import type { LiveSession, SessionInfo } from '../liveTypes';
 import { persistLiveSession } from '../persistLiveSession';
+import { generationOnly, takeScopeTicket, type ScopeKeyOf, type ScopeTicket } from '../scopeFence';
 import { tokenSubject } from '../sessionPrefs';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, withTimeout } from './taskFacts';
@@ -65,6 +66,12 @@ function removeLegacyAccountKeys(baseUrl: string, userId: string): void {
   }
 }
 
+/** A restore holds while the record stays signed in at its server (a reset or a change of mode or server moves the generation). */
+const signedInAt: ScopeKeyOf = (live) => (live.mode === 'live' && live.accessToken ? JSON.stringify([live.baseUrl]) : undefined);
+
+/** A sign-out holds while the record is still the session it ends: same server, mode, session and token. */
+const endingSession: ScopeKeyOf = (live) => JSON.stringify([live.baseUrl, live.mode, live.sessionId ?? null, live.accessToken ?? null]);
+
 /** The cached account snapshot is usable only for the token's own user, with a session and spaces. */
 function usableSnapshot(raw: unknown, subject: string): raw is SessionInfo {
   if (!raw || typeof raw !== 'object') return false;
@@ -78,11 +85,10 @@ export function createSignIn(context: LiveContext): SignInActions {
   let socialPendingId: string | undefined;
   let signOutClient: ApiClient | undefined;
   let signOutFlight: Promise<void> | undefined;
-  let restoreFlight: { key: string; operation: Promise<void> } | undefined;
+  let restoreFlight: { ticket: ScopeTicket; operation: Promise<void> } | undefined;
   let offlineStartCounted = false;
 
   const patchLive = (fields: Partial<LiveSession>) => get().patchLive(fields);
-  const generation = () => get().liveSessionGeneration();
 
   function cancelSocialLogin() {
     const id = socialPendingId;
@@ -96,9 +102,9 @@ export function createSignIn(context: LiveContext): SignInActions {
     patchLive({ logoutPending: false, error: undefined });
   }
 
-  async function confirmSession(current: () => boolean) {
+  async function confirmSession(ticket: ScopeTicket) {
     const info = (await get().liveApi().session()) as SessionInfo;
-    if (!current()) return;
+    if (!ticket.current()) return;
     get().applySession(info, { confirmed: true });
     const confirmedAt = Date.now();
     void (async () => {
@@ -107,7 +113,7 @@ export function createSignIn(context: LiveContext): SignInActions {
     })().catch((failure) => console.warn('[quillon] 保存身份快照失败', formatErrorMessage(failure)));
   }
 
-  async function startOffline(current: () => boolean) {
+  async function startOffline(restore: ScopeTicket) {
     const subject = tokenSubject(live().accessToken);
     if (!subject) return;
     let snapshot: { raw: unknown; confirmedAt: number } | null | undefined;
@@ -117,44 +123,44 @@ export function createSignIn(context: LiveContext): SignInActions {
     } catch {
       return;
     }
-    if (!snapshot || !current() || context.scope()) return;
+    if (!snapshot || !restore.current() || context.scope()) return;
     if (!usableSnapshot(snapshot.raw, subject)) return;
     get().applySession(snapshot.raw, { confirmed: false });
-    const scope = context.scope();
+    // From here on the work is about the space the snapshot opened.
+    const session = takeScopeTicket(get).and(restore.current);
     const spaceId = live().spaceId;
-    if (!scope || !spaceId) return;
+    if (!session.scope || !spaceId) return;
     const stamp = await context.taskCache.readListStamp(spaceId);
-    if (!current()) return;
+    if (!restore.current()) return;
     patchLive({ savedAt: stamp ?? snapshot.confirmedAt });
-    await context.sync.hydrateSpaceOnce(scope, spaceId, () => current() && context.scope() === scope);
+    await context.sync.hydrateSpaceOnce(session, spaceId);
   }
 
   async function completeSignIn(tokenStep: () => Promise<Tokens>): Promise<boolean> {
     clearLogoutState();
     if (live().mode !== 'live') get().setLiveMode('live');
     get().resetLiveSession();
-    const startedIn = generation();
-    const current = () => generation() === startedIn;
+    const ticket = takeScopeTicket(get, generationOnly);
     patchLive({ status: 'verifying', error: undefined });
     try {
       const tokens = await tokenStep();
-      if (!current()) return false;
+      if (!ticket.current()) return false;
       persistLiveSession({ ...live(), ...tokens });
       patchLive({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
       const flushed = await getShell()?.session?.flush?.();
       if (flushed && 'error' in flushed) showErrorToast(String(flushed.error), 'session-storage');
-      if (!current()) return false;
-      await get().liveEnsureConsent(current);
-      if (!current()) return false;
-      await confirmSession(current);
-      if (!current()) return false;
+      if (!ticket.current()) return false;
+      await get().liveEnsureConsent(ticket.current);
+      if (!ticket.current()) return false;
+      await confirmSession(ticket);
+      if (!ticket.current()) return false;
       socialPendingId = undefined;
       await get().liveSyncAll();
-      if (!current()) return false;
+      if (!ticket.current()) return false;
       get().liveStartPolling();
       return true;
     } catch (failure) {
-      if (!current()) return false;
+      if (!ticket.current()) return false;
       cancelSocialLogin();
       get().reportLiveError(failure);
       patchLive({ status: 'signed-out', ...(failure instanceof ApiError && failure.status === 429 ? { otpRetryAt: retryAt(failure) } : {}) });
@@ -186,27 +192,24 @@ export function createSignIn(context: LiveContext): SignInActions {
   }
 
   function liveRestore(): Promise<void> {
-    const record = live();
-    if (!record.accessToken) return Promise.resolve();
-    const key = JSON.stringify([generation(), record.baseUrl]);
-    if (restoreFlight?.key === key) return restoreFlight.operation;
-    const startedIn = generation();
-    const baseUrl = record.baseUrl;
-    const current = () => generation() === startedIn && live().baseUrl === baseUrl && live().mode === 'live' && !!live().accessToken;
+    if (!live().accessToken) return Promise.resolve();
+    // One restore per generation and server: a running one is shared while its ticket holds.
+    if (restoreFlight?.ticket.current()) return restoreFlight.operation;
+    const ticket = takeScopeTicket(get, signedInAt);
     const operation = (async () => {
       patchLive({ status: 'syncing', busy: '正在恢复登录…', error: undefined, syncError: undefined, syncFailure: undefined });
       try {
-        if (!context.scope()) await startOffline(current);
-        if (!current()) return;
-        if (!context.scope() || live().sessionConfirmed === false) await get().liveEnsureConsent(current);
-        if (!current()) return;
-        await confirmSession(current);
-        if (!current()) return;
+        if (!context.scope()) await startOffline(ticket);
+        if (!ticket.current()) return;
+        if (!context.scope() || live().sessionConfirmed === false) await get().liveEnsureConsent(ticket.current);
+        if (!ticket.current()) return;
+        await confirmSession(ticket);
+        if (!ticket.current()) return;
         if (!context.scope()) throw new ApiError(200, 'invalid_response', '登录上下文不完整，请稍后重试');
         await get().liveSyncAll();
-        if (current()) get().liveStartPolling();
+        if (ticket.current()) get().liveStartPolling();
       } catch (failure) {
-        if (!current()) return;
+        if (!ticket.current()) return;
         const offlineStarted = live().sessionConfirmed === false && !!context.scope() && failure instanceof ApiError;
         if (offlineStarted && failure.status === 0) {
           if (!offlineStartCounted) {
@@ -234,7 +237,7 @@ export function createSignIn(context: LiveContext): SignInActions {
     })().finally(() => {
       if (restoreFlight?.operation === operation) restoreFlight = undefined;
     });
-    restoreFlight = { key, operation };
+    restoreFlight = { ticket, operation };
     return operation;
   }
 
@@ -258,27 +261,20 @@ export function createSignIn(context: LiveContext): SignInActions {
   function liveSignOut(): Promise<void> {
     if (signOutFlight) return signOutFlight;
     const captured = live();
-    const startedIn = generation();
-    const current = (): boolean =>
-      signOutFlight === flight &&
-      generation() === startedIn &&
-      live().baseUrl === captured.baseUrl &&
-      live().mode === captured.mode &&
-      live().sessionId === captured.sessionId &&
-      live().accessToken === captured.accessToken;
+    const ticket = takeScopeTicket(get, endingSession).and(() => signOutFlight === flight);
     const flight: Promise<void> = (async () => {
       await Promise.resolve();
-      if (!current()) return;
+      if (!ticket.current()) return;
       if (!signOutClient) {
         const endScreen = get().liveEndScreen;
         if (endScreen && get().takeover?.screenTransport === 'livekit') {
           await withTimeout(END_SCREEN_LIMIT_MS, (signal) => endScreen('account_reset', signal)).catch(() => undefined);
         }
-        if (!current()) return;
+        if (!ticket.current()) return;
         const prepareEnd = getShell()?.session?.prepareEnd;
         if (typeof prepareEnd === 'function') {
           const answer = await prepareEnd();
-          if (!current()) return;
+          if (!ticket.current()) return;
           if (answer && 'error' in answer) throw new Error(translate(String(answer.error)));
         }
         if (captured.me?.id) removeLegacyAccountKeys(captured.baseUrl, captured.me.id);

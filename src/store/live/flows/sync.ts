@@ -8,6 +8,7 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
+import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
 import { TERMINAL_STATUSES } from './taskRecords';
@@ -73,10 +74,10 @@ export function createSync(context: LiveContext): SyncActions {
   const { get, set, live, taskCache } = context;
   const { localData, metrics } = context.kit.ports;
   const createdAt = Date.now();
-  let syncFlight: { scope: string; operation: Promise<void> } | undefined;
+  let syncFlight: { ticket: ScopeTicket; operation: Promise<void> } | undefined;
   let hydratedScope: string | undefined;
   const reconciledScopes = new Set<string>();
-  let reconcileFlight: { scope: string; operation: Promise<unknown> } | undefined;
+  let reconcileFlight: { ticket: ScopeTicket; operation: Promise<unknown> } | undefined;
   const surfaceFlights = new Map<string, Promise<unknown>>();
   const backfillTried = new Set<string>();
   context.onReset(() => {
@@ -125,19 +126,19 @@ export function createSync(context: LiveContext): SyncActions {
     return true;
   }
 
-  async function hydrateCachedAgents(spaceId: string, current: () => boolean) {
+  async function hydrateCachedAgents(spaceId: string, ticket: ScopeTicket) {
     const cached = await taskCache.hydrateCollection(spaceId, 'agents');
-    if (cached && cached.length > 0 && current() && get().agents.length === 0) {
+    if (cached && cached.length > 0 && ticket.current() && get().agents.length === 0) {
       set({ agents: context.tasks.applyAgents(cached as Wire[]) });
     }
   }
 
-  async function hydrateSpaceOnce(scope: string, spaceId: string, current: () => boolean) {
-    if (hydratedScope === scope) return;
-    hydratedScope = scope;
-    void hydrateCachedAgents(spaceId, current).catch(() => undefined);
+  async function hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string) {
+    if (hydratedScope === ticket.scope) return;
+    hydratedScope = ticket.scope;
+    void hydrateCachedAgents(spaceId, ticket).catch(() => undefined);
     const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
-    if (!result || !current()) return;
+    if (!result || !ticket.current()) return;
     if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);
   }
   context.sync = { hydrateSpaceOnce };
@@ -154,27 +155,28 @@ export function createSync(context: LiveContext): SyncActions {
     context.tasks.removeTasksFromStore(remoteIds);
   }
 
-  function reconcileOnce(scope: string, spaceId: string, force: boolean) {
-    if (reconcileFlight?.scope === scope) return;
+  function reconcileOnce(ticket: ScopeTicket, spaceId: string, force: boolean) {
+    const scope = ticket.scope!;
+    // One walk at a time: a running one is shared while its ticket holds.
+    if (reconcileFlight?.ticket.current()) return;
     if (!force && reconciledScopes.has(scope)) return;
     reconciledScopes.add(scope);
-    const current = () => context.scope() === scope;
     const operation = taskCache
       .walkAndReconcile(api() as unknown as TaskListSource, spaceId, {
-        current,
+        current: ticket.current,
         onRows: (rows, info) => {
           context.tasks.mergeTaskSummaries(rows);
           queueStale(rows, info.stale);
         },
         onRemoved: (ids) => {
-          if (current()) dropRemovedTasks(ids);
+          if (ticket.current()) dropRemovedTasks(ids);
         },
       })
       .catch(() => undefined)
       .finally(() => {
         if (reconcileFlight?.operation === operation) reconcileFlight = undefined;
       });
-    reconcileFlight = { scope, operation };
+    reconcileFlight = { ticket, operation };
   }
 
   function loadSurfaces(scope: string) {
@@ -204,18 +206,18 @@ export function createSync(context: LiveContext): SyncActions {
     void Promise.all([worker(), worker()]);
   }
 
-  async function reloadWaiting(candidates: Wire[], current: () => boolean): Promise<Set<string>> {
+  async function reloadWaiting(candidates: Wire[], ticket: ScopeTicket): Promise<Set<string>> {
     const reloaded = new Set<string>();
     const queue = [...candidates];
     const worker = async () => {
-      for (let record = queue.shift(); record && current(); record = queue.shift()) {
+      for (let record = queue.shift(); record && ticket.current(); record = queue.shift()) {
         const remoteId = record.id as string;
         reloaded.add(remoteId);
         try {
           const detail = (await api().taskDetail(remoteId)) as Wire;
-          if (!current()) return;
+          if (!ticket.current()) return;
           const written = await taskCache.persistDetail(detail as never);
-          if (!current()) return;
+          if (!ticket.current()) return;
           context.tasks.applyTaskDetail(written.detail as Wire, localIdOf(remoteId));
         } catch {
           // a failed reload leaves the task as the list showed it
@@ -226,10 +228,11 @@ export function createSync(context: LiveContext): SyncActions {
     return reloaded;
   }
 
-  async function syncBody(scope: string, spaceId: string, current: () => boolean, options: SyncOptions) {
+  async function syncBody(ticket: ScopeTicket, spaceId: string, options: SyncOptions) {
+    const scope = ticket.scope!;
     get().patchLive({ busy: '正在同步…' });
-    await hydrateSpaceOnce(scope, spaceId, current);
-    if (!current()) return;
+    await hydrateSpaceOnce(ticket, spaceId);
+    if (!ticket.current()) return;
 
     const client = api();
     let firstFailure: unknown;
@@ -241,7 +244,7 @@ export function createSync(context: LiveContext): SyncActions {
       (client.taskList({ limit: TASK_PAGE_SIZE }) as Promise<TaskPage>).catch((failure: unknown) => (keep(failure), undefined)),
       readWaitingList(client, keep),
     ]);
-    if (!current()) return;
+    if (!ticket.current()) return;
     const waitingComplete = waiting.read && !waiting.hasMore && waiting.unavailable === 0;
     const firstUnavailable = unavailableOf(firstPage) > 0;
     if ((firstUnavailable || waiting.unavailable > 0) && firstFailure === undefined) firstFailure = new PartialReadError();
@@ -255,7 +258,7 @@ export function createSync(context: LiveContext): SyncActions {
     const seen = new Set<string>();
     const rows = [...firstRecords, ...waiting.records].filter((row) => !seen.has(row.id as string) && !!seen.add(row.id as string));
     const written = await taskCache.persistSummaries(spaceId, rows as TaskSummary[]);
-    if (!current()) return;
+    if (!ticket.current()) return;
     context.tasks.mergeTaskSummaries(written.rows);
 
     if (firstPage) {
@@ -285,8 +288,8 @@ export function createSync(context: LiveContext): SyncActions {
       if (wanted) reloadIds.add(id);
       return wanted;
     });
-    const reloaded = await reloadWaiting(candidates, current);
-    if (!current()) return;
+    const reloaded = await reloadWaiting(candidates, ticket);
+    if (!ticket.current()) return;
     const firstIds = new Set(firstRecords.map((row) => row.id as string));
     const remoteOf = new Map(tasks().map((task) => [task.id, task.remoteId ?? task.id]));
     set((state) => ({
@@ -296,7 +299,7 @@ export function createSync(context: LiveContext): SyncActions {
         return reloaded.has(remoteId) || (!waitingComplete && !firstIds.has(remoteId));
       }),
     }));
-    if (!current()) return;
+    if (!ticket.current()) return;
 
     if (firstFailure !== undefined) {
       if (firstFailure instanceof ApiError && firstFailure.needsSignIn) {
@@ -305,46 +308,46 @@ export function createSync(context: LiveContext): SyncActions {
       }
       get().patchLive({ status: 'ready', busy: undefined, syncError: formatErrorMessage(firstFailure), syncFailure: classifySyncFailure(firstFailure) });
       queueDetails();
-      if (firstPage && !firstUnavailable) reconcileOnce(scope, spaceId, options.reconcile === true);
+      if (firstPage && !firstUnavailable) reconcileOnce(ticket, spaceId, options.reconcile === true);
       return;
     }
     const record = { ...live(), status: 'ready' as const, busy: undefined, syncError: undefined, syncFailure: undefined, lastSyncAt: nowIso() };
     persistLiveSession(record);
     set({ live: record });
     queueDetails();
-    reconcileOnce(scope, spaceId, options.reconcile === true);
+    reconcileOnce(ticket, spaceId, options.reconcile === true);
     backfillFinishedTasks();
   }
 
   function liveSyncAll(options: SyncOptions = {}): Promise<void> {
     const record = live();
     if (!record.accessToken) return Promise.resolve();
-    const scope = context.scope();
-    if (!scope || record.sessionConfirmed === false) return get().liveRestore().then(() => undefined);
-    if (syncFlight?.scope === scope) return syncFlight.operation;
-    const current = () => context.scope() === scope;
+    const ticket = takeScopeTicket(get);
+    if (!ticket.scope || record.sessionConfirmed === false) return get().liveRestore().then(() => undefined);
+    // One sync per scope at a time: a running one is shared while its ticket holds.
+    if (syncFlight?.ticket.current()) return syncFlight.operation;
     const spaceId = record.spaceId!;
     const operation: Promise<void> = (async () => {
       await nextTurn();
-      if (!current()) return;
+      if (!ticket.current()) return;
       try {
-        await syncBody(scope, spaceId, current, options);
+        await syncBody(ticket, spaceId, options);
       } catch (failure) {
-        if (!current()) return;
+        if (!ticket.current()) return;
         if (failure instanceof ApiError && failure.needsSignIn) get().reportLiveError(failure);
         else get().patchLive({ status: 'ready', busy: undefined, syncError: formatErrorMessage(failure), syncFailure: classifySyncFailure(failure) });
       }
     })().finally(() => {
       if (syncFlight?.operation === operation) syncFlight = undefined;
     });
-    syncFlight = { scope, operation };
+    syncFlight = { ticket, operation };
     return operation;
   }
 
   async function loadTaskPages(filter: { projectId?: string; status?: string }, cursor?: string): Promise<TaskPagesResult> {
-    const scope = context.scope();
+    const ticket = takeScopeTicket(get);
     const spaceId = live().spaceId;
-    if (!scope || !spaceId) return {};
+    if (!ticket.scope || !spaceId) return {};
     const records: Wire[] = [];
     const cursors = new Set<string>();
     let next = cursor;
@@ -352,7 +355,7 @@ export function createSync(context: LiveContext): SyncActions {
     try {
       for (let page = 0; page < LIST_PAGES_PER_CALL; page += 1) {
         const answer = (await api().taskList({ ...filter, cursor: next, limit: TASK_PAGE_SIZE })) as TaskPage;
-        if (context.scope() !== scope) return {};
+        if (!ticket.current()) return {};
         records.push(...recordsOf(answer));
         const following = cursorOf(answer);
         more = answer.has_more === true && !!following && !cursors.has(following);
@@ -361,21 +364,21 @@ export function createSync(context: LiveContext): SyncActions {
         next = following;
       }
       const written = await taskCache.persistSummaries(spaceId, records as TaskSummary[]);
-      if (context.scope() !== scope) return {};
+      if (!ticket.current()) return {};
       context.tasks.mergeTaskSummaries(written.rows);
       queueStale(written.rows, written.stale);
       return more ? { nextCursor: next } : {};
     } catch (failure) {
-      return context.scope() === scope ? { error: formatErrorMessage(failure) } : {};
+      return ticket.current() ? { error: formatErrorMessage(failure) } : {};
     }
   }
 
-  async function offlineTaskCatalog(scope: string, spaceId: string, current: () => boolean): Promise<TaskCatalogResult> {
+  async function offlineTaskCatalog(ticket: ScopeTicket, spaceId: string): Promise<TaskCatalogResult> {
     try {
       const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
       if (!port) return { ids: [], complete: false, local: true };
       const rows = await port.listTasks(spaceId, OFFLINE_CATALOG_SIZE);
-      if (!current() || context.scope() !== scope) return { ids: [], complete: false };
+      if (!ticket.current()) return { ids: [], complete: false };
       addCachedTasks(rows.map((row) => row.raw), new Map());
       return { ids: rows.map((row) => row.raw.id), complete: false, local: true };
     } catch {
@@ -384,12 +387,12 @@ export function createSync(context: LiveContext): SyncActions {
   }
 
   async function liveLoadTaskCatalog(current: () => boolean = () => true): Promise<TaskCatalogResult> {
-    const scope = context.scope();
-    const fence = () => !!scope && context.scope() === scope && current();
+    const ticket = takeScopeTicket(get).and(current);
+    const fence = ticket.current;
     if (!fence()) return { ids: [], complete: false };
     const spaceId = live().spaceId;
     const offline = get().netOffline || live().sessionConfirmed === false;
-    if (offline && spaceId) return offlineTaskCatalog(scope!, spaceId, fence);
+    if (offline && spaceId) return offlineTaskCatalog(ticket, spaceId);
     const ids: string[] = [];
     const client = api().guarded(() => {
       if (!fence()) throw new Error('stale task search');
@@ -427,15 +430,15 @@ export function createSync(context: LiveContext): SyncActions {
     liveLoadStatusTasks: (status) => loadTaskPages({ status }),
     liveLoadTaskCatalog,
     async liveHydrateSpace(spaceId) {
-      const scope = context.scope();
-      if (!scope || live().spaceId !== spaceId) return;
+      const ticket = takeScopeTicket(get);
+      if (!ticket.scope || live().spaceId !== spaceId) return;
       const port = await localData.openLocalDataPort({ baseUrl: live().baseUrl, userId: live().me?.id });
-      if (context.scope() !== scope) return;
+      if (!ticket.current()) return;
       const stamp = await taskCache.readListStamp(spaceId, port);
-      if (context.scope() !== scope) return;
+      if (!ticket.current()) return;
       get().patchLive({ savedAt: stamp ?? live().savedAt });
       persistLiveSession(live());
-      await hydrateSpaceOnce(scope, spaceId, () => context.scope() === scope);
+      await hydrateSpaceOnce(ticket, spaceId);
     },
     async livePersistSummaries(records) {
       const spaceId = live().spaceId;

@@ -6,6 +6,7 @@ import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
 import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
+import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { reapplyPreviewReplies } from './previewReplies';
 import { isTaskGone, markTaskGone, nextTurn, thinkingStillValid } from './taskFacts';
@@ -37,7 +38,7 @@ const withoutUndefined = <T extends object>(record: T): T =>
 
 export function createTaskLoading(context: LiveContext): TaskLoadActions {
   const { get, set, live } = context;
-  const flights = new Map<string, { operation: Promise<void>; owner: string; ticket: object }>();
+  const flights = new Map<string, { operation: Promise<void>; owner: string; registration: object }>();
   const revisions = new Map<string, { at: number; lastActivityAt?: string }>();
   const detailQueue = createDetailLoadQueue({
     load: (id) => get().liveLoadTask(id),
@@ -246,9 +247,9 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const task = context.findTask(id);
     if (task && (task.unsentDraft || (task.idempotencyKey && !task.remoteId))) return Promise.resolve();
     const remoteId = task?.remoteId ?? id;
-    const scope = context.scope();
-    if (!scope || isTaskGone(remoteId)) return Promise.resolve();
-    const key = JSON.stringify([scope, remoteId]);
+    const ticket = takeScopeTicket(get);
+    if (!ticket.scope || isTaskGone(remoteId)) return Promise.resolve();
+    const key = JSON.stringify([ticket.scope, remoteId]);
     const running = flights.get(key);
     if (running && live().inFlight.includes(running.owner)) {
       if (!options.afterWrite) return running.operation;
@@ -259,8 +260,9 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       if (known && known.lastActivityAt === task.lastActivityAt && Date.now() - known.at < PREFER_CACHE_MS) return Promise.resolve();
     }
 
-    const ticket = {};
-    const isCurrent = (): boolean => context.scope() === scope && flights.get(key)?.ticket === ticket && live().inFlight.includes(id);
+    // Current while the scope holds, this load is still the task's registered one and its `inFlight` entry stays.
+    const registration = {};
+    const isCurrent = ticket.and(() => flights.get(key)?.registration === registration && live().inFlight.includes(id)).current;
     const operation: Promise<void> = (async () => {
       await nextTurn();
       try {
@@ -286,10 +288,10 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
         if (failure.needsSignIn) get().reportLiveError(failure);
       } finally {
         if (isCurrent()) get().patchLive({ inFlight: live().inFlight.filter((known) => known !== id) });
-        if (flights.get(key)?.ticket === ticket) flights.delete(key);
+        if (flights.get(key)?.registration === registration) flights.delete(key);
       }
     })();
-    flights.set(key, { operation, owner: id, ticket });
+    flights.set(key, { operation, owner: id, registration });
     get().patchLive({ inFlight: [...live().inFlight.filter((known) => known !== id), id] });
     return operation;
   }

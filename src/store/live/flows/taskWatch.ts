@@ -2,6 +2,7 @@
 // (a streaming reply, the final status, "thinking", reloads of the detail when the stream says something
 // changed), with its reconnects. One watch per task, shared by its holders (polling, the open task's
 // view, a confirmed stop); the last release stops it.
+import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { forgetLiveReplyTexts, setLiveReplyText } from './liveReplyTexts';
 import { previewDurableCount, previewReplyIdFor, stripNarrations, upsertPreviewReply, type DeltaFrame, type PreviewState } from './previewReplies';
@@ -41,8 +42,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
 
   function watchTaskEvents(localId: string): () => void {
     if (isFinal(taskOf(localId))) return () => undefined;
-    const scope = context.scope();
-    const current = () => !!scope && context.scope() === scope;
+    const ticket = takeScopeTicket(get);
     let stopped = false;
     let closeStream: (() => void) | undefined;
     let attempt = 0;
@@ -98,14 +98,14 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       try {
         const detail = (await get().liveApi().taskDetail(task.remoteId)) as Wire;
         const written = await context.taskCache.persistDetail(detail as never);
-        if (current() && (!stopped || finalSeen)) context.tasks.applyTaskDetail(written.detail as Wire, localId);
+        if (ticket.current() && (!stopped || finalSeen)) context.tasks.applyTaskDetail(written.detail as Wire, localId);
       } catch {
         // the next frame, end or poll tries again
       }
     }
 
     function reload(): Promise<void> {
-      if ((stopped && !finalSeen) || !current()) return Promise.resolve();
+      if ((stopped && !finalSeen) || !ticket.current()) return Promise.resolve();
       if (reloading) {
         again = true;
         return reloading;
@@ -114,7 +114,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
         do {
           again = false;
           await reloadOnce();
-        } while (again && current() && (!stopped || finalSeen));
+        } while (again && ticket.current() && (!stopped || finalSeen));
       })();
       reloading = run.finally(() => {
         reloading = undefined;
@@ -232,7 +232,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
     }
 
     function onFrame(frame: unknown) {
-      if (stopped || !current() || !frame || typeof frame !== 'object') return;
+      if (stopped || !ticket.current() || !frame || typeof frame !== 'object') return;
       armIdle();
       const record = frame as Wire;
       if (record.type === 'delta') onDelta(record as DeltaFrame);
@@ -245,16 +245,16 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       idleTimer = undefined;
       closeStream = undefined;
       context.streams.delete(localId);
-      if (stopped || !current()) return;
+      if (stopped || !ticket.current()) return;
       await reload();
-      if (stopped || !current()) return;
+      if (stopped || !ticket.current()) return;
       if (isFinal(taskOf(localId))) {
         stopWatch();
         return;
       }
       if (end.status === 401) {
         const refreshed = await get().liveApi().refreshToken().catch(() => false);
-        if (stopped || !current()) return;
+        if (stopped || !ticket.current()) return;
         if (refreshed) {
           unauthorizedEnds = 0;
           open();
@@ -274,7 +274,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
 
     function open() {
       reconnectTimer = undefined;
-      if (stopped || !current()) return;
+      if (stopped || !ticket.current()) return;
       const task = taskOf(localId);
       if (!task?.remoteId || live().mode !== 'live' || !live().accessToken) {
         stopWatch();
@@ -284,7 +284,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       opens += 1;
       closeStream = get().liveApi().taskEvents(task.remoteId, {
         onOpen: () => {
-          if (stopped || !current()) return;
+          if (stopped || !ticket.current()) return;
           opened = true;
           unauthorizedEnds = 0;
           attempt = 0;
