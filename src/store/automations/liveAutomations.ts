@@ -192,8 +192,9 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
           return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };
         } catch (failure) {
           if (!keepKeyOn(failure)) settle(operation);
-          if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
+          // A refusal of another session or space says nothing about this one (its 409 is the identity check).
           if (!isCurrent()) return { result: 'error' };
+          if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
           return { result: 'error', error: get().reportLiveError(failure) };
         }
       });

@@ -181,11 +181,6 @@ interface Row {
   keeps?: (scene: Scene) => void;
   /** The moves that apply (both unless told), with why a move does not. */
   moves?: MoveName[];
-  /**
-   * A fault this table found in a file that another change is rewriting, pinned as it shows until it is fixed
-   * there (then this entry goes and the row holds like the others).
-   */
-  knownFault?: { where: string; shows: Partial<Observed> };
 }
 
 /** What a stale answer left behind besides the store's data. */
@@ -326,10 +321,6 @@ const ROWS: Row[] = [
     hold: (scene) => post(taskPath(scene, '/retry')),
     act: (scene) => state().retryTask(scene.localId),
     writes: ['tasks'],
-    knownFault: {
-      where: 'src/store/root/sendActions.ts retryTask: the dropped answer ({}) is taken for a success and starts polling',
-      shows: { started: ['liveStartPolling'] },
-    },
   },
   {
     action: 'cancelTask',
@@ -403,10 +394,6 @@ const ROWS: Row[] = [
     act: (scene) => state().liveTriggerAutomation(scene.automationId),
     writes: ['automations', 'tasks'],
     dropped: { result: 'error' },
-    knownFault: {
-      where: 'src/store/automations/liveAutomations.ts liveTriggerAutomation: the stale answer (409 request_identity_changed) is answered as "not started" before the scope is checked',
-      shows: { answer: { result: 'not_started', reason: 'request_identity_changed' } },
-    },
   },
   { action: 'liveSetAutomationStatus', hold: (scene) => post(automationPath(scene, '/pause')), act: (scene) => state().liveSetAutomationStatus(scene.automationId, 'paused'), writes: ['automations'], dropped: false },
   { action: 'liveDeleteAutomation', hold: (scene) => ({ method: 'DELETE', path: automationPath(scene) }), act: (scene) => state().liveDeleteAutomation(scene.automationId), writes: ['automations'], dropped: false },
@@ -431,10 +418,6 @@ const ROWS: Row[] = [
     hold: () => post('/v2/automations'),
     act: () => state().saveAutomation({ prompt: '每天早上看新闻', agentId: 'agt_1', rule: { freq: 'daily', time: '08:00' } }),
     writes: ['automations'],
-    knownFault: {
-      where: 'src/store/root/automationActions.ts saveAutomation: the dropped save is shown as a failure toast in the new scope',
-      shows: { toasts: ['没保存成功，请重试'] },
-    },
   },
   { action: 'setAutomationStatus (liveSetAutomationStatus)', hold: (scene) => post(automationPath(scene, '/pause')), act: (scene) => state().setAutomationStatus(scene.automationId, 'paused'), writes: ['automations'] },
   { action: 'pauseAutomation (liveSetAutomationStatus)', hold: (scene) => post(automationPath(scene, '/pause')), act: (scene) => state().pauseAutomation(scene.automationId), writes: ['automations'] },
@@ -459,10 +442,6 @@ const ROWS: Row[] = [
     act: (scene) => state().runAutomationNow(scene.automationId),
     writes: ['automations', 'tasks'],
     dropped: {},
-    knownFault: {
-      where: 'src/store/automations/liveAutomations.ts liveTriggerAutomation (as above): the caller is told the run did not start, for a reason of the old scope',
-      shows: { answer: { reason: 'request_identity_changed' } },
-    },
   },
   {
     action: 'removeAllowance (liveRevokeAllowance)',
@@ -573,7 +552,7 @@ describe.each(Object.keys(MOVES) as MoveName[])('a stale answer after %s changes
     expect(state().live.error).toBeUndefined();
     row.keeps?.(scene);
     const observed: Observed = { toasts: toasts().slice(toastsBefore), requests: tap.requests.slice(requestsBefore), started: starters.started, answer };
-    const expected: Observed = { toasts: [], requests: [], started: [], answer: 'dropped' in row ? row.dropped : answer, ...row.knownFault?.shows };
-    expect(observed, row.knownFault ? `the known fault of ${row.knownFault.where}` : 'toasts, requests, live actions and the answer').toEqual(expected);
+    const expected: Observed = { toasts: [], requests: [], started: [], answer: 'dropped' in row ? row.dropped : answer };
+    expect(observed, 'toasts, requests, live actions and the answer').toEqual(expected);
   });
 });

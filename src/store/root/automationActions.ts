@@ -14,6 +14,7 @@ import {
 } from '../automations/automationBackend';
 import { createDemoAutomationBackend } from '../automations/demoBackend';
 import { createLiveAutomationBackend } from '../automations/liveBackend';
+import { takeScopeTicket } from '../live/scopeFence';
 import type { AutomationInput } from '../automations/liveAutomations';
 import { backendPicker } from '../live/modeBackends';
 import { notices } from '../toasts';
@@ -57,7 +58,10 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
     updateAutomation: (id, input) => backendFor(get().live.mode).update(id, input),
 
     async saveAutomation(input) {
+      const ticket = takeScopeTicket(get);
       const result = input.id ? await actions.updateAutomation(input.id, input) : await actions.createAutomation(input);
+      // A save that outlived its session or space is not reported in the new one (demo saves have no scope).
+      if (ticket.scope && !ticket.current()) return undefined;
       if ('error' in result) {
         notices.error(result.error);
         return backendFor(get().live.mode).unsavedId(input);

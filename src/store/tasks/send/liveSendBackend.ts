@@ -336,7 +336,10 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
 
     retryTask(task, modelId) {
       const taskId = task.id;
+      const ticket = takeScopeTicket(get);
       void retryTaskRun(context, taskId, modelId).then((result) => {
+        // An answer of another session or space: nothing of it is shown, and no polling starts for it.
+        if (!ticket.current()) return;
         if (!result.error) {
           get().liveStartPolling();
           return;
