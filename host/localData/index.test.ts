@@ -93,6 +93,9 @@ function refuseDecrypt(storage: MemorySecretStorage) {
   };
 }
 
+
+// A worker thread starts in tens of milliseconds, but far slower on a loaded machine.
+const WORKER_START = { timeout: 10_000 };
 describe('identity', () => {
   it('takes the user id from the token payload and names the folder by SHA-256 of base URL and user id', () => {
     expect(userIdOf(sessionFor('u1'))).toBe('u1');
@@ -390,13 +393,13 @@ describe('protecting the file', () => {
     await data.openForSession(sessionFor('u1'));
     await put(data, 'u1', 'before-crash');
     await threads[0].terminate();
-    await vi.waitFor(() => expect(threads).toHaveLength(2));
-    await vi.waitFor(() => expect(data.status().state).toBe('open'));
+    await vi.waitFor(() => expect(threads).toHaveLength(2), WORKER_START);
+    await vi.waitFor(() => expect(data.status().state).toBe('open'), WORKER_START);
     expect(statuses()).toEqual(['opening', 'open', 'opening', 'open']);
     expect(await keys(data, 'u1')).toEqual(['before-crash']);
 
     await threads[1].terminate();
-    await vi.waitFor(() => expect(data.status().state).toBe('unavailable'));
+    await vi.waitFor(() => expect(data.status().state).toBe('unavailable'), WORKER_START);
     expect(await put(data, 'u1', 'x')).toEqual({ ok: false, code: 'unavailable' });
     expect(threads).toHaveLength(2);
 
