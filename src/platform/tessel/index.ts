@@ -43,4 +43,21 @@ export {
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './overlays/Popover';
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from './overlays/Tooltip';
 
+export { formatRelativeTime } from './status/formatRelativeTime';
+export { formatTimeOfDay } from './status/timeOfDay';
+export { EmptyState, type EmptyStateProps } from './status/EmptyState';
+export { Notice, type NoticeProps, type NoticeTone } from './status/Notice';
+export { PageHeader, type PageHeaderProps } from './status/PageHeader';
+export { LetterTile, type LetterTileProps } from './status/LetterTile';
+export { IconTile, type IconTileSize } from './status/IconTile';
+export { StatusDot, TypingDots, type StatusDotProps, type StatusDotTone } from './status/StatusDot';
+export { LoadingLine, type LoadingLineProps } from './status/LoadingLine';
+export { ProgressBar, type ProgressBarProps, type ProgressTone } from './status/ProgressBar';
+export { DefinitionList, type DefinitionItem } from './status/DefinitionList';
+export { SettingRow, SettingsSection, type SettingRowProps } from './status/settings';
+export { Badge, Card, Kbd, SectionHeader, Skeleton, type BadgeTone } from './status/surfaces';
+
+export { TitleBarSlot, TitleBarSlotTarget, titleBarSlots, useTitleBarSlotsInUse } from './seams/titleBarSlots';
+export { installRemoteIconLoader, useRemoteIcon, type RemoteIconLoader } from './seams/remoteIcon';
+
 export { TesselProvider } from './TesselProvider';
