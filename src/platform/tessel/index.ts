@@ -43,6 +43,15 @@ export {
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './overlays/Popover';
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from './overlays/Tooltip';
 
+export { ChoiceGrid, ColorSwatch, type ChoiceGridProps } from './choice/ChoiceGrid';
+export { ChoiceButton, ChoiceLabel, choiceCardClass, type ChoiceButtonProps, type ChoiceLabelProps, type ChoiceSize } from './choice/ChoiceButton';
+export { Switch } from './choice/Switch';
+export { Tabs, TabsContent, TabsList, TabsTrigger, type TabsListProps, type TabsTriggerProps } from './choice/Tabs';
+export { SegmentedControl, type SegmentedControlProps, type SegmentedOption } from './choice/SegmentedControl';
+export { TabStripTab, type TabStripTabProps, type TabStripVariant } from './choice/TabStripTab';
+export { DisclosureChevron, DisclosureSummary, GroupToggle, type GroupToggleProps } from './choice/disclosure';
+export { FilterChip, FilterMenuChip, chipClass, type ChipVariant, type FilterChipProps, type FilterMenuChipProps } from './choice/chips';
+
 export { formatRelativeTime } from './status/formatRelativeTime';
 export { formatTimeOfDay } from './status/timeOfDay';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';
