@@ -68,5 +68,13 @@ export { Badge, Card, Kbd, SectionHeader, Skeleton, type BadgeTone } from './sta
 
 export { TitleBarSlot, TitleBarSlotTarget, titleBarSlots, useTitleBarSlotsInUse } from './seams/titleBarSlots';
 export { installRemoteIconLoader, useRemoteIcon, type RemoteIconLoader } from './seams/remoteIcon';
+export { failureText, installFailureText } from './seams/failureText';
+
+export { copyToClipboard, useCopy, writeClipboardText, type CopyFunction } from './utilities/clipboard';
+export { CopyButton, COPIED_MARK_MS, type CopyButtonProps } from './utilities/CopyButton';
+export { useAsyncAction, type AsyncAction, type AsyncActionOptions } from './utilities/useAsyncAction';
+export { LoadStateSurface, RowActions, type LoadPhase, type LoadStateSurfaceProps } from './utilities/LoadStateSurface';
+export { FixedTitle, type FixedTitleProps } from './utilities/FixedTitle';
+export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGlyphs';
 
 export { TesselProvider } from './TesselProvider';
