@@ -77,4 +77,10 @@ export { LoadStateSurface, RowActions, type LoadPhase, type LoadStateSurfaceProp
 export { FixedTitle, type FixedTitleProps } from './utilities/FixedTitle';
 export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGlyphs';
 
+export { Select, type SelectProps } from './select/Select';
+export { type SelectOption } from './select/collectOptions';
+export { TemporalInput, type TemporalInputProps } from './select/TemporalInput';
+export { MonthCalendar, type MonthCalendarProps } from './select/MonthCalendar';
+export { TimeList } from './select/TimeList';
+
 export { TesselProvider } from './TesselProvider';
