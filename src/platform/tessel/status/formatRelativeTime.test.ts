@@ -1,9 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatRelativeTime } from './formatRelativeTime';
 
 // Local time matters here: days turn at local midnight, eight hours before UTC's.
 beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
+  vi.stubEnv('TZ', 'Asia/Shanghai');
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
 });
 
 const at = (text: string) => new Date(text);
