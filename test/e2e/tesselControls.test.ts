@@ -180,6 +180,32 @@ describe('UI kit controls', () => {
       expect(await toggle.getAttribute('aria-expanded')).toBe('true');
       await expect.poll(() => toggle.locator('svg').evaluate((element) => getComputedStyle(element).rotate)).toBe('90deg');
     });
+
+    it('a summary chevron turns by itself with its details element, and at once under reduced motion', async () => {
+      const chevron = page.getByTestId('details').locator('summary svg');
+      const turn = () => chevron.evaluate((element) => getComputedStyle(element).rotate);
+      expect(await turn()).toBe('none');
+      expect(await chevron.evaluate((element) => getComputedStyle(element).transitionDuration)).toBe('0.18s');
+      await page.getByText('More settings').click();
+      await expect.poll(turn).toBe('90deg');
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      try {
+        expect(await chevron.evaluate((element) => getComputedStyle(element).transitionDuration)).toBe('0s');
+      } finally {
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+      }
+      await page.getByText('More settings').click();
+    });
+  });
+
+  describe('page header', () => {
+    it('puts its title and actions into the title bar slot and its subtitle into the page', async () => {
+      const bar = page.getByTestId('title-bar');
+      expect(await bar.getByRole('heading', { level: 1 }).textContent()).toBe('Harness page');
+      expect(await bar.getByRole('button', { name: 'Act' }).evaluate((element) => element.closest('.no-drag') !== null)).toBe(true);
+      const subtitle = page.getByText('What the kit looks like');
+      expect(await subtitle.evaluate((element) => element.closest('[data-testid="title-bar"]'))).toBe(null);
+    });
   });
 
   describe('select', () => {

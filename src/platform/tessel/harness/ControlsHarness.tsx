@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ChoiceGrid, ColorSwatch } from '../choice/ChoiceGrid';
 import { FilterChip, FilterMenuChip } from '../choice/chips';
-import { GroupToggle } from '../choice/disclosure';
+import { DisclosureSummary, GroupToggle } from '../choice/disclosure';
 import { SegmentedControl } from '../choice/SegmentedControl';
 import { Switch } from '../choice/Switch';
 import { TabStripTab } from '../choice/TabStripTab';
@@ -155,6 +155,10 @@ function Chips() {
       <span data-testid="chip-cleared">{cleared}</span>
       <GroupToggle data-testid="group-toggle" open={open} label="Done" count={0} onClick={() => setOpen((current) => !current)} />
       <Switch aria-label="sharing" />
+      <details data-testid="details">
+        <DisclosureSummary>More settings</DisclosureSummary>
+        <p>Hidden until opened</p>
+      </details>
     </>
   );
 }
