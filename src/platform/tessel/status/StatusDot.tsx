@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes } from 'react';
+import type { HTMLAttributes } from 'react';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { toneOf } from './toneOf';
@@ -33,7 +33,6 @@ export interface StatusDotProps extends HTMLAttributes<HTMLSpanElement> {
   size?: 'md' | 'sm';
   ring?: keyof typeof rings;
   label?: string;
-  style?: CSSProperties;
 }
 
 export function StatusDot({ tone, pulse, ping, size = 'md', ring, label, className, ...rest }: StatusDotProps) {
