@@ -43,4 +43,44 @@ export {
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './overlays/Popover';
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from './overlays/Tooltip';
 
+export { ChoiceGrid, ColorSwatch, type ChoiceGridProps } from './choice/ChoiceGrid';
+export { ChoiceButton, ChoiceLabel, choiceCardClass, type ChoiceButtonProps, type ChoiceLabelProps, type ChoiceSize } from './choice/ChoiceButton';
+export { Switch } from './choice/Switch';
+export { Tabs, TabsContent, TabsList, TabsTrigger, type TabsListProps, type TabsTriggerProps } from './choice/Tabs';
+export { SegmentedControl, type SegmentedControlProps, type SegmentedOption } from './choice/SegmentedControl';
+export { TabStripTab, type TabStripTabProps, type TabStripVariant } from './choice/TabStripTab';
+export { DisclosureChevron, DisclosureSummary, GroupToggle, type GroupToggleProps } from './choice/disclosure';
+export { FilterChip, FilterMenuChip, chipClass, type ChipVariant, type FilterChipProps, type FilterMenuChipProps } from './choice/chips';
+
+export { formatRelativeTime } from './status/formatRelativeTime';
+export { formatTimeOfDay } from './status/timeOfDay';
+export { EmptyState, type EmptyStateProps } from './status/EmptyState';
+export { Notice, type NoticeProps, type NoticeTone } from './status/Notice';
+export { PageHeader, type PageHeaderProps } from './status/PageHeader';
+export { LetterTile, type LetterTileProps } from './status/LetterTile';
+export { IconTile, type IconTileSize } from './status/IconTile';
+export { StatusDot, TypingDots, type StatusDotProps, type StatusDotTone } from './status/StatusDot';
+export { LoadingLine, type LoadingLineProps } from './status/LoadingLine';
+export { ProgressBar, type ProgressBarProps, type ProgressTone } from './status/ProgressBar';
+export { DefinitionList, type DefinitionItem } from './status/DefinitionList';
+export { SettingRow, SettingsSection, type SettingRowProps } from './status/settings';
+export { Badge, Card, Kbd, SectionHeader, Skeleton, type BadgeTone } from './status/surfaces';
+
+export { TitleBarSlot, TitleBarSlotTarget, titleBarSlots, useTitleBarSlotsInUse } from './seams/titleBarSlots';
+export { installRemoteIconLoader, useRemoteIcon, type RemoteIconLoader } from './seams/remoteIcon';
+export { failureText, installFailureText } from './seams/failureText';
+
+export { copyToClipboard, useCopy, writeClipboardText, type CopyFunction } from './utilities/clipboard';
+export { CopyButton, COPIED_MARK_MS, type CopyButtonProps } from './utilities/CopyButton';
+export { useAsyncAction, type AsyncAction, type AsyncActionOptions } from './utilities/useAsyncAction';
+export { LoadStateSurface, RowActions, type LoadPhase, type LoadStateSurfaceProps } from './utilities/LoadStateSurface';
+export { FixedTitle, type FixedTitleProps } from './utilities/FixedTitle';
+export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGlyphs';
+
+export { Select, type SelectProps } from './select/Select';
+export { type SelectOption } from './select/collectOptions';
+export { TemporalInput, type TemporalInputProps } from './select/TemporalInput';
+export { MonthCalendar, type MonthCalendarProps } from './select/MonthCalendar';
+export { TimeList } from './select/TimeList';
+
 export { TesselProvider } from './TesselProvider';

@@ -1,5 +1,7 @@
 import { forwardRef, type InputHTMLAttributes, type LabelHTMLAttributes, type TextareaHTMLAttributes } from 'react';
 import { mergeClassNames } from '../tokens/mergeClassNames';
+import { TemporalInput } from '../select/TemporalInput';
+import type { TemporalType } from '../select/dateTexts';
 import { inputLookClass, type InputLook } from './fieldLooks';
 
 export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
@@ -11,14 +13,14 @@ const numberWithoutSpinners =
   '[appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none';
 
 export const Input = forwardRef<HTMLInputElement, InputProps>(function Input({ look = 'field', type, className, ...rest }, ref) {
-  // Date and time fields always take the field look (their picker is drawn against it).
-  const effectiveLook = type && TEMPORAL_TYPES.has(type) ? 'field' : look;
+  // Date and time fields always take the field look, with the kit's picker drawn against it.
+  if (type && TEMPORAL_TYPES.has(type)) return <TemporalInput ref={ref} type={type as TemporalType} className={className} {...rest} />;
   return (
     <input
       ref={ref}
       type={type}
       {...rest}
-      className={inputLookClass(effectiveLook, mergeClassNames(type === 'number' && numberWithoutSpinners, className))}
+      className={inputLookClass(look, mergeClassNames(type === 'number' && numberWithoutSpinners, className))}
     />
   );
 });

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { Toaster } from 'sonner';
 import { Button } from '../controls/Button';
 import { Input } from '../controls/Input';
 import { NumberStepper } from '../controls/NumberStepper';
@@ -10,6 +11,7 @@ import { Dialog, DialogBody, DialogContent, DialogFooter } from '../overlays/Dia
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuSeparator } from '../overlays/menus';
 import { Tooltip } from '../overlays/Tooltip';
 import { TesselProvider } from '../TesselProvider';
+import { ControlsHarness } from './ControlsHarness';
 
 // A screen that shows the kit's controls on their own, reached at #/__kit, so the real browser can drive them.
 
@@ -154,7 +156,9 @@ export default function KitHarness() {
             probe
           </div>
         </Section>
+        <ControlsHarness />
       </main>
+      <Toaster position="top-center" />
     </TesselProvider>
   );
 }

@@ -14,9 +14,17 @@ export function useIndicatorRect<T extends HTMLElement = HTMLDivElement>(selecto
     const container = containerRef.current;
     if (!container) return;
     let alive = true;
+    let observed: HTMLElement | null = null;
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : null;
     const measure = () => {
       if (!alive) return;
       const target = container.querySelector<HTMLElement>(selector);
+      // The active item can change width on its own (a label or count changing, a font arriving).
+      if (target !== observed) {
+        if (observed) resizes?.unobserve(observed);
+        if (target) resizes?.observe(target);
+        observed = target;
+      }
       if (!target) {
         setRect(null);
         return;
@@ -30,10 +38,10 @@ export function useIndicatorRect<T extends HTMLElement = HTMLDivElement>(selecto
     mutations.observe(container, {
       subtree: true,
       childList: true,
+      characterData: true,
       attributes: true,
       attributeFilter: ['data-state', 'aria-checked', 'aria-selected'],
     });
-    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     resizes?.observe(container);
     document.fonts?.ready.then(measure, () => undefined);
     return () => {
