@@ -42,4 +42,15 @@ describe('the composed page', () => {
     expect(await consentAccess.ensureAiConsent()).toBe(true);
     expect(ensure).toHaveBeenCalledOnce();
   });
+
+  it('gives the kit the API client\'s words for a failure', async () => {
+    const { composePage } = await import('./composePage');
+    const { failureText } = await import('../platform/tessel');
+    const { formatErrorMessage } = await import('../api');
+    const offline = new TypeError('Failed to fetch');
+    const before = failureText(offline);
+    composePage();
+    expect(failureText(offline)).toBe(formatErrorMessage(offline));
+    expect(failureText(offline)).not.toBe(before);
+  });
 });

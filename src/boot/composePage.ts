@@ -5,6 +5,8 @@
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
+import { formatErrorMessage } from '../api';
+import { installFailureText } from '../platform/tessel';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
 export const pageSlices: SliceList = [...coreSlices];
@@ -25,5 +27,7 @@ export function composePage(): Page {
   bindStoreLanguage(store);
   const outbox = createOutboxFeature({ store, outbox: ports.outbox });
   installConsentAccess(outbox.consentGate);
+  // The kit's async actions show a failure in the API client's words.
+  installFailureText(formatErrorMessage);
   return { store, ports, outbox };
 }
