@@ -1,6 +1,7 @@
 // The store's operations, served by a real worker thread over its message protocol.
 import Database from 'better-sqlite3';
 import { createDecipheriv, hkdfSync } from 'node:crypto';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_DETAIL_ITEM_BYTES, NEWER_LAYOUT_MESSAGE } from '../../common/localData';
@@ -375,7 +376,7 @@ describe('task details', () => {
       { account: ACCOUNT, kind: 'detail', taskId: 't' },
     ]);
     expect(await value('tasks.getDetail', { taskId: 't' }, 12)).toEqual({ raw: detail, syncedAt: 11, version: 1 });
-    expect(readFile('SELECT opened_at, bytes FROM task_details')).toEqual([{ opened_at: 12, bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
+    expect(readFile('SELECT bytes FROM task_details')).toEqual([{ bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
     expect(await value('tasks.getDetail', { taskId: 'none' })).toBeNull();
   });
 
@@ -420,6 +421,20 @@ describe('task details', () => {
     await value('tasks.putDetail', { detail: detailOf(2, [{ id: 'a' }]) }, 60);
     expect(readFile('SELECT version, synced_at, opened_at FROM task_details')).toEqual([{ version: 2, synced_at: 60, opened_at: 50 }]);
     expect(items()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the next write', () => call('kv.put', { key: 'k', value: 1 }, 30)],
+    ['the close of the file', () => fixture.client.send('close')],
+  ])('writes nothing for a read; %s records when the detail was read', async (_name, after) => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) }, 10);
+    const walBytes = () => statSync(`${file}-wal`).size;
+    const before = walBytes();
+    await value('tasks.getDetail', { taskId: 't' }, 20);
+    expect(walBytes()).toBe(before);
+    expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: null }]);
+    expect((await after()).ok).toBe(true);
+    expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: 20 }]);
   });
 
   it('answers the cached detail when the one given is older', async () => {

@@ -1,6 +1,8 @@
 // The operations of one account's local database. Synchronous, run on the worker thread only; it knows
 // nothing of windows or the bridge. Every write runs in one IMMEDIATE transaction and its change events
-// go out only after the commit; a row whose sealed value does not open counts as absent.
+// go out only after the commit; a row whose sealed value does not open counts as absent. Reads write
+// nothing: when a cached detail was read is recorded in memory and written with the next write, or when
+// the worker flushes it (after a short idle, and before the file closes).
 import {
   checkArgs,
   DEFAULT_LIMIT,
@@ -68,6 +70,8 @@ export function createStore(context: StoreContext) {
   const maxDetailBytes = context.maxDetailBytes ?? MAX_DETAIL_BYTES;
   const maxDetailItemBytes = context.maxDetailItemBytes ?? MAX_DETAIL_ITEM_BYTES;
   let pending: Change[] | undefined;
+  /** Details read since the last write: task id → when. Kept until a transaction that wrote them commits. */
+  const reads = new Map<string, number>();
 
   const raise = (change: Change) => pending?.push(change);
 
@@ -76,13 +80,27 @@ export function createStore(context: StoreContext) {
     const events: Change[] = [];
     pending = events;
     try {
-      const result = db.transaction(fn);
+      const result = db.transaction(() => {
+        // First, so that eviction inside fn orders details by their latest reads.
+        writeReads();
+        return fn();
+      });
+      reads.clear();
       pending = undefined;
       for (const change of events) emit({ account, ...change } as LocalDataChange);
       return result;
     } finally {
       pending = undefined;
     }
+  }
+
+  /** The recorded reads as `opened_at`, in one statement. */
+  function writeReads() {
+    if (reads.size === 0) return;
+    db.run(
+      `UPDATE task_details SET opened_at = read.value FROM json_each(?) AS read WHERE task_details.task_id = read.key`,
+      JSON.stringify(Object.fromEntries(reads)),
+    );
   }
 
   const seal = (table: string, pk: string, value: unknown, tableEpoch = epoch) =>
@@ -392,7 +410,7 @@ export function createStore(context: StoreContext) {
     'tasks.getDetail': (a) => {
       const taskId = a.taskId as string;
       const detail = assemble(taskId);
-      if (detail) db.run('UPDATE task_details SET opened_at = ? WHERE task_id = ?', context.now(), taskId);
+      if (detail) reads.set(taskId, context.now());
       return detail;
     },
     'tasks.remove': (a) =>
@@ -552,7 +570,16 @@ export function createStore(context: StoreContext) {
     }
   }
 
-  return { handle, OPS: LOCAL_DATA_OPS };
+  return {
+    handle,
+    OPS: LOCAL_DATA_OPS,
+    /** Whether reads wait to be written down. */
+    hasPendingReads: () => reads.size > 0,
+    /** Writes the recorded reads now, in one transaction. */
+    writePendingReads() {
+      if (reads.size > 0) write(() => undefined);
+    },
+  };
 }
 
 export type Store = ReturnType<typeof createStore>;
