@@ -49,24 +49,36 @@ async function startWith(service: StandinService, options: StartAppOptions, clea
   };
 }
 
+/** Runs an app's set-up; an app whose set-up fails is stopped, so that no browser outlives the benchmark. */
+async function settingUp<T>(app: BenchApp, setUp: () => Promise<T>): Promise<T> {
+  try {
+    return await setUp();
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
+}
+
 /** A blank page whose host holds a session of the stand-in, with the local store open. */
 export async function startBlankApp(serviceOptions: StandinOptions = {}): Promise<BlankApp> {
   const service = await startStandinService({ port: 0, accessTtlSeconds: 6 * 3600, ...serviceOptions });
   const pageDir = mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-page-'));
   writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
   const app = await startWith(service, { pageDir }, () => rmSync(pageDir, { recursive: true, force: true }));
-  const tokens = service.signIn('bench@example.com');
-  const session = { baseUrl: service.url, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
-  const written = await app.page.evaluate((login) => (globalThis as unknown as BenchPageGlobals).quillonShell.session.write(login), session);
-  if (!('ok' in written)) throw new Error(`session refused: ${JSON.stringify(written)}`);
-  const account = await app.page.evaluate(async () => {
-    const shell = (globalThis as unknown as BenchPageGlobals).quillonShell;
-    for (let i = 0; i < 200; i += 1) {
-      const answer = (await shell.localData.call({ op: 'status' })) as { ok: boolean; value?: { state?: string; account?: string } };
-      if (answer.ok && answer.value?.state === 'open' && answer.value.account) return answer.value.account;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('local data did not open');
+  const account = await settingUp(app, async () => {
+    const tokens = service.signIn('bench@example.com');
+    const session = { baseUrl: service.url, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+    const written = await app.page.evaluate((login) => (globalThis as unknown as BenchPageGlobals).quillonShell.session.write(login), session);
+    if (!('ok' in written)) throw new Error(`session refused: ${JSON.stringify(written)}`);
+    return app.page.evaluate(async () => {
+      const shell = (globalThis as unknown as BenchPageGlobals).quillonShell;
+      for (let i = 0; i < 200; i += 1) {
+        const answer = (await shell.localData.call({ op: 'status' })) as { ok: boolean; value?: { state?: string; account?: string } };
+        if (answer.ok && answer.value?.state === 'open' && answer.value.account) return answer.value.account;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error('local data did not open');
+    });
   });
   return { ...app, account };
 }
@@ -85,13 +97,15 @@ export async function startLiveApp(options: LiveAppOptions = {}): Promise<BenchA
   options.prepare?.(service, readyAccount(service, email).id);
   const app = await startWith(service, {}, () => {});
   const { page } = app;
-  if (options.initScript) await page.context().addInitScript(options.initScript);
-  await page.evaluate((baseUrl) => (globalThis as unknown as BenchPageGlobals).localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-  await page.reload();
-  await page.getByTestId('signin-email').fill(email);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(SIGN_IN_CODE);
-  await page.getByTestId('signin-submit').click();
-  await page.getByTestId('live-session').and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 30_000 });
+  await settingUp(app, async () => {
+    if (options.initScript) await page.context().addInitScript(options.initScript);
+    await page.evaluate((baseUrl) => (globalThis as unknown as BenchPageGlobals).localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+    await page.reload();
+    await page.getByTestId('signin-email').fill(email);
+    await page.getByTestId('signin-send').click();
+    await page.getByTestId('signin-code').fill(SIGN_IN_CODE);
+    await page.getByTestId('signin-submit').click();
+    await page.getByTestId('live-session').and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 30_000 });
+  });
   return app;
 }
