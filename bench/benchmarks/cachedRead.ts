@@ -6,7 +6,8 @@ import type { BenchPageGlobals } from '../app/pageGlobals';
 import { benchDetail } from '../app/taskRecords';
 import { alternate, ratioRow, type Benchmark, type Row } from '../measure';
 
-const DETAILS = [
+/** A short task's detail and a long one's. */
+export const CACHED_DETAILS = [
   { n: 1, items: 10, itemChars: 400 },
   { n: 2, items: 40, itemChars: 600 },
 ];
@@ -19,7 +20,7 @@ export const cachedRead: Benchmark = {
     try {
       const { page, account } = app;
       const rows: Row[] = [];
-      for (const { n, items, itemChars } of DETAILS) {
+      for (const { n, items, itemChars } of CACHED_DETAILS) {
         const detail = benchDetail(n, items, itemChars);
         const stored = await page.evaluate(
           ({ account, detail }) => (globalThis as unknown as BenchPageGlobals).quillonShell.localData.call({ op: 'tasks.putDetail', args: { account, detail } }),
