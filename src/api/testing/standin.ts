@@ -47,6 +47,9 @@ export interface StandinHandle {
       write(raw: string): Promise<void>;
       end(): void;
       drop(): void;
+      isOpen(): boolean;
+      /** Settles when the connection is gone, whoever ended it. */
+      readonly closed: Promise<void>;
     }>;
   };
   close(): Promise<void>;
