@@ -142,6 +142,12 @@ describe('fault injection', () => {
     service.faults.add({ method: 'GET', path: /^\/v2\/session$/, drop: true });
     await expect(fetch(`${service.url}/v2/session`)).rejects.toThrow();
   });
+
+  it('answers a body that the test gives exactly as given, malformed ones too', async () => {
+    service.faults.add({ method: 'GET', path: '/v2/tasks', body: '{"tasks": "oops"' });
+    const response = await fetch(`${service.url}/v2/tasks`);
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([200, 'application/json; charset=utf-8', '{"tasks": "oops"']);
+  });
 });
 
 describe('task event streams', () => {

@@ -24,6 +24,8 @@ export interface StandinFault {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  /** A JSON body answered exactly as given. */
+  body?: string;
   times?: number;
 }
 
