@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { answers, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
@@ -17,32 +18,6 @@ const UNREADABLE = '服务器返回了无法解析的内容';
 const FLOOD_BYTES = 170 * 1024 * 1024;
 
 const rows = (page: Page) => page.getByTestId('live-task');
-
-/**
- * Whether the page answers: a frame is painted and an input takes typing, each within a few seconds. A
- * page stalled by one answer does neither.
- */
-async function answers(page: Page): Promise<boolean> {
-  const frame = page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))));
-  const within = (work: Promise<boolean>) => Promise.race([work, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]);
-  if (!(await within(frame))) return false;
-  const typed = page
-    .getByTestId('new-task-text')
-    .fill('还在吗', { timeout: 5000 })
-    .then(async () => (await page.getByTestId('new-task-text').inputValue()) === '还在吗')
-    .catch(() => false);
-  return within(typed);
-}
-
-async function signIn(page: Page, service: StandinService) {
-  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-  await page.reload();
-  await page.getByTestId('signin-email').fill(EMAIL);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
-}
 
 /** The next stream of the task that is still open (streams of an earlier watch may still wait in the queue). */
 async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
@@ -69,7 +44,7 @@ describe('bad answers of the service', () => {
     runId = task.runs[0].id;
     token = service.signIn(EMAIL).accessToken;
     running = await startApp({ env });
-    await signIn(running.page, service);
+    await signIn(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();
