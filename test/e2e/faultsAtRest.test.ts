@@ -135,7 +135,14 @@ function mountSmallDisk(folder: string, size: string): (() => void) | undefined 
   } catch {
     return undefined;
   }
-  return () => execFileSync('umount', [folder], { stdio: 'ignore' });
+  return () => {
+    try {
+      execFileSync('umount', [folder], { stdio: 'ignore' });
+    } catch {
+      // Still busy for a moment: detach it now, it goes once the last file is closed.
+      execFileSync('umount', ['-l', folder], { stdio: 'ignore' });
+    }
+  };
 }
 
 /** Fills the disk of `folder` to the last byte with one file; answers the function that frees it again. */
