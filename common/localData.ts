@@ -3,7 +3,14 @@
 // it keeps its own, lighter checks and messages (its differences are listed in its own module).
 
 export type LocalDataState = 'closed' | 'opening' | 'open' | 'memory' | 'unavailable';
-export type LocalDataReason = 'key_reset' | 'key_unavailable';
+/** Why the store runs as it does: a lost or unavailable key, or (while "unavailable") a full disk. */
+export type LocalDataReason = 'key_reset' | 'key_unavailable' | 'disk_full';
+
+/** Unsent items and drafts the database lost (damaged, rebuilt, or its journal gone) that no page wrote back. */
+export interface LocalDataLoss {
+  outbox: number;
+  drafts: number;
+}
 
 export interface LocalDataStatus {
   state: LocalDataState;
@@ -13,6 +20,8 @@ export interface LocalDataStatus {
   /** Present (true) only when a newer version wrote the file: outbox, drafts and kv are read-only. */
   readonlyLocal?: true;
   reason?: LocalDataReason;
+  /** Present only while something was lost: reported until written back or until an orderly close. */
+  lost?: LocalDataLoss;
 }
 
 /** A change of the store, raised after its write has committed. */

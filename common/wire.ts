@@ -69,6 +69,17 @@ export interface SseMessage {
   error?: string;
 }
 
+/**
+ * The largest single event of an event stream. The largest the service sends is a task's "delta", which
+ * repeats the whole reply so far; a reply is part of one task detail, and the local store keeps details of
+ * up to 8 MiB. Twice that leaves room for any real event, and still ends a stream whose event never ends
+ * long before it can fill the page's memory.
+ */
+export const MAX_EVENT_BYTES = 16 * 1024 * 1024;
+
+/** The end `error` of a stream that was cut because one event outgrew `MAX_EVENT_BYTES`. */
+export const EVENT_TOO_LARGE = 'event_too_large';
+
 export interface SandboxSocketRequest {
   url: string;
   protocols?: string[];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
+import { MAX_EVENT_BYTES } from '../../common/wire';
 import type { MemoryWindow } from '../shell/memory';
 import { eventually, startProxyHarness, type ProxyHarness } from './testSetup';
 
@@ -93,6 +94,21 @@ describe('event streams', () => {
     const stream = await h.service.taskEvents.next('t4');
     other.close();
     await stream.closed;
+    expect(h.proxy.streams.running()).toBe(0);
+  });
+
+  it('ends a stream whose event grows past 16 MiB with event_too_large, after the events before it', async () => {
+    const id = await open('/v2/tasks/t6/events');
+    const stream = await h.service.taskEvents.next('t6');
+    await stream.send({ type: 'changed' });
+    const line = `data: ${'x'.repeat(1024 * 1024)}\n`;
+    for (let i = 0; i < 17 && stream.isOpen(); i += 1) await stream.write(line);
+    await stream.closed;
+    await eventually(() => ends(id).length === 1);
+    expect(ends(id)[0]).toEqual({ type: 'end', id, status: 200, error: 'event_too_large' });
+    const text = messages().filter((message) => message.type === 'chunk').map((message) => message.text ?? '').join('');
+    expect(text.startsWith('data: {"type":"changed"}\n\n')).toBe(true);
+    expect(text.length).toBeLessThanOrEqual(MAX_EVENT_BYTES + 64);
     expect(h.proxy.streams.running()).toBe(0);
   });
 

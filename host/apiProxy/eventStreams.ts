@@ -1,9 +1,13 @@
 // Server-sent event streams read by the host for the page: the decoded body goes to the page in chunks,
-// exactly as received, between one "open" and one "end". The host does not parse the stream's format.
+// exactly as received, between one "open" and one "end". The host does not parse the stream's format; it
+// only measures the event being received, and ends a stream whose event outgrows `MAX_EVENT_BYTES` (the
+// page's watch opens it again), so that no stream can pour an endless event into the page.
 import { CHANNELS } from '../../common/bridge';
+import { EVENT_TOO_LARGE, MAX_EVENT_BYTES } from '../../common/wire';
 import type { ShellWindow } from '../shell/types';
 import type { ApiFetch } from './apiFetch';
 import type { ApiOrigins } from './apiOrigins';
+import { createEventSizeGuard } from './eventSize';
 import { isSuccess, mergeHeaders, messageOf, textHeaders } from './responses';
 import { isAllowedUrl } from './urlCheck';
 
@@ -19,7 +23,8 @@ interface Running {
   closedByPage: boolean;
 }
 
-export function createEventStreams(deps: { origins: ApiOrigins; apiFetch: ApiFetch }): EventStreams {
+export function createEventStreams(deps: { origins: ApiOrigins; apiFetch: ApiFetch; maxEventBytes?: number }): EventStreams {
+  const maxEventBytes = deps.maxEventBytes ?? MAX_EVENT_BYTES;
   let nextId = 1;
   const streams = new Map<number, Running>();
   const watched = new WeakSet<ShellWindow>();
@@ -63,9 +68,19 @@ export function createEventStreams(deps: { origins: ApiOrigins; apiFetch: ApiFet
       send(window, CHANNELS.sseOpenEvent, { id, status });
       const decoder = new TextDecoder('utf-8');
       const reader = response.body.getReader();
+      const eventSize = createEventSizeGuard(maxEventBytes);
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        const finished = eventSize.take(value);
+        if (finished !== undefined) {
+          // The events that ended before the oversized one still go out; the oversized one is dropped.
+          const text = finished > 0 ? decoder.decode(value.subarray(0, finished)) : '';
+          if (text) send(window, CHANNELS.sseChunkEvent, { id, text });
+          await reader.cancel().catch(() => undefined);
+          end({ error: EVENT_TOO_LARGE });
+          return;
+        }
         const text = decoder.decode(value, { stream: true });
         if (text) send(window, CHANNELS.sseChunkEvent, { id, text });
       }

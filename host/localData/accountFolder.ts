@@ -3,7 +3,7 @@
 // accounts, deleting one). Folders of accounts that may still hold unsent messages are never pruned.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isPlainObject } from '../../common/localData';
 import { tokenClaim } from '../../common/loginSession';
@@ -80,11 +80,30 @@ async function mayHoldUnsent(folder: string): Promise<boolean> {
   return count === null || count > 0;
 }
 
+/**
+ * What lies at the database's paths: nothing yet, regular files, or something the store never makes (a
+ * directory, a link, a socket) at the database or one of its journal files.
+ */
+export type DatabaseEntry = 'missing' | 'file' | 'foreign';
+
+/** The database and its journal files, in the order SQLite names them. */
+export const databaseFiles = (dbFile: string) => [dbFile, `${dbFile}-wal`, `${dbFile}-shm`];
+
+/** The name prefix of a quarantined database; its write-ahead log keeps the same name with "-wal". */
+export const QUARANTINE_PREFIX = `${DB_NAME}.corrupt-`;
+
 export interface AccountFolders {
   folderOf(account: string): AccountFolder;
+  /** What lies at the database's paths (links are not followed). */
+  databaseEntry(target: AccountFolder): Promise<DatabaseEntry>;
+  /** The quarantined copy of the database, if one is kept. */
+  quarantined(target: AccountFolder): Promise<string | undefined>;
   /** Moves the account folder aside (it may still hold unsent messages) and starts an empty one. */
   setAside(target: AccountFolder): Promise<void>;
-  /** Moves a damaged database aside (one copy is kept) and drops its journal files. */
+  /**
+   * Moves a damaged database aside with its write-ahead log (one copy is kept: the log may hold the last
+   * unsent rows) and drops its shared-memory file. Whatever lies there (a directory, a link) goes aside too.
+   */
   quarantine(target: AccountFolder): Promise<void>;
   /** Keeps the current account, the most recently used others up to `maxAccounts`, and any with unsent rows. */
   prune(current: AccountFolder): Promise<void>;
@@ -118,18 +137,39 @@ export function createAccountFolders(options: { root: string; now: () => number;
       await makePrivateFolder(target.folder);
     },
 
-    async quarantine(target) {
-      const file = target.dbFile;
-      const name = `${DB_NAME}.corrupt-${now()}`;
-      try {
-        await rename(file, path.join(target.folder, name));
-      } catch {
-        await bestEffort(() => rm(file, { force: true }));
+    async databaseEntry(target) {
+      let found: DatabaseEntry = 'missing';
+      for (const file of databaseFiles(target.dbFile)) {
+        try {
+          if (!(await lstat(file)).isFile()) return 'foreign';
+          if (file === target.dbFile) found = 'file';
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return 'foreign';
+        }
       }
-      await bestEffort(() => rm(`${file}-wal`, { force: true }));
-      await bestEffort(() => rm(`${file}-shm`, { force: true }));
+      return found;
+    },
+
+    async quarantined(target) {
+      const names = await readdir(target.folder).catch(() => [] as string[]);
+      const copy = names.find((name) => name.startsWith(QUARANTINE_PREFIX) && !name.endsWith('-wal'));
+      return copy && path.join(target.folder, copy);
+    },
+
+    async quarantine(target) {
+      const [file, wal, shm] = databaseFiles(target.dbFile);
+      const name = `${QUARANTINE_PREFIX}${now()}`;
+      const kept = [name, `${name}-wal`];
+      for (const [from, to] of [[file, name], [wal, `${name}-wal`]]) {
+        try {
+          await rename(from, path.join(target.folder, to));
+        } catch {
+          await bestEffort(() => removeTree(from));
+        }
+      }
+      await bestEffort(() => removeTree(shm));
       for (const entry of await readdir(target.folder).catch(() => [] as string[])) {
-        if (entry.startsWith(`${DB_NAME}.corrupt-`) && entry !== name) await bestEffort(() => rm(path.join(target.folder, entry), { force: true }));
+        if (entry.startsWith(QUARANTINE_PREFIX) && !kept.includes(entry)) await bestEffort(() => removeTree(path.join(target.folder, entry)));
       }
     },
 
@@ -170,7 +210,7 @@ export function createAccountFolders(options: { root: string; now: () => number;
     touch: (target) => bestEffort(() => utimes(target.folder, now() / 1000, now() / 1000)),
 
     async protectDatabase(target) {
-      for (const file of [target.dbFile, `${target.dbFile}-wal`, `${target.dbFile}-shm`]) await bestEffort(() => chmod(file, 0o600));
+      for (const file of databaseFiles(target.dbFile)) await bestEffort(() => chmod(file, 0o600));
     },
   };
 }

@@ -72,6 +72,12 @@ export function isCorrupt(error: unknown): boolean {
   return primary === 11 || primary === 26;
 }
 
+/** No room left on the disk for the file or its journal: SQLITE_FULL. */
+export function isDiskFull(error: unknown): boolean {
+  const code = resultCodeOf(error);
+  return code !== undefined && (code & 0xff) === 13;
+}
+
 /** The tables whose rows may be counted without a key; the name never comes from outside this list. */
 const COUNTABLE = { outbox: 'SELECT COUNT(*) AS n FROM outbox' } as const;
 export type CountableTable = keyof typeof COUNTABLE;

@@ -1,81 +1,16 @@
 // The manager over real worker threads, a fake secret storage and a temporary root folder.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LocalDataEvent, LocalDataStatus } from '../../common/localData';
+import { describe, expect, it, vi } from 'vitest';
+import type { LocalDataStatus } from '../../common/localData';
 import { createMemorySecretStorage, type MemorySecretStorage } from '../shell/memory/secretStorage';
 import { unwrapMaster } from './crypto';
-import {
-  accountOf,
-  CLEAN_MARK,
-  createLocalData,
-  DB_NAME,
-  MAX_ARGS_BYTES,
-  startWorker,
-  userIdOf,
-  type LocalData,
-  type LocalDataOptions,
-  type LocalDataWorker,
-} from './index';
-import { damageTail, sessionFor, tempFolder, tokenFor, writeFilledDatabase } from './testing';
-import type { WorkerRequest } from './worker';
+import { accountOf, CLEAN_MARK, DB_NAME, MAX_ARGS_BYTES, userIdOf, type LocalData } from './index';
+import { damageTail, fakeWorker, managerHarness, sessionFor, tokenFor, writeFilledDatabase } from './testing';
 
-const BASE = 'https://api.example.test';
-const accountFor = (userId: string) => accountOf(BASE, userId);
-
-interface Setup {
-  data: LocalData;
-  root: string;
-  storage: MemorySecretStorage;
-  events: LocalDataEvent[];
-  statuses: () => LocalDataStatus['state'][];
-  threads: LocalDataWorker[];
-  folderOf: (userId: string) => string;
-}
-
-const cleanups: (() => Promise<unknown> | void)[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function setup(options: Partial<LocalDataOptions> = {}, existing?: { root: string; storage: MemorySecretStorage }): Setup {
-  let root = existing?.root;
-  if (!root) {
-    const folder = tempFolder();
-    cleanups.push(folder.remove);
-    root = path.join(folder.dir, 'quillon-local');
-  }
-  const storage = existing?.storage ?? createMemorySecretStorage();
-  const threads: LocalDataWorker[] = [];
-  let clock = 1_700_000_000_000;
-  const data = createLocalData({
-    directory: root,
-    storage,
-    now: () => (clock += 1),
-    createWorker: () => {
-      const thread = startWorker();
-      threads.push(thread);
-      return thread;
-    },
-    ...options,
-  });
-  cleanups.push(() => data.close());
-  const events: LocalDataEvent[] = [];
-  data.onChange((event) => events.push(event));
-  return {
-    data,
-    root,
-    storage,
-    events,
-    threads,
-    statuses: () => events.flatMap((event) => (event.kind === 'status' ? [event.status.state] : [])),
-    folderOf: (userId) => path.join(root, accountFor(userId)),
-  };
-}
+const { setup, accountFor, BASE } = managerHarness();
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 const put = (data: LocalData, userId: string, key: string) =>
@@ -422,29 +357,6 @@ describe('protecting the file', () => {
     expect(await keys(data, 'u1')).toEqual(['old']);
   });
 });
-
-/** A worker stand-in that answers by a rule, for failures a real worker cannot be made to show. */
-function fakeWorker(answer: (request: WorkerRequest) => Record<string, unknown> | undefined): LocalDataWorker {
-  const emitter = new EventEmitter();
-  let gone = false;
-  return {
-    postMessage(request) {
-      const reply = answer(request);
-      if (reply) queueMicrotask(() => emitter.emit('message', { id: request.id, ...reply }));
-    },
-    on(event: string, listener: (...args: unknown[]) => void) {
-      emitter.on(event, listener);
-      return this;
-    },
-    terminate() {
-      if (!gone) {
-        gone = true;
-        queueMicrotask(() => emitter.emit('exit', 1));
-      }
-      return Promise.resolve(1);
-    },
-  } as LocalDataWorker;
-}
 
 describe('failures a real worker cannot show on demand', () => {
   it('is unavailable when the rebuilt database fails too', async () => {

@@ -1,16 +1,25 @@
 // The host's owner of the local data store: opens the session's account (its folder, its master key, a
 // worker thread over its database), protects the files (integrity check after an unclean close,
-// quarantine and one rebuild, one worker restart), serves the page's requests and publishes status and
-// change events. All lifecycle work runs on one serial queue; requests go straight to the worker.
+// quarantine and one rebuild that carries the readable unsent rows over, one worker restart, retried
+// opens while the disk is full), accounts for unsent work the database lost, serves the page's requests
+// and publishes status and change events. All lifecycle work runs on one serial queue; requests go
+// straight to the worker.
 import { isPlainObject, LOCAL_DATA_OPS, MAX_DETAIL_BYTES, type LocalDataEvent, type LocalDataStatus } from '../../common/localData';
 import { bestEffort, createAccountFolders, identityOf, makePrivateFolder, type AccountFolder, type AccountIdentity } from './accountFolder';
 import { newMasterKey } from './crypto';
 import { guard, newFlight, Superseded, within, type Flight } from './flight';
 import { createMasterKeys, KEY_TIMEOUT_MS, KeyTimeout, type LocalDataSecretStorage } from './masterKey';
+import { salvageLocalRows, type Salvage } from './salvage';
 import type { StoreAnswer } from './store';
+import { openLedger, type LedgerKeys, type UnsentLedger } from './unsentLedger';
 import { createWorkerSupervisor, startWorker, UNAVAILABLE, WORKER_WAIT_MS, type LocalDataWorker, type SupervisedWorker } from './workerSupervisor';
 
 export const MAX_ARGS_BYTES = 16 * 1024 * 1024;
+/**
+ * Waits before another bring-up of a store that failed to open for a reason other than damage (a full
+ * disk, an I/O error): soon at first, for space freed at once, then every 30 s. The last value repeats.
+ */
+export const OPEN_RETRY_MS: readonly number[] = [2000, 5000, 10_000, 30_000];
 /** What the page may request: the store's operations and "status". */
 export const ALLOWED: ReadonlySet<string> = new Set([...LOCAL_DATA_OPS, 'status']);
 
@@ -45,9 +54,16 @@ interface AccountContext extends AccountIdentity, AccountFolder {
   readonlyLocal: boolean;
   worker?: SupervisedWorker;
   restarts: number;
+  /** The unsent work the database should hold (on disk only). */
+  ledger?: UnsentLedger;
+  /** Failed bring-ups retried so far, and the timer of the next one. */
+  retries: number;
+  retryTimer?: ReturnType<typeof setTimeout>;
 }
 
-type BringUp = { ok: true; readonlyLocal: boolean; rebuilt: boolean } | { ok: false };
+type BringUp =
+  | { ok: true; readonlyLocal: boolean; rebuilt: boolean; salvage?: Salvage }
+  | { ok: false; code?: string };
 
 const sameStatus = (a: LocalDataStatus, b: LocalDataStatus) =>
   a.state === b.state &&
@@ -55,7 +71,9 @@ const sameStatus = (a: LocalDataStatus, b: LocalDataStatus) =>
   a.userId === b.userId &&
   a.baseUrl === b.baseUrl &&
   a.readonlyLocal === b.readonlyLocal &&
-  a.reason === b.reason;
+  a.reason === b.reason &&
+  a.lost?.outbox === b.lost?.outbox &&
+  a.lost?.drafts === b.lost?.drafts;
 
 export function createLocalData(options: LocalDataOptions): LocalData {
   const root = options.directory;
@@ -101,10 +119,16 @@ export function createLocalData(options: LocalDataOptions): LocalData {
   });
 
   function settledStatus(context: AccountContext, result: BringUp, reason = context.reason): LocalDataStatus {
-    if (!result.ok) return scoped(context, 'unavailable');
+    if (!result.ok) {
+      const unavailable = scoped(context, 'unavailable');
+      if (result.code === 'disk_full') unavailable.reason = 'disk_full';
+      return unavailable;
+    }
     const next = scoped(context, context.memory ? 'memory' : 'open');
     if (result.readonlyLocal) next.readonlyLocal = true;
     if (reason) next.reason = reason;
+    const lost = context.ledger?.lost();
+    if (lost && (lost.outbox > 0 || lost.drafts > 0)) next.lost = lost;
     return next;
   }
 
@@ -134,6 +158,10 @@ export function createLocalData(options: LocalDataOptions): LocalData {
   }
 
   async function bringUp(context: AccountContext, rebuild: boolean, quickCheck: boolean): Promise<BringUp> {
+    // A directory or a link where the database should be is damage as well: SQLite would only refuse it.
+    if (!context.memory && (await folders.databaseEntry(context)) === 'foreign') {
+      return rebuild ? rebuildFrom(context) : { ok: false, code: 'foreign' };
+    }
     const worker = superviseFor(context);
     context.worker = worker;
     const answer = await workers.request(worker, 'open', {
@@ -151,12 +179,103 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       return { ok: true, readonlyLocal, rebuilt: false };
     }
     await workers.retire(worker);
-    if (!context.memory && rebuild && answer.code === 'corrupt') {
-      await folders.quarantine(context);
-      const again = await bringUp(context, false, false);
-      return again.ok ? { ...again, rebuilt: true } : again;
+    if (!context.memory && rebuild && answer.code === 'corrupt') return rebuildFrom(context);
+    return { ok: false, code: answer.code };
+  }
+
+  /** Reads what can still be read of the damaged file, sets it aside and brings up an empty one. */
+  async function rebuildFrom(context: AccountContext): Promise<BringUp> {
+    const salvage = context.master ? await salvageLocalRows(context.dbFile, context.master, context.folder) : undefined;
+    await folders.quarantine(context);
+    const again = await bringUp(context, false, false);
+    return again.ok ? { ...again, rebuilt: true, salvage } : again;
+  }
+
+  // --- accounting for unsent work ----------------------------------------------------------------------
+
+  /** Sends one of the manager's own requests to the context's worker. */
+  const ask = (context: AccountContext, op: string, args: Record<string, unknown> = {}) =>
+    context.worker ? workers.request(context.worker, op, { ...args, account: context.account }) : Promise.resolve(UNAVAILABLE);
+
+  /** Writes salvaged rows into the new database; a row it refuses stays missing (and counts as lost). */
+  async function carryOver(context: AccountContext, salvage: Salvage, only?: LedgerKeys) {
+    for (const row of salvage.outbox) {
+      if (only && !only.outbox.has(row.key)) continue;
+      await ask(context, 'outbox.put', { ...row });
     }
-    return { ok: false };
+    for (const draft of salvage.drafts) {
+      if (only && !only.drafts.has(draft.key)) continue;
+      await ask(context, 'drafts.put', { key: draft.key, value: draft.value });
+    }
+  }
+
+  /** The ledger's keys that the database holds now (all of its outbox; the drafts the ledger names). */
+  async function presentKeys(context: AccountContext, ledger: UnsentLedger): Promise<LedgerKeys | undefined> {
+    const listed = await ask(context, 'outbox.list');
+    if (!listed.ok || !Array.isArray(listed.value)) return undefined;
+    const present: LedgerKeys = { outbox: new Set(), drafts: new Set() };
+    for (const row of listed.value as { key?: unknown }[]) if (typeof row?.key === 'string') present.outbox.add(row.key);
+    for (const key of ledger.expected().drafts) {
+      const draft = await ask(context, 'drafts.get', { key });
+      if (!draft.ok) return undefined;
+      if (draft.value !== null && draft.value !== undefined) present.drafts.add(key);
+    }
+    return present;
+  }
+
+  const missingFrom = (ledger: UnsentLedger, present: LedgerKeys): LedgerKeys => {
+    const expected = ledger.expected();
+    return {
+      outbox: new Set(expected.outbox.filter((key) => !present.outbox.has(key))),
+      drafts: new Set(expected.drafts.filter((key) => !present.drafts.has(key))),
+    };
+  };
+
+  /**
+   * After a bring-up on disk: carries salvaged rows over, then compares the database with the ledger. Keys
+   * it lacks are looked for once more in the quarantined copy (an earlier rebuild may have been cut off
+   * before it carried them), and whatever is still missing counts as lost.
+   */
+  async function account(context: AccountContext, salvage: Salvage | undefined, dbExisted: boolean) {
+    const ledger = (context.ledger ??= await openLedger(context.folder));
+    if (salvage) await carryOver(context, salvage);
+    // A database made just now holds nothing yet, and nothing was known of one before.
+    const fresh = !ledger.known && !salvage && !dbExisted;
+    let present = fresh ? { outbox: new Set<string>(), drafts: new Set<string>() } : await presentKeys(context, ledger);
+    if (!present) return;
+    const missing = missingFrom(ledger, present);
+    const copy = !salvage && context.master && (missing.outbox.size > 0 || missing.drafts.size > 0) ? await folders.quarantined(context) : undefined;
+    if (copy && context.master) {
+      await carryOver(context, await salvageLocalRows(copy, context.master, context.folder), missing);
+      present = (await presentKeys(context, ledger)) ?? present;
+    }
+    await ledger.settle(present, salvage?.unreadable);
+  }
+
+  /** Accounts on disk, then sets the status the bring-up ended in and tells of a rebuild. */
+  async function settle(context: AccountContext, result: BringUp, dbExisted = true) {
+    if (result.ok && !context.memory) await account(context, result.salvage, dbExisted);
+    if (current !== context) return;
+    setStatus(settledStatus(context, result));
+    if (result.ok && result.rebuilt) emit({ account: context.account, kind: 'cleared' });
+    if (result.ok) context.retries = 0;
+    else scheduleRetry(context);
+  }
+
+  /** Another bring-up later, while the store stays "unavailable" and the account current. */
+  function scheduleRetry(context: AccountContext) {
+    if (context.retryTimer || current !== context) return;
+    const wait = OPEN_RETRY_MS[Math.min(context.retries, OPEN_RETRY_MS.length - 1)];
+    context.retries += 1;
+    context.retryTimer = setTimeout(() => {
+      context.retryTimer = undefined;
+      void enqueue(async () => {
+        if (current !== context || status.state !== 'unavailable') return;
+        const result = await bringUp(context, true, true);
+        if (current === context) await settle(context, result);
+      });
+    }, wait);
+    context.retryTimer.unref?.();
   }
 
   /** An exit nobody asked for: waiting requests fail, and the worker is brought up again once. */
@@ -172,9 +291,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       setStatus(scoped(context, 'opening'));
       // An abnormal exit counts as an unclean close: check the file.
       const result = await bringUp(context, true, true);
-      if (current !== context) return;
-      setStatus(settledStatus(context, result));
-      if (result.ok && result.rebuilt) emit({ account: context.account, kind: 'cleared' });
+      if (current === context) await settle(context, result);
     });
   }
 
@@ -184,11 +301,8 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       if (current !== context || context.worker !== worker || context.memory) return;
       await workers.retire(worker);
       setStatus(scoped(context, 'opening'));
-      await folders.quarantine(context);
-      const result = await bringUp(context, false, false);
-      if (current !== context) return;
-      setStatus(settledStatus(context, result));
-      emit({ account: context.account, kind: 'cleared' });
+      const result = await rebuildFrom(context);
+      if (current === context) await settle(context, result);
     });
     return worker.recovery;
   }
@@ -198,10 +312,14 @@ export function createLocalData(options: LocalDataOptions): LocalData {
   async function closeCurrent() {
     const context = current;
     current = undefined;
+    if (context?.retryTimer) clearTimeout(context.retryTimer);
     const worker = context?.worker;
     if (context && worker && !worker.exited && !worker.retired) {
       const answer = await within(workers.request(worker, 'close'), WORKER_WAIT_MS, UNAVAILABLE);
-      if (answer.ok && !context.memory) await folders.markClean(context);
+      if (answer.ok && !context.memory) {
+        await folders.markClean(context);
+        await context.ledger?.clearLost();
+      }
       await workers.retire(worker);
     }
     if (context || status.state !== 'closed') setStatus({ state: 'closed' });
@@ -223,6 +341,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       memory: false,
       readonlyLocal: false,
       restarts: 0,
+      retries: 0,
     };
     current = context;
     setStatus(scoped(context, 'opening'));
@@ -254,12 +373,23 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     if (flight.superseded || current !== context) return statusCopy();
     if (context.memory) context.master = newMasterKey();
 
+    const dbExisted = !context.memory && (await folders.databaseEntry(context)) !== 'missing';
     const result = await bringUp(context, true, quickCheck);
     // Superseded meanwhile: the next job on the queue closes this context and its worker.
     if (flight.superseded || current !== context) return statusCopy();
-    setStatus(settledStatus(context, result));
-    if (result.ok && result.rebuilt) emit({ account: context.account, kind: 'cleared' });
+    await settle(context, result, dbExisted);
     return statusCopy();
+  }
+
+  /** Keeps the ledger in step with a write the database took; a written-back loss updates the status. */
+  async function noteUnsent(context: AccountContext, op: string, args: Record<string, unknown>) {
+    const ledger = context.ledger;
+    if (!ledger || typeof args.key !== 'string') return;
+    let lossChanged = false;
+    if (op === 'outbox.put') lossChanged = await ledger.note('outbox', args.key, true);
+    else if (op === 'outbox.remove') lossChanged = await ledger.note('outbox', args.key, false);
+    else if (op === 'drafts.put') lossChanged = await ledger.note('drafts', args.key, args.value !== null);
+    if (lossChanged && current === context && status.state === 'open') setStatus(settledStatus(context, { ok: true, readonlyLocal: context.readonlyLocal, rebuilt: false }));
   }
 
   // --- the interface ---------------------------------------------------------------------------------
@@ -323,7 +453,10 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       await recover(context, worker);
       return { ok: false, code: 'unavailable', message: 'database_rebuilt' };
     }
-    if (answer.ok) return { ok: true, value: answer.value };
+    if (answer.ok) {
+      await noteUnsent(context, op, args);
+      return { ok: true, value: answer.value };
+    }
     return answer.message ? { ok: false, code: answer.code, message: answer.message } : { ok: false, code: answer.code };
   }
 

@@ -22,7 +22,7 @@ import {
   type OutboxRow,
 } from '../../common/localData';
 import { aad, type Sealer } from './crypto';
-import { failureMessage, isCorrupt, type Connection } from './db';
+import { failureMessage, isCorrupt, isDiskFull, type Connection } from './db';
 import { REPLICA_TABLES } from './schema';
 import { timeKey } from './time';
 
@@ -641,5 +641,6 @@ export function failed(error: unknown): { ok: false; code: string; message?: str
     return error.message && error.message !== error.code ? { ok: false, code: error.code, message: error.message } : { ok: false, code: error.code };
   }
   if (isCorrupt(error)) return { ok: false, code: 'corrupt' };
+  if (isDiskFull(error)) return { ok: false, code: 'disk_full' };
   return { ok: false, code: 'internal', message: failureMessage(error) };
 }

@@ -1,16 +1,18 @@
-// Test helpers of the local data store: temporary folders, sessions, and a client that drives a real
-// worker thread over its message protocol.
+// Test helpers of the local data store: temporary folders, sessions, a client that drives a real worker
+// thread over its message protocol, the manager over real workers, and a worker stand-in.
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
-import type { LocalDataChange } from '../../common/localData';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import type { LocalDataChange, LocalDataEvent, LocalDataStatus } from '../../common/localData';
+import { createMemorySecretStorage, type MemorySecretStorage } from '../shell/memory/secretStorage';
 import { createCrypto } from './crypto';
 import { open } from './db';
-import { startWorker, type LocalDataWorker } from './index';
+import { accountOf, createLocalData, startWorker, type LocalData, type LocalDataOptions, type LocalDataWorker } from './index';
 import { prepare } from './schema';
 import { createStore, type StoreAnswer } from './store';
-import type { WorkerMessage } from './worker';
+import type { WorkerMessage, WorkerRequest } from './worker';
 
 export function tempFolder(prefix = 'quillon-local-'): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -112,3 +114,88 @@ export function damageTail(file: string, pages = 4) {
   writeSync(fd, Buffer.alloc(pages * 4096, 0x5a), 0, pages * 4096, size - pages * 4096);
   closeSync(fd);
 }
+
+export interface ManagerSetup {
+  data: LocalData;
+  root: string;
+  storage: MemorySecretStorage;
+  events: LocalDataEvent[];
+  statuses: () => LocalDataStatus['state'][];
+  threads: LocalDataWorker[];
+  folderOf: (userId: string) => string;
+}
+
+/**
+ * Managers over real worker threads, a memory secret storage and a temporary root folder, each closed and
+ * removed after its test (fake timers end there too).
+ */
+export function managerHarness() {
+  const BASE = 'https://api.example.test';
+  const accountFor = (userId: string) => accountOf(BASE, userId);
+  const cleanups: (() => Promise<unknown> | void)[] = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  function setup(options: Partial<LocalDataOptions> = {}, existing?: { root: string; storage: MemorySecretStorage }): ManagerSetup {
+    let root = existing?.root;
+    if (!root) {
+      const folder = tempFolder();
+      cleanups.push(folder.remove);
+      root = path.join(folder.dir, 'quillon-local');
+    }
+    const storage = existing?.storage ?? createMemorySecretStorage();
+    const threads: LocalDataWorker[] = [];
+    let clock = 1_700_000_000_000;
+    const data = createLocalData({
+      directory: root,
+      storage,
+      now: () => (clock += 1),
+      createWorker: () => {
+        const thread = startWorker();
+        threads.push(thread);
+        return thread;
+      },
+      ...options,
+    });
+    cleanups.push(() => data.close());
+    const events: LocalDataEvent[] = [];
+    data.onChange((event) => events.push(event));
+    return {
+      data,
+      root,
+      storage,
+      events,
+      threads,
+      statuses: () => events.flatMap((event) => (event.kind === 'status' ? [event.status.state] : [])),
+      folderOf: (userId) => path.join(root!, accountFor(userId)),
+    };
+  }
+
+  return { setup, accountFor, BASE, cleanups };
+}
+
+/** A worker stand-in that answers by a rule, for failures a real worker cannot be made to show. */
+export function fakeWorker(answer: (request: WorkerRequest) => Record<string, unknown> | undefined): LocalDataWorker {
+  const emitter = new EventEmitter();
+  let gone = false;
+  return {
+    postMessage(request) {
+      const reply = answer(request);
+      if (reply) queueMicrotask(() => emitter.emit('message', { id: request.id, ...reply }));
+    },
+    on(event: string, listener: (...args: unknown[]) => void) {
+      emitter.on(event, listener);
+      return this;
+    },
+    terminate() {
+      if (!gone) {
+        gone = true;
+        queueMicrotask(() => emitter.emit('exit', 1));
+      }
+      return Promise.resolve(1);
+    },
+  } as LocalDataWorker;
+}
+

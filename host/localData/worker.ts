@@ -5,7 +5,7 @@
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import type { LocalDataChange } from '../../common/localData';
 import { createCrypto } from './crypto';
-import { failureMessage, isCorrupt, open, type Connection } from './db';
+import { failureMessage, isCorrupt, isDiskFull, open, type Connection } from './db';
 import { prepare } from './schema';
 import { createStore, type Store, type StoreAnswer } from './store';
 
@@ -121,7 +121,8 @@ export function createWorkerLoop(post: (message: WorkerMessage) => void, timers:
         // ignored: the open failed already
       }
       store = undefined;
-      return { ok: false, code: isCorrupt(error) ? 'corrupt' : 'open_failed', message: failureMessage(error) };
+      const code = isCorrupt(error) ? 'corrupt' : isDiskFull(error) ? 'disk_full' : 'open_failed';
+      return { ok: false, code, message: failureMessage(error) };
     }
   }
 

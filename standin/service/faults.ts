@@ -1,5 +1,6 @@
-// Faults that tests inject per route: an error status with its code, a delay or a hold, a dropped connection
-// or a redirect. Each fault applies to the next matching requests (once by default), then it is spent.
+// Faults that tests inject per route: an error status with its code, a delay or a hold, a dropped connection,
+// a redirect, or a body of the test's own (a bad answer). Each fault applies to the next matching requests
+// (once by default), then it is spent.
 
 export interface FaultRule {
   /** Any method when omitted. */
@@ -22,6 +23,8 @@ export interface FaultRule {
   drop?: boolean;
   /** Answer a redirect (302 unless `status` says another) to this location. */
   redirect?: string;
+  /** Answer this text as a JSON body, exactly as given (200 unless `status` says another). */
+  body?: string;
   /** How many requests the fault applies to (default 1; Infinity for all). */
   times?: number;
 }

@@ -155,6 +155,12 @@ describe('fault injection', () => {
     expect((await held).status).toBe(200);
     expect(lines.some((line) => line.includes('h@example.com'))).toBe(true);
   });
+
+  it('answers a body that the test gives exactly as given, malformed ones too', async () => {
+    service.faults.add({ method: 'GET', path: '/v2/tasks', body: '{"tasks": "oops"' });
+    const response = await fetch(`${service.url}/v2/tasks`);
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([200, 'application/json; charset=utf-8', '{"tasks": "oops"']);
+  });
 });
 
 describe('task event streams', () => {

@@ -163,6 +163,10 @@ export async function startStandinService(options: StandinOptions = {}): Promise
         req.socket.destroy();
         return;
       }
+      if (fault.body !== undefined) {
+        const headers = { 'Content-Type': 'application/json; charset=utf-8', ...fault.headers };
+        return send(res, requestId, { status: fault.status ?? 200, raw: fault.body, headers }, method);
+      }
       if (fault.redirect) {
         return send(res, requestId, { status: fault.status ?? 302, headers: { Location: fault.redirect, ...fault.headers } }, method);
       }

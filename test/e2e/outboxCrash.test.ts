@@ -2,15 +2,17 @@
 // new tasks and messages while the stand-in answers slowly and sometimes with 503; the test kills the whole
 // app at random moments, many times over, restarts it, and finally lets delivery finish. Every message
 // stored in the outbox must reach the stand-in exactly once, and nothing may arrive twice.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
+import { killGroup, startChild, waitForBrowserExit } from './childApp';
 import { ROOT, tempUserDataDir } from './harness';
 import type { ChildConfig } from './outbox/crashChild';
+
+const startCrashChild = (config: ChildConfig) => startChild('test/e2e/outbox/crashChild.ts', 'OUTBOX_CRASH_CONFIG', config);
 
 const KILL_CYCLES = 8;
 const TASKS_PER_CYCLE = 4;
@@ -52,103 +54,13 @@ async function bundleDriver(): Promise<string> {
   return file;
 }
 
-/** Processes whose command line names the user-data folder (the app's Chromium), by pid. */
-function browserPids(): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(userDataDir)) pids.push(Number(entry));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return pids;
-}
-
-async function waitForBrowserExit() {
-  for (let i = 0; i < 50 && browserPids().length > 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-  // A browser that outlived its host's pipe is ended by its pid: the test started it.
-  for (const pid of browserPids()) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-interface ChildRun {
-  child: ChildProcess;
-  lines: string[];
-  waitFor(prefix: string, timeoutMs?: number): Promise<string>;
-  exited: Promise<number | null>;
-  stderr(): string;
-}
-
-function startChild(config: ChildConfig): ChildRun {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'test/e2e/outbox/crashChild.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, OUTBOX_CRASH_CONFIG: JSON.stringify(config) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const lines: string[] = [];
-  const waiters = new Set<() => void>();
-  let buffer = '';
-  let stderr = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    buffer += chunk.toString();
-    const parts = buffer.split('\n');
-    buffer = parts.pop()!;
-    lines.push(...parts);
-    for (const waiter of [...waiters]) waiter();
-  });
-  child.stderr!.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return {
-    child,
-    lines,
-    exited,
-    stderr: () => stderr,
-    waitFor(prefix, timeoutMs = 45_000) {
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          const line = lines.find((known) => known.startsWith(prefix));
-          if (!line) return;
-          waiters.delete(check);
-          clearTimeout(timer);
-          resolve(line);
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`no "${prefix}" from the app; its errors: ${stderr.slice(-3000)}`));
-        }, timeoutMs);
-        waiters.add(check);
-        void exited.then(() => setTimeout(check, 0));
-        check();
-      });
-    },
-  };
-}
-
-function killGroup(run: ChildRun) {
-  try {
-    process.kill(-run.child.pid!, 'SIGKILL');
-  } catch {
-    // Already gone.
-  }
-}
-
 beforeAll(async () => {
   service = await startStandinService({ accessTtlSeconds: 6 * 3600 });
   driverFile = await bundleDriver();
 }, 120_000);
 
 afterAll(async () => {
-  await waitForBrowserExit();
+  await waitForBrowserExit(userDataDir);
   await service?.close();
   rmSync(userDataDir, { recursive: true, force: true });
   rmSync(pageDir, { recursive: true, force: true });
@@ -168,7 +80,7 @@ describe('outbox delivery through crashes', () => {
 
     const stored = new Set<string>();
     for (let cycle = 0; cycle < KILL_CYCLES; cycle += 1) {
-      const run = startChild({
+      const run = startCrashChild({
         mode: 'send',
         userDataDir,
         driverFile,
@@ -182,11 +94,11 @@ describe('outbox delivery through crashes', () => {
       killGroup(run);
       await run.exited;
       for (const line of run.lines) if (line.startsWith('STORED ')) stored.add(line.slice('STORED '.length));
-      await waitForBrowserExit();
+      await waitForBrowserExit(userDataDir);
     }
     expect(stored.size).toBeGreaterThan(KILL_CYCLES);
 
-    const last = startChild({ mode: 'drain', userDataDir, driverFile, pageDir, session, tasks: [], messages: [] });
+    const last = startCrashChild({ mode: 'drain', userDataDir, driverFile, pageDir, session, tasks: [], messages: [] });
     const left = await last.waitFor('LEFT', 90_000);
     const pending = last.lines.find((line) => line.startsWith('PENDING '));
     expect({ left, pending, log: pending ? last.stderr().slice(-3000) : '' }).toEqual({ left: 'LEFT 0', pending: undefined, log: '' });

@@ -5,6 +5,7 @@ import { AI_POLICY_VERSION } from '../consent/aiConsentRecord';
 import { onModelUnavailable } from '../modelUnavailable';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
 import { createApiClient } from './createApiClient';
+import { MAX_ANSWER_CHARS } from '../readers/answerBounds';
 import { parseError } from './core';
 
 type Handler = (request: ProxyRequest, path: string) => ProxyResponse | Promise<ProxyResponse>;
@@ -227,6 +228,14 @@ describe('answers and failures', () => {
     );
     await expect(client.call('/v2/empty')).resolves.toBeUndefined();
     await expect(client.call('/v2/text')).rejects.toMatchObject({ status: 201, code: 'invalid_response', message: '服务器返回了无法解析的内容' });
+  });
+
+  it('reads a JSON body of exactly the answer limit, and refuses one a character longer as unreadable', async () => {
+    // A JSON text of the limit's length: a string of (limit - 2) characters between its quotes.
+    const atLimit = `"${'x'.repeat(MAX_ANSWER_CHARS - 2)}"`;
+    const { client } = setup((_request, path) => ({ ok: true, status: 200, headers: {}, text: path === '/v2/at' ? atLimit : `${atLimit} ` }));
+    expect(((await client.call('/v2/at')) as string).length).toBe(MAX_ANSWER_CHARS - 2);
+    await expect(client.call('/v2/over')).rejects.toMatchObject({ status: 200, code: 'invalid_response', message: '服务器返回了无法解析的内容' });
   });
 
   it('answers the response headers with the data', async () => {

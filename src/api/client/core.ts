@@ -6,6 +6,7 @@ import { ApiError, identityChanged } from '../ApiError';
 import { brandConfig } from '../../platform/brand/brand';
 import { AI_POLICY_VERSION, isAiConsentRecord } from '../consent/aiConsentRecord';
 import { CLIENT_ID } from '../constants';
+import { MAX_ANSWER_CHARS, unreadableAnswer } from '../readers/answerBounds';
 import { reportModelUnavailable } from '../modelUnavailable';
 import { apiLanguage, apiText } from '../texts';
 import { parseRetryAfter, tokenExpiresSoon } from '../timing';
@@ -45,6 +46,8 @@ export function parseError(status: number, text: string, headers: Record<string,
   let metadata: Record<string, unknown> | undefined;
   let details: Record<string, unknown> | undefined;
   try {
+    // An error body beyond any envelope's size is read as text, like one that is not JSON.
+    if (text.length > MAX_ANSWER_CHARS) throw new RangeError('error body too large');
     const body: unknown = JSON.parse(text);
     const error = isPlainRecord(body) ? body.error : undefined;
     if (isPlainRecord(error)) {
@@ -213,10 +216,11 @@ export function createApiCore(opts: ApiClientOptions, givenShared?: SharedRefres
     }
 
     if (answer.text === '') return { data: undefined as T, headers: answer.headers };
+    if (answer.text.length > MAX_ANSWER_CHARS) throw unreadableAnswer(answer.status);
     try {
       return { data: JSON.parse(answer.text) as T, headers: answer.headers };
     } catch {
-      throw new ApiError(answer.status, 'invalid_response', apiText('服务器返回了无法解析的内容'));
+      throw unreadableAnswer(answer.status);
     }
   }
 

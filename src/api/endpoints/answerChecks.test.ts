@@ -248,3 +248,20 @@ describe('calls that start a charge', () => {
     expect(fake.requests[0].headers?.['Idempotency-Key']).toBe('mine-1');
   });
 });
+
+describe('task answers', () => {
+  it('refuses a task list page whose list has the wrong type, as an unreadable answer', async () => {
+    const { client } = setup(() => jsonAnswer(200, { tasks: 'oops', has_more: false }));
+    expect(await failure(client.taskList())).toMatchObject({ status: 200, code: 'invalid_response', message: '服务器返回了无法解析的内容' });
+  });
+
+  it('cuts a title of megabytes in a list page and in a detail', async () => {
+    const title = '长'.repeat(20 * 1024 * 1024);
+    const { client } = setup((path) =>
+      jsonAnswer(200, path.startsWith('/v2/tasks?') ? { tasks: [{ id: 't1', title }], has_more: false } : { task: { id: 't1', title }, timeline: [] }),
+    );
+    const page = (await client.taskList()) as { tasks: { title: string }[] };
+    const detail = (await client.taskDetail('t1')) as { task: { title: string } };
+    expect([page.tasks[0].title.length, detail.task.title.length]).toEqual([2000, 2000]);
+  });
+});

@@ -163,6 +163,20 @@ describe('task events', () => {
     close();
   });
 
+  it('ends and closes a stream whose event outgrows the stream limit, after the frames before it', async () => {
+    const frames: unknown[] = [];
+    const onEnd = vi.fn();
+    live.client.taskEvents('tsk_3', { onFrame: (frame) => frames.push(frame), onEnd });
+    const stream = await standin.taskEvents.next('tsk_3');
+    await stream.send({ type: 'changed', version: 1 });
+    const line = `data: ${'x'.repeat(1024 * 1024)}\n`;
+    for (let i = 0; i < 17 && stream.isOpen(); i += 1) await stream.write(line);
+    await vi.waitFor(() => expect(onEnd).toHaveBeenCalledWith({ status: 0, error: 'event_too_large' }), { timeout: 10_000 });
+    await stream.closed;
+    expect(frames).toEqual([{ type: 'changed', version: 1 }]);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the code of a refused stream', async () => {
     const onEnd = vi.fn();
     standin.faults.add({ path: '/v2/tasks/tsk_2/events', status: 404, code: 'task_not_found' });

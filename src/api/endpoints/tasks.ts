@@ -4,6 +4,7 @@ import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
 import type { CreatePayload, FollowUpPayload, RunConfirmation, RunResume } from '../../platform/local-data/sendPayload';
+import { readTaskDetail, readTaskListPage } from '../readers/taskAnswers';
 import { given, nonEmptyList, quoted, seg, withQuery } from './paths';
 
 type Body = Record<string, unknown>;
@@ -70,19 +71,22 @@ export function taskEndpoints(core: ApiCore) {
     interactiveTaskPath,
     checkPersonalChrome,
 
-    taskList: (filter: TaskListFilter = {}) =>
-      core.call(
-        withQuery('/v2/tasks', [
-          ['agent_id', filter.agentId, 'optional'],
-          ['project_id', filter.projectId, 'optional'],
-          ['status', filter.status, 'optional'],
-          ['handler', filter.handler, 'optional'],
-          ['cursor', filter.cursor, 'optional'],
-          ['limit', filter.limit ?? 50],
-        ]),
-        { spaceId: filter.spaceId },
+    taskList: async (filter: TaskListFilter = {}) =>
+      readTaskListPage(
+        await core.call(
+          withQuery('/v2/tasks', [
+            ['agent_id', filter.agentId, 'optional'],
+            ['project_id', filter.projectId, 'optional'],
+            ['status', filter.status, 'optional'],
+            ['handler', filter.handler, 'optional'],
+            ['cursor', filter.cursor, 'optional'],
+            ['limit', filter.limit ?? 50],
+          ]),
+          { spaceId: filter.spaceId },
+        ),
       ),
-    taskDetail: (id: string) => core.call(`/v2/tasks/${seg(id)}`, { accept: 'application/json;phone_observation_format=structure' }),
+    taskDetail: async (id: string) =>
+      readTaskDetail(await core.call(`/v2/tasks/${seg(id)}`, { accept: 'application/json;phone_observation_format=structure' })),
     taskInputSkills: (agentId: string, taskId?: string, deviceId?: string, brain?: string) =>
       core.call(
         withQuery('/v2/tasks/input-skills', [

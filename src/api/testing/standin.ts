@@ -26,6 +26,8 @@ export interface StandinFault {
   /** Answers once this settles (the stand-in runs in the test's process). */
   hold?: Promise<unknown>;
   drop?: boolean;
+  /** A JSON body answered exactly as given. */
+  body?: string;
   times?: number;
 }
 
@@ -49,6 +51,9 @@ export interface StandinHandle {
       write(raw: string): Promise<void>;
       end(): void;
       drop(): void;
+      isOpen(): boolean;
+      /** Settles when the connection is gone, whoever ended it. */
+      readonly closed: Promise<void>;
     }>;
   };
   close(): Promise<void>;

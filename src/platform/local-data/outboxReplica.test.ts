@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryReplica, memoryAccountKey } from './memoryReplica';
 import type { OutboxItem } from './outboxItem';
-import { createOutboxReplica, type OutboxReplicaOptions } from './outboxReplica';
+import { createOutboxReplica, FLUSH_INTERVAL_MS, type OutboxReplicaOptions } from './outboxReplica';
 import { OutboxWriteError } from './outboxWriteError';
 import { createLocalDataPort, type LocalDataPort } from './port';
 import type { LocalDataBridge, LocalDataEvent } from './types';
@@ -61,6 +61,7 @@ function fixture(options: Partial<OutboxReplicaOptions> & { desktop?: boolean } 
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const DISK_FULL_WORDS = '磁盘已满：待发送的内容暂存在内存里，腾出空间后会自动保存并发送';
 
 describe('outbox replica', () => {
   it('lists a put item at once, writes it through, and keeps insertion order for equal times', async () => {
@@ -262,11 +263,70 @@ describe('outbox replica', () => {
       }) as unknown as LocalDataPort;
     const replica = createOutboxReplica({ openPort: async () => stub(), hasDesktopStore: () => true, onKeyReset, translate: (text) => `t:${text}` });
     await replica.loadReplica(SCOPE);
-    expect(replica.readReplicaNotice(SCOPE)).toEqual({ memoryOnly: true, keyUnavailable: false, keyReset: true, pendingSave: false });
+    expect(replica.readReplicaNotice(SCOPE)).toEqual({ memoryOnly: true, keyUnavailable: false, keyReset: true, pendingSave: false, diskFull: false, lost: 0 });
     expect(replica.replicaNoticeText(SCOPE)).toBe('t:本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失');
     expect(replica.replicaNoticeText(undefined)).toBeUndefined();
     replica.resetReplica();
     await replica.loadReplica(SCOPE);
     expect(onKeyReset).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a full disk: the put is kept as unsaved, and written by a later rewrite once there is room', async () => {
+    let now = 1000;
+    // The in-memory store reports memory mode, which a desktop page would tell first: this page has none.
+    const { replica, refusals, direct } = fixture({ now: () => now, desktop: false });
+    await replica.loadReplica(SCOPE);
+    refusals.set('outbox.put', 'disk_full');
+    const failure = await replica.putOutboxItem(item('k1')).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(OutboxWriteError);
+    expect(failure).toMatchObject({ unavailable: true, message: DISK_FULL_WORDS });
+    expect(replica.listOutboxItems(SCOPE).map((entry) => entry.key)).toEqual(['k1']);
+    expect(replica.readReplicaNotice(SCOPE)).toMatchObject({ pendingSave: true, diskFull: true });
+    expect(replica.replicaNoticeText(SCOPE)).toBe(DISK_FULL_WORDS);
+
+    refusals.clear();
+    now += FLUSH_INTERVAL_MS + 1;
+    await replica.loadReplica(SCOPE);
+    await vi.waitFor(async () => expect((await direct().listOutbox()).map((row) => row.key)).toEqual(['k1']));
+    expect(replica.readReplicaNotice(SCOPE)).toMatchObject({ pendingSave: false, diskFull: false });
+    expect(replica.replicaNoticeText(SCOPE)).toBeUndefined();
+  });
+
+  it('tells a full disk when the store could not even open for it', async () => {
+    const storeStatus = vi.fn(async () => ({ state: 'unavailable', reason: 'disk_full', userId: 'usr_1', baseUrl: BASE }) as const);
+    const { replica, open } = fixture({ storeStatus });
+    open.value = false;
+    await expect(replica.putOutboxItem(item('k1'))).rejects.toMatchObject({ unavailable: true, message: DISK_FULL_WORDS });
+    expect(replica.replicaNoticeText(SCOPE)).toBe(DISK_FULL_WORDS);
+    storeStatus.mockResolvedValue({ state: 'unavailable' } as never);
+    await expect(replica.putOutboxItem(item('k2'))).rejects.toMatchObject({ unavailable: true, message: '本机存储暂不可用，稍后自动重试' });
+  });
+
+  it('tells how many unsent items the store lost, and counts down as the host sees them written back', async () => {
+    let listener: ((event: LocalDataEvent) => void) | undefined;
+    const lostStatus = (outbox: number, drafts: number) => ({ state: 'open', account: 'a', userId: 'usr_1', baseUrl: BASE, ...(outbox + drafts > 0 ? { lost: { outbox, drafts } } : {}) }) as const;
+    const stub = {
+      status: async () => lostStatus(2, 1),
+      onChange: (next: (event: LocalDataEvent) => void) => ((listener = next), () => undefined),
+      listOutbox: async () => [],
+      getKv: async () => null,
+    } as unknown as LocalDataPort;
+    const replica = createOutboxReplica({ openPort: async () => stub, hasDesktopStore: () => true });
+    const notified = vi.fn();
+    replica.subscribeReplica(notified);
+    await replica.loadReplica(SCOPE);
+    expect(replica.readReplicaNotice(SCOPE).lost).toBe(3);
+    expect(replica.replicaNoticeText(SCOPE)).toBe('本机数据损坏，3 条未发送的内容无法恢复');
+
+    notified.mockClear();
+    listener!({ kind: 'status', status: lostStatus(1, 0) });
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(replica.replicaNoticeText(SCOPE)).toBe('本机数据损坏，1 条未发送的内容无法恢复');
+    // Another account's status, or one without an open store, changes nothing.
+    listener!({ kind: 'status', status: { ...lostStatus(5, 0), userId: 'usr_2' } });
+    listener!({ kind: 'status', status: { state: 'opening', userId: 'usr_1', baseUrl: BASE } });
+    expect(replica.readReplicaNotice(SCOPE).lost).toBe(1);
+    listener!({ kind: 'status', status: lostStatus(0, 0) });
+    expect(replica.replicaNoticeText(SCOPE)).toBeUndefined();
   });
 });

@@ -1,13 +1,17 @@
 // The page's replica of one account's outbox, drafts and client sequence numbers. Reads answer from memory
 // at once; every change goes to memory first and then through the local data port in one serialized write
 // chain that never stops on a failure. An entry whose write failed stays "unsaved" and is written again
-// later, so a full disk, a closed store or a rebuilt database loses nothing while the page stays open.
+// later, so a full disk, a closed store or a rebuilt database loses nothing while the page stays open; what
+// the host's store lost before the page could write it back is counted and told.
+import { translate as translateText } from '../i18n';
+import { getShell } from '../bridge/shell';
 import { isOutboxItem, type OutboxItem } from './outboxItem';
 import { renameLegacyAgentKeys } from './legacyAgentKeys';
 import { migrateLegacyStorage, type KeyValueStorage } from './legacyStorage';
-import { OutboxWriteError } from './outboxWriteError';
+import { DISK_FULL_TEXT, OutboxWriteError } from './outboxWriteError';
 import type { LocalDataPort } from './port';
 import { parseReplicaScope, replicaAccountOf } from './replicaScope';
+import type { LocalDataStatus } from './types';
 
 export interface ReplicaNotice {
   /** The desktop store runs in memory mode: nothing outlives the host process. */
@@ -18,6 +22,10 @@ export interface ReplicaNotice {
   keyReset: boolean;
   /** At least one entry has not reached the database. */
   pendingSave: boolean;
+  /** The last write failed because the disk is full (or the store could not open for it). */
+  diskFull: boolean;
+  /** Unsent items and drafts the store lost (a damaged database) that this page has not written back. */
+  lost: number;
 }
 
 export interface OutboxReplicaOptions {
@@ -33,6 +41,8 @@ export interface OutboxReplicaOptions {
   countWriteFailure?(): void;
   /** The user texts of `replicaNoticeText`. */
   translate?(text: string): string;
+  /** The desktop store's status, asked when it gives no port (to tell a full disk); the bridge's by default. */
+  storeStatus?(): Promise<LocalDataStatus | undefined>;
 }
 
 export interface WriteDraftOptions {
@@ -69,6 +79,7 @@ export const LOAD_RETRY_MS = 4000;
 export const FLUSH_INTERVAL_MS = 30_000;
 const MEMORY_ONLY_TEXT = '本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失';
 const PENDING_SAVE_TEXT = '本机存储暂不可用，稍后自动重试';
+export const UNSENT_LOST_TEXT = 'composer.deliveryTray.unsentLost';
 
 interface ReplicaState {
   account: string;
@@ -88,7 +99,10 @@ interface ReplicaState {
   port?: LocalDataPort;
   portPromise?: Promise<LocalDataPort | undefined>;
   unwatch?: () => void;
-  notice: Omit<ReplicaNotice, 'pendingSave'>;
+  notice: Omit<ReplicaNotice, 'pendingSave' | 'diskFull' | 'lost'>;
+  diskFull: boolean;
+  /** The store's count of lost items, as its last status said. */
+  lost: number;
   dead: boolean;
 }
 
@@ -123,13 +137,26 @@ function freshState(scope: string): ReplicaState {
     retryLoadAt: 0,
     isLoaded: false,
     notice: { memoryOnly: false, keyUnavailable: false, keyReset: false },
+    diskFull: false,
+    lost: 0,
     dead: false,
   };
+}
+
+const lostOf = (status: LocalDataStatus) => (status.lost ? status.lost.outbox + status.lost.drafts : 0);
+
+/** The status of the bridge's local data store, when the page has that bridge. */
+async function desktopStoreStatus(): Promise<LocalDataStatus | undefined> {
+  const member = getShell()?.localData;
+  if (!member) return undefined;
+  const answer = (await member.call({ op: 'status' })) as { ok?: unknown; value?: LocalDataStatus } | undefined;
+  return answer?.ok === true ? answer.value : undefined;
 }
 
 export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplica {
   const now = options.now ?? Date.now;
   const translate = options.translate ?? ((text: string) => text);
+  const storeStatus = options.storeStatus ?? desktopStoreStatus;
   const listeners = new Set<() => void>();
   const resetListeners = new Set<() => void>();
   /** Accounts warned of a key reset in this page's lifetime. */
@@ -173,6 +200,18 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
     if (replica.unsaved.size === 0) notify();
   }
 
+  function setDiskFull(replica: ReplicaState, full: boolean) {
+    if (replica.diskFull === full) return;
+    replica.diskFull = full;
+    notify();
+  }
+
+  /** A write reached the database: the disk has room again. */
+  function saved(replica: ReplicaState, entry: string) {
+    setDiskFull(replica, false);
+    markSaved(replica, entry);
+  }
+
   function replicaPort(replica: ReplicaState): Promise<LocalDataPort | undefined> {
     if (replica.port) return Promise.resolve(replica.port);
     if (!replica.baseUrl) return Promise.resolve(undefined);
@@ -191,13 +230,24 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
           keyUnavailable: memoryOnly && status.reason === 'key_unavailable',
           keyReset: desktop && status.reason === 'key_reset',
         };
+        replica.lost = lostOf(status);
         if (replica.notice.keyReset && !keyResetWarned.has(replica.account)) {
           keyResetWarned.add(replica.account);
           options.onKeyReset?.();
         }
         replica.unwatch?.();
         replica.unwatch = port.onChange((change) => {
-          if (change.kind !== 'cleared' || !alive(replica)) return;
+          if (!alive(replica)) return;
+          if (change.kind === 'status') {
+            const next = change.status;
+            const usable = next.state === 'open' || next.state === 'memory';
+            if (!usable || next.userId !== replica.userId || next.baseUrl !== replica.baseUrl || lostOf(next) === replica.lost) return;
+            // A rebuild counted losses, or the host saw an item of this page written back.
+            replica.lost = lostOf(next);
+            notify();
+            return;
+          }
+          if (change.kind !== 'cleared') return;
           // The host emptied or rebuilt the database: write back everything memory holds.
           for (const key of replica.outbox.keys()) markUnsaved(replica, `o:${key}`);
           for (const name of replica.drafts.keys()) markUnsaved(replica, `d:${name}`);
@@ -230,30 +280,40 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
       const port = await replicaPort(replica);
       if (!port) {
         markUnsaved(replica, entry);
-        if (requireStorage && options.hasDesktopStore()) throw OutboxWriteError.storeNotOpen();
+        if (!options.hasDesktopStore()) return;
+        // A store that could not open for want of disk space is told as such.
+        const status = await storeStatus().catch(() => undefined);
+        setDiskFull(replica, status?.state === 'unavailable' && status.reason === 'disk_full');
+        if (requireStorage) throw replica.diskFull ? OutboxWriteError.diskFull() : OutboxWriteError.storeNotOpen();
         return;
       }
+      let failure: unknown;
       try {
         await operation(port);
-        markSaved(replica, entry);
+        saved(replica, entry);
         return;
-      } catch (failure) {
-        if (codeOf(failure) === 'account_mismatch') {
+      } catch (first) {
+        failure = first;
+        if (codeOf(first) === 'account_mismatch') {
           replica.port = undefined;
           const again = await replicaPort(replica);
           if (again) {
             try {
               await operation(again);
-              markSaved(replica, entry);
+              saved(replica, entry);
               return;
-            } catch {
+            } catch (second) {
               // Counted below like any other failed write.
+              failure = second;
             }
           }
         }
       }
       markUnsaved(replica, entry);
       options.countWriteFailure?.();
+      setDiskFull(replica, codeOf(failure) === 'disk_full');
+      // Kept in memory and written again later: like a store that is not open yet, not a refused write.
+      if (replica.diskFull) throw OutboxWriteError.diskFull();
       throw OutboxWriteError.writeFailed();
     };
     const result = replica.chain.then(run);
@@ -392,7 +452,8 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
 
   function readReplicaNotice(scope: string): ReplicaNotice {
     const replica = select(scope);
-    return { ...replica.notice, pendingSave: replica.unsaved.size > 0 };
+    const pendingSave = replica.unsaved.size > 0;
+    return { ...replica.notice, pendingSave, diskFull: pendingSave && replica.diskFull, lost: replica.lost };
   }
 
   return {
@@ -460,8 +521,11 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
       if (!scope) return undefined;
       const notice = readReplicaNotice(scope);
       if (notice.memoryOnly) return translate(MEMORY_ONLY_TEXT);
-      if (notice.pendingSave) return translate(PENDING_SAVE_TEXT);
-      return undefined;
+      const lines: string[] = [];
+      if (notice.lost > 0) lines.push(translateText(UNSENT_LOST_TEXT, { n: notice.lost }));
+      if (notice.diskFull) lines.push(translateText(DISK_FULL_TEXT));
+      else if (notice.pendingSave) lines.push(translate(PENDING_SAVE_TEXT));
+      return lines.length > 0 ? lines.join(' ') : undefined;
     },
     subscribeReplica(listener) {
       listeners.add(listener);

@@ -1,0 +1,66 @@
+// Steps of the fault suite in the real app's page: signing in with the e-mail code, sending a task, reading
+// the local data store through the bridge, and telling whether the page still answers.
+import type { Page } from 'playwright-core';
+import type { LocalDataStatus } from '../../../common/localData';
+import type { StandinService } from '../../../standin/service/server';
+
+export const READY = '[data-testid="live-session"][data-status="ready"][data-confirmed="true"]';
+
+export async function signIn(page: Page, service: StandinService, email: string, code: string) {
+  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+  await page.reload();
+  await page.getByTestId('signin-email').fill(email);
+  await page.getByTestId('signin-send').click();
+  await page.getByTestId('signin-code').fill(code);
+  await page.getByTestId('signin-submit').click();
+  await page.locator(READY).waitFor({ timeout: 20_000 });
+}
+
+/** After a restart: the page's restore gate asks the host for the saved session, and the store starts live. */
+export async function restoreSession(page: Page) {
+  await page.evaluate(() => window.quillonShell!.session.restore());
+  await page.reload();
+  await page.locator(READY).waitFor({ timeout: 20_000 });
+}
+
+export async function sendNewTask(page: Page, text: string) {
+  await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+  await page.getByTestId('new-task-text').fill(text);
+  await page.getByTestId('new-task-send').click();
+}
+
+export async function storeStatus(page: Page): Promise<LocalDataStatus> {
+  const answer = (await page.evaluate(() => window.quillonShell!.localData.call({ op: 'status' }))) as { value: LocalDataStatus };
+  return answer.value;
+}
+
+/** The contents of the outbox items the host's database holds. */
+export async function storedContents(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const bridge = window.quillonShell!;
+    const status = (await bridge.localData.call({ op: 'status' })) as { value: { account?: string } };
+    const listed = (await bridge.localData.call({ op: 'outbox.list', args: { account: status.value.account } })) as {
+      ok: boolean;
+      value?: Array<{ value: { content?: unknown } }>;
+    };
+    return listed.ok ? (listed.value ?? []).map((row) => String(row.value.content)) : [];
+  });
+}
+
+/**
+ * Whether the page answers: a frame is painted and an input takes typing, each within a few seconds. A
+ * page stalled by one answer does neither.
+ */
+export async function answers(page: Page): Promise<boolean> {
+  const within = (work: Promise<boolean>) => Promise.race([work, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]);
+  const frame = page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))));
+  if (!(await within(frame))) return false;
+  const input = page.getByTestId('new-task-text');
+  const typed = input
+    .fill('还在吗', { timeout: 5000 })
+    .then(async () => (await input.inputValue()) === '还在吗')
+    .catch(() => false);
+  const ok = await within(typed);
+  await input.fill('', { timeout: 5000 }).catch(() => undefined);
+  return ok;
+}

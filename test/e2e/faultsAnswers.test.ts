@@ -1,0 +1,123 @@
+// Bad answers of the service in the real app: an event stream whose event never ends, task lists with a
+// title of megabytes, of the wrong shape, malformed, cut short or too large. After each the page still
+// answers at once, and the task list keeps the rows it showed.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { answers, signIn } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
+import { startApp, type RunningApp } from './harness';
+
+const CODE = '808080';
+const EMAIL = 'faults@answers.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-answers-key-0123456789' };
+const UNREADABLE = '服务器返回了无法解析的内容';
+/** What the flood of a stream that never ends its event sends at most (the probe saw about 170 MB). */
+const FLOOD_BYTES = 170 * 1024 * 1024;
+
+const rows = (page: Page) => page.getByTestId('live-task');
+
+/** The next stream of the task that is still open (streams of an earlier watch may still wait in the queue). */
+async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
+  for (;;) {
+    const stream = await service.taskEvents.next(taskId, 30_000);
+    if (stream.isOpen()) return stream;
+  }
+}
+
+describe('bad answers of the service', () => {
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  let token = '';
+  let runningTaskId = '';
+  let runId = '';
+  const titles = ['周报整理', '客户回访', '预算复核'];
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    for (const title of titles) seedTask(service.store, account.id, { title, status: 'completed' });
+    const task = seedTask(service.store, account.id, { title: '一直在跑的任务', status: 'running' });
+    runningTaskId = task.id;
+    runId = task.runs[0].id;
+    token = service.signIn(EMAIL).accessToken;
+    running = await startApp({ env });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  it('stays responsive while a stream pours data lines into one endless event, and the watch opens it again', async () => {
+    const { page } = running!;
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(titles.length + 1);
+    const stream = await openStream(service, runningTaskId);
+    const line = `data: ${'x'.repeat(1024 * 1024)}\n`;
+    let sent = 0;
+    while (stream.isOpen() && sent < FLOOD_BYTES) {
+      // A write still waiting when the reader goes away never completes: the closed connection ends it.
+      await Promise.race([stream.write(line), stream.closed]);
+      sent += line.length;
+    }
+    await stream.closed;
+    // The host cut the stream long before the flood was over.
+    expect(sent).toBeLessThan(FLOOD_BYTES);
+    expect(await answers(page)).toBe(true);
+
+    const again = await openStream(service, runningTaskId);
+    await again.send({ type: 'delta', item_id: 'itm_after', run_id: runId, text: '洪水之后', streaming: true });
+    await expect.poll(() => page.locator('[data-testid="live-task"]', { hasText: '一直在跑的任务' }).getByTestId('live-task-reply').textContent(), { timeout: 15_000 }).toBe('洪水之后');
+    expect(await answers(page)).toBe(true);
+  });
+
+  /** The service's own answer to the task list, as the page would get it. */
+  async function listAnswer(): Promise<{ tasks: Array<Record<string, unknown>>; items: Array<Record<string, unknown>> } & Record<string, unknown>> {
+    return (await (await fetch(`${service.url}/v2/tasks?limit=50`, { headers: { Authorization: `Bearer ${token}` } })).json()) as never;
+  }
+
+  /** Reloads the page (which syncs again) while every task list answer is `body`, and waits for the sync to end. */
+  async function syncWith(body: string) {
+    const { page } = running!;
+    const remove = service.faults.add({ method: 'GET', path: '/v2/tasks', body, times: Infinity });
+    try {
+      const listed = service.recorder.matching('GET', '/v2/tasks').length;
+      await page.reload();
+      await expect.poll(() => service.recorder.matching('GET', '/v2/tasks').length, { timeout: 20_000 }).toBeGreaterThan(listed);
+      await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: 20_000 });
+      // The sync is over once its error shows, or once it was quiet for a moment.
+      await page.getByTestId('live-sync-error').waitFor({ timeout: 3000 }).catch(() => undefined);
+      expect(await answers(page)).toBe(true);
+    } finally {
+      remove();
+    }
+  }
+
+  it('cuts a task title of 20 MB for display and keeps answering', async () => {
+    const { page } = running!;
+    const { items: _paged, ...answer } = await listAnswer();
+    // 7 Mi characters of three bytes each: a title of 21 MB on the wire.
+    const long = '长'.repeat(7 * 1024 * 1024);
+    const tasks = answer.tasks.map((task) => (task.title === titles[0] ? { ...task, title: long } : task));
+    await syncWith(JSON.stringify({ ...answer, tasks }));
+    const shown = await rows(page).allTextContents();
+    expect(shown).toHaveLength(titles.length + 1);
+    expect(Math.max(...shown.map((text) => text.length))).toBeLessThanOrEqual(2000 + 100);
+    expect(shown.some((text) => text.startsWith('长长长') && text.includes('…'))).toBe(true);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['a list field of the wrong type', async () => JSON.stringify({ tasks: 'oops', has_more: false, next_cursor: null })],
+    ['a malformed body', async () => '{"tasks": [{"id": '],
+    ['a body cut short', async () => JSON.stringify(await listAnswer()).slice(0, 40)],
+    ['a body over the size limit', async () => JSON.stringify({ tasks: (await listAnswer()).tasks, padding: 'x'.repeat(33 * 1024 * 1024) })],
+  ])('keeps the list it shows and says the answer is unreadable, for %s', async (_name, body) => {
+    const { page } = running!;
+    await syncWith(await body());
+    await expect.poll(() => page.getByTestId('live-sync-error').textContent(), { timeout: 10_000 }).toBe(UNREADABLE);
+    expect(await rows(page).count()).toBe(titles.length + 1);
+    expect(await answers(page)).toBe(true);
+  });
+});
