@@ -113,6 +113,8 @@ describe('a damaged start with an unsent task waiting', () => {
       } else {
         expect(created(title)).toBe(0);
         expect(status).toMatchObject({ state: 'open', lost: { outbox: 1 } });
+        // The user is told, in the delivery tray, although no queued item is left to list.
+        await expect(page.getByRole('status').filter({ hasText: '1 条未发送的内容无法恢复' })).toBeVisible({ timeout: 15_000 });
       }
       // The store takes new work at once: a task sent now is saved and sent.
       await sendNewTask(page, `${title} 之后`);
@@ -123,8 +125,6 @@ describe('a damaged start with an unsent task waiting', () => {
       rmSync(userDataDir, { recursive: true, force: true });
     }
   });
-
-  it.todo('shows the loss in the delivery tray also when no queued item is left to list (the tray hides its notice without items)');
 });
 
 /** A small disk of its own for the local store, or nothing where this machine cannot mount one. */

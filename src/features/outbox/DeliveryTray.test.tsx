@@ -145,4 +145,23 @@ describe('the delivery tray', () => {
     expect(screen.getByRole('status').textContent).toBe('本机加密存储不可用，未发送的消息和草稿只保存在内存里，关闭应用后会丢失');
     expect(lines()).toEqual([]);
   });
+
+  it('tells of unsent items the local store lost even when no queued item is left', async () => {
+    const replica = {
+      ...f.replica,
+      listOutboxItems: () => [],
+      readReplicaNotice: () => ({ ...f.replica.readReplicaNotice(SCOPE), lost: 2 }),
+      replicaNoticeText: () => '2 条未发送的内容没能恢复',
+    };
+    const actions = createTrayActions({ replica, sender: f.sender, delivery: f.delivery, confirm: async () => false, showError: () => undefined, translate: (key) => key });
+    const Tray = createDeliveryTray({ store: f.store, replica, actions });
+    render(
+      <TooltipProvider>
+        <Tray />
+      </TooltipProvider>,
+    );
+    await tick(0);
+    expect(screen.getByRole('status').textContent).toBe('2 条未发送的内容没能恢复');
+    expect(lines()).toEqual([]);
+  });
 });

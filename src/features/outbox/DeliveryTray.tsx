@@ -15,7 +15,7 @@ import type { TrayActions } from './trayActions';
 
 export interface DeliveryTrayOptions {
   store: OutboxStore;
-  replica: Pick<OutboxReplica, 'listOutboxItems' | 'replicaNoticeText' | 'subscribeReplica' | 'replicaRevision'>;
+  replica: Pick<OutboxReplica, 'listOutboxItems' | 'readReplicaNotice' | 'replicaNoticeText' | 'subscribeReplica' | 'replicaRevision'>;
   actions: TrayActions;
 }
 
@@ -66,7 +66,9 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
     const ready = useBoundStore(boundStore, (state) => state.live.status === 'ready');
 
     const items = scope ? replica.listOutboxItems(scope).filter((item) => !item.manual) : [];
-    const notice = items.length > 0 ? replica.replicaNoticeText(scope) : undefined;
+    // The replica's notice speaks of queued items, so it shows with them; a loss is told even when nothing is left.
+    const lost = scope ? replica.readReplicaNotice(scope).lost > 0 : false;
+    const notice = items.length > 0 || lost ? replica.replicaNoticeText(scope) : undefined;
     const shown = items.filter((item) => trayItemVisible(item, gated, now));
     if (shown.length === 0 && !notice) return null;
     return (
