@@ -7,7 +7,7 @@ export interface EntityRecord {
   [field: string]: unknown;
 }
 
-export type { Task } from './tasks/taskModel';
+export type { Task } from './task-model/taskRecord';
 export type PendingItem = EntityRecord;
 export type TaskFile = EntityRecord;
 export type AgentRecord = EntityRecord & { ownerId?: string; connectorIds?: string[] };

@@ -10,7 +10,7 @@ import type { StoreSlice } from '../storeTypes';
 import { answerPendingLive } from '../tasks/liveTaskActions';
 import { allowancesOf, makeAllowance, type AutomationView } from './allowances';
 import type { PendingAnswer } from './pendingTypes';
-import type { Task } from '../tasks/taskModel';
+import type { Task } from '../task-model/taskRecord';
 import { agentDisplayName, appendRunEvent, storeContextOf, taskById, updateTask } from './rootShared';
 
 export interface PendingActions {

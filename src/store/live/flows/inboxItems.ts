@@ -1,7 +1,7 @@
 // Notices of the service's feed as the store's inbox items and as desktop notification texts.
 import { translate } from '../../../platform/i18n';
 import type { InboxItem, PendingItem } from '../../entities';
-import type { Task } from '../../tasks/taskModel';
+import type { Task } from '../../task-model/taskRecord';
 
 /** One item of `GET /v2/notifications`, as far as the page reads it. */
 export interface Notice {

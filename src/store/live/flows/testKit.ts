@@ -4,6 +4,7 @@ import type { ProxyRequest, ProxyResponse } from '../../../../common/wire';
 import { jsonAnswer } from '../../../api/testing/fakeShell';
 import { createAppStore } from '../../createAppStore';
 import type { Task } from '../../entities';
+import type { TaskStatus } from '../../task-model/taskRecord';
 import type { LiveSession } from '../liveTypes';
 
 export const BASE = 'https://dev.quillon.test';
@@ -35,7 +36,7 @@ export function readyStore(tasks: Task[] = [], fields: Partial<LiveSession> = {}
 }
 
 /** A task of the store as a list merge makes it. */
-export const storeTask = (id: string, status = 'running', fields: Record<string, unknown> = {}): Task => ({
+export const storeTask = (id: string, status: TaskStatus = 'running', fields: Record<string, unknown> = {}): Task => ({
   id,
   remoteId: id,
   status,

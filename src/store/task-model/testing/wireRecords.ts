@@ -1,0 +1,17 @@
+// Small wire fixtures of the service's task records, one builder per record, each with the least members
+// a mapping needs; a test overrides what its case is about.
+import type { Wire } from '../wire';
+
+export const AT = '2026-03-01T10:00:00Z';
+
+/** A task list record (`TaskRecord`). */
+export const taskRecord = (fields: Wire = {}): Wire => ({
+  id: 'tsk_1',
+  status: 'running',
+  title: 'Quarterly report',
+  version: 3,
+  agent_id: 'agt_1',
+  created_at: AT,
+  updated_at: AT,
+  ...fields,
+});
