@@ -15,3 +15,17 @@ export const taskRecord = (fields: Wire = {}): Wire => ({
   updated_at: AT,
   ...fields,
 });
+
+export const SHA = 'a'.repeat(64);
+
+/** A plan of a task detail (`TaskPlan`). */
+export const taskPlan = (fields: Wire = {}): Wire => ({
+  task_id: 'tsk_1',
+  version: 1,
+  sha256: SHA,
+  planning_run_id: 'run_1',
+  state: 'pending',
+  created_at: AT,
+  markdown: '## Plan\n1. Read the files',
+  ...fields,
+});
