@@ -2,7 +2,10 @@
 // runs, events and pending items, as far as the live flows merge and compare them.
 import { isPlainRecord } from '../../../api/validators/checks';
 import type { PendingItem } from '../../entities';
+import { recordComputerShot } from '../../task-model/computerShots';
+import { mapPendingItem, mapPlanPending } from '../../task-model/pending';
 import { mapRunOutcome, mapTaskSummary, STATUS_ACTIVITY_KEYS } from '../../task-model/summary';
+import { wireInteger, wireRecords } from '../../task-model/wire';
 import type { Task, TaskEvent, TaskRun, TaskStatus } from '../../task-model/taskRecord';
 import { translate } from '../../../platform/i18n';
 
@@ -59,18 +62,19 @@ export function mapTaskDetail(detail: Wire): MappedTaskDetail {
       events: byIndex.get(index) ?? [],
     };
   });
-  const pending: PendingItem[] = (Array.isArray(detail.pending) ? detail.pending : []).filter(isPlainRecord).map((item) => ({
-    id: String(item.id ?? ''),
-    taskId: summary.id,
-    kind: text(item.kind) ?? 'approval',
-    state: text(item.state) ?? 'open',
-  }));
-  for (const item of pending) {
-    const run = runs.at(-1);
+  const taskFacts = { id: summary.id, agentId: summary.agentId, agentName: text(record.agent_name) };
+  const planItem = mapPlanPending(detail);
+  const records = wireRecords(detail.pending);
+  const pending: PendingItem[] = [...(planItem ? [planItem] : []), ...records.map((item) => mapPendingItem(item, taskFacts))];
+  records.forEach((wire, position) => {
+    const item = pending[position + (planItem ? 1 : 0)];
+    const index = wireInteger(wire.run_index) ?? runs.length;
+    const run = runs.find((known) => known.index === index) ?? runs.at(-1);
     if (run && !run.events.some((event) => event.kind === 'pending' && event.pendingId === item.id)) {
-      run.events = [...run.events, { kind: 'pending', id: `pending-ev-${item.id}`, at: createdAt, pendingId: item.id }];
+      run.events = [...run.events, { kind: 'pending', id: `pending-ev-${item.id}`, at: item.createdAt, pendingId: item.id }];
     }
-  }
+  });
+  recordComputerShot(summary.id, detail.timeline);
   const currentRunId = text(detail.current_run_id) ?? runs.at(-1)?.id ?? '';
   const current = runs.find((run) => run.id === currentRunId) ?? runs.at(-1);
   let replyPreview: string | undefined;

@@ -3,7 +3,7 @@
 import type { ProxyRequest, ProxyResponse } from '../../../../common/wire';
 import { jsonAnswer } from '../../../api/testing/fakeShell';
 import { createAppStore } from '../../createAppStore';
-import type { Task } from '../../entities';
+import type { PendingItem, Task } from '../../entities';
 import type { TaskStatus } from '../../task-model/taskRecord';
 import type { LiveSession } from '../liveTypes';
 
@@ -91,3 +91,8 @@ export const detailsRunning: Route = (request, url) => {
 export const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 };
+
+/** A pending item of the store, as the detail mapping makes it. */
+export const storePending = (id: string, taskId: string, state: PendingItem['state'] = 'open'): PendingItem => ({
+  id, kind: 'approval', taskId, title: id, risk: 'medium', createdAt: '2026-03-01T10:00:00Z', state,
+});

@@ -29,3 +29,17 @@ export const taskPlan = (fields: Wire = {}): Wire => ({
   markdown: '## Plan\n1. Read the files',
   ...fields,
 });
+
+/** A pending record of a task detail (`PendingRecord`): an awaiting approval. */
+export const pendingRecord = (fields: Wire = {}): Wire => ({
+  id: 'pnd_1',
+  type: 'approval',
+  state: 'awaiting',
+  created_at: AT,
+  run_index: 1,
+  action: { fallback_title: 'Send the e-mail' },
+  ...fields,
+});
+
+/** A question with its options, as a question record lists it. */
+export const wireQuestion = (question: string, labels: string[] = ['Yes', 'No']): Wire => ({ question, options: labels.map((label) => ({ label })) });
