@@ -20,7 +20,16 @@ export interface StandinTask {
   model_id: string | null;
   created_at: string;
   updated_at: string;
-  runs: Array<{ id: string; outcome: string; requested_model: string | null; created_at: string }>;
+  runs: Array<{
+    id: string;
+    outcome: string;
+    requested_model: string | null;
+    created_at: string;
+    requested_model_id?: string;
+    resolved_model_id?: string;
+    actual_model_id?: string;
+    reply_deliveries?: Array<{ source: string; state: string; at?: string }>;
+  }>;
   timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
@@ -28,6 +37,8 @@ export interface StandinTask {
   reply_shares: Map<string, string>;
   feedback: unknown[];
   goal: Body | null;
+  /** Result files of the task (scenes set them). */
+  deliverables?: Body[];
 }
 
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
@@ -111,6 +122,7 @@ function taskDetail(task: StandinTask) {
     timeline,
     pending: task.pending.filter((item) => item.kind !== 'plan').map(pendingRecord),
     plan: planRecord(task),
+    deliverables: task.deliverables ?? [],
     permissions: { can_decide_plan: true, can_message: true, can_retry: true, can_cancel: true },
     goal: task.goal,
   };

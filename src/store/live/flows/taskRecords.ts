@@ -4,6 +4,7 @@ import { isPlainRecord } from '../../../api/validators/checks';
 import type { PendingItem } from '../../entities';
 import { recordComputerShot } from '../../task-model/computerShots';
 import { mapPendingItem, mapPlanPending } from '../../task-model/pending';
+import { groupStepEvents, mapToolSteps } from '../../task-model/steps';
 import { mapRunOutcome, mapTaskSummary, STATUS_ACTIVITY_KEYS } from '../../task-model/summary';
 import { wireInteger, wireRecords } from '../../task-model/wire';
 import type { Task, TaskEvent, TaskRun, TaskStatus } from '../../task-model/taskRecord';
@@ -20,7 +21,9 @@ function mapTimelineItem(item: Wire, fallbackAt: string): TaskEvent[] {
   if (item.type === 'user_message') return [{ kind: 'user', id, at, text: body, sendState: 'sent' }];
   if (item.type === 'agent_message') {
     const streaming = item.streaming === true;
-    return body.trim() ? [{ kind: 'agent', id, at, markdown: body, streaming, ...(streaming ? {} : { replyId: id }) }] : [];
+    const steps = groupStepEvents(mapToolSteps(item.parts, at, streaming), id, at);
+    const reply: TaskEvent[] = body.trim() ? [{ kind: 'agent', id, at, markdown: body, streaming, ...(streaming ? {} : { replyId: id }) }] : [];
+    return [...steps, ...reply];
   }
   if (item.type === 'event_dropped') return [{ kind: 'narration', id, at, text: '有一步记录没有同步上来，这不影响后面的步骤。' }];
   return [];
