@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
 import type { ToolStep } from '../../task-model/steps';
-import { liveReplyText } from './liveReplyTexts';
+import { liveReplyText } from '../../task-model/liveReplyTexts';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 

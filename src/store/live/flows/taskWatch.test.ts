@@ -1,7 +1,7 @@
 import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '../../../api/testing/fakeShell';
-import { liveReplyText } from './liveReplyTexts';
+import { liveReplyText } from '../../task-model/liveReplyTexts';
 import { readyStore, scriptedHttp, storeTask, wireDetail, type Route, type TestStore } from './testKit';
 import { WATCH_IDLE_MS } from './taskWatch';
 

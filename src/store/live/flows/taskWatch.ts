@@ -4,7 +4,7 @@
 // view, a confirmed stop); the last release stops it.
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { forgetLiveReplyTexts, setLiveReplyText } from './liveReplyTexts';
+import { forgetLiveReplyTexts, setLiveReplyText } from '../../task-model/liveReplyTexts';
 import { previewDurableCount, previewReplyIdFor, stripNarrations, upsertPreviewReply, type DeltaFrame, type PreviewState } from './previewReplies';
 import { nextThinking } from './taskFacts';
 import type { Task, TaskEvent } from '../../task-model/taskRecord';
