@@ -11,6 +11,6 @@ export default defineConfig({
     testTimeout: 20_000,
     restoreMocks: true,
     // Page tests start the stand-in service through this hook (they cannot import it themselves).
-    setupFiles: ['standin/service/testing/pageTestHook.ts'],
+    setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/store/testing/moduleStoreReset.ts'],
   },
 });

@@ -1,11 +1,11 @@
 // A small screen of the live session until the app shell's pages take over: the e-mail code sign-in
 // form while signed out, and the session's state with a one-line composer, the space's tasks and their
 // latest reply text, and sign-out.
-import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useTranslate } from '../platform/i18n';
 import { getShell } from '../platform/bridge/shell';
 import { Button, Input, Label } from '../platform/tessel';
-import { liveReplyText, subscribeLiveReplyTexts } from '../store/live/flows/liveReplyTexts';
+import { useLiveReplyText } from '../features/task-model';
 import type { Task } from '../store/entities';
 import { usePage, usePageStore } from './PageContext';
 
@@ -22,7 +22,7 @@ function latestReply(task: Task): { id: string; text: string } | undefined {
 
 function TaskRow({ task }: { task: Task }) {
   const reply = latestReply(task);
-  const live = useSyncExternalStore(subscribeLiveReplyTexts, () => (reply ? liveReplyText(reply.id) : undefined));
+  const live = useLiveReplyText(reply?.id);
   return (
     <li
       data-testid="live-task"

@@ -7,8 +7,8 @@ export interface EntityRecord {
   [field: string]: unknown;
 }
 
-export type { Task } from './tasks/taskModel';
-export type PendingItem = EntityRecord;
+export type { Task } from './task-model/taskRecord';
+export type { PendingItem } from './task-model/pending';
 export type TaskFile = EntityRecord;
 export type AgentRecord = EntityRecord & { ownerId?: string; connectorIds?: string[] };
 export type ComputerRecord = EntityRecord;

@@ -70,3 +70,17 @@ export function startStandin(options: StandinStartOptions = {}): Promise<Standin
   if (!hook) throw new Error('the stand-in test hook is not installed (see vitest.config.ts setupFiles)');
   return hook.start(options);
 }
+
+/** Scenes that tests set on the stand-in's tasks (its store is the handle's `store`). */
+export interface StandinScenes {
+  seedTask(store: unknown, accountId: string, fields: { title: string; status?: string }): { id: string };
+  seedWorkingTask(store: unknown, accountId: string, fields: { title: string; fileId: string }): { id: string };
+  writeAgentReply(store: unknown, taskId: string, itemId: string, text: string, streaming: boolean): void;
+  finishTask(store: unknown, taskId: string, status: string): void;
+}
+
+export function standinScenes(): StandinScenes {
+  const hook = (globalThis as { __quillonStandin?: { scenes?: StandinScenes } }).__quillonStandin;
+  if (!hook?.scenes) throw new Error('the stand-in test hook is not installed (see vitest.config.ts setupFiles)');
+  return hook.scenes;
+}

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { draftSnapshotOf } from '../../platform/local-data/outboxItem';
-import type { TaskRun } from '../../store/tasks/taskModel';
+import type { TaskRun } from '../../store/task-model/taskRecord';
 import { createOutboxRecovery } from './recovery';
 import { createSignOutGuard } from './signOutGuard';
 import { OTHER_SPACE_SCOPE, outboxFixture, outboxItem, SCOPE, type OutboxFixture } from './testing/outboxFixture';

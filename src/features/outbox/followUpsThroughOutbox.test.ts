@@ -577,7 +577,7 @@ describe('demo mode', () => {
   });
 
   it('cancelTask ends the last run with a note and lets open pending items of the task expire', async () => {
-    const demo = demoStore({ status: 'waiting_for_you', runs: [run('r1', 1, { outcome: 'done' }), run('r2', 2)] });
+    const demo = demoStore({ status: 'waiting', runs: [run('r1', 1, { outcome: 'done' }), run('r2', 2)] });
     demo.store.setState({
       pending: [
         { id: 'p1', taskId: 't1', state: 'open' },

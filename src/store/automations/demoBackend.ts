@@ -6,7 +6,7 @@ import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../cor
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
 import { allowancesOf, makeAllowance, type AllowanceRecord } from '../root/allowances';
 import { updateTask, type StoreContext } from '../root/rootShared';
-import type { RejectedAction } from '../tasks/taskModel';
+import type { RejectedAction } from '../task-model/taskRecord';
 import {
   ACTIVE_AUTOMATION_LIMIT,
   automationById,

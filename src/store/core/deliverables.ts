@@ -1,5 +1,6 @@
 // Versions of deliverables: files of one task with the same role and the same output path (else the same
 // trimmed name) are versions of one deliverable, the newest by creation time being the current one.
+import { sortByTime } from '../../platform/time/instants';
 import type { EntityRecord, Task } from '../entities';
 
 /** The file fields these rules read; a file record may carry more. */
@@ -21,10 +22,6 @@ export interface FileFacts extends EntityRecord {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const timeOf = (file: FileFacts) => {
-  const parsed = Date.parse(text(file.createdAt));
-  return Number.isFinite(parsed) ? parsed : 0;
-};
 
 /** What makes two files versions of one deliverable, or nothing for a file without name or path. */
 export function deliverableIdentity(file: FileFacts): string | undefined {
@@ -35,9 +32,8 @@ export function deliverableIdentity(file: FileFacts): string | undefined {
   return JSON.stringify([task, text(file.role), path ? `path:${path}` : `name:${name}`]);
 }
 
-/** Oldest first; equal times keep their list order. */
-const byCreation = (files: FileFacts[]) =>
-  files.map((file, position) => ({ file, position })).sort((a, b) => timeOf(a.file) - timeOf(b.file) || a.position - b.position).map(({ file }) => file);
+/** Oldest first by instant; equal times keep their list order. */
+const byCreation = (files: FileFacts[]) => sortByTime(files, (file) => file.createdAt);
 
 /** The distinct file ids of the deliverable events of a task's runs, first appearance kept. */
 export function taskDeliverableFileIds(task: Task): string[] {

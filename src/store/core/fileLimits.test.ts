@@ -127,6 +127,16 @@ describe('file limits', () => {
     expect(latestVersionIdOf({ tasks: [task], files }, 'other', 'v1')).toBe('v1');
   });
 
+  it('orders versions by instant, not by the text of their times', () => {
+    // 10:30+02:00 is 08:30Z: text order would call it the newer one.
+    const files = [
+      { id: 'late', name: 'r.md', role: 'deliverable', taskId: 't', createdAt: '2024-01-01T09:00:00Z' },
+      { id: 'early', name: 'r.md', role: 'deliverable', taskId: 't', createdAt: '2024-01-01T10:30:00+02:00' },
+    ];
+    const task: Task = { id: 't', runs: [{ id: 'r1', index: 1, events: [{ id: 'e1', at: '2024-01-01T09:00:00Z', kind: 'deliverable', fileIds: ['late', 'early'] }] }] };
+    expect(latestVersionIdOf({ tasks: [task], files }, 't', 'early')).toBe('late');
+  });
+
   it('keeps seen entries of open tabs only', () => {
     expect(seenVersionsForTabs({ a: 'a2', b: 'b1', gone: 'g' }, ['a', 'b', 'c'], 'c', 'c3')).toEqual({ a: 'a2', b: 'b1', c: 'c3' });
   });

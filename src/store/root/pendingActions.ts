@@ -10,7 +10,7 @@ import type { StoreSlice } from '../storeTypes';
 import { answerPendingLive } from '../tasks/liveTaskActions';
 import { allowancesOf, makeAllowance, type AutomationView } from './allowances';
 import type { PendingAnswer } from './pendingTypes';
-import type { Task } from '../tasks/taskModel';
+import type { Task } from '../task-model/taskRecord';
 import { agentDisplayName, appendRunEvent, storeContextOf, taskById, updateTask } from './rootShared';
 
 export interface PendingActions {
@@ -62,7 +62,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
   function answerDemo(pendingId: string, answer: PendingAnswer): boolean {
     const item = pendingById(pendingId);
     if (!item || item.state !== 'open') return false;
-    const record = { choice: answer.choice, text: answer.text, at: nowIso(), by: get().me, channel: 'desktop' };
+    const record = { choice: answer.choice, text: answer.text, at: nowIso(), by: get().me, byMe: true, channel: 'desktop' };
     replacePending(pendingId, (known) => ({ ...known, state: 'submitted', answer: record }));
     trackedTimeout(600, () => replacePending(pendingId, (known) => ({ ...known, state: 'delivered' })));
     trackedTimeout(1500, () => {

@@ -45,7 +45,7 @@ async function signInWithTask() {
   await useStore.getState().liveLoadTask(local.id);
   // The service's pending records carry only their ids; the task view adds the questions.
   useStore.setState((state) => ({
-    pending: state.pending.map((item) => (item.id === 'pnd_q' ? { ...item, questions: [{ text: '发在哪里？' }] } : item)),
+    pending: state.pending.map((item) => (item.id === 'pnd_q' ? { ...item, questions: [{ question: '发在哪里？', options: [{ label: '群里' }, { label: '私信' }] }] } : item)),
   }));
   standin.recorder.clear();
   return { remoteId, localId: local.id };

@@ -6,7 +6,7 @@ import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
-import type { Task, TaskEvent } from '../tasks/taskModel';
+import type { Task, TaskEvent } from '../task-model/taskRecord';
 
 export interface StoreContext {
   get: StoreGet;

@@ -119,7 +119,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
       const name = agentDisplayName(get, task?.agentId);
       takeoverEvent(taskId, translate('store.store.handedBackNameTask', { name }));
       if (takeover.pendingId) {
-        const answer = { choice: 'handback', at: nowIso(), by: get().me, channel: 'desktop' };
+        const answer = { choice: 'handback', at: nowIso(), by: get().me, byMe: true, channel: 'desktop' };
         set((state) => ({ pending: state.pending.map((item) => (item.id === takeover.pendingId ? { ...item, state: 'effective', answer } : item)) }));
       }
       if (!task?.computerId) {

@@ -28,7 +28,7 @@ import {
 } from '../core/taskActionState';
 import type { PendingAnswer } from '../root/pendingTypes';
 import { taskById, updateTask, type StoreContext } from '../root/rootShared';
-import type { Task } from './taskModel';
+import type { Task } from '../task-model/taskRecord';
 import { ensureAiConsent, requireConsentOnError } from './consentAccess';
 
 export const SESSION_NOT_READY_TEXT = '登录信息尚未就绪，请稍后重试';

@@ -76,3 +76,54 @@ export function finishTask(store: StandinStore, taskId: string, status: string):
   task.status = status;
   touch(view, task);
 }
+
+/**
+ * A task at work: its agent ran a command (a tool step with its activity block and output) and wrote a
+ * report (a file link and a deliverable), proposed a plan, and now asks a question. The run names its
+ * models and the delivery of its reply to a chat platform.
+ */
+export function seedWorkingTask(store: StandinStore, accountId: string, fields: { title: string; fileId: string }): StandinTask {
+  const task = seedTask(store, accountId, { title: fields.title, status: 'waiting_for_you' });
+  const now = iso(store);
+  const run = task.runs[0];
+  Object.assign(run, {
+    requested_model_id: 'model-fast',
+    resolved_model_id: 'model-fast',
+    actual_model_id: 'model-fast-2',
+    reply_deliveries: [{ source: 'feishu', state: 'delivered', at: now }],
+  });
+  task.timeline.push({
+    id: newId('itm'),
+    role: 'agent',
+    created_at: now,
+    run_index: 1,
+    parts: [
+      { type: 'text', text: 'Checking the folder first.' },
+      {
+        type: 'tool_use',
+        id: 'call_ls',
+        name: 'bash',
+        arguments: { command: 'ls reports' },
+        started_at: now,
+        activity: { schema_version: 1, source: 'tool_arguments', actions: [{ kind: 'command', subject: 'ls reports' }], command_preview: 'ls reports' },
+      },
+      { type: 'tool_result', tool_use_id: 'call_ls', content: [{ type: 'text', text: 'q1.md\r\nq2.md' }] },
+      { type: 'resource_link', uri: `vexal-file://${fields.fileId}`, name: 'summary.md', mime_type: 'text/markdown' },
+      { type: 'text', text: 'The summary is ready.' },
+    ],
+  });
+  task.deliverables = [{ id: fields.fileId, name: 'summary.md', content_type: 'text/markdown', size_bytes: 120, created_at: now }];
+  task.pending.push(
+    { id: newId('pnd'), kind: 'plan', state: 'open', created_at: now, markdown: '## 1. **Compare the quarters**\n- Write it up', sha256: 'ab'.repeat(32) },
+    {
+      id: newId('pnd'),
+      kind: 'question',
+      state: 'open',
+      created_at: now,
+      run_index: 1,
+      questions: [{ question: 'Which quarter first?', options: [{ label: 'Q1' }, { label: 'Q2' }] }],
+    },
+  );
+  touch({ store }, task);
+  return task;
+}

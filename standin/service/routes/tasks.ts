@@ -20,14 +20,25 @@ export interface StandinTask {
   model_id: string | null;
   created_at: string;
   updated_at: string;
-  runs: Array<{ id: string; outcome: string; requested_model: string | null; created_at: string }>;
+  runs: Array<{
+    id: string;
+    outcome: string;
+    requested_model: string | null;
+    created_at: string;
+    requested_model_id?: string;
+    resolved_model_id?: string;
+    actual_model_id?: string;
+    reply_deliveries?: Array<{ source: string; state: string; at?: string }>;
+  }>;
   timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
-  pending: Array<{ id: string; kind: 'question' | 'approval' | 'plan'; state: string; answer?: unknown }>;
+  pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
   share_revision: number;
   reply_shares: Map<string, string>;
   feedback: unknown[];
   goal: Body | null;
+  /** Result files of the task (scenes set them). */
+  deliverables?: Body[];
 }
 
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
@@ -44,6 +55,49 @@ export function taskSummary(task: StandinTask) {
 function runStatus(task: StandinTask, run: StandinTask['runs'][number]): string {
   if (run.outcome !== 'running') return run.outcome;
   return run === task.runs.at(-1) ? task.status : 'running';
+}
+
+/** A pending question, approval or plan of a stand-in task; `state` is open until it is answered. */
+export interface StandinPending {
+  id: string;
+  kind: 'question' | 'approval' | 'plan';
+  state: string;
+  answer?: unknown;
+  created_at?: string;
+  run_index?: number;
+  questions?: unknown;
+  action?: unknown;
+  why?: string;
+  /** A plan's Markdown and digest. */
+  markdown?: string;
+  sha256?: string;
+}
+
+/** Questions and approvals as the service's pending records: awaiting while open, effective once answered. */
+function pendingRecord(item: StandinPending) {
+  const { kind, state, answer, markdown: _m, sha256: _s, ...rest } = item;
+  const option = (answer as { option?: unknown } | undefined)?.option;
+  return {
+    ...rest,
+    type: kind === 'question' ? 'question' : 'approval',
+    state: state === 'open' ? 'awaiting' : 'effective',
+    ...(state !== 'open' && (option === 'allow' || option === 'deny') ? { handled: { option, by_me: true } } : {}),
+  };
+}
+
+/** The task's latest plan, pending while its decision is open. */
+function planRecord(task: StandinTask) {
+  const plan = task.pending.filter((item) => item.kind === 'plan').at(-1);
+  if (!plan) return null;
+  return {
+    task_id: task.id,
+    version: task.pending.filter((item) => item.kind === 'plan').length,
+    sha256: plan.sha256 ?? '0'.repeat(64),
+    planning_run_id: task.runs.at(-1)?.id ?? 'run',
+    state: plan.state === 'open' ? 'pending' : 'approved',
+    created_at: plan.created_at ?? task.created_at,
+    markdown: plan.markdown ?? '# Plan',
+  };
 }
 
 /**
@@ -66,7 +120,10 @@ function taskDetail(task: StandinTask) {
     current_run_index: task.runs.length,
     runs,
     timeline,
-    pending: task.pending,
+    pending: task.pending.filter((item) => item.kind !== 'plan').map(pendingRecord),
+    plan: planRecord(task),
+    deliverables: task.deliverables ?? [],
+    permissions: { can_decide_plan: true, can_message: true, can_retry: true, can_cancel: true },
     goal: task.goal,
   };
 }
@@ -394,11 +451,16 @@ export const taskRoutes: readonly Route[] = [
 ];
 
 /** Puts a pending question, approval or plan on a task (tests set the scene with it). */
-export function addPending(ctx: Pick<RouteContext, 'store'>, taskId: string, kind: 'question' | 'approval' | 'plan'): string {
+export function addPending(
+  ctx: Pick<RouteContext, 'store'>,
+  taskId: string,
+  kind: 'question' | 'approval' | 'plan',
+  fields: Partial<Omit<StandinPending, 'id' | 'kind' | 'state'>> = {},
+): string {
   const task = tasksOf(ctx).get(taskId);
   if (!task) throw new Error(`no task ${taskId}`);
   const id = newId('pnd');
-  task.pending.push({ id, kind, state: 'open' });
+  task.pending.push({ id, kind, state: 'open', created_at: new Date(ctx.store.now()).toISOString(), run_index: task.runs.length, ...fields });
   task.status = 'waiting_for_you';
   return id;
 }

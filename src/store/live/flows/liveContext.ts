@@ -11,7 +11,7 @@ import type { LiveSession } from '../liveTypes';
 import type { ScopeTicket } from '../scopeFence';
 import { sessionScopeKey } from '../scopeKeys';
 import type { PreviewState } from './previewReplies';
-import type { Task } from '../../tasks/taskModel';
+import type { Task } from '../../task-model/taskRecord';
 
 export interface TaskOperations {
   applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;

@@ -12,7 +12,8 @@ import { getShell } from '../../../platform/bridge/shell';
 import type { InboxItem } from '../../entities';
 import { showErrorToast } from '../../toasts';
 import type { LiveContext } from './liveContext';
-import { automationNoticeReason, automationNoticeTitle, inboxItemOf, isAutomationNotice, taskEndNotice, type Notice } from './inboxItems';
+import { automationNoticeReason, automationNoticeTitle, isAutomationNotification, taskEndNotice } from '../../task-model/texts';
+import { inboxItemOf, type Notice } from './inboxItems';
 
 export const NATIVE_NOTICES_PER_POLL = 3;
 const SEEN_IDS_PER_ACCOUNT = 1000;
@@ -192,17 +193,17 @@ export function createNotifications(context: LiveContext): NotificationActions {
       silent: !prefs.sound,
     };
     const openToView = translate('点开查看详情');
-    if (isAutomationNotice(notice)) {
+    if (isAutomationNotification(notice)) {
       return {
         ...common,
         taskId: '',
-        title: withLabel(prefs.showTitleOnLock ? automationNoticeTitle(notice) : translate('自动化有新动态'), true),
+        title: withLabel(prefs.showTitleOnLock ? automationNoticeTitle(notice) : translate('notifications.automationNotice.titleGeneric'), true),
         body: prefs.showTitleOnLock ? automationNoticeReason(notice) : openToView,
       };
     }
     const category = String(notice.category ?? '');
     const task = get().tasks.find((known) => known.remoteId === notice.task_id);
-    const title = category === 'need_you' ? translate('任务需要你确认') : taskEndNotice(category, task);
+    const title = category === 'need_you' ? translate('任务需要你确认') : translate(taskEndNotice(category, task, false));
     const details = String(notice.pending_summary || notice.task_title || '');
     return {
       ...common,

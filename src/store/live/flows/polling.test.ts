@@ -1,3 +1,4 @@
+import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../../api/testing/fakeShell';
 import { BUSY_SYNC_TICKS, IDLE_SYNC_TICKS, POLL_INTERVAL_MS } from './polling';
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 /** A ready store whose loads, syncs and watches are recorded instead of run. */
-function recordingStore(taskCount: number, status = 'running') {
+function recordingStore(taskCount: number, status: TaskStatus = 'running') {
   const tasks = Array.from({ length: taskCount }, (_unused, index) => storeTask(`t${index + 1}`, status));
   store = readyStore(tasks);
   const loads: string[][] = [];
@@ -58,7 +59,7 @@ describe('the polling tick', () => {
     expect(loads[0]).toEqual(['t1', 't3', 't4']);
   });
 
-  it.each([
+  it.each<[string, TaskStatus, number]>([
     ['no task is active', 'done', IDLE_SYNC_TICKS],
     ['tasks are active', 'running', BUSY_SYNC_TICKS],
   ])('syncs without surfaces every few ticks when %s', async (_label, status, every) => {

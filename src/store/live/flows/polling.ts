@@ -4,8 +4,8 @@
 // window comes back after 60 s.
 import type { LiveContext } from './liveContext';
 import { isStopStuck } from './taskFacts';
-import type { Task } from '../../tasks/taskModel';
-import { WATCHED_STATUSES } from './taskRecords';
+import type { Task } from '../../task-model/taskRecord';
+import { isActiveStatus } from '../../task-model/summary';
 
 export const POLL_INTERVAL_MS = 2500;
 export const FOCUS_SYNC_AFTER_MS = 60_000;
@@ -34,7 +34,7 @@ export function createPolling(context: LiveContext): PollingActions {
   let focusInstalled = false;
 
   const tasks = () => get().tasks;
-  const watched = (task: Task) => WATCHED_STATUSES.has(task.status ?? '');
+  const watched = (task: Task) => task.status !== 'unsent' && isActiveStatus(task.status);
 
   function activeTaskIds(): string[] {
     const stuckCounts = ticks % BUSY_SYNC_TICKS === 0;

@@ -1,7 +1,7 @@
 // Streamed preview replies: a reply that the event stream shows before the task's detail holds it. The
 // first frame puts a streaming agent event into its run; later frames only change the live reply text;
 // a detail load keeps the preview until the durable reply has arrived, then retires it.
-import type { Task, TaskEvent, TaskRun } from '../../tasks/taskModel';
+import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
 
 export interface PreviewReply {
   runId: string;

@@ -11,7 +11,7 @@ import { persistLiveSession } from '../persistLiveSession';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
-import { TERMINAL_STATUSES } from './taskRecords';
+import { isTerminalStatus } from '../../task-model/summary';
 
 export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
@@ -194,7 +194,7 @@ export function createSync(context: LiveContext): SyncActions {
 
   function backfillFinishedTasks() {
     const chosen = tasks()
-      .filter((task) => TERMINAL_STATUSES.has(task.status ?? '') && !task.summary && !task.quickAnswer && !task.replyPreview && !(task.runs?.length))
+      .filter((task) => isTerminalStatus(task.status) && !task.summary && !task.quickAnswer && !task.replyPreview && !(task.runs?.length))
       .filter((task) => !backfillTried.has(`${task.id}@${task.lastActivityAt ?? ''}`))
       .sort((a, b) => ((b.lastActivityAt ?? '') > (a.lastActivityAt ?? '') ? 1 : (b.lastActivityAt ?? '') < (a.lastActivityAt ?? '') ? -1 : 0))
       .slice(0, BACKFILL_TASKS);

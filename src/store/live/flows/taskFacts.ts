@@ -2,7 +2,7 @@
 // that takes too long, the thinking marker of a running task, partial reads and how a sync failed.
 import { ApiError } from '../../../api/ApiError';
 import type { SyncFailureKind } from '../liveTypes';
-import type { Task } from '../../tasks/taskModel';
+import type { Task } from '../../task-model/taskRecord';
 
 export const STUCK_STOP_MS = 3 * 60_000;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell } from '../../../api/testing/fakeShell';
-import { readyStore, scriptedHttp, storeTask, wireDetail, wireTask, type Route } from './testKit';
+import { readyStore, scriptedHttp, storePending, storeTask, wireDetail, wireTask, type Route } from './testKit';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -66,8 +66,8 @@ describe('liveLoadTask', () => {
     await store.getState().liveLoadTask('t1');
     expect(tasksOf(store)[0]).toMatchObject({ status: 'running', version: 3 });
 
-    store.setState({ pending: [{ id: 'p1', taskId: 't1', state: 'submitted' }] });
-    answers.t1 = () => jsonAnswer(200, wireDetail('t1', 'waiting_for_you', { task: wireTask('t1', 'waiting_for_you', { version: 4 }), pending: [{ id: 'p1', kind: 'approval', state: 'open' }, { id: 'p2', kind: 'question', state: 'open' }] }));
+    store.setState({ pending: [storePending('p1', 't1', 'submitted')] });
+    answers.t1 = () => jsonAnswer(200, wireDetail('t1', 'waiting_for_you', { task: wireTask('t1', 'waiting_for_you', { version: 4 }), pending: [{ id: 'p1', type: 'approval', state: 'awaiting' }, { id: 'p2', type: 'question', state: 'awaiting', questions: [{ question: 'Where?', options: [{ label: 'A' }, { label: 'B' }] }] }] }));
     await store.getState().liveLoadTask('t1');
     expect(tasksOf(store)[0]).toMatchObject({ status: 'waiting', version: 4, detailLoaded: true });
     expect(store.getState().pending.map((item) => [item.id, item.state])).toEqual([['p1', 'submitted'], ['p2', 'open']]);
@@ -75,7 +75,7 @@ describe('liveLoadTask', () => {
 
   it('removes a task the service no longer has, and loads of it do nothing afterwards', async () => {
     const store = readyStore([storeTask('gone1'), storeTask('other1')]);
-    store.setState({ pending: [{ id: 'p1', taskId: 'gone1', state: 'open' }] });
+    store.setState({ pending: [storePending('p1', 'gone1')] });
     answers.gone1 = () => jsonAnswer(404, { error: { code: 'task_not_found', message: 'x' } });
     answers.other1 = () => jsonAnswer(404, { error: { code: 'not_found', message: 'x' } });
     await store.getState().liveLoadTask('gone1');

@@ -10,8 +10,9 @@ import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { reapplyPreviewReplies } from './previewReplies';
 import { isTaskGone, markTaskGone, nextTurn, thinkingStillValid } from './taskFacts';
-import type { Task } from '../../tasks/taskModel';
-import { mapTaskDetail, mapTaskSummary, TERMINAL_STATUSES } from './taskRecords';
+import type { Task } from '../../task-model/taskRecord';
+import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
+import { mapTaskDetail } from './taskRecords';
 
 export const PREFER_CACHE_MS = 30_000;
 export const REVISION_CACHE_SIZE = 100;
@@ -28,7 +29,7 @@ export interface TaskLoadActions {
 }
 
 type Wire = Record<string, unknown>;
-const isTerminal = (task: Task) => TERMINAL_STATUSES.has(task.status ?? '');
+const isTerminal = (task: Task) => isTerminalStatus(task.status);
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const pendingSignature = (items: PendingItem[]) =>
   JSON.stringify(items.map((item) => [item.id, item.state]).sort(([a], [b]) => String(a).localeCompare(String(b))));
@@ -140,7 +141,8 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const fromRecord = [
       'version', 'source', 'automationId', 'title', 'projectId', 'computerId', 'status', 'branchDraftId', 'failReason',
       'partialOutcome', 'stopping', 'permissionRevocationPending', 'stopSlow', 'dispatchUncertain', 'syncBlocked', 'lastActivityAt',
-      'pendingCount', 'stopRequestedAt',
+      'stopRequestedAt', 'stalledSince', 'waitingSince', 'queueReason', 'failureCode', 'failureRetryable', 'endedReason',
+      'statusUnknown', 'accessMode', 'sourceLabel', 'initiatorId', 'agentId',
     ] as const;
     const update: Record<string, unknown> = {};
     for (const field of fromRecord) update[field] = mapped[field];
@@ -177,7 +179,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       }
       if (known.version !== undefined && mapped.version !== undefined && known.version > mapped.version) continue;
       const update = summaryUpdate(known, mapped);
-      const changed = Object.entries(update).some(([field, value]) => known[field] !== value);
+      const changed = Object.entries(update).some(([field, value]) => known[field as keyof Task] !== value);
       if (!changed) continue;
       if (known.status !== mapped.status) statusChanged = true;
       updates.set(known.id, withoutUndefined({ ...known, ...update }));

@@ -1,95 +1,18 @@
-// The store's reading of the service's task records: the status words, a summary record as a task, and a
-// detail as a task with its runs, events and pending items. These cover what the live flows merge and
-// compare (status, version, runs, replies, pending items); the task views' richer model builds on them.
+// The store's reading of a task detail: the task (through the task model's summary mapping) with its
+// runs, events and pending items, as far as the live flows merge and compare them.
 import { isPlainRecord } from '../../../api/validators/checks';
 import type { PendingItem } from '../../entities';
-import type { Task, TaskEvent, TaskRun } from '../../tasks/taskModel';
-
-export type TaskStatus =
-  | 'unsent' | 'idle' | 'queued' | 'preparing' | 'running' | 'waiting' | 'done' | 'failed' | 'cancelled' | 'interrupted';
-
-const TASK_STATUS_MAP: Record<string, TaskStatus> = {
-  idle: 'idle',
-  queued: 'queued',
-  preparing: 'preparing',
-  running: 'running',
-  waiting_for_you: 'waiting',
-  completed: 'done',
-  partial: 'done',
-  failed: 'failed',
-  timed_out: 'failed',
-  interrupted: 'interrupted',
-  cancelled: 'cancelled',
-};
-
-/** Statuses whose task the live flows keep current (polling, event watches). */
-export const WATCHED_STATUSES: ReadonlySet<string> = new Set(['queued', 'preparing', 'running', 'waiting']);
-export const TERMINAL_STATUSES: ReadonlySet<string> = new Set(['done', 'failed', 'cancelled', 'interrupted']);
-
-const STATUS_ACTIVITY: Record<TaskStatus, string> = {
-  unsent: '还没发出去',
-  idle: '新会话',
-  queued: '排队中',
-  preparing: '准备中',
-  running: '执行中',
-  waiting: '等你确认',
-  done: '已回复',
-  failed: '没做成',
-  cancelled: '已停止',
-  interrupted: '已中断',
-};
-
-export function mapTaskStatus(status: unknown): TaskStatus {
-  return (typeof status === 'string' && Object.hasOwn(TASK_STATUS_MAP, status) && TASK_STATUS_MAP[status]) || 'queued';
-}
-
-function mapRunOutcome(status: unknown): string | undefined {
-  const mapped = mapTaskStatus(status);
-  return TERMINAL_STATUSES.has(mapped) && typeof status === 'string' && Object.hasOwn(TASK_STATUS_MAP, status) ? mapped : undefined;
-}
+import { recordComputerShot } from '../../task-model/computerShots';
+import { mapPendingItem, mapPlanPending } from '../../task-model/pending';
+import { groupStepEvents, mapToolSteps } from '../../task-model/steps';
+import { mapRunOutcome, mapTaskSummary, STATUS_ACTIVITY_KEYS } from '../../task-model/summary';
+import { wireInteger, wireRecords } from '../../task-model/wire';
+import type { Task, TaskEvent, TaskRun, TaskStatus } from '../../task-model/taskRecord';
+import { translate } from '../../../platform/i18n';
 
 type Wire = Record<string, unknown>;
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const flag = (value: unknown): true | undefined => (value === true ? true : undefined);
 const stamp = (value: unknown): string | undefined => (typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : undefined);
-const withoutUndefined = <T extends object>(record: T): T =>
-  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
-
-/** A task list record (`TaskRecord`) as a task without runs. */
-export function mapTaskSummary(record: Wire): Task {
-  const status = mapTaskStatus(record.status);
-  const hint = isPlainRecord(record.hint) ? record.hint : {};
-  const resultSummary = typeof record.result_summary === 'string' ? record.result_summary.trim() || undefined : undefined;
-  const task: Task = {
-    id: String(record.id ?? ''),
-    status,
-    title: text(record.title) ?? '新任务',
-    version: typeof record.version === 'number' ? record.version : undefined,
-    agentId: text(record.agent_id),
-    projectId: text(record.project_id),
-    computerId: text(record.device_id),
-    initiatorId: text(record.initiator_id),
-    readOnly: typeof record.read_only === 'boolean' ? record.read_only : undefined,
-    createdAt: stamp(record.created_at),
-    lastActivityAt: stamp(record.updated_at),
-    lastActivity: record.status === 'partial' ? '本次运行已结束，部分操作未完成。请查看结果和执行记录。' : STATUS_ACTIVITY[status],
-    summary: typeof record.result_summary === 'string' ? record.result_summary : text(record.content_summary),
-    resultSummary,
-    quickAnswer: text(record.quick_answer),
-    stopping: flag(hint.stopping),
-    stopSlow: flag(hint.stop_slow),
-    stopRequestedAt: hint.stopping === true ? stamp(hint.stop_requested_at) : undefined,
-    syncBlocked: flag(hint.observation_blocked),
-    partialOutcome: record.status === 'partial' ? true : undefined,
-    outcomeUncertain: record.outcome_certainty === 'uncertain' ? true : record.outcome_certainty === 'certain' ? false : undefined,
-    pendingCount: typeof record.pending_count === 'number' ? record.pending_count : undefined,
-    runs: [],
-    pendingIds: [],
-    deliverableIds: [],
-    detailLoaded: false,
-  };
-  return withoutUndefined(task);
-}
 
 function mapTimelineItem(item: Wire, fallbackAt: string): TaskEvent[] {
   const at = stamp(item.at) ?? fallbackAt;
@@ -98,7 +21,9 @@ function mapTimelineItem(item: Wire, fallbackAt: string): TaskEvent[] {
   if (item.type === 'user_message') return [{ kind: 'user', id, at, text: body, sendState: 'sent' }];
   if (item.type === 'agent_message') {
     const streaming = item.streaming === true;
-    return body.trim() ? [{ kind: 'agent', id, at, markdown: body, streaming, ...(streaming ? {} : { replyId: id }) }] : [];
+    const steps = groupStepEvents(mapToolSteps(item.parts, at, streaming), id, at);
+    const reply: TaskEvent[] = body.trim() ? [{ kind: 'agent', id, at, markdown: body, streaming, ...(streaming ? {} : { replyId: id }) }] : [];
+    return [...steps, ...reply];
   }
   if (item.type === 'event_dropped') return [{ kind: 'narration', id, at, text: '有一步记录没有同步上来，这不影响后面的步骤。' }];
   return [];
@@ -140,18 +65,19 @@ export function mapTaskDetail(detail: Wire): MappedTaskDetail {
       events: byIndex.get(index) ?? [],
     };
   });
-  const pending: PendingItem[] = (Array.isArray(detail.pending) ? detail.pending : []).filter(isPlainRecord).map((item) => ({
-    id: String(item.id ?? ''),
-    taskId: summary.id,
-    kind: text(item.kind) ?? 'approval',
-    state: text(item.state) ?? 'open',
-  }));
-  for (const item of pending) {
-    const run = runs.at(-1);
+  const taskFacts = { id: summary.id, agentId: summary.agentId, agentName: text(record.agent_name) };
+  const planItem = mapPlanPending(detail);
+  const records = wireRecords(detail.pending);
+  const pending: PendingItem[] = [...(planItem ? [planItem] : []), ...records.map((item) => mapPendingItem(item, taskFacts))];
+  records.forEach((wire, position) => {
+    const item = pending[position + (planItem ? 1 : 0)];
+    const index = wireInteger(wire.run_index) ?? runs.length;
+    const run = runs.find((known) => known.index === index) ?? runs.at(-1);
     if (run && !run.events.some((event) => event.kind === 'pending' && event.pendingId === item.id)) {
-      run.events = [...run.events, { kind: 'pending', id: `pending-ev-${item.id}`, at: createdAt, pendingId: item.id }];
+      run.events = [...run.events, { kind: 'pending', id: `pending-ev-${item.id}`, at: item.createdAt, pendingId: item.id }];
     }
-  }
+  });
+  recordComputerShot(summary.id, detail.timeline);
   const currentRunId = text(detail.current_run_id) ?? runs.at(-1)?.id ?? '';
   const current = runs.find((run) => run.id === currentRunId) ?? runs.at(-1);
   let replyPreview: string | undefined;
@@ -166,7 +92,7 @@ export function mapTaskDetail(detail: Wire): MappedTaskDetail {
   const task: Task = {
     ...summary,
     status,
-    lastActivity: STATUS_ACTIVITY[status as TaskStatus] ?? summary.lastActivity,
+    lastActivity: status === summary.status ? summary.lastActivity : translate(STATUS_ACTIVITY_KEYS[status as TaskStatus]),
     runs,
     pendingIds: pending.map((item) => item.id),
     ...(current?.startedAt ? { startedAt: current.startedAt } : {}),

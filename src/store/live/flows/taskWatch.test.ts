@@ -1,6 +1,7 @@
+import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '../../../api/testing/fakeShell';
-import { liveReplyText } from './liveReplyTexts';
+import { liveReplyText } from '../../task-model/liveReplyTexts';
 import { readyStore, scriptedHttp, storeTask, wireDetail, type Route, type TestStore } from './testKit';
 import { WATCH_IDLE_MS } from './taskWatch';
 
@@ -44,7 +45,7 @@ const ended = (stream: FakeStream, status: number) => fake.emit({ id: stream.id,
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const taskIn = (store: TestStore, id: string) => store.getState().tasks.find((task) => task.id === id)!;
 
-function watched(status = 'running', fields: Record<string, unknown> = {}) {
+function watched(status: TaskStatus = 'running', fields: Record<string, unknown> = {}) {
   const store = readyStore([storeTask('t1', status, fields)]);
   return store;
 }

@@ -4,11 +4,11 @@
 // view, a confirmed stop); the last release stops it.
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { forgetLiveReplyTexts, setLiveReplyText } from './liveReplyTexts';
+import { forgetLiveReplyTexts, setLiveReplyText } from '../../task-model/liveReplyTexts';
 import { previewDurableCount, previewReplyIdFor, stripNarrations, upsertPreviewReply, type DeltaFrame, type PreviewState } from './previewReplies';
 import { nextThinking } from './taskFacts';
-import type { Task, TaskEvent } from '../../tasks/taskModel';
-import { mapTaskStatus, TERMINAL_STATUSES } from './taskRecords';
+import type { Task, TaskEvent } from '../../task-model/taskRecord';
+import { isTerminalStatus, mapTaskStatus } from '../../task-model/summary';
 
 export const WATCH_IDLE_MS = 45_000;
 export const WATCH_IDLE_REOPEN_MS = 1000;
@@ -30,7 +30,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
   const registry = new Map<string, { holders: number; stop: () => void }>();
 
   const taskOf = (localId: string) => get().tasks.find((task) => task.id === localId);
-  const isFinal = (task: Task | undefined) => !!task && TERMINAL_STATUSES.has(task.status ?? '');
+  const isFinal = (task: Task | undefined) => !!task && isTerminalStatus(task.status);
   const updateTask = (localId: string, change: (task: Task) => Task) =>
     set((state) => ({
       tasks: state.tasks.map((task) => {
@@ -208,7 +208,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
     function onChanged(frame: Wire) {
       get().liveInvalidateUnreadSummary?.();
       const mapped = typeof frame.status === 'string' ? mapTaskStatus(frame.status) : undefined;
-      if (mapped && TERMINAL_STATUSES.has(mapped)) {
+      if (mapped && isTerminalStatus(mapped)) {
         finalSeen = true;
         void reload();
         const task = taskOf(localId);

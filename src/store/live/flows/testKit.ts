@@ -3,7 +3,8 @@
 import type { ProxyRequest, ProxyResponse } from '../../../../common/wire';
 import { jsonAnswer } from '../../../api/testing/fakeShell';
 import { createAppStore } from '../../createAppStore';
-import type { Task } from '../../entities';
+import type { PendingItem, Task } from '../../entities';
+import type { TaskStatus } from '../../task-model/taskRecord';
 import type { LiveSession } from '../liveTypes';
 
 export const BASE = 'https://dev.quillon.test';
@@ -35,7 +36,7 @@ export function readyStore(tasks: Task[] = [], fields: Partial<LiveSession> = {}
 }
 
 /** A task of the store as a list merge makes it. */
-export const storeTask = (id: string, status = 'running', fields: Record<string, unknown> = {}): Task => ({
+export const storeTask = (id: string, status: TaskStatus = 'running', fields: Record<string, unknown> = {}): Task => ({
   id,
   remoteId: id,
   status,
@@ -90,3 +91,8 @@ export const detailsRunning: Route = (request, url) => {
 export const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 };
+
+/** A pending item of the store, as the detail mapping makes it. */
+export const storePending = (id: string, taskId: string, state: PendingItem['state'] = 'open'): PendingItem => ({
+  id, kind: 'approval', taskId, title: id, risk: 'medium', createdAt: '2026-03-01T10:00:00Z', state,
+});

@@ -2,7 +2,8 @@
 // there) to play their replies. The demo switch "offline" keeps a send unsent.
 import { newLocalId, nowIso, trackedTimeout } from '../../localIds';
 import { updateTask, type StoreContext } from '../../root/rootShared';
-import type { Task, TaskEvent, TaskRun } from '../taskModel';
+import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
+import { toAccessMode } from '../../task-model/summary';
 import type { SendBackend } from './sendBackend';
 import { putTaskFirst, removeUnsentLocally, taskTitleFrom, TEXTS, withoutUndefined } from './sendShared';
 
@@ -29,7 +30,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         source: request.source ?? 'app',
         automationId: request.automationId,
         computerId: request.computerId,
-        accessMode: request.accessMode,
+        accessMode: toAccessMode(request.accessMode),
         idempotencyKey: newLocalId('idem'),
         status: offline ? 'unsent' : 'queued',
         unsentDraft: offline ? true : undefined,
@@ -72,7 +73,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
           })),
         }));
       updateTask(set, task.id, (known) => {
-        const next: Task = { ...known, runs: [...(known.runs ?? []), run], ...(accessMode ? { accessMode } : {}) };
+        const next: Task = { ...known, runs: [...(known.runs ?? []), run], ...(toAccessMode(accessMode) ? { accessMode: toAccessMode(accessMode) } : {}) };
         if (ended) {
           next.lastActivityAt = nowIso();
           if (!offline) Object.assign(next, { status: 'queued', endedAt: undefined, lastActivity: TEXTS.queued });

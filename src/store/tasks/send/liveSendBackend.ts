@@ -25,7 +25,7 @@ import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
 import { ensureAiConsent } from '../consentAccess';
 import { retryTaskRun, stopTaskLive, submitFollowUp, submitNewTask } from '../liveTaskActions';
-import type { Task, TaskEvent, TaskRun } from '../taskModel';
+import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
 import type { FollowUpOptions, SendBackend, SendTaskRequest } from './sendBackend';
 import { putTaskFirst, removeTask, removeUnsentLocally, setUserEvents, taskTitleFrom, TEXTS, withoutUndefined } from './sendShared';
 

@@ -2,7 +2,7 @@
 // hands them to the demo simulation; the live backend writes every send to the outbox first and sends it
 // under its idempotency key. The store's send actions do what both share and pick the backend of the mode.
 import type { CreatePayload, FollowUpPayload } from '../../../platform/local-data';
-import type { Task } from '../taskModel';
+import type { Task } from '../../task-model/taskRecord';
 
 /**
  * A new task as a composer (or an automation) asks for it: the create payload in the composer's words

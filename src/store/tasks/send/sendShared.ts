@@ -2,7 +2,7 @@
 // a send (its user events' send state, putting it first, taking an unsent one away).
 import type { StoreContext } from '../../root/rootShared';
 import { taskById, updateTask } from '../../root/rootShared';
-import type { Task } from '../taskModel';
+import type { Task } from '../../task-model/taskRecord';
 
 export const TEXTS = {
   sessionNotReady: 'store.sessionNotReadyPlease',

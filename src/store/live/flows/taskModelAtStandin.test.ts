@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+// The task model against the stand-in: a task at work syncs into the page's records through the real
+// client and store, and a reply streamed in frames hands over to the durable reply.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
+import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
+import type { ToolStep } from '../../task-model/steps';
+import { liveReplyText } from '../../task-model/liveReplyTexts';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
+
+const CODE = '663311';
+const FILE_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+let standin: StandinHandle;
+const page = pageStoreAtStandin(() => standin, 'model');
+const useStore = page.store;
+
+beforeAll(async () => {
+  standin = await startStandin({ signInCode: CODE });
+});
+afterAll(() => standin.close());
+beforeEach(() => page.install());
+afterEach(() => page.release());
+
+async function signInWith(seed: (accountId: string) => { id: string }): Promise<{ localId: string; remoteId: string }> {
+  let remoteId = '';
+  await page.signIn(CODE, (account) => {
+    remoteId = seed(account.state.userId!).id;
+  });
+  const local = useStore.getState().tasks.find((task) => task.remoteId === remoteId);
+  expect(local, 'the task list sync brings the task').toBeDefined();
+  await useStore.getState().liveLoadTask(local!.id);
+  return { localId: local!.id, remoteId };
+}
+
+const taskIn = (id: string) => useStore.getState().tasks.find((task) => task.id === id)!;
+
+describe('a task at work', () => {
+  it('syncs its steps, plan and question into the records', async () => {
+    const { localId, remoteId } = await signInWith((accountId) => standinScenes().seedWorkingTask(standin.store, accountId, { title: 'Quarter report', fileId: FILE_ID }));
+    const task = taskIn(localId);
+    expect(task).toMatchObject({ status: 'waiting', title: 'Quarter report', source: 'app', detailLoaded: true });
+    const events = task.runs![0].events;
+    const steps = events.find((event) => event.kind === 'steps')?.steps as ToolStep[];
+    expect(steps).toEqual([
+      expect.objectContaining({ id: 'call_ls', icon: 'terminal', action: '运行程序', status: 'done', execution: { command: 'ls reports', output: 'q1.md\nq2.md' } }),
+    ]);
+    expect(events.map((event) => event.kind)).toEqual(['user', 'steps', 'agent', 'pending']);
+
+    const pending = useStore.getState().pending.filter((item) => item.taskId === localId);
+    expect(pending.map((item) => [item.kind, item.state, item.title])).toEqual([
+      ['plan', 'open', '确认计划：Compare the quarters'],
+      ['question', 'open', 'Which quarter first?'],
+    ]);
+    expect(pending[0].id).toBe(`plan:${remoteId}:1`);
+    expect(pending[1]).toMatchObject({ questions: [{ question: 'Which quarter first?', options: [{ label: 'Q1' }, { label: 'Q2' }] }], allowFreeText: true });
+    expect(pending[1].unsupported).toBeUndefined();
+  });
+});
+
+describe('a streamed reply', () => {
+  it('is readable from the live reply texts while it streams, then hands over to the durable reply once', async () => {
+    const seeded: { id: string; runId?: string } = { id: '' };
+    const { localId, remoteId } = await signInWith((accountId) => {
+      const task = standinScenes().seedTask(standin.store, accountId, { title: 'Stream', status: 'running' }) as { id: string; runs: Array<{ id: string }> };
+      seeded.runId = task.runs[0].id;
+      return task;
+    });
+    const streamOpened = standin.taskEvents.next(remoteId);
+    const release = useStore.getState().liveWatchTask(localId);
+    const stream = await streamOpened;
+    for (const text of ['The', 'The plan', 'The plan is']) {
+      await stream.send({ type: 'delta', item_id: 'itm_reply', run_id: seeded.runId, text, streaming: true });
+      await vi.waitFor(() => expect(liveReplyText('itm_reply_preview')).toBe(text));
+    }
+    standinScenes().writeAgentReply(standin.store, remoteId, 'itm_reply', 'The plan is ready.', false);
+    standinScenes().finishTask(standin.store, remoteId, 'completed');
+    await stream.send({ type: 'changed', status: 'completed' });
+    await vi.waitFor(() => expect(taskIn(localId).status).toBe('done'));
+    await useStore.getState().liveLoadTask(localId);
+    const replies = taskIn(localId).runs!.flatMap((run) => run.events).filter((event) => event.kind === 'agent');
+    expect(replies.map((event) => [event.id, event.markdown, event.streaming])).toEqual([['itm_reply', 'The plan is ready.', false]]);
+    release();
+  });
+});
