@@ -114,7 +114,7 @@ describe('a damaged start with an unsent task waiting', () => {
         expect(created(title)).toBe(0);
         expect(status).toMatchObject({ state: 'open', lost: { outbox: 1 } });
         // The user is told, in the delivery tray, although no queued item is left to list.
-        await expect(page.getByRole('status').filter({ hasText: '1 条未发送的内容无法恢复' })).toBeVisible({ timeout: 15_000 });
+        await expect.poll(() => page.getByRole('status').filter({ hasText: '1 条未发送的内容无法恢复' }).count(), { timeout: 15_000 }).toBe(1);
       }
       // The store takes new work at once: a task sent now is saved and sent.
       await sendNewTask(page, `${title} 之后`);
