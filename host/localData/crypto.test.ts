@@ -18,6 +18,21 @@ describe('sealing', () => {
     expect(sealer.open(second, where)).toBe('{"a":1}');
   });
 
+  it('opens a blob that an earlier version of the store wrote', () => {
+    const written = Buffer.from(
+      '0176526533db897b1fad2969e3a2b6c6c1b356ec2e11fcda8b05024eea671d5053a06e205e7696bd0486b6cdf857c0fd28fd812ff586b7f195107849ec',
+      'hex',
+    );
+    expect(sealer.open(written, aad('tasks', 't1', 2))).toBe('{"t":"héllo 世界 🙂","n":1}');
+  });
+
+  it('never gives two seals the same initialisation vector, over many more seals than one draw of them', () => {
+    const text = '{"t":"héllo 世界 🙂"}';
+    const blobs = Array.from({ length: 3000 }, () => sealer.seal(text, where));
+    expect(new Set(blobs.map((blob) => blob.subarray(1, 13).toString('hex'))).size).toBe(blobs.length);
+    expect(blobs.every((blob) => sealer.open(blob, where) === text)).toBe(true);
+  });
+
   it.each([
     ['another row', aad('outbox', 'k2', 0)],
     ['another table', aad('drafts', 'k1', 0)],

@@ -14,6 +14,22 @@ const TAG_BYTES = 16;
 const HEADER_BYTES = 1 + IV_BYTES + TAG_BYTES;
 const MASTER_BYTES = 32;
 const SALT = Buffer.from('mirtal-store-k7q', 'ascii');
+/** Initialisation vectors drawn from the system's generator this many at a time: one draw per seal cost more than the cipher. */
+const IVS_PER_DRAW = 256;
+
+let ivs = Buffer.alloc(0);
+let nextIv = 0;
+
+/** A fresh random initialisation vector; every one is handed out once. */
+function freshIv(): Buffer {
+  if (nextIv + IV_BYTES > ivs.length) {
+    ivs = randomBytes(IV_BYTES * IVS_PER_DRAW);
+    nextIv = 0;
+  }
+  const iv = ivs.subarray(nextIv, nextIv + IV_BYTES);
+  nextIv += IV_BYTES;
+  return iv;
+}
 
 /** A failure with a snake_case code as its message. */
 export class CryptoError extends Error {
@@ -46,11 +62,18 @@ export function createCrypto(master: Uint8Array): Sealer {
   const macKey = subkey('mac');
   return {
     seal(plaintext, aad) {
-      const iv = randomBytes(IV_BYTES);
+      const iv = freshIv();
       const cipher = createCipheriv('aes-256-gcm', encKey, iv);
       cipher.setAAD(aad);
-      const body = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]);
-      return Buffer.concat([Buffer.of(FORMAT_VERSION), iv, cipher.getAuthTag(), body]);
+      const body = cipher.update(plaintext, 'utf8');
+      const rest = cipher.final();
+      const sealed = Buffer.allocUnsafe(HEADER_BYTES + body.length + rest.length);
+      sealed[0] = FORMAT_VERSION;
+      iv.copy(sealed, 1);
+      cipher.getAuthTag().copy(sealed, 1 + IV_BYTES);
+      body.copy(sealed, HEADER_BYTES);
+      rest.copy(sealed, HEADER_BYTES + body.length);
+      return sealed;
     },
     open(blob, aad) {
       if (!(blob instanceof Uint8Array) || blob.length < HEADER_BYTES || blob[0] !== FORMAT_VERSION) {
@@ -60,7 +83,9 @@ export function createCrypto(master: Uint8Array): Sealer {
       const decipher = createDecipheriv('aes-256-gcm', encKey, bytes.subarray(1, 1 + IV_BYTES));
       decipher.setAAD(aad);
       decipher.setAuthTag(bytes.subarray(1 + IV_BYTES, HEADER_BYTES));
-      return Buffer.concat([decipher.update(bytes.subarray(HEADER_BYTES)), decipher.final()]).toString('utf8');
+      const text = decipher.update(bytes.subarray(HEADER_BYTES), undefined, 'utf8');
+      // final() checks the tag: nothing is answered before it has passed.
+      return text + decipher.final('utf8');
     },
     mac: (plaintext) => createHmac('sha256', macKey).update(plaintext, 'utf8').digest('hex').slice(0, 32),
   };

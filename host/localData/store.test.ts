@@ -1,6 +1,7 @@
 // The store's operations, served by a real worker thread over its message protocol.
 import Database from 'better-sqlite3';
 import { createDecipheriv, hkdfSync } from 'node:crypto';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_DETAIL_ITEM_BYTES, NEWER_LAYOUT_MESSAGE } from '../../common/localData';
@@ -238,6 +239,18 @@ describe('task summaries', () => {
     expect(answer.stale).toEqual(['t1']);
   });
 
+  it.each([
+    ['a lower version after a higher one', [summary('t', 3, { status: 'kept' }), summary('t', 2, { status: 'ignored' })], 'kept'],
+    ['an equal version after another', [summary('t', 3, { status: 'first' }), summary('t', 3, { status: 'second' })], 'second'],
+    ['a lower version under a newer stored row', [summary('t', 1, { status: 'ignored' })], 'stored'],
+  ])('answers every row as the file holds it once all items are applied: %s', async (_name, items, status) => {
+    await value('tasks.putSummaries', { spaceId: 's', items: [summary('t', 2, { status: 'stored' })] }, 1);
+    const answer = await value<{ rows: { raw: { status: string } }[] }>('tasks.putSummaries', { spaceId: 's', items }, 2);
+    const [listed] = await value<{ raw: unknown; syncedAt: number; hasDetail: boolean }[]>('tasks.list', { spaceId: 's' });
+    expect(listed.raw).toMatchObject({ status });
+    expect(answer.rows).toEqual(items.map(() => listed));
+  });
+
   it('lists a space newest first by time key, then id, within the limit, with hasDetail', async () => {
     await value('tasks.putSummaries', {
       spaceId: 's',
@@ -375,8 +388,23 @@ describe('task details', () => {
       { account: ACCOUNT, kind: 'detail', taskId: 't' },
     ]);
     expect(await value('tasks.getDetail', { taskId: 't' }, 12)).toEqual({ raw: detail, syncedAt: 11, version: 1 });
-    expect(readFile('SELECT opened_at, bytes FROM task_details')).toEqual([{ opened_at: 12, bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
     expect(await value('tasks.getDetail', { taskId: 'none' })).toBeNull();
+  });
+
+  // Values the JSON text changes or drops: the answer of the write is what a read of the file gives.
+  it.each([
+    ['a timeline of several items, some of them multi-byte', detailOf(1, [{ id: 'a', text: 'héllo 世界 🙂' }, { id: 'b', n: 2 }, 'plain'], { title: 'Ü' })],
+    ['an empty timeline', detailOf(1, [])],
+    ['a null timeline', detailOf(1, null)],
+    ['no timeline', detailOf(1)],
+    ['a timeline member holding undefined', { ...detailOf(1), timeline: undefined }],
+    ['a sparse timeline and items JSON rewrites', detailOf(1, Object.assign([{ id: 'a', gone: undefined, nan: NaN, zero: -0 }], { 2: { id: 'c', at: new Date(0) } }))],
+    ['members JSON drops or rewrites', detailOf(1, [{ id: 'a' }], { missing: undefined, when: new Date(5), 7: 'numeric key' })],
+    ['a member named like the timeline marker', detailOf(1, [{ id: 'a' }], { __tl: 'own' })],
+  ])('caches %s with its JSON size and answers it as a read gives it back', async (_name, detail) => {
+    const put = await value<{ row: unknown }>('tasks.putDetail', { detail }, 11);
+    expect(put.row).toStrictEqual(await value('tasks.getDetail', { taskId: 't' }));
+    expect(readFile('SELECT bytes FROM task_details')).toEqual([{ bytes: Buffer.byteLength(JSON.stringify(detail)) }]);
   });
 
   it.each([
@@ -420,6 +448,20 @@ describe('task details', () => {
     await value('tasks.putDetail', { detail: detailOf(2, [{ id: 'a' }]) }, 60);
     expect(readFile('SELECT version, synced_at, opened_at FROM task_details')).toEqual([{ version: 2, synced_at: 60, opened_at: 50 }]);
     expect(items()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the next write', () => call('kv.put', { key: 'k', value: 1 }, 30)],
+    ['the close of the file', () => fixture.client.send('close')],
+  ])('writes nothing for a read; %s records when the detail was read', async (_name, after) => {
+    await value('tasks.putDetail', { detail: detailOf(1, [{ id: 'a' }]) }, 10);
+    const walBytes = () => statSync(`${file}-wal`).size;
+    const before = walBytes();
+    await value('tasks.getDetail', { taskId: 't' }, 20);
+    expect(walBytes()).toBe(before);
+    expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: null }]);
+    expect((await after()).ok).toBe(true);
+    expect(readFile('SELECT opened_at FROM task_details')).toEqual([{ opened_at: 20 }]);
   });
 
   it('answers the cached detail when the one given is older', async () => {

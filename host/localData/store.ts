@@ -1,6 +1,8 @@
 // The operations of one account's local database. Synchronous, run on the worker thread only; it knows
 // nothing of windows or the bridge. Every write runs in one IMMEDIATE transaction and its change events
-// go out only after the commit; a row whose sealed value does not open counts as absent.
+// go out only after the commit; a row whose sealed value does not open counts as absent. Reads write
+// nothing: when a cached detail was read is recorded in memory and written with the next write, or when
+// the worker flushes it (after a short idle, and before the file closes).
 import {
   checkArgs,
   DEFAULT_LIMIT,
@@ -68,6 +70,8 @@ export function createStore(context: StoreContext) {
   const maxDetailBytes = context.maxDetailBytes ?? MAX_DETAIL_BYTES;
   const maxDetailItemBytes = context.maxDetailItemBytes ?? MAX_DETAIL_ITEM_BYTES;
   let pending: Change[] | undefined;
+  /** Details read since the last write: task id → when. Kept until a transaction that wrote them commits. */
+  const reads = new Map<string, number>();
 
   const raise = (change: Change) => pending?.push(change);
 
@@ -76,7 +80,12 @@ export function createStore(context: StoreContext) {
     const events: Change[] = [];
     pending = events;
     try {
-      const result = db.transaction(fn);
+      const result = db.transaction(() => {
+        // First, so that eviction inside fn orders details by their latest reads.
+        writeReads();
+        return fn();
+      });
+      reads.clear();
       pending = undefined;
       for (const change of events) emit({ account, ...change } as LocalDataChange);
       return result;
@@ -85,8 +94,17 @@ export function createStore(context: StoreContext) {
     }
   }
 
-  const seal = (table: string, pk: string, value: unknown, tableEpoch = epoch) =>
-    crypto.seal(jsonOf(value), aad(table, pk, tableEpoch));
+  /** The recorded reads as `opened_at`, in one statement. */
+  function writeReads() {
+    if (reads.size === 0) return;
+    db.run(
+      `UPDATE task_details SET opened_at = read.value FROM json_each(?) AS read WHERE task_details.task_id = read.key`,
+      JSON.stringify(Object.fromEntries(reads)),
+    );
+  }
+
+  const sealText = (table: string, pk: string, text: string, tableEpoch = epoch) => crypto.seal(text, aad(table, pk, tableEpoch));
+  const seal = (table: string, pk: string, value: unknown, tableEpoch = epoch) => sealText(table, pk, jsonOf(value), tableEpoch);
 
   /** The value of a sealed column, or undefined when it does not open. */
   function unseal(table: string, pk: string, blob: unknown, tableEpoch = epoch): { value: unknown } | undefined {
@@ -99,10 +117,21 @@ export function createStore(context: StoreContext) {
 
   // --- task summaries --------------------------------------------------------------------------------
 
-  /** Stores a summary unless a newer one is stored; true when it counts as a change. */
-  function applySummary(summary: Summary, spaceId: string): boolean {
+  /** The outcome of the version rule for one summary. */
+  interface Applied {
+    /** The row was written (or rewritten) and counts as a change. */
+    changed: boolean;
+    /** The version stored afterwards. */
+    version: number;
+    /** What the row holds when this summary was written: its JSON text and sync time. */
+    written?: { text: string; syncedAt: number };
+  }
+
+  /** Stores a summary unless a newer one is stored. */
+  function applySummary(summary: Summary, spaceId: string): Applied {
     const stored = db.get<{ version: number }>('SELECT version FROM tasks WHERE task_id = ?', summary.id);
-    if (stored && stored.version > summary.version) return false;
+    if (stored && stored.version > summary.version) return { changed: false, version: stored.version };
+    const written = { text: jsonOf(summary), syncedAt: context.now() };
     db.run(
       `INSERT INTO tasks (task_id, space_id, created_at, version, status, project_id, synced_at, raw, agent_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -115,21 +144,18 @@ export function createStore(context: StoreContext) {
       summary.version,
       nullable(summary.status),
       nullable(summary.project_id),
-      context.now(),
-      seal('tasks', summary.id, summary),
+      written.syncedAt,
+      sealText('tasks', summary.id, written.text),
       nullable(summary.agent_id),
     );
-    return !stored || stored.version < summary.version;
+    return { changed: !stored || stored.version < summary.version, version: summary.version, written };
   }
 
-  function summaryRow(taskId: string): CachedTaskSummary | undefined {
-    const row = db.get<{ synced_at: number; raw: Buffer; has_detail: number }>(
-      `SELECT synced_at, raw, EXISTS (SELECT 1 FROM task_details d WHERE d.task_id = t.task_id) AS has_detail
-       FROM tasks t WHERE task_id = ?`,
-      taskId,
-    );
+  /** The stored summary as the lists answer it, or undefined when it does not open. */
+  function storedSummary(taskId: string, hasDetail: boolean): CachedTaskSummary | undefined {
+    const row = db.get<{ synced_at: number; raw: Buffer }>('SELECT synced_at, raw FROM tasks WHERE task_id = ?', taskId);
     const opened = row && unseal('tasks', taskId, row.raw);
-    return opened && { raw: opened.value, syncedAt: row.synced_at, hasDetail: row.has_detail === 1 };
+    return opened && { raw: opened.value, syncedAt: row.synced_at, hasDetail };
   }
 
   // --- task details ----------------------------------------------------------------------------------
@@ -173,7 +199,9 @@ export function createStore(context: StoreContext) {
   /** The stored id of each timeline item: its own id once, else "__ord_" and its position. */
   function timelineIds(timeline: unknown[]): string[] {
     const used = new Set<string>();
-    return timeline.map((item, index) => {
+    const ids: string[] = [];
+    for (let index = 0; index < timeline.length; index += 1) {
+      const item = timeline[index];
       const own = isPlainObject(item) ? item.id : undefined;
       let id = (typeof own === 'string' && own !== '') || typeof own === 'number' ? String(own) : undefined;
       if (id === undefined || used.has(id)) {
@@ -182,22 +210,20 @@ export function createStore(context: StoreContext) {
         while (used.has(id)) id += '_';
       }
       used.add(id);
-      return id;
-    });
+      ids.push(id);
+    }
+    return ids;
   }
 
   /** Rewrites only the items whose change check differs; a moved item only gets its new position. */
-  function writeTimeline(taskId: string, timeline: unknown) {
+  function writeTimeline(taskId: string, ids: string[], texts: string[]) {
     const stored = new Map(
       db
         .all<{ item_id: string; ord: number; mac: string }>('SELECT item_id, ord, mac FROM timeline_items WHERE task_id = ?', taskId)
         .map((row) => [row.item_id, row]),
     );
-    const items = Array.isArray(timeline) ? timeline : [];
-    const ids = timelineIds(items);
-    items.forEach((item, ord) => {
+    texts.forEach((text, ord) => {
       const id = ids[ord];
-      const text = jsonOf(item);
       const mac = crypto.mac(text);
       const existing = stored.get(id);
       if (!existing || existing.mac !== mac) {
@@ -208,7 +234,7 @@ export function createStore(context: StoreContext) {
           id,
           ord,
           mac,
-          crypto.seal(text, aad('timeline_items', `${taskId}\0${id}`, epoch)),
+          sealText('timeline_items', `${taskId}\0${id}`, text),
         );
       } else if (existing.ord !== ord) {
         db.run('UPDATE timeline_items SET ord = ? WHERE task_id = ? AND item_id = ?', ord, taskId, id);
@@ -218,10 +244,11 @@ export function createStore(context: StoreContext) {
     for (const gone of stored.keys()) db.run('DELETE FROM timeline_items WHERE task_id = ? AND item_id = ?', taskId, gone);
   }
 
-  /** Frees the least recently read details down to 80 % of the budget once the budget is exceeded. */
-  function evict() {
+  /** Frees the least recently read details down to 80 % of the budget once it is exceeded; answers their ids. */
+  function evict(): Set<string> {
+    const evicted = new Set<string>();
     let total = db.get<{ total: number }>('SELECT COALESCE(SUM(bytes), 0) AS total FROM task_details')?.total ?? 0;
-    if (total <= maxDetailBytes) return;
+    if (total <= maxDetailBytes) return evicted;
     const floor = maxDetailBytes * EVICT_TO;
     const candidates = db.all<{ task_id: string; bytes: number }>(
       'SELECT task_id, bytes FROM task_details ORDER BY COALESCE(opened_at, synced_at) ASC, task_id ASC',
@@ -230,16 +257,50 @@ export function createStore(context: StoreContext) {
       if (total <= floor) break;
       dropDetail(taskId);
       total -= bytes;
+      evicted.add(taskId);
       raise({ kind: 'detail', taskId });
     }
+    return evicted;
+  }
+
+  /**
+   * A detail as stored: its base (the detail without its timeline, with the timeline marker) and its items,
+   * each serialised once, and the UTF-8 length of the whole detail's JSON text, summed from those texts.
+   */
+  function splitDetail(detail: Args) {
+    const hasTimeline = Object.prototype.hasOwnProperty.call(detail, 'timeline');
+    const marker = hasTimeline ? (Array.isArray(detail.timeline) ? 'array' : 'null') : undefined;
+    const base: Args = { ...detail };
+    delete base.timeline;
+    if (marker) base.__tl = marker;
+    const baseText = jsonOf(base);
+    const timeline: unknown[] = Array.isArray(detail.timeline) ? detail.timeline : [];
+    // Holes of a sparse timeline are missing items: "null", as in the detail's own JSON text.
+    const itemTexts = Array.from(timeline, jsonOf);
+    let bytes: number;
+    if (Object.prototype.hasOwnProperty.call(detail, '__tl')) {
+      // The marker took the place of the detail's own member of that name: the sum below would not hold.
+      bytes = byteLength(jsonOf(detail));
+    } else {
+      // The base is the detail's text without `"timeline":…` (one member and its comma: the task is always
+      // there) and with the marker appended as its last member.
+      bytes = byteLength(baseText) - (marker ? `,"__tl":"${marker}"`.length : 0);
+      if (marker === 'array') {
+        const commas = Math.max(0, itemTexts.length - 1);
+        bytes += ',"timeline":[]'.length + commas + itemTexts.reduce((sum, text) => sum + byteLength(text), 0);
+      } else if (detail.timeline === null) {
+        bytes += ',"timeline":null'.length;
+      }
+    }
+    return { marker, baseText, ids: timelineIds(timeline), itemTexts, bytes };
   }
 
   function putDetail(detail: Args) {
     const task = detail.task as Summary & { space_id: string };
-    const bytes = byteLength(jsonOf(detail));
+    const stored = splitDetail(detail);
     return write(() => {
-      if (applySummary(task, task.space_id)) raise({ kind: 'tasks', spaceId: task.space_id, ids: [task.id] });
-      if (bytes > maxDetailItemBytes) {
+      if (applySummary(task, task.space_id).changed) raise({ kind: 'tasks', spaceId: task.space_id, ids: [task.id] });
+      if (stored.bytes > maxDetailItemBytes) {
         // An older cached detail would otherwise be judged stale and fetched again and again.
         if (dropDetail(task.id) > 0) raise({ kind: 'detail', taskId: task.id });
         return { row: null, applied: false, cached: false };
@@ -250,9 +311,7 @@ export function createStore(context: StoreContext) {
         // An unreadable newer detail was just deleted; the one given takes its place.
         if (row) return { row, applied: false, cached: true };
       }
-      const base: Args = { ...detail };
-      delete base.timeline;
-      if (Object.prototype.hasOwnProperty.call(detail, 'timeline')) base.__tl = Array.isArray(detail.timeline) ? 'array' : 'null';
+      const syncedAt = context.now();
       // Never replaced by delete and insert: the cascade would take the timeline rows with it.
       db.run(
         `INSERT INTO task_details (task_id, version, synced_at, opened_at, bytes, raw) VALUES (?, ?, ?, NULL, ?, ?)
@@ -260,15 +319,21 @@ export function createStore(context: StoreContext) {
            bytes = excluded.bytes, raw = excluded.raw`,
         task.id,
         task.version,
-        context.now(),
-        bytes,
-        seal('task_details', task.id, base),
+        syncedAt,
+        stored.bytes,
+        sealText('task_details', task.id, stored.baseText),
       );
-      writeTimeline(task.id, detail.timeline);
-      evict();
+      writeTimeline(task.id, stored.ids, stored.itemTexts);
+      const evicted = evict();
       raise({ kind: 'detail', taskId: task.id });
-      const row = assemble(task.id);
-      return { row, applied: row !== null, cached: row !== null };
+      if (evicted.has(task.id)) return { row: null, applied: false, cached: false };
+      // What was just written, as assembly would read it back.
+      const raw = JSON.parse(stored.baseText) as Args;
+      delete raw.__tl;
+      if (stored.marker === 'array') raw.timeline = stored.itemTexts.map((text) => JSON.parse(text));
+      else if (stored.marker === 'null') raw.timeline = null;
+      const row: CachedTaskDetail = { raw, syncedAt, version: task.version };
+      return { row, applied: true, cached: true };
     });
   }
 
@@ -342,18 +407,23 @@ export function createStore(context: StoreContext) {
       const items = a.items as Summary[];
       return write(() => {
         const changed = new Set<string>();
-        for (const item of items) if (applySummary(item, spaceId)) changed.add(item.id);
+        /** Per id, what its row holds once every item is applied: the last write, else the first refusal. */
+        const outcome = new Map<string, Applied>();
+        for (const item of items) {
+          const applied = applySummary(item, spaceId);
+          if (applied.changed) changed.add(item.id);
+          if (applied.written || !outcome.has(item.id)) outcome.set(item.id, applied);
+        }
         const rows: CachedTaskSummary[] = [];
         const stale = new Set<string>();
         for (const item of items) {
-          const row = summaryRow(item.id);
+          const { version, written } = outcome.get(item.id)!;
+          const detail = db.get<{ version: number }>('SELECT version FROM task_details WHERE task_id = ?', item.id);
+          // A row written here is answered from its text; only a newer stored one is read and opened.
+          const hasDetail = detail !== undefined;
+          const row = written ? { raw: JSON.parse(written.text), syncedAt: written.syncedAt, hasDetail } : storedSummary(item.id, hasDetail);
           if (row) rows.push(row);
-          const versions = db.get<{ detail: number; summary: number }>(
-            `SELECT d.version AS detail, t.version AS summary FROM task_details d JOIN tasks t ON t.task_id = d.task_id
-             WHERE d.task_id = ?`,
-            item.id,
-          );
-          if (versions && versions.detail < versions.summary) stale.add(item.id);
+          if (detail && detail.version < version) stale.add(item.id);
         }
         if (changed.size > 0) raise({ kind: 'tasks', spaceId, ids: [...changed] });
         return { rows, changed: [...changed], stale: [...stale] };
@@ -392,7 +462,7 @@ export function createStore(context: StoreContext) {
     'tasks.getDetail': (a) => {
       const taskId = a.taskId as string;
       const detail = assemble(taskId);
-      if (detail) db.run('UPDATE task_details SET opened_at = ? WHERE task_id = ?', context.now(), taskId);
+      if (detail) reads.set(taskId, context.now());
       return detail;
     },
     'tasks.remove': (a) =>
@@ -552,7 +622,16 @@ export function createStore(context: StoreContext) {
     }
   }
 
-  return { handle, OPS: LOCAL_DATA_OPS };
+  return {
+    handle,
+    OPS: LOCAL_DATA_OPS,
+    /** Whether reads wait to be written down. */
+    hasPendingReads: () => reads.size > 0,
+    /** Writes the recorded reads now, in one transaction. */
+    writePendingReads() {
+      if (reads.size > 0) write(() => undefined);
+    },
+  };
 }
 
 export type Store = ReturnType<typeof createStore>;

@@ -1,8 +1,10 @@
 // The worker thread's own protocol: open and close, answers without a database, integrity check.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { damageTail, workerFixture, writeFilledDatabase } from './testing';
+import { createWorkerLoop, READS_IDLE_MS, type WorkerMessage, type WorkerTimers } from './worker';
 
 const ACCOUNT = 'c'.repeat(64);
 const KEY = Buffer.alloc(32, 9);
@@ -59,5 +61,54 @@ describe('worker', () => {
     expect((await fixture.client.send('open', { file, key: KEY, account: ACCOUNT })).ok).toBe(true);
     expect(await fixture.client.nextNotice(300)).toBeUndefined();
     await fixture.client.send('close');
+  });
+});
+
+describe('recorded reads', () => {
+  /** The loop on this thread, its timers in the test's hands. */
+  function loopWithTimers() {
+    const waits: { ms: number; fn: () => void; cancelled: boolean }[] = [];
+    const timers: WorkerTimers = {
+      defer: () => {},
+      after(ms, fn) {
+        const wait = { ms, fn, cancelled: false };
+        waits.push(wait);
+        return () => void (wait.cancelled = true);
+      },
+    };
+    const answers: WorkerMessage[] = [];
+    const loop = createWorkerLoop((message) => answers.push(message), timers);
+    let id = 0;
+    const send = (op: string, args: unknown, now = 1) => {
+      id += 1;
+      loop.onMessage({ id, op, args, now });
+      return answers.find((message) => 'id' in message && message.id === id);
+    };
+    return { loop, send, waits: () => waits.filter((wait) => !wait.cancelled) };
+  }
+
+  it('writes the reads down once no request came for a moment, the wait starting again with each request', () => {
+    const file = path.join(fixture.folder.dir, 'reads.db');
+    const { loop, send, waits } = loopWithTimers();
+    send('open', { file, key: KEY, account: ACCOUNT, quickCheck: false });
+    const detail = { task: { id: 't', space_id: 's', created_at: '2024-05-01T10:00:00Z', version: 1 }, timeline: [] };
+    send('tasks.putDetail', { account: ACCOUNT, detail });
+    expect(waits()).toEqual([]);
+    send('tasks.getDetail', { account: ACCOUNT, taskId: 't' }, 40);
+    send('kv.get', { account: ACCOUNT, key: 'k' }, 50);
+    const pending = waits();
+    expect(pending.map((wait) => wait.ms)).toEqual([READS_IDLE_MS]);
+    const openedAt = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db.prepare('SELECT opened_at FROM task_details').get();
+      } finally {
+        db.close();
+      }
+    };
+    expect(openedAt()).toEqual({ opened_at: null });
+    pending[0].fn();
+    expect(openedAt()).toEqual({ opened_at: 40 });
+    loop.close();
   });
 });

@@ -1,6 +1,7 @@
 // The worker thread of one account's database: the only connection to the file. It serves the manager's
-// requests one at a time, posts change events after their commits, and checks the file's integrity
-// shortly after an open, between two requests.
+// requests one at a time, posts change events after their commits, checks the file's integrity shortly
+// after an open, between two requests, and writes down the store's recorded reads once it has been idle
+// for a moment, and before the file closes.
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import type { LocalDataChange } from '../../common/localData';
 import { createCrypto } from './crypto';
@@ -32,12 +33,56 @@ export interface OpenArgs {
   quickCheck?: boolean;
 }
 
-export function createWorkerLoop(post: (message: WorkerMessage) => void, defer: (fn: () => void) => void = setImmediate) {
+/** How long the worker waits without a request before it writes the recorded reads. */
+export const READS_IDLE_MS = 1000;
+
+export interface WorkerTimers {
+  /** Runs fn soon, between two requests. */
+  defer(fn: () => void): void;
+  /** Runs fn after ms unless cancelled; never keeps the thread alive by itself. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+const systemTimers: WorkerTimers = {
+  defer: (fn) => void setImmediate(fn),
+  after(ms, fn) {
+    const timer = setTimeout(fn, ms);
+    timer.unref();
+    return () => clearTimeout(timer);
+  },
+};
+
+export function createWorkerLoop(post: (message: WorkerMessage) => void, timers: WorkerTimers = systemTimers) {
   let connection: Connection | undefined;
   let store: Store | undefined;
   let clock = Date.now();
+  let cancelIdle: (() => void) | undefined;
+
+  /** Writes the recorded reads; a failure keeps them for the next write, which reports its own failure. */
+  function writeReads(target: Store | undefined) {
+    try {
+      target?.writePendingReads();
+    } catch {
+      // kept in the store until a write commits them
+    }
+  }
+
+  /** (Re)starts the idle wait after a request that left reads to write down. */
+  function armIdle() {
+    cancelIdle?.();
+    cancelIdle = undefined;
+    const current = store;
+    if (!current?.hasPendingReads()) return;
+    cancelIdle = timers.after(READS_IDLE_MS, () => {
+      cancelIdle = undefined;
+      if (store === current) writeReads(current);
+    });
+  }
 
   function closeDatabase() {
+    cancelIdle?.();
+    cancelIdle = undefined;
+    writeReads(store);
     const current = connection;
     connection = undefined;
     store = undefined;
@@ -67,7 +112,7 @@ export function createWorkerLoop(post: (message: WorkerMessage) => void, defer: 
         emit: (event) => post({ event }),
       });
       connection = db;
-      if (args.file !== ':memory:' && args.quickCheck !== false) defer(() => checkIntegrity(opened));
+      if (args.file !== ':memory:' && args.quickCheck !== false) timers.defer(() => checkIntegrity(opened));
       return { ok: true, value: { readonlyLocal } };
     } catch (error) {
       try {
@@ -114,6 +159,7 @@ export function createWorkerLoop(post: (message: WorkerMessage) => void, defer: 
         answer = { ok: false, code: 'internal', message: failureMessage(error) };
       }
       post({ id: request.id, ...answer });
+      armIdle();
     },
     close: closeDatabase,
   };

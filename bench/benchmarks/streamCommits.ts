@@ -1,0 +1,98 @@
+// React commits per animation frame while a task's event stream delivers 500 frames of a growing reply:
+// the stand-in's scriptable stream drives the real page, a commit hook (React's developer-tools hook,
+// which production builds call too) counts commits, and a requestAnimationFrame loop counts frames.
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import type { StandinService } from '../../standin/service/server';
+import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { startLiveApp } from '../app/benchApps';
+import type { BenchPageGlobals } from '../app/pageGlobals';
+import { ratioRow, type Benchmark } from '../measure';
+
+const FRAMES = 500;
+const BURSTS = 20;
+const WARMUP = 2;
+
+/** Installed before the page's own code, so that React finds the hook when it starts. */
+function installCommitCounter() {
+  const page = globalThis as unknown as BenchPageGlobals;
+  const counters = { commits: 0, frames: 0 };
+  page.__quillonBenchCounters = counters;
+  page.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() {
+      return 1;
+    },
+    checkDCE() {},
+    onCommitFiberRoot() {
+      counters.commits += 1;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+  const loop = {
+    tick() {
+      counters.frames += 1;
+      page.requestAnimationFrame(() => loop.tick());
+    },
+  };
+  page.requestAnimationFrame(() => loop.tick());
+}
+
+/** The next stream of the task that is still open (an earlier one may still wait in the queue). */
+async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
+  for (;;) {
+    const stream = await service.taskEvents.next(taskId, 20_000);
+    if (stream.isOpen()) return stream;
+  }
+}
+
+export const streamCommits: Benchmark = {
+  name: 'stream-commits',
+  about: `React commits per animation frame while ${FRAMES} task stream frames arrive`,
+  async run() {
+    const task = { id: '', runId: '' };
+    const app = await startLiveApp({
+      prepare(service, accountId) {
+        const seeded = seedTask(service.store, accountId, { title: 'Stream benchmark', status: 'running' });
+        task.id = seeded.id;
+        task.runId = seeded.runs[0].id;
+      },
+      initScript: installCommitCounter,
+    });
+    try {
+      const { page, service } = app;
+      const row = `[data-testid="live-task"][data-remote-id="${task.id}"]`;
+      await page.locator(`${row}[data-detail-loaded="true"]`).waitFor({ timeout: 20_000 });
+      const stream = await openStream(service, task.id);
+      const samples = { subject: [] as number[], floor: [] as number[] };
+      for (let burst = 0; burst < WARMUP + BURSTS; burst += 1) {
+        await page.evaluate(() => {
+          const counters = (globalThis as unknown as BenchPageGlobals).__quillonBenchCounters!;
+          counters.commits = 0;
+          counters.frames = 0;
+        });
+        let text = '';
+        for (let n = 0; n < FRAMES; n += 1) {
+          text += `${burst}.${n} `;
+          await stream.send({ type: 'delta', item_id: `itm_bench_${burst}`, run_id: task.runId, text, streaming: true });
+        }
+        await page.waitForFunction(
+          ({ selector, text }) => (globalThis as unknown as BenchPageGlobals).document.querySelector(selector)?.textContent === text,
+          { selector: `${row} [data-testid="live-task-reply"]`, text },
+          { timeout: 60_000 },
+        );
+        const counted = await page.evaluate(() => ({ ...(globalThis as unknown as BenchPageGlobals).__quillonBenchCounters! }));
+        if (burst < WARMUP) continue;
+        samples.subject.push(counted.commits);
+        samples.floor.push(counted.frames);
+      }
+      return {
+        name: this.name,
+        rows: [ratioRow(`${FRAMES} stream frames`, { subject: 'React commits', floor: 'animation frames' }, 'count', samples)],
+      };
+    } finally {
+      await app.stop();
+    }
+  },
+};

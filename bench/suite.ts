@@ -1,0 +1,11 @@
+// Every benchmark of `npm run bench`, in the order they run and print.
+import { bridgeRoundTrip } from './benchmarks/bridgeRoundTrip';
+import { cachedRead } from './benchmarks/cachedRead';
+import { firstPaint } from './benchmarks/firstPaint';
+import { idleMemory } from './benchmarks/idleMemory';
+import { proxiedGet } from './benchmarks/proxiedGet';
+import { sealedUpsert } from './benchmarks/sealedUpsert';
+import { streamCommits } from './benchmarks/streamCommits';
+import type { Benchmark } from './measure';
+
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, sealedUpsert, proxiedGet, streamCommits, idleMemory];
