@@ -1,4 +1,4 @@
-import { Spinner } from '../platform/tessel';
+import { Spinner } from '../platform/tessel/motion/Spinner';
 import { bootText } from './bootTexts';
 
 /** The full-window wait while the saved session is restored or the application loads; no visible text. */

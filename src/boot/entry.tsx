@@ -2,7 +2,9 @@
 // chunk-reload guard, then the root tree. Nothing of the application, the store or the catalogs is
 // fetched until the restore gate shows its children.
 import { createRoot } from 'react-dom/client';
-import { IconStrokeProvider, installInputModality } from '../platform/tessel';
+// The kit's modules are imported one by one: its index would bring every control into the start chunk.
+import { IconStrokeProvider } from '../platform/tessel/icons/IconStrokeProvider';
+import { installInputModality } from '../platform/tessel/motion/inputModality';
 import '../styles.css';
 import { installChunkReloadGuard } from './chunkReload';
 import { createLazyApp } from './LazyApp';

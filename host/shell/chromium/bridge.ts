@@ -6,7 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
+import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
+
+const withoutHash = (url: string) => url.split('#')[0];
 
 export interface ChromiumBridgeDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
@@ -29,6 +32,27 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   const bindingName = `__quillonBridge_${randomBytes(8).toString('hex')}`;
   const dispatchName = `__quillonDispatch_${randomBytes(8).toString('hex')}`;
   const droppedSlotName = `__quillonDropped_${randomBytes(8).toString('hex')}`;
+
+  const batches = createEventBatches<Page>(
+    (page): EventBatchTarget => ({
+      deliver: (batch: HostEvent[]) =>
+        page
+          .mainFrame()
+          .evaluate(([name, events]) => {
+            const dispatch = (globalThis as unknown as Record<string, (events: unknown) => Promise<void>>)[name as string];
+            return dispatch?.(events);
+          }, [dispatchName, batch] as const),
+      onNavigation(listener) {
+        // The app routes by hash: only a new document drops what was queued for the old one.
+        let current = withoutHash(page.mainFrame().url());
+        page.on('framenavigated', (frame) => {
+          if (frame !== page.mainFrame() || withoutHash(frame.url()) === current) return;
+          current = withoutHash(frame.url());
+          listener();
+        });
+      },
+    }),
+  );
 
   function senderOf(frame: Frame | null | undefined): BridgeSender {
     if (!frame) return { frame: { isMainFrame: false, url: '' }, window: null };
@@ -96,15 +120,9 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
       await context.addInitScript({ content: `const __QUILLON_BRIDGE_CONFIG__ = ${JSON.stringify(config)};\n${script}` });
     },
 
-    /** Delivers a host event to the listeners of the page's main frame. */
+    /** Queues a host event for the listeners of the page's main frame (delivered in batches, in order). */
     dispatch(page: Page, event: string, payload: unknown) {
-      void page
-        .mainFrame()
-        .evaluate(([name, type, data]) => {
-          const dispatch = (globalThis as unknown as Record<string, (t: unknown, d: unknown) => void>)[name as string];
-          dispatch?.(type, data);
-        }, [dispatchName, event, payload] as const)
-        .catch(() => {});
+      batches.enqueue(page, event, payload);
     },
 
     /** The path of a file dropped on the page's main frame, named by the bridge's token. */

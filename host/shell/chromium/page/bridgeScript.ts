@@ -33,8 +33,31 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     configurable: false,
     writable: false,
   });
+  // A batch of host events is dispatched in one task, so that the page renders it once; while the page
+  // is shown that task is its next animation frame (with a timer for a frame that never comes).
+  const dispatchBatch = (events: [string, unknown][]) => {
+    for (const [event, payload] of events) listeners.emit(event, payload);
+  };
+  const nextFrame = (run: () => void) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      run();
+    };
+    requestAnimationFrame(once);
+    setTimeout(once, 100);
+  };
   Object.defineProperty(window, config.dispatch, {
-    value: (event: string, payload: unknown) => listeners.emit(event, payload),
+    value: (events: [string, unknown][]) =>
+      new Promise<void>((resolve) => {
+        const run = () => {
+          dispatchBatch(events);
+          resolve();
+        };
+        if (document.visibilityState === 'hidden') run();
+        else nextFrame(run);
+      }),
     enumerable: false,
     configurable: false,
     writable: false,

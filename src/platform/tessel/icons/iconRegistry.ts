@@ -10,7 +10,7 @@ import {
   FileImage, FileInput, FileMinus, FileOutput, FilePen, FilePlay, FilePlus, FileQuestionMark, FileSearch, FileSpreadsheet,
   FileText, FileType, Files, Flag, FlaskConical, Folder, FolderInput, FolderKanban, FolderMinus, FolderPlus, FolderSearch, FolderTree,
   Forward, Funnel, Gauge, Globe, Hand, HandCoins, Headset, Heart, Hourglass, Inbox, Info, KeyRound, Keyboard, Languages,
-  Laptop, LayoutGrid, Library, LifeBuoy, Lightbulb, Link, LinkBroken, List, ListChecks, ListOrdered, ListTodo, ListX, LoaderCircle,
+  Laptop, LayoutGrid, Library, LifeBuoy, Lightbulb, Link, LinkBroken, List, ListChecks, ListOrdered, ListTodo, ListX,
   Lock, LockKeyhole, LogIn, LogOut, Logs, Mail, MailCheck, MailDot, Maximize, Megaphone, MessageCircleQuestionMark,
   MessageSquare, MessagesSquare, Mic, Microscope, Minimize, Minus, Monitor, MonitorOff, MonitorPlay, MonitorSmartphone, Moon,
   MoonStar, MousePointerClick, MoveDown, MoveUp, NotebookPen, PackageCheck, PackageOpen, Palette, PanelLeftClose,
@@ -23,6 +23,7 @@ import {
   Trash, Undo2, Upload, Usb, User, UserCheck, UserLock, UserMinus, UserPlus, UserX, Users, UsersRound, Wallet, Webhook, Wifi,
   WifiOff, Workflow, Wrench, X, Zap, ZoomIn, ZoomOut, type LucideIcon,
 } from 'lucide-react';
+import { busyIcon } from './busyIcon';
 import { customIcons, type CustomIconKey } from './customIcons';
 
 export type IconGroup =
@@ -255,7 +256,7 @@ export const iconRegistry = {
   starred: obj(Star, '已收藏 / 标星'),
 
   // 状态
-  inProgress: status(LoaderCircle, '进行中 / 加载中（转圈）'),
+  inProgress: status(busyIcon, '进行中 / 加载中（转圈）'),
   statusWaiting: status(Hourglass, '排队 / 等待中'),
   needsYou: status(CircleDashed, '等你处理'),
   pendingQuestion: status(MessageCircleQuestionMark, '等你回答'),
@@ -335,7 +336,7 @@ export const iconRegistry = {
 
 export type IconKey = keyof typeof iconRegistry;
 
-/** The drawable icon of every key; all drawing code goes through this map. */
+/** The drawable icon of every key; all drawing code goes through this map (the spinner through its entry's module). */
 export const icons = Object.fromEntries(
   Object.entries(iconRegistry).map(([key, entry]) => [key, entry.icon]),
 ) as Record<IconKey, LucideIcon>;

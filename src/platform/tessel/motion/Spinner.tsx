@@ -1,5 +1,5 @@
 import type { SVGProps } from 'react';
-import { icons } from '../icons/iconRegistry';
+import { busyIcon } from '../icons/busyIcon';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { motionPresets } from './motionPresets';
 
@@ -8,7 +8,7 @@ interface SpinnerProps extends Omit<SVGProps<SVGSVGElement>, 'ref'> {
   label?: string;
 }
 
-const InProgress = icons.inProgress;
+const InProgress = busyIcon;
 
 export function Spinner({ label, className, ...rest }: SpinnerProps) {
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
