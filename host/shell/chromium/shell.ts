@@ -14,6 +14,7 @@ import { createKeyringStorage } from './keyringStorage';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure } from './window';
 
 export interface ChromiumShellOptions {
@@ -88,12 +89,22 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const pendingOptions: WindowOptions[] = [];
   const headless = isHeadless(env, platform);
   const opener = options.openExternal ?? systemOpen;
-  const bridge = createChromiumBridge({ windowOf: (page) => windows.get(page), platform, bridgeScriptFile: options.bridgeScriptFile, syncUrl: SYNC_URL });
+  const syncAddress = createSyncAddress({
+    syncUrl: SYNC_URL,
+    handlerOf: (channel) => bridge.syncHandler(channel),
+    mainFrameSender: (page) => bridge.senderOf(page.mainFrame()),
+  });
+  const bridge = createChromiumBridge({
+    windowOf: (page) => windows.get(page),
+    platform,
+    bridgeScriptFile: options.bridgeScriptFile,
+    syncUrl: SYNC_URL,
+    syncHeader: SYNC_HEADER,
+  });
   const serving = createServing({
     pageDir: options.pageDir,
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
-    senderOf: (frame) => bridge.senderOf(frame),
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
@@ -138,6 +149,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     ownWindows.add(window);
     windows.set(page, window);
     return window;
+  }
+
+  /** Before a main window's page loads anything, its bridge may make synchronous calls, and they are answered. */
+  async function enableSyncCalls(page: Page) {
+    await Promise.all([syncAddress.attach(page), bridge.grantSyncCalls(page, syncAddress.token)]);
   }
 
   async function onNewPage(page: Page) {
@@ -202,7 +218,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     await serving.install(context);
     context.on('page', (page) => void onNewPage(page));
     firstPage = context.pages()[0] ?? (await context.newPage());
-    return adoptPage(firstPage, first);
+    const window = adoptPage(firstPage, first);
+    await enableSyncCalls(firstPage);
+    return window;
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
@@ -270,7 +288,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       }
       pendingOptions.push(windowOptions);
       const page = await context.newPage();
-      return windows.get(page) ?? adoptPage(page, windowOptions);
+      const window = windows.get(page) ?? adoptPage(page, windowOptions);
+      await enableSyncCalls(page);
+      return window;
     },
     windows: () => [...windows.values()].filter((window) => !window.isDestroyed()),
     handle: (channel, handler) => bridge.handle(channel, handler),
