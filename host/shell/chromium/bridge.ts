@@ -57,8 +57,9 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
     if (channel === internal.windowOpen) {
       const request = (payload ?? {}) as { url?: unknown; frameName?: unknown };
+      // The asking frame goes with the request: the host's rule decides by who asks, every time.
       if (window && typeof request.url === 'string') {
-        window.decideOpen({ url: request.url, frameName: typeof request.frameName === 'string' ? request.frameName : '' });
+        window.decideOpen({ url: request.url, frameName: typeof request.frameName === 'string' ? request.frameName : '', opener: sender.frame });
       }
       return undefined;
     }

@@ -3,9 +3,9 @@
 // synchronous session calls are answered by each window's own session (syncAddress.ts) before they get
 // here; what still arrives at their address comes from elsewhere and is refused.
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
-import type { SyncHandler } from '../types';
+import type { SenderFrame, SyncHandler } from '../types';
 import { readPageFile } from './pageFiles';
-import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
+import { answerSyncBody, originOf, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
 export const APP_ORIGIN = 'https://app.quillon.invalid';
@@ -19,6 +19,15 @@ export interface ServingDeps {
   pageDir: string;
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
+}
+
+/**
+ * Who started a navigation of the main frame: its own document, when the Referer the browser set names
+ * that document's origin; else some other frame (a child frame may navigate the top window).
+ */
+function navigationStarter(referer: string | undefined, mainFrameUrl: string): SenderFrame {
+  const own = originOf(mainFrameUrl);
+  return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
 export function createServing(deps: ServingDeps) {
@@ -35,7 +44,8 @@ export function createServing(deps: ServingDeps) {
       const window = deps.windowOf(frame.page());
       if (window && !window.allowsNavigation(url.href)) {
         await routeCall.abort('blockedbyclient').catch(() => {});
-        if (/^https?:$/.test(url.protocol)) window.decideOpen({ url: url.href, frameName: '' });
+        // The page leaving for the web goes to the system's browser instead.
+        window.decideOpen({ url: url.href, frameName: '', opener: navigationStarter(request.headers().referer, frame.url()) });
         return;
       }
       window?.startNavigation();

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
-import type { DesktopShell, PermissionRequest, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import type { DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createChromiumBridge } from './bridge';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
@@ -86,7 +86,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const windows = new Map<Page, ChromiumWindow>();
   /** Every window this shell made, also once closed. */
   const ownWindows = new WeakSet<ChromiumWindow>();
-  const pendingOptions: WindowOptions[] = [];
+  /** Pages this shell is opening for windows of its own. */
+  const creating = new Set<Promise<Page>>();
   const headless = isHeadless(env, platform);
   const opener = options.openExternal ?? systemOpen;
   const syncAddress = createSyncAddress({
@@ -156,20 +157,44 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     await Promise.all([syncAddress.attach(page), bridge.grantSyncCalls(page, syncAddress.token)]);
   }
 
+  async function adoptMainPage(page: Page, windowOptions: WindowOptions): Promise<ChromiumWindow> {
+    const window = adoptPage(page, windowOptions);
+    await enableSyncCalls(page);
+    return window;
+  }
+
+  /** Which frame opened a page, as the browser records it: a main frame's id is its page's target id. */
+  async function openerOf(page: Page, opener: Page): Promise<SenderFrame> {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      const fromMainFrame = Boolean(targetInfo.openerFrameId) && targetInfo.openerFrameId === targetInfo.openerId;
+      return fromMainFrame ? { isMainFrame: true, url: opener.mainFrame().url() } : { isMainFrame: false, url: '' };
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
+
   async function onNewPage(page: Page) {
     if (windows.has(page) || page === firstPage) return;
-    const queued = pendingOptions.shift();
-    if (queued) {
-      adoptPage(page, queued);
+    const opener = await page.opener().catch(() => null);
+    if (!opener) {
+      // Pages opened for our own windows have no opener, and neither has a window opened with noopener,
+      // which is never adopted.
+      await Promise.allSettled([...creating]);
+      if (!windows.has(page)) await page.close().catch(() => {});
       return;
     }
     // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
-    const opener = await page.opener().catch(() => null);
-    const parent = opener ? windows.get(opener) : undefined;
-    const frameName = await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => '');
-    const url = page.url();
-    const decision = parent?.decideOpen({ url, frameName }) ?? { action: 'deny' };
-    if (decision.action === 'allow-popout' && parent) {
+    const parent = windows.get(opener);
+    const decision = parent
+      ? parent.decideOpen({
+          url: page.url(),
+          frameName: await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => ''),
+          opener: await openerOf(page, opener).catch(() => ({ isMainFrame: false, url: '' })),
+        })
+      : { action: 'deny' as const };
+    if (decision.action === 'allow-popout' && parent && !page.isClosed()) {
       const popout = adoptPage(page, { ...parent.options, show: true, frameless: true, alwaysOnTop: true, resizable: false });
       parent.popout(popout);
     } else {
@@ -218,9 +243,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     await serving.install(context);
     context.on('page', (page) => void onNewPage(page));
     firstPage = context.pages()[0] ?? (await context.newPage());
-    const window = adoptPage(firstPage, first);
-    await enableSyncCalls(firstPage);
-    return window;
+    return adoptMainPage(firstPage, first);
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
@@ -286,11 +309,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         if (!launching) launching = launch(windowOptions);
         return launching;
       }
-      pendingOptions.push(windowOptions);
-      const page = await context.newPage();
-      const window = windows.get(page) ?? adoptPage(page, windowOptions);
-      await enableSyncCalls(page);
-      return window;
+      const opening = context.newPage();
+      creating.add(opening);
+      try {
+        return await adoptMainPage(await opening, windowOptions);
+      } finally {
+        creating.delete(opening);
+      }
     },
     windows: () => [...windows.values()].filter((window) => !window.isDestroyed()),
     handle: (channel, handler) => bridge.handle(channel, handler),

@@ -98,9 +98,9 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const open = (url?: string | URL, name?: string, features?: string): Window | null => {
     const address = url === undefined ? 'about:blank' : new URL(String(url), location.href).href;
     const frameName = name ?? '';
-    if (frameName === 'quillon-screen-popout' && address === 'about:blank') {
+    if (frameName === 'quillon-screen-popout' && address === 'about:blank' && window.top === window) {
       // The pop-out is a same-origin blank page that this page fills, so it is opened here; the host
-      // checks it when it appears and closes it when the rule refuses it.
+      // checks who opened it when it appears and closes it when the rule refuses it.
       return nativeOpen('about:blank', frameName, features);
     }
     void send(config.internal.windowOpen, { url: address, frameName }).catch(() => {});
