@@ -43,7 +43,9 @@ export function createServing(deps: ServingDeps) {
     if (request.isNavigationRequest() && frame && frame.parentFrame() === null) {
       const window = deps.windowOf(frame.page());
       if (window && !window.allowsNavigation(url.href)) {
-        await routeCall.abort('blockedbyclient').catch(() => {});
+        // Aborted, not blocked: a blocked navigation would commit an error page, and the window would
+        // then be sent back to its page, losing the page's state.
+        await routeCall.abort('aborted').catch(() => {});
         // The page leaving for the web goes to the system's browser instead.
         window.decideOpen({ url: url.href, frameName: '', opener: navigationStarter(request.headers().referer, frame.url()) });
         return;

@@ -15,7 +15,7 @@ import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
-import { ChromiumWindow, logListenerFailure } from './window';
+import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 
 export interface ChromiumShellOptions {
   /** Folder of the built page (dist/page). */
@@ -145,8 +145,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     dispatch: (page: Page, event: string, payload: unknown) => bridge.dispatch(page, event, payload),
   };
 
-  function adoptPage(page: Page, windowOptions: WindowOptions): ChromiumWindow {
-    const window = new ChromiumWindow(nextWindowId++, page, windowOptions, windowHooks);
+  function adoptPage(page: Page, windowOptions: WindowOptions, kind: WindowKind): ChromiumWindow {
+    const window = new ChromiumWindow(nextWindowId++, page, windowOptions, windowHooks, kind);
     ownWindows.add(window);
     windows.set(page, window);
     return window;
@@ -158,7 +158,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   async function adoptMainPage(page: Page, windowOptions: WindowOptions): Promise<ChromiumWindow> {
-    const window = adoptPage(page, windowOptions);
+    const window = adoptPage(page, windowOptions, 'main');
     await enableSyncCalls(page);
     return window;
   }
@@ -195,7 +195,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         })
       : { action: 'deny' as const };
     if (decision.action === 'allow-popout' && parent && !page.isClosed()) {
-      const popout = adoptPage(page, { ...parent.options, show: true, frameless: true, alwaysOnTop: true, resizable: false });
+      const popout = adoptPage(page, { ...parent.options, show: true, frameless: true, alwaysOnTop: true, resizable: false }, 'popout');
       parent.popout(popout);
     } else {
       await page.close().catch(() => {});
