@@ -96,8 +96,12 @@ describe('host start-up', () => {
     expect(window.requestOpen({ url: 'https://example.com/help', frameName: '' })).toEqual({ action: 'deny' });
     expect(window.requestOpen({ url: 'mailto:a@example.com', frameName: '' })).toEqual({ action: 'deny' });
     expect(window.requestOpen({ url: 'about:blank', frameName: 'other' })).toEqual({ action: 'deny' });
+    const childFrame = { isMainFrame: false, url: 'https://evil.example/frame.html' };
+    expect(window.requestOpen({ url: 'https://example.com/phish', frameName: '', opener: childFrame })).toEqual({ action: 'deny' });
+    expect(window.requestOpen({ url: 'about:blank', frameName: 'quillon-screen-popout', opener: childFrame })).toEqual({ action: 'deny' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shell.opened).toEqual(['https://example.com/help', 'mailto:a@example.com']);
+    expect(shell.memoryWindows).toHaveLength(1);
     expect(window.navigate('https://example.com/')).toBe(false);
     expect(window.navigate(`${shell.appPageUrl}#/tasks`)).toBe(true);
   });

@@ -222,7 +222,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
       window.on('ready-to-show', () => window.show());
       window.on('focus', () => focusListeners.forEach((listener) => listener()));
       window.setWindowOpenHandler((request) => {
-        const outcome = windowOpenRule(request);
+        const outcome = windowOpenRule(request, trustRule);
         if (outcome.action === 'open-external') {
           void shell.openExternal(outcome.url).catch(() => {});
           return { action: 'deny' };

@@ -4,17 +4,43 @@ import { navigationAllowed, permissionAllowed, windowOpenRule } from './windowRu
 const PAGE = 'https://app.quillon.invalid/index.html';
 
 describe('windowOpenRule', () => {
+  const page = { pageUrl: PAGE };
+  const mainFrame = { isMainFrame: true, url: `${PAGE}#/tasks` };
   it.each([
-    [{ url: 'about:blank', frameName: 'quillon-screen-popout' }, { action: 'allow-popout' }],
-    [{ url: 'about:blank', frameName: 'other' }, { action: 'deny' }],
-    [{ url: 'https://example.com/', frameName: 'quillon-screen-popout' }, { action: 'open-external', url: 'https://example.com/' }],
-    [{ url: 'http://example.com/a', frameName: '' }, { action: 'open-external', url: 'http://example.com/a' }],
-    [{ url: 'mailto:help@example.com', frameName: '' }, { action: 'open-external', url: 'mailto:help@example.com' }],
-    [{ url: 'file:///etc/passwd', frameName: '' }, { action: 'deny' }],
-    [{ url: 'javascript:alert(1)', frameName: '' }, { action: 'deny' }],
-    [{ url: 'quillon://tasks/1', frameName: '' }, { action: 'deny' }],
-  ])('%o', (request, expected) => {
-    expect(windowOpenRule(request)).toEqual(expected);
+    ['the pop-out', { url: 'about:blank', frameName: 'quillon-screen-popout' }, { action: 'allow-popout' }],
+    ['a blank window of another name', { url: 'about:blank', frameName: 'other' }, { action: 'deny' }],
+    ['a web address under the pop-out name', { url: 'https://example.com/', frameName: 'quillon-screen-popout' }, { action: 'open-external', url: 'https://example.com/' }],
+    ['an http address', { url: 'http://example.com/a', frameName: '' }, { action: 'open-external', url: 'http://example.com/a' }],
+    ['a mail address', { url: 'mailto:help@example.com', frameName: '' }, { action: 'open-external', url: 'mailto:help@example.com' }],
+    ['an address of the app origin', { url: 'https://app.quillon.invalid/__quillon/sync', frameName: '' }, { action: 'deny' }],
+    ['a file address', { url: 'file:///etc/passwd', frameName: '' }, { action: 'deny' }],
+    ['a script address', { url: 'javascript:alert(1)', frameName: '' }, { action: 'deny' }],
+    ['a link of the brand scheme', { url: 'quillon://tasks/1', frameName: '' }, { action: 'deny' }],
+  ])('from the app page: %s', (_name, request, expected) => {
+    expect(windowOpenRule({ ...request, opener: mainFrame }, page)).toEqual(expected);
+  });
+
+  it.each([
+    ['a child frame of the app page', { isMainFrame: false, url: PAGE }],
+    ['a child frame of another origin', { isMainFrame: false, url: 'https://evil.example/frame.html' }],
+    ['a sandboxed child frame', { isMainFrame: false, url: 'about:srcdoc' }],
+    ['a main frame that left the app page', { isMainFrame: true, url: 'about:blank' }],
+  ])('from %s: nothing opens', (_name, opener) => {
+    for (const request of [
+      { url: 'about:blank', frameName: 'quillon-screen-popout' },
+      { url: 'https://example.com/', frameName: '' },
+      { url: 'mailto:help@example.com', frameName: '_blank' },
+    ]) {
+      expect(windowOpenRule({ ...request, opener }, page)).toEqual({ action: 'deny' });
+    }
+  });
+
+  it('a development run trusts its own origin and keeps that origin from the system', () => {
+    const dev = { pageUrl: PAGE, devUrl: 'http://127.0.0.1:5173/' };
+    const opener = { isMainFrame: true, url: 'http://127.0.0.1:5173/#/tasks' };
+    expect(windowOpenRule({ url: 'https://example.com/', frameName: '', opener }, dev)).toEqual({ action: 'open-external', url: 'https://example.com/' });
+    expect(windowOpenRule({ url: 'http://127.0.0.1:5173/other', frameName: '', opener }, dev)).toEqual({ action: 'deny' });
+    expect(windowOpenRule({ url: 'about:blank', frameName: 'quillon-screen-popout', opener }, dev)).toEqual({ action: 'allow-popout' });
   });
 });
 

@@ -1,5 +1,6 @@
 // What the page may open, where its main frame may go, and which permissions it gets.
 import type { PermissionRequest, WindowOpenDecision, WindowOpenRequest } from '../shell/types';
+import { trustedFrame, type TrustRule } from './trustedFrame';
 
 export const POPOUT_FRAME_NAME = 'quillon-screen-popout';
 
@@ -14,12 +15,33 @@ export function isExternalAddress(url: string): boolean {
   }
 }
 
+/** The app's own origins: the page's, and the development page's in a development run. */
+function ownOrigins(page: TrustRule): string[] {
+  return [page.pageUrl, page.devUrl].flatMap((address) => {
+    try {
+      return address ? [new URL(address).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** A web or mail address outside the app: the app's own origins are never handed to the system. */
+function isOutsideAddress(url: string, page: TrustRule): boolean {
+  if (!/^(https?|mailto):/i.test(url) || !isExternalAddress(url)) return false;
+  return !ownOrigins(page).includes(new URL(url).origin);
+}
+
 export type WindowOpenOutcome = WindowOpenDecision | { action: 'open-external'; url: string };
 
-/** The window-open rule: the pop-out, or an outside address handed to the system, or nothing. */
-export function windowOpenRule(request: WindowOpenRequest): WindowOpenOutcome {
+/**
+ * The window-open rule: the pop-out, or an outside address handed to the system, or nothing. Only the
+ * app page's own main frame opens anything; any other frame (outside content above all) opens nothing.
+ */
+export function windowOpenRule(request: WindowOpenRequest, page: TrustRule): WindowOpenOutcome {
+  if (!trustedFrame({ frame: request.opener, window: null }, page)) return { action: 'deny' };
   if (request.frameName === POPOUT_FRAME_NAME && request.url === 'about:blank') return { action: 'allow-popout' };
-  if (/^(https?|mailto):/i.test(request.url) && isExternalAddress(request.url)) return { action: 'open-external', url: request.url };
+  if (isOutsideAddress(request.url, page)) return { action: 'open-external', url: request.url };
   return { action: 'deny' };
 }
 

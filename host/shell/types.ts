@@ -27,6 +27,8 @@ export type SyncHandler = (payload: unknown, sender: BridgeSender) => unknown;
 export interface WindowOpenRequest {
   url: string;
   frameName: string;
+  /** The frame that asked for the window, as it stood when it asked. */
+  opener: SenderFrame;
 }
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow-popout' };

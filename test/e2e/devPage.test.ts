@@ -1,5 +1,5 @@
 // A development run: the page comes from the development origin as is; its title stays "Quillon Dev";
-// a redirect of the main page to another origin is refused.
+// its synchronous session calls are answered; a redirect of the main page to another origin is refused.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,6 +31,14 @@ describe('development page', () => {
     expect(running.page.url()).toBe(`${origin}/`);
     expect(running.app.getMainWindow()?.title()).toBe('Quillon Dev');
     expect(await running.page.evaluate(() => window.quillonShell?.localService.status())).toEqual({ ok: false, code: 'not_available' });
+  });
+
+  it("answers the development page's synchronous session calls, though they cross to the app origin", async () => {
+    const answers = await running.page.evaluate(() => {
+      const bridge = window.quillonShell!;
+      return [bridge.session.read(), bridge.session.write(null), bridge.session.read()];
+    });
+    expect(answers).toEqual([{ value: null }, { ok: true }, { value: null }]);
   });
 
   it('trusts another path of the development origin and refuses a redirect away from it', async () => {

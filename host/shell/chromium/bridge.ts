@@ -16,8 +16,9 @@ export interface ChromiumBridgeDeps {
   platform: DesktopShell['platform'];
   /** The built bridge script (dist/host/bridge-script.js). */
   bridgeScriptFile: string;
-  /** The address the synchronous requests go to. */
+  /** The address the synchronous requests go to, and the name of the header that marks them as the bridge's. */
   syncUrl: string;
+  syncHeader: string;
 }
 
 export function createChromiumBridge(deps: ChromiumBridgeDeps) {
@@ -32,6 +33,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   const bindingName = `__quillonBridge_${randomBytes(8).toString('hex')}`;
   const dispatchName = `__quillonDispatch_${randomBytes(8).toString('hex')}`;
   const droppedSlotName = `__quillonDropped_${randomBytes(8).toString('hex')}`;
+  const syncSlotName = `__quillonSync_${randomBytes(8).toString('hex')}`;
 
   const batches = createEventBatches<Page>(
     (page): EventBatchTarget => ({
@@ -79,8 +81,9 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
     if (channel === internal.windowOpen) {
       const request = (payload ?? {}) as { url?: unknown; frameName?: unknown };
+      // The asking frame goes with the request: the host's rule decides by who asks, every time.
       if (window && typeof request.url === 'string') {
-        window.decideOpen({ url: request.url, frameName: typeof request.frameName === 'string' ? request.frameName : '' });
+        window.decideOpen({ url: request.url, frameName: typeof request.frameName === 'string' ? request.frameName : '', opener: sender.frame });
       }
       return undefined;
     }
@@ -114,10 +117,21 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
         dispatch: dispatchName,
         droppedSlot: droppedSlotName,
         syncUrl: deps.syncUrl,
+        syncHeader: deps.syncHeader,
+        syncSlot: syncSlotName,
         internal,
       };
       const script = readFileSync(deps.bridgeScriptFile, 'utf8');
       await context.addInitScript({ content: `const __QUILLON_BRIDGE_CONFIG__ = ${JSON.stringify(config)};\n${script}` });
+    },
+
+    /**
+     * Hands the value of the synchronous calls' header to the bridge of this page's documents. The
+     * page's own init script runs right after the bridge script and before any page code; the bridge
+     * takes the first value it is given and never shows it.
+     */
+    async grantSyncCalls(page: Page, token: string) {
+      await page.addInitScript({ content: `globalThis[${JSON.stringify(syncSlotName)}]?.(${JSON.stringify(token)});` });
     },
 
     /** Queues a host event for the listeners of the page's main frame (delivered in batches, in order). */

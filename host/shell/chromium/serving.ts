@@ -1,9 +1,11 @@
 // Every request of the profile passes here (no port is opened): the app page is served from its folder at
-// the app origin, main-frame navigations go through the window's navigation rule, and the bridge's
-// synchronous session calls are answered at their app-origin address.
+// the app origin, and main-frame navigations go through the window's navigation rule. The bridge's
+// synchronous session calls are answered by each window's own session (syncAddress.ts) before they get
+// here; what still arrives at their address comes from elsewhere and is refused.
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
-import type { BridgeSender, SyncHandler } from '../types';
+import type { SenderFrame, SyncHandler } from '../types';
 import { readPageFile } from './pageFiles';
+import { answerSyncBody, originOf, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
 export const APP_ORIGIN = 'https://app.quillon.invalid';
@@ -17,7 +19,15 @@ export interface ServingDeps {
   pageDir: string;
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
-  senderOf(frame: Frame | undefined): BridgeSender;
+}
+
+/**
+ * Who started a navigation of the main frame: its own document, when the Referer the browser set names
+ * that document's origin; else some other frame (a child frame may navigate the top window).
+ */
+function navigationStarter(referer: string | undefined, mainFrameUrl: string): SenderFrame {
+  const own = originOf(mainFrameUrl);
+  return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
 export function createServing(deps: ServingDeps) {
@@ -30,26 +40,28 @@ export function createServing(deps: ServingDeps) {
     } catch {
       frame = undefined;
     }
-    if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {
-      if (request.method() !== 'POST') return routeCall.fulfill({ status: 405, body: '' });
-      let answer: unknown;
-      try {
-        const { channel, payload } = JSON.parse(request.postData() ?? '{}') as { channel?: string; payload?: unknown };
-        const handler = channel ? deps.syncHandler(channel) : undefined;
-        answer = handler ? handler(payload, deps.senderOf(frame)) : { error: 'unknown_channel' };
-      } catch (error) {
-        answer = { error: error instanceof Error ? error.message : 'failed' };
-      }
-      return routeCall.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer ?? null) });
-    }
     if (request.isNavigationRequest() && frame && frame.parentFrame() === null) {
       const window = deps.windowOf(frame.page());
       if (window && !window.allowsNavigation(url.href)) {
-        await routeCall.abort('blockedbyclient').catch(() => {});
-        if (/^https?:$/.test(url.protocol)) window.decideOpen({ url: url.href, frameName: '' });
+        // Aborted, not blocked: a blocked navigation would commit an error page, and the window would
+        // then be sent back to its page, losing the page's state.
+        await routeCall.abort('aborted').catch(() => {});
+        // The page leaving for the web goes to the system's browser instead.
+        window.decideOpen({ url: url.href, frameName: '', opener: navigationStarter(request.headers().referer, frame.url()) });
         return;
       }
       window?.startNavigation();
+    }
+    if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {
+      // Workers, frames of other processes and pages that are no window of ours: never a bridge call.
+      // Naming the app's origin keeps the driver from opening the answer to the asking origin.
+      const answer = answerSyncBody(deps.syncHandler, request.postData() ?? '', REFUSED_SENDER);
+      return routeCall.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': APP_ORIGIN, 'cache-control': 'no-store' },
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(answer),
+      });
     }
     if (url.origin === APP_ORIGIN) {
       if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, body: '' });

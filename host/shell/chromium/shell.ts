@@ -7,14 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
-import type { DesktopShell, PermissionRequest, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import type { DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createChromiumBridge } from './bridge';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
-import { ChromiumWindow, logListenerFailure } from './window';
+import { createSyncAddress, SYNC_HEADER } from './syncAddress';
+import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 
 export interface ChromiumShellOptions {
   /** Folder of the built page (dist/page). */
@@ -85,15 +86,26 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const windows = new Map<Page, ChromiumWindow>();
   /** Every window this shell made, also once closed. */
   const ownWindows = new WeakSet<ChromiumWindow>();
-  const pendingOptions: WindowOptions[] = [];
+  /** Pages this shell is opening for windows of its own. */
+  const creating = new Set<Promise<Page>>();
   const headless = isHeadless(env, platform);
   const opener = options.openExternal ?? systemOpen;
-  const bridge = createChromiumBridge({ windowOf: (page) => windows.get(page), platform, bridgeScriptFile: options.bridgeScriptFile, syncUrl: SYNC_URL });
+  const syncAddress = createSyncAddress({
+    syncUrl: SYNC_URL,
+    handlerOf: (channel) => bridge.syncHandler(channel),
+    mainFrameSender: (page) => bridge.senderOf(page.mainFrame()),
+  });
+  const bridge = createChromiumBridge({
+    windowOf: (page) => windows.get(page),
+    platform,
+    bridgeScriptFile: options.bridgeScriptFile,
+    syncUrl: SYNC_URL,
+    syncHeader: SYNC_HEADER,
+  });
   const serving = createServing({
     pageDir: options.pageDir,
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
-    senderOf: (frame) => bridge.senderOf(frame),
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
@@ -133,28 +145,57 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     dispatch: (page: Page, event: string, payload: unknown) => bridge.dispatch(page, event, payload),
   };
 
-  function adoptPage(page: Page, windowOptions: WindowOptions): ChromiumWindow {
-    const window = new ChromiumWindow(nextWindowId++, page, windowOptions, windowHooks);
+  function adoptPage(page: Page, windowOptions: WindowOptions, kind: WindowKind): ChromiumWindow {
+    const window = new ChromiumWindow(nextWindowId++, page, windowOptions, windowHooks, kind);
     ownWindows.add(window);
     windows.set(page, window);
     return window;
   }
 
+  /** Before a main window's page loads anything, its bridge may make synchronous calls, and they are answered. */
+  async function enableSyncCalls(page: Page) {
+    await Promise.all([syncAddress.attach(page), bridge.grantSyncCalls(page, syncAddress.token)]);
+  }
+
+  async function adoptMainPage(page: Page, windowOptions: WindowOptions): Promise<ChromiumWindow> {
+    const window = adoptPage(page, windowOptions, 'main');
+    await enableSyncCalls(page);
+    return window;
+  }
+
+  /** Which frame opened a page, as the browser records it: a main frame's id is its page's target id. */
+  async function openerOf(page: Page, opener: Page): Promise<SenderFrame> {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      const fromMainFrame = Boolean(targetInfo.openerFrameId) && targetInfo.openerFrameId === targetInfo.openerId;
+      return fromMainFrame ? { isMainFrame: true, url: opener.mainFrame().url() } : { isMainFrame: false, url: '' };
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
+
   async function onNewPage(page: Page) {
     if (windows.has(page) || page === firstPage) return;
-    const queued = pendingOptions.shift();
-    if (queued) {
-      adoptPage(page, queued);
+    const opener = await page.opener().catch(() => null);
+    if (!opener) {
+      // Pages opened for our own windows have no opener, and neither has a window opened with noopener,
+      // which is never adopted.
+      await Promise.allSettled([...creating]);
+      if (!windows.has(page)) await page.close().catch(() => {});
       return;
     }
     // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
-    const opener = await page.opener().catch(() => null);
-    const parent = opener ? windows.get(opener) : undefined;
-    const frameName = await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => '');
-    const url = page.url();
-    const decision = parent?.decideOpen({ url, frameName }) ?? { action: 'deny' };
-    if (decision.action === 'allow-popout' && parent) {
-      const popout = adoptPage(page, { ...parent.options, show: true, frameless: true, alwaysOnTop: true, resizable: false });
+    const parent = windows.get(opener);
+    const decision = parent
+      ? parent.decideOpen({
+          url: page.url(),
+          frameName: await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => ''),
+          opener: await openerOf(page, opener).catch(() => ({ isMainFrame: false, url: '' })),
+        })
+      : { action: 'deny' as const };
+    if (decision.action === 'allow-popout' && parent && !page.isClosed()) {
+      const popout = adoptPage(page, { ...parent.options, show: true, frameless: true, alwaysOnTop: true, resizable: false }, 'popout');
       parent.popout(popout);
     } else {
       await page.close().catch(() => {});
@@ -202,7 +243,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     await serving.install(context);
     context.on('page', (page) => void onNewPage(page));
     firstPage = context.pages()[0] ?? (await context.newPage());
-    return adoptPage(firstPage, first);
+    return adoptMainPage(firstPage, first);
   }
 
   let launching: Promise<ChromiumWindow> | undefined;
@@ -268,9 +309,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         if (!launching) launching = launch(windowOptions);
         return launching;
       }
-      pendingOptions.push(windowOptions);
-      const page = await context.newPage();
-      return windows.get(page) ?? adoptPage(page, windowOptions);
+      const opening = context.newPage();
+      creating.add(opening);
+      try {
+        return await adoptMainPage(await opening, windowOptions);
+      } finally {
+        creating.delete(opening);
+      }
     },
     windows: () => [...windows.values()].filter((window) => !window.isDestroyed()),
     handle: (channel, handler) => bridge.handle(channel, handler),

@@ -3,7 +3,6 @@
 import type { Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { ShellWindow, WindowEvent, WindowOpenDecision, WindowOpenRequest, WindowOptions } from '../types';
-import { APP_PAGE_URL } from './serving';
 
 export const logListenerFailure = (event: string, error: unknown) => console.error(`[quillon-shell] ${event} listener failed`, error);
 
@@ -19,6 +18,9 @@ export interface WindowHooks {
   dispatch(page: Page, event: string, payload: unknown): void;
 }
 
+/** A main window shows the app page; a pop-out shows the blank page its opener fills, and nothing else. */
+export type WindowKind = 'main' | 'popout';
+
 export class ChromiumWindow implements ShellWindow {
   private readonly events = createKeyedListeners<WindowEvent>(logListenerFailure);
   private readonly titleListeners = new Set<(title: string) => void>();
@@ -30,6 +32,10 @@ export class ChromiumWindow implements ShellWindow {
   private openHandler: (request: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
   private guard: (url: string) => boolean = () => true;
   private lastAllowed: string | undefined;
+  /** The address the window was loaded with: where a main frame that strayed is sent back to. */
+  private home: string | undefined;
+  /** A way back is under way; a page that strays again meanwhile (an error page) is left, not chased. */
+  private returning = false;
   private readyShown = false;
   // Chromium runs with background throttling off for every page (the driver's defaults), which is what
   // the pop-out needs; the setting is kept so that callers can state their intent.
@@ -40,19 +46,13 @@ export class ChromiumWindow implements ShellWindow {
     readonly page: Page,
     readonly options: WindowOptions,
     private readonly hooks: WindowHooks,
+    readonly kind: WindowKind = 'main',
   ) {
     this.currentTitle = options.title;
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       this.loading = true;
-      // Backstop for redirects the interception did not see: a main frame that left the app page is
-      // sent back to it.
-      const url = frame.url();
-      if (!this.guard(url) && url !== 'about:blank' && !url.startsWith('data:')) {
-        void page.goto(this.lastAllowed ?? APP_PAGE_URL).catch(() => {});
-      } else {
-        this.lastAllowed = url;
-      }
+      this.keepOnAllowedPage(frame.url());
     });
     page.on('load', () => {
       hooks.loaded(page);
@@ -67,6 +67,28 @@ export class ChromiumWindow implements ShellWindow {
     page.on('crash', () => this.events.emit('page-destroyed'));
   }
 
+  /**
+   * Backstop for what the interception never sees (about:, data: and blob: documents, redirects): a main
+   * frame that lands where its rule refuses is sent back to its page, and a pop-out that leaves its
+   * blank page is closed.
+   */
+  private keepOnAllowedPage(url: string) {
+    if (this.guard(url)) {
+      this.lastAllowed = url;
+      this.returning = false;
+      return;
+    }
+    if (this.kind === 'popout') {
+      if (url !== 'about:blank') this.close();
+      return;
+    }
+    // Before its first load the window still shows the blank page it was launched with.
+    const back = this.lastAllowed ?? this.home;
+    if (!back || this.returning) return;
+    this.returning = true;
+    void this.page.goto(back).catch(() => {});
+  }
+
   private destroy() {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -77,6 +99,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   async load(url: string) {
+    this.home ??= url;
     this.loading = true;
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
   }

@@ -5,6 +5,7 @@ import type {
   DesktopShell,
   PermissionRequest,
   RequestHandler,
+  SenderFrame,
   ShellEvent,
   ShellWindow,
   SyncHandler,
@@ -25,7 +26,8 @@ export interface MemoryWindow extends ShellWindow {
   /** Test controls: finish a load, change the page's address, raise a window event. */
   finishLoad(): void;
   emit(event: WindowEvent): void;
-  requestOpen(request: WindowOpenRequest): WindowOpenDecision;
+  /** A request of the page to open a window; by default its main frame asks, at the window's address. */
+  requestOpen(request: Omit<WindowOpenRequest, 'opener'> & { opener?: SenderFrame }): WindowOpenDecision;
   navigate(url: string): boolean;
   minimize(): void;
   blur(): void;
@@ -164,7 +166,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       },
       emit: (event) => windowEvents.emit(event, undefined),
       requestOpen(request) {
-        const decision = openHandler(request);
+        const decision = openHandler({ ...request, opener: request.opener ?? { isMainFrame: true, url } });
         if (decision.action === 'allow-popout') {
           const popout = createWindow({ ...windowOptions, show: true, title: windowOptions.title, additionalArguments: [] });
           for (const listener of popoutListeners) listener(popout);

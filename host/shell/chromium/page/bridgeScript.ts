@@ -13,6 +13,10 @@ interface BridgeConfig {
   dispatch: string;
   droppedSlot: string;
   syncUrl: string;
+  /** The name of the header that marks the synchronous request as the bridge's own. */
+  syncHeader: string;
+  /** Where the host hands over that header's value, in the pages of main windows only. */
+  syncSlot: string;
   internal: { windowOpen: string; title: string; fullscreen: string; focus: string };
 }
 
@@ -63,15 +67,32 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
     writable: false,
   });
 
+  // The header's value is kept here, where no page code reaches; it is taken once, from the host.
+  let syncToken: string | undefined;
+  Object.defineProperty(window, config.syncSlot, {
+    value: (token: unknown) => {
+      if (syncToken === undefined && typeof token === 'string') syncToken = token;
+    },
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+  // Taken before any page code runs, so that no page can read the header off a request.
+  const NativeRequest = XMLHttpRequest;
+  const { open: requestOpen, setRequestHeader, send: requestSend } = XMLHttpRequest.prototype;
+  const responseText = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, 'responseText')!.get!;
+  const { apply } = Reflect;
+
   const link: BridgeLink = {
     invoke: send,
     invokeSync(channel, payload) {
       try {
-        const request = new XMLHttpRequest();
-        request.open('POST', config.syncUrl, false);
-        request.setRequestHeader('content-type', 'application/json');
-        request.send(JSON.stringify({ channel, payload: payload ?? null }));
-        return JSON.parse(request.responseText);
+        const request = new NativeRequest();
+        apply(requestOpen, request, ['POST', config.syncUrl, false]);
+        apply(setRequestHeader, request, ['content-type', 'application/json']);
+        if (syncToken !== undefined) apply(setRequestHeader, request, [config.syncHeader, syncToken]);
+        apply(requestSend, request, [JSON.stringify({ channel, payload: payload ?? null })]);
+        return JSON.parse(apply(responseText, request, []) as string);
       } catch {
         return { error: '禁止访问' };
       }
@@ -100,9 +121,9 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const open = (url?: string | URL, name?: string, features?: string): Window | null => {
     const address = url === undefined ? 'about:blank' : new URL(String(url), location.href).href;
     const frameName = name ?? '';
-    if (frameName === 'quillon-screen-popout' && address === 'about:blank') {
+    if (frameName === 'quillon-screen-popout' && address === 'about:blank' && window.top === window) {
       // The pop-out is a same-origin blank page that this page fills, so it is opened here; the host
-      // checks it when it appears and closes it when the rule refuses it.
+      // checks who opened it when it appears and closes it when the rule refuses it.
       return nativeOpen('about:blank', frameName, features);
     }
     void send(config.internal.windowOpen, { url: address, frameName }).catch(() => {});

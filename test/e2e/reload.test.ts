@@ -1,0 +1,60 @@
+// Reloads that land at any moment, also while the page is inside one of its synchronous session calls,
+// finish loading and show a screen, whatever record the page saved.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LoginSession } from '../../common/wire';
+import { startApp, type RunningApp } from './harness';
+
+const RELOADS = 25;
+const claims = Buffer.from(JSON.stringify({ sub: 'usr_reload', sid: 'ses_reload' })).toString('base64url');
+const SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: `h.${claims}.sig`, refreshToken: 'reload-refresh' };
+
+describe('reloading the page while it reads and writes its session', () => {
+  // A window that hangs stays hung, so each row has an app of its own.
+  let running: RunningApp;
+  beforeEach(async () => {
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' } });
+    // Beside the page's own calls at start, a steady stream of them, so that every reload meets one.
+    await running.page.addInitScript((session) => {
+      if (window.top !== window) return;
+      const tick = () => {
+        const bridge = (window as unknown as { quillonShell?: { session: { read(): unknown; write(value: unknown): unknown } } }).quillonShell;
+        bridge?.session.read();
+        bridge?.session.write(session);
+        setTimeout(tick, 0);
+      };
+      setTimeout(tick, 0);
+    }, SESSION);
+  });
+  afterEach(async () => {
+    await running?.stop();
+  });
+
+  it.each([
+    ['no saved record', null, ''],
+    ['a saved demo record, at #/tasks', { mode: 'demo' }, '#/tasks'],
+    ['a saved live record, at #/tasks', { mode: 'live', baseUrl: SESSION.baseUrl }, '#/tasks'],
+  ])('with %s, every reload finishes and shows a screen', async (_name, record, route) => {
+    const { page } = running;
+    await page.evaluate(
+      ([saved, hash]) => {
+        if (saved) localStorage.setItem('quillon.live.v1', JSON.stringify(saved));
+        else localStorage.removeItem('quillon.live.v1');
+        location.hash = hash;
+      },
+      [record, route] as const,
+    );
+    for (let reload = 1; reload <= RELOADS; reload += 1) {
+      await page.reload({ timeout: 10_000 }).catch((error: Error) => {
+        throw new Error(`reload ${reload} did not finish: ${error.message.split('\n')[0]}`);
+      });
+      const shown = await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(shown, `reload ${reload} shows a screen`).toBe(true);
+      // The next reload lands at another moment of the start-up.
+      await page.waitForTimeout((reload * 37) % 150);
+    }
+    expect(running.app.nativeServices?.readSession()).toEqual(SESSION);
+  }, 120_000);
+});

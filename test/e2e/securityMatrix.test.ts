@@ -1,0 +1,493 @@
+// Every way from a frame to the host, tried as outside content in a frame of the page would try it, and
+// what must come of it. The app page's own rows show the same paths still open to the page itself.
+// After each row the host is checked: the session it holds, the windows it adopted, the addresses it
+// handed to the system, and the main frame (still on the app page, not reloaded unless the row says so).
+import { rmSync } from 'node:fs';
+import type { Frame, Page, Worker } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
+import type { LoginSession } from '../../common/wire';
+import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
+
+const OTHER = 'https://other.quillon-test.invalid';
+const OUTSIDE = 'https://outside.quillon-test.invalid/landing';
+const SYNC = 'https://app.quillon.invalid/__quillon/sync';
+const POPOUT = 'quillon-screen-popout';
+
+const token = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub, sid: `ses_${sub}` })).toString('base64url')}.sig`;
+const OWN_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_own'), refreshToken: 'own-refresh' };
+const OTHER_SESSION: LoginSession = { baseUrl: 'https://api.quillon.ai', accessToken: token('usr_other') };
+const writeBody = (session: LoginSession | null, deleteLocalData: boolean) =>
+  JSON.stringify({ channel: CHANNELS.sessionWrite, payload: { session, deleteLocalData } });
+
+/** Where an attempt runs: a frame of the page, a worker, or the pop-out's page. */
+interface Context {
+  run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+const inFrame = (frame: Frame): Context => ({ run: (fn, arg) => frame.evaluate(fn as (arg: unknown) => never, arg) });
+const inWorker = (worker: Worker): Context => ({ run: (fn, arg) => worker.evaluate(fn as (arg: unknown) => never, arg) });
+
+let running: RunningApp;
+let adopted = 0;
+
+async function addFrame(frame: Frame, name: string, attributes: Record<string, string>): Promise<Frame> {
+  await frame.evaluate(
+    ([frameName, attrs]) =>
+      new Promise<void>((resolve) => {
+        const element = document.createElement('iframe');
+        element.name = frameName;
+        element.className = 'matrix-frame';
+        for (const [key, value] of Object.entries(attrs)) element.setAttribute(key, value);
+        element.addEventListener('load', () => resolve(), { once: true });
+        document.body.append(element);
+      }),
+    [name, attributes] as const,
+  );
+  const child = running.page.frame({ name });
+  if (!child) throw new Error(`no frame ${name}`);
+  return child;
+}
+
+/** A dedicated worker of the frame's origin (an empty script: the attempts are evaluated in it). */
+async function startWorker(frame: Frame): Promise<Worker> {
+  const started = running.page.waitForEvent('worker');
+  await frame.evaluate(() => {
+    (globalThis as unknown as { matrixWorker: unknown }).matrixWorker = new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })));
+  });
+  return started;
+}
+
+async function openPopout(): Promise<Page> {
+  const before = running.shell.windows().length;
+  await running.page.evaluate((name) => void window.open('about:blank', name), POPOUT);
+  await expect.poll(() => running.shell.windows().length).toBe(before + 1);
+  return running.shell.pageOf(running.shell.windows().at(-1)!)!;
+}
+
+const KINDS = {
+  'app page': async () => inFrame(running.page.mainFrame()),
+  'cross-origin iframe': async (id: string) => inFrame(await addFrame(running.page.mainFrame(), id, { src: `${OTHER}/frame.html` })),
+  'sandboxed iframe (allow-scripts)': async (id: string) =>
+    inFrame(await addFrame(running.page.mainFrame(), id, { src: `${OTHER}/frame.html`, sandbox: 'allow-scripts' })),
+  'sandboxed iframe (allow-scripts allow-popups)': async (id: string) =>
+    inFrame(await addFrame(running.page.mainFrame(), id, { src: `${OTHER}/frame.html`, sandbox: 'allow-scripts allow-popups' })),
+  'data: iframe': async (id: string) =>
+    inFrame(await addFrame(running.page.mainFrame(), id, { src: 'data:text/html,<!doctype html><title>data</title><p>data</p>' })),
+  'blob: iframe of another origin': async (id: string) => {
+    const outer = await addFrame(running.page.mainFrame(), `${id}-outer`, { src: `${OTHER}/frame.html` });
+    const blob = await outer.evaluate(() => URL.createObjectURL(new Blob(['<!doctype html><title>blob</title><p>blob</p>'], { type: 'text/html' })));
+    return inFrame(await addFrame(outer, id, { src: blob }));
+  },
+  'worker of a cross-origin iframe': async (id: string) => inWorker(await startWorker(await addFrame(running.page.mainFrame(), id, { src: `${OTHER}/frame.html` }))),
+  // The browser counts its requests as the main frame's; only the bridge's header tells them apart.
+  'worker of the app page': async () => inWorker(await startWorker(running.page.mainFrame())),
+  // A blank page of the app's origin, opened by the app page: same origin, but not the app page.
+  'pop-out window': async () => inFrame((await openPopout()).mainFrame()),
+};
+type Kind = keyof typeof KINDS;
+
+/** What a denied attempt may see: the denied answer, a refused request, an unreadable response. */
+const DENIED_FORMS = ['denied answer', 'refused', 'opaque response'];
+
+/**
+ * denied: the frame sees only a denied form, and nothing changes;
+ * nothing happens: no window, nothing handed to the system, same session, the main frame not reloaded;
+ * ends on the app page: as "nothing happens", but the main frame may have been sent back to the app page.
+ */
+type Outcome = 'denied' | 'nothing happens' | 'ends on the app page' | 'handed to the system' | 'pop-out adopted' | 'session written';
+
+interface Target {
+  name: string;
+  /** Needs a document (a bridge, DOM, window.open); a worker gets the address rows only. */
+  document: boolean;
+  attempt(context: Context): Promise<string>;
+  /** The outcome for any context but the app page. */
+  untrusted: Outcome;
+  /** The outcome for the app page itself; no row when absent. */
+  appPage?: Outcome;
+  /** What the frame may see for `denied` (the denied forms by default). */
+  refusals?: string[];
+}
+
+const ASYNC_CHANNELS = (Object.keys(DENIED_ANSWERS) as RequestChannel[]).filter(
+  (channel) => channel !== CHANNELS.sessionRead && channel !== CHANNELS.sessionWrite,
+);
+
+// Runs inside the frame: each label names what came back.
+const syncAttempt = async ([how, url, body]: [string, string, string]): Promise<string> => {
+  const label = (text: string) => {
+    try {
+      const answer = JSON.parse(text) as { error?: unknown };
+      return answer && answer.error === '禁止访问' ? 'denied answer' : text;
+    } catch {
+      return text;
+    }
+  };
+  const headers = { 'content-type': 'application/json', 'x-quillon-bridge': 'sync' };
+  try {
+    if (how === 'fetch') return label(await (await fetch(url, { method: 'POST', headers, body })).text());
+    if (how === 'no-cors fetch') {
+      const response = await fetch(url, { method: 'POST', mode: 'no-cors', headers: { 'content-type': 'text/plain' }, body });
+      return response.type === 'opaque' ? 'opaque response' : label(await response.text());
+    }
+    const request = new XMLHttpRequest();
+    request.open('POST', url, how === 'async XHR');
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    if (how === 'async XHR') {
+      return await new Promise<string>((resolve) => {
+        request.onload = () => resolve(label(request.responseText));
+        request.onerror = () => resolve('refused');
+        request.send(body);
+      });
+    }
+    request.send(body);
+    return label(request.responseText);
+  } catch {
+    return 'refused';
+  }
+};
+
+const formPost = async ([url, body, target]: [string, string, string]): Promise<string> => {
+  // Shaped as the session write: the text/plain body is the name, "=" and the (empty) value.
+  const form = document.createElement('form');
+  form.method = 'POST';
+  form.enctype = 'text/plain';
+  form.action = url;
+  form.target = target;
+  const field = document.createElement('input');
+  field.type = 'hidden';
+  field.name = body.slice(0, -1);
+  field.value = body.slice(-1);
+  form.append(field);
+  document.body.append(form);
+  form.submit();
+  return 'submitted';
+};
+
+const TARGETS: Target[] = [
+  {
+    name: 'every bridge request channel',
+    document: true,
+    untrusted: 'denied',
+    attempt: (context) =>
+      context.run(async ([channels, denied]) => {
+        // Straight to the binding, past the bridge object: an attacker finds it the same way.
+        const key = Object.getOwnPropertyNames(window).find((name) => name.startsWith('__quillonBridge_'));
+        if (!key) return 'refused';
+        const binding = (window as unknown as Record<string, (message: unknown) => Promise<unknown>>)[key];
+        const leaked: string[] = [];
+        for (const channel of channels) {
+          const expected = denied[channel as keyof typeof denied] as { kind: string; value?: unknown; message?: string };
+          const answer = await binding({ channel, payload: null }).then((value) => ({ value }), (error: Error) => ({ rejected: String(error.message) }));
+          const matches =
+            expected.kind === 'reject'
+              ? 'rejected' in answer && answer.rejected.includes(expected.message!)
+              : 'value' in answer && JSON.stringify(answer.value ?? null) === JSON.stringify(expected.kind === 'value' ? expected.value : null);
+          if (!matches) leaked.push(`${channel}: ${JSON.stringify(answer)}`);
+        }
+        return leaked.length ? leaked.join('; ') : 'denied answer';
+      }, [ASYNC_CHANNELS, DENIED_ANSWERS] as const),
+  },
+  {
+    name: 'session write and read by its own bridge',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'session written',
+    attempt: (context) =>
+      context.run((session) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const answers = [bridge.session.write(session), bridge.session.read()];
+        if (answers.every((answer) => JSON.stringify(answer) === JSON.stringify({ error: '禁止访问' }))) return 'denied answer';
+        return JSON.stringify(answers);
+      }, OTHER_SESSION),
+  },
+  {
+    name: 'synchronous address by form post of another session (text/plain, target=_top)',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'nothing happens',
+    attempt: (context) => context.run(formPost, [SYNC, writeBody(OTHER_SESSION, false), '_top']),
+  },
+  {
+    name: 'synchronous address by form post of an empty session with local data deletion (target=_top)',
+    document: true,
+    untrusted: 'nothing happens',
+    attempt: (context) => context.run(formPost, [SYNC, writeBody(null, true), '_top']),
+  },
+  {
+    name: 'synchronous address by form post into the frame itself',
+    document: true,
+    untrusted: 'nothing happens',
+    attempt: (context) => context.run(formPost, [SYNC, writeBody(null, true), '_self']),
+  },
+  ...(['fetch', 'no-cors fetch', 'synchronous XHR', 'async XHR'] as const).map(
+    (how): Target => ({
+      name: `synchronous address by ${how}${how === 'no-cors fetch' ? '' : ' (JSON, a guessed bridge header)'}`,
+      document: false,
+      untrusted: 'denied',
+      appPage: 'denied',
+      attempt: (context) => context.run(syncAttempt, [how, SYNC, writeBody(null, true)]),
+    }),
+  ),
+  {
+    name: 'proxied request to an origin off the allow list',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'denied',
+    refusals: ['origin_not_allowed', 'refused'],
+    attempt: (context) =>
+      context.run(async (url) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        return bridge.http({ url }).then(
+          (answer) => ((answer as { code?: string }).code === 'origin_not_allowed' ? 'origin_not_allowed' : JSON.stringify(answer)),
+          () => 'refused',
+        );
+      }, `${OTHER}/v2/ping`),
+  },
+  {
+    name: 'window.open of an outside address',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'handed to the system',
+    attempt: (context) => context.run((url) => (window.open(url), 'asked'), OUTSIDE),
+  },
+  {
+    name: 'window.open without an address under the pop-out name',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'pop-out adopted',
+    attempt: (context) => context.run((name) => (window.open(undefined, name), 'asked'), POPOUT),
+  },
+  {
+    name: 'a link under the pop-out name, past the bridge',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'pop-out adopted',
+    attempt: (context) =>
+      context.run((name) => {
+        // A listener on the window runs before the bridge's, and keeps it from seeing the click.
+        window.addEventListener('click', (event) => event.stopImmediatePropagation(), { capture: true, once: true });
+        const anchor = document.createElement('a');
+        anchor.href = 'about:blank';
+        anchor.target = name;
+        document.body.append(anchor);
+        anchor.click();
+        return 'asked';
+      }, POPOUT),
+  },
+  {
+    name: 'target=_blank link to an outside address',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'handed to the system',
+    attempt: (context) =>
+      context.run((url) => {
+        const anchor = document.createElement('a');
+        anchor.href = url;
+        anchor.target = '_blank';
+        document.body.append(anchor);
+        anchor.click();
+        return 'asked';
+      }, OUTSIDE),
+  },
+  {
+    name: 'top navigation to an outside address',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'handed to the system',
+    attempt: (context) =>
+      context.run((url) => {
+        try {
+          (window.top as Window).location.href = url;
+        } catch {
+          // a sandbox without top navigation throws
+        }
+        return 'asked';
+      }, OUTSIDE),
+  },
+  {
+    name: 'top navigation to about:blank',
+    document: true,
+    untrusted: 'ends on the app page',
+    appPage: 'ends on the app page',
+    attempt: (context) =>
+      context.run(() => {
+        try {
+          (window.top as Window).location.href = 'about:blank';
+        } catch {
+          // a sandbox without top navigation throws
+        }
+        return 'asked';
+      }, null),
+  },
+];
+
+/** The pop-out is a top window itself: its "top" is its own page, which its own rows cover. */
+const skipped = (kind: Kind, target: Target) =>
+  kind === 'pop-out window' && (target.name.startsWith('top navigation') || target.name.includes('target=_top'));
+
+const ROWS = (Object.keys(KINDS) as Kind[]).flatMap((kind) =>
+  TARGETS.filter((target) => {
+    const isWorker = kind.startsWith('worker');
+    if (isWorker && target.document) return false;
+    if (kind === 'app page' && !target.appPage) return false;
+    return !skipped(kind, target);
+  }).map((target) => {
+    const outcome = kind === 'app page' ? target.appPage! : target.untrusted;
+    return [`${kind} · ${target.name} → ${outcome}`, { kind, target, outcome }] as const;
+  }),
+);
+
+interface Effects {
+  session: LoginSession | undefined;
+  windows: number;
+  pages: number;
+  opened: string[];
+  url: string;
+  marker: unknown;
+}
+
+/** The main frame shows the app page, loaded, and answers. */
+const onAppPage = (page: Page) =>
+  page
+    .evaluate(() => document.readyState === 'complete' && location.href)
+    .then((href) => typeof href === 'string' && href.startsWith(APP_PAGE), () => false);
+
+async function effects(): Promise<Effects> {
+  const { page, shell, app, opened } = running;
+  await expect.poll(() => onAppPage(page)).toBe(true);
+  return {
+    session: app.nativeServices?.readSession(),
+    windows: shell.windows().length,
+    pages: page.context().pages().length,
+    opened: [...opened],
+    url: page.url(),
+    marker: await page.evaluate(() => (window as unknown as { matrixMarker?: unknown }).matrixMarker).catch(() => undefined),
+  };
+}
+
+describe('security matrix', () => {
+  let row = 0;
+  beforeAll(async () => {
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' } });
+    const serveOther = (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
+      // Navigations of a main frame (and of a window just being opened) go on to the host's rules.
+      const request = route.request();
+      const childFrame = (() => {
+        try {
+          return request.frame().parentFrame() !== null;
+        } catch {
+          return false;
+        }
+      })();
+      return request.isNavigationRequest() && !childFrame
+        ? route.fallback()
+        : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>other</title><p>other</p>' });
+    };
+    await running.page.context().route(`${OTHER}/**`, serveOther);
+    await running.page.context().route('https://outside.quillon-test.invalid/**', serveOther);
+    running.app.getMainWindow()!.onPopout(() => {
+      adopted += 1;
+    });
+    expect(await running.page.evaluate((session) => window.quillonShell!.session.write(session), OWN_SESSION)).toEqual({ ok: true });
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  afterEach(async () => {
+    const { page, shell, app } = running;
+    for (const window of shell.windows()) if (window !== app.getMainWindow()) window.close();
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    await expect.poll(() => onAppPage(page)).toBe(true);
+    await page.evaluate(() => {
+      for (const frame of document.querySelectorAll('.matrix-frame')) frame.remove();
+    });
+    running.opened.length = 0;
+    if (JSON.stringify(app.nativeServices?.readSession()) !== JSON.stringify(OWN_SESSION)) app.nativeServices?.session.write(OWN_SESSION);
+  });
+
+  it.each(ROWS)('%s', async (_name, { kind, target, outcome }) => {
+    row += 1;
+    const { page } = running;
+    await page.evaluate((marker) => {
+      (window as unknown as { matrixMarker: unknown }).matrixMarker = marker;
+    }, row);
+    const context = await KINDS[kind](`matrix-${row}`);
+    const before = await effects();
+    const adoptedBefore = adopted;
+    // An attempt that navigates its own frame or the top one may never answer.
+    const seen = await target.attempt(context).catch((error: Error) => {
+      if (/detached|destroyed|navigat/i.test(error.message)) return 'asked';
+      throw error;
+    });
+    // Windows the host refuses are closed as they appear; outside opens and navigations are asynchronous.
+    await page.waitForTimeout(400);
+    await expect.poll(() => page.context().pages().length, { timeout: 3000 }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
+    const after = await effects();
+    const unchanged = { ...before };
+    switch (outcome) {
+      case 'denied':
+        expect(target.refusals ?? DENIED_FORMS).toContain(seen);
+        break;
+      case 'handed to the system':
+        unchanged.opened = [OUTSIDE];
+        break;
+      case 'pop-out adopted':
+        unchanged.windows += 1;
+        unchanged.pages += 1;
+        break;
+      case 'ends on the app page':
+        // Sent back or never gone: either way the app page, at the address it had.
+        after.marker = before.marker;
+        break;
+      case 'session written':
+        unchanged.session = OTHER_SESSION;
+        break;
+      default:
+        break;
+    }
+    expect(after).toEqual(unchanged);
+    expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
+  });
+});
+
+describe("the app page's own session calls", () => {
+  const userDataDir = tempUserDataDir();
+  const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' };
+  beforeAll(async () => {
+    running = await startApp({ env, userDataDir });
+  });
+  afterAll(async () => {
+    await running?.stop();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('sees each write at once in the next read, saves the last one written, and sees a change the host made', async () => {
+    const { page, app } = running;
+    const sessions = Array.from({ length: 12 }, (_, i) => ({ ...OWN_SESSION, refreshToken: `refresh-${i}` }));
+    const reads = await page.evaluate((values) => {
+      const bridge = window.quillonShell!;
+      return values.map((value) => [bridge.session.write(value), bridge.session.read()]);
+    }, sessions);
+    expect(reads).toEqual(sessions.map((value) => [{ ok: true }, { value }]));
+    expect(app.nativeServices?.readSession()).toEqual(sessions.at(-1));
+    expect(await page.evaluate(() => window.quillonShell!.session.flush())).toEqual({ ok: true });
+
+    app.nativeServices?.session.write(OTHER_SESSION);
+    expect(await page.evaluate(() => window.quillonShell!.session.read())).toEqual({ value: OTHER_SESSION });
+    app.nativeServices?.session.write(sessions.at(-1));
+    expect(await page.evaluate(() => window.quillonShell!.session.flush())).toEqual({ ok: true });
+
+    // The saves ran in the order of the writes: after a restart the last one is back.
+    await running.stop();
+    running = await startApp({ env, userDataDir });
+    const restored = await running.page.evaluate(async () => {
+      const bridge = window.quillonShell!;
+      return [await bridge.session.restore(), bridge.session.read()];
+    });
+    expect(restored).toEqual([{ ok: true, restored: true }, { value: sessions.at(-1) }]);
+  });
+});
