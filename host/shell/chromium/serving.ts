@@ -5,7 +5,8 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { SenderFrame, SyncHandler } from '../types';
 import { readPageFile } from './pageFiles';
-import { answerSyncBody, originOf, REFUSED_SENDER } from './syncAddress';
+import { originOf } from '../../../common/apiOrigins';
+import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
 export const APP_ORIGIN = 'https://app.quillon.invalid';

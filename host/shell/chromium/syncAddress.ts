@@ -10,6 +10,7 @@
 // handler's trusted-sender check then decides, per request. Everything else gets the denied answer.
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
+import { originOf } from '../../../common/apiOrigins';
 import type { BridgeSender, SyncHandler } from '../types';
 
 /**
@@ -92,16 +93,6 @@ const lowerCaseHeaders = (headers: Record<string, string>) =>
 function bodyOf(request: PausedRequest['request']): string {
   if (typeof request.postData === 'string') return request.postData;
   return Buffer.concat((request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))).toString('utf8');
-}
-
-/** The origin of an address, or undefined for an opaque one or none. */
-export function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 export function createSyncAddress(deps: SyncAddressDeps) {
