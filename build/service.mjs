@@ -17,7 +17,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 register();
 const { startStandinService } = await import('../standin/service/server.ts');
-const service = await startStandinService({ port, signInCode: option('code'), log: (line) => console.log(line) });
+let service;
+try {
+  service = await startStandinService({ port, signInCode: option('code'), log: (line) => console.log(line) });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE' && error?.code !== 'EACCES') throw error;
+  const why = error.code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
+  console.error(`[standin] port ${port} ${why}: stop what holds it, or pick another with --port <n> (0 picks a free one)`);
+  process.exit(2);
+}
 console.log(`[standin] service listening at ${service.url}`);
 console.log('[standin] sign in with any e-mail address; the code is printed here when the app asks for one');
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -34,5 +35,21 @@ describe('npm run service', () => {
     const child = spawn(process.execPath, [script, '--port', 'x'], { stdio: ['ignore', 'pipe', 'pipe'] });
     const code = await new Promise((resolve) => child.on('exit', resolve));
     expect(code).toBe(2);
+  });
+
+  it('names a taken port and --port in one line and exits 2', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as { port: number };
+    try {
+      const child = spawn(process.execPath, [script, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let errors = '';
+      child.stderr.on('data', (piece: Buffer) => (errors += piece.toString()));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      expect(code).toBe(2);
+      expect(errors.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`port ${port} is already in use.*--port`))]);
+    } finally {
+      holder.close();
+    }
   });
 });

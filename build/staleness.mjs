@@ -69,7 +69,7 @@ export function staleness(root, target) {
 
 /** One line that says why a build runs. */
 export function describeStaleness(target, state) {
-  if (state.reason === 'output_missing') return `Building the ${target.name} (${target.output} is missing)…`;
-  if (state.reason === 'source_newer') return `Building the ${target.name} (${state.file} changed since the last build)…`;
-  return `Building the ${target.name}…`;
+  if (state.reason === 'output_missing') return `Building the ${target.name} (${target.output} is missing)`;
+  if (state.reason === 'source_newer') return `Building the ${target.name} (${state.file} changed since the last build)`;
+  return `Building the ${target.name}`;
 }

@@ -1,25 +1,33 @@
 // `npm start`: installs missing packages, rebuilds what is older than its sources (or everything with
-// --rebuild), then opens the desktop app.
+// --rebuild), then opens the desktop app. Each step prints a line when it starts and one with the time it
+// took, so a first run that installs and builds for minutes is never silent.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describeStaleness, HOST_BUILD, PAGE_BUILD, staleness } from './staleness.mjs';
+import { timedStep } from './timedStep.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const say = (line) => console.log(`[start] ${line}`);
+
 if (!existsSync(path.join(root, 'node_modules'))) {
-  console.log('Installing packages (first run)…');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  await timedStep(say, 'Installing packages (first run)', 'Packages installed', () => {
+    execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  });
 }
 const { buildHost, buildPage } = await import('./build.mjs');
 const rebuildAll = process.argv.includes('--rebuild');
+let built = false;
 for (const [target, build] of [[HOST_BUILD, buildHost], [PAGE_BUILD, buildPage]]) {
   const state = rebuildAll ? { stale: true } : staleness(root, target);
   if (!state.stale) continue;
-  console.log(describeStaleness(target, state));
-  await build();
+  built = true;
+  await timedStep(say, describeStaleness(target, state), `Built the ${target.name}`, build);
 }
+if (!built) say('The build is up to date');
 
+say('Starting the app…');
 const args = process.argv.slice(2).filter((arg) => arg !== '--rebuild');
 const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js'), ...args], { stdio: 'inherit' });
 child.on('exit', (code) => process.exit(code ?? 0));

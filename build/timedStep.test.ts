@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { formatDuration, timedStep } from './timedStep.mjs';
+
+describe('launcher steps', () => {
+  it.each([
+    [0, '0.0 s'],
+    [1234, '1.2 s'],
+    [59_949, '59.9 s'],
+    [60_000, '1 min 00 s'],
+    [125_400, '2 min 05 s'],
+    [-5, '0.0 s'],
+  ])('formats %d ms as %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
+
+  it('says when a step starts and how long it took', async () => {
+    const lines: string[] = [];
+    let clock = 1000;
+    await timedStep((line) => lines.push(line), 'Building the page', 'Built the page', () => {
+      clock += 4200;
+    }, () => clock);
+    expect(lines).toEqual(['Building the page…', 'Built the page in 4.2 s']);
+  });
+
+  it('prints no done line when the step fails', async () => {
+    const lines: string[] = [];
+    await expect(timedStep((line) => lines.push(line), 'Installing', 'Installed', () => {
+      throw new Error('offline');
+    })).rejects.toThrow('offline');
+    expect(lines).toEqual(['Installing…']);
+  });
+});
