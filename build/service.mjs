@@ -2,6 +2,8 @@
 // It prints its address, and each sign-in code when the app asks for one.
 //   --port <n>    listen port (default 48060, one of the development API origins; 0 picks a free one)
 //   --code <code> answer every sign-in with this fixed code instead of a random one
+//   --no-agent    leave tasks as they are sent (by default a scripted agent plays each one)
+//   --step-ms <n> the length of one step of the scripted agent's runs (default 900)
 import { register } from 'tsx/esm/api';
 
 const args = process.argv.slice(2);
@@ -15,11 +17,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const stepMs = option('step-ms') === undefined ? undefined : Number(option('step-ms'));
+if (stepMs !== undefined && !(Number.isFinite(stepMs) && stepMs >= 0)) {
+  console.error('--step-ms needs a number of milliseconds');
+  process.exit(2);
+}
+const scriptedAgent = args.includes('--no-agent') ? undefined : { stepMs };
+
 register();
 const { startStandinService } = await import('../standin/service/server.ts');
 let service;
 try {
-  service = await startStandinService({ port, signInCode: option('code'), log: (line) => console.log(line) });
+  service = await startStandinService({ port, signInCode: option('code'), scriptedAgent, log: (line) => console.log(line) });
 } catch (error) {
   if (error?.code !== 'EADDRINUSE' && error?.code !== 'EACCES') throw error;
   const why = error.code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
@@ -28,6 +37,7 @@ try {
 }
 console.log(`[standin] service listening at ${service.url}`);
 console.log('[standin] sign in with any e-mail address; the code is printed here when the app asks for one');
+if (scriptedAgent) console.log('[standin] a scripted agent plays every task you send (--no-agent to turn it off)');
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     void service.close().then(() => process.exit(0));

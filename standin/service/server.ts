@@ -9,6 +9,7 @@ import { createRequestRecorder, type RecordedRequest, type RequestRecorder } fro
 import { createRouteTable, HANDLED, splitPath, type Route, type RouteContext } from './routeTable';
 import { ROUTE_MODULES } from './routes/index';
 import { createStandinStore, type StandinStore, type StoreOptions } from './store';
+import { installScriptedAgent, type ScriptedAgentOptions } from './scriptedAgent/index';
 import type { TaskEventHub } from './taskEventHub';
 
 /** The largest request body the stand-in reads (the host's proxy caps bodies lower). */
@@ -23,6 +24,8 @@ export interface StandinOptions extends StoreOptions {
   routes?: readonly (readonly Route[])[];
   /** The state of an earlier run, so that a test can stop the service and start it again with its accounts. */
   store?: StandinStore;
+  /** Plays every task it receives as an agent would (off unless asked for). */
+  scriptedAgent?: ScriptedAgentOptions;
 }
 
 export interface StandinService {
@@ -240,6 +243,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  const agent = options.scriptedAgent ? installScriptedAgent(store, options.scriptedAgent) : undefined;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
 
   return {
@@ -254,6 +258,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
       return { ...store.startSession(account.id), accountId: account.id };
     },
     close() {
+      agent?.stop();
       store.taskEvents.closeAll();
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));

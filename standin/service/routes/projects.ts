@@ -3,6 +3,7 @@
 // served with ranges and entity tags, so downloads and previews read them as from the service.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
+import type { StandinStore } from '../store';
 import { bodyOf, isoNow, isReply, newId, pageReply, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinProject {
@@ -135,6 +136,22 @@ function withVersion(handle: (ctx: RouteContext, file: StandinLibraryFile, versi
 }
 
 const CUSTODY_OPERATIONS = new Set(['handoff', 'release', 'claim']);
+
+/** Puts a file into the owner's library as the service's agents do with what they write; answers its id. */
+export function storeLibraryFile(store: StandinStore, fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer }): string {
+  const version: StandinFileVersion = {
+    id: newId('ver'),
+    name: fields.name,
+    mime: fields.mime,
+    bytes: fields.bytes,
+    etag: `"${previewHash(fields.name, fields.bytes.toString('base64'))}"`,
+    readers: [],
+    revision: 1,
+  };
+  const file: StandinLibraryFile = { id: newId('fil'), space_id: fields.spaceId, owner_id: fields.ownerId, versions: [version], deleted: false };
+  libraryOf({ store }).set(file.id, file);
+  return file.id;
+}
 
 export const projectRoutes: readonly Route[] = [
   {

@@ -3,6 +3,7 @@
 // cursor pages. Sending user content to models needs the account's AI permission, as at the service.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
+import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
@@ -192,6 +193,7 @@ function createTask(ctx: RouteContext): Reply {
   startRun(ctx, task, task.model_id);
   task.status = 'queued';
   tasksOf(ctx).set(task.id, task);
+  taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
   return reply.ok(taskDetail(task), undefined, 201);
 }
 
@@ -210,6 +212,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   const running = task.status === 'running' && body.delivery !== 'steer';
   const run = running ? task.runs.at(-1)! : startRun(ctx, task, text(body.model_id) ?? task.model_id);
   touch(ctx, task);
+  taskWorkOf(ctx.store).emit({ kind: 'message_received', taskId: task.id, newRun: !running });
   return reply.ok({ mode: running ? 'queued_after_step' : 'new_run', message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
 }
 
@@ -239,6 +242,7 @@ function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Bod
       item.answer = body;
     }
     touch(ctx, task);
+    if (item && kind === 'approval') taskWorkOf(ctx.store).emit({ kind: 'approval_answered', taskId: task.id, pendingId: item.id, allowed: body.option !== 'deny' });
     return reply.ok({ accepted: true, state: 'accepted', pending_id: pendingId ?? null, task: taskSummary(task) });
   });
 }
