@@ -1,14 +1,23 @@
 // The base live record and the facts about the build it starts from.
+import { DEV_SERVICE_PORT } from '../../../common/apiOrigins';
 import { DEFAULT_API_BASE, PRODUCTION_API_BASE, withoutTrailingSlashes } from '../../api/constants';
 import { getShell } from '../../platform/bridge/shell';
 import type { LiveSession } from './liveTypes';
+
+/** The local stand-in service of `npm run service`, which unpacked runs offer in place of the build's own. */
+export const LOCAL_SERVICE_BASE = `http://127.0.0.1:${DEV_SERVICE_PORT}`;
+
+/** The service a new sign-in starts from: the build's own when installed, the local stand-in in unpacked runs. */
+export function defaultBaseUrl(): string {
+  return getShell()?.isPackaged === true ? withoutTrailingSlashes(DEFAULT_API_BASE) : LOCAL_SERVICE_BASE;
+}
 
 /** Live in the packaged desktop application, demo elsewhere; signed out on the default base URL. */
 export function createLiveState(): LiveSession {
   return {
     mode: getShell()?.isPackaged === true ? 'live' : 'demo',
     status: 'signed-out',
-    baseUrl: withoutTrailingSlashes(DEFAULT_API_BASE),
+    baseUrl: defaultBaseUrl(),
     spaces: [],
     capabilities: {},
     inFlight: [],
