@@ -8,11 +8,17 @@ import {
   demoComputers,
   demoConnectorAccounts,
   demoConnectorDefs,
+  demoCosts,
   demoFiles,
   demoInbox,
+  demoMe,
+  demoMembers,
   demoPending,
   demoSkills,
+  demoSpaces,
   demoTasks,
+  demoUsage,
+  DEMO_ORG_SPACE_ID,
 } from '../demo/sampleData';
 import { assignDemoProjects } from '../demo/demoProjects';
 import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
@@ -92,6 +98,14 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
   },
   restoreDemoData() {
     set({
+      // The sample organization and its people come back with the lists that belong to them.
+      me: demoMe(),
+      spaces: demoSpaces(),
+      spaceId: DEMO_ORG_SPACE_ID,
+      persona: 'owner',
+      members: demoMembers(),
+      costs: demoCosts(),
+      usage: demoUsage(),
       tasks: assignDemoProjects(demoTasks()),
       projects: { scope: '', items: [], loaded: {} },
       projectDrafts: {},
