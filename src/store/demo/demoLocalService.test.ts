@@ -1,7 +1,8 @@
 // The demo local execution service, scenario by scenario: status and gate, installs and updates, folders,
 // picks, confirmations, sessions, unpairing and the pairing client.
 import { describe, expect, it } from 'vitest';
-import { createDemoLocalService, type DemoScenario } from './demoLocalService';
+import { createDemoLocalService, demoLocalService, type DemoScenario } from './demoLocalService';
+import { localServiceBridgeFor } from './localServiceChoice';
 
 const OWNER = 'm_owner';
 const service = () => createDemoLocalService(OWNER, '林晓的 MacBook Pro');
@@ -160,5 +161,13 @@ describe('the demo local service', () => {
     expect(demo.scenario()).toBe('ready');
     expect(((await demo.bridge.taskActive()) as Answer).data).toMatchObject({ sessions: [{ sessionId: 'ses_demo_1' }] });
     expect(((await demo.bridge.addPicked(String(picked.data!.pickId), { agentId: 'e_shop' })) as Answer).data).toMatchObject({ scope: 'agent_default' });
+  });
+});
+
+describe('the choice of local service', () => {
+  it('takes the one demo service in demo mode and nothing outside the desktop shell in live mode', () => {
+    expect(localServiceBridgeFor('demo')).toBe(demoLocalService().bridge);
+    expect(localServiceBridgeFor('demo')).toBe(localServiceBridgeFor('demo'));
+    expect(localServiceBridgeFor('live')).toBeUndefined();
   });
 });
