@@ -4,7 +4,7 @@
 import type { StoreApi } from 'zustand';
 import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
-import type { DemoModeActions, DemoModeNeighbours } from './demo/demoMode';
+import type { DemoModeActions } from './demo/demoMode';
 import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
@@ -69,7 +69,6 @@ export type CoreState = SessionFields &
   DemoSimulationActions &
   DemoSimulationNeighbours &
   DemoModeActions &
-  DemoModeNeighbours &
   NetworkFields &
   ScreenFields &
   ScreenActions &

@@ -2,6 +2,7 @@
 // it stops every demo step and comes back to a signed-out live session on the same service address.
 import { demoModeAvailable } from '../buildProfile';
 import { clearTrackedTimeouts } from '../localIds';
+import { resetDemoProjects } from './demoProjectsService';
 import { defaultDemoSwitches } from './demoSwitches';
 import type { StoreSlice } from '../storeTypes';
 
@@ -9,11 +10,6 @@ export interface DemoModeActions {
   /** Only from a signed-out live session of a build that offers demo mode; false when refused. */
   enterDemo(): boolean;
   leaveDemo(): void;
-}
-
-export interface DemoModeNeighbours {
-  /** The demo projects service goes with the demo data (the projects slice supplies it). */
-  resetDemoProjects?(): void;
 }
 
 export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit) => ({
@@ -31,7 +27,7 @@ export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit)
     const state = get();
     if (state.live.mode !== 'demo') return;
     clearTrackedTimeouts();
-    state.resetDemoProjects?.();
+    resetDemoProjects();
     state.setLiveMode('live');
     // Nothing of the demo stays on screen, and no connection is under way without a session.
     set({ ...kit.slices.signedOutState(get()), demo: defaultDemoSwitches() });

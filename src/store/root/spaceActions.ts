@@ -21,6 +21,7 @@ import {
   DEMO_ORG_SPACE_ID,
 } from '../demo/sampleData';
 import { assignDemoProjects } from '../demo/demoProjects';
+import { resetDemoProjects } from '../demo/demoProjectsService';
 import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
 import { clearTrackedTimeouts, newLocalId } from '../localIds';
 import { writePref } from '../prefs';
@@ -94,6 +95,7 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
   },
   reset() {
     clearTrackedTimeouts();
+    resetDemoProjects();
     set(kit.slices.initialState());
   },
   restoreDemoData() {
