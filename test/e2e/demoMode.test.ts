@@ -112,3 +112,20 @@ describe('demo mode in the real app', () => {
     expect(service.recorder.all()).toEqual([]);
   });
 });
+
+describe('a packaged run', () => {
+  let running: RunningApp | undefined;
+  afterAll(() => running?.stop());
+
+  it('offers no demo, and a saved demo session starts at the sign-in of live mode', async () => {
+    running = await startApp({ facts: { packaged: true, storeBuild: false } });
+    const { page } = running;
+    await page.evaluate(() => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'demo', spaceId: 'sp_org' })));
+    await page.reload();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    // A packaged run: the sign-in screen offers no other service address either.
+    expect(await page.getByLabel('服务地址').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '试用演示' }).count()).toBe(0);
+    expect(await page.getByRole('status').filter({ hasText: '演示模式' }).count()).toBe(0);
+  });
+});
