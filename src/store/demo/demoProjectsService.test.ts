@@ -2,7 +2,8 @@
 // names, limits, instruction versions, sharing with private files, and versions.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { createDemoProjectsApi, type DemoProjectEnv } from './demoProjectsService';
+import { createAppStore } from '../createAppStore';
+import { createDemoProjectsApi, demoProjectsApi, type DemoProjectEnv } from './demoProjectsService';
 
 function envFor(kind: 'org' | 'personal' = 'org', meId = 'm_owner') {
   const tasks = [
@@ -143,5 +144,23 @@ describe('the demo projects service', () => {
     expect(uploaded).toMatchObject({ mime: 'application/octet-stream' });
     expect(uploaded.entity_id.replace('lib_up_', '')).toBe(uploaded.file_version_id.replace('lv_up_', ''));
     expect(await api.addProjectFile('prj_shop', { entity_id: uploaded.entity_id })).toMatchObject({ can_remove: true });
+  });
+});
+
+describe('the demo projects service over the store', () => {
+  it('reads the space, the user and the tasks of the store, moves its tasks, and is one until a reset', async () => {
+    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    store.getState().setLiveMode('live');
+    store.getState().enterDemo();
+    const api = demoProjectsApi(store.getState, store.setState);
+    expect(demoProjectsApi(store.getState, store.setState)).toBe(api);
+    const shop = await api.getProject('prj_shop');
+    expect(shop.permissions.manage).toBe(true);
+    const inShop = store.getState().tasks.filter((task) => task.projectId === 'prj_shop').length;
+    expect(await api.deleteProject('prj_shop', shop.version)).toMatchObject({ detached_task_count: inShop });
+    expect(store.getState().tasks.some((task) => task.projectId === 'prj_shop')).toBe(false);
+    store.getState().reset();
+    const fresh = demoProjectsApi(store.getState, store.setState);
+    expect(fresh).not.toBe(api);
   });
 });

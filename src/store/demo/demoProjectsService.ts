@@ -14,6 +14,8 @@ import {
   PROJECT_PURGE_DAYS,
   sameTextIgnoringTrailingSpace,
 } from '../core/projects';
+import { updateTask } from '../root/rootShared';
+import type { StoreGet, StoreSet } from '../storeTypes';
 import { DEMO_DEPARTED_MEMBER_ID, DEMO_LOCAL_DEVICE_ID, DEMO_OFFICE_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
 import { DEMO_PROJECT_INSTRUCTIONS, demoLibraryFiles, type DemoLibraryFile } from './demoProjects';
 import { daysAgoAt, daysFromNow, hoursAgo } from './demoTime';
@@ -554,12 +556,28 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
   };
 }
 
-let shared: { env: DemoProjectEnv; api: DemoProjectsApi } | undefined;
+let shared: DemoProjectsApi | undefined;
 
-/** The demo projects service of the page, made on first use; a demo reset drops it. */
-export function demoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
-  if (!shared || shared.env !== env) shared = { env, api: createDemoProjectsApi(env) };
-  return shared.api;
+/** The demo projects service of the page, made on first use over the store's environment; a demo reset drops it. */
+export function demoProjectsApi(get: StoreGet, set: StoreSet): DemoProjectsApi {
+  shared ??= createDemoProjectsApi(storeProjectEnv(get, set));
+  return shared;
+}
+
+/** The environment the demo projects service reads at every call, from the store. */
+export function storeProjectEnv(get: StoreGet, set: StoreSet): DemoProjectEnv {
+  return {
+    spaceId: () => get().spaceId,
+    spaceKind: () => (get().spaces.find((entry) => entry.id === get().spaceId)?.kind === 'personal' ? 'personal' : 'org'),
+    me: () => ({ id: get().me, name: get().members.find((member) => member.id === get().me)?.name ?? '' }),
+    tasks: () => get().tasks.map((task) => ({ id: task.id, projectId: task.projectId })),
+    taskFile(taskId, fileId) {
+      const file = get().files.find((entry) => entry.id === fileId && entry.taskId === taskId);
+      if (!file) return undefined;
+      return { name: String(file.name ?? ''), mime: String(file.mime ?? 'application/octet-stream'), size: Number(file.size ?? 0) };
+    },
+    setTaskProject: (taskId, projectId) => updateTask(set, taskId, (task) => ({ ...task, projectId })),
+  };
 }
 
 export function resetDemoProjects(): void {
