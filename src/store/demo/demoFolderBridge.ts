@@ -36,9 +36,9 @@ npm run dev
    - tea and coffee
      - both in yuan
    - then the cart
-     1. add an item
-     2. remove it
 2. Ship it
+    1. build the pages
+    2. upload them
 
 ## Checklist
 

@@ -83,6 +83,20 @@ describe('a demo send', () => {
     expect(store.getState().inbox[0]).toMatchObject({ kind: 'done', title: '店铺助理完成了「整理供应商报价」', target: `/tasks/${id}`, read: false });
   });
 
+  it('wakes a sleeping computer first and opens its first signed-in site in the second step', () => {
+    const woken: string[] = [];
+    store.setState(() => ({
+      computers: [{ id: 'c_sleepy', name: '办公室 Mac', status: 'sleeping', typicalSeconds: 12, signedInSites: ['卖家中心'] }],
+      wakeComputer: (id: string) => void woken.push(id),
+    }));
+    const id = store.getState().sendTask({ text: '看看后台订单', agentId: 'e_shop', computerId: 'c_sleepy' });
+    expect(statusAt(id, 800)).toBe('preparing');
+    expect(taskOf(id).lastActivity).toBe('办公室 Mac 正在唤醒，通常需要 12 秒');
+    expect(woken).toEqual(['c_sleepy']);
+    statusAt(id, 300 + 3200 + 1600);
+    expect(taskOf(id).lastActivity).toBe('正在做：打开卖家中心');
+  });
+
   it('doubles every run timing on a slow network', () => {
     store.getState().setDemo({ slowNetwork: true });
     const id = send('查一下库存');
