@@ -4,6 +4,7 @@ import { demoModeAvailable } from '../buildProfile';
 import { clearTrackedTimeouts } from '../localIds';
 import { resetDemoProjects } from './demoProjectsService';
 import { defaultDemoSwitches } from './demoSwitches';
+import { emptyUsage } from './sampleData';
 import type { StoreSlice } from '../storeTypes';
 
 export interface DemoModeActions {
@@ -30,7 +31,7 @@ export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit)
     resetDemoProjects();
     state.setLiveMode('live');
     // Nothing of the demo stays on screen, and no connection is under way without a session.
-    set({ ...kit.slices.signedOutState(get()), demo: defaultDemoSwitches() });
+    set({ ...kit.slices.signedOutState(get()), costs: [], usage: emptyUsage(), demo: defaultDemoSwitches() });
     get().patchLive({ busy: undefined });
   },
 });

@@ -230,7 +230,8 @@ describe('demo mode', () => {
     const left = store.getState();
     expect(left.live).toMatchObject({ mode: 'live', status: 'signed-out' });
     expect(left.live.busy).toBeUndefined();
-    expect([left.tasks, left.agents, left.spaces, left.me]).toEqual([[], [], [], '']);
+    expect([left.tasks, left.agents, left.spaces, left.me, left.costs, left.inbox, left.files]).toEqual([[], [], [], '', [], [], []]);
+    expect(left.usage.balanceXQ).toBe(0);
     // The demo steps are gone; the mode switch itself keeps one timer of the session's own.
     expect(vi.getTimerCount()).toBeLessThanOrEqual(before + 1);
     // A signed-in live session cannot be swapped for the demo.
