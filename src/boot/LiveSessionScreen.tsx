@@ -5,7 +5,9 @@ import { useState, type FormEvent } from 'react';
 import { useTranslate } from '../platform/i18n';
 import { getShell } from '../platform/bridge/shell';
 import { Button, Input, Label } from '../platform/tessel';
-import { useLiveReplyText } from '../features/task-model';
+import { DemoEntry, DemoSessionBar } from '../features/demo';
+import { StatusPill, useLiveReplyText } from '../features/task-model';
+import { describeTaskStatus } from '../store/task-model/status';
 import type { Task } from '../store/entities';
 import { usePage, usePageStore } from './PageContext';
 
@@ -32,6 +34,7 @@ function TaskRow({ task }: { task: Task }) {
       className="py-1"
     >
       <span className="font-medium">{task.title}</span>
+      <StatusPill {...describeTaskStatus(task)} size="sm" className="ml-2" />
       <span data-testid="live-task-reply" className="ml-2 text-fg-secondary">{live ?? reply?.text ?? ''}</span>
     </li>
   );
@@ -125,8 +128,8 @@ export function LiveSessionScreen() {
   const tasks = usePageStore((state) => state.tasks);
   const restore = usePageStore((state) => state.liveRestore);
   const signOut = usePageStore((state) => state.liveSignOut);
-  const { outbox } = usePage();
-  if (record.mode !== 'live' || SIGNED_OUT_STATES.has(record.status)) return <SignInForm />;
+  const { outbox, store } = usePage();
+  if (record.mode === 'live' && SIGNED_OUT_STATES.has(record.status)) return <><SignInForm /><DemoEntry store={store} /></>;
   return (
     <section
       data-testid="live-session"
@@ -135,9 +138,10 @@ export function LiveSessionScreen() {
       data-unreachable={String(record.unreachable === true)}
       className="w-96"
     >
+      <DemoSessionBar store={store} />
       <p>{record.me?.email}</p>
       {record.syncError ? <p data-testid="live-sync-error">{t(record.syncError)}</p> : null}
-      {record.sessionConfirmed !== true ? (
+      {record.mode === 'live' && record.sessionConfirmed !== true ? (
         <Button type="button" data-testid="live-retry" onClick={() => void restore()}>
           {t('重试连接')}
         </Button>
@@ -148,9 +152,11 @@ export function LiveSessionScreen() {
           <TaskRow key={task.id} task={task} />
         ))}
       </ul>
-      <Button type="button" variant="ghost" data-testid="live-sign-out" onClick={() => void outbox.guardSignOut(signOut).catch(() => undefined)}>
-        {t('退出登录')}
-      </Button>
+      {record.mode === 'live' ? (
+        <Button type="button" variant="ghost" data-testid="live-sign-out" onClick={() => void outbox.guardSignOut(signOut).catch(() => undefined)}>
+          {t('退出登录')}
+        </Button>
+      ) : null}
     </section>
   );
 }

@@ -15,9 +15,20 @@ describe('installed-store patch', () => {
     state.setLiveMode('demo');
     state.setDemoConsoleOpen(true);
     state.setPersona('personal');
+    expect(state.enterDemo()).toBe(false);
     expect(store.getState().live.mode).toBe('live');
     expect(store.getState().demoConsoleOpen).toBe(false);
     expect(store.getState().persona).toBe('member');
+  });
+
+  it('starts an unpacked run in live mode without sample data, and keeps its way into the demo', () => {
+    const store = createAppStore({ demoAvailable: true });
+    store.setState(installedPatch(store.getState(), { demoOffered: true }));
+    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [] });
+    expect(store.getState().enterDemo()).toBe(true);
+    expect(store.getState().live.mode).toBe('demo');
+    expect(store.getState().tasks.length).toBeGreaterThan(0);
+    store.getState().reset();
   });
 
   it('keeps the data of a signed-in live session', () => {

@@ -1,6 +1,8 @@
-// The installed application runs in live mode only: the patch fixes the store to live mode, drops the
-// sample data unless a live session is present, and turns every way into demo mode into a no-op.
+// The application starts in live mode: the patch fixes the store to live mode and drops the sample data
+// unless a live session is present. The installed application has no demo mode, so there it also turns
+// every way into demo mode into a no-op; an unpacked run keeps them, for its sign-in screen's demo entry.
 import type { StoreApi } from 'zustand';
+import { demoModeAvailable } from '../store/buildProfile';
 import type { StoreState } from '../store/storeTypes';
 
 const doNothing = () => undefined;
@@ -8,11 +10,16 @@ const doNothing = () => undefined;
 const isSignedIn = (state: StoreState) =>
   state.live.mode === 'live' && !!state.live.accessToken && state.live.status !== 'signed-out';
 
-export function installedPatch(state: StoreState): Partial<StoreState> {
+export interface StartOptions {
+  /** This run offers demo mode (an unpacked run): its ways in stay. */
+  demoOffered?: boolean;
+}
+
+export function installedPatch(state: StoreState, options: StartOptions = {}): Partial<StoreState> {
   const wasDemo = state.live.mode === 'demo';
   const live = { ...state.live, mode: 'live' as const, ...(wasDemo ? { spaceId: undefined } : {}) };
   const ownSetLiveMode = state.setLiveMode;
-  const patch: Partial<StoreState> = {
+  const patch: Partial<StoreState> = options.demoOffered ? { live, demoConsoleOpen: false } : {
     live,
     demoConsoleOpen: false,
     setLiveMode: (mode) => {
@@ -23,6 +30,8 @@ export function installedPatch(state: StoreState): Partial<StoreState> {
     setDemo: doNothing,
     setPersona: doNothing,
     setDemoConsoleOpen: doNothing,
+    enterDemo: () => false,
+    leaveDemo: doNothing,
   };
   if (isSignedIn(state)) return patch;
   return {
@@ -48,6 +57,6 @@ export function installedPatch(state: StoreState): Partial<StoreState> {
   };
 }
 
-export function prepareInstalledStore(store: StoreApi<StoreState>): void {
-  store.setState(installedPatch(store.getState()));
+export function prepareInstalledStore(store: StoreApi<StoreState>, options: StartOptions = { demoOffered: demoModeAvailable() }): void {
+  store.setState(installedPatch(store.getState(), options));
 }

@@ -1,3 +1,7 @@
-// Build-time switches of the store. The shipped build offers no demo mode: a saved demo session starts
-// in live mode instead.
-export const DEMO_MODE_AVAILABLE = false;
+// Build-time switches of the store. The packaged application offers no demo mode (a saved demo session
+// starts in live mode instead); unpacked runs, as every development start is, offer it.
+import { getShell } from '../platform/bridge/shell';
+
+export function demoModeAvailable(): boolean {
+  return getShell()?.isPackaged !== true;
+}

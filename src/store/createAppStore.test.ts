@@ -39,7 +39,9 @@ describe('a new store', () => {
     });
     expect(state.live).toMatchObject({ mode: 'demo', status: 'signed-out', spaces: [], inFlight: [] });
     expect(state.notifyPrefs).toEqual({ pushEnabled: true, needYou: true, done: true, failed: true, showTitleOnLock: false, desktopBanner: true, sound: false });
-    expect([state.spaceId, state.persona, state.lastUsedAgentId, state.tasks]).toEqual(['sp_org', 'owner', 'e_shop', []]);
+    expect([state.spaceId, state.persona, state.lastUsedAgentId]).toEqual(['sp_org', 'owner', 'e_shop']);
+    // The sample tasks, each in its sample project where it has one.
+    expect(state.tasks.map((task) => [task.id, task.projectId])).toContainEqual(['t_refund', 'prj_shop']);
   });
 
   it.each([
@@ -65,7 +67,7 @@ describe('a new store', () => {
 
   it('starts a saved demo session of a build without demo mode as live, without its space', () => {
     store({ 'quillon.live.v1': { mode: 'demo', baseUrl: BASE, spaceId: 'sp_org', email: 'a@b.cn' } });
-    const live = makeStore().getState().live;
+    const live = makeStore({ demoAvailable: false }).getState().live;
     expect(live).toMatchObject({ mode: 'live', baseUrl: BASE, email: 'a@b.cn' });
     expect(live.spaceId).toBeUndefined();
     expect(makeStore({ demoAvailable: true }).getState().live.mode).toBe('demo');

@@ -2,7 +2,7 @@
 // from its slices, the network watched, the saved session laid in (and its restore queued), the process
 // density brought to the user, and the store-wide reactions subscribed.
 import { create } from 'zustand';
-import { DEMO_MODE_AVAILABLE } from './buildProfile';
+import { demoModeAvailable } from './buildProfile';
 import { migrateLegacyStorageKeys } from './legacyKeys';
 import { loadLiveSession } from './live/sessionPrefs';
 import { watchNetwork } from './networkStatus';
@@ -26,7 +26,7 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
 
 export function createAppStore(options: AppStoreOptions = {}) {
-  const demoAvailable = options.demoAvailable ?? DEMO_MODE_AVAILABLE;
+  const demoAvailable = options.demoAvailable ?? demoModeAvailable();
   const slices = options.slices ?? coreSlices;
   const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
   migrateLegacyStorageKeys();

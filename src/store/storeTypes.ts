@@ -4,6 +4,8 @@
 import type { StoreApi } from 'zustand';
 import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
+import type { DemoModeActions } from './demo/demoMode';
+import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
 import type { PreferenceActions } from './preferences/preferencesSlice';
@@ -64,6 +66,9 @@ export type CoreState = SessionFields &
   ComposerFields &
   ComposerActions &
   DemoFields &
+  DemoSimulationActions &
+  DemoSimulationNeighbours &
+  DemoModeActions &
   NetworkFields &
   ScreenFields &
   ScreenActions &

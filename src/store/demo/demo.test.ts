@@ -23,7 +23,7 @@ describe('demo fixtures', () => {
     ['docs/./plan.md', fileNode('# plan')],
     ['docs/plan.md', fileNode('# plan')],
     ['', tree],
-    ['outside-link', 'outside'],
+    ['outside-link', { kind: 'link' }],
     ['outside-link/secret', 'outside'],
     ['docs/missing', undefined],
     ['notes.txt/inner', undefined],

@@ -36,7 +36,7 @@ export const toBase64Text = (text: string): string => bytesToBase64(new TextEnco
 
 /**
  * Follows a relative path: "outside" as soon as a link is met on the way, nothing when a segment is
- * missing or a file is entered like a folder, else the node reached.
+ * missing or a file is entered like a folder, else the node reached (which may itself be a link).
  */
 export function walkDemoTree(root: DemoTreeNode, path: string): DemoTreeNode | 'outside' | undefined {
   let node: DemoTreeNode = root;
@@ -47,7 +47,7 @@ export function walkDemoTree(root: DemoTreeNode, path: string): DemoTreeNode | '
     if (!Object.hasOwn(node.children, segment)) return undefined;
     node = node.children[segment];
   }
-  return node.kind === 'link' ? 'outside' : node;
+  return node;
 }
 
 export function isUnsafeRelativePath(path: string): boolean {

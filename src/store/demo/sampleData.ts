@@ -1,5 +1,8 @@
-// The initial sample lists of demo mode. This build ships no sample content: every factory answers a
-// fresh empty value, so that a build with demo content only has to fill them.
+// The initial sample lists of demo mode: a small shop's organization with three members, three agents,
+// one computer and five tasks in different states (one finished with its reply and deliverable, one
+// waiting for an answer, one running, one queued, one failed). Every factory answers fresh values, and
+// names and titles are made in the page's language at that moment.
+import { translate } from '../../platform/i18n';
 import type {
   AgentRecord,
   AutomationRecord,
@@ -17,29 +20,169 @@ import type {
   TaskFile,
   UsageSummary,
 } from '../entities';
+import type { TaskEvent, TaskRun } from '../task-model/taskRecord';
+import { DEMO_LOCAL_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
+import { demoCostRow, demoDeliverable, demoReply, demoSteps } from './demoRunContent';
+import { daysAgoAt, daysFromNow, hoursAgo } from './demoTime';
 
-export const demoMe = (): string => '';
-export const demoSpaces = (): SpaceSummary[] => [];
-export const demoMembers = (): MemberRecord[] => [];
-export const demoAgents = (): AgentRecord[] => [];
-export const demoComputers = (): ComputerRecord[] => [];
-export const demoTasks = (): Task[] => [];
-export const demoPending = (): PendingItem[] => [];
-export const demoFiles = (): TaskFile[] => [];
+export const DEMO_ORG_SPACE_ID = 'sp_org';
+export const DEMO_PERSONAL_SPACE_ID = 'sp_personal';
+export const DEMO_MEMBER_TWO_ID = 'm_zhou';
+export const DEMO_MEMBER_THREE_ID = 'm_chen';
+const SHOP_AGENT = 'e_shop';
+const RESEARCH_AGENT = 'e_research';
+const OPS_AGENT = 'e_ops';
+const COMPUTER_ID = 'c_local_mac';
+
+export const demoOwnerName = (): string => translate('demo.sample.ownerName');
+/** The demo computer: this Mac of the demo owner. */
+export const demoComputerName = (): string => translate('demo.sample.computerName', { name: demoOwnerName() });
+
+export const demoMe = (): string => DEMO_OWNER_MEMBER_ID;
+
+export const demoSpaces = (): SpaceSummary[] => [
+  { id: DEMO_ORG_SPACE_ID, name: translate('demo.sample.orgName'), kind: 'org', role: 'owner', memberCount: 3, plan: 'Team' },
+  { id: DEMO_PERSONAL_SPACE_ID, name: translate('common.personal'), kind: 'personal', role: 'owner', memberCount: 1, plan: 'Free' },
+];
+
+const member = (id: string, name: string, role: MemberRecord['role'], avatarColor: string, index: number): MemberRecord => ({
+  id, name, email: `member${index}@demo.invalid`, role, status: 'active', feishuLinked: false, avatarColor,
+});
+
+export const demoMembers = (): MemberRecord[] => [
+  member(DEMO_OWNER_MEMBER_ID, demoOwnerName(), 'owner', 'orange', 1),
+  member(DEMO_MEMBER_TWO_ID, translate('demo.sample.memberTwo'), 'admin', 'teal', 2),
+  member(DEMO_MEMBER_THREE_ID, translate('demo.sample.memberThree'), 'member', 'purple', 3),
+];
+
+export const demoAgents = (): AgentRecord[] => [
+  { id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [], defaultComputerId: COMPUTER_ID },
+  { id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [] },
+  { id: OPS_AGENT, name: translate('demo.sample.opsAgent'), ownerId: DEMO_MEMBER_TWO_ID, connectorIds: [] },
+];
+
+export const demoComputers = (): ComputerRecord[] => [
+  { id: COMPUTER_ID, name: demoComputerName(), kind: 'local', deviceId: DEMO_LOCAL_DEVICE_ID, status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12 },
+];
+
+const userEvent = (id: string, at: string, text: string): TaskEvent => ({ id, kind: 'user', at, text, sendState: 'sent', attachments: [] });
+
+function sampleTask(id: string, agentId: string, titleKey: string, createdAt: string, run: Partial<TaskRun>, fields: Partial<Task>): Task {
+  const title = translate(titleKey);
+  return {
+    id,
+    title,
+    agentId,
+    initiatorId: DEMO_OWNER_MEMBER_ID,
+    source: 'app',
+    createdAt,
+    lastActivityAt: createdAt,
+    deliverableIds: [],
+    pendingIds: [],
+    ...fields,
+    runs: [{ id: `r_${id}`, index: 1, resolvedModelId: '', events: [userEvent(`ev_${id}_ask`, createdAt, title)], ...run }],
+  };
+}
+
+/** The finished sample task, its reply and deliverable made by the same pieces a demo run uses. */
+function finishedSample(): { task: Task; file: TaskFile } {
+  const asked = hoursAgo(5);
+  const ended = hoursAgo(4);
+  const base = sampleTask('t_refund', SHOP_AGENT, 'demo.sample.refundTask', asked, {}, {});
+  const file: TaskFile = { ...demoDeliverable(base, ended), id: 'f_refund' };
+  const reply: TaskEvent = { id: 'ev_t_refund_reply', kind: 'agent', at: ended, markdown: demoReply(base, String(file.name)), streaming: false };
+  const steps: TaskEvent = { id: 'ev_t_refund_steps', kind: 'steps', at: asked, steps: demoSteps(undefined, asked).map((step) => ({ ...step, status: 'done' })) };
+  const delivered: TaskEvent = { id: 'ev_t_refund_file', kind: 'deliverable', at: ended, fileId: file.id, name: file.name };
+  const run = base.runs![0];
+  const task: Task = {
+    ...base,
+    status: 'done',
+    startedAt: asked,
+    endedAt: ended,
+    lastActivityAt: ended,
+    lastActivity: 'common.replied',
+    summary: translate('demo.summary.done'),
+    deliverableIds: [file.id],
+    costXQ: 2.4,
+    runs: [{ ...run, startedAt: asked, endedAt: ended, outcome: 'done', events: [...run.events, steps, reply, delivered] }],
+  };
+  return { task, file };
+}
+
+export const demoTasks = (): Task[] => {
+  const { task: finished } = finishedSample();
+  const waitingSince = hoursAgo(1);
+  const running = hoursAgo(0.1);
+  return [
+    sampleTask('t_queued', SHOP_AGENT, 'demo.sample.queuedTask', hoursAgo(0.05), {}, { status: 'queued', lastActivity: 'common.queued' }),
+    sampleTask('t_research', RESEARCH_AGENT, 'demo.sample.researchTask', running, { startedAt: running }, {
+      status: 'running', startedAt: running, lastActivity: translate('demo.activity', { action: translate('demo.step.search'), object: translate('demo.step.searchObject') }),
+    }),
+    sampleTask('t_weekly', OPS_AGENT, 'demo.sample.weeklyTask', hoursAgo(2), { startedAt: hoursAgo(2) }, {
+      status: 'waiting', waitingSince, pendingIds: ['p_weekly'], lastActivity: translate('store.store.waitingAnswerTitle', { title: translate('demo.question.title') }),
+    }),
+    finished,
+    sampleTask('t_interrupted', SHOP_AGENT, 'demo.sample.failedTask', daysAgoAt(1), { outcome: 'failed', endedAt: daysAgoAt(1, 11) }, {
+      status: 'failed', endedAt: daysAgoAt(1, 11), failReason: translate('demo.sample.failedReason'), lastActivity: translate('demo.sample.failedReason'),
+    }),
+  ];
+};
+
+export const demoPending = (): PendingItem[] => [
+  {
+    id: 'p_weekly',
+    kind: 'question',
+    taskId: 't_weekly',
+    agentId: OPS_AGENT,
+    title: translate('demo.question.title'),
+    risk: 'low',
+    createdAt: hoursAgo(1),
+    state: 'open',
+    options: [
+      { id: 'by_vendor', label: translate('demo.question.byVendor') },
+      { id: 'by_month', label: translate('demo.question.byMonth') },
+    ],
+    allowFreeText: true,
+  },
+];
+
+export const demoFiles = (): TaskFile[] => [finishedSample().file];
 export const demoSkills = (): SkillRecord[] => [];
 export const demoConnectorDefs = (): ConnectorDef[] => [];
 export const demoBindings = (): ConnectorBinding[] => [];
 export const demoConnectorAccounts = (): ConnectorAccount[] => [];
 export const demoAutomations = (): AutomationRecord[] => [];
-export const demoCosts = (): CostRow[] => [];
-export const demoInbox = (): InboxItem[] => [];
+export const demoCosts = (): CostRow[] => {
+  const { task } = finishedSample();
+  return [demoCostRow(task, DEMO_OWNER_MEMBER_ID, task.endedAt!)];
+};
+
+export const demoInbox = (): InboxItem[] => {
+  const { task } = finishedSample();
+  return [
+    {
+      id: 'n_refund_done',
+      kind: 'done',
+      title: translate('store.store.nameFinishedTitle', { name: translate('demo.sample.shopAgent'), title: task.title ?? '' }),
+      body: translate('store.store.n1Deliverable'),
+      target: `/tasks/${task.id}`,
+      taskId: task.id,
+      at: task.endedAt,
+      read: false,
+    },
+  ];
+};
+
 export const demoUsage = (): UsageSummary => ({
-  balanceXQ: 0,
-  monthSpentXQ: 0,
-  planRenewAt: '',
-  storageUsedGB: 0,
-  storageLimitGB: 0,
+  balanceXQ: 128.5,
+  monthSpentXQ: 36.2,
+  planRenewAt: daysFromNow(12),
+  storageUsedGB: 1.2,
+  storageLimitGB: 20,
 });
+
+/** The usage record outside demo mode: nothing spent, nothing stored. */
+export const emptyUsage = (): UsageSummary => ({ balanceXQ: 0, monthSpentXQ: 0, planRenewAt: '', storageUsedGB: 0, storageLimitGB: 0 });
 
 export interface MemberCaps {
   memberCapXq: string | null;

@@ -8,13 +8,20 @@ import {
   demoComputers,
   demoConnectorAccounts,
   demoConnectorDefs,
+  demoCosts,
   demoFiles,
   demoInbox,
+  demoMe,
+  demoMembers,
   demoPending,
   demoSkills,
+  demoSpaces,
   demoTasks,
+  demoUsage,
+  DEMO_ORG_SPACE_ID,
 } from '../demo/sampleData';
 import { assignDemoProjects } from '../demo/demoProjects';
+import { resetDemoProjects } from '../demo/demoProjectsService';
 import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
 import { clearTrackedTimeouts, newLocalId } from '../localIds';
 import { writePref } from '../prefs';
@@ -88,10 +95,19 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
   },
   reset() {
     clearTrackedTimeouts();
+    resetDemoProjects();
     set(kit.slices.initialState());
   },
   restoreDemoData() {
     set({
+      // The sample organization and its people come back with the lists that belong to them.
+      me: demoMe(),
+      spaces: demoSpaces(),
+      spaceId: DEMO_ORG_SPACE_ID,
+      persona: 'owner',
+      members: demoMembers(),
+      costs: demoCosts(),
+      usage: demoUsage(),
       tasks: assignDemoProjects(demoTasks()),
       projects: { scope: '', items: [], loaded: {} },
       projectDrafts: {},

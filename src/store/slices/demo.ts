@@ -1,4 +1,8 @@
-// The switches of demo mode and its console.
+// The switches of demo mode and its console, going into demo mode and out of it, and the demo's
+// simulation of the service's work on tasks.
+import { createDemoMode, type DemoModeActions } from '../demo/demoMode';
+import { createDemoSimulation, type DemoSimulationActions } from '../demo/demoSimulation';
+import { defaultDemoSwitches } from '../demo/demoSwitches';
 import type { DemoSwitches } from '../entities';
 import { defineSlice } from '../sliceRegistry';
 
@@ -7,19 +11,8 @@ export interface DemoFields {
   demoConsoleOpen: boolean;
 }
 
-export const defaultDemoSwitches = (): DemoSwitches => ({
-  offline: false,
-  slowNetwork: false,
-  failNextSend: false,
-  failNextAuth: false,
-  costUnavailable: false,
-  agentLoadError: false,
-  syncBlocked: false,
-  showLoading: false,
-  automationPaymentOnNextRun: false,
-});
-
-export const demoSlice = defineSlice<DemoFields>({
+export const demoSlice = defineSlice<DemoFields, DemoSimulationActions & DemoModeActions>({
   name: 'demo',
   initial: () => ({ demo: defaultDemoSwitches(), demoConsoleOpen: false }),
+  create: (set, get, api, kit) => ({ ...createDemoSimulation(set, get, api, kit), ...createDemoMode(set, get, api, kit) }),
 });

@@ -1,5 +1,5 @@
 // What the space's work costs, and the usage summary.
-import { demoUsage } from '../demo/sampleData';
+import { emptyUsage } from '../demo/sampleData';
 import type { CostRow, UsageSummary } from '../entities';
 import { defineSlice } from '../sliceRegistry';
 
@@ -10,5 +10,5 @@ export interface UsageFields {
 
 export const usageSlice = defineSlice<UsageFields>({
   name: 'usage',
-  initial: () => ({ costs: [], usage: demoUsage() }),
+  initial: () => ({ costs: [], usage: emptyUsage() }),
 });

@@ -1,0 +1,44 @@
+// The mark of a demo session, with its few switches: the next send fails, the network goes away and comes
+// back, a failed send goes out again, and the way out of the demo. Nothing shows outside demo mode.
+import { useShallow } from 'zustand/react/shallow';
+import { useStore as useBoundStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../platform/i18n';
+import { Button } from '../../platform/tessel';
+import type { StoreState } from '../../store/storeTypes';
+
+export function DemoSessionBar({ store }: { store: StoreApi<StoreState> }) {
+  const t = useTranslate();
+  const inDemo = useBoundStore(store, (state) => state.live.mode === 'demo');
+  const { failNextSend, offline } = useBoundStore(store, useShallow((state) => ({ failNextSend: state.demo.failNextSend, offline: state.demo.offline })));
+  const failed = useBoundStore(
+    store,
+    // The task records themselves, so that an unchanged list compares equal.
+    useShallow((state) => state.tasks.filter((task) => task.status === 'unsent' && !!task.failReason)),
+  );
+  const actions = store.getState();
+  if (!inDemo) return null;
+  return (
+    <section aria-label={t('demo.session.marker')} className="mb-3 flex flex-col gap-2 rounded border border-warning p-2 text-sm">
+      <p role="status" className="font-medium text-warning">
+        {t('demo.session.marker')}
+      </p>
+      <div className="flex flex-wrap gap-2">
+        <Button type="button" size="sm" aria-pressed={failNextSend} onClick={() => actions.setDemo({ failNextSend: !failNextSend })}>
+          {t('demo.session.failNextSend')}
+        </Button>
+        <Button type="button" size="sm" onClick={() => actions.setOffline(!offline)}>
+          {t(offline ? 'demo.session.goOnline' : 'demo.session.goOffline')}
+        </Button>
+        <Button type="button" size="sm" variant="ghost" onClick={() => actions.leaveDemo()}>
+          {t('demo.session.leave')}
+        </Button>
+      </div>
+      {offline ? <p>{t('demo.session.offlineNote')}</p> : null}
+      {failed.map((task) => (
+        <Button key={task.id} type="button" size="sm" variant="ghost" onClick={() => actions.resendFailed(task.id)}>
+          {`${task.title ?? ''} · ${t('store.store.couldntSendClickRetry')}`}
+        </Button>
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,4 @@
+// Demo mode on screen: the entry on the sign-in screen, and the demo session's mark with its switches and
+// the way out.
+export { DemoEntry } from './DemoEntry';
+export { DemoSessionBar } from './DemoSessionBar';

@@ -1,0 +1,98 @@
+// What a demo run shows: its three steps, its reply, its deliverable report and its cost row. Texts come
+// from the demo catalog in the page's language at the moment the run makes them.
+import { translate } from '../../platform/i18n';
+import type { ComputerRecord, CostRow, TaskFile } from '../entities';
+import { newLocalId } from '../localIds';
+import type { Task } from '../task-model/taskRecord';
+
+export interface DemoStep {
+  id: string;
+  icon: string;
+  action: string;
+  object: string;
+  status: 'running' | 'done';
+  at: string;
+  durationMs: number;
+}
+
+/** The three steps of a run; the second opens the computer's first signed-in site when there is a computer. */
+export function demoSteps(computer: ComputerRecord | undefined, at: string): DemoStep[] {
+  const sites = Array.isArray(computer?.signedInSites) ? (computer.signedInSites as unknown[]) : [];
+  const site = typeof sites[0] === 'string' && sites[0] ? sites[0] : translate('demo.step.browser');
+  return [
+    { icon: 'think', action: translate('demo.step.understand'), object: translate('demo.step.understandObject'), durationMs: 1400 },
+    computer
+      ? { icon: 'browser', action: translate('demo.step.open'), object: site, durationMs: 3200 }
+      : { icon: 'search', action: translate('demo.step.search'), object: translate('demo.step.searchObject'), durationMs: 3200 },
+    { icon: 'sheet', action: translate('demo.step.organize'), object: translate('demo.step.organizeObject'), durationMs: 2600 },
+  ].map((step) => ({ ...step, id: newLocalId('s'), status: 'running' as const, at }));
+}
+
+export const stepActivity = (step: Pick<DemoStep, 'action' | 'object'>) =>
+  translate('demo.activity', { action: step.action, object: step.object });
+
+const titleOf = (task: Task) => task.title ?? '';
+
+export function demoDeliverable(task: Task, at: string): TaskFile {
+  const title = titleOf(task);
+  return {
+    id: newLocalId('f'),
+    name: `${[...title].slice(0, 14).join('')}-结果.md`,
+    kind: 'md',
+    size: 3400,
+    taskId: task.id,
+    agentId: task.agentId,
+    role: 'deliverable',
+    createdAt: at,
+    content: demoReport(title),
+  };
+}
+
+/** A short report: heading, one-line conclusion, a three-column table of two rows and two numbered remarks. */
+const demoReport = (title: string) =>
+  [
+    `# ${title}`,
+    '',
+    translate('demo.report.conclusion'),
+    '',
+    translate('demo.report.header'),
+    '|---|---|---|',
+    translate('demo.report.rowOne'),
+    translate('demo.report.rowTwo'),
+    '',
+    `1. ${translate('demo.report.noteOne')}`,
+    `2. ${translate('demo.report.noteTwo')}`,
+    '',
+  ].join('\n');
+
+export const demoReply = (task: Task, fileName: string) =>
+  [
+    translate('demo.reply.headline', { title: titleOf(task) }),
+    '',
+    `- ${translate('demo.reply.items')}`,
+    `- ${translate('demo.reply.file', { file: fileName })}`,
+    '',
+    translate('demo.reply.adjust'),
+  ].join('\n');
+
+const oneDecimal = (value: number) => Math.round(value * 10) / 10;
+
+export function demoCostRow(task: Task, me: string, at: string): CostRow {
+  const amount = typeof task.costXQ === 'number' ? task.costXQ : 3.2;
+  return {
+    id: newLocalId('cost'),
+    date: at.slice(0, 10),
+    type: task.source === 'automation' ? 'automation' : 'task',
+    title: titleOf(task),
+    agentId: task.agentId,
+    taskId: task.id,
+    memberId: me,
+    amount,
+    breakdown: [
+      { label: 'common.models', amount: oneDecimal(amount * 0.7) },
+      { label: 'store.store.toolsAndBrowser', amount: oneDecimal(amount * 0.3) },
+    ],
+  };
+}
+
+export const addCost = (cost: number | undefined, step: number) => oneDecimal((cost ?? 0) + step);
