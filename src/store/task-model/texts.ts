@@ -54,10 +54,12 @@ export interface NotificationFacts {
 }
 
 export interface MessageOrigin {
-  source: MessageOriginSource;
+  /** Trimmed and lower-cased: a `MessageOriginSource` word, or another platform's name. */
+  source: MessageOriginSource | string;
   label?: string;
   senderName?: string;
   client?: string;
+  chatType?: string;
 }
 
 export interface ReplyDelivery {

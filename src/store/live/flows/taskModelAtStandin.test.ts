@@ -45,7 +45,21 @@ describe('a task at work', () => {
     expect(steps).toEqual([
       expect.objectContaining({ id: 'call_ls', icon: 'terminal', action: '运行程序', status: 'done', execution: { command: 'ls reports', output: 'q1.md\nq2.md' } }),
     ]);
-    expect(events.map((event) => event.kind)).toEqual(['user', 'steps', 'agent', 'pending']);
+    expect(events.map((event) => event.kind)).toEqual(['user', 'narration', 'steps', 'agent', 'deliverable', 'pending']);
+    const [, narration, , reply, delivered] = events;
+    expect(narration).toMatchObject({ text: 'Checking the folder first.' });
+    expect(narration.id).toBe(`${reply.id}-n-0`);
+    expect(reply).toMatchObject({ markdown: 'The summary is ready.', replyId: reply.id, streaming: false });
+    expect(delivered).toMatchObject({ id: `${reply.id}-files`, fileIds: [FILE_ID] });
+    expect(task.runs![0]).toMatchObject({
+      requestedModelId: 'model-fast',
+      actualModelId: 'model-fast-2',
+      replyDeliveries: [{ source: 'feishu', state: 'delivered', at: expect.any(String) }],
+    });
+    expect(task).toMatchObject({ deliverableIds: [FILE_ID], replyPreview: 'The summary is ready.' });
+    expect(useStore.getState().files.filter((file) => file.taskId === localId)).toEqual([
+      expect.objectContaining({ id: FILE_ID, name: 'summary.md', kind: 'md', role: 'deliverable', size: 120 }),
+    ]);
 
     const pending = useStore.getState().pending.filter((item) => item.taskId === localId);
     expect(pending.map((item) => [item.kind, item.state, item.title])).toEqual([
