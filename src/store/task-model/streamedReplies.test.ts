@@ -67,6 +67,8 @@ describe('streamed replies in the runs', () => {
     ['an interrupted task without run outcome reports it', { status: 'interrupted' }, run('r1'), true, true],
     ['a failed run ends it without report', {}, run('r1', [], { outcome: 'failed' }), true, false],
     ['a run still writing keeps it', {}, run('r1'), false, false],
+    ['an earlier reply the stream did not count keeps it', {}, run('r1', [agent('m0', 'Earlier')]), false, false],
+    ['a stop after such an earlier reply still reports it', { status: 'cancelled' }, run('r1', [agent('m0', 'Earlier')], { outcome: 'cancelled' }), true, true],
   ])('%s', (_case, fields, known, ends, reported) => {
     const state = createTaskStreamState();
     state.replies.set('m1_preview', { runId: 'r1', text: 'The answer is here', at: AT, durable: 0 });

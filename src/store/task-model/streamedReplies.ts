@@ -110,6 +110,18 @@ const ENDED: readonly string[] = ['done', 'failed', 'cancelled', 'interrupted'];
 const CUT: readonly string[] = ['cancelled', 'interrupted'];
 
 /**
+ * Whether the run now holds the streamed reply durably: an event of its own message (the reply, or a
+ * narration of it), or its text among the durable texts after those the run had when the stream began.
+ * A mere growth in the number of durable events is no proof: the detail the stream began on may have
+ * lagged behind an earlier reply the service had already stored.
+ */
+function replyArrived(run: TaskRun, key: string, reply: StreamedReply): boolean {
+  const itemId = key.slice(0, -PREVIEW_REPLY_SUFFIX.length);
+  const own = run.events.some((event) => (event.kind === 'agent' && event.id === itemId) || (event.kind === 'narration' && event.id.startsWith(`${itemId}-n-`)));
+  return own || replyAlreadyDurable(run, reply.text, reply.durable);
+}
+
+/**
  * After a detail: entries whose reply became durable, whose run ended or whose task ended finish (a
  * reply a stop cut off and the detail does not hold goes to `report`); the others stay as streaming
  * preview events. The caller passes a freshly mapped task, whose event lists are extended in place.
@@ -125,11 +137,10 @@ export function reapplyStreamedReplies(
   for (const [key, reply] of [...replies]) {
     const run = task.runs?.find((known) => known.id === reply.runId);
     if (!run) continue;
-    const grown = durableReplyCount(run) > reply.durable;
-    const stored = replyAlreadyDurable(run, reply.text, reply.durable);
-    if (taskEnded || run.outcome || grown || stored) {
+    const arrived = replyArrived(run, key, reply);
+    if (taskEnded || run.outcome || arrived) {
       const cut = run.outcome ? CUT.includes(run.outcome) : !!task.status && CUT.includes(task.status);
-      if (cut && reply.text.trim() !== '' && !grown && !stored) report(reply);
+      if (cut && reply.text.trim() !== '' && !arrived) report(reply);
       replies.delete(key);
       finished.add(key);
       continue;
