@@ -4,7 +4,6 @@
 import { isPlainRecord } from '../../api/validators/checks';
 import { translate } from '../../platform/i18n';
 import { normalizePhoneExecution } from '../../platform/local-data';
-import { supersededDeliverables } from '../core/deliverables';
 import { recordComputerShot } from './computerShots';
 import { fileKind, mapAttachment, mapOutputFile, replyFiles, type ReplyFile, type TaskAttachment } from './files';
 import { STEER_CUT_MARK, mergeSteeredRuns, steerMarkOf } from './merges';
@@ -12,6 +11,7 @@ import { mapPendingItem, mapPlanPending, type PendingItem } from './pending';
 import { taskEndDetailKey, taskStatusLabelKey } from './status';
 import { groupStepEvents, mapToolSteps } from './steps';
 import { mapRunOutcome, mapTaskSummary, STATUS_ACTIVITY_KEYS } from './summary';
+import { supersededDeliverableIds } from './versions';
 import { mapReplySuggestions, type MessageOrigin, type ReplyDelivery } from './texts';
 import type { Task, TaskEvent, TaskRun } from './taskRecord';
 import { wireInteger, wireList, wireRecord, wireRecords, wireText, wireTime, wireTrimmed, withoutAbsent, type Wire } from './wire';
@@ -420,7 +420,7 @@ export function mapTaskDetail(input: unknown): MappedTaskDetail {
   const deviceId = wireText(execution.device_id);
   const phone = wireRecord(execution.phone);
   const isPhone = execution.kind === 'phone';
-  const superseded = supersededDeliverables(files.filter((file) => file.role !== 'process'));
+  const superseded = new Set(supersededDeliverableIds(files));
   const status = pending.some((item) => item.state === 'open') ? 'waiting' : summary.status;
 
   const task: Task = withoutAbsent<Task>({

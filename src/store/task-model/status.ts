@@ -41,7 +41,8 @@ export function canConfirmUncertainOutcome(task: Pick<Task, 'status' | 'outcomeU
   return !!userId && userId === task.initiatorId && task.canCancel === true && isOutcomeUncertain(task);
 }
 
-const hasFinishedReply = (run: TaskRun | undefined) =>
+/** A reply that is written to its end: not streaming, not cut off, with text. */
+export const hasFinishedReply = (run: Pick<TaskRun, 'events'> | undefined): boolean =>
   !!run?.events.some((event) => event.kind === 'agent' && event.streaming !== true && event.interrupted !== true && typeof event.markdown === 'string' && event.markdown.trim() !== '');
 
 export function stoppedAfterReply(runs: readonly TaskRun[] | undefined): boolean {

@@ -3,7 +3,9 @@
 // and authors, the prompt that starts a task again, and the key of the task list's sync stamp.
 import { translate } from '../../platform/i18n';
 import { cleanLine } from './computerUse';
+import { hasFinishedReply } from './status';
 import type { MessageOriginSource, Task } from './taskRecord';
+import { latestDeliverableFiles, type VersionedFile } from './versions';
 import { wireList, wireRecord } from './wire';
 
 export const NOTIFICATION_CATEGORY_LABELS: Readonly<Record<string, string>> = {
@@ -212,4 +214,17 @@ const SYNC_KEY = /^[A-Za-z0-9:._-]{1,200}$/;
 export function taskListSyncKey(spaceId: string): string | undefined {
   const key = `${spaceId}:list`;
   return SYNC_KEY.test(key) ? key : undefined;
+}
+
+/** What a task came to: its result summary, whether some started run replied, and its latest deliverables. */
+export function summarizeTaskResult<T extends VersionedFile>(
+  task: Pick<Task, 'resultSummary' | 'runs' | 'deliverableIds'>,
+  files: readonly T[],
+): { summary?: string; hasReply: boolean; files: T[] } {
+  const listed = new Set(task.deliverableIds ?? []);
+  return {
+    summary: task.resultSummary,
+    hasReply: (task.runs ?? []).some((run) => !run.queued && hasFinishedReply(run)),
+    files: latestDeliverableFiles(files.filter((file) => listed.has(file.id))),
+  };
 }
