@@ -1,7 +1,6 @@
 // Follow-ups shown before the service's timeline has them, and withdrawn queued messages: the composer
 // records them here and the task in the store is rebuilt with its echo runs at once.
 import { addEcho, updateEcho, updateEchoAttachments, withEchoRuns, withWithdrawnRuns, type EchoMessage, type EchoState } from '../../task-model/merges';
-import type { Task } from '../../task-model/taskRecord';
 import type { LiveContext } from './liveContext';
 
 export interface EchoActions {
@@ -13,20 +12,7 @@ export interface EchoActions {
 }
 
 export function createEchoes(context: LiveContext): EchoActions {
-  const { set } = context;
-
-  function rebuild(taskId: string, change: (task: Task) => Task) {
-    set((state) => {
-      let changed = false;
-      const tasks = state.tasks.map((task) => {
-        if (task.id !== taskId) return task;
-        const next = change(task);
-        changed ||= next !== task;
-        return next;
-      });
-      return changed ? { tasks } : state;
-    });
-  }
+  const rebuild = context.updateTask;
 
   return {
     liveEchoMessage(taskId, echo) {

@@ -52,6 +52,8 @@ export interface LiveContext {
   onReset(forget: () => void): void;
   forgetSessionCaches(): void;
   findTask(id: string): Task | undefined;
+  /** Replaces the task of this local id by the change's result; a change that hands back the same task leaves the store untouched. */
+  updateTask(localId: string, change: (task: Task) => Task): void;
   pendingOf(taskId: string): PendingItem[];
 }
 
@@ -92,6 +94,17 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
       for (const forget of resets) forget();
     },
     findTask: (id) => get().tasks.find((task) => task.id === id || task.remoteId === id),
+    updateTask: (localId, change) =>
+      set((state) => {
+        let changed = false;
+        const tasks = state.tasks.map((task) => {
+          if (task.id !== localId) return task;
+          const next = change(task);
+          changed ||= next !== task;
+          return next;
+        });
+        return changed ? { tasks } : state;
+      }),
     pendingOf: (taskId) => get().pending.filter((item) => item.taskId === taskId),
   };
   context.timelineDrafts = createTimelineDrafts(context);

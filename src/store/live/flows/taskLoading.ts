@@ -160,16 +160,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const ticket = takeScopeTicket(get);
     await context.timelineDrafts.loadLists(remoteId).catch(() => undefined);
     if (!ticket.current()) return;
-    set((state) => {
-      let changed = false;
-      const nextTasks = state.tasks.map((task) => {
-        if (task.id !== id) return task;
-        const next = withStoredLists(task, remoteId);
-        changed ||= next !== task;
-        return next;
-      });
-      return changed ? { tasks: nextTasks } : state;
-    });
+    context.updateTask(id, (task) => withStoredLists(task, remoteId));
   }
 
   /** Summary fields that a list record brings to a stored task, with the stored facts that survive. */

@@ -34,23 +34,12 @@ type Wire = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout>;
 
 export function createTaskWatch(context: LiveContext): TaskWatchActions {
-  const { get, set, live } = context;
+  const { get, live } = context;
   const registry = new Map<string, { holders: number; stop: () => void }>();
 
   const taskOf = (localId: string) => get().tasks.find((task) => task.id === localId);
   const isFinal = (task: Task | undefined) => !!task && isTerminalStatus(task.status);
-  // A change that hands back the same task leaves the store untouched.
-  const updateTask = (localId: string, change: (task: Task) => Task) =>
-    set((state) => {
-      let changed = false;
-      const tasks = state.tasks.map((task) => {
-        if (task.id !== localId) return task;
-        const next = change(task);
-        changed ||= next !== task;
-        return next;
-      });
-      return changed ? { tasks } : state;
-    });
+  const { updateTask } = context;
 
   function watchTaskEvents(localId: string): () => void {
     if (isFinal(taskOf(localId))) return () => undefined;
