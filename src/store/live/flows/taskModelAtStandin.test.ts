@@ -96,4 +96,27 @@ describe('a streamed reply', () => {
     expect(replies.map((event) => [event.id, event.markdown, event.streaming])).toEqual([['itm_reply', 'The plan is ready.', false]]);
     release();
   });
+
+  it('cut off by a stop comes back as an interrupted reply, once', async () => {
+    const seeded: { runId?: string } = {};
+    const { localId, remoteId } = await signInWith((accountId) => {
+      const task = standinScenes().seedTask(standin.store, accountId, { title: 'Stopped', status: 'running' }) as { id: string; runs: Array<{ id: string }> };
+      seeded.runId = task.runs[0].id;
+      return task;
+    });
+    const streamOpened = standin.taskEvents.next(remoteId);
+    const release = useStore.getState().liveWatchTask(localId);
+    const stream = await streamOpened;
+    for (const text of ['Half', 'Half of it']) {
+      await stream.send({ type: 'delta', item_id: 'itm_cut', run_id: seeded.runId, text, streaming: true });
+      await vi.waitFor(() => expect(liveReplyText('itm_cut_preview')).toBe(text));
+    }
+    standinScenes().finishTask(standin.store, remoteId, 'cancelled');
+    await stream.send({ type: 'changed', status: 'cancelled' });
+    await vi.waitFor(() => expect(taskIn(localId).status).toBe('cancelled'));
+    release();
+    await useStore.getState().liveLoadTask(localId);
+    const replies = taskIn(localId).runs!.flatMap((run) => run.events).filter((event) => event.kind === 'agent');
+    expect(replies.map((event) => [event.id, event.markdown, event.interrupted])).toEqual([[`${seeded.runId}_interrupted`, 'Half of it', true]]);
+  });
 });
