@@ -53,7 +53,38 @@ export interface NotificationFacts {
   automation_title?: unknown;
   reason_code?: unknown;
   paused_reason?: unknown;
+  space_id?: unknown;
+  task_id?: unknown;
+  agent_name?: unknown;
+  task_title?: unknown;
+  pending_summary?: unknown;
+  active?: unknown;
 }
+
+/** Where a notification leads and what it names, as the inbox keeps it beside the entry. */
+export interface NotificationContext {
+  spaceId: string;
+  taskId: string;
+  agentName: string;
+  taskTitle: string;
+  pendingSummary: string;
+  active: boolean;
+}
+
+export function mapNotificationContext(notice: NotificationFacts): { context: NotificationContext } {
+  return {
+    context: {
+      spaceId: text(notice.space_id),
+      taskId: text(notice.task_id),
+      agentName: text(notice.agent_name),
+      taskTitle: text(notice.task_title),
+      pendingSummary: text(notice.pending_summary),
+      active: notice.active === true,
+    },
+  };
+}
+
+export const notificationContext = (entry: { context: NotificationContext }): NotificationContext => entry.context;
 
 export interface MessageOrigin {
   /** Trimmed and lower-cased: a `MessageOriginSource` word, or another platform's name. */
