@@ -274,3 +274,21 @@ describe('preview URLs', () => {
     expect((next.runs![0].events[0].attachments as Array<{ previewUrl?: string }>)[0].previewUrl).toBe('blob:1');
   });
 });
+
+describe('outside input', () => {
+  const junk: unknown[] = [null, undefined, 0, -1, 1.5, NaN, '', 'x', true, [], {}, [null], { id: 3 }, { type: 'agent_message', parts: 'p' }, { run_index: 'x' }];
+  const members = ['task', 'timeline', 'runs', 'current_run_id', 'current_run_index', 'pending', 'plan', 'deliverables', 'process_files', 'attachments', 'permissions', 'execution', 'continuation', 'branch_history'];
+
+  it('maps a detail whose every member has a wrong type without failing', () => {
+    let seed = 7;
+    const pick = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return junk[seed % junk.length];
+    };
+    for (let round = 0; round < 300; round += 1) {
+      const detail = Object.fromEntries(members.map((member) => [member, round % 3 === 0 ? [pick(), pick()] : pick()]));
+      const timeline = [pick(), { type: 'agent_message', id: 'm', parts: [pick(), { type: 'tool_use', id: pick(), arguments: pick() }, { type: 'text', text: pick() }] }, { type: 'user_message', origin: pick(), attachments: pick() }];
+      expect(() => mapTaskDetail({ ...detail, timeline, runs: [pick(), { run_id: pick(), index: pick(), status: pick(), merged_into_run_id: 'run_1' }, runRecord(1)] })).not.toThrow();
+    }
+  });
+});

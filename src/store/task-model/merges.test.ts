@@ -191,3 +191,11 @@ describe('withdrawn runs', () => {
     expect(withWithdrawnRuns(task, [])).toBe(task);
   });
 });
+
+describe('malformed steers', () => {
+  it('ignores a merged run that shares its target index, or names no run', () => {
+    const timeline = [userItem('u1', 'go'), agentItem('m1', 'reply')];
+    const runs = [runRecord(1), runRecord(1, { run_id: 'run_x', merged_into_run_id: 'run_1' }), runRecord(2, { merged_into_run_id: 'run_9' })];
+    expect(mergeSteeredRuns(timeline, runs)).toEqual({ timeline, consumed: new Set() });
+  });
+});

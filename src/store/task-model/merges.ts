@@ -239,9 +239,11 @@ export function mergeSteeredRuns(timeline: unknown, runs: unknown): { timeline: 
   const items = Array.isArray(timeline) ? timeline : [];
   const records = (Array.isArray(runs) ? runs : []).filter(isPlainRecord);
   const byId = new Map(records.filter((run) => wireText(run.run_id)).map((run) => [run.run_id as string, run]));
+  // A run that names its own index as its target's would fold the target into itself: not a merge.
   const merged = records.filter((run) => {
     const into = wireText(run.merged_into_run_id);
-    return into !== undefined && into !== run.run_id && byId.has(into) && wireInteger(run.index) !== undefined;
+    const index = wireInteger(run.index);
+    return into !== undefined && into !== run.run_id && byId.has(into) && index !== undefined && index !== wireInteger(byId.get(into)!.index);
   });
   if (merged.length === 0) return { timeline: items, consumed: new Set() };
   const groups = new Map<number, SteerGroupEntry[]>();
