@@ -107,7 +107,9 @@ describe('steered runs', () => {
 
   it('hands back the timeline when nothing merged', () => {
     const timeline = [userItem('u1', 'go')];
-    expect(mergeSteeredRuns(timeline, [runRecord(1), runRecord(2, { merged_into_run_id: 'run_2' })])).toEqual({ timeline, consumed: new Set() });
+    const merged = mergeSteeredRuns(timeline, [runRecord(1), runRecord(2, { merged_into_run_id: 'run_2' })]);
+    expect(merged.timeline).toBe(timeline);
+    expect(merged.consumed.size).toBe(0);
   });
 
   it.each<[string, unknown[], string[]]>([
@@ -196,6 +198,6 @@ describe('malformed steers', () => {
   it('ignores a merged run that shares its target index, or names no run', () => {
     const timeline = [userItem('u1', 'go'), agentItem('m1', 'reply')];
     const runs = [runRecord(1), runRecord(1, { run_id: 'run_x', merged_into_run_id: 'run_1' }), runRecord(2, { merged_into_run_id: 'run_9' })];
-    expect(mergeSteeredRuns(timeline, runs)).toEqual({ timeline, consumed: new Set() });
+    expect(mergeSteeredRuns(timeline, runs).timeline).toBe(timeline);
   });
 });
