@@ -3,7 +3,7 @@
 // draws page-local ids for items without one and records the task's latest computer screenshot.
 import { isPlainRecord } from '../../api/validators/checks';
 import { translate } from '../../platform/i18n';
-import { normalizePhoneExecution } from '../../platform/local-data';
+import { normalizePhoneExecution } from '../../platform/local-data/phoneExecution';
 import { recordComputerShot } from './computerShots';
 import { fileKind, mapAttachment, mapOutputFile, replyFiles, type ReplyFile, type TaskAttachment } from './files';
 import { STEER_CUT_MARK, mergeSteeredRuns, steerMarkOf } from './merges';
