@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { publishThisComputerHold } from '../../store/task-model/computerHold';
+import type { PendingItem } from '../../store/task-model/pending';
 import { describeTaskStatus } from '../../store/task-model/status';
-import { StatusPill, TaskSourceBadge } from './index';
+import type { Task } from '../../store/task-model/taskRecord';
+import { ComputerStatusBadge, ComputerStatusPill, StatusPill, TaskSourceBadge, TaskStatusIcon, TaskStatusPill, type StatusStore } from './index';
 
 afterEach(cleanup);
 
@@ -54,5 +59,61 @@ describe('TaskSourceBadge', () => {
     cleanup();
     render(<TaskSourceBadge task={{ source: 'automation' }} automation={{ id: 'a', title: 'Daily' }} onOpenAutomation={open} inert />);
     expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+describe('TaskStatusPill and TaskStatusIcon', () => {
+  const computer = (fields: Record<string, unknown>) => ({ id: 'c1', kind: 'device', status: 'offline', ...fields });
+  const approval = (taskId: string): PendingItem => ({ id: 'p1', kind: 'question', taskId, title: 'Q', risk: 'low', createdAt: '2026-03-01T10:00:00Z', state: 'open' });
+  const storeWith = (pending: PendingItem[] = [], computers: unknown[] = []) => createStore(() => ({ pending, computers })) as unknown as StatusStore;
+
+  it.each<[string, Task, PendingItem[], unknown[], string]>([
+    ['an open question of a running task', { id: 't', status: 'running' }, [approval('t')], [], '等你回答'],
+    ['an offline attached computer of a running task', { id: 't', status: 'running', computerId: 'c1' }, [], [computer({ kind: 'computer', attached: true })], '设备离线'],
+    ['an offline plain cloud computer', { id: 't', status: 'running', computerId: 'c1' }, [], [computer({ kind: 'computer' })], '执行中'],
+    ['an online device', { id: 't', status: 'running', computerId: 'c1' }, [], [computer({ status: 'online' })], '执行中'],
+  ])('shows %s', (_case, task, pending, computers, text) => {
+    expect(render(<TaskStatusPill store={storeWith(pending, computers)} task={task} />).container.textContent).toBe(text);
+  });
+
+  it('names the icon by its label and follows a published hold of this computer', () => {
+    const task: Task = { id: 't', status: 'queued', computerId: 'c1' };
+    render(<TaskStatusIcon store={storeWith()} task={task} />);
+    expect(screen.getByRole('img', { name: '排队中' })).toBeTruthy();
+    act(() => publishThisComputerHold('c1', { shortText: () => '本机未运行' }));
+    expect(screen.getByRole('img', { name: '本机未运行' })).toBeTruthy();
+    act(() => publishThisComputerHold('c2', { shortText: () => '本机未运行' }));
+    expect(screen.getByRole('img', { name: '排队中' })).toBeTruthy();
+  });
+
+  it('advances a waiting text with the minute tick', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.parse('2026-03-01T10:00:30Z'));
+    const task: Task = { id: 't', status: 'queued', computerId: 'c1', waitingSince: '2026-03-01T10:00:00Z' };
+    const { container } = render(<TaskStatusPill store={storeWith([], [computer({})])} task={task} />);
+    expect(container.textContent).toBe('等电脑上线 · 刚开始等');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(container.textContent).toBe('等电脑上线 · 已等 1 分钟');
+    vi.useRealTimers();
+  });
+});
+
+describe('ComputerStatusPill and ComputerStatusBadge', () => {
+  it.each<[string, Parameters<typeof ComputerStatusPill>[0], string]>([
+    ['a status', { status: 'sleeping' }, '休眠'],
+    ['an unknown status', { status: 'exploded' }, '离线'],
+    ['a deleted machine', { status: 'disabled', machineDeleted: true }, '已删除'],
+    ['a given label first', { status: 'online', label: 'common.offline', machineDeleted: true }, '离线'],
+  ])('shows %s', (_case, props, text) => {
+    expect(render(<ComputerStatusPill {...props} />).container.textContent).toBe(text);
+  });
+
+  it('shows a badge only for news about a watched computer', () => {
+    const badge = (computer: Record<string, unknown>, label?: string) => render(<ComputerStatusBadge computer={{ id: 'c', ...computer }} label={label} />).container.textContent;
+    expect(badge({ kind: 'computer', status: 'online' })).toBe('');
+    expect(badge({ kind: 'computer', status: 'online' }, 'common.online')).toBe('在线');
+    expect(badge({ kind: 'device', status: 'offline' })).toBe('');
+    expect(badge({ kind: 'device', status: 'creating' })).toBe('创建中');
+    expect(badge({ kind: 'computer', status: 'disabled', machineDeleted: true })).toBe('已删除');
   });
 });

@@ -41,7 +41,8 @@ export function canConfirmUncertainOutcome(task: Pick<Task, 'status' | 'outcomeU
   return !!userId && userId === task.initiatorId && task.canCancel === true && isOutcomeUncertain(task);
 }
 
-const hasFinishedReply = (run: TaskRun | undefined) =>
+/** A reply that is written to its end: not streaming, not cut off, with text. */
+export const hasFinishedReply = (run: Pick<TaskRun, 'events'> | undefined): boolean =>
   !!run?.events.some((event) => event.kind === 'agent' && event.streaming !== true && event.interrupted !== true && typeof event.markdown === 'string' && event.markdown.trim() !== '');
 
 export function stoppedAfterReply(runs: readonly TaskRun[] | undefined): boolean {
@@ -221,4 +222,34 @@ const COMPUTER_STATUSES: Readonly<Record<string, StatusPresentation>> = {
 
 export function describeComputerStatus(status: unknown): StatusPresentation {
   return (typeof status === 'string' && Object.hasOwn(COMPUTER_STATUSES, status) ? COMPUTER_STATUSES[status] : undefined) ?? COMPUTER_STATUSES.offline;
+}
+
+/** The computer fields the connection rules read. */
+export interface ComputerConnectionFacts {
+  id: string;
+  kind?: unknown;
+  attached?: unknown;
+  source?: unknown;
+  status?: unknown;
+  machineDeleted?: unknown;
+}
+
+/** Whether a computer's connection is watched: every computer except a plain cloud computer. */
+export function tracksConnectionState(computer: ComputerConnectionFacts): boolean {
+  return !(computer.kind === 'computer' && computer.attached !== true && computer.source !== 'local_service');
+}
+
+const DEVICE_WAIT_STATUSES: readonly unknown[] = ['queued', 'preparing', 'running'];
+
+/** A task that waits for or runs on a watched computer that is not online. */
+export function isTaskDeviceOffline(task: Pick<Task, 'computerId' | 'status'>, computers: readonly ComputerConnectionFacts[]): boolean {
+  if (!task.computerId || !DEVICE_WAIT_STATUSES.includes(task.status)) return false;
+  const computer = computers.find((known) => known.id === task.computerId);
+  return !!computer && tracksConnectionState(computer) && computer.status !== 'online';
+}
+
+/** The kind of the task's first open pending item. */
+export function openPendingKind(task: Pick<Task, 'id' | 'pendingIds'>, pending: ReadonlyArray<{ id: string; taskId: string; kind: PendingKind; state: string }>): PendingKind | undefined {
+  const ids = new Set(task.pendingIds ?? []);
+  return pending.find((item) => item.state === 'open' && (item.taskId === task.id || ids.has(item.id)))?.kind;
 }

@@ -8,7 +8,9 @@ import {
   hideAuthor,
   hideTask,
   isHiddenTask,
+  mapNotificationContext,
   mapReplySuggestions,
+  notificationContext,
   messageAuthorLabel,
   messageOriginText,
   replyDeliveryText,
@@ -107,5 +109,13 @@ describe('shared rules', () => {
 
   it.each<[string, string | undefined]>([['spc_1', 'spc_1:list'], ['spc 1', undefined], ['x'.repeat(195), 'x'.repeat(195) + ':list'], ['x'.repeat(196), undefined]])('sync key of %s', (spaceId, key) => {
     expect(taskListSyncKey(spaceId)).toBe(key);
+  });
+});
+
+describe('notification context', () => {
+  it('reads every member as text, an absent task id as empty, active only when true', () => {
+    const mapped = mapNotificationContext({ space_id: 'sp', agent_name: 'Ann', task_title: 7, active: 'yes' });
+    expect(notificationContext(mapped)).toEqual({ spaceId: 'sp', taskId: '', agentName: 'Ann', taskTitle: '', pendingSummary: '', active: false });
+    expect(mapNotificationContext({ active: true }).context.active).toBe(true);
   });
 });

@@ -3,7 +3,9 @@
 // and authors, the prompt that starts a task again, and the key of the task list's sync stamp.
 import { translate } from '../../platform/i18n';
 import { cleanLine } from './computerUse';
+import { hasFinishedReply } from './status';
 import type { MessageOriginSource, Task } from './taskRecord';
+import { latestDeliverableFiles, type VersionedFile } from './versions';
 import { wireList, wireRecord } from './wire';
 
 export const NOTIFICATION_CATEGORY_LABELS: Readonly<Record<string, string>> = {
@@ -51,13 +53,46 @@ export interface NotificationFacts {
   automation_title?: unknown;
   reason_code?: unknown;
   paused_reason?: unknown;
+  space_id?: unknown;
+  task_id?: unknown;
+  agent_name?: unknown;
+  task_title?: unknown;
+  pending_summary?: unknown;
+  active?: unknown;
 }
 
+/** Where a notification leads and what it names, as the inbox keeps it beside the entry. */
+export interface NotificationContext {
+  spaceId: string;
+  taskId: string;
+  agentName: string;
+  taskTitle: string;
+  pendingSummary: string;
+  active: boolean;
+}
+
+export function mapNotificationContext(notice: NotificationFacts): { context: NotificationContext } {
+  return {
+    context: {
+      spaceId: text(notice.space_id),
+      taskId: text(notice.task_id),
+      agentName: text(notice.agent_name),
+      taskTitle: text(notice.task_title),
+      pendingSummary: text(notice.pending_summary),
+      active: notice.active === true,
+    },
+  };
+}
+
+export const notificationContext = (entry: { context: NotificationContext }): NotificationContext => entry.context;
+
 export interface MessageOrigin {
-  source: MessageOriginSource;
+  /** Trimmed and lower-cased: a `MessageOriginSource` word, or another platform's name. */
+  source: MessageOriginSource | string;
   label?: string;
   senderName?: string;
   client?: string;
+  chatType?: string;
 }
 
 export interface ReplyDelivery {
@@ -210,4 +245,17 @@ const SYNC_KEY = /^[A-Za-z0-9:._-]{1,200}$/;
 export function taskListSyncKey(spaceId: string): string | undefined {
   const key = `${spaceId}:list`;
   return SYNC_KEY.test(key) ? key : undefined;
+}
+
+/** What a task came to: its result summary, whether some started run replied, and its latest deliverables. */
+export function summarizeTaskResult<T extends VersionedFile>(
+  task: Pick<Task, 'resultSummary' | 'runs' | 'deliverableIds'>,
+  files: readonly T[],
+): { summary?: string; hasReply: boolean; files: T[] } {
+  const listed = new Set(task.deliverableIds ?? []);
+  return {
+    summary: task.resultSummary,
+    hasReply: (task.runs ?? []).some((run) => !run.queued && hasFinishedReply(run)),
+    files: latestDeliverableFiles(files.filter((file) => listed.has(file.id))),
+  };
 }

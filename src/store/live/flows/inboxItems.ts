@@ -2,7 +2,14 @@
 import { translate } from '../../../platform/i18n';
 import type { InboxItem, PendingItem } from '../../entities';
 import type { Task } from '../../task-model/taskRecord';
-import { automationNoticeReason, automationNoticeRoute, automationNoticeTitle, isAutomationNotification, taskEndNotice } from '../../task-model/texts';
+import {
+  automationNoticeReason,
+  automationNoticeRoute,
+  automationNoticeTitle,
+  isAutomationNotification,
+  mapNotificationContext,
+  taskEndNotice,
+} from '../../task-model/texts';
 
 /** One item of `GET /v2/notifications`, as far as the page reads it. */
 export interface Notice {
@@ -50,15 +57,7 @@ export interface InboxMapping {
 
 export function inboxItemOf(notice: Notice, { spaceId, tasks, pending }: InboxMapping): InboxItem {
   const id = text(notice.event_id);
-  const context = {
-    spaceId: text(notice.space_id),
-    taskId: text(notice.task_id),
-    agentName: text(notice.agent_name),
-    taskTitle: text(notice.task_title),
-    pendingSummary: text(notice.pending_summary),
-    active: notice.active === true,
-  };
-  const base = { id, at: text(notice.occurred_at), read: notice.read === true, context };
+  const base = { id, at: text(notice.occurred_at), read: notice.read === true, ...mapNotificationContext(notice) };
   if (isAutomationNotification(notice)) {
     return {
       ...base,

@@ -10,7 +10,8 @@ import { localAccountOf } from '../localAccount';
 import type { LiveSession } from '../liveTypes';
 import type { ScopeTicket } from '../scopeFence';
 import { sessionScopeKey } from '../scopeKeys';
-import type { PreviewState } from './previewReplies';
+import type { TaskStreamState } from '../../task-model/streamedReplies';
+import { createTimelineDrafts, type TimelineDrafts } from './timelineDrafts';
 import type { Task } from '../../task-model/taskRecord';
 
 export interface TaskOperations {
@@ -39,8 +40,10 @@ export interface LiveContext {
   taskCache: TaskCache;
   /** Local ids of tasks whose event stream is open or opening: polling leaves them alone. */
   streams: Set<string>;
-  /** Preview replies by local task id (event watches write them, detail merges re-apply them). */
-  previews: Map<string, PreviewState>;
+  /** Streamed replies by local task id (event watches write them, detail merges re-apply them). */
+  replyStreams: Map<string, TaskStreamState>;
+  /** The interrupted and withdrawn lists of tasks. */
+  timelineDrafts: TimelineDrafts;
   tasks: TaskOperations;
   sync: SyncOperations;
   /** When the surfaces were last loaded (0 until the first time). */
@@ -49,6 +52,8 @@ export interface LiveContext {
   onReset(forget: () => void): void;
   forgetSessionCaches(): void;
   findTask(id: string): Task | undefined;
+  /** Replaces the task of this local id by the change's result; a change that hands back the same task leaves the store untouched. */
+  updateTask(localId: string, change: (task: Task) => Task): void;
   pendingOf(taskId: string): PendingItem[];
 }
 
@@ -71,7 +76,8 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
       countMetric: kit.ports.metrics.countMetric,
     }),
     streams: new Set(),
-    previews: new Map(),
+    replyStreams: new Map(),
+    timelineDrafts: undefined as unknown as TimelineDrafts,
     tasks: {
       applyTaskDetail: missing('applyTaskDetail'),
       mergeTaskSummaries: missing('mergeTaskSummaries'),
@@ -88,7 +94,19 @@ export function createLiveContext(set: StoreSet, get: StoreGet, api: StoreApi<St
       for (const forget of resets) forget();
     },
     findTask: (id) => get().tasks.find((task) => task.id === id || task.remoteId === id),
+    updateTask: (localId, change) =>
+      set((state) => {
+        let changed = false;
+        const tasks = state.tasks.map((task) => {
+          if (task.id !== localId) return task;
+          const next = change(task);
+          changed ||= next !== task;
+          return next;
+        });
+        return changed ? { tasks } : state;
+      }),
     pendingOf: (taskId) => get().pending.filter((item) => item.taskId === taskId),
   };
+  context.timelineDrafts = createTimelineDrafts(context);
   return context;
 }

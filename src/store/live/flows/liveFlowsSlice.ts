@@ -1,7 +1,8 @@
 // The live session's flows as one slice of the store: task loading and merging, the full sync and the
-// polling tick, task event watches, notifications, and sign-in, restore and sign-out. They share one
+// polling tick, task event watches, echoes of follow-ups, notifications, and sign-in, restore and sign-out. They share one
 // context; the live-session slice reaches them through the hooks they define here.
 import type { StoreSlice } from '../../storeTypes';
+import { createEchoes, type EchoActions } from './echoes';
 import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
@@ -14,6 +15,7 @@ export type LiveFlowActions = TaskLoadActions &
   SyncActions &
   PollingActions &
   TaskWatchActions &
+  EchoActions &
   NotificationActions &
   SignInActions & {
     liveForgetSessionCaches(): void;
@@ -29,6 +31,7 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createSync(context),
     ...createPolling(context),
     ...createTaskWatch(context),
+    ...createEchoes(context),
     ...createNotifications(context),
     ...createSignIn(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),

@@ -1,5 +1,5 @@
 // Small facts about tasks and failures that the live flows share: ids the service reported gone, a stop
-// that takes too long, the thinking marker of a running task, partial reads and how a sync failed.
+// that takes too long, partial reads and how a sync failed.
 import { ApiError } from '../../../api/ApiError';
 import type { SyncFailureKind } from '../liveTypes';
 import type { Task } from '../../task-model/taskRecord';
@@ -16,23 +16,6 @@ export function isStopStuck(task: Task, now = Date.now()): boolean {
   if (!task.stopping || !task.stopSlow || !task.stopRequestedAt) return false;
   const asked = Date.parse(task.stopRequestedAt);
   return Number.isFinite(asked) && now - asked >= STUCK_STOP_MS;
-}
-
-/** The progress mark of a run: how many events it holds. */
-const progressMark = (task: Task, runId: string) => String(task.runs?.find((run) => run.id === runId)?.events.length ?? 0);
-
-/** The task's thinking marker for a run: kept while run and progress are unchanged, else restarted now. */
-export function nextThinking(task: Task, runId: string, at: string): Task['thinking'] {
-  const mark = progressMark(task, runId);
-  const known = task.thinking;
-  if (known && known.runId === runId && known.mark === mark) return known;
-  return { runId, since: at, mark };
-}
-
-/** Whether an earlier marker still stands for the task as it is now. */
-export function thinkingStillValid(marker: Task['thinking'], task: Task): boolean {
-  if (!marker || task.status !== 'running') return false;
-  return (task.currentRunId ?? marker.runId) === marker.runId && progressMark(task, marker.runId) === marker.mark;
 }
 
 /** Some tasks of a list could not be read this time. */

@@ -8,11 +8,13 @@ import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { reapplyPreviewReplies } from './previewReplies';
-import { isTaskGone, markTaskGone, nextTurn, thinkingStillValid } from './taskFacts';
+import { isTaskGone, markTaskGone, nextTurn } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
+import { carryOverPreviewUrls, mapTaskDetail } from '../../task-model/detail';
+import { withEchoRuns, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from '../../task-model/merges';
+import { thinkingSince } from '../../task-model/runProgress';
+import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
-import { mapTaskDetail } from './taskRecords';
 
 export const PREFER_CACHE_MS = 30_000;
 export const REVISION_CACHE_SIZE = 100;
@@ -93,9 +95,8 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     };
     const stopPending = existing?.stopPending === true && existing.currentRunId === mapped.runId && !next.stopping && !isTerminal(next);
     next = withoutUndefined({ ...next, stopPending: stopPending || undefined });
-    const previews = context.previews.get(id);
-    if (previews) next = reapplyPreviewReplies(next, previews, () => undefined);
-    if (existing?.thinking && thinkingStillValid(existing.thinking, next)) next = { ...next, thinking: existing.thinking };
+    next = withTimelineCorrections(existing, next, remoteId);
+    if (existing?.thinking && thinkingSince({ ...next, thinking: existing.thinking }) !== undefined) next = { ...next, thinking: existing.thinking };
 
     set((state) => {
       const storeTasks = state.tasks;
@@ -133,6 +134,33 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     });
     const scope = context.scope();
     if (scope) rememberRevision(JSON.stringify([scope, remoteId]), next.lastActivityAt);
+    if (showsCut(next)) void applyStoredListsOnceRead(id, remoteId);
+  }
+
+  /** The local corrections of a freshly mapped task, in their one order (the watch's streams included). */
+  function withTimelineCorrections(existing: Task | undefined, mapped: Task, remoteId: string): Task {
+    let next = withEchoRuns(carryOverPreviewUrls(existing, mapped));
+    const stream = context.replyStreams.get(mapped.id);
+    if (stream) {
+      const cut: InterruptedReply[] = [];
+      next = reapplyStreamedReplies(next, stream.replies, stream.finished, ({ runId, text, at }) => void cut.push({ runId, text, at }));
+      if (cut.length > 0) context.timelineDrafts.recordInterrupted(remoteId, cut);
+    }
+    return withStoredLists(next, remoteId);
+  }
+
+  const withStoredLists = (task: Task, remoteId: string) =>
+    withWithdrawnRuns(withInterruptedReplies(task, context.timelineDrafts.interruptedOf(remoteId)), context.timelineDrafts.withdrawnOf(remoteId));
+
+  const CUT_OUTCOMES: readonly unknown[] = ['cancelled', 'interrupted'];
+  const showsCut = (task: Task) => CUT_OUTCOMES.includes(task.status) || (task.runs ?? []).some((run) => CUT_OUTCOMES.includes(run.outcome));
+
+  /** The lists may not be read yet when a cut task is applied: apply them to the stored task once they are. */
+  async function applyStoredListsOnceRead(id: string, remoteId: string) {
+    const ticket = takeScopeTicket(get);
+    await context.timelineDrafts.loadLists(remoteId).catch(() => undefined);
+    if (!ticket.current()) return;
+    context.updateTask(id, (task) => withStoredLists(task, remoteId));
   }
 
   /** Summary fields that a list record brings to a stored task, with the stored facts that survive. */

@@ -45,7 +45,21 @@ describe('a task at work', () => {
     expect(steps).toEqual([
       expect.objectContaining({ id: 'call_ls', icon: 'terminal', action: '运行程序', status: 'done', execution: { command: 'ls reports', output: 'q1.md\nq2.md' } }),
     ]);
-    expect(events.map((event) => event.kind)).toEqual(['user', 'steps', 'agent', 'pending']);
+    expect(events.map((event) => event.kind)).toEqual(['user', 'narration', 'steps', 'agent', 'deliverable', 'pending']);
+    const [, narration, , reply, delivered] = events;
+    expect(narration).toMatchObject({ text: 'Checking the folder first.' });
+    expect(narration.id).toBe(`${reply.id}-n-0`);
+    expect(reply).toMatchObject({ markdown: 'The summary is ready.', replyId: reply.id, streaming: false });
+    expect(delivered).toMatchObject({ id: `${reply.id}-files`, fileIds: [FILE_ID] });
+    expect(task.runs![0]).toMatchObject({
+      requestedModelId: 'model-fast',
+      actualModelId: 'model-fast-2',
+      replyDeliveries: [{ source: 'feishu', state: 'delivered', at: expect.any(String) }],
+    });
+    expect(task).toMatchObject({ deliverableIds: [FILE_ID], replyPreview: 'The summary is ready.' });
+    expect(useStore.getState().files.filter((file) => file.taskId === localId)).toEqual([
+      expect.objectContaining({ id: FILE_ID, name: 'summary.md', kind: 'md', role: 'deliverable', size: 120 }),
+    ]);
 
     const pending = useStore.getState().pending.filter((item) => item.taskId === localId);
     expect(pending.map((item) => [item.kind, item.state, item.title])).toEqual([
@@ -58,28 +72,45 @@ describe('a task at work', () => {
   });
 });
 
+/** A running task, watched, whose agent streams the texts of one message; the frames are read before it goes on. */
+async function streamedTask(title: string, itemId: string, texts: string[]) {
+  let runId = '';
+  const { localId, remoteId } = await signInWith((accountId) => {
+    const task = standinScenes().seedTask(standin.store, accountId, { title, status: 'running' }) as { id: string; runs: Array<{ id: string }> };
+    runId = task.runs[0].id;
+    return task;
+  });
+  const streamOpened = standin.taskEvents.next(remoteId);
+  const release = useStore.getState().liveWatchTask(localId);
+  const stream = await streamOpened;
+  for (const text of texts) {
+    await stream.send({ type: 'delta', item_id: itemId, run_id: runId, text, streaming: true });
+    await vi.waitFor(() => expect(liveReplyText(`${itemId}_preview`)).toBe(text));
+  }
+  return { localId, remoteId, runId, stream, release };
+}
+
+const repliesOf = (localId: string) => taskIn(localId).runs!.flatMap((run) => run.events).filter((event) => event.kind === 'agent');
+
 describe('a streamed reply', () => {
   it('is readable from the live reply texts while it streams, then hands over to the durable reply once', async () => {
-    const seeded: { id: string; runId?: string } = { id: '' };
-    const { localId, remoteId } = await signInWith((accountId) => {
-      const task = standinScenes().seedTask(standin.store, accountId, { title: 'Stream', status: 'running' }) as { id: string; runs: Array<{ id: string }> };
-      seeded.runId = task.runs[0].id;
-      return task;
-    });
-    const streamOpened = standin.taskEvents.next(remoteId);
-    const release = useStore.getState().liveWatchTask(localId);
-    const stream = await streamOpened;
-    for (const text of ['The', 'The plan', 'The plan is']) {
-      await stream.send({ type: 'delta', item_id: 'itm_reply', run_id: seeded.runId, text, streaming: true });
-      await vi.waitFor(() => expect(liveReplyText('itm_reply_preview')).toBe(text));
-    }
+    const { localId, remoteId, stream, release } = await streamedTask('Stream', 'itm_reply', ['The', 'The plan', 'The plan is']);
     standinScenes().writeAgentReply(standin.store, remoteId, 'itm_reply', 'The plan is ready.', false);
     standinScenes().finishTask(standin.store, remoteId, 'completed');
     await stream.send({ type: 'changed', status: 'completed' });
     await vi.waitFor(() => expect(taskIn(localId).status).toBe('done'));
     await useStore.getState().liveLoadTask(localId);
-    const replies = taskIn(localId).runs!.flatMap((run) => run.events).filter((event) => event.kind === 'agent');
-    expect(replies.map((event) => [event.id, event.markdown, event.streaming])).toEqual([['itm_reply', 'The plan is ready.', false]]);
+    expect(repliesOf(localId).map((event) => [event.id, event.markdown, event.streaming])).toEqual([['itm_reply', 'The plan is ready.', false]]);
     release();
+  });
+
+  it('cut off by a stop comes back as an interrupted reply, once', async () => {
+    const { localId, remoteId, runId, stream, release } = await streamedTask('Stopped', 'itm_cut', ['Half', 'Half of it']);
+    standinScenes().finishTask(standin.store, remoteId, 'cancelled');
+    await stream.send({ type: 'changed', status: 'cancelled' });
+    await vi.waitFor(() => expect(taskIn(localId).status).toBe('cancelled'));
+    release();
+    await useStore.getState().liveLoadTask(localId);
+    expect(repliesOf(localId).map((event) => [event.id, event.markdown, event.interrupted])).toEqual([[`${runId}_interrupted`, 'Half of it', true]]);
   });
 });

@@ -5,8 +5,16 @@
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { forgetLiveReplyTexts, setLiveReplyText } from '../../task-model/liveReplyTexts';
-import { previewDurableCount, previewReplyIdFor, stripNarrations, upsertPreviewReply, type DeltaFrame, type PreviewState } from './previewReplies';
-import { nextThinking } from './taskFacts';
+import { nextThinking } from '../../task-model/runProgress';
+import {
+  applyStreamedReply,
+  createTaskStreamState,
+  previewReplyKey,
+  settleStreamedReplies,
+  stripNarrationPrefix,
+  type DeltaFrame,
+  type TaskStreamState,
+} from '../../task-model/streamedReplies';
 import type { Task, TaskEvent } from '../../task-model/taskRecord';
 import { isTerminalStatus, mapTaskStatus } from '../../task-model/summary';
 
@@ -26,19 +34,12 @@ type Wire = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout>;
 
 export function createTaskWatch(context: LiveContext): TaskWatchActions {
-  const { get, set, live } = context;
+  const { get, live } = context;
   const registry = new Map<string, { holders: number; stop: () => void }>();
 
   const taskOf = (localId: string) => get().tasks.find((task) => task.id === localId);
   const isFinal = (task: Task | undefined) => !!task && isTerminalStatus(task.status);
-  const updateTask = (localId: string, change: (task: Task) => Task) =>
-    set((state) => ({
-      tasks: state.tasks.map((task) => {
-        if (task.id !== localId) return task;
-        const next = change(task);
-        return next;
-      }),
-    }));
+  const { updateTask } = context;
 
   function watchTaskEvents(localId: string): () => void {
     if (isFinal(taskOf(localId))) return () => undefined;
@@ -56,11 +57,11 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
     let again = false;
     let finalSeen = false;
 
-    const previews = (): PreviewState => {
-      let state = context.previews.get(localId);
+    const streamState = (): TaskStreamState => {
+      let state = context.replyStreams.get(localId);
       if (!state) {
-        state = { replies: new Map(), finished: new Set() };
-        context.previews.set(localId, state);
+        state = createTaskStreamState();
+        context.replyStreams.set(localId, state);
       }
       return state;
     };
@@ -74,20 +75,20 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       if (stopped) return;
       stopped = true;
       context.streams.delete(localId);
-      const state = context.previews.get(localId);
+      const state = context.replyStreams.get(localId);
       if (state && state.replies.size > 0) {
-        const texts = new Map([...state.replies].map(([id, reply]) => [id, reply.text]));
-        updateTask(localId, (task) => ({
-          ...task,
-          runs: (task.runs ?? []).map((run) => ({
-            ...run,
-            events: run.events.map((event) => (texts.has(event.id) ? { ...event, markdown: texts.get(event.id) } : event)),
-          })),
-        }));
+        const task = taskOf(localId);
+        if (task?.remoteId && (task.stopping || task.stopPending || task.status === 'cancelled')) {
+          context.timelineDrafts.recordInterrupted(task.remoteId, [...state.replies.values()].map(({ runId, text, at }) => ({ runId, text, at })));
+        }
+        updateTask(localId, (stored) => {
+          const runs = settleStreamedReplies(stored.runs ?? [], state.replies);
+          return runs === stored.runs ? stored : { ...stored, runs };
+        });
       }
       if (state) {
         forgetLiveReplyTexts([...state.replies.keys(), ...state.finished]);
-        context.previews.delete(localId);
+        context.replyStreams.delete(localId);
       }
       clearTimers();
     }
@@ -147,36 +148,35 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       const itemId = typeof frame.item_id === 'string' ? frame.item_id : '';
       const text = typeof frame.text === 'string' ? frame.text : '';
       const streaming = frame.streaming === true;
-      const runId = typeof frame.run_id === 'string' ? frame.run_id : '';
+      const runId = typeof frame.run_id === 'string' ? frame.run_id : undefined;
       const holdsStop = task.stopping === true || task.stopPending === true;
-      const previewId = previewReplyIdFor(task, frame);
-      if (previewId) {
-        const state = previews();
-        if (state.finished.has(previewId) || holdsStop) return;
-        const known = state.replies.get(previewId);
+      const key = previewReplyKey(task, frame);
+      if (key) {
+        const state = streamState();
+        if (state.finished.has(key) || holdsStop) return;
+        const known = state.replies.get(key);
         if (known) {
           if (text.length < known.text.length && known.text.startsWith(text)) return;
           known.text = text;
-          setLiveReplyText(previewId, text);
+          setLiveReplyText(key, text);
           return;
         }
-        setLiveReplyText(previewId, text);
+        setLiveReplyText(key, text);
         const at = new Date().toISOString();
-        const runs = task.runs ?? [];
-        const target = runs.find((run) => run.id === runId) ?? [...runs].reverse().find((run) => !run.queued);
-        if (!target) return;
-        state.replies.set(previewId, { runId: target.id, text, at, durable: previewDurableCount(runs, target.id) });
-        updateTask(localId, (stored) => ({ ...stored, runs: upsertPreviewReply(stored.runs ?? [], previewId, target.id, text, at) }));
+        updateTask(localId, (stored) => {
+          const runs = stored.runs ?? [];
+          const next = applyStreamedReply(runs, state.replies, key, runId, text, at);
+          return next === runs ? stored : { ...stored, runs: next };
+        });
         return;
       }
-      const events = (task.runs ?? []).flatMap((run) => run.events.map((event) => ({ run, event })));
       const narrationsOf = (run: { events: TaskEvent[] }) =>
         run.events.filter((event) => event.kind === 'narration' && event.id.startsWith(`${itemId}-n-`)).map((event) => String(event.text ?? ''));
-      const owner = events.find(({ event }) => event.kind === 'agent' && event.id === itemId);
+      const owner = (task.runs ?? []).flatMap((run) => run.events.map((event) => ({ run, event }))).find(({ event }) => event.kind === 'agent' && event.id === itemId);
       if (streaming) {
         if (holdsStop) return;
         if (owner?.event.streaming) {
-          const rest = stripNarrations(text, narrationsOf(owner.run));
+          const rest = stripNarrationPrefix(text, narrationsOf(owner.run));
           if (rest !== undefined) {
             setLiveReplyText(itemId, rest);
             return;
@@ -185,23 +185,26 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       }
       let matched = false;
       let prefixed = true;
-      updateTask(localId, (stored) => ({
-        ...stored,
-        runs: (stored.runs ?? []).map((run) => {
+      updateTask(localId, (stored) => {
+        let touched = false;
+        const runs = (stored.runs ?? []).map((run) => {
           let changed = false;
           const nextEvents = run.events.map((event) => {
             if (event.kind !== 'agent' || event.id !== itemId) return event;
             matched = true;
-            const rest = stripNarrations(text, narrationsOf(run));
+            const rest = stripNarrationPrefix(text, narrationsOf(run));
             if (rest === undefined) prefixed = false;
             const markdown = rest ?? text;
             if (event.markdown === markdown && event.streaming === streaming) return event;
             changed = true;
             return { ...event, markdown, streaming };
           });
-          return changed ? { ...run, events: nextEvents } : run;
-        }),
-      }));
+          if (!changed) return run;
+          touched = true;
+          return { ...run, events: nextEvents };
+        });
+        return touched ? { ...stored, runs } : stored;
+      });
       if (!matched || !prefixed) coalescedReload();
     }
 

@@ -43,3 +43,22 @@ export const pendingRecord = (fields: Wire = {}): Wire => ({
 
 /** A question with its options, as a question record lists it. */
 export const wireQuestion = (question: string, labels: string[] = ['Yes', 'No']): Wire => ({ question, options: labels.map((label) => ({ label })) });
+
+/** A run record of a task detail. */
+export const runRecord = (index: number, fields: Wire = {}): Wire => ({ run_id: `run_${index}`, index, status: 'running', started_at: AT, ...fields });
+
+/** A user message of a timeline. */
+export const userItem = (id: string | undefined, text: string, fields: Wire = {}): Wire => ({ ...(id ? { id } : {}), type: 'user_message', at: AT, run_index: 1, text, ...fields });
+
+/** An agent message of a timeline, with its text given as the item's text unless `parts` say otherwise. */
+export const agentItem = (id: string | undefined, text: string, fields: Wire = {}): Wire => ({ ...(id ? { id } : {}), type: 'agent_message', at: AT, run_index: 1, text, ...fields });
+
+/** A task detail (`TaskDetailRecord`) with one running run. */
+export const taskDetail = (fields: Wire = {}): Wire => ({
+  task: taskRecord(),
+  timeline: [],
+  runs: [runRecord(1)],
+  current_run_id: 'run_1',
+  current_run_index: 1,
+  ...fields,
+});

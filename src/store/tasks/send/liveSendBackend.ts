@@ -23,6 +23,7 @@ import { newLocalId, nowIso } from '../../localIds';
 import { attachmentIdsFor } from '../../root/attachments';
 import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
+import { showProjectGoneToast } from '../../task-model/projectGone';
 import { ensureAiConsent } from '../consentAccess';
 import { retryTaskRun, stopTaskLive, submitFollowUp, submitNewTask } from '../liveTaskActions';
 import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
@@ -260,19 +261,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
   }
 
   function offerRemoveFromProject(taskId: string, error: string): void {
-    notices.error(error, {
-      duration: 12_000,
-      action: {
-        label: TEXTS.removeFromProject,
-        onClick: () => {
-          const move = get().moveTaskToProject;
-          if (!move) return;
-          void move(taskId, undefined).then((failure) =>
-            failure ? notices.error(failure) : notices.success(TEXTS.removedFromProject),
-          );
-        },
-      },
-    });
+    showProjectGoneToast(taskId, error, (id) => get().moveTaskToProject?.(id, undefined));
   }
 
   return {

@@ -31,8 +31,6 @@ export const TEXTS = {
   cancelledNote: 'store.store.cancelledTaskWorkAlready',
   sending: 'common.sending',
   remove: 'common.remove',
-  removeFromProject: 'common.removeFromProject',
-  removedFromProject: 'projects.projectGone.removedFromProjectSend',
 } as const;
 
 const TITLE_MAX = 40;
