@@ -84,3 +84,8 @@ export { MonthCalendar, type MonthCalendarProps } from './select/MonthCalendar';
 export { TimeList } from './select/TimeList';
 
 export { TesselProvider } from './TesselProvider';
+
+export {
+  CodeBlock, MarkdownContext, MarkdownTable, MarkdownView, renderBlocks, renderInline, renderList, useScrollEdges,
+  type MarkdownContextValue, type MarkdownTableProps, type MarkdownViewProps, type ScrollEdges,
+} from './markdown';

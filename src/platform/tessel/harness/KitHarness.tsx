@@ -12,6 +12,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuS
 import { Tooltip } from '../overlays/Tooltip';
 import { TesselProvider } from '../TesselProvider';
 import { ControlsHarness } from './ControlsHarness';
+import { MarkdownHarness } from './MarkdownHarness';
 
 // A screen that shows the kit's controls on their own, reached at #/__kit, so the real browser can drive them.
 
@@ -157,6 +158,7 @@ export default function KitHarness() {
           </div>
         </Section>
         <ControlsHarness />
+        <MarkdownHarness />
       </main>
       <Toaster position="top-center" />
     </TesselProvider>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseBlocks, parseSegments, type MarkdownBlock } from './markdownBlocks';
-import { parseInline, webAddressOf, type InlineNode } from './markdownInline';
+import { webAddressOf } from '../../links';
+import { parseInline, type InlineNode } from './markdownInline';
+import { columnRules, tableCopyText, type ColumnRule } from './tableLayout';
 
 const p = (text: string): MarkdownBlock => ({ type: 'paragraph', text });
 const bullets = (...texts: string[]): MarkdownBlock => ({ type: 'list', list: { ordered: false, entries: texts.map((text) => ({ text })) } });
@@ -166,5 +168,22 @@ describe('openable addresses', () => {
     ['http://', undefined],
   ])('%s → %s', (target, address) => {
     expect(webAddressOf(target)).toBe(address);
+  });
+});
+
+describe('table layout', () => {
+  it.each<[string, string[], string[][], ColumnRule[]]>([
+    ['9 CJK characters never wrap, 10 wrap', ['九个汉字九个汉字九', '十个汉字十个汉字十个'], [], ['nowrap', 'wrap']],
+    ['a long address keeps its column on one line', ['link', 'note'], [['see https://example.test/abcdefghijklmnopqrstuvwx', 'x']], ['link', 'nowrap']],
+    ['a short address in a wide column wraps', ['h'], [['https://example.test/abc and a good deal more text']], ['wrap']],
+    ['a long address in the header alone does not count', ['https://example.test/abcdefghijklmnopqrstuvwxyz'], [['x']], ['wrap']],
+    ['ragged rows: missing cells count as empty', ['a'], [['b', 'a cell wider than eighteen']], ['nowrap', 'wrap']],
+    ['a character beyond the BMP counts 2', ['😀😀😀😀😀😀😀😀😀x'], [], ['wrap']],
+  ])('%s', (_name, head, body, rules) => {
+    expect(columnRules(head, body)).toEqual(rules);
+  });
+
+  it('copies every row with the cells as written', () => {
+    expect(tableCopyText(['**a**', 'b'], [['1'], ['2', '3', '4']])).toBe('**a**\tb\n1\n2\t3\t4');
   });
 });

@@ -63,15 +63,3 @@ export function parseInline(text: string, depth = 0): InlineNode[] {
   plain(text.length);
   return out;
 }
-
-/** The trimmed target when it is an absolute http(s) address, else nothing: only those may be opened. */
-export function webAddressOf(target: string): string | undefined {
-  const trimmed = target.trim();
-  if (!/^https?:\/\//i.test(trimmed)) return undefined;
-  try {
-    const url = new URL(trimmed);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? trimmed : undefined;
-  } catch {
-    return undefined;
-  }
-}
