@@ -5,6 +5,7 @@ import { useState, type FormEvent } from 'react';
 import { useTranslate } from '../platform/i18n';
 import { getShell } from '../platform/bridge/shell';
 import { Button, Input, Label } from '../platform/tessel';
+import { ConsentLine } from '../features/legal';
 import { useLiveReplyText } from '../features/task-model';
 import type { Task } from '../store/entities';
 import { usePage, usePageStore } from './PageContext';
@@ -76,6 +77,7 @@ function SignInForm() {
       <Button type="submit" variant="primary" data-testid="signin-submit" disabled={record.status === 'verifying' || !code.trim()}>
         {t('登录')}
       </Button>
+      <ConsentLine baseUrl={record.baseUrl} />
       {record.busy ? <p data-testid="signin-busy">{t(record.busy)}</p> : null}
       {record.error ? <p data-testid="signin-error" role="alert">{t(record.error)}</p> : null}
     </form>
