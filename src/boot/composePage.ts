@@ -3,10 +3,12 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import {
+  bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, useSpaceAvatarRef, type SliceList, type StorePorts,
+} from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
-import { installFailureText } from '../platform/tessel';
+import { installFailureText, installSpaceAvatarRefHook } from '../platform/tessel';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
 export const pageSlices: SliceList = [...coreSlices];
@@ -29,5 +31,7 @@ export function composePage(): Page {
   installConsentAccess(outbox.consentGate);
   // The kit's async actions show a failure in the API client's words.
   installFailureText(formatErrorMessage);
+  // Space marks read the references the store keeps.
+  installSpaceAvatarRefHook(useSpaceAvatarRef);
   return { store, ports, outbox };
 }
