@@ -55,7 +55,12 @@ export function PersonaAvatar({ role, color, name, size, className }: PersonaAva
         </defs>
         <g clipPath={`url(#${clip})`}>
           <rect width={100} height={100} fill="var(--av-tile)" />
-          <g transform={zoomed}>{hairBack(persona.hairStyle, tier, edge)}</g>
+          <g transform={zoomed}>
+            {hairBack(persona.hairStyle, tier, edge)}
+            {persona.hairStyle === 'bun' ? (
+              <circle data-part="bun" cx={50} cy={22} r={tier === 'micro' ? 7.6 : 7} fill="var(--av-hair)" stroke="var(--av-hair-edge)" strokeWidth={edge} />
+            ) : null}
+          </g>
           <rect x={44} y={56} width={12} height={16} rx={4} fill={skin} />
           <ellipse cx={50} cy={62.5} rx={7} ry={2.4} fill="black" fillOpacity={0.09} />
           <path d="M13 101 C13 81 30 71.5 50 71.5 C70 71.5 87 81 87 101 Z" fill="var(--av-garment)" />

@@ -36,6 +36,12 @@ describe('PersonaAvatar', () => {
     expect(strokeOf(render(<PersonaAvatar role="assistant" size={32} />).container, 'smile')).toBe('1.65');
   });
 
+  it('draws the bun knot for the bun style only', () => {
+    expect(parts(render(<PersonaAvatar role="finance" size={20} />).container)).toContain('bun');
+    cleanup();
+    expect(parts(render(<PersonaAvatar role="marketing" size={20} />).container)).not.toContain('bun');
+  });
+
   it('keeps the badge off the chart persona and gives the people persona badge and headband', () => {
     expect(parts(render(<PersonaAvatar role="analytics" size={64} />).container)).not.toContain('badge');
     cleanup();

@@ -11,6 +11,7 @@ import { Dialog, DialogBody, DialogContent, DialogFooter } from '../overlays/Dia
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuSeparator } from '../overlays/menus';
 import { Tooltip } from '../overlays/Tooltip';
 import { TesselProvider } from '../TesselProvider';
+import { AvatarHarness } from './AvatarHarness';
 import { ControlsHarness } from './ControlsHarness';
 import { MarkdownHarness } from './MarkdownHarness';
 
@@ -159,6 +160,7 @@ export default function KitHarness() {
         </Section>
         <ControlsHarness />
         <MarkdownHarness />
+        <AvatarHarness />
       </main>
       <Toaster position="top-center" />
     </TesselProvider>
