@@ -3,9 +3,8 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import {
-  bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, useSpaceAvatarRef, type SliceList, type StorePorts,
-} from '../store';
+import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
 import { installFailureText, installSpaceAvatarRefHook } from '../platform/tessel';

@@ -8,5 +8,4 @@ export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
 export { selectOffline } from './selectors';
-export { spaceAvatarRefs, useSpaceAvatarRef, type SpaceAvatarRefs } from './spaceAvatarRefs';
 export type { StoreState } from './storeTypes';
