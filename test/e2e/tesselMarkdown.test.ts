@@ -2,7 +2,7 @@
 // through the host's opener, a growing reply keeps its earlier elements, tables collapse and scroll, copy works.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { openKitScreen, startApp, type RunningApp } from './harness';
 
 describe('Markdown view', () => {
   let running: RunningApp;
@@ -13,11 +13,7 @@ describe('Markdown view', () => {
     running = await startApp();
     page = running.page;
     page.on('request', (request) => requested.push(request.url()));
-    await page.setViewportSize({ width: 1100, height: 800 });
-    await page.evaluate(() => {
-      location.hash = '#/__kit';
-    });
-    await page.getByTestId('kit-harness').waitFor();
+    await openKitScreen(page, { width: 1100, height: 800 });
   });
   afterAll(async () => {
     await running?.stop();
