@@ -187,3 +187,23 @@ describe('table layout', () => {
     expect(tableCopyText(['**a**', 'b'], [['1'], ['2', '3', '4']])).toBe('**a**\tb\n1\n2\t3\t4');
   });
 });
+
+describe('any text', () => {
+  // Seeded, so a failing source can be pinned as its own case.
+  const TOKENS = ['#', '# ', '>', '- ', '1. ', '* ', '|', '| a |', '|--|', '```', '<details>', '</details>', '<summary>', '</summary>',
+    '**', '*', '`', '![', '[', '](', ')', ']', '\n', '\n\n', '\t', '  ', 'x', '中', '---', '\r\n'];
+  const randomSource = (seed: number) => {
+    let state = seed;
+    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31);
+    return Array.from({ length: 1 + (next() % 80) }, () => TOKENS[next() % TOKENS.length]).join('');
+  };
+
+  it('parses any mix of markup without failing, and no paragraph comes out empty', () => {
+    for (let seed = 1; seed <= 400; seed++) {
+      const source = randomSource(seed);
+      const blocks = parseBlocks(source);
+      expect(Array.isArray(blocks)).toBe(true);
+      for (const block of blocks) if (block.type === 'paragraph') expect(parseInline(block.text).length).toBeGreaterThan(0);
+    }
+  });
+});
