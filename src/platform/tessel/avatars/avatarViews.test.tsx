@@ -68,6 +68,7 @@ describe('PersonaAvatar', () => {
     const roots = [...container.querySelectorAll<HTMLElement>('.av-persona')];
     expect(roots.map((root) => root.style.getPropertyValue('--av-strong'))).toEqual(['var(--color-av-slate)', 'var(--color-av-blue)']);
     expect(roots[0].classList.contains('av-persona--default')).toBe(true);
+    expect(screen.getByRole('img', { name: /Mia$/ }).getAttribute('aria-label')).toMatch(/^\S+ Mia$/);
   });
 });
 
