@@ -75,8 +75,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
 /** Opens the kit's own screen in the main window at the given size. */
 export async function openKitScreen(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
-  await page.evaluate(() => {
-    location.hash = '#/__kit';
-  });
+  // A script text: this module is also compiled without the DOM's types.
+  await page.evaluate("location.hash = '#/__kit'");
   await page.getByTestId('kit-harness').waitFor();
 }
