@@ -4,6 +4,7 @@ import { build as viteBuild } from 'vite';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { writeLicenseList } from './licenses.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const hostOut = path.join(root, 'dist/host');
@@ -56,6 +57,8 @@ export async function buildHost() {
 }
 
 export async function buildPage() {
+  // The page carries the licence list of what this tree ships, written fresh from the lock file.
+  writeLicenseList();
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 

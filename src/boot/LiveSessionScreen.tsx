@@ -6,6 +6,7 @@ import { useTranslate } from '../platform/i18n';
 import { getShell } from '../platform/bridge/shell';
 import { Button, Input, Label } from '../platform/tessel';
 import { DemoEntry, DemoSessionBar } from '../features/demo';
+import { ConsentLine } from '../features/legal';
 import { StatusPill, useLiveReplyText } from '../features/task-model';
 import { describeTaskStatus } from '../store/task-model/status';
 import type { Task } from '../store/entities';
@@ -79,6 +80,7 @@ function SignInForm() {
       <Button type="submit" variant="primary" data-testid="signin-submit" disabled={record.status === 'verifying' || !code.trim()}>
         {t('登录')}
       </Button>
+      <ConsentLine baseUrl={record.baseUrl} />
       {record.busy ? <p data-testid="signin-busy">{t(record.busy)}</p> : null}
       {record.error ? <p data-testid="signin-error" role="alert">{t(record.error)}</p> : null}
     </form>

@@ -4,9 +4,10 @@
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
-import { installFailureText } from '../platform/tessel';
+import { installFailureText, installSpaceAvatarRefHook } from '../platform/tessel';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
 export const pageSlices: SliceList = [...coreSlices];
@@ -29,5 +30,7 @@ export function composePage(): Page {
   installConsentAccess(outbox.consentGate);
   // The kit's async actions show a failure in the API client's words.
   installFailureText(formatErrorMessage);
+  // Space marks read the references the store keeps.
+  installSpaceAvatarRefHook(useSpaceAvatarRef);
   return { store, ports, outbox };
 }

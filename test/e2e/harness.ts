@@ -71,3 +71,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   await page.waitForLoadState('load');
   return { app, shell, page, userDataDir, opened, stop };
 }
+
+/** Opens the kit's own screen in the main window at the given size. */
+export async function openKitScreen(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  // A script text: this module is also compiled without the DOM's types.
+  await page.evaluate("location.hash = '#/__kit'");
+  await page.getByTestId('kit-harness').waitFor();
+}
