@@ -153,7 +153,7 @@ export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine
 
   const address = (name: string) => new URL(encodeURIComponent(name), options.feedUrl).href;
 
-  async function get(name: string, limit: number, signal?: AbortSignal): Promise<Response> {
+  async function get(name: string, limit: number, signal?: AbortSignal, oversize = MANIFEST_INVALID): Promise<Response> {
     const url = address(name);
     if (!feedAddressAllowed(url, options.allowLoopbackHttp)) throw codedError(FEED_INSECURE, 'update feed must be https');
     let response: Response;
@@ -170,7 +170,7 @@ export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine
     const length = Number(response.headers.get('content-length') ?? '0');
     if (length > limit) {
       await response.body?.cancel().catch(() => {});
-      throw codedError(MANIFEST_INVALID, `update feed file larger than ${limit} bytes`);
+      throw codedError(oversize, `update feed file larger than ${limit} bytes`);
     }
     return response;
   }
@@ -209,7 +209,7 @@ export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine
       await rm(target, { force: true });
       try {
         const signature = signatureOf(await small(`${manifest.file}.sig`, SIGNATURE_LIMIT));
-        const response = await get(manifest.file, manifest.size, token?.signal);
+        const response = await get(manifest.file, manifest.size, token?.signal, CHECKSUM_MISMATCH);
         await writeBody(response, partial, manifest.size, token, onProgress);
         await rename(partial, target);
         await verifyPackage(target, manifest, signature, options.publisherKey);
