@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { LoginSession, SessionAnswer } from '../../common/wire';
 import type { DesktopExecution, LifecycleRequest } from '../localExecution/lifecycle';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index';
@@ -18,7 +18,7 @@ interface Setup {
 function setUp(options: Setup = {}) {
   const shell = createMemoryShell();
   const calls: string[] = [];
-  const execution: DesktopExecution & { cancelShutdown: ReturnType<typeof vi.fn> } = {
+  const execution: DesktopExecution & { cancelShutdown: Mock<() => void> } = {
     async action(request: LifecycleRequest) {
       calls.push(request.action);
       const code = options.failing?.[request.action];
@@ -28,7 +28,7 @@ function setUp(options: Setup = {}) {
       }
       return {};
     },
-    cancelShutdown: vi.fn(),
+    cancelShutdown: vi.fn(() => {}),
   };
   const flushes = [...(options.flushes ?? [{ ok: true }])];
   const flushSession = vi.fn(async (_options: { retry: boolean }) => flushes.shift() ?? { ok: true as const });
