@@ -60,4 +60,5 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   打开设置: 'Open Settings',
   '若系统提示「退出并重新打开」，按提示操作。': 'Choose Quit & Reopen if macOS asks.',
   关闭引导: 'Close guide',
+  确定: 'OK',
 };
