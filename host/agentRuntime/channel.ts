@@ -86,13 +86,11 @@ export function installAgentRuntime(deps: AgentRuntimeDeps): AgentRuntime {
   let binding: { owner: string; spaceId: string; window: ShellWindow; scope: string } | undefined;
   let revision = 0;
   const owners = new Map<string, { window: ShellWindow; scope: string }>();
-  let brain: Brain | undefined;
 
   const stop = () => {
     revision += 1;
     binding = undefined;
     owners.clear();
-    brain = undefined;
   };
 
   const holds = (owner: string, window: ShellWindow) =>
@@ -121,7 +119,6 @@ export function installAgentRuntime(deps: AgentRuntimeDeps): AgentRuntime {
       if (binding?.owner !== owner || binding.spaceId !== request.spaceId) {
         revision += 1;
         binding = { owner, spaceId: request.spaceId, window, scope };
-        brain = undefined;
         for (const key of [...owners.keys()]) if (key !== owner) owners.delete(key);
         const bound = binding;
         window.on('page-destroyed', () => {
@@ -135,11 +132,7 @@ export function installAgentRuntime(deps: AgentRuntimeDeps): AgentRuntime {
     const asked = revision;
     const found = await localServiceBrain();
     if (asked !== revision || !holds(owner, window)) return failure('pairing_context_changed');
-    if (!found) {
-      brain = undefined;
-      return failure('local_execution_not_ready');
-    }
-    brain = found;
+    if (!found) return failure('local_execution_not_ready');
     return {
       ok: true,
       data: { state: 'local-service', connected: false, registered: false, platformDispatch: 'local-service', brain: { ...found } },
