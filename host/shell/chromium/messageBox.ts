@@ -50,15 +50,18 @@ export function messageBoxPage(options: MessageBoxOptions, binding: string, dark
 export interface MessageBoxHost {
   /** Pages that are boxes (the shell adopts no window for them). */
   readonly pages: WeakSet<Page>;
-  show(context: BrowserContext, options: MessageBoxOptions, dark: boolean): Promise<number>;
+  /** `opening` is told of the page being made, so the shell does not close it as a stray. */
+  show(context: BrowserContext, options: MessageBoxOptions, dark: boolean, opening: (page: Promise<Page>) => void): Promise<number>;
 }
 
 export function createMessageBoxes(): MessageBoxHost {
   const pages = new WeakSet<Page>();
   return {
     pages,
-    async show(context, options, dark) {
-      const page = await context.newPage();
+    async show(context, options, dark, opening) {
+      const making = context.newPage();
+      opening(making);
+      const page = await making;
       pages.add(page);
       const binding = `__quillonBox_${randomBytes(8).toString('hex')}`;
       return new Promise<number>((resolve) => {

@@ -185,7 +185,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // Pages opened for our own windows have no opener, and neither has a window opened with noopener,
       // which is never adopted.
       await Promise.allSettled([...creating]);
-      if (!windows.has(page)) await page.close().catch(() => {});
+      if (!windows.has(page) && !boxes.pages.has(page)) await page.close().catch(() => {});
       return;
     }
     // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
@@ -297,7 +297,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     async showMessageBox(boxOptions) {
       // With the browser gone there is no window to ask in.
       if (!context) throw new Error('no_window_for_box');
-      return boxes.show(context, boxOptions, shell.theme.shouldUseDarkColors());
+      return boxes.show(context, boxOptions, shell.theme.shouldUseDarkColors(), (making) => {
+        creating.add(making);
+        void making.finally(() => creating.delete(making)).catch(() => {});
+      });
     },
     // No tray here: the notification area of a Linux desktop is not reachable from the browser.
     tray: null,
