@@ -44,11 +44,14 @@ let server: Server;
 let feedUrl: string;
 let files: Feed = {};
 const requested: string[] = [];
+/** A package request the server answers in its own way (drop the connection, stall mid-body). */
+let packageHandler: ((response: import('node:http').ServerResponse) => boolean) | undefined;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     const name = decodeURIComponent(new URL(request.url!, 'http://x').pathname.slice('/feed/'.length));
     requested.push(name);
+    if (name === FILE && packageHandler?.(response)) return;
     const body = files[name];
     if (body === undefined || body === null) {
       response.writeHead(404).end();
@@ -61,7 +64,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-function run(feed: Feed, options: { currentVersion?: string; allowLoopbackHttp?: boolean; channel?: string } = {}) {
+function run(feed: Feed, options: { currentVersion?: string; allowLoopbackHttp?: boolean; channel?: string; stallTimeoutMs?: number } = {}) {
   files = feed;
   requested.length = 0;
   const downloadDir = tempDir('quillon-update-');
@@ -78,7 +81,14 @@ function run(feed: Feed, options: { currentVersion?: string; allowLoopbackHttp?:
     allowLoopbackHttp: options.allowLoopbackHttp ?? true,
   });
   const states: UpdateState[] = [];
-  const controller = createUpdateController({ currentVersion: options.currentVersion ?? '1.4.0', engine, log: quiet, notify: (s) => states.push(s) });
+  const controller = createUpdateController({
+    currentVersion: options.currentVersion ?? '1.4.0',
+    engine,
+    log: quiet,
+    notify: (s) => states.push(s),
+    retryDelays: [10, 10, 10],
+    stallTimeoutMs: options.stallTimeoutMs,
+  });
   return { controller, states, handOff, quit, downloadDir, engine };
 }
 
@@ -167,6 +177,48 @@ describe('signed update feed', () => {
     expect(handOff).not.toHaveBeenCalled();
     expect(quit).not.toHaveBeenCalled();
     expect(existsSync(path.join(downloadDir, FILE))).toBe(false);
+  });
+
+  it('a dropped connection is retried and the retry reaches "downloaded"', async () => {
+    let drops = 1;
+    packageHandler = (response) => {
+      if (drops === 0) return false;
+      drops -= 1;
+      response.writeHead(200, { 'content-length': PACKAGE.length });
+      response.write(PACKAGE.subarray(0, 1000));
+      response.socket?.destroy();
+      return true;
+    };
+    try {
+      const { controller, states } = run(feedOf());
+      controller.check();
+      expect(await settled(controller)).toMatchObject({ status: 'downloaded' });
+      expect(states.some((state) => state.retry === 1 && state.kind === 'network')).toBe(true);
+    } finally {
+      packageHandler = undefined;
+    }
+  });
+
+  it('a download that stops sending is cancelled as stalled, retried, and leaves no partial file', async () => {
+    const held: import('node:http').ServerResponse[] = [];
+    packageHandler = (response) => {
+      response.writeHead(200, { 'content-length': PACKAGE.length });
+      response.write(PACKAGE.subarray(0, 1000));
+      held.push(response);
+      return true;
+    };
+    try {
+      const { controller, states, downloadDir } = run(feedOf(), { stallTimeoutMs: 150 });
+      controller.check();
+      const state = await settled(controller);
+      expect(state).toMatchObject({ status: 'error', phase: 'download', error: 'download_failed', code: 'ERR_DOWNLOAD_STALLED', kind: 'network' });
+      const retries = states.filter((s) => s.code === 'ERR_DOWNLOAD_STALLED' && s.status === 'downloading').map((s) => s.retry);
+      expect([...new Set(retries)]).toEqual([1, 2, 3]);
+      expect(readdirSync(downloadDir)).toEqual([]);
+    } finally {
+      packageHandler = undefined;
+      for (const response of held) response.destroy();
+    }
   });
 
   it('reads the pinned key only in its brand form', () => {

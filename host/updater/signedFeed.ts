@@ -138,10 +138,26 @@ export async function verifyPackage(file: string, manifest: UpdateManifest, sign
   }
 }
 
+/** Codes of the runtime's HTTP client, in the network codes' terms (a dropped socket is a network failure). */
+const CLIENT_CODES: Record<string, string> = {
+  UND_ERR_SOCKET: 'ERR_CONNECTION_CLOSED',
+  UND_ERR_CLOSED: 'ERR_CONNECTION_CLOSED',
+  UND_ERR_CONNECT_TIMEOUT: 'ERR_TIMED_OUT',
+  UND_ERR_HEADERS_TIMEOUT: 'ERR_TIMED_OUT',
+  UND_ERR_BODY_TIMEOUT: 'ERR_TIMED_OUT',
+};
+
 function transportError(error: unknown): Error {
-  const cause = error instanceof Error ? (error as Error & { cause?: { code?: unknown } }).cause : undefined;
-  if (cause && typeof cause.code === 'string') return codedError(cause.code, error instanceof Error ? error.message : String(error));
-  return error instanceof Error ? error : new Error(String(error));
+  const message = error instanceof Error ? error.message : String(error);
+  let cause = error instanceof Error ? (error as Error & { cause?: unknown }).cause : undefined;
+  // The system's own code may sit one level further down (a reset under a socket error).
+  for (let depth = 0; depth < 3 && cause && typeof cause === 'object'; depth += 1) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return codedError(code, message);
+    if (typeof code === 'string' && CLIENT_CODES[code]) return codedError(CLIENT_CODES[code], message);
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return error instanceof Error ? error : new Error(message);
 }
 
 export function createSignedFeedEngine(options: SignedFeedOptions): UpdateEngine {
