@@ -1,6 +1,7 @@
 // The agent-runtime status channel: the page binds it to its space and then polls the status of the
 // local agent that the brand's local execution program serves for the account signed in here. A binding
 // belongs to one page and one login; another page, space or login makes the old one invalid.
+import { originOf } from '../../common/apiOrigins';
 import { CHANNELS } from '../../common/bridge';
 import type { LoginSession, ResultEnvelope } from '../../common/wire';
 import type { BridgeRegistry } from '../bridge/registry';
@@ -40,20 +41,13 @@ export interface AgentRuntime {
   shutdown(): void;
 }
 
-const originOf = (text: unknown) => {
-  try {
-    return typeof text === 'string' ? new URL(text).origin : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 /** Whether the program serves this account's local agent: paired, agent on, same owner and server. */
 export function localServiceServesBrain(status: LocalServiceStatus, account: Account): boolean {
   return (
     status.paired === true &&
     status.brain?.enabled === true &&
     status.ownerUserId === account.userId &&
+    typeof status.server === 'string' &&
     originOf(status.server) !== undefined &&
     originOf(status.server) === originOf(account.server)
   );

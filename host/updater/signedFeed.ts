@@ -8,6 +8,7 @@ import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { LOOPBACK_HOSTNAMES } from '../../common/apiOrigins';
 import { CHECKSUM_MISMATCH, codedError } from './errorCodes';
 import type { CancellationToken, UpdateEngine } from './types';
 import { compareVersions, parseVersion } from './versions';
@@ -57,10 +58,6 @@ export function publisherKeyFrom(text: unknown): KeyObject | undefined {
   }
 }
 
-function isLoopback(url: URL): boolean {
-  return url.hostname === '127.0.0.1' || url.hostname === '[::1]' || url.hostname === 'localhost';
-}
-
 /** Only https feeds, or a loopback http one where a test allows it. */
 export function feedAddressAllowed(address: string, allowLoopbackHttp = false): boolean {
   let url: URL;
@@ -70,7 +67,7 @@ export function feedAddressAllowed(address: string, allowLoopbackHttp = false): 
     return false;
   }
   if (url.username || url.password || url.search || url.hash) return false;
-  return url.protocol === 'https:' || (allowLoopbackHttp && url.protocol === 'http:' && isLoopback(url));
+  return url.protocol === 'https:' || (allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK_HOSTNAMES.includes(url.hostname));
 }
 
 export function parseManifest(bytes: Buffer): UpdateManifest {
