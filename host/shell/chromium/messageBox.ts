@@ -47,6 +47,19 @@ export function messageBoxPage(options: MessageBoxOptions, binding: string, dark
 </script></body></html>`;
 }
 
+/** A box is a small window; where the browser cannot size it (headless), it keeps its size. */
+async function fitWindow(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 480, height: 260 } });
+  } catch {
+    // Sizing is a nicety.
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 export interface MessageBoxHost {
   /** Pages that are boxes (the shell adopts no window for them). */
   readonly pages: WeakSet<Page>;
@@ -80,6 +93,7 @@ export function createMessageBoxes(): MessageBoxHost {
             if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < options.buttons.length) answer(index);
           });
           await page.setContent(messageBoxPage(options, binding, dark));
+          await fitWindow(page);
           await page.bringToFront();
         })().catch(() => answer(options.cancelId));
       });
