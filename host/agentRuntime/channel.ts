@@ -79,10 +79,13 @@ const failure = (code: string): ResultEnvelope => ({ ok: false, code });
 export function installAgentRuntime(deps: AgentRuntimeDeps): AgentRuntime {
   let binding: { owner: string; spaceId: string; window: ShellWindow; scope: string } | undefined;
   let revision = 0;
+  let unwatch: (() => void) | undefined;
   const owners = new Map<string, { window: ShellWindow; scope: string }>();
 
   const stop = () => {
     revision += 1;
+    unwatch?.();
+    unwatch = undefined;
     binding = undefined;
     owners.clear();
   };
@@ -115,7 +118,8 @@ export function installAgentRuntime(deps: AgentRuntimeDeps): AgentRuntime {
         binding = { owner, spaceId: request.spaceId, window, scope };
         for (const key of [...owners.keys()]) if (key !== owner) owners.delete(key);
         const bound = binding;
-        window.on('page-destroyed', () => {
+        unwatch?.();
+        unwatch = window.on('page-destroyed', () => {
           if (binding === bound) stop();
         });
       }
