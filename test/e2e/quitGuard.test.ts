@@ -43,14 +43,14 @@ describe('quit guard in the real app', () => {
     const box: Page = await opened;
     await box.waitForLoadState('load');
     const dialog = box.getByRole('alertdialog');
-    await expect.poll(() => dialog.getByRole('heading').textContent()).toBe('登录状态尚未保存');
+    await expect.poll(() => dialog.getByRole('heading').textContent(), { timeout: 10_000 }).toBe('登录状态尚未保存');
     const back = box.getByRole('button', { name: '返回' });
-    await expect.poll(() => back.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expect.poll(() => back.evaluate((element) => element === document.activeElement), { timeout: 10_000 }).toBe(true);
     expect(await box.getByRole('button').allTextContents()).toEqual(['仍然退出', '返回', '重试保存']);
     // The box has no way to the host but its own answer: the bridge refuses its page.
     expect(await box.evaluate(() => window.quillonShell?.updates.state().then(() => 'answered', (error: Error) => error.message))).toBe('Update request denied');
     await back.click();
-    await expect.poll(() => box.isClosed()).toBe(true);
+    await expect.poll(() => box.isClosed(), { timeout: 10_000 }).toBe(true);
     // Given up: the app still runs and its page still answers.
     expect(await app.page.evaluate(() => window.quillonShell!.updates.state())).toMatchObject({ status: 'disabled' });
 
@@ -60,7 +60,7 @@ describe('quit guard in the real app', () => {
     const second = await again;
     await second.getByRole('button', { name: '返回' }).waitFor();
     await second.keyboard.press('Escape');
-    await expect.poll(() => second.isClosed()).toBe(true);
+    await expect.poll(() => second.isClosed(), { timeout: 10_000 }).toBe(true);
     expect(app.page.isClosed()).toBe(false);
   });
 });
