@@ -56,7 +56,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
   });
   const stop = async () => {
-    shell.quit();
+    app.quitUnguarded();
     await shell.closed();
     await app.stopped();
     if (ownsDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });

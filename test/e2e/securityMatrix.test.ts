@@ -190,6 +190,21 @@ const TARGETS: Target[] = [
       }, [ASYNC_CHANNELS, DENIED_ANSWERS] as const),
   },
   {
+    // A message box answers through a binding of its own page alone: no other frame, the app page
+    // included, can find it to choose a button.
+    name: 'a message box answer, past the bridge',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'denied',
+    attempt: (context) =>
+      context.run(async () => {
+        const key = Object.getOwnPropertyNames(window).find((name) => name.startsWith('__quillonBox_'));
+        if (!key) return 'refused';
+        await (window as unknown as Record<string, (index: number) => Promise<unknown>>)[key]!(0);
+        return 'answered';
+      }, null),
+  },
+  {
     name: 'session write and read by its own bridge',
     document: true,
     untrusted: 'denied',
