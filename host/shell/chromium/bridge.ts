@@ -11,6 +11,12 @@ import type { ChromiumWindow } from './window';
 
 const withoutHash = (url: string) => url.split('#')[0];
 
+/**
+ * A handler's answer as one JSON text, which the bridge script parses in the page: the driver checks an
+ * object answer value by value on its way into the page, a text in one piece. Answers are plain records.
+ */
+export const answerText = (answer: unknown): string | undefined => (answer === undefined ? undefined : JSON.stringify(answer));
+
 export interface ChromiumBridgeDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
   platform: DesktopShell['platform'];
@@ -89,7 +95,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
     const handler = handlers.get(channel);
     if (!handler) throw new Error(`unknown_channel: ${channel}`);
-    return handler(payload, sender);
+    return answerText(await handler(payload, sender));
   }
 
   return {

@@ -27,7 +27,11 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const target = window as unknown as Record<string, unknown>;
   const binding = target[config.binding] as ((message: { channel: string; payload: unknown }) => Promise<unknown>) | undefined;
   if (typeof binding !== 'function' || target.quillonShell) return;
-  const send = (channel: string, payload?: unknown) => binding({ channel, payload });
+  // Taken before any page code runs, like the request methods below.
+  const { parse } = JSON;
+  // A handler's answer comes as one JSON text; nothing when it answers nothing, as the internal channels do.
+  const send = (channel: string, payload?: unknown) =>
+    binding({ channel, payload }).then((answer) => (typeof answer === 'string' ? (parse(answer) as unknown) : answer));
 
   const listeners = createKeyedListeners<string, unknown>((_event, error) => console.error('[quillon-bridge] listener failed', error));
   const droppedFiles = new Map<string, File>();
@@ -92,7 +96,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
         apply(setRequestHeader, request, ['content-type', 'application/json']);
         if (syncToken !== undefined) apply(setRequestHeader, request, [config.syncHeader, syncToken]);
         apply(requestSend, request, [JSON.stringify({ channel, payload: payload ?? null })]);
-        return JSON.parse(apply(responseText, request, []) as string);
+        return parse(apply(responseText, request, []) as string);
       } catch {
         return { error: '禁止访问' };
       }
