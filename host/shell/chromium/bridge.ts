@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
+import { originOf } from '../../../common/apiOrigins';
+import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
 import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
 
@@ -14,6 +16,7 @@ const withoutHash = (url: string) => url.split('#')[0];
 /**
  * A handler's answer as one JSON text, which the bridge script parses in the page: the driver checks an
  * object answer value by value on its way into the page, a text in one piece. Answers are plain records.
+ * A large text leaves the binding altogether (answerBodies.ts).
  */
 export const answerText = (answer: unknown): string | undefined => (answer === undefined ? undefined : JSON.stringify(answer));
 
@@ -25,6 +28,8 @@ export interface ChromiumBridgeDeps {
   /** The address the synchronous requests go to, and the name of the header that marks them as the bridge's. */
   syncUrl: string;
   syncHeader: string;
+  /** Where answers too large for the binding wait for their frame's read. */
+  answers: AnswerBodies<Frame>;
 }
 
 export function createChromiumBridge(deps: ChromiumBridgeDeps) {
@@ -95,7 +100,8 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
     const handler = handlers.get(channel);
     if (!handler) throw new Error(`unknown_channel: ${channel}`);
-    return answerText(await handler(payload, sender));
+    const text = answerText(await handler(payload, sender));
+    return text === undefined ? undefined : deps.answers.offer(text, frame, originOf(frame.url()));
   }
 
   return {
@@ -125,6 +131,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
         syncUrl: deps.syncUrl,
         syncHeader: deps.syncHeader,
         syncSlot: syncSlotName,
+        answerPathPrefix: ANSWER_PATH_PREFIX,
         internal,
       };
       const script = readFileSync(deps.bridgeScriptFile, 'utf8');

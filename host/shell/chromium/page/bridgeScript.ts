@@ -17,6 +17,8 @@ interface BridgeConfig {
   syncHeader: string;
   /** Where the host hands over that header's value, in the pages of main windows only. */
   syncSlot: string;
+  /** Where the host serves an answer too large for the binding (at the frame's own origin). */
+  answerPathPrefix: string;
   internal: { windowOpen: string; title: string; fullscreen: string; focus: string };
 }
 
@@ -29,9 +31,23 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   if (typeof binding !== 'function' || target.quillonShell) return;
   // Taken before any page code runs, like the request methods below.
   const { parse } = JSON;
-  // A handler's answer comes as one JSON text; nothing when it answers nothing, as the internal channels do.
+  const nativeFetch = fetch.bind(window);
+  const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
+  // A large answer is read once from the address the host names, which only this frame's fetch can read.
+  const readAnswer = async (address: string) => {
+    const response = await nativeFetch(address, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+    if (!response.ok) throw new Error('answer_unavailable');
+    return parse(await response.text()) as unknown;
+  };
+  // A handler's answer comes as one JSON text, or as the address of one; nothing when it answers
+  // nothing, as the internal channels do.
   const send = (channel: string, payload?: unknown) =>
-    binding({ channel, payload }).then((answer) => (typeof answer === 'string' ? (parse(answer) as unknown) : answer));
+    binding({ channel, payload }).then((answer) => {
+      if (typeof answer === 'string') return parse(answer) as unknown;
+      const address = (answer as { answerAt?: unknown } | undefined)?.answerAt;
+      if (typeof address === 'string' && address.startsWith(answerPrefix)) return readAnswer(address);
+      return answer;
+    });
 
   const listeners = createKeyedListeners<string, unknown>((_event, error) => console.error('[quillon-bridge] listener failed', error));
   const droppedFiles = new Map<string, File>();

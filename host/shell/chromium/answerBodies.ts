@@ -1,0 +1,95 @@
+// Large bridge answers leave the binding: the host keeps the answer's JSON text under a one-time,
+// unguessable address of the asking frame's own origin, the binding carries only that address, and the
+// bridge script reads it with `fetch`. Interception answers it (no port is opened), once, and only to a
+// fetch of the very frame the answer was made for; everything else gets a bare 404.
+import { randomBytes } from 'node:crypto';
+
+export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
+/** Answers up to this many characters stay on the binding, where a small one is cheaper. */
+export const INLINE_ANSWER_LIMIT = 64 * 1024;
+/** An answer not read by then is dropped (the page went away, or never asked). */
+export const ANSWER_TTL_MS = 30_000;
+/** At most this many answers wait at once; beyond it the oldest is dropped. */
+export const MAX_WAITING_ANSWERS = 64;
+
+const TOKEN = /^[0-9a-f]{64}$/;
+
+/** What the binding carries instead of a large answer. */
+export interface AnswerAddress {
+  answerAt: string;
+}
+
+/** The facts of an intercepted request that decide whether it may read an answer. */
+export interface AnswerRequestFacts<F> {
+  url: URL;
+  method: string;
+  resourceType: string;
+  isNavigation: boolean;
+  frame: F | undefined;
+}
+
+interface WaitingAnswer<F> {
+  frame: F;
+  origin: string;
+  text: string;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export function createAnswerBodies<F>(options: { inlineLimit?: number; ttlMs?: number } = {}) {
+  const inlineLimit = options.inlineLimit ?? INLINE_ANSWER_LIMIT;
+  const ttlMs = options.ttlMs ?? ANSWER_TTL_MS;
+  const waiting = new Map<string, WaitingAnswer<F>>();
+
+  const drop = (token: string) => {
+    const answer = waiting.get(token);
+    if (!answer) return;
+    clearTimeout(answer.timer);
+    waiting.delete(token);
+  };
+
+  return {
+    /**
+     * The binding's form of an answer's JSON text for `frame` (whose document is at `origin`): the text
+     * itself when it is small or the frame has no web origin, else the one-time address that serves it.
+     */
+    offer(text: string, frame: F, origin: string | undefined): string | AnswerAddress {
+      if (text.length <= inlineLimit || !origin || origin === 'null') return text;
+      while (waiting.size >= MAX_WAITING_ANSWERS) drop(waiting.keys().next().value as string);
+      const token = randomBytes(32).toString('hex');
+      const timer = setTimeout(() => drop(token), ttlMs);
+      timer.unref?.();
+      waiting.set(token, { frame, origin, text, timer });
+      return { answerAt: `${origin}${ANSWER_PATH_PREFIX}${token}` };
+    },
+
+    /** Whether an intercepted request is addressed to the answers at all (whatever it then gets). */
+    isAnswerAddress: (url: URL) => url.pathname.startsWith(ANSWER_PATH_PREFIX),
+
+    /**
+     * The text an answer address serves to this request, taken (the address is gone after it), or
+     * undefined: not a fetch, not the frame the answer is for, another origin, unknown or already read.
+     */
+    take(request: AnswerRequestFacts<F>): string | undefined {
+      const token = request.url.pathname.slice(ANSWER_PATH_PREFIX.length);
+      if (!TOKEN.test(token)) return undefined;
+      const answer = waiting.get(token);
+      if (!answer) return undefined;
+      const fromItsFrame =
+        request.frame !== undefined &&
+        request.frame === answer.frame &&
+        request.url.origin === answer.origin &&
+        request.url.search === '' &&
+        request.method === 'GET' &&
+        request.resourceType === 'fetch' &&
+        !request.isNavigation;
+      if (!fromItsFrame) return undefined;
+      drop(token);
+      return answer.text;
+    },
+
+    /** How many answers wait to be read. */
+    waiting: () => waiting.size,
+  };
+}
+
+export type AnswerBodies<F> = ReturnType<typeof createAnswerBodies<F>>;
