@@ -4,10 +4,12 @@ import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSW
 const APP = 'https://app.quillon.invalid';
 const mainFrame = { name: 'main' };
 const otherFrame = { name: 'other' };
-const LARGE = JSON.stringify({ ok: true, value: 'x'.repeat(200) });
+/** Large, but no single text field is: it travels as JSON text. */
+const LARGE = { ok: true, value: { raw: 'x'.repeat(200) } };
+const LARGE_TEXT = JSON.stringify(LARGE);
 
 const bodies = () => createAnswerBodies<object>({ inlineLimit: 100 });
-const addressOf = (offered: string | AnswerAddress) => new URL((offered as AnswerAddress).answerAt);
+const addressOf = (offered: string | AnswerAddress | undefined) => new URL((offered as AnswerAddress).answerAt);
 const readBy = (url: URL, facts: Partial<AnswerRequestFacts<object>> = {}): AnswerRequestFacts<object> => ({
   url,
   method: 'GET',
@@ -22,12 +24,26 @@ describe('answers too large for the binding', () => {
     vi.useRealTimers();
   });
 
-  it('keeps a small answer, and one for a frame without a web origin, on the binding', () => {
+  it('keeps a small answer, and one for a frame without a web origin, on the binding as JSON text', () => {
     const answers = bodies();
-    expect(answers.offer('{"ok":true}', mainFrame, APP)).toBe('{"ok":true}');
-    expect(answers.offer(LARGE, mainFrame, undefined)).toBe(LARGE);
-    expect(answers.offer(LARGE, mainFrame, 'null')).toBe(LARGE);
+    expect(answers.offer(undefined, mainFrame, APP)).toBeUndefined();
+    expect(answers.offer({ ok: true, value: null }, mainFrame, APP)).toBe('{"ok":true,"value":null}');
+    expect(answers.offer(LARGE, mainFrame, undefined)).toBe(LARGE_TEXT);
+    expect(answers.offer({ text: 'y'.repeat(200) }, mainFrame, 'null')).toBe(JSON.stringify({ text: 'y'.repeat(200) }));
     expect(answers.waiting()).toBe(0);
+  });
+
+  it('sends the one large text field of a record as itself, the other fields on the binding', () => {
+    const answers = bodies();
+    const body = '{"data":["quoted"]}'.padEnd(300, ' ');
+    const offered = answers.offer({ ok: true, status: 200, headers: { etag: 'v1' }, text: body }, mainFrame, APP) as AnswerAddress;
+    expect(offered).toEqual({ answerAt: expect.any(String), field: 'text', rest: '{"ok":true,"status":200,"headers":{"etag":"v1"}}' });
+    expect(answers.take(readBy(new URL(offered.answerAt)))).toBe(body);
+    // A text that would not read back the same from UTF-8 stays inside the JSON text.
+    const lone = { text: `${'z'.repeat(200)}\ud800` };
+    const whole = answers.offer(lone, mainFrame, APP) as AnswerAddress;
+    expect(whole.field).toBeUndefined();
+    expect(answers.take(readBy(new URL(whole.answerAt)))).toBe(JSON.stringify(lone));
   });
 
   it('serves a large answer once, at an unguessable address of the frame origin, to that frame only', () => {
@@ -38,7 +54,7 @@ describe('answers too large for the binding', () => {
     expect(first.pathname).toMatch(new RegExp(`^${ANSWER_PATH_PREFIX}[0-9a-f]{64}$`));
     expect(second.pathname).not.toBe(first.pathname);
     expect(answers.isAnswerAddress(first)).toBe(true);
-    expect(answers.take(readBy(first))).toBe(LARGE);
+    expect(answers.take(readBy(first))).toBe(LARGE_TEXT);
     expect(answers.take(readBy(first))).toBeUndefined();
     expect(answers.waiting()).toBe(1);
   });
@@ -57,7 +73,7 @@ describe('answers too large for the binding', () => {
     const answers = bodies();
     const url = addressOf(answers.offer(LARGE, mainFrame, APP));
     expect(answers.take(request(url))).toBeUndefined();
-    expect(answers.take(readBy(url))).toBe(LARGE);
+    expect(answers.take(readBy(url))).toBe(LARGE_TEXT);
   });
 
   it('drops an answer not read in time, and the oldest beyond the cap', () => {
@@ -70,6 +86,6 @@ describe('answers too large for the binding', () => {
     const urls = Array.from({ length: MAX_WAITING_ANSWERS + 1 }, () => addressOf(answers.offer(LARGE, mainFrame, APP)));
     expect(answers.waiting()).toBe(MAX_WAITING_ANSWERS);
     expect(answers.take(readBy(urls[0]))).toBeUndefined();
-    expect(answers.take(readBy(urls.at(-1)!))).toBe(LARGE);
+    expect(answers.take(readBy(urls.at(-1)!))).toBe(LARGE_TEXT);
   });
 });

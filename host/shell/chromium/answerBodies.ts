@@ -1,7 +1,10 @@
-// Large bridge answers leave the binding: the host keeps the answer's JSON text under a one-time,
-// unguessable address of the asking frame's own origin, the binding carries only that address, and the
-// bridge script reads it with `fetch`. Interception answers it (no port is opened), once, and only to a
-// fetch of the very frame the answer was made for; everything else gets a bare 404.
+// How a handler's answer crosses to the page. As one JSON text, which the bridge script parses: the
+// driver checks an object answer value by value on its way into the page, a text in one piece.
+// A large answer leaves the binding: the host keeps it under a one-time, unguessable address of the
+// asking frame's own origin, the binding carries only that address, and the bridge script reads it with
+// `fetch`. Interception answers it (no port is opened), once, and only to a fetch of the very frame the
+// answer was made for; everything else gets a bare 404. A large text field of the answer's record (a
+// proxied body) travels as itself, not escaped inside JSON, and the rest of the record on the binding.
 import { randomBytes } from 'node:crypto';
 
 export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
@@ -13,10 +16,28 @@ export const ANSWER_TTL_MS = 30_000;
 export const MAX_WAITING_ANSWERS = 64;
 
 const TOKEN = /^[0-9a-f]{64}$/;
+const LONE_SURROGATE = /\p{Cs}/u;
 
-/** What the binding carries instead of a large answer. */
+/** The largest text field of a plain record above `limit`, if it reads back the same from UTF-8. */
+function largeTextField(answer: unknown, limit: number): string | undefined {
+  if (typeof answer !== 'object' || answer === null || Object.getPrototypeOf(answer) !== Object.prototype) return undefined;
+  let found: string | undefined;
+  let length = limit;
+  for (const [name, value] of Object.entries(answer)) {
+    if (typeof value === 'string' && value.length > length && name !== '__proto__' && !LONE_SURROGATE.test(value)) {
+      found = name;
+      length = value.length;
+    }
+  }
+  return found;
+}
+
+/** What the binding carries instead of a large answer: its address, or its large field's and the rest. */
 export interface AnswerAddress {
   answerAt: string;
+  /** The record's field the address holds; the other fields are in `rest`, as JSON text. */
+  field?: string;
+  rest?: string;
 }
 
 /** The facts of an intercepted request that decide whether it may read an answer. */
@@ -47,19 +68,31 @@ export function createAnswerBodies<F>(options: { inlineLimit?: number; ttlMs?: n
     waiting.delete(token);
   };
 
+  const keep = (text: string, frame: F, origin: string) => {
+    while (waiting.size >= MAX_WAITING_ANSWERS) drop(waiting.keys().next().value as string);
+    const token = randomBytes(32).toString('hex');
+    const timer = setTimeout(() => drop(token), ttlMs);
+    timer.unref?.();
+    waiting.set(token, { frame, origin, text, timer });
+    return `${origin}${ANSWER_PATH_PREFIX}${token}`;
+  };
+
   return {
     /**
-     * The binding's form of an answer's JSON text for `frame` (whose document is at `origin`): the text
-     * itself when it is small or the frame has no web origin, else the one-time address that serves it.
+     * The binding's form of a handler's answer for `frame` (whose document is at `origin`): nothing for
+     * nothing, its JSON text when small or when the frame has no web origin, else a one-time address.
      */
-    offer(text: string, frame: F, origin: string | undefined): string | AnswerAddress {
-      if (text.length <= inlineLimit || !origin || origin === 'null') return text;
-      while (waiting.size >= MAX_WAITING_ANSWERS) drop(waiting.keys().next().value as string);
-      const token = randomBytes(32).toString('hex');
-      const timer = setTimeout(() => drop(token), ttlMs);
-      timer.unref?.();
-      waiting.set(token, { frame, origin, text, timer });
-      return { answerAt: `${origin}${ANSWER_PATH_PREFIX}${token}` };
+    offer(answer: unknown, frame: F, origin: string | undefined): string | AnswerAddress | undefined {
+      if (answer === undefined) return undefined;
+      const addressable = origin !== undefined && origin !== 'null';
+      const field = addressable ? largeTextField(answer, inlineLimit) : undefined;
+      if (field !== undefined) {
+        const { [field]: body, ...rest } = answer as Record<string, string>;
+        return { answerAt: keep(body, frame, origin!), field, rest: JSON.stringify(rest) };
+      }
+      const text = JSON.stringify(answer);
+      if (text.length <= inlineLimit || !addressable) return text;
+      return { answerAt: keep(text, frame, origin!) };
     },
 
     /** Whether an intercepted request is addressed to the answers at all (whatever it then gets). */

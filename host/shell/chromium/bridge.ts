@@ -13,13 +13,6 @@ import type { ChromiumWindow } from './window';
 
 const withoutHash = (url: string) => url.split('#')[0];
 
-/**
- * A handler's answer as one JSON text, which the bridge script parses in the page: the driver checks an
- * object answer value by value on its way into the page, a text in one piece. Answers are plain records.
- * A large text leaves the binding altogether (answerBodies.ts).
- */
-export const answerText = (answer: unknown): string | undefined => (answer === undefined ? undefined : JSON.stringify(answer));
-
 export interface ChromiumBridgeDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
   platform: DesktopShell['platform'];
@@ -100,8 +93,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
     const handler = handlers.get(channel);
     if (!handler) throw new Error(`unknown_channel: ${channel}`);
-    const text = answerText(await handler(payload, sender));
-    return text === undefined ? undefined : deps.answers.offer(text, frame, originOf(frame.url()));
+    return deps.answers.offer(await handler(payload, sender), frame, originOf(frame.url()));
   }
 
   return {

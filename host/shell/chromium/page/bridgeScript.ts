@@ -33,19 +33,26 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const { parse } = JSON;
   const nativeFetch = fetch.bind(window);
   const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
-  // A large answer is read once from the address the host names, which only this frame's fetch can read.
-  const readAnswer = async (address: string) => {
-    const response = await nativeFetch(address, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+  // A large answer is read once from the address the host names, which only this frame's fetch can read:
+  // the whole answer's JSON text, or the text of its one large field, the other fields on the binding.
+  const readAnswer = async ({ answerAt, field, rest }: { answerAt: string; field?: unknown; rest?: unknown }) => {
+    const response = await nativeFetch(answerAt, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
     if (!response.ok) throw new Error('answer_unavailable');
-    return parse(await response.text()) as unknown;
+    const text = await response.text();
+    if (typeof field !== 'string' || typeof rest !== 'string') return parse(text) as unknown;
+    const record = parse(rest) as Record<string, unknown>;
+    record[field] = text;
+    return record;
   };
   // A handler's answer comes as one JSON text, or as the address of one; nothing when it answers
   // nothing, as the internal channels do.
   const send = (channel: string, payload?: unknown) =>
     binding({ channel, payload }).then((answer) => {
       if (typeof answer === 'string') return parse(answer) as unknown;
-      const address = (answer as { answerAt?: unknown } | undefined)?.answerAt;
-      if (typeof address === 'string' && address.startsWith(answerPrefix)) return readAnswer(address);
+      const address = answer as { answerAt?: unknown; field?: unknown; rest?: unknown } | undefined;
+      if (typeof address?.answerAt === 'string' && address.answerAt.startsWith(answerPrefix)) {
+        return readAnswer(address as { answerAt: string; field?: unknown; rest?: unknown });
+      }
       return answer;
     });
 
