@@ -526,8 +526,8 @@ describe('security matrix', () => {
       const second = await fetch(url);
       return { first: first.status, length: text.length, second: second.status };
     }, address);
-    expect(reads).toEqual({ first: 200, length: expect.any(Number), second: 404 });
-    expect(reads.length).toBeGreaterThan(LARGE_VALUE.length);
+    // The answer's one large field, as itself.
+    expect(reads).toEqual({ first: 200, length: LARGE_VALUE.length, second: 404 });
   });
 });
 
