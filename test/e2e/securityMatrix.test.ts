@@ -7,6 +7,7 @@ import type { Frame, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
 import type { LoginSession } from '../../common/wire';
+import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
 
 const OTHER = 'https://other.quillon-test.invalid';
@@ -166,7 +167,7 @@ const formPost = async ([url, body, target]: [string, string, string]): Promise<
 };
 
 /** Past the binding's inline limit, so that its answer waits at a one-time address. */
-const LARGE_VALUE = 'x'.repeat(96 * 1024);
+const LARGE_VALUE = 'x'.repeat(INLINE_ANSWER_LIMIT + 1024);
 
 /**
  * The address of a large answer made for the app page, taken off the binding before the page's bridge

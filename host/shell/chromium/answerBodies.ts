@@ -8,8 +8,11 @@
 import { randomBytes } from 'node:crypto';
 
 export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
-/** Answers up to this many characters stay on the binding, where a small one is cheaper. */
-export const INLINE_ANSWER_LIMIT = 64 * 1024;
+/**
+ * Answers up to this many characters stay on the binding: a read by interception costs a fixed ~15 ms
+ * more here, the binding more per byte, and they meet near 200 KB (npm run bench -- proxied cached).
+ */
+export const INLINE_ANSWER_LIMIT = 192 * 1024;
 /** An answer not read by then is dropped (the page went away, or never asked). */
 export const ANSWER_TTL_MS = 30_000;
 /** At most this many answers wait at once; beyond it the oldest is dropped. */
