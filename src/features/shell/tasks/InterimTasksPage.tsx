@@ -1,15 +1,11 @@
-// A small screen of the live session until the app shell's pages take over: the e-mail code sign-in
-// form while signed out, and the session's state with a one-line composer, the space's tasks and their
-// latest reply text, and sign-out.
+// The task list until the task pages arrive: the session's state with a one-line composer, the space's
+// tasks and their latest reply text, and sign-out.
 import { useState, type FormEvent } from 'react';
-import { useTranslate } from '../platform/i18n';
-import { getShell } from '../platform/bridge/shell';
-import { Button, Input, Label } from '../platform/tessel';
-import { useLiveReplyText } from '../features/task-model';
-import type { Task } from '../store/entities';
-import { usePage, usePageStore } from './PageContext';
-
-const SIGNED_OUT_STATES = new Set(['signed-out', 'sending_code', 'verifying']);
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Input } from '../../../platform/tessel';
+import { useLiveReplyText } from '../../task-model';
+import type { Task } from '../../../store/entities';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 /** The newest agent reply of a task: the live text of a streaming reply, else its Markdown. */
 function latestReply(task: Task): { id: string; text: string } | undefined {
@@ -37,56 +33,11 @@ function TaskRow({ task }: { task: Task }) {
   );
 }
 
-function SignInForm() {
-  const t = useTranslate();
-  const record = usePageStore((state) => state.live);
-  const sendCode = usePageStore((state) => state.liveSendCode);
-  const verifyCode = usePageStore((state) => state.liveVerifyCode);
-  const setBaseUrl = usePageStore((state) => state.setLiveBaseUrl);
-  const [email, setEmail] = useState(record.email ?? '');
-  const [server, setServer] = useState(record.baseUrl);
-  // Development runs may sign in to another service (the local stand-in); installed builds use their own.
-  const pickServer = !getShell()?.isPackaged;
-  const [code, setCode] = useState('');
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void verifyCode(code);
-  };
-  return (
-    <form onSubmit={submit} className="flex w-80 flex-col gap-2" data-testid="signin-form">
-      {pickServer ? (
-        <>
-          <Label htmlFor="signin-server">{t('服务地址')}</Label>
-          <Input
-            id="signin-server"
-            data-testid="signin-server"
-            value={server}
-            onChange={(event) => setServer(event.target.value)}
-            onBlur={() => server.trim() && setBaseUrl(server.trim())}
-          />
-        </>
-      ) : null}
-      <Label htmlFor="signin-email">{t('邮箱')}</Label>
-      <Input id="signin-email" data-testid="signin-email" type="email" value={email} onChange={(event) => setEmail(event.target.value)} />
-      <Button type="button" data-testid="signin-send" disabled={record.status === 'sending_code' || !email.trim()} onClick={() => void sendCode(email)}>
-        {t('获取验证码')}
-      </Button>
-      <Label htmlFor="signin-code">{t('验证码')}</Label>
-      <Input id="signin-code" data-testid="signin-code" inputMode="numeric" value={code} onChange={(event) => setCode(event.target.value)} />
-      <Button type="submit" variant="primary" data-testid="signin-submit" disabled={record.status === 'verifying' || !code.trim()}>
-        {t('登录')}
-      </Button>
-      {record.busy ? <p data-testid="signin-busy">{t(record.busy)}</p> : null}
-      {record.error ? <p data-testid="signin-error" role="alert">{t(record.error)}</p> : null}
-    </form>
-  );
-}
-
 /** A one-line new task for one of the space's agents; it goes through the outbox like every send. */
 function NewTaskForm() {
   const t = useTranslate();
-  const agents = usePageStore((state) => state.agents) as { id: string; name?: string }[];
-  const sendTask = usePageStore((state) => state.sendTask);
+  const agents = useShellStore((state) => state.agents) as { id: string; name?: string }[];
+  const sendTask = useShellStore((state) => state.sendTask);
   const [agentId, setAgentId] = useState('');
   const [text, setText] = useState('');
   const chosen = agents.some((agent) => agent.id === agentId) ? agentId : agents[0]?.id ?? '';
@@ -119,21 +70,20 @@ function NewTaskForm() {
   );
 }
 
-export function LiveSessionScreen() {
+export function InterimTasksPage() {
   const t = useTranslate();
-  const record = usePageStore((state) => state.live);
-  const tasks = usePageStore((state) => state.tasks);
-  const restore = usePageStore((state) => state.liveRestore);
-  const signOut = usePageStore((state) => state.liveSignOut);
-  const { outbox } = usePage();
-  if (record.mode !== 'live' || SIGNED_OUT_STATES.has(record.status)) return <SignInForm />;
+  const record = useShellStore((state) => state.live);
+  const tasks = useShellStore((state) => state.tasks);
+  const restore = useShellStore((state) => state.liveRestore);
+  const signOut = useShellStore((state) => state.liveSignOut);
+  const { outbox } = useShellPage();
   return (
     <section
       data-testid="live-session"
       data-status={record.status}
       data-confirmed={String(record.sessionConfirmed === true)}
       data-unreachable={String(record.unreachable === true)}
-      className="w-96"
+      className="mx-auto w-96 py-6"
     >
       <p>{record.me?.email}</p>
       {record.syncError ? <p data-testid="live-sync-error">{t(record.syncError)}</p> : null}

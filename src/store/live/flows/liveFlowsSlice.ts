@@ -6,6 +6,7 @@ import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
 import { createSignIn, type SignInActions } from './signIn';
+import { createSpaceSwitch, type SpaceSwitchActions } from './spaceSwitch';
 import { createSync, type SyncActions } from './sync';
 import { createTaskLoading, type TaskLoadActions } from './taskLoading';
 import { createTaskWatch, type TaskWatchActions } from './taskWatch';
@@ -15,7 +16,8 @@ export type LiveFlowActions = TaskLoadActions &
   PollingActions &
   TaskWatchActions &
   NotificationActions &
-  SignInActions & {
+  SignInActions &
+  SpaceSwitchActions & {
     liveForgetSessionCaches(): void;
     liveForgetDetailRevisions(): void;
     liveClearTaskReplica(): Promise<boolean>;
@@ -31,6 +33,7 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createTaskWatch(context),
     ...createNotifications(context),
     ...createSignIn(context),
+    ...createSpaceSwitch(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
     liveClearTaskReplica: () => context.taskCache.clearReplica(),
