@@ -5,6 +5,8 @@
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
+import { abandonConnectorAuthWaits } from '../platform/deep-links';
+import { onSessionScopeChange } from '../store/sessionScopeResets';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
@@ -33,5 +35,7 @@ export function composePage(): Page {
   installFailureText(formatErrorMessage);
   // Questions of the outbox and the task actions reach the user through the one dialog.
   installConfirmDialog(openConfirmDialog);
+  // A connector authorization belongs to the session that started it.
+  onSessionScopeChange(abandonConnectorAuthWaits);
   return { store, ports, outbox };
 }
