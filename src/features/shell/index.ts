@@ -15,3 +15,4 @@ export { ShortcutKeys } from './shortcuts/ShortcutKeys';
 export { ShortcutList, type ShortcutListProps } from './shortcuts/ShortcutList';
 export { ShortcutEditorRow, type ShortcutEditorRowProps } from './shortcuts/ShortcutEditorRow';
 export { ShortcutSheet, type ShortcutSheetProps } from './shortcuts/ShortcutSheet';
+export { ShellHarness } from './harness/ShellHarness';
