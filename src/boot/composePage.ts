@@ -3,6 +3,10 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
+import { openConfirmDialog } from '../features/shell';
+import { installConfirmDialog } from '../platform/confirm/confirmDialog';
+import { abandonConnectorAuthWaits } from '../platform/deep-links';
+import { onSessionScopeChange } from '../store/sessionScopeResets';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
@@ -29,5 +33,9 @@ export function composePage(): Page {
   installConsentAccess(outbox.consentGate);
   // The kit's async actions show a failure in the API client's words.
   installFailureText(formatErrorMessage);
+  // Questions of the outbox and the task actions reach the user through the one dialog.
+  installConfirmDialog(openConfirmDialog);
+  // A connector authorization belongs to the session that started it.
+  onSessionScopeChange(abandonConnectorAuthWaits);
   return { store, ports, outbox };
 }

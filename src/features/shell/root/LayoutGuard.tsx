@@ -7,7 +7,7 @@ import { getShell } from '../../../platform/bridge/shell';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { findPermissionRecovery, permissionRecoveryKey } from '../pieces/permissionRecovery';
-import { rememberNextOwner } from '../signin/nextOwner';
+import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellStore } from './ShellPageContext';
 
 function usePermissionRecoveryReopen(): void {
