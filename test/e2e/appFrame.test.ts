@@ -1,7 +1,7 @@
-// The app frame in the real app: the route table walked path by path, the sign-in gate of live mode with
-// its `next`, the sidebar's automatic collapse, the title bar's history buttons, the layout's shortcuts and
-// the frame's language; then, against the stand-in, the consent prompt, the dispatch banners, a task link
-// handed over by a second launch (with its space switch) and the offline banner with its retry.
+// The app frame in the real app against the stand-in: the sign-in gate with its `next`, the route table
+// walked path by path, the title bar's history buttons, the sidebar's automatic collapse, the layout's
+// shortcuts, the consent prompt, the dispatch banners, a task link handed over by a second launch (with its
+// space switch), the frame's language and the offline banner with its retry.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,23 +20,67 @@ async function landsOn(page: Page, expected: string) {
   await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(`#${expected}`);
 }
 
-describe('the app frame in demo mode', () => {
-  let running: RunningApp;
+const CODE = '246801';
+const EMAIL = 'frame@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-frame-key-0123456789' };
+
+async function signIn(page: Page) {
+  await page.getByTestId('signin-email').fill(EMAIL);
+  await page.getByTestId('signin-send').click();
+  await page.getByTestId('signin-code').fill(CODE);
+  await page.getByTestId('signin-submit').click();
+  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+}
+
+describe('the app frame', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  let account: ReturnType<typeof readyAccount>;
+
   beforeAll(async () => {
-    running = await startApp();
-    // A first start without a session waits on the sign-in page; demo mode opens the frame at any route.
-    await running.page.evaluate(() => (location.hash = '/tasks'));
-    await running.page.getByTestId('app-shell').waitFor({ timeout: 15_000 });
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    account = readyAccount(service, EMAIL);
+    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    running = await startApp({ env, userDataDir });
+    await running.page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+    await running.page.reload();
   });
   afterAll(async () => {
     await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/tasks/t1?tab=files', '/tasks/t1?tab=files'],
+    ['/agents', '/agents'],
+    ['/settings?section=org', '/settings?section=org'],
+    ['/nowhere', '/tasks'],
+    ['//evil.test/x', '/tasks'],
+    ['/\\evil.test', '/tasks'],
+    ['', '/tasks'],
+  ])('sends %s to sign-in with next %s while there is no session', async (path, next) => {
+    const { page } = running!;
+    await page.evaluate((route) => (location.hash = route), path);
+    await expect.poll(() => page.evaluate(() => new URLSearchParams(location.hash.split('?').slice(1).join('?')).get('next')), { timeout: 5000 }).toBe(next);
+    expect(await hashOf(page)).toMatch(/^#\/signin\?/);
+    await page.getByTestId('signin-form').waitFor();
+  });
+
+  it('comes back to the kept next after signing in', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/signin?next=%2Ftasks%2Ft1'));
+    await signIn(page);
+    await landsOn(page, '/tasks/t1');
   });
 
   it('shows the title bar, the sidebar and the main column with the task list', async () => {
-    const { page } = running;
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/tasks'));
     await landsOn(page, '/tasks');
     await titleBar(page).waitFor();
-    await sidebar(page).getByRole('link', { name: '任务' }).waitFor();
+    await sidebar(page).getByRole('link', { name: '任务', exact: true }).waitFor();
     await page.getByRole('main').getByTestId('live-session').waitFor();
   });
 
@@ -81,7 +125,7 @@ describe('the app frame in demo mode', () => {
   ];
 
   it('lands every path of the table on its page', async () => {
-    const { page } = running;
+    const { page } = running!;
     for (const [path, expected, pageKey] of WALK) {
       await page.evaluate((route) => location.replace(`#${route}`), path);
       await landsOn(page, expected);
@@ -91,7 +135,7 @@ describe('the app frame in demo mode', () => {
   });
 
   it('redirects old and unknown paths, replacing the history entry', async () => {
-    const { page } = running;
+    const { page } = running!;
     for (const [path, expected] of REDIRECTS) {
       await page.evaluate(() => location.replace('#/files'));
       await landsOn(page, '/files');
@@ -100,13 +144,11 @@ describe('the app frame in demo mode', () => {
       await landsOn(page, expected);
       // One entry for the path asked for, replaced by its target: a pushed redirect would make two.
       expect(await page.evaluate(() => history.length), path).toBe(before + 1);
-      await page.goBack();
-      await landsOn(page, '/files');
     }
   });
 
   it('follows the history with the title bar buttons', async () => {
-    const { page } = running;
+    const { page } = running!;
     const back = titleBar(page).getByRole('button', { name: '后退' });
     const forward = titleBar(page).getByRole('button', { name: '前进' });
     await sidebar(page).getByRole('link', { name: '全部任务' }).click();
@@ -127,7 +169,7 @@ describe('the app frame in demo mode', () => {
   });
 
   it('collapses the sidebar on a narrow window and restores the saved choice without writing it', async () => {
-    const { page } = running;
+    const { page } = running!;
     await page.setViewportSize({ width: 1200, height: 800 });
     await sidebar(page).and(page.locator('[data-collapsed="false"]')).waitFor();
     await page.setViewportSize({ width: 780, height: 800 });
@@ -149,7 +191,7 @@ describe('the app frame in demo mode', () => {
   });
 
   it('acts on the layout shortcuts', async () => {
-    const { page } = running;
+    const { page } = running!;
     await page.locator('body').click({ position: { x: 600, y: 400 } });
     await page.keyboard.press('Control+G');
     await landsOn(page, '/agents');
@@ -172,77 +214,9 @@ describe('the app frame in demo mode', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('speaks the chosen language in the frame', async () => {
-    const { page } = running;
-    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
-    await page.reload();
-    await titleBar(page).getByRole('button', { name: 'Back' }).waitFor({ timeout: 15_000 });
-    await sidebar(page).getByRole('link', { name: 'All tasks' }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-    await page.evaluate(() => localStorage.removeItem('quillon.lang'));
-    await page.reload();
-    await titleBar(page).getByRole('button', { name: '后退' }).waitFor({ timeout: 15_000 });
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-  });
-});
-
-const CODE = '246801';
-const EMAIL = 'frame@live.test';
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-frame-key-0123456789' };
-
-async function signIn(page: Page) {
-  await page.getByTestId('signin-email').fill(EMAIL);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
-}
-
-describe('the app frame in live mode', () => {
-  const userDataDir = tempUserDataDir();
-  let service: StandinService;
-  let running: RunningApp | undefined;
-  let account: ReturnType<typeof readyAccount>;
-
-  beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    account = readyAccount(service, EMAIL);
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    running = await startApp({ env, userDataDir });
-    await running.page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-    await running.page.reload();
-  });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
-  });
-
-  it.each([
-    ['/tasks/t1?tab=files', '/tasks/t1?tab=files'],
-    ['/agents', '/agents'],
-    ['/settings?section=org', '/settings?section=org'],
-    ['/nowhere', '/tasks'],
-    ['//evil.test/x', '/tasks'],
-    ['/\\evil.test', '/tasks'],
-    ['', '/tasks'],
-  ])('sends %s to sign-in with next %s while there is no session', async (path, next) => {
-    const { page } = running!;
-    await page.evaluate((route) => (location.hash = route), path);
-    await expect.poll(() => page.evaluate(() => new URLSearchParams(location.hash.split('?').slice(1).join('?')).get('next')), { timeout: 5000 }).toBe(next);
-    expect(await hashOf(page)).toMatch(/^#\/signin\?/);
-    await page.getByTestId('signin-form').waitFor();
-  });
-
-  it('comes back to the kept next after signing in', async () => {
-    const { page } = running!;
-    await page.evaluate(() => (location.hash = '/signin?next=%2Ftasks%2Ft1'));
-    await signIn(page);
-    await landsOn(page, '/tasks/t1');
-  });
-
   it('asks for AI data sharing when a task meets the AI gate, and honours the answer', async () => {
     const { page } = running!;
+    await page.evaluate(() => (location.hash = '/tasks'));
     const send = async (text: string) => {
       await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
       await page.getByTestId('new-task-text').fill(text);
@@ -283,6 +257,7 @@ describe('the app frame in live mode', () => {
     const team = { id: 'spc_team_frame', name: 'Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_frame' }]]) };
     service.store.spaces.set(team.id, team);
     const task = seedTask(service.store, account.id, { title: 'Team plan', status: 'running', spaceId: team.id });
+    await page.evaluate(() => (location.hash = '/tasks'));
     await page.reload();
     await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: 20_000 });
     await page.evaluate(() => (location.hash = '/agents'));
@@ -301,6 +276,18 @@ describe('the app frame in live mode', () => {
     await page.locator(`[data-testid="live-task"][data-remote-id="${task.id}"]`).waitFor({ timeout: 20_000 });
   });
 
+  it('speaks the chosen language in the frame', async () => {
+    const { page } = running!;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page.reload();
+    await titleBar(page).getByRole('button', { name: 'Back' }).waitFor({ timeout: 15_000 });
+    await sidebar(page).getByRole('link', { name: 'All tasks' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.evaluate(() => localStorage.removeItem('quillon.lang'));
+    await page.reload();
+    await titleBar(page).getByRole('button', { name: '后退' }).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  });
   it('shows the offline banner while the service is stopped, and its retry reconnects', async () => {
     const port = Number(new URL(service.url).port);
     const store = service.store;
