@@ -7,6 +7,7 @@ import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { isSeatFrozenDispatch, isSubscriptionExpiredDispatch } from '../../../store/task-model/readiness';
 import { useShellStore } from '../root/ShellPageContext';
+import { BannerLine } from './BannerLine';
 
 export type DispatchBanner = 'subscription-manager' | 'subscription-member' | 'seat' | undefined;
 
@@ -23,31 +24,26 @@ export function dispatchBanner(state: StoreState): DispatchBanner {
   return agents.some(isSeatFrozenDispatch) ? 'seat' : undefined;
 }
 
-const lineClass = 'flex items-center gap-2 border-b border-border bg-subtle px-4 py-1.5 text-sm';
-
 export function DispatchBanners() {
   const t = useTranslate();
   const navigate = useNavigate();
   const banner = useShellStore(dispatchBanner);
   if (!banner) return null;
-  const Warning = icons.statusWarning;
   if (banner === 'seat') {
     return (
-      <div role="status" data-seat-frozen="" className={lineClass}>
-        <Warning aria-hidden className="size-4 text-warning" />
+      <BannerLine data-seat-frozen="" icon={icons.statusWarning}>
         <span>{t('shell.appShell.seatSuspendedOrganizationsContract')}</span>
-      </div>
+      </BannerLine>
     );
   }
   return (
-    <div role="status" data-testid="subscription-banner" className={lineClass}>
-      <Warning aria-hidden className="size-4 text-warning" />
+    <BannerLine data-testid="subscription-banner" icon={icons.statusWarning}>
       <span>{t(banner === 'subscription-manager' ? 'shell.appShell.workspaceSubscriptionHasExpired' : 'shell.appShell.workspaceSubscriptionHasExpiredContact')}</span>
       {banner === 'subscription-manager' ? (
         <TextButton type="button" onClick={() => navigate('/settings?section=billing')}>
           {t('shell.appShell.viewBill')}
         </TextButton>
       ) : null}
-    </div>
+    </BannerLine>
   );
 }

@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, Spinner, TextButton } from '../../../platform/tessel';
+import { icons, Spinner, TextButton } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { ensureConsentRecord } from '../../../store/consent/consentRecords';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { useShellStore } from '../root/ShellPageContext';
+import { BannerLine } from './BannerLine';
 
 const OPERATION_LABELS: Readonly<Record<string, string>> = {
   remove_member: 'store.live3.removeMember',
@@ -39,8 +40,6 @@ export function liveBannerLine(state: StoreState): LiveBannerLine {
   return { kind: 'none' };
 }
 
-const lineClass = 'flex items-center gap-2 border-b border-border bg-subtle px-4 py-1.5 text-sm';
-
 export function LiveBanner() {
   const t = useTranslate();
   const navigate = useNavigate();
@@ -52,60 +51,41 @@ export function LiveBanner() {
   switch (line.kind) {
     case 'operations':
       return (
-        <div role="status" data-testid="live-banner" className={lineClass}>
+        <BannerLine data-testid="live-banner" action={poll ? { label: t('shell.liveBanner.checkProgress'), run: () => void poll() } : undefined}>
           <span>{`${line.labels.split('\n').map((label) => t(label)).join('、')}：${t('shell.liveBanner.stillProgressNotYet')}`}</span>
-          {poll ? (
-            <Button type="button" size="sm" variant="secondary" className="ml-auto" onClick={() => void poll()}>
-              {t('shell.liveBanner.checkProgress')}
-            </Button>
-          ) : null}
-        </div>
+        </BannerLine>
       );
-    case 'signed-out': {
-      const Icon = icons.signIn;
+    case 'signed-out':
       return (
-        <div role="status" data-testid="live-banner" className={lineClass}>
-          <Icon aria-hidden className="size-4" />
+        <BannerLine data-testid="live-banner" icon={icons.signIn} action={{ label: t('shell.signIn'), run: () => navigate('/signin') }}>
           <span>{t('shell.liveBanner.notSignedTasksNeeds')}</span>
-          <Button type="button" size="sm" variant="secondary" className="ml-auto" onClick={() => navigate('/signin')}>
-            {t('shell.signIn')}
-          </Button>
-        </div>
+        </BannerLine>
       );
-    }
     case 'consent': {
-      const Icon = icons.terms;
+      const agree = () => {
+        ensureConsentRecord(baseUrl);
+        void restore();
+      };
       return (
-        <div role="status" data-testid="live-banner" className={lineClass}>
-          <Icon aria-hidden className="size-4" />
+        <BannerLine
+          data-testid="live-banner"
+          icon={icons.terms}
+          action={line.block === 'required' ? { label: t('shell.liveBanner.agreeAndContinue'), run: agree, variant: 'primary' } : undefined}
+        >
           <span>{t(line.block === 'required' ? 'shell.liveBanner.termsHaveUpdatedAgree' : 'shell.liveBanner.termsVersionDoesNot')}</span>
           <span aria-hidden>·</span>
           {/* The legal documents' dialog arrives with the legal texts; until then the choice is only held. */}
           <TextButton type="button" onClick={() => setDocument('terms')}>{t('shell.liveBanner.terms')}</TextButton>
           <TextButton type="button" onClick={() => setDocument('privacy')}>{t('common.privacyPolicy')}</TextButton>
-          {line.block === 'required' ? (
-            <Button
-              type="button"
-              size="sm"
-              variant="primary"
-              className="ml-auto"
-              onClick={() => {
-                ensureConsentRecord(baseUrl);
-                void restore();
-              }}
-            >
-              {t('shell.liveBanner.agreeAndContinue')}
-            </Button>
-          ) : null}
-        </div>
+        </BannerLine>
       );
     }
     case 'updating':
       return (
-        <div role="status" data-testid="live-banner" className={lineClass}>
+        <BannerLine data-testid="live-banner">
           <Spinner className="size-3.5" />
           <span>{t('shell.liveBanner.updating')}</span>
-        </div>
+        </BannerLine>
       );
     default:
       return null;

@@ -2,9 +2,10 @@
 // shows, how many tasks wait to be sent, and a way to reconnect where one exists.
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatTimeOfDay, icons } from '../../../platform/tessel';
+import { formatTimeOfDay, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
+import { BannerLine } from './BannerLine';
 
 export interface OfflineFacts {
   shown: boolean;
@@ -47,24 +48,16 @@ export function OfflineBanner() {
     : synced
       ? t('shell.offlineBanner.offlineShowingContentFrom', { t: synced })
       : t('shell.offlineBanner.offlineUpdatesAutomaticallyWhen');
-  const Icon = icons.offline;
+  const actions = {
+    retry: { label: t('common.retry'), run: () => void restore() },
+    reconnect: { label: t('shell.offlineBanner.reconnect'), run: () => setDemo({ offline: false }) },
+  };
   return (
-    <div role="status" data-testid="offline-banner" className="flex items-center gap-2 border-b border-border bg-subtle px-4 py-1.5 text-sm motion-safe:animate-in motion-safe:fade-in">
-      <Icon aria-hidden className="size-4 text-fg-secondary" />
+    <BannerLine data-testid="offline-banner" icon={icons.offline} action={action ? actions[action] : undefined}>
       <span>
         {text}
         {unsent > 0 ? <span className="text-fg-muted">{' · '}{t('shell.offlineBanner.countTaskSentOrder', { n: unsent })}</span> : null}
       </span>
-      {action === 'retry' ? (
-        <Button type="button" size="sm" variant="secondary" className="ml-auto" onClick={() => void restore()}>
-          {t('common.retry')}
-        </Button>
-      ) : null}
-      {action === 'reconnect' ? (
-        <Button type="button" size="sm" variant="secondary" className="ml-auto" onClick={() => setDemo({ offline: false })}>
-          {t('shell.offlineBanner.reconnect')}
-        </Button>
-      ) : null}
-    </div>
+    </BannerLine>
   );
 }
