@@ -1,15 +1,10 @@
-// Small facts about tasks and failures that the live flows share: ids the service reported gone, a stop
+// Small facts about tasks and failures that the live flows share: a stop
 // that takes too long, the thinking marker of a running task, partial reads and how a sync failed.
 import { ApiError } from '../../../api/ApiError';
 import type { SyncFailureKind } from '../liveTypes';
 import type { Task } from '../../task-model/taskRecord';
 
 export const STUCK_STOP_MS = 3 * 60_000;
-
-/** Task ids the service answered "not found" for, page-wide. */
-const goneTasks = new Set<string>();
-export const markTaskGone = (remoteId: string) => void goneTasks.add(remoteId);
-export const isTaskGone = (remoteId: string) => goneTasks.has(remoteId);
 
 /** A task that is stopping with a slow stop asked for at least 3 minutes ago. */
 export function isStopStuck(task: Task, now = Date.now()): boolean {

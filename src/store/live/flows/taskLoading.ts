@@ -9,7 +9,8 @@ import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { reapplyPreviewReplies } from './previewReplies';
-import { isTaskGone, markTaskGone, nextTurn, thinkingStillValid } from './taskFacts';
+import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
+import { nextTurn, thinkingStillValid } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
 import { mapTaskDetail } from './taskRecords';
@@ -22,6 +23,8 @@ export interface TaskLoadOptions {
   afterWrite?: boolean;
   /** Skip a finished task applied less than 30 s ago. */
   preferCache?: boolean;
+  /** The user asked for it: load even a task the service answered "not found" for in this scope. */
+  explicit?: boolean;
 }
 
 export interface TaskLoadActions {
@@ -250,8 +253,11 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     if (task && (task.unsentDraft || (task.idempotencyKey && !task.remoteId))) return Promise.resolve();
     const remoteId = task?.remoteId ?? id;
     const ticket = takeScopeTicket(get);
-    if (!ticket.scope || isTaskGone(remoteId)) return Promise.resolve();
-    const key = JSON.stringify([ticket.scope, remoteId]);
+    const scope = ticket.scope;
+    if (!scope) return Promise.resolve();
+    if (options.explicit) forgetMissingTask(scope, remoteId);
+    else if (isMissingTask(scope, remoteId)) return Promise.resolve();
+    const key = JSON.stringify([scope, remoteId]);
     const running = flights.get(key);
     if (running && live().inFlight.includes(running.owner)) {
       if (!options.afterWrite) return running.operation;
@@ -279,7 +285,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
         if (!isCurrent()) return;
         revisions.delete(key);
         if (!(failure instanceof ApiError)) return;
-        if (failure.status === 404 && failure.code.endsWith('_not_found')) markTaskGone(remoteId);
+        if (failure.status === 404 && failure.code.endsWith('_not_found')) rememberMissingTask(scope, remoteId);
         if (failure.status === 401 || failure.status === 403 || failure.status === 404 || failure.needsSignIn) {
           invalidateUnread();
           if (!failure.needsSignIn) {
