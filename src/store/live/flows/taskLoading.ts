@@ -9,6 +9,7 @@ import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { reapplyPreviewReplies } from './previewReplies';
+import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn, thinkingStillValid } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
@@ -225,17 +226,15 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const next = server.filter((agent) => typeof agent.id === 'string').map((agent): AgentRecord => {
       const known = byId.get(agent.id as string);
       const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
+      const mapped = mapAgentRecord(agent);
+      // The agent record carries no skills, connectors or creation time: the held ones stay.
       const record: AgentRecord = withoutUndefined({
-        id: agent.id as string,
-        name: typeof agent.name === 'string' ? agent.name : '',
-        duty: agent.duty,
-        ownerId: typeof agent.owner_id === 'string' ? agent.owner_id : undefined,
-        version: agent.version,
-        skillIds: known?.skillIds,
+        ...mapped,
+        skillIds: known?.skillIds ?? mapped.skillIds,
         skillStates: known?.skillStates,
         abilitiesVersion: known?.abilitiesVersion,
-        connectorIds: known?.connectorIds,
-        createdAt: known?.createdAt,
+        connectorIds: known?.connectorIds ?? mapped.connectorIds,
+        createdAt: known?.createdAt ?? mapped.createdAt,
         memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
       });
       return known && sameJson(known, record) ? known : record;
