@@ -10,7 +10,9 @@ import { onSessionScopeChange } from '../store/sessionScopeResets';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
-import { installFailureText } from '../platform/tessel';
+import { installFailureText, installRemoteIconLoader } from '../platform/tessel';
+import { getShell } from '../platform/bridge/shell';
+import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
 export const pageSlices: SliceList = [...coreSlices];
@@ -21,6 +23,20 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+}
+
+/** Remote icons through the host's transport; the icons of one session go with it. */
+function installPageIcons(): void {
+  const shell = getShell();
+  const http = shell?.http;
+  const icons = createRemoteIconLoader({
+    http: http ? (request) => http.call(shell, request) : undefined,
+    allowLoopbackHttp: shell ? !shell.isPackaged : false,
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  });
+  installRemoteIconLoader(icons);
+  onSessionScopeChange(icons.clear);
 }
 
 export function composePage(): Page {
@@ -37,5 +53,6 @@ export function composePage(): Page {
   installConfirmDialog(openConfirmDialog);
   // A connector authorization belongs to the session that started it.
   onSessionScopeChange(abandonConnectorAuthWaits);
+  installPageIcons();
   return { store, ports, outbox };
 }

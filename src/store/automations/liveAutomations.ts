@@ -1,6 +1,7 @@
 // The live automation actions: one mutation per automation and request, a reused idempotency key until the
 // service confirmed it, the automation's version on every change, and the store's record replaced by the
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
+import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { automationPatch, DEFAULT_TIME_ZONE, registeredScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
@@ -49,18 +50,15 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
 /** The page's automation of a service record, as far as these actions and their callers read it. */
 export function mapAutomation(record: Wire, previous?: AutomationRecord): AutomationRecord {
   const allowances: AllowanceRecord[] = (Array.isArray(record.allowances) ? record.allowances : [])
-    .filter((entry): entry is Wire => !!entry && typeof entry === 'object')
-    .map((entry) => ({
-      id: String(entry.id ?? ''),
-      category: String(entry.category_id ?? entry.category ?? entry.skip_id ?? ''),
-      source: text(entry.source) ?? 'automation',
-    }));
+    .map(mapAllowance)
+    .filter((entry): entry is AllowanceRecord => entry !== undefined);
+  const perms = automationPerms(record);
   const status = record.state === 'paused' || record.status === 'paused' ? 'paused' : record.state === 'ended' || record.status === 'ended' ? 'ended' : 'active';
   return {
     ...(previous ?? {}),
     id: String(record.id ?? ''),
     spaceId: text(record.space_id),
-    title: typeof record.title === 'string' ? record.title : '',
+    title: automationTitle(record.content, record.title),
     prompt: typeof record.content === 'string' ? record.content : previous?.prompt,
     agentId: text(record.agent_id),
     computerId: text(record.device_id),
@@ -69,6 +67,12 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     version: typeof record.version === 'number' ? record.version : previous?.version,
     allowances,
     allowList: [...new Set(allowances.filter((entry) => entry.source === 'automation').map((entry) => entry.category))],
+    notify: automationNotify(record.notify),
+    perms,
+    canEdit: perms.edit,
+    canPause: perms.pause,
+    canRun: perms.run,
+    canDelete: perms.delete,
   };
 }
 

@@ -15,7 +15,8 @@ import { persistLiveSession } from '../persistLiveSession';
 import { generationOnly, takeScopeTicket, type ScopeKeyOf, type ScopeTicket } from '../scopeFence';
 import { tokenSubject } from '../sessionPrefs';
 import type { LiveContext } from './liveContext';
-import { classifySyncFailure, withTimeout } from './taskFacts';
+import { classifySyncFailure } from '../../task-model/syncFailures';
+import { withTimeout } from './taskFacts';
 
 export const OTP_RESEND_SECONDS = 60;
 export const END_SCREEN_LIMIT_MS = 5000;
