@@ -236,8 +236,6 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
         connectorIds: known?.connectorIds ?? mapped.connectorIds,
         createdAt: known?.createdAt ?? mapped.createdAt,
         memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
-        // Why the agent cannot take tasks now (seat, subscription, computer), read by the readiness rules.
-        dispatch: isPlainRecord(agent.dispatch) ? agent.dispatch : undefined,
       });
       return known && sameJson(known, record) ? known : record;
     });
