@@ -259,7 +259,7 @@ describe('the app frame', () => {
     const task = seedTask(service.store, account.id, { title: 'Team plan', status: 'running', spaceId: team.id });
     await page.evaluate(() => (location.hash = '/tasks'));
     await page.reload();
-    await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
     await page.evaluate(() => (location.hash = '/agents'));
     await landsOn(page, '/agents');
 
