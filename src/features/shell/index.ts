@@ -28,3 +28,5 @@ export {
   type PermissionRecoveryRecord,
 } from './pieces/permissionRecovery';
 export { SignInForm } from './signin/SignInForm';
+export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
+export { columnLeftEdge } from './titlebar/slotLayout';
