@@ -1,6 +1,6 @@
 // One status line above the page: an optional icon, the text and an optional button at the end.
 import type { HTMLAttributes, ReactNode } from 'react';
-import { Button, type ButtonVariant } from '../../../platform/tessel';
+import { Button, mergeClassNames, motionPresets, type ButtonVariant } from '../../../platform/tessel';
 
 type IconComponent = (props: { className?: string; 'aria-hidden'?: boolean }) => ReactNode;
 
@@ -10,9 +10,9 @@ export interface BannerAction {
   variant?: ButtonVariant;
 }
 
-export function BannerLine({ icon: Icon, action, children, ...rest }: { icon?: IconComponent; action?: BannerAction; children?: ReactNode } & HTMLAttributes<HTMLDivElement>) {
+export function BannerLine({ icon: Icon, action, appear = false, children, ...rest }: { icon?: IconComponent; action?: BannerAction; appear?: boolean; children?: ReactNode } & HTMLAttributes<HTMLDivElement>) {
   return (
-    <div role="status" {...rest} className="flex items-center gap-2 border-b border-border bg-subtle px-4 py-1.5 text-sm">
+    <div role="status" {...rest} className={mergeClassNames('flex items-center gap-2 border-b border-border bg-subtle px-4 py-1.5 text-sm', appear && motionPresets.appear)}>
       {Icon ? <Icon aria-hidden className="size-4 shrink-0 text-fg-secondary" /> : null}
       {children}
       {action ? (

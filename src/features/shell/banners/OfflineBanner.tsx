@@ -53,7 +53,7 @@ export function OfflineBanner() {
     reconnect: { label: t('shell.offlineBanner.reconnect'), run: () => setDemo({ offline: false }) },
   };
   return (
-    <BannerLine data-testid="offline-banner" icon={icons.offline} action={action ? actions[action] : undefined}>
+    <BannerLine data-testid="offline-banner" appear icon={icons.offline} action={action ? actions[action] : undefined}>
       <span>
         {text}
         {unsent > 0 ? <span className="text-fg-muted">{' · '}{t('shell.offlineBanner.countTaskSentOrder', { n: unsent })}</span> : null}
