@@ -59,7 +59,8 @@ describe('page start-up behind the session-restore gate', () => {
 
   it('moves to sign-in with the restoring notice after 3 s, then reloads at the kept route once the session is found', async () => {
     const { page, app } = running!;
-    await page.evaluate((route) => (location.hash = `#${route}`), ROUTE);
+    // Set without an event, so the running page's router does not move on before the reload.
+    await page.evaluate((route) => history.replaceState(null, '', `#${route}`), ROUTE);
     const slow = slowNextRestore(app.nativeServices!.session, 4500);
     await page.reload();
     await page.getByRole('status', { name: '正在恢复登录' }).waitFor({ timeout: 2500 });
