@@ -5,7 +5,7 @@ import { create } from 'zustand';
 import { createEntityHooks, type PageStoreHook } from './entityHooks';
 
 function storeWith(state: Record<string, unknown>) {
-  const useStore = create(() => ({
+  const useStore = create<Record<string, unknown>>(() => ({
     agents: [], computers: [], members: [], tasks: [], pending: [], me: 'me', persona: 'owner', live: { mode: 'live' }, ...state,
   }));
   return { useStore, hooks: createEntityHooks(useStore as unknown as PageStoreHook) };
