@@ -3,7 +3,7 @@
 import { translate } from '../../platform/i18n';
 import { avatarColorAt, avatarColorFor, normalizeAgentIcon, type AvatarColor } from './agentFaces';
 import { agentComputerIssueKey, ownerMayRepairDefault, type ComputerReadinessFacts } from './readiness';
-import { wireRecord } from './wire';
+import { wireInteger, wireRecord } from './wire';
 
 export type AgentSharingMode = 'everyone' | 'selected' | 'owner';
 
@@ -35,7 +35,6 @@ export type AgentRecord = {
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const safeInteger = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
 
 export function sharingModeOf(scope: unknown): AgentSharingMode {
   return scope === 'everyone' || scope === 'selected' ? scope : 'owner';
@@ -46,12 +45,12 @@ export function mapAgentRecord(input: unknown, now: Date = new Date()): AgentRec
   const wire = wireRecord(input);
   const id = text(wire.id);
   const duty = text(wire.duty);
-  const color = safeInteger(wire.color);
+  const color = wireInteger(wire.color);
   const members = Array.isArray(wire.allowed_members) ? wire.allowed_members : [];
   const memberIds = members.map((member) => text(wireRecord(member).id)).filter((memberId) => memberId !== '');
   const computerId = text(wire.default_device_id);
-  const version = safeInteger(wire.version);
-  const deviceVersion = safeInteger(wire.default_device_version);
+  const version = wireInteger(wire.version);
+  const deviceVersion = wireInteger(wire.default_device_version);
   const dispatch = wire.dispatch && typeof wire.dispatch === 'object' && !Array.isArray(wire.dispatch) ? (wire.dispatch as Record<string, unknown>) : undefined;
   return {
     id,

@@ -2,7 +2,7 @@
 // and its notification choice, as the service's automation record gives them.
 import { translate } from '../../platform/i18n';
 import type { AllowanceRecord } from '../root/allowances';
-import { wireRecord } from './wire';
+import { wireRecord, wireText } from './wire';
 
 const TITLE_LIMIT = 40;
 const LEADING_MENTION = /^@\S+\s*/u;
@@ -26,23 +26,22 @@ export function automationTitle(prompt: unknown, title?: unknown): string {
 
 export const ALLOWANCE_CATEGORIES: ReadonlySet<string> = new Set(['write_sheet', 'send_message', 'payment', 'delete', 'external_post', 'login']);
 
-const present = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** An allowance record, or nothing for a category outside the six. */
 export function mapAllowance(input: unknown): (AllowanceRecord & { label?: string }) | undefined {
   const wire = wireRecord(input);
-  const category = present(wire.category_id);
+  const category = wireText(wire.category_id);
   if (!category || !ALLOWANCE_CATEGORIES.has(category)) return undefined;
   const risk = wire.risk === 'low' || wire.risk === 'medium' || wire.risk === 'high' ? wire.risk : undefined;
-  const grantedBy = present(wireRecord(wire.granted_by).id);
+  const grantedBy = wireText(wireRecord(wire.granted_by).id);
   return {
     id: typeof wire.id === 'string' ? wire.id : '',
     category,
-    ...(present(wire.label) ? { label: present(wire.label) } : {}),
+    ...(wireText(wire.label) ? { label: wireText(wire.label) } : {}),
     ...(risk ? { risk } : {}),
     source: typeof wire.source === 'string' ? wire.source : '',
     ...(grantedBy ? { grantedBy } : {}),
-    ...(present(wire.granted_at) ? { grantedAt: present(wire.granted_at) } : {}),
+    ...(wireText(wire.granted_at) ? { grantedAt: wireText(wire.granted_at) } : {}),
   };
 }
 

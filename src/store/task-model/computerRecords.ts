@@ -2,7 +2,7 @@
 // the local execution service, phones), mapped from the service's device record.
 import { translate } from '../../platform/i18n';
 import { attachedComputerName, isGenericComputerName } from './computerNames';
-import { wireRecord } from './wire';
+import { wireRecord, wireText } from './wire';
 
 export type ComputerStatus = 'creating' | 'create_failed' | 'online' | 'offline' | 'disabled' | 'connecting' | 'unknown';
 
@@ -61,7 +61,6 @@ export type ComputerRecord = {
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const present = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** The shown OS; a name the page does not know gives none, and then Ubuntu is used. */
 export function computerOsName(os: unknown, { cloud, local }: { cloud: boolean; local: boolean }): string {
@@ -90,7 +89,7 @@ export function mapComputerRecord(input: unknown, now: Date = new Date()): Compu
   const wire = wireRecord(input);
   const local = wire.kind === 'local' || wire.source === 'local_service';
   const attachedKind = wire.kind === 'attached';
-  const harness = present(wire.harness_type);
+  const harness = wireText(wire.harness_type);
   const phone = wire.type === 'mobile' && harness !== undefined && Object.hasOwn(PHONE_MODELS, harness);
   const attached = attachedKind && !phone;
   const isDevice = attachedKind || local || wire.type === 'device' || wire.type === 'mobile';
@@ -101,7 +100,7 @@ export function mapComputerRecord(input: unknown, now: Date = new Date()): Compu
     'offline';
   const rawName = text(wire.name);
   const name = attached && isGenericComputerName(rawName) ? attachedComputerName(rawName, os, wire.host_name) : rawName;
-  const failureCode = present(wire.failure_code);
+  const failureCode = wireText(wire.failure_code);
   const agents = Array.isArray(wire.agents) ? wire.agents : [];
   const keeper = wireRecord(wire.keeper);
   const record: ComputerRecord = {
@@ -113,25 +112,25 @@ export function mapComputerRecord(input: unknown, now: Date = new Date()): Compu
     kind: isDevice ? 'device' : 'computer',
     ...(phone ? { deviceModel: PHONE_MODELS[harness!], hardwareModel: wire.hardware_model } : {}),
     ...(attached ? { attached: true as const } : {}),
-    ...(present(wire.host_id) ? { hostId: present(wire.host_id) } : {}),
-    ...(present(wire.host_name) ? { hostName: present(wire.host_name) } : {}),
+    ...(wireText(wire.host_id) ? { hostId: wireText(wire.host_id) } : {}),
+    ...(wireText(wire.host_name) ? { hostName: wireText(wire.host_name) } : {}),
     ...(harness ? { harness } : {}),
     ...(attachedKind || local ? { connectionState: wire.connection_state } : {}),
     ...(local ? { source: 'local_service' as const } : {}),
-    ...(local && present(wire.offline_reason) ? { offlineReason: present(wire.offline_reason) } : {}),
+    ...(local && wireText(wire.offline_reason) ? { offlineReason: wireText(wire.offline_reason) } : {}),
     os,
     status,
     agentIds: agents.map((agent) => text(wireRecord(agent).id)).filter((id) => id !== ''),
     ownerId: text(wire.owner_id),
-    createdAt: present(wire.created_at) ?? present(wire.observed_at) ?? now.toISOString(),
-    ...(present(wire.observed_at) ? { lastSeenAt: present(wire.observed_at) } : {}),
+    createdAt: wireText(wire.created_at) ?? wireText(wire.observed_at) ?? now.toISOString(),
+    ...(wireText(wire.observed_at) ? { lastSeenAt: wireText(wire.observed_at) } : {}),
     ...(failureCode ? { failReason: translate(COMPUTER_FAILURE_TEXTS[failureCode] ?? COMPUTER_FAILURE_TEXTS.unknown!) } : {}),
     ...(!attachedKind && wire.status === 'disabled' && failureCode === 'machine_missing' ? { machineDeleted: true as const } : {}),
     version: wire.version,
     canManage: wire.can_manage === true,
     canDelete: wire.can_delete === true,
-    ...(present(keeper.user_id) ? { keeperId: present(keeper.user_id) } : {}),
-    ...(present(keeper.name) ? { keeperName: present(keeper.name) } : {}),
+    ...(wireText(keeper.user_id) ? { keeperId: wireText(keeper.user_id) } : {}),
+    ...(wireText(keeper.name) ? { keeperName: wireText(keeper.name) } : {}),
     canConfirmBinding: wire.can_confirm_binding === true,
     ...(wire.remote_dispatch_enabled !== undefined ? { remoteDispatchEnabled: wire.remote_dispatch_enabled } : {}),
     canTakeover: wire.can_takeover === true,

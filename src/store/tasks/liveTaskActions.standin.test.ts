@@ -96,4 +96,20 @@ describe('live task actions at the stand-in', () => {
     await vi.waitFor(() => expect(standin.recorder.matching('GET', `/v2/tasks/${remoteId}`).length).toBeGreaterThan(0));
     expect(taskOf(localId).failReason).toBeUndefined();
   });
+
+  it('a task the service does not know is not asked for again in the scope, unless the user asks', async () => {
+    await signInWithTask('running');
+    const path = '/v2/tasks/tsk_gone';
+    await useStore.getState().liveLoadTask('tsk_gone');
+    await useStore.getState().liveLoadTask('tsk_gone');
+    expect(standin.recorder.matching('GET', path)).toHaveLength(1);
+    await useStore.getState().liveLoadTask('tsk_gone', { explicit: true });
+    expect(standin.recorder.matching('GET', path)).toHaveLength(2);
+    // A space switch forgets it: back in the first space the service is asked again.
+    const spaceId = useStore.getState().live.spaceId;
+    useStore.getState().patchLive({ spaceId: 'sp_elsewhere' });
+    useStore.getState().patchLive({ spaceId });
+    await useStore.getState().liveLoadTask('tsk_gone');
+    expect(standin.recorder.matching('GET', path)).toHaveLength(3);
+  });
 });

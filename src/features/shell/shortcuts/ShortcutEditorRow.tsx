@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
 import { useShortcutEngine, useShortcutOverrides } from './pageShortcuts';
-import type { ShortcutMessage } from './shortcutEngine';
+import { sameKeys, type ShortcutMessage } from './shortcutEngine';
 import type { ShortcutEntry } from './shortcutTable';
 import { ShortcutKeys } from './ShortcutKeys';
 
@@ -13,8 +13,6 @@ export interface ShortcutEditorRowProps {
   recording: boolean;
   onRecording(on: boolean): void;
 }
-
-const sameKeys = (a: readonly string[] | null, b: readonly string[]) => a !== null && a.length === b.length && a.every((token, i) => token === b[i]);
 
 export function ShortcutEditorRow({ shortcut, recording, onRecording }: ShortcutEditorRowProps) {
   const t = useTranslate();
@@ -73,7 +71,7 @@ export function ShortcutEditorRow({ shortcut, recording, onRecording }: Shortcut
                 {t('common.close')}
               </Button>
             ) : null}
-            {!sameKeys(keys, shortcut.keys) ? (
+            {!keys || !sameKeys(keys, shortcut.keys) ? (
               <Button type="button" size="sm" variant="ghost" onClick={() => engine.clearShortcutOverride(shortcut.label)}>
                 {t('shell.shortcutSheet.restoreDefault')}
               </Button>

@@ -31,7 +31,8 @@ export interface ShortcutEngine {
 const macSymbols: Readonly<Record<string, string>> = { Mod: '⌘', Alt: '⌥', Shift: '⇧', Enter: '↵' };
 const acceleratorNames: Readonly<Record<string, string>> = { '.': 'Period', '/': 'Slash', ',': 'Comma', '\\': 'Backslash' };
 
-const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((token, i) => token === b[i]);
+/** Two key lists token for token. */
+export const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((token, i) => token === b[i]);
 
 export function createShortcutEngine({ isMac, storage }: { isMac: boolean; storage: ShortcutStorage | undefined }): ShortcutEngine {
   const table = buildShortcutTable(isMac);
