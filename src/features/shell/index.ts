@@ -30,3 +30,4 @@ export {
 export { SignInForm } from './signin/SignInForm';
 export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
 export { columnLeftEdge } from './titlebar/slotLayout';
+export { AiConsentToggle } from './consent/AiConsentToggle';

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, TextButton } from '../../../platform/tessel';
 import { useShellPage } from '../root/ShellPageContext';
+import { consentErrorKey } from './consentErrorLine';
 
 export function AiConsentDialog() {
   const t = useTranslate();
@@ -11,7 +12,7 @@ export function AiConsentDialog() {
   const { aiConsentGate, useAiConsentState } = outbox;
   const consent = useAiConsentState();
   const busy = consent.phase === 'saving' || consent.phase === 'loading';
-  const failed = consent.phase === 'error' || consent.phase === 'unsupported';
+  const error = consentErrorKey(consent);
   // The privacy policy opens over the prompt; the legal texts' own dialog replaces this marker.
   const [policyOpen, setPolicyOpen] = useState(false);
   useEffect(() => setPolicyOpen(false), [consent.scope]);
@@ -27,9 +28,9 @@ export function AiConsentDialog() {
               </TextButton>
               {t('aiConsent.aIConsentCard.toCompleteYourTasks')}
             </p>
-            {failed ? (
+            {error ? (
               <p role="alert" className="mt-2 text-error">
-                {t(consent.value ? 'aiConsent.aIConsentCard.couldntSavePleaseTry' : 'aiConsent.couldntConfirmAiData')}
+                {t(error)}
               </p>
             ) : null}
           </DialogBody>
