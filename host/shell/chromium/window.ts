@@ -21,11 +21,14 @@ export interface WindowHooks {
 /** A main window shows the app page; a pop-out shows the blank page its opener fills, and nothing else. */
 export type WindowKind = 'main' | 'popout';
 
+const withoutFragment = (url: string) => url.split('#', 1)[0];
+
 export class ChromiumWindow implements ShellWindow {
   private readonly events = createKeyedListeners<WindowEvent>(logListenerFailure);
   private readonly titleListeners = new Set<(title: string) => void>();
   private readonly popoutListeners = new Set<(popout: ShellWindow) => void>();
   private loading = false;
+  private navigatedUrl = '';
   private destroyed = false;
   private focused = false;
   private currentTitle: string;
@@ -49,10 +52,17 @@ export class ChromiumWindow implements ShellWindow {
     readonly kind: WindowKind = 'main',
   ) {
     this.currentTitle = options.title;
+    // A new document is loading; a change of the fragment alone (the page's own routes) is not a load,
+    // and no load event would ever end it.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.loading = true;
+    });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
-      this.loading = true;
-      this.keepOnAllowedPage(frame.url());
+      const url = frame.url();
+      if (withoutFragment(url) !== withoutFragment(this.navigatedUrl)) this.loading = true;
+      this.navigatedUrl = url;
+      this.keepOnAllowedPage(url);
     });
     page.on('load', () => {
       hooks.loaded(page);
