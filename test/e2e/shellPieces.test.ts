@@ -3,7 +3,9 @@
 // conflict texts, and the sheet's search.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { brandOf, readManifest } from '../../host/brand';
+import { desktopIdentity } from '../../host/identity';
+import { ROOT, startApp, type RunningApp } from './harness';
 
 describe('shell pieces', () => {
   let running: RunningApp;
@@ -119,6 +121,29 @@ describe('shell pieces', () => {
       await page.getByRole('button', { name: 'Open sheet' }).click();
       expect(await page.locator('[data-shortcut-sheet]').getByRole('searchbox', { name: '搜索快捷键' }).inputValue()).toBe('');
       await page.keyboard.press('Escape');
+    });
+  });
+
+  describe('links of the app', () => {
+    // The page is on a hash route: the host must not take that move for a load and hold the links back.
+    it('reach the listeners of the page through the one dispatcher, parsed strictly', async () => {
+      const token = 'a'.repeat(32);
+      // The system hands the host links of the product's own scheme; the page sees them as quillon:// links.
+      const scheme = desktopIdentity(brandOf(readManifest(ROOT))).scheme;
+      for (const link of [
+        'quillon://tasks/t_7?space=sp_1',
+        'quillon://employees/agent_7',
+        'quillon://agents/a.b',
+        'quillon://open/upgrade?plan=pro',
+        'quillon://open/wallet?plan=pro',
+        `quillon://invitations/${token}/`,
+      ]) running.app.forwardLink(link.replace(/^quillon:/, `${scheme}:`));
+      await expect.poll(() => page.getByTestId('links').getByRole('listitem').allTextContents()).toEqual([
+        'entity /tasks/t_7 @sp_1',
+        'entity /agents/agent_7',
+        'open upgrade pro',
+        `invitation quillon://invitations/${token}`,
+      ]);
     });
   });
 });

@@ -18,17 +18,21 @@ export interface WindowHooks {
   dispatch(page: Page, event: string, payload: unknown): void;
 }
 
+const withoutFragment = (url: string) => url.replace(/#.*$/s, '');
+
+/** Only the fragment changed; a reload (the same address) is a new document. */
+export function sameDocumentMove(from: string | undefined, to: string): boolean {
+  return from !== undefined && from !== to && withoutFragment(from) === withoutFragment(to);
+}
+
 /** A main window shows the app page; a pop-out shows the blank page its opener fills, and nothing else. */
 export type WindowKind = 'main' | 'popout';
-
-const withoutFragment = (url: string) => url.split('#', 1)[0];
 
 export class ChromiumWindow implements ShellWindow {
   private readonly events = createKeyedListeners<WindowEvent>(logListenerFailure);
   private readonly titleListeners = new Set<(title: string) => void>();
   private readonly popoutListeners = new Set<(popout: ShellWindow) => void>();
   private loading = false;
-  private navigatedUrl = '';
   private destroyed = false;
   private focused = false;
   private currentTitle: string;
@@ -40,6 +44,7 @@ export class ChromiumWindow implements ShellWindow {
   /** A way back is under way; a page that strays again meanwhile (an error page) is left, not chased. */
   private returning = false;
   private readyShown = false;
+  private lastNavigated: string | undefined;
   // Chromium runs with background throttling off for every page (the driver's defaults), which is what
   // the pop-out needs; the setting is kept so that callers can state their intent.
   backgroundThrottling = true;
@@ -60,8 +65,10 @@ export class ChromiumWindow implements ShellWindow {
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       const url = frame.url();
-      if (withoutFragment(url) !== withoutFragment(this.navigatedUrl)) this.loading = true;
-      this.navigatedUrl = url;
+      // A change of the fragment alone (the page's hash routes) stays in the same document: no load follows,
+      // so it must not leave the window "loading" and hold back what is sent to the page.
+      if (!sameDocumentMove(this.lastNavigated, url)) this.loading = true;
+      this.lastNavigated = url;
       this.keepOnAllowedPage(url);
     });
     page.on('load', () => {

@@ -1,6 +1,7 @@
 // The shell pieces on their own screen, reached at #/__shell in development runs, so the real browser can
-// drive the confirm dialog and the shortcut views before the app frame places them.
-import { useState } from 'react';
+// drive the confirm dialog, the shortcut views and the link dispatcher before the app frame places them.
+import { useEffect, useState } from 'react';
+import { onEntityLink, onInvitationLink, onOpenLink } from '../../../platform/deep-links';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, TesselProvider } from '../../../platform/tessel';
 import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
 import { openConfirmDialog } from '../confirm/confirmSlot';
@@ -10,6 +11,16 @@ import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
 export function ShellHarness() {
   const [answers, setAnswers] = useState<string[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [links, setLinks] = useState<string[]>([]);
+  useEffect(() => {
+    const add = (line: string) => setLinks((list) => [...list, line]);
+    const offs = [
+      onEntityLink((route, spaceId) => add(`entity ${route}${spaceId ? ` @${spaceId}` : ''}`)),
+      onOpenLink((link) => add(`open ${link.target}${link.plan ? ` ${link.plan}` : ''}`)),
+      onInvitationLink((link) => add(`invitation ${link}`)),
+    ];
+    return () => offs.forEach((off) => off());
+  }, []);
   const ask = (name: string, danger: boolean) => {
     void openConfirmDialog({ title: `${name}?`, body: 'harness question', confirmLabel: name, danger }).then((answer) =>
       setAnswers((list) => [...list, `${name}:${answer}`]),
@@ -40,6 +51,11 @@ export function ShellHarness() {
           <Button onClick={() => setSheetOpen(true)}>Open sheet</Button>
         </div>
         <output data-testid="answers">{answers.join(' ')}</output>
+        <ul data-testid="links">
+          {links.map((line, index) => (
+            <li key={index}>{line}</li>
+          ))}
+        </ul>
         <section data-testid="shortcut-editor" className="max-w-xl">
           <ShortcutList editable />
         </section>
