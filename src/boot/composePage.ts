@@ -3,13 +3,16 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import { bindStoreLanguage, connectorsSlice, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
 import { installFailureText } from '../platform/tessel';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
-export const pageSlices: SliceList = [...coreSlices];
+export const pageSlices: SliceList = [
+  ...coreSlices,
+  connectorsSlice,
+];
 
 export type PageStore = ReturnType<typeof createAppStore>;
 

@@ -3,6 +3,7 @@
 // store's language, and the offline selector.
 export { createAppStore, type AppStoreOptions } from './createAppStore';
 export { coreSlices } from './slices';
+export { connectorsSlice } from './slices/connectors';
 export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
