@@ -3,7 +3,18 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { bindStoreLanguage, connectorsSlice, coreSlices, createAppStore, createStorePorts, localAccountOf, skillsSlice, type SliceList, type StorePorts } from '../store';
+import {
+  bindStoreLanguage,
+  connectorsSlice,
+  coreSlices,
+  createAppStore,
+  createStorePorts,
+  fileCustodySlice,
+  localAccountOf,
+  skillsSlice,
+  type SliceList,
+  type StorePorts,
+} from '../store';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
 import { installFailureText } from '../platform/tessel';
@@ -13,6 +24,7 @@ export const pageSlices: SliceList = [
   ...coreSlices,
   connectorsSlice,
   skillsSlice,
+  fileCustodySlice,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

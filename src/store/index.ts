@@ -5,6 +5,7 @@ export { createAppStore, type AppStoreOptions } from './createAppStore';
 export { coreSlices } from './slices';
 export { connectorsSlice } from './slices/connectors';
 export { skillsSlice } from './slices/skills';
+export { fileCustodySlice } from './slices/fileCustody';
 export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
