@@ -12,6 +12,7 @@ import {
   fileCustodySlice,
   localAccountOf,
   skillsSlice,
+  taskSharesSlice,
   type SliceList,
   type StorePorts,
 } from '../store';
@@ -25,6 +26,7 @@ export const pageSlices: SliceList = [
   connectorsSlice,
   skillsSlice,
   fileCustodySlice,
+  taskSharesSlice,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

@@ -6,6 +6,7 @@ export { coreSlices } from './slices';
 export { connectorsSlice } from './slices/connectors';
 export { skillsSlice } from './slices/skills';
 export { fileCustodySlice } from './slices/fileCustody';
+export { taskSharesSlice } from './slices/taskShares';
 export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
