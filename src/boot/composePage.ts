@@ -9,6 +9,7 @@ import {
   coreSlices,
   createAppStore,
   createStorePorts,
+  entityActionsSlice,
   fileCustodySlice,
   localAccountOf,
   skillsSlice,
@@ -27,6 +28,7 @@ export const pageSlices: SliceList = [
   skillsSlice,
   fileCustodySlice,
   taskSharesSlice,
+  entityActionsSlice,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

@@ -7,6 +7,7 @@ export { connectorsSlice } from './slices/connectors';
 export { skillsSlice } from './slices/skills';
 export { fileCustodySlice } from './slices/fileCustody';
 export { taskSharesSlice } from './slices/taskShares';
+export { entityActionsSlice } from './slices/entityActions';
 export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';

@@ -145,7 +145,7 @@ describe('dissolving and restoring an organization', () => {
   it('refuses a wrong name, then dissolves into the personal space and restores', async () => {
     await signInToOrg('设计部');
     const switched: string[] = [];
-    store.setState({ liveSwitchSpace: async (spaceId: string) => (switched.push(spaceId), true) });
+    store.setState({ liveSwitchSpace: async (spaceId: string) => (switched.push(spaceId), true) } as never);
     const restore = vi.spyOn(store.getState(), 'liveRestore');
     store.setState({ liveRestore: restore as never });
 
@@ -163,7 +163,7 @@ describe('dissolving and restoring an organization', () => {
   it('dissolves without switching when the user has no personal space', async () => {
     await signInToOrg('市场部');
     const switchSpace = vi.fn(async () => true);
-    store.setState((state) => ({ liveSwitchSpace: switchSpace, live: { ...state.live, spaces: state.live.spaces.filter((space) => space.kind !== 'personal') } }));
+    store.setState((state) => ({ liveSwitchSpace: switchSpace, live: { ...state.live, spaces: state.live.spaces.filter((space) => space.kind !== 'personal') } }) as never);
     expect(await store.getState().liveDissolveOrg('市场部')).toBeUndefined();
     expect(switchSpace).not.toHaveBeenCalled();
     expect(store.getState().dissolvedOrgs).toEqual([expect.objectContaining({ name: '市场部' })]);

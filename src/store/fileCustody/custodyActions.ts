@@ -51,7 +51,7 @@ export interface CustodyActions {
   liveRestoreOrg(spaceId: string): Promise<string | undefined>;
 }
 
-/** Actions of neighbouring slices this one calls when the page has them. */
+/** Actions of neighbouring slices this one calls when the page has them (read off the state, never declared in it). */
 export interface CustodyNeighbours {
   liveLoadFiles?(): Promise<unknown> | unknown;
   liveSwitchSpace?(spaceId: string): Promise<boolean> | boolean;
