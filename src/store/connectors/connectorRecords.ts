@@ -1,12 +1,12 @@
 // The store's connector records made from the hub's answers: accounts, the catalog's definitions and an
 // agent's bindings built from its account selections.
+import { isPlainRecord } from '../../api/validators/checks';
+import type { Wire } from '../task-model/wire';
 import { translate } from '../../platform/i18n';
 import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
 import { nowIso } from '../localIds';
 
-type Wire = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export interface Selection {
@@ -15,7 +15,7 @@ export interface Selection {
 }
 
 export function mapConnectorAccount(wire: unknown): ConnectorAccount | undefined {
-  if (!isRecord(wire) || typeof wire.id !== 'string' || !wire.id) return undefined;
+  if (!isPlainRecord(wire) || typeof wire.id !== 'string' || !wire.id) return undefined;
   const status = text(wire.status);
   return {
     id: wire.id,
@@ -36,7 +36,7 @@ const AUTH_KINDS = new Set(['none', 'oauth', 'token']);
 export function mapConnectorDefs(apps: readonly unknown[]): ConnectorDef[] {
   const entries = new Map<string, Wire[]>();
   for (const app of apps) {
-    if (!isRecord(app) || typeof app.connector_id !== 'string' || !app.connector_id) continue;
+    if (!isPlainRecord(app) || typeof app.connector_id !== 'string' || !app.connector_id) continue;
     const kind = text(app.auth_kind);
     if (!AUTH_KINDS.has(kind)) continue;
     entries.set(app.connector_id, [...(entries.get(app.connector_id) ?? []), { ...app, auth_kind: kind }]);
@@ -56,7 +56,7 @@ export function mapConnectorDefs(apps: readonly unknown[]): ConnectorDef[] {
       category: first.category,
       color: '#5D5D5D',
       letter: [...name][0] ?? '',
-      capabilities: (Array.isArray(first.can_do) ? first.can_do : []).filter(isRecord).map((entry) => ({ label: text(entry.label), risk: entry.risk })),
+      capabilities: (Array.isArray(first.can_do) ? first.can_do : []).filter(isPlainRecord).map((entry) => ({ label: text(entry.label), risk: entry.risk })),
       iconUrl: first.icon_url,
       authKind,
       providerKey: text((oauth ?? token ?? first).provider_key),
@@ -67,8 +67,8 @@ export function mapConnectorDefs(apps: readonly unknown[]): ConnectorDef[] {
 }
 
 export function selectionsOf(answer: unknown): Selection[] {
-  const list = isRecord(answer) && Array.isArray(answer.selections) ? answer.selections : [];
-  return list.filter(isRecord).flatMap((entry) =>
+  const list = isPlainRecord(answer) && Array.isArray(answer.selections) ? answer.selections : [];
+  return list.filter(isPlainRecord).flatMap((entry) =>
     typeof entry.connector_id === 'string' && entry.connector_id ? [{ connector_id: entry.connector_id, account_id: text(entry.account_id) }] : [],
   );
 }

@@ -1,15 +1,14 @@
 // An agent's duty change requests, the merge of skill lists that keeps the user's stars, the abilities
 // answer applied to an agent, and the skills the agent set-up recommends with the cards made from them.
+import { isPlainRecord } from '../../api/validators/checks';
 import type { AgentRecord, DutyRequest, EntityRecord, SkillRecord } from '../entities';
 import type { StoreGet, StoreSet } from '../storeTypes';
 
-type Wire = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 export function mapDutyRequest(record: unknown): DutyRequest {
-  const wire = isRecord(record) ? record : {};
+  const wire = isPlainRecord(record) ? record : {};
   const reason = textOf(wire.unavailable_reason);
   return {
     id: String(wire.id ?? ''),
@@ -51,7 +50,7 @@ export function abilitiesVersionOf(agentId: string, getState: StoreGet): number 
 
 /** Sets an agent's skills, their states, whether the user may manage them and the abilities' version. */
 export function applyAgentAbilities(set: StoreSet, agentId: string, answer: unknown, mapSkill: (wire: unknown) => SkillRecord | undefined): void {
-  const wire = isRecord(answer) ? answer : {};
+  const wire = isPlainRecord(answer) ? answer : {};
   const skills = (Array.isArray(wire.skills) ? wire.skills : []).map(mapSkill).filter((skill): skill is SkillRecord => !!skill);
   const skillStates = Object.fromEntries(skills.map((skill) => [skill.id, skill.state]));
   set((state) => ({
@@ -73,7 +72,7 @@ export interface RecommendedSkill {
 export function normalizeRecommendedSkills(value: unknown): RecommendedSkill[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry): RecommendedSkill[] => {
-    if (!isRecord(entry) || typeof entry.id !== 'string' || typeof entry.name !== 'string') return [];
+    if (!isPlainRecord(entry) || typeof entry.id !== 'string' || typeof entry.name !== 'string') return [];
     const id = entry.id.trim();
     if (!id || !entry.name) return [];
     return [{ id, name: entry.name, summary: textOf(entry.summary) ?? '' }];
@@ -88,7 +87,7 @@ export interface Recommendation {
 }
 
 export function readRecommendedSkills(setup: unknown): Recommendation {
-  if (!isRecord(setup) || !Object.hasOwn(setup, 'recommended_skills')) return { authoritative: false, recommended: [], skillIds: [] };
+  if (!isPlainRecord(setup) || !Object.hasOwn(setup, 'recommended_skills')) return { authoritative: false, recommended: [], skillIds: [] };
   const recommended = normalizeRecommendedSkills(setup.recommended_skills);
   return { authoritative: true, recommended, skillIds: recommended.map((skill) => skill.id) };
 }

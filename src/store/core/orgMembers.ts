@@ -1,11 +1,12 @@
 // The rules of an organization's member list: which rows offer which actions under which permissions, the
 // filter, sort helpers and export of the list, the wording of invitation results and failures, the member
 // rows of the organization answer, and the invitations a user has already seen.
+import { isPlainRecord } from '../../api/validators/checks';
+import type { Wire } from '../task-model/wire';
 import type { MemberRecord, MemberRole } from '../entities';
 import { avatarColorAt, avatarColorFor, safeCount } from '../live/members';
 import { readPref, writePref } from '../prefs';
 
-type Wire = Record<string, unknown>;
 export type Translate = (key: string, values?: Record<string, string | number>) => string;
 export type PermissionTest = (name: string) => boolean;
 
@@ -39,7 +40,6 @@ export const MEMBER_TITLE_MAX = 40;
 export const MEMBER_BATCH_MAX = 50;
 export const PENDING_SPACE_ID = 'pending-space';
 
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 export const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 export const numberOr = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
@@ -359,7 +359,7 @@ const SEEN_INVITATIONS_MAX = 200;
 
 function seenMap(): Record<string, unknown> {
   const stored = readPref<unknown>(SEEN_INVITATIONS_KEY, {});
-  return isRecord(stored) ? stored : {};
+  return isPlainRecord(stored) ? stored : {};
 }
 
 export function readSeenInvitations(userId: string): Set<string> {
@@ -382,10 +382,10 @@ function profileFields(entry: Wire): Pick<OrgMember, 'title' | 'department' | 'o
   return { ...texts, ...(agents === undefined ? {} : { ownedAgentCount: agents }), ...(computers === undefined ? {} : { ownedComputerCount: computers }) };
 }
 
-const listOf = (value: unknown): Wire[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+const listOf = (value: unknown): Wire[] => (Array.isArray(value) ? value.filter(isPlainRecord) : []);
 
 export function mapOrgMembers(org: unknown): OrgMember[] {
-  return listOf(isRecord(org) ? org.members : undefined).map((entry) => {
+  return listOf(isPlainRecord(org) ? org.members : undefined).map((entry) => {
     const name = textOr(entry.name);
     return {
       id: String(entry.id ?? ''),
@@ -402,7 +402,7 @@ export function mapOrgMembers(org: unknown): OrgMember[] {
 }
 
 export function mapPendingInvites(org: unknown): OrgMember[] {
-  return listOf(isRecord(org) ? org.invites : undefined)
+  return listOf(isPlainRecord(org) ? org.invites : undefined)
     .filter((entry) => entry.id && typeof entry.email === 'string' && entry.email && (entry.state === undefined || entry.state === 'pending'))
     .map((entry) => {
       const email = entry.email as string;

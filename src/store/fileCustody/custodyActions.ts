@@ -2,6 +2,8 @@
 // without a keeper, the pending organization operations and the dissolved organizations read into the
 // store; offers, their answers, clean-ups, dissolution and restoration sent with the preview's hash. Each
 // load takes a scope ticket and drops an answer that arrives after a sign-out or a space switch.
+import { isPlainRecord } from '../../api/validators/checks';
+import type { Wire } from '../task-model/wire';
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
@@ -34,7 +36,6 @@ export interface CustodyMember {
   name?: string;
 }
 
-type Wire = Record<string, unknown>;
 export type PreviewResult = { preview: Wire } | { error: string };
 
 export interface CustodyActions {
@@ -57,11 +58,10 @@ export interface CustodyNeighbours {
   liveSwitchSpace?(spaceId: string): Promise<boolean> | boolean;
 }
 
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listOf = (answer: unknown, ...names: string[]): Wire[] => {
-  const list = Array.isArray(answer) ? answer : names.map((name) => (isRecord(answer) ? answer[name] : undefined)).find(Array.isArray);
-  return (Array.isArray(list) ? list : []).filter(isRecord);
+  const list = Array.isArray(answer) ? answer : names.map((name) => (isPlainRecord(answer) ? answer[name] : undefined)).find(Array.isArray);
+  return (Array.isArray(list) ? list : []).filter(isPlainRecord);
 };
 
 const OPEN_OFFER_STATES = new Set(['offered', 'pending']);
@@ -111,7 +111,7 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
     async liveCustodyPreview(kind, entityId) {
       try {
         const preview = await api().fileCustodyPreview(kind, entityId);
-        return { preview: isRecord(preview) ? preview : {} };
+        return { preview: isPlainRecord(preview) ? preview : {} };
       } catch (failure) {
         return { error: custodyErrorText(failure) };
       }
@@ -154,7 +154,7 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
     async liveCleanupPreview(fileId) {
       try {
         const preview = await api().cleanupPreview(fileId);
-        return { preview: isRecord(preview) ? preview : {} };
+        return { preview: isPlainRecord(preview) ? preview : {} };
       } catch (failure) {
         return { error: custodyErrorText(failure) };
       }

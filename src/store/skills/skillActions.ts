@@ -2,6 +2,7 @@
 // upload, sharing a version with an organization and recommending one with kept retry keys, and the team
 // skills of a space. Lists live in the live record under their scope key; an answer for another scope, or
 // one overtaken by a later load, changes nothing.
+import { isPlainRecord } from '../../api/validators/checks';
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
@@ -43,11 +44,9 @@ export interface SkillActions {
 }
 
 type TeamOperation = 'share' | 'recommend' | 'list';
-type Wire = Record<string, unknown>;
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 const listOf = (answer: unknown, ...names: string[]): unknown[] => {
   if (Array.isArray(answer)) return answer;
-  for (const name of names) if (isRecord(answer) && Array.isArray(answer[name])) return answer[name] as unknown[];
+  for (const name of names) if (isPlainRecord(answer) && Array.isArray(answer[name])) return answer[name] as unknown[];
   return [];
 };
 
@@ -125,7 +124,7 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
         ? await api().shareMySkillWithTeam(skillId, { spaceId, version, idempotencyKey })
         : await api().recommendMySkillTeamVersion(skillId, spaceId, { version, idempotencyKey });
       retryKeys.delete(retryKey);
-      const shares = mapSkillTeamShares(isRecord(answer) ? answer : {}).filter((share) => share.spaceId === spaceId);
+      const shares = mapSkillTeamShares(isPlainRecord(answer) ? answer : {}).filter((share) => share.spaceId === spaceId);
       return { ok: true, shares };
     } catch (failure) {
       if (isUncertainFailure(failure)) return { ok: false, resumable: true, error: translate('store.liveMySkills.couldntConfirmResultPossibly') };
@@ -149,10 +148,10 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
       try {
         const answer = await api().mySkills({ limit: MY_SKILLS_PAGE_SIZE, offset: more ? base.skills.length : 0 });
         if (!current()) return;
-        const page = listOf(answer, 'items', 'skills').filter(isRecord).map((wire) => mapMySkill(wire));
+        const page = listOf(answer, 'items', 'skills').filter(isPlainRecord).map((wire) => mapMySkill(wire));
         const ids = new Set(page.map((skill) => skill.id));
         const skills = more ? [...base.skills.filter((skill) => !ids.has(skill.id)), ...page] : page;
-        const total = isRecord(answer) && typeof answer.total === 'number' ? answer.total : 0;
+        const total = isPlainRecord(answer) && typeof answer.total === 'number' ? answer.total : 0;
         setMySkills({ scope, skills, total: Math.max(total, skills.length), pending: false, loaded: true });
       } catch (failure) {
         if (current()) setMySkills({ ...base, pending: false, error: formatErrorMessage(failure) });

@@ -1,6 +1,7 @@
 // The resumable upload of a skill package in four steps (begin, put, complete, create). Each attempt keeps
 // its idempotency keys and the steps it has done, so a retry after an uncertain failure resumes at the step
 // that failed with the same keys; a definite refusal forgets only what must be done again.
+import { isPlainRecord } from '../../api/validators/checks';
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
@@ -32,9 +33,7 @@ export interface SkillPackageUpload {
 }
 
 type Stage = 'begin' | 'put' | 'complete' | 'create';
-type Wire = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const revisionText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -60,8 +59,8 @@ const refused = (error: string, field?: SkillUploadField): SkillUploadResult => 
 
 /** A skill of an answer `{result: {skill, revision}, etag}`. */
 export function skillOfAnswer(answer: { result: unknown; etag?: string }): MySkill | undefined {
-  const result = isRecord(answer.result) ? answer.result : {};
-  if (!isRecord(result.skill) || !text(result.skill.id)) return undefined;
+  const result = isPlainRecord(answer.result) ? answer.result : {};
+  if (!isPlainRecord(result.skill) || !text(result.skill.id)) return undefined;
   return mapMySkill(result.skill, answer.etag || quoteEtag(revisionText(result.revision)) || undefined);
 }
 
@@ -92,12 +91,12 @@ export function skillUploadErrorText(stage: Stage, failure: unknown, request: Sk
 }
 
 function uploadOf(answer: { upload: unknown; etag?: string }, now: number): SkillPackageUpload['upload'] {
-  const upload = isRecord(answer.upload) ? answer.upload : {};
+  const upload = isPlainRecord(answer.upload) ? answer.upload : {};
   const id = text(upload.upload_id);
   const putUrl = text(upload.put_url);
   // A session without its address cannot be used; the service may still have made it.
   if (!id || !putUrl) throw new ApiError(503, 'dependency_unavailable', translate('store.liveMySkills.uploadDidntFinishPossibly'), true);
-  const headers = isRecord(upload.headers) && Object.keys(upload.headers).length > 0
+  const headers = isPlainRecord(upload.headers) && Object.keys(upload.headers).length > 0
     ? Object.fromEntries(Object.entries(upload.headers).map(([name, value]) => [name, String(value)]))
     : { 'Content-Type': 'application/zip' };
   const expires = Date.parse(text(upload.expires_at));
@@ -150,7 +149,7 @@ export function createSkillUploader(port: SkillUploadPort) {
           etag: session.etag,
           idempotencyKey: current.complete.key,
         });
-        const ready = isRecord(answer.upload) ? answer.upload : {};
+        const ready = isPlainRecord(answer.upload) ? answer.upload : {};
         current.ready = { slug: text(ready.slug), version: text(ready.version) };
       }
       stage = 'create';

@@ -1,6 +1,8 @@
 // Reads and writes the screens hold the results of themselves: an automation's trigger history, the
 // create-agent dialog's set-up (templates, recommended skills, the limit of agents without a computer)
 // and sharing a task with members of its organization against the share list's revision.
+import { isPlainRecord } from '../../api/validators/checks';
+import { type Wire, wireRecords } from '../task-model/wire';
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
@@ -8,10 +10,7 @@ import { normalizeRecommendedSkills, type RecommendedSkill } from '../core/agent
 import { taskShareErrorText, taskShareErrorTexts } from '../core/sliceErrorTexts';
 import type { StoreGet, StoreSlice } from '../storeTypes';
 
-type Wire = Record<string, unknown>;
-const isRecord = (value: unknown): value is Wire => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const records = (value: unknown): Wire[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export interface TriggerRecord {
@@ -70,17 +69,17 @@ export interface TaskShareActions {
 export const atAgentLimit = (setup: AgentSetup) => setup.maxWithoutComputer > 0 && setup.mineWithoutComputer >= setup.maxWithoutComputer;
 
 export function mapTaskShares(answer: unknown): TaskShares {
-  const wire = isRecord(answer) ? answer : {};
-  const members = records(wire.members).map((member) => ({
+  const wire = isPlainRecord(answer) ? answer : {};
+  const members = wireRecords(wire.members).map((member) => ({
     userId: text(member.user_id),
     membershipId: text(member.membership_id),
     revision: member.membership_revision,
     name: text(member.name),
   }));
-  const shares = records(wire.shares)
+  const shares = wireRecords(wire.shares)
     .filter((share) => share.state === 'active')
     .map((share) => {
-      const recipient = isRecord(share.recipient) ? share.recipient : {};
+      const recipient = isPlainRecord(share.recipient) ? share.recipient : {};
       const userId = text(recipient.user_id);
       const name = text(recipient.name) || members.find((member) => member.userId === userId)?.name || translate('slices.taskShare.member');
       return { grantId: text(share.id), userId, name };
@@ -110,7 +109,7 @@ function createTaskShareOperations(get: StoreGet): TaskShareActions {
     async liveLoadTriggers(automationId) {
       try {
         const answer = await api().automationTriggers(automationId);
-        const triggers = records(isRecord(answer) ? answer.triggers : answer).map((trigger): TriggerRecord => {
+        const triggers = wireRecords(isPlainRecord(answer) ? answer.triggers : answer).map((trigger): TriggerRecord => {
           const taskId = text(trigger.task_id);
           return {
             id: text(trigger.trigger_id),
@@ -131,9 +130,9 @@ function createTaskShareOperations(get: StoreGet): TaskShareActions {
     async liveLoadAgentSetup() {
       try {
         const answer = await api().agentSetup();
-        const wire = isRecord(answer) ? answer : {};
-        const limits = isRecord(wire.limits) ? wire.limits : {};
-        const templates = records(wire.templates).map((template): SetupTemplate => ({
+        const wire = isPlainRecord(answer) ? answer : {};
+        const limits = isPlainRecord(wire.limits) ? wire.limits : {};
+        const templates = wireRecords(wire.templates).map((template): SetupTemplate => ({
           id: text(template.id),
           name: text(template.name),
           duty: text(template.duty),
