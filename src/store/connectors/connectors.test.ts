@@ -216,6 +216,18 @@ describe('agent selections', () => {
     expect(store.getState().connectorDefs).toEqual([]);
   });
 
+  it('keeps a definition that left the catalog while a binding uses it, and drops an unused one', async () => {
+    await signInWithAgent();
+    store.setState((state) => ({
+      live: { ...state.live, capabilities: { 'connectors.accounts': true } },
+      connectorDefs: [{ id: 'old', name: '旧应用' }, { id: 'gone', name: '没人用' }],
+      bindings: [{ id: `${AGENT}:old`, connectorId: 'old', agentId: AGENT }],
+    }));
+    await store.getState().liveLoadConnectorCatalog();
+    expect(store.getState().connectorDefs.map((def) => def.id)).toEqual(['github', 'notion', 'feishu', 'old']);
+    expect(store.getState().connectorDefs.find((def) => def.id === 'notion')).toMatchObject({ authKind: 'oauth', providerKey: 'notion', letter: 'N' });
+  });
+
   it('does nothing without the accounts capability', async () => {
     await signInWithAgent();
     await store.getState().liveLoadConnectorCatalog();
