@@ -121,6 +121,17 @@ describe('skill package upload', () => {
     expect(calls('POST', '/v2/skill-package-uploads')).toHaveLength(1);
   });
 
+  it('reports an expired storage address on the file and starts over on the next try', async () => {
+    await page.signIn(CODE);
+    const upload = request();
+    standin.faults.add({ method: 'PUT', path: STORAGE, status: 403, code: 'forbidden', times: 1 });
+    expect(await store.getState().liveUploadMySkill(upload)).toEqual({ ok: false, field: 'file', error: '上传已超过 30 分钟失效，请重新上传' });
+    expect(await store.getState().liveUploadMySkill(upload)).toMatchObject({ ok: true });
+    const begins = keysOf('POST', '/v2/skill-package-uploads');
+    expect(begins).toHaveLength(2);
+    expect(begins[1]).not.toBe(begins[0]);
+  });
+
   it('starts again with a new begin key once the upload expired', async () => {
     await page.signIn(CODE);
     const upload = request();
