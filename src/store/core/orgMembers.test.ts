@@ -3,6 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../entities';
 import {
   batchActionMembers,
+  invitationErrorNotice,
+  isMemberFilterActive,
+  DEFAULT_MEMBER_FILTER,
+  listNeighbours,
+  memberDepartments,
+  newOrganizationId,
+  toggleMemberSort,
   canManageMemberModels,
   checkMemberTitle,
   csvText,
@@ -169,6 +176,40 @@ describe('member list', () => {
     expect(retryAfterText(30, t)).toBe('lib.invitationFlow.tryAgainCountSeconds:30');
     expect(retryAfterText(61, t)).toBe('lib.invitationFlow.tryAgainCountMinutes:2');
     expect(retryAfterText(undefined, t)).toBe('lib.invitationFlow.tryAgainLater:');
+  });
+});
+
+describe('list helpers', () => {
+  it('starts a new sort descending only for the join time, and flips the same key', () => {
+    expect(toggleMemberSort({ key: 'name', direction: 'asc' }, 'joined')).toEqual({ key: 'joined', direction: 'desc' });
+    expect(toggleMemberSort({ key: 'joined', direction: 'desc' }, 'role')).toEqual({ key: 'role', direction: 'asc' });
+    expect(toggleMemberSort({ key: 'role', direction: 'asc' }, 'role')).toEqual({ key: 'role', direction: 'desc' });
+  });
+
+  it('finds neighbours, distinct departments and an active filter', () => {
+    const list = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+    expect(listNeighbours(list, 'b')).toEqual({ index: 1, prev: { id: 'a' }, next: { id: 'c' } });
+    expect(listNeighbours(list, 'x')).toEqual({ index: -1 });
+    expect(memberDepartments([member('a', 'member', 'active', { department: ' 销售 ' }), member('b', 'member', 'active', { department: '销售' }), member('c', 'member')])).toEqual(['销售']);
+    expect(isMemberFilterActive(DEFAULT_MEMBER_FILTER)).toBe(false);
+    expect(isMemberFilterActive({ ...DEFAULT_MEMBER_FILTER, query: '  ' })).toBe(false);
+    expect(isMemberFilterActive({ ...DEFAULT_MEMBER_FILTER, role: 'admin' })).toBe(true);
+  });
+
+  it('picks the one new organization after a join, else the one of the name', () => {
+    const before = [{ id: 'p', kind: 'personal' }, { id: 'o1', kind: 'team', name: '甲' }];
+    expect(newOrganizationId(before, [...before, { id: 'o2', kind: 'team', name: '乙' }], '乙')).toBe('o2');
+    expect(newOrganizationId(before, before, '甲')).toBe('o1');
+    expect(newOrganizationId(before, [...before, { id: 'o2', kind: 'team' }, { id: 'o3', kind: 'team' }], '丙')).toBeUndefined();
+  });
+
+  it('words an invitation failure by its code, and nothing for other codes', () => {
+    const t = (key: string, values?: Record<string, string | number>) => (values?.email ? `${key}:${values.email}` : key);
+    const inactive = (state: string) => `inactive:${state}`;
+    expect(invitationErrorNotice('email_mismatch', 'a@x.io', '', t, inactive)).toEqual({ switchAccount: true, message: 'lib.invitationFlow.invitationSentEmailWhich:a@x.io' });
+    expect(invitationErrorNotice('invitation_inactive', '', 'expired', t, inactive)).toEqual({ message: 'inactive:expired' });
+    expect(invitationErrorNotice('seat_limit', '', '', t, inactive)).toEqual({ message: 'lib.invitationFlow.organizationHasNoFree' });
+    expect(invitationErrorNotice('other', '', '', t, inactive)).toBeUndefined();
   });
 });
 
