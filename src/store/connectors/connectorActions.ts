@@ -3,13 +3,14 @@
 // selections read and saved against their version, authorization in the system browser ended by the return
 // link or the user's confirmation, token accounts, and revocation. Writes answer a user text, never fail.
 import { ApiError } from '../../api/ApiError';
+import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
 import { connectorErrorText } from '../core/sliceErrorTexts';
 import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import { connectorAuthWait, connectorReturnLink } from './connectorAuthWait';
+import { connectorAuthWait } from './connectorAuthWait';
 import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, selectionsOf, type Selection } from './connectorRecords';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };
@@ -191,7 +192,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet) {
       let authorizeUrl: string;
       try {
         before = await loadAccounts();
-        ({ authorizeUrl } = await api().authorizeAccount({ providerKey, accountId: options.accountId, returnTo: connectorReturnLink(attemptId) }));
+        ({ authorizeUrl } = await api().authorizeAccount({ providerKey, accountId: options.accountId, returnTo: connectorCallbackUrl(attemptId) }));
       } catch (failure) {
         return { error: connectorErrorText(failure, 'slices.connectors.couldntOpenAuth') };
       }

@@ -21,6 +21,3 @@ export function installConnectorAuthWait(wait: ConnectorAuthWait): () => void {
 }
 
 export const connectorAuthWait = (): ConnectorAuthWait | undefined => installed;
-
-/** The return link of an attempt, as the service sends the browser back to the app. */
-export const connectorReturnLink = (attemptId: string) => `quillon://auth/callback?flow=connector&attempt=${encodeURIComponent(attemptId)}`;

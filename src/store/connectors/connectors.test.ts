@@ -7,6 +7,7 @@ import { startStandin, standinScenes, type StandinHandle } from '../../api/testi
 import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 import { coreSlices } from '../slices';
 import { connectorsSlice } from '../slices/connectors';
+import { createConnectorAuthWaiters, createDeepLinkDispatcher } from '../../platform/deep-links';
 import { installConnectorAuthWait } from './connectorAuthWait';
 
 const CODE = '556677';
@@ -20,29 +21,28 @@ let AGENT = '';
 type Section = (name: string, create: () => unknown) => Map<string, Record<string, unknown>>;
 const accountsAtStandin = () => (standin.store as { section: Section }).section('connectors.accounts', () => new Map());
 
-/** The page's links as a dispatcher would deliver them to waiters. */
+/** The page's real dispatcher and waiters over a fake bridge that delivers the host's links. */
 function linkBus() {
-  const listeners = new Set<(link: string) => void>();
-  const uninstall = installConnectorAuthWait(
-    (attemptId, signal, options) =>
-      new Promise((resolve) => {
-        const listener = (link: string) => {
-          const url = new URL(link);
-          if (url.searchParams.get('flow') !== 'connector' || url.searchParams.get('attempt') !== attemptId) return;
-          const accountId = url.searchParams.get('connector_account_id');
-          if (!accountId) return;
-          void options?.checkAccount?.(accountId).then((known) => known && done(accountId));
-        };
-        const done = (value: string | undefined) => {
-          listeners.delete(listener);
-          resolve(value);
-        };
-        listeners.add(listener);
-        signal.addEventListener('abort', () => done(undefined));
-      }),
-  );
-  return { send: (link: string) => listeners.forEach((listener) => listener(link)), uninstall, waiting: () => listeners.size };
+  let deliver: ((text: string) => void) | undefined;
+  const dispatcher = createDeepLinkDispatcher(() => ({
+    onDeepLink(callback: (text: string) => void) {
+      deliver = callback;
+      return () => undefined;
+    },
+  }));
+  const waiters = createConnectorAuthWaiters(dispatcher);
+  const uninstall = installConnectorAuthWait(waiters.waitForConnectorAuth);
+  return {
+    async send(link: string) {
+      await vi.waitFor(() => expect(deliver).toBeDefined());
+      deliver!(link);
+    },
+    uninstall,
+    waiting: (attemptId: string) => waiters.isAwaitingConnectorAuth(attemptId),
+  };
 }
+
+const attemptOf = (returnTo: string) => new URL(returnTo).searchParams.get('attempt')!;
 
 /** Opens nothing; hands the address the page asked the browser for. */
 function browser() {
@@ -88,9 +88,9 @@ describe('connector authorization', () => {
     const result = store.getState().liveAuthorizeAccount('notion', { confirm: () => new Promise(() => undefined) });
     const { accountId, returnTo } = await web.authorize();
     expect(returnTo).toMatch(/^quillon:\/\/auth\/callback\?flow=connector&attempt=/);
-    links.send(`${returnTo}&connector_account_id=${accountId}`);
+    await links.send(`${returnTo}&connector_account_id=${accountId}`);
     expect(await result).toEqual({ account: expect.objectContaining({ id: accountId, providerKey: 'notion', status: 'connected', kind: 'oauth' }) });
-    expect(links.waiting()).toBe(0);
+    expect(links.waiting(attemptOf(returnTo))).toBe(false);
     expect(store.getState().connectorAccounts.map((account) => account.id)).toEqual([accountId]);
   });
 
@@ -101,9 +101,11 @@ describe('connector authorization', () => {
     const confirmed = new Promise<void>((resolve) => (confirm = resolve));
     const result = store.getState().liveAuthorizeAccount('notion', { confirm: () => confirmed });
     const { accountId, returnTo } = await web.authorize();
-    links.send(returnTo);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await links.send(returnTo);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(links.waiting()).toBe(1);
+    expect(settled).toBe(false);
     confirm();
     expect(await result).toEqual({ account: expect.objectContaining({ id: accountId }) });
   });
@@ -114,7 +116,7 @@ describe('connector authorization', () => {
     const connectNew = async () => {
       const result = store.getState().liveAuthorizeAccount('notion', {});
       const made = await web.authorize();
-      links.send(`${made.returnTo}&connector_account_id=${made.accountId}`);
+      await links.send(`${made.returnTo}&connector_account_id=${made.accountId}`);
       await result;
       return made.accountId;
     };
@@ -123,7 +125,7 @@ describe('connector authorization', () => {
 
     const again = store.getState().liveAuthorizeAccount('notion', { accountId: first });
     const { returnTo } = await web.authorize();
-    links.send(`${returnTo}&connector_account_id=${second}`);
+    await links.send(`${returnTo}&connector_account_id=${second}`);
     expect(await again).toEqual({ error: '授权的不是原来那个账号，请用原账号重新授权' });
     expect(standin.recorder.last('POST', '/v2/connector-accounts/authorize')?.json).toMatchObject({ account_id: first });
   });
