@@ -3,8 +3,8 @@
 // the store's lists itself, connector authorizations after a short tracked wait.
 import { translate } from '../../platform/i18n';
 import type { AgentRecord, ConnectorBinding, DutyRequest } from '../entities';
-import { AVATAR_COLORS } from '../live/members';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
+import { avatarColorIndex } from '../task-model/agentFaces';
 import { notices } from '../toasts';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { neighbour, type DutyPreview } from './entityNeighbours';
@@ -36,9 +36,6 @@ export interface AgentActions {
   removeBinding(bindingId: string): Promise<void>;
   setAgentMembers(agentId: string, memberIds: string[]): Promise<void>;
 }
-
-/** The palette position the service takes as an agent's colour; 0 for an unknown colour. */
-export const avatarColorIndex = (color: unknown): number => Math.max(0, AVATAR_COLORS.indexOf(color as (typeof AVATAR_COLORS)[number]));
 
 const CONNECT_DELAY_MS = 1400;
 const REAUTHORIZE_DELAY_MS = 1200;
