@@ -128,8 +128,8 @@ function createConnectorOperations(set: StoreSet, get: StoreGet) {
     try {
       const account = mapConnectorAccount(await save());
       await loadAccounts().catch(() => undefined);
-      if (!account) throw new ApiError(502, 'invalid_hub_response', '');
-      return { account };
+      if (!account.id) throw new ApiError(502, 'invalid_hub_response', '');
+      return { account: account as unknown as ConnectorAccount };
     } catch (failure) {
       return { error: connectorErrorText(failure, fallback) };
     }
