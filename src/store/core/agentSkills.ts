@@ -3,6 +3,7 @@
 import { isPlainRecord } from '../../api/validators/checks';
 import type { AgentRecord, DutyRequest, EntityRecord, SkillRecord } from '../entities';
 import type { StoreGet, StoreSet } from '../storeTypes';
+import { mapAgentSkillStates } from '../task-model/skillRecords';
 
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -52,7 +53,7 @@ export function abilitiesVersionOf(agentId: string, getState: StoreGet): number 
 export function applyAgentAbilities(set: StoreSet, agentId: string, answer: unknown, mapSkill: (wire: unknown) => SkillRecord | undefined): void {
   const wire = isPlainRecord(answer) ? answer : {};
   const skills = (Array.isArray(wire.skills) ? wire.skills : []).map(mapSkill).filter((skill): skill is SkillRecord => !!skill);
-  const skillStates = Object.fromEntries(skills.map((skill) => [skill.id, skill.state]));
+  const skillStates = mapAgentSkillStates(wire.skills);
   set((state) => ({
     agents: state.agents.map(
       (agent): AgentRecord =>
