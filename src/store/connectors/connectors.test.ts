@@ -94,6 +94,20 @@ describe('connector authorization', () => {
     expect(store.getState().connectorAccounts.map((account) => account.id)).toEqual([accountId]);
   });
 
+  it('keeps waiting when a return link names an account the service does not know', async () => {
+    await page.signIn(CODE);
+    const web = browser();
+    const result = store.getState().liveAuthorizeAccount('notion', { confirm: () => new Promise(() => undefined) });
+    const { accountId, returnTo } = await web.authorize();
+    await links.send(`${returnTo}&connector_account_id=cac_forged`);
+    await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/connector-accounts').length).toBeGreaterThanOrEqual(2));
+    // The forged account's check settles before the real link arrives.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(links.waiting(attemptOf(returnTo))).toBe(true);
+    await links.send(`${returnTo}&connector_account_id=${accountId}`);
+    expect(await result).toEqual({ account: expect.objectContaining({ id: accountId }) });
+  });
+
   it('lets the confirmation decide when the return link names no account', async () => {
     await page.signIn(CODE);
     const web = browser();
