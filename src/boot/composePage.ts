@@ -5,9 +5,23 @@
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
-import { abandonConnectorAuthWaits } from '../platform/deep-links';
+import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import {
+  bindStoreLanguage,
+  connectorsSlice,
+  coreSlices,
+  createAppStore,
+  createStorePorts,
+  entityActionsSlice,
+  fileCustodySlice,
+  installConnectorAuthWait,
+  localAccountOf,
+  skillsSlice,
+  taskSharesSlice,
+  type SliceList,
+  type StorePorts,
+} from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
@@ -16,7 +30,14 @@ import { getShell } from '../platform/bridge/shell';
 import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
-export const pageSlices: SliceList = [...coreSlices];
+export const pageSlices: SliceList = [
+  ...coreSlices,
+  connectorsSlice,
+  skillsSlice,
+  fileCustodySlice,
+  taskSharesSlice,
+  entityActionsSlice,
+];
 
 export type PageStore = ReturnType<typeof createAppStore>;
 
@@ -54,8 +75,10 @@ export function composePage(): Page {
   installSpaceAvatarRefHook(useSpaceAvatarRef);
   // Questions of the outbox and the task actions reach the user through the one dialog.
   installConfirmDialog(openConfirmDialog);
-  // A connector authorization belongs to the session that started it.
+  // A connector authorization belongs to the session that started it; its return link comes through the
+  // page's one deep-link dispatcher.
   onSessionScopeChange(abandonConnectorAuthWaits);
+  installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
   return { store, ports, outbox };
 }
