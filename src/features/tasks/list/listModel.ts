@@ -1,7 +1,7 @@
 // The pure rules behind every task list: the list entry of a task (an automation's runs share one), the
 // status tabs and time windows, the filter test, the folding of entries, the six groups and the
 // attention order. Tasks are outside records: a missing or unreadable field never throws here.
-import { compareTimes, instantMs } from '../../../platform/time/instants';
+import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export const STATUS_TAB_LABELS = {
@@ -175,11 +175,15 @@ export interface TaskGroups {
   done: Task[];
 }
 
-/** Newest activity first; equal (or unreadable) times keep their input order. */
+/** Newest activity first, unreadable times last; equal and unreadable times keep their input order. */
 function byActivityNewestFirst(tasks: readonly Task[]): Task[] {
   return tasks
-    .map((task, position) => ({ task, position }))
-    .sort((a, b) => compareTimes(b.task.lastActivityAt, a.task.lastActivityAt) || a.position - b.position)
+    .map((task, position) => ({ task, position, readable: isTime(task.lastActivityAt) }))
+    .sort((a, b) => {
+      if (a.readable && b.readable) return compareTimes(b.task.lastActivityAt, a.task.lastActivityAt) || a.position - b.position;
+      if (a.readable !== b.readable) return a.readable ? -1 : 1;
+      return a.position - b.position;
+    })
     .map((entry) => entry.task);
 }
 
