@@ -5,9 +5,10 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
@@ -98,7 +99,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     handlerOf: (channel) => bridge.syncHandler(channel),
     mainFrameSender: (page) => bridge.senderOf(page.mainFrame()),
   });
+  const answers = createAnswerBodies<Frame>();
   const bridge = createChromiumBridge({
+    answers,
     windowOf: (page) => windows.get(page),
     platform,
     bridgeScriptFile: options.bridgeScriptFile,
@@ -109,6 +112,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     pageDir: options.pageDir,
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
+    answers,
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
