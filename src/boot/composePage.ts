@@ -3,6 +3,7 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
+import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
@@ -18,6 +19,7 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  taskLists: TaskListFeature;
 }
 
 export function composePage(): Page {
@@ -32,5 +34,6 @@ export function composePage(): Page {
   installFailureText(formatErrorMessage);
   // Space marks read the references the store keeps.
   installSpaceAvatarRefHook(useSpaceAvatarRef);
-  return { store, ports, outbox };
+  const taskLists = createTaskListFeature({ store });
+  return { store, ports, outbox, taskLists };
 }
