@@ -28,5 +28,6 @@ export { isTaskUnseen, seenStamp } from './marks/seenRules';
 export { useMarkTaskSeen } from './marks/useMarkTaskSeen';
 export { calmDockStatus, calmStatusKey, currentRunStartTime, relativeTimeText, replySummaryText, rowTexts, showsCompletedIcon, WAITING_TO_START_MS, type RowFacts } from './rows/presentation';
 export { formatTaskClock } from './rows/taskClock';
+export { useTaskRowModel, type TaskRowModel } from './rows/useTaskRowModel';
 export { HOME_OUTPUT_KINDS, HOME_QUICK_EXAMPLES, HOME_SCENARIOS, automationPrefillUrl, type HomeExample, type HomeScenario } from './home/examples';
 export { fillDraftFromExample, useChooseHomeExample } from './home/useHomeExamples';
