@@ -1,12 +1,12 @@
 // Asks before a sign-out throws away messages that have not been sent: while the sign-out guard holds a
 // sign-out, the user can cancel, send everything first, or delete and sign out.
-import { useTranslate } from '../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../platform/tessel';
-import { usePage } from './PageContext';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
+import { useShellPage } from '../root/ShellPageContext';
 
 export function SignOutUnsentDialog() {
   const t = useTranslate();
-  const { cancelSignOutGuard, confirmSignOutGuard, flushOutboxBeforeSignOut, useSignOutGuard } = usePage().outbox;
+  const { cancelSignOutGuard, confirmSignOutGuard, flushOutboxBeforeSignOut, useSignOutGuard } = useShellPage().outbox;
   const guard = useSignOutGuard();
   const known = guard?.count !== undefined;
   return (
