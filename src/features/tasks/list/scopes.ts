@@ -4,10 +4,9 @@ import { sessionScopeKey } from '../../../store/live/scopeKeys';
 
 export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId'>;
 
-/** [live mode, session scope or null, space]: moves on sign-in, sign-out, account and space switches. */
+/** [mode, session scope or null, space]: moves on sign-in, sign-out, account and space switches. */
 export function taskFilterScopeKey(state: ScopeFacts): string {
-  const live = state.live.mode === 'live';
-  return JSON.stringify([live, live ? (sessionScopeKey(state.live) ?? null) : null, state.spaceId || null]);
+  return JSON.stringify([state.live.mode, sessionScopeKey(state.live) ?? null, state.spaceId || null]);
 }
 
 /**

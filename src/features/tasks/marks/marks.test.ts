@@ -151,6 +151,21 @@ describe('stores per scope', () => {
     expect(memory.items.has(taskSeenStorageKey('live:u1:sp'))).toBe(true);
   });
 
+  it('keeps the last record after a sign-out but writes nothing to the old account\'s key', () => {
+    const { memory, marks, seen } = setup();
+    const app = createStore<Watched>(() => liveState('u1', 'sp'));
+    watchMarksScope(app, seen, marks);
+    marks.togglePin('p1');
+    app.setState(liveState(undefined, undefined));
+    marks.togglePin('p2');
+    seen.markUnseen(done());
+    expect(marks.store.getState().record.pinned).toEqual(['p2', 'p1']);
+    expect(JSON.parse(memory.items.get(taskMarksStorageKey('live:u1:sp')) ?? '{}').pinned).toEqual(['p1']);
+    expect(JSON.parse(memory.items.get(taskSeenStorageKey('live:u1:sp')) ?? '{}').seen).toEqual({});
+    app.setState(liveState('u1', 'sp'));
+    expect(marks.store.getState().record.pinned).toEqual(['p1']);
+  });
+
   it('starts a fresh seen record over an unreadable one and writes it at once', () => {
     const { memory, seen } = setup();
     memory.items.set(taskSeenStorageKey('demo:u1:s1'), '{not json');

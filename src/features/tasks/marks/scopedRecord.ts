@@ -22,7 +22,7 @@ export interface ScopedRecordOptions<R> {
 
 export interface ScopedRecordStore<R> {
   store: StoreApi<ScopedRecordState<R>>;
-  /** Moves to a known scope's record; an unknown scope (signed out) keeps the last state. */
+  /** Moves to a known scope's record; an unknown scope (signed out) keeps the last record in memory only. */
   switchTo(scope: string | undefined): void;
   /** Applies a change; an unchanged record (same reference) writes nothing. */
   update(change: (record: R) => R): void;
@@ -57,8 +57,10 @@ export function createScopedRecordStore<R>(options: ScopedRecordOptions<R>): Sco
   return {
     store,
     switchTo(scope) {
-      if (scope === undefined || scope === store.getState().scope) return;
-      store.setState({ scope, record: load(scope) });
+      if (scope === store.getState().scope) return;
+      // Signed out: the last record stays on screen, but nothing more is written to that account's key.
+      if (scope === undefined) store.setState({ scope: undefined });
+      else store.setState({ scope, record: load(scope) });
     },
     update(change) {
       const { scope, record } = store.getState();
