@@ -47,8 +47,6 @@ export interface StandinTask {
   reply_shares: Map<string, string>;
   feedback: unknown[];
   goal: Body | null;
-  queue_revision?: number;
-  stop_revision?: number;
   /** Result files of the task (scenes set them). */
   deliverables?: Body[];
 }
@@ -149,7 +147,7 @@ function taskDetail(task: StandinTask, viewer?: string) {
       goals_enabled: true,
     },
     goal: task.goal,
-    continuation: { paused: false, queue_revision: task.queue_revision ?? 0, stop_revision: task.stop_revision ?? 0, queued_input_ids: [] },
+    continuation: { paused: false, queue_revision: task.queue_revision ?? 0, stop_revision: task.stop_revision ?? 0, queued_input_ids: task.queued_inputs ?? [] },
   };
 }
 
