@@ -4,10 +4,10 @@
 // of goals and goal actions at their bounds and the deferred start on fake timers.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import type { StoreState } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import { signInWithTask as signInAt, standinRecords } from '../testing/taskAtStandin';
 import { createTaskOperationRunner, type RunnerStore } from '../operations/operationRunner';
 import { createGoalActions, goalActionDraftName } from './goalActions';
 import { confirmsGoalAction, goalAlreadyApplied, isGoalAction, isTaskGoal, type TaskGoal, type TaskGoalAction } from './goalChecks';
@@ -20,8 +20,7 @@ let standin: StandinHandle;
 const page = pageStoreAtStandin(() => standin, 'goal');
 const useStore = page.store;
 
-type Section = <T>(name: string, create: () => T) => T;
-const records = <T>(name: string) => (standin.store as { section: Section }).section(name, () => new Map<string, T>());
+const records = <T>(name: string) => standinRecords(standin)<T>(name);
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
@@ -34,16 +33,7 @@ const goalsOf = () => createGoalActions({ store: useStore, runner: createTaskOpe
 const deadline = () => new Date(Date.now() + 86_400_000).toISOString();
 const createAction = (): TaskGoalAction => ({ action: 'create', version: 0, text: '每天整理一次', round_budget: 3, deadline: deadline(), budget_confirmed: true });
 
-async function signInWithTask() {
-  let remoteId = '';
-  await page.signIn(CODE, async (account: LiveClient) => {
-    const created = (await account.client.createTask({ content: '整理周报', idempotencyKey: `k-${Math.random()}` })) as { task: { id: string } };
-    remoteId = created.task.id;
-  });
-  const local = useStore.getState().tasks.find((known) => known.remoteId === remoteId)!;
-  standin.recorder.clear();
-  return { remoteId, localId: local.id };
-}
+const signInWithTask = () => signInAt(page, standin, CODE, { finished: false });
 
 const keysOf = (remoteId: string) => standin.recorder.matching('POST', `/v2/tasks/${remoteId}/goal-actions`).map((request) => request.headers['idempotency-key']);
 

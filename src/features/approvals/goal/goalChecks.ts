@@ -2,6 +2,7 @@
 // service answered (or that a refresh shows) confirms an action that was sent.
 import { codePointsUpTo } from '../../../store/task-model/plan';
 import { instantMs } from '../../../platform/time/instants';
+import { recordOf } from '../operations/operationChecks';
 
 export const GOAL_TEXT_MAX_CODE_POINTS = 16000;
 export const GOAL_ID_MAX = 128;
@@ -36,9 +37,6 @@ export interface TaskGoalAction {
   budget_confirmed?: true;
 }
 
-type Wire = Record<string, unknown>;
-const recordOf = (value: unknown): Wire | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : undefined;
 const isSafe = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 const isTimeText = (value: unknown): value is string => typeof value === 'string' && instantMs(value) !== undefined;
 const GOAL_STATES: readonly string[] = ['active', 'paused', 'blocked', 'completed'];

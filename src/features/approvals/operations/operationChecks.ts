@@ -67,7 +67,8 @@ export interface ReportReceipt {
 }
 
 type Wire = Record<string, unknown>;
-const recordOf = (value: unknown): Wire | undefined =>
+/** A wire value as a record, or nothing for anything else (lists and null included). */
+export const recordOf = (value: unknown): Wire | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : undefined;
 
 /** A safe integer of at least 0. */

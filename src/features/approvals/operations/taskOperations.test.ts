@@ -2,9 +2,9 @@
 // The task operations with the page's store against the stand-in: receipts checked, uncertain answers
 // repeated with their key, deletions cleaned up locally, renames recovered from a stale version.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../testing/taskAtStandin';
 import { createTaskOperations, type TaskOperations } from './taskOperations';
 import {
   codePointCount,
@@ -25,9 +25,7 @@ const page = pageStoreAtStandin(() => standin, 'ops');
 const useStore = page.store;
 let operations: TaskOperations;
 
-type Section = <T>(name: string, create: () => T) => T;
-const records = <T>(name: string) => (standin.store as { section: Section }).section(name, () => new Map<string, T>());
-type StandinTaskView = { status: string; version: number; title: string; feedback: unknown[]; runs: Array<{ id: string; outcome: string }> };
+const records = <T>(name: string) => standinRecords(standin)<T>(name);
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
@@ -39,21 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => page.release());
 
-/** A signed-in store with one finished task of the account, loaded with its detail. */
-async function signInWithTask() {
-  let remoteId = '';
-  await page.signIn(CODE, async (account: LiveClient) => {
-    const created = (await account.client.createTask({ content: '整理周报', idempotencyKey: `k-${Math.random()}` })) as { task: { id: string } };
-    remoteId = created.task.id;
-    const task = records<StandinTaskView>('tasks').get(remoteId)!;
-    task.status = 'done';
-    task.runs.forEach((run) => (run.outcome = 'done'));
-  });
-  const local = useStore.getState().tasks.find((known) => known.remoteId === remoteId)!;
-  await useStore.getState().liveLoadTask(local.id);
-  standin.recorder.clear();
-  return { remoteId, localId: local.id, runId: records<StandinTaskView>('tasks').get(remoteId)!.runs[0].id };
-}
+const signInWithTask = () => signInAt(page, standin, CODE);
 
 const failureOf = (work: Promise<unknown>) => work.then(() => undefined, (error: unknown) => error as TaskOperationError);
 const keysOf = (path: string) => standin.recorder.matching('POST', path).map((request) => request.headers['idempotency-key']);

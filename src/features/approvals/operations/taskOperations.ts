@@ -15,6 +15,7 @@ import {
   isReportBody,
   isReportReceipt,
   isValidTaskTitle,
+  recordOf,
   type DeleteReceipt,
   type FeedbackBody,
   type FeedbackReceipt,
@@ -42,9 +43,6 @@ export interface RenameContext {
   version: number;
 }
 
-type Wire = Record<string, unknown>;
-const recordOf = (value: unknown): Wire | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : undefined;
 const isPositiveVersion = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 const taskPath = (id: string) => [`/tasks/${id}`, `/tasks/${encodeURIComponent(id)}`];
 

@@ -17,7 +17,8 @@ export interface ContinuationSnapshot {
 export type ContinuationTarget = { kind: 'ephemeral' } | { kind: 'device'; device_id: string };
 
 type Wire = Record<string, unknown>;
-const recordOf = (value: unknown): Wire | undefined =>
+/** A wire value as a record, or nothing for anything else. */
+export const recordOf = (value: unknown): Wire | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : undefined;
 
 /** A safe integer of at least 0. */

@@ -7,6 +7,7 @@ import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import { normalizePhoneExecution } from '../../../platform/local-data/phoneExecution';
 import { restoreAttachments } from '../../../platform/local-data/attachmentState';
 import { hasPlanDecision, isValidPlanDecision } from '../../../store/task-model/plan';
+import { recordOf } from './continuationChecks';
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 
@@ -49,9 +50,6 @@ export interface FollowUpStorageOptions {
   onWriteRefused(text: string): void;
 }
 
-type Wire = Record<string, unknown>;
-const recordOf = (value: unknown): Wire | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : undefined;
 
 export const followUpDraftName = (taskId: string): string => `task:${taskId}`;
 export const followUpQueueName = (taskId: string): string => `followups:${taskId}`;

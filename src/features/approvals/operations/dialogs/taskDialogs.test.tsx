@@ -4,10 +4,10 @@
 // a rename shows at once, and the entries a task offers.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../../api/testing/standin';
 import { TooltipProvider } from '../../../../platform/tessel';
 import { pageStoreAtStandin } from '../../../../store/root/testing/pageStoreAtStandin';
+import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../../testing/taskAtStandin';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { createTaskOperations } from '../taskOperations';
 import { TaskOperationDialog } from './TaskOperationDialog';
@@ -23,9 +23,7 @@ const useStore = page.store;
 let services: TaskOperationsServices;
 const navigate = vi.fn();
 
-type Section = <T>(name: string, create: () => T) => T;
-const records = <T,>(name: string) => (standin.store as { section: Section }).section(name, () => new Map<string, T>());
-type StandinTaskView = { status: string; deliverables?: unknown[]; runs: Array<{ outcome: string }>; feedback: unknown[] };
+const records = <T,>(name: string) => standinRecords(standin)<T>(name);
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
@@ -41,21 +39,7 @@ afterEach(async () => {
   await page.release();
 });
 
-async function signInWithTask(prepare?: (task: StandinTaskView) => void) {
-  let remoteId = '';
-  await page.signIn(CODE, async (account: LiveClient) => {
-    const created = (await account.client.createTask({ content: '整理周报', idempotencyKey: `k-${Math.random()}` })) as { task: { id: string } };
-    remoteId = created.task.id;
-    const task = records<StandinTaskView>('tasks').get(remoteId)!;
-    task.status = 'done';
-    task.runs.forEach((run) => (run.outcome = 'done'));
-    prepare?.(task);
-  });
-  const local = useStore.getState().tasks.find((known) => known.remoteId === remoteId)!;
-  await useStore.getState().liveLoadTask(local.id);
-  standin.recorder.clear();
-  return { remoteId, localId: local.id };
-}
+const signInWithTask = (prepare?: (task: StandinTaskView) => void) => signInAt(page, standin, CODE, { prepare });
 
 function open(localId: string, kind: TaskManagementKind) {
   const onClose = vi.fn();
