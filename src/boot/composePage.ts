@@ -2,6 +2,8 @@
 // replica and sender, API clients), the store made from every slice of the page, the translator bound
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
+import { createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
+import { createFollowUpStorage, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
@@ -23,6 +25,7 @@ import {
   type StorePorts,
 } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
+import { notices } from '../store/toasts';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
 import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook } from '../platform/tessel';
@@ -45,6 +48,10 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  /** Task operations (delete, block, report, feedback, rename) and goal actions, at most once each. */
+  taskOperations: TaskOperations;
+  goals: GoalActions;
+  followUps: FollowUpStorage;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -80,5 +87,8 @@ export function composePage(): Page {
   onSessionScopeChange(abandonConnectorAuthWaits);
   installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
-  return { store, ports, outbox };
+  const taskOperations = createTaskOperations(store);
+  const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
+  const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
+  return { store, ports, outbox, taskOperations, goals, followUps };
 }
