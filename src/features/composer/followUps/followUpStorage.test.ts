@@ -17,12 +17,12 @@ const live = (spaceId: string) => ({ mode: 'live', baseUrl: 'https://svc.test', 
 function fixture() {
   const { outbox } = createStorePorts();
   const store = createStore(() => ({ live: live('sp_a') })) as unknown as Parameters<typeof createFollowUpStorage>[0]['store'] & { setState(partial: Partial<StoreState>): void };
-  let scope: string | undefined = 'op-scope';
+  const scope = 'op-scope';
   const runner = { taskOperationContext: () => ({ remote: 'tsk_1', current: () => true }), currentOperationScope: () => scope };
   const refused = vi.fn();
   const storage = createFollowUpStorage({ replica: outbox.replica, store, runner, onWriteRefused: refused });
   const replicaScope = JSON.stringify(['https://svc.test', 'u_1', 'sp_a']);
-  return { storage, replica: outbox.replica, store, replicaScope, refused, setOperationScope: (next?: string) => (scope = next) };
+  return { storage, replica: outbox.replica, store, replicaScope, refused };
 }
 
 beforeEach(() => localStorage.clear());
@@ -133,6 +133,15 @@ describe('plan decisions', () => {
     finish();
     await Promise.resolve();
     await storage.discardPlanDecision('t1', record!);
+    expect(await storage.readPlanDecision('t1')).toBeUndefined();
+  });
+
+  it('discards a record of this session once the plan history shows the decision', async () => {
+    const { storage, replica, replicaScope } = fixture();
+    await replica.writeDraft(replicaScope, planDecisionDraftName('tsk_1'), { scope: 'op-scope', task: 'tsk_1', key: 'plan-2', body });
+    const history = [{ version: 1, sha256: body.sha256, decision_key: 'plan-2', state: 'approved' }];
+    expect(await storage.reconcilePlanDecision('t1', [{ ...history[0], state: 'revised' }])).toMatchObject({ key: 'plan-2' });
+    expect(await storage.reconcilePlanDecision('t1', history)).toBeUndefined();
     expect(await storage.readPlanDecision('t1')).toBeUndefined();
   });
 });
