@@ -12,7 +12,7 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { createTaskOperations } from '../taskOperations';
 import { TaskOperationDialog } from './TaskOperationDialog';
 import { TaskOperationsProvider, type TaskOperationsServices } from './taskOperationsContext';
-import { taskManagementEntries, type TaskManagementKind } from './useTaskManagementItems';
+import { taskManagementEntries, useTaskManagementItems, type TaskManagementKind } from './useTaskManagementItems';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -125,5 +125,36 @@ describe('the management entries', () => {
   });
   it('labels the delete of a running task "停止后删除"', () => {
     expect(taskManagementEntries({ ...base, status: 'running' }, { live: true, me: 'me', canDelete: true }).at(-1)?.label).toBe('taskCapabilities.taskManagement.stopThenDelete');
+  });
+});
+
+describe('useTaskManagementItems', () => {
+  function Entries({ task, onManage }: { task: Task; onManage: (kind: TaskManagementKind) => void }) {
+    const items = useTaskManagementItems(task, onManage);
+    return (
+      <ul>
+        {items.map((item) => (
+          <li key={item.id}>
+            <button type="button" onClick={item.onSelect}>{item.label}</button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  it('offers the entries of a signed-in task, prefetches its detail and reports the choice', async () => {
+    const { localId, remoteId } = await signInWithTask();
+    const task = useStore.getState().tasks.find((known) => known.id === localId)!;
+    const onManage = vi.fn();
+    render(
+      <TaskOperationsProvider services={services}>
+        <Entries task={task} onManage={onManage} />
+      </TaskOperationsProvider>,
+    );
+    expect(screen.getByRole('button', { name: '反馈' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重命名' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '举报内容' }));
+    expect(onManage).toHaveBeenCalledWith('report');
+    await waitFor(() => expect(standin.recorder.matching('GET', `/v2/tasks/${remoteId}`).length).toBeGreaterThan(0));
   });
 });

@@ -2,6 +2,7 @@
 // only where the service and the task allow it. Opening the menu prefetches the task's permissions.
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { useStore } from 'zustand';
+import { useTranslate } from '../../../../platform/i18n';
 import { icons } from '../../../../platform/tessel';
 
 type Icon = ComponentType<{ className?: string }>;
@@ -56,7 +57,8 @@ const ICONS: Record<TaskManagementItem['id'], Icon> = {
   deleteTask: icons.delete,
 };
 
-export function useTaskManagementItems(task: Task | undefined, onManage: (kind: TaskManagementKind) => void, translate: (key: string) => string): TaskManagementItem[] {
+export function useTaskManagementItems(task: Task | undefined, onManage: (kind: TaskManagementKind) => void): TaskManagementItem[] {
+  const translate = useTranslate();
   const { store, operations } = useTaskOperationsServices();
   const live = useStore(store, (state) => state.live.mode === 'live');
   const me = useStore(store, (state) => state.me);
