@@ -6,6 +6,7 @@ import { createGoalActions, createTaskOperations, type GoalActions, type TaskOpe
 import { createFollowUpStorage, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
+import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
@@ -48,6 +49,7 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  taskLists: TaskListFeature;
   /** Task operations (delete, block, report, feedback, rename) and goal actions, at most once each. */
   taskOperations: TaskOperations;
   goals: GoalActions;
@@ -87,8 +89,9 @@ export function composePage(): Page {
   onSessionScopeChange(abandonConnectorAuthWaits);
   installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
+  const taskLists = createTaskListFeature({ store });
   const taskOperations = createTaskOperations(store);
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
   const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
-  return { store, ports, outbox, taskOperations, goals, followUps };
+  return { store, ports, outbox, taskLists, taskOperations, goals, followUps };
 }
