@@ -2,6 +2,8 @@
 // replica and sender, API clients), the store made from every slice of the page, the translator bound
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
+import { createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
+import { createFollowUpStorage, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
 import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
@@ -24,6 +26,7 @@ import {
   type StorePorts,
 } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
+import { notices } from '../store/toasts';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
 import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook } from '../platform/tessel';
@@ -47,6 +50,10 @@ export interface Page {
   ports: StorePorts;
   outbox: OutboxFeature;
   taskLists: TaskListFeature;
+  /** Task operations (delete, block, report, feedback, rename) and goal actions, at most once each. */
+  taskOperations: TaskOperations;
+  goals: GoalActions;
+  followUps: FollowUpStorage;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -83,5 +90,8 @@ export function composePage(): Page {
   installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
   const taskLists = createTaskListFeature({ store });
-  return { store, ports, outbox, taskLists };
+  const taskOperations = createTaskOperations(store);
+  const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
+  const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
+  return { store, ports, outbox, taskLists, taskOperations, goals, followUps };
 }

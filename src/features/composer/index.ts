@@ -1,0 +1,3 @@
+// The composer feature's entrance (follow-up storage and continuation checks so far).
+export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisionDraftName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry, type PlanDecisionRecord } from './followUps/followUpStorage';
+export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isUncertainSendError, type ContinuationSnapshot, type ContinuationTarget } from './followUps/continuationChecks';
