@@ -7,14 +7,27 @@ import { LiveSessionScreen } from './LiveSessionScreen';
 
 // The UI kit's own screen, for browser tests of its controls; loaded only when asked for.
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
+// The voice control on a bare draft, for browser tests with the fake microphone; also asked for by hash.
+const VoiceHarness = lazy(() => import('./VoiceHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
 export function App({ page }: { page: Page }) {
   const shell = getShell();
   // Installed builds never show it.
-  const harness = useSyncExternalStore(onHashChange, readHash) === '#/__kit' && !shell?.isPackaged;
-  if (harness) return <Suspense><KitHarness /></Suspense>;
+  const hash = useSyncExternalStore(onHashChange, readHash);
+  if (hash === '#/__kit' && !shell?.isPackaged) return <Suspense><KitHarness /></Suspense>;
+  if (hash === '#/__voice' && !shell?.isPackaged) {
+    return (
+      <PageProvider page={page}>
+        <AppServices>
+          <Suspense>
+            <VoiceHarness />
+          </Suspense>
+        </AppServices>
+      </PageProvider>
+    );
+  }
   return (
     <PageProvider page={page}>
       <AppServices>

@@ -2,6 +2,7 @@
 // replica and sender, API clients), the store made from every slice of the page, the translator bound
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
+import { createVoiceInput } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
@@ -18,6 +19,8 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  /** The composers' voice control, over this store and the AI data-sharing gate. */
+  VoiceInput: ReturnType<typeof createVoiceInput>;
 }
 
 export function composePage(): Page {
@@ -32,5 +35,6 @@ export function composePage(): Page {
   installFailureText(formatErrorMessage);
   // Space marks read the references the store keeps.
   installSpaceAvatarRefHook(useSpaceAvatarRef);
-  return { store, ports, outbox };
+  const VoiceInput = createVoiceInput({ store, ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError });
+  return { store, ports, outbox, VoiceInput };
 }
