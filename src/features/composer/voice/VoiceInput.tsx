@@ -8,6 +8,7 @@ import { translate, useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, Popover, PopoverAnchor, PopoverContent, Spinner } from '../../../platform/tessel';
 import type { LiveSession } from '../../../store/live/liveTypes';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { createHoldToTalk } from './holdToTalk';
 import { isMac, isOverlayOpen, matchesVoiceToggle, voiceAccelerator, voiceShortcutText } from './shortcut';
 import { createVoiceController, type VoiceEditor, type VoiceSession } from './voiceController';
 import { voiceErrorText } from './voiceErrorTexts';
@@ -119,7 +120,18 @@ export function createVoiceInput(deps: VoiceInputDeps) {
         const first = document.querySelector('[data-testid="voice-input"]');
         return (focus === document.body || focus === null || element.contains(focus)) && first === element;
       };
+      const hold = createHoldToTalk({
+        phase: () => controller.snapshot().phase,
+        ready: () => owns() && !isOverlayOpen(),
+        begin: () => void controller.begin(),
+        confirm: () => void controller.confirm(),
+        cancel: () => controller.cancel(),
+      });
+      const onKeyUp = (event: KeyboardEvent) => {
+        if (mac) hold.keyup(event);
+      };
       const onKey = (event: KeyboardEvent) => {
+        if (mac) hold.keydown(event);
         const now = controller.snapshot().phase;
         if (event.key === 'Escape' && now !== 'idle') {
           event.preventDefault();
@@ -132,12 +144,15 @@ export function createVoiceInput(deps: VoiceInputDeps) {
         else if (now === 'recording' || now === 'ready') void controller.confirm();
       };
       const onBlur = () => {
+        hold.blur();
         if (controller.snapshot().phase !== 'transcribing') controller.cancel();
       };
       window.addEventListener('keydown', onKey);
+      window.addEventListener('keyup', onKeyUp);
       window.addEventListener('blur', onBlur);
       return () => {
         window.removeEventListener('keydown', onKey);
+        window.removeEventListener('keyup', onKeyUp);
         window.removeEventListener('blur', onBlur);
       };
     }, [controller, mac]);

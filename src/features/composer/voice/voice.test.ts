@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendTranscript } from './appendTranscript';
+import { createHoldToTalk, HOLD_DELAY_MS } from './holdToTalk';
 import { createVoiceController, type VoiceControllerDeps, type VoicePhase } from './voiceController';
 import { voiceErrorText } from './voiceErrorTexts';
 import type { VoiceRecorderEvents } from './VoiceRecorder';
@@ -259,5 +260,44 @@ describe('the voice control', () => {
     h.recorder.made[0].events.error!('voice_too_large');
     expect(h.errors).toEqual(['voice_too_large']);
     expect(h.controller.snapshot().phase).toBe('idle');
+  });
+});
+
+describe('hold to talk', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const option = { key: 'Alt', repeat: false, metaKey: false, ctrlKey: false, shiftKey: false };
+  function hold(initial: VoicePhase = 'idle') {
+    const state = { phase: initial, calls: [] as string[] };
+    const keys = createHoldToTalk({
+      phase: () => state.phase,
+      ready: () => true,
+      begin: () => (state.calls.push('begin'), (state.phase = 'recording')),
+      confirm: () => void state.calls.push('confirm'),
+      cancel: () => void state.calls.push('cancel'),
+    });
+    return { state, keys };
+  }
+
+  it.each([
+    ['held 350 ms, then released', (k: ReturnType<typeof hold>['keys']) => (k.keydown(option), vi.advanceTimersByTime(HOLD_DELAY_MS), k.keyup(option)), ['begin', 'confirm']],
+    ['held less than 350 ms', (k: ReturnType<typeof hold>['keys']) => (k.keydown(option), vi.advanceTimersByTime(HOLD_DELAY_MS - 1), k.keyup(option), vi.advanceTimersByTime(1000)), []],
+    ['pressed with Command', (k: ReturnType<typeof hold>['keys']) => (k.keydown({ ...option, metaKey: true }), vi.advanceTimersByTime(1000)), []],
+    ['followed by another key while held', (k: ReturnType<typeof hold>['keys']) => (k.keydown(option), vi.advanceTimersByTime(HOLD_DELAY_MS), k.keydown({ ...option, key: 'a' })), ['begin', 'cancel']],
+    ['interrupted by the window losing focus', (k: ReturnType<typeof hold>['keys']) => (k.keydown(option), k.blur(), vi.advanceTimersByTime(1000), k.keyup(option)), []],
+  ])('Option %s', (_name, play, calls) => {
+    const h = hold();
+    play(h.keys);
+    expect(h.state.calls).toEqual(calls);
+  });
+
+  it('releasing while the check still runs cancels', () => {
+    const h = hold();
+    h.keys.keydown(option);
+    vi.advanceTimersByTime(HOLD_DELAY_MS);
+    h.state.phase = 'checking';
+    h.keys.keyup(option);
+    expect(h.state.calls).toEqual(['begin', 'cancel']);
   });
 });
