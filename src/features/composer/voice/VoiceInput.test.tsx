@@ -9,7 +9,8 @@ import { createVoiceInput } from './VoiceInput';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(() => 'toast-1'), dismiss: vi.fn() }) }));
 
-const live: LiveSession = { mode: 'live', status: 'ready', baseUrl: 'http://127.0.0.1:1', accessToken: 't', me: { id: 'usr_1', name: 'a', email: 'a@b' }, spaces: [], spaceId: 'spc_1', sessionId: 'ses_1', capabilities: {} } as LiveSession;
+// The fields the voice control reads of a signed-in session.
+const live = { mode: 'live', status: 'ready', baseUrl: 'http://127.0.0.1:1', accessToken: 't', me: { id: 'usr_1', name: 'a', email: 'a@b' }, spaces: [], spaceId: 'spc_1', sessionId: 'ses_1', capabilities: {} } as unknown as LiveSession;
 
 function mount(platform: 'linux' | 'darwin', answers: Record<string, unknown>) {
   const calls: string[] = [];
