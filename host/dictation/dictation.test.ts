@@ -4,9 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
-import { createBridgeRegistry } from '../bridge/registry';
 import { trustedFrame } from '../security/trustedFrame';
-import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../shell/memory';
+import type { MemoryShell, MemoryWindow } from '../shell/memory';
+import { twoAppPages } from '../testing/appPages';
 import type { DesktopShell } from '../shell/types';
 import { tempDir } from '../testing/tempDir';
 import { KILL_AFTER_MS } from './controller';
@@ -43,17 +43,9 @@ afterEach(() => {
 
 async function world(options: { platform?: DesktopShell['platform']; storeBuild?: boolean; bundle?: string; helper?: () => Promise<string | undefined> } = {}): Promise<World> {
   const platform = options.platform ?? 'darwin';
-  const shell = createMemoryShell({ platform });
-  const open = async () => {
-    const window = (await shell.createWindow({ width: 1, height: 1, title: '', backgroundColor: '', show: true, additionalArguments: [] })) as MemoryWindow;
-    await window.load(shell.appPageUrl);
-    return window;
-  };
-  const first = await open();
-  const second = await open();
+  const pages = await twoAppPages(platform);
+  const { shell, first, second, registry } = pages;
   const rule = { pageUrl: shell.appPageUrl };
-  const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, rule) });
-  const ended = new Set<() => void>();
   const children: ChildProcessWithoutNullStreams[] = [];
   const bundle = options.bundle ?? bundleWithFake();
   installDictation({
@@ -63,10 +55,7 @@ async function world(options: { platform?: DesktopShell['platform']; storeBuild?
     sendToPage: (window, event, payload) => {
       if (!window.isDestroyed() && trustedFrame({ frame: { isMainFrame: true, url: window.url() }, window }, rule)) window.send(event, payload);
     },
-    onSessionEnded: (listener) => {
-      ended.add(listener);
-      return () => ended.delete(listener);
-    },
+    onSessionEnded: pages.onSessionEnded,
     spawn: (executable, args) => {
       const child = spawnProcess(executable, args, { shell: false, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, QUILLON_FAKE_DICTATION: mode } });
       children.push(child);
@@ -79,7 +68,7 @@ async function world(options: { platform?: DesktopShell['platform']; storeBuild?
     first,
     second,
     children,
-    endSession: () => ended.forEach((listener) => listener()),
+    endSession: pages.endSession,
     ask: (payload, window = first) => shell.invoke(CHANNELS.dictation, payload, shell.senderFor(window)),
     events: (window = first) => window.sent.filter((sent) => sent.event === CHANNELS.dictationEvent).map((sent) => sent.payload),
   };

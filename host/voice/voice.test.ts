@@ -5,9 +5,8 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { audioState, TRANSCRIBE_FIELDS } from '../../standin/service/routes/audio';
 import type { ApiFetch } from '../apiProxy/apiFetch';
-import { createBridgeRegistry } from '../bridge/registry';
-import { trustedFrame } from '../security/trustedFrame';
-import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../shell/memory';
+import type { MemoryShell, MemoryWindow } from '../shell/memory';
+import { twoAppPages } from '../testing/appPages';
 import type { DesktopShell } from '../shell/types';
 import { installVoice } from './install';
 import type { MicrophoneAccess } from './microphone';
@@ -43,19 +42,10 @@ interface World {
 }
 
 async function world(options: { fetcher?: ApiFetch; platform?: DesktopShell['platform']; access?: MicrophoneAccess } = {}): Promise<World> {
-  const shell = createMemoryShell({ platform: options.platform });
-  const open = async () => {
-    const window = (await shell.createWindow({ width: 1, height: 1, title: '', backgroundColor: '', show: true, additionalArguments: [] })) as MemoryWindow;
-    await window.load(shell.appPageUrl);
-    return window;
-  };
-  const first = await open();
-  const second = await open();
-  const rule = { pageUrl: shell.appPageUrl };
-  const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, rule) });
+  const pages = await twoAppPages(options.platform);
+  const { shell, first, second, registry } = pages;
   let login: LoginSession | undefined = { baseUrl: service.url, accessToken: ada.accessToken };
   let writable = true;
-  const ended = new Set<() => void>();
   const warnings: unknown[][] = [];
   installVoice({
     shell,
@@ -64,10 +54,7 @@ async function world(options: { fetcher?: ApiFetch; platform?: DesktopShell['pla
     isAllowedOrigin: (origin) => origin === service.url,
     tokenFor: (baseUrl) => sessionTokenFor(login, baseUrl),
     canWrite: () => writable,
-    onSessionEnded: (listener) => {
-      ended.add(listener);
-      return () => ended.delete(listener);
-    },
+    onSessionEnded: pages.onSessionEnded,
     microphoneAccess: options.access,
     log: { warn: (...args: unknown[]) => warnings.push(args) },
   });
@@ -77,7 +64,7 @@ async function world(options: { fetcher?: ApiFetch; platform?: DesktopShell['pla
     first,
     second,
     warnings,
-    endSession: () => ended.forEach((listener) => listener()),
+    endSession: pages.endSession,
     setLogin: (next) => (login = next),
     setWritable: (next) => (writable = next),
     ask: (payload, window = first) => shell.invoke(CHANNELS.voice, payload, shell.senderFor(window)),

@@ -10,7 +10,7 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { audioState } from '../../standin/service/routes/audio';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { readyAccount, signInLive } from './liveAccount';
 
 const CODE = '135790';
 const EMAIL = 'mei@voice.test';
@@ -39,13 +39,7 @@ function writeWav(file: string, tone: boolean, seconds = 4, rate = 48_000): stri
 }
 
 async function signIn(page: Page, service: StandinService) {
-  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-  await page.reload();
-  await page.getByTestId('signin-email').fill(EMAIL);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+  await signInLive(page, service, EMAIL, CODE);
   await page.evaluate("location.hash = '#/__voice'");
   await page.getByTestId('voice-harness').waitFor();
 }
