@@ -1,6 +1,5 @@
 // A stand-in account ready for the app's live session: the basic-service consent already given on this
 // installation, as a returning user has it.
-import type { Page } from 'playwright-core';
 import { consentState, STANDIN_POLICY_VERSION } from '../../standin/service/routes/consent';
 import type { StandinService } from '../../standin/service/server';
 
@@ -14,15 +13,4 @@ export function readyAccount(service: StandinService, email: string) {
     at: Date.now(),
   });
   return account;
-}
-
-/** Signs the app's page in to the stand-in with the e-mail code, and waits for the confirmed session. */
-export async function signInLive(page: Page, service: StandinService, email: string, code: string): Promise<void> {
-  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-  await page.reload();
-  await page.getByTestId('signin-email').fill(email);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(code);
-  await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
 }

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { readyAccount, signInLive } from './liveAccount';
+import { signIn as signInWithCode } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '246810';
@@ -29,7 +30,7 @@ describe('sending a task in the real app', () => {
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
     seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
     running = await startApp({ env });
-    await signInLive(running.page, service, EMAIL, CODE);
+    await signInWithCode(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();

@@ -10,7 +10,8 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { audioState } from '../../standin/service/routes/audio';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
-import { readyAccount, signInLive } from './liveAccount';
+import { signIn as signInWithCode } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
 
 const CODE = '135790';
 const EMAIL = 'mei@voice.test';
@@ -39,7 +40,7 @@ function writeWav(file: string, tone: boolean, seconds = 4, rate = 48_000): stri
 }
 
 async function signIn(page: Page, service: StandinService) {
-  await signInLive(page, service, EMAIL, CODE);
+  await signInWithCode(page, service, EMAIL, CODE);
   await page.evaluate("location.hash = '#/__voice'");
   await page.getByTestId('voice-harness').waitFor();
 }
