@@ -1,11 +1,12 @@
 // A bare draft with the voice control beside it, reached at #/__voice in unpackaged runs, so the real
 // browser (with its fake microphone) can drive recording, consent and transcription end to end.
 import { useRef, useState } from 'react';
-import { Textarea } from '../platform/tessel';
-import { usePage } from './PageContext';
+import { Toaster } from 'sonner';
+import { TesselProvider, Textarea } from '../platform/tessel';
+import type { Page } from './composePage';
 
-export default function VoiceHarness() {
-  const { VoiceInput } = usePage();
+export default function VoiceHarness({ page }: { page: Page }) {
+  const { VoiceInput } = page;
   const [text, setText] = useState('');
   const latest = useRef(text);
   latest.current = text;
@@ -20,9 +21,12 @@ export default function VoiceHarness() {
     },
   }).current;
   return (
-    <main data-testid="voice-harness" className="flex h-screen items-center justify-center gap-2 p-8">
-      <Textarea ref={textarea} aria-label="draft" data-testid="voice-draft" value={text} readOnly={active} onChange={(event) => setText(event.target.value)} />
-      <VoiceInput textarea={textarea} editor={editor} onActiveChange={setActive} />
-    </main>
+    <TesselProvider>
+      <main data-testid="voice-harness" className="flex h-screen items-center justify-center gap-2 p-8">
+        <Textarea ref={textarea} aria-label="draft" data-testid="voice-draft" value={text} readOnly={active} onChange={(event) => setText(event.target.value)} />
+        <VoiceInput textarea={textarea} editor={editor} onActiveChange={setActive} />
+      </main>
+      <Toaster position="top-center" richColors closeButton />
+    </TesselProvider>
   );
 }

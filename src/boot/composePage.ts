@@ -4,14 +4,42 @@
 // this exists before the page's start calls it; components get it through the page context.
 import { createVoiceInput } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import { openConfirmDialog } from '../features/shell';
+import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
+import { installConfirmDialog } from '../platform/confirm/confirmDialog';
+import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
+import { onSessionScopeChange } from '../store/sessionScopeResets';
+import {
+  bindStoreLanguage,
+  connectorsSlice,
+  coreSlices,
+  createAppStore,
+  createStorePorts,
+  entityActionsSlice,
+  fileCustodySlice,
+  installConnectorAuthWait,
+  localAccountOf,
+  skillsSlice,
+  taskSharesSlice,
+  type SliceList,
+  type StorePorts,
+} from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
-import { installFailureText, installSpaceAvatarRefHook } from '../platform/tessel';
+import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook } from '../platform/tessel';
+import { getShell } from '../platform/bridge/shell';
+import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
-export const pageSlices: SliceList = [...coreSlices];
+export const pageSlices: SliceList = [
+  ...coreSlices,
+  connectorsSlice,
+  skillsSlice,
+  fileCustodySlice,
+  taskSharesSlice,
+  entityActionsSlice,
+];
 
 export type PageStore = ReturnType<typeof createAppStore>;
 
@@ -19,8 +47,23 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  taskLists: TaskListFeature;
   /** The composers' voice control, over this store and the AI data-sharing gate. */
   VoiceInput: ReturnType<typeof createVoiceInput>;
+}
+
+/** Remote icons through the host's transport; the icons of one session go with it. */
+function installPageIcons(): void {
+  const shell = getShell();
+  const http = shell?.http;
+  const icons = createRemoteIconLoader({
+    http: http ? (request) => http.call(shell, request) : undefined,
+    allowLoopbackHttp: shell ? !shell.isPackaged : false,
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  });
+  installRemoteIconLoader(icons);
+  onSessionScopeChange(icons.clear);
 }
 
 export function composePage(): Page {
@@ -35,6 +78,14 @@ export function composePage(): Page {
   installFailureText(formatErrorMessage);
   // Space marks read the references the store keeps.
   installSpaceAvatarRefHook(useSpaceAvatarRef);
+  // Questions of the outbox and the task actions reach the user through the one dialog.
+  installConfirmDialog(openConfirmDialog);
+  // A connector authorization belongs to the session that started it; its return link comes through the
+  // page's one deep-link dispatcher.
+  onSessionScopeChange(abandonConnectorAuthWaits);
+  installConnectorAuthWait(waitForConnectorAuth);
+  installPageIcons();
+  const taskLists = createTaskListFeature({ store });
   const VoiceInput = createVoiceInput({ store, ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError });
-  return { store, ports, outbox, VoiceInput };
+  return { store, ports, outbox, taskLists, VoiceInput };
 }

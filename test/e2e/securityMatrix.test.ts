@@ -575,6 +575,9 @@ describe('security matrix', () => {
         break;
       case 'session written':
         unchanged.session = OTHER_SESSION;
+        // The page follows its own new session: its route (the fragment) may move, the document stays.
+        after.url = after.url.split('#')[0];
+        unchanged.url = before.url.split('#')[0];
         break;
       default:
         break;
