@@ -5,11 +5,11 @@ import { toast } from 'sonner';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { getShell } from '../../../platform/bridge/shell';
 import { translate, useTranslate } from '../../../platform/i18n';
+import { isOverlayOpen, useShortcutEngine, useShortcutOverrides } from '../../shell';
 import { Button, icons, mergeClassNames, Popover, PopoverAnchor, PopoverContent, Spinner } from '../../../platform/tessel';
 import type { LiveSession } from '../../../store/live/liveTypes';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { createHoldToTalk } from './holdToTalk';
-import { isMac, isOverlayOpen, matchesVoiceToggle, voiceAccelerator, voiceShortcutText } from './shortcut';
 import { createVoiceController, type VoiceEditor, type VoiceSession } from './voiceController';
 import { voiceErrorText } from './voiceErrorTexts';
 import { VoiceRecorder } from './VoiceRecorder';
@@ -46,6 +46,8 @@ function liveSessionOf(live: LiveSession): VoiceSession | undefined {
   return { scopeKey, baseUrl: live.baseUrl, userId: live.me.id, sessionId: live.sessionId, spaceId: live.spaceId };
 }
 
+/** The label of the toggle's entry in the shortcut table. */
+const VOICE_SHORTCUT = '语音输入';
 const BASES = [6, 10, 8, 5];
 const GAINS = [2.5, 4, 3.5, 2];
 
@@ -66,7 +68,12 @@ function LevelBars({ levels }: { levels: readonly number[] }) {
 export function createVoiceInput(deps: VoiceInputDeps) {
   return function VoiceInput(props: VoiceInputProps) {
     const t = useTranslate();
-    const mac = isMac(getShell()?.platform);
+    const mac = getShell()?.platform === 'darwin';
+    const engine = useShortcutEngine();
+    // Re-rendered when the user changes the keys.
+    useShortcutOverrides();
+    const toggleEntry = engine.table.find((entry) => entry.label === VOICE_SHORTCUT);
+    const accelerator = engine.shortcutAccelerator(VOICE_SHORTCUT);
     const container = useRef<HTMLDivElement>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -122,7 +129,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
       };
       const hold = createHoldToTalk({
         phase: () => controller.snapshot().phase,
-        ready: () => owns() && !isOverlayOpen(),
+        ready: () => owns() && !isOverlayOpen(document.activeElement),
         begin: () => void controller.begin(),
         confirm: () => void controller.confirm(),
         cancel: () => controller.cancel(),
@@ -138,7 +145,8 @@ export function createVoiceInput(deps: VoiceInputDeps) {
           controller.cancel();
           return;
         }
-        if (!matchesVoiceToggle(event, mac) || isOverlayOpen() || !owns()) return;
+        if (event.defaultPrevented || event.isComposing || !toggleEntry || !engine.matchesShortcut(event, toggleEntry)) return;
+        if (isOverlayOpen(event.target) || !owns()) return;
         event.preventDefault();
         if (now === 'idle') void controller.begin();
         else if (now === 'recording' || now === 'ready') void controller.confirm();
@@ -155,7 +163,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
         window.removeEventListener('keyup', onKeyUp);
         window.removeEventListener('blur', onBlur);
       };
-    }, [controller, mac]);
+    }, [controller, mac, engine, toggleEntry]);
 
     // Back from the system settings: granted closes the prompt and starts.
     useEffect(() => {
@@ -187,14 +195,14 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     // Only macOS and Windows have a settings pane to open; elsewhere the prompt says what to do.
     const canOpenSettings = getShell()?.platform === 'darwin' || getShell()?.platform === 'win32';
 
-    const shortcut = voiceShortcutText(mac);
+    const shortcut = engine.shortcutText(VOICE_SHORTCUT);
     const idleTooltip = mac ? t('composer.voiceInput.tooltipHold', { shortcut, hold: '⌥' }) : t('composer.voiceInput.tooltip', { shortcut });
     const look = mergeClassNames('rounded-full', props.controlClassName);
     let control;
     if (phase === 'idle') {
       control = (
         <Button type="button" variant="ghost" size="icon" className={look} aria-label={t('composer.voiceInput.label')} title={idleTooltip}
-          aria-keyshortcuts={voiceAccelerator(mac)} disabled={props.disabled} onClick={() => void controller.begin()}>
+          aria-keyshortcuts={accelerator} disabled={props.disabled} onClick={() => void controller.begin()}>
           <icons.voiceInput aria-hidden="true" className="size-4" />
         </Button>
       );
@@ -208,7 +216,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     } else if (recording) {
       control = (
         <Button type="button" variant="brand" size="icon" className={look} aria-label={t('composer.voiceInput.end')} title={t('composer.voiceInput.end')}
-          aria-keyshortcuts={voiceAccelerator(mac)} onClick={() => void controller.confirm()}>
+          aria-keyshortcuts={accelerator} onClick={() => void controller.confirm()}>
           <LevelBars levels={levels} />
         </Button>
       );
