@@ -3,7 +3,7 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
-import { createFollowUpStorage, type FollowUpStorage } from '../features/composer';
+import { createFollowUpStorage, createVoiceInput, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
 import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
@@ -54,6 +54,8 @@ export interface Page {
   taskOperations: TaskOperations;
   goals: GoalActions;
   followUps: FollowUpStorage;
+  /** The composers' voice control, over this store and the AI data-sharing gate. */
+  VoiceInput: ReturnType<typeof createVoiceInput>;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -93,5 +95,6 @@ export function composePage(): Page {
   const taskOperations = createTaskOperations(store);
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
   const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
-  return { store, ports, outbox, taskLists, taskOperations, goals, followUps };
+  const VoiceInput = createVoiceInput({ store, ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError });
+  return { store, ports, outbox, taskLists, taskOperations, goals, followUps, VoiceInput };
 }
