@@ -2,7 +2,6 @@
 // latest attempt, the composer mounted, the same request identity, the draft unchanged); a stale attempt
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
-import type { ComposerDraft } from '../../../store/entities';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
