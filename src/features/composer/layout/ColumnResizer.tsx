@@ -45,6 +45,7 @@ export function ColumnResizer({
     const container = column.parentElement;
     const measure = () => setMeasured({ width: column.getBoundingClientRect().width, container: container?.getBoundingClientRect().width });
     measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(column);
     if (container) observer.observe(container);
