@@ -36,6 +36,10 @@ export const READINESS_TIMEOUT_MS = 10_000;
 
 export const withoutTrailingSlashes = (base: string) => base.replace(/\/+$/, '');
 
+export function isProductionApiBase(base: string): boolean {
+  return withoutTrailingSlashes(base) === PRODUCTION_API_BASE;
+}
+
 export function isStagingApiBase(base: string): boolean {
   return withoutTrailingSlashes(base) === STAGING_API_BASE;
 }

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenFamilies } from '../../src/platform/tessel/tokens/tokenFamilies';
-import { startApp, type RunningApp } from './harness';
+import { openKitScreen, startApp, type RunningApp } from './harness';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -15,11 +15,7 @@ describe('UI kit', () => {
   beforeAll(async () => {
     running = await startApp();
     page = running.page;
-    await page.setViewportSize({ width: 1000, height: 700 });
-    await page.evaluate(() => {
-      location.hash = '#/__kit';
-    });
-    await page.getByTestId('kit-harness').waitFor();
+    await openKitScreen(page, { width: 1000, height: 700 });
   });
   afterAll(async () => {
     await running?.stop();

@@ -3,7 +3,7 @@
 // timing of the copy mark and the fixed title face.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { openKitScreen, startApp, type RunningApp } from './harness';
 
 describe('UI kit controls', () => {
   let running: RunningApp;
@@ -12,11 +12,7 @@ describe('UI kit controls', () => {
   beforeAll(async () => {
     running = await startApp();
     page = running.page;
-    await page.setViewportSize({ width: 1100, height: 800 });
-    await page.evaluate(() => {
-      location.hash = '#/__kit';
-    });
-    await page.getByTestId('kit-harness').waitFor();
+    await openKitScreen(page, { width: 1100, height: 800 });
   });
   afterAll(async () => {
     await running?.stop();

@@ -14,6 +14,8 @@ export interface BrandConfig {
   localExecution: boolean;
   local: { productName: string; dirName: string; idPrefix: string };
   links: { download?: string; mobileDownload?: string; sales?: string };
+  /** Who operates the service, as the legal documents name it, and where to write to. */
+  legal: { operator: { zh: string; en: string }; privacyEmail: string; contactEmail: string };
 }
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
@@ -27,6 +29,8 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
   const enTerms = isPlainRecord(terms.en) ? terms.en : {};
   const local = isPlainRecord(block.local) ? block.local : {};
   const links = isPlainRecord(block.links) ? block.links : {};
+  const legal = isPlainRecord(block.legal) ? block.legal : {};
+  const operator = isPlainRecord(legal.operator) ? legal.operator : {};
   const productName = text(block.productName, 'Quillon');
   return {
     id: text(block.id).toLowerCase(),
@@ -51,6 +55,11 @@ export function readBrandConfig(block: unknown): BrandConfig | undefined {
       download: text(links.download) || undefined,
       mobileDownload: text(links.mobileDownload) || undefined,
       sales: text(links.sales) || undefined,
+    },
+    legal: {
+      operator: { zh: text(operator.zh), en: text(operator.en, text(operator.zh)) },
+      privacyEmail: text(legal.privacyEmail),
+      contactEmail: text(legal.contactEmail),
     },
   };
 }

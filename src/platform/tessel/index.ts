@@ -84,3 +84,23 @@ export { MonthCalendar, type MonthCalendarProps } from './select/MonthCalendar';
 export { TimeList } from './select/TimeList';
 
 export { TesselProvider } from './TesselProvider';
+
+export {
+  CodeBlock, MarkdownContext, MarkdownTable, MarkdownView, renderBlocks, renderInline, renderList, useScrollEdges,
+  type MarkdownContextValue, type MarkdownTableProps, type MarkdownViewProps, type ScrollEdges,
+} from './markdown';
+
+export { avatarColors, pickAvatarColor, type AvatarColor } from './avatars/avatarColors';
+export {
+  faceColors, headZoom, mixHex, normalizePersona, personaAliases, personaDetailTier, personaPresets, hairColors, skinTones,
+  type DetailTier, type PersonaPreset,
+} from './avatars/personas';
+export { AgentAvatar, PersonaAvatar, type AvatarAgent, type PersonaAvatarProps } from './avatars/PersonaAvatar';
+export { PersonaRoleBadge } from './avatars/PersonaRoleBadge';
+export {
+  emblemColorIndex, emblemKeyOf, formatEmblemValue, orgEmblems, orgImageMaxBytes, parseOrgImageDataUrl, pickEmblemColor,
+  type EmblemKey, type OrgImage,
+} from './avatars/emblemRefs';
+export { EmblemAvatar, type EmblemAvatarProps } from './avatars/EmblemAvatar';
+export { OrgAvatar } from './avatars/OrgAvatar';
+export { installSpaceAvatarRefHook, type SpaceAvatarRefHook } from './seams/spaceAvatarRefs';

@@ -1,7 +1,7 @@
 // The basic-service consent policy: the version tag of the terms and privacy policy the user accepts
 // before a session may be used. One record for the production service, one for every other base URL;
 // both are fixed per release by whoever publishes the texts.
-import { PRODUCTION_API_BASE } from '../../api/constants';
+import { isProductionApiBase } from '../../api/constants';
 
 export interface BasicConsentPolicy {
   purpose_id: 'basic_service';
@@ -32,5 +32,5 @@ export const PRODUCTION_CONSENT_POLICY: BasicConsentPolicy = RELEASE_POLICY;
 export const OTHER_CONSENT_POLICY: BasicConsentPolicy = RELEASE_POLICY;
 
 export function basicConsentPolicyFor(baseUrl: string): BasicConsentPolicy {
-  return baseUrl.replace(/\/+$/, '') === PRODUCTION_API_BASE ? PRODUCTION_CONSENT_POLICY : OTHER_CONSENT_POLICY;
+  return isProductionApiBase(baseUrl) ? PRODUCTION_CONSENT_POLICY : OTHER_CONSENT_POLICY;
 }

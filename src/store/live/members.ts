@@ -1,24 +1,18 @@
-// Member records the live session makes for the signed-in user, and the avatar palette they use.
+// Member records the live session makes for the signed-in user, and the avatar colours they use: the kit's
+// one colour rule, for a colour index from the service or for a name.
 import type { MemberRole } from '../entities';
+import { avatarColors, pickAvatarColor, type AvatarColor } from '../../platform/tessel/avatars/avatarColors';
 
-export const AVATAR_COLORS = ['blue', 'pink', 'green', 'orange', 'purple', 'slate'] as const;
-export type AvatarColor = (typeof AVATAR_COLORS)[number];
+export const AVATAR_COLORS = avatarColors;
+export type { AvatarColor };
 
 export function normalizeMemberRole(role: unknown): MemberRole {
   return role === 'owner' || role === 'admin' || role === 'member' ? role : 'member';
 }
 
-export function avatarColorAt(index: number): AvatarColor {
-  const position = Math.trunc(Math.abs(index)) % AVATAR_COLORS.length;
-  return AVATAR_COLORS[Number.isFinite(position) ? position : 0];
-}
+export const avatarColorAt = (index: number): AvatarColor => pickAvatarColor(index);
 
-/** A stable colour for a name: h = h * 31 + code unit, kept to 31 bits. */
-export function avatarColorFor(name: string): AvatarColor {
-  let hash = 0;
-  for (let i = 0; i < name.length; i++) hash = (hash * 31 + name.charCodeAt(i)) % 2 ** 31;
-  return avatarColorAt(hash);
-}
+export const avatarColorFor = (name: string): AvatarColor => pickAvatarColor(name);
 
 /** A non-negative safe integer, else nothing. */
 export function safeCount(value: unknown): number | undefined {

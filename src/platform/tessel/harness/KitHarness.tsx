@@ -11,7 +11,9 @@ import { Dialog, DialogBody, DialogContent, DialogFooter } from '../overlays/Dia
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, MenuSeparator } from '../overlays/menus';
 import { Tooltip } from '../overlays/Tooltip';
 import { TesselProvider } from '../TesselProvider';
+import { AvatarHarness } from './AvatarHarness';
 import { ControlsHarness } from './ControlsHarness';
+import { MarkdownHarness } from './MarkdownHarness';
 
 // A screen that shows the kit's controls on their own, reached at #/__kit, so the real browser can drive them.
 
@@ -157,6 +159,8 @@ export default function KitHarness() {
           </div>
         </Section>
         <ControlsHarness />
+        <MarkdownHarness />
+        <AvatarHarness />
       </main>
       <Toaster position="top-center" />
     </TesselProvider>

@@ -1,0 +1,73 @@
+// The space avatar reference: an emblem with an optional colour index, or a small checked picture.
+import { pickAvatarColor, type AvatarColor } from './avatarColors';
+
+export const orgEmblems = [
+  { key: 'hive', label: '蜂巢' }, { key: 'leaf', label: '叶脉' }, { key: 'peak', label: '山峰' }, { key: 'wave', label: '海浪' },
+  { key: 'spark', label: '火花' }, { key: 'orbit', label: '轨道' }, { key: 'bloom', label: '绽放' }, { key: 'prism', label: '棱镜' },
+  { key: 'compass', label: '罗盘' }, { key: 'stack', label: '层叠' }, { key: 'sun', label: '日出' }, { key: 'bridge', label: '桥梁' },
+] as const;
+export type EmblemKey = (typeof orgEmblems)[number]['key'];
+
+const EMBLEM_KEYS: ReadonlySet<string> = new Set(orgEmblems.map((emblem) => emblem.key));
+
+export const orgImageMaxBytes = 32768;
+/** The longest reference that can hold a picture of the size limit: 64 + 4 × ceil(32768 / 3). */
+const MAX_IMAGE_REF_LENGTH = 64 + 4 * Math.ceil(orgImageMaxBytes / 3);
+
+export type OrgImageMime = 'image/png' | 'image/jpeg' | 'image/webp';
+
+export interface OrgImage {
+  mime: OrgImageMime;
+  bytes: number;
+  src: string;
+}
+
+export const pickEmblemColor = (value: unknown): AvatarColor => pickAvatarColor(value);
+
+export function emblemKeyOf(ref: string | null | undefined): EmblemKey | undefined {
+  if (!ref) return undefined;
+  const match = /^emblem:([A-Za-z0-9_-]+)$/i.exec(ref.split(';')[0].trim());
+  const key = match?.[1].toLowerCase();
+  return key && EMBLEM_KEYS.has(key) ? (key as EmblemKey) : undefined;
+}
+
+export function emblemColorIndex(ref: string | null | undefined): number | undefined {
+  if (!ref || ref.startsWith('data:')) return undefined;
+  const match = /(?:^|;)c=(\d{1,3})(?:;|$)/i.exec(ref.trim());
+  return match ? Number(match[1]) % 6 : undefined;
+}
+
+export function formatEmblemValue(key: string, colorIndex?: number): string | undefined {
+  if (!key) return undefined;
+  if (colorIndex === undefined || !Number.isFinite(colorIndex)) return `emblem:${key}`;
+  return `emblem:${key};c=${Math.abs(Math.trunc(colorIndex)) % 6}`;
+}
+
+const SIGNATURES: Record<OrgImageMime, (bytes: Uint8Array) => boolean> = {
+  'image/png': (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((value, index) => b[index] === value),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/webp': (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
+};
+
+function decodeBase64(text: string): Uint8Array | undefined {
+  try {
+    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A picture reference that passes every check, normalised; anything else is no picture. */
+export function parseOrgImageDataUrl(ref: string | null | undefined): OrgImage | undefined {
+  if (!ref || ref.length > MAX_IMAGE_REF_LENGTH) return undefined;
+  const match = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/.exec(ref.trim());
+  if (!match) return undefined;
+  const [, mime, data] = match as unknown as [string, OrgImageMime, string];
+  if (data.length % 4 !== 0) return undefined;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  const bytes = (data.length / 4) * 3 - padding;
+  if (bytes < 1 || bytes > orgImageMaxBytes) return undefined;
+  const head = decodeBase64(data.slice(0, 16));
+  if (!head || !SIGNATURES[mime](head)) return undefined;
+  return { mime, bytes, src: `data:${mime};base64,${data}` };
+}
