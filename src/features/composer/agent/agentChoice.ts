@@ -1,18 +1,18 @@
 // Which agent a new task goes to when the user has not said: the draft's agent, the task list's agent
 // filter, the default agent (in live mode only one the user owns), the last used agent, the first one.
 import type { AgentRecord } from '../../../store/entities';
+import { isAgentUsable } from '../../../store/task-model/readiness';
 
 type Loose = Record<string, unknown>;
 
-/** The agent can take tasks, or lacks only a computer choice, and dispatch to it is not blocked. */
-export function isAgentSelectable(agent: AgentRecord): boolean {
-  const record = agent as Loose;
-  if (record.loadError) return false;
-  const access = (record.agent_access ?? record.agentAccess) as Loose | undefined;
-  const dispatch = access?.dispatch as Loose | undefined;
-  if (dispatch?.blocked === true || dispatch?.reason === 'agent_permission') return false;
-  return record.canTakeTasks !== false || record.needsComputerChoice === true;
+/** Dispatch to the agent is not blocked for the user. */
+export function isAgentDispatchAllowed(agent: AgentRecord): boolean {
+  const dispatch = (agent as Loose).dispatch as Loose | undefined;
+  return dispatch?.agent_access !== 'blocked' && dispatch?.reason !== 'agent_permission';
 }
+
+/** Usable (it can take tasks, or lacks only a computer choice) and not blocked from dispatch. */
+export const isAgentSelectable = (agent: AgentRecord): boolean => isAgentUsable(agent) && isAgentDispatchAllowed(agent);
 
 export interface AgentChoiceContext {
   draftId?: string;
