@@ -43,6 +43,7 @@ export const SendButton = forwardRef<HTMLButtonElement, SendButtonProps>(functio
       )}
     >
       {busy ? <Spinner /> : <Send className={size === 'md' ? 'size-5' : 'size-4'} strokeWidth={2.5} aria-hidden />}
+      <span className="sr-only">{t(label)}</span>
     </button>
   );
 });
