@@ -45,6 +45,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
   const offline = useStore(store, (state) => selectOffline(state));
+  const isLive = useStore(store, (state) => state.live.mode === 'live');
   const task = tasks.find((entry) => entry.id === item.taskId || entry.remoteId === item.taskId);
   const agent = agents.find((entry) => entry.id === item.agentId);
   const name = String((agent as { name?: unknown } | undefined)?.name ?? item.agentName ?? t('common.agent'));
@@ -93,7 +94,13 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
         {offline ? <p className="text-sm text-fg-muted">{t('pending.pendingDetail.needOnlineAnswerWont')}</p> : null}
         {item.questions && item.questions.length > 0
           ? <Questionnaire item={item} disabled={blocked} answer={(_id, chosen) => answer(chosen)} />
-          : <QuestionAnswerForm item={item} name={name} disabled={blocked} onSend={answer} />}
+          : (
+            <>
+              {/* In live mode the store takes only the questionnaire's answers: say so before anything is typed. */}
+              {isLive ? <p role="note" className="text-sm text-fg-muted">{t('pending.pendingDetail.desktopCantSubmitAnswer')}</p> : null}
+              <QuestionAnswerForm item={item} name={name} disabled={blocked || isLive} onSend={answer} />
+            </>
+          )}
       </div>
     );
   } else if (item.kind === 'question' && item.answer?.text) {
