@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answerReceiptsOf } from './answerReceipts';
 import { addPending } from './routes/tasks';
-import { aiConsentOf } from './routes/aiConsent';
+import { consentedCaller } from './testing/consentedCaller';
 import { startStandinService, type StandinService } from './server';
 
 let service: StandinService | undefined;
@@ -12,14 +12,7 @@ afterEach(async () => {
 
 async function start() {
   service = await startStandinService({ log: () => undefined });
-  const session = service.signIn('receipts@standin.test');
-  Object.assign(aiConsentOf({ store: service.store }, session.accountId), { accepted: true, decision: 'allowed' });
-  const call = async (method: string, path: string, json?: unknown) => {
-    const headers: Record<string, string> = { Authorization: `Bearer ${session.accessToken}`, 'Idempotency-Key': crypto.randomUUID() };
-    if (json !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await fetch(`${service!.url}${path}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) });
-    return (await response.json()) as Record<string, unknown>;
-  };
+  const { call } = consentedCaller(service, 'receipts@standin.test');
   const created = await call('POST', '/v2/tasks', { content: [{ type: 'text', text: 'Pay the invoice' }] });
   const taskId = created.id as string;
   const pendingState = async (pendingId: string) =>

@@ -26,7 +26,8 @@ export interface PendingDetailProps {
 }
 
 const LATE_RECEIPT_MS = 10_000;
-const clockTime = (at: string) => {
+/** The clock time of an answer, or its text when it does not parse. */
+export const clockTime = (at: string) => {
   const instant = parseInstant(at);
   return instant ? formatTimeOfDay(new Date(instant.ms)) : at;
 };

@@ -1,6 +1,6 @@
 // The pending page: everything that waits for the user, grouped by task, with a kind filter and the
 // recently handled items, beside the selected item's detail. It answers only through store actions.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -12,7 +12,7 @@ import type { PendingItem } from '../../../store/entities';
 import { answerReceiptText } from '../../conversation';
 import { ColumnResizer } from '../../composer';
 import { presentApproval } from '../presentation/presentApproval';
-import { PendingDetail, type PrimaryAction } from './PendingDetail';
+import { clockTime, PendingDetail, type PrimaryAction } from './PendingDetail';
 import { PENDING_FILTERS, PENDING_KIND_INFO, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
 import type { PendingStore } from './pendingStore';
 
@@ -245,14 +245,7 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
   };
   return (
     <div className="group relative">
-      <div
-        role="option"
-        aria-selected={selected}
-        tabIndex={focusable ? 0 : -1}
-        data-pending-row={item.id}
-        onClick={() => onSelect(item.id)}
-        className={`flex cursor-pointer flex-col gap-0.5 rounded px-2 py-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover' : 'hover:bg-hover'}`}
-      >
+      <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="gap-0.5 py-2">
         <span className="line-clamp-2 font-medium">{shown.title}</span>
         <span className="flex items-center gap-2 text-xs text-fg-muted">
           <span className="flex-1">{agentName}</span>
@@ -260,7 +253,7 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
           <span className={quick ? 'group-focus-within:invisible group-hover:invisible' : ''}>{t(PENDING_KIND_INFO[item.kind].label)}</span>
         </span>
         {item.kind === 'approval' && item.risk === 'low' && offline ? <span className="text-xs text-fg-muted">{t('pending.pendingList.needOnlineAnswer')}</span> : null}
-      </div>
+      </RowOption>
       {quick ? (
         <span className="absolute bottom-1 right-2 hidden gap-1 group-focus-within:flex group-hover:flex">
           <Button size="xs" onClick={() => void answer('deny')}>{t('common.reject')}</Button>
@@ -277,16 +270,25 @@ function HandledRow({ store, item, selected, focusable, onSelect }: RowProps) {
   const memberName = useStore(store, (state) => (state.members as Array<{ id?: unknown; name?: unknown }>).find((member) => member.id === item.answer?.by)?.name);
   const shown = presentApproval(item, t);
   return (
+    <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="py-1.5 text-sm">
+      <span className="truncate">{shown.title}</span>
+      <span className="truncate text-xs text-fg-muted">{answerReceiptText(item, me, typeof memberName === 'string' ? memberName : undefined, t, clockTime)}</span>
+    </RowOption>
+  );
+}
+
+/** A row of the list: an option that selects its item; only the focusable row takes the tab stop. */
+function RowOption({ item, selected, focusable, onSelect, className, children }: Omit<RowProps, 'store'> & { className: string; children: ReactNode }) {
+  return (
     <div
       role="option"
       aria-selected={selected}
       tabIndex={focusable ? 0 : -1}
       data-pending-row={item.id}
       onClick={() => onSelect(item.id)}
-      className={`flex cursor-pointer flex-col rounded px-2 py-1.5 text-sm outline-none focus-visible:ring-2 ${selected ? 'bg-hover' : 'hover:bg-hover'}`}
+      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover' : 'hover:bg-hover'} ${className}`}
     >
-      <span className="truncate">{shown.title}</span>
-      <span className="truncate text-xs text-fg-muted">{answerReceiptText(item, me, typeof memberName === 'string' ? memberName : undefined, t, (at) => new Date(at).toLocaleTimeString())}</span>
+      {children}
     </div>
   );
 }
