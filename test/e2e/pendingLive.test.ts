@@ -50,6 +50,11 @@ describe('the pending page, live', () => {
     await page.getByRole('textbox', { name: '输入任务' }).press('Enter');
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);
 
+    // Once the agent has asked, a fresh start of the page reads the item with its first sync.
+    const tasks = () => [...service.store.section('tasks', () => new Map<string, { pending?: Array<{ kind: string; state: string }> }>()).values()];
+    await expect.poll(() => tasks().some((task) => task.pending?.some((item) => item.kind === 'approval' && item.state === 'open')), { timeout: 20_000 }).toBe(true);
+    await page.reload();
+    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
     await page.evaluate(() => { location.hash = '#/pending'; });
     const row = page.getByRole('listbox', { name: '待处理事项' }).getByRole('option').first();
     await row.waitFor({ timeout: 30_000 });
