@@ -1,12 +1,11 @@
 // The pending page against the stand-in with its scripted agent: a task sent from the composer asks for an
 // approval; allowing it with Mod+Enter while the service fails leaves the answer uncertain and the item
 // open, and the repeat carries the same Idempotency-Key; the receipt then reaches "已生效".
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { readyAccount } from './liveAccount';
+import { readyAccount, signInLive } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '135246';
@@ -14,15 +13,6 @@ const EMAIL = 'mei@pending.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-pending-key-0123456789' };
 const MOD_ENTER = process.platform === 'darwin' ? 'Meta+Enter' : 'Control+Enter';
 
-async function signIn(page: Page, service: StandinService) {
-  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-  await page.reload();
-  await page.getByTestId('signin-email').fill(EMAIL);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
-}
 
 describe('the pending page, live', () => {
   let service: StandinService;
@@ -34,7 +24,7 @@ describe('the pending page, live', () => {
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
     seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
     running = await startApp({ env });
-    await signIn(running.page, service);
+    await signInLive(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();
