@@ -1,7 +1,7 @@
 // The pending page: everything that waits for the user, grouped by task, with a kind filter and the
 // recently handled items, beside the selected item's detail. It answers only through store actions.
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router-dom';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
@@ -15,6 +15,7 @@ import { presentApproval } from '../presentation/presentApproval';
 import { clockTime, PendingDetail, type PrimaryAction } from './PendingDetail';
 import { PENDING_FILTERS, PENDING_KIND_INFO, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
 import type { PendingStore } from './pendingStore';
+import { applyTakeoverLink } from './takeoverLink';
 
 const EMPTY_TITLES: Record<PendingFilter, string> = {
   all: 'pending.nothingNeedsYou',
@@ -34,6 +35,11 @@ export function PendingPage({ store }: { store: PendingStore }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { pendingId } = useParams();
+  const { search } = useLocation();
+  const takeoverLinkDone = useRef(false);
+  useEffect(() => {
+    if (!takeoverLinkDone.current) takeoverLinkDone.current = applyTakeoverLink(search, store);
+  }, [search, store]);
   const pending = useStore(store, (state) => state.pending);
   const tasks = useStore(store, (state) => state.tasks);
   const live = useStore(store, (state) => state.live);
