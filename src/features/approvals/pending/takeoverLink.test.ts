@@ -18,7 +18,7 @@ describe('the takeover address parameter', () => {
     const demo = store('demo');
     expect(applyTakeoverLink('?takeover=p_take&mode=control&net=poor', demo)).toBe(true);
     expect(demo.getState().takeover).toMatchObject({ taskId: 't_1', pendingId: 'p_take' });
-    expect((demo.getState().takeover as { mode?: string }).mode).not.toBe('control');
+    expect(demo.getState().takeover).toMatchObject({ mode: 'view', network: 'poor' });
   });
 
   it.each<[string, 'demo' | 'live', string]>([
