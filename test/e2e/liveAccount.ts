@@ -18,7 +18,9 @@ export function readyAccount(service: StandinService, email: string) {
 
 /** Signs the app's page in with the e-mail code against the stand-in and waits for the confirmed session. */
 export async function signInLive(page: Page, service: StandinService, email: string, code: string): Promise<void> {
-  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
+  // A script text: this module is also compiled without the DOM's types.
+  const saved = JSON.stringify(JSON.stringify({ mode: 'live', baseUrl: service.url }));
+  await page.evaluate(`localStorage.setItem('quillon.live.v1', ${saved})`);
   await page.reload();
   await page.getByTestId('signin-email').fill(email);
   await page.getByTestId('signin-send').click();
