@@ -1,7 +1,6 @@
 // A stand-in account ready for the app's live session: the basic-service consent already given on this
 // installation, as a returning user has it.
 import { consentState, STANDIN_POLICY_VERSION } from '../../standin/service/routes/consent';
-import type { Page } from 'playwright-core';
 import type { StandinService } from '../../standin/service/server';
 
 export function readyAccount(service: StandinService, email: string) {
