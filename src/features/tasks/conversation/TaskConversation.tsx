@@ -56,7 +56,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
   const live = useStore(store, (state) => state.live);
   const pending = useStore(store, (state) => state.pending);
   const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
-  const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agentTerm');
+  const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
   const liveWatchTask = useStore(store, (state) => state.liveWatchTask);
   const scope = `${sessionScopeKey(live) ?? ''}:${task.id}`;
   const readOnly = task.source === 'share' && !!task.initiatorId && task.initiatorId !== me?.id;

@@ -24,7 +24,7 @@ type Store = StoreApi<StoreState>;
 function useAgentName(store: Store, task: Task): string {
   const t = useTranslate();
   const name = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? ''));
-  return name || t('common.agentTerm');
+  return name || t('common.agent');
 }
 
 export function ForceStopButton({ task, store }: { task: Task; store: Store }) {

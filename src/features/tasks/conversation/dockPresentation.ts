@@ -78,7 +78,7 @@ export function dockPresentation(
   if (status === 'cancelled') return details(stoppedAfterReply(task.runs) ? `${D}repliedFollowUpStopped` : 'common.stopped', 'neutral');
   if (TERMINAL.includes(status)) return undefined;
   const mine = pending.filter((item) => item.taskId === task.id);
-  if (mine.some((item) => item.state === 'open')) return { label: 'common.waitingForYou', kind: 'waiting', target: 'pending' };
+  if (mine.some((item) => item.state === 'open')) return { label: 'common.waitingForYourOk', kind: 'waiting', target: 'pending' };
   if (task.waitingOnMemberId) return details(`${D}waitingResponsibleMember`, 'waiting');
   if (mine.some((item) => item.state === 'submitted' || item.state === 'delivered')) return details('tasks.syncingYourResponse', 'neutral');
   if (status === 'waiting') return details('tasks.syncingPendingItems', 'neutral');
