@@ -30,6 +30,9 @@ export interface StandinTask {
     resolved_model_id?: string;
     actual_model_id?: string;
     reply_deliveries?: Array<{ source: string; state: string; at?: string }>;
+    started_at?: string;
+    ended_at?: string;
+    [field: string]: unknown;
   }>;
   timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
   pending: StandinPending[];
@@ -40,6 +43,12 @@ export interface StandinTask {
   goal: Body | null;
   /** Result files of the task (scenes set them). */
   deliverables?: Body[];
+  /** The inherited conversation of a branched task (scenes set it). */
+  branch_history?: Body;
+  /** The service's hints about the task's state (a stop under way …). */
+  hint?: Body;
+  /** A scene's slow stop: a cancel is taken but never confirmed. */
+  stopHeld?: boolean;
 }
 
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
@@ -48,7 +57,7 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
-  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, ...summary } = task;
+  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, ...summary } = task;
   return { ...summary, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
 
@@ -106,7 +115,7 @@ function planRecord(task: StandinTask) {
  * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
 function taskDetail(task: StandinTask) {
-  const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.created_at }));
+  const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
   const timeline = task.timeline.map((item) => ({
     ...item,
     type: item.role === 'user' ? 'user_message' : 'agent_message',
@@ -124,6 +133,7 @@ function taskDetail(task: StandinTask) {
     pending: task.pending.filter((item) => item.kind !== 'plan').map(pendingRecord),
     plan: planRecord(task),
     deliverables: task.deliverables ?? [],
+    ...(task.branch_history ? { branch_history: task.branch_history } : {}),
     permissions: { can_decide_plan: true, can_message: true, can_retry: true, can_cancel: true },
     goal: task.goal,
   };
@@ -220,6 +230,12 @@ function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
   const body = bodyOf(ctx);
   if (body.queued_only === true) return reply.ok({ withdrawn: true, run_id: body.run_id ?? null, task: taskSummary(task) });
   const run = task.runs.find((known) => known.id === body.run_id) ?? task.runs.at(-1);
+  if (task.stopHeld && body.force !== true) {
+    task.hint = { ...task.hint, stopping: true, stop_slow: true, stop_requested_at: task.hint?.stop_requested_at ?? new Date(ctx.store.now()).toISOString() };
+    touch(ctx, task);
+    return reply.ok({ cancelled: false, stopping: true, task: taskSummary(task) }, undefined, 202);
+  }
+  delete task.hint;
   if (run) run.outcome = 'cancelled';
   task.status = 'cancelled';
   touch(ctx, task);
