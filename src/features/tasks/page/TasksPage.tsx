@@ -2,8 +2,7 @@
 // its conversation, or the loading, unavailable and not-found surfaces.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { shallow } from 'zustand/shallow';
-import { useStoreWithEqualityFn } from 'zustand/traditional';
+import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
@@ -59,14 +58,14 @@ function useWidth() {
 export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? state.tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined));
-  const live = useStoreWithEqualityFn(store, (state) => ({
+  const live = useStore(store, useShallow((state) => ({
     mode: state.live.mode,
     taskListScope: state.live.taskListScope,
     inFlight: state.live.inFlight,
     busy: state.live.busy,
     syncError: state.live.syncError,
     scope: sessionScopeKey(state.live),
-  }), shallow);
+  })));
   const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
   const liveSyncAll = useStore(store, (state) => state.liveSyncAll);
   const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
