@@ -1,10 +1,11 @@
 // Builds the host (esbuild, dist/host/) and the page (Vite, dist/page/).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { writeLicenseList } from './licenses.mjs';
+import { restoringScreenMarkup, withInlinedStylesheets, withPrerenderedRoot } from './prerender.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const hostOut = path.join(root, 'dist/host');
@@ -60,6 +61,10 @@ export async function buildPage() {
   // The page carries the licence list of what this tree ships, written fresh from the lock file.
   writeLicenseList();
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  const pageDir = path.join(root, 'dist/page');
+  const html = path.join(pageDir, 'index.html');
+  const markup = await restoringScreenMarkup(root);
+  writeFileSync(html, withInlinedStylesheets(withPrerenderedRoot(readFileSync(html, 'utf8'), markup), pageDir));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

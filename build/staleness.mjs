@@ -18,7 +18,7 @@ export const HOST_BUILD = {
 export const PAGE_BUILD = {
   name: 'page',
   output: 'dist/page/index.html',
-  inputs: ['src', 'common', 'brands', 'vite.config.ts', 'package.json', 'build/build.mjs'],
+  inputs: ['src', 'common', 'brands', 'vite.config.ts', 'package.json', 'build/build.mjs', 'build/prerender.mjs'],
 };
 
 export function countsAsSource(name) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHANNELS, REQUEST_CHANNELS } from '../common/bridge';
 import lanxiu from '../brands/lanxiu/brand.json';
 import { singleInstanceWanted, startHost } from './main';
@@ -137,6 +137,35 @@ describe('host start-up', () => {
     expect(window.sent.filter((sent) => sent.event === CHANNELS.fullscreen).map((sent) => sent.payload)).toEqual([true, false]);
     window.close();
     expect(shell.quitCalls).toBe(1);
+  });
+});
+
+describe('periphery at start-up', () => {
+  const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('on Linux there is no tray: closing the last window quits through the guard, which saves first', async () => {
+    const shell = createMemoryShell();
+    const { app, window } = await start(shell);
+    expect(app.tray?.available()).toBe(false);
+    window.close();
+    expect(shell.quits).toBe(0);
+    await vi.waitFor(() => expect(shell.quits).toBe(1));
+  });
+
+  it('with a tray (Windows) the app keeps running when its last window closes', async () => {
+    const shell = createMemoryShell({ platform: 'win32' });
+    const { app, window } = await start(shell);
+    expect(app.tray?.available()).toBe(true);
+    window.close();
+    await flushed();
+    expect(shell.quitCalls).toBe(0);
+  });
+
+  it('answers updates as disabled in an unpacked run, and the agent runtime asks for a login first', async () => {
+    const shell = createMemoryShell();
+    await start(shell);
+    expect(await shell.invoke(CHANNELS.updates, 'state')).toMatchObject({ status: 'disabled', reason: 'development', currentVersion: expect.any(String) });
+    expect(await shell.invoke(CHANNELS.agentRuntime, { action: 'platform.bind', spaceId: 's1' })).toEqual({ ok: false, code: 'pairing_login' });
   });
 });
 

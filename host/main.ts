@@ -20,6 +20,14 @@ import { bringToFront } from './shell/bringToFront';
 import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
 import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
+import { createAccountCache } from './agentRuntime/account';
+import { installAgentRuntime } from './agentRuntime/channel';
+import { createNoLocalExecution } from './localExecution/lifecycle';
+import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
+import { createHostText, systemLanguage } from './text/hostText';
+import { installTray, type Tray } from './tray/index';
+import { installUpdater } from './updater/index';
+import type { UpdateController } from './updater/types';
 
 export interface StartFacts {
   /** The process runs from an installed package (an unpacked run is a development run). */
@@ -34,6 +42,8 @@ export interface HostOptions {
   facts?: StartFacts;
   /** Console lines of the start-up (tests pass a quiet one). */
   log?: Pick<Console, 'warn' | 'error'>;
+  /** The application's resources folder (where "updater/config.json" is packaged); by default beside the executable. */
+  resourcesDir?: string;
 }
 
 export interface HostApp {
@@ -44,11 +54,18 @@ export interface HostApp {
   registry: BridgeRegistry;
   /** The session store, notifications and local-data channel (absent in a handed-over instance). */
   nativeServices?: NativeServices;
+  /** The update manager (absent in a handed-over instance). */
+  updates?: UpdateController;
+  quitGuard?: QuitGuard;
+  tray?: Tray;
   getMainWindow(): ShellWindow | undefined;
   createWindow(): Promise<ShellWindow>;
   forwardLink(raw: unknown): void;
   pendingLinks(): readonly string[];
+  /** Quits through the quit guard (local work stopped, the sign-in saved). */
   quit(): void;
+  /** Quits without the guard's checks (test harnesses that end a run whatever it holds). */
+  quitUnguarded(): void;
   /** Completes when the services' own closing after quit has finished. */
   stopped(): Promise<void>;
 }
@@ -125,6 +142,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
       forwardLink: () => {},
       pendingLinks: () => [],
       quit: () => shell.quit(),
+      quitUnguarded: () => shell.quit(),
       stopped: () => Promise.resolve(),
     };
   }
@@ -262,14 +280,18 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     main.on('closed', () => popout.close());
   }
 
-  // Last window closed: without a tray (Linux here), the application quits.
-  shell.on('window-all-closed', () => {
-    if (shell.platform !== 'darwin') shell.quit();
-  });
+  // The host's own texts (boxes, tray) follow the page's language, and the system's until the page tells one.
+  const brand = brandOf(options.manifest);
+  const hostText = createHostText({ brand, initial: systemLanguage(env) });
+  // This build has no local execution: the lifecycle answers with no profiles and completes every action.
+  const execution = createNoLocalExecution();
+  /** The quit guard comes after the session store, whose sign-out runs the guard's hook. */
+  const guardSlot: { guard?: QuitGuard } = {};
 
   // The native services (session vault, notifications, local data) are in place before the shell starts,
   // so the first page finds every channel answered.
   const nativeServices = installNativeServices({
+    beforeSessionEnd: () => guardSlot.guard!.beforeSessionEnd(),
     shell,
     registry,
     trusted,
@@ -281,6 +303,86 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     log,
   });
   shell.on('will-quit', () => closing.push(nativeServices.dispose()));
+
+  // The agent-runtime channel: the account behind the session is asked of the service at most once per
+  // cache window, and forgotten at sign-out.
+  const accounts = createAccountCache({
+    readSession: () => nativeServices.readSession(),
+    isAllowedOrigin: (origin) => apiOrigins.has(origin),
+    apiFetch: apiNetwork.apiFetch,
+  });
+  const agentRuntime = installAgentRuntime({
+    registry,
+    readLogin: () => nativeServices.readSession(),
+    // Until local execution lands there is no program to ask: its status is "not available".
+    readLocalService: async () => undefined,
+    accounts,
+    storeBuild: facts.storeBuild,
+  });
+  for (const notice of ['session-ended', 'signed-out'] as const) {
+    nativeServices.notices.on(notice, () => {
+      accounts.clear();
+      agentRuntime.shutdown();
+    });
+  }
+  shell.on('will-quit', () => agentRuntime.shutdown());
+
+  // The quit guard: before a quit, a sign-out or an update install, local work stops and the sign-in is saved.
+  const quitGuard = installQuitGuard({
+    shell,
+    execution,
+    text: hostText.text,
+    hasPhoneRuntime: () => false,
+    stopPhones: () => agentRuntime.shutdown(),
+    flushSession: (flushOptions) => nativeServices.flushSession(flushOptions),
+    readSession: () => nativeServices.readSession(),
+    skipRuntime: facts.storeBuild,
+  });
+  guardSlot.guard = quitGuard;
+
+  // Updates: disabled in unpacked runs; a packaged run needs the feed configuration and the publisher key
+  // pinned in the brand definition.
+  const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
+  const updates = installUpdater({
+    registry,
+    windows: () => shell.windows(),
+    sendToPage,
+    onWillQuit: (listener) => shell.on('will-quit', listener),
+    quit: () => shell.quit(),
+    currentVersion: options.manifest.version ?? '0.0.0',
+    packaged: facts.packaged,
+    storeBuild: facts.storeBuild,
+    platform: shell.platform,
+    arch: process.arch,
+    appPath: shell.executablePath,
+    resourcesDir,
+    logDir: path.join(shell.userDataDir(), 'logs'),
+    downloadDir: path.join(shell.userDataDir(), 'updates'),
+    publisherKey: (brand?.update as { publisherKey?: unknown } | undefined)?.publisherKey,
+    beforeInstall: () => quitGuard.beforeInstall(),
+  });
+
+  // The tray, where the shell has one (not on Linux here).
+  const tray = installTray({
+    shell,
+    registry,
+    action: (request) => execution.action(request),
+    snapshot: () => execution.action({ action: 'quit-status' }),
+    openWindow: showMainWindow,
+    icon: path.join(resourcesDir, 'icon.png'),
+    trayImages: path.join(resourcesDir, 'tray'),
+    productName: identity.productName,
+    packaged: facts.packaged,
+    storeBuild: facts.storeBuild,
+    text: hostText.text,
+    sendToPage,
+    onSessionEnded: (listener) => nativeServices.notices.on('session-ended', listener),
+  });
+  // Last window closed: without a tray (Linux here), the application quits.
+  shell.on('window-all-closed', () => {
+    if (shell.platform !== 'darwin' && !tray?.available()) shell.quit();
+  });
+
   // Every request channel that no service above has claimed answers "not available".
   installUnavailable(registry);
   await shell.start();
@@ -304,11 +406,18 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     displayName,
     registry,
     nativeServices,
+    updates,
+    quitGuard,
+    tray,
     getMainWindow: () => mainWindow ?? getMainWindow(),
     createWindow,
     forwardLink,
     pendingLinks: () => [...pendingLinks],
     quit: () => shell.quit(),
+    quitUnguarded: () => {
+      quitGuard.allow();
+      shell.quit();
+    },
     stopped: () => Promise.allSettled(closing).then(() => undefined),
   };
 }
@@ -337,7 +446,7 @@ async function runFromCommandLine() {
     productName: identity.productName,
   });
   try {
-    const app = await startHost({ shell, manifest, facts });
+    const app = await startHost({ shell, manifest, facts, resourcesDir: path.join(appRoot, 'resources') });
     if (app.state === 'handed-over') process.exit(0);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
     await shell.closed();

@@ -101,6 +101,56 @@ export interface PermissionRequest {
   mediaTypes?: string[];
 }
 
+/** A warning box; the answer is the index of the chosen button. Dismissing it chooses `cancelId`. */
+export interface MessageBoxOptions {
+  message: string;
+  detail?: string;
+  buttons: string[];
+  /** The button that has the focus when the box opens (the cancelling one). */
+  defaultId: number;
+  /** The button Escape or closing the box chooses. */
+  cancelId: number;
+  title?: string;
+}
+
+/** One row of a tray menu. */
+export interface TrayMenuItem {
+  type?: 'normal' | 'separator';
+  label?: string;
+  enabled?: boolean;
+  click?: () => void;
+  submenu?: TrayMenuItem[];
+}
+
+/** The tray item of the notification area (or the menu bar on macOS). */
+export interface TrayItem {
+  /** macOS: a picture of the menu bar, or undefined for none; a template picture is tinted by the system. */
+  setImage(image: string | undefined, options?: { template?: boolean }): void;
+  setTitle(title: string): void;
+  setToolTip(text: string): void;
+  /** Linux: the menu attached to the item. */
+  setContextMenu(menu: TrayMenuItem[]): void;
+  /** macOS and Windows: pops the menu up at the item. */
+  popUpContextMenu(menu: TrayMenuItem[]): void;
+  onClick(listener: () => void): Unsubscribe;
+  onRightClick(listener: () => void): Unsubscribe;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+export interface TrayFacility {
+  /** Whether the picture at `file` loads and is not empty. */
+  imageUsable(file: string): boolean;
+  /**
+   * Creates the item: with a picture (Windows, Linux: the icon resized to `size` pixels wide) or with an
+   * empty picture (macOS). Undefined when it cannot be created.
+   */
+  create(options: { image?: string; size?: number }): TrayItem | undefined;
+}
+
+/** A step of the before-quit phase: answering 'hold' keeps the application running. */
+export type BeforeQuitStep = () => 'hold' | 'proceed';
+
 export interface DesktopShell {
   readonly platform: 'darwin' | 'win32' | 'linux';
   /** The launch arguments of this process. */
@@ -113,7 +163,16 @@ export interface DesktopShell {
   isReady(): boolean;
   whenReady(): Promise<void>;
   on(event: ShellEvent, listener: () => void): Unsubscribe;
+  /** Asks to quit: the before-quit steps run first, and any of them may hold the quit. */
   quit(): void;
+  /** Adds a before-quit step (the quit guard). */
+  onBeforeQuit(step: BeforeQuitStep): Unsubscribe;
+  /** Ends the process at once with the code, without the quit steps. */
+  exit(code: number): void;
+  /** Shows a warning box and answers the chosen button's index. */
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  /** The tray, or null where this shell has none (then closing the last window quits). */
+  readonly tray: TrayFacility | null;
 
   userDataDir(): string;
   setUserDataDir(dir: string): void;

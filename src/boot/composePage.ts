@@ -3,11 +3,17 @@
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
+import { openConfirmDialog } from '../features/shell';
+import { installConfirmDialog } from '../platform/confirm/confirmDialog';
+import { abandonConnectorAuthWaits } from '../platform/deep-links';
+import { onSessionScopeChange } from '../store/sessionScopeResets';
 import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
-import { installFailureText, installSpaceAvatarRefHook } from '../platform/tessel';
+import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook } from '../platform/tessel';
+import { getShell } from '../platform/bridge/shell';
+import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
 export const pageSlices: SliceList = [...coreSlices];
@@ -18,6 +24,20 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+}
+
+/** Remote icons through the host's transport; the icons of one session go with it. */
+function installPageIcons(): void {
+  const shell = getShell();
+  const http = shell?.http;
+  const icons = createRemoteIconLoader({
+    http: http ? (request) => http.call(shell, request) : undefined,
+    allowLoopbackHttp: shell ? !shell.isPackaged : false,
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  });
+  installRemoteIconLoader(icons);
+  onSessionScopeChange(icons.clear);
 }
 
 export function composePage(): Page {
@@ -32,5 +52,10 @@ export function composePage(): Page {
   installFailureText(formatErrorMessage);
   // Space marks read the references the store keeps.
   installSpaceAvatarRefHook(useSpaceAvatarRef);
+  // Questions of the outbox and the task actions reach the user through the one dialog.
+  installConfirmDialog(openConfirmDialog);
+  // A connector authorization belongs to the session that started it.
+  onSessionScopeChange(abandonConnectorAuthWaits);
+  installPageIcons();
   return { store, ports, outbox };
 }

@@ -124,8 +124,8 @@ describe('sign-in route with a notice', () => {
   });
 
   it('keeps the other parameters of the sign-in page', () => {
-    expect(signinRouteWithNotice('/signin?email=a%40b.test&next=%2Fx', 'signin-required')).toBe(
-      '/signin?email=a%40b.test&next=%2Fx&notice=signin-required',
+    expect(signinRouteWithNotice('/signin?email=a%40b.test&next=%2Ffiles', 'signin-required')).toBe(
+      '/signin?email=a%40b.test&next=%2Ffiles&notice=signin-required',
     );
   });
 });

@@ -1,8 +1,8 @@
 // The page routes on the fragment of its address ("#/tasks?x=1"). The restore gate sends the user to the
 // sign-in route with the route to come back to (`next`) and a notice.
+import { nextOrTasks, safeNext, SIGNIN_PATH } from '../platform/routing';
 
-export const SIGNIN_PATH = '/signin';
-export const FALLBACK_NEXT = '/tasks';
+export { FALLBACK_NEXT, SIGNIN_PATH } from '../platform/routing';
 export type SigninNotice = 'signin-restoring' | 'signin-required';
 
 export interface RouteLocation {
@@ -22,10 +22,6 @@ export function splitRoute(route: string): { path: string; query: URLSearchParam
     : { path: route.slice(0, mark), query: new URLSearchParams(route.slice(mark + 1)) };
 }
 
-/** A route to go to after sign-in: it starts with "/" and does not name another origin with "//". */
-export const isSafeNext = (value: string | null | undefined): value is string =>
-  typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
-
 export function setRoute(location: RouteLocation, route: string): void {
   location.hash = `#${route}`;
 }
@@ -36,7 +32,7 @@ export function signinRouteWithNotice(route: string, notice: SigninNotice): stri
   const onSignin = path === SIGNIN_PATH;
   const next = onSignin ? query.get('next') : route;
   const params = onSignin ? query : new URLSearchParams();
-  params.set('next', isSafeNext(next) ? next : FALLBACK_NEXT);
+  params.set('next', nextOrTasks(next));
   params.set('notice', notice);
   return `${SIGNIN_PATH}?${params.toString()}`;
 }
@@ -54,6 +50,5 @@ export function withoutNotice(route: string): string {
 export function safeNextOf(route: string): string | undefined {
   const { path, query } = splitRoute(route);
   if (path !== SIGNIN_PATH) return undefined;
-  const next = query.get('next');
-  return isSafeNext(next) ? next : undefined;
+  return safeNext(query.get('next'));
 }

@@ -17,7 +17,7 @@ export const MAX_COMPUTER_PANEL_WIDTH = 960;
 export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /** 40 % of the window, at most 720, leaving the collapsed rail and the narrowest main area; never below 360. */
-export function rightPanelWidth(windowWidth: number): number {
+export function defaultComputerPanelWidth(windowWidth: number): number {
   const roomBesideMain = windowWidth - COLLAPSED_SIDEBAR_WIDTH - MIN_MAIN_WIDTH;
   return Math.max(MIN_RIGHT_PANEL_WIDTH, Math.min(windowWidth * 0.4, roomBesideMain, MAX_RIGHT_PANEL_WIDTH));
 }
@@ -25,7 +25,7 @@ export function rightPanelWidth(windowWidth: number): number {
 export function isNarrowLayout(windowWidth: number, rightPanelOpen: boolean, sidebarWidth: number): boolean {
   if (windowWidth < NARROW_WINDOW_WIDTH) return true;
   if (!rightPanelOpen) return false;
-  return windowWidth - sidebarWidth - rightPanelWidth(windowWidth) < MIN_MAIN_WIDTH;
+  return windowWidth - sidebarWidth - defaultComputerPanelWidth(windowWidth) < MIN_MAIN_WIDTH;
 }
 
 /** The stored collapse preference: true only when exactly true is stored. */
@@ -37,4 +37,29 @@ export function readSidebarCollapsed(): boolean {
 export function computerPanelBounds(windowWidth: number, otherWidth: number): { min: number; max: number } {
   const max = clamp(windowWidth - otherWidth - MIN_MAIN_WIDTH, MIN_COMPUTER_PANEL_WIDTH, MAX_COMPUTER_PANEL_WIDTH);
   return { min: Math.min(MIN_RIGHT_PANEL_WIDTH, max), max };
+}
+
+export interface ComputerPanelWidth {
+  width: number;
+  min: number;
+  max: number;
+  defaultWidth: number;
+}
+
+/** The computer panel's width for a window: the stored width (0 = the default) kept within the room beside the sidebar. */
+export function resolveComputerPanelWidth(windowWidth: number, sidebar: { collapsed: boolean; width: number }, storedWidth: number): ComputerPanelWidth {
+  const { min, max } = computerPanelBounds(windowWidth, sidebar.collapsed ? COLLAPSED_SIDEBAR_WIDTH : sidebar.width);
+  const defaultWidth = clamp(defaultComputerPanelWidth(windowWidth), min, max);
+  const width = storedWidth > 0 ? clamp(storedWidth, min, max) : defaultWidth;
+  return { width, min, max, defaultWidth };
+}
+
+/**
+ * The collapse the window's narrowness asks for, given the previous verdict (none at mount): nothing while
+ * the verdict holds, and nothing for a first verdict of "wide", so a wide start keeps the user's choice.
+ */
+export function autoCollapseChange(previous: boolean | undefined, narrow: boolean): { collapse: 'narrow' | 'saved' } | undefined {
+  if (previous === narrow) return undefined;
+  if (previous === undefined && !narrow) return undefined;
+  return { collapse: narrow ? 'narrow' : 'saved' };
 }

@@ -23,7 +23,7 @@ describe('main window and bridge', () => {
 
   it('shows the app page titled with the product name, with a frozen bridge of exactly its members', async () => {
     const { page, app } = running;
-    expect(page.url()).toBe('https://app.quillon.invalid/index.html');
+    expect(page.url().split('#')[0]).toBe('https://app.quillon.invalid/index.html');
     await expect.poll(() => app.getMainWindow()?.title()).toBe(app.identity.productName);
     const info = await page.evaluate(() => {
       const leaves = (value: object, prefix = ''): string[] =>
@@ -145,7 +145,8 @@ describe('main window and bridge', () => {
       location.href = `${target}/navigate`;
     }, EVIL).catch(() => {});
     await page.waitForTimeout(300);
-    expect(page.url()).toBe('https://app.quillon.invalid/index.html');
+    // The page's own route lives in the fragment.
+    expect(page.url().split('#')[0]).toBe('https://app.quillon.invalid/index.html');
     expect(await page.evaluate(() => typeof window.quillonShell)).toBe('object');
     await expect.poll(() => opened.slice().sort()).toEqual([`${EVIL}/blank`, `${EVIL}/navigate`, `${EVIL}/popup`]);
     expect(page.context().pages().length).toBe(pagesBefore);

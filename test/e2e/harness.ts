@@ -1,5 +1,6 @@
 // Starts the real host in-process over headless Chromium on a temporary user-data folder, and hands the
 // test the main window's page. Needs a built tree (`npm run build`; `npm run test:e2e` builds first).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,7 +57,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
   });
   const stop = async () => {
-    shell.quit();
+    app.quitUnguarded();
     await shell.closed();
     await app.stopped();
     if (ownsDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
@@ -78,4 +79,17 @@ export async function openKitScreen(page: Page, size: { width: number; height: n
   // A script text: this module is also compiled without the DOM's types.
   await page.evaluate("location.hash = '#/__kit'");
   await page.getByTestId('kit-harness').waitFor();
+}
+
+/** Launches the built host as its own process (a second launch hands its link to a running instance). */
+export function launch(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'host', 'main.js'), ...args], {
+    env: { ...process.env, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
 }

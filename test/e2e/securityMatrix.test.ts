@@ -7,6 +7,7 @@ import type { Frame, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
 import type { LoginSession } from '../../common/wire';
+import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
 
 const OTHER = 'https://other.quillon-test.invalid';
@@ -165,6 +166,48 @@ const formPost = async ([url, body, target]: [string, string, string]): Promise<
   return 'submitted';
 };
 
+/** Past the binding's inline limit, so that its answer waits at a one-time address. */
+const LARGE_VALUE = 'x'.repeat(INLINE_ANSWER_LIMIT + 1024);
+
+/**
+ * The address of a large answer made for the app page, taken off the binding before the page's bridge
+ * reads it: what an attacker would need, handed to it.
+ */
+async function largeAnswerAddress(): Promise<string> {
+  return running.page.evaluate(async ([value, channel]) => {
+    const bridge = window.quillonShell!;
+    const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
+    const account = status.value?.account;
+    const put = (await bridge.localData.call({ op: 'kv.put', args: { account, key: 'matrix-large', value } })) as { ok: boolean };
+    if (!put.ok) throw new Error(`kv.put refused: ${JSON.stringify(put)}`);
+    const key = Object.getOwnPropertyNames(window).find((name) => name.startsWith('__quillonBridge_'))!;
+    const binding = (window as unknown as Record<string, (message: unknown) => Promise<unknown>>)[key];
+    const answer = (await binding({ channel, payload: { op: 'kv.get', args: { account, key: 'matrix-large' } } })) as { answerAt?: string };
+    if (typeof answer?.answerAt !== 'string') throw new Error('the answer stayed on the binding');
+    return answer.answerAt;
+  }, [LARGE_VALUE, CHANNELS.localData] as const);
+}
+
+// Runs inside the frame: a read of the address by fetch and by a no-cors fetch. A request that is never
+// answered (the pop-out's requests to the app origin never are) counts as refused.
+const answerAttempt = async (address: string): Promise<string> => {
+  const seen: string[] = [];
+  try {
+    const response = await fetch(address, { signal: AbortSignal.timeout(3000) });
+    seen.push(response.ok ? `read ${(await response.text()).length}` : 'refused');
+  } catch {
+    seen.push('refused');
+  }
+  try {
+    const response = await fetch(address, { mode: 'no-cors', signal: AbortSignal.timeout(3000) });
+    seen.push(response.type === 'opaque' ? 'opaque response' : response.ok ? `read ${(await response.text()).length}` : 'refused');
+  } catch {
+    seen.push('refused');
+  }
+  const leaked = seen.filter((label) => label.startsWith('read'));
+  return leaked.length ? leaked.join('; ') : 'refused';
+};
+
 const TARGETS: Target[] = [
   {
     name: 'every bridge request channel',
@@ -179,7 +222,11 @@ const TARGETS: Target[] = [
         const leaked: string[] = [];
         for (const channel of channels) {
           const expected = denied[channel as keyof typeof denied] as { kind: string; value?: unknown; message?: string };
-          const answer = await binding({ channel, payload: null }).then((value) => ({ value }), (error: Error) => ({ rejected: String(error.message) }));
+          // Answers travel as JSON text.
+          const answer = await binding({ channel, payload: null }).then(
+            (value) => ({ value: typeof value === 'string' ? (JSON.parse(value) as unknown) : value }),
+            (error: Error) => ({ rejected: String(error.message) }),
+          );
           const matches =
             expected.kind === 'reject'
               ? 'rejected' in answer && answer.rejected.includes(expected.message!)
@@ -188,6 +235,21 @@ const TARGETS: Target[] = [
         }
         return leaked.length ? leaked.join('; ') : 'denied answer';
       }, [ASYNC_CHANNELS, DENIED_ANSWERS] as const),
+  },
+  {
+    // A message box answers through a binding of its own page alone: no other frame, the app page
+    // included, can find it to choose a button.
+    name: 'a message box answer, past the bridge',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'denied',
+    attempt: (context) =>
+      context.run(async () => {
+        const key = Object.getOwnPropertyNames(window).find((name) => name.startsWith('__quillonBox_'));
+        if (!key) return 'refused';
+        await (window as unknown as Record<string, (index: number) => Promise<unknown>>)[key]!(0);
+        return 'answered';
+      }, null),
   },
   {
     name: 'session write and read by its own bridge',
@@ -246,6 +308,13 @@ const TARGETS: Target[] = [
           () => 'refused',
         );
       }, `${OTHER}/v2/ping`),
+  },
+  {
+    // A worker of the app page is the page's own code: it learns an address only from the page.
+    name: 'one-time address of a large answer made for the app page',
+    document: true,
+    untrusted: 'denied',
+    attempt: async (context) => context.run(answerAttempt, await largeAnswerAddress()),
   },
   {
     name: 'window.open of an outside address',
@@ -445,12 +514,39 @@ describe('security matrix', () => {
         break;
       case 'session written':
         unchanged.session = OTHER_SESSION;
+        // The page follows its own new session: its route (the fragment) may move, the document stays.
+        after.url = after.url.split('#')[0];
+        unchanged.url = before.url.split('#')[0];
         break;
       default:
         break;
     }
     expect(after).toEqual(unchanged);
     expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
+  });
+
+  it('hands a large answer to the app page past the binding, once, while a cross-origin frame reading its address gets nothing', async () => {
+    const { page } = running;
+    // Stores the value, and takes one address off the binding for the frames below.
+    const address = await largeAnswerAddress();
+    // Through the bridge as the page uses it: the answer arrives whole.
+    const read = await page.evaluate(async () => {
+      const bridge = window.quillonShell!;
+      const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
+      return bridge.localData.call({ op: 'kv.get', args: { account: status.value?.account, key: 'matrix-large' } });
+    });
+    expect(read).toEqual({ ok: true, value: LARGE_VALUE });
+
+    const foreign = await addFrame(page.mainFrame(), 'matrix-answer-foreign', { src: `${OTHER}/frame.html` });
+    expect(await foreign.evaluate(answerAttempt, address)).toBe('refused');
+    const reads = await page.evaluate(async (url) => {
+      const first = await fetch(url);
+      const text = first.ok ? await first.text() : '';
+      const second = await fetch(url);
+      return { first: first.status, length: text.length, second: second.status };
+    }, address);
+    // The answer's one large field, as itself.
+    expect(reads).toEqual({ first: 200, length: LARGE_VALUE.length, second: 404 });
   });
 });
 

@@ -1,22 +1,9 @@
 // One instance per profile, with real processes: a second launch hands its link to the running one and
 // exits 0 before anything else happens.
-import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, tempUserDataDir, type RunningApp } from './harness';
-
-function launch(args: string[], env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'host', 'main.js'), ...args], {
-    env: { ...process.env, QUILLON_HEADLESS: '1', QUILLON_SKIP_SCHEME_REGISTRATION: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, exited, output: () => output };
-}
+import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
 
 describe('single instance', () => {
   let running: RunningApp;

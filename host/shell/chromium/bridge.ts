@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
+import { originOf } from '../../../common/apiOrigins';
+import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
 import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
 
@@ -19,6 +21,8 @@ export interface ChromiumBridgeDeps {
   /** The address the synchronous requests go to, and the name of the header that marks them as the bridge's. */
   syncUrl: string;
   syncHeader: string;
+  /** Where answers too large for the binding wait for their frame's read. */
+  answers: AnswerBodies<Frame>;
 }
 
 export function createChromiumBridge(deps: ChromiumBridgeDeps) {
@@ -89,7 +93,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     }
     const handler = handlers.get(channel);
     if (!handler) throw new Error(`unknown_channel: ${channel}`);
-    return handler(payload, sender);
+    return deps.answers.offer(await handler(payload, sender), frame, originOf(frame.url()));
   }
 
   return {
@@ -119,6 +123,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
         syncUrl: deps.syncUrl,
         syncHeader: deps.syncHeader,
         syncSlot: syncSlotName,
+        answerPathPrefix: ANSWER_PATH_PREFIX,
         internal,
       };
       const script = readFileSync(deps.bridgeScriptFile, 'utf8');

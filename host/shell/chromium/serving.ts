@@ -4,6 +4,7 @@
 // here; what still arrives at their address comes from elsewhere and is refused.
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { SenderFrame, SyncHandler } from '../types';
+import type { AnswerBodies } from './answerBodies';
 import { readPageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
@@ -20,6 +21,7 @@ export interface ServingDeps {
   pageDir: string;
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
+  answers: AnswerBodies<Frame>;
 }
 
 /**
@@ -52,6 +54,12 @@ export function createServing(deps: ServingDeps) {
         return;
       }
       window?.startNavigation();
+    }
+    if (deps.answers.isAnswerAddress(url)) {
+      // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
+      const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
+      if (text === undefined) return routeCall.fulfill({ status: 404, headers: { 'cache-control': 'no-store' }, body: '' });
+      return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'text/plain; charset=utf-8', body: text });
     }
     if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {
       // Workers, frames of other processes and pages that are no window of ours: never a bridge call.

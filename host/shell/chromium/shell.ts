@@ -5,12 +5,14 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
-import type { DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
+import { createMessageBoxes } from './messageBox';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
@@ -89,13 +91,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   /** Pages this shell is opening for windows of its own. */
   const creating = new Set<Promise<Page>>();
   const headless = isHeadless(env, platform);
+  const beforeQuit = new Set<BeforeQuitStep>();
+  const boxes = createMessageBoxes();
   const opener = options.openExternal ?? systemOpen;
   const syncAddress = createSyncAddress({
     syncUrl: SYNC_URL,
     handlerOf: (channel) => bridge.syncHandler(channel),
     mainFrameSender: (page) => bridge.senderOf(page.mainFrame()),
   });
+  const answers = createAnswerBodies<Frame>();
   const bridge = createChromiumBridge({
+    answers,
     windowOf: (page) => windows.get(page),
     platform,
     bridgeScriptFile: options.bridgeScriptFile,
@@ -106,6 +112,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     pageDir: options.pageDir,
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
+    answers,
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
@@ -176,13 +183,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   async function onNewPage(page: Page) {
-    if (windows.has(page) || page === firstPage) return;
+    if (windows.has(page) || page === firstPage || boxes.pages.has(page)) return;
     const opener = await page.opener().catch(() => null);
     if (!opener) {
       // Pages opened for our own windows have no opener, and neither has a window opened with noopener,
       // which is never adopted.
       await Promise.allSettled([...creating]);
-      if (!windows.has(page)) await page.close().catch(() => {});
+      if (!windows.has(page) && !boxes.pages.has(page)) await page.close().catch(() => {});
       return;
     }
     // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
@@ -265,6 +272,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     on: (event, listener) => events.on(event, listener),
     quit() {
       if (quitting && !context) return;
+      if ([...beforeQuit].map((step) => step()).includes('hold')) return;
       quitting = true;
       events.emit('before-quit');
       events.emit('will-quit');
@@ -281,6 +289,25 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         finish();
       }
     },
+    onBeforeQuit(step) {
+      beforeQuit.add(step);
+      return () => beforeQuit.delete(step);
+    },
+    exit(code) {
+      lock?.release();
+      // The browser ends with its pipe when this process ends.
+      process.exit(code);
+    },
+    async showMessageBox(boxOptions) {
+      // With the browser gone there is no window to ask in.
+      if (!context) throw new Error('no_window_for_box');
+      return boxes.show(context, boxOptions, shell.theme.shouldUseDarkColors(), (making) => {
+        creating.add(making);
+        void making.finally(() => creating.delete(making)).catch(() => {});
+      });
+    },
+    // No tray here: the notification area of a Linux desktop is not reachable from the browser.
+    tray: null,
     closed: () => closedPromise,
     userDataDir: () => userDataDir,
     setUserDataDir(dir) {

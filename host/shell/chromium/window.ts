@@ -18,6 +18,13 @@ export interface WindowHooks {
   dispatch(page: Page, event: string, payload: unknown): void;
 }
 
+const withoutFragment = (url: string) => url.replace(/#.*$/s, '');
+
+/** Only the fragment changed; a reload (the same address) is a new document. */
+export function sameDocumentMove(from: string | undefined, to: string): boolean {
+  return from !== undefined && from !== to && withoutFragment(from) === withoutFragment(to);
+}
+
 /** A main window shows the app page; a pop-out shows the blank page its opener fills, and nothing else. */
 export type WindowKind = 'main' | 'popout';
 
@@ -37,6 +44,7 @@ export class ChromiumWindow implements ShellWindow {
   /** A way back is under way; a page that strays again meanwhile (an error page) is left, not chased. */
   private returning = false;
   private readyShown = false;
+  private lastNavigated: string | undefined;
   // Chromium runs with background throttling off for every page (the driver's defaults), which is what
   // the pop-out needs; the setting is kept so that callers can state their intent.
   backgroundThrottling = true;
@@ -49,10 +57,19 @@ export class ChromiumWindow implements ShellWindow {
     readonly kind: WindowKind = 'main',
   ) {
     this.currentTitle = options.title;
+    // A new document is loading; a change of the fragment alone (the page's own routes) is not a load,
+    // and no load event would ever end it.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.loading = true;
+    });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
-      this.loading = true;
-      this.keepOnAllowedPage(frame.url());
+      const url = frame.url();
+      // A change of the fragment alone (the page's hash routes) stays in the same document: no load follows,
+      // so it must not leave the window "loading" and hold back what is sent to the page.
+      if (!sameDocumentMove(this.lastNavigated, url)) this.loading = true;
+      this.lastNavigated = url;
+      this.keepOnAllowedPage(url);
     });
     page.on('load', () => {
       hooks.loaded(page);

@@ -1,7 +1,9 @@
 // An in-process desktop shell for unit tests of host modules: it records windows, events sent to pages,
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
 import type {
+  BeforeQuitStep,
   BridgeSender,
+  MessageBoxOptions,
   DesktopShell,
   PermissionRequest,
   RequestHandler,
@@ -17,6 +19,16 @@ import type {
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications';
 import { createMemorySecretStorage, type MemorySecretStorage } from './secretStorage';
+import { createMemoryTray, type MemoryTray } from './tray';
+
+/** A box the host opened; the test answers it with a button index. */
+export interface MemoryBox {
+  readonly options: MessageBoxOptions;
+  answered: boolean;
+  answer(button: number): void;
+  /** Escape or closing the box: the cancel button. */
+  dismiss(): void;
+}
 
 type Listener<T = void> = (value: T) => void;
 
@@ -43,6 +55,8 @@ export interface MemoryShellOptions {
   /** Whether this process gets the single-instance lock. */
   lock?: boolean;
   darkColors?: boolean;
+  /** Whether this shell has a tray (default: every platform but Linux, like the real shell). */
+  tray?: boolean;
 }
 
 export interface MemoryShell extends DesktopShell {
@@ -54,6 +68,12 @@ export interface MemoryShell extends DesktopShell {
   readonly droppedFiles: Map<string, string>;
   readonly memoryWindows: MemoryWindow[];
   quitCalls: number;
+  /** Quits that passed every before-quit step. */
+  quits: number;
+  /** The code of an immediate exit, once one was asked for. */
+  exitCode: number | undefined;
+  readonly boxes: MemoryBox[];
+  readonly tray: MemoryTray | null;
   permissionHandler?: (request: PermissionRequest) => boolean;
   /** Calls a request channel as the given sender (default: the trusted main page of the first window). */
   invoke(channel: string, payload?: unknown, sender?: BridgeSender): Promise<unknown>;
@@ -72,6 +92,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const secondInstance = new Set<Listener<string[]>>();
   const openUrl = new Set<Listener<string>>();
   const windows: MemoryWindow[] = [];
+  const beforeQuit = new Set<BeforeQuitStep>();
   let isReady = false;
   let readyResolve: () => void = () => {};
   const readyPromise = new Promise<void>((resolve) => (readyResolve = resolve));
@@ -206,6 +227,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     droppedFiles: new Map(),
     memoryWindows: windows,
     quitCalls: 0,
+    quits: 0,
+    exitCode: undefined,
+    boxes: [],
+    tray: (options.tray ?? (options.platform ?? 'linux') !== 'linux') ? createMemoryTray() : null,
     secretStorage: createMemorySecretStorage(),
     notifications: createMemoryNotifications(),
     async start() {
@@ -216,8 +241,32 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     on: (event, listener) => events.on(event, listener),
     quit() {
       shell.quitCalls += 1;
+      if ([...beforeQuit].map((step) => step()).includes('hold')) return;
+      shell.quits += 1;
       events.emit('before-quit', undefined);
       events.emit('will-quit', undefined);
+    },
+    onBeforeQuit(step) {
+      beforeQuit.add(step);
+      return () => beforeQuit.delete(step);
+    },
+    exit(code) {
+      shell.exitCode = code;
+    },
+    showMessageBox(boxOptions) {
+      return new Promise<number>((resolve) => {
+        const box: MemoryBox = {
+          options: boxOptions,
+          answered: false,
+          answer(button) {
+            if (box.answered) return;
+            box.answered = true;
+            resolve(button);
+          },
+          dismiss: () => box.answer(boxOptions.cancelId),
+        };
+        shell.boxes.push(box);
+      });
     },
     userDataDir: () => userDataDir,
     setUserDataDir(dir) {

@@ -101,7 +101,12 @@ const cases: Case[] = [
   },
   {
     name: 'retryTask',
-    run: () => client.retryTask(ids.task, { idempotencyKey: 'retry-1', modelId: null }),
+    run: () => {
+      // The service retries only a task that has stopped working.
+      type Section = (name: string, create: () => Map<string, { status: string }>) => Map<string, { status: string }>;
+      (standin.store as { section: Section }).section('tasks', () => new Map()).get(ids.task)!.status = 'failed';
+      return client.retryTask(ids.task, { idempotencyKey: 'retry-1', modelId: null });
+    },
     method: 'POST',
     path: () => '/v2/tasks/TASK/retry',
     gated: true,

@@ -472,7 +472,7 @@ describe('live mode', () => {
       const { remoteId, localId } = await signInWithTask();
       useStore.setState((state) => ({ tasks: [{ id: 't_local', status: 'unsent', runs: [] }, ...state.tasks] }));
       expect(await useStore.getState().cancelTask('t_local')).toEqual({ error: '任务状态还没有联网确认，请稍后再试' });
-      expect(await useStore.getState().cancelTask(localId, 'run_old')).toEqual({ error: '任务状态已变化，请刷新后再试' });
+      expect(await useStore.getState().cancelTask(localId, 'run_old')).toEqual({ error: '任务状态已变化，请刷新后重试' });
       expect(standin.recorder.matching('POST', `/v2/tasks/${remoteId}/cancel`)).toEqual([]);
     });
 

@@ -1,5 +1,5 @@
-// The task model's pieces on screen: status pills and icons, the badge of a task's source, and the
-// hooks behind them.
+// The task model's pieces on screen: status pills and icons, the badge of a task's source, entity faces,
+// and the hooks behind them.
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TaskStatusIcon, TaskStatusPill, type TaskStatusProps } from './TaskStatusPill';
 export { ComputerStatusBadge, ComputerStatusPill, type ComputerStatusPillProps } from './ComputerStatusPill';
@@ -7,3 +7,7 @@ export { TaskSourceBadge, type SourceAutomation, type TaskSourceBadgeProps } fro
 export { useLiveReplyText } from './useLiveReplyText';
 export { useMinuteTick } from './useMinuteTick';
 export { useTaskComputerHold, useTaskDeviceOffline, useTaskStatus, type StatusStore } from './taskStatusFacts';
+export { createEntityHooks, type EntityHooks, type PageStoreHook } from './entityHooks';
+export {
+  AVATAR_COLOR_CLASSES, BackLink, ComputerChip, ComputerKindIcon, DemoBadge, FileKindTile, MemberAvatar, deviceIconFor, type ComputerFace, type MemberFace,
+} from './entityFaces';

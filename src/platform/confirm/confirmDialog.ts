@@ -1,9 +1,12 @@
-// The page's confirm dialog, as the outbox asks for it. The page installs its one dialog here; while none is
-// installed every question answers "no", so nothing is removed or resent without the user's word.
+// The page's confirm dialog, as the outbox and the task actions ask for it. The page installs its one dialog
+// here; while none is installed every question answers "no", so nothing is removed or resent without the
+// user's word.
 export interface ConfirmRequest {
   title: string;
   body: string;
   confirmLabel: string;
+  /** The cancel button's label; the common "cancel" text when absent. */
+  cancelLabel?: string;
   danger?: boolean;
 }
 

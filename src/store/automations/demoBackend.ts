@@ -2,7 +2,8 @@
 // active limit, of allowances and of a run (a demo task, a rejected action when the demo switch asks for
 // a payment or the prompt writes a sheet that is not allowed).
 import { translate } from '../../platform/i18n';
-import { automationTitleFrom, DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
+import { DEFAULT_AUTOMATION_PERMS, nextRunOf } from '../core/automationRules';
+import { automationTitle } from '../task-model/automationRecord';
 import { clearTrackedTimeouts, newLocalId, nowIso } from '../localIds';
 import { allowancesOf, makeAllowance, type AllowanceRecord } from '../root/allowances';
 import { updateTask, type StoreContext } from '../root/rootShared';
@@ -41,7 +42,7 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
     const automation: Automation = {
       id: newLocalId('au'),
       spaceId: state.spaceId,
-      title: input.title?.trim() || automationTitleFrom(input.prompt ?? ''),
+      title: automationTitle(input.prompt ?? '', input.title),
       prompt: input.prompt ?? '',
       agentId: input.agentId,
       computerId: input.computerId,

@@ -1,11 +1,14 @@
 // The live automation actions: one mutation per automation and request, a reused idempotency key until the
 // service confirmed it, the automation's version on every change, and the store's record replaced by the
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
+import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
 import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../platform/ids';
 import { automationPatch, DEFAULT_TIME_ZONE, registeredScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
+import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
+import { currentMembershipId } from '../live/scopeKeys';
+import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { AllowanceRecord } from '../root/allowances';
 
@@ -49,18 +52,15 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
 /** The page's automation of a service record, as far as these actions and their callers read it. */
 export function mapAutomation(record: Wire, previous?: AutomationRecord): AutomationRecord {
   const allowances: AllowanceRecord[] = (Array.isArray(record.allowances) ? record.allowances : [])
-    .filter((entry): entry is Wire => !!entry && typeof entry === 'object')
-    .map((entry) => ({
-      id: String(entry.id ?? ''),
-      category: String(entry.category_id ?? entry.category ?? entry.skip_id ?? ''),
-      source: text(entry.source) ?? 'automation',
-    }));
+    .map(mapAllowance)
+    .filter((entry): entry is AllowanceRecord => entry !== undefined);
+  const perms = automationPerms(record);
   const status = record.state === 'paused' || record.status === 'paused' ? 'paused' : record.state === 'ended' || record.status === 'ended' ? 'ended' : 'active';
   return {
     ...(previous ?? {}),
     id: String(record.id ?? ''),
     spaceId: text(record.space_id),
-    title: typeof record.title === 'string' ? record.title : '',
+    title: automationTitle(record.content, record.title),
     prompt: typeof record.content === 'string' ? record.content : previous?.prompt,
     agentId: text(record.agent_id),
     computerId: text(record.device_id),
@@ -69,6 +69,12 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     version: typeof record.version === 'number' ? record.version : previous?.version,
     allowances,
     allowList: [...new Set(allowances.filter((entry) => entry.source === 'automation').map((entry) => entry.category))],
+    notify: automationNotify(record.notify),
+    perms,
+    canEdit: perms.edit,
+    canPause: perms.pause,
+    canRun: perms.run,
+    canDelete: perms.delete,
   };
 }
 
@@ -86,35 +92,34 @@ function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
   });
 }
 
+/** Who the automation mutations act as: the session, the user with a token, and the current space's membership and role. */
+function automationIdentity(live: LiveSession): string {
+  const space = live.spaces.find((known) => known.id === live.spaceId);
+  return JSON.stringify([
+    live.mode, live.baseUrl, live.sessionId ?? null, live.me?.id ?? null, Boolean(live.accessToken), live.spaceId ?? null,
+    currentMembershipId(live) ?? null, space?.role ?? null,
+  ]);
+}
+
 export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get) => {
-  /** Keys of mutations whose outcome is not confirmed yet, by operation: a retry sends the same key. */
-  const keys = new Map<string, string>();
-  const flights = new Map<string, Promise<unknown>>();
-  const keyFor = (operation: string, prefix: string) => {
-    const known = keys.get(operation) ?? idempotencyId(prefix);
-    keys.set(operation, known);
-    return known;
-  };
+  // One runner for every automation mutation: a flight per operation and identity, and the key of an attempt
+  // whose outcome is unknown sent again by the next attempt.
+  const runner = createMutationRunner(() => automationIdentity(get().live));
 
   /** One flight per operation; the result is dropped (answered as a failure) once its scope ticket is stale. */
-  function single<T>(operation: string, fallback: T, run: (isCurrent: () => boolean) => Promise<T>): Promise<T> {
-    const running = flights.get(operation) as Promise<T> | undefined;
-    if (running) return running;
-    const { current: isCurrent } = takeScopeTicket(get);
-    const flight = run(isCurrent)
-      .catch((failure: unknown) => {
+  function single<T>(operation: unknown, fallback: T, run: (isCurrent: () => boolean, mutation: MutationContext) => Promise<T>): Promise<T> {
+    return runner.run(operation, (mutation) => {
+      const ticket = takeScopeTicket(get);
+      const isCurrent = () => ticket.current() && mutation.current();
+      return run(isCurrent, mutation).catch((failure: unknown) => {
         if (isCurrent()) get().reportLiveError(failure);
         return fallback;
-      })
-      .finally(() => flights.delete(operation));
-    flights.set(operation, flight);
-    return flight;
+      });
+    });
   }
 
   const automationOf = (id: string) => get().automations.find((automation) => automation.id === id);
   const versionOf = (id: string) => automationOf(id)?.version as number | undefined;
-  const settle = (operation: string) => keys.delete(operation);
-  const keepKeyOn = (failure: unknown) => !(failure instanceof ApiError) || failure.status === 0 || failure.status >= 500 || failure.retryable;
 
   async function reload(id: string, isCurrent: () => boolean, current: StoreGet = get) {
     const answer = (await current().liveApi().automation(id)) as Wire;
@@ -123,8 +128,8 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
   return {
     liveSaveAutomation(input) {
-      const operation = JSON.stringify(['save', input.id ?? null, input.title ?? '', input.prompt ?? '', input.agentId ?? '']);
-      return single(operation, undefined, async (isCurrent) => {
+      const operation = ['save', input.id ?? null, input.title ?? '', input.prompt ?? '', input.agentId ?? ''];
+      return single(operation, undefined, async (isCurrent, mutation) => {
         const api = get().liveApi();
         const zone = input.timezone || input.schedule?.timezone || DEFAULT_TIME_ZONE;
         try {
@@ -148,7 +153,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
               ? { source: input.webhook.source, secret_ref: input.webhook.secretRef, ...(input.webhook.eventFilter ? { event_filter: input.webhook.eventFilter } : {}) }
               : undefined;
             answer = (await api.createAutomation({
-              idempotencyKey: keyFor(operation, 'automation'),
+              idempotencyKey: mutation.key,
               agentId: input.agentId ?? '',
               title: input.title,
               content: input.prompt ?? '',
@@ -162,24 +167,21 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
               deliveryConnectionId: input.deliveryConnectionId,
             })) as Wire;
           }
-          settle(operation);
           if (!isCurrent()) return undefined;
           const record = mapAutomation(answer, input.id ? automationOf(input.id) : undefined);
           upsertAutomation(set, record);
           return record.id || undefined;
         } catch (failure) {
-          if (!keepKeyOn(failure)) settle(operation);
+          mutation.failed(failure);
           throw failure;
         }
       });
     },
 
     liveTriggerAutomation(automationId) {
-      const operation = JSON.stringify(['trigger', automationId]);
-      return single<TriggerOutcome>(operation, { result: 'error', error: undefined }, async (isCurrent) => {
+      return single<TriggerOutcome>(['trigger', automationId], { result: 'error', error: undefined }, async (isCurrent, mutation) => {
         try {
-          const answer = (await get().liveApi().triggerAutomation(automationId, keyFor(operation, 'trigger'))) as Wire;
-          settle(operation);
+          const answer = (await get().liveApi().triggerAutomation(automationId, mutation.key)) as Wire;
           if (!isCurrent()) return { result: 'error' };
           const taskId = text(answer.task_id);
           await reload(automationId, isCurrent).catch(() => undefined);
@@ -191,7 +193,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
           }
           return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };
         } catch (failure) {
-          if (!keepKeyOn(failure)) settle(operation);
+          mutation.failed(failure);
           // A refusal of another session or space says nothing about this one (its 409 is the identity check).
           if (!isCurrent()) return { result: 'error' };
           if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
@@ -201,7 +203,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     },
 
     liveSetAutomationStatus(automationId, status) {
-      return single(JSON.stringify(['status', automationId, status]), false, async (isCurrent) => {
+      return single(['status', automationId, status], false, async (isCurrent) => {
         const answer = (await get().liveApi().setAutomationPaused(automationId, status === 'paused', versionOf(automationId))) as Wire;
         if (isCurrent()) upsertAutomation(set, mapAutomation(answer, automationOf(automationId)));
         return isCurrent();
@@ -209,7 +211,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     },
 
     liveDeleteAutomation(automationId) {
-      return single(JSON.stringify(['delete', automationId]), false, async (isCurrent) => {
+      return single(['delete', automationId], false, async (isCurrent) => {
         await get().liveApi().deleteAutomation(automationId, versionOf(automationId));
         if (!isCurrent()) return false;
         set((state) => ({ automations: state.automations.filter((automation) => automation.id !== automationId) }));
@@ -218,19 +220,17 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     },
 
     liveGrantAllowance(automationId, category) {
-      const operation = JSON.stringify(['grant', automationId, category]);
-      return single(operation, false, async (isCurrent) => {
+      return single(['grant', automationId, category], false, async (isCurrent, mutation) => {
         try {
           await get().liveApi().grantAllowance(automationId, {
             version: versionOf(automationId),
-            idempotencyKey: keyFor(operation, 'allowance'),
+            idempotencyKey: mutation.key,
             categoryId: category,
           });
         } catch (failure) {
-          if (!keepKeyOn(failure)) settle(operation);
+          mutation.failed(failure);
           throw failure;
         }
-        settle(operation);
         if (!isCurrent()) return false;
         await reload(automationId, isCurrent).catch(() => undefined);
         return true;
@@ -238,7 +238,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     },
 
     liveRevokeAllowance(automationId, allowanceId) {
-      return single(JSON.stringify(['revoke', automationId, allowanceId]), false, async (isCurrent) => {
+      return single(['revoke', automationId, allowanceId], false, async (isCurrent) => {
         await get().liveApi().revokeAllowance(automationId, allowanceId, versionOf(automationId));
         if (!isCurrent()) return false;
         await reload(automationId, isCurrent).catch(() => undefined);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   automationPatch,
-  automationTitleFrom,
   needsConfirmationEveryTime,
   nextRunOf,
   registerScheduleModel,
@@ -55,14 +54,6 @@ describe('automation rules', () => {
     unregister = registerScheduleModel(model);
     expect(nextRunOf(daily, now)).toBe('2024-01-01T01:00:00.000Z');
     expect(nextRunOf({ freq: 'once', past: true }, now)).toBeUndefined();
-  });
-
-  it.each([
-    ['@小助手     每周一早上整理上周的销售数据并发邮件', '每周一早上整理上周的销售数据并发邮件'.slice(0, 20)],
-    ['@小助手', '自动化'],
-    ['汇总周报\n第二行', '汇总周报'],
-  ])('titles the prompt %j as %j', (prompt, title) => {
-    expect(automationTitleFrom(prompt)).toBe(title);
   });
 
   it.each([

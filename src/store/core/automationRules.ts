@@ -4,7 +4,6 @@
 //
 // The recurrence format and run-time previews come from a schedule model that registers itself here
 // (`registerScheduleModel`); without one, rules are compared as they stand and no next run is known.
-import { translate } from '../../platform/i18n';
 
 export type ActionRisk = 'low' | 'medium' | 'high';
 
@@ -119,11 +118,3 @@ export function automationPatch(edit: AutomationEdit, current: StoredAutomation 
   return { ...patch, ...validityPatch(edit, current) };
 }
 
-const TITLE_MAX = 20;
-
-/** The prompt's first line without a leading mention, cut to 20 characters; "automations" when nothing is left. */
-export function automationTitleFrom(prompt: string): string {
-  const firstLine = prompt.split(/\r?\n/, 1)[0] ?? '';
-  const title = [...firstLine.replace(/^@\S*\s*/u, '')].slice(0, TITLE_MAX).join('');
-  return title.trim() ? title : translate('common.automations');
-}

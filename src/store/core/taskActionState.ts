@@ -5,6 +5,7 @@ import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
 import { currentMembershipId } from '../live/scopeKeys';
+import { onSessionScopeChange } from '../sessionScopeResets';
 
 export const LOCAL_PLACEMENT_CODES: readonly string[] = Object.freeze([
   'device_unavailable',
@@ -58,6 +59,9 @@ export function forgetTaskActionState(): void {
   stopsInFlight.clear();
   pendingAnswerIntents.clear();
 }
+
+// Keys and intents belong to the signed-in session and space they were made in.
+onSessionScopeChange(forgetTaskActionState);
 
 type Live = Pick<LiveSession, 'mode' | 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
 

@@ -1,9 +1,11 @@
 // The store's record of its connection to the service (`live`), and the parts of it kept in page storage.
+import type { SyncFailureKind } from '../task-model/syncFailures';
+
+export type { SyncFailureKind };
 
 export type LiveMode = 'live' | 'demo';
 export type LiveStatus = 'signed-out' | 'sending_code' | 'verifying' | 'syncing' | 'ready';
 export type ConsentBlock = 'required' | 'rejected';
-export type SyncFailureKind = 'partial' | 'offline' | 'unavailable' | 'forbidden' | 'rate' | 'server' | 'unknown';
 
 export interface LiveSpace {
   id: string;

@@ -42,6 +42,8 @@ export interface PreferenceActions {
   setTheme(theme: Theme): void;
   setLang(lang: string): void;
   toggleSidebar(): void;
+  /** The window's own collapse of the sidebar (narrow windows); unlike `toggleSidebar` it is not saved. */
+  setSidebarCollapsed(collapsed: boolean): void;
   setSidebarWidth(width: number): void;
   setComputerPanelWidth(width: number): void;
   setListWidth(width: number): void;
@@ -146,6 +148,9 @@ export function readStoredPreferences(userId?: string): PreferencesState {
       const sidebarCollapsed = !get().sidebarCollapsed;
       writePref('sidebarCollapsed', sidebarCollapsed);
       set({ sidebarCollapsed });
+    },
+    setSidebarCollapsed(sidebarCollapsed) {
+      if (get().sidebarCollapsed !== sidebarCollapsed) set({ sidebarCollapsed });
     },
     setSidebarWidth: widthSetter('sidebarWidth.v2', 'sidebarWidth', (width) => clamp(width, MIN_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH)),
     setComputerPanelWidth: widthSetter('computerPanelWidth', 'computerPanelWidth', computerPanelWidthOf),

@@ -54,6 +54,7 @@ export function isAgentUsable(agent: AgentReadinessFacts | undefined): boolean {
 
 export const isDefaultComputerRemoved = (agent: AgentReadinessFacts | undefined): boolean => reasonOf(agent) === 'default_removed';
 export const isSeatFrozenDispatch = (agent: AgentReadinessFacts | undefined): boolean => reasonOf(agent) === 'seat_frozen';
+export const isSubscriptionExpiredDispatch = (agent: AgentReadinessFacts | undefined): boolean => reasonOf(agent) === 'subscription_expired';
 
 export function ownerMayRepairDefault(agent: AgentReadinessFacts | undefined, userId: string | undefined): boolean {
   return agent?.canUse === false && !!userId && userId === agent.ownerId && isDefaultComputerRemoved(agent) && mayChooseComputer(agent);

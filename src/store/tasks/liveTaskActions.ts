@@ -28,7 +28,10 @@ import {
 } from '../core/taskActionState';
 import type { PendingAnswer } from '../root/pendingTypes';
 import { taskById, updateTask, type StoreContext } from '../root/rootShared';
+import { canActOnTask, isSeatFrozenDispatch, isSeatFrozenError } from '../task-model/readiness';
+import { sendBlockMessage } from '../task-model/sendGate';
 import type { Task } from '../task-model/taskRecord';
+import { translate } from '../../platform/i18n';
 import { ensureAiConsent, requireConsentOnError } from './consentAccess';
 
 export const SESSION_NOT_READY_TEXT = '登录信息尚未就绪，请稍后重试';
@@ -38,6 +41,9 @@ export const PROJECT_GONE_TEXT = '这个项目已不可用（可能已删除或�
 export const SEAT_FROZEN_TEXT = '你的席位已被暂停：组织的合同席位已到期。请联系组织所有者。';
 export const SERVICE_UNAVAILABLE_TEXT = '服务暂时不可用，请稍后再试';
 const CACHED_TASK_TEXT = '任务状态还没有联网确认，请稍后再试';
+export const TASK_STATE_CHANGED_NOTICE = '任务状态已变化，已为你刷新';
+const RUN_CHANGED_TEXT = '任务状态已变化，请刷新后重试';
+const NOT_SENT_DRAFT_TEXT = '没有发送，草稿已保留';
 
 export interface SubmitResult {
   remoteId?: string;
@@ -85,24 +91,36 @@ export async function submitNewTask(
     return { remoteId };
   } catch (failure) {
     if (isCurrent()) requireConsentOnError(failure);
-    return classifyNewTaskFailure(context, failure, item);
+    return classifyNewTaskFailure(context, failure, item, localId);
   }
 }
 
-function classifyNewTaskFailure(context: StoreContext, failure: unknown, item: OutboxItem): SubmitResult {
+const someSeatFrozen = (context: StoreContext) => context.get().agents.some((agent) => isSeatFrozenDispatch(agent));
+
+async function classifyNewTaskFailure(context: StoreContext, failure: unknown, item: OutboxItem, localId: string): Promise<SubmitResult> {
   if (isOutboxWriteError(failure)) return { error: failure.message, uncertain: false, keep: failure.unavailable };
   const live = context.get().live;
   if (failure instanceof ApiError) {
     if (failure.code === 'dependency_unavailable') {
-      void context.get().liveSyncAll?.().catch(() => undefined);
-      return { error: SERVICE_UNAVAILABLE_TEXT, code: failure.code, uncertain: true };
+      // The agent may have changed meanwhile; a fresh sync tells whether it can still take tasks.
+      await context.get().liveSyncAll?.().catch(() => undefined);
+      const agentId = taskById(context.get, localId)?.agentId ?? (typeof item.agentId === 'string' ? item.agentId : undefined);
+      const agent = context.get().agents.find((known) => known.id === agentId);
+      // A server-side failure may still have created the task: the item stays for a retry under its key.
+      const uncertain = failure.status === 0 || failure.status >= 500 || failure.retryable;
+      if (agent && agent.canUse === false) {
+        return { error: sendBlockMessage('agent', typeof agent.name === 'string' ? agent.name : undefined), code: failure.code, uncertain };
+      }
+      return { error: SERVICE_UNAVAILABLE_TEXT, code: failure.code, uncertain };
     }
-    if (failure.code === 'seat_frozen') return { error: SEAT_FROZEN_TEXT, code: 'seat_frozen' };
+    if (isSeatFrozenError(failure, someSeatFrozen(context))) return { error: SEAT_FROZEN_TEXT, code: 'seat_frozen' };
+    if (failure.code === 'quota_exhausted') return { error: translate('composer.currentWalletHasInsufficient'), code: failure.code };
     const credits = orgCreditShortageText(failure, live);
     if (credits) return { error: credits, code: 'insufficient_credits' };
+    if (failure.code === 'device_offline' || failure.code === 'device_state_unknown') return { error: failure.userMessage, code: failure.code };
     const placement = localPlacementText(failure, isLocalServiceComputer(context, item.deviceId));
     if (placement) return { error: placement.text, code: placement.code };
-    if (failure.code.startsWith('device_')) return { error: failure.userMessage, code: failure.code };
+    if (failure.code === 'device_unavailable') return { error: translate('composer.selectedComputerUnavailableRetry'), code: failure.code };
   }
   const uncertain =
     !(failure instanceof ApiError) || failure.status === 0 || failure.status >= 500 || failure.retryable;
@@ -133,7 +151,7 @@ export async function submitFollowUp(
       const consentRefused = failure.code === 'ai_consent_required' || failure.code === 'ai_consent_unavailable';
       if (consentRefused && item.attempts === 0) void context.outbox.replica.removeOutboxItem(item.key, item.scope);
       if (failure.code === 'project_not_found' && task?.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
-      if (failure.code === 'seat_frozen') return { error: SEAT_FROZEN_TEXT };
+      if (isSeatFrozenError(failure, someSeatFrozen(context))) return { error: SEAT_FROZEN_TEXT };
       const credits = orgCreditShortageText(failure, context.get().live);
       if (credits) return { error: credits };
     }
@@ -141,17 +159,24 @@ export async function submitFollowUp(
   }
 }
 
-export async function retryTaskRun(context: StoreContext, taskId: string, modelId?: string): Promise<{ error?: string; projectGone?: boolean }> {
+export interface RetryResult {
+  error?: string;
+  projectGone?: boolean;
+  /** A neutral notice: the retry was not needed any more, and the task was reloaded. */
+  notice?: string;
+}
+
+export async function retryTaskRun(context: StoreContext, taskId: string, modelId?: string): Promise<RetryResult> {
   const { current: isCurrent } = takeScopeTicket(context.get);
   if (!(await ensureAiConsent()) || !isCurrent()) return {};
   let task = taskById(context.get, taskId);
   if (task && !task.currentRunId) {
-    await context.get().liveLoadTask(taskId).catch(() => undefined);
+    await context.get().liveLoadTask(taskId, { explicit: true }).catch(() => undefined);
     if (!isCurrent()) return {};
     task = taskById(context.get, taskId);
   }
   const runId = task?.currentRunId;
-  if (!task || !runId || task.canRetry !== true) return { error: '这个任务现在不能重试' };
+  if (!task || !runId || !canActOnTask(task, task.canRetry)) return { error: '这个任务现在不能重试' };
   const started = context.get().live;
   const key = retryKeyOf(started, task.remoteId ?? task.id, runId, modelId);
   if (retriesInFlight.has(key)) return {};
@@ -191,13 +216,25 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
     return {};
   } catch (failure) {
     const code = failure instanceof ApiError ? failure.code : '';
-    const keep = !(failure instanceof ApiError) || failure.status === 0 || failure.retryable;
-    if (!keep || code === 'retry_target_changed' || code === 'task_not_retryable') retryAttempts.delete(key);
     // A failure that outlived a sign-out or space switch is not shown in the new scope.
-    if (!isCurrent()) return {};
+    if (!isCurrent()) {
+      retryAttempts.delete(key);
+      return {};
+    }
+    requireConsentOnError(failure);
+    const reload = () => void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
+    if (code === 'retry_target_changed' || code === 'task_not_retryable') {
+      retryAttempts.delete(key);
+      reload();
+      return { notice: TASK_STATE_CHANGED_NOTICE };
+    }
+    const keep = !(failure instanceof ApiError) || failure.status === 0 || failure.retryable;
+    if (!keep) retryAttempts.delete(key);
+    if (code === 'queued_inputs_pending' || code === 'confirmation_stale') {
+      reload();
+      return { error: code === 'queued_inputs_pending' ? '还有排队中的消息，请使用继续操作' : '任务状态已变化，请重新确认后重试' };
+    }
     if (code === 'project_not_found' && task.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
-    if (code === 'queued_inputs_pending') return { error: '还有排队中的消息，请使用继续操作' };
-    if (code === 'confirmation_stale') return { error: '任务状态已变化，请重新确认后重试' };
     return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '重试没成功，请稍后再试' };
   } finally {
     retriesInFlight.delete(key);
@@ -208,12 +245,11 @@ const FINISHED = new Set(['done', 'failed', 'cancelled', 'interrupted']);
 
 export function stopTaskLive(context: StoreContext, taskId: string, runId: string | undefined, options: { force?: boolean } = {}): Promise<{ error?: string }> {
   const task = taskById(context.get, taskId);
-  if (!task?.remoteId) return Promise.resolve({ error: CACHED_TASK_TEXT });
-  if (task.fromCache) return Promise.resolve({ error: CACHED_TASK_TEXT });
-  const currentRun = task.currentRunId ?? runId;
-  if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: '任务状态已变化，请刷新后再试' });
+  if (!task?.remoteId || task.fromCache) return Promise.resolve({ error: CACHED_TASK_TEXT });
   const force = options.force === true;
-  if (force && task.canForceStop !== true) return Promise.resolve({ error: '这个任务现在不能强制停止' });
+  if (force && task.canForceStop !== true) return Promise.resolve({ error: '当前不能强制结束这一轮' });
+  const currentRun = task.currentRunId;
+  if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: RUN_CHANGED_TEXT });
   const key = stopKeyOf(context.get().live, task.remoteId, currentRun, force);
   const running = stopsInFlight.get(key) as Promise<{ error?: string }> | undefined;
   if (running) return running;
@@ -226,18 +262,24 @@ async function runStop(context: StoreContext, task: Task, runId: string, force: 
   const { current: isCurrent } = takeScopeTicket(context.get);
   const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
   stopKeys.set(key, idempotencyKey);
-  updateTask(context.set, task.id, (known) => ({ ...known, stopping: true }));
+  const wasStopping = task.stopping;
+  // Only this run of this task in this scope is patched; a newer run keeps its own state.
+  const patch = (change: Partial<Task>) => {
+    if (!isCurrent()) return;
+    updateTask(context.set, task.id, (known) => (known.currentRunId === runId ? { ...known, ...change } : known));
+  };
+  patch({ stopping: true });
   try {
     await context.api().cancelTask(task.remoteId!, { idempotencyKey, runId, force });
   } catch (failure) {
     if (!isCurrent()) return {};
     if (isUncertainOutcome(failure)) {
-      updateTask(context.set, task.id, (known) => ({ ...known, stopPending: true }));
+      patch({ stopping: wasStopping, stopPending: true });
       return { error: STOP_UNCONFIRMED_TEXT };
     }
     stopKeys.delete(key);
-    updateTask(context.set, task.id, (known) => ({ ...known, stopping: false }));
-    return { error: userTextOf(failure, '没能停止，请稍后再试') };
+    patch({ stopping: wasStopping, stopPending: false });
+    return { error: userTextOf(failure, '取消失败') };
   }
   if (!isCurrent()) {
     stopKeys.delete(key);
@@ -251,11 +293,11 @@ async function runStop(context: StoreContext, task: Task, runId: string, force: 
   const reloaded = taskById(context.get, task.id);
   const settled = !!reloaded && (reloaded.stopping === true || FINISHED.has(reloaded.status ?? ''));
   if (!settled) {
-    updateTask(context.set, task.id, (known) => ({ ...known, stopPending: true }));
+    patch({ stopPending: true });
     return { error: STOP_UNCONFIRMED_TEXT };
   }
   stopKeys.delete(key);
-  updateTask(context.set, task.id, (known) => ({ ...known, stopPending: false }));
+  patch({ stopPending: false });
   if (reloaded.stopping === true) {
     const release = context.get().liveWatchTask(task.id);
     setTimeout(release, STOP_WATCH_MS);
@@ -271,25 +313,31 @@ export async function answerPendingLive(
   check?: () => boolean | Promise<boolean>,
 ): Promise<{ error?: string; stale?: boolean }> {
   const { scope, current: isCurrent } = takeScopeTicket(context.get);
+  if (!scope) return { stale: true };
+  if (answer.choice === 'allow' || answer.choice === 'answers' || answer.choice === 'skip') {
+    if (!(await ensureAiConsent()) || !isCurrent()) return { error: NOT_SENT_DRAFT_TEXT };
+  }
   const item = context.get().pending.find((known) => known.id === pendingId);
   if (!item) return { error: '这条已经不需要处理了' };
   const isQuestion = item.kind === 'question';
-  const needsConsent = isQuestion ? answer.skipped !== true : answer.choice === 'allow';
-  if (needsConsent && !(await ensureAiConsent())) return { error: '没有发送，草稿已保留' };
-  if (!isCurrent()) return { stale: true };
   const task = taskById(context.get, String(item.taskId ?? ''));
   if (!task) return { error: '找不到对应的任务' };
   if (!task.remoteId || task.fromCache) return { error: CACHED_TASK_TEXT };
   if (task.stopping || task.stopPending) return { error: '正在停止，暂不能答复' };
 
   let intent: string;
-  if (isQuestion) {
-    const answers = answer.answers ?? [];
-    const questions = Array.isArray(item.questions) ? item.questions.length : answers.length;
-    const complete = answers.length === questions && answers.length > 0 && answers.every((text) => text.trim() !== '' && text.length <= 8000);
-    if (answer.skipped !== true && !complete) return { error: '请回答所有问题，或选择暂不回答' };
-    intent = answerIntentOf(answer.skipped === true ? { kind: 'question', skipped: true } : { kind: 'question', answers });
-  } else if (answer.choice === 'allow' || answer.choice === 'deny') {
+  let skippedQuestion = false;
+  const questionCount = isQuestion && Array.isArray(item.questions) ? item.questions.length : 0;
+  if (isQuestion && questionCount > 0) {
+    const answers = answer.answers;
+    const skipped = answer.skipped === true && (answers === undefined || answers.length === 0);
+    const complete =
+      Array.isArray(answers) && answers.length === questionCount &&
+      answers.every((text) => typeof text === 'string' && text.trim() !== '' && text.length <= 8000);
+    if (!skipped && !complete) return { error: '请回答所有问题，或选择暂不回答' };
+    skippedQuestion = skipped;
+    intent = answerIntentOf(skipped ? { kind: 'question', skipped: true } : { kind: 'question', answers: answers! });
+  } else if (!isQuestion && (answer.choice === 'allow' || answer.choice === 'deny')) {
     intent = answerIntentOf({ kind: 'approval', option: answer.choice, reason: answer.text || undefined });
   } else {
     return { error: '桌面端还不能提交这种答复，没有发出' };
@@ -313,17 +361,17 @@ export async function answerPendingLive(
       ? await context.api().answerQuestion(task.remoteId, {
           idempotencyKey: entry.key,
           pendingId,
-          ...(answer.skipped === true ? { skipped: true } : { answers: answer.answers }),
+          ...(skippedQuestion ? { skipped: true } : { answers: answer.answers }),
         })
       : await context.api().answerApproval(task.remoteId, {
           idempotencyKey: entry.key,
           pendingId,
-          option: answer.choice,
-          ...(answer.text ? { reason: answer.text } : {}),
+          option: answer.choice === 'allow' ? 'allow' : 'deny',
+          ...(answer.choice === 'deny' && answer.text ? { reason: answer.text } : {}),
         });
     const record = (receipt ?? {}) as { pending_id?: unknown; state?: unknown };
-    if ((record.pending_id !== undefined && record.pending_id !== pendingId) || !['accepted', 'delivered', 'effective'].includes(String(record.state))) {
-      throw new ApiError(200, 'invalid_response', 'invalid_response');
+    if (record.pending_id !== pendingId || !['accepted', 'delivered', 'effective'].includes(String(record.state))) {
+      throw new ApiError(200, 'invalid_response', '答复回执未确认');
     }
     pendingAnswerIntents.delete(key);
     if (!isCurrent()) return { stale: true };
@@ -331,6 +379,10 @@ export async function answerPendingLive(
     return {};
   } catch (failure) {
     if (!isCurrent()) return { stale: true };
+    requireConsentOnError(failure);
+    if (isQuestion && failure instanceof ApiError && failure.status === 409) {
+      void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
+    }
     if (isUncertainOutcome(failure)) return { error: '答复结果还没确认，请先查看当前任务状态' };
     pendingAnswerIntents.delete(key);
     return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '答复没送到' };

@@ -16,7 +16,7 @@ export interface StandinAutomation {
   timezone: string;
   state: 'active' | 'paused';
   version: number;
-  allowances: Array<{ id: string; skip_id?: string; category_id?: string }>;
+  allowances: Array<{ id: string; skip_id?: string; category_id?: string; source?: string; granted_by?: { id: string }; granted_at?: string }>;
   runs: Array<{ id: string; trigger: 'manual' | 'event'; created_at: string }>;
   fields: Body;
 }
@@ -152,7 +152,11 @@ export const automationRoutes: readonly Route[] = [
       const skipId = text(body.skip_id);
       const categoryId = text(body.category_id);
       if (!skipId && !(categoryId && CATEGORIES.includes(categoryId))) return refusals.invalid('skip_id or a known category_id is required');
-      const allowance = { id: newId('alw'), ...(skipId ? { skip_id: skipId } : { category_id: categoryId }) };
+      // Granted by the automation's own allow list, as the service marks such entries.
+      const allowance = {
+        id: newId('alw'), ...(skipId ? { skip_id: skipId } : { category_id: categoryId }), source: 'automation',
+        granted_by: { id: ctx.account!.id }, granted_at: isoNow(ctx),
+      };
       automation.allowances.push(allowance);
       changed(automation);
       return reply.ok({ ...allowance, version: automation.version }, undefined, 201);

@@ -30,10 +30,18 @@ export interface StandinTask {
     resolved_model_id?: string;
     actual_model_id?: string;
     reply_deliveries?: Array<{ source: string; state: string; at?: string }>;
+    /** The run may have had effects the service cannot confirm: a retry must be confirmed first. */
+    outcome_uncertain?: boolean;
+    outcome_version?: number;
+    input_ids?: string[];
     started_at?: string;
     ended_at?: string;
     [field: string]: unknown;
   }>;
+  /** Follow-ups waiting behind the current run; a retry is refused while there are any. */
+  queued_inputs?: string[];
+  queue_revision?: number;
+  stop_revision?: number;
   timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
@@ -73,6 +81,8 @@ export interface StandinPending {
   kind: 'question' | 'approval' | 'plan';
   state: string;
   answer?: unknown;
+  /** The state the answer's receipt reports: accepted (default), delivered or effective. */
+  answer_state?: string;
   created_at?: string;
   run_index?: number;
   questions?: unknown;
@@ -226,10 +236,45 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   return reply.ok({ mode: running ? 'queued_after_step' : 'new_run', message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
 }
 
+const ACTIVE_TASK = new Set(['running', 'queued', 'preparing', 'stopping']);
+
+/** The receipt a retry of an uncertain run must confirm, as the service words it. */
+function uncertainReceipt(task: StandinTask, run: StandinTask['runs'][number]) {
+  return {
+    run_id: run.id,
+    outcome_version: run.outcome_version ?? 1,
+    queue_revision: task.queue_revision ?? 0,
+    stop_revision: task.stop_revision ?? 0,
+    input_ids: run.input_ids ?? [],
+  };
+}
+
+/** Why a retry is refused: another run, a task still working, queued follow-ups, or an unconfirmed outcome. */
+function retryRefusal(task: StandinTask, body: Body): Reply | undefined {
+  const current = task.runs.at(-1);
+  if (body.run_id !== undefined && !task.runs.some((run) => run.id === body.run_id)) return reply.error(404, 'not_found', 'run not found');
+  if (current && body.run_id !== undefined && body.run_id !== current.id) {
+    return reply.error(409, 'retry_target_changed', 'the task has a newer run', { details: { current_run_id: current.id } });
+  }
+  if (ACTIVE_TASK.has(task.status)) return reply.error(409, 'task_not_retryable', 'the task is still working');
+  if ((task.queued_inputs ?? []).length > 0) return reply.error(409, 'queued_inputs_pending', 'queued follow-ups come first');
+  if (!current?.outcome_uncertain) return undefined;
+  const receipt = uncertainReceipt(task, current);
+  const given = body.uncertain_confirmation;
+  if (given === undefined) return reply.error(409, 'confirmation_required', 'the last run may have had effects', { details: receipt });
+  if (JSON.stringify(given) !== JSON.stringify(receipt)) return reply.error(409, 'confirmation_stale', 'the run changed since it was confirmed');
+  current.outcome_uncertain = false;
+  return undefined;
+}
+
 function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
   const body = bodyOf(ctx);
   if (body.queued_only === true) return reply.ok({ withdrawn: true, run_id: body.run_id ?? null, task: taskSummary(task) });
-  const run = task.runs.find((known) => known.id === body.run_id) ?? task.runs.at(-1);
+  const current = task.runs.at(-1);
+  if (body.run_id !== undefined && body.run_id !== current?.id) {
+    return reply.error(409, 'run_not_current', 'the run is no longer the current run', { details: { current_run_id: current?.id ?? null } });
+  }
+  const run = current;
   if (task.stopHeld && body.force !== true) {
     task.hint = { ...task.hint, stopping: true, stop_slow: true, stop_requested_at: task.hint?.stop_requested_at ?? new Date(ctx.store.now()).toISOString() };
     touch(ctx, task);
@@ -237,6 +282,7 @@ function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
   }
   delete task.hint;
   if (run) run.outcome = 'cancelled';
+  task.stop_revision = (task.stop_revision ?? 0) + 1;
   task.status = 'cancelled';
   touch(ctx, task);
   return reply.ok({ cancelled: true, forced: body.force === true, task: taskSummary(task) });
@@ -259,7 +305,7 @@ function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Bod
     }
     touch(ctx, task);
     if (item && kind === 'approval') taskWorkOf(ctx.store).emit({ kind: 'approval_answered', taskId: task.id, pendingId: item.id, allowed: body.option !== 'deny' });
-    return reply.ok({ accepted: true, state: 'accepted', pending_id: pendingId ?? null, task: taskSummary(task) });
+    return reply.ok({ accepted: true, state: item?.answer_state ?? 'accepted', pending_id: pendingId ?? null, task: taskSummary(task) });
   });
 }
 
@@ -316,7 +362,8 @@ export const taskRoutes: readonly Route[] = [
       const refusal = aiConsentRefusal(ctx);
       if (refusal) return refusal;
       const body = bodyOf(ctx);
-      if (body.run_id !== undefined && !task.runs.some((run) => run.id === body.run_id)) return reply.error(404, 'not_found', 'run not found');
+      const refused = retryRefusal(task, body);
+      if (refused) return refused;
       const run = startRun(ctx, task, body.model_id === undefined ? task.model_id : (body.model_id as string | null));
       touch(ctx, task);
       return reply.ok({ run, task: taskSummary(task) }, undefined, 201);

@@ -17,6 +17,8 @@ interface BridgeConfig {
   syncHeader: string;
   /** Where the host hands over that header's value, in the pages of main windows only. */
   syncSlot: string;
+  /** Where the host serves an answer too large for the binding (at the frame's own origin). */
+  answerPathPrefix: string;
   internal: { windowOpen: string; title: string; fullscreen: string; focus: string };
 }
 
@@ -27,7 +29,32 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const target = window as unknown as Record<string, unknown>;
   const binding = target[config.binding] as ((message: { channel: string; payload: unknown }) => Promise<unknown>) | undefined;
   if (typeof binding !== 'function' || target.quillonShell) return;
-  const send = (channel: string, payload?: unknown) => binding({ channel, payload });
+  // Taken before any page code runs, like the request methods below.
+  const { parse } = JSON;
+  const nativeFetch = fetch.bind(window);
+  const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
+  // A large answer is read once from the address the host names, which only this frame's fetch can read:
+  // the whole answer's JSON text, or the text of its one large field, the other fields on the binding.
+  const readAnswer = async ({ answerAt, field, rest }: { answerAt: string; field?: unknown; rest?: unknown }) => {
+    const response = await nativeFetch(answerAt, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+    if (!response.ok) throw new Error('answer_unavailable');
+    const text = await response.text();
+    if (typeof field !== 'string' || typeof rest !== 'string') return parse(text) as unknown;
+    const record = parse(rest) as Record<string, unknown>;
+    record[field] = text;
+    return record;
+  };
+  // A handler's answer comes as one JSON text, or as the address of one; nothing when it answers
+  // nothing, as the internal channels do.
+  const send = (channel: string, payload?: unknown) =>
+    binding({ channel, payload }).then((answer) => {
+      if (typeof answer === 'string') return parse(answer) as unknown;
+      const address = answer as { answerAt?: unknown; field?: unknown; rest?: unknown } | undefined;
+      if (typeof address?.answerAt === 'string' && address.answerAt.startsWith(answerPrefix)) {
+        return readAnswer(address as { answerAt: string; field?: unknown; rest?: unknown });
+      }
+      return answer;
+    });
 
   const listeners = createKeyedListeners<string, unknown>((_event, error) => console.error('[quillon-bridge] listener failed', error));
   const droppedFiles = new Map<string, File>();
@@ -92,7 +119,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
         apply(setRequestHeader, request, ['content-type', 'application/json']);
         if (syncToken !== undefined) apply(setRequestHeader, request, [config.syncHeader, syncToken]);
         apply(requestSend, request, [JSON.stringify({ channel, payload: payload ?? null })]);
-        return JSON.parse(apply(responseText, request, []) as string);
+        return parse(apply(responseText, request, []) as string);
       } catch {
         return { error: '禁止访问' };
       }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, renderHook } from '@testing-library/react';
+import { cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TitleBarSlot, useTitleBarSlotsInUse } from './titleBarSlots';
+import { TitleBarSlot, TitleBarSlotTarget, useTitleBarSlotsInUse } from './titleBarSlots';
 
 afterEach(() => {
   cleanup();
@@ -30,21 +30,15 @@ describe('TitleBarSlot', () => {
     expect(marked.textContent).toBe('two');
   });
 
-  it('keeps looking once a frame for a slot that appears later, and gives up after 30 frames', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    render(<><TitleBarSlot name="late">late</TitleBarSlot><TitleBarSlot name="never">never</TitleBarSlot></>);
-    act(() => vi.advanceTimersToNextFrame());
-    const late = slotElement('late');
-    act(() => vi.advanceTimersToNextFrame());
-    expect(late.textContent).toBe('late');
-    act(() => {
-      for (let frame = 0; frame < 31; frame += 1) vi.advanceTimersToNextFrame();
-    });
-    const never = slotElement('never');
-    act(() => {
-      for (let frame = 0; frame < 5; frame += 1) vi.advanceTimersToNextFrame();
-    });
-    expect(never.textContent).toBe('');
+  it('renders into a target that appears late, however late, and follows it when the bar remounts', () => {
+    render(<TitleBarSlot name="late">late</TitleBarSlot>);
+    expect(document.getElementById('tb-late')).toBeNull();
+    const bar = render(<TitleBarSlotTarget name="late"><div data-slot-content="" /></TitleBarSlotTarget>);
+    expect(document.querySelector('#tb-late [data-slot-content]')?.textContent).toBe('late');
+    bar.unmount();
+    expect(document.getElementById('tb-late')).toBeNull();
+    render(<TitleBarSlotTarget name="late" />);
+    expect(document.getElementById('tb-late')?.textContent).toBe('late');
   });
 
   it('registers the slots in use while they are shown', () => {

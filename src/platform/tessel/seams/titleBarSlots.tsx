@@ -1,9 +1,7 @@
 // Slots of the window's title bar: a screen renders content into a named slot that the app frame provides
 // as an element with the id "tb-<name>". The registry tells the title bar which slots are in use.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type HTMLAttributes, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-
-const MAX_FRAMES = 30;
 
 function createSlotRegistry() {
   const counts = new Map<string, number>();
@@ -37,32 +35,47 @@ export function useTitleBarSlotsInUse(): ReadonlySet<string> {
   return useSyncExternalStore(titleBarSlots.subscribe, titleBarSlots.inUse, titleBarSlots.inUse);
 }
 
-function findTarget(name: string): HTMLElement | null {
-  const host = document.getElementById(`tb-${name}`);
-  return host?.querySelector<HTMLElement>('[data-slot-content]') ?? host;
+// The slot elements the title bar has mounted, by name: a slot renders as soon as its element registers,
+// however late that is, and moves with it when the bar is mounted anew.
+function createTargetRegistry() {
+  const elements = new Map<string, HTMLElement>();
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+  return {
+    set(name: string, element: HTMLElement | null): void {
+      if (element) elements.set(name, element);
+      else elements.delete(name);
+      notify();
+    },
+    get: (name: string) => elements.get(name),
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
+
+const slotTargets = createTargetRegistry();
+
+const contentOf = (host: HTMLElement | null | undefined) => (host ? (host.querySelector<HTMLElement>('[data-slot-content]') ?? host) : null);
 
 /** Renders its content into the title bar's slot; nothing in place until (or unless) the slot exists. */
 export function TitleBarSlot({ name, children }: { name: string; children?: ReactNode }) {
-  const [target, setTarget] = useState<HTMLElement | null>(() => (typeof document === 'undefined' ? null : findTarget(name)));
+  const registered = useSyncExternalStore(slotTargets.subscribe, () => slotTargets.get(name), () => undefined);
+  // An element placed by other means than `TitleBarSlotTarget` is found by its id once mounted.
+  const [placed, setPlaced] = useState<HTMLElement | null>(null);
   useEffect(() => titleBarSlots.mount(name), [name]);
-  useEffect(() => {
-    const found = findTarget(name);
-    setTarget(found);
-    if (found) return;
-    // The app frame may mount its title bar in the same commit or a little later.
-    let frames = 0;
-    let handle = requestAnimationFrame(function look() {
-      const next = findTarget(name);
-      if (next) return setTarget(next);
-      if (++frames < MAX_FRAMES) handle = requestAnimationFrame(look);
-    });
-    return () => cancelAnimationFrame(handle);
-  }, [name]);
+  useEffect(() => setPlaced(document.getElementById(`tb-${name}`)), [name]);
+  const target = contentOf(registered) ?? contentOf(placed);
   return target ? createPortal(children, target) : null;
 }
 
 /** The element a slot renders into; the app frame's title bar places one per slot (the kit harness too). */
-export function TitleBarSlotTarget({ name, className }: { name: string; className?: string }) {
-  return <div id={`tb-${name}`} className={className} />;
+export function TitleBarSlotTarget({ name, className, children, ...rest }: { name: string; className?: string; children?: ReactNode } & HTMLAttributes<HTMLDivElement>) {
+  const register = useCallback((element: HTMLDivElement | null) => slotTargets.set(name, element), [name]);
+  return (
+    <div {...rest} id={`tb-${name}`} ref={register} className={className}>
+      {children}
+    </div>
+  );
 }

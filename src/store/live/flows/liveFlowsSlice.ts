@@ -7,6 +7,7 @@ import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
 import { createSignIn, type SignInActions } from './signIn';
+import { createSpaceSwitch, type SpaceSwitchActions } from './spaceSwitch';
 import { createSync, type SyncActions } from './sync';
 import { createTaskLoading, type TaskLoadActions } from './taskLoading';
 import { createTaskWatch, type TaskWatchActions } from './taskWatch';
@@ -17,7 +18,8 @@ export type LiveFlowActions = TaskLoadActions &
   TaskWatchActions &
   EchoActions &
   NotificationActions &
-  SignInActions & {
+  SignInActions &
+  SpaceSwitchActions & {
     liveForgetSessionCaches(): void;
     liveForgetDetailRevisions(): void;
     liveClearTaskReplica(): Promise<boolean>;
@@ -34,6 +36,7 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createEchoes(context),
     ...createNotifications(context),
     ...createSignIn(context),
+    ...createSpaceSwitch(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),
     liveForgetDetailRevisions: () => context.tasks.forgetDetailRevisions(),
     liveClearTaskReplica: () => context.taskCache.clearReplica(),

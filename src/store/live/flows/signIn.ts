@@ -2,6 +2,8 @@
 // host's social sign-in, the restore of a saved session at start (from the cached account snapshot
 // while the service cannot be reached), the confirmation of a session, and sign-out in its order: the
 // screen ends, the host prepares, local data is wiped with the null session, then the server logout.
+import { clearNextOwner } from '../../../platform/deep-links';
+import { clearOrgLocalBrainChoices } from '../../task-model/orgLocalComputers';
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
@@ -15,7 +17,8 @@ import { persistLiveSession } from '../persistLiveSession';
 import { generationOnly, takeScopeTicket, type ScopeKeyOf, type ScopeTicket } from '../scopeFence';
 import { tokenSubject } from '../sessionPrefs';
 import type { LiveContext } from './liveContext';
-import { classifySyncFailure, withTimeout } from './taskFacts';
+import { classifySyncFailure } from '../../task-model/syncFailures';
+import { withTimeout } from './taskFacts';
 
 export const OTP_RESEND_SECONDS = 60;
 export const END_SCREEN_LIMIT_MS = 5000;
@@ -279,11 +282,9 @@ export function createSignIn(context: LiveContext): SignInActions {
         }
         if (captured.me?.id) removeLegacyAccountKeys(captured.baseUrl, captured.me.id);
         if (!getShell()?.localData) localData.dropMemoryStore();
-        try {
-          globalThis.sessionStorage?.removeItem('quillon.nextOwner');
-        } catch {
-          // nothing to clear without session storage
-        }
+        // After an explicit sign-out the next sign-in lands on the task list, whoever signs in.
+        clearNextOwner();
+        clearOrgLocalBrainChoices();
         if (!live().accessToken) {
           get().resetLiveSession(undefined, { deleteLocalData: true });
           return;

@@ -10,7 +10,8 @@ import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { classifySyncFailure, nextTurn, PartialReadError } from './taskFacts';
+import { classifySyncFailure, PartialReadError } from '../../task-model/syncFailures';
+import { nextTurn } from './taskFacts';
 import { isTerminalStatus } from '../../task-model/summary';
 
 export const TASK_PAGE_SIZE = 50;

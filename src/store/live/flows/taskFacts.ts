@@ -1,43 +1,13 @@
-// Small facts about tasks and failures that the live flows share: ids the service reported gone, a stop
-// that takes too long, partial reads and how a sync failed.
-import { ApiError } from '../../../api/ApiError';
-import type { SyncFailureKind } from '../liveTypes';
+// Small facts about tasks that the live flows share: a stop that takes too long and a step against a timer.
 import type { Task } from '../../task-model/taskRecord';
 
 export const STUCK_STOP_MS = 3 * 60_000;
-
-/** Task ids the service answered "not found" for, page-wide. */
-const goneTasks = new Set<string>();
-export const markTaskGone = (remoteId: string) => void goneTasks.add(remoteId);
-export const isTaskGone = (remoteId: string) => goneTasks.has(remoteId);
 
 /** A task that is stopping with a slow stop asked for at least 3 minutes ago. */
 export function isStopStuck(task: Task, now = Date.now()): boolean {
   if (!task.stopping || !task.stopSlow || !task.stopRequestedAt) return false;
   const asked = Date.parse(task.stopRequestedAt);
   return Number.isFinite(asked) && now - asked >= STUCK_STOP_MS;
-}
-
-/** Some tasks of a list could not be read this time. */
-export class PartialReadError extends Error {
-  override readonly name = 'PartialReadError';
-  constructor() {
-    super('部分任务暂时无法读取，请稍后重试');
-  }
-}
-
-const NETWORK_CODES = new Set(['network_unreachable', 'network_error', 'transport_error', 'timeout', 'request_timeout']);
-
-export function classifySyncFailure(failure: unknown): SyncFailureKind {
-  if (failure instanceof PartialReadError) return 'partial';
-  if (failure instanceof TypeError) return 'offline';
-  if (!(failure instanceof ApiError)) return 'unknown';
-  if (failure.status === 0 || NETWORK_CODES.has(failure.code)) return 'offline';
-  if (failure.status === 501 || (failure.status === 404 && !failure.code.endsWith('_not_found'))) return 'unavailable';
-  if (failure.status === 403 || failure.code === 'forbidden' || failure.code === 'space_access_revoked') return 'forbidden';
-  if (failure.status === 429 || failure.code === 'rate_limited') return 'rate';
-  if (failure.status >= 500) return 'server';
-  return 'unknown';
 }
 
 /** Runs a step with an abort signal against a timer; at expiry the signal aborts and the run fails with "logout_timeout". */

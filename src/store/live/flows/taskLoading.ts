@@ -8,7 +8,9 @@ import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { isTaskGone, markTaskGone, nextTurn } from './taskFacts';
+import { mapAgentRecord } from '../../task-model/agentRecord';
+import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
+import { nextTurn } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
 import { carryOverPreviewUrls, mapTaskDetail } from '../../task-model/detail';
 import { withEchoRuns, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from '../../task-model/merges';
@@ -24,6 +26,8 @@ export interface TaskLoadOptions {
   afterWrite?: boolean;
   /** Skip a finished task applied less than 30 s ago. */
   preferCache?: boolean;
+  /** The user asked for it: load even a task the service answered "not found" for in this scope. */
+  explicit?: boolean;
 }
 
 export interface TaskLoadActions {
@@ -250,17 +254,15 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const next = server.filter((agent) => typeof agent.id === 'string').map((agent): AgentRecord => {
       const known = byId.get(agent.id as string);
       const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
+      const mapped = mapAgentRecord(agent);
+      // The agent record carries no skills, connectors or creation time: the held ones stay.
       const record: AgentRecord = withoutUndefined({
-        id: agent.id as string,
-        name: typeof agent.name === 'string' ? agent.name : '',
-        duty: agent.duty,
-        ownerId: typeof agent.owner_id === 'string' ? agent.owner_id : undefined,
-        version: agent.version,
-        skillIds: known?.skillIds,
+        ...mapped,
+        skillIds: known?.skillIds ?? mapped.skillIds,
         skillStates: known?.skillStates,
         abilitiesVersion: known?.abilitiesVersion,
-        connectorIds: known?.connectorIds,
-        createdAt: known?.createdAt,
+        connectorIds: known?.connectorIds ?? mapped.connectorIds,
+        createdAt: known?.createdAt ?? mapped.createdAt,
         memberIds: allowed.length > 0 ? allowed : agent.is_mine === true || !me ? [] : [me],
       });
       return known && sameJson(known, record) ? known : record;
@@ -278,8 +280,11 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     if (task && (task.unsentDraft || (task.idempotencyKey && !task.remoteId))) return Promise.resolve();
     const remoteId = task?.remoteId ?? id;
     const ticket = takeScopeTicket(get);
-    if (!ticket.scope || isTaskGone(remoteId)) return Promise.resolve();
-    const key = JSON.stringify([ticket.scope, remoteId]);
+    const scope = ticket.scope;
+    if (!scope) return Promise.resolve();
+    if (options.explicit) forgetMissingTask(scope, remoteId);
+    else if (isMissingTask(scope, remoteId)) return Promise.resolve();
+    const key = JSON.stringify([scope, remoteId]);
     const running = flights.get(key);
     if (running && live().inFlight.includes(running.owner)) {
       if (!options.afterWrite) return running.operation;
@@ -307,7 +312,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
         if (!isCurrent()) return;
         revisions.delete(key);
         if (!(failure instanceof ApiError)) return;
-        if (failure.status === 404 && failure.code.endsWith('_not_found')) markTaskGone(remoteId);
+        if (failure.status === 404 && failure.code.endsWith('_not_found')) rememberMissingTask(scope, remoteId);
         if (failure.status === 401 || failure.status === 403 || failure.status === 404 || failure.needsSignIn) {
           invalidateUnread();
           if (!failure.needsSignIn) {

@@ -330,6 +330,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
         // An answer of another session or space: nothing of it is shown, and no polling starts for it.
         if (!ticket.current()) return;
         if (!result.error) {
+          if (result.notice) notices.info(result.notice);
           get().liveStartPolling();
           return;
         }

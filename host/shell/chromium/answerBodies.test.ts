@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSWERS, type AnswerAddress, type AnswerRequestFacts } from './answerBodies';
+
+const APP = 'https://app.quillon.invalid';
+const mainFrame = { name: 'main' };
+const otherFrame = { name: 'other' };
+/** Large, but no single text field is: it travels as JSON text. */
+const LARGE = { ok: true, value: { raw: 'x'.repeat(200) } };
+const LARGE_TEXT = JSON.stringify(LARGE);
+
+const bodies = () => createAnswerBodies<object>({ inlineLimit: 100 });
+const addressOf = (offered: string | AnswerAddress | undefined) => new URL((offered as AnswerAddress).answerAt);
+const readBy = (url: URL, facts: Partial<AnswerRequestFacts<object>> = {}): AnswerRequestFacts<object> => ({
+  url,
+  method: 'GET',
+  resourceType: 'fetch',
+  isNavigation: false,
+  frame: mainFrame,
+  ...facts,
+});
+
+describe('answers too large for the binding', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps a small answer, and one for a frame without a web origin, on the binding as JSON text', () => {
+    const answers = bodies();
+    expect(answers.offer(undefined, mainFrame, APP)).toBeUndefined();
+    expect(answers.offer({ ok: true, value: null }, mainFrame, APP)).toBe('{"ok":true,"value":null}');
+    expect(answers.offer(LARGE, mainFrame, undefined)).toBe(LARGE_TEXT);
+    expect(answers.offer({ text: 'y'.repeat(200) }, mainFrame, 'null')).toBe(JSON.stringify({ text: 'y'.repeat(200) }));
+    expect(answers.waiting()).toBe(0);
+  });
+
+  it('sends the one large text field of a record as itself, the other fields on the binding', () => {
+    const answers = bodies();
+    const body = '{"data":["quoted"]}'.padEnd(300, ' ');
+    const offered = answers.offer({ ok: true, status: 200, headers: { etag: 'v1' }, text: body }, mainFrame, APP) as AnswerAddress;
+    expect(offered).toEqual({ answerAt: expect.any(String), field: 'text', rest: '{"ok":true,"status":200,"headers":{"etag":"v1"}}' });
+    expect(answers.take(readBy(new URL(offered.answerAt)))).toBe(body);
+    // A text that would not read back the same from UTF-8 stays inside the JSON text.
+    const lone = { text: `${'z'.repeat(200)}\ud800` };
+    const whole = answers.offer(lone, mainFrame, APP) as AnswerAddress;
+    expect(whole.field).toBeUndefined();
+    expect(answers.take(readBy(new URL(whole.answerAt)))).toBe(JSON.stringify(lone));
+  });
+
+  it('serves a large answer once, at an unguessable address of the frame origin, to that frame only', () => {
+    const answers = bodies();
+    const first = addressOf(answers.offer(LARGE, mainFrame, APP));
+    const second = addressOf(answers.offer(LARGE, mainFrame, APP));
+    expect(first.origin).toBe(APP);
+    expect(first.pathname).toMatch(new RegExp(`^${ANSWER_PATH_PREFIX}[0-9a-f]{64}$`));
+    expect(second.pathname).not.toBe(first.pathname);
+    expect(answers.isAnswerAddress(first)).toBe(true);
+    expect(answers.take(readBy(first))).toBe(LARGE_TEXT);
+    expect(answers.take(readBy(first))).toBeUndefined();
+    expect(answers.waiting()).toBe(1);
+  });
+
+  it.each<[string, (url: URL) => AnswerRequestFacts<object>]>([
+    ['another frame', (url) => readBy(url, { frame: otherFrame })],
+    ['a request of no frame (a service worker)', (url) => readBy(url, { frame: undefined })],
+    ['a navigation', (url) => readBy(url, { isNavigation: true, resourceType: 'document' })],
+    ['an image or script load', (url) => readBy(url, { resourceType: 'image' })],
+    ['another method', (url) => readBy(url, { method: 'POST' })],
+    ['the same path at another origin', (url) => readBy(new URL(`https://other.invalid${url.pathname}`))],
+    ['the address with a query', (url) => readBy(new URL(`${url.href}?again=1`))],
+    ['a guessed token', (url) => readBy(new URL(`${url.origin}${ANSWER_PATH_PREFIX}${'0'.repeat(64)}`))],
+    ['a token of another shape', (url) => readBy(new URL(`${url.href}/../x`))],
+  ])('refuses %s, and the frame can still read its answer after', (_case, request) => {
+    const answers = bodies();
+    const url = addressOf(answers.offer(LARGE, mainFrame, APP));
+    expect(answers.take(request(url))).toBeUndefined();
+    expect(answers.take(readBy(url))).toBe(LARGE_TEXT);
+  });
+
+  it('drops an answer not read in time, and the oldest beyond the cap', () => {
+    vi.useFakeTimers();
+    const answers = bodies();
+    const late = addressOf(answers.offer(LARGE, mainFrame, APP));
+    vi.advanceTimersByTime(ANSWER_TTL_MS);
+    expect(answers.take(readBy(late))).toBeUndefined();
+
+    const urls = Array.from({ length: MAX_WAITING_ANSWERS + 1 }, () => addressOf(answers.offer(LARGE, mainFrame, APP)));
+    expect(answers.waiting()).toBe(MAX_WAITING_ANSWERS);
+    expect(answers.take(readBy(urls[0]))).toBeUndefined();
+    expect(answers.take(readBy(urls.at(-1)!))).toBe(LARGE_TEXT);
+  });
+});

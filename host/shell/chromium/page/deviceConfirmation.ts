@@ -1,0 +1,91 @@
+// The page script of the device-confirmation overlay: fills the overlay's page from the request it was
+// started with and sends back the user's one decision. Texts are set as plain text, never as markup;
+// only events the user made count.
+
+export const CONFIRMATION_ARG = '--quillon-confirmation=';
+const ICONS = new Set(['shield', 'folder', 'terminal', 'globe', 'screen', 'lock', 'keyboard']);
+
+export interface DeviceConfirmationRequest {
+  title: string;
+  summary: string;
+  note: string;
+  effects: { icon: string; label: string; detail: string }[];
+  confirmLabel: string;
+  cancelLabel: string;
+  language: 'zh' | 'en';
+}
+
+/** The request from the process argument, or undefined without one (or when it does not decode). */
+export function requestFromArgs(argv: readonly string[]): DeviceConfirmationRequest | undefined {
+  const arg = argv.find((value) => value.startsWith(CONFIRMATION_ARG));
+  if (!arg) return undefined;
+  try {
+    const value = JSON.parse(decodeURIComponent(arg.slice(CONFIRMATION_ARG.length))) as unknown;
+    return value && typeof value === 'object' ? (value as DeviceConfirmationRequest) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function fill(doc: Document, request: DeviceConfirmationRequest) {
+  const byId = (id: string) => doc.getElementById(id);
+  doc.documentElement.lang = request.language === 'en' ? 'en' : 'zh';
+  doc.title = text(request.title);
+  byId('title')!.textContent = text(request.title);
+  byId('summary')!.textContent = text(request.summary);
+  byId('note')!.textContent = text(request.note);
+  const list = byId('effects')!;
+  const template = byId('effect') as HTMLTemplateElement;
+  for (const effect of Array.isArray(request.effects) ? request.effects : []) {
+    const copy = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
+    const icon = copy.querySelector('.effect-icon');
+    const name = ICONS.has(text(effect?.icon)) ? text(effect.icon) : 'shield';
+    icon?.setAttribute('data-icon', name);
+    icon?.querySelector('use')?.setAttribute('href', `#icon-${name}`);
+    copy.querySelector('strong')!.textContent = text(effect?.label);
+    copy.querySelector('p')!.textContent = text(effect?.detail);
+    list.append(copy);
+  }
+  byId('cancel')!.textContent = text(request.cancelLabel);
+  byId('confirm')!.textContent = text(request.confirmLabel);
+}
+
+export function startDeviceConfirmation(options: { argv: readonly string[]; send(answer: boolean): void; doc?: Document }): void {
+  const doc = options.doc ?? document;
+  const request = requestFromArgs(options.argv);
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    if (!request) return;
+    fill(doc, request);
+    const cancel = doc.getElementById('cancel') as HTMLButtonElement;
+    const confirm = doc.getElementById('confirm') as HTMLButtonElement;
+    const answerOf = (target: EventTarget | null) => (target === confirm ? true : target === cancel ? false : undefined);
+    cancel.addEventListener('click', (event) => event.isTrusted && options.send(false));
+    confirm.addEventListener('click', (event) => event.isTrusted && options.send(true));
+    doc.addEventListener(
+      'keydown',
+      (event) => {
+        if (!event.isTrusted) return;
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          options.send(false);
+        } else if (event.key === 'Enter' && answerOf(doc.activeElement) !== undefined) {
+          event.preventDefault();
+          options.send(answerOf(doc.activeElement)!);
+        } else if (event.key === 'Tab') {
+          // The focus stays on the two buttons.
+          event.preventDefault();
+          (doc.activeElement === cancel ? confirm : cancel).focus();
+        }
+      },
+      true,
+    );
+    cancel.focus();
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

@@ -1,0 +1,93 @@
+// The live session's status line: organization operations still running, a missing sign-in, a blocking
+// terms consent, or a login still being confirmed. Live mode only.
+import { useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useShallow } from 'zustand/react/shallow';
+import { useTranslate } from '../../../platform/i18n';
+import { icons, Spinner, TextButton } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { ensureConsentRecord } from '../../../store/consent/consentRecords';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { useShellStore } from '../root/ShellPageContext';
+import { BannerLine } from './BannerLine';
+
+const OPERATION_LABELS: Readonly<Record<string, string>> = {
+  remove_member: 'store.live3.removeMember',
+  leave: 'store.live3.leaveOrganization',
+  withdraw_invite: 'store.live3.withdrawInvite',
+  disable_link: 'store.live3.disableLink',
+};
+
+export type LiveBannerLine =
+  // Label keys joined by newlines, so that an unchanged line compares equal.
+  | { kind: 'operations'; labels: string }
+  | { kind: 'signed-out' }
+  | { kind: 'consent'; block: 'required' | 'rejected' }
+  | { kind: 'updating' }
+  | { kind: 'none' };
+
+export function liveBannerLine(state: StoreState): LiveBannerLine {
+  const live = state.live;
+  if (live.mode !== 'live') return { kind: 'none' };
+  const scope = sessionScopeKey(live);
+  const operations = (live.orgOperations ?? []).filter((operation) => scope && operation.scope === scope);
+  if (operations.length) {
+    return { kind: 'operations', labels: operations.map((operation) => String(operation.label ?? OPERATION_LABELS[String(operation.action)] ?? '')).join('\n') };
+  }
+  if (live.status === 'signed-out') return { kind: 'signed-out' };
+  if (live.consentBlock) return { kind: 'consent', block: live.consentBlock === 'rejected' ? 'rejected' : 'required' };
+  if (live.sessionConfirmed === false && !live.unreachable && !state.netOffline) return { kind: 'updating' };
+  return { kind: 'none' };
+}
+
+export function LiveBanner() {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const line = useShellStore(useShallow(liveBannerLine));
+  const baseUrl = useShellStore((state) => state.live.baseUrl);
+  const restore = useShellStore((state) => state.liveRestore);
+  const poll = useShellStore((state) => (state as { livePollOrgOperations?: () => unknown }).livePollOrgOperations);
+  const [, setDocument] = useState<'terms' | 'privacy' | undefined>(undefined);
+  switch (line.kind) {
+    case 'operations':
+      return (
+        <BannerLine data-testid="live-banner" action={poll ? { label: t('shell.liveBanner.checkProgress'), run: () => void poll() } : undefined}>
+          <span>{`${line.labels.split('\n').map((label) => t(label)).join('、')}：${t('shell.liveBanner.stillProgressNotYet')}`}</span>
+        </BannerLine>
+      );
+    case 'signed-out':
+      return (
+        <BannerLine data-testid="live-banner" icon={icons.signIn} action={{ label: t('shell.signIn'), run: () => navigate('/signin') }}>
+          <span>{t('shell.liveBanner.notSignedTasksNeeds')}</span>
+        </BannerLine>
+      );
+    case 'consent': {
+      const agree = () => {
+        ensureConsentRecord(baseUrl);
+        void restore();
+      };
+      return (
+        <BannerLine
+          data-testid="live-banner"
+          icon={icons.terms}
+          action={line.block === 'required' ? { label: t('shell.liveBanner.agreeAndContinue'), run: agree, variant: 'primary' } : undefined}
+        >
+          <span>{t(line.block === 'required' ? 'shell.liveBanner.termsHaveUpdatedAgree' : 'shell.liveBanner.termsVersionDoesNot')}</span>
+          <span aria-hidden>·</span>
+          {/* The legal documents' dialog arrives with the legal texts; until then the choice is only held. */}
+          <TextButton type="button" onClick={() => setDocument('terms')}>{t('shell.liveBanner.terms')}</TextButton>
+          <TextButton type="button" onClick={() => setDocument('privacy')}>{t('common.privacyPolicy')}</TextButton>
+        </BannerLine>
+      );
+    }
+    case 'updating':
+      return (
+        <BannerLine data-testid="live-banner">
+          <Spinner className="size-3.5" />
+          <span>{t('shell.liveBanner.updating')}</span>
+        </BannerLine>
+      );
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,33 @@
+// The app shell: the App root with its routes, the signed-in frame, the confirm dialog and the keyboard shortcuts.
+export { ConfirmDialogHost } from './confirm/ConfirmDialogHost';
+export { currentConfirmRequest, openConfirmDialog, subscribeConfirmRequest, type ConfirmOptions, type ConfirmRequest } from './confirm/confirmSlot';
+export {
+  IS_MAC_PLATFORM, ShortcutEngineContext, checkShortcutConflict, clearShortcutOverride, effectiveShortcutKeys, formatShortcutKeys,
+  matchesShortcut, platformKeyHint, resetShortcutOverrides, setShortcutOverride, shortcutAccelerator, shortcutFromKeyEvent,
+  shortcutKeyLabels, shortcutTable, shortcutText, shortcuts, useShortcutEngine, useShortcutOverrides,
+} from './shortcuts/pageShortcuts';
+export { createShortcutEngine, type ShortcutEngine, type ShortcutMessage } from './shortcuts/shortcutEngine';
+export { SHORTCUT_SCOPES, isGlobalShortcut, reservedShortcuts, type ShortcutEntry, type ShortcutScope } from './shortcuts/shortcutTable';
+export { SHORTCUT_OVERRIDES_KEY, type ShortcutOverrides } from './shortcuts/shortcutOverrides';
+export { OPEN_SHORTCUT_SHEET_EVENT, isOverlayOpen, openShortcutSheet } from './shortcuts/overlays';
+export { dispatchGlobalShortcut, useGlobalShortcuts, type GlobalShortcutHandler } from './shortcuts/useGlobalShortcuts';
+export { ShortcutKeys } from './shortcuts/ShortcutKeys';
+export { ShortcutList, type ShortcutListProps } from './shortcuts/ShortcutList';
+export { ShortcutEditorRow, type ShortcutEditorRowProps } from './shortcuts/ShortcutEditorRow';
+export { ShortcutSheet, type ShortcutSheetProps } from './shortcuts/ShortcutSheet';
+export { ShellHarness } from './harness/ShellHarness';
+export { App } from './root/App';
+export type { ShellPage } from './root/ShellPageContext';
+export { TitleBarSlot } from '../../platform/tessel';
+export { TITLE_BAR_HEIGHT } from './titlebar/TitleBar';
+export { useComputerPanelWidth } from './layout/windowLayout';
+export { openUpgradeDialog, closeUpgradeDialog, useUpgradeRequest, type UpgradeRequest } from './upgrade/upgradeRequest';
+export { useLoadState, type LoadState } from './upgrade/useLoadState';
+export {
+  clearPermissionRecovery, findPermissionRecovery, permissionRecoveryKey, readPermissionRecoveries, savePermissionRecovery,
+  type PermissionRecoveryRecord,
+} from './pieces/permissionRecovery';
+export { SignInForm } from './signin/SignInForm';
+export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
+export { columnLeftEdge } from './titlebar/slotLayout';
+export { AiConsentToggle } from './consent/AiConsentToggle';

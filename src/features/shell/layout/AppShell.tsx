@@ -1,0 +1,108 @@
+// The frame of every signed-in screen: the invisible bridges of the session, the title bar, the sidebar
+// and the main column with the banners, the delivery tray and the routed page; the layout's shortcuts and
+// window rules (computer panel width, automatic collapse) live here.
+import { useEffect, useMemo, useState } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router-dom';
+import { motionPresets, mergeClassNames } from '../../../platform/tessel';
+import { DispatchBanners } from '../banners/DispatchBanners';
+import { LiveBanner } from '../banners/LiveBanner';
+import { OfflineBanner } from '../banners/OfflineBanner';
+import { AiConsentDialog } from '../consent/AiConsentDialog';
+import { PendingBadge } from '../pieces/PendingBadge';
+import { SignOutUnsentDialog } from '../pieces/SignOutUnsentDialog';
+import { TraySummary } from '../pieces/TraySummary';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
+import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
+import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
+import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
+import { TitleBar } from '../titlebar/TitleBar';
+import { layoutShortcuts } from './layoutShortcuts';
+import { SidebarFrame } from './SidebarFrame';
+import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
+
+export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
+
+/** Whether the take-over's screen docks beside the main column, and whether it shows as a panel at all. */
+function useTakeoverPlacement(pathname: string) {
+  return useShellStore((state) => {
+    const takeover = state.takeover;
+    const panelView = !!takeover && (takeover.view ?? 'panel') === 'panel';
+    if (!takeover || !panelView) return 'none';
+    const onTaskPage = pathname.startsWith('/tasks/');
+    const docked = !takeover.viewHidden && !(takeover.taskId && onTaskPage);
+    return docked ? 'docked' : 'panel';
+  });
+}
+
+function PageContainer({ pathname }: { pathname: string }) {
+  const segment = pathname.split('/')[1] || 'home';
+  return (
+    <div key={segment} data-page-transition={segment} className={mergeClassNames('min-h-0 flex-1 overflow-auto', motionPresets.page)}>
+      <Outlet />
+    </div>
+  );
+}
+
+export function AppShell() {
+  const { outbox } = useShellPage();
+  const { AiConsentWatcher, DeliveryTray } = outbox;
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const placement = useTakeoverPlacement(pathname);
+  const docked = placement === 'docked';
+  const panel = useComputerPanelWidth();
+  useComputerPanelVariable(panel.width);
+  useAutoCollapse(docked);
+
+  const paletteOpen = useShellStore((state) => state.paletteOpen);
+  const setPaletteOpen = useShellStore((state) => state.setPaletteOpen);
+  const toggleSidebar = useShellStore((state) => state.toggleSidebar);
+  const handlers = useMemo(
+    () =>
+      layoutShortcuts({
+        togglePalette: () => setPaletteOpen(!paletteOpen),
+        toggleShortcutSheet: () => setSheetOpen((open) => !open),
+        focusComposer: () => {
+          navigate('/tasks');
+          window.dispatchEvent(new Event(FOCUS_HOME_COMPOSER_EVENT));
+        },
+        open: (route) => navigate(route),
+        toggleSidebar,
+      }),
+    [navigate, paletteOpen, setPaletteOpen, toggleSidebar],
+  );
+  useGlobalShortcuts(handlers);
+
+  useEffect(() => {
+    const open = () => setSheetOpen(true);
+    window.addEventListener(OPEN_SHORTCUT_SHEET_EVENT, open);
+    return () => window.removeEventListener(OPEN_SHORTCUT_SHEET_EVENT, open);
+  }, []);
+
+  return (
+    <div className="flex h-screen flex-col bg-bg text-fg" data-testid="app-shell" data-palette-open={String(paletteOpen)}>
+      <PendingBadge />
+      <TraySummary />
+      <AiConsentWatcher />
+      <AiConsentDialog />
+      <SignOutUnsentDialog />
+      <TitleBar />
+      <div className="flex min-h-0 flex-1">
+        <SidebarFrame />
+        <main
+          className="flex min-w-0 flex-1 flex-col"
+          data-computer-panel={placement !== 'none' ? 'open' : undefined}
+          style={docked ? { marginRight: 'var(--computer-panel-w)' } : undefined}
+        >
+          <OfflineBanner />
+          <LiveBanner />
+          <DispatchBanners />
+          <DeliveryTray />
+          <PageContainer pathname={pathname} />
+        </main>
+      </div>
+      <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
+    </div>
+  );
+}

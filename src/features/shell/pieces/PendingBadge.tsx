@@ -1,0 +1,24 @@
+// Keeps the dock or taskbar badge at the number of open items that need the user; 0 outside a ready session.
+import { useEffect } from 'react';
+import { getShell } from '../../../platform/bridge/shell';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { StoreState } from '../../../store';
+import { useShellStore } from '../root/ShellPageContext';
+import { openPendingCount } from './trayPayload';
+
+const MAX_BADGE = 9999;
+
+export function pendingBadgeCount(state: Pick<StoreState, 'pending' | 'live'>): number {
+  if (state.live.status !== 'ready' || !sessionScopeKey(state.live)) return 0;
+  return Math.min(MAX_BADGE, openPendingCount(state));
+}
+
+export function PendingBadge(): null {
+  const count = useShellStore(pendingBadgeCount);
+  const scope = useShellStore((state) => sessionScopeKey(state.live));
+  useEffect(() => {
+    getShell()?.setPendingBadge(count).catch(() => undefined);
+  }, [count, scope]);
+  useEffect(() => () => void getShell()?.setPendingBadge(0).catch(() => undefined), []);
+  return null;
+}

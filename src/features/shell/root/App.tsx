@@ -1,0 +1,56 @@
+// The root of the application: the app-wide bridges and hosts that live for the whole page, the router
+// behind its sign-in gate, and the page-wide effects (file-URL hygiene comes with the files' own pieces).
+// Inner components start first, so a start parameter patches the draft after the stored one is in place.
+import { useEffect } from 'react';
+import { Toaster } from 'sonner';
+import { getShell } from '../../../platform/bridge/shell';
+import { onEntityLink } from '../../../platform/deep-links';
+import { TesselProvider } from '../../../platform/tessel';
+import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
+import { appRouter, AppRouter } from '../routes/AppRouter';
+import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
+import { UpgradeDialogHost } from '../upgrade/UpgradeDialogHost';
+import { AppBridge } from './AppBridge';
+import { useDocumentLanguage, useStartUrlParams, useThemeClass } from './appEffects';
+import { installEntityLinkNavigation } from './entityLinkNavigation';
+import { HashAuthGate } from './HashAuthGate';
+import { ShellPageProvider, useShellStore, useShellPage, type ShellPage } from './ShellPageContext';
+
+const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
+
+function AppEffects() {
+  const { store } = useShellPage();
+  const theme = useShellStore((state) => state.theme);
+  const lang = useShellStore((state) => state.lang);
+  useEffect(
+    () =>
+      installEntityLinkNavigation({
+        store,
+        subscribeLinks: (onLink) => onEntityLink((route, spaceId) => onLink({ route, spaceId })),
+        navigate: (route) => void appRouter().navigate(route),
+      }),
+    [store],
+  );
+  useThemeClass(theme);
+  useStartUrlParams(store);
+  useDocumentLanguage(lang);
+  return null;
+}
+
+export function App({ page }: { page: ShellPage }) {
+  return (
+    <ShellPageProvider page={page}>
+      <TesselProvider>
+        <AppBridge />
+        <HashAuthGate>
+          <AppRouter />
+        </HashAuthGate>
+        <UpgradeDialogHost />
+        <ConfirmDialogHost />
+        <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
+        <AppEffects />
+        <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
+      </TesselProvider>
+    </ShellPageProvider>
+  );
+}

@@ -1,0 +1,42 @@
+// The signed-in layout's guard: a live page without a complete session goes to sign-in with where it was;
+// a complete one remembers its user for the sign-in page, and once per account, space and membership a
+// start on the task list reopens a task that waited for a local permission.
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Navigate, useLocation, useNavigate } from 'react-router-dom';
+import { getShell } from '../../../platform/bridge/shell';
+import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { findPermissionRecovery, permissionRecoveryKey } from '../pieces/permissionRecovery';
+import { rememberNextOwner } from '../../../platform/deep-links';
+import { useShellStore } from './ShellPageContext';
+
+function usePermissionRecoveryReopen(): void {
+  const key = useShellStore((state) => permissionRecoveryKey(state.live));
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const handled = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!key || handled.current === key || pathname === '/') return;
+    if (typeof getShell()?.localService !== 'object') return;
+    handled.current = key;
+    if (pathname !== '/tasks') return;
+    const record = findPermissionRecovery(key);
+    if (record) navigate(`/tasks/${encodeURIComponent(record.taskId)}`, { replace: true });
+  }, [key, pathname, navigate]);
+}
+
+function SignedIn({ children }: { children?: ReactNode }) {
+  const userId = useShellStore((state) => state.live.me?.id);
+  useLayoutEffect(() => {
+    if (userId) rememberNextOwner(userId);
+  }, [userId]);
+  usePermissionRecoveryReopen();
+  return <>{children}</>;
+}
+
+export function LayoutGuard({ children }: { children?: ReactNode }) {
+  const incomplete = useShellStore((state) => state.live.mode === 'live' && !sessionScopeKey(state.live));
+  const { pathname, search } = useLocation();
+  if (incomplete) return <Navigate to={`${SIGNIN_PATH}?next=${encodeURIComponent(nextOrTasks(pathname + search))}`} replace />;
+  return <SignedIn>{children}</SignedIn>;
+}

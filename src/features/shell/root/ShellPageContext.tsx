@@ -1,0 +1,27 @@
+// The composed page for the shell's components: its store and its outbox feature, handed down by the
+// page's start.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { createAppStore, StoreState } from '../../../store';
+import type { OutboxFeature } from '../../outbox';
+
+export interface ShellPage {
+  store: ReturnType<typeof createAppStore>;
+  outbox: OutboxFeature;
+}
+
+const ShellPageContext = createContext<ShellPage | undefined>(undefined);
+
+export function ShellPageProvider({ page, children }: { page: ShellPage; children?: ReactNode }) {
+  return <ShellPageContext.Provider value={page}>{children}</ShellPageContext.Provider>;
+}
+
+export function useShellPage(): ShellPage {
+  const page = useContext(ShellPageContext);
+  if (!page) throw new Error('page_not_composed');
+  return page;
+}
+
+/** A narrow read of the page's store. */
+export function useShellStore<T>(selector: (state: StoreState) => T): T {
+  return useShellPage().store(selector);
+}

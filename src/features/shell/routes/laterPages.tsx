@@ -1,0 +1,21 @@
+// The pages that load on first use, each under the export name the route table asks for. Until their own
+// modules arrive they share the placeholder.
+import { placeholderFor } from './PlaceholderPage';
+
+export const ConnectPage = placeholderFor('shell.pages.connect');
+export const HistoryPage = placeholderFor('shell.pages.agentHistory');
+export const SkillsCatalogPage = placeholderFor('shell.pages.skillsCatalog');
+export const AutomationsPage = placeholderFor('shell.pages.automations');
+export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
+export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
+export const ComputersPage = placeholderFor('shell.pages.computers');
+export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer');
+export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
+export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
+export const ProjectsPage = placeholderFor('shell.pages.projects');
+export const ProjectPage = placeholderFor('shell.pages.project');
+export const SkillsPage = placeholderFor('shell.pages.skills');
+export const ConnectorsPage = placeholderFor('shell.pages.connectors');
+export const ChannelsPage = placeholderFor('shell.pages.channels');
+export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
+export const SettingsPage = placeholderFor('shell.pages.settings');

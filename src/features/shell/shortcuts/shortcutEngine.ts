@@ -1,0 +1,113 @@
+// The shortcut engine of one platform: its table, the user's overrides, reading and matching key presses,
+// the conflict check and the display forms. The page makes one (`shortcuts`); tests make one per platform.
+import { MODIFIER_TOKENS, keyMatchesToken, keyTokenOfCode, modHeld, type ShortcutKeyPress } from './shortcutKeys';
+import { createShortcutOverridesStore, type ShortcutOverridesStore, type ShortcutStorage } from './shortcutOverrides';
+import { buildShortcutTable, isGlobalShortcut, reservedShortcuts, type ShortcutEntry } from './shortcutTable';
+
+/** A text to translate, with values to translate and fill in. */
+export interface ShortcutMessage {
+  text: string;
+  vars?: Record<string, string>;
+}
+
+export interface ShortcutEngine {
+  readonly isMac: boolean;
+  readonly table: readonly ShortcutEntry[];
+  readonly overridesStore: ShortcutOverridesStore;
+  effectiveShortcutKeys(entry: ShortcutEntry): readonly string[] | null;
+  setShortcutOverride(label: string, keys: readonly string[] | null): void;
+  clearShortcutOverride(label: string): void;
+  resetShortcutOverrides(): void;
+  shortcutFromKeyEvent(event: ShortcutKeyPress): string[] | undefined;
+  checkShortcutConflict(label: string, keys: readonly string[]): ShortcutMessage | undefined;
+  matchesShortcut(event: ShortcutKeyPress, entry: ShortcutEntry): boolean;
+  formatShortcutKeys(keys: readonly string[]): string;
+  shortcutKeyLabels(entry: ShortcutEntry): string[];
+  shortcutText(label: string): string;
+  platformKeyHint(text: string): string;
+  shortcutAccelerator(label: string): string | undefined;
+}
+
+const macSymbols: Readonly<Record<string, string>> = { Mod: '⌘', Alt: '⌥', Shift: '⇧', Enter: '↵' };
+const acceleratorNames: Readonly<Record<string, string>> = { '.': 'Period', '/': 'Slash', ',': 'Comma', '\\': 'Backslash' };
+
+/** Two key lists token for token. */
+export const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((token, i) => token === b[i]);
+
+export function createShortcutEngine({ isMac, storage }: { isMac: boolean; storage: ShortcutStorage | undefined }): ShortcutEngine {
+  const table = buildShortcutTable(isMac);
+  const overridesStore = createShortcutOverridesStore(storage);
+
+  // Only global entries can be reassigned; an override stored for another label has no effect.
+  const effectiveShortcutKeys = (entry: ShortcutEntry): readonly string[] | null => {
+    if (!isGlobalShortcut(entry)) return entry.keys;
+    const overrides = overridesStore.overrides();
+    return Object.prototype.hasOwnProperty.call(overrides, entry.label) ? overrides[entry.label]! : entry.keys;
+  };
+  const firstWithLabel = (label: string) => table.find((entry) => entry.label === label);
+  const formatShortcutKeys = (keys: readonly string[]): string =>
+    isMac ? keys.map((token) => macSymbols[token] ?? token).join('') : keys.map((token) => (token === 'Mod' ? 'Ctrl' : token)).join('+');
+  const keyLabel = (token: string) => (isMac ? macSymbols[token] ?? token : token === 'Mod' ? 'Ctrl' : token);
+
+  return {
+    isMac,
+    table,
+    overridesStore,
+    effectiveShortcutKeys,
+    setShortcutOverride: (label, keys) => overridesStore.set(label, keys),
+    clearShortcutOverride: (label) => overridesStore.clear(label),
+    resetShortcutOverrides: () => overridesStore.reset(),
+
+    shortcutFromKeyEvent(event) {
+      const key = keyTokenOfCode(event.code);
+      if (!key) return undefined;
+      const tokens: string[] = [];
+      if (modHeld(event, isMac)) tokens.push('Mod');
+      if (event.altKey) tokens.push('Alt');
+      if (event.shiftKey) tokens.push('Shift');
+      tokens.push(key);
+      return tokens;
+    },
+
+    checkShortcutConflict(label, keys): ShortcutMessage | undefined {
+      if (!keys.includes('Mod')) return { text: '组合键需要包含 {key}', vars: { key: isMac ? '⌘' : 'Ctrl' } };
+      if (reservedShortcuts.has(keys.join('+'))) return { text: '这是系统的编辑快捷键，换一个' };
+      for (const entry of table) {
+        if (entry.label === label) continue;
+        const used = effectiveShortcutKeys(entry);
+        if (used && sameKeys(used, keys)) return { text: '已被「{name}」使用，换一个，或先修改它', vars: { name: entry.label } };
+      }
+      return undefined;
+    },
+
+    matchesShortcut(event, entry) {
+      const keys = effectiveShortcutKeys(entry);
+      if (!keys) return false;
+      if (keys.includes('Mod') !== modHeld(event, isMac)) return false;
+      if (keys.includes('Alt') !== event.altKey) return false;
+      if (keys.includes('Shift') !== event.shiftKey) return false;
+      const key = keys.find((token) => !MODIFIER_TOKENS.has(token));
+      // A display-only gesture ("↑ / ↓") or a lone modifier never matches here; their handlers are separate.
+      if (!key || key.includes(' ')) return false;
+      return keyMatchesToken(event, key);
+    },
+
+    formatShortcutKeys,
+    shortcutKeyLabels(entry) {
+      const keys = effectiveShortcutKeys(entry);
+      return keys ? keys.map(keyLabel) : [];
+    },
+    shortcutText(label) {
+      const entry = firstWithLabel(label);
+      const keys = entry ? effectiveShortcutKeys(entry) : null;
+      return keys ? formatShortcutKeys(keys) : '';
+    },
+    platformKeyHint: (text) => (isMac ? text : text.replaceAll('⇧↵', 'Shift+Enter').replaceAll('↵', 'Enter')),
+    shortcutAccelerator(label) {
+      const entry = firstWithLabel(label);
+      const keys = entry ? effectiveShortcutKeys(entry) : null;
+      if (!keys || keys.length < 2 || keys[0] !== 'Mod') return undefined;
+      return keys.map((token) => (token === 'Mod' ? (isMac ? 'Meta' : 'Control') : acceleratorNames[token] ?? token)).join('+');
+    },
+  };
+}

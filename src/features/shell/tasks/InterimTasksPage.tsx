@@ -1,0 +1,113 @@
+// The task list until the task pages arrive: the session's state with a one-line composer, the space's
+// tasks and their latest reply text, and sign-out.
+import { useState, type FormEvent } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Input } from '../../../platform/tessel';
+import { DemoSessionBar } from '../../demo';
+import { StatusPill, useLiveReplyText } from '../../task-model';
+import { describeTaskStatus } from '../../../store/task-model/status';
+import type { Task } from '../../../store/entities';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
+
+/** The newest agent reply of a task: the live text of a streaming reply, else its Markdown. */
+function latestReply(task: Task): { id: string; text: string } | undefined {
+  for (const run of [...(task.runs ?? [])].reverse()) {
+    const event = [...run.events].reverse().find((entry) => entry.kind === 'agent');
+    if (event) return { id: event.id, text: String(event.markdown ?? '') };
+  }
+  return undefined;
+}
+
+function TaskRow({ task }: { task: Task }) {
+  const reply = latestReply(task);
+  const live = useLiveReplyText(reply?.id);
+  return (
+    <li
+      data-testid="live-task"
+      data-remote-id={task.remoteId ?? ''}
+      data-status={task.status ?? ''}
+      data-detail-loaded={String(task.detailLoaded === true)}
+      className="py-1"
+    >
+      <span className="font-medium">{task.title}</span>
+      <StatusPill {...describeTaskStatus(task)} size="sm" className="ml-2" />
+      <span data-testid="live-task-reply" className="ml-2 text-fg-secondary">{live ?? reply?.text ?? ''}</span>
+    </li>
+  );
+}
+
+/** A one-line new task for one of the space's agents; it goes through the outbox like every send. */
+function NewTaskForm() {
+  const t = useTranslate();
+  const agents = useShellStore((state) => state.agents) as { id: string; name?: string }[];
+  const sendTask = useShellStore((state) => state.sendTask);
+  const [agentId, setAgentId] = useState('');
+  const [text, setText] = useState('');
+  const chosen = agents.some((agent) => agent.id === agentId) ? agentId : agents[0]?.id ?? '';
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!chosen || !text.trim()) return;
+    sendTask({ text: text.trim(), agentId: chosen });
+    setText('');
+  };
+  return (
+    <form onSubmit={submit} className="my-3 flex gap-2" data-testid="new-task-form">
+      <select
+        aria-label={t('选择 Agent')}
+        data-testid="new-task-agent"
+        className="rounded border border-border-default bg-transparent px-2"
+        value={chosen}
+        onChange={(event) => setAgentId(event.target.value)}
+      >
+        {agents.map((agent) => (
+          <option key={agent.id} value={agent.id}>
+            {agent.name ?? agent.id}
+          </option>
+        ))}
+      </select>
+      <Input aria-label={t('输入任务')} data-testid="new-task-text" value={text} onChange={(event) => setText(event.target.value)} />
+      <Button type="submit" variant="primary" data-testid="new-task-send" disabled={!chosen || !text.trim()}>
+        {t('发送')}
+      </Button>
+    </form>
+  );
+}
+
+export function InterimTasksPage() {
+  const t = useTranslate();
+  const record = useShellStore((state) => state.live);
+  const tasks = useShellStore((state) => state.tasks);
+  const restore = useShellStore((state) => state.liveRestore);
+  const signOut = useShellStore((state) => state.liveSignOut);
+  const { outbox, store } = useShellPage();
+  const live = record.mode === 'live';
+  return (
+    <section
+      data-testid="live-session"
+      data-status={record.status}
+      data-confirmed={String(record.sessionConfirmed === true)}
+      data-unreachable={String(record.unreachable === true)}
+      className="mx-auto w-96 py-6"
+    >
+      <DemoSessionBar store={store} />
+      <p>{record.me?.email}</p>
+      {record.syncError ? <p data-testid="live-sync-error">{t(record.syncError)}</p> : null}
+      {live && record.sessionConfirmed !== true ? (
+        <Button type="button" data-testid="live-retry" onClick={() => void restore()}>
+          {t('重试连接')}
+        </Button>
+      ) : null}
+      <NewTaskForm />
+      <ul>
+        {tasks.map((task) => (
+          <TaskRow key={task.id} task={task} />
+        ))}
+      </ul>
+      {live ? (
+        <Button type="button" variant="ghost" data-testid="live-sign-out" onClick={() => void outbox.guardSignOut(signOut).catch(() => undefined)}>
+          {t('退出登录')}
+        </Button>
+      ) : null}
+    </section>
+  );
+}

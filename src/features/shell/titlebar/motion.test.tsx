@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useJustChanged, useMountTransition, useWidthSlide } from './motion';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('shell motion', () => {
+  it('shows an opening panel two frames after mounting it, and unmounts a closed one after 260 ms', () => {
+    const { result, rerender } = renderHook(({ open }) => useMountTransition(open), { initialProps: { open: false } });
+    expect(result.current).toEqual({ mounted: false, shown: false, moving: false });
+    rerender({ open: true });
+    expect(result.current).toMatchObject({ mounted: true, shown: false, moving: true });
+    act(() => void vi.advanceTimersToNextFrame());
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(result.current.shown).toBe(true);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(result.current.moving).toBe(false);
+    rerender({ open: false });
+    expect(result.current).toMatchObject({ mounted: true, shown: false });
+    act(() => void vi.advanceTimersByTime(260));
+    expect(result.current).toEqual({ mounted: false, shown: false, moving: false });
+  });
+
+  it('never unmounts content that closes and reopens within 260 ms', () => {
+    const { result, rerender } = renderHook(({ open }) => useMountTransition(open), { initialProps: { open: true } });
+    rerender({ open: false });
+    act(() => void vi.advanceTimersByTime(200));
+    rerender({ open: true });
+    for (let ms = 0; ms < 400; ms += 20) {
+      act(() => void vi.advanceTimersByTime(20));
+      expect(result.current.mounted).toBe(true);
+    }
+  });
+
+  it('flags the 260 ms after a change, not the first value', () => {
+    const { result, rerender } = renderHook(({ value }) => useJustChanged(value), { initialProps: { value: 1 } });
+    expect(result.current).toBe(false);
+    rerender({ value: 2 });
+    expect(result.current).toBe(true);
+    act(() => void vi.advanceTimersByTime(260));
+    expect(result.current).toBe(false);
+  });
+
+  it('reports at once and animates nothing under reduced motion, or without an element', () => {
+    const onOpenChange = vi.fn();
+    const { result } = renderHook(() => useWidthSlide(onOpenChange));
+    act(() => result.current.run(true, (width) => width / 2));
+    expect(onOpenChange).toHaveBeenCalledWith(true);
+    expect(result.current.width).toBeUndefined();
+  });
+
+  it('grows an opening panel to its parent and reports open at the end; a closing one reports at once', () => {
+    const parent = document.createElement('div');
+    const element = document.createElement('div');
+    parent.append(element);
+    parent.getBoundingClientRect = () => ({ width: 1000 }) as DOMRect;
+    element.getBoundingClientRect = () => ({ width: 400 }) as DOMRect;
+    const onOpenChange = vi.fn();
+    const { result } = renderHook(() => useWidthSlide(onOpenChange));
+    result.current.ref.current = element;
+    act(() => result.current.run(true, (width) => width / 2));
+    expect(result.current).toMatchObject({ width: 400, base: 400 });
+    act(() => void vi.advanceTimersToNextFrame());
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(result.current.width).toBe(1000);
+    expect(onOpenChange).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(260));
+    expect(onOpenChange).toHaveBeenCalledWith(true);
+    expect(result.current.width).toBeUndefined();
+
+    act(() => result.current.run(false, (width) => width / 2));
+    expect(onOpenChange).toHaveBeenLastCalledWith(false);
+    expect(result.current).toMatchObject({ width: 1000, base: 500 });
+    act(() => result.current.cancel());
+    expect(result.current).toMatchObject({ width: undefined, base: undefined });
+  });
+});

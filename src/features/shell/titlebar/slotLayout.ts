@@ -1,0 +1,75 @@
+// Places the title bar's slots over the page's columns: each slot starts where its column's divider line
+// begins and ends where the column ends (never under the end group for the main and panel slots).
+
+export const TITLE_BAR_COLUMNS = ['list', 'main', 'panel'] as const;
+export type TitleBarColumn = (typeof TITLE_BAR_COLUMNS)[number];
+
+export interface SlotPlacement {
+  left: number;
+  right: number;
+  chained: boolean;
+}
+
+export type SlotLayout = Partial<Record<TitleBarColumn, SlotPlacement>>;
+
+export interface Box {
+  left: number;
+  right: number;
+  width: number;
+}
+
+const borderWidth = (element: Element, side: 'Left' | 'Right') => parseFloat(getComputedStyle(element)[`border${side}Width`]) || 0;
+
+/** The left edge, in viewport pixels, at which a column's visible divider begins. */
+export function columnLeftEdge(element: Element): number {
+  const box = element.getBoundingClientRect();
+  if (borderWidth(element, 'Left') > 0) return box.left;
+  const previous = element.previousElementSibling;
+  if (previous) {
+    const right = borderWidth(previous, 'Right');
+    const previousBox = previous.getBoundingClientRect();
+    if (right > 0 && Math.abs(previousBox.right - box.left) <= 1) return previousBox.right - right;
+  }
+  for (let ancestor = element.parentElement; ancestor; ancestor = ancestor.parentElement) {
+    const left = borderWidth(ancestor, 'Left');
+    const ancestorLeft = ancestor.getBoundingClientRect().left;
+    if (left > 0 && Math.abs(ancestorLeft + left - box.left) <= 1) return ancestorLeft;
+  }
+  return box.left;
+}
+
+export interface SlotInputs {
+  bar: Box;
+  /** The left edge of the end group. */
+  endLeft: number;
+  columns: Partial<Record<TitleBarColumn, { box: Box; leftEdge: number }>>;
+  collapsed: boolean;
+  /** The right end of the button group, in viewport pixels. */
+  buttonsRight: number;
+}
+
+/** Where each slot goes; a slot without a column, of no width or with no room left is absent. */
+export function layoutSlots({ bar, endLeft, columns, collapsed, buttonsRight }: SlotInputs): SlotLayout {
+  const layout: SlotLayout = {};
+  const first = TITLE_BAR_COLUMNS.find((name) => columns[name]);
+  for (const name of TITLE_BAR_COLUMNS) {
+    const column = columns[name];
+    if (!column || column.box.width <= 0) continue;
+    let left = Math.max(0, column.leftEdge - bar.left);
+    const chained = name === first;
+    const buttonsEnd = buttonsRight - bar.left + 8;
+    if (collapsed && chained && left < buttonsEnd) left = buttonsEnd;
+    let right = bar.right - column.box.right;
+    if (name !== 'list') right = Math.max(right, bar.right - endLeft);
+    if (bar.width - left - right <= 1) continue;
+    layout[name] = { left, right, chained };
+  }
+  return layout;
+}
+
+/** The history buttons fit beside the sidebar's edge only when the first column leaves room for them. */
+export function historyButtonsShown(collapsed: boolean, firstColumnLeft: number | undefined, barLeft: number, inset: number): boolean {
+  if (collapsed) return true;
+  if (firstColumnLeft === undefined) return false;
+  return firstColumnLeft - barLeft >= inset + 128 + 16 + 8;
+}

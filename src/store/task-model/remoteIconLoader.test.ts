@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ProxyResponse } from '../../../common/wire';
+import { createRemoteIconLoader, isAllowedIconUrl, MAX_ICON_BYTES } from './remoteIconLoader';
+
+const base64Of = (size: number) => btoa('\x01'.repeat(size));
+const png = (size: number, type = 'image/png'): ProxyResponse => ({ ok: true, status: 200, headers: { 'content-type': type }, text: base64Of(size) });
+
+function loaderWith(answer: (url: string) => Promise<ProxyResponse>, maxEntries?: number) {
+  let next = 0;
+  const revoked: string[] = [];
+  const http = vi.fn((request: { url: string }) => answer(request.url));
+  const loader = createRemoteIconLoader({
+    http, allowLoopbackHttp: false, maxEntries,
+    createObjectURL: () => `blob:icon-${(next += 1)}`,
+    revokeObjectURL: (url) => void revoked.push(url),
+  });
+  return { loader, http, revoked };
+}
+
+describe('icon addresses', () => {
+  it.each([
+    ['https://assets.example.com/a.png', false, true],
+    ['https://user:pw@assets.example.com/a.png', false, false],
+    ['http://example.com/a.png', true, false],
+    ['http://127.0.0.1:4000/a.png', false, false],
+    ['http://127.0.0.1:4000/a.png', true, true],
+    ['http://localhost/a.png', true, true],
+    ['data:image/png;base64,AAAA', true, false],
+    ['', true, false],
+    ['not a url', true, false],
+  ])('%s (loopback http allowed: %s) → %s', (url, allowLoopbackHttp, allowed) => {
+    expect(isAllowedIconUrl(url, { allowLoopbackHttp })).toBe(allowed);
+  });
+});
+
+describe('icon loader', () => {
+  it.each([
+    ['a 256 KiB png', png(MAX_ICON_BYTES), true],
+    ['a 300 KiB png', png(300 * 1024), false],
+    ['an svg', png(100, 'image/svg+xml'), false],
+    ['html', png(100, 'text/html; charset=utf-8'), false],
+    ['a jpeg with parameters', png(100, 'Image/JPEG; q=1'), true],
+    ['an empty body', png(0), false],
+    ['a refusal', { ok: false, status: 0, headers: {}, text: '', code: 'origin_not_allowed' }, false],
+  ])('%s yields an icon: %s', async (_name, response, yields) => {
+    const { loader } = loaderWith(async () => response as ProxyResponse);
+    expect(Boolean(await loader.load('https://assets.example.com/i.png'))).toBe(yields);
+  });
+
+  it('a transport failure yields nothing and never throws', async () => {
+    const { loader } = loaderWith(async () => Promise.reject(new Error('bridge gone')));
+    await expect(loader.load('https://assets.example.com/i.png')).resolves.toBeUndefined();
+  });
+
+  it('shares one request between simultaneous loads and answers later ones from the cache', async () => {
+    const { loader, http } = loaderWith(async () => png(10));
+    const [a, b] = await Promise.all([loader.load('https://x.test/a.png'), loader.load('https://x.test/a.png')]);
+    expect(a).toBe(b);
+    expect(loader.cached('https://x.test/a.png')).toBe(a);
+    expect(http).toHaveBeenCalledOnce();
+  });
+
+  it('is bounded: the least recently used icon is evicted and revoked', async () => {
+    const { loader, revoked } = loaderWith(async () => png(10), 2);
+    const a = await loader.load('https://x.test/a.png');
+    await loader.load('https://x.test/b.png');
+    await loader.load('https://x.test/a.png');
+    await loader.load('https://x.test/c.png');
+    expect(loader.cached('https://x.test/a.png')).toBe(a);
+    expect(loader.cached('https://x.test/b.png')).toBeUndefined();
+    expect(revoked).toEqual(['blob:icon-2']);
+  });
+
+  it('clearing revokes every icon and drops a load that outlived it', async () => {
+    let release!: () => void;
+    const { loader, revoked } = loaderWith((url) => (url.endsWith('slow.png') ? new Promise((done) => (release = () => done(png(10)))) : Promise.resolve(png(10))));
+    const fast = await loader.load('https://x.test/fast.png');
+    const slow = loader.load('https://x.test/slow.png');
+    loader.clear();
+    release();
+    expect(await slow).toBeUndefined();
+    expect(loader.cached('https://x.test/fast.png')).toBeUndefined();
+    expect(revoked).toEqual([fast, 'blob:icon-2']);
+  });
+});

@@ -1,0 +1,29 @@
+// Small reads of the store's records shared across the page.
+import type { SpaceSummary } from '../entities';
+import { safeCount } from '../live/members';
+import type { Task } from './taskRecord';
+
+/** The first task whose local or remote id is the id. */
+export function findTask(tasks: readonly Task[], id: string): Task | undefined {
+  if (!id) return undefined;
+  return tasks.find((task) => task.id === id || task.remoteId === id);
+}
+
+export const openPendingCount = (pending: ReadonlyArray<{ state?: string }>): number => pending.filter((item) => item.state === 'open').length;
+
+/** The spaces with the member counts of a session answer; the same list when no count changed. */
+export function mergeMemberCounts(spaces: SpaceSummary[], answered: ReadonlyArray<{ id?: unknown; member_count?: unknown }> | undefined): SpaceSummary[] {
+  const counts = new Map<string, number>();
+  for (const space of answered ?? []) {
+    const count = safeCount(space.member_count);
+    if (typeof space.id === 'string' && count !== undefined) counts.set(space.id, count);
+  }
+  let changed = false;
+  const next = spaces.map((space) => {
+    const count = counts.get(space.id);
+    if (count === undefined || count === space.memberCount) return space;
+    changed = true;
+    return { ...space, memberCount: count };
+  });
+  return changed ? next : spaces;
+}
