@@ -1,6 +1,7 @@
 // Scenes that tests set up on the stand-in's tasks without going through the agents: a task that runs,
 // an agent's reply that grows and ends, a task that finishes. Each change advances the task's version,
 // as the service's own changes do.
+import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
 import { newId } from './recordKit';
 import { tasksOf, type StandinTask } from './tasks';
@@ -182,8 +183,9 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
     ],
   });
   task.runs.push({ id: newId('run'), outcome: 'completed', requested_model: null, created_at: at(60), started_at: at(61), ended_at: at(90) });
-  const first = newId('fil');
-  const second = newId('fil');
+  // Reply file links name their files by UUID.
+  const first = randomUUID();
+  const second = randomUUID();
   task.timeline.push(
     { id: newId('itm'), role: 'user', parts: [{ type: 'text', text: 'Now write the report' }], created_at: at(60), run_index: 2 },
     {
@@ -192,6 +194,8 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
       created_at: at(80),
       run_index: 2,
       parts: [
+        ...toolCall('web_search', activityOf('search', 'prices · https://travel.example.com/prices'), 'two tables', at(70)),
+        ...toolCall('web_fetch', activityOf('page', 'DOCS.example.org/report?v=2'), 'the report', at(72)),
         { type: 'text', text: 'Here is the report, revised once.' },
         { type: 'resource_link', uri: `vexal-file://${first}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
         { type: 'resource_link', uri: `vexal-file://${second}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
@@ -200,8 +204,8 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
   );
   const name = 'autumn-trip-report-with-all-the-prices-compared.md';
   task.deliverables = [
-    { id: first, name, content_type: 'text/markdown', size_bytes: 900, created_at: '2026-01-01T10:00:00+02:00', output_path: 'out/report.md' },
-    { id: second, name, content_type: 'text/markdown', size_bytes: 1200, created_at: '2026-01-01T09:30:00Z', output_path: 'out/report.md' },
+    { id: first, name, content_type: 'text/markdown', size_bytes: 900, created_at: '2026-01-01T10:00:00+02:00', path: 'out/report.md' },
+    { id: second, name, content_type: 'text/markdown', size_bytes: 1200, created_at: '2026-01-01T09:30:00Z', path: 'out/report.md' },
   ];
   task.branch_history = {
     messages: [{ role: 'user', text: 'Where should we go?' }, { role: 'assistant', text: 'Somewhere warm.' }],

@@ -86,7 +86,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
   const title = task.title ?? '';
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id}>
+    <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id} data-remote-id={task.remoteId ?? ''}>
       <TitleBarSlot name="main">
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
       </TitleBarSlot>
