@@ -4,10 +4,25 @@
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
+import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
-import { abandonConnectorAuthWaits } from '../platform/deep-links';
+import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import { bindStoreLanguage, coreSlices, createAppStore, createStorePorts, localAccountOf, type SliceList, type StorePorts } from '../store';
+import {
+  bindStoreLanguage,
+  connectorsSlice,
+  coreSlices,
+  createAppStore,
+  createStorePorts,
+  entityActionsSlice,
+  fileCustodySlice,
+  installConnectorAuthWait,
+  localAccountOf,
+  skillsSlice,
+  taskSharesSlice,
+  type SliceList,
+  type StorePorts,
+} from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
@@ -16,7 +31,14 @@ import { getShell } from '../platform/bridge/shell';
 import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
 
 /** Every slice of the page: the store core's, then those of the features that have one. */
-export const pageSlices: SliceList = [...coreSlices];
+export const pageSlices: SliceList = [
+  ...coreSlices,
+  connectorsSlice,
+  skillsSlice,
+  fileCustodySlice,
+  taskSharesSlice,
+  entityActionsSlice,
+];
 
 export type PageStore = ReturnType<typeof createAppStore>;
 
@@ -24,6 +46,7 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  taskLists: TaskListFeature;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -54,8 +77,11 @@ export function composePage(): Page {
   installSpaceAvatarRefHook(useSpaceAvatarRef);
   // Questions of the outbox and the task actions reach the user through the one dialog.
   installConfirmDialog(openConfirmDialog);
-  // A connector authorization belongs to the session that started it.
+  // A connector authorization belongs to the session that started it; its return link comes through the
+  // page's one deep-link dispatcher.
   onSessionScopeChange(abandonConnectorAuthWaits);
+  installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
-  return { store, ports, outbox };
+  const taskLists = createTaskListFeature({ store });
+  return { store, ports, outbox, taskLists };
 }

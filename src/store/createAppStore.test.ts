@@ -190,7 +190,8 @@ describe('the store module', () => {
     vi.resetModules();
     const module = await import('./index');
     expect(Object.keys(module).sort()).toEqual([
-      'bindStoreLanguage', 'coreSlices', 'createAppStore', 'createStorePorts', 'defineSlice', 'localAccountOf', 'selectOffline',
+      'bindStoreLanguage', 'connectorsSlice', 'coreSlices', 'createAppStore', 'createStorePorts', 'defineSlice', 'entityActionsSlice',
+      'fileCustodySlice', 'installConnectorAuthWait', 'localAccountOf', 'selectOffline', 'skillsSlice', 'taskSharesSlice',
     ]);
     const demo = makeStore().getState().demo;
     expect(module.selectOffline({ netOffline: false, demo: { ...demo, offline: true } })).toBe(true);

@@ -3,6 +3,12 @@
 // store's language, and the offline selector.
 export { createAppStore, type AppStoreOptions } from './createAppStore';
 export { coreSlices } from './slices';
+export { connectorsSlice } from './slices/connectors';
+export { installConnectorAuthWait } from './connectors/connectorAuthWait';
+export { skillsSlice } from './slices/skills';
+export { fileCustodySlice } from './slices/fileCustody';
+export { taskSharesSlice } from './slices/taskShares';
+export { entityActionsSlice } from './slices/entityActions';
 export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';

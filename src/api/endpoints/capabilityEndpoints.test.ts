@@ -22,7 +22,7 @@ beforeAll(async () => {
   const { upload } = (await client.beginSkillUpload('upload-0')) as { upload: { upload_id: string; put_url: string; headers: Record<string, string> } };
   await client.putSkillPackage(upload.put_url, upload.headers, ZIP);
   await client.completeSkillUpload(upload.upload_id, { slug: 'weekly-report', version: '1.0.0', etag: '"1"' });
-  ids.skill = ((await client.createMySkill({ uploadId: upload.upload_id, idempotencyKey: 'myskill-0' })).result as { id: string }).id;
+  ids.skill = ((await client.createMySkill({ uploadId: upload.upload_id, idempotencyKey: 'myskill-0' })).result as { skill: { id: string } }).skill.id;
   const next = (await client.beginSkillUpload('upload-1')) as { upload: { upload_id: string; put_url: string; headers: Record<string, string> } };
   ids.upload = next.upload.upload_id;
   await client.putSkillPackage(next.upload.put_url, next.upload.headers, ZIP);
@@ -58,15 +58,15 @@ const cases: RequestCase[] = [
 
   // The user's own skills.
   { name: 'mySkills sends both paging fields', run: () => client.mySkills({ limit: 20, offset: 0 }), method: 'GET', path: () => '/v2/my-skills', query: { limit: '20', offset: '0' }, answer: (v) => expect(v).toMatchObject({ total: 1 }) },
-  { name: 'mySkill answers the entity tag', run: () => client.mySkill(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL', answer: (v) => expect(v).toMatchObject({ result: { slug: 'weekly-report' }, etag: '"1"' }) },
+  { name: 'mySkill answers the entity tag', run: () => client.mySkill(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL', answer: (v) => expect(v).toMatchObject({ result: { skill: { slug: 'weekly-report' }, revision: 1 }, etag: '"1"' }) },
   { name: 'mySkillVersions', run: () => client.mySkillVersions(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL/versions', answer: (v) => expect((v as { items: unknown[] }).items).toHaveLength(1) },
   { name: 'beginSkillUpload', run: () => client.beginSkillUpload('upload-2'), method: 'POST', path: () => '/v2/skill-package-uploads', headers: { 'idempotency-key': 'upload-2' }, body: {}, answer: (v) => expect(v).toMatchObject({ upload: { revision: 1, headers: { 'Content-Type': 'application/zip' } }, etag: '"1"' }) },
   { name: 'completeSkillUpload sends only the given fields', run: () => client.completeSkillUpload(ids.upload, { version: '1.1.0', etag: '"1"', idempotencyKey: 'done-1' }), method: 'POST', path: () => '/v2/skill-package-uploads/UPLOAD/complete', headers: { 'if-match': '"1"', 'idempotency-key': 'done-1' }, body: { version: '1.1.0' }, answer: (v) => expect(v).toMatchObject({ upload: { state: 'completed' }, etag: '"2"' }) },
-  { name: 'createMySkillVersion', run: () => client.createMySkillVersion(ids.skill, { etag: '"1"', idempotencyKey: 'ver-1', uploadId: ids.upload }), method: 'POST', path: () => '/v2/my-skills/MYSKILL/versions', headers: { 'if-match': '"1"' }, body: { upload_id: 'UPLOAD' }, answer: (v) => expect(v).toMatchObject({ result: { latest_version: '1.1.0' }, etag: '"2"' }) },
+  { name: 'createMySkillVersion', run: () => client.createMySkillVersion(ids.skill, { etag: '"1"', idempotencyKey: 'ver-1', uploadId: ids.upload }), method: 'POST', path: () => '/v2/my-skills/MYSKILL/versions', headers: { 'if-match': '"1"' }, body: { upload_id: 'UPLOAD' }, answer: (v) => expect(v).toMatchObject({ result: { skill: { latest_version: '1.1.0' } }, etag: '"2"' }) },
   { name: 'shareMySkillWithTeam', run: () => client.shareMySkillWithTeam(ids.skill, { idempotencyKey: 'share-1', spaceId: ids.org, version: '1.0.0' }), method: 'POST', path: () => '/v2/my-skills/MYSKILL/teams', headers: { 'idempotency-key': 'share-1' }, body: { space_id: 'ORG', version: '1.0.0' } },
-  { name: 'recommendMySkillTeamVersion', run: () => client.recommendMySkillTeamVersion(ids.skill, ids.org, { idempotencyKey: 'rec-1', version: '1.1.0' }), method: 'PUT', path: () => '/v2/my-skills/MYSKILL/teams/ORG/recommended', body: { version: '1.1.0' }, answer: (v) => expect(v).toEqual({ space_id: ids.org, version: '1.0.0', recommended_version: '1.1.0' }) },
-  { name: 'mySkillTeams', run: () => client.mySkillTeams(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL/teams', answer: (v) => expect((v as { items: unknown[] }).items).toHaveLength(1) },
-  { name: 'teamSkills names the space twice', run: () => client.teamSkills(ids.org), method: 'GET', path: () => '/v2/team-skills', query: { space_id: 'ORG' }, headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect((v as { items: unknown[] }).items).toHaveLength(1) },
+  { name: 'recommendMySkillTeamVersion', run: () => client.recommendMySkillTeamVersion(ids.skill, ids.org, { idempotencyKey: 'rec-1', version: '1.1.0' }), method: 'PUT', path: () => '/v2/my-skills/MYSKILL/teams/ORG/recommended', body: { version: '1.1.0' }, answer: (v) => expect(v).toMatchObject({ shares: [{ space_id: ids.org, version: '1.0.0', recommended_version: '1.1.0', recommended: false }] }) },
+  { name: 'mySkillTeams', run: () => client.mySkillTeams(ids.skill), method: 'GET', path: () => '/v2/my-skills/MYSKILL/teams', answer: (v) => expect((v as { shares: unknown[] }).shares).toHaveLength(1) },
+  { name: 'teamSkills names the space twice', run: () => client.teamSkills(ids.org), method: 'GET', path: () => '/v2/team-skills', query: { space_id: 'ORG' }, headers: { 'x-vexal-space-id': 'ORG' }, answer: (v) => expect((v as { skills: unknown[] }).skills).toHaveLength(1) },
 
   // Connectors.
   { name: 'connectorApps keeps only apps with a connector id', run: () => client.connectorApps(), method: 'GET', path: () => '/v2/connector-apps', answer: (v) => expect((v as Array<{ connector_id: string }>).map((app) => app.connector_id)).toEqual(['github', 'notion', 'feishu']) },

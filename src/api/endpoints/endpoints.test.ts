@@ -134,7 +134,14 @@ const cases: Case[] = [
     body: { title: '新的标题' },
     answer: (v) => expect(v).toMatchObject({ status: 412, code: 'version_conflict', userMessage: '内容刚刚有变化，已刷新，请再试一次' }),
   },
-  { name: 'taskShares', run: () => client.taskShares(ids.task), method: 'GET', path: () => '/v2/tasks/TASK/shares' },
+  // The fixture's task is in the personal space, whose tasks are not shared.
+  {
+    name: 'taskShares',
+    run: () => client.taskShares(ids.task).catch((error) => error),
+    method: 'GET',
+    path: () => '/v2/tasks/TASK/shares',
+    answer: (v) => expect(v).toMatchObject({ status: 409, code: 'task_share_unsupported' }),
+  },
   { name: 'replyShare', run: () => client.replyShare(ids.task, 'reply 1'), method: 'GET', path: () => '/v2/tasks/TASK/replies/reply%201/share', answer: (v) => expect(v).toMatchObject({ shared: false }) },
   { name: 'taskFeedback', run: () => client.taskFeedback(ids.task, { rating: 'up' }, 'fb-1'), method: 'POST', path: () => '/v2/tasks/TASK/feedback', headers: { 'idempotency-key': 'fb-1' }, body: { rating: 'up' } },
   { name: 'reportTaskContent', run: () => client.reportTaskContent(ids.task, { reason: 'spam' }, 'rp-1'), method: 'POST', path: () => '/v2/tasks/TASK/reports', body: { reason: 'spam' } },

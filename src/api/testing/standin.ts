@@ -77,6 +77,8 @@ export interface StandinScenes {
   seedWorkingTask(store: unknown, accountId: string, fields: { title: string; fileId: string }): { id: string };
   writeAgentReply(store: unknown, taskId: string, itemId: string, text: string, streaming: boolean): void;
   finishTask(store: unknown, taskId: string, status: string): void;
+  /** The browser side of a connector authorization: its account connected, and the app's return link. */
+  completeConnectorAuthorization(store: unknown, state: string): { accountId: string; returnTo: string };
 }
 
 export function standinScenes(): StandinScenes {

@@ -166,7 +166,7 @@ export const catalogNamespaces: readonly string[] = [
   'agents', 'computers', 'automations', 'composer', 'org', 'localService', 'settings', 'shell', 'models', 'common', 'store',
   'projects', 'taskCapabilities', 'connectors', 'domain', 'takeover', 'approvals', 'tasks', 'phones', 'filePreview', 'files',
   'panel', 'skills', 'pending', 'cloudPhones', 'lib', 'api', 'connect', 'auth', 'components', 'aiConsent', 'taskSchedule',
-  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet',
+  'notifications', 'legal', 'channels', 'extensions', 'usage', 'wallet', 'slices',
 ];
 
 const QUOTED_KEY = /(['"`])([a-z][a-zA-Z0-9]*(?:\.[a-z][a-zA-Z0-9]*){1,3})\1/g;
@@ -176,7 +176,7 @@ const FILE_ENDINGS = new Set(['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'css', 'h
 // capability), the local data store's operations ('tasks.list') and the service's unversioned
 // capability flags that the page reads.
 const VERSION_SEGMENT = /^v\d+$/;
-const OTHER_NAMES: ReadonlySet<string> = new Set<string>([...LOCAL_DATA_OPS, 'agents.skills', 'agents.create']);
+const OTHER_NAMES: ReadonlySet<string> = new Set<string>([...LOCAL_DATA_OPS, 'agents.skills', 'agents.create', 'connectors.accounts']);
 
 /** The whole dotted keys written in the given source files, each with the files that write it. */
 export function findUsedKeys(sources: Readonly<Record<string, string>>, namespaces: readonly string[] = catalogNamespaces): Map<string, string[]> {

@@ -74,6 +74,22 @@ export function seedAgent(ctx: Pick<RouteContext, 'store'>, spaceId: string, own
 
 const DIRECTORY_CURSOR = /^a_(\d+)$/;
 
+const AGENTS_WITHOUT_COMPUTER = 3;
+
+/** The create-agent dialog's set-up: role templates (one with its own recommendation) and the limits. */
+function agentSetup(ctx: RouteContext) {
+  const mine = [...agentsOf(ctx).values()].filter((agent) => agent.owner_id === ctx.account!.id && !agent.default_device_id).length;
+  return {
+    templates: [
+      { id: 'tpl_writer', name: '写作助手', duty: '起草和润色文稿', icon: 'pen', color: 1, skills: ['skl_mail'], recommended_skills: [{ id: 'skl_mail', name: '邮件', summary: '起草邮件' }] },
+      { id: 'tpl_analyst', name: '数据分析', duty: '整理表格、画图', icon: 'chart', color: 2, skills: ['skl_sheet', 'skl_gone'] },
+    ],
+    limits: { max_without_computer: AGENTS_WITHOUT_COMPUTER, mine_without_computer: mine },
+    colors: 8,
+    icons: ['spark', 'pen', 'chart'],
+  };
+}
+
 export const agentRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -120,7 +136,7 @@ export const agentRoutes: readonly Route[] = [
   { method: 'POST', path: '/v2/agent-history/:id/handoffs', idempotent: true, handle: () => refusals.notFound('agent history') },
   { method: 'POST', path: '/v2/agent-history/:id/takeover', idempotent: true, handle: () => refusals.notFound('agent history') },
   { method: 'POST', path: '/v2/agent-history-handoffs/:id/:decision', handle: () => refusals.notFound('history hand-off') },
-  { method: 'GET', path: '/v2/agent-setup', handle: () => reply.ok({ templates: [], colors: 8, icons: ['spark', 'pen', 'chart'] }) },
+  { method: 'GET', path: '/v2/agent-setup', handle: (ctx) => reply.ok(agentSetup(ctx)) },
   { method: 'GET', path: '/v2/agent-handoffs', handle: (ctx) => reply.ok({ items: [...agentsOf(ctx).values()].flatMap((agent) => agent.handoffs.map((handoff) => ({ ...handoff, agent_id: agent.id }))) }) },
   {
     method: 'POST',

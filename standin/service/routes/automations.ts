@@ -172,5 +172,21 @@ export const automationRoutes: readonly Route[] = [
       return reply.ok(changed(automation));
     }, { versioned: true }),
   },
-  { method: 'GET', path: '/v2/automations/:id/triggers', handle: withAutomation((_ctx, automation) => reply.ok({ triggers: automation.webhook ? [{ kind: 'webhook', webhook: automation.webhook }] : [{ kind: 'schedule', recurrence: automation.recurrence }] })) },
+  {
+    method: 'GET',
+    path: '/v2/automations/:id/triggers',
+    // The trigger history: one entry per run that was asked for, newest first.
+    handle: withAutomation((_ctx, automation) =>
+      reply.ok({
+        triggers: [...automation.runs].reverse().map((started) => ({
+          trigger_id: started.id,
+          scheduled_at: started.created_at,
+          source: started.trigger === 'manual' ? 'manual' : automation.webhook ? 'webhook' : 'schedule',
+          result: 'not_started',
+          reason_code: 'standin_runs_nothing',
+          attempts: 1,
+        })),
+      }),
+    ),
+  },
 ];

@@ -28,7 +28,7 @@ interface ConnectorAccount {
   provider_key: string;
   auth_type: 'AUTH_TYPE_OAUTH' | 'AUTH_TYPE_TOKEN';
   label: string;
-  status: 'connected' | 'pending';
+  status: 'connected' | 'pending' | 'expired';
   secret_hint?: string;
   created_at: string;
 }
@@ -36,6 +36,16 @@ interface ConnectorAccount {
 const accountsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ConnectorAccount>(ctx, 'connectors.accounts');
 const selectionsOf = (ctx: Pick<RouteContext, 'store'>) =>
   recordsOf<{ version: number; selections: Array<{ connector_id: string; account_id: string }> }>(ctx, 'connectors.selections');
+
+interface PendingAuthorization {
+  owner_id: string;
+  provider_key: string;
+  /** The account being authorized again; none for a new one. */
+  account_id?: string;
+  return_to: string;
+}
+
+const authorizationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<PendingAuthorization>(ctx, 'connectors.authorizations');
 
 const publicAccount = ({ owner_id: _o, ...account }: ConnectorAccount) => account;
 const hint = (secret: string) => `…${createHash('sha256').update(secret).digest('hex').slice(0, 4)}`;
@@ -90,7 +100,23 @@ function saveTokenAccount(ctx: RouteContext, providerKey: string, secret: string
 
 export const connectorRoutes: readonly Route[] = [
   // The hub lists apps that are not yet connectable too; they have no connector id.
-  { method: 'GET', path: '/v2/connector-apps', handle: () => reply.data({ apps: [...APPS.map(({ tools: _t, ...app }) => app), { name: '即将推出', coming_soon: true }] }) },
+  {
+    method: 'GET',
+    path: '/v2/connector-apps',
+    handle: () =>
+      reply.data({
+        apps: [
+          ...APPS.map(({ tools: _t, auth, fields, ...app }) => ({
+            ...app,
+            auth,
+            auth_kind: auth === 'oauth' ? 'oauth' : 'token',
+            ...(fields ? { fields } : {}),
+            supports_token: auth !== 'oauth',
+          })),
+          { name: '即将推出', coming_soon: true },
+        ],
+      }),
+  },
   {
     method: 'GET',
     path: '/v2/connector-apps/:id/tools',
@@ -126,6 +152,9 @@ export const connectorRoutes: readonly Route[] = [
       const returnTo = text(body.return_to);
       if (!returnTo) return refusals.invalid('return_to is required');
       const state = newId('oas');
+      const reauthorize = body.account_id === undefined ? undefined : ownAccount(ctx, body.account_id);
+      if (body.account_id !== undefined && reauthorize?.provider_key !== app.provider_key) return refusals.notFound('account');
+      authorizationsOf(ctx).set(state, { owner_id: ctx.account!.id, provider_key: app.provider_key, account_id: reauthorize?.id, return_to: returnTo });
       return reply.data({
         authorize_url: `https://auth.standin.invalid/oauth/${app.provider_key}?state=${state}&return_to=${encodeURIComponent(returnTo)}`,
         expires_at: new Date(ctx.store.now() + 10 * 60_000).toISOString(),
@@ -179,13 +208,15 @@ export const connectorRoutes: readonly Route[] = [
       const selections = selectionsOf(ctx);
       const current = selections.get(ctx.params.id) ?? { version: 1, selections: [] };
       const body = bodyOf(ctx);
-      if (body.version !== current.version) return reply.error(409, 'version_conflict', 'the selections changed meanwhile', { details: { current_version: current.version } });
+      if (body.version !== current.version) return reply.error(412, 'version_conflict', 'the selections changed meanwhile', { details: { current_version: current.version } });
       if (!Array.isArray(body.accounts)) return refusals.invalid('accounts must be a list');
       const next: Array<{ connector_id: string; account_id: string }> = [];
       for (const entry of body.accounts as Body[]) {
         const app = APPS.find((known) => known.connector_id === entry?.connector_id);
         const accountId = text(entry?.account_id) ?? '';
-        if (!app || (accountId && ownAccount(ctx, accountId)?.provider_key !== app.provider_key)) return refusals.invalid('unknown connector or account');
+        const account = accountId ? ownAccount(ctx, accountId) : undefined;
+        if (!app || (accountId && account?.provider_key !== app.provider_key)) return refusals.invalid('unknown connector or account');
+        if (account && account.status !== 'connected') return reply.error(409, 'account_unavailable', 'an account of the selections is not connected');
         next.push({ connector_id: app.connector_id, account_id: accountId });
       }
       const saved = { version: current.version + 1, selections: next };
@@ -194,3 +225,27 @@ export const connectorRoutes: readonly Route[] = [
     },
   },
 ];
+
+/**
+ * The browser side of an OAuth authorization, for tests: the provider accepted the state, so the account
+ * (a new one, or the one being authorized again) is connected; the return link the app would receive.
+ */
+export function completeConnectorAuthorization(store: RouteContext['store'], state: string): { accountId: string; returnTo: string } {
+  const ctx = { store };
+  const pending = authorizationsOf(ctx).get(state);
+  if (!pending) throw new Error(`no authorization with state ${state}`);
+  authorizationsOf(ctx).delete(state);
+  const accounts = accountsOf(ctx);
+  const account: ConnectorAccount = (pending.account_id ? accounts.get(pending.account_id) : undefined) ?? {
+    id: newId('cac'),
+    owner_id: pending.owner_id,
+    provider_key: pending.provider_key,
+    auth_type: 'AUTH_TYPE_OAUTH',
+    label: `${pending.provider_key} account`,
+    status: 'connected',
+    created_at: new Date(store.now()).toISOString(),
+  };
+  account.status = 'connected';
+  accounts.set(account.id, account);
+  return { accountId: account.id, returnTo: pending.return_to };
+}

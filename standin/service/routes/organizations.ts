@@ -24,7 +24,8 @@ interface OrganizationState {
   links: Map<string, { token: string; url: string }>;
   audit: Array<Body & { space_id: string }>;
   policies: Map<string, { enabled: boolean; max_days: number; revision: number }>;
-  dissolved: Array<Body & { account_id: string }>;
+  /** Dissolved organizations, restorable by their owner until `restore_until`. */
+  dissolved: Array<{ account_id: string; space: Space; restore_until: string }>;
   invitesSent: Map<string, number[]>;
 }
 
@@ -40,6 +41,21 @@ const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   }));
 
 const INVITES_PER_MINUTE = 20;
+const DISSOLVE_GRACE_MS = 30 * 24 * 3_600_000;
+
+/** Puts a dissolved organization of the asking owner back while its grace period lasts. */
+function restore(ctx: RouteContext): Reply {
+  const state = orgState(ctx);
+  const index = state.dissolved.findIndex((entry) => entry.space.id === ctx.params.spaceId && entry.account_id === ctx.account!.id);
+  const entry = state.dissolved[index];
+  if (!entry || Date.parse(entry.restore_until) <= ctx.store.now()) return refusals.notFound('dissolved organization');
+  state.dissolved.splice(index, 1);
+  ctx.store.spaces.set(entry.space.id, entry.space);
+  const operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: entry.space.id, action: 'restore', state: 'completed', created_at: isoNow(ctx) };
+  state.operations.set(operation.id, operation);
+  const { account_id: _a, ...visible } = operation;
+  return reply.ok(visible, undefined, 202);
+}
 const ADMIN_ACTIONS = new Set(['edit', 'member_profile', 'role', 'remove', 'revoke_invite', 'disable_link', 'transfer', 'transfer_cancel', 'upgrade', 'dissolve', 'restore']);
 const ALL_ACTIONS = new Set([...ADMIN_ACTIONS, 'leave', 'transfer_accept', 'transfer_decline']);
 const ROLES = new Set(['admin', 'member']);
@@ -137,6 +153,7 @@ export const organizationRoutes: readonly Route[] = [
       const action = text(body.action) ?? '';
       if (!ALL_ACTIONS.has(action)) return refusals.invalid('unknown action');
       if (body.space_id !== ctx.params.spaceId) return refusals.invalid('space_id must name the path space');
+      if (action === 'restore') return restore(ctx);
       const space = memberSpace(ctx, ADMIN_ACTIONS.has(action));
       if (!isSpace(space)) return space;
       if (action === 'role') {
@@ -146,6 +163,12 @@ export const organizationRoutes: readonly Route[] = [
       }
       if (action === 'edit' && text(body.name)) space.name = String(body.name);
       if (action === 'leave') space.members.delete(ctx.account!.id);
+      if (action === 'dissolve') {
+        if (space.members.get(ctx.account!.id)?.role !== 'owner') return reply.error(403, 'forbidden', 'only the owner dissolves');
+        if (body.confirmation !== space.name) return reply.error(400, 'confirmation_mismatch', 'the confirmation must be the organization name');
+        ctx.store.spaces.delete(space.id);
+        orgState(ctx).dissolved.push({ account_id: ctx.account!.id, space, restore_until: new Date(ctx.store.now() + DISSOLVE_GRACE_MS).toISOString() });
+      }
       const operation = { id: newId('oop'), account_id: ctx.account!.id, space_id: space.id, action, state: 'completed', created_at: isoNow(ctx) };
       orgState(ctx).operations.set(operation.id, operation);
       audit(ctx, space.id, action);
@@ -168,7 +191,16 @@ export const organizationRoutes: readonly Route[] = [
       return reply.ok(rest);
     },
   },
-  { method: 'GET', path: '/v2/dissolved-organizations', handle: (ctx) => reply.ok({ items: orgState(ctx).dissolved.filter((entry) => entry.account_id === ctx.account!.id) }) },
+  {
+    method: 'GET',
+    path: '/v2/dissolved-organizations',
+    handle: (ctx) =>
+      reply.ok({
+        organizations: orgState(ctx)
+          .dissolved.filter((entry) => entry.account_id === ctx.account!.id)
+          .map((entry) => ({ id: entry.space.id, name: entry.space.name, restore_until: entry.restore_until })),
+      }),
+  },
   {
     method: 'GET',
     path: '/v2/spaces/:spaceId/audit-events',

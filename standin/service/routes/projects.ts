@@ -135,7 +135,61 @@ function withVersion(handle: (ctx: RouteContext, file: StandinLibraryFile, versi
   });
 }
 
-const CUSTODY_OPERATIONS = new Set(['handoff', 'release', 'claim']);
+const CUSTODY_OPERATIONS = new Set(['handoff', 'takeover', 'release', 'claim']);
+
+/** An offer to keep a library file: made by its keeper (a hand-off) or for a file whose keeper left. */
+interface FileOffer {
+  id: string;
+  kind: 'handoff' | 'takeover';
+  entity_id: string;
+  name: string;
+  version_count: number;
+  scope_hash: string;
+  source_user_id: string;
+  target_user_id: string;
+  state: 'offered' | 'accepted' | 'cancelled';
+}
+
+const offersOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<FileOffer>(ctx, 'library.offers');
+
+/** The keeper offers the file to a member of its space. */
+function offerFile(ctx: RouteContext, file: StandinLibraryFile): Reply {
+  const body = bodyOf(ctx);
+  const target = text(body.target_user_id);
+  if (!target || !ctx.store.membershipOf(target, file.space_id) || target === ctx.account!.id) return reply.error(422, 'invalid_file_handoff', 'the receiver must be another member of the space');
+  const offer: FileOffer = {
+    id: newId('fho'),
+    kind: ctx.params.operation === 'takeover' ? 'takeover' : 'handoff',
+    entity_id: file.id,
+    name: file.versions.at(-1)!.name,
+    version_count: file.versions.length,
+    scope_hash: previewHash('offer', file.id, target),
+    source_user_id: ctx.account!.id,
+    target_user_id: target,
+    state: 'offered',
+  };
+  offersOf(ctx).set(offer.id, offer);
+  return reply.ok(offer, undefined, 201);
+}
+
+/** The receiver accepts an offer, or its maker withdraws it; the offer's hash must be quoted. */
+function answerOffer(ctx: RouteContext): Reply {
+  const body = bodyOf(ctx);
+  const offer = offersOf(ctx).get(String(body.handoff_id ?? ''));
+  const me = ctx.account!.id;
+  if (!offer || offer.entity_id !== ctx.params.fileId || offer.state !== 'offered') return reply.error(404, 'not_found', 'no open offer');
+  if (body.confirmed !== true || body.preview_hash !== offer.scope_hash || ctx.ifMatch() !== offer.scope_hash) return reply.error(412, 'invalid_precondition', 'the offer changed');
+  if (body.action === 'accept' && offer.target_user_id === me) {
+    offer.state = 'accepted';
+    const file = libraryOf(ctx).get(offer.entity_id);
+    if (file) file.owner_id = me;
+  } else if (body.action === 'cancel' && offer.source_user_id === me) {
+    offer.state = 'cancelled';
+  } else {
+    return reply.error(403, 'forbidden', 'not yours to answer');
+  }
+  return reply.ok(offer);
+}
 
 /** Puts a file into the owner's library as the service's agents do with what they write; answers its id. */
 export function storeLibraryFile(store: StandinStore, fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer }): string {
@@ -384,7 +438,12 @@ export const projectRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/library/orphans', handle: () => reply.ok({ files: [] }) },
-  { method: 'GET', path: '/v2/library/handoffs', handle: () => reply.ok({ items: [] }) },
+  {
+    method: 'GET',
+    path: '/v2/library/handoffs',
+    handle: (ctx) =>
+      reply.ok({ items: [...offersOf(ctx).values()].filter((offer) => offer.source_user_id === ctx.account!.id || offer.target_user_id === ctx.account!.id) }),
+  },
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/versions',
@@ -465,11 +524,16 @@ export const projectRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/library/files/:fileId/:operation',
     idempotent: true,
-    handle: withLibraryFile((ctx, file) => {
+    handle(ctx) {
       if (!CUSTODY_OPERATIONS.has(ctx.params.operation)) return refusals.notFound('operation');
-      const refused = unconfirmed(ctx, previewHash(ctx.params.operation, file.id, file.versions.length));
-      if (refused) return refused;
-      return reply.ok({ operation: ctx.params.operation, state: 'done' });
-    }),
+      const action = bodyOf(ctx).action;
+      if (action === 'accept' || action === 'cancel') return answerOffer(ctx);
+      return withLibraryFile((_ctx, file) => {
+        const refused = unconfirmed(ctx, previewHash(ctx.params.operation, file.id, file.versions.length));
+        if (refused) return refused;
+        if (action === 'offer') return offerFile(ctx, file);
+        return reply.ok({ operation: ctx.params.operation, state: 'done' });
+      })(ctx);
+    },
   },
 ];

@@ -45,12 +45,12 @@ interface MySkill {
   slug: string;
   revision: number;
   versions: Array<{ version: string; upload_id: string; created_at: string }>;
-  teams: Map<string, { space_id: string; version: string; recommended_version: string }>;
+  teams: Map<string, { space_id: string; version: string; recommended_version: string; shared_at: string }>;
   created_at: string;
 }
 
 const UPLOAD_TTL_MS = 15 * 60_000;
-const MAX_PACKAGE_BYTES = 5 * 1024 * 1024;
+const MAX_PACKAGE_BYTES = 16 * 1024 * 1024;
 const SLUG = /^[a-z0-9][a-z0-9-]{1,63}$/;
 
 const skillSetsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<SkillSet>(ctx, 'skills.agents');
@@ -84,6 +84,19 @@ function ownSkill(ctx: RouteContext): MySkill | Reply {
   return skill && skill.owner_id === ctx.account!.id ? skill : refusals.notFound('skill');
 }
 
+const slugTaken = (ctx: RouteContext, slug: string) =>
+  [...mySkillsOf(ctx).values()].some((skill) => skill.owner_id === ctx.account!.id && skill.slug === slug);
+/** A skill answer: the skill and its revision, the revision also as the entity tag. */
+const skillAnswer = (skill: MySkill) => ({ skill: publicSkill(skill), revision: skill.revision });
+const sharesOf = (skill: MySkill) =>
+  [...skill.teams.values()].map((share) => ({
+    space_id: share.space_id,
+    version: share.version,
+    status: 'published',
+    recommended: share.recommended_version === share.version,
+    recommended_version: share.recommended_version,
+    shared_at: share.shared_at,
+  }));
 const publicSkill = ({ teams: _t, ...skill }: MySkill) => ({ ...skill, latest_version: skill.versions.at(-1)?.version ?? null });
 
 /** A completed upload of this account that no skill has used yet. */
@@ -214,7 +227,8 @@ export const skillRoutes: readonly Route[] = [
       if (upload.state !== 'uploaded') return reply.error(409, 'upload_incomplete', 'the package has not arrived');
       const body = bodyOf(ctx);
       const slug = text(body.slug);
-      if (slug !== undefined && !SLUG.test(slug)) return reply.error(422, 'validation_failed', 'the slug is not valid');
+      if (slug !== undefined && !SLUG.test(slug)) return reply.error(400, 'personal_slug_invalid', 'the slug is not valid');
+      if (slug !== undefined && !text(body.skill_id) && slugTaken(ctx, slug)) return reply.error(409, 'personal_slug_taken', 'a skill of this slug exists');
       Object.assign(upload, { state: 'completed', slug: slug ?? `skill-${upload.id.slice(-6)}`, version: text(body.version) ?? '1.0.0', skill_id: text(body.skill_id), revision: upload.revision + 1 });
       const { token: _t, account_id: _a, ...answer } = upload;
       return reply.ok({ ...answer, upload_id: upload.id }, etag(upload.revision));
@@ -238,9 +252,7 @@ export const skillRoutes: readonly Route[] = [
     handle(ctx) {
       const upload = completedUpload(ctx);
       if (isReply(upload)) return upload;
-      if ([...mySkillsOf(ctx).values()].some((skill) => skill.owner_id === ctx.account!.id && skill.slug === upload.slug)) {
-        return reply.error(409, 'skill_slug_taken', 'a skill of this slug exists');
-      }
+      if (slugTaken(ctx, upload.slug!)) return reply.error(409, 'personal_slug_taken', 'a skill of this slug exists');
       upload.state = 'used';
       const skill: MySkill = {
         id: newId('msk'),
@@ -252,7 +264,7 @@ export const skillRoutes: readonly Route[] = [
         created_at: isoNow(ctx),
       };
       mySkillsOf(ctx).set(skill.id, skill);
-      return reply.ok(publicSkill(skill), etag(skill.revision), 201);
+      return reply.ok(skillAnswer(skill), etag(skill.revision), 201);
     },
   },
   {
@@ -260,7 +272,7 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/my-skills/:id',
     handle(ctx) {
       const skill = ownSkill(ctx);
-      return isReply(skill) ? skill : reply.ok(publicSkill(skill), etag(skill.revision));
+      return isReply(skill) ? skill : reply.ok(skillAnswer(skill), etag(skill.revision));
     },
   },
   {
@@ -282,11 +294,11 @@ export const skillRoutes: readonly Route[] = [
       if (stale) return stale;
       const upload = completedUpload(ctx);
       if (isReply(upload)) return upload;
-      if (skill.versions.some((known) => known.version === upload.version)) return reply.error(409, 'version_exists', 'this version exists');
+      if (skill.versions.some((known) => known.version === upload.version)) return reply.error(409, 'personal_version_not_higher', 'this version exists');
       upload.state = 'used';
       skill.versions.push({ version: upload.version!, upload_id: upload.id, created_at: isoNow(ctx) });
       skill.revision += 1;
-      return reply.ok(publicSkill(skill), etag(skill.revision), 201);
+      return reply.ok(skillAnswer(skill), etag(skill.revision), 201);
     },
   },
   {
@@ -294,7 +306,7 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/my-skills/:id/teams',
     handle(ctx) {
       const skill = ownSkill(ctx);
-      return isReply(skill) ? skill : reply.ok({ items: [...skill.teams.values()] });
+      return isReply(skill) ? skill : reply.ok({ shares: sharesOf(skill) });
     },
   },
   {
@@ -310,9 +322,9 @@ export const skillRoutes: readonly Route[] = [
       if (!space || space.kind !== 'team' || !space.members.has(ctx.account!.id)) return reply.error(403, 'forbidden', 'share with a team space you belong to');
       const version = text(body.version);
       if (!version || !skill.versions.some((known) => known.version === version)) return reply.error(422, 'version_not_found', 'no such version');
-      const share = { space_id: space.id, version, recommended_version: version };
+      const share = { space_id: space.id, version, recommended_version: version, shared_at: isoNow(ctx) };
       skill.teams.set(space.id, share);
-      return reply.ok(share, undefined, 201);
+      return reply.ok({ shares: sharesOf(skill) }, undefined, 201);
     },
   },
   {
@@ -327,7 +339,7 @@ export const skillRoutes: readonly Route[] = [
       const version = text(bodyOf(ctx).version);
       if (!version || !skill.versions.some((known) => known.version === version)) return reply.error(422, 'version_not_found', 'no such version');
       share.recommended_version = version;
-      return reply.ok(share);
+      return reply.ok({ shares: sharesOf(skill) });
     },
   },
   {
@@ -339,9 +351,9 @@ export const skillRoutes: readonly Route[] = [
       if (ctx.header('x-vexal-space-id') !== spaceId) return reply.error(400, 'space_mismatch', 'the space header must name the asked space');
       const items = [...mySkillsOf(ctx).values()].flatMap((skill) => {
         const share = skill.teams.get(spaceId);
-        return share ? [{ skill_id: skill.id, slug: skill.slug, owner_id: skill.owner_id, ...share }] : [];
+        return share ? [{ id: skill.id, slug: skill.slug, name: skill.slug, owner_id: skill.owner_id, recommended_version: share.recommended_version, shared_at: share.shared_at }] : [];
       });
-      return reply.ok({ space_id: spaceId, items });
+      return reply.ok({ space_id: spaceId, skills: items });
     },
   },
 ];

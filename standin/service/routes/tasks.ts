@@ -163,6 +163,25 @@ function touch(ctx: RouteContext, task: StandinTask) {
 /** The task of the path, visible to the caller in the request's space. */
 const findTask = (ctx: RouteContext): StandinTask | Reply => recordInSpace(ctx, tasksOf(ctx), () => reply.error(404, 'task_not_found', 'task not found'));
 
+const isPersonalSpace = (ctx: RouteContext, task: StandinTask) => ctx.store.spaces.get(task.space_id)?.kind === 'personal';
+
+/** The share list of a task: active grants, the members it may go to, what the asker may do. */
+function shareAnswer(ctx: RouteContext, task: StandinTask): Reply {
+  if (isPersonalSpace(ctx, task)) return reply.error(409, 'task_share_unsupported', 'tasks of a personal space are not shared');
+  const members = [...(ctx.store.spaces.get(task.space_id)?.members ?? new Map<string, { membershipId: string }>())]
+    .filter(([userId]) => userId !== task.owner_id)
+    .map(([userId, member]) => ({ user_id: userId, membership_id: member.membershipId, membership_revision: 1, name: ctx.store.accounts.get(userId)?.email ?? '' }));
+  const mine = task.owner_id === ctx.account!.id;
+  return reply.ok({
+    revision: task.share_revision,
+    can_grant: mine,
+    can_revoke: mine,
+    new_shares_blocked: false,
+    shares: task.shares.map((grant) => ({ id: grant.id, state: 'active', recipient: { user_id: grant.recipient_user_id } })),
+    members,
+  });
+}
+
 function withTask(handle: (ctx: RouteContext, task: StandinTask) => Reply): (ctx: RouteContext) => Reply {
   return (ctx) => {
     const task = findTask(ctx);
@@ -419,16 +438,22 @@ export const taskRoutes: readonly Route[] = [
       return reply.ok({ deleted: true, id: task.id });
     }),
   },
-  { method: 'GET', path: '/v2/tasks/:id/shares', handle: withTask((_ctx, task) => reply.ok({ revision: task.share_revision, grants: task.shares })) },
+  { method: 'GET', path: '/v2/tasks/:id/shares', handle: withTask((ctx, task) => shareAnswer(ctx, task)) },
   {
     method: 'POST',
     path: '/v2/tasks/:id/shares',
     idempotent: true,
     handle: withTask((ctx, task) => {
       const body = bodyOf(ctx);
-      if (body.revision !== task.share_revision) return refusals.versionConflict(task.share_revision);
+      if (isPersonalSpace(ctx, task)) return reply.error(409, 'task_share_unsupported', 'tasks of a personal space are not shared');
+      if (body.revision !== task.share_revision) return reply.error(409, 'version_conflict', 'the share list changed meanwhile', { details: { revision: task.share_revision } });
       if (body.action === 'grant') {
         if (!text(body.recipient_user_id) || body.continuous_read_accepted !== true) return refusals.invalid('recipient and continuous_read_accepted are required');
+        const recipient = ctx.store.membershipOf(body.recipient_user_id as string, task.space_id);
+        if (!recipient || body.recipient_user_id === task.owner_id || recipient.membershipId !== body.recipient_membership_id) {
+          return reply.error(422, 'validation_failed', 'the recipient is no member of the space');
+        }
+        if (task.shares.some((grant) => grant.recipient_user_id === body.recipient_user_id)) return reply.error(409, 'conflict', 'already shared');
         task.shares.push({ id: newId('shr'), recipient_user_id: body.recipient_user_id as string, revision: task.share_revision + 1 });
       } else if (body.action === 'revoke') {
         const before = task.shares.length;
@@ -438,7 +463,7 @@ export const taskRoutes: readonly Route[] = [
         return refusals.invalid('action must be grant or revoke');
       }
       task.share_revision += 1;
-      return reply.ok({ revision: task.share_revision, grants: task.shares });
+      return shareAnswer(ctx, task);
     }),
   },
   ...(['GET', 'POST', 'DELETE'] as const).map((method): Route => ({

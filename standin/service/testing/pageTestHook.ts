@@ -2,9 +2,10 @@
 // stand-ins, so unit tests reach the stand-in (and the scenes they set on its tasks) through this hook,
 // which vitest installs before each file.
 import { startStandinService } from '../server';
+import { completeConnectorAuthorization } from '../routes/connectors';
 import { finishTask, seedTask, seedWorkingTask, writeAgentReply } from '../routes/taskScenes';
 
 (globalThis as { __quillonStandin?: unknown }).__quillonStandin = {
   start: startStandinService,
-  scenes: { seedTask, seedWorkingTask, writeAgentReply, finishTask },
+  scenes: { seedTask, seedWorkingTask, writeAgentReply, finishTask, completeConnectorAuthorization },
 };

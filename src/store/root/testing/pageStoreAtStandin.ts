@@ -7,6 +7,7 @@ import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
+import type { SliceList } from '../../sliceRegistry';
 import { ensureConsentRecord } from '../../consent/consentRecords';
 import { setConsentAccess, type ConsentAccess } from '../../tasks/consentAccess';
 import { createStorePorts, type StorePorts } from '../../storePorts';
@@ -25,10 +26,18 @@ export interface PageStoreAtStandin {
 
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
-/** `consent` is asked for the gate when each test starts, so it may name one made after the helper. */
-export function pageStoreAtStandin(standin: () => StandinHandle, label: string, consent: () => ConsentAccess = () => sharingAllowed): PageStoreAtStandin {
+/**
+ * `consent` is asked for the gate when each test starts, so it may name one made after the helper; `slices`
+ * replaces the store core's list (feature slices add theirs to it).
+ */
+export function pageStoreAtStandin(
+  standin: () => StandinHandle,
+  label: string,
+  consent: () => ConsentAccess = () => sharingAllowed,
+  slices?: SliceList,
+): PageStoreAtStandin {
   const ports = createStorePorts();
-  const useStore = createAppStore({ ports });
+  const useStore = createAppStore({ ports, slices });
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {
