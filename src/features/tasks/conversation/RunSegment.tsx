@@ -10,6 +10,7 @@ import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { instantMs } from '../../../platform/time/instants';
 import { settleOpenSteps } from '../steps/stepRows';
+import { formatTaskClock } from '../rows/taskClock';
 import { StepList } from '../steps/StepList';
 import { PlanChecklist } from './PlanChecklist';
 import { groupProcessRuns, groupRunEvents, itemId, type RunItem, type SegmentItem } from './runGrouping';
@@ -30,16 +31,6 @@ export function runClock(run: TaskRun, live: boolean): RunClock | undefined {
   return end === undefined && live ? { start, live: true } : undefined;
 }
 
-export function formatTaskClock(t: (key: string, values?: Record<string, number>) => string, start: number, end = Date.now()): string {
-  const seconds = Math.max(0, Math.floor((end - start) / 1000));
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  if (h > 0) return t('tasks.taskClock.hHMM', { h, m, s });
-  if (m > 0) return t('tasks.taskClock.mMSS', { m, s });
-  return t('common.countSeconds', { n: s });
-}
-
 function WorkDurationClock({ clock }: { clock: RunClock }) {
   const t = useTranslate();
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -54,7 +45,7 @@ function WorkDurationClock({ clock }: { clock: RunClock }) {
       document.removeEventListener('visibilitychange', tick);
     };
   }, [clock.live]);
-  return <span data-work-clock>{t('tasks.workDuration', { time: formatTaskClock(t, clock.start, clock.end) })}</span>;
+  return <span data-work-clock>{t('tasks.workDuration', { time: formatTaskClock(clock.start, clock.end ?? Date.now(), t) })}</span>;
 }
 
 function StepGroupView({ steps, clock, density }: { steps: ToolStep[]; clock?: RunClock; density: string }) {
@@ -77,7 +68,7 @@ function ProcessFold({ items, steps, clock, density, draw }: { items: RunItem[];
   return (
     <details open={density === 'detailed'} data-process-fold={steps} className="text-sm">
       <summary className="cursor-pointer text-fg-secondary">
-        {clock ? t('tasks.processedCountStepsTook', { n: steps, time: formatTaskClock(t, clock.start, clock.end) }) : t('tasks.processedCountSteps', { n: steps })}
+        {clock ? t('tasks.processedCountStepsTook', { n: steps, time: formatTaskClock(clock.start, clock.end ?? Date.now(), t) }) : t('tasks.processedCountSteps', { n: steps })}
       </summary>
       <div className="flex flex-col gap-2 pt-1">{items.map((item) => <div key={itemId(item)}>{draw(item, true)}</div>)}</div>
     </details>

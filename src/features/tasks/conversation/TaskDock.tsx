@@ -17,7 +17,7 @@ import { useTaskDeviceOffline } from '../../task-model';
 import {
   dockDisplayPresentation, dockPresentation, dockTimerDelay, hasVisibleProgress, isPlainRunning, nextDockChange,
 } from './dockPresentation';
-import { formatTaskClock } from './RunSegment';
+import { formatTaskClock } from '../rows/taskClock';
 
 type Store = StoreApi<StoreState>;
 
@@ -75,7 +75,7 @@ function StuckStopNotice({ task, store, now }: { task: Task; store: Store; now: 
   if (since === undefined) return null;
   return (
     <div role="status" data-stuck-stop className="flex flex-col gap-1 rounded border border-status-warning px-2 py-1 text-sm">
-      <p className="font-medium">{t('tasks.stopRequestedTimeAgo', { time: formatTaskClock(t, since, now) })}</p>
+      <p className="font-medium">{t('tasks.stopRequestedTimeAgo', { time: formatTaskClock(since, now, t) })}</p>
       <p className="text-fg-secondary">{t('tasks.stuckStopNotice.finalStopResultHasnt')}</p>
       <div><ForceStopButton task={task} store={store} /></div>
     </div>

@@ -11,6 +11,7 @@ import { currentPlanStep } from '../../../store/task-model/steps';
 import { QUIET_PROGRESS_MS, lastStartedRun, thinkingSince } from '../../../store/task-model/runProgress';
 import { instantMs } from '../../../platform/time/instants';
 import { stepLabel } from '../steps/stepRows';
+import { WAITING_TO_START_MS, calmDockStatus, currentRunStartTime } from '../rows/presentation';
 
 export type DockKind = 'control' | 'warning' | 'running' | 'neutral' | 'waiting';
 
@@ -30,7 +31,6 @@ export interface DockOptions {
   thisMac?: string;
 }
 
-export const WAITING_TO_START_MS = 15_000;
 const TERMINAL: readonly string[] = ['done', 'failed', 'cancelled', 'interrupted', 'unsent'];
 const details = (label: string, kind: DockKind, extra: Partial<DockPresentation> = {}): DockPresentation => ({ label, kind, target: 'details', ...extra });
 const D = 'tasks.dockPresentation.';
@@ -103,30 +103,9 @@ export function hasVisibleProgress(task: Task, steps: readonly ToolStep[], plan:
     ev.kind === 'narration' || ev.kind === 'plan' || ev.kind === 'agent' || (ev.kind === 'steps' && Array.isArray(ev.steps) && ev.steps.length > 0));
 }
 
-/** The latest of the current run's start and its user messages, else the task's start or creation. */
-export function waitStartedAt(task: Task): number | undefined {
-  const runs = task.runs ?? [];
-  const run = runs.find((entry) => entry.id === task.currentRunId) ?? runs.findLast((entry) => !entry.queued);
-  const times = [run?.startedAt, ...(run?.events ?? []).filter((ev) => ev.kind === 'user').map((ev) => ev.at)]
-    .map(instantMs)
-    .filter((value): value is number => value !== undefined);
-  if (times.length > 0) return Math.max(...times);
-  return instantMs(task.startedAt) ?? instantMs(task.createdAt);
-}
-
 /** The simplification shown by the dock: pending speaks through its cards, waiting words give way to time. */
-export function dockDisplayPresentation(task: Task, presentation: DockPresentation | undefined, now: number): DockPresentation | undefined {
-  if (!presentation || presentation.target === 'pending') return undefined;
-  const { label } = presentation;
-  if (label === 'common.preparing' || label === 'common.queued') {
-    const since = waitStartedAt(task);
-    const long = since !== undefined && now - since >= WAITING_TO_START_MS;
-    return { kind: 'running', target: presentation.target, label: long ? 'tasks.waitingToStart' : '' };
-  }
-  if (label === 'tasks.syncingYourResponse' || label === 'tasks.syncingPendingItems') return { ...presentation, kind: 'running', label: '' };
-  if (label === 'common.running') return { ...presentation, label: 'common.inProgress2' };
-  return presentation;
-}
+export const dockDisplayPresentation = (task: Task, presentation: DockPresentation | undefined, now: number): DockPresentation | undefined =>
+  calmDockStatus(task, presentation as Record<string, unknown> | undefined, now) as DockPresentation | undefined;
 
 export const PLAIN_RUNNING_LABELS: readonly string[] = ['common.inProgress2', 'tasks.thinking', 'tasks.waitingToStart', ''];
 export const isPlainRunning = (presentation: DockPresentation): boolean =>
@@ -140,7 +119,7 @@ export function nextDockChange(task: Task, now: number, lastVisibleAt?: number):
     if (requested !== undefined) candidates.push(requested + SLOW_STOP_MS);
   }
   if (task.status === 'queued' || task.status === 'preparing') {
-    const since = waitStartedAt(task);
+    const since = currentRunStartTime(task);
     if (since !== undefined) candidates.push(since + WAITING_TO_START_MS);
   }
   if (lastVisibleAt !== undefined) candidates.push(lastVisibleAt + QUIET_PROGRESS_MS);

@@ -93,7 +93,7 @@ describe('a finished conversation', () => {
     const { container } = render(<TaskConversation task={finishedTask()} store={storeWith([finishedTask()])} />);
     const fold = container.querySelector('[data-process-fold]')!;
     expect(fold.getAttribute('data-process-fold')).toBe('2');
-    expect(fold.querySelector('summary')!.textContent).toBe('已处理 2 步 · 用时 1 分 5 秒');
+    expect(fold.querySelector('summary')!.textContent).toBe('已处理 2 步 · 用时 1:05');
     expect(container.querySelector('[data-plan] summary')!.textContent).toBe('步骤 · 已完成 1/2');
     expect(container.querySelector('[data-plan-status="unfinished"]')).not.toBeNull();
     expect(container.querySelector('[data-run-model]')!.textContent).toBe('fast 暂不可用，本轮改用 deep');
