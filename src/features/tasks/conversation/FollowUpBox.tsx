@@ -3,11 +3,11 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { Button, Textarea } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { confirmAndStop } from './stopTask';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 
 interface PrefillDetail {
@@ -52,17 +52,8 @@ export function FollowUpBox({ task, store, agentName }: { task: Task; store: Sto
       setBusy(false);
     }
   };
-  const stop = async () => {
-    const yes = await openConfirmDialog({
-      title: t('tasks.stopThisTask'),
-      body: t('tasks.nameStopWorkAlready', { name: agentName }),
-      confirmLabel: t('common.stopTask'),
-      danger: true,
-    });
-    if (!yes) return;
-    const result = await cancelTask(task.id, task.currentRunId);
-    if (result.error) notices.error(result.error);
-  };
+  const stop = () => confirmAndStop(task, agentName, cancelTask);
+
   return (
     <form onSubmit={(event) => void submit(event)} className="flex items-end gap-2 border-t border-border-default p-3" data-follow-up-box>
       <Textarea

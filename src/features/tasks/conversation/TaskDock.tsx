@@ -9,6 +9,7 @@ import { Button, icons, Spinner } from '../../../platform/tessel';
 import { selectOffline, type StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
 import type { Task } from '../../../store/task-model/taskRecord';
+import { confirmAndStop } from './stopTask';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { runStalledSince, stuckStopSince } from '../../../store/task-model/status';
 import { lastProgressAt } from '../../../store/task-model/runProgress';
@@ -124,17 +125,7 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   const offerStop = (waitingForComputer || (plain && quiet)) && task.canCancel === true && !readOnly && !task.stopping && !task.stopPending;
   const text = (key: string) => t(key || 'common.inProgress2', shown.vars);
 
-  const stop = async () => {
-    const yes = await openConfirmDialog({
-      title: t('tasks.stopThisTask'),
-      body: t('tasks.nameStopWorkAlready', { name: agentName }),
-      confirmLabel: t('common.stopTask'),
-      danger: true,
-    });
-    if (!yes) return;
-    const result = await cancelTask(task.id, task.currentRunId);
-    if (result.error) notices.error(result.error);
-  };
+  const stop = () => confirmAndStop(task, agentName, cancelTask);
 
   if (plain && !quiet) {
     return <p role="status" data-task-activity className="animate-pulse text-sm text-fg-secondary">{shown.activity ?? text(shown.label)}</p>;
