@@ -84,6 +84,20 @@ describe('task conversation', () => {
     expect(await last.locator('[data-deliverable]').first().textContent()).toContain('…');
   });
 
+  it('shows the turn rail for two turns and moves along it from the keyboard', async () => {
+    const { page } = running!;
+    const rail = page.getByRole('navigation', { name: '对话轮次' });
+    const marks = rail.getByRole('button');
+    await expect.poll(() => marks.count()).toBe(2);
+    await marks.first().focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('2');
+    await page.keyboard.press('Home');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => marks.first().getAttribute('aria-current')).toBe('true');
+  });
+
   it('finds text with Mod+F: counter, next with wrap, no results, Escape closes', async () => {
     const { page } = running!;
     await page.keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
