@@ -19,7 +19,6 @@ async function signIn(page: Page, service: StandinService) {
   await page.getByTestId('signin-email').fill(EMAIL);
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
   await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
 }
 
