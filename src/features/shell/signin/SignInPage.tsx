@@ -149,6 +149,8 @@ function SignInScreen({ notice }: { notice: string | null }) {
             key="email"
             className="flex flex-col gap-3"
             data-testid="signin-form"
+            // The address is checked by the page's own rule, with its own text.
+            noValidate
             onSubmit={(event: FormEvent) => {
               event.preventDefault();
               void sendCode();
