@@ -97,10 +97,11 @@ describe('the sign-in page', () => {
     const address = page.getByRole('textbox', { name: '接口地址' });
     await address.fill('http://127.0.0.1:1');
     await address.fill('ftp://nowhere');
-    await page.locator(READY).waitFor();
+    await page.getByTestId('connect-account').getByText(EMAIL).waitFor();
     await page.getByRole('button', { name: '应用地址' }).click();
     await page.getByRole('alert').filter({ hasText: 'https' }).waitFor();
-    await page.locator(READY).waitFor();
+    await page.getByTestId('connect-account').getByText(EMAIL).waitFor();
     expect(await hashOf(page)).toBe('#/connect');
+    expect(service.recorder.matching('POST', '/v2/auth/logout')).toHaveLength(0);
   });
 });
