@@ -4,6 +4,7 @@
 // this exists before the page's start calls it; components get it through the page context.
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
+import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
@@ -45,6 +46,7 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  taskLists: TaskListFeature;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -80,5 +82,6 @@ export function composePage(): Page {
   onSessionScopeChange(abandonConnectorAuthWaits);
   installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
-  return { store, ports, outbox };
+  const taskLists = createTaskListFeature({ store });
+  return { store, ports, outbox, taskLists };
 }

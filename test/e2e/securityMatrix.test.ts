@@ -514,13 +514,14 @@ describe('security matrix', () => {
         break;
       case 'session written':
         unchanged.session = OTHER_SESSION;
-        // The page follows its own new session: its route (the fragment) may move, the document stays.
-        after.url = after.url.split('#')[0];
-        unchanged.url = before.url.split('#')[0];
         break;
       default:
         break;
     }
+    // The page's own routes (the fragment) move with its session and gates at any time; what an attempt
+    // must not change is the document.
+    after.url = after.url.split('#')[0];
+    unchanged.url = before.url.split('#')[0];
     expect(after).toEqual(unchanged);
     expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
   });
