@@ -17,10 +17,11 @@ import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
 import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { TitleBar } from '../titlebar/TitleBar';
 import { layoutShortcuts } from './layoutShortcuts';
-import { SidebarFrame } from './SidebarFrame';
+import { Sidebar } from '../sidebar/Sidebar';
+import { focusComposer } from './focusComposer';
 import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
 
-export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
+export { FOCUS_HOME_COMPOSER_EVENT } from './focusComposer';
 
 /** Whether the take-over's screen docks beside the main column, and whether it shows as a panel at all. */
 function useTakeoverPlacement(pathname: string) {
@@ -63,10 +64,7 @@ export function AppShell() {
       layoutShortcuts({
         togglePalette: () => setPaletteOpen(!paletteOpen),
         toggleShortcutSheet: () => setSheetOpen((open) => !open),
-        focusComposer: () => {
-          navigate('/tasks');
-          window.dispatchEvent(new Event(FOCUS_HOME_COMPOSER_EVENT));
-        },
+        focusComposer: () => focusComposer(navigate),
         open: (route) => navigate(route),
         toggleSidebar,
       }),
@@ -89,7 +87,7 @@ export function AppShell() {
       <SignOutUnsentDialog />
       <TitleBar />
       <div className="flex min-h-0 flex-1">
-        <SidebarFrame />
+        <Sidebar />
         <main
           className="flex min-w-0 flex-1 flex-col"
           data-computer-panel={placement !== 'none' ? 'open' : undefined}
