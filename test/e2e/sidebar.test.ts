@@ -1,0 +1,72 @@
+// The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
+// across a reload; the navigation marks the current page, including the skills item's other routes.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '975310';
+const EMAIL = 'sidebar@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-sidebar-key-0123456789' };
+
+const sidebarWidth = (page: Page) => page.getByTestId('sidebar').evaluate((element) => Math.round(element.getBoundingClientRect().width));
+
+describe('the sidebar', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    readyAccount(service, EMAIL);
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('resizes by keys and pointer within its limits, resets on a double click and keeps the width', async () => {
+    const { page } = running!;
+    const handle = page.getByRole('separator', { name: '调整侧栏宽度' });
+    await handle.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => sidebarWidth(page)).toBe(360);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => sidebarWidth(page)).toBe(360);
+    await page.keyboard.press('Shift+ArrowLeft');
+    await expect.poll(() => sidebarWidth(page)).toBe(328);
+
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 400, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => sidebarWidth(page)).toBe(240);
+
+    await handle.dblclick();
+    await expect.poll(() => sidebarWidth(page)).toBe(280);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillon.sidebarWidth.v2'))).toBe('272');
+    await page.reload();
+    await page.getByTestId('sidebar').waitFor();
+    await expect.poll(() => sidebarWidth(page)).toBe(272);
+  });
+
+  it('marks the current page, the skills item also on the connector and channel pages', async () => {
+    const { page } = running!;
+    const skills = page.getByTestId('sidebar').getByRole('link', { name: '技能 · 连接器 · 消息渠道' });
+    for (const route of ['/connectors', '/channels', '/skills']) {
+      await page.evaluate((path) => (location.hash = path), route);
+      await expect.poll(() => skills.getAttribute('aria-current')).toBe('page');
+    }
+    await page.evaluate(() => (location.hash = '/agents'));
+    await expect.poll(() => skills.getAttribute('aria-current')).toBeNull();
+    expect(await page.getByTestId('sidebar').getByRole('link', { name: '待处理' }).getAttribute('aria-keyshortcuts')).toBeTruthy();
+  });
+});
