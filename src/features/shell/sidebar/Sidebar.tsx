@@ -1,7 +1,7 @@
 // The left sidebar: the expanded column with its draggable width, or the collapsed rail. Width and
 // collapse live in the store (and page storage), so both survive a restart.
 import { useEffect, useState } from 'react';
-import { NavLink, useLocation, useNavigate } from 'react-router-dom';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, prefersReducedMotion, Tooltip, type IconKey } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store/layout';
@@ -107,7 +107,7 @@ function NavItems({ collapsed }: { collapsed: boolean }) {
         const badge = countBadgeText(item.badge ?? 0);
         const Icon = icons[item.icon as IconKey];
         const link = (
-          <NavLink
+          <Link
             key={item.to}
             to={item.to}
             aria-label={collapsed ? label : undefined}
@@ -125,7 +125,7 @@ function NavItems({ collapsed }: { collapsed: boolean }) {
                 {keys ? <span className="text-xs text-fg-muted">{keys}</span> : null}
               </>
             )}
-          </NavLink>
+          </Link>
         );
         return collapsed ? (
           <Tooltip key={item.to} content={keys ? `${label}  ${keys}` : label} side="right">
