@@ -10,6 +10,7 @@ import { useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, sidebarNavItems, type NavItem } from './navRules';
 import { SidebarResizeHandle } from './SidebarResizeHandle';
+import { SidebarTaskTree } from './SidebarTaskTree';
 
 const TRANSITION_MS = 260;
 
@@ -52,10 +53,15 @@ export function Sidebar() {
       className={mergeClassNames('relative flex shrink-0 flex-col border-r border-border bg-sidebar', animate && 'overflow-hidden transition-[width,background-color] duration-300 ease-out')}
       style={{ width: collapsed ? COLLAPSED_SIDEBAR_WIDTH : width }}
     >
-      <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex min-h-0 flex-1 flex-col gap-0.5 px-2 py-2">
+      <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex min-h-0 shrink-0 flex-col overflow-y-auto gap-0.5 px-2 py-2">
         <NewTaskRow collapsed={collapsed} />
         <NavItems collapsed={collapsed} />
       </nav>
+      {collapsed ? null : (
+        <div data-sidebar-scroll="" className="min-h-0 flex-[2] overflow-y-auto border-t border-border px-1">
+          <SidebarTaskTree />
+        </div>
+      )}
       <div className="flex border-t border-border p-2">
         <Button type="button" variant="ghost" size="icon-sm" aria-label={t(collapsed ? 'shell.titleBar.expandSidebar' : 'shell.titleBar.collapseSidebar')} onClick={toggleSidebar} className={collapsed ? 'mx-auto' : undefined}>
           {collapsed ? <icons.expandSidebar aria-hidden className="size-4" /> : <icons.collapseSidebar aria-hidden className="size-4" />}

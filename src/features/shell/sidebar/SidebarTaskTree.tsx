@@ -1,0 +1,129 @@
+// The sidebar's task tree: the pinned tasks, then every other task by latest activity, each section with
+// its fold (kept across restarts) and show-more steps. Archived tasks stay out.
+import { useMemo, useState } from 'react';
+import { Link, useLocation } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { DisclosureChevron, mergeClassNames } from '../../../platform/tessel';
+import { sortByTime } from '../../../platform/time/instants';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { taskPinKey, type TaskListFeature } from '../../tasks';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
+import { COLLAPSED_GROUPS_KEY, FLAT_LIST_STEP, parseCollapsedGroups, sectionFoldKey, showMoreWindow, toggleFold, type SidebarSectionName } from './treeRules';
+import { localPrefStore } from './localPrefStore';
+
+const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
+const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
+
+/** The id of the open task, decoded from the route (a row links to the encoded id). */
+export function openTaskId(pathname: string): string | undefined {
+  const match = /^\/tasks\/([^/]+)/.exec(pathname);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return match[1];
+  }
+}
+
+export const routeIdOf = (task: Pick<Task, 'id' | 'remoteId'>): string => task.remoteId ?? task.id;
+
+/** Pinned tasks in pin order, and the rest by latest activity, newest first; archived ones in neither. */
+export function sidebarSections(tasks: readonly Task[], marks: { pinned: readonly string[]; archived: readonly string[] }) {
+  const archived = new Set(marks.archived);
+  const visible = tasks.filter((task) => !archived.has(task.id));
+  const pinRank = new Map(marks.pinned.map((key, index) => [key, index]));
+  const pinned = visible.filter((task) => pinRank.has(taskPinKey(task))).sort((a, b) => pinRank.get(taskPinKey(a))! - pinRank.get(taskPinKey(b))!);
+  const recent = sortByTime(
+    visible.filter((task) => !pinRank.has(taskPinKey(task))),
+    (task) => task.lastActivityAt ?? task.createdAt,
+  ).reverse();
+  return { pinned, recent };
+}
+
+function useMarks(taskLists: TaskListFeature | undefined) {
+  const fallback = useMemo(() => ({ getState: () => ({ record: NO_MARKS }), subscribe: () => () => undefined }), []);
+  // The task-list feature is absent in harnesses of the shell alone.
+  const store = (taskLists?.marks.store ?? fallback) as TaskListFeature['marks']['store'];
+  return useStore(store, (state) => state.record);
+}
+
+export function SidebarTaskTree() {
+  const { taskLists } = useShellPage();
+  const tasks = useShellStore((state) => state.tasks);
+  const marks = useMarks(taskLists);
+  const { pinned, recent } = useMemo(() => sidebarSections(tasks, marks), [tasks, marks]);
+  const t = useTranslate();
+  return (
+    <div data-sidebar-tasks="" role="tree" aria-label={t('shell.sidebar.taskTree')} className="flex flex-col gap-2 py-1">
+      {pinned.length > 0 ? <SidebarSection name="pinned" titleKey="shell.sidebar.pinned" tasks={pinned} /> : null}
+      <SidebarSection name="recent" titleKey="shell.sidebar.allTasks" tasks={recent} />
+    </div>
+  );
+}
+
+function SidebarSection({ name, titleKey, tasks }: { name: SidebarSectionName; titleKey: string; tasks: readonly Task[] }) {
+  const t = useTranslate();
+  const { pathname } = useLocation();
+  const [folded, setFolded] = useCollapsedGroups();
+  const [steps, setSteps] = useState(0);
+  const foldKey = sectionFoldKey(name);
+  const closed = folded.includes(foldKey);
+  const window = showMoreWindow(tasks, FLAT_LIST_STEP, steps);
+  const open = openTaskId(pathname);
+  return (
+    <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
+      <button
+        type="button"
+        data-sidebar-menu-row=""
+        data-tree-nav="group"
+        data-tree-toggle=""
+        aria-expanded={!closed}
+        className="flex w-full items-center gap-1 px-2 py-1 text-xs font-medium text-fg-muted hover:text-fg"
+        onClick={() => setFolded((keys) => toggleFold(keys, foldKey))}
+      >
+        <DisclosureChevron open={!closed} />
+        {t(titleKey)}
+      </button>
+      {closed ? null : (
+        <div role="group" data-sidebar-group={foldKey}>
+          {tasks.length === 0 ? <p className="px-2 py-1 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
+          {window.shown.map((task, index) => {
+            const routeId = routeIdOf(task);
+            const current = open === routeId || open === task.id;
+            return (
+              <Link
+                key={task.id}
+                to={`/tasks/${encodeURIComponent(routeId)}`}
+                role="treeitem"
+                aria-level={1}
+                aria-setsize={tasks.length}
+                aria-posinset={index + 1}
+                aria-current={current ? 'page' : undefined}
+                data-sidebar-task={task.id}
+                data-tree-nav="task"
+                className={mergeClassNames('block truncate rounded-control px-2 py-1 text-sm text-fg-secondary hover:bg-hover', current && 'bg-active text-fg')}
+              >
+                {task.title || t('shell.sidebar.untitledTask')}
+              </Link>
+            );
+          })}
+          {window.hidden > 0 || window.expanded ? (
+            <div className="flex gap-2 px-2">
+              {window.hidden > 0 ? (
+                <button type="button" data-tree-nav="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(steps + 1)}>
+                  {t('shell.sidebar.showMore', { n: window.next })}
+                </button>
+              ) : null}
+              {window.expanded ? (
+                <button type="button" data-tree-nav="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(0)}>
+                  {t('shell.sidebar.showLess')}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
+      )}
+    </section>
+  );
+}
