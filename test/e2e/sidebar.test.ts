@@ -1,8 +1,10 @@
 // The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
-// across a reload; the navigation marks the current page, including the skills item's other routes.
+// across a reload; the task tree filled from the service with its show-more step and a fold that stays;
+// the navigation marks the current page, including the skills item's other routes.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { signIn } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
@@ -21,7 +23,8 @@ describe('the sidebar', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    readyAccount(service, EMAIL);
+    const account = readyAccount(service, EMAIL);
+    for (let index = 1; index <= 33; index += 1) seedTask(service.store, account.id, { title: `Sidebar task ${index}`, status: 'completed' });
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -68,5 +71,23 @@ describe('the sidebar', () => {
     await page.evaluate(() => (location.hash = '/agents'));
     await expect.poll(() => skills.getAttribute('aria-current')).toBeNull();
     expect(await page.getByTestId('sidebar').getByRole('link', { name: '待处理' }).getAttribute('aria-keyshortcuts')).toBeTruthy();
+  });
+
+  it('fills the all-tasks section from the service, steps with show more and keeps its fold', async () => {
+    const { page } = running!;
+    const section = page.getByTestId('sidebar-section-recent');
+    await expect.poll(() => section.getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+    await section.getByRole('button', { name: '再显示 3 个' }).click();
+    await expect.poll(() => section.getByRole('treeitem').count()).toBe(33);
+    await section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).click();
+    await expect.poll(() => section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).getAttribute('aria-current')).toBe('page');
+
+    await section.getByRole('button', { name: '全部任务' }).click();
+    await expect.poll(() => section.getByRole('treeitem').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('sidebar-section-recent').waitFor();
+    expect(await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).getAttribute('aria-expanded')).toBe('false');
+    await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).click();
+    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
   });
 });
