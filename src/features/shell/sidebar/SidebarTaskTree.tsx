@@ -1,7 +1,7 @@
 // The sidebar's task tree: the pinned tasks, then every other task by latest activity, each section with
 // its fold (kept across restarts) and show-more steps. Archived tasks stay out.
-import { useMemo, useState } from 'react';
-import { Link, useLocation } from 'react-router-dom';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { DisclosureChevron, mergeClassNames } from '../../../platform/tessel';
@@ -11,6 +11,9 @@ import { taskPinKey, type TaskListFeature } from '../../tasks';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { COLLAPSED_GROUPS_KEY, FLAT_LIST_STEP, parseCollapsedGroups, sectionFoldKey, showMoreWindow, toggleFold, type SidebarSectionName } from './treeRules';
 import { localPrefStore } from './localPrefStore';
+import { notices } from '../../../store/toasts';
+import { useShortcutEngine } from '../shortcuts/pageShortcuts';
+import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
 
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
@@ -54,8 +57,75 @@ export function SidebarTaskTree() {
   const marks = useMarks(taskLists);
   const { pinned, recent } = useMemo(() => sidebarSections(tasks, marks), [tasks, marks]);
   const t = useTranslate();
+  const container = useRef<HTMLDivElement>(null);
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const engine = useShortcutEngine();
+  const open = openTaskId(pathname);
+  const latest = useRef({ tasks, open });
+  latest.current = { tasks, open };
+
+  // The rows the user can see, in the tree's order, are the ones the next and previous task move through.
+  useEffect(() => {
+    const next = engine.table.find((entry) => entry.label === '下一个任务');
+    const previous = engine.table.find((entry) => entry.label === '上一个任务');
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isFreePress(event)) return;
+      const direction = next && engine.matchesShortcut(event, next) ? 1 : previous && engine.matchesShortcut(event, previous) ? -1 : 0;
+      if (!direction) return;
+      const byId = new Map(latest.current.tasks.map((task) => [task.id, task]));
+      const shown = [...(container.current?.querySelectorAll('[data-sidebar-task]') ?? [])]
+        .map((row) => byId.get(row.getAttribute('data-sidebar-task') ?? ''))
+        .filter((task): task is Task => task !== undefined);
+      const target = stepTask(shown, latest.current.open, direction);
+      if (!target) return;
+      event.preventDefault();
+      navigate(`/tasks/${encodeURIComponent(routeIdOf(target))}`);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [engine, navigate]);
+
+  // The open task's row stays in view.
+  useEffect(() => {
+    container.current?.querySelector('[aria-current="page"]')?.scrollIntoView?.({ block: 'nearest' });
+  }, [open]);
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.metaKey || event.ctrlKey || !container.current) return;
+    const current = (event.target as Element).closest('[data-tree-nav]');
+    if (!current || !container.current.contains(current)) return;
+    const stops = [...container.current.querySelectorAll('[data-tree-nav]')];
+    const target = stopForKey(event.key, stops, current);
+    if (target instanceof HTMLElement) {
+      event.preventDefault();
+      target.focus();
+      target.scrollIntoView?.({ block: 'nearest' });
+      return;
+    }
+    const taskId = current.getAttribute('data-sidebar-task');
+    const task = taskId ? tasks.find((entry) => entry.id === taskId) : undefined;
+    if (!task || !taskLists) return;
+    const key = event.key.toLowerCase();
+    if (key === 'p') {
+      event.preventDefault();
+      taskLists.marks.togglePin(taskPinKey(task));
+    } else if (key === 'e') {
+      event.preventDefault();
+      const at = stops.indexOf(current);
+      // Focus moves on first, so the archived row can leave the tree.
+      const neighbour = stops[at + 1] ?? stops[at - 1];
+      if (neighbour instanceof HTMLElement) neighbour.focus();
+      const wasArchived = marks.archived.includes(task.id);
+      taskLists.marks.setArchived(task.id, !wasArchived);
+      if (!wasArchived) {
+        notices.info('common.archived', { id: `archive-${task.id}`, action: { label: 'common.undo', onClick: () => taskLists.marks.setArchived(task.id, false) } });
+      }
+    }
+  };
+
   return (
-    <div data-sidebar-tasks="" role="tree" aria-label={t('shell.sidebar.taskTree')} className="flex flex-col gap-2 py-1">
+    <div ref={container} onKeyDown={onKeyDown} data-sidebar-tasks="" role="tree" aria-label={t('shell.sidebar.taskTree')} className="flex flex-col gap-2 py-1">
       {pinned.length > 0 ? <SidebarSection name="pinned" titleKey="shell.sidebar.pinned" tasks={pinned} /> : null}
       <SidebarSection name="recent" titleKey="shell.sidebar.allTasks" tasks={recent} />
     </div>
