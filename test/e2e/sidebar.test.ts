@@ -90,4 +90,33 @@ describe('the sidebar', () => {
     await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).click();
     await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
   });
+
+  it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
+    const { page } = running!;
+    const tree = page.getByRole('tree', { name: '任务' });
+    const current = () => tree.locator('[aria-current="page"]').textContent();
+    await page.evaluate(() => (location.hash = '/tasks'));
+    await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
+    const titles = await tree.getByRole('treeitem').allTextContents();
+    await page.keyboard.press('Control+PageDown');
+    await expect.poll(current).toBe(titles[0]);
+    await page.keyboard.press('Control+PageDown');
+    await expect.poll(current).toBe(titles[1]);
+    await page.keyboard.press('Control+PageUp');
+    await page.keyboard.press('Control+PageUp');
+    await expect.poll(current).toBe(titles[0]);
+
+    const row = (title: string) => tree.getByRole('treeitem', { name: title, exact: true });
+    await row(titles[0]).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(titles[1]);
+    await page.keyboard.press('p');
+    await page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: titles[1], exact: true }).waitFor();
+
+    await row(titles[2]).focus();
+    await page.keyboard.press('e');
+    await expect.poll(() => row(titles[2]).count()).toBe(0);
+    await page.getByRole('button', { name: '撤销' }).click();
+    await row(titles[2]).waitFor();
+  });
 });
