@@ -11,6 +11,7 @@ import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, sidebarNavItems, type NavItem } from './navRules';
 import { SidebarResizeHandle } from './SidebarResizeHandle';
 import { SidebarTaskTree } from './SidebarTaskTree';
+import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 
 const TRANSITION_MS = 260;
 
@@ -62,7 +63,8 @@ export function Sidebar() {
           <SidebarTaskTree />
         </div>
       )}
-      <div className="flex border-t border-border p-2">
+      <div className={mergeClassNames('flex gap-1 border-t border-border p-2', collapsed && 'flex-col items-center')}>
+        <SpaceSwitcher compact={collapsed} />
         <Button type="button" variant="ghost" size="icon-sm" aria-label={t(collapsed ? 'shell.titleBar.expandSidebar' : 'shell.titleBar.collapseSidebar')} onClick={toggleSidebar} className={collapsed ? 'mx-auto' : undefined}>
           {collapsed ? <icons.expandSidebar aria-hidden className="size-4" /> : <icons.collapseSidebar aria-hidden className="size-4" />}
         </Button>
