@@ -24,6 +24,7 @@ describe('the sidebar', () => {
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
     const account = readyAccount(service, EMAIL);
+    service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
     for (let index = 1; index <= 33; index += 1) seedTask(service.store, account.id, { title: `Sidebar task ${index}`, status: 'completed' });
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
@@ -118,5 +119,15 @@ describe('the sidebar', () => {
     await expect.poll(() => row(titles[2]).count()).toBe(0);
     await page.getByRole('button', { name: '撤销' }).click();
     await row(titles[2]).waitFor();
+  });
+
+  it('switches to another space from the sidebar, once', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
+    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
   });
 });
