@@ -18,6 +18,7 @@ import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { TitleBar } from '../titlebar/TitleBar';
 import { layoutShortcuts } from './layoutShortcuts';
 import { Sidebar } from '../sidebar/Sidebar';
+import { CommandPalette } from '../palette/CommandPalette';
 import { focusComposer } from './focusComposer';
 import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
 
@@ -81,6 +82,7 @@ export function AppShell() {
   return (
     <div className="flex h-screen flex-col bg-bg text-fg" data-testid="app-shell" data-palette-open={String(paletteOpen)}>
       <PendingBadge />
+      {paletteOpen ? <CommandPalette /> : null}
       <TraySummary />
       <AiConsentWatcher />
       <AiConsentDialog />
