@@ -130,4 +130,30 @@ describe('the sidebar', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
     await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
   });
+
+  it('runs the palette from the keyboard: search, arrows with wrap, Enter', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.keyboard.press('Control+K');
+    const palette = page.getByRole('dialog', { name: '命令面板' });
+    const field = palette.getByRole('combobox');
+    await field.waitFor();
+    await field.fill('  设置 ');
+    await expect.poll(() => palette.getByRole('option').allTextContents()).toEqual(['设置']);
+    await field.fill('Sidebar task');
+    await expect.poll(() => palette.getByRole('option').count()).toBe(6);
+    await palette.getByRole('option', { name: '显示更多' }).click();
+    await expect.poll(() => palette.getByRole('option').count()).toBeGreaterThan(6);
+    await field.fill('前往不存在');
+    await palette.getByText('没有找到').waitFor();
+    await field.fill('');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    const titles = await palette.getByRole('option').allTextContents();
+    expect(await palette.locator('[aria-selected="true"]').textContent()).toBe(titles[titles.length - 2]);
+    await field.fill('待处理');
+    await page.keyboard.press('Enter');
+    await palette.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
+  });
 });
