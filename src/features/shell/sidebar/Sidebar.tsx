@@ -12,6 +12,7 @@ import { countBadgeText, isNavItemActive, sidebarNavItems, type NavItem } from '
 import { SidebarResizeHandle } from './SidebarResizeHandle';
 import { SidebarTaskTree } from './SidebarTaskTree';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
+import { AccountMenu } from '../account/AccountMenu';
 
 const TRANSITION_MS = 260;
 
@@ -64,6 +65,7 @@ export function Sidebar() {
         </div>
       )}
       <div className={mergeClassNames('flex gap-1 border-t border-border p-2', collapsed && 'flex-col items-center')}>
+        <AccountMenu compact={collapsed} />
         <SpaceSwitcher compact={collapsed} />
         <Button type="button" variant="ghost" size="icon-sm" aria-label={t(collapsed ? 'shell.titleBar.expandSidebar' : 'shell.titleBar.collapseSidebar')} onClick={toggleSidebar} className={collapsed ? 'mx-auto' : undefined}>
           {collapsed ? <icons.expandSidebar aria-hidden className="size-4" /> : <icons.collapseSidebar aria-hidden className="size-4" />}
