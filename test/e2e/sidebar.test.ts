@@ -156,4 +156,14 @@ describe('the sidebar', () => {
     await palette.waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
   });
+
+  it('signs out from the account menu after asking', async () => {
+    const { page } = running!;
+    await page.getByTestId('account-menu').click();
+    await page.getByRole('menuitem', { name: '退出登录' }).click();
+    const confirm = page.getByRole('dialog', { name: '退出登录？' });
+    await confirm.getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: 20_000 }).toBe('#/signin');
+    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+  });
 });
