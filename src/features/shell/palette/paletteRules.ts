@@ -27,16 +27,7 @@ export const limitGroup = <T>(items: readonly T[], expanded: boolean): T[] => (e
 export const paletteSubtitle = (...parts: Array<string | undefined>): string =>
   parts.map((part) => (part ?? '').trim()).filter(Boolean).join(' · ');
 
-/** The decoded task id of "/tasks/<id>" (a trailing slash allowed); the raw segment when it does not decode. */
-export function taskIdFromPath(path: string): string | undefined {
-  const match = /^\/tasks\/([^/]+)\/?$/.exec(path);
-  if (!match) return undefined;
-  try {
-    return decodeURIComponent(match[1]);
-  } catch {
-    return match[1];
-  }
-}
+export { taskIdFromPath } from '../routes/taskRouteId';
 
 /** Matching tasks, one per automation (its latest run) and per task, newest activity first. */
 export function paletteTasks(tasks: readonly Task[], query: string, agentName: (id: string | undefined) => string | undefined): Task[] {

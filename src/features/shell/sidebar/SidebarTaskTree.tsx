@@ -11,6 +11,7 @@ import { taskPinKey, type TaskListFeature } from '../../tasks';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { COLLAPSED_GROUPS_KEY, FLAT_LIST_STEP, parseCollapsedGroups, sectionFoldKey, showMoreWindow, toggleFold, type SidebarSectionName } from './treeRules';
 import { localPrefStore } from './localPrefStore';
+import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
@@ -18,16 +19,7 @@ import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
 
-/** The id of the open task, decoded from the route (a row links to the encoded id). */
-export function openTaskId(pathname: string): string | undefined {
-  const match = /^\/tasks\/([^/]+)/.exec(pathname);
-  if (!match) return undefined;
-  try {
-    return decodeURIComponent(match[1]);
-  } catch {
-    return match[1];
-  }
-}
+export { openTaskId };
 
 export const routeIdOf = (task: Pick<Task, 'id' | 'remoteId'>): string => task.remoteId ?? task.id;
 
