@@ -28,7 +28,7 @@ register();
 const { startStandinService } = await import('../standin/service/server.ts');
 let service;
 try {
-  service = await startStandinService({ port, signInCode: option('code'), scriptedAgent, log: (line) => console.log(line) });
+  service = await startStandinService({ port, signInCode: option('code'), codeResendSeconds: 60, scriptedAgent, log: (line) => console.log(line) });
 } catch (error) {
   if (error?.code !== 'EADDRINUSE' && error?.code !== 'EACCES') throw error;
   const why = error.code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';

@@ -51,6 +51,8 @@ export interface StoredReply {
 export interface StoreOptions {
   /** A fixed sign-in code (tests); otherwise every code is random. */
   signInCode?: string;
+  /** The least time between two codes for one address, as the real service enforces it (0: none, the default for tests that sign in often). */
+  codeResendSeconds?: number;
   accessTtlSeconds?: number;
   now?: () => number;
 }
@@ -64,6 +66,7 @@ export const STANDIN_CAPABILITIES: Record<string, boolean> = {};
 export interface StandinStore {
   now(): number;
   readonly accessTtlSeconds: number;
+  readonly codeResendSeconds: number;
   readonly accounts: Map<string, Account>;
   readonly spaces: Map<string, Space>;
   readonly signInCodes: Map<string, SignInCode>;
@@ -126,6 +129,7 @@ export function createStandinStore(options: StoreOptions = {}): StandinStore {
   const store: StandinStore = {
     now,
     accessTtlSeconds,
+    codeResendSeconds: options.codeResendSeconds ?? 0,
     accounts,
     spaces,
     signInCodes: new Map(),

@@ -28,7 +28,6 @@ async function signIn(page: Page, landed = '[data-testid="live-session"][data-st
   await page.getByTestId('signin-email').fill(EMAIL);
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
   await page.locator(landed).waitFor({ timeout: 20_000 });
 }
 
@@ -90,7 +89,7 @@ describe('the app frame', () => {
     ['/tasks', '/tasks', undefined],
     ['/tasks/t1', '/tasks/t1', undefined],
     ['/history', '/history', 'shell.pages.history'],
-    ['/connect', '/connect', 'shell.pages.connect'],
+    ['/connect', '/connect', 'connect-page'],
     ['/pending', '/pending', 'shell.pages.pending'],
     ['/pending/p1', '/pending/p1', 'shell.pages.pending'],
     ['/agent-history', '/agent-history', 'shell.pages.agentHistory'],
@@ -130,7 +129,9 @@ describe('the app frame', () => {
     for (const [path, expected, pageKey] of WALK) {
       await page.evaluate((route) => location.replace(`#${route}`), path);
       await landsOn(page, expected);
-      if (pageKey) await page.locator(`[data-testid="placeholder-page"][data-page="${pageKey}"]`).waitFor({ timeout: 5000 });
+      // Built pages carry their own test id; the rest share the placeholder.
+      if (pageKey?.endsWith('-page')) await page.getByTestId(pageKey).waitFor({ timeout: 5000 });
+      else if (pageKey) await page.locator(`[data-testid="placeholder-page"][data-page="${pageKey}"]`).waitFor({ timeout: 5000 });
       else if (expected.startsWith('/tasks/')) await page.locator('[data-tasks-page]').waitFor();
       else await page.getByTestId('live-session').waitFor();
     }

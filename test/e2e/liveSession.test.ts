@@ -65,7 +65,6 @@ describe('live session', () => {
     await page.getByTestId('signin-send').click();
     await expect.poll(() => service.recorder.matching('POST', '/v2/auth/otp/send').length).toBe(1);
     await page.getByTestId('signin-code').fill(CODE);
-    await page.getByTestId('signin-submit').click();
 
     await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 20_000 });
     await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);

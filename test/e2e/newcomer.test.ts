@@ -37,15 +37,15 @@ describe('a newcomer trying live mode', () => {
     const { page } = running!;
     await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 20_000 });
     expect(await page.getByText('继续即表示您同意').count()).toBe(1);
-    const address = page.getByLabel('服务地址');
+    const address = page.getByLabel('接口地址');
     expect(await address.inputValue()).toBe('http://127.0.0.1:48060');
     await address.fill(url);
-    await address.blur();
-    await page.getByLabel('邮箱').fill(EMAIL);
+    await address.press('Enter');
+    await page.getByLabel('邮箱地址').fill(EMAIL);
     await page.getByRole('button', { name: '获取验证码' }).click();
     const [, code] = await printed(/sign-in code for newcomer@try\.test: (\d+)/);
+    // The sixth digit signs in.
     await page.getByLabel('验证码').fill(code);
-    await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 30_000 });
   });
 

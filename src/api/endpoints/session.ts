@@ -48,7 +48,8 @@ export function sessionEndpoints(core: ApiCore) {
 
     async verifyOtp(email: string, code: string) {
       try {
-        return core.readTokens(await core.call('/v2/auth/token/otp', { method: 'POST', body: { email, code } }));
+        // A refused code is a 401 of its own: there is no session yet to refresh or to end.
+        return core.readTokens(await core.call('/v2/auth/token/otp', { method: 'POST', body: { email, code }, skipSessionRecovery: true }));
       } catch (error) {
         if (error instanceof ApiError && error.code === 'login_rejected') throw recoded(error, 'otp_invalid');
         throw error;

@@ -27,7 +27,8 @@ export {
   clearPermissionRecovery, findPermissionRecovery, permissionRecoveryKey, readPermissionRecoveries, savePermissionRecovery,
   type PermissionRecoveryRecord,
 } from './pieces/permissionRecovery';
-export { SignInForm } from './signin/SignInForm';
+export { CodeInput, type CodeInputProps } from './signin/CodeInput';
+export { extractSignInCode, signInCodeLength } from './signin/signInRules';
 export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';

@@ -34,6 +34,11 @@ export const authRoutes: readonly Route[] = [
         const retryAfterSeconds = Math.ceil((sends[0] + DAY_MS - now) / 1000);
         return reply.error(429, 'rate_limited', 'too many codes today', { reason: 'email_daily', retryAfterSeconds, retryable: true });
       }
+      const last = sends[sends.length - 1];
+      const resendAt = last === undefined ? 0 : last + ctx.store.codeResendSeconds * 1000;
+      if (resendAt > now) {
+        return reply.error(429, 'rate_limited', 'a code was sent moments ago', { reason: 'resend_wait', retryAfterSeconds: Math.ceil((resendAt - now) / 1000), retryable: true });
+      }
       ctx.store.codeSends.set(email, [...sends, now]);
       const code = ctx.store.issueSignInCode(email);
       ctx.log(`[standin] sign-in code for ${email}: ${code}`);

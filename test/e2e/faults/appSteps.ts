@@ -12,7 +12,6 @@ export async function signIn(page: Page, service: StandinService, email: string,
   await page.getByTestId('signin-email').fill(email);
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(code);
-  await page.getByTestId('signin-submit').click();
   await page.locator(READY).waitFor({ timeout: 20_000 });
 }
 

@@ -35,7 +35,6 @@ async function main() {
     await page.getByTestId('signin-email').fill(config.email);
     await page.getByTestId('signin-send').click();
     await page.getByTestId('signin-code').fill(config.code);
-    await page.getByTestId('signin-submit').click();
     say('SUBMITTED');
   } else {
     await restoreSession(page);

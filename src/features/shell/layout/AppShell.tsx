@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { motionPresets, mergeClassNames } from '../../../platform/tessel';
-import { ComposerDialog, FOCUS_HOME_COMPOSER_EVENT } from '../../composer';
+import { ComposerDialog } from '../../composer';
 import { DispatchBanners } from '../banners/DispatchBanners';
 import { LiveBanner } from '../banners/LiveBanner';
 import { OfflineBanner } from '../banners/OfflineBanner';
@@ -18,7 +18,9 @@ import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
 import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { TitleBar } from '../titlebar/TitleBar';
 import { layoutShortcuts } from './layoutShortcuts';
-import { SidebarFrame } from './SidebarFrame';
+import { Sidebar } from '../sidebar/Sidebar';
+import { CommandPalette } from '../palette/CommandPalette';
+import { focusComposer } from './focusComposer';
 import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
 
 
@@ -63,10 +65,7 @@ export function AppShell() {
       layoutShortcuts({
         togglePalette: () => setPaletteOpen(!paletteOpen),
         toggleShortcutSheet: () => setSheetOpen((open) => !open),
-        focusComposer: () => {
-          navigate('/tasks');
-          window.dispatchEvent(new Event(FOCUS_HOME_COMPOSER_EVENT));
-        },
+        focusComposer: () => focusComposer(navigate),
         open: (route) => navigate(route),
         toggleSidebar,
       }),
@@ -83,13 +82,14 @@ export function AppShell() {
   return (
     <div className="flex h-screen flex-col bg-bg text-fg" data-testid="app-shell" data-palette-open={String(paletteOpen)}>
       <PendingBadge />
+      {paletteOpen ? <CommandPalette /> : null}
       <TraySummary />
       <AiConsentWatcher />
       <AiConsentDialog />
       <SignOutUnsentDialog />
       <TitleBar />
       <div className="flex min-h-0 flex-1">
-        <SidebarFrame />
+        <Sidebar />
         <main
           className="flex min-w-0 flex-1 flex-col"
           data-computer-panel={placement !== 'none' ? 'open' : undefined}

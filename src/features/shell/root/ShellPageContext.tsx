@@ -3,10 +3,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { createAppStore, StoreState } from '../../../store';
 import type { OutboxFeature } from '../../outbox';
+import type { TaskListFeature } from '../../tasks';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
   outbox: OutboxFeature;
+  /** The task lists' marks and filters; absent in harnesses of the shell alone. */
+  taskLists?: TaskListFeature;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -77,8 +77,6 @@ export function automationPrefillUrl(chosen: Pick<HomeExample, 'text' | 'name'>,
   return `/automations/new?${query.toString()}`;
 }
 
-export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
-
 export interface DraftAccess {
   draft(): Pick<ComposerDraft, 'text'>;
   setDraft(patch: Partial<ComposerDraft>): void;

@@ -5,7 +5,8 @@ import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
 import type { StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
-import { automationPrefillUrl, chooseDraftExample, FOCUS_HOME_COMPOSER_EVENT, type HomeExample } from './examples';
+import { FOCUS_HOME_COMPOSER_EVENT } from '../../composer';
+import { automationPrefillUrl, chooseDraftExample, type HomeExample } from './examples';
 
 type DraftStore = Pick<StoreApi<Pick<StoreState, 'draft' | 'setDraft'>>, 'getState'>;
 

@@ -70,6 +70,21 @@ async function signedInStore(email = `user${++accounts}@flows.test`) {
 }
 
 describe('sign-in with an e-mail code', () => {
+  it('says a refused code is wrong and keeps the address and its resend wait', async () => {
+    localStorage.clear();
+    ensureConsentRecord(standin.url);
+    const store = newStore();
+    store.getState().setLiveMode('live');
+    store.getState().setLiveBaseUrl(standin.url);
+    expect(await store.getState().liveSendCode(`wrong${++accounts}@flows.test`)).toBe(true);
+    const { otpRetryAt } = store.getState().live;
+    expect(await store.getState().liveVerifyCode('000000')).toBe(false);
+    expect(store.getState().live).toMatchObject({ error: '验证码不正确或已过期，请检查后重新输入', otpRetryAt });
+    expect(store.getState().live.email).toContain('@flows.test');
+    // No refresh was tried for a session that does not exist.
+    expect(standin.recorder.matching('POST', '/v2/auth/refresh')).toHaveLength(0);
+  });
+
   it('confirms the session, opens the write gate, syncs the space and keeps the account snapshot', async () => {
     const email = `writer${++accounts}@flows.test`;
     const other = await signedInClient(standin, email);

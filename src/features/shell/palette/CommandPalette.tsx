@@ -1,0 +1,180 @@
+// The command palette: search the space's tasks and agents, run a few commands and jump to the main pages,
+// all from the keyboard (arrows wrap, Enter runs, Escape closes).
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useTranslate } from '../../../platform/i18n';
+import { Dialog, DialogContent, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
+import { focusComposer } from '../layout/focusComposer';
+import { useShellStore } from '../root/ShellPageContext';
+import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { highlightParts, limitGroup, matchesQuery, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+interface PaletteItem {
+  id: string;
+  group: string;
+  label: string;
+  icon: IconKey;
+  subtitle?: string;
+  keys?: string;
+  /** Runs without closing the palette. */
+  keepOpen?: boolean;
+  run(): void;
+}
+
+function Highlighted({ label, query }: { label: string; query: string }): ReactNode {
+  const parts = highlightParts(label, query);
+  if (!parts) return label;
+  return (
+    <>
+      {parts.before}
+      <mark className="bg-transparent font-semibold text-fg">{parts.match}</mark>
+      {parts.after}
+    </>
+  );
+}
+
+export function CommandPalette() {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const setPaletteOpen = useShellStore((state) => state.setPaletteOpen);
+  const tasks = useShellStore((state) => state.tasks);
+  const agents = useShellStore((state) => state.agents);
+  const mode = useShellStore((state) => state.live.mode);
+  const theme = useShellStore((state) => state.theme);
+  const setTheme = useShellStore((state) => state.setTheme);
+  const syncAll = useShellStore((state) => state.liveSyncAll);
+  const spaceKind = useShellStore((state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind);
+  useShortcutOverrides();
+  const [query, setQuery] = useState('');
+  const [expanded, setExpanded] = useState(false);
+  const [active, setActive] = useState(0);
+
+  // Agent records are the service's entity records: their name and duty are read as text.
+  const agentList = useMemo(() => agents.map((agent) => ({ id: agent.id, name: textOf(agent.name), duty: textOf(agent.duty) })), [agents]);
+  const agentName = useMemo(() => {
+    const names = new Map(agentList.map((agent) => [agent.id, agent.name]));
+    return (id: string | undefined) => (id ? names.get(id) : undefined);
+  }, [agentList]);
+  const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName), [tasks, query, agentName]);
+
+  const items = useMemo(() => {
+    const actions: PaletteItem[] = [
+      { id: 'create', group: 'actions', label: t('common.newTask'), icon: 'add', keys: shortcutText('新任务'), run: () => focusComposer(navigate) },
+      { id: 'schedule', group: 'actions', label: t('common.newAutomation'), icon: 'automation', run: () => navigate('/automations/new') },
+      {
+        id: 'theme',
+        group: 'actions',
+        label: t('shell.commandPalette.switchToThemeTheme', { theme: t(theme === 'dark' ? 'common.light' : 'common.dark') }),
+        icon: theme === 'dark' ? 'themeLight' : 'themeDark',
+        run: () => setTheme(theme === 'dark' ? 'light' : 'dark'),
+      },
+      ...(mode === 'live' ? [{ id: 'sync', group: 'actions', label: t('shell.commandPalette.syncNow'), icon: 'refresh' as IconKey, run: () => void syncAll() }] : []),
+    ];
+    const goTo: Array<[string, string, IconKey, string?]> = [
+      ['/tasks', t('common.tasks'), 'task'],
+      ['/pending', t('common.needsYou'), 'pending'],
+      ['/agents', t('common.agent'), 'agent', ' AI Agent Agent AI agent agents agent agents'],
+      ['/computers', t('shell.computersDevices'), 'computer'],
+      ['/automations', t('common.automations'), 'automation'],
+      ['/skills', t('common.skills'), 'skill'],
+      ['/files', t('common.library'), 'files'],
+      ...(spaceKind === 'org' ? ([['/settings?section=org', t('common.organization'), 'organization']] as Array<[string, string, IconKey]>) : []),
+      ['/settings', t('common.settings'), 'settings'],
+    ];
+    const agentItems = agentList
+      .filter((agent) => matchesQuery(`${agent.name} ${agent.duty}`, query))
+      .map((agent): PaletteItem => ({ id: `agent:${agent.id}`, group: 'agents', label: agent.name, icon: 'agent', subtitle: agent.duty, run: () => navigate(`/agents/${encodeURIComponent(agent.id)}`) }));
+    const taskItems = matchingTasks.map((task): PaletteItem => ({
+      id: `task:${task.id}`,
+      group: 'tasks',
+      label: task.title || t('shell.sidebar.untitledTask'),
+      icon: 'task',
+      subtitle: paletteSubtitle(agentName(task.agentId)),
+      run: () => navigate(`/tasks/${encodeURIComponent(task.remoteId ?? task.id)}`),
+    }));
+    const more = !expanded && (agentItems.length > PALETTE_GROUP_LIMIT || taskItems.length > PALETTE_GROUP_LIMIT);
+    return [
+      ...actions.filter((item) => matchesQuery(item.label, query)),
+      ...goTo
+        .filter(([, label, , extra]) => matchesQuery(label + (extra ?? ''), query))
+        .map(([path, label, icon]): PaletteItem => ({ id: `go:${path}`, group: 'goTo', label, icon, run: () => navigate(path) })),
+      ...limitGroup(agentItems, expanded),
+      ...limitGroup(taskItems, expanded),
+      ...(more ? [{ id: 'more', group: 'more', label: t('shell.commandPalette.showMore'), icon: 'chevronDown' as IconKey, keepOpen: true, run: () => setExpanded(true) }] : []),
+    ];
+  }, [t, navigate, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded]);
+
+  useEffect(() => setActive(0), [query]);
+  const run = (item: PaletteItem | undefined) => {
+    if (!item) return;
+    if (item.keepOpen) return item.run();
+    setPaletteOpen(false);
+    // After the dialog has begun to close, so focus and routes settle in order.
+    setTimeout(item.run, 0);
+  };
+  const headings: Record<string, string> = {
+    actions: t('shell.commandPalette.actions'),
+    goTo: t('shell.commandPalette.goTo'),
+    agents: t('common.agent'),
+    tasks: t('common.tasks'),
+  };
+  return (
+    <Dialog open onOpenChange={(open) => !open && setPaletteOpen(false)}>
+      <DialogContent title={t('shell.commandPalette.commandPalette')} description={t('shell.commandPalette.searchTasksAgentsAutomations')} hideClose data-testid="command-palette">
+        <input
+          autoFocus
+          role="combobox"
+          aria-expanded="true"
+          aria-controls="palette-list"
+          aria-activedescendant={items[active] ? `palette-${items[active].id}` : undefined}
+          aria-label={t('shell.commandPalette.commandPalette')}
+          placeholder={t('shell.commandPalette.searchTasksAgentsAutomationsType')}
+          className="w-full border-b border-border bg-transparent px-3 py-2 text-sm outline-none"
+          value={query}
+          onChange={(event) => {
+            setQuery(event.target.value);
+            setExpanded(false);
+          }}
+          onKeyDown={(event) => {
+            if (event.nativeEvent.isComposing) return;
+            if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+              event.preventDefault();
+              const step = event.key === 'ArrowDown' ? 1 : -1;
+              setActive((at) => (items.length ? (at + step + items.length) % items.length : 0));
+            } else if (event.key === 'Enter') {
+              event.preventDefault();
+              run(items[active]);
+            }
+          }}
+        />
+        <div id="palette-list" role="listbox" aria-label={t('shell.commandPalette.commandPalette')} className="max-h-96 overflow-y-auto py-1">
+          {items.length === 0 ? <p className="px-3 py-4 text-center text-sm text-fg-muted">{t('shell.commandPalette.noResults')}</p> : null}
+          {items.map((item, index) => {
+            const Icon = icons[item.icon];
+            const heading = headings[item.group] && items[index - 1]?.group !== item.group ? headings[item.group] : undefined;
+            return (
+              <div key={item.id}>
+                {heading ? <p className="px-3 pt-2 pb-1 text-xs text-fg-muted" role="presentation">{heading}</p> : null}
+                <div
+                  id={`palette-${item.id}`}
+                  role="option"
+                  aria-selected={index === active}
+                  className={mergeClassNames('mx-1 flex cursor-default items-center gap-2 rounded-control px-2 py-1.5 text-sm', index === active && 'bg-active')}
+                  onMouseMove={() => setActive(index)}
+                  onClick={() => run(item)}
+                >
+                  <Icon aria-hidden className="size-4 shrink-0" />
+                  <span className="truncate"><Highlighted label={item.label} query={query} /></span>
+                  {item.subtitle ? <span className="ml-auto truncate text-xs text-fg-muted">{item.subtitle}</span> : null}
+                  {item.keys ? <kbd className="ml-auto text-xs text-fg-muted">{item.keys}</kbd> : null}
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </DialogContent>
+    </Dialog>
+  );
+}

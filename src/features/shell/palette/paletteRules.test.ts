@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { highlightParts, limitGroup, matchesQuery, paletteSubtitle, paletteTasks, taskIdFromPath } from './paletteRules';
+
+describe('matching and highlight', () => {
+  it.each([
+    ['Plan the Trip', 'trip', true],
+    ['Plan the Trip', '  trip  ', true],
+    ['Plan the Trip', '   ', true],
+    ['Plan the Trip', 'boat', false],
+  ])('%j against %j is %s', (text, query, match) => {
+    expect(matchesQuery(text, query)).toBe(match);
+  });
+
+  it('marks the first occurrence of the trimmed query only', () => {
+    expect(highlightParts('Trip to trip', ' TRIP ')).toEqual({ before: '', match: 'Trip', after: ' to trip' });
+    expect(highlightParts('Plan', '')).toBeUndefined();
+    expect(highlightParts('Plan', 'x')).toBeUndefined();
+  });
+
+  it('limits a group to five unless expanded, and joins subtitles without blanks', () => {
+    expect(limitGroup([1, 2, 3, 4, 5, 6, 7], false)).toEqual([1, 2, 3, 4, 5]);
+    expect(limitGroup([1, 2, 3, 4, 5, 6, 7], true)).toHaveLength(7);
+    expect(paletteSubtitle(' Ada ', '', undefined, '3 分钟前')).toBe('Ada · 3 分钟前');
+  });
+});
+
+describe('paletteTasks', () => {
+  const task = (id: string, at: string, extra: Partial<Task> = {}) => ({ id, title: `Task ${id}`, lastActivityAt: at, ...extra }) as Task;
+  // b's offset puts it before d although its text sorts after.
+  it('keeps one run per automation, the latest, and sorts by activity newest first', () => {
+    const tasks = [
+      task('a', '2026-01-01T10:00:00Z', { automationId: 'auto' }),
+      task('b', '2026-01-01T12:00:00+05:00'),
+      task('c', '2026-01-01T11:00:00Z', { automationId: 'auto' }),
+      task('d', '2026-01-01T08:00:00Z', { agentId: 'ag1' }),
+    ];
+    expect(paletteTasks(tasks, '', () => undefined).map((entry) => entry.id)).toEqual(['c', 'd', 'b']);
+    expect(paletteTasks(tasks, 'ada', (id) => (id === 'ag1' ? 'Ada' : undefined)).map((entry) => entry.id)).toEqual(['d']);
+  });
+});
+
+describe('taskIdFromPath', () => {
+  it.each([
+    ['/tasks/tsk_1', 'tsk_1'],
+    ['/tasks/tsk%201/', 'tsk 1'],
+    ['/tasks/%E0%A4', '%E0%A4'],
+    ['/tasks/tsk_1/files', undefined],
+    ['/tasks', undefined],
+  ])('%s gives %j', (path, id) => {
+    expect(taskIdFromPath(path)).toBe(id);
+  });
+});

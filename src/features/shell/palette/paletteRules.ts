@@ -1,0 +1,43 @@
+// The command palette's search rules: matching, highlighting, the group limit, and the task list with one
+// entry per automation, newest activity first.
+import { sortByTime, compareTimes } from '../../../platform/time/instants';
+import type { Task } from '../../../store/task-model/taskRecord';
+
+export const PALETTE_GROUP_LIMIT = 5;
+
+/** The query as matched: trimmed, so surrounding blanks neither hide matches nor count as text. */
+export const normalizeQuery = (query: string): string => query.trim().toLocaleLowerCase();
+
+export const matchesQuery = (text: string, query: string): boolean => {
+  const needle = normalizeQuery(query);
+  return needle === '' || text.toLocaleLowerCase().includes(needle);
+};
+
+/** The label cut around the first occurrence of the query, for marking it. */
+export function highlightParts(label: string, query: string): { before: string; match: string; after: string } | undefined {
+  const needle = normalizeQuery(query);
+  if (!needle) return undefined;
+  const at = label.toLocaleLowerCase().indexOf(needle);
+  if (at < 0) return undefined;
+  return { before: label.slice(0, at), match: label.slice(at, at + needle.length), after: label.slice(at + needle.length) };
+}
+
+export const limitGroup = <T>(items: readonly T[], expanded: boolean): T[] => (expanded ? [...items] : items.slice(0, PALETTE_GROUP_LIMIT));
+
+export const paletteSubtitle = (...parts: Array<string | undefined>): string =>
+  parts.map((part) => (part ?? '').trim()).filter(Boolean).join(' · ');
+
+export { taskIdFromPath } from '../routes/taskRouteId';
+
+/** Matching tasks, one per automation (its latest run) and per task, newest activity first. */
+export function paletteTasks(tasks: readonly Task[], query: string, agentName: (id: string | undefined) => string | undefined): Task[] {
+  const byKey = new Map<string, Task>();
+  for (const task of tasks) {
+    const text = [task.title ?? '', agentName(task.agentId) ?? '', task.summary ?? task.replyPreview ?? ''].join(' ');
+    if (!matchesQuery(text, query)) continue;
+    const key = task.automationId ? `automation:${task.automationId}` : `task:${task.id}`;
+    const known = byKey.get(key);
+    if (!known || compareTimes(task.lastActivityAt, known.lastActivityAt) > 0) byKey.set(key, task);
+  }
+  return sortByTime([...byKey.values()], (task) => task.lastActivityAt).reverse();
+}

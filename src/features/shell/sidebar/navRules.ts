@@ -1,0 +1,29 @@
+// The sidebar's navigation list and its rules: which item the current path marks active, and count badges.
+import type { IconKey } from '../../../platform/tessel';
+
+export interface NavItem {
+  to: string;
+  /** Other route paths that also make the item active. */
+  match?: readonly string[];
+  icon: IconKey;
+  label: string;
+  /** The label of the item's entry in the shortcut table. */
+  shortcut?: string;
+}
+
+/** The navigation entries both sidebar forms show after the pending and agent items. */
+export const sidebarNavItems: readonly NavItem[] = [
+  { to: '/skills', match: ['/skills', '/connectors', '/channels'], icon: 'skill', label: 'shell.sidebar.skillsConnectorsChannels', shortcut: '技能' },
+  { to: '/automations', icon: 'automation', label: 'common.automations', shortcut: '自动化' },
+  { to: '/files', icon: 'files', label: 'common.library', shortcut: '资料库' },
+  { to: '/computers', icon: 'computer', label: 'shell.computersDevices', shortcut: '电脑与设备' },
+];
+
+/** The path is the link's path or lies below it ("/agents/a1" under "/agents", not "/agentsX"). */
+export const isNavPathActive = (path: string, link: string): boolean => path === link || path.startsWith(`${link}/`);
+
+export const isNavItemActive = (path: string, item: Pick<NavItem, 'to' | 'match'>): boolean =>
+  (item.match ?? [item.to]).some((link) => isNavPathActive(path, link));
+
+/** A count as a badge shows it: nothing for none, "99+" above 99. */
+export const countBadgeText = (count: number): string | undefined => (count <= 0 ? undefined : count > 99 ? '99+' : String(count));

@@ -1,0 +1,26 @@
+// The tree's task order for the next and previous task shortcuts, and the stops of the tree's keyboard.
+import type { Task } from '../../../store/task-model/taskRecord';
+
+/** The task to open one step from the open one: the first row when none is open, stopping at either end. */
+export function stepTask(rows: readonly Task[], openId: string | undefined, direction: 1 | -1): Task | undefined {
+  const seen = new Set<string>();
+  const list = rows.filter((row) => !seen.has(row.id) && seen.add(row.id));
+  if (list.length === 0) return undefined;
+  const at = openId === undefined ? -1 : list.findIndex((row) => row.id === openId || row.remoteId === openId);
+  if (at < 0) return list[0];
+  return list[Math.min(list.length - 1, Math.max(0, at + direction))];
+}
+
+/** A press the tree's shortcuts may take: not one an input method is composing, nor one already handled. */
+export const isFreePress = (event: Pick<KeyboardEvent, 'defaultPrevented' | 'isComposing'>): boolean => !event.defaultPrevented && !event.isComposing;
+
+/** The stop to move to for a key, among the stops in document order; undefined for other keys. */
+export function stopForKey(key: string, stops: readonly Element[], current: Element): Element | undefined {
+  const at = stops.indexOf(current);
+  if (at < 0) return undefined;
+  if (key === 'ArrowDown') return stops[Math.min(stops.length - 1, at + 1)];
+  if (key === 'ArrowUp') return stops[Math.max(0, at - 1)];
+  if (key === 'Home') return stops[0];
+  if (key === 'End') return stops[stops.length - 1];
+  return undefined;
+}

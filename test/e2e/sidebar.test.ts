@@ -1,0 +1,169 @@
+// The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
+// across a reload; the task tree filled from the service with its show-more step and a fold that stays;
+// the navigation marks the current page, including the skills item's other routes.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '975310';
+const EMAIL = 'sidebar@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-sidebar-key-0123456789' };
+
+const sidebarWidth = (page: Page) => page.getByTestId('sidebar').evaluate((element) => Math.round(element.getBoundingClientRect().width));
+
+describe('the sidebar', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
+    for (let index = 1; index <= 33; index += 1) seedTask(service.store, account.id, { title: `Sidebar task ${index}`, status: 'completed' });
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('resizes by keys and pointer within its limits, resets on a double click and keeps the width', async () => {
+    const { page } = running!;
+    const handle = page.getByRole('separator', { name: '调整侧栏宽度' });
+    await handle.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => sidebarWidth(page)).toBe(360);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => sidebarWidth(page)).toBe(360);
+    await page.keyboard.press('Shift+ArrowLeft');
+    await expect.poll(() => sidebarWidth(page)).toBe(328);
+
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 400, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => sidebarWidth(page)).toBe(240);
+
+    await handle.dblclick();
+    await expect.poll(() => sidebarWidth(page)).toBe(280);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillon.sidebarWidth.v2'))).toBe('272');
+    await page.reload();
+    await page.getByTestId('sidebar').waitFor();
+    await expect.poll(() => sidebarWidth(page)).toBe(272);
+  });
+
+  it('marks the current page, the skills item also on the connector and channel pages', async () => {
+    const { page } = running!;
+    const skills = page.getByTestId('sidebar').getByRole('link', { name: '技能 · 连接器 · 消息渠道' });
+    for (const route of ['/connectors', '/channels', '/skills']) {
+      await page.evaluate((path) => (location.hash = path), route);
+      await expect.poll(() => skills.getAttribute('aria-current')).toBe('page');
+    }
+    await page.evaluate(() => (location.hash = '/agents'));
+    await expect.poll(() => skills.getAttribute('aria-current')).toBeNull();
+    expect(await page.getByTestId('sidebar').getByRole('link', { name: '待处理' }).getAttribute('aria-keyshortcuts')).toBeTruthy();
+  });
+
+  it('fills the all-tasks section from the service, steps with show more and keeps its fold', async () => {
+    const { page } = running!;
+    const section = page.getByTestId('sidebar-section-recent');
+    await expect.poll(() => section.getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+    await section.getByRole('button', { name: '再显示 3 个' }).click();
+    await expect.poll(() => section.getByRole('treeitem').count()).toBe(33);
+    await section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).click();
+    await expect.poll(() => section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).getAttribute('aria-current')).toBe('page');
+
+    await section.getByRole('button', { name: '全部任务' }).click();
+    await expect.poll(() => section.getByRole('treeitem').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('sidebar-section-recent').waitFor();
+    expect(await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).getAttribute('aria-expanded')).toBe('false');
+    await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).click();
+    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+  });
+
+  it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
+    const { page } = running!;
+    const tree = page.getByRole('tree', { name: '任务' });
+    const current = () => tree.locator('[aria-current="page"]').textContent();
+    await page.evaluate(() => (location.hash = '/tasks'));
+    await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
+    const titles = await tree.getByRole('treeitem').allTextContents();
+    await page.keyboard.press('Control+PageDown');
+    await expect.poll(current).toBe(titles[0]);
+    await page.keyboard.press('Control+PageDown');
+    await expect.poll(current).toBe(titles[1]);
+    await page.keyboard.press('Control+PageUp');
+    await page.keyboard.press('Control+PageUp');
+    await expect.poll(current).toBe(titles[0]);
+
+    const row = (title: string) => tree.getByRole('treeitem', { name: title, exact: true });
+    await row(titles[0]).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(titles[1]);
+    await page.keyboard.press('p');
+    await page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: titles[1], exact: true }).waitFor();
+
+    await row(titles[2]).focus();
+    await page.keyboard.press('e');
+    await expect.poll(() => row(titles[2]).count()).toBe(0);
+    await page.getByRole('button', { name: '撤销' }).click();
+    await row(titles[2]).waitFor();
+  });
+
+  it('switches to another space from the sidebar, once', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
+    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
+  });
+
+  it('runs the palette from the keyboard: search, arrows with wrap, Enter', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.keyboard.press('Control+K');
+    const palette = page.getByRole('dialog', { name: '命令面板' });
+    const field = palette.getByRole('combobox');
+    await field.waitFor();
+    await field.fill('  设置 ');
+    await expect.poll(() => palette.getByRole('option').allTextContents()).toEqual(['设置']);
+    await field.fill('Sidebar task');
+    await expect.poll(() => palette.getByRole('option').count()).toBe(6);
+    await palette.getByRole('option', { name: '显示更多' }).click();
+    await expect.poll(() => palette.getByRole('option').count()).toBeGreaterThan(6);
+    await field.fill('前往不存在');
+    await palette.getByText('没有找到').waitFor();
+    await field.fill('');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    const titles = await palette.getByRole('option').allTextContents();
+    expect(await palette.locator('[aria-selected="true"]').textContent()).toBe(titles[titles.length - 2]);
+    await field.fill('待处理');
+    await page.keyboard.press('Enter');
+    await palette.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
+  });
+
+  it('signs out from the account menu after asking', async () => {
+    const { page } = running!;
+    await page.getByTestId('account-menu').click();
+    await page.getByRole('menuitem', { name: '退出登录' }).click();
+    const confirm = page.getByRole('dialog', { name: '退出登录？' });
+    await confirm.getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: 20_000 }).toBe('#/signin');
+    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+  });
+});
