@@ -30,10 +30,15 @@ describe('access mode rules', () => {
     [{ next: 'read_only', onThisMac: true, fullAccessAllowed: false }, 'apply'],
   ] as const)('change %j is %s', (input, kind) => expect(accessModeChange(input).kind).toBe(kind));
 
+  const allowed = async (): Promise<boolean> => true;
+  const declined = async (): Promise<boolean> => false;
+  const thrown = async (): Promise<boolean> => {
+    throw new Error('no');
+  };
   it.each([
-    ['allowed', async () => true, 'allowed', true],
-    ['declined', async () => false, 'kept', false],
-    ['thrown', async () => { throw new Error('no'); }, 'kept', false],
+    ['allowed', allowed, 'allowed', true],
+    ['declined', declined, 'kept', false],
+    ['thrown', thrown, 'kept', false],
   ] as const)('asking to allow, %s', async (_name, allow, outcome, applied) => {
     const apply = vi.fn();
     await expect(applyAccessModeChange({ next: 'full_access', onThisMac: true, fullAccessAllowed: false }, { apply, allow })).resolves.toBe(outcome);
