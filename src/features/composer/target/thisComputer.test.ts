@@ -104,6 +104,13 @@ describe('pickWorkingFolder and applyLocalServiceCode', () => {
     expect(project.state.pick).toEqual({ key: 'F1', ref: 'lfd_new' });
   });
 
+  it('a replaced reference outside the host form is refused before the bridge', async () => {
+    const pickFolder = vi.fn(async () => ({ ok: true as const, data: {} }));
+    const { steps } = harness({ pickRequest: () => ({ agentId: 'a1', replaceRef: '../../etc' }) }, { pickFolder });
+    await steps.pickWorkingFolder();
+    expect(pickFolder).not.toHaveBeenCalled();
+  });
+
   it('an answer after the folder scope changed is dropped', async () => {
     let finish!: (answer: { ok: true; data: unknown }) => void;
     const { steps, state } = harness({}, { pickFolder: () => new Promise((resolve) => { finish = resolve; }) });

@@ -3,6 +3,7 @@
 // built every bridge call answers not_available; a preparation then fails with its text and holds the send.
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { AccessMode } from './accessMode';
+import { FOLDER_REF_PATTERN } from './checkWorkingFolder';
 import type { LocalNotice } from './sendReadiness';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
@@ -143,6 +144,8 @@ export function createThisComputerSteps(deps: ThisComputerDeps) {
   async function pickWorkingFolder(force = false): Promise<void> {
     const request = deps.pickRequest();
     if (!request || !deps.local.active || pickOpen || (deps.sending() && !force)) return;
+    // A reference outside the host's form never reaches the bridge.
+    if (request.replaceRef !== undefined && (typeof request.replaceRef !== 'string' || !FOLDER_REF_PATTERN.test(request.replaceRef))) return;
     const key = deps.folderScope();
     const replaced = deps.replacedRef();
     pickOpen = true;
