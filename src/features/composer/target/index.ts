@@ -20,3 +20,5 @@ export { PhoneExecutionChoice, PhoneExecutionPicker } from './PhoneExecutionPick
 export { DemoComputerMenu } from './DemoComputerMenu';
 export { DispatchRecovery } from './DispatchRecovery';
 export { SignedInBrowserChip } from './SignedInBrowserChip';
+export { projectComputerFacts, type ProjectComputerFacts } from './projectComputer';
+export { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
