@@ -27,6 +27,10 @@ import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
 import { createHostText, systemLanguage } from './text/hostText';
 import { installTray, type Tray } from './tray/index';
 import { installUpdater } from './updater/index';
+import { installVoice } from './voice/install';
+import { installDictation } from './dictation/install';
+import { findHelper, helperBundlePath } from './dictation/helper';
+import { sessionTokenFor } from './voice/sessionToken';
 import type { UpdateController } from './updater/types';
 
 export interface StartFacts {
@@ -327,6 +331,36 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   }
   shell.on('will-quit', () => agentRuntime.shutdown());
 
+  const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
+  // Voice input: the microphone permission and cloud transcription with the host's own session token;
+  // the dictation helper where the system has one. Both stop their work when the session ends.
+  const onSessionEnded = (listener: () => void) => {
+    const off = [nativeServices.notices.on('session-ended', listener), nativeServices.notices.on('signed-out', listener)];
+    return () => off.forEach((unsubscribe) => unsubscribe());
+  };
+  installVoice({
+    shell,
+    registry,
+    fetcher: apiNetwork.apiFetch,
+    isAllowedOrigin: (origin) => apiOrigins.has(origin),
+    tokenFor: (baseUrl) => sessionTokenFor(nativeServices.readSession(), baseUrl),
+    canWrite: () => nativeServices.canWrite(),
+    onSessionEnded,
+    log,
+  });
+  installDictation({
+    shell,
+    registry,
+    sendToPage,
+    onSessionEnded,
+    helper: () =>
+      findHelper({
+        platform: shell.platform,
+        storeBuild: facts.storeBuild,
+        bundle: helperBundlePath({ identity, packaged: facts.packaged, resourcesDir, codeDir: () => findAppRoot(fileURLToPath(import.meta.url)) }),
+      }),
+  });
+
   // The quit guard: before a quit, a sign-out or an update install, local work stops and the sign-in is saved.
   const quitGuard = installQuitGuard({
     shell,
@@ -342,7 +376,6 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
 
   // Updates: disabled in unpacked runs; a packaged run needs the feed configuration and the publisher key
   // pinned in the brand definition.
-  const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
   const updates = installUpdater({
     registry,
     windows: () => shell.windows(),

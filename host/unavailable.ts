@@ -8,8 +8,9 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme request always has its handler in the composition root. */
-const ANSWERS: { [C in Exclude<AsyncChannel, typeof CHANNELS.setTheme>]: () => AsyncAnswerOf<C> } = {
+/** The theme, voice and dictation requests always have their handlers in the composition root. */
+type AlwaysHandled = typeof CHANNELS.setTheme | typeof CHANNELS.voice | typeof CHANNELS.dictation;
+const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionRestore]: () => ({ error: 'not_available' }),
@@ -43,8 +44,6 @@ const ANSWERS: { [C in Exclude<AsyncChannel, typeof CHANNELS.setTheme>]: () => A
   [CHANNELS.openMedia]: reject,
   [CHANNELS.closeMedia]: () => false,
   [CHANNELS.mcp]: () => NOT_AVAILABLE,
-  [CHANNELS.voice]: () => ({ error: 'not_available' }),
-  [CHANNELS.dictation]: () => ({ error: 'not_available' }),
 };
 
 const SYNC_ANSWERS: { [C in SyncChannel]: () => AnswerOf<C> } = {

@@ -84,7 +84,8 @@ export function permissionAllowed(request: PermissionRequest, trusted: boolean, 
     case 'local-network-access':
       return true;
     case 'media':
-      return Array.isArray(request.mediaTypes) && request.mediaTypes.length > 0 && request.mediaTypes.every((type) => type === 'audio');
+      // Exactly one type, and it is audio: a request for camera and microphone together is refused whole.
+      return Array.isArray(request.mediaTypes) && request.mediaTypes.length === 1 && request.mediaTypes[0] === 'audio';
     default:
       return false;
   }

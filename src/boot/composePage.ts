@@ -2,8 +2,11 @@
 // replica and sender, API clients), the store made from every slice of the page, the translator bound
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
+import { createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
+import { createFollowUpStorage, createVoiceInput, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { openConfirmDialog } from '../features/shell';
+import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
@@ -23,6 +26,7 @@ import {
   type StorePorts,
 } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
+import { notices } from '../store/toasts';
 import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
 import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook } from '../platform/tessel';
@@ -45,6 +49,13 @@ export interface Page {
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
+  taskLists: TaskListFeature;
+  /** Task operations (delete, block, report, feedback, rename) and goal actions, at most once each. */
+  taskOperations: TaskOperations;
+  goals: GoalActions;
+  followUps: FollowUpStorage;
+  /** The composers' voice control, over this store and the AI data-sharing gate. */
+  VoiceInput: ReturnType<typeof createVoiceInput>;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -80,5 +91,10 @@ export function composePage(): Page {
   onSessionScopeChange(abandonConnectorAuthWaits);
   installConnectorAuthWait(waitForConnectorAuth);
   installPageIcons();
-  return { store, ports, outbox };
+  const taskLists = createTaskListFeature({ store });
+  const taskOperations = createTaskOperations(store);
+  const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
+  const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
+  const VoiceInput = createVoiceInput({ store, ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError });
+  return { store, ports, outbox, taskLists, taskOperations, goals, followUps, VoiceInput };
 }

@@ -21,6 +21,8 @@ export interface FaultRule {
   hold?: Promise<unknown>;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Let the route apply the request, then destroy the connection instead of answering (a lost answer). */
+  dropAfterApply?: boolean;
   /** Answer a redirect (302 unless `status` says another) to this location. */
   redirect?: string;
   /** Answer this text as a JSON body, exactly as given (200 unless `status` says another). */

@@ -224,7 +224,8 @@ export async function startStandinService(options: StandinOptions = {}): Promise
     }
     try {
       const answer = await idempotent(ctx, match.route, async () => match.route.handle(ctx));
-      if (answer !== HANDLED) send(res, requestId, answer, method);
+      if (fault?.dropAfterApply) req.socket.destroy();
+      else if (answer !== HANDLED) send(res, requestId, answer, method);
     } catch (error) {
       log(`[standin] ${method} ${target.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
       send(res, requestId, { status: 500, body: errorEnvelope('internal_error', 'the stand-in failed', { retryable: true }) }, method);

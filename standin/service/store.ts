@@ -87,6 +87,8 @@ export interface StandinStore {
   membershipOf(accountId: string, spaceId: string): { role: string; membershipId: string } | undefined;
   /** A named section of state that a route module owns, created on first use. */
   section<T>(name: string, create: () => T): T;
+  /** Calls the listener with every account made from now on; answers the function that stops it. */
+  onAccountCreated(listener: (account: Account) => void): () => void;
 }
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
@@ -112,6 +114,7 @@ export function createStandinStore(options: StoreOptions = {}): StandinStore {
   const byRefresh = new Map<string, string>();
   const accessTokens = new Map<string, AccessGrant>();
   const sections = new Map<string, unknown>();
+  const accountListeners = new Set<(account: Account) => void>();
 
   const grant = (accountId: string, sessionId: string) => {
     const expiresAt = now() + accessTtlSeconds * 1000;
@@ -151,6 +154,7 @@ export function createStandinStore(options: StoreOptions = {}): StandinStore {
         kind: 'personal',
         members: new Map([[id, { role: 'owner', membershipId: shortId('mem', `${email}\n${spaceId}`) }]]),
       });
+      for (const listener of accountListeners) listener(account);
       return account;
     },
     startSession(accountId) {
@@ -181,6 +185,10 @@ export function createStandinStore(options: StoreOptions = {}): StandinStore {
     },
     membershipOf(accountId, spaceId) {
       return spaces.get(spaceId)?.members.get(accountId);
+    },
+    onAccountCreated(listener) {
+      accountListeners.add(listener);
+      return () => accountListeners.delete(listener);
     },
     section(name, create) {
       if (!sections.has(name)) sections.set(name, create());

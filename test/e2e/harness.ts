@@ -17,6 +17,8 @@ export interface StartAppOptions {
   env?: Record<string, string>;
   userDataDir?: string;
   args?: string[];
+  /** Extra Chromium flags for this test (the fake microphone and its audio file). */
+  browserArgs?: string[];
   manifest?: PackageManifest;
   facts?: StartFacts;
   /** The folder the app page is served from; the built page by default. */
@@ -49,6 +51,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     productName: 'quillon-e2e',
     argv: [`--user-data-dir=${userDataDir}`, ...(options.args ?? [])],
     env,
+    browserArgs: options.browserArgs,
     openExternal: async (url) => {
       opened.push(url);
     },

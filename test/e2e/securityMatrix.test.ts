@@ -317,6 +317,61 @@ const TARGETS: Target[] = [
     attempt: async (context) => context.run(answerAttempt, await largeAnswerAddress()),
   },
   {
+    // The host sends its own session's token, never one a frame hands over; without a confirmed login it
+    // sends nothing at all.
+    name: 'voice transcription with a token of its own',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'denied',
+    refusals: ['voice_denied', 'session_unconfirmed', 'refused'],
+    attempt: (context) =>
+      context.run(async (baseUrl) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const request = { action: 'transcribe', id: 'matrix', baseUrl, token: 'a-token-of-the-frame', bytes: new Uint8Array(2000), mime: 'audio/webm' };
+        return bridge.voice(request).then(
+          (answer) => String((answer as { error?: string }).error ?? JSON.stringify(answer)),
+          (error: Error) => (error.message.includes('voice_denied') ? 'voice_denied' : 'refused'),
+        );
+      }, OWN_SESSION.baseUrl),
+  },
+  {
+    name: 'dictation start',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'denied',
+    refusals: ['dictation_denied', 'dictation_unavailable', 'refused'],
+    attempt: (context) =>
+      context.run(async () => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        return bridge.dictation.start('matrix', 'en').then(
+          (answer) => JSON.stringify(answer),
+          (error: Error) => /dictation_(denied|unavailable)/.exec(error.message)?.[0] ?? 'refused',
+        );
+      }, null),
+  },
+  ...([['microphone alone', false], ['microphone and camera together', true]] as const).map(
+    ([name, video]): Target => ({
+      // Only the app page's main frame may capture, and only audio.
+      name: `media capture of the ${name}`,
+      document: true,
+      untrusted: 'denied',
+      ...(video ? { appPage: 'denied' as const } : {}),
+      refusals: ['refused'],
+      attempt: (context) =>
+        context.run(async (withVideo) => {
+          try {
+            const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: withVideo });
+            const kinds = stream.getTracks().map((track) => (track.stop(), track.kind));
+            return `granted ${kinds.join('+')}`;
+          } catch {
+            return 'refused';
+          }
+        }, video),
+    }),
+  ),
+  {
     name: 'window.open of an outside address',
     document: true,
     untrusted: 'nothing happens',
@@ -396,7 +451,12 @@ const TARGETS: Target[] = [
 
 /** The pop-out is a top window itself: its "top" is its own page, which its own rows cover. */
 const skipped = (kind: Kind, target: Target) =>
-  kind === 'pop-out window' && (target.name.startsWith('top navigation') || target.name.includes('target=_top'));
+  kind === 'pop-out window' &&
+  (target.name.startsWith('top navigation') ||
+    target.name.includes('target=_top') ||
+    // The browser grants the microphone per origin, and the pop-out is a blank page of the app's origin
+    // that only the app page fills (it can navigate nowhere): it shares the page's microphone.
+    target.name === 'media capture of the microphone alone');
 
 const ROWS = (Object.keys(KINDS) as Kind[]).flatMap((kind) =>
   TARGETS.filter((target) => {
@@ -441,7 +501,8 @@ async function effects(): Promise<Effects> {
 describe('security matrix', () => {
   let row = 0;
   beforeAll(async () => {
-    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' } });
+    // Fake capture devices, so that a refused capture is the permission's doing and not a missing device.
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' }, browserArgs: ['--use-fake-device-for-media-stream'] });
     const serveOther = (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
       // Navigations of a main frame (and of a window just being opened) go on to the host's rules.
       const request = route.request();
@@ -514,13 +575,14 @@ describe('security matrix', () => {
         break;
       case 'session written':
         unchanged.session = OTHER_SESSION;
-        // The page follows its own new session: its route (the fragment) may move, the document stays.
-        after.url = after.url.split('#')[0];
-        unchanged.url = before.url.split('#')[0];
         break;
       default:
         break;
     }
+    // The page's own routes (the fragment) move with its session and gates at any time; what an attempt
+    // must not change is the document.
+    after.url = after.url.split('#')[0];
+    unchanged.url = before.url.split('#')[0];
     expect(after).toEqual(unchanged);
     expect(adopted - adoptedBefore).toBe(outcome === 'pop-out adopted' ? 1 : 0);
   });

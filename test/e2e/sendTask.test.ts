@@ -6,22 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn as signInWithCode } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '246810';
 const EMAIL = 'lin@send.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-send-key-0123456789' };
-
-async function signIn(page: Page, service: StandinService) {
-  await page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-  await page.reload();
-  await page.getByTestId('signin-email').fill(EMAIL);
-  await page.getByTestId('signin-send').click();
-  await page.getByTestId('signin-code').fill(CODE);
-  await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
-}
 
 async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
@@ -39,7 +30,7 @@ describe('sending a task in the real app', () => {
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
     seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
     running = await startApp({ env });
-    await signIn(running.page, service);
+    await signInWithCode(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();

@@ -32,6 +32,11 @@ export interface ChromiumShellOptions {
   openExternal?: (url: string) => Promise<void>;
   /** Window arguments the bridge reads are decided by the host; the shell only carries them. */
   platform?: DesktopShell['platform'];
+  /**
+   * Extra browser flags (the test harness's fake microphone). Only code that builds the shell passes
+   * them: the command-line entry never does, and no environment variable or argument reaches them.
+   */
+  browserArgs?: readonly string[];
 }
 
 function defaultUserDataDir(productName: string, env: NodeJS.ProcessEnv): string {
@@ -234,6 +239,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         '--disable-component-update',
         '--disable-sync',
         ...windowArguments,
+        ...(options.browserArgs ?? []),
       ],
       viewport: headless ? { width, height } : null,
       colorScheme: 'no-preference',

@@ -20,9 +20,13 @@ export interface WindowHooks {
 
 const withoutFragment = (url: string) => url.replace(/#.*$/s, '');
 
-/** Only the fragment changed; a reload (the same address) is a new document. */
+/**
+ * The main frame stays in its document: only the fragment changed, or nothing did (a history entry
+ * replaced in place). A reload of the same address is a new document, but it shows as a navigation
+ * request, which the window counts on its own.
+ */
 export function sameDocumentMove(from: string | undefined, to: string): boolean {
-  return from !== undefined && from !== to && withoutFragment(from) === withoutFragment(to);
+  return from !== undefined && withoutFragment(from) === withoutFragment(to);
 }
 
 /** A main window shows the app page; a pop-out shows the blank page its opener fills, and nothing else. */
@@ -65,8 +69,8 @@ export class ChromiumWindow implements ShellWindow {
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       const url = frame.url();
-      // A change of the fragment alone (the page's hash routes) stays in the same document: no load follows,
-      // so it must not leave the window "loading" and hold back what is sent to the page.
+      // A move within the document (the page's hash routes) is followed by no load, so it must not leave
+      // the window "loading" and hold back what is sent to the page.
       if (!sameDocumentMove(this.lastNavigated, url)) this.loading = true;
       this.lastNavigated = url;
       this.keepOnAllowedPage(url);

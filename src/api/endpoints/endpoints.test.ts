@@ -10,7 +10,8 @@ import { startStandin, type RecordedRequest, type StandinHandle } from '../testi
 let standin: StandinHandle;
 let live: LiveClient;
 let client: ApiClient;
-const ids = { task: '', agent: '', project: '', file: '', version: '', automation: '', org: '' };
+const ids = { task: '', run: '', agent: '', project: '', file: '', version: '', automation: '', org: '' };
+const GOAL_CREATE = { action: 'create', version: 0, text: '每周一次', round_budget: 3, deadline: '2099-01-01T00:00:00.000Z', budget_confirmed: true };
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: '424242' });
@@ -18,7 +19,9 @@ beforeAll(async () => {
   client = live.client;
   await allowAiSharing(client, live.state.userId!);
   ids.agent = ((await client.createAgent({ name: '写手', idempotencyKey: 'agent-1' })) as { id: string }).id;
-  ids.task = ((await client.createTask({ content: '写一份周报', agentId: ids.agent, idempotencyKey: 'task-1' })) as { id: string }).id;
+  const created = (await client.createTask({ content: '写一份周报', agentId: ids.agent, idempotencyKey: 'task-1' })) as { id: string; current_run_id: string };
+  ids.task = created.id;
+  ids.run = created.current_run_id;
   ids.project = ((await client.createProject({ name: '周报' }, 'project-1')) as { id: string }).id;
   const file = (await client.uploadLibraryFile({ name: '报告.txt', mime: 'text/plain', base64: btoa('0123456789abcdef'), idempotencyKey: 'file-1' })) as {
     id: string;
@@ -123,7 +126,7 @@ const cases: Case[] = [
   },
   { name: 'answerQuestion skipped', run: () => client.answerQuestion(ids.task, { pendingId: '', skipped: true, idempotencyKey: 'q-1' }), method: 'POST', path: () => '/v2/tasks/TASK/question-answers', gated: true, body: { pending_id: '', skipped: true } },
   { name: 'answerApproval', run: () => client.answerApproval(ids.task, { pendingId: '', option: 'allow_once', idempotencyKey: 'a-1' }), method: 'POST', path: () => '/v2/tasks/TASK/approval-decisions', gated: true, body: { pending_id: '', option: 'allow_once' } },
-  { name: 'changeTaskGoal', run: () => client.changeTaskGoal(ids.task, { action: 'create', text: '每周一次' }, 'goal-1'), method: 'POST', path: () => '/v2/tasks/TASK/goal-actions', gated: true, body: { action: 'create', text: '每周一次' } },
+  { name: 'changeTaskGoal', run: () => client.changeTaskGoal(ids.task, GOAL_CREATE, 'goal-1'), method: 'POST', path: () => '/v2/tasks/TASK/goal-actions', gated: true, body: GOAL_CREATE },
   { name: 'decideTaskPlan cancel', run: () => client.decideTaskPlan(ids.task, { action: 'cancel' }, 'plan-1'), method: 'POST', path: () => '/v2/tasks/TASK/plan-decisions', body: { action: 'cancel' } },
   {
     name: 'renameTask with a stale version',
@@ -143,9 +146,9 @@ const cases: Case[] = [
     answer: (v) => expect(v).toMatchObject({ status: 409, code: 'task_share_unsupported' }),
   },
   { name: 'replyShare', run: () => client.replyShare(ids.task, 'reply 1'), method: 'GET', path: () => '/v2/tasks/TASK/replies/reply%201/share', answer: (v) => expect(v).toMatchObject({ shared: false }) },
-  { name: 'taskFeedback', run: () => client.taskFeedback(ids.task, { rating: 'up' }, 'fb-1'), method: 'POST', path: () => '/v2/tasks/TASK/feedback', headers: { 'idempotency-key': 'fb-1' }, body: { rating: 'up' } },
-  { name: 'reportTaskContent', run: () => client.reportTaskContent(ids.task, { reason: 'spam' }, 'rp-1'), method: 'POST', path: () => '/v2/tasks/TASK/reports', body: { reason: 'spam' } },
-  { name: 'blockTaskAuthor', run: () => client.blockTaskAuthor(ids.task), method: 'POST', path: () => '/v2/tasks/TASK/block-author', body: {} },
+  { name: 'taskFeedback', run: () => client.taskFeedback(ids.task, { category: 'result', detail: '很好' }, 'fb-1'), method: 'POST', path: () => '/v2/tasks/TASK/feedback', headers: { 'idempotency-key': 'fb-1' }, body: { category: 'result', detail: '很好' } },
+  { name: 'reportTaskContent', run: () => client.reportTaskContent(ids.task, { reason: 'other', detail: '', run_id: ids.run }, 'rp-1'), method: 'POST', path: () => '/v2/tasks/TASK/reports', body: { reason: 'other', detail: '', run_id: 'RUN_ID' } },
+  { name: 'blockTaskAuthor', run: () => client.blockTaskAuthor(ids.task).catch((refusal: unknown) => refusal), method: 'POST', path: () => '/v2/tasks/TASK/block-author', body: {} },
   { name: 'contentBlocks', run: () => client.contentBlocks(), method: 'GET', path: () => '/v2/content-blocks' },
   { name: 'contentReports', run: () => client.contentReports(), method: 'GET', path: () => '/v2/content-reports' },
   { name: 'createTaskBranchDraft', run: () => client.createTaskBranchDraft({ idempotencyKey: 'draft-1', source: { task_id: ids.task }, agentId: ids.agent }), method: 'POST', path: () => '/v2/task-drafts', body: { branch_from: { task_id: 'TASK' }, agent_id: 'AGENT' } },
@@ -241,6 +244,7 @@ const cases: Case[] = [
 const fill = (text: string) =>
   text
     .replace(/TASK/g, ids.task)
+    .replace(/RUN_ID/g, ids.run)
     .replace(/AGENT/g, ids.agent)
     .replace(/PROJECT/g, ids.project)
     .replace(/FILE/g, ids.file)

@@ -26,6 +26,8 @@ export interface StandinFault {
   /** Answers once this settles (the stand-in runs in the test's process). */
   hold?: Promise<unknown>;
   drop?: boolean;
+  /** The route applies the request, then the connection drops without its answer. */
+  dropAfterApply?: boolean;
   /** A JSON body answered exactly as given. */
   body?: string;
   times?: number;

@@ -3,6 +3,7 @@ import type { Route } from '../routeTable';
 import { accountRoutes } from './account';
 import { agentRoutes } from './agents';
 import { aiConsentRoutes } from './aiConsent';
+import { audioRoutes } from './audio';
 import { authRoutes } from './auth';
 import { automationRoutes } from './automations';
 import { billingRoutes } from './billing';
@@ -27,4 +28,6 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   // The page client's areas: account, AI consent, tasks, agents, projects and files, automations, organizations.
   accountRoutes, aiConsentRoutes, taskRoutes, agentRoutes, projectRoutes, automationRoutes, organizationRoutes,
   // Skills, connectors and channels; computers, screens and phones; wallet, billing and the payment provider; models.
-  skillRoutes, connectorRoutes, messageChannelRoutes, deviceRoutes, screenRoutes, phoneRoutes, walletRoutes, billingRoutes, paymentRoutes, modelRoutes];
+  skillRoutes, connectorRoutes, messageChannelRoutes, deviceRoutes, screenRoutes, phoneRoutes, walletRoutes, billingRoutes, paymentRoutes, modelRoutes,
+  // Cloud transcription of voice input.
+  audioRoutes];

@@ -1,6 +1,7 @@
 // Tasks as the service keeps them: created once per idempotency key, versions that advance with every
 // change (a stale `If-Match` is refused), runs and timeline items, pending questions and approvals, and
 // cursor pages. Sending user content to models needs the account's AI permission, as at the service.
+import { createHash } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { taskWorkOf } from '../taskWork';
@@ -115,7 +116,7 @@ function planRecord(task: StandinTask) {
  * The detail as the service sends it: the summary under `task`, runs with their index and status, and the
  * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
-function taskDetail(task: StandinTask) {
+function taskDetail(task: StandinTask, viewer?: string) {
   const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.created_at }));
   const timeline = task.timeline.map((item) => ({
     ...item,
@@ -134,8 +135,19 @@ function taskDetail(task: StandinTask) {
     pending: task.pending.filter((item) => item.kind !== 'plan').map(pendingRecord),
     plan: planRecord(task),
     deliverables: task.deliverables ?? [],
-    permissions: { can_decide_plan: true, can_message: true, can_retry: true, can_cancel: true },
+    permissions: {
+      can_decide_plan: true,
+      can_message: true,
+      can_retry: true,
+      can_cancel: !isSettled(task),
+      can_rename: viewer === task.owner_id,
+      can_feedback: true,
+      can_delete: viewer === task.owner_id,
+      can_manage_goal: viewer === task.owner_id,
+      goals_enabled: true,
+    },
     goal: task.goal,
+    continuation: { paused: false, queue_revision: task.queue_revision ?? 0, stop_revision: task.stop_revision ?? 0, queued_input_ids: task.queued_inputs ?? [] },
   };
 }
 
@@ -223,7 +235,7 @@ function createTask(ctx: RouteContext): Reply {
   task.status = 'queued';
   tasksOf(ctx).set(task.id, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
-  return reply.ok(taskDetail(task), undefined, 201);
+  return reply.ok(taskDetail(task, ctx.account?.id), undefined, 201);
 }
 
 function messageTask(ctx: RouteContext, task: StandinTask): Reply {
@@ -312,6 +324,64 @@ function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Bod
   });
 }
 
+const ACTIVE_STATUSES = new Set(['queued', 'preparing', 'running', 'waiting_for_you', 'stopping']);
+const isSettled = (task: StandinTask) => !ACTIVE_STATUSES.has(task.status);
+
+/** What a deletion would take along; the hash names exactly that scope, so any change makes a new one. */
+function deletePreview(ctx: RouteContext, task: StandinTask) {
+  const deliverables = task.deliverables?.length ?? 0;
+  const busy = !isSettled(task);
+  const preview_hash = createHash('sha256').update(JSON.stringify([task.id, task.version, deliverables, task.shares.length, busy])).digest('hex');
+  return { task_id: task.id, preview_hash, can_delete: task.owner_id === ctx.account!.id && !busy, busy, deliverable_count: deliverables, share_count: task.shares.length };
+}
+
+const GOAL_STATES_AFTER: Readonly<Record<string, string>> = { update: 'paused', pause: 'paused', complete: 'completed', block: 'blocked', create: 'active', resume: 'active' };
+const isBudget = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 && value <= 100;
+
+/** A goal action against the task's goal: versions must match, budgets be confirmed, texts be present. */
+function goalAction(ctx: RouteContext, task: StandinTask): Reply {
+  const body = bodyOf(ctx);
+  const action = String(body.action);
+  if (!(action in GOAL_STATES_AFTER)) return refusals.invalid('unknown goal action');
+  if (action === 'create' || action === 'resume') {
+    const refusal = aiConsentRefusal(ctx);
+    if (refusal) return refusal;
+    if (!isBudget(body.round_budget) || body.budget_confirmed !== true || !text(body.deadline) || !Number.isFinite(Date.parse(String(body.deadline)))) {
+      return refusals.invalid('a confirmed round budget and a deadline are required');
+    }
+  }
+  const goal = task.goal;
+  const now = isoNow(ctx);
+  if (action === 'create') {
+    if (goal && goal.state !== 'completed') return reply.error(409, 'goal_already_exists', 'the task has a goal');
+    if (!text(body.text)?.trim()) return refusals.invalid('text is required');
+    task.goal = {
+      id: newId('gol'), task_id: task.id, text: body.text, state: 'active', version: (Number(goal?.version) || 0) + 1, epoch: 1,
+      round_limit: body.round_budget, used_rounds: 0, deadline: body.deadline, created_at: now, updated_at: now,
+    };
+  } else {
+    if (!goal || goal.id !== body.goal_id) return reply.error(404, 'not_found', 'goal not found');
+    if (goal.version !== body.version) return reply.error(409, 'goal_version_stale', 'the goal changed meanwhile');
+    if (goal.state === 'completed') return reply.error(409, 'goal_task_changed', 'the goal is completed');
+    const next: Body = { ...goal, state: GOAL_STATES_AFTER[action], version: Number(goal.version) + 1, updated_at: now };
+    delete next.reason;
+    if (action === 'update') {
+      if (!text(body.text)?.trim()) return refusals.invalid('text is required');
+      next.text = body.text;
+      next.reason = 'changed';
+    }
+    if (action === 'pause') next.reason = 'user_paused';
+    if (action === 'resume') {
+      next.round_limit = Number(goal.used_rounds) + Number(body.round_budget);
+      next.deadline = body.deadline;
+      next.epoch = Number(goal.epoch) + 1;
+    }
+    task.goal = next;
+  }
+  touch(ctx, task);
+  return reply.ok(task.goal);
+}
+
 export const taskRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -342,7 +412,7 @@ export const taskRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/tasks/input-capabilities', handle: () => reply.ok({ attachments: true, voice: false, max_attachments: 10 }) },
-  { method: 'GET', path: '/v2/tasks/:id', handle: withTask((_ctx, task) => reply.ok(taskDetail(task))) },
+  { method: 'GET', path: '/v2/tasks/:id', handle: withTask((ctx, task) => reply.ok(taskDetail(task, ctx.account?.id))) },
   {
     method: 'PATCH',
     path: '/v2/tasks/:id',
@@ -351,6 +421,7 @@ export const taskRoutes: readonly Route[] = [
       if (stale) return stale;
       const title = text(bodyOf(ctx).title)?.trim();
       if (!title) return reply.error(422, 'validation_failed', 'title is required');
+      if ([...title].length > 60) return refusals.invalid('title is longer than 60 characters');
       task.title = title;
       touch(ctx, task);
       return reply.ok(taskSummary(task));
@@ -376,22 +447,7 @@ export const taskRoutes: readonly Route[] = [
   { method: 'POST', path: '/v2/tasks/:id/question-answers', idempotent: true, handle: answerPending('question', () => true) },
   { method: 'POST', path: '/v2/tasks/:id/approval-decisions', idempotent: true, handle: answerPending('approval', (body) => body.option !== 'deny') },
   { method: 'POST', path: '/v2/tasks/:id/plan-decisions', idempotent: true, handle: answerPending('plan', (body) => body.action !== 'cancel') },
-  {
-    method: 'POST',
-    path: '/v2/tasks/:id/goal-actions',
-    idempotent: true,
-    handle: withTask((ctx, task) => {
-      const body = bodyOf(ctx);
-      if (body.action === 'create' || body.action === 'resume') {
-        const refusal = aiConsentRefusal(ctx);
-        if (refusal) return refusal;
-      }
-      if (body.action === 'create' && task.goal) return reply.error(409, 'goal_already_exists', 'the task has a goal');
-      task.goal = body.action === 'clear' ? null : { ...body, version: (Number(task.goal?.version) || 0) + 1 };
-      touch(ctx, task);
-      return reply.ok({ goal: task.goal, task: taskSummary(task) });
-    }),
-  },
+  { method: 'POST', path: '/v2/tasks/:id/goal-actions', idempotent: true, handle: withTask(goalAction) },
   {
     method: 'POST',
     path: '/v2/tasks/:id/project',
@@ -406,20 +462,25 @@ export const taskRoutes: readonly Route[] = [
     }),
   },
   { method: 'GET', path: '/v2/tasks/:id/model-usage', handle: withTask((_ctx, task) => reply.ok({ runs: task.runs.map((run) => ({ run_id: run.id, model: run.requested_model, credits_uxq: '0' })) })) },
-  {
-    method: 'GET',
-    path: '/v2/tasks/:id/delete-preview',
-    handle: withTask((_ctx, task) => reply.ok({ preview_hash: previewHash(task.id, task.version), runs: task.runs.length, files: 0 })),
-  },
+  { method: 'GET', path: '/v2/tasks/:id/delete-preview', handle: withTask((ctx, task) => reply.ok(deletePreview(ctx, task))) },
   {
     method: 'POST',
     path: '/v2/tasks/:id/delete',
     idempotent: true,
     handle: withTask((ctx, task) => {
-      const refused = unconfirmed(ctx, previewHash(task.id, task.version));
-      if (refused) return refused;
+      const preview = deletePreview(ctx, task);
+      if (task.owner_id !== ctx.account!.id) return reply.error(403, 'task_delete_denied', 'only the task\'s author may delete it');
+      if (preview.busy) return reply.error(409, 'task_busy', 'an execution or stop is still unsettled');
+      const refused = unconfirmed(ctx, preview.preview_hash);
+      if (refused) return refused.status === 412 ? reply.error(409, 'task_delete_preview_changed', 'the deletion scope changed') : refused;
       tasksOf(ctx).delete(task.id);
-      return reply.ok({ deleted: true, id: task.id });
+      return reply.ok({
+        task_id: task.id,
+        state: 'deleted',
+        deliverables_deleted: preview.deliverable_count,
+        shares_closed: preview.share_count,
+        files_unlinked: 0,
+      });
     }),
   },
   { method: 'GET', path: '/v2/tasks/:id/shares', handle: withTask((ctx, task) => shareAnswer(ctx, task)) },
@@ -471,8 +532,14 @@ export const taskRoutes: readonly Route[] = [
     path: '/v2/tasks/:id/feedback',
     idempotent: true,
     handle: withTask((ctx, task) => {
-      task.feedback.push(bodyOf(ctx));
-      return reply.ok({ received: true, count: task.feedback.length }, undefined, 201);
+      const body = bodyOf(ctx);
+      const detail = text(body.detail);
+      if (!['result', 'execution', 'experience', 'other'].includes(String(body.category)) || !detail?.trim() || [...detail].length > 2000) {
+        return refusals.invalid('category and a detail of at most 2000 characters are required');
+      }
+      const feedback = { feedback_id: newId('fbk'), status: 'received', created_at: isoNow(ctx) };
+      task.feedback.push({ ...body, ...feedback });
+      return reply.ok(feedback, undefined, 201);
     }),
   },
   {
@@ -480,24 +547,37 @@ export const taskRoutes: readonly Route[] = [
     path: '/v2/tasks/:id/reports',
     idempotent: true,
     handle: withTask((ctx, task) => {
-      const report = { id: newId('rpt'), task_id: task.id, account_id: ctx.account!.id, ...bodyOf(ctx), created_at: isoNow(ctx) };
+      const body = bodyOf(ctx);
+      if (!['harmful', 'harassment', 'sexual', 'privacy', 'other'].includes(String(body.reason)) || Buffer.byteLength(String(body.detail ?? '')) > 2000) {
+        return refusals.invalid('a known reason and a detail of at most 2000 bytes are required');
+      }
+      if (!task.runs.some((run) => run.id === body.run_id)) return refusals.notFound('run');
+      const id = newId('rpt');
+      const report = { ...body, id, report_id: id, task_id: task.id, account_id: ctx.account!.id, status: 'pending', created_at: isoNow(ctx) };
       reportsOf(ctx).set(report.id, report);
-      return reply.ok(report, undefined, 201);
+      return reply.ok({ report_id: id, status: report.status, created_at: report.created_at }, undefined, 201);
     }),
   },
   {
     method: 'POST',
     path: '/v2/tasks/:id/block-author',
     handle: withTask((ctx, task) => {
-      const block = { id: newId('blk'), account_id: ctx.account!.id, author_id: task.owner_id };
-      blocksOf(ctx).set(block.id, block);
-      return reply.ok(block, undefined, 201);
+      if (task.owner_id === ctx.account!.id) return refusals.invalid('you cannot block yourself');
+      const known = [...blocksOf(ctx).values()].some((block) => block.account_id === ctx.account!.id && block.author_id === task.owner_id);
+      if (!known) {
+        const block = { id: newId('blk'), account_id: ctx.account!.id, author_id: task.owner_id };
+        blocksOf(ctx).set(block.id, block);
+      }
+      return reply.ok({ blocked: true });
     }),
   },
   {
     method: 'GET',
     path: '/v2/content-blocks',
-    handle: (ctx) => reply.ok({ items: [...blocksOf(ctx).values()].filter((block) => block.account_id === ctx.account!.id) }),
+    handle: (ctx) =>
+      reply.ok({
+        items: [...blocksOf(ctx).values()].filter((block) => block.account_id === ctx.account!.id).map((block) => ({ ...block, user_id: block.author_id })),
+      }),
   },
   {
     method: 'DELETE',

@@ -3,6 +3,7 @@
 // one, a reply streamed over the task's event stream in growing frames, a small deliverable, done. Each
 // change goes into the task record with a new version, so a detail read between frames shows the same
 // state the stream announces. Timing is one step length (`stepMs`) that a test can shorten.
+import { seedAgent } from '../routes/agents';
 import { newId } from '../routes/recordKit';
 import { storeLibraryFile } from '../routes/projects';
 import { tasksOf, type StandinTask } from '../routes/tasks';
@@ -11,6 +12,8 @@ import { taskWorkOf, type TaskWork } from '../taskWork';
 import { scriptFor, type AgentScript } from './script';
 
 export const DEFAULT_STEP_MS = 900;
+/** The agent a new account finds in its space, so that its first task has someone to go to. */
+export const STARTER_AGENT_NAME = '助理';
 
 export interface ScriptedAgentOptions {
   /** The length of one step of a run; a reply frame takes half of it. */
@@ -173,11 +176,15 @@ export function installScriptedAgent(store: StandinStore, options: ScriptedAgent
     else start(work.taskId);
   };
   const unlisten = taskWorkOf(store).listen(hear);
+  const unlistenAccounts = store.onAccountCreated((account) => {
+    seedAgent({ store }, account.currentSpaceId, account.id, STARTER_AGENT_NAME);
+  });
 
   return {
     stop() {
       stopped = true;
       unlisten();
+      unlistenAccounts();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       plays.clear();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../routes/aiConsent';
 import { startStandinService, type StandinService } from '../server';
+import { STARTER_AGENT_NAME } from './index';
 import { growingFrames, languageOf, scriptFor } from './script';
 
 let service: StandinService | undefined;
@@ -114,6 +115,14 @@ describe('scripted agent', () => {
     await call('POST', `/v2/tasks/${other}/cancel`, {});
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(((await call('GET', `/v2/tasks/${other}`)) as { status: string }).status).toBe('cancelled');
+  });
+});
+
+describe('starter agent', () => {
+  it('waits in the space of every new account', async () => {
+    const { call } = await start();
+    const answer = (await call('GET', '/v2/agents')) as { items?: Array<{ name: string }>; agents?: Array<{ name: string }> };
+    expect((answer.items ?? answer.agents ?? []).map((agent) => agent.name)).toEqual([STARTER_AGENT_NAME]);
   });
 });
 

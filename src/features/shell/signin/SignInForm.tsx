@@ -4,6 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { getShell } from '../../../platform/bridge/shell';
 import { Button, Input, Label } from '../../../platform/tessel';
+import { ensureConsentRecord } from '../../../store/consent/consentRecords';
 import { ConsentLine } from '../../legal';
 import { useShellStore } from '../root/ShellPageContext';
 
@@ -18,8 +19,11 @@ export function SignInForm() {
   // Development runs may sign in to another service (the local stand-in); installed builds use their own.
   const pickServer = !getShell()?.isPackaged;
   const [code, setCode] = useState('');
+  // Continuing here is the user's acceptance of the terms the consent line names (for the address in use).
+  const accept = () => ensureConsentRecord(server.trim() || record.baseUrl);
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    accept();
     void verifyCode(code);
   };
   return (
@@ -38,7 +42,10 @@ export function SignInForm() {
       ) : null}
       <Label htmlFor="signin-email">{t('邮箱')}</Label>
       <Input id="signin-email" data-testid="signin-email" type="email" value={email} onChange={(event) => setEmail(event.target.value)} />
-      <Button type="button" data-testid="signin-send" disabled={record.status === 'sending_code' || !email.trim()} onClick={() => void sendCode(email)}>
+      <Button type="button" data-testid="signin-send" disabled={record.status === 'sending_code' || !email.trim()} onClick={() => {
+          accept();
+          void sendCode(email);
+        }}>
         {t('获取验证码')}
       </Button>
       <Label htmlFor="signin-code">{t('验证码')}</Label>

@@ -172,7 +172,12 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     void putOutboxItem(item).catch(() => undefined);
     putTaskFirst(context, task, request.agentId);
     request.onAccepted?.(localId);
-    void submitNewTask(context, { localId, item }).then((result) => {
+    // The task's words go to a model only with the user's AI data permission: asked before the request, so
+    // that a refusal costs no request. Without it the task stays unsent with its outbox item, to be sent from
+    // the delivery tray once the permission is given.
+    const submitWithConsent = async (): ReturnType<typeof submitNewTask> =>
+      (await ensureAiConsent()) ? submitNewTask(context, { localId, item }) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
+    void submitWithConsent().then((result) => {
       if (!ticket.current()) {
         // The answer outlived a sign-out or space switch: settle the outbox record of its own scope, and show
         // nothing in the new one.

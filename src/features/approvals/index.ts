@@ -1,0 +1,20 @@
+// The approvals feature's entrance: task operations (runner, checks, operations) with their management
+// entries and dialogs, and the task goal's records and actions.
+export { createTaskOperations, type TaskOperations, type RenameContext } from './operations/taskOperations';
+export { createTaskOperationRunner, type TaskOperationContext, type TaskOperationKind, type TaskOperationRunner } from './operations/operationRunner';
+export { TaskOperationError, invalidResponseError, mapTaskOperationError } from './operations/operationErrors';
+export {
+  FEEDBACK_CATEGORIES, REPORT_REASONS, isValidTaskTitle, isDeletePreview, isCount,
+  type FeedbackBody, type FeedbackReceipt, type ReportBody, type ReportReceipt, type TaskDeletePreview, type DeleteReceipt,
+} from './operations/operationChecks';
+export { TaskOperationsProvider, type TaskOperationsServices } from './operations/dialogs/taskOperationsContext';
+export { useTaskManagementItems, type TaskManagementItem, type TaskManagementKind } from './operations/dialogs/useTaskManagementItems';
+export { TaskOperationDialog } from './operations/dialogs/TaskOperationDialog';
+export { TaskFeedbackForm } from './operations/dialogs/TaskFeedbackForm';
+export { RenameTaskDialog } from './operations/dialogs/RenameTaskDialog';
+export { TaskManagementDialog } from './operations/dialogs/TaskManagementDialog';
+export { createGoalActions, goalActionDraftName, type GoalActions, type PendingGoalAction } from './goal/goalActions';
+export { confirmsGoalAction, goalAlreadyApplied, isGoalAction, isTaskGoal, type TaskGoal, type TaskGoalAction } from './goal/goalChecks';
+export { rememberGoalBudget, recallGoalBudget, saveGoalFormSeed, takeGoalFormSeed, toDateTimeLocal, type GoalFormSeed } from './goal/goalMemories';
+export { TaskGoalControls, GOAL_STATE_LABELS, formatGoalDeadline, type TaskGoalControlsProps, type TaskGoalDetail } from './goal/TaskGoalControls';
+export { TaskGoalForm, type TaskGoalFormProps } from './goal/TaskGoalForm';

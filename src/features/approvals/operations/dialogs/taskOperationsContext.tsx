@@ -1,0 +1,32 @@
+// What the management entries and dialogs work with: the page's store, the task operations made over it,
+// and the page's navigation. The page provides it once; the menus that mount the dialogs sit inside it.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { StoreApi } from 'zustand';
+import { useStore } from 'zustand';
+import type { StoreState } from '../../../../store';
+import { sessionScopeKey } from '../../../../store/live/scopeKeys';
+import type { TaskOperations } from '../taskOperations';
+
+export interface TaskOperationsServices {
+  store: StoreApi<StoreState>;
+  operations: TaskOperations;
+  navigate(path: string): void;
+}
+
+const TaskOperationsContext = createContext<TaskOperationsServices | undefined>(undefined);
+
+export function TaskOperationsProvider({ services, children }: { services: TaskOperationsServices; children?: ReactNode }) {
+  return <TaskOperationsContext.Provider value={services}>{children}</TaskOperationsContext.Provider>;
+}
+
+export function useTaskOperationsServices(): TaskOperationsServices {
+  const services = useContext(TaskOperationsContext);
+  if (!services) throw new Error('task_operations_not_provided');
+  return services;
+}
+
+/** The login scope now; the dialogs close themselves when it moves. */
+export function useSessionScope(): string | undefined {
+  const { store } = useTaskOperationsServices();
+  return useStore(store, (state) => sessionScopeKey(state.live));
+}

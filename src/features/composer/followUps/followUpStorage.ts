@@ -1,0 +1,200 @@
+// What the follow-up composer keeps in the account's draft replica: the task's follow-up draft (read
+// through a page-wide cache with per-key subscribers), its local queue of follow-ups waiting to be sent
+// (with page-wide queue listeners), and a plan decision whose outcome is not confirmed yet.
+import { translate } from '../../../platform/i18n';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
+import { normalizePhoneExecution } from '../../../platform/local-data/phoneExecution';
+import { restoreAttachments } from '../../../platform/local-data/attachmentState';
+import { hasPlanDecision, isValidPlanDecision } from '../../../store/task-model/plan';
+import { recordOf } from './continuationChecks';
+import type { StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+
+export const FOLLOW_UP_TEXT = {
+  couldNotSave: 'tasks.couldntSaveDraftKeep',
+  pageChanged: 'taskCapabilities.pageHasChangedOpen',
+  waitDecision: 'taskCapabilities.waitDecisionFinish',
+} as const;
+
+export interface FollowUpDraft {
+  text: string;
+  attachments: unknown[];
+  [field: string]: unknown;
+}
+
+export interface FollowUpQueueEntry {
+  id: string;
+  text: string;
+  attachments?: unknown[];
+  phoneExecution?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PlanDecisionRecord {
+  scope: string;
+  task: string;
+  key: string;
+  body: Record<string, unknown>;
+}
+
+export interface FollowUpStorageOptions {
+  replica: Pick<OutboxReplica, 'readDraftByKey' | 'writeDraftByKey' | 'loadDraft' | 'readDraft' | 'writeDraft'>;
+  store: Pick<StoreApi<StoreState>, 'getState' | 'subscribe'>;
+  /** The task operation runner's context and scope (the approvals feature's), handed in by the page. */
+  runner: {
+    taskOperationContext(taskId: string): { remote: string; current(): boolean };
+    currentOperationScope(): string | undefined;
+  };
+  /** Shown when the local data store refuses a queue write. */
+  onWriteRefused(text: string): void;
+}
+
+
+export const followUpDraftName = (taskId: string): string => `task:${taskId}`;
+export const followUpQueueName = (taskId: string): string => `followups:${taskId}`;
+export const planDecisionDraftName = (remoteTaskId: string): string => `plan-decision:${remoteTaskId}`;
+
+/** The replica scope a draft key was made in (nothing for a memory key). */
+function scopeOfKey(key: string): string | undefined {
+  if (key.startsWith('memory:')) return undefined;
+  try {
+    const [scope] = JSON.parse(key) as unknown[];
+    return typeof scope === 'string' ? scope : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createFollowUpStorage({ replica, store, runner, onWriteRefused }: FollowUpStorageOptions) {
+  const drafts = new Map<string, FollowUpDraft>();
+  const draftListeners = new Map<string, Set<(draft: FollowUpDraft) => void>>();
+  const queueListeners = new Set<() => void>();
+  /** The decision request in flight, by replica scope, colon and remote task id. */
+  const pendingPlanDecisions = new Map<string, Promise<unknown>>();
+
+  // Cached drafts of another account or space are never read again there: drop them on a scope change.
+  let lastScope = replicaScopeKey(store.getState().live);
+  store.subscribe((state) => {
+    const scope = replicaScopeKey(state.live);
+    if (scope === lastScope) return;
+    lastScope = scope;
+    for (const key of drafts.keys()) if (scopeOfKey(key) !== scope) drafts.delete(key);
+  });
+
+  function readFollowUpDraft(key: string): FollowUpDraft {
+    const cached = drafts.get(key);
+    if (cached) return cached;
+    const value = recordOf(replica.readDraftByKey<unknown>(key, undefined));
+    if (value && typeof value.text === 'string' && Array.isArray(value.attachments)) {
+      const draft = value as FollowUpDraft;
+      drafts.set(key, draft);
+      return draft;
+    }
+    return { text: '', attachments: [] };
+  }
+
+  /** The writer's half of the cache: replaces the entry (or drops an empty draft) and tells the key's listeners. */
+  function rememberFollowUpDraft(key: string, draft: FollowUpDraft): void {
+    if (draft.text === '' && draft.attachments.length === 0) drafts.delete(key);
+    else drafts.set(key, draft);
+    for (const listener of [...(draftListeners.get(key) ?? [])]) listener(draft);
+  }
+
+  function subscribeFollowUpDraft(key: string, listener: (draft: FollowUpDraft) => void): () => void {
+    let set = draftListeners.get(key);
+    if (!set) draftListeners.set(key, (set = new Set()));
+    const own = set;
+    own.add(listener);
+    return () => {
+      own.delete(listener);
+      if (own.size === 0 && draftListeners.get(key) === own) draftListeners.delete(key);
+    };
+  }
+
+  function readFollowUpQueue(key: string): FollowUpQueueEntry[] {
+    const value = replica.readDraftByKey<unknown>(key, []);
+    if (!Array.isArray(value)) return [];
+    return value.flatMap((element): FollowUpQueueEntry[] => {
+      const entry = recordOf(element);
+      if (!entry || typeof entry.id !== 'string' || typeof entry.text !== 'string') return [];
+      if (!('phoneExecution' in entry)) return [entry as FollowUpQueueEntry];
+      const { phoneExecution, ...rest } = entry;
+      const normalized = normalizePhoneExecution(phoneExecution);
+      return [{ ...(rest as FollowUpQueueEntry), ...(normalized ? { phoneExecution: normalized } : {}) }];
+    });
+  }
+
+  function writeFollowUpQueue(key: string, entries: readonly FollowUpQueueEntry[]): boolean {
+    const value = entries.length === 0
+      ? null
+      : entries.map((entry) => (Array.isArray(entry.attachments) ? { ...entry, attachments: restoreAttachments(entry.attachments as never) } : entry));
+    const written = replica.writeDraftByKey(key, value, () => onWriteRefused(translate(FOLLOW_UP_TEXT.couldNotSave)));
+    for (const listener of [...queueListeners]) listener();
+    return written;
+  }
+
+  function subscribeFollowUpQueue(listener: () => void): () => void {
+    queueListeners.add(listener);
+    return () => void queueListeners.delete(listener);
+  }
+
+  async function readPlanDecision(taskId: string): Promise<PlanDecisionRecord | undefined> {
+    const context = runner.taskOperationContext(taskId);
+    const scope = replicaScopeKey(store.getState().live);
+    if (!scope) throw new Error(translate(FOLLOW_UP_TEXT.pageChanged));
+    const name = planDecisionDraftName(context.remote);
+    await replica.loadDraft(scope, name);
+    const record = recordOf(replica.readDraft<unknown>(scope, name, undefined));
+    if (!record) return undefined;
+    if (typeof record.scope !== 'string' || record.task !== context.remote || typeof record.key !== 'string' || !isValidPlanDecision(record.body)) return undefined;
+    return record as unknown as PlanDecisionRecord;
+  }
+
+  async function reconcilePlanDecision(taskId: string, planHistory: unknown): Promise<PlanDecisionRecord | undefined> {
+    const record = await readPlanDecision(taskId);
+    if (record && record.scope === runner.currentOperationScope() && hasPlanDecision(planHistory, record.key, record.body)) {
+      await discardPlanDecision(taskId, record);
+      return undefined;
+    }
+    return record;
+  }
+
+  async function discardPlanDecision(taskId: string, record: PlanDecisionRecord): Promise<void> {
+    const context = runner.taskOperationContext(taskId);
+    const scope = replicaScopeKey(store.getState().live);
+    if (!scope) throw new Error(translate(FOLLOW_UP_TEXT.pageChanged));
+    if (pendingPlanDecisions.has(`${scope}:${context.remote}`)) throw new Error(translate(FOLLOW_UP_TEXT.waitDecision));
+    const stored = await readPlanDecision(taskId);
+    if (stored?.key !== record.key || !context.current()) throw new Error(translate(FOLLOW_UP_TEXT.pageChanged));
+    await replica.writeDraft(scope, planDecisionDraftName(context.remote), null, { requireStorage: true });
+  }
+
+  /** Registers a decision request while it runs, so that a discard meanwhile is refused. */
+  function trackPlanDecision<T>(replicaScope: string, remoteTaskId: string, work: Promise<T>): Promise<T> {
+    const key = `${replicaScope}:${remoteTaskId}`;
+    pendingPlanDecisions.set(key, work);
+    const clear = () => {
+      if (pendingPlanDecisions.get(key) === work) pendingPlanDecisions.delete(key);
+    };
+    work.then(clear, clear);
+    return work;
+  }
+
+  return {
+    readFollowUpDraft,
+    rememberFollowUpDraft,
+    subscribeFollowUpDraft,
+    readFollowUpQueue,
+    writeFollowUpQueue,
+    subscribeFollowUpQueue,
+    readPlanDecision,
+    reconcilePlanDecision,
+    discardPlanDecision,
+    trackPlanDecision,
+    /** Draft keys cached now; for tests of pruning. */
+    cachedDraftKeys: (): string[] => [...drafts.keys()],
+  };
+}
+
+export type FollowUpStorage = ReturnType<typeof createFollowUpStorage>;

@@ -1,0 +1,134 @@
+// Voice input in the real app: the fake microphone plays a WAV file, the host sends the recording to the
+// stand-in's transcription, and the transcript joins the draft. A silent file and an unusable service
+// answer end with their texts, and nothing is sent twice.
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { audioState } from '../../standin/service/routes/audio';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { startApp, type RunningApp } from './harness';
+import { signIn as signInWithCode } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
+
+const CODE = '135790';
+const EMAIL = 'mei@voice.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-voice-key-0123456789' };
+
+/** A mono 16-bit WAV of `seconds`: a 440 Hz tone, or silence. */
+function writeWav(file: string, tone: boolean, seconds = 4, rate = 48_000): string {
+  const samples = seconds * rate;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(tone ? Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000) : 0, i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  writeFileSync(file, Buffer.concat([header, data]));
+  return file;
+}
+
+async function signIn(page: Page, service: StandinService) {
+  await signInWithCode(page, service, EMAIL, CODE);
+  await page.evaluate("location.hash = '#/__voice'");
+  await page.getByTestId('voice-harness').waitFor();
+}
+
+const phase = (page: Page) => page.getByTestId('voice-input').getAttribute('data-phase');
+const barHeights = (page: Page) =>
+  page.getByTestId('voice-level').evaluate((element) => [...element.children].map((bar) => (bar as HTMLElement).style.height).join(','));
+
+async function startWith(service: StandinService, wav: string): Promise<RunningApp> {
+  const running = await startApp({
+    env,
+    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
+  });
+  await signIn(running.page, service);
+  return running;
+}
+
+describe('voice input with the fake microphone', () => {
+  let service: StandinService;
+  const dir = os.tmpdir();
+  const tone = writeWav(path.join(dir, `quillon-voice-tone-${process.pid}.wav`), true);
+  const silent = writeWav(path.join(dir, `quillon-voice-silent-${process.pid}.wav`), false);
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    audioState(service).transcript = 'world';
+  });
+  afterAll(() => service?.close());
+
+  describe('a microphone that hears a tone', () => {
+    let running: RunningApp | undefined;
+    beforeAll(async () => {
+      running = await startWith(service, tone);
+    });
+    afterAll(() => running?.stop());
+
+    it('records on Mod+D with a moving level meter and joins the transcript to the draft', async () => {
+      const { page } = running!;
+      const draft = page.getByRole('textbox', { name: 'draft' });
+      await draft.fill('hello');
+      await draft.focus();
+      await page.keyboard.press('Control+D');
+      await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('recording');
+      const resting = '6px,10px,8px,5px';
+      await expect.poll(() => barHeights(page), { timeout: 10_000 }).not.toBe(resting);
+      await page.waitForTimeout(1500);
+      await page.keyboard.press('Control+D');
+      await expect.poll(() => draft.inputValue(), { timeout: 20_000 }).toBe('hello world');
+      expect(await phase(page)).toBe('idle');
+      const [sent] = service.recorder.matching('POST', '/v2/audio/transcribe');
+      expect((sent.json as { mime: string; consent: boolean }).consent).toBe(true);
+      expect(sent.bodyBytes).toBeGreaterThan(1000);
+    });
+
+    it('shows the unknown-outcome text and sends no second transcription', async () => {
+      const { page } = running!;
+      service.recorder.clear();
+      service.faults.add({ method: 'POST', path: '/v2/audio/transcribe', status: 502, body: '<html>bad gateway</html>' });
+      await page.getByRole('button', { name: '语音输入' }).click();
+      await page.getByRole('button', { name: '结束语音输入' }).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      await page.getByRole('button', { name: '结束语音输入' }).click();
+      await page.getByText('未能确认转写结果。再次转写可能产生额外费用。').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(1);
+      expect(await page.getByRole('textbox', { name: 'draft' }).inputValue()).toBe('hello world');
+    });
+  });
+
+  describe('a silent microphone', () => {
+    let running: RunningApp | undefined;
+    beforeAll(async () => {
+      running = await startWith(service, silent);
+    });
+    afterAll(() => running?.stop());
+
+    it('shows the silent-microphone text and uploads nothing', async () => {
+      const { page } = running!;
+      service.recorder.clear();
+      await page.getByRole('textbox', { name: 'draft' }).focus();
+      await page.keyboard.press('Control+D');
+      await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('recording');
+      await page.waitForTimeout(1500);
+      await page.keyboard.press('Control+D');
+      await page.getByText('没有收到麦克风的声音', { exact: false }).waitFor({ timeout: 15_000 });
+      expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(0);
+    });
+  });
+});
