@@ -22,3 +22,4 @@ export { DispatchRecovery } from './DispatchRecovery';
 export { SignedInBrowserChip } from './SignedInBrowserChip';
 export { projectComputerFacts, type ProjectComputerFacts } from './projectComputer';
 export { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
+export { targetAgent, targetCapabilities } from './targetInputs';
