@@ -68,7 +68,7 @@ describe('a newcomer trying live mode', () => {
         const text = (await reply.textContent()) ?? '';
         if (text) seen.add(text);
         return await row.getAttribute('data-status');
-      }, { timeout: 60_000, intervals: [50] })
+      }, { timeout: 60_000, interval: 50 })
       .toBe('done');
     expect(await reply.textContent()).toContain('Done: "Sort my notes"');
     // The reply grew on screen before the stored one replaced it.

@@ -1,5 +1,5 @@
-// The approvals feature's entrance: task operations (runner, checks, operations) with their management
-// entries and dialogs, and the task goal's records and actions.
+// The approvals feature's entrance: the plain-language wording of what an agent asks, the pending page,
+// task operations (runner, checks, operations) with their management entries and dialogs, and the task goal.
 export { createTaskOperations, type TaskOperations, type RenameContext } from './operations/taskOperations';
 export { createTaskOperationRunner, type TaskOperationContext, type TaskOperationKind, type TaskOperationRunner } from './operations/operationRunner';
 export { TaskOperationError, invalidResponseError, mapTaskOperationError } from './operations/operationErrors';
@@ -18,3 +18,9 @@ export { confirmsGoalAction, goalAlreadyApplied, isGoalAction, isTaskGoal, type 
 export { rememberGoalBudget, recallGoalBudget, saveGoalFormSeed, takeGoalFormSeed, toDateTimeLocal, type GoalFormSeed } from './goal/goalMemories';
 export { TaskGoalControls, GOAL_STATE_LABELS, formatGoalDeadline, type TaskGoalControlsProps, type TaskGoalDetail } from './goal/TaskGoalControls';
 export { TaskGoalForm, type TaskGoalFormProps } from './goal/TaskGoalForm';
+export { presentApproval, explainApproval, type ApprovalPresentation, type ExplanationQuality } from './presentation/presentApproval';
+export type { ApprovalFact } from './presentation/commandCopy';
+export { PendingPage } from './pending/PendingPage';
+export { PendingDetail } from './pending/PendingDetail';
+export { Questionnaire } from './questionnaire/Questionnaire';
+export { PENDING_FILTERS, PENDING_KIND_INFO, isOpenPending, pendingLists, receiptStepIndex, RECEIPT_STEPS, whyAskedText } from './pending/pendingLists';

@@ -14,6 +14,8 @@ import { createSignOutGuard, type SignOutGuard } from './signOutGuard';
 import { createTrayActions } from './trayActions';
 
 export interface OutboxFeature extends AiConsentGate, Delivery, OutboxRecovery, SignOutGuard {
+  /** The account's outbox and draft replica, where composers keep their drafts. */
+  replica: PageOutbox['replica'];
   consentGate: AiConsentGate;
   delivery: Delivery;
   recovery: OutboxRecovery;
@@ -47,7 +49,7 @@ export function createOutboxFeature({ store, outbox }: { store: OutboxStore; out
       translate: (key) => translate(key),
     }),
   });
-  return { ...consentGate, ...delivery, ...recovery, ...signOutGuard, consentGate, delivery, recovery, signOutGuard, DeliveryTray };
+  return { ...consentGate, ...delivery, ...recovery, ...signOutGuard, replica, consentGate, delivery, recovery, signOutGuard, DeliveryTray };
 }
 
 export { installConfirmDialog, openConfirmDialog, type ConfirmRequest, type ConfirmOpener } from '../../platform/confirm/confirmDialog';

@@ -44,6 +44,8 @@ describe('questions', () => {
 
   it.each<[string, string]>([
     ['effective', 'effective'],
+    ['submitted', 'submitted'],
+    ['delivered', 'delivered'],
     ['expired', 'expired'],
     ['invalidated', 'expired'],
     ['surprising', 'expired'],
@@ -87,6 +89,7 @@ describe('approvals', () => {
     ['invalidated', { state: 'invalidated' }, { state: 'expired', closureReason: 'invalidated', options: [], answer: undefined }],
     ['expired', { state: 'expired' }, { state: 'expired', closureReason: 'expired' }],
     ['effective without handling', { state: 'effective' }, { state: 'effective', closureReason: undefined, answer: undefined }],
+    ['delivered but not yet in effect', { state: 'delivered', handled: { option: 'allow', by_me: true, at: AT } }, { state: 'delivered', answer: { choice: 'allow', by: '', byMe: true, at: AT } }],
     ['effective by a deny', { state: 'effective', handled: { option: 'deny', by_name: ' Ann ', by_me: false, at: AT } }, {
       answer: { choice: 'deny', by: '', byName: 'Ann', byMe: false, at: AT },
     }],

@@ -82,12 +82,21 @@ export function approvalDetail(record: Wire): string | undefined {
   return tool ? translate('api.map.raisedByTool', { tool }) : undefined;
 }
 
+/** The service's states of an answer on its way: submitted, delivered to the agent, in effect. */
+const RECEIPT_STATES: ReadonlySet<string> = new Set(['submitted', 'delivered', 'effective']);
+
+/** A record's state; an answer still travelling keeps its step instead of reading as closed. */
+function pendingStateOf(state: unknown): PendingState {
+  if (state === 'awaiting') return 'open';
+  return typeof state === 'string' && RECEIPT_STATES.has(state) ? (state as PendingState) : 'expired';
+}
+
 function mapQuestion(record: Wire, task: PendingTaskFacts): PendingItem {
   const asked = wireList(record.questions);
   const questions = asked.map(validQuestion).filter((question): question is PendingQuestion => question !== undefined);
   const presentable = asked.length >= 1 && asked.length <= MAX_QUESTIONS && questions.length === asked.length;
   // While the service waits, a question the page cannot present stays open, so that the user can skip it.
-  const state: PendingState = record.state === 'awaiting' ? 'open' : record.state === 'effective' ? 'effective' : 'expired';
+  const state = pendingStateOf(record.state);
   return withoutAbsent<PendingItem>({
     id: typeof record.id === 'string' ? record.id : '',
     kind: 'question',
@@ -109,7 +118,7 @@ function mapApproval(record: Wire, task: PendingTaskFacts): PendingItem {
   const detail = approvalDetail(record);
   const awaiting = record.state === 'awaiting';
   const handled = wireRecord(record.handled);
-  const answered = record.state === 'effective' && (handled.option === 'allow' || handled.option === 'deny');
+  const answered = RECEIPT_STATES.has(String(record.state)) && (handled.option === 'allow' || handled.option === 'deny');
   return withoutAbsent<PendingItem>({
     id: typeof record.id === 'string' ? record.id : '',
     kind: 'approval',
@@ -118,7 +127,7 @@ function mapApproval(record: Wire, task: PendingTaskFacts): PendingItem {
     title,
     risk: 'medium',
     createdAt: createdAtOf(record),
-    state: awaiting ? 'open' : record.state === 'effective' ? 'effective' : 'expired',
+    state: pendingStateOf(record.state),
     closureReason: record.state === 'expired' || record.state === 'invalidated' ? record.state : undefined,
     facts: [
       { label: translate('api.map.action'), value: title, emphasis: true },

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
+import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
@@ -85,14 +86,14 @@ export interface StandinPending {
   sha256?: string;
 }
 
-/** Questions and approvals as the service's pending records: awaiting while open, effective once answered. */
-function pendingRecord(item: StandinPending) {
+/** Questions and approvals as the service's pending records: awaiting while open, then the answer's step. */
+function pendingRecord(ctx: Pick<RouteContext, 'store'>, item: StandinPending) {
   const { kind, state, answer, markdown: _m, sha256: _s, ...rest } = item;
   const option = (answer as { option?: unknown } | undefined)?.option;
   return {
     ...rest,
     type: kind === 'question' ? 'question' : 'approval',
-    state: state === 'open' ? 'awaiting' : 'effective',
+    state: state === 'open' ? 'awaiting' : answerReceiptsOf(ctx.store).stateOf(item.id),
     ...(state !== 'open' && (option === 'allow' || option === 'deny') ? { handled: { option, by_me: true } } : {}),
   };
 }
@@ -116,7 +117,7 @@ function planRecord(task: StandinTask) {
  * The detail as the service sends it: the summary under `task`, runs with their index and status, and the
  * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
-function taskDetail(task: StandinTask, viewer?: string) {
+function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?: string) {
   const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.created_at }));
   const timeline = task.timeline.map((item) => ({
     ...item,
@@ -132,7 +133,7 @@ function taskDetail(task: StandinTask, viewer?: string) {
     current_run_index: task.runs.length,
     runs,
     timeline,
-    pending: task.pending.filter((item) => item.kind !== 'plan').map(pendingRecord),
+    pending: task.pending.filter((item) => item.kind !== 'plan').map((item) => pendingRecord(ctx, item)),
     plan: planRecord(task),
     deliverables: task.deliverables ?? [],
     permissions: {
@@ -235,7 +236,7 @@ function createTask(ctx: RouteContext): Reply {
   task.status = 'queued';
   tasksOf(ctx).set(task.id, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
-  return reply.ok(taskDetail(task, ctx.account?.id), undefined, 201);
+  return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
 }
 
 function messageTask(ctx: RouteContext, task: StandinTask): Reply {
@@ -320,7 +321,8 @@ function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Bod
     }
     touch(ctx, task);
     if (item && kind === 'approval') taskWorkOf(ctx.store).emit({ kind: 'approval_answered', taskId: task.id, pendingId: item.id, allowed: body.option !== 'deny' });
-    return reply.ok({ accepted: true, state: item?.answer_state ?? 'accepted', pending_id: pendingId ?? null, task: taskSummary(task) });
+    if (item && kind !== 'plan') return reply.ok({ ...answerReceiptsOf(ctx.store).take(item.id, item.answer_state), task: taskSummary(task) });
+    return reply.ok({ accepted: true, state: 'accepted', pending_id: pendingId ?? null, task: taskSummary(task) });
   });
 }
 
@@ -411,8 +413,13 @@ export const taskRoutes: readonly Route[] = [
       return reply.ok({ skills: [], agent_id: ctx.query.get('agent_id'), device_id: ctx.query.get('device_id'), brain: ctx.query.get('brain') });
     },
   },
-  { method: 'GET', path: '/v2/tasks/input-capabilities', handle: () => reply.ok({ attachments: true, voice: false, max_attachments: 10 }) },
-  { method: 'GET', path: '/v2/tasks/:id', handle: withTask((ctx, task) => reply.ok(taskDetail(task, ctx.account?.id))) },
+  { method: 'GET', path: '/v2/tasks/input-capabilities', handle: () =>
+      reply.ok({
+        own_task_results: true, project_materials: true, selected_skills: true, plan_mode: true, task_skills: true,
+        task_skills_follow_up: true, steer_delivery: true,
+      }),
+  },
+  { method: 'GET', path: '/v2/tasks/:id', handle: withTask((ctx, task) => reply.ok(taskDetail(ctx, task, ctx.account?.id))) },
   {
     method: 'PATCH',
     path: '/v2/tasks/:id',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../routes/aiConsent';
+import { consentedCaller } from '../testing/consentedCaller';
 import { startStandinService, type StandinService } from '../server';
 import { STARTER_AGENT_NAME } from './index';
 import { growingFrames, languageOf, scriptFor } from './script';
@@ -14,14 +14,7 @@ type Frame = { type: string; status?: string; text?: string; item_id?: string; s
 
 async function start(stepMs = 4) {
   service = await startStandinService({ scriptedAgent: { stepMs } });
-  const session = service.signIn('agent@standin.test');
-  Object.assign(aiConsentOf({ store: service.store }, session.accountId), { accepted: true, decision: 'allowed' });
-  const call = async (method: string, path: string, json?: unknown) => {
-    const headers: Record<string, string> = { Authorization: `Bearer ${session.accessToken}`, 'Idempotency-Key': crypto.randomUUID() };
-    if (json !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await fetch(`${service!.url}${path}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) });
-    return (await response.json()) as Record<string, unknown>;
-  };
+  const { session, call } = consentedCaller(service, 'agent@standin.test');
   /** Every frame of the task's event stream until the run ends (or `until` says so). */
   const watch = async (taskId: string, until: (frame: Frame) => boolean) => {
     const response = await fetch(`${service!.url}/v2/tasks/${taskId}/events`, { headers: { Authorization: `Bearer ${session.accessToken}` } });

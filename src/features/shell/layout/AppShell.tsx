@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { motionPresets, mergeClassNames } from '../../../platform/tessel';
+import { ComposerDialog, FOCUS_HOME_COMPOSER_EVENT } from '../../composer';
 import { DispatchBanners } from '../banners/DispatchBanners';
 import { LiveBanner } from '../banners/LiveBanner';
 import { OfflineBanner } from '../banners/OfflineBanner';
@@ -20,7 +21,6 @@ import { layoutShortcuts } from './layoutShortcuts';
 import { SidebarFrame } from './SidebarFrame';
 import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
 
-export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
 
 /** Whether the take-over's screen docks beside the main column, and whether it shows as a panel at all. */
 function useTakeoverPlacement(pathname: string) {
@@ -44,8 +44,8 @@ function PageContainer({ pathname }: { pathname: string }) {
 }
 
 export function AppShell() {
-  const { outbox } = useShellPage();
-  const { AiConsentWatcher, DeliveryTray } = outbox;
+  const page = useShellPage();
+  const { AiConsentWatcher, DeliveryTray } = page.outbox;
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -103,6 +103,7 @@ export function AppShell() {
         </main>
       </div>
       <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
+      <ComposerDialog page={page} />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // The task list until the task pages arrive: the session's state with a one-line composer, the space's
 // tasks and their latest reply text, and sign-out.
-import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Input } from '../../../platform/tessel';
+import { Button } from '../../../platform/tessel';
+import { NewTaskComposer } from '../../composer';
 import { DemoSessionBar } from '../../demo';
 import { StatusPill, useLiveReplyText } from '../../task-model';
 import { describeTaskStatus } from '../../../store/task-model/status';
@@ -36,50 +37,15 @@ function TaskRow({ task }: { task: Task }) {
   );
 }
 
-/** A one-line new task for one of the space's agents; it goes through the outbox like every send. */
-function NewTaskForm() {
-  const t = useTranslate();
-  const agents = useShellStore((state) => state.agents) as { id: string; name?: string }[];
-  const sendTask = useShellStore((state) => state.sendTask);
-  const [agentId, setAgentId] = useState('');
-  const [text, setText] = useState('');
-  const chosen = agents.some((agent) => agent.id === agentId) ? agentId : agents[0]?.id ?? '';
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!chosen || !text.trim()) return;
-    sendTask({ text: text.trim(), agentId: chosen });
-    setText('');
-  };
-  return (
-    <form onSubmit={submit} className="my-3 flex gap-2" data-testid="new-task-form">
-      <select
-        aria-label={t('选择 Agent')}
-        data-testid="new-task-agent"
-        className="rounded border border-border-default bg-transparent px-2"
-        value={chosen}
-        onChange={(event) => setAgentId(event.target.value)}
-      >
-        {agents.map((agent) => (
-          <option key={agent.id} value={agent.id}>
-            {agent.name ?? agent.id}
-          </option>
-        ))}
-      </select>
-      <Input aria-label={t('输入任务')} data-testid="new-task-text" value={text} onChange={(event) => setText(event.target.value)} />
-      <Button type="submit" variant="primary" data-testid="new-task-send" disabled={!chosen || !text.trim()}>
-        {t('发送')}
-      </Button>
-    </form>
-  );
-}
-
 export function InterimTasksPage() {
   const t = useTranslate();
   const record = useShellStore((state) => state.live);
   const tasks = useShellStore((state) => state.tasks);
   const restore = useShellStore((state) => state.liveRestore);
   const signOut = useShellStore((state) => state.liveSignOut);
-  const { outbox, store } = useShellPage();
+  const page = useShellPage();
+  const { outbox, store } = page;
+  const navigate = useNavigate();
   const live = record.mode === 'live';
   return (
     <section
@@ -97,7 +63,9 @@ export function InterimTasksPage() {
           {t('重试连接')}
         </Button>
       ) : null}
-      <NewTaskForm />
+      <div className="my-3">
+        <NewTaskComposer page={page} variant="inline" autoFocus onSent={(id) => navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true })} />
+      </div>
       <ul>
         {tasks.map((task) => (
           <TaskRow key={task.id} task={task} />

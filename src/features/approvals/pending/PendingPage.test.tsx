@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+// The pending page over the demo's items: the address picks the first item, j/k and the arrows move the
+// selection, Mod+Enter allows the selected approval, and the footer steps through its receipt states.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../../../store/createAppStore';
+import type { PendingItem } from '../../../store/entities';
+import { PendingPage } from './PendingPage';
+
+afterEach(cleanup);
+// jsdom draws nothing, so it scrolls nothing.
+Element.prototype.scrollIntoView ??= function scrollIntoView() {};
+
+let path = '';
+function Where() {
+  path = useLocation().pathname;
+  return null;
+}
+
+const approval = (id: string, createdAt: string, fields: Partial<PendingItem> = {}): PendingItem => ({
+  id, kind: 'approval', taskId: 't_a', agentId: 'e_shop', title: 'df -h', risk: 'medium', createdAt, state: 'open', ...fields,
+});
+
+function mount(items: PendingItem[]) {
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  store.getState().setLiveMode('live');
+  store.getState().enterDemo();
+  store.setState({ pending: items });
+  render(
+    <MemoryRouter initialEntries={['/pending']}>
+      <Routes>
+        <Route path="/pending/:pendingId?" element={<><PendingPage store={store} /><Where /></>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  return store;
+}
+
+describe('PendingPage', () => {
+  it('selects the oldest item, moves with j/k and arrows, allows with Mod+Enter and shows the receipt steps', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = mount([approval('p2', '2026-01-01T00:02:00Z', { title: 'uname -a' }), approval('p1', '2026-01-01T00:01:00Z')]);
+      await act(async () => undefined);
+      expect(path).toBe('/pending/p1');
+      expect(screen.getByRole('heading', { name: '检查存储空间' })).toBeTruthy();
+      fireEvent.keyDown(window, { key: 'j' });
+      await act(async () => undefined);
+      expect(path).toBe('/pending/p2');
+      fireEvent.keyDown(window, { key: 'ArrowUp' });
+      await act(async () => undefined);
+      expect(path).toBe('/pending/p1');
+
+      const detail = document.querySelector('[data-pending-detail="p1"]') as HTMLElement;
+      fireEvent.keyDown(detail, { key: 'Enter', ctrlKey: true, metaKey: true });
+      await act(async () => undefined);
+      expect(store.getState().pending.find((item) => item.id === 'p1')?.state).toBe('submitted');
+      const steps = () => [...document.querySelectorAll('[data-receipt-step]')].map((step) => `${step.getAttribute('data-receipt-step')}:${step.getAttribute('data-reached')}`);
+      expect(steps()).toEqual(['submitted:true']);
+      await act(async () => void vi.advanceTimersByTime(600));
+      expect(steps()).toEqual(['submitted:true', 'delivered:true']);
+      await act(async () => void vi.advanceTimersByTime(900));
+      expect(steps()).toEqual(['submitted:true', 'delivered:true', 'effective:true']);
+      expect(screen.getByRole('button', { name: '下一项' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('filters by kind and says when a filter has nothing', async () => {
+    mount([approval('p1', '2026-01-01T00:01:00Z')]);
+    await act(async () => undefined);
+    fireEvent.click(screen.getByRole('radio', { name: /回答/ }));
+    expect(screen.getByText('没有需要你回答的事')).toBeTruthy();
+  });
+
+  it('shows the missing state for an address that names no item', async () => {
+    mount([]);
+    await act(async () => undefined);
+    expect(screen.getByText('没有需要你处理的事')).toBeTruthy();
+  });
+});

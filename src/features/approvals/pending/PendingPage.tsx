@@ -1,0 +1,300 @@
+// The pending page: everything that waits for the user, grouped by task, with a kind filter and the
+// recently handled items, beside the selected item's detail. It answers only through store actions.
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
+import { selectOffline } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { notices } from '../../../store/toasts';
+import type { PendingItem } from '../../../store/entities';
+import { answerReceiptText } from '../../conversation';
+import { ColumnResizer } from '../../composer';
+import { presentApproval } from '../presentation/presentApproval';
+import { clockTime, PendingDetail, type PrimaryAction } from './PendingDetail';
+import { PENDING_FILTERS, PENDING_KIND_INFO, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
+import type { PendingStore } from './pendingStore';
+import { applyTakeoverLink } from './takeoverLink';
+
+const EMPTY_TITLES: Record<PendingFilter, string> = {
+  all: 'pending.nothingNeedsYou',
+  approval: 'pending.pendingList.nothingToApprove',
+  question: 'pending.pendingList.nothingToAnswer',
+  takeover: 'pending.pendingList.nothingToTakeOver',
+};
+
+const isEditable = (element: EventTarget | null): boolean =>
+  element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
+const overlayOpen = () => Boolean(document.querySelector('[role="dialog"],[role="alertdialog"],[role="menu"],[data-radix-popper-content-wrapper]'));
+/** An attribute value inside a selector, quoted (ids are outside input). */
+const attr = (name: string, value: string) => `[${name}="${value.replace(/["\\]/g, '\\$&')}"]`;
+const isMac = () => /Mac/.test(navigator.platform);
+
+export function PendingPage({ store }: { store: PendingStore }) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const { pendingId } = useParams();
+  const { search } = useLocation();
+  const takeoverLinkDone = useRef(false);
+  useEffect(() => {
+    if (!takeoverLinkDone.current) takeoverLinkDone.current = applyTakeoverLink(search, store);
+  }, [search, store]);
+  const pending = useStore(store, (state) => state.pending);
+  const tasks = useStore(store, (state) => state.tasks);
+  const live = useStore(store, (state) => state.live);
+  const showLoading = useStore(store, (state) => state.demo.showLoading === true);
+  const [filter, setFilter] = useState<PendingFilter>('all');
+  const [handledOpen, setHandledOpen] = useState(true);
+  const [listWidth, setListWidth] = useState(372);
+  const primary = useRef<PrimaryAction>(null);
+  const lists = useMemo(() => pendingLists(pending, tasks, filter), [pending, tasks, filter]);
+  const { item: selected, compound } = selectPendingItem(pending, tasks, pendingId);
+  const isLive = live.mode === 'live';
+  const loading = showLoading || (isLive && pending.length === 0 && !live.lastSyncAt && !live.syncError);
+  const stale = isLive && Boolean(live.lastSyncAt) && Boolean(live.syncError);
+  const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
+
+  const select = useCallback((id: string) => navigate(`/pending/${encodeURIComponent(id)}`, { replace: true }), [navigate]);
+  useEffect(() => {
+    if (selected && compound) select(selected.id);
+    else if (!pendingId) {
+      const first = lists.groups[0]?.items[0] ?? lists.handled[0];
+      if (first) select(first.id);
+    }
+  }, [selected, compound, pendingId, lists, select]);
+
+  const next = selected && selected.state !== 'open' ? lists.groups[0]?.items[0] : undefined;
+
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing) return;
+      const state = store.getState();
+      if (state.takeover || state.composerOpen || state.paletteOpen || overlayOpen()) return;
+      const mod = isMac() ? event.metaKey : event.ctrlKey;
+      if (event.key === 'Enter' && mod) {
+        if (isEditable(event.target) || !selected || selected.state !== 'open' || selected.kind !== 'approval') return;
+        const target = event.target as HTMLElement | null;
+        if (!target?.closest(`${attr('data-pending-detail', selected.id)},${attr('data-pending-row', selected.id)}`)) return;
+        event.preventDefault();
+        if (!selectOffline(state)) primary.current?.press();
+        return;
+      }
+      const step = event.key === 'ArrowDown' || event.key === 'j' ? 1 : event.key === 'ArrowUp' || event.key === 'k' ? -1 : 0;
+      if (!step || event.metaKey || event.ctrlKey || event.altKey || isEditable(event.target) || lists.order.length === 0) return;
+      event.preventDefault();
+      const id = stepSelection(lists.order, selected?.id, step);
+      if (id) {
+        select(id);
+        requestAnimationFrame(() => document.querySelector(attr('data-pending-row', id))?.scrollIntoView({ block: 'nearest' }));
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store, selected, lists.order, select]);
+
+  const nothing = !loading && lists.open.length === 0 && lists.handled.length === 0 && !pendingId;
+  const retry = () => void store.getState().liveSyncAll?.();
+
+  let main;
+  if (firstFailed) {
+    const failure = live.syncFailure;
+    const unavailable = failure === 'unavailable' || failure === 'forbidden';
+    main = <LoadStateSurface phase={unavailable ? 'unavailable' : 'failed'} title={t('pending.pendingPage.couldntLoadPendingItems')} body={String(live.syncError ?? '')} action={unavailable ? undefined : <Button variant="ghost" onClick={retry}>{t('common.retry')}</Button>} />;
+  } else if (selected) {
+    main = <PendingDetail ref={primary} store={store} item={selected} next={next} onSelect={select} />;
+  } else if (loading) {
+    main = <div className="flex flex-col gap-3 p-6" aria-busy="true"><Skeleton className="h-7 w-1/2" /><Skeleton className="h-6 w-[70%]" /><Skeleton className="h-24 w-full" /></div>;
+  } else if (lists.open.length === 0 && !pendingId) {
+    main = <EmptyState icon={icons.allDone} title={t('pending.nothingNeedsYou')} body={t('pending.whenAgentNeedsApproval')} action={<Button onClick={() => navigate('/tasks')}>{t('common.backToTasks')}</Button>} />;
+  } else if (pendingId) {
+    main = <EmptyState icon={icons.statusExpired} title={t('pending.noLongerNeeds')} body={t('pending.pendingDetail.haveHandledElsewhereTask')} />;
+  } else {
+    main = <p className="p-6 text-fg-muted">{t('pending.pendingDetail.selectItemLeftSee')}</p>;
+  }
+
+  return (
+    <div className="flex h-full min-h-0" data-testid="pending-page">
+      {nothing ? <TitleBarSlot name="main"><h1 className="font-medium">{t('common.needsYou')}</h1></TitleBarSlot> : (
+        <aside className="relative flex shrink-0 flex-col border-r border-border" style={{ width: listWidth, maxWidth: 'max(var(--container-panel-sm), 45%)' }}>
+          <h1 className="px-4 pt-3 font-medium">{t('common.needsYou')}</h1>
+          {lists.counts.all > 0 || filter !== 'all' ? (
+            <div className="px-4 py-2">
+              <SegmentedControl
+                size="sm"
+                label={t('common.needsYou')}
+                value={filter}
+                onChange={(value) => setFilter(value as PendingFilter)}
+                options={PENDING_FILTERS.map((entry) => ({ value: entry.id, label: `${t(entry.label)}${lists.counts[entry.id] > 0 ? ` ${lists.counts[entry.id]}` : ''}` }))}
+              />
+            </div>
+          ) : null}
+          {stale && !loading ? (
+            <p role="status" className="mx-4 mb-2 text-sm text-fg-muted">
+              {t('pending.pendingList.somePendingItemsMissing', { reason: String(live.syncError ?? '') })}{' '}
+              <button type="button" className="underline" onClick={retry}>{t('common.retry')}</button>
+            </p>
+          ) : null}
+          <PendingList store={store} lists={lists} filter={filter} selectedId={selected?.id} onSelect={select} loading={loading} handledOpen={handledOpen} setHandledOpen={setHandledOpen} />
+          <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
+        </aside>
+      )}
+      <main className="min-w-0 flex-1">{main}</main>
+    </div>
+  );
+}
+
+interface PendingListProps {
+  store: PendingStore;
+  lists: ReturnType<typeof pendingLists>;
+  filter: PendingFilter;
+  selectedId?: string;
+  onSelect(id: string): void;
+  loading: boolean;
+  handledOpen: boolean;
+  setHandledOpen(open: boolean): void;
+}
+
+function PendingList({ store, lists, filter, selectedId, onSelect, loading, handledOpen, setHandledOpen }: PendingListProps) {
+  const t = useTranslate();
+  const list = useRef<HTMLDivElement>(null);
+  const held = useRef(false);
+  const ids = [...lists.groups.flatMap((group) => group.items.map((item) => item.id)), ...(handledOpen ? lists.handled.map((item) => item.id) : [])];
+  const focusable = selectedId && ids.includes(selectedId) ? selectedId : ids[0];
+  useEffect(() => {
+    if (!held.current || (document.activeElement && document.activeElement !== document.body)) return;
+    list.current?.querySelector<HTMLElement>(attr('data-pending-row', focusable ?? ''))?.focus({ preventScroll: true });
+  }, [focusable, ids.join(' ')]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.nativeEvent.isComposing || event.metaKey || event.ctrlKey || event.altKey || ids.length === 0) return;
+    const position = Math.max(0, focusable ? ids.indexOf(focusable) : 0);
+    const target = event.key === 'ArrowDown' || event.key === 'j' ? ids[Math.min(position + 1, ids.length - 1)]
+      : event.key === 'ArrowUp' || event.key === 'k' ? ids[Math.max(position - 1, 0)]
+        : event.key === 'Home' ? ids[0] : event.key === 'End' ? ids[ids.length - 1] : undefined;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      document.querySelector<HTMLElement>('[data-pending-detail]')?.focus({ preventScroll: true });
+      return;
+    }
+    if (!target) return;
+    event.preventDefault();
+    onSelect(target);
+    requestAnimationFrame(() => {
+      const row = list.current?.querySelector<HTMLElement>(attr('data-pending-row', target));
+      row?.focus({ preventScroll: true });
+      row?.scrollIntoView({ block: 'nearest' });
+    });
+  };
+  return (
+    <div
+      ref={list}
+      role="listbox"
+      aria-label={t('pending.pendingList.needsYouItems')}
+      aria-busy={loading || undefined}
+      data-pending-list=""
+      className="flex min-h-0 flex-1 flex-col overflow-y-auto px-2 pb-4"
+      onFocus={() => { held.current = true; }}
+      onBlur={(event) => { if (!list.current?.contains(event.relatedTarget as Node | null)) held.current = false; }}
+      onKeyDown={onKeyDown}
+    >
+      {loading ? (
+        <div className="flex flex-col gap-3 p-2">{Array.from({ length: 5 }, (_, index) => <Skeleton key={index} className="h-10 w-full" />)}</div>
+      ) : lists.groups.length === 0 ? (
+        filter === 'all' && lists.handled.length === 0 ? null : <EmptyState size="sm" icon={icons.allDone} title={t(EMPTY_TITLES[filter])} body={t('pending.whenAgentNeedsApproval')} />
+      ) : (
+        lists.groups.map((group) => (
+          <section key={group.taskId} className="mt-3">
+            <h2 className="px-2 text-xs text-fg-muted">
+              {group.task?.title ?? t('pending.pendingList.taskNotAvailable')}
+              {group.items.length > 1 ? ` ${t('pending.pendingList.countItems', { n: group.items.length })}` : ''}
+            </h2>
+            {group.items.map((item) => (
+              <PendingRow key={item.id} store={store} item={item} selected={item.id === selectedId} focusable={item.id === focusable} onSelect={onSelect} />
+            ))}
+          </section>
+        ))
+      )}
+      {!loading && lists.handled.length > 0 ? (
+        <section className="mt-4">
+          <GroupToggle open={handledOpen} onClick={() => setHandledOpen(!handledOpen)} label={t('pending.pendingList.handled')} count={lists.handledTotal} />
+          {handledOpen ? lists.handled.map((item) => (
+            <HandledRow key={item.id} store={store} item={item} selected={item.id === selectedId} focusable={item.id === focusable} onSelect={onSelect} />
+          )) : null}
+          {handledOpen && lists.handledTotal > lists.handled.length ? <p className="px-2 text-xs text-fg-muted">{t('pending.pendingList.showingTheLatestCount', { n: lists.handled.length })}</p> : null}
+        </section>
+      ) : null}
+    </div>
+  );
+}
+
+interface RowProps {
+  store: PendingStore;
+  item: PendingItem;
+  selected: boolean;
+  focusable: boolean;
+  onSelect(id: string): void;
+}
+
+function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
+  const t = useTranslate();
+  const offline = useStore(store, (state) => selectOffline(state));
+  const agentName = useStore(store, (state) => String((state.agents.find((agent) => agent.id === item.agentId) as { name?: unknown } | undefined)?.name ?? item.agentName ?? ''));
+  const shown = presentApproval(item, t);
+  const quick = item.kind === 'approval' && item.risk === 'low' && !offline;
+  const answer = async (choice: 'allow' | 'deny') => {
+    const before = store.getState();
+    const mode = before.live.mode;
+    const scope = sessionScopeKey(before.live);
+    const done = await before.answerPending(item.id, { choice });
+    const after = store.getState();
+    if (done && after.live.mode === mode && sessionScopeKey(after.live) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
+  };
+  return (
+    <div className="group relative">
+      <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="gap-0.5 py-2">
+        <span className="line-clamp-2 font-medium">{shown.title}</span>
+        <span className="flex items-center gap-2 text-xs text-fg-muted">
+          <span className="flex-1">{agentName}</span>
+          {item.kind === 'approval' && item.risk === 'high' ? <span title={t('pending.pendingList.reviewEffectActionBefore')} aria-label={t('pending.pendingList.actionNeedsExtraAttention')}>⚠</span> : null}
+          <span className={quick ? 'group-focus-within:invisible group-hover:invisible' : ''}>{t(PENDING_KIND_INFO[item.kind].label)}</span>
+        </span>
+        {item.kind === 'approval' && item.risk === 'low' && offline ? <span className="text-xs text-fg-muted">{t('pending.pendingList.needOnlineAnswer')}</span> : null}
+      </RowOption>
+      {quick ? (
+        <span className="absolute bottom-1 right-2 hidden gap-1 group-focus-within:flex group-hover:flex">
+          <Button size="xs" onClick={() => void answer('deny')}>{t('common.reject')}</Button>
+          <Button size="xs" variant="primary" onClick={() => void answer('allow')}>{shown.allowLabel}</Button>
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function HandledRow({ store, item, selected, focusable, onSelect }: RowProps) {
+  const t = useTranslate();
+  const me = useStore(store, (state) => state.me);
+  const memberName = useStore(store, (state) => (state.members as Array<{ id?: unknown; name?: unknown }>).find((member) => member.id === item.answer?.by)?.name);
+  const shown = presentApproval(item, t);
+  return (
+    <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="py-1.5 text-sm">
+      <span className="truncate">{shown.title}</span>
+      <span className="truncate text-xs text-fg-muted">{answerReceiptText(item, me, typeof memberName === 'string' ? memberName : undefined, t, clockTime)}</span>
+    </RowOption>
+  );
+}
+
+/** A row of the list: an option that selects its item; only the focusable row takes the tab stop. */
+function RowOption({ item, selected, focusable, onSelect, className, children }: Omit<RowProps, 'store'> & { className: string; children: ReactNode }) {
+  return (
+    <div
+      role="option"
+      aria-selected={selected}
+      tabIndex={focusable ? 0 : -1}
+      data-pending-row={item.id}
+      onClick={() => onSelect(item.id)}
+      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover' : 'hover:bg-hover'} ${className}`}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,216 @@
+// The new-task composer: it edits the store's global draft, chooses the agent, and sends through
+// `sendComposerTask`. Enter sends, never while an input method composes; Shift+Enter adds a line. The
+// controls of later pieces (targets, skills, references, attachments, voice) plug into named slots and
+// stay empty until they exist.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../platform/i18n';
+import { mergeClassNames, TextButton } from '../../platform/tessel';
+import { selectOffline } from '../../store';
+import type { AgentRecord, ComposerDraft } from '../../store/entities';
+import { sessionGate } from '../../store/live/sessionGate';
+import { notices } from '../../store/toasts';
+import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
+import { blockLine, uniqueBlockLines } from './banner/blockLines';
+import { BlockBanner } from './banner/BlockBanner';
+import { SendButton, StopButton } from './buttons/SendButton';
+import { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
+import type { ComposerPage } from './composerPage';
+import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
+import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
+import { autosizeTextarea } from './layout/autosize';
+import { requestScopeKey } from './send/requestScope';
+import { createComposerSender } from './send/sendComposerTask';
+import { useLastSendFailure } from './send/sendFailure';
+
+export type ComposerVariant = 'inline' | 'dialog';
+
+/** Where the controls of later pieces go; a slot left out renders nothing. */
+export interface ComposerSlots {
+  context?: ReactNode;
+  tray?: ReactNode;
+  attachments?: ReactNode;
+  bottomStart?: ReactNode;
+  bottomEnd?: ReactNode;
+}
+
+export interface NewTaskComposerProps {
+  page: ComposerPage;
+  variant: ComposerVariant;
+  onSent?(taskId: string): void;
+  autoFocus?: boolean;
+  slots?: ComposerSlots;
+  /** The tray's chips with their Backspace removal, from the chip controls. */
+  chips?: readonly ChipEntry[];
+}
+
+export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
+const AUTOFOCUS_DELAY_MS = 30;
+const BLOCK_ID = 'new-task-composer-block';
+
+const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');
+
+export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slots = {}, chips = [] }: NewTaskComposerProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const { store, outbox } = page;
+  useGlobalDraftKeeper(page);
+  const withdrawn = useWithdrawnDraft(page);
+
+  const draft = useStore(store, (state) => state.draft);
+  const agents = useStore(store, (state) => state.agents);
+  const filterId = useStore(store, (state) => state.taskAgentFilter);
+  const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
+  const live = useStore(store, (state) => state.live);
+  const me = useStore(store, (state) => state.me);
+  const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
+  const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
+  const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
+
+  const isLive = live.mode === 'live';
+  const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
+  const pickable = agents.filter(isAgentSelectable);
+
+  const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState<string | undefined>();
+  const failure = useLastSendFailure();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSentRef = useRef(onSent);
+  onSentRef.current = onSent;
+  const sender = useMemo(() => createComposerSender({
+    draft: {
+      get: () => store.getState().draft,
+      set: (next: ComposerDraft) => store.setState({ draft: next }),
+      keepWithdrawn: withdrawn.keep,
+    },
+    clearDraft: () => store.getState().clearDraft(),
+    requestScopeKey: () => requestScopeKey(store.getState()),
+    mounted: () => mounted.current,
+    ensureAiConsent: () => outbox.ensureAiConsent(),
+    sendTask: (request) => store.getState().sendTask(request),
+    setSending,
+    setSendError,
+    notify: (kind, text, options = {}) => notices[kind](text, options),
+    navigate: (path, options) => navigate(path, options),
+    currentRoute: () => window.location.hash.replace(/^#/, ''),
+    onSent: (id) => onSentRef.current?.(id),
+  }), [store, outbox, navigate, withdrawn.keep]);
+
+  const text = draft.text;
+  const ready = text.trim() !== '' && Boolean(agent);
+  const send = useCallback(() => {
+    void sender.send({ agentId: agent?.id, ready, blocked: false, queued, live: isLive, demoOffline, ...(draft.computerId ? { computerId: draft.computerId } : {}) });
+  }, [sender, agent?.id, ready, queued, isLive, demoOffline, draft.computerId]);
+
+  const chipKeys = useChipBackspace(chips);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    const native = event.nativeEvent;
+    const target = event.currentTarget;
+    if (chipKeys.handleKey({ key: event.key, isComposing: native.isComposing, selectionStart: target.selectionStart, selectionEnd: target.selectionEnd, preventDefault: () => event.preventDefault() })) return;
+    // An input method confirms its candidate with Enter: that Enter is not a send (keyCode 229 on some engines).
+    if (event.key !== 'Enter' || event.shiftKey || native.isComposing || native.keyCode === 229) return;
+    event.preventDefault();
+    send();
+  };
+
+  useLayoutEffect(() => {
+    if (field.current) autosizeTextarea(field.current, variant === 'dialog' ? 80 : 56, variant === 'dialog' ? 320 : 240);
+  }, [text, variant]);
+
+  useEffect(() => {
+    if (!autoFocus) return undefined;
+    const timer = window.setTimeout(() => field.current?.focus(), AUTOFOCUS_DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, [autoFocus]);
+
+  useEffect(() => {
+    if (variant !== 'inline') return undefined;
+    const focus = (event: Event) => {
+      const detail = (event as CustomEvent<{ projectId?: string | null; explicit?: boolean } | undefined>).detail ?? {};
+      if (detail.projectId !== undefined) {
+        const current = store.getState().draft;
+        const empty = current.text.trim() === '' && current.attachments.length === 0;
+        if (detail.explicit || empty) store.getState().setDraft({ projectId: detail.projectId ?? undefined });
+      }
+      field.current?.focus();
+    };
+    window.addEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
+    return () => window.removeEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
+  }, [variant, store]);
+
+  const lines = uniqueBlockLines([
+    sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
+    failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
+  ]);
+
+  const setText = (next: string) => store.getState().setDraft({ text: next });
+
+  return (
+    <div data-composer-variant={variant} className="flex flex-col gap-2">
+      <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
+        <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>
+        <select
+          id={`composer-agent-${variant}`}
+          data-testid="new-task-agent"
+          data-agent-picker-trigger=""
+          className="rounded border border-border bg-transparent px-2 py-1"
+          value={agent?.id ?? ''}
+          onChange={(event) => {
+            if (sending) return;
+            setSendError(undefined);
+            store.getState().setDraft({ agentId: event.target.value, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
+          }}
+        >
+          {pickable.length === 0 ? <option value="">{t('composer.composer.noAgentsYet')}</option> : null}
+          {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
+        </select>
+        {slots.context}
+        {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
+      </div>
+      <div data-composer-editor="" className="flex flex-col rounded-card border border-border bg-surface">
+        <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={(action) => (action === 'retry_send' ? send() : undefined)} />
+        {withdrawn.draft ? (
+          <div role="status" data-composer-withdrawn="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm">
+            <span className="min-w-0 flex-1 truncate">{t('common.itDidntGoOut')} · {withdrawn.draft.text}</span>
+            <TextButton onClick={withdrawn.restore}>{t('composer.composer.restoreMessage')}</TextButton>
+            <TextButton onClick={withdrawn.dismiss}>{t('composer.composer.dismissWithdrawn')}</TextButton>
+          </div>
+        ) : null}
+        {slots.tray}
+        {slots.attachments}
+        <textarea
+          ref={field}
+          data-testid="new-task-text"
+          aria-label={t('composer.composer.taskInput')}
+          aria-invalid={lines.length > 0 || undefined}
+          aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
+          placeholder={t('composer.composer.placeholder')}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={chipKeys.disarm}
+          rows={1}
+          className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
+        />
+        <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
+          {slots.bottomStart}
+          <span className="flex-1" />
+          {slots.bottomEnd}
+          {sending
+            ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
+            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
+        </div>
+      </div>
+    </div>
+  );
+}

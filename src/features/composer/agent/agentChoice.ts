@@ -1,0 +1,30 @@
+// Which agent a new task goes to when the user has not said: the draft's agent, the task list's agent
+// filter, the default agent (in live mode only one the user owns), the last used agent, the first one.
+import type { AgentRecord } from '../../../store/entities';
+import { isAgentUsable } from '../../../store/task-model/readiness';
+
+type Loose = Record<string, unknown>;
+
+/** Dispatch to the agent is not blocked for the user. */
+export function isAgentDispatchAllowed(agent: AgentRecord): boolean {
+  const dispatch = (agent as Loose).dispatch as Loose | undefined;
+  return dispatch?.agent_access !== 'blocked' && dispatch?.reason !== 'agent_permission';
+}
+
+/** Usable (it can take tasks, or lacks only a computer choice) and not blocked from dispatch. */
+export const isAgentSelectable = (agent: AgentRecord): boolean => isAgentUsable(agent) && isAgentDispatchAllowed(agent);
+
+export interface AgentChoiceContext {
+  draftId?: string;
+  filterId?: string | null;
+  lastUsedId?: string;
+  meId?: string;
+  live: boolean;
+}
+
+export function pickTaskAgent(agents: readonly AgentRecord[], context: AgentChoiceContext): AgentRecord | undefined {
+  const selectable = agents.filter(isAgentSelectable);
+  const byId = (id: string | null | undefined) => (id ? selectable.find((agent) => agent.id === id) : undefined);
+  const defaultAgent = selectable.find((agent) => (agent as Loose).isDefault === true && (!context.live || agent.ownerId === context.meId));
+  return byId(context.draftId) ?? byId(context.filterId) ?? defaultAgent ?? byId(context.lastUsedId) ?? selectable[0];
+}

@@ -1,0 +1,56 @@
+// Where the global draft and a withdrawn draft are kept across restarts: the account's draft replica in
+// live mode (under the replica scope), the page storage of the demo space in demo mode.
+import type { OutboxReplica } from '../../../platform/local-data';
+import { replicaScopeKey } from '../../../platform/local-data';
+import type { ComposerDraft } from '../../../store/entities';
+import type { StoreState } from '../../../store';
+import { pageStorage } from '../../../store/pageStorage';
+import { readStoredDraft } from './draftRules';
+
+export interface DraftSlot {
+  /** The identity of the slot; a change means another account, space or mode. */
+  key: string;
+  read(): ComposerDraft | undefined;
+  load(): Promise<void>;
+  write(draft: ComposerDraft | undefined): Promise<void>;
+}
+
+type SlotState = Pick<StoreState, 'live'> & { spaceId?: string };
+
+/** A draft slot named `name` for the current account and space, or nothing without one. */
+export function draftSlot(replica: OutboxReplica, state: SlotState, name: (spaceId: string) => string): DraftSlot | undefined {
+  if (state.live.mode === 'live') {
+    const scope = replicaScopeKey(state.live);
+    const spaceId = state.live.spaceId;
+    if (!scope || !spaceId) return undefined;
+    const draftName = name(spaceId);
+    return {
+      key: JSON.stringify([scope, draftName]),
+      read: () => readStoredDraft(replica.readDraft<unknown>(scope, draftName, null)),
+      load: () => replica.loadDraft(scope, draftName),
+      write: (draft) => replica.writeDraft(scope, draftName, draft ?? null),
+    };
+  }
+  const spaceId = state.spaceId;
+  if (!spaceId) return undefined;
+  const storageKey = `quillon:${name(spaceId).replace(/:/, '-draft:')}`;
+  return {
+    key: JSON.stringify(['demo', storageKey]),
+    read() {
+      try {
+        const text = pageStorage()?.getItem(storageKey);
+        return text ? readStoredDraft(JSON.parse(text)) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    load: () => Promise.resolve(),
+    async write(draft) {
+      const storage = pageStorage();
+      if (!storage) return;
+      // Demo attachments are local previews that do not outlive the page.
+      if (draft) storage.setItem(storageKey, JSON.stringify({ ...draft, attachments: [] }));
+      else storage.removeItem(storageKey);
+    },
+  };
+}

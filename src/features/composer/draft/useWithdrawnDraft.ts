@@ -1,0 +1,54 @@
+// The last draft of a task withdrawn after acceptance while the user typed a new one: kept in the draft
+// storage of the account and space until the user restores or dismisses it, so that it outlives its toast
+// and a restart.
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import type { ComposerDraft } from '../../../store/entities';
+import { notices } from '../../../store/toasts';
+import type { ComposerPage } from '../composerPage';
+import { withdrawnDraftName } from './draftRules';
+import { draftSlot } from './draftStorage';
+
+export interface WithdrawnDraft {
+  draft: ComposerDraft | undefined;
+  keep(draft: ComposerDraft | undefined): void;
+  restore(): void;
+  dismiss(): void;
+}
+
+export function useWithdrawnDraft(page: ComposerPage): WithdrawnDraft {
+  const { store, outbox } = page;
+  const name = (spaceId: string) => withdrawnDraftName(spaceId);
+  const slotKey = useStore(store, (state) => draftSlot(outbox.replica, state, name)?.key);
+  const [kept, setKept] = useState<{ key?: string; draft?: ComposerDraft }>({});
+
+  useEffect(() => {
+    const slot = draftSlot(outbox.replica, store.getState(), name);
+    if (!slot) return undefined;
+    let live = true;
+    void slot.load().then(() => {
+      if (live) setKept({ key: slot.key, draft: slot.read() });
+    });
+    return () => {
+      live = false;
+    };
+  }, [slotKey, outbox.replica, store]);
+
+  const keep = useCallback((draft: ComposerDraft | undefined) => {
+    const slot = draftSlot(outbox.replica, store.getState(), name);
+    setKept({ key: slot?.key, draft });
+    slot?.write(draft).catch(() => notices.error('composer.couldntSaveDraftKeep', { id: 'composer-draft-save' }));
+  }, [outbox.replica, store]);
+
+  const draft = kept.key === slotKey ? kept.draft : undefined;
+  return {
+    draft,
+    keep,
+    restore: () => {
+      if (!draft) return;
+      store.setState({ draft });
+      keep(undefined);
+    },
+    dismiss: () => keep(undefined),
+  };
+}

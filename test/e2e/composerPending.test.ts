@@ -1,0 +1,81 @@
+// The new-task composer and the pending page in the real app, in demo mode: Enter sends and opens the
+// task, Enter while an input method composes does not, the draft comes back after a restart; the pending
+// page selects with j/k and the arrows, answers with Mod+Enter and steps its receipt to "已生效".
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-composer-key-0123456789' };
+
+async function enterDemo(page: Page) {
+  await page.getByRole('button', { name: '试用演示' }).click();
+  await page.getByRole('status').filter({ hasText: '演示模式' }).waitFor();
+}
+
+const composerField = (page: Page) => page.getByRole('textbox', { name: '输入任务' });
+const route = (page: Page) => page.evaluate(() => location.hash);
+
+describe('composer and pending page in the real app', () => {
+  const userDataDir = tempUserDataDir();
+  let running: RunningApp | undefined;
+
+  beforeAll(async () => {
+    running = await startApp({ env, userDataDir });
+    await enterDemo(running.page);
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+
+  it('sends with Enter, never on an input method Enter, and opens the task', async () => {
+    const { page } = running!;
+    const field = composerField(page);
+    await field.fill('整理下周的促销排期');
+    // An input method confirms its candidate with an Enter that is still part of the composition.
+    await field.evaluate((element) => element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true })));
+    expect(await field.inputValue()).toBe('整理下周的促销排期');
+    expect(await route(page)).toBe('#/tasks');
+    await field.press('Enter');
+    await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
+    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('live-task').filter({ hasText: '整理下周的促销排期' }).count()).toBe(1);
+  });
+
+  it('selects with j/k, answers with Mod+Enter and steps through the receipt', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { location.hash = '#/pending'; });
+    const list = page.getByRole('listbox', { name: '待处理事项' });
+    await list.waitFor();
+    await expect.poll(() => route(page)).toMatch(/^#\/pending\/.+/);
+    const first = await route(page);
+    // The keys step through the rows in order and stop at the ends.
+    const ids = await list.getByRole('option').evaluateAll((options) => options.map((option) => option.getAttribute('data-pending-row')));
+    for (const [key, index] of [['j', 1], ['ArrowDown', 2], ['k', 1], ['ArrowUp', 0]] as const) {
+      await page.locator('body').press(key);
+      const wanted = ids[Math.min(index, ids.length - 1)] ?? '';
+      await expect.poll(() => route(page)).toBe(`#/pending/${encodeURIComponent(wanted)}`);
+    }
+    const id = decodeURIComponent(first.replace('#/pending/', ''));
+    const detail = page.locator(`[data-pending-detail="${id}"]`);
+    await detail.waitFor();
+    // The demo's open item is a question: pick an option and send with Mod+Enter.
+    await detail.getByRole('radio', { name: /按月份/ }).click();
+    await page.keyboard.press(process.platform === 'darwin' ? 'Meta+Enter' : 'Control+Enter');
+    await detail.locator('[data-receipt-step="submitted"]').waitFor();
+    await detail.locator('[data-receipt-step="effective"][data-reached="true"]').waitFor();
+    expect(await detail.locator('[data-receipt-step="delivered"]').getAttribute('data-reached')).toBe('true');
+    await detail.getByText('已生效').waitFor();
+  });
+
+  it('keeps the draft across a restart', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { location.hash = '#/tasks'; });
+    await composerField(page).fill('明天再发的草稿');
+    // The demo space's draft is written to page storage before the app quits.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('quillon:composer-draft:') && localStorage.getItem(key)?.includes('明天再发的草稿')))).toBe(true);
+    await running!.stop();
+    running = await startApp({ env, userDataDir });
+    await enterDemo(running.page);
+    await expect.poll(() => composerField(running!.page).inputValue()).toBe('明天再发的草稿');
+  });
+});

@@ -1,0 +1,71 @@
+// The pending page against the stand-in with its scripted agent: a task sent from the composer asks for an
+// approval; allowing it with Mod+Enter while the service fails leaves the answer uncertain and the item
+// open, and the repeat carries the same Idempotency-Key; the receipt then reaches "已生效".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { seedAgent } from '../../standin/service/routes/agents';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
+import { startApp, type RunningApp } from './harness';
+
+const CODE = '135246';
+const EMAIL = 'mei@pending.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-pending-key-0123456789' };
+const MOD_ENTER = process.platform === 'darwin' ? 'Meta+Enter' : 'Control+Enter';
+
+
+describe('the pending page, live', () => {
+  let service: StandinService;
+  let running: RunningApp | undefined;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 40 } });
+    const account = readyAccount(service, EMAIL);
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    running = await startApp({ env });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  const decisions = () => service.recorder.all().filter((request) => request.method === 'POST' && /^\/v2\/tasks\/[^/]+\/approval-decisions$/.test(request.path));
+
+  it('repeats an uncertain approval under its key and follows the receipt', async () => {
+    const { page } = running!;
+    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    await page.getByRole('textbox', { name: '输入任务' }).fill('整理会议纪要，写入文件前请先让我批准');
+    await page.getByRole('textbox', { name: '输入任务' }).press('Enter');
+    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);
+
+    // Once the agent has asked, a fresh start of the page reads the item with its first sync.
+    const tasks = () => [...service.store.section('tasks', () => new Map<string, { pending?: Array<{ kind: string; state: string }> }>()).values()];
+    await expect.poll(() => tasks().some((task) => task.pending?.some((item) => item.kind === 'approval' && item.state === 'open')), { timeout: 20_000 }).toBe(true);
+    await page.reload();
+    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => { location.hash = '#/pending'; });
+    const row = page.getByRole('listbox', { name: '待处理事项' }).getByRole('option').first();
+    await row.waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pending\/.+/);
+    const detail = page.locator('[data-pending-detail]');
+    await detail.getByRole('button', { name: '允许' }).waitFor();
+
+    service.faults.add({ method: 'POST', path: '/v2/tasks/:id/approval-decisions', status: 503, code: 'service_unavailable', retryable: true, times: 1 });
+    await detail.focus();
+    await page.keyboard.press(MOD_ENTER);
+    await expect.poll(() => decisions().length).toBe(1);
+    // Uncertain: the item is open again and answers with the same key.
+    await detail.getByRole('button', { name: '允许' }).waitFor();
+    await detail.focus();
+    await page.keyboard.press(MOD_ENTER);
+    await expect.poll(() => decisions().length).toBe(2);
+    const keys = decisions().map((request) => request.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^decision-/);
+
+    await detail.locator('[data-receipt-step="effective"][data-reached="true"]').waitFor({ timeout: 20_000 });
+  });
+});
