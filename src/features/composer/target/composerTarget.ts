@@ -81,8 +81,9 @@ export interface ComposerTarget {
   holdComputerId?: string;
 }
 
-export const isAgentComputer = (agent: TargetAgent, computer: Pick<ComputerRecord, 'id' | 'agentIds'>): boolean =>
-  computer.agentIds.includes(agent.id) || (agent.extraComputerIds ?? []).includes(computer.id);
+/** Demo records and older caches may carry no agent list; that reads as none. */
+export const isAgentComputer = (agent: TargetAgent, computer: Pick<ComputerRecord, 'id'> & { agentIds?: readonly string[] }): boolean =>
+  (Array.isArray(computer.agentIds) && computer.agentIds.includes(agent.id)) || (agent.extraComputerIds ?? []).includes(computer.id);
 
 export const findFolderBinding = (bindings: readonly LocalFolderBinding[], projectId: string | undefined, deviceId: string): LocalFolderBinding | undefined =>
   bindings.find((binding) => binding.deviceId === deviceId && binding.state !== 'revoked' && (projectId ? binding.projectId === projectId : true));

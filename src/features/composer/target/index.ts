@@ -23,3 +23,4 @@ export { SignedInBrowserChip } from './SignedInBrowserChip';
 export { projectComputerFacts, type ProjectComputerFacts } from './projectComputer';
 export { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
 export { targetAgent, targetCapabilities } from './targetInputs';
+export { useComposerTarget, type ComposerTargetState } from './useComposerTarget';
