@@ -66,12 +66,12 @@ export interface NeedsChoiceInput {
   listReady: boolean;
 }
 
-/** The task has nowhere to go but a temporary cloud computer: a gone target, or no default at all. */
+/**
+ * The task has nowhere to go but a temporary cloud computer: a remembered target that is gone. Without a
+ * default the user is asked instead (the run decision's computer choice), never moved silently.
+ */
 export function targetNeedsChoice(input: NeedsChoiceInput): boolean {
-  if (input.target === EPHEMERAL_TARGET) return false;
-  if (isConcreteTarget(input.target)) {
-    if (input.target === input.removedDefault) return true;
-    return input.listReady && !input.chosen && !input.picked;
-  }
-  return input.listReady && !input.defaultComputer;
+  if (!isConcreteTarget(input.target)) return false;
+  if (input.target === input.removedDefault) return true;
+  return input.listReady && !input.chosen && !input.picked;
 }
