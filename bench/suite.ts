@@ -5,8 +5,9 @@ import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { firstPaint } from './benchmarks/firstPaint';
 import { idleMemory } from './benchmarks/idleMemory';
 import { proxiedGet } from './benchmarks/proxiedGet';
+import { replyFrameCost } from './benchmarks/replyFrameCost';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, idleMemory];

@@ -5,7 +5,7 @@
 import { createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { createFollowUpStorage, createVoiceInput, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { openConfirmDialog } from '../features/shell';
+import { isOverlayOpen, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
@@ -95,6 +95,11 @@ export function composePage(): Page {
   const taskOperations = createTaskOperations(store);
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
   const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
-  const VoiceInput = createVoiceInput({ store, ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError });
+  const VoiceInput = createVoiceInput({
+    store,
+    ensureAiConsent: outbox.ensureAiConsent,
+    requireConsentOnError: outbox.requireConsentOnError,
+    shortcuts: { useShortcutEngine, useShortcutOverrides, isOverlayOpen },
+  });
   return { store, ports, outbox, taskLists, taskOperations, goals, followUps, VoiceInput };
 }

@@ -24,12 +24,12 @@ const CODE = '246801';
 const EMAIL = 'frame@live.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-frame-key-0123456789' };
 
-async function signIn(page: Page) {
+async function signIn(page: Page, landed = '[data-testid="live-session"][data-status="ready"][data-confirmed="true"]') {
   await page.getByTestId('signin-email').fill(EMAIL);
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(CODE);
   await page.getByTestId('signin-submit').click();
-  await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+  await page.locator(landed).waitFor({ timeout: 20_000 });
 }
 
 describe('the app frame', () => {
@@ -71,7 +71,8 @@ describe('the app frame', () => {
   it('comes back to the kept next after signing in', async () => {
     const { page } = running!;
     await page.evaluate(() => (location.hash = '/signin?next=%2Ftasks%2Ft1'));
-    await signIn(page);
+    // A task the space does not have: the tasks page says so.
+    await signIn(page, '[data-task-not-found]');
     await landsOn(page, '/tasks/t1');
   });
 
@@ -130,6 +131,7 @@ describe('the app frame', () => {
       await page.evaluate((route) => location.replace(`#${route}`), path);
       await landsOn(page, expected);
       if (pageKey) await page.locator(`[data-testid="placeholder-page"][data-page="${pageKey}"]`).waitFor({ timeout: 5000 });
+      else if (expected.startsWith('/tasks/')) await page.locator('[data-tasks-page]').waitFor();
       else await page.getByTestId('live-session').waitFor();
     }
   });
@@ -273,7 +275,7 @@ describe('the app frame', () => {
     expect(await second.exited).toBe(0);
     await landsOn(page, `/tasks/${task.id}`);
     expect(service.recorder.matching('PUT', '/v2/session/space')).toHaveLength(1);
-    await page.locator(`[data-testid="live-task"][data-remote-id="${task.id}"]`).waitFor({ timeout: 20_000 });
+    await page.locator(`[data-task-conversation][data-remote-id="${task.id}"]`).waitFor({ timeout: 20_000 });
   });
 
   it('speaks the chosen language in the frame', async () => {

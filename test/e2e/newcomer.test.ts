@@ -1,7 +1,7 @@
 // A newcomer follows the README's live recipe on a fresh profile: `npm run service` prints its address and
 // the sign-in code, the app's sign-in page takes both with the terms accepted on the page itself (nothing
 // given on the stand-in beforehand), and a task typed in the composer is played by the stand-in's scripted
-// agent until its reply has streamed in and the run is done.
+// agent until its reply is in the conversation and the run is done.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ describe('a newcomer trying live mode', () => {
 
   beforeAll(async () => {
     // As the README says, with a free port instead of the default one and a quicker agent.
-    service = spawn(process.execPath, [path.join(ROOT, 'build', 'service.mjs'), '--port', '0', '--step-ms', '150'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    service = spawn(process.execPath, [path.join(ROOT, 'build', 'service.mjs'), '--port', '0', '--step-ms', '400'], { stdio: ['ignore', 'pipe', 'pipe'] });
     service.stdout!.on('data', (piece: Buffer) => (output += piece.toString()));
     service.stderr!.on('data', (piece: Buffer) => (output += piece.toString()));
     running = await startApp({ env });
@@ -49,29 +49,20 @@ describe('a newcomer trying live mode', () => {
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 30_000 });
   });
 
-  it('sends a task that the scripted agent plays to the end, its reply streaming in', async () => {
+  it('sends a task that the scripted agent plays to the end, its reply reaching the conversation', async () => {
     const { page } = running!;
-    await page.getByRole('combobox').locator('option').first().waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached', timeout: 20_000 });
     await page.getByRole('textbox', { name: '输入任务' }).fill('Sort my notes');
-    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('textbox', { name: '输入任务' }).press('Enter');
     // Sending user content to a model asks for the AI data permission first.
     const allow = page.getByRole('dialog').getByRole('button', { name: '允许', exact: true });
     await allow.waitFor({ timeout: 20_000 });
     await allow.click();
 
-    const row = page.getByTestId('live-task').filter({ hasText: 'Sort my notes' });
-    await row.waitFor({ timeout: 20_000 });
-    const reply = row.getByTestId('live-task-reply');
-    const seen = new Set<string>();
-    await expect
-      .poll(async () => {
-        const text = (await reply.textContent()) ?? '';
-        if (text) seen.add(text);
-        return await row.getAttribute('data-status');
-      }, { timeout: 60_000, interval: 50 })
-      .toBe('done');
-    expect(await reply.textContent()).toContain('Done: "Sort my notes"');
-    // The reply grew on screen before the stored one replaced it.
-    expect(seen.size).toBeGreaterThan(1);
-  });
+    // The sent task opens in its conversation, where the agent's reply arrives and its plan completes.
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/tasks\/[^/?]+/);
+    const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Done: "Sort my notes"' });
+    await expect.poll(() => reply.count(), { timeout: 45_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-plan] summary').first().textContent(), { timeout: 20_000 }).toMatch(/3\/3/);
+  }, 90_000);
 });

@@ -1,6 +1,7 @@
 // Scenes that tests set up on the stand-in's tasks without going through the agents: a task that runs,
 // an agent's reply that grows and ends, a task that finishes. Each change advances the task's version,
 // as the service's own changes do.
+import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
 import { newId } from './recordKit';
 import { tasksOf, type StandinTask } from './tasks';
@@ -126,4 +127,98 @@ export function seedWorkingTask(store: StandinStore, accountId: string, fields: 
   );
   touch({ store }, task);
   return task;
+}
+
+const activityOf = (kind: string, subject?: string, extra: Record<string, unknown> = {}) =>
+  ({ schema_version: 1, source: 'tool_arguments', actions: [subject === undefined ? { kind } : { kind, subject }], ...extra });
+
+function toolCall(name: string, activity: Record<string, unknown>, output: string, at: string): unknown[] {
+  const id = newId('call');
+  return [
+    { type: 'tool_use', id, name, arguments: {}, started_at: at, activity },
+    { type: 'tool_result', tool_use_id: id, content: [{ type: 'text', text: output }] },
+  ];
+}
+
+/** The agent's plan as its plan tool reports it. */
+export function planParts(steps: Array<[step: string, status: 'completed' | 'in_progress' | 'pending']>, at: string): unknown[] {
+  const plan = steps.map(([step, status]) => ({ step, status }));
+  return toolCall('update_plan', activityOf('plan', undefined, { plan }), 'ok', at);
+}
+
+/**
+ * A finished conversation of two turns: the first with narration, a plan, web research and a command
+ * whose output holds a key, replied after a model fallback; the second delivering two versions of one
+ * report. The task was branched from another, whose history it inherited.
+ */
+export function seedConversationTask(store: StandinStore, accountId: string, fields: { title: string; agentId?: string }): StandinTask {
+  const task = seedTask(store, accountId, { title: fields.title, status: 'completed' });
+  const start = store.now();
+  const at = (seconds: number) => new Date(start - 600_000 + seconds * 1000).toISOString();
+  task.agent_id = fields.agentId ?? null;
+  task.timeline[0].created_at = at(0);
+  Object.assign(task.runs[0], {
+    created_at: at(0),
+    started_at: at(1),
+    ended_at: at(40),
+    outcome: 'completed',
+    requested_model_id: 'model-fast',
+    resolved_by: 'fallback',
+    model_fallback: { from: 'model-fast', to: 'model-deep', reason: 'unavailable' },
+    resolved_model_id: 'model-deep',
+    actual_model_id: 'model-deep',
+  });
+  task.timeline.push({
+    id: newId('itm'),
+    role: 'agent',
+    created_at: at(5),
+    run_index: 1,
+    parts: [
+      { type: 'text', text: 'Looking into the sources first.' },
+      ...planParts([['Read the guides', 'completed'], ['Compare the prices', 'in_progress'], ['Write it up', 'pending']], at(6)),
+      ...toolCall('web_search', activityOf('search', 'autumn trips · https://Travel.example.com/guide'), 'three guides', at(7)),
+      ...toolCall('web_fetch', activityOf('page', 'docs.example.org/prices?year=2026'), 'price table', at(9)),
+      ...toolCall('bash', activityOf('command', 'cat .env', { command_preview: 'cat .env' }), 'API_KEY=sk-live0123456789abcdefghij', at(11)),
+      { type: 'text', text: '## Findings\n\nThe **guides** agree: go in *October*. See [the guide](https://travel.example.com/guide) or [a local file](file:///etc/passwd).\n\n![map](https://travel.example.com/map.png)' },
+    ],
+  });
+  task.runs.push({ id: newId('run'), outcome: 'completed', requested_model: null, created_at: at(60), started_at: at(61), ended_at: at(90) });
+  // Reply file links name their files by UUID.
+  const first = randomUUID();
+  const second = randomUUID();
+  task.timeline.push(
+    { id: newId('itm'), role: 'user', parts: [{ type: 'text', text: 'Now write the report' }], created_at: at(60), run_index: 2 },
+    {
+      id: newId('itm'),
+      role: 'agent',
+      created_at: at(80),
+      run_index: 2,
+      parts: [
+        ...toolCall('web_search', activityOf('search', 'prices · https://travel.example.com/prices'), 'two tables', at(70)),
+        ...toolCall('web_fetch', activityOf('page', 'DOCS.example.org/report?v=2'), 'the report', at(72)),
+        { type: 'text', text: 'Here is the report, revised once.' },
+        { type: 'resource_link', uri: `vexal-file://${first}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
+        { type: 'resource_link', uri: `vexal-file://${second}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
+      ],
+    },
+  );
+  const name = 'autumn-trip-report-with-all-the-prices-compared.md';
+  task.deliverables = [
+    { id: first, name, content_type: 'text/markdown', size_bytes: 900, created_at: '2026-01-01T10:00:00+02:00', path: 'out/report.md' },
+    { id: second, name, content_type: 'text/markdown', size_bytes: 1200, created_at: '2026-01-01T09:30:00Z', path: 'out/report.md' },
+  ];
+  task.branch_history = {
+    messages: [{ role: 'user', text: 'Where should we go?' }, { role: 'assistant', text: 'Somewhere warm.' }],
+    activity: [{ after_message: 1, kind: 'tool_result', title: 'mcp:web_search', text: 'token=abcd1234', status: 'succeeded' }],
+  };
+  touch({ store }, task);
+  return task;
+}
+
+/** A task whose stop the service takes but never confirms: it stays stopping, slowly. */
+export function holdStopping(store: StandinStore, taskId: string): void {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  task.stopHeld = true;
+  touch(view, task);
 }

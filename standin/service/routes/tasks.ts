@@ -36,6 +36,9 @@ export interface StandinTask {
     outcome_uncertain?: boolean;
     outcome_version?: number;
     input_ids?: string[];
+    started_at?: string;
+    ended_at?: string;
+    [field: string]: unknown;
   }>;
   /** Follow-ups waiting behind the current run; a retry is refused while there are any. */
   queued_inputs?: string[];
@@ -50,6 +53,12 @@ export interface StandinTask {
   goal: Body | null;
   /** Result files of the task (scenes set them). */
   deliverables?: Body[];
+  /** The inherited conversation of a branched task (scenes set it). */
+  branch_history?: Body;
+  /** The service's hints about the task's state (a stop under way …). */
+  hint?: Body;
+  /** A scene's slow stop: a cancel is taken but never confirmed. */
+  stopHeld?: boolean;
 }
 
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
@@ -58,7 +67,7 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
-  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, ...summary } = task;
+  const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, ...summary } = task;
   return { ...summary, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
 
@@ -118,7 +127,7 @@ function planRecord(task: StandinTask) {
  * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
 function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?: string) {
-  const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.created_at }));
+  const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
   const timeline = task.timeline.map((item) => ({
     ...item,
     type: item.role === 'user' ? 'user_message' : 'agent_message',
@@ -136,6 +145,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
     pending: task.pending.filter((item) => item.kind !== 'plan').map((item) => pendingRecord(ctx, item)),
     plan: planRecord(task),
     deliverables: task.deliverables ?? [],
+    ...(task.branch_history ? { branch_history: task.branch_history } : {}),
     permissions: {
       can_decide_plan: true,
       can_message: true,
@@ -297,6 +307,12 @@ function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
     return reply.error(409, 'run_not_current', 'the run is no longer the current run', { details: { current_run_id: current?.id ?? null } });
   }
   const run = current;
+  if (task.stopHeld && body.force !== true) {
+    task.hint = { ...task.hint, stopping: true, stop_slow: true, stop_requested_at: task.hint?.stop_requested_at ?? new Date(ctx.store.now()).toISOString() };
+    touch(ctx, task);
+    return reply.ok({ cancelled: false, stopping: true, task: taskSummary(task) }, undefined, 202);
+  }
+  delete task.hint;
   if (run) run.outcome = 'cancelled';
   task.stop_revision = (task.stop_revision ?? 0) + 1;
   task.status = 'cancelled';

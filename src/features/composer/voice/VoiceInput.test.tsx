@@ -1,3 +1,4 @@
+import { isOverlayOpen, useShortcutEngine, useShortcutOverrides } from '../../shell';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
@@ -18,7 +19,12 @@ function mount(platform: 'linux' | 'darwin', answers: Record<string, unknown>) {
     platform,
     voice: async (request: { action: string }) => (calls.push(request.action), answers[request.action] ?? {}),
   };
-  const VoiceInput = createVoiceInput({ store: createStore(() => ({ live })), ensureAiConsent: async () => true, requireConsentOnError: () => {} });
+  const VoiceInput = createVoiceInput({
+    store: createStore(() => ({ live })),
+    ensureAiConsent: async () => true,
+    requireConsentOnError: () => {},
+    shortcuts: { useShortcutEngine, useShortcutOverrides, isOverlayOpen },
+  });
   function Screen() {
     const textarea = useRef<HTMLTextAreaElement>(null);
     return (

@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { getShell } from '../../../platform/bridge/shell';
 import { translate, useTranslate } from '../../../platform/i18n';
-import { isOverlayOpen, useShortcutEngine, useShortcutOverrides } from '../../shell';
+import type { ShortcutEngine } from '../../shell';
 import { Button, icons, mergeClassNames, Popover, PopoverAnchor, PopoverContent, Spinner } from '../../../platform/tessel';
 import type { LiveSession } from '../../../store/live/liveTypes';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
@@ -27,6 +27,12 @@ export interface VoiceInputDeps {
   store: StoreApi<{ live: LiveSession }>;
   ensureAiConsent(): Promise<boolean>;
   requireConsentOnError(error: unknown): void;
+  /** The page's shortcut registry (handed in by the page's start: the shell that owns it mounts composers). */
+  shortcuts: {
+    useShortcutEngine(): ShortcutEngine;
+    useShortcutOverrides(): unknown;
+    isOverlayOpen(target: EventTarget | Element | null): boolean;
+  };
 }
 
 /** Keeps the id of the last voice error toast, so that the next start dismisses it. */
@@ -66,6 +72,7 @@ function LevelBars({ levels }: { levels: readonly number[] }) {
 }
 
 export function createVoiceInput(deps: VoiceInputDeps) {
+  const { useShortcutEngine, useShortcutOverrides, isOverlayOpen } = deps.shortcuts;
   return function VoiceInput(props: VoiceInputProps) {
     const t = useTranslate();
     const mac = getShell()?.platform === 'darwin';

@@ -6,7 +6,7 @@ import type { AppRoutePath } from '../../../platform/routing';
 import { AppShell } from '../layout/AppShell';
 import { LayoutGuard } from '../root/LayoutGuard';
 import { SignInPage } from '../signin/SignInPage';
-import { InterimTasksPage } from '../tasks/InterimTasksPage';
+import { TasksRoute } from '../tasks/TasksRoute';
 import { AgentProfilePage, AgentsPage, FilesPage, PendingPage, TaskHistoryPage } from './eagerPages';
 import { lazyRoute } from './lazyRoute';
 import { AgentRouteRedirect, SettingsSectionRedirect } from './redirects';
@@ -18,8 +18,8 @@ const toTasks = <Navigate to="/tasks" replace />;
 
 /** The routes of the signed-in layout, by their full paths. */
 export const layoutRoutes: TableRoute[] = [
-  { path: '/tasks', Component: InterimTasksPage },
-  { path: '/tasks/:taskId', Component: InterimTasksPage },
+  { path: '/tasks', Component: TasksRoute },
+  { path: '/tasks/:taskId', Component: TasksRoute },
   { path: '/history', Component: TaskHistoryPage },
   { path: '/connect', ...lazyRoute(later, 'ConnectPage') },
   { path: '/pending', Component: PendingPage },

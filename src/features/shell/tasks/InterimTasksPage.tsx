@@ -30,7 +30,7 @@ function TaskRow({ task }: { task: Task }) {
       data-detail-loaded={String(task.detailLoaded === true)}
       className="py-1"
     >
-      <span className="font-medium">{task.title}</span>
+      <a href={`#/tasks/${encodeURIComponent(task.remoteId ?? task.id)}`} className="font-medium hover:underline">{task.title}</a>
       <StatusPill {...describeTaskStatus(task)} size="sm" className="ml-2" />
       <span data-testid="live-task-reply" className="ml-2 text-fg-secondary">{live ?? reply?.text ?? ''}</span>
     </li>

@@ -1,0 +1,79 @@
+// The plain follow-up box under a task until the full follow-up composer takes its place: it continues
+// the task, answers the prefill event of the conversation, and offers Stop while the task works.
+import { useEffect, useState, type FormEvent } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, Textarea } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { notices } from '../../../store/toasts';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { confirmAndStop } from './stopTask';
+import { isTerminalStatus } from '../../../store/task-model/summary';
+
+interface PrefillDetail {
+  taskId?: string;
+  text?: string;
+  replace?: boolean;
+  onReplaced?: (undo: () => void) => void;
+}
+
+export function FollowUpBox({ task, store, agentName }: { task: Task; store: StoreApi<StoreState>; agentName: string }) {
+  const t = useTranslate();
+  const continueTask = useStore(store, (state) => state.continueTask);
+  const cancelTask = useStore(store, (state) => state.cancelTask);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const onPrefill = (event: Event) => {
+      const detail = (event as CustomEvent<PrefillDetail>).detail;
+      if (!detail || detail.taskId !== task.id || typeof detail.text !== 'string') return;
+      const incoming = detail.text;
+      setText((before) => {
+        if (detail.replace && before.trim() && before !== incoming) queueMicrotask(() => detail.onReplaced?.(() => setText(before)));
+        return detail.replace ? incoming : before + incoming;
+      });
+    };
+    window.addEventListener('quillon:continue-prefill', onPrefill);
+    return () => window.removeEventListener('quillon:continue-prefill', onPrefill);
+  }, [task.id]);
+
+  const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const message = text.trim();
+    if (!message || busy) return;
+    setBusy(true);
+    try {
+      const result = await continueTask(task.id, message);
+      if (result.ok) setText('');
+      else if (result.error) notices.error(result.error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const stop = () => confirmAndStop(task, agentName, cancelTask);
+
+  return (
+    <form onSubmit={(event) => void submit(event)} className="flex items-end gap-2 border-t border-border-default p-3" data-follow-up-box>
+      <Textarea
+        aria-label={t('tasks.followUp.label')}
+        placeholder={t('tasks.followUp.placeholder')}
+        value={text}
+        rows={2}
+        className="flex-1"
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            event.currentTarget.form?.requestSubmit();
+          }
+        }}
+      />
+      {active && task.canCancel !== false && !task.stopping && !task.stopPending ? (
+        <Button type="button" variant="secondary" onClick={() => void stop()} data-follow-up-stop>{t('common.stop')}</Button>
+      ) : null}
+      <Button type="submit" variant="primary" disabled={!text.trim() || busy}>{t('tasks.followUp.send')}</Button>
+    </form>
+  );
+}

@@ -1,0 +1,138 @@
+// The end of a finished task's latest reply: copy, votes, the menu of follow-up actions, the web
+// sources, the status when it says more than "replied", and the reply's time; suggestions under it.
+import { useState } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, CopyButton, formatTimeOfDay, icons } from '../../../platform/tessel';
+import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
+import { taskStatusLabelKey } from '../../../store/task-model/status';
+import { copyPlainText } from './plainText';
+import { runWebSources, type WebSource } from './webSources';
+
+export const SOURCES_SHOWN = 5;
+export const FEEDBACK_HELPFUL_DETAIL = '有帮助';
+
+// Votes last for the page's life; the service keeps the feedback itself.
+const feedbackVotes = new Map<string, 'up' | 'down'>();
+
+export function ResultFeedbackVotes({ task, run, scope }: { task: Task; run: TaskRun; scope: string }) {
+  const t = useTranslate();
+  const key = JSON.stringify([scope, task.id, run.id]);
+  const [vote, setVote] = useState(() => feedbackVotes.get(key));
+  const cast = (value: 'up' | 'down') => {
+    if (vote) return;
+    feedbackVotes.set(key, value);
+    setVote(value);
+  };
+  const label = (value: 'up' | 'down') =>
+    t(vote === value ? 'tasks.resultFooter.feedbackReceived' : value === 'up' ? 'tasks.resultFooter.helpful' : 'tasks.resultFooter.notHelpful');
+  return (
+    <span className="flex items-center gap-0.5" data-feedback-votes>
+      {(['up', 'down'] as const).map((value) => {
+        const Icon = value === 'up' ? icons.helpful : icons.notHelpful;
+        return (
+          <Button
+            key={value}
+            type="button"
+            variant="ghost"
+            size="icon-xs"
+            aria-label={label(value)}
+            title={label(value)}
+            aria-pressed={vote === value}
+            aria-disabled={vote !== undefined}
+            className={vote && vote !== value ? 'opacity-40' : undefined}
+            onClick={() => cast(value)}
+          >
+            <Icon className="size-3.5" aria-hidden="true" />
+          </Button>
+        );
+      })}
+    </span>
+  );
+}
+
+export function ResultSourcesList({ sources }: { sources: WebSource[] }) {
+  const t = useTranslate();
+  const [all, setAll] = useState(false);
+  const shown = all ? sources : sources.slice(0, SOURCES_SHOWN);
+  return (
+    <div data-result-sources className="rounded border border-border-default p-2 text-sm">
+      <p className="font-medium">{t('tasks.resultFooter.sourcesCount', { n: sources.length })}</p>
+      <ul>
+        {shown.map((source) => (
+          <li key={source.host}>
+            <button
+              type="button"
+              title={source.url}
+              className="text-fg-link hover:underline"
+              onClick={() => {
+                if (/^https?:\/\//i.test(source.url)) window.open(source.url, '_blank', 'noopener,noreferrer');
+              }}
+            >
+              {source.host}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {sources.length > SOURCES_SHOWN ? (
+        <Button type="button" variant="ghost" size="xs" onClick={() => setAll((value) => !value)}>
+          {all ? t('common.showLess') : t('tasks.resultFooter.showAllCount', { n: sources.length })}
+        </Button>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ReplyActions {
+  copy: string;
+  secret?: { revealed: boolean; toggle: () => void };
+}
+
+export function ResultFooter({ task, run, at, readOnly, actions, scope }: { task: Task; run: TaskRun; at: string; readOnly: boolean; actions: ReplyActions; scope: string }) {
+  const t = useTranslate();
+  const sources = runWebSources(run);
+  const [showSources, setShowSources] = useState(false);
+  const status = taskStatusLabelKey(task);
+  return (
+    <div className="flex flex-col gap-1" data-result-footer>
+      <div className="flex items-center gap-1 text-xs text-fg-muted">
+        <CopyButton text={copyPlainText(actions.copy)} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
+        {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} /> : null}
+        {sources.length > 0 ? (
+          <Button type="button" variant="ghost" size="xs" aria-expanded={showSources} onClick={() => setShowSources((value) => !value)}>
+            {t('tasks.resultFooter.viewSourcesCount', { n: sources.length })}
+          </Button>
+        ) : null}
+        {actions.secret ? (
+          <Button type="button" variant="ghost" size="xs" onClick={actions.secret.toggle}>
+            {t(actions.secret.revealed ? 'tasks.hideSensitiveInfo' : 'tasks.showHiddenSensitiveInfo')}
+          </Button>
+        ) : null}
+        <span className="ml-auto flex items-center gap-2">
+          {status !== 'common.replied' ? <span data-result-status>{t(status)}</span> : null}
+          {at && !Number.isNaN(Date.parse(at)) ? <time dateTime={at}>{formatTimeOfDay(new Date(at))}</time> : null}
+        </span>
+      </div>
+      {showSources ? <ResultSourcesList sources={sources} /> : null}
+    </div>
+  );
+}
+
+export function ReplySuggestions({ taskId, items }: { taskId: string; items: Array<{ text: string }> }) {
+  if (items.length === 0) return null;
+  return (
+    <div className="flex flex-wrap gap-1" data-reply-suggestions>
+      {items.slice(0, 3).map((item) => (
+        <Button
+          key={item.text}
+          type="button"
+          variant="secondary"
+          size="xs"
+          className="h-auto whitespace-normal text-left"
+          onClick={() => window.dispatchEvent(new CustomEvent('quillon:continue-prefill', { detail: { taskId, text: item.text, replace: true } }))}
+        >
+          {item.text}
+        </Button>
+      ))}
+    </div>
+  );
+}

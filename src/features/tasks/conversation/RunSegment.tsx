@@ -1,0 +1,137 @@
+// One run of the conversation: its model line, its events grouped (steps, pending, replies with their
+// files) and the process between replies, folded with its step count once the run has ended.
+import { useEffect, useReducer } from 'react';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import type { TaskRun } from '../../../store/task-model/taskRecord';
+import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
+import { mergePlanEvents } from '../../../store/task-model/steps';
+import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
+import { isTerminalStatus } from '../../../store/task-model/summary';
+import { instantMs } from '../../../platform/time/instants';
+import { settleOpenSteps } from '../steps/stepRows';
+import { formatTaskClock } from '../rows/taskClock';
+import { StepList } from '../steps/StepList';
+import { PlanChecklist } from './PlanChecklist';
+import { groupProcessRuns, groupRunEvents, itemId, type RunItem, type SegmentItem } from './runGrouping';
+import { TaskEventView, type EventContext } from './TaskEventView';
+import { LiveReplyPreview } from './StreamingMarkdown';
+
+export interface RunClock {
+  start: number;
+  end?: number;
+  live: boolean;
+}
+
+export function runClock(run: TaskRun, live: boolean): RunClock | undefined {
+  const start = instantMs(run.startedAt);
+  const end = instantMs(run.endedAt);
+  if (start === undefined) return undefined;
+  if (end !== undefined && end >= start) return { start, end, live: false };
+  return end === undefined && live ? { start, live: true } : undefined;
+}
+
+function WorkDurationClock({ clock }: { clock: RunClock }) {
+  const t = useTranslate();
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!clock.live) return;
+    const timer = setInterval(tick, 1000);
+    window.addEventListener('focus', tick);
+    document.addEventListener('visibilitychange', tick);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('focus', tick);
+      document.removeEventListener('visibilitychange', tick);
+    };
+  }, [clock.live]);
+  return <span data-work-clock>{t('tasks.workDuration', { time: formatTaskClock(clock.start, clock.end ?? Date.now(), t) })}</span>;
+}
+
+function StepGroupView({ steps, clock, density }: { steps: ToolStep[]; clock?: RunClock; density: string }) {
+  const t = useTranslate();
+  if (density === 'result') return clock ? <WorkDurationClock clock={clock} /> : null;
+  return (
+    <details open={density === 'detailed'} data-step-group className="text-sm">
+      <summary className="cursor-pointer text-fg-secondary">
+        {clock && !clock.live ? <><WorkDurationClock clock={clock} /> · </> : null}
+        {t('tasks.viewExecutionStepsCount', { n: steps.length })}
+      </summary>
+      <StepList steps={steps} />
+    </details>
+  );
+}
+
+function ProcessFold({ items, steps, clock, density, draw }: { items: RunItem[]; steps: number; clock?: RunClock; density: string; draw: (item: RunItem, inFold: boolean) => React.ReactNode }) {
+  const t = useTranslate();
+  if (density === 'result') return clock ? <WorkDurationClock clock={clock} /> : null;
+  return (
+    <details open={density === 'detailed'} data-process-fold={steps} className="text-sm">
+      <summary className="cursor-pointer text-fg-secondary">
+        {clock ? t('tasks.processedCountStepsTook', { n: steps, time: formatTaskClock(clock.start, clock.end ?? Date.now(), t) }) : t('tasks.processedCountSteps', { n: steps })}
+      </summary>
+      <div className="flex flex-col gap-2 pt-1">{items.map((item) => <div key={itemId(item)}>{draw(item, true)}</div>)}</div>
+    </details>
+  );
+}
+
+export function RunModelInfo({ run, nameOf }: { run: TaskRun; nameOf: (id: string) => string }) {
+  const t = useTranslate();
+  const fallback = run.modelFallback as { from?: string; to?: string } | undefined;
+  const fell = !!run.requestedModelId && run.resolvedBy === 'fallback' && !!fallback?.from && !!fallback?.to;
+  const actual = typeof run.actualModelId === 'string' ? run.actualModelId : undefined;
+  const differs = !!actual && !!run.resolvedModelId && actual !== run.resolvedModelId;
+  if (!fell && !differs) return null;
+  const parts: string[] = [];
+  if (fell) parts.push(t('models.runModelInfo.fromUnavailableRunUse', { from: nameOf(fallback!.from!), to: nameOf(fallback!.to!) }));
+  if (differs) {
+    parts.push(fell
+      ? t('models.runModelInfo.executionUsedActualAdmitted', { actual: nameOf(actual!), resolved: nameOf(run.resolvedModelId!) })
+      : t('models.runModelInfo.ranActualChoseChosen', { actual: nameOf(actual!), chosen: nameOf(run.resolvedModelId!) }));
+  }
+  return <p data-run-model className="text-xs text-fg-muted">{parts.join(' ')}</p>;
+}
+
+export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean; context: EventContext }) {
+  const { task, store } = context;
+  const density = useStore(store, (state) => state.processDensity);
+  const models = useStore(store, (state) => (state as unknown as { models?: Array<{ id: string; name?: string }> }).models);
+  const nameOf = (id: string) => models?.find((model) => model.id === id)?.name ?? id;
+  const ended = run.outcome !== undefined || (last && isTerminalStatus(task.status));
+  const events = mergePlanEvents(run.events).map((ev) =>
+    ev.kind === 'steps' && Array.isArray(ev.steps) ? { ...ev, steps: settleOpenSteps(ev.steps as ToolStep[], ended) } : ev);
+  const live = last && !ended && task.status === 'running';
+  const clock = runClock(run, live);
+  const items = groupProcessRuns(groupRunEvents(events), ended);
+  const headerOwner = events.find((ev) => ev.kind === 'agent' && !isPreviewReplyId(ev.id))?.id;
+  const holdsSteps = (item: SegmentItem) => item.type === 'stepgroup' || ((item.type === 'fold' || item.type === 'flow') && item.items.some((inner) => inner.type === 'stepgroup'));
+  const lastStepsIndex = items.findLastIndex(holdsSteps);
+  const lastGroupId = items.flatMap((item) => (item.type === 'fold' || item.type === 'flow' ? item.items : [item])).findLast((item) => item.type === 'stepgroup')?.id;
+
+  const draw = (item: RunItem, inFold: boolean) => {
+    if (item.type === 'stepgroup') {
+      if (inFold) return <StepList steps={item.steps} />;
+      return <StepGroupView steps={item.steps} clock={item.id === lastGroupId ? clock : undefined} density={density} />;
+    }
+    if (item.type === 'pendinggroup') return <p data-pending-group={item.ids.join(' ')} />;
+    const ev = item.ev;
+    if (ev.kind === 'plan') return <PlanChecklist items={(ev.items ?? ev.plan ?? []) as PlanItem[]} title={typeof ev.title === 'string' ? ev.title : undefined} live={live && !inFold} />;
+    if (ev.kind === 'agent' && isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={store} />;
+    return <TaskEventView ev={ev} context={context} showHeader={ev.id === headerOwner} files={item.files} />;
+  };
+
+  return (
+    <section data-conversation-segment={run.id} className="flex flex-col gap-3">
+      <RunModelInfo run={run} nameOf={nameOf} />
+      {items.map((item, index) => {
+        if (item.type === 'fold') {
+          return <ProcessFold key={item.id} items={item.items} steps={item.steps} clock={index === lastStepsIndex ? clock : undefined} density={density} draw={draw} />;
+        }
+        if (item.type === 'flow') {
+          return <div key={item.id} data-process-flow className="flex flex-col gap-2">{item.items.map((inner) => <div key={itemId(inner)}>{draw(inner, false)}</div>)}</div>;
+        }
+        return <div key={itemId(item)}>{draw(item as RunItem, false)}</div>;
+      })}
+    </section>
+  );
+}

@@ -1,0 +1,40 @@
+// A reply's Markdown revealed as it streams in; the revealed length is registered so that every other
+// reader of the reply sees as much as the user does.
+import { useLayoutEffect } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+import type { TaskEvent } from '../../../store/task-model/taskRecord';
+import { registerRevealedText } from '../../../store/task-model/liveReplyTexts';
+import { useLiveReplyText } from '../../task-model';
+import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
+import { useTypewriter } from './useTypewriter';
+
+export interface StreamingMarkdownProps {
+  id: string;
+  markdown: string;
+  offset?: number;
+  streaming: boolean;
+  className?: string;
+}
+
+export function StreamingMarkdown({ id, markdown, offset = 0, streaming, className }: StreamingMarkdownProps) {
+  const live = useLiveReplyText(id, markdown) ?? markdown;
+  const source = live.length >= markdown.length ? live : markdown;
+  const shown = useTypewriter(source.slice(offset), streaming);
+  useLayoutEffect(() => registerRevealedText(id, source, offset + shown.length), [id, source, offset, shown.length]);
+  if (!shown.trim()) return null;
+  return <ReplyMarkdown source={shown} className={className} />;
+}
+
+export function LiveReplyPreview({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {
+  const density = useStore(store, (state) => state.processDensity);
+  const markdown = String(ev.markdown ?? '');
+  const live = useLiveReplyText(ev.id, markdown) ?? markdown;
+  if (density === 'result' || !live.trim()) return null;
+  const offset = Number(ev.streamOffset ?? 0) || 0;
+  return (
+    <div data-live-preview={ev.id} key={offset}>
+      <StreamingMarkdown id={ev.id} markdown={markdown} offset={offset} streaming={ev.streaming === true} />
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+// The main column for one task: its title in the title bar, the scrolling conversation of its runs with
+// the dock under the last one, find and the turn rail over it, and the follow-up box at the bottom. The
+// view never opens a stream itself: it asks the store to watch the task while it is active.
+import { useEffect, useMemo, useRef } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, icons, TitleBarSlot } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { Task } from '../../../store/task-model/taskRecord';
+import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
+import { latestPlan } from '../../../store/task-model/steps';
+import { TERMINAL_TASK_STATUSES } from '../../../store/task-model/summary';
+import { normalizeRunEvents } from '../steps/normalizeRuns';
+import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
+import { useFindInTask } from './FindBar';
+import { FollowUpBox } from './FollowUpBox';
+import { RunSegment } from './RunSegment';
+import { TaskDock } from './TaskDock';
+import { buildConversationTurns } from './turns';
+import { TurnNavigator } from './TurnNavigator';
+import { useConversationScroll } from './useConversationScroll';
+
+type Store = StoreApi<StoreState>;
+
+// Automatic openings happen once per task and run for the page's life.
+const openedDeliverables = new Set<string>();
+
+function useAutoOpenDeliverable(task: Task, store: Store) {
+  const files = useStore(store, (state) => state.files) as unknown as AutoOpenFile[];
+  const preference = useStore(store, (state) => state.autoOpenDeliverable);
+  const openFile = useStore(store, (state) => state.openFileInPanel);
+  const panelOpen = useStore(store, (state) => state.filePanels[task.id]?.open === true);
+  const view = useRef<AutoOpenView | null>(null);
+  if (view.current?.taskId !== task.id) view.current = { taskId: task.id, startedAt: Date.now(), sawActive: new Set() };
+  const state = autoOpenState(task, files);
+  const wasOpen = useRef(panelOpen);
+  useEffect(() => {
+    if (wasOpen.current && !panelOpen && view.current) view.current.dismissedRun = state.runId;
+    wasOpen.current = panelOpen;
+  }, [panelOpen, state.runId]);
+  useEffect(() => {
+    const fileId = decideAutoOpen(view.current!, state, { panelAvailable: true, preference, opened: openedDeliverables });
+    if (!fileId) return;
+    const focused = document.activeElement as HTMLElement | null;
+    openFile(task.id, fileId);
+    requestAnimationFrame(() => {
+      if (focused && focused.isConnected && document.activeElement !== focused) focused.focus({ preventScroll: true });
+    });
+    // The state's fields, not its identity, decide a new check.
+  }, [state.taskId, state.runId, state.phase, state.fileId, state.endedAt, state.cached, preference, openFile, task.id]);
+}
+
+export function TaskConversation({ task, store }: { task: Task; store: Store }) {
+  const t = useTranslate();
+  const live = useStore(store, (state) => state.live);
+  const pending = useStore(store, (state) => state.pending);
+  const me = useStore(store, (state) => state.live.me as { id?: string } | undefined);
+  const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
+  const liveWatchTask = useStore(store, (state) => state.liveWatchTask);
+  const scope = `${sessionScopeKey(live) ?? ''}:${task.id}`;
+  const readOnly = task.source === 'share' && !!task.initiatorId && task.initiatorId !== me?.id;
+  const status = task.status ?? 'idle';
+  const terminal = TERMINAL_TASK_STATUSES.includes(status);
+  const running = status !== 'idle' && !terminal && status !== 'unsent';
+
+  // Watch while live and active; the store owns the stream.
+  const watched = live.mode === 'live' && !!task.remoteId && running;
+  useEffect(() => {
+    if (!watched) return;
+    return liveWatchTask(task.id);
+  }, [watched, task.id, liveWatchTask]);
+
+  useAutoOpenDeliverable(task, store);
+
+  const started = useMemo(() => (task.runs ?? []).filter((run) => !run.queued), [task.runs]);
+  const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);
+  const current = runs.find((run) => run.id === task.currentRunId) ?? runs.at(-1);
+  const steps = (current?.events ?? []).flatMap((ev) => (ev.kind === 'steps' && Array.isArray(ev.steps) ? (ev.steps as ToolStep[]) : []));
+  const plan = (latestPlan(current)?.items ?? []) as PlanItem[];
+  const turns = useMemo(() => (task.automationId ? [] : buildConversationTurns(runs)), [runs, task.automationId]);
+  const follow = !task.automationId && !readOnly;
+  const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
+  const findBar = useFindInTask(scroller, runs);
+  const context = { task, store, scope, readOnly };
+  const title = task.title ?? '';
+
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id} data-remote-id={task.remoteId ?? ''}>
+      <TitleBarSlot name="main">
+        <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
+      </TitleBarSlot>
+      {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
+      <div className="relative min-h-0 flex-1">
+        {findBar}
+        <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} />
+        <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
+          <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
+            {runs.map((run, index) => (
+              <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
+            ))}
+            {status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null}
+            {status === 'unsent' ? (
+              <div role="status" className="rounded border border-border-default p-3 text-sm">
+                <p className="font-medium">{t(task.failReason ? 'tasks.unsent.couldNotSend' : 'tasks.unsent.notSentYet')}</p>
+                <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
+              </div>
+            ) : null}
+            {pendingIds.length > 0 ? <div data-pending-group={pendingIds.join(' ')} /> : null}
+          </div>
+        </div>
+        {unseen && (running || !!task.automationId || !readOnly) ? (
+          <Button type="button" size="sm" variant="secondary" className="absolute bottom-3 left-1/2 -translate-x-1/2" onClick={jumpToLatest} data-new-content>
+            <icons.scrollToLatest className="size-3.5" aria-hidden="true" />
+            {t('tasks.conversation.newContent')}
+          </Button>
+        ) : null}
+      </div>
+      {readOnly ? null : <FollowUpBox task={task} store={store} agentName={agentName} />}
+    </div>
+  );
+}

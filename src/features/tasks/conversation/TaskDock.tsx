@@ -1,0 +1,146 @@
+// The one status line under the last run: what the task does now, Stop when it is quiet or waits for a
+// computer, and the notices of a stalled run or a stop that was never confirmed. Texts that change with
+// time are recomputed by one timer set to the next instant at which they change.
+import { useEffect, useReducer, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { Button, icons, Spinner } from '../../../platform/tessel';
+import { selectOffline, type StoreState } from '../../../store';
+import { notices } from '../../../store/toasts';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { confirmAndStop } from './stopTask';
+import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
+import { runStalledSince, stuckStopSince } from '../../../store/task-model/status';
+import { lastProgressAt } from '../../../store/task-model/runProgress';
+import { instantMs } from '../../../platform/time/instants';
+import { useTaskDeviceOffline } from '../../task-model';
+import {
+  dockDisplayPresentation, dockPresentation, dockTimerDelay, hasVisibleProgress, isPlainRunning, nextDockChange,
+} from './dockPresentation';
+import { formatTaskClock } from '../rows/taskClock';
+
+type Store = StoreApi<StoreState>;
+
+function useAgentName(store: Store, task: Task): string {
+  const t = useTranslate();
+  const name = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? ''));
+  return name || t('common.agent');
+}
+
+export function ForceStopButton({ task, store }: { task: Task; store: Store }) {
+  const t = useTranslate();
+  const cancelTask = useStore(store, (state) => state.cancelTask);
+  const [busy, setBusy] = useState(false);
+  if (task.canForceStop !== true || !task.currentRunId) return null;
+  const press = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const yes = await openConfirmDialog({
+        title: t('tasks.stalledRunNotice.forceEndThisRun'),
+        body: t('tasks.stalledRunNotice.stopWaitingComputerEnd'),
+        confirmLabel: t('tasks.stalledRunNotice.forceEnd'),
+        danger: true,
+      });
+      if (!yes) return;
+      const result = await cancelTask(task.id, task.currentRunId, { force: true });
+      if (result.error) notices.error(result.error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button type="button" variant="secondary" size="sm" disabled={busy} onClick={() => void press()} data-force-stop>
+      <icons.statusWarning className="size-3.5" aria-hidden="true" />
+      {t('tasks.stalledRunNotice.forceEndThisRun2')}
+    </Button>
+  );
+}
+
+function StalledRunNotice({ task, readOnly, store }: { task: Task; readOnly: boolean; store: Store }) {
+  const t = useTranslate();
+  if (readOnly) return <p role="status" data-stalled-run className="text-sm text-fg-muted">{t('tasks.stalledRunNotice.noRecentProgress')}</p>;
+  return (
+    <details data-stalled-run className="rounded border border-border-default px-2 py-1 text-sm">
+      <summary className="cursor-pointer">{t('tasks.stalledRunNotice.noRecentProgress')}</summary>
+      <p className="my-1 text-fg-secondary">{t('tasks.stalledRunNotice.completionUnconfirmedReviewResults')}</p>
+      <ForceStopButton task={task} store={store} />
+    </details>
+  );
+}
+
+function StuckStopNotice({ task, store, now }: { task: Task; store: Store; now: number }) {
+  const t = useTranslate();
+  const since = instantMs(stuckStopSince(task, now));
+  if (since === undefined) return null;
+  return (
+    <div role="status" data-stuck-stop className="flex flex-col gap-1 rounded border border-status-warning px-2 py-1 text-sm">
+      <p className="font-medium">{t('tasks.stopRequestedTimeAgo', { time: formatTaskClock(since, now, t) })}</p>
+      <p className="text-fg-secondary">{t('tasks.stuckStopNotice.finalStopResultHasnt')}</p>
+      <div><ForceStopButton task={task} store={store} /></div>
+    </div>
+  );
+}
+
+export interface TaskDockProps {
+  task: Task;
+  steps: ToolStep[];
+  plan: PlanItem[];
+  syncBlocked: boolean;
+  readOnly: boolean;
+  store: Store;
+}
+
+export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: TaskDockProps) {
+  const t = useTranslate();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const pending = useStore(store, (state) => state.pending);
+  const offline = useStore(store, selectOffline);
+  const controlling = useStore(store, (state) => state.takeover?.taskId === task.id && state.takeover?.mode === 'control');
+  const cancelTask = useStore(store, (state) => state.cancelTask);
+  const deviceOffline = useTaskDeviceOffline(store, task);
+  const agentName = useAgentName(store, task);
+  const now = Date.now();
+  const progressing = task.status === 'running' || (task.status === 'preparing' && hasVisibleProgress(task, steps, plan));
+  const lastVisibleAt = progressing ? lastProgressAt(task, now) : undefined;
+  const next = nextDockChange(task, now, lastVisibleAt);
+
+  useEffect(() => {
+    if (next === undefined) return;
+    const timer = setTimeout(rerender, dockTimerDelay(next, Date.now()));
+    return () => clearTimeout(timer);
+  }, [next, task]);
+
+  if (!controlling && (offline || syncBlocked)) {
+    return <p role="status" className="text-sm text-fg-muted">{t(offline ? 'tasks.taskDock.offlineShowingLastSynced' : 'tasks.taskDock.progressNotSyncedShowing')}</p>;
+  }
+  const shown = dockDisplayPresentation(task, dockPresentation(task, pending, steps, controlling, now, deviceOffline, { plan, lastVisibleAt }), now);
+  if (!shown) return null;
+  if (!controlling && runStalledSince(task)) return <StalledRunNotice task={task} readOnly={readOnly} store={store} />;
+  if (shown.label === 'tasks.stopConfirmationDelayed' && !readOnly) return <StuckStopNotice task={task} store={store} now={now} />;
+  const plain = isPlainRunning(shown);
+  const quiet = shown.quiet === 'slow';
+  const waitingForComputer = deviceOffline && (task.status === 'queued' || task.status === 'preparing');
+  const offerStop = (waitingForComputer || (plain && quiet)) && task.canCancel === true && !readOnly && !task.stopping && !task.stopPending;
+  const text = (key: string) => t(key || 'common.inProgress2', shown.vars);
+
+  const stop = () => confirmAndStop(task, agentName, cancelTask);
+
+  if (plain && !quiet) {
+    return <p role="status" data-task-activity className="animate-pulse text-sm text-fg-secondary">{shown.activity ?? text(shown.label)}</p>;
+  }
+  const line = plain && quiet
+    ? `${shown.activity ?? t('tasks.taskDock.waitingNameRespond', { name: agentName })} · ${t('tasks.taskDock.stepTakingWhile')}`
+    : shown.label === 'tasks.dockPresentation.unknownStatusClickRefresh' ? t('common.statusUnknown') : text(shown.label);
+  return (
+    <div role="status" data-task-dock data-dock-kind={shown.kind} data-dock-quiet={quiet ? '' : undefined} className="flex items-center gap-2 text-sm">
+      {controlling ? <icons.takeover className="size-4" aria-hidden="true" />
+        : shown.kind === 'running' && !quiet ? <Spinner className="size-4 text-status-running" />
+        : shown.kind === 'warning' ? <icons.statusWarning className="size-4 text-status-warning" aria-hidden="true" />
+        : <icons.statusWaiting className="size-4 text-fg-muted" aria-hidden="true" />}
+      <span className="flex-1">{line}</span>
+      {offerStop ? <Button type="button" size="sm" variant="secondary" onClick={() => void stop()} data-dock-stop>{t('common.stop')}</Button> : null}
+    </div>
+  );
+}

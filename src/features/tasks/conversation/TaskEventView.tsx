@@ -1,0 +1,162 @@
+// One event of a conversation, drawn by its kind: the user's bubbles, the agent's replies (streamed, then
+// final Markdown), narration, notes, receipts, take-overs and deliverables.
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { AgentAvatar, Badge, CopyButton, formatTimeOfDay, icons, type AvatarAgent } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
+import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
+import { isOutcomeUncertain } from '../../../store/task-model/status';
+import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
+import { useLiveReplyText } from '../../task-model';
+import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
+import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
+import { DeliverableCards } from './DeliverableCards';
+import { ReplySuggestions, ResultFooter } from './ResultFooter';
+import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
+
+export interface EventContext {
+  task: Task;
+  store: StoreApi<StoreState>;
+  scope: string;
+  readOnly: boolean;
+}
+
+function ShortTime({ at }: { at: unknown }) {
+  if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) return null;
+  return <time dateTime={at} className="text-xs text-fg-muted">{formatTimeOfDay(new Date(at))}</time>;
+}
+
+export function UserMessageBubble({ ev, queued = false, inherited = false }: { ev: TaskEvent; queued?: boolean; inherited?: boolean }) {
+  const t = useTranslate();
+  const text = String(ev.text ?? '');
+  const secret = useSecretReveal(text);
+  if (ev.withdrawn === true) return null;
+  const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
+  const failure = ev.failure as { reason?: string } | undefined;
+  return (
+    <div
+      className="ml-auto flex max-w-[85%] flex-col items-end gap-1"
+      data-user-message={ev.id}
+      data-user-state={state}
+      data-user-echo={ev.echo === true ? '' : undefined}
+      data-user-queued={queued ? '' : undefined}
+      data-user-at={inherited ? undefined : ev.at}
+    >
+      <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-raised px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
+        {secret.shown}
+      </div>
+      <div className="flex items-center gap-1 text-xs text-fg-muted">
+        {state === 'failed' ? <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span> : null}
+        {state === 'sending' ? <span className="sr-only">{t('tasks.sendStatus.sending')}</span> : null}
+        {state === 'unsent' ? <span>{t('tasks.sendStatus.unsentSendsOnline')}</span> : null}
+        {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
+        <CopyButton text={text} size="icon-xs" aria-label={t('common.copy')} />
+        {!inherited && ev.echo !== true && state === 'sent' ? <ShortTime at={ev.at} /> : null}
+      </div>
+    </div>
+  );
+}
+
+export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {
+  const density = useStore(store, (state) => state.processDensity);
+  if (density === 'result') return null;
+  return <div data-narration={ev.id} className="text-sm text-fg-secondary"><ReplyMarkdown source={String(ev.text ?? '')} /></div>;
+}
+
+const agentRepliesOf = (task: Task) =>
+  (task.runs ?? []).filter((run) => !run.queued).flatMap((run) => run.events.filter((ev) => ev.kind === 'agent' && ev.interrupted !== true).map((ev) => ({ ev, run })));
+
+export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; context: EventContext; showHeader: boolean; files?: string[] }) {
+  const t = useTranslate();
+  const { task, store } = context;
+  const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === task.agentId));
+  const markdown = String(ev.markdown ?? '');
+  const streaming = ev.streaming === true;
+  const offset = Number(ev.streamOffset ?? 0) || 0;
+  const secret = useSecretReveal(streaming ? '' : markdown, { cards: false });
+  const live = useLiveReplyText(ev.id);
+  const latest = agentRepliesOf(task).at(-1);
+  const isLatest = latest?.ev.id === ev.id;
+  const eligible = isLatest && !task.automationId && task.source !== 'automation' && task.status === 'done' && !isOutcomeUncertain(task);
+  const run: TaskRun | undefined = latest?.run;
+  const shownText = secret.shown.slice(offset);
+  const typing = streaming || (live !== undefined && live.length > markdown.length);
+  const suggestions = Array.isArray(ev.suggestions) ? (ev.suggestions as Array<{ text: string }>) : [];
+  return (
+    <div data-agent-reply className="flex flex-col gap-2">
+      {showHeader && (markdown.slice(offset).trim() || typing) ? (
+        <div className="flex items-center gap-2 text-sm">
+          {agent ? <AgentAvatar agent={agent as AvatarAgent} size={20} /> : null}
+          <span className="font-medium">{String(agent?.name ?? '')}</span>
+          <Badge>AI</Badge>
+        </div>
+      ) : null}
+      {ev.interrupted === true ? <span title={t('tasks.agentReply.partialOutputBeforeStop')} className="text-xs text-fg-muted">{t('tasks.incomplete')}</span> : null}
+      {!streaming && offset > 0 && !markdown.slice(offset).trim() ? (
+        <p className="text-sm text-fg-muted">{t('common.completed')}</p>
+      ) : typing ? (
+        <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} />
+      ) : (
+        <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
+      )}
+      {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
+      {!streaming && eligible && run ? (
+        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
+      ) : !streaming ? (
+        <div className="flex items-center gap-1 text-xs text-fg-muted">
+          <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
+          {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
+          <span className="ml-auto"><ShortTime at={ev.at} /></span>
+        </div>
+      ) : null}
+      {eligible && !context.readOnly ? <ReplySuggestions taskId={task.id} items={suggestions} /> : null}
+    </div>
+  );
+}
+
+const NOTE_ICONS = { error: icons.statusError, warning: icons.statusWarning, success: icons.statusSuccess } as const;
+
+export function TaskEventView({ ev, context, showHeader = false, files }: { ev: TaskEvent; context: EventContext; showHeader?: boolean; files?: string[] }) {
+  const t = useTranslate();
+  switch (ev.kind) {
+    case 'user':
+      return <UserMessageBubble ev={ev} />;
+    case 'agent':
+      if (isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={context.store} />;
+      if (!String(ev.markdown ?? '').trim() && !(files?.length) && !liveReplyText(ev.id)) return null;
+      return <AgentReply ev={ev} context={context} showHeader={showHeader} files={files} />;
+    case 'narration':
+      return ev.finalExcerpt ? <ReplyMarkdown source={String(ev.text ?? '')} /> : <NarrationView ev={ev} store={context.store} />;
+    case 'receipt':
+      return (
+        <p className="flex items-center gap-1 text-xs text-fg-muted">
+          <icons.check className="size-3.5" aria-hidden="true" />
+          {String(ev.text ?? '')} · <ShortTime at={ev.at} />
+          {ev.channel === 'feishu' ? ` · ${t('tasks.receipt.onFeishu')}` : ev.channel === 'app' ? ` · ${t('tasks.receipt.onPhone')}` : ''}
+        </p>
+      );
+    case 'note': {
+      const tone = String(ev.tone ?? 'info');
+      const Icon = NOTE_ICONS[tone as keyof typeof NOTE_ICONS] ?? icons.info;
+      return (
+        <div data-note={tone} className={`flex items-start gap-2 rounded px-2 py-1 text-sm ${tone === 'neutral' ? 'text-fg-muted' : 'bg-surface-raised'}`}>
+          <Icon className="mt-0.5 size-3.5 shrink-0" aria-hidden="true" />
+          <span className="flex-1">{String(ev.text ?? '')}</span>
+          <ShortTime at={ev.at} />
+        </div>
+      );
+    }
+    case 'takeover':
+      return (
+        <p className="flex items-center gap-1 text-xs text-fg-muted">
+          <icons.takeover className="size-3.5" aria-hidden="true" />
+          {String(ev.text ?? '')} · <ShortTime at={ev.at} />
+        </p>
+      );
+    case 'deliverable':
+      return <DeliverableCards fileIds={Array.isArray(ev.fileIds) ? (ev.fileIds as string[]) : []} task={context.task} store={context.store} />;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,122 @@
+// A thin rail of marks beside the conversation, one per turn, with a preview and keyboard movement.
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import type { ConversationTurn } from './turns';
+
+const BAR_SCALES = [1, 0.9, 0.72, 0.62];
+
+function turnElement(container: HTMLElement, turn: ConversationTurn): Element | null {
+  const attribute = turn.anchor.kind === 'message' ? 'data-user-message' : 'data-conversation-segment';
+  return container.querySelector(`[${attribute}="${CSS.escape(turn.anchor.id)}"]`);
+}
+
+export function TurnNavigator({ items, scroller, busy, onJump }: { items: ConversationTurn[]; scroller: RefObject<HTMLDivElement | null>; busy: boolean; onJump: (element: Element) => boolean }) {
+  const t = useTranslate();
+  const [active, setActive] = useState(0);
+  const [hovered, setHovered] = useState<number | undefined>();
+  const marks = useRef<Array<HTMLButtonElement | null>>([]);
+  const travelling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const recompute = useCallback(() => {
+    const el = scroller.current;
+    if (!el || travelling.current) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < 8) return setActive(items.length - 1);
+    const line = el.getBoundingClientRect().top + el.clientHeight / 3;
+    let index = 0;
+    items.forEach((turn, i) => {
+      const top = turnElement(el, turn)?.getBoundingClientRect().top;
+      if (top !== undefined && top <= line) index = i;
+    });
+    setActive(index);
+  }, [items, scroller]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        recompute();
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [recompute, scroller]);
+
+  useEffect(() => () => clearTimeout(travelling.current), []);
+
+  if (items.length < 2) return null;
+
+  const jump = (index: number) => {
+    const el = scroller.current;
+    const element = el && turnElement(el, items[index]);
+    if (!element) return;
+    clearTimeout(travelling.current);
+    setActive(index);
+    const arrive = () => {
+      travelling.current = undefined;
+      recompute();
+    };
+    travelling.current = setTimeout(arrive, 1500);
+    if (!onJump(element)) {
+      clearTimeout(travelling.current);
+      arrive();
+    }
+  };
+
+  const onKey = (event: KeyboardEvent, index: number) => {
+    const next = { ArrowDown: index + 1, ArrowUp: index - 1, Home: 0, End: items.length - 1 }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const clamped = Math.min(items.length - 1, Math.max(0, next));
+    marks.current[clamped]?.focus();
+    marks.current[clamped]?.scrollIntoView({ block: 'nearest' });
+  };
+
+  const preview = hovered === undefined ? undefined : items[hovered];
+  return (
+    <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator>
+      <ol className="flex flex-col overflow-y-auto" style={{ scrollbarWidth: 'none' }} onPointerLeave={() => setHovered(undefined)}>
+        {items.map((turn, index) => {
+          const distance = hovered === undefined ? undefined : Math.abs(index - hovered);
+          const scale = index === active ? 1 : distance === undefined ? 0.5 : BAR_SCALES[distance] ?? 0.5;
+          return (
+            <li key={turn.turn}>
+              <button
+                ref={(node) => { marks.current[index] = node; }}
+                type="button"
+                data-turn-mark={turn.turn}
+                aria-current={index === active ? 'true' : undefined}
+                aria-label={t('tasks.turnNavigator.jumpToTurnCount', { n: turn.turn })}
+                className="flex h-2.5 w-6 items-center focus-visible:outline focus-visible:outline-2"
+                onClick={() => jump(index)}
+                onKeyDown={(event) => onKey(event, index)}
+                onPointerMove={() => setHovered(index)}
+                onFocus={() => setHovered(index)}
+                onBlur={() => setHovered(undefined)}
+              >
+                <span
+                  className={`h-0.5 rounded ${index === active ? 'bg-fg-primary' : index === hovered ? 'bg-fg-muted' : 'bg-border-default'} ${busy && index === items.length - 1 ? 'animate-pulse' : ''}`}
+                  style={{ width: `${scale * 100}%` }}
+                />
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+      {preview ? (
+        <div role="tooltip" className="absolute left-8 top-0 w-64 rounded border border-border-default bg-surface p-2 text-xs shadow">
+          <p className="truncate font-medium">{preview.prompt || t('tasks.turnNavigator.turnCount', { n: preview.turn })}</p>
+          {preview.response ? <p className="line-clamp-3 text-fg-secondary">{preview.response}</p> : null}
+        </div>
+      ) : null}
+    </nav>
+  );
+}

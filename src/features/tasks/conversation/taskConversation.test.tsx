@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render as rawRender, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState } from '../../../store';
+import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { forgetLiveReplyTexts, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
+import type { Task } from '../../../store/task-model/taskRecord';
+import type { ToolStep } from '../../../store/task-model/steps';
+import { TooltipProvider } from '../../../platform/tessel';
+import { TasksPage } from '../page/TasksPage';
+import { TaskConversation } from './TaskConversation';
+
+const wrapper = ({ children }: { children: React.ReactNode }) => <TooltipProvider>{children}</TooltipProvider>;
+const render = (ui: ReactElement) => rawRender(ui, { wrapper });
+
+const step = (id: string, extra: Partial<ToolStep> = {}): ToolStep => ({ id, icon: 'search', action: '搜索', object: id, status: 'done', at: '2026-01-01T10:00:05Z', ...extra });
+
+function finishedTask(): Task {
+  return {
+    id: 'l-1', remoteId: 'tsk_1', title: '秋游计划', status: 'done', detailLoaded: true, canFeedback: true, agentId: 'agt',
+    runs: [
+      {
+        id: 'r1', index: 1, outcome: 'done', startedAt: '2026-01-01T10:00:00Z', endedAt: '2026-01-01T10:01:05Z',
+        requestedModelId: 'fast', resolvedBy: 'fallback', modelFallback: { from: 'fast', to: 'deep' },
+        events: [
+          { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '去哪里好？' },
+          { id: 'n1', kind: 'narration', at: '2026-01-01T10:00:01Z', text: '先查资料。' },
+          { id: 'p1', kind: 'plan', at: '2026-01-01T10:00:02Z', items: [{ step: '读指南', status: 'completed' }, { step: '比价格', status: 'in_progress' }] },
+          {
+            id: 's1', kind: 'steps', at: '2026-01-01T10:00:03Z',
+            steps: [
+              step('a', { activityKind: 'search', object: 'https://travel.example.com/x' }),
+              step('b', { icon: 'terminal', action: '运行', object: 'cat .env', toolName: 'bash', activityKind: 'command', execution: { command: 'cat .env', output: 'API_KEY=sk-live0123456789abcdefghij' } }),
+            ],
+          },
+          { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: '## 结论\n\n十月去。[指南](https://travel.example.com/guide)' },
+        ],
+      },
+      {
+        id: 'r2', index: 2, outcome: 'done', events: [
+          { id: 'u2', kind: 'user', at: '2026-01-01T10:02:00Z', text: '写报告' },
+          { id: 'a2', kind: 'agent', at: '2026-01-01T10:03:00Z', markdown: '报告好了。' },
+          { id: 'd2', kind: 'deliverable', at: '2026-01-01T10:03:00Z', fileIds: ['f1', 'f2'] },
+        ],
+      },
+    ],
+  } as Task;
+}
+
+function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
+  return createStore(() => ({
+    tasks,
+    pending: [],
+    computers: [],
+    agents: [{ id: 'agt', name: '小澜' }],
+    files: [
+      { id: 'f1', name: 'quarterly-financial-report-final-edition.xlsx', outputPath: 'out/r.xlsx', createdAt: '2026-01-01T10:00:00+02:00', size: 900, kind: 'xlsx' },
+      { id: 'f2', name: 'quarterly-financial-report-final-edition.xlsx', outputPath: 'out/r.xlsx', createdAt: '2026-01-01T09:30:00Z', size: 1200, kind: 'xlsx' },
+    ],
+    filePanels: {},
+    live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined },
+    processDensity: 'concise',
+    autoOpenDeliverable: true,
+    netOffline: false,
+    demo: { offline: false },
+    takeover: undefined,
+    openFileInPanel: vi.fn(),
+    liveWatchTask: vi.fn(() => vi.fn()),
+    liveLoadTask: vi.fn(async () => undefined),
+    liveSyncAll: vi.fn(async () => undefined),
+    cancelTask: vi.fn(async () => ({})),
+    continueTask: vi.fn(async () => ({ ok: true })),
+    ...extra,
+  })) as unknown as StoreApi<StoreState>;
+}
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(performance.now()), 16) as unknown as number);
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  Element.prototype.scrollIntoView = vi.fn();
+  Element.prototype.scrollTo = vi.fn() as unknown as typeof Element.prototype.scrollTo;
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  forgetLiveReplyTexts(['a9']);
+});
+
+describe('a finished conversation', () => {
+  it('folds the process with its count, closes the plan, names the models and masks secrets in output', () => {
+    const { container } = render(<TaskConversation task={finishedTask()} store={storeWith([finishedTask()])} />);
+    const fold = container.querySelector('[data-process-fold]')!;
+    expect(fold.getAttribute('data-process-fold')).toBe('2');
+    expect(fold.querySelector('summary')!.textContent).toBe('已处理 2 步 · 用时 1:05');
+    expect(container.querySelector('[data-plan] summary')!.textContent).toBe('步骤 · 已完成 1/2');
+    expect(container.querySelector('[data-plan-status="unfinished"]')).not.toBeNull();
+    expect(container.querySelector('[data-run-model]')!.textContent).toBe('fast 暂不可用，本轮改用 deep');
+    expect(container.textContent).not.toContain('sk-live0123456789abcdefghij');
+    expect(container.textContent).toContain('API_KEY=••••••');
+    fireEvent.click(container.querySelector('[data-tool-step="b"] [data-secret-toggle]')!);
+    expect(container.textContent).toContain('sk-live0123456789abcdefghij');
+  });
+
+  it('shows deliverables shortened with version badges ordered by instant, and the footer on the latest reply only', () => {
+    const { container } = render(<TaskConversation task={finishedTask()} store={storeWith([finishedTask()])} />);
+    const cards = [...container.querySelectorAll('[data-deliverable]')];
+    expect(cards.map((card) => card.getAttribute('data-deliverable'))).toEqual(['f1', 'f2']);
+    expect(cards[0].textContent).toContain('quarterly-fi…l-edition.xlsx');
+    expect(cards.map((card) => card.querySelector('[data-version-role]')!.textContent)).toEqual(['旧版本', '最新']);
+    expect(container.querySelectorAll('[data-result-footer]')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '有帮助' })).toHaveLength(1);
+  });
+
+  it('lists the web sources of the run that holds the footer', () => {
+    const task = finishedTask();
+    task.runs = [task.runs![0]];
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    fireEvent.click(screen.getByRole('button', { name: '查看来源（1）' }));
+    expect(container.querySelector('[data-result-sources]')!.textContent).toContain('travel.example.com');
+  });
+
+  it('does not watch a finished task; watches a running one and lets go when it ends', () => {
+    const store = storeWith([]);
+    const release = vi.fn();
+    (store.getState().liveWatchTask as ReturnType<typeof vi.fn>).mockReturnValue(release);
+    const { rerender } = render(<TaskConversation task={finishedTask()} store={store} />);
+    expect(store.getState().liveWatchTask).not.toHaveBeenCalled();
+    rerender(<TaskConversation task={{ ...finishedTask(), status: 'running' }} store={store} />);
+    expect(store.getState().liveWatchTask).toHaveBeenCalledWith('l-1');
+    rerender(<TaskConversation task={finishedTask()} store={store} />);
+    expect(release).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a streaming reply', () => {
+  it('shows what had arrived at once, types what follows and registers what was shown', async () => {
+    const task: Task = {
+      id: 'l-2', remoteId: 'tsk_2', title: 't', status: 'running', detailLoaded: true,
+      runs: [{ id: 'r', index: 1, events: [{ id: 'u', kind: 'user', at: '2026-01-01T10:00:00Z', text: 'q' }, { id: 'a9', kind: 'agent', at: '', markdown: '', streaming: true }] }],
+    };
+    setLiveReplyText('a9', 'Hello');
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    expect(container.querySelector('[data-agent-reply]')!.textContent).toContain('Hello');
+    act(() => setLiveReplyText('a9', `Hello ${'w'.repeat(40)}`));
+    await waitFor(() => expect(visibleReplyText('a9')!.length).toBeGreaterThan(5));
+    await waitFor(() => expect(container.querySelector('[data-agent-reply]')!.textContent).toContain('w'.repeat(40)), { timeout: 3000 });
+    expect(visibleReplyText('a9')).toBe(`Hello ${'w'.repeat(40)}`);
+  });
+});
+
+describe('find in task', () => {
+  it('opens with Mod+F, counts, wraps, says when nothing matches and closes with Escape', () => {
+    const { container } = render(<TaskConversation task={finishedTask()} store={storeWith([finishedTask()])} />);
+    fireEvent.keyDown(window, { key: 'f', ctrlKey: true });
+    const input = screen.getByLabelText('在任务中查找');
+    fireEvent.change(input, { target: { value: '报告' } });
+    const counter = () => container.querySelector('[data-find-counter]')!.textContent;
+    expect(counter()).toBe('1/2');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(counter()).toBe('2/2');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(counter()).toBe('1/2');
+    fireEvent.keyDown(input, { key: 'Enter', shiftKey: true });
+    expect(counter()).toBe('2/2');
+    fireEvent.change(input, { target: { value: 'zzz' } });
+    expect(counter()).toBe('无结果');
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(container.querySelector('[data-task-find]')).toBeNull();
+  });
+});
+
+describe('stop', () => {
+  it('asks first and sends one cancel; a no sends nothing', async () => {
+    const task = { ...finishedTask(), status: 'running' as const, canCancel: true, currentRunId: 'r2' };
+    const store = storeWith([task]);
+    const answers = [false, true];
+    const uninstall = installConfirmDialog(async () => answers.shift()!);
+    // The run's last progress is long past, so the dock is quiet and offers Stop beside the box's own.
+    const { container } = render(<TaskConversation task={task} store={store} />);
+    const dockStop = () => container.querySelector<HTMLButtonElement>('[data-dock-stop]')!;
+    expect(container.querySelector('[data-task-dock]')!.textContent).toContain('这一步要花一些时间');
+    fireEvent.click(dockStop());
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(store.getState().cancelTask).not.toHaveBeenCalled();
+    fireEvent.click(dockStop());
+    await waitFor(() => expect(store.getState().cancelTask).toHaveBeenCalledOnce());
+    expect(store.getState().cancelTask).toHaveBeenCalledWith('l-1', 'r2');
+    uninstall();
+  });
+});
+
+describe('the tasks page', () => {
+  it('shows not found for an id the store lacks after its sync', () => {
+    const store = storeWith([], { live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined } });
+    render(<TasksPage store={store} taskId="nope" replace={vi.fn()} />);
+    expect(screen.getByText('找不到这个任务')).not.toBeNull();
+    expect(screen.getByRole('link', { name: '回到任务' }).getAttribute('href')).toBe('#/tasks');
+  });
+
+  it('moves a task opened by its local id to its server id', () => {
+    window.location.hash = '#/tasks/l-1';
+    const replace = vi.fn();
+    render(<TasksPage store={storeWith([finishedTask()])} taskId="l-1" replace={replace} />);
+    expect(replace).toHaveBeenCalledWith('/tasks/tsk_1');
+  });
+});

@@ -1,0 +1,130 @@
+// The tasks page: without a task id the home; with one it resolves the task, loads its detail and shows
+// its conversation, or the loading, unavailable and not-found surfaces.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { TaskConversation } from '../conversation/TaskConversation';
+import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
+
+export interface TasksPageProps {
+  store: StoreApi<StoreState>;
+  taskId?: string;
+  /** Replaces the current address (no new history entry). */
+  replace: (path: string) => void;
+  /** What the page shows without a task id. */
+  home?: ReactNode;
+}
+
+export function TaskDetailState({ title, loading, retry }: { title: string; loading: boolean; retry?: () => void }) {
+  const t = useTranslate();
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-3" data-task-detail-state={loading ? 'loading' : 'failed'}>
+      <TitleBarSlot name="main"><h1 className="truncate text-sm font-medium">{title}</h1></TitleBarSlot>
+      {loading ? (
+        <p role="status" className="flex items-center gap-2 text-fg-secondary"><Spinner className="size-4" />{t('tasks.tasksPage.loadingTaskDetails')}</p>
+      ) : (
+        <>
+          <p role="alert" className="flex items-center gap-2 text-fg-secondary"><icons.loadFailed className="size-4" aria-hidden="true" />{t('tasks.tasksPage.taskDetailsTemporarilyUnavailable')}</p>
+          {retry ? <Button type="button" onClick={retry}>{t('common.retry')}</Button> : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+function useWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | undefined>();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth || undefined);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+  return { ref, width };
+}
+
+export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
+  const t = useTranslate();
+  const task = useStore(store, (state) => (taskId ? state.tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined));
+  const live = useStore(store, useShallow((state) => ({
+    mode: state.live.mode,
+    taskListScope: state.live.taskListScope,
+    inFlight: state.live.inFlight,
+    busy: state.live.busy,
+    syncError: state.live.syncError,
+    scope: sessionScopeKey(state.live),
+  })));
+  const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
+  const liveSyncAll = useStore(store, (state) => state.liveSyncAll);
+  const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
+  const preferredWidth = useStore(store, (state) => Number((state as unknown as { filePanelWidth?: number }).filePanelWidth) || 520);
+  const { ref, width } = useWidth();
+  const isLive = live.mode === 'live';
+  const id = task?.id ?? taskId ?? '';
+  const loadKey = `${live.scope ?? ''}:${id}`;
+  const [loadedKey, setLoadedKey] = useState<string | undefined>();
+  const [attempt, setAttempt] = useState(0);
+  const exists = !!task;
+
+  useEffect(() => {
+    if (!isLive || !exists || !taskId) return;
+    let current = true;
+    void liveLoadTask(id, { preferCache: attempt === 0 }).catch(() => undefined).finally(() => {
+      if (current) setLoadedKey(loadKey);
+    });
+    return () => {
+      current = false;
+    };
+  }, [isLive, exists, loadKey, id, taskId, liveLoadTask, attempt]);
+
+  useEffect(() => {
+    if (!isLive || !taskId) return;
+    const path = remoteTaskPath(taskId, task?.remoteId, window.location.hash);
+    if (path) replace(path);
+  }, [isLive, taskId, task?.remoteId, replace]);
+
+  const loading = (!!task && live.inFlight.includes(task.id)) || loadedKey !== loadKey;
+  const detailMissing = isLive && !!task && task.status !== 'unsent' && task.detailLoaded !== true;
+  const otherScope = live.taskListScope !== live.scope;
+  const surface = taskSurface({
+    routeId: taskId, live: isLive, found: !!task, detailMissing, idLoading: live.inFlight.includes(id), otherScope, busy: !!live.busy, syncError: !!live.syncError,
+  });
+  const layout = pageLayout(width, panelOpen, preferredWidth);
+
+  let main: ReactNode;
+  if (surface === 'home') main = home ?? null;
+  else if (surface === 'detail-missing') {
+    main = <TaskDetailState title={task?.title ?? ''} loading={loading} retry={() => { setLoadedKey(undefined); setAttempt((n) => n + 1); }} />;
+  } else if (surface === 'conversation') main = <TaskConversation key={task!.id} task={task!} store={store} />;
+  else if (surface === 'loading') main = <TaskDetailState title={t('common.tasks')} loading />;
+  else if (surface === 'sync-error') main = <TaskDetailState title={t('common.tasks')} loading={false} retry={() => void liveSyncAll()} />;
+  else {
+    main = (
+      <div className="flex h-full items-center justify-center" data-task-not-found>
+        <TitleBarSlot name="main"><h1 className="text-sm font-medium">{t('common.taskNotFound')}</h1></TitleBarSlot>
+        <EmptyState
+          title={t('common.taskNotFound')}
+          body={t('tasks.tasksPage.haveDeletedShareCancelled')}
+          action={<Button asChild><a href="#/tasks">{t('common.backToTasks')}</a></Button>}
+        />
+      </div>
+    );
+  }
+  return (
+    <div ref={ref} data-tasks-page data-layout={layout.mode} className="relative flex h-full min-h-0 w-full">
+      <main className="min-w-0 flex-1">{main}</main>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+// A task's conversation in the real app against the stand-in: a finished two-turn task with its folded
+// steps, plan, model line, sources and versioned deliverables; a reply typed out as its frames arrive and
+// replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; an
+// unknown task id.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { signIn } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+
+const CODE = '246801';
+const EMAIL = 'lin@conversation.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-conversation-key-0123456789' };
+
+async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
+  for (;;) {
+    const stream = await service.taskEvents.next(taskId, 20_000);
+    if (stream.isOpen()) return stream;
+  }
+}
+
+const openTask = async (page: Page, id: string) => {
+  await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${id}`);
+  await page.locator(`[data-task-conversation][data-remote-id="${id}"]`).waitFor({ timeout: 20_000 });
+};
+
+describe('task conversation', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  let finishedId = '';
+  let liveId = '';
+  let liveRunId = '';
+  let stopId = '';
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
+    const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
+    liveId = live.id;
+    liveRunId = live.runs[0].id;
+    const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
+    stopId = slow.id;
+    holdStopping(service.store, stopId);
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('shows a finished task: folded steps with their count, the plan, the model line, sources and versions', async () => {
+    const { page } = running!;
+    await openTask(page, finishedId);
+    const first = page.locator('[data-conversation-segment]').first();
+    await expect.poll(() => first.locator('[data-process-fold] > summary').textContent(), { timeout: 10_000 }).toMatch(/^已处理 3 步/);
+    await expect.poll(() => first.locator('[data-plan] summary').textContent()).toBe('步骤 · 已完成 1/3');
+    expect(await first.locator('[data-run-model]').textContent()).toContain('暂不可用，本轮改用');
+    // The command's output holds a key: masked until revealed.
+    await first.locator('[data-process-fold] > summary').click();
+    const command = first.locator('[data-tool-step]').filter({ hasText: 'cat .env' });
+    await command.locator('summary').click();
+    await expect.poll(() => command.textContent()).toContain('API_KEY=••••••');
+    expect(await command.textContent()).not.toContain('sk-live0123456789abcdefghij');
+    // Only web links open; a file link and an image address do nothing and load nothing.
+    const reply = first.locator('[data-agent-reply]').first();
+    expect(await reply.locator('img').count()).toBe(0);
+    await reply.getByText('a local file').click();
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/tasks/${finishedId}`);
+
+    const last = page.locator('[data-conversation-segment]').last();
+    await page.getByRole('button', { name: /查看来源/ }).click();
+    await expect.poll(() => page.locator('[data-result-sources]').textContent()).toContain('travel.example.com');
+    expect(await page.locator('[data-result-sources]').textContent()).toContain('docs.example.org');
+    const badges = last.locator('[data-version-role]');
+    await expect.poll(() => badges.allTextContents()).toEqual(['旧版本', '最新']);
+    expect(await last.locator('[data-deliverable]').first().textContent()).toContain('…');
+  });
+
+  it('shows the turn rail for two turns and moves along it from the keyboard', async () => {
+    const { page } = running!;
+    const rail = page.getByRole('navigation', { name: '对话轮次' });
+    const marks = rail.getByRole('button');
+    await expect.poll(() => marks.count()).toBe(2);
+    await marks.first().focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('2');
+    await page.keyboard.press('Home');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => marks.first().getAttribute('aria-current')).toBe('true');
+  });
+
+  it('finds text with Mod+F: counter, next with wrap, no results, Escape closes', async () => {
+    const { page } = running!;
+    await page.keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    const input = page.getByRole('search').getByLabel('在任务中查找');
+    await input.waitFor();
+    await input.fill('report');
+    const counter = page.locator('[data-find-counter]');
+    const total = Number((await counter.textContent())!.split('/')[1]);
+    expect(total).toBeGreaterThan(1);
+    for (let i = 1; i < total; i += 1) await input.press('Enter');
+    expect(await counter.textContent()).toBe(`${total}/${total}`);
+    await input.press('Enter');
+    expect(await counter.textContent()).toBe(`1/${total}`);
+    await input.fill('没有这个词');
+    expect(await counter.textContent()).toBe('无结果');
+    await input.press('Escape');
+    await page.getByRole('search').waitFor({ state: 'detached' });
+  });
+
+  it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
+    const { page } = running!;
+    await openTask(page, liveId);
+    const stream = await openStream(service, liveId);
+    const frames = ['Step one is', 'Step one is done, **step two**', 'Step one is done, **step two** is next.'];
+    for (const text of frames) await stream.send({ type: 'delta', item_id: 'itm_live', run_id: liveRunId, text, streaming: true });
+    // While it streams the reply stands in the run's process as a live preview, typed out to its end.
+    const preview = page.locator('[data-live-preview]');
+    await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toBe('Step one is done, step two is next.');
+    expect(await preview.locator('strong').textContent()).toBe('step two');
+    writeAgentReply(service.store, liveId, 'itm_live', 'Step one is done, **step two** is next.', false);
+    finishTask(service.store, liveId, 'completed');
+    await stream.send({ type: 'changed', status: 'completed' });
+    await expect.poll(() => page.locator('[data-agent-reply] strong').last().textContent(), { timeout: 10_000 }).toBe('step two');
+    expect(await page.locator('[data-live-preview]').count()).toBe(0);
+  });
+
+  it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
+    const { page } = running!;
+    await openTask(page, stopId);
+    const cancels = () => service.recorder.matching('POST', `/v2/tasks/${stopId}/cancel`).length;
+    await page.locator('[data-follow-up-stop]').click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(cancels()).toBe(0);
+    await page.locator('[data-follow-up-stop]').click();
+    await dialog.getByRole('button', { name: '停止任务' }).click();
+    await expect.poll(cancels, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).toContain('正在停止…');
+    expect(cancels()).toBe(1);
+  });
+
+  it('shows the not-found surface for an unknown task id', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { window.location.hash = '#/tasks/tsk_unknown'; });
+    await page.getByText('找不到这个任务').first().waitFor({ timeout: 20_000 });
+    await page.getByRole('link', { name: '回到任务' }).click();
+    await page.locator('[data-testid="live-session"]').waitFor();
+  });
+});
