@@ -12,7 +12,7 @@ import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { sessionGate } from '../../store/live/sessionGate';
 import { notices } from '../../store/toasts';
 import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
-import { blockLine, uniqueBlockLines, type BlockKind } from './banner/blockLines';
+import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
 import { SendButton, StopButton } from './buttons/SendButton';
 import { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
@@ -169,7 +169,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }, [variant, store]);
 
   const lines = uniqueBlockLines([
-    ...placement.lines.map((line) => blockLine(line.kind as BlockKind, line.options, t)),
+    ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);

@@ -1,6 +1,7 @@
 // Whether the new-task composer can send its draft now, what holds it, which lines its block banner lists and
 // what the send button's tooltip says. All derived anew on every render from plain inputs.
 import { sendBlockMessage, sendBlockReason, type DailyLiteGrant, type SendBlockReason } from '../../../store/task-model/sendGate';
+import type { BlockKind, BlockLineOptions } from '../banner/blockLines';
 import { projectFolderMissingText, type RunDecision } from './runDecision';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
@@ -142,20 +143,10 @@ export function sendTooltip(input: TooltipInput, t: Translate, platformKeyHint: 
   return t('composer.composer.chooseAModelAgain');
 }
 
-/** One line for the block banner: its kind and the options the banner builds it from. */
+/** One line for the block banner: its kind and the options `blockLine` builds it from. */
 export interface BlockLineRequest {
-  kind: string;
-  options: {
-    message?: string;
-    ephemeral?: boolean;
-    canChooseComputer?: boolean;
-    canPickFolder?: boolean;
-    canSwitchAgent?: boolean;
-    agentName?: string;
-    agentId?: string;
-    retry?: 'send' | 'prepare';
-    computersLink?: boolean;
-  };
+  kind: BlockKind;
+  options: BlockLineOptions;
 }
 
 export interface LocalNotice {
