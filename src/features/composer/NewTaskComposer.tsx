@@ -23,7 +23,7 @@ import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
-import { createTargetActions, useComposerTarget } from './target';
+import { createTargetActions, SignedInBrowserChip, useComposerTarget, usesSignedInBrowser } from './target';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -196,6 +196,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
         </select>
         {slots.context}
+        {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
       <div data-composer-editor="" className="flex flex-col rounded-card border border-border bg-surface">

@@ -49,4 +49,10 @@ describe('composer target block', () => {
     expect(screen.queryByText(reason)).toBeNull();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
   });
+
+  it('a typed request for the signed-in Chrome shows the chip before sending', () => {
+    const page = livePage({}, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { text: '请用我已登录的 Chrome 打开邮箱' } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    expect(screen.getByText('将使用你已登录的 Chrome')).toBeTruthy();
+  });
 });
