@@ -23,6 +23,7 @@ import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
+import { createTargetActions, SignedInBrowserChip, useComposerTarget, usesSignedInBrowser } from './target';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -106,10 +107,29 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }), [store, outbox, navigate, withdrawn.keep]);
 
   const text = draft.text;
-  const ready = text.trim() !== '' && Boolean(agent);
+  const placement = useComposerTarget(store, agent, t);
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked;
+  const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const send = useCallback(() => {
-    void sender.send({ agentId: agent?.id, ready, blocked: false, queued, live: isLive, demoOffline, ...(draft.computerId ? { computerId: draft.computerId } : {}) });
-  }, [sender, agent?.id, ready, queued, isLive, demoOffline, draft.computerId]);
+    void sender.send({ agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}) });
+  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId]);
+  const targetActions = useMemo(() => createTargetActions({
+    endPreparation: () => undefined,
+    clearSendErrors: () => setSendError(undefined),
+    updateDraft: (patch) => store.getState().setDraft(patch as Partial<ComposerDraft>),
+    // Remembering a target per agent comes with the target picker.
+    mayRemember: () => false,
+    hold: () => undefined,
+    currentScope: () => '',
+    entryKey: () => undefined,
+    entries: outbox.replica,
+    openTargetPicker: () => undefined,
+    pickFolder: () => undefined,
+    openAiConsent: () => void outbox.ensureAiConsent(),
+    openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
+    prepareThisComputer: () => undefined,
+    send,
+  }), [store, outbox, variant, send]);
 
   const chipKeys = useChipBackspace(chips);
 
@@ -149,6 +169,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }, [variant, store]);
 
   const lines = uniqueBlockLines([
+    ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
@@ -175,10 +196,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
         </select>
         {slots.context}
+        {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
       <div data-composer-editor="" className="flex flex-col rounded-card border border-border bg-surface">
-        <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={(action) => (action === 'retry_send' ? send() : undefined)} />
+        <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
         {withdrawn.draft ? (
           <div role="status" data-composer-withdrawn="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm">
             <span className="min-w-0 flex-1 truncate">{t('common.itDidntGoOut')} · {withdrawn.draft.text}</span>
@@ -208,7 +230,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {slots.bottomEnd}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
-            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
+            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={placement.blocked ? placement.target.decisionText : undefined} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
         </div>
       </div>
     </div>

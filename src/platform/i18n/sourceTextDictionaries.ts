@@ -1,7 +1,8 @@
 // The feature dictionaries of English texts for Chinese source texts. Each dictionary module is added to
 // this list; the translator merges them once when the page's core code loads.
 import { entityTexts } from './dictionaries/entityTexts';
+import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts];

@@ -30,6 +30,23 @@ function publicAgent(agent: StandinAgent) {
   return rest;
 }
 
+/** A scripted execution-readiness answer; the ids override the asked ones so a test can make them mismatch. */
+export interface ReadinessScript {
+  state: string;
+  checks?: Array<{ reason: string; state: string }>;
+  agent_id?: string;
+  device_id?: string | null;
+}
+
+const readinessScripts = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('agentReadiness', () => new Map<string, ReadinessScript>());
+const readinessKey = (agentId: string, deviceId: string | null) => JSON.stringify([agentId, deviceId]);
+
+/** Scripts the readiness answer of an agent, for one computer or (without one) for any; null removes it. */
+export function scriptExecutionReadiness(ctx: Pick<RouteContext, 'store'>, agentId: string, deviceId: string | null, script: ReadinessScript | null): void {
+  if (script) readinessScripts(ctx).set(readinessKey(agentId, deviceId), script);
+  else readinessScripts(ctx).delete(readinessKey(agentId, deviceId));
+}
+
 const findAgent = (ctx: RouteContext): StandinAgent | Reply => recordInSpace(ctx, agentsOf(ctx), () => refusals.notFound('agent'));
 
 function withAgent(handle: (ctx: RouteContext, agent: StandinAgent) => Reply, versioned = false): (ctx: RouteContext) => Reply {
@@ -189,15 +206,18 @@ export const agentRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/agents/:id/execution-readiness',
-    handle: withAgent((ctx, agent) =>
-      reply.ok({
-        agent_id: agent.id,
-        ready: true,
-        device_id: ctx.query.get('device_id'),
+    handle: withAgent((ctx, agent) => {
+      const deviceId = ctx.query.get('device_id');
+      const scripted = readinessScripts(ctx).get(readinessKey(agent.id, deviceId)) ?? readinessScripts(ctx).get(readinessKey(agent.id, null));
+      return reply.ok({
+        state: scripted?.state ?? 'ready',
+        agent_id: scripted?.agent_id ?? agent.id,
+        device_id: scripted && 'device_id' in scripted ? scripted.device_id : deviceId,
+        checks: scripted?.checks ?? [],
         model_id: ctx.query.get('model_id'),
         local_ready_checked: ctx.query.get('require_local_ready') === '1',
-      }),
-    ),
+      });
+    }),
   },
   { method: 'GET', path: '/v2/agents/:id/default-device', handle: withAgent((_ctx, agent) => reply.ok({ device_id: agent.default_device_id, version: agent.version })) },
   {

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+// The composer with a target it cannot reach: the block line and a held send, released by the remedy.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOutboxReplica } from '../../../platform/local-data';
+import { createAppStore } from '../../../store/createAppStore';
+import type { ComposerPage } from '../composerPage';
+import { NewTaskComposer } from '../NewTaskComposer';
+
+type Setup = { agent: Record<string, unknown>; computer: Record<string, unknown>; draft: Record<string, unknown> };
+
+function livePage(capabilities: Record<string, boolean>, setup: Setup): ComposerPage {
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  store.getState().setLiveMode('live');
+  const state = store.getState();
+  store.setState({
+    live: { ...state.live, mode: 'live', capabilities },
+    agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, ...setup.agent } as never],
+    computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1', ...setup.computer } as never],
+    draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,
+  });
+  const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
+  return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) } };
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+describe('composer target block', () => {
+  it('a picked computer that is unavailable holds the send with the reason as its tooltip', () => {
+    const page = livePage({ 'task_target.v1': true }, { agent: { computerId: 'c1' }, computer: { status: 'disabled' }, draft: { computerId: 'c1', targetPicked: true } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    const reason = '已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。';
+    expect(screen.getByText(reason)).toBeTruthy();
+    const sendButton = screen.getByRole('button', { name: '发送' });
+    expect(sendButton.getAttribute('aria-disabled')).toBe('true');
+    expect(sendButton.getAttribute('title')).toBe(reason);
+  });
+
+  it('an agent without a default must choose; the temporary cloud computer clears the block', () => {
+    const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    const reason = '请先为当前 Agent 选择一台电脑，草稿会保留。';
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '用临时云电脑' }));
+    expect(page.store.getState().draft).toMatchObject({ computerId: '__ephemeral__', targetPicked: true });
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('a typed request for the signed-in Chrome shows the chip before sending', () => {
+    const page = livePage({}, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { text: '请用我已登录的 Chrome 打开邮箱' } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    expect(screen.getByText('将使用你已登录的 Chrome')).toBeTruthy();
+  });
+});

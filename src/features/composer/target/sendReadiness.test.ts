@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { runDecision, type RunDecision, type RunDecisionInput } from './runDecision';
+import { blockLineRequests, sendReadiness, sendTooltip, type BlockLineInput, type SendReadinessInput } from './sendReadiness';
+
+const t = (id: string, values?: Record<string, string | number>) => (values ? `${id}:${JSON.stringify(values)}` : id);
+const decide = (patch: Partial<RunDecisionInput> = {}): RunDecision => runDecision({
+  liveMode: true, targetSelectionEnabled: true, localOn: false, computer: { id: 'c1', status: 'online' }, computerUsable: true,
+  bindingsLoaded: true, agentHasUsableComputer: true, ephemeral: false, ...patch,
+});
+
+const draft = { text: '整理周报', attachments: 0, attachmentFailed: false, attachmentsBusy: false, references: 0, projectFiles: 0, skills: 0, taskSkills: 0, workMode: false, phoneExecution: false };
+const base: SendReadinessInput = {
+  draft, live: true, queued: false, agent: { id: 'a1', name: '小助手', canUse: true }, recovering: false, decision: decide(), recoveryShown: false,
+  recoveringPickOwn: false, targetSelectionEnabled: true, ephemeral: false, cloudSide: true, preparing: false, modelValid: true, goalDisabled: false,
+  sending: false, voiceActive: false, ownTaskResults: true, projectMaterials: true, skillsValid: true, planModeUsable: true, taskSkillsUsable: true,
+};
+const withDraft = (patch: Partial<typeof draft>): Partial<SendReadinessInput> => ({ draft: { ...draft, ...patch } });
+const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+
+describe('sendReadiness', () => {
+  const rows: Array<[string, Partial<SendReadinessInput>, 'ready' | 'held' | 'busy' | 'no']> = [
+    ['a plain text draft', {}, 'ready'],
+    ['a blank draft', withDraft({ text: '  ' }), 'no'],
+    ['only an attachment', withDraft({ text: '', attachments: 1 }), 'ready'],
+    ['an attachment still uploading', withDraft({ attachments: 1, attachmentsBusy: true }), 'busy'],
+    ['a failed attachment', withDraft({ attachments: 1, attachmentFailed: true }), 'no'],
+    ['no agent', { agent: undefined }, 'no'],
+    ['queued, text only', { queued: true }, 'ready'],
+    ['queued with an attachment', { queued: true, ...withDraft({ attachments: 1 }) }, 'no'],
+    ['queued in demo mode', { queued: true, live: false }, 'no'],
+    ['queued with a reference', { queued: true, ...withDraft({ references: 1 }) }, 'no'],
+    ['project file on an own computer', { cloudSide: false, ...withDraft({ text: '', projectFiles: 1 }) }, 'no'],
+    ['eleven skills', withDraft({ skills: 6, taskSkills: 5 }), 'no'],
+    ['a working-folder text', { workingFolderText: 'composer.composer.confirmingWorkingFolderDraft' }, 'no'],
+    ['the agent cannot take tasks', { agent: { id: 'a1', name: '小助手', canUse: false } }, 'no'],
+    ['the wallet is empty, with an attachment', { wallet: { availableUXQ: 0, personal: true, dailyLite: { availableUXQ: 5, expiresAt: tomorrow, model: 'm1' } }, resolvedModelId: 'm1', ...withDraft({ attachments: 1 }) }, 'no'],
+    ['the wallet is empty, daily grant covers text', { wallet: { availableUXQ: 0, personal: true, dailyLite: { availableUXQ: 5, expiresAt: tomorrow, model: 'm1' } }, resolvedModelId: 'm1' }, 'ready'],
+    ['the selected computer is unavailable', { decision: decide({ computer: { id: 'c1', status: 'disabled' }, computerUsable: false }) }, 'held'],
+    ['this computer is connecting', { thisComputerText: 'composer.composer.nameConnectingDraftKept' }, 'held'],
+    ['a folder is missing', { decision: decide({ localOn: true, project: { filesSource: 'local' }, computer: { id: 'm1', status: 'online', source: 'local_service' }, localComputerId: 'm1' }) }, 'no'],
+    ['recovering, nothing picked, must choose', { recovering: true, recoveryShown: true, agent: { id: 'a1', name: 'x', canUse: false }, decision: decide({ computer: undefined }) }, 'no'],
+    ['recovering with a picked computer', { recovering: true, recoveryShown: true, recoveringPick: 'c1', agent: { id: 'a1', name: 'x', canUse: false } }, 'ready'],
+  ];
+  it.each(rows)('%s', (_name, patch, outcome) => {
+    const readiness = sendReadiness({ ...base, ...patch });
+    const seen = readiness.ready ? 'ready' : readiness.held ? 'held' : readiness.sendable ? 'busy' : 'no';
+    expect(seen).toBe(outcome);
+  });
+
+  it('the hold text of an unavailable computer is the computer block text', () => {
+    const decision = decide({ computer: { id: 'c1', status: 'disabled' }, computerUsable: false });
+    expect(sendReadiness({ ...base, decision }).holdText).toBe('已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。');
+    // While this computer is being prepared the hold does not apply, so the block stops the send.
+    expect(sendReadiness({ ...base, preparing: true, decision }).sendable).toBe(false);
+  });
+});
+
+describe('sendTooltip', () => {
+  const tip = { voiceActive: false, consentGate: false, queued: false, attachments: 0, attachmentsBusy: false, attachmentFailed: false, decision: decide(), held: false, modelValid: true };
+  const mac = (text: string) => text;
+  const other = (text: string) => text.replaceAll('⇧↵', 'Shift+Enter').replaceAll('↵', 'Enter');
+  const sendKeys = (id: string) => (id === 'composer.composer.sendNewLine' ? '发送  ↵　换行  ⇧↵' : id);
+  it.each([
+    [{}, mac, '发送  ↵　换行  ⇧↵'],
+    [{}, other, '发送  Enter　换行  Shift+Enter'],
+    [{ voiceActive: true, queued: true }, mac, 'composer.composer.voiceInputTranscribeThen'],
+    [{ consentGate: true, queued: true }, mac, 'composer.composer.sentAfterAcceptNew'],
+    [{ queued: true }, mac, 'composer.composer.queueNowSendWhen'],
+    [{ queued: true, attachments: 1 }, mac, 'composer.composer.attachmentsNeedUploadedOnline'],
+    [{ attachmentsBusy: true }, mac, 'common.loading2'],
+    [{ attachmentFailed: true }, mac, 'composer.couldntReadFileRemove'],
+    [{ decision: decide({ explicitTarget: 'gone', computer: undefined }), decisionText: '已选电脑当前不可用' }, mac, '已选电脑当前不可用'],
+    [{ held: true, thisComputerText: '此 Mac 正在连接' }, mac, '此 Mac 正在连接'],
+    [{ modelValid: false }, mac, 'composer.composer.chooseAModelAgain'],
+  ] as const)('%j', (patch, hint, text) => expect(sendTooltip({ ...tip, ...patch }, sendKeys, hint)).toBe(text));
+});
+
+describe('blockLineRequests', () => {
+  const lines: BlockLineInput = {
+    live: true, queued: false, aiConsentDenied: false, readiness: sendReadiness(base), decision: decide(), preparing: false, ephemeralOffered: true,
+    agent: { id: 'a1', name: '小助手' }, localOn: true, projectFilesLocal: false, hasProject: false, runsOnThisComputer: false, localServiceActive: true,
+    folderPickOffered: false, wantsPersonalChrome: false, thisComputerHasHold: false, needsLocalServiceAction: (code) => code === 'local_service_offline', previewShown: false,
+  };
+  const kinds = (patch: Partial<BlockLineInput>) => blockLineRequests({ ...lines, ...patch }, t).map((line) => `${line.kind}${line.options.message ? `=${line.options.message}` : ''}`);
+  const choose = decide({ computer: undefined });
+
+  it.each([
+    ['nothing wrong', {}, []],
+    ['consent denied', { aiConsentDenied: true }, ['ai_consent']],
+    ['consent denied while queued', { aiConsentDenied: true, queued: true }, []],
+    ['needs a computer choice', { decision: choose, decisionText: 'pick', readiness: sendReadiness({ ...base, decision: choose }) }, ['needs_computer_choice=pick']],
+    ['needs a choice while preparing', { preparing: true, decision: choose, readiness: sendReadiness({ ...base, decision: choose }) }, []],
+    ['an agent block', { readiness: sendReadiness({ ...base, agent: { id: 'a1', name: '小助手', canUse: false } }) }, ['agent']],
+    ['a working-folder text', { workingFolderText: 'wf' }, ['working_folder=wf']],
+    ['send error equal to the page-wide failure shows once', { sendError: 'boom', pageFailure: { text: 'boom' } }, ['send_error=boom']],
+    ['the page-wide failure alone', { pageFailure: { text: 'refused' } }, ['refused=refused']],
+    ['a local-service failure while this computer has a hold', { pageFailure: { text: 'off', code: 'local_service_offline' }, thisComputerHasHold: true }, []],
+    ['a local-service failure without a hold', { pageFailure: { text: 'off', code: 'local_service_offline' } }, ['this_mac=off']],
+    ['a personal-Chrome send error', { wantsPersonalChrome: true, personalChromeReadinessText: 'chrome-text', sendError: 'chrome-text' }, ['this_mac=chrome-text']],
+    ['a local notice on this computer', { runsOnThisComputer: true, localNotice: { code: 'folder_missing', text: 'gone' } }, ['local_service=gone']],
+    ['a full-access notice is no line', { runsOnThisComputer: true, localNotice: { code: 'full_access_not_allowed', text: 'fa' } }, []],
+    ['a local notice elsewhere', { localNotice: { code: 'failed', text: 'x' } }, []],
+    ['a send preview hides every line', { previewShown: true, sendError: 'boom' }, []],
+  ] as const)('%s', (_name, patch, expected) => expect(kinds(patch as Partial<BlockLineInput>)).toEqual(expected));
+
+  it('a missing folder uses the folder line and offers the pick on this computer', () => {
+    const decision = decide({ localOn: true, project: { filesSource: 'local' }, computer: { id: 'm1', status: 'online', source: 'local_service' }, localComputerId: 'm1' });
+    const [line] = blockLineRequests({ ...lines, decision, readiness: sendReadiness({ ...base, decision }), hasProject: true, runsOnThisComputer: true, projectFilesLocal: true }, t);
+    expect(line).toEqual({ kind: 'folder_missing', options: { message: 'composer.runDecision.projectHasNoFolderMac', ephemeral: true, canChooseComputer: false, canPickFolder: true } });
+  });
+});

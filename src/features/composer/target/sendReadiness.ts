@@ -1,0 +1,242 @@
+// Whether the new-task composer can send its draft now, what holds it, which lines its block banner lists and
+// what the send button's tooltip says. All derived anew on every render from plain inputs.
+import { sendBlockMessage, sendBlockReason, type DailyLiteGrant, type SendBlockReason } from '../../../store/task-model/sendGate';
+import type { BlockKind, BlockLineOptions } from '../banner/blockLines';
+import { projectFolderMissingText, type RunDecision } from './runDecision';
+
+type Translate = (id: string, values?: Record<string, string | number>) => string;
+
+export interface ReadinessDraft {
+  text: string;
+  attachments: number;
+  attachmentFailed: boolean;
+  /** Some attachment is still being read or uploaded. */
+  attachmentsBusy: boolean;
+  references: number;
+  projectFiles: number;
+  skills: number;
+  taskSkills: number;
+  workMode: boolean;
+  phoneExecution: boolean;
+}
+
+export interface SendReadinessInput {
+  draft: ReadinessDraft;
+  live: boolean;
+  queued: boolean;
+  agent?: { id: string; name: string; canUse?: boolean };
+  recovering: boolean;
+  decision: RunDecision;
+  recoveryShown: boolean;
+  recoveringPick?: string;
+  recoveringPickOwn: boolean;
+  targetSelectionEnabled: boolean;
+  ephemeral: boolean;
+  explicitDeviceTarget?: string;
+  cloudSide: boolean;
+  thisComputerText?: string;
+  preparing: boolean;
+  workingFolderText?: string;
+  wallet?: { availableUXQ?: bigint | number; dailyLite?: DailyLiteGrant; personal: boolean };
+  resolvedModelId?: string;
+  modelValid: boolean;
+  goalDisabled: boolean;
+  sending: boolean;
+  voiceActive: boolean;
+  ownTaskResults: boolean;
+  projectMaterials: boolean;
+  skillsValid: boolean;
+  planModeUsable: boolean;
+  taskSkillsUsable: boolean;
+}
+
+export interface SendReadiness {
+  blockReason?: SendBlockReason;
+  blockText?: string;
+  recoveryCovers: boolean;
+  targetBlock: boolean;
+  computerUnavailableHold: boolean;
+  holdText?: string;
+  sendable: boolean;
+  settled: boolean;
+  held: boolean;
+  ready: boolean;
+}
+
+const hasContent = (draft: ReadinessDraft) => draft.text.trim() !== '' || draft.attachments > 0 || draft.references > 0 || draft.projectFiles > 0;
+
+function isTextOnly(input: SendReadinessInput): boolean {
+  const { draft } = input;
+  return draft.text.trim() !== '' && draft.attachments === 0 && draft.references === 0 && draft.projectFiles === 0 && draft.skills === 0
+    && draft.taskSkills === 0 && !draft.workMode && !draft.phoneExecution && !input.explicitDeviceTarget;
+}
+
+export function sendReadiness(input: SendReadinessInput, now: number = Date.now()): SendReadiness {
+  const { draft, decision } = input;
+  const unpicked = input.recovering && !input.recoveringPick && !input.ephemeral;
+  const canUse = input.recovering && input.recoveringPick && (input.targetSelectionEnabled || input.recoveringPickOwn)
+    ? true
+    : input.recovering && input.ephemeral
+      ? true
+      : input.agent?.canUse;
+  const blockReason = sendBlockReason({
+    computerUnavailable: decision.computerUnavailable,
+    canUse,
+    availableUXQ: input.wallet?.availableUXQ,
+    dailyLite: input.wallet?.dailyLite,
+    personal: input.wallet?.personal,
+    resolvedModelId: input.resolvedModelId,
+    textOnly: isTextOnly(input),
+  }, now);
+  const recoveryCovers = input.recoveryShown && ((input.recovering && blockReason === 'agent') || (unpicked && blockReason === 'computer'));
+  const blockText = blockReason && !recoveryCovers ? sendBlockMessage(blockReason, input.agent?.name) : undefined;
+  const targetBlock = decision.targetMissing && !(unpicked && (decision.reason === 'unavailable' || decision.reason === 'needs_computer_choice'));
+  const computerUnavailableHold = !input.preparing
+    && ((targetBlock && decision.reason === 'unavailable') || (blockText !== undefined && blockReason === 'computer'));
+  const holdText = input.thisComputerText ?? (computerUnavailableHold ? sendBlockMessage('computer') : undefined);
+  const sendable =
+    !input.goalDisabled &&
+    hasContent(draft) &&
+    input.taskSkillsUsable && draft.skills + draft.taskSkills <= 10 &&
+    input.agent !== undefined &&
+    !draft.attachmentFailed &&
+    input.modelValid &&
+    !input.sending && !input.voiceActive &&
+    (!input.queued || (input.live && draft.attachments === 0)) &&
+    (!targetBlock || computerUnavailableHold) &&
+    (!blockReason || computerUnavailableHold) &&
+    input.workingFolderText === undefined &&
+    (draft.references === 0 || (input.ownTaskResults && !input.queued)) &&
+    (draft.projectFiles === 0 || (input.projectMaterials && input.cloudSide && !input.queued)) &&
+    input.skillsValid && input.planModeUsable;
+  const settled = sendable && !draft.attachmentsBusy;
+  return {
+    ...(blockReason ? { blockReason } : {}), ...(blockText ? { blockText } : {}), recoveryCovers, targetBlock, computerUnavailableHold,
+    ...(holdText ? { holdText } : {}), sendable, settled, held: settled && holdText !== undefined, ready: settled && holdText === undefined,
+  };
+}
+
+export interface TooltipInput {
+  voiceActive: boolean;
+  consentGate: boolean;
+  queued: boolean;
+  attachments: number;
+  attachmentsBusy: boolean;
+  attachmentFailed: boolean;
+  decision: RunDecision;
+  decisionText?: string;
+  held: boolean;
+  thisComputerText?: string;
+  modelValid: boolean;
+}
+
+/** The send button's tooltip; `platformKeyHint` spells the keys for the host's platform. */
+export function sendTooltip(input: TooltipInput, t: Translate, platformKeyHint: (text: string) => string): string {
+  if (input.voiceActive) return t('composer.composer.voiceInputTranscribeThen');
+  if (input.consentGate) return t('composer.composer.sentAfterAcceptNew');
+  if (input.queued) return t(input.attachments > 0 ? 'composer.composer.attachmentsNeedUploadedOnline' : 'composer.composer.queueNowSendWhen');
+  if (input.attachmentsBusy) return t('common.loading2');
+  if (input.attachmentFailed) return t('composer.couldntReadFileRemove');
+  if (input.decision.targetMissing) return input.decisionText ?? '';
+  if (input.held) return input.thisComputerText ?? '';
+  if (input.modelValid) return platformKeyHint(t('composer.composer.sendNewLine'));
+  return t('composer.composer.chooseAModelAgain');
+}
+
+/** One line for the block banner: its kind and the options `blockLine` builds it from. */
+export interface BlockLineRequest {
+  kind: BlockKind;
+  options: BlockLineOptions;
+}
+
+export interface LocalNotice {
+  code: string;
+  text: string;
+  link?: boolean;
+  prepare?: boolean;
+}
+
+export interface BlockLineInput {
+  live: boolean;
+  queued: boolean;
+  aiConsentDenied: boolean;
+  readiness: SendReadiness;
+  decision: RunDecision;
+  decisionText?: string;
+  preparing: boolean;
+  ephemeralOffered: boolean;
+  agent?: { id: string; name: string };
+  localOn: boolean;
+  projectFilesLocal: boolean;
+  hasProject: boolean;
+  runsOnThisComputer: boolean;
+  localServiceActive: boolean;
+  workingFolderText?: string;
+  folderPickOffered: boolean;
+  sendError?: string;
+  wantsPersonalChrome: boolean;
+  personalChromeReadinessText?: string;
+  pageFailure?: { text: string; code?: string };
+  thisComputerHasHold: boolean;
+  needsLocalServiceAction(code: string | undefined): boolean;
+  localNotice?: LocalNotice;
+  previewShown: boolean;
+}
+
+export function blockLineRequests(input: BlockLineInput, t: Translate): BlockLineRequest[] {
+  if (input.previewShown) return [];
+  const { readiness, decision } = input;
+  const canChooseComputer = input.live && input.agent !== undefined && !(input.localOn && input.projectFilesLocal);
+  const lines: BlockLineRequest[] = [];
+  if (input.live && !input.queued && input.aiConsentDenied) lines.push({ kind: 'ai_consent', options: {} });
+  if (readiness.targetBlock && !input.preparing && decision.reason && decision.reason !== 'unavailable') {
+    const message = decision.reason === 'folder_missing' ? projectFolderMissingText({ onThisMac: input.runsOnThisComputer }, t) : input.decisionText;
+    lines.push({
+      kind: decision.reason,
+      options: {
+        ...(message ? { message } : {}), ephemeral: input.ephemeralOffered, canChooseComputer,
+        canPickFolder: input.hasProject && input.runsOnThisComputer && input.localServiceActive,
+      },
+    });
+  }
+  if (readiness.blockText && readiness.blockReason && readiness.blockReason !== 'computer') {
+    lines.push({ kind: readiness.blockReason, options: { agentName: input.agent?.name, agentId: input.agent?.id, canChooseComputer, canSwitchAgent: true } });
+  }
+  if (input.workingFolderText) lines.push({ kind: 'working_folder', options: { message: input.workingFolderText, canPickFolder: input.folderPickOffered } });
+  if (input.sendError) {
+    const chrome = input.wantsPersonalChrome && input.personalChromeReadinessText !== undefined && input.sendError === t(input.personalChromeReadinessText);
+    lines.push(chrome ? { kind: 'this_mac', options: { message: input.sendError, computersLink: true } } : { kind: 'send_error', options: { message: input.sendError } });
+  } else if (input.pageFailure) {
+    const local = input.needsLocalServiceAction(input.pageFailure.code);
+    if (!(local && input.thisComputerHasHold)) {
+      lines.push(local
+        ? { kind: 'this_mac', options: { message: input.pageFailure.text, computersLink: true, ...(input.runsOnThisComputer ? { retry: 'prepare' as const } : {}) } }
+        : { kind: 'refused', options: { message: input.pageFailure.text } });
+    }
+  }
+  const notice = input.localNotice;
+  if (
+    notice && notice.code !== 'full_access_not_allowed' && notice.code !== 'revoked' && !readiness.blockText && !input.sendError &&
+    (input.runsOnThisComputer || notice.prepare || input.needsLocalServiceAction(notice.code))
+  ) {
+    lines.push({
+      kind: 'local_service',
+      options: {
+        message: notice.text, retry: notice.prepare ? 'prepare' : 'send', computersLink: notice.link === true,
+        canPickFolder: input.runsOnThisComputer && !input.hasProject && notice.code === 'folder_missing',
+      },
+    });
+  }
+  return uniqueLineRequests(lines);
+}
+
+/** The same text twice shows once; the first line wins. */
+export function uniqueLineRequests(lines: readonly BlockLineRequest[]): BlockLineRequest[] {
+  const seen = new Set<string>();
+  return lines.filter((line) => {
+    const key = line.options.message ?? `kind:${line.kind}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

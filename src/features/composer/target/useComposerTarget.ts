@@ -1,0 +1,50 @@
+// The composer's execution target from the store, with the block lines it adds and whether it stops a send.
+// The local execution service is not offered until its bridge members work, so no task is ever sent to a
+// computer that would refuse it.
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+import type { ComposerPage } from '../composerPage';
+import type { TranslateFunction } from '../../../platform/i18n';
+import type { AgentRecord as StoreAgent } from '../../../store/entities';
+import type { AgentRecord } from '../../../store/task-model/agentRecord';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
+import { composerTarget, type ComposerTarget } from './composerTarget';
+import type { BlockLineRequest } from './sendReadiness';
+import { EPHEMERAL_TARGET } from './targetRules';
+import { targetAgent, targetCapabilities } from './targetInputs';
+
+export interface ComposerTargetState {
+  target: ComposerTarget;
+  lines: BlockLineRequest[];
+  blocked: boolean;
+  /** The computer the send asks for: a concrete pick, or the temporary cloud computer. */
+  sendComputerId?: string;
+}
+
+export function useComposerTarget(store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction): ComposerTargetState {
+  // The store keeps the mapped records under its open entity type.
+  const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
+  const agent = storeAgent as unknown as AgentRecord | undefined;
+  const live = useStore(store, (state) => state.live);
+  const draft = useStore(store, (state) => state.draft);
+  return useMemo(() => {
+    const isLive = live.mode === 'live';
+    const target = composerTarget({
+      live: isLive, caps: targetCapabilities(live, false), inOrg: false, userId: live.me?.id, computers, myLocalComputersLoaded: true, listReady: true,
+      bindings: [], bindingsLoaded: false, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
+      defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: false, brainChoice: () => undefined,
+    }, t);
+    const { decision } = target;
+    const lines: BlockLineRequest[] = decision.targetMissing && decision.reason
+      ? [{
+        kind: decision.reason,
+        options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: false },
+      }]
+      : [];
+    return {
+      target, lines, blocked: decision.targetMissing,
+      ...(target.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+    };
+  }, [computers, live, draft, agent, t]);
+}
