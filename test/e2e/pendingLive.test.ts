@@ -14,7 +14,6 @@ const EMAIL = 'mei@pending.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-pending-key-0123456789' };
 const MOD_ENTER = process.platform === 'darwin' ? 'Meta+Enter' : 'Control+Enter';
 
-
 describe('the pending page, live', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
@@ -44,6 +43,8 @@ describe('the pending page, live', () => {
     // Once the agent has asked, a fresh start of the page reads the item with its first sync.
     const tasks = () => [...service.store.section('tasks', () => new Map<string, { pending?: Array<{ kind: string; state: string }> }>()).values()];
     await expect.poll(() => tasks().some((task) => task.pending?.some((item) => item.kind === 'approval' && item.state === 'open')), { timeout: 20_000 }).toBe(true);
+    // The sent task opened in its conversation; the restart starts from the task list.
+    await page.evaluate(() => { location.hash = '#/tasks'; });
     await page.reload();
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
     await page.evaluate(() => { location.hash = '#/pending'; });

@@ -18,6 +18,9 @@ async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
   await page.getByTestId('new-task-text').fill(text);
   await page.getByTestId('new-task-send').click();
+  // A sent task opens in its conversation; these tests read the task list.
+  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
+  await page.evaluate(() => { location.hash = '#/tasks'; });
 }
 
 describe('sending a task in the real app', () => {
