@@ -90,8 +90,8 @@ describe('the app frame', () => {
     ['/tasks/t1', '/tasks/t1', undefined],
     ['/history', '/history', 'shell.pages.history'],
     ['/connect', '/connect', 'connect-page'],
-    ['/pending', '/pending', 'shell.pages.pending'],
-    ['/pending/p1', '/pending/p1', 'shell.pages.pending'],
+    ['/pending', '/pending', 'pending-page'],
+    ['/pending/p1', '/pending/p1', 'pending-page'],
     ['/agent-history', '/agent-history', 'shell.pages.agentHistory'],
     ['/agents', '/agents', 'shell.pages.agents'],
     ['/agents/agt_1', '/agents/agt_1', 'shell.pages.agentProfile'],
@@ -233,9 +233,12 @@ describe('the app frame', () => {
     await dialog.getByRole('button', { name: '允许', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(aiConsentOf({ store: service.store }, account.id)).toMatchObject({ accepted: true, decision: 'allowed' });
-    // Allowed: the next task goes out without a question.
-    await send('允许后再发');
+    // Allowed: the task that asked goes out, and the next one without a question.
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
+    await page.evaluate(() => (location.hash = '/tasks'));
+    await send('允许后再发');
+    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 20_000 }).toBe(2);
     expect(await dialog.count()).toBe(0);
   });
 

@@ -25,6 +25,10 @@ const press = (page: Page, name: string) =>
 async function sendFromComposer(page: Page, text: string) {
   await page.getByRole('textbox', { name: '输入任务' }).fill(text);
   await press(page, '发送');
+  // A sent task opens in its conversation; this test follows the task list.
+  await page.evaluate(() => {
+    if (location.hash !== '#/tasks') location.hash = '#/tasks';
+  });
 }
 
 describe('demo mode in the real app', () => {

@@ -1,27 +1,17 @@
 // A new task in the real app goes through the outbox: sent while the service fails, it is retried under
 // one Idempotency-Key until the service takes it, and reaches the service exactly once. A sign-out with a
 // message still unsent asks first.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn as signInWithCode } from './faults/appSteps';
+import { sendNewTask, signIn as signInWithCode } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '246810';
 const EMAIL = 'lin@send.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-send-key-0123456789' };
-
-async function sendNewTask(page: Page, text: string) {
-  await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
-  await page.getByTestId('new-task-text').fill(text);
-  await page.getByTestId('new-task-send').click();
-  // A sent task opens in its conversation; these tests read the task list.
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
-  await page.evaluate(() => { location.hash = '#/tasks'; });
-}
 
 describe('sending a task in the real app', () => {
   let service: StandinService;

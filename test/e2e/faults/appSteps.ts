@@ -26,6 +26,11 @@ export async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
   await page.getByTestId('new-task-text').fill(text);
   await page.getByTestId('new-task-send').click();
+  // A task the outbox takes opens in its conversation; the steps that follow read the task list.
+  await page.waitForFunction(() => /^#\/tasks\/.+/.test(location.hash), undefined, { timeout: 5000 }).catch(() => undefined);
+  await page.evaluate(() => {
+    if (location.hash !== '#/tasks') location.hash = '#/tasks';
+  });
 }
 
 export async function storeStatus(page: Page): Promise<LocalDataStatus> {
