@@ -47,9 +47,16 @@ describe('the pending page, live', () => {
     await page.evaluate(() => { location.hash = '#/tasks'; });
     await page.reload();
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
-    await page.evaluate(() => { location.hash = '#/pending'; });
     const row = page.getByRole('listbox', { name: '待处理事项' }).getByRole('option').first();
-    await row.waitFor({ timeout: 30_000 });
+    // The start's own move to the task list can land after the session reads ready: go again until it holds.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => {
+          if (!location.hash.startsWith('#/pending')) location.hash = '#/pending';
+        });
+        return row.isVisible();
+      }, { timeout: 30_000, interval: 500 })
+      .toBe(true);
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pending\/.+/);
     const detail = page.locator('[data-pending-detail]');
     await detail.getByRole('button', { name: '允许' }).waitFor();
