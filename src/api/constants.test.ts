@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const PRODUCT_VERSION = '0.1.0-alpha.54';
+const PRODUCT_VERSION = '0.1.0-alpha.55';
 
 // The platform word is read once when the module loads, so each case loads it afresh under its bridge.
 async function clientIdUnder(platform: string | undefined): Promise<string> {
