@@ -5,7 +5,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { startLiveApp } from '../app/benchApps';
-import { ratioRow, type Benchmark } from '../measure';
+import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const STREAM_FRAMES = 150;
 const ROUNDS = 4;
@@ -47,7 +47,6 @@ async function openStream(service: StandinService, taskId: string): Promise<Task
 }
 
 const paragraph = (round: number, n: number) => `Paragraph ${round}.${n}: the **plan** holds ${'word '.repeat(12)}and a [link](https://example.test/${n}).\n\n`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export const replyFrameCost: Benchmark = {
   name: 'reply-frame-cost',
@@ -85,8 +84,8 @@ export const replyFrameCost: Benchmark = {
         await page.waitForTimeout(Math.min(5000, busy.reduce((sum, value) => sum + value, 0)));
         const idle = await taken();
         if (round < WARMUP) continue;
-        samples.subject.push(median(busy) - SLOT_MS);
-        samples.floor.push(median(idle) - SLOT_MS);
+        samples.subject.push(distributionOf(busy).median - SLOT_MS);
+        samples.floor.push(distributionOf(idle).median - SLOT_MS);
       }
       return {
         name: this.name,
