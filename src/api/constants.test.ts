@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import packageJson from '../../package.json';
 
-const PRODUCT_VERSION = '0.1.0-alpha.55';
+// Read from package.json itself, so the test checks the build's define rather than repeating a version.
+const PRODUCT_VERSION = packageJson.version;
 
 // The platform word is read once when the module loads, so each case loads it afresh under its bridge.
 async function clientIdUnder(platform: string | undefined): Promise<string> {
