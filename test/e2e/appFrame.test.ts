@@ -266,17 +266,11 @@ describe('the app frame', () => {
     await page.evaluate(() => (location.hash = '/tasks'));
     await page.reload();
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
-    // The start's own move to the task list can land after the session reads ready: go again until the
-    // route has held for a while.
-    let held = 0;
-    await expect
-      .poll(async () => {
-        const here = await hashOf(page);
-        held = here === '#/agents' ? held + 1 : 0;
-        if (here !== '#/agents') await page.evaluate(() => (location.hash = '/agents'));
-        return held;
-      }, { timeout: 20_000, interval: 400 })
-      .toBeGreaterThanOrEqual(4);
+    // A route set the moment a restored session reads ready holds: the restore waits in place and no
+    // detour through sign-in comes back later to undo it.
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.waitForTimeout(1500);
+    expect(await hashOf(page)).toBe('#/agents');
 
     const foreign = launch([`--user-data-dir=${userDataDir}`, `lanxiu://tasks/${task.id}?space=spc_foreign`], env);
     expect(await foreign.exited).toBe(0);

@@ -48,15 +48,8 @@ describe('the pending page, live', () => {
     await page.reload();
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
     const row = page.getByRole('listbox', { name: '待处理事项' }).getByRole('option').first();
-    // The start's own move to the task list can land after the session reads ready: go again until it holds.
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => {
-          if (!location.hash.startsWith('#/pending')) location.hash = '#/pending';
-        });
-        return row.isVisible();
-      }, { timeout: 30_000, interval: 500 })
-      .toBe(true);
+    await page.evaluate(() => { location.hash = '#/pending'; });
+    await row.waitFor({ timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pending\/.+/);
     const detail = page.locator('[data-pending-detail]');
     await detail.getByRole('button', { name: '允许' }).waitFor();

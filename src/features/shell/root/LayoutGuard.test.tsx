@@ -53,6 +53,16 @@ describe('LayoutGuard', () => {
     expect(seen.at(-1)).toBe('/signin?next=%2Fagents%3Ftab%3Dx');
   });
 
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['while a saved session is restored', { status: 'syncing' }, undefined],
+    ['once its restore failed', { status: 'syncing', error: '服务暂不可用' }, '/signin?next=%2Fagents%3Ftab%3Dx'],
+    ['without a token', { status: 'syncing', accessToken: undefined }, '/signin?next=%2Fagents%3Ftab%3Dx'],
+  ])('waits in place %s, or goes to sign-in', (_case, live, expected) => {
+    const view = mount('/agents?tab=x', { ...LIVE, spaceId: undefined, spaces: [], ...live });
+    expect(seen.at(-1)).toBe(expected);
+    if (!expected) expect(view.getByRole('status').textContent).toBe('正在恢复上次登录…');
+  });
+
   it('reopens the recorded task once when the start is on the task list', () => {
     mount('/tasks');
     expect(seen.at(-1)).toBe('/tasks/tsk_waiting');

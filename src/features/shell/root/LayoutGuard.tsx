@@ -1,9 +1,11 @@
 // The signed-in layout's guard: a live page without a complete session goes to sign-in with where it was;
 // a complete one remembers its user for the sign-in page, and once per account, space and membership a
-// start on the task list reopens a task that waited for a local permission.
+// start on the task list reopens a task that waited for a local permission. A saved session still being
+// restored waits in place: a detour to sign-in would come back later and undo any move made meanwhile.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { getShell } from '../../../platform/bridge/shell';
+import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { findPermissionRecovery, permissionRecoveryKey } from '../pieces/permissionRecovery';
@@ -34,9 +36,20 @@ function SignedIn({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
+function RestoringSession() {
+  const t = useTranslate();
+  return (
+    <p role="status" className="m-auto text-sm text-fg-muted">
+      {t('auth.signInPage.restoringPreviousSign')}
+    </p>
+  );
+}
+
 export function LayoutGuard({ children }: { children?: ReactNode }) {
   const incomplete = useShellStore((state) => state.live.mode === 'live' && !sessionScopeKey(state.live));
+  const restoring = useShellStore((state) => !!state.live.accessToken && state.live.status === 'syncing' && !state.live.error);
   const { pathname, search } = useLocation();
+  if (incomplete && restoring) return <RestoringSession />;
   if (incomplete) return <Navigate to={`${SIGNIN_PATH}?next=${encodeURIComponent(nextOrTasks(pathname + search))}`} replace />;
   return <SignedIn>{children}</SignedIn>;
 }
