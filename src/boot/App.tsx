@@ -7,6 +7,8 @@ import type { Page } from './composePage';
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
 // The voice control on a bare draft, for browser tests with the fake microphone (after a sign-in).
 const VoiceHarness = lazy(() => import('./VoiceHarness'));
+// One connector authorization waiting for its return link (after a sign-in).
+const ConnectorHarness = lazy(() => import('./ConnectorHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
@@ -17,5 +19,6 @@ export function App({ page }: { page: Page }) {
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__shell') return <ShellHarness />;
   if (!shell?.isPackaged && hash === '#/__voice') return <Suspense><VoiceHarness page={page} /></Suspense>;
+  if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
   return <ShellApp page={page} />;
 }
