@@ -1,6 +1,9 @@
-// The page's single hash router, made once for the page's lifetime.
+// The page's single hash router, made once for the page's lifetime; once its first screen is painted, the
+// pages that load on first use are fetched in the background so the first move to one does not wait.
+import { useEffect } from 'react';
 import { createHashRouter, RouterProvider } from 'react-router-dom';
-import { routeTable } from './routeTable';
+import { preloadAfterPaint } from './preloadAfterPaint';
+import { laterPageModules, routeTable } from './routeTable';
 
 let router: ReturnType<typeof createHashRouter> | undefined;
 
@@ -10,6 +13,13 @@ export function appRouter() {
   return router;
 }
 
+let preloaded = false;
+
 export function AppRouter() {
+  useEffect(() => {
+    if (preloaded) return;
+    preloaded = true;
+    preloadAfterPaint(laterPageModules);
+  }, []);
   return <RouterProvider router={appRouter()} />;
 }

@@ -14,6 +14,8 @@ import { AgentRouteRedirect, SettingsSectionRedirect } from './redirects';
 type TableRoute = Omit<RouteObject, 'path' | 'children' | 'index'> & { path: AppRoutePath };
 
 const later = () => import('./laterPages');
+/** The modules of the pages that load on first use, for a preload once the first screen is painted. */
+export const laterPageModules: ReadonlyArray<() => Promise<unknown>> = [later];
 const toTasks = <Navigate to="/tasks" replace />;
 
 /** The routes of the signed-in layout, by their full paths. */
