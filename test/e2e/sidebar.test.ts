@@ -152,6 +152,8 @@ describe('the sidebar', () => {
     const titles = await palette.getByRole('option').allTextContents();
     expect(await palette.locator('[aria-selected="true"]').textContent()).toBe(titles[titles.length - 2]);
     await field.fill('待处理');
+    // Enter acts on the selected entry: wait until the search has answered under load.
+    await expect.poll(() => palette.locator('[aria-selected="true"]').textContent()).toContain('待处理');
     await page.keyboard.press('Enter');
     await palette.waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
