@@ -23,7 +23,7 @@ import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
-import { createTargetActions, SignedInBrowserChip, useComposerTarget, usesSignedInBrowser } from './target';
+import { ComposerTargetControls, createTargetActions, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -107,7 +107,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }), [store, outbox, navigate, withdrawn.keep]);
 
   const text = draft.text;
-  const placement = useComposerTarget(store, agent, t);
+  const [targetPickerRequest, setTargetPickerRequest] = useState(0);
+  const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
+  const placement = useComposerTarget(store, agent, t, remembered.target);
   const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const send = useCallback(() => {
@@ -117,19 +119,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),
     updateDraft: (patch) => store.getState().setDraft(patch as Partial<ComposerDraft>),
-    // Remembering a target per agent comes with the target picker.
-    mayRemember: () => false,
-    hold: () => undefined,
-    currentScope: () => '',
-    entryKey: () => undefined,
+    // A recovering agent of another owner takes the pick for this task only.
+    mayRemember: () => !(placement.recovering && !placement.ownsAgent),
+    hold: remembered.hold,
+    currentScope: () => remembered.scope,
+    entryKey: () => remembered.entryKey,
     entries: outbox.replica,
-    openTargetPicker: () => undefined,
+    openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
     pickFolder: () => undefined,
     openAiConsent: () => void outbox.ensureAiConsent(),
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
     prepareThisComputer: () => undefined,
     send,
-  }), [store, outbox, variant, send]);
+  }), [store, outbox, variant, send, remembered, placement.recovering, placement.ownsAgent]);
 
   const chipKeys = useChipBackspace(chips);
 
@@ -195,6 +197,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {pickable.length === 0 ? <option value="">{t('composer.composer.noAgentsYet')}</option> : null}
           {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
         </select>
+        <ComposerTargetControls page={page} agent={agent} placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} openRequest={targetPickerRequest} disabled={sending} />
         {slots.context}
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}

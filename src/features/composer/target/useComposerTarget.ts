@@ -13,6 +13,7 @@ import { composerTarget, type ComposerTarget } from './composerTarget';
 import type { BlockLineRequest } from './sendReadiness';
 import { EPHEMERAL_TARGET } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
+import { hasCapability } from '../../../store/core/projects';
 
 export interface ComposerTargetState {
   target: ComposerTarget;
@@ -20,9 +21,16 @@ export interface ComposerTargetState {
   blocked: boolean;
   /** The computer the send asks for: a concrete pick, or the temporary cloud computer. */
   sendComputerId?: string;
+  /** The service takes a one-off target. */
+  canSelect: boolean;
+  canCreate: boolean;
+  /** The project in use keeps its files on a computer of the user's. */
+  projectFilesLocal: boolean;
+  recovering: boolean;
+  ownsAgent: boolean;
 }
 
-export function useComposerTarget(store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction): ComposerTargetState {
+export function useComposerTarget(store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string): ComposerTargetState {
   // The store keeps the mapped records under its open entity type.
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const agent = storeAgent as unknown as AgentRecord | undefined;
@@ -30,21 +38,24 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
   const draft = useStore(store, (state) => state.draft);
   return useMemo(() => {
     const isLive = live.mode === 'live';
+    const caps = targetCapabilities(live, false);
     const target = composerTarget({
-      live: isLive, caps: targetCapabilities(live, false), inOrg: false, userId: live.me?.id, computers, myLocalComputersLoaded: true, listReady: true,
+      live: isLive, caps, inOrg: false, userId: live.me?.id, computers, myLocalComputersLoaded: true, listReady: true,
       bindings: [], bindingsLoaded: false, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
       defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: false, brainChoice: () => undefined,
+      ...(remembered ? { remembered } : {}),
     }, t);
     const { decision } = target;
     const lines: BlockLineRequest[] = decision.targetMissing && decision.reason
       ? [{
         kind: decision.reason,
-        options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: false },
+        options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) },
       }]
       : [];
     return {
-      target, lines, blocked: decision.targetMissing,
+      target, lines, blocked: decision.targetMissing, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
+      projectFilesLocal: false, recovering: agentNeedsComputerChoice(agent), ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       ...(target.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
     };
-  }, [computers, live, draft, agent, t]);
+  }, [computers, live, draft, agent, t, remembered]);
 }
