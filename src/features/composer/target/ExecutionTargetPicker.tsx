@@ -80,7 +80,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
     const known = entry.computer;
     if (entry.kind === 'status') return props.onManageComputer(known.id);
     if (entry.kind === 'grant') {
-      if (!known.canManage) return props.onManageComputer(known.id);
+      if (!known.canConfirmBinding) return props.onManageComputer(known.id);
       return setConfirm({ computer: known, action: 'grant', busy: false });
     }
     if (known.id === props.defaultComputer?.id) return report(AGENT_DEFAULT_TARGET);
@@ -110,7 +110,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
     entry.kind === 'status'
       ? t('composer.executionTargetPicker.viewComputerStatus')
       : entry.kind === 'grant'
-        ? t(entry.computer.canManage ? 'composer.executionTargetPicker.grantAccessAndUse' : 'composer.executionTargetPicker.requestAccessComputer')
+        ? t(entry.computer.canConfirmBinding ? 'composer.executionTargetPicker.grantAccessAndUse' : 'composer.executionTargetPicker.requestAccessComputer')
         : undefined;
 
   const renderGroup = (entries: readonly PickerEntry[]) => {

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The composer with a target it cannot reach: the block line and a held send, released by the remedy.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { createAppStore } from '../../../store/createAppStore';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
+import { rememberedTargetKey } from './targetActions';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 
 type Setup = { agent: Record<string, unknown>; computer: Record<string, unknown>; draft: Record<string, unknown> };
 
@@ -15,7 +17,7 @@ function livePage(capabilities: Record<string, boolean>, setup: Setup): Composer
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
-    live: { ...state.live, mode: 'live', capabilities },
+    live: { ...state.live, mode: 'live', capabilities, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1' },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, ...setup.agent } as never],
     computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1', ...setup.computer } as never],
     draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,
@@ -54,5 +56,16 @@ describe('composer target block', () => {
     const page = livePage({}, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { text: '请用我已登录的 Chrome 打开邮箱' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
     expect(screen.getByText('将使用你已登录的 Chrome')).toBeTruthy();
+  });
+
+  it('the block line opens the target picker; the choice is the task\'s and is remembered for the agent', async () => {
+    const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    fireEvent.click(screen.getByRole('button', { name: '选择电脑' }));
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /^云电脑/ }));
+    await waitFor(() => expect(page.store.getState().draft).toMatchObject({ computerId: 'c1', targetPicked: true }));
+    expect(screen.queryByText('请先为当前 Agent 选择一台电脑，草稿会保留。')).toBeNull();
+    const key = rememberedTargetKey(replicaScopeKey(page.store.getState().live), 'a1');
+    expect(page.outbox.replica.readDraftByKey(key, null)).toEqual({ target: 'c1' });
   });
 });
