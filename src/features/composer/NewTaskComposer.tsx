@@ -107,10 +107,17 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }), [store, outbox, navigate, withdrawn.keep]);
 
   const text = draft.text;
+  const [voiceActive, setVoiceActive] = useState(false);
+  const voiceScope = useStore(store, (state) => requestScopeKey(state));
+  const voiceEditor = useMemo(() => ({
+    scope: voiceScope,
+    read: () => store.getState().draft.text,
+    write: (next: string) => store.getState().setDraft({ text: next }),
+  }), [store, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
   const placement = useComposerTarget(store, agent, t, remembered.target);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked;
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && !voiceActive;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const send = useCallback(() => {
     void sender.send({ agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}) });
@@ -221,6 +228,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={t('composer.composer.placeholder')}
           value={text}
+          readOnly={voiceActive}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={onKeyDown}
           onBlur={chipKeys.disarm}
@@ -231,9 +239,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {slots.bottomStart}
           <span className="flex-1" />
           {slots.bottomEnd}
+          {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
-            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={placement.blocked ? placement.target.decisionText : undefined} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
+            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : placement.blocked ? placement.target.decisionText : undefined} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
         </div>
       </div>
     </div>
