@@ -6,7 +6,6 @@ import type { Page } from './composePage';
 // The UI kit's and the shell pieces' own screens, for browser tests; loaded only when asked for.
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
 // The voice control on a bare draft, for browser tests with the fake microphone (after a sign-in).
-const VoiceHarness = lazy(() => import('./VoiceHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
@@ -16,6 +15,5 @@ export function App({ page }: { page: Page }) {
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__shell') return <ShellHarness />;
-  if (!shell?.isPackaged && hash === '#/__voice') return <Suspense><VoiceHarness page={page} /></Suspense>;
   return <ShellApp page={page} />;
 }
