@@ -120,8 +120,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && !voiceActive;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const send = useCallback(() => {
-    void sender.send({ agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}) });
-  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId]);
+    void sender.send({
+      agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      placement: placement.sendPlacement,
+    });
+  }, [sender, agent?.id, ready, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId]);
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),

@@ -40,7 +40,7 @@ describe('composer target block', () => {
     expect(sendButton.getAttribute('title')).toBe(reason);
   });
 
-  it('an agent without a default must choose; the temporary cloud computer clears the block', () => {
+  it('an agent without a default must choose; the temporary cloud computer clears the block and is what the send asks for', async () => {
     const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
     const reason = '请先为当前 Agent 选择一台电脑，草稿会保留。';
@@ -50,6 +50,13 @@ describe('composer target block', () => {
     expect(page.store.getState().draft).toMatchObject({ computerId: '__ephemeral__', targetPicked: true });
     expect(screen.queryByText(reason)).toBeNull();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
+    const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
+    page.store.setState({ sendTask } as never);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sendTask).toHaveBeenCalled());
+    const request = sendTask.mock.calls[0]![0] as Record<string, unknown>;
+    expect(request).toMatchObject({ agentId: 'a1', ephemeral: 'target' });
+    expect(request).not.toHaveProperty('computerId');
   });
 
   it('a typed request for the signed-in Chrome shows the chip before sending', () => {

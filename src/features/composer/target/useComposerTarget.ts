@@ -11,7 +11,7 @@ import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
 import type { BlockLineRequest } from './sendReadiness';
-import { EPHEMERAL_TARGET } from './targetRules';
+import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { hasCapability } from '../../../store/core/projects';
 
@@ -19,8 +19,10 @@ export interface ComposerTargetState {
   target: ComposerTarget;
   lines: BlockLineRequest[];
   blocked: boolean;
-  /** The computer the send asks for: a concrete pick, or the temporary cloud computer. */
+  /** The target the send asks for: a concrete pick, or the temporary cloud computer. */
   sendComputerId?: string;
+  /** How the request names that target: a one-off device, or the temporary computer's own fields. */
+  sendPlacement: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true };
   /** The service takes a one-off target. */
   canSelect: boolean;
   canCreate: boolean;
@@ -46,6 +48,7 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
       ...(remembered ? { remembered } : {}),
     }, t);
     const { decision } = target;
+    const temporary = temporaryComputerFields(caps);
     const lines: BlockLineRequest[] = decision.targetMissing && decision.reason
       ? [{
         kind: decision.reason,
@@ -55,7 +58,10 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
     return {
       target, lines, blocked: decision.targetMissing, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       projectFilesLocal: false, recovering: agentNeedsComputerChoice(agent), ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
-      ...(target.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+      ...(target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+      sendPlacement: target.ephemeral
+        ? temporary
+        : target.explicitDeviceTarget && caps.taskTarget ? { explicitDispatchTarget: true as const } : {},
     };
   }, [computers, live, draft, agent, t, remembered]);
 }
