@@ -11,6 +11,7 @@ import { DemoComputerMenu, type DemoComputer } from './DemoComputerMenu';
 import { ExecutionTargetPicker } from './ExecutionTargetPicker';
 import { EPHEMERAL_TARGET, AGENT_DEFAULT_TARGET } from './targetRules';
 import { createTargetServiceSteps } from './targetServiceSteps';
+import { useLiveComputers } from './liveComputers';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ComposerTargetControlsProps {
@@ -32,6 +33,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const live = useStore(store, (state) => state.live.mode === 'live');
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
+  useLiveComputers(store);
   const { target } = placement;
   if (!agent) return null;
 

@@ -1,8 +1,10 @@
 // The target picker's two service steps: making a computer the agent's default (guarded by the agent's
-// version) and granting a computer to the agent. Each resolves to what the picker shows; nothing throws.
+// version) and granting a computer to the agent (guarded by the computer's). Each resolves to what the
+// picker shows; nothing throws.
 import type { ComposerPage } from '../composerPage';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { loadLiveComputers } from './liveComputers';
 
 const versionOf = (answer: unknown): number | undefined => {
   const version = (answer as { version?: unknown } | null)?.version;
@@ -30,8 +32,15 @@ export function createTargetServiceSteps(store: ComposerPage['store']) {
     async grant(computerId: string, agentId: string): Promise<{ error?: string }> {
       const computer = (store.getState().computers as unknown as ComputerRecord[]).find((known) => known.id === computerId);
       if (!computer) return { error: 'composer.executionTargetPicker.notSetComputerTry' };
+      const agentIds = [...new Set([...computer.agentIds, agentId])];
       try {
-        await store.getState().setComputerAgents(computerId, [...new Set([...computer.agentIds, agentId])]);
+        if (store.getState().live.mode === 'live') {
+          const version = typeof computer.version === 'number' || typeof computer.version === 'string' ? computer.version : undefined;
+          await store.getState().liveApi().grantDevice(computerId, agentIds, version);
+          await loadLiveComputers(store);
+        } else {
+          await store.getState().setComputerAgents(computerId, agentIds);
+        }
         return {};
       } catch {
         return { error: 'composer.executionTargetPicker.notSetComputerTry' };
