@@ -75,4 +75,22 @@ describe('composer target block', () => {
     const key = rememberedTargetKey(replicaScopeKey(page.store.getState().live), 'a1');
     expect(page.outbox.replica.readDraftByKey(key, null)).toEqual({ target: 'c1' });
   });
+
+  it('in demo mode the computer menu switches the task between the agent\'s computers', async () => {
+    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    store.getState().setLiveMode('demo');
+    const base = { kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' };
+    store.setState({
+      agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, computerId: 'c1' } as never],
+      computers: [{ id: 'c1', name: '办公电脑', ...base } as never, { id: 'c2', name: '家里电脑', ...base, status: 'disabled' } as never],
+      draft: { ...store.getState().draft, agentId: 'a1', text: '整理周报' } as never,
+    });
+    const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
+    render(<MemoryRouter><NewTaskComposer page={{ store, outbox: { replica, ensureAiConsent: async () => true } }} variant="dialog" /></MemoryRouter>);
+    fireEvent.keyDown(screen.getByRole('button', { name: '办公电脑' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /家里电脑/ }));
+    await waitFor(() => expect(store.getState().draft.computerId).toBe('c2'));
+    expect(store.getState().draft).not.toHaveProperty('targetPicked', true);
+    expect(screen.getByRole('button', { name: '家里电脑' }).textContent).toContain('不在线，会排队');
+  });
 });
