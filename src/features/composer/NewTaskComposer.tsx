@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useTranslate } from '../../platform/i18n';
+import { platformKeyHint, useTranslate } from '../../platform/i18n';
 import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
@@ -23,7 +23,7 @@ import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
-import { ComposerTargetControls, createTargetActions, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
+import { ComposerTargetControls, createTargetActions, sendTooltip, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -66,6 +66,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const live = useStore(store, (state) => state.live);
   const me = useStore(store, (state) => state.me);
   const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
+  const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
@@ -180,6 +181,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     return () => window.removeEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
   }, [variant, store]);
 
+  const sendTitle = sendTooltip({
+    voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: false, attachmentFailed: false,
+    decision: placement.target.decision, decisionText: placement.target.decisionText, held: false, modelValid: true,
+  }, t, platformKeyHint);
+
   const lines = uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
@@ -245,7 +251,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
-            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : placement.blocked ? placement.target.decisionText : undefined} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
+            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={sendTitle} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
         </div>
       </div>
     </div>

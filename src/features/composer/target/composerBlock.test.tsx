@@ -17,7 +17,7 @@ function livePage(capabilities: Record<string, boolean>, setup: Setup): Composer
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
-    live: { ...state.live, mode: 'live', capabilities, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1' },
+    live: { ...state.live, mode: 'live', sessionConfirmed: true, capabilities, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1' },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, ...setup.agent } as never],
     computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1', ...setup.computer } as never],
     draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,
@@ -50,6 +50,8 @@ describe('composer target block', () => {
     expect(page.store.getState().draft).toMatchObject({ computerId: '__ephemeral__', targetPicked: true });
     expect(screen.queryByText(reason)).toBeNull();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
+    // Off macOS the key hint spells the keys out.
+    expect(screen.getByRole('button', { name: '发送' }).getAttribute('title')).toBe('发送  Enter　换行  Shift+Enter');
     const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
     page.store.setState({ sendTask } as never);
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
