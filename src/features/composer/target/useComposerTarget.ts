@@ -49,15 +49,20 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
     }, t);
     const { decision } = target;
     const temporary = temporaryComputerFields(caps);
-    const lines: BlockLineRequest[] = decision.targetMissing && decision.reason
+    const recovering = agentNeedsComputerChoice(agent);
+    // A recovering agent takes a task only on a computer picked for it (or a temporary one); until then
+    // the recovery card asks for the computer and no block line repeats it.
+    const unpicked = recovering && !target.ephemeral && !(target.recoveringPick && caps.taskTarget);
+    const cardAsks = unpicked && (decision.reason === 'unavailable' || decision.reason === 'needs_computer_choice');
+    const lines: BlockLineRequest[] = decision.targetMissing && decision.reason && !cardAsks
       ? [{
         kind: decision.reason,
         options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) },
       }]
       : [];
     return {
-      target, lines, blocked: decision.targetMissing, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
-      projectFilesLocal: false, recovering: agentNeedsComputerChoice(agent), ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
+      target, lines, blocked: decision.targetMissing || unpicked, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
+      projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       ...(target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
       sendPlacement: target.ephemeral
         ? temporary
