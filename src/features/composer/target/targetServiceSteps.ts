@@ -19,7 +19,7 @@ export function createTargetServiceSteps(store: ComposerPage['store']) {
       const listed = (store.getState().computers as unknown as ComputerRecord[]).some((computer) => computer.id === computerId);
       if (!agent || !listed) return false;
       try {
-        const answer = await store.getState().liveApi().setDefaultDevice(agentId, computerId, agent.version ?? 0);
+        const answer = await store.getState().liveApi().setDefaultDevice(agentId, computerId, agent.defaultDeviceVersion ?? agent.version ?? 0);
         const version = versionOf(answer);
         store.setState((state) => ({
           agents: state.agents.map((known) => (known.id === agentId ? { ...known, computerId, ...(version !== undefined ? { version } : {}) } : known)),
