@@ -7,8 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { createAppStore } from '../../../store/createAppStore';
 import { NewTaskComposer } from '../NewTaskComposer';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { rememberedTargetKey } from './targetActions';
 
-function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>) {
+function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>, remembered?: string) {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
@@ -26,6 +28,7 @@ function recoveringPage(readiness: (agentId: string, deviceId: string) => Promis
     draft: { ...state.draft, agentId: 'a1', text: '整理周报' } as never,
   });
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
+  if (remembered) replica.writeDraftByKey(rememberedTargetKey(replicaScopeKey(store.getState().live), 'a1'), { target: remembered });
   render(<MemoryRouter><NewTaskComposer page={{ store, outbox: { replica, ensureAiConsent: async () => true } }} variant="dialog" /></MemoryRouter>);
   return { store, api };
 }
@@ -57,5 +60,15 @@ describe('a recovering agent in the composer', () => {
     await waitFor(() => expect(api.executionReadiness).toHaveBeenCalled());
     expect(store.getState().draft).not.toMatchObject({ computerId: 'c2' });
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('takes the computer remembered for the agent again; a remembered computer that is gone leaves only a temporary one', async () => {
+    const ready = async (agentId: string, deviceId: string) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] });
+    recoveringPage(ready, 'c2');
+    await waitFor(() => expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull());
+    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('备用云电脑');
+    cleanup();
+    recoveringPage(ready, 'c_gone');
+    await waitFor(() => expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑'));
   });
 });
