@@ -5,7 +5,6 @@ import type { Page } from './composePage';
 
 // The UI kit's and the shell pieces' own screens, for browser tests; loaded only when asked for.
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
-// The voice control on a bare draft, for browser tests with the fake microphone (after a sign-in).
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 

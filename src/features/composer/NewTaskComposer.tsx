@@ -119,7 +119,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
   const placement = useComposerTarget(store, agent, t, remembered.target);
   const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && !voiceActive;
-  const sendComputerId = placement.sendComputerId ?? draft.computerId;
+  const { sendComputerId } = placement;
   const send = useCallback(() => {
     void sender.send({
       agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}),

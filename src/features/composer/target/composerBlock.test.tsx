@@ -95,4 +95,16 @@ describe('composer target block', () => {
     expect(store.getState().draft).not.toHaveProperty('targetPicked', true);
     expect(screen.getByRole('button', { name: '家里电脑' }).textContent).toContain('不在线，会排队');
   });
+
+  it('a task for the agent\'s own default names no device: the service resolves it', async () => {
+    const page = livePage({ 'task_target.v1': true }, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
+    page.store.setState({ sendTask } as never);
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sendTask).toHaveBeenCalled());
+    const request = sendTask.mock.calls[0]![0] as Record<string, unknown>;
+    expect(request).not.toHaveProperty('computerId');
+    expect(request).not.toHaveProperty('ephemeral');
+  });
 });

@@ -19,7 +19,7 @@ export interface ComposerTargetState {
   target: ComposerTarget;
   lines: BlockLineRequest[];
   blocked: boolean;
-  /** The target the send asks for: a concrete pick, or the temporary cloud computer. */
+  /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
   /** How the request names that target: a one-off device, or the temporary computer's own fields. */
   sendPlacement: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true };
@@ -63,7 +63,10 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
     return {
       target, lines, blocked: decision.targetMissing || unpicked, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
-      ...(target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+      // The service resolves the agent's default itself; demo tasks name the computer they play on.
+      ...(!isLive
+        ? target.computer ? { sendComputerId: target.computer.id } : {}
+        : target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
       sendPlacement: target.ephemeral
         ? temporary
         : target.explicitDeviceTarget && caps.taskTarget ? { explicitDispatchTarget: true as const } : {},
