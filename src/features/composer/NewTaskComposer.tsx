@@ -23,7 +23,7 @@ import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
-import { ComposerTargetControls, ComposerTargetFeedback, createTargetActions, sendTooltip, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
+import { ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -248,6 +248,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {slots.bottomStart}
           <span className="flex-1" />
           {slots.bottomEnd}
+          {placement.target.phoneExecution ? <PhoneExecutionPicker value={placement.target.phoneExecution} disabled={sending} onChange={(options) => store.getState().setDraft({ phoneExecution: options } as Partial<ComposerDraft>)} /> : null}
           <ComposerTargetFeedback page={page} agent={agent} placement={placement} queued={queued} demoOffline={demoOffline} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope} />
           {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
           {sending

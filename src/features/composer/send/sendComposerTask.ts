@@ -18,7 +18,8 @@ export interface ComposerSendInputs {
   demoOffline: boolean;
   /** The target's id, `__ephemeral__` for a temporary cloud computer (then `placement` names it). */
   computerId?: string;
-  placement?: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true };
+  /** The target's own request fields: a temporary computer, a one-off device, a phone's options. */
+  placement?: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true; phoneExecution?: SendTaskRequest['phoneExecution'] };
   modelId?: string;
   accessMode?: string;
 }

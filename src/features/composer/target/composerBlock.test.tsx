@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // The composer with a target it cannot reach: the block line and a held send, released by the remedy.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
+import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store/createAppStore';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
@@ -106,5 +107,21 @@ describe('composer target block', () => {
     const request = sendTask.mock.calls[0]![0] as Record<string, unknown>;
     expect(request).not.toHaveProperty('computerId');
     expect(request).not.toHaveProperty('ephemeral');
+  });
+
+  it('a phone target shows its execution settings and sends the chosen ones', async () => {
+    const page = livePage({ 'task_target.v1': true, 'mobile_execution_modes.v1': true }, {
+      agent: { computerId: 'c1' }, computer: { status: 'online', kind: 'device', harness: 'vexal-mobile', name: '测试手机' }, draft: { computerId: '__agent_default__' },
+    });
+    const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
+    page.store.setState({ sendTask } as never);
+    render(<TesselProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter></TesselProvider>);
+    const settings = screen.getByRole('group', { name: '手机执行设置' });
+    fireEvent.click(within(settings).getByRole('button', { name: '执行模式' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Pro · 规划执行' }));
+    await waitFor(() => expect(within(settings).getByRole('button', { name: '执行模式' }).textContent).toContain('Pro'));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sendTask).toHaveBeenCalled());
+    expect(sendTask.mock.calls[0]![0]).toMatchObject({ phoneExecution: { execution_mode: 'pro' } });
   });
 });

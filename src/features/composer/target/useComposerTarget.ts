@@ -2,6 +2,7 @@
 // The local execution service is not offered until its bridge members work, so no task is ever sent to a
 // computer that would refuse it.
 import { useMemo } from 'react';
+import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
@@ -15,14 +16,20 @@ import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { hasCapability } from '../../../store/core/projects';
 
+export interface TargetSendFields {
+  ephemeral?: 'target' | 'placement';
+  explicitDispatchTarget?: true;
+  phoneExecution?: PhoneExecutionOptions;
+}
+
 export interface ComposerTargetState {
   target: ComposerTarget;
   lines: BlockLineRequest[];
   blocked: boolean;
   /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
-  /** How the request names that target: a one-off device, or the temporary computer's own fields. */
-  sendPlacement: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true };
+  /** How the request names that target (a one-off device, or the temporary computer's own fields), and a phone's options. */
+  sendPlacement: TargetSendFields;
   /** The service takes a one-off target. */
   canSelect: boolean;
   canCreate: boolean;
@@ -67,9 +74,10 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
       ...(!isLive
         ? target.computer ? { sendComputerId: target.computer.id } : {}
         : target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
-      sendPlacement: target.ephemeral
-        ? temporary
-        : target.explicitDeviceTarget && caps.taskTarget ? { explicitDispatchTarget: true as const } : {},
+      sendPlacement: {
+        ...(target.ephemeral ? temporary : target.explicitDeviceTarget && caps.taskTarget ? { explicitDispatchTarget: true as const } : {}),
+        ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
+      },
     };
   }, [computers, live, draft, agent, t, remembered]);
 }
