@@ -88,3 +88,51 @@ describe('the execution target in the composer', () => {
     expect(body).not.toHaveProperty('device_id');
   });
 });
+
+describe('making another computer the regular one where the service takes no one-off target', () => {
+  let service: StandinService;
+  let running: RunningApp;
+  let agent: ReturnType<typeof seedAgent>;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    Object.assign(sessionCapabilities({ store: service.store }), { 'tasks.choose_computer': true });
+    agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    seedDevice(service, account.currentSpaceId, account.id, 'dev_home', '主力云电脑', 'online', [agent.id]);
+    seedDevice(service, account.currentSpaceId, account.id, 'dev_spare', '备用云电脑', 'online', [agent.id]);
+    agent.default_device_id = 'dev_home';
+    running = await startApp({ env });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  it('asks first; a stale agent version is refused with the retry text, the current one changes the default', async () => {
+    const { page } = running;
+    const trigger = page.getByRole('button', { name: '执行电脑' });
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
+    await trigger.click();
+    await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
+    const dialog = page.getByRole('dialog', { name: '设为 写手 的常用电脑' });
+    await dialog.waitFor();
+
+    agent.version += 1;
+    await dialog.getByRole('button', { name: '设为常用并使用' }).click();
+    await dialog.getByText('没有设置成功，请重试。').waitFor();
+    // The page's version of the agent went with the change, and the service kept its default.
+    const [refused] = service.recorder.matching('PUT', `/v2/agents/${agent.id}/default-device`);
+    expect(refused?.headers['if-match']).toContain(String(agent.version - 1));
+    expect(refused?.json).toEqual({ device_id: 'dev_spare' });
+    expect(agent.default_device_id).toBe('dev_home');
+
+    agent.version -= 1;
+    await dialog.getByRole('button', { name: '设为常用并使用' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(agent.default_device_id).toBe('dev_spare');
+    await expect.poll(() => trigger.getAttribute('title')).toBe('备用云电脑');
+  });
+});
