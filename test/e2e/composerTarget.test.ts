@@ -111,7 +111,7 @@ describe('making another computer the regular one where the service takes no one
     await service?.close();
   });
 
-  it('asks first; a stale agent version is refused with the retry text, the current one changes the default', async () => {
+  it('asks first; a stale version is refused with the retry text, and trying again with the current one changes the default', async () => {
     const { page } = running;
     const trigger = page.getByRole('button', { name: '执行电脑' });
     await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
@@ -129,7 +129,7 @@ describe('making another computer the regular one where the service takes no one
     expect(refused?.json).toEqual({ device_id: 'dev_spare' });
     expect(agent.default_device_id).toBe('dev_home');
 
-    agent.version -= 1;
+    // The refusal read the current version, so trying again goes through.
     await dialog.getByRole('button', { name: '设为常用并使用' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(agent.default_device_id).toBe('dev_spare');
