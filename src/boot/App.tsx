@@ -5,8 +5,6 @@ import type { Page } from './composePage';
 
 // The UI kit's and the shell pieces' own screens, for browser tests; loaded only when asked for.
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
-// The voice control on a bare draft, for browser tests with the fake microphone (after a sign-in).
-const VoiceHarness = lazy(() => import('./VoiceHarness'));
 // One connector authorization waiting for its return link (after a sign-in).
 const ConnectorHarness = lazy(() => import('./ConnectorHarness'));
 const readHash = () => location.hash;
@@ -18,7 +16,6 @@ export function App({ page }: { page: Page }) {
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__shell') return <ShellHarness />;
-  if (!shell?.isPackaged && hash === '#/__voice') return <Suspense><VoiceHarness page={page} /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
   return <ShellApp page={page} />;
 }

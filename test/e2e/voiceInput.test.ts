@@ -1,5 +1,5 @@
-// Voice input in the real app: the fake microphone plays a WAV file, the host sends the recording to the
-// stand-in's transcription, and the transcript joins the draft. A silent file and an unusable service
+// Voice input in the new-task composer of the real app: the fake microphone plays a WAV file, the host
+// sends the recording to the stand-in's transcription, and the transcript joins the draft. A silent file and an unusable service
 // answer end with their texts, and nothing is sent twice.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -41,9 +41,10 @@ function writeWav(file: string, tone: boolean, seconds = 4, rate = 48_000): stri
 
 async function signIn(page: Page, service: StandinService) {
   await signInWithCode(page, service, EMAIL, CODE);
-  await page.evaluate("location.hash = '#/__voice'");
-  await page.getByTestId('voice-harness').waitFor();
+  await draftOf(page).waitFor();
 }
+
+const draftOf = (page: Page) => page.getByRole('textbox', { name: '输入任务' });
 
 const phase = (page: Page) => page.getByTestId('voice-input').getAttribute('data-phase');
 const barHeights = (page: Page) =>
@@ -81,13 +82,17 @@ describe('voice input with the fake microphone', () => {
 
     it('records on Mod+D with a moving level meter and joins the transcript to the draft', async () => {
       const { page } = running!;
-      const draft = page.getByRole('textbox', { name: 'draft' });
+      const draft = draftOf(page);
       await draft.fill('hello');
       await draft.focus();
       await page.keyboard.press('Control+D');
       await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('recording');
       const resting = '6px,10px,8px,5px';
       await expect.poll(() => barHeights(page), { timeout: 10_000 }).not.toBe(resting);
+      // While the voice runs the draft is not sent: the send button says why.
+      const sendButton = page.getByRole('button', { name: '发送' });
+      expect(await sendButton.getAttribute('title')).toBe('语音输入：转成文字后再发送');
+      expect(await sendButton.getAttribute('aria-disabled')).toBe('true');
       await page.waitForTimeout(1500);
       await page.keyboard.press('Control+D');
       await expect.poll(() => draft.inputValue(), { timeout: 20_000 }).toBe('hello world');
@@ -108,7 +113,7 @@ describe('voice input with the fake microphone', () => {
       await page.getByText('未能确认转写结果。再次转写可能产生额外费用。').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(500);
       expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(1);
-      expect(await page.getByRole('textbox', { name: 'draft' }).inputValue()).toBe('hello world');
+      expect(await draftOf(page).inputValue()).toBe('hello world');
     });
   });
 
@@ -122,7 +127,7 @@ describe('voice input with the fake microphone', () => {
     it('shows the silent-microphone text and uploads nothing', async () => {
       const { page } = running!;
       service.recorder.clear();
-      await page.getByRole('textbox', { name: 'draft' }).focus();
+      await draftOf(page).focus();
       await page.keyboard.press('Control+D');
       await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('recording');
       await page.waitForTimeout(1500);

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useTranslate } from '../../platform/i18n';
+import { platformKeyHint, useTranslate } from '../../platform/i18n';
 import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
@@ -23,7 +23,7 @@ import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
-import { createTargetActions, SignedInBrowserChip, useComposerTarget, usesSignedInBrowser } from './target';
+import { ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -66,6 +66,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const live = useStore(store, (state) => state.live);
   const me = useStore(store, (state) => state.me);
   const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
+  const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
@@ -107,29 +108,41 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }), [store, outbox, navigate, withdrawn.keep]);
 
   const text = draft.text;
-  const placement = useComposerTarget(store, agent, t);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked;
-  const sendComputerId = placement.sendComputerId ?? draft.computerId;
+  const [voiceActive, setVoiceActive] = useState(false);
+  const voiceScope = useStore(store, (state) => requestScopeKey(state));
+  const voiceEditor = useMemo(() => ({
+    scope: voiceScope,
+    read: () => store.getState().draft.text,
+    write: (next: string) => store.getState().setDraft({ text: next }),
+  }), [store, voiceScope]);
+  const [targetPickerRequest, setTargetPickerRequest] = useState(0);
+  const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
+  const placement = useComposerTarget(store, agent, t, remembered.target);
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && !voiceActive;
+  const { sendComputerId } = placement;
   const send = useCallback(() => {
-    void sender.send({ agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}) });
-  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId]);
+    void sender.send({
+      agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      placement: placement.sendPlacement,
+    });
+  }, [sender, agent?.id, ready, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId]);
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),
     updateDraft: (patch) => store.getState().setDraft(patch as Partial<ComposerDraft>),
-    // Remembering a target per agent comes with the target picker.
-    mayRemember: () => false,
-    hold: () => undefined,
-    currentScope: () => '',
-    entryKey: () => undefined,
+    // A recovering agent of another owner takes the pick for this task only.
+    mayRemember: () => !(placement.recovering && !placement.ownsAgent),
+    hold: remembered.hold,
+    currentScope: () => remembered.scope,
+    entryKey: () => remembered.entryKey,
     entries: outbox.replica,
-    openTargetPicker: () => undefined,
+    openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
     pickFolder: () => undefined,
     openAiConsent: () => void outbox.ensureAiConsent(),
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
     prepareThisComputer: () => undefined,
     send,
-  }), [store, outbox, variant, send]);
+  }), [store, outbox, variant, send, remembered, placement.recovering, placement.ownsAgent]);
 
   const chipKeys = useChipBackspace(chips);
 
@@ -168,6 +181,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     return () => window.removeEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
   }, [variant, store]);
 
+  const sendTitle = sendTooltip({
+    voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: false, attachmentFailed: false,
+    decision: placement.target.decision, decisionText: placement.target.decisionText, held: false, modelValid: true,
+  }, t, platformKeyHint);
+
   const lines = uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
@@ -195,6 +213,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {pickable.length === 0 ? <option value="">{t('composer.composer.noAgentsYet')}</option> : null}
           {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
         </select>
+        <ComposerTargetControls page={page} agent={agent} placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} openRequest={targetPickerRequest} disabled={sending} />
         {slots.context}
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
@@ -218,6 +237,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={t('composer.composer.placeholder')}
           value={text}
+          readOnly={voiceActive}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={onKeyDown}
           onBlur={chipKeys.disarm}
@@ -228,9 +248,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           {slots.bottomStart}
           <span className="flex-1" />
           {slots.bottomEnd}
+          {placement.target.phoneExecution ? <PhoneExecutionPicker value={placement.target.phoneExecution} disabled={sending} onChange={(options) => store.getState().setDraft({ phoneExecution: options } as Partial<ComposerDraft>)} /> : null}
+          <ComposerTargetFeedback page={page} agent={agent} placement={placement} queued={queued} demoOffline={demoOffline} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope} />
+          {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
-            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={placement.blocked ? placement.target.decisionText : undefined} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
+            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={sendTitle} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
         </div>
       </div>
     </div>

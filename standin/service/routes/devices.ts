@@ -84,7 +84,8 @@ export function findDevice(ctx: RouteContext): StandinDevice | Reply {
   return device;
 }
 
-const publicDevice = ({ offers: _o, ...device }: StandinDevice) => device;
+// The service lists the agents that may use a computer as records; `agent_ids` stays for older readers.
+const publicDevice = ({ offers: _o, ...device }: StandinDevice) => ({ ...device, agents: device.agent_ids.map((id) => ({ id })) });
 
 /** A versioned change of a device: a stale `If-Match` is refused, a change raises the version. */
 function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Reply | unknown, needsKey = false) {

@@ -3,6 +3,9 @@ import { reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { STANDIN_CAPABILITIES } from '../store';
 
+/** Capabilities one stand-in adds to the shared ones (a test turns a capability on for its own service). */
+export const sessionCapabilities = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('sessionCapabilities', () => ({}) as Record<string, boolean>);
+
 function sessionInfo(ctx: RouteContext) {
   const account = ctx.account!;
   const spaces = [...ctx.store.spaces.values()]
@@ -17,7 +20,7 @@ function sessionInfo(ctx: RouteContext) {
     current_space_id: account.currentSpaceId,
     session_id: ctx.sessionId,
     plan_name: account.planName,
-    capabilities: { ...STANDIN_CAPABILITIES },
+    capabilities: { ...STANDIN_CAPABILITIES, ...sessionCapabilities(ctx) },
   };
 }
 

@@ -16,7 +16,10 @@ export interface ComposerSendInputs {
   queued: boolean;
   live: boolean;
   demoOffline: boolean;
+  /** The target's id, `__ephemeral__` for a temporary cloud computer (then `placement` names it). */
   computerId?: string;
+  /** The target's own request fields: a temporary computer, a one-off device, a phone's options. */
+  placement?: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true; phoneExecution?: SendTaskRequest['phoneExecution'] };
   modelId?: string;
   accessMode?: string;
 }
@@ -102,6 +105,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         agentId,
         modelId: inputs.modelId,
         computerId: inputs.computerId,
+        ...inputs.placement,
         accessMode: inputs.accessMode,
         attachments,
       });
@@ -134,7 +138,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           text,
           agentId,
           ...(draft.projectId ? { projectId: draft.projectId } : {}),
-          ...(inputs.computerId ? { computerId: inputs.computerId } : {}),
+          ...(inputs.computerId && !inputs.placement?.ephemeral ? { computerId: inputs.computerId } : {}),
+          ...inputs.placement,
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 // The composer with a target it cannot reach: the block line and a held send, released by the remedy.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
+import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store/createAppStore';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
+import { rememberedTargetKey } from './targetActions';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 
 type Setup = { agent: Record<string, unknown>; computer: Record<string, unknown>; draft: Record<string, unknown> };
 
@@ -15,7 +18,7 @@ function livePage(capabilities: Record<string, boolean>, setup: Setup): Composer
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
-    live: { ...state.live, mode: 'live', capabilities },
+    live: { ...state.live, mode: 'live', sessionConfirmed: true, capabilities, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1' },
     agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, ...setup.agent } as never],
     computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1', ...setup.computer } as never],
     draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,
@@ -38,7 +41,7 @@ describe('composer target block', () => {
     expect(sendButton.getAttribute('title')).toBe(reason);
   });
 
-  it('an agent without a default must choose; the temporary cloud computer clears the block', () => {
+  it('an agent without a default must choose; the temporary cloud computer clears the block and is what the send asks for', async () => {
     const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
     const reason = '请先为当前 Agent 选择一台电脑，草稿会保留。';
@@ -48,11 +51,77 @@ describe('composer target block', () => {
     expect(page.store.getState().draft).toMatchObject({ computerId: '__ephemeral__', targetPicked: true });
     expect(screen.queryByText(reason)).toBeNull();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
+    // Off macOS the key hint spells the keys out.
+    expect(screen.getByRole('button', { name: '发送' }).getAttribute('title')).toBe('发送  Enter　换行  Shift+Enter');
+    const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
+    page.store.setState({ sendTask } as never);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sendTask).toHaveBeenCalled());
+    const request = sendTask.mock.calls[0]![0] as Record<string, unknown>;
+    expect(request).toMatchObject({ agentId: 'a1', ephemeral: 'target' });
+    expect(request).not.toHaveProperty('computerId');
   });
 
   it('a typed request for the signed-in Chrome shows the chip before sending', () => {
     const page = livePage({}, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { text: '请用我已登录的 Chrome 打开邮箱' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
     expect(screen.getByText('将使用你已登录的 Chrome')).toBeTruthy();
+  });
+
+  it('the block line opens the target picker; the choice is the task\'s and is remembered for the agent', async () => {
+    const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    fireEvent.click(screen.getByRole('button', { name: '选择电脑' }));
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /^云电脑/ }));
+    await waitFor(() => expect(page.store.getState().draft).toMatchObject({ computerId: 'c1', targetPicked: true }));
+    expect(screen.queryByText('请先为当前 Agent 选择一台电脑，草稿会保留。')).toBeNull();
+    const key = rememberedTargetKey(replicaScopeKey(page.store.getState().live), 'a1');
+    expect(page.outbox.replica.readDraftByKey(key, null)).toEqual({ target: 'c1' });
+  });
+
+  it('in demo mode the computer menu switches the task between the agent\'s computers', async () => {
+    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    store.getState().setLiveMode('demo');
+    const base = { kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' };
+    store.setState({
+      agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, computerId: 'c1' } as never],
+      computers: [{ id: 'c1', name: '办公电脑', ...base } as never, { id: 'c2', name: '家里电脑', ...base, status: 'disabled' } as never],
+      draft: { ...store.getState().draft, agentId: 'a1', text: '整理周报' } as never,
+    });
+    const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
+    render(<MemoryRouter><NewTaskComposer page={{ store, outbox: { replica, ensureAiConsent: async () => true } }} variant="dialog" /></MemoryRouter>);
+    fireEvent.keyDown(screen.getByRole('button', { name: '办公电脑' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /家里电脑/ }));
+    await waitFor(() => expect(store.getState().draft.computerId).toBe('c2'));
+    expect(store.getState().draft).not.toHaveProperty('targetPicked', true);
+    expect(screen.getByRole('button', { name: '家里电脑' }).textContent).toContain('不在线，会排队');
+  });
+
+  it('a task for the agent\'s own default names no device: the service resolves it', async () => {
+    const page = livePage({ 'task_target.v1': true }, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
+    page.store.setState({ sendTask } as never);
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sendTask).toHaveBeenCalled());
+    const request = sendTask.mock.calls[0]![0] as Record<string, unknown>;
+    expect(request).not.toHaveProperty('computerId');
+    expect(request).not.toHaveProperty('ephemeral');
+  });
+
+  it('a phone target shows its execution settings and sends the chosen ones', async () => {
+    const page = livePage({ 'task_target.v1': true, 'mobile_execution_modes.v1': true }, {
+      agent: { computerId: 'c1' }, computer: { status: 'online', kind: 'device', harness: 'vexal-mobile', name: '测试手机' }, draft: { computerId: '__agent_default__' },
+    });
+    const sendTask = vi.fn((request: { onResult?(result: unknown): void }) => (request.onResult?.({ id: 't1' }), 't1'));
+    page.store.setState({ sendTask } as never);
+    render(<TesselProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter></TesselProvider>);
+    const settings = screen.getByRole('group', { name: '手机执行设置' });
+    fireEvent.click(within(settings).getByRole('button', { name: '执行模式' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Pro · 规划执行' }));
+    await waitFor(() => expect(within(settings).getByRole('button', { name: '执行模式' }).textContent).toContain('Pro'));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sendTask).toHaveBeenCalled());
+    expect(sendTask.mock.calls[0]![0]).toMatchObject({ phoneExecution: { execution_mode: 'pro' } });
   });
 });

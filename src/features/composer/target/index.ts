@@ -24,3 +24,8 @@ export { projectComputerFacts, type ProjectComputerFacts } from './projectComput
 export { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
 export { targetAgent, targetCapabilities } from './targetInputs';
 export { useComposerTarget, type ComposerTargetState } from './useComposerTarget';
+export { ExecutionTargetPicker, type ExecutionTargetPickerProps } from './ExecutionTargetPicker';
+export { ComposerTargetControls } from './ComposerTargetControls';
+export { useRememberedTarget, type RememberedTargetState } from './useRememberedTarget';
+export { ComposerFeedback } from './ComposerFeedback';
+export { ComposerTargetFeedback } from './ComposerTargetFeedback';

@@ -75,3 +75,9 @@ export function targetNeedsChoice(input: NeedsChoiceInput): boolean {
   if (input.target === input.removedDefault) return true;
   return input.listReady && !input.chosen && !input.picked;
 }
+
+/** How a request asks for a temporary cloud computer: a one-off target, else the cloud placement, else not at all. */
+export function temporaryComputerFields(caps: { taskTarget: boolean; chooseComputer: boolean }): { ephemeral?: 'target' | 'placement' } {
+  if (caps.taskTarget) return { ephemeral: 'target' };
+  return caps.chooseComputer ? { ephemeral: 'placement' } : {};
+}

@@ -2,6 +2,7 @@
 // The local execution service is not offered until its bridge members work, so no task is ever sent to a
 // computer that would refuse it.
 import { useMemo } from 'react';
+import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
@@ -11,18 +12,34 @@ import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
 import type { BlockLineRequest } from './sendReadiness';
-import { EPHEMERAL_TARGET } from './targetRules';
+import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
+import { hasCapability } from '../../../store/core/projects';
+
+export interface TargetSendFields {
+  ephemeral?: 'target' | 'placement';
+  explicitDispatchTarget?: true;
+  phoneExecution?: PhoneExecutionOptions;
+}
 
 export interface ComposerTargetState {
   target: ComposerTarget;
   lines: BlockLineRequest[];
   blocked: boolean;
-  /** The computer the send asks for: a concrete pick, or the temporary cloud computer. */
+  /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
+  /** How the request names that target (a one-off device, or the temporary computer's own fields), and a phone's options. */
+  sendPlacement: TargetSendFields;
+  /** The service takes a one-off target. */
+  canSelect: boolean;
+  canCreate: boolean;
+  /** The project in use keeps its files on a computer of the user's. */
+  projectFilesLocal: boolean;
+  recovering: boolean;
+  ownsAgent: boolean;
 }
 
-export function useComposerTarget(store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction): ComposerTargetState {
+export function useComposerTarget(store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string): ComposerTargetState {
   // The store keeps the mapped records under its open entity type.
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const agent = storeAgent as unknown as AgentRecord | undefined;
@@ -30,21 +47,37 @@ export function useComposerTarget(store: ComposerPage['store'], storeAgent: Stor
   const draft = useStore(store, (state) => state.draft);
   return useMemo(() => {
     const isLive = live.mode === 'live';
+    const caps = targetCapabilities(live, false);
     const target = composerTarget({
-      live: isLive, caps: targetCapabilities(live, false), inOrg: false, userId: live.me?.id, computers, myLocalComputersLoaded: true, listReady: true,
+      live: isLive, caps, inOrg: false, userId: live.me?.id, computers, myLocalComputersLoaded: true, listReady: true,
       bindings: [], bindingsLoaded: false, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
       defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: false, brainChoice: () => undefined,
+      ...(remembered ? { remembered } : {}),
     }, t);
     const { decision } = target;
-    const lines: BlockLineRequest[] = decision.targetMissing && decision.reason
+    const temporary = temporaryComputerFields(caps);
+    const recovering = agentNeedsComputerChoice(agent);
+    // A recovering agent takes a task only on a computer picked for it (or a temporary one); until then
+    // the recovery card asks for the computer and no block line repeats it.
+    const unpicked = recovering && !target.ephemeral && !(target.recoveringPick && caps.taskTarget);
+    const cardAsks = unpicked && (decision.reason === 'unavailable' || decision.reason === 'needs_computer_choice');
+    const lines: BlockLineRequest[] = decision.targetMissing && decision.reason && !cardAsks
       ? [{
         kind: decision.reason,
-        options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: false },
+        options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) },
       }]
       : [];
     return {
-      target, lines, blocked: decision.targetMissing,
-      ...(target.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+      target, lines, blocked: decision.targetMissing || unpicked, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
+      projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
+      // The service resolves the agent's default itself; demo tasks name the computer they play on.
+      ...(!isLive
+        ? target.computer ? { sendComputerId: target.computer.id } : {}
+        : target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
+      sendPlacement: {
+        ...(target.ephemeral ? temporary : target.explicitDeviceTarget && caps.taskTarget ? { explicitDispatchTarget: true as const } : {}),
+        ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
+      },
     };
-  }, [computers, live, draft, agent, t]);
+  }, [computers, live, draft, agent, t, remembered]);
 }

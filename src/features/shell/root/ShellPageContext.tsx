@@ -2,6 +2,7 @@
 // page's start.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { createAppStore, StoreState } from '../../../store';
+import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
 import type { TaskListFeature } from '../../tasks';
 
@@ -10,6 +11,8 @@ export interface ShellPage {
   outbox: OutboxFeature;
   /** The task lists' marks and filters; absent in harnesses of the shell alone. */
   taskLists?: TaskListFeature;
+  /** The composers' voice control; absent in harnesses of the shell alone. */
+  VoiceInput?: ComposerPage['VoiceInput'];
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

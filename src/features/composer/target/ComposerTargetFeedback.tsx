@@ -1,0 +1,93 @@
+// What the composer's feedback popover holds about sending: the recovery card of an agent that must
+// choose a computer, and the queued or offline line. The card is made anew for each service, user, space
+// and agent.
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { shellPlatform, useTranslate } from '../../../platform/i18n';
+import type { AgentRecord as StoreAgent } from '../../../store/entities';
+import { sessionGate } from '../../../store/live/sessionGate';
+import { takeScopeTicket } from '../../../store/live/scopeFence';
+import type { AgentRecord } from '../../../store/task-model/agentRecord';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { notices } from '../../../store/toasts';
+import type { ComposerPage } from '../composerPage';
+import { ComposerFeedback } from './ComposerFeedback';
+import { DispatchRecovery, type RecoveryAgent } from './DispatchRecovery';
+import { loadLiveComputers } from './liveComputers';
+import { targetAgent } from './targetInputs';
+import type { ComposerTargetState } from './useComposerTarget';
+
+export interface ComposerTargetFeedbackProps {
+  page: ComposerPage;
+  agent?: StoreAgent;
+  placement: ComposerTargetState;
+  queued: boolean;
+  demoOffline: boolean;
+  sendError?: string;
+  chooseExecutionTarget(id: string): void;
+  scopeKey: string;
+}
+
+const recoveryAgentOf = (record: AgentRecord): RecoveryAgent => ({
+  ...targetAgent(record),
+  name: record.name,
+  canUse: record.canUse,
+  canManage: record.canManage,
+  ...(record.defaultDeviceVersion !== undefined ? { defaultDeviceVersion: record.defaultDeviceVersion } : {}),
+  dispatch: { ...targetAgent(record).dispatch, ...(typeof record.dispatch?.state === 'string' ? { state: record.dispatch.state } : {}) },
+});
+
+export function ComposerTargetFeedback({ page, agent, placement, queued, demoOffline, sendError, chooseExecutionTarget, scopeKey }: ComposerTargetFeedbackProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const { store } = page;
+  const agents = useStore(store, (state) => state.agents) as unknown as AgentRecord[];
+  const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
+  const userId = useStore(store, (state) => state.live.me?.id);
+  const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
+  // The card's service answers count only while the scope it was made in holds.
+  const ticket = useMemo(() => (scopeKey ? takeScopeTicket(() => store.getState()) : undefined), [store, scopeKey]);
+  const client = useMemo(() => ({
+    executionReadiness: (agentId: string, deviceId: string, modelId?: string, options?: { requireLocalReady?: boolean }) =>
+      store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, options),
+    setDefaultDevice: (agentId: string, deviceId: string, version: number | string) => store.getState().liveApi().setDefaultDevice(agentId, deviceId, version),
+  }), [store]);
+
+  const { target } = placement;
+  const recoveryShown = Boolean(agent) && target.recovery.kind !== 'none';
+  const queuedLine = demoOffline || queued
+    ? t(consentGated ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure')
+    : undefined;
+  const record = agent as unknown as AgentRecord | undefined;
+  return (
+    <ComposerFeedback active={recoveryShown || queuedLine !== undefined} autoOpen={recoveryShown && Boolean(sendError)}>
+      {recoveryShown && record ? (
+        <DispatchRecovery
+          key={scopeKey}
+          agent={recoveryAgentOf(record)}
+          agents={agents.filter((known) => !known.loadError).map(recoveryAgentOf)}
+          computers={computers}
+          computersLoaded
+          hint={target.recovery}
+          {...(target.recoveringPick ? { chosen: target.recoveringPick } : {})}
+          onPick={chooseExecutionTarget}
+          cloudFiles={false}
+          onManage={() => navigate('/computers')}
+          refreshThisMac={async () => undefined}
+          client={client}
+          {...(userId ? { userId } : {})}
+          caps={{ taskTarget: placement.canSelect, localService: target.localOn }}
+          platform={shellPlatform() ?? ''}
+          scopeHolds={() => ticket?.current() ?? false}
+          reloadComputers={() => void loadLiveComputers(store)}
+          syncAll={() => void store.getState().liveSyncAll()}
+          toastError={(text) => notices.error(text)}
+        />
+      ) : null}
+      {queuedLine ? (
+        <p role="status" className="flex items-center gap-2 px-2 py-1.5 text-sm text-fg-muted">{queuedLine}</p>
+      ) : null}
+    </ComposerFeedback>
+  );
+}
