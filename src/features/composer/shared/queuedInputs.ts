@@ -89,7 +89,7 @@ export function listenQueuedActions(taskId: string, onAction: (action: QueuedAct
 const STEERING: readonly unknown[] = ['pending', 'sending', 'sent'];
 
 /** A sent steering input still counts after its run left the queue; a pending or sending one only while queued. */
-export function isSteeringRun(run: Pick<TaskRun, 'queued' | 'steerState'>): boolean {
+export function isSteeringRun(run: Pick<TaskRun, 'queued'> & { steerState?: unknown }): boolean {
   return STEERING.includes(run.steerState) && (run.queued === true || run.steerState === 'sent');
 }
 
