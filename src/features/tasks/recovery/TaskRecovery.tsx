@@ -6,7 +6,7 @@ import type { StoreState } from '../../../store';
 import { dispatchUncertainUntil, SLOW_STOP_MS } from '../../../store/task-model/status';
 import { instantMs } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { useQueuedInputs } from '../../composer/shared/queuedInputs';
+import { useQueuedInputs } from '../../composer';
 import { useTaskDeviceOffline } from '../../task-model';
 import { useFailureRecord } from '../inspectors/TaskFailureDiagnosis';
 import { panelStoresOf } from '../panels/panelViewStore';
