@@ -56,7 +56,7 @@ describe('ReplyImage', () => {
     await act(async () => undefined);
     expect(load).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenLastCalledWith('f1', expect.any(AbortSignal), 't1', 'step');
-    expect(screen.getByRole('status', { name: 'tasks.replyImage.loadingImage' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: '正在加载图片' })).toBeTruthy();
     await act(async () => vi.advanceTimersByTimeAsync(1499));
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTimeAsync(1));
