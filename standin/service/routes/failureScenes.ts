@@ -1,5 +1,6 @@
 // Scenes of tasks that went wrong, for tests of the recovery bar and the failure diagnosis: a failed task
 // whose record carries the failure as the service reports it, and a task that delivered an image.
+import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
 import { storeLibraryFile } from './projects';
 import { seedTask } from './taskScenes';
@@ -16,11 +17,11 @@ export function seedFailedTask(store: StandinStore, accountId: string, fields: {
 // The smallest valid PNG: one transparent pixel.
 export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-/** A finished task whose reply delivered one PNG image (a file of the library the task produced). */
+/** A finished task whose reply delivered one PNG image (a file of the library the task produced, linked by its file address). */
 export function seedImageTask(store: StandinStore, accountId: string, fields: { title: string; name?: string }): { task: StandinTask; fileId: string } {
   const task = seedTask(store, accountId, { title: fields.title, status: 'completed' });
   const name = fields.name ?? 'chart.png';
-  const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: accountId, name, mime: 'image/png', bytes: ONE_PIXEL_PNG });
+  const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: accountId, name, mime: 'image/png', bytes: ONE_PIXEL_PNG, id: randomUUID() });
   const now = new Date(store.now()).toISOString();
   task.timeline.push({
     id: `itm_${fileId}`,

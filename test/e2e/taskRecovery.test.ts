@@ -1,0 +1,86 @@
+// A task that went wrong, in the real app against the stand-in: its recovery bar above the follow-up box
+// and the bar's action (the diagnosis in the side panel, a retry sent once), and a delivered image whose
+// thumbnail is not ready for the first two reads.
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { seedFailedTask, seedImageTask } from '../../standin/service/routes/failureScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+
+const CODE = '246802';
+const EMAIL = 'mo@recovery.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-recovery-key-0123456789abcd' };
+
+const openTask = async (page: Page, id: string) => {
+  await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${id}`);
+  await page.locator(`[data-task-conversation][data-remote-id="${id}"]`).waitFor({ timeout: 20_000 });
+};
+
+describe('task recovery', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  let connectorId = '';
+  let retryId = '';
+  let imageTask = '';
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    // A retry sends user content to models: the account allowed it already.
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    connectorId = seedFailedTask(service.store, account.id, {
+      title: '同步日程',
+      failure: { code: 'connector_preparation_failed', stage: 'connector_entry', request_id: 'req_77', diagnostic_id: 'dg_42' },
+    }).id;
+    retryId = seedFailedTask(service.store, account.id, { title: '整理报表', failure: { stage: 'preparation' } }).id;
+    imageTask = seedImageTask(service.store, account.id, { title: '画一张图' }).task.id;
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('shows a connector failure\'s bar with its diagnostic id, and its action opens the diagnosis', async () => {
+    const { page } = running!;
+    await openTask(page, connectorId);
+    const bar = page.locator(`[data-task-recovery]`);
+    await expect.poll(() => bar.getAttribute('data-tone'), { timeout: 15_000 }).toBe('error');
+    await expect.poll(() => bar.textContent()).toContain('诊断编号：dg_42');
+    await page.getByRole('button', { name: '查看诊断详情' }).click();
+    const panel = page.locator('[data-task-side-panel] [data-workspace-inspector="details"]');
+    await expect.poll(() => panel.locator('[data-failure-stage]').textContent(), { timeout: 10_000 }).toBe('应用连接准备');
+    expect(await panel.locator('[data-failure-request-id]').textContent()).toBe('req_77');
+    expect(await page.getByRole('tab', { name: '执行详情' }).getAttribute('aria-selected')).toBe('true');
+    // The diagnosis points to the agent's connected apps, its address encoded.
+    expect(await panel.locator('[data-failure-way]').getAttribute('href')).toMatch(/section=apps$/);
+  });
+
+  it('offers a retry for a failure that may be retried, and sends it once', async () => {
+    const { page } = running!;
+    await openTask(page, retryId);
+    const retry = page.locator('[data-recovery-action="retry"]');
+    await retry.waitFor({ timeout: 15_000 });
+    expect(await retry.textContent()).toBe('重试');
+    await retry.click();
+    await expect.poll(() => service.recorder.matching('POST', `/v2/tasks/${retryId}/retry`).length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('asks again for a thumbnail that is not ready, and shows the image on the third read', async () => {
+    const { page } = running!;
+    service.faults.add({ method: 'GET', path: `/v2/tasks/${imageTask}/files/:fileId/content`, status: 404, code: 'file_not_ready', times: 2 });
+    await openTask(page, imageTask);
+    const image = page.locator('[data-reply-image]');
+    await image.waitFor({ timeout: 20_000 });
+    expect(await image.getAttribute('aria-label')).toBe('预览 · chart.png');
+    const reads = service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.startsWith(`/v2/tasks/${imageTask}/files/`) && entry.path.endsWith('/content'));
+    expect(reads.length).toBeGreaterThanOrEqual(3);
+  });
+});
