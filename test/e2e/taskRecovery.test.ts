@@ -2,23 +2,17 @@
 // and the bar's action (the diagnosis in the side panel, a retry sent once), and a delivered image whose
 // thumbnail is not ready for the first two reads.
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedFailedTask, seedImageTask } from '../../standin/service/routes/failureScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { openTaskConversation as openTask, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 
 const CODE = '246802';
 const EMAIL = 'mo@recovery.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-recovery-key-0123456789abcd' };
-
-const openTask = async (page: Page, id: string) => {
-  await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${id}`);
-  await page.locator(`[data-task-conversation][data-remote-id="${id}"]`).waitFor({ timeout: 20_000 });
-};
 
 describe('task recovery', () => {
   const userDataDir = tempUserDataDir();
