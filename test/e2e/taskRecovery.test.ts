@@ -1,10 +1,10 @@
 // A task that went wrong, in the real app against the stand-in: its recovery bar above the follow-up box
 // and the bar's action (the diagnosis in the side panel, a retry sent once), and a delivered image whose
-// thumbnail is not ready for the first two reads.
+// thumbnail is not ready for the first two reads; a delivered Markdown file previewed in the side panel.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedFailedTask, seedImageTask } from '../../standin/service/routes/failureScenes';
+import { ONE_PIXEL_PNG, seedDeliveredFileTask, seedFailedTask } from '../../standin/service/routes/taskViewScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { openTaskConversation as openTask, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
@@ -21,6 +21,7 @@ describe('task recovery', () => {
   let connectorId = '';
   let retryId = '';
   let imageTask = '';
+  let documentTask = '';
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
@@ -32,7 +33,9 @@ describe('task recovery', () => {
       failure: { code: 'connector_preparation_failed', stage: 'connector_entry', request_id: 'req_77', diagnostic_id: 'dg_42' },
     }).id;
     retryId = seedFailedTask(service.store, account.id, { title: '整理报表', failure: { stage: 'preparation' } }).id;
-    imageTask = seedImageTask(service.store, account.id, { title: '画一张图' }).task.id;
+    imageTask = seedDeliveredFileTask(service.store, account.id, { title: '画一张图', name: 'chart.png', mime: 'image/png', bytes: ONE_PIXEL_PNG }).task.id;
+    const notes = '# 周报\n\n详见 [the report](https://example.com/report?q=1) 和 [本地文件](./local.md)。\n';
+    documentTask = seedDeliveredFileTask(service.store, account.id, { title: '写周报', name: 'notes.md', mime: 'text/markdown', bytes: Buffer.from(notes) }).task.id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -76,5 +79,19 @@ describe('task recovery', () => {
     expect(await image.getAttribute('aria-label')).toBe('预览 · chart.png');
     const reads = service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.startsWith(`/v2/tasks/${imageTask}/files/`) && entry.path.endsWith('/content'));
     expect(reads.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('previews a delivered Markdown file in the side panel; its web link goes to the system browser, a local one nowhere', async () => {
+    const { page } = running!;
+    await openTask(page, documentTask);
+    await page.getByRole('button', { name: 'notes.md' }).click();
+    const preview = page.locator('[data-task-side-panel] [data-file-preview="md"]');
+    await preview.getByRole('heading', { name: '周报' }).waitFor({ timeout: 15_000 });
+    const before = running!.opened.length;
+    await preview.getByText('本地文件').click();
+    await preview.getByText('the report').click();
+    await expect.poll(() => running!.opened.slice(before)).toEqual(['https://example.com/report?q=1']);
+    expect(page.url()).toMatch(/^https:\/\/app\.quillon\.invalid\//);
+    expect(page.context().pages()).toHaveLength(1);
   });
 });
