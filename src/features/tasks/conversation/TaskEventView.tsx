@@ -11,6 +11,8 @@ import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
+import { GenericFailureReply } from '../recovery/GenericFailureReply';
+import { isGenericFailureReply } from '../recovery/presentTaskRecovery';
 import { DeliverableCards } from './DeliverableCards';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
@@ -101,7 +103,11 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
           {streaming && secret.secret ? <span className="flex"><SecretToggle revealed={secret.revealed} toggle={secret.toggle} /></span> : null}
         </>
       ) : (
-        <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
+        isLatest && !files?.length && isGenericFailureReply(task, markdown) ? (
+          <GenericFailureReply source={shownText} />
+        ) : (
+          <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
+        )
       )}
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
