@@ -1,6 +1,6 @@
 // A task that went wrong, in the real app against the stand-in: its recovery bar above the follow-up box
 // and the bar's action (the diagnosis in the side panel, a retry sent once), and a delivered image whose
-// thumbnail is not ready for the first two reads; a delivered Markdown file previewed in the side panel.
+// thumbnail is not ready for the first two reads; a delivered Markdown file previewed in the side panel; a reply image read only once it scrolls into view.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
@@ -22,6 +22,7 @@ describe('task recovery', () => {
   let retryId = '';
   let imageTask = '';
   let documentTask = '';
+  let lazyTask = '';
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
@@ -34,6 +35,15 @@ describe('task recovery', () => {
     }).id;
     retryId = seedFailedTask(service.store, account.id, { title: '整理报表', failure: { stage: 'preparation' } }).id;
     imageTask = seedDeliveredFileTask(service.store, account.id, { title: '画一张图', name: 'chart.png', mime: 'image/png', bytes: ONE_PIXEL_PNG }).task.id;
+    // An image in the first turn, under a long second turn: the conversation opens at its end.
+    const lazy = seedDeliveredFileTask(service.store, account.id, { title: '长对话里的图', name: 'early.png', mime: 'image/png', bytes: ONE_PIXEL_PNG }).task;
+    const at = new Date(service.store.now()).toISOString();
+    lazy.runs.push({ id: 'run_lazy_2', outcome: 'completed', requested_model: null, created_at: at });
+    lazy.timeline.push(
+      { id: 'itm_lazy_u2', role: 'user', parts: [{ type: 'text', text: '再写长一点' }], created_at: at, run_index: 2 },
+      { id: 'itm_lazy_a2', role: 'agent', parts: [{ type: 'text', text: Array.from({ length: 120 }, (_, i) => `第 ${i + 1} 段。`).join('\n\n') }], created_at: at, run_index: 2 },
+    );
+    lazyTask = lazy.id;
     const notes = '# 周报\n\n详见 [the report](https://example.com/report?q=1) 和 [本地文件](./local.md)。\n';
     documentTask = seedDeliveredFileTask(service.store, account.id, { title: '写周报', name: 'notes.md', mime: 'text/markdown', bytes: Buffer.from(notes) }).task.id;
     running = await startApp({ env, userDataDir });
@@ -93,5 +103,24 @@ describe('task recovery', () => {
     await expect.poll(() => running!.opened.slice(before)).toEqual(['https://example.com/report?q=1']);
     expect(page.url()).toMatch(/^https:\/\/app\.quillon\.invalid\//);
     expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('reads a reply image only once it scrolls into view', async () => {
+    const { page } = running!;
+    const reads = () => service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.startsWith(`/v2/tasks/${lazyTask}/files/`)).length;
+    await openTask(page, lazyTask);
+    await page.locator('[data-reply-image-loading]').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.getByText('第 120 段。').waitFor();
+    // The conversation opened at its end: the image's placeholder lies above the scroller's view.
+    const above = await page.locator('[data-reply-image-loading]').evaluate((element) => {
+      const view = element.closest('[data-conversation-scroll]')!.getBoundingClientRect();
+      return element.getBoundingClientRect().bottom < view.top;
+    });
+    expect(above).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reads()).toBe(0);
+    await page.locator('[data-reply-image-loading]').scrollIntoViewIfNeeded();
+    await page.locator('[data-reply-image]').waitFor({ timeout: 15_000 });
+    expect(reads()).toBe(1);
   });
 });
