@@ -1,6 +1,7 @@
-// A task that went wrong, in the real app against the stand-in: its recovery bar above the follow-up box
-// and the bar's action (the diagnosis in the side panel, a retry sent once), and a delivered image whose
-// thumbnail is not ready for the first two reads; a delivered Markdown file previewed in the side panel; a reply image read only once it scrolls into view.
+// What the conversation shows around a task, in the real app against the stand-in: a failed task's
+// recovery bar and the bar's action (the diagnosis in the side panel, a retry sent once); a delivered image
+// whose thumbnail is not ready for the first two reads; a reply image read only once it scrolls into view;
+// a delivered Markdown file previewed in the side panel, its web link handed to the system.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
