@@ -74,10 +74,23 @@ export function TaskSidePanel({ task, store }: { task: Task; store: StoreApi<Sto
   const panels = panelStoresOf(store);
   return (
     <aside data-task-side-panel={task.id} aria-label={t(VIEW_LABELS[view])} className="flex h-full w-[min(520px,45%)] min-w-0 flex-col border-l border-border-default">
-      <div role="tablist" className="flex items-center gap-1 border-b border-border-default px-2 py-1">
+      <div
+        role="tablist"
+        className="flex items-center gap-1 border-b border-border-default px-2 py-1"
+        onKeyDown={(event) => {
+          // Left and right move between the open views, and focus follows.
+          const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+          if (step === 0 || tabs.length < 2) return;
+          event.preventDefault();
+          const list = event.currentTarget;
+          const next = tabs[(tabs.indexOf(view) + step + tabs.length) % tabs.length];
+          panels.select(task.id, next);
+          requestAnimationFrame(() => list.querySelector<HTMLElement>(`[data-panel-tab="${next}"]`)?.focus());
+        }}
+      >
         {tabs.map((tab) => (
           <span key={tab} className="flex items-center">
-            <Button type="button" role="tab" size="xs" variant={tab === view ? 'secondary' : 'ghost'} aria-selected={tab === view} onClick={() => panels.select(task.id, tab)} data-panel-tab={tab}>
+            <Button type="button" role="tab" size="xs" variant={tab === view ? 'secondary' : 'ghost'} aria-selected={tab === view} tabIndex={tab === view ? 0 : -1} onClick={() => panels.select(task.id, tab)} data-panel-tab={tab}>
               {t(VIEW_LABELS[tab])}
             </Button>
             {tab === 'files' ? null : (
