@@ -12,6 +12,7 @@ import type { PreferenceActions } from './preferences/preferencesSlice';
 import type { AutomationActions } from './root/automationActions';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
+import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { PendingActions, PendingNeighbours } from './root/pendingActions';
 import type { SendActions, SendNeighbours } from './root/sendActions';
 import type { SpaceActions, SpaceNeighbours } from './root/spaceActions';
@@ -56,6 +57,7 @@ export type CoreState = SessionFields &
   PendingNeighbours &
   FilesFields &
   FilePanelActions &
+  ImageThumbnailActions &
   CapabilitiesFields &
   AutomationsFields &
   LiveAutomationActions &

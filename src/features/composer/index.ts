@@ -13,3 +13,8 @@ export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
 export { autosizeTextarea } from './layout/autosize';
 export { ColumnResizer, type ColumnResizerProps } from './layout/ColumnResizer';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
+export {
+  EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs,
+  sameTextIgnoringSpace, splitSteerEvents, useQueuedInputs, type QueuedAction, type QueuedInput, type QueuedInputs,
+} from './shared/queuedInputs';
+export { QueueIconButton, type QueueIconButtonProps } from './shared/QueueIconButton';

@@ -1,6 +1,7 @@
 // The tasks feature's entrance for other features: the task lists with their model and stores, seen and
 // marks, row texts and the home's examples; the tasks page and a task's conversation, with the step list
-// and secret masking they share.
+// and secret masking they share; the side panel with its view store and inspectors, images, and the
+// recovery presentation with its bar.
 export { createTaskListFeature, type TaskListFeature } from './list/taskListFeature';
 export { useTaskListModel, type TaskListModel, type TaskListOptions } from './list/useTaskListModel';
 export { useTaskListClock, TASK_LIST_CLOCK_MS } from './list/taskListClock';
@@ -38,3 +39,20 @@ export { StepList, StepRows, ToolStepRow } from './steps/StepList';
 export { redactSecrets, containsSecrets, luhnValid, SECRET_MASK } from './secrets/redactSecrets';
 export { ReplyMarkdown } from './markdown/ReplyMarkdown';
 export { StreamingMarkdown } from './conversation/StreamingMarkdown';
+export { FlatStepList } from './steps/StepList';
+export { normalizeRunEvents } from './steps/normalizeRuns';
+export { settleOpenSteps, stepLabel, toolActivityKind, visibleStepCount } from './steps/stepRows';
+export { panelStoresOf, usePanelView, type PanelBounds, type PanelStores, type PanelView } from './panels/panelViewStore';
+export { TaskSidePanel } from './panels/TaskSidePanel';
+export { ReplyImage, AiGeneratedBadge } from './images/ReplyImage';
+export { StepImage, StepImages } from './images/StepImages';
+export { findStepImageFile } from './images/findStepImageFile';
+export { useOpenFileInPanel } from './images/useOpenFileInPanel';
+export { WorkspaceInspector, ExecutionRunCard, InspectorField } from './inspectors/WorkspaceInspector';
+export { TaskFailureDiagnosis } from './inspectors/TaskFailureDiagnosis';
+export { executionInspectorModel, runsNewestFirst, validTimestamp, type RunInspection } from './inspectors/executionInspectorModel';
+export {
+  presentTaskRecovery, recoveryStateKey, markTopUpReturn, takeTopUpReturn, isGenericFailureReply, isAutomationTask,
+  type RecoveryInputs, type TaskRecoveryPresentation, type RecoveryAction,
+} from './recovery/presentTaskRecovery';
+export { TaskRecoveryBar } from './recovery/TaskRecoveryBar';

@@ -1,6 +1,7 @@
 // The tasks' files, the file panel of each task, and files handed over or left without a task.
 import type { EntityRecord, FilePanelState, TaskFile } from '../entities';
 import { createFilePanelActions, type FilePanelActions } from '../root/filePanelActions';
+import { createImageThumbnailActions, type ImageThumbnailActions } from '../root/imageThumbnails';
 import { defineSlice } from '../sliceRegistry';
 
 export interface FilesFields {
@@ -12,9 +13,9 @@ export interface FilesFields {
 
 const empty = (): FilesFields => ({ files: [], filePanels: {}, fileHandoffs: [], orphanFiles: [] });
 
-export const filesSlice = defineSlice<FilesFields, FilePanelActions>({
+export const filesSlice = defineSlice<FilesFields, FilePanelActions & ImageThumbnailActions>({
   name: 'files',
   initial: empty,
-  create: createFilePanelActions,
+  create: (...args) => ({ ...createFilePanelActions(...args), ...createImageThumbnailActions(...args) }),
   signedOut: empty,
 });

@@ -59,6 +59,8 @@ export interface StandinTask {
   hint?: Body;
   /** A scene's slow stop: a cancel is taken but never confirmed. */
   stopHeld?: boolean;
+  /** Why a failed task failed, as the task record carries it (code, stage, suggested action, ids). */
+  failure?: Body;
 }
 
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');

@@ -22,6 +22,12 @@ export async function restoreSession(page: Page) {
   await page.locator(READY).waitFor({ timeout: 20_000 });
 }
 
+/** Moves to a task's page and waits for its conversation under the service's id. */
+export async function openTaskConversation(page: Page, remoteId: string) {
+  await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${encodeURIComponent(remoteId)}`);
+  await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: 20_000 });
+}
+
 export async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
   await page.getByTestId('new-task-text').fill(text);

@@ -7,6 +7,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { taskDeliverableFileIds, type VersionedFile } from '../../../store/task-model/versions';
 import { deliverableVersionRoles } from './deliverableRules';
 import { shortenFileName } from './fileNames';
+import { DeliverableImages, showsAsImage } from '../images/DeliverableImages';
 
 const formatSize = (size: number) =>
   size < 1024 ? `${size} B` : size < 1024 ** 2 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 ** 2).toFixed(1)} MB`;
@@ -17,10 +18,15 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
   const openFile = useStore(store, (state) => state.openFileInPanel);
   const roles = deliverableVersionRoles(taskDeliverableFileIds(task), files);
   const byId = new Map(files.map((file) => [file.id, file]));
-  const shown = [...new Set(fileIds)].map((id) => byId.get(id)).filter((file) => file !== undefined);
-  if (shown.length === 0) return null;
+  const live = useStore(store, (state) => state.live.mode === 'live');
+  const all = [...new Set(fileIds)].map((id) => byId.get(id)).filter((file) => file !== undefined);
+  const images = all.filter((file) => showsAsImage(file, live));
+  const shown = all.filter((file) => !images.includes(file));
+  if (all.length === 0) return null;
   return (
-    <ul className="flex flex-wrap gap-2" data-deliverables>
+    <>
+    <DeliverableImages files={images} task={task} store={store} />
+    {shown.length === 0 ? null : <ul className="flex flex-wrap gap-2" data-deliverables>
       {shown.map((file) => {
         const name = String(file.name ?? '');
         const failed = file.saveFailed === true;
@@ -50,6 +56,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
           </li>
         );
       })}
-    </ul>
+    </ul>}
+    </>
   );
 }

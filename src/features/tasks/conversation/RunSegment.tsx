@@ -11,7 +11,7 @@ import { isTerminalStatus } from '../../../store/task-model/summary';
 import { instantMs } from '../../../platform/time/instants';
 import { settleOpenSteps } from '../steps/stepRows';
 import { formatTaskClock } from '../rows/taskClock';
-import { StepList } from '../steps/StepList';
+import { StepList, type StepListContext } from '../steps/StepList';
 import { PlanChecklist } from './PlanChecklist';
 import { groupProcessRuns, groupRunEvents, itemId, type RunItem, type SegmentItem } from './runGrouping';
 import { TaskEventView, type EventContext } from './TaskEventView';
@@ -48,7 +48,7 @@ function WorkDurationClock({ clock }: { clock: RunClock }) {
   return <span data-work-clock>{t('tasks.workDuration', { time: formatTaskClock(clock.start, clock.end ?? Date.now(), t) })}</span>;
 }
 
-function StepGroupView({ steps, clock, density }: { steps: ToolStep[]; clock?: RunClock; density: string }) {
+function StepGroupView({ steps, clock, density, where }: { steps: ToolStep[]; clock?: RunClock; density: string; where: StepListContext }) {
   const t = useTranslate();
   if (density === 'result') return clock ? <WorkDurationClock clock={clock} /> : null;
   return (
@@ -57,7 +57,7 @@ function StepGroupView({ steps, clock, density }: { steps: ToolStep[]; clock?: R
         {clock && !clock.live ? <><WorkDurationClock clock={clock} /> · </> : null}
         {t('tasks.viewExecutionStepsCount', { n: steps.length })}
       </summary>
-      <StepList steps={steps} />
+      <StepList steps={steps} {...where} />
     </details>
   );
 }
@@ -108,10 +108,11 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
   const lastStepsIndex = items.findLastIndex(holdsSteps);
   const lastGroupId = items.flatMap((item) => (item.type === 'fold' || item.type === 'flow' ? item.items : [item])).findLast((item) => item.type === 'stepgroup')?.id;
 
+  const where: StepListContext = { taskId: task.id, store };
   const draw = (item: RunItem, inFold: boolean) => {
     if (item.type === 'stepgroup') {
-      if (inFold) return <StepList steps={item.steps} />;
-      return <StepGroupView steps={item.steps} clock={item.id === lastGroupId ? clock : undefined} density={density} />;
+      if (inFold) return <StepList steps={item.steps} {...where} />;
+      return <StepGroupView steps={item.steps} clock={item.id === lastGroupId ? clock : undefined} density={density} where={where} />;
     }
     if (item.type === 'pendinggroup') return <p data-pending-group={item.ids.join(' ')} />;
     const ev = item.ev;

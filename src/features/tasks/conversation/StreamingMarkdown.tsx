@@ -7,6 +7,7 @@ import type { TaskEvent } from '../../../store/task-model/taskRecord';
 import { registerRevealedText } from '../../../store/task-model/liveReplyTexts';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
+import { redactSecrets } from '../secrets/redactSecrets';
 import { useTypewriter } from './useTypewriter';
 
 export interface StreamingMarkdownProps {
@@ -15,15 +16,17 @@ export interface StreamingMarkdownProps {
   offset?: number;
   streaming: boolean;
   className?: string;
+  /** Secrets the agent repeats stay masked while the reply streams, unless the user revealed them. */
+  revealed?: boolean;
 }
 
-export function StreamingMarkdown({ id, markdown, offset = 0, streaming, className }: StreamingMarkdownProps) {
+export function StreamingMarkdown({ id, markdown, offset = 0, streaming, className, revealed = false }: StreamingMarkdownProps) {
   const live = useLiveReplyText(id, markdown) ?? markdown;
   const source = live.length >= markdown.length ? live : markdown;
   const shown = useTypewriter(source.slice(offset), streaming);
   useLayoutEffect(() => registerRevealedText(id, source, offset + shown.length), [id, source, offset, shown.length]);
   if (!shown.trim()) return null;
-  return <ReplyMarkdown source={shown} className={className} />;
+  return <ReplyMarkdown source={revealed ? shown : redactSecrets(shown, { cards: false })} className={className} />;
 }
 
 export function LiveReplyPreview({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {

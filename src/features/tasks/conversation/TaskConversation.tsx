@@ -12,6 +12,7 @@ import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { latestPlan } from '../../../store/task-model/steps';
 import { TERMINAL_TASK_STATUSES } from '../../../store/task-model/summary';
 import { normalizeRunEvents } from '../steps/normalizeRuns';
+import { TaskRecovery } from '../recovery/TaskRecovery';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { FollowUpBox } from './FollowUpBox';
@@ -116,6 +117,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
           </Button>
         ) : null}
       </div>
+      <TaskRecovery task={task} store={store} readOnly={readOnly} />
       {readOnly ? null : <FollowUpBox task={task} store={store} agentName={agentName} />}
     </div>
   );

@@ -11,6 +11,8 @@ import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
+import { GenericFailureReply } from '../recovery/GenericFailureReply';
+import { isGenericFailureReply } from '../recovery/presentTaskRecovery';
 import { DeliverableCards } from './DeliverableCards';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
@@ -74,8 +76,8 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
   const markdown = String(ev.markdown ?? '');
   const streaming = ev.streaming === true;
   const offset = Number(ev.streamOffset ?? 0) || 0;
-  const secret = useSecretReveal(streaming ? '' : markdown, { cards: false });
   const live = useLiveReplyText(ev.id);
+  const secret = useSecretReveal(streaming && live !== undefined && live.length > markdown.length ? live : markdown, { cards: false });
   const latest = agentRepliesOf(task).at(-1);
   const isLatest = latest?.ev.id === ev.id;
   const eligible = isLatest && !task.automationId && task.source !== 'automation' && task.status === 'done' && !isOutcomeUncertain(task);
@@ -96,9 +98,16 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
       {!streaming && offset > 0 && !markdown.slice(offset).trim() ? (
         <p className="text-sm text-fg-muted">{t('common.completed')}</p>
       ) : typing ? (
-        <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} />
+        <>
+          <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} revealed={secret.revealed} />
+          {streaming && secret.secret ? <span className="flex"><SecretToggle revealed={secret.revealed} toggle={secret.toggle} /></span> : null}
+        </>
       ) : (
-        <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
+        isLatest && !files?.length && isGenericFailureReply(task, markdown) ? (
+          <GenericFailureReply source={shownText} />
+        ) : (
+          <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
+        )
       )}
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (

@@ -8,6 +8,7 @@ import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platf
 import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { TaskConversation } from '../conversation/TaskConversation';
+import { TaskSidePanel } from '../panels/TaskSidePanel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 
 export interface TasksPageProps {
@@ -125,6 +126,7 @@ export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
   return (
     <div ref={ref} data-tasks-page data-layout={layout.mode} className="relative flex h-full min-h-0 w-full">
       <main className="min-w-0 flex-1">{main}</main>
+      {panelOpen && task && surface === 'conversation' ? <TaskSidePanel task={task} store={store} /> : null}
     </div>
   );
 }

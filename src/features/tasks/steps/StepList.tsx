@@ -1,9 +1,13 @@
 // The rows of a step list: one tool call per row, with its mark, time and details; set-up calls and
-// repeated calls folded. Command and output text is shown masked until revealed, copied whole.
+// repeated calls folded. Command and output text is shown masked until revealed, copied whole. Given the
+// page store, a step's generated images show under it.
 import type { ReactNode } from 'react';
+import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { CopyButton, formatTimeOfDay, icons, Spinner } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
 import type { ToolStep, ToolStepStatus } from '../../../store/task-model/steps';
+import { StepImages } from '../images/StepImages';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import {
   STEP_STATUS_LABELS, combinedStepStatus, environmentGroupStatus, groupEnvironmentSteps, groupRepeatedSteps, informativeStepDetail,
@@ -65,7 +69,13 @@ function StepTime({ at }: { at: string }) {
   );
 }
 
-export function ToolStepRow({ step, showTime = true, observed }: { step: ToolStep; showTime?: boolean; observed?: ToolStep[] }) {
+/** Where a list's steps find their task's files; without it, step images are not shown. */
+export interface StepListContext {
+  taskId?: string;
+  store?: StoreApi<StoreState>;
+}
+
+export function ToolStepRow({ step, showTime = true, observed, taskId, store }: { step: ToolStep; showTime?: boolean; observed?: ToolStep[] } & StepListContext) {
   const t = useTranslate();
   const status = combinedStepStatus(step, observed);
   const counts = processStepCounts(observed);
@@ -110,16 +120,18 @@ export function ToolStepRow({ step, showTime = true, observed }: { step: ToolSte
       )}
       {step.failureReason ? <p className="ml-6 text-xs text-status-error">{step.failureReason}</p> : null}
       {step.approvalResult ? <p className="ml-6 text-xs text-fg-muted">{step.approvalResult}</p> : null}
+      {store ? <StepImages step={step} taskId={taskId} store={store} /> : null}
     </li>
   );
 }
 
-export function StepRows({ rows, showTime = true }: { rows: StepRow[]; showTime?: boolean }) {
+export function StepRows({ rows, showTime = true, taskId, store }: { rows: StepRow[]; showTime?: boolean } & StepListContext) {
   const t = useTranslate();
+  const where = { taskId, store };
   return (
     <>
       {rows.map((row) => {
-        if (row.kind === 'step') return <ToolStepRow key={row.step.id} step={row.step} observed={row.observed} showTime={showTime} />;
+        if (row.kind === 'step') return <ToolStepRow key={row.step.id} step={row.step} observed={row.observed} showTime={showTime} {...where} />;
         if (row.kind === 'env') {
           const group = environmentGroupStatus(row.steps);
           return (
@@ -130,7 +142,7 @@ export function StepRows({ rows, showTime = true }: { rows: StepRow[]; showTime?
                   <span className="flex-1">{t('tasks.toolStepRow.settingUpEnvironmentCount', { n: row.steps.length })}</span>
                   <StepMark status={group.status} label={t(group.label, { n: group.retries })} />
                 </summary>
-                <ul className="ml-6">{row.steps.map((step) => <ToolStepRow key={step.id} step={step} showTime={showTime} />)}</ul>
+                <ul className="ml-6">{row.steps.map((step) => <ToolStepRow key={step.id} step={step} showTime={showTime} {...where} />)}</ul>
               </details>
             </li>
           );
@@ -145,7 +157,7 @@ export function StepRows({ rows, showTime = true }: { rows: StepRow[]; showTime?
                 <StepMark status={row.status} label={t(STEP_STATUS_LABELS[row.status])} />
                 {showTime ? <StepTime at={last.at} /> : null}
               </summary>
-              <ul className="ml-6">{row.rows.map((entry) => <ToolStepRow key={entry.step.id} step={entry.step} observed={entry.observed} showTime={showTime} />)}</ul>
+              <ul className="ml-6">{row.rows.map((entry) => <ToolStepRow key={entry.step.id} step={entry.step} observed={entry.observed} showTime={showTime} {...where} />)}</ul>
             </details>
           </li>
         );
@@ -154,10 +166,19 @@ export function StepRows({ rows, showTime = true }: { rows: StepRow[]; showTime?
   );
 }
 
-export function StepList({ steps, showTime = true }: { steps: ToolStep[]; showTime?: boolean }) {
+export function StepList({ steps, showTime = true, taskId, store }: { steps: ToolStep[]; showTime?: boolean } & StepListContext) {
   return (
     <ol className="flex flex-col gap-0.5">
-      <StepRows rows={groupRepeatedSteps(groupEnvironmentSteps(steps))} showTime={showTime} />
+      <StepRows rows={groupRepeatedSteps(groupEnvironmentSteps(steps))} showTime={showTime} taskId={taskId} store={store} />
+    </ol>
+  );
+}
+
+/** Every step as its own row, only identical neighbours counted once: the inspector's full process. */
+export function FlatStepList({ steps, showTime = true, taskId, store }: { steps: ToolStep[]; showTime?: boolean } & StepListContext) {
+  return (
+    <ol className="flex flex-col gap-0.5">
+      <StepRows rows={groupRepeatedSteps(steps.map((step) => ({ kind: 'step', step })))} showTime={showTime} taskId={taskId} store={store} />
     </ol>
   );
 }

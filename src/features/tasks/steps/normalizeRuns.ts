@@ -26,6 +26,8 @@ export function normalizeRunEvents(runs: readonly TaskRun[], pending: readonly P
           return [];
         }
         if (handled.has(id)) {
+          // A receipt, like any pending item, shows once: with the first run that holds it.
+          kept.add(id);
           handledApprovalIds.push(id);
           changed = true;
           return [];

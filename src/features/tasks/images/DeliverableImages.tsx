@@ -1,0 +1,38 @@
+// The image files a reply delivered, shown as the images themselves (live mode); a generated one carries
+// the AI badge when a step of the task made it.
+import { useMemo } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+import type { TaskFile } from '../../../store/entities';
+import type { ToolStep } from '../../../store/task-model/steps';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { stepImageFileIds } from './findStepImageFile';
+import { ReplyImage } from './ReplyImage';
+import { useOpenFileInPanel } from './useOpenFileInPanel';
+
+/** Image files shown as images rather than cards: only in live mode, where thumbnails can be loaded. */
+export const showsAsImage = (file: TaskFile, live: boolean): boolean => live && file.kind === 'image' && file.saveFailed !== true;
+
+export function DeliverableImages({ files, task, store }: { files: TaskFile[]; task: Task; store: StoreApi<StoreState> }) {
+  const open = useOpenFileInPanel(store);
+  const generated = useMemo(
+    () => stepImageFileIds((task.runs ?? []).flatMap((run) => run.events.flatMap((ev) => (ev.kind === 'steps' && Array.isArray(ev.steps) ? (ev.steps as ToolStep[]) : [])))),
+    [task.runs],
+  );
+  const live = useStore(store, (state) => state.live.mode === 'live');
+  if (!live || files.length === 0) return null;
+  return (
+    <div className="flex flex-col gap-2" data-deliverable-images>
+      {files.map((file) => (
+        <ReplyImage
+          key={String(file.id)}
+          file={file}
+          taskId={task.id}
+          store={store}
+          aiGenerated={generated.has(String(file.id)) || generated.has(String(file.cloudFileId ?? ''))}
+          onOpen={() => open(task.id, String(file.id))}
+        />
+      ))}
+    </div>
+  );
+}

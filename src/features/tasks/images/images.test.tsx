@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState } from '../../../store';
+import type { TaskFile } from '../../../store/entities';
+import type { ToolStep } from '../../../store/task-model/steps';
+import { findStepImageFile } from './findStepImageFile';
+import { ReplyImage } from './ReplyImage';
+import { StepImages } from './StepImages';
+
+const image = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: `${id}.png`, kind: 'image', size: 10, role: 'deliverable', taskId: 't1', ...fields });
+
+describe('findStepImageFile', () => {
+  const files = [
+    image('a', { cloudFileId: 'cloud-a', name: 'cat.png', createdAt: '2026-01-01T10:00:00Z' }),
+    image('b', { name: 'cat.png', createdAt: '2026-01-01T11:00:00Z' }),
+    image('c', { name: 'dog.png', saveFailed: true }),
+    image('d', { name: 'x.png', taskId: 'other' }),
+  ];
+  it.each<[string, TaskFile[], string | undefined, Record<string, string>, string | undefined]>([
+    ['by the cloud file id', files, 't1', { fileId: 'cloud-a' }, 'a'],
+    ['by the file id even without a task', files, undefined, { fileId: 'b' }, 'b'],
+    ['nothing for an unknown id without a task', files, undefined, { fileId: 'zz', name: 'cat.png' }, undefined],
+    ['the newer of two by name', files, 't1', { fileId: 'zz', name: ' cat.png ' }, 'b'],
+    ['a failed save is never used', files, 't1', { fileId: 'c' }, undefined],
+    ['the one image of the task without a name', [files[0], files[3]], 't1', {}, 'a'],
+    ['two images and no name give nothing', files, 't1', {}, undefined],
+    ['a name matching none falls back to the one image', [files[0]], 't1', { name: 'none.png' }, 'a'],
+  ])('%s', (_name, list, taskId, wanted, expected) => {
+    expect(findStepImageFile(list, taskId, wanted)?.id).toBe(expected);
+  });
+});
+
+function storeWith(load: StoreState['liveLoadImageThumbnail'], files: TaskFile[] = []) {
+  return createStore(() => ({ files, liveLoadImageThumbnail: load, openFileInPanel: vi.fn(), setFilePanelOpen: vi.fn(), tasks: [], live: { mode: 'live' }, spaceId: 's' })) as unknown as StoreApi<StoreState>;
+}
+
+describe('ReplyImage', () => {
+  let revoked: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    revoked = [];
+    let n = 0;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:${(n += 1)}`, revokeObjectURL: (url: string) => void revoked.push(url) }));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('asks again after 1.5 s and 3 s, then shows the failed tile', async () => {
+    const load = vi.fn(async () => undefined);
+    render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenLastCalledWith('f1', expect.any(AbortSignal), 't1', 'step');
+    expect(screen.getByRole('status', { name: '正在加载图片' })).toBeTruthy();
+    await act(async () => vi.advanceTimersByTimeAsync(1499));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => vi.advanceTimersByTimeAsync(1500));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(document.querySelector('[data-reply-image-failed="f1"]')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the image on a later attempt and releases its address when it goes away', async () => {
+    const load = vi.fn().mockResolvedValueOnce(undefined).mockResolvedValueOnce(new Blob(['x'], { type: 'image/png' }));
+    const view = render(<ReplyImage file={image('f1', { name: '图.png' })} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
+    await act(async () => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.getByRole('button', { name: '预览 · 图.png' })).toBeTruthy();
+    view.unmount();
+    expect(revoked).toEqual(['blob:1']);
+  });
+
+  it('leaving while a retry waits cancels it and aborts the request', async () => {
+    let signal: AbortSignal | undefined;
+    const load = vi.fn(async (_id: string, given: AbortSignal) => {
+      signal = given;
+      return undefined;
+    });
+    const view = render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
+    await act(async () => undefined);
+    view.unmount();
+    expect(signal?.aborted).toBe(true);
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a reply image only once it enters the view', async () => {
+    let notify: ((entries: Array<{ isIntersecting: boolean }>) => void) | undefined;
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        notify = callback;
+      }
+      observe() {}
+      disconnect() {}
+    });
+    const load = vi.fn(async () => undefined);
+    render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} />);
+    await act(async () => undefined);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => notify?.([{ isIntersecting: true }]));
+    expect(load).toHaveBeenCalledWith('f1', expect.any(AbortSignal), 't1', undefined);
+  });
+});
+
+describe('StepImages', () => {
+  afterEach(cleanup);
+  const step = (fields: Partial<ToolStep>): ToolStep => ({ id: 's1', title: '画图', icon: 'image', status: 'done', at: '', ...fields }) as ToolStep;
+
+  it('shows the generating placeholder while an image step runs, instead of its images', () => {
+    render(<StepImages step={step({ status: 'running', activityKind: 'generate_image', images: [{ fileId: 'x' }] })} taskId="t1" store={storeWith(vi.fn())} />);
+    expect(document.querySelector('[data-step-image-pending]')).not.toBeNull();
+    expect(document.querySelector('[data-step-image]')).toBeNull();
+  });
+
+  it('shows a placeholder tile with the badge and the model caption when no file stands for the image', () => {
+    const files = [image('a'), image('b')];
+    render(<StepImages step={step({ images: [{ fileId: 'unknown', model: 'painter-2' }] })} taskId="t1" store={storeWith(vi.fn(async () => undefined), files)} />);
+    expect(document.querySelector('[data-step-image] [data-ai-generated]')).not.toBeNull();
+    expect(document.querySelector('[data-step-image-model]')?.textContent).toBe('painter-2');
+    expect(document.querySelector('[data-reply-image-loading]')).toBeNull();
+  });
+});

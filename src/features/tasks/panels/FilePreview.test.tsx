@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState } from '../../../store';
+import type { TaskFile } from '../../../store/entities';
+import { FilePreview } from './FilePreview';
+
+// Demo mode previews the content the file record holds.
+const storeOf = () => createStore(() => ({ live: { mode: 'demo' }, openFileInPanel: vi.fn(), liveLoadImageThumbnail: vi.fn(async () => undefined) })) as unknown as StoreApi<StoreState>;
+const file = (fields: Partial<TaskFile>): TaskFile => ({ id: 'f1', name: 'notes.md', kind: 'md', size: 10, ...fields });
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('FilePreview', () => {
+  it('opens a web link of a Markdown file through the window-open rule, never a relative or other address', () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    render(<FilePreview file={file({ content: '[site]( https://example.com/a?b=1) and [local](./x.md) and [mail](mailto:a@b.cn)' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
+    fireEvent.click(screen.getByText('site'));
+    fireEvent.click(screen.getByText('local'));
+    fireEvent.click(screen.getByText('mail'));
+    expect(open.mock.calls).toEqual([['https://example.com/a?b=1', '_blank', 'noopener,noreferrer']]);
+  });
+
+  it('shows HTML inside a frame with every sandbox permission withheld', () => {
+    const { container } = render(<FilePreview file={file({ name: 'page.html', kind: 'html', content: '<script>parent.x=1</script><a href="https://e.com" target="_blank">e</a>' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
+    const frame = container.querySelector('iframe[data-file-preview="html"]');
+    expect(frame?.getAttribute('sandbox')).toBe('');
+    expect(frame?.getAttribute('srcdoc')).toContain('<script>');
+  });
+
+  it('says a kind it cannot preview, and a file it could not read', () => {
+    const { container, rerender } = render(<FilePreview file={file({ name: 'a.zip', kind: 'zip' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
+    expect(container.querySelector('[data-file-preview-none]')).not.toBeNull();
+    rerender(<FilePreview file={file({ id: 'f2' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
+    expect(screen.getByRole('alert').textContent).toBe('文件暂时无法加载');
+  });
+});

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { panelStoresOf } from '../panels/panelViewStore';
+import { takeTopUpReturn } from './presentTaskRecovery';
+import { TaskRecovery } from './TaskRecovery';
+
+function storeOf(task: Task) {
+  return createStore(() => ({
+    tasks: [task], pending: [], computers: [], netOffline: false, spaceId: 'sp', live: { mode: 'demo' }, takeover: undefined,
+    retryTask: vi.fn(), liveLoadTask: vi.fn(async () => undefined), setFilePanelOpen: vi.fn(), handBack: vi.fn(),
+  })) as unknown as StoreApi<StoreState>;
+}
+
+afterEach(() => {
+  cleanup();
+  window.location.hash = '';
+});
+
+describe('TaskRecovery', () => {
+  it('retries a failed task that may be retried', () => {
+    const task: Task = { id: 't1', status: 'failed', canRetry: true, failureStage: 'execution' };
+    const store = storeOf(task);
+    render(<TaskRecovery task={task} store={store} />);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(store.getState().retryTask).toHaveBeenCalledWith('t1');
+  });
+
+  it('opens the execution details in the side panel for a held execution', () => {
+    const task: Task = { id: 't2', status: 'failed', failureCode: 'execution_admission_held' };
+    const store = storeOf(task);
+    render(<TaskRecovery task={task} store={store} />);
+    fireEvent.click(screen.getByRole('button', { name: '查看执行详情' }));
+    expect(panelStoresOf(store).viewOf('t2')).toBe('details');
+    expect(store.getState().setFilePanelOpen).toHaveBeenCalledWith('t2', true);
+  });
+
+  it('marks the top-up return and goes to the usage page', () => {
+    const task: Task = { id: 't3', status: 'failed', failureCode: 'insufficient_credits' };
+    render(<TaskRecovery task={task} store={storeOf(task)} />);
+    fireEvent.click(screen.getByRole('button', { name: '去充值' }));
+    expect(window.location.hash).toBe('#/usage');
+    expect(takeTopUpReturn('t3')).toBe(true);
+  });
+
+  it('shows a shared task\'s pause read-only, and a quiet stop not at all', () => {
+    const paused: Task = { id: 't4', status: 'running', continuation: { paused: true, reason: 'automation_changed' } };
+    const { container, rerender } = render(<TaskRecovery task={paused} store={storeOf(paused)} readOnly />);
+    expect(container.textContent).toContain('自动化设置已变化');
+    expect(container.querySelector('[data-recovery-action]')).toBeNull();
+    const stopped: Task = { id: 't5', status: 'cancelled' };
+    rerender(<TaskRecovery task={stopped} store={storeOf(stopped)} />);
+    expect(container.querySelector('[data-task-recovery]')).toBeNull();
+  });
+
+  it('shows the dispatch bar once its grace has passed, without another render from outside', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(Date.parse('2026-01-01T12:00:00Z'));
+      const task: Task = { id: 't6', status: 'queued', dispatchUncertain: true, lastActivityAt: '2026-01-01T11:59:50Z' };
+      const { container } = render(<TaskRecovery task={task} store={storeOf(task)} />);
+      expect(container.querySelector('[data-task-recovery]')).toBeNull();
+      await act(async () => vi.advanceTimersByTimeAsync(20_100));
+      expect(container.querySelector('[data-recovery-action="refresh"]')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

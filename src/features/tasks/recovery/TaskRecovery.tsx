@@ -1,0 +1,137 @@
+// The recovery bar of one task in its conversation: gathers the facts the rules need and performs the
+// bar's action. For a task another member shared, the bar is read-only and sees only the pause.
+import { useEffect, useReducer, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+import { dispatchUncertainUntil, SLOW_STOP_MS } from '../../../store/task-model/status';
+import { instantMs } from '../../../platform/time/instants';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { useQueuedInputs } from '../../composer';
+import { useTaskDeviceOffline } from '../../task-model';
+import { useFailureRecord } from '../inspectors/TaskFailureDiagnosis';
+import { panelStoresOf } from '../panels/panelViewStore';
+import { markTopUpReturn, presentTaskRecovery, type RecoveryInputs, type TaskRecoveryPresentation } from './presentTaskRecovery';
+import { TaskRecoveryBar } from './TaskRecoveryBar';
+
+/** The service's continuation record of a task, as far as the pause goes. */
+export function continuationPause(task: Task): { paused: boolean; reason?: string } {
+  const record = task.continuation && typeof task.continuation === 'object' ? (task.continuation as Record<string, unknown>) : {};
+  const reason = [record.reason, record.pause_reason].find((value): value is string => typeof value === 'string' && value !== '');
+  return { paused: record.paused === true, ...(reason ? { reason } : {}) };
+}
+
+/** The next moment at which a time rule (a slow stop turning stuck, a dispatch grace ending) may change the bar. */
+function nextDeadline(task: Task, now: number): number | undefined {
+  const stuck = task.stopping && task.stopSlow ? (instantMs(task.stopRequestedAt) ?? NaN) + SLOW_STOP_MS : NaN;
+  const dispatch = dispatchUncertainUntil(task) ?? NaN;
+  const later = [stuck, dispatch].filter((at) => Number.isFinite(at) && at > now);
+  return later.length > 0 ? Math.min(...later) : undefined;
+}
+
+const go = (hash: string) => {
+  window.location.hash = hash;
+};
+
+function focusFollowUp() {
+  document.querySelector<HTMLTextAreaElement>('[data-follow-up-box] textarea')?.focus();
+}
+
+export function TaskRecovery({ task, store, readOnly = false }: { task: Task; store: StoreApi<StoreState>; readOnly?: boolean }) {
+  const queued = useQueuedInputs(task.id);
+  const offline = useStore(store, (state) => state.netOffline === true);
+  const deviceOffline = useTaskDeviceOffline(store, task);
+  const record = useFailureRecord(store, task);
+  const [busy, setBusy] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const now = Date.now();
+  const pause = continuationPause(task);
+  const pendingCount = queued.local.length + queued.submitted.filter((input) => !queued.withdrawn.includes(input.id)).length;
+  const inputs: RecoveryInputs = readOnly
+    ? { task, paused: pause.paused, pauseReason: pause.reason, now }
+    : {
+      task,
+      offline,
+      stale: task.syncBlocked === true,
+      deviceOffline,
+      failureCode: record?.code,
+      failureAction: record?.suggestedAction,
+      diagnosticId: record?.diagnosticId,
+      pendingCount,
+      canRetry: task.canRetry === true,
+      paused: pause.paused,
+      pauseReason: pause.reason,
+      now,
+    };
+  const state = presentTaskRecovery(inputs);
+  const deadline = nextDeadline(task, now);
+
+  useEffect(() => {
+    if (deadline === undefined) return;
+    const timer = setTimeout(rerender, Math.max(0, deadline - Date.now()) + 50);
+    return () => clearTimeout(timer);
+  }, [deadline]);
+
+  if (!state || state.quiet) return null;
+
+  const perform = async (shown: TaskRecoveryPresentation) => {
+    const actions = store.getState();
+    switch (shown.action) {
+      case 'refresh':
+      case 'withdraw':
+      case 'receipt':
+        setBusy(true);
+        try {
+          await actions.liveLoadTask(task.id, { explicit: true }).catch(() => undefined);
+        } finally {
+          setBusy(false);
+        }
+        return;
+      case 'retry':
+        actions.retryTask(task.id);
+        return;
+      case 'details':
+        panelStoresOf(store).select(task.id, 'details');
+        return;
+      case 'review':
+        setExpanded((open) => !open);
+        return;
+      case 'model-service':
+        go('#/settings?section=model-sources');
+        return;
+      case 'team-model-service':
+        go('#/settings?section=team-model-sources');
+        return;
+      case 'agent':
+        go(`#/agents/${encodeURIComponent(task.agentId ?? '')}?returnTask=${encodeURIComponent(task.id)}&section=${shown.section ?? 'computer'}`);
+        return;
+      case 'topup':
+        markTopUpReturn(task.id);
+        go('#/usage');
+        return;
+      case 'fork':
+        go('#/tasks');
+        return;
+      case 'wait':
+        return;
+      default:
+        focusFollowUp();
+    }
+  };
+
+  return (
+    <div className="px-3 pt-2">
+      <TaskRecoveryBar
+        task={task}
+        store={store}
+        state={state}
+        count={readOnly ? 0 : pendingCount}
+        busy={busy}
+        disabled={readOnly}
+        readOnly={readOnly}
+        expanded={expanded}
+        onAction={() => void perform(state)}
+      />
+    </div>
+  );
+}

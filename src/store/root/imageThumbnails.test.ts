@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakeShell } from '../../api/testing/fakeShell';
+import { readyStore, scriptedHttp, storeTask, type Route } from '../live/flows/testKit';
+
+// The PNG signature and the start of its header chunk.
+const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52));
+const TEXT = btoa('not an image at all');
+const bytes = (base64: string): Route => (_request, url) =>
+  url.pathname.endsWith('/content') ? { ok: true, status: 200, headers: { 'content-type': 'application/octet-stream' }, text: base64 } : undefined;
+
+let uninstall: () => void = () => undefined;
+let seen: string[] = [];
+function withAnswer(route: Route) {
+  const http = scriptedHttp([route]);
+  seen = http.seen;
+  uninstall = createFakeShell({ http: http.handler }).install();
+}
+
+beforeEach(() => {
+  seen = [];
+});
+afterEach(() => uninstall());
+
+describe('liveLoadImageThumbnail', () => {
+  it('reads a task file through the task\'s service id and answers the image by its real type', async () => {
+    withAnswer(bytes(PNG));
+    const store = readyStore([storeTask('local-1', 'done', { remoteId: 'tsk 1' })]);
+    store.setState({ files: [{ id: 'f1', cloudFileId: 'cloud/1', taskId: 'local-1' }] });
+    const blob = await store.getState().liveLoadImageThumbnail('f1', new AbortController().signal, 'local-1', 'step');
+    expect(blob?.type).toBe('image/png');
+    expect(seen).toEqual(['GET /v2/tasks/tsk%201/files/cloud%2F1/content']);
+  });
+
+  it('answers nothing for bytes that are no image, a failed read, an aborted one, or demo mode', async () => {
+    withAnswer(bytes(TEXT));
+    const store = readyStore([]);
+    expect(await store.getState().liveLoadImageThumbnail('f2', new AbortController().signal)).toBeUndefined();
+    expect(seen).toEqual(['GET /v2/files/f2/content']);
+    uninstall();
+    withAnswer(() => undefined);
+    expect(await store.getState().liveLoadImageThumbnail('f3', new AbortController().signal)).toBeUndefined();
+    const aborted = new AbortController();
+    aborted.abort();
+    expect(await store.getState().liveLoadImageThumbnail('f4', aborted.signal)).toBeUndefined();
+    store.setState({ live: { ...store.getState().live, mode: 'demo' } });
+    expect(await store.getState().liveLoadImageThumbnail('f5', new AbortController().signal)).toBeUndefined();
+  });
+});

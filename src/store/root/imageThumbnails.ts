@@ -1,0 +1,34 @@
+// Thumbnails of image files for the conversation: the image's bytes, capped at 8 MiB and only when they
+// really hold a JPEG, PNG or WebP image. Never rejects: a thumbnail that cannot be had yet is nothing,
+// and the caller decides whether to ask again.
+import { base64ToBytes } from '../../api/transport/base64';
+import { takeScopeTicket } from '../live/scopeFence';
+import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../core/fileLimits';
+import type { StoreSlice } from '../storeTypes';
+
+export interface ImageThumbnailActions {
+  liveLoadImageThumbnail(fileId: string, signal: AbortSignal, taskId?: string, purpose?: 'step'): Promise<Blob | undefined>;
+}
+
+const seg = encodeURIComponent;
+
+export const createImageThumbnailActions: StoreSlice<ImageThumbnailActions> = (_set, get) => ({
+  async liveLoadImageThumbnail(fileId, signal, taskId) {
+    if (get().live.mode !== 'live' || signal.aborted) return undefined;
+    const ticket = takeScopeTicket(get);
+    const file = get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
+    const cloudId = typeof file?.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : fileId;
+    const task = taskId ? get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined;
+    // Without a task the file is read as itself.
+    const path = taskId ? `/v2/tasks/${seg(task?.remoteId ?? taskId)}/files/${seg(cloudId)}/content` : `/v2/files/${seg(cloudId)}/content`;
+    try {
+      const answer = await ticket.run(() => get().liveApi().downloadBytes(path, undefined, undefined, THUMBNAIL_MAX_BYTES, signal));
+      if (!answer.current || signal.aborted) return undefined;
+      const bytes = base64ToBytes(answer.value.base64);
+      const mime = bytes.byteLength <= THUMBNAIL_MAX_BYTES ? sniffImageMime(bytes) : undefined;
+      return mime ? new Blob([bytes], { type: mime }) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+});

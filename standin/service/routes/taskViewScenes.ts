@@ -1,0 +1,38 @@
+// Scenes for tests of what the conversation shows around a task: a failed task whose record carries the
+// failure as the service reports it, and a finished task that delivered a file (an image, a document).
+import { randomUUID } from 'node:crypto';
+import type { StandinStore } from '../store';
+import { storeLibraryFile } from './projects';
+import { seedTask } from './taskScenes';
+import type { StandinTask } from './tasks';
+
+/** A failed task: its run failed and the task record carries `failure` ({code, stage, suggested_action, request_id, diagnostic_id}). */
+export function seedFailedTask(store: StandinStore, accountId: string, fields: { title: string; failure: Record<string, unknown>; agentId?: string }): StandinTask {
+  const task = seedTask(store, accountId, { title: fields.title, status: 'failed' });
+  task.failure = fields.failure;
+  if (fields.agentId) task.agent_id = fields.agentId;
+  return task;
+}
+
+// The smallest valid PNG: one transparent pixel.
+export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+/** A finished task whose reply delivered one file (a file of the library the task produced, linked by its file address). */
+export function seedDeliveredFileTask(
+  store: StandinStore,
+  accountId: string,
+  fields: { title: string; name: string; mime: string; bytes: Buffer },
+): { task: StandinTask; fileId: string } {
+  const task = seedTask(store, accountId, { title: fields.title, status: 'completed' });
+  const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: accountId, name: fields.name, mime: fields.mime, bytes: fields.bytes, id: randomUUID() });
+  const now = new Date(store.now()).toISOString();
+  task.timeline.push({
+    id: `itm_${fileId}`,
+    role: 'agent',
+    created_at: now,
+    run_index: 1,
+    parts: [{ type: 'text', text: 'Here it is.' }, { type: 'resource_link', uri: `vexal-file://${fileId}`, name: fields.name, mime_type: fields.mime }],
+  });
+  task.deliverables = [{ id: fileId, name: fields.name, content_type: fields.mime, size_bytes: fields.bytes.byteLength, created_at: now }];
+  return { task, fileId };
+}
