@@ -1,8 +1,8 @@
-// The new-task composer: it edits the store's global draft, chooses the agent, and sends through
-// `sendComposerTask`. Enter sends, never while an input method composes; Shift+Enter adds a line. The
-// controls of later pieces (targets, skills, references, attachments, voice) plug into named slots and
-// stay empty until they exist.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+// The new-task composer: it edits the store's draft (the global one, or a project's), chooses the agent,
+// and sends through `sendComposerTask`. Enter sends, never while an input method composes; Shift+Enter adds
+// a line. The controls of other pieces (targets, skills, references, attachments, add menu, voice) plug into
+// the named slots of `composerControls`; a host may add or replace slots through `controls`.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
@@ -10,40 +10,36 @@ import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { sessionGate } from '../../store/live/sessionGate';
+import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
 import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
 import { SendButton, StopButton } from './buttons/SendButton';
-import { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
+import { useChipBackspace } from './chips/chipBackspace';
 import type { ComposerPage } from './composerPage';
+import { useComposerDraft } from './draft/useComposerDraft';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
+import { composerControls } from './slots/composerControls';
+import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import { createTargetActions, SignedInBrowserChip, useComposerTarget, usesSignedInBrowser } from './target';
 
-export type ComposerVariant = 'inline' | 'dialog';
-
-/** Where the controls of later pieces go; a slot left out renders nothing. */
-export interface ComposerSlots {
-  context?: ReactNode;
-  tray?: ReactNode;
-  attachments?: ReactNode;
-  bottomStart?: ReactNode;
-  bottomEnd?: ReactNode;
-}
+export type { ComposerVariant } from './slots/composerSlots';
 
 export interface NewTaskComposerProps {
   page: ComposerPage;
   variant: ComposerVariant;
   onSent?(taskId: string): void;
   autoFocus?: boolean;
-  slots?: ComposerSlots;
-  /** The tray's chips with their Backspace removal, from the chip controls. */
-  chips?: readonly ChipEntry[];
+  /** A project composer: it edits that project's draft and the project is fixed. */
+  projectId?: string;
+  /** Slots and steps beside (or instead of) the installed `composerControls`. */
+  controls?: ComposerControls;
 }
 
 export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
@@ -52,14 +48,16 @@ const BLOCK_ID = 'new-task-composer-block';
 
 const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');
 
-export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slots = {}, chips = [] }: NewTaskComposerProps) {
+export function NewTaskComposer({ page, variant, onSent, autoFocus = false, projectId, controls: given }: NewTaskComposerProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = page;
+  const controls = useMemo(() => mergeControls(composerControls, given), [given]);
+  const slots = controls.slots ?? {};
   useGlobalDraftKeeper(page);
-  const withdrawn = useWithdrawnDraft(page);
-
-  const draft = useStore(store, (state) => state.draft);
+  const withdrawn = useWithdrawnDraft(page, projectId);
+  const drafts = useComposerDraft(store, projectId);
+  const draft = drafts.draft;
   const agents = useStore(store, (state) => state.agents);
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
@@ -85,15 +83,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     };
   }, []);
 
+  const uploadAttachments = controls.steps?.uploadAttachments;
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
-    draft: {
-      get: () => store.getState().draft,
-      set: (next: ComposerDraft) => store.setState({ draft: next }),
-      keepWithdrawn: withdrawn.keep,
-    },
-    clearDraft: () => store.getState().clearDraft(),
+    draft: { get: drafts.read, set: drafts.replace, keepWithdrawn: withdrawn.keep },
+    clearDraft: drafts.clear,
     requestScopeKey: () => requestScopeKey(store.getState()),
     mounted: () => mounted.current,
     ensureAiConsent: () => outbox.ensureAiConsent(),
@@ -104,7 +99,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     navigate: (path, options) => navigate(path, options),
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
-  }), [store, outbox, navigate, withdrawn.keep]);
+    sessionScopeKey: () => sessionScopeKey(store.getState().live),
+    ...(uploadAttachments ? { uploadAttachments } : {}),
+  }), [uploadAttachments, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
 
   const text = draft.text;
   const placement = useComposerTarget(store, agent, t);
@@ -116,7 +113,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),
-    updateDraft: (patch) => store.getState().setDraft(patch as Partial<ComposerDraft>),
+    updateDraft: (patch) => drafts.update(patch as Partial<ComposerDraft>),
     // Remembering a target per agent comes with the target picker.
     mayRemember: () => false,
     hold: () => undefined,
@@ -129,9 +126,14 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
     prepareThisComputer: () => undefined,
     send,
-  }), [store, outbox, variant, send]);
+  }), [outbox, variant, send, drafts.update]);
 
-  const chipKeys = useChipBackspace(chips);
+  const [voice, setVoice] = useState({ active: false, listening: false });
+  const slotContext: ComposerSlotContext = {
+    page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
+    sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
+  };
+  const chipKeys = useChipBackspace(controls.chips?.(slotContext) ?? []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;
@@ -158,15 +160,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     const focus = (event: Event) => {
       const detail = (event as CustomEvent<{ projectId?: string | null; explicit?: boolean } | undefined>).detail ?? {};
       if (detail.projectId !== undefined) {
-        const current = store.getState().draft;
+        const current = drafts.read();
         const empty = current.text.trim() === '' && current.attachments.length === 0;
-        if (detail.explicit || empty) store.getState().setDraft({ projectId: detail.projectId ?? undefined });
+        if (!projectId && (detail.explicit || empty)) drafts.update({ projectId: detail.projectId ?? undefined });
       }
       field.current?.focus();
     };
     window.addEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
     return () => window.removeEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
-  }, [variant, store]);
+  }, [variant, drafts, projectId]);
 
   const lines = uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
@@ -174,7 +176,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
-  const setText = (next: string) => store.getState().setDraft({ text: next });
+  const setText = (next: string) => drafts.update({ text: next });
 
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2">
@@ -189,13 +191,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           onChange={(event) => {
             if (sending) return;
             setSendError(undefined);
-            store.getState().setDraft({ agentId: event.target.value, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
+            drafts.update({ agentId: event.target.value, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
           }}
         >
           {pickable.length === 0 ? <option value="">{t('composer.composer.noAgentsYet')}</option> : null}
           {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
         </select>
-        {slots.context}
+        {renderSlot(slots.target, slotContext)}
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
@@ -208,8 +210,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
             <TextButton onClick={withdrawn.dismiss}>{t('composer.composer.dismissWithdrawn')}</TextButton>
           </div>
         ) : null}
-        {slots.tray}
-        {slots.attachments}
+        {renderSlot(slots.tray, slotContext)}
+        {renderSlot(slots.attachments, slotContext)}
+        {renderSlot(slots.textStart, slotContext)}
         <textarea
           ref={field}
           data-testid="new-task-text"
@@ -224,15 +227,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           rows={1}
           className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
+        {renderSlot(slots.textEnd, slotContext)}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
-          {slots.bottomStart}
+          {renderSlot(slots.addMenu, slotContext)}
+          {renderSlot(slots.bottomStart, slotContext)}
           <span className="flex-1" />
-          {slots.bottomEnd}
+          {renderSlot(slots.bottomEnd, slotContext)}
+          {renderSlot(slots.voice, slotContext)}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
             : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={placement.blocked ? placement.target.decisionText : undefined} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
         </div>
       </div>
+      {renderSlot(slots.dialogs, slotContext)}
     </div>
   );
 }

@@ -2,8 +2,10 @@
 // latest attempt, the composer mounted, the same request identity, the draft unchanged); a stale attempt
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
+import { isApiError } from '../../../api';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
+import type { UploadStepInput } from '../slots/composerSlots';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
 import { recordSendFailure } from './sendFailure';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
@@ -35,6 +37,10 @@ export interface ComposerSendDeps {
   currentRoute(): string;
   onSent?(taskId: string): void;
   newKey?(): string;
+  /** The account scope of the live session, or nothing while it is incomplete. */
+  sessionScopeKey?(): string | undefined;
+  /** Uploads the draft's local files (live mode) and answers the list to send. */
+  uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
 }
 
 export interface ComposerSender {
@@ -47,6 +53,13 @@ export interface ComposerSender {
 
 const PREPARE_FAILED = 'composer.computerCouldntPreparedTry';
 const SEND_FAILED = 'composer.couldntSendIt';
+const SESSION_NOT_READY = 'composer.sessionNotReadyPlease';
+
+/** The failure text of a thrown error: the service's user message, else its message, else the fallback. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (isApiError(failure) && failure.userMessage) return failure.userMessage;
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
 
 export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
   let attempt = 0;
@@ -93,7 +106,13 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     try {
       const draft = deps.draft.get();
       const text = draft.text.trim();
-      const attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
+      let attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
+      if (inputs.live && attachments.length > 0 && deps.uploadAttachments) {
+        const sessionScope = deps.sessionScopeKey?.();
+        if (!sessionScope) throw new Error(SESSION_NOT_READY);
+        attachments = await deps.uploadAttachments({ draft, sessionScopeKey: sessionScope, current }) as typeof attachments;
+        if (!current()) return;
+      }
       const hash = composerRequestHash({
         personalChrome: false,
         requestScopeKey: scope,
@@ -155,10 +174,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       }
       afterSent(result.id);
     } catch (failure) {
-      if (number === attempt && deps.requestScopeKey() === scope) {
-        const message = failure instanceof Error && failure.message ? failure.message : SEND_FAILED;
-        deps.setSendError(message);
-      }
+      if (number === attempt && deps.requestScopeKey() === scope) deps.setSendError(failureText(failure, SEND_FAILED));
     } finally {
       if (!accepted) release(number);
     }
