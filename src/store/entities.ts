@@ -82,6 +82,7 @@ export interface ComposerDraft {
   computerId?: string;
   targetPicked?: boolean;
   projectId?: string;
+  workMode?: 'plan';
 }
 
 export interface ComposerPrefill {

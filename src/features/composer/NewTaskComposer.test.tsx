@@ -5,9 +5,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
+import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
 import type { ComposerPage } from './composerPage';
-import { NewTaskComposer } from './NewTaskComposer';
+import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 
 function demoPage(): ComposerPage {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
@@ -17,8 +18,8 @@ function demoPage(): ComposerPage {
   return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) } };
 }
 
-function mount(page: ComposerPage, onSent = vi.fn()) {
-  render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} /></MemoryRouter>);
+function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {
+  render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} {...props} /></MemoryRouter></TooltipProvider>);
   return { field: screen.getByRole('textbox', { name: '输入任务' }), onSent };
 }
 
@@ -64,5 +65,40 @@ describe('NewTaskComposer', () => {
     await act(async () => undefined);
     expect(second.store.getState().draft.text).toBe('明天再发的草稿');
     expect((screen.getByRole('textbox', { name: '输入任务' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
+  });
+
+  it('edits a project composer\'s own draft and sends the task into that project', async () => {
+    const page = demoPage();
+    page.store.setState({ projects: { scope: '', loaded: {}, items: [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }] } });
+    page.store.getState().setDraft({ text: '全局草稿' });
+    const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
+    const field = screen.getByRole('textbox', { name: '输入任务' });
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(field.getAttribute('placeholder')).toBe('在「春季活动」里发任务…');
+    expect(screen.getByRole('button', { name: '项目：春季活动' })).toHaveProperty('disabled', true);
+    fireEvent.change(field, { target: { value: '准备活动海报' } });
+    expect(page.store.getState().projectDrafts.pj_1?.text).toBe('准备活动海报');
+    expect(page.store.getState().draft.text).toBe('全局草稿');
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    const id = onSent.mock.calls[0][0] as string;
+    expect(page.store.getState().tasks.find((task) => task.id === id)?.projectId).toBe('pj_1');
+    expect(page.store.getState().projectDrafts.pj_1).toBeUndefined();
+    expect(page.store.getState().draft.text).toBe('全局草稿');
+  });
+
+  it('shows a chosen plan mode as a chip whose cross removes it, and keeps a plan that cannot be used from sending', async () => {
+    const page = demoPage();
+    page.store.getState().setDraft({ text: '先出计划', workMode: 'plan' });
+    const { onSent } = mount(page, vi.fn(), { controls: { planAvailable: () => false } });
+    expect(screen.getByRole('group', { name: '计划模式' }).hasAttribute('data-plan-mode')).toBe(true);
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+    });
+    expect(onSent).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '移除计划' }));
+    expect(page.store.getState().draft.workMode).toBeUndefined();
+    expect(screen.queryByRole('group', { name: '计划模式' })).toBeNull();
   });
 });

@@ -6,9 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
-import { mergeClassNames, TextButton } from '../../platform/tessel';
+import { icons, mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
+import type { ProjectRecord } from '../../store/core/projects';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -17,6 +18,8 @@ import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
 import { SendButton, StopButton } from './buttons/SendButton';
 import { useChipBackspace } from './chips/chipBackspace';
+import { ComposerFeedback } from './chips/ComposerFeedback';
+import { PlanModeChip } from './chips/ModeChip';
 import type { ComposerPage } from './composerPage';
 import { useComposerDraft } from './draft/useComposerDraft';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
@@ -24,7 +27,8 @@ import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
-import { useLastSendFailure } from './send/sendFailure';
+import { recordSendFailure, useLastSendFailure } from './send/sendFailure';
+import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import { createTargetActions, SignedInBrowserChip, useComposerTarget, usesSignedInBrowser } from './target';
@@ -65,11 +69,17 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const me = useStore(store, (state) => state.me);
   const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
+  const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
+  const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
   const isLive = live.mode === 'live';
   const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
+  // Without the projects list the composer works without a project and leaves the draft's as it is.
+  const projectsAvailable = projects.length > 0;
+  const wantedProjectId = projectId ?? draft.projectId;
+  const project = projectsAvailable && wantedProjectId ? pickableProjects(projects).find((entry) => entry.id === wantedProjectId) : undefined;
 
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | undefined>();
@@ -105,11 +115,22 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const text = draft.text;
   const placement = useComposerTarget(store, agent, t);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked;
+  const planned = draft.workMode === 'plan';
+  const planAvailable = !planned || (controls.planAvailable
+    ? controls.planAvailable({ draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
+    : !queued);
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
+  const projectInUse = project?.id;
   const send = useCallback(() => {
-    void sender.send({ agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}) });
-  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId]);
+    void sender.send({
+      agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline,
+      ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      ...(projectInUse ? { projectId: projectInUse } : {}),
+      keepProject: !projectId,
+      ...(planned ? { workMode: 'plan' as const } : {}),
+    });
+  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId, projectInUse, projectId, planned]);
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),
@@ -134,6 +155,17 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
   };
   const chipKeys = useChipBackspace(controls.chips?.(slotContext) ?? []);
+
+  const chooseProject = (next: ProjectRecord | undefined) => {
+    if (sending) return;
+    setSendError(undefined);
+    recordSendFailure(undefined);
+    drafts.update({ projectId: next?.id });
+  };
+  const queuedText = gate === 'consent' ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure';
+  const placeholder = voice.listening
+    ? t('composer.composer.goAheadImListening')
+    : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;
@@ -181,6 +213,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2">
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
+        {projectsAvailable ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} /> : null}
         <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>
         <select
           id={`composer-agent-${variant}`}
@@ -219,7 +252,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           aria-label={t('composer.composer.taskInput')}
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
-          placeholder={t('composer.composer.placeholder')}
+          placeholder={placeholder}
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={onKeyDown}
@@ -230,9 +263,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         {renderSlot(slots.textEnd, slotContext)}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
           {renderSlot(slots.addMenu, slotContext)}
+          <PlanModeChip selected={planned} available={planAvailable} onRemove={() => drafts.update({ workMode: undefined })} />
           {renderSlot(slots.bottomStart, slotContext)}
           <span className="flex-1" />
           {renderSlot(slots.bottomEnd, slotContext)}
+          <ComposerFeedback active={queued || demoOffline}>
+            <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p>
+          </ComposerFeedback>
           {renderSlot(slots.voice, slotContext)}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />

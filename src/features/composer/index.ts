@@ -14,3 +14,7 @@ export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
 export { autosizeTextarea } from './layout/autosize';
 export { ColumnResizer, type ColumnResizerProps } from './layout/ColumnResizer';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
+export { ModeChip, PlanModeChip, type ModeChipProps, type PlanModeChipProps } from './chips/ModeChip';
+export { planModeUsable, type PlanModeFacts } from './chips/planMode';
+export { ComposerFeedback, type ComposerFeedbackProps } from './chips/ComposerFeedback';
+export { ProjectPicker, pickableProjects, type ProjectPickerProps } from './project/ProjectPicker';

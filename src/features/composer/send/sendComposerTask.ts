@@ -21,6 +21,11 @@ export interface ComposerSendInputs {
   computerId?: string;
   modelId?: string;
   accessMode?: string;
+  /** The project in use: the draft's while projects are available and it is listed, a project composer's own. */
+  projectId?: string;
+  /** The global draft: after a send its project stays chosen. */
+  keepProject?: boolean;
+  workMode?: 'plan';
 }
 
 export interface ComposerSendDeps {
@@ -116,21 +121,21 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       const hash = composerRequestHash({
         personalChrome: false,
         requestScopeKey: scope,
-        projectId: draft.projectId,
+        projectId: inputs.projectId,
         text,
         agentId,
         modelId: inputs.modelId,
         computerId: inputs.computerId,
         accessMode: inputs.accessMode,
         attachments,
+        workMode: inputs.workMode,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
 
       const afterSent = (id: string) => {
-        const projectId = deps.draft.get().projectId;
         deps.clearDraft();
-        if (projectId) deps.draft.set({ ...deps.draft.get(), projectId });
+        if (inputs.keepProject && inputs.projectId) deps.draft.set({ ...deps.draft.get(), projectId: inputs.projectId });
         kept = undefined;
         if (inputs.queued || inputs.demoOffline) {
           deps.notify('info', 'composer.composer.savedSendWhenYoure', { description: 'composer.composer.shownUnsentTaskList' });
@@ -152,7 +157,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         deps.sendTask({
           text,
           agentId,
-          ...(draft.projectId ? { projectId: draft.projectId } : {}),
+          ...(inputs.projectId ? { projectId: inputs.projectId } : {}),
+          ...(inputs.workMode ? { workMode: inputs.workMode } : {}),
           ...(inputs.computerId ? { computerId: inputs.computerId } : {}),
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),

@@ -25,6 +25,8 @@ export const composerControls: ComposerControls = {
 
   // chips: the tray's chips for the Backspace rule
 
+  // planAvailable: plan mode usable by the service, the catalog and the target
+
   // addFiles: files dropped, pasted or sent by the home
 
   steps: {

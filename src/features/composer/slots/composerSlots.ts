@@ -74,11 +74,15 @@ export interface ComposerSendSteps {
   attachmentsBusy?(draft: ComposerDraft): boolean;
 }
 
+export type PlanFacts = Pick<ComposerSlotContext, 'draft' | 'agent' | 'live' | 'queued' | 'projectId'>;
+
 /** The controls other pieces plug in: slots, chips the Backspace rule walks, files and send steps. */
 export interface ComposerControls {
   slots?: ComposerSlots;
   /** The tray's chips in order, each with its removal. */
   chips?(context: ComposerSlotContext): readonly ChipEntry[];
+  /** Whether a chosen plan mode can be used now (service, catalog, target); without it: while not queued. */
+  planAvailable?(facts: PlanFacts): boolean;
   /** Files from a drop, a paste or the home's file event (already refused while sending or queued). */
   addFiles?(files: File[], context: ComposerSlotContext): void;
   steps?: ComposerSendSteps;
@@ -94,6 +98,7 @@ export function mergeControls(installed: ComposerControls, given: ComposerContro
   return {
     slots: { ...installed.slots, ...given.slots },
     chips: given.chips ?? installed.chips,
+    planAvailable: given.planAvailable ?? installed.planAvailable,
     addFiles: given.addFiles ?? installed.addFiles,
     steps: { ...installed.steps, ...given.steps },
   };
