@@ -86,7 +86,7 @@ export interface ComposerDraft {
 }
 
 export interface ComposerPrefill {
-  origin?: 'share' | 'project' | 'again' | 'agent' | 'home';
+  origin?: 'share' | 'project' | 'again' | 'agent' | 'home' | 'palette';
   text?: string;
   attachments?: unknown[];
   projectId?: string;

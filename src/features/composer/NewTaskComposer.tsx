@@ -22,6 +22,7 @@ import { ComposerFeedback } from './chips/ComposerFeedback';
 import { PlanModeChip } from './chips/ModeChip';
 import type { ComposerPage } from './composerPage';
 import { useComposerDraft } from './draft/useComposerDraft';
+import { FOCUS_HOME_COMPOSER_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { autosizeTextarea } from './layout/autosize';
@@ -46,7 +47,6 @@ export interface NewTaskComposerProps {
   controls?: ComposerControls;
 }
 
-export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
 const AUTOFOCUS_DELAY_MS = 30;
 const BLOCK_ID = 'new-task-composer-block';
 
@@ -158,10 +158,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const chooseProject = (next: ProjectRecord | undefined) => {
     if (sending) return;
+    applyProject(next?.id);
+  };
+  const applyProject = (id: string | undefined) => {
     setSendError(undefined);
     recordSendFailure(undefined);
-    drafts.update({ projectId: next?.id });
+    drafts.update({ projectId: id });
   };
+  const chooseProjectRef = useRef(applyProject);
+  chooseProjectRef.current = applyProject;
   const queuedText = gate === 'consent' ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure';
   const placeholder = voice.listening
     ? t('composer.composer.goAheadImListening')
@@ -187,20 +192,25 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     return () => window.clearTimeout(timer);
   }, [autoFocus]);
 
+  const focusFacts = useRef({ sending, projects, projectsAvailable });
+  focusFacts.current = { sending, projects, projectsAvailable };
+  const { read: readDraft, update: updateDraft } = drafts;
   useEffect(() => {
     if (variant !== 'inline') return undefined;
     const focus = (event: Event) => {
-      const detail = (event as CustomEvent<{ projectId?: string | null; explicit?: boolean } | undefined>).detail ?? {};
-      if (detail.projectId !== undefined) {
-        const current = drafts.read();
+      const detail = (event as CustomEvent<ComposerFocusDetail | undefined>).detail ?? {};
+      const facts = focusFacts.current;
+      if (!projectId && facts.projectsAvailable && detail.projectId !== undefined && !facts.sending) {
+        const current = readDraft();
         const empty = current.text.trim() === '' && current.attachments.length === 0;
-        if (!projectId && (detail.explicit || empty)) drafts.update({ projectId: detail.projectId ?? undefined });
+        const wanted = pickableProjects(facts.projects).find((entry) => entry.id === detail.projectId)?.id;
+        if ((detail.explicit || empty) && current.projectId !== wanted) chooseProjectRef.current(wanted);
       }
       field.current?.focus();
     };
     window.addEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
     return () => window.removeEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
-  }, [variant, drafts, projectId]);
+  }, [variant, readDraft, updateDraft, projectId]);
 
   const lines = uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
