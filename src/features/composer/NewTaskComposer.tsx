@@ -5,11 +5,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useTranslate } from '../../platform/i18n';
+import { useShallow } from 'zustand/react/shallow';
+import { shellPlatform, useTranslate } from '../../platform/i18n';
 import { icons, mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
-import type { ProjectRecord } from '../../store/core/projects';
+import { hasCapability, type ProjectRecord } from '../../store/core/projects';
+import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -27,6 +29,7 @@ import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
+import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
 import { recordSendFailure, useLastSendFailure } from './send/sendFailure';
 import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
@@ -71,6 +74,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
   const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
   const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
+  const computerIds = useStore(store, useShallow((state) => state.computers.map((computer) => computer.id)));
+  const hasPersonalChrome = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'tasks.personal_chrome.v1'));
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
   const isLive = live.mode === 'live';
@@ -110,6 +115,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
     sessionScopeKey: () => sessionScopeKey(store.getState().live),
+    executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     ...(uploadAttachments ? { uploadAttachments } : {}),
   }), [uploadAttachments, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
 
@@ -122,15 +128,30 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const projectInUse = project?.id;
+  const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
+  const { target } = placement;
+  const chromeCheck = signedInChromeCheck({
+    live: isLive, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: live.me?.id,
+    // This computer's local execution status is read with the local execution link; until then it is unknown.
+    status: undefined, target, projectFilesInCloud: project?.filesLocal === false,
+  });
+  const targetCheck = targetSendCheck({
+    target, inOrg: false, myLocalComputersLoaded: true, computerIds, wantsPersonalChrome: wantsChrome,
+    projectComputerMissing: false,
+  });
+  const recoveringPick = target.recoveringPick;
   const send = useCallback(() => {
     void sender.send({
       agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline,
+      ...(chromeCheck ? { chromeCheck } : {}),
+      ...(targetCheck ? { targetCheck } : {}),
+      ...(recoveringPick ? { recoveringPick } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       ...(projectInUse ? { projectId: projectInUse } : {}),
       keepProject: !projectId,
       ...(planned ? { workMode: 'plan' as const } : {}),
     });
-  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId, projectInUse, projectId, planned]);
+  }, [sender, agent?.id, ready, placement.blocked, queued, isLive, demoOffline, sendComputerId, projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick]);
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),

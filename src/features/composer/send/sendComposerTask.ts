@@ -7,6 +7,7 @@ import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendAc
 import { composerDraftSnapshot } from '../draft/draftRules';
 import type { UploadStepInput } from '../slots/composerSlots';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
+import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
 import { recordSendFailure } from './sendFailure';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
 
@@ -26,6 +27,12 @@ export interface ComposerSendInputs {
   /** The global draft: after a send its project stays chosen. */
   keepProject?: boolean;
   workMode?: 'plan';
+  /** The signed-in Chrome check of the render (a send error text), judged before anything else. */
+  chromeCheck?: string;
+  /** The target checks of the render (organisation computer, computers loading, project computer). */
+  targetCheck?: string;
+  /** The agent must choose a computer and this one was picked for the task: its readiness is asked first. */
+  recoveringPick?: string;
 }
 
 export interface ComposerSendDeps {
@@ -46,6 +53,8 @@ export interface ComposerSendDeps {
   sessionScopeKey?(): string | undefined;
   /** Uploads the draft's local files (live mode) and answers the list to send. */
   uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
+  executionReadiness?(agentId: string, deviceId: string, modelId: string | undefined): Promise<unknown>;
 }
 
 export interface ComposerSender {
@@ -79,7 +88,15 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
   };
 
   async function send(inputs: ComposerSendInputs): Promise<void> {
+    if (inputs.chromeCheck) {
+      deps.setSendError(inputs.chromeCheck);
+      return;
+    }
     if (inputs.blocked || !inputs.ready || !inputs.agentId || sending) return;
+    if (inputs.targetCheck) {
+      deps.setSendError(inputs.targetCheck);
+      return;
+    }
     const agentId = inputs.agentId;
 
     sending = true;
@@ -97,6 +114,18 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       if (!inputs.queued) {
         const consented = await deps.ensureAiConsent();
         if (!consented || !current()) {
+          release(number);
+          return;
+        }
+      }
+      if (inputs.recoveringPick && deps.executionReadiness) {
+        const answer = mapExecutionReadiness(await deps.executionReadiness(agentId, inputs.recoveringPick, inputs.modelId).catch(() => undefined));
+        if (!current()) {
+          release(number);
+          return;
+        }
+        if (!isReadinessReady(answer, agentId, inputs.recoveringPick)) {
+          deps.setSendError(dispatchReadinessText(answer));
           release(number);
           return;
         }
