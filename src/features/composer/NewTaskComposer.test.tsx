@@ -9,6 +9,7 @@ import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
+import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
 
 function demoPage(): ComposerPage {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
@@ -101,4 +102,40 @@ describe('NewTaskComposer', () => {
     expect(page.store.getState().draft.workMode).toBeUndefined();
     expect(screen.queryByRole('group', { name: '计划模式' })).toBeNull();
   });
+
+  it('keeps a goal from its form as a chip, holds the send while the target cannot take it, and starts it once with the task', async () => {
+    const page = demoPage();
+    const startGoalWhenReady = vi.fn(() => () => undefined);
+    page.goals = { startGoalWhenReady };
+    const controls = {
+      slots: { dialogs: (context: ComposerSlotContext) => <button type="button" onClick={context.goal.open}>open goal</button> },
+      goalForm: (props: ComposerGoalFormProps) => (
+        <button type="button" onClick={() => props.onSubmit({ action: 'create', version: 1, text: '每周一汇总' })}>submit goal {props.startText}</button>
+      ),
+    };
+    const { onSent } = mount(page, vi.fn(), { controls });
+    const field = screen.getByRole('textbox', { name: '输入任务' });
+    fireEvent.change(field, { target: { value: '汇总销量' } });
+    fireEvent.click(screen.getByRole('button', { name: 'open goal' }));
+    fireEvent.click(screen.getByRole('button', { name: 'submit goal 汇总销量' }));
+    expect(screen.getByRole('group', { name: '目标' }).hasAttribute('data-goal-chip')).toBe(true);
+
+    // Plan mode: the goal waits for the plan, so nothing is sent.
+    act(() => page.store.getState().setDraft({ workMode: 'plan' }));
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(onSent).not.toHaveBeenCalled();
+    expect(screen.getAllByText('先确认计划，再在任务里开启目标').length).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole('button', { name: '移除计划' }));
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(startGoalWhenReady).toHaveBeenCalledTimes(1);
+    expect(startGoalWhenReady).toHaveBeenCalledWith(onSent.mock.calls[0][0], { action: 'create', version: 1, text: '每周一汇总' }, expect.anything());
+    expect(screen.queryByRole('group', { name: '目标' })).toBeNull();
+  });
 });
+

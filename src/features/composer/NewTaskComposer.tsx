@@ -21,7 +21,9 @@ import { BlockBanner } from './banner/BlockBanner';
 import { SendButton, StopButton } from './buttons/SendButton';
 import { useChipBackspace } from './chips/chipBackspace';
 import { ComposerFeedback } from './chips/ComposerFeedback';
-import { PlanModeChip } from './chips/ModeChip';
+import { ModeChip, PlanModeChip } from './chips/ModeChip';
+import { goalDisabledReason } from './goal/goalSeed';
+import { useComposerGoal } from './goal/useComposerGoal';
 import type { ComposerPage } from './composerPage';
 import { useComposerDraft } from './draft/useComposerDraft';
 import { FOCUS_HOME_COMPOSER_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
@@ -59,7 +61,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = page;
-  const controls = useMemo(() => mergeControls(composerControls, given), [given]);
+  const controls = useMemo(() => mergeControls(mergeControls(composerControls, page.composerControls), given), [page.composerControls, given]);
   const slots = controls.slots ?? {};
   useGlobalDraftKeeper(page);
   const withdrawn = useWithdrawnDraft(page, projectId);
@@ -99,6 +101,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, []);
 
   const uploadAttachments = controls.steps?.uploadAttachments;
+  const goal = useComposerGoal(page, projectId);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -115,6 +118,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
     sessionScopeKey: () => sessionScopeKey(store.getState().live),
+    startGoal: (id) => goal.startRef.current(id),
     executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     ...(uploadAttachments ? { uploadAttachments } : {}),
   }), [uploadAttachments, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
@@ -125,7 +129,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const planAvailable = !planned || (controls.planAvailable
     ? controls.planAvailable({ draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
     : !queued);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable;
+  const goalReason = goalDisabledReason({
+    queued, ephemeral: placement.target.ephemeral, explicitDeviceTarget: placement.target.explicitDeviceTarget,
+    agentHasDefaultComputer: Boolean((agent as { computerId?: unknown } | undefined)?.computerId), planned,
+  });
+  // A goal that cannot go with this task keeps it from sending until the goal or the target changes.
+  const goalHeld = Boolean(goal.seed && goalReason);
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const projectInUse = project?.id;
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
@@ -171,9 +181,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [outbox, variant, send, drafts.update]);
 
   const [voice, setVoice] = useState({ active: false, listening: false });
+  const [goalFormOpen, setGoalFormOpen] = useState(false);
   const slotContext: ComposerSlotContext = {
     page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
+    goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
   };
   const chipKeys = useChipBackspace(controls.chips?.(slotContext) ?? []);
 
@@ -295,6 +307,17 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
           {renderSlot(slots.addMenu, slotContext)}
           <PlanModeChip selected={planned} available={planAvailable} onRemove={() => drafts.update({ workMode: undefined })} />
+          {goal.seed ? (
+            <ModeChip
+              icon="goal"
+              label={t('common.target')}
+              {...(goal.seed.text ? { hint: goal.seed.text } : {})}
+              {...(goalReason ? { warning: t(goalReason) } : {})}
+              removeLabel={t('composer.composer.removeGoal')}
+              onRemove={goal.clear}
+              marker="data-goal-chip"
+            />
+          ) : null}
           {renderSlot(slots.bottomStart, slotContext)}
           <span className="flex-1" />
           {renderSlot(slots.bottomEnd, slotContext)}
@@ -308,6 +331,18 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         </div>
       </div>
       {renderSlot(slots.dialogs, slotContext)}
+      {goalFormOpen && controls.goalForm ? controls.goalForm({
+        target: goal.formTarget,
+        startText: text.trim() || goal.seed?.text || '',
+        disabled: Boolean(goalReason),
+        submitLabel: t('composer.composer.confirmStartTask'),
+        error: goalReason ? t(goalReason) : '',
+        onClose: () => setGoalFormOpen(false),
+        onSubmit: (action) => {
+          goal.keep(action);
+          setGoalFormOpen(false);
+        },
+      }) : null}
     </div>
   );
 }

@@ -5,7 +5,7 @@ export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContin
 export { appendTranscript, createVoiceInput, type VoiceEditor, type VoiceInputDeps, type VoiceInputProps } from './voice';
 export { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';
-export { renderSlot, type ComposerControls, type ComposerSendSteps, type ComposerSlot, type ComposerSlotContext, type ComposerSlots, type ComposerVariant, type UploadStepInput } from './slots/composerSlots';
+export { renderSlot, type ComposerControls, type ComposerGoalFormProps, type ComposerSendSteps, type ComposerSlot, type ComposerSlotContext, type ComposerSlots, type ComposerVariant, type UploadStepInput } from './slots/composerSlots';
 export { ComposerDialog } from './ComposerDialog';
 export type { ComposerPage } from './composerPage';
 export { SendButton, StopButton, type SendButtonProps, type StopButtonProps } from './buttons/SendButton';
@@ -19,3 +19,5 @@ export { ModeChip, PlanModeChip, type ModeChipProps, type PlanModeChipProps } fr
 export { planModeUsable, type PlanModeFacts } from './chips/planMode';
 export { ComposerFeedback, type ComposerFeedbackProps } from './chips/ComposerFeedback';
 export { ProjectPicker, pickableProjects, type ProjectPickerProps } from './project/ProjectPicker';
+export { goalDisabledReason, goalSeedName, readGoalSeed, type GoalSeedAction } from './goal/goalSeed';
+export type { ComposerGoalStarter } from './composerPage';

@@ -53,6 +53,8 @@ export interface ComposerSendDeps {
   sessionScopeKey?(): string | undefined;
   /** Uploads the draft's local files (live mode) and answers the list to send. */
   uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** Starts the goal the draft carries with the task of this id (the composer takes the seed as it is now). */
+  startGoal?(taskId: string): void;
   /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
   executionReadiness?(agentId: string, deviceId: string, modelId: string | undefined): Promise<unknown>;
 }
@@ -162,7 +164,12 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
 
+      let goalStarted = false;
       const afterSent = (id: string) => {
+        if (!goalStarted) {
+          goalStarted = true;
+          deps.startGoal?.(id);
+        }
         deps.clearDraft();
         if (inputs.keepProject && inputs.projectId) deps.draft.set({ ...deps.draft.get(), projectId: inputs.projectId });
         kept = undefined;

@@ -31,6 +31,21 @@ export interface ComposerSlotContext {
   setVoice(state: { active: boolean; listening: boolean }): void;
   /** Starts a send as the send button would. */
   send(): void;
+  /** The goal to start with the task: open its form (the add menu's goal entry), and why it cannot be set. */
+  goal: { open(): void; disabledReason?: string };
+}
+
+/** What the goal form of a new task gets from the composer. */
+export interface ComposerGoalFormProps {
+  /** "new:" and the session scope: the form keeps its fields under it. */
+  target: string;
+  startText: string;
+  disabled: boolean;
+  submitLabel: string;
+  error: string;
+  onClose(): void;
+  /** A submitted goal action; only a create action becomes the task's goal. */
+  onSubmit(action: unknown): void;
 }
 
 export type ComposerSlot = ReactNode | ((context: ComposerSlotContext) => ReactNode);
@@ -86,6 +101,8 @@ export interface ComposerControls {
   /** Files from a drop, a paste or the home's file event (already refused while sending or queued). */
   addFiles?(files: File[], context: ComposerSlotContext): void;
   steps?: ComposerSendSteps;
+  /** The goal form, from the approvals feature. */
+  goalForm?(props: ComposerGoalFormProps): ReactNode;
 }
 
 export function renderSlot(slot: ComposerSlot | undefined, context: ComposerSlotContext): ReactNode {
@@ -101,5 +118,6 @@ export function mergeControls(installed: ComposerControls, given: ComposerContro
     planAvailable: given.planAvailable ?? installed.planAvailable,
     addFiles: given.addFiles ?? installed.addFiles,
     steps: { ...installed.steps, ...given.steps },
+    goalForm: given.goalForm ?? installed.goalForm,
   };
 }
