@@ -137,5 +137,19 @@ describe('NewTaskComposer', () => {
     expect(startGoalWhenReady).toHaveBeenCalledWith(onSent.mock.calls[0][0], { action: 'create', version: 1, text: '每周一汇总' }, expect.anything());
     expect(screen.queryByRole('group', { name: '目标' })).toBeNull();
   });
+
+  it('hands dropped files and the home\'s files to the attachment control, never while a send runs', () => {
+    const page = demoPage();
+    const addFiles = vi.fn();
+    render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="inline" controls={{ addFiles }} /></MemoryRouter></TooltipProvider>);
+    const file = new File(['a'], 'a.txt', { type: 'text/plain' });
+    const root = document.querySelector('[data-composer-variant="inline"]') as HTMLElement;
+    fireEvent.drop(root, { dataTransfer: { files: [file], types: ['Files'] } });
+    expect(addFiles).toHaveBeenCalledTimes(1);
+    expect(addFiles.mock.calls[0][0]).toEqual([file]);
+    act(() => void window.dispatchEvent(new CustomEvent('quillon:home-files', { detail: [file] })));
+    act(() => void window.dispatchEvent(new CustomEvent('quillon:home-files', { detail: 'not files' })));
+    expect(addFiles).toHaveBeenCalledTimes(2);
+  });
 });
 

@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { shellPlatform, useTranslate } from '../../platform/i18n';
-import { icons, mergeClassNames, TextButton } from '../../platform/tessel';
+import { icons, mergeClassNames, TextButton, useFileDrop } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { hasCapability, type ProjectRecord } from '../../store/core/projects';
@@ -26,7 +26,7 @@ import { goalDisabledReason } from './goal/goalSeed';
 import { useComposerGoal } from './goal/useComposerGoal';
 import type { ComposerPage } from './composerPage';
 import { useComposerDraft } from './draft/useComposerDraft';
-import { FOCUS_HOME_COMPOSER_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
+import { FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { autosizeTextarea } from './layout/autosize';
@@ -200,6 +200,29 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   };
   const chooseProjectRef = useRef(applyProject);
   chooseProjectRef.current = applyProject;
+  // Files from a drop, the hidden input or the home's file event go to the attachment control; queued
+  // drafts cannot upload them, and a running send takes none.
+  const addFiles = (files: File[]) => {
+    if (files.length === 0 || sending || !controls.addFiles) return;
+    if (queued) {
+      notices.info('composer.attachmentsCantAddedOffline');
+      return;
+    }
+    controls.addFiles(files, slotContext);
+    window.requestAnimationFrame(() => field.current?.focus());
+  };
+  const addFilesRef = useRef(addFiles);
+  addFilesRef.current = addFiles;
+  const drop = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled: sending || !controls.addFiles });
+  useEffect(() => {
+    if (variant !== 'inline') return undefined;
+    const onHomeFiles = (event: Event) => {
+      const detail = (event as CustomEvent<unknown>).detail;
+      if (Array.isArray(detail) && detail.every((entry) => entry instanceof File)) addFilesRef.current(detail);
+    };
+    window.addEventListener(HOME_FILES_EVENT, onHomeFiles);
+    return () => window.removeEventListener(HOME_FILES_EVENT, onHomeFiles);
+  }, [variant]);
   const queuedText = gate === 'consent' ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure';
   const placeholder = voice.listening
     ? t('composer.composer.goAheadImListening')
@@ -254,7 +277,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const setText = (next: string) => drafts.update({ text: next });
 
   return (
-    <div data-composer-variant={variant} className="flex flex-col gap-2">
+    <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
         {projectsAvailable ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} /> : null}
         <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>

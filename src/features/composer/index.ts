@@ -4,7 +4,7 @@ export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisi
 export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isUncertainSendError, type ContinuationSnapshot, type ContinuationTarget } from './followUps/continuationChecks';
 export { appendTranscript, createVoiceInput, type VoiceEditor, type VoiceInputDeps, type VoiceInputProps } from './voice';
 export { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
-export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';
+export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';
 export { renderSlot, type ComposerControls, type ComposerGoalFormProps, type ComposerSendSteps, type ComposerSlot, type ComposerSlotContext, type ComposerSlots, type ComposerVariant, type UploadStepInput } from './slots/composerSlots';
 export { ComposerDialog } from './ComposerDialog';
 export type { ComposerPage } from './composerPage';

@@ -6,6 +6,8 @@ import { canCreateTaskInProject, type ProjectRecord } from '../../../store/core/
 
 export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
 export const FOCUS_REPEAT_MS = 60;
+/** The home page's files for the inline composer: the detail is a list of files. */
+export const HOME_FILES_EVENT = 'quillon:home-files';
 
 export interface ComposerFocusDetail {
   projectId?: string | null;
