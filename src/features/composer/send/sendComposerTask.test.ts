@@ -172,5 +172,14 @@ describe('sendComposerTask', () => {
     expect(run.deps.uploadAttachments).not.toHaveBeenCalled();
     expect(run.deps.setSendError).toHaveBeenLastCalledWith('composer.sessionNotReadyPlease');
   });
+
+  it('shows a held draft\'s reason as a toast that a repeated press replaces, and sends nothing', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    await run.sender.send({ ...inputs, hold: { text: '这台 Mac 正在连接', thisComputer: true } });
+    await run.sender.send({ ...inputs, hold: { text: '已选电脑当前不可用', thisComputer: false } });
+    expect(run.deps.notify).toHaveBeenNthCalledWith(1, 'info', '这台 Mac 正在连接', { id: 'composer-this-mac-hold' });
+    expect(run.deps.notify).toHaveBeenNthCalledWith(2, 'info', '已选电脑当前不可用', { id: 'composer-computer-unavailable' });
+    expect(run.requests).toEqual([]);
+  });
 });
 

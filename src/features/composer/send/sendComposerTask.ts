@@ -31,6 +31,8 @@ export interface ComposerSendInputs {
   chromeCheck?: string;
   /** The target checks of the render (organisation computer, computers loading, project computer). */
   targetCheck?: string;
+  /** Given only for a draft ready but for it: a computer connecting, offline or unavailable. A toast, no send. */
+  hold?: { text: string; thisComputer: boolean };
   /** The agent must choose a computer and this one was picked for the task: its readiness is asked first. */
   recoveringPick?: string;
 }
@@ -44,7 +46,7 @@ export interface ComposerSendDeps {
   sendTask(request: SendTaskRequest): string;
   setSending(sending: boolean): void;
   setSendError(text: string | undefined): void;
-  notify(kind: 'info' | 'error', text: string, options?: { description?: string; duration?: number; action?: { label: string; onClick(): void } }): void;
+  notify(kind: 'info' | 'error', text: string, options?: { id?: string; description?: string; duration?: number; action?: { label: string; onClick(): void } }): void;
   navigate(path: string, options?: { replace?: boolean }): void;
   currentRoute(): string;
   onSent?(taskId: string): void;
@@ -92,6 +94,11 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
   async function send(inputs: ComposerSendInputs): Promise<void> {
     if (inputs.chromeCheck) {
       deps.setSendError(inputs.chromeCheck);
+      return;
+    }
+    if (inputs.hold && !sending) {
+      // A repeated press replaces the toast.
+      deps.notify('info', inputs.hold.text, { id: inputs.hold.thisComputer ? 'composer-this-mac-hold' : 'composer-computer-unavailable' });
       return;
     }
     if (inputs.blocked || !inputs.ready || !inputs.agentId || sending) return;
