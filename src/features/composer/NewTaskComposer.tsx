@@ -101,6 +101,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, []);
 
   const uploadAttachments = controls.steps?.uploadAttachments;
+  const checkFolder = controls.steps?.checkWorkingFolder;
+  const [localNotice, setLocalNotice] = useState<{ code: string; text: string } | undefined>();
   const goal = useComposerGoal(page, projectId);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
@@ -121,7 +123,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     startGoal: (id) => goal.startRef.current(id),
     executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     ...(uploadAttachments ? { uploadAttachments } : {}),
-  }), [uploadAttachments, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
+    ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
+    setLocalNotice,
+  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
 
   const text = draft.text;
   const placement = useComposerTarget(store, agent, t);
@@ -271,6 +275,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const lines = uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
+    localNotice ? blockLine('working_folder', { message: t(localNotice.text), retry: 'send' }, t) : undefined,
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 

@@ -181,5 +181,18 @@ describe('sendComposerTask', () => {
     expect(run.deps.notify).toHaveBeenNthCalledWith(2, 'info', '已选电脑当前不可用', { id: 'composer-computer-unavailable' });
     expect(run.requests).toEqual([]);
   });
+
+  it('checks the working folder after the upload: a refusal is a local notice and nothing goes out', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.deps.setLocalNotice = vi.fn();
+    run.deps.checkWorkingFolder = vi.fn(async () => ({ code: 'folder_binding_changed', text: '工作文件夹变了' }));
+    await run.sender.send(inputs);
+    expect(run.deps.setLocalNotice).toHaveBeenLastCalledWith({ code: 'folder_binding_changed', text: '工作文件夹变了' });
+    expect(run.requests).toEqual([]);
+    run.deps.checkWorkingFolder = vi.fn(async () => undefined);
+    await createComposerSender(run.deps).send(inputs);
+    expect(run.deps.setLocalNotice).toHaveBeenLastCalledWith(undefined);
+    expect(run.requests).toHaveLength(1);
+  });
 });
 

@@ -55,6 +55,9 @@ export interface ComposerSendDeps {
   sessionScopeKey?(): string | undefined;
   /** Uploads the draft's local files (live mode) and answers the list to send. */
   uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** This computer's working folder, checked after the upload when the task runs here; a refusal is a local notice. */
+  checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
+  setLocalNotice?(notice: { code: string; text: string } | undefined): void;
   /** Starts the goal the draft carries with the task of this id (the composer takes the seed as it is now). */
   startGoal?(taskId: string): void;
   /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
@@ -111,6 +114,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     sending = true;
     deps.setSending(true);
     deps.setSendError(undefined);
+    deps.setLocalNotice?.(undefined);
     recordSendFailure(undefined);
     attempt += 1;
     const number = attempt;
@@ -155,6 +159,14 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         if (!sessionScope) throw new Error(SESSION_NOT_READY);
         attachments = await deps.uploadAttachments({ draft, sessionScopeKey: sessionScope, current }) as typeof attachments;
         if (!current()) return;
+      }
+      if (deps.checkWorkingFolder) {
+        const refusal = await deps.checkWorkingFolder({ draft, sessionScopeKey: deps.sessionScopeKey?.() ?? '', current });
+        if (!current()) return;
+        if (refusal) {
+          deps.setLocalNotice?.(refusal);
+          return;
+        }
       }
       const hash = composerRequestHash({
         personalChrome: false,

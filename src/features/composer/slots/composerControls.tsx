@@ -32,6 +32,8 @@ export const composerControls: ComposerControls = {
   steps: {
     // uploadAttachments: the draft's upload before the request
 
+    // checkWorkingFolder: this computer's working folder before the request
+
     // attachmentsBusy: some attachment is still being read or uploaded
   },
 };

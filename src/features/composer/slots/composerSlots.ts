@@ -85,6 +85,9 @@ export interface UploadStepInput {
 export interface ComposerSendSteps {
   /** Live mode with attachments: uploads the draft's local files and answers the list to send. */
   uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** When the task runs on this computer: its working folder, checked after the upload. A refusal (not a
+   *  cancel) answers the code and its text, shown as the composer's local notice. */
+  checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
   /** Whether some attachment of the draft is still being read or uploaded. */
   attachmentsBusy?(draft: ComposerDraft): boolean;
 }
