@@ -151,5 +151,25 @@ describe('NewTaskComposer', () => {
     act(() => void window.dispatchEvent(new CustomEvent('quillon:home-files', { detail: 'not files' })));
     expect(addFiles).toHaveBeenCalledTimes(2);
   });
+
+  it('starts a project\'s task with its default agent, or says which agent stands in for it', async () => {
+    const page = demoPage();
+    const items = [
+      { id: 'pj_1', name: '春季活动', permissions: { createTask: true }, defaultAgentId: 'e_research' },
+      { id: 'pj_2', name: '旧项目', permissions: { createTask: true }, defaultAgentId: 'e_gone' },
+    ];
+    page.store.setState({ projects: { scope: '', loaded: {}, items }, agents: [...page.store.getState().agents, { id: 'e_gone', name: '离职助手', dispatch: { agent_access: 'blocked' } }] });
+    mount(page);
+    fireEvent.click(screen.getByRole('button', { name: '项目：无项目' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: '春季活动' }));
+    expect(page.store.getState().draft).toMatchObject({ projectId: 'pj_1', agentId: 'e_research' });
+
+    fireEvent.click(screen.getByRole('button', { name: '项目：春季活动' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: '旧项目' }));
+    expect(page.store.getState().draft.projectId).toBe('pj_2');
+    expect(page.store.getState().draft.agentId).not.toBe('e_gone');
+    fireEvent.click(screen.getByRole('button', { name: '查看发送问题' }));
+    expect((await screen.findByText(/你还不能使用 离职助手，先用/)).textContent).toMatch(/先用 \S+/);
+  });
 });
 

@@ -15,7 +15,7 @@ import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/pe
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
-import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
+import { pickTaskAgent, isAgentSelectable, projectAgentChoice } from './agent/agentChoice';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
 import { SendButton, StopButton } from './buttons/SendButton';
@@ -186,6 +186,25 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const [voice, setVoice] = useState({ active: false, listening: false });
   const [goalFormOpen, setGoalFormOpen] = useState(false);
+  const [agentNotice, setAgentNotice] = useState<{ wanted: string; fallback: string } | undefined>();
+  // A project's default agent, or the agent used instead with a notice; a switch keeps that notice.
+  const applyProjectAgent = (chosen: ProjectRecord) => {
+    const choice = projectAgentChoice(chosen, store.getState().agents, store.getState().lastUsedAgentId);
+    setAgentNotice(choice?.notice);
+    if (choice && choice.agentId !== agent?.id) {
+      drafts.update({ agentId: choice.agentId, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
+    }
+  };
+  const applyProjectAgentRef = useRef(applyProjectAgent);
+  applyProjectAgentRef.current = applyProjectAgent;
+  const projectDefault = project?.defaultAgentId;
+  const selectableCount = pickable.length;
+  const draftAgentId = draft.agentId;
+  useEffect(() => {
+    if (!projectId || !project || draftAgentId || selectableCount === 0) return;
+    applyProjectAgentRef.current(project);
+    // Again whenever the project, its default agent or the number of selectable agents changes.
+  }, [projectId, project?.id, projectDefault, selectableCount, draftAgentId]);
   const slotContext: ComposerSlotContext = {
     page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
@@ -201,6 +220,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     setSendError(undefined);
     recordSendFailure(undefined);
     drafts.update({ projectId: id });
+    const chosen = id ? projects.find((entry) => entry.id === id) : undefined;
+    if (chosen) applyProjectAgent(chosen);
+    else setAgentNotice(undefined);
   };
   const chooseProjectRef = useRef(applyProject);
   chooseProjectRef.current = applyProject;
@@ -295,6 +317,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           onChange={(event) => {
             if (sending) return;
             setSendError(undefined);
+            setAgentNotice(undefined);
             drafts.update({ agentId: event.target.value, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
           }}
         >
@@ -349,8 +372,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           {renderSlot(slots.bottomStart, slotContext)}
           <span className="flex-1" />
           {renderSlot(slots.bottomEnd, slotContext)}
-          <ComposerFeedback active={queued || demoOffline}>
-            <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p>
+          <ComposerFeedback active={queued || demoOffline || Boolean(agentNotice)}>
+            {queued || demoOffline ? <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p> : null}
+            {agentNotice ? <p role="status">{t('composer.composer.cantUseWantedYet', agentNotice)}</p> : null}
           </ComposerFeedback>
           {renderSlot(slots.voice, slotContext)}
           {sending
