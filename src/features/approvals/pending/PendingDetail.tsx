@@ -11,6 +11,7 @@ import type { PendingItem } from '../../../store/entities';
 import { answerReceiptText } from '../../conversation';
 import { presentApproval } from '../presentation/presentApproval';
 import { Questionnaire } from '../questionnaire/Questionnaire';
+import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
 import { PendingDetailHeader } from './PendingDetailHeader';
 import { TakeoverActions, TakeoverDetailBody } from './TakeoverDetail';
 import type { PendingStore } from './pendingStore';
@@ -71,6 +72,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
   const firstMessage = String(task?.runs?.[0]?.events?.find((event) => event.kind === 'user')?.text ?? '');
 
   let body: ReactNode = null;
+  const otherOptions = otherApprovalOptions(item.options);
   if (item.kind === 'approval') {
     const description = shown.description && !shown.facts.some((fact) => fact.value === shown.description) ? shown.description : undefined;
     body = (
@@ -93,7 +95,8 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
             <summary className="cursor-pointer text-fg-muted">{t('pending.pendingDetail.technicalDetails')}</summary>
             <pre className="mt-2 whitespace-pre-wrap break-words rounded bg-subtle p-2 text-xs">{shown.technicalText}</pre>
           </details>
-        ) : null}
+        ) : item.original ? <OriginalText key={item.id} text={item.original} /> : null}
+        {open && otherOptions.length > 0 ? <ApprovalOtherOptions key={item.id} options={otherOptions} name={name} disabled={blocked} {...(isLive ? { refusal: 'pending.pendingDetail.desktopCantSubmitAnswer' } : {})} onAnswer={answer} /> : null}
       </div>
     );
   } else if (item.kind === 'question' && open) {

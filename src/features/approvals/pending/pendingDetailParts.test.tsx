@@ -10,6 +10,7 @@ import { TitleBarSlotTarget, TooltipProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store/createAppStore';
 import type { PendingItem } from '../../../store/entities';
 import { PendingDetailHeader, stopTaskBody } from './PendingDetailHeader';
+import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
 import { TakeoverDetailBody } from './TakeoverDetail';
 
 afterEach(cleanup);
@@ -89,3 +90,39 @@ describe('TakeoverDetailBody', () => {
     expect(screen.queryByText('小周还没有电脑：这次登录不保证一直有效。') !== null).toBe(!computerName);
   });
 });
+
+describe('the approval\'s extras', () => {
+  const options = [{ id: 'allow', label: '允许' }, { id: 'deny', label: '拒绝' }, { id: 'later', label: '明天再做' }, { id: 'smaller', label: '只删旧文件', hint: '说说哪些算旧' }];
+
+  it('sends another option with the one text that follows the user between cards', () => {
+    const onAnswer = vi.fn();
+    const others = otherApprovalOptions(options);
+    expect(others.map((option) => option.id)).toEqual(['later', 'smaller']);
+    render(<ApprovalOtherOptions options={others} name="小周" disabled={false} onAnswer={onAnswer} />);
+    fireEvent.click(screen.getByRole('button', { name: /明天再做/ }));
+    const send = screen.getByRole('button', { name: '发送' });
+    expect(send).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByRole('textbox', { name: '明天再做' }), { target: { value: '  九点以后  ' } });
+    fireEvent.click(screen.getByRole('button', { name: /只删旧文件/ }));
+    expect(screen.queryByRole('textbox', { name: '明天再做' })).toBeNull();
+    const second = screen.getByRole('textbox', { name: '只删旧文件' }) as HTMLTextAreaElement;
+    expect(second.value).toBe('  九点以后  ');
+    expect(second.placeholder).toBe('说说哪些算旧');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(onAnswer).toHaveBeenCalledWith({ choice: 'smaller', text: '九点以后' });
+  });
+
+  it('says why the options cannot be sent from here and offers no form', () => {
+    render(<ApprovalOtherOptions options={otherApprovalOptions(options)} name="小周" disabled={false} refusal="pending.pendingDetail.desktopCantSubmitAnswer" onAnswer={vi.fn()} />);
+    expect(screen.getByRole('note').textContent).toBe('桌面端还不能提交这种答复，没有发出');
+    expect(screen.getByRole('button', { name: /明天再做/ })).toHaveProperty('disabled', true);
+  });
+
+  it('shows the original wording only on request', () => {
+    render(<OriginalText text={'rm -rf ~/tmp/*'} />);
+    expect(screen.queryByText('rm -rf ~/tmp/*')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /原文/ }));
+    expect(screen.getByText('rm -rf ~/tmp/*')).toBeTruthy();
+  });
+});
+
