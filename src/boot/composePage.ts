@@ -2,8 +2,8 @@
 // replica and sender, API clients), the store made from every slice of the page, the translator bound
 // to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
 // this exists before the page's start calls it; components get it through the page context.
-import { createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
-import { createFollowUpStorage, createVoiceInput, type FollowUpStorage } from '../features/composer';
+import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
+import { createFollowUpStorage, createVoiceInput, type ComposerControls, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { isOverlayOpen, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
@@ -56,6 +56,8 @@ export interface Page {
   followUps: FollowUpStorage;
   /** The composers' voice control, over this store and the AI data-sharing gate. */
   VoiceInput: ReturnType<typeof createVoiceInput>;
+  /** What the new-task composers carry from features they cannot reach themselves. */
+  composerControls: ComposerControls;
 }
 
 /** Remote icons through the host's transport; the icons of one session go with it. */
@@ -101,5 +103,6 @@ export function composePage(): Page {
     requireConsentOnError: outbox.requireConsentOnError,
     shortcuts: { useShortcutEngine, useShortcutOverrides, isOverlayOpen },
   });
-  return { store, ports, outbox, taskLists, taskOperations, goals, followUps, VoiceInput };
+  const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
+  return { store, ports, outbox, taskLists, taskOperations, goals, followUps, VoiceInput, composerControls };
 }

@@ -82,10 +82,11 @@ export interface ComposerDraft {
   computerId?: string;
   targetPicked?: boolean;
   projectId?: string;
+  workMode?: 'plan';
 }
 
 export interface ComposerPrefill {
-  origin?: 'share' | 'project' | 'again' | 'agent' | 'home';
+  origin?: 'share' | 'project' | 'again' | 'agent' | 'home' | 'palette';
   text?: string;
   attachments?: unknown[];
   projectId?: string;

@@ -1,6 +1,8 @@
 // The new-task composer and the pending page in the real app, in demo mode: Enter sends and opens the
-// task, Enter while an input method composes does not, the draft comes back after a restart; the pending
-// page selects with j/k and the arrows, answers with Mod+Enter and steps its receipt to "已生效".
+// task, Enter while an input method composes does not, the draft comes back after a restart; the palette
+// opens the composer dialog and the new-task shortcut the home composer; the pending page selects with j/k
+// and the arrows, answers with Mod+Enter and steps its receipt to "已生效", and its header opens or stops
+// the task.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
@@ -42,6 +44,45 @@ describe('composer and pending page in the real app', () => {
     await page.evaluate(() => { location.hash = '#/tasks'; });
     await expect.poll(() => composerField(page).inputValue()).toBe('');
     await expect.poll(() => page.getByTestId('live-task').filter({ hasText: '整理下周的促销排期' }).count()).toBe(1);
+  });
+
+  it('opens the composer dialog from the palette, sends from it with Enter, and the new-task key focuses the home composer', async () => {
+    const { page } = running!;
+    await page.locator('body').click({ position: { x: 600, y: 400 } });
+    await page.keyboard.press('Control+K');
+    await page.getByRole('option', { name: /发布任务/ }).click();
+    const dialog = page.getByRole('dialog', { name: /做什么/ });
+    const field = dialog.getByRole('textbox', { name: '输入任务' });
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await field.fill('从对话框发出的任务');
+    await field.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
+    await expect.poll(() => page.getByText('从对话框发出的任务').count()).toBeGreaterThan(0);
+
+    await page.locator('body').click({ position: { x: 600, y: 400 } });
+    await page.keyboard.press('Control+N');
+    await expect.poll(() => route(page)).toBe('#/tasks');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入任务');
+  });
+
+  it('offers the task and a confirmed stop in the pending detail\'s header', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { location.hash = '#/pending'; });
+    await expect.poll(() => route(page)).toMatch(/^#\/pending\/.+/);
+    const crumbs = page.getByRole('navigation', { name: '待处理' });
+    await crumbs.getByRole('link', { name: '待处理' }).waitFor();
+    const more = page.getByRole('button', { name: '更多', exact: true });
+    await more.click();
+    await page.getByRole('menuitem', { name: '停止任务…' }).click();
+    const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: '停止这个任务？' });
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toContain('停止后不能恢复，只能重新发起。');
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await more.click();
+    await page.getByRole('menuitem', { name: '在任务中查看' }).click();
+    await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
   });
 
   it('selects with j/k, answers with Mod+Enter and steps through the receipt', async () => {

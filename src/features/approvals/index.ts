@@ -18,6 +18,7 @@ export { confirmsGoalAction, goalAlreadyApplied, isGoalAction, isTaskGoal, type 
 export { rememberGoalBudget, recallGoalBudget, saveGoalFormSeed, takeGoalFormSeed, toDateTimeLocal, type GoalFormSeed } from './goal/goalMemories';
 export { TaskGoalControls, GOAL_STATE_LABELS, formatGoalDeadline, type TaskGoalControlsProps, type TaskGoalDetail } from './goal/TaskGoalControls';
 export { TaskGoalForm, type TaskGoalFormProps } from './goal/TaskGoalForm';
+export { createComposerGoalForm, goalFormDraftName } from './goal/ComposerGoalForm';
 export { presentApproval, explainApproval, type ApprovalPresentation, type ExplanationQuality } from './presentation/presentApproval';
 export type { ApprovalFact } from './presentation/commandCopy';
 export { PendingPage } from './pending/PendingPage';

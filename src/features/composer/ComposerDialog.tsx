@@ -5,9 +5,10 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Badge, Dialog, DialogContent, icons } from '../../platform/tessel';
 import type { ComposerPage } from './composerPage';
-import { NewTaskComposer, type ComposerSlots } from './NewTaskComposer';
+import { NewTaskComposer } from './NewTaskComposer';
+import type { ComposerControls } from './slots/composerSlots';
 
-export function ComposerDialog({ page, slots }: { page: ComposerPage; slots?: ComposerSlots }) {
+export function ComposerDialog({ page, controls }: { page: ComposerPage; controls?: ComposerControls }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = page;
@@ -39,7 +40,7 @@ export function ComposerDialog({ page, slots }: { page: ComposerPage; slots?: Co
             page={page}
             variant="dialog"
             autoFocus
-            slots={slots}
+            controls={controls}
             onSent={(id) => {
               close();
               navigate(`/tasks/${encodeURIComponent(id)}`);

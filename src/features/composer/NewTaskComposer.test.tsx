@@ -5,9 +5,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
+import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
 import type { ComposerPage } from './composerPage';
-import { NewTaskComposer } from './NewTaskComposer';
+import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
+import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
 
 function demoPage(): ComposerPage {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
@@ -17,8 +19,8 @@ function demoPage(): ComposerPage {
   return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) } };
 }
 
-function mount(page: ComposerPage, onSent = vi.fn()) {
-  render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} /></MemoryRouter>);
+function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {
+  render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} {...props} /></MemoryRouter></TooltipProvider>);
   return { field: screen.getByRole('textbox', { name: '输入任务' }), onSent };
 }
 
@@ -65,4 +67,109 @@ describe('NewTaskComposer', () => {
     expect(second.store.getState().draft.text).toBe('明天再发的草稿');
     expect((screen.getByRole('textbox', { name: '输入任务' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
   });
+
+  it('edits a project composer\'s own draft and sends the task into that project', async () => {
+    const page = demoPage();
+    page.store.setState({ projects: { scope: '', loaded: {}, items: [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }] } });
+    page.store.getState().setDraft({ text: '全局草稿' });
+    const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
+    const field = screen.getByRole('textbox', { name: '输入任务' });
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(field.getAttribute('placeholder')).toBe('在「春季活动」里发任务…');
+    expect(screen.getByRole('button', { name: '项目：春季活动' })).toHaveProperty('disabled', true);
+    fireEvent.change(field, { target: { value: '准备活动海报' } });
+    expect(page.store.getState().projectDrafts.pj_1?.text).toBe('准备活动海报');
+    expect(page.store.getState().draft.text).toBe('全局草稿');
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    const id = onSent.mock.calls[0][0] as string;
+    expect(page.store.getState().tasks.find((task) => task.id === id)?.projectId).toBe('pj_1');
+    expect(page.store.getState().projectDrafts.pj_1).toBeUndefined();
+    expect(page.store.getState().draft.text).toBe('全局草稿');
+  });
+
+  it('shows a chosen plan mode as a chip whose cross removes it, and keeps a plan that cannot be used from sending', async () => {
+    const page = demoPage();
+    page.store.getState().setDraft({ text: '先出计划', workMode: 'plan' });
+    const { onSent } = mount(page, vi.fn(), { controls: { planAvailable: () => false } });
+    expect(screen.getByRole('group', { name: '计划模式' }).hasAttribute('data-plan-mode')).toBe(true);
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+    });
+    expect(onSent).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '移除计划' }));
+    expect(page.store.getState().draft.workMode).toBeUndefined();
+    expect(screen.queryByRole('group', { name: '计划模式' })).toBeNull();
+  });
+
+  it('keeps a goal from its form as a chip, holds the send while the target cannot take it, and starts it once with the task', async () => {
+    const page = demoPage();
+    const startGoalWhenReady = vi.fn(() => () => undefined);
+    page.goals = { startGoalWhenReady };
+    const controls = {
+      slots: { dialogs: (context: ComposerSlotContext) => <button type="button" onClick={context.goal.open}>open goal</button> },
+      goalForm: (props: ComposerGoalFormProps) => (
+        <button type="button" onClick={() => props.onSubmit({ action: 'create', version: 1, text: '每周一汇总' })}>submit goal {props.startText}</button>
+      ),
+    };
+    const { onSent } = mount(page, vi.fn(), { controls });
+    const field = screen.getByRole('textbox', { name: '输入任务' });
+    fireEvent.change(field, { target: { value: '汇总销量' } });
+    fireEvent.click(screen.getByRole('button', { name: 'open goal' }));
+    fireEvent.click(screen.getByRole('button', { name: 'submit goal 汇总销量' }));
+    expect(screen.getByRole('group', { name: '目标' }).hasAttribute('data-goal-chip')).toBe(true);
+
+    // Plan mode: the goal waits for the plan, so nothing is sent.
+    act(() => page.store.getState().setDraft({ workMode: 'plan' }));
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(onSent).not.toHaveBeenCalled();
+    expect(screen.getAllByText('先确认计划，再在任务里开启目标').length).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole('button', { name: '移除计划' }));
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(startGoalWhenReady).toHaveBeenCalledTimes(1);
+    expect(startGoalWhenReady).toHaveBeenCalledWith(onSent.mock.calls[0][0], { action: 'create', version: 1, text: '每周一汇总' }, expect.anything());
+    expect(screen.queryByRole('group', { name: '目标' })).toBeNull();
+  });
+
+  it('hands dropped files and the home\'s files to the attachment control, never while a send runs', () => {
+    const page = demoPage();
+    const addFiles = vi.fn();
+    render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="inline" controls={{ addFiles }} /></MemoryRouter></TooltipProvider>);
+    const file = new File(['a'], 'a.txt', { type: 'text/plain' });
+    const root = document.querySelector('[data-composer-variant="inline"]') as HTMLElement;
+    fireEvent.drop(root, { dataTransfer: { files: [file], types: ['Files'] } });
+    expect(addFiles).toHaveBeenCalledTimes(1);
+    expect(addFiles.mock.calls[0][0]).toEqual([file]);
+    act(() => void window.dispatchEvent(new CustomEvent('quillon:home-files', { detail: [file] })));
+    act(() => void window.dispatchEvent(new CustomEvent('quillon:home-files', { detail: 'not files' })));
+    expect(addFiles).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts a project\'s task with its default agent, or says which agent stands in for it', async () => {
+    const page = demoPage();
+    const items = [
+      { id: 'pj_1', name: '春季活动', permissions: { createTask: true }, defaultAgentId: 'e_research' },
+      { id: 'pj_2', name: '旧项目', permissions: { createTask: true }, defaultAgentId: 'e_gone' },
+    ];
+    page.store.setState({ projects: { scope: '', loaded: {}, items }, agents: [...page.store.getState().agents, { id: 'e_gone', name: '离职助手', dispatch: { agent_access: 'blocked' } }] });
+    mount(page);
+    fireEvent.click(screen.getByRole('button', { name: '项目：无项目' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: '春季活动' }));
+    expect(page.store.getState().draft).toMatchObject({ projectId: 'pj_1', agentId: 'e_research' });
+
+    fireEvent.click(screen.getByRole('button', { name: '项目：春季活动' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: '旧项目' }));
+    expect(page.store.getState().draft.projectId).toBe('pj_2');
+    expect(page.store.getState().draft.agentId).not.toBe('e_gone');
+    fireEvent.click(screen.getByRole('button', { name: '查看发送问题' }));
+    expect((await screen.findByText(/你还不能使用 离职助手，先用/)).textContent).toMatch(/先用 \S+/);
+  });
 });
+

@@ -1,65 +1,74 @@
-// The new-task composer: it edits the store's global draft, chooses the agent, and sends through
-// `sendComposerTask`. Enter sends, never while an input method composes; Shift+Enter adds a line. The
-// controls of later pieces (targets, skills, references, attachments, voice) plug into named slots and
-// stay empty until they exist.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+// The new-task composer: it edits the store's draft (the global one, or a project's), chooses the agent,
+// and sends through `sendComposerTask`. Enter sends, never while an input method composes; Shift+Enter adds
+// a line. The controls of other pieces (targets, skills, references, attachments, add menu, voice) plug into
+// the named slots of `composerControls`; a host may add or replace slots through `controls`.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { mergeClassNames, TextButton } from '../../platform/tessel';
+import { useShallow } from 'zustand/react/shallow';
+import { platformKeyHint, shellPlatform, useTranslate } from '../../platform/i18n';
+import { icons, mergeClassNames, TextButton, useFileDrop } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
+import { hasCapability, type ProjectRecord } from '../../store/core/projects';
+import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
 import { sessionGate } from '../../store/live/sessionGate';
+import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
-import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
+import { pickTaskAgent, isAgentSelectable, projectAgentChoice } from './agent/agentChoice';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
 import { SendButton, StopButton } from './buttons/SendButton';
-import { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
+import { useChipBackspace } from './chips/chipBackspace';
+import { ModeChip, PlanModeChip } from './chips/ModeChip';
+import { goalDisabledReason } from './goal/goalSeed';
+import { useComposerGoal } from './goal/useComposerGoal';
 import type { ComposerPage } from './composerPage';
+import { useComposerDraft } from './draft/useComposerDraft';
+import { FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
+import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
-import { useLastSendFailure } from './send/sendFailure';
-import { ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser } from './target';
+import { recordSendFailure, useLastSendFailure } from './send/sendFailure';
+import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
+import { composerControls } from './slots/composerControls';
+import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
+import {
+  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget,
+  useRememberedTarget, usesSignedInBrowser,
+} from './target';
 
-export type ComposerVariant = 'inline' | 'dialog';
-
-/** Where the controls of later pieces go; a slot left out renders nothing. */
-export interface ComposerSlots {
-  context?: ReactNode;
-  tray?: ReactNode;
-  attachments?: ReactNode;
-  bottomStart?: ReactNode;
-  bottomEnd?: ReactNode;
-}
+export type { ComposerVariant } from './slots/composerSlots';
 
 export interface NewTaskComposerProps {
   page: ComposerPage;
   variant: ComposerVariant;
   onSent?(taskId: string): void;
   autoFocus?: boolean;
-  slots?: ComposerSlots;
-  /** The tray's chips with their Backspace removal, from the chip controls. */
-  chips?: readonly ChipEntry[];
+  /** A project composer: it edits that project's draft and the project is fixed. */
+  projectId?: string;
+  /** Slots and steps beside (or instead of) the installed `composerControls`. */
+  controls?: ComposerControls;
 }
 
-export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
 const AUTOFOCUS_DELAY_MS = 30;
 const BLOCK_ID = 'new-task-composer-block';
 
 const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');
 
-export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slots = {}, chips = [] }: NewTaskComposerProps) {
+export function NewTaskComposer({ page, variant, onSent, autoFocus = false, projectId, controls: given }: NewTaskComposerProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = page;
+  const controls = useMemo(() => mergeControls(mergeControls(composerControls, page.composerControls), given), [page.composerControls, given]);
+  const slots = controls.slots ?? {};
   useGlobalDraftKeeper(page);
-  const withdrawn = useWithdrawnDraft(page);
-
-  const draft = useStore(store, (state) => state.draft);
+  const withdrawn = useWithdrawnDraft(page, projectId);
+  const drafts = useComposerDraft(store, projectId);
+  const draft = drafts.draft;
   const agents = useStore(store, (state) => state.agents);
   const filterId = useStore(store, (state) => state.taskAgentFilter);
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
@@ -68,11 +77,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
+  const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
+  const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
+  const computerIds = useStore(store, useShallow((state) => state.computers.map((computer) => computer.id)));
+  const hasPersonalChrome = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'tasks.personal_chrome.v1'));
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
   const isLive = live.mode === 'live';
   const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
+  // Without the projects list the composer works without a project and leaves the draft's as it is.
+  const projectsAvailable = projects.length > 0;
+  const wantedProjectId = projectId ?? draft.projectId;
+  const project = projectsAvailable && wantedProjectId ? pickableProjects(projects).find((entry) => entry.id === wantedProjectId) : undefined;
 
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | undefined>();
@@ -86,15 +103,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     };
   }, []);
 
+  const uploadAttachments = controls.steps?.uploadAttachments;
+  const checkFolder = controls.steps?.checkWorkingFolder;
+  const [localNotice, setLocalNotice] = useState<{ code: string; text: string } | undefined>();
+  const goal = useComposerGoal(page, projectId);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
-    draft: {
-      get: () => store.getState().draft,
-      set: (next: ComposerDraft) => store.setState({ draft: next }),
-      keepWithdrawn: withdrawn.keep,
-    },
-    clearDraft: () => store.getState().clearDraft(),
+    draft: { get: drafts.read, set: drafts.replace, keepWithdrawn: withdrawn.keep },
+    clearDraft: drafts.clear,
     requestScopeKey: () => requestScopeKey(store.getState()),
     mounted: () => mounted.current,
     ensureAiConsent: () => outbox.ensureAiConsent(),
@@ -105,31 +122,70 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     navigate: (path, options) => navigate(path, options),
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
-  }), [store, outbox, navigate, withdrawn.keep]);
+    sessionScopeKey: () => sessionScopeKey(store.getState().live),
+    startGoal: (id) => goal.startRef.current(id),
+    executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
+    ...(uploadAttachments ? { uploadAttachments } : {}),
+    ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
+    setLocalNotice,
+  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
 
   const text = draft.text;
   const [voiceActive, setVoiceActive] = useState(false);
   const voiceScope = useStore(store, (state) => requestScopeKey(state));
   const voiceEditor = useMemo(() => ({
     scope: voiceScope,
-    read: () => store.getState().draft.text,
-    write: (next: string) => store.getState().setDraft({ text: next }),
-  }), [store, voiceScope]);
+    read: () => drafts.read().text,
+    write: (next: string) => drafts.update({ text: next }),
+  }), [drafts, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
   const placement = useComposerTarget(store, agent, t, remembered.target);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && !voiceActive;
+  const planned = draft.workMode === 'plan';
+  const planAvailable = !planned || (controls.planAvailable
+    ? controls.planAvailable({ draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
+    : !queued);
+  const goalReason = goalDisabledReason({
+    queued, ephemeral: placement.target.ephemeral, explicitDeviceTarget: placement.target.explicitDeviceTarget,
+    agentHasDefaultComputer: Boolean((agent as { computerId?: unknown } | undefined)?.computerId), planned,
+  });
+  // A goal that cannot go with this task keeps it from sending until the goal or the target changes.
+  const goalHeld = Boolean(goal.seed && goalReason);
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive;
   const { sendComputerId } = placement;
+  const projectInUse = project?.id;
+  const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
+  const { target } = placement;
+  const chromeCheck = signedInChromeCheck({
+    live: isLive, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: live.me?.id,
+    // This computer's local execution status is read with the local execution link; until then it is unknown.
+    status: undefined, target, projectFilesInCloud: project?.filesLocal === false,
+  });
+  const targetCheck = targetSendCheck({
+    target, inOrg: false, myLocalComputersLoaded: true, computerIds, wantsPersonalChrome: wantsChrome,
+    projectComputerMissing: false,
+  });
+  const recoveringPick = target.recoveringPick;
   const send = useCallback(() => {
     void sender.send({
-      agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline,
+      ...(chromeCheck ? { chromeCheck } : {}),
+      ...(targetCheck ? { targetCheck } : {}),
+      ...(recoveringPick ? { recoveringPick } : {}),
+      ...(sendComputerId ? { computerId: sendComputerId } : {}),
       placement: placement.sendPlacement,
+      ...(projectInUse ? { projectId: projectInUse } : {}),
+      keepProject: !projectId,
+      ...(planned ? { workMode: 'plan' as const } : {}),
     });
-  }, [sender, agent?.id, ready, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId]);
+  }, [
+    sender, agent?.id, ready, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId, projectInUse, projectId, planned,
+    chromeCheck, targetCheck, recoveringPick,
+  ]);
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),
-    updateDraft: (patch) => store.getState().setDraft(patch as Partial<ComposerDraft>),
+    updateDraft: (patch) => drafts.update(patch as Partial<ComposerDraft>),
     // A recovering agent of another owner takes the pick for this task only.
     mayRemember: () => !(placement.recovering && !placement.ownsAgent),
     hold: remembered.hold,
@@ -142,9 +198,77 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
     prepareThisComputer: () => undefined,
     send,
-  }), [store, outbox, variant, send, remembered, placement.recovering, placement.ownsAgent]);
+  }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
 
-  const chipKeys = useChipBackspace(chips);
+  const [voice, setVoice] = useState({ active: false, listening: false });
+  const [goalFormOpen, setGoalFormOpen] = useState(false);
+  const [agentNotice, setAgentNotice] = useState<{ wanted: string; fallback: string } | undefined>();
+  // A project's default agent, or the agent used instead with a notice; a switch keeps that notice.
+  const applyProjectAgent = (chosen: ProjectRecord) => {
+    const choice = projectAgentChoice(chosen, store.getState().agents, store.getState().lastUsedAgentId);
+    setAgentNotice(choice?.notice);
+    if (choice && choice.agentId !== agent?.id) {
+      drafts.update({ agentId: choice.agentId, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
+    }
+  };
+  const applyProjectAgentRef = useRef(applyProjectAgent);
+  applyProjectAgentRef.current = applyProjectAgent;
+  const projectDefault = project?.defaultAgentId;
+  const selectableCount = pickable.length;
+  const draftAgentId = draft.agentId;
+  useEffect(() => {
+    if (!projectId || !project || draftAgentId || selectableCount === 0) return;
+    applyProjectAgentRef.current(project);
+    // Again whenever the project, its default agent or the number of selectable agents changes.
+  }, [projectId, project?.id, projectDefault, selectableCount, draftAgentId]);
+  const slotContext: ComposerSlotContext = {
+    page, variant, ...(projectId ? { projectId } : {}), draft, updateDraft: drafts.update, readDraft: drafts.read, agent, live: isLive, queued,
+    sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
+    goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
+  };
+  const chipKeys = useChipBackspace(controls.chips?.(slotContext) ?? []);
+
+  const chooseProject = (next: ProjectRecord | undefined) => {
+    if (sending) return;
+    applyProject(next?.id);
+  };
+  const applyProject = (id: string | undefined) => {
+    setSendError(undefined);
+    recordSendFailure(undefined);
+    drafts.update({ projectId: id });
+    const chosen = id ? projects.find((entry) => entry.id === id) : undefined;
+    if (chosen) applyProjectAgent(chosen);
+    else setAgentNotice(undefined);
+  };
+  const chooseProjectRef = useRef(applyProject);
+  chooseProjectRef.current = applyProject;
+  // Files from a drop, the hidden input or the home's file event go to the attachment control; queued
+  // drafts cannot upload them, and a running send takes none.
+  const addFiles = (files: File[]) => {
+    if (files.length === 0 || sending || !controls.addFiles) return;
+    if (queued) {
+      notices.info('composer.attachmentsCantAddedOffline');
+      return;
+    }
+    controls.addFiles(files, slotContext);
+    window.requestAnimationFrame(() => field.current?.focus());
+  };
+  const addFilesRef = useRef(addFiles);
+  addFilesRef.current = addFiles;
+  const drop = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled: sending || !controls.addFiles });
+  useEffect(() => {
+    if (variant !== 'inline') return undefined;
+    const onHomeFiles = (event: Event) => {
+      const detail = (event as CustomEvent<unknown>).detail;
+      if (Array.isArray(detail) && detail.every((entry) => entry instanceof File)) addFilesRef.current(detail);
+    };
+    window.addEventListener(HOME_FILES_EVENT, onHomeFiles);
+    return () => window.removeEventListener(HOME_FILES_EVENT, onHomeFiles);
+  }, [variant]);
+  const queuedText = gate === 'consent' ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure';
+  const placeholder = voice.listening
+    ? t('composer.composer.goAheadImListening')
+    : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;
@@ -166,20 +290,25 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     return () => window.clearTimeout(timer);
   }, [autoFocus]);
 
+  const focusFacts = useRef({ sending, projects, projectsAvailable });
+  focusFacts.current = { sending, projects, projectsAvailable };
+  const { read: readDraft, update: updateDraft } = drafts;
   useEffect(() => {
     if (variant !== 'inline') return undefined;
     const focus = (event: Event) => {
-      const detail = (event as CustomEvent<{ projectId?: string | null; explicit?: boolean } | undefined>).detail ?? {};
-      if (detail.projectId !== undefined) {
-        const current = store.getState().draft;
+      const detail = (event as CustomEvent<ComposerFocusDetail | undefined>).detail ?? {};
+      const facts = focusFacts.current;
+      if (!projectId && facts.projectsAvailable && detail.projectId !== undefined && !facts.sending) {
+        const current = readDraft();
         const empty = current.text.trim() === '' && current.attachments.length === 0;
-        if (detail.explicit || empty) store.getState().setDraft({ projectId: detail.projectId ?? undefined });
+        const wanted = pickableProjects(facts.projects).find((entry) => entry.id === detail.projectId)?.id;
+        if ((detail.explicit || empty) && current.projectId !== wanted) chooseProjectRef.current(wanted);
       }
       field.current?.focus();
     };
     window.addEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
     return () => window.removeEventListener(FOCUS_HOME_COMPOSER_EVENT, focus);
-  }, [variant, store]);
+  }, [variant, readDraft, updateDraft, projectId]);
 
   const sendTitle = sendTooltip({
     voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: false, attachmentFailed: false,
@@ -189,14 +318,16 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const lines = uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
+    localNotice ? blockLine('working_folder', { message: t(localNotice.text), retry: 'send' }, t) : undefined,
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
-  const setText = (next: string) => store.getState().setDraft({ text: next });
+  const setText = (next: string) => drafts.update({ text: next });
 
   return (
-    <div data-composer-variant={variant} className="flex flex-col gap-2">
+    <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
+        {projectsAvailable ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} /> : null}
         <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>
         <select
           id={`composer-agent-${variant}`}
@@ -207,14 +338,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           onChange={(event) => {
             if (sending) return;
             setSendError(undefined);
-            store.getState().setDraft({ agentId: event.target.value, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
+            setAgentNotice(undefined);
+            drafts.update({ agentId: event.target.value, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>);
           }}
         >
           {pickable.length === 0 ? <option value="">{t('composer.composer.noAgentsYet')}</option> : null}
           {pickable.map((entry) => <option key={entry.id} value={entry.id}>{agentName(entry)}</option>)}
         </select>
         <ComposerTargetControls page={page} agent={agent} placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} openRequest={targetPickerRequest} disabled={sending} />
-        {slots.context}
+        {renderSlot(slots.target, slotContext)}
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
@@ -227,15 +359,16 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
             <TextButton onClick={withdrawn.dismiss}>{t('composer.composer.dismissWithdrawn')}</TextButton>
           </div>
         ) : null}
-        {slots.tray}
-        {slots.attachments}
+        {renderSlot(slots.tray, slotContext)}
+        {renderSlot(slots.attachments, slotContext)}
+        {renderSlot(slots.textStart, slotContext)}
         <textarea
           ref={field}
           data-testid="new-task-text"
           aria-label={t('composer.composer.taskInput')}
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
-          placeholder={t('composer.composer.placeholder')}
+          placeholder={placeholder}
           value={text}
           readOnly={voiceActive}
           onChange={(event) => setText(event.target.value)}
@@ -244,18 +377,53 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           rows={1}
           className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
+        {renderSlot(slots.textEnd, slotContext)}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
-          {slots.bottomStart}
+          {renderSlot(slots.addMenu, slotContext)}
+          <PlanModeChip selected={planned} available={planAvailable} onRemove={() => drafts.update({ workMode: undefined })} />
+          {goal.seed ? (
+            <ModeChip
+              icon="goal"
+              label={t('common.target')}
+              {...(goal.seed.text ? { hint: goal.seed.text } : {})}
+              {...(goalReason ? { warning: t(goalReason) } : {})}
+              removeLabel={t('composer.composer.removeGoal')}
+              onRemove={goal.clear}
+              marker="data-goal-chip"
+            />
+          ) : null}
+          {renderSlot(slots.bottomStart, slotContext)}
           <span className="flex-1" />
-          {slots.bottomEnd}
-          {placement.target.phoneExecution ? <PhoneExecutionPicker value={placement.target.phoneExecution} disabled={sending} onChange={(options) => store.getState().setDraft({ phoneExecution: options } as Partial<ComposerDraft>)} /> : null}
-          <ComposerTargetFeedback page={page} agent={agent} placement={placement} queued={queued} demoOffline={demoOffline} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope} />
+          {renderSlot(slots.bottomEnd, slotContext)}
+          {placement.target.phoneExecution ? <PhoneExecutionPicker value={placement.target.phoneExecution} disabled={sending} onChange={(options) => drafts.update({ phoneExecution: options } as Partial<ComposerDraft>)} /> : null}
+          <ComposerTargetFeedback
+            page={page} agent={agent} placement={placement} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope}
+            hasLines={queued || demoOffline || Boolean(agentNotice)}
+            lines={<>
+              {queued || demoOffline ? <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p> : null}
+              {agentNotice ? <p role="status">{t('composer.composer.cantUseWantedYet', agentNotice)}</p> : null}
+            </>}
+          />
           {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
+          {renderSlot(slots.voice, slotContext)}
           {sending
             ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
             : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={sendTitle} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
         </div>
       </div>
+      {renderSlot(slots.dialogs, slotContext)}
+      {goalFormOpen && controls.goalForm ? controls.goalForm({
+        target: goal.formTarget,
+        startText: text.trim() || goal.seed?.text || '',
+        disabled: Boolean(goalReason),
+        submitLabel: t('composer.composer.confirmStartTask'),
+        error: goalReason ? t(goalReason) : '',
+        onClose: () => setGoalFormOpen(false),
+        onSubmit: (action) => {
+          goal.keep(action);
+          setGoalFormOpen(false);
+        },
+      }) : null}
     </div>
   );
 }

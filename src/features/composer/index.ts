@@ -3,7 +3,9 @@
 export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisionDraftName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry, type PlanDecisionRecord } from './followUps/followUpStorage';
 export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isUncertainSendError, type ContinuationSnapshot, type ContinuationTarget } from './followUps/continuationChecks';
 export { appendTranscript, createVoiceInput, type VoiceEditor, type VoiceInputDeps, type VoiceInputProps } from './voice';
-export { NewTaskComposer, FOCUS_HOME_COMPOSER_EVENT, type ComposerSlots, type ComposerVariant, type NewTaskComposerProps } from './NewTaskComposer';
+export { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
+export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';
+export { renderSlot, type ComposerControls, type ComposerGoalFormProps, type ComposerSendSteps, type ComposerSlot, type ComposerSlotContext, type ComposerSlots, type ComposerVariant, type UploadStepInput } from './slots/composerSlots';
 export { ComposerDialog } from './ComposerDialog';
 export type { ComposerPage } from './composerPage';
 export { SendButton, StopButton, type SendButtonProps, type StopButtonProps } from './buttons/SendButton';
@@ -18,3 +20,9 @@ export {
   sameTextIgnoringSpace, splitSteerEvents, useQueuedInputs, type QueuedAction, type QueuedInput, type QueuedInputs,
 } from './shared/queuedInputs';
 export { QueueIconButton, type QueueIconButtonProps } from './shared/QueueIconButton';
+export { ModeChip, PlanModeChip, type ModeChipProps, type PlanModeChipProps } from './chips/ModeChip';
+export { planModeUsable, type PlanModeFacts } from './chips/planMode';
+export { ComposerFeedback, type ComposerFeedbackProps } from './chips/ComposerFeedback';
+export { ProjectPicker, pickableProjects, type ProjectPickerProps } from './project/ProjectPicker';
+export { goalDisabledReason, goalSeedName, readGoalSeed, type GoalSeedAction } from './goal/goalSeed';
+export type { ComposerGoalStarter } from './composerPage';

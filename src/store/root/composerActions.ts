@@ -4,11 +4,16 @@ import { takeScopeTicket } from '../live/scopeFence';
 import { liveScopeKey } from '../live/scopeKeys';
 import type { StoreSlice, StoreState } from '../storeTypes';
 
+/** The draft of a project that has none yet, and what clearing leaves. */
+export const EMPTY_COMPOSER_DRAFT: ComposerDraft = Object.freeze({ text: '', attachments: Object.freeze([]) as readonly unknown[] as unknown[] });
+
 export interface ComposerActions {
   openComposer(prefill?: ComposerPrefill): void;
   closeComposer(): void;
   setDraft(patch: Partial<ComposerDraft>): void;
   clearDraft(): void;
+  setProjectDraft(projectId: string, patch: Partial<ComposerDraft>): void;
+  clearProjectDraft(projectId: string): void;
   setPaletteOpen(open: boolean): void;
   setDemoConsoleOpen(open: boolean): void;
   setInboxOpen(open: boolean, force?: boolean): void;
@@ -58,7 +63,16 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
     set((state) => ({ draft: { ...state.draft, ...patch } }));
   },
   clearDraft() {
-    set({ draft: { text: '', attachments: [] } });
+    set({ draft: { ...EMPTY_COMPOSER_DRAFT } });
+  },
+  setProjectDraft(projectId, patch) {
+    set((state) => ({ projectDrafts: { ...state.projectDrafts, [projectId]: { ...(state.projectDrafts[projectId] ?? EMPTY_COMPOSER_DRAFT), ...patch } } }));
+  },
+  clearProjectDraft(projectId) {
+    set((state) => {
+      const { [projectId]: _cleared, ...rest } = state.projectDrafts;
+      return { projectDrafts: rest };
+    });
   },
   setPaletteOpen(open) {
     set({ paletteOpen: open });

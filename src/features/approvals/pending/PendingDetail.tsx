@@ -11,6 +11,9 @@ import type { PendingItem } from '../../../store/entities';
 import { answerReceiptText } from '../../conversation';
 import { presentApproval } from '../presentation/presentApproval';
 import { Questionnaire } from '../questionnaire/Questionnaire';
+import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
+import { PendingDetailHeader } from './PendingDetailHeader';
+import { TakeoverActions, TakeoverDetailBody } from './TakeoverDetail';
 import type { PendingStore } from './pendingStore';
 import { PENDING_KIND_INFO, RECEIPT_STEPS, receiptStepIndex, whyAskedText } from './pendingLists';
 
@@ -61,9 +64,15 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
     column.current?.focus({ preventScroll: true });
   }, [item.id]);
   const answer = (choice: { choice: string; text?: string; answers?: string[]; skipped?: boolean }) => store.getState().answerPending(item.id, choice);
+  const computer = useStore(store, (state) => (task?.computerId ? state.computers.find((entry) => entry.id === task.computerId) : undefined));
+  const computerName = computer ? String((computer as { name?: unknown }).name ?? computer.id) : undefined;
+  // The take-over caption leaves the name empty when the agent is not in the store.
+  const agentLabel = agent ? name : '';
+  const openTakeover = () => store.getState().startTakeover({ taskId: task?.id ?? item.taskId, pendingId: item.id, ...(task?.computerId ? { computerId: task.computerId } : {}) });
   const firstMessage = String(task?.runs?.[0]?.events?.find((event) => event.kind === 'user')?.text ?? '');
 
   let body: ReactNode = null;
+  const otherOptions = otherApprovalOptions(item.options);
   if (item.kind === 'approval') {
     const description = shown.description && !shown.facts.some((fact) => fact.value === shown.description) ? shown.description : undefined;
     body = (
@@ -86,7 +95,8 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
             <summary className="cursor-pointer text-fg-muted">{t('pending.pendingDetail.technicalDetails')}</summary>
             <pre className="mt-2 whitespace-pre-wrap break-words rounded bg-subtle p-2 text-xs">{shown.technicalText}</pre>
           </details>
-        ) : null}
+        ) : item.original ? <OriginalText key={item.id} text={item.original} /> : null}
+        {open && otherOptions.length > 0 ? <ApprovalOtherOptions key={item.id} options={otherOptions} name={name} disabled={blocked} {...(isLive ? { refusal: 'pending.pendingDetail.desktopCantSubmitAnswer' } : {})} onAnswer={answer} /> : null}
       </div>
     );
   } else if (item.kind === 'question' && open) {
@@ -106,12 +116,15 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
     );
   } else if (item.kind === 'question' && item.answer?.text) {
     body = <p className="rounded-card border border-border p-3">“{item.answer.text}”</p>;
+  } else if (item.kind === 'takeover') {
+    body = <TakeoverDetailBody item={item} name={agentLabel} {...(computerName ? { computerName } : {})} open={open} blocked={blocked} onOpen={openTakeover} />;
   } else if (item.kind === 'plan') {
     body = item.askedBecause ? <p className="text-fg-secondary">{item.askedBecause}</p> : null;
   }
 
   return (
     <div ref={column} tabIndex={-1} data-pending-detail={item.id} className="flex h-full flex-col overflow-y-auto outline-none">
+      <PendingDetailHeader store={store} item={item} task={task ? { id: task.id, title: task.title ?? item.title, status: task.status } : undefined} name={name} />
       {task?.stopping || task?.stopPending ? <p role="status" className="px-6 pt-3 text-sm text-warning">{t('pending.pendingDetail.stoppingResponsesTemporarilyUnavailable')}</p> : null}
       <div key={item.id} className="flex flex-1 flex-col gap-4 px-6 py-5">
         <p className="text-sm text-fg-muted">{name} {t(PENDING_KIND_INFO[item.kind].verb)}</p>
@@ -130,6 +143,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
           <>
             {offline ? <p className="mb-2 text-sm text-fg-muted">{t('pending.pendingDetail.needOnlineAnswerWont')}</p> : null}
             {item.kind === 'approval' ? <ApprovalActions ref={ref} item={item} name={name} disabled={blocked} allowLabel={shown.allowLabel} onAnswer={answer} /> : null}
+            {item.kind === 'takeover' ? <TakeoverActions ref={ref} name={name} disabled={blocked} onOpen={openTakeover} /> : null}
             {item.kind === 'plan' ? (
               <Link to={`/tasks/${encodeURIComponent(task?.id ?? item.taskId)}`} className="font-medium text-action">{t('pending.pendingDetail.reviewPlan')}</Link>
             ) : null}

@@ -1,5 +1,7 @@
 // Which agent a new task goes to when the user has not said: the draft's agent, the task list's agent
-// filter, the default agent (in live mode only one the user owns), the last used agent, the first one.
+// filter, the default agent (in live mode only one the user owns), the last used agent, the first one; and
+// the agent a project's tasks start with.
+import { projectDefaultAgent, type ProjectRecord } from '../../../store/core/projects';
 import type { AgentRecord } from '../../../store/entities';
 import { isAgentUsable } from '../../../store/task-model/readiness';
 
@@ -27,4 +29,13 @@ export function pickTaskAgent(agents: readonly AgentRecord[], context: AgentChoi
   const byId = (id: string | null | undefined) => (id ? selectable.find((agent) => agent.id === id) : undefined);
   const defaultAgent = selectable.find((agent) => (agent as Loose).isDefault === true && (!context.live || agent.ownerId === context.meId));
   return byId(context.draftId) ?? byId(context.filterId) ?? defaultAgent ?? byId(context.lastUsedId) ?? selectable[0];
+}
+
+type AgentNoticeView = { wanted: string; fallback: string };
+
+/** The agent a project's new task starts with, and the notice when the project's own agent cannot be used. */
+export function projectAgentChoice(project: Pick<ProjectRecord, 'defaultAgentId'>, agents: readonly AgentRecord[], lastUsedId: string | undefined): { agentId: string; notice?: AgentNoticeView } | undefined {
+  const selectable = agents.filter(isAgentSelectable);
+  const fallbackId = selectable.find((agent) => (agent as Loose).isDefault === true)?.id ?? lastUsedId;
+  return projectDefaultAgent(project, selectable, agents, fallbackId);
 }

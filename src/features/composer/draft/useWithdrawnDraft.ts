@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import type { ComposerDraft } from '../../../store/entities';
 import { notices } from '../../../store/toasts';
 import type { ComposerPage } from '../composerPage';
+import { composerDraftAccess } from './useComposerDraft';
 import { withdrawnDraftName } from './draftRules';
 import { draftSlot } from './draftStorage';
 
@@ -16,9 +17,9 @@ export interface WithdrawnDraft {
   dismiss(): void;
 }
 
-export function useWithdrawnDraft(page: ComposerPage): WithdrawnDraft {
+export function useWithdrawnDraft(page: ComposerPage, projectId?: string): WithdrawnDraft {
   const { store, outbox } = page;
-  const name = (spaceId: string) => withdrawnDraftName(spaceId);
+  const name = (spaceId: string) => withdrawnDraftName(spaceId, projectId);
   const slotKey = useStore(store, (state) => draftSlot(outbox.replica, state, name)?.key);
   const [kept, setKept] = useState<{ key?: string; draft?: ComposerDraft }>({});
 
@@ -46,7 +47,7 @@ export function useWithdrawnDraft(page: ComposerPage): WithdrawnDraft {
     keep,
     restore: () => {
       if (!draft) return;
-      store.setState({ draft });
+      composerDraftAccess(store, projectId).replace(draft);
       keep(undefined);
     },
     dismiss: () => keep(undefined),

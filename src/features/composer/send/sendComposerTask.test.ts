@@ -118,4 +118,81 @@ describe('sendComposerTask', () => {
     expect(run.draft().text).toBe('整理报表');
     expect(run.withdrawn()).toBeUndefined();
   });
+
+  it('stops at the render\'s checks with their text and sends nothing', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    await run.sender.send({ ...inputs, ready: false, chromeCheck: '请在「在哪做」选择已接入的此 Mac，再使用你已登录的 Chrome。' });
+    expect(run.deps.setSendError).toHaveBeenLastCalledWith('请在「在哪做」选择已接入的此 Mac，再使用你已登录的 Chrome。');
+    await run.sender.send({ ...inputs, targetCheck: 'localService.orgComputer.readingComputers' });
+    expect(run.deps.setSendError).toHaveBeenLastCalledWith('localService.orgComputer.readingComputers');
+    await run.sender.send({ ...inputs, ready: false, targetCheck: 'localService.orgComputer.readingComputers' });
+    expect(run.deps.setSendError).toHaveBeenCalledTimes(2);
+    expect(run.requests).toEqual([]);
+  });
+
+  it.each([
+    ['ready for another computer', { state: 'ready', agent_id: 'a1', device_id: 'dev_other', checks: [] }, false],
+    ['not ready', { state: 'blocked', agent_id: 'a1', device_id: 'dev_1', checks: [] }, false],
+    ['a failed request', new Error('offline'), false],
+    ['ready for the picked computer', { state: 'ready', agent_id: 'a1', device_id: 'dev_1', checks: [] }, true],
+  ])('asks the readiness of a recovering agent\'s picked computer: %s', async (_name, answer, sends) => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.deps.executionReadiness = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await run.sender.send({ ...inputs, recoveringPick: 'dev_1', modelId: 'm1' });
+    expect(run.deps.executionReadiness).toHaveBeenCalledWith('a1', 'dev_1', 'm1');
+    expect(run.requests.length).toBe(sends ? 1 : 0);
+    if (!sends) expect(run.deps.setSendError).toHaveBeenLastCalledWith(expect.any(String));
+  });
+
+  it('sends the uploaded attachments in live mode and keeps the draft when the upload fails', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.setDraft({ text: '看看这份表', attachments: [{ id: 'att_1', name: 'a.xlsx' }] });
+    run.deps.sessionScopeKey = () => 'session-1';
+    run.deps.uploadAttachments = vi.fn(async () => { throw new Error('附件没有上传，请重试'); });
+    await run.sender.send(inputs);
+    expect(run.deps.setSendError).toHaveBeenLastCalledWith('附件没有上传，请重试');
+    expect(run.requests).toEqual([]);
+    expect(run.draft().attachments).toHaveLength(1);
+
+    run.deps.uploadAttachments = vi.fn(async ({ sessionScopeKey }) => [{ id: 'att_1', fileId: 'lv_1', uploadedScope: sessionScopeKey }]);
+    const sender = createComposerSender(run.deps);
+    await sender.send(inputs);
+    expect(run.requests[0].attachments).toEqual([{ id: 'att_1', fileId: 'lv_1', uploadedScope: 'session-1' }]);
+  });
+
+  it('refuses to upload without a complete session', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.setDraft({ text: '看看这份表', attachments: [{ id: 'att_1' }] });
+    run.deps.sessionScopeKey = () => undefined;
+    run.deps.uploadAttachments = vi.fn(async () => []);
+    await run.sender.send(inputs);
+    expect(run.deps.uploadAttachments).not.toHaveBeenCalled();
+    expect(run.deps.setSendError).toHaveBeenLastCalledWith('composer.sessionNotReadyPlease');
+  });
+
+  it('shows a held draft\'s reason as a toast that a repeated press replaces, and sends nothing', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    await run.sender.send({ ...inputs, hold: { text: '这台 Mac 正在连接', thisComputer: true } });
+    await run.sender.send({ ...inputs, hold: { text: '已选电脑当前不可用', thisComputer: false } });
+    expect(run.deps.notify).toHaveBeenNthCalledWith(1, 'info', '这台 Mac 正在连接', { id: 'composer-this-mac-hold' });
+    expect(run.deps.notify).toHaveBeenNthCalledWith(2, 'info', '已选电脑当前不可用', { id: 'composer-computer-unavailable' });
+    expect(run.requests).toEqual([]);
+  });
+
+  it('checks the working folder after the upload: a refusal is a local notice and nothing goes out', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.deps.setLocalNotice = vi.fn();
+    run.deps.checkWorkingFolder = vi.fn(async () => ({ code: 'folder_binding_changed', text: '工作文件夹变了' }));
+    await run.sender.send(inputs);
+    expect(run.deps.setLocalNotice).toHaveBeenLastCalledWith({ code: 'folder_binding_changed', text: '工作文件夹变了' });
+    expect(run.requests).toEqual([]);
+    run.deps.checkWorkingFolder = vi.fn(async () => undefined);
+    await createComposerSender(run.deps).send(inputs);
+    expect(run.deps.setLocalNotice).toHaveBeenLastCalledWith(undefined);
+    expect(run.requests).toHaveLength(1);
+  });
 });
+

@@ -2,9 +2,12 @@
 // latest attempt, the composer mounted, the same request identity, the draft unchanged); a stale attempt
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
+import { isApiError } from '../../../api';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
+import type { UploadStepInput } from '../slots/composerSlots';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
+import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
 import { recordSendFailure } from './sendFailure';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
 
@@ -22,6 +25,19 @@ export interface ComposerSendInputs {
   placement?: { ephemeral?: 'target' | 'placement'; explicitDispatchTarget?: true; phoneExecution?: SendTaskRequest['phoneExecution'] };
   modelId?: string;
   accessMode?: string;
+  /** The project in use: the draft's while projects are available and it is listed, a project composer's own. */
+  projectId?: string;
+  /** The global draft: after a send its project stays chosen. */
+  keepProject?: boolean;
+  workMode?: 'plan';
+  /** The signed-in Chrome check of the render (a send error text), judged before anything else. */
+  chromeCheck?: string;
+  /** The target checks of the render (organisation computer, computers loading, project computer). */
+  targetCheck?: string;
+  /** Given only for a draft ready but for it: a computer connecting, offline or unavailable. A toast, no send. */
+  hold?: { text: string; thisComputer: boolean };
+  /** The agent must choose a computer and this one was picked for the task: its readiness is asked first. */
+  recoveringPick?: string;
 }
 
 export interface ComposerSendDeps {
@@ -33,11 +49,22 @@ export interface ComposerSendDeps {
   sendTask(request: SendTaskRequest): string;
   setSending(sending: boolean): void;
   setSendError(text: string | undefined): void;
-  notify(kind: 'info' | 'error', text: string, options?: { description?: string; duration?: number; action?: { label: string; onClick(): void } }): void;
+  notify(kind: 'info' | 'error', text: string, options?: { id?: string; description?: string; duration?: number; action?: { label: string; onClick(): void } }): void;
   navigate(path: string, options?: { replace?: boolean }): void;
   currentRoute(): string;
   onSent?(taskId: string): void;
   newKey?(): string;
+  /** The account scope of the live session, or nothing while it is incomplete. */
+  sessionScopeKey?(): string | undefined;
+  /** Uploads the draft's local files (live mode) and answers the list to send. */
+  uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** This computer's working folder, checked after the upload when the task runs here; a refusal is a local notice. */
+  checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
+  setLocalNotice?(notice: { code: string; text: string } | undefined): void;
+  /** Starts the goal the draft carries with the task of this id (the composer takes the seed as it is now). */
+  startGoal?(taskId: string): void;
+  /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
+  executionReadiness?(agentId: string, deviceId: string, modelId: string | undefined): Promise<unknown>;
 }
 
 export interface ComposerSender {
@@ -50,6 +77,13 @@ export interface ComposerSender {
 
 const PREPARE_FAILED = 'composer.computerCouldntPreparedTry';
 const SEND_FAILED = 'composer.couldntSendIt';
+const SESSION_NOT_READY = 'composer.sessionNotReadyPlease';
+
+/** The failure text of a thrown error: the service's user message, else its message, else the fallback. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (isApiError(failure) && failure.userMessage) return failure.userMessage;
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
 
 export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
   let attempt = 0;
@@ -64,12 +98,26 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
   };
 
   async function send(inputs: ComposerSendInputs): Promise<void> {
+    if (inputs.chromeCheck) {
+      deps.setSendError(inputs.chromeCheck);
+      return;
+    }
+    if (inputs.hold && !sending) {
+      // A repeated press replaces the toast.
+      deps.notify('info', inputs.hold.text, { id: inputs.hold.thisComputer ? 'composer-this-mac-hold' : 'composer-computer-unavailable' });
+      return;
+    }
     if (inputs.blocked || !inputs.ready || !inputs.agentId || sending) return;
+    if (inputs.targetCheck) {
+      deps.setSendError(inputs.targetCheck);
+      return;
+    }
     const agentId = inputs.agentId;
 
     sending = true;
     deps.setSending(true);
     deps.setSendError(undefined);
+    deps.setLocalNotice?.(undefined);
     recordSendFailure(undefined);
     attempt += 1;
     const number = attempt;
@@ -86,6 +134,18 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           return;
         }
       }
+      if (inputs.recoveringPick && deps.executionReadiness) {
+        const answer = mapExecutionReadiness(await deps.executionReadiness(agentId, inputs.recoveringPick, inputs.modelId).catch(() => undefined));
+        if (!current()) {
+          release(number);
+          return;
+        }
+        if (!isReadinessReady(answer, agentId, inputs.recoveringPick)) {
+          deps.setSendError(dispatchReadinessText(answer));
+          release(number);
+          return;
+        }
+      }
     } catch {
       if (current()) deps.setSendError(PREPARE_FAILED);
       release(number);
@@ -96,11 +156,25 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     try {
       const draft = deps.draft.get();
       const text = draft.text.trim();
-      const attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
+      let attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
+      if (inputs.live && attachments.length > 0 && deps.uploadAttachments) {
+        const sessionScope = deps.sessionScopeKey?.();
+        if (!sessionScope) throw new Error(SESSION_NOT_READY);
+        attachments = await deps.uploadAttachments({ draft, sessionScopeKey: sessionScope, current }) as typeof attachments;
+        if (!current()) return;
+      }
+      if (deps.checkWorkingFolder) {
+        const refusal = await deps.checkWorkingFolder({ draft, sessionScopeKey: deps.sessionScopeKey?.() ?? '', current });
+        if (!current()) return;
+        if (refusal) {
+          deps.setLocalNotice?.(refusal);
+          return;
+        }
+      }
       const hash = composerRequestHash({
         personalChrome: false,
         requestScopeKey: scope,
-        projectId: draft.projectId,
+        projectId: inputs.projectId,
         text,
         agentId,
         modelId: inputs.modelId,
@@ -108,14 +182,19 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         ...inputs.placement,
         accessMode: inputs.accessMode,
         attachments,
+        workMode: inputs.workMode,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
 
+      let goalStarted = false;
       const afterSent = (id: string) => {
-        const projectId = deps.draft.get().projectId;
+        if (!goalStarted) {
+          goalStarted = true;
+          deps.startGoal?.(id);
+        }
         deps.clearDraft();
-        if (projectId) deps.draft.set({ ...deps.draft.get(), projectId });
+        if (inputs.keepProject && inputs.projectId) deps.draft.set({ ...deps.draft.get(), projectId: inputs.projectId });
         kept = undefined;
         if (inputs.queued || inputs.demoOffline) {
           deps.notify('info', 'composer.composer.savedSendWhenYoure', { description: 'composer.composer.shownUnsentTaskList' });
@@ -137,7 +216,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         deps.sendTask({
           text,
           agentId,
-          ...(draft.projectId ? { projectId: draft.projectId } : {}),
+          ...(inputs.projectId ? { projectId: inputs.projectId } : {}),
+          ...(inputs.workMode ? { workMode: inputs.workMode } : {}),
           ...(inputs.computerId && !inputs.placement?.ephemeral ? { computerId: inputs.computerId } : {}),
           ...inputs.placement,
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
@@ -160,10 +240,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       }
       afterSent(result.id);
     } catch (failure) {
-      if (number === attempt && deps.requestScopeKey() === scope) {
-        const message = failure instanceof Error && failure.message ? failure.message : SEND_FAILED;
-        deps.setSendError(message);
-      }
+      if (number === attempt && deps.requestScopeKey() === scope) deps.setSendError(failureText(failure, SEND_FAILED));
     } finally {
       if (!accepted) release(number);
     }

@@ -1,18 +1,17 @@
-// What the composer's feedback popover holds about sending: the recovery card of an agent that must
-// choose a computer, and the queued or offline line. The card is made anew for each service, user, space
-// and agent.
-import { useMemo } from 'react';
+// The composer's feedback popover: the recovery card of an agent that must choose a computer, then the
+// composer's own lines (queued or offline, a project's stand-in agent). The card is made anew for each
+// service, user, space and agent.
+import { useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { shellPlatform, useTranslate } from '../../../platform/i18n';
+import { shellPlatform } from '../../../platform/i18n';
 import type { AgentRecord as StoreAgent } from '../../../store/entities';
-import { sessionGate } from '../../../store/live/sessionGate';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { notices } from '../../../store/toasts';
 import type { ComposerPage } from '../composerPage';
-import { ComposerFeedback } from './ComposerFeedback';
+import { ComposerFeedback } from '../chips/ComposerFeedback';
 import { DispatchRecovery, type RecoveryAgent } from './DispatchRecovery';
 import { loadLiveComputers } from './liveComputers';
 import { targetAgent } from './targetInputs';
@@ -22,8 +21,9 @@ export interface ComposerTargetFeedbackProps {
   page: ComposerPage;
   agent?: StoreAgent;
   placement: ComposerTargetState;
-  queued: boolean;
-  demoOffline: boolean;
+  /** The composer's own lines, and whether there is any. */
+  lines?: ReactNode;
+  hasLines: boolean;
   sendError?: string;
   chooseExecutionTarget(id: string): void;
   scopeKey: string;
@@ -38,14 +38,12 @@ const recoveryAgentOf = (record: AgentRecord): RecoveryAgent => ({
   dispatch: { ...targetAgent(record).dispatch, ...(typeof record.dispatch?.state === 'string' ? { state: record.dispatch.state } : {}) },
 });
 
-export function ComposerTargetFeedback({ page, agent, placement, queued, demoOffline, sendError, chooseExecutionTarget, scopeKey }: ComposerTargetFeedbackProps) {
-  const t = useTranslate();
+export function ComposerTargetFeedback({ page, agent, placement, lines, hasLines, sendError, chooseExecutionTarget, scopeKey }: ComposerTargetFeedbackProps) {
   const navigate = useNavigate();
   const { store } = page;
   const agents = useStore(store, (state) => state.agents) as unknown as AgentRecord[];
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const userId = useStore(store, (state) => state.live.me?.id);
-  const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   // The card's service answers count only while the scope it was made in holds.
   const ticket = useMemo(() => (scopeKey ? takeScopeTicket(() => store.getState()) : undefined), [store, scopeKey]);
   const client = useMemo(() => ({
@@ -56,12 +54,9 @@ export function ComposerTargetFeedback({ page, agent, placement, queued, demoOff
 
   const { target } = placement;
   const recoveryShown = Boolean(agent) && target.recovery.kind !== 'none';
-  const queuedLine = demoOffline || queued
-    ? t(consentGated ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure')
-    : undefined;
   const record = agent as unknown as AgentRecord | undefined;
   return (
-    <ComposerFeedback active={recoveryShown || queuedLine !== undefined} autoOpen={recoveryShown && Boolean(sendError)}>
+    <ComposerFeedback active={recoveryShown || hasLines} autoOpen={recoveryShown && Boolean(sendError)}>
       {recoveryShown && record ? (
         <DispatchRecovery
           key={scopeKey}
@@ -85,9 +80,7 @@ export function ComposerTargetFeedback({ page, agent, placement, queued, demoOff
           toastError={(text) => notices.error(text)}
         />
       ) : null}
-      {queuedLine ? (
-        <p role="status" className="flex items-center gap-2 px-2 py-1.5 text-sm text-fg-muted">{queuedLine}</p>
-      ) : null}
+      {lines}
     </ComposerFeedback>
   );
 }

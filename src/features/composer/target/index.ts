@@ -27,5 +27,4 @@ export { useComposerTarget, type ComposerTargetState } from './useComposerTarget
 export { ExecutionTargetPicker, type ExecutionTargetPickerProps } from './ExecutionTargetPicker';
 export { ComposerTargetControls } from './ComposerTargetControls';
 export { useRememberedTarget, type RememberedTargetState } from './useRememberedTarget';
-export { ComposerFeedback } from './ComposerFeedback';
 export { ComposerTargetFeedback } from './ComposerTargetFeedback';

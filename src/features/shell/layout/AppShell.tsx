@@ -20,7 +20,7 @@ import { TitleBar } from '../titlebar/TitleBar';
 import { layoutShortcuts } from './layoutShortcuts';
 import { Sidebar } from '../sidebar/Sidebar';
 import { CommandPalette } from '../palette/CommandPalette';
-import { focusComposer } from './focusComposer';
+import { useFocusComposer } from './focusComposer';
 import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
 
 
@@ -60,16 +60,17 @@ export function AppShell() {
   const paletteOpen = useShellStore((state) => state.paletteOpen);
   const setPaletteOpen = useShellStore((state) => state.setPaletteOpen);
   const toggleSidebar = useShellStore((state) => state.toggleSidebar);
+  const startNewTask = useFocusComposer();
   const handlers = useMemo(
     () =>
       layoutShortcuts({
         togglePalette: () => setPaletteOpen(!paletteOpen),
         toggleShortcutSheet: () => setSheetOpen((open) => !open),
-        focusComposer: () => focusComposer(navigate),
+        focusComposer: startNewTask,
         open: (route) => navigate(route),
         toggleSidebar,
       }),
-    [navigate, paletteOpen, setPaletteOpen, toggleSidebar],
+    [navigate, paletteOpen, setPaletteOpen, toggleSidebar, startNewTask],
   );
   useGlobalShortcuts(handlers);
 

@@ -1,7 +1,11 @@
-// The one way to start a new task from the frame: the task list, and its composer focused.
-import { FOCUS_HOME_COMPOSER_EVENT } from '../../composer';
+// The frame's way to start a new task: the composer's own focus rule over the page's store.
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { focusComposer } from '../../composer';
+import { useShellPage } from '../root/ShellPageContext';
 
-export function focusComposer(navigate: (route: string) => void): void {
-  navigate('/tasks');
-  window.dispatchEvent(new Event(FOCUS_HOME_COMPOSER_EVENT));
+export function useFocusComposer(): () => void {
+  const navigate = useNavigate();
+  const { store } = useShellPage();
+  return useCallback(() => focusComposer(navigate, store.getState()), [navigate, store]);
 }

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogContent, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
-import { focusComposer } from '../layout/focusComposer';
 import { useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { highlightParts, limitGroup, matchesQuery, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
@@ -39,6 +38,7 @@ export function CommandPalette() {
   const t = useTranslate();
   const navigate = useNavigate();
   const setPaletteOpen = useShellStore((state) => state.setPaletteOpen);
+  const openComposer = useShellStore((state) => state.openComposer);
   const tasks = useShellStore((state) => state.tasks);
   const agents = useShellStore((state) => state.agents);
   const mode = useShellStore((state) => state.live.mode);
@@ -61,7 +61,7 @@ export function CommandPalette() {
 
   const items = useMemo(() => {
     const actions: PaletteItem[] = [
-      { id: 'create', group: 'actions', label: t('common.newTask'), icon: 'add', keys: shortcutText('新任务'), run: () => focusComposer(navigate) },
+      { id: 'create', group: 'actions', label: t('common.newTask'), icon: 'add', keys: shortcutText('新任务'), run: () => openComposer({ origin: 'palette' }) },
       { id: 'schedule', group: 'actions', label: t('common.newAutomation'), icon: 'automation', run: () => navigate('/automations/new') },
       {
         id: 'theme',

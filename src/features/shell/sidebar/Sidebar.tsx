@@ -1,11 +1,11 @@
 // The left sidebar: the expanded column with its draggable width, or the collapsed rail. Width and
 // collapse live in the store (and page storage), so both survive a restart.
 import { useEffect, useState } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router-dom';
+import { Link, useLocation } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, prefersReducedMotion, Tooltip, type IconKey } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store/layout';
-import { focusComposer } from '../layout/focusComposer';
+import { useFocusComposer } from '../layout/focusComposer';
 import { useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, sidebarNavItems, type NavItem } from './navRules';
@@ -78,12 +78,11 @@ export function Sidebar() {
 
 function NewTaskRow({ collapsed }: { collapsed: boolean }) {
   const t = useTranslate();
-  const navigate = useNavigate();
   const { pathname } = useLocation();
   useShortcutOverrides();
   const label = t('common.newTask2');
   const meta = shortcutText('新任务');
-  const open = () => focusComposer(navigate);
+  const open = useFocusComposer();
   const button = (
     <button
       type="button"

@@ -1,0 +1,46 @@
+// The warning button whose popover collects the sending issues. It opens by itself while `autoOpen` holds or
+// when `openRequest` moves, closes when the issues are gone, and otherwise keeps what the user chose.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import { icons, Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from '../../../platform/tessel';
+
+export interface ComposerFeedbackProps {
+  active: boolean;
+  autoOpen?: boolean;
+  openRequest?: number;
+  anchor?: HTMLElement | null;
+  children?: ReactNode;
+}
+
+/** The popover's open state after `active`, `autoOpen` or `openRequest` changed. */
+export function feedbackOpenState(open: boolean, facts: { active: boolean; autoOpen: boolean; requestMoved: boolean }): boolean {
+  if (!facts.active || facts.autoOpen || facts.requestMoved) return facts.active;
+  return open;
+}
+
+export function ComposerFeedback({ active, autoOpen = false, openRequest = 0, anchor, children }: ComposerFeedbackProps) {
+  const t = useTranslate();
+  const [open, setOpen] = useState(false);
+  const lastRequest = useRef(openRequest);
+  useEffect(() => {
+    const requestMoved = lastRequest.current !== openRequest;
+    lastRequest.current = openRequest;
+    setOpen((current) => feedbackOpenState(current, { active, autoOpen, requestMoved }));
+  }, [active, autoOpen, openRequest]);
+  if (!active) return null;
+  const Info = icons.info;
+  const label = t('composer.composerFeedback.reviewSendingIssue');
+  return (
+    <Popover open={open} onOpenChange={setOpen}>
+      {anchor ? <PopoverAnchor virtualRef={{ current: anchor }} /> : null}
+      <PopoverTrigger asChild>
+        <button type="button" aria-label={label} title={label} className="inline-flex size-8 items-center justify-center rounded-full text-warning hover:bg-hover">
+          <Info aria-hidden className="size-4" />
+        </button>
+      </PopoverTrigger>
+      <PopoverContent side="top" align="end" data-composer-feedback="" className="max-h-80 w-80 max-w-[calc(100vw-2rem)] overflow-y-auto p-3 text-sm">
+        {children}
+      </PopoverContent>
+    </Popover>
+  );
+}

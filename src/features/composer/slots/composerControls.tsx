@@ -1,0 +1,39 @@
+// The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
+// a slot left empty shows nothing (no stand-in control).
+import type { ComposerControls } from './composerSlots';
+
+export const composerControls: ComposerControls = {
+  slots: {
+    // target: execution target, brain choice, demo computer menu
+
+    // tray: task skill, skill, project material and reference chips
+
+    // attachments: the attachment list
+
+    // textStart: pasted-text chips
+
+    // textEnd: mention list and command list
+
+    // addMenu: the add menu
+
+    // bottomStart: access mode picker
+
+    // bottomEnd: phone execution and model pickers
+
+    // voice: the voice input control
+  },
+
+  // chips: the tray's chips for the Backspace rule
+
+  // planAvailable: plan mode usable by the service, the catalog and the target
+
+  // addFiles: files dropped, pasted or sent by the home
+
+  steps: {
+    // uploadAttachments: the draft's upload before the request
+
+    // checkWorkingFolder: this computer's working folder before the request
+
+    // attachmentsBusy: some attachment is still being read or uploaded
+  },
+};

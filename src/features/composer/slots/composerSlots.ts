@@ -1,0 +1,126 @@
+// The shape of the composer's plug-in points: where each control of the target, attachment, skill,
+// reference, add-menu and voice pieces goes, what the composer gives it, and the send steps it may supply.
+// A slot left out renders nothing; a step left out is skipped.
+import type { ReactNode, RefObject } from 'react';
+import type { AgentRecord, ComposerDraft } from '../../../store/entities';
+import type { ChipEntry } from '../chips/chipBackspace';
+import type { ComposerPage } from '../composerPage';
+
+export type ComposerVariant = 'inline' | 'dialog';
+
+/** What every slot control gets of the composer, fresh on each render. */
+export interface ComposerSlotContext {
+  page: ComposerPage;
+  variant: ComposerVariant;
+  /** Set in a project composer: the draft is that project's. */
+  projectId?: string;
+  draft: ComposerDraft;
+  /** The one update operation: merges the patch into the draft in use, read anew from the store. */
+  updateDraft(patch: Partial<ComposerDraft>): void;
+  /** The draft in use as the store holds it now (handlers that run later read this). */
+  readDraft(): ComposerDraft;
+  agent: AgentRecord | undefined;
+  live: boolean;
+  queued: boolean;
+  sending: boolean;
+  /** Sending or voice input active: editing controls are disabled. */
+  disabled: boolean;
+  field: RefObject<HTMLTextAreaElement | null>;
+  setSendError(text: string | undefined): void;
+  /** The voice control reports whether it records and whether it listens. */
+  setVoice(state: { active: boolean; listening: boolean }): void;
+  /** Starts a send as the send button would. */
+  send(): void;
+  /** The goal to start with the task: open its form (the add menu's goal entry), and why it cannot be set. */
+  goal: { open(): void; disabledReason?: string };
+}
+
+/** What the goal form of a new task gets from the composer. */
+export interface ComposerGoalFormProps {
+  /** "new:" and the session scope: the form keeps its fields under it. */
+  target: string;
+  startText: string;
+  disabled: boolean;
+  submitLabel: string;
+  error: string;
+  onClose(): void;
+  /** A submitted goal action; only a create action becomes the task's goal. */
+  onSubmit(action: unknown): void;
+}
+
+export type ComposerSlot = ReactNode | ((context: ComposerSlotContext) => ReactNode);
+
+/** The composer's slots in their places, in layout order. */
+export interface ComposerSlots {
+  /** Context row, after the project and agent pickers: execution target, brain, demo computer menu. */
+  target?: ComposerSlot;
+  /** Editor frame, the chip tray: task skills, per-message skills, project materials, references. */
+  tray?: ComposerSlot;
+  /** Editor frame, the region "待发送的附件": the attachment list. */
+  attachments?: ComposerSlot;
+  /** Above the text field: pasted-text chips. */
+  textStart?: ComposerSlot;
+  /** Under the text field: the mention list and the command list. */
+  textEnd?: ComposerSlot;
+  /** Bottom bar start: the add menu. */
+  addMenu?: ComposerSlot;
+  /** Bottom bar, after the mode chips: the access mode picker. */
+  bottomStart?: ComposerSlot;
+  /** Bottom bar end, before the feedback: phone execution and model pickers. */
+  bottomEnd?: ComposerSlot;
+  /** Bottom bar, just before the send or stop button. */
+  voice?: ComposerSlot;
+  /** Dialogs opened from the controls. */
+  dialogs?: ComposerSlot;
+}
+
+export interface UploadStepInput {
+  draft: ComposerDraft;
+  sessionScopeKey: string;
+  /** The attempt is still the current one. */
+  current(): boolean;
+}
+
+/** Steps of the send that other pieces supply; each is optional. */
+export interface ComposerSendSteps {
+  /** Live mode with attachments: uploads the draft's local files and answers the list to send. */
+  uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** When the task runs on this computer: its working folder, checked after the upload. A refusal (not a
+   *  cancel) answers the code and its text, shown as the composer's local notice. */
+  checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
+  /** Whether some attachment of the draft is still being read or uploaded. */
+  attachmentsBusy?(draft: ComposerDraft): boolean;
+}
+
+export type PlanFacts = Pick<ComposerSlotContext, 'draft' | 'agent' | 'live' | 'queued' | 'projectId'>;
+
+/** The controls other pieces plug in: slots, chips the Backspace rule walks, files and send steps. */
+export interface ComposerControls {
+  slots?: ComposerSlots;
+  /** The tray's chips in order, each with its removal. */
+  chips?(context: ComposerSlotContext): readonly ChipEntry[];
+  /** Whether a chosen plan mode can be used now (service, catalog, target); without it: while not queued. */
+  planAvailable?(facts: PlanFacts): boolean;
+  /** Files from a drop, a paste or the home's file event (already refused while sending or queued). */
+  addFiles?(files: File[], context: ComposerSlotContext): void;
+  steps?: ComposerSendSteps;
+  /** The goal form, from the approvals feature. */
+  goalForm?(props: ComposerGoalFormProps): ReactNode;
+}
+
+export function renderSlot(slot: ComposerSlot | undefined, context: ComposerSlotContext): ReactNode {
+  return typeof slot === 'function' ? slot(context) : slot;
+}
+
+/** Slots given by a host override the installed ones, one by one. */
+export function mergeControls(installed: ComposerControls, given: ComposerControls | undefined): ComposerControls {
+  if (!given) return installed;
+  return {
+    slots: { ...installed.slots, ...given.slots },
+    chips: given.chips ?? installed.chips,
+    planAvailable: given.planAvailable ?? installed.planAvailable,
+    addFiles: given.addFiles ?? installed.addFiles,
+    steps: { ...installed.steps, ...given.steps },
+    goalForm: given.goalForm ?? installed.goalForm,
+  };
+}
