@@ -45,6 +45,7 @@ export {
   patchDraftAttachment,
   restoreAttachments,
   sameIdentity,
+  SELECT_FILE_AGAIN_KEY,
   uploadedAttachmentIds,
   type AttachmentFiles,
   type ComposerAttachment,
