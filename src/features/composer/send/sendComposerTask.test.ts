@@ -118,4 +118,20 @@ describe('sendComposerTask', () => {
     expect(run.draft().text).toBe('整理报表');
     expect(run.withdrawn()).toBeUndefined();
   });
+
+  it('uploads the files first: a failed upload shows its text and sends nothing, a good one sends the uploaded list', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    const local = { id: 'att_1', name: 'a.txt', kind: 'txt', size: 1, uploadState: 'done' };
+    run.setDraft({ text: '整理报表', attachments: [local] });
+    run.deps.uploadAttachments = vi.fn().mockRejectedValueOnce(new Error('composer.attachmentUpload.uploadResultUnconfirmedTry'));
+    await run.sender.send(inputs);
+    expect(run.requests).toEqual([]);
+    expect(run.deps.setSendError).toHaveBeenLastCalledWith('composer.attachmentUpload.uploadResultUnconfirmedTry');
+    expect(run.draft().attachments).toEqual([local]);
+
+    const uploaded = { ...local, fileId: 'lv_1', entityId: 'fil_1', uploadedScope: 'scope-1' };
+    vi.mocked(run.deps.uploadAttachments).mockImplementationOnce(async () => run.setDraft({ ...run.draft(), attachments: [uploaded] }));
+    await run.sender.send(inputs);
+    expect(run.requests.map((request) => request.attachments)).toEqual([[uploaded]]);
+  });
 });

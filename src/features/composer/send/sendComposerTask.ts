@@ -35,6 +35,8 @@ export interface ComposerSendDeps {
   currentRoute(): string;
   onSent?(taskId: string): void;
   newKey?(): string;
+  /** Uploads the draft's local files before a live send; fails with the text to show. */
+  uploadAttachments?(): Promise<unknown>;
 }
 
 export interface ComposerSender {
@@ -87,6 +89,20 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       if (current()) deps.setSendError(PREPARE_FAILED);
       release(number);
       return;
+    }
+
+    if (inputs.live && !inputs.queued && deps.uploadAttachments && deps.draft.get().attachments.length > 0) {
+      try {
+        await deps.uploadAttachments();
+      } catch (failure) {
+        if (current()) deps.setSendError(failure instanceof Error && failure.message ? failure.message : SEND_FAILED);
+        release(number);
+        return;
+      }
+      if (!current()) {
+        release(number);
+        return;
+      }
     }
 
     let accepted: AcceptedSend | undefined;
