@@ -19,6 +19,7 @@ import { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
 import type { ComposerPage } from './composerPage';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
+import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
@@ -85,6 +86,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     };
   }, []);
 
+  const draftAttachments = useDraftAttachments(page, sending);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -104,11 +106,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     navigate: (path, options) => navigate(path, options),
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
-  }), [store, outbox, navigate, withdrawn.keep]);
+    uploadAttachments: draftAttachments.upload,
+  }), [store, outbox, navigate, withdrawn.keep, draftAttachments.upload]);
 
   const text = draft.text;
   const placement = useComposerTarget(store, agent, t);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked;
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && !draftAttachments.busy;
   const sendComputerId = placement.sendComputerId ?? draft.computerId;
   const send = useCallback(() => {
     void sender.send({ agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline, ...(sendComputerId ? { computerId: sendComputerId } : {}) });
@@ -199,7 +202,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
-      <div data-composer-editor="" className="flex flex-col rounded-card border border-border bg-surface">
+      <div data-composer-editor="" {...draftAttachments.dropProps} className="flex flex-col rounded-card border border-border bg-surface">
         <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
         {withdrawn.draft ? (
           <div role="status" data-composer-withdrawn="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm">
@@ -210,6 +213,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         ) : null}
         {slots.tray}
         {slots.attachments}
+        {draftAttachments.list}
         <textarea
           ref={field}
           data-testid="new-task-text"
@@ -225,6 +229,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
+          {draftAttachments.addButton}
           {slots.bottomStart}
           <span className="flex-1" />
           {slots.bottomEnd}

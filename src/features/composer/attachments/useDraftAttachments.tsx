@@ -1,0 +1,106 @@
+// The new-task composer's attachments: adding files from the picker, a drop or a paste; the draft's list;
+// the upload of its files at send time under the live session's scope; files of other scopes dropped.
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
+import { icons, useFileDrop, type FileDropProps } from '../../../platform/tessel';
+import { selectOffline } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { notices } from '../../../store/toasts';
+import type { ComposerPage } from '../composerPage';
+import { addAttachmentFiles } from './addAttachmentFiles';
+import { AttachmentList } from './AttachmentList';
+import { uploadAttachment, uploadDraftAttachments } from './uploadAttachments';
+
+export const OFFLINE_KEY = 'composer.attachmentsCantAddedOffline';
+
+export interface DraftAttachments {
+  dropProps: FileDropProps;
+  addFiles(files: Iterable<File>): void;
+  /** Uploads the draft's local files; fails with the text to show. */
+  upload(): Promise<ComposerAttachment[]>;
+  /** Something is still being read or uploaded. */
+  busy: boolean;
+  list: ReactNode;
+  addButton: ReactNode;
+}
+
+export function useDraftAttachments({ store }: ComposerPage, disabled: boolean): DraftAttachments {
+  const t = useTranslate();
+  const attachments = useStore(store, (state) => state.draft.attachments) as ComposerAttachment[];
+  const live = useStore(store, (state) => state.live.mode === 'live');
+  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const spaceId = useStore(store, (state) => state.live.spaceId);
+  const states = pageAttachments.useAttachmentReadStates();
+  const picker = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (live) pageAttachments.pruneAttachmentFiles(scope ?? '');
+  }, [live, scope]);
+
+  const owner = useCallback((): DraftOwner => {
+    const state = store.getState();
+    const at = state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined;
+    return {
+      scope: at,
+      owns: () => {
+        const now = store.getState();
+        return (now.live.mode === 'live' ? sessionScopeKey(now.live) : undefined) === at;
+      },
+      readAttachments: () => store.getState().draft.attachments as ComposerAttachment[],
+      writeAttachments: (list) => store.getState().setDraft({ attachments: list }),
+    };
+  }, [store]);
+
+  const addFiles = useCallback((files: Iterable<File>) => {
+    const state = store.getState();
+    if (state.live.mode === 'live' && selectOffline(state)) {
+      notices.error(OFFLINE_KEY);
+      return;
+    }
+    const at = owner();
+    addAttachmentFiles(files, at.readAttachments, at.writeAttachments, at.scope, { toastError: (key) => notices.error(key) });
+  }, [store, owner]);
+
+  // The client is taken when an upload starts, so it is always the current session's.
+  const deps = useMemo(() => ({ api: { guarded: (check: () => void) => store.getState().liveApi().guarded(check) }, translate: t }), [store, t]);
+  const upload = useCallback(() => uploadDraftAttachments(deps, owner()), [deps, owner]);
+  const retry = useCallback((id: string) => void uploadAttachment(deps, owner(), id).catch(() => undefined), [deps, owner]);
+  const images = useMemo(() => ({
+    sessionKey: scope ?? '',
+    download: (path: string) => store.getState().liveApi().downloadBytes(path, undefined, spaceId),
+  }), [store, scope, spaceId]);
+
+  const dropProps = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled });
+  const busy = attachments.some((attachment) => states[attachment.id] !== undefined);
+
+  const list = (
+    <AttachmentList
+      attachments={attachments}
+      images={images}
+      onRemove={(id) => store.getState().setDraft({ attachments: (store.getState().draft.attachments as ComposerAttachment[]).filter((attachment) => attachment.id !== id) })}
+      onRetry={live ? retry : undefined}
+    />
+  );
+  const addButton = (
+    <>
+      <input
+        ref={picker}
+        type="file"
+        multiple
+        hidden
+        data-testid="composer-file-input"
+        onChange={(event) => {
+          const files = Array.from(event.target.files ?? []);
+          event.target.value = '';
+          addFiles(files);
+        }}
+      />
+      <button type="button" disabled={disabled} aria-label={t('composer.composerActions.uploadFile')} className="rounded p-1 text-fg-muted hover:text-fg" onClick={() => picker.current?.click()}>
+        <icons.upload className="size-4" aria-hidden="true" />
+      </button>
+    </>
+  );
+  return { dropProps, addFiles, upload, busy, list, addButton };
+}
