@@ -82,6 +82,8 @@ export interface ComposerDraft {
   computerId?: string;
   targetPicked?: boolean;
   projectId?: string;
+  /** Spans of `text` that were pasted, shown as chips; validated by their stamps where they are read. */
+  pastedRanges?: Array<{ start: number; end: number; stamp: string }>;
 }
 
 export interface ComposerPrefill {

@@ -10,6 +10,7 @@ import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { sessionGate } from '../../store/live/sessionGate';
+import { replicaScopeKey } from '../../platform/local-data';
 import { notices } from '../../store/toasts';
 import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
@@ -21,6 +22,7 @@ import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
+import { pastedLayoutsFor, usePastedField } from './pasted';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
@@ -87,6 +89,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }, []);
 
   const draftAttachments = useDraftAttachments(page, sending);
+  const pasted = usePastedField(page, draftAttachments.addFiles, sending);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -107,6 +110,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
     uploadAttachments: draftAttachments.upload,
+    rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
   }), [store, outbox, navigate, withdrawn.keep, draftAttachments.upload]);
 
   const text = draft.text;
@@ -177,8 +181,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
-  const setText = (next: string) => store.getState().setDraft({ text: next });
-
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2">
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
@@ -214,6 +216,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         {slots.tray}
         {slots.attachments}
         {draftAttachments.list}
+        {pasted.chips}
         <textarea
           ref={field}
           data-testid="new-task-text"
@@ -221,8 +224,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={t('composer.composer.placeholder')}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
+          value={pasted.value}
+          onChange={pasted.onChange}
+          onPaste={pasted.onPaste}
+          onCopy={pasted.onCopy}
+          onCut={pasted.onCut}
           onKeyDown={onKeyDown}
           onBlur={chipKeys.disarm}
           rows={1}

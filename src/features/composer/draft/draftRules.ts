@@ -36,5 +36,6 @@ export function readStoredDraft(value: unknown): ComposerDraft | undefined {
     ...optionalText('computerId'),
     ...optionalText('projectId'),
     ...(record.targetPicked === true ? { targetPicked: true } : {}),
+    ...(Array.isArray(record.pastedRanges) ? { pastedRanges: record.pastedRanges as ComposerDraft['pastedRanges'] } : {}),
   };
 }

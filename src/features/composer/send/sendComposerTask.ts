@@ -2,6 +2,7 @@
 // latest attempt, the composer mounted, the same request identity, the draft unchanged); a stale attempt
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
+import type { ComposerDraft } from '../../../store/entities';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
@@ -37,6 +38,8 @@ export interface ComposerSendDeps {
   newKey?(): string;
   /** Uploads the draft's local files before a live send; fails with the text to show. */
   uploadAttachments?(): Promise<unknown>;
+  /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
+  rememberPastedLayout?(draft: ComposerDraft): void;
 }
 
 export interface ComposerSender {
@@ -145,6 +148,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
 
       if (!current()) return;
       committed = true;
+      deps.rememberPastedLayout?.(draft);
       const result = await new Promise<SendTaskResult>((resolve) => {
         deps.sendTask({
           text,
