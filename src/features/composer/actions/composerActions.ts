@@ -151,8 +151,8 @@ export function composerActions(input: ComposerActionInput, t: Translate): Compo
   const reason = (text: string | undefined) => (text ? { disabledReason: text } : {});
   const skillsState = input.skills?.kind;
   const list: ComposerAction[] = [
-    action('upload', 'add', 'upload', 'composer.composerActions.uploadFile', 'composer.composerActions.alsoDragFilesPaste', { run: input.onUpload, ...reason(attachDisabled) }),
-    action('library', 'add', 'files', 'composer.chooseFromFiles', 'composer.useFileAlreadyLibrary', { run: input.onLibrary, hidden: !input.liveMode, ...reason(attachDisabled) }),
+    action('upload', 'add', 'upload', 'composer.composerActions.uploadFile', 'composer.composerActions.alsoDragFilesPaste', { run: input.onUpload, hidden: !input.onUpload, ...reason(attachDisabled) }),
+    action('library', 'add', 'files', 'composer.chooseFromFiles', 'composer.useFileAlreadyLibrary', { run: input.onLibrary, hidden: !input.liveMode || !input.onLibrary, ...reason(attachDisabled) }),
     action('plan', 'dispatch', 'planMode', 'composer.planMode', 'composer.composerActions.makePlanFirstThen', {
       run: input.onPlan, hidden: !input.onPlan, takesArgs: true, keepArgs: true, argHint: t('composer.composerActions.describeTaskGetPlan'), ...reason(input.planDisabledReason),
     }),
