@@ -32,6 +32,12 @@ async function pasteText(page: Page, text: string) {
   }, text);
 }
 
+/** Back on the task list, whose composer a sent task leaves for its conversation. */
+async function openComposer(page: Page) {
+  await page.evaluate(() => (location.hash = '#/tasks'));
+  await page.getByTestId('new-task-text').waitFor();
+}
+
 const draftItems = (page: Page) => page.locator('[data-attachments="draft"] > li');
 
 describe('composer attachments and pasted text in the real app', () => {
@@ -95,7 +101,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('turns a long paste into a chip that survives typing and sends the whole text', async () => {
     const { page } = running!;
-    await page.evaluate(() => (location.hash = '#/tasks'));
+    await openComposer(page);
     const field = page.getByTestId('new-task-text');
     await field.fill('');
     await field.focus();
@@ -111,5 +117,53 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.getByTestId('new-task-send').click();
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(2);
     expect(JSON.stringify(service.recorder.last('POST', '/v2/tasks')!.json)).toContain(`请总结：${long}`);
+  });
+
+  it('opens the command list on a typed slash, runs an action that takes the command out of the draft, and offers send-as-text', async () => {
+    const { page } = running!;
+    await openComposer(page);
+    const field = page.getByTestId('new-task-text');
+    await field.fill('');
+    await field.pressSequentially('/');
+    const list = page.getByRole('listbox', { name: '命令' });
+    await list.waitFor();
+    expect(await list.getByRole('group', { name: '添加' }).getByRole('option', { name: /上传文件/ }).count()).toBe(1);
+    await field.pressSequentially('xyz');
+    await list.getByRole('option', { name: /作为文字发送/ }).waitFor();
+    expect(await list.getByRole('option').count()).toBe(1);
+    await field.press('Escape');
+    await list.waitFor({ state: 'detached' });
+
+    await field.fill('');
+    await field.pressSequentially('/agent');
+    await list.getByRole('option', { name: /选择/ }).waitFor();
+    await field.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('new-task-agent');
+  });
+
+  it('puts the command list below the editor box when there is little room above, else above it', async () => {
+    const { page } = running!;
+    await openComposer(page);
+    const field = page.getByTestId('new-task-text');
+    const list = page.locator('[data-command-list]');
+    const sideWith = async (top: number) => {
+      await page.locator('[data-composer-editor]').evaluate((box, offset) => {
+        // Moves the box itself, so the list measures the room around where it now is.
+        (box as HTMLElement).style.position = 'fixed';
+        (box as HTMLElement).style.top = `${offset}px`;
+        (box as HTMLElement).style.width = '600px';
+      }, top);
+      await field.fill('');
+      await field.pressSequentially('/');
+      await list.waitFor();
+      const side = await list.getAttribute('data-side');
+      await field.press('Escape');
+      return side;
+    };
+    expect(await sideWith(40)).toBe('below');
+    expect(await sideWith(400)).toBe('above');
+    await page.locator('[data-composer-editor]').evaluate((box) => (box as HTMLElement).removeAttribute('style'));
   });
 });

@@ -22,7 +22,8 @@ import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
-import { pastedLayoutsFor, usePastedField } from './pasted';
+import { pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
+import { useComposerCommands } from './actions';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
@@ -139,10 +140,29 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   }), [store, outbox, variant, send]);
 
   const chipKeys = useChipBackspace(chips);
+  const editorBox = useRef<HTMLDivElement>(null);
+  const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
+  const commands = useComposerCommands({
+    text,
+    setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
+    input: {
+      surface: 'new',
+      liveMode: isLive,
+      offline: attachOffline,
+      attachmentCount: draft.attachments.length,
+      hasAttachments: draft.attachments.length > 0,
+      onUpload: draftAttachments.openPicker,
+      onAgent: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
+    },
+    busy: sending,
+    anchor: editorBox,
+    sendAsText: send,
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;
     const target = event.currentTarget;
+    if (commands.onKeyDown(event)) return;
     if (chipKeys.handleKey({ key: event.key, isComposing: native.isComposing, selectionStart: target.selectionStart, selectionEnd: target.selectionEnd, preventDefault: () => event.preventDefault() })) return;
     // An input method confirms its candidate with Enter: that Enter is not a send (keyCode 229 on some engines).
     if (event.key !== 'Enter' || event.shiftKey || native.isComposing || native.keyCode === 229) return;
@@ -204,7 +224,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
-      <div data-composer-editor="" {...draftAttachments.dropProps} className="flex flex-col rounded-card border border-border bg-surface">
+      <div ref={editorBox} data-composer-editor="" {...draftAttachments.dropProps} className="relative flex flex-col rounded-card border border-border bg-surface">
         <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
         {withdrawn.draft ? (
           <div role="status" data-composer-withdrawn="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm">
@@ -225,7 +245,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={t('composer.composer.placeholder')}
           value={pasted.value}
-          onChange={pasted.onChange}
+          onChange={commands.wrapChange(pasted.onChange, () => store.getState().draft.text)}
+          {...commands.fieldProps}
           onPaste={pasted.onPaste}
           onCopy={pasted.onCopy}
           onCut={pasted.onCut}
@@ -234,6 +255,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           rows={1}
           className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
+        {commands.list}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
           {draftAttachments.addButton}
           {slots.bottomStart}

@@ -18,6 +18,8 @@ export const OFFLINE_KEY = 'composer.attachmentsCantAddedOffline';
 export interface DraftAttachments {
   dropProps: FileDropProps;
   addFiles(files: Iterable<File>): void;
+  /** Opens the file picker. */
+  openPicker(): void;
   /** Uploads the draft's local files; fails with the text to show. */
   upload(): Promise<ComposerAttachment[]>;
   /** Something is still being read or uploaded. */
@@ -102,5 +104,5 @@ export function useDraftAttachments({ store }: ComposerPage, disabled: boolean):
       </button>
     </>
   );
-  return { dropProps, addFiles, upload, busy, list, addButton };
+  return { dropProps, addFiles, openPicker: () => picker.current?.click(), upload, busy, list, addButton };
 }
