@@ -9,8 +9,9 @@ import { useTranslate } from '../../platform/i18n';
 import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
+import { replicaScopeKey, type ComposerAttachment } from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
-import { replicaScopeKey } from '../../platform/local-data';
+import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
 import { pickTaskAgent, isAgentSelectable } from './agent/agentChoice';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
@@ -22,7 +23,8 @@ import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
-import { pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
+import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
+import { useComposerMentions } from './mentions';
 import { useComposerCommands } from './actions';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
@@ -158,11 +160,27 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     anchor: editorBox,
     sendAsText: send,
   });
+  const library = useMemo(() => ({
+    loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
+    scope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+  }), [store]);
+  const mentions = useComposerMentions({
+    text,
+    setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
+    rawCaret: (caret) => pastedDisplay(store.getState().draft).rawOffset(caret),
+    agents: pickable.map((entry) => ({ id: entry.id, name: agentName(entry), duty: String((entry as { duty?: unknown }).duty ?? '') })),
+    pickAgent: (id) => store.getState().setDraft({ agentId: id, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>),
+    attachments: draft.attachments as ComposerAttachment[],
+    addAttachment: (attachment) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, attachment] }),
+    filesEnabled: isLive && !attachOffline,
+    library,
+    busy: sending,
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;
     const target = event.currentTarget;
-    if (commands.onKeyDown(event)) return;
+    if (mentions.onKeyDown(event) || commands.onKeyDown(event)) return;
     if (chipKeys.handleKey({ key: event.key, isComposing: native.isComposing, selectionStart: target.selectionStart, selectionEnd: target.selectionEnd, preventDefault: () => event.preventDefault() })) return;
     // An input method confirms its candidate with Enter: that Enter is not a send (keyCode 229 on some engines).
     if (event.key !== 'Enter' || event.shiftKey || native.isComposing || native.keyCode === 229) return;
@@ -247,6 +265,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           value={pasted.value}
           onChange={commands.wrapChange(pasted.onChange, () => store.getState().draft.text)}
           {...commands.fieldProps}
+          onSelect={mentions.onSelect}
           onPaste={pasted.onPaste}
           onCopy={pasted.onCopy}
           onCut={pasted.onCut}
@@ -256,6 +275,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
           className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
         {commands.list}
+        {mentions.list}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
           {draftAttachments.addButton}
           {slots.bottomStart}
