@@ -166,4 +166,22 @@ describe('composer attachments and pasted text in the real app', () => {
     expect(await sideWith(400)).toBe('above');
     await page.locator('[data-composer-editor]').evaluate((box) => (box as HTMLElement).removeAttribute('style'));
   });
+
+  it('lists library files under "@" and attaches a picked one without an upload', async () => {
+    const { page } = running!;
+    await openComposer(page);
+    const field = page.getByTestId('new-task-text');
+    await field.fill('');
+    const uploadsBefore = service.recorder.matching('POST', '/v2/library/files').length;
+    await field.pressSequentially('看看 @f1');
+    const list = page.getByRole('listbox', { name: '引用' });
+    const row = list.getByRole('group', { name: '来自资料库' }).getByRole('option', { name: /f1\.txt/ });
+    await row.waitFor();
+    await field.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('看看 ');
+    await expect.poll(() => draftItems(page).count()).toBe(1);
+    expect(await draftItems(page).first().textContent()).toContain('f1.txt');
+    expect(service.recorder.matching('POST', '/v2/library/files')).toHaveLength(uploadsBefore);
+  });
 });
