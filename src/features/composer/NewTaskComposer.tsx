@@ -25,7 +25,8 @@ import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
 import { useComposerMentions } from './mentions';
-import { useComposerCommands } from './actions';
+import { readRecentActions, useComposerCommands } from './actions';
+import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
 import { useLastSendFailure } from './send/sendFailure';
@@ -143,6 +144,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
 
   const chipKeys = useChipBackspace(chips);
   const editorBox = useRef<HTMLDivElement>(null);
+  const [addOpen, setAddOpen] = useState(false);
+  const [appsOpen, setAppsOpen] = useState(false);
+  const apps = useAgentApps(store, agent?.id);
   const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
   const commands = useComposerCommands({
     text,
@@ -159,6 +163,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     busy: sending,
     anchor: editorBox,
     sendAsText: send,
+    openApps: () => {
+      setAddOpen(true);
+      requestAnimationFrame(() => setAppsOpen(true));
+    },
   });
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
@@ -277,7 +285,18 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         {commands.list}
         {mentions.list}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
-          {draftAttachments.addButton}
+          {draftAttachments.picker}
+          <ComposerAddMenu
+            actions={commands.actions}
+            agentId={agent?.id}
+            apps={apps}
+            disabled={sending}
+            open={addOpen}
+            onOpenChange={setAddOpen}
+            appsOpen={appsOpen}
+            onAppsOpenChange={setAppsOpen}
+            recentActions={addOpen ? readRecentActions() : []}
+          />
           {slots.bottomStart}
           <span className="flex-1" />
           {slots.bottomEnd}

@@ -22,6 +22,8 @@ export interface ComposerCommandsOptions {
 }
 
 export interface ComposerCommands {
+  /** The catalog of this render, shared with the add menu. */
+  actions: ComposerAction[];
   list: ReactNode;
   onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>): boolean;
   /** Wraps the field's change handler so that every user edit reaches the slash state. */
@@ -84,6 +86,7 @@ export function useComposerCommands({ text, setText, input, busy, anchor, sendAs
   ) : null;
 
   return {
+    actions,
     list,
     onKeyDown(event) {
       const native = event.nativeEvent;

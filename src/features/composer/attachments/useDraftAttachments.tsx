@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
-import { icons, useFileDrop, type FileDropProps } from '../../../platform/tessel';
+import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
 import { selectOffline } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { notices } from '../../../store/toasts';
@@ -25,7 +25,8 @@ export interface DraftAttachments {
   /** Something is still being read or uploaded. */
   busy: boolean;
   list: ReactNode;
-  addButton: ReactNode;
+  /** The hidden file input behind `openPicker`. */
+  picker: ReactNode;
 }
 
 export function useDraftAttachments({ store }: ComposerPage, disabled: boolean): DraftAttachments {
@@ -35,7 +36,7 @@ export function useDraftAttachments({ store }: ComposerPage, disabled: boolean):
   const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
-  const picker = useRef<HTMLInputElement>(null);
+  const pickerInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (live) pageAttachments.pruneAttachmentFiles(scope ?? '');
@@ -85,24 +86,19 @@ export function useDraftAttachments({ store }: ComposerPage, disabled: boolean):
       onRetry={live ? retry : undefined}
     />
   );
-  const addButton = (
-    <>
-      <input
-        ref={picker}
-        type="file"
-        multiple
-        hidden
-        data-testid="composer-file-input"
-        onChange={(event) => {
-          const files = Array.from(event.target.files ?? []);
-          event.target.value = '';
-          addFiles(files);
-        }}
-      />
-      <button type="button" disabled={disabled} aria-label={t('composer.composerActions.uploadFile')} className="rounded p-1 text-fg-muted hover:text-fg" onClick={() => picker.current?.click()}>
-        <icons.upload className="size-4" aria-hidden="true" />
-      </button>
-    </>
+  const picker = (
+    <input
+      ref={pickerInput}
+      type="file"
+      multiple
+      hidden
+      data-testid="composer-file-input"
+      onChange={(event) => {
+        const files = Array.from(event.target.files ?? []);
+        event.target.value = '';
+        addFiles(files);
+      }}
+    />
   );
-  return { dropProps, addFiles, openPicker: () => picker.current?.click(), upload, busy, list, addButton };
+  return { dropProps, addFiles, openPicker: () => pickerInput.current?.click(), upload, busy, list, picker };
 }
