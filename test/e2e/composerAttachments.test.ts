@@ -184,4 +184,19 @@ describe('composer attachments and pasted text in the real app', () => {
     expect(await draftItems(page).first().textContent()).toContain('f1.txt');
     expect(service.recorder.matching('POST', '/v2/library/files')).toHaveLength(uploadsBefore);
   });
+
+  it('opens the + menu with its add entries and the apps submenu', async () => {
+    const { page } = running!;
+    await openComposer(page);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: /上传文件/ }).waitFor();
+    expect(await menu.getByRole('menuitem', { name: /从「文件」选择/ }).count()).toBe(0);
+    const apps = menu.getByRole('menuitem', { name: /连接应用/ });
+    expect(await apps.textContent()).toContain('未连接');
+    await apps.click();
+    await page.getByRole('menuitem', { name: '管理已连接的账号' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+  });
 });
