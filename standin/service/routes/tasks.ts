@@ -8,6 +8,7 @@ import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
 import { messageAttachments } from './projects';
+import { inputSkillsOf } from './skills';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
@@ -430,8 +431,9 @@ export const taskRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/tasks/input-skills',
     handle(ctx) {
-      if (!ctx.query.get('agent_id')) return refusals.invalid('agent_id is required');
-      return reply.ok({ skills: [], agent_id: ctx.query.get('agent_id'), device_id: ctx.query.get('device_id'), brain: ctx.query.get('brain') });
+      const agentId = ctx.query.get('agent_id');
+      if (!agentId) return refusals.invalid('agent_id is required');
+      return reply.ok({ ...inputSkillsOf(ctx, agentId), agent_id: agentId, device_id: ctx.query.get('device_id'), brain: ctx.query.get('brain') });
     },
   },
   { method: 'GET', path: '/v2/tasks/input-capabilities', handle: () =>
