@@ -9,7 +9,7 @@ import { useTranslate } from '../../platform/i18n';
 import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
-import { replicaScopeKey, type ComposerAttachment } from '../../platform/local-data';
+import { replicaScopeKey, toAgentSkillRefs, type AgentSkillSelection, type ComposerAttachment } from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -25,7 +25,8 @@ import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
 import { useComposerMentions } from './mentions';
-import { readRecentActions, useComposerCommands } from './actions';
+import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
+import { InputSkillChips, inputSkillActions, MAX_SKILLS, useInputSkillCatalog } from './skills';
 import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { createComposerSender } from './send/sendComposerTask';
@@ -94,6 +95,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
 
   const draftAttachments = useDraftAttachments(page, sending);
   const pasted = usePastedField(page, draftAttachments.addFiles, sending);
+  const agentIdRef = useRef<string | undefined>(undefined);
+  agentIdRef.current = agent?.id;
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -114,6 +117,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
     uploadAttachments: draftAttachments.upload,
+    selectedSkills: () => toAgentSkillRefs(((store.getState().draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[], {
+      scope: sessionScopeKey(store.getState().live),
+      agentId: store.getState().draft.agentId ?? agentIdRef.current,
+      projectId: store.getState().draft.projectId,
+    }),
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
   }), [store, outbox, navigate, withdrawn.keep, draftAttachments.upload]);
 
@@ -148,6 +156,22 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const [appsOpen, setAppsOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
   const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
+  const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: draft.projectId }), [sessionScope, agent?.id, draft.projectId]);
+  const skillLoader = useMemo(() => ({
+    load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
+    currentScope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+  }), [store]);
+  const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
+  const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
+  const addSkill = (selection: AgentSkillSelection) => {
+    const current = ((store.getState().draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
+    if (current.length >= MAX_SKILLS && !current.some((entry) => entry.skill_id === selection.skill_id)) {
+      notices.error('composer.chooseUp10Skills');
+      return;
+    }
+    store.getState().setDraft({ skills: [...current.filter((entry) => entry.skill_id !== selection.skill_id), selection] } as Partial<ComposerDraft>);
+  };
   const commands = useComposerCommands({
     text,
     setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
@@ -159,6 +183,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
       hasAttachments: draft.attachments.length > 0,
       onUpload: draftAttachments.openPicker,
       onAgent: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
+      skills: skillsMenuState({ offered: isLive, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
+      skillActions: inputSkillActions(skillState.catalog, skillContext, selectedSkills, addSkill, t),
+      onRetrySkills: skillState.retry,
     },
     busy: sending,
     anchor: editorBox,
@@ -262,6 +289,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         {slots.tray}
         {slots.attachments}
         {draftAttachments.list}
+        <InputSkillChips
+          selected={selectedSkills}
+          context={skillContext}
+          catalog={skillState.catalog}
+          onRemove={(skillId) => store.getState().setDraft({ skills: selectedSkills.filter((entry) => entry.skill_id !== skillId) } as Partial<ComposerDraft>)}
+        />
         {pasted.chips}
         <textarea
           ref={field}

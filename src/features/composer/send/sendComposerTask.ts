@@ -38,6 +38,8 @@ export interface ComposerSendDeps {
   newKey?(): string;
   /** Uploads the draft's local files before a live send; fails with the text to show. */
   uploadAttachments?(): Promise<unknown>;
+  /** The draft's per-message skills in their wire form; fails with the text to show. */
+  selectedSkills?(): Array<{ skill_id: string; revision_id: string }> | undefined;
   /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
   rememberPastedLayout?(draft: ComposerDraft): void;
 }
@@ -113,6 +115,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       const draft = deps.draft.get();
       const text = draft.text.trim();
       const attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
+      const selectedSkills = deps.selectedSkills?.();
       const hash = composerRequestHash({
         personalChrome: false,
         requestScopeKey: scope,
@@ -123,6 +126,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         computerId: inputs.computerId,
         accessMode: inputs.accessMode,
         attachments,
+        skills: selectedSkills,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
@@ -158,6 +162,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),
+          ...(selectedSkills ? { selectedSkills } : {}),
           requestKey,
           onResult: resolve,
           ...(onAccepted ? { onAccepted } : {}),
