@@ -48,7 +48,9 @@ describe('composer attachments and pasted text in the real app', () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
     const account = readyAccount(service, EMAIL);
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    // The agent has one installed skill, which a message may ask for.
+    service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0']]) });
     running = await startApp({ env });
     await signIn(running.page, service, EMAIL, CODE);
     await running.page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
@@ -198,5 +200,24 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.getByRole('menuitem', { name: '管理已连接的账号' }).waitFor();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
+  });
+
+  it('offers the agent skills in the command list and sends a chosen one with the task', async () => {
+    const { page } = running!;
+    await openComposer(page);
+    const field = page.getByTestId('new-task-text');
+    await field.fill('');
+    await field.pressSequentially('/');
+    const list = page.getByRole('listbox', { name: '命令' });
+    const skill = list.getByRole('group', { name: '技能' }).getByRole('option', { name: /PDF 阅读/ });
+    await skill.waitFor();
+    await skill.click();
+    await page.locator('[data-input-skill-chips]').getByText('PDF 阅读').waitFor();
+    expect(await field.inputValue()).toBe('');
+    await field.fill('读一下这份报告');
+    const before = service.recorder.matching('POST', '/v2/tasks').length;
+    await page.getByTestId('new-task-send').click();
+    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(before + 1);
+    expect(service.recorder.last('POST', '/v2/tasks')!.json).toMatchObject({ selected_skills: [{ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_/) }] });
   });
 });
