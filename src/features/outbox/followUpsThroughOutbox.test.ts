@@ -155,8 +155,10 @@ describe('live mode', () => {
 
     it('sends the ids of uploaded attachments with the follow-up', async () => {
       const { remoteId, localId } = await signInWithTask();
-      expect(await useStore.getState().continueTask(localId, '看看这个', [{ fileId: 'lv_7', uploadState: 'done' }])).toEqual({ ok: true });
-      expect(standin.recorder.last('POST', `/v2/tasks/${remoteId}/messages`)?.json).toMatchObject({ attachment_ids: ['lv_7'] });
+      // The service takes only versions of the sender's own library.
+      const uploaded = (await useStore.getState().liveApi().uploadLibraryFile({ name: 'a.txt', mime: 'text/plain', base64: btoa('hi') })) as { file_version_id: string };
+      expect(await useStore.getState().continueTask(localId, '看看这个', [{ fileId: uploaded.file_version_id, uploadState: 'done' }])).toEqual({ ok: true });
+      expect(standin.recorder.last('POST', `/v2/tasks/${remoteId}/messages`)?.json).toMatchObject({ attachment_ids: [uploaded.file_version_id] });
     });
 
     it('answers no text and sends nothing when AI sharing is declined', async () => {
