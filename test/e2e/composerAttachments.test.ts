@@ -32,10 +32,12 @@ async function pasteText(page: Page, text: string) {
   }, text);
 }
 
-/** Back on the task list, whose composer a sent task leaves for its conversation. */
-async function openComposer(page: Page) {
+/** Back on the task list (a sent task leaves it for its conversation), with the composer's field emptied. */
+async function freshComposer(page: Page) {
   await page.evaluate(() => (location.hash = '#/tasks'));
-  await page.getByTestId('new-task-text').waitFor();
+  const field = page.getByTestId('new-task-text');
+  await field.fill('');
+  return field;
 }
 
 const draftItems = (page: Page) => page.locator('[data-attachments="draft"] > li');
@@ -103,9 +105,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('turns a long paste into a chip that survives typing and sends the whole text', async () => {
     const { page } = running!;
-    await openComposer(page);
-    const field = page.getByTestId('new-task-text');
-    await field.fill('');
+    const field = await freshComposer(page);
     await field.focus();
     const long = `${'长'.repeat(3000)}尾`;
     await pasteText(page, long);
@@ -123,9 +123,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('opens the command list on a typed slash, runs an action that takes the command out of the draft, and offers send-as-text', async () => {
     const { page } = running!;
-    await openComposer(page);
-    const field = page.getByTestId('new-task-text');
-    await field.fill('');
+    const field = await freshComposer(page);
     await field.pressSequentially('/');
     const list = page.getByRole('listbox', { name: '命令' });
     await list.waitFor();
@@ -147,8 +145,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('puts the command list below the editor box when there is little room above, else above it', async () => {
     const { page } = running!;
-    await openComposer(page);
-    const field = page.getByTestId('new-task-text');
+    const field = await freshComposer(page);
     const list = page.locator('[data-command-list]');
     const sideWith = async (top: number) => {
       await page.locator('[data-composer-editor]').evaluate((box, offset) => {
@@ -171,9 +168,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('lists library files under "@" and attaches a picked one without an upload', async () => {
     const { page } = running!;
-    await openComposer(page);
-    const field = page.getByTestId('new-task-text');
-    await field.fill('');
+    const field = await freshComposer(page);
     const uploadsBefore = service.recorder.matching('POST', '/v2/library/files').length;
     await field.pressSequentially('看看 @f1');
     const list = page.getByRole('listbox', { name: '引用' });
@@ -189,7 +184,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('opens the + menu with its add entries and the apps submenu', async () => {
     const { page } = running!;
-    await openComposer(page);
+    await freshComposer(page);
     await page.getByRole('button', { name: '添加', exact: true }).click();
     const menu = page.getByRole('menu');
     await menu.getByRole('menuitem', { name: /上传文件/ }).waitFor();
@@ -204,9 +199,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('offers the agent skills in the command list and sends a chosen one with the task', async () => {
     const { page } = running!;
-    await openComposer(page);
-    const field = page.getByTestId('new-task-text');
-    await field.fill('');
+    const field = await freshComposer(page);
     await field.pressSequentially('/');
     const list = page.getByRole('listbox', { name: '命令' });
     const skill = list.getByRole('group', { name: '技能' }).getByRole('option', { name: /PDF 阅读/ });

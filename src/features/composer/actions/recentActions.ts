@@ -1,20 +1,9 @@
 // The three actions used most recently, in page storage for the whole installation.
+import { pageStorage, type RecentSkillStorage as PageStorage } from '../../../platform/local-data';
+
 export const RECENT_ACTIONS_KEY = 'quillon:composer-recent-actions';
 const MAX_RECENT = 3;
 const NEVER_KEPT = new Set(['send-text', 'manage-skills']);
-
-interface PageStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-const pageStorage = (): PageStorage | undefined => {
-  try {
-    return (globalThis as { localStorage?: PageStorage }).localStorage;
-  } catch {
-    return undefined;
-  }
-};
 
 export function readRecentActions(storage: PageStorage | undefined = pageStorage()): string[] {
   try {
