@@ -188,13 +188,26 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.getByRole('button', { name: '添加', exact: true }).click();
     const menu = page.getByRole('menu');
     await menu.getByRole('menuitem', { name: /上传文件/ }).waitFor();
-    expect(await menu.getByRole('menuitem', { name: /从「文件」选择/ }).count()).toBe(0);
     const apps = menu.getByRole('menuitem', { name: /连接应用/ });
     expect(await apps.textContent()).toContain('未连接');
     await apps.click();
     await page.getByRole('menuitem', { name: '管理已连接的账号' }).waitFor();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+
+    // The library entry attaches files already in the library; the one the @ list attached shows as added.
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: /从「文件」选择/ }).click();
+    const dialog = page.getByRole('dialog', { name: '从「文件」选择' });
+    const added = dialog.getByRole('checkbox', { name: /f1\.txt/ });
+    await added.waitFor();
+    expect(await added.textContent()).toContain('已添加');
+    expect(await added.isDisabled()).toBe(true);
+    await dialog.getByRole('checkbox', { name: /f0\.txt/ }).click();
+    await dialog.getByRole('button', { name: '加入 1 个' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => draftItems(page).count()).toBe(2);
   });
 
   it('offers the agent skills in the command list and sends a chosen one with the task', async () => {

@@ -24,7 +24,7 @@ import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
-import { useComposerMentions } from './mentions';
+import { LibraryAttachDialog, useComposerMentions } from './mentions';
 import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
 import { InputSkillChips, inputSkillActions, MAX_SKILLS, useInputSkillCatalog } from './skills';
 import { ComposerAddMenu, useAgentApps } from './addMenu';
@@ -154,6 +154,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
   const editorBox = useRef<HTMLDivElement>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [appsOpen, setAppsOpen] = useState(false);
+  const [libraryOpen, setLibraryOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
   const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
   const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
@@ -182,6 +183,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
       attachmentCount: draft.attachments.length,
       hasAttachments: draft.attachments.length > 0,
       onUpload: draftAttachments.openPicker,
+      onLibrary: () => setLibraryOpen(true),
       onAgent: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
       skills: skillsMenuState({ offered: isLive, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
       skillActions: inputSkillActions(skillState.catalog, skillContext, selectedSkills, addSkill, t),
@@ -329,6 +331,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
             appsOpen={appsOpen}
             onAppsOpenChange={setAppsOpen}
             recentActions={addOpen ? readRecentActions() : []}
+          />
+          <LibraryAttachDialog
+            open={libraryOpen}
+            onOpenChange={setLibraryOpen}
+            existing={draft.attachments as ComposerAttachment[]}
+            onAdd={(added) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, ...added] })}
+            library={library}
           />
           {slots.bottomStart}
           <span className="flex-1" />

@@ -2,5 +2,7 @@
 export { isLibraryFile, libraryAttachment, readLibraryFile, readLibraryPage, type LibraryFile } from './libraryFiles';
 export { findMentionQuery, mentionRows, MENTION_GROUPS, MENTION_GROUP_LIMIT, type MentionRow } from './mentionRows';
 export { ComposerMentionList, type ComposerMentionListProps } from './ComposerMentionList';
+export { LibraryAttachDialog, type LibraryAttachDialogProps } from './LibraryAttachDialog';
+export { libraryRows, pickedAttachments, type LibraryRow } from './libraryPicks';
 export { loadLibraryFiles, useLibraryMentionRows, type LibraryMentionSource } from './useLibraryMentionRows';
 export { useComposerMentions, type ComposerMentions } from './useComposerMentions';

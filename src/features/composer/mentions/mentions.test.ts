@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isLibraryFile, libraryAttachment, readLibraryPage, type LibraryFile } from './libraryFiles';
 import { findMentionQuery, mentionRows } from './mentionRows';
+import { libraryRows, pickedAttachments } from './libraryPicks';
 
 const file = (fields: Partial<LibraryFile> = {}): LibraryFile => ({ id: 'fil_1~2', source: 'library', versionId: 'lv_1', name: 'a.pdf', kind: 'pdf', size: 3, ...fields });
 
@@ -50,5 +51,27 @@ describe('library files', () => {
     const page = readLibraryPage({ items: [{ id: 'fil_1', version_id: 'lv_1', name: 'x.md', size: 4 }, { id: 'fil_2', name: 'no version' }, 'junk'], next_cursor: 'c2' });
     expect(page).toEqual({ files: [file({ id: 'fil_1', name: 'x.md', kind: 'md', size: 4 })], nextCursor: 'c2' });
     expect(() => readLibraryPage({ items: 'nope' })).toThrow('library_invalid_response');
+  });
+});
+
+describe('library dialog picks', () => {
+  const files = ['a', 'b', 'c', 'd'].map((id) => file({ id: `fil_${id}`, versionId: `lv_${id}`, name: `${id}.pdf` }));
+  const existing = Array.from({ length: 8 }, (_, i) => ({ id: `att_${i}`, name: `x${i}`, kind: 'txt', size: 1, fileId: i === 0 ? 'lv_a' : `lv_x${i}` }));
+
+  it('shows an attached file as added and disables unpicked rows once the picks fill the room', () => {
+    const rows = libraryRows(files, existing, ['lv_c', 'lv_b'], '');
+    expect(rows.map((row) => [row.file.versionId, row.status, row.checked, row.disabled])).toEqual([
+      ['lv_a', 'added', true, true],
+      ['lv_b', 'size', true, false],
+      ['lv_c', 'size', true, false],
+      ['lv_d', 'full', false, true],
+    ]);
+    expect(libraryRows(files, [], [], ' C.P ').map((row) => row.file.versionId)).toEqual(['lv_c']);
+  });
+
+  it('attaches the picks in picking order, skipping attached ones and stopping at ten', () => {
+    const made = pickedAttachments(files, existing, ['lv_c', 'lv_a', 'lv_b', 'lv_d'], 'scope');
+    expect(made.map((attachment) => attachment.fileId)).toEqual(['lv_c', 'lv_b']);
+    expect(made[0]).toMatchObject({ entityId: 'fil_c', uploadedScope: 'scope', uploadState: 'done' });
   });
 });
