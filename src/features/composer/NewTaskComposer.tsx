@@ -9,7 +9,7 @@ import { useTranslate } from '../../platform/i18n';
 import { mergeClassNames, TextButton } from '../../platform/tessel';
 import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
-import { replicaScopeKey, toAgentSkillRefs, type AgentSkillSelection, type ComposerAttachment } from '../../platform/local-data';
+import { replicaScopeKey, taskRefKey, toAgentSkillRefs, toTaskRefs, type AgentSkillSelection, type ComposerAttachment, type TaskResultSelection } from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -25,6 +25,7 @@ import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
 import { LibraryAttachDialog, useComposerMentions } from './mentions';
+import { latestTaskResultRef, recentDoneTasks, ReferenceChips, withReference } from './references';
 import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
 import { InputSkillChips, inputSkillActions, MAX_SKILLS, useInputSkillCatalog } from './skills';
 import { ComposerAddMenu, useAgentApps } from './addMenu';
@@ -117,11 +118,14 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     currentRoute: () => window.location.hash.replace(/^#/, ''),
     onSent: (id) => onSentRef.current?.(id),
     uploadAttachments: draftAttachments.upload,
-    selectedSkills: () => toAgentSkillRefs(((store.getState().draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[], {
-      scope: sessionScopeKey(store.getState().live),
-      agentId: store.getState().draft.agentId ?? agentIdRef.current,
-      projectId: store.getState().draft.projectId,
-    }),
+    messageRefs: () => {
+      const current = store.getState().draft as ComposerDraft & { skills?: AgentSkillSelection[]; references?: TaskResultSelection[] };
+      const scope = sessionScopeKey(store.getState().live);
+      return {
+        selectedSkills: toAgentSkillRefs(current.skills, { scope, agentId: current.agentId ?? agentIdRef.current, projectId: current.projectId }),
+        resourceReferences: toTaskRefs(current.references, scope),
+      };
+    },
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
   }), [store, outbox, navigate, withdrawn.keep, draftAttachments.upload]);
 
@@ -201,6 +205,22 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
     scope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
+  const allTasks = useStore(store, (state) => state.tasks);
+  const recentTasks = useMemo(() => (isLive ? recentDoneTasks(allTasks as unknown as Parameters<typeof recentDoneTasks>[0]) : []), [isLive, allTasks]);
+  const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];
+  const referenceTask = (task: { id: string }) => {
+    const scope = sessionScopeKey(store.getState().live);
+    if (!scope) return;
+    latestTaskResultRef((id) => store.getState().liveApi().taskDetail(id), task.id, scope).then(
+      (ref) => {
+        if (sessionScopeKey(store.getState().live) !== scope) return;
+        const next = withReference(((store.getState().draft as { references?: unknown }).references ?? []) as TaskResultSelection[], ref);
+        if (typeof next === 'string') notices.error(next);
+        else store.getState().setDraft({ references: next } as Partial<ComposerDraft>);
+      },
+      (failure: unknown) => notices.error(failure instanceof Error ? failure.message : 'composer.notLoadTryAgain'),
+    );
+  };
   const mentions = useComposerMentions({
     text,
     setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
@@ -211,6 +231,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
     addAttachment: (attachment) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, attachment] }),
     filesEnabled: isLive && !attachOffline,
     library,
+    ...(isLive && !attachOffline ? { tasks: recentTasks, onTask: referenceTask } : {}),
     busy: sending,
   });
 
@@ -291,6 +312,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, slot
         {slots.tray}
         {slots.attachments}
         {draftAttachments.list}
+        <ReferenceChips
+          selected={references}
+          scope={sessionScope}
+          onRemove={(key) => store.getState().setDraft({ references: references.filter((ref) => taskRefKey(ref) !== key) } as Partial<ComposerDraft>)}
+        />
         <InputSkillChips
           selected={selectedSkills}
           context={skillContext}

@@ -19,6 +19,9 @@ export interface ComposerMentionsOptions {
   /** Live and online: library files are offered. */
   filesEnabled: boolean;
   library: LibraryMentionSource;
+  /** Recent finished tasks whose latest reply a pick references; none when references are not offered. */
+  tasks?: ReadonlyArray<{ id: string; title: string }>;
+  onTask?(task: { id: string; title: string }): void;
   busy: boolean;
 }
 
@@ -29,7 +32,7 @@ export interface ComposerMentions {
 }
 
 export function useComposerMentions(options: ComposerMentionsOptions): ComposerMentions {
-  const { text, setText, agents, pickAgent, attachments, addAttachment, filesEnabled, library, busy } = options;
+  const { text, setText, agents, pickAgent, attachments, addAttachment, filesEnabled, library, tasks, onTask, busy } = options;
   const [caret, setCaret] = useState<number>();
   const [dismissed, setDismissed] = useState<string>();
   const [active, setActive] = useState(0);
@@ -63,8 +66,9 @@ export function useComposerMentions(options: ComposerMentionsOptions): ComposerM
             },
           }
         : {}),
+      ...(onTask ? { tasks, onTask } : {}),
     });
-  }, [mention, agents, pickAgent, filesEnabled, libraryRows, addAttachment]);
+  }, [mention, agents, pickAgent, filesEnabled, libraryRows, addAttachment, tasks, onTask]);
 
   const highlighted = Math.min(active, Math.max(0, rows.length - 1));
   const pick = (row: MentionRow) => {

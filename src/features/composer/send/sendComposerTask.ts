@@ -38,8 +38,8 @@ export interface ComposerSendDeps {
   newKey?(): string;
   /** Uploads the draft's local files before a live send; fails with the text to show. */
   uploadAttachments?(): Promise<unknown>;
-  /** The draft's per-message skills in their wire form; fails with the text to show. */
-  selectedSkills?(): Array<{ skill_id: string; revision_id: string }> | undefined;
+  /** The draft's skills and references in their wire forms; fails with the text to show. */
+  messageRefs?(): Pick<SendTaskRequest, 'selectedSkills' | 'resourceReferences'>;
   /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
   rememberPastedLayout?(draft: ComposerDraft): void;
 }
@@ -115,7 +115,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       const draft = deps.draft.get();
       const text = draft.text.trim();
       const attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
-      const selectedSkills = deps.selectedSkills?.();
+      const refs = deps.messageRefs?.() ?? {};
       const hash = composerRequestHash({
         personalChrome: false,
         requestScopeKey: scope,
@@ -126,7 +126,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         computerId: inputs.computerId,
         accessMode: inputs.accessMode,
         attachments,
-        skills: selectedSkills,
+        skills: refs.selectedSkills,
+        references: refs.resourceReferences,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
@@ -162,7 +163,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),
-          ...(selectedSkills ? { selectedSkills } : {}),
+          ...(refs.selectedSkills ? { selectedSkills: refs.selectedSkills } : {}),
+          ...(refs.resourceReferences ? { resourceReferences: refs.resourceReferences } : {}),
           requestKey,
           onResult: resolve,
           ...(onAccepted ? { onAccepted } : {}),
