@@ -83,6 +83,8 @@ export interface ComposerDraft {
   targetPicked?: boolean;
   projectId?: string;
   workMode?: 'plan';
+  /** Spans of `text` that were pasted, shown as chips; validated by their stamps where they are read. */
+  pastedRanges?: Array<{ start: number; end: number; stamp: string }>;
 }
 
 export interface ComposerPrefill {

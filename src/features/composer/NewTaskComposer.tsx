@@ -12,6 +12,7 @@ import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { hasCapability, type ProjectRecord } from '../../store/core/projects';
 import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
+import { replicaScopeKey, taskRefKey, toAgentSkillRefs, toTaskRefs, type AgentSkillSelection, type ComposerAttachment, type TaskResultSelection } from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -28,7 +29,14 @@ import { useComposerDraft } from './draft/useComposerDraft';
 import { FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
+import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
+import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
+import { LibraryAttachDialog, useComposerMentions } from './mentions';
+import { latestTaskResultRef, recentDoneTasks, ReferenceChips, withReference } from './references';
+import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
+import { InputSkillChips, inputSkillActions, MAX_SKILLS, useInputSkillCatalog } from './skills';
+import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
@@ -107,6 +115,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const checkFolder = controls.steps?.checkWorkingFolder;
   const [localNotice, setLocalNotice] = useState<{ code: string; text: string } | undefined>();
   const goal = useComposerGoal(page, projectId);
+  const draftAttachments = useDraftAttachments(page, drafts, sending);
+  const pasted = usePastedField(drafts, draftAttachments.addFiles, sending);
+  const agentIdRef = useRef<string | undefined>(undefined);
+  agentIdRef.current = agent?.id;
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -125,10 +137,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     sessionScopeKey: () => sessionScopeKey(store.getState().live),
     startGoal: (id) => goal.startRef.current(id),
     executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
-    ...(uploadAttachments ? { uploadAttachments } : {}),
+    uploadAttachments: uploadAttachments ?? draftAttachments.upload,
     ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
     setLocalNotice,
-  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear]);
+    messageRefs: () => {
+      const current = store.getState().draft as ComposerDraft & { skills?: AgentSkillSelection[]; references?: TaskResultSelection[] };
+      const scope = sessionScopeKey(store.getState().live);
+      return {
+        selectedSkills: toAgentSkillRefs(current.skills, { scope, agentId: current.agentId ?? agentIdRef.current, projectId: current.projectId }),
+        resourceReferences: toTaskRefs(current.references, scope),
+      };
+    },
+    rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
+  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear, draftAttachments.upload]);
 
   const text = draft.text;
   const [voiceActive, setVoiceActive] = useState(false);
@@ -151,7 +172,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   });
   // A goal that cannot go with this task keeps it from sending until the goal or the target changes.
   const goalHeld = Boolean(goal.seed && goalReason);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive;
+  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !draftAttachments.busy;
   const { sendComputerId } = placement;
   const projectInUse = project?.id;
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
@@ -269,10 +290,90 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const placeholder = voice.listening
     ? t('composer.composer.goAheadImListening')
     : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
+  const editorBox = useRef<HTMLDivElement>(null);
+  const [addOpen, setAddOpen] = useState(false);
+  const [appsOpen, setAppsOpen] = useState(false);
+  const [libraryOpen, setLibraryOpen] = useState(false);
+  const apps = useAgentApps(store, agent?.id);
+  const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
+  const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: draft.projectId }), [sessionScope, agent?.id, draft.projectId]);
+  const skillLoader = useMemo(() => ({
+    load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
+    currentScope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+  }), [store]);
+  const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
+  const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
+  const addSkill = (selection: AgentSkillSelection) => {
+    const current = ((store.getState().draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
+    if (current.length >= MAX_SKILLS && !current.some((entry) => entry.skill_id === selection.skill_id)) {
+      notices.error('composer.chooseUp10Skills');
+      return;
+    }
+    store.getState().setDraft({ skills: [...current.filter((entry) => entry.skill_id !== selection.skill_id), selection] } as Partial<ComposerDraft>);
+  };
+  const commands = useComposerCommands({
+    text,
+    setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
+    input: {
+      surface: 'new',
+      liveMode: isLive,
+      offline: attachOffline,
+      attachmentCount: draft.attachments.length,
+      hasAttachments: draft.attachments.length > 0,
+      onUpload: draftAttachments.openPicker,
+      onLibrary: () => setLibraryOpen(true),
+      onAgent: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
+      skills: skillsMenuState({ offered: isLive, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
+      skillActions: inputSkillActions(skillState.catalog, skillContext, selectedSkills, addSkill, t),
+      onRetrySkills: skillState.retry,
+    },
+    busy: sending,
+    anchor: editorBox,
+    sendAsText: send,
+    openApps: () => {
+      setAddOpen(true);
+      requestAnimationFrame(() => setAppsOpen(true));
+    },
+  });
+  const library = useMemo(() => ({
+    loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
+    scope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+  }), [store]);
+  const allTasks = useStore(store, (state) => state.tasks);
+  const recentTasks = useMemo(() => (isLive ? recentDoneTasks(allTasks as unknown as Parameters<typeof recentDoneTasks>[0]) : []), [isLive, allTasks]);
+  const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];
+  const referenceTask = (task: { id: string }) => {
+    const scope = sessionScopeKey(store.getState().live);
+    if (!scope) return;
+    latestTaskResultRef((id) => store.getState().liveApi().taskDetail(id), task.id, scope).then(
+      (ref) => {
+        if (sessionScopeKey(store.getState().live) !== scope) return;
+        const next = withReference(((store.getState().draft as { references?: unknown }).references ?? []) as TaskResultSelection[], ref);
+        if (typeof next === 'string') notices.error(next);
+        else store.getState().setDraft({ references: next } as Partial<ComposerDraft>);
+      },
+      (failure: unknown) => notices.error(failure instanceof Error ? failure.message : 'composer.notLoadTryAgain'),
+    );
+  };
+  const mentions = useComposerMentions({
+    text,
+    setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
+    rawCaret: (caret) => pastedDisplay(store.getState().draft).rawOffset(caret),
+    agents: pickable.map((entry) => ({ id: entry.id, name: agentName(entry), duty: String((entry as { duty?: unknown }).duty ?? '') })),
+    pickAgent: (id) => store.getState().setDraft({ agentId: id, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>),
+    attachments: draft.attachments as ComposerAttachment[],
+    addAttachment: (attachment) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, attachment] }),
+    filesEnabled: isLive && !attachOffline,
+    library,
+    ...(isLive && !attachOffline ? { tasks: recentTasks, onTask: referenceTask } : {}),
+    busy: sending,
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent;
     const target = event.currentTarget;
+    if (mentions.onKeyDown(event) || commands.onKeyDown(event)) return;
     if (chipKeys.handleKey({ key: event.key, isComposing: native.isComposing, selectionStart: target.selectionStart, selectionEnd: target.selectionEnd, preventDefault: () => event.preventDefault() })) return;
     // An input method confirms its candidate with Enter: that Enter is not a send (keyCode 229 on some engines).
     if (event.key !== 'Enter' || event.shiftKey || native.isComposing || native.keyCode === 229) return;
@@ -322,8 +423,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
-  const setText = (next: string) => drafts.update({ text: next });
-
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
@@ -350,7 +449,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         {usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> }) ? <SignedInBrowserChip /> : null}
         {failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: failedAgents })}</span> : null}
       </div>
-      <div data-composer-editor="" className="flex flex-col rounded-card border border-border bg-surface">
+      <div ref={editorBox} data-composer-editor="" {...draftAttachments.dropProps} className="relative flex flex-col rounded-card border border-border bg-surface">
         <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
         {withdrawn.draft ? (
           <div role="status" data-composer-withdrawn="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm">
@@ -361,6 +460,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         ) : null}
         {renderSlot(slots.tray, slotContext)}
         {renderSlot(slots.attachments, slotContext)}
+        {draftAttachments.list}
+        <ReferenceChips
+          selected={references}
+          scope={sessionScope}
+          onRemove={(key) => store.getState().setDraft({ references: references.filter((ref) => taskRefKey(ref) !== key) } as Partial<ComposerDraft>)}
+        />
+        <InputSkillChips
+          selected={selectedSkills}
+          context={skillContext}
+          catalog={skillState.catalog}
+          onRemove={(skillId) => store.getState().setDraft({ skills: selectedSkills.filter((entry) => entry.skill_id !== skillId) } as Partial<ComposerDraft>)}
+        />
+        {pasted.chips}
         {renderSlot(slots.textStart, slotContext)}
         <textarea
           ref={field}
@@ -369,16 +481,42 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={placeholder}
-          value={text}
+          value={pasted.value}
           readOnly={voiceActive}
-          onChange={(event) => setText(event.target.value)}
+          onChange={commands.wrapChange(pasted.onChange, () => store.getState().draft.text)}
+          {...commands.fieldProps}
+          onSelect={mentions.onSelect}
+          onPaste={pasted.onPaste}
+          onCopy={pasted.onCopy}
+          onCut={pasted.onCut}
           onKeyDown={onKeyDown}
           onBlur={chipKeys.disarm}
           rows={1}
           className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
         {renderSlot(slots.textEnd, slotContext)}
+        {commands.list}
+        {mentions.list}
         <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
+          {draftAttachments.picker}
+          <ComposerAddMenu
+            actions={commands.actions}
+            agentId={agent?.id}
+            apps={apps}
+            disabled={sending}
+            open={addOpen}
+            onOpenChange={setAddOpen}
+            appsOpen={appsOpen}
+            onAppsOpenChange={setAppsOpen}
+            recentActions={addOpen ? readRecentActions() : []}
+          />
+          <LibraryAttachDialog
+            open={libraryOpen}
+            onOpenChange={setLibraryOpen}
+            existing={draft.attachments as ComposerAttachment[]}
+            onAdd={(added) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, ...added] })}
+            library={library}
+          />
           {renderSlot(slots.addMenu, slotContext)}
           <PlanModeChip selected={planned} available={planAvailable} onRemove={() => drafts.update({ workMode: undefined })} />
           {goal.seed ? (

@@ -155,8 +155,10 @@ describe('live mode', () => {
 
     it('sends the ids of uploaded attachments with the follow-up', async () => {
       const { remoteId, localId } = await signInWithTask();
-      expect(await useStore.getState().continueTask(localId, '看看这个', [{ fileId: 'lv_7', state: 'done' }])).toEqual({ ok: true });
-      expect(standin.recorder.last('POST', `/v2/tasks/${remoteId}/messages`)?.json).toMatchObject({ attachment_ids: ['lv_7'] });
+      // The service takes only versions of the sender's own library.
+      const uploaded = (await useStore.getState().liveApi().uploadLibraryFile({ name: 'a.txt', mime: 'text/plain', base64: btoa('hi') })) as { file_version_id: string };
+      expect(await useStore.getState().continueTask(localId, '看看这个', [{ fileId: uploaded.file_version_id, uploadState: 'done' }])).toEqual({ ok: true });
+      expect(standin.recorder.last('POST', `/v2/tasks/${remoteId}/messages`)?.json).toMatchObject({ attachment_ids: [uploaded.file_version_id] });
     });
 
     it('answers no text and sends nothing when AI sharing is declined', async () => {
@@ -229,7 +231,7 @@ describe('live mode', () => {
 
     it.each([
       ['a task not yet created', { remoteId: undefined, status: 'unsent' }, [], '任务发送成功后才能补充消息'],
-      ['an attachment', {}, [{ fileId: 'lv_1', state: 'done' }], '附件需要联网上传，联网后再发送'],
+      ['an attachment', {}, [{ fileId: 'lv_1', uploadState: 'done' }], '附件需要联网上传，联网后再发送'],
     ])('refuses a follow-up with %s while offline', async (_case, fields, attachments, text) => {
       const { localId } = await signInWithTask(fields as Partial<Task>);
       expect(taskOf(localId)).toMatchObject(fields);

@@ -35,7 +35,7 @@ export { renameLegacyAgentKeys } from './legacyAgentKeys';
 export { migrateLegacyStorage, removeLegacyStorage, legacyStorageEntries, type KeyValueStorage, type MigrationCounts } from './legacyStorage';
 export { createOutboxReplica, type OutboxReplica, type OutboxReplicaOptions, type ReplicaNotice, type WriteDraftOptions } from './outboxReplica';
 export * from './composerRefs';
-export { readRecentSkills, rememberRecentSkills, RECENT_SKILLS_PREFIX, type RecentSkillStorage } from './recentSkills';
+export { pageStorage, readRecentSkills, rememberRecentSkills, RECENT_SKILLS_PREFIX, type RecentSkillStorage } from './recentSkills';
 export {
   attachmentSummary,
   createAttachmentFiles,
@@ -45,6 +45,7 @@ export {
   patchDraftAttachment,
   restoreAttachments,
   sameIdentity,
+  SELECT_FILE_AGAIN_KEY,
   uploadedAttachmentIds,
   type AttachmentFiles,
   type ComposerAttachment,

@@ -10,7 +10,8 @@ export interface RecentSkillStorage {
   setItem(key: string, value: string): void;
 }
 
-const pageStorage = (): RecentSkillStorage | undefined => {
+/** The page's own storage, or nothing where it cannot be reached. */
+export const pageStorage = (): RecentSkillStorage | undefined => {
   try {
     return (globalThis as { localStorage?: RecentSkillStorage }).localStorage;
   } catch {

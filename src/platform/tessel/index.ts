@@ -54,6 +54,7 @@ export { FilterChip, FilterMenuChip, chipClass, type ChipVariant, type FilterChi
 
 export { formatRelativeTime } from './status/formatRelativeTime';
 export { formatTimeOfDay } from './status/timeOfDay';
+export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';
 export { Notice, type NoticeProps, type NoticeTone } from './status/Notice';
 export { PageHeader, type PageHeaderProps } from './status/PageHeader';

@@ -3,6 +3,7 @@
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { bodyOf, isoNow, isReply, newId, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { agentSkillsOf } from './skills';
 
 export interface StandinAgent {
   id: string;
@@ -202,7 +203,7 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok(publicAgent(changed(agent)));
     }, true),
   },
-  { method: 'GET', path: '/v2/agents/:id/abilities', handle: withAgent((_ctx, agent) => reply.ok({ agent_id: agent.id, skills: [], connectors: [] })) },
+  { method: 'GET', path: '/v2/agents/:id/abilities', handle: withAgent((ctx, agent) => reply.ok({ agent_id: agent.id, skills: agentSkillsOf(ctx, agent.id), connectors: [] })) },
   {
     method: 'GET',
     path: '/v2/agents/:id/execution-readiness',

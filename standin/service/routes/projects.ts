@@ -107,7 +107,24 @@ function upload(ctx: RouteContext): StandinFileVersion | Reply {
   const mime = text(body.mime);
   if (!name || !mime || typeof body.bytes_base64 !== 'string') return refusals.invalid('name, mime and bytes_base64 are required');
   const bytes = Buffer.from(body.bytes_base64, 'base64');
-  return { id: newId('ver'), name, mime, bytes, etag: `"${previewHash(name, bytes.toString('base64'))}"`, readers: [], revision: 1 };
+  return { id: newId('lv'), name, mime, bytes, etag: `"${previewHash(name, bytes.toString('base64'))}"`, readers: [], revision: 1 };
+}
+
+/**
+ * What a message says of the library versions it names as attachments, or the refusal when one of them is
+ * not the sender's.
+ */
+export function messageAttachments(ctx: RouteContext, ids: unknown): Array<Record<string, unknown>> | Reply {
+  if (ids === undefined) return [];
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return refusals.invalid('attachment_ids must be a list of version ids');
+  const answer: Array<Record<string, unknown>> = [];
+  for (const id of ids as string[]) {
+    const file = [...libraryOf(ctx).values()].find((known) => known.owner_id === ctx.account!.id && !known.deleted && known.versions.some((version) => version.id === id));
+    const version = file?.versions.find((known) => known.id === id);
+    if (!file || !version) return reply.error(422, 'attachment_not_found', `attachment ${id} is not in the library`);
+    answer.push({ id: version.id, entity_id: file.id, name: version.name, mime: version.mime, size: version.bytes.byteLength });
+  }
+  return answer;
 }
 
 function libraryRecord(file: StandinLibraryFile) {
@@ -194,7 +211,7 @@ function answerOffer(ctx: RouteContext): Reply {
 /** Puts a file into the owner's library as the service's agents do with what they write; answers its id. */
 export function storeLibraryFile(store: StandinStore, fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; id?: string }): string {
   const version: StandinFileVersion = {
-    id: newId('ver'),
+    id: newId('lv'),
     name: fields.name,
     mime: fields.mime,
     bytes: fields.bytes,
@@ -434,7 +451,7 @@ export const projectRoutes: readonly Route[] = [
       if (isReply(version)) return version;
       const file: StandinLibraryFile = { id: newId('fil'), space_id: space.spaceId, owner_id: ctx.account!.id, versions: [version], deleted: false };
       libraryOf(ctx).set(file.id, file);
-      return reply.ok(libraryRecord(file), undefined, 201);
+      return reply.ok({ ...libraryRecord(file), file_version_id: version.id, size_bytes: version.bytes.byteLength }, undefined, 201);
     },
   },
   { method: 'GET', path: '/v2/library/orphans', handle: () => reply.ok({ files: [] }) },

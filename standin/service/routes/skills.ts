@@ -107,6 +107,37 @@ function completedUpload(ctx: RouteContext): Upload | Reply {
   return upload;
 }
 
+/** The agent's installed skills as its abilities list them. */
+export function agentSkillsOf(ctx: RouteContext, agentId: string) {
+  const set = skillSetsOf(ctx).get(agentId);
+  return [...(set?.skills ?? new Map<string, string>())].flatMap(([skillId, version]) => {
+    const skill = CATALOG.find((known) => known.id === skillId);
+    return skill ? [{ skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version, enabled: true }] : [];
+  });
+}
+
+/**
+ * The skills a message to this agent may ask for: the agent's installed skills, each at its installed version
+ * as a revision.
+ */
+export function inputSkillsOf(ctx: RouteContext, agentId: string) {
+  const set = skillSetsOf(ctx).get(agentId);
+  const skills = [...(set?.skills ?? new Map<string, string>())].flatMap(([skillId, version]) => {
+    const skill = CATALOG.find((known) => known.id === skillId);
+    if (!skill) return [];
+    return [{
+      skill_id: skill.id,
+      revision_id: `skr_${skill.id.slice(4)}_${version.replace(/[^A-Za-z0-9]/g, '-')}`,
+      available: true,
+      name: skill.name,
+      canonical_name: skill.slug,
+      description: '',
+      source: 'org',
+    }];
+  });
+  return { supported: true, plan_supported: true, skills };
+}
+
 export const skillRoutes: readonly Route[] = [
   {
     method: 'GET',

@@ -7,6 +7,8 @@ import type { Route, RouteContext } from '../routeTable';
 import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
+import { messageAttachments } from './projects';
+import { inputSkillsOf } from './skills';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
@@ -44,7 +46,7 @@ export interface StandinTask {
   queued_inputs?: string[];
   queue_revision?: number;
   stop_revision?: number;
-  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
+  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
   share_revision: number;
@@ -219,6 +221,8 @@ function createTask(ctx: RouteContext): Reply {
   const body = bodyOf(ctx);
   const words = contentText(body.content).trim();
   if (!words) return reply.error(422, 'validation_failed', 'content is required');
+  const attachments = messageAttachments(ctx, body.attachment_ids);
+  if (isReply(attachments)) return attachments;
   const target = body.execution_target as Body | undefined;
   const now = isoNow(ctx);
   const task: StandinTask = {
@@ -236,7 +240,7 @@ function createTask(ctx: RouteContext): Reply {
     created_at: now,
     updated_at: now,
     runs: [],
-    timeline: [{ id: newId('itm'), role: 'user', parts: body.content, created_at: now }],
+    timeline: [{ id: newId('itm'), role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), created_at: now }],
     pending: [],
     shares: [],
     share_revision: 1,
@@ -261,7 +265,9 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (sequence !== undefined && sequence <= lastSequence) {
     return reply.error(409, 'model_selection_stale', 'a newer message was already accepted');
   }
-  const item = { id: newId('itm'), role: 'user' as const, parts: body.content, client_sequence: sequence, created_at: isoNow(ctx) };
+  const attachments = messageAttachments(ctx, body.attachment_ids);
+  if (isReply(attachments)) return attachments;
+  const item = { id: newId('itm'), role: 'user' as const, parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
   task.timeline.push(item);
   const running = task.status === 'running' && body.delivery !== 'steer';
   const run = running ? task.runs.at(-1)! : startRun(ctx, task, text(body.model_id) ?? task.model_id);
@@ -427,8 +433,9 @@ export const taskRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/tasks/input-skills',
     handle(ctx) {
-      if (!ctx.query.get('agent_id')) return refusals.invalid('agent_id is required');
-      return reply.ok({ skills: [], agent_id: ctx.query.get('agent_id'), device_id: ctx.query.get('device_id'), brain: ctx.query.get('brain') });
+      const agentId = ctx.query.get('agent_id');
+      if (!agentId) return refusals.invalid('agent_id is required');
+      return reply.ok({ ...inputSkillsOf(ctx, agentId), agent_id: agentId, device_id: ctx.query.get('device_id'), brain: ctx.query.get('brain') });
     },
   },
   { method: 'GET', path: '/v2/tasks/input-capabilities', handle: () =>

@@ -36,5 +36,8 @@ export function readStoredDraft(value: unknown): ComposerDraft | undefined {
     ...optionalText('computerId'),
     ...optionalText('projectId'),
     ...(record.targetPicked === true ? { targetPicked: true } : {}),
+    ...(Array.isArray(record.pastedRanges) ? { pastedRanges: record.pastedRanges as ComposerDraft['pastedRanges'] } : {}),
+    // Chosen skills and references travel with the draft; their own checks judge them when shown or sent.
+    ...Object.fromEntries(['skills', 'references'].filter((key) => Array.isArray(record[key])).map((key) => [key, record[key]])),
   };
 }

@@ -157,10 +157,12 @@ describe('sendComposerTask', () => {
     expect(run.requests).toEqual([]);
     expect(run.draft().attachments).toHaveLength(1);
 
-    run.deps.uploadAttachments = vi.fn(async ({ sessionScopeKey }) => [{ id: 'att_1', fileId: 'lv_1', uploadedScope: sessionScopeKey }]);
+    // The upload writes what it uploaded into the draft; the request carries that.
+    run.deps.uploadAttachments = vi.fn(async ({ sessionScopeKey }) =>
+      run.setDraft({ ...run.draft(), attachments: [{ id: 'att_1', name: 'a.xlsx', fileId: 'lv_1', uploadedScope: sessionScopeKey }] }));
     const sender = createComposerSender(run.deps);
     await sender.send(inputs);
-    expect(run.requests[0].attachments).toEqual([{ id: 'att_1', fileId: 'lv_1', uploadedScope: 'session-1' }]);
+    expect(run.requests[0].attachments).toEqual([{ id: 'att_1', name: 'a.xlsx', fileId: 'lv_1', uploadedScope: 'session-1' }]);
   });
 
   it('refuses to upload without a complete session', async () => {

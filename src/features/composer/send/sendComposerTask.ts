@@ -3,6 +3,7 @@
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
 import { isApiError } from '../../../api';
+import type { ComposerDraft } from '../../../store/entities';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
 import type { UploadStepInput } from '../slots/composerSlots';
@@ -56,8 +57,8 @@ export interface ComposerSendDeps {
   newKey?(): string;
   /** The account scope of the live session, or nothing while it is incomplete. */
   sessionScopeKey?(): string | undefined;
-  /** Uploads the draft's local files (live mode) and answers the list to send. */
-  uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** Uploads the draft's local files before a live send, writing what it uploaded into the draft; fails with the text to show. */
+  uploadAttachments?(input: UploadStepInput): Promise<unknown>;
   /** This computer's working folder, checked after the upload when the task runs here; a refusal is a local notice. */
   checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
   setLocalNotice?(notice: { code: string; text: string } | undefined): void;
@@ -65,6 +66,10 @@ export interface ComposerSendDeps {
   startGoal?(taskId: string): void;
   /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
   executionReadiness?(agentId: string, deviceId: string, modelId: string | undefined): Promise<unknown>;
+  /** The draft's skills and references in their wire forms; fails with the text to show. */
+  messageRefs?(): Pick<SendTaskRequest, 'selectedSkills' | 'resourceReferences'>;
+  /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
+  rememberPastedLayout?(draft: ComposerDraft): void;
 }
 
 export interface ComposerSender {
@@ -152,17 +157,28 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       return;
     }
 
+    if (inputs.live && !inputs.queued && deps.uploadAttachments && deps.draft.get().attachments.length > 0) {
+      try {
+        const sessionScope = deps.sessionScopeKey?.();
+        if (!sessionScope) throw new Error(SESSION_NOT_READY);
+        await deps.uploadAttachments({ draft: deps.draft.get(), sessionScopeKey: sessionScope, current });
+      } catch (failure) {
+        if (current()) deps.setSendError(failure instanceof Error && failure.message ? failure.message : SEND_FAILED);
+        release(number);
+        return;
+      }
+      if (!current()) {
+        release(number);
+        return;
+      }
+    }
+
     let accepted: AcceptedSend | undefined;
     try {
       const draft = deps.draft.get();
       const text = draft.text.trim();
-      let attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
-      if (inputs.live && attachments.length > 0 && deps.uploadAttachments) {
-        const sessionScope = deps.sessionScopeKey?.();
-        if (!sessionScope) throw new Error(SESSION_NOT_READY);
-        attachments = await deps.uploadAttachments({ draft, sessionScopeKey: sessionScope, current }) as typeof attachments;
-        if (!current()) return;
-      }
+      const attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
+      const refs = deps.messageRefs?.() ?? {};
       if (deps.checkWorkingFolder) {
         const refusal = await deps.checkWorkingFolder({ draft, sessionScopeKey: deps.sessionScopeKey?.() ?? '', current });
         if (!current()) return;
@@ -183,6 +199,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         accessMode: inputs.accessMode,
         attachments,
         workMode: inputs.workMode,
+        skills: refs.selectedSkills,
+        references: refs.resourceReferences,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
@@ -212,6 +230,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
 
       if (!current()) return;
       committed = true;
+      deps.rememberPastedLayout?.(draft);
       const result = await new Promise<SendTaskResult>((resolve) => {
         deps.sendTask({
           text,
@@ -223,6 +242,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),
+          ...(refs.selectedSkills ? { selectedSkills: refs.selectedSkills } : {}),
+          ...(refs.resourceReferences ? { resourceReferences: refs.resourceReferences } : {}),
           requestKey,
           onResult: resolve,
           ...(onAccepted ? { onAccepted } : {}),

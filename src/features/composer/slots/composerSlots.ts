@@ -83,8 +83,8 @@ export interface UploadStepInput {
 
 /** Steps of the send that other pieces supply; each is optional. */
 export interface ComposerSendSteps {
-  /** Live mode with attachments: uploads the draft's local files and answers the list to send. */
-  uploadAttachments?(input: UploadStepInput): Promise<unknown[]>;
+  /** Live mode with attachments: uploads the draft's local files and writes what it uploaded into the draft. */
+  uploadAttachments?(input: UploadStepInput): Promise<unknown>;
   /** When the task runs on this computer: its working folder, checked after the upload. A refusal (not a
    *  cancel) answers the code and its text, shown as the composer's local notice. */
   checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;

@@ -15,7 +15,10 @@ function recoveringPage(readiness: (agentId: string, deviceId: string) => Promis
   store.getState().setLiveMode('live');
   const state = store.getState();
   const base = { kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1' };
-  const api = { executionReadiness: vi.fn(readiness), setDefaultDevice: vi.fn(), devices: vi.fn(async () => Promise.reject(new Error('offline'))) };
+  const api = {
+    executionReadiness: vi.fn(readiness), setDefaultDevice: vi.fn(), devices: vi.fn(async () => Promise.reject(new Error('offline'))),
+    taskInputSkills: vi.fn(async () => ({ skills: [] })),
+  };
   store.setState({
     live: { ...state.live, mode: 'live', sessionConfirmed: true, capabilities: { 'task_target.v1': true }, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1',
       accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', membershipId: 'm1' }] as never },

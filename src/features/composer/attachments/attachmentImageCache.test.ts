@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAttachmentImageCache } from './attachmentImageCache';
+
+function setup() {
+  let n = 0;
+  const revoked: string[] = [];
+  const cache = createAttachmentImageCache({ create: () => `blob:${++n}`, revoke: (url) => void revoked.push(url) });
+  const download = vi.fn(async () => ({ base64: btoa('png'), contentType: 'image/png' }));
+  return { cache, download, revoked };
+}
+
+const image = { name: 'a.png' };
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the attachment image cache', () => {
+  it('downloads an image once for two users and evicts it after the last one goes', async () => {
+    const { cache, download, revoked } = setup();
+    const first = cache.use('s1', '/p', image, download);
+    const second = cache.use('s1', '/p', image, download);
+    expect(cache.entry('s1', '/p')).toEqual({ status: 'loading' });
+    await tick();
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(cache.entry('s1', '/p')).toEqual({ status: 'ready', url: 'blob:1' });
+    first();
+    await tick();
+    expect(cache.entry('s1', '/p')).toBeDefined();
+    second();
+    await tick();
+    expect(cache.entry('s1', '/p')).toBeUndefined();
+    expect(revoked).toEqual(['blob:1']);
+  });
+
+  it('empties itself and revokes its URLs when the session key changes', async () => {
+    const { cache, download, revoked } = setup();
+    cache.use('s1', '/p', image, download);
+    await tick();
+    cache.use('s2', '/q', image, download);
+    expect(revoked).toEqual(['blob:1']);
+    expect(cache.entry('s1', '/p')).toBeUndefined();
+  });
+
+  it('stores an empty answer as an error and loads again on retry', async () => {
+    const { cache, download } = setup();
+    download.mockResolvedValueOnce({ base64: '', contentType: 'image/png' });
+    cache.use('s1', '/p', image, download);
+    await tick();
+    expect(cache.entry('s1', '/p')).toEqual({ status: 'error' });
+    cache.retry('s1', '/p', image, download);
+    await tick();
+    expect(cache.entry('s1', '/p')?.status).toBe('ready');
+  });
+});

@@ -1,0 +1,107 @@
+// The new-task composer's attachments: adding files from the picker, a drop or a paste; the draft's list;
+// the upload of its files at send time under the live session's scope; files of other scopes dropped.
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
+import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
+import { selectOffline } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { notices } from '../../../store/toasts';
+import type { ComposerPage } from '../composerPage';
+import type { ComposerDraftAccess } from '../draft/useComposerDraft';
+import { addAttachmentFiles } from './addAttachmentFiles';
+import { AttachmentList } from './AttachmentList';
+import { uploadAttachment, uploadDraftAttachments } from './uploadAttachments';
+
+export const OFFLINE_KEY = 'composer.attachmentsCantAddedOffline';
+
+export interface DraftAttachments {
+  dropProps: FileDropProps;
+  addFiles(files: Iterable<File>): void;
+  /** Opens the file picker. */
+  openPicker(): void;
+  /** Uploads the draft's local files; fails with the text to show. */
+  upload(): Promise<ComposerAttachment[]>;
+  /** Something is still being read or uploaded. */
+  busy: boolean;
+  list: ReactNode;
+  /** The hidden file input behind `openPicker`. */
+  picker: ReactNode;
+}
+
+/** Over the composer's own draft (a project's or the global one). */
+export function useDraftAttachments({ store }: ComposerPage, drafts: Pick<ComposerDraftAccess, 'draft' | 'read' | 'update'>, disabled: boolean): DraftAttachments {
+  const t = useTranslate();
+  const attachments = drafts.draft.attachments as ComposerAttachment[];
+  const { read: readDraft, update: updateDraft } = drafts;
+  const live = useStore(store, (state) => state.live.mode === 'live');
+  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const spaceId = useStore(store, (state) => state.live.spaceId);
+  const states = pageAttachments.useAttachmentReadStates();
+  const pickerInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (live) pageAttachments.pruneAttachmentFiles(scope ?? '');
+  }, [live, scope]);
+
+  const owner = useCallback((): DraftOwner => {
+    const state = store.getState();
+    const at = state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined;
+    return {
+      scope: at,
+      owns: () => {
+        const now = store.getState();
+        return (now.live.mode === 'live' ? sessionScopeKey(now.live) : undefined) === at;
+      },
+      readAttachments: () => readDraft().attachments as ComposerAttachment[],
+      writeAttachments: (list) => updateDraft({ attachments: list }),
+    };
+  }, [store, readDraft, updateDraft]);
+
+  const addFiles = useCallback((files: Iterable<File>) => {
+    const state = store.getState();
+    if (state.live.mode === 'live' && selectOffline(state)) {
+      notices.error(OFFLINE_KEY);
+      return;
+    }
+    const at = owner();
+    addAttachmentFiles(files, at.readAttachments, at.writeAttachments, at.scope, { toastError: (key) => notices.error(key) });
+  }, [store, owner]);
+
+  // The client is taken when an upload starts, so it is always the current session's.
+  const deps = useMemo(() => ({ api: { guarded: (check: () => void) => store.getState().liveApi().guarded(check) }, translate: t }), [store, t]);
+  const upload = useCallback(() => uploadDraftAttachments(deps, owner()), [deps, owner]);
+  const retry = useCallback((id: string) => void uploadAttachment(deps, owner(), id).catch(() => undefined), [deps, owner]);
+  const images = useMemo(() => ({
+    sessionKey: scope ?? '',
+    download: (path: string) => store.getState().liveApi().downloadBytes(path, undefined, spaceId),
+  }), [store, scope, spaceId]);
+
+  const dropProps = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled });
+  const busy = attachments.some((attachment) => states[attachment.id] !== undefined);
+
+  const list = (
+    <AttachmentList
+      attachments={attachments}
+      images={images}
+      onRemove={(id) => store.getState().setDraft({ attachments: (store.getState().draft.attachments as ComposerAttachment[]).filter((attachment) => attachment.id !== id) })}
+      onRetry={live ? retry : undefined}
+    />
+  );
+  const picker = (
+    <input
+      ref={pickerInput}
+      type="file"
+      multiple
+      hidden
+      data-testid="composer-file-input"
+      onChange={(event) => {
+        const files = Array.from(event.target.files ?? []);
+        event.target.value = '';
+        addFiles(files);
+      }}
+    />
+  );
+  return { dropProps, addFiles, openPicker: () => pickerInput.current?.click(), upload, busy, list, picker };
+}

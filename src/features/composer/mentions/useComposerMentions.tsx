@@ -1,0 +1,112 @@
+// The new-task composer's "@" list: open while a mention is typed right before the caret; agents to hand the
+// task to and library files to attach; a picked row takes the "@" text out of the draft.
+import { useMemo, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import type { ComposerAttachment } from '../../../platform/local-data';
+import { notices } from '../../../store/toasts';
+import { ComposerMentionList } from './ComposerMentionList';
+import { findMentionQuery, mentionRows, MENTION_GROUP_LIMIT, type MentionRow } from './mentionRows';
+import { useLibraryMentionRows, type LibraryMentionSource } from './useLibraryMentionRows';
+
+export interface ComposerMentionsOptions {
+  text: string;
+  setText(text: string): void;
+  /** The caret as an offset into the raw draft text. */
+  rawCaret(displayCaret: number): number;
+  agents: ReadonlyArray<{ id: string; name: string; duty?: string }>;
+  pickAgent(id: string): void;
+  attachments: readonly ComposerAttachment[];
+  addAttachment(attachment: ComposerAttachment): void;
+  /** Live and online: library files are offered. */
+  filesEnabled: boolean;
+  library: LibraryMentionSource;
+  /** Recent finished tasks whose latest reply a pick references; none when references are not offered. */
+  tasks?: ReadonlyArray<{ id: string; title: string }>;
+  onTask?(task: { id: string; title: string }): void;
+  busy: boolean;
+}
+
+export interface ComposerMentions {
+  list: ReactNode;
+  onKeyDown(event: KeyboardEvent<HTMLTextAreaElement>): boolean;
+  onSelect(event: SyntheticEvent<HTMLTextAreaElement>): void;
+}
+
+export function useComposerMentions(options: ComposerMentionsOptions): ComposerMentions {
+  const { text, setText, agents, pickAgent, attachments, addAttachment, filesEnabled, library, tasks, onTask, busy } = options;
+  const [caret, setCaret] = useState<number>();
+  const [dismissed, setDismissed] = useState<string>();
+  const [active, setActive] = useState(0);
+  const mention = caret === undefined ? undefined : findMentionQuery(text, Math.min(caret, text.length));
+  const open = Boolean(mention) && !busy && dismissed !== text;
+  const libraryRows = useLibraryMentionRows(open, filesEnabled, attachments, library);
+
+  const takeOut = () => {
+    if (!mention) return;
+    setText(text.slice(0, mention.start) + text.slice(mention.start + 1 + mention.query.length));
+    setCaret(undefined);
+  };
+
+  const rows = useMemo(() => {
+    if (!mention) return [];
+    const q = mention.query.trim().toLowerCase();
+    const agentRows: MentionRow[] = agents
+      .filter((agent) => agent.name.toLowerCase().includes(q) || (agent.duty ?? '').toLowerCase().includes(q))
+      .slice(0, MENTION_GROUP_LIMIT)
+      .map((agent) => ({ key: `agent:${agent.id}`, group: 'agent', label: agent.name, ...(agent.duty ? { detail: agent.duty } : {}), icon: 'agent', pick: () => pickAgent(agent.id) }));
+    return mentionRows({
+      query: mention.query,
+      agents: agentRows,
+      ...(filesEnabled
+        ? {
+            files: libraryRows.rows,
+            onFile: (versionId: string) => {
+              const made = libraryRows.attach(versionId);
+              if (typeof made === 'string') notices.error(made);
+              else addAttachment(made);
+            },
+          }
+        : {}),
+      ...(onTask ? { tasks, onTask } : {}),
+    });
+  }, [mention, agents, pickAgent, filesEnabled, libraryRows, addAttachment, tasks, onTask]);
+
+  const highlighted = Math.min(active, Math.max(0, rows.length - 1));
+  const pick = (row: MentionRow) => {
+    if (row.disabledReason) return;
+    takeOut();
+    row.pick();
+    setActive(0);
+  };
+
+  return {
+    list: open && rows.length > 0 ? (
+      <ComposerMentionList rows={rows} active={highlighted} onActive={setActive} onPick={pick} onDismiss={() => setDismissed(text)} />
+    ) : null,
+    onKeyDown(event) {
+      if (!open || rows.length === 0 || event.nativeEvent.isComposing) return false;
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+        event.preventDefault();
+        setActive((highlighted + (event.key === 'ArrowDown' ? 1 : -1) + rows.length) % rows.length);
+        return true;
+      }
+      if (event.key === 'Enter' || event.key === 'Tab') {
+        event.preventDefault();
+        pick(rows[highlighted]!);
+        return true;
+      }
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        setDismissed(text);
+        return true;
+      }
+      return false;
+    },
+    onSelect(event) {
+      const field = event.currentTarget;
+      setCaret(options.rawCaret(field.selectionEnd ?? field.value.length));
+      setActive(0);
+    },
+  };
+}
+

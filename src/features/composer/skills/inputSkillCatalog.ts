@@ -1,0 +1,110 @@
+// The input-skill catalog the service answers for an agent: checked, cached per session scope (entries of
+// another scope are dropped when the scope changes), and turned into the composer's skill rows.
+import { isApiError } from '../../../api';
+import { readRecentSkills, SKILL_UNAVAILABLE_TEXT, toAgentSkillChoice, type AgentSkillSelection, type CatalogSkill, type SkillContext } from '../../../platform/local-data';
+import type { ComposerAction } from '../actions/composerActions';
+import { MAX_SKILL_ROWS } from '../actions/commandRanking';
+
+export interface InputSkillEntry extends CatalogSkill {
+  description?: string;
+  unavailable_reason?: string;
+  source_id?: string;
+}
+
+export interface InputSkillCatalog {
+  supported: boolean;
+  plan_supported: boolean;
+  skills: InputSkillEntry[];
+}
+
+export const MAX_SKILLS = 10;
+export const LOAD_FAILED_TEXT = '读取技能失败，请重试';
+export const UNSUPPORTED: InputSkillCatalog = { supported: false, plan_supported: false, skills: [] };
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isEntry(value: unknown): value is InputSkillEntry {
+  if (!value || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  return isText(entry.skill_id) && isText(entry.revision_id) && typeof entry.available === 'boolean' && isText(entry.name) && isText(entry.canonical_name) && isText(entry.source)
+    && (entry.description === undefined || entry.description === null || isText(entry.description));
+}
+
+/** The catalog answer, or nothing when it is not one. */
+export function isInputSkillCatalog(value: unknown): value is InputSkillCatalog {
+  if (!value || typeof value !== 'object') return false;
+  const catalog = value as Record<string, unknown>;
+  return typeof catalog.supported === 'boolean' && typeof catalog.plan_supported === 'boolean' && Array.isArray(catalog.skills) && catalog.skills.every(isEntry);
+}
+
+/** What a failed load shows: unsupported input is a catalog, not an error. */
+export function catalogFailure(failure: unknown): { catalog: InputSkillCatalog } | { error: string } {
+  if (isApiError(failure) && failure.code === 'unsupported_input') return { catalog: UNSUPPORTED };
+  if (isApiError(failure)) return { error: failure.userMessage };
+  return { error: LOAD_FAILED_TEXT };
+}
+
+export interface ScopedCache<T> {
+  get(scope: string, key: string): T | undefined;
+  set(scope: string, key: string, value: T): void;
+}
+
+/** A page-lifetime cache whose entries belong to one session scope; taking another scope empties it. */
+export function createScopedCache<T>(): ScopedCache<T> {
+  let owner: string | undefined;
+  const entries = new Map<string, T>();
+  const own = (scope: string) => {
+    if (owner === scope) return;
+    entries.clear();
+    owner = scope;
+  };
+  return {
+    get(scope, key) {
+      own(scope);
+      return entries.get(key);
+    },
+    set(scope, key, value) {
+      own(scope);
+      entries.set(key, value);
+    },
+  };
+}
+
+const SOURCE_ORDER = (source: string) => (source === 'org' ? 2 : source === 'user' ? 1 : 0);
+
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+export function inputSkillActions(
+  catalog: InputSkillCatalog | undefined,
+  context: SkillContext,
+  selected: readonly AgentSkillSelection[],
+  add: (selection: AgentSkillSelection) => void,
+  t: Translate,
+  recent: readonly string[] = readRecentSkills(context.scope),
+): ComposerAction[] {
+  if (!catalog?.supported) return [];
+  const rank = (id: string) => (recent.includes(id) ? recent.indexOf(id) : recent.length);
+  const ordered = catalog.skills
+    .map((entry, position) => ({ entry, position }))
+    .sort((a, b) => Number(b.entry.available) - Number(a.entry.available) || rank(a.entry.skill_id) - rank(b.entry.skill_id) || SOURCE_ORDER(a.entry.source) - SOURCE_ORDER(b.entry.source) || a.position - b.position)
+    .map(({ entry }) => entry);
+  let shown = 0;
+  return ordered.map((entry) => {
+    const byDefault = entry.available && shown < MAX_SKILL_ROWS;
+    if (byDefault) shown += 1;
+    const chosen = selected.some((selection) => selection.skill_id === entry.skill_id && selection.revision_id === entry.revision_id && selection.scope === context.scope && selection.agentId === context.agentId);
+    const full = selected.length >= MAX_SKILLS && !selected.some((selection) => selection.skill_id === entry.skill_id);
+    const reason = !entry.available ? t(SKILL_UNAVAILABLE_TEXT) : chosen ? t('composer.inputSkillActions.addedThisMessage') : full ? t('composer.chooseUp10Skills') : undefined;
+    return {
+      id: `skill:${entry.skill_id}`,
+      section: 'skills',
+      icon: 'skill',
+      label: entry.name,
+      description: entry.description || entry.canonical_name,
+      keywords: [entry.canonical_name],
+      ...(byDefault ? {} : { searchOnly: true }),
+      ...(reason ? { disabledReason: reason } : {}),
+      run: () => add({ ...toAgentSkillChoice(entry, context), label: entry.name }),
+    };
+  });
+}
