@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
@@ -38,8 +39,10 @@ describe('task conversation', () => {
   let stopId = '';
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
+    // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
+    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 300 } });
     const account = readyAccount(service, EMAIL);
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
     finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
     const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
     liveId = live.id;
@@ -131,6 +134,46 @@ describe('task conversation', () => {
     finishTask(service.store, liveId, 'completed');
     await stream.send({ type: 'changed', status: 'completed' });
     await expect.poll(() => page.locator('[data-agent-reply] strong').last().textContent(), { timeout: 10_000 }).toBe('step two');
+    expect(await page.locator('[data-live-preview]').count()).toBe(0);
+  });
+
+  it('shows the scripted agent\'s reply growing while it streams, under the remote id, and the stored reply after it', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { window.location.hash = '#/tasks'; });
+    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    // Everything the conversation shows of the reply, from the first frame to the stored reply.
+    await page.evaluate(() => {
+      const seen: Array<{ text: string; stored: boolean; hash: string }> = [];
+      Object.assign(window, { __replySeen: seen });
+      new MutationObserver(() => {
+        const stored = document.querySelector('[data-agent-reply] [data-reply-body]');
+        const text = (stored ?? document.querySelector('[data-live-preview]'))?.textContent ?? '';
+        if (text && (text !== seen.at(-1)?.text || !!stored !== seen.at(-1)?.stored)) seen.push({ text, stored: !!stored, hash: location.hash });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByTestId('new-task-text').fill('Write a packing list');
+    await page.getByTestId('new-task-send').click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
+    const conversation = page.locator('[data-task-conversation]');
+    await expect.poll(() => conversation.getAttribute('data-remote-id'), { timeout: 10_000 }).toMatch(/^tsk_/);
+    const remoteId = (await conversation.getAttribute('data-remote-id'))!;
+    // Once the service has the task, the route names it by its remote id.
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe(`#/tasks/${remoteId}`);
+    const final = page.locator('[data-agent-reply] [data-reply-body]').filter({ hasText: 'Done: "Write a packing list"' });
+    await expect.poll(() => final.count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => final.textContent()).toMatch(/anything changed\.\s*$/);
+    const full = (await final.textContent())!.trim();
+    const seen = await page.evaluate(() => (window as unknown as { __replySeen: Array<{ text: string; stored: boolean; hash: string }> }).__replySeen);
+    const streamed = seen.filter((entry) => !entry.stored);
+    // Several growing texts were on screen before the reply was stored, each a beginning of the reply.
+    expect(new Set(streamed.map((entry) => entry.text)).size).toBeGreaterThan(2);
+    expect(seen.findIndex((entry) => entry.stored)).toBeGreaterThan(streamed.length - 1);
+    // The stored reply takes over where the stream stood, and the text only ever grows.
+    expect(seen.find((entry) => entry.stored)!.text.trim()).toBe(streamed.at(-1)!.text.trim());
+    for (const [index, entry] of seen.entries()) {
+      expect(full.startsWith(entry.text.trim())).toBe(true);
+      if (index > 0) expect(entry.text.trim().length).toBeGreaterThanOrEqual(seen[index - 1].text.trim().length);
+    }
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 // One event of a conversation, drawn by its kind: the user's bubbles, the agent's replies (streamed, then
 // final Markdown), narration, notes, receipts, take-overs and deliverables.
+import { useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Badge, CopyButton, formatTimeOfDay, icons, type AvatarAgent } from '../../../platform/tessel';
@@ -8,6 +9,7 @@ import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRec
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
+import { previewSeenLength } from './replyHandover';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
@@ -76,12 +78,13 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
   const offset = Number(ev.streamOffset ?? 0) || 0;
   const secret = useSecretReveal(streaming ? '' : markdown, { cards: false });
   const live = useLiveReplyText(ev.id);
+  const [handover] = useState(() => (offset === 0 ? previewSeenLength(ev.id, markdown, streaming) : undefined));
   const latest = agentRepliesOf(task).at(-1);
   const isLatest = latest?.ev.id === ev.id;
   const eligible = isLatest && !task.automationId && task.source !== 'automation' && task.status === 'done' && !isOutcomeUncertain(task);
   const run: TaskRun | undefined = latest?.run;
   const shownText = secret.shown.slice(offset);
-  const typing = streaming || (live !== undefined && live.length > markdown.length);
+  const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);
   const suggestions = Array.isArray(ev.suggestions) ? (ev.suggestions as Array<{ text: string }>) : [];
   return (
     <div data-agent-reply className="flex flex-col gap-2">
@@ -93,13 +96,15 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
         </div>
       ) : null}
       {ev.interrupted === true ? <span title={t('tasks.agentReply.partialOutputBeforeStop')} className="text-xs text-fg-muted">{t('tasks.incomplete')}</span> : null}
-      {!streaming && offset > 0 && !markdown.slice(offset).trim() ? (
-        <p className="text-sm text-fg-muted">{t('common.completed')}</p>
-      ) : typing ? (
-        <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} />
-      ) : (
-        <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
-      )}
+      <div data-reply-body>
+        {!streaming && offset > 0 && !markdown.slice(offset).trim() ? (
+          <p className="text-sm text-fg-muted">{t('common.completed')}</p>
+        ) : typing ? (
+          <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} seen={handover} />
+        ) : (
+          <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
+        )}
+      </div>
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
         <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
