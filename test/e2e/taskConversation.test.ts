@@ -120,6 +120,21 @@ describe('task conversation', () => {
     await page.getByRole('search').waitFor({ state: 'detached' });
   });
 
+  it('sends a helpful vote to the service once, under an idempotency key', async () => {
+    const { page } = running!;
+    const sent = () => service.recorder.matching('POST', `/v2/tasks/${finishedId}/feedback`);
+    const helpful = page.locator('[data-result-footer]').getByRole('button', { name: '有帮助' });
+    await helpful.click();
+    await expect.poll(() => page.locator('[data-feedback-votes]').getAttribute('data-feedback-votes')).toBe('up');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0].headers['idempotency-key']).toBeTruthy();
+    expect(sent()[0].json).toMatchObject({ category: 'result', detail: '有帮助' });
+    await page.locator('[data-result-footer]').getByRole('button', { name: '已收到反馈' }).click({ force: true });
+    await page.locator('[data-result-footer]').getByRole('button', { name: '没帮助' }).click({ force: true });
+    expect(sent()).toHaveLength(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
     const { page } = running!;
     await openTask(page, liveId);

@@ -4,12 +4,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { createAppStore, StoreState } from '../../../store';
 import type { OutboxFeature } from '../../outbox';
 import type { TaskListFeature } from '../../tasks';
+import type { TaskOperations } from '../../approvals';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
   outbox: OutboxFeature;
   /** The task lists' marks and filters; absent in harnesses of the shell alone. */
   taskLists?: TaskListFeature;
+  /** The task operations (feedback, rename, delete, …); absent in harnesses of the shell alone. */
+  taskOperations?: TaskOperations;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -6,6 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, TitleBarSlot } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import type { TaskOperationsServices } from '../../approvals';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
@@ -51,7 +52,7 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
   }, [state.taskId, state.runId, state.phase, state.fileId, state.endedAt, state.cached, preference, openFile, task.id]);
 }
 
-export function TaskConversation({ task, store }: { task: Task; store: Store }) {
+export function TaskConversation({ task, store, services }: { task: Task; store: Store; services?: TaskOperationsServices }) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.live);
   const pending = useStore(store, (state) => state.pending);
@@ -82,7 +83,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
   const follow = !task.automationId && !readOnly;
   const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
   const findBar = useFindInTask(scroller, runs);
-  const context = { task, store, scope, readOnly };
+  const context = { task, store, scope, readOnly, services };
   const title = task.title ?? '';
 
   return (

@@ -13,6 +13,7 @@ import { previewSeenLength } from './replyHandover';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
+import type { TaskOperationsServices } from '../../approvals';
 import { DeliverableCards } from './DeliverableCards';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
@@ -22,6 +23,8 @@ export interface EventContext {
   store: StoreApi<StoreState>;
   scope: string;
   readOnly: boolean;
+  /** The task operations (feedback, for one); absent where the page composes none. */
+  services?: TaskOperationsServices;
 }
 
 function ShortTime({ at }: { at: unknown }) {
@@ -107,7 +110,7 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
       </div>
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
-        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
+        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
       ) : !streaming ? (
         <div className="flex items-center gap-1 text-xs text-fg-muted">
           <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />

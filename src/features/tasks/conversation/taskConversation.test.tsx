@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render as rawRender, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as rawRender, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -9,6 +9,7 @@ import { forgetLiveReplyTexts, setLiveReplyText, visibleReplyText } from '../../
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { ToolStep } from '../../../store/task-model/steps';
 import { TooltipProvider } from '../../../platform/tessel';
+import type { TaskOperationsServices } from '../../approvals';
 import { TasksPage } from '../page/TasksPage';
 import { TaskConversation } from './TaskConversation';
 
@@ -188,6 +189,46 @@ describe('stop', () => {
     await waitFor(() => expect(store.getState().cancelTask).toHaveBeenCalledOnce());
     expect(store.getState().cancelTask).toHaveBeenCalledWith('l-1', 'r2');
     uninstall();
+  });
+});
+
+describe('votes on the result', () => {
+  const servicesWith = (store: StoreApi<StoreState>, submitTaskFeedback: ReturnType<typeof vi.fn>) =>
+    ({ store, navigate: vi.fn(), operations: { submitTaskFeedback, uncertainOperationBody: () => undefined, isOperationUncertain: () => false } }) as unknown as TaskOperationsServices;
+
+  it('sends a helpful vote to the service once and keeps it; a failed one leaves no vote', async () => {
+    const store = storeWith([finishedTask()]);
+    const submit = vi.fn().mockRejectedValueOnce(new Error('网络连不上，稍后再试')).mockResolvedValue({ feedback_id: 'fbk_1', status: 'received', created_at: '2026-01-01T10:04:00Z' });
+    render(<TaskConversation task={finishedTask()} store={store} services={servicesWith(store, submit)} />);
+    const helpful = () => screen.getByRole('button', { name: /有帮助|已收到反馈/ });
+    fireEvent.click(helpful());
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    expect(submit).toHaveBeenCalledWith('l-1', { category: 'result', detail: '有帮助', run_id: 'r2' });
+    await waitFor(() => expect(helpful().getAttribute('aria-disabled')).toBe('false'));
+    expect(helpful().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(helpful());
+    await waitFor(() => expect(helpful().getAttribute('aria-pressed')).toBe('true'));
+    expect(helpful().getAttribute('aria-label')).toBe('已收到反馈');
+    fireEvent.click(helpful());
+    fireEvent.click(screen.getByRole('button', { name: '没帮助' }));
+    expect(submit).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks why before a not-helpful vote and counts it once the form has a receipt', async () => {
+    const store = storeWith([finishedTask()]);
+    const submit = vi.fn().mockResolvedValue({ feedback_id: 'fbk_2', status: 'received', created_at: '2026-01-01T10:04:00Z' });
+    const task = { ...finishedTask(), id: 'l-2' };
+    render(<TaskConversation task={task} store={store} services={servicesWith(store, submit)} />);
+    fireEvent.click(screen.getByRole('button', { name: '没帮助' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(submit).not.toHaveBeenCalled();
+    fireEvent.change(dialog.querySelector('textarea')!, { target: { value: '数字不对' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '提交反馈' }));
+    await waitFor(() => expect(submit).toHaveBeenCalledWith('l-2', { category: 'result', detail: '数字不对', run_id: 'r2' }));
+    fireEvent.click(await within(dialog).findByRole('button', { name: '完成' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '已收到反馈' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '有帮助' }).getAttribute('aria-disabled')).toBe('true');
   });
 });
 

@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
 
@@ -17,6 +18,8 @@ export interface TasksPageProps {
   replace: (path: string) => void;
   /** What the page shows without a task id. */
   home?: ReactNode;
+  /** The task operations the conversation offers (feedback on a result, for one). */
+  services?: TaskOperationsServices;
 }
 
 export function TaskDetailState({ title, loading, retry }: { title: string; loading: boolean; retry?: () => void }) {
@@ -55,7 +58,7 @@ function useWidth() {
   return { ref, width };
 }
 
-export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
+export function TasksPage({ store, taskId, replace, home, services }: TasksPageProps) {
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? state.tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
@@ -107,7 +110,7 @@ export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
   if (surface === 'home') main = home ?? null;
   else if (surface === 'detail-missing') {
     main = <TaskDetailState title={task?.title ?? ''} loading={loading} retry={() => { setLoadedKey(undefined); setAttempt((n) => n + 1); }} />;
-  } else if (surface === 'conversation') main = <TaskConversation key={task!.id} task={task!} store={store} />;
+  } else if (surface === 'conversation') main = <TaskConversation key={task!.id} task={task!} store={store} services={services} />;
   else if (surface === 'loading') main = <TaskDetailState title={t('common.tasks')} loading />;
   else if (surface === 'sync-error') main = <TaskDetailState title={t('common.tasks')} loading={false} retry={() => void liveSyncAll()} />;
   else {
