@@ -15,6 +15,7 @@ import { TERMINAL_TASK_STATUSES } from '../../../store/task-model/summary';
 import { normalizeRunEvents } from '../steps/normalizeRuns';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
+import { BranchHistory } from './BranchHistory';
 import { FollowUpBox } from './FollowUpBox';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
@@ -97,6 +98,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
+            {task.branchHistory ? <BranchHistory history={task.branchHistory} context={context} /> : null}
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}

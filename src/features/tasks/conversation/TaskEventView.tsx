@@ -8,6 +8,7 @@ import type { StoreState } from '../../../store';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
+import { messageAuthorLabel, originClientLabel, type MessageOrigin, type ReplyDelivery } from '../../../store/task-model/texts';
 import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import { previewSeenLength } from './replyHandover';
 import { useLiveReplyText } from '../../task-model';
@@ -15,6 +16,7 @@ import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import type { TaskOperationsServices } from '../../approvals';
 import { DeliverableCards } from './DeliverableCards';
+import { ReplyDeliveries, UserMessageOrigin } from './MessageOrigins';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
 
@@ -32,11 +34,24 @@ function ShortTime({ at }: { at: unknown }) {
   return <time dateTime={at} className="text-xs text-fg-muted">{formatTimeOfDay(new Date(at))}</time>;
 }
 
-export function UserMessageBubble({ ev, queued = false, inherited = false }: { ev: TaskEvent; queued?: boolean; inherited?: boolean }) {
+/** The author names of a task's user messages, for telling whether a shared task has more than one. */
+const authorCountOf = (task: Task) =>
+  new Set((task.runs ?? []).flatMap((run) => run.events).flatMap((event) => (event.kind === 'user' && typeof event.authorName === 'string' && event.authorName.trim() ? [event.authorName.trim()] : []))).size;
+
+export function UserMessageBubble({ ev, queued = false, inherited = false, context }: { ev: TaskEvent; queued?: boolean; inherited?: boolean; context: EventContext }) {
   const t = useTranslate();
   const text = String(ev.text ?? '');
   const secret = useSecretReveal(text);
+  const myName = useStore(context.store, (state) => (state.live?.me as { name?: string } | undefined)?.name);
+  const automation = useStore(context.store, (state) => {
+    const id = context.task.automationId;
+    return id ? (state.automations ?? []).find((entry) => entry.id === id) : undefined;
+  });
   if (ev.withdrawn === true) return null;
+  const origin = ev.origin as MessageOrigin | undefined;
+  const author = messageAuthorLabel(typeof ev.authorName === 'string' ? ev.authorName : undefined, origin, myName, authorCountOf(context.task));
+  const client = originClientLabel(origin);
+  const originAutomation = automation ? { id: String(automation.id), title: String(automation.title ?? automation.name ?? '') } : undefined;
   const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
   const failure = ev.failure as { reason?: string } | undefined;
   return (
@@ -48,6 +63,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false }: { e
       data-user-queued={queued ? '' : undefined}
       data-user-at={inherited ? undefined : ev.at}
     >
+      {inherited ? null : <UserMessageOrigin origin={origin} author={author} automation={originAutomation} />}
       <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-raised px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
         {secret.shown}
       </div>
@@ -58,6 +74,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false }: { e
         {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
         <CopyButton text={text} size="icon-xs" aria-label={t('common.copy')} />
         {!inherited && ev.echo !== true && state === 'sent' ? <ShortTime at={ev.at} /> : null}
+        {client ? <span>{` · ${client}`}</span> : null}
       </div>
     </div>
   );
@@ -72,7 +89,14 @@ export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<St
 const agentRepliesOf = (task: Task) =>
   (task.runs ?? []).filter((run) => !run.queued).flatMap((run) => run.events.filter((ev) => ev.kind === 'agent' && ev.interrupted !== true).map((ev) => ({ ev, run })));
 
-export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; context: EventContext; showHeader: boolean; files?: string[] }) {
+export function AgentReply({ ev, context, showHeader, files, deliveries, inherited = false }: {
+  ev: TaskEvent;
+  context: EventContext;
+  showHeader: boolean;
+  files?: string[];
+  deliveries?: ReplyDelivery[];
+  inherited?: boolean;
+}) {
   const t = useTranslate();
   const { task, store } = context;
   const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === task.agentId));
@@ -83,7 +107,7 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
   const live = useLiveReplyText(ev.id);
   const [handover] = useState(() => (offset === 0 ? previewSeenLength(ev.id, markdown, streaming) : undefined));
   const latest = agentRepliesOf(task).at(-1);
-  const isLatest = latest?.ev.id === ev.id;
+  const isLatest = !inherited && latest?.ev.id === ev.id;
   const eligible = isLatest && !task.automationId && task.source !== 'automation' && task.status === 'done' && !isOutcomeUncertain(task);
   const run: TaskRun | undefined = latest?.run;
   const shownText = secret.shown.slice(offset);
@@ -115,25 +139,32 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
         <div className="flex items-center gap-1 text-xs text-fg-muted">
           <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
           {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
-          <span className="ml-auto"><ShortTime at={ev.at} /></span>
+          {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
         </div>
       ) : null}
       {eligible && !context.readOnly ? <ReplySuggestions taskId={task.id} items={suggestions} /> : null}
+      {!streaming ? <ReplyDeliveries deliveries={deliveries} /> : null}
     </div>
   );
 }
 
 const NOTE_ICONS = { error: icons.statusError, warning: icons.statusWarning, success: icons.statusSuccess } as const;
 
-export function TaskEventView({ ev, context, showHeader = false, files }: { ev: TaskEvent; context: EventContext; showHeader?: boolean; files?: string[] }) {
+export function TaskEventView({ ev, context, showHeader = false, files, deliveries }: {
+  ev: TaskEvent;
+  context: EventContext;
+  showHeader?: boolean;
+  files?: string[];
+  deliveries?: ReplyDelivery[];
+}) {
   const t = useTranslate();
   switch (ev.kind) {
     case 'user':
-      return <UserMessageBubble ev={ev} />;
+      return <UserMessageBubble ev={ev} context={context} />;
     case 'agent':
       if (isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={context.store} />;
       if (!String(ev.markdown ?? '').trim() && !(files?.length) && !liveReplyText(ev.id)) return null;
-      return <AgentReply ev={ev} context={context} showHeader={showHeader} files={files} />;
+      return <AgentReply ev={ev} context={context} showHeader={showHeader} files={files} deliveries={deliveries} />;
     case 'narration':
       return ev.finalExcerpt ? <ReplyMarkdown source={String(ev.text ?? '')} /> : <NarrationView ev={ev} store={context.store} />;
     case 'receipt':

@@ -192,6 +192,56 @@ describe('stop', () => {
   });
 });
 
+describe('inherited history, origins and deliveries', () => {
+  function branchedTask(): Task {
+    return {
+      id: 'l-3', remoteId: 'tsk_3', title: '分支', status: 'done', detailLoaded: true, agentId: 'agt', automationId: 'aut_1',
+      branchHistory: {
+        messages: [{ role: 'user', text: '原来的问题' }, { role: 'assistant', text: '原来的回答 sk-live0123456789abcdefghij' }],
+        activity: [
+          { after_message: 0, kind: 'tool_result', title: 'bash', text: 'ls', status: 'succeeded' },
+          { after_message: 0, kind: 'tool_result', title: 'presence', text: '', status: 'done' },
+          { after_message: 1, kind: 'approval', title: '写文件', text: '', status: 'denied' },
+        ],
+      },
+      runs: [{
+        id: 'r1', index: 1, outcome: 'done', replyDeliveries: [{ source: 'feishu', state: 'delivered' }, { source: 'feishu', state: 'failed' }],
+        events: [
+          { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '按时汇报', origin: { source: 'automation' } },
+          { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '群里的问题', origin: { source: 'feishu', senderName: '王五' } },
+          { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: '第一段。' },
+          { id: 'a2', kind: 'agent', at: '2026-01-01T10:02:00Z', markdown: '汇报好了。' },
+        ],
+      }],
+    } as unknown as Task;
+  }
+
+  it('draws the inherited messages with the process between them, the origin lines and the deliveries under the last reply', () => {
+    const { container } = render(<TaskConversation task={branchedTask()} store={storeWith([branchedTask()], { automations: [{ id: 'aut_1', title: '周报' }] })} />);
+    const history = container.querySelector('[data-branch-history]')!;
+    expect(history.querySelector('[data-inherited-process]')?.getAttribute('data-inherited-process')).toBe('1');
+    expect(history.querySelector('[data-inherited-process] summary')?.textContent).toBe('原任务已处理 1 步');
+    const approval = history.querySelector('[data-inherited-activity="approval"]')!;
+    expect(approval.textContent).toContain('已拒绝');
+    expect(approval.compareDocumentPosition(history.querySelector('[data-user-message="inherited:l-3:0"]')!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(history.textContent).not.toContain('sk-live0123456789abcdefghij');
+    expect(history.querySelector('[data-user-origin]')).toBeNull();
+    const link = container.querySelector('[data-user-origin="automation"]')!;
+    expect(link.getAttribute('href')).toBe('#/automations/aut_1');
+    expect(link.textContent).toBe('自动化按时发起 · 周报');
+    expect(container.querySelector('[data-user-origin="feishu"]')?.textContent).toBe('来自飞书 · 王五');
+    const deliveries = [...container.querySelectorAll('[data-reply-delivery]')];
+    expect(deliveries.map((entry) => entry.getAttribute('data-reply-delivery'))).toEqual(['delivered', 'failed']);
+    expect(deliveries[0].closest('[data-agent-reply]')?.textContent).toContain('汇报好了。');
+  });
+
+  it('shows an automation origin without a link while its record is not loaded', () => {
+    const { container } = render(<TaskConversation task={branchedTask()} store={storeWith([branchedTask()])} />);
+    expect(container.querySelector('a[data-user-origin]')).toBeNull();
+    expect(container.querySelector('[data-user-origin="automation"]')?.textContent).toBe('自动化按时发起');
+  });
+});
+
 describe('votes on the result', () => {
   const servicesWith = (store: StoreApi<StoreState>, submitTaskFeedback: ReturnType<typeof vi.fn>) =>
     ({ store, navigate: vi.fn(), operations: { submitTaskFeedback, uncertainOperationBody: () => undefined, isOperationUncertain: () => false } }) as unknown as TaskOperationsServices;
