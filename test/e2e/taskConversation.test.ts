@@ -78,10 +78,19 @@ describe('task conversation', () => {
     await reply.getByText('a local file').click();
     expect(await page.evaluate(() => window.location.hash)).toBe(`#/tasks/${finishedId}`);
 
+    // Inherited from the task it was branched from: an approval record before the first message, the
+    // original steps folded after the reply.
+    const history = page.locator('[data-branch-history]');
+    expect(await history.locator('[data-inherited-activity="approval"]').textContent()).toContain('已允许');
+    expect(await history.locator('[data-inherited-process] > summary').textContent()).toBe('原任务已处理 1 步');
+    expect(await history.textContent()).toContain('Somewhere warm.');
+
     const last = page.locator('[data-conversation-segment]').last();
     await page.getByRole('button', { name: /查看来源/ }).click();
     await expect.poll(() => page.locator('[data-result-sources]').textContent()).toContain('travel.example.com');
     expect(await page.locator('[data-result-sources]').textContent()).toContain('docs.example.org');
+    expect(await last.locator('[data-user-origin="feishu"]').textContent()).toBe('来自飞书 · Wang');
+    expect(await last.locator('[data-reply-delivery="delivered"]').textContent()).toBe('已同步到飞书');
     const badges = last.locator('[data-version-role]');
     await expect.poll(() => badges.allTextContents()).toEqual(['旧版本', '最新']);
     expect(await last.locator('[data-deliverable]').first().textContent()).toContain('…');

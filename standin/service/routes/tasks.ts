@@ -44,7 +44,7 @@ export interface StandinTask {
   queued_inputs?: string[];
   queue_revision?: number;
   stop_revision?: number;
-  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
+  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean; origin?: Record<string, unknown> }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
   share_revision: number;
