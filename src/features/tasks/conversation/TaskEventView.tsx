@@ -16,6 +16,7 @@ import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import type { TaskOperationsServices } from '../../approvals';
 import { DeliverableCards } from './DeliverableCards';
+import { FailureActions, MessageAttachments, MessageChoices } from './MessageChoices';
 import { ReplyDeliveries, UserMessageOrigin } from './MessageOrigins';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
@@ -42,6 +43,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, conte
   const t = useTranslate();
   const text = String(ev.text ?? '');
   const secret = useSecretReveal(text);
+  const deleteUnsent = useStore(context.store, (state) => state.deleteUnsent);
   const myName = useStore(context.store, (state) => (state.live?.me as { name?: string } | undefined)?.name);
   const automation = useStore(context.store, (state) => {
     const id = context.task.automationId;
@@ -64,13 +66,26 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, conte
       data-user-at={inherited ? undefined : ev.at}
     >
       {inherited ? null : <UserMessageOrigin origin={origin} author={author} automation={originAutomation} />}
+      <MessageChoices ev={ev} />
+      <MessageAttachments ev={ev} />
       <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-raised px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
         {secret.shown}
       </div>
       <div className="flex items-center gap-1 text-xs text-fg-muted">
-        {state === 'failed' ? <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span> : null}
+        {state === 'failed' ? (
+          <>
+            <icons.statusError className="size-3.5 text-status-error" aria-hidden="true" />
+            <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span>
+            <FailureActions ev={ev} taskId={context.task.id} />
+          </>
+        ) : null}
         {state === 'sending' ? <span className="sr-only">{t('tasks.sendStatus.sending')}</span> : null}
-        {state === 'unsent' ? <span>{t('tasks.sendStatus.unsentSendsOnline')}</span> : null}
+        {state === 'unsent' ? (
+          <>
+            <span>{t('tasks.sendStatus.unsentSendsOnline')}</span>
+            <button type="button" className="text-fg-link hover:underline" onClick={() => deleteUnsent(context.task.id, ev.id)}>{t('common.delete')}</button>
+          </>
+        ) : null}
         {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
         <CopyButton text={text} size="icon-xs" aria-label={t('common.copy')} />
         {!inherited && ev.echo !== true && state === 'sent' ? <ShortTime at={ev.at} /> : null}
@@ -85,6 +100,12 @@ export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<St
   if (density === 'result') return null;
   return <div data-narration={ev.id} className="text-sm text-fg-secondary"><ReplyMarkdown source={String(ev.text ?? '')} /></div>;
 }
+
+export const GENERIC_FAILURE_REPLY = 'The agent could not complete the request. Please retry.';
+const GENERIC_FAILURE_STATUSES: readonly unknown[] = ['failed', 'interrupted', 'cancelled'];
+
+export const isGenericFailureReply = (task: Task, markdown: string): boolean =>
+  !task.automationId && task.source !== 'automation' && GENERIC_FAILURE_STATUSES.includes(task.status) && markdown === GENERIC_FAILURE_REPLY;
 
 const agentRepliesOf = (task: Task) =>
   (task.runs ?? []).filter((run) => !run.queued).flatMap((run) => run.events.filter((ev) => ev.kind === 'agent' && ev.interrupted !== true).map((ev) => ({ ev, run })));
@@ -113,6 +134,26 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const shownText = secret.shown.slice(offset);
   const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);
   const suggestions = Array.isArray(ev.suggestions) ? (ev.suggestions as Array<{ text: string }>) : [];
+  const tools = !streaming ? (
+    <div className="flex items-center gap-1 text-xs text-fg-muted">
+      <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
+      {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
+      {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
+    </div>
+  ) : null;
+  // The service's stock failure line says nothing the task's end does not: it stays folded.
+  if (isLatest && !(files && files.length > 0) && isGenericFailureReply(task, markdown)) {
+    return (
+      <details data-agent-reply data-generic-failure className="text-sm">
+        <summary className="cursor-pointer text-fg-secondary">{t('tasks.agentReply.showRawRunMessage')}</summary>
+        <div className="flex flex-col gap-2 pt-1">
+          <ReplyMarkdown source={shownText} />
+          {tools}
+          <ReplyDeliveries deliveries={deliveries} />
+        </div>
+      </details>
+    );
+  }
   return (
     <div data-agent-reply className="flex flex-col gap-2">
       {showHeader && (markdown.slice(offset).trim() || typing) ? (
@@ -135,13 +176,7 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
         <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
-      ) : !streaming ? (
-        <div className="flex items-center gap-1 text-xs text-fg-muted">
-          <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
-          {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
-          {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
-        </div>
-      ) : null}
+      ) : tools}
       {eligible && !context.readOnly ? <ReplySuggestions taskId={task.id} items={suggestions} /> : null}
       {!streaming ? <ReplyDeliveries deliveries={deliveries} /> : null}
     </div>

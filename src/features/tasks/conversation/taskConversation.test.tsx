@@ -242,6 +242,67 @@ describe('inherited history, origins and deliveries', () => {
   });
 });
 
+describe('message bubbles', () => {
+  const own = `blob:${window.location.origin}/3f2a`;
+  function bubbleTask(): Task {
+    return {
+      id: 'l-4', remoteId: 'tsk_4', title: '气泡', status: 'failed', detailLoaded: true, agentId: 'agt',
+      runs: [{
+        id: 'r1', index: 1, outcome: 'failed', events: [
+          {
+            id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '按计划来', workMode: 'plan',
+            skills: [{ skill_id: 'sk1', revision_id: 'rev1', name: '写作' }, { skill_id: 'sk2', revision_id: 'rev2', name: '翻译' }],
+            skillReceipt: { skills: [{ skill_id: 'sk1', revision_id: 'rev1', body_sha256: 'abc' }] },
+            projectFiles: [{ project_id: 'prj 1', version_id: 'v1', name: '需求.md' }],
+            references: [{ task_id: 'tsk_9', message_id: 'm1', title: '上次的报告' }],
+            attachments: [
+              { id: 'att1', name: 'own.png', kind: 'image', previewUrl: own },
+              { id: 'att2', name: 'outside.png', kind: 'image', previewUrl: 'https://tracker.example.com/x.png' },
+            ],
+          },
+          { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '发不出去', echo: true, sendState: 'failed', failure: { reason: '网络断了', actions: ['edit', 'delete', 'explode'] } },
+          { id: 'u3', kind: 'user', at: '2026-01-01T10:00:02Z', text: '离线写的', sendState: 'unsent' },
+          { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: 'The agent could not complete the request. Please retry.' },
+        ],
+      }],
+    } as unknown as Task;
+  }
+
+  it('shows what a message carried: plan mode, skills with their receipt, project files, references and own image previews only', () => {
+    const { container } = render(<TaskConversation task={bubbleTask()} store={storeWith([bubbleTask()])} />);
+    const bubble = container.querySelector('[data-user-message="u1"]')!;
+    expect(bubble.querySelector('[data-user-plan-mode]')?.textContent).toBe('计划');
+    expect([...bubble.querySelectorAll('[data-user-skill]')].map((entry) => [entry.getAttribute('data-user-skill'), entry.getAttribute('title')])).toEqual([
+      ['loaded', 'rev1 · SHA-256: abc'],
+      ['chosen', 'rev2'],
+    ]);
+    expect(within(bubble as HTMLElement).getByRole('link', { name: '需求.md' }).getAttribute('href')).toBe('#/projects/prj%201');
+    expect(within(bubble as HTMLElement).getByRole('link', { name: '引用：上次的报告' }).getAttribute('href')).toBe('#/tasks/tsk_9');
+    const images = [...bubble.querySelectorAll('img')];
+    expect(images.map((image) => image.getAttribute('src'))).toEqual([own]);
+    expect(bubble.textContent).toContain('outside.png');
+  });
+
+  it('offers only the actions a failed send allows, deletes an unsent message and folds the stock failure reply', () => {
+    const deleteUnsent = vi.fn();
+    const { container } = render(<TaskConversation task={bubbleTask()} store={storeWith([bubbleTask()], { deleteUnsent })} />);
+    const actions: unknown[] = [];
+    const listener = (event: Event) => actions.push((event as CustomEvent).detail);
+    window.addEventListener('quillon:echo-action', listener);
+    const failed = within(container.querySelector('[data-user-message="u2"]') as HTMLElement);
+    expect(failed.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(failed.getByRole('button', { name: '编辑' }));
+    fireEvent.click(failed.getByRole('button', { name: '删除' }));
+    window.removeEventListener('quillon:echo-action', listener);
+    expect(actions).toEqual([{ taskId: 'l-4', echoId: 'u2', action: 'edit' }, { taskId: 'l-4', echoId: 'u2', action: 'delete' }]);
+    fireEvent.click(within(container.querySelector('[data-user-message="u3"]') as HTMLElement).getByRole('button', { name: '删除' }));
+    expect(deleteUnsent).toHaveBeenCalledWith('l-4', 'u3');
+    const folded = container.querySelector('details[data-generic-failure]')!;
+    expect(folded.hasAttribute('open')).toBe(false);
+    expect(folded.querySelector('summary')?.textContent).toBe('查看原始运行提示');
+  });
+});
+
 describe('votes on the result', () => {
   const servicesWith = (store: StoreApi<StoreState>, submitTaskFeedback: ReturnType<typeof vi.fn>) =>
     ({ store, navigate: vi.fn(), operations: { submitTaskFeedback, uncertainOperationBody: () => undefined, isOperationUncertain: () => false } }) as unknown as TaskOperationsServices;
