@@ -144,6 +144,23 @@ describe('task conversation', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('lays the page out by its width once a file panel is open: normal, fitted, then overlaid', async () => {
+    const { page } = running!;
+    const tasksPage = page.locator('[data-tasks-page]');
+    expect(await tasksPage.getAttribute('data-layout')).toBe('normal');
+    await page.locator('[data-conversation-segment]').last().locator('[data-deliverable] button').first().click();
+    // The panel's preferred width is 520; the main column keeps at least 440, a fitted panel at least 360.
+    const expected = (width: number) => (width - 520 >= 440 ? 'normal' : width - 360 >= 440 ? 'fit' : 'overlay');
+    const seen = new Set<string>();
+    for (const width of [2200, 1500, 1250, 1100, 950, 800, 640]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect.poll(async () => (await tasksPage.getAttribute('data-layout')) === expected(await tasksPage.evaluate((el) => el.clientWidth))).toBe(true);
+      seen.add((await tasksPage.getAttribute('data-layout'))!);
+    }
+    expect([...seen].sort()).toEqual(['fit', 'normal', 'overlay']);
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
   it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
     const { page } = running!;
     await openTask(page, liveId);
@@ -199,6 +216,8 @@ describe('task conversation', () => {
       if (index > 0) expect(entry.text.trim().length).toBeGreaterThanOrEqual(seen[index - 1].text.trim().length);
     }
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
+    // The plan heads the run's steps and reads done once the run has ended.
+    await expect.poll(() => page.locator('[data-conversation-segment]').last().locator('[data-plan] summary').first().textContent(), { timeout: 10_000 }).toBe('步骤 · 已完成 3/3');
   });
 
   it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
