@@ -37,6 +37,8 @@ describe('task conversation', () => {
   let liveId = '';
   let liveRunId = '';
   let stopId = '';
+  let readingId = '';
+  let readingRunId = '';
 
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
@@ -50,6 +52,11 @@ describe('task conversation', () => {
     const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
     stopId = slow.id;
     holdStopping(service.store, stopId);
+    const reading = seedTask(service.store, account.id, { title: '长篇回答', status: 'running' });
+    readingId = reading.id;
+    readingRunId = reading.runs[0].id;
+    const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
+    writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -218,6 +225,40 @@ describe('task conversation', () => {
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
     // The plan heads the run's steps and reads done once the run has ended.
     await expect.poll(() => page.locator('[data-conversation-segment]').last().locator('[data-plan] summary').first().textContent(), { timeout: 10_000 }).toBe('步骤 · 已完成 3/3');
+  });
+
+  it('opens at the top of the latest reply; reading higher up shows the pill instead of scrolling, and the pill jumps down', async () => {
+    const { page } = running!;
+    await openTask(page, readingId);
+    const scroller = page.locator('[data-conversation-scroll]');
+    const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Paragraph 60' });
+    await reply.waitFor();
+    const offset = async () => scroller.evaluate((el) => {
+      const target = [...el.querySelectorAll('[data-agent-reply]')].at(-1)!;
+      return target.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    });
+    await expect.poll(async () => Math.abs(await offset()) < 80).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await scroller.evaluate((el) => { el.scrollTop = 0; });
+    const stream = await openStream(service, readingId);
+    await stream.send({ type: 'delta', item_id: 'itm_more', run_id: readingRunId, text: 'One more thing to add at the end.', streaming: true });
+    const pill = page.getByRole('button', { name: '有新内容' });
+    await pill.waitFor({ timeout: 10_000 });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await pill.click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 48), { timeout: 5000 }).toBe(true);
+
+    // A turn of the user's own is followed even from higher up.
+    await scroller.evaluate((el) => { el.scrollTop = 0; });
+    await page.getByRole('textbox', { name: '继续这个任务' }).fill('Sum it up in one line');
+    await page.getByRole('textbox', { name: '继续这个任务' }).press('Enter');
+    const turn = page.locator('[data-user-message]').filter({ hasText: 'Sum it up in one line' }).last();
+    await turn.waitFor({ timeout: 10_000 });
+    await expect.poll(() => turn.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const view = el.closest('[data-conversation-scroll]')!.getBoundingClientRect();
+      return box.top >= view.top - 1 && box.top < view.bottom;
+    }), { timeout: 5000 }).toBe(true);
   });
 
   it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
