@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
+import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { signIn } from './faults/appSteps';
@@ -275,6 +275,27 @@ describe('task conversation', () => {
     await expect.poll(cancels, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).toContain('正在停止…');
     expect(cancels()).toBe(1);
+  });
+
+  it('offers a force stop once a stop stays unconfirmed, asks first and sends one forced cancel', async () => {
+    const { page } = running!;
+    const cancels = () => service.recorder.matching('POST', `/v2/tasks/${stopId}/cancel`);
+    ageStopRequest(service.store, stopId, 4 * 60_000);
+    const stream = await openStream(service, stopId);
+    await stream.send({ type: 'changed', status: 'running' });
+    const force = page.getByRole('button', { name: '强制结束这一轮' });
+    await force.waitFor({ timeout: 10_000 });
+    await force.click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(cancels()).toHaveLength(1);
+    await force.click();
+    await dialog.getByRole('button', { name: '强制结束' }).click();
+    await expect.poll(() => cancels().length, { timeout: 10_000 }).toBe(2);
+    expect(cancels()[1].json).toMatchObject({ force: true });
+    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).not.toContain('正在停止');
+    expect(cancels()).toHaveLength(2);
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

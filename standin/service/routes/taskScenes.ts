@@ -229,3 +229,12 @@ export function holdStopping(store: StandinStore, taskId: string): void {
   task.stopHeld = true;
   touch(view, task);
 }
+
+/** A held stop asked `ms` earlier than it was: the service still has not confirmed it. */
+export function ageStopRequest(store: StandinStore, taskId: string, ms: number): void {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  const asked = Date.parse(String(task.hint?.stop_requested_at ?? new Date(store.now()).toISOString()));
+  task.hint = { ...task.hint, stop_requested_at: new Date(asked - ms).toISOString() };
+  touch(view, task);
+}

@@ -151,6 +151,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
       can_message: true,
       can_retry: true,
       can_cancel: !isSettled(task),
+      can_force_cancel: !isSettled(task),
       can_rename: viewer === task.owner_id,
       can_feedback: true,
       can_delete: viewer === task.owner_id,
