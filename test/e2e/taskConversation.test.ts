@@ -151,6 +151,14 @@ describe('task conversation', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('fills the follow-up box from a suggestion of the result', async () => {
+    const { page } = running!;
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    await box.fill('');
+    await page.locator('[data-reply-suggestions]').getByRole('button', { name: 'Add a budget table' }).click();
+    expect(await box.inputValue()).toBe('Add a budget table');
+  });
+
   it('lays the page out by its width once a file panel is open: normal, fitted, then overlaid', async () => {
     const { page } = running!;
     const tasksPage = page.locator('[data-tasks-page]');

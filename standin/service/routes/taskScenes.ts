@@ -186,6 +186,7 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
   task.runs.push({
     id: newId('run'), outcome: 'completed', requested_model: null, created_at: at(60), started_at: at(61), ended_at: at(90),
     reply_deliveries: [{ source: 'feishu', state: 'delivered', at: at(91) }],
+    suggestions: [{ text: 'Make it shorter' }, { text: 'Add a budget table' }],
   });
   // Reply file links name their files by UUID.
   const first = randomUUID();

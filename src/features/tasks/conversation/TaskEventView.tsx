@@ -133,7 +133,8 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const run: TaskRun | undefined = latest?.run;
   const shownText = secret.shown.slice(offset);
   const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);
-  const suggestions = Array.isArray(ev.suggestions) ? (ev.suggestions as Array<{ text: string }>) : [];
+  // Suggestions belong to the run that holds the reply.
+  const suggestions = Array.isArray(run?.replySuggestions) ? (run.replySuggestions as Array<{ text: string }>) : [];
   const tools = !streaming ? (
     <div className="flex items-center gap-1 text-xs text-fg-muted">
       <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
