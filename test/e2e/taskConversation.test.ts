@@ -231,6 +231,8 @@ describe('task conversation', () => {
       if (index > 0) expect(entry.text.trim().length).toBeGreaterThanOrEqual(seen[index - 1].text.trim().length);
     }
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
+    // The run's document opens by itself in the file panel once the user watched the run finish.
+    await expect.poll(() => page.locator('[data-tasks-page]').getAttribute('data-file-panel-open'), { timeout: 10_000 }).toBe('true');
     // The plan heads the run's steps and reads done once the run has ended.
     await expect.poll(() => page.locator('[data-conversation-segment]').last().locator('[data-plan] summary').first().textContent(), { timeout: 10_000 }).toBe('步骤 · 已完成 3/3');
   });

@@ -192,7 +192,7 @@ function answerOffer(ctx: RouteContext): Reply {
 }
 
 /** Puts a file into the owner's library as the service's agents do with what they write; answers its id. */
-export function storeLibraryFile(store: StandinStore, fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer }): string {
+export function storeLibraryFile(store: StandinStore, fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; id?: string }): string {
   const version: StandinFileVersion = {
     id: newId('ver'),
     name: fields.name,
@@ -202,7 +202,7 @@ export function storeLibraryFile(store: StandinStore, fields: { spaceId: string;
     readers: [],
     revision: 1,
   };
-  const file: StandinLibraryFile = { id: newId('fil'), space_id: fields.spaceId, owner_id: fields.ownerId, versions: [version], deleted: false };
+  const file: StandinLibraryFile = { id: fields.id ?? newId('fil'), space_id: fields.spaceId, owner_id: fields.ownerId, versions: [version], deleted: false };
   libraryOf({ store }).set(file.id, file);
   return file.id;
 }
