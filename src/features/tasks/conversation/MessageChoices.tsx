@@ -17,6 +17,22 @@ const texts = (...keys: string[]) => (entry: Record<string, unknown>) => keys.ev
 /** Only previews this page made itself (an object URL of a file the user picked) are shown; never an outside address. */
 export const isOwnPreviewUrl = (url: unknown): url is string => typeof url === 'string' && url.startsWith(`blob:${window.location.origin}/`);
 
+function LinkList({ label, links }: { label: string; links: Array<{ key: string; href: string; text: string; icon?: boolean }> }) {
+  if (links.length === 0) return null;
+  return (
+    <ul aria-label={label} className="flex flex-wrap justify-end gap-1 text-xs">
+      {links.map((link) => (
+        <li key={link.key}>
+          <a href={link.href} className="flex items-center gap-1 hover:underline">
+            {link.icon ? <icons.project className="size-3.5" aria-hidden="true" /> : null}
+            {link.text}
+          </a>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function MessageChoices({ ev }: { ev: TaskEvent }) {
   const t = useTranslate();
   const skills = listOf<ChosenSkill>(ev.skills, texts('skill_id', 'name'));
@@ -46,27 +62,17 @@ export function MessageChoices({ ev }: { ev: TaskEvent }) {
           })}
         </ul>
       ) : null}
-      {files.length > 0 ? (
-        <ul aria-label={t('tasks.userMessage.projectFiles')} className="flex flex-wrap justify-end gap-1 text-xs">
-          {files.map((file) => (
-            <li key={`${file.project_id}:${file.version_id ?? file.name}`}>
-              <a href={`#/projects/${encodeURIComponent(file.project_id)}`} className="flex items-center gap-1 hover:underline">
-                <icons.project className="size-3.5" aria-hidden="true" />
-                {file.name}
-              </a>
-            </li>
-          ))}
-        </ul>
-      ) : null}
-      {references.length > 0 ? (
-        <ul aria-label={t('tasks.userMessage.references')} className="flex flex-wrap justify-end gap-1 text-xs">
-          {references.map((reference) => (
-            <li key={`${reference.task_id}:${reference.message_id ?? ''}`}>
-              <a href={`#/tasks/${encodeURIComponent(reference.task_id)}`} className="hover:underline">{t('tasks.userMessage.referenceTitle', { title: reference.title })}</a>
-            </li>
-          ))}
-        </ul>
-      ) : null}
+      <LinkList label={t('tasks.userMessage.projectFiles')} links={files.map((file) => ({
+        key: `${file.project_id}:${file.version_id ?? file.name}`,
+        href: `#/projects/${encodeURIComponent(file.project_id)}`,
+        text: file.name,
+        icon: true,
+      }))} />
+      <LinkList label={t('tasks.userMessage.references')} links={references.map((reference) => ({
+        key: `${reference.task_id}:${reference.message_id ?? ''}`,
+        href: `#/tasks/${encodeURIComponent(reference.task_id)}`,
+        text: t('tasks.userMessage.referenceTitle', { title: reference.title }),
+      }))} />
     </>
   );
 }
