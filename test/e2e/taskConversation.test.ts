@@ -159,6 +159,34 @@ describe('task conversation', () => {
     expect(await box.inputValue()).toBe('Add a budget table');
   });
 
+  it('moves keyboard focus through the conversation in reading order, each stop visibly marked', async () => {
+    const { page } = running!;
+    await page.locator('[data-conversation-scroll]').evaluate((el) => {
+      el.scrollTop = 0;
+      const first = el.querySelector<HTMLElement>('summary, button, a[href]');
+      first?.focus();
+    });
+    const stops: Array<{ order: number; label: string }> = [];
+    for (let i = 0; i < 15; i += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        return { order: [...document.querySelectorAll('[data-conversation-scroll] *')].indexOf(active), label: `${active.tagName} ${active.getAttribute('aria-label') ?? active.textContent?.slice(0, 30)}` };
+      });
+      stops.push(stop);
+      if (stop.order >= 0) {
+        // The focus mark may fade in: wait for it rather than read the first frame.
+        await expect.poll(() => page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement!);
+          return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || (style.boxShadow !== 'none' && !/^(rgba\(0, 0, 0, 0\)[^,]*,?\s*)+$/.test(style.boxShadow));
+        }), { timeout: 2000, message: stop.label }).toBe(true);
+      }
+    }
+    const inside = stops.filter((stop) => stop.order >= 0);
+    expect(inside.length).toBeGreaterThan(5);
+    for (let i = 1; i < inside.length; i += 1) expect(inside[i].order, inside[i].label).toBeGreaterThan(inside[i - 1].order);
+  });
+
   it('lays the page out by its width once a file panel is open: normal, fitted, then overlaid', async () => {
     const { page } = running!;
     const tasksPage = page.locator('[data-tasks-page]');
