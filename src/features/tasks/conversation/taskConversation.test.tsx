@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
-import { forgetLiveReplyTexts, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
+import { forgetLiveReplyTexts, registerRevealedText, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { ToolStep } from '../../../store/task-model/steps';
 import { TooltipProvider } from '../../../platform/tessel';
@@ -148,6 +148,22 @@ describe('a streaming reply', () => {
     await waitFor(() => expect(visibleReplyText('a9')!.length).toBeGreaterThan(5));
     await waitFor(() => expect(container.querySelector('[data-agent-reply]')!.textContent).toContain('w'.repeat(40)), { timeout: 3000 });
     expect(visibleReplyText('a9')).toBe(`Hello ${'w'.repeat(40)}`);
+  });
+});
+
+describe('a stored reply taking over from its preview', () => {
+  it('starts where the preview stood and types the rest, instead of jumping to the end', async () => {
+    const full = `Hello ${'w'.repeat(60)}.`;
+    const release = registerRevealedText('a7_preview', full, 10);
+    const task: Task = {
+      id: 'l-7', remoteId: 'tsk_7', title: 't', status: 'running', detailLoaded: true,
+      runs: [{ id: 'r', index: 1, events: [{ id: 'u', kind: 'user', at: '2026-01-01T10:00:00Z', text: 'q' }, { id: 'a7', kind: 'agent', at: '2026-01-01T10:00:05Z', markdown: full }] }],
+    };
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    const body = () => container.querySelector('[data-agent-reply] [data-reply-body]')!.textContent;
+    expect(body()).toBe(full.slice(0, 10));
+    release();
+    await waitFor(() => expect(body()).toBe(full), { timeout: 3000 });
   });
 });
 
