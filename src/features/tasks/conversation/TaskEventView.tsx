@@ -53,6 +53,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, conte
   const origin = ev.origin as MessageOrigin | undefined;
   const author = messageAuthorLabel(typeof ev.authorName === 'string' ? ev.authorName : undefined, origin, myName, authorCountOf(context.task));
   const client = originClientLabel(origin);
+  const steered = ev.steered as { awaitingConsumption?: boolean } | undefined;
   const originAutomation = automation ? { id: String(automation.id), title: String(automation.title ?? automation.name ?? '') } : undefined;
   const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
   const failure = ev.failure as { reason?: string } | undefined;
@@ -64,6 +65,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, conte
       data-user-echo={ev.echo === true ? '' : undefined}
       data-user-queued={queued ? '' : undefined}
       data-user-at={inherited ? undefined : ev.at}
+      aria-description={steered ? t(steered.awaitingConsumption ? 'tasks.userMessage.steerAwaitingConfirmation' : 'tasks.userMessage.steerAddedToTurn') : undefined}
     >
       {inherited ? null : <UserMessageOrigin origin={origin} author={author} automation={originAutomation} />}
       <MessageChoices ev={ev} />

@@ -278,6 +278,8 @@ describe('message bubbles', () => {
           },
           { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '发不出去', echo: true, sendState: 'failed', failure: { reason: '网络断了', actions: ['edit', 'delete', 'explode'] } },
           { id: 'u3', kind: 'user', at: '2026-01-01T10:00:02Z', text: '离线写的', sendState: 'unsent' },
+          { id: 'u5', kind: 'user', at: '2026-01-01T10:00:03Z', text: '补一句', steered: { awaitingConsumption: true } },
+          { id: 'u6', kind: 'user', at: '2026-01-01T10:00:04Z', text: '再补一句', steered: { awaitingConsumption: false } },
           { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: 'The agent could not complete the request. Please retry.' },
         ],
       }],
@@ -297,6 +299,9 @@ describe('message bubbles', () => {
     const images = [...bubble.querySelectorAll('img')];
     expect(images.map((image) => image.getAttribute('src'))).toEqual([own]);
     expect(bubble.textContent).toContain('outside.png');
+    expect(container.querySelector('[data-user-message="u5"]')?.getAttribute('aria-description')).toBe('已发送，等待本轮接收确认');
+    expect(container.querySelector('[data-user-message="u6"]')?.getAttribute('aria-description')).toBe('已补充到当前回合');
+    expect(container.querySelector('[data-user-message="u1"]')?.hasAttribute('aria-description')).toBe(false);
   });
 
   it('offers only the actions a failed send allows, deletes an unsent message and folds the stock failure reply', () => {
