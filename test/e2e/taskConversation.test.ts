@@ -5,7 +5,8 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { signIn } from './faults/appSteps';
@@ -36,10 +37,14 @@ describe('task conversation', () => {
   let liveId = '';
   let liveRunId = '';
   let stopId = '';
+  let readingId = '';
+  let readingRunId = '';
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
+    // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
+    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 300 } });
     const account = readyAccount(service, EMAIL);
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
     finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
     const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
     liveId = live.id;
@@ -47,6 +52,11 @@ describe('task conversation', () => {
     const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
     stopId = slow.id;
     holdStopping(service.store, stopId);
+    const reading = seedTask(service.store, account.id, { title: '长篇回答', status: 'running' });
+    readingId = reading.id;
+    readingRunId = reading.runs[0].id;
+    const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
+    writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -75,10 +85,19 @@ describe('task conversation', () => {
     await reply.getByText('a local file').click();
     expect(await page.evaluate(() => window.location.hash)).toBe(`#/tasks/${finishedId}`);
 
+    // Inherited from the task it was branched from: an approval record before the first message, the
+    // original steps folded after the reply.
+    const history = page.locator('[data-branch-history]');
+    expect(await history.locator('[data-inherited-activity="approval"]').textContent()).toContain('已允许');
+    expect(await history.locator('[data-inherited-process] > summary').textContent()).toBe('原任务已处理 1 步');
+    expect(await history.textContent()).toContain('Somewhere warm.');
+
     const last = page.locator('[data-conversation-segment]').last();
     await page.getByRole('button', { name: /查看来源/ }).click();
     await expect.poll(() => page.locator('[data-result-sources]').textContent()).toContain('travel.example.com');
     expect(await page.locator('[data-result-sources]').textContent()).toContain('docs.example.org');
+    expect(await last.locator('[data-user-origin="feishu"]').textContent()).toBe('来自飞书 · Wang');
+    expect(await last.locator('[data-reply-delivery="delivered"]').textContent()).toBe('已同步到飞书');
     const badges = last.locator('[data-version-role]');
     await expect.poll(() => badges.allTextContents()).toEqual(['旧版本', '最新']);
     expect(await last.locator('[data-deliverable]').first().textContent()).toContain('…');
@@ -117,6 +136,74 @@ describe('task conversation', () => {
     await page.getByRole('search').waitFor({ state: 'detached' });
   });
 
+  it('sends a helpful vote to the service once, under an idempotency key', async () => {
+    const { page } = running!;
+    const sent = () => service.recorder.matching('POST', `/v2/tasks/${finishedId}/feedback`);
+    const helpful = page.locator('[data-result-footer]').getByRole('button', { name: '有帮助' });
+    await helpful.click();
+    await expect.poll(() => page.locator('[data-feedback-votes]').getAttribute('data-feedback-votes')).toBe('up');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0].headers['idempotency-key']).toBeTruthy();
+    expect(sent()[0].json).toMatchObject({ category: 'result', detail: '有帮助' });
+    await page.locator('[data-result-footer]').getByRole('button', { name: '已收到反馈' }).click({ force: true });
+    await page.locator('[data-result-footer]').getByRole('button', { name: '没帮助' }).click({ force: true });
+    expect(sent()).toHaveLength(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('fills the follow-up box from a suggestion of the result', async () => {
+    const { page } = running!;
+    const box = page.getByRole('textbox', { name: '继续这个任务' });
+    await box.fill('');
+    await page.locator('[data-reply-suggestions]').getByRole('button', { name: 'Add a budget table' }).click();
+    expect(await box.inputValue()).toBe('Add a budget table');
+  });
+
+  it('moves keyboard focus through the conversation in reading order, each stop visibly marked', async () => {
+    const { page } = running!;
+    await page.locator('[data-conversation-scroll]').evaluate((el) => {
+      el.scrollTop = 0;
+      const first = el.querySelector<HTMLElement>('summary, button, a[href]');
+      first?.focus();
+    });
+    const stops: Array<{ order: number; label: string }> = [];
+    for (let i = 0; i < 15; i += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        return { order: [...document.querySelectorAll('[data-conversation-scroll] *')].indexOf(active), label: `${active.tagName} ${active.getAttribute('aria-label') ?? active.textContent?.slice(0, 30)}` };
+      });
+      stops.push(stop);
+      if (stop.order >= 0) {
+        // The focus mark may fade in: wait for it rather than read the first frame.
+        await expect.poll(() => page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement!);
+          return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || (style.boxShadow !== 'none' && !/^(rgba\(0, 0, 0, 0\)[^,]*,?\s*)+$/.test(style.boxShadow));
+        }), { timeout: 2000, message: stop.label }).toBe(true);
+      }
+    }
+    const inside = stops.filter((stop) => stop.order >= 0);
+    expect(inside.length).toBeGreaterThan(5);
+    for (let i = 1; i < inside.length; i += 1) expect(inside[i].order, inside[i].label).toBeGreaterThan(inside[i - 1].order);
+  });
+
+  it('lays the page out by its width once a file panel is open: normal, fitted, then overlaid', async () => {
+    const { page } = running!;
+    const tasksPage = page.locator('[data-tasks-page]');
+    expect(await tasksPage.getAttribute('data-layout')).toBe('normal');
+    await page.locator('[data-conversation-segment]').last().locator('[data-deliverable] button').first().click();
+    // The panel's preferred width is 520; the main column keeps at least 440, a fitted panel at least 360.
+    const expected = (width: number) => (width - 520 >= 440 ? 'normal' : width - 360 >= 440 ? 'fit' : 'overlay');
+    const seen = new Set<string>();
+    for (const width of [2200, 1500, 1250, 1100, 950, 800, 640]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect.poll(async () => (await tasksPage.getAttribute('data-layout')) === expected(await tasksPage.evaluate((el) => el.clientWidth))).toBe(true);
+      seen.add((await tasksPage.getAttribute('data-layout'))!);
+    }
+    expect([...seen].sort()).toEqual(['fit', 'normal', 'overlay']);
+    await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
   it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
     const { page } = running!;
     await openTask(page, liveId);
@@ -134,6 +221,84 @@ describe('task conversation', () => {
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
   });
 
+  it('shows the scripted agent\'s reply growing while it streams, under the remote id, and the stored reply after it', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { window.location.hash = '#/tasks'; });
+    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    // Everything the conversation shows of the reply, from the first frame to the stored reply.
+    await page.evaluate(() => {
+      const seen: Array<{ text: string; stored: boolean; hash: string }> = [];
+      Object.assign(window, { __replySeen: seen });
+      new MutationObserver(() => {
+        const stored = document.querySelector('[data-agent-reply] [data-reply-body]');
+        const text = (stored ?? document.querySelector('[data-live-preview]'))?.textContent ?? '';
+        if (text && (text !== seen.at(-1)?.text || !!stored !== seen.at(-1)?.stored)) seen.push({ text, stored: !!stored, hash: location.hash });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByTestId('new-task-text').fill('Write a packing list');
+    await page.getByTestId('new-task-send').click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
+    const conversation = page.locator('[data-task-conversation]');
+    await expect.poll(() => conversation.getAttribute('data-remote-id'), { timeout: 10_000 }).toMatch(/^tsk_/);
+    const remoteId = (await conversation.getAttribute('data-remote-id'))!;
+    // Once the service has the task, the route names it by its remote id.
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe(`#/tasks/${remoteId}`);
+    const final = page.locator('[data-agent-reply] [data-reply-body]').filter({ hasText: 'Done: "Write a packing list"' });
+    await expect.poll(() => final.count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => final.textContent()).toMatch(/anything changed\.\s*$/);
+    const full = (await final.textContent())!.trim();
+    const seen = await page.evaluate(() => (window as unknown as { __replySeen: Array<{ text: string; stored: boolean; hash: string }> }).__replySeen);
+    const streamed = seen.filter((entry) => !entry.stored);
+    // Several growing texts were on screen before the reply was stored, each a beginning of the reply.
+    expect(new Set(streamed.map((entry) => entry.text)).size).toBeGreaterThan(2);
+    expect(seen.findIndex((entry) => entry.stored)).toBeGreaterThan(streamed.length - 1);
+    // The stored reply takes over where the stream stood, and the text only ever grows.
+    expect(seen.find((entry) => entry.stored)!.text.trim()).toBe(streamed.at(-1)!.text.trim());
+    for (const [index, entry] of seen.entries()) {
+      expect(full.startsWith(entry.text.trim())).toBe(true);
+      if (index > 0) expect(entry.text.trim().length).toBeGreaterThanOrEqual(seen[index - 1].text.trim().length);
+    }
+    expect(await page.locator('[data-live-preview]').count()).toBe(0);
+    // The run's document opens by itself in the file panel once the user watched the run finish.
+    await expect.poll(() => page.locator('[data-tasks-page]').getAttribute('data-file-panel-open'), { timeout: 10_000 }).toBe('true');
+    // The plan heads the run's steps and reads done once the run has ended.
+    await expect.poll(() => page.locator('[data-conversation-segment]').last().locator('[data-plan] summary').first().textContent(), { timeout: 10_000 }).toBe('步骤 · 已完成 3/3');
+  });
+
+  it('opens at the top of the latest reply; reading higher up shows the pill instead of scrolling, and the pill jumps down', async () => {
+    const { page } = running!;
+    await openTask(page, readingId);
+    const scroller = page.locator('[data-conversation-scroll]');
+    const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Paragraph 60' });
+    await reply.waitFor();
+    const offset = async () => scroller.evaluate((el) => {
+      const target = [...el.querySelectorAll('[data-agent-reply]')].at(-1)!;
+      return target.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    });
+    await expect.poll(async () => Math.abs(await offset()) < 80).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await scroller.evaluate((el) => { el.scrollTop = 0; });
+    const stream = await openStream(service, readingId);
+    await stream.send({ type: 'delta', item_id: 'itm_more', run_id: readingRunId, text: 'One more thing to add at the end.', streaming: true });
+    const pill = page.getByRole('button', { name: '有新内容' });
+    await pill.waitFor({ timeout: 10_000 });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await pill.click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 48), { timeout: 5000 }).toBe(true);
+
+    // A turn of the user's own is followed even from higher up.
+    await scroller.evaluate((el) => { el.scrollTop = 0; });
+    await page.getByRole('textbox', { name: '继续这个任务' }).fill('Sum it up in one line');
+    await page.getByRole('textbox', { name: '继续这个任务' }).press('Enter');
+    const turn = page.locator('[data-user-message]').filter({ hasText: 'Sum it up in one line' }).last();
+    await turn.waitFor({ timeout: 10_000 });
+    await expect.poll(() => turn.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const view = el.closest('[data-conversation-scroll]')!.getBoundingClientRect();
+      return box.top >= view.top - 1 && box.top < view.bottom;
+    }), { timeout: 5000 }).toBe(true);
+  });
+
   it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
     const { page } = running!;
     await openTask(page, stopId);
@@ -148,6 +313,27 @@ describe('task conversation', () => {
     await expect.poll(cancels, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).toContain('正在停止…');
     expect(cancels()).toBe(1);
+  });
+
+  it('offers a force stop once a stop stays unconfirmed, asks first and sends one forced cancel', async () => {
+    const { page } = running!;
+    const cancels = () => service.recorder.matching('POST', `/v2/tasks/${stopId}/cancel`);
+    ageStopRequest(service.store, stopId, 4 * 60_000);
+    const stream = await openStream(service, stopId);
+    await stream.send({ type: 'changed', status: 'running' });
+    const force = page.getByRole('button', { name: '强制结束这一轮' });
+    await force.waitFor({ timeout: 10_000 });
+    await force.click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(cancels()).toHaveLength(1);
+    await force.click();
+    await dialog.getByRole('button', { name: '强制结束' }).click();
+    await expect.poll(() => cancels().length, { timeout: 10_000 }).toBe(2);
+    expect(cancels()[1].json).toMatchObject({ force: true });
+    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).not.toContain('正在停止');
+    expect(cancels()).toHaveLength(2);
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

@@ -149,7 +149,8 @@ export function planParts(steps: Array<[step: string, status: 'completed' | 'in_
 /**
  * A finished conversation of two turns: the first with narration, a plan, web research and a command
  * whose output holds a key, replied after a model fallback; the second delivering two versions of one
- * report. The task was branched from another, whose history it inherited.
+ * report, asked from a chat platform and delivered back to it. The task was branched from another, whose
+ * history (with its steps and an approval record) it inherited.
  */
 export function seedConversationTask(store: StandinStore, accountId: string, fields: { title: string; agentId?: string }): StandinTask {
   const task = seedTask(store, accountId, { title: fields.title, status: 'completed' });
@@ -182,12 +183,16 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
       { type: 'text', text: '## Findings\n\nThe **guides** agree: go in *October*. See [the guide](https://travel.example.com/guide) or [a local file](file:///etc/passwd).\n\n![map](https://travel.example.com/map.png)' },
     ],
   });
-  task.runs.push({ id: newId('run'), outcome: 'completed', requested_model: null, created_at: at(60), started_at: at(61), ended_at: at(90) });
+  task.runs.push({
+    id: newId('run'), outcome: 'completed', requested_model: null, created_at: at(60), started_at: at(61), ended_at: at(90),
+    reply_deliveries: [{ source: 'feishu', state: 'delivered', at: at(91) }],
+    suggestions: [{ text: 'Make it shorter' }, { text: 'Add a budget table' }],
+  });
   // Reply file links name their files by UUID.
   const first = randomUUID();
   const second = randomUUID();
   task.timeline.push(
-    { id: newId('itm'), role: 'user', parts: [{ type: 'text', text: 'Now write the report' }], created_at: at(60), run_index: 2 },
+    { id: newId('itm'), role: 'user', parts: [{ type: 'text', text: 'Now write the report' }], created_at: at(60), run_index: 2, origin: { source: 'feishu', sender_name: 'Wang' } },
     {
       id: newId('itm'),
       role: 'agent',
@@ -209,7 +214,10 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
   ];
   task.branch_history = {
     messages: [{ role: 'user', text: 'Where should we go?' }, { role: 'assistant', text: 'Somewhere warm.' }],
-    activity: [{ after_message: 1, kind: 'tool_result', title: 'mcp:web_search', text: 'token=abcd1234', status: 'succeeded' }],
+    activity: [
+      { after_message: 0, kind: 'approval', title: 'Read the shared folder', text: '', status: 'approved' },
+      { after_message: 1, kind: 'tool_result', title: 'mcp:web_search', text: 'token=abcd1234', status: 'succeeded' },
+    ],
   };
   touch({ store }, task);
   return task;
@@ -220,5 +228,14 @@ export function holdStopping(store: StandinStore, taskId: string): void {
   const view = { store };
   const task = taskOf(view, taskId);
   task.stopHeld = true;
+  touch(view, task);
+}
+
+/** A held stop asked `ms` earlier than it was: the service still has not confirmed it. */
+export function ageStopRequest(store: StandinStore, taskId: string, ms: number): void {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  const asked = Date.parse(String(task.hint?.stop_requested_at ?? new Date(store.now()).toISOString()));
+  task.hint = { ...task.hint, stop_requested_at: new Date(asked - ms).toISOString() };
   touch(view, task);
 }

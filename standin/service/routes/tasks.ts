@@ -46,7 +46,7 @@ export interface StandinTask {
   queued_inputs?: string[];
   queue_revision?: number;
   stop_revision?: number;
-  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean }>;
+  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean; origin?: Record<string, unknown> }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
   share_revision: number;
@@ -155,6 +155,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
       can_message: true,
       can_retry: true,
       can_cancel: !isSettled(task),
+      can_force_cancel: !isSettled(task),
       can_rename: viewer === task.owner_id,
       can_feedback: true,
       can_delete: viewer === task.owner_id,

@@ -3,6 +3,7 @@
 // one, a reply streamed over the task's event stream in growing frames, a small deliverable, done. Each
 // change goes into the task record with a new version, so a detail read between frames shows the same
 // state the stream announces. Timing is one step length (`stepMs`) that a test can shorten.
+import { randomUUID } from 'node:crypto';
 import { seedAgent } from '../routes/agents';
 import { newId } from '../routes/recordKit';
 import { storeLibraryFile } from '../routes/projects';
@@ -137,7 +138,8 @@ export function installScriptedAgent(store: StandinStore, options: ScriptedAgent
       const replyParts: unknown[] = [{ type: 'text', text: frames.at(-1) }];
       if (allowed) {
         const bytes = Buffer.from(script.deliverable.text, 'utf8');
-        const fileId = storeLibraryFile(store, { spaceId: task.space_id, ownerId: task.owner_id, name: script.deliverable.name, mime: 'text/markdown', bytes });
+        // Reply file links name their files by UUID, as the service's do.
+        const fileId = storeLibraryFile(store, { id: randomUUID(), spaceId: task.space_id, ownerId: task.owner_id, name: script.deliverable.name, mime: 'text/markdown', bytes });
         replyParts.push({ type: 'resource_link', uri: `vexal-file://${fileId}`, name: script.deliverable.name, mime_type: 'text/markdown' });
         task.deliverables = [
           ...(task.deliverables ?? []),

@@ -5,6 +5,7 @@ import type { createAppStore, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
 import type { TaskListFeature } from '../../tasks';
+import type { TaskOperations } from '../../approvals';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
@@ -13,6 +14,8 @@ export interface ShellPage {
   taskLists?: TaskListFeature;
   /** The composers' voice control; absent in harnesses of the shell alone. */
   VoiceInput?: ComposerPage['VoiceInput'];
+  /** The task operations (feedback, rename, delete, …); absent in harnesses of the shell alone. */
+  taskOperations?: TaskOperations;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

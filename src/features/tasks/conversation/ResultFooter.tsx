@@ -1,12 +1,15 @@
 // The end of a finished task's latest reply: copy, votes, the menu of follow-up actions, the web
 // sources, the status when it says more than "replied", and the reply's time; suggestions under it.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CopyButton, formatTimeOfDay, icons } from '../../../platform/tessel';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { taskStatusLabelKey } from '../../../store/task-model/status';
 import { copyPlainText } from './plainText';
 import { runWebSources, type WebSource } from './webSources';
+import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 
 export const SOURCES_SHOWN = 5;
 export const FEEDBACK_HELPFUL_DETAIL = '有帮助';
@@ -14,19 +17,46 @@ export const FEEDBACK_HELPFUL_DETAIL = '有帮助';
 // Votes last for the page's life; the service keeps the feedback itself.
 const feedbackVotes = new Map<string, 'up' | 'down'>();
 
-export function ResultFeedbackVotes({ task, run, scope }: { task: Task; run: TaskRun; scope: string }) {
+export function ResultFeedbackVotes({ task, run, scope, services }: { task: Task; run: TaskRun; scope: string; services?: TaskOperationsServices }) {
   const t = useTranslate();
   const key = JSON.stringify([scope, task.id, run.id]);
   const [vote, setVote] = useState(() => feedbackVotes.get(key));
-  const cast = (value: 'up' | 'down') => {
-    if (vote) return;
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    setVote(feedbackVotes.get(key));
+    return () => {
+      shown.current = false;
+    };
+  }, [key]);
+  const settle = (value: 'up' | 'down') => {
     feedbackVotes.set(key, value);
-    setVote(value);
+    if (shown.current) setVote(value);
+  };
+  const helpful = async () => {
+    if (!services) return;
+    setBusy(true);
+    try {
+      await services.operations.submitTaskFeedback(task.id, { category: 'result', detail: FEEDBACK_HELPFUL_DETAIL, ...(run.id ? { run_id: run.id } : {}) });
+      settle('up');
+    } catch (failure) {
+      const reason = failure instanceof Error && failure.message ? formatErrorMessage(failure) : t('tasks.resultFooter.tryAgainLater');
+      toast.error(t('tasks.resultFooter.feedbackNotSubmittedReason', { reason }), { action: { label: t('common.retry'), onClick: () => void helpful() } });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+  const cast = (value: 'up' | 'down') => {
+    if (vote || busy || !services) return;
+    if (value === 'up') void helpful();
+    else setAsking(true);
   };
   const label = (value: 'up' | 'down') =>
     t(vote === value ? 'tasks.resultFooter.feedbackReceived' : value === 'up' ? 'tasks.resultFooter.helpful' : 'tasks.resultFooter.notHelpful');
   return (
-    <span className="flex items-center gap-0.5" data-feedback-votes>
+    <span className="flex items-center gap-0.5" data-feedback-votes={vote ?? ''}>
       {(['up', 'down'] as const).map((value) => {
         const Icon = value === 'up' ? icons.helpful : icons.notHelpful;
         return (
@@ -38,7 +68,7 @@ export function ResultFeedbackVotes({ task, run, scope }: { task: Task; run: Tas
             aria-label={label(value)}
             title={label(value)}
             aria-pressed={vote === value}
-            aria-disabled={vote !== undefined}
+            aria-disabled={vote !== undefined || busy}
             className={vote && vote !== value ? 'opacity-40' : undefined}
             onClick={() => cast(value)}
           >
@@ -46,6 +76,11 @@ export function ResultFeedbackVotes({ task, run, scope }: { task: Task; run: Tas
           </Button>
         );
       })}
+      {asking && services ? (
+        <TaskOperationsProvider services={services}>
+          <TaskFeedbackForm task={task} initialRunId={run.id} onClose={() => setAsking(false)} onReceipt={() => settle('down')} />
+        </TaskOperationsProvider>
+      ) : null}
     </span>
   );
 }
@@ -87,7 +122,15 @@ export interface ReplyActions {
   secret?: { revealed: boolean; toggle: () => void };
 }
 
-export function ResultFooter({ task, run, at, readOnly, actions, scope }: { task: Task; run: TaskRun; at: string; readOnly: boolean; actions: ReplyActions; scope: string }) {
+export function ResultFooter({ task, run, at, readOnly, actions, scope, services }: {
+  task: Task;
+  run: TaskRun;
+  at: string;
+  readOnly: boolean;
+  actions: ReplyActions;
+  scope: string;
+  services?: TaskOperationsServices;
+}) {
   const t = useTranslate();
   const sources = runWebSources(run);
   const [showSources, setShowSources] = useState(false);
@@ -96,7 +139,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope }: { task
     <div className="flex flex-col gap-1" data-result-footer>
       <div className="flex items-center gap-1 text-xs text-fg-muted">
         <CopyButton text={copyPlainText(actions.copy)} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
-        {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} /> : null}
+        {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} /> : null}
         {sources.length > 0 ? (
           <Button type="button" variant="ghost" size="xs" aria-expanded={showSources} onClick={() => setShowSources((value) => !value)}>
             {t('tasks.resultFooter.viewSourcesCount', { n: sources.length })}

@@ -8,6 +8,7 @@ import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { mergePlanEvents } from '../../../store/task-model/steps';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import { isTerminalStatus } from '../../../store/task-model/summary';
+import type { ReplyDelivery } from '../../../store/task-model/texts';
 import { instantMs } from '../../../platform/time/instants';
 import { settleOpenSteps } from '../steps/stepRows';
 import { formatTaskClock } from '../rows/taskClock';
@@ -104,6 +105,8 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
   const clock = runClock(run, live);
   const items = groupProcessRuns(groupRunEvents(events), ended);
   const headerOwner = events.find((ev) => ev.kind === 'agent' && !isPreviewReplyId(ev.id))?.id;
+  const deliveries = run.replyDeliveries as ReplyDelivery[] | undefined;
+  const deliveryOwner = deliveries?.length ? events.findLast((ev) => ev.kind === 'agent' && !isPreviewReplyId(ev.id))?.id : undefined;
   const holdsSteps = (item: SegmentItem) => item.type === 'stepgroup' || ((item.type === 'fold' || item.type === 'flow') && item.items.some((inner) => inner.type === 'stepgroup'));
   const lastStepsIndex = items.findLastIndex(holdsSteps);
   const lastGroupId = items.flatMap((item) => (item.type === 'fold' || item.type === 'flow' ? item.items : [item])).findLast((item) => item.type === 'stepgroup')?.id;
@@ -118,7 +121,7 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
     const ev = item.ev;
     if (ev.kind === 'plan') return <PlanChecklist items={(ev.items ?? ev.plan ?? []) as PlanItem[]} title={typeof ev.title === 'string' ? ev.title : undefined} live={live && !inFold} />;
     if (ev.kind === 'agent' && isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={store} />;
-    return <TaskEventView ev={ev} context={context} showHeader={ev.id === headerOwner} files={item.files} />;
+    return <TaskEventView ev={ev} context={context} showHeader={ev.id === headerOwner} files={item.files} deliveries={ev.id === deliveryOwner ? deliveries : undefined} />;
   };
 
   return (

@@ -18,12 +18,14 @@ export interface StreamingMarkdownProps {
   className?: string;
   /** Secrets the agent repeats stay masked while the reply streams, unless the user revealed them. */
   revealed?: boolean;
+  /** How much of the reply (from its start) the user saw before this view took over. */
+  seen?: number;
 }
 
-export function StreamingMarkdown({ id, markdown, offset = 0, streaming, className, revealed = false }: StreamingMarkdownProps) {
+export function StreamingMarkdown({ id, markdown, offset = 0, streaming, className, revealed = false, seen }: StreamingMarkdownProps) {
   const live = useLiveReplyText(id, markdown) ?? markdown;
   const source = live.length >= markdown.length ? live : markdown;
-  const shown = useTypewriter(source.slice(offset), streaming);
+  const shown = useTypewriter(source.slice(offset), streaming, seen === undefined ? undefined : seen - offset);
   useLayoutEffect(() => registerRevealedText(id, source, offset + shown.length), [id, source, offset, shown.length]);
   if (!shown.trim()) return null;
   return <ReplyMarkdown source={revealed ? shown : redactSecrets(shown, { cards: false })} className={className} />;

@@ -6,6 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, TitleBarSlot } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
+import type { TaskOperationsServices } from '../../approvals';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
@@ -15,6 +16,7 @@ import { normalizeRunEvents } from '../steps/normalizeRuns';
 import { TaskRecovery } from '../recovery/TaskRecovery';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
+import { BranchHistory } from './BranchHistory';
 import { FollowUpBox } from './FollowUpBox';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
@@ -52,7 +54,7 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
   }, [state.taskId, state.runId, state.phase, state.fileId, state.endedAt, state.cached, preference, openFile, task.id]);
 }
 
-export function TaskConversation({ task, store }: { task: Task; store: Store }) {
+export function TaskConversation({ task, store, services }: { task: Task; store: Store; services?: TaskOperationsServices }) {
   const t = useTranslate();
   const live = useStore(store, (state) => state.live);
   const pending = useStore(store, (state) => state.pending);
@@ -83,7 +85,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
   const follow = !task.automationId && !readOnly;
   const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
   const findBar = useFindInTask(scroller, runs);
-  const context = { task, store, scope, readOnly };
+  const context = { task, store, scope, readOnly, services };
   const title = task.title ?? '';
 
   return (
@@ -97,6 +99,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
         <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
+            {task.branchHistory ? <BranchHistory history={task.branchHistory} context={context} /> : null}
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}

@@ -1,5 +1,6 @@
 // One event of a conversation, drawn by its kind: the user's bubbles, the agent's replies (streamed, then
 // final Markdown), narration, notes, receipts, take-overs and deliverables.
+import { useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Badge, CopyButton, formatTimeOfDay, icons, type AvatarAgent } from '../../../platform/tessel';
@@ -7,13 +8,17 @@ import type { StoreState } from '../../../store';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
+import { messageAuthorLabel, originClientLabel, type MessageOrigin, type ReplyDelivery } from '../../../store/task-model/texts';
 import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
+import { previewSeenLength } from './replyHandover';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
-import { GenericFailureReply } from '../recovery/GenericFailureReply';
 import { isGenericFailureReply } from '../recovery/presentTaskRecovery';
+import type { TaskOperationsServices } from '../../approvals';
 import { DeliverableCards } from './DeliverableCards';
+import { FailureActions, MessageAttachments, MessageChoices } from './MessageChoices';
+import { ReplyDeliveries, UserMessageOrigin } from './MessageOrigins';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
 
@@ -22,6 +27,8 @@ export interface EventContext {
   store: StoreApi<StoreState>;
   scope: string;
   readOnly: boolean;
+  /** The task operations (feedback, for one); absent where the page composes none. */
+  services?: TaskOperationsServices;
 }
 
 function ShortTime({ at }: { at: unknown }) {
@@ -29,11 +36,26 @@ function ShortTime({ at }: { at: unknown }) {
   return <time dateTime={at} className="text-xs text-fg-muted">{formatTimeOfDay(new Date(at))}</time>;
 }
 
-export function UserMessageBubble({ ev, queued = false, inherited = false }: { ev: TaskEvent; queued?: boolean; inherited?: boolean }) {
+/** The author names of a task's user messages, for telling whether a shared task has more than one. */
+const authorCountOf = (task: Task) =>
+  new Set((task.runs ?? []).flatMap((run) => run.events).flatMap((event) => (event.kind === 'user' && typeof event.authorName === 'string' && event.authorName.trim() ? [event.authorName.trim()] : []))).size;
+
+export function UserMessageBubble({ ev, queued = false, inherited = false, context }: { ev: TaskEvent; queued?: boolean; inherited?: boolean; context: EventContext }) {
   const t = useTranslate();
   const text = String(ev.text ?? '');
   const secret = useSecretReveal(text);
+  const deleteUnsent = useStore(context.store, (state) => state.deleteUnsent);
+  const myName = useStore(context.store, (state) => (state.live?.me as { name?: string } | undefined)?.name);
+  const automation = useStore(context.store, (state) => {
+    const id = context.task.automationId;
+    return id ? (state.automations ?? []).find((entry) => entry.id === id) : undefined;
+  });
   if (ev.withdrawn === true) return null;
+  const origin = ev.origin as MessageOrigin | undefined;
+  const author = messageAuthorLabel(typeof ev.authorName === 'string' ? ev.authorName : undefined, origin, myName, authorCountOf(context.task));
+  const client = originClientLabel(origin);
+  const steered = ev.steered as { awaitingConsumption?: boolean } | undefined;
+  const originAutomation = automation ? { id: String(automation.id), title: String(automation.title ?? automation.name ?? '') } : undefined;
   const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
   const failure = ev.failure as { reason?: string } | undefined;
   return (
@@ -44,17 +66,33 @@ export function UserMessageBubble({ ev, queued = false, inherited = false }: { e
       data-user-echo={ev.echo === true ? '' : undefined}
       data-user-queued={queued ? '' : undefined}
       data-user-at={inherited ? undefined : ev.at}
+      aria-description={steered ? t(steered.awaitingConsumption ? 'tasks.userMessage.steerAwaitingConfirmation' : 'tasks.userMessage.steerAddedToTurn') : undefined}
     >
+      {inherited ? null : <UserMessageOrigin origin={origin} author={author} automation={originAutomation} />}
+      <MessageChoices ev={ev} />
+      <MessageAttachments ev={ev} />
       <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-raised px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
         {secret.shown}
       </div>
       <div className="flex items-center gap-1 text-xs text-fg-muted">
-        {state === 'failed' ? <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span> : null}
+        {state === 'failed' ? (
+          <>
+            <icons.statusError className="size-3.5 text-status-error" aria-hidden="true" />
+            <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span>
+            <FailureActions ev={ev} taskId={context.task.id} />
+          </>
+        ) : null}
         {state === 'sending' ? <span className="sr-only">{t('tasks.sendStatus.sending')}</span> : null}
-        {state === 'unsent' ? <span>{t('tasks.sendStatus.unsentSendsOnline')}</span> : null}
+        {state === 'unsent' ? (
+          <>
+            <span>{t('tasks.sendStatus.unsentSendsOnline')}</span>
+            <button type="button" className="text-fg-link hover:underline" onClick={() => deleteUnsent(context.task.id, ev.id)}>{t('common.delete')}</button>
+          </>
+        ) : null}
         {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
         <CopyButton text={text} size="icon-xs" aria-label={t('common.copy')} />
         {!inherited && ev.echo !== true && state === 'sent' ? <ShortTime at={ev.at} /> : null}
+        {client ? <span>{` · ${client}`}</span> : null}
       </div>
     </div>
   );
@@ -69,7 +107,14 @@ export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<St
 const agentRepliesOf = (task: Task) =>
   (task.runs ?? []).filter((run) => !run.queued).flatMap((run) => run.events.filter((ev) => ev.kind === 'agent' && ev.interrupted !== true).map((ev) => ({ ev, run })));
 
-export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; context: EventContext; showHeader: boolean; files?: string[] }) {
+export function AgentReply({ ev, context, showHeader, files, deliveries, inherited = false }: {
+  ev: TaskEvent;
+  context: EventContext;
+  showHeader: boolean;
+  files?: string[];
+  deliveries?: ReplyDelivery[];
+  inherited?: boolean;
+}) {
   const t = useTranslate();
   const { task, store } = context;
   const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === task.agentId));
@@ -78,13 +123,35 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
   const offset = Number(ev.streamOffset ?? 0) || 0;
   const live = useLiveReplyText(ev.id);
   const secret = useSecretReveal(streaming && live !== undefined && live.length > markdown.length ? live : markdown, { cards: false });
+  const [handover] = useState(() => (offset === 0 ? previewSeenLength(ev.id, markdown, streaming) : undefined));
   const latest = agentRepliesOf(task).at(-1);
-  const isLatest = latest?.ev.id === ev.id;
+  const isLatest = !inherited && latest?.ev.id === ev.id;
   const eligible = isLatest && !task.automationId && task.source !== 'automation' && task.status === 'done' && !isOutcomeUncertain(task);
   const run: TaskRun | undefined = latest?.run;
   const shownText = secret.shown.slice(offset);
-  const typing = streaming || (live !== undefined && live.length > markdown.length);
-  const suggestions = Array.isArray(ev.suggestions) ? (ev.suggestions as Array<{ text: string }>) : [];
+  const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);
+  // Suggestions belong to the run that holds the reply.
+  const suggestions = Array.isArray(run?.replySuggestions) ? (run.replySuggestions as Array<{ text: string }>) : [];
+  const tools = !streaming ? (
+    <div className="flex items-center gap-1 text-xs text-fg-muted">
+      <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
+      {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
+      {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
+    </div>
+  ) : null;
+  // The service's stock failure line says nothing the task's end does not: it stays folded.
+  if (isLatest && !(files && files.length > 0) && isGenericFailureReply(task, markdown)) {
+    return (
+      <details data-agent-reply data-generic-failure className="text-sm">
+        <summary className="cursor-pointer text-fg-secondary">{t('tasks.agentReply.showRawRunMessage')}</summary>
+        <div className="flex flex-col gap-2 pt-1">
+          <ReplyMarkdown source={shownText} />
+          {tools}
+          <ReplyDeliveries deliveries={deliveries} />
+        </div>
+      </details>
+    );
+  }
   return (
     <div data-agent-reply className="flex flex-col gap-2">
       {showHeader && (markdown.slice(offset).trim() || typing) ? (
@@ -95,46 +162,45 @@ export function AgentReply({ ev, context, showHeader, files }: { ev: TaskEvent; 
         </div>
       ) : null}
       {ev.interrupted === true ? <span title={t('tasks.agentReply.partialOutputBeforeStop')} className="text-xs text-fg-muted">{t('tasks.incomplete')}</span> : null}
-      {!streaming && offset > 0 && !markdown.slice(offset).trim() ? (
-        <p className="text-sm text-fg-muted">{t('common.completed')}</p>
-      ) : typing ? (
-        <>
-          <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} revealed={secret.revealed} />
-          {streaming && secret.secret ? <span className="flex"><SecretToggle revealed={secret.revealed} toggle={secret.toggle} /></span> : null}
-        </>
-      ) : (
-        isLatest && !files?.length && isGenericFailureReply(task, markdown) ? (
-          <GenericFailureReply source={shownText} />
+      <div data-reply-body>
+        {!streaming && offset > 0 && !markdown.slice(offset).trim() ? (
+          <p className="text-sm text-fg-muted">{t('common.completed')}</p>
+        ) : typing ? (
+          <>
+            <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} revealed={secret.revealed} seen={handover} />
+            {streaming && secret.secret ? <span className="flex"><SecretToggle revealed={secret.revealed} toggle={secret.toggle} /></span> : null}
+          </>
         ) : (
           <ReplyMarkdown source={shownText} className={ev.interrupted === true ? 'text-fg-secondary' : undefined} />
-        )
-      )}
+        )}
+      </div>
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
-        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
-      ) : !streaming ? (
-        <div className="flex items-center gap-1 text-xs text-fg-muted">
-          <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
-          {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
-          <span className="ml-auto"><ShortTime at={ev.at} /></span>
-        </div>
-      ) : null}
+        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
+      ) : tools}
       {eligible && !context.readOnly ? <ReplySuggestions taskId={task.id} items={suggestions} /> : null}
+      {!streaming ? <ReplyDeliveries deliveries={deliveries} /> : null}
     </div>
   );
 }
 
 const NOTE_ICONS = { error: icons.statusError, warning: icons.statusWarning, success: icons.statusSuccess } as const;
 
-export function TaskEventView({ ev, context, showHeader = false, files }: { ev: TaskEvent; context: EventContext; showHeader?: boolean; files?: string[] }) {
+export function TaskEventView({ ev, context, showHeader = false, files, deliveries }: {
+  ev: TaskEvent;
+  context: EventContext;
+  showHeader?: boolean;
+  files?: string[];
+  deliveries?: ReplyDelivery[];
+}) {
   const t = useTranslate();
   switch (ev.kind) {
     case 'user':
-      return <UserMessageBubble ev={ev} />;
+      return <UserMessageBubble ev={ev} context={context} />;
     case 'agent':
       if (isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={context.store} />;
       if (!String(ev.markdown ?? '').trim() && !(files?.length) && !liveReplyText(ev.id)) return null;
-      return <AgentReply ev={ev} context={context} showHeader={showHeader} files={files} />;
+      return <AgentReply ev={ev} context={context} showHeader={showHeader} files={files} deliveries={deliveries} />;
     case 'narration':
       return ev.finalExcerpt ? <ReplyMarkdown source={String(ev.text ?? '')} /> : <NarrationView ev={ev} store={context.store} />;
     case 'receipt':

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render as rawRender, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as rawRender, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
-import { forgetLiveReplyTexts, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
+import { forgetLiveReplyTexts, registerRevealedText, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { ToolStep } from '../../../store/task-model/steps';
 import { TooltipProvider } from '../../../platform/tessel';
+import type { TaskOperationsServices } from '../../approvals';
 import { TasksPage } from '../page/TasksPage';
 import { TaskConversation } from './TaskConversation';
 
@@ -150,6 +151,22 @@ describe('a streaming reply', () => {
   });
 });
 
+describe('a stored reply taking over from its preview', () => {
+  it('starts where the preview stood and types the rest, instead of jumping to the end', async () => {
+    const full = `Hello ${'w'.repeat(60)}.`;
+    const release = registerRevealedText('a7_preview', full, 10);
+    const task: Task = {
+      id: 'l-7', remoteId: 'tsk_7', title: 't', status: 'running', detailLoaded: true,
+      runs: [{ id: 'r', index: 1, events: [{ id: 'u', kind: 'user', at: '2026-01-01T10:00:00Z', text: 'q' }, { id: 'a7', kind: 'agent', at: '2026-01-01T10:00:05Z', markdown: full }] }],
+    };
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    const body = () => container.querySelector('[data-agent-reply] [data-reply-body]')!.textContent;
+    expect(body()).toBe(full.slice(0, 10));
+    release();
+    await waitFor(() => expect(body()).toBe(full), { timeout: 3000 });
+  });
+});
+
 describe('find in task', () => {
   it('opens with Mod+F, counts, wraps, says when nothing matches and closes with Escape', () => {
     const { container } = render(<TaskConversation task={finishedTask()} store={storeWith([finishedTask()])} />);
@@ -188,6 +205,162 @@ describe('stop', () => {
     await waitFor(() => expect(store.getState().cancelTask).toHaveBeenCalledOnce());
     expect(store.getState().cancelTask).toHaveBeenCalledWith('l-1', 'r2');
     uninstall();
+  });
+});
+
+describe('inherited history, origins and deliveries', () => {
+  function branchedTask(): Task {
+    return {
+      id: 'l-3', remoteId: 'tsk_3', title: '分支', status: 'done', detailLoaded: true, agentId: 'agt', automationId: 'aut_1',
+      branchHistory: {
+        messages: [{ role: 'user', text: '原来的问题' }, { role: 'assistant', text: '原来的回答 sk-live0123456789abcdefghij' }],
+        activity: [
+          { after_message: 0, kind: 'tool_result', title: 'bash', text: 'ls', status: 'succeeded' },
+          { after_message: 0, kind: 'tool_result', title: 'presence', text: '', status: 'done' },
+          { after_message: 1, kind: 'approval', title: '写文件', text: '', status: 'denied' },
+        ],
+      },
+      runs: [{
+        id: 'r1', index: 1, outcome: 'done', replyDeliveries: [{ source: 'feishu', state: 'delivered' }, { source: 'feishu', state: 'failed' }],
+        events: [
+          { id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '按时汇报', origin: { source: 'automation' } },
+          { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '群里的问题', origin: { source: 'feishu', senderName: '王五' } },
+          { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: '第一段。' },
+          { id: 'a2', kind: 'agent', at: '2026-01-01T10:02:00Z', markdown: '汇报好了。' },
+        ],
+      }],
+    } as unknown as Task;
+  }
+
+  it('draws the inherited messages with the process between them, the origin lines and the deliveries under the last reply', () => {
+    const { container } = render(<TaskConversation task={branchedTask()} store={storeWith([branchedTask()], { automations: [{ id: 'aut_1', title: '周报' }] })} />);
+    const history = container.querySelector('[data-branch-history]')!;
+    expect(history.querySelector('[data-inherited-process]')?.getAttribute('data-inherited-process')).toBe('1');
+    expect(history.querySelector('[data-inherited-process] summary')?.textContent).toBe('原任务已处理 1 步');
+    const approval = history.querySelector('[data-inherited-activity="approval"]')!;
+    expect(approval.textContent).toContain('已拒绝');
+    expect(approval.compareDocumentPosition(history.querySelector('[data-user-message="inherited:l-3:0"]')!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(history.textContent).not.toContain('sk-live0123456789abcdefghij');
+    expect(history.querySelector('[data-user-origin]')).toBeNull();
+    const link = container.querySelector('[data-user-origin="automation"]')!;
+    expect(link.getAttribute('href')).toBe('#/automations/aut_1');
+    expect(link.textContent).toBe('自动化按时发起 · 周报');
+    expect(container.querySelector('[data-user-origin="feishu"]')?.textContent).toBe('来自飞书 · 王五');
+    const deliveries = [...container.querySelectorAll('[data-reply-delivery]')];
+    expect(deliveries.map((entry) => entry.getAttribute('data-reply-delivery'))).toEqual(['delivered', 'failed']);
+    expect(deliveries[0].closest('[data-agent-reply]')?.textContent).toContain('汇报好了。');
+  });
+
+  it('shows an automation origin without a link while its record is not loaded', () => {
+    const { container } = render(<TaskConversation task={branchedTask()} store={storeWith([branchedTask()])} />);
+    expect(container.querySelector('a[data-user-origin]')).toBeNull();
+    expect(container.querySelector('[data-user-origin="automation"]')?.textContent).toBe('自动化按时发起');
+  });
+});
+
+describe('message bubbles', () => {
+  const own = `blob:${window.location.origin}/3f2a`;
+  function bubbleTask(): Task {
+    return {
+      id: 'l-4', remoteId: 'tsk_4', title: '气泡', status: 'failed', detailLoaded: true, agentId: 'agt',
+      runs: [{
+        id: 'r1', index: 1, outcome: 'failed', events: [
+          {
+            id: 'u1', kind: 'user', at: '2026-01-01T10:00:00Z', text: '按计划来', workMode: 'plan',
+            skills: [{ skill_id: 'sk1', revision_id: 'rev1', name: '写作' }, { skill_id: 'sk2', revision_id: 'rev2', name: '翻译' }],
+            skillReceipt: { skills: [{ skill_id: 'sk1', revision_id: 'rev1', body_sha256: 'abc' }] },
+            projectFiles: [{ project_id: 'prj 1', version_id: 'v1', name: '需求.md' }],
+            references: [{ task_id: 'tsk_9', message_id: 'm1', title: '上次的报告' }],
+            attachments: [
+              { id: 'att1', name: 'own.png', kind: 'image', previewUrl: own },
+              { id: 'att2', name: 'outside.png', kind: 'image', previewUrl: 'https://tracker.example.com/x.png' },
+            ],
+          },
+          { id: 'u2', kind: 'user', at: '2026-01-01T10:00:01Z', text: '发不出去', echo: true, sendState: 'failed', failure: { reason: '网络断了', actions: ['edit', 'delete', 'explode'] } },
+          { id: 'u3', kind: 'user', at: '2026-01-01T10:00:02Z', text: '离线写的', sendState: 'unsent' },
+          { id: 'u5', kind: 'user', at: '2026-01-01T10:00:03Z', text: '补一句', steered: { awaitingConsumption: true } },
+          { id: 'u6', kind: 'user', at: '2026-01-01T10:00:04Z', text: '再补一句', steered: { awaitingConsumption: false } },
+          { id: 'a1', kind: 'agent', at: '2026-01-01T10:01:00Z', markdown: 'The agent could not complete the request. Please retry.' },
+        ],
+      }],
+    } as unknown as Task;
+  }
+
+  it('shows what a message carried: plan mode, skills with their receipt, project files, references and own image previews only', () => {
+    const { container } = render(<TaskConversation task={bubbleTask()} store={storeWith([bubbleTask()])} />);
+    const bubble = container.querySelector('[data-user-message="u1"]')!;
+    expect(bubble.querySelector('[data-user-plan-mode]')?.textContent).toBe('计划');
+    expect([...bubble.querySelectorAll('[data-user-skill]')].map((entry) => [entry.getAttribute('data-user-skill'), entry.getAttribute('title')])).toEqual([
+      ['loaded', 'rev1 · SHA-256: abc'],
+      ['chosen', 'rev2'],
+    ]);
+    expect(within(bubble as HTMLElement).getByRole('link', { name: '需求.md' }).getAttribute('href')).toBe('#/projects/prj%201');
+    expect(within(bubble as HTMLElement).getByRole('link', { name: '引用：上次的报告' }).getAttribute('href')).toBe('#/tasks/tsk_9');
+    const images = [...bubble.querySelectorAll('img')];
+    expect(images.map((image) => image.getAttribute('src'))).toEqual([own]);
+    expect(bubble.textContent).toContain('outside.png');
+    expect(container.querySelector('[data-user-message="u5"]')?.getAttribute('aria-description')).toBe('已发送，等待本轮接收确认');
+    expect(container.querySelector('[data-user-message="u6"]')?.getAttribute('aria-description')).toBe('已补充到当前回合');
+    expect(container.querySelector('[data-user-message="u1"]')?.hasAttribute('aria-description')).toBe(false);
+  });
+
+  it('offers only the actions a failed send allows, deletes an unsent message and folds the stock failure reply', () => {
+    const deleteUnsent = vi.fn();
+    const { container } = render(<TaskConversation task={bubbleTask()} store={storeWith([bubbleTask()], { deleteUnsent })} />);
+    const actions: unknown[] = [];
+    const listener = (event: Event) => actions.push((event as CustomEvent).detail);
+    window.addEventListener('quillon:echo-action', listener);
+    const failed = within(container.querySelector('[data-user-message="u2"]') as HTMLElement);
+    expect(failed.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(failed.getByRole('button', { name: '编辑' }));
+    fireEvent.click(failed.getByRole('button', { name: '删除' }));
+    window.removeEventListener('quillon:echo-action', listener);
+    expect(actions).toEqual([{ taskId: 'l-4', echoId: 'u2', action: 'edit' }, { taskId: 'l-4', echoId: 'u2', action: 'delete' }]);
+    fireEvent.click(within(container.querySelector('[data-user-message="u3"]') as HTMLElement).getByRole('button', { name: '删除' }));
+    expect(deleteUnsent).toHaveBeenCalledWith('l-4', 'u3');
+    const folded = container.querySelector('details[data-generic-failure]')!;
+    expect(folded.hasAttribute('open')).toBe(false);
+    expect(folded.querySelector('summary')?.textContent).toBe('查看原始运行提示');
+  });
+});
+
+describe('votes on the result', () => {
+  const servicesWith = (store: StoreApi<StoreState>, submitTaskFeedback: ReturnType<typeof vi.fn>) =>
+    ({ store, navigate: vi.fn(), operations: { submitTaskFeedback, uncertainOperationBody: () => undefined, isOperationUncertain: () => false } }) as unknown as TaskOperationsServices;
+
+  it('sends a helpful vote to the service once and keeps it; a failed one leaves no vote', async () => {
+    const store = storeWith([finishedTask()]);
+    const submit = vi.fn().mockRejectedValueOnce(new Error('网络连不上，稍后再试')).mockResolvedValue({ feedback_id: 'fbk_1', status: 'received', created_at: '2026-01-01T10:04:00Z' });
+    render(<TaskConversation task={finishedTask()} store={store} services={servicesWith(store, submit)} />);
+    const helpful = () => screen.getByRole('button', { name: /有帮助|已收到反馈/ });
+    fireEvent.click(helpful());
+    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    expect(submit).toHaveBeenCalledWith('l-1', { category: 'result', detail: '有帮助', run_id: 'r2' });
+    await waitFor(() => expect(helpful().getAttribute('aria-disabled')).toBe('false'));
+    expect(helpful().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(helpful());
+    await waitFor(() => expect(helpful().getAttribute('aria-pressed')).toBe('true'));
+    expect(helpful().getAttribute('aria-label')).toBe('已收到反馈');
+    fireEvent.click(helpful());
+    fireEvent.click(screen.getByRole('button', { name: '没帮助' }));
+    expect(submit).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks why before a not-helpful vote and counts it once the form has a receipt', async () => {
+    const store = storeWith([finishedTask()]);
+    const submit = vi.fn().mockResolvedValue({ feedback_id: 'fbk_2', status: 'received', created_at: '2026-01-01T10:04:00Z' });
+    const task = { ...finishedTask(), id: 'l-2' };
+    render(<TaskConversation task={task} store={store} services={servicesWith(store, submit)} />);
+    fireEvent.click(screen.getByRole('button', { name: '没帮助' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(submit).not.toHaveBeenCalled();
+    fireEvent.change(dialog.querySelector('textarea')!, { target: { value: '数字不对' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '提交反馈' }));
+    await waitFor(() => expect(submit).toHaveBeenCalledWith('l-2', { category: 'result', detail: '数字不对', run_id: 'r2' }));
+    fireEvent.click(await within(dialog).findByRole('button', { name: '完成' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '已收到反馈' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '有帮助' }).getAttribute('aria-disabled')).toBe('true');
   });
 });
 

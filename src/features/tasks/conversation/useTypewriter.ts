@@ -1,4 +1,5 @@
-// Reveals text that grows frame by frame; text present at mount shows at once.
+// Reveals text that grows frame by frame; text present at mount shows at once, unless the caller says how
+// much of it the user has already seen (a reply taking over from its streamed preview).
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import { prefersReducedMotion } from '../../../platform/tessel';
 import { keptRevealedLength, nextRevealedLength } from './typewriterStep';
@@ -11,10 +12,13 @@ interface Reveal {
   streaming: boolean;
 }
 
-export function useTypewriter(text: string, streaming: boolean): string {
+export function useTypewriter(text: string, streaming: boolean, seenAtMount?: number): string {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const reveal = useRef<Reveal | null>(null);
-  if (reveal.current === null) reveal.current = { text, shown: text.length, frame: 0, last: 0, streaming };
+  if (reveal.current === null) {
+    const shown = seenAtMount === undefined ? text.length : Math.max(0, Math.min(text.length, seenAtMount));
+    reveal.current = { text, shown, frame: 0, last: 0, streaming };
+  }
   const record = reveal.current;
   if (record.text !== text) {
     record.shown = keptRevealedLength(record.text, text, record.shown);

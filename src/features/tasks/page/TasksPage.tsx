@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, icons, Spinner, TitleBarSlot } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskSidePanel } from '../panels/TaskSidePanel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
@@ -18,6 +19,8 @@ export interface TasksPageProps {
   replace: (path: string) => void;
   /** What the page shows without a task id. */
   home?: ReactNode;
+  /** The task operations the conversation offers (feedback on a result, for one). */
+  services?: TaskOperationsServices;
 }
 
 export function TaskDetailState({ title, loading, retry }: { title: string; loading: boolean; retry?: () => void }) {
@@ -56,7 +59,7 @@ function useWidth() {
   return { ref, width };
 }
 
-export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
+export function TasksPage({ store, taskId, replace, home, services }: TasksPageProps) {
   const t = useTranslate();
   const task = useStore(store, (state) => (taskId ? state.tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId) : undefined));
   const live = useStore(store, useShallow((state) => ({
@@ -108,7 +111,7 @@ export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
   if (surface === 'home') main = home ?? null;
   else if (surface === 'detail-missing') {
     main = <TaskDetailState title={task?.title ?? ''} loading={loading} retry={() => { setLoadedKey(undefined); setAttempt((n) => n + 1); }} />;
-  } else if (surface === 'conversation') main = <TaskConversation key={task!.id} task={task!} store={store} />;
+  } else if (surface === 'conversation') main = <TaskConversation key={task!.id} task={task!} store={store} services={services} />;
   else if (surface === 'loading') main = <TaskDetailState title={t('common.tasks')} loading />;
   else if (surface === 'sync-error') main = <TaskDetailState title={t('common.tasks')} loading={false} retry={() => void liveSyncAll()} />;
   else {
@@ -124,7 +127,7 @@ export function TasksPage({ store, taskId, replace, home }: TasksPageProps) {
     );
   }
   return (
-    <div ref={ref} data-tasks-page data-layout={layout.mode} className="relative flex h-full min-h-0 w-full">
+    <div ref={ref} data-tasks-page data-layout={layout.mode} data-file-panel-open={panelOpen} className="relative flex h-full min-h-0 w-full">
       <main className="min-w-0 flex-1">{main}</main>
       {panelOpen && task && surface === 'conversation' ? <TaskSidePanel task={task} store={store} /> : null}
     </div>

@@ -5,8 +5,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { TooltipProvider } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task, TaskEvent } from '../../../store/task-model/taskRecord';
-import { TaskEventView } from '../conversation/TaskEventView';
-import { GENERIC_FAILURE_REPLY } from './presentTaskRecovery';
+import { GENERIC_FAILURE_REPLY } from '../recovery/presentTaskRecovery';
+import { TaskEventView } from './TaskEventView';
 
 const store = createStore(() => ({ agents: [], files: [], live: { mode: 'live' }, processDensity: 'concise', openFileInPanel: vi.fn() })) as unknown as StoreApi<StoreState>;
 const reply = (markdown: string): TaskEvent => ({ id: 'a1', kind: 'agent', at: '', markdown });
@@ -22,7 +22,7 @@ describe('the stock failure reply', () => {
   ])('%s', (_name, status, markdown, folded) => {
     const ev = reply(markdown);
     const { container } = render(<TaskEventView ev={ev} context={{ task: taskWith(status, ev), store, scope: 's', readOnly: false }} />, { wrapper: TooltipProvider });
-    expect(container.querySelector('[data-generic-failure-reply]') !== null).toBe(folded);
+    expect(container.querySelector('[data-generic-failure]') !== null).toBe(folded);
     expect(container.textContent).toContain(markdown);
   });
 });
