@@ -15,6 +15,7 @@ import { normalizeRunEvents } from '../steps/normalizeRuns';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { FollowUpBox } from './FollowUpBox';
+import { PendingCardGroup } from './pending/PendingCardGroup';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
@@ -106,7 +107,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
                 <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
               </div>
             ) : null}
-            {pendingIds.length > 0 ? <div data-pending-group={pendingIds.join(' ')} /> : null}
+            {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
           </div>
         </div>
         {unseen && (running || !!task.automationId || !readOnly) ? (
