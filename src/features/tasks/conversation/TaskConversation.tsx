@@ -15,6 +15,8 @@ import { normalizeRunEvents } from '../steps/normalizeRuns';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { FollowUpBox } from './FollowUpBox';
+import { RejectedActionsCard } from './end/RejectedActionsCard';
+import { TaskEnd } from './end/TaskEnd';
 import { PendingCardGroup } from './pending/PendingCardGroup';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
@@ -107,6 +109,8 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
                 <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
               </div>
             ) : null}
+            <RejectedActionsCard task={task} store={store} />
+            <TaskEnd task={task} store={store} readOnly={readOnly} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
           </div>
         </div>

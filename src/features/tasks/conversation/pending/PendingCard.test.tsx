@@ -91,7 +91,7 @@ describe('inline pending cards', () => {
 
   it('draws a closed item as its receipt, folding several handled ones', () => {
     setup([
-      item('a', { state: 'effective', answer: { choice: 'allow', at: 'later', by: 'u2' } }),
+      item('a', { state: 'effective', answer: { choice: 'allow', at: 'later', by: 'u2', byMe: false } }),
       item('b', { state: 'expired', closureReason: 'expired' }),
       item('q', { kind: 'question' }),
     ]);
@@ -104,7 +104,7 @@ describe('inline pending cards', () => {
 describe('approvals handled during a run', () => {
   it('sums one answered item as its receipt and title, several as a count', () => {
     const store = createStore(() => ({
-      pending: [item('a', { state: 'effective', answer: { choice: 'deny', at: 'x', byMe: true } }), item('b', { state: 'effective' })],
+      pending: [item('a', { state: 'effective', answer: { choice: 'deny', at: 'x', by: 'u1', byMe: true } }), item('b', { state: 'effective' })],
       tasks: [{ id: 't1' }], agents: [], members: [], me: 'u1', live: { mode: 'demo' },
     })) as unknown as StoreApi<StoreState>;
     const { rerender } = render(<HandledApprovals ids={['a']} store={store} />, { wrapper });

@@ -58,10 +58,10 @@ describe('pending group layout', () => {
 
 describe('closed card labels', () => {
   it.each<[string, Partial<PendingItem>, string | undefined, string]>([
-    ['allowed approval in effect', { state: 'effective', answer: { choice: 'allow', at: '' } }, 'pendingCards.closed.allowed', 'common.inEffect'],
-    ['denied approval delivered', { state: 'delivered', answer: { choice: 'deny', at: '' } }, 'pendingCards.closed.denied', 'pendingCards.closed.delivered'],
-    ['another option submitted', { state: 'submitted', answer: { choice: 'later', at: '' } }, 'pendingCards.closed.answered', 'pending.lib.submitted'],
-    ['answered question', { kind: 'question', state: 'effective', answer: { choice: 'answers', at: '' } }, 'pendingCards.closed.answered', 'common.inEffect'],
+    ['allowed approval in effect', { state: 'effective', answer: { choice: 'allow', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.allowed', 'common.inEffect'],
+    ['denied approval delivered', { state: 'delivered', answer: { choice: 'deny', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.denied', 'pendingCards.closed.delivered'],
+    ['another option submitted', { state: 'submitted', answer: { choice: 'later', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.answered', 'pending.lib.submitted'],
+    ['answered question', { kind: 'question', state: 'effective', answer: { choice: 'answers', at: '', by: 'u1', byMe: true } }, 'pendingCards.closed.answered', 'common.inEffect'],
     ['expired approval', { state: 'expired', closureReason: 'expired' }, undefined, 'pending.approvalExpired'],
     ['invalidated item', { state: 'expired', closureReason: 'invalidated' }, undefined, 'pending.noLongerNeeds'],
     ['handled elsewhere', { state: 'resolved_elsewhere' as PendingItem['state'] }, undefined, 'pendingCards.closed.elsewhere'],
