@@ -5,6 +5,7 @@ export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContin
 export { appendTranscript, createVoiceInput, type VoiceEditor, type VoiceInputDeps, type VoiceInputProps } from './voice';
 export { NewTaskComposer, FOCUS_HOME_COMPOSER_EVENT, type ComposerSlots, type ComposerVariant, type NewTaskComposerProps } from './NewTaskComposer';
 export { ComposerDialog } from './ComposerDialog';
+export { isAgentSelectable } from './agent/agentChoice';
 export type { ComposerPage } from './composerPage';
 export { SendButton, StopButton, type SendButtonProps, type StopButtonProps } from './buttons/SendButton';
 export { BlockBanner, type BlockBannerProps } from './banner/BlockBanner';

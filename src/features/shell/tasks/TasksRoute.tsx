@@ -1,15 +1,14 @@
-// The routes /tasks and /tasks/:taskId: the tasks page over the page's store. Until the task home arrives,
-// the interim task list stands in for it.
+// The routes /tasks and /tasks/:taskId: the tasks page over the page's store, with the task home for /tasks.
 import { useCallback } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
-import { TasksPage } from '../../tasks';
+import { TaskHome, TasksPage } from '../../tasks';
 import { useShellPage } from '../root/ShellPageContext';
-import { InterimTasksPage } from './InterimTasksPage';
 
 export function TasksRoute() {
-  const { store } = useShellPage();
+  const page = useShellPage();
+  const { store } = page;
   const { taskId } = useParams();
   const navigate = useNavigate();
   const replace = useCallback((path: string) => navigate(path, { replace: true }), [navigate]);
-  return <TasksPage store={store} taskId={taskId} replace={replace} home={<InterimTasksPage />} />;
+  return <TasksPage store={store} taskId={taskId} replace={replace} home={<TaskHome page={page} />} />;
 }

@@ -49,7 +49,7 @@ describe('end banners', () => {
     const interrupted = task({ status: 'interrupted', automationId: 'a1', canRetry: true });
     const { store, continueTask, retryTask } = storeOf([interrupted]);
     const answers = [false, true];
-    const asked = vi.fn(async () => answers.shift()!);
+    const asked = vi.fn(async (_request: { title: string; danger?: boolean }) => answers.shift()!);
     const uninstall = installConfirmDialog(asked);
     render(<TaskEnd task={interrupted} store={store} readOnly={false} />, { wrapper });
     expect(screen.getByText('已中断')).toBeTruthy();
