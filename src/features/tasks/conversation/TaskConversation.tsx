@@ -15,6 +15,8 @@ import { normalizeRunEvents } from '../steps/normalizeRuns';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { FollowUpBox } from './FollowUpBox';
+import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
+import { useScheduleHistory } from './automation/useScheduleHistory';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
 import { PendingCardGroup } from './pending/PendingCardGroup';
@@ -75,6 +77,9 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
   }, [watched, task.id, liveWatchTask]);
 
   useAutoOpenDeliverable(task, store);
+  const history = useScheduleHistory(task, store);
+  const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
+  const thread = { task, history, title: automationTitle, store, readOnly };
 
   const started = useMemo(() => (task.runs ?? []).filter((run) => !run.queued), [task.runs]);
   const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);
@@ -99,6 +104,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
         <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
+            <AutomationHistoryBefore {...thread} />
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}
@@ -112,6 +118,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
             <RejectedActionsCard task={task} store={store} />
             <TaskEnd task={task} store={store} readOnly={readOnly} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
+            <AutomationHistoryAfter {...thread} />
           </div>
         </div>
         {unseen && (running || !!task.automationId || !readOnly) ? (

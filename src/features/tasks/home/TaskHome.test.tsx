@@ -44,9 +44,9 @@ describe('the task home', () => {
   it('shows five agent tiles and the count on the first visit only', () => {
     const store = storeWith();
     mount(store);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('给Agent布置第一个任务');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('给 Agent 布置第一个任务');
     expect(document.querySelectorAll('[data-agent-tile]')).toHaveLength(5);
-    expect(screen.getByRole('link', { name: '7 个Agent可以帮你' }).getAttribute('href')).toBe('/agents');
+    expect(screen.getByRole('link', { name: '7 个 Agent 可以帮你' }).getAttribute('href')).toBe('/agents');
     fireEvent.click(screen.getByRole('button', { name: '交给员工2' }));
     expect(store.getState().setDraft).toHaveBeenCalledWith({ agentId: 'a2', computerId: undefined });
     cleanup();
@@ -83,6 +83,6 @@ describe('the task home', () => {
     expect(screen.getByRole('alert').textContent).toBe('正在连接服务…');
     fireEvent.click(screen.getByRole('button', { name: '重试连接' }));
     expect(store.getState().liveRestore).toHaveBeenCalled();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('今天想让Agent做什么？');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('今天想让 Agent 做什么？');
   });
 });
