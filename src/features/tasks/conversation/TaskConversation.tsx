@@ -17,6 +17,8 @@ import { useFindInTask } from './FindBar';
 import { FollowUpBox } from './FollowUpBox';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
+import { ComputerButton } from './computer/ComputerButton';
+import { useAutoComputerMini } from './computer/useAutoComputerMini';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
 import { PendingCardGroup } from './pending/PendingCardGroup';
@@ -77,6 +79,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
   }, [watched, task.id, liveWatchTask]);
 
   useAutoOpenDeliverable(task, store);
+  useAutoComputerMini(task, readOnly, store);
   const history = useScheduleHistory(task, store);
   const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
   const thread = { task, history, title: automationTitle, store, readOnly };
@@ -97,6 +100,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
     <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id} data-remote-id={task.remoteId ?? ''}>
       <TitleBarSlot name="main">
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
+        {status !== 'idle' ? <ComputerButton task={task} readOnly={readOnly} store={store} /> : null}
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
       <div className="relative min-h-0 flex-1">
