@@ -1,7 +1,7 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
 // finished task; a new task played to its reply on the page's clock, which the test drives, each read in its
-// conversation opened from the sidebar; the failed-send switch and the resend; offline and back; and the way out. The service address is
-// the stand-in's, and it never sees a request while the demo runs.
+// conversation opened from the sidebar; the failed-send switch and the resend; offline and back; and the
+// way out. The service address is the stand-in's, and it never sees a request while the demo runs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
