@@ -18,6 +18,7 @@ import { FollowUpBox } from './FollowUpBox';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
 import { ComputerButton } from './computer/ComputerButton';
+import { TaskLocalExtras, useTaskLocalSession } from './computer/TaskLocalExtras';
 import { useAutoComputerMini } from './computer/useAutoComputerMini';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
@@ -80,6 +81,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
 
   useAutoOpenDeliverable(task, store);
   useAutoComputerMini(task, readOnly, store);
+  const localSession = useTaskLocalSession(task);
   const history = useScheduleHistory(task, store);
   const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
   const thread = { task, history, title: automationTitle, store, readOnly };
@@ -119,6 +121,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
                 <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
               </div>
             ) : null}
+            {live.mode === 'live' && task.computerId ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} /> : null}
             <RejectedActionsCard task={task} store={store} />
             <TaskEnd task={task} store={store} readOnly={readOnly} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
