@@ -10,6 +10,7 @@ import { selectOffline } from '../../../store';
 import type { PendingItem } from '../../../store/entities';
 import { answerReceiptText } from '../../conversation';
 import { presentApproval } from '../presentation/presentApproval';
+import { TechnicalDetails } from '../presentation/TechnicalDetails';
 import { Questionnaire } from '../questionnaire/Questionnaire';
 import type { PendingStore } from './pendingStore';
 import { PENDING_KIND_INFO, RECEIPT_STEPS, receiptStepIndex, whyAskedText } from './pendingLists';
@@ -81,12 +82,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
             ))}
           </dl>
         ) : null}
-        {shown.technicalText ? (
-          <details className="text-sm">
-            <summary className="cursor-pointer text-fg-muted">{t('pending.pendingDetail.technicalDetails')}</summary>
-            <pre className="mt-2 whitespace-pre-wrap break-words rounded bg-subtle p-2 text-xs">{shown.technicalText}</pre>
-          </details>
-        ) : null}
+        {shown.technicalText ? <TechnicalDetails text={shown.technicalText} /> : null}
       </div>
     );
   } else if (item.kind === 'question' && open) {

@@ -5,25 +5,18 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, formatTimeOfDay, icons } from '../../../../platform/tessel';
-import { parseInstant } from '../../../../platform/time/instants';
+import { Button, icons } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import { sessionScopeKey } from '../../../../store/live/scopeKeys';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskStatusPill } from '../../../task-model';
+import { dateTimeText } from '../dateTimeText';
 import { RunSegment } from '../RunSegment';
 import { taskAutomationLink } from './automationLink';
 import type { ScheduleHistory } from './useScheduleHistory';
 
 type Store = StoreApi<StoreState>;
-
-const createdText = (at: unknown) => {
-  const instant = parseInstant(at);
-  if (!instant) return '';
-  const date = new Date(instant.ms);
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ${formatTimeOfDay(date)}`;
-};
 
 export function AutomationResultHeader({ task, title, selected = false, store }: { task: Task; title?: string; selected?: boolean; store: Store }) {
   const t = useTranslate();
@@ -33,7 +26,7 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
   const Chevron = icons.chevronRight;
   return (
     <header data-automation-result={task.remoteId ?? task.id} data-selected={selected} className="flex flex-col gap-1">
-      <p className="text-center text-xs text-fg-muted">{createdText(task.createdAt)}</p>
+      <p className="text-center text-xs text-fg-muted">{dateTimeText(task.createdAt, { year: true })}</p>
       <div className="flex flex-wrap items-center gap-2 text-sm">
         <Link to={to} className="flex items-center gap-1 font-medium hover:underline">
           <Automation className="size-4" aria-hidden />

@@ -5,20 +5,20 @@ import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, formatTimeOfDay, icons, Textarea, Tooltip } from '../../../../platform/tessel';
-import { parseInstant } from '../../../../platform/time/instants';
+import { Button, icons, Textarea, Tooltip } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import type { PendingAnswer } from '../../../../store/root/pendingTypes';
-import { presentApproval, Questionnaire, type ApprovalPresentation } from '../../../approvals';
+import { presentApproval, Questionnaire, TechnicalDetails, type ApprovalPresentation } from '../../../approvals';
 import { answerReceiptText } from '../../../conversation';
 import { ComputerShot } from '../computer/ComputerShot';
-import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, receiptDateTime, waitingLineKey } from './pendingCardRules';
+import { dateTimeText } from '../dateTimeText';
+import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
 
 type Store = StoreApi<StoreState>;
 
 export const pendingAnchorId = (id: string) => `pending-${id}`;
-export const pendingReceiptTime = (at: string) => receiptDateTime(at, parseInstant, formatTimeOfDay);
+export const pendingReceiptTime = (at: string) => dateTimeText(at);
 const formatReceiptTime = pendingReceiptTime;
 
 function useMemberName(store: Store, by: string | undefined): string | undefined {
@@ -98,12 +98,7 @@ function CardBody({ item, shown, pendingLinkDisabled }: { item: PendingItem; sho
       {(item as { cautions?: unknown }).cautions && Array.isArray((item as { cautions?: unknown }).cautions)
         ? ((item as { cautions?: unknown[] }).cautions ?? []).filter((text): text is string => typeof text === 'string').map((text) => <p key={text} role="note" className="text-sm text-warning">{text}</p>)
         : null}
-      {shown.technicalText ? (
-        <details className="text-sm">
-          <summary className="cursor-pointer text-fg-muted">{t('pending.pendingDetail.technicalDetails')}</summary>
-          <pre className="mt-2 whitespace-pre-wrap break-words rounded bg-subtle p-2 text-xs">{shown.technicalText}</pre>
-        </details>
-      ) : null}
+      {shown.technicalText ? <TechnicalDetails text={shown.technicalText} /> : null}
     </div>
   );
 }

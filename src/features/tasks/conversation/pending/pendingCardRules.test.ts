@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingItem } from '../../../../store/task-model/pending';
-import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, pendingGroupLayout, receiptDateTime } from './pendingCardRules';
+import { dateTimeText } from '../dateTimeText';
+import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, pendingGroupLayout } from './pendingCardRules';
 
 const item = (id: string, fields: Partial<PendingItem> = {}): PendingItem => ({
   id, kind: 'approval', taskId: 't', title: id, risk: 'low', createdAt: '2026-01-01T00:00:00Z', state: 'open', ...fields,
@@ -73,9 +74,10 @@ describe('closed card labels', () => {
 });
 
 describe('receipt time', () => {
-  const parse = (text: string) => (Number.isNaN(Date.parse(text)) ? undefined : { ms: Date.parse(text) });
-  it('shows month, day and the clock, or the raw text when it does not parse', () => {
-    expect(receiptDateTime('2026-03-14T09:30:00', parse, () => '09:30')).toBe('3/14 09:30');
-    expect(receiptDateTime('soon', parse, () => '09:30')).toBe('soon');
+  it('shows month, day and the clock, the year when asked, or the raw text when it does not parse', () => {
+    const localMorning = new Date(2026, 2, 14, 9, 30).toISOString();
+    expect(dateTimeText(localMorning)).toBe('3/14 09:30');
+    expect(dateTimeText(localMorning, { year: true })).toBe('2026/3/14 09:30');
+    expect(dateTimeText('soon')).toBe('soon');
   });
 });

@@ -82,10 +82,3 @@ export function handledApprovalsKey(items: readonly Pick<PendingItem, 'state'>[]
   return items.some((item) => item.state === 'expired') ? 'pendingCards.handled.records' : 'pendingCards.handled.count';
 }
 
-/** The date and time of an answer on a receipt line ("3/14 09:30", local), or the text when it does not parse. */
-export function receiptDateTime(at: string, parse: (text: string) => { ms: number } | undefined, timeOfDay: (date: Date) => string): string {
-  const instant = parse(at);
-  if (!instant) return at;
-  const date = new Date(instant.ms);
-  return `${date.getMonth() + 1}/${date.getDate()} ${timeOfDay(date)}`;
-}
