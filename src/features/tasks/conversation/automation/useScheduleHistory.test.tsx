@@ -14,7 +14,7 @@ const live = (spaceId: string) => ({ mode: 'live', accessToken: 'a', sessionId: 
 const shown = { id: 'l-z', remoteId: 'z', title: 'z', status: 'done', automationId: 'auto1', createdAt: '2026-01-01T09:00:00Z' } as Task;
 
 function setup(answers: Array<() => Promise<unknown>>) {
-  const taskList = vi.fn(() => answers.shift()!());
+  const taskList = vi.fn((_filter: unknown) => answers.shift()!());
   let check = () => {};
   const client = { taskList: (filter: unknown) => { check(); return taskList(filter); } };
   const store = createStore(() => ({
