@@ -39,11 +39,11 @@ describe('composer and pending page in the real app', () => {
     expect(await route(page)).toBe('#/tasks');
     await field.press('Enter');
     await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
-    // The task opens in its conversation; back on the list it is there and the composer is empty.
+    // The task opens in its conversation; back on the home the composer is empty and the sidebar lists it.
     await expect.poll(() => page.getByText('整理下周的促销排期').count()).toBeGreaterThan(0);
     await page.evaluate(() => { location.hash = '#/tasks'; });
     await expect.poll(() => composerField(page).inputValue()).toBe('');
-    await expect.poll(() => page.getByTestId('live-task').filter({ hasText: '整理下周的促销排期' }).count()).toBe(1);
+    await expect.poll(() => page.locator('[data-sidebar-task]').filter({ hasText: '整理下周的促销排期' }).count()).toBe(1);
   });
 
   it('opens the composer dialog from the palette, sends from it with Enter, and the new-task key focuses the home composer', async () => {

@@ -1,7 +1,7 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
-// finished task; a new task played through its states to its reply on the page's clock, which the test
-// drives; the failed-send switch and the resend; offline and back; and the way out. The service address is
-// the stand-in's, and it never sees a request while the demo runs.
+// finished task; a new task played to its reply on the page's clock, which the test drives, each read in its
+// conversation opened from the sidebar; the failed-send switch and the resend; offline and back; and the
+// way out. The service address is the stand-in's, and it never sees a request while the demo runs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -9,9 +9,18 @@ import { startApp, type RunningApp } from './harness';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-demo-key-0123456789' };
 
-/** The text of the list item that shows the title. The clock may be paused, so nothing here waits on the page. */
-const rowText = (page: Page, title: string) =>
-  page.evaluate((wanted) => [...document.querySelectorAll('li')].find((item) => item.textContent?.includes(wanted))?.textContent ?? '', title);
+/**
+ * The conversation of the task with that title, opened from the sidebar's task tree ('' when the tree has
+ * no such task). The clock may be paused, so nothing here waits on the page.
+ */
+const taskText = (page: Page, title: string) =>
+  page.evaluate((wanted) => {
+    const link = [...document.querySelectorAll<HTMLAnchorElement>('[data-sidebar-task]')].find((item) => item.textContent?.includes(wanted));
+    if (!link) return '';
+    const conversation = document.querySelector('[data-task-conversation]');
+    if (!conversation || location.hash !== link.getAttribute('href')) link.click();
+    return document.querySelector('[data-task-conversation]')?.textContent ?? '';
+  }, title);
 
 /** Clicks the button with that visible text, straight in the page (a paused clock stops the driver's own waits). */
 const press = (page: Page, name: string) =>
@@ -25,11 +34,12 @@ const press = (page: Page, name: string) =>
 async function sendFromComposer(page: Page, text: string) {
   await page.getByRole('textbox', { name: '输入任务' }).fill(text);
   await press(page, '发送');
-  // A sent task opens in its conversation; this test follows the task list.
-  await page.evaluate(() => {
-    if (location.hash !== '#/tasks') location.hash = '#/tasks';
-  });
 }
+
+/** Back on the home, where the composer is. */
+const home = (page: Page) => page.evaluate(() => {
+  if (location.hash !== '#/tasks') location.hash = '#/tasks';
+});
 
 describe('demo mode in the real app', () => {
   let service: StandinService;
@@ -55,63 +65,58 @@ describe('demo mode in the real app', () => {
     const { page } = running!;
     await page.getByRole('button', { name: '试用演示' }).click();
     await page.getByRole('status').filter({ hasText: '演示模式' }).waitFor();
-    // The sample session: a finished task with its reply.
-    await expect.poll(() => rowText(page, '整理本周退款申请')).toContain('已回复');
-    expect(await rowText(page, '整理本周退款申请')).toContain('一共处理了 12 项');
-    expect(await rowText(page, '汇总双十一备货周报')).toContain('等你');
+    // The sample session: a finished task with its reply, and one that waits on the user.
+    await expect.poll(() => taskText(page, '整理本周退款申请')).toContain('一共处理了 12 项');
+    await expect.poll(() => taskText(page, '汇总双十一备货周报')).toContain('需要你');
+    await home(page);
 
     const start = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(start + 1000);
     try {
       await sendFromComposer(page, '整理下周的促销排期');
       const title = '整理下周的促销排期';
-      await expect.poll(() => rowText(page, title)).toContain('排队中');
-      await page.clock.runFor(300 + 500);
-      await expect.poll(() => rowText(page, title)).toContain('准备中');
-      await page.clock.runFor(1700);
-      await expect.poll(() => rowText(page, title)).toContain('执行中');
-      await page.clock.runFor(6400 + 4 * 140);
+      await expect.poll(() => taskText(page, title)).toContain(title);
+      await page.clock.runFor(300 + 500 + 1700 + 6400 + 4 * 140);
       // Half the reply is in, still streaming.
-      const half = await rowText(page, title);
-      expect(half).toContain('执行中');
-      expect(half).toContain(`「${title}」做好了`);
+      await expect.poll(() => taskText(page, title)).toContain(`「${title}」做好了`);
+      const half = await taskText(page, title);
       expect(half).not.toContain('直接回复我');
       await page.clock.runFor(4 * 140 + 100);
-      await expect.poll(() => rowText(page, title)).toContain('已回复');
-      expect(await rowText(page, title)).toContain('直接回复我');
+      await expect.poll(() => taskText(page, title)).toContain('直接回复我');
 
       // The next send fails once; the resend goes through.
+      await home(page);
       await press(page, '让下一次发送失败');
       await sendFromComposer(page, '发一下会员日公告');
       await page.clock.runFor(700);
-      await expect.poll(() => rowText(page, '发一下会员日公告')).toContain('未发送');
+      await expect.poll(() => taskText(page, '发一下会员日公告')).toContain('没能发出去');
       await page.clock.runFor(20_000);
-      expect(await rowText(page, '发一下会员日公告')).toContain('未发送');
+      expect(await taskText(page, '发一下会员日公告')).toContain('没能发出去');
+      await home(page);
       await press(page, '发一下会员日公告 · 发送失败，点此重试');
-      await page.clock.runFor(300);
-      await expect.poll(() => rowText(page, '发一下会员日公告')).toContain('排队中');
-      await page.clock.runFor(8600 + 1220);
-      await expect.poll(() => rowText(page, '发一下会员日公告')).toContain('已回复');
+      await page.clock.runFor(300 + 8600 + 1220);
+      await expect.poll(() => taskText(page, '发一下会员日公告')).toContain('直接回复我');
 
       // Offline: a new task waits, and goes out once the network is back.
+      await home(page);
       await press(page, '模拟断网');
       await sendFromComposer(page, '统计本月退货原因');
-      await expect.poll(() => rowText(page, '统计本月退货原因')).toContain('未发送');
+      await expect.poll(() => taskText(page, '统计本月退货原因')).toContain('还没发送');
       await page.clock.runFor(30_000);
-      expect(await rowText(page, '统计本月退货原因')).toContain('未发送');
+      expect(await taskText(page, '统计本月退货原因')).toContain('还没发送');
+      await home(page);
       await press(page, '恢复联网');
-      await page.clock.runFor(400 + 300);
-      await expect.poll(() => rowText(page, '统计本月退货原因')).toContain('排队中');
-      await page.clock.runFor(8600 + 1220);
-      await expect.poll(() => rowText(page, '统计本月退货原因')).toContain('已回复');
+      await page.clock.runFor(400 + 300 + 8600 + 1220);
+      await expect.poll(() => taskText(page, '统计本月退货原因')).toContain('直接回复我');
     } finally {
       await page.clock.resume();
     }
 
+    await home(page);
     await page.getByRole('button', { name: '退出演示' }).click();
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
     expect(await page.getByRole('status').filter({ hasText: '演示模式' }).count()).toBe(0);
-    expect(await rowText(page, '整理本周退款申请')).toBe('');
+    expect(await page.locator('[data-sidebar-task]').count()).toBe(0);
     // Nothing of the demo went to the service.
     expect(service.recorder.all()).toEqual([]);
   });

@@ -1,12 +1,12 @@
 // Bad answers of the service in the real app: an event stream whose event never ends, task lists with a
 // title of megabytes, of the wrong shape, malformed, cut short or too large. After each the page still
-// answers at once, and the task list keeps the rows it showed.
+// answers at once, and the sidebar's task tree keeps the rows it showed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { answers, signIn } from './faults/appSteps';
+import { answers, openTask, sidebarTasks, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
@@ -17,7 +17,7 @@ const UNREADABLE = '服务器返回了无法解析的内容';
 /** What the flood of a stream that never ends its event sends at most (the probe saw about 170 MB). */
 const FLOOD_BYTES = 170 * 1024 * 1024;
 
-const rows = (page: Page) => page.getByTestId('live-task');
+const rows = (page: Page) => sidebarTasks(page);
 
 /** The next stream of the task that is still open (streams of an earlier watch may still wait in the queue). */
 async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
@@ -69,7 +69,9 @@ describe('bad answers of the service', () => {
 
     const again = await openStream(service, runningTaskId);
     await again.send({ type: 'delta', item_id: 'itm_after', run_id: runId, text: '洪水之后', streaming: true });
-    await expect.poll(() => page.locator('[data-testid="live-task"]', { hasText: '一直在跑的任务' }).getByTestId('live-task-reply').textContent(), { timeout: 15_000 }).toBe('洪水之后');
+    await openTask(page, runningTaskId);
+    await expect.poll(() => page.locator('[data-live-preview]').textContent(), { timeout: 15_000 }).toBe('洪水之后');
+    await page.evaluate(() => { location.hash = '#/tasks'; });
     expect(await answers(page)).toBe(true);
   });
 

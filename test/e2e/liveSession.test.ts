@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
+import { openTask, sidebarTask } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 
@@ -17,7 +18,6 @@ const TITLE = 'Plan the autumn trip';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-live-key-0123456789' };
 
 const session = (page: Page) => page.getByTestId('live-session');
-const taskRow = (page: Page, remoteId: string) => page.locator(`[data-testid="live-task"][data-remote-id="${remoteId}"]`);
 
 /** Every file under a folder, for a look at what the local cache keeps on disk. */
 function filesUnder(folder: string): string[] {
@@ -68,7 +68,7 @@ describe('live session', () => {
 
     await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 20_000 });
     await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
-    await taskRow(page, taskId).and(page.locator('[data-status="running"]')).waitFor();
+    await sidebarTask(page, taskId).waitFor();
 
     const cached = await page.evaluate(async (spaceless) => {
       const bridge = window.quillonShell!;
@@ -105,7 +105,7 @@ describe('live session', () => {
     await page.evaluate(() => window.quillonShell!.session.restore());
     await page.reload();
     await session(page).and(page.locator('[data-status="ready"][data-unreachable="true"][data-confirmed="false"]')).waitFor({ timeout: 20_000 });
-    await taskRow(page, taskId).waitFor();
+    await sidebarTask(page, taskId).waitFor();
     expect(running.app.nativeServices?.canWrite()).toBe(false);
 
     service = await startStandinService({ port, store, signInCode: CODE });
@@ -116,17 +116,16 @@ describe('live session', () => {
 
   it('streams a reply into the store frame by frame, then shows the finished task', async () => {
     const { page } = running!;
-    await taskRow(page, taskId).and(page.locator('[data-detail-loaded="true"]')).waitFor({ timeout: 20_000 });
+    await openTask(page, taskId);
     const stream = await openStream(service, taskId);
-    const reply = taskRow(page, taskId).getByTestId('live-task-reply');
+    const preview = page.locator('[data-live-preview]');
     for (const text of ['The', 'The plan', 'The plan is ready']) {
       await stream.send({ type: 'delta', item_id: 'itm_reply', run_id: runId, text, streaming: true });
-      await expect.poll(() => reply.textContent(), { timeout: 10_000 }).toBe(text);
+      await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toBe(text);
     }
     writeAgentReply(service.store, taskId, 'itm_reply', 'The plan is ready.', false);
     finishTask(service.store, taskId, 'completed');
     await stream.send({ type: 'changed', status: 'completed' });
-    await taskRow(page, taskId).and(page.locator('[data-status="done"]')).waitFor({ timeout: 10_000 });
-    await expect.poll(() => reply.textContent(), { timeout: 10_000 }).toBe('The plan is ready.');
+    await expect.poll(() => page.locator('[data-agent-reply]').last().textContent(), { timeout: 10_000 }).toContain('The plan is ready.');
   });
 });

@@ -1,7 +1,8 @@
 // A newcomer follows the README's live recipe on a fresh profile: `npm run service` prints its address and
 // the sign-in code, the app's sign-in page takes both with the terms accepted on the page itself (nothing
 // given on the stand-in beforehand), and a task typed in the composer is played by the stand-in's scripted
-// agent until its reply is in the conversation and the run is done.
+// agent until its reply is in the conversation and the run is done; a second task asks for an approval,
+// which the card in the conversation allows, and the run completes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -65,4 +66,21 @@ describe('a newcomer trying live mode', () => {
     await expect.poll(() => reply.count(), { timeout: 45_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.locator('[data-plan] summary').first().textContent(), { timeout: 20_000 }).toMatch(/3\/3/);
   }, 90_000);
+
+  it('allows the approval the agent asks for from its card in the conversation, and the run completes', async () => {
+    const { page } = running!;
+    await page.evaluate(() => { location.hash = '#/tasks'; });
+    const composer = page.getByRole('textbox', { name: '输入任务' });
+    await composer.waitFor({ timeout: 20_000 });
+    await composer.fill('Write the summary, but let me approve it first');
+    await composer.press('Enter');
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/tasks\/[^/?]+/);
+    // The live event brings the agent's question into the open conversation without a manual sync.
+    const card = page.locator('[data-pending-card][data-pending-state="open"]');
+    await card.getByRole('button', { name: '允许' }).click({ timeout: 45_000 });
+    await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(0);
+    const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Write the summary' });
+    await expect.poll(() => reply.count(), { timeout: 45_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-pending-card] summary').first().textContent(), { timeout: 20_000 }).toContain('已允许');
+  }, 120_000);
 });

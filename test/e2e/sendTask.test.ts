@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { sendNewTask, signIn as signInWithCode } from './faults/appSteps';
+import { sendNewTask, sidebarTasks, signIn as signInWithCode, signOutFromMenu } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
@@ -42,7 +42,7 @@ describe('sending a task in the real app', () => {
       (task) => task.title === '整理本周的会议纪要',
     );
     expect(created).toHaveLength(1);
-    await page.locator('[data-testid="live-task"]', { hasText: '整理本周的会议纪要' }).first().waitFor();
+    await sidebarTasks(page).filter({ hasText: '整理本周的会议纪要' }).first().waitFor();
   });
 
   it('asks before a sign-out deletes a message that has not been sent', async () => {
@@ -51,14 +51,14 @@ describe('sending a task in the real app', () => {
     service.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'service_unavailable', retryable: true, times: Infinity });
     await sendNewTask(page, '这条不会发出去');
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
-    await page.getByTestId('live-sign-out').click();
+    await signOutFromMenu(page);
     const guard = page.getByTestId('sign-out-guard');
     await guard.waitFor();
     expect(await guard.textContent()).toContain('还有 1 条消息没发出');
     await guard.getByRole('button', { name: '取消' }).click();
     await guard.waitFor({ state: 'detached' });
     expect(await page.getByTestId('live-session').count()).toBe(1);
-    await page.getByTestId('live-sign-out').click();
+    await signOutFromMenu(page);
     await page.getByTestId('sign-out-guard-confirm').click();
     await page.getByTestId('signin-form').waitFor({ timeout: 15_000 });
     await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);

@@ -24,4 +24,5 @@ export type { ApprovalFact } from './presentation/commandCopy';
 export { PendingPage } from './pending/PendingPage';
 export { PendingDetail } from './pending/PendingDetail';
 export { Questionnaire } from './questionnaire/Questionnaire';
+export { TechnicalDetails } from './presentation/TechnicalDetails';
 export { PENDING_FILTERS, PENDING_KIND_INFO, isOpenPending, pendingLists, receiptStepIndex, RECEIPT_STEPS, whyAskedText } from './pending/pendingLists';

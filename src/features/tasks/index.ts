@@ -33,6 +33,7 @@ export { formatTaskClock } from './rows/taskClock';
 export { useTaskRowModel, type TaskRowModel } from './rows/useTaskRowModel';
 export { HOME_OUTPUT_KINDS, HOME_QUICK_EXAMPLES, HOME_SCENARIOS, automationPrefillUrl, type HomeExample, type HomeScenario } from './home/examples';
 export { fillDraftFromExample, useChooseHomeExample } from './home/useHomeExamples';
+export { TaskHome, HOME_FILES_EVENT } from './home/TaskHome';
 export { TasksPage, TaskDetailState, type TasksPageProps } from './page/TasksPage';
 export { TaskConversation } from './conversation/TaskConversation';
 export { StepList, StepRows, ToolStepRow } from './steps/StepList';

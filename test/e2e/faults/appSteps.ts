@@ -32,11 +32,28 @@ export async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
   await page.getByTestId('new-task-text').fill(text);
   await page.getByTestId('new-task-send').click();
-  // A task the outbox takes opens in its conversation; the steps that follow read the task list.
+  // A task the outbox takes opens in its conversation; the steps that follow start from the home's composer.
   await page.waitForFunction(() => /^#\/tasks\/.+/.test(location.hash), undefined, { timeout: 5000 }).catch(() => undefined);
   await page.evaluate(() => {
     if (location.hash !== '#/tasks') location.hash = '#/tasks';
   });
+}
+
+/** The tasks of the sidebar's task tree; one of them by its service id. */
+export const sidebarTasks = (page: Page) => page.locator('[data-sidebar-task]');
+export const sidebarTask = (page: Page, remoteId: string) => page.locator(`[role="treeitem"][href="#/tasks/${remoteId}"]`);
+
+/** Opens a task's conversation by its service id. */
+export async function openTask(page: Page, remoteId: string) {
+  await page.evaluate((id) => { location.hash = `#/tasks/${id}`; }, remoteId);
+  await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: 20_000 });
+}
+
+/** Signs out through the account menu and its question; a sign-out guard may follow. */
+export async function signOutFromMenu(page: Page) {
+  await page.getByTestId('account-menu').click();
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出登录？' }).getByRole('button', { name: '退出登录' }).click();
 }
 
 export async function storeStatus(page: Page): Promise<LocalDataStatus> {

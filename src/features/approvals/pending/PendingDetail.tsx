@@ -10,6 +10,7 @@ import { selectOffline } from '../../../store';
 import type { PendingItem } from '../../../store/entities';
 import { answerReceiptText } from '../../conversation';
 import { presentApproval } from '../presentation/presentApproval';
+import { TechnicalDetails } from '../presentation/TechnicalDetails';
 import { Questionnaire } from '../questionnaire/Questionnaire';
 import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
 import { PendingDetailHeader } from './PendingDetailHeader';
@@ -90,12 +91,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
             ))}
           </dl>
         ) : null}
-        {shown.technicalText ? (
-          <details className="text-sm">
-            <summary className="cursor-pointer text-fg-muted">{t('pending.pendingDetail.technicalDetails')}</summary>
-            <pre className="mt-2 whitespace-pre-wrap break-words rounded bg-subtle p-2 text-xs">{shown.technicalText}</pre>
-          </details>
-        ) : item.original ? <OriginalText key={item.id} text={item.original} /> : null}
+        {shown.technicalText ? <TechnicalDetails text={shown.technicalText} /> : item.original ? <OriginalText key={item.id} text={item.original} /> : null}
         {open && otherOptions.length > 0 ? <ApprovalOtherOptions key={item.id} options={otherOptions} name={name} disabled={blocked} {...(isLive ? { refusal: 'pending.pendingDetail.desktopCantSubmitAnswer' } : {})} onAnswer={answer} /> : null}
       </div>
     );

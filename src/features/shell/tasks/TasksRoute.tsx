@@ -1,16 +1,15 @@
-// The routes /tasks and /tasks/:taskId: the tasks page over the page's store. Until the task home arrives,
-// the interim task list stands in for it.
+// The routes /tasks and /tasks/:taskId: the tasks page over the page's store, with the task home for /tasks.
 import { useCallback, useMemo } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
-import { TasksPage } from '../../tasks';
+import { TaskHome, TasksPage } from '../../tasks';
 import { useShellPage } from '../root/ShellPageContext';
-import { InterimTasksPage } from './InterimTasksPage';
 
 export function TasksRoute() {
-  const { store, taskOperations } = useShellPage();
+  const page = useShellPage();
+  const { store, taskOperations } = page;
   const { taskId } = useParams();
   const navigate = useNavigate();
   const replace = useCallback((path: string) => navigate(path, { replace: true }), [navigate]);
   const services = useMemo(() => (taskOperations ? { store, operations: taskOperations, navigate: (path: string) => void navigate(path) } : undefined), [store, taskOperations, navigate]);
-  return <TasksPage store={store} taskId={taskId} replace={replace} home={<InterimTasksPage />} services={services} />;
+  return <TasksPage store={store} taskId={taskId} replace={replace} home={<TaskHome page={page} />} services={services} />;
 }

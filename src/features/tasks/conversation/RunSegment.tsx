@@ -13,6 +13,7 @@ import { instantMs } from '../../../platform/time/instants';
 import { settleOpenSteps } from '../steps/stepRows';
 import { formatTaskClock } from '../rows/taskClock';
 import { StepList, type StepListContext } from '../steps/StepList';
+import { HandledApprovals, PendingCardGroup } from './pending/PendingCardGroup';
 import { PlanChecklist } from './PlanChecklist';
 import { groupProcessRuns, groupRunEvents, itemId, type RunItem, type SegmentItem } from './runGrouping';
 import { TaskEventView, type EventContext } from './TaskEventView';
@@ -117,7 +118,7 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
       if (inFold) return <StepList steps={item.steps} {...where} />;
       return <StepGroupView steps={item.steps} clock={item.id === lastGroupId ? clock : undefined} density={density} where={where} />;
     }
-    if (item.type === 'pendinggroup') return <p data-pending-group={item.ids.join(' ')} />;
+    if (item.type === 'pendinggroup') return <PendingCardGroup ids={item.ids} store={store} />;
     const ev = item.ev;
     if (ev.kind === 'plan') return <PlanChecklist items={(ev.items ?? ev.plan ?? []) as PlanItem[]} title={typeof ev.title === 'string' ? ev.title : undefined} live={live && !inFold} />;
     if (ev.kind === 'agent' && isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={store} />;
@@ -136,6 +137,7 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
         }
         return <div key={itemId(item)}>{draw(item as RunItem, false)}</div>;
       })}
+      {Array.isArray(run.handledApprovalIds) && run.handledApprovalIds.length > 0 ? <HandledApprovals ids={run.handledApprovalIds as string[]} store={store} /> : null}
     </section>
   );
 }

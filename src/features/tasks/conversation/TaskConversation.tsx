@@ -18,6 +18,14 @@ import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } f
 import { useFindInTask } from './FindBar';
 import { BranchHistory } from './BranchHistory';
 import { FollowUpBox } from './FollowUpBox';
+import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
+import { useScheduleHistory } from './automation/useScheduleHistory';
+import { ComputerButton } from './computer/ComputerButton';
+import { TaskLocalExtras, useTaskLocalSession } from './computer/TaskLocalExtras';
+import { useAutoComputerMini } from './computer/useAutoComputerMini';
+import { RejectedActionsCard } from './end/RejectedActionsCard';
+import { TaskEnd } from './end/TaskEnd';
+import { PendingCardGroup } from './pending/PendingCardGroup';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
@@ -75,6 +83,11 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   }, [watched, task.id, liveWatchTask]);
 
   useAutoOpenDeliverable(task, store);
+  useAutoComputerMini(task, readOnly, store);
+  const localSession = useTaskLocalSession(task);
+  const history = useScheduleHistory(task, store);
+  const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
+  const thread = { task, history, title: automationTitle, store, readOnly };
 
   const started = useMemo(() => (task.runs ?? []).filter((run) => !run.queued), [task.runs]);
   const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);
@@ -92,6 +105,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
     <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id} data-remote-id={task.remoteId ?? ''}>
       <TitleBarSlot name="main">
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
+        {status !== 'idle' ? <ComputerButton task={task} readOnly={readOnly} store={store} /> : null}
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
       <div className="relative min-h-0 flex-1">
@@ -100,6 +114,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
             {task.branchHistory ? <BranchHistory history={task.branchHistory} context={context} /> : null}
+            <AutomationHistoryBefore {...thread} />
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}
@@ -110,7 +125,11 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
                 <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
               </div>
             ) : null}
-            {pendingIds.length > 0 ? <div data-pending-group={pendingIds.join(' ')} /> : null}
+            {live.mode === 'live' && task.computerId ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} /> : null}
+            <RejectedActionsCard task={task} store={store} />
+            <TaskEnd task={task} store={store} readOnly={readOnly} />
+            {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
+            <AutomationHistoryAfter {...thread} />
           </div>
         </div>
         {unseen && (running || !!task.automationId || !readOnly) ? (

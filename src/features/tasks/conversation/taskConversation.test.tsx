@@ -12,8 +12,9 @@ import { TooltipProvider } from '../../../platform/tessel';
 import type { TaskOperationsServices } from '../../approvals';
 import { TasksPage } from '../page/TasksPage';
 import { TaskConversation } from './TaskConversation';
+import { MemoryRouter } from 'react-router-dom';
 
-const wrapper = ({ children }: { children: React.ReactNode }) => <TooltipProvider>{children}</TooltipProvider>;
+const wrapper = ({ children }: { children: React.ReactNode }) => <MemoryRouter><TooltipProvider>{children}</TooltipProvider></MemoryRouter>;
 const render = (ui: ReactElement) => rawRender(ui, { wrapper });
 
 const step = (id: string, extra: Partial<ToolStep> = {}): ToolStep => ({ id, icon: 'search', action: '搜索', object: id, status: 'done', at: '2026-01-01T10:00:05Z', ...extra });

@@ -1,0 +1,119 @@
+// `/tasks` without a task: a welcome line, the new-task composer with its ready prompts, what needs the
+// user, and on the first visit the agents that can take a task. Files dropped anywhere on the home go
+// to the composer.
+import { useState, type DragEvent, type ReactNode } from 'react';
+import { Link, useNavigate } from 'react-router-dom';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { AgentAvatar, Button, icons, Tooltip, type AvatarAgent } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import type { AgentRecord } from '../../../store/entities';
+import { pageStorage } from '../../../store/pageStorage';
+import { isAgentSelectable, NewTaskComposer, type ComposerPage } from '../../composer';
+import { DemoSessionBar } from '../../demo';
+import { AGENT_TILES_SHOWN, needsYouCounts, takeFirstVisit, welcomeHeadingKey } from './homeRules';
+import { HomeScenarios } from './HomeScenarios';
+
+type Store = StoreApi<StoreState>;
+export const HOME_FILES_EVENT = 'quillon:home-files';
+const agentName = (agent: AgentRecord) => String((agent as { name?: unknown }).name ?? '');
+
+export function NeedsYouSummary({ store }: { store: Store }) {
+  const t = useTranslate();
+  const pending = useStore(store, (state) => state.pending);
+  const counts = needsYouCounts(pending);
+  if (counts.total === 0) return null;
+  const parts = [
+    counts.approve ? t('tasks.taskHome.countToApprove', { n: counts.approve }) : '',
+    counts.answer ? t('tasks.taskHome.countToAnswer', { n: counts.answer }) : '',
+    counts.takeOver ? t('tasks.taskHome.countToTakeOver', { n: counts.takeOver }) : '',
+  ].filter(Boolean);
+  const Forward = icons.forward;
+  return (
+    <Link to="/pending" data-needs-you className="flex flex-wrap items-center gap-x-2 text-sm text-fg-secondary hover:text-fg">
+      <strong className="text-fg">{t('tasks.taskHome.countThingsNeedYou', { n: counts.total })}</strong>
+      {parts.length > 0 ? <span>{parts.join(' · ')}</span> : null}
+      <Forward className="size-4" aria-hidden />
+    </Link>
+  );
+}
+
+export function AgentTile({ agent, store }: { agent: AgentRecord; store: Store }) {
+  const t = useTranslate();
+  const label = t('tasks.taskHome.assignToName', { name: agentName(agent) });
+  return (
+    <Tooltip content={label}>
+      <button type="button" aria-label={label} data-agent-tile={agent.id} onClick={() => store.getState().setDraft({ agentId: agent.id, computerId: undefined })} className="rounded-full focus-visible:outline focus-visible:outline-2">
+        <AgentAvatar agent={agent as AvatarAgent} size={34} />
+      </button>
+    </Tooltip>
+  );
+}
+
+function SessionState({ store, children }: { store: Store; children: ReactNode }) {
+  const t = useTranslate();
+  const record = useStore(store, (state) => state.live);
+  const restore = useStore(store, (state) => state.liveRestore);
+  const live = record.mode === 'live';
+  // The session's state stays readable on the home: loading, reconnect and sync failures.
+  return (
+    <section
+      data-testid="live-session"
+      data-status={record.status}
+      data-confirmed={String(record.sessionConfirmed === true)}
+      data-unreachable={String(record.unreachable === true)}
+      className="flex h-full min-h-0 flex-col overflow-y-auto"
+    >
+      <DemoSessionBar store={store} />
+      {record.syncError ? <p role="alert" data-testid="live-sync-error" className="mx-auto mt-3 max-w-2xl text-sm text-danger">{t(record.syncError)}</p> : null}
+      {live && record.sessionConfirmed !== true ? (
+        <p className="mx-auto mt-3 flex max-w-2xl items-center gap-2 text-sm text-fg-muted">
+          {t('tasks.taskHome.connecting')}
+          <Button type="button" size="sm" data-testid="live-retry" onClick={() => void restore()}>{t('tasks.taskHome.retryConnection')}</Button>
+        </p>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const { store } = page;
+  const [firstVisit] = useState(() => takeFirstVisit(pageStorage()));
+  const taskCount = useStore(store, (state) => state.tasks.length);
+  const live = useStore(store, (state) => state.live.mode === 'live');
+  const synced = useStore(store, (state) => !!state.live.lastSyncAt);
+  const agents = useStore(store, (state) => state.agents);
+  const filterName = useStore(store, (state) => {
+    const agent = state.taskAgentFilter ? state.agents.find((entry) => entry.id === state.taskAgentFilter) : undefined;
+    return agent ? agentName(agent) : undefined;
+  });
+  const selectable = agents.filter(isAgentSelectable);
+  const onDrop = (event: DragEvent) => {
+    if (event.dataTransfer.files.length === 0) return;
+    event.preventDefault();
+    window.dispatchEvent(new CustomEvent(HOME_FILES_EVENT, { detail: [...event.dataTransfer.files] }));
+  };
+  return (
+    <SessionState store={store}>
+      <div data-task-home className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-6 pb-8" onDragOver={(event) => event.preventDefault()} onDrop={onDrop}>
+        <div data-home-welcome className="flex flex-col justify-end gap-2" style={{ height: 'clamp(3rem, calc(100vh - 2.5rem - 35.75rem), 22rem)', minHeight: '3rem' }}>
+          <h1 className="text-2xl font-semibold">{t(welcomeHeadingKey({ taskCount, live, synced }))}</h1>
+          {filterName ? <p className="text-sm text-fg-secondary">{t('tasks.taskHome.assignToName', { name: filterName })}</p> : <NeedsYouSummary store={store} />}
+        </div>
+        <NewTaskComposer page={page} variant="inline" autoFocus onSent={(id) => navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true })} />
+        <HomeScenarios store={store} />
+        {firstVisit && selectable.length > 0 ? (
+          <div data-agent-tiles className="flex flex-col gap-2">
+            <div className="flex gap-2">
+              {selectable.slice(0, AGENT_TILES_SHOWN).map((agent) => <AgentTile key={agent.id} agent={agent} store={store} />)}
+            </div>
+            <Link to="/agents" className="text-sm text-action">{t('tasks.taskHome.countAgentCanHelp', { n: selectable.length })}</Link>
+          </div>
+        ) : null}
+      </div>
+    </SessionState>
+  );
+}

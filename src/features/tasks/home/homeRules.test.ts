@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { needsYouCounts, sendingPreviewTitle, SEEN_AGENT_TILES_KEY, takeFirstVisit, welcomeHeadingKey } from './homeRules';
+
+const memory = () => {
+  const values = new Map<string, string>();
+  return { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value), values };
+};
+
+describe('first visit', () => {
+  it('is first once, then not, and stays first when the storage fails', () => {
+    const storage = memory();
+    expect(takeFirstVisit(storage)).toBe(true);
+    expect(storage.values.get(SEEN_AGENT_TILES_KEY)).toBe('1');
+    expect(takeFirstVisit(storage)).toBe(false);
+    const broken = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } };
+    expect(takeFirstVisit(broken)).toBe(true);
+    expect(takeFirstVisit(undefined)).toBe(true);
+  });
+});
+
+describe('welcome heading', () => {
+  it.each([
+    ['a new live account before its first sync', { taskCount: 0, live: true, synced: false }, 'tasks.taskHome.whatAgentsDo'],
+    ['a live account synced without tasks', { taskCount: 0, live: true, synced: true }, 'tasks.taskHome.giveYourFirstTask'],
+    ['demo without tasks', { taskCount: 0, live: false, synced: false }, 'tasks.taskHome.giveYourFirstTask'],
+    ['any account with tasks', { taskCount: 2, live: true, synced: true }, 'tasks.taskHome.whatAgentsDo'],
+  ])('%s', (_case, facts, key) => expect(welcomeHeadingKey(facts)).toBe(key));
+});
+
+describe('needs-you counts', () => {
+  it('counts open items by kind, plans only in the total', () => {
+    const open = (kind: 'plan' | 'question' | 'approval' | 'takeover') => ({ kind, state: 'open' as const });
+    expect(needsYouCounts([open('plan'), open('plan'), open('question'), { kind: 'approval', state: 'effective' }])).toEqual({ total: 3, approve: 0, answer: 1, takeOver: 0 });
+  });
+});
+
+describe('sending preview title', () => {
+  it.each([
+    ['@小澜 写周报\n第二行', '写周报'],
+    ['\n写周报', undefined],
+    ['@小澜', undefined],
+    ['一'.repeat(45), '一'.repeat(40)],
+  ])('%j', (text, title) => expect(sendingPreviewTitle(text)).toBe(title));
+});

@@ -1,0 +1,47 @@
+// What the task home decides without drawing: the first-visit flag, the welcome heading, the needs-you
+// counts and the title of the message being sent.
+import type { PendingItem } from '../../../store/task-model/pending';
+
+export const SEEN_AGENT_TILES_KEY = 'quillon.seenAgentTiles';
+export const AGENT_TILES_SHOWN = 5;
+const PREVIEW_TITLE_LENGTH = 40;
+
+/** Reads the flag once and marks the visit: true on the first visit, and whenever the storage fails. */
+export function takeFirstVisit(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined): boolean {
+  let first: boolean;
+  try {
+    first = storage?.getItem(SEEN_AGENT_TILES_KEY) == null;
+  } catch {
+    first = true;
+  }
+  try {
+    storage?.setItem(SEEN_AGENT_TILES_KEY, '1');
+  } catch {
+    // a storage that refuses writes leaves every visit a first one
+  }
+  return first;
+}
+
+export function welcomeHeadingKey(facts: { taskCount: number; live: boolean; synced: boolean }): string {
+  return facts.taskCount === 0 && (!facts.live || facts.synced) ? 'tasks.taskHome.giveYourFirstTask' : 'tasks.taskHome.whatAgentsDo';
+}
+
+export interface NeedsYouCounts {
+  total: number;
+  approve: number;
+  answer: number;
+  takeOver: number;
+}
+
+/** Open items by kind; plan reviews count only in the total. */
+export function needsYouCounts(pending: readonly Pick<PendingItem, 'kind' | 'state'>[]): NeedsYouCounts {
+  const open = pending.filter((item) => item.state === 'open');
+  const count = (kind: PendingItem['kind']) => open.filter((item) => item.kind === kind).length;
+  return { total: open.length, approve: count('approval'), answer: count('question'), takeOver: count('takeover') };
+}
+
+/** The first line without a leading mention, cut to 40 characters; nothing when that is empty. */
+export function sendingPreviewTitle(text: string): string | undefined {
+  const first = (text.split('\n')[0] ?? '').replace(/^@\S+\s*/u, '').trim();
+  return first ? [...first].slice(0, PREVIEW_TITLE_LENGTH).join('') : undefined;
+}

@@ -1,0 +1,67 @@
+// The end of an automation's result in the real app: a failed, a stopped and an interrupted result each
+// show their end piece; the interrupted one continues with the fixed text, the failed one retries.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { openTask, signIn } from './faults/appSteps';
+import { readyAccount } from './liveAccount';
+import { startApp, type RunningApp } from './harness';
+
+const CODE = '975311';
+const EMAIL = 'zhao@ends.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-task-end-key-0123456789' };
+
+describe('end banners of automation results', () => {
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  const ids: Record<string, string> = {};
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    for (const status of ['failed', 'cancelled', 'interrupted']) {
+      const task = seedTask(service.store, account.id, { title: `晨报 ${status}`, status });
+      Object.assign(task, { source: { source: 'automation', automation_id: 'aut_end', label: '自动化' } });
+      ids[status] = task.id;
+    }
+    running = await startApp({ env });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  it('shows the failed banner and the stopped banner with retry', async () => {
+    const { page } = running!;
+    await openTask(page, ids.failed);
+    await page.locator('[data-task-end-banner="error"]').getByText('没做成').waitFor({ timeout: 20_000 });
+    await openTask(page, ids.cancelled);
+    // The service allows a retry of this stopped result: a neutral banner with retry instead of the plain line.
+    const stopped = page.locator('[data-task-end-banner="neutral"]');
+    await stopped.getByText('已停止').waitFor({ timeout: 20_000 });
+    await stopped.getByRole('button', { name: '重试' }).waitFor();
+  });
+
+  it('continues an interrupted result with one follow-up carrying the fixed text', async () => {
+    const { page } = running!;
+    await openTask(page, ids.interrupted);
+    const banner = page.locator('[data-task-end-banner="warning"]');
+    await banner.getByText('已中断').waitFor({ timeout: 20_000 });
+    const messages = () => service.recorder.all().filter((request) => request.method === 'POST' && request.path.startsWith(`/v2/tasks/${ids.interrupted}/`) && !request.path.endsWith('/events'));
+    const before = messages().length;
+    await banner.getByRole('button', { name: '接着做没做完的部分' }).click();
+    await expect.poll(() => messages().length, { timeout: 20_000 }).toBeGreaterThan(before);
+    expect(JSON.stringify(messages().at(-1)!.json)).toContain('接着做：先核对中断时正在做的那一项有没有完成');
+  });
+
+  it('retries a failed result from its banner with one request', async () => {
+    const { page } = running!;
+    const retries = () => service.recorder.matching('POST', `/v2/tasks/${ids.failed}/retry`).length;
+    await openTask(page, ids.failed);
+    await page.locator('[data-task-end-banner="error"]').getByRole('button', { name: '重试' }).click();
+    await expect.poll(retries, { timeout: 20_000 }).toBe(1);
+  });
+});
