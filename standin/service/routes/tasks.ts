@@ -249,6 +249,47 @@ function createTask(ctx: RouteContext): Reply {
   return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
 }
 
+/** A new conversation branched from a task of the caller: idle, with the source's history up to the anchor. */
+function createBranchDraft(ctx: RouteContext): Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const body = bodyOf(ctx);
+  const from = body.branch_from as Body | undefined;
+  const sourceId = text(from?.task_id);
+  if (!from || !sourceId) return refusals.invalid('branch_from.task_id is required');
+  const source = tasksOf(ctx).get(sourceId);
+  if (!source || source.space_id !== space.spaceId || source.owner_id !== ctx.account!.id) return refusals.notFound('task');
+  const key = ctx.header('idempotency-key');
+  if (!key) return reply.error(400, 'idempotency_key_required', 'Idempotency-Key is required');
+  const now = isoNow(ctx);
+  const task: StandinTask = {
+    id: newId('tsk'),
+    space_id: space.spaceId,
+    owner_id: ctx.account!.id,
+    status: 'idle',
+    title: source.title,
+    project_id: text(body.project_id) ?? null,
+    version: 1,
+    agent_id: text(body.agent_id) ?? source.agent_id ?? null,
+    device_id: null,
+    access_mode: null,
+    model_id: null,
+    created_at: now,
+    updated_at: now,
+    runs: [],
+    timeline: [],
+    pending: [],
+    shares: [],
+    share_revision: 1,
+    reply_shares: new Map(),
+    feedback: [],
+    goal: null,
+    branch_history: { from },
+  };
+  tasksOf(ctx).set(task.id, task);
+  return reply.ok({ ...taskSummary(task), branch_draft_id: key }, undefined, 201);
+}
+
 function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   const refusal = aiConsentRefusal(ctx);
   if (refusal) return refusal;
@@ -621,11 +662,7 @@ export const taskRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/task-drafts',
     idempotent: true,
-    handle(ctx) {
-      const body = bodyOf(ctx);
-      if (!body.branch_from) return refusals.invalid('branch_from is required');
-      return reply.ok({ id: newId('drf'), branch_from: body.branch_from, agent_id: body.agent_id ?? null, project_id: body.project_id ?? null }, undefined, 201);
-    },
+    handle: createBranchDraft,
   },
 ];
 

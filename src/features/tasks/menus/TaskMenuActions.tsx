@@ -1,0 +1,127 @@
+// The actions on one task as menu items, for the row menus of the sidebar and the history page: pin,
+// the management entries (rename, delete), share, copy, branch and archive. Every item calls a store,
+// a dialog or a callback; the menu keeps no state of its own.
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { copyToClipboard, icons, MenuItem, MenuSeparator } from '../../../platform/tessel';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { notices } from '../../../store/toasts';
+import { useTaskManagementItems, type TaskManagementKind } from '../../approvals';
+import { taskPinKey } from '../marks/marksRules';
+import { useTaskExport } from '../export/useTaskExport';
+import { useTaskViews } from '../views/taskViewsContext';
+import { menuFacts } from './menuFacts';
+
+export const MENU_TEXT = {
+  pin: 'common.pin',
+  unpin: 'tasks.unpin',
+  share: 'tasks.share',
+  copyTitle: 'tasks.taskMenuActions.copyTitle',
+  titleCopied: 'tasks.taskMenuActions.titleCopied',
+  copyFailed: 'common.copyFailedPleaseTry',
+  copyAsMarkdown: 'tasks.taskMenuActions.copyAsMarkdown',
+  createBranch: 'tasks.createBranch',
+  archive: 'common.archive',
+  archiveResult: 'tasks.taskMenuActions.archiveThisResult',
+  unarchive: 'common.unarchive',
+  archived: 'common.archived',
+  undo: 'common.undo',
+} as const;
+
+export interface TaskMenuActionsProps {
+  task: Task;
+  variant?: 'row' | 'detail';
+  onShare?: () => void;
+  onManage: (kind: TaskManagementKind) => void;
+  onCreateBranch?: () => void;
+  creatingBranch?: boolean;
+}
+
+const Pin = icons.pin;
+const Unpin = icons.unpin;
+const Share = icons.share;
+const Copy = icons.copy;
+const Export = icons.export;
+const Branch = icons.branch;
+const Archive = icons.archive;
+const Unarchive = icons.unarchive;
+
+export function TaskMenuActions({ task, onShare, onManage, onCreateBranch, creatingBranch = false }: TaskMenuActionsProps) {
+  const t = useTranslate();
+  const { store, taskLists } = useTaskViews();
+  const me = useStore(store, (state) => state.me);
+  const pinKey = taskPinKey(task);
+  const pinned = useStore(taskLists.marks.store, (state) => state.record.pinned.includes(pinKey));
+  const archived = useStore(taskLists.marks.store, (state) => state.record.archived.includes(task.id));
+  const facts = menuFacts(task, { me, archived });
+  const management = useTaskManagementItems(task, onManage);
+  const rename = management.find((item) => item.id === 'rename');
+  const remove = management.find((item) => item.id === 'deleteTask');
+  const exporter = useTaskExport(store, task);
+  const automationRun = task.source === 'automation' || !!task.automationId;
+
+  const pinItem = (
+    <MenuItem icon={pinned ? <Unpin /> : <Pin />} onSelect={() => taskLists.marks.togglePin(pinKey)}>
+      {t(pinned ? MENU_TEXT.unpin : MENU_TEXT.pin)}
+    </MenuItem>
+  );
+  const renameItem = rename ? <ManagementItem item={rename} /> : null;
+  const copyTitle = (
+    <MenuItem icon={<Copy />} onSelect={() => void copyToClipboard(task.title ?? '', t(MENU_TEXT.titleCopied), t(MENU_TEXT.copyFailed))}>
+      {t(MENU_TEXT.copyTitle)}
+    </MenuItem>
+  );
+  if (facts.idle) {
+    return (
+      <>
+        {pinItem}
+        {renameItem}
+        <MenuSeparator />
+        {copyTitle}
+      </>
+    );
+  }
+
+  const toggleArchive = () => {
+    taskLists.marks.setArchived(task.id, !archived);
+    if (!archived) notices.info(MENU_TEXT.archived, { id: `archive-${task.id}`, action: { label: MENU_TEXT.undo, onClick: () => taskLists.marks.setArchived(task.id, false) } });
+  };
+  return (
+    <>
+      {pinItem}
+      {renameItem}
+      {onShare && !facts.viewerOnly && task.status !== 'unsent' ? (
+        <MenuItem icon={<Share />} onSelect={onShare}>{t(MENU_TEXT.share)}</MenuItem>
+      ) : null}
+      <MenuSeparator />
+      {copyTitle}
+      {task.status !== 'unsent' ? (
+        <MenuItem icon={<Export />} disabled={exporter.busy} onSelect={() => void exporter.run('copy')}>
+          {t(MENU_TEXT.copyAsMarkdown)}
+        </MenuItem>
+      ) : null}
+      {onCreateBranch ? (
+        <>
+          <MenuSeparator />
+          <MenuItem icon={<Branch />} disabled={creatingBranch} onSelect={onCreateBranch}>{t(MENU_TEXT.createBranch)}</MenuItem>
+        </>
+      ) : null}
+      {facts.archivable || remove ? <MenuSeparator /> : null}
+      {facts.archivable ? (
+        <MenuItem icon={archived ? <Unarchive /> : <Archive />} onSelect={toggleArchive}>
+          {t(archived ? MENU_TEXT.unarchive : automationRun ? MENU_TEXT.archiveResult : MENU_TEXT.archive)}
+        </MenuItem>
+      ) : null}
+      {remove ? <ManagementItem item={remove} /> : null}
+    </>
+  );
+}
+
+function ManagementItem({ item }: { item: ReturnType<typeof useTaskManagementItems>[number] }) {
+  const Icon = item.icon;
+  return (
+    <MenuItem icon={<Icon />} danger={item.danger} data-task-manage={item.id} onSelect={item.onSelect}>
+      {item.label}
+    </MenuItem>
+  );
+}
