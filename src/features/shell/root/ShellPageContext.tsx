@@ -3,6 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { createAppStore, StoreState } from '../../../store';
 import type { OutboxFeature } from '../../outbox';
+import type { TaskOperations } from '../../approvals';
 import type { TaskListFeature } from '../../tasks';
 
 export interface ShellPage {
@@ -10,6 +11,8 @@ export interface ShellPage {
   outbox: OutboxFeature;
   /** The task lists' marks and filters; absent in harnesses of the shell alone. */
   taskLists?: TaskListFeature;
+  /** The task management operations behind the task menus' dialogs; absent in harnesses of the shell alone. */
+  taskOperations?: TaskOperations;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

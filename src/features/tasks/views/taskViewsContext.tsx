@@ -3,11 +3,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskListFeature } from '../list/taskListFeature';
 
 export interface TaskViews {
   store: StoreApi<StoreState>;
   taskLists: TaskListFeature;
+  /** Loads a task's detail ahead of its menu; absent where the page has no task operations. */
+  prefetchTaskDetail?: (task: Task, options?: { onlyMissing?: boolean }) => void;
 }
 
 const TaskViewsContext = createContext<TaskViews | undefined>(undefined);
