@@ -110,7 +110,9 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   return (
     <div
       role="treeitem"
+      aria-label={model.title || t('shell.sidebar.untitledTask')}
       aria-selected={selected}
+      aria-current={selected ? 'page' : undefined}
       aria-level={treeLevel}
       aria-setsize={setSize}
       aria-posinset={posInSet}
@@ -126,7 +128,6 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
           to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
           draggable={false}
           data-tree-nav="task"
-          aria-current={selected ? 'page' : undefined}
           aria-label={accessibleName(t, model, status, archived, unseen)}
           className="flex min-w-0 items-center gap-1.5 px-2 py-1 text-fg-secondary outline-none"
         >

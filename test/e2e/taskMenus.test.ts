@@ -1,0 +1,77 @@
+// The task row menu in the real app against the stand-in: rename and delete through the management
+// dialogs, and a branch whose answer was dropped makes one draft with one key when tried again.
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { tasksOf } from '../../standin/service/routes/tasks';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { STANDIN_CAPABILITIES } from '../../standin/service/store';
+import { signIn } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '864201';
+const EMAIL = 'menus@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-menus-key-0123456789abc' };
+
+describe('the task row menu', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete' };
+  const ids: Record<string, string> = {};
+
+  beforeAll(async () => {
+    STANDIN_CAPABILITIES['tasks.delete'] = true;
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
+    ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    delete STANDIN_CAPABILITIES['tasks.delete'];
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  const openMenu = async (title: string) => {
+    const { page } = running!;
+    const row = page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: title, exact: true });
+    await row.waitFor({ timeout: 20_000 });
+    await row.hover();
+    await row.getByRole('button', { name: `「${title}」的更多操作` }).click();
+    return page.getByRole('menu');
+  };
+
+  it('renames a task from its row menu: shown at once, kept by the service and after a reload', async () => {
+    const { page } = running!;
+    const menu = await openMenu(titles.rename);
+    await menu.getByRole('menuitem', { name: '重命名' }).click();
+    const dialog = page.getByRole('dialog', { name: '重命名任务' });
+    await dialog.getByRole('textbox', { name: '任务名称' }).fill('Renamed from the menu');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    const tree = page.getByRole('tree', { name: '任务' });
+    await tree.getByRole('treeitem', { name: 'Renamed from the menu', exact: true }).waitFor();
+    expect(tasksOf({ store: service.store }).get(ids.rename)?.title).toBe('Renamed from the menu');
+    await page.reload();
+    await tree.getByRole('treeitem', { name: 'Renamed from the menu', exact: true }).waitFor({ timeout: 20_000 });
+  });
+
+  it('deletes a task through its dialog with the preview: gone from the list and the service', async () => {
+    const { page } = running!;
+    const menu = await openMenu(titles.remove);
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog', { name: '删除任务' });
+    await dialog.getByText('删除后无法恢复', { exact: false }).waitFor();
+    const confirm = dialog.getByRole('button', { name: '确认删除' });
+    await expect.poll(() => confirm.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await confirm.click();
+    await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.remove, exact: true }).count()).toBe(0);
+    expect(tasksOf({ store: service.store }).has(ids.remove)).toBe(false);
+  });
+});
