@@ -18,20 +18,23 @@ describe('the task row menu', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete' };
+  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch' };
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
     STANDIN_CAPABILITIES['tasks.delete'] = true;
+    STANDIN_CAPABILITIES['task_branch.v1'] = true;
     service = await startStandinService({ port: 0, signInCode: CODE });
     const account = readyAccount(service, EMAIL);
     ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
     ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
+    ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     delete STANDIN_CAPABILITIES['tasks.delete'];
+    delete STANDIN_CAPABILITIES['task_branch.v1'];
     await running?.stop();
     await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
@@ -73,5 +76,26 @@ describe('the task row menu', () => {
     await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.remove, exact: true }).count()).toBe(0);
     expect(tasksOf({ store: service.store }).has(ids.remove)).toBe(false);
+  });
+
+  it('branches a finished task after a dropped answer into one draft with one key', async () => {
+    const { page } = running!;
+    service.faults.add({ method: 'POST', path: '/v2/task-drafts', dropAfterApply: true });
+    const drafts = () => [...tasksOf({ store: service.store }).values()].filter((task) => task.branch_history);
+    let menu = await openMenu(titles.branch);
+    await menu.getByRole('menuitem', { name: '创建分支' }).click();
+    await expect.poll(() => drafts().length, { timeout: 20_000 }).toBe(1);
+    // The answer was lost: the service made the draft, the page could not confirm it and stays.
+    await expect.poll(() => service.recorder.matching('POST', '/v2/task-drafts').length).toBe(1);
+    await page.getByText('正在创建分支…').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await page.evaluate(() => location.hash)).not.toContain(drafts()[0].id);
+    menu = await openMenu(titles.branch);
+    await menu.getByRole('menuitem', { name: '创建分支' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toContain(drafts()[0].id);
+    const sent = service.recorder.matching('POST', '/v2/task-drafts');
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    expect(drafts()).toHaveLength(1);
+    expect(sent[0].json).toMatchObject({ branch_from: { task_id: ids.branch, through_run_id: expect.any(String) } });
   });
 });

@@ -6,11 +6,11 @@ import { AgentAvatar, Popover, PopoverAnchor, PopoverContent, type AvatarAgent }
 import type { Task } from '../../../store/task-model/taskRecord';
 import { fullDateTimeText } from '../export/dateTimeText';
 import type { TaskRowModel } from './useTaskRowModel';
-import { createPeekTimer } from './peekCardRules';
+import { createPeekTimer, overlayShown } from './peekCardRules';
 
 export function TaskPeekCard({ task, model, disabled, projectName, children }: { task: Task; model: TaskRowModel; disabled: boolean; projectName?: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
-  const timer = useMemo(() => createPeekTimer(setOpen), []);
+  const timer = useMemo(() => createPeekTimer(setOpen, overlayShown), []);
   useEffect(() => () => timer.dispose(), [timer]);
   useEffect(() => {
     if (disabled) timer.close();

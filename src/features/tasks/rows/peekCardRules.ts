@@ -13,7 +13,11 @@ export interface PeekTimer {
   dispose(): void;
 }
 
-export function createPeekTimer(setOpen: (open: boolean) => void): PeekTimer {
+/** A dialog or menu is open: a peek card would sit on top of it. */
+export const overlayShown = (root: Document | undefined = globalThis.document): boolean =>
+  !!root?.querySelector('[role="dialog"][data-state="open"], [role="alertdialog"], [role="menu"]');
+
+export function createPeekTimer(setOpen: (open: boolean) => void, blocked: () => boolean = () => false): PeekTimer {
   const id = Symbol('peek');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const clear = () => {
@@ -31,6 +35,7 @@ export function createPeekTimer(setOpen: (open: boolean) => void): PeekTimer {
       if (openCard?.id === id) return;
       timer = setTimeout(() => {
         timer = undefined;
+        if (blocked()) return;
         if (openCard && openCard.id !== id) openCard.close();
         openCard = { id, close };
         setOpen(true);
