@@ -1,5 +1,6 @@
 // The task row menu in the real app against the stand-in: rename and delete through the management
-// dialogs, and a branch whose answer was dropped makes one draft with one key when tried again.
+// dialogs, a branch whose answer was dropped makes one draft with one key when tried again, and a copy
+// of the task as Markdown from the service's latest detail.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
@@ -18,7 +19,7 @@ describe('the task row menu', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch' };
+  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy' };
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
@@ -29,6 +30,7 @@ describe('the task row menu', () => {
     ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
     ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
     ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
+    ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -97,5 +99,17 @@ describe('the task row menu', () => {
     expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
     expect(drafts()).toHaveLength(1);
     expect(sent[0].json).toMatchObject({ branch_from: { task_id: ids.branch, through_run_id: expect.any(String) } });
+  });
+
+  it('copies a task as Markdown from its row menu onto the clipboard', async () => {
+    const { page } = running!;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'https://app.quillon.invalid' });
+    const menu = await openMenu(titles.copy);
+    await menu.getByRole('menuitem', { name: '复制为 Markdown' }).click();
+    await page.getByText('已复制为 Markdown').waitFor({ timeout: 20_000 });
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.startsWith(`# ${titles.copy}\n\n> 创建时间：`)).toBe(true);
+    expect(text).toContain(`> ${titles.copy}`);
+    expect(service.recorder.matching('GET', `/v2/tasks/${ids.copy}`).length).toBeGreaterThan(0);
   });
 });
