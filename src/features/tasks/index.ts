@@ -50,3 +50,4 @@ export { useTaskBranch, canBranchTask, type TaskBranch } from './branch/useTaskB
 export { taskToMarkdown } from './export/taskToMarkdown';
 export { exportFileName } from './export/exportFileName';
 export { useTaskExport, type ExportMode } from './export/useTaskExport';
+export { TaskHistoryPage, DEMO_LOADING_MS } from './history/TaskHistoryPage';
