@@ -19,7 +19,7 @@ describe('the task row menu', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy' };
+  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
@@ -31,6 +31,7 @@ describe('the task row menu', () => {
     ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
     ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
     ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
+    ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -111,5 +112,35 @@ describe('the task row menu', () => {
     expect(text.startsWith(`# ${titles.copy}\n\n> 创建时间：`)).toBe(true);
     expect(text).toContain(`> ${titles.copy}`);
     expect(service.recorder.matching('GET', `/v2/tasks/${ids.copy}`).length).toBeGreaterThan(0);
+  });
+
+  it('scrolls only an overflowing title, peeks on hover and keeps the menu inside the window', async () => {
+    const { page } = running!;
+    const tree = page.getByRole('tree', { name: '任务' });
+    const clipOf = (title: string) => tree.getByRole('treeitem', { name: title, exact: true }).locator('[data-sidebar-title]');
+    await expect.poll(() => clipOf(titles.long).getAttribute('data-overflow')).toBe('');
+    expect(await clipOf(titles.copy).getAttribute('data-overflow')).toBeNull();
+    const width = Number.parseFloat((await clipOf(titles.long).evaluate((clip) => getComputedStyle(clip).getPropertyValue('--marquee-w'))) || '0');
+    const duration = await clipOf(titles.long).evaluate((clip) => getComputedStyle(clip).getPropertyValue('--marquee-ms'));
+    expect(duration.trim()).toBe(`${Math.round(((width + 32) / 40) * 1000)}ms`);
+
+    const row = tree.getByRole('treeitem', { name: titles.long, exact: true });
+    await row.getByRole('link').hover();
+    const peek = page.locator(`[data-task-peek="${ids.long}"]`);
+    await peek.waitFor();
+    expect(await peek.textContent()).toContain(titles.long);
+    await page.mouse.move(900, 700);
+    await peek.waitFor({ state: 'detached' });
+
+    // The window ends just below the row: a menu level with the row's top would run out of it.
+    const rowBottom = await row.evaluate((element) => element.getBoundingClientRect().bottom);
+    await page.setViewportSize({ width: page.viewportSize()!.width, height: Math.ceil(rowBottom) + 12 });
+    const menu = await openMenu(titles.long);
+    const box = (await menu.boundingBox())!;
+    const size = page.viewportSize()!;
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('Escape');
   });
 });
