@@ -61,6 +61,9 @@ export interface StandinTask {
   stopHeld?: boolean;
 }
 
+/** How long a published reply link stays valid. */
+const REPLY_LINK_DAYS = 7;
+
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
 const blocksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; account_id: string; author_id: string }>(ctx, 'contentBlocks');
 const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'contentReports');
@@ -580,6 +583,9 @@ export const taskRoutes: readonly Route[] = [
     path: '/v2/tasks/:id/replies/:replyId/share',
     handle: withTask((ctx, task) => {
       const replyId = ctx.params.replyId;
+      const item = task.timeline.find((entry) => entry.id === replyId);
+      // Only a finished reply of the agent can be published.
+      if (!item || item.role !== 'agent' || item.streaming) return reply.error(409, 'reply_share_unsupported', 'this reply cannot be shared by link');
       const hash = previewHash(task.id, replyId, task.reply_shares.get(replyId) ?? null);
       if (method !== 'GET') {
         const refused = unconfirmed(ctx, hash);
@@ -588,7 +594,15 @@ export const taskRoutes: readonly Route[] = [
         else task.reply_shares.delete(replyId);
       }
       const link = task.reply_shares.get(replyId) ?? null;
-      return reply.ok({ reply_id: replyId, shared: link !== null, url: link, preview_hash: previewHash(task.id, replyId, link) });
+      return reply.ok({
+        reply_id: replyId,
+        text: contentText(item.parts),
+        can_create: true,
+        expires_days: REPLY_LINK_DAYS,
+        shared: link !== null,
+        url: link,
+        preview_hash: previewHash(task.id, replyId, link),
+      });
     }),
   })),
   {

@@ -9,6 +9,7 @@ import { notices } from '../../../store/toasts';
 import { useTaskManagementItems, type TaskManagementKind } from '../../approvals';
 import { taskPinKey } from '../marks/marksRules';
 import { useTaskExport } from '../export/useTaskExport';
+import { useShareEntry } from '../share/TaskShareDialog';
 import { useTaskViews } from '../views/taskViewsContext';
 import { menuFacts } from './menuFacts';
 
@@ -59,6 +60,7 @@ export function TaskMenuActions({ task, onShare, onManage, onCreateBranch, creat
   const remove = management.find((item) => item.id === 'deleteTask');
   const exporter = useTaskExport(store, task);
   const automationRun = task.source === 'automation' || !!task.automationId;
+  const shareEntry = useShareEntry();
 
   const pinItem = (
     <MenuItem icon={pinned ? <Unpin /> : <Pin />} onSelect={() => taskLists.marks.togglePin(pinKey)}>
@@ -90,8 +92,8 @@ export function TaskMenuActions({ task, onShare, onManage, onCreateBranch, creat
     <>
       {pinItem}
       {renameItem}
-      {onShare && !facts.viewerOnly && task.status !== 'unsent' ? (
-        <MenuItem icon={<Share />} onSelect={onShare}>{t(MENU_TEXT.share)}</MenuItem>
+      {onShare && !facts.viewerOnly && task.status !== 'unsent' && !shareEntry.copyOnly ? (
+        <MenuItem icon={<Share />} onSelect={onShare}>{shareEntry.label === '分享任务' ? t(MENU_TEXT.share) : t(shareEntry.label)}</MenuItem>
       ) : null}
       <MenuSeparator />
       {copyTitle}

@@ -99,6 +99,7 @@ export function TaskRowMenu({ task, open, onOpenChange, className }: { task: Tas
           task={shown}
           variant="row"
           onManage={(kind) => openTaskDialog(task.id, kind)}
+          onShare={() => openTaskDialog(task.id, 'share')}
           {...(canBranch ? { onCreateBranch: () => void createBranch(), creatingBranch: branch.creatingBranch } : {})}
         />
       </DropdownMenuContent>

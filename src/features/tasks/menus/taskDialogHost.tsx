@@ -1,20 +1,21 @@
-// The task management dialogs, mounted once for the page: a menu asks for a dialog of a task and closes,
+// The task management and share dialogs, mounted once for the page: a menu asks for a dialog of a task and closes,
 // and the dialog outlives the menu and the row (a delete removes the row it came from).
 import { useCallback } from 'react';
 import { create } from 'zustand';
 import { TaskOperationDialog, type TaskManagementKind } from '../../approvals';
+import { TaskShareDialog } from '../share/TaskShareDialog';
 import { useTaskViews } from '../views/taskViewsContext';
 import { useStore } from 'zustand';
 
 interface DialogRequest {
   taskId: string;
-  kind: TaskManagementKind;
+  kind: TaskManagementKind | 'share';
 }
 
 const useDialogRequest = create<{ request: DialogRequest | undefined }>(() => ({ request: undefined }));
 
 /** Opens the management dialog of the kind for the task. */
-export function openTaskDialog(taskId: string, kind: TaskManagementKind): void {
+export function openTaskDialog(taskId: string, kind: TaskManagementKind | 'share'): void {
   useDialogRequest.setState({ request: { taskId, kind } });
 }
 
@@ -24,5 +25,6 @@ export function TaskDialogHost() {
   const task = useStore(store, (state) => (request ? state.tasks.find((entry) => entry.id === request.taskId) : undefined));
   const close = useCallback(() => useDialogRequest.setState({ request: undefined }), []);
   if (!request || !task) return null;
+  if (request.kind === 'share') return <TaskShareDialog task={task} open onOpenChange={(open) => !open && close()} />;
   return <TaskOperationDialog task={task} kind={request.kind} onClose={close} />;
 }
