@@ -205,6 +205,32 @@ function withTask(handle: (ctx: RouteContext, task: StandinTask) => Reply): (ctx
   };
 }
 
+/** A new task of the account in the space: fields not given start empty, with no runs and no shares. */
+export function newTaskRecord(owner: { spaceId: string; ownerId: string; now: string }, fields: Pick<StandinTask, 'status' | 'title'> & Partial<StandinTask>): StandinTask {
+  return {
+    id: newId('tsk'),
+    space_id: owner.spaceId,
+    owner_id: owner.ownerId,
+    project_id: null,
+    version: 1,
+    agent_id: null,
+    device_id: null,
+    access_mode: null,
+    model_id: null,
+    created_at: owner.now,
+    updated_at: owner.now,
+    runs: [],
+    timeline: [],
+    pending: [],
+    shares: [],
+    share_revision: 1,
+    reply_shares: new Map(),
+    feedback: [],
+    goal: null,
+    ...fields,
+  };
+}
+
 function startRun(ctx: RouteContext, task: StandinTask, modelId: string | null) {
   const run = { id: newId('run'), outcome: 'running', requested_model: modelId, created_at: isoNow(ctx) };
   task.runs.push(run);
@@ -222,29 +248,16 @@ function createTask(ctx: RouteContext): Reply {
   if (!words) return reply.error(422, 'validation_failed', 'content is required');
   const target = body.execution_target as Body | undefined;
   const now = isoNow(ctx);
-  const task: StandinTask = {
-    id: newId('tsk'),
-    space_id: space.spaceId,
-    owner_id: ctx.account!.id,
+  const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {
     status: 'queued',
     title: words.slice(0, 40),
     project_id: text(body.project_id) ?? null,
-    version: 1,
     agent_id: text(body.agent_id) ?? null,
     device_id: text(body.device_id) ?? text(target?.device_id) ?? null,
     access_mode: text(body.access_mode) ?? null,
     model_id: text(body.model_id) ?? null,
-    created_at: now,
-    updated_at: now,
-    runs: [],
     timeline: [{ id: newId('itm'), role: 'user', parts: body.content, created_at: now }],
-    pending: [],
-    shares: [],
-    share_revision: 1,
-    reply_shares: new Map(),
-    feedback: [],
-    goal: null,
-  };
+  });
   startRun(ctx, task, task.model_id);
   task.status = 'queued';
   tasksOf(ctx).set(task.id, task);
@@ -265,30 +278,13 @@ function createBranchDraft(ctx: RouteContext): Reply {
   const key = ctx.header('idempotency-key');
   if (!key) return reply.error(400, 'idempotency_key_required', 'Idempotency-Key is required');
   const now = isoNow(ctx);
-  const task: StandinTask = {
-    id: newId('tsk'),
-    space_id: space.spaceId,
-    owner_id: ctx.account!.id,
+  const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {
     status: 'idle',
     title: source.title,
     project_id: text(body.project_id) ?? null,
-    version: 1,
     agent_id: text(body.agent_id) ?? source.agent_id ?? null,
-    device_id: null,
-    access_mode: null,
-    model_id: null,
-    created_at: now,
-    updated_at: now,
-    runs: [],
-    timeline: [],
-    pending: [],
-    shares: [],
-    share_revision: 1,
-    reply_shares: new Map(),
-    feedback: [],
-    goal: null,
     branch_history: { from },
-  };
+  });
   tasksOf(ctx).set(task.id, task);
   return reply.ok({ ...taskSummary(task), branch_draft_id: key }, undefined, 201);
 }

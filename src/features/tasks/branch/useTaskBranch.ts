@@ -1,7 +1,7 @@
 // Branching a task into a new conversation on the service. One idempotency key per attempt (scope and
 // anchor), kept across retries until the service settles it, so a dropped answer never makes a second
 // draft; the session scope fences the result and the navigation.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useStore, type StoreApi } from 'zustand';
@@ -15,6 +15,7 @@ import { selectOffline } from '../../../store/selectors';
 import { mapTaskSummary } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAttemptKey, type BranchAnchor } from './branchAnchor';
+import { useMountedRef } from '../views/useMountedRef';
 
 export const BRANCH_TEXT = {
   offline: 'tasks.useTaskBranch.connectInternetBranchConversation',
@@ -54,17 +55,11 @@ export function useTaskBranch(store: StoreApi<StoreState>, task: Task): TaskBran
   const allowed = useStore(store, (state) => canBranchTask(state, task));
   const [creatingBranch, setCreating] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const navigate = useNavigate();
   const { key: locationKey } = useLocation();
   const latestLocation = useRef(locationKey);
   latestLocation.current = locationKey;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const createBranch = useCallback(async (anchor: BranchAnchor) => {
     if (inFlight.current) return;

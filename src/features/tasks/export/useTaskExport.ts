@@ -1,6 +1,6 @@
 // Copies a task as Markdown or saves it as a file, from the freshest detail in live mode. One export at a
 // time; a sign-out or space switch during the load drops it without a word.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { translate } from '../../../platform/i18n';
 import { writeClipboardText } from '../../../platform/tessel';
 import type { StoreApi } from 'zustand';
@@ -12,6 +12,7 @@ import { notices } from '../../../store/toasts';
 import { downloadTextFile } from './downloadTextFile';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
+import { useMountedRef } from '../views/useMountedRef';
 
 export type ExportMode = 'copy' | 'file';
 
@@ -32,15 +33,9 @@ async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task>
 export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: boolean; run(mode: ExportMode): Promise<void> } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const latest = useRef(task);
   latest.current = task;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (mode: ExportMode) => {
     if (running.current) return;

@@ -16,6 +16,7 @@ import { notices } from '../../../store/toasts';
 import { MemberAvatar } from '../../task-model';
 import { useTaskViews } from '../views/taskViewsContext';
 import { latestReply, latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKindOf, type ShareCandidate, type ShareEntry, type SpaceKind } from './shareRules';
+import { useMountedRef } from '../views/useMountedRef';
 
 const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticated', 'task_not_found', 'task_share_unsupported']);
 
@@ -87,10 +88,7 @@ function MemberShareView({ task, scope, onClose, onAskLink }: { task: Task; scop
   const [loading, setLoading] = useState(true);
   const [changing, setChanging] = useState<string | undefined>(undefined);
   const loads = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => () => {
-    mounted.current = false;
-  }, []);
+  const mounted = useMountedRef();
   const holds = useCallback(() => mounted.current && shareScopeKey(store.getState()) === scope, [store, scope]);
 
   const load = useCallback(async () => {
@@ -196,10 +194,7 @@ function ReplyLinkView({ task, scope }: { task: Task; scope: string }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [confirming, setConfirming] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => () => {
-    mounted.current = false;
-  }, []);
+  const mounted = useMountedRef();
   const holds = useCallback(() => mounted.current && shareScopeKey(store.getState()) === scope, [store, scope]);
   const api = () => store.getState().liveApi();
 
