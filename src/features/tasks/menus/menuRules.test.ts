@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { menuFacts } from './menuFacts';
+import { taskLink } from './TaskMenuActions';
 import { mergeLearnedPermissions } from './TaskRowMenu';
 import { menuPlacementOf } from './useSidebarMenuPlacement';
 
@@ -39,5 +40,15 @@ describe('menu placement', () => {
     inside.getBoundingClientRect = box(240, 104.4, 22, 22);
     expect(menuPlacementOf(inside)).toEqual({ side: 'right', align: 'start', sideOffset: 22, alignOffset: -4 });
     expect(menuPlacementOf(document.getElementById('out'))).toMatchObject({ side: 'bottom', align: 'start' });
+  });
+});
+
+describe('the task link', () => {
+  it.each([
+    [{ id: 't1', remoteId: 'tsk_1' }, 'quillon://tasks/tsk_1'],
+    [{ id: 'local 1' }, 'quillon://tasks/local%201'],
+    [{ id: 'x', remoteId: 'a/b?c#d' }, 'quillon://tasks/a%2Fb%3Fc%23d'],
+  ])('%j is %s', (task, link) => {
+    expect(taskLink(task)).toBe(link);
   });
 });
