@@ -1,7 +1,10 @@
 // The task row menu in the real app against the stand-in: rename and delete through the management
 // dialogs, a branch whose answer was dropped makes one draft with one key when tried again, and a copy
-// of the task as Markdown from the service's latest detail.
-import { rmSync } from 'node:fs';
+// of the task as Markdown from the service's latest detail; the conversation's menu saves it as a file
+// in the download folder.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
@@ -13,7 +16,8 @@ import { readyAccount } from './liveAccount';
 
 const CODE = '864201';
 const EMAIL = 'menus@live.test';
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-menus-key-0123456789abc' };
+const downloads = mkdtempSync(path.join(os.tmpdir(), 'quillon-menus-downloads-'));
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-menus-key-0123456789abc', XDG_DOWNLOAD_DIR: downloads };
 
 describe('the task row menu', () => {
   const userDataDir = tempUserDataDir();
@@ -41,6 +45,7 @@ describe('the task row menu', () => {
     await running?.stop();
     await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
+    rmSync(downloads, { recursive: true, force: true });
   });
 
   const openMenu = async (title: string) => {
@@ -142,5 +147,19 @@ describe('the task row menu', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(size.height);
     expect(box.x).toBeGreaterThanOrEqual(0);
     await page.keyboard.press('Escape');
+  });
+
+  it("exports the open task from its conversation's menu as a Markdown file in the download folder", async () => {
+    const { page } = running!;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.copy, exact: true }).getByRole('link').click();
+    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').locator('[data-export-task]').hover();
+    await page.getByRole('menuitem', { name: '导出 Markdown 文件' }).click();
+    await page.getByText(`已导出 ${titles.copy}.md`).waitFor({ timeout: 20_000 });
+    await expect.poll(() => readdirSync(downloads)).toEqual([`${titles.copy}.md`]);
+    const text = readFileSync(path.join(downloads, `${titles.copy}.md`), 'utf8');
+    expect(text.startsWith(`# ${titles.copy}\n`)).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
 import { TurnNavigator } from './TurnNavigator';
 import { useConversationScroll } from './useConversationScroll';
+import { TaskDetailMenu } from '../menus/TaskDetailMenu';
 
 type Store = StoreApi<StoreState>;
 
@@ -89,6 +90,7 @@ export function TaskConversation({ task, store }: { task: Task; store: Store }) 
     <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id} data-remote-id={task.remoteId ?? ''}>
       <TitleBarSlot name="main">
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
+        <TaskDetailMenu task={task} />
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
       <div className="relative min-h-0 flex-1">

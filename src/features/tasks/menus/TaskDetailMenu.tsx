@@ -6,13 +6,18 @@ import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons }
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAnchor } from '../branch/branchAnchor';
 import { useTaskBranch } from '../branch/useTaskBranch';
-import { useTaskViews } from '../views/taskViewsContext';
+import { useOptionalTaskViews, useTaskViews } from '../views/taskViewsContext';
 import { openTaskDialog } from './taskDialogHost';
 import { TaskMenuActions } from './TaskMenuActions';
 
 const More = icons.more;
 
 export function TaskDetailMenu({ task }: { task: Task }) {
+  // Screens shown without the page's task views (a conversation alone in a harness) have no menu.
+  return useOptionalTaskViews() ? <DetailMenu task={task} /> : null;
+}
+
+function DetailMenu({ task }: { task: Task }) {
   const t = useTranslate();
   const { store } = useTaskViews();
   const [open, setOpen] = useState(false);

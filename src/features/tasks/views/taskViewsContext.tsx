@@ -19,6 +19,11 @@ export function TaskViewsProvider({ views, children }: { views: TaskViews; child
   return <TaskViewsContext.Provider value={views}>{children}</TaskViewsContext.Provider>;
 }
 
+/** The task views, or nothing where the page has not provided them (harnesses of one piece). */
+export function useOptionalTaskViews(): TaskViews | undefined {
+  return useContext(TaskViewsContext);
+}
+
 export function useTaskViews(): TaskViews {
   const views = useContext(TaskViewsContext);
   if (!views) throw new Error('task_views_not_provided');
