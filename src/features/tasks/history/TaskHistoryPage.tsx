@@ -86,7 +86,7 @@ export function TaskHistoryPage({ selectedId }: { selectedId?: string }) {
     search.current?.focus();
   };
   return (
-    <div data-task-history="" onKeyDown={onKeyDown} className="flex h-full min-h-0 flex-col">
+    <div data-task-history="" data-testid="task-history-page" onKeyDown={onKeyDown} className="flex h-full min-h-0 flex-col">
       <TitleBarSlot name="main"><h1 data-task-list-header="" className="truncate text-sm font-medium">{t('tasks.taskList.allTasks')}</h1></TitleBarSlot>
       {facts.hasTasks ? (
         <>
