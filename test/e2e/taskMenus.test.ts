@@ -82,6 +82,7 @@ describe('the task row menu', () => {
     await expect.poll(() => confirm.isEnabled(), { timeout: 20_000 }).toBe(true);
     await confirm.click();
     await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(0);
+    await page.getByText('任务已删除').waitFor();
     await expect.poll(() => page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.remove, exact: true }).count()).toBe(0);
     expect(tasksOf({ store: service.store }).has(ids.remove)).toBe(false);
   });

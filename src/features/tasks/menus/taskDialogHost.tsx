@@ -1,6 +1,7 @@
 // The task management and share dialogs, mounted once for the page: a menu asks for a dialog of a task and closes,
 // and the dialog outlives the menu and the row (a delete removes the row it came from).
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import type { Task } from '../../../store/task-model/taskRecord';
 import { create } from 'zustand';
 import { TaskOperationDialog, type TaskManagementKind } from '../../approvals';
 import { TaskShareDialog } from '../share/TaskShareDialog';
@@ -22,7 +23,13 @@ export function openTaskDialog(taskId: string, kind: TaskManagementKind | 'share
 export function TaskDialogHost() {
   const { store } = useTaskViews();
   const request = useDialogRequest((state) => state.request);
-  const task = useStore(store, (state) => (request ? state.tasks.find((entry) => entry.id === request.taskId) : undefined));
+  const found = useStore(store, (state) => (request ? state.tasks.find((entry) => entry.id === request.taskId) : undefined));
+  // A confirmed delete takes the task out of the store before its dialog closes itself: the dialog keeps
+  // the task it last saw until then.
+  const last = useRef<Task | undefined>(undefined);
+  if (found) last.current = found;
+  else if (!request || last.current?.id !== request.taskId) last.current = undefined;
+  const task = found ?? last.current;
   const close = useCallback(() => useDialogRequest.setState({ request: undefined }), []);
   if (!request || !task) return null;
   if (request.kind === 'share') return <TaskShareDialog task={task} open onOpenChange={(open) => !open && close()} />;
