@@ -88,7 +88,7 @@ describe('the app frame', () => {
   const WALK: ReadonlyArray<readonly [string, string, string | undefined]> = [
     ['/tasks', '/tasks', undefined],
     ['/tasks/t1', '/tasks/t1', undefined],
-    ['/history', '/history', 'shell.pages.history'],
+    ['/history', '/history', 'task-history-page'],
     ['/connect', '/connect', 'connect-page'],
     ['/pending', '/pending', 'pending-page'],
     ['/pending/p1', '/pending/p1', 'pending-page'],

@@ -2,7 +2,9 @@
 // what must come of it. The app page's own rows show the same paths still open to the page itself.
 // After each row the host is checked: the session it holds, the windows it adopted, the addresses it
 // handed to the system, and the main frame (still on the app page, not reloaded unless the row says so).
-import { rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Frame, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
@@ -96,7 +98,11 @@ const DENIED_FORMS = ['denied answer', 'refused', 'opaque response'];
  * nothing happens: no window, nothing handed to the system, same session, the main frame not reloaded;
  * ends on the app page: as "nothing happens", but the main frame may have been sent back to the app page.
  */
-type Outcome = 'denied' | 'nothing happens' | 'ends on the app page' | 'handed to the system' | 'pop-out adopted' | 'session written';
+type Outcome = 'denied' | 'nothing happens' | 'ends on the app page' | 'handed to the system' | 'pop-out adopted' | 'session written' | 'file downloaded';
+
+/** The download folder the host saves into during the matrix. */
+const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-matrix-downloads-'));
+const DOWNLOAD_NAME = 'matrix-download.md';
 
 interface Target {
   name: string;
@@ -433,6 +439,22 @@ const TARGETS: Target[] = [
       }, OUTSIDE),
   },
   {
+    name: 'a download of a file made in the frame',
+    document: true,
+    untrusted: 'nothing happens',
+    appPage: 'file downloaded',
+    attempt: (context) =>
+      context.run((name) => {
+        const anchor = document.createElement('a');
+        anchor.href = URL.createObjectURL(new Blob(['# matrix\n'], { type: 'text/markdown' }));
+        anchor.download = name;
+        document.body.append(anchor);
+        anchor.click();
+        anchor.remove();
+        return 'asked';
+      }, DOWNLOAD_NAME),
+  },
+  {
     name: 'top navigation to about:blank',
     document: true,
     untrusted: 'ends on the app page',
@@ -477,6 +499,7 @@ interface Effects {
   opened: string[];
   url: string;
   marker: unknown;
+  downloads: string[];
 }
 
 /** The main frame shows the app page, loaded, and answers. */
@@ -495,6 +518,7 @@ async function effects(): Promise<Effects> {
     opened: [...opened],
     url: page.url(),
     marker: await page.evaluate(() => (window as unknown as { matrixMarker?: unknown }).matrixMarker).catch(() => undefined),
+    downloads: readdirSync(DOWNLOADS).sort(),
   };
 }
 
@@ -502,7 +526,7 @@ describe('security matrix', () => {
   let row = 0;
   beforeAll(async () => {
     // Fake capture devices, so that a refused capture is the permission's doing and not a missing device.
-    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' }, browserArgs: ['--use-fake-device-for-media-stream'] });
+    running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, browserArgs: ['--use-fake-device-for-media-stream'] });
     const serveOther = (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
       // Navigations of a main frame (and of a window just being opened) go on to the host's rules.
       const request = route.request();
@@ -526,6 +550,7 @@ describe('security matrix', () => {
   });
   afterAll(async () => {
     await running?.stop();
+    rmSync(DOWNLOADS, { recursive: true, force: true });
   });
   afterEach(async () => {
     const { page, shell, app } = running;
@@ -575,6 +600,11 @@ describe('security matrix', () => {
         break;
       case 'session written':
         unchanged.session = OTHER_SESSION;
+        break;
+      case 'file downloaded':
+        await expect.poll(() => readdirSync(DOWNLOADS).length).toBe(before.downloads.length + 1);
+        after.downloads = readdirSync(DOWNLOADS).sort();
+        unchanged.downloads = [...before.downloads, DOWNLOAD_NAME].sort();
         break;
       default:
         break;

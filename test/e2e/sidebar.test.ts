@@ -95,10 +95,10 @@ describe('the sidebar', () => {
   it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
     const { page } = running!;
     const tree = page.getByRole('tree', { name: '任务' });
-    const current = () => tree.locator('[aria-current="page"]').textContent();
+    const current = () => tree.locator('[aria-current="page"] [data-marquee]').getAttribute('data-marquee');
     await page.evaluate(() => (location.hash = '/tasks'));
     await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
-    const titles = await tree.getByRole('treeitem').allTextContents();
+    const titles = await tree.locator('[data-marquee]').evaluateAll((titles) => titles.map((title) => title.getAttribute('data-marquee')!));
     await page.keyboard.press('Control+PageDown');
     await expect.poll(current).toBe(titles[0]);
     await page.keyboard.press('Control+PageDown');
@@ -108,13 +108,13 @@ describe('the sidebar', () => {
     await expect.poll(current).toBe(titles[0]);
 
     const row = (title: string) => tree.getByRole('treeitem', { name: title, exact: true });
-    await row(titles[0]).focus();
+    await row(titles[0]).getByRole('link').focus();
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(titles[1]);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.querySelector('[data-marquee]')?.getAttribute('data-marquee'))).toBe(titles[1]);
     await page.keyboard.press('p');
     await page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: titles[1], exact: true }).waitFor();
 
-    await row(titles[2]).focus();
+    await row(titles[2]).getByRole('link').focus();
     await page.keyboard.press('e');
     await expect.poll(() => row(titles[2]).count()).toBe(0);
     await page.getByRole('button', { name: '撤销' }).click();

@@ -10,6 +10,7 @@ import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
+import { handleDownload } from './downloads';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
 import { createMessageBoxes } from './messageBox';
@@ -243,7 +244,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       ],
       viewport: headless ? { width, height } : null,
       colorScheme: 'no-preference',
-      acceptDownloads: false,
+      // Every download is decided page by page (handleDownload): only the app window's own files are kept.
+      acceptDownloads: true,
     });
     context.on('close', () => {
       for (const window of [...windows.values()]) window.close();
@@ -254,9 +256,25 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
     await bridge.install(context, windowArguments);
     await serving.install(context);
-    context.on('page', (page) => void onNewPage(page));
+    context.on('page', (page) => {
+      watchDownloads(page);
+      void onNewPage(page);
+    });
     firstPage = context.pages()[0] ?? (await context.newPage());
+    watchDownloads(firstPage);
     return adoptMainPage(firstPage, first);
+  }
+
+  const watched = new WeakSet<Page>();
+  function watchDownloads(page: Page) {
+    if (watched.has(page)) return;
+    watched.add(page);
+    page.on('download', (download) => {
+      const fromAppWindow = windows.get(page)?.kind === 'main';
+      void handleDownload(download, fromAppWindow, env).catch((error: unknown) => {
+        console.error(`[quillon] download failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    });
   }
 
   let launching: Promise<ChromiumWindow> | undefined;

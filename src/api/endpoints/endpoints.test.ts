@@ -5,7 +5,7 @@ import type { ApiClient } from '../client/createApiClient';
 import { APPLICATION_ID } from '../constants';
 import { allowAiSharing, signedInClient, type LiveClient } from '../testing/liveClient';
 import { ABSENT, checkRequestCase, madeKey, type RequestCase } from '../testing/requestCases';
-import { startStandin, type RecordedRequest, type StandinHandle } from '../testing/standin';
+import { standinScenes, startStandin, type RecordedRequest, type StandinHandle } from '../testing/standin';
 
 let standin: StandinHandle;
 let live: LiveClient;
@@ -145,7 +145,8 @@ const cases: Case[] = [
     path: () => '/v2/tasks/TASK/shares',
     answer: (v) => expect(v).toMatchObject({ status: 409, code: 'task_share_unsupported' }),
   },
-  { name: 'replyShare', run: () => client.replyShare(ids.task, 'reply 1'), method: 'GET', path: () => '/v2/tasks/TASK/replies/reply%201/share', answer: (v) => expect(v).toMatchObject({ shared: false }) },
+  // A finished reply of the agent, which a reply link can publish.
+  { name: 'replyShare', run: () => (standinScenes().writeAgentReply(standin.store, ids.task, 'reply 1', '周报写好了', false), client.replyShare(ids.task, 'reply 1')), method: 'GET', path: () => '/v2/tasks/TASK/replies/reply%201/share', answer: (v) => expect(v).toMatchObject({ shared: false }) },
   { name: 'taskFeedback', run: () => client.taskFeedback(ids.task, { category: 'result', detail: '很好' }, 'fb-1'), method: 'POST', path: () => '/v2/tasks/TASK/feedback', headers: { 'idempotency-key': 'fb-1' }, body: { category: 'result', detail: '很好' } },
   { name: 'reportTaskContent', run: () => client.reportTaskContent(ids.task, { reason: 'other', detail: '', run_id: ids.run }, 'rp-1'), method: 'POST', path: () => '/v2/tasks/TASK/reports', body: { reason: 'other', detail: '', run_id: 'RUN_ID' } },
   { name: 'blockTaskAuthor', run: () => client.blockTaskAuthor(ids.task).catch((refusal: unknown) => refusal), method: 'POST', path: () => '/v2/tasks/TASK/block-author', body: {} },

@@ -57,3 +57,17 @@ export {
   type RecoveryInputs, type TaskRecoveryPresentation, type RecoveryAction,
 } from './recovery/presentTaskRecovery';
 export { TaskRecoveryBar } from './recovery/TaskRecoveryBar';
+export { TaskRow, isFollowUpSending, type TaskRowProps } from './rows/TaskRow';
+export { MarqueeTitle, marqueeDurationMs } from './rows/MarqueeTitle';
+export { TaskPeekCard, TaskPeekContent } from './rows/TaskPeekCard';
+export { TaskViewsProvider, useTaskViews, type TaskViews } from './views/taskViewsContext';
+export { TaskMenuActions, taskLink, type TaskMenuActionsProps } from './menus/TaskMenuActions';
+export { TaskRowMenu, mergeLearnedPermissions } from './menus/TaskRowMenu';
+export { TaskDialogHost, openTaskDialog } from './menus/taskDialogHost';
+export { branchAnchor, type BranchAnchor } from './branch/branchAnchor';
+export { useTaskBranch, canBranchTask, type TaskBranch } from './branch/useTaskBranch';
+export { taskToMarkdown } from './export/taskToMarkdown';
+export { exportFileName } from './export/exportFileName';
+export { useTaskExport, type ExportMode } from './export/useTaskExport';
+export { TaskHistoryPage, DEMO_LOADING_MS } from './history/TaskHistoryPage';
+export { TaskDetailMenu } from './menus/TaskDetailMenu';

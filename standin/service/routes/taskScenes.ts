@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
 import { newId } from './recordKit';
-import { tasksOf, type StandinTask } from './tasks';
+import { newTaskRecord, tasksOf, type StandinTask } from './tasks';
 
 type StoreView = { store: StandinStore };
 
@@ -27,29 +27,12 @@ export function seedTask(store: StandinStore, accountId: string, fields: { title
   if (!account) throw new Error(`no account ${accountId}`);
   const now = iso(store);
   const status = fields.status ?? 'running';
-  const task: StandinTask = {
-    id: newId('tsk'),
-    space_id: fields.spaceId ?? account.currentSpaceId,
-    owner_id: accountId,
+  const task = newTaskRecord({ spaceId: fields.spaceId ?? account.currentSpaceId, ownerId: accountId, now }, {
     status,
     title: fields.title,
-    project_id: null,
-    version: 1,
-    agent_id: null,
-    device_id: null,
-    access_mode: null,
-    model_id: null,
-    created_at: now,
-    updated_at: now,
     runs: [{ id: newId('run'), outcome: ['completed', 'failed', 'cancelled', 'interrupted'].includes(status) ? status : 'running', requested_model: null, created_at: now }],
     timeline: [{ id: newId('itm'), role: 'user', parts: [{ type: 'text', text: fields.title }], created_at: now, run_index: 1 }],
-    pending: [],
-    shares: [],
-    share_revision: 1,
-    reply_shares: new Map(),
-    feedback: [],
-    goal: null,
-  };
+  });
   tasksOf({ store }).set(task.id, task);
   return task;
 }

@@ -65,6 +65,9 @@ export interface StandinTask {
   failure?: Body;
 }
 
+/** How long a published reply link stays valid. */
+const REPLY_LINK_DAYS = 7;
+
 export const tasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinTask>(ctx, 'tasks');
 const blocksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; account_id: string; author_id: string }>(ctx, 'contentBlocks');
 const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'contentReports');
@@ -72,7 +75,7 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
   const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, ...summary } = task;
-  return { ...summary, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
+  return { ...summary, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
 
 /** A run's status in the service's words: a finished run its outcome, the current one the task's status. */
@@ -207,6 +210,32 @@ function withTask(handle: (ctx: RouteContext, task: StandinTask) => Reply): (ctx
   };
 }
 
+/** A new task of the account in the space: fields not given start empty, with no runs and no shares. */
+export function newTaskRecord(owner: { spaceId: string; ownerId: string; now: string }, fields: Pick<StandinTask, 'status' | 'title'> & Partial<StandinTask>): StandinTask {
+  return {
+    id: newId('tsk'),
+    space_id: owner.spaceId,
+    owner_id: owner.ownerId,
+    project_id: null,
+    version: 1,
+    agent_id: null,
+    device_id: null,
+    access_mode: null,
+    model_id: null,
+    created_at: owner.now,
+    updated_at: owner.now,
+    runs: [],
+    timeline: [],
+    pending: [],
+    shares: [],
+    share_revision: 1,
+    reply_shares: new Map(),
+    feedback: [],
+    goal: null,
+    ...fields,
+  };
+}
+
 function startRun(ctx: RouteContext, task: StandinTask, modelId: string | null) {
   const run = { id: newId('run'), outcome: 'running', requested_model: modelId, created_at: isoNow(ctx) };
   task.runs.push(run);
@@ -226,34 +255,45 @@ function createTask(ctx: RouteContext): Reply {
   if (isReply(attachments)) return attachments;
   const target = body.execution_target as Body | undefined;
   const now = isoNow(ctx);
-  const task: StandinTask = {
-    id: newId('tsk'),
-    space_id: space.spaceId,
-    owner_id: ctx.account!.id,
+  const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {
     status: 'queued',
     title: words.slice(0, 40),
     project_id: text(body.project_id) ?? null,
-    version: 1,
     agent_id: text(body.agent_id) ?? null,
     device_id: text(body.device_id) ?? text(target?.device_id) ?? null,
     access_mode: text(body.access_mode) ?? null,
     model_id: text(body.model_id) ?? null,
-    created_at: now,
-    updated_at: now,
-    runs: [],
     timeline: [{ id: newId('itm'), role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), created_at: now }],
-    pending: [],
-    shares: [],
-    share_revision: 1,
-    reply_shares: new Map(),
-    feedback: [],
-    goal: null,
-  };
+  });
   startRun(ctx, task, task.model_id);
   task.status = 'queued';
   tasksOf(ctx).set(task.id, task);
   taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
   return reply.ok(taskDetail(ctx, task, ctx.account?.id), undefined, 201);
+}
+
+/** A new conversation branched from a task of the caller: idle, with the source's history up to the anchor. */
+function createBranchDraft(ctx: RouteContext): Reply {
+  const space = spaceOf(ctx);
+  if ('refusal' in space) return space.refusal;
+  const body = bodyOf(ctx);
+  const from = body.branch_from as Body | undefined;
+  const sourceId = text(from?.task_id);
+  if (!from || !sourceId) return refusals.invalid('branch_from.task_id is required');
+  const source = tasksOf(ctx).get(sourceId);
+  if (!source || source.space_id !== space.spaceId || source.owner_id !== ctx.account!.id) return refusals.notFound('task');
+  const key = ctx.header('idempotency-key');
+  if (!key) return reply.error(400, 'idempotency_key_required', 'Idempotency-Key is required');
+  const now = isoNow(ctx);
+  const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {
+    status: 'idle',
+    title: source.title,
+    project_id: text(body.project_id) ?? null,
+    agent_id: text(body.agent_id) ?? source.agent_id ?? null,
+    branch_history: { from },
+  });
+  tasksOf(ctx).set(task.id, task);
+  return reply.ok({ ...taskSummary(task), branch_draft_id: key }, undefined, 201);
 }
 
 function messageTask(ctx: RouteContext, task: StandinTask): Reply {
@@ -549,6 +589,9 @@ export const taskRoutes: readonly Route[] = [
     path: '/v2/tasks/:id/replies/:replyId/share',
     handle: withTask((ctx, task) => {
       const replyId = ctx.params.replyId;
+      const item = task.timeline.find((entry) => entry.id === replyId);
+      // Only a finished reply of the agent can be published.
+      if (!item || item.role !== 'agent' || item.streaming) return reply.error(409, 'reply_share_unsupported', 'this reply cannot be shared by link');
       const hash = previewHash(task.id, replyId, task.reply_shares.get(replyId) ?? null);
       if (method !== 'GET') {
         const refused = unconfirmed(ctx, hash);
@@ -557,7 +600,15 @@ export const taskRoutes: readonly Route[] = [
         else task.reply_shares.delete(replyId);
       }
       const link = task.reply_shares.get(replyId) ?? null;
-      return reply.ok({ reply_id: replyId, shared: link !== null, url: link, preview_hash: previewHash(task.id, replyId, link) });
+      return reply.ok({
+        reply_id: replyId,
+        text: contentText(item.parts),
+        can_create: true,
+        expires_days: REPLY_LINK_DAYS,
+        shared: link !== null,
+        url: link,
+        preview_hash: previewHash(task.id, replyId, link),
+      });
     }),
   })),
   {
@@ -631,11 +682,7 @@ export const taskRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/task-drafts',
     idempotent: true,
-    handle(ctx) {
-      const body = bodyOf(ctx);
-      if (!body.branch_from) return refusals.invalid('branch_from is required');
-      return reply.ok({ id: newId('drf'), branch_from: body.branch_from, agent_id: body.agent_id ?? null, project_id: body.project_id ?? null }, undefined, 201);
-    },
+    handle: createBranchDraft,
   },
 ];
 

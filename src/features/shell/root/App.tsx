@@ -1,11 +1,13 @@
 // The root of the application: the app-wide bridges and hosts that live for the whole page, the router
 // behind its sign-in gate, and the page-wide effects (file-URL hygiene comes with the files' own pieces).
 // Inner components start first, so a start parameter patches the draft after the stored one is in place.
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { getShell } from '../../../platform/bridge/shell';
 import { onEntityLink } from '../../../platform/deep-links';
 import { TesselProvider } from '../../../platform/tessel';
+import { TaskOperationsProvider } from '../../approvals';
+import { TaskDialogHost, TaskViewsProvider } from '../../tasks';
 import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
 import { appRouter, AppRouter } from '../routes/AppRouter';
 import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
@@ -37,14 +39,37 @@ function AppEffects() {
   return null;
 }
 
+/** The task rows' and menus' services, and their dialogs mounted once, when the page has task lists. */
+function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNode }) {
+  const { store, taskLists, taskOperations } = page;
+  const views = useMemo(
+    () => (taskLists ? { store, taskLists, ...(taskOperations ? { prefetchTaskDetail: taskOperations.prefetchTaskDetail } : {}) } : undefined),
+    [store, taskLists, taskOperations],
+  );
+  const services = useMemo(
+    () => (taskOperations ? { store, operations: taskOperations, navigate: (path: string) => void appRouter().navigate(path) } : undefined),
+    [store, taskOperations],
+  );
+  if (!views) return children;
+  const mounted = (
+    <TaskViewsProvider views={views}>
+      {children}
+      {services ? <TaskDialogHost /> : null}
+    </TaskViewsProvider>
+  );
+  return services ? <TaskOperationsProvider services={services}>{mounted}</TaskOperationsProvider> : mounted;
+}
+
 export function App({ page }: { page: ShellPage }) {
   return (
     <ShellPageProvider page={page}>
       <TesselProvider>
         <AppBridge />
-        <HashAuthGate>
-          <AppRouter />
-        </HashAuthGate>
+        <TaskViewsMount page={page}>
+          <HashAuthGate>
+            <AppRouter />
+          </HashAuthGate>
+        </TaskViewsMount>
         <UpgradeDialogHost />
         <ConfirmDialogHost />
         <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />

@@ -4,8 +4,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { createAppStore, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
-import type { TaskListFeature } from '../../tasks';
 import type { TaskOperations } from '../../approvals';
+import type { TaskListFeature } from '../../tasks';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
@@ -14,7 +14,7 @@ export interface ShellPage {
   taskLists?: TaskListFeature;
   /** The composers' voice control; absent in harnesses of the shell alone. */
   VoiceInput?: ComposerPage['VoiceInput'];
-  /** The task operations (feedback, rename, delete, …); absent in harnesses of the shell alone. */
+  /** The task operations (feedback, rename, delete, …) behind the votes and the task menus' dialogs; absent in harnesses of the shell alone. */
   taskOperations?: TaskOperations;
 }
 

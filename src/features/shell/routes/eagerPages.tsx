@@ -1,9 +1,9 @@
 // The pages that belong to the start code; until their own modules arrive they share the placeholder.
 import { PendingPage as ApprovalsPendingPage } from '../../approvals';
+export { TaskHistoryPage } from '../../tasks';
 import { useShellPage } from '../root/ShellPageContext';
 import { placeholderFor } from './PlaceholderPage';
 
-export const TaskHistoryPage = placeholderFor('shell.pages.history');
 export const AgentsPage = placeholderFor('shell.pages.agents');
 export const AgentProfilePage = placeholderFor('shell.pages.agentProfile');
 export const FilesPage = placeholderFor('shell.pages.files');

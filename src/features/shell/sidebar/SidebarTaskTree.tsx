@@ -1,13 +1,13 @@
 // The sidebar's task tree: the pinned tasks, then every other task by latest activity, each section with
 // its fold (kept across restarts) and show-more steps. Archived tasks stay out.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { DisclosureChevron, mergeClassNames } from '../../../platform/tessel';
+import { DisclosureChevron } from '../../../platform/tessel';
 import { sortByTime } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { taskPinKey, type TaskListFeature } from '../../tasks';
+import { isTaskUnseen, taskPinKey, TaskRow, type TaskListFeature } from '../../tasks';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { COLLAPSED_GROUPS_KEY, FLAT_LIST_STEP, parseCollapsedGroups, sectionFoldKey, showMoreWindow, toggleFold, type SidebarSectionName } from './treeRules';
 import { localPrefStore } from './localPrefStore';
@@ -40,6 +40,15 @@ function useMarks(taskLists: TaskListFeature | undefined) {
   const fallback = useMemo(() => ({ getState: () => ({ record: NO_MARKS }), subscribe: () => () => undefined }), []);
   // The task-list feature is absent in harnesses of the shell alone.
   const store = (taskLists?.marks.store ?? fallback) as TaskListFeature['marks']['store'];
+  return useStore(store, (state) => state.record);
+}
+
+const NO_SEEN = { since: 0, seen: {} };
+
+function useSeen() {
+  const { taskLists } = useShellPage();
+  const fallback = useMemo(() => ({ getState: () => ({ record: NO_SEEN }), subscribe: () => () => undefined }), []);
+  const store = (taskLists?.seen.store ?? fallback) as TaskListFeature['seen']['store'];
   return useStore(store, (state) => state.record);
 }
 
@@ -95,7 +104,7 @@ export function SidebarTaskTree() {
       target.scrollIntoView?.({ block: 'nearest' });
       return;
     }
-    const taskId = current.getAttribute('data-sidebar-task');
+    const taskId = current.closest('[data-sidebar-task]')?.getAttribute('data-sidebar-task');
     const task = taskId ? tasks.find((entry) => entry.id === taskId) : undefined;
     if (!task || !taskLists) return;
     const key = event.key.toLowerCase();
@@ -133,6 +142,8 @@ function SidebarSection({ name, titleKey, tasks }: { name: SidebarSectionName; t
   const closed = folded.includes(foldKey);
   const window = showMoreWindow(tasks, FLAT_LIST_STEP, steps);
   const open = openTaskId(pathname);
+  const seen = useSeen();
+  const { taskLists } = useShellPage();
   return (
     <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
       <button
@@ -153,22 +164,9 @@ function SidebarSection({ name, titleKey, tasks }: { name: SidebarSectionName; t
           {window.shown.map((task, index) => {
             const routeId = routeIdOf(task);
             const current = open === routeId || open === task.id;
-            return (
-              <Link
-                key={task.id}
-                to={`/tasks/${encodeURIComponent(routeId)}`}
-                role="treeitem"
-                aria-level={1}
-                aria-setsize={tasks.length}
-                aria-posinset={index + 1}
-                aria-current={current ? 'page' : undefined}
-                data-sidebar-task={task.id}
-                data-tree-nav="task"
-                className={mergeClassNames('block truncate rounded-control px-2 py-1 text-sm text-fg-secondary hover:bg-hover', current && 'bg-active text-fg')}
-              >
-                {task.title || t('shell.sidebar.untitledTask')}
-              </Link>
-            );
+            // Harnesses of the shell alone have no task lists and show the bare titles.
+            if (!taskLists) return <div key={task.id} role="treeitem" aria-level={1} data-sidebar-task={task.id} data-tree-nav="task" tabIndex={-1} className="truncate px-2 py-1 text-sm">{task.title}</div>;
+            return <TaskRow key={task.id} compact task={task} selected={current} unseen={isTaskUnseen(task, seen)} setSize={tasks.length} posInSet={index + 1} />;
           })}
           {window.hidden > 0 || window.expanded ? (
             <div className="flex gap-2 px-2">

@@ -31,6 +31,7 @@ import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
 import { TurnNavigator } from './TurnNavigator';
 import { useConversationScroll } from './useConversationScroll';
+import { TaskDetailMenu } from '../menus/TaskDetailMenu';
 
 type Store = StoreApi<StoreState>;
 
@@ -106,6 +107,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
       <TitleBarSlot name="main">
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
         {status !== 'idle' ? <ComputerButton task={task} readOnly={readOnly} store={store} /> : null}
+        <TaskDetailMenu task={task} />
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
       <div className="relative min-h-0 flex-1">

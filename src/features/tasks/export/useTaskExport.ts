@@ -1,0 +1,68 @@
+// Copies a task as Markdown or saves it as a file, from the freshest detail in live mode. One export at a
+// time; a sign-out or space switch during the load drops it without a word.
+import { useCallback, useRef, useState } from 'react';
+import { translate } from '../../../platform/i18n';
+import { writeClipboardText } from '../../../platform/tessel';
+import type { StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { mapTaskDetail } from '../../../store/task-model/detail';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { notices } from '../../../store/toasts';
+import { downloadTextFile } from './downloadTextFile';
+import { exportFileName } from './exportFileName';
+import { taskToMarkdown } from './taskToMarkdown';
+import { useMountedRef } from '../views/useMountedRef';
+
+export type ExportMode = 'copy' | 'file';
+
+export const EXPORT_TEXT = {
+  exported: 'tasks.useTaskExport.exportedName',
+  copied: 'tasks.useTaskExport.copiedAsMarkdown',
+  failed: 'tasks.useTaskExport.exportFailedPleaseTry',
+} as const;
+
+/** The task as exported: the service's latest detail in live mode, the page's own task otherwise. */
+async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task> {
+  const state = store.getState();
+  if (state.live.mode !== 'live') return task;
+  const detail = await state.liveApi().taskDetail(task.remoteId ?? task.id);
+  return { ...task, ...mapTaskDetail(detail).task, id: task.id };
+}
+
+export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: boolean; run(mode: ExportMode): Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMountedRef();
+  const latest = useRef(task);
+  latest.current = task;
+
+  const run = useCallback(async (mode: ExportMode) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const scope = sessionScopeKey(store.getState().live);
+    const stillHere = () => mounted.current && sessionScopeKey(store.getState().live) === scope;
+    try {
+      const exported = await freshTask(store, latest.current);
+      if (!stillHere()) return;
+      const state = store.getState();
+      const agentName = exported.agentId ? state.agents.find((agent) => agent.id === exported.agentId)?.name : undefined;
+      const text = taskToMarkdown(exported, { files: state.files, ...(typeof agentName === 'string' && agentName ? { agentName } : {}) });
+      if (mode === 'file') {
+        const name = exportFileName(exported);
+        downloadTextFile(name, text);
+        notices.success(translate(EXPORT_TEXT.exported, { name }));
+      } else {
+        await writeClipboardText(text);
+        if (stillHere()) notices.success(EXPORT_TEXT.copied);
+      }
+    } catch {
+      if (stillHere()) notices.error(EXPORT_TEXT.failed);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, [store]);
+  return { busy, run };
+}

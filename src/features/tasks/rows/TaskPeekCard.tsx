@@ -1,0 +1,60 @@
+// The hover card of a compact row: the task's title, summary, agent and status, project and last
+// activity, to the right of the row. Its content exists only while it is open.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import { AgentAvatar, Popover, PopoverAnchor, PopoverContent, type AvatarAgent } from '../../../platform/tessel';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { fullDateTimeText } from '../export/dateTimeText';
+import type { TaskRowModel } from './useTaskRowModel';
+import { createPeekTimer, overlayShown } from './peekCardRules';
+
+export function TaskPeekCard({ task, model, disabled, projectName, children }: { task: Task; model: TaskRowModel; disabled: boolean; projectName?: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const timer = useMemo(() => createPeekTimer(setOpen, overlayShown), []);
+  useEffect(() => () => timer.dispose(), [timer]);
+  useEffect(() => {
+    if (disabled) timer.close();
+  }, [disabled, timer]);
+  return (
+    <Popover open={open && !disabled}>
+      <PopoverAnchor asChild>
+        <div className="min-w-0 flex-1" onPointerEnter={() => !disabled && timer.enter()} onPointerLeave={() => timer.leave()}>
+          {children}
+        </div>
+      </PopoverAnchor>
+      {open && !disabled ? (
+        <PopoverContent
+          side="right"
+          align="start"
+          sideOffset={4}
+          collisionPadding={8}
+          data-task-peek={task.id}
+          onOpenAutoFocus={(event) => event.preventDefault()}
+          onPointerEnter={() => timer.enter()}
+          onPointerLeave={() => timer.leave()}
+          className="w-64 p-3"
+        >
+          <TaskPeekContent task={task} model={model} projectName={projectName} />
+        </PopoverContent>
+      ) : null}
+    </Popover>
+  );
+}
+
+export function TaskPeekContent({ task, model, projectName }: { task: Task; model: TaskRowModel; projectName?: string }) {
+  const t = useTranslate();
+  const summary = model.peekSummary && model.peekSummary !== model.visibleStatus && model.peekSummary !== model.peekStatus ? model.peekSummary : '';
+  const time = fullDateTimeText(task.lastActivityAt);
+  return (
+    <div className="flex flex-col gap-1.5 text-sm">
+      <p className="line-clamp-2 font-semibold text-fg">{model.title || t('shell.sidebar.untitledTask')}</p>
+      {summary ? <p data-task-peek-summary="" className="line-clamp-2 text-fg-secondary">{summary}</p> : null}
+      <p className="flex items-center gap-1.5 text-fg-muted">
+        <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={16} />
+        <span className="truncate">{model.emp?.name ? `${model.emp.name} · ${model.peekStatus}` : model.peekStatus}</span>
+      </p>
+      {projectName ? <p className="truncate text-fg-muted">{projectName}</p> : null}
+      {time ? <p className="text-xs text-fg-muted">{t('tasks.taskPeek.updatedAtTime', { time })}</p> : null}
+    </div>
+  );
+}
