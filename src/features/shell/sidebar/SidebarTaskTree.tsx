@@ -1,10 +1,10 @@
 // The sidebar's task tree: the pinned tasks, then every other task by latest activity, each section with
 // its fold (kept across restarts) and show-more steps. Archived tasks stay out.
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router-dom';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { DisclosureChevron, mergeClassNames } from '../../../platform/tessel';
+import { DisclosureChevron } from '../../../platform/tessel';
 import { sortByTime } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey, type TaskListFeature } from '../../tasks';
@@ -15,13 +15,19 @@ import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
+import { routeIdOf, SidebarTaskRow } from './rows/SidebarTaskRow';
+import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
+import { VirtualList } from './window/VirtualList';
+import { ROW_GAP_PX, ROW_HEIGHT_PX } from './window/windowRules';
 
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
 
 export { openTaskId };
 
-export const routeIdOf = (task: Pick<Task, 'id' | 'remoteId'>): string => task.remoteId ?? task.id;
+/** The rows each section shows, in the tree's order: what the next and previous task step through. */
+type SectionReports = Map<SidebarSectionName, readonly Task[]>;
+const SECTION_ORDER: readonly SidebarSectionName[] = ['pinned', 'projects', 'recent'];
 
 /** Pinned tasks in pin order, and the rest by latest activity, newest first; archived ones in neither. */
 export function sidebarSections(tasks: readonly Task[], marks: { pinned: readonly string[]; archived: readonly string[] }) {
@@ -49,15 +55,19 @@ export function SidebarTaskTree() {
   const marks = useMarks(taskLists);
   const { pinned, recent } = useMemo(() => sidebarSections(tasks, marks), [tasks, marks]);
   const t = useTranslate();
-  const container = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLDivElement | null>(null);
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useSidebarScrollScheduler(tree);
+  const reports = useRef<SectionReports>(new Map());
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const engine = useShortcutEngine();
   const open = openTaskId(pathname);
-  const latest = useRef({ tasks, open });
-  latest.current = { tasks, open };
+  const latest = useRef({ open });
+  latest.current = { open };
 
-  // The rows the user can see, in the tree's order, are the ones the next and previous task move through.
+  // The rows the sections show, in the tree's order, are the ones the next and previous task move through;
+  // rows a windowed list has not mounted count too.
   useEffect(() => {
     const next = engine.table.find((entry) => entry.label === '下一个任务');
     const previous = engine.table.find((entry) => entry.label === '上一个任务');
@@ -65,10 +75,7 @@ export function SidebarTaskTree() {
       if (!isFreePress(event)) return;
       const direction = next && engine.matchesShortcut(event, next) ? 1 : previous && engine.matchesShortcut(event, previous) ? -1 : 0;
       if (!direction) return;
-      const byId = new Map(latest.current.tasks.map((task) => [task.id, task]));
-      const shown = [...(container.current?.querySelectorAll('[data-sidebar-task]') ?? [])]
-        .map((row) => byId.get(row.getAttribute('data-sidebar-task') ?? ''))
-        .filter((task): task is Task => task !== undefined);
+      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name) ?? []);
       const target = stepTask(shown, latest.current.open, direction);
       if (!target) return;
       event.preventDefault();
@@ -78,21 +85,45 @@ export function SidebarTaskTree() {
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [engine, navigate]);
 
-  // The open task's row stays in view.
+  // The open task's row stays in view, once at once and again after the windowed lists mounted it.
   useEffect(() => {
-    container.current?.querySelector('[aria-current="page"]')?.scrollIntoView?.({ block: 'nearest' });
+    const reveal = () => container.current?.querySelector('[aria-current="page"]')?.scrollIntoView?.({ block: 'nearest' });
+    reveal();
+    let second = 0;
+    const first = requestAnimationFrame(() => (second = requestAnimationFrame(reveal)));
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
   }, [open]);
+
+  const focusStop = (target: Element | undefined) => {
+    if (!(target instanceof HTMLElement)) return;
+    target.focus();
+    target.scrollIntoView?.({ block: 'nearest' });
+    scheduler.flush();
+  };
 
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     if (event.altKey || event.metaKey || event.ctrlKey || !container.current) return;
+    const root = container.current;
     const current = (event.target as Element).closest('[data-tree-nav]');
-    if (!current || !container.current.contains(current)) return;
-    const stops = [...container.current.querySelectorAll('[data-tree-nav]')];
-    const target = stopForKey(event.key, stops, current);
-    if (target instanceof HTMLElement) {
+    if (!current || !root.contains(current)) return;
+    const stops = () => [...root.querySelectorAll('[data-tree-nav]')];
+    if (event.key === 'Home' || event.key === 'End') {
+      // The far rows may not be mounted: scroll there first and let the lists render them.
       event.preventDefault();
-      target.focus();
-      target.scrollIntoView?.({ block: 'nearest' });
+      const scroll = root.closest<HTMLElement>('[data-sidebar-scroll]');
+      if (scroll) scroll.scrollTop = event.key === 'Home' ? 0 : scroll.scrollHeight;
+      scheduler.flush();
+      const all = stops();
+      focusStop(event.key === 'Home' ? all[0] : all[all.length - 1]);
+      return;
+    }
+    const target = stopForKey(event.key, stops(), current);
+    if (target) {
+      event.preventDefault();
+      focusStop(target);
       return;
     }
     const taskId = current.getAttribute('data-sidebar-task');
@@ -104,9 +135,10 @@ export function SidebarTaskTree() {
       taskLists.marks.togglePin(taskPinKey(task));
     } else if (key === 'e') {
       event.preventDefault();
-      const at = stops.indexOf(current);
+      const all = stops();
+      const at = all.indexOf(current);
       // Focus moves on first, so the archived row can leave the tree.
-      const neighbour = stops[at + 1] ?? stops[at - 1];
+      const neighbour = all[at + 1] ?? all[at - 1];
       if (neighbour instanceof HTMLElement) neighbour.focus();
       const wasArchived = marks.archived.includes(task.id);
       taskLists.marks.setArchived(task.id, !wasArchived);
@@ -116,15 +148,31 @@ export function SidebarTaskTree() {
     }
   };
 
+  const report = useCallback((name: SidebarSectionName, shown: readonly Task[]) => void reports.current.set(name, shown), []);
   return (
-    <div ref={container} onKeyDown={onKeyDown} data-sidebar-tasks="" role="tree" aria-label={t('shell.sidebar.taskTree')} className="flex flex-col gap-2 py-1">
-      {pinned.length > 0 ? <SidebarSection name="pinned" titleKey="shell.sidebar.pinned" tasks={pinned} /> : null}
-      <SidebarSection name="recent" titleKey="shell.sidebar.allTasks" tasks={recent} />
-    </div>
+    <ScrollSchedulerContext.Provider value={scheduler}>
+      <div
+        ref={(element) => {
+          container.current = element;
+          setTree(element);
+        }}
+        onKeyDown={onKeyDown}
+        data-sidebar-tasks=""
+        role="tree"
+        aria-label={t('shell.sidebar.taskTree')}
+        className="flex flex-col gap-2 py-1"
+      >
+        {pinned.length > 0 ? <SidebarSection name="pinned" titleKey="shell.sidebar.pinned" tasks={pinned} onReport={report} /> : null}
+        <SidebarSection name="recent" titleKey="shell.sidebar.allTasks" tasks={recent} onReport={report} />
+      </div>
+    </ScrollSchedulerContext.Provider>
   );
 }
 
-function SidebarSection({ name, titleKey, tasks }: { name: SidebarSectionName; titleKey: string; tasks: readonly Task[] }) {
+const estimateRow = () => ROW_HEIGHT_PX;
+const rowKey = (task: Task) => task.id;
+
+function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSectionName; titleKey: string; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
@@ -133,6 +181,9 @@ function SidebarSection({ name, titleKey, tasks }: { name: SidebarSectionName; t
   const closed = folded.includes(foldKey);
   const window = showMoreWindow(tasks, FLAT_LIST_STEP, steps);
   const open = openTaskId(pathname);
+  const selected = window.shown.find((task) => open === routeIdOf(task) || open === task.id);
+  onReport(name, closed ? [] : window.shown);
+  useEffect(() => () => onReport(name, []), [name, onReport]);
   return (
     <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
       <button
@@ -150,26 +201,16 @@ function SidebarSection({ name, titleKey, tasks }: { name: SidebarSectionName; t
       {closed ? null : (
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p className="px-2 py-1 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
-          {window.shown.map((task, index) => {
-            const routeId = routeIdOf(task);
-            const current = open === routeId || open === task.id;
-            return (
-              <Link
-                key={task.id}
-                to={`/tasks/${encodeURIComponent(routeId)}`}
-                role="treeitem"
-                aria-level={1}
-                aria-setsize={tasks.length}
-                aria-posinset={index + 1}
-                aria-current={current ? 'page' : undefined}
-                data-sidebar-task={task.id}
-                data-tree-nav="task"
-                className={mergeClassNames('block truncate rounded-control px-2 py-1 text-sm text-fg-secondary hover:bg-hover', current && 'bg-active text-fg')}
-              >
-                {task.title || t('shell.sidebar.untitledTask')}
-              </Link>
-            );
-          })}
+          <VirtualList
+            items={window.shown}
+            itemKey={rowKey}
+            estimate={estimateRow}
+            gap={ROW_GAP_PX}
+            keepKeys={[selected?.id]}
+            setSizeAttr
+            className="flex flex-col gap-[2px]"
+            render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={1} position={index + 1} setSize={window.shown.length} />}
+          />
           {window.hidden > 0 || window.expanded ? (
             <div className="flex gap-2 px-2">
               {window.hidden > 0 ? (
