@@ -1,6 +1,7 @@
 // The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
-// across a reload; the task tree filled from the service with its show-more step and a fold that stays;
-// the navigation marks the current page, including the skills item's other routes.
+// across a reload; the task tree filled from the service, windowed, with its show-more step and a fold that
+// stays; the navigation marks the current page, including the skills item's other routes; a pin that
+// survives a restart.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,11 +78,25 @@ describe('the sidebar', () => {
   it('fills the all-tasks section from the service, steps with show more and keeps its fold', async () => {
     const { page } = running!;
     const section = page.getByTestId('sidebar-section-recent');
-    await expect.poll(() => section.getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+    const setSize = () => section.getByRole('treeitem').first().getAttribute('aria-setsize');
+    const atPosition = (n: number) => section.locator(`[role="treeitem"][aria-posinset="${n}"]`);
+    await expect.poll(setSize, { timeout: 20_000 }).toBe('30');
     await section.getByRole('button', { name: '再显示 3 个' }).click();
-    await expect.poll(() => section.getByRole('treeitem').count()).toBe(33);
-    await section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).click();
-    await expect.poll(() => section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).getAttribute('aria-current')).toBe('page');
+    await expect.poll(setSize).toBe('33');
+    // Only the rows near the view are mounted; scrolling to the end mounts the last ones.
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
+    await expect.poll(() => atPosition(1).count()).toBe(1);
+    const mounted = await section.getByRole('treeitem').count();
+    expect(mounted).toBeLessThan(33);
+    expect(await atPosition(33).count()).toBe(0);
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = scroll.scrollHeight));
+    await atPosition(33).waitFor();
+    await expect.poll(() => atPosition(1).count()).toBe(0);
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
+    await atPosition(1).waitFor();
+    const picked = (await atPosition(5).textContent())!;
+    await atPosition(5).click();
+    await expect.poll(() => section.getByRole('treeitem', { name: picked, exact: true }).getAttribute('aria-current')).toBe('page');
 
     await section.getByRole('button', { name: '全部任务' }).click();
     await expect.poll(() => section.getByRole('treeitem').count()).toBe(0);
@@ -89,7 +104,7 @@ describe('the sidebar', () => {
     await page.getByTestId('sidebar-section-recent').waitFor();
     expect(await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).getAttribute('aria-expanded')).toBe('false');
     await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).click();
-    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+    await expect.poll(setSize, { timeout: 20_000 }).toBe('30');
   });
 
   it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
@@ -98,6 +113,8 @@ describe('the sidebar', () => {
     const current = () => tree.locator('[aria-current="page"]').textContent();
     await page.evaluate(() => (location.hash = '/tasks'));
     await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
+    await tree.locator('[aria-posinset="1"]').waitFor();
     const titles = await tree.getByRole('treeitem').allTextContents();
     await page.keyboard.press('Control+PageDown');
     await expect.poll(current).toBe(titles[0]);
@@ -165,5 +182,38 @@ describe('the sidebar', () => {
     await confirm.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: 20_000 }).toBe('#/signin');
     await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+  });
+});
+
+describe('a pinned task across a restart', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, 'pins@live.test');
+    for (const title of ['Keep me', 'Leave me']) seedTask(service.store, account.id, { title, status: 'completed' });
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, 'pins@live.test', CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('stays in the pinned section', async () => {
+    const tree = running!.page.getByRole('tree', { name: '任务' });
+    await tree.getByRole('treeitem', { name: 'Keep me', exact: true }).focus();
+    await running!.page.keyboard.press('p');
+    await running!.page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor();
+
+    await running!.stop();
+    running = await startApp({ env, userDataDir });
+    const pinned = running.page.getByTestId('sidebar-section-pinned');
+    await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: 20_000 });
+    expect(await pinned.getByRole('treeitem').allTextContents()).toEqual(['Keep me']);
+    expect(await running.page.getByTestId('sidebar-section-recent').getByRole('treeitem').allTextContents()).toEqual(['Leave me']);
   });
 });
