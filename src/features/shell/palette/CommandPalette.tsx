@@ -7,6 +7,7 @@ import { Dialog, DialogContent, icons, mergeClassNames, type IconKey } from '../
 import { focusComposer } from '../layout/focusComposer';
 import { useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { highlightParts, limitGroup, matchesQuery, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -57,7 +58,9 @@ export function CommandPalette() {
     const names = new Map(agentList.map((agent) => [agent.id, agent.name]));
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
-  const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName), [tasks, query, agentName]);
+  const catalog = usePaletteTaskCatalog(true);
+  const catalogIds = useMemo(() => (mode === 'live' && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
+  const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {
     const actions: PaletteItem[] = [
@@ -118,8 +121,20 @@ export function CommandPalette() {
     actions: t('shell.commandPalette.actions'),
     goTo: t('shell.commandPalette.goTo'),
     agents: t('common.agent'),
-    tasks: t('common.tasks'),
+    tasks: t(catalog.result?.local ? 'shell.commandPalette.tasksLocalResults' : 'common.tasks'),
   };
+  const statusLine = catalog.result?.error ? (
+    <p role="status" className="flex items-center gap-2 px-3 py-1 text-xs text-error">
+      {catalog.result.error}
+      <button type="button" className="underline" onClick={catalog.retry}>
+        {t('common.retry')}
+      </button>
+    </p>
+  ) : catalog.result?.local ? (
+    <p role="status" className="px-3 py-1 text-xs text-fg-muted">{t('shell.commandPalette.offlineTasksSavedDevice')}</p>
+  ) : catalog.loading && query.trim() ? (
+    <p role="status" className="px-3 py-1 text-xs text-fg-muted">{t('shell.commandPalette.loadingCompleteTaskCatalog')}</p>
+  ) : null;
   return (
     <Dialog open onOpenChange={(open) => !open && setPaletteOpen(false)}>
       <DialogContent title={t('shell.commandPalette.commandPalette')} description={t('shell.commandPalette.searchTasksAgentsAutomations')} hideClose data-testid="command-palette">
@@ -149,6 +164,7 @@ export function CommandPalette() {
             }
           }}
         />
+        {statusLine}
         <div id="palette-list" role="listbox" aria-label={t('shell.commandPalette.commandPalette')} className="max-h-96 overflow-y-auto py-1">
           {items.length === 0 ? <p className="px-3 py-4 text-center text-sm text-fg-muted">{t('shell.commandPalette.noResults')}</p> : null}
           {items.map((item, index) => {

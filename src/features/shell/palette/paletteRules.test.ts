@@ -38,6 +38,16 @@ describe('paletteTasks', () => {
     expect(paletteTasks(tasks, '', () => undefined).map((entry) => entry.id)).toEqual(['c', 'd', 'b']);
     expect(paletteTasks(tasks, 'ada', (id) => (id === 'ag1' ? 'Ada' : undefined)).map((entry) => entry.id)).toEqual(['d']);
   });
+
+  it('leaves out service tasks that a complete catalog does not list, keeping tasks not yet sent', () => {
+    const tasks = [
+      task('local', '2026-01-03T00:00:00Z'),
+      task('listed', '2026-01-02T00:00:00Z', { remoteId: 'tsk_listed' }),
+      task('gone', '2026-01-01T00:00:00Z', { remoteId: 'tsk_gone' }),
+    ];
+    expect(paletteTasks(tasks, '', () => undefined, new Set(['tsk_listed'])).map((entry) => entry.id)).toEqual(['local', 'listed']);
+    expect(paletteTasks(tasks, '', () => undefined).map((entry) => entry.id)).toEqual(['local', 'listed', 'gone']);
+  });
 });
 
 describe('taskIdFromPath', () => {

@@ -29,10 +29,19 @@ export const paletteSubtitle = (...parts: Array<string | undefined>): string =>
 
 export { taskIdFromPath } from '../routes/taskRouteId';
 
-/** Matching tasks, one per automation (its latest run) and per task, newest activity first. */
-export function paletteTasks(tasks: readonly Task[], query: string, agentName: (id: string | undefined) => string | undefined): Task[] {
+/**
+ * Matching tasks, one per automation (its latest run) and per task, newest activity first. With a complete
+ * catalog of the space, a service task it does not list is gone and left out; tasks not yet sent stay.
+ */
+export function paletteTasks(
+  tasks: readonly Task[],
+  query: string,
+  agentName: (id: string | undefined) => string | undefined,
+  catalogIds?: ReadonlySet<string>,
+): Task[] {
   const byKey = new Map<string, Task>();
   for (const task of tasks) {
+    if (catalogIds && task.remoteId && !catalogIds.has(task.remoteId)) continue;
     const text = [task.title ?? '', agentName(task.agentId) ?? '', task.summary ?? task.replyPreview ?? ''].join(' ');
     if (!matchesQuery(text, query)) continue;
     const key = task.automationId ? `automation:${task.automationId}` : `task:${task.id}`;
