@@ -52,6 +52,18 @@ function publicProject(project: StandinProject) {
   return { ...rest, instructions: instructions.at(-1)?.content ?? '', file_count: files.length };
 }
 
+/** What the caller may do with a project: its owner manages it; anyone who sees it may start tasks while it is active. */
+export const projectPermissions = (ctx: RouteContext, project: StandinProject) => ({
+  create_task: project.state === 'active',
+  manage: project.owner_id === ctx.account?.id,
+});
+
+/** A project of the caller's current space, for moving a task into it. */
+export const projectInSpace = (ctx: RouteContext, id: string, spaceId: string): StandinProject | undefined => {
+  const project = projectsOf(ctx).get(id);
+  return project && project.space_id === spaceId ? project : undefined;
+};
+
 const findProject = (ctx: RouteContext): StandinProject | Reply =>
   recordInSpace(ctx, projectsOf(ctx), () => reply.error(404, 'project_not_found', 'project not found'));
 
@@ -215,7 +227,9 @@ export const projectRoutes: readonly Route[] = [
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
       const state = ctx.query.get('state') || 'active';
-      const rows = [...projectsOf(ctx).values()].filter((project) => project.space_id === space.spaceId && project.state === state).map(publicProject);
+      const rows = [...projectsOf(ctx).values()]
+        .filter((project) => project.space_id === space.spaceId && project.state === state)
+        .map((project) => ({ ...publicProject(project), permissions: projectPermissions(ctx, project) }));
       return pageReply(rows, ctx, 50);
     },
   },

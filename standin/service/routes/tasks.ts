@@ -7,6 +7,7 @@ import type { Route, RouteContext } from '../routeTable';
 import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
+import { projectInSpace, projectPermissions } from './projects';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
@@ -479,6 +480,12 @@ export const taskRoutes: readonly Route[] = [
       if (stale) return stale;
       const projectId = bodyOf(ctx).project_id;
       if (projectId !== null && typeof projectId !== 'string') return refusals.invalid('project_id must be a text or null');
+      if (task.owner_id !== ctx.account!.id) return reply.error(403, 'task_move_denied', 'only the task\'s author may move it');
+      if (projectId !== null) {
+        const project = projectInSpace(ctx, projectId, task.space_id);
+        if (!project) return reply.error(404, 'project_not_found', 'project not found');
+        if (!projectPermissions(ctx, project).create_task) return reply.error(409, 'project_not_active', 'the project takes no new tasks');
+      }
       task.project_id = projectId;
       touch(ctx, task);
       return reply.ok(taskSummary(task));

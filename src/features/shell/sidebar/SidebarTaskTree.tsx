@@ -214,12 +214,12 @@ function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSect
           {window.hidden > 0 || window.expanded ? (
             <div className="flex gap-2 px-2">
               {window.hidden > 0 ? (
-                <button type="button" data-tree-nav="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(steps + 1)}>
+                <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(steps + 1)}>
                   {t('shell.sidebar.showMore', { n: window.next })}
                 </button>
               ) : null}
               {window.expanded ? (
-                <button type="button" data-tree-nav="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(0)}>
+                <button type="button" data-tree-nav="more" data-fold="less" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(0)}>
                   {t('shell.sidebar.showLess')}
                 </button>
               ) : null}
