@@ -69,7 +69,8 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
   const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, ...summary } = task;
-  return { ...summary, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
+  // The author is named as the task's initiator, which the client needs to decide who may move or stop it.
+  return { ...summary, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
 
 /** A run's status in the service's words: a finished run its outcome, the current one the task's status. */
