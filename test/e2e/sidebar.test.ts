@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { signIn } from './faults/appSteps';
@@ -215,5 +216,61 @@ describe('a pinned task across a restart', () => {
     await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: 20_000 });
     expect(await pinned.getByRole('treeitem').allTextContents()).toEqual(['Keep me']);
     expect(await running.page.getByTestId('sidebar-section-recent').getByRole('treeitem').allTextContents()).toEqual(['Leave me']);
+  });
+});
+
+describe('projects in the sidebar', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  let projectId = '';
+  let taskId = '';
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, 'projects@live.test');
+    projectId = seedProject(service.store, account.id, { name: 'Launch plan' }).id;
+    taskId = seedTask(service.store, account.id, { title: 'Move me', status: 'completed' }).id;
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, 'projects@live.test', CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('shows the project row, moves a dragged task into it once, and folds the group', async () => {
+    const { page } = running!;
+    const section = page.getByTestId('sidebar-section-projects');
+    const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
+    await toggle.waitFor({ timeout: 20_000 });
+    await section.getByText('还没有任务').waitFor();
+
+    const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });
+    const target = page.locator(`[data-sidebar-project-row="${projectId}"]`);
+    await row.dragTo(target);
+    await page.getByText('已把任务移到「Launch plan」').waitFor();
+    const moves = () => service.recorder.matching('POST', `/v2/tasks/${taskId}/project`);
+    expect(moves()).toHaveLength(1);
+    await section.getByRole('treeitem', { name: 'Move me', exact: true }).waitFor();
+
+    // A task already in the project is no drop there.
+    await section.getByRole('treeitem', { name: 'Move me', exact: true }).dragTo(target);
+    expect(await target.getAttribute('data-drop-target')).toBeNull();
+    expect(moves()).toHaveLength(1);
+
+    await toggle.click();
+    await section.getByRole('button', { name: '展开「Launch plan」的任务' }).waitFor();
+    expect(await section.getByRole('treeitem').count()).toBe(0);
+  });
+
+  it('offers the project menu with open, edit, share and delete for its owner', async () => {
+    const { page } = running!;
+    await page.getByRole('button', { name: '项目菜单：Launch plan' }).click({ force: true });
+    const items = await page.getByRole('menuitem').allTextContents();
+    expect(items).toEqual(['打开项目', '编辑项目', '分享项目', '删除项目']);
+    await page.getByRole('menuitem', { name: '打开项目' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${projectId}`);
   });
 });

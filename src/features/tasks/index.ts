@@ -8,6 +8,7 @@ export {
   attentionTasks,
   collapseListEntries,
   hasOpenPending,
+  openPendingTaskIds,
   isSameListEntry,
   isWaitingOnOtherMember,
   matchesStatusAndTime,

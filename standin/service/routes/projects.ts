@@ -551,3 +551,28 @@ export const projectRoutes: readonly Route[] = [
     },
   },
 ];
+
+/** A project of the account's current space (or the given one), for tests that start with projects. */
+export function seedProject(store: StandinStore, accountId: string, fields: { name: string; spaceId?: string }): StandinProject {
+  const account = store.accounts.get(accountId);
+  const project: StandinProject = {
+    id: newId('prj'),
+    space_id: fields.spaceId ?? account?.currentSpaceId ?? '',
+    owner_id: accountId,
+    name: fields.name,
+    icon: null,
+    color: null,
+    summary: null,
+    sharing: 'private',
+    member_user_ids: [],
+    default_agent_id: null,
+    files_source: 'cloud',
+    local_device_id: null,
+    state: 'active',
+    version: 1,
+    instructions: [],
+    files: [],
+  };
+  projectsOf({ store }).set(project.id, project);
+  return project;
+}

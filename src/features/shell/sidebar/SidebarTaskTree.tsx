@@ -18,6 +18,7 @@ import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
 import { routeIdOf, SidebarTaskRow } from './rows/SidebarTaskRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
 import { VirtualList } from './window/VirtualList';
+import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
 import { ROW_GAP_PX, ROW_HEIGHT_PX } from './window/windowRules';
 
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
@@ -54,6 +55,8 @@ export function SidebarTaskTree() {
   const tasks = useShellStore((state) => state.tasks);
   const marks = useMarks(taskLists);
   const { pinned, recent } = useMemo(() => sidebarSections(tasks, marks), [tasks, marks]);
+  // Project groups keep pinned tasks in place: every task that is not archived.
+  const projectRows = useMemo(() => [...pinned, ...recent], [pinned, recent]);
   const t = useTranslate();
   const container = useRef<HTMLDivElement | null>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
@@ -163,6 +166,7 @@ export function SidebarTaskTree() {
         className="flex flex-col gap-2 py-1"
       >
         {pinned.length > 0 ? <SidebarSection name="pinned" titleKey="shell.sidebar.pinned" tasks={pinned} onReport={report} /> : null}
+        <SidebarProjectsSection tasks={projectRows} onReport={report} />
         <SidebarSection name="recent" titleKey="shell.sidebar.allTasks" tasks={recent} onReport={report} />
       </div>
     </ScrollSchedulerContext.Provider>
