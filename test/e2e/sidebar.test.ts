@@ -1,7 +1,7 @@
 // The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
 // across a reload; the task tree filled from the service, windowed, with its show-more step and a fold that
 // stays; the navigation marks the current page, including the skills item's other routes; a pin that
-// survives a restart.
+// survives a restart; project rows that take dragged tasks, their menu, and the palette's move mode.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,16 +139,6 @@ describe('the sidebar', () => {
     await row(titles[2]).waitFor();
   });
 
-  it('switches to another space from the sidebar, once', async () => {
-    const { page } = running!;
-    await page.evaluate(() => (location.hash = '/agents'));
-    await page.getByTestId('space-switcher').click();
-    await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
-    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
-  });
-
   it('runs the palette from the keyboard: search, arrows with wrap, Enter', async () => {
     const { page } = running!;
     await page.evaluate(() => (location.hash = '/agents'));
@@ -173,6 +163,16 @@ describe('the sidebar', () => {
     await page.keyboard.press('Enter');
     await palette.waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
+  });
+
+  it('switches to another space from the sidebar, once', async () => {
+    const { page } = running!;
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
+    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
   });
 
   it('signs out from the account menu after asking', async () => {
@@ -225,12 +225,16 @@ describe('projects in the sidebar', () => {
   let running: RunningApp | undefined;
   let projectId = '';
   let taskId = '';
+  let paletteTaskId = '';
+  let secondProjectId = '';
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
     const account = readyAccount(service, 'projects@live.test');
     projectId = seedProject(service.store, account.id, { name: 'Launch plan' }).id;
     taskId = seedTask(service.store, account.id, { title: 'Move me', status: 'completed' }).id;
+    secondProjectId = seedProject(service.store, account.id, { name: 'Second plan' }).id;
+    paletteTaskId = seedTask(service.store, account.id, { title: 'Move from the palette', status: 'completed' }).id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, 'projects@live.test', CODE);
   });
@@ -245,7 +249,7 @@ describe('projects in the sidebar', () => {
     const section = page.getByTestId('sidebar-section-projects');
     const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
     await toggle.waitFor({ timeout: 20_000 });
-    await section.getByText('还没有任务').waitFor();
+    await page.locator(`[data-sidebar-group="p:${projectId}"]`).getByText('还没有任务').waitFor();
 
     const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });
     const target = page.locator(`[data-sidebar-project-row="${projectId}"]`);
@@ -267,10 +271,34 @@ describe('projects in the sidebar', () => {
 
   it('offers the project menu with open, edit, share and delete for its owner', async () => {
     const { page } = running!;
-    await page.getByRole('button', { name: '项目菜单：Launch plan' }).click({ force: true });
+    // The row's buttons show on hover.
+    await page.locator(`[data-sidebar-project-row="${projectId}"]`).hover();
+    await page.getByRole('button', { name: '项目菜单：Launch plan' }).click();
     const items = await page.getByRole('menuitem').allTextContents();
     expect(items).toEqual(['打开项目', '编辑项目', '分享项目', '删除项目']);
     await page.getByRole('menuitem', { name: '打开项目' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${projectId}`);
+  });
+
+  it('moves the open task into a project from the palette\'s move mode', async () => {
+    const { page } = running!;
+    await page.evaluate((id) => (location.hash = `/tasks/${id}`), paletteTaskId);
+    await page.keyboard.press('Control+K');
+    const palette = page.getByRole('dialog', { name: '命令面板' });
+    const field = palette.getByRole('combobox');
+    await field.fill('移到项目');
+    await palette.getByRole('option', { name: '把这个任务移到项目…' }).waitFor();
+    await page.keyboard.press('Enter');
+    await palette.getByText('移到哪个项目').waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await palette.getByRole('option').allTextContents()).toEqual(expect.arrayContaining(['Launch plan', 'Second plan', '新建项目']));
+    await field.fill('second');
+    await expect.poll(() => palette.getByRole('option').allTextContents()).toEqual(['Second plan', '新建项目']);
+    await page.keyboard.press('Enter');
+    await palette.waitFor({ state: 'detached' });
+    await page.getByText('已把任务移到「Second plan」').waitFor();
+    const moves = service.recorder.matching('POST', `/v2/tasks/${paletteTaskId}/project`);
+    expect(moves).toHaveLength(1);
+    expect(JSON.parse(moves[0].body)).toEqual({ project_id: secondProjectId });
   });
 });

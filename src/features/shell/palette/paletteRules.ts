@@ -50,3 +50,26 @@ export function paletteTasks(
   }
   return sortByTime([...byKey.values()], (task) => task.lastActivityAt).reverse();
 }
+
+interface AutomationView {
+  id: string;
+  title?: unknown;
+  spaceId?: unknown;
+  triggerText?: unknown;
+  perms?: unknown;
+}
+
+/** The user may act on an automation when any of its permissions is granted. */
+const mayActOn = (automation: AutomationView): boolean =>
+  !!automation.perms && typeof automation.perms === 'object' && Object.values(automation.perms as Record<string, unknown>).some((granted) => granted === true);
+
+/** The space's automations the user may act on, matched on the title and the trigger text. */
+export function paletteAutomations<T extends AutomationView>(automations: readonly T[], spaceId: string | undefined, query: string): T[] {
+  return automations.filter((automation) => {
+    if (automation.spaceId !== undefined && automation.spaceId !== spaceId) return false;
+    if (!mayActOn(automation)) return false;
+    const title = typeof automation.title === 'string' ? automation.title : '';
+    const trigger = typeof automation.triggerText === 'string' ? automation.triggerText : '';
+    return matchesQuery(`${title} ${trigger}`, query);
+  });
+}
