@@ -63,12 +63,13 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
 
+  const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   const mounted = useMemo(() => {
     if (!windowed) return keys.map((_key, index) => index);
-    const byKey = new Map(keys.map((key, index) => [key, index]));
+    const byKey = indexOfKey;
     const keep = (keepKeys ?? []).flatMap((key) => (key ? [byKey.get(key) ?? -1] : []));
     return mountedIndexes(range, items.length, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
-  }, [windowed, keys, keepKeys, range, items.length, focusedKey]);
+  }, [windowed, keys, indexOfKey, keepKeys, range, items.length, focusedKey]);
 
   const measure = useCallback(() => {
     const list = container.current;
@@ -87,19 +88,39 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
     if (changed) setVersion((value) => value + 1);
   }, [keys, mounted, gap, margins]);
 
+  // One observer for the list's lifetime; after each render it follows the mounted items only, so a
+  // scroll that mounts a few new rows observes those and leaves the rest alone.
+  const latestMeasure = useRef(measure);
+  latestMeasure.current = measure;
+  const observer = useRef<{ resize: ResizeObserver; watched: Set<Element> } | undefined>(undefined);
+  useEffect(
+    () => () => {
+      observer.current?.resize.disconnect();
+      observer.current = undefined;
+    },
+    [],
+  );
   useLayoutEffect(() => {
     const list = container.current;
     if (!list) return;
+    const elements = itemElements(list);
     if (setSizeAttr) {
       const size = String(items.length);
-      for (const element of itemElements(list)) if (element.getAttribute('aria-setsize') !== size) element.setAttribute('aria-setsize', size);
+      for (const element of elements) if (element.getAttribute('aria-setsize') !== size) element.setAttribute('aria-setsize', size);
     }
-    if (!windowed) return;
+    if (!windowed) {
+      observer.current?.resize.disconnect();
+      observer.current = undefined;
+      return;
+    }
     measure();
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    for (const element of itemElements(list)) observer.observe(element);
-    return () => observer.disconnect();
+    observer.current ??= { resize: new ResizeObserver(() => latestMeasure.current()), watched: new Set() };
+    const { resize, watched } = observer.current;
+    const now = new Set<Element>(elements);
+    for (const element of watched) if (!now.has(element)) resize.unobserve(element);
+    for (const element of elements) if (!watched.has(element)) resize.observe(element);
+    observer.current.watched = now;
   });
 
   const itemOf = (target: EventTarget | null): string | undefined => {
