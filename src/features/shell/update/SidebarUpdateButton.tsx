@@ -49,7 +49,7 @@ export function SidebarUpdateButton({ compact = false }: { compact?: boolean }) 
           {compact ? null : <span className="truncate">{t(view.label)}</span>}
         </button>
       </Tooltip>
-      <UpdateInstallConfirmation open={confirming} onOpenChange={setConfirming} />
+      {confirming ? <UpdateInstallConfirmation open onOpenChange={setConfirming} /> : null}
     </>
   );
 }

@@ -46,4 +46,9 @@ export const updateTexts: SourceTextDictionary = {
   '正在确认消息发送结果，请完成后再更新。': 'Confirming whether messages were sent. Update once that is done.',
   稍后: 'Later',
   重启并更新: 'Restart and update',
+  更新下载进度: 'Update download progress',
+  下载更新: 'Download update',
+  '正在下载…': 'Downloading…',
+  '正在安装…': 'Installing…',
+  检查更新: 'Check for updates',
 };
