@@ -18,27 +18,31 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-sidebar-key-0123456789' };
 
 const sidebarWidth = (page: Page) => page.getByTestId('sidebar').evaluate((element) => Math.round(element.getBoundingClientRect().width));
 
-describe('the sidebar', () => {
-  const userDataDir = tempUserDataDir();
-  let service: StandinService;
-  let running: RunningApp | undefined;
-
+/** For one describe block: a stand-in with the account's records seeded, and the app signed in to it. */
+function signedInApp(email: string, seed: (service: StandinService, accountId: string) => void) {
+  const app = { userDataDir: tempUserDataDir(), service: undefined as unknown as StandinService, running: undefined as unknown as RunningApp };
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
-    for (let index = 1; index <= 33; index += 1) seedTask(service.store, account.id, { title: `Sidebar task ${index}`, status: 'completed' });
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    app.service = await startStandinService({ port: 0, signInCode: CODE });
+    seed(app.service, readyAccount(app.service, email).id);
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    await signIn(app.running.page, app.service, email, CODE);
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    await app.running?.stop();
+    await app.service?.close();
+    rmSync(app.userDataDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+describe('the sidebar', () => {
+  const app = signedInApp(EMAIL, (service, accountId) => {
+    service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
+    for (let index = 1; index <= 33; index += 1) seedTask(service.store, accountId, { title: `Sidebar task ${index}`, status: 'completed' });
   });
 
   it('resizes by keys and pointer within its limits, resets on a double click and keeps the width', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const handle = page.getByRole('separator', { name: '调整侧栏宽度' });
     await handle.focus();
     await page.keyboard.press('End');
@@ -65,7 +69,7 @@ describe('the sidebar', () => {
   });
 
   it('marks the current page, the skills item also on the connector and channel pages', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const skills = page.getByTestId('sidebar').getByRole('link', { name: '技能 · 连接器 · 消息渠道' });
     for (const route of ['/connectors', '/channels', '/skills']) {
       await page.evaluate((path) => (location.hash = path), route);
@@ -77,7 +81,7 @@ describe('the sidebar', () => {
   });
 
   it('fills the all-tasks section from the service, steps with show more and keeps its fold', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const section = page.getByTestId('sidebar-section-recent');
     const setSize = () => section.getByRole('treeitem').first().getAttribute('aria-setsize');
     const atPosition = (n: number) => section.locator(`[role="treeitem"][aria-posinset="${n}"]`);
@@ -109,7 +113,7 @@ describe('the sidebar', () => {
   });
 
   it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const tree = page.getByRole('tree', { name: '任务' });
     const current = () => tree.locator('[aria-current="page"]').textContent();
     await page.evaluate(() => (location.hash = '/tasks'));
@@ -140,7 +144,7 @@ describe('the sidebar', () => {
   });
 
   it('runs the palette from the keyboard: search, arrows with wrap, Enter', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     await page.evaluate(() => (location.hash = '/agents'));
     await page.keyboard.press('Control+K');
     const palette = page.getByRole('dialog', { name: '命令面板' });
@@ -166,96 +170,67 @@ describe('the sidebar', () => {
   });
 
   it('switches to another space from the sidebar, once', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     await page.evaluate(() => (location.hash = '/agents'));
     await page.getByTestId('space-switcher').click();
     await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
-    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => app.service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
     await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
   });
 
   it('signs out from the account menu after asking', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     await page.getByTestId('account-menu').click();
     await page.getByRole('menuitem', { name: '退出登录' }).click();
     const confirm = page.getByRole('dialog', { name: '退出登录？' });
     await confirm.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: 20_000 }).toBe('#/signin');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+    await expect.poll(() => app.service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
   });
 });
 
 describe('a pinned task across a restart', () => {
-  const userDataDir = tempUserDataDir();
-  let service: StandinService;
-  let running: RunningApp | undefined;
-
-  beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, 'pins@live.test');
-    for (const title of ['Keep me', 'Leave me']) seedTask(service.store, account.id, { title, status: 'completed' });
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, 'pins@live.test', CODE);
-  });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+  const app = signedInApp('pins@live.test', (service, accountId) => {
+    for (const title of ['Keep me', 'Leave me']) seedTask(service.store, accountId, { title, status: 'completed' });
   });
 
   it('stays in the pinned section', async () => {
-    const tree = running!.page.getByRole('tree', { name: '任务' });
+    const tree = app.running.page.getByRole('tree', { name: '任务' });
     await tree.getByRole('treeitem', { name: 'Keep me', exact: true }).focus();
-    await running!.page.keyboard.press('p');
-    await running!.page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor();
+    await app.running.page.keyboard.press('p');
+    await app.running.page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor();
 
-    await running!.stop();
-    running = await startApp({ env, userDataDir });
-    const pinned = running.page.getByTestId('sidebar-section-pinned');
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    const pinned = app.running.page.getByTestId('sidebar-section-pinned');
     await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: 20_000 });
     expect(await pinned.getByRole('treeitem').allTextContents()).toEqual(['Keep me']);
-    expect(await running.page.getByTestId('sidebar-section-recent').getByRole('treeitem').allTextContents()).toEqual(['Leave me']);
+    expect(await app.running.page.getByTestId('sidebar-section-recent').getByRole('treeitem').allTextContents()).toEqual(['Leave me']);
   });
 });
 
 describe('projects in the sidebar', () => {
-  const userDataDir = tempUserDataDir();
-  let service: StandinService;
-  let running: RunningApp | undefined;
-  let projectId = '';
-  let taskId = '';
-  let paletteTaskId = '';
-  let secondProjectId = '';
-
-  beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, 'projects@live.test');
-    projectId = seedProject(service.store, account.id, { name: 'Launch plan' }).id;
-    taskId = seedTask(service.store, account.id, { title: 'Move me', status: 'completed' }).id;
-    secondProjectId = seedProject(service.store, account.id, { name: 'Second plan' }).id;
-    paletteTaskId = seedTask(service.store, account.id, { title: 'Move from the palette', status: 'completed' }).id;
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, 'projects@live.test', CODE);
-  });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+  const ids = { project: '', task: '', paletteTask: '', secondProject: '' };
+  const app = signedInApp('projects@live.test', (service, accountId) => {
+    ids.project = seedProject(service.store, accountId, { name: 'Launch plan' }).id;
+    ids.task = seedTask(service.store, accountId, { title: 'Move me', status: 'completed' }).id;
+    ids.secondProject = seedProject(service.store, accountId, { name: 'Second plan' }).id;
+    ids.paletteTask = seedTask(service.store, accountId, { title: 'Move from the palette', status: 'completed' }).id;
   });
 
   it('shows the project row, moves a dragged task into it once, and folds the group', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const section = page.getByTestId('sidebar-section-projects');
     const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
     await toggle.waitFor({ timeout: 20_000 });
-    await page.locator(`[data-sidebar-group="p:${projectId}"]`).getByText('还没有任务').waitFor();
+    await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('还没有任务').waitFor();
 
     const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });
-    const target = page.locator(`[data-sidebar-project-row="${projectId}"]`);
+    const target = page.locator(`[data-sidebar-project-row="${ids.project}"]`);
     await row.dragTo(target);
     await page.getByText('已把任务移到「Launch plan」').waitFor();
-    const moves = () => service.recorder.matching('POST', `/v2/tasks/${taskId}/project`);
+    const moves = () => app.service.recorder.matching('POST', `/v2/tasks/${ids.task}/project`);
     expect(moves()).toHaveLength(1);
     await section.getByRole('treeitem', { name: 'Move me', exact: true }).waitFor();
 
@@ -270,19 +245,19 @@ describe('projects in the sidebar', () => {
   });
 
   it('offers the project menu with open, edit, share and delete for its owner', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     // The row's buttons show on hover.
-    await page.locator(`[data-sidebar-project-row="${projectId}"]`).hover();
+    await page.locator(`[data-sidebar-project-row="${ids.project}"]`).hover();
     await page.getByRole('button', { name: '项目菜单：Launch plan' }).click();
     const items = await page.getByRole('menuitem').allTextContents();
     expect(items).toEqual(['打开项目', '编辑项目', '分享项目', '删除项目']);
     await page.getByRole('menuitem', { name: '打开项目' }).click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${projectId}`);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${ids.project}`);
   });
 
   it('moves the open task into a project from the palette\'s move mode', async () => {
-    const { page } = running!;
-    await page.evaluate((id) => (location.hash = `/tasks/${id}`), paletteTaskId);
+    const { page } = app.running;
+    await page.evaluate((id) => (location.hash = `/tasks/${id}`), ids.paletteTask);
     await page.keyboard.press('Control+K');
     const palette = page.getByRole('dialog', { name: '命令面板' });
     const field = palette.getByRole('combobox');
@@ -297,8 +272,8 @@ describe('projects in the sidebar', () => {
     await page.keyboard.press('Enter');
     await palette.waitFor({ state: 'detached' });
     await page.getByText('已把任务移到「Second plan」').waitFor();
-    const moves = service.recorder.matching('POST', `/v2/tasks/${paletteTaskId}/project`);
+    const moves = app.service.recorder.matching('POST', `/v2/tasks/${ids.paletteTask}/project`);
     expect(moves).toHaveLength(1);
-    expect(JSON.parse(moves[0].body)).toEqual({ project_id: secondProjectId });
+    expect(JSON.parse(moves[0].body)).toEqual({ project_id: ids.secondProject });
   });
 });

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent a
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { DisclosureChevron } from '../../../platform/tessel';
 import { sortByTime } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey, type TaskListFeature } from '../../tasks';
@@ -16,6 +15,7 @@ import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
 import { routeIdOf, SidebarTaskRow } from './rows/SidebarTaskRow';
+import { FoldRow, SectionHeader } from './rows/FoldRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
 import { VirtualList } from './window/VirtualList';
 import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
@@ -190,18 +190,7 @@ function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSect
   useEffect(() => () => onReport(name, []), [name, onReport]);
   return (
     <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
-      <button
-        type="button"
-        data-sidebar-menu-row=""
-        data-tree-nav="group"
-        data-tree-toggle=""
-        aria-expanded={!closed}
-        className="flex w-full items-center gap-1 px-2 py-1 text-xs font-medium text-fg-muted hover:text-fg"
-        onClick={() => setFolded((keys) => toggleFold(keys, foldKey))}
-      >
-        <DisclosureChevron open={!closed} />
-        {t(titleKey)}
-      </button>
+      <SectionHeader title={t(titleKey)} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))} />
       {closed ? null : (
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p className="px-2 py-1 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
@@ -215,20 +204,7 @@ function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSect
             className="flex flex-col gap-[2px]"
             render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={1} position={index + 1} setSize={window.shown.length} />}
           />
-          {window.hidden > 0 || window.expanded ? (
-            <div className="flex gap-2 px-2">
-              {window.hidden > 0 ? (
-                <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(steps + 1)}>
-                  {t('shell.sidebar.showMore', { n: window.next })}
-                </button>
-              ) : null}
-              {window.expanded ? (
-                <button type="button" data-tree-nav="more" data-fold="less" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(0)}>
-                  {t('shell.sidebar.showLess')}
-                </button>
-              ) : null}
-            </div>
-          ) : null}
+          <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </div>
       )}
     </section>

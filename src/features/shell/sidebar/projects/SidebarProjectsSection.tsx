@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../../platform/i18n';
-import { DisclosureChevron } from '../../../../platform/tessel';
 import { projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../../store/core/projects';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { openPendingTaskIds } from '../../../tasks';
@@ -12,6 +11,7 @@ import { useShellStore } from '../../root/ShellPageContext';
 import { openTaskId } from '../../routes/taskRouteId';
 import { localPrefStore } from '../localPrefStore';
 import { routeIdOf, SidebarTaskRow } from '../rows/SidebarTaskRow';
+import { FoldRow, SectionHeader } from '../rows/FoldRow';
 import { COLLAPSED_GROUPS_KEY, parseCollapsedGroups, sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, type RowWindow, type SidebarSectionName } from '../treeRules';
 import { VirtualList } from '../window/VirtualList';
 import { estimateGroupHeight, ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/windowRules';
@@ -79,18 +79,7 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
 
   return (
     <section data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
-      <button
-        type="button"
-        data-sidebar-menu-row=""
-        data-tree-nav="group"
-        data-tree-toggle=""
-        aria-expanded={!closed}
-        className="flex w-full items-center gap-1 px-2 py-1 text-xs font-medium text-fg-muted hover:text-fg"
-        onClick={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))}
-      >
-        <DisclosureChevron open={!closed} />
-        {t('common.projects')}
-      </button>
+      <SectionHeader title={t('common.projects')} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))} />
       {closed ? null : (
         <>
           <VirtualList
@@ -125,20 +114,7 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
               );
             }}
           />
-          {window.hidden > 0 || window.expanded ? (
-            <div className="flex gap-2 px-2">
-              {window.hidden > 0 ? (
-                <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(steps + 1)}>
-                  {t('shell.sidebar.showMore', { n: window.next })}
-                </button>
-              ) : null}
-              {window.expanded ? (
-                <button type="button" data-tree-nav="more" data-fold="less" className="text-xs text-fg-muted hover:text-fg" onClick={() => setSteps(0)}>
-                  {t('shell.sidebar.showLess')}
-                </button>
-              ) : null}
-            </div>
-          ) : null}
+          <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </>
       )}
     </section>
@@ -173,20 +149,14 @@ function GroupRows({
         className="flex flex-col gap-[2px] pl-4"
         render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={2} position={index + 1} setSize={rows.shown.length} />}
       />
-      {rows.hidden > 0 || (rows.expanded && group.rows.length > SIDEBAR_GROUP_STEP) ? (
-        <div className="flex gap-2 pl-6">
-          {rows.hidden > 0 ? (
-            <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={() => onSteps(steps + 1)}>
-              {t('shell.sidebar.showMore', { n: rows.next })}
-            </button>
-          ) : null}
-          {rows.expanded ? (
-            <button type="button" data-tree-nav="more" data-fold="less" className="text-xs text-fg-muted hover:text-fg" onClick={() => onSteps(0)}>
-              {t('shell.sidebar.showLess')}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      <FoldRow
+        hidden={rows.hidden}
+        next={rows.next}
+        less={rows.expanded && group.rows.length > SIDEBAR_GROUP_STEP}
+        onMore={() => onSteps(steps + 1)}
+        onLess={() => onSteps(0)}
+        className="pl-6"
+      />
     </>
   );
 }
