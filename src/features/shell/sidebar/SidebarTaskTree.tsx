@@ -13,7 +13,7 @@ import { localPrefStore } from './localPrefStore';
 import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
-import { isFreePress, stepTask, stopForKey } from './treeKeyboard';
+import { horizontalMove, isFreePress, stepTask, stopForKey } from './treeKeyboard';
 import { routeIdOf, SidebarTaskRow } from './rows/SidebarTaskRow';
 import { FoldRow, SectionHeader } from './rows/FoldRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
@@ -127,6 +127,14 @@ export function SidebarTaskTree() {
     if (target) {
       event.preventDefault();
       focusStop(target);
+      return;
+    }
+    const all = stops();
+    const move = horizontalMove(event.key, current, all[all.indexOf(current) + 1]);
+    if (move) {
+      event.preventDefault();
+      if ('toggle' in move) (move.toggle as HTMLElement).click();
+      else focusStop(move.focus);
       return;
     }
     const taskId = current.getAttribute('data-sidebar-task');
