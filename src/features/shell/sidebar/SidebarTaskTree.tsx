@@ -14,12 +14,11 @@ import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 import { horizontalMove, isFreePress, stepTask, stopForKey } from './treeKeyboard';
-import { routeIdOf, SidebarTaskRow } from './rows/SidebarTaskRow';
+import { routeIdOf } from './rows/SidebarTaskRow';
+import { SidebarRowList } from './rows/SidebarRowList';
 import { FoldRow, SectionHeader } from './rows/FoldRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
-import { VirtualList } from './window/VirtualList';
 import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
-import { ROW_GAP_PX, ROW_HEIGHT_PX } from './window/windowRules';
 
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
@@ -181,9 +180,6 @@ export function SidebarTaskTree() {
   );
 }
 
-const estimateRow = () => ROW_HEIGHT_PX;
-const rowKey = (task: Task) => task.id;
-
 function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSectionName; titleKey: string; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
   const t = useTranslate();
   const { pathname } = useLocation();
@@ -202,16 +198,7 @@ function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSect
       {closed ? null : (
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p className="px-2 py-1 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
-          <VirtualList
-            items={window.shown}
-            itemKey={rowKey}
-            estimate={estimateRow}
-            gap={ROW_GAP_PX}
-            keepKeys={[selected?.id]}
-            setSizeAttr
-            className="flex flex-col gap-[2px]"
-            render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={1} position={index + 1} setSize={window.shown.length} />}
-          />
+          <SidebarRowList rows={window.shown} selected={selected} level={1} className="flex flex-col gap-[2px]" />
           <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </div>
       )}

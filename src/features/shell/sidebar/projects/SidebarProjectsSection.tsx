@@ -10,17 +10,16 @@ import { openPendingTaskIds } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';
 import { openTaskId } from '../../routes/taskRouteId';
 import { localPrefStore } from '../localPrefStore';
-import { routeIdOf, SidebarTaskRow } from '../rows/SidebarTaskRow';
+import { routeIdOf } from '../rows/SidebarTaskRow';
+import { SidebarRowList } from '../rows/SidebarRowList';
 import { FoldRow, SectionHeader } from '../rows/FoldRow';
 import { COLLAPSED_GROUPS_KEY, parseCollapsedGroups, sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, type RowWindow, type SidebarSectionName } from '../treeRules';
 import { VirtualList } from '../window/VirtualList';
-import { estimateGroupHeight, ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/windowRules';
+import { estimateGroupHeight } from '../window/windowRules';
 import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
 import { SidebarProjectRow } from './SidebarProjectRow';
 
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
-const rowKey = (task: Task) => task.id;
-const estimateRow = () => ROW_HEIGHT_PX;
 const groupKey = (group: ProjectGroup) => group.key;
 const EMPTY: readonly ProjectRecord[] = [];
 
@@ -139,16 +138,7 @@ function GroupRows({
   return (
     <>
       {group.rows.length === 0 ? <p className="flex h-[34px] items-center px-7 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
-      <VirtualList
-        items={rows.shown}
-        itemKey={rowKey}
-        estimate={estimateRow}
-        gap={ROW_GAP_PX}
-        keepKeys={[selected?.id]}
-        setSizeAttr
-        className="flex flex-col gap-[2px] pl-4"
-        render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={2} position={index + 1} setSize={rows.shown.length} />}
-      />
+      <SidebarRowList rows={rows.shown} selected={selected} level={2} className="flex flex-col gap-[2px] pl-4" />
       <FoldRow
         hidden={rows.hidden}
         next={rows.next}
