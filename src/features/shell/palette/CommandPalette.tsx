@@ -218,8 +218,11 @@ export function CommandPalette() {
           className="w-full border-b border-border bg-transparent px-3 py-2 text-sm outline-none"
           value={query}
           onChange={(event) => {
+            // The highlight goes back to the top with the same change, so an Enter that follows at once
+            // runs the first match rather than a row the old list had.
             setQuery(event.target.value);
             setExpanded(false);
+            setActive(0);
           }}
           onKeyDown={(event) => {
             if (event.nativeEvent.isComposing) return;
