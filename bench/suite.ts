@@ -7,7 +7,8 @@ import { idleMemory } from './benchmarks/idleMemory';
 import { proxiedGet } from './benchmarks/proxiedGet';
 import { replyFrameCost } from './benchmarks/replyFrameCost';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
+import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, sidebarScroll, idleMemory];

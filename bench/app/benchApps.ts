@@ -103,8 +103,8 @@ export async function startLiveApp(options: LiveAppOptions = {}): Promise<BenchA
     await page.reload();
     await page.getByTestId('signin-email').fill(email);
     await page.getByTestId('signin-send').click();
+    // The code boxes sign in on their own once every digit is there.
     await page.getByTestId('signin-code').fill(SIGN_IN_CODE);
-    await page.getByTestId('signin-submit').click();
     await page.getByTestId('live-session').and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 30_000 });
   });
   return app;

@@ -1,6 +1,6 @@
 // The confirm dialog and the shortcut views in the real browser, on the shell pieces' own screen: where the
 // focus starts and goes back, what Escape and a newer question answer, recording a combination with its
-// conflict texts, and the sheet's search.
+// conflict texts, the sheet's search, and the update panel over the host's real (disabled) updater.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
@@ -144,6 +144,14 @@ describe('shell pieces', () => {
         'open upgrade pro',
         `invitation quillon://invitations/${token}`,
       ]);
+    });
+  });
+
+  describe('update panel', () => {
+    it('reads the host\'s state: an unpacked run does not check for updates, and says so', async () => {
+      const panel = page.getByTestId('update-settings');
+      await panel.getByText('开发预览不检查应用更新').waitFor();
+      expect(await panel.getByRole('button', { name: '检查更新' }).isDisabled()).toBe(true);
     });
   });
 });

@@ -1,9 +1,11 @@
 // The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
-// across a reload; the task tree filled from the service with its show-more step and a fold that stays;
-// the navigation marks the current page, including the skills item's other routes.
+// across a reload; the task tree filled from the service, windowed, with its show-more step and a fold that
+// stays; the navigation marks the current page, including the skills item's other routes; a pin that
+// survives a restart; project rows that take dragged tasks, their menu, and the palette's move mode.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { signIn } from './faults/appSteps';
@@ -16,27 +18,31 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-sidebar-key-0123456789' };
 
 const sidebarWidth = (page: Page) => page.getByTestId('sidebar').evaluate((element) => Math.round(element.getBoundingClientRect().width));
 
-describe('the sidebar', () => {
-  const userDataDir = tempUserDataDir();
-  let service: StandinService;
-  let running: RunningApp | undefined;
-
+/** For one describe block: a stand-in with the account's records seeded, and the app signed in to it. */
+function signedInApp(email: string, seed: (service: StandinService, accountId: string) => void) {
+  const app = { userDataDir: tempUserDataDir(), service: undefined as unknown as StandinService, running: undefined as unknown as RunningApp };
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
-    for (let index = 1; index <= 33; index += 1) seedTask(service.store, account.id, { title: `Sidebar task ${index}`, status: 'completed' });
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    app.service = await startStandinService({ port: 0, signInCode: CODE });
+    seed(app.service, readyAccount(app.service, email).id);
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    await signIn(app.running.page, app.service, email, CODE);
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    await app.running?.stop();
+    await app.service?.close();
+    rmSync(app.userDataDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+describe('the sidebar', () => {
+  const app = signedInApp(EMAIL, (service, accountId) => {
+    service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
+    for (let index = 1; index <= 33; index += 1) seedTask(service.store, accountId, { title: `Sidebar task ${index}`, status: 'completed' });
   });
 
   it('resizes by keys and pointer within its limits, resets on a double click and keeps the width', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const handle = page.getByRole('separator', { name: '调整侧栏宽度' });
     await handle.focus();
     await page.keyboard.press('End');
@@ -63,7 +69,7 @@ describe('the sidebar', () => {
   });
 
   it('marks the current page, the skills item also on the connector and channel pages', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const skills = page.getByTestId('sidebar').getByRole('link', { name: '技能 · 连接器 · 消息渠道' });
     for (const route of ['/connectors', '/channels', '/skills']) {
       await page.evaluate((path) => (location.hash = path), route);
@@ -75,13 +81,27 @@ describe('the sidebar', () => {
   });
 
   it('fills the all-tasks section from the service, steps with show more and keeps its fold', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const section = page.getByTestId('sidebar-section-recent');
-    await expect.poll(() => section.getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+    const setSize = () => section.getByRole('treeitem').first().getAttribute('aria-setsize');
+    const atPosition = (n: number) => section.locator(`[role="treeitem"][aria-posinset="${n}"]`);
+    await expect.poll(setSize, { timeout: 20_000 }).toBe('30');
     await section.getByRole('button', { name: '再显示 3 个' }).click();
-    await expect.poll(() => section.getByRole('treeitem').count()).toBe(33);
-    await section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).click();
-    await expect.poll(() => section.getByRole('treeitem', { name: 'Sidebar task 7', exact: true }).getAttribute('aria-current')).toBe('page');
+    await expect.poll(setSize).toBe('33');
+    // Only the rows near the view are mounted; scrolling to the end mounts the last ones.
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
+    await expect.poll(() => atPosition(1).count()).toBe(1);
+    const mounted = await section.getByRole('treeitem').count();
+    expect(mounted).toBeLessThan(33);
+    expect(await atPosition(33).count()).toBe(0);
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = scroll.scrollHeight));
+    await atPosition(33).waitFor();
+    await expect.poll(() => atPosition(1).count()).toBe(0);
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
+    await atPosition(1).waitFor();
+    const picked = (await atPosition(5).textContent())!;
+    await atPosition(5).click();
+    await expect.poll(() => section.getByRole('treeitem', { name: picked, exact: true }).getAttribute('aria-current')).toBe('page');
 
     await section.getByRole('button', { name: '全部任务' }).click();
     await expect.poll(() => section.getByRole('treeitem').count()).toBe(0);
@@ -89,15 +109,17 @@ describe('the sidebar', () => {
     await page.getByTestId('sidebar-section-recent').waitFor();
     expect(await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).getAttribute('aria-expanded')).toBe('false');
     await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).click();
-    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBe(30);
+    await expect.poll(setSize, { timeout: 20_000 }).toBe('30');
   });
 
   it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     const tree = page.getByRole('tree', { name: '任务' });
     const current = () => tree.locator('[aria-current="page"] [data-marquee]').getAttribute('data-marquee');
     await page.evaluate(() => (location.hash = '/tasks'));
     await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
+    await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
+    await tree.locator('[aria-posinset="1"]').waitFor();
     const titles = await tree.locator('[data-marquee]').evaluateAll((titles) => titles.map((title) => title.getAttribute('data-marquee')!));
     await page.keyboard.press('Control+PageDown');
     await expect.poll(current).toBe(titles[0]);
@@ -121,18 +143,8 @@ describe('the sidebar', () => {
     await row(titles[2]).waitFor();
   });
 
-  it('switches to another space from the sidebar, once', async () => {
-    const { page } = running!;
-    await page.evaluate(() => (location.hash = '/agents'));
-    await page.getByTestId('space-switcher').click();
-    await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
-    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
-  });
-
   it('runs the palette from the keyboard: search, arrows with wrap, Enter', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     await page.evaluate(() => (location.hash = '/agents'));
     await page.keyboard.press('Control+K');
     const palette = page.getByRole('dialog', { name: '命令面板' });
@@ -159,13 +171,111 @@ describe('the sidebar', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
   });
 
+  it('switches to another space from the sidebar, once', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/agents'));
+    await page.getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
+    await expect.poll(() => app.service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
+  });
+
   it('signs out from the account menu after asking', async () => {
-    const { page } = running!;
+    const { page } = app.running;
     await page.getByTestId('account-menu').click();
     await page.getByRole('menuitem', { name: '退出登录' }).click();
     const confirm = page.getByRole('dialog', { name: '退出登录？' });
     await confirm.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: 20_000 }).toBe('#/signin');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+    await expect.poll(() => app.service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+  });
+});
+
+describe('a pinned task across a restart', () => {
+  const app = signedInApp('pins@live.test', (service, accountId) => {
+    for (const title of ['Keep me', 'Leave me']) seedTask(service.store, accountId, { title, status: 'completed' });
+  });
+
+  it('stays in the pinned section', async () => {
+    const tree = app.running.page.getByRole('tree', { name: '任务' });
+    await tree.getByRole('treeitem', { name: 'Keep me', exact: true }).focus();
+    await app.running.page.keyboard.press('p');
+    await app.running.page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor();
+
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    const pinned = app.running.page.getByTestId('sidebar-section-pinned');
+    await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: 20_000 });
+    expect(await pinned.getByRole('treeitem').allTextContents()).toEqual(['Keep me']);
+    expect(await app.running.page.getByTestId('sidebar-section-recent').getByRole('treeitem').allTextContents()).toEqual(['Leave me']);
+  });
+});
+
+describe('projects in the sidebar', () => {
+  const ids = { project: '', task: '', paletteTask: '', secondProject: '' };
+  const app = signedInApp('projects@live.test', (service, accountId) => {
+    ids.project = seedProject(service.store, accountId, { name: 'Launch plan' }).id;
+    ids.task = seedTask(service.store, accountId, { title: 'Move me', status: 'completed' }).id;
+    ids.secondProject = seedProject(service.store, accountId, { name: 'Second plan' }).id;
+    ids.paletteTask = seedTask(service.store, accountId, { title: 'Move from the palette', status: 'completed' }).id;
+  });
+
+  it('shows the project row, moves a dragged task into it once, and folds the group', async () => {
+    const { page } = app.running;
+    const section = page.getByTestId('sidebar-section-projects');
+    const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
+    await toggle.waitFor({ timeout: 20_000 });
+    await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('还没有任务').waitFor();
+
+    const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });
+    const target = page.locator(`[data-sidebar-project-row="${ids.project}"]`);
+    await row.dragTo(target);
+    await page.getByText('已把任务移到「Launch plan」').waitFor();
+    const moves = () => app.service.recorder.matching('POST', `/v2/tasks/${ids.task}/project`);
+    expect(moves()).toHaveLength(1);
+    await section.getByRole('treeitem', { name: 'Move me', exact: true }).waitFor();
+
+    // A task already in the project is no drop there.
+    await section.getByRole('treeitem', { name: 'Move me', exact: true }).dragTo(target);
+    expect(await target.getAttribute('data-drop-target')).toBeNull();
+    expect(moves()).toHaveLength(1);
+
+    await toggle.click();
+    await section.getByRole('button', { name: '展开「Launch plan」的任务' }).waitFor();
+    expect(await section.getByRole('treeitem').count()).toBe(0);
+  });
+
+  it('offers the project menu with open, edit, share and delete for its owner', async () => {
+    const { page } = app.running;
+    // The row's buttons show on hover.
+    await page.locator(`[data-sidebar-project-row="${ids.project}"]`).hover();
+    await page.getByRole('button', { name: '项目菜单：Launch plan' }).click();
+    const items = await page.getByRole('menuitem').allTextContents();
+    expect(items).toEqual(['打开项目', '编辑项目', '分享项目', '删除项目']);
+    await page.getByRole('menuitem', { name: '打开项目' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${ids.project}`);
+  });
+
+  it('moves the open task into a project from the palette\'s move mode', async () => {
+    const { page } = app.running;
+    await page.evaluate((id) => (location.hash = `/tasks/${id}`), ids.paletteTask);
+    await page.keyboard.press('Control+K');
+    const palette = page.getByRole('dialog', { name: '命令面板' });
+    const field = palette.getByRole('combobox');
+    await field.fill('移到项目');
+    await palette.getByRole('option', { name: '把这个任务移到项目…' }).waitFor();
+    await page.keyboard.press('Enter');
+    await palette.getByText('移到哪个项目').waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await palette.getByRole('option').allTextContents()).toEqual(expect.arrayContaining(['Launch plan', 'Second plan', '新建项目']));
+    await field.fill('second');
+    await expect.poll(() => palette.getByRole('option').allTextContents()).toEqual(['Second plan', '新建项目']);
+    await page.keyboard.press('Enter');
+    await palette.waitFor({ state: 'detached' });
+    await page.getByText('已把任务移到「Second plan」').waitFor();
+    const moves = app.service.recorder.matching('POST', `/v2/tasks/${ids.paletteTask}/project`);
+    expect(moves).toHaveLength(1);
+    expect(JSON.parse(moves[0].body)).toEqual({ project_id: ids.secondProject });
   });
 });

@@ -9,6 +9,7 @@ export {
   attentionTasks,
   collapseListEntries,
   hasOpenPending,
+  openPendingTaskIds,
   isSameListEntry,
   isWaitingOnOtherMember,
   matchesStatusAndTime,
@@ -57,7 +58,7 @@ export {
   type RecoveryInputs, type TaskRecoveryPresentation, type RecoveryAction,
 } from './recovery/presentTaskRecovery';
 export { TaskRecoveryBar } from './recovery/TaskRecoveryBar';
-export { TaskRow, isFollowUpSending, type TaskRowProps } from './rows/TaskRow';
+export { TaskRow, isFollowUpSending, routeIdOf, type TaskRowProps } from './rows/TaskRow';
 export { MarqueeTitle, marqueeDurationMs } from './rows/MarqueeTitle';
 export { TaskPeekCard, TaskPeekContent } from './rows/TaskPeekCard';
 export { TaskViewsProvider, useTaskViews, type TaskViews } from './views/taskViewsContext';

@@ -3,6 +3,7 @@
 import { entityTexts } from './dictionaries/entityTexts';
 import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
+import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts];

@@ -284,3 +284,24 @@ export function upsertProject(items: readonly ProjectRecord[], project: ProjectR
   }
   return items.map((known, position) => (position === index ? next : known));
 }
+
+/** A project of the service's list as the store keeps it; unknown or missing fields read as absent. */
+export function mapProject(record: Wire): ProjectRecord {
+  const permissions = record.permissions && typeof record.permissions === 'object' ? (record.permissions as Wire) : {};
+  const project: ProjectRecord = {
+    id: String(record.id),
+    name: str(record.name) ?? '',
+    status: str(record.state) ?? 'active',
+    permissions: { createTask: permissions.create_task === true, manage: permissions.manage === true },
+    filesLocal: record.files_source === 'local',
+  };
+  const optional: Array<[keyof ProjectRecord, unknown]> = [
+    ['icon', record.icon],
+    ['color', record.color],
+    ['lastActivityAt', record.last_activity_at],
+    ['updatedAt', record.updated_at],
+    ['createdAt', record.created_at],
+  ];
+  for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
+  return project;
+}

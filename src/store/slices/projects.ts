@@ -1,6 +1,13 @@
-// The space's projects, the project filter of the task list and the composer drafts kept per project.
+// The space's projects, the project filter of the task list and the composer drafts kept per project; the
+// full sync loads the active projects.
 import type { ComposerDraft, ProjectsState, TaskProjectFilter } from '../entities';
+import { createProjectActions, type ProjectActions } from '../projects/projectActions';
 import { defineSlice } from '../sliceRegistry';
+
+declare module '../storeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
+  interface FeatureState extends ProjectActions {}
+}
 
 export interface ProjectsFields {
   projects: ProjectsState;
@@ -8,7 +15,9 @@ export interface ProjectsFields {
   projectDrafts: Record<string, ComposerDraft>;
 }
 
-export const projectsSlice = defineSlice<ProjectsFields>({
+export const projectsSlice = defineSlice<ProjectsFields, ProjectActions>({
   name: 'projects',
   initial: () => ({ projects: { scope: '', items: [], loaded: {} }, taskProjectFilter: { scope: '', id: null }, projectDrafts: {} }),
+  create: createProjectActions,
+  syncLoad: (state) => state.loadProjects(),
 });

@@ -52,6 +52,18 @@ function publicProject(project: StandinProject) {
   return { ...rest, instructions: instructions.at(-1)?.content ?? '', file_count: files.length };
 }
 
+/** What the caller may do with a project: its owner manages it; anyone who sees it may start tasks while it is active. */
+export const projectPermissions = (ctx: RouteContext, project: StandinProject) => ({
+  create_task: project.state === 'active',
+  manage: project.owner_id === ctx.account?.id,
+});
+
+/** A project of the caller's current space, for moving a task into it. */
+export const projectInSpace = (ctx: RouteContext, id: string, spaceId: string): StandinProject | undefined => {
+  const project = projectsOf(ctx).get(id);
+  return project && project.space_id === spaceId ? project : undefined;
+};
+
 const findProject = (ctx: RouteContext): StandinProject | Reply =>
   recordInSpace(ctx, projectsOf(ctx), () => reply.error(404, 'project_not_found', 'project not found'));
 
@@ -232,7 +244,9 @@ export const projectRoutes: readonly Route[] = [
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
       const state = ctx.query.get('state') || 'active';
-      const rows = [...projectsOf(ctx).values()].filter((project) => project.space_id === space.spaceId && project.state === state).map(publicProject);
+      const rows = [...projectsOf(ctx).values()]
+        .filter((project) => project.space_id === space.spaceId && project.state === state)
+        .map((project) => ({ ...publicProject(project), permissions: projectPermissions(ctx, project) }));
       return pageReply(rows, ctx, 50);
     },
   },
@@ -554,3 +568,28 @@ export const projectRoutes: readonly Route[] = [
     },
   },
 ];
+
+/** A project of the account's current space (or the given one), for tests that start with projects. */
+export function seedProject(store: StandinStore, accountId: string, fields: { name: string; spaceId?: string }): StandinProject {
+  const account = store.accounts.get(accountId);
+  const project: StandinProject = {
+    id: newId('prj'),
+    space_id: fields.spaceId ?? account?.currentSpaceId ?? '',
+    owner_id: accountId,
+    name: fields.name,
+    icon: null,
+    color: null,
+    summary: null,
+    sharing: 'private',
+    member_user_ids: [],
+    default_agent_id: null,
+    files_source: 'cloud',
+    local_device_id: null,
+    state: 'active',
+    version: 1,
+    instructions: [],
+    files: [],
+  };
+  projectsOf({ store }).set(project.id, project);
+  return project;
+}

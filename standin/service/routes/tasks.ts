@@ -7,7 +7,7 @@ import type { Route, RouteContext } from '../routeTable';
 import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
-import { messageAttachments } from './projects';
+import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
@@ -75,6 +75,7 @@ const reportsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Body>(ctx, 'co
 /** The summary the lists carry. */
 export function taskSummary(task: StandinTask) {
   const { runs, timeline, pending, shares, share_revision: _r, reply_shares: _s, feedback: _f, owner_id: _o, stopHeld: _h, ...summary } = task;
+  // The author is named as the task's initiator, which the client needs to decide who may move or stop it.
   return { ...summary, initiator_id: task.owner_id, current_run_id: runs.at(-1)?.id ?? null, pending_count: pending.filter((item) => item.state === 'open').length, timeline_count: timeline.length, share_count: shares.length };
 }
 
@@ -529,6 +530,12 @@ export const taskRoutes: readonly Route[] = [
       if (stale) return stale;
       const projectId = bodyOf(ctx).project_id;
       if (projectId !== null && typeof projectId !== 'string') return refusals.invalid('project_id must be a text or null');
+      if (task.owner_id !== ctx.account!.id) return reply.error(403, 'task_move_denied', 'only the task\'s author may move it');
+      if (projectId !== null) {
+        const project = projectInSpace(ctx, projectId, task.space_id);
+        if (!project) return reply.error(404, 'project_not_found', 'project not found');
+        if (!projectPermissions(ctx, project).create_task) return reply.error(409, 'project_not_active', 'the project takes no new tasks');
+      }
       task.project_id = projectId;
       touch(ctx, task);
       return reply.ok(taskSummary(task));

@@ -1,5 +1,6 @@
 // The shell pieces on their own screen, reached at #/__shell in development runs, so the real browser can
-// drive the confirm dialog, the shortcut views and the link dispatcher before the app frame places them.
+// drive the confirm dialog, the shortcut views, the link dispatcher and the update panel before the app
+// frame places them.
 import { useEffect, useState } from 'react';
 import { onEntityLink, onInvitationLink, onOpenLink } from '../../../platform/deep-links';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, TesselProvider } from '../../../platform/tessel';
@@ -7,6 +8,8 @@ import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { ShortcutList } from '../shortcuts/ShortcutList';
 import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
+import { UpdateSettings } from '../update/UpdateSettings';
+import { UpdateStateSync } from '../update/updateStateStore';
 
 export function ShellHarness() {
   const [answers, setAnswers] = useState<string[]>([]);
@@ -60,6 +63,8 @@ export function ShellHarness() {
           <ShortcutList editable />
         </section>
         <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
+        <UpdateStateSync />
+        <UpdateSettings />
         <ConfirmDialogHost />
       </div>
     </TesselProvider>

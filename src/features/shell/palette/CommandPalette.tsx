@@ -1,12 +1,18 @@
 // The command palette: search the space's tasks and agents, run a few commands and jump to the main pages,
 // all from the keyboard (arrows wrap, Enter runs, Escape closes).
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { Dialog, DialogContent, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
+import { activeProjects, projectMoveTargets, projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../store/core/projects';
+import { openTaskId } from '../routes/taskRouteId';
 import { useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
-import { highlightParts, limitGroup, matchesQuery, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
+import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
+import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
+
+const NO_PROJECTS: readonly ProjectRecord[] = [];
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -46,10 +52,21 @@ export function CommandPalette() {
   const setTheme = useShellStore((state) => state.setTheme);
   const syncAll = useShellStore((state) => state.liveSyncAll);
   const spaceKind = useShellStore((state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind);
+  const projectsAvailable = useShellStore(projectsEnabled);
+  const scopeProjects = useShellStore((state) => (state.projects.scope === projectsScopeKey(state) ? (state.projects.items as ProjectRecord[]) : NO_PROJECTS));
+  const automations = useShellStore((state) => state.automations);
+  const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
+  const me = useShellStore((state) => (state.live.mode === 'live' ? state.live.me?.id : state.me) || '');
+  const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
+  const { pathname } = useLocation();
+  const openId = openTaskId(pathname);
+  const currentTask = openId ? tasks.find((task) => task.id === openId || task.remoteId === openId) : undefined;
   useShortcutOverrides();
   const [query, setQuery] = useState('');
   const [expanded, setExpanded] = useState(false);
+  const [moveMode, setMoveMode] = useState(false);
   const [active, setActive] = useState(0);
+  const projectList = useMemo(() => (projectsAvailable ? activeProjects(scopeProjects) : []), [projectsAvailable, scopeProjects]);
 
   // Agent records are the service's entity records: their name and duty are read as text.
   const agentList = useMemo(() => agents.map((agent) => ({ id: agent.id, name: textOf(agent.name), duty: textOf(agent.duty) })), [agents]);
@@ -57,11 +74,30 @@ export function CommandPalette() {
     const names = new Map(agentList.map((agent) => [agent.id, agent.name]));
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
-  const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName), [tasks, query, agentName]);
+  const catalog = usePaletteTaskCatalog(true);
+  const catalogIds = useMemo(() => (mode === 'live' && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
+  const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {
+    const canMoveCurrent = projectsAvailable && !!currentTask && !!me && currentTask.initiatorId === me && currentTask.source !== 'share';
     const actions: PaletteItem[] = [
       { id: 'create', group: 'actions', label: t('common.newTask'), icon: 'add', keys: shortcutText('新任务'), run: () => openComposer({ origin: 'palette' }) },
+      ...(projectsAvailable ? [{ id: 'new-project', group: 'actions', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => navigate('/projects?new=1') }] : []),
+      ...(canMoveCurrent
+        ? [
+            {
+              id: 'move-project',
+              group: 'actions',
+              label: t('shell.commandPalette.moveTaskProject'),
+              icon: 'moveToProject' as IconKey,
+              keepOpen: true,
+              run: () => {
+                setMoveMode(true);
+                setQuery('');
+              },
+            },
+          ]
+        : []),
       { id: 'schedule', group: 'actions', label: t('common.newAutomation'), icon: 'automation', run: () => navigate('/automations/new') },
       {
         id: 'theme',
@@ -94,17 +130,50 @@ export function CommandPalette() {
       subtitle: paletteSubtitle(agentName(task.agentId)),
       run: () => navigate(`/tasks/${encodeURIComponent(task.remoteId ?? task.id)}`),
     }));
-    const more = !expanded && (agentItems.length > PALETTE_GROUP_LIMIT || taskItems.length > PALETTE_GROUP_LIMIT);
+    const projectItems = projectList
+      .filter((project) => matchesQuery(project.name ?? '', query))
+      .map((project): PaletteItem => ({ id: `project:${project.id}`, group: 'projects', label: project.name ?? '', icon: 'project', run: () => navigate(`/projects/${encodeURIComponent(project.id)}`) }));
+    const automationItems = paletteAutomations(automations, spaceId, query).map(
+      (automation): PaletteItem => ({
+        id: `automation:${automation.id}`,
+        group: 'automations',
+        label: typeof automation.title === 'string' ? automation.title : '',
+        icon: 'automation',
+        subtitle: typeof automation.triggerText === 'string' ? automation.triggerText : undefined,
+        run: () => navigate(`/automations/${encodeURIComponent(automation.id)}`),
+      }),
+    );
+    const limited = [projectItems, automationItems, agentItems, taskItems];
+    const more = !expanded && limited.some((group) => group.length > PALETTE_GROUP_LIMIT);
+    const moreItem: PaletteItem[] = more ? [{ id: 'more', group: 'more', label: t('shell.commandPalette.showMore'), icon: 'chevronDown', keepOpen: true, run: () => setExpanded(true) }] : [];
+    if (moveMode && currentTask) {
+      const move = (project: ProjectRecord) => () =>
+        void moveTaskToProject(currentTask.id, project.id).then((error) => {
+          if (error) toast.error(error);
+          else toast.success(t('shell.movedTaskName', { name: project.name ?? '' }));
+        });
+      const targets = projectMoveTargets(currentTask, projectList, me)
+        .filter((project) => matchesQuery(project.name ?? '', query))
+        .map((project): PaletteItem => ({ id: `move:${project.id}`, group: 'move', label: project.name ?? '', icon: 'project', run: move(project) }));
+      return [
+        ...targets,
+        { id: 'move-new-project', group: 'move', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => navigate(`/projects?new=1&moveTask=${encodeURIComponent(currentTask.id)}`) },
+        ...limitGroup(automationItems, expanded),
+        ...moreItem,
+      ];
+    }
     return [
+      ...limitGroup(projectItems, expanded),
       ...actions.filter((item) => matchesQuery(item.label, query)),
       ...goTo
         .filter(([, label, , extra]) => matchesQuery(label + (extra ?? ''), query))
         .map(([path, label, icon]): PaletteItem => ({ id: `go:${path}`, group: 'goTo', label, icon, run: () => navigate(path) })),
+      ...limitGroup(automationItems, expanded),
       ...limitGroup(agentItems, expanded),
       ...limitGroup(taskItems, expanded),
-      ...(more ? [{ id: 'more', group: 'more', label: t('shell.commandPalette.showMore'), icon: 'chevronDown' as IconKey, keepOpen: true, run: () => setExpanded(true) }] : []),
+      ...moreItem,
     ];
-  }, [t, navigate, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded]);
+  }, [t, navigate, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, automations, spaceId, me, currentTask, moveMode, moveTaskToProject]);
 
   useEffect(() => setActive(0), [query]);
   const run = (item: PaletteItem | undefined) => {
@@ -118,8 +187,23 @@ export function CommandPalette() {
     actions: t('shell.commandPalette.actions'),
     goTo: t('shell.commandPalette.goTo'),
     agents: t('common.agent'),
-    tasks: t('common.tasks'),
+    projects: t('common.projects'),
+    automations: t('common.automations'),
+    move: t('shell.commandPalette.moveToWhichProject'),
+    tasks: t(catalog.result?.local ? 'shell.commandPalette.tasksLocalResults' : 'common.tasks'),
   };
+  const statusLine = catalog.result?.error ? (
+    <p role="status" className="flex items-center gap-2 px-3 py-1 text-xs text-error">
+      {catalog.result.error}
+      <button type="button" className="underline" onClick={catalog.retry}>
+        {t('common.retry')}
+      </button>
+    </p>
+  ) : catalog.result?.local ? (
+    <p role="status" className="px-3 py-1 text-xs text-fg-muted">{t('shell.commandPalette.offlineTasksSavedDevice')}</p>
+  ) : catalog.loading && query.trim() ? (
+    <p role="status" className="px-3 py-1 text-xs text-fg-muted">{t('shell.commandPalette.loadingCompleteTaskCatalog')}</p>
+  ) : null;
   return (
     <Dialog open onOpenChange={(open) => !open && setPaletteOpen(false)}>
       <DialogContent title={t('shell.commandPalette.commandPalette')} description={t('shell.commandPalette.searchTasksAgentsAutomations')} hideClose data-testid="command-palette">
@@ -134,8 +218,11 @@ export function CommandPalette() {
           className="w-full border-b border-border bg-transparent px-3 py-2 text-sm outline-none"
           value={query}
           onChange={(event) => {
+            // The highlight goes back to the top with the same change, so an Enter that follows at once
+            // runs the first match rather than a row the old list had.
             setQuery(event.target.value);
             setExpanded(false);
+            setActive(0);
           }}
           onKeyDown={(event) => {
             if (event.nativeEvent.isComposing) return;
@@ -149,6 +236,7 @@ export function CommandPalette() {
             }
           }}
         />
+        {statusLine}
         <div id="palette-list" role="listbox" aria-label={t('shell.commandPalette.commandPalette')} className="max-h-96 overflow-y-auto py-1">
           {items.length === 0 ? <p className="px-3 py-4 text-center text-sm text-fg-muted">{t('shell.commandPalette.noResults')}</p> : null}
           {items.map((item, index) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { highlightParts, limitGroup, matchesQuery, paletteSubtitle, paletteTasks, taskIdFromPath } from './paletteRules';
+import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, taskIdFromPath } from './paletteRules';
 
 describe('matching and highlight', () => {
   it.each([
@@ -38,6 +38,16 @@ describe('paletteTasks', () => {
     expect(paletteTasks(tasks, '', () => undefined).map((entry) => entry.id)).toEqual(['c', 'd', 'b']);
     expect(paletteTasks(tasks, 'ada', (id) => (id === 'ag1' ? 'Ada' : undefined)).map((entry) => entry.id)).toEqual(['d']);
   });
+
+  it('leaves out service tasks that a complete catalog does not list, keeping tasks not yet sent', () => {
+    const tasks = [
+      task('local', '2026-01-03T00:00:00Z'),
+      task('listed', '2026-01-02T00:00:00Z', { remoteId: 'tsk_listed' }),
+      task('gone', '2026-01-01T00:00:00Z', { remoteId: 'tsk_gone' }),
+    ];
+    expect(paletteTasks(tasks, '', () => undefined, new Set(['tsk_listed'])).map((entry) => entry.id)).toEqual(['local', 'listed']);
+    expect(paletteTasks(tasks, '', () => undefined).map((entry) => entry.id)).toEqual(['local', 'listed', 'gone']);
+  });
 });
 
 describe('taskIdFromPath', () => {
@@ -49,5 +59,22 @@ describe('taskIdFromPath', () => {
     ['/tasks', undefined],
   ])('%s gives %j', (path, id) => {
     expect(taskIdFromPath(path)).toBe(id);
+  });
+});
+
+describe('paletteAutomations', () => {
+  const automations = [
+    { id: 'a1', title: 'Weekly report', spaceId: 'spc_1', perms: { edit: false, run: true } },
+    { id: 'a2', title: 'Daily digest', spaceId: 'spc_1', triggerText: 'every morning', perms: { edit: true } },
+    { id: 'a3', title: 'Weekly backup', spaceId: 'spc_1', perms: { edit: false, run: false } },
+    { id: 'a4', title: 'Weekly elsewhere', spaceId: 'spc_2', perms: { edit: true } },
+    { id: 'a5', title: 'Weekly no perms', spaceId: 'spc_1' },
+  ];
+  it.each([
+    ['weekly', ['a1']],
+    ['MORNING', ['a2']],
+    ['', ['a1', 'a2']],
+  ])('%j in the current space, only those the user may act on', (query, ids) => {
+    expect(paletteAutomations(automations, 'spc_1', query).map((entry) => entry.id)).toEqual(ids);
   });
 });

@@ -29,10 +29,19 @@ export const paletteSubtitle = (...parts: Array<string | undefined>): string =>
 
 export { taskIdFromPath } from '../routes/taskRouteId';
 
-/** Matching tasks, one per automation (its latest run) and per task, newest activity first. */
-export function paletteTasks(tasks: readonly Task[], query: string, agentName: (id: string | undefined) => string | undefined): Task[] {
+/**
+ * Matching tasks, one per automation (its latest run) and per task, newest activity first. With a complete
+ * catalog of the space, a service task it does not list is gone and left out; tasks not yet sent stay.
+ */
+export function paletteTasks(
+  tasks: readonly Task[],
+  query: string,
+  agentName: (id: string | undefined) => string | undefined,
+  catalogIds?: ReadonlySet<string>,
+): Task[] {
   const byKey = new Map<string, Task>();
   for (const task of tasks) {
+    if (catalogIds && task.remoteId && !catalogIds.has(task.remoteId)) continue;
     const text = [task.title ?? '', agentName(task.agentId) ?? '', task.summary ?? task.replyPreview ?? ''].join(' ');
     if (!matchesQuery(text, query)) continue;
     const key = task.automationId ? `automation:${task.automationId}` : `task:${task.id}`;
@@ -40,4 +49,27 @@ export function paletteTasks(tasks: readonly Task[], query: string, agentName: (
     if (!known || compareTimes(task.lastActivityAt, known.lastActivityAt) > 0) byKey.set(key, task);
   }
   return sortByTime([...byKey.values()], (task) => task.lastActivityAt).reverse();
+}
+
+interface AutomationView {
+  id: string;
+  title?: unknown;
+  spaceId?: unknown;
+  triggerText?: unknown;
+  perms?: unknown;
+}
+
+/** The user may act on an automation when any of its permissions is granted. */
+const mayActOn = (automation: AutomationView): boolean =>
+  !!automation.perms && typeof automation.perms === 'object' && Object.values(automation.perms as Record<string, unknown>).some((granted) => granted === true);
+
+/** The space's automations the user may act on, matched on the title and the trigger text. */
+export function paletteAutomations<T extends AutomationView>(automations: readonly T[], spaceId: string | undefined, query: string): T[] {
+  return automations.filter((automation) => {
+    if (automation.spaceId !== undefined && automation.spaceId !== spaceId) return false;
+    if (!mayActOn(automation)) return false;
+    const title = typeof automation.title === 'string' ? automation.title : '';
+    const trigger = typeof automation.triggerText === 'string' ? automation.triggerText : '';
+    return matchesQuery(`${title} ${trigger}`, query);
+  });
 }

@@ -12,6 +12,7 @@ import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
 import { appRouter, AppRouter } from '../routes/AppRouter';
 import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
 import { UpgradeDialogHost } from '../upgrade/UpgradeDialogHost';
+import { UpdateStateSync } from '../update/updateStateStore';
 import { AppBridge } from './AppBridge';
 import { useDocumentLanguage, useStartUrlParams, useThemeClass } from './appEffects';
 import { installEntityLinkNavigation } from './entityLinkNavigation';
@@ -71,6 +72,7 @@ export function App({ page }: { page: ShellPage }) {
           </HashAuthGate>
         </TaskViewsMount>
         <UpgradeDialogHost />
+        <UpdateStateSync />
         <ConfirmDialogHost />
         <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
         <AppEffects />

@@ -24,3 +24,21 @@ export function stopForKey(key: string, stops: readonly Element[], current: Elem
   if (key === 'End') return stops[stops.length - 1];
   return undefined;
 }
+
+export type HorizontalMove = { toggle: Element } | { focus: Element } | undefined;
+
+/**
+ * ArrowLeft folds an open group from its header, or goes from a row to its group's header; ArrowRight
+ * unfolds a folded group, or goes from an open header to the next stop. A flat list has no header.
+ */
+export function horizontalMove(key: string, current: Element, next: Element | undefined): HorizontalMove {
+  const isHeader = current.hasAttribute('data-tree-toggle');
+  const open = current.getAttribute('aria-expanded') === 'true';
+  if (key === 'ArrowLeft') {
+    if (isHeader) return open ? { toggle: current } : undefined;
+    const header = current.closest('[data-sidebar-group]')?.querySelector('[data-tree-toggle]');
+    return header ? { focus: header } : undefined;
+  }
+  if (key === 'ArrowRight' && isHeader) return open ? (next ? { focus: next } : undefined) : { toggle: current };
+  return undefined;
+}

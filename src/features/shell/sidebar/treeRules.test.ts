@@ -19,6 +19,14 @@ describe('showMoreWindow', () => {
   });
 });
 
+describe('showMoreWindow with kept items', () => {
+  it('shows a later kept item beyond the limit and counts it as shown', () => {
+    const window = showMoreWindow(items(12), 5, 0, (item) => item === 9 || item === 2);
+    expect(window.shown).toEqual([0, 1, 2, 3, 4, 9]);
+    expect([window.hidden, window.next]).toEqual([6, 5]);
+  });
+});
+
 describe('parseSidebarViewPrefs', () => {
   it.each([
     ['recent', null, { groupBy: 'flat', orderBy: 'updated', archived: 'hide' }],

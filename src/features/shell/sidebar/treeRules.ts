@@ -12,10 +12,11 @@ export interface RowWindow<T> {
   expanded: boolean;
 }
 
-/** The first `step` items and one more step per extra step opened. */
-export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps: number): RowWindow<T> {
+/** The first `step` items and one more step per extra step opened; later items that `keep` holds for show too. */
+export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps: number, keep?: (item: T) => boolean): RowWindow<T> {
   const extra = Math.max(0, Math.floor(extraSteps));
-  const shown = items.slice(0, step * (1 + extra));
+  const limit = step * (1 + extra);
+  const shown = items.length <= limit ? [...items] : items.filter((item, index) => index < limit || keep?.(item) === true);
   const hidden = items.length - shown.length;
   return { shown, hidden, next: Math.min(step, hidden), expanded: extra > 0 };
 }

@@ -1,0 +1,105 @@
+// The sidebar's task tree with 10,000 tasks: the palette reads the whole catalog into the store, the
+// all-tasks section is opened step by step until every row is in it, then the sidebar is scrolled from top
+// to bottom. The frame slots' overrun while scrolling is measured against idle slots, and the most rows
+// mounted at once is read, which the windowed list keeps to the rows near the view.
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { startLiveApp } from '../app/benchApps';
+import { distributionOf, ratioRow, type Benchmark } from '../measure';
+
+const TASKS = 10_000;
+const SCROLL_TICKS = 300;
+const ROUNDS = 4;
+const WARMUP = 1;
+const SLOT_MS = 16;
+
+type ScrollGlobals = {
+  setTimeout(callback: () => void, ms: number): number;
+  performance: { now(): number };
+  document: {
+    querySelector(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number; click(): void } | null;
+    querySelectorAll(selector: string): { length: number };
+  };
+};
+
+/** Ticks of a 16 ms timer, each scrolling the sidebar by a step (or not), answering how late each tick came. */
+function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Promise<{ lateness: number[]; mostMounted: number }> {
+  const page = globalThis as unknown as ScrollGlobals;
+  const area = page.document.querySelector('[data-sidebar-scroll]')!;
+  area.scrollTop = 0;
+  const step = Math.max(1, (area.scrollHeight - area.clientHeight) / ticks);
+  const lateness: number[] = [];
+  const state = { left: ticks, last: page.performance.now(), mostMounted: 0 };
+  return new Promise((resolve) => {
+    const clock = {
+      tick() {
+        const now = page.performance.now();
+        lateness.push(now - state.last - 16);
+        state.last = now;
+        if (scroll) area.scrollTop += step;
+        state.mostMounted = Math.max(state.mostMounted, page.document.querySelectorAll('[data-sidebar-section="recent"] [role="treeitem"]').length);
+        state.left -= 1;
+        if (state.left > 0) page.setTimeout(() => clock.tick(), 16);
+        else resolve({ lateness, mostMounted: state.mostMounted });
+      },
+    };
+    page.setTimeout(() => clock.tick(), 16);
+  });
+}
+
+export const sidebarScroll: Benchmark = {
+  name: 'sidebar-scroll',
+  about: `frame slot overrun while scrolling a sidebar of ${TASKS} tasks, against idle slots`,
+  async run() {
+    const app = await startLiveApp({
+      prepare(service, accountId) {
+        for (let index = 1; index <= TASKS; index += 1) seedTask(service.store, accountId, { title: `Bench task ${index}`, status: 'completed' });
+      },
+    });
+    try {
+      const { page } = app;
+      const section = page.locator('[data-sidebar-section="recent"]');
+      await section.locator('[role="treeitem"]').first().waitFor({ timeout: 30_000 });
+      // The palette reads the whole catalog into the store; its status line goes once the catalog is in.
+      await page.keyboard.press('Control+K');
+      const palette = page.getByRole('dialog', { name: '命令面板' });
+      await palette.getByRole('combobox').fill('Bench task');
+      await palette.getByText('正在读取完整任务目录，当前显示已读取结果…').waitFor({ state: 'detached', timeout: 300_000 });
+      await page.keyboard.press('Escape');
+      await palette.waitFor({ state: 'detached' });
+
+      const opened = Date.now();
+      await page.evaluate(async () => {
+        const page = globalThis as unknown as ScrollGlobals;
+        for (let guard = 0; guard < 1000; guard += 1) {
+          const button = page.document.querySelector('[data-sidebar-section="recent"] [data-fold="more"]');
+          if (!button) break;
+          button.click();
+          await new Promise((resolve) => page.setTimeout(() => resolve(undefined), 0));
+        }
+      });
+      await section.locator(`[role="treeitem"][aria-setsize="${TASKS}"]`).first().waitFor({ timeout: 120_000 });
+      const openMs = Date.now() - opened;
+
+      const samples = { subject: [] as number[], floor: [] as number[] };
+      let mostMounted = 0;
+      for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
+        const scrolled = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true });
+        const idle = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: false });
+        if (round < WARMUP) continue;
+        mostMounted = Math.max(mostMounted, scrolled.mostMounted);
+        samples.subject.push(distributionOf(scrolled.lateness).median + SLOT_MS);
+        samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
+      }
+      return {
+        name: this.name,
+        rows: [
+          ratioRow(`${TASKS} tasks, ${SCROLL_TICKS} scroll steps`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', samples),
+          { kind: 'reading', label: 'rows mounted at most while scrolling', unit: 'count', value: mostMounted },
+          { kind: 'reading', label: `opening all ${TASKS} rows by show-more steps`, unit: 'ms', value: openMs },
+        ],
+      };
+    } finally {
+      await app.stop();
+    }
+  },
+};

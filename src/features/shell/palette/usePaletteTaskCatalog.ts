@@ -1,0 +1,50 @@
+// The whole task catalog of the space, read while the palette is open in live mode so that tasks not yet
+// in the store can be found. Each run supersedes the one before; a result is kept only for its scope.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { TaskCatalogResult } from '../../../store/live/flows/sync';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
+
+export interface ScopedCatalog extends TaskCatalogResult {
+  scope: string;
+}
+
+export interface PaletteTaskCatalog {
+  loading: boolean;
+  result: ScopedCatalog | undefined;
+  retry(): void;
+}
+
+export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
+  const live = useShellStore((state) => state.live.mode === 'live');
+  const scope = useShellStore((state) => sessionScopeKey(state.live));
+  const load = useShellStore((state) => state.liveLoadTaskCatalog);
+  const { store } = useShellPage();
+  const [result, setResult] = useState<ScopedCatalog | undefined>(undefined);
+  const [loadingScope, setLoadingScope] = useState<string | undefined>(undefined);
+  const [retries, setRetries] = useState(0);
+  const run = useRef(0);
+
+  useEffect(() => {
+    if (!open || !live || !scope) return;
+    const mine = ++run.current;
+    const current = () => run.current === mine;
+    setResult(undefined);
+    setLoadingScope(scope);
+    void load(current)
+      .then((answer) => {
+        if (current() && sessionScopeKey(store.getState().live) === scope) setResult({ ...answer, scope });
+      })
+      .finally(() => {
+        if (current()) setLoadingScope(undefined);
+      });
+    return () => {
+      // A newer run, a scope change or the palette closing makes this run stale.
+      if (run.current === mine) run.current += 1;
+    };
+  }, [open, live, scope, load, store, retries]);
+
+  const retry = useCallback(() => setRetries((count) => count + 1), []);
+  const held = result && result.scope === scope ? result : undefined;
+  return { loading: open && live && !!scope && !held && loadingScope === scope, result: held, retry };
+}

@@ -1,0 +1,152 @@
+// The projects section of the sidebar's tree: one group per shown project, headed by its project row, with
+// its rows and their show-more steps; the groups are a windowed list once the section shows many rows.
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useShallow } from 'zustand/react/shallow';
+import { useTranslate } from '../../../../platform/i18n';
+import { projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../../store/core/projects';
+import type { Task } from '../../../../store/task-model/taskRecord';
+import { openPendingTaskIds } from '../../../tasks';
+import { useShellStore } from '../../root/ShellPageContext';
+import { openTaskId } from '../../routes/taskRouteId';
+import { localPrefStore } from '../localPrefStore';
+import { routeIdOf } from '../rows/SidebarTaskRow';
+import { SidebarRowList } from '../rows/SidebarRowList';
+import { FoldRow, SectionHeader } from '../rows/FoldRow';
+import { COLLAPSED_GROUPS_KEY, parseCollapsedGroups, sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, type RowWindow, type SidebarSectionName } from '../treeRules';
+import { VirtualList } from '../window/VirtualList';
+import { estimateGroupHeight } from '../window/windowRules';
+import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
+import { SidebarProjectRow } from './SidebarProjectRow';
+
+const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
+const groupKey = (group: ProjectGroup) => group.key;
+const EMPTY: readonly ProjectRecord[] = [];
+
+/** The store's projects of the current scope; they load when the scope has none yet. */
+function useScopeProjects(): readonly ProjectRecord[] | undefined {
+  const enabled = useShellStore(projectsEnabled);
+  const scope = useShellStore(projectsScopeKey);
+  const projects = useShellStore((state) => state.projects);
+  const loadProjects = useShellStore((state) => state.loadProjects);
+  const loaded = projects.scope === scope;
+  useEffect(() => {
+    if (enabled && !loaded) void loadProjects();
+  }, [enabled, loaded, scope, loadProjects]);
+  if (!enabled) return undefined;
+  return loaded ? (projects.items as ProjectRecord[]) : EMPTY;
+}
+
+export function SidebarProjectsSection({ tasks, onReport }: { tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+  const projects = useScopeProjects();
+  if (!projects || projects.length === 0) {
+    onReport('projects', []);
+    return null;
+  }
+  return <ProjectsSection projects={projects} tasks={tasks} onReport={onReport} />;
+}
+
+function ProjectsSection({ projects, tasks, onReport }: { projects: readonly ProjectRecord[]; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+  const t = useTranslate();
+  const { pathname } = useLocation();
+  const [folded, setFolded] = useCollapsedGroups();
+  const [steps, setSteps] = useState(0);
+  const [groupSteps, setGroupSteps] = useState<Record<string, number>>({});
+  const pendingIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
+  const pending = useMemo(() => new Set(pendingIds), [pendingIds]);
+  const openProject = openProjectId(pathname);
+  const openTask = openTaskId(pathname);
+  const window = useMemo(() => projectSectionWindow(projects, tasks, pending, openProject, steps, Date.now()), [projects, tasks, pending, openProject, steps]);
+  const closed = folded.includes(sectionFoldKey('projects'));
+
+  const isSelected = (task: Task) => openTask === routeIdOf(task) || openTask === task.id;
+  const shownRows = (group: ProjectGroup) => showMoreWindow(group.rows, SIDEBAR_GROUP_STEP, groupSteps[group.key] ?? 0, isSelected);
+  const entries = window.groups.map((group) => ({ group, rows: shownRows(group), folded: folded.includes(group.key) }));
+  onReport('projects', closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)));
+  const totalRows = entries.reduce((sum, entry) => sum + (entry.folded ? 0 : entry.rows.shown.length), 0);
+  const byKey = new Map(entries.map((entry) => [entry.group.key, entry]));
+  const estimate = (group: ProjectGroup, index: number) => {
+    const entry = byKey.get(group.key)!;
+    return estimateGroupHeight(
+      { group: { kind: 'project', rows: group.rows.length }, open: { shown: entry.rows.shown.length, hidden: entry.rows.hidden, expanded: entry.rows.expanded }, folded: entry.folded },
+      index,
+      entries.length,
+      true,
+    );
+  };
+  const selectedGroup = entries.find((entry) => entry.rows.shown.some(isSelected))?.group.key;
+
+  return (
+    <section data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
+      <SectionHeader title={t('common.projects')} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))} />
+      {closed ? null : (
+        <>
+          <VirtualList
+            items={window.groups}
+            itemKey={groupKey}
+            estimate={estimate}
+            margins
+            threshold={totalRows > 20 ? 3 : Number.POSITIVE_INFINITY}
+            keepKeys={[selectedGroup, openProject ? `p:${openProject}` : undefined]}
+            className="flex flex-col"
+            render={(group) => {
+              const entry = byKey.get(group.key)!;
+              return (
+                <div role="group" data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
+                  <SidebarProjectRow
+                    project={group.project}
+                    active={openProject === group.project.id}
+                    attention={group.attention}
+                    open={!entry.folded}
+                    onToggle={() => setFolded((keys) => toggleFold(keys, group.key))}
+                  />
+                  {entry.folded ? null : (
+                    <GroupRows
+                      group={group}
+                      rows={entry.rows}
+                      steps={groupSteps[group.key] ?? 0}
+                      isSelected={isSelected}
+                      onSteps={(value) => setGroupSteps((known) => ({ ...known, [group.key]: value }))}
+                    />
+                  )}
+                </div>
+              );
+            }}
+          />
+          <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
+        </>
+      )}
+    </section>
+  );
+}
+
+function GroupRows({
+  group,
+  rows,
+  steps,
+  isSelected,
+  onSteps,
+}: {
+  group: ProjectGroup;
+  rows: RowWindow<Task>;
+  steps: number;
+  isSelected(task: Task): boolean;
+  onSteps(value: number): void;
+}) {
+  const t = useTranslate();
+  const selected = rows.shown.find(isSelected);
+  return (
+    <>
+      {group.rows.length === 0 ? <p className="flex h-[34px] items-center px-7 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
+      <SidebarRowList rows={rows.shown} selected={selected} level={2} className="flex flex-col gap-[2px] pl-4" />
+      <FoldRow
+        hidden={rows.hidden}
+        next={rows.next}
+        less={rows.expanded && group.rows.length > SIDEBAR_GROUP_STEP}
+        onMore={() => onSteps(steps + 1)}
+        onLess={() => onSteps(0)}
+        className="pl-6"
+      />
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import type { ProjectRecord } from '../../../../store/core/projects';
+import type { Task } from '../../../../store/task-model/taskRecord';
+import { openProjectId, projectSectionWindow } from './projectGroupRules';
+
+const NOW = Date.parse('2026-03-01T12:00:00Z');
+// p1 is the most recently active; p8 the least.
+const project = (n: number, extra: Partial<ProjectRecord> = {}): ProjectRecord => ({
+  id: `p${n}`,
+  name: `Project ${n}`,
+  status: 'active',
+  lastActivityAt: new Date(NOW - n * 3600_000).toISOString(),
+  permissions: { createTask: true, manage: true },
+  ...extra,
+});
+const task = (id: string, projectId?: string, remoteId?: string) => ({ id, projectId, remoteId, title: id }) as Task;
+const ids = (window: ReturnType<typeof projectSectionWindow>) => window.groups.map((group) => group.project.id);
+
+describe('projectSectionWindow', () => {
+  const eight = Array.from({ length: 8 }, (_unused, index) => project(index + 1));
+  const rows = [task('t1', 'p7'), task('t2', 'p3', 'tsk_2'), task('t3', 'p8'), task('t4')];
+
+  it.each([
+    ['five or fewer projects all show, by activity', eight.slice(0, 4), undefined, 0, ['p1', 'p2', 'p3', 'p4'], 0],
+    ['of many, projects with rows come first and the rest waits', eight, undefined, 0, ['p3', 'p7', 'p8'], 5],
+    ['the open project shows before any extra step', eight, 'p5', 0, ['p3', 'p5', 'p7', 'p8'], 4],
+    ['one extra step opens five more', eight, undefined, 1, ['p3', 'p7', 'p8', 'p1', 'p2', 'p4', 'p5', 'p6'], 0],
+    ['archived projects have no group', [project(1), project(2, { status: 'archived' })], undefined, 0, ['p1'], 0],
+  ])('%s', (_name, projects, open, steps, expected, hidden) => {
+    const window = projectSectionWindow(projects, rows, new Set(), open, steps, NOW);
+    expect(ids(window)).toEqual(expected);
+    expect(window.hidden).toBe(hidden);
+  });
+
+  it('counts a project made in the last day as eligible', () => {
+    const fresh = [...eight, project(9, { createdAt: new Date(NOW - 3600_000).toISOString() })];
+    expect(ids(projectSectionWindow(fresh, rows, new Set(), undefined, 0, NOW))).toEqual(['p3', 'p7', 'p8', 'p9']);
+  });
+
+  it('counts waiting tasks by local or service id', () => {
+    const window = projectSectionWindow(eight.slice(0, 3), [task('a', 'p1'), task('b', 'p1', 'tsk_b'), task('c', 'p1')], new Set(['a', 'tsk_b']), undefined, 0, NOW);
+    expect(window.groups[0]).toMatchObject({ key: 'p:p1', attention: 2 });
+    expect(window.groups[0].rows.map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('openProjectId', () => {
+  it.each([
+    ['/projects/p1', 'p1'],
+    ['/projects/a%2Fb/files', 'a/b'],
+    ['/projects/%E0%A4', '%E0%A4'],
+    ['/tasks/p1', undefined],
+  ])('%s', (path, id) => {
+    expect(openProjectId(path)).toBe(id);
+  });
+});

@@ -1,0 +1,51 @@
+// The show-more and show-less buttons under a list of the tree: more while rows are hidden, less while
+// extra steps are open.
+import { useTranslate } from '../../../../platform/i18n';
+import { mergeClassNames, DisclosureChevron } from '../../../../platform/tessel';
+
+export interface FoldRowProps {
+  hidden: number;
+  next: number;
+  /** Offer "show less" (extra steps are open and there is something to take back). */
+  less: boolean;
+  onMore(): void;
+  onLess(): void;
+  className?: string;
+}
+
+export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldRowProps) {
+  const t = useTranslate();
+  if (hidden <= 0 && !less) return null;
+  return (
+    <div className={mergeClassNames('flex gap-2 px-2', className)}>
+      {hidden > 0 ? (
+        <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={onMore}>
+          {t('shell.sidebar.showMore', { n: next })}
+        </button>
+      ) : null}
+      {less ? (
+        <button type="button" data-tree-nav="more" data-fold="less" className="text-xs text-fg-muted hover:text-fg" onClick={onLess}>
+          {t('shell.sidebar.showLess')}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The title row of a section, which folds the whole section. */
+export function SectionHeader({ title, open, onToggle }: { title: string; open: boolean; onToggle(): void }) {
+  return (
+    <button
+      type="button"
+      data-sidebar-menu-row=""
+      data-tree-nav="group"
+      data-tree-toggle=""
+      aria-expanded={open}
+      className="flex w-full items-center gap-1 px-2 py-1 text-xs font-medium text-fg-muted hover:text-fg"
+      onClick={onToggle}
+    >
+      <DisclosureChevron open={open} />
+      {title}
+    </button>
+  );
+}

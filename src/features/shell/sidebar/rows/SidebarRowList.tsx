@@ -1,0 +1,39 @@
+// The shown rows of one group of the tree as a windowed list: the one place that renders task rows, with
+// the selected row kept mounted and every row told the size of the list.
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+import type { Task } from '../../../../store/task-model/taskRecord';
+import { isTaskUnseen, type TaskListFeature } from '../../../tasks';
+import { useShellPage } from '../../root/ShellPageContext';
+import { VirtualList } from '../window/VirtualList';
+import { ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/windowRules';
+import { SidebarTaskRow } from './SidebarTaskRow';
+
+const rowKey = (task: Task) => task.id;
+const estimateRow = () => ROW_HEIGHT_PX;
+
+const NO_SEEN = { since: 0, seen: {} };
+
+/** What the user has seen; nothing in harnesses of the shell alone. */
+function useSeen() {
+  const { taskLists } = useShellPage();
+  const fallback = useMemo(() => ({ getState: () => ({ record: NO_SEEN }), subscribe: () => () => undefined }), []);
+  const store = (taskLists?.seen.store ?? fallback) as TaskListFeature['seen']['store'];
+  return useStore(store, (state) => state.record);
+}
+
+export function SidebarRowList({ rows, selected, level, className }: { rows: readonly Task[]; selected: Task | undefined; level: number; className?: string }) {
+  const seen = useSeen();
+  return (
+    <VirtualList
+      items={rows}
+      itemKey={rowKey}
+      estimate={estimateRow}
+      gap={ROW_GAP_PX}
+      keepKeys={[selected?.id]}
+      setSizeAttr
+      className={className}
+      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} position={index + 1} setSize={rows.length} unseen={isTaskUnseen(task, seen)} />}
+    />
+  );
+}

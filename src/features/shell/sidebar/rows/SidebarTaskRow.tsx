@@ -1,0 +1,57 @@
+// One task row of the sidebar's tree, draggable onto a project row: the tasks feature's compact row, or a
+// bare link in harnesses of the shell alone (no task lists there).
+import type { DragEvent } from 'react';
+import { Link } from 'react-router-dom';
+import { useTranslate } from '../../../../platform/i18n';
+import { mergeClassNames } from '../../../../platform/tessel';
+import type { Task } from '../../../../store/task-model/taskRecord';
+import { routeIdOf, TaskRow } from '../../../tasks';
+import { useShellPage } from '../../root/ShellPageContext';
+import { setDraggedTask } from './draggedTask';
+
+export { routeIdOf };
+
+export interface SidebarTaskRowProps {
+  task: Task;
+  selected: boolean;
+  level: number;
+  position: number;
+  setSize: number;
+  unseen?: boolean;
+}
+
+export function SidebarTaskRow({ task, selected, level, position, setSize, unseen = false }: SidebarTaskRowProps) {
+  const t = useTranslate();
+  const { taskLists } = useShellPage();
+  const drag = {
+    draggable: true,
+    onDragStart: (event: DragEvent) => {
+      event.dataTransfer.effectAllowed = 'move';
+      setDraggedTask(task);
+    },
+    onDragEnd: () => setDraggedTask(undefined),
+  };
+  if (taskLists) {
+    return (
+      <div {...drag}>
+        <TaskRow compact task={task} selected={selected} unseen={unseen} treeLevel={level} setSize={setSize} posInSet={position} />
+      </div>
+    );
+  }
+  return (
+    <Link
+      to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
+      role="treeitem"
+      aria-level={level}
+      aria-setsize={setSize}
+      aria-posinset={position}
+      aria-current={selected ? 'page' : undefined}
+      data-sidebar-task={task.id}
+      data-tree-nav="task"
+      {...drag}
+      className={mergeClassNames('flex h-[34px] shrink-0 items-center truncate rounded-control px-2 text-sm text-fg-secondary hover:bg-hover', selected && 'bg-active text-fg')}
+    >
+      <span className="truncate">{task.title || t('shell.sidebar.untitledTask')}</span>
+    </Link>
+  );
+}

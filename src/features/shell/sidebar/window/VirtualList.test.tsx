@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createScrollScheduler, ScrollSchedulerContext } from './scrollScheduler';
+import { VirtualList } from './VirtualList';
+
+// jsdom lays nothing out: every row reads 34 px tall, and every box sits at the top of the page.
+const heightDescriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 34 }));
+afterEach(cleanup);
+afterAll(() => heightDescriptor && Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heightDescriptor));
+
+const items = Array.from({ length: 100 }, (_unused, index) => `row ${index}`);
+const list = (keepKeys: string[] = []) => (
+  <VirtualList
+    items={items}
+    itemKey={(item) => item}
+    estimate={() => 34}
+    gap={2}
+    keepKeys={keepKeys}
+    setSizeAttr
+    render={(item) => <div role="treeitem">{item}</div>}
+  />
+);
+const inTree = (child: React.ReactNode) => (
+  <div data-sidebar-scroll="">
+    <div data-sidebar-tasks="">
+      <ScrollSchedulerContext.Provider value={createScrollScheduler({ request: () => 0, cancel: () => undefined })}>{child}</ScrollSchedulerContext.Provider>
+    </div>
+  </div>
+);
+
+describe('VirtualList', () => {
+  it('outside a tree mounts every item with no padding', () => {
+    const { container } = render(list());
+    expect(screen.getAllByRole('treeitem')).toHaveLength(100);
+    expect((container.querySelector('[data-window-list]') as HTMLElement).style.paddingTop).toBe('');
+  });
+
+  it('inside a tree mounts the items within the overscan, and kept ones far away behind spacers', () => {
+    const { container } = render(inTree(list(['row 90'])));
+    const shown = screen.getAllByRole('treeitem').map((row) => row.textContent);
+    // A view of no height at the top: 400 px of overscan hold rows 0 to 11 (36 px each).
+    expect(shown).toEqual([...items.slice(0, 12), 'row 90']);
+    const spacer = container.querySelector('[data-window-spacer]') as HTMLElement;
+    expect(spacer.style.height).toBe(`${(90 - 12) * 36 - 2}px`);
+    const layout = container.querySelector('[data-window-list]') as HTMLElement;
+    expect(layout.style.paddingBottom).toBe(`${9 * 36}px`);
+    expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '100')).toBe(true);
+  });
+});

@@ -1,0 +1,167 @@
+// A vertical list that, inside a task tree with a scroll scheduler, mounts only the items near the visible
+// part of the sidebar's scroll area, stands in for the rest with padding and spacers and learns the real
+// height of every item it mounted. Outside a tree, or with few items, it is a plain list.
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
+import { useScrollScheduler } from './scrollScheduler';
+import { EMPTY_WINDOW, itemOffsets, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey(item: T): string;
+  estimate(item: T, index: number): number;
+  render(item: T, index: number): ReactElement;
+  /** Keys whose items stay mounted outside the window (the open task, the open project's group). */
+  keepKeys?: readonly (string | undefined | null)[];
+  gap?: number;
+  margins?: boolean;
+  threshold?: number;
+  setSizeAttr?: boolean;
+  className?: string;
+}
+
+const itemElements = (container: HTMLElement): HTMLElement[] =>
+  [...container.children].filter((child): child is HTMLElement => child instanceof HTMLElement && !child.hasAttribute('data-window-spacer'));
+
+function measuredHeight(element: HTMLElement, gap: number, margins: boolean): number {
+  let height = element.offsetHeight + gap;
+  if (margins) {
+    const style = getComputedStyle(element);
+    height += (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+  }
+  return height;
+}
+
+export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+  const scheduler = useScrollScheduler();
+  const windowed = scheduler !== undefined && items.length > threshold;
+  const container = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+  const [range, setRange] = useState<WindowRange>(EMPTY_WINDOW);
+  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const offsets = useMemo(
+    () => itemOffsets(items.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
+    // The version stands for the measured heights, which live in a ref.
+    [items, keys, estimate, gap, version],
+  );
+
+  const updateWindow = useCallback(() => {
+    const list = container.current;
+    const scroll = list?.closest('[data-sidebar-scroll]');
+    if (!list || !scroll) return;
+    const listTop = list.getBoundingClientRect().top;
+    const view = scroll.getBoundingClientRect();
+    const next = windowRange(offsets, view.top - listTop, view.bottom - listTop);
+    setRange((current) => (sameWindow(current, next) ? current : next));
+  }, [offsets]);
+
+  useLayoutEffect(() => {
+    if (windowed) updateWindow();
+  }, [windowed, updateWindow, items.length]);
+
+  useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
+
+  const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+  const mounted = useMemo(() => {
+    if (!windowed) return keys.map((_key, index) => index);
+    const byKey = indexOfKey;
+    const keep = (keepKeys ?? []).flatMap((key) => (key ? [byKey.get(key) ?? -1] : []));
+    return mountedIndexes(range, items.length, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
+  }, [windowed, keys, indexOfKey, keepKeys, range, items.length, focusedKey]);
+
+  const measure = useCallback(() => {
+    const list = container.current;
+    if (!list) return;
+    let changed = false;
+    itemElements(list).forEach((element, at) => {
+      const key = keys[mounted[at]];
+      if (key === undefined) return;
+      const height = measuredHeight(element, gap, margins);
+      const known = heights.current.get(key);
+      if (known === undefined || Math.abs(known - height) > MEASURE_EPSILON_PX) {
+        heights.current.set(key, height);
+        changed = true;
+      }
+    });
+    if (changed) setVersion((value) => value + 1);
+  }, [keys, mounted, gap, margins]);
+
+  // One observer for the list's lifetime; after each render it follows the mounted items only, so a
+  // scroll that mounts a few new rows observes those and leaves the rest alone.
+  const latestMeasure = useRef(measure);
+  latestMeasure.current = measure;
+  const observer = useRef<{ resize: ResizeObserver; watched: Set<Element> } | undefined>(undefined);
+  useEffect(
+    () => () => {
+      observer.current?.resize.disconnect();
+      observer.current = undefined;
+    },
+    [],
+  );
+  useLayoutEffect(() => {
+    const list = container.current;
+    if (!list) return;
+    const elements = itemElements(list);
+    if (setSizeAttr) {
+      const size = String(items.length);
+      for (const element of elements) if (element.getAttribute('aria-setsize') !== size) element.setAttribute('aria-setsize', size);
+    }
+    if (!windowed) {
+      observer.current?.resize.disconnect();
+      observer.current = undefined;
+      return;
+    }
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    observer.current ??= { resize: new ResizeObserver(() => latestMeasure.current()), watched: new Set() };
+    const { resize, watched } = observer.current;
+    const now = new Set<Element>(elements);
+    for (const element of watched) if (!now.has(element)) resize.unobserve(element);
+    for (const element of elements) if (!watched.has(element)) resize.observe(element);
+    observer.current.watched = now;
+  });
+
+  const itemOf = (target: EventTarget | null): string | undefined => {
+    const list = container.current;
+    if (!list || !(target instanceof Node)) return undefined;
+    const at = itemElements(list).findIndex((element) => element.contains(target));
+    return at < 0 ? undefined : keys[mounted[at]];
+  };
+  const track = (target: EventTarget | null) => {
+    const key = itemOf(target);
+    if (key !== undefined) setFocusedKey(key);
+  };
+  const onBlur = (event: FocusEvent) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || container.current?.contains(next)) return;
+    // Focus that leaves the tree altogether keeps the item, so it is there when focus comes back.
+    if (container.current?.closest('[data-sidebar-tasks]')?.contains(next)) setFocusedKey(undefined);
+  };
+
+  const layout = windowed ? windowLayout(offsets, mounted, gap) : undefined;
+  const padded = layout && (layout.paddingTop > 0 || layout.paddingBottom > 0);
+  return (
+    <div
+      ref={container}
+      role="none"
+      data-window-list=""
+      className={className}
+      style={padded ? { paddingTop: layout.paddingTop, paddingBottom: layout.paddingBottom } : undefined}
+      onFocus={(event) => track(event.target)}
+      onBlur={onBlur}
+      onDragStart={(event) => track(event.target)}
+    >
+      {layout
+        ? layout.segments.map((segment) =>
+            segment.kind === 'item' ? (
+              <Fragment key={keys[segment.index]}>{render(items[segment.index], segment.index)}</Fragment>
+            ) : (
+              <div key={`spacer:${keys[segment.after]}`} data-window-spacer="" aria-hidden style={{ height: segment.height }} />
+            ),
+          )
+        : items.map((item, index) => <Fragment key={keys[index]}>{render(item, index)}</Fragment>)}
+    </div>
+  );
+}

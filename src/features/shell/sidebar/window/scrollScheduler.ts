@@ -1,0 +1,72 @@
+// One scheduler per task tree: scroll and resize of the sidebar's scroll area become at most one window
+// update per animation frame for every windowed list below the tree; keyboard moves flush it at once.
+import { createContext, useContext, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+export interface WindowListener {
+  update(): void;
+}
+
+export interface ScrollScheduler {
+  add(listener: WindowListener): () => void;
+  schedule(): void;
+  flush(): void;
+}
+
+export interface FrameClock {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+const animationFrames: FrameClock = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+export function createScrollScheduler(frames: FrameClock = animationFrames): ScrollScheduler {
+  const listeners = new Set<WindowListener>();
+  let pending: number | undefined;
+  const runAll = () => {
+    for (const listener of [...listeners]) listener.update();
+  };
+  return {
+    add(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    schedule() {
+      if (pending !== undefined) return;
+      pending = frames.request(() => {
+        pending = undefined;
+        runAll();
+      });
+    },
+    flush() {
+      if (pending !== undefined) frames.cancel(pending);
+      pending = undefined;
+      flushSync(runAll);
+    },
+  };
+}
+
+export const ScrollSchedulerContext = createContext<ScrollScheduler | undefined>(undefined);
+export const useScrollScheduler = (): ScrollScheduler | undefined => useContext(ScrollSchedulerContext);
+
+/** The tree's scheduler, driven by scrolls of the enclosing scroll area and resizes of it and the tree. */
+export function useSidebarScrollScheduler(tree: HTMLElement | null): ScrollScheduler {
+  const [scheduler] = useState(createScrollScheduler);
+  useEffect(() => {
+    if (!tree) return;
+    const scroll = tree.closest<HTMLElement>('[data-sidebar-scroll]');
+    const onScroll = () => scheduler.schedule();
+    scroll?.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : undefined;
+    if (scroll) observer?.observe(scroll);
+    observer?.observe(tree);
+    return () => {
+      scroll?.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [tree, scheduler]);
+  return scheduler;
+}

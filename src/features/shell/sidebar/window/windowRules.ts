@@ -1,0 +1,105 @@
+// Pure rules of the sidebar's windowed lists: item offsets from measured heights and estimates, the window
+// of items near the visible area, which items stay mounted, the padding and spacers that stand in for the
+// rest, and the height estimate of a sidebar group before it was measured.
+
+export const OVERSCAN_PX = 400;
+/** A measurement counts as changed only beyond this, so sub-pixel jitter does not re-render. */
+export const MEASURE_EPSILON_PX = 0.5;
+export const WINDOW_THRESHOLD = 20;
+export const ROW_HEIGHT_PX = 34;
+export const ROW_GAP_PX = 2;
+
+export interface WindowRange {
+  first: number;
+  last: number;
+}
+
+export const EMPTY_WINDOW: WindowRange = { first: 0, last: -1 };
+
+/** o[0] = 0 and o[i + 1] = o[i] + (measured height of item i, else its estimate plus the gap). */
+export function itemOffsets(count: number, measured: (index: number) => number | undefined, estimate: (index: number) => number, gap: number): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  for (let index = 0; index < count; index += 1) offsets[index + 1] = offsets[index] + (measured(index) ?? estimate(index) + gap);
+  return offsets;
+}
+
+/** The largest i with offsets[i] ≤ value (0 when none is). */
+function lastAtOrBelow(offsets: Float64Array, value: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (offsets[middle] <= value) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * The items within the overscan of the visible area; `top` and `bottom` are the visible edges relative to
+ * the list's top edge, before the overscan.
+ */
+export function windowRange(offsets: Float64Array, visibleTop: number, visibleBottom: number, overscan: number = OVERSCAN_PX): WindowRange {
+  const count = offsets.length - 1;
+  const top = visibleTop - overscan;
+  const bottom = visibleBottom + overscan;
+  if (count <= 0 || bottom <= 0 || top >= offsets[count]) return EMPTY_WINDOW;
+  return { first: lastAtOrBelow(offsets, Math.max(0, top)), last: Math.min(count - 1, lastAtOrBelow(offsets, bottom)) };
+}
+
+export const sameWindow = (a: WindowRange, b: WindowRange): boolean => a.first === b.first && a.last === b.last;
+
+/** The window's items, the kept ones and the focused item with its neighbours, ascending and once each. */
+export function mountedIndexes(range: WindowRange, count: number, keep: readonly number[], focused: number | undefined): number[] {
+  const chosen = new Set<number>();
+  for (let index = Math.max(0, range.first); index <= Math.min(count - 1, range.last); index += 1) chosen.add(index);
+  for (const index of keep) if (index >= 0 && index < count) chosen.add(index);
+  if (focused !== undefined && focused >= 0 && focused < count) {
+    for (const index of [focused - 1, focused, focused + 1]) if (index >= 0 && index < count) chosen.add(index);
+  }
+  return [...chosen].sort((a, b) => a - b);
+}
+
+export type WindowSegment = { kind: 'item'; index: number } | { kind: 'spacer'; after: number; height: number };
+
+export interface WindowLayout {
+  paddingTop: number;
+  paddingBottom: number;
+  segments: WindowSegment[];
+}
+
+/** Padding above and below the mounted items and a spacer wherever mounted items are not adjacent. */
+export function windowLayout(offsets: Float64Array, mounted: readonly number[], gap: number): WindowLayout {
+  const count = offsets.length - 1;
+  if (mounted.length === 0) return { paddingTop: Math.max(0, offsets[count] - gap), paddingBottom: 0, segments: [] };
+  const segments: WindowSegment[] = [];
+  mounted.forEach((index, at) => {
+    const previous = mounted[at - 1];
+    if (previous !== undefined && index > previous + 1) segments.push({ kind: 'spacer', after: previous, height: offsets[index] - offsets[previous + 1] - gap });
+    segments.push({ kind: 'item', index });
+  });
+  const last = mounted[mounted.length - 1];
+  return { paddingTop: offsets[mounted[0]], paddingBottom: offsets[count] - offsets[last + 1], segments };
+}
+
+export interface GroupEstimateEntry {
+  group: { kind: 'list' | 'project' | 'agent' | 'other'; rows: number };
+  open: { shown: number; hidden: number; expanded: boolean };
+  folded: boolean;
+}
+
+/** A group's height before it was measured: its header, shown rows, empty line and fold row, and margins. */
+export function estimateGroupHeight(entry: GroupEstimateEntry, index: number, count: number, grouped: boolean): number {
+  const parts: number[] = [];
+  if (!entry.folded) {
+    const shown = entry.open.shown;
+    if (shown > 0) parts.push(shown * ROW_HEIGHT_PX + (shown - 1) * ROW_GAP_PX);
+    if (entry.group.rows === 0) parts.push(ROW_HEIGHT_PX);
+    const step = entry.group.kind === 'list' ? 30 : 5;
+    if (entry.open.hidden > 0 || (entry.open.expanded && entry.group.rows > step)) parts.push(ROW_HEIGHT_PX);
+  }
+  const body = parts.reduce((sum, part) => sum + part, 0) + ROW_GAP_PX * Math.max(0, parts.length - 1);
+  const height = entry.group.kind === 'list' ? body : ROW_HEIGHT_PX + ROW_GAP_PX + body;
+  const margins = grouped ? (index > 0 ? 8 : 0) + (index === count - 1 ? 4 : 0) : 4;
+  return height + margins;
+}

@@ -1,0 +1,88 @@
+// The space's active projects for the sidebar and the palette, and moving a task into a project or out of
+// it. Live mode sends the move with the task's version and, after a version conflict, reloads the task and
+// tries once more; a result that arrives after a sign-out or space switch changes nothing.
+import { ApiError } from '../../api/ApiError';
+import { translate } from '../../platform/i18n';
+import { mapProject, projectsEnabled, projectsScopeKey, type ProjectRecord } from '../core/projects';
+import { demoProjectsApi } from '../demo/demoProjectsService';
+import { takeScopeTicket } from '../live/scopeFence';
+import { updateTask } from '../root/rootShared';
+import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+
+export interface ProjectActions {
+  loadProjects(): Promise<void>;
+  moveTaskToProject(taskId: string, projectId: string | undefined): Promise<string | undefined>;
+}
+
+type Wire = Record<string, unknown>;
+
+const projectRowsOf = (answer: unknown): Wire[] => {
+  const rows = answer && typeof answer === 'object' ? ((answer as Wire).projects ?? (answer as Wire).items ?? (answer as Wire).data) : undefined;
+  return Array.isArray(rows) ? rows.filter((row): row is Wire => !!row && typeof row === 'object' && typeof (row as Wire).id === 'string') : [];
+};
+
+const moveFailureText = (failure: unknown) =>
+  failure instanceof ApiError ? failure.userMessage || translate('store.liveProjects.notMoveTaskTry') : translate('store.liveProjects.notMoveTaskTry');
+
+function createProjectOperations(set: StoreSet, get: StoreGet): ProjectActions {
+  const isLive = () => get().live.mode === 'live';
+  let loads = 0;
+
+  async function listActive(): Promise<unknown> {
+    if (!isLive()) return demoProjectsApi(get, set).listProjects({ state: 'active' });
+    return get().liveApi().listProjects({ state: 'active', limit: 200 });
+  }
+
+  async function sendMove(remoteId: string, projectId: string | undefined, version: number | undefined): Promise<Wire> {
+    return (await get().liveApi().moveTaskProject(remoteId, projectId ?? null, version)) as Wire;
+  }
+
+  return {
+    async loadProjects() {
+      if (!projectsEnabled(get())) return;
+      const scope = projectsScopeKey(get());
+      const mine = ++loads;
+      const ticket = takeScopeTicket(get);
+      let answer: unknown;
+      try {
+        answer = await listActive();
+      } catch {
+        // The sidebar keeps what it shows; the next sync tries again.
+        return;
+      }
+      if (mine !== loads || !ticket.current() || projectsScopeKey(get()) !== scope) return;
+      const items: ProjectRecord[] = projectRowsOf(answer).map(mapProject);
+      set((state) => ({ projects: { ...state.projects, scope, items } }));
+    },
+
+    async moveTaskToProject(taskId, projectId) {
+      const task = get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
+      if (!task) return translate('common.taskNotFound');
+      if (!isLive()) {
+        updateTask(set, task.id, (known) => ({ ...known, projectId }));
+        return undefined;
+      }
+      if (!task.remoteId) return translate('store.liveProjects.waitTaskFinishSyncingThen');
+      const ticket = takeScopeTicket(get);
+      let answer: Wire;
+      try {
+        try {
+          answer = await sendMove(task.remoteId, projectId, task.version);
+        } catch (failure) {
+          if (!(failure instanceof ApiError && failure.code === 'version_conflict') || !ticket.current()) throw failure;
+          await get().liveLoadTask(task.id);
+          const reloaded = get().tasks.find((entry) => entry.id === task.id);
+          answer = await sendMove(task.remoteId, projectId, reloaded?.version);
+        }
+      } catch (failure) {
+        return moveFailureText(failure);
+      }
+      if (!ticket.current()) return undefined;
+      const version = typeof answer?.version === 'number' ? answer.version : undefined;
+      updateTask(set, task.id, (known) => ({ ...known, projectId, ...(version === undefined ? {} : { version }) }));
+      return undefined;
+    },
+  };
+}
+
+export const createProjectActions: StoreSlice<ProjectActions> = (set, get) => createProjectOperations(set, get);
