@@ -2,7 +2,7 @@
 // the sign-in code, the app's sign-in page takes both with the terms accepted on the page itself (nothing
 // given on the stand-in beforehand), and a task typed in the composer is played by the stand-in's scripted
 // agent until its reply is in the conversation and the run is done; a second task asks for an approval,
-// which the card in the conversation allows, and the run completes.
+// which the card in the conversation allows, and the run completes with its deliverable.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,5 +82,7 @@ describe('a newcomer trying live mode', () => {
     const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Write the summary' });
     await expect.poll(() => reply.count(), { timeout: 45_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.locator('[data-pending-card] summary').first().textContent(), { timeout: 20_000 }).toContain('已允许');
+    // The run finishes with its deliverable: the summary file's card under the reply.
+    await expect.poll(() => page.locator('[data-deliverable]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
   }, 120_000);
 });
