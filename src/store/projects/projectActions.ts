@@ -3,7 +3,8 @@
 // tries once more; a result that arrives after a sign-out or space switch changes nothing.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
-import { mapProject, projectsEnabled, projectsScopeKey, type ProjectRecord } from '../core/projects';
+import { mapProject, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
+import { PREF_PREFIX, readPref, writePref } from '../prefs';
 import { demoProjectsApi } from '../demo/demoProjectsService';
 import { takeScopeTicket } from '../live/scopeFence';
 import { updateTask } from '../root/rootShared';
@@ -11,10 +12,17 @@ import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 
 export interface ProjectActions {
   loadProjects(): Promise<void>;
+  /** The task list's project filter ("none", a project id or null for all), kept per projects scope. */
+  setTaskProjectFilter(id: string | null): void;
+  /** Takes the filter kept for the current projects scope (after a restart, a space or account switch). */
+  restoreTaskProjectFilter(): void;
   moveTaskToProject(taskId: string, projectId: string | undefined): Promise<string | undefined>;
 }
 
 type Wire = Record<string, unknown>;
+
+// The preference key under the page's preference prefix, one per projects scope.
+const filterPrefKey = (scope: string) => `${TASK_PROJECT_FILTER_PREFIX.slice(PREF_PREFIX.length)}${scope}`;
 
 const projectRowsOf = (answer: unknown): Wire[] => {
   const rows = answer && typeof answer === 'object' ? ((answer as Wire).projects ?? (answer as Wire).items ?? (answer as Wire).data) : undefined;
@@ -38,6 +46,16 @@ function createProjectOperations(set: StoreSet, get: StoreGet): ProjectActions {
   }
 
   return {
+    setTaskProjectFilter(id) {
+      const scope = projectsScopeKey(get());
+      writePref(filterPrefKey(scope), id);
+      set({ taskProjectFilter: { scope, id } });
+    },
+    restoreTaskProjectFilter() {
+      const scope = projectsScopeKey(get());
+      const stored = readPref<unknown>(filterPrefKey(scope), null);
+      set({ taskProjectFilter: { scope, id: typeof stored === 'string' && stored ? stored : null } });
+    },
     async loadProjects() {
       if (!projectsEnabled(get())) return;
       const scope = projectsScopeKey(get());

@@ -82,4 +82,32 @@ describe('useTaskListModel', () => {
     rerender({ query: ' SALES ' });
     expect(result.current.filtered.map((entry) => entry.id)).toEqual(['b']);
   });
+
+  describe('the project filter', () => {
+    const SCOPE = 'demo:s1';
+    const withProjects = (ids: string[]) => ({ projects: { scope: SCOPE, items: ids.map((id) => ({ id, state: 'active' })), loaded: {} } });
+    it.each<[string, string[], string, string | null]>([
+      ['clears a filter naming a project the loaded list no longer has', ['p1'], 'p_gone', null],
+      ['keeps a filter while the list is still empty', [], 'p_gone', 'p_gone'],
+      ['keeps a listed project', ['p1'], 'p1', 'p1'],
+      ['keeps "none"', ['p1'], 'none', 'none'],
+    ])('%s', (_case, listed, filter, kept) => {
+      const { store, feature } = setup([task('a')]);
+      store.setState(withProjects(listed) as never);
+      act(() => store.getState().setTaskProjectFilter(filter));
+      renderHook(() => useTaskListModel(feature, store));
+      expect(store.getState().taskProjectFilter).toEqual({ scope: SCOPE, id: kept });
+      expect(JSON.parse(localStorage.getItem(`quillon.taskProjectFilter.v1:${SCOPE}`) ?? 'null')).toBe(kept);
+    });
+
+    it('takes the filter kept for its scope after a restart, and another space\'s stays stored', () => {
+      localStorage.setItem(`quillon.taskProjectFilter.v1:${SCOPE}`, JSON.stringify('p1'));
+      localStorage.setItem('quillon.taskProjectFilter.v1:demo:s2', JSON.stringify('p9'));
+      const { store, feature } = setup([task('a')]);
+      store.setState(withProjects(['p1']) as never);
+      renderHook(() => useTaskListModel(feature, store));
+      expect(store.getState().taskProjectFilter).toEqual({ scope: SCOPE, id: 'p1' });
+      expect(localStorage.getItem('quillon.taskProjectFilter.v1:demo:s2')).toBe('"p9"');
+    });
+  });
 });

@@ -112,6 +112,17 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
     storedProjectFilter.id !== null &&
     (storedProjectFilter.id === 'none' || projectList.length === 0 || projectList.some((project) => project.id === storedProjectFilter.id));
   const projectFilter = projectValid ? storedProjectFilter.id : null;
+  const setTaskProjectFilter = useStore(store, (state) => state.setTaskProjectFilter);
+  const restoreTaskProjectFilter = useStore(store, (state) => state.restoreTaskProjectFilter);
+  useEffect(() => {
+    // A filter kept for another scope waits; the one kept for this scope is taken once the scope is known.
+    if (storedProjectFilter.scope !== projectsScope) {
+      restoreTaskProjectFilter();
+      return;
+    }
+    // A filter of this scope naming a project its (loaded) list no longer has is cleared.
+    if (storedProjectFilter.id !== null && !projectValid) setTaskProjectFilter(null);
+  }, [storedProjectFilter, projectsScope, projectValid, setTaskProjectFilter, restoreTaskProjectFilter]);
   const filterProject = projectFilter && projectFilter !== 'none' ? projectList.find((project) => project.id === projectFilter) : undefined;
 
   const liveLoadProjectTasks = useStore(store, (state) => state.liveLoadProjectTasks);
