@@ -15,7 +15,8 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-demo-key-0123456789' };
  */
 const taskText = (page: Page, title: string) =>
   page.evaluate((wanted) => {
-    const link = [...document.querySelectorAll<HTMLAnchorElement>('[data-sidebar-task]')].find((item) => item.textContent?.includes(wanted));
+    const row = [...document.querySelectorAll<HTMLElement>('[data-sidebar-task]')].find((item) => item.textContent?.includes(wanted));
+    const link = row?.matches('a[href]') ? (row as HTMLAnchorElement) : row?.querySelector<HTMLAnchorElement>('a[href]');
     if (!link) return '';
     const conversation = document.querySelector('[data-task-conversation]');
     if (!conversation || location.hash !== link.getAttribute('href')) link.click();

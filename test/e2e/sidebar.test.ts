@@ -3,7 +3,7 @@
 // stays; the navigation marks the current page, including the skills item's other routes; a pin that
 // survives a restart; project rows that take dragged tasks, their menu, and the palette's move mode.
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
@@ -99,7 +99,7 @@ describe('the sidebar', () => {
     await expect.poll(() => atPosition(1).count()).toBe(0);
     await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
     await atPosition(1).waitFor();
-    const picked = (await atPosition(5).textContent())!;
+    const picked = (await atPosition(5).getAttribute('aria-label'))!;
     await atPosition(5).click();
     await expect.poll(() => section.getByRole('treeitem', { name: picked, exact: true }).getAttribute('aria-current')).toBe('page');
 
@@ -199,7 +199,7 @@ describe('a pinned task across a restart', () => {
 
   it('stays in the pinned section', async () => {
     const tree = app.running.page.getByRole('tree', { name: '任务' });
-    await tree.getByRole('treeitem', { name: 'Keep me', exact: true }).focus();
+    await tree.getByRole('treeitem', { name: 'Keep me', exact: true }).locator('[data-tree-nav="task"]').focus();
     await app.running.page.keyboard.press('p');
     await app.running.page.getByTestId('sidebar-section-pinned').getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor();
 
@@ -207,8 +207,9 @@ describe('a pinned task across a restart', () => {
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     const pinned = app.running.page.getByTestId('sidebar-section-pinned');
     await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: 20_000 });
-    expect(await pinned.getByRole('treeitem').allTextContents()).toEqual(['Keep me']);
-    expect(await app.running.page.getByTestId('sidebar-section-recent').getByRole('treeitem').allTextContents()).toEqual(['Leave me']);
+    const names = (section: Locator) => section.getByRole('treeitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    expect(await names(pinned)).toEqual(['Keep me']);
+    expect(await names(app.running.page.getByTestId('sidebar-section-recent'))).toEqual(['Leave me']);
   });
 });
 

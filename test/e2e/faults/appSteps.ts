@@ -41,7 +41,9 @@ export async function sendNewTask(page: Page, text: string) {
 
 /** The tasks of the sidebar's task tree; one of them by its service id. */
 export const sidebarTasks = (page: Page) => page.locator('[data-sidebar-task]');
-export const sidebarTask = (page: Page, remoteId: string) => page.locator(`[role="treeitem"][href="#/tasks/${remoteId}"]`);
+/** A task's row in the sidebar: the row is the link, or holds it (the tasks feature's row). */
+export const sidebarTask = (page: Page, remoteId: string) =>
+  page.locator(`[role="treeitem"]:is([href="#/tasks/${remoteId}"], :has(a[href="#/tasks/${remoteId}"]))`);
 
 /** Opens a task's conversation by its service id. */
 export async function openTask(page: Page, remoteId: string) {
