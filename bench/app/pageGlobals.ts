@@ -13,6 +13,7 @@ export interface BenchPageGlobals {
   };
   requestAnimationFrame(callback: (time: number) => void): number;
   localStorage: { setItem(key: string, value: string): void };
+  location: { hash: string };
   document: { querySelector(selector: string): { textContent: string | null } | null };
   __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
   /** Counters of the commit hook (benchmarks that install it). */

@@ -62,8 +62,10 @@ export const streamCommits: Benchmark = {
     });
     try {
       const { page, service } = app;
-      const row = `[data-testid="live-task"][data-remote-id="${task.id}"]`;
-      await page.locator(`${row}[data-detail-loaded="true"]`).waitFor({ timeout: 20_000 });
+      // The reply streams into the open conversation, as a user watches it.
+      await page.evaluate((id) => { (globalThis as unknown as BenchPageGlobals).location.hash = `#/tasks/${id}`; }, task.id);
+      const conversation = `[data-task-conversation][data-remote-id="${task.id}"]`;
+      await page.locator(conversation).waitFor({ timeout: 20_000 });
       const stream = await openStream(service, task.id);
       const samples = { subject: [] as number[], floor: [] as number[] };
       for (let burst = 0; burst < WARMUP + BURSTS; burst += 1) {
@@ -78,8 +80,8 @@ export const streamCommits: Benchmark = {
           await stream.send({ type: 'delta', item_id: `itm_bench_${burst}`, run_id: task.runId, text, streaming: true });
         }
         await page.waitForFunction(
-          ({ selector, text }) => (globalThis as unknown as BenchPageGlobals).document.querySelector(selector)?.textContent === text,
-          { selector: `${row} [data-testid="live-task-reply"]`, text },
+          ({ selector, end }) => (globalThis as unknown as BenchPageGlobals).document.querySelector(selector)?.textContent?.includes(end) === true,
+          { selector: conversation, end: `${burst}.${FRAMES - 1}` },
           { timeout: 60_000 },
         );
         const counted = await page.evaluate(() => ({ ...(globalThis as unknown as BenchPageGlobals).__quillonBenchCounters! }));
