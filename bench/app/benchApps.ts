@@ -7,7 +7,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, tempUserDataDir, type RunningApp, type StartAppOptions } from '../../test/e2e/harness';
 import { readyAccount } from '../../test/e2e/liveAccount';
+import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinOptions, type StandinService } from '../../standin/service/server';
+import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import type { BenchPageGlobals } from './pageGlobals';
 
 export const SIGN_IN_CODE = '246810';
@@ -108,4 +110,37 @@ export async function startLiveApp(options: LiveAppOptions = {}): Promise<BenchA
     await page.getByTestId('live-session').and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 30_000 });
   });
   return app;
+}
+
+export interface StreamingTaskApp {
+  app: BenchApp;
+  task: { id: string; runId: string };
+  /** The open event stream of the task, which the benchmark writes frames into. */
+  stream: TaskEventStream;
+}
+
+/** A running task seeded for the account, open in its conversation, with the page's event stream of it. */
+export async function startStreamingTaskApp(title: string, initScript: () => void): Promise<StreamingTaskApp> {
+  const task = { id: '', runId: '' };
+  const app = await startLiveApp({
+    prepare(service, accountId) {
+      const seeded = seedTask(service.store, accountId, { title, status: 'running' });
+      task.id = seeded.id;
+      task.runId = seeded.runs[0].id;
+    },
+    initScript,
+  });
+  try {
+    const { page, service } = app;
+    await page.evaluate((id) => { (globalThis as unknown as BenchPageGlobals).location.hash = `#/tasks/${id}`; }, task.id);
+    await page.locator(`[data-task-conversation][data-remote-id="${task.id}"]`).waitFor({ timeout: 20_000 });
+    // An earlier stream of the task may still wait in the queue: take the one still open.
+    for (;;) {
+      const stream = await service.taskEvents.next(task.id, 20_000);
+      if (stream.isOpen()) return { app, task, stream };
+    }
+  } catch (failure) {
+    await app.stop();
+    throw failure;
+  }
 }

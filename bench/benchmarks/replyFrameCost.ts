@@ -1,10 +1,7 @@
 // The page's cost per frame while a long reply streams into an open conversation: the time between
 // frame slots while 150 stream frames grow a Markdown reply past 12,000 characters (parsed,
 // revealed by the typewriter and laid out), against the same number of frames with nothing arriving.
-import { seedTask } from '../../standin/service/routes/taskScenes';
-import type { StandinService } from '../../standin/service/server';
-import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { startLiveApp } from '../app/benchApps';
+import { startStreamingTaskApp } from '../app/benchApps';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const STREAM_FRAMES = 150;
@@ -14,7 +11,6 @@ const WARMUP = 1;
 type FrameGlobals = {
   __quillonBenchIntervals?: number[];
   requestAnimationFrame(callback: (time: number) => void): number;
-  location: { hash: string };
   document: { querySelector(selector: string): { textContent: string | null } | null };
 };
 
@@ -39,12 +35,6 @@ function installFrameClock() {
   page.setTimeout(() => clock.tick(), 16);
 }
 
-async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
-  for (;;) {
-    const stream = await service.taskEvents.next(taskId, 20_000);
-    if (stream.isOpen()) return stream;
-  }
-}
 
 const paragraph = (round: number, n: number) => `Paragraph ${round}.${n}: the **plan** holds ${'word '.repeat(12)}and a [link](https://example.test/${n}).\n\n`;
 
@@ -52,20 +42,9 @@ export const replyFrameCost: Benchmark = {
   name: 'reply-frame-cost',
   about: `time per animation frame while ${STREAM_FRAMES} frames stream a long reply into the conversation`,
   async run() {
-    const task = { id: '', runId: '' };
-    const app = await startLiveApp({
-      prepare(service, accountId) {
-        const seeded = seedTask(service.store, accountId, { title: 'Reply benchmark', status: 'running' });
-        task.id = seeded.id;
-        task.runId = seeded.runs[0].id;
-      },
-      initScript: installFrameClock,
-    });
+    const { app, task, stream } = await startStreamingTaskApp('Reply benchmark', installFrameClock);
     try {
-      const { page, service } = app;
-      await page.evaluate((id) => { (globalThis as unknown as FrameGlobals).location.hash = `#/tasks/${id}`; }, task.id);
-      await page.locator(`[data-task-conversation][data-remote-id="${task.id}"]`).waitFor({ timeout: 20_000 });
-      const stream = await openStream(service, task.id);
+      const { page } = app;
       const taken = () => page.evaluate(() => (globalThis as unknown as FrameGlobals).__quillonBenchIntervals!.splice(0));
       const samples = { subject: [] as number[], floor: [] as number[] };
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {

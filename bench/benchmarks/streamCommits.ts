@@ -1,10 +1,7 @@
 // React commits per animation frame while a task's event stream delivers 500 frames of a growing reply:
 // the stand-in's scriptable stream drives the real page, a commit hook (React's developer-tools hook,
 // which production builds call too) counts commits, and a requestAnimationFrame loop counts frames.
-import { seedTask } from '../../standin/service/routes/taskScenes';
-import type { StandinService } from '../../standin/service/server';
-import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { startLiveApp } from '../app/benchApps';
+import { startStreamingTaskApp } from '../app/benchApps';
 import type { BenchPageGlobals } from '../app/pageGlobals';
 import { ratioRow, type Benchmark } from '../measure';
 
@@ -39,34 +36,16 @@ function installCommitCounter() {
   page.requestAnimationFrame(() => loop.tick());
 }
 
-/** The next stream of the task that is still open (an earlier one may still wait in the queue). */
-async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
-  for (;;) {
-    const stream = await service.taskEvents.next(taskId, 20_000);
-    if (stream.isOpen()) return stream;
-  }
-}
 
 export const streamCommits: Benchmark = {
   name: 'stream-commits',
   about: `React commits per animation frame while ${FRAMES} task stream frames arrive`,
   async run() {
-    const task = { id: '', runId: '' };
-    const app = await startLiveApp({
-      prepare(service, accountId) {
-        const seeded = seedTask(service.store, accountId, { title: 'Stream benchmark', status: 'running' });
-        task.id = seeded.id;
-        task.runId = seeded.runs[0].id;
-      },
-      initScript: installCommitCounter,
-    });
+    const { app, task, stream } = await startStreamingTaskApp('Stream benchmark', installCommitCounter);
     try {
-      const { page, service } = app;
+      const { page } = app;
       // The reply streams into the open conversation, as a user watches it.
-      await page.evaluate((id) => { (globalThis as unknown as BenchPageGlobals).location.hash = `#/tasks/${id}`; }, task.id);
       const conversation = `[data-task-conversation][data-remote-id="${task.id}"]`;
-      await page.locator(conversation).waitFor({ timeout: 20_000 });
-      const stream = await openStream(service, task.id);
       const samples = { subject: [] as number[], floor: [] as number[] };
       for (let burst = 0; burst < WARMUP + BURSTS; burst += 1) {
         await page.evaluate(() => {

@@ -141,7 +141,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
     setLocalNotice,
     messageRefs: () => {
-      const current = store.getState().draft as ComposerDraft & { skills?: AgentSkillSelection[]; references?: TaskResultSelection[] };
+      const current = drafts.read() as ComposerDraft & { skills?: AgentSkillSelection[]; references?: TaskResultSelection[] };
       const scope = sessionScopeKey(store.getState().live);
       return {
         selectedSkills: toAgentSkillRefs(current.skills, { scope, agentId: current.agentId ?? agentIdRef.current, projectId: current.projectId }),
@@ -305,16 +305,16 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
   const addSkill = (selection: AgentSkillSelection) => {
-    const current = ((store.getState().draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
+    const current = ((drafts.read() as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
     if (current.length >= MAX_SKILLS && !current.some((entry) => entry.skill_id === selection.skill_id)) {
       notices.error('composer.chooseUp10Skills');
       return;
     }
-    store.getState().setDraft({ skills: [...current.filter((entry) => entry.skill_id !== selection.skill_id), selection] } as Partial<ComposerDraft>);
+    drafts.update({ skills: [...current.filter((entry) => entry.skill_id !== selection.skill_id), selection] } as Partial<ComposerDraft>);
   };
   const commands = useComposerCommands({
     text,
-    setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
+    setText: (next) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) }),
     input: {
       surface: 'new',
       liveMode: isLive,
@@ -349,21 +349,21 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     latestTaskResultRef((id) => store.getState().liveApi().taskDetail(id), task.id, scope).then(
       (ref) => {
         if (sessionScopeKey(store.getState().live) !== scope) return;
-        const next = withReference(((store.getState().draft as { references?: unknown }).references ?? []) as TaskResultSelection[], ref);
+        const next = withReference(((drafts.read() as { references?: unknown }).references ?? []) as TaskResultSelection[], ref);
         if (typeof next === 'string') notices.error(next);
-        else store.getState().setDraft({ references: next } as Partial<ComposerDraft>);
+        else drafts.update({ references: next } as Partial<ComposerDraft>);
       },
       (failure: unknown) => notices.error(failure instanceof Error ? failure.message : 'composer.notLoadTryAgain'),
     );
   };
   const mentions = useComposerMentions({
     text,
-    setText: (next) => store.getState().setDraft({ text: next, pastedRanges: shiftPastedRanges(store.getState().draft, next) }),
-    rawCaret: (caret) => pastedDisplay(store.getState().draft).rawOffset(caret),
+    setText: (next) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) }),
+    rawCaret: (caret) => pastedDisplay(drafts.read()).rawOffset(caret),
     agents: pickable.map((entry) => ({ id: entry.id, name: agentName(entry), duty: String((entry as { duty?: unknown }).duty ?? '') })),
-    pickAgent: (id) => store.getState().setDraft({ agentId: id, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>),
+    pickAgent: (id) => drafts.update({ agentId: id, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined } as Partial<ComposerDraft>),
     attachments: draft.attachments as ComposerAttachment[],
-    addAttachment: (attachment) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, attachment] }),
+    addAttachment: (attachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
     filesEnabled: isLive && !attachOffline,
     library,
     ...(isLive && !attachOffline ? { tasks: recentTasks, onTask: referenceTask } : {}),
@@ -464,13 +464,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         <ReferenceChips
           selected={references}
           scope={sessionScope}
-          onRemove={(key) => store.getState().setDraft({ references: references.filter((ref) => taskRefKey(ref) !== key) } as Partial<ComposerDraft>)}
+          onRemove={(key) => drafts.update({ references: references.filter((ref) => taskRefKey(ref) !== key) } as Partial<ComposerDraft>)}
         />
         <InputSkillChips
           selected={selectedSkills}
           context={skillContext}
           catalog={skillState.catalog}
-          onRemove={(skillId) => store.getState().setDraft({ skills: selectedSkills.filter((entry) => entry.skill_id !== skillId) } as Partial<ComposerDraft>)}
+          onRemove={(skillId) => drafts.update({ skills: selectedSkills.filter((entry) => entry.skill_id !== skillId) } as Partial<ComposerDraft>)}
         />
         {pasted.chips}
         {renderSlot(slots.textStart, slotContext)}
@@ -483,7 +483,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           placeholder={placeholder}
           value={pasted.value}
           readOnly={voiceActive}
-          onChange={commands.wrapChange(pasted.onChange, () => store.getState().draft.text)}
+          onChange={commands.wrapChange(pasted.onChange, () => drafts.read().text)}
           {...commands.fieldProps}
           onSelect={mentions.onSelect}
           onPaste={pasted.onPaste}
@@ -514,7 +514,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
             open={libraryOpen}
             onOpenChange={setLibraryOpen}
             existing={draft.attachments as ComposerAttachment[]}
-            onAdd={(added) => store.getState().setDraft({ attachments: [...store.getState().draft.attachments, ...added] })}
+            onAdd={(added) => drafts.update({ attachments: [...drafts.read().attachments, ...added] })}
             library={library}
           />
           {renderSlot(slots.addMenu, slotContext)}
