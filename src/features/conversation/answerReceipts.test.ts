@@ -17,6 +17,9 @@ describe('answer receipts', () => {
     ['a handed-back take-over', { kind: 'question', answer: { choice: 'handback', by: 'u1', byMe: false, at } }, undefined, '你在 09:30 完成了亲手操作并交还'],
     ['an expired item closed otherwise', { state: 'expired', closureReason: 'invalidated' }, undefined, '这一项已不需要你处理'],
     ['a submitted item without its answer', { state: 'submitted' }, undefined, '答复详情暂不可用'],
+    ['a questionnaire answered by a member on the desktop', { kind: 'question', answer: { choice: 'answers', text: '这里；明天', by: 'u2', byName: '小李', byMe: false, at, channel: 'desktop' } }, '小王', '小李在 09:30 回答了「这里；明天」'],
+    ['a question skipped by me through the app', { kind: 'question', answer: { choice: 'skip', by: 'u1', byMe: false, at, channel: 'app' } }, undefined, '你在 09:30 通过手机选择了「暂不回答」'],
+    ['a question answered by me through an unknown channel', { kind: 'question', answer: { choice: 'answers', text: '好', by: '', byMe: true, at, channel: 'mail' } }, undefined, '你在 09:30 通过mail回答了「好」'],
   ])('%s', (_case, fields, member, line) => {
     expect(answerReceiptText(item(fields), 'u1', member, translate, time)).toBe(line);
   });

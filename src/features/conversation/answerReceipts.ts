@@ -15,6 +15,8 @@ export function answerVerbText(item: PendingItem, t: TranslateFunction): string 
   const answer = item.answer;
   if (!answer) return '';
   if (answer.choice === 'handback') return t('pending.lib.tookOverHandedBack');
+  // A skipped question has no answer text to quote: the receipt names the skip instead.
+  if (item.kind === 'question' && answer.choice === 'skip') return t('pending.lib.choseOption', { option: t('approvals.questionnaire.skipForNow') });
   if (item.kind === 'question') return t('pending.lib.answeredAnswer', { answer: optionLabel(item, answer.choice) ?? answer.text ?? '' });
   if (answer.choice === 'allow') return t('pending.allowedIt');
   if (answer.choice === 'deny') return t('pending.declinedIt');

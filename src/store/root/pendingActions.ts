@@ -3,6 +3,7 @@
 import { translate } from '../../platform/i18n';
 import { needsConfirmationEveryTime } from '../core/automationRules';
 import type { PendingItem } from '../entities';
+import { ANSWER_SEPARATOR, type PendingAnswer as AnswerRecord } from '../task-model/pending';
 import { takeScopeTicket, type ScopeTicket } from '../live/scopeFence';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
@@ -24,6 +25,12 @@ export interface PendingNeighbours {
   finishDemoRun?(taskId: string): void;
 }
 
+/** The receipt of an answer given here, until the service's own record of it arrives. */
+export function answerGivenHere(answer: PendingAnswer, by: string): AnswerRecord {
+  const text = answer.choice === 'answers' && Array.isArray(answer.answers) ? answer.answers.join(ANSWER_SEPARATOR) : answer.text;
+  return { choice: answer.choice, ...(text ? { text } : {}), at: nowIso(), by, byMe: true, channel: 'desktop' };
+}
+
 /** Answers in progress, by [mode, session scope, pending id]: one answer per item at a time. */
 const answersInFlight = new Set<string>();
 
@@ -32,25 +39,25 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
   const pendingById = (id: string) => get().pending.find((item) => item.id === id);
   const replacePending = (id: string, change: (item: PendingItem) => PendingItem) =>
     set((state) => ({ pending: state.pending.map((item) => (item.id === id ? change(item) : item)) }));
-  /** Puts an optimistic copy back to open, unless a reload replaced it meanwhile. */
-  const revert = (copy: PendingItem) =>
-    set((state) => ({ pending: state.pending.map((item) => (item === copy ? { ...copy, state: 'open' } : item)) }));
+  /** Puts the open item back in place of its optimistic copy, unless a reload replaced the copy meanwhile. */
+  const revert = (copy: PendingItem, original: PendingItem) =>
+    set((state) => ({ pending: state.pending.map((item) => (item === copy ? original : item)) }));
 
   async function answerLive(pendingId: string, answer: PendingAnswer, check: (() => boolean | Promise<boolean>) | undefined, ticket: ScopeTicket) {
     const item = pendingById(pendingId);
     if (!item || item.state !== 'open') return false;
     const task = taskById(get, String(item.taskId ?? ''));
     if (task?.stopping || task?.stopPending) return false;
-    const submitted: PendingItem = { ...item, state: 'submitted' };
+    const submitted: PendingItem = { ...item, state: 'submitted', answer: answerGivenHere(answer, get().live.me?.id ?? get().me) };
     set((state) => ({ pending: state.pending.map((known) => (known === item ? submitted : known)) }));
     const result = await answerPendingLive(context, pendingId, answer, check);
     if (!ticket.current()) return false;
     if (result.stale) {
-      revert(submitted);
+      revert(submitted, item);
       return false;
     }
     if (result.error) {
-      revert(submitted);
+      revert(submitted, item);
       get().patchLive({ error: result.error });
       notices.error(result.error);
       return false;
@@ -62,7 +69,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
   function answerDemo(pendingId: string, answer: PendingAnswer): boolean {
     const item = pendingById(pendingId);
     if (!item || item.state !== 'open') return false;
-    const record = { choice: answer.choice, text: answer.text, at: nowIso(), by: get().me, byMe: true, channel: 'desktop' };
+    const record = answerGivenHere(answer, get().me);
     replacePending(pendingId, (known) => ({ ...known, state: 'submitted', answer: record }));
     trackedTimeout(600, () => replacePending(pendingId, (known) => ({ ...known, state: 'delivered' })));
     trackedTimeout(1500, () => {

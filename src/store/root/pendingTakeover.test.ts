@@ -90,6 +90,36 @@ describe('pending answers in live mode', () => {
     expect(useStore.getState().live.error).toBeUndefined();
   });
 
+  it('keeps who answered, how and when: at once, after the reload, and from an older service that does not say', async () => {
+    const { remoteId, localId } = await signInWithTask();
+    const meId = useStore.getState().live.me?.id;
+    const answerOf = (id: string) => useStore.getState().pending.find((item) => item.id === id)?.answer;
+    const answering = useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['群里'] });
+    expect(answerOf('pnd_q')).toMatchObject({ choice: 'answers', text: '群里', by: meId, byMe: true, channel: 'desktop' });
+    expect(await answering).toBe(true);
+    await useStore.getState().liveLoadTask(localId);
+    const name = useStore.getState().live.me?.name;
+    expect(answerOf('pnd_q')).toMatchObject({ choice: 'answers', text: '群里', byName: name, byMe: true, channel: 'desktop' });
+    expect(Number.isNaN(Date.parse(answerOf('pnd_q')!.at))).toBe(false);
+
+    // Without the service's record the answer given here stays; a failed answer leaves none behind.
+    const task = records<{ pending: Array<{ id: string; answered?: unknown }> }>('tasks').get(remoteId)!;
+    expect(await useStore.getState().answerPending('pnd_a', { choice: 'deny', text: '不要发' })).toBe(true);
+    for (const item of task.pending) delete item.answered;
+    const record = task.pending.find((item) => item.id === 'pnd_a') as { answer?: unknown };
+    delete record.answer;
+    await useStore.getState().liveLoadTask(localId);
+    expect(answerOf('pnd_a')).toMatchObject({ choice: 'deny', text: '不要发', byMe: true, channel: 'desktop' });
+  });
+
+  it('leaves a failed answer open and without a receipt', async () => {
+    const { remoteId } = await signInWithTask();
+    standin.faults.add({ method: 'POST', path: `/v2/tasks/${remoteId}/approval-decisions`, status: 400, code: 'bad_request', times: 1 });
+    expect(await useStore.getState().answerPending('pnd_a', { choice: 'allow' })).toBe(false);
+    const item = useStore.getState().pending.find((known) => known.id === 'pnd_a');
+    expect([item?.state, item?.answer]).toEqual(['open', undefined]);
+  });
+
   it('refuses an incomplete question list before sending', async () => {
     await signInWithTask();
     expect(await useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['  '] })).toBe(false);

@@ -54,6 +54,21 @@ describe('questions', () => {
     expect([item.state, item.unsupported]).toEqual([expected, undefined]);
   });
 
+  // The service's `handled` record of an answered question gives the receipt its who, how, when and where.
+  it.each<[string, string, unknown, unknown]>([
+    ['answers, one per question', 'effective', { answers: ['Here', 'Soon'], by_name: ' Ann ', by_me: false, at: AT, channel: 'app' }, {
+      choice: 'answers', text: 'Here；Soon', by: '', byName: 'Ann', byMe: false, at: AT, channel: 'app',
+    }],
+    ['a skip by me', 'delivered', { skipped: true, by_me: true, at: AT }, { choice: 'skip', by: '', byMe: true, at: AT }],
+    ['an unparsable time and a blank name', 'effective', { answers: ['x'], by_name: ' ', at: 'soon' }, { choice: 'answers', text: 'x', by: '', byMe: false, at: '' }],
+    ['answers that are not texts', 'effective', { answers: [1, 2] }, undefined],
+    ['no handled record', 'effective', undefined, undefined],
+    ['an expired question', 'expired', { answers: ['x'], by_me: true, at: AT }, undefined],
+  ])('reads the answer of %s', (_case, state, handled, answer) => {
+    const item = mapPendingItem(pendingRecord({ type: 'question', state, questions: [wireQuestion('A?')], handled }), TASK);
+    expect(item.answer).toEqual(answer);
+  });
+
   it('dates an item without a creation time at the mapping', () => {
     expect(mapPendingItem(question([wireQuestion('A?')]), TASK).createdAt).toBe(AT);
     expect(mapPendingItem(pendingRecord({ created_at: 'later' }), TASK).createdAt).toBe('2026-03-02T00:00:00.000Z');

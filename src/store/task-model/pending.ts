@@ -110,8 +110,31 @@ function mapQuestion(record: Wire, task: PendingTaskFacts): PendingItem {
     questions: presentable ? questions : questions.slice(0, MAX_QUESTIONS),
     allowFreeText: true,
     askedBecause: translate('api.map.answersApplyTaskDo'),
+    answer: RECEIPT_STATES.has(String(record.state)) ? questionAnswerOf(wireRecord(record.handled)) : undefined,
   });
 }
+
+/** Who answered, when and through which channel, as the service's `handled` record tells it. */
+function answeredBy(handled: Wire): Omit<PendingAnswer, 'choice' | 'text'> {
+  return withoutAbsent<Omit<PendingAnswer, 'choice' | 'text'>>({
+    by: '',
+    byName: typeof handled.by_name === 'string' && handled.by_name.trim() ? handled.by_name.trim() : undefined,
+    byMe: handled.by_me === true,
+    at: isTime(handled.at) ? handled.at : '',
+    channel: typeof handled.channel === 'string' && handled.channel.trim() ? handled.channel.trim() : undefined,
+  });
+}
+
+/** A question's answer: its texts, one per question, or a skip; anything else carries no answer. */
+function questionAnswerOf(handled: Wire): PendingAnswer | undefined {
+  if (handled.skipped === true) return { choice: 'skip', ...answeredBy(handled) };
+  const answers = wireList(handled.answers);
+  if (answers.length === 0 || !answers.every((text) => typeof text === 'string')) return undefined;
+  return { choice: 'answers', text: (answers as string[]).join(ANSWER_SEPARATOR), ...answeredBy(handled) };
+}
+
+/** Between the answers of a questionnaire in one receipt line. */
+export const ANSWER_SEPARATOR = '；';
 
 function mapApproval(record: Wire, task: PendingTaskFacts): PendingItem {
   const title = approvalTitle(record);
@@ -142,15 +165,7 @@ function mapApproval(record: Wire, task: PendingTaskFacts): PendingItem {
         ]
       : [],
     allowFreeText: false,
-    answer: answered
-      ? withoutAbsent<PendingAnswer>({
-          choice: handled.option as string,
-          by: '',
-          byName: typeof handled.by_name === 'string' ? handled.by_name.trim() : undefined,
-          byMe: handled.by_me === true,
-          at: isTime(handled.at) ? handled.at : '',
-        })
-      : undefined,
+    answer: answered ? { choice: handled.option as string, ...answeredBy(handled) } : undefined,
   });
 }
 

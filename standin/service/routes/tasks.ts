@@ -93,6 +93,8 @@ export interface StandinPending {
   answer?: unknown;
   /** The state the answer's receipt reports: accepted (default), delivered or effective. */
   answer_state?: string;
+  /** Who answered and when; `channel` is where the answer came from (the desktop unless a test says otherwise). */
+  answered?: { by: string; name: string; at: string; channel?: string };
   created_at?: string;
   run_index?: number;
   questions?: unknown;
@@ -104,15 +106,25 @@ export interface StandinPending {
 }
 
 /** Questions and approvals as the service's pending records: awaiting while open, then the answer's step. */
-function pendingRecord(ctx: Pick<RouteContext, 'store'>, item: StandinPending) {
-  const { kind, state, answer, markdown: _m, sha256: _s, ...rest } = item;
-  const option = (answer as { option?: unknown } | undefined)?.option;
+function pendingRecord(ctx: Pick<RouteContext, 'store'>, item: StandinPending, viewer?: string) {
+  const { kind, state, answer, answered, markdown: _m, sha256: _s, ...rest } = item;
   return {
     ...rest,
     type: kind === 'question' ? 'question' : 'approval',
     state: state === 'open' ? 'awaiting' : answerReceiptsOf(ctx.store).stateOf(item.id),
-    ...(state !== 'open' && (option === 'allow' || option === 'deny') ? { handled: { option, by_me: true } } : {}),
+    ...(state !== 'open' ? handledRecord(kind, answer, answered, viewer) : {}),
   };
+}
+
+/** How an answered item was answered: the decision, by whom (and whether by the viewer), when and where. */
+function handledRecord(kind: StandinPending['kind'], answer: unknown, answered: StandinPending['answered'], viewer?: string) {
+  const body = (answer ?? {}) as { option?: unknown; answers?: unknown; skipped?: unknown };
+  const decision = kind === 'question'
+    ? body.skipped === true ? { skipped: true } : Array.isArray(body.answers) ? { answers: body.answers } : undefined
+    : body.option === 'allow' || body.option === 'deny' ? { option: body.option } : undefined;
+  if (!decision) return {};
+  const who = answered ? { by_name: answered.name, by_me: answered.by === viewer, at: answered.at, channel: answered.channel ?? 'desktop' } : { by_me: true };
+  return { handled: { ...decision, ...who } };
 }
 
 /** The task's latest plan, pending while its decision is open. */
@@ -150,7 +162,7 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
     current_run_index: task.runs.length,
     runs,
     timeline,
-    pending: task.pending.filter((item) => item.kind !== 'plan').map((item) => pendingRecord(ctx, item)),
+    pending: task.pending.filter((item) => item.kind !== 'plan').map((item) => pendingRecord(ctx, item, viewer)),
     plan: planRecord(task),
     deliverables: task.deliverables ?? [],
     ...(task.branch_history ? { branch_history: task.branch_history } : {}),
@@ -384,6 +396,7 @@ function answerPending(kind: 'question' | 'approval' | 'plan', gated: (body: Bod
     if (item) {
       item.state = 'answered';
       item.answer = body;
+      item.answered = { by: ctx.account!.id, name: ctx.account!.name, at: new Date(ctx.store.now()).toISOString() };
     }
     touch(ctx, task);
     if (item && kind === 'approval') taskWorkOf(ctx.store).emit({ kind: 'approval_answered', taskId: task.id, pendingId: item.id, allowed: body.option !== 'deny' });

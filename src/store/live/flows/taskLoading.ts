@@ -109,9 +109,13 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
       const submitted = new Map(
         state.pending.filter((item) => item.taskId === id && item.state === 'submitted').map((item) => [item.id, item]),
       );
-      const ownPending = mapped.pending.map((item) =>
-        item.state === 'open' && submitted.has(item.id) ? submitted.get(item.id)! : { ...item, taskId: id },
-      );
+      const answered = new Map(state.pending.filter((item) => item.taskId === id && item.answer).map((item) => [item.id, item.answer!]));
+      const ownPending = mapped.pending.map((item) => {
+        if (item.state === 'open' && submitted.has(item.id)) return submitted.get(item.id)!;
+        // A service that does not tell how an item was answered keeps the receipt of the answer given here.
+        const kept = item.state !== 'open' && item.state !== 'expired' && !item.answer ? answered.get(item.id) : undefined;
+        return { ...item, taskId: id, ...(kept ? { answer: kept } : {}) };
+      });
       const listed = new Set(mapped.files.map((file) => file.id as string));
       const knownFiles = new Map(state.files.map((file) => [file.id, file]));
       const ownFiles: TaskFile[] = mapped.files.map((file) => {
