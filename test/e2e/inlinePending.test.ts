@@ -49,6 +49,12 @@ describe('inline pending cards, live', () => {
     expect(await card(page, id).evaluate((element) => element.tagName)).toBe('DETAILS');
     await card(page, id).locator('[data-pending-receipt]').waitFor({ state: 'attached' });
   };
+  /** The receipt once the service's record of the answer is in: who, when, how, and in effect. */
+  const receipt = async (page: Page, id: string, how: string) => {
+    const line = card(page, id).locator('[data-pending-receipt]');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toContain('已生效');
+    expect(await line.textContent()).toMatch(new RegExp(`^你在 \\S.* ${how}已生效$`));
+  };
   const needsYou = (page: Page) => page.locator('[data-needs-you]');
   const home = async (page: Page) => {
     await page.evaluate(() => { location.hash = '#/tasks'; });
@@ -73,6 +79,7 @@ describe('inline pending cards, live', () => {
     await closed(page, pending[0]);
     expect(answersTo(task)).toHaveLength(1);
     expect(answersTo(task)[0].json).toMatchObject({ pending_id: pending[0], answers: ['下周五'] });
+    await receipt(page, pending[0], '回答了「下周五」');
   });
 
   it('answers a question in free text', async () => {
@@ -84,6 +91,7 @@ describe('inline pending cards, live', () => {
     await closed(page, pending[0]);
     expect(answersTo(task)[0].json).toMatchObject({ answers: ['发给项目组全体'] });
     expect(answersTo(task)).toHaveLength(1);
+    await receipt(page, pending[0], '回答了「发给项目组全体」');
   });
 
   it('skips a questionnaire of several questions', async () => {
@@ -95,6 +103,7 @@ describe('inline pending cards, live', () => {
     await closed(page, pending[0]);
     expect(answersTo(task)).toHaveLength(1);
     expect(answersTo(task)[0].json).toMatchObject({ skipped: true });
+    await receipt(page, pending[0], '选择了「暂不回答」');
   });
 
   it('groups two approvals, allows one and denies the other with a reason', async () => {
@@ -112,6 +121,8 @@ describe('inline pending cards, live', () => {
     expect(bodies).toHaveLength(2);
     expect(bodies[0]).toMatchObject({ pending_id: pending[0], option: 'allow' });
     expect(bodies[1]).toMatchObject({ pending_id: pending[1], option: 'deny', reason: '旧草稿还要用' });
+    await receipt(page, pending[0], '允许了');
+    await receipt(page, pending[1], '拒绝了');
   });
 
   it('clears the needs-you summary once everything is answered', async () => {
