@@ -8,7 +8,7 @@ import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import { findPermissionRecovery, permissionRecoveryKey } from '../pieces/permissionRecovery';
+import { findPermissionRecovery, permissionRecoveryKey } from '../../../store/live/permissionRecovery';
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellStore } from './ShellPageContext';
 

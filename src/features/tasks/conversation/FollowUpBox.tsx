@@ -17,7 +17,9 @@ interface PrefillDetail {
   onReplaced?: (undo: () => void) => void;
 }
 
-export function FollowUpBox({ task, store, agentName }: { task: Task; store: StoreApi<StoreState>; agentName: string }) {
+type Send = (text: string) => Promise<{ ok: boolean; error?: string }>;
+
+export function FollowUpBox({ task, store, agentName, send }: { task: Task; store: StoreApi<StoreState>; agentName: string; send?: Send }) {
   const t = useTranslate();
   const continueTask = useStore(store, (state) => state.continueTask);
   const cancelTask = useStore(store, (state) => state.cancelTask);
@@ -45,7 +47,7 @@ export function FollowUpBox({ task, store, agentName }: { task: Task; store: Sto
     if (!message || busy) return;
     setBusy(true);
     try {
-      const result = await continueTask(task.id, message);
+      const result = await (send ? send(message) : continueTask(task.id, message));
       if (result.ok) setText('');
       else if (result.error) notices.error(result.error);
     } finally {

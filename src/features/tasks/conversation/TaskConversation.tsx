@@ -1,7 +1,7 @@
 // The main column for one task: its title in the title bar, the scrolling conversation of its runs with
 // the dock under the last one, find and the turn rail over it, and the follow-up box at the bottom. The
 // view never opens a stream itself: it asks the store to watch the task while it is active.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, TitleBarSlot } from '../../../platform/tessel';
@@ -17,7 +17,6 @@ import { TaskRecovery } from '../recovery/TaskRecovery';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { BranchHistory } from './BranchHistory';
-import { FollowUpBox } from './FollowUpBox';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
 import { ComputerButton } from './computer/ComputerButton';
@@ -25,6 +24,7 @@ import { TaskLocalExtras, useTaskLocalSession } from './computer/TaskLocalExtras
 import { useAutoComputerMini } from './computer/useAutoComputerMini';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
+import { TaskFooterDock } from './end/TaskFooterDock';
 import { PendingCardGroup } from './pending/PendingCardGroup';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
@@ -99,6 +99,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const follow = !task.automationId && !readOnly;
   const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
   const findBar = useFindInTask(scroller, runs);
+  const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
+  const withComputer = live.mode === 'live' && !!task.computerId;
+  const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   const context = { task, store, scope, readOnly, services };
   const title = task.title ?? '';
 
@@ -120,14 +123,14 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}
-            {status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null}
+            {readOnly ? dock : null}
             {status === 'unsent' ? (
               <div role="status" className="rounded border border-border-default p-3 text-sm">
                 <p className="font-medium">{t(task.failReason ? 'tasks.unsent.couldNotSend' : 'tasks.unsent.notSentYet')}</p>
                 <p className="text-fg-secondary">{task.failReason ?? t('tasks.unsent.offlineSendsLater')}</p>
               </div>
             ) : null}
-            {live.mode === 'live' && task.computerId ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} /> : null}
+            {withComputer ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} replayDockHost={replaySlot} /> : null}
             <RejectedActionsCard task={task} store={store} />
             <TaskEnd task={task} store={store} readOnly={readOnly} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
@@ -141,8 +144,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           </Button>
         ) : null}
       </div>
-      <TaskRecovery task={task} store={store} readOnly={readOnly} />
-      {readOnly ? null : <FollowUpBox task={task} store={store} agentName={agentName} />}
+      {readOnly ? <TaskRecovery task={task} store={store} readOnly /> : (
+        <TaskFooterDock key={scope} task={task} store={store} agentName={agentName} runStatus={dock} replayDock={withComputer ? setReplaySlot : undefined} />
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The recovery bar of one task in its conversation: gathers the facts the rules need and performs the
 // bar's action. For a task another member shared, the bar is read-only and sees only the pause.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 import { dispatchUncertainUntil, SLOW_STOP_MS } from '../../../store/task-model/status';
@@ -36,7 +36,8 @@ function focusFollowUp() {
   document.querySelector<HTMLTextAreaElement>('[data-follow-up-box] textarea')?.focus();
 }
 
-export function TaskRecovery({ task, store, readOnly = false }: { task: Task; store: StoreApi<StoreState>; readOnly?: boolean }) {
+/** `otherwise` is drawn in the bar's place while the task needs no recovery (the footer's task dock). */
+export function TaskRecovery({ task, store, readOnly = false, otherwise = null }: { task: Task; store: StoreApi<StoreState>; readOnly?: boolean; otherwise?: ReactNode }) {
   const queued = useQueuedInputs(task.id);
   const offline = useStore(store, (state) => state.netOffline === true);
   const deviceOffline = useTaskDeviceOffline(store, task);
@@ -72,7 +73,7 @@ export function TaskRecovery({ task, store, readOnly = false }: { task: Task; st
     return () => clearTimeout(timer);
   }, [deadline]);
 
-  if (!state || state.quiet) return null;
+  if (!state || state.quiet) return <>{otherwise}</>;
 
   const perform = async (shown: TaskRecoveryPresentation) => {
     const actions = store.getState();

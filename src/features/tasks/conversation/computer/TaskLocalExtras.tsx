@@ -1,14 +1,24 @@
 // What only this computer can settle for a task that runs here through the local execution service: the
-// wait for a macOS permission and the screen-recording prompt of a waiting screenshot. The session comes
-// from the local service; where it answers "not available" there is no session and nothing is drawn.
+// wait for a macOS permission, the screen-recording prompt of a waiting screenshot, the confirmations of
+// the task's session, the browser-replay dock (drawn into the footer's slot) and the files the task
+// changed. It also keeps the record that reopens the task after the system restarts the app for a
+// permission. The session comes from the local service; where it answers "not available" there is no
+// session and nothing is drawn.
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { getShell } from '../../../../platform/bridge/shell';
 import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
+import { permissionRecoveryKey } from '../../../../store/live/permissionRecovery';
 import { sessionScopeKey } from '../../../../store/live/scopeKeys';
 import type { Task } from '../../../../store/task-model/taskRecord';
+import { BrowserReplayDock } from './BrowserReplayDock';
+import { ChangedFiles } from './ChangedFiles';
+import { LocalApprovalCard } from './LocalApprovalCard';
+import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from './localConfirmations';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
+import { useTaskPermissionRecovery } from './taskPermissionRecovery';
 import { TaskScreenPermission } from './TaskScreenPermission';
 
 export interface TaskLocalSession {
@@ -49,9 +59,30 @@ export function useTaskLocalSession(task: Task): TaskLocalSession | undefined {
   return session;
 }
 
-export function TaskLocalExtras({ task, readOnly, store, session }: { task: Task; readOnly: boolean; store: StoreApi<StoreState>; session: TaskLocalSession | undefined }) {
+export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost, queue = confirmationQueue }: {
+  task: Task;
+  readOnly: boolean;
+  store: StoreApi<StoreState>;
+  session: TaskLocalSession | undefined;
+  /** The footer's slot for the browser-replay dock. */
+  replayDockHost?: HTMLElement | null;
+  queue?: ConfirmationQueueStore;
+}) {
   const t = useTranslate();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
+  const recoveryKey = useStore(store, (state) => permissionRecoveryKey(state.live));
+  const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
+  const bridge = getShell()?.localService;
+  useConfirmationWatch(session?.onThisMac ? bridge : undefined, queue);
+  const { pending } = usePendingConfirmations(queue);
+  const remember = useTaskPermissionRecovery(recoveryKey, task, readOnly);
+  const owned = readOnly ? undefined : session?.activeOwnedSessionId;
+  const confirmations = sessionConfirmations(pending, session?.sessionId, owned);
+  const folderReadWaiting = !!owned && pending.some((item) => item.kind === 'folder_read' && item.sessionId === owned);
+  useEffect(() => {
+    if (folderReadWaiting) remember();
+  }, [folderReadWaiting, remember]);
+
   if (!session?.onThisMac || !session.sessionId) return null;
   const prompt = !readOnly && !task.stopPending && !!scope && session.screenCommandWaiting
     && session.activeOwnedSessionId === session.sessionId && session.allow && session.permission;
@@ -65,9 +96,12 @@ export function TaskLocalExtras({ task, readOnly, store, session }: { task: Task
           allow={session.allow!}
           permission={session.permission!}
           deny={session.deny}
-          remember={() => undefined}
+          remember={remember}
         />
       ) : null}
+      {confirmations.map((item) => <LocalApprovalCard key={item.id} item={item} agentName={agentName} bridge={bridge} queue={queue} />)}
+      {replayDockHost ? createPortal(<BrowserReplayDock sessionId={session.sessionId} task={task} bridge={bridge} accountKey={scope ?? ''} />, replayDockHost) : null}
+      <ChangedFiles sessionId={session.sessionId} refreshKey={`${task.status ?? ''}|${task.currentRunId ?? ''}`} bridge={bridge} />
     </div>
   );
 }

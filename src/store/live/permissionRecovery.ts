@@ -1,7 +1,7 @@
 // Tasks that waited for a local permission, remembered per account, space and membership for 30 minutes,
 // so that the next start can reopen the task. Stored records are outside input: each is checked on read.
-import { currentMembershipId } from '../../../store/live/scopeKeys';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import { currentMembershipId } from './scopeKeys';
+import type { LiveSession } from './liveTypes';
 
 export interface PermissionRecoveryRecord {
   taskId: string;

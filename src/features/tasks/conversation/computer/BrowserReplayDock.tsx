@@ -1,0 +1,138 @@
+// The bar under a task that announces the replay of its browser steps on this computer, and the polling
+// of that replay. A service too old to keep a replay (`not_available`) stops the polling; other failures
+// keep the last replay and poll on. Answers for an earlier request are dropped.
+import { useEffect, useState } from 'react';
+import type { LocalServiceMembers } from '../../../../../common/bridge';
+import { useTranslate } from '../../../../platform/i18n';
+import { Button, icons } from '../../../../platform/tessel';
+import { isActiveStatus } from '../../../../store/task-model/summary';
+import type { Task } from '../../../../store/task-model/taskRecord';
+
+export const REPLAY_POLL_RUNNING_MS = 1500;
+export const REPLAY_POLL_IDLE_MS = 5000;
+const MAX_DISMISSED = 200;
+
+export interface ReplayFrame {
+  id: string;
+  action: string;
+  state: 'ready' | 'missing';
+}
+
+export interface BrowserReplayData {
+  started: boolean;
+  frames: ReplayFrame[];
+}
+
+export type ReplayBridge = Partial<Pick<LocalServiceMembers, 'browserReplay'>>;
+
+const ACTION_LABELS: Readonly<Record<string, string>> = {
+  browser_prepare: 'localService.browserReplayPane.openTaskBrowser',
+  get_browser_state: 'localService.browserReplayPane.inspectPage',
+  browser_observe: 'localService.browserReplayPane.inspectPage',
+  browser_navigate: 'localService.browserReplayPane.openPage',
+  browser_click: 'localService.browserReplayPane.clickPage',
+  browser_type: 'localService.browserReplayPane.fillInContent',
+  browser_select: 'localService.browserReplayPane.selectOption',
+};
+
+export const browserActionLabel = (frame: ReplayFrame | undefined): string =>
+  frame ? ACTION_LABELS[frame.action] ?? 'localService.browserReplayPane.interactWithPage' : 'localService.browserActivity';
+
+/** A `browserReplay` answer, frames without an id left out; none when it is not a replay. */
+export function replayOf(data: unknown): BrowserReplayData | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const record = data as { started?: unknown; frames?: unknown };
+  const frames = (Array.isArray(record.frames) ? record.frames : []).flatMap((entry): ReplayFrame[] => {
+    const frame = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    return typeof frame.id === 'string' && frame.id !== ''
+      ? [{ id: frame.id, action: typeof frame.action === 'string' ? frame.action : '', state: frame.state === 'ready' ? 'ready' : 'missing' }]
+      : [];
+  });
+  return { started: record.started === true, frames: frames.slice(-200) };
+}
+
+export interface BrowserReplayState {
+  replay?: BrowserReplayData;
+  error: boolean;
+  unsupported: boolean;
+}
+
+export function useBrowserReplay(bridge: ReplayBridge | undefined, sessionId: string, running: boolean, enabled: boolean, runId: string | undefined): BrowserReplayState {
+  const request = JSON.stringify([sessionId, runId ?? '']);
+  const [state, setState] = useState<BrowserReplayState & { request: string }>({ request, error: false, unsupported: false });
+  useEffect(() => {
+    if (!enabled) return;
+    if (!bridge?.browserReplay) {
+      setState({ request, error: true, unsupported: true });
+      return;
+    }
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const poll = async () => {
+      let stop = false;
+      try {
+        const answer = await bridge.browserReplay!(sessionId);
+        if (gone) return;
+        const replay = answer.ok ? replayOf(answer.data) : undefined;
+        if (replay) setState({ request, replay, error: false, unsupported: false });
+        else if (!answer.ok && answer.code === 'not_available') {
+          stop = true;
+          setState({ request, error: true, unsupported: true });
+        } else setState((before) => ({ request, replay: before.request === request ? before.replay : undefined, error: true, unsupported: false }));
+      } catch {
+        if (gone) return;
+        setState((before) => ({ request, replay: before.request === request ? before.replay : undefined, error: true, unsupported: false }));
+      }
+      if (!stop && !gone) timer = setTimeout(() => void poll(), running ? REPLAY_POLL_RUNNING_MS : REPLAY_POLL_IDLE_MS);
+    };
+    void poll();
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, [bridge, request, sessionId, running, enabled]);
+  return state.request === request ? state : { error: false, unsupported: false };
+}
+
+/** Dock keys of the bars the user hid, the last 200, for the page's life. */
+const dismissedDocks: string[] = [];
+const dismissDock = (key: string) => {
+  if (!dismissedDocks.includes(key)) dismissedDocks.push(key);
+  if (dismissedDocks.length > MAX_DISMISSED) dismissedDocks.splice(0, dismissedDocks.length - MAX_DISMISSED);
+};
+
+/**
+ * The bar; `onOpen` opens the replay where the page can show it (the right panel). Without one the
+ * bar stays hidden and nothing is polled.
+ */
+export function BrowserReplayDock({ sessionId, task, bridge, accountKey, onOpen }: {
+  sessionId: string;
+  task: Task;
+  bridge: ReplayBridge | undefined;
+  accountKey: string;
+  onOpen?: () => void;
+}) {
+  const t = useTranslate();
+  const dockKey = JSON.stringify([accountKey, task.id]);
+  const [dismissed, setDismissed] = useState(() => dismissedDocks.includes(dockKey));
+  const running = isActiveStatus(task.status);
+  const { replay } = useBrowserReplay(bridge, sessionId, running, !!onOpen && !dismissed, task.currentRunId);
+  if (!onOpen || dismissed || !replay || (replay.frames.length === 0 && !(running && replay.started))) return null;
+  const last = replay.frames.at(-1);
+  const Browser = icons.browser;
+  const Chevron = icons.chevronRight;
+  return (
+    <div data-browser-replay-dock className="flex items-center gap-1 rounded border border-border-default">
+      <button type="button" aria-label={t(running ? 'localService.browserReplay.viewActivity' : 'localService.browserReplay.replay')} onClick={onOpen} className="flex min-w-0 flex-1 items-center gap-2 px-2 py-1 text-left text-sm hover:bg-surface-hover">
+        <Browser className="size-4 shrink-0" aria-hidden />
+        <span className="font-medium">{t('localService.browserActivity')}</span>
+        <span className="truncate text-fg-secondary">{t(browserActionLabel(last))}</span>
+        {replay.frames.length > 0 ? <span className="shrink-0 text-xs text-fg-muted">{t('localService.browserReplay.countBrowserStep', { n: replay.frames.length })}</span> : null}
+        <Chevron className="ml-auto size-3.5 shrink-0" aria-hidden />
+      </button>
+      <Button size="sm" variant="ghost" aria-label={t('localService.browserReplay.hideBrowserActivity')} onClick={() => { dismissDock(dockKey); setDismissed(true); }}>
+        <icons.hide className="size-3.5" aria-hidden />
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+// The shared queue of the local service's confirmations (go online, write a file, read a folder, use the
+// signed-in browser): read now, every 8 s while the page is visible, on focus and on confirmation
+// notices. Deciding removes an item at once and puts it back when the service refuses. Items are wire
+// records: anything without an id and a known shape is dropped on read.
+import { useEffect, useSyncExternalStore } from 'react';
+import type { LocalServiceMembers } from '../../../../../common/bridge';
+
+export type ConfirmationKind = 'network' | 'file_write' | 'folder_read' | 'browser_profile';
+export type ConfirmationDecision = 'allow_task' | 'allow_project' | 'allow_once' | 'deny';
+
+export interface ConfirmationItem {
+  id: string;
+  kind: ConfirmationKind;
+  sessionId?: string;
+  writeScope?: 'file' | 'workspace';
+  target?: string;
+  command?: string;
+  reason?: string;
+  folderName?: string;
+  captureAvailable?: boolean;
+  folderRef?: string;
+  createdAt: string;
+}
+
+export interface ConfirmationQueue {
+  supported: boolean;
+  pending: ConfirmationItem[];
+}
+
+export type ConfirmationBridge = Partial<Pick<LocalServiceMembers, 'confirmPending' | 'confirmResolve' | 'confirmFolderRead' | 'onNotice'>>;
+
+export const CONFIRMATION_POLL_MS = 8000;
+const KINDS: ReadonlySet<string> = new Set(['network', 'file_write', 'folder_read', 'browser_profile']);
+const MAX_TEXT = 4000;
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value.slice(0, MAX_TEXT) : undefined);
+
+/** One confirmation from the service, or none when it cannot be shown. Unknown kinds read as going online. */
+export function confirmationOf(value: unknown): ConfirmationItem | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  const id = text(record.id);
+  if (!id) return undefined;
+  const kind = (typeof record.kind === 'string' && KINDS.has(record.kind) ? record.kind : 'network') as ConfirmationKind;
+  const scope = record.writeScope === 'file' || record.writeScope === 'workspace' ? record.writeScope : undefined;
+  const item: ConfirmationItem = { id, kind, createdAt: text(record.createdAt) ?? '' };
+  const fields: Array<[keyof ConfirmationItem, unknown]> = [
+    ['sessionId', text(record.sessionId)], ['writeScope', kind === 'file_write' ? scope : undefined],
+    ['target', kind === 'network' ? undefined : text(record.target)], ['command', text(record.command)], ['reason', text(record.reason)],
+    ['folderName', text(record.folderName)], ['captureAvailable', record.captureAvailable === true ? true : undefined],
+    ['folderRef', text(record.folderRef)],
+  ];
+  for (const [field, entry] of fields) if (entry !== undefined) (item as unknown as Record<string, unknown>)[field] = entry;
+  return item;
+}
+
+/** One entry per id (the current one wins), oldest first. */
+export function mergeConfirmations(current: readonly ConfirmationItem[], extra: readonly ConfirmationItem[]): ConfirmationItem[] {
+  const byId = new Map<string, ConfirmationItem>();
+  for (const item of [...current, ...extra]) if (!byId.has(item.id)) byId.set(item.id, item);
+  return [...byId.values()].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+}
+
+const ownedOnly = (item: ConfirmationItem) => item.kind === 'browser_profile' || item.kind === 'folder_read' || (item.kind === 'file_write' && !!item.writeScope);
+
+/** A session's confirmations; those that act for the user (profile, folder read, scoped write) only for their own session. */
+export function sessionConfirmations(items: readonly ConfirmationItem[], sessionId: string | undefined, ownedSessionId: string | undefined): ConfirmationItem[] {
+  if (!sessionId) return [];
+  return items.filter((item) => item.sessionId === sessionId && (!ownedOnly(item) || ownedSessionId === sessionId));
+}
+
+export function createConfirmationQueue() {
+  let queue: ConfirmationQueue = { supported: true, pending: [] };
+  const subscribers = new Set<() => void>();
+  const set = (next: ConfirmationQueue) => {
+    queue = next;
+    subscribers.forEach((subscriber) => subscriber());
+  };
+  const drop = (id: string) => set({ ...queue, pending: queue.pending.filter((item) => item.id !== id) });
+  let watchers = 0;
+  let stopWatch: (() => void) | undefined;
+
+  function startWatch(bridge: ConfirmationBridge): () => void {
+    let stopped = false;
+    const read = async () => {
+      if (!bridge.confirmPending) return;
+      try {
+        const answer = await bridge.confirmPending();
+        if (stopped) return;
+        if (answer.ok) {
+          const items = (answer.data as { items?: unknown } | undefined)?.items;
+          const pending = (Array.isArray(items) ? items : []).map(confirmationOf).filter((item): item is ConfirmationItem => !!item);
+          set({ supported: true, pending: mergeConfirmations(pending, []) });
+        } else if (answer.code === 'not_available') set({ ...queue, supported: false });
+      } catch {
+        // the next read tries again
+      }
+    };
+    const visible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+    const poll = () => void (visible() ? read() : undefined);
+    const timer = setInterval(poll, CONFIRMATION_POLL_MS);
+    window.addEventListener('focus', poll);
+    const unsubscribe = bridge.onNotice?.((notice) => {
+      if (stopped || notice.kind !== 'confirm_requested') return;
+      const item = confirmationOf(notice.item);
+      if (item?.kind === 'network') set({ ...queue, pending: mergeConfirmations(queue.pending, [item]) });
+      else void read();
+    });
+    void read();
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      window.removeEventListener('focus', poll);
+      if (typeof unsubscribe === 'function') unsubscribe();
+      set({ supported: true, pending: [] });
+    };
+  }
+
+  return {
+    get: (): ConfirmationQueue => queue,
+    subscribe(subscriber: () => void): () => void {
+      subscribers.add(subscriber);
+      return () => void subscribers.delete(subscriber);
+    },
+    /** Watches while anyone needs the queue; the last one out stops the watch and empties it. */
+    watch(bridge: ConfirmationBridge): () => void {
+      watchers += 1;
+      if (watchers === 1) stopWatch = startWatch(bridge);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        watchers -= 1;
+        if (watchers === 0) {
+          stopWatch?.();
+          stopWatch = undefined;
+        }
+      };
+    },
+    drop,
+    async resolve(bridge: ConfirmationBridge, id: string, decision: ConfirmationDecision, options?: { captureScreenshots?: boolean; writeScope?: string }): Promise<boolean> {
+      if (!bridge.confirmResolve) return false;
+      const item = queue.pending.find((known) => known.id === id);
+      drop(id);
+      try {
+        const answer = await bridge.confirmResolve(id, decision, options);
+        if (answer.ok) return true;
+      } catch {
+        // put back below
+      }
+      if (item) set({ ...queue, pending: mergeConfirmations(queue.pending, [item]) });
+      return false;
+    },
+  };
+}
+
+export type ConfirmationQueueStore = ReturnType<typeof createConfirmationQueue>;
+
+/** The page's one queue. */
+export const confirmationQueue = createConfirmationQueue();
+
+export function usePendingConfirmations(queue: ConfirmationQueueStore = confirmationQueue): ConfirmationQueue {
+  return useSyncExternalStore(queue.subscribe, queue.get);
+}
+
+/** Keeps the queue read while the caller is mounted with a bridge. */
+export function useConfirmationWatch(bridge: ConfirmationBridge | undefined, queue: ConfirmationQueueStore = confirmationQueue): void {
+  useEffect(() => (bridge?.confirmPending ? queue.watch(bridge) : undefined), [bridge, queue]);
+}

@@ -1,0 +1,62 @@
+// The bottom of a task's conversation: over the follow-up box, the recovery bar when the task needs one,
+// else the task dock; the slot the browser-replay dock is drawn into; and, in demo mode, the follow-ups
+// that wait for a run. Other features place their own pieces over the box through `above`.
+import { useCallback, type ReactNode, type Ref } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { idempotencyId } from '../../../../platform/ids';
+import { useTranslate } from '../../../../platform/i18n';
+import type { StoreState } from '../../../../store';
+import type { Task } from '../../../../store/task-model/taskRecord';
+import { TaskRecovery } from '../../recovery/TaskRecovery';
+import { FollowUpBox } from '../FollowUpBox';
+import { demoFollowUpQueue, isDemoQueueActive, startedRunCount, useDemoFollowUpQueue } from './demoFollowUpQueue';
+
+export interface TaskFooterDockProps {
+  task: Task;
+  store: StoreApi<StoreState>;
+  agentName: string;
+  /** The task dock, drawn while no recovery bar is. */
+  runStatus?: ReactNode;
+  /** The slot element of the browser-replay dock (live mode with a computer only). */
+  replayDock?: Ref<HTMLDivElement>;
+  /** Pieces over the follow-up box, under the status. */
+  above?: ReactNode;
+  modelId?: string;
+  queue?: typeof demoFollowUpQueue;
+}
+
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, above = null, modelId, queue = demoFollowUpQueue }: TaskFooterDockProps) {
+  const t = useTranslate();
+  const demo = useStore(store, (state) => state.live.mode !== 'live');
+  const continueTask = useStore(store, (state) => state.continueTask);
+  const waiting = useDemoFollowUpQueue(task, queue);
+  const send = useCallback(
+    (text: string) => {
+      if (demo && isDemoQueueActive(task)) {
+        queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: startedRunCount(task), at: Date.now() });
+      }
+      return continueTask(task.id, text, [], modelId);
+    },
+    [demo, task, queue, continueTask, modelId],
+  );
+  return (
+    <div data-task-footer-dock className="flex flex-col border-t border-border-default">
+      <div className="flex flex-col gap-2 px-3 pt-2 empty:hidden">
+        <TaskRecovery task={task} store={store} otherwise={runStatus} />
+        {replayDock ? <div ref={replayDock} data-replay-dock-slot className="empty:hidden" /> : null}
+        {demo && waiting.length > 0 ? (
+          <ul aria-label={t('common.queued')} data-demo-follow-ups className="flex flex-col gap-1 text-sm">
+            {waiting.map((entry) => (
+              <li key={entry.id} className="flex items-center gap-2 text-fg-secondary">
+                <span className="shrink-0 rounded bg-surface-raised px-1.5 text-xs text-fg-muted">{t('common.queued')}</span>
+                <span className="truncate">{entry.text}</span>
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        {above}
+      </div>
+      <FollowUpBox task={task} store={store} agentName={agentName} send={send} />
+    </div>
+  );
+}
