@@ -61,7 +61,7 @@ export function LocalApprovalCard({ item, agentName, bridge, showFolder = false,
   let actions: ReactNode;
   let Icon = icons.permission;
   if (item.kind === 'folder_read') {
-    title = t(`${K}agentRequestsAccessFolder`, { agent: agentName });
+    title = t(`${K}agentRequestsAccessFolder`, { name: agentName });
     body = (
       <>
         {item.target ? <p className="break-all text-sm">{item.target}</p> : null}
@@ -76,8 +76,8 @@ export function LocalApprovalCard({ item, agentName, bridge, showFolder = false,
     );
   } else if (item.kind === 'file_write' || item.kind === 'browser_profile') {
     title = item.kind === 'browser_profile'
-      ? t(`${K}agentRequestsAccessSigned`, { agent: agentName })
-      : t(item.writeScope === 'workspace' ? `${K}agentRequestsPermissionWrite` : `${K}agentRequestsPermissionWriteFile`, { agent: agentName });
+      ? t(`${K}agentRequestsAccessSigned`, { name: agentName })
+      : t(item.writeScope === 'workspace' ? `${K}agentRequestsPermissionWrite` : `${K}agentRequestsPermissionWriteFile`, { name: agentName });
     body = (
       <>
         {item.target ? <p className="break-all text-sm">{item.target}</p> : null}
@@ -112,7 +112,7 @@ export function LocalApprovalCard({ item, agentName, bridge, showFolder = false,
     );
   } else {
     Icon = icons.internet;
-    title = item.reason ? t(`${K}agentWantsGoOnlineReason`, { agent: agentName, reason: item.reason }) : t(`${K}agentWantsGoOnline`, { agent: agentName });
+    title = item.reason ? t(`${K}agentWantsGoOnlineReason`, { name: agentName, reason: item.reason }) : t(`${K}agentWantsGoOnline`, { name: agentName });
     body = showFolder && item.folderName ? <p className="text-sm text-fg-secondary">{t(`${K}folderName`, { name: item.folderName })}</p> : null;
     actions = (
       <>
@@ -122,7 +122,7 @@ export function LocalApprovalCard({ item, agentName, bridge, showFolder = false,
       </>
     );
   }
-  const label = item.kind === 'network' ? t(`${K}agentWantsGoOnline`, { agent: agentName }) : title;
+  const label = item.kind === 'network' ? t(`${K}agentWantsGoOnline`, { name: agentName }) : title;
   return (
     <div role="group" aria-label={label} data-local-approval={item.id} className="flex flex-col gap-2 rounded border border-border-default p-3">
       <p className="flex items-center gap-2 font-medium"><Icon className="size-4 shrink-0" aria-hidden />{title}</p>
