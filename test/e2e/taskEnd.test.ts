@@ -26,6 +26,8 @@ describe('end banners of automation results', () => {
       Object.assign(task, { source: { source: 'automation', automation_id: 'aut_end', label: '自动化' } });
       ids[status] = task.id;
     }
+    ids.completed = seedTask(service.store, account.id, { title: '写周报', status: 'completed' }).id;
+    ids.running = seedTask(service.store, account.id, { title: '整理照片', status: 'running' }).id;
     running = await startApp({ env });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -63,5 +65,16 @@ describe('end banners of automation results', () => {
     await openTask(page, ids.failed);
     await page.locator('[data-task-end-banner="error"]').getByRole('button', { name: '重试' }).click();
     await expect.poll(retries, { timeout: 20_000 }).toBe(1);
+  });
+
+  it('keeps the follow-up box in the footer dock: the task dock over it while the task works, the change prefill in it', async () => {
+    const { page } = running!;
+    const footer = page.locator('[data-task-footer-dock]');
+    await openTask(page, ids.running);
+    await footer.locator('[data-task-dock], [data-task-activity]').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-conversation-scroll] :is([data-task-dock], [data-task-activity])').count()).toBe(0);
+    await openTask(page, ids.completed);
+    await page.getByRole('button', { name: '不对，改一下' }).click();
+    await expect.poll(() => footer.getByRole('textbox', { name: '继续这个任务' }).inputValue(), { timeout: 10_000 }).toBe('改一下：');
   });
 });

@@ -101,7 +101,7 @@ export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost
       ) : null}
       {confirmations.map((item) => <LocalApprovalCard key={item.id} item={item} agentName={agentName} bridge={bridge} queue={queue} />)}
       {replayDockHost ? createPortal(<BrowserReplayDock sessionId={session.sessionId} task={task} bridge={bridge} accountKey={scope ?? ''} />, replayDockHost) : null}
-      <ChangedFiles sessionId={session.sessionId} refreshKey={`${task.status ?? ''}|${task.currentRunId ?? ''}`} bridge={bridge} />
+      <ChangedFiles sessionId={session.sessionId} projectId={task.projectId} refreshKey={`${task.status ?? ''}|${task.currentRunId ?? ''}`} bridge={bridge} />
     </div>
   );
 }
