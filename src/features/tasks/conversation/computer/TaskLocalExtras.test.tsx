@@ -97,13 +97,24 @@ describe('local extras of a task', () => {
     expect(findPermissionRecovery(key, 'tsk_1')).toMatchObject({ runId: 'r' });
   });
 
-  it('forgets the restart record once the task ended, or moved to another run', async () => {
+  it.each<[string, Partial<Task>]>([
+    ['the task ended', { status: 'done' }],
+    ['the task moved to another run', { currentRunId: 'r2' }],
+    ['the task moved to another computer', { computerId: 'c2' }],
+  ])('forgets the restart record once %s', async (_case, change) => {
     installBridge([]);
     const queue = createConfirmationQueue();
     const { rerender } = render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({})} queue={queue} />);
     await settle();
     expect(findPermissionRecovery(key, 'tsk_1')).toBeTruthy();
-    rerender(<TaskLocalExtras task={{ ...task, currentRunId: 'r2' }} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={queue} />);
+    rerender(<TaskLocalExtras task={{ ...task, ...change }} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={queue} />);
+    await settle();
+    expect(findPermissionRecovery(key, 'tsk_1')).toBeUndefined();
+  });
+
+  it('keeps no restart record for a read-only viewer', async () => {
+    installBridge([confirmation('frd', 'folder_read', { target: '/x' })]);
+    render(<TaskLocalExtras task={task} readOnly store={store} session={session({})} queue={createConfirmationQueue()} />);
     await settle();
     expect(findPermissionRecovery(key, 'tsk_1')).toBeUndefined();
   });
