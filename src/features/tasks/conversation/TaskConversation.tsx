@@ -20,7 +20,7 @@ import { BranchHistory } from './BranchHistory';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
 import { ComputerButton } from './computer/ComputerButton';
-import { TaskLocalExtras, useTaskLocalSession } from './computer/TaskLocalExtras';
+import { TaskLocalExtras, useLocalSessionRefresh, useTaskLocalSession } from './computer/TaskLocalExtras';
 import { useAutoComputerMini } from './computer/useAutoComputerMini';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
@@ -85,7 +85,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
 
   useAutoOpenDeliverable(task, store);
   useAutoComputerMini(task, readOnly, store);
-  const localSession = useTaskLocalSession(task);
+  const localSession = useTaskLocalSession(task, useLocalSessionRefresh(), !readOnly);
   const history = useScheduleHistory(task, store);
   const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
   const thread = { task, history, title: automationTitle, store, readOnly };

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../../store';
@@ -8,7 +8,7 @@ import type { LiveSession } from '../../../../store/live/liveTypes';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { notices } from '../../../../store/toasts';
 import { createConfirmationQueue } from './localConfirmations';
-import { TaskLocalExtras, type TaskLocalSession } from './TaskLocalExtras';
+import { LOCAL_SESSION_RETRY_MS, TaskLocalExtras, useTaskLocalSession, type TaskLocalSession } from './TaskLocalExtras';
 
 const live = { mode: 'live', status: 'ready', baseUrl: 'http://x', accessToken: 'a', sessionId: 'sess', me: { id: 'u1' }, spaceId: 's', spaces: [{ id: 's', membershipId: 'm' }] };
 const store = createStore(() => ({ live, agents: [{ id: 'agt', name: '小助手' }] })) as unknown as StoreApi<StoreState>;
@@ -141,5 +141,28 @@ describe('local extras of a task', () => {
     await settle();
     expect(bridge.sessionDiff).toHaveBeenCalledWith('ls1', 'notes/a.md');
     expect(document.querySelector('[data-file-diff]')!.textContent).toBe('  one- two+ three');
+  });
+
+  it('reads the task\'s session from the local service, again every 2 s while a task the user started works', async () => {
+    vi.useFakeTimers();
+    try {
+      const sessions: Record<string, unknown>[] = [{}, { tsk_1: { sessionId: 42 } }, { tsk_1: { sessionId: 'ls9', onThisMac: true, screenCommandWaiting: 'yes' } }];
+      const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', sessions: sessions.shift() ?? {} } }));
+      installBridge([], { status, allowTaskShellPrivacy: vi.fn(), denyTaskShellPrivacy: vi.fn(), taskScreenPermission: vi.fn() });
+      const { result, rerender } = renderHook(({ mine }) => useTaskLocalSession(task, '', mine), { initialProps: { mine: true } });
+      await settle();
+      expect(result.current).toBeUndefined();
+      await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
+      // A record without a usable session id is no session.
+      expect(result.current).toBeUndefined();
+      await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });
+      expect(result.current).toMatchObject({ sessionId: 'ls9', onThisMac: true, screenCommandWaiting: false, waitingForPermission: false });
+      rerender({ mine: false });
+      const calls = status.mock.calls.length;
+      await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS * 3); });
+      expect(status).toHaveBeenCalledTimes(calls);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
 import { permissionRecoveryKey } from '../../../../store/live/permissionRecovery';
 import { sessionScopeKey } from '../../../../store/live/scopeKeys';
+import { isActiveStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayDock } from './BrowserReplayDock';
 import { ChangedFiles } from './ChangedFiles';
@@ -33,17 +34,40 @@ export interface TaskLocalSession {
   permission?: ScreenPermissionPorts['permission'];
 }
 
-/** The task's local session, read from the local service's status; none while the service is not there. */
-export function useTaskLocalSession(task: Task): TaskLocalSession | undefined {
+/** While a task works its session may appear or change: the status is read again this often. */
+export const LOCAL_SESSION_RETRY_MS = 2000;
+
+/** A session record of the local service's status, or none when it is not one. */
+function localSessionOf(value: unknown): Omit<TaskLocalSession, 'allow' | 'deny' | 'permission'> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (typeof record.sessionId !== 'string' || record.sessionId === '') return undefined;
+  return {
+    sessionId: record.sessionId,
+    ...(typeof record.activeOwnedSessionId === 'string' && record.activeOwnedSessionId ? { activeOwnedSessionId: record.activeOwnedSessionId } : {}),
+    onThisMac: record.onThisMac === true,
+    waitingForPermission: record.waitingForPermission === true,
+    screenCommandWaiting: record.screenCommandWaiting === true,
+  };
+}
+
+/**
+ * The task's local session, read from the local service's status, again every 2 s while a task the user
+ * started works and whenever `refresh` changes; none while the service is not there.
+ */
+export function useTaskLocalSession(task: Task, refresh = '', mine = true): TaskLocalSession | undefined {
   const [session, setSession] = useState<TaskLocalSession | undefined>();
+  const active = mine && isActiveStatus(task.status);
   useEffect(() => {
     const local = getShell()?.localService;
     if (!local || !task.computerId) return;
     let gone = false;
-    void Promise.resolve(local.status()).then((answer) => {
-      const status = answer as { ok?: boolean; data?: { deviceId?: string; sessions?: Record<string, TaskLocalSession> } };
+    const read = () => void Promise.resolve(local.status()).then((answer) => {
+      const status = answer as { ok?: boolean; data?: { deviceId?: unknown; sessions?: Record<string, unknown> } };
       if (gone || status.ok !== true || status.data?.deviceId !== task.computerId) return;
-      const found = status.data?.sessions?.[task.remoteId ?? task.id];
+      const sessions = status.data?.sessions;
+      const key = task.remoteId ?? task.id;
+      const found = sessions && typeof sessions === 'object' && Object.hasOwn(sessions, key) ? localSessionOf(sessions[key]) : undefined;
       if (!found) return;
       setSession({
         ...found,
@@ -52,11 +76,20 @@ export function useTaskLocalSession(task: Task): TaskLocalSession | undefined {
         permission: (open) => local.taskScreenPermission(open) as ReturnType<ScreenPermissionPorts['permission']>,
       });
     }).catch(() => undefined);
+    read();
+    const timer = active ? setInterval(read, LOCAL_SESSION_RETRY_MS) : undefined;
     return () => {
       gone = true;
+      clearInterval(timer);
     };
-  }, [task.computerId, task.id, task.remoteId]);
+  }, [task.computerId, task.id, task.remoteId, active, refresh]);
   return session;
+}
+
+/** The refresh signal of the session lookup: the pending confirmations other than going online. */
+export function useLocalSessionRefresh(queue: ConfirmationQueueStore = confirmationQueue): string {
+  const { pending } = usePendingConfirmations(queue);
+  return pending.filter((item) => item.kind !== 'network').map((item) => item.id).join(',');
 }
 
 export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost, queue = confirmationQueue }: {
