@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
-import { dispatchUncertainUntil, SLOW_STOP_MS } from '../../../store/task-model/status';
+import { dispatchUncertainUntil, isStopStuck, SLOW_STOP_MS } from '../../../store/task-model/status';
 import { instantMs } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { useQueuedInputs } from '../../composer';
@@ -121,18 +121,22 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null }
   };
 
   return (
-    <div className="px-3 pt-2">
-      <TaskRecoveryBar
-        task={task}
-        store={store}
-        state={state}
-        count={readOnly ? 0 : pendingCount}
-        busy={busy}
-        disabled={readOnly}
-        readOnly={readOnly}
-        expanded={expanded}
-        onAction={() => void perform(state)}
-      />
-    </div>
+    <>
+      <div className="px-3 pt-2">
+        <TaskRecoveryBar
+          task={task}
+          store={store}
+          state={state}
+          count={readOnly ? 0 : pendingCount}
+          busy={busy}
+          disabled={readOnly}
+          readOnly={readOnly}
+          expanded={expanded}
+          onAction={() => void perform(state)}
+        />
+      </div>
+      {/* A stop that stays unconfirmed keeps the dock under the bar: only the dock offers to force the stop. */}
+      {isStopStuck(task, now) ? otherwise : null}
+    </>
   );
 }

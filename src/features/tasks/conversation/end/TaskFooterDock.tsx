@@ -41,21 +41,19 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   );
   return (
     <div data-task-footer-dock className="flex flex-col border-t border-border-default">
-      <div className="flex flex-col gap-2 px-3 pt-2 empty:hidden">
-        <TaskRecovery task={task} store={store} otherwise={runStatus} />
-        {replayDock ? <div ref={replayDock} data-replay-dock-slot className="empty:hidden" /> : null}
-        {demo && waiting.length > 0 ? (
-          <ul aria-label={t('common.queued')} data-demo-follow-ups className="flex flex-col gap-1 text-sm">
-            {waiting.map((entry) => (
-              <li key={entry.id} className="flex items-center gap-2 text-fg-secondary">
-                <span className="shrink-0 rounded bg-surface-raised px-1.5 text-xs text-fg-muted">{t('common.queued')}</span>
-                <span className="truncate">{entry.text}</span>
-              </li>
-            ))}
-          </ul>
-        ) : null}
-        {above}
-      </div>
+      <TaskRecovery task={task} store={store} otherwise={runStatus ? <div className="px-3 pt-2">{runStatus}</div> : null} />
+      {replayDock ? <div ref={replayDock} data-replay-dock-slot className="px-3 pt-2 empty:hidden" /> : null}
+      {demo && waiting.length > 0 ? (
+        <ul aria-label={t('common.queued')} data-demo-follow-ups className="flex flex-col gap-1 px-3 pt-2 text-sm">
+          {waiting.map((entry) => (
+            <li key={entry.id} className="flex items-center gap-2 text-fg-secondary">
+              <span className="shrink-0 rounded bg-surface-raised px-1.5 text-xs text-fg-muted">{t('common.queued')}</span>
+              <span className="truncate">{entry.text}</span>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {above ? <div className="px-3 pt-2">{above}</div> : null}
       <FollowUpBox task={task} store={store} agentName={agentName} send={send} />
     </div>
   );

@@ -52,6 +52,14 @@ describe('the footer dock', () => {
     expect(document.querySelector('[data-task-footer-dock] [data-task-recovery="t1"]')).not.toBeNull();
   });
 
+  it('keeps the task dock under the bar while a stop stays unconfirmed, so that the stop can be forced', () => {
+    const { store } = storeOf('live');
+    const stuck = task({ stopping: true, stopSlow: true, stopRequestedAt: new Date(Date.now() - 4 * 60_000).toISOString() });
+    render(<TaskFooterDock task={stuck} store={store} agentName="小澜" runStatus={<p data-testid="dock">强制结束这一轮</p>} />);
+    expect(document.querySelector('[data-task-recovery="t1"]')).not.toBeNull();
+    expect(screen.getByTestId('dock')).toBeTruthy();
+  });
+
   it('gives the replay slot and places what others put over the box', () => {
     const { store } = storeOf('live');
     const slot = vi.fn();
