@@ -26,7 +26,7 @@ export interface PendingNeighbours {
 }
 
 /** The receipt of an answer given here, until the service's own record of it arrives. */
-export function answerGivenHere(answer: PendingAnswer, by: string): AnswerRecord {
+function answerGivenHere(answer: PendingAnswer, by: string): AnswerRecord {
   const text = answer.choice === 'answers' && Array.isArray(answer.answers) ? answer.answers.join(ANSWER_SEPARATOR) : answer.text;
   return { choice: answer.choice, ...(text ? { text } : {}), at: nowIso(), by, byMe: true, channel: 'desktop' };
 }

@@ -102,12 +102,18 @@ describe('pending answers in live mode', () => {
     expect(answerOf('pnd_q')).toMatchObject({ choice: 'answers', text: '群里', byName: name, byMe: true, channel: 'desktop' });
     expect(Number.isNaN(Date.parse(answerOf('pnd_q')!.at))).toBe(false);
 
+    // Answered by another member through the phone: the service's record names them and the channel.
+    const record = records<{ pending: Array<{ id: string; answered?: Record<string, unknown> }> }>('tasks').get(remoteId)!.pending.find((item) => item.id === 'pnd_q')!;
+    record.answered = { ...record.answered, by: 'usr_other', name: '小王', channel: 'app' };
+    await useStore.getState().liveLoadTask(localId);
+    expect(answerOf('pnd_q')).toMatchObject({ byName: '小王', byMe: false, channel: 'app' });
+
     // Without the service's record the answer given here stays; a failed answer leaves none behind.
     const task = records<{ pending: Array<{ id: string; answered?: unknown }> }>('tasks').get(remoteId)!;
     expect(await useStore.getState().answerPending('pnd_a', { choice: 'deny', text: '不要发' })).toBe(true);
     for (const item of task.pending) delete item.answered;
-    const record = task.pending.find((item) => item.id === 'pnd_a') as { answer?: unknown };
-    delete record.answer;
+    const approval = task.pending.find((item) => item.id === 'pnd_a') as { answer?: unknown };
+    delete approval.answer;
     await useStore.getState().liveLoadTask(localId);
     expect(answerOf('pnd_a')).toMatchObject({ choice: 'deny', text: '不要发', byMe: true, channel: 'desktop' });
   });
