@@ -18,6 +18,7 @@ import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } f
 import { useFindInTask } from './FindBar';
 import { BranchHistory } from './BranchHistory';
 import { FollowUpBox } from './FollowUpBox';
+import { TaskGoalCard } from './TaskGoalCard';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
 import { ComputerButton } from './computer/ComputerButton';
@@ -142,6 +143,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         ) : null}
       </div>
       <TaskRecovery task={task} store={store} readOnly={readOnly} />
+      {readOnly ? null : <TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} />}
       {readOnly ? null : <FollowUpBox task={task} store={store} agentName={agentName} />}
     </div>
   );
