@@ -27,6 +27,7 @@ import { useAutoComputerMini } from './computer/useAutoComputerMini';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
 import { PendingCardGroup } from './pending/PendingCardGroup';
+import { QueuedFollowUps } from './QueuedFollowUps';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
@@ -121,7 +122,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}
+            {task.automationId ? null : <QueuedFollowUps part="steer" context={context} />}
             {status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null}
+            {task.automationId ? null : <QueuedFollowUps part="queued" context={context} />}
             {status === 'unsent' ? (
               <div role="status" className="rounded border border-border-default p-3 text-sm">
                 <p className="font-medium">{t(task.failReason ? 'tasks.unsent.couldNotSend' : 'tasks.unsent.notSentYet')}</p>
