@@ -151,6 +151,14 @@ describe('task conversation', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('copies the latest reply from its footer in plain text', async () => {
+    const { page } = running!;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'https://app.quillon.invalid' });
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.locator('[data-result-footer]').getByRole('button', { name: '复制 Markdown' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Here is the report, revised once:\n\n• prices compared\n• two tables merged');
+  });
+
   it('fills the follow-up box from a suggestion of the result', async () => {
     const { page } = running!;
     const box = page.getByRole('textbox', { name: '继续这个任务' });
