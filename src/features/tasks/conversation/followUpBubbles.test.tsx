@@ -60,6 +60,32 @@ describe('pasted text in a sent message', () => {
     expect(screen.getByRole('dialog').querySelector('pre')!.textContent).toBe(draftText.slice(start, end));
   });
 
+  it('finds the layout a previous run of the app stored in the space\'s drafts', async () => {
+    const text = `看这段：${pasted}`;
+    const ranges = [{ start: 4, end: text.length, stamp: pastedStamp(pasted) }];
+    const liveStore = createStore(() => ({
+      live: { mode: 'live', me: { id: 'u_1' }, spaceId: 'sp_a', sessionId: 's_1', spaces: [{ id: 'sp_a', membershipId: 'm_a' }] },
+      automations: [],
+      deleteUnsent: vi.fn(),
+    })) as unknown as StoreApi<StoreState>;
+    let loaded = false;
+    const replica = {
+      readDraft: <T,>(_scope: string, name: string, fallback: T) => (loaded && name === 'pasted-message-layouts' ? ([{ key: pastedStamp(text), ranges }] as T) : fallback),
+      loadDraft: vi.fn(async () => { loaded = true; }),
+      writeDraft: vi.fn(async () => undefined),
+      subscribeReplica: () => () => undefined,
+      replicaRevision: () => 0,
+    };
+    const context = { ...contextOf(baseTask()), store: liveStore, services: { replica } as unknown as EventContext['services'] };
+    mount(<UserMessageBubble ev={user('u-r', text)} context={context} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(replica.loadDraft).toHaveBeenCalledWith(expect.stringContaining('u_1'), 'pasted-message-layouts');
+    expect(document.querySelectorAll('[data-pasted-chip]')).toHaveLength(1);
+    expect(document.querySelector('[data-user-body]')!.textContent).toContain('看这段：');
+  });
+
   it('shows the full text of a message whose remembered range no longer matches', () => {
     remember(`前言${pasted}`, 2, 2 + pasted.length);
     const edited = `前言${pasted.replace('结束', '完了')}`;
