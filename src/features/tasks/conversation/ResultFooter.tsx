@@ -8,6 +8,7 @@ import { Button, CopyButton, formatTimeOfDay, icons } from '../../../platform/te
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { taskStatusLabelKey } from '../../../store/task-model/status';
 import { copyPlainText } from './plainText';
+import { ReplyMenu, type ReplyMenuActions } from './ReplyMenu';
 import { runWebSources, type WebSource } from './webSources';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 
@@ -117,7 +118,7 @@ export function ResultSourcesList({ sources }: { sources: WebSource[] }) {
   );
 }
 
-export interface ReplyActions {
+export interface ReplyActions extends Pick<ReplyMenuActions, 'branch' | 'share'> {
   copy: string;
   secret?: { revealed: boolean; toggle: () => void };
 }
@@ -140,6 +141,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
       <div className="flex items-center gap-1 text-xs text-fg-muted">
         <CopyButton text={copyPlainText(actions.copy)} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
         {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} /> : null}
+        <ReplyMenu actions={{ branch: actions.branch, share: actions.share }} />
         {sources.length > 0 ? (
           <Button type="button" variant="ghost" size="xs" aria-expanded={showSources} onClick={() => setShowSources((value) => !value)}>
             {t('tasks.resultFooter.viewSourcesCount', { n: sources.length })}

@@ -17,6 +17,7 @@ import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import { isGenericFailureReply } from '../recovery/presentTaskRecovery';
 import { DeliverableCards } from './DeliverableCards';
 import { ReplyDeliveries } from './MessageOrigins';
+import { ReplyMenu, ReplyOffers } from './ReplyMenu';
 import { ShortTime, type EventContext } from './eventParts';
 import { UserMessageBubble } from './UserMessageBubble';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
@@ -56,10 +57,19 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);
   // Suggestions belong to the run that holds the reply.
   const suggestions = Array.isArray(run?.replySuggestions) ? (run.replySuggestions as Array<{ text: string }>) : [];
+  const offer = {
+    task,
+    replyId: typeof ev.replyId === 'string' && !streaming && ev.interrupted !== true && markdown.trim() ? ev.replyId : undefined,
+    shareable: !inherited && task.status !== 'unsent' && !context.readOnly,
+  };
   const tools = !streaming ? (
     <div className="flex items-center gap-1 text-xs text-fg-muted">
       <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
-      {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
+      {inherited ? (
+        secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null
+      ) : (
+        <ReplyOffers offer={offer}>{(offers) => <ReplyMenu actions={{ ...offers, ...(secret.secret ? { secret } : {}) }} />}</ReplyOffers>
+      )}
       {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
     </div>
   ) : null;
@@ -100,7 +110,11 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
       </div>
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
-        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
+        <ReplyOffers offer={offer}>
+          {(offers) => (
+            <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined, ...offers }} />
+          )}
+        </ReplyOffers>
       ) : tools}
       {eligible && !context.readOnly ? <ReplySuggestions taskId={task.id} items={suggestions} /> : null}
       {!streaming ? <ReplyDeliveries deliveries={deliveries} /> : null}
