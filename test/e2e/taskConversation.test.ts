@@ -93,7 +93,8 @@ describe('task conversation', () => {
     expect(await history.textContent()).toContain('Somewhere warm.');
 
     const last = page.locator('[data-conversation-segment]').last();
-    await page.getByRole('button', { name: /查看来源/ }).click();
+    await last.locator('[data-result-footer]').getByRole('button', { name: '更多回复操作' }).click();
+    await page.getByRole('menuitem', { name: /查看来源/ }).click();
     await expect.poll(() => page.locator('[data-result-sources]').textContent()).toContain('travel.example.com');
     expect(await page.locator('[data-result-sources]').textContent()).toContain('docs.example.org');
     expect(await last.locator('[data-user-origin="feishu"]').textContent()).toBe('来自飞书 · Wang');

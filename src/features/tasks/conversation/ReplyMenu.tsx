@@ -1,9 +1,9 @@
 // The "more reply actions" menu of an agent reply: a branch from this reply, the task's share entry and
 // the reveal of masked secrets, each only where it applies; no button at all when none does. Branching
 // and sharing need the page's task views (its dialog host); a screen without them offers neither.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem } from '../../../platform/tessel';
+import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAnchor } from '../branch/branchAnchor';
 import { useTaskBranch } from '../branch/useTaskBranch';
@@ -22,10 +22,25 @@ export interface ReplyMenuActions {
 export const shareEntryText = (entry: ShareEntry, t: (key: string) => string): string =>
   entry.label === '分享任务' ? t('tasks.share') : `${t(entry.label)}…`;
 
-export function ReplyMenu({ actions }: { actions: ReplyMenuActions }) {
+/** The branch, share and reveal entries of a reply's actions, each only when given. */
+export function useReplyMenuItems({ branch, share, secret }: ReplyMenuActions): { branch: ReactNode; share: ReactNode; secret: ReactNode } {
   const t = useTranslate();
-  const { branch, share, secret } = actions;
-  if (!branch && !share && !secret) return null;
+  return {
+    share: share ? <MenuItem key="share" icon={<icons.share />} onSelect={share.open}>{share.label}</MenuItem> : null,
+    branch: branch ? <MenuItem key="branch" icon={<icons.branch />} disabled={branch.busy} onSelect={branch.run}>{t('tasks.createBranch')}</MenuItem> : null,
+    secret: secret ? (
+      <MenuItem key="secret" icon={secret.revealed ? <icons.hide /> : <icons.view />} onSelect={secret.toggle}>
+        {t(secret.revealed ? 'tasks.hideSensitiveInfo' : 'tasks.showHiddenSensitiveInfo')}
+      </MenuItem>
+    ) : null,
+  };
+}
+
+/** The menu button and its sections, separated; no button at all when every section is empty. */
+export function ReplyMenu({ sections }: { sections: ReadonlyArray<ReadonlyArray<ReactNode>> }) {
+  const t = useTranslate();
+  const filled = sections.map((section) => section.filter(Boolean)).filter((section) => section.length > 0);
+  if (filled.length === 0) return null;
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
@@ -34,16 +49,21 @@ export function ReplyMenu({ actions }: { actions: ReplyMenuActions }) {
         </Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start">
-        {share ? <MenuItem icon={<icons.share />} onSelect={share.open}>{share.label}</MenuItem> : null}
-        {branch ? <MenuItem icon={<icons.branch />} disabled={branch.busy} onSelect={branch.run}>{t('tasks.createBranch')}</MenuItem> : null}
-        {secret ? (
-          <MenuItem icon={secret.revealed ? <icons.hide /> : <icons.view />} onSelect={secret.toggle}>
-            {t(secret.revealed ? 'tasks.hideSensitiveInfo' : 'tasks.showHiddenSensitiveInfo')}
-          </MenuItem>
-        ) : null}
+        {filled.map((section, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <MenuSeparator /> : null}
+            {section}
+          </Fragment>
+        ))}
       </DropdownMenuContent>
     </DropdownMenu>
   );
+}
+
+/** The plain reply's menu: branch, share, then the reveal. */
+export function ReplyToolsMenu({ actions }: { actions: ReplyMenuActions }) {
+  const items = useReplyMenuItems(actions);
+  return <ReplyMenu sections={[[items.branch, items.share, items.secret]]} />;
 }
 
 export interface ReplyOffer {

@@ -17,7 +17,7 @@ import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import { isGenericFailureReply } from '../recovery/presentTaskRecovery';
 import { DeliverableCards } from './DeliverableCards';
 import { ReplyDeliveries } from './MessageOrigins';
-import { ReplyMenu, ReplyOffers } from './ReplyMenu';
+import { ReplyOffers, ReplyToolsMenu } from './ReplyMenu';
 import { ShortTime, type EventContext } from './eventParts';
 import { UserMessageBubble } from './UserMessageBubble';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
@@ -68,7 +68,7 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
       {inherited ? (
         secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null
       ) : (
-        <ReplyOffers offer={offer}>{(offers) => <ReplyMenu actions={{ ...offers, ...(secret.secret ? { secret } : {}) }} />}</ReplyOffers>
+        <ReplyOffers offer={offer}>{(offers) => <ReplyToolsMenu actions={{ ...offers, ...(secret.secret ? { secret } : {}) }} />}</ReplyOffers>
       )}
       {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
     </div>
@@ -112,7 +112,7 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
       {!streaming && eligible && run ? (
         <ReplyOffers offer={offer}>
           {(offers) => (
-            <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined, ...offers }} />
+            <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} store={store} actions={{ copy: markdown, secret: secret.secret ? secret : undefined, ...offers }} />
           )}
         </ReplyOffers>
       ) : tools}

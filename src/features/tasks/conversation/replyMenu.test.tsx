@@ -34,16 +34,24 @@ function storeFor(spaceKind: string) {
   return store;
 }
 
-function mount(ev: TaskEvent, task: Task, options: { views?: boolean; space?: string; readOnly?: boolean; inherited?: boolean } = {}) {
+function mount(ev: TaskEvent, task: Task, options: { views?: boolean; space?: string; readOnly?: boolean; inherited?: boolean; navigate?: (path: string) => void } = {}) {
   const store = storeFor(options.space ?? 'organization');
-  const context: EventContext = { task, store, scope: 's', readOnly: options.readOnly ?? false };
+  store.setState({
+    files: [
+      { id: 'f1', name: 'plan.md', outputPath: 'out/plan.md', taskId: 't1', role: 'deliverable', createdAt: '2026-01-01T10:00:00Z' },
+      { id: 'f2', name: 'budget.xlsx', outputPath: 'out/budget.xlsx', taskId: 't1', role: 'deliverable', createdAt: '2026-01-01T10:00:00Z' },
+    ] as never,
+  });
+  const services = options.navigate ? ({ store, navigate: options.navigate } as unknown as EventContext['services']) : undefined;
+  const context: EventContext = { task, store, scope: 's', readOnly: options.readOnly ?? false, services };
   const ui = <AgentReply ev={ev} context={context} showHeader={false} inherited={options.inherited} />;
   const views = { store, taskLists: {} as TaskListFeature };
-  return render(
+  const view = render(
     <MemoryRouter>
       <TooltipProvider>{options.views === false ? ui : <TaskViewsProvider views={views}>{ui}</TaskViewsProvider>}</TooltipProvider>
     </MemoryRouter>,
   );
+  return { ...view, store };
 }
 
 const menuEntries = () => {
@@ -57,7 +65,7 @@ afterEach(cleanup);
 
 describe('the more-reply-actions menu', () => {
   it.each([
-    ['a complete reply in an organization space', reply('好了'), {}, {}, ['分享', '创建分支']],
+    ['a complete reply in an organization space', reply('好了'), {}, {}, ['创建分支', '分享']],
     ['a reply in a personal space that can only copy', reply('好了'), {}, { space: 'personal' }, ['创建分支']],
     ['a reply of a task shared read-only', reply('好了'), {}, { readOnly: true }, ['创建分支']],
     ['an interrupted reply', reply('好了', { interrupted: true }), {}, {}, ['分享']],
@@ -79,14 +87,32 @@ describe('the more-reply-actions menu', () => {
     expect(document.body.textContent).toContain('sk-live0123456789abcdefghij');
   });
 
-  it('puts branch and share into the result footer of the latest reply of a finished task', () => {
-    const ev = reply('好了');
-    const task = taskWith(ev, { status: 'done', runs: [{ id: 'run_1', index: 1, outcome: 'done', branchComplete: true, events: [ev] }] } as Partial<Task>);
-    mount(ev, task);
+  it('gathers the result footer\'s menu: what to do with the result, then what to look at', () => {
+    const ev = reply('结果 key sk-live0123456789abcdefghij');
+    const search = { id: 's', kind: 'steps', at: '2026-01-01T10:00:00Z', steps: [{ id: 'a', icon: 'search', action: '搜索', object: 'https://travel.example.com/x', status: 'done', activityKind: 'search', at: '2026-01-01T10:00:00Z' }] };
+    const task = taskWith(ev, { status: 'done', deliverableIds: ['f1', 'f2'], runs: [{ id: 'run_1', index: 1, outcome: 'done', branchComplete: true, events: [search, ev] }] } as Partial<Task>);
+    const navigate = vi.fn();
+    const { store } = mount(ev, task, { navigate });
     const footer = document.querySelector('[data-result-footer]') as HTMLElement;
-    expect(footer).not.toBeNull();
     expect(within(footer).getByRole('button', { name: '更多回复操作' })).toBeTruthy();
-    expect(menuEntries()).toEqual(['分享', '创建分支']);
+    expect(menuEntries()).toEqual(['设为自动化', '分享', '创建分支', '全部 2 个文件', '查看来源（1）', '显示被遮挡的敏感信息']);
+    expect(screen.getByRole('menu').querySelectorAll('[role="separator"]')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('menuitem', { name: '设为自动化' }));
+    expect(navigate).toHaveBeenCalledWith('/automations/new?task=tsk_1');
+    menuEntries();
+    fireEvent.click(screen.getByRole('menuitem', { name: '全部 2 个文件' }));
+    expect(store.getState().filePanels.t1?.open).toBe(true);
+  });
+
+  it('offers no automation entry for a partly done result, and no menu for a bare read-only result', () => {
+    const ev = reply('好了', { replyId: undefined });
+    const task = taskWith(ev, { status: 'done', partialOutcome: true, runs: [{ id: 'run_1', index: 1, outcome: 'done', events: [ev] }] } as Partial<Task>);
+    mount(ev, task, { navigate: vi.fn() });
+    expect(menuEntries()).toEqual(['分享']);
+    cleanup();
+    mount(ev, { ...task, partialOutcome: false }, { navigate: vi.fn(), readOnly: true });
+    expect(document.querySelector('[data-result-footer]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: '更多回复操作' })).toBeNull();
   });
 
   it('keeps a plain reveal toggle on an inherited reply, with no menu', () => {

@@ -120,7 +120,8 @@ describe('a finished conversation', () => {
     const task = finishedTask();
     task.runs = [task.runs![0]];
     const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
-    fireEvent.click(screen.getByRole('button', { name: '查看来源（1）' }));
+    fireEvent.pointerDown(within(container.querySelector('[data-result-footer]') as HTMLElement).getByRole('button', { name: '更多回复操作' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(screen.getByRole('menuitem', { name: '查看来源（1）' }));
     expect(container.querySelector('[data-result-sources]')!.textContent).toContain('travel.example.com');
   });
 
