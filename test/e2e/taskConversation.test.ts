@@ -39,6 +39,7 @@ describe('task conversation', () => {
   let stopId = '';
   let readingId = '';
   let readingRunId = '';
+  let steerId = '';
 
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
@@ -57,6 +58,11 @@ describe('task conversation', () => {
     readingRunId = reading.runs[0].id;
     const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
     writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
+    // A follow-up meant to steer the first run that the running round could not take: it ran as its own round.
+    const steered = seedTask(service.store, account.id, { title: '补充没赶上', status: 'completed' });
+    steerId = steered.id;
+    steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
+    steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -343,6 +349,14 @@ describe('task conversation', () => {
     expect(cancels()[1].json).toMatchObject({ force: true });
     await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).not.toContain('正在停止');
     expect(cancels()).toHaveLength(2);
+  });
+
+  it('tells under a follow-up that its steer missed the round and ran as a new one', async () => {
+    const { page } = running!;
+    await openTask(page, steerId);
+    const bubble = page.locator('[data-user-message]').filter({ hasText: '顺便把预算也算上' });
+    await expect.poll(() => bubble.locator('[data-steer-note]').textContent(), { timeout: 10_000 }).toBe('这一轮没能接收补充，已作为新一轮继续处理');
+    expect(await page.locator('[data-steer-note]').count()).toBe(1);
   });
 
   it('shows the not-found surface for an unknown task id', async () => {
