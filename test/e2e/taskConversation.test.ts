@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
+import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
@@ -43,6 +44,7 @@ describe('task conversation', () => {
 
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
+    STANDIN_CAPABILITIES['task_branch.v1'] = true;
     service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 300 } });
     const account = readyAccount(service, EMAIL);
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
@@ -67,6 +69,7 @@ describe('task conversation', () => {
     await signIn(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
+    delete STANDIN_CAPABILITIES['task_branch.v1'];
     await running?.stop();
     await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
@@ -217,6 +220,19 @@ describe('task conversation', () => {
     }
     expect([...seen].sort()).toEqual(['fit', 'normal', 'overlay']);
     await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  it('branches a new conversation from an earlier reply through its menu', async () => {
+    const { page } = running!;
+    const drafts = () => service.recorder.matching('POST', '/v2/task-drafts');
+    const earlier = page.locator('[data-conversation-segment]').first().locator('[data-agent-reply]').first();
+    await earlier.hover();
+    await earlier.getByRole('button', { name: '更多回复操作' }).click();
+    await page.getByRole('menuitem', { name: '创建分支' }).click();
+    await expect.poll(() => drafts().length, { timeout: 10_000 }).toBe(1);
+    expect(drafts()[0].json).toMatchObject({ branch_from: { task_id: finishedId, reply_id: expect.stringMatching(/./) } });
+    expect(drafts()[0].headers['idempotency-key']).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).not.toBe(`#/tasks/${finishedId}`);
   });
 
   it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
