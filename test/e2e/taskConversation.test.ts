@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
+import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
@@ -39,9 +40,11 @@ describe('task conversation', () => {
   let stopId = '';
   let readingId = '';
   let readingRunId = '';
+  let steerId = '';
 
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
+    STANDIN_CAPABILITIES['task_branch.v1'] = true;
     service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 300 } });
     const account = readyAccount(service, EMAIL);
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
@@ -57,10 +60,16 @@ describe('task conversation', () => {
     readingRunId = reading.runs[0].id;
     const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
     writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
+    // A follow-up meant to steer the first run that the running round could not take: it ran as its own round.
+    const steered = seedTask(service.store, account.id, { title: '补充没赶上', status: 'completed' });
+    steerId = steered.id;
+    steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
+    steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
+    delete STANDIN_CAPABILITIES['task_branch.v1'];
     await running?.stop();
     await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
@@ -93,7 +102,8 @@ describe('task conversation', () => {
     expect(await history.textContent()).toContain('Somewhere warm.');
 
     const last = page.locator('[data-conversation-segment]').last();
-    await page.getByRole('button', { name: /查看来源/ }).click();
+    await last.locator('[data-result-footer]').getByRole('button', { name: '更多回复操作' }).click();
+    await page.getByRole('menuitem', { name: /查看来源/ }).click();
     await expect.poll(() => page.locator('[data-result-sources]').textContent()).toContain('travel.example.com');
     expect(await page.locator('[data-result-sources]').textContent()).toContain('docs.example.org');
     expect(await last.locator('[data-user-origin="feishu"]').textContent()).toBe('来自飞书 · Wang');
@@ -151,6 +161,14 @@ describe('task conversation', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('copies the latest reply from its footer in plain text', async () => {
+    const { page } = running!;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'https://app.quillon.invalid' });
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.locator('[data-result-footer]').getByRole('button', { name: '复制 Markdown' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Here is the report, revised once:\n\n• prices compared\n• two tables merged');
+  });
+
   it('fills the follow-up box from a suggestion of the result', async () => {
     const { page } = running!;
     const box = page.getByRole('textbox', { name: '继续这个任务' });
@@ -202,6 +220,19 @@ describe('task conversation', () => {
     }
     expect([...seen].sort()).toEqual(['fit', 'normal', 'overlay']);
     await page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  it('branches a new conversation from an earlier reply through its menu', async () => {
+    const { page } = running!;
+    const drafts = () => service.recorder.matching('POST', '/v2/task-drafts');
+    const earlier = page.locator('[data-conversation-segment]').first().locator('[data-agent-reply]').first();
+    await earlier.hover();
+    await earlier.getByRole('button', { name: '更多回复操作' }).click();
+    await page.getByRole('menuitem', { name: '创建分支' }).click();
+    await expect.poll(() => drafts().length, { timeout: 10_000 }).toBe(1);
+    expect(drafts()[0].json).toMatchObject({ branch_from: { task_id: finishedId, reply_id: expect.stringMatching(/./) } });
+    expect(drafts()[0].headers['idempotency-key']).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).not.toBe(`#/tasks/${finishedId}`);
   });
 
   it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
@@ -334,6 +365,14 @@ describe('task conversation', () => {
     expect(cancels()[1].json).toMatchObject({ force: true });
     await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).not.toContain('正在停止');
     expect(cancels()).toHaveLength(2);
+  });
+
+  it('tells under a follow-up that its steer missed the round and ran as a new one', async () => {
+    const { page } = running!;
+    await openTask(page, steerId);
+    const bubble = page.locator('[data-user-message]').filter({ hasText: '顺便把预算也算上' });
+    await expect.poll(() => bubble.locator('[data-steer-note]').textContent(), { timeout: 10_000 }).toBe('这一轮没能接收补充，已作为新一轮继续处理');
+    expect(await page.locator('[data-steer-note]').count()).toBe(1);
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

@@ -21,6 +21,7 @@ export {
   sameTextIgnoringSpace, splitSteerEvents, useQueuedInputs, type QueuedAction, type QueuedInput, type QueuedInputs,
 } from './shared/queuedInputs';
 export { QueueIconButton, type QueueIconButtonProps } from './shared/QueueIconButton';
+export { PastedTextChip, pastedLayoutsFor, pastedStamp, usePastedTextLayout, type LayoutStorage, type PastedDraft, type PastedTextPart } from './pasted';
 export { ModeChip, PlanModeChip, type ModeChipProps, type PlanModeChipProps } from './chips/ModeChip';
 export { planModeUsable, type PlanModeFacts } from './chips/planMode';
 export { ComposerFeedback, type ComposerFeedbackProps } from './chips/ComposerFeedback';

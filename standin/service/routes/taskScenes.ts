@@ -184,7 +184,7 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
       parts: [
         ...toolCall('web_search', activityOf('search', 'prices · https://travel.example.com/prices'), 'two tables', at(70)),
         ...toolCall('web_fetch', activityOf('page', 'DOCS.example.org/report?v=2'), 'the report', at(72)),
-        { type: 'text', text: 'Here is the report, revised once.' },
+        { type: 'text', text: 'Here is the **report**, revised once:\n\n- prices compared\n- `two tables` merged' },
         { type: 'resource_link', uri: `vexal-file://${first}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
         { type: 'resource_link', uri: `vexal-file://${second}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
       ],

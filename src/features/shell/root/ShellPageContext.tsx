@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { createAppStore, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
-import type { TaskOperations } from '../../approvals';
+import type { GoalActions, TaskOperations } from '../../approvals';
 import type { TaskListFeature } from '../../tasks';
 
 export interface ShellPage {
@@ -16,6 +16,8 @@ export interface ShellPage {
   VoiceInput?: ComposerPage['VoiceInput'];
   /** The task operations (feedback, rename, delete, …) behind the votes and the task menus' dialogs; absent in harnesses of the shell alone. */
   taskOperations?: TaskOperations;
+  /** The goal actions behind a task's goal card; absent in harnesses of the shell alone. */
+  goals?: GoalActions;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -6,10 +6,13 @@ import { useShellPage } from '../root/ShellPageContext';
 
 export function TasksRoute() {
   const page = useShellPage();
-  const { store, taskOperations } = page;
+  const { store, taskOperations, goals, outbox } = page;
   const { taskId } = useParams();
   const navigate = useNavigate();
   const replace = useCallback((path: string) => navigate(path, { replace: true }), [navigate]);
-  const services = useMemo(() => (taskOperations ? { store, operations: taskOperations, navigate: (path: string) => void navigate(path) } : undefined), [store, taskOperations, navigate]);
+  const services = useMemo(
+    () => (taskOperations ? { store, operations: taskOperations, navigate: (path: string) => void navigate(path), goals, replica: outbox.replica } : undefined),
+    [store, taskOperations, navigate, goals, outbox],
+  );
   return <TasksPage store={store} taskId={taskId} replace={replace} home={<TaskHome page={page} />} services={services} />;
 }

@@ -8,7 +8,9 @@ import type { TaskEvent } from '../../../store/task-model/taskRecord';
 import { redactSecrets } from '../secrets/redactSecrets';
 import { StepList } from '../steps/StepList';
 import { groupInheritedActivity, readBranchHistory, type InheritedActivityRecord, type InheritedGap } from './inheritedActivity';
-import { AgentReply, UserMessageBubble, type EventContext } from './TaskEventView';
+import type { EventContext } from './eventParts';
+import { AgentReply } from './TaskEventView';
+import { UserMessageBubble } from './UserMessageBubble';
 
 const APPROVAL_WORDS: Readonly<Record<string, string>> = { approved: 'tasks.allowed', denied: 'tasks.declined', expired: 'common.expired' };
 

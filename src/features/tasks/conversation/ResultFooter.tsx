@@ -4,10 +4,17 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, CopyButton, formatTimeOfDay, icons } from '../../../platform/tessel';
+import { useStore, type StoreApi } from 'zustand';
+import { Button, CopyButton, formatTimeOfDay, icons, MenuItem } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import { summarizeTaskResult } from '../../../store/task-model/texts';
+import type { VersionedFile } from '../../../store/task-model/versions';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { taskStatusLabelKey } from '../../../store/task-model/status';
 import { copyPlainText } from './plainText';
+import { ReplyMenu, useReplyMenuItems, type ReplyMenuActions } from './ReplyMenu';
+import { taskAutomationLink } from './automation/automationLink';
+import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 
@@ -117,12 +124,50 @@ export function ResultSourcesList({ sources }: { sources: WebSource[] }) {
   );
 }
 
-export interface ReplyActions {
+export interface ReplyActions extends Pick<ReplyMenuActions, 'branch' | 'share'> {
   copy: string;
   secret?: { revealed: boolean; toggle: () => void };
 }
 
-export function ResultFooter({ task, run, at, readOnly, actions, scope, services }: {
+/** The footer's menu: what to do with the result (automation, share, branch), then what to look at. */
+function ResultMenu({ task, run, readOnly, actions, store, navigate, onSources }: {
+  task: Task;
+  run: TaskRun;
+  readOnly: boolean;
+  actions: ReplyActions;
+  store: StoreApi<StoreState>;
+  /** The page's navigation; without it the automation entry is not offered. */
+  navigate?: (path: string) => void;
+  onSources: () => void;
+}) {
+  const t = useTranslate();
+  const files = useStore(store, (state) => state.files) as unknown as VersionedFile[];
+  const latestFiles = summarizeTaskResult(task, files).files.length;
+  const sources = runWebSources(run);
+  const items = useReplyMenuItems(actions);
+  const link = taskAutomationLink(task);
+  const automation = navigate && !readOnly && !task.partialOutcome && !(task.rejectedActions?.length) && link.kind !== 'existing' ? (
+    <MenuItem key="automation" icon={<icons.automation />} onSelect={() => navigate(link.to)}>{t(link.label)}</MenuItem>
+  ) : null;
+  const allFiles = latestFiles > 1 ? (
+    <MenuItem
+      key="files"
+      icon={<icons.file />}
+      onSelect={() => {
+        store.getState().showFilePanelOverview(task.id);
+        panelStoresOf(store).select(task.id, 'files');
+      }}
+    >
+      {t('tasks.resultFooter.allCountFiles', { n: latestFiles })}
+    </MenuItem>
+  ) : null;
+  const sourcesItem = sources.length > 0 ? (
+    <MenuItem key="sources" icon={<icons.link />} onSelect={onSources}>{t('tasks.resultFooter.viewSourcesCount', { n: sources.length })}</MenuItem>
+  ) : null;
+  return <ReplyMenu sections={[[automation, items.share, items.branch], [allFiles, sourcesItem, items.secret]]} />;
+}
+
+export function ResultFooter({ task, run, at, readOnly, actions, scope, services, store }: {
   task: Task;
   run: TaskRun;
   at: string;
@@ -130,6 +175,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
   actions: ReplyActions;
   scope: string;
   services?: TaskOperationsServices;
+  store: StoreApi<StoreState>;
 }) {
   const t = useTranslate();
   const sources = runWebSources(run);
@@ -140,16 +186,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
       <div className="flex items-center gap-1 text-xs text-fg-muted">
         <CopyButton text={copyPlainText(actions.copy)} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
         {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} /> : null}
-        {sources.length > 0 ? (
-          <Button type="button" variant="ghost" size="xs" aria-expanded={showSources} onClick={() => setShowSources((value) => !value)}>
-            {t('tasks.resultFooter.viewSourcesCount', { n: sources.length })}
-          </Button>
-        ) : null}
-        {actions.secret ? (
-          <Button type="button" variant="ghost" size="xs" onClick={actions.secret.toggle}>
-            {t(actions.secret.revealed ? 'tasks.hideSensitiveInfo' : 'tasks.showHiddenSensitiveInfo')}
-          </Button>
-        ) : null}
+        <ResultMenu task={task} run={run} readOnly={readOnly} actions={actions} store={store} navigate={services?.navigate} onSources={() => setShowSources((value) => !value)} />
         <span className="ml-auto flex items-center gap-2">
           {status !== 'common.replied' ? <span data-result-status>{t(status)}</span> : null}
           {at && !Number.isNaN(Date.parse(at)) ? <time dateTime={at}>{formatTimeOfDay(new Date(at))}</time> : null}

@@ -16,7 +16,10 @@ import { StepList, type StepListContext } from '../steps/StepList';
 import { HandledApprovals, PendingCardGroup } from './pending/PendingCardGroup';
 import { PlanChecklist } from './PlanChecklist';
 import { groupProcessRuns, groupRunEvents, itemId, type RunItem, type SegmentItem } from './runGrouping';
-import { TaskEventView, type EventContext } from './TaskEventView';
+import type { EventContext } from './eventParts';
+import { TaskEventView } from './TaskEventView';
+import { drawnAsSubmittedInput } from './queuedFollowUps';
+import { useQueuedInputs } from '../../composer';
 import { LiveReplyPreview } from './StreamingMarkdown';
 
 export interface RunClock {
@@ -100,7 +103,8 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
   const models = useStore(store, (state) => (state as unknown as { models?: Array<{ id: string; name?: string }> }).models);
   const nameOf = (id: string) => models?.find((model) => model.id === id)?.name ?? id;
   const ended = run.outcome !== undefined || (last && isTerminalStatus(task.status));
-  const events = mergePlanEvents(run.events).map((ev) =>
+  const inputs = useQueuedInputs(task.id);
+  const events = mergePlanEvents(run.events.filter((ev) => !drawnAsSubmittedInput(ev, inputs))).map((ev) =>
     ev.kind === 'steps' && Array.isArray(ev.steps) ? { ...ev, steps: settleOpenSteps(ev.steps as ToolStep[], ended) } : ev);
   const live = last && !ended && task.status === 'running';
   const clock = runClock(run, live);

@@ -17,6 +17,7 @@ import { TaskRecovery } from '../recovery/TaskRecovery';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { BranchHistory } from './BranchHistory';
+import { TaskGoalCard } from './TaskGoalCard';
 import { AutomationHistoryAfter, AutomationHistoryBefore } from './automation/AutomationResults';
 import { useScheduleHistory } from './automation/useScheduleHistory';
 import { ComputerButton } from './computer/ComputerButton';
@@ -26,6 +27,7 @@ import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
 import { TaskFooterDock } from './end/TaskFooterDock';
 import { PendingCardGroup } from './pending/PendingCardGroup';
+import { QueuedFollowUps } from './QueuedFollowUps';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
@@ -123,7 +125,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             {runs.map((run, index) => (
               <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
             ))}
+            {task.automationId ? null : <QueuedFollowUps part="steer" context={context} />}
             {readOnly ? dock : null}
+            {task.automationId ? null : <QueuedFollowUps part="queued" context={context} />}
             {status === 'unsent' ? (
               <div role="status" className="rounded border border-border-default p-3 text-sm">
                 <p className="font-medium">{t(task.failReason ? 'tasks.unsent.couldNotSend' : 'tasks.unsent.notSentYet')}</p>
@@ -145,7 +149,15 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         ) : null}
       </div>
       {readOnly ? <TaskRecovery task={task} store={store} readOnly /> : (
-        <TaskFooterDock key={scope} task={task} store={store} agentName={agentName} runStatus={dock} replayDock={withComputer ? setReplaySlot : undefined} />
+        <TaskFooterDock
+          key={scope}
+          task={task}
+          store={store}
+          agentName={agentName}
+          runStatus={dock}
+          replayDock={withComputer ? setReplaySlot : undefined}
+          above={<TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} />}
+        />
       )}
     </div>
   );

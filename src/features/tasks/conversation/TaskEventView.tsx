@@ -3,100 +3,25 @@
 import { useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Badge, CopyButton, formatTimeOfDay, icons, type AvatarAgent } from '../../../platform/tessel';
+import { AgentAvatar, Badge, CopyButton, icons, type AvatarAgent } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
-import { messageAuthorLabel, originClientLabel, type MessageOrigin, type ReplyDelivery } from '../../../store/task-model/texts';
+import type { ReplyDelivery } from '../../../store/task-model/texts';
 import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import { previewSeenLength } from './replyHandover';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import { isGenericFailureReply } from '../recovery/presentTaskRecovery';
-import type { TaskOperationsServices } from '../../approvals';
 import { DeliverableCards } from './DeliverableCards';
-import { FailureActions, MessageAttachments, MessageChoices } from './MessageChoices';
-import { ReplyDeliveries, UserMessageOrigin } from './MessageOrigins';
+import { ReplyDeliveries } from './MessageOrigins';
+import { ReplyOffers, ReplyToolsMenu } from './ReplyMenu';
+import { ShortTime, type EventContext } from './eventParts';
+import { UserMessageBubble } from './UserMessageBubble';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
-
-export interface EventContext {
-  task: Task;
-  store: StoreApi<StoreState>;
-  scope: string;
-  readOnly: boolean;
-  /** The task operations (feedback, for one); absent where the page composes none. */
-  services?: TaskOperationsServices;
-}
-
-function ShortTime({ at }: { at: unknown }) {
-  if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) return null;
-  return <time dateTime={at} className="text-xs text-fg-muted">{formatTimeOfDay(new Date(at))}</time>;
-}
-
-/** The author names of a task's user messages, for telling whether a shared task has more than one. */
-const authorCountOf = (task: Task) =>
-  new Set((task.runs ?? []).flatMap((run) => run.events).flatMap((event) => (event.kind === 'user' && typeof event.authorName === 'string' && event.authorName.trim() ? [event.authorName.trim()] : []))).size;
-
-export function UserMessageBubble({ ev, queued = false, inherited = false, context }: { ev: TaskEvent; queued?: boolean; inherited?: boolean; context: EventContext }) {
-  const t = useTranslate();
-  const text = String(ev.text ?? '');
-  const secret = useSecretReveal(text);
-  const deleteUnsent = useStore(context.store, (state) => state.deleteUnsent);
-  const myName = useStore(context.store, (state) => (state.live?.me as { name?: string } | undefined)?.name);
-  const automation = useStore(context.store, (state) => {
-    const id = context.task.automationId;
-    return id ? (state.automations ?? []).find((entry) => entry.id === id) : undefined;
-  });
-  if (ev.withdrawn === true) return null;
-  const origin = ev.origin as MessageOrigin | undefined;
-  const author = messageAuthorLabel(typeof ev.authorName === 'string' ? ev.authorName : undefined, origin, myName, authorCountOf(context.task));
-  const client = originClientLabel(origin);
-  const steered = ev.steered as { awaitingConsumption?: boolean } | undefined;
-  const originAutomation = automation ? { id: String(automation.id), title: String(automation.title ?? automation.name ?? '') } : undefined;
-  const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
-  const failure = ev.failure as { reason?: string } | undefined;
-  return (
-    <div
-      className="ml-auto flex max-w-[85%] flex-col items-end gap-1"
-      data-user-message={ev.id}
-      data-user-state={state}
-      data-user-echo={ev.echo === true ? '' : undefined}
-      data-user-queued={queued ? '' : undefined}
-      data-user-at={inherited ? undefined : ev.at}
-      aria-description={steered ? t(steered.awaitingConsumption ? 'tasks.userMessage.steerAwaitingConfirmation' : 'tasks.userMessage.steerAddedToTurn') : undefined}
-    >
-      {inherited ? null : <UserMessageOrigin origin={origin} author={author} automation={originAutomation} />}
-      <MessageChoices ev={ev} />
-      <MessageAttachments ev={ev} />
-      <div data-user-body className={`whitespace-pre-wrap rounded-card bg-surface-raised px-3 py-2 ${state === 'unsent' ? 'opacity-60' : queued ? 'opacity-80' : ''}`}>
-        {secret.shown}
-      </div>
-      <div className="flex items-center gap-1 text-xs text-fg-muted">
-        {state === 'failed' ? (
-          <>
-            <icons.statusError className="size-3.5 text-status-error" aria-hidden="true" />
-            <span className="text-status-error">{failure?.reason ?? t('tasks.sendStatus.failed')}</span>
-            <FailureActions ev={ev} taskId={context.task.id} />
-          </>
-        ) : null}
-        {state === 'sending' ? <span className="sr-only">{t('tasks.sendStatus.sending')}</span> : null}
-        {state === 'unsent' ? (
-          <>
-            <span>{t('tasks.sendStatus.unsentSendsOnline')}</span>
-            <button type="button" className="text-fg-link hover:underline" onClick={() => deleteUnsent(context.task.id, ev.id)}>{t('common.delete')}</button>
-          </>
-        ) : null}
-        {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
-        <CopyButton text={text} size="icon-xs" aria-label={t('common.copy')} />
-        {!inherited && ev.echo !== true && state === 'sent' ? <ShortTime at={ev.at} /> : null}
-        {client ? <span>{` · ${client}`}</span> : null}
-      </div>
-    </div>
-  );
-}
 
 export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {
   const density = useStore(store, (state) => state.processDensity);
@@ -132,10 +57,19 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);
   // Suggestions belong to the run that holds the reply.
   const suggestions = Array.isArray(run?.replySuggestions) ? (run.replySuggestions as Array<{ text: string }>) : [];
+  const offer = {
+    task,
+    replyId: typeof ev.replyId === 'string' && !streaming && ev.interrupted !== true && markdown.trim() ? ev.replyId : undefined,
+    shareable: !inherited && task.status !== 'unsent' && !context.readOnly,
+  };
   const tools = !streaming ? (
     <div className="flex items-center gap-1 text-xs text-fg-muted">
       <CopyButton text={markdown} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
-      {secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null}
+      {inherited ? (
+        secret.secret ? <SecretToggle revealed={secret.revealed} toggle={secret.toggle} /> : null
+      ) : (
+        <ReplyOffers offer={offer}>{(offers) => <ReplyToolsMenu actions={{ ...offers, ...(secret.secret ? { secret } : {}) }} />}</ReplyOffers>
+      )}
       {inherited ? null : <span className="ml-auto"><ShortTime at={ev.at} /></span>}
     </div>
   ) : null;
@@ -176,7 +110,11 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
       </div>
       {files && files.length > 0 ? <DeliverableCards fileIds={files} task={task} store={store} /> : null}
       {!streaming && eligible && run ? (
-        <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} actions={{ copy: markdown, secret: secret.secret ? secret : undefined }} />
+        <ReplyOffers offer={offer}>
+          {(offers) => (
+            <ResultFooter task={task} run={run} at={ev.at} readOnly={context.readOnly} scope={context.scope} services={context.services} store={store} actions={{ copy: markdown, secret: secret.secret ? secret : undefined, ...offers }} />
+          )}
+        </ReplyOffers>
       ) : tools}
       {eligible && !context.readOnly ? <ReplySuggestions taskId={task.id} items={suggestions} /> : null}
       {!streaming ? <ReplyDeliveries deliveries={deliveries} /> : null}

@@ -12,6 +12,7 @@ import { TooltipProvider } from '../../../platform/tessel';
 import type { TaskOperationsServices } from '../../approvals';
 import { TasksPage } from '../page/TasksPage';
 import { TaskConversation } from './TaskConversation';
+import { publishQueuedInputs } from '../../composer';
 import { MemoryRouter } from 'react-router-dom';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => <MemoryRouter><TooltipProvider>{children}</TooltipProvider></MemoryRouter>;
@@ -119,7 +120,8 @@ describe('a finished conversation', () => {
     const task = finishedTask();
     task.runs = [task.runs![0]];
     const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
-    fireEvent.click(screen.getByRole('button', { name: '查看来源（1）' }));
+    fireEvent.pointerDown(within(container.querySelector('[data-result-footer]') as HTMLElement).getByRole('button', { name: '更多回复操作' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(screen.getByRole('menuitem', { name: '查看来源（1）' }));
     expect(container.querySelector('[data-result-sources]')!.textContent).toContain('travel.example.com');
   });
 
@@ -322,6 +324,27 @@ describe('message bubbles', () => {
     const folded = container.querySelector('details[data-generic-failure]')!;
     expect(folded.hasAttribute('open')).toBe(false);
     expect(folded.querySelector('summary')?.textContent).toBe('查看原始运行提示');
+  });
+});
+
+describe('follow-ups that wait', () => {
+  afterEach(() => publishQueuedInputs('l-1', false, []));
+
+  it('draws a message waiting in the service\'s queue once, after the dock, not inside its run', () => {
+    const task = { ...finishedTask(), status: 'running' } as Task;
+    publishQueuedInputs('l-1', true, [], [{ id: 'u2', text: '写报告', at: '2026-01-01T10:02:00Z' }]);
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    const drawn = container.querySelectorAll('[data-user-message="u2"]');
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].closest('[data-queued-follow-ups="queued"]')).not.toBeNull();
+    expect(drawn[0].closest('[data-conversation-segment]')).toBeNull();
+  });
+
+  it('leaves the queues out of an automation task', () => {
+    const task = { ...finishedTask(), status: 'running', automationId: 'auto-1' } as Task;
+    publishQueuedInputs('l-1', true, [{ id: 'loc-1', text: '离线写的', at: '2026-01-01T10:08:00Z' }]);
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    expect(container.querySelector('[data-queued-follow-ups]')).toBeNull();
   });
 });
 

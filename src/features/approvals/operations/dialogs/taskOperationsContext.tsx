@@ -3,14 +3,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
+import type { OutboxReplica } from '../../../../platform/local-data';
 import type { StoreState } from '../../../../store';
 import { sessionScopeKey } from '../../../../store/live/scopeKeys';
+import type { GoalActions } from '../../goal/goalActions';
 import type { TaskOperations } from '../taskOperations';
 
 export interface TaskOperationsServices {
   store: StoreApi<StoreState>;
   operations: TaskOperations;
   navigate(path: string): void;
+  /** The goal actions behind a task's goal card; without them the card is not shown. */
+  goals?: GoalActions;
+  /** The draft replica where the goal form and sent messages' pasted-text layouts are kept. */
+  replica?: OutboxReplica;
 }
 
 const TaskOperationsContext = createContext<TaskOperationsServices | undefined>(undefined);

@@ -53,7 +53,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
           ))}
         </ul>
       ) : null}
-      {above ? <div className="px-3 pt-2">{above}</div> : null}
+      {above ? <div className="px-3 pt-2 empty:hidden">{above}</div> : null}
       <FollowUpBox task={task} store={store} agentName={agentName} send={send} />
     </div>
   );

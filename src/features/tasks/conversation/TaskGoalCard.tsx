@@ -1,0 +1,55 @@
+// The goal card over the follow-up box: the task's goal from its detail, the form's open state and its
+// stored fields. It is shown in live mode once the first detail load has ended, so an unresolved goal
+// action stays visible (and can be repeated with its own key) even while the detail cannot be read.
+import { useCallback, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+import { useDraftText, type DraftTextReplica } from '../../../store/drafts/useDraftText';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
+import { useGoalDetail } from './useGoalDetail';
+
+export interface TaskGoalCardProps {
+  task: Task;
+  store: StoreApi<StoreState>;
+  goals: GoalActions;
+  replica: DraftTextReplica;
+}
+
+function GoalCard({ task, store, goals, replica }: TaskGoalCardProps) {
+  const { detail, settled, load } = useGoalDetail(task, store);
+  const offline = useStore(store, (state) => state.netOffline === true);
+  const liveLoadTask = useStore(store, (state) => state.liveLoadTask);
+  const [open, setOpen] = useState(false);
+  const remote = task.remoteId ?? task.id;
+  const goal = isTaskGoal(detail?.goal, remote) && detail.goal.state !== 'completed' ? detail.goal : undefined;
+  const [formDraft, setFormDraft] = useDraftText(store, replica, goalFormDraftName(remote, goal?.id));
+  const refresh = useCallback(async () => {
+    await load();
+    await liveLoadTask(task.id);
+  }, [load, liveLoadTask, task.id]);
+  if (!settled || detail?.task?.read_only === true) return null;
+  return (
+    <TaskGoalControls
+      task={task}
+      detail={detail}
+      offline={offline}
+      open={open}
+      onOpenChange={setOpen}
+      onRefresh={refresh}
+      store={store}
+      goals={goals}
+      formDraft={formDraft}
+      onFormDraftChange={setFormDraft}
+    />
+  );
+}
+
+/** Keyed by the login scope and the task, so each starts afresh. */
+export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
+  const scope = useStore(props.store, (state) => sessionScopeKey(state.live));
+  const live = useStore(props.store, (state) => state.live.mode === 'live');
+  if (!live || !props.goals || !props.replica) return null;
+  return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;
+}
