@@ -59,6 +59,7 @@ export {
 } from './recovery/presentTaskRecovery';
 export { TaskRecoveryBar } from './recovery/TaskRecoveryBar';
 export { TaskRow, isFollowUpSending, routeIdOf, type TaskRowProps } from './rows/TaskRow';
+export { OriginScheduleMark, TaskSourceIcon, TaskSourceTag, type TaskSourceTagProps } from './rows/TaskSourceMarks';
 export { MarqueeTitle, marqueeDurationMs } from './rows/MarqueeTitle';
 export { TaskPeekCard, TaskPeekContent } from './rows/TaskPeekCard';
 export { TaskViewsProvider, useTaskViews, type TaskViews } from './views/taskViewsContext';

@@ -15,6 +15,7 @@ import { useTaskViews } from '../views/taskViewsContext';
 import { MarqueeTitle } from './MarqueeTitle';
 import { relativeTimeText } from './presentation';
 import { TaskPeekCard } from './TaskPeekCard';
+import { OriginScheduleMark, TaskSourceIcon, TaskSourceTag } from './TaskSourceMarks';
 import { useTaskRowModel, type TaskRowModel } from './useTaskRowModel';
 
 export interface TaskRowProps {
@@ -97,6 +98,8 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
     const failed = task.status === 'failed' && !uncertain;
     trailing = (
       <>
+        <TaskSourceIcon task={task} />
+        <OriginScheduleMark task={task} />
         {showIcon ? <TaskStatusIcon store={store} task={task} className="size-3.5" /> : null}
         {sending ? <span data-task-sending="" role="img" aria-label={t('tasks.sendStatus.sending')}><Spinner className="size-3.5" /></span> : null}
         {failed ? <span data-task-failed-dot="" role="img" aria-label={t('common.failed2')} className="size-1.5 rounded-full bg-error" /> : null}
@@ -198,6 +201,8 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
             ) : null}
             <span className={mergeClassNames('ml-auto flex shrink-0 items-center gap-1.5 text-xs text-fg-muted', hideOnHover)}>
               {model.pinned ? <span role="img" aria-label={t('tasks.taskList.pinned')}><PinMark className="size-3" /></span> : null}
+              <TaskSourceTag task={task} inert />
+              <OriginScheduleMark task={task} />
               {unseen && !model.needsMe ? <span data-task-unseen-dot="" role="img" aria-label={t('tasks.taskList.newResult')} className="size-1.5 rounded-full bg-info" /> : null}
               <span>{elapsed || relativeTimeText(task.lastActivityAt, t)}</span>
             </span>
