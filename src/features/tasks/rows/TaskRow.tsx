@@ -79,6 +79,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   const t = useTranslate();
   const { store, taskLists, model, archived, menuOpen, setMenuOpen } = useRowFacts(task);
   const pointer = useRowPointer(task, setMenuOpen);
+  const [dragging, setDragging] = useState(false);
   const sending = isFollowUpSending(task);
   const status = sending ? t('tasks.sendStatus.sending') : model.visibleStatus;
   const stopping = task.stopping === true || task.stopPending === true;
@@ -110,6 +111,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   }
   const pinned = model.pinned;
   const PinIcon = pinned ? icons.unpin : icons.pin;
+  const title = model.title || t('shell.sidebar.untitledTask');
   return (
     <div
       role="treeitem"
@@ -123,10 +125,19 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
       data-archived={archived ? '' : undefined}
       data-unseen={unseen ? '' : undefined}
       data-menu-open={menuOpen ? '' : undefined}
-      className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active')}
+      data-dragging={dragging ? '' : undefined}
+      draggable
+      onDragStart={(event) => {
+        // The drop target reads the task from the page's dragged-task slot; the title is for other programs.
+        event.dataTransfer.effectAllowed = 'move';
+        event.dataTransfer.setData('text/plain', title);
+        setDragging(true);
+      }}
+      onDragEnd={() => setDragging(false)}
+      className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active', dragging && 'opacity-60')}
       {...pointer}
     >
-      <TaskPeekCard task={task} model={model} disabled={menuOpen}>
+      <TaskPeekCard task={task} model={model} disabled={menuOpen || dragging}>
         <Link
           to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
           draggable={false}
