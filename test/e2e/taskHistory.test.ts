@@ -50,7 +50,7 @@ describe('the history page in the demo', () => {
     const chip = main().locator('[data-agent-filter-chip]');
     await chip.getByRole('button').first().click();
     const option = page.getByRole('menu').locator('[data-agent-option]').first();
-    const name = (await option.locator('span.truncate').textContent()) ?? '';
+    const name = (await option.locator('[data-agent-name]').textContent()) ?? '';
     expect(name).not.toBe('');
     await option.click();
     await expect.poll(() => chip.getByRole('button', { name: `正在显示 ${name} 的任务` }).count()).toBe(1);

@@ -66,7 +66,7 @@ export function AgentFilterOption({ agent, active, onSelect }: { agent: AgentRec
     <MenuCheckboxItem checked={active} onSelect={onSelect} data-agent-option={agent.id} className={unusable ? 'opacity-60' : undefined}>
       <span className="flex min-w-0 flex-1 items-center gap-2">
         <AgentAvatar agent={agent as AvatarAgent} size={24} />
-        <span className="min-w-0 flex-1 truncate">{nameOf(agent)}</span>
+        <span data-agent-name="" className="min-w-0 flex-1 truncate">{nameOf(agent)}</span>
         <span className={mergeClassNames('shrink-0 text-xs text-fg-muted', !unusable && STATE_TONE[kind ?? ''])}>{text}</span>
       </span>
     </MenuCheckboxItem>
