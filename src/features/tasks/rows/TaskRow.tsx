@@ -97,6 +97,8 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
     );
   } else {
     const failed = task.status === 'failed' && !uncertain;
+    // A certain end that is only partly done, or had actions turned down, keeps its status icon.
+    const doneWithReservations = task.status === 'done' && !uncertain && (task.partialOutcome === true || (task.rejectedActions?.length ?? 0) > 0);
     trailing = (
       <>
         <TaskSourceIcon task={task} />
@@ -104,8 +106,9 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
         {showIcon ? <TaskStatusIcon store={store} task={task} className="size-3.5" /> : null}
         {sending ? <span data-task-sending="" role="img" aria-label={t('tasks.sendStatus.sending')}><Spinner className="size-3.5" /></span> : null}
         {failed ? <span data-task-failed-dot="" role="img" aria-label={t('common.failed2')} className="size-1.5 rounded-full bg-error" /> : null}
+        {doneWithReservations ? <TaskStatusIcon store={store} task={task} className="size-3.5" /> : null}
         {unseen ? <span data-task-unseen-dot="" role="img" aria-label={t('tasks.taskList.newResult')} className="size-1.5 rounded-full bg-info" /> : null}
-        {showIcon || sending ? null : <span className="text-xs text-fg-muted">{relativeTimeText(task.lastActivityAt, t)}</span>}
+        {showIcon || sending || doneWithReservations ? null : <span className="text-xs text-fg-muted">{relativeTimeText(task.lastActivityAt, t)}</span>}
       </>
     );
   }

@@ -14,23 +14,40 @@ afterEach(() => {
   localStorage.clear();
 });
 
+function renderRow(task: Task, outer: () => void = () => {}) {
+  const store = createAppStore();
+  store.setState({ tasks: [task] });
+  render(
+    <MemoryRouter>
+      <TaskViewsProvider views={{ store, taskLists: createTaskListFeature({ store }) }}>
+        <TooltipProvider>
+          <div onDragStart={outer}>
+            <TaskRow compact task={task} selected={false} />
+          </div>
+        </TooltipProvider>
+      </TaskViewsProvider>
+    </MemoryRouter>,
+  );
+}
+
+describe('the trailing marks of a compact row', () => {
+  const done = (fields: Partial<Task>) => ({ id: 't1', title: 'Quarterly plan', status: 'done', lastActivityAt: '2020-01-01T00:00:00Z', ...fields }) as Task;
+  it.each([
+    ['a clean end shows its time', done({}), false],
+    ['a partial end keeps its status icon instead', done({ partialOutcome: true }), true],
+    ['an end with actions turned down keeps its status icon instead', done({ rejectedActions: [{ id: 'a1' }] as Task['rejectedActions'] }), true],
+  ])('%s', (_case, task, icon) => {
+    renderRow(task);
+    const row = screen.getByRole('treeitem', { name: 'Quarterly plan' });
+    expect(row.textContent?.includes('年前')).toBe(!icon);
+  });
+});
+
 describe('dragging a compact row', () => {
   it('marks the row while it is dragged and hands its title to the drag', () => {
     const task = { id: 't1', title: 'Quarterly plan', status: 'done', lastActivityAt: '2026-01-01T00:00:00Z' } as Task;
-    const store = createAppStore();
-    store.setState({ tasks: [task] });
     const outer = vi.fn();
-    render(
-      <MemoryRouter>
-        <TaskViewsProvider views={{ store, taskLists: createTaskListFeature({ store }) }}>
-          <TooltipProvider>
-            <div onDragStart={outer}>
-              <TaskRow compact task={task} selected={false} />
-            </div>
-          </TooltipProvider>
-        </TaskViewsProvider>
-      </MemoryRouter>,
-    );
+    renderRow(task, outer);
     const row = screen.getByRole('treeitem', { name: 'Quarterly plan' });
     expect(row.getAttribute('draggable')).toBe('true');
     const dataTransfer = { effectAllowed: 'all', setData: vi.fn() };
