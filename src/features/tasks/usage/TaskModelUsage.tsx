@@ -9,10 +9,10 @@ import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { fullDateTimeText } from '../export/dateTimeText';
 import {
-  isMixedWithoutUsage, isOwnKeyPayer, isSpaceKeyPayer, isUserKeyPayer, isValidModelUsage, uxqToXqText, validCounters,
+  isMixedWithoutUsage, isOwnKeyPayer, isSpaceKeyPayer, isUserKeyPayer, uxqToXqText, validCounters,
   type TaskModelUsageRecord, type TokenCounters,
 } from './modelUsageRules';
-import { usageRemoteId, type UsageTask } from './useTaskModelUsage';
+import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
 
 type Phase = { phase: 'loading' } | { phase: 'ready'; data: TaskModelUsageRecord } | { phase: 'error' };
 
@@ -40,25 +40,9 @@ export function TaskModelUsageDetails({ remote, scope, store }: { taskId: string
   const [state, setState] = useState<Phase>({ phase: 'loading' });
   const [reloads, setReloads] = useState(0);
   useEffect(() => {
-    let live = true;
     setState({ phase: 'loading' });
-    const current = () => live && sessionScopeKey(store.getState().live) === scope;
-    store
-      .getState()
-      .liveApi()
-      .taskModelUsage(remote)
-      .then(
-        (answer: unknown) => {
-          // An answer that breaks a rule is a failure like any other.
-          if (current()) setState(isValidModelUsage(answer, remote) ? { phase: 'ready', data: answer } : { phase: 'error' });
-        },
-        () => {
-          if (current()) setState({ phase: 'error' });
-        },
-      );
-    return () => {
-      live = false;
-    };
+    // An answer that breaks a rule is a failure like any other.
+    return readModelUsage(store, remote, scope, (answer) => setState(answer ? { phase: 'ready', data: answer } : { phase: 'error' }));
   }, [remote, scope, store, reloads]);
   return (
     <div className="flex flex-col gap-2 pt-2">

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskModelUsage, TaskModelUsageContent } from './TaskModelUsage';
 import type { TaskModelUsageRecord } from './modelUsageRules';
+import { useTaskModelUsage } from './useTaskModelUsage';
 
 afterEach(() => cleanup());
 
@@ -81,5 +82,43 @@ describe('the usage card', () => {
   ])('is absent for %s', (_case, fields) => {
     setUp(async () => ({}), fields as Partial<Task>);
     expect(document.querySelector('[data-task-model-usage]')).toBeNull();
+  });
+});
+
+describe('the charged amount of a finished run', () => {
+  const charged = {
+    task_id: 't1', cost_precision: 'decimal_usd', billing_charge_available: true, payer: 'platform',
+    usage: { ...usage, billing: { charged_uxq: '2500000', charged_xq: '2.500000', requests_with_charges: 3, requests_without_charges: 0, settlement_complete: true } },
+  };
+  const live = (spaceId: string) => ({ mode: 'live', accessToken: 'a', sessionId: 's', baseUrl: 'b', me: { id: 'u' }, spaceId, spaces: [{ id: spaceId, membershipId: `m-${spaceId}` }] }) as never;
+  const setUp = (answer: unknown) => {
+    const store = createAppStore();
+    const settles: Array<(value: unknown) => void> = [];
+    const taskModelUsage = vi.fn(() => new Promise((resolve) => settles.push(resolve)));
+    store.setState({ live: live('sp'), tasks: [{ id: 't1', remoteId: 't1', status: 'done' } as Task], liveApi: () => ({ taskModelUsage }) as never });
+    // Answers the first request only.
+    return { store, taskModelUsage, answer: () => act(async () => settles[0]?.(answer)) };
+  };
+
+  it.each([
+    ['a platform charge', charged, { uxq: '2500000', settling: false }],
+    ['own-key usage', { ...charged, payer: 'user_key' }, undefined],
+    ['an answer that breaks a rule', { ...charged, task_id: 'other' }, undefined],
+  ])('gives %s', async (_case, body, expected) => {
+    const { store, answer } = setUp(body);
+    const { result } = renderHook(() => useTaskModelUsage(store, 't1', 'run1|end', true));
+    await answer();
+    expect(result.current).toEqual(expected);
+  });
+
+  it('asks nothing before the run ended and drops an answer from before a space switch', async () => {
+    const { store, taskModelUsage, answer } = setUp(charged);
+    const { result, rerender } = renderHook(({ enabled }) => useTaskModelUsage(store, 't1', 'run1|end', enabled), { initialProps: { enabled: false } });
+    expect(taskModelUsage).not.toHaveBeenCalled();
+    rerender({ enabled: true });
+    expect(taskModelUsage).toHaveBeenCalledTimes(1);
+    act(() => store.setState({ live: live('sp2') }));
+    await answer();
+    expect(result.current).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isAutomationTask } from '../conversation/automation/automationLink';
-import { chargedAmount, isValidModelUsage } from './modelUsageRules';
+import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from './modelUsageRules';
 
 export type UsageTask = Pick<Task, 'id' | 'remoteId' | 'status' | 'idempotencyKey' | 'source' | 'automationId'>;
 
@@ -16,6 +16,29 @@ export function usageRemoteId(task: UsageTask): string | undefined {
   if (isAutomationTask(task) || task.status === 'unsent') return undefined;
   if (task.idempotencyKey && !task.remoteId) return undefined;
   return task.remoteId ?? task.id;
+}
+
+/**
+ * Reads the task's usage for the caller in the session scope it started in: `onAnswer` gets a valid answer, or
+ * nothing for a failure or an answer that breaks a rule; a caller gone or a scope changed meanwhile hears nothing.
+ * Answers the function that tells it to stop listening.
+ */
+export function readModelUsage(store: StoreApi<StoreState>, remote: string, scope: string, onAnswer: (answer: TaskModelUsageRecord | undefined) => void): () => void {
+  let listening = true;
+  const deliver = (answer: TaskModelUsageRecord | undefined) => {
+    if (listening && sessionScopeKey(store.getState().live) === scope) onAnswer(answer);
+  };
+  store
+    .getState()
+    .liveApi()
+    .taskModelUsage(remote)
+    .then(
+      (answer: unknown) => deliver(isValidModelUsage(answer, remote) ? answer : undefined),
+      () => deliver(undefined),
+    );
+  return () => {
+    listening = false;
+  };
 }
 
 export interface ChargedUsage {
@@ -34,23 +57,11 @@ export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, r
   const [held, setHeld] = useState<{ key: string; amount: ChargedUsage } | undefined>(undefined);
   useEffect(() => {
     if (!enabled || !scope || !remote) return;
-    let live = true;
-    store
-      .getState()
-      .liveApi()
-      .taskModelUsage(remote)
-      .then(
-        (answer: unknown) => {
-          if (!live || sessionScopeKey(store.getState().live) !== scope || !isValidModelUsage(answer, remote)) return;
-          const amount = chargedAmount(answer);
-          if (amount) setHeld({ key, amount });
-        },
-        // Failures show nothing.
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
+    // Failures show nothing.
+    return readModelUsage(store, remote, scope, (answer) => {
+      const amount = answer ? chargedAmount(answer) : undefined;
+      if (amount) setHeld({ key, amount });
+    });
   }, [enabled, scope, remote, key, store]);
   return enabled && held?.key === key ? held.amount : undefined;
 }
