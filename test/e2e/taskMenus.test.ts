@@ -1,7 +1,8 @@
 // The task row menu in the real app against the stand-in: rename and delete through the management
 // dialogs, a branch whose answer was dropped makes one draft with one key when tried again, and a copy
 // of the task as Markdown from the service's latest detail; the conversation's menu saves it as a file
-// in the download folder, and its feedback dialog repeats a request whose answer was lost with the same key.
+// in the download folder, stops a running task after asking and opens its execution details, and its
+// feedback dialog repeats a request whose answer was lost with the same key.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,7 @@ describe('the task row menu', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', feedback: 'Menu task for feedback', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
+  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', feedback: 'Menu task for feedback', stop: 'Menu task to stop', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
@@ -36,6 +37,7 @@ describe('the task row menu', () => {
     ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
     ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
     ids.feedback = seedTask(service.store, account.id, { title: titles.feedback, status: 'completed' }).id;
+    ids.stop = seedTask(service.store, account.id, { title: titles.stop, status: 'running' }).id;
     ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
@@ -193,5 +195,21 @@ describe('the task row menu', () => {
     expect(tasksOf({ store: service.store }).get(ids.feedback)?.feedback).toHaveLength(1);
     await dialog.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+  it("stops the open task after asking and opens its execution details, from its conversation's menu", async () => {
+    const { page } = running!;
+    await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.stop, exact: true }).getByRole('link').click();
+    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '停止', exact: true }).click();
+    const confirm = page.getByRole('alertdialog', { name: '停止这个任务？' }).or(page.getByRole('dialog', { name: '停止这个任务？' }));
+    await confirm.getByRole('button', { name: '停止任务' }).click();
+    await expect.poll(() => tasksOf({ store: service.store }).get(ids.stop)?.status, { timeout: 20_000 }).toBe('cancelled');
+    expect(service.recorder.matching('POST', `/v2/tasks/${ids.stop}/cancel`)).toHaveLength(1);
+
+    await expect.poll(() => confirm.count()).toBe(0);
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '执行详情' }).click();
+    await page.locator('[data-workspace-inspector="details"]').waitFor({ timeout: 20_000 });
   });
 });
