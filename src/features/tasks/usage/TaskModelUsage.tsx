@@ -112,7 +112,7 @@ export function TaskModelUsageContent({ data }: { data: TaskModelUsageRecord }) 
           <TaskModelUsagePayer team={team} counters={byok} title={t(team ? 'taskCapabilities.taskModelUsage.ofWhichTeamModels' : 'taskCapabilities.taskModelUsage.ofWhichYourModels')} deviceReported={deviceReported} />
         </div>
       ) : null}
-      <p className="text-xs text-fg-muted">{t('taskCapabilities.taskModelUsage.updatedAtTime', { time: fullDateTimeText(usage.as_of) ?? usage.as_of })}</p>
+      <p className="text-xs text-fg-muted">{t('taskCapabilities.taskModelUsage.updatedAtTime', { time: fullDateTimeText(usage.as_of) })}</p>
     </div>
   );
 }
