@@ -1,4 +1,4 @@
-// The all-tasks page in the demo: its groups fold, the status tabs narrow the list,
+// The all-tasks page in the demo: its groups fold, the status tabs and the agent chip narrow the list,
 // Mod+F finds the search box and an unmatched search offers its way back, and the arrow keys open rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
@@ -42,6 +42,22 @@ describe('the history page in the demo', () => {
     await page.getByRole('radio', { name: '全部' }).click();
     await expect.poll(async () => (await rowNames()).length).toBe(before);
 
+  });
+
+  it('narrows to one agent through its chip and clears back to all', async () => {
+    const { page } = running!;
+    const before = (await rowNames()).length;
+    const chip = main().locator('[data-agent-filter-chip]');
+    await chip.getByRole('button').first().click();
+    const option = page.getByRole('menu').locator('[data-agent-option]').first();
+    const name = (await option.locator('[data-agent-name]').textContent()) ?? '';
+    expect(name).not.toBe('');
+    await option.click();
+    await expect.poll(() => chip.getByRole('button', { name: `正在显示 ${name} 的任务` }).count()).toBe(1);
+    const narrowed = (await rowNames()).length;
+    expect(narrowed).toBeLessThan(before);
+    await chip.getByRole('button', { name: /^显示全部/u }).click();
+    await expect.poll(async () => (await rowNames()).length).toBe(before);
   });
 
   it('focuses the search with Mod+F; an unmatched search clears back into the box', async () => {

@@ -1,7 +1,8 @@
 // The task row menu in the real app against the stand-in: rename and delete through the management
 // dialogs, a branch whose answer was dropped makes one draft with one key when tried again, and a copy
 // of the task as Markdown from the service's latest detail; the conversation's menu saves it as a file
-// in the download folder.
+// in the download folder, stops a running task after asking and opens its execution details, and its
+// feedback dialog repeats a request whose answer was lost with the same key.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,7 @@ describe('the task row menu', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
+  const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', feedback: 'Menu task for feedback', stop: 'Menu task to stop', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
@@ -35,6 +36,8 @@ describe('the task row menu', () => {
     ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
     ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
     ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
+    ids.feedback = seedTask(service.store, account.id, { title: titles.feedback, status: 'completed' }).id;
+    ids.stop = seedTask(service.store, account.id, { title: titles.stop, status: 'running' }).id;
     ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
@@ -162,5 +165,51 @@ describe('the task row menu', () => {
     await expect.poll(() => readdirSync(downloads)).toEqual([`${titles.copy}.md`]);
     const text = readFileSync(path.join(downloads, `${titles.copy}.md`), 'utf8');
     expect(text.startsWith(`# ${titles.copy}\n`)).toBe(true);
+  });
+  it('re-displays a feedback whose answer was dropped with "重试原请求", which repeats the same key', async () => {
+    const { page } = running!;
+    // The list's summaries do not tell the permissions: the menu offers feedback once the open task's detail did.
+    await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.feedback, exact: true }).getByRole('link').click();
+    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    service.faults.add({ method: 'POST', path: `/v2/tasks/${ids.feedback}/feedback`, dropAfterApply: true });
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '反馈' }).click();
+    const dialog = page.getByRole('dialog', { name: '反馈任务' });
+    await dialog.getByRole('textbox', { name: '具体说明' }).fill('The summary missed the second table.');
+    await dialog.getByRole('button', { name: '提交反馈' }).click();
+
+    // The service took it, the page could not hear so: the same request shows again, read-only.
+    const retry = dialog.getByRole('button', { name: '重试原请求' });
+    await retry.waitFor({ timeout: 20_000 });
+    await dialog.getByText('上次提交结果尚未确认，重试将核对同一次提交。').waitFor();
+    expect(await dialog.getByRole('textbox', { name: '具体说明' }).inputValue()).toBe('The summary missed the second table.');
+    expect(await dialog.getByRole('textbox', { name: '具体说明' }).isEditable()).toBe(false);
+    await retry.click();
+    await dialog.getByText('反馈已收到').waitFor({ timeout: 20_000 });
+
+    const sent = service.recorder.matching('POST', `/v2/tasks/${ids.feedback}/feedback`);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].json).toEqual(sent[0].json);
+    expect(sent[0].headers['idempotency-key']).toBeTruthy();
+    expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    expect(tasksOf({ store: service.store }).get(ids.feedback)?.feedback).toHaveLength(1);
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+  it("stops the open task after asking and opens its execution details, from its conversation's menu", async () => {
+    const { page } = running!;
+    await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.stop, exact: true }).getByRole('link').click();
+    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '停止', exact: true }).click();
+    const confirm = page.getByRole('alertdialog', { name: '停止这个任务？' }).or(page.getByRole('dialog', { name: '停止这个任务？' }));
+    await confirm.getByRole('button', { name: '停止任务' }).click();
+    await expect.poll(() => tasksOf({ store: service.store }).get(ids.stop)?.status, { timeout: 20_000 }).toBe('cancelled');
+    expect(service.recorder.matching('POST', `/v2/tasks/${ids.stop}/cancel`)).toHaveLength(1);
+
+    await expect.poll(() => confirm.count()).toBe(0);
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '执行详情' }).click();
+    await page.locator('[data-workspace-inspector="details"]').waitFor({ timeout: 20_000 });
   });
 });

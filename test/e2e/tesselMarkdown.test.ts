@@ -1,5 +1,5 @@
 // The Markdown view in the real browser, on the kit screen: hostile replies stay text, links open only
-// through the host's opener, a growing reply keeps its earlier elements, tables collapse and scroll, copy works.
+// through the host's opener, a growing reply keeps its earlier elements, tables collapse and scroll, columns wrap by their rules, copy works.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openKitScreen, startApp, type RunningApp } from './harness';
@@ -113,6 +113,24 @@ describe('Markdown view', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => frame.evaluate((element) => element.scrollLeft)).toBe(0);
     expect(await page.evaluate(() => window.scrollX)).toBe(0);
+  });
+
+  it('keeps a short column on one line, cuts a long link with its full text as tooltip and wraps prose', async () => {
+    const cells = page.getByTestId('md-column-table').locator('tbody td');
+    await cells.first().waitFor();
+    // A row is as tall as its tallest cell: count the lines of each cell's own text instead.
+    const facts = await cells.evaluateAll((tds) =>
+      tds.map((td) => {
+        const style = getComputedStyle(td);
+        const range = document.createRange();
+        range.selectNodeContents(td);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+        return { lines, wrap: style.whiteSpace, overflow: style.textOverflow, title: td.getAttribute('title') ?? td.querySelector('[title]')?.getAttribute('title') ?? null };
+      }),
+    );
+    expect(facts[0]).toMatchObject({ lines: 1, wrap: 'nowrap' });
+    expect(facts[1]).toMatchObject({ lines: 1, overflow: 'ellipsis', title: 'https://example.test/reports/2026/march/summary-of-all-stores' });
+    expect(facts[2].lines).toBeGreaterThan(1);
   });
 
   it('copies a table as tab-separated source and a code block verbatim', async () => {

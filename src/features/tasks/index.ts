@@ -59,6 +59,7 @@ export {
 } from './recovery/presentTaskRecovery';
 export { TaskRecoveryBar } from './recovery/TaskRecoveryBar';
 export { TaskRow, isFollowUpSending, routeIdOf, type TaskRowProps } from './rows/TaskRow';
+export { OriginScheduleMark, TaskSourceIcon, TaskSourceTag, type TaskSourceTagProps } from './rows/TaskSourceMarks';
 export { MarqueeTitle, marqueeDurationMs } from './rows/MarqueeTitle';
 export { TaskPeekCard, TaskPeekContent } from './rows/TaskPeekCard';
 export { TaskViewsProvider, useTaskViews, type TaskViews } from './views/taskViewsContext';
@@ -72,3 +73,5 @@ export { exportFileName } from './export/exportFileName';
 export { useTaskExport, type ExportMode } from './export/useTaskExport';
 export { TaskHistoryPage, DEMO_LOADING_MS } from './history/TaskHistoryPage';
 export { TaskDetailMenu } from './menus/TaskDetailMenu';
+export { TaskModelUsage } from './usage/TaskModelUsage';
+export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';

@@ -22,6 +22,9 @@ export function publishThisComputerHold(computerId: string, hold: ComputerHoldFa
 export const thisComputerHoldFor = (computerId: string | undefined): ComputerHoldFacts | undefined =>
   computerId && published?.computerId === computerId ? published.hold : undefined;
 
+/** This computer's device id, as the card published it with its hold. */
+export const publishedThisComputerId = (): string | undefined => published?.computerId || undefined;
+
 export function subscribeThisComputerHold(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

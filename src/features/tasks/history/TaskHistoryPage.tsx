@@ -15,6 +15,7 @@ import { isFirstSyncPending } from '../list/scopes';
 import { useTaskListModel, type TaskListModel } from '../list/useTaskListModel';
 import { TaskRow } from '../rows/TaskRow';
 import { useTaskViews } from '../views/taskViewsContext';
+import { AgentFilterChip, ProjectFilterChip } from './HistoryOwnerChips';
 import {
   arrowsApply, HISTORY_FIRST_ROWS, HISTORY_GROUP_ORDER, HISTORY_GROUP_TITLES, historyArrowTarget, isFindPress, shownRows, STEPPED_GROUPS,
   visibleHistoryRows, type Expansions, type HistoryGroupName,
@@ -182,6 +183,8 @@ function HistoryFilters({ model }: { model: TaskListModel }) {
   const timeLabel = t(TIME_FILTER_LABELS[model.timeFilter]);
   return (
     <div data-task-filter-row="" data-task-filters="" className="flex flex-wrap items-center gap-2 px-6 pt-3">
+      {model.showAgentFilter ? <AgentFilterChip model={model} /> : null}
+      {model.showProjectFilter ? <ProjectFilterChip model={model} /> : null}
       <FilterMenuChip
         data-time-filter=""
         active={model.timeFilter !== 'all'}

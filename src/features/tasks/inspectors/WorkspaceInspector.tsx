@@ -14,6 +14,7 @@ import { FlatStepList, ToolStepRow } from '../steps/StepList';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { executionInspectorModel, runsNewestFirst, validTimestamp } from './executionInspectorModel';
 import { TaskFailureDiagnosis } from './TaskFailureDiagnosis';
+import { TaskModelUsage } from '../usage/TaskModelUsage';
 
 export type InspectorView = 'details' | 'steps';
 
@@ -161,6 +162,7 @@ export function WorkspaceInspector({ taskId, view, store }: { taskId: string; vi
         {runs.length === 0 ? <p className="text-xs text-fg-muted">{t('tasks.workspaceInspector.noExecutionRecordsYet')}</p> : null}
         {runs.map((run) => <ExecutionRunCard key={`${task.id}:${run.id}:${view}`} task={task} run={run} view={view} modelName={modelName} store={store} />)}
       </section>
+      {view === 'details' ? <TaskModelUsage taskId={task.id} store={store} /> : null}
       {view === 'details' ? (
         <details className="text-xs">
           <summary className="cursor-pointer text-fg-muted">{t('tasks.workspaceInspector.diagnostics')}</summary>

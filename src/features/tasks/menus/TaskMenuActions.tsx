@@ -1,6 +1,7 @@
 // The actions on one task as menu items: the short row variant of the sidebar and the history page, and
-// the detail variant of a conversation's header (with copy link, mark unread, export and every
-// management entry). Every item calls a store, a dialog or a callback; the menu keeps no state of its own.
+// the detail variant of a conversation's header (copy link, run again and retry, the automation entries,
+// execution details, mark unread, export, projects, every management entry and stop). Every item calls a
+// store, a dialog or a callback; the menu keeps no state of its own.
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { copyToClipboard, icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, writeClipboardText } from '../../../platform/tessel';
@@ -12,6 +13,8 @@ import { isTaskUnseen } from '../marks/seenRules';
 import { useTaskExport } from '../export/useTaskExport';
 import { useShareEntry } from '../share/TaskShareDialog';
 import { useTaskViews } from '../views/taskViewsContext';
+import { detailFacts } from './detailActions';
+import { ProjectItems, RunItems, StopItem, useProjectMoves } from './DetailMenuItems';
 import { menuFacts } from './menuFacts';
 
 export const MENU_TEXT = {
@@ -75,13 +78,17 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
   const pinKey = taskPinKey(task);
   const pinned = useStore(taskLists.marks.store, (state) => state.record.pinned.includes(pinKey));
   const archived = useStore(taskLists.marks.store, (state) => state.record.archived.includes(task.id));
+  const live = useStore(store, (state) => state.live.mode === 'live');
   const facts = menuFacts(task, { me, archived });
+  const detail = detailFacts(task, { me, live, viewerOnly: facts.viewerOnly });
   const management = useTaskManagementItems(task, onManage);
   const rename = management.find((item) => item.id === 'rename');
   const remove = management.find((item) => item.id === 'deleteTask');
   const exporter = useTaskExport(store, task);
-  const automationRun = task.source === 'automation' || !!task.automationId;
+  const automationRun = detail.automationRun;
   const shareEntry = useShareEntry();
+  const unseen = useStore(taskLists.seen.store, (state) => isTaskUnseen(task, state.record));
+  const moves = useProjectMoves(task);
 
   const pinItem = (
     <MenuItem icon={pinned ? <Unpin /> : <Pin />} onSelect={() => taskLists.marks.togglePin(pinKey)}>
@@ -105,7 +112,6 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
     );
   }
 
-  const unseen = useStore(taskLists.seen.store, (state) => isTaskUnseen(task, state.record));
   const shareItem = onShare && !facts.viewerOnly && task.status !== 'unsent' && !shareEntry.copyOnly ? (
     <MenuItem icon={<Share />} onSelect={onShare}>{shareEntry.label === '分享任务' ? t(MENU_TEXT.share) : t(shareEntry.label)}</MenuItem>
   ) : null;
@@ -132,6 +138,7 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
         {shareItem}
         <MenuItem icon={<LinkIcon />} onSelect={() => void copyTaskLink(task, automationRun, t)}>{t(MENU_TEXT.copyLink)}</MenuItem>
         <MenuSeparator />
+        <RunItems task={task} facts={detail} viewerOnly={facts.viewerOnly} />
         {facts.finished && !unseen ? <MenuItem icon={<MarkUnread />} onSelect={() => taskLists.seen.markUnseen(task)}>{t(MENU_TEXT.markUnread)}</MenuItem> : null}
         {task.status !== 'unsent' ? (
           <MenuSub>
@@ -145,9 +152,11 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
             </MenuSubContent>
           </MenuSub>
         ) : null}
-        {archived || facts.archivable ? <MenuSeparator /> : null}
+        <ProjectItems task={task} moves={moves} />
+        {archived || facts.archivable || detail.showStop ? <MenuSeparator /> : null}
         {archiveItem}
         {management.map((item) => <ManagementItem key={item.id} item={item} />)}
+        <StopItem task={task} facts={detail} />
         {branchItems}
       </>
     );

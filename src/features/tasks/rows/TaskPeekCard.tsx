@@ -1,14 +1,17 @@
-// The hover card of a compact row: the task's title, summary, agent and status, project and last
-// activity, to the right of the row. Its content exists only while it is open.
+// The hover card of a compact row: the task's title, summary, agent and status, the computer it runs on,
+// its project and last activity, to the right of the row. Its content exists only while it is open.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Popover, PopoverAnchor, PopoverContent, type AvatarAgent } from '../../../platform/tessel';
+import { useStore } from 'zustand';
+import { AgentAvatar, icons, Popover, PopoverAnchor, PopoverContent, type AvatarAgent } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { fullDateTimeText } from '../export/dateTimeText';
 import type { TaskRowModel } from './useTaskRowModel';
 import { createPeekTimer, overlayShown } from './peekCardRules';
+import { useExecutionComputer } from './useExecutionComputer';
+import { useTaskViews } from '../views/taskViewsContext';
 
-export function TaskPeekCard({ task, model, disabled, projectName, children }: { task: Task; model: TaskRowModel; disabled: boolean; projectName?: string; children: ReactNode }) {
+export function TaskPeekCard({ task, model, disabled, children }: { task: Task; model: TaskRowModel; disabled: boolean; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const timer = useMemo(() => createPeekTimer(setOpen, overlayShown), []);
   useEffect(() => () => timer.dispose(), [timer]);
@@ -34,15 +37,22 @@ export function TaskPeekCard({ task, model, disabled, projectName, children }: {
           onPointerLeave={() => timer.leave()}
           className="w-64 p-3"
         >
-          <TaskPeekContent task={task} model={model} projectName={projectName} />
+          <TaskPeekContent task={task} model={model} />
         </PopoverContent>
       ) : null}
     </Popover>
   );
 }
 
-export function TaskPeekContent({ task, model, projectName }: { task: Task; model: TaskRowModel; projectName?: string }) {
+export function TaskPeekContent({ task, model }: { task: Task; model: TaskRowModel }) {
   const t = useTranslate();
+  const { store } = useTaskViews();
+  const computer = useExecutionComputer(store, task, t);
+  const projectName = useStore(store, (state) => {
+    const name = task.projectId ? state.projects.items.find((project) => project.id === task.projectId)?.name : undefined;
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  });
+  const ComputerIcon = computer ? icons[computer.icon] : undefined;
   const summary = model.peekSummary && model.peekSummary !== model.visibleStatus && model.peekSummary !== model.peekStatus ? model.peekSummary : '';
   const time = fullDateTimeText(task.lastActivityAt);
   return (
@@ -50,10 +60,21 @@ export function TaskPeekContent({ task, model, projectName }: { task: Task; mode
       <p className="line-clamp-2 font-semibold text-fg">{model.title || t('shell.sidebar.untitledTask')}</p>
       {summary ? <p data-task-peek-summary="" className="line-clamp-2 text-fg-secondary">{summary}</p> : null}
       <p className="flex items-center gap-1.5 text-fg-muted">
-        <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={16} />
+        {model.emp ? <AgentAvatar agent={model.emp as AvatarAgent} size={16} /> : <icons.agent aria-hidden className="size-4 shrink-0" />}
         <span className="truncate">{model.emp?.name ? `${model.emp.name} · ${model.peekStatus}` : model.peekStatus}</span>
       </p>
-      {projectName ? <p className="truncate text-fg-muted">{projectName}</p> : null}
+      {computer && ComputerIcon ? (
+        <p data-task-peek-computer="" className="flex items-center gap-1.5 text-fg-muted">
+          <ComputerIcon aria-hidden className="size-4 shrink-0" />
+          <span className="truncate">{computer.name}</span>
+        </p>
+      ) : null}
+      {projectName ? (
+        <p data-task-peek-project="" className="flex items-center gap-1.5 text-fg-muted">
+          <icons.project aria-hidden className="size-4 shrink-0" />
+          <span className="truncate">{projectName}</span>
+        </p>
+      ) : null}
       {time ? <p className="text-xs text-fg-muted">{t('tasks.taskPeek.updatedAtTime', { time })}</p> : null}
     </div>
   );

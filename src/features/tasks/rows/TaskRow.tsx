@@ -15,6 +15,7 @@ import { useTaskViews } from '../views/taskViewsContext';
 import { MarqueeTitle } from './MarqueeTitle';
 import { relativeTimeText } from './presentation';
 import { TaskPeekCard } from './TaskPeekCard';
+import { OriginScheduleMark, TaskSourceIcon, TaskSourceTag } from './TaskSourceMarks';
 import { useTaskRowModel, type TaskRowModel } from './useTaskRowModel';
 
 export interface TaskRowProps {
@@ -78,6 +79,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   const t = useTranslate();
   const { store, taskLists, model, archived, menuOpen, setMenuOpen } = useRowFacts(task);
   const pointer = useRowPointer(task, setMenuOpen);
+  const [dragging, setDragging] = useState(false);
   const sending = isFollowUpSending(task);
   const status = sending ? t('tasks.sendStatus.sending') : model.visibleStatus;
   const stopping = task.stopping === true || task.stopPending === true;
@@ -95,18 +97,24 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
     );
   } else {
     const failed = task.status === 'failed' && !uncertain;
+    // A certain end that is only partly done, or had actions turned down, keeps its status icon.
+    const doneWithReservations = task.status === 'done' && !uncertain && (task.partialOutcome === true || (task.rejectedActions?.length ?? 0) > 0);
     trailing = (
       <>
+        <TaskSourceIcon task={task} />
+        <OriginScheduleMark task={task} />
         {showIcon ? <TaskStatusIcon store={store} task={task} className="size-3.5" /> : null}
         {sending ? <span data-task-sending="" role="img" aria-label={t('tasks.sendStatus.sending')}><Spinner className="size-3.5" /></span> : null}
         {failed ? <span data-task-failed-dot="" role="img" aria-label={t('common.failed2')} className="size-1.5 rounded-full bg-error" /> : null}
+        {doneWithReservations ? <TaskStatusIcon store={store} task={task} className="size-3.5" /> : null}
         {unseen ? <span data-task-unseen-dot="" role="img" aria-label={t('tasks.taskList.newResult')} className="size-1.5 rounded-full bg-info" /> : null}
-        {showIcon || sending ? null : <span className="text-xs text-fg-muted">{relativeTimeText(task.lastActivityAt, t)}</span>}
+        {showIcon || sending || doneWithReservations ? null : <span className="text-xs text-fg-muted">{relativeTimeText(task.lastActivityAt, t)}</span>}
       </>
     );
   }
   const pinned = model.pinned;
   const PinIcon = pinned ? icons.unpin : icons.pin;
+  const title = model.title || t('shell.sidebar.untitledTask');
   return (
     <div
       role="treeitem"
@@ -120,10 +128,19 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
       data-archived={archived ? '' : undefined}
       data-unseen={unseen ? '' : undefined}
       data-menu-open={menuOpen ? '' : undefined}
-      className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active')}
+      data-dragging={dragging ? '' : undefined}
+      draggable
+      onDragStart={(event) => {
+        // The drop target reads the task from the page's dragged-task slot; the title is for other programs.
+        event.dataTransfer.effectAllowed = 'move';
+        event.dataTransfer.setData('text/plain', title);
+        setDragging(true);
+      }}
+      onDragEnd={() => setDragging(false)}
+      className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active', dragging && 'opacity-60')}
       {...pointer}
     >
-      <TaskPeekCard task={task} model={model} disabled={menuOpen}>
+      <TaskPeekCard task={task} model={model} disabled={menuOpen || dragging}>
         <Link
           to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
           draggable={false}
@@ -198,6 +215,8 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
             ) : null}
             <span className={mergeClassNames('ml-auto flex shrink-0 items-center gap-1.5 text-xs text-fg-muted', hideOnHover)}>
               {model.pinned ? <span role="img" aria-label={t('tasks.taskList.pinned')}><PinMark className="size-3" /></span> : null}
+              <TaskSourceTag task={task} inert />
+              <OriginScheduleMark task={task} />
               {unseen && !model.needsMe ? <span data-task-unseen-dot="" role="img" aria-label={t('tasks.taskList.newResult')} className="size-1.5 rounded-full bg-info" /> : null}
               <span>{elapsed || relativeTimeText(task.lastActivityAt, t)}</span>
             </span>

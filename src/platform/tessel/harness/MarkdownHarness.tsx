@@ -24,6 +24,13 @@ const tableOf = (columns: number, rows: number) => [
   ...Array.from({ length: rows }, (_, r) => `| ${Array.from({ length: columns }, (_, c) => `r${r}c${c}`).join(' | ')} |`),
 ].join('\n');
 
+// A short column that keeps to one line, a link column cut with an ellipsis and a prose column that wraps.
+const COLUMN_TABLE = [
+  '| 状态 | 链接 | 说明 |',
+  '| --- | --- | --- |',
+  `| 已经完成的全部事项 | https://example.test/reports/2026/march/summary-of-all-stores | ${'The weekly numbers of every store were checked against the ledger and two stores differ. '.repeat(2)}|`,
+].join('\n');
+
 function GrowingReply() {
   const [source, setSource] = useState(LONG_REPLY);
   return (
@@ -45,6 +52,7 @@ export function MarkdownHarness() {
       <GrowingReply />
       <div data-testid="md-long-table"><MarkdownView source={tableOf(2, 20)} /></div>
       <div data-testid="md-wide-table" className="w-80"><MarkdownView source={tableOf(12, 2)} /></div>
+      <div data-testid="md-column-table" className="w-96"><MarkdownView source={COLUMN_TABLE} /></div>
       <div data-testid="md-code"><MarkdownView source={'```sh\necho "copied"\n```'} /></div>
     </section>
   );

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TooltipProvider } from '../../../platform/tessel';
+import { createAppStore } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { createTaskListFeature } from '../list/taskListFeature';
+import { TaskViewsProvider } from '../views/taskViewsContext';
+import { TaskRow } from './TaskRow';
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+function renderRow(task: Task, outer: () => void = () => {}) {
+  const store = createAppStore();
+  store.setState({ tasks: [task] });
+  render(
+    <MemoryRouter>
+      <TaskViewsProvider views={{ store, taskLists: createTaskListFeature({ store }) }}>
+        <TooltipProvider>
+          <div onDragStart={outer}>
+            <TaskRow compact task={task} selected={false} />
+          </div>
+        </TooltipProvider>
+      </TaskViewsProvider>
+    </MemoryRouter>,
+  );
+}
+
+describe('the trailing marks of a compact row', () => {
+  const done = (fields: Partial<Task>) => ({ id: 't1', title: 'Quarterly plan', status: 'done', lastActivityAt: '2020-01-01T00:00:00Z', ...fields }) as Task;
+  it.each([
+    ['a clean end shows its time', done({}), false],
+    ['a partial end keeps its status icon instead', done({ partialOutcome: true }), true],
+    ['an end with actions turned down keeps its status icon instead', done({ rejectedActions: [{ id: 'a1' }] as Task['rejectedActions'] }), true],
+  ])('%s', (_case, task, icon) => {
+    renderRow(task);
+    const row = screen.getByRole('treeitem', { name: 'Quarterly plan' });
+    expect(row.textContent?.includes('年前')).toBe(!icon);
+  });
+});
+
+describe('dragging a compact row', () => {
+  it('marks the row while it is dragged and hands its title to the drag', () => {
+    const task = { id: 't1', title: 'Quarterly plan', status: 'done', lastActivityAt: '2026-01-01T00:00:00Z' } as Task;
+    const outer = vi.fn();
+    renderRow(task, outer);
+    const row = screen.getByRole('treeitem', { name: 'Quarterly plan' });
+    expect(row.getAttribute('draggable')).toBe('true');
+    const dataTransfer = { effectAllowed: 'all', setData: vi.fn() };
+    fireEvent.dragStart(row, { dataTransfer });
+    expect(row.hasAttribute('data-dragging')).toBe(true);
+    expect(dataTransfer).toMatchObject({ effectAllowed: 'move' });
+    expect(dataTransfer.setData).toHaveBeenCalledWith('text/plain', 'Quarterly plan');
+    // The sidebar around the row still hears the start and fills its dragged-task slot.
+    expect(outer).toHaveBeenCalledTimes(1);
+    fireEvent.dragEnd(row);
+    expect(row.hasAttribute('data-dragging')).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+// Where a task runs, as the peek card names it: its phone, a temporary cloud computer, this computer, or
+// another computer of the space by its name.
+import { useSyncExternalStore } from 'react';
+import type { StoreApi } from 'zustand';
+import { useStore } from 'zustand';
+import { shellPlatform, type TranslateFunction } from '../../../platform/i18n';
+import type { IconKey } from '../../../platform/tessel';
+import type { StoreState } from '../../../store';
+import type { ComputerRecord } from '../../../store/entities';
+import { publishedThisComputerId, subscribeThisComputerHold } from '../../../store/task-model/computerHold';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { deviceIconFor, type ComputerFace } from '../../task-model';
+
+export interface ExecutionComputer {
+  name: string;
+  icon: IconKey;
+}
+
+type ExecutionTask = Pick<Task, 'runs' | 'currentRunId' | 'executionPhone' | 'computerId'>;
+
+/** The device the task's current run uses: its phone, else (unless the run is temporary) the run's or the task's computer. */
+export function executionDeviceOf(task: ExecutionTask): { temporary: boolean; deviceId?: string } {
+  const run = task.currentRunId ? task.runs?.find((entry) => entry.id === task.currentRunId) : undefined;
+  const temporary = run?.executionKind === 'ephemeral';
+  const runDevice = typeof run?.executionDeviceId === 'string' && run.executionDeviceId !== '' ? run.executionDeviceId : undefined;
+  return { temporary, deviceId: task.executionPhone?.id ?? (temporary ? undefined : (runDevice ?? task.computerId)) };
+}
+
+export function executionComputerOf(
+  task: ExecutionTask,
+  facts: { computers: readonly ComputerRecord[]; thisComputerId: string | undefined },
+  t: TranslateFunction,
+): ExecutionComputer | undefined {
+  const { temporary, deviceId } = executionDeviceOf(task);
+  if (task.executionPhone) return { name: task.executionPhone.name || t('common.phone'), icon: 'phone' };
+  if (temporary) return { name: t('tasks.temporaryCloudComputer'), icon: 'cloudComputer' };
+  if (!deviceId) return undefined;
+  if (deviceId === facts.thisComputerId) return { name: t('common.thisMac', { platform: shellPlatform() ?? 'other' }), icon: 'localComputer' };
+  const computer = facts.computers.find((entry) => entry.id === deviceId);
+  if (!computer) return { name: t('tasks.executionComputer'), icon: 'computer' };
+  const name = typeof computer.name === 'string' && computer.name !== '' ? computer.name : t('tasks.executionComputer');
+  // A computer attached without a kind of its own shows as a laptop.
+  const icon = deviceIconFor(computer as ComputerFace);
+  return { name, icon: icon === 'myDevices' ? 'computer' : icon };
+}
+
+export function useExecutionComputer(store: StoreApi<StoreState>, task: ExecutionTask, t: TranslateFunction): ExecutionComputer | undefined {
+  const computers = useStore(store, (state) => state.computers);
+  const thisComputerId = useSyncExternalStore(subscribeThisComputerHold, publishedThisComputerId);
+  return executionComputerOf(task, { computers, thisComputerId }, t);
+}

@@ -1,0 +1,67 @@
+// The credits a finished run of a task cost the space, for the result footer: asked once per key, and only
+// for platform usage with a billing (own model services charge no credits).
+import { useEffect, useState } from 'react';
+import type { StoreApi } from 'zustand';
+import { useStore } from 'zustand';
+import type { StoreState } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { isAutomationTask } from '../conversation/automation/automationLink';
+import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from './modelUsageRules';
+
+export type UsageTask = Pick<Task, 'id' | 'remoteId' | 'status' | 'idempotencyKey' | 'source' | 'automationId'>;
+
+/** The id the service knows the task by, for a task whose usage can be asked; nothing while it is still being created. */
+export function usageRemoteId(task: UsageTask): string | undefined {
+  if (isAutomationTask(task) || task.status === 'unsent') return undefined;
+  if (task.idempotencyKey && !task.remoteId) return undefined;
+  return task.remoteId ?? task.id;
+}
+
+/**
+ * Reads the task's usage for the caller in the session scope it started in: `onAnswer` gets a valid answer, or
+ * nothing for a failure or an answer that breaks a rule; a caller gone or a scope changed meanwhile hears nothing.
+ * Answers the function that tells it to stop listening.
+ */
+export function readModelUsage(store: StoreApi<StoreState>, remote: string, scope: string, onAnswer: (answer: TaskModelUsageRecord | undefined) => void): () => void {
+  let listening = true;
+  const deliver = (answer: TaskModelUsageRecord | undefined) => {
+    if (listening && sessionScopeKey(store.getState().live) === scope) onAnswer(answer);
+  };
+  store
+    .getState()
+    .liveApi()
+    .taskModelUsage(remote)
+    .then(
+      (answer: unknown) => deliver(isValidModelUsage(answer, remote) ? answer : undefined),
+      () => deliver(undefined),
+    );
+  return () => {
+    listening = false;
+  };
+}
+
+export interface ChargedUsage {
+  /** The charge in UXQ, a canonical integer text. */
+  uxq: string;
+  settling: boolean;
+}
+
+export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | undefined {
+  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const remote = useStore(store, (state) => {
+    const task = state.tasks.find((entry) => entry.id === taskId);
+    return task ? usageRemoteId(task) : undefined;
+  });
+  const key = JSON.stringify([scope ?? null, taskId, remote ?? null, refreshKey]);
+  const [held, setHeld] = useState<{ key: string; amount: ChargedUsage } | undefined>(undefined);
+  useEffect(() => {
+    if (!enabled || !scope || !remote) return;
+    // Failures show nothing.
+    return readModelUsage(store, remote, scope, (answer) => {
+      const amount = answer ? chargedAmount(answer) : undefined;
+      if (amount) setHeld({ key, amount });
+    });
+  }, [enabled, scope, remote, key, store]);
+  return enabled && held?.key === key ? held.amount : undefined;
+}
