@@ -98,7 +98,7 @@ describe('the more-reply-actions menu', () => {
     expect(menuEntries()).toEqual(['设为自动化', '分享', '创建分支', '全部 2 个文件', '查看来源（1）', '显示被遮挡的敏感信息']);
     expect(screen.getByRole('menu').querySelectorAll('[role="separator"]')).toHaveLength(1);
     fireEvent.click(screen.getByRole('menuitem', { name: '设为自动化' }));
-    expect(navigate).toHaveBeenCalledWith('/automations/new?task=tsk_1');
+    expect(navigate).toHaveBeenCalledWith('/automations/new?agentId=a1&text=Source');
     menuEntries();
     fireEvent.click(screen.getByRole('menuitem', { name: '全部 2 个文件' }));
     expect(store.getState().filePanels.t1?.open).toBe(true);

@@ -11,7 +11,7 @@ import { notices } from '../../../store/toasts';
 import { taskAutomationLink } from '../conversation/automation/automationLink';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { useTaskViews } from '../views/taskViewsContext';
-import { DETAIL_TEXT, newAutomationPath, retryFromMenu, runAgain, similarAutomationPath, stopFromMenu, type DetailFacts } from './detailActions';
+import { DETAIL_TEXT, retryFromMenu, runAgain, similarAutomationPath, stopFromMenu, type DetailFacts } from './detailActions';
 
 const NO_PROJECTS: ProjectRecord[] = [];
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -22,7 +22,6 @@ export function RunItems({ task, facts, viewerOnly }: { task: Task; facts: Detai
   const navigate = useNavigate();
   const { store } = useTaskViews();
   const link = taskAutomationLink(task);
-  const linkTarget = link.kind === 'new' ? newAutomationPath(task) : link.to;
   const showDetails = (task.runs?.length ?? 0) > 0;
   return (
     <>
@@ -33,7 +32,7 @@ export function RunItems({ task, facts, viewerOnly }: { task: Task; facts: Detai
         </MenuItem>
       ) : null}
       {!viewerOnly || facts.automationRun ? (
-        <MenuItem icon={<icons.automation />} onSelect={() => navigate(linkTarget)}>{t(link.label)}</MenuItem>
+        <MenuItem icon={<icons.automation />} onSelect={() => navigate(link.to)}>{t(link.label)}</MenuItem>
       ) : null}
       {!viewerOnly && facts.automationRun ? (
         <MenuItem icon={<icons.newAutomation />} onSelect={() => navigate(similarAutomationPath(task))}>

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { detailFacts, isOpenTaskRoute, newAutomationPath, retryFromMenu, similarAutomationPath, stopFromMenu, STOP_TASK_EVENT } from './detailActions';
+import { newAutomationPath } from '../conversation/automation/automationLink';
+import { detailFacts, isOpenTaskRoute, retryFromMenu, similarAutomationPath, stopFromMenu, STOP_TASK_EVENT } from './detailActions';
 
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'Weekly report', status: 'running', ...fields }) as Task;
 

@@ -9,7 +9,7 @@ import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composeRetryPrompt } from '../../../store/task-model/texts';
 import { notices } from '../../../store/toasts';
-import { isAutomationTask } from '../conversation/automation/automationLink';
+import { isAutomationTask, newAutomationPath } from '../conversation/automation/automationLink';
 
 export const DETAIL_TEXT = {
   runAgain: 'tasks.taskMenuActions.runAgain2',
@@ -54,19 +54,6 @@ export function detailFacts(task: TaskFacts, facts: { me: string; live: boolean;
   const showRetry =
     !facts.viewerOnly && task.dispatchUncertain !== true && !isOutcomeUncertain(task) && (facts.live ? task.canRetry === true : task.status === 'failed');
   return { stopFurther, showStop, showRetry, automationRun: isAutomationTask(task) };
-}
-
-/** The text of the task's first user message, else its title. */
-function firstInstruction(task: Pick<Task, 'runs' | 'title'>): string {
-  const event = task.runs?.[0]?.events.find((entry) => entry.kind === 'user' && typeof entry.text === 'string' && entry.text.trim() !== '');
-  return (event?.text as string | undefined) ?? task.title ?? '';
-}
-
-/** The new-automation form filled from the task; an automation's task asks for a similar one. */
-export function newAutomationPath(task: Pick<Task, 'agentId' | 'runs' | 'title' | 'source' | 'automationId'>): string {
-  const query = new URLSearchParams({ agentId: task.agentId ?? '', text: firstInstruction(task) });
-  if (isAutomationTask(task)) query.set('similar', '1');
-  return `/automations/new?${query.toString()}`;
 }
 
 /** Where the detail menu's new-automation item leads: a copy of the task's automation, else a similar one. */

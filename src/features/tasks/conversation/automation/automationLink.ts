@@ -11,8 +11,21 @@ export interface TaskAutomationLink {
 
 export const isAutomationTask = (task: Pick<Task, 'source' | 'automationId'>): boolean => task.source === 'automation' || !!task.automationId;
 
-export function taskAutomationLink(task: Pick<Task, 'id' | 'remoteId' | 'source' | 'automationId'>): TaskAutomationLink {
+export function taskAutomationLink(task: Pick<Task, 'agentId' | 'runs' | 'title' | 'source' | 'automationId'>): TaskAutomationLink {
   if (task.automationId) return { kind: 'existing', label: 'taskEnd.viewAutomation', to: `/automations/${encodeURIComponent(task.automationId)}` };
   if (task.source === 'automation') return { kind: 'unlinked', label: 'taskEnd.findAutomation', to: '/automations' };
-  return { kind: 'new', label: 'taskEnd.makeAutomation', to: `/automations/new?task=${encodeURIComponent(task.remoteId ?? task.id)}` };
+  return { kind: 'new', label: 'taskEnd.makeAutomation', to: newAutomationPath(task) };
+}
+
+/** The text of the task's first user message, else its title. */
+function firstInstruction(task: Pick<Task, 'runs' | 'title'>): string {
+  const event = task.runs?.[0]?.events.find((entry) => entry.kind === 'user' && typeof entry.text === 'string' && entry.text.trim() !== '');
+  return (event?.text as string | undefined) ?? task.title ?? '';
+}
+
+/** The new-automation form filled from the task; an automation's task asks for a similar one. */
+export function newAutomationPath(task: Pick<Task, 'agentId' | 'runs' | 'title' | 'source' | 'automationId'>): string {
+  const query = new URLSearchParams({ agentId: task.agentId ?? '', text: firstInstruction(task) });
+  if (isAutomationTask(task)) query.set('similar', '1');
+  return `/automations/new?${query.toString()}`;
 }
