@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
 import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
+import { projectsScopeKey } from '../../store/core/projects';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
@@ -17,6 +18,11 @@ function demoPage(): ComposerPage {
   store.getState().enterDemo();
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
   return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) } };
+}
+
+/** The store's projects of the current scope, as a load would leave them. */
+function setProjects(page: ComposerPage, items: unknown[], extra: Record<string, unknown> = {}) {
+  page.store.setState({ projects: { scope: projectsScopeKey(page.store.getState()), loaded: {}, items: items as never }, ...extra });
 }
 
 function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {
@@ -70,13 +76,14 @@ describe('NewTaskComposer', () => {
 
   it('edits a project composer\'s own draft and sends the task into that project', async () => {
     const page = demoPage();
-    page.store.setState({ projects: { scope: '', loaded: {}, items: [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }] } });
+    setProjects(page, [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }]);
     page.store.getState().setDraft({ text: '全局草稿' });
     const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
     const field = screen.getByRole('textbox', { name: '输入任务' });
     expect((field as HTMLTextAreaElement).value).toBe('');
     expect(field.getAttribute('placeholder')).toBe('在「春季活动」里发任务…');
-    expect(screen.getByRole('button', { name: '项目：春季活动' })).toHaveProperty('disabled', true);
+    // The project is fixed: no picker offers another.
+    expect(screen.queryByRole('button', { name: /^项目：/ })).toBeNull();
     fireEvent.change(field, { target: { value: '准备活动海报' } });
     expect(page.store.getState().projectDrafts.pj_1?.text).toBe('准备活动海报');
     expect(page.store.getState().draft.text).toBe('全局草稿');
@@ -158,7 +165,7 @@ describe('NewTaskComposer', () => {
       { id: 'pj_1', name: '春季活动', permissions: { createTask: true }, defaultAgentId: 'e_research' },
       { id: 'pj_2', name: '旧项目', permissions: { createTask: true }, defaultAgentId: 'e_gone' },
     ];
-    page.store.setState({ projects: { scope: '', loaded: {}, items }, agents: [...page.store.getState().agents, { id: 'e_gone', name: '离职助手', dispatch: { agent_access: 'blocked' } }] });
+    setProjects(page, items, { agents: [...page.store.getState().agents, { id: 'e_gone', name: '离职助手', dispatch: { agent_access: 'blocked' } }] });
     mount(page);
     fireEvent.click(screen.getByRole('button', { name: '项目：无项目' }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: '春季活动' }));
