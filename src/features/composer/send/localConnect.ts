@@ -1,5 +1,5 @@
 // Connecting this computer's local execution service before a task that runs here, and the user texts of
-// the service's result codes. The bridge's `localService.prepare` answers "not_available" until the local
+// the service's result codes. The bridge's prepare member of the local service answers "not_available" until the local
 // execution link exists, so a task for this computer then stops with that text and sends nothing.
 export type LocalConnectAnswer = { ok: true } | { ok: false; code: string };
 
