@@ -12,7 +12,9 @@ import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { hasCapability, type ProjectRecord } from '../../store/core/projects';
 import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
-import { pageAttachments, replicaScopeKey, taskRefKey, toAgentSkillRefs, toTaskRefs, type AgentSkillSelection, type ComposerAttachment, type TaskResultSelection } from '../../platform/local-data';
+import {
+  pageAttachments, rememberRecentSkills, replicaScopeKey, taskRefKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
+  type MaterialSelection, type ProjectSkillSelection, type AgentSkillSelection, type ComposerAttachment, type TaskResultSelection } from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -133,6 +135,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const pasted = usePastedField(drafts, draftAttachments.addFiles, sending);
   const agentIdRef = useRef<string | undefined>(undefined);
   agentIdRef.current = agent?.id;
+  const projectInUseRef = useRef<string | undefined>(undefined);
+  projectInUseRef.current = project?.id;
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -155,13 +159,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
     setLocalNotice,
     messageRefs: () => {
-      const current = drafts.read() as ComposerDraft & { skills?: AgentSkillSelection[]; references?: TaskResultSelection[] };
+      const current = drafts.read() as ComposerDraft & {
+        skills?: AgentSkillSelection[]; references?: TaskResultSelection[]; taskSkills?: ProjectSkillSelection[]; projectFiles?: MaterialSelection[];
+      };
       const scope = sessionScopeKey(store.getState().live);
+      const context = { scope, agentId: current.agentId ?? agentIdRef.current, projectId: projectInUseRef.current };
       return {
-        selectedSkills: toAgentSkillRefs(current.skills, { scope, agentId: current.agentId ?? agentIdRef.current, projectId: current.projectId }),
+        selectedSkills: toAgentSkillRefs(current.skills, context),
+        taskSkills: toProjectSkillRefs(current.taskSkills, context),
+        projectFileReferences: toMaterialRefs(current.projectFiles, scope, projectInUseRef.current),
         resourceReferences: toTaskRefs(current.references, scope),
       };
     },
+    rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState().live), (sent as { skills?: AgentSkillSelection[] }).skills),
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
     connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected({
       localComputerId, thisComputerId, current, connect: async () => getShell()?.localService.prepare() ?? { ok: false, code: 'not_available' },
@@ -382,7 +392,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const apps = useAgentApps(store, agent?.id);
   const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
   const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
-  const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: draft.projectId }), [sessionScope, agent?.id, draft.projectId]);
+  const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: project?.id }), [sessionScope, agent?.id, project?.id]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
     currentScope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),

@@ -85,7 +85,9 @@ export interface ComposerSendDeps {
   /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
   executionReadiness?(agentId: string, deviceId: string, modelId: string | undefined): Promise<unknown>;
   /** The draft's skills and references in their wire forms; fails with the text to show. */
-  messageRefs?(): Pick<SendTaskRequest, 'selectedSkills' | 'resourceReferences'>;
+  messageRefs?(): Pick<SendTaskRequest, 'selectedSkills' | 'resourceReferences' | 'taskSkills' | 'projectFileReferences'>;
+  /** Remembers the accepted draft's per-message skills as recent ones. */
+  rememberSkills?(draft: ComposerDraft): void;
   /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
   rememberPastedLayout?(draft: ComposerDraft): void;
   /** Connects this computer's local service when the task runs here. */
@@ -303,6 +305,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         ? (id: string) => {
             accepted = { id, draft: deps.draft.get() };
             deps.markAccepted?.();
+            deps.rememberSkills?.(accepted.draft);
             release(number);
             afterSent(id);
           }
@@ -323,7 +326,10 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),
           ...(refs.selectedSkills ? { selectedSkills: refs.selectedSkills } : {}),
+          ...(refs.taskSkills ? { taskSkills: refs.taskSkills } : {}),
+          ...(refs.projectFileReferences ? { projectFileReferences: refs.projectFileReferences } : {}),
           ...(refs.resourceReferences ? { resourceReferences: refs.resourceReferences } : {}),
+          ...(inputs.personalChrome && inputs.computerId && !inputs.placement?.ephemeral ? { personalChromeDeviceId: inputs.computerId } : {}),
           requestKey,
           onResult: resolve,
           ...(onAccepted ? { onAccepted } : {}),
