@@ -96,6 +96,53 @@ describe('NewTaskComposer', () => {
     expect(page.store.getState().draft.text).toBe('全局草稿');
   });
 
+  it('judges the target of the draft it edits: a project composer\'s own, not the global one', async () => {
+    const page = demoPage();
+    setProjects(page, [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }]);
+    // The project's draft asks for a computer that is not there; the global draft asks for none.
+    page.store.setState({ projectDrafts: { pj_1: { text: '准备活动海报', attachments: [], computerId: 'dev_gone', targetPicked: true } } });
+    page.store.getState().setDraft({ text: '全局草稿' });
+    const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+    });
+    expect(onSent).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-block-reason]')).toBeTruthy();
+    cleanup();
+    const sent = mount(page);
+    expect(document.querySelector('[data-block-reason]')).toBeNull();
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+    });
+    expect(sent.onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the message being sent to its preview host, gives it the failure, and sends again on the preview\'s retry', async () => {
+    const page = demoPage();
+    vi.mocked(page.outbox.ensureAiConsent).mockRejectedValueOnce(new Error('gone'));
+    const onPreview = vi.fn();
+    const { field, onSent } = mount(page, vi.fn(), { onPreview, variant: 'inline' });
+    fireEvent.change(field, { target: { value: '  整理报表  ' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(onPreview).toHaveBeenCalledWith({ text: '整理报表', attachments: [], at: expect.any(String) });
+    expect(onPreview).toHaveBeenLastCalledWith(expect.objectContaining({ text: '整理报表', failure: '这台电脑暂时无法准备好，请重试。草稿已保留。' }));
+    // While the preview shows, the field shows nothing and takes no typing; the draft is kept.
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(field.hasAttribute('readonly')).toBe(true);
+    expect(page.store.getState().draft.text).toBe('  整理报表  ');
+    expect(onSent).not.toHaveBeenCalled();
+
+    // Another task's echo is not this one's.
+    act(() => void window.dispatchEvent(new CustomEvent('quillon:echo-action', { detail: { taskId: 't_other', action: 'retry' } })));
+    expect(onSent).not.toHaveBeenCalled();
+    await act(async () => {
+      window.dispatchEvent(new CustomEvent('quillon:echo-action', { detail: { taskId: 'new-task-send', action: 'retry' } }));
+    });
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a chosen plan mode as a chip whose cross removes it, and keeps a plan that cannot be used from sending', async () => {
     const page = demoPage();
     page.store.getState().setDraft({ text: '先出计划', workMode: 'plan' });
