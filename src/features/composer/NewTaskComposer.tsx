@@ -662,6 +662,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
             : (
               <SendButton
                 data-testid="new-task-send"
+                size={docked ? 'sm' : 'md'}
                 ready={ready || (hasPreviewHost && sendable)}
                 busy={draftAttachments.busy && !hasPreviewHost}
                 onSend={send}
