@@ -8,7 +8,7 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedProject } from '../../standin/service/routes/projects';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { dropComposerFiles, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
@@ -28,12 +28,7 @@ async function freshHome(page: Page) {
 }
 
 async function dropFile(page: Page, name: string) {
-  await page.locator('[data-composer-editor]').evaluate((zone, fileName) => {
-    const data = new DataTransfer();
-    data.items.add(new File([fileName], fileName, { type: 'text/plain' }));
-    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
-    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
-  }, name);
+  await dropComposerFiles(page, [name]);
   await page.locator('[data-attachments="draft"] > li').filter({ hasText: name }).waitFor();
 }
 
