@@ -219,6 +219,7 @@ describe('NewTaskComposer', () => {
     expect(page.store.getState().draft).toMatchObject({ projectId: 'pj_1', agentId: 'e_research' });
 
     fireEvent.click(screen.getByRole('button', { name: '项目：春季活动' }));
+    expect(screen.getByRole('button', { name: '新建项目…' })).toBeTruthy();
     fireEvent.click(await screen.findByRole('menuitemradio', { name: '旧项目' }));
     expect(page.store.getState().draft.projectId).toBe('pj_2');
     expect(page.store.getState().draft.agentId).not.toBe('e_gone');

@@ -353,6 +353,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     if (chosen) applyProjectAgent(chosen);
     else setAgentNotice(undefined);
   };
+  // The projects page opens its new-project dialog from this address; the dialog composer steps aside first.
+  const openNewProject = () => {
+    if (variant === 'dialog') store.getState().closeComposer();
+    navigate('/projects?new=1');
+  };
   const chooseProjectRef = useRef(applyProject);
   chooseProjectRef.current = applyProject;
   // Files from a drop, the hidden input or the home's file event go to the attachment control; queued
@@ -524,7 +529,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined} hidden={docked || undefined}>
-        {projectsAvailable && !projectId ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} /> : null}
+        {projectsAvailable && !projectId ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} onNewProject={openNewProject} /> : null}
         <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>
         <select
           id={`composer-agent-${variant}`}
