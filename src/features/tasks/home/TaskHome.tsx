@@ -9,7 +9,7 @@ import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarA
 import type { StoreState } from '../../../store';
 import type { AgentRecord } from '../../../store/entities';
 import { pageStorage } from '../../../store/pageStorage';
-import { isAgentSelectable, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
+import { HOME_FILES_EVENT, isAgentSelectable, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
 import { AGENT_TILES_SHOWN, needsYouCounts, takeFirstVisit, welcomeHeadingKey } from './homeRules';
 import { HomeScenarios } from './HomeScenarios';
@@ -18,7 +18,7 @@ import { SendingPreview } from './SendingPreview';
 import { dockGlide } from './homeRules';
 
 type Store = StoreApi<StoreState>;
-export const HOME_FILES_EVENT = 'quillon:home-files';
+export { HOME_FILES_EVENT };
 const agentName = (agent: AgentRecord) => String((agent as { name?: unknown }).name ?? '');
 
 export function NeedsYouSummary({ store }: { store: Store }) {
