@@ -143,6 +143,22 @@ describe('NewTaskComposer', () => {
     expect(onSent).toHaveBeenCalledTimes(1);
   });
 
+  it('drops the last send\'s error once another agent is chosen anywhere', async () => {
+    const page = demoPage();
+    vi.mocked(page.outbox.ensureAiConsent).mockRejectedValueOnce(new Error('gone'));
+    const { field } = mount(page);
+    fireEvent.change(field, { target: { value: '整理报表' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(document.querySelector('[data-block-reason="send_error"]')).toBeTruthy();
+    const picker = screen.getByTestId('new-task-agent') as HTMLSelectElement;
+    const other = [...picker.options].find((option) => option.value !== picker.value)!.value;
+    // Chosen elsewhere (an agent tile, a mention), not through the composer's own picker.
+    act(() => page.store.getState().setDraft({ agentId: other }));
+    expect(document.querySelector('[data-block-reason="send_error"]')).toBeNull();
+  });
+
   it('shows a chosen plan mode as a chip whose cross removes it, and keeps a plan that cannot be used from sending', async () => {
     const page = demoPage();
     page.store.getState().setDraft({ text: '先出计划', workMode: 'plan' });

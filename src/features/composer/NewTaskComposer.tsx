@@ -263,6 +263,16 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const sendRef = useRef(send);
   sendRef.current = send;
 
+  // Another project, agent or target makes the last send's problems stale.
+  const choiceKey = JSON.stringify([projectInUse ?? null, agent?.id ?? null, sendComputerId ?? null]);
+  const shownChoice = useRef(choiceKey);
+  useEffect(() => {
+    if (shownChoice.current === choiceKey) return;
+    shownChoice.current = choiceKey;
+    setSendError(undefined);
+    setLocalNotice(undefined);
+  }, [choiceKey]);
+
   // The preview goes to the host whenever it changes, until the store accepted the send.
   const onPreviewRef = useRef(onPreview);
   onPreviewRef.current = onPreview;
