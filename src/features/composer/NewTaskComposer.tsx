@@ -14,7 +14,8 @@ import { hasCapability, type ProjectRecord } from '../../store/core/projects';
 import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
 import {
   pageAttachments, rememberRecentSkills, replicaScopeKey, taskRefKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
-  type MaterialSelection, type ProjectSkillSelection, type AgentSkillSelection, type ComposerAttachment, type TaskResultSelection } from '../../platform/local-data';
+  type AgentSkillSelection, type ComposerAttachment, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
+} from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -220,8 +221,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   // A goal that cannot go with this task keeps it from sending until the goal or the target changes.
   const goalHeld = Boolean(goal.seed && goalReason);
   const attachmentFailed = (draft.attachments as Array<{ uploadState?: unknown }>).some((attachment) => attachment.uploadState === 'failed');
-  // Sendable but for files still being read or uploaded; ready once none is.
-  // A text is required: the service refuses a task without words.
+  // Sendable but for files still being read or uploaded; ready once none is. A text is required: the service
+  // refuses a task without words.
   const sendable = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
   const ready = sendable && !draftAttachments.busy;
   const { sendComputerId } = placement;
@@ -539,7 +540,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
       <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined} hidden={docked || undefined}>
-        {projectsAvailable && !projectId ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} onNewProject={openNewProject} /> : null}
+        {projectsAvailable && !projectId ? <ProjectPicker value={project} projects={projects} disabled={sending || voice.active} onChange={chooseProject} onNewProject={openNewProject} /> : null}
         <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>
         <select
           id={`composer-agent-${variant}`}
