@@ -3,11 +3,9 @@
 // task; a long paste becomes a chip that stands for the whole text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { dropComposerFiles, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
+import { dropComposerFiles, signInToComposer } from './faults/appSteps';
+import { taskReadyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '135790';
@@ -38,14 +36,11 @@ describe('composer attachments and pasted text in the real app', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    const { agent } = taskReadyAccount(service, EMAIL, '写手');
     // The agent has one installed skill, which a message may ask for.
     service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0']]) });
     running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
-    await running.page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    await signInToComposer(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();

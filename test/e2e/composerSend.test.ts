@@ -4,12 +4,10 @@
 // took it brings its draft back, at once into an empty composer or by its restore line over a new draft.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedAgent } from '../../standin/service/routes/agents';
 import { seedProject } from '../../standin/service/routes/projects';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { dropComposerFiles, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
+import { dropComposerFiles, signInToComposer } from './faults/appSteps';
+import { taskReadyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '975310';
@@ -47,13 +45,10 @@ describe('sending a new task from the composer', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    const { account } = taskReadyAccount(service, EMAIL, '写手');
     seedProject(service.store, account.id, { name: '春季活动' });
     running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
-    await running.page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    await signInToComposer(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();

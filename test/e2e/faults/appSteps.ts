@@ -15,6 +15,12 @@ export async function signIn(page: Page, service: StandinService, email: string,
   await page.locator(READY).waitFor({ timeout: 20_000 });
 }
 
+/** Signs in and waits until the home's composer lists the agents. */
+export async function signInToComposer(page: Page, service: StandinService, email: string, code: string) {
+  await signIn(page, service, email, code);
+  await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+}
+
 /** After a restart: the page's restore gate asks the host for the saved session, and the store starts live. */
 export async function restoreSession(page: Page) {
   await page.evaluate(() => window.quillonShell!.session.restore());
