@@ -3,26 +3,14 @@
 // task; a long paste becomes a chip that stands for the whole text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedAgent } from '../../standin/service/routes/agents';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
+import { dropComposerFiles, signInToComposer } from './faults/appSteps';
+import { taskReadyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
 const CODE = '135790';
 const EMAIL = 'mei@attach.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-attach-key-0123456789' };
-
-/** Drops text files of these names (each with its name as content) onto the composer. */
-async function dropFiles(page: Page, names: string[]) {
-  await page.locator('[data-composer-editor]').evaluate((zone, list) => {
-    const data = new DataTransfer();
-    for (const name of list) data.items.add(new File([name], name, { type: 'text/plain' }));
-    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
-    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
-  }, names);
-}
 
 async function pasteText(page: Page, text: string) {
   await page.getByTestId('new-task-text').evaluate((field, pasted) => {
@@ -48,14 +36,11 @@ describe('composer attachments and pasted text in the real app', () => {
 
   beforeAll(async () => {
     service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    const { agent } = taskReadyAccount(service, EMAIL, '写手');
     // The agent has one installed skill, which a message may ask for.
     service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0']]) });
     running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
-    await running.page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    await signInToComposer(running.page, service, EMAIL, CODE);
   });
   afterAll(async () => {
     await running?.stop();
@@ -64,7 +49,7 @@ describe('composer attachments and pasted text in the real app', () => {
 
   it('adds dropped files up to the limit with one toast, and the remove buttons take them out', async () => {
     const { page } = running!;
-    await dropFiles(page, Array.from({ length: 11 }, (_, i) => `f${i}.txt`));
+    await dropComposerFiles(page, Array.from({ length: 11 }, (_, i) => `f${i}.txt`));
     await expect.poll(() => draftItems(page).count()).toBe(10);
     await expect.poll(() => page.getByText('最多添加 10 个附件，总大小不超过 32 MB').count()).toBe(1);
     for (let i = 2; i < 10; i += 1) await page.getByRole('button', { name: `移除 f${i}.txt` }).click();
@@ -78,7 +63,15 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.getByTestId('new-task-send').click();
     await page.getByText('附件上传结果未确认，请重试').first().waitFor();
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(0);
+    // The home keeps the failed message docked; editing it gives the draft back, whose failed file is retried
+    // on its own before the task can go.
+    const failed = page.locator('[data-sending-conversation] [data-user-message="new-task-send"][data-user-state="failed"]');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('看看这两个文件');
+    await failed.getByRole('button', { name: '编辑' }).click();
     expect(await page.getByTestId('new-task-text').inputValue()).toBe('看看这两个文件');
+    await draftItems(page).filter({ hasText: 'f0.txt' }).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => draftItems(page).filter({ hasText: '重试' }).count()).toBe(0);
 
     await page.getByTestId('new-task-send').click();
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);

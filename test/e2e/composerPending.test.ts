@@ -1,5 +1,6 @@
 // The new-task composer and the pending page in the real app, in demo mode: Enter sends and opens the
-// task, Enter while an input method composes does not, the draft comes back after a restart; the palette
+// task, Enter while an input method composes does not, the draft survives closing the dialog and comes
+// back after a restart; the palette
 // opens the composer dialog and the new-task shortcut the home composer; the pending page selects with j/k
 // and the arrows, answers with Mod+Enter and steps its receipt to "已生效", and its header opens or stops
 // the task.
@@ -64,6 +65,31 @@ describe('composer and pending page in the real app', () => {
     await page.keyboard.press('Control+N');
     await expect.poll(() => route(page)).toBe('#/tasks');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入任务');
+  });
+
+  it('keeps the dialog\'s draft when it is closed, by its button or by Escape', async () => {
+    const { page } = running!;
+    const openDialog = async () => {
+      await page.locator('body').click({ position: { x: 600, y: 400 } });
+      await page.keyboard.press('Control+K');
+      await page.getByRole('option', { name: /发布任务/ }).click();
+      const dialog = page.getByRole('dialog', { name: /做什么/ });
+      await dialog.waitFor();
+      return dialog;
+    };
+    let dialog = await openDialog();
+    await dialog.getByRole('textbox', { name: '输入任务' }).fill('关了再写的草稿');
+    await dialog.getByRole('button', { name: '关闭（草稿会保留）' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    dialog = await openDialog();
+    expect(await dialog.getByRole('textbox', { name: '输入任务' }).inputValue()).toBe('关了再写的草稿');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    dialog = await openDialog();
+    expect(await dialog.getByRole('textbox', { name: '输入任务' }).inputValue()).toBe('关了再写的草稿');
+    await dialog.getByRole('textbox', { name: '输入任务' }).fill('');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
   });
 
   it('offers the task and a confirmed stop in the pending detail\'s header', async () => {

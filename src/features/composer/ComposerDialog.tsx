@@ -3,7 +3,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
-import { Badge, Dialog, DialogContent, icons } from '../../platform/tessel';
+import { Badge, Button, Dialog, DialogClose, DialogContent, icons } from '../../platform/tessel';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer } from './NewTaskComposer';
 import type { ComposerControls } from './slots/composerSlots';
@@ -34,7 +34,14 @@ export function ComposerDialog({ page, controls }: { page: ComposerPage; control
         aria-label={t('composer.composer.whatAgentsDo')}
         className="top-[16vh] translate-y-0"
         data-testid="composer-dialog"
+        hideClose
       >
+        {/* Its own close button says that closing keeps the draft. */}
+        <DialogClose asChild>
+          <Button type="button" variant="ghost" size="icon-sm" aria-label={t('composer.composer.closeDraftIsKept')} title={t('composer.composer.closeDraftIsKept')} className="absolute end-4 top-4">
+            <icons.dismiss aria-hidden />
+          </Button>
+        </DialogClose>
         <div className="px-6 pb-5">
           <NewTaskComposer
             page={page}

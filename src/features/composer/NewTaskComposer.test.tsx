@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
 import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
+import { projectsScopeKey } from '../../store/core/projects';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
@@ -17,6 +18,11 @@ function demoPage(): ComposerPage {
   store.getState().enterDemo();
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
   return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) } };
+}
+
+/** The store's projects of the current scope, as a load would leave them. */
+function setProjects(page: ComposerPage, items: unknown[], extra: Record<string, unknown> = {}) {
+  page.store.setState({ projects: { scope: projectsScopeKey(page.store.getState()), loaded: {}, items: items as never }, ...extra });
 }
 
 function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {
@@ -70,13 +76,14 @@ describe('NewTaskComposer', () => {
 
   it('edits a project composer\'s own draft and sends the task into that project', async () => {
     const page = demoPage();
-    page.store.setState({ projects: { scope: '', loaded: {}, items: [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }] } });
+    setProjects(page, [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }]);
     page.store.getState().setDraft({ text: '全局草稿' });
     const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
     const field = screen.getByRole('textbox', { name: '输入任务' });
     expect((field as HTMLTextAreaElement).value).toBe('');
     expect(field.getAttribute('placeholder')).toBe('在「春季活动」里发任务…');
-    expect(screen.getByRole('button', { name: '项目：春季活动' })).toHaveProperty('disabled', true);
+    // The project is fixed: no picker offers another.
+    expect(screen.queryByRole('button', { name: /^项目：/ })).toBeNull();
     fireEvent.change(field, { target: { value: '准备活动海报' } });
     expect(page.store.getState().projectDrafts.pj_1?.text).toBe('准备活动海报');
     expect(page.store.getState().draft.text).toBe('全局草稿');
@@ -87,6 +94,69 @@ describe('NewTaskComposer', () => {
     expect(page.store.getState().tasks.find((task) => task.id === id)?.projectId).toBe('pj_1');
     expect(page.store.getState().projectDrafts.pj_1).toBeUndefined();
     expect(page.store.getState().draft.text).toBe('全局草稿');
+  });
+
+  it('judges the target of the draft it edits: a project composer\'s own, not the global one', async () => {
+    const page = demoPage();
+    setProjects(page, [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }]);
+    // The project's draft asks for a computer that is not there; the global draft asks for none.
+    page.store.setState({ projectDrafts: { pj_1: { text: '准备活动海报', attachments: [], computerId: 'dev_gone', targetPicked: true } } });
+    page.store.getState().setDraft({ text: '全局草稿' });
+    const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+    });
+    expect(onSent).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-block-reason]')).toBeTruthy();
+    cleanup();
+    const sent = mount(page);
+    expect(document.querySelector('[data-block-reason]')).toBeNull();
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+    });
+    expect(sent.onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the message being sent to its preview host, gives it the failure, and sends again on the preview\'s retry', async () => {
+    const page = demoPage();
+    vi.mocked(page.outbox.ensureAiConsent).mockRejectedValueOnce(new Error('gone'));
+    const onPreview = vi.fn();
+    const { field, onSent } = mount(page, vi.fn(), { onPreview, variant: 'inline' });
+    fireEvent.change(field, { target: { value: '  整理报表  ' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(onPreview).toHaveBeenCalledWith({ text: '整理报表', attachments: [], at: expect.any(String) });
+    expect(onPreview).toHaveBeenLastCalledWith(expect.objectContaining({ text: '整理报表', failure: '这台电脑暂时无法准备好，请重试。草稿已保留。' }));
+    // While the preview shows, the field shows nothing and takes no typing; the draft is kept.
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(field.hasAttribute('readonly')).toBe(true);
+    expect(page.store.getState().draft.text).toBe('  整理报表  ');
+    expect(onSent).not.toHaveBeenCalled();
+
+    // Another task's echo is not this one's.
+    act(() => void window.dispatchEvent(new CustomEvent('quillon:echo-action', { detail: { taskId: 't_other', action: 'retry' } })));
+    expect(onSent).not.toHaveBeenCalled();
+    await act(async () => {
+      window.dispatchEvent(new CustomEvent('quillon:echo-action', { detail: { taskId: 'new-task-send', action: 'retry' } }));
+    });
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the last send\'s error once another agent is chosen anywhere', async () => {
+    const page = demoPage();
+    vi.mocked(page.outbox.ensureAiConsent).mockRejectedValueOnce(new Error('gone'));
+    const { field } = mount(page);
+    fireEvent.change(field, { target: { value: '整理报表' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(document.querySelector('[data-block-reason="send_error"]')).toBeTruthy();
+    const picker = screen.getByTestId('new-task-agent') as HTMLSelectElement;
+    const other = [...picker.options].find((option) => option.value !== picker.value)!.value;
+    // Chosen elsewhere (an agent tile, a mention), not through the composer's own picker.
+    act(() => page.store.getState().setDraft({ agentId: other }));
+    expect(document.querySelector('[data-block-reason="send_error"]')).toBeNull();
   });
 
   it('shows a chosen plan mode as a chip whose cross removes it, and keeps a plan that cannot be used from sending', async () => {
@@ -158,13 +228,14 @@ describe('NewTaskComposer', () => {
       { id: 'pj_1', name: '春季活动', permissions: { createTask: true }, defaultAgentId: 'e_research' },
       { id: 'pj_2', name: '旧项目', permissions: { createTask: true }, defaultAgentId: 'e_gone' },
     ];
-    page.store.setState({ projects: { scope: '', loaded: {}, items }, agents: [...page.store.getState().agents, { id: 'e_gone', name: '离职助手', dispatch: { agent_access: 'blocked' } }] });
+    setProjects(page, items, { agents: [...page.store.getState().agents, { id: 'e_gone', name: '离职助手', dispatch: { agent_access: 'blocked' } }] });
     mount(page);
     fireEvent.click(screen.getByRole('button', { name: '项目：无项目' }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: '春季活动' }));
     expect(page.store.getState().draft).toMatchObject({ projectId: 'pj_1', agentId: 'e_research' });
 
     fireEvent.click(screen.getByRole('button', { name: '项目：春季活动' }));
+    expect(screen.getByRole('button', { name: '新建项目…' })).toBeTruthy();
     fireEvent.click(await screen.findByRole('menuitemradio', { name: '旧项目' }));
     expect(page.store.getState().draft.projectId).toBe('pj_2');
     expect(page.store.getState().draft.agentId).not.toBe('e_gone');

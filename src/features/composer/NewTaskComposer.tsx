@@ -12,7 +12,10 @@ import { selectOffline } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { hasCapability, type ProjectRecord } from '../../store/core/projects';
 import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
-import { replicaScopeKey, taskRefKey, toAgentSkillRefs, toTaskRefs, type AgentSkillSelection, type ComposerAttachment, type TaskResultSelection } from '../../platform/local-data';
+import {
+  pageAttachments, rememberRecentSkills, replicaScopeKey, taskRefKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
+  type AgentSkillSelection, type ComposerAttachment, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
+} from '../../platform/local-data';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { notices } from '../../store/toasts';
@@ -40,14 +43,18 @@ import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
+import { ensureLocalTargetConnected } from './send/localConnect';
+import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
+import { useComposerProjects } from './project/useComposerProjects';
 import { recordSendFailure, useLastSendFailure } from './send/sendFailure';
 import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget,
-  useRememberedTarget, usesSignedInBrowser,
+  useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
+import { getShell } from '../../platform/bridge/shell';
 
 export type { ComposerVariant } from './slots/composerSlots';
 
@@ -58,6 +65,12 @@ export interface NewTaskComposerProps {
   autoFocus?: boolean;
   /** A project composer: it edits that project's draft and the project is fixed. */
   projectId?: string;
+  /** Example prompts (text keys): they only reserve the field's height for the longest. */
+  examples?: ReadonlyArray<{ text: string }>;
+  /** The host shows the message being sent; with it a send waits for files still being read. */
+  onPreview?(preview: SendPreview | undefined): void;
+  /** The composer sits under a send preview: no context row, another placeholder. */
+  docked?: boolean;
   /** Slots and steps beside (or instead of) the installed `composerControls`. */
   controls?: ComposerControls;
 }
@@ -67,7 +80,7 @@ const BLOCK_ID = 'new-task-composer-block';
 
 const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');
 
-export function NewTaskComposer({ page, variant, onSent, autoFocus = false, projectId, controls: given }: NewTaskComposerProps) {
+export function NewTaskComposer({ page, variant, onSent, autoFocus = false, projectId, examples, onPreview, docked = false, controls: given }: NewTaskComposerProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = page;
@@ -86,7 +99,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
   const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
-  const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
+  const { available: projectsAvailable, projects } = useComposerProjects(store);
   const computerIds = useStore(store, useShallow((state) => state.computers.map((computer) => computer.id)));
   const hasPersonalChrome = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'tasks.personal_chrome.v1'));
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
@@ -94,13 +107,17 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const isLive = live.mode === 'live';
   const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
-  // Without the projects list the composer works without a project and leaves the draft's as it is.
-  const projectsAvailable = projects.length > 0;
+  // Without projects the composer works without a project and leaves the draft's as it is.
   const wantedProjectId = projectId ?? draft.projectId;
   const project = projectsAvailable && wantedProjectId ? pickableProjects(projects).find((entry) => entry.id === wantedProjectId) : undefined;
 
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | undefined>();
+  const hasPreviewHost = Boolean(onPreview);
+  const [preview, setPreview] = useState<SendPreview | undefined>();
+  const [awaitingUpload, setAwaitingUpload] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const acceptedRef = useRef(false);
   const failure = useLastSendFailure();
   const field = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
@@ -113,12 +130,14 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const uploadAttachments = controls.steps?.uploadAttachments;
   const checkFolder = controls.steps?.checkWorkingFolder;
-  const [localNotice, setLocalNotice] = useState<{ code: string; text: string } | undefined>();
+  const [localNotice, setLocalNotice] = useState<LocalNotice | undefined>();
   const goal = useComposerGoal(page, projectId);
   const draftAttachments = useDraftAttachments(page, drafts, sending);
   const pasted = usePastedField(drafts, draftAttachments.addFiles, sending);
   const agentIdRef = useRef<string | undefined>(undefined);
   agentIdRef.current = agent?.id;
+  const projectInUseRef = useRef<string | undefined>(undefined);
+  projectInUseRef.current = project?.id;
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -141,15 +160,44 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
     setLocalNotice,
     messageRefs: () => {
-      const current = drafts.read() as ComposerDraft & { skills?: AgentSkillSelection[]; references?: TaskResultSelection[] };
+      const current = drafts.read() as ComposerDraft & {
+        skills?: AgentSkillSelection[]; references?: TaskResultSelection[]; taskSkills?: ProjectSkillSelection[]; projectFiles?: MaterialSelection[];
+      };
       const scope = sessionScopeKey(store.getState().live);
+      const context = { scope, agentId: current.agentId ?? agentIdRef.current, projectId: projectInUseRef.current };
       return {
-        selectedSkills: toAgentSkillRefs(current.skills, { scope, agentId: current.agentId ?? agentIdRef.current, projectId: current.projectId }),
+        selectedSkills: toAgentSkillRefs(current.skills, context),
+        taskSkills: toProjectSkillRefs(current.taskSkills, context),
+        projectFileReferences: toMaterialRefs(current.projectFiles, scope, projectInUseRef.current),
         resourceReferences: toTaskRefs(current.references, scope),
       };
     },
+    rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState().live), (sent as { skills?: AgentSkillSelection[] }).skills),
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
-  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear, draftAttachments.upload]);
+    connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected({
+      localComputerId, thisComputerId, current, connect: async () => getShell()?.localService.prepare() ?? { ok: false, code: 'not_available' },
+    }),
+    forgetFiles: (sent) => {
+      for (const attachment of sent) {
+        const id = (attachment as { id?: unknown }).id;
+        if (typeof id === 'string') pageAttachments.forgetAttachmentFile(id);
+      }
+    },
+    ...(hasPreviewHost ? {
+      setPreview: (next: SendPreview | undefined) => {
+        if (next) {
+          acceptedRef.current = false;
+          setAccepted(false);
+        }
+        setPreview(next);
+      },
+      awaitFiles: () => setAwaitingUpload(true),
+      markAccepted: () => {
+        acceptedRef.current = true;
+        setAccepted(true);
+      },
+    } : {}),
+  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear, draftAttachments.upload, hasPreviewHost]);
 
   const text = draft.text;
   const [voiceActive, setVoiceActive] = useState(false);
@@ -161,7 +209,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [drafts, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
-  const placement = useComposerTarget(store, agent, t, remembered.target);
+  const placement = useComposerTarget(store, agent, t, remembered.target, draft);
   const planned = draft.workMode === 'plan';
   const planAvailable = !planned || (controls.planAvailable
     ? controls.planAvailable({ draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
@@ -172,7 +220,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   });
   // A goal that cannot go with this task keeps it from sending until the goal or the target changes.
   const goalHeld = Boolean(goal.seed && goalReason);
-  const ready = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !draftAttachments.busy;
+  const attachmentFailed = (draft.attachments as Array<{ uploadState?: unknown }>).some((attachment) => attachment.uploadState === 'failed');
+  // Sendable but for files still being read or uploaded; ready once none is. A text is required: the service
+  // refuses a task without words.
+  const sendable = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
+  const ready = sendable && !draftAttachments.busy;
   const { sendComputerId } = placement;
   const projectInUse = project?.id;
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
@@ -189,7 +241,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const recoveringPick = target.recoveringPick;
   const send = useCallback(() => {
     void sender.send({
-      agentId: agent?.id, ready, blocked: placement.blocked, queued, live: isLive, demoOffline,
+      agentId: agent?.id, ready, waitsForFiles: sendable && draftAttachments.busy, blocked: placement.blocked, queued, live: isLive, demoOffline,
+      personalChrome: wantsChrome,
+      ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
+      ...(target.thisComputerId ? { thisComputerId: target.thisComputerId } : {}),
+      runsOnThisComputer: target.runsOnThisComputer,
+      ownLocalTarget: Boolean(target.ownLocalTarget),
+      orgComputer: Boolean(target.orgComputer),
       ...(chromeCheck ? { chromeCheck } : {}),
       ...(targetCheck ? { targetCheck } : {}),
       ...(recoveringPick ? { recoveringPick } : {}),
@@ -200,9 +258,54 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(planned ? { workMode: 'plan' as const } : {}),
     });
   }, [
-    sender, agent?.id, ready, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId, projectInUse, projectId, planned,
-    chromeCheck, targetCheck, recoveringPick,
+    sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target,
   ]);
+  const sendRef = useRef(send);
+  sendRef.current = send;
+
+  // Another project, agent or target makes the last send's problems stale.
+  const choiceKey = JSON.stringify([projectInUse ?? null, agent?.id ?? null, sendComputerId ?? null]);
+  const shownChoice = useRef(choiceKey);
+  useEffect(() => {
+    if (shownChoice.current === choiceKey) return;
+    shownChoice.current = choiceKey;
+    setSendError(undefined);
+    setLocalNotice(undefined);
+  }, [choiceKey]);
+
+  // The preview goes to the host whenever it changes, until the store accepted the send.
+  const onPreviewRef = useRef(onPreview);
+  onPreviewRef.current = onPreview;
+  useEffect(() => {
+    if (!acceptedRef.current) onPreviewRef.current?.(preview);
+  }, [preview]);
+  // An attempt that ended without acceptance leaves its failure on the preview, or clears it.
+  const localNoticeText = localNotice?.text;
+  useEffect(() => {
+    const next = settledPreview({ preview, sending, accepted, sendError, localNotice: localNoticeText, pageFailure: failure, draftText: text });
+    if (next === 'clear') setPreview(undefined);
+    else if (next !== 'keep') setPreview((shown) => (shown ? { ...shown, failure: t(next.failure) } : shown));
+  }, [preview, sending, accepted, sendError, localNoticeText, failure, text, t]);
+  // A press that waited for files sends once none is being read or uploaded, unless one failed.
+  const filesBusy = draftAttachments.busy;
+  useEffect(() => {
+    if (!awaitingUpload || filesBusy) return;
+    setAwaitingUpload(false);
+    if (!attachmentFailed) sendRef.current();
+  }, [awaitingUpload, filesBusy, attachmentFailed]);
+  useEffect(() => {
+    if (!hasPreviewHost) return undefined;
+    const onEcho = (event: Event) => {
+      const echo = echoActionOf(event);
+      if (echo?.taskId !== NEW_TASK_SEND_ID) return;
+      setPreview(undefined);
+      if (echo.action === 'retry') sendRef.current();
+      else window.requestAnimationFrame(() => field.current?.focus());
+    };
+    window.addEventListener(ECHO_ACTION_EVENT, onEcho);
+    return () => window.removeEventListener(ECHO_ACTION_EVENT, onEcho);
+  }, [hasPreviewHost]);
   const targetActions = useMemo(() => createTargetActions({
     endPreparation: () => undefined,
     clearSendErrors: () => setSendError(undefined),
@@ -261,22 +364,29 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     if (chosen) applyProjectAgent(chosen);
     else setAgentNotice(undefined);
   };
+  // The projects page opens its new-project dialog from this address; the dialog composer steps aside first.
+  const openNewProject = () => {
+    if (variant === 'dialog') store.getState().closeComposer();
+    navigate('/projects?new=1');
+  };
   const chooseProjectRef = useRef(applyProject);
   chooseProjectRef.current = applyProject;
   // Files from a drop, the hidden input or the home's file event go to the attachment control; queued
   // drafts cannot upload them, and a running send takes none.
   const addFiles = (files: File[]) => {
-    if (files.length === 0 || sending || !controls.addFiles) return;
+    if (files.length === 0 || sending) return;
     if (queued) {
       notices.info('composer.attachmentsCantAddedOffline');
       return;
     }
-    controls.addFiles(files, slotContext);
+    // The composer's own attachment control takes them unless a piece plugged in another.
+    if (controls.addFiles) controls.addFiles(files, slotContext);
+    else draftAttachments.addFiles(files);
     window.requestAnimationFrame(() => field.current?.focus());
   };
   const addFilesRef = useRef(addFiles);
   addFilesRef.current = addFiles;
-  const drop = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled: sending || !controls.addFiles });
+  const drop = useFileDrop({ onFiles: (files) => addFiles(Array.from(files)), disabled: sending });
   useEffect(() => {
     if (variant !== 'inline') return undefined;
     const onHomeFiles = (event: Event) => {
@@ -289,6 +399,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const queuedText = gate === 'consent' ? 'composer.composer.messagesQueuedSentAfter' : queued ? 'composer.composer.offlineMessagesQueuedSent' : 'composer.composer.offlineSendsWhenYoure';
   const placeholder = voice.listening
     ? t('composer.composer.goAheadImListening')
+    : docked ? t('composer.composer.addTaskInstructions')
     : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
   const editorBox = useRef<HTMLDivElement>(null);
   const [addOpen, setAddOpen] = useState(false);
@@ -297,7 +408,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const apps = useAgentApps(store, agent?.id);
   const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
   const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
-  const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: draft.projectId }), [sessionScope, agent?.id, draft.projectId]);
+  const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: project?.id }), [sessionScope, agent?.id, project?.id]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
     currentScope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
@@ -412,21 +523,24 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, [variant, readDraft, updateDraft, projectId]);
 
   const sendTitle = sendTooltip({
-    voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: false, attachmentFailed: false,
+    voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: draftAttachments.busy, attachmentFailed,
     decision: placement.target.decision, decisionText: placement.target.decisionText, held: false, modelValid: true,
   }, t, platformKeyHint);
 
-  const lines = uniqueBlockLines([
+  const previewShown = Boolean(preview);
+  const lines = previewShown ? [] : uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
-    localNotice ? blockLine('working_folder', { message: t(localNotice.text), retry: 'send' }, t) : undefined,
+    localNotice ? blockLine('local_service', {
+      message: t(localNotice.text), retry: localNotice.prepare ? 'prepare' : 'send', ...(localNotice.link ? { computersLink: true } : {}),
+    }, t) : undefined,
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
-      <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined}>
-        {projectsAvailable ? <ProjectPicker value={project} projects={projects} fixed={Boolean(projectId)} disabled={sending || voice.active} onChange={chooseProject} /> : null}
+      <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined} hidden={docked || undefined}>
+        {projectsAvailable && !projectId ? <ProjectPicker value={project} projects={projects} disabled={sending || voice.active} onChange={chooseProject} onNewProject={openNewProject} /> : null}
         <label className="sr-only" htmlFor={`composer-agent-${variant}`}>{t('common.chooseAnAgent')}</label>
         <select
           id={`composer-agent-${variant}`}
@@ -451,6 +565,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       </div>
       <div ref={editorBox} data-composer-editor="" {...draftAttachments.dropProps} className="relative flex flex-col rounded-card border border-border bg-surface">
         <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
+        {awaitingUpload ? (
+          <p role="status" data-send-awaiting-upload="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm text-fg-secondary">
+            <icons.info aria-hidden className="size-4 shrink-0" />
+            {t('composer.composer.attachmentsUploadingSendsWhen')}
+          </p>
+        ) : null}
         {withdrawn.draft ? (
           <div role="status" data-composer-withdrawn="" className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm">
             <span className="min-w-0 flex-1 truncate">{t('common.itDidntGoOut')} · {withdrawn.draft.text}</span>
@@ -458,6 +578,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
             <TextButton onClick={withdrawn.dismiss}>{t('composer.composer.dismissWithdrawn')}</TextButton>
           </div>
         ) : null}
+        {previewShown ? null : <>
         {renderSlot(slots.tray, slotContext)}
         {renderSlot(slots.attachments, slotContext)}
         {draftAttachments.list}
@@ -473,7 +594,14 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           onRemove={(skillId) => drafts.update({ skills: selectedSkills.filter((entry) => entry.skill_id !== skillId) } as Partial<ComposerDraft>)}
         />
         {pasted.chips}
+        </>}
         {renderSlot(slots.textStart, slotContext)}
+        <div className="grid">
+        {examples && examples.length > 0 ? (
+          <div aria-hidden="true" inert className="invisible col-start-1 row-start-1 grid px-3 py-2 text-base" data-composer-examples="">
+            {examples.map((example) => <div key={example.text} className="col-start-1 row-start-1 whitespace-pre-wrap">{t(example.text)}</div>)}
+          </div>
+        ) : null}
         <textarea
           ref={field}
           data-testid="new-task-text"
@@ -481,8 +609,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={placeholder}
-          value={pasted.value}
-          readOnly={voiceActive}
+          value={previewShown ? '' : pasted.value}
+          readOnly={sending || previewShown || voiceActive}
           onChange={commands.wrapChange(pasted.onChange, () => drafts.read().text)}
           {...commands.fieldProps}
           onSelect={mentions.onSelect}
@@ -492,8 +620,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           onKeyDown={onKeyDown}
           onBlur={chipKeys.disarm}
           rows={1}
-          className={mergeClassNames('w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
+          className={mergeClassNames('col-start-1 row-start-1 w-full resize-none bg-transparent px-3 py-2 text-base outline-none', variant === 'dialog' ? 'min-h-20' : 'min-h-14')}
         />
+        </div>
         {renderSlot(slots.textEnd, slotContext)}
         {commands.list}
         {mentions.list}
@@ -544,9 +673,19 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           />
           {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
           {renderSlot(slots.voice, slotContext)}
-          {sending
-            ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => sender.abandon()} />
-            : <SendButton data-testid="new-task-send" ready={ready} busy={false} onSend={send} title={sendTitle} describedBy={lines.length > 0 ? BLOCK_ID : undefined} />}
+          {sending || awaitingUpload || (hasPreviewHost && accepted)
+            ? <StopButton data-testid="new-task-stop" label="common.stop" onStop={() => (awaitingUpload ? setAwaitingUpload(false) : sender.abandon())} />
+            : (
+              <SendButton
+                data-testid="new-task-send"
+                size={docked ? 'sm' : 'md'}
+                ready={ready || (hasPreviewHost && sendable)}
+                busy={draftAttachments.busy && !hasPreviewHost}
+                onSend={send}
+                title={sendTitle}
+                describedBy={lines.length > 0 ? BLOCK_ID : undefined}
+              />
+            )}
         </div>
       </div>
       {renderSlot(slots.dialogs, slotContext)}

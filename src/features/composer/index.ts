@@ -16,6 +16,7 @@ export { useChipBackspace, type ChipEntry } from './chips/chipBackspace';
 export { autosizeTextarea } from './layout/autosize';
 export { ColumnResizer, type ColumnResizerProps } from './layout/ColumnResizer';
 export { recordSendFailure, useLastSendFailure, type SendFailure } from './send/sendFailure';
+export { ECHO_ACTION_EVENT, NEW_TASK_SEND_ID, type SendPreview } from './send/sendPreview';
 export {
   EMPTY_QUEUED_INPUTS, QUEUED_ACTION_EVENT, echoTextHash, fireQueuedAction, isSteeringRun, isTextOnlyEntry, listenQueuedActions, publishQueuedInputs,
   sameTextIgnoringSpace, splitSteerEvents, useQueuedInputs, type QueuedAction, type QueuedInput, type QueuedInputs,

@@ -1,5 +1,5 @@
-// Steps of the fault suite in the real app's page: signing in with the e-mail code, sending a task, reading
-// the local data store through the bridge, and telling whether the page still answers.
+// Steps of the fault suite in the real app's page: signing in with the e-mail code, sending a task, dropping files
+// on the composer, reading the local data store through the bridge, and telling whether the page still answers.
 import type { Page } from 'playwright-core';
 import type { LocalDataStatus } from '../../../common/localData';
 import type { StandinService } from '../../../standin/service/server';
@@ -13,6 +13,12 @@ export async function signIn(page: Page, service: StandinService, email: string,
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(code);
   await page.locator(READY).waitFor({ timeout: 20_000 });
+}
+
+/** Signs in and waits until the home's composer lists the agents. */
+export async function signInToComposer(page: Page, service: StandinService, email: string, code: string) {
+  await signIn(page, service, email, code);
+  await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
 }
 
 /** After a restart: the page's restore gate asks the host for the saved session, and the store starts live. */
@@ -92,4 +98,14 @@ export async function answers(page: Page): Promise<boolean> {
   const ok = await within(typed);
   await input.fill('', { timeout: 5000 }).catch(() => undefined);
   return ok;
+}
+
+/** Drops text files of these names (each with its name as content) onto the composer's editor. */
+export async function dropComposerFiles(page: Page, names: string[]) {
+  await page.locator('[data-composer-editor]').evaluate((zone, list) => {
+    const data = new DataTransfer();
+    for (const name of list) data.items.add(new File([name], name, { type: 'text/plain' }));
+    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
+    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+  }, names);
 }

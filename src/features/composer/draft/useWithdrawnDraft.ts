@@ -17,6 +17,11 @@ export interface WithdrawnDraft {
   dismiss(): void;
 }
 
+// Every mounted composer of a slot shows what another kept: the one that sent may be gone by the time its
+// task is withdrawn, and the composer now on screen must offer the draft.
+const keptChanges = new EventTarget();
+type KeptChange = { key?: string; draft?: ComposerDraft };
+
 export function useWithdrawnDraft(page: ComposerPage, projectId?: string): WithdrawnDraft {
   const { store, outbox } = page;
   const name = (spaceId: string) => withdrawnDraftName(spaceId, projectId);
@@ -35,9 +40,19 @@ export function useWithdrawnDraft(page: ComposerPage, projectId?: string): Withd
     };
   }, [slotKey, outbox.replica, store]);
 
+  useEffect(() => {
+    const onChange = (event: Event) => {
+      const change = (event as CustomEvent<KeptChange>).detail;
+      if (change.key !== undefined && change.key === slotKey) setKept(change);
+    };
+    keptChanges.addEventListener('change', onChange);
+    return () => keptChanges.removeEventListener('change', onChange);
+  }, [slotKey]);
+
   const keep = useCallback((draft: ComposerDraft | undefined) => {
     const slot = draftSlot(outbox.replica, store.getState(), name);
     setKept({ key: slot?.key, draft });
+    keptChanges.dispatchEvent(new CustomEvent<KeptChange>('change', { detail: { key: slot?.key, draft } }));
     slot?.write(draft).catch(() => notices.error('composer.couldntSaveDraftKeep', { id: 'composer-draft-save' }));
   }, [outbox.replica, store]);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ComposerDraft } from '../../../store/entities';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
-import { createComposerSender, type ComposerSendDeps, type ComposerSendInputs } from './sendComposerTask';
+import { adjustSendResult, createComposerSender, SHARED_AGENT_OWNER_COMPUTER, type ComposerSendDeps, type ComposerSendInputs } from './sendComposerTask';
 
 const inputs: ComposerSendInputs = { agentId: 'a1', ready: true, blocked: false, queued: false, live: true, demoOffline: false };
 
@@ -196,5 +196,97 @@ describe('sendComposerTask', () => {
     expect(run.deps.setLocalNotice).toHaveBeenLastCalledWith(undefined);
     expect(run.requests).toHaveLength(1);
   });
+
+  it('waits for files still being read when a preview host is there, and sends nothing meanwhile', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    await run.sender.send({ ...inputs, ready: false, waitsForFiles: true });
+    expect(run.requests).toEqual([]);
+    run.deps.awaitFiles = vi.fn();
+    await createComposerSender(run.deps).send({ ...inputs, ready: false, waitsForFiles: true });
+    expect(run.deps.awaitFiles).toHaveBeenCalledTimes(1);
+    expect(run.deps.setSending).not.toHaveBeenCalled();
+    expect(run.requests).toEqual([]);
+  });
+
+  it('refuses a draft whose skills or references no longer fit its scope before any attempt', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.deps.messageRefs = () => { throw new Error('引用的任务结果不属于当前账号，请重新选择'); };
+    await run.sender.send(inputs);
+    expect(run.deps.setSendError).toHaveBeenLastCalledWith('引用的任务结果不属于当前账号，请重新选择');
+    expect(run.deps.setSending).not.toHaveBeenCalled();
+    expect(run.deps.ensureAiConsent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service is not available', { ok: false as const, code: 'not_available' }, 'composer.localConnect.notAvailable', 0],
+    ['another account answers', { ok: false as const, code: 'other_account' }, 'composer.localConnect.otherAccount', 0],
+    ['the connection was cancelled', { ok: false as const, code: 'cancelled' }, undefined, 0],
+    ['connected', { ok: true as const }, undefined, 1],
+  ])('connects this computer before the upload: %s', async (_case, answer, notice, sent) => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.deps.setLocalNotice = vi.fn();
+    run.deps.connectLocalTarget = vi.fn(async () => answer);
+    await run.sender.send({ ...inputs, localComputerId: 'dev_here', thisComputerId: 'dev_here', runsOnThisComputer: true });
+    expect(run.deps.connectLocalTarget).toHaveBeenCalledWith(expect.objectContaining({ localComputerId: 'dev_here', thisComputerId: 'dev_here' }));
+    expect(run.requests).toHaveLength(sent);
+    const notices = vi.mocked(run.deps.setLocalNotice).mock.calls.map(([value]) => value).filter(Boolean);
+    expect(notices).toEqual(notice ? [{ code: answer.ok ? '' : answer.code, text: notice }] : []);
+    expect(run.deps.setSending).toHaveBeenLastCalledWith(false);
+  });
+
+  it('turns a refusal that needs the local service into a local notice instead of a send error', async () => {
+    const run = harness(() => ({ result: { error: '本地服务没有运行', code: 'not_running' } }));
+    run.deps.setLocalNotice = vi.fn();
+    await run.sender.send({ ...inputs, runsOnThisComputer: true });
+    expect(run.deps.setLocalNotice).toHaveBeenLastCalledWith({ code: 'not_running', text: '本地服务没有运行', prepare: true, link: true });
+    expect(run.deps.setSendError).not.toHaveBeenCalledWith('本地服务没有运行');
+  });
+
+  it('hands the local-service code of every result on, and reloads computers for an organisation computer that must update', async () => {
+    const run = harness(() => ({ result: { error: '需要更新', code: 'local_update_required' } }));
+    run.deps.applyLocalServiceCode = vi.fn();
+    run.deps.reloadComputers = vi.fn();
+    await run.sender.send({ ...inputs, ownLocalTarget: true, orgComputer: true });
+    expect(run.deps.applyLocalServiceCode).toHaveBeenCalledWith('local_update_required');
+    expect(run.deps.reloadComputers).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the message being sent as a preview, and a stop before the store clears it', async () => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    run.setDraft({ text: '  整理报表  ', attachments: [{ id: 'att_1', name: 'a.xlsx' }] });
+    let consent: ((value: boolean) => void) | undefined;
+    run.deps.ensureAiConsent = vi.fn(() => new Promise<boolean>((resolve) => { consent = resolve; }));
+    run.deps.setPreview = vi.fn();
+    const sender = createComposerSender(run.deps);
+    const sending = sender.send(inputs);
+    expect(run.deps.setPreview).toHaveBeenLastCalledWith({ text: '整理报表', attachments: [{ id: 'att_1', name: 'a.xlsx' }], at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    sender.abandon();
+    expect(run.deps.setPreview).toHaveBeenLastCalledWith(undefined);
+    consent?.(true);
+    await sending;
+    expect(run.requests).toEqual([]);
+  });
+
+  it('forgets the local copies of files that went out, and of none that came back', async () => {
+    const withdrawn = harness(() => ({ accept: true, result: { error: '已撤回', removed: true } }));
+    withdrawn.deps.forgetFiles = vi.fn();
+    await withdrawn.sender.send(inputs);
+    expect(withdrawn.deps.forgetFiles).not.toHaveBeenCalled();
+    const sent = harness(() => ({ accept: true, result: { id: 't_1' } }));
+    sent.setDraft({ text: '整理报表', attachments: [{ id: 'att_1' }] });
+    sent.deps.forgetFiles = vi.fn();
+    await sent.sender.send({ ...inputs, live: false });
+    expect(sent.deps.forgetFiles).toHaveBeenCalledWith([{ id: 'att_1' }]);
+  });
 });
 
+describe('adjustSendResult', () => {
+  it.each([
+    ['a folder refusal with a hint', { error: 'x', code: 'local_folder_required' }, { folderHint: '先选文件夹', temporaryComputer: false }, '先选文件夹'],
+    ['a folder refusal without a hint', { error: 'x', code: 'local_folder_required' }, { temporaryComputer: false }, 'x'],
+    ['a shared agent on a temporary computer', { error: 'x', code: 'device_not_authorized' }, { temporaryComputer: true }, SHARED_AGENT_OWNER_COMPUTER],
+    ['the same code on a concrete computer', { error: 'x', code: 'device_not_authorized' }, { temporaryComputer: false }, 'x'],
+  ])('%s', (_case, result, facts, error) => expect(adjustSendResult(result, facts)).toMatchObject({ error }));
+
+  it('leaves a success as it is', () => expect(adjustSendResult({ id: 't_1' }, { temporaryComputer: true })).toEqual({ id: 't_1' }));
+});

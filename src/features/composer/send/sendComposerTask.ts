@@ -7,15 +7,20 @@ import type { ComposerDraft } from '../../../store/entities';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
 import type { UploadStepInput } from '../slots/composerSlots';
+import type { LocalNotice } from '../target/sendReadiness';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
 import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
+import { localServiceMessage, needsLocalServiceAction, type LocalConnectAnswer } from './localConnect';
 import { recordSendFailure } from './sendFailure';
+import type { SendPreview } from './sendPreview';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
 
 export interface ComposerSendInputs {
   agentId?: string;
   /** The draft meets the send conditions and nothing of it is still being read or uploaded. */
   ready: boolean;
+  /** The draft would be ready but for attachments still being read or uploaded. */
+  waitsForFiles?: boolean;
   blocked: boolean;
   queued: boolean;
   live: boolean;
@@ -31,6 +36,8 @@ export interface ComposerSendInputs {
   /** The global draft: after a send its project stays chosen. */
   keepProject?: boolean;
   workMode?: 'plan';
+  /** The draft asks for the user's signed-in Chrome (part of the request's identity). */
+  personalChrome?: boolean;
   /** The signed-in Chrome check of the render (a send error text), judged before anything else. */
   chromeCheck?: string;
   /** The target checks of the render (organisation computer, computers loading, project computer). */
@@ -39,6 +46,17 @@ export interface ComposerSendInputs {
   hold?: { text: string; thisComputer: boolean };
   /** The agent must choose a computer and this one was picked for the task: its readiness is asked first. */
   recoveringPick?: string;
+  /** The own local-service computer that runs the task and this computer's device id, when known. */
+  localComputerId?: string;
+  thisComputerId?: string;
+  /** The task runs on this computer's local service. */
+  runsOnThisComputer?: boolean;
+  /** The explicit target is an own local-service computer. */
+  ownLocalTarget?: boolean;
+  /** The explicit target is another member's computer offered in an organisation space. */
+  orgComputer?: boolean;
+  /** The folder hint of a task for a local folder, which replaces a local_folder_required refusal. */
+  folderHint?: string;
 }
 
 export interface ComposerSendDeps {
@@ -61,15 +79,30 @@ export interface ComposerSendDeps {
   uploadAttachments?(input: UploadStepInput): Promise<unknown>;
   /** This computer's working folder, checked after the upload when the task runs here; a refusal is a local notice. */
   checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
-  setLocalNotice?(notice: { code: string; text: string } | undefined): void;
+  setLocalNotice?(notice: LocalNotice | undefined): void;
   /** Starts the goal the draft carries with the task of this id (the composer takes the seed as it is now). */
   startGoal?(taskId: string): void;
   /** The service's readiness of an agent on a computer; a failed request counts as no answer. */
   executionReadiness?(agentId: string, deviceId: string, modelId: string | undefined): Promise<unknown>;
   /** The draft's skills and references in their wire forms; fails with the text to show. */
-  messageRefs?(): Pick<SendTaskRequest, 'selectedSkills' | 'resourceReferences'>;
+  messageRefs?(): Pick<SendTaskRequest, 'selectedSkills' | 'resourceReferences' | 'taskSkills' | 'projectFileReferences'>;
+  /** Remembers the accepted draft's per-message skills as recent ones. */
+  rememberSkills?(draft: ComposerDraft): void;
   /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
   rememberPastedLayout?(draft: ComposerDraft): void;
+  /** Connects this computer's local service when the task runs here. */
+  connectLocalTarget?(request: { localComputerId: string | undefined; thisComputerId: string | undefined; current(): boolean }): Promise<LocalConnectAnswer>;
+  /** A composer with a preview host: the message being sent, and the wait for files still being read. */
+  setPreview?(preview: SendPreview | undefined): void;
+  awaitFiles?(): void;
+  /** The store accepted the send (a preview host keeps the last preview from now on). */
+  markAccepted?(): void;
+  /** The send result's local-service code turned into a notice (and, for some, a folder pick). */
+  applyLocalServiceCode?(code: string | undefined): void;
+  reloadComputers?(): void;
+  /** Forgets the remembered local files of attachments that went out. */
+  forgetFiles?(attachments: readonly unknown[]): void;
+  closeMentions?(): void;
 }
 
 export interface ComposerSender {
@@ -83,12 +116,24 @@ export interface ComposerSender {
 const PREPARE_FAILED = 'composer.computerCouldntPreparedTry';
 const SEND_FAILED = 'composer.couldntSendIt';
 const SESSION_NOT_READY = 'composer.sessionNotReadyPlease';
+export const SHARED_AGENT_OWNER_COMPUTER = 'composer.composer.sharedAgentOnlyUse';
+const RELOAD_COMPUTER_CODES: ReadonlySet<string> = new Set(['local_update_required', 'placement_unsupported']);
 
 /** The failure text of a thrown error: the service's user message, else its message, else the fallback. */
 export function failureText(failure: unknown, fallback: string): string {
   if (isApiError(failure) && failure.userMessage) return failure.userMessage;
   return failure instanceof Error && failure.message ? failure.message : fallback;
 }
+
+/** A refusal's text in the composer's words: a folder hint, or the owner's-computer rule of a shared agent. */
+export function adjustSendResult(result: SendTaskResult, facts: { folderHint?: string; temporaryComputer: boolean }): SendTaskResult {
+  if (!('error' in result)) return result;
+  if (result.code === 'local_folder_required' && facts.folderHint) return { ...result, error: facts.folderHint };
+  if (result.code === 'device_not_authorized' && facts.temporaryComputer) return { ...result, error: SHARED_AGENT_OWNER_COMPUTER };
+  return result;
+}
+
+const composerRefs = (draft: ComposerDraft) => draft as ComposerDraft & { references?: unknown; projectFiles?: unknown; skills?: unknown; taskSkills?: unknown };
 
 export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
   let attempt = 0;
@@ -112,9 +157,21 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       deps.notify('info', inputs.hold.text, { id: inputs.hold.thisComputer ? 'composer-this-mac-hold' : 'composer-computer-unavailable' });
       return;
     }
+    // With a preview host the press waits for the files still being read; the composer sends once they are.
+    if (deps.awaitFiles && inputs.waitsForFiles && !inputs.blocked && !sending) {
+      deps.awaitFiles();
+      return;
+    }
     if (inputs.blocked || !inputs.ready || !inputs.agentId || sending) return;
     if (inputs.targetCheck) {
       deps.setSendError(inputs.targetCheck);
+      return;
+    }
+    // The draft's skills and references must still fit its scope; their wire forms are built again later.
+    try {
+      deps.messageRefs?.();
+    } catch (failure) {
+      deps.setSendError(failureText(failure, SEND_FAILED));
       return;
     }
     const agentId = inputs.agentId;
@@ -124,6 +181,10 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     deps.setSendError(undefined);
     deps.setLocalNotice?.(undefined);
     recordSendFailure(undefined);
+    if (deps.setPreview) {
+      const draft = deps.draft.get();
+      deps.setPreview({ text: draft.text.trim(), attachments: draft.attachments, at: new Date().toISOString() });
+    }
     attempt += 1;
     const number = attempt;
     committed = false;
@@ -131,6 +192,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
     const snapshot = composerDraftSnapshot(deps.draft.get());
     const current = () => number === attempt && deps.mounted() && deps.requestScopeKey() === scope && composerDraftSnapshot(deps.draft.get()) === snapshot;
 
+    // Preparation: consent, the readiness of a picked computer, this computer's connection.
+    let stale = false;
     try {
       if (!inputs.queued) {
         const consented = await deps.ensureAiConsent();
@@ -151,6 +214,20 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           return;
         }
       }
+      if (deps.connectLocalTarget) {
+        const connected = await deps.connectLocalTarget({ localComputerId: inputs.localComputerId, thisComputerId: inputs.thisComputerId, current });
+        if (!connected.ok) {
+          const text = localServiceMessage(connected.code);
+          if (text && current()) deps.setLocalNotice?.({ code: connected.code, text });
+          release(number);
+          return;
+        }
+        // Abandoned meanwhile: the state is released now; the upload below still runs, then the attempt ends.
+        if (!current()) {
+          release(number);
+          stale = true;
+        }
+      }
     } catch {
       if (current()) deps.setSendError(PREPARE_FAILED);
       release(number);
@@ -163,14 +240,14 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         if (!sessionScope) throw new Error(SESSION_NOT_READY);
         await deps.uploadAttachments({ draft: deps.draft.get(), sessionScopeKey: sessionScope, current });
       } catch (failure) {
-        if (current()) deps.setSendError(failure instanceof Error && failure.message ? failure.message : SEND_FAILED);
+        if (number === attempt && deps.requestScopeKey() === scope) deps.setSendError(failureText(failure, SEND_FAILED));
         release(number);
         return;
       }
-      if (!current()) {
-        release(number);
-        return;
-      }
+    }
+    if (stale || !current()) {
+      release(number);
+      return;
     }
 
     let accepted: AcceptedSend | undefined;
@@ -187,8 +264,9 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           return;
         }
       }
+      const stored = composerRefs(draft);
       const hash = composerRequestHash({
-        personalChrome: false,
+        personalChrome: inputs.personalChrome === true,
         requestScopeKey: scope,
         projectId: inputs.projectId,
         text,
@@ -198,9 +276,11 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         ...inputs.placement,
         accessMode: inputs.accessMode,
         attachments,
+        references: stored.references,
+        projectFiles: stored.projectFiles,
+        skills: stored.skills,
+        taskSkills: stored.taskSkills,
         workMode: inputs.workMode,
-        skills: refs.selectedSkills,
-        references: refs.resourceReferences,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
@@ -214,6 +294,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         deps.clearDraft();
         if (inputs.keepProject && inputs.projectId) deps.draft.set({ ...deps.draft.get(), projectId: inputs.projectId });
         kept = undefined;
+        deps.closeMentions?.();
         if (inputs.queued || inputs.demoOffline) {
           deps.notify('info', 'composer.composer.savedSendWhenYoure', { description: 'composer.composer.shownUnsentTaskList' });
         }
@@ -223,6 +304,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       const onAccepted = deps.onSent
         ? (id: string) => {
             accepted = { id, draft: deps.draft.get() };
+            deps.markAccepted?.();
+            deps.rememberSkills?.(accepted.draft);
             release(number);
             afterSent(id);
           }
@@ -231,7 +314,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       if (!current()) return;
       committed = true;
       deps.rememberPastedLayout?.(draft);
-      const result = await new Promise<SendTaskResult>((resolve) => {
+      const answer = await new Promise<SendTaskResult>((resolve) => {
         deps.sendTask({
           text,
           agentId,
@@ -243,22 +326,38 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),
           ...(refs.selectedSkills ? { selectedSkills: refs.selectedSkills } : {}),
+          ...(refs.taskSkills ? { taskSkills: refs.taskSkills } : {}),
+          ...(refs.projectFileReferences ? { projectFileReferences: refs.projectFileReferences } : {}),
           ...(refs.resourceReferences ? { resourceReferences: refs.resourceReferences } : {}),
+          ...(inputs.personalChrome && inputs.computerId && !inputs.placement?.ephemeral ? { personalChromeDeviceId: inputs.computerId } : {}),
           requestKey,
           onResult: resolve,
           ...(onAccepted ? { onAccepted } : {}),
         });
       });
 
+      const result = adjustSendResult(answer, { ...(inputs.folderHint ? { folderHint: inputs.folderHint } : {}), temporaryComputer: Boolean(inputs.placement?.ephemeral) });
+      const code = 'error' in result ? result.code : undefined;
+      if (inputs.ownLocalTarget) deps.applyLocalServiceCode?.(code);
+      if (inputs.orgComputer && code && RELOAD_COMPUTER_CODES.has(code)) deps.reloadComputers?.();
+
       if (accepted) {
-        settleAcceptedSend({ accepted, result, scope, requestScopeKey: deps.requestScopeKey, navigate: deps.navigate, currentRoute: deps.currentRoute, draft: deps.draft, notify: deps.notify });
+        const sent = accepted;
+        // A task that stays (sent, or kept as unsent) no longer needs the local copies of its files.
+        if (!('error' in result) || result.removed !== true) deps.forgetFiles?.(sent.draft.attachments);
+        settleAcceptedSend({ accepted: sent, result, scope, requestScopeKey: deps.requestScopeKey, navigate: deps.navigate, currentRoute: deps.currentRoute, draft: deps.draft, notify: deps.notify });
         return;
       }
       if (!current()) return;
       if (!('id' in result)) {
-        deps.setSendError(result.error || SEND_FAILED);
+        if (needsLocalServiceAction(result.code)) {
+          deps.setLocalNotice?.({ code: result.code ?? '', text: result.error || PREPARE_FAILED, prepare: inputs.runsOnThisComputer === true, link: true });
+        } else if (!(result.code === 'full_access_not_allowed' && inputs.ownLocalTarget)) {
+          deps.setSendError(result.error || SEND_FAILED);
+        }
         return;
       }
+      deps.forgetFiles?.(attachments);
       afterSent(result.id);
     } catch (failure) {
       if (number === attempt && deps.requestScopeKey() === scope) deps.setSendError(failureText(failure, SEND_FAILED));
@@ -274,6 +373,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       attempt += 1;
       sending = false;
       deps.setSending(false);
+      deps.setPreview?.(undefined);
     },
     requestKey: () => kept,
   };

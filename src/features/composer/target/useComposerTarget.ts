@@ -6,7 +6,7 @@ import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneEx
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import type { AgentRecord as StoreAgent } from '../../../store/entities';
+import type { AgentRecord as StoreAgent, ComposerDraft } from '../../../store/entities';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
@@ -39,12 +39,16 @@ export interface ComposerTargetState {
   ownsAgent: boolean;
 }
 
-export function useComposerTarget(store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string): ComposerTargetState {
+/** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged. */
+export function useComposerTarget(
+  store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft,
+): ComposerTargetState {
   // The store keeps the mapped records under its open entity type.
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const agent = storeAgent as unknown as AgentRecord | undefined;
   const live = useStore(store, (state) => state.live);
-  const draft = useStore(store, (state) => state.draft);
+  const globalDraft = useStore(store, (state) => state.draft);
+  const draft = ownDraft ?? globalDraft;
   return useMemo(() => {
     const isLive = live.mode === 'live';
     const caps = targetCapabilities(live, false);

@@ -10,7 +10,15 @@ import { TaskHome } from './TaskHome';
 
 vi.mock('../../composer', async (original) => ({
   ...(await original<typeof import('../../composer')>()),
-  NewTaskComposer: () => <textarea aria-label="输入任务" />,
+  // A stand-in that reports a preview as the real composer does, and shows how it was placed.
+  NewTaskComposer: (props: { docked?: boolean; examples?: unknown[]; onPreview?(preview: unknown): void }) => (
+    <div data-composer-editor="">
+      <textarea aria-label="输入任务" data-docked={String(Boolean(props.docked))} data-examples={String(props.examples?.length ?? 0)} />
+      <button type="button" onClick={() => props.onPreview?.({ text: '@小澜 写周报\n细节', attachments: [], at: '2026-01-05T08:00:00Z' })}>preview</button>
+      <button type="button" onClick={() => props.onPreview?.({ text: '写周报', attachments: [], at: '2026-01-05T08:00:00Z', failure: '服务暂时不可用' })}>fail</button>
+      <button type="button" onClick={() => props.onPreview?.(undefined)}>clear</button>
+    </div>
+  ),
 }));
 vi.mock('../../demo', () => ({ DemoSessionBar: () => null }));
 
@@ -75,6 +83,39 @@ describe('the task home', () => {
     fireEvent.click(document.querySelector('[data-home-example]') as HTMLElement);
     expect(screen.getByTestId('where').textContent).toMatch(/^\/automations\/new\?text=/);
     expect(store.getState().draft.text).toBe(before);
+  });
+
+  it('docks the composer under the message being sent, shows its failure with retry, and undocks when cleared', () => {
+    mount(storeWith());
+    const field = screen.getByRole('textbox', { name: '输入任务' });
+    expect(field.getAttribute('data-examples')).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: 'preview' }));
+    expect(document.querySelector('[data-home-welcome]')).toBeNull();
+    expect(document.querySelector('[data-home-scenarios]')).toBeNull();
+    expect(document.querySelectorAll('[data-agent-tile]')).toHaveLength(0);
+    // The same composer, now in the dock and without examples.
+    expect(screen.getByRole('textbox', { name: '输入任务' })).toBe(field);
+    expect(field.closest('[data-send-dock]')).toBeTruthy();
+    expect(field.getAttribute('data-docked')).toBe('true');
+    expect(field.getAttribute('data-examples')).toBe('0');
+    const bubble = document.querySelector('[data-sending-conversation] [data-user-message="new-task-send"]') as HTMLElement;
+    expect(bubble.getAttribute('data-user-state')).toBe('sending');
+    expect(bubble.textContent).toContain('@小澜 写周报');
+
+    fireEvent.click(screen.getByRole('button', { name: 'fail' }));
+    const failed = document.querySelector('[data-user-message="new-task-send"]') as HTMLElement;
+    expect(failed.getAttribute('data-user-state')).toBe('failed');
+    expect(failed.textContent).toContain('服务暂时不可用');
+    const echoes: unknown[] = [];
+    const listen = (event: Event) => echoes.push((event as CustomEvent).detail);
+    window.addEventListener('quillon:echo-action', listen);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    window.removeEventListener('quillon:echo-action', listen);
+    expect(echoes).toEqual([expect.objectContaining({ taskId: 'new-task-send', action: 'retry' })]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'clear' }));
+    expect(document.querySelector('[data-home-welcome]')).toBeTruthy();
+    expect(document.querySelector('[data-send-dock]')).toBeNull();
   });
 
   it('keeps the session state readable: a sync failure and the reconnect button', () => {

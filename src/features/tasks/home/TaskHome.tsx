@@ -1,21 +1,24 @@
 // `/tasks` without a task: a welcome line, the new-task composer with its ready prompts, what needs the
 // user, and on the first visit the agents that can take a task. Files dropped anywhere on the home go
 // to the composer.
-import { useState, type DragEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Button, icons, Tooltip, type AvatarAgent } from '../../../platform/tessel';
+import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { AgentRecord } from '../../../store/entities';
 import { pageStorage } from '../../../store/pageStorage';
-import { isAgentSelectable, NewTaskComposer, type ComposerPage } from '../../composer';
+import { HOME_FILES_EVENT, isAgentSelectable, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
 import { AGENT_TILES_SHOWN, needsYouCounts, takeFirstVisit, welcomeHeadingKey } from './homeRules';
 import { HomeScenarios } from './HomeScenarios';
+import { HOME_QUICK_EXAMPLES } from './examples';
+import { SendingPreview } from './SendingPreview';
+import { dockGlide } from './homeRules';
 
 type Store = StoreApi<StoreState>;
-export const HOME_FILES_EVENT = 'quillon:home-files';
+export { HOME_FILES_EVENT };
 const agentName = (agent: AgentRecord) => String((agent as { name?: unknown }).name ?? '');
 
 export function NeedsYouSummary({ store }: { store: Store }) {
@@ -91,21 +94,61 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
     return agent ? agentName(agent) : undefined;
   });
   const selectable = agents.filter(isAgentSelectable);
+  const [preview, setPreview] = useState<SendPreview | undefined>();
+  const docked = preview !== undefined;
+  const dock = useRef<HTMLDivElement>(null);
+  const undockedAt = useRef<DOMRect | undefined>(undefined);
+  // The editor's place is measured before the switch, so that the composer can glide into its dock.
+  const onPreview = useCallback((next: SendPreview | undefined) => {
+    if (next) undockedAt.current ??= document.querySelector('[data-task-home] [data-composer-editor]')?.getBoundingClientRect();
+    else undockedAt.current = undefined;
+    setPreview(next);
+  }, []);
+  useLayoutEffect(() => {
+    const from = undockedAt.current;
+    const element = dock.current;
+    const editor = element?.querySelector('[data-composer-editor]');
+    if (!docked || !from || !element || !editor || prefersReducedMotion()) return;
+    const glide = dockGlide(from, editor.getBoundingClientRect());
+    if (glide && typeof element.animate === 'function') {
+      element.animate([{ transform: glide.transform }, { transform: 'none' }], { duration: glide.durationMs, easing: glide.easing });
+    }
+  }, [docked]);
   const onDrop = (event: DragEvent) => {
-    if (event.dataTransfer.files.length === 0) return;
+    // A drop the composer took itself is its own.
+    if (event.defaultPrevented || event.dataTransfer.files.length === 0) return;
     event.preventDefault();
     window.dispatchEvent(new CustomEvent(HOME_FILES_EVENT, { detail: [...event.dataTransfer.files] }));
   };
   return (
     <SessionState store={store}>
-      <div data-task-home className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-6 pb-8" onDragOver={(event) => event.preventDefault()} onDrop={onDrop}>
-        <div data-home-welcome className="flex flex-col justify-end gap-2" style={{ height: 'clamp(3rem, calc(100vh - 2.5rem - 35.75rem), 22rem)', minHeight: '3rem' }}>
-          <h1 className="text-2xl font-semibold">{t(welcomeHeadingKey({ taskCount, live, synced }))}</h1>
-          {filterName ? <p className="text-sm text-fg-secondary">{t('tasks.taskHome.assignToName', { name: filterName })}</p> : <NeedsYouSummary store={store} />}
+      <div
+        data-task-home
+        data-home-docked={docked ? '' : undefined}
+        className={`mx-auto flex w-full max-w-2xl flex-col gap-4 px-6 ${docked ? 'min-h-0 flex-1 pb-4' : 'pb-8'}`}
+        onDragOver={(event) => event.preventDefault()}
+        onDrop={onDrop}
+      >
+        {preview ? <SendingPreview key="head" preview={preview} store={store} /> : (
+          <div key="head" data-home-welcome className="flex flex-col justify-end gap-2" style={{ height: 'clamp(3rem, calc(100vh - 2.5rem - 35.75rem), 22rem)', minHeight: '3rem' }}>
+            <h1 className="text-2xl font-semibold">{t(welcomeHeadingKey({ taskCount, live, synced }))}</h1>
+            {filterName ? <p className="text-sm text-fg-secondary">{t('tasks.taskHome.assignToName', { name: filterName })}</p> : <NeedsYouSummary store={store} />}
+          </div>
+        )}
+        {/* One composer in both layouts: docking moves it, never mounts it anew (its send is still running). */}
+        <div key="composer" ref={dock} data-send-dock={docked ? '' : undefined} className={docked ? 'mt-auto' : undefined}>
+          <NewTaskComposer
+            page={page}
+            variant="inline"
+            autoFocus
+            docked={docked}
+            {...(docked ? {} : { examples: HOME_QUICK_EXAMPLES })}
+            onPreview={onPreview}
+            onSent={(id) => navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true })}
+          />
         </div>
-        <NewTaskComposer page={page} variant="inline" autoFocus onSent={(id) => navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true })} />
-        <HomeScenarios store={store} />
-        {firstVisit && selectable.length > 0 ? (
+        {docked ? null : <HomeScenarios store={store} />}
+        {!docked && firstVisit && selectable.length > 0 ? (
           <div data-agent-tiles className="flex flex-col gap-2">
             <div className="flex gap-2">
               {selectable.slice(0, AGENT_TILES_SHOWN).map((agent) => <AgentTile key={agent.id} agent={agent} store={store} />)}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { needsYouCounts, sendingPreviewTitle, SEEN_AGENT_TILES_KEY, takeFirstVisit, welcomeHeadingKey } from './homeRules';
+import { dockGlide, needsYouCounts, sendingPreviewTitle, SEEN_AGENT_TILES_KEY, takeFirstVisit, welcomeHeadingKey } from './homeRules';
 
 const memory = () => {
   const values = new Map<string, string>();
@@ -41,4 +41,16 @@ describe('sending preview title', () => {
     ['@小澜', undefined],
     ['一'.repeat(45), '一'.repeat(40)],
   ])('%j', (text, title) => expect(sendingPreviewTitle(text)).toBe(title));
+});
+
+describe('dock glide', () => {
+  it.each([
+    ['from above and left', { left: 10, top: 100 }, { left: 12, top: 600 }, 'translate(-2px, -500px)'],
+    ['under a pixel in both axes', { left: 10.4, top: 100.6 }, { left: 10, top: 100 }, undefined],
+    ['a pixel in one axis only', { left: 10, top: 101 }, { left: 10, top: 100 }, 'translate(0px, 1px)'],
+  ])('%s', (_case, from, to, transform) => {
+    const glide = dockGlide(from, to);
+    expect(glide?.transform).toBe(transform);
+    if (glide) expect(glide).toMatchObject({ durationMs: 240, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+  });
 });

@@ -45,3 +45,14 @@ export function sendingPreviewTitle(text: string): string | undefined {
   const first = (text.split('\n')[0] ?? '').replace(/^@\S+\s*/u, '').trim();
   return first ? [...first].slice(0, PREVIEW_TITLE_LENGTH).join('') : undefined;
 }
+
+export const DOCK_GLIDE_MS = 240;
+export const DOCK_GLIDE_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+
+/** The composer's glide from its measured place into the dock; nothing under a pixel in both axes. */
+export function dockGlide(from: Pick<DOMRect, 'left' | 'top'>, to: Pick<DOMRect, 'left' | 'top'>): { transform: string; durationMs: number; easing: string } | undefined {
+  const dx = from.left - to.left;
+  const dy = from.top - to.top;
+  if (Math.abs(dx) < 1 && Math.abs(dy) < 1) return undefined;
+  return { transform: `translate(${dx}px, ${dy}px)`, durationMs: DOCK_GLIDE_MS, easing: DOCK_GLIDE_EASING };
+}
