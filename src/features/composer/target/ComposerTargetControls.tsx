@@ -1,11 +1,13 @@
 // The composer's target controls in its context row: the execution target picker in a live session, the
 // computer menu in demo mode. Both report through the composer's `chooseExecutionTarget`.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { AgentRecord } from '../../../store/entities';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { AddCloudComputerDialog } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import { DemoComputerMenu, type DemoComputer } from './DemoComputerMenu';
 import { ExecutionTargetPicker } from './ExecutionTargetPicker';
@@ -34,8 +36,15 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
+  // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
+  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? state.live.mode);
+  const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
   const { target } = placement;
   if (!agent) return null;
+  const cloudOpen = cloudFor?.agentId === agent.id && cloudFor.scope === scope;
+  const cloudDialog = (
+    <AddCloudComputerDialog store={store} open={cloudOpen} onOpenChange={(open) => setCloudFor(open ? { agentId: agent.id, scope } : undefined)} agentId={agent.id} />
+  );
 
   if (!live) {
     if (!target.computer || target.agentComputers.length === 0) return null;
@@ -54,32 +63,34 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const defaultComputer = computers.find((computer) => computer.id === (agent as { computerId?: string }).computerId && computer.machineDeleted !== true);
   const offersTemporary = target.picker.show || target.picker.ownerOnly;
   return (
-    <ExecutionTargetPicker
-      agentName={agentName}
-      target={target.target === EPHEMERAL_TARGET && !target.ephemeral ? AGENT_DEFAULT_TARGET : target.target}
-      {...(target.computer ? { computer: target.computer } : {})}
-      computers={computers}
-      allowedIds={target.agentComputers.map((computer) => computer.id)}
-      {...(defaultComputer ? { defaultComputer } : {})}
-      canSelect={placement.canSelect}
-      canCreate={placement.canCreate}
-      {...(disabled !== undefined ? { disabled } : {})}
-      openRequest={openRequest}
-      {...(openBelow !== undefined ? { openBelow } : {})}
-      onChange={chooseExecutionTarget}
-      // Renting a cloud computer belongs to the computers pages.
-      onCreateCloud={() => navigate('/computers')}
-      onManage={() => navigate(computerPath(target.computer?.id))}
-      onManageComputer={(id) => navigate(computerPath(id))}
-      onManageAll={() => navigate('/computers')}
-      onSetDefault={(id) => steps.setDefault(agent.id, id)}
-      onGrant={async (id) => {
-        const answer = await steps.grant(id, agent.id);
-        return answer.error ? { error: t(answer.error) } : {};
-      }}
-      {...(offersTemporary
-        ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
-        : {})}
-    />
+    <>
+      <ExecutionTargetPicker
+        agentName={agentName}
+        target={target.target === EPHEMERAL_TARGET && !target.ephemeral ? AGENT_DEFAULT_TARGET : target.target}
+        {...(target.computer ? { computer: target.computer } : {})}
+        computers={computers}
+        allowedIds={target.agentComputers.map((computer) => computer.id)}
+        {...(defaultComputer ? { defaultComputer } : {})}
+        canSelect={placement.canSelect}
+        canCreate={placement.canCreate}
+        {...(disabled !== undefined ? { disabled } : {})}
+        openRequest={openRequest}
+        {...(openBelow !== undefined ? { openBelow } : {})}
+        onChange={chooseExecutionTarget}
+        onCreateCloud={() => setCloudFor({ agentId: agent.id, scope })}
+        onManage={() => navigate(computerPath(target.computer?.id))}
+        onManageComputer={(id) => navigate(computerPath(id))}
+        onManageAll={() => navigate('/computers')}
+        onSetDefault={(id) => steps.setDefault(agent.id, id)}
+        onGrant={async (id) => {
+          const answer = await steps.grant(id, agent.id);
+          return answer.error ? { error: t(answer.error) } : {};
+        }}
+        {...(offersTemporary
+          ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
+          : {})}
+      />
+      {cloudDialog}
+    </>
   );
 }
