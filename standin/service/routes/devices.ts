@@ -89,7 +89,12 @@ export function findDevice(ctx: RouteContext): StandinDevice | Reply {
 }
 
 // The service lists the agents that may use a computer as records; `agent_ids` stays for older readers.
-const publicDevice = ({ offers: _o, ...device }: StandinDevice) => ({ ...device, agents: device.agent_ids.map((id) => ({ id })) });
+// With the viewer it says whether that user manages the computer (its owner does).
+const publicDevice = ({ offers: _o, ...device }: StandinDevice, viewerId?: string) => ({
+  ...device,
+  agents: device.agent_ids.map((id) => ({ id })),
+  ...(typeof viewerId === 'string' ? { can_manage: device.owner_id === viewerId } : {}),
+});
 
 /** A versioned change of a device: a stale `If-Match` is refused, a change raises the version. */
 function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Reply | unknown, needsKey = false) {
@@ -139,7 +144,7 @@ export const deviceRoutes: readonly Route[] = [
     handle(ctx) {
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
-      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map(publicDevice);
+      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map((device) => publicDevice(device, ctx.account?.id));
       return pageReply(devices, ctx, 50);
     },
   },
@@ -167,7 +172,7 @@ export const deviceRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/me/local-computers',
     handle: (ctx) =>
-      reply.ok({ items: [...devicesOf(ctx).values()].filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted').map(publicDevice) }),
+      reply.ok({ items: [...devicesOf(ctx).values()].filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted').map((device) => publicDevice(device, ctx.account!.id)) }),
   },
   {
     method: 'POST',
@@ -326,7 +331,7 @@ export const deviceRoutes: readonly Route[] = [
     path: '/v2/devices/:id',
     handle(ctx) {
       const device = findDevice(ctx);
-      return isReply(device) ? device : reply.ok(publicDevice(device));
+      return isReply(device) ? device : reply.ok(publicDevice(device, ctx.account?.id));
     },
   },
   {
