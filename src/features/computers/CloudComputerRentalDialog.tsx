@@ -56,7 +56,6 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [view, setView] = useState<View>(() => (attempt?.rental ? (isRentalPaid(attempt.rental) ? { kind: 'paid' } : { kind: 'wait', phase: 'waiting' }) : { kind: 'form' }));
-  const [waitRun, setWaitRun] = useState(0);
 
   // Work of this dialog stays current while it is open and the account, session and space are the ones it began in.
   const openRef = useRef(true);
@@ -86,7 +85,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
       const next = attempt ?? { key: idempotencyId('rental'), agentId, name: t('computers.nameSComputer', { name: agentName }), plan };
       const stored = await steps.begin(next);
       setAttempt(stored);
-      setView(isRentalPaid(stored.rental) ? { kind: 'paid' } : { kind: 'wait', phase: 'waiting' });
+      void follow(stored);
     } catch (failure) {
       if (ticket.current() && !isContextChanged(failure)) setError(paymentErrorText(failure, t));
     } finally {
@@ -107,43 +106,47 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
     }
   };
 
-  // The wait for the payment, and then the computer of the paid rental.
-  const rentalId = attempt?.rental?.id;
-  const waiting = view.kind === 'wait' && view.phase === 'waiting';
-  const fetchingComputer = view.kind === 'paid' && !view.error && !view.timedOut;
-  useEffect(() => {
-    if (!attempt || !rentalId || (!waiting && !fetchingComputer)) return;
+  // The wait for the payment, then the computer of the paid rental. A new run (check again) voids the older one.
+  const runRef = useRef(0);
+  const follow = async (stored: ComputerRentalAttempt) => {
+    if (!stored.rental) return;
+    const run = ++runRef.current;
+    const current = () => run === runRef.current && ticket.current();
     const wake = focusWake();
-    let done = false;
-    void (async () => {
-      const paid = waiting ? await steps.waitUntilPaid(rentalId, wake) : { phase: 'done' as const, rental: attempt.rental! };
-      if (done || !ticket.current()) return;
-      if (paid.phase === 'timeout') return setView({ kind: 'wait', phase: 'timeout' });
-      if (paid.phase === 'error') {
-        if (!isContextChanged(paid.error)) setView({ kind: 'wait', phase: 'error', error: paymentErrorText(paid.error, t) });
-        return;
+    try {
+      let rental = stored.rental;
+      if (!isRentalPaid(rental)) {
+        setView({ kind: 'wait', phase: 'waiting' });
+        const paid = await steps.waitUntilPaid(rental.id, wake);
+        if (!current()) return;
+        if (paid.phase === 'timeout') return setView({ kind: 'wait', phase: 'timeout' });
+        if (paid.phase === 'error') {
+          if (!isContextChanged(paid.error)) setView({ kind: 'wait', phase: 'error', error: paymentErrorText(paid.error, t) });
+          return;
+        }
+        rental = paid.rental;
       }
       setView({ kind: 'paid' });
-      try {
-        const computer = await steps.finish(attempt, paid.rental);
-        if (done || !ticket.current()) return;
-        store.setState((state) => ({ computers: [computer, ...state.computers.filter((known) => known.id !== computer.id)] as never }));
-        forgetRentalAttempt(rentalStorage(), storageKey);
-        onClose();
-        navigate(`/computers/${encodeURIComponent(computer.id)}`);
-      } catch (failure) {
-        if (!done && ticket.current() && !isContextChanged(failure)) setView({ kind: 'paid', error: computerStepErrorText(failure, t) });
-      }
-    })();
-    return () => {
-      done = true;
+      const computer = await steps.finish(stored, rental);
+      if (!current()) return;
+      store.setState((state) => ({ computers: [computer, ...state.computers.filter((known) => known.id !== computer.id)] as never }));
+      forgetRentalAttempt(rentalStorage(), storageKey);
+      onClose();
+      navigate(`/computers/${encodeURIComponent(computer.id)}`);
+    } catch (failure) {
+      if (current() && !isContextChanged(failure)) setView({ kind: 'paid', error: computerStepErrorText(failure, t) });
+    } finally {
       wake.stop();
-    };
-  }, [waitRun, rentalId, waiting, fetchingComputer]);
+    }
+  };
+  // A stored rental is followed from the start; closing ends the run.
+  useEffect(() => {
+    if (attempt?.rental) void follow(attempt);
+    return () => void (runRef.current += 1);
+  }, []);
 
   const checkAgain = () => {
-    setView(view.kind === 'paid' ? { kind: 'paid' } : { kind: 'wait', phase: 'waiting' });
-    setWaitRun((run) => run + 1);
+    if (attempt) void follow(attempt);
   };
 
   if (view.kind === 'paid') {
