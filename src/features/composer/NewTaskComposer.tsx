@@ -45,7 +45,8 @@ import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import {
-  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget,
+  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
+  SignedInBrowserChip, useComposerTarget,
   useRememberedTarget, usesSignedInBrowser,
 } from './target';
 
@@ -204,7 +205,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     chromeCheck, targetCheck, recoveringPick,
   ]);
   const targetActions = useMemo(() => createTargetActions({
-    endPreparation: () => undefined,
+    endPreparation: endThisComputerPreparation,
     clearSendErrors: () => setSendError(undefined),
     updateDraft: (patch) => drafts.update(patch as Partial<ComposerDraft>),
     // A recovering agent of another owner takes the pick for this task only.
@@ -217,7 +218,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     pickFolder: () => undefined,
     openAiConsent: () => void outbox.ensureAiConsent(),
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
-    prepareThisComputer: () => undefined,
+    prepareThisComputer: requestThisComputerPreparation,
     send,
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
 
@@ -413,7 +414,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const sendTitle = sendTooltip({
     voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: false, attachmentFailed: false,
-    decision: placement.target.decision, decisionText: placement.target.decisionText, held: false, modelValid: true,
+    decision: placement.target.decision, decisionText: placement.target.decisionText, modelValid: true,
+    held: placement.thisComputerText !== undefined, ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
   }, t, platformKeyHint);
 
   const lines = uniqueBlockLines([

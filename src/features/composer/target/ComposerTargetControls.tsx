@@ -14,6 +14,10 @@ import { ExecutionTargetPicker } from './ExecutionTargetPicker';
 import { EPHEMERAL_TARGET, AGENT_DEFAULT_TARGET } from './targetRules';
 import { createTargetServiceSteps } from './targetServiceSteps';
 import { useLiveComputers } from './liveComputers';
+import { shellPlatform } from '../../../platform/i18n';
+import { thisComputerLabel } from '../../../store/core/localPairing';
+import { targetScopeKey } from './targetActions';
+import { useThisComputerSteps } from './useThisComputerSteps';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ComposerTargetControlsProps {
@@ -39,6 +43,10 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
   const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? state.live.mode);
   const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
+  const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
+  const here = useThisComputerSteps({
+    store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}),
+  });
   const { target } = placement;
   if (!agent) return null;
   const cloudOpen = cloudFor?.agentId === agent.id && cloudFor.scope === scope;
@@ -62,6 +70,9 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const agentName = String((agent as { name?: unknown }).name ?? agent.id);
   const defaultComputer = computers.find((computer) => computer.id === (agent as { computerId?: string }).computerId && computer.machineDeleted !== true);
   const offersTemporary = target.picker.show || target.picker.ownerOnly;
+  // This computer is offered where it could run tasks: on macOS, or once its local service is active.
+  const showLocal = shellPlatform() === 'darwin' || target.localOn;
+  const { preparation } = placement;
   return (
     <>
       <ExecutionTargetPicker
@@ -86,6 +97,14 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
           const answer = await steps.grant(id, agent.id);
           return answer.error ? { error: t(answer.error) } : {};
         }}
+        {...(showLocal
+          ? {
+            thisComputer: {
+              label: thisComputerLabel(), connecting: preparation !== undefined && !preparation.failed,
+              ...(preparation?.failed ? { failure: preparation.failed.text } : {}), onConnect: () => void here.prepareThisComputer(),
+            },
+          }
+          : {})}
         {...(offersTemporary
           ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
           : {})}
