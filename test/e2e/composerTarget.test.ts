@@ -54,7 +54,7 @@ describe('the execution target in the composer', () => {
     await service?.close();
   });
 
-  it('an offline default holds the send with its reason; another computer from the picker releases it and gets the task', async () => {
+  it('an offline default holds the send with its reason; a temporary cloud computer or another computer releases it, and the task goes there', async () => {
     const { page } = running;
     await typeTask(page, '整理本周的客户反馈');
     const banner = page.getByRole('alert').filter({ hasText: UNAVAILABLE });
@@ -63,9 +63,15 @@ describe('the execution target in the composer', () => {
     expect(await send.getAttribute('aria-disabled')).toBe('true');
     expect(await send.getAttribute('title')).toBe(UNAVAILABLE);
 
+    // A temporary cloud computer clears the hold, as another computer from the picker does.
     await banner.getByRole('button', { name: '选择其他电脑' }).click();
-    await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
+    await page.getByRole('menuitemcheckbox', { name: /临时云电脑/ }).click();
     await banner.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    expect(await send.getAttribute('aria-disabled')).toBeNull();
+
+    await page.getByRole('button', { name: '执行电脑' }).click();
+    await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
     expect(await page.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('备用云电脑');
 
     service.recorder.clear();
