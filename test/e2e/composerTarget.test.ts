@@ -288,10 +288,11 @@ describe('the computer menu in demo mode', () => {
     await page.evaluate(() => {
       if (location.hash !== '#/tasks') location.hash = '#/tasks';
     });
+    await page.getByRole('combobox', { name: /^选择 / }).selectOption({ label: '研究员' });
     const menu = page.getByRole('button', { name: '林晓的 MacBook Pro' });
     await menu.click();
-    await page.getByRole('menuitemcheckbox', { name: /店铺云电脑/ }).click();
-    await page.getByRole('button', { name: '店铺云电脑' }).waitFor();
+    await page.getByRole('menuitemcheckbox', { name: /调研云电脑/ }).click();
+    await page.getByRole('button', { name: '调研云电脑' }).waitFor();
     expect(await menu.count()).toBe(0);
   });
 });

@@ -57,17 +57,17 @@ export const demoMembers = (): MemberRecord[] => [
 ];
 
 export const demoAgents = (): AgentRecord[] => [
-  { id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [], computerId: COMPUTER_ID },
-  { id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [] },
+  { id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [] },
+  { id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [], computerId: COMPUTER_ID },
   { id: OPS_AGENT, name: translate('demo.sample.opsAgent'), ownerId: DEMO_MEMBER_TWO_ID, connectorIds: [] },
 ];
 
 export const demoComputers = (): ComputerRecord[] => [
   { id: COMPUTER_ID, name: demoComputerName(), kind: 'local', deviceId: DEMO_LOCAL_DEVICE_ID, status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12 },
-  // The shop agent's second computer, so that a demo task can go to either.
+  // The researcher's second computer, so that its demo tasks can go to either.
   {
     id: CLOUD_COMPUTER_ID, name: translate('demo.sample.cloudComputerName'), kind: 'computer', os: 'Ubuntu', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID,
-    agentIds: [SHOP_AGENT], loggedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12,
+    agentIds: [RESEARCH_AGENT], loggedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12,
   },
 ];
 
