@@ -29,6 +29,23 @@ function seedDevice(service: StandinService, spaceId: string, ownerId: string, i
 
 const lastTaskBody = (service: StandinService) => service.recorder.matching('POST', '/v2/tasks').at(-1)?.json as Record<string, unknown> | undefined;
 
+/** A stand-in with the AI consent given and these capabilities, seeded by `seed`, and the app signed in to it. */
+async function signedInApp(capabilities: Record<string, boolean>, seed: (service: StandinService, spaceId: string, userId: string) => void) {
+  const service = await startStandinService({ port: 0, signInCode: CODE });
+  const account = readyAccount(service, EMAIL);
+  Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+  Object.assign(sessionCapabilities({ store: service.store }), capabilities);
+  seed(service, account.currentSpaceId, account.id);
+  const running = await startApp({ env });
+  await signIn(running.page, service, EMAIL, CODE);
+  return { service, running };
+}
+
+async function stopApp(app: { service?: StandinService; running?: RunningApp }) {
+  await app.running?.stop();
+  await app.service?.close();
+}
+
 async function typeTask(page: Page, text: string) {
   await page.getByRole('textbox', { name: '输入任务' }).fill(text);
 }
@@ -38,21 +55,14 @@ describe('the execution target in the composer', () => {
   let running: RunningApp;
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'task_target.v1': true });
-    const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_home', '主力云电脑', 'offline', [agent.id]);
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_spare', '备用云电脑', 'online', [agent.id]);
-    agent.default_device_id = 'dev_home';
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+      const agent = seedAgent({ store: seeded.store }, space, userId, '写手');
+      seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'offline', [agent.id]);
+      seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
+      agent.default_device_id = 'dev_home';
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => stopApp({ service, running }));
 
   it('an offline default holds the send with its reason; a temporary cloud computer or another computer releases it, and the task goes there', async () => {
     const { page } = running;
@@ -103,21 +113,14 @@ describe('making another computer the regular one where the service takes no one
   let agent: ReturnType<typeof seedAgent>;
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'tasks.choose_computer': true });
-    agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_home', '主力云电脑', 'online', [agent.id]);
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_spare', '备用云电脑', 'online', [agent.id]);
-    agent.default_device_id = 'dev_home';
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = await signedInApp({ 'tasks.choose_computer': true }, (seeded, space, userId) => {
+      agent = seedAgent({ store: seeded.store }, space, userId, '写手');
+      seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
+      seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
+      agent.default_device_id = 'dev_home';
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => stopApp({ service, running }));
 
   it('asks first; a stale version is refused with the retry text, and trying again with the current one changes the default', async () => {
     const { page } = running;
@@ -152,21 +155,14 @@ describe('renting a cloud computer from the target picker', () => {
   let spaceId: string;
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    spaceId = account.currentSpaceId;
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true });
-    agent = seedAgent({ store: service.store }, spaceId, account.id, '写手');
-    seedDevice(service, spaceId, account.id, 'dev_home', '主力云电脑', 'online', [agent.id]);
-    agent.default_device_id = 'dev_home';
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = await signedInApp({ 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true }, (seeded, space, userId) => {
+      spaceId = space;
+      agent = seedAgent({ store: seeded.store }, spaceId, userId, '写手');
+      seedDevice(seeded, spaceId, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
+      agent.default_device_id = 'dev_home';
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => stopApp({ service, running }));
 
   it('orders the chosen plan under one key, resumes the same order after closing, and makes the computer once it is paid', async () => {
     const { page } = running;
@@ -227,20 +223,13 @@ describe('a new default for the agents whose default computer was deleted', () =
     });
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'task_target.v1': true });
-    writer = defaultRemoved(seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手'));
-    editor = defaultRemoved(seedAgent({ store: service.store }, account.currentSpaceId, account.id, '编辑'));
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_shared', '共用云电脑', 'online', [writer.id, editor.id]);
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+      writer = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '写手'));
+      editor = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '编辑'));
+      seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id, editor.id]);
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => stopApp({ service, running }));
 
   it('sends one change per agent under its version; the one refused as stale is named on the card', async () => {
     const { page } = running;
