@@ -14,7 +14,7 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }, { id:
 
 function demoStore() {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices: [...coreSlices, entityActionsSlice] });
-  store.setState({ agents: agents as never, computers: [] });
+  store.setState({ agents: agents as never, computers: [], usage: { ...store.getState().usage, balanceXQ: 12800 } });
   return store;
 }
 
@@ -50,6 +50,7 @@ describe('the demo creation', () => {
     const store = demoStore();
     show(store);
     expect((screen.getByRole('radio', { name: '编辑' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByText('· 按 30 天周期从余额扣费，当前余额 12,800 XQ')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '创建云端电脑' })));
     expect(screen.getByRole('dialog', { name: '正在准备电脑' })).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(3 * 700));

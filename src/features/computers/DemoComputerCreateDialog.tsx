@@ -27,6 +27,7 @@ export function DemoComputerCreateDialog({ store, initialAgentId, onClose }: Dem
     | { id: string; name?: string; status?: string; failReason?: unknown; progress?: unknown; typicalSeconds?: unknown }
     | undefined;
   const agentName = choices.find((choice) => choice.id === agentId)?.name ?? '';
+  const balance = useStore(store, (state) => state.usage.balanceXQ);
 
   const create = async () => {
     if (!agentId || creating) return;
@@ -79,6 +80,11 @@ export function DemoComputerCreateDialog({ store, initialAgentId, onClose }: Dem
         <div className="rounded border border-border p-3 text-sm">
           <p className="font-medium">{t('computers.nameSComputer', { name: agentName || 'Agent' })}</p>
           <p className="text-fg-muted">{t('computers.shared.keepsLoginsAlwaysReady')}</p>
+          <ul className="mt-1 space-y-0.5 text-xs text-fg-muted">
+            <li>{`· ${t('computers.shared.sitesSignedComputerLike')}`}</li>
+            <li>{`· ${t('computers.shared.chargedFromBalanceEvery', { balance: balance.toLocaleString('zh-CN') })}`}</li>
+            <li>{`· ${t('computers.shared.renameLaterLetOther')}`}</li>
+          </ul>
         </div>
       </DialogBody>
       <DialogFooter>
