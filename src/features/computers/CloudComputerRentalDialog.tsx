@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
-import { openExternalLink } from '../../platform/links';
+import { openCheckoutLink } from './paymentLink';
 import { Button, DialogBody, DialogContent, DialogFooter, Label, RadioInput } from '../../platform/tessel';
 import { hasCapability } from '../../store/core/projects';
 import { takeScopeTicket } from '../../store/live/scopeFence';
@@ -66,7 +66,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
       if (!ticket.current()) throw new Error(CONTEXT_CHANGED);
     };
     return createRentalSteps({
-      client: store.getState().liveApi().guarded(guard), spaceId: live.spaceId ?? '', storage: rentalStorage(), storageKey, guard, openLink: openExternalLink,
+      client: store.getState().liveApi().guarded(guard), spaceId: live.spaceId ?? '', storage: rentalStorage(), storageKey, guard, openLink: openCheckoutLink,
     });
     // The steps belong to the scope the dialog opened in; a new scope remounts it.
   }, [store, ticket]);
