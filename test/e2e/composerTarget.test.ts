@@ -1,10 +1,11 @@
 // Where a new task runs, in the real app against the stand-in: an agent whose default computer is offline
 // holds the draft with the reason and its remedies; a computer chosen in the target picker, or a temporary
-// cloud computer, is what the task request asks for.
+// cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
+// for the agents whose default was deleted; and the demo's computer menu.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedAgent } from '../../standin/service/routes/agents';
+import { seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -16,6 +17,7 @@ const CODE = '246813';
 const EMAIL = 'lan@target.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-target-key-0123456789' };
 const UNAVAILABLE = '已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。';
+const REVIEW_ISSUES = '查看发送问题';
 
 function seedDevice(service: StandinService, spaceId: string, ownerId: string, id: string, name: string, status: StandinDevice['status'], agentIds: string[]) {
   const device: StandinDevice = {
@@ -27,6 +29,23 @@ function seedDevice(service: StandinService, spaceId: string, ownerId: string, i
 
 const lastTaskBody = (service: StandinService) => service.recorder.matching('POST', '/v2/tasks').at(-1)?.json as Record<string, unknown> | undefined;
 
+/** A stand-in with the AI consent given and these capabilities, seeded by `seed`, and the app signed in to it. */
+async function signedInApp(capabilities: Record<string, boolean>, seed: (service: StandinService, spaceId: string, userId: string) => void) {
+  const service = await startStandinService({ port: 0, signInCode: CODE });
+  const account = readyAccount(service, EMAIL);
+  Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+  Object.assign(sessionCapabilities({ store: service.store }), capabilities);
+  seed(service, account.currentSpaceId, account.id);
+  const running = await startApp({ env });
+  await signIn(running.page, service, EMAIL, CODE);
+  return { service, running };
+}
+
+async function stopApp(app: { service?: StandinService; running?: RunningApp }) {
+  await app.running?.stop();
+  await app.service?.close();
+}
+
 async function typeTask(page: Page, text: string) {
   await page.getByRole('textbox', { name: '输入任务' }).fill(text);
 }
@@ -36,23 +55,16 @@ describe('the execution target in the composer', () => {
   let running: RunningApp;
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'task_target.v1': true });
-    const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_home', '主力云电脑', 'offline', [agent.id]);
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_spare', '备用云电脑', 'online', [agent.id]);
-    agent.default_device_id = 'dev_home';
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+      const agent = seedAgent({ store: seeded.store }, space, userId, '写手');
+      seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'offline', [agent.id]);
+      seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
+      agent.default_device_id = 'dev_home';
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => stopApp({ service, running }));
 
-  it('an offline default holds the send with its reason; another computer from the picker releases it and gets the task', async () => {
+  it('an offline default holds the send with its reason; a temporary cloud computer or another computer releases it, and the task goes there', async () => {
     const { page } = running;
     await typeTask(page, '整理本周的客户反馈');
     const banner = page.getByRole('alert').filter({ hasText: UNAVAILABLE });
@@ -61,9 +73,15 @@ describe('the execution target in the composer', () => {
     expect(await send.getAttribute('aria-disabled')).toBe('true');
     expect(await send.getAttribute('title')).toBe(UNAVAILABLE);
 
+    // A temporary cloud computer clears the hold, as another computer from the picker does.
     await banner.getByRole('button', { name: '选择其他电脑' }).click();
-    await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
+    await page.getByRole('menuitemcheckbox', { name: /临时云电脑/ }).click();
     await banner.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    expect(await send.getAttribute('aria-disabled')).toBeNull();
+
+    await page.getByRole('button', { name: '执行电脑' }).click();
+    await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
     expect(await page.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('备用云电脑');
 
     service.recorder.clear();
@@ -95,21 +113,14 @@ describe('making another computer the regular one where the service takes no one
   let agent: ReturnType<typeof seedAgent>;
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'tasks.choose_computer': true });
-    agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_home', '主力云电脑', 'online', [agent.id]);
-    seedDevice(service, account.currentSpaceId, account.id, 'dev_spare', '备用云电脑', 'online', [agent.id]);
-    agent.default_device_id = 'dev_home';
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = await signedInApp({ 'tasks.choose_computer': true }, (seeded, space, userId) => {
+      agent = seedAgent({ store: seeded.store }, space, userId, '写手');
+      seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
+      seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
+      agent.default_device_id = 'dev_home';
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => stopApp({ service, running }));
 
   it('asks first; a stale version is refused with the retry text, and trying again with the current one changes the default', async () => {
     const { page } = running;
@@ -134,5 +145,143 @@ describe('making another computer the regular one where the service takes no one
     await dialog.waitFor({ state: 'detached' });
     expect(agent.default_device_id).toBe('dev_spare');
     await expect.poll(() => trigger.getAttribute('title')).toBe('备用云电脑');
+  });
+});
+
+describe('renting a cloud computer from the target picker', () => {
+  let service: StandinService;
+  let running: RunningApp;
+  let agent: StandinAgent;
+  let spaceId: string;
+
+  beforeAll(async () => {
+    ({ service, running } = await signedInApp({ 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true }, (seeded, space, userId) => {
+      spaceId = space;
+      agent = seedAgent({ store: seeded.store }, spaceId, userId, '写手');
+      seedDevice(seeded, spaceId, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
+      agent.default_device_id = 'dev_home';
+    }));
+  });
+  afterAll(() => stopApp({ service, running }));
+
+  it('orders the chosen plan under one key, resumes the same order after closing, and makes the computer once it is paid', async () => {
+    const { page } = running;
+    const rentals = `/v2/spaces/${spaceId}/computer-rentals`;
+    const trigger = page.getByRole('button', { name: '执行电脑' });
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
+    await trigger.click();
+    await page.getByRole('menuitem', { name: '新建持久云电脑' }).click();
+    const order = page.getByRole('dialog', { name: '订阅云电脑' });
+    await order.waitFor();
+    await order.getByRole('radio', { name: /Advanced/ }).check();
+    service.recorder.clear();
+    await order.getByRole('button', { name: '前往付款' }).click();
+
+    const wait = page.getByRole('dialog', { name: '等待云电脑付款确认' });
+    await wait.waitFor();
+    const [begun] = service.recorder.matching('POST', rentals);
+    const key = begun?.headers['idempotency-key'];
+    expect(key).toMatch(/^rental-/);
+    expect(begun?.json).toEqual({ agent_id: agent.id, name: '写手的电脑', plan: '2c8g' });
+    const checkout = running.opened.find((url) => url.startsWith('https://pay.standin.invalid/c/'));
+    expect(checkout).toBeDefined();
+
+    // Closing keeps the order; the entry shows the same rental's wait, and continuing pays it again under its key.
+    await wait.getByText('关闭', { exact: true }).click();
+    await wait.waitFor({ state: 'detached' });
+    await trigger.click();
+    await page.getByRole('menuitem', { name: '新建持久云电脑' }).click();
+    await wait.waitFor();
+    await wait.getByRole('button', { name: '前往付款' }).click();
+    await expect.poll(() => service.recorder.matching('POST', rentals).length).toBe(2);
+    expect(service.recorder.matching('POST', rentals).map((entry) => entry.headers['idempotency-key'])).toEqual([key, key]);
+
+    const checkoutId = checkout!.split('/').at(-1);
+    const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkoutId}/pay`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    await expect.poll(() => service.recorder.matching('POST', '/v2/devices').length, { timeout: 20_000 }).toBe(1);
+    const [created] = service.recorder.matching('POST', '/v2/devices');
+    expect(created?.headers['idempotency-key']).toBe(key);
+    expect(created?.json).toMatchObject({ agent_id: agent.id, name: '写手的电脑', plan: '2c8g' });
+    const device = [...devicesOf({ store: service.store }).values()].find((known) => known.rental_id !== null && known.name === '写手的电脑');
+    expect(device?.agent_ids).toEqual([agent.id]);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/computers/${device!.id}`);
+  });
+});
+
+describe('a new default for the agents whose default computer was deleted', () => {
+  let service: StandinService;
+  let running: RunningApp;
+  let writer: StandinAgent;
+  let editor: StandinAgent;
+
+  const defaultRemoved = (agent: StandinAgent) =>
+    Object.assign(agent, {
+      default_device_id: null,
+      can_use: false,
+      dispatch: { state: 'blocked', reason: 'default_removed', agent_access: 'allowed', action: 'choose_device', previous_device_id: 'dev_gone' },
+    });
+
+  beforeAll(async () => {
+    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+      writer = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '写手'));
+      editor = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '编辑'));
+      seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id, editor.id]);
+    }));
+  });
+  afterAll(() => stopApp({ service, running }));
+
+  it('sends one change per agent under its version; the one refused as stale is named on the card', async () => {
+    const { page } = running;
+    await typeTask(page, '把下周的选题排一下');
+    await page.getByRole('button', { name: REVIEW_ISSUES }).click();
+    await page.getByRole('button', { name: '更换默认电脑' }).click();
+    // Both agents are candidates: the other one is checked too, and the computer both may use is offered.
+    for (const name of ['写手', '编辑']) {
+      const box = page.getByRole('checkbox', { name });
+      if (!(await box.isChecked())) await box.check();
+    }
+    await page.getByRole('combobox', { name: '默认电脑' }).selectOption({ label: '共用云电脑' });
+
+    // The editor's record moves on meanwhile, so the version the page holds for it is stale.
+    const versions = { [writer.id]: writer.version, [editor.id]: editor.version };
+    editor.version += 1;
+    service.recorder.clear();
+    await page.getByRole('button', { name: '确认更改后续任务的默认电脑' }).click();
+
+    // The agent term is the brand's.
+    await page.getByRole('status').filter({ hasText: /^请重新核对这些 .+ 的默认电脑：编辑$/ }).waitFor({ timeout: 15_000 });
+    const puts = [writer, editor].map((agent) => service.recorder.matching('PUT', `/v2/agents/${agent.id}/default-device`));
+    expect(puts.map((sent) => sent.length)).toEqual([1, 1]);
+    expect(puts.map(([sent]) => sent?.headers['if-match'])).toEqual([writer, editor].map((agent) => expect.stringContaining(String(versions[agent.id]))));
+    expect(puts.map(([sent]) => sent?.json)).toEqual([{ device_id: 'dev_shared' }, { device_id: 'dev_shared' }]);
+    expect(writer.default_device_id).toBe('dev_shared');
+    expect(editor.default_device_id).toBeNull();
+  });
+});
+
+describe('the computer menu in demo mode', () => {
+  let running: RunningApp;
+
+  beforeAll(async () => {
+    running = await startApp({ env });
+    await running.page.getByRole('button', { name: '试用演示' }).click();
+    await running.page.getByRole('status').filter({ hasText: '演示模式' }).waitFor();
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+
+  it('switches the task between the agent\'s computers', async () => {
+    const { page } = running;
+    await page.evaluate(() => {
+      if (location.hash !== '#/tasks') location.hash = '#/tasks';
+    });
+    await page.getByRole('combobox', { name: /^选择 / }).selectOption({ label: '研究员' });
+    const menu = page.getByRole('button', { name: '林晓的 MacBook Pro' });
+    await menu.click();
+    await page.getByRole('menuitemcheckbox', { name: /调研云电脑/ }).click();
+    await page.getByRole('button', { name: '调研云电脑' }).waitFor();
+    expect(await menu.count()).toBe(0);
   });
 });

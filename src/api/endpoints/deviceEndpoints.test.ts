@@ -19,12 +19,12 @@ beforeAll(async () => {
   live = await signedInClient(standin, 'ada@example.com');
   client = live.client;
   const space = live.state.spaceId!;
-  const rental = (await client.beginComputerRental(space, { key: 'rent-0', name: '云电脑', plan: 'basic' })) as { id: string; checkout_url: string };
+  const rental = (await client.beginComputerRental(space, { key: 'rent-0', name: '云电脑', plan: '2c4g' })) as { id: string; checkout_url: string };
   await finishCheckout(client, rental.checkout_url);
   ids.rental = rental.id;
-  const second = (await client.beginComputerRental(space, { key: 'rent-1', plan: 'pro' })) as { id: string; checkout_url: string };
+  const second = (await client.beginComputerRental(space, { key: 'rent-1', plan: '2c8g' })) as { id: string; checkout_url: string };
   await finishCheckout(client, second.checkout_url);
-  ids.device = ((await client.createDevice({ idempotencyKey: 'dev-0', name: '办公电脑', rentalId: second.id, plan: 'pro' })) as { id: string }).id;
+  ids.device = ((await client.createDevice({ idempotencyKey: 'dev-0', name: '办公电脑', rentalId: second.id, plan: '2c8g' })) as { id: string }).id;
   const offered = (await client.offerDeviceAgent(ids.device, 1, 'agt_2', 'offer-0')) as { id: string };
   ids.offer = offered.id;
   // The other computer's local service asks for the link its user shows here.
@@ -71,10 +71,10 @@ const cases: RequestCase[] = [
   { name: 'devices after a cursor', run: () => client.devices({ cursor: 'c_0', limit: 10 }), method: 'GET', path: () => '/v2/devices', query: { cursor: 'c_0', limit: '10' } },
   { name: 'device', run: () => client.device(ids.device), method: 'GET', path: () => '/v2/devices/DEVICE', answer: (v) => expect(v).toMatchObject({ name: '办公电脑', kind: 'cloud', version: 2 }) },
   { name: 'myLocalComputers', run: () => client.myLocalComputers(), method: 'GET', path: () => '/v2/me/local-computers', answer: (v) => expect(v).toEqual({ items: [] }) },
-  { name: 'createDevice of a paid rental', run: () => client.createDevice({ idempotencyKey: 'dev-1', name: '设计电脑', agentId: 'agt_1', rentalId: ids.rental, plan: 'basic' }), method: 'POST', path: () => '/v2/devices', headers: { 'idempotency-key': 'dev-1' }, body: { name: '设计电脑', agent_id: 'agt_1', rental_id: 'RENTAL', plan: 'basic' }, answer: (v) => expect(v).toMatchObject({ status: 'creating', agent_ids: ['agt_1'] }) },
-  { name: 'createDevice makes a key when the caller has none', run: () => client.createDevice({ name: 'x', rentalId: 'rnt_none', plan: 'basic' }).catch((error) => error), method: 'POST', path: () => '/v2/devices', headers: { 'idempotency-key': madeKey('device') }, answer: (v) => expect(v).toMatchObject({ status: 402, code: 'payment_required' }) },
-  { name: 'beginComputerRental names its space', run: () => client.beginComputerRental(live.state.spaceId!, { key: 'rent-2', agentId: 'agt_1', name: '测试', plan: 'basic' }), method: 'POST', path: () => '/v2/spaces/SPACE/computer-rentals', headers: { 'x-vexal-space-id': 'SPACE', 'idempotency-key': 'rent-2' }, body: { agent_id: 'agt_1', name: '测试', plan: 'basic' }, answer: (v) => expect(v).toMatchObject({ state: 'payment_pending', checkout_url: expect.stringMatching(/^https:/) }) },
-  { name: 'getComputerRental', run: () => client.getComputerRental(live.state.spaceId!, ids.rental), method: 'GET', path: () => '/v2/spaces/SPACE/computer-rentals/RENTAL', headers: { 'x-vexal-space-id': 'SPACE' }, answer: (v) => expect(v).toMatchObject({ state: 'active' }) },
+  { name: 'createDevice of a paid rental', run: () => client.createDevice({ idempotencyKey: 'dev-1', name: '设计电脑', agentId: 'agt_1', rentalId: ids.rental, plan: '2c4g' }), method: 'POST', path: () => '/v2/devices', headers: { 'idempotency-key': 'dev-1' }, body: { name: '设计电脑', agent_id: 'agt_1', rental_id: 'RENTAL', plan: '2c4g' }, answer: (v) => expect(v).toMatchObject({ status: 'creating', agent_ids: ['agt_1'] }) },
+  { name: 'createDevice makes a key when the caller has none', run: () => client.createDevice({ name: 'x', rentalId: 'rnt_none', plan: '2c4g' }).catch((error) => error), method: 'POST', path: () => '/v2/devices', headers: { 'idempotency-key': madeKey('device') }, answer: (v) => expect(v).toMatchObject({ status: 402, code: 'payment_required' }) },
+  { name: 'beginComputerRental names its space', run: () => client.beginComputerRental(live.state.spaceId!, { key: 'rent-2', agentId: 'agt_1', name: '测试', plan: '2c4g' }), method: 'POST', path: () => '/v2/spaces/SPACE/computer-rentals', headers: { 'x-vexal-space-id': 'SPACE', 'idempotency-key': 'rent-2' }, body: { agent_id: 'agt_1', name: '测试', plan: '2c4g' }, answer: (v) => expect(v).toMatchObject({ status: 'payment_pending', checkout_url: expect.stringMatching(/^https:/) }) },
+  { name: 'getComputerRental', run: () => client.getComputerRental(live.state.spaceId!, ids.rental), method: 'GET', path: () => '/v2/spaces/SPACE/computer-rentals/RENTAL', headers: { 'x-vexal-space-id': 'SPACE' }, answer: (v) => expect(v).toMatchObject({ status: 'active' }) },
   { name: 'renewComputerRental carries a key though it is given none', run: () => client.renewComputerRental(live.state.spaceId!, ids.rental), method: 'POST', path: () => '/v2/spaces/SPACE/computer-rentals/RENTAL/renew', headers: { 'idempotency-key': madeKey('rental-renew'), 'x-vexal-space-id': 'SPACE' }, body: {}, answer: (v) => expect(v).toMatchObject({ renewals: 1 }) },
   { name: 'computerRentalPortal', run: () => client.computerRentalPortal(live.state.spaceId!, ids.rental), method: 'POST', path: () => '/v2/spaces/SPACE/computer-rentals/RENTAL/portal', body: {}, answer: (v) => expect(v).toHaveProperty('url') },
 

@@ -51,8 +51,8 @@ import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import {
-  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, PhoneExecutionPicker, sendTooltip, SignedInBrowserChip, useComposerTarget,
-  useRememberedTarget, usesSignedInBrowser, type LocalNotice,
+  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
+  SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
 
@@ -307,7 +307,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     return () => window.removeEventListener(ECHO_ACTION_EVENT, onEcho);
   }, [hasPreviewHost]);
   const targetActions = useMemo(() => createTargetActions({
-    endPreparation: () => undefined,
+    endPreparation: endThisComputerPreparation,
     clearSendErrors: () => setSendError(undefined),
     updateDraft: (patch) => drafts.update(patch as Partial<ComposerDraft>),
     // A recovering agent of another owner takes the pick for this task only.
@@ -320,7 +320,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     pickFolder: () => undefined,
     openAiConsent: () => void outbox.ensureAiConsent(),
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
-    prepareThisComputer: () => undefined,
+    prepareThisComputer: requestThisComputerPreparation,
     send,
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
 
@@ -524,7 +524,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
 
   const sendTitle = sendTooltip({
     voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: draftAttachments.busy, attachmentFailed,
-    decision: placement.target.decision, decisionText: placement.target.decisionText, held: false, modelValid: true,
+    decision: placement.target.decision, decisionText: placement.target.decisionText, modelValid: true,
+    held: placement.thisComputerText !== undefined, ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
   }, t, platformKeyHint);
 
   const previewShown = Boolean(preview);

@@ -33,6 +33,7 @@ const SHOP_AGENT = 'e_shop';
 const RESEARCH_AGENT = 'e_research';
 const OPS_AGENT = 'e_ops';
 const COMPUTER_ID = 'c_local_mac';
+const CLOUD_COMPUTER_ID = 'c_shop_cloud';
 
 export const demoOwnerName = (): string => translate('demo.sample.ownerName');
 /** The demo computer: this Mac of the demo owner. */
@@ -56,13 +57,18 @@ export const demoMembers = (): MemberRecord[] => [
 ];
 
 export const demoAgents = (): AgentRecord[] => [
-  { id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [], defaultComputerId: COMPUTER_ID },
-  { id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [] },
+  { id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [] },
+  { id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [], computerId: COMPUTER_ID },
   { id: OPS_AGENT, name: translate('demo.sample.opsAgent'), ownerId: DEMO_MEMBER_TWO_ID, connectorIds: [] },
 ];
 
 export const demoComputers = (): ComputerRecord[] => [
   { id: COMPUTER_ID, name: demoComputerName(), kind: 'local', deviceId: DEMO_LOCAL_DEVICE_ID, status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12 },
+  // The researcher's second computer, so that its demo tasks can go to either.
+  {
+    id: CLOUD_COMPUTER_ID, name: translate('demo.sample.cloudComputerName'), kind: 'computer', os: 'Ubuntu', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID,
+    agentIds: [RESEARCH_AGENT], loggedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12,
+  },
 ];
 
 const userEvent = (id: string, at: string, text: string): TaskEvent => ({ id, kind: 'user', at, text, sendState: 'sent', attachments: [] });

@@ -20,15 +20,19 @@ export interface StandinAgent {
   behavior_requests: Array<{ id: string; duty: string; state: string; version: number }>;
   handoffs: Array<{ id: string; receiver_user_id: string; receiver_membership_id: string; state: string; version: number }>;
   recovery: { state: string; version: number; continuation_key: string | null };
+  /** Whether the agent takes tasks now and why not; a test scripts a blocked dispatch here. */
+  can_use?: boolean;
+  dispatch?: Record<string, unknown>;
   created_at: string;
 }
 
 const agentsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAgent>(ctx, 'agents');
 const SHARING_SCOPES = new Set(['owner_only', 'space', 'members']);
 
-function publicAgent(agent: StandinAgent) {
+/** The agent as the service shows it; with the viewer, whether that user may manage it. The default computer changes under the agent's version. */
+function publicAgent(agent: StandinAgent, viewerId?: string) {
   const { behavior_requests: _b, handoffs: _h, recovery: _r, ...rest } = agent;
-  return rest;
+  return { ...rest, default_device_version: agent.version, ...(viewerId ? { can_manage: agent.owner_id === viewerId } : {}) };
 }
 
 /** A scripted execution-readiness answer; the ids override the asked ones so a test can make them mismatch. */
@@ -120,7 +124,7 @@ export const agentRoutes: readonly Route[] = [
       const offset = cursor ? Number(DIRECTORY_CURSOR.exec(cursor)?.[1] ?? Number.NaN) : 0;
       if (!Number.isInteger(offset)) return reply.error(400, 'invalid_cursor', 'the cursor is not one of ours');
       const limit = Math.min(100, Number(ctx.query.get('limit') ?? 100) || 100);
-      const agents = all.slice(offset, offset + limit).map(publicAgent);
+      const agents = all.slice(offset, offset + limit).map((agent) => publicAgent(agent, ctx.account?.id));
       const hasMore = offset + limit < all.length;
       return reply.ok({ agents, has_more: hasMore, ...(hasMore ? { next_cursor: `a_${offset + limit}` } : {}) });
     },
@@ -173,7 +177,7 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok({ ...handoff, accept_history_access: bodyOf(ctx).accept_history_access === true });
     },
   },
-  { method: 'GET', path: '/v2/agents/:id', handle: withAgent((_ctx, agent) => reply.ok(publicAgent(agent))) },
+  { method: 'GET', path: '/v2/agents/:id', handle: withAgent((ctx, agent) => reply.ok(publicAgent(agent, ctx.account?.id))) },
   {
     method: 'PATCH',
     path: '/v2/agents/:id',

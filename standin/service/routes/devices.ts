@@ -31,9 +31,12 @@ interface Rental {
   agent_id: string | null;
   name: string;
   plan: string;
-  state: 'payment_pending' | 'active' | 'payment_failed';
+  status: 'payment_pending' | 'active' | 'payment_failed' | 'expired';
   checkout_url: string;
-  paid_through: string | null;
+  amount_cents: number;
+  paid_until: string | null;
+  cancel_at_period_end: boolean;
+  past_due: boolean;
   renewals: number;
   device_id: string | null;
 }
@@ -50,7 +53,8 @@ interface Pairing {
   expires_at: number;
 }
 
-const PLANS: Record<string, number> = { basic: 2900, pro: 5900 };
+// Monthly prices in US cents of the rental plans.
+const PLANS: Record<string, number> = { '2c4g': 2900, '2c8g': 4900, '8c32g': 19900 };
 const RENTAL_PERIOD_MS = 30 * 86_400_000;
 const PAIRING_TTL_MS = 10 * 60_000;
 
@@ -85,7 +89,12 @@ export function findDevice(ctx: RouteContext): StandinDevice | Reply {
 }
 
 // The service lists the agents that may use a computer as records; `agent_ids` stays for older readers.
-const publicDevice = ({ offers: _o, ...device }: StandinDevice) => ({ ...device, agents: device.agent_ids.map((id) => ({ id })) });
+// With the viewer it says whether that user manages the computer (its owner does).
+const publicDevice = ({ offers: _o, ...device }: StandinDevice, viewerId?: string) => ({
+  ...device,
+  agents: device.agent_ids.map((id) => ({ id })),
+  ...(typeof viewerId === 'string' ? { can_manage: device.owner_id === viewerId } : {}),
+});
 
 /** A versioned change of a device: a stale `If-Match` is refused, a change raises the version. */
 function deviceChange(handle: (ctx: RouteContext, device: StandinDevice) => Reply | unknown, needsKey = false) {
@@ -135,7 +144,7 @@ export const deviceRoutes: readonly Route[] = [
     handle(ctx) {
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
-      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map(publicDevice);
+      const devices = [...devicesOf(ctx).values()].filter((device) => device.space_id === space.spaceId && device.status !== 'deleted').map((device) => publicDevice(device, ctx.account?.id));
       return pageReply(devices, ctx, 50);
     },
   },
@@ -151,7 +160,7 @@ export const deviceRoutes: readonly Route[] = [
       if (!name || !(String(body.plan) in PLANS)) return reply.error(422, 'validation_failed', 'a name and a known plan are needed');
       // A cloud computer runs on a paid rental of this space, and each rental makes one computer.
       const rental = rentalsOf(ctx).get(String(body.rental_id ?? ''));
-      if (!rental || rental.space_id !== space.spaceId || rental.state !== 'active') return reply.error(402, 'payment_required', 'rent the computer first');
+      if (!rental || rental.space_id !== space.spaceId || rental.status !== 'active') return reply.error(402, 'payment_required', 'rent the computer first');
       if (rental.device_id) return reply.error(409, 'rental_used', 'the rental has its computer');
       const device = newDevice(ctx, space.spaceId, { kind: 'cloud', name, status: 'creating', plan: String(body.plan), rental_id: rental.id });
       if (text(body.agent_id)) device.agent_ids.push(String(body.agent_id));
@@ -163,7 +172,7 @@ export const deviceRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/me/local-computers',
     handle: (ctx) =>
-      reply.ok({ items: [...devicesOf(ctx).values()].filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted').map(publicDevice) }),
+      reply.ok({ items: [...devicesOf(ctx).values()].filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted').map((device) => publicDevice(device, ctx.account!.id)) }),
   },
   {
     method: 'POST',
@@ -173,6 +182,8 @@ export const deviceRoutes: readonly Route[] = [
       const found = rentalOf(ctx);
       if (isReply(found)) return found;
       if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'a charge needs an Idempotency-Key');
+      // Only the space's owner pays for its computers.
+      if (ctx.store.membershipOf(ctx.account!.id, ctx.params.spaceId)?.role !== 'owner') return reply.error(403, 'forbidden', 'only the space owner rents computers');
       const body = bodyOf(ctx);
       const cents = PLANS[String(body.plan)];
       if (!cents) return reply.error(422, 'validation_failed', 'unknown plan');
@@ -183,16 +194,19 @@ export const deviceRoutes: readonly Route[] = [
         agent_id: text(body.agent_id) ?? null,
         name: text(body.name) ?? '云电脑',
         plan: String(body.plan),
-        state: 'payment_pending',
+        status: 'payment_pending',
         checkout_url: '',
-        paid_through: null,
+        amount_cents: cents,
+        paid_until: null,
+        cancel_at_period_end: false,
+        past_due: false,
         renewals: 0,
         device_id: null,
       };
       rental.checkout_url = openCheckout(ctx, BigInt(cents), () => {
-        rental.state = 'active';
-        rental.paid_through = new Date(ctx.store.now() + RENTAL_PERIOD_MS).toISOString();
-      }, () => (rental.state = 'payment_failed')).checkoutUrl;
+        rental.status = 'active';
+        rental.paid_until = new Date(ctx.store.now() + RENTAL_PERIOD_MS).toISOString();
+      }, () => (rental.status = 'payment_failed')).checkoutUrl;
       rentalsOf(ctx).set(rental.id, rental);
       return reply.ok(publicRental(rental), undefined, 201);
     },
@@ -213,9 +227,9 @@ export const deviceRoutes: readonly Route[] = [
       const rental = rentalOf(ctx);
       if (isReply(rental)) return rental;
       if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'a charge needs an Idempotency-Key');
-      if (rental.state !== 'active') return reply.error(409, 'rental_not_active', 'only an active rental renews');
+      if (rental.status !== 'active') return reply.error(409, 'rental_not_active', 'only an active rental renews');
       rental.renewals += 1;
-      rental.paid_through = new Date(Date.parse(rental.paid_through!) + RENTAL_PERIOD_MS).toISOString();
+      rental.paid_until = new Date(Date.parse(rental.paid_until!) + RENTAL_PERIOD_MS).toISOString();
       return reply.ok(publicRental(rental));
     },
   },
@@ -317,7 +331,7 @@ export const deviceRoutes: readonly Route[] = [
     path: '/v2/devices/:id',
     handle(ctx) {
       const device = findDevice(ctx);
-      return isReply(device) ? device : reply.ok(publicDevice(device));
+      return isReply(device) ? device : reply.ok(publicDevice(device, ctx.account?.id));
     },
   },
   {

@@ -1,17 +1,23 @@
 // The composer's target controls in its context row: the execution target picker in a live session, the
 // computer menu in demo mode. Both report through the composer's `chooseExecutionTarget`.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { AgentRecord } from '../../../store/entities';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { AddCloudComputerDialog } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import { DemoComputerMenu, type DemoComputer } from './DemoComputerMenu';
 import { ExecutionTargetPicker } from './ExecutionTargetPicker';
 import { EPHEMERAL_TARGET, AGENT_DEFAULT_TARGET } from './targetRules';
 import { createTargetServiceSteps } from './targetServiceSteps';
 import { useLiveComputers } from './liveComputers';
+import { shellPlatform } from '../../../platform/i18n';
+import { thisComputerLabel } from '../../../store/core/localPairing';
+import { targetScopeKey } from './targetActions';
+import { useThisComputerSteps } from './useThisComputerSteps';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ComposerTargetControlsProps {
@@ -34,8 +40,19 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
+  // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
+  const scope = useStore(store, (state) => sessionScopeKey(state.live) ?? state.live.mode);
+  const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
+  const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
+  const here = useThisComputerSteps({
+    store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}),
+  });
   const { target } = placement;
   if (!agent) return null;
+  const cloudOpen = cloudFor?.agentId === agent.id && cloudFor.scope === scope;
+  const cloudDialog = (
+    <AddCloudComputerDialog store={store} open={cloudOpen} onOpenChange={(open) => setCloudFor(open ? { agentId: agent.id, scope } : undefined)} agentId={agent.id} />
+  );
 
   if (!live) {
     if (!target.computer || target.agentComputers.length === 0) return null;
@@ -53,33 +70,46 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const agentName = String((agent as { name?: unknown }).name ?? agent.id);
   const defaultComputer = computers.find((computer) => computer.id === (agent as { computerId?: string }).computerId && computer.machineDeleted !== true);
   const offersTemporary = target.picker.show || target.picker.ownerOnly;
+  // This computer is offered where it could run tasks: on macOS, or once its local service is active.
+  const showLocal = shellPlatform() === 'darwin' || target.localOn;
+  const { preparation } = placement;
   return (
-    <ExecutionTargetPicker
-      agentName={agentName}
-      target={target.target === EPHEMERAL_TARGET && !target.ephemeral ? AGENT_DEFAULT_TARGET : target.target}
-      {...(target.computer ? { computer: target.computer } : {})}
-      computers={computers}
-      allowedIds={target.agentComputers.map((computer) => computer.id)}
-      {...(defaultComputer ? { defaultComputer } : {})}
-      canSelect={placement.canSelect}
-      canCreate={placement.canCreate}
-      {...(disabled !== undefined ? { disabled } : {})}
-      openRequest={openRequest}
-      {...(openBelow !== undefined ? { openBelow } : {})}
-      onChange={chooseExecutionTarget}
-      // Renting a cloud computer belongs to the computers pages.
-      onCreateCloud={() => navigate('/computers')}
-      onManage={() => navigate(computerPath(target.computer?.id))}
-      onManageComputer={(id) => navigate(computerPath(id))}
-      onManageAll={() => navigate('/computers')}
-      onSetDefault={(id) => steps.setDefault(agent.id, id)}
-      onGrant={async (id) => {
-        const answer = await steps.grant(id, agent.id);
-        return answer.error ? { error: t(answer.error) } : {};
-      }}
-      {...(offersTemporary
-        ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
-        : {})}
-    />
+    <>
+      <ExecutionTargetPicker
+        agentName={agentName}
+        target={target.target === EPHEMERAL_TARGET && !target.ephemeral ? AGENT_DEFAULT_TARGET : target.target}
+        {...(target.computer ? { computer: target.computer } : {})}
+        computers={computers}
+        allowedIds={target.agentComputers.map((computer) => computer.id)}
+        {...(defaultComputer ? { defaultComputer } : {})}
+        canSelect={placement.canSelect}
+        canCreate={placement.canCreate}
+        {...(disabled !== undefined ? { disabled } : {})}
+        openRequest={openRequest}
+        {...(openBelow !== undefined ? { openBelow } : {})}
+        onChange={chooseExecutionTarget}
+        onCreateCloud={() => setCloudFor({ agentId: agent.id, scope })}
+        onManage={() => navigate(computerPath(target.computer?.id))}
+        onManageComputer={(id) => navigate(computerPath(id))}
+        onManageAll={() => navigate('/computers')}
+        onSetDefault={(id) => steps.setDefault(agent.id, id)}
+        onGrant={async (id) => {
+          const answer = await steps.grant(id, agent.id);
+          return answer.error ? { error: t(answer.error) } : {};
+        }}
+        {...(showLocal
+          ? {
+            thisComputer: {
+              label: thisComputerLabel(), connecting: preparation !== undefined && !preparation.failed,
+              ...(preparation?.failed ? { failure: preparation.failed.text } : {}), onConnect: () => void here.prepareThisComputer(),
+            },
+          }
+          : {})}
+        {...(offersTemporary
+          ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
+          : {})}
+      />
+      {cloudDialog}
+    </>
   );
 }

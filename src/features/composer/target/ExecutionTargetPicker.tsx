@@ -21,6 +21,15 @@ export interface TemporaryComputerEntry {
   onChoose(): void;
 }
 
+/** The entry that connects this computer, shown where this computer could run tasks. */
+export interface ThisComputerEntry {
+  label: string;
+  connecting: boolean;
+  /** Why the last connection failed. */
+  failure?: string;
+  onConnect(): void;
+}
+
 export interface ExecutionTargetPickerProps {
   agentName: string;
   target?: string;
@@ -41,6 +50,7 @@ export interface ExecutionTargetPickerProps {
   onSetDefault(computerId: string): Promise<boolean>;
   onGrant(computerId: string): Promise<{ error?: string; offered?: boolean }>;
   ephemeral?: TemporaryComputerEntry;
+  thisComputer?: ThisComputerEntry;
 }
 
 type ConfirmAction = 'grant' | 'default';
@@ -150,6 +160,22 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
     </MenuCheckboxItem>
   ) : null;
   const nothingListed = groups.cloud.length === 0 && groups.other.length === 0;
+  const here = props.thisComputer;
+  const hereEntry = here ? (
+    <MenuCheckboxItem
+      checked={here.connecting || here.failure !== undefined}
+      desc={here.connecting ? t('composer.executionTargetPicker.connecting') : here.failure ? `${t('common.offline')} · ${here.failure}` : undefined}
+      onSelect={() => {
+        setOpen(false);
+        if (!here.connecting) here.onConnect();
+      }}
+    >
+      <span className="flex items-center justify-between gap-2">
+        {here.label}
+        {here.connecting ? null : <span className="rounded-full border border-border px-2 text-xs">{t(here.failure ? 'common.retry' : 'common.connect')}</span>}
+      </span>
+    </MenuCheckboxItem>
+  ) : null;
 
   return (
     <>
@@ -170,6 +196,7 @@ export function ExecutionTargetPicker(props: ExecutionTargetPickerProps) {
             </>
           ) : (
             <>
+              {hereEntry ? <>{hereEntry}<MenuSeparator /></> : null}
               {temporaryEntry ? <>{temporaryEntry}<MenuSeparator /></> : null}
               {groups.cloud.length && groups.other.length ? <MenuLabel>{t('common.cloudComputers')}</MenuLabel> : null}
               {renderGroup(groups.cloud)}

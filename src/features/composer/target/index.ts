@@ -11,6 +11,7 @@ export { phoneExecutionToSend, PHONE_EXECUTION_MODES, PHONE_OBSERVATION_MODES, B
 export { sendReadiness, sendTooltip, blockLineRequests, uniqueLineRequests, type SendReadiness, type SendReadinessInput, type BlockLineRequest, type LocalNotice } from './sendReadiness';
 export { AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable } from './targetRules';
 export { createTargetActions, readRememberedTarget, rememberedFor, rememberedTargetKey, targetScopeKey } from './targetActions';
+export { endThisComputerPreparation, requestThisComputerPreparation } from './thisComputerPreparation';
 export { createThisComputerSteps, thisComputerText, workingFolderText, folderScopeKey, isUnconfirmedPick } from './thisComputer';
 export { changeDefaultComputers, createPickCheck } from './recoveryChecks';
 export { markUntyped, prefilledDraft, usesSignedInBrowser } from './signedInBrowser';

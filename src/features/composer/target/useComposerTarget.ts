@@ -15,6 +15,10 @@ import type { BlockLineRequest } from './sendReadiness';
 import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { hasCapability } from '../../../store/core/projects';
+import { thisComputerLabel } from '../../../store/core/localPairing';
+import { thisComputerText, type PreparationState } from './thisComputer';
+import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
+import { targetScopeKey } from './targetActions';
 
 export interface TargetSendFields {
   ephemeral?: 'target' | 'placement';
@@ -37,6 +41,10 @@ export interface ComposerTargetState {
   projectFilesLocal: boolean;
   recovering: boolean;
   ownsAgent: boolean;
+  /** This computer's preparation under the current target scope, while it counts. */
+  preparation?: PreparationState;
+  /** The text that holds the send while this computer is prepared or failed to be. */
+  thisComputerText?: string;
 }
 
 /** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged. */
@@ -49,6 +57,9 @@ export function useComposerTarget(
   const live = useStore(store, (state) => state.live);
   const globalDraft = useStore(store, (state) => state.draft);
   const draft = ownDraft ?? globalDraft;
+  const shared = useStore(thisComputerPreparation, (state) => state.preparation);
+  const scope = targetScopeKey({ baseUrl: live.baseUrl, userId: live.me?.id, spaceId: live.spaceId, agentId: agent?.id });
+  const preparation = live.mode === 'live' ? preparationFor(scope, shared) : undefined;
   return useMemo(() => {
     const isLive = live.mode === 'live';
     const caps = targetCapabilities(live, false);
@@ -65,14 +76,17 @@ export function useComposerTarget(
     // the recovery card asks for the computer and no block line repeats it.
     const unpicked = recovering && !target.ephemeral && !(target.recoveringPick && caps.taskTarget);
     const cardAsks = unpicked && (decision.reason === 'unavailable' || decision.reason === 'needs_computer_choice');
-    const lines: BlockLineRequest[] = decision.targetMissing && decision.reason && !cardAsks
-      ? [{
-        kind: decision.reason,
-        options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) },
-      }]
-      : [];
+    // While this computer is being prepared, or its preparation failed, its text holds the send.
+    const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel() }, t) : undefined;
+    const lines: BlockLineRequest[] = [
+      ...(preparing ? [{ kind: 'this_mac' as const, options: { message: preparing, ...(preparation?.failed ? { retry: 'prepare' as const } : {}) } }] : []),
+      ...(decision.targetMissing && decision.reason && !cardAsks && !preparing
+        ? [{ kind: decision.reason, options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) } }]
+        : []),
+    ];
     return {
-      target, lines, blocked: decision.targetMissing || unpicked, canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
+      target, lines, blocked: decision.targetMissing || unpicked || preparing !== undefined, ...(preparation ? { preparation } : {}),
+      ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.
       ...(!isLive
@@ -83,5 +97,5 @@ export function useComposerTarget(
         ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
       },
     };
-  }, [computers, live, draft, agent, t, remembered]);
+  }, [computers, live, draft, agent, t, remembered, preparation]);
 }

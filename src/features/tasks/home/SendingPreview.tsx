@@ -8,7 +8,7 @@ import { TitleBarSlot } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task, TaskEvent } from '../../../store/task-model/taskRecord';
 import { NEW_TASK_SEND_ID, type SendPreview } from '../../composer';
-import { UserMessageBubble } from '../conversation/TaskEventView';
+import { UserMessageBubble } from '../conversation/UserMessageBubble';
 import { sendingPreviewTitle } from './homeRules';
 
 /** The bubble's event: sending, or failed with the failure and its two remedies. */

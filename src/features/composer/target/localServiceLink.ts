@@ -1,0 +1,47 @@
+// This computer's local execution service as the composer's this-computer steps use it: connecting it and
+// adding a folder go through the one pairing run of the store, every answer is a plain result record, and
+// the texts come from the local-service messages. Where the host has no local execution link, every
+// member answers not_available.
+import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
+import type { TranslateFunction } from '../../../platform/i18n';
+import { connectAndAddFolder, connectLocalService, type PairingOptions } from '../../../store/core/localPairing';
+import { localServiceMessage } from '../../computers';
+import type { ComposerPage } from '../composerPage';
+import type { LocalServiceLink } from './thisComputer';
+
+export const LOCAL_FOLDERS_CHANGED_EVENT = 'quillon:local-folders-changed';
+
+type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pick<LocalServiceMembers, 'status'>>;
+
+const failureOf = (code: unknown, stage?: unknown) => ({ ok: false as const, code: typeof code === 'string' && code ? code : 'failed', ...(stage ? { stage } : {}) });
+
+export function createLocalServiceLink(bridge: Bridge | undefined, store: ComposerPage['store'], t: TranslateFunction, current: () => boolean): LocalServiceLink {
+  const options = (): PairingOptions | undefined => {
+    const { live } = store.getState();
+    if (!bridge || !live.me?.id) return undefined;
+    return {
+      localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id,
+      check: () => {
+        if (!current()) throw new Error('cancelled');
+      },
+    };
+  };
+  return {
+    // Active once the service reports this computer paired; until then a folder cannot be picked here.
+    active: false,
+    async enable() {
+      const asked = options();
+      if (!asked) return failureOf('not_available');
+      const answer = await connectLocalService(asked);
+      return answer.ok ? { ok: true, data: { deviceId: answer.deviceId } } : failureOf(answer.code);
+    },
+    async pickFolder(request) {
+      const asked = options();
+      if (!asked) return failureOf('not_available');
+      const answer = await connectAndAddFolder(asked, request as LocalServiceTarget);
+      return answer.ok ? { ok: true, data: { folder: answer.folder } } : failureOf(answer.code, answer.stage);
+    },
+    message: (code) => localServiceMessage(code, t),
+    notifyFoldersChanged: () => window.dispatchEvent(new Event(LOCAL_FOLDERS_CHANGED_EVENT)),
+  };
+}

@@ -1,0 +1,67 @@
+// The one sentence the user sees for a result code of the local execution service: every surface that calls
+// the service through the bridge turns its failure codes into text here.
+import { shellPlatform } from '../../platform/i18n';
+
+type Translate = (id: string, values?: Record<string, string | number>) => string;
+
+const INSTALL_TEXTS: Readonly<Record<string, string>> = {
+  source_missing: 'localService.messages.packageDoesntIncludeQuillon',
+  source_corrupt: 'localService.messages.quillonLocalServicePackage',
+  unpack_failed: 'localService.messages.couldntUnpackQuillonLocal',
+  signature_invalid: 'localService.messages.couldntVerifySignatureQuillon',
+  installed_untrusted: 'localService.messages.couldntVerifySignatureInstalled',
+  target_occupied: 'localService.messages.somethingNamedQuillonLocal',
+  enable_failed: 'localService.messages.couldntStartQuillonLocal',
+  enable_not_installed: 'localService.messages.quillonLocalServiceIsnt',
+  standalone_installed: 'localService.messages.separatelyInstalledQuillonLocal',
+};
+
+const SERVICE_TEXTS: Readonly<Record<string, string>> = {
+  stop_incomplete: 'localService.messages.localTaskHasntConfirmed',
+  desktop_not_enabled: 'localService.messages.turnComputerFirst',
+  not_running: 'localService.computerHasntEnabled',
+  startup_timeout: 'localService.messages.localServiceStartupTimed',
+  legacy_pairing: 'localService.messages.localExecutionNotReady',
+  no_legacy_pairing: 'localService.messages.olderSetupAlreadyGone',
+  service_running: 'localService.messages.localServiceRunningTry',
+  service_busy: 'localService.messages.localServiceRunningTry',
+  legacy_unpair_failed: 'localService.messages.notRemoveOlderSetup',
+  credential_locked: 'localService.messages.cannotReadKeychainUnlock',
+  credential_missing: 'localService.computersConnectionCredentialsMissing',
+  untrusted_server: 'localService.messages.cantConfirmWhereLocal',
+  protocol_unsupported: 'localService.messages.quillonLocalComputerWrong',
+  desktop_not_trusted: 'localService.messages.cantConnectQuillonLocal',
+  folder_path_forbidden: 'localService.messages.quillonCantUseLocation',
+  folder_exists: 'localService.messages.projectAlreadyHasFolder',
+  project_files_cloud: 'localService.messages.projectsFilesCloudTasks',
+  pick_expired: 'localService.messages.folderPickedNoLonger',
+  other_account: 'localService.messages.computerConnectedDifferentAccount',
+  revoked: 'localService.messages.macRemovedFromAccount',
+  unsupported_platform: 'localService.versionCantRunTasks',
+  store_unavailable: 'localService.versionCantRunTasks',
+  // A host without the local execution link answers every member so: this version cannot run tasks here,
+  // and trying again would not change that.
+  not_available: 'localService.versionCantRunTasks',
+  claim_failed: 'localService.messages.couldntConnectPleaseTry',
+  code_mismatch: 'localService.messages.couldntConnectPleaseTry',
+  confirm_failed: 'localService.messages.couldntConnectPleaseTry',
+  pair_failed: 'localService.messages.couldntConnectPleaseTry',
+  pair_timeout: 'localService.messages.couldntConnectPleaseTry',
+  registration_timeout: 'localService.messages.computerHasNotConnected',
+  local_update_required: 'localService.orgComputer.updateLocal',
+};
+
+/** The text of an install or update problem. */
+export function installProblemMessage(code: string, t: Translate): string {
+  if (code === 'environment_mismatch') {
+    return t(shellPlatform() === 'darwin' ? 'localService.messages.quillonLocalServiceConnects' : 'localService.messages.quillonLocalServiceConnectsDifferent');
+  }
+  return t(INSTALL_TEXTS[code] ?? 'localService.didntWorkTryAgain');
+}
+
+/** The text of a local-service result code; nothing for cancelled and busy, which the caller shows as nothing. */
+export function localServiceMessage(code: string, t: Translate): string | undefined {
+  if (code === 'cancelled' || code === 'busy') return undefined;
+  if (code === 'environment_mismatch' || code in INSTALL_TEXTS) return installProblemMessage(code, t);
+  return t(SERVICE_TEXTS[code] ?? 'localService.didntWorkTryAgain');
+}
