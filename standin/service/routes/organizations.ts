@@ -1,13 +1,14 @@
 // Organization spaces: creation, the management endpoint (every change becomes an operation the page
 // follows), invitations by e-mail and link, the user's own invitations and transfers, audit events,
-// dissolved organizations and the file-sharing policy (versioned by its revision).
+// dissolved organizations and the file-sharing policy (versioned by its revision). Joining by a link's
+// token is in invitationJoin.ts.
 import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
 import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
 
-interface Invitation {
+export interface Invitation {
   id: string;
   space_id: string;
   email: string;
@@ -16,6 +17,9 @@ interface Invitation {
   state: 'pending' | 'accepted' | 'declined' | 'revoked';
   sent: number;
   created_at: string;
+  inviter_name?: string;
+  /** Past this time the invitation counts as expired. */
+  expires_at?: string;
 }
 
 interface OrganizationState {
@@ -29,7 +33,7 @@ interface OrganizationState {
   invitesSent: Map<string, number[]>;
 }
 
-const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
+export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   ctx.store.section('organizations', () => ({
     operations: new Map(),
     invitations: new Map(),
@@ -41,6 +45,8 @@ const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   }));
 
 const INVITES_PER_MINUTE = 20;
+/** 32 characters: the shortest token an invitation link carries. */
+export const invitationToken = () => randomBytes(24).toString('base64url');
 const DISSOLVE_GRACE_MS = 30 * 24 * 3_600_000;
 
 /** Puts a dissolved organization of the asking owner back while its grace period lasts. */
@@ -111,7 +117,9 @@ function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
   }
   state.invitesSent.set(space.id, [...recent, ...addresses.map(() => now)]);
   const created = addresses.map((email) => {
-    const invitation: Invitation = { id: newId('inv'), space_id: space.id, email, role, token: randomBytes(16).toString('base64url'), state: 'pending', sent: 1, created_at: isoNow(ctx) };
+    const invitation: Invitation = {
+      id: newId('inv'), space_id: space.id, email, role, token: invitationToken(), state: 'pending', sent: 1, created_at: isoNow(ctx), inviter_name: ctx.account!.name,
+    };
     state.invitations.set(invitation.id, invitation);
     return invitation;
   });
@@ -306,23 +314,6 @@ export const organizationRoutes: readonly Route[] = [
       orgState(ctx).links.delete(space.id);
       return reply.ok({ disabled: true });
     },
-  },
-  {
-    method: 'POST',
-    path: '/v2/invitations/preview',
-    handle(ctx) {
-      const token = text(bodyOf(ctx).token);
-      const invitation = [...orgState(ctx).invitations.values()].find((known) => known.token === token && known.state === 'pending');
-      const space = invitation && ctx.store.spaces.get(invitation.space_id);
-      if (!invitation || !space) return reply.error(404, 'not_found', 'invitation not found');
-      return reply.ok({ space_id: space.id, space_name: space.name, role: invitation.role, email: invitation.email });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/v2/invitations/accept',
-    idempotent: true,
-    handle: (ctx) => accept(ctx, [...orgState(ctx).invitations.values()].find((known) => known.token === text(bodyOf(ctx).token))),
   },
   { method: 'POST', path: '/v2/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
   {

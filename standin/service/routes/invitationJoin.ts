@@ -1,0 +1,107 @@
+// Joining an organization by an invitation link's token: the preview says who invites, to which
+// organization, in which role, and whether the signed-in account may accept; accepting is idempotent by
+// its key and answers the session, as the real service does. Tests seed invitations with `seedInvitation`.
+import { reply, type Reply } from '../envelope';
+import type { Route, RouteContext } from '../routeTable';
+import type { StandinStore } from '../store';
+import { invitationToken, orgState, type Invitation } from './organizations';
+import { bodyOf, isoNow, newId, text } from './recordKit';
+import { sessionInfo } from './session';
+
+const TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
+
+/** The invited address with its local part hidden but for the first character. */
+export const emailHint = (email: string) => email.replace(/^(.)[^@]*/, '$1***');
+
+type InvitationState = Invitation['state'] | 'expired';
+
+function stateOf(ctx: Pick<RouteContext, 'store'>, invitation: Invitation): InvitationState {
+  if (invitation.state === 'pending' && invitation.expires_at && Date.parse(invitation.expires_at) <= ctx.store.now()) return 'expired';
+  return invitation.state;
+}
+
+function invitationOf(ctx: RouteContext): Invitation | Reply {
+  const token = text(bodyOf(ctx).token) ?? '';
+  if (!TOKEN.test(token)) return reply.error(422, 'validation_failed', 'token must be 32 to 256 letters, digits, _ or -');
+  const invitation = [...orgState(ctx).invitations.values()].find((known) => known.token === token);
+  return invitation && ctx.store.spaces.has(invitation.space_id) ? invitation : reply.error(404, 'not_found', 'invitation not found');
+}
+
+const isInvitation = (value: Invitation | Reply): value is Invitation => 'token' in value;
+
+/** Why the signed-in account cannot accept, or nothing when it can. */
+function refusal(ctx: RouteContext, invitation: Invitation): string | undefined {
+  if (ctx.store.membershipOf(ctx.account!.id, invitation.space_id)) return 'already_member';
+  if (stateOf(ctx, invitation) !== 'pending') return 'invitation_inactive';
+  if (invitation.email !== ctx.account!.email.toLowerCase()) return 'email_mismatch';
+  return undefined;
+}
+
+function preview(ctx: RouteContext): Reply {
+  const invitation = invitationOf(ctx);
+  if (!isInvitation(invitation)) return invitation;
+  const space = ctx.store.spaces.get(invitation.space_id)!;
+  const reason = refusal(ctx, invitation);
+  return reply.ok({
+    state: stateOf(ctx, invitation),
+    email_hint: emailHint(invitation.email),
+    role: invitation.role,
+    expires_at: invitation.expires_at ?? null,
+    organization: { id: space.id, name: space.name, avatar_ref: null, member_count: space.members.size },
+    inviter: { name: invitation.inviter_name ?? '' },
+    viewer: { already_member: reason === 'already_member', can_accept: !reason, reason: reason ?? null },
+  });
+}
+
+function accept(ctx: RouteContext): Reply {
+  const invitation = invitationOf(ctx);
+  if (!isInvitation(invitation)) return invitation;
+  switch (refusal(ctx, invitation)) {
+    case 'already_member':
+      return reply.error(409, 'already_member', 'already a member of this organization', { details: { space_id: invitation.space_id } });
+    case 'invitation_inactive':
+      return reply.error(409, 'invitation_inactive', 'the invitation can no longer be used', { details: { state: stateOf(ctx, invitation) } });
+    case 'email_mismatch':
+      return reply.error(403, 'invitation_email_mismatch', 'the invitation is for another address', { details: { email_hint: emailHint(invitation.email) } });
+    default:
+      break;
+  }
+  const space = ctx.store.spaces.get(invitation.space_id)!;
+  space.members.set(ctx.account!.id, { role: invitation.role, membershipId: newId('mem') });
+  invitation.state = 'accepted';
+  return reply.ok({ ...sessionInfo(ctx), space_id: space.id, joined_at: isoNow(ctx) });
+}
+
+/** Adds an invitation of an organization for an address; answers it with its token. */
+export function seedInvitation(
+  store: StandinStore,
+  fields: { spaceId: string; email: string; role?: string; inviterName?: string; expiresAt?: string; state?: Invitation['state'] },
+): Invitation {
+  const invitation: Invitation = {
+    id: newId('inv'),
+    space_id: fields.spaceId,
+    email: fields.email.toLowerCase(),
+    role: fields.role ?? 'member',
+    token: invitationToken(),
+    state: fields.state ?? 'pending',
+    sent: 1,
+    created_at: new Date(store.now()).toISOString(),
+    inviter_name: fields.inviterName,
+    expires_at: fields.expiresAt,
+  };
+  orgState({ store }).invitations.set(invitation.id, invitation);
+  return invitation;
+}
+
+export const invitationJoinRoutes: readonly Route[] = [
+  { method: 'POST', path: '/v2/invitations/preview', handle: preview },
+  {
+    method: 'POST',
+    path: '/v2/invitations/accept',
+    idempotent: true,
+    handle(ctx) {
+      if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'joining needs an Idempotency-Key');
+      return accept(ctx);
+    },
+  },
+];
