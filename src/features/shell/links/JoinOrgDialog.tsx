@@ -86,8 +86,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
       current = false;
     };
     // The read follows the token and the retry counter only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, retry]);
+  }, [token, retry, join, t]);
 
   const view = joinView({ token, read, busy, alreadyMember, failureSwitchAccount: failure?.switchAccount === true }, t);
   const preview = view.read?.kind === 'preview' ? view.read.preview : undefined;

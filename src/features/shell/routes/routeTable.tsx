@@ -4,6 +4,7 @@
 import { Navigate, type RouteObject } from 'react-router-dom';
 import type { AppRoutePath } from '../../../platform/routing';
 import { AppShell } from '../layout/AppShell';
+import { OpenLinkHost } from '../links/OpenLinkHost';
 import { LayoutGuard } from '../root/LayoutGuard';
 import { SignInPage } from '../signin/SignInPage';
 import { TasksRoute } from '../tasks/TasksRoute';
@@ -61,6 +62,7 @@ export const routeTable: RouteObject[] = [
     element: (
       <LayoutGuard>
         <AppShell />
+        <OpenLinkHost />
       </LayoutGuard>
     ),
     children: [{ index: true, element: toTasks }, ...layoutRoutes, { path: '*', element: toTasks }],
