@@ -3,7 +3,7 @@
 // the switch for an existing member, or signing out to use the invited account.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useTranslate } from '../../../platform/i18n';
+import { translate, useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogContent, DialogFooter, Dialog, Input, Label, TextButton } from '../../../platform/tessel';
 import { notices } from '../../../store/toasts';
@@ -80,13 +80,13 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
       if (!current || !mounted.current) return;
       if ('preview' in answer) setRead({ token, kind: 'preview', preview: answer.preview });
       else if ('legacy' in answer) setRead({ token, kind: 'legacy' });
-      else setRead({ token, kind: 'error', message: answer.error || t('shell.joinOrgDialog.couldntReadInvitationTry'), retryable: answer.retryable });
+      else setRead({ token, kind: 'error', message: answer.error || translate('shell.joinOrgDialog.couldntReadInvitationTry'), retryable: answer.retryable });
     });
     return () => {
       current = false;
     };
     // The read follows the token and the retry counter only.
-  }, [token, retry, join, t]);
+  }, [token, retry, join]);
 
   const view = joinView({ token, read, busy, alreadyMember, failureSwitchAccount: failure?.switchAccount === true }, t);
   const preview = view.read?.kind === 'preview' ? view.read.preview : undefined;
