@@ -1,6 +1,6 @@
 // What the notifications popover lists and counts: the items newest first (by instant, not by text), a day
 // heading wherever the day changes, the unread count of the current space and the unread elsewhere.
-import { compareTimes, instantMs } from '../../../platform/time/instants';
+import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
 import type { InboxItem, SpaceSummary } from '../../../store/entities';
 import type { LiveSession } from '../../../store/live/liveTypes';
 
@@ -9,7 +9,9 @@ type Translate = (key: string, values?: Record<string, string | number>) => stri
 /** The items the popover lists, newest first; demo mode lists no need_you items. */
 export function inboxItemsInOrder(inbox: readonly InboxItem[], mode: string): InboxItem[] {
   const listed = mode === 'live' ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
-  return listed.map((item, position) => ({ item, position })).sort((a, b) => compareTimes(b.item.at, a.item.at) || a.position - b.position).map(({ item }) => item);
+  // Newest first, and an item without a time after every item with one.
+  const order = (a: InboxItem, b: InboxItem) => Number(!isTime(a.at)) - Number(!isTime(b.at)) || compareTimes(b.at, a.at);
+  return listed.map((item, position) => ({ item, position })).sort((a, b) => order(a.item, b.item) || a.position - b.position).map(({ item }) => item);
 }
 
 const localDay = (ms: number) => {
