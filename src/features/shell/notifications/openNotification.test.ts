@@ -21,22 +21,26 @@ function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
 const notice = (target: string): InboxItem => ({ id: 'e1', kind: 'done', target, read: false });
 
 describe('openNotification', () => {
-  it.each([
-    ['a loaded task of the live service', 'live', '/tasks/tsk%201', async () => undefined, false, '/tasks/tsk%201', 'tsk 1'],
-    ['a task whose load failed', 'live', '/tasks/tsk_1', async () => Promise.reject(new Error('gone')), false, undefined, 'tsk_1'],
-    ['a task whose space changed during the load', 'live', '/tasks/tsk_1', async () => undefined, true, undefined, 'tsk_1'],
-    ['a pending item, at once', 'live', '/pending/p1', async () => undefined, false, '/pending/p1', undefined],
-    ['a task in demo mode, at once', 'demo', '/tasks/t1', async () => undefined, false, '/tasks/t1', undefined],
-  ] as const)('%s', async (_name, mode, target, load, switchDuringLoad, opened, loaded) => {
+  type Case = [string, 'live' | 'demo', string, () => Promise<void>, boolean, string | undefined, string | undefined];
+  const loaded = async () => undefined;
+  const failed = async () => Promise.reject(new Error('gone'));
+  it.each<Case>([
+    ['a loaded task of the live service', 'live', '/tasks/tsk%201', loaded, false, '/tasks/tsk%201', 'tsk 1'],
+    ['a task whose load failed', 'live', '/tasks/tsk_1', failed, false, undefined, 'tsk_1'],
+    ['a task whose space changed during the load', 'live', '/tasks/tsk_1', loaded, true, undefined, 'tsk_1'],
+    ['a pending item, at once', 'live', '/pending/p1', loaded, false, '/pending/p1', undefined],
+    ['a task in demo mode, at once', 'demo', '/tasks/t1', loaded, false, '/tasks/t1', undefined],
+  ])('%s', async (_name, mode, target, load, switchDuringLoad, opened, loadedId) => {
     const navigate = vi.fn();
     const { state, store } = fakeStore(mode, async (id) => {
       if (switchDuringLoad) state.live = { ...state.live, spaceId: 'sp2' };
-      return load(id);
+      void id;
+      return load();
     });
     await openNotification(store, notice(target), navigate);
     expect(state.markInboxRead).toHaveBeenCalledWith('e1');
     expect(state.setInboxOpen).toHaveBeenCalledWith(false);
     expect(navigate.mock.calls).toEqual(opened ? [[opened]] : []);
-    expect(state.liveLoadTask.mock.calls).toEqual(loaded ? [[loaded]] : []);
+    expect(state.liveLoadTask.mock.calls).toEqual(loadedId ? [[loadedId]] : []);
   });
 });
