@@ -30,7 +30,7 @@ export interface InvitationJoin {
   liveOpenJoinedOrganization(name?: string, id?: string): Promise<OpenJoinedAnswer>;
 }
 
-type JoinStore = { getState(): StoreState };
+export type JoinStore = { getState(): StoreState };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const retryableFailure = (failure: unknown) => !(failure instanceof ApiError) || failure.status === 0 || failure.status === 429 || failure.status >= 500;
@@ -50,17 +50,36 @@ export function pickJoinedOrganization(
   return newOrganizationId(before, after, name ?? '\u0000');
 }
 
+/**
+ * A join the service answered with the session: applies it and enters the joined space; answers its name,
+ * or an error when the session ended meanwhile, the space is missing or the switch was refused.
+ */
+export async function enterJoinedSpace(store: JoinStore, answer: unknown, current: () => boolean, beforeEnter?: () => void): Promise<JoinAnswer> {
+  const get = () => store.getState();
+  if (!current()) return { error: translate('shell.joinOrgDialog.couldntJoinTryAgain') };
+  const session = sessionOf(answer);
+  const spaceId = isRecord(answer) && typeof answer.space_id === 'string' ? answer.space_id : undefined;
+  if (session) get().applySession(session, { confirmed: true });
+  if (!spaceId || !get().live.spaces.some((space) => space.id === spaceId)) {
+    void get().liveSyncAll();
+    return { error: translate('shell.joinOrgDialog.joinedButOrganizationDidnt') };
+  }
+  beforeEnter?.();
+  if (!(await enterSpace(store, spaceId))) return { error: get().live.error || translate('shell.joinOrgDialog.couldntJoinTryAgain') };
+  return { name: get().live.spaces.find((space) => space.id === spaceId)?.name };
+}
+
+/** Enters a space the session now holds; answers whether the page stands in it. */
+async function enterSpace(store: JoinStore, spaceId: string): Promise<boolean> {
+  if (store.getState().live.spaceId === spaceId) {
+    void store.getState().liveSyncAll();
+    return true;
+  }
+  return store.getState().liveSwitchSpace(spaceId);
+}
+
 export function createInvitationJoin(store: JoinStore): InvitationJoin {
   const get = () => store.getState();
-
-  /** Enters a space the session now holds; answers whether the page stands in it. */
-  async function enter(spaceId: string): Promise<boolean> {
-    if (get().live.spaceId === spaceId) {
-      void get().liveSyncAll();
-      return true;
-    }
-    return get().liveSwitchSpace(spaceId);
-  }
 
   return {
     async livePreviewInvitation(link) {
@@ -83,16 +102,7 @@ export function createInvitationJoin(store: JoinStore): InvitationJoin {
       const client = get().liveApi();
       try {
         const answer = options.legacy ? await client.acceptInvitation(token, idempotencyKey) : await client.acceptInvitationV2(token, idempotencyKey);
-        if (!ticket.current()) return { error: translate('shell.joinOrgDialog.couldntJoinTryAgain') };
-        const session = sessionOf(answer);
-        const spaceId = isRecord(answer) && typeof answer.space_id === 'string' ? answer.space_id : undefined;
-        if (session) get().applySession(session, { confirmed: true });
-        if (!spaceId || !get().live.spaces.some((space) => space.id === spaceId)) {
-          void get().liveSyncAll();
-          return { error: translate('shell.joinOrgDialog.joinedButOrganizationDidnt') };
-        }
-        if (!(await enter(spaceId))) return { error: get().live.error || translate('shell.joinOrgDialog.couldntJoinTryAgain') };
-        return { name: get().live.spaces.find((space) => space.id === spaceId)?.name };
+        return await enterJoinedSpace(store, answer, ticket.current);
       } catch (failure) {
         return joinErrorResult(failure, 'shell.joinOrgDialog.couldntJoinTryAgain', translate);
       }
@@ -115,7 +125,7 @@ export function createInvitationJoin(store: JoinStore): InvitationJoin {
         void get().liveSyncAll();
         return { choices: organizationsOf(after).map((space) => ({ id: space.id, name: space.name ?? '' })) };
       }
-      return (await enter(target)) ? { ok: true } : { error: get().live.error || translate('shell.joinOrgDialog.couldntSwitchTryAgain') };
+      return (await enterSpace(store, target)) ? { ok: true } : { error: get().live.error || translate('shell.joinOrgDialog.couldntSwitchTryAgain') };
     },
   };
 }

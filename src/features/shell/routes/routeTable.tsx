@@ -4,6 +4,7 @@
 import { Navigate, type RouteObject } from 'react-router-dom';
 import type { AppRoutePath } from '../../../platform/routing';
 import { AppShell } from '../layout/AppShell';
+import { MyInvitationsPrompt } from '../links/MyInvitationsPrompt';
 import { OpenLinkHost } from '../links/OpenLinkHost';
 import { LayoutGuard } from '../root/LayoutGuard';
 import { SignInPage } from '../signin/SignInPage';
@@ -63,6 +64,7 @@ export const routeTable: RouteObject[] = [
       <LayoutGuard>
         <AppShell />
         <OpenLinkHost />
+        <MyInvitationsPrompt />
       </LayoutGuard>
     ),
     children: [{ index: true, element: toTasks }, ...layoutRoutes, { path: '*', element: toTasks }],
