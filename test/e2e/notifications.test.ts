@@ -2,14 +2,15 @@
 // by day, pages to older notices and opens one (marked read, its task loaded, then shown); an invitation
 // link handed over by a second launch opens the join dialog with the invitation read from the service; a
 // double click on join sends one accept under one key and lands in the organization; an invitation for
-// another address says so and offers another account.
+// another address says so and offers another account; new invitations addressed to the user open their
+// dialog, where one is declined and another joined, each under its own key.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
 import { seedInvitation } from '../../standin/service/routes/invitationJoin';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { restoreSession, signIn } from './faults/appSteps';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
 
@@ -132,5 +133,32 @@ describe('notifications and invitations', () => {
     expect(await dialog.getByRole('button', { name: '加入', exact: true }).isDisabled()).toBe(true);
     expect(service.recorder.matching('POST', '/v2/invitations/accept')).toHaveLength(1);
     await dialog.getByRole('button', { name: '取消' }).click();
+  });
+
+  it('shows new invitations addressed to the user, declines one and joins another', async () => {
+    const { page } = running;
+    const owner = service.store.accountByEmail('owner@live.test', true)!;
+    for (const [id, name] of [['spc_prompt_a', 'Team Alpha'], ['spc_prompt_b', 'Team Beta']]) {
+      service.store.spaces.set(id, { id, name, kind: 'team', members: new Map([[owner.id, { role: 'owner', membershipId: `mem_${id}` }]]) });
+    }
+    const alpha = seedInvitation(service.store, { spaceId: 'spc_prompt_a', email: EMAIL, inviterName: 'Ada' });
+    const beta = seedInvitation(service.store, { spaceId: 'spc_prompt_b', email: EMAIL, inviterName: 'Bo' });
+    await restoreSession(page);
+    const dialog = page.getByRole('dialog', { name: '收到的邀请' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await expect.poll(() => dialog.locator('[data-my-invitation]').count()).toBe(2);
+
+    await dialog.locator(`[data-my-invitation="${beta.id}"]`).getByRole('button', { name: '拒绝' }).click();
+    await page.getByText('已拒绝邀请').waitFor();
+    await expect.poll(() => dialog.locator('[data-my-invitation]').count()).toBe(1);
+    const declines = service.recorder.matching('POST', `/v2/me/invitations/${beta.id}/decline`);
+    expect(declines).toHaveLength(1);
+    expect(declines[0].headers['idempotency-key']).toMatch(/^decline-mine/);
+
+    await dialog.locator(`[data-my-invitation="${alpha.id}"]`).getByRole('button', { name: '加入', exact: true }).click();
+    await page.getByText('已加入「Team Alpha」').waitFor({ timeout: 10_000 });
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(service.recorder.matching('POST', `/v2/me/invitations/${alpha.id}/accept`)[0].headers['idempotency-key']).toMatch(/^join-mine/);
+    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Alpha');
   });
 });

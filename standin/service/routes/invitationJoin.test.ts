@@ -15,6 +15,8 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 interface Answer {
+  items?: Array<{ id: string; can_accept: boolean; inviter: { name: string }; organization: { name: string } }>;
+  id?: string;
   state?: string;
   email_hint?: string;
   space_id?: string;
@@ -25,9 +27,10 @@ interface Answer {
 }
 
 async function call(path: string, body: unknown, key?: string) {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (key) headers['Idempotency-Key'] = key;
-  const response = await fetch(`${service.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const response = await fetch(`${service.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: response.status, replayed: response.headers.get('idempotent-replayed'), json: (await response.json()) as Answer };
 }
 
@@ -66,5 +69,24 @@ describe('joining by an invitation token', () => {
     const answer = await call('/v2/invitations/accept', { token: invitation.token }, 'join_x');
     expect(answer.status).toBe(status);
     expect(answer.json.error).toMatchObject({ code, details });
+  });
+});
+
+describe('the invitations addressed to the account', () => {
+  it('lists the pending ones, joins one under a key and declines another', async () => {
+    const first = seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL, inviterName: 'Ada' });
+    const second = seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL });
+    seedInvitation(service.store, { spaceId: 'spc_team', email: 'other@standin.test' });
+    seedInvitation(service.store, { spaceId: 'spc_team', email: EMAIL, state: 'revoked' });
+    const listed = (await call('/v2/me/invitations', undefined)).json.items!;
+    expect(listed.map((entry) => entry.id)).toEqual([first.id, second.id]);
+    expect(listed[0]).toMatchObject({ can_accept: true, inviter: { name: 'Ada' }, organization: { name: 'Team' } });
+
+    expect((await call(`/v2/me/invitations/${second.id}/decline`, {})).json.error?.code).toBe('idempotency_key_required');
+    expect((await call(`/v2/me/invitations/${second.id}/decline`, {}, 'decline_1')).json).toEqual({ id: second.id, state: 'declined' });
+    const joined = await call(`/v2/me/invitations/${first.id}/accept`, {}, 'join_1');
+    expect(joined.json.space_id).toBe('spc_team');
+    expect((await call(`/v2/me/invitations/${first.id}/accept`, {}, 'join_1')).replayed).toBe('true');
+    expect((await call('/v2/me/invitations', undefined)).json.items).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
-// Joining an organization by an invitation link's token: the preview says who invites, to which
-// organization, in which role, and whether the signed-in account may accept; accepting is idempotent by
-// its key and answers the session, as the real service does. Tests seed invitations with `seedInvitation`.
+// Joining an organization by an invitation: by a link's token (the preview says who invites, to which
+// organization, in which role, and whether the signed-in account may accept) or from the list of the
+// invitations addressed to the account, which it may also decline. Accepting and declining are idempotent
+// by their key; an accept answers the session, as the real service does. Tests seed invitations with
+// `seedInvitation`.
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { StandinStore } from '../store';
@@ -53,8 +55,7 @@ function preview(ctx: RouteContext): Reply {
   });
 }
 
-function accept(ctx: RouteContext): Reply {
-  const invitation = invitationOf(ctx);
+function accept(ctx: RouteContext, invitation: Invitation | Reply): Reply {
   if (!isInvitation(invitation)) return invitation;
   switch (refusal(ctx, invitation)) {
     case 'already_member':
@@ -93,15 +94,59 @@ export function seedInvitation(
   return invitation;
 }
 
+/** An invitation addressed to the signed-in account, by the id in the path. */
+function mineOf(ctx: RouteContext): Invitation | Reply {
+  const invitation = orgState(ctx).invitations.get(ctx.params.id);
+  if (!invitation || invitation.email !== ctx.account!.email.toLowerCase() || !ctx.store.spaces.has(invitation.space_id)) return reply.error(404, 'not_found', 'invitation not found');
+  return invitation;
+}
+
+function listedMine(ctx: RouteContext, invitation: Invitation) {
+  const space = ctx.store.spaces.get(invitation.space_id)!;
+  const reason = refusal(ctx, invitation);
+  return {
+    id: invitation.id,
+    organization: { id: space.id, name: space.name, avatar_ref: null, member_count: space.members.size },
+    inviter: { name: invitation.inviter_name ?? '' },
+    role: invitation.role,
+    expires_at: invitation.expires_at ?? null,
+    can_accept: !reason,
+    reason: reason ?? null,
+  };
+}
+
+const withKey = (handle: (ctx: RouteContext) => Reply) => (ctx: RouteContext) =>
+  ctx.header('idempotency-key') ? handle(ctx) : reply.error(400, 'idempotency_key_required', 'this change needs an Idempotency-Key');
+
 export const invitationJoinRoutes: readonly Route[] = [
   { method: 'POST', path: '/v2/invitations/preview', handle: preview },
   {
     method: 'POST',
     path: '/v2/invitations/accept',
     idempotent: true,
-    handle(ctx) {
-      if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'joining needs an Idempotency-Key');
-      return accept(ctx);
-    },
+    handle: withKey((ctx) => accept(ctx, invitationOf(ctx))),
+  },
+  {
+    method: 'GET',
+    path: '/v2/me/invitations',
+    handle: (ctx) =>
+      reply.ok({
+        items: [...orgState(ctx).invitations.values()]
+          .filter((invitation) => invitation.email === ctx.account!.email.toLowerCase() && stateOf(ctx, invitation) === 'pending' && ctx.store.spaces.has(invitation.space_id))
+          .map((invitation) => listedMine(ctx, invitation)),
+      }),
+  },
+  { method: 'POST', path: '/v2/me/invitations/:id/accept', idempotent: true, handle: withKey((ctx) => accept(ctx, mineOf(ctx))) },
+  {
+    method: 'POST',
+    path: '/v2/me/invitations/:id/decline',
+    idempotent: true,
+    handle: withKey((ctx) => {
+      const invitation = mineOf(ctx);
+      if (!isInvitation(invitation)) return invitation;
+      if (stateOf(ctx, invitation) !== 'pending') return reply.error(409, 'invitation_inactive', 'the invitation can no longer be used', { details: { state: stateOf(ctx, invitation) } });
+      invitation.state = 'declined';
+      return reply.ok({ id: invitation.id, state: invitation.state });
+    }),
   },
 ];

@@ -316,27 +316,5 @@ export const organizationRoutes: readonly Route[] = [
     },
   },
   { method: 'POST', path: '/v2/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
-  {
-    method: 'GET',
-    path: '/v2/me/invitations',
-    handle: (ctx) =>
-      reply.ok({
-        items: [...orgState(ctx).invitations.values()]
-          .filter((invitation) => invitation.email === ctx.account!.email && invitation.state === 'pending')
-          .map(({ token: _t, ...rest }) => rest),
-      }),
-  },
-  { method: 'POST', path: '/v2/me/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
-  {
-    method: 'POST',
-    path: '/v2/me/invitations/:id/decline',
-    idempotent: true,
-    handle(ctx) {
-      const invitation = orgState(ctx).invitations.get(ctx.params.id);
-      if (!invitation || invitation.email !== ctx.account!.email || invitation.state !== 'pending') return refusals.notFound('invitation');
-      invitation.state = 'declined';
-      return reply.ok({ id: invitation.id, state: invitation.state });
-    },
-  },
   { method: 'GET', path: '/v2/me/ownership-transfers', handle: () => reply.ok({ items: [] }) },
 ];
