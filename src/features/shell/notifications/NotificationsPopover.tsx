@@ -6,6 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, DisclosureSummary, formatRelativeTime, formatTimeOfDay, icons, Popover, PopoverContent, PopoverTrigger, Tooltip, type ButtonSize,
 } from '../../../platform/tessel';
+import { instantMs } from '../../../platform/time/instants';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { countBadgeText } from '../sidebar/navRules';
@@ -50,6 +51,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
   const name = triggerName({ mode: facts.mode, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
   const badge = countBadgeText(unread.unread ?? 0);
   const listRef = useRef<HTMLDivElement>(null);
+  const asOfMs = instantMs(facts.summary?.asOf);
 
   // Any move to another page closes the inbox.
   const lastPath = useRef(pathname);
@@ -102,8 +104,8 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
           <div className="flex flex-col gap-1 px-1 text-xs text-fg-muted">
             <p className="flex gap-1">
               <span className="flex-1 truncate">{`${currentName} · ${t('shell.sidebar.countUnread', { n: unread.unread ?? 0 })}`}</span>
-              {facts.summary.asOf ? (
-                <span title={formatTimeOfDay(new Date(facts.summary.asOf))}>{t('shell.sidebar.updatedAtTime', { time: formatRelativeTime(facts.summary.asOf) })}</span>
+              {asOfMs !== undefined ? (
+                <span title={formatTimeOfDay(new Date(asOfMs))}>{t('shell.sidebar.updatedAtTime', { time: formatRelativeTime(asOfMs) })}</span>
               ) : null}
             </p>
             {unread.elsewhere > 0 ? (
