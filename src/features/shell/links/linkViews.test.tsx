@@ -121,4 +121,19 @@ describe('JoinOrgDialog', () => {
     expect(screen.queryByText('Acme')).toBeNull();
     expect(screen.getByText('Beta')).toBeTruthy();
   });
+
+  it('signs out for an invitation sent to another address and asks for the same link after the next sign-in', async () => {
+    const liveSignOut = vi.fn(async () => undefined);
+    const link = `quillon://invitations/${TOKEN_A}`;
+    const store = mount(
+      { previewInvitation: async () => ({ ...PREVIEW, email_hint: 'z***@x.test', viewer: { can_accept: false, reason: 'email_mismatch' } }) },
+      LIVE,
+      <JoinOrgDialog open onOpenChange={() => undefined} initialLink={link} />,
+    );
+    store.setState({ liveSignOut } as never);
+    fireEvent.click(await screen.findByRole('button', { name: '退出登录，换个账号' }));
+    await waitFor(() => expect(currentOpenLinkRequest()).toEqual({ target: 'invitation', link }));
+    expect(liveSignOut).toHaveBeenCalledTimes(1);
+    expect((screen.getByRole('button', { name: '加入' }) as HTMLButtonElement).disabled).toBe(true);
+  });
 });
