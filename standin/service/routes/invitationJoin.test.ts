@@ -59,6 +59,9 @@ describe('joining by an invitation token', () => {
     expect(repeat.replayed).toBe('true');
     expect(repeat.json.space_id).toBe('spc_team');
     expect((await call('/v2/invitations/accept', { token: mine.token }, 'join_2')).json.error?.code).toBe('already_member');
+    // The older scheme names the token in the path and knows the same invitations.
+    expect((await call(`/v2/invitations/${mine.token}/accept`, {}, 'join_3')).json.error?.code).toBe('already_member');
+    expect((await call(`/v2/invitations/${'z'.repeat(40)}/accept`, {}, 'join_4')).json.error?.code).toBe('not_found');
   });
 
   it.each([

@@ -6,7 +6,7 @@
 import { reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { StandinStore } from '../store';
-import { invitationToken, orgState, type Invitation } from './organizations';
+import { audit, invitationToken, orgState, type Invitation } from './organizations';
 import { bodyOf, isoNow, newId, text } from './recordKit';
 import { sessionInfo } from './session';
 
@@ -22,8 +22,8 @@ function stateOf(ctx: Pick<RouteContext, 'store'>, invitation: Invitation): Invi
   return invitation.state;
 }
 
-function invitationOf(ctx: RouteContext): Invitation | Reply {
-  const token = text(bodyOf(ctx).token) ?? '';
+/** The invitation of the token in the body, or in the path for the older scheme. */
+function invitationOf(ctx: RouteContext, token = text(bodyOf(ctx).token) ?? ''): Invitation | Reply {
   if (!TOKEN.test(token)) return reply.error(422, 'validation_failed', 'token must be 32 to 256 letters, digits, _ or -');
   const invitation = [...orgState(ctx).invitations.values()].find((known) => known.token === token);
   return invitation && ctx.store.spaces.has(invitation.space_id) ? invitation : reply.error(404, 'not_found', 'invitation not found');
@@ -70,6 +70,7 @@ function accept(ctx: RouteContext, invitation: Invitation | Reply): Reply {
   const space = ctx.store.spaces.get(invitation.space_id)!;
   space.members.set(ctx.account!.id, { role: invitation.role, membershipId: newId('mem') });
   invitation.state = 'accepted';
+  audit(ctx, space.id, 'invitation_accepted');
   return reply.ok({ ...sessionInfo(ctx), space_id: space.id, joined_at: isoNow(ctx) });
 }
 
@@ -136,6 +137,8 @@ export const invitationJoinRoutes: readonly Route[] = [
           .map((invitation) => listedMine(ctx, invitation)),
       }),
   },
+  // The older scheme names the token in the path.
+  { method: 'POST', path: '/v2/invitations/:token/accept', idempotent: true, handle: withKey((ctx) => accept(ctx, invitationOf(ctx, ctx.params.token))) },
   { method: 'POST', path: '/v2/me/invitations/:id/accept', idempotent: true, handle: withKey((ctx) => accept(ctx, mineOf(ctx))) },
   {
     method: 'POST',

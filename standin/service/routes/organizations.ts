@@ -76,7 +76,7 @@ function memberSpace(ctx: RouteContext, adminOnly = false): Space | Reply {
 
 const isSpace = (value: Space | Reply): value is Space => 'members' in value;
 
-function audit(ctx: RouteContext, spaceId: string, action: string) {
+export function audit(ctx: RouteContext, spaceId: string, action: string) {
   orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
 }
 
@@ -87,18 +87,6 @@ function organizationOf(space: Space) {
     kind: 'organization',
     members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role })),
   };
-}
-
-function accept(ctx: RouteContext, invitation: Invitation | undefined): Reply {
-  if (!invitation || invitation.state !== 'pending') return reply.error(404, 'not_found', 'invitation not found');
-  if (invitation.email !== ctx.account!.email) return reply.error(403, 'forbidden', 'the invitation is for another address');
-  const space = ctx.store.spaces.get(invitation.space_id);
-  if (!space) return reply.error(404, 'not_found', 'space not found');
-  const membershipId = newId('mem');
-  space.members.set(ctx.account!.id, { role: invitation.role, membershipId });
-  invitation.state = 'accepted';
-  audit(ctx, space.id, 'invitation_accepted');
-  return reply.ok({ space_id: space.id, membership_id: membershipId, role: invitation.role });
 }
 
 function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
@@ -315,6 +303,5 @@ export const organizationRoutes: readonly Route[] = [
       return reply.ok({ disabled: true });
     },
   },
-  { method: 'POST', path: '/v2/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
   { method: 'GET', path: '/v2/me/ownership-transfers', handle: () => reply.ok({ items: [] }) },
 ];
