@@ -14,12 +14,16 @@ import { invitationErrorNotice } from './invitationTexts';
 import { localDateText } from './localDate';
 import type { MyInvitation, MyTransfer } from './myInvitationRecords';
 
+// One empty list for absent ones: a store read must answer the same value while nothing changed.
+const NO_INVITATIONS: MyInvitation[] = [];
+const NO_TRANSFERS: MyTransfer[] = [];
+
 export function MyInvitationsDialog({ onClose }: { onClose(): void }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = useShellPage();
-  const invitations = useShellStore((state) => state.myInvitations ?? []);
-  const transfers = useShellStore((state) => state.myTransfers ?? []);
+  const invitations = useShellStore((state) => state.myInvitations ?? NO_INVITATIONS);
+  const transfers = useShellStore((state) => state.myTransfers ?? NO_TRANSFERS);
   const [busyId, setBusyId] = useState<string>();
   const [errors, setErrors] = useState<Record<string, string>>({});
   const busyRef = useRef(false);

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { coreSlices, createAppStore } from '../../../store';
+import * as confirmSlot from '../confirm/confirmSlot';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
+import { MyInvitationsDialog } from './MyInvitationsDialog';
 import { mapMyInvitations, mapMyTransfers } from './myInvitationRecords';
 import { DIALOG_CHECK_MS, MyInvitationsPrompt } from './MyInvitationsPrompt';
 import { MY_INVITATIONS_REUSE_MS, myInvitationsSlice } from './myInvitationsSlice';
@@ -119,5 +121,28 @@ describe('MyInvitationsPrompt', () => {
     const store = mount({ myInvitations: async () => [], myOwnershipTransfers: async () => [] });
     act(() => store.setState({ myInvitationsPrompt: true }));
     expect(store.getState()).toMatchObject({ myInvitationsPrompt: false, myInvitationsOpen: false });
+  });
+});
+
+describe('MyInvitationsDialog', () => {
+  it('asks before accepting a transfer and not before declining one', async () => {
+    const store = storeWith({});
+    const liveDecideMyTransfer = vi.fn(async () => null);
+    store.setState({ myTransfers: [{ id: 'tr1', organization: { id: 'o1', name: 'Acme' }, from: { name: 'Bo' } }], liveDecideMyTransfer } as never);
+    const ask = vi.spyOn(confirmSlot, 'openConfirmDialog').mockResolvedValue(false);
+    render(
+      <ShellPageProvider page={{ store, outbox: {} } as unknown as ShellPage}>
+        <MemoryRouter>
+          <MyInvitationsDialog onClose={() => undefined} />
+        </MemoryRouter>
+      </ShellPageProvider>,
+    );
+    expect(screen.getByText('Bo 想把这个组织转让给你')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '接受' }));
+    await waitFor(() => expect(ask).toHaveBeenCalledWith(expect.objectContaining({ title: '接受「Acme」的所有者？', confirmLabel: '接受' })));
+    expect(liveDecideMyTransfer).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '拒绝' }));
+    await waitFor(() => expect(liveDecideMyTransfer).toHaveBeenCalledWith(expect.objectContaining({ id: 'tr1' }), 'decline'));
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 });
