@@ -5,7 +5,7 @@
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { createFollowUpStorage, createVoiceInput, type ComposerControls, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { isOverlayOpen, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { isOverlayOpen, myInvitationsSlice, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
@@ -41,6 +41,7 @@ export const pageSlices: SliceList = [
   fileCustodySlice,
   taskSharesSlice,
   entityActionsSlice,
+  myInvitationsSlice,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

@@ -2,8 +2,9 @@
 // this list; the translator merges them once when the page's core code loads.
 import { entityTexts } from './dictionaries/entityTexts';
 import { executionTargetTexts } from './dictionaries/executionTargetTexts';
+import { notificationTexts } from './dictionaries/notificationTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts];

@@ -10,6 +10,7 @@ import { billingRoutes } from './billing';
 import { connectorRoutes } from './connectors';
 import { consentRoutes } from './consent';
 import { deviceRoutes } from './devices';
+import { invitationJoinRoutes } from './invitationJoin';
 import { messageChannelRoutes } from './messageChannels';
 import { modelRoutes } from './models';
 import { organizationRoutes } from './organizations';
@@ -30,4 +31,6 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   // Skills, connectors and channels; computers, screens and phones; wallet, billing and the payment provider; models.
   skillRoutes, connectorRoutes, messageChannelRoutes, deviceRoutes, screenRoutes, phoneRoutes, walletRoutes, billingRoutes, paymentRoutes, modelRoutes,
   // Cloud transcription of voice input.
-  audioRoutes];
+  audioRoutes,
+  // Joining an organization by an invitation link.
+  invitationJoinRoutes];

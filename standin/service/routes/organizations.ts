@@ -1,13 +1,14 @@
 // Organization spaces: creation, the management endpoint (every change becomes an operation the page
 // follows), invitations by e-mail and link, the user's own invitations and transfers, audit events,
-// dissolved organizations and the file-sharing policy (versioned by its revision).
+// dissolved organizations and the file-sharing policy (versioned by its revision). Joining by a link's
+// token is in invitationJoin.ts.
 import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
 import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
 
-interface Invitation {
+export interface Invitation {
   id: string;
   space_id: string;
   email: string;
@@ -16,6 +17,9 @@ interface Invitation {
   state: 'pending' | 'accepted' | 'declined' | 'revoked';
   sent: number;
   created_at: string;
+  inviter_name?: string;
+  /** Past this time the invitation counts as expired. */
+  expires_at?: string;
 }
 
 interface OrganizationState {
@@ -29,7 +33,7 @@ interface OrganizationState {
   invitesSent: Map<string, number[]>;
 }
 
-const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
+export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   ctx.store.section('organizations', () => ({
     operations: new Map(),
     invitations: new Map(),
@@ -41,6 +45,8 @@ const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   }));
 
 const INVITES_PER_MINUTE = 20;
+/** 32 characters: the shortest token an invitation link carries. */
+export const invitationToken = () => randomBytes(24).toString('base64url');
 const DISSOLVE_GRACE_MS = 30 * 24 * 3_600_000;
 
 /** Puts a dissolved organization of the asking owner back while its grace period lasts. */
@@ -70,7 +76,7 @@ function memberSpace(ctx: RouteContext, adminOnly = false): Space | Reply {
 
 const isSpace = (value: Space | Reply): value is Space => 'members' in value;
 
-function audit(ctx: RouteContext, spaceId: string, action: string) {
+export function audit(ctx: RouteContext, spaceId: string, action: string) {
   orgState(ctx).audit.unshift({ id: newId('aud'), space_id: spaceId, actor_id: ctx.account!.id, action, at: isoNow(ctx) });
 }
 
@@ -81,18 +87,6 @@ function organizationOf(space: Space) {
     kind: 'organization',
     members: [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, role: member.role })),
   };
-}
-
-function accept(ctx: RouteContext, invitation: Invitation | undefined): Reply {
-  if (!invitation || invitation.state !== 'pending') return reply.error(404, 'not_found', 'invitation not found');
-  if (invitation.email !== ctx.account!.email) return reply.error(403, 'forbidden', 'the invitation is for another address');
-  const space = ctx.store.spaces.get(invitation.space_id);
-  if (!space) return reply.error(404, 'not_found', 'space not found');
-  const membershipId = newId('mem');
-  space.members.set(ctx.account!.id, { role: invitation.role, membershipId });
-  invitation.state = 'accepted';
-  audit(ctx, space.id, 'invitation_accepted');
-  return reply.ok({ space_id: space.id, membership_id: membershipId, role: invitation.role });
 }
 
 function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
@@ -111,7 +105,9 @@ function invite(ctx: RouteContext, emails: unknown[], role: string): Reply {
   }
   state.invitesSent.set(space.id, [...recent, ...addresses.map(() => now)]);
   const created = addresses.map((email) => {
-    const invitation: Invitation = { id: newId('inv'), space_id: space.id, email, role, token: randomBytes(16).toString('base64url'), state: 'pending', sent: 1, created_at: isoNow(ctx) };
+    const invitation: Invitation = {
+      id: newId('inv'), space_id: space.id, email, role, token: invitationToken(), state: 'pending', sent: 1, created_at: isoNow(ctx), inviter_name: ctx.account!.name,
+    };
     state.invitations.set(invitation.id, invitation);
     return invitation;
   });
@@ -305,46 +301,6 @@ export const organizationRoutes: readonly Route[] = [
       if (!isSpace(space)) return space;
       orgState(ctx).links.delete(space.id);
       return reply.ok({ disabled: true });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/v2/invitations/preview',
-    handle(ctx) {
-      const token = text(bodyOf(ctx).token);
-      const invitation = [...orgState(ctx).invitations.values()].find((known) => known.token === token && known.state === 'pending');
-      const space = invitation && ctx.store.spaces.get(invitation.space_id);
-      if (!invitation || !space) return reply.error(404, 'not_found', 'invitation not found');
-      return reply.ok({ space_id: space.id, space_name: space.name, role: invitation.role, email: invitation.email });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/v2/invitations/accept',
-    idempotent: true,
-    handle: (ctx) => accept(ctx, [...orgState(ctx).invitations.values()].find((known) => known.token === text(bodyOf(ctx).token))),
-  },
-  { method: 'POST', path: '/v2/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
-  {
-    method: 'GET',
-    path: '/v2/me/invitations',
-    handle: (ctx) =>
-      reply.ok({
-        items: [...orgState(ctx).invitations.values()]
-          .filter((invitation) => invitation.email === ctx.account!.email && invitation.state === 'pending')
-          .map(({ token: _t, ...rest }) => rest),
-      }),
-  },
-  { method: 'POST', path: '/v2/me/invitations/:id/accept', idempotent: true, handle: (ctx) => accept(ctx, orgState(ctx).invitations.get(ctx.params.id)) },
-  {
-    method: 'POST',
-    path: '/v2/me/invitations/:id/decline',
-    idempotent: true,
-    handle(ctx) {
-      const invitation = orgState(ctx).invitations.get(ctx.params.id);
-      if (!invitation || invitation.email !== ctx.account!.email || invitation.state !== 'pending') return refusals.notFound('invitation');
-      invitation.state = 'declined';
-      return reply.ok({ id: invitation.id, state: invitation.state });
     },
   },
   { method: 'GET', path: '/v2/me/ownership-transfers', handle: () => reply.ok({ items: [] }) },

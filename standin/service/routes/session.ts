@@ -6,7 +6,7 @@ import { STANDIN_CAPABILITIES } from '../store';
 /** Capabilities one stand-in adds to the shared ones (a test turns a capability on for its own service). */
 export const sessionCapabilities = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('sessionCapabilities', () => ({}) as Record<string, boolean>);
 
-function sessionInfo(ctx: RouteContext) {
+export function sessionInfo(ctx: RouteContext) {
   const account = ctx.account!;
   const spaces = [...ctx.store.spaces.values()]
     .filter((space) => space.members.has(account.id))

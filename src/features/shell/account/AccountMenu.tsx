@@ -12,6 +12,9 @@ import { notices } from '../../../store/toasts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
+import { JoinOrgDialog } from '../links/JoinOrgDialog';
+import { unreadView } from '../notifications/inboxRules';
+import { AvatarAlertDot } from './AvatarAlertDot';
 
 export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const t = useTranslate();
@@ -22,6 +25,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const offline = useShellStore(selectOffline);
   const isOrg = useShellStore((state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const [joinOpen, setJoinOpen] = useState(false);
+  const elsewhere = useShellStore((state) => unreadView(state, state.inbox).elsewhere);
   useShortcutOverrides();
   const connected = mode === 'live' && !!me;
   const warning = mode !== 'live' ? undefined : connected ? (offline ? t('shell.sidebar.offlineSyncsAutomaticallyWhen') : undefined) : t('shell.sidebar.notConnected');
@@ -41,14 +46,17 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     <>
       <DropdownMenu>
         <DropdownMenuTrigger aria-label={t('common.account')} title={name} data-testid="account-menu" className="relative flex items-center gap-2 rounded-control p-1 hover:bg-hover">
-          <span className="flex size-6 items-center justify-center rounded-full bg-active text-xs font-semibold">{[...name][0]}</span>
-          {warning ? <span aria-hidden className="absolute top-0.5 left-5 size-2 rounded-full bg-error" /> : null}
+          <span className="relative flex size-6 items-center justify-center rounded-full bg-active text-xs font-semibold">
+            {[...name][0]}
+            <AvatarAlertDot warn={warning} elsewhere={elsewhere} />
+          </span>
           {compact ? null : <span className="max-w-24 truncate text-sm">{name}</span>}
         </DropdownMenuTrigger>
         <DropdownMenuContent side={compact ? 'right' : 'top'} align="start">
           <MenuLabel>{me?.email || name}</MenuLabel>
           <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText('设置')} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
           {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}
+          {connected ? <MenuItem icon={<icons.invited className="size-4" />} onSelect={() => setJoinOpen(true)}>{t('shell.joinOrgDialog.joinOrganizationInviteLink')}</MenuItem> : null}
           <MenuSub>
             <MenuSubTrigger>
               <icons.help className="size-4" />
@@ -72,6 +80,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           {warning ? <p role="status" className="px-2 py-1 text-xs text-fg-muted">{warning}</p> : null}
         </DropdownMenuContent>
       </DropdownMenu>
+      <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>
         <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t('shell.sidebar.signingOutStopsTasks')}>
           <DialogFooter>

@@ -4,11 +4,12 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { getShell } from '../../../platform/bridge/shell';
-import { onEntityLink } from '../../../platform/deep-links';
+import { onEntityLink, onInvitationLink, onOpenLink } from '../../../platform/deep-links';
 import { TesselProvider } from '../../../platform/tessel';
 import { TaskOperationsProvider } from '../../approvals';
 import { TaskDialogHost, TaskViewsProvider } from '../../tasks';
 import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
+import { subscribeOpenLinks } from '../links/openLinkRequest';
 import { appRouter, AppRouter } from '../routes/AppRouter';
 import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
 import { UpgradeDialogHost } from '../upgrade/UpgradeDialogHost';
@@ -34,6 +35,8 @@ function AppEffects() {
       }),
     [store],
   );
+  // Product and invitation links wait as the one open-link request until the signed-in layout acts on them.
+  useEffect(() => subscribeOpenLinks({ onOpenLink, onInvitationLink }), []);
   useThemeClass(theme);
   useStartUrlParams(store);
   useDocumentLanguage(lang);

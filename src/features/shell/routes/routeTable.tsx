@@ -4,6 +4,8 @@
 import { Navigate, type RouteObject } from 'react-router-dom';
 import type { AppRoutePath } from '../../../platform/routing';
 import { AppShell } from '../layout/AppShell';
+import { MyInvitationsPrompt } from '../links/MyInvitationsPrompt';
+import { OpenLinkHost } from '../links/OpenLinkHost';
 import { LayoutGuard } from '../root/LayoutGuard';
 import { SignInPage } from '../signin/SignInPage';
 import { TasksRoute } from '../tasks/TasksRoute';
@@ -61,6 +63,8 @@ export const routeTable: RouteObject[] = [
     element: (
       <LayoutGuard>
         <AppShell />
+        <OpenLinkHost />
+        <MyInvitationsPrompt />
       </LayoutGuard>
     ),
     children: [{ index: true, element: toTasks }, ...layoutRoutes, { path: '*', element: toTasks }],

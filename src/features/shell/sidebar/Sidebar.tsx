@@ -13,6 +13,7 @@ import { SidebarResizeHandle } from './SidebarResizeHandle';
 import { SidebarTaskTree } from './SidebarTaskTree';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 import { AccountMenu } from '../account/AccountMenu';
+import { NotificationsPopover } from '../notifications/NotificationsPopover';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 
 const TRANSITION_MS = 260;
@@ -68,6 +69,7 @@ export function Sidebar() {
       <div className={mergeClassNames('flex gap-1 border-t border-border p-2', collapsed && 'flex-col items-center')}>
         <AccountMenu compact={collapsed} />
         <SpaceSwitcher compact={collapsed} />
+        <NotificationsPopover size="icon" />
         <SidebarUpdateButton compact={collapsed} />
         <Button type="button" variant="ghost" size="icon-sm" aria-label={t(collapsed ? 'shell.titleBar.expandSidebar' : 'shell.titleBar.collapseSidebar')} onClick={toggleSidebar} className={collapsed ? 'mx-auto' : undefined}>
           {collapsed ? <icons.expandSidebar aria-hidden className="size-4" /> : <icons.collapseSidebar aria-hidden className="size-4" />}

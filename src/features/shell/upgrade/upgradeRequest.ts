@@ -7,6 +7,9 @@ export interface UpgradeRequest {
   spaceId: string;
   /** The billing scope that was current when the request was published. */
   scope: string;
+  /** Who pays, as the dialog names it, and a plan chosen in advance. */
+  payerName?: string;
+  plan?: string;
 }
 
 let request: UpgradeRequest | undefined;

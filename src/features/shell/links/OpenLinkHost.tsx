@@ -1,0 +1,50 @@
+// Acts on the pending open-link request once the session is ready: the join dialog of an invitation, or
+// the page a product link names. In demo mode an invitation waits for a live sign-in, saying so once.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { notices } from '../../../store/toasts';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
+import { JoinOrgDialog } from './JoinOrgDialog';
+import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
+import { openPersonalUpgrade } from './personalUpgrade';
+
+export function OpenLinkHost() {
+  const navigate = useNavigate();
+  const { store } = useShellPage();
+  const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
+  const mode = useShellStore((state) => state.live.mode);
+  const ready = useShellStore((state) => state.live.mode !== 'live' || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
+  const [joinLink, setJoinLink] = useState<string>();
+
+  useEffect(() => {
+    if (!request || !ready) return;
+    if (request.target === 'invitation' && mode !== 'live') {
+      notices.info('shell.openLinkHost.cantJoinOrganizationDemo', { id: 'invitation-demo' });
+      return;
+    }
+    setOpenLinkRequest(undefined);
+    setJoinLink(undefined);
+    switch (request.target) {
+      case 'invitation':
+        setJoinLink(request.link);
+        break;
+      case 'wallet':
+        navigate('/usage');
+        break;
+      case 'organization':
+        navigate('/settings?section=org');
+        break;
+      case 'cloud-phone':
+        navigate('/computers');
+        break;
+      case 'upgrade':
+        navigate('/usage');
+        void openPersonalUpgrade(store, request.plan);
+        break;
+      default:
+        break;
+    }
+  }, [request, ready, mode, navigate, store]);
+
+  return <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />;
+}

@@ -1,0 +1,131 @@
+// Joining an organization with an invitation link, over the page's live session: reading the invitation,
+// accepting it under the caller's idempotency key and entering the joined space, and opening an
+// organization the user already belongs to. Answers are plain records; failures come back as texts.
+import { ApiError } from '../../../api/ApiError';
+import { translate } from '../../../platform/i18n';
+import type { StoreState } from '../../../store';
+import type { SessionInfo } from '../../../store/live/liveTypes';
+import { newOrganizationId } from '../../../store/core/orgMembers';
+import { takeScopeTicket } from '../../../store/live/scopeFence';
+import { parseInvitationToken } from './invitationToken';
+import { joinErrorResult, type JoinFailure } from './invitationTexts';
+
+export interface InvitationPreview {
+  state?: string;
+  email_hint?: string;
+  role?: string;
+  expires_at?: string | null;
+  organization?: { id?: string; name?: string; avatar_ref?: string | null; member_count?: number };
+  inviter?: { name?: string };
+  viewer?: { already_member?: boolean; can_accept?: boolean; reason?: string | null };
+}
+
+export type PreviewAnswer = { preview: InvitationPreview } | { legacy: true } | { error: string; retryable: boolean };
+export type JoinAnswer = { name?: string } | JoinFailure;
+export type OpenJoinedAnswer = { ok: true } | { error: string } | { choices: Array<{ id: string; name: string }> };
+
+export interface InvitationJoin {
+  livePreviewInvitation(link: string): Promise<PreviewAnswer>;
+  liveAcceptInvitation(link: string, idempotencyKey: string, options?: { legacy?: boolean }): Promise<JoinAnswer>;
+  liveOpenJoinedOrganization(name?: string, id?: string): Promise<OpenJoinedAnswer>;
+}
+
+export type JoinStore = { getState(): StoreState };
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+const retryableFailure = (failure: unknown) => !(failure instanceof ApiError) || failure.status === 0 || failure.status === 429 || failure.status >= 500;
+const organizationsOf = (spaces: StoreState['live']['spaces']) => spaces.filter((space) => space.kind !== 'personal');
+const sessionOf = (answer: unknown): SessionInfo | undefined =>
+  isRecord(answer) && isRecord(answer.me) && Array.isArray(answer.spaces) ? (answer as unknown as SessionInfo) : undefined;
+
+/** The organization a reload brought: the one named by id, else the only new one, else the only one of that name. */
+export function pickJoinedOrganization(
+  before: readonly { id: string; kind: string; name?: string }[],
+  after: readonly { id: string; kind: string; name?: string }[],
+  name?: string,
+  id?: string,
+): string | undefined {
+  if (id && after.some((space) => space.id === id && space.kind !== 'personal')) return id;
+  // No name matches nothing: a space without a name is not the one asked for.
+  return newOrganizationId(before, after, name ?? '\u0000');
+}
+
+/**
+ * A join the service answered with the session: applies it and enters the joined space; answers its name,
+ * or an error when the session ended meanwhile, the space is missing or the switch was refused.
+ */
+export async function enterJoinedSpace(store: JoinStore, answer: unknown, current: () => boolean, beforeEnter?: () => void): Promise<JoinAnswer> {
+  const get = () => store.getState();
+  if (!current()) return { error: translate('shell.joinOrgDialog.couldntJoinTryAgain') };
+  const session = sessionOf(answer);
+  const spaceId = isRecord(answer) && typeof answer.space_id === 'string' ? answer.space_id : undefined;
+  if (session) get().applySession(session, { confirmed: true });
+  if (!spaceId || !get().live.spaces.some((space) => space.id === spaceId)) {
+    void get().liveSyncAll();
+    return { error: translate('shell.joinOrgDialog.joinedButOrganizationDidnt') };
+  }
+  beforeEnter?.();
+  if (!(await enterSpace(store, spaceId))) return { error: get().live.error || translate('shell.joinOrgDialog.couldntJoinTryAgain') };
+  return { name: get().live.spaces.find((space) => space.id === spaceId)?.name };
+}
+
+/** Enters a space the session now holds; answers whether the page stands in it. */
+async function enterSpace(store: JoinStore, spaceId: string): Promise<boolean> {
+  if (store.getState().live.spaceId === spaceId) {
+    void store.getState().liveSyncAll();
+    return true;
+  }
+  return store.getState().liveSwitchSpace(spaceId);
+}
+
+export function createInvitationJoin(store: JoinStore): InvitationJoin {
+  const get = () => store.getState();
+
+  return {
+    async livePreviewInvitation(link) {
+      const token = parseInvitationToken(link);
+      if (!token) return { error: translate('shell.joinOrgDialog.linkIncompleteCopyFull'), retryable: false };
+      try {
+        const answer = await get().liveApi().previewInvitation(token);
+        return { preview: (isRecord(answer) ? answer : {}) as InvitationPreview };
+      } catch (failure) {
+        // A service that does not know the token may know only the older invitations: join through those.
+        if (failure instanceof ApiError && failure.code === 'not_found') return { legacy: true };
+        return { error: joinErrorResult(failure, 'shell.joinOrgDialog.couldntReadInvitationTry', translate).error, retryable: retryableFailure(failure) };
+      }
+    },
+
+    async liveAcceptInvitation(link, idempotencyKey, options = {}) {
+      const token = parseInvitationToken(link);
+      if (!token) return { error: translate('shell.joinOrgDialog.linkIncompleteCopyFull') };
+      const ticket = takeScopeTicket(get);
+      const client = get().liveApi();
+      try {
+        const answer = options.legacy ? await client.acceptInvitation(token, idempotencyKey) : await client.acceptInvitationV2(token, idempotencyKey);
+        return await enterJoinedSpace(store, answer, ticket.current);
+      } catch (failure) {
+        return joinErrorResult(failure, 'shell.joinOrgDialog.couldntJoinTryAgain', translate);
+      }
+    },
+
+    async liveOpenJoinedOrganization(name, id) {
+      const before = get().live.spaces;
+      const ticket = takeScopeTicket(get);
+      let session: SessionInfo | undefined;
+      try {
+        session = sessionOf(await get().liveApi().session());
+      } catch (failure) {
+        return { error: joinErrorResult(failure, 'shell.joinOrgDialog.couldntReadOrganizations', translate).error };
+      }
+      if (!ticket.current() || !session) return { error: translate('shell.joinOrgDialog.couldntReadOrganizations') };
+      get().applySession(session, { confirmed: true });
+      const after = get().live.spaces;
+      const target = pickJoinedOrganization(before, after, name, id);
+      if (!target) {
+        void get().liveSyncAll();
+        return { choices: organizationsOf(after).map((space) => ({ id: space.id, name: space.name ?? '' })) };
+      }
+      return (await enterSpace(store, target)) ? { ok: true } : { error: get().live.error || translate('shell.joinOrgDialog.couldntSwitchTryAgain') };
+    },
+  };
+}

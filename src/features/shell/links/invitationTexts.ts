@@ -1,0 +1,67 @@
+// The words for invitations that cannot be used and for refused joins, from the service's codes.
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import {
+  emailMismatchNotice, invitationErrorNotice as orgInvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type InvitationNotice,
+  type Translate,
+} from '../../../store/core/orgMembers';
+
+const INACTIVE_KEYS: Readonly<Record<string, string>> = {
+  expired: 'lib.invitationFlow.invitationHasExpiredAsk',
+  revoked: 'lib.invitationFlow.invitationWithdrawnAskThem',
+  declined: 'lib.invitationFlow.thisInvitationWasDeclined',
+  accepted: 'lib.invitationFlow.invitationHasAlreadyUsed',
+};
+
+export const inactiveInvitationMessage = (state: string, t: Translate): string =>
+  t(Object.hasOwn(INACTIVE_KEYS, state) ? INACTIVE_KEYS[state] : 'lib.invitationFlow.invitationNoLongerValid');
+
+/** The notice of an invitation the viewer cannot accept, or nothing for a reason without words of its own. */
+export const invitationErrorNotice = (code: string, emailHint: string, state: string, t: Translate): InvitationNotice | undefined =>
+  orgInvitationNotice(code, emailHint, state, t, inactiveInvitationMessage);
+
+const detailText = (details: Record<string, unknown> | undefined, name: string) => (typeof details?.[name] === 'string' ? (details[name] as string) : '');
+
+/** The words for a refused join, or nothing when the code has none. */
+export function invitationErrorMessage(failure: ApiError, t: Translate): InvitationNotice | undefined {
+  const details = failure.details;
+  if (failure.status === 429 || failure.code === 'rate_limited') {
+    return { message: t('lib.invitationFlow.tooManyRequests') + retryAfterText(failure.retryAfterSeconds, t) };
+  }
+  switch (failure.code) {
+    case 'not_found':
+      return { message: t('lib.invitationFlow.invitationDoesntExistNo') };
+    case 'invitation_inactive':
+      return { message: inactiveInvitationMessage(detailText(details, 'state'), t) };
+    case 'invitation_email_mismatch':
+      return emailMismatchNotice(detailText(details, 'email_hint'), t);
+    case 'rejoin_requires_new_invitation':
+      return removedNotice(t);
+    case 'already_member':
+      return { message: t('lib.invitationFlow.youreAlreadyOrganization') };
+    case 'organization_seat_limit':
+      return { message: seatLimitNotice(detailText(details, 'reason'), typeof details?.limit === 'number' ? details.limit : undefined, t) };
+    case 'membership_ended':
+      return { message: t('lib.invitationFlow.membershipOrganizationHasEnded') };
+    case 'idempotency_conflict':
+      return { message: t('lib.invitationFlow.actionConflictsEarlierRecord') };
+    default:
+      return undefined;
+  }
+}
+
+export interface JoinFailure {
+  error: string;
+  code?: string;
+  switchAccount?: boolean;
+}
+
+/** A failed preview or join as the dialog shows it: the code's words, else the failure's own, else the fallback. */
+export function joinErrorResult(failure: unknown, fallbackKey: string, t: Translate): JoinFailure {
+  if (failure instanceof ApiError) {
+    const notice = invitationErrorMessage(failure, t);
+    const error = notice?.message ?? (failure.status === 0 || failure.status >= 500 ? t(fallbackKey) : formatErrorMessage(failure) || t(fallbackKey));
+    return { error, code: failure.code, ...(notice?.switchAccount ? { switchAccount: true } : {}) };
+  }
+  return { error: t(fallbackKey) };
+}

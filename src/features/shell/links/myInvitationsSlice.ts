@@ -1,0 +1,138 @@
+// Invitations and ownership transfers addressed to the signed-in user: loaded in the background (a load
+// of the same session scope younger than a minute is reused unless forced), remembered as seen once shown,
+// and accepted, declined or decided from the invitations dialog. Answers are texts, never thrown.
+import { ApiError } from '../../../api/ApiError';
+import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { translate } from '../../../platform/i18n';
+import { idempotencyId } from '../../../platform/ids';
+import { defineSlice } from '../../../store';
+import { readSeenInvitations, writeSeenInvitations } from '../../../store/core/orgMembers';
+import { takeScopeTicket } from '../../../store/live/scopeFence';
+import type { StoreSlice } from '../../../store/storeTypes';
+import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
+import { joinErrorResult } from './invitationTexts';
+import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
+
+export const MY_INVITATIONS_REUSE_MS = 60_000;
+
+export interface MyInvitationsFields {
+  myInvitations?: MyInvitation[];
+  myTransfers?: MyTransfer[];
+  myInvitationsPrompt: boolean;
+  myInvitationsOpen: boolean;
+  /** Whether the service speaks the newer invitations; absent until a load tells. */
+  invitesV2?: boolean;
+}
+
+export interface MyInvitationsActions {
+  liveLoadMyInvitations(force?: boolean): Promise<void>;
+  liveSeeMyInvitations(): void;
+  setMyInvitationsOpen(open: boolean): void;
+  liveAcceptMyInvitation(id: string, idempotencyKey: string): Promise<JoinAnswer>;
+  /** Null when declined, else the error text. */
+  liveDeclineMyInvitation(id: string, idempotencyKey: string): Promise<string | null>;
+  liveDecideMyTransfer(transfer: MyTransfer, decision: 'accept' | 'decline'): Promise<string | null>;
+}
+
+declare module '../../../store/storeTypes' {
+  interface FeatureState extends MyInvitationsFields, MyInvitationsActions {}
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) => {
+  let lastLoad: { scope: string; at: number } | undefined;
+  const store = { getState: get };
+
+  async function liveLoadMyInvitations(force = false): Promise<void> {
+    const live = get().live;
+    if (live.mode !== 'live' || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    const ticket = takeScopeTicket(get);
+    const scope = ticket.scope;
+    if (!scope) return;
+    const now = Date.now();
+    if (!force && lastLoad?.scope === scope && now - lastLoad.at < MY_INVITATIONS_REUSE_MS) return;
+    lastLoad = { scope, at: now };
+    const client = get().liveApi();
+    const [invitations, transfers] = await Promise.allSettled([client.myInvitations(), client.myOwnershipTransfers()]);
+    if (!ticket.current()) return;
+    const seen = readSeenInvitations(live.me.id);
+    const patch: Partial<MyInvitationsFields> = {};
+    if (invitations.status === 'fulfilled') Object.assign(patch, { myInvitations: mapMyInvitations(invitations.value), invitesV2: true });
+    if (transfers.status === 'fulfilled') patch.myTransfers = mapMyTransfers(transfers.value);
+    const ids = [...(patch.myInvitations ?? []), ...(patch.myTransfers ?? [])].map((entry) => entry.id);
+    if (ids.some((id) => !seen.has(id))) patch.myInvitationsPrompt = true;
+    set(patch);
+  }
+
+  const reloadSoon = () => void liveLoadMyInvitations(true).catch(() => undefined);
+
+  return {
+    liveLoadMyInvitations,
+
+    liveSeeMyInvitations() {
+      const userId = get().live.me?.id;
+      const ids = [...(get().myInvitations ?? []), ...(get().myTransfers ?? [])].map((entry) => entry.id);
+      if (userId && ids.length) writeSeenInvitations(userId, new Set([...readSeenInvitations(userId), ...ids]));
+      set({ myInvitationsPrompt: false });
+    },
+
+    setMyInvitationsOpen(open) {
+      set({ myInvitationsOpen: open });
+    },
+
+    async liveAcceptMyInvitation(id, idempotencyKey) {
+      const ticket = takeScopeTicket(get);
+      try {
+        const answer = await get().liveApi().acceptMyInvitation(id, idempotencyKey);
+        return await enterJoinedSpace(store, answer, ticket.current, () =>
+          set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) })),
+        );
+      } catch (failure) {
+        if (ticket.current()) reloadSoon();
+        return joinErrorResult(failure, 'shell.joinOrgDialog.couldntJoinTryAgain', translate);
+      }
+    },
+
+    async liveDeclineMyInvitation(id, idempotencyKey) {
+      try {
+        await get().liveApi().declineMyInvitation(id, idempotencyKey);
+        set((state) => ({ myInvitations: (state.myInvitations ?? []).filter((invitation) => invitation.id !== id) }));
+        return null;
+      } catch (failure) {
+        return joinErrorResult(failure, 'shell.myInvitations.didntWorkTryAgain', translate).error;
+      }
+    },
+
+    async liveDecideMyTransfer(transfer, decision) {
+      const live = get().live;
+      const organizationId = transfer.organization.id;
+      const membershipId = live.spaces.find((space) => space.id === organizationId)?.membershipId ?? '';
+      const action = decision === 'accept' ? 'transfer_accept' : 'transfer_decline';
+      try {
+        const answer = await get().liveApi().decideTransferIn(organizationId, membershipId, action, transfer.id, idempotencyId('transfer-mine'));
+        const state = isRecord(answer) ? answer.state : undefined;
+        if (state === 'failed' || state === 'rejected') return translate('shell.myInvitations.didntWorkTryAgain');
+        set((current) => ({ myTransfers: (current.myTransfers ?? []).filter((entry) => entry.id !== transfer.id) }));
+        // The new role shows once the session and the space are read again.
+        if (decision === 'accept') void get().liveSyncAll();
+        return null;
+      } catch (failure) {
+        reloadSoon();
+        return failure instanceof ApiError ? formatErrorMessage(failure) || translate('shell.myInvitations.didntWorkTryAgain') : translate('shell.myInvitations.didntWorkTryAgain');
+      }
+    },
+  };
+};
+
+export const myInvitationsSlice = defineSlice<MyInvitationsFields, MyInvitationsActions>({
+  name: 'myInvitations',
+  initial: () => ({ myInvitationsPrompt: false, myInvitationsOpen: false }),
+  create: createMyInvitationsActions,
+  signedOut: () => ({ myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined }),
+});
+
+/** Whether the session may load the user's invitations now. */
+export const myInvitationsReady = (live: { mode: string; status?: string; accessToken?: string; me?: { id?: string } }) =>
+  live.mode === 'live' && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
+

@@ -1,0 +1,17 @@
+// A personal plan upgrade asked for by a link: only where checkout on the web is allowed, and only from
+// the personal space (switching there first; a refused switch leaves the user where they are).
+import { getShell } from '../../../platform/bridge/shell';
+import { translate } from '../../../platform/i18n';
+import type { StoreState } from '../../../store';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { openUpgradeDialog } from '../upgrade/upgradeRequest';
+
+export async function openPersonalUpgrade(store: { getState(): StoreState }, plan: string | undefined): Promise<void> {
+  const live = store.getState().live;
+  if (live.mode !== 'live' || live.capabilities?.['billing.web_checkout'] !== true || getShell()?.isMas === true) return;
+  const personal = live.spaces.find((space) => space.kind === 'personal');
+  if (!personal) return;
+  if (live.spaceId !== personal.id && !(await store.getState().liveSwitchSpace(personal.id))) return;
+  const after = store.getState().live;
+  openUpgradeDialog({ kind: 'personal', spaceId: personal.id, scope: sessionScopeKey(after) ?? '', payerName: translate('个人'), ...(plan ? { plan } : {}) });
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { translate } from '../../../platform/i18n';
+import type { InboxItem } from '../../../store/entities';
+import { avatarDotKind } from '../account/AvatarAlertDot';
+import { dayLabel, inboxItemsInOrder, taskIdOfTarget, triggerName, unreadView, withDayHeadings } from './inboxRules';
+
+const item = (id: string, at: string, fields: Partial<InboxItem> = {}): InboxItem => ({ id, at, kind: 'done', read: false, ...fields });
+const ids = (items: readonly InboxItem[]) => items.map((entry) => entry.id);
+// A fixed local "now": noon of 10 June 2026.
+const NOW = new Date(2026, 5, 10, 12);
+const localIso = (day: number, hour: number) => new Date(2026, 5, day, hour).toISOString();
+
+describe('inboxItemsInOrder', () => {
+  it('orders by instant, not by text, newest first, and an item without a time last', () => {
+    const items = [
+      item('a', '2026-06-10T09:00:00Z'),
+      item('b', '2026-06-10T10:00:00+02:00'), // 08:00Z: older than a although its text sorts later
+      item('c', '2026-06-10T09:00:00.000Z'),
+      item('d', 'not a time'),
+    ];
+    expect(ids(inboxItemsInOrder(items, 'live'))).toEqual(['a', 'c', 'b', 'd']);
+  });
+
+  it('leaves need_you items out in demo mode only', () => {
+    const items = [item('n', '2026-06-10T09:00:00Z', { kind: 'need_you' }), item('d', '2026-06-10T08:00:00Z')];
+    expect(ids(inboxItemsInOrder(items, 'demo'))).toEqual(['d']);
+    expect(ids(inboxItemsInOrder(items, 'live'))).toEqual(['n', 'd']);
+  });
+});
+
+describe('day headings', () => {
+  it.each([
+    ['today', localIso(10, 1), '今天'],
+    ['yesterday, late', localIso(9, 23), '昨天'],
+    ['earlier this year', localIso(3, 12), '6月3日'],
+    ['another year', new Date(2025, 11, 31, 12).toISOString(), '2025/12/31'],
+    ['no time', 'soon', ''],
+  ])('labels %s', (_name, at, label) => {
+    expect(dayLabel(at, NOW, translate)).toBe(label);
+  });
+
+  it('puts one heading before the first item of each day', () => {
+    const items = [item('a', localIso(10, 9)), item('b', localIso(10, 8)), item('c', localIso(9, 20)), item('d', localIso(3, 12)), item('e', localIso(3, 11))];
+    expect(withDayHeadings(items, NOW, translate).map((entry) => entry.heading ?? null)).toEqual(['今天', null, '昨天', '6月3日', null]);
+  });
+});
+
+describe('unread counts', () => {
+  const spaces = [
+    { id: 'sp_me', name: '', kind: 'personal' as const, role: 'owner' as const, memberCount: 1 },
+    { id: 'sp_a', name: 'A', kind: 'org' as const, role: 'member' as const, memberCount: 3 },
+    { id: 'sp_b', name: 'B', kind: 'org' as const, role: 'member' as const, memberCount: 3 },
+    { id: 'sp_left', name: 'Left', kind: 'org' as const, role: 'member' as const, memberCount: 3 },
+  ];
+  const liveSpaces = ['sp_me', 'sp_a', 'sp_b'].map((id) => ({ id, name: '', kind: 'organization', role: 'member', membershipId: `m_${id}` }));
+  const live = { mode: 'live' as const, spaceId: 'sp_me', spaces: liveSpaces };
+
+  it('reads the current space and every other held space from the summary', () => {
+    const view = unreadView({ inbox: [], spaces, live, inboxUnreadSummary: { counts: { sp_me: 2, sp_a: 3, sp_b: 0, sp_left: 9 } } }, []);
+    expect(view).toEqual({ unread: 2, others: [{ id: 'sp_a', count: 3 }], elsewhere: 3 });
+  });
+
+  it('has no count in live mode before the summary, and counts the listed unread items in demo mode', () => {
+    expect(unreadView({ inbox: [], spaces, live }, [])).toEqual({ others: [], elsewhere: 0 });
+    const listed = [item('a', '', { read: true }), item('b', ''), item('c', '')];
+    expect(unreadView({ inbox: listed, spaces, live: { ...live, mode: 'demo' } }, listed)).toEqual({ unread: 2, others: [], elsewhere: 0 });
+  });
+
+  it.each([
+    [{ mode: 'live', inboxError: 'x', unread: 3 }, '通知读取失败'],
+    [{ mode: 'live', unreadStatus: 'loading' as const }, '正在读取未读数量…'],
+    [{ mode: 'live', unreadStatus: 'error' as const }, '未读数量暂不可用'],
+    [{ mode: 'live' }, '通知'],
+    [{ mode: 'live', unread: 4 }, '通知，4 条未读'],
+    [{ mode: 'demo', inboxError: 'x', unread: 0 }, '通知，0 条未读'],
+  ])('names the bell for %o', (facts, name) => {
+    expect(triggerName(facts, translate)).toBe(name);
+  });
+});
+
+describe('taskIdOfTarget', () => {
+  it.each([
+    ['/tasks/tsk_1', 'tsk_1'],
+    ['/tasks/a%20b', 'a b'],
+    ['/tasks/', undefined],
+    ['/tasks/%E0%A4%A', undefined],
+    ['/pending/p1', undefined],
+    [undefined, undefined],
+  ])('%s gives %s', (target, id) => {
+    expect(taskIdOfTarget(target)).toBe(id);
+  });
+});
+
+describe('avatarDotKind', () => {
+  it.each([
+    ['a payment alert over an offline warning', '上次扣款失败，请尽快处理', '已离线，恢复网络后自动同步', 4, 'alert'],
+    ['a warning over unread elsewhere', undefined, '未连接', 4, 'warn'],
+    ['unread elsewhere alone', undefined, undefined, 1, 'elsewhere'],
+    ['nothing', undefined, undefined, 0, undefined],
+  ])('%s', (_name, alert, warn, elsewhere, kind) => {
+    expect(avatarDotKind(alert, warn, elsewhere)).toBe(kind);
+  });
+});

@@ -1,0 +1,104 @@
+// What the notifications popover lists and counts: the items newest first (by instant, not by text), a day
+// heading wherever the day changes, the unread count of the current space and the unread elsewhere.
+import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
+import type { InboxItem, SpaceSummary } from '../../../store/entities';
+import type { LiveSession } from '../../../store/live/liveTypes';
+
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+/** The items the popover lists, newest first; demo mode lists no need_you items. */
+export function inboxItemsInOrder(inbox: readonly InboxItem[], mode: string): InboxItem[] {
+  const listed = mode === 'live' ? [...inbox] : inbox.filter((item) => item.kind !== 'need_you');
+  // Newest first, and an item without a time after every item with one.
+  const order = (a: InboxItem, b: InboxItem) => Number(!isTime(a.at)) - Number(!isTime(b.at)) || compareTimes(b.at, a.at);
+  return listed.map((item, position) => ({ item, position })).sort((a, b) => order(a.item, b.item) || a.position - b.position).map(({ item }) => item);
+}
+
+const localDay = (ms: number) => {
+  const date = new Date(ms);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+};
+
+/** The local calendar day of a time as a heading: today, yesterday, the date, with the year when it is another. */
+export function dayLabel(at: unknown, now: Date, t: Translate): string {
+  const ms = instantMs(at);
+  if (ms === undefined) return '';
+  const day = localDay(ms);
+  const today = localDay(now.getTime());
+  const yesterday = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime());
+  const same = (a: typeof day, b: typeof day) => a.year === b.year && a.month === b.month && a.day === b.day;
+  if (same(day, today)) return t('common.today');
+  if (same(day, yesterday)) return t('common.yesterday');
+  if (day.year === today.year) return t('lib.utils.monthDay', { month: day.month, day: day.day });
+  return `${day.year}/${day.month}/${day.day}`;
+}
+
+/** Each item with the heading that goes before it: the first item always, then wherever the day label changes. */
+export function withDayHeadings(items: readonly InboxItem[], now: Date, t: Translate): Array<{ item: InboxItem; heading?: string }> {
+  let previous: string | undefined;
+  return items.map((item, index) => {
+    const label = dayLabel(item.at, now, t);
+    const heading = index === 0 || label !== previous ? label : undefined;
+    previous = label;
+    return heading === undefined ? { item } : { item, heading };
+  });
+}
+
+export interface UnreadSummaryView {
+  scope?: string;
+  counts?: Record<string, number>;
+  asOf?: string;
+}
+
+export interface UnreadView {
+  /** None while live mode has no summary yet. */
+  unread?: number;
+  others: Array<{ id: string; count: number }>;
+  elsewhere: number;
+}
+
+export function unreadView(
+  state: { inbox: readonly InboxItem[]; inboxUnreadSummary?: UnreadSummaryView; spaces: readonly SpaceSummary[]; live: Pick<LiveSession, 'mode' | 'spaceId' | 'spaces'> },
+  items: readonly InboxItem[],
+): UnreadView {
+  if (state.live.mode !== 'live') return { unread: items.filter((item) => item.read !== true).length, others: [], elsewhere: 0 };
+  const summary = state.inboxUnreadSummary;
+  if (!summary?.counts) return { others: [], elsewhere: 0 };
+  const count = (id: string) => {
+    const value = summary.counts![id];
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+  };
+  const current = state.live.spaceId ?? '';
+  const held = state.live.spaces.filter((space) => space.id !== current);
+  const heldIds = new Set(held.map((space) => space.id));
+  return {
+    unread: count(current),
+    others: state.spaces.filter((space) => heldIds.has(space.id) && count(space.id) > 0).map((space) => ({ id: space.id, count: count(space.id) })),
+    elsewhere: held.reduce((sum, space) => sum + count(space.id), 0),
+  };
+}
+
+/** The bell's accessible name. */
+export function triggerName(
+  facts: { mode: string; inboxError?: string; unread?: number; unreadStatus?: 'loading' | 'ready' | 'error' },
+  t: Translate,
+): string {
+  if (facts.mode === 'live' && facts.inboxError) return t('shell.sidebar.couldNotLoadNotifications');
+  if (facts.mode === 'live' && facts.unread === undefined) {
+    if (facts.unreadStatus === 'loading') return t('shell.sidebar.loadingUnreadCounts');
+    if (facts.unreadStatus === 'error') return t('shell.sidebar.unreadCountsUnavailable');
+    return t('common.notifications');
+  }
+  return t('shell.sidebar.countUnread2', { n: facts.unread ?? 0 });
+}
+
+/** The task id of a notification target under /tasks/, decoded; nothing for other targets or a bad escape. */
+export function taskIdOfTarget(target: unknown): string | undefined {
+  if (typeof target !== 'string' || !target.startsWith('/tasks/')) return undefined;
+  try {
+    const id = decodeURIComponent(target.slice('/tasks/'.length));
+    return id || undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { MemoryRouter, useNavigate } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TesselProvider } from '../../../platform/tessel';
+import { createAppStore } from '../../../store';
+import type { InboxItem } from '../../../store/entities';
+import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
+import { NotificationItem } from './NotificationItem';
+import { NotificationsPopover } from './NotificationsPopover';
+
+let go: (path: string) => void = () => undefined;
+function Navigator() {
+  go = useNavigate();
+  return null;
+}
+
+function mount(state: Record<string, unknown>) {
+  const store = createAppStore({ networkEvents: new EventTarget() });
+  store.setState({ ...state, live: { ...store.getState().live, mode: 'demo' } } as never);
+  const page = { store, outbox: {} } as unknown as ShellPage;
+  render(
+    <ShellPageProvider page={page}>
+      <TesselProvider>
+        <MemoryRouter initialEntries={['/tasks']}>
+          <Navigator />
+          <NotificationsPopover />
+        </MemoryRouter>
+      </TesselProvider>
+    </ShellPageProvider>,
+  );
+  return store;
+}
+
+const notice = (fields: Partial<InboxItem>): InboxItem => ({ id: 'e1', kind: 'done', title: 'Title', body: 'Body', at: '2026-06-10T09:00:00Z', read: false, ...fields });
+
+afterEach(cleanup);
+
+describe('NotificationsPopover', () => {
+  it('closes the open inbox when the page changes', () => {
+    const store = mount({ inbox: [notice({})], inboxOpen: true });
+    expect(screen.getByRole('dialog', { name: '通知' })).toBeTruthy();
+    act(() => go('/history'));
+    expect(store.getState().inboxOpen).toBe(false);
+  });
+
+  it('disables marking all read with nothing unread, and counts only listed items in demo mode', () => {
+    mount({ inbox: [notice({ read: true }), notice({ id: 'e2', kind: 'need_you' })], inboxOpen: true });
+    expect(screen.getByRole('button', { name: '通知，0 条未读' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: '全部已读' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(document.querySelectorAll('[data-notification-event]')).toHaveLength(1);
+  });
+});
+
+describe('NotificationItem', () => {
+  function item(value: InboxItem) {
+    render(<NotificationItem notice={value} owner="个人" onOpen={() => undefined} />);
+    return document.querySelector('[data-notification-event]')!;
+  }
+
+  it.each([
+    ['a task notice without a title', notice({ context: { taskId: 't1', taskTitle: '', agentName: 'Mia' } }), ['完成通知', '任务标题暂不可用', '个人 · Mia', '未读']],
+    ['a notice without task context', notice({ read: true, context: { taskId: '' } }), ['Body', '个人']],
+    ['a need_you notice whose item is gone', notice({ kind: 'need_you', context: { taskId: 't1', taskTitle: 'Report', active: false } }), ['需要处理', 'Report', '这条待处理通知已失效，请查看任务当前状态。']],
+    ['a kind of its own', notice({ kind: 'mystery', body: '', title: 'Only title' }), ['Only title']],
+  ])('shows %s', (_name, value, texts) => {
+    const row = item(value);
+    for (const text of texts) expect(row.textContent).toContain(text);
+    if (value.read) expect(row.textContent).not.toContain('未读');
+  });
+});

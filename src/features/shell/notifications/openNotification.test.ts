@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StoreState } from '../../../store';
+import type { InboxItem } from '../../../store/entities';
+import { openNotification } from './openNotification';
+
+const LIVE = {
+  mode: 'live', baseUrl: 'https://x.test', accessToken: 't', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1',
+  spaces: [{ id: 'sp1', membershipId: 'm1' }, { id: 'sp2', membershipId: 'm2' }],
+};
+
+function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
+  const state = {
+    live: { ...LIVE, mode },
+    markInboxRead: vi.fn(),
+    setInboxOpen: vi.fn(),
+    liveLoadTask: vi.fn(load),
+  };
+  return { state, store: { getState: () => state as unknown as StoreState } };
+}
+
+const notice = (target: string): InboxItem => ({ id: 'e1', kind: 'done', target, read: false });
+
+describe('openNotification', () => {
+  type Case = [string, 'live' | 'demo', string, () => Promise<void>, boolean, string | undefined, string | undefined];
+  const loaded = async () => undefined;
+  const failed = async () => Promise.reject(new Error('gone'));
+  it.each<Case>([
+    ['a loaded task of the live service', 'live', '/tasks/tsk%201', loaded, false, '/tasks/tsk%201', 'tsk 1'],
+    ['a task whose load failed', 'live', '/tasks/tsk_1', failed, false, undefined, 'tsk_1'],
+    ['a task whose space changed during the load', 'live', '/tasks/tsk_1', loaded, true, undefined, 'tsk_1'],
+    ['a pending item, at once', 'live', '/pending/p1', loaded, false, '/pending/p1', undefined],
+    ['a task in demo mode, at once', 'demo', '/tasks/t1', loaded, false, '/tasks/t1', undefined],
+  ])('%s', async (_name, mode, target, load, switchDuringLoad, opened, loadedId) => {
+    const navigate = vi.fn();
+    const { state, store } = fakeStore(mode, async (id) => {
+      if (switchDuringLoad) state.live = { ...state.live, spaceId: 'sp2' };
+      void id;
+      return load();
+    });
+    await openNotification(store, notice(target), navigate);
+    expect(state.markInboxRead).toHaveBeenCalledWith('e1');
+    expect(state.setInboxOpen).toHaveBeenCalledWith(false);
+    expect(navigate.mock.calls).toEqual(opened ? [[opened]] : []);
+    expect(state.liveLoadTask.mock.calls).toEqual(loadedId ? [[loadedId]] : []);
+  });
+});

@@ -1,0 +1,25 @@
+// Opening a notification: it is marked read and the inbox closes; a task of the live service is loaded
+// first and opened only when the load succeeded and the session and space are still the same.
+import type { StoreState } from '../../../store';
+import type { InboxItem } from '../../../store/entities';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { taskIdOfTarget } from './inboxRules';
+
+export async function openNotification(store: { getState(): StoreState }, item: InboxItem, navigate: (route: string) => void): Promise<void> {
+  const state = store.getState();
+  state.markInboxRead(String(item.id));
+  state.setInboxOpen(false);
+  const target = typeof item.target === 'string' ? item.target : '';
+  const taskId = taskIdOfTarget(target);
+  if (state.live.mode === 'live' && taskId) {
+    const scope = sessionScopeKey(state.live);
+    try {
+      await state.liveLoadTask(taskId);
+    } catch {
+      return;
+    }
+    if (scope && sessionScopeKey(store.getState().live) === scope) navigate(target);
+    return;
+  }
+  if (target) navigate(target);
+}
