@@ -201,6 +201,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         workMode: inputs.workMode,
         skills: refs.selectedSkills,
         references: refs.resourceReferences,
+        taskSkills: (draft as { taskSkills?: unknown }).taskSkills, projectFiles: (draft as { projectFiles?: unknown }).projectFiles,
       });
       kept = requestKeyFor(kept, hash, deps.newKey);
       const requestKey = kept.key;
