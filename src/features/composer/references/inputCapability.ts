@@ -48,7 +48,8 @@ export function createCapabilityProbes() {
     // Another scope starts from nothing: its answers never count for this one.
     const kept = probe?.scope === scope ? probe : { scope, confirmed: new Set<string>(), pending: false };
     publish({ ...kept, pending: true });
-    source.load().then(
+    // A load that throws at once is a failed probe like any other.
+    Promise.resolve().then(() => source.load()).then(
       (answer) => {
         if (probe?.scope !== scope) return;
         const flags = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
