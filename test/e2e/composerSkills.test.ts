@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
+import { seedProject, storeLibraryFile } from '../../standin/service/routes/projects';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
@@ -21,11 +22,12 @@ async function freshComposer(page: Page) {
   return field;
 }
 
-type SentTask = { selected_skills?: unknown; task_skills?: unknown; resource_references?: unknown; content?: string };
+type SentTask = { selected_skills?: unknown; task_skills?: unknown; resource_references?: unknown; project_file_references?: unknown; project_id?: string };
 
 describe('composer skills and references in the real app', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
+  let material: { projectId: string; version: string };
   const tasksSent = () => service.recorder.matching('POST', '/v2/tasks').length;
   const lastSent = () => service.recorder.last('POST', '/v2/tasks')!.json as SentTask;
   async function sendAndWait(page: Page, text: string) {
@@ -40,6 +42,12 @@ describe('composer skills and references in the real app', () => {
     service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 30 } });
     const account = readyAccount(service, EMAIL);
     Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+    // A cloud project with one file, fixed at its version when chosen as material.
+    const project = seedProject(service.store, account.id, { name: '发布会' });
+    const fileId = storeLibraryFile(service.store, { spaceId: account.currentSpaceId, ownerId: account.id, name: '议程.md', mime: 'text/markdown', bytes: Buffer.from('# 议程') });
+    const version = service.store.section('library', () => new Map<string, { versions: Array<{ id: string }> }>()).get(fileId)!.versions[0]!.id;
+    project.files.push({ id: 'pfl_agenda', file_id: fileId, entity_id: fileId, file_version_id: version, name: '议程.md', can_remove: true });
+    material = { projectId: project.id, version };
     const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '研究员');
     service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0'], ['skl_mail', '1.0.0']]) });
     running = await startApp({ env });
@@ -128,5 +136,24 @@ describe('composer skills and references in the real app', () => {
 
     const sent = await sendAndWait(page, '照着上次的信再写一封');
     expect(sent.resource_references).toEqual([{ task_id: expect.any(String), run_id: expect.any(String), message_id: expect.any(String) }]);
+  });
+
+  it('chooses a project file in the materials dialog and sends it fixed at its version', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await page.locator('[data-project-picker]').click();
+    await page.getByRole('menuitemradio', { name: /发布会/ }).click();
+    await field.pressSequentially('/xmzl');
+    const list = page.getByRole('listbox', { name: '命令' });
+    await list.getByRole('option', { name: /项目资料/ }).waitFor();
+    await field.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '项目资料' });
+    await dialog.getByRole('button', { name: /议程\.md/ }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-project-material-chips]').getByText('议程.md').waitFor();
+
+    const sent = await sendAndWait(page, '按议程准备讲稿');
+    expect(sent.project_id).toBe(material.projectId);
+    expect(sent.project_file_references).toEqual([{ project_id: material.projectId, ref_id: 'pfl_agenda', version_id: material.version }]);
   });
 });
