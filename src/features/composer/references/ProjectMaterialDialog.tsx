@@ -1,10 +1,11 @@
 // Choosing files of the task's cloud project to send with this message, each fixed at its current version.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Dialog, DialogBody, DialogContent, icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
+import { icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
 import type { MaterialSelection } from '../../../platform/local-data';
 import type { ProjectFile } from '../../../store/core/projects';
 import { failureText } from '../send/sendComposerTask';
+import { PickerDialog } from './PickerDialog';
 import { LOAD_FAILED_KEY } from './taskReferences';
 import { MATERIAL_LIMIT_KEY, MAX_MATERIALS, projectFilesOf } from './projectMaterials';
 
@@ -101,24 +102,15 @@ export function ProjectMaterialPicker({ scope, project, selected, onAdd, access 
 export function ProjectMaterialDialog({ open, onOpenChange, scope, project, selected, onAdd, access }: ProjectMaterialDialogProps) {
   const t = useTranslate();
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="md" title={t('common.projectFiles')} description={t('composer.projectMaterialPicker.selectFilesMessageTheir')}>
-        <DialogBody>
-          {open && scope && project ? (
-            <ProjectMaterialPicker
-              key={`${scope}|${project.id}`}
-              scope={scope}
-              project={project}
-              selected={selected}
-              access={access}
-              onAdd={(ref) => {
-                onAdd(ref);
-                onOpenChange(false);
-              }}
-            />
-          ) : null}
-        </DialogBody>
-      </DialogContent>
-    </Dialog>
+    <PickerDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('common.projectFiles')}
+      description={t('composer.projectMaterialPicker.selectFilesMessageTheir')}
+      pickerKey={scope && project ? `${scope}|${project.id}` : undefined}
+      onAdd={onAdd}
+    >
+      {(add) => <ProjectMaterialPicker scope={scope!} project={project!} selected={selected} access={access} onAdd={add} />}
+    </PickerDialog>
   );
 }

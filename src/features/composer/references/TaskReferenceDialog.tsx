@@ -3,9 +3,10 @@
 // dialog's scope and its request generation.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
+import { Button, icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { failureText } from '../send/sendComposerTask';
+import { PickerDialog } from './PickerDialog';
 import { LIMIT_KEY, LOAD_FAILED_KEY, MAX_REFERENCES, NO_RESULT_KEY } from './taskReferences';
 
 export interface TaskReferenceAccess {
@@ -171,23 +172,15 @@ function replyTexts(detail: Wire): ReadonlyMap<string, string> {
 export function TaskReferenceDialog({ open, onOpenChange, scope, selected, onAdd, access }: TaskReferenceDialogProps) {
   const t = useTranslate();
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="md" title={t('composer.referenceTaskResults')} description={t('composer.taskReferencePicker.chooseCompletedReplyMessage')}>
-        <DialogBody>
-          {open && scope ? (
-            <TaskReferencePicker
-              key={scope}
-              scope={scope}
-              selected={selected}
-              access={access}
-              onAdd={(ref) => {
-                onAdd(ref);
-                onOpenChange(false);
-              }}
-            />
-          ) : null}
-        </DialogBody>
-      </DialogContent>
-    </Dialog>
+    <PickerDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('composer.referenceTaskResults')}
+      description={t('composer.taskReferencePicker.chooseCompletedReplyMessage')}
+      pickerKey={scope}
+      onAdd={onAdd}
+    >
+      {(add) => <TaskReferencePicker scope={scope!} selected={selected} access={access} onAdd={add} />}
+    </PickerDialog>
   );
 }
