@@ -64,7 +64,7 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
   const input: Partial<ComposerActionInput> = {};
   if (live) {
     input.skills = skillsMenuState({
-      offered: capabilities.selectedSkills.offered, hasAgent: Boolean(agentId), offline: queued, targetAllowed: true,
+      offered: capabilities.selectedSkills.offered, hasAgent: Boolean(agentId), offline: queued, targetAllowed: facts.allowsSkills,
       loading: catalog.loading, error: Boolean(catalog.error), catalog: catalog.catalog,
     }, t);
     input.onSkills = () => {

@@ -28,13 +28,21 @@ export function draftPicks(draft: ComposerDraft): DraftPicks {
   return { taskSkills: listOf(loose.taskSkills), skills: listOf(loose.skills), references: listOf(loose.references), projectFiles: listOf(loose.projectFiles) };
 }
 
-/** Whether the draft's target runs on the cloud side: a temporary cloud computer, or the chosen (else the agent's) computer. */
-export function draftRunsCloudSide(computerId: string | undefined, agentComputerId: string | undefined, computers: readonly { id: string }[]): boolean {
-  if (computerId === EPHEMERAL) return true;
+type TargetRecord = Parameters<typeof isCloudSideTarget>[0] & { id: string };
+
+/** Where the draft's task runs, as far as skills and materials care: cloud-side, and whether skills may be chosen there. */
+export function draftTargetFacts(computerId: string | undefined, agentComputerId: string | undefined, computers: readonly { id: string }[]): { cloudSide: boolean; allowsSkills: boolean } {
+  if (computerId === EPHEMERAL) return { cloudSide: true, allowsSkills: true };
   const id = computerId && computerId !== AGENT_DEFAULT ? computerId : agentComputerId;
-  if (!id) return true;
-  return isCloudSideTarget(computers.find((computer) => computer.id === id) as Parameters<typeof isCloudSideTarget>[0]);
+  const target = id ? (computers as readonly TargetRecord[]).find((computer) => computer.id === id) : undefined;
+  const cloudSide = isCloudSideTarget(target);
+  // An own computer reached through the local execution service takes skills too.
+  return { cloudSide, allowsSkills: cloudSide || target?.source === 'local_service' };
 }
+
+/** Whether the draft's target runs on the cloud side: a temporary cloud computer, or the chosen (else the agent's) computer. */
+export const draftRunsCloudSide = (computerId: string | undefined, agentComputerId: string | undefined, computers: readonly { id: string }[]) =>
+  draftTargetFacts(computerId, agentComputerId, computers).cloudSide;
 
 export interface PickerFacts {
   scope?: string;
@@ -47,6 +55,8 @@ export interface PickerFacts {
   skillContext: SkillContext;
   picks: DraftPicks;
   cloudSide: boolean;
+  /** The target lets a message choose skills. */
+  allowsSkills: boolean;
   capabilities: { selectedSkills: InputCapability; taskSkills: InputCapability; references: InputCapability; materials: InputCapability };
 }
 
@@ -76,14 +86,14 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
     ...(project ? { project } : {}),
     skillContext: { scope, agentId: agent?.id, projectId: draft.projectId },
     picks: draftPicks(draft),
-    cloudSide: draftRunsCloudSide(draft.computerId, typeof agentComputerId === 'string' ? agentComputerId : undefined, computers),
+    ...draftTargetFacts(draft.computerId, typeof agentComputerId === 'string' ? agentComputerId : undefined, computers),
     capabilities,
   };
 }
 
-/** Task skills can be added and sent now: the service takes them, the catalog is supported, and nothing waits. */
-export function taskSkillsEnabled(facts: Pick<PickerFacts, 'live' | 'queued' | 'capabilities'>, catalogSupported: boolean): boolean {
-  return facts.live && !facts.queued && facts.capabilities.taskSkills.supported && catalogSupported;
+/** Task skills can be added and sent now: the service and the target take them, the catalog is supported, nothing waits. */
+export function taskSkillsEnabled(facts: Pick<PickerFacts, 'live' | 'queued' | 'capabilities' | 'allowsSkills'>, catalogSupported: boolean): boolean {
+  return facts.live && !facts.queued && facts.allowsSkills && facts.capabilities.taskSkills.supported && catalogSupported;
 }
 
 /** The project's files are in the cloud, so its materials can be chosen. */

@@ -43,6 +43,7 @@ describe('the pickers in a new task request', () => {
     ['a task skill of another project', draft({ taskSkills: [taskSkill('a', { projectId: 'p2' })] }), {}, {}, '技能的项目或归属已变化，请移除后重新选择'],
     ['task skills the service does not take', draft({ taskSkills: [taskSkill('a', { projectId: 'p1' })] }), { task_skills: false }, {}, 'composer.skillCurrentlyUnavailable'],
     ['task skills while offline', draft({ taskSkills: [taskSkill('a', { projectId: 'p1' })] }), {}, { netOffline: true }, 'composer.skillCurrentlyUnavailable'],
+    ['skills on a computer that takes none', draft({ skills: [skill('a')], computerId: 'c-attached' }), {}, {}, 'composer.composerActions.skillsCantChosenComputer'],
     ['a material of another project', draft({ projectFiles: [{ ...material, project_id: 'p2' }] }), {}, {}, '项目资料的归属或项目已变化，请移除后重新选择'],
     ['materials on an attached computer', draft({ projectFiles: [material], computerId: 'c-attached' }), {}, {}, 'composer.composer.computerDoesNotSupport'],
     ['materials the service does not offer', draft({ projectFiles: [material] }), { project_materials: false }, {}, 'composer.projectMaterialPicker.serverDoesNotYet'],

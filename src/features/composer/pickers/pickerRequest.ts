@@ -9,7 +9,7 @@ import type { SendTaskRequest } from '../../../store/root/sendActions';
 import type { ComposerPage } from '../composerPage';
 import { pageCapabilities } from '../references/inputCapability';
 import { MAX_SKILLS } from '../skills/inputSkillCatalog';
-import { draftPicks, draftRunsCloudSide } from './pickerFacts';
+import { draftPicks, draftTargetFacts } from './pickerFacts';
 import { pickerAccess } from './pickerAccess';
 
 export function pickerRequest(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest {
@@ -20,16 +20,17 @@ export function pickerRequest(request: SendTaskRequest, draft: ComposerDraft, pa
   const queued = selectOffline(state) || sessionGate(state) !== undefined;
   const capability = pageCapabilities(scope);
 
+  const agent = state.agents.find((entry) => entry.id === request.agentId) as { computerId?: unknown } | undefined;
+  const target = draftTargetFacts(draft.computerId, typeof agent?.computerId === 'string' ? agent.computerId : undefined, state.computers as Array<{ id: string }>);
   if (picks.skills.length + picks.taskSkills.length > MAX_SKILLS) throw new Error('composer.chooseUp10Skills');
+  if (picks.skills.length + picks.taskSkills.length > 0 && !target.allowsSkills) throw new Error('composer.composerActions.skillsCantChosenComputer');
   const taskSkills = toProjectSkillRefs(picks.taskSkills, { scope, projectId: request.projectId });
   if (taskSkills && (queued || !capability('task_skills').supported)) throw new Error('composer.skillCurrentlyUnavailable');
 
   const projectFileReferences = toMaterialRefs(picks.projectFiles, scope, request.projectId);
   if (projectFileReferences) {
     if (!capability('project_materials').offered) throw new Error('composer.projectMaterialPicker.serverDoesNotYet');
-    const agent = state.agents.find((entry) => entry.id === request.agentId) as { computerId?: unknown } | undefined;
-    const cloudSide = draftRunsCloudSide(draft.computerId, typeof agent?.computerId === 'string' ? agent.computerId : undefined, state.computers as Array<{ id: string }>);
-    if (!cloudSide) throw new Error('composer.composer.computerDoesNotSupport');
+    if (!target.cloudSide) throw new Error('composer.composer.computerDoesNotSupport');
     if (queued) throw new Error('composer.composer.connectSelectProjectFiles');
   }
   if (picks.references.length > 0) {

@@ -6,7 +6,7 @@ import { withMaterial } from '../references/projectMaterials';
 import { matchingTasks, referenceableTasks } from '../references/TaskReferenceDialog';
 import type { TaskSkill } from '../skills/taskSkills';
 import { withInputSkill, withTaskSkill } from './ComposerPickers';
-import { draftRunsCloudSide } from './pickerFacts';
+import { draftTargetFacts } from './pickerFacts';
 
 const selection = (id: string): AgentSkillSelection => ({
   skill_id: `skl_${id}`, revision_id: `skr_${id}`, label: id, canonicalName: id, source: 'org', scope: 's1', agentId: 'a1', projectId: '',
@@ -107,19 +107,19 @@ describe('references and materials', () => {
   });
 
   it.each([
-    ['a temporary cloud computer', '__ephemeral__', 'c-local', true],
-    ['no computer at all', undefined, undefined, true],
-    ['the agent default, a cloud computer', '__agent_default__', 'c-cloud', true],
-    ['the agent default, an attached computer', '__agent_default__', 'c-attached', false],
-    ['a chosen local-service computer', 'c-local', 'c-cloud', false],
-    ['a chosen attached computer of the vov harness', 'c-vov', undefined, true],
-  ])('a task on %s runs cloud-side: %s', (_name, computerId, agentComputerId, expected) => {
+    ['a temporary cloud computer', '__ephemeral__', 'c-local', true, true],
+    ['no computer at all', undefined, undefined, true, true],
+    ['the agent default, a cloud computer', '__agent_default__', 'c-cloud', true, true],
+    ['the agent default, an attached computer', '__agent_default__', 'c-attached', false, false],
+    ['a chosen local-service computer', 'c-local', 'c-cloud', false, true],
+    ['a chosen attached computer of the vov harness', 'c-vov', undefined, true, true],
+  ])('a task on %s: cloud-side %s, skills allowed %s', (_name, computerId, agentComputerId, cloudSide, allowsSkills) => {
     const computers = [
       { id: 'c-cloud', kind: 'computer', attached: false },
       { id: 'c-attached', kind: 'computer', attached: true },
       { id: 'c-vov', kind: 'computer', attached: true, harness: 'vov' },
       { id: 'c-local', kind: 'computer', source: 'local_service' },
     ];
-    expect(draftRunsCloudSide(computerId, agentComputerId, computers)).toBe(expected);
+    expect(draftTargetFacts(computerId, agentComputerId, computers)).toEqual({ cloudSide, allowsSkills });
   });
 });
