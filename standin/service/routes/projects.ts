@@ -375,11 +375,10 @@ export const projectRoutes: readonly Route[] = [
       if (project.files.some((file) => file.file_id === reference.file_id)) return reply.ok({ files: project.files });
       // A project file is fixed to the library file's current version, as the service answers it.
       const source = libraryOf(ctx).get(String(reference.file_id));
-      if (!source || source.deleted) return reply.error(404, 'file_not_found', 'file not found');
-      const latest = source.versions.at(-1)!;
+      const latest = source && !source.deleted ? source.versions.at(-1) : undefined;
       project.files.push({
-        ...reference, id: newId('pfl'), entity_id: source.id, file_version_id: latest.id, name: latest.name, mime: latest.mime,
-        size_bytes: latest.bytes.byteLength, can_remove: true, added_at: isoNow(ctx),
+        ...reference, id: newId('pfl'), can_remove: true, added_at: isoNow(ctx),
+        ...(source && latest ? { entity_id: source.id, file_version_id: latest.id, name: latest.name, mime: latest.mime, size_bytes: latest.bytes.byteLength } : {}),
       });
       changed(project);
       return reply.ok({ files: project.files }, undefined, 201);
