@@ -16,7 +16,7 @@ import { TaskReferenceDialog } from '../references/TaskReferenceDialog';
 import { LIMIT_KEY, MAX_REFERENCES, withReference } from '../references/taskReferences';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 import { InputSkillDialog } from '../skills/InputSkillDialog';
-import { MAX_SKILLS } from '../skills/inputSkillCatalog';
+import { inputSkillActions, MAX_SKILLS } from '../skills/inputSkillCatalog';
 import { TaskSkillChips } from '../skills/TaskSkillChips';
 import { TaskSkillPicker } from '../skills/TaskSkillPicker';
 import { taskSkillKey, type TaskSkill } from '../skills/taskSkills';
@@ -67,6 +67,8 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
       offered: capabilities.selectedSkills.offered, hasAgent: Boolean(agentId), offline: queued, targetAllowed: facts.allowsSkills,
       loading: catalog.loading, error: Boolean(catalog.error), catalog: catalog.catalog,
     }, t);
+    // The skill rows add under the limit shared with the task skills.
+    input.skillActions = inputSkillActions(catalog.catalog, facts.skillContext, picks.skills, (selection) => applyPick(context, 'skills', withInputSkill(draftPicks(context.readDraft()), selection)), t);
     input.onSkills = () => {
       capabilities.selectedSkills.retry();
       picker.show('skills');
