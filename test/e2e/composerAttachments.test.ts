@@ -219,4 +219,47 @@ describe('composer attachments and pasted text in the real app', () => {
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(before + 1);
     expect(service.recorder.last('POST', '/v2/tasks')!.json).toMatchObject({ selected_skills: [{ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_/) }] });
   });
+
+  it('shows dropped pictures with their previews, and a drop past the limit adds up to ten with one toast', async () => {
+    const { page } = running!;
+    await freshComposer(page);
+    const limit = page.getByText('最多添加 10 个附件，总大小不超过 32 MB');
+    await expect.poll(() => limit.count(), { timeout: 15_000 }).toBe(0);
+    await dropComposerFiles(page, ['p0.png', 'p1.png']);
+    await expect.poll(() => draftItems(page).locator('img').count()).toBe(2);
+    for (const name of ['p0.png', 'p1.png']) await page.getByRole('button', { name: new RegExp(name.replace('.', '\\.')) }).first().waitFor();
+    expect(await draftItems(page).locator('img').first().getAttribute('src')).toMatch(/^(blob|data):/);
+    await dropComposerFiles(page, Array.from({ length: 9 }, (_, i) => `q${i}.png`));
+    await expect.poll(() => draftItems(page).count()).toBe(10);
+    await expect.poll(() => limit.count()).toBe(1);
+    for (const name of ['p0.png', 'p1.png', ...Array.from({ length: 8 }, (_, i) => `q${i}.png`)]) {
+      await page.getByRole('button', { name: `移除 ${name}` }).click();
+    }
+    await expect.poll(() => draftItems(page).count()).toBe(0);
+  });
+
+  it('uploads each file once when two composers send the same draft at the same moment', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await dropComposerFiles(page, ['twice-a.txt', 'twice-b.txt']);
+    await expect.poll(() => draftItems(page).count()).toBe(2);
+    await field.fill('两个窗口一起发');
+    const tasksBefore = service.recorder.matching('POST', '/v2/tasks').length;
+    // The palette's composer dialog edits the same draft as the home's composer.
+    await page.locator('body').click({ position: { x: 600, y: 400 } });
+    await page.keyboard.press('Control+K');
+    await page.getByRole('option', { name: /发布任务/ }).click();
+    const dialog = page.getByRole('dialog', { name: /做什么/ });
+    await expect.poll(() => dialog.getByRole('textbox', { name: '输入任务' }).inputValue()).toBe('两个窗口一起发');
+    await expect.poll(() => page.getByTestId('new-task-send').count()).toBe(2);
+    await page.evaluate(() => {
+      for (const button of document.querySelectorAll<HTMLButtonElement>('[data-testid="new-task-send"]')) button.click();
+    });
+    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBeGreaterThan(tasksBefore);
+    const uploads = service.recorder.matching('POST', '/v2/library/files').map((request) => (request.json as { name: string }).name).filter((name) => name.startsWith('twice-'));
+    expect(uploads.sort()).toEqual(['twice-a.txt', 'twice-b.txt']);
+    expect(service.recorder.matching('POST', '/v2/tasks').length).toBe(tasksBefore + 1);
+    const sent = service.recorder.last('POST', '/v2/tasks')!.json as { attachment_ids: string[] };
+    expect(sent.attachment_ids).toHaveLength(2);
+  });
 });

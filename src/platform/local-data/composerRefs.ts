@@ -2,6 +2,7 @@
 // tasks) into the request lists of an outbox item. A selection remembers the session scope and context it
 // was made in; one whose context changed since is refused, so a draft kept for days never sends a stale
 // reference. The refusal texts are shown as they stand in both languages.
+import { isTaskSkillList } from './outboxItem';
 import type { ProjectFileReference, ResourceReference, SelectedSkillRef, TaskSkillRef } from './sendPayload';
 
 export const SKILL_UNAVAILABLE_TEXT = '这个技能暂时不可用';
@@ -67,8 +68,6 @@ export interface TaskResultSelection extends ResourceReference {
 const MAX_REFS = 10;
 const SELECTED_SKILL_ID = /^skl_[A-Za-z0-9_-]{1,124}$/;
 const SELECTED_REVISION_ID = /^skr_[A-Za-z0-9_-]{1,124}$/;
-const SKILL_TOKEN = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
-const SKILL_SOURCES = new Set(['market', 'personal', 'team']);
 
 const isReferenceValue = (value: unknown) =>
   typeof value === 'string' && value.length >= 1 && value.length <= 255 && value.trim() === value && !value.includes('\u0000');
@@ -130,13 +129,7 @@ export function skillRefsAvailable(selections: readonly AgentSkillSelection[] | 
 /** The `taskSkills` list, or nothing without selections. */
 export function toProjectSkillRefs(selections: readonly ProjectSkillSelection[] | undefined, context: SkillContext): TaskSkillRef[] | undefined {
   if (none(selections)) return undefined;
-  const formatHolds =
-    selections.length <= MAX_REFS &&
-    selections.every(
-      (entry) =>
-        SKILL_SOURCES.has(entry.source) && SKILL_TOKEN.test(entry.skill_id) && (entry.version_id === undefined || SKILL_TOKEN.test(entry.version_id)),
-    ) &&
-    distinct(selections.map((entry) => JSON.stringify([entry.source, entry.skill_id])));
+  const formatHolds = isTaskSkillList(selections.map(({ source, skill_id, version_id }) => ({ source, skill_id, ...(version_id !== undefined ? { version_id } : {}) })));
   const contextHolds = selections.every((entry) => entry.scope === context.scope && entry.projectId === (context.projectId ?? ''));
   if (!formatHolds || !contextHolds) throw new Error(PROJECT_SKILL_CONTEXT_TEXT);
   return selections.map(({ source, skill_id, version_id }) => ({ source, skill_id, ...(version_id !== undefined ? { version_id } : {}) }));

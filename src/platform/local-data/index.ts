@@ -10,7 +10,7 @@ export { createLocalMetrics, METRIC_NAMES, type MetricName, type LocalMetrics } 
 export { createTaskCache, taskListSyncKey, type TaskCache, type SummaryWriteResult, type DetailWriteResult, type HydrationResult } from './taskCache';
 export type { TaskListPage, TaskListSource, ReconcileResult, ReconcileOptions, ReconcileStopReason } from './reconcileWalk';
 export { createDetailLoadQueue, type DetailLoadQueue } from './detailLoadQueue';
-export { isOutboxItem, isLocalFolderRef, draftSnapshotOf, type OutboxItem, type OutboxState } from './outboxItem';
+export { isOutboxItem, isLocalFolderRef, isTaskSkillList, draftSnapshotOf, type OutboxItem, type OutboxState } from './outboxItem';
 export {
   createPayloadOf,
   followUpPayloadOf,

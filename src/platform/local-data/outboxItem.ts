@@ -68,7 +68,8 @@ function isBoundedList(value: unknown, element: (entry: unknown) => boolean): va
 
 const distinct = (keys: string[]) => new Set(keys).size === keys.length;
 
-function isTaskSkills(value: unknown): boolean {
+/** A wire list of task skills: at most ten, known sources, well-formed ids, no source and id twice. */
+export function isTaskSkillList(value: unknown): value is TaskSkillRef[] {
   const element = (entry: unknown) =>
     isRecord(entry) &&
     isText(entry.source) &&
@@ -163,7 +164,7 @@ export function isOutboxItem(value: unknown): value is OutboxItem {
     }
   }
   if (isSet(item, 'workMode') && item.workMode !== 'plan') return false;
-  if (isSet(item, 'taskSkills') && (!create || !isTaskSkills(item.taskSkills))) return false;
+  if (isSet(item, 'taskSkills') && (!create || !isTaskSkillList(item.taskSkills))) return false;
   for (const [field, format] of LIST_FORMATS) if (isSet(item, field) && !format(item[field])) return false;
   if (isSet(item, 'phoneExecution') && !isPhoneExecution(item.phoneExecution)) return false;
   if (isSet(item, 'explicitDispatchTarget') && (!create || item.explicitDispatchTarget !== true || !isFilledText(item.deviceId))) return false;

@@ -373,7 +373,13 @@ export const projectRoutes: readonly Route[] = [
       if (!text(reference.file_id)) return refusals.invalid('file_id is required');
       if (project.files.length >= 200) return reply.error(409, 'project_file_limit_reached', 'too many files');
       if (project.files.some((file) => file.file_id === reference.file_id)) return reply.ok({ files: project.files });
-      project.files.push({ ...reference, added_at: isoNow(ctx) });
+      // A project file is fixed to the library file's current version, as the service answers it.
+      const source = libraryOf(ctx).get(String(reference.file_id));
+      const latest = source && !source.deleted ? source.versions.at(-1) : undefined;
+      project.files.push({
+        ...reference, id: newId('pfl'), can_remove: true, added_at: isoNow(ctx),
+        ...(source && latest ? { entity_id: source.id, file_version_id: latest.id, name: latest.name, mime: latest.mime, size_bytes: latest.bytes.byteLength } : {}),
+      });
       changed(project);
       return reply.ok({ files: project.files }, undefined, 201);
     }, false, true),
@@ -383,7 +389,7 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/projects/:id/files/:fileId',
     handle: withProject((ctx, project) => {
       const before = project.files.length;
-      project.files = project.files.filter((file) => file.file_id !== ctx.params.fileId);
+      project.files = project.files.filter((file) => file.id !== ctx.params.fileId && file.file_id !== ctx.params.fileId);
       if (project.files.length === before) return reply.error(404, 'file_not_found', 'file not found');
       changed(project);
       return reply.ok({ files: project.files });

@@ -133,6 +133,7 @@ export function inputSkillsOf(ctx: RouteContext, agentId: string) {
       canonical_name: skill.slug,
       description: '',
       source: 'org',
+      source_id: skill.id,
     }];
   });
   return { supported: true, plan_supported: true, skills };

@@ -100,12 +100,18 @@ export async function answers(page: Page): Promise<boolean> {
   return ok;
 }
 
-/** Drops text files of these names (each with its name as content) onto the composer's editor. */
+/** A 1×1 PNG picture. */
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** Drops files of these names onto the composer's editor: a ".png" name is a small picture, any other a text file holding its name. */
 export async function dropComposerFiles(page: Page, names: string[]) {
-  await page.locator('[data-composer-editor]').evaluate((zone, list) => {
+  await page.locator('[data-composer-editor]').evaluate((zone, { list, png }) => {
     const data = new DataTransfer();
-    for (const name of list) data.items.add(new File([name], name, { type: 'text/plain' }));
+    const picture = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+    for (const name of list) {
+      data.items.add(name.endsWith('.png') ? new File([picture], name, { type: 'image/png' }) : new File([name], name, { type: 'text/plain' }));
+    }
     zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
     zone.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
-  }, names);
+  }, { list: names, png: PIXEL_PNG });
 }

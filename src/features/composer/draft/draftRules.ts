@@ -38,6 +38,6 @@ export function readStoredDraft(value: unknown): ComposerDraft | undefined {
     ...(record.targetPicked === true ? { targetPicked: true } : {}),
     ...(Array.isArray(record.pastedRanges) ? { pastedRanges: record.pastedRanges as ComposerDraft['pastedRanges'] } : {}),
     // Chosen skills and references travel with the draft; their own checks judge them when shown or sent.
-    ...Object.fromEntries(['skills', 'references'].filter((key) => Array.isArray(record[key])).map((key) => [key, record[key]])),
+    ...Object.fromEntries(['skills', 'references', 'taskSkills', 'projectFiles'].filter((key) => Array.isArray(record[key])).map((key) => [key, record[key]])),
   };
 }

@@ -21,20 +21,32 @@ export const MAX_SKILLS = 10;
 export const LOAD_FAILED_TEXT = '读取技能失败，请重试';
 export const UNSUPPORTED: InputSkillCatalog = { supported: false, plan_supported: false, skills: [] };
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+const MAX_CATALOG_SKILLS = 500;
+const MAX_TEXT = 16_000;
+const SKILL_ID = /^skl_[A-Za-z0-9_-]{1,124}$/;
+const REVISION_ID = /^skr_[A-Za-z0-9_-]{1,124}$/;
+const isText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
 
 function isEntry(value: unknown): value is InputSkillEntry {
-  if (!value || typeof value !== 'object') return false;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
   const entry = value as Record<string, unknown>;
-  return isText(entry.skill_id) && isText(entry.revision_id) && typeof entry.available === 'boolean' && isText(entry.name) && isText(entry.canonical_name) && isText(entry.source)
-    && (entry.description === undefined || entry.description === null || isText(entry.description));
+  return typeof entry.skill_id === 'string' && SKILL_ID.test(entry.skill_id) && typeof entry.available === 'boolean'
+    && isText(entry.revision_id, 255) && (!entry.available || REVISION_ID.test(entry.revision_id))
+    && (['name', 'canonical_name', 'description', 'source', 'source_id'] as const).every((name) => isText(entry[name], MAX_TEXT));
 }
 
-/** The catalog answer, or nothing when it is not one. */
+/** Whether an answer is an input-skill catalog; one bad entry rejects it whole. */
 export function isInputSkillCatalog(value: unknown): value is InputSkillCatalog {
-  if (!value || typeof value !== 'object') return false;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
   const catalog = value as Record<string, unknown>;
-  return typeof catalog.supported === 'boolean' && typeof catalog.plan_supported === 'boolean' && Array.isArray(catalog.skills) && catalog.skills.every(isEntry);
+  if (catalog.plan_supported !== undefined && typeof catalog.plan_supported !== 'boolean') return false;
+  if (typeof catalog.supported !== 'boolean' || !Array.isArray(catalog.skills) || catalog.skills.length > MAX_CATALOG_SKILLS) return false;
+  const seen = new Set<string>();
+  return catalog.skills.every((entry) => {
+    if (!isEntry(entry) || seen.has(entry.skill_id)) return false;
+    seen.add(entry.skill_id);
+    return true;
+  });
 }
 
 /** What a failed load shows: unsupported input is a catalog, not an error. */

@@ -3,7 +3,7 @@ import { ApiError } from '../../../api';
 import { catalogFailure, createScopedCache, inputSkillActions, isInputSkillCatalog, UNSUPPORTED, type InputSkillCatalog, type InputSkillEntry } from './inputSkillCatalog';
 
 const entry = (id: string, fields: Partial<InputSkillEntry> = {}): InputSkillEntry => ({
-  skill_id: `skl_${id}`, revision_id: `skr_${id}`, available: true, name: id.toUpperCase(), canonical_name: id, source: 'project', ...fields,
+  skill_id: `skl_${id}`, revision_id: `skr_${id}`, available: true, name: id.toUpperCase(), canonical_name: id, description: '', source: 'project', source_id: '', ...fields,
 });
 const catalog = (skills: InputSkillEntry[]): InputSkillCatalog => ({ supported: true, plan_supported: true, skills });
 const context = { scope: 's1', agentId: 'a1' };
@@ -15,6 +15,16 @@ describe('input-skill catalog', () => {
     ['no supported flag', { plan_supported: true, skills: [] }, false],
     ['an entry without a revision', { supported: true, plan_supported: true, skills: [{ ...entry('a'), revision_id: 5 }] }, false],
     ['skills that are not a list', { supported: true, plan_supported: true, skills: {} }, false],
+    ['no plan flag', { supported: false, skills: [] }, true],
+    ['a plan flag that is not a boolean', { supported: true, plan_supported: 'yes', skills: [] }, false],
+    ['an available skill whose revision lacks its prefix', catalog([entry('a', { revision_id: 'rev_a' })]), false],
+    ['an unavailable skill with any short revision', catalog([entry('a', { available: false, revision_id: '' })]), true],
+    ['a skill id without its prefix', catalog([entry('a', { skill_id: 'a' })]), false],
+    ['a repeated skill id', catalog([entry('a'), entry('a', { revision_id: 'skr_b' })]), false],
+    ['501 skills', catalog(Array.from({ length: 501 }, (_, i) => entry(`s${i}`))), false],
+    ['500 skills', catalog(Array.from({ length: 500 }, (_, i) => entry(`s${i}`))), true],
+    ['a description over 16,000 characters', catalog([entry('a', { description: 'x'.repeat(16_001) })]), false],
+    ['an entry without a source id', { supported: true, skills: [{ ...entry('a'), source_id: undefined }] }, false],
   ])('%s is valid: %s', (_name, value, valid) => {
     expect(isInputSkillCatalog(value)).toBe(valid);
   });

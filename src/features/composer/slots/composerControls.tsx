@@ -1,5 +1,6 @@
 // The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
 // a slot left empty shows nothing (no stand-in control).
+import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerRequest, usePickerActions } from '../pickers';
 import type { ComposerControls } from './composerSlots';
 
 export const composerControls: ComposerControls = {
@@ -7,6 +8,7 @@ export const composerControls: ComposerControls = {
     // target: execution target, brain choice, demo computer menu
 
     // tray: task skill, skill, project material and reference chips
+    tray: (context) => <ComposerPickerChips context={context} />,
 
     // attachments: the attachment list
 
@@ -21,9 +23,13 @@ export const composerControls: ComposerControls = {
     // bottomEnd: phone execution and model pickers
 
     // voice: the voice input control
+
+    dialogs: (context) => <ComposerPickerDialogs context={context} />,
   },
 
   // chips: the tray's chips for the Backspace rule
+  chips: pickerChipEntries,
+  useActionInput: usePickerActions,
 
   // planAvailable: plan mode usable by the service, the catalog and the target
 
@@ -35,5 +41,7 @@ export const composerControls: ComposerControls = {
     // checkWorkingFolder: this computer's working folder before the request
 
     // attachmentsBusy: some attachment is still being read or uploaded
+
+    request: pickerRequest,
   },
 };

@@ -4,6 +4,8 @@
 import type { ReactNode, RefObject } from 'react';
 import type { AgentRecord, ComposerDraft } from '../../../store/entities';
 import type { ChipEntry } from '../chips/chipBackspace';
+import type { SendTaskRequest } from '../../../store/root/sendActions';
+import type { ComposerActionInput } from '../actions/composerActions';
 import type { ComposerPage } from '../composerPage';
 
 export type ComposerVariant = 'inline' | 'dialog';
@@ -90,6 +92,8 @@ export interface ComposerSendSteps {
   checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
   /** Whether some attachment of the draft is still being read or uploaded. */
   attachmentsBusy?(draft: ComposerDraft): boolean;
+  /** The request as it goes to the store, completed from the draft; throws the text to show to refuse it. */
+  request?(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
 }
 
 export type PlanFacts = Pick<ComposerSlotContext, 'draft' | 'agent' | 'live' | 'queued' | 'projectId'>;
@@ -106,6 +110,8 @@ export interface ComposerControls {
   steps?: ComposerSendSteps;
   /** The goal form, from the approvals feature. */
   goalForm?(props: ComposerGoalFormProps): ReactNode;
+  /** A hook, run on every render of the composer: more entries of its action catalog. */
+  useActionInput?(context: ComposerSlotContext): Partial<ComposerActionInput>;
 }
 
 export function renderSlot(slot: ComposerSlot | undefined, context: ComposerSlotContext): ReactNode {
@@ -122,5 +128,6 @@ export function mergeControls(installed: ComposerControls, given: ComposerContro
     addFiles: given.addFiles ?? installed.addFiles,
     steps: { ...installed.steps, ...given.steps },
     goalForm: given.goalForm ?? installed.goalForm,
+    useActionInput: given.useActionInput ?? installed.useActionInput,
   };
 }
