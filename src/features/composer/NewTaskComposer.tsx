@@ -43,7 +43,7 @@ import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
-import { ensureLocalTargetConnected } from './send/localConnect';
+import { connectLocalService, ensureLocalTargetConnected } from '../../store/core/localPairing';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
 import { useComposerProjects } from './project/useComposerProjects';
 import { recordSendFailure, useLastSendFailure } from './send/sendFailure';
@@ -51,7 +51,7 @@ import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import {
-  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
+  ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
   SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
@@ -174,9 +174,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     },
     rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState().live), (sent as { skills?: AgentSkillSelection[] }).skills),
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
-    connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected({
-      localComputerId, thisComputerId, current, connect: async () => getShell()?.localService.prepare() ?? { ok: false, code: 'not_available' },
-    }),
+    connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected(localComputerId, thisComputerId, async () => {
+      const options = localPairingOptions(getShell()?.localService, store, current);
+      return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
+    }, current),
     forgetFiles: (sent) => {
       for (const attachment of sent) {
         const id = (attachment as { id?: unknown }).id;

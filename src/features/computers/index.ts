@@ -1,4 +1,4 @@
 // Computers reached from other features: adding a cloud computer for an agent.
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddCloudComputerDialog';
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
-export { installProblemMessage, localServiceMessage } from './localServiceMessage';
+export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';

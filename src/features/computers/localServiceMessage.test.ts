@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { translate } from '../../platform/i18n';
-import { localServiceMessage } from './localServiceMessage';
+import { localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 
 afterEach(() => {
   delete (globalThis as { window?: unknown }).window;
@@ -29,5 +29,20 @@ describe('the text of a local-service code', () => {
     (globalThis as { window?: unknown }).window = { quillonShell: { platform: 'win32' } };
     expect(localServiceMessage('folder_exists', translate)).toBe('这个项目在此电脑上已经有文件夹了');
     expect(localServiceMessage('environment_mismatch', translate)).toContain('不能安装');
+  });
+});
+
+describe('codes whose remedy is on the computer', () => {
+  it.each([
+    ['not_installed', true, 'localService.messages.notInstalled'],
+    ['installed_off', true, 'localService.messages.turnedOff'],
+    ['locked', true, 'localService.messages.computerLocked'],
+    ['revoked', true, 'localService.messages.macRemovedFromAccount'],
+    ['not_available', false, 'localService.versionCantRunTasks'],
+    ['cancelled', false, undefined],
+    ['something_new', false, 'localService.didntWorkTryAgain'],
+  ])('%s', (code, action, key) => {
+    expect(needsLocalServiceAction(code)).toBe(action);
+    expect(localServiceMessageKey(code)).toBe(key);
   });
 });

@@ -20,6 +20,9 @@ const SERVICE_TEXTS: Readonly<Record<string, string>> = {
   stop_incomplete: 'localService.messages.localTaskHasntConfirmed',
   desktop_not_enabled: 'localService.messages.turnComputerFirst',
   not_running: 'localService.computerHasntEnabled',
+  not_installed: 'localService.messages.notInstalled',
+  installed_off: 'localService.messages.turnedOff',
+  locked: 'localService.messages.computerLocked',
   startup_timeout: 'localService.messages.localServiceStartupTimed',
   legacy_pairing: 'localService.messages.localExecutionNotReady',
   no_legacy_pairing: 'localService.messages.olderSetupAlreadyGone',
@@ -51,17 +54,28 @@ const SERVICE_TEXTS: Readonly<Record<string, string>> = {
   local_update_required: 'localService.orgComputer.updateLocal',
 };
 
+const environmentMismatchKey = (): string =>
+  shellPlatform() === 'darwin' ? 'localService.messages.quillonLocalServiceConnects' : 'localService.messages.quillonLocalServiceConnectsDifferent';
+
 /** The text of an install or update problem. */
 export function installProblemMessage(code: string, t: Translate): string {
-  if (code === 'environment_mismatch') {
-    return t(shellPlatform() === 'darwin' ? 'localService.messages.quillonLocalServiceConnects' : 'localService.messages.quillonLocalServiceConnectsDifferent');
-  }
-  return t(INSTALL_TEXTS[code] ?? 'localService.didntWorkTryAgain');
+  return t(code === 'environment_mismatch' ? environmentMismatchKey() : INSTALL_TEXTS[code] ?? 'localService.didntWorkTryAgain');
 }
 
-/** The text of a local-service result code; nothing for cancelled and busy, which the caller shows as nothing. */
-export function localServiceMessage(code: string, t: Translate): string | undefined {
+/** The text key of a local-service result code; nothing for cancelled and busy, which the caller shows as nothing. */
+export function localServiceMessageKey(code: string): string | undefined {
   if (code === 'cancelled' || code === 'busy') return undefined;
-  if (code === 'environment_mismatch' || code in INSTALL_TEXTS) return installProblemMessage(code, t);
-  return t(SERVICE_TEXTS[code] ?? 'localService.didntWorkTryAgain');
+  if (code === 'environment_mismatch') return environmentMismatchKey();
+  return INSTALL_TEXTS[code] ?? SERVICE_TEXTS[code] ?? 'localService.didntWorkTryAgain';
 }
+
+/** The text of a local-service result code; nothing for cancelled and busy. */
+export function localServiceMessage(code: string, t: Translate): string | undefined {
+  const key = localServiceMessageKey(code);
+  return key === undefined ? undefined : t(key);
+}
+
+/** Codes whose remedy is on the computer itself: install, turn on, start or unlock the service, or join again. */
+const ACTION_CODES: ReadonlySet<string> = new Set(['not_installed', 'installed_off', 'not_running', 'revoked', 'locked', 'credential_missing']);
+
+export const needsLocalServiceAction = (code: string | undefined): boolean => code !== undefined && ACTION_CODES.has(code);

@@ -218,8 +218,8 @@ describe('sendComposerTask', () => {
   });
 
   it.each([
-    ['the service is not available', { ok: false as const, code: 'not_available' }, 'composer.localConnect.notAvailable', 0],
-    ['another account answers', { ok: false as const, code: 'other_account' }, 'composer.localConnect.otherAccount', 0],
+    ['the service is not available', { ok: false as const, code: 'not_available' }, 'localService.versionCantRunTasks', 0],
+    ['another account answers', { ok: false as const, code: 'other_account' }, 'localService.messages.computerConnectedDifferentAccount', 0],
     ['the connection was cancelled', { ok: false as const, code: 'cancelled' }, undefined, 0],
     ['connected', { ok: true as const }, undefined, 1],
   ])('connects this computer before the upload: %s', async (_case, answer, notice, sent) => {

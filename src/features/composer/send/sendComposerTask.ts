@@ -10,7 +10,7 @@ import type { UploadStepInput } from '../slots/composerSlots';
 import type { LocalNotice } from '../target/sendReadiness';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
 import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
-import { localServiceMessage, needsLocalServiceAction, type LocalConnectAnswer } from './localConnect';
+import { localServiceMessageKey, needsLocalServiceAction } from '../../computers';
 import { recordSendFailure } from './sendFailure';
 import type { SendPreview } from './sendPreview';
 import { settleAcceptedSend, type AcceptedSend, type DraftAccess } from './settleAcceptedSend';
@@ -91,7 +91,7 @@ export interface ComposerSendDeps {
   /** Keeps the draft's pasted ranges for the sent message, just before its text goes out. */
   rememberPastedLayout?(draft: ComposerDraft): void;
   /** Connects this computer's local service when the task runs here. */
-  connectLocalTarget?(request: { localComputerId: string | undefined; thisComputerId: string | undefined; current(): boolean }): Promise<LocalConnectAnswer>;
+  connectLocalTarget?(request: { localComputerId: string | undefined; thisComputerId: string | undefined; current(): boolean }): Promise<{ ok: true } | { ok: false; code: string }>;
   /** A composer with a preview host: the message being sent, and the wait for files still being read. */
   setPreview?(preview: SendPreview | undefined): void;
   awaitFiles?(): void;
@@ -217,7 +217,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       if (deps.connectLocalTarget) {
         const connected = await deps.connectLocalTarget({ localComputerId: inputs.localComputerId, thisComputerId: inputs.thisComputerId, current });
         if (!connected.ok) {
-          const text = localServiceMessage(connected.code);
+          const text = localServiceMessageKey(connected.code);
           if (text && current()) deps.setLocalNotice?.({ code: connected.code, text });
           release(number);
           return;

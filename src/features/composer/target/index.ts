@@ -12,6 +12,7 @@ export { sendReadiness, sendTooltip, blockLineRequests, uniqueLineRequests, type
 export { AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable } from './targetRules';
 export { createTargetActions, readRememberedTarget, rememberedFor, rememberedTargetKey, targetScopeKey } from './targetActions';
 export { endThisComputerPreparation, requestThisComputerPreparation } from './thisComputerPreparation';
+export { localPairingOptions } from './localServiceLink';
 export { createThisComputerSteps, thisComputerText, workingFolderText, folderScopeKey, isUnconfirmedPick } from './thisComputer';
 export { changeDefaultComputers, createPickCheck } from './recoveryChecks';
 export { markUntyped, prefilledDraft, usesSignedInBrowser } from './signedInBrowser';

@@ -15,17 +15,20 @@ type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pic
 
 const failureOf = (code: unknown, stage?: unknown) => ({ ok: false as const, code: typeof code === 'string' && code ? code : 'failed', ...(stage ? { stage } : {}) });
 
-export function createLocalServiceLink(bridge: Bridge | undefined, store: ComposerPage['store'], t: TranslateFunction, current: () => boolean): LocalServiceLink {
-  const options = (): PairingOptions | undefined => {
-    const { live } = store.getState();
-    if (!bridge || !live.me?.id) return undefined;
-    return {
-      localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id,
-      check: () => {
-        if (!current()) throw new Error('cancelled');
-      },
-    };
+/** What the store's one pairing run needs, or nothing without a bridge or a signed-in user. */
+export function localPairingOptions(bridge: Bridge | undefined, store: ComposerPage['store'], current: () => boolean): PairingOptions | undefined {
+  const { live } = store.getState();
+  if (!bridge || !live.me?.id) return undefined;
+  return {
+    localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id,
+    check: () => {
+      if (!current()) throw new Error('cancelled');
+    },
   };
+}
+
+export function createLocalServiceLink(bridge: Bridge | undefined, store: ComposerPage['store'], t: TranslateFunction, current: () => boolean): LocalServiceLink {
+  const options = (): PairingOptions | undefined => localPairingOptions(bridge, store, current);
   return {
     // Active once the service reports this computer paired; until then a folder cannot be picked here.
     active: false,
