@@ -38,7 +38,7 @@ import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } fr
 import { LibraryAttachDialog, useComposerMentions } from './mentions';
 import { latestTaskResultRef, recentDoneTasks, ReferenceChips, withReference } from './references';
 import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
-import { InputSkillChips, inputSkillActions, MAX_SKILLS, useInputSkillCatalog } from './skills';
+import { InputSkillChips, useInputSkillCatalog } from './skills';
 import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
@@ -416,14 +416,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
-  const addSkill = (selection: AgentSkillSelection) => {
-    const current = ((drafts.read() as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
-    if (current.length >= MAX_SKILLS && !current.some((entry) => entry.skill_id === selection.skill_id)) {
-      notices.error('composer.chooseUp10Skills');
-      return;
-    }
-    drafts.update({ skills: [...current.filter((entry) => entry.skill_id !== selection.skill_id), selection] } as Partial<ComposerDraft>);
-  };
   const commands = useComposerCommands({
     text,
     setText: (next) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) }),
@@ -437,7 +429,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       onLibrary: () => setLibraryOpen(true),
       onAgent: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
       skills: skillsMenuState({ offered: isLive, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
-      skillActions: inputSkillActions(skillState.catalog, skillContext, selectedSkills, addSkill, t),
       onRetrySkills: skillState.retry,
       ...controls.useActionInput?.(slotContext),
     },
