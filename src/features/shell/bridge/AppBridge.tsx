@@ -1,7 +1,8 @@
 // The app-wide work that lives as long as the page, outside the router: the draft of the current space
 // kept in the account's draft store, unsent new tasks shown from the outbox and sent again (every 4 s and
-// when the network comes back), desktop notifications routed to their page, and the session poll (every
-// 15 s: reconnect, or fetch notifications). Renders nothing.
+// when the network comes back), desktop notifications routed to their page (a low-risk approval answered
+// from its buttons after strict checks), and the session poll (every 15 s: reconnect, or fetch
+// notifications). Renders nothing.
 import { useEffect } from 'react';
 import { getShell } from '../../../platform/bridge/shell';
 import { pageAttachments, replicaScopeKey, type OutboxReplica } from '../../../platform/local-data';
@@ -9,6 +10,7 @@ import { notices } from '../../../store/toasts';
 import { useShellPage, type ShellPage } from '../root/ShellPageContext';
 import { appRouter } from '../routes/AppRouter';
 import { createDraftBridge } from './draftBridge';
+import { createNotificationAnswer } from './notificationAnswer';
 import { installNotificationOpener, publishNotificationEvent } from './notificationHub';
 import { createNotificationRouter } from './notificationRouting';
 import { showOutboxPlaceholders } from './outboxPlaceholders';
@@ -42,6 +44,7 @@ export function AppBridge(): null {
     const router = createNotificationRouter({
       store,
       host,
+      answer: createNotificationAnswer({ store, host }),
       navigate: (route) => void appRouter().navigate(route),
       notify: { error: (key) => notices.error(key), success: (key) => notices.success(key) },
       onEvent: publishNotificationEvent,

@@ -1,8 +1,8 @@
 // Routes desktop notifications to their space and page. A click waits until the session it was raised for
 // is live and ready, switches to its space, loads its task and opens the task (or its pending item, or the
 // automation); every step re-checks that the session is still the one the attempt started with. Actions
-// (the buttons of a notification) are answered only by the answerer handed in, after its own checks; any
-// doubt opens the task like a click instead.
+// (the buttons of a notification) are answered only by the answerer handed in, after its own checks; the
+// task opens like a click either way.
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction, NotificationClick } from '../../../../common/wire';
 import { parseEntityLink } from '../../../platform/deep-links';
