@@ -78,6 +78,10 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   const t = useTranslate();
   const { store, taskLists, model, archived, menuOpen, setMenuOpen } = useRowFacts(task);
   const pointer = useRowPointer(task, setMenuOpen);
+  // The row's menu mounts once the row is pointed at or focused: a scrolling sidebar mounts dozens of rows
+  // per frame, and most of them are never touched.
+  const [engaged, setEngaged] = useState(false);
+  const engage = () => setEngaged(true);
   const sending = isFollowUpSending(task);
   const status = sending ? t('tasks.sendStatus.sending') : model.visibleStatus;
   const stopping = task.stopping === true || task.stopPending === true;
@@ -122,6 +126,14 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
       data-menu-open={menuOpen ? '' : undefined}
       className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active')}
       {...pointer}
+      onPointerEnter={() => {
+        engage();
+        pointer.onPointerEnter();
+      }}
+      onFocus={() => {
+        engage();
+        pointer.onFocus();
+      }}
     >
       <TaskPeekCard task={task} model={model} disabled={menuOpen}>
         <Link
@@ -152,7 +164,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
         >
           <PinIcon className="size-3.5" />
         </button>
-        <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} />
+        {engaged || menuOpen ? <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} /> : null}
       </span>
     </div>
   );
