@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The composer in demo mode: Enter sends and opens the task, an input method's Enter does not, the
-// global draft comes back after a restart of the page, and a blocked send shows its line.
+// The composer in demo mode: Enter sends and opens the task, an input method's Enter does not, and a
+// blocked send shows its line.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -58,20 +58,6 @@ describe('NewTaskComposer', () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });
     expect(onSent).not.toHaveBeenCalled();
-  });
-
-  it('brings the global draft back after the page restarts', async () => {
-    const first = demoPage();
-    const { field } = mount(first);
-    await act(async () => {
-      fireEvent.change(field, { target: { value: '明天再发的草稿' } });
-    });
-    cleanup();
-    const second = demoPage();
-    mount(second);
-    await act(async () => undefined);
-    expect(second.store.getState().draft.text).toBe('明天再发的草稿');
-    expect((screen.getByRole('textbox', { name: '输入任务' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
   });
 
   it('edits a project composer\'s own draft and sends the task into that project', async () => {

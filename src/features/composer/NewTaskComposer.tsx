@@ -31,7 +31,6 @@ import type { ComposerPage } from './composerPage';
 import { useComposerDraft } from './draft/useComposerDraft';
 import { FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, type ComposerFocusDetail } from './focus/composerFocus';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
-import { useGlobalDraftKeeper } from './draft/useGlobalDraftKeeper';
 import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
@@ -86,7 +85,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { store, outbox } = page;
   const controls = useMemo(() => mergeControls(mergeControls(composerControls, page.composerControls), given), [page.composerControls, given]);
   const slots = controls.slots ?? {};
-  useGlobalDraftKeeper(page);
   const withdrawn = useWithdrawnDraft(page, projectId);
   const drafts = useComposerDraft(store, projectId);
   const draft = drafts.draft;

@@ -29,3 +29,5 @@ export { ComposerFeedback, type ComposerFeedbackProps } from './chips/ComposerFe
 export { ProjectPicker, pickableProjects, type ProjectPickerProps } from './project/ProjectPicker';
 export { goalDisabledReason, goalSeedName, readGoalSeed, type GoalSeedAction } from './goal/goalSeed';
 export type { ComposerGoalStarter } from './composerPage';
+export { composerDraftSnapshot, globalDraftName, isEmptyComposerDraft } from './draft/draftRules';
+export { draftSlot, type DraftSlot } from './draft/draftStorage';

@@ -46,8 +46,10 @@ const textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * values equal in every respect keep their positions.
  */
 export function compareTimes(a: unknown, b: unknown): number {
-  const left = parseInstant(a);
-  const right = parseInstant(b);
+  return compareParsed(a, parseInstant(a), b, parseInstant(b));
+}
+
+function compareParsed(a: unknown, left: Instant | undefined, b: unknown, right: Instant | undefined): number {
   if (left && right) {
     if (left.ms !== right.ms) return left.ms < right.ms ? -1 : 1;
     if (left.subMs !== right.subMs) return left.subMs < right.subMs ? -1 : 1;
@@ -59,9 +61,13 @@ export function compareTimes(a: unknown, b: unknown): number {
 
 /** A new list sorted by the time each item gives, oldest first; ties keep their positions. */
 export function sortByTime<T>(items: readonly T[], timeOf: (item: T) => unknown): T[] {
+  // Each time is parsed once, not once per comparison: lists of thousands of tasks sort on every change.
   return items
-    .map((item, position) => ({ item, position, time: timeOf(item) }))
-    .sort((x, y) => compareTimes(x.time, y.time) || x.position - y.position)
+    .map((item, position) => {
+      const time = timeOf(item);
+      return { item, position, time, instant: parseInstant(time) };
+    })
+    .sort((x, y) => compareParsed(x.time, x.instant, y.time, y.instant) || x.position - y.position)
     .map((entry) => entry.item);
 }
 

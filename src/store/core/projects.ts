@@ -74,10 +74,10 @@ export function compareProjects(a: ProjectRecord, b: ProjectRecord): number {
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
-const isActive = (project: ProjectRecord) => (project.status ?? 'active') === 'active';
+export const isActiveProject = (project: ProjectRecord): boolean => (project.status ?? 'active') === 'active';
 const grants = (project: ProjectRecord, permission: string) => project.permissions?.[permission] === true;
 
-export const activeProjects = (projects: readonly ProjectRecord[]): ProjectRecord[] => projects.filter(isActive).sort(compareProjects);
+export const activeProjects = (projects: readonly ProjectRecord[]): ProjectRecord[] => projects.filter(isActiveProject).sort(compareProjects);
 
 /** The active projects in the user's custom order (new ones first, by activity), or by activity without one. */
 export function visibleProjects(
@@ -102,14 +102,14 @@ export function visibleProjects(
   return { shown, more: ordered.length - shown.length, order: ordered.map((project) => project.id) };
 }
 
-export const canCreateTaskInProject = (project: ProjectRecord): boolean => isActive(project) && grants(project, 'createTask');
+export const canCreateTaskInProject = (project: ProjectRecord): boolean => isActiveProject(project) && grants(project, 'createTask');
 
 export type ProjectMenuAction = 'open' | 'edit' | 'share' | 'archive' | 'unarchive' | 'delete';
 
 export function projectMenuActions(project: ProjectRecord): ProjectMenuAction[] {
   const actions: ProjectMenuAction[] = ['open'];
   if (!grants(project, 'manage')) return actions;
-  const active = isActive(project);
+  const active = isActiveProject(project);
   if (active) actions.push('edit');
   if (active && project.filesLocal !== true) actions.push('share');
   if (project.status !== 'deleted') actions.push(project.status === 'archived' ? 'unarchive' : 'archive', 'delete');

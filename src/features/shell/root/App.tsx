@@ -14,7 +14,7 @@ import { appRouter, AppRouter } from '../routes/AppRouter';
 import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
 import { UpgradeDialogHost } from '../upgrade/UpgradeDialogHost';
 import { UpdateStateSync } from '../update/updateStateStore';
-import { AppBridge } from './AppBridge';
+import { AppBridge } from '../bridge/AppBridge';
 import { useDocumentLanguage, useStartUrlParams, useThemeClass } from './appEffects';
 import { installEntityLinkNavigation } from './entityLinkNavigation';
 import { HashAuthGate } from './HashAuthGate';

@@ -62,7 +62,7 @@ export function Sidebar() {
         <NavItems collapsed={collapsed} />
       </nav>
       {collapsed ? null : (
-        <div data-sidebar-scroll="" className="min-h-0 flex-[2] overflow-y-auto border-t border-border px-1">
+        <div data-sidebar-scroll="" className="min-h-0 flex-[2] overflow-y-auto border-t border-border px-1 [contain:strict]">
           <SidebarTaskTree />
         </div>
       )}

@@ -6,6 +6,16 @@ import { mergeClassNames } from '../../../platform/tessel';
 const GAP_PX = 32;
 const PX_PER_SECOND = 40;
 
+// Asking for the fonts' readiness makes the browser settle style and layout: asked once per page.
+let fontsSettled = false;
+let fontsPromise: Promise<unknown> | undefined;
+function fontsReady(): Promise<unknown> | undefined {
+  fontsPromise ??= document.fonts?.ready.then(() => {
+    fontsSettled = true;
+  });
+  return fontsPromise;
+}
+
 export const marqueeDurationMs = (textWidth: number): number => Math.round(((textWidth + GAP_PX) / PX_PER_SECOND) * 1000);
 
 export function MarqueeTitle({ text, className }: { text: string; className?: string }) {
@@ -21,11 +31,14 @@ export function MarqueeTitle({ text, className }: { text: string; className?: st
       // Sub-pixel jitter of layout is no change.
       setSize((before) => (Math.abs(before.width - width) < 0.5 && Math.abs(before.overflow - overflow) < 1 ? before : { width, overflow }));
     };
-    measure();
+    // The observer reports every observed element once after layout, where reading sizes costs nothing;
+    // reading them here would force a layout for every row a scrolling list mounts.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (!observer) measure();
     if (clip.current) observer?.observe(clip.current);
     if (content.current) observer?.observe(content.current);
-    void document.fonts?.ready.then(measure);
+    // Titles shown before the web fonts arrived are measured again once; later ones need not wait.
+    if (!fontsSettled) void fontsReady()?.then(measure);
     return () => observer?.disconnect();
   }, [text]);
 

@@ -80,6 +80,10 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   const { store, taskLists, model, archived, menuOpen, setMenuOpen } = useRowFacts(task);
   const pointer = useRowPointer(task, setMenuOpen);
   const [dragging, setDragging] = useState(false);
+  // The row's menu mounts once the row is pointed at or focused: a scrolling sidebar mounts dozens of rows
+  // per frame, and most of them are never touched.
+  const [engaged, setEngaged] = useState(false);
+  const engage = () => setEngaged(true);
   const sending = isFollowUpSending(task);
   const status = sending ? t('tasks.sendStatus.sending') : model.visibleStatus;
   const stopping = task.stopping === true || task.stopPending === true;
@@ -139,6 +143,14 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
       onDragEnd={() => setDragging(false)}
       className={mergeClassNames('group/row relative flex items-center rounded-control text-sm hover:bg-hover', selected && 'bg-active', dragging && 'opacity-60')}
       {...pointer}
+      onPointerEnter={() => {
+        engage();
+        pointer.onPointerEnter();
+      }}
+      onFocus={() => {
+        engage();
+        pointer.onFocus();
+      }}
     >
       <TaskPeekCard task={task} model={model} disabled={menuOpen || dragging}>
         <Link
@@ -169,7 +181,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
         >
           <PinIcon className="size-3.5" />
         </button>
-        <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} />
+        {engaged || menuOpen ? <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} /> : null}
       </span>
     </div>
   );

@@ -10,6 +10,7 @@ import { openPendingTaskIds } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';
 import { openTaskId } from '../../routes/taskRouteId';
 import { localPrefStore } from '../localPrefStore';
+import { useStickyProjectOrder } from '../stickyOrder';
 import { routeIdOf } from '../rows/SidebarTaskRow';
 import { SidebarRowList } from '../rows/SidebarRowList';
 import { FoldRow, SectionHeader } from '../rows/FoldRow';
@@ -56,7 +57,9 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
   const pending = useMemo(() => new Set(pendingIds), [pendingIds]);
   const openProject = openProjectId(pathname);
   const openTask = openTaskId(pathname);
-  const window = useMemo(() => projectSectionWindow(projects, tasks, pending, openProject, steps, Date.now()), [projects, tasks, pending, openProject, steps]);
+  // Projects keep their places while the section is mounted; a new one comes first.
+  const ordered = useStickyProjectOrder(projects, useShellStore(projectsScopeKey));
+  const window = useMemo(() => projectSectionWindow(ordered, tasks, pending, openProject, steps, Date.now()), [ordered, tasks, pending, openProject, steps]);
   const closed = folded.includes(sectionFoldKey('projects'));
 
   const isSelected = (task: Task) => openTask === routeIdOf(task) || openTask === task.id;

@@ -1,6 +1,6 @@
 // Pure rules of the sidebar's projects section: one group per active project with the project's rows, the
 // first step of eligible projects and the show-more window over the rest, and each group's waiting count.
-import { activeProjects, type ProjectRecord } from '../../../../store/core/projects';
+import { isActiveProject, type ProjectRecord } from '../../../../store/core/projects';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { showMoreWindow, SIDEBAR_GROUP_STEP } from '../treeRules';
 
@@ -35,7 +35,7 @@ export function openProjectId(pathname: string): string | undefined {
 }
 
 /**
- * The shown project groups: the first step holds the first five eligible projects (with rows, open, made
+ * The shown project groups, the projects taken in the order given (the section's sticky order): the first step holds the first five eligible projects (with rows, open, made
  * in the last day, or all of them when there are at most five); the rest opens five per extra step, the
  * open project always shown.
  */
@@ -47,7 +47,7 @@ export function projectSectionWindow(
   steps: number,
   now: number,
 ): ProjectSectionWindow {
-  const active = activeProjects(projects);
+  const active = projects.filter(isActiveProject);
   const byProject = new Map<string, Task[]>();
   for (const task of rows) {
     if (!task.projectId) continue;

@@ -33,7 +33,9 @@ export function SidebarTaskRow({ task, selected, level, position, setSize, unsee
   };
   if (taskLists) {
     return (
-      <div {...drag}>
+      // Rows are as tall as the windowed list estimates them, so mounting one never moves the others, and
+      // contained, so laying one out leaves the rest of the page alone.
+      <div {...drag} className="flex h-[34px] shrink-0 flex-col justify-center [contain:size_layout_style]">
         <TaskRow compact task={task} selected={selected} unseen={unseen} treeLevel={level} setSize={setSize} posInSet={position} />
       </div>
     );

@@ -48,4 +48,26 @@ describe('VirtualList', () => {
     expect(layout.style.paddingBottom).toBe(`${9 * 36}px`);
     expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '100')).toBe(true);
   });
+
+  it.each([
+    ['rows as tall as estimated render once', 34, false],
+    ['rows taller than estimated render again with the learned offsets', 28, true],
+  ])('%s', (_name, estimate, again) => {
+    const counts = new Map<string, number>();
+    render(
+      inTree(
+        <VirtualList
+          items={items}
+          itemKey={(item) => item}
+          estimate={() => estimate}
+          gap={2}
+          render={(item) => {
+            counts.set(item, (counts.get(item) ?? 0) + 1);
+            return <div role="treeitem">{item}</div>;
+          }}
+        />,
+      ),
+    );
+    expect(counts.get('row 0')! > 1).toBe(again);
+  });
 });

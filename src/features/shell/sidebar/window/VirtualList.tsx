@@ -76,20 +76,22 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
     if (!list) return;
     let changed = false;
     itemElements(list).forEach((element, at) => {
-      const key = keys[mounted[at]];
+      const index = mounted[at];
+      const key = keys[index];
       if (key === undefined) return;
       const height = measuredHeight(element, gap, margins);
       const known = heights.current.get(key);
-      if (known === undefined || Math.abs(known - height) > MEASURE_EPSILON_PX) {
-        heights.current.set(key, height);
-        changed = true;
-      }
+      if (known !== undefined && Math.abs(known - height) <= MEASURE_EPSILON_PX) return;
+      heights.current.set(key, height);
+      // A first measurement that matches the estimate moves no offset: no new layout of the list.
+      const assumed = known ?? estimate(items[index], index) + gap;
+      if (Math.abs(assumed - height) > MEASURE_EPSILON_PX) changed = true;
     });
     if (changed) setVersion((value) => value + 1);
-  }, [keys, mounted, gap, margins]);
+  }, [keys, mounted, items, estimate, gap, margins]);
 
   // One observer for the list's lifetime; after each render it follows the mounted items only, so a
-  // scroll that mounts a few new rows observes those and leaves the rest alone.
+  // scroll that mounts a few new rows observes (and so measures) those and leaves the rest alone.
   const latestMeasure = useRef(measure);
   latestMeasure.current = measure;
   const observer = useRef<{ resize: ResizeObserver; watched: Set<Element> } | undefined>(undefined);
@@ -113,8 +115,13 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
       observer.current = undefined;
       return;
     }
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    // Without an observer items are measured right after each render. With one, every newly mounted item
+    // is reported once after the browser laid it out, where reading heights costs nothing; reading them
+    // here would force a layout of the page on every scroll step.
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
     observer.current ??= { resize: new ResizeObserver(() => latestMeasure.current()), watched: new Set() };
     const { resize, watched } = observer.current;
     const now = new Set<Element>(elements);
