@@ -141,6 +141,8 @@ describe('MyInvitationsDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '接受' }));
     await waitFor(() => expect(ask).toHaveBeenCalledWith(expect.objectContaining({ title: '接受「Acme」的所有者？', confirmLabel: '接受' })));
     expect(liveDecideMyTransfer).not.toHaveBeenCalled();
+    // The refused confirmation ends the accept first; the item takes its next action only then.
+    await waitFor(() => expect((screen.getByRole('button', { name: '拒绝' }) as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: '拒绝' }));
     await waitFor(() => expect(liveDecideMyTransfer).toHaveBeenCalledWith(expect.objectContaining({ id: 'tr1' }), 'decline'));
     expect(ask).toHaveBeenCalledTimes(1);
