@@ -15,7 +15,8 @@ import { useTaskLocalSession } from '../conversation/computer/TaskLocalExtras';
  */
 export function BrowserReplayButton({ task, onOpen }: { task: Task; onOpen?: () => void }) {
   const t = useTranslate();
-  const session = useTaskLocalSession(task);
+  // Without a way to open the replay the session is read once, not again every few seconds.
+  const session = useTaskLocalSession(task, '', !!onOpen);
   const sessionId = session?.sessionId ?? '';
   const enabled = !!onOpen && !!session?.onThisMac && sessionId !== '';
   const { replay } = useBrowserReplay(getShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);
