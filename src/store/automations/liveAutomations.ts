@@ -8,6 +8,7 @@ import type { AutomationRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
 import { currentMembershipId } from '../live/scopeKeys';
+import { ruleFromSchedule } from '../core/scheduleReading';
 import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { AllowanceRecord } from '../root/allowances';
@@ -55,6 +56,11 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     .map(mapAllowance)
     .filter((entry): entry is AllowanceRecord => entry !== undefined);
   const perms = automationPerms(record);
+  const webhook = webhookOf(record.webhook);
+  const zone = text(record.timezone) ?? DEFAULT_TIME_ZONE;
+  const recurrence = record.recurrence && typeof record.recurrence === 'object' ? (record.recurrence as Wire) : undefined;
+  const reading = ruleFromSchedule(recurrence ?? {}, zone);
+  const originTaskId = text(record.origin_task_id);
   const status = record.state === 'paused' || record.status === 'paused' ? 'paused' : record.state === 'ended' || record.status === 'ended' ? 'ended' : 'active';
   return {
     ...(previous ?? {}),
@@ -64,6 +70,15 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     prompt: typeof record.content === 'string' ? record.content : previous?.prompt,
     agentId: text(record.agent_id),
     computerId: text(record.device_id),
+    rule: reading.rule,
+    // A schedule only for a recurrence the service sent to an automation without an event trigger.
+    schedule: recurrence && !webhook
+      ? { recurrence: { ...recurrence, ...(Array.isArray(recurrence.weekdays) ? { weekdays: [...recurrence.weekdays] } : {}) }, timezone: zone, exact: reading.exact }
+      : undefined,
+    webhook,
+    triggerOnly: record.trigger_only ? true : undefined,
+    originTaskId,
+    originRunId: originTaskId ? text(record.origin_run_id) : undefined,
     status,
     nextRunAt: text(record.next_run_at),
     version: typeof record.version === 'number' ? record.version : previous?.version,
@@ -75,6 +90,17 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     canPause: perms.pause,
     canRun: perms.run,
     canDelete: perms.delete,
+  };
+}
+
+function webhookOf(value: unknown): Wire | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const wire = value as Wire;
+  return {
+    source: wire.source,
+    secretRef: wire.secret_ref,
+    ...(text(wire.event_filter) ? { eventFilter: wire.event_filter } : {}),
+    ...(text(wire.hook_id) ? { hookId: wire.hook_id } : {}),
   };
 }
 

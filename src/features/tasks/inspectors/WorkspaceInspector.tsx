@@ -13,6 +13,7 @@ import { formatTaskClock } from '../rows/taskClock';
 import { FlatStepList, ToolStepRow } from '../steps/StepList';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { executionInspectorModel, runsNewestFirst, validTimestamp } from './executionInspectorModel';
+import { BrowserReplayButton } from './BrowserReplayButton';
 import { TaskFailureDiagnosis } from './TaskFailureDiagnosis';
 import { TaskModelUsage } from '../usage/TaskModelUsage';
 
@@ -152,6 +153,8 @@ export function WorkspaceInspector({ taskId, view, store }: { taskId: string; vi
       {view === 'details' ? (
         <>
           <Overview task={task} store={store} />
+          {/* The page has no place to show a browser replay yet, so the button gets no way to open one. */}
+          <BrowserReplayButton task={task} />
           <TaskFailureDiagnosis task={task} store={store} />
         </>
       ) : null}

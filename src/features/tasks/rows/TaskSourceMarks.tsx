@@ -101,12 +101,14 @@ export function TaskSourceTag({ task, detail = false, inert = false, className }
 }
 
 /** The automation icon when active automations of the space were made from the task. */
-export function OriginScheduleMark({ task }: { task: Pick<Task, 'id'> }) {
+export function OriginScheduleMark({ task }: { task: Pick<Task, 'id' | 'remoteId'> }) {
   const t = useTranslate();
   const { store } = useTaskViews();
   const automations = useStore(store, (state) => state.automations);
   const spaceId = useStore(store, (state) => state.spaceId);
-  const titles = useMemo(() => originAutomationTitles(automations as Record<string, unknown>[], spaceId, task.id), [automations, spaceId, task.id]);
+  const titles = useMemo(() => originAutomationTitles(automations as Record<string, unknown>[], spaceId, { id: task.id, remoteId: task.remoteId }),
+    [automations, spaceId, task.id, task.remoteId],
+  );
   if (titles.length === 0) return null;
   const label = t('taskSchedule.originSchedules.automationsCreatedTaskTitles', { titles: titles.join('、') });
   return (

@@ -2,52 +2,51 @@
 // text of the automation that ran it, and the automations that were made from it.
 import type { IconKey } from '../../../platform/tessel';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { DEFAULT_TIME_ZONE } from '../../../store/core/automationRules';
+import { DEFAULT_TIME_ZONE, type ScheduleRule } from '../../../store/core/automationRules';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { channelOriginLabel } from '../../../store/task-model/texts';
 import { isAutomationTask } from '../conversation/automation/automationLink';
+import { automationScheduleText, ruleText, type ScheduledAutomation } from './scheduleText';
 
 /** The fields of an automation record the source marks read; records come from the service and are checked here. */
-export interface SourceAutomationFacts {
+export interface SourceAutomationFacts extends ScheduledAutomation {
   id: string;
   title: string;
   webhook: boolean;
   zone: string;
   exact: boolean;
-  /** The service's own words for the schedule, when it gives them. */
-  serverText?: string;
-  /** The schedule rule in words, when the schedule model can say it. */
-  ruleText?: string;
   originTaskId?: string;
   active: boolean;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {});
+const record = (value: unknown): Record<string, unknown> | undefined => (value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined);
 
 export function automationFacts(automation: Record<string, unknown>): SourceAutomationFacts {
   const schedule = record(automation.schedule);
+  const rule = record(automation.rule) as ScheduleRule | undefined;
   return {
     id: String(automation.id ?? ''),
     title: text(automation.title) ?? '',
     webhook: !!automation.webhook,
-    zone: text(schedule.timezone) ?? text(automation.timezone) ?? DEFAULT_TIME_ZONE,
-    exact: schedule.exact !== false,
-    serverText: text(schedule.text) ?? text(automation.scheduleText),
-    ruleText: text(automation.ruleText),
-    originTaskId: text(automation.originTaskId) ?? text(automation.origin_task_id),
+    zone: text(schedule?.timezone) ?? DEFAULT_TIME_ZONE,
+    exact: schedule?.exact !== false,
+    ...(rule ? { rule } : {}),
+    ...(schedule ? { schedule: { recurrence: schedule.recurrence, timezone: text(schedule.timezone), exact: schedule.exact !== false } } : {}),
+    originTaskId: text(automation.originTaskId),
     active: (text(automation.status) ?? 'active') === 'active',
   };
 }
 
 /**
- * The schedule text of a known automation: nothing for a webhook trigger; the service's text for a schedule in
- * another zone or an inexact one; else the rule's words in Beijing time.
+ * The schedule text of a known automation with a schedule: nothing for a webhook trigger; the automation's
+ * schedule sentence for a schedule in another zone or an inexact one; else the rule's words in Beijing time.
  */
 export function sourceScheduleText(automation: SourceAutomationFacts | undefined, t: TranslateFunction): string | undefined {
-  if (!automation || automation.webhook) return undefined;
-  if (automation.zone !== DEFAULT_TIME_ZONE || !automation.exact) return automation.serverText ?? automation.ruleText;
-  return automation.ruleText ? `${automation.ruleText} · ${t('taskSchedule.taskSourceTag.beijingTimeUtc8')}` : undefined;
+  // Without a recurrence the record's rule is only the mapper's placeholder, not when the automation runs.
+  if (!automation || automation.webhook || !automation.schedule || !automation.rule) return undefined;
+  if (automation.zone !== DEFAULT_TIME_ZONE || !automation.exact) return automationScheduleText(automation, t);
+  return `${ruleText(automation.rule, t)} · ${t('taskSchedule.taskSourceTag.beijingTimeUtc8')}`;
 }
 
 export interface SourceIconFace {
@@ -66,11 +65,12 @@ export function sourceIconOf(task: Pick<Task, 'source' | 'sourceLabel' | 'automa
   return undefined;
 }
 
-/** Titles of the space's active automations made from the task, in store order. */
-export function originAutomationTitles(automations: readonly Record<string, unknown>[], spaceId: string, taskId: string): string[] {
+/** Titles of the space's active automations made from the task (named by its own or its service id), in store order. */
+export function originAutomationTitles(automations: readonly Record<string, unknown>[], spaceId: string, task: Pick<Task, 'id' | 'remoteId'>): string[] {
+  const ids = new Set([task.id, task.remoteId].filter(Boolean));
   return automations
     .filter((automation) => (automation.spaceId === undefined || automation.spaceId === spaceId))
     .map(automationFacts)
-    .filter((automation) => automation.active && automation.originTaskId === taskId && automation.title !== '')
+    .filter((automation) => automation.active && !!automation.originTaskId && ids.has(automation.originTaskId) && automation.title !== '')
     .map((automation) => automation.title);
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
+import { mapAutomation } from '../../../store/automations/liveAutomations';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
@@ -14,16 +15,19 @@ import { OriginScheduleMark, TaskSourceTag } from './TaskSourceMarks';
 afterEach(() => cleanup());
 
 const t = translate;
-const schedule = (fields: Record<string, unknown>) => automationFacts({ id: 'au1', title: '每周销售汇总', ruleText: '每周一 09:00', ...fields });
+// Automations as the store keeps them: mapped from the service's record.
+const mapped = (wire: Record<string, unknown>) => mapAutomation({ id: 'au1', title: '每周销售汇总', space_id: 's1', ...wire }) as Record<string, unknown>;
+const weeklyMonday = { kind: 'weekly', time: '09:00', weekdays: [1] };
+const schedule = (wire: Record<string, unknown>) => automationFacts(mapped({ recurrence: weeklyMonday, ...wire }));
 
 describe('the schedule text of a task’s automation', () => {
   it.each([
-    ['an exact schedule in Beijing time', schedule({}), '每周一 09:00 · 北京时间（UTC+8）'],
-    ['a schedule in another zone', schedule({ schedule: { timezone: 'Europe/Berlin', text: '每周一 09:00（柏林）' } }), '每周一 09:00（柏林）'],
-    ['an inexact schedule', schedule({ schedule: { exact: false, text: '大约每小时' } }), '大约每小时'],
+    ['an exact schedule in Beijing time', schedule({}), '每周周一 09:00 · 北京时间（UTC+8）'],
+    ['a schedule in another zone', schedule({ timezone: 'Europe/Berlin' }), '每周周一 09:00（中欧时间）'],
+    ['an inexact schedule', schedule({ recurrence: { kind: 'every', interval_seconds: 90, anchor_at: '' } }), '每 90 秒'],
     ['a webhook trigger', schedule({ webhook: { source: 'github' } }), undefined],
     ['an unknown automation', undefined, undefined],
-    ['a rule the page cannot put in words', schedule({ ruleText: undefined }), undefined],
+    ['no recurrence: the rule is only a placeholder', schedule({ recurrence: undefined }), undefined],
   ])('%s', (_case, automation, text) => {
     expect(sourceScheduleText(automation, t)).toBe(text);
   });
@@ -55,9 +59,9 @@ describe('automations made from a task', () => {
       { id: 'a2', title: 'Paused', originTaskId: 't1', spaceId: 's1', status: 'paused' },
       { id: 'a3', title: 'Elsewhere', originTaskId: 't1', spaceId: 's2' },
       { id: 'a4', title: 'Other task', originTaskId: 't2', spaceId: 's1' },
-      { id: 'a5', title: 'Weekly', origin_task_id: 't1', spaceId: 's1' },
+      mapped({ id: 'a5', title: 'Weekly', origin_task_id: 'tsk_1' }),
     ];
-    expect(originAutomationTitles(automations, 's1', 't1')).toEqual(['Daily', 'Weekly']);
+    expect(originAutomationTitles(automations, 's1', { id: 't1', remoteId: 'tsk_1' })).toEqual(['Daily', 'Weekly']);
   });
 });
 
@@ -95,11 +99,11 @@ function renderTag(task: Task, options: { inert?: boolean; detail?: boolean } = 
 
 describe('the source tag', () => {
   const run = { id: 't1', status: 'done', source: 'automation', automationId: 'au 1' } as Task;
-  const automation = { id: 'au 1', title: '每周销售汇总', ruleText: '每周一 09:00', spaceId: 's1' };
+  const automation = mapped({ id: 'au 1', recurrence: weeklyMonday });
 
   it('opens the automation, not the row, by click and by Enter', () => {
     const row = renderTag(run, {}, [automation]);
-    const tag = screen.getByRole('link', { name: '查看自动化：每周销售汇总 · 每周一 09:00 · 北京时间（UTC+8）' });
+    const tag = screen.getByRole('link', { name: '查看自动化：每周销售汇总 · 每周周一 09:00 · 北京时间（UTC+8）' });
     expect(tag.textContent).toBe('定时');
     fireEvent.click(tag);
     expect(row).not.toHaveBeenCalled();
@@ -110,7 +114,7 @@ describe('the source tag', () => {
 
   it('names the automation and its schedule in the detail form', () => {
     renderTag(run, { detail: true }, [automation]);
-    expect(screen.getByRole('link').textContent).toBe('来自「每周销售汇总」 · 每周一 09:00 · 北京时间（UTC+8）');
+    expect(screen.getByRole('link').textContent).toBe('来自「每周销售汇总」 · 每周周一 09:00 · 北京时间（UTC+8）');
   });
 
   it('explains a run that is not linked to its automation and leads to the list', () => {

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { BrowserReplayButton } from './BrowserReplayButton';
+
+const task = { id: 't', remoteId: 'tsk_1', title: 'x', status: 'running', computerId: 'c', currentRunId: 'r1' } as Task;
+const replay = (data: Record<string, unknown>) => ({ ok: true as const, data: { started: false, frames: [], ...data } });
+const frame = { id: 'f1', action: 'browser_click', state: 'ready' };
+const settle = () => act(async () => { for (let i = 0; i < 6; i += 1) await Promise.resolve(); });
+
+function installBridge(answer: unknown, session: Record<string, unknown> = { sessionId: 'ls1', onThisMac: true }) {
+  const browserReplay = vi.fn(async () => answer);
+  const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', sessions: { tsk_1: session } } }));
+  (window as unknown as { quillonShell: unknown }).quillonShell = { localService: { status, browserReplay } };
+  return browserReplay;
+}
+
+const shown = () => screen.queryByRole('button', { name: '浏览过程' });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  delete (window as unknown as { quillonShell?: unknown }).quillonShell;
+});
+
+describe('the browser-replay button of the execution details', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a replay that started before its first step', replay({ started: true }), true],
+    ['a replay with steps', replay({ frames: [frame] }), true],
+    ['a replay that neither started nor has steps', replay({}), false],
+    ['a service too old to keep replays', { ok: false, code: 'not_available' }, false],
+    ['a failed read', { ok: false, code: 'busy' }, false],
+  ])('%s', async (_case, answer, visible) => {
+    const browserReplay = installBridge(answer);
+    render(<BrowserReplayButton task={task} onOpen={() => undefined} />);
+    await settle();
+    expect(browserReplay).toHaveBeenCalledWith('ls1');
+    expect(!!shown()).toBe(visible);
+  });
+
+  it('opens the replay of this computer\'s session', async () => {
+    installBridge(replay({ frames: [frame] }));
+    const onOpen = vi.fn();
+    render(<BrowserReplayButton task={task} onOpen={onOpen} />);
+    await settle();
+    fireEvent.click(shown()!);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the task runs on another computer', { sessionId: 'ls1', onThisMac: false }, true],
+    ['the page has no place to show a replay', { sessionId: 'ls1', onThisMac: true }, false],
+  ])('polls nothing and stays hidden when %s', async (_case, session, canOpen) => {
+    const browserReplay = installBridge(replay({ frames: [frame] }), session);
+    render(<BrowserReplayButton task={task} onOpen={canOpen ? () => undefined : undefined} />);
+    await settle();
+    expect(browserReplay).not.toHaveBeenCalled();
+    expect(shown()).toBeNull();
+  });
+});
