@@ -1,7 +1,7 @@
 // The new-task composer's "@" list: open while a mention is typed right before the caret; agents to hand the
 // task to, project files to use as materials, library files to attach and recent tasks to reference; a
 // picked row takes the "@" text out of the draft.
-import { useMemo, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import type { ComposerAttachment } from '../../../platform/local-data';
 import { notices } from '../../../store/toasts';
 import { ComposerMentionList } from './ComposerMentionList';
@@ -42,6 +42,15 @@ export interface ComposerMentions {
 export function useComposerMentions(options: ComposerMentionsOptions): ComposerMentions {
   const { text, setText, agents, pickAgent, attachments, addAttachment, filesEnabled, library, tasks, onTask, projectMaterials, busy } = options;
   const [caret, setCaret] = useState<number>();
+  // Text committed without key events (an input method, a drop) moves the caret without a select event: the
+  // caret is read again from the focused field after every change of the text.
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const rawCaretRef = useRef(options.rawCaret);
+  rawCaretRef.current = options.rawCaret;
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field && field.ownerDocument.activeElement === field) setCaret(rawCaretRef.current(field.selectionEnd ?? field.value.length));
+  }, [text]);
   const [dismissed, setDismissed] = useState<string>();
   const [active, setActive] = useState(0);
   const mention = caret === undefined ? undefined : findMentionQuery(text, Math.min(caret, text.length));
@@ -124,6 +133,7 @@ export function useComposerMentions(options: ComposerMentionsOptions): ComposerM
     },
     onSelect(event) {
       const field = event.currentTarget;
+      fieldRef.current = field;
       setCaret(options.rawCaret(field.selectionEnd ?? field.value.length));
       setActive(0);
     },

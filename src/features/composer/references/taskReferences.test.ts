@@ -46,13 +46,16 @@ describe('recent finished tasks', () => {
   });
   const options = { userId: 'u1', untitled: '未命名任务' };
 
-  it('offers up to five of my finished tasks the service knows, newest first', () => {
+  it('offers up to five of my finished tasks by their service ids, newest first', () => {
     const tasks = [
-      task(1), task(2, { remoteId: undefined }), task(3, { status: 'running' }), task(4, { initiatorId: 'u2' }),
+      task(1), task(3, { status: 'running' }), task(4, { initiatorId: 'u2' }),
       task(5), task(6), task(7), task(8, { createdAt: '2026-01-05T12:00:00+09:00' }), task(9),
+      // Listed by the service: its id is the service's; an optimistic copy of the same task counts once.
+      task(2, { id: 'tsk_listed', remoteId: undefined, createdAt: '2026-01-07T11:00:00Z' }),
+      task(2, { id: 'l-copy', remoteId: 'tsk_listed', createdAt: '2026-01-07T11:00:00Z' }),
     ];
-    expect(recentDoneTasks(tasks, options).map((entry) => entry.id)).toEqual(['tsk_9', 'tsk_7', 'tsk_6', 'tsk_5', 'tsk_8']);
-    expect(recentDoneTasks(tasks, { ...options, leaveOut: 'tsk_9' })[0]!.id).toBe('tsk_7');
+    expect(recentDoneTasks(tasks, options).map((entry) => entry.id)).toEqual(['tsk_9', 'tsk_listed', 'tsk_7', 'tsk_6', 'tsk_5']);
+    expect(recentDoneTasks(tasks, { ...options, leaveOut: 'tsk_9' })[0]!.id).toBe('tsk_listed');
     expect(recentDoneTasks(tasks, { ...options, userId: undefined })).toEqual([]);
   });
 

@@ -65,15 +65,18 @@ interface TaskView {
   createdAt?: unknown;
 }
 
-/** Up to five of the user's own finished tasks that the service knows, newest first; an untitled one gets `untitled`. */
+/** Up to five of the user's own finished tasks, newest first; an untitled one gets `untitled`. */
 export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: string | undefined; untitled: string; leaveOut?: string }): Array<{ id: string; title: string }> {
   const { userId, untitled, leaveOut } = options;
   if (!userId) return [];
+  const seen = new Set<string>();
+  // A finished task is known to the service: its service id is `remoteId` once the page learnt it, else its id.
   return tasks
-    .filter((task) => task.status === 'done' && task.initiatorId === userId && typeof task.remoteId === 'string' && task.remoteId !== leaveOut && task.id !== leaveOut)
+    .filter((task) => task.status === 'done' && task.initiatorId === userId && (task.remoteId ?? task.id) !== leaveOut && task.id !== leaveOut)
     .sort((a, b) => compareTimes(b.createdAt, a.createdAt))
+    .filter((task) => !seen.has(task.remoteId ?? task.id) && Boolean(seen.add(task.remoteId ?? task.id)))
     .slice(0, RECENT_TASKS)
-    .map((task) => ({ id: task.remoteId!, title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));
+    .map((task) => ({ id: task.remoteId ?? task.id, title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));
 }
 
 /** The recent finished tasks a composer offers to reference; none outside live mode. */
