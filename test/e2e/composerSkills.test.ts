@@ -200,6 +200,8 @@ describe('composer skills and references in the real app', () => {
     await field.waitFor();
 
     const sent = await sendAndWait(page, '再写一封感谢信');
-    expect(sent.resource_references).toEqual([{ task_id: expect.any(String), run_id: expect.any(String), message_id: expect.any(String) }]);
+    const tasks = service.store.section('tasks', () => new Map<string, { title?: string }>());
+    const invitation = [...tasks.entries()].find(([, task]) => task.title === '写一封邀请信')![0];
+    expect(sent.resource_references).toEqual([{ task_id: invitation, run_id: expect.any(String), message_id: expect.any(String) }]);
   });
 });
