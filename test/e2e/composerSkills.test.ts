@@ -1,7 +1,7 @@
 // The composer's pickers in the real app: the skills dialog, a market skill added to one task, and a
 // finished reply of an earlier task referenced from its dialog, each sent with the task; the skills of a
 // sent task come first in the command list's recent order afterwards. A project file is also picked from
-// the "@" list, and a recent finished task from the + menu's reference submenu.
+// the "@" list, a recent finished task from the + menu's reference submenu, and plan mode from "/plan".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
@@ -23,7 +23,7 @@ async function freshComposer(page: Page) {
   return field;
 }
 
-type SentTask = { selected_skills?: unknown; task_skills?: unknown; resource_references?: unknown; project_file_references?: unknown; project_id?: string };
+type SentTask = { work_mode?: string; selected_skills?: unknown; task_skills?: unknown; resource_references?: unknown; project_file_references?: unknown; project_id?: string };
 
 describe('composer skills and references in the real app', () => {
   let service: StandinService;
@@ -203,5 +203,22 @@ describe('composer skills and references in the real app', () => {
     const tasks = service.store.section('tasks', () => new Map<string, { title?: string }>());
     const invitation = [...tasks.entries()].find(([, task]) => task.title === '写一封邀请信')![0];
     expect(sent.resource_references).toEqual([{ task_id: invitation, run_id: expect.any(String), message_id: expect.any(String) }]);
+  });
+
+  it('turns on plan mode with "/plan", keeps the argument as the text, and sends the task as a plan', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await field.pressSequentially('/plan 先列出周报提纲');
+    const list = page.getByRole('listbox', { name: '命令' });
+    await list.getByRole('option', { name: /计划模式/ }).waitFor();
+    await field.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('先列出周报提纲');
+    await page.locator('[data-plan-mode]').waitFor();
+
+    const before = tasksSent();
+    await page.getByTestId('new-task-send').click();
+    await expect.poll(tasksSent, { timeout: 15_000 }).toBe(before + 1);
+    expect(lastSent().work_mode).toBe('plan');
   });
 });
