@@ -1,6 +1,7 @@
 // The composer's pickers in the real app: the skills dialog, a market skill added to one task, and a
 // finished reply of an earlier task referenced from its dialog, each sent with the task; the skills of a
-// sent task come first in the command list's recent order afterwards.
+// sent task come first in the command list's recent order afterwards. A project file is also picked from
+// the "@" list, a recent finished task from the + menu's reference submenu, and plan mode from "/plan".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
@@ -22,7 +23,7 @@ async function freshComposer(page: Page) {
   return field;
 }
 
-type SentTask = { selected_skills?: unknown; task_skills?: unknown; resource_references?: unknown; project_file_references?: unknown; project_id?: string };
+type SentTask = { work_mode?: string; selected_skills?: unknown; task_skills?: unknown; resource_references?: unknown; project_file_references?: unknown; project_id?: string };
 
 describe('composer skills and references in the real app', () => {
   let service: StandinService;
@@ -155,5 +156,69 @@ describe('composer skills and references in the real app', () => {
     const sent = await sendAndWait(page, '按议程准备讲稿');
     expect(sent.project_id).toBe(material.projectId);
     expect(sent.project_file_references).toEqual([{ project_id: material.projectId, ref_id: 'pfl_agenda', version_id: material.version }]);
+  });
+
+  it('picks a project file from the "@" list as a material and sends it fixed at its version', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    const chosenProject = page.locator('[data-project-picker]');
+    if (!(await chosenProject.textContent())?.includes('发布会')) {
+      await chosenProject.click();
+      await page.getByRole('menuitemradio', { name: /发布会/ }).click();
+    }
+    await field.pressSequentially('看看 @议程');
+    const list = page.getByRole('listbox', { name: '引用' });
+    const row = list.getByRole('group', { name: '项目资料' }).getByRole('option', { name: /议程\.md/ });
+    await row.waitFor();
+    await row.dispatchEvent('pointerdown');
+    await list.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('看看 ');
+    await page.locator('[data-project-material-chips]').getByText('议程.md').waitFor();
+
+    // Chosen once, the file is offered as added and cannot be picked again.
+    await field.pressSequentially('@议');
+    const again = list.getByRole('group', { name: '项目资料' }).getByRole('option', { name: /议程\.md/ });
+    await again.waitFor();
+    expect(await again.getAttribute('aria-disabled')).toBe('true');
+    expect(await again.textContent()).toContain('已添加');
+    await field.press('Escape');
+
+    const sent = await sendAndWait(page, '按议程写新闻稿');
+    expect(sent.project_file_references).toEqual([{ project_id: material.projectId, ref_id: 'pfl_agenda', version_id: material.version }]);
+  });
+
+  it('references the latest complete reply of a recent task from the + menu', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    const reference = page.getByRole('menu').getByRole('menuitem', { name: /引用任务结果/ });
+    await reference.click();
+    await page.getByText('引用最新的完整回复').waitFor();
+    await page.getByRole('menuitem', { name: '写一封邀请信', exact: true }).click();
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await page.locator('[data-reference-chips]').getByText('写一封邀请信').waitFor();
+    await field.waitFor();
+
+    const sent = await sendAndWait(page, '再写一封感谢信');
+    const tasks = service.store.section('tasks', () => new Map<string, { title?: string }>());
+    const invitation = [...tasks.entries()].find(([, task]) => task.title === '写一封邀请信')![0];
+    expect(sent.resource_references).toEqual([{ task_id: invitation, run_id: expect.any(String), message_id: expect.any(String) }]);
+  });
+
+  it('turns on plan mode with "/plan", keeps the argument as the text, and sends the task as a plan', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await field.pressSequentially('/plan 先列出周报提纲');
+    const list = page.getByRole('listbox', { name: '命令' });
+    await list.getByRole('option', { name: /计划模式/ }).waitFor();
+    await field.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('先列出周报提纲');
+    await page.locator('[data-plan-mode]').waitFor();
+
+    const before = tasksSent();
+    await page.getByTestId('new-task-send').click();
+    await expect.poll(tasksSent, { timeout: 15_000 }).toBe(before + 1);
+    expect(lastSent().work_mode).toBe('plan');
   });
 });

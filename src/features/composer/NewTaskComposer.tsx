@@ -35,7 +35,8 @@ import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
 import { LibraryAttachDialog, useComposerMentions } from './mentions';
-import { latestTaskResultRef, recentDoneTasks, ReferenceChips, withReference } from './references';
+import { latestTaskResultRef, ReferenceChips, useRecentDoneTasks, withReference } from './references';
+import { pickerAccess } from './pickers';
 import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
 import { InputSkillChips, useInputSkillCatalog } from './skills';
 import { ComposerAddMenu, useAgentApps } from './addMenu';
@@ -211,7 +212,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const placement = useComposerTarget(store, agent, t, remembered.target, draft);
   const planned = draft.workMode === 'plan';
   const planAvailable = !planned || (controls.planAvailable
-    ? controls.planAvailable({ draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
+    ? controls.planAvailable({ page, draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
     : !queued);
   const goalReason = goalDisabledReason({
     queued, ephemeral: placement.target.ephemeral, explicitDeviceTarget: placement.target.explicitDeviceTarget,
@@ -442,13 +443,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
     scope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
-  const allTasks = useStore(store, (state) => state.tasks);
-  const recentTasks = useMemo(() => (isLive ? recentDoneTasks(allTasks as unknown as Parameters<typeof recentDoneTasks>[0]) : []), [isLive, allTasks]);
+  const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];
   const referenceTask = (task: { id: string }) => {
     const scope = sessionScopeKey(store.getState().live);
     if (!scope) return;
-    latestTaskResultRef((id) => store.getState().liveApi().taskDetail(id), task.id, scope).then(
+    latestTaskResultRef(pickerAccess(store).references, task.id, scope).then(
       (ref) => {
         if (sessionScopeKey(store.getState().live) !== scope) return;
         const next = withReference(((drafts.read() as { references?: unknown }).references ?? []) as TaskResultSelection[], ref);
@@ -468,7 +468,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     addAttachment: (attachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
     filesEnabled: isLive && !attachOffline,
     library,
-    ...(isLive && !attachOffline ? { tasks: recentTasks, onTask: referenceTask } : {}),
+    ...(commands.actions.some((action) => action.id === 'reference' && !action.disabledReason) ? { tasks: recentTasks, onTask: referenceTask } : {}),
+    ...controls.useMentionInput?.(slotContext),
     busy: sending,
   });
 
@@ -630,6 +631,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
             appsOpen={appsOpen}
             onAppsOpenChange={setAppsOpen}
             recentActions={addOpen ? readRecentActions() : []}
+            recentTasks={recentTasks}
+            onRecentTask={referenceTask}
           />
           <LibraryAttachDialog
             open={libraryOpen}

@@ -24,6 +24,14 @@ export interface ComposerAddMenuProps {
   onAppsOpenChange(open: boolean): void;
   onPrepareClose?(mode: CloseMode): void;
   recentActions: readonly string[];
+  /** Recent tasks with a complete reply; choosing one references its latest complete reply. */
+  recentTasks?: ReadonlyArray<RecentTask>;
+  onRecentTask?(task: RecentTask): void;
+}
+
+export interface RecentTask {
+  id: string;
+  title: string;
 }
 
 const DIALOG_ENTRIES = new Set(['library', 'project-files', 'add-task-skill', 'reference', 'goal']);
@@ -49,7 +57,12 @@ export function AddMenuItem({ action, onRun, hint }: { action: ComposerAction; o
   );
 }
 
-export function ComposerAddMenu({ actions, agentId, apps, disabled = false, disabledHint, open, onOpenChange, appsOpen, onAppsOpenChange, onPrepareClose, recentActions }: ComposerAddMenuProps) {
+function ReferenceIcon({ action }: { action: ComposerAction }) {
+  const Icon = icons[action.icon];
+  return <Icon className="size-4" aria-hidden="true" />;
+}
+
+export function ComposerAddMenu({ actions, agentId, apps, disabled = false, disabledHint, open, onOpenChange, appsOpen, onAppsOpenChange, onPrepareClose, recentActions, recentTasks = [], onRecentTask }: ComposerAddMenuProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const run = (action: ComposerAction, mode: CloseMode) => () => {
@@ -86,7 +99,31 @@ export function ComposerAddMenu({ actions, agentId, apps, disabled = false, disa
       <DropdownMenuContent side="top" align="start" className="min-w-72">
         {add.length > 0 || reference ? <MenuLabel>{t('common.add')}</MenuLabel> : null}
         {add.map((action) => <AddMenuItem key={action.id} action={action} onRun={run(action, DIALOG_ENTRIES.has(action.id) ? 'dialog' : undefined)} />)}
-        {reference ? <AddMenuItem action={reference} hint="@" onRun={run(reference, 'dialog')} /> : null}
+        {reference && recentTasks.length > 0 && onRecentTask && !reference.disabledReason ? (
+          <MenuSub>
+            <MenuSubTrigger>
+              <ReferenceIcon action={reference} />
+              <span className="flex-1">{reference.label}</span>
+              <span className="text-xs text-fg-faint">@</span>
+            </MenuSubTrigger>
+            <MenuSubContent className="min-w-64">
+              <MenuLabel>{t('composer.composerAddMenu.addLatestCompleteReply')}</MenuLabel>
+              {recentTasks.map((task) => (
+                <MenuItem
+                  key={task.id}
+                  onSelect={() => {
+                    onPrepareClose?.(undefined);
+                    onRecentTask(task);
+                  }}
+                >
+                  {task.title}
+                </MenuItem>
+              ))}
+              <MenuSeparator />
+              <MenuItem onSelect={run(reference, 'dialog')}>{t('composer.composerAddMenu.chooseAnotherReply')}</MenuItem>
+            </MenuSubContent>
+          </MenuSub>
+        ) : reference ? <AddMenuItem action={reference} hint="@" onRun={run(reference, 'dialog')} /> : null}
         {browse || appsEntry ? <MenuLabel>{t('composer.composerAddMenu.capabilities')}</MenuLabel> : null}
         {perMessage.length > 0 ? (
           <MenuSub>

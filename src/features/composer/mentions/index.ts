@@ -5,4 +5,5 @@ export { ComposerMentionList, type ComposerMentionListProps } from './ComposerMe
 export { LibraryAttachDialog, type LibraryAttachDialogProps } from './LibraryAttachDialog';
 export { libraryRows, pickedAttachments, type LibraryRow } from './libraryPicks';
 export { loadLibraryFiles, useLibraryMentionRows, type LibraryMentionSource } from './useLibraryMentionRows';
-export { useComposerMentions, type ComposerMentions } from './useComposerMentions';
+export { useComposerMentions, type ComposerMentions, type ComposerMentionSources } from './useComposerMentions';
+export { useProjectMaterialMentionRows, type ProjectMaterialMentionSource } from './useProjectMaterialMentionRows';

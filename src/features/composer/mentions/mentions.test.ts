@@ -30,6 +30,20 @@ describe('mention rows', () => {
     expect(onFile).toHaveBeenCalledWith('lv_1');
     expect(mentionRows({ query: '周', files, tasks: [{ id: 't1', title: '周报' }], onTask: vi.fn() }).map((row) => row.key)).toEqual(['task:t1']);
   });
+
+  it('lists project files before library files and tasks, a picked one disabled as added', () => {
+    const onProjectFile = vi.fn();
+    const projectFiles = Array.from({ length: 6 }, (_, i) => ({ versionId: `ver_${i}`, name: `议程${i}.md`, picked: i === 1 }));
+    const rows = mentionRows({
+      query: '', projectFiles, onProjectFile, files: [{ versionId: 'lv_1', name: 'a.pdf', attached: false }], onFile: vi.fn(),
+      tasks: [{ id: 't1', title: '周报' }], onTask: vi.fn(),
+    });
+    expect(rows.map((row) => row.key)).toEqual(['project:ver_0', 'project:ver_1', 'project:ver_2', 'project:ver_3', 'project:ver_4', 'file:lv_1', 'task:t1']);
+    expect(rows[1]).toMatchObject({ group: 'project', icon: 'files', disabledReason: 'composer.added', detail: 'composer.added' });
+    rows[0]!.pick();
+    expect(onProjectFile).toHaveBeenCalledWith('ver_0');
+    expect(mentionRows({ query: '', projectFiles }).map((row) => row.key)).toEqual([]);
+  });
 });
 
 describe('library files', () => {

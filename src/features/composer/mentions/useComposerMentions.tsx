@@ -1,11 +1,14 @@
 // The new-task composer's "@" list: open while a mention is typed right before the caret; agents to hand the
-// task to and library files to attach; a picked row takes the "@" text out of the draft.
-import { useMemo, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+// task to, project files to use as materials, library files to attach and recent tasks to reference; a
+// picked row takes the "@" text out of the draft.
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import type { ComposerAttachment } from '../../../platform/local-data';
 import { notices } from '../../../store/toasts';
 import { ComposerMentionList } from './ComposerMentionList';
 import { findMentionQuery, mentionRows, MENTION_GROUP_LIMIT, type MentionRow } from './mentionRows';
 import { useLibraryMentionRows, type LibraryMentionSource } from './useLibraryMentionRows';
+import { useProjectMaterialMentionRows, type ProjectMaterialMentionSource } from './useProjectMaterialMentionRows';
+import { MATERIAL_LIMIT_KEY } from '../references/projectMaterials';
 
 export interface ComposerMentionsOptions {
   text: string;
@@ -22,8 +25,13 @@ export interface ComposerMentionsOptions {
   /** Recent finished tasks whose latest reply a pick references; none when references are not offered. */
   tasks?: ReadonlyArray<{ id: string; title: string }>;
   onTask?(task: { id: string; title: string }): void;
+  /** The cloud project's files offered as materials; none when materials cannot be chosen now. */
+  projectMaterials?: ProjectMaterialMentionSource;
   busy: boolean;
 }
+
+/** What other pieces add to the "@" list's sources. */
+export type ComposerMentionSources = Pick<ComposerMentionsOptions, 'projectMaterials'>;
 
 export interface ComposerMentions {
   list: ReactNode;
@@ -32,13 +40,23 @@ export interface ComposerMentions {
 }
 
 export function useComposerMentions(options: ComposerMentionsOptions): ComposerMentions {
-  const { text, setText, agents, pickAgent, attachments, addAttachment, filesEnabled, library, tasks, onTask, busy } = options;
+  const { text, setText, agents, pickAgent, attachments, addAttachment, filesEnabled, library, tasks, onTask, projectMaterials, busy } = options;
   const [caret, setCaret] = useState<number>();
+  // Text committed without key events (an input method, a drop) moves the caret without a select event: the
+  // caret is read again from the focused field after every change of the text.
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const rawCaretRef = useRef(options.rawCaret);
+  rawCaretRef.current = options.rawCaret;
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field && field.ownerDocument.activeElement === field) setCaret(rawCaretRef.current(field.selectionEnd ?? field.value.length));
+  }, [text]);
   const [dismissed, setDismissed] = useState<string>();
   const [active, setActive] = useState(0);
   const mention = caret === undefined ? undefined : findMentionQuery(text, Math.min(caret, text.length));
   const open = Boolean(mention) && !busy && dismissed !== text;
   const libraryRows = useLibraryMentionRows(open, filesEnabled, attachments, library);
+  const materialRows = useProjectMaterialMentionRows(open, projectMaterials);
 
   const takeOut = () => {
     if (!mention) return;
@@ -66,9 +84,20 @@ export function useComposerMentions(options: ComposerMentionsOptions): ComposerM
             },
           }
         : {}),
+      ...(projectMaterials
+        ? {
+            projectFiles: materialRows.rows.map(({ ref, picked }) => ({ versionId: ref.version_id, name: ref.label, picked })),
+            onProjectFile: (versionId: string) => {
+              const row = materialRows.rows.find((entry) => entry.ref.version_id === versionId);
+              if (!row) return;
+              if (materialRows.full) notices.error(MATERIAL_LIMIT_KEY);
+              else projectMaterials.add(row.ref);
+            },
+          }
+        : {}),
       ...(onTask ? { tasks, onTask } : {}),
     });
-  }, [mention, agents, pickAgent, filesEnabled, libraryRows, addAttachment, tasks, onTask]);
+  }, [mention, agents, pickAgent, filesEnabled, libraryRows, addAttachment, tasks, onTask, projectMaterials, materialRows]);
 
   const highlighted = Math.min(active, Math.max(0, rows.length - 1));
   const pick = (row: MentionRow) => {
@@ -104,6 +133,7 @@ export function useComposerMentions(options: ComposerMentionsOptions): ComposerM
     },
     onSelect(event) {
       const field = event.currentTarget;
+      fieldRef.current = field;
       setCaret(options.rawCaret(field.selectionEnd ?? field.value.length));
       setActive(0);
     },

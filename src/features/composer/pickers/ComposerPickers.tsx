@@ -9,6 +9,7 @@ import { notices } from '../../../store/toasts';
 import type { ComposerActionInput } from '../actions/composerActions';
 import { skillsMenuState } from '../actions/composerActions';
 import type { ChipEntry } from '../chips/chipBackspace';
+import type { ComposerMentionSources } from '../mentions/useComposerMentions';
 import { ProjectMaterialChips } from '../references/ProjectMaterialChips';
 import { ProjectMaterialDialog } from '../references/ProjectMaterialDialog';
 import { MATERIAL_LIMIT_KEY, MAX_MATERIALS, withMaterial } from '../references/projectMaterials';
@@ -23,6 +24,7 @@ import { taskSkillKey, type TaskSkill } from '../skills/taskSkills';
 import { useInputSkillCatalog } from '../skills/useInputSkillCatalog';
 import { draftPicks, projectFilesInCloud, taskSkillsEnabled, usePickerFacts, type DraftPicks } from './pickerFacts';
 import { pickerAccess } from './pickerAccess';
+import { planActionInput } from './pickerPlan';
 import { pickerStateFor, useOpenPicker } from './pickerState';
 
 type Patch = Partial<ComposerDraft> & Partial<DraftPicks>;
@@ -74,6 +76,11 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
       picker.show('skills');
     };
   }
+  Object.assign(input, planActionInput(
+    { live, queued, cloudSide: facts.cloudSide, planSupported: capabilities.planMode.supported, catalog },
+    () => context.updateDraft({ workMode: 'plan' }),
+    t,
+  ));
   if (taskSkillsEnabled(facts, catalog.catalog?.supported === true)) input.onAddTaskSkill = () => picker.show('task-skills');
   if (agentId) {
     input.onManageSkills = () => leave(`/agents/${encodeURIComponent(agentId)}`);
@@ -98,6 +105,23 @@ export function usePickerActions(context: ComposerSlotContext): Partial<Composer
     if (reason) input.projectFilesDisabledReason = t(reason);
   }
   return input;
+}
+
+/** The project files of the "@" list: live and online, for a cloud project, while the service offers materials. */
+export function usePickerMentions(context: ComposerSlotContext): ComposerMentionSources {
+  const facts = usePickerFacts(context);
+  const access = pickerAccess(context.page.store);
+  const { live, queued, project, capabilities, picks } = facts;
+  if (!live || queued || !projectFilesInCloud(project) || !capabilities.materials.offered) return {};
+  return {
+    projectMaterials: {
+      project: { id: project.id },
+      selected: picks.projectFiles,
+      projectFiles: access.materials.projectFiles,
+      scope: access.scope,
+      add: (ref) => applyPick<MaterialSelection>(context, 'projectFiles', withMaterial(draftPicks(context.readDraft()).projectFiles, ref)),
+    },
+  };
 }
 
 /** The pickers' dialogs, shown by the composer's picker state. */

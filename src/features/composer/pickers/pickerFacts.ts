@@ -57,7 +57,7 @@ export interface PickerFacts {
   cloudSide: boolean;
   /** The target lets a message choose skills. */
   allowsSkills: boolean;
-  capabilities: { selectedSkills: InputCapability; taskSkills: InputCapability; references: InputCapability; materials: InputCapability };
+  capabilities: { selectedSkills: InputCapability; taskSkills: InputCapability; references: InputCapability; materials: InputCapability; planMode: InputCapability };
 }
 
 export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
@@ -73,6 +73,7 @@ export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
     taskSkills: useInputCapability('task_skills', source, scope),
     references: useInputCapability('own_task_results', source, scope),
     materials: useInputCapability('project_materials', source, scope),
+    planMode: useInputCapability('plan_mode', source, scope),
   };
   const { draft, agent } = context;
   const projectId = context.projectId ?? draft.projectId;

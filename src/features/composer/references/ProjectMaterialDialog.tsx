@@ -7,7 +7,7 @@ import type { ProjectFile } from '../../../store/core/projects';
 import { failureText } from '../send/sendComposerTask';
 import { PickerDialog } from './PickerDialog';
 import { LOAD_FAILED_KEY } from './taskReferences';
-import { MATERIAL_LIMIT_KEY, MAX_MATERIALS, projectFilesOf } from './projectMaterials';
+import { MATERIAL_LIMIT_KEY, materialRef, MAX_MATERIALS, projectFilesOf } from './projectMaterials';
 
 export interface ProjectMaterialAccess {
   capabilities(): Promise<unknown>;
@@ -89,7 +89,7 @@ export function ProjectMaterialPicker({ scope, project, selected, onAdd, access 
               disabled={added || full || state.loading}
               onClick={() => {
                 if (access.currentScope() !== scope) return;
-                onAdd({ project_id: project.id, ref_id: file.id, version_id: file.fileVersionId ?? '', label: file.name, scope });
+                onAdd(materialRef(project.id, file, scope));
               }}
             />
           );

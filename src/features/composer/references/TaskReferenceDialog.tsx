@@ -7,7 +7,7 @@ import { Button, icons, Notice, OptionRow, SearchInput, Spinner, TextButton } fr
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { failureText } from '../send/sendComposerTask';
 import { PickerDialog } from './PickerDialog';
-import { LIMIT_KEY, LOAD_FAILED_KEY, MAX_REFERENCES, NO_RESULT_KEY } from './taskReferences';
+import { CANNOT_REFERENCE_KEY, LIMIT_KEY, LOAD_FAILED_KEY, MAX_REFERENCES, NO_RESULT_KEY, referenceableDetail, wireRecord as record } from './taskReferences';
 
 export interface TaskReferenceAccess {
   capabilities(): Promise<unknown>;
@@ -32,7 +32,6 @@ export interface TaskReferenceDialogProps extends Omit<TaskReferencePickerProps,
 
 export const PAGE_SIZE = 50;
 const UNSUPPORTED_KEY = 'composer.taskReferencePicker.serverDoesNotYet';
-const CANNOT_REFERENCE_KEY = 'composer.taskReferencePicker.taskCannotReferencedRight';
 
 interface ListedTask {
   id: string;
@@ -40,7 +39,6 @@ interface ListedTask {
 }
 
 type Wire = Record<string, unknown>;
-const record = (value: unknown): Wire => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : {});
 
 /** The tasks of a page that the user started and may read in full. */
 export function referenceableTasks(page: unknown, userId: string | undefined): ListedTask[] {
@@ -90,8 +88,7 @@ export function TaskReferencePicker({ scope, selected, onAdd, access }: TaskRefe
         })()
       : (async () => {
           const answer = record(await access.taskDetail(request.task.id));
-          const task = record(answer.task);
-          if (task.read_only === true || task.initiator_id !== access.userId()) throw new Error(CANNOT_REFERENCE_KEY);
+          if (!referenceableDetail(answer, access.userId())) throw new Error(CANNOT_REFERENCE_KEY);
           if (counts()) setDetail({ task: request.task, refs: taskResultRefs(answer as Parameters<typeof taskResultRefs>[0], scope), texts: replyTexts(answer) });
         })();
     work.then(

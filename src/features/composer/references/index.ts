@@ -1,3 +1,3 @@
 // Task-result references of the composers: the latest reply of a task, recent finished tasks, and chips.
-export { latestTaskResultRef, recentDoneTasks, withReference, MAX_REFERENCES } from './taskReferences';
+export { latestTaskResultRef, recentDoneTasks, useRecentDoneTasks, withReference, MAX_REFERENCES, type LatestResultAccess } from './taskReferences';
 export { ReferenceChips, type ReferenceChipsProps } from './ReferenceChips';

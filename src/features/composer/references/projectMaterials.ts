@@ -15,6 +15,11 @@ export function projectFilesOf(answer: unknown): ProjectFile[] {
     : [];
 }
 
+/** A project file as a material fixed at its current version (a file without one is refused at send). */
+export const materialRef = (projectId: string, file: ProjectFile, scope: string): MaterialSelection => ({
+  project_id: projectId, ref_id: file.id, version_id: file.fileVersionId ?? '', label: file.name, scope,
+});
+
 /** The draft's materials with one more (replacing one of the same version), or the text that refuses it. */
 export function withMaterial(selected: readonly MaterialSelection[], ref: MaterialSelection): MaterialSelection[] | string {
   const others = selected.filter((entry) => entry.version_id !== ref.version_id);

@@ -1,22 +1,48 @@
 // Task-result references of a draft: the latest finished reply of a task as a reference, the store's recent
 // finished tasks to offer, and adding one under the per-message limit.
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
 import { isApiError } from '../../../api';
+import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
+import { compareTimes } from '../../../platform/time/instants';
+import type { ComposerStore } from '../composerPage';
 
 export const MAX_REFERENCES = 10;
 export const RECENT_TASKS = 5;
 export const LIMIT_KEY = 'composer.up10ResultsPer';
 export const LOAD_FAILED_KEY = 'composer.notLoadTryAgain';
 export const NO_RESULT_KEY = 'composer.taskReferencePicker.noCompletedRepliesReference';
+export const CANNOT_REFERENCE_KEY = 'composer.taskReferencePicker.taskCannotReferencedRight';
+export const PAGE_CHANGED_KEY = 'composer.taskReferencePicker.pageHasChangedOpen';
+export const UNTITLED_KEY = 'composer.taskReferencePicker.untitledTask';
+
+/** What reading a task's latest reply needs: its detail, and the session it is read for. */
+export interface LatestResultAccess {
+  taskDetail(taskId: string): Promise<unknown>;
+  currentScope(): string | undefined;
+  userId(): string | undefined;
+}
+
+type Wire = Record<string, unknown>;
+export const wireRecord = (value: unknown): Wire => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : {});
+
+/** Whether a task detail may be referenced by this user: started by them and readable in full. */
+export const referenceableDetail = (detail: unknown, userId: string | undefined): boolean => {
+  const task = wireRecord(wireRecord(detail).task);
+  return task.read_only !== true && userId !== undefined && task.initiator_id === userId;
+};
 
 /** The last referenceable reply of a task; fails with the text to show. */
-export async function latestTaskResultRef(loadDetail: (taskId: string) => Promise<unknown>, taskId: string, scope: string): Promise<TaskResultSelection> {
+export async function latestTaskResultRef(access: LatestResultAccess, taskId: string, scope: string): Promise<TaskResultSelection> {
   let detail: unknown;
   try {
-    detail = await loadDetail(taskId);
+    detail = await access.taskDetail(taskId);
   } catch (failure) {
     throw new Error(isApiError(failure) ? failure.userMessage : LOAD_FAILED_KEY, { cause: failure });
   }
+  if (access.currentScope() !== scope) throw new Error(PAGE_CHANGED_KEY);
+  if (!referenceableDetail(detail, access.userId())) throw new Error(CANNOT_REFERENCE_KEY);
   const refs = taskResultRefs((detail && typeof detail === 'object' ? detail : {}) as Parameters<typeof taskResultRefs>[0], scope);
   const last = refs.at(-1);
   if (!last) throw new Error(NO_RESULT_KEY);
@@ -35,12 +61,29 @@ interface TaskView {
   remoteId?: string;
   title?: unknown;
   status?: unknown;
+  initiatorId?: unknown;
+  createdAt?: unknown;
 }
 
-/** Up to five of the store's finished tasks that the service knows, newest first as the store keeps them. */
-export function recentDoneTasks(tasks: readonly TaskView[], leaveOut?: string): Array<{ id: string; title: string }> {
+/** Up to five of the user's own finished tasks, newest first; an untitled one gets `untitled`. */
+export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: string | undefined; untitled: string; leaveOut?: string }): Array<{ id: string; title: string }> {
+  const { userId, untitled, leaveOut } = options;
+  if (!userId) return [];
+  const seen = new Set<string>();
+  // A finished task is known to the service: its service id is `remoteId` once the page learnt it, else its id.
   return tasks
-    .filter((task) => task.status === 'done' && typeof task.remoteId === 'string' && task.remoteId !== leaveOut && task.id !== leaveOut)
+    .filter((task) => task.status === 'done' && task.initiatorId === userId && (task.remoteId ?? task.id) !== leaveOut && task.id !== leaveOut)
+    .sort((a, b) => compareTimes(b.createdAt, a.createdAt))
+    .filter((task) => !seen.has(task.remoteId ?? task.id) && Boolean(seen.add(task.remoteId ?? task.id)))
     .slice(0, RECENT_TASKS)
-    .map((task) => ({ id: task.remoteId!, title: typeof task.title === 'string' && task.title ? task.title : task.remoteId! }));
+    .map((task) => ({ id: task.remoteId ?? task.id, title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));
+}
+
+/** The recent finished tasks a composer offers to reference; none outside live mode. */
+export function useRecentDoneTasks(store: ComposerStore, leaveOut?: string): Array<{ id: string; title: string }> {
+  const t = useTranslate();
+  const tasks = useStore(store, (state) => state.tasks);
+  const userId = useStore(store, (state) => (state.live.mode === 'live' ? state.live.me?.id : undefined));
+  const untitled = t(UNTITLED_KEY);
+  return useMemo(() => recentDoneTasks(tasks as readonly TaskView[], { userId, untitled, ...(leaveOut ? { leaveOut } : {}) }), [tasks, userId, untitled, leaveOut]);
 }

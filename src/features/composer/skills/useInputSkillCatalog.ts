@@ -17,9 +17,15 @@ export interface InputSkillLoader {
 }
 
 const pageCatalogs = createScopedCache<InputSkillCatalog>();
+const loadKey = (context: SkillContext) => JSON.stringify([context.scope, context.agentId, context.projectId, context.taskId]);
+
+/** The catalog this page last read for a context, for checks outside a render; nothing until one was read. */
+export function cachedInputSkillCatalog(context: SkillContext): InputSkillCatalog | undefined {
+  return context.scope ? pageCatalogs.get(context.scope, loadKey(context)) : undefined;
+}
 
 export function useInputSkillCatalog(context: SkillContext, enabled: boolean, loader: InputSkillLoader): InputSkillState {
-  const key = JSON.stringify([context.scope, context.agentId, context.projectId, context.taskId]);
+  const key = loadKey(context);
   const [retries, setRetries] = useState(0);
   const [result, setResult] = useState<{ key: string; catalog?: InputSkillCatalog; error?: string }>();
   const generation = useRef(0);

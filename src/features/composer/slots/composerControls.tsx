@@ -1,6 +1,6 @@
 // The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
 // a slot left empty shows nothing (no stand-in control).
-import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerRequest, usePickerActions } from '../pickers';
+import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerPlanAvailable, pickerRequest, usePickerActions, usePickerMentions } from '../pickers';
 import type { ComposerControls } from './composerSlots';
 
 export const composerControls: ComposerControls = {
@@ -30,8 +30,9 @@ export const composerControls: ComposerControls = {
   // chips: the tray's chips for the Backspace rule
   chips: pickerChipEntries,
   useActionInput: usePickerActions,
+  useMentionInput: usePickerMentions,
 
-  // planAvailable: plan mode usable by the service, the catalog and the target
+  planAvailable: pickerPlanAvailable,
 
   // addFiles: files dropped, pasted or sent by the home
 

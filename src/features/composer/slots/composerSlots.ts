@@ -7,6 +7,7 @@ import type { ChipEntry } from '../chips/chipBackspace';
 import type { SendTaskRequest } from '../../../store/root/sendActions';
 import type { ComposerActionInput } from '../actions/composerActions';
 import type { ComposerPage } from '../composerPage';
+import type { ComposerMentionSources } from '../mentions/useComposerMentions';
 
 export type ComposerVariant = 'inline' | 'dialog';
 
@@ -96,7 +97,7 @@ export interface ComposerSendSteps {
   request?(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest;
 }
 
-export type PlanFacts = Pick<ComposerSlotContext, 'draft' | 'agent' | 'live' | 'queued' | 'projectId'>;
+export type PlanFacts = Pick<ComposerSlotContext, 'page' | 'draft' | 'agent' | 'live' | 'queued' | 'projectId'>;
 
 /** The controls other pieces plug in: slots, chips the Backspace rule walks, files and send steps. */
 export interface ComposerControls {
@@ -112,6 +113,8 @@ export interface ComposerControls {
   goalForm?(props: ComposerGoalFormProps): ReactNode;
   /** A hook, run on every render of the composer: more entries of its action catalog. */
   useActionInput?(context: ComposerSlotContext): Partial<ComposerActionInput>;
+  /** A hook, run on every render of the composer: more sources of its "@" list. */
+  useMentionInput?(context: ComposerSlotContext): ComposerMentionSources;
 }
 
 export function renderSlot(slot: ComposerSlot | undefined, context: ComposerSlotContext): ReactNode {
@@ -129,5 +132,6 @@ export function mergeControls(installed: ComposerControls, given: ComposerContro
     steps: { ...installed.steps, ...given.steps },
     goalForm: given.goalForm ?? installed.goalForm,
     useActionInput: given.useActionInput ?? installed.useActionInput,
+    useMentionInput: given.useMentionInput ?? installed.useMentionInput,
   };
 }
