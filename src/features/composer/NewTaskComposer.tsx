@@ -49,7 +49,7 @@ import { useComposerProjects } from './project/useComposerProjects';
 import { recordSendFailure, useLastSendFailure } from './send/sendFailure';
 import { pickableProjects, ProjectPicker } from './project/ProjectPicker';
 import { composerControls } from './slots/composerControls';
-import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
+import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant, type FolderCheckStepInput } from './slots/composerSlots';
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
   SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
@@ -156,7 +156,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     startGoal: (id) => goal.startRef.current(id),
     executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     uploadAttachments: uploadAttachments ?? draftAttachments.upload,
-    ...(checkFolder ? { checkWorkingFolder: checkFolder } : {}),
+    ...(checkFolder ? { checkWorkingFolder: (input: FolderCheckStepInput) => checkFolder(input, page) } : {}),
     setLocalNotice,
     messageRefs: () => {
       const current = drafts.read() as ComposerDraft & {
@@ -251,6 +251,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(chromeCheck ? { chromeCheck } : {}),
       ...(targetCheck ? { targetCheck } : {}),
       ...(recoveringPick ? { recoveringPick } : {}),
+      ...(placement.workingFolder ? { workingFolder: placement.workingFolder } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
@@ -259,7 +260,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     });
   }, [
     sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
-    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, placement.workingFolder,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;

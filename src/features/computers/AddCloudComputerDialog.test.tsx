@@ -78,7 +78,7 @@ describe('the live order', () => {
   });
 
   it('orders the chosen plan for the chosen agent with a rental key, then waits for the payment', async () => {
-    const beginComputerRental = vi.fn(async () => ({ id: 'rnt_1', status: 'payment_pending', checkout_url: 'https://pay.test/c/1' }));
+    const beginComputerRental = vi.fn(async () => ({ id: 'rnt_1', status: 'payment_pending', checkout_url: 'https://pay.standin.invalid/c/1' }));
     const getComputerRental = vi.fn(async () => ({ id: 'rnt_1', status: 'payment_pending' }));
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     show(liveStore('owner', rentingCaps, { beginComputerRental, getComputerRental }));
@@ -86,7 +86,7 @@ describe('the live order', () => {
     fireEvent.click(screen.getByRole('button', { name: '前往付款' }));
     expect(await screen.findByRole('dialog', { name: '等待云电脑付款确认' })).toBeTruthy();
     expect(beginComputerRental).toHaveBeenCalledWith('s1', { key: expect.stringMatching(/^rental-/), agentId: 'a2', name: '编辑的电脑', plan: '8c32g' });
-    expect(opened).toHaveBeenCalledWith('https://pay.test/c/1', '_blank', 'noopener,noreferrer');
+    expect(opened).toHaveBeenCalledWith('https://pay.standin.invalid/c/1', '_blank', 'noopener,noreferrer');
     expect(JSON.parse(localStorage.getItem(rentalAttemptKey('https://api.quillon.test', 'u1', 's1'))!)).toMatchObject({ agentId: 'a2', plan: '8c32g', rental: { id: 'rnt_1' } });
   });
 

@@ -1,15 +1,25 @@
 // Opening the payment provider's checkout or billing page that a rental answer names: only a plain https
-// address (no user name, password or port) is handed to the system browser.
+// address (no user name, password or port) on one of the provider's origins is handed to the system browser.
+// The origins are the brand's, else the build's default; an unpacked run also accepts the stand-in's.
+import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../common/paymentOrigins';
+import { brandConfig, type BrandConfig } from '../../platform/brand/brand';
+import { getShell } from '../../platform/bridge/shell';
 import { openExternalLink } from '../../platform/links';
 
-export function isPaymentLink(text: string): boolean {
+/** The origins a payment link may lead to in this run. */
+export function paymentOrigins(brand: BrandConfig | undefined = brandConfig, packaged = getShell()?.isPackaged === true): readonly string[] {
+  const provider = brand && brand.paymentOrigins.length > 0 ? brand.paymentOrigins : PAYMENT_PROVIDER_ORIGINS;
+  return packaged ? provider : [...provider, STANDIN_PAYMENT_ORIGIN];
+}
+
+export function isPaymentLink(text: string, origins: readonly string[] = paymentOrigins()): boolean {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     return false;
   }
-  return url.protocol === 'https:' && url.username === '' && url.password === '' && url.port === '';
+  return url.protocol === 'https:' && url.username === '' && url.password === '' && url.port === '' && origins.includes(url.origin);
 }
 
 /** Opens the address when it is a payment link; false when it is refused. */

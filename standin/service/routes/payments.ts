@@ -4,8 +4,9 @@
 import { refusals, reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { newId, recordsOf } from './recordKit';
+import { STANDIN_PAYMENT_ORIGIN } from '../../../common/paymentOrigins';
 
-export const CHECKOUT_ORIGIN = 'https://pay.standin.invalid';
+export const CHECKOUT_ORIGIN = STANDIN_PAYMENT_ORIGIN;
 
 interface Checkout {
   id: string;

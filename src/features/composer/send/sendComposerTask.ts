@@ -6,7 +6,7 @@ import { isApiError } from '../../../api';
 import type { ComposerDraft } from '../../../store/entities';
 import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
 import { composerDraftSnapshot } from '../draft/draftRules';
-import type { UploadStepInput } from '../slots/composerSlots';
+import type { FolderCheckStepInput, UploadStepInput, WorkingFolderFacts } from '../slots/composerSlots';
 import type { LocalNotice } from '../target/sendReadiness';
 import { composerRequestHash, requestKeyFor, type ComposerRequestKey } from './requestHash';
 import { dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from '../target/dispatchReadiness';
@@ -57,6 +57,8 @@ export interface ComposerSendInputs {
   orgComputer?: boolean;
   /** The folder hint of a task for a local folder, which replaces a local_folder_required refusal. */
   folderHint?: string;
+  /** A task on this computer: its working folder is checked after the upload. */
+  workingFolder?: WorkingFolderFacts;
 }
 
 export interface ComposerSendDeps {
@@ -78,7 +80,7 @@ export interface ComposerSendDeps {
   /** Uploads the draft's local files before a live send, writing what it uploaded into the draft; fails with the text to show. */
   uploadAttachments?(input: UploadStepInput): Promise<unknown>;
   /** This computer's working folder, checked after the upload when the task runs here; a refusal is a local notice. */
-  checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
+  checkWorkingFolder?(input: FolderCheckStepInput): Promise<{ code: string; text: string } | undefined>;
   setLocalNotice?(notice: LocalNotice | undefined): void;
   /** Starts the goal the draft carries with the task of this id (the composer takes the seed as it is now). */
   startGoal?(taskId: string): void;
@@ -257,10 +259,12 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       const attachments = draft.attachments as Array<{ id?: unknown; fileId?: unknown }>;
       const refs = deps.messageRefs?.() ?? {};
       if (deps.checkWorkingFolder) {
-        const refusal = await deps.checkWorkingFolder({ draft, sessionScopeKey: deps.sessionScopeKey?.() ?? '', current });
+        const refusal = await deps.checkWorkingFolder({
+          draft, sessionScopeKey: deps.sessionScopeKey?.() ?? '', current, ...(inputs.workingFolder ? { folder: inputs.workingFolder } : {}),
+        });
         if (!current()) return;
         if (refusal) {
-          deps.setLocalNotice?.(refusal);
+          if (refusal.text) deps.setLocalNotice?.(refusal);
           return;
         }
       }

@@ -1,6 +1,7 @@
 // The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
 // a slot left empty shows nothing (no stand-in control).
 import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerPlanAvailable, pickerRequest, usePickerActions, usePickerMentions } from '../pickers';
+import { checkThisComputerFolder } from '../target';
 import type { ComposerControls } from './composerSlots';
 
 export const composerControls: ComposerControls = {
@@ -39,7 +40,7 @@ export const composerControls: ComposerControls = {
   steps: {
     // uploadAttachments: the draft's upload before the request
 
-    // checkWorkingFolder: this computer's working folder before the request
+    checkWorkingFolder: checkThisComputerFolder,
 
     // attachmentsBusy: some attachment is still being read or uploaded
 

@@ -84,13 +84,28 @@ export interface UploadStepInput {
   current(): boolean;
 }
 
+/** A task on this computer: whose folder it works in and what the composer showed of it. */
+export interface WorkingFolderFacts {
+  thisComputerId: string;
+  owner: { projectId: string } | { agentId: string };
+  /** The folder the composer showed; null for none. */
+  expectedRef: string | null;
+  /** The task may write in its folder. */
+  write: boolean;
+}
+
+export interface FolderCheckStepInput extends UploadStepInput {
+  /** Given only when the task runs on this computer and its id is known. */
+  folder?: WorkingFolderFacts;
+}
+
 /** Steps of the send that other pieces supply; each is optional. */
 export interface ComposerSendSteps {
   /** Live mode with attachments: uploads the draft's local files and writes what it uploaded into the draft. */
   uploadAttachments?(input: UploadStepInput): Promise<unknown>;
   /** When the task runs on this computer: its working folder, checked after the upload. A refusal (not a
-   *  cancel) answers the code and its text, shown as the composer's local notice. */
-  checkWorkingFolder?(input: UploadStepInput): Promise<{ code: string; text: string } | undefined>;
+   *  cancel) answers the code and its text, shown as the composer's local notice; a cancel answers no text. */
+  checkWorkingFolder?(input: FolderCheckStepInput, page: ComposerPage): Promise<{ code: string; text: string } | undefined>;
   /** Whether some attachment of the draft is still being read or uploaded. */
   attachmentsBusy?(draft: ComposerDraft): boolean;
   /** The request as it goes to the store, completed from the draft; throws the text to show to refuse it. */

@@ -45,7 +45,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const [cloudFor, setCloudFor] = useState<{ agentId: string; scope: string }>();
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({
-    store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}),
+    store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}), target: placement.target,
   });
   const { target } = placement;
   if (!agent) return null;

@@ -1,9 +1,10 @@
 // The composer's feedback popover: the recovery card of an agent that must choose a computer, then the
-// composer's own lines (queued or offline, a project's stand-in agent). The card is made anew for each
-// service, user, space and agent.
-import { useMemo, type ReactNode } from 'react';
+// composer's own lines (queued or offline, a project's stand-in agent), then a full-access refusal of an own
+// computer. The card is made anew for each service, user, space and agent.
+import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
+import { getShell } from '../../../platform/bridge/shell';
 import { shellPlatform } from '../../../platform/i18n';
 import type { AgentRecord as StoreAgent } from '../../../store/entities';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
@@ -13,6 +14,9 @@ import { notices } from '../../../store/toasts';
 import type { ComposerPage } from '../composerPage';
 import { ComposerFeedback } from '../chips/ComposerFeedback';
 import { DispatchRecovery, type RecoveryAgent } from './DispatchRecovery';
+import { fullAccessRefusalShown } from './accessMode';
+import { FullAccessRefusedNotice } from './FullAccessRefusedNotice';
+import type { LocalNotice } from './sendReadiness';
 import { loadLiveComputers } from './liveComputers';
 import { targetAgent } from './targetInputs';
 import type { ComposerTargetState } from './useComposerTarget';
@@ -27,6 +31,10 @@ export interface ComposerTargetFeedbackProps {
   sendError?: string;
   chooseExecutionTarget(id: string): void;
   scopeKey: string;
+  /** The composer's local notice; a full-access refusal shows here while no block text or send error does. */
+  localNotice?: LocalNotice;
+  blockText?: string;
+  clearLocalNotice?(): void;
 }
 
 const recoveryAgentOf = (record: AgentRecord): RecoveryAgent => ({
@@ -38,8 +46,11 @@ const recoveryAgentOf = (record: AgentRecord): RecoveryAgent => ({
   dispatch: { ...targetAgent(record).dispatch, ...(typeof record.dispatch?.state === 'string' ? { state: record.dispatch.state } : {}) },
 });
 
-export function ComposerTargetFeedback({ page, agent, placement, lines, hasLines, sendError, chooseExecutionTarget, scopeKey }: ComposerTargetFeedbackProps) {
+export function ComposerTargetFeedback({
+  page, agent, placement, lines, hasLines, sendError, chooseExecutionTarget, scopeKey, localNotice, blockText, clearLocalNotice,
+}: ComposerTargetFeedbackProps) {
   const navigate = useNavigate();
+  const [allowing, setAllowing] = useState(false);
   const { store } = page;
   const agents = useStore(store, (state) => state.agents) as unknown as AgentRecord[];
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
@@ -55,8 +66,22 @@ export function ComposerTargetFeedback({ page, agent, placement, lines, hasLines
   const { target } = placement;
   const recoveryShown = Boolean(agent) && target.recovery.kind !== 'none';
   const record = agent as unknown as AgentRecord | undefined;
+  const fullAccessRefused = fullAccessRefusalShown({
+    ownLocalTarget: Boolean(target.ownLocalTarget), ...(localNotice ? { noticeCode: localNotice.code } : {}), ...(blockText ? { blockText } : {}), ...(sendError ? { sendError } : {}),
+  });
+  const allowFullAccess = async () => {
+    setAllowing(true);
+    try {
+      const answer = await getShell()?.localService?.allowFullAccess();
+      if (answer?.ok) clearLocalNotice?.();
+    } catch {
+      // A refused or failed allow keeps the notice; the host's own prompt said why.
+    } finally {
+      setAllowing(false);
+    }
+  };
   return (
-    <ComposerFeedback active={recoveryShown || hasLines} autoOpen={recoveryShown && Boolean(sendError)}>
+    <ComposerFeedback active={recoveryShown || hasLines || fullAccessRefused} autoOpen={recoveryShown && Boolean(sendError)}>
       {recoveryShown && record ? (
         <DispatchRecovery
           key={scopeKey}
@@ -81,6 +106,7 @@ export function ComposerTargetFeedback({ page, agent, placement, lines, hasLines
         />
       ) : null}
       {lines}
+      {fullAccessRefused ? <FullAccessRefusedNotice onThisMac={target.runsOnThisComputer} onAllow={() => void allowFullAccess()} busy={allowing} /> : null}
     </ComposerFeedback>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { accessModeChange, accessModeToSend, accessPickerVisible, applyAccessModeChange, changedAccessModeToSend, effectiveAccessMode, nextAccessMode } from './accessMode';
+import { accessModeChange, accessModeToSend, accessPickerVisible, applyAccessModeChange, changedAccessModeToSend, effectiveAccessMode, fullAccessRefusalShown, nextAccessMode } from './accessMode';
 
 describe('access mode rules', () => {
   it.each([
@@ -44,4 +44,16 @@ describe('access mode rules', () => {
     await expect(applyAccessModeChange({ next: 'full_access', onThisMac: true, fullAccessAllowed: false }, { apply, allow })).resolves.toBe(outcome);
     expect(apply.mock.calls.length > 0).toBe(applied);
   });
+});
+
+describe('the full-access refusal notice', () => {
+  const shown = { noticeCode: 'full_access_not_allowed', ownLocalTarget: true };
+  it.each([
+    ['an own computer refused full access', shown, true],
+    ['another notice', { ...shown, noticeCode: 'device_unavailable' }, false],
+    ['no notice', { ownLocalTarget: true }, false],
+    ['not an own computer', { ...shown, ownLocalTarget: false }, false],
+    ['a block text comes first', { ...shown, blockText: '已选电脑当前不可用' }, false],
+    ['a send error comes first', { ...shown, sendError: '服务暂时不可用' }, false],
+  ])('%s', (_name, input, expected) => expect(fullAccessRefusalShown(input)).toBe(expected));
 });

@@ -57,3 +57,7 @@ export async function applyAccessModeChange(
   apply(change.mode);
   return 'allowed';
 }
+
+/** The full-access refusal shows for an own computer while neither a block text nor a send error does. */
+export const fullAccessRefusalShown = (input: { noticeCode?: string; ownLocalTarget: boolean; blockText?: string; sendError?: string }): boolean =>
+  input.noticeCode === 'full_access_not_allowed' && input.ownLocalTarget && !input.blockText && !input.sendError;

@@ -13,10 +13,12 @@ export { AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable } from './t
 export { createTargetActions, readRememberedTarget, rememberedFor, rememberedTargetKey, targetScopeKey } from './targetActions';
 export { endThisComputerPreparation, requestThisComputerPreparation } from './thisComputerPreparation';
 export { localPairingOptions } from './localServiceLink';
+export { checkThisComputerFolder } from './workingFolderStep';
 export { createThisComputerSteps, thisComputerText, workingFolderText, folderScopeKey, isUnconfirmedPick } from './thisComputer';
 export { changeDefaultComputers, createPickCheck } from './recoveryChecks';
 export { markUntyped, prefilledDraft, usesSignedInBrowser } from './signedInBrowser';
 export { AccessModePicker } from './AccessModePicker';
+export { FullAccessRefusedNotice } from './FullAccessRefusedNotice';
 export { BrainChoicePicker } from './BrainChoicePicker';
 export { PhoneExecutionChoice, PhoneExecutionPicker } from './PhoneExecutionPicker';
 export { DemoComputerMenu } from './DemoComputerMenu';

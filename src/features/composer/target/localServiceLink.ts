@@ -10,6 +10,8 @@ import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
 
 export const LOCAL_FOLDERS_CHANGED_EVENT = 'quillon:local-folders-changed';
+/** Every folder-bindings view reads its bindings again. */
+export const notifyLocalFoldersChanged = () => window.dispatchEvent(new Event(LOCAL_FOLDERS_CHANGED_EVENT));
 
 type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pick<LocalServiceMembers, 'status'>>;
 
@@ -45,6 +47,6 @@ export function createLocalServiceLink(bridge: Bridge | undefined, store: Compos
       return answer.ok ? { ok: true, data: { folder: answer.folder } } : failureOf(answer.code, answer.stage);
     },
     message: (code) => localServiceMessage(code, t),
-    notifyFoldersChanged: () => window.dispatchEvent(new Event(LOCAL_FOLDERS_CHANGED_EVENT)),
+    notifyFoldersChanged: notifyLocalFoldersChanged,
   };
 }

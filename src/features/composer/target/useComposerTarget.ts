@@ -19,6 +19,8 @@ import { thisComputerLabel } from '../../../store/core/localPairing';
 import { thisComputerText, type PreparationState } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
 import { targetScopeKey } from './targetActions';
+import { workingFolderFacts } from './workingFolderStep';
+import type { WorkingFolderFacts } from '../slots/composerSlots';
 
 export interface TargetSendFields {
   ephemeral?: 'target' | 'placement';
@@ -45,6 +47,8 @@ export interface ComposerTargetState {
   preparation?: PreparationState;
   /** The text that holds the send while this computer is prepared or failed to be. */
   thisComputerText?: string;
+  /** A task on this computer: the working folder the send checks. */
+  workingFolder?: WorkingFolderFacts;
 }
 
 /** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged. */
@@ -84,7 +88,9 @@ export function useComposerTarget(
         ? [{ kind: decision.reason, options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) } }]
         : []),
     ];
+    const workingFolder = workingFolderFacts(target, draft, agent?.id);
     return {
+      ...(workingFolder ? { workingFolder } : {}),
       target, lines, blocked: decision.targetMissing || unpicked || preparing !== undefined, ...(preparation ? { preparation } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),

@@ -7,7 +7,8 @@ import { notices } from '../../../store/toasts';
 import type { ComposerPage } from '../composerPage';
 import { createLocalServiceLink } from './localServiceLink';
 import { loadLiveComputers } from './liveComputers';
-import { createThisComputerSteps } from './thisComputer';
+import type { ComposerTarget } from './composerTarget';
+import { createThisComputerSteps, folderScopeKey } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
 
 export interface ThisComputerStepsInput {
@@ -18,6 +19,8 @@ export interface ThisComputerStepsInput {
   agentId?: string;
   sending: boolean;
   chooseExecutionTarget(id: string): void;
+  /** The target of this render: where the task runs and the folder binding shown for it. */
+  target?: Pick<ComposerTarget, 'ownLocalTarget' | 'runsOnThisComputer' | 'expectedFolderRef' | 'binding' | 'thisComputerId'>;
 }
 
 export function useThisComputerSteps(input: ThisComputerStepsInput) {
@@ -39,7 +42,8 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
       sending: () => latest.current.sending,
       mounted: () => mounted.current,
       targetScope: scope,
-      folderScope: scope,
+      // The target carries no project yet: a pick is the agent's folder on this computer.
+      folderScope: () => folderScopeKey(scope(), undefined, latest.current.target?.thisComputerId),
       preparation: () => preparationFor(scope(), thisComputerPreparation.getState().preparation),
       preparationCounts: counts,
       setPreparation: (preparation) => thisComputerPreparation.setState({ preparation }),
@@ -47,15 +51,19 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
       setNotice: () => undefined,
       reloadComputers: () => loadLiveComputers(store),
       chooseExecutionTarget: (id) => latest.current.chooseExecutionTarget(id),
-      pickRequest: () => (latest.current.agentId ? { agentId: latest.current.agentId } : undefined),
-      replacedRef: () => undefined,
+      pickRequest: () => {
+        const { agentId, target } = latest.current;
+        if (!agentId) return undefined;
+        return target?.binding ? { agentId, replaceRef: target.binding.ref } : { agentId };
+      },
+      replacedRef: () => latest.current.target?.binding?.ref,
       hasProject: () => false,
       setPicking: () => undefined,
       setPick: () => undefined,
       toast: (kind, text) => notices[kind](text),
-      ownLocalTarget: () => false,
-      runsOnThisComputer: () => false,
-      expectedFolderRef: () => undefined,
+      ownLocalTarget: () => Boolean(latest.current.target?.ownLocalTarget),
+      runsOnThisComputer: () => latest.current.target?.runsOnThisComputer === true,
+      expectedFolderRef: () => latest.current.target?.expectedFolderRef,
       folderHint: () => undefined,
     });
   }, []);
