@@ -27,7 +27,7 @@ function setProjects(page: ComposerPage, items: unknown[], extra: Record<string,
 
 function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {
   render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} {...props} /></MemoryRouter></TooltipProvider>);
-  return { field: screen.getByRole('textbox', { name: '输入任务' }), onSent };
+  return { field: screen.getByRole('textbox', { name: '做什么' }), onSent };
 }
 
 beforeEach(() => localStorage.clear());
@@ -71,7 +71,7 @@ describe('NewTaskComposer', () => {
     mount(second);
     await act(async () => undefined);
     expect(second.store.getState().draft.text).toBe('明天再发的草稿');
-    expect((screen.getByRole('textbox', { name: '输入任务' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
+    expect((screen.getByRole('textbox', { name: '做什么' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
   });
 
   it('edits a project composer\'s own draft and sends the task into that project', async () => {
@@ -79,7 +79,7 @@ describe('NewTaskComposer', () => {
     setProjects(page, [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }]);
     page.store.getState().setDraft({ text: '全局草稿' });
     const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
-    const field = screen.getByRole('textbox', { name: '输入任务' });
+    const field = screen.getByRole('textbox', { name: '做什么' });
     expect((field as HTMLTextAreaElement).value).toBe('');
     expect(field.getAttribute('placeholder')).toBe('在「春季活动」里发任务…');
     // The project is fixed: no picker offers another.
@@ -104,7 +104,7 @@ describe('NewTaskComposer', () => {
     page.store.getState().setDraft({ text: '全局草稿' });
     const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(onSent).not.toHaveBeenCalled();
     expect(document.querySelector('[data-block-reason]')).toBeTruthy();
@@ -112,7 +112,7 @@ describe('NewTaskComposer', () => {
     const sent = mount(page);
     expect(document.querySelector('[data-block-reason]')).toBeNull();
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(sent.onSent).toHaveBeenCalledTimes(1);
   });
@@ -165,7 +165,7 @@ describe('NewTaskComposer', () => {
     const { onSent } = mount(page, vi.fn(), { controls: { planAvailable: () => false } });
     expect(screen.getByRole('group', { name: '计划模式' }).hasAttribute('data-plan-mode')).toBe(true);
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(onSent).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '移除计划' }));
@@ -184,7 +184,7 @@ describe('NewTaskComposer', () => {
       ),
     };
     const { onSent } = mount(page, vi.fn(), { controls });
-    const field = screen.getByRole('textbox', { name: '输入任务' });
+    const field = screen.getByRole('textbox', { name: '做什么' });
     fireEvent.change(field, { target: { value: '汇总销量' } });
     fireEvent.click(screen.getByRole('button', { name: 'open goal' }));
     fireEvent.click(screen.getByRole('button', { name: 'submit goal 汇总销量' }));

@@ -599,7 +599,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         <textarea
           ref={field}
           data-testid="new-task-text"
-          aria-label={t('composer.composer.taskInput')}
+          aria-label={t('common.whatToDo')}
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={placeholder}
