@@ -8,6 +8,7 @@ import { createOutboxReplica } from '../../platform/local-data';
 import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
 import { projectsScopeKey } from '../../store/core/projects';
+import { notices } from '../../store/toasts';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
@@ -115,6 +116,31 @@ describe('NewTaskComposer', () => {
       fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(sent.onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains a draft held only by its unavailable computer in a toast that a second press replaces, and sends nothing', async () => {
+    const info = vi.spyOn(notices, 'info');
+    const page = demoPage();
+    page.store.getState().setDraft({ text: '准备活动海报', computerId: 'dev_gone', targetPicked: true } as never);
+    const { field, onSent } = mount(page);
+    for (let press = 0; press < 2; press++) {
+      await act(async () => {
+        fireEvent.keyDown(field, { key: 'Enter' });
+      });
+    }
+    expect(onSent).not.toHaveBeenCalled();
+    expect(info.mock.calls).toEqual([
+      ['已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。', { id: 'composer-computer-unavailable' }],
+      ['已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。', { id: 'composer-computer-unavailable' }],
+    ]);
+    // A blank draft is not held: nothing to explain.
+    info.mockClear();
+    fireEvent.change(field, { target: { value: '' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(info).not.toHaveBeenCalled();
+    info.mockRestore();
   });
 
   it('hands the message being sent to its preview host, gives it the failure, and sends again on the preview\'s retry', async () => {

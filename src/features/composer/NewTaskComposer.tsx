@@ -43,6 +43,8 @@ import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
+import { useSendResultSteps } from './send/useSendResultSteps';
+import { sendBlockMessage } from '../../store/task-model/sendGate';
 import { connectLocalService, ensureLocalTargetConnected } from '../../store/core/localPairing';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
 import { useComposerProjects } from './project/useComposerProjects';
@@ -138,6 +140,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   agentIdRef.current = agent?.id;
   const projectInUseRef = useRef<string | undefined>(undefined);
   projectInUseRef.current = project?.id;
+  const resultStepsRef = useRef<ReturnType<typeof useSendResultSteps> | undefined>(undefined);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -178,6 +181,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       const options = localPairingOptions(getShell()?.localService, store, current);
       return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
     }, current),
+    applyLocalServiceCode: (code) => resultStepsRef.current?.applyLocalServiceCode(code),
+    reloadComputers: () => void store.getState().liveLoadComputers(),
     forgetFiles: (sent) => {
       for (const attachment of sent) {
         const id = (attachment as { id?: unknown }).id;
@@ -226,6 +231,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   // refuses a task without words.
   const sendable = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
   const ready = sendable && !draftAttachments.busy;
+  // A draft that only this computer's preparation or the chosen computer's unavailability holds back: a press
+  // explains the hold in a toast instead of sending.
+  const unavailableHold = placement.target.decision.targetMissing && placement.target.decision.reason === 'unavailable' && !placement.preparation;
+  const holdText = placement.thisComputerText ?? (unavailableHold ? sendBlockMessage('computer') : undefined);
+  const heldOnly = holdText !== undefined && !draftAttachments.busy
+    && text.trim() !== '' && Boolean(agent) && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
   const { sendComputerId } = placement;
   const projectInUse = project?.id;
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
@@ -244,6 +255,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     void sender.send({
       agentId: agent?.id, ready, waitsForFiles: sendable && draftAttachments.busy, blocked: placement.blocked, queued, live: isLive, demoOffline,
       personalChrome: wantsChrome,
+      ...(heldOnly && holdText ? { hold: { text: holdText, thisComputer: placement.thisComputerText !== undefined } } : {}),
       ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
       ...(target.thisComputerId ? { thisComputerId: target.thisComputerId } : {}),
       runsOnThisComputer: target.runsOnThisComputer,
@@ -260,7 +272,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     });
   }, [
     sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
-    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, heldOnly, holdText, placement.thisComputerText,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;
@@ -324,6 +336,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     prepareThisComputer: requestThisComputerPreparation,
     send,
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
+  resultStepsRef.current = useSendResultSteps({
+    store, t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
+    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer,
+    ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+    setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
+  });
 
   const [voice, setVoice] = useState({ active: false, listening: false });
   const [goalFormOpen, setGoalFormOpen] = useState(false);

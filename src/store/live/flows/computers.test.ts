@@ -25,8 +25,15 @@ function storeWith(pages: Record<string, Page>, extra: Route[] = []) {
   return { store, seen: http.seen };
 }
 
+interface LoadCase {
+  name: string;
+  pages: Record<string, Page>;
+  ids: string[];
+  state: Record<string, unknown>;
+}
+
 describe('liveLoadComputers', () => {
-  it.each([
+  it.each<LoadCase>([
     {
       name: 'reads every page in order',
       pages: { '': ok({ devices: [device('d1')], next_cursor: 'c2', has_more: true }), c2: ok({ devices: [device('d2')], next_cursor: null }) },
