@@ -44,6 +44,8 @@ import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
 import { useSendResultSteps } from './send/useSendResultSteps';
+import { LocalNoticeLine } from './send/LocalNoticeLine';
+import { needsLocalServiceAction } from '../computers';
 import { sendBlockMessage } from '../../store/task-model/sendGate';
 import { connectLocalService, ensureLocalTargetConnected } from '../../store/core/localPairing';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
@@ -54,7 +56,7 @@ import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
-  SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
+  localNoticePlace, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
 
@@ -540,13 +542,22 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, t, platformKeyHint);
 
   const previewShown = Boolean(preview);
+  const noticePlace = localNoticePlace(localNotice, {
+    blockText: placement.target.decision.computerUnavailable, sendError: Boolean(sendError), runsOnThisComputer: target.runsOnThisComputer,
+    ownLocalTarget: Boolean(target.ownLocalTarget), needsLocalServiceAction,
+  });
+  // The last failure of this very text, unless it asks for the local service while this computer's hold explains it.
+  const shownFailure = !sendError && failure && failure.text === text && !(needsLocalServiceAction(failure.code) && placement.thisComputerText) ? failure : undefined;
   const lines = previewShown ? [] : uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
-    localNotice ? blockLine('local_service', {
+    shownFailure ? (needsLocalServiceAction(shownFailure.code)
+      ? blockLine('this_mac', { message: t(shownFailure.error), computersLink: true, ...(target.runsOnThisComputer ? { retry: 'prepare' as const } : {}) }, t)
+      : blockLine('refused', { message: t(shownFailure.error), retry: 'send' }, t)) : undefined,
+    localNotice && noticePlace === 'line' ? blockLine('local_service', {
       message: t(localNotice.text), retry: localNotice.prepare ? 'prepare' : 'send', ...(localNotice.link ? { computersLink: true } : {}),
+      canPickFolder: target.runsOnThisComputer && !project && localNotice.code === 'folder_missing',
     }, t) : undefined,
-    failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
   return (
@@ -677,10 +688,18 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           {placement.target.phoneExecution ? <PhoneExecutionPicker value={placement.target.phoneExecution} disabled={sending} onChange={(options) => drafts.update({ phoneExecution: options } as Partial<ComposerDraft>)} /> : null}
           <ComposerTargetFeedback
             page={page} agent={agent} placement={placement} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope}
-            hasLines={queued || demoOffline || Boolean(agentNotice)}
+            hasLines={queued || demoOffline || Boolean(agentNotice) || noticePlace === 'popover'}
             lines={<>
               {queued || demoOffline ? <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p> : null}
               {agentNotice ? <p role="status">{t('composer.composer.cantUseWantedYet', agentNotice)}</p> : null}
+              {localNotice && noticePlace === 'popover' ? (
+                <LocalNoticeLine
+                  notice={localNotice}
+                  runsOnThisComputer={target.runsOnThisComputer}
+                  sending={sending}
+                  onRetry={() => targetActions.runBlockAction(localNotice.prepare ? 'retry_prepare' : 'retry_send')}
+                />
+              ) : null}
             </>}
           />
           {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
