@@ -266,6 +266,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(chromeCheck ? { chromeCheck } : {}),
       ...(targetCheck ? { targetCheck } : {}),
       ...(recoveringPick ? { recoveringPick } : {}),
+      ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+      ...(target.brain ? { brain: target.brain } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
