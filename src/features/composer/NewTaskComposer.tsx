@@ -43,7 +43,7 @@ import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
-import { useSendResultSteps } from './send/useSendResultSteps';
+import { createSendResultSteps, type SendResultStepsInput } from './send/sendResultSteps';
 import { LocalNoticeLine } from './send/LocalNoticeLine';
 import { needsLocalServiceAction } from '../computers';
 import { sendBlockMessage } from '../../store/task-model/sendGate';
@@ -142,7 +142,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   agentIdRef.current = agent?.id;
   const projectInUseRef = useRef<string | undefined>(undefined);
   projectInUseRef.current = project?.id;
-  const resultStepsRef = useRef<ReturnType<typeof useSendResultSteps> | undefined>(undefined);
+  // The result steps read the facts of the latest render (set below, once the target is known).
+  const resultFacts = useRef<SendResultStepsInput | undefined>(undefined);
+  const resultSteps = useMemo(() => createSendResultSteps(store, () => resultFacts.current!, () => mounted.current), [store]);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -183,7 +185,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       const options = localPairingOptions(getShell()?.localService, store, current);
       return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
     }, current),
-    applyLocalServiceCode: (code) => resultStepsRef.current?.applyLocalServiceCode(code),
+    applyLocalServiceCode: (code) => resultSteps.applyLocalServiceCode(code),
     reloadComputers: () => void store.getState().liveLoadComputers(),
     forgetFiles: (sent) => {
       for (const attachment of sent) {
@@ -340,12 +342,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     prepareThisComputer: requestThisComputerPreparation,
     send,
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
-  resultStepsRef.current = useSendResultSteps({
-    store, t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
+  resultFacts.current = {
+    t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
     ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer,
     ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
     setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
-  });
+  };
 
   const [voice, setVoice] = useState({ active: false, listening: false });
   const [goalFormOpen, setGoalFormOpen] = useState(false);
