@@ -17,7 +17,8 @@ export function LocalNoticeLine({ notice, runsOnThisComputer, sending, onRetry }
   const t = useTranslate();
   const navigate = useNavigate();
   const revoked = notice.code === 'revoked';
-  const retry = (runsOnThisComputer || notice.prepare === true) && !revoked;
+  // A full-access refusal is undone by allowing full access on that computer, not by trying again.
+  const retry = (runsOnThisComputer || notice.prepare === true) && !revoked && notice.code !== 'full_access_not_allowed';
   return (
     <div role="status" data-local-notice={notice.code} className="flex flex-col gap-1 text-error">
       <span>{t(notice.text)}</span>
