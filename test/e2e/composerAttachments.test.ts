@@ -250,7 +250,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.keyboard.press('Control+K');
     await page.getByRole('option', { name: /发布任务/ }).click();
     const dialog = page.getByRole('dialog', { name: /做什么/ });
-    await expect.poll(() => dialog.getByRole('textbox', { name: '输入任务' }).inputValue()).toBe('两个窗口一起发');
+    await expect.poll(() => dialog.getByRole('textbox', { name: '做什么' }).inputValue()).toBe('两个窗口一起发');
     await expect.poll(() => page.getByTestId('new-task-send').count()).toBe(2);
     await page.evaluate(() => {
       for (const button of document.querySelectorAll<HTMLButtonElement>('[data-testid="new-task-send"]')) button.click();

@@ -15,7 +15,7 @@ async function enterDemo(page: Page) {
   await page.getByRole('status').filter({ hasText: '演示模式' }).waitFor();
 }
 
-const composerField = (page: Page) => page.getByRole('textbox', { name: '输入任务' });
+const composerField = (page: Page) => page.getByRole('textbox', { name: '做什么' });
 const route = (page: Page) => page.evaluate(() => location.hash);
 
 describe('composer and pending page in the real app', () => {
@@ -53,7 +53,7 @@ describe('composer and pending page in the real app', () => {
     await page.keyboard.press('Control+K');
     await page.getByRole('option', { name: /发布任务/ }).click();
     const dialog = page.getByRole('dialog', { name: /做什么/ });
-    const field = dialog.getByRole('textbox', { name: '输入任务' });
+    const field = dialog.getByRole('textbox', { name: '做什么' });
     await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
     await field.fill('从对话框发出的任务');
     await field.press('Enter');
@@ -64,7 +64,7 @@ describe('composer and pending page in the real app', () => {
     await page.locator('body').click({ position: { x: 600, y: 400 } });
     await page.keyboard.press('Control+N');
     await expect.poll(() => route(page)).toBe('#/tasks');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入任务');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('做什么');
   });
 
   it('keeps the dialog\'s draft when it is closed, by its button or by Escape', async () => {
@@ -78,16 +78,16 @@ describe('composer and pending page in the real app', () => {
       return dialog;
     };
     let dialog = await openDialog();
-    await dialog.getByRole('textbox', { name: '输入任务' }).fill('关了再写的草稿');
+    await dialog.getByRole('textbox', { name: '做什么' }).fill('关了再写的草稿');
     await dialog.getByRole('button', { name: '关闭（草稿会保留）' }).click();
     await dialog.waitFor({ state: 'detached' });
     dialog = await openDialog();
-    expect(await dialog.getByRole('textbox', { name: '输入任务' }).inputValue()).toBe('关了再写的草稿');
+    expect(await dialog.getByRole('textbox', { name: '做什么' }).inputValue()).toBe('关了再写的草稿');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     dialog = await openDialog();
-    expect(await dialog.getByRole('textbox', { name: '输入任务' }).inputValue()).toBe('关了再写的草稿');
-    await dialog.getByRole('textbox', { name: '输入任务' }).fill('');
+    expect(await dialog.getByRole('textbox', { name: '做什么' }).inputValue()).toBe('关了再写的草稿');
+    await dialog.getByRole('textbox', { name: '做什么' }).fill('');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
   });

@@ -47,7 +47,7 @@ async function stopApp(app: { service?: StandinService; running?: RunningApp }) 
 }
 
 async function typeTask(page: Page, text: string) {
-  await page.getByRole('textbox', { name: '输入任务' }).fill(text);
+  await page.getByRole('textbox', { name: '做什么' }).fill(text);
 }
 
 describe('the execution target in the composer', () => {

@@ -33,7 +33,7 @@ const press = (page: Page, name: string) =>
   }, name);
 
 async function sendFromComposer(page: Page, text: string) {
-  await page.getByRole('textbox', { name: '输入任务' }).fill(text);
+  await page.getByRole('textbox', { name: '做什么' }).fill(text);
   await press(page, '发送');
 }
 

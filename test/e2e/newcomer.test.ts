@@ -53,8 +53,8 @@ describe('a newcomer trying live mode', () => {
   it('sends a task that the scripted agent plays to the end, its reply reaching the conversation', async () => {
     const { page } = running!;
     await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached', timeout: 20_000 });
-    await page.getByRole('textbox', { name: '输入任务' }).fill('Sort my notes');
-    await page.getByRole('textbox', { name: '输入任务' }).press('Enter');
+    await page.getByRole('textbox', { name: '做什么' }).fill('Sort my notes');
+    await page.getByRole('textbox', { name: '做什么' }).press('Enter');
     // Sending user content to a model asks for the AI data permission first.
     const allow = page.getByRole('dialog').getByRole('button', { name: '允许', exact: true });
     await allow.waitFor({ timeout: 20_000 });
@@ -70,7 +70,7 @@ describe('a newcomer trying live mode', () => {
   it('allows the approval the agent asks for from its card in the conversation, and the run completes', async () => {
     const { page } = running!;
     await page.evaluate(() => { location.hash = '#/tasks'; });
-    const composer = page.getByRole('textbox', { name: '输入任务' });
+    const composer = page.getByRole('textbox', { name: '做什么' });
     await composer.waitFor({ timeout: 20_000 });
     await composer.fill('Write the summary, but let me approve it first');
     await composer.press('Enter');

@@ -36,8 +36,8 @@ describe('the pending page, live', () => {
   it('repeats an uncertain approval under its key and follows the receipt', async () => {
     const { page } = running!;
     await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
-    await page.getByRole('textbox', { name: '输入任务' }).fill('整理会议纪要，写入文件前请先让我批准');
-    await page.getByRole('textbox', { name: '输入任务' }).press('Enter');
+    await page.getByRole('textbox', { name: '做什么' }).fill('整理会议纪要，写入文件前请先让我批准');
+    await page.getByRole('textbox', { name: '做什么' }).press('Enter');
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);
 
     // Once the agent has asked, a fresh start of the page reads the item with its first sync.

@@ -44,7 +44,7 @@ async function signIn(page: Page, service: StandinService) {
   await draftOf(page).waitFor();
 }
 
-const draftOf = (page: Page) => page.getByRole('textbox', { name: '输入任务' });
+const draftOf = (page: Page) => page.getByRole('textbox', { name: '做什么' });
 
 const phase = (page: Page) => page.getByTestId('voice-input').getAttribute('data-phase');
 const barHeights = (page: Page) =>

@@ -8,6 +8,7 @@ import { createOutboxReplica } from '../../platform/local-data';
 import { TooltipProvider } from '../../platform/tessel';
 import { createAppStore } from '../../store/createAppStore';
 import { projectsScopeKey } from '../../store/core/projects';
+import { notices } from '../../store/toasts';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
@@ -27,7 +28,7 @@ function setProjects(page: ComposerPage, items: unknown[], extra: Record<string,
 
 function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {
   render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} {...props} /></MemoryRouter></TooltipProvider>);
-  return { field: screen.getByRole('textbox', { name: '输入任务' }), onSent };
+  return { field: screen.getByRole('textbox', { name: '做什么' }), onSent };
 }
 
 beforeEach(() => localStorage.clear());
@@ -65,7 +66,7 @@ describe('NewTaskComposer', () => {
     setProjects(page, [{ id: 'pj_1', name: '春季活动', permissions: { createTask: true } }]);
     page.store.getState().setDraft({ text: '全局草稿' });
     const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
-    const field = screen.getByRole('textbox', { name: '输入任务' });
+    const field = screen.getByRole('textbox', { name: '做什么' });
     expect((field as HTMLTextAreaElement).value).toBe('');
     expect(field.getAttribute('placeholder')).toBe('在「春季活动」里发任务…');
     // The project is fixed: no picker offers another.
@@ -90,7 +91,7 @@ describe('NewTaskComposer', () => {
     page.store.getState().setDraft({ text: '全局草稿' });
     const { onSent } = mount(page, vi.fn(), { projectId: 'pj_1' });
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(onSent).not.toHaveBeenCalled();
     expect(document.querySelector('[data-block-reason]')).toBeTruthy();
@@ -98,9 +99,34 @@ describe('NewTaskComposer', () => {
     const sent = mount(page);
     expect(document.querySelector('[data-block-reason]')).toBeNull();
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(sent.onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains a draft held only by its unavailable computer in a toast that a second press replaces, and sends nothing', async () => {
+    const info = vi.spyOn(notices, 'info');
+    const page = demoPage();
+    page.store.getState().setDraft({ text: '准备活动海报', computerId: 'dev_gone', targetPicked: true } as never);
+    const { field, onSent } = mount(page);
+    for (let press = 0; press < 2; press++) {
+      await act(async () => {
+        fireEvent.keyDown(field, { key: 'Enter' });
+      });
+    }
+    expect(onSent).not.toHaveBeenCalled();
+    expect(info.mock.calls).toEqual([
+      ['已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。', { id: 'composer-computer-unavailable' }],
+      ['已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。', { id: 'composer-computer-unavailable' }],
+    ]);
+    // A blank draft is not held: nothing to explain.
+    info.mockClear();
+    fireEvent.change(field, { target: { value: '' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(info).not.toHaveBeenCalled();
+    info.mockRestore();
   });
 
   it('hands the message being sent to its preview host, gives it the failure, and sends again on the preview\'s retry', async () => {
@@ -151,7 +177,7 @@ describe('NewTaskComposer', () => {
     const { onSent } = mount(page, vi.fn(), { controls: { planAvailable: () => false } });
     expect(screen.getByRole('group', { name: '计划模式' }).hasAttribute('data-plan-mode')).toBe(true);
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox', { name: '输入任务' }), { key: 'Enter' });
+      fireEvent.keyDown(screen.getByRole('textbox', { name: '做什么' }), { key: 'Enter' });
     });
     expect(onSent).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '移除计划' }));
@@ -170,7 +196,7 @@ describe('NewTaskComposer', () => {
       ),
     };
     const { onSent } = mount(page, vi.fn(), { controls });
-    const field = screen.getByRole('textbox', { name: '输入任务' });
+    const field = screen.getByRole('textbox', { name: '做什么' });
     fireEvent.change(field, { target: { value: '汇总销量' } });
     fireEvent.click(screen.getByRole('button', { name: 'open goal' }));
     fireEvent.click(screen.getByRole('button', { name: 'submit goal 汇总销量' }));

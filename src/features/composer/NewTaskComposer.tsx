@@ -43,6 +43,10 @@ import { ComposerAddMenu, useAgentApps } from './addMenu';
 import { requestScopeKey } from './send/requestScope';
 import { signedInChromeCheck, targetSendCheck } from './send/sendChecks';
 import { createComposerSender } from './send/sendComposerTask';
+import { createSendResultSteps, type SendResultStepsInput } from './send/sendResultSteps';
+import { LocalNoticeLine } from './send/LocalNoticeLine';
+import { needsLocalServiceAction } from '../computers';
+import { sendBlockMessage } from '../../store/task-model/sendGate';
 import { connectLocalService, ensureLocalTargetConnected } from '../../store/core/localPairing';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
 import { useComposerProjects } from './project/useComposerProjects';
@@ -52,7 +56,7 @@ import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant, type FolderCheckStepInput } from './slots/composerSlots';
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
-  SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
+  localNoticePlace, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
 
@@ -137,6 +141,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   agentIdRef.current = agent?.id;
   const projectInUseRef = useRef<string | undefined>(undefined);
   projectInUseRef.current = project?.id;
+  // The result steps read the facts of the latest render (set below, once the target is known).
+  const resultFacts = useRef<SendResultStepsInput | undefined>(undefined);
+  const resultSteps = useMemo(() => createSendResultSteps(store, () => resultFacts.current!, () => mounted.current), [store]);
   const onSentRef = useRef(onSent);
   onSentRef.current = onSent;
   const sender = useMemo(() => createComposerSender({
@@ -177,6 +184,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       const options = localPairingOptions(getShell()?.localService, store, current);
       return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
     }, current),
+    applyLocalServiceCode: (code) => resultSteps.applyLocalServiceCode(code),
+    reloadComputers: () => void store.getState().liveLoadComputers(),
     forgetFiles: (sent) => {
       for (const attachment of sent) {
         const id = (attachment as { id?: unknown }).id;
@@ -225,6 +234,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   // refuses a task without words.
   const sendable = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
   const ready = sendable && !draftAttachments.busy;
+  // A draft that only this computer's preparation or the chosen computer's unavailability holds back: a press
+  // explains the hold in a toast instead of sending.
+  const unavailableHold = placement.target.decision.targetMissing && placement.target.decision.reason === 'unavailable' && !placement.preparation;
+  const holdText = placement.thisComputerText ?? (unavailableHold ? sendBlockMessage('computer') : undefined);
+  const heldOnly = holdText !== undefined && !draftAttachments.busy
+    && text.trim() !== '' && Boolean(agent) && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
   const { sendComputerId } = placement;
   const projectInUse = project?.id;
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
@@ -243,6 +258,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     void sender.send({
       agentId: agent?.id, ready, waitsForFiles: sendable && draftAttachments.busy, blocked: placement.blocked, queued, live: isLive, demoOffline,
       personalChrome: wantsChrome,
+      ...(heldOnly && holdText ? { hold: { text: holdText, thisComputer: placement.thisComputerText !== undefined } } : {}),
       ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
       ...(target.thisComputerId ? { thisComputerId: target.thisComputerId } : {}),
       runsOnThisComputer: target.runsOnThisComputer,
@@ -252,6 +268,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(targetCheck ? { targetCheck } : {}),
       ...(recoveringPick ? { recoveringPick } : {}),
       ...(placement.workingFolder ? { workingFolder: placement.workingFolder } : {}),
+      ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+      ...(target.brain ? { brain: target.brain } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
@@ -260,7 +278,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     });
   }, [
     sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
-    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, placement.workingFolder,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, heldOnly, holdText, placement.thisComputerText,
+    placement.workingFolder,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;
@@ -324,6 +343,12 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     prepareThisComputer: requestThisComputerPreparation,
     send,
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
+  resultFacts.current = {
+    t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
+    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer,
+    ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+    setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
+  };
 
   const [voice, setVoice] = useState({ active: false, listening: false });
   const [goalFormOpen, setGoalFormOpen] = useState(false);
@@ -522,13 +547,22 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, t, platformKeyHint);
 
   const previewShown = Boolean(preview);
+  const noticePlace = localNoticePlace(localNotice, {
+    blockText: placement.target.decision.computerUnavailable, sendError: Boolean(sendError), runsOnThisComputer: target.runsOnThisComputer,
+    ownLocalTarget: Boolean(target.ownLocalTarget), needsLocalServiceAction,
+  });
+  // The last failure of this very text, unless it asks for the local service while this computer's hold explains it.
+  const shownFailure = !sendError && failure && failure.text === text && !(needsLocalServiceAction(failure.code) && placement.thisComputerText) ? failure : undefined;
   const lines = previewShown ? [] : uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
-    localNotice ? blockLine('local_service', {
+    shownFailure ? (needsLocalServiceAction(shownFailure.code)
+      ? blockLine('this_mac', { message: t(shownFailure.error), computersLink: true, ...(target.runsOnThisComputer ? { retry: 'prepare' as const } : {}) }, t)
+      : blockLine('refused', { message: t(shownFailure.error), retry: 'send' }, t)) : undefined,
+    localNotice && noticePlace === 'line' ? blockLine('local_service', {
       message: t(localNotice.text), retry: localNotice.prepare ? 'prepare' : 'send', ...(localNotice.link ? { computersLink: true } : {}),
+      canPickFolder: target.runsOnThisComputer && !project && localNotice.code === 'folder_missing',
     }, t) : undefined,
-    failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
   ]);
 
   return (
@@ -599,7 +633,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         <textarea
           ref={field}
           data-testid="new-task-text"
-          aria-label={t('composer.composer.taskInput')}
+          aria-label={t('common.whatToDo')}
           aria-invalid={lines.length > 0 || undefined}
           aria-describedby={lines.length > 0 ? BLOCK_ID : undefined}
           placeholder={placeholder}
@@ -661,10 +695,18 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           {placement.target.phoneExecution ? <PhoneExecutionPicker value={placement.target.phoneExecution} disabled={sending} onChange={(options) => drafts.update({ phoneExecution: options } as Partial<ComposerDraft>)} /> : null}
           <ComposerTargetFeedback
             page={page} agent={agent} placement={placement} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope}
-            hasLines={queued || demoOffline || Boolean(agentNotice)}
+            hasLines={queued || demoOffline || Boolean(agentNotice) || noticePlace === 'popover'}
             lines={<>
               {queued || demoOffline ? <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p> : null}
               {agentNotice ? <p role="status">{t('composer.composer.cantUseWantedYet', agentNotice)}</p> : null}
+              {localNotice && noticePlace === 'popover' ? (
+                <LocalNoticeLine
+                  notice={localNotice}
+                  runsOnThisComputer={target.runsOnThisComputer}
+                  sending={sending}
+                  onRetry={() => targetActions.runBlockAction(localNotice.prepare ? 'retry_prepare' : 'retry_send')}
+                />
+              ) : null}
             </>}
           />
           {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}

@@ -58,6 +58,20 @@ describe('sendComposerTask', () => {
     expect(run.requests[3].requestKey).toBe('task-3');
   });
 
+  it('sends the expected folder and an organisation computer\'s brain with the device, and a change of either makes a new key', async () => {
+    const run = harness(() => ({ result: { error: '服务暂时不可用', removed: true } }));
+    const onDevice = { ...inputs, computerId: 'dev_1', expectedFolderRef: 'lf_1', brain: 'computer' };
+    await run.sender.send(onDevice);
+    await run.sender.send(onDevice);
+    await run.sender.send({ ...onDevice, expectedFolderRef: 'lf_2' });
+    await run.sender.send({ ...onDevice, expectedFolderRef: 'lf_2', brain: 'cloud' });
+    expect(run.requests[0]).toMatchObject({ computerId: 'dev_1', expectedLocalFolderRef: 'lf_1', brain: 'computer' });
+    expect(run.requests.map((request) => request.requestKey)).toEqual(['task-1', 'task-1', 'task-2', 'task-3']);
+    // A temporary cloud computer takes no brain.
+    await run.sender.send({ ...inputs, computerId: '__ephemeral__', placement: { ephemeral: 'target' }, brain: 'computer' });
+    expect(run.requests[4]).not.toHaveProperty('brain');
+  });
+
   it('clears the draft and forgets the key once accepted', async () => {
     const run = harness(() => ({ accept: true, result: { id: 't_1' } }));
     await run.sender.send(inputs);

@@ -55,6 +55,10 @@ export interface ComposerSendInputs {
   ownLocalTarget?: boolean;
   /** The explicit target is another member's computer offered in an organisation space. */
   orgComputer?: boolean;
+  /** The active folder binding's reference on an own local-service target, when the service checks it. */
+  expectedFolderRef?: string;
+  /** Where the agent thinks on another member's computer of an organisation (not with a temporary computer). */
+  brain?: string;
   /** The folder hint of a task for a local folder, which replaces a local_folder_required refusal. */
   folderHint?: string;
   /** A task on this computer: its working folder is checked after the upload. */
@@ -278,6 +282,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
         modelId: inputs.modelId,
         computerId: inputs.computerId,
         ...inputs.placement,
+        ...(inputs.brain ? { brain: inputs.brain } : {}),
+        ...(inputs.expectedFolderRef ? { expectedLocalFolderRef: inputs.expectedFolderRef } : {}),
         accessMode: inputs.accessMode,
         attachments,
         references: stored.references,
@@ -326,6 +332,8 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
           ...(inputs.workMode ? { workMode: inputs.workMode } : {}),
           ...(inputs.computerId && !inputs.placement?.ephemeral ? { computerId: inputs.computerId } : {}),
           ...inputs.placement,
+          ...(inputs.expectedFolderRef ? { expectedLocalFolderRef: inputs.expectedFolderRef } : {}),
+          ...(inputs.brain && inputs.computerId && !inputs.placement?.ephemeral ? { brain: inputs.brain as SendTaskRequest['brain'] } : {}),
           ...(inputs.modelId ? { modelId: inputs.modelId } : {}),
           ...(inputs.accessMode ? { accessMode: inputs.accessMode as SendTaskRequest['accessMode'] } : {}),
           ...(attachments.length > 0 ? { attachments } : {}),

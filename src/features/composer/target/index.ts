@@ -8,7 +8,10 @@ export { checkWorkingFolder, WORKING_FOLDER_CHECK_TEXTS, type WorkingFolderCheck
 export * from './folders';
 export * from './accessMode';
 export { phoneExecutionToSend, PHONE_EXECUTION_MODES, PHONE_OBSERVATION_MODES, BRAIN_LABELS, BRAIN_ICONS } from './phoneChoices';
-export { sendReadiness, sendTooltip, blockLineRequests, uniqueLineRequests, type SendReadiness, type SendReadinessInput, type BlockLineRequest, type LocalNotice } from './sendReadiness';
+export {
+  sendReadiness, sendTooltip, blockLineRequests, uniqueLineRequests, localNoticePlace,
+  type SendReadiness, type SendReadinessInput, type BlockLineRequest, type LocalNotice, type LocalNoticeFacts,
+} from './sendReadiness';
 export { AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable } from './targetRules';
 export { createTargetActions, readRememberedTarget, rememberedFor, rememberedTargetKey, targetScopeKey } from './targetActions';
 export { endThisComputerPreparation, requestThisComputerPreparation } from './thisComputerPreparation';

@@ -215,10 +215,7 @@ export function blockLineRequests(input: BlockLineInput, t: Translate): BlockLin
     }
   }
   const notice = input.localNotice;
-  if (
-    notice && notice.code !== 'full_access_not_allowed' && notice.code !== 'revoked' && !readiness.blockText && !input.sendError &&
-    (input.runsOnThisComputer || notice.prepare || input.needsLocalServiceAction(notice.code))
-  ) {
+  if (notice && localNoticePlace(notice, { ...input, blockText: readiness.blockText !== undefined, sendError: Boolean(input.sendError) }) === 'line') {
     lines.push({
       kind: 'local_service',
       options: {
@@ -239,4 +236,26 @@ export function uniqueLineRequests(lines: readonly BlockLineRequest[]): BlockLin
     seen.add(key);
     return true;
   });
+}
+
+export interface LocalNoticeFacts {
+  /** A send block text (computer, agent or wallet) is shown. */
+  blockText: boolean;
+  sendError: boolean;
+  runsOnThisComputer: boolean;
+  /** The explicit target is an own local-service computer (where full access can be allowed). */
+  ownLocalTarget?: boolean;
+  needsLocalServiceAction(code: string | undefined): boolean;
+}
+
+/**
+ * Where the local notice shows: a block line when it stops this computer's task or asks for the local
+ * service, else the feedback popover; nowhere while a block text or a send error explains the send. A
+ * full-access refusal shows only for an own local-service target, where it can be allowed.
+ */
+export function localNoticePlace(notice: LocalNotice | undefined, facts: LocalNoticeFacts): 'line' | 'popover' | undefined {
+  if (!notice || facts.blockText || facts.sendError) return undefined;
+  if (notice.code === 'full_access_not_allowed') return facts.ownLocalTarget ? 'popover' : undefined;
+  if (notice.code !== 'revoked' && (facts.runsOnThisComputer || notice.prepare || facts.needsLocalServiceAction(notice.code))) return 'line';
+  return 'popover';
 }

@@ -22,7 +22,7 @@ const stops: Array<() => void> = [];
 function mount(page: ComposerPage) {
   stops.push(startStoreBridge({ store: page.store as Parameters<typeof startStoreBridge>[0]['store'], replica: page.outbox.replica }, () => undefined));
   render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={vi.fn()} /></MemoryRouter></TooltipProvider>);
-  return { field: screen.getByRole('textbox', { name: '输入任务' }) };
+  return { field: screen.getByRole('textbox', { name: '做什么' }) };
 }
 
 beforeEach(() => localStorage.clear());
@@ -44,6 +44,6 @@ describe('draft across restarts', () => {
     mount(second);
     await act(async () => undefined);
     expect(second.store.getState().draft.text).toBe('明天再发的草稿');
-    expect((screen.getByRole('textbox', { name: '输入任务' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
+    expect((screen.getByRole('textbox', { name: '做什么' }) as HTMLTextAreaElement).value).toBe('明天再发的草稿');
   });
 });

@@ -13,7 +13,7 @@ vi.mock('../../composer', async (original) => ({
   // A stand-in that reports a preview as the real composer does, and shows how it was placed.
   NewTaskComposer: (props: { docked?: boolean; examples?: unknown[]; onPreview?(preview: unknown): void }) => (
     <div data-composer-editor="">
-      <textarea aria-label="输入任务" data-docked={String(Boolean(props.docked))} data-examples={String(props.examples?.length ?? 0)} />
+      <textarea aria-label="做什么" data-docked={String(Boolean(props.docked))} data-examples={String(props.examples?.length ?? 0)} />
       <button type="button" onClick={() => props.onPreview?.({ text: '@小澜 写周报\n细节', attachments: [], at: '2026-01-05T08:00:00Z' })}>preview</button>
       <button type="button" onClick={() => props.onPreview?.({ text: '写周报', attachments: [], at: '2026-01-05T08:00:00Z', failure: '服务暂时不可用' })}>fail</button>
       <button type="button" onClick={() => props.onPreview?.(undefined)}>clear</button>
@@ -87,14 +87,14 @@ describe('the task home', () => {
 
   it('docks the composer under the message being sent, shows its failure with retry, and undocks when cleared', () => {
     mount(storeWith());
-    const field = screen.getByRole('textbox', { name: '输入任务' });
+    const field = screen.getByRole('textbox', { name: '做什么' });
     expect(field.getAttribute('data-examples')).toBe('3');
     fireEvent.click(screen.getByRole('button', { name: 'preview' }));
     expect(document.querySelector('[data-home-welcome]')).toBeNull();
     expect(document.querySelector('[data-home-scenarios]')).toBeNull();
     expect(document.querySelectorAll('[data-agent-tile]')).toHaveLength(0);
     // The same composer, now in the dock and without examples.
-    expect(screen.getByRole('textbox', { name: '输入任务' })).toBe(field);
+    expect(screen.getByRole('textbox', { name: '做什么' })).toBe(field);
     expect(field.closest('[data-send-dock]')).toBeTruthy();
     expect(field.getAttribute('data-docked')).toBe('true');
     expect(field.getAttribute('data-examples')).toBe('0');

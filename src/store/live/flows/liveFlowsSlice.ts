@@ -1,7 +1,8 @@
 // The live session's flows as one slice of the store: task loading and merging, the full sync and the
-// polling tick, task event watches, echoes of follow-ups, notifications, and sign-in, restore and sign-out. They share one
+// polling tick, task event watches, echoes of follow-ups, notifications, the computers list, and sign-in, restore and sign-out. They share one
 // context; the live-session slice reaches them through the hooks they define here.
 import type { StoreSlice } from '../../storeTypes';
+import { createComputerLoading, type ComputerLoadActions } from './computers';
 import { createEchoes, type EchoActions } from './echoes';
 import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
@@ -18,6 +19,7 @@ export type LiveFlowActions = TaskLoadActions &
   TaskWatchActions &
   EchoActions &
   NotificationActions &
+  ComputerLoadActions &
   SignInActions &
   SpaceSwitchActions & {
     liveForgetSessionCaches(): void;
@@ -35,6 +37,7 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createTaskWatch(context),
     ...createEchoes(context),
     ...createNotifications(context),
+    ...createComputerLoading(context),
     ...createSignIn(context),
     ...createSpaceSwitch(context),
     liveForgetSessionCaches: () => context.forgetSessionCaches(),
