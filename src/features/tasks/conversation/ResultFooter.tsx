@@ -17,6 +17,7 @@ import { taskAutomationLink } from './automation/automationLink';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
 import { TaskChargeNote } from './ResultCharge';
+import { raiseContinuePrefill } from './end/endRules';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 
 export const SOURCES_SHOWN = 5;
@@ -201,6 +202,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
 }
 
 export function ReplySuggestions({ taskId, items }: { taskId: string; items: Array<{ text: string }> }) {
+  const t = useTranslate();
   if (items.length === 0) return null;
   return (
     <div className="flex flex-wrap gap-1" data-reply-suggestions>
@@ -211,7 +213,12 @@ export function ReplySuggestions({ taskId, items }: { taskId: string; items: Arr
           variant="secondary"
           size="xs"
           className="h-auto whitespace-normal text-left"
-          onClick={() => window.dispatchEvent(new CustomEvent('quillon:continue-prefill', { detail: { taskId, text: item.text, replace: true } }))}
+          onClick={() =>
+            raiseContinuePrefill(taskId, item.text, {
+              replace: true,
+              onReplaced: (undo) => toast(t('tasks.draftReplaced'), { action: { label: t('common.undo'), onClick: undo } }),
+            })
+          }
         >
           {item.text}
         </Button>
