@@ -16,6 +16,7 @@ import { ReplyMenu, useReplyMenuItems, type ReplyMenuActions } from './ReplyMenu
 import { taskAutomationLink } from './automation/automationLink';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
+import { TaskStatusIcon } from '../../task-model';
 import { TaskChargeNote } from './ResultCharge';
 import { raiseContinuePrefill } from './end/endRules';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
@@ -191,7 +192,12 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
         {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} /> : null}
         <ResultMenu task={task} run={run} readOnly={readOnly} actions={actions} store={store} navigate={services?.navigate} onSources={() => setShowSources((value) => !value)} />
         <span className="ml-auto flex items-center gap-2">
-          {status !== 'common.replied' ? <span data-result-status>{t(status)}</span> : null}
+          {status !== 'common.replied' ? (
+            <span data-result-status className="flex items-center gap-1">
+              <span aria-hidden="true" className="flex"><TaskStatusIcon store={store} task={task} className="[&_svg]:size-3.5" /></span>
+              {t(status)}
+            </span>
+          ) : null}
           {live && !readOnly ? <TaskChargeNote task={task} run={run} ended store={store} /> : null}
           {at && !Number.isNaN(Date.parse(at)) ? <time dateTime={at}>{formatTimeOfDay(new Date(at))}</time> : null}
         </span>
