@@ -48,7 +48,7 @@ describe('reply suggestions', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Make it shorter' })));
     expect(box.value).toBe('Make it shorter');
     expect(toast).toHaveBeenCalledWith('已替换草稿', { action: { label: '撤销', onClick: expect.any(Function) } });
-    const { action } = vi.mocked(toast).mock.calls[0][1] as { action: { onClick: () => void } };
+    const { action } = vi.mocked(toast).mock.calls[0][1] as unknown as { action: { onClick: () => void } };
     act(() => action.onClick());
     expect(box.value).toBe('my own words');
   });
