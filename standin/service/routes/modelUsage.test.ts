@@ -18,6 +18,8 @@ describe('model usage answers', () => {
     const answer = modelUsageAnswer(record);
     expect(isValidModelUsage(answer, 'tsk_1')).toBe(true);
     expect(chargedAmount(answer as unknown as TaskModelUsageRecord)).toEqual(charge);
+    // Task records go out as JSON: the tally must stay serializable.
+    expect(() => JSON.stringify(record)).not.toThrow();
   });
 
   it('refuses a charge without a settled request', () => {

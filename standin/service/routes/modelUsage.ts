@@ -8,26 +8,27 @@ export interface ModelUsageTally {
   /** Requests whose charge has settled, and those still waiting for it. */
   settled: number;
   unsettled: number;
-  /** Credits charged for the settled requests, in UXQ. */
-  chargedUxq: bigint;
+  /** Credits charged for the settled requests, in UXQ, as integer text (task records are sent as JSON). */
+  chargedUxq: string;
   promptTokens: number;
   completionTokens: number;
 }
 
 const UXQ_PER_XQ = 1_000_000n;
+const NO_USAGE: ModelUsageTally = { payer: 'platform', settled: 0, unsettled: 0, chargedUxq: '0', promptTokens: 0, completionTokens: 0 };
 const xqText = (uxq: bigint) => `${uxq / UXQ_PER_XQ}.${(uxq % UXQ_PER_XQ).toString().padStart(6, '0')}`;
 
 /** Adds model requests to the task's usage; unsettled requests carry no charge yet. */
 export function recordModelUsage(task: StandinTask, usage: Partial<Omit<ModelUsageTally, 'chargedUxq'>> & { chargedUxq?: bigint | number }): void {
-  const before = task.model_usage ?? { payer: 'platform', settled: 0, unsettled: 0, chargedUxq: 0n, promptTokens: 0, completionTokens: 0 };
+  const before = task.model_usage ?? NO_USAGE;
   const settled = before.settled + (usage.settled ?? 0);
-  const chargedUxq = before.chargedUxq + BigInt(usage.chargedUxq ?? 0);
+  const chargedUxq = BigInt(before.chargedUxq) + BigInt(usage.chargedUxq ?? 0);
   if (chargedUxq > 0n && settled === 0) throw new Error('a charge needs a settled request');
   task.model_usage = {
     payer: usage.payer ?? before.payer,
     settled,
     unsettled: before.unsettled + (usage.unsettled ?? 0),
-    chargedUxq,
+    chargedUxq: chargedUxq.toString(),
     promptTokens: before.promptTokens + (usage.promptTokens ?? 0),
     completionTokens: before.completionTokens + (usage.completionTokens ?? 0),
   };
@@ -35,7 +36,7 @@ export function recordModelUsage(task: StandinTask, usage: Partial<Omit<ModelUsa
 
 /** The answer of GET /v2/tasks/:id/model-usage. */
 export function modelUsageAnswer(task: StandinTask): Record<string, unknown> {
-  const tally = task.model_usage ?? { payer: 'platform', settled: 0, unsettled: 0, chargedUxq: 0n, promptTokens: 0, completionTokens: 0 };
+  const tally = task.model_usage ?? NO_USAGE;
   const runs = task.runs.map((run) => run.id);
   if (tally.payer !== 'platform') {
     const own = tally.payer === 'user_key' ? 'user_key' : 'space_key';
@@ -68,8 +69,8 @@ export function modelUsageAnswer(task: StandinTask): Record<string, unknown> {
       known_cost_usd: '0.00',
       settled_cost_usd: '0.00',
       billing: {
-        charged_uxq: tally.chargedUxq.toString(),
-        charged_xq: xqText(tally.chargedUxq),
+        charged_uxq: tally.chargedUxq,
+        charged_xq: xqText(BigInt(tally.chargedUxq)),
         requests_with_charges: tally.settled,
         requests_without_charges: tally.unsettled,
         settlement_complete: tally.unsettled === 0,
