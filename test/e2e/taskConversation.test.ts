@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { recordModelUsage } from '../../standin/service/routes/modelUsage';
 import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
@@ -41,6 +42,9 @@ describe('task conversation', () => {
   let readingId = '';
   let readingRunId = '';
   let steerId = '';
+  let menuStopId = '';
+  let failedId = '';
+  let ownKeyId = '';
 
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
@@ -65,6 +69,16 @@ describe('task conversation', () => {
     steerId = steered.id;
     steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
     steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
+    menuStopId = seedTask(service.store, account.id, { title: '从菜单停止', status: 'running' }).id;
+    // Ended without a result: its credits stand alone at the end, one request still settling.
+    const failed = seedTask(service.store, account.id, { title: '没做完的任务', status: 'failed' });
+    failedId = failed.id;
+    recordModelUsage(failed, { settled: 1, chargedUxq: 2_000_000, unsettled: 1 });
+    // Paid through the user's own model service: no credits were charged.
+    const ownKey = seedTask(service.store, account.id, { title: '自带模型的任务', status: 'completed' });
+    ownKeyId = ownKey.id;
+    recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
+    writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
     running = await startApp({ env, userDataDir });
     await signIn(running.page, service, EMAIL, CODE);
   });
@@ -175,6 +189,34 @@ describe('task conversation', () => {
     await box.fill('');
     await page.locator('[data-reply-suggestions]').getByRole('button', { name: 'Add a budget table' }).click();
     expect(await box.inputValue()).toBe('Add a budget table');
+  });
+
+  it('shows the credits the task used in its result footer, with the exact amount in the tooltip', async () => {
+    const { page } = running!;
+    const footer = page.locator('[data-conversation-segment]').last().locator('[data-result-footer]');
+    const note = footer.getByRole('note', { name: '本任务已用 1,234.57 XQ' });
+    await note.waitFor({ timeout: 10_000 });
+    expect(await note.textContent()).toContain('1,234.57 XQ');
+    expect(service.recorder.matching('GET', `/v2/tasks/${finishedId}/model-usage`).length).toBeGreaterThan(0);
+    await note.focus();
+    await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('本任务已用 1,234.57 XQ（1,234.565 XQ）');
+    // The credits stand alone only where no result footer carries them.
+    expect(await page.locator('[data-result-charge-footer]').count()).toBe(0);
+  });
+
+  it('opens the side panel on all the task\'s files from the result footer\'s menu', async () => {
+    const { page } = running!;
+    const footer = page.locator('[data-conversation-segment]').last().locator('[data-result-footer]');
+    await footer.getByRole('button', { name: '更多回复操作' }).click();
+    await page.getByRole('menuitem', { name: '全部 2 个文件' }).click();
+    const panel = page.locator(`[data-task-side-panel]`);
+    await panel.waitFor({ timeout: 10_000 });
+    expect(await panel.locator('[data-panel-view]').getAttribute('data-panel-view')).toBe('files');
+    const files = panel.getByRole('list', { name: '文件' });
+    await expect.poll(() => files.textContent()).toContain('budget.csv');
+    expect(await files.getByRole('button', { pressed: true }).count()).toBe(0);
+    await panel.getByRole('button', { name: '收起文件栏' }).click();
+    await panel.waitFor({ state: 'detached' });
   });
 
   it('moves keyboard focus through the conversation in reading order, each stop visibly marked', async () => {
@@ -373,6 +415,34 @@ describe('task conversation', () => {
     const bubble = page.locator('[data-user-message]').filter({ hasText: '顺便把预算也算上' });
     await expect.poll(() => bubble.locator('[data-steer-note]').textContent(), { timeout: 10_000 }).toBe('这一轮没能接收补充，已作为新一轮继续处理');
     expect(await page.locator('[data-steer-note]').count()).toBe(1);
+  });
+
+  it('stops the open task from its detail menu with one cancel', async () => {
+    const { page } = running!;
+    await openTask(page, menuStopId);
+    const cancels = () => service.recorder.matching('POST', `/v2/tasks/${menuStopId}/cancel`).length;
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menuitem', { name: '停止', exact: true }).click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: '停止任务' }).click();
+    await expect.poll(cancels, { timeout: 10_000 }).toBe(1);
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(cancels()).toBe(1);
+  });
+
+  it('shows an ended task\'s credits alone when no result footer carries them, and none for own-key usage', async () => {
+    const { page } = running!;
+    await openTask(page, failedId);
+    const alone = page.locator('[data-result-charge-footer]').getByRole('note', { name: '本任务已用 2.00 XQ · 结算中' });
+    await alone.waitFor({ timeout: 10_000 });
+    expect(await alone.textContent()).toContain('2.00 XQ · 结算中');
+
+    await openTask(page, ownKeyId);
+    await page.locator('[data-result-footer]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => service.recorder.matching('GET', `/v2/tasks/${ownKeyId}/model-usage`).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-charge-note]').count()).toBe(0);
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { StandinStore } from '../store';
 import { newId } from './recordKit';
+import { recordModelUsage } from './modelUsage';
 import { newTaskRecord, tasksOf, type StandinTask } from './tasks';
 
 type StoreView = { store: StandinStore };
@@ -174,6 +175,7 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
   // Reply file links name their files by UUID.
   const first = randomUUID();
   const second = randomUUID();
+  const budget = randomUUID();
   task.timeline.push(
     { id: newId('itm'), role: 'user', parts: [{ type: 'text', text: 'Now write the report' }], created_at: at(60), run_index: 2, origin: { source: 'feishu', sender_name: 'Wang' } },
     {
@@ -187,6 +189,7 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
         { type: 'text', text: 'Here is the **report**, revised once:\n\n- prices compared\n- `two tables` merged' },
         { type: 'resource_link', uri: `vexal-file://${first}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
         { type: 'resource_link', uri: `vexal-file://${second}`, name: 'autumn-trip-report-with-all-the-prices-compared.md', mime_type: 'text/markdown' },
+        { type: 'resource_link', uri: `vexal-file://${budget}`, name: 'budget.csv', mime_type: 'text/csv' },
       ],
     },
   );
@@ -194,7 +197,10 @@ export function seedConversationTask(store: StandinStore, accountId: string, fie
   task.deliverables = [
     { id: first, name, content_type: 'text/markdown', size_bytes: 900, created_at: '2026-01-01T10:00:00+02:00', path: 'out/report.md' },
     { id: second, name, content_type: 'text/markdown', size_bytes: 1200, created_at: '2026-01-01T09:30:00Z', path: 'out/report.md' },
+    { id: budget, name: 'budget.csv', content_type: 'text/csv', size_bytes: 300, created_at: '2026-01-01T09:40:00Z', path: 'out/budget.csv' },
   ];
+  // Both runs' model requests have settled; the charge is not a whole number of cents.
+  recordModelUsage(task, { settled: 5, chargedUxq: 1_234_565_000, promptTokens: 4200, completionTokens: 900 });
   task.branch_history = {
     messages: [{ role: 'user', text: 'Where should we go?' }, { role: 'assistant', text: 'Somewhere warm.' }],
     activity: [

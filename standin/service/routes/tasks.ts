@@ -9,6 +9,7 @@ import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
 import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
+import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
 import { bodyOf, isoNow, isReply, newId, pageOf, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinTask {
@@ -63,6 +64,8 @@ export interface StandinTask {
   stopHeld?: boolean;
   /** Why a failed task failed, as the task record carries it (code, stage, suggested action, ids). */
   failure?: Body;
+  /** The model requests of its runs and what they were charged (scenes add to it). */
+  model_usage?: ModelUsageTally;
 }
 
 /** How long a published reply link stays valid. */
@@ -554,7 +557,7 @@ export const taskRoutes: readonly Route[] = [
       return reply.ok(taskSummary(task));
     }),
   },
-  { method: 'GET', path: '/v2/tasks/:id/model-usage', handle: withTask((_ctx, task) => reply.ok({ runs: task.runs.map((run) => ({ run_id: run.id, model: run.requested_model, credits_uxq: '0' })) })) },
+  { method: 'GET', path: '/v2/tasks/:id/model-usage', handle: withTask((_ctx, task) => reply.ok(modelUsageAnswer(task))) },
   { method: 'GET', path: '/v2/tasks/:id/delete-preview', handle: withTask((ctx, task) => reply.ok(deletePreview(ctx, task))) },
   {
     method: 'POST',

@@ -1,13 +1,15 @@
 // The plain follow-up box under a task until the full follow-up composer takes its place: it continues
-// the task, answers the prefill event of the conversation, and offers Stop while the task works.
-import { useEffect, useState, type FormEvent } from 'react';
+// the task, answers the prefill event of the conversation, and offers Stop while the task works. The open
+// task's stop from elsewhere (its detail menu) arrives as a window event the box takes, so one cancel goes out.
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Textarea } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { confirmAndStop } from './stopTask';
+import { STOP_TASK_EVENT } from '../menus/detailActions';
+import { confirmAndStop, sendStop } from './stopTask';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 
 interface PrefillDetail {
@@ -25,6 +27,25 @@ export function FollowUpBox({ task, store, agentName, send }: { task: Task; stor
   const cancelTask = useStore(store, (state) => state.cancelTask);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const live = useStore(store, (state) => state.live.mode === 'live');
+  const latest = useRef({ task, live });
+  latest.current = { task, live };
+  const stopInFlight = useRef(false);
+
+  useEffect(() => {
+    const onStop = (event: Event) => {
+      if ((event as CustomEvent<{ taskId?: string }>).detail?.taskId !== task.id) return;
+      // The menu asked the user already; taking the event keeps it from cancelling a second time.
+      event.preventDefault();
+      if (stopInFlight.current) return;
+      stopInFlight.current = true;
+      void sendStop(latest.current.task, latest.current.live, cancelTask).finally(() => {
+        stopInFlight.current = false;
+      });
+    };
+    window.addEventListener(STOP_TASK_EVENT, onStop);
+    return () => window.removeEventListener(STOP_TASK_EVENT, onStop);
+  }, [task.id, cancelTask]);
 
   useEffect(() => {
     const onPrefill = (event: Event) => {

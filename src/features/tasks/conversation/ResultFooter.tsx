@@ -16,6 +16,9 @@ import { ReplyMenu, useReplyMenuItems, type ReplyMenuActions } from './ReplyMenu
 import { taskAutomationLink } from './automation/automationLink';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
+import { TaskStatusIcon } from '../../task-model';
+import { TaskChargeNote } from './ResultCharge';
+import { raiseContinuePrefill } from './end/endRules';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 
 export const SOURCES_SHOWN = 5;
@@ -181,14 +184,21 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
   const sources = runWebSources(run);
   const [showSources, setShowSources] = useState(false);
   const status = taskStatusLabelKey(task);
+  const live = useStore(store, (state) => state.live.mode === 'live');
   return (
-    <div className="flex flex-col gap-1" data-result-footer>
+    <div className="@container flex flex-col gap-1" data-result-footer>
       <div className="flex items-center gap-1 text-xs text-fg-muted">
         <CopyButton text={copyPlainText(actions.copy)} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
         {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} /> : null}
         <ResultMenu task={task} run={run} readOnly={readOnly} actions={actions} store={store} navigate={services?.navigate} onSources={() => setShowSources((value) => !value)} />
         <span className="ml-auto flex items-center gap-2">
-          {status !== 'common.replied' ? <span data-result-status>{t(status)}</span> : null}
+          {status !== 'common.replied' ? (
+            <span data-result-status className="flex items-center gap-1">
+              <span aria-hidden="true" className="flex"><TaskStatusIcon store={store} task={task} className="[&_svg]:size-3.5" /></span>
+              {t(status)}
+            </span>
+          ) : null}
+          {live && !readOnly ? <TaskChargeNote task={task} run={run} ended store={store} /> : null}
           {at && !Number.isNaN(Date.parse(at)) ? <time dateTime={at}>{formatTimeOfDay(new Date(at))}</time> : null}
         </span>
       </div>
@@ -198,6 +208,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
 }
 
 export function ReplySuggestions({ taskId, items }: { taskId: string; items: Array<{ text: string }> }) {
+  const t = useTranslate();
   if (items.length === 0) return null;
   return (
     <div className="flex flex-wrap gap-1" data-reply-suggestions>
@@ -208,7 +219,12 @@ export function ReplySuggestions({ taskId, items }: { taskId: string; items: Arr
           variant="secondary"
           size="xs"
           className="h-auto whitespace-normal text-left"
-          onClick={() => window.dispatchEvent(new CustomEvent('quillon:continue-prefill', { detail: { taskId, text: item.text, replace: true } }))}
+          onClick={() =>
+            raiseContinuePrefill(taskId, item.text, {
+              replace: true,
+              onReplaced: (undo) => toast(t('tasks.draftReplaced'), { action: { label: t('common.undo'), onClick: undo } }),
+            })
+          }
         >
           {item.text}
         </Button>

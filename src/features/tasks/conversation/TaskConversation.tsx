@@ -28,6 +28,7 @@ import { TaskEnd } from './end/TaskEnd';
 import { TaskFooterDock } from './end/TaskFooterDock';
 import { PendingCardGroup } from './pending/PendingCardGroup';
 import { QueuedFollowUps } from './QueuedFollowUps';
+import { ResultChargeFooter } from './ResultCharge';
 import { RunSegment } from './RunSegment';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
@@ -136,6 +137,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
             ) : null}
             {withComputer ? <TaskLocalExtras task={task} readOnly={readOnly} store={store} session={localSession} replayDockHost={replaySlot} /> : null}
             <RejectedActionsCard task={task} store={store} />
+            <ResultChargeFooter task={task} readOnly={readOnly} store={store} />
             <TaskEnd task={task} store={store} readOnly={readOnly} />
             {pendingIds.length > 0 ? <PendingCardGroup ids={pendingIds} store={store} /> : null}
             <AutomationHistoryAfter {...thread} />

@@ -5,9 +5,8 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Badge, CopyButton, icons, type AvatarAgent } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
-import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
+import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
-import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { ReplyDelivery } from '../../../store/task-model/texts';
 import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import { previewSeenLength } from './replyHandover';
@@ -21,6 +20,7 @@ import { ReplyOffers, ReplyToolsMenu } from './ReplyMenu';
 import { ShortTime, type EventContext } from './eventParts';
 import { UserMessageBubble } from './UserMessageBubble';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
+import { endsWithResult, finishedAgentReplies } from './resultRules';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
 
 export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {
@@ -28,9 +28,6 @@ export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<St
   if (density === 'result') return null;
   return <div data-narration={ev.id} className="text-sm text-fg-secondary"><ReplyMarkdown source={String(ev.text ?? '')} /></div>;
 }
-
-const agentRepliesOf = (task: Task) =>
-  (task.runs ?? []).filter((run) => !run.queued).flatMap((run) => run.events.filter((ev) => ev.kind === 'agent' && ev.interrupted !== true).map((ev) => ({ ev, run })));
 
 export function AgentReply({ ev, context, showHeader, files, deliveries, inherited = false }: {
   ev: TaskEvent;
@@ -49,9 +46,9 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const live = useLiveReplyText(ev.id);
   const secret = useSecretReveal(streaming && live !== undefined && live.length > markdown.length ? live : markdown, { cards: false });
   const [handover] = useState(() => (offset === 0 ? previewSeenLength(ev.id, markdown, streaming) : undefined));
-  const latest = agentRepliesOf(task).at(-1);
+  const latest = finishedAgentReplies(task).at(-1);
   const isLatest = !inherited && latest?.ev.id === ev.id;
-  const eligible = isLatest && !task.automationId && task.source !== 'automation' && task.status === 'done' && !isOutcomeUncertain(task);
+  const eligible = isLatest && endsWithResult(task);
   const run: TaskRun | undefined = latest?.run;
   const shownText = secret.shown.slice(offset);
   const typing = streaming || (live !== undefined && live.length > markdown.length) || (handover !== undefined && !secret.secret);

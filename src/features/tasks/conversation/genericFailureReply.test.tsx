@@ -8,7 +8,7 @@ import type { Task, TaskEvent } from '../../../store/task-model/taskRecord';
 import { GENERIC_FAILURE_REPLY } from '../recovery/presentTaskRecovery';
 import { TaskEventView } from './TaskEventView';
 
-const store = createStore(() => ({ agents: [], files: [], live: { mode: 'live' }, processDensity: 'concise', openFileInPanel: vi.fn() })) as unknown as StoreApi<StoreState>;
+const store = createStore(() => ({ agents: [], files: [], tasks: [], live: { mode: 'live' }, processDensity: 'concise', openFileInPanel: vi.fn() })) as unknown as StoreApi<StoreState>;
 const reply = (markdown: string): TaskEvent => ({ id: 'a1', kind: 'agent', at: '', markdown });
 const taskWith = (status: Task['status'], ev: TaskEvent): Task => ({ id: 't1', status, runs: [{ id: 'r1', index: 1, outcome: 'failed', events: [ev] }] });
 

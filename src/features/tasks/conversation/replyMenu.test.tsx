@@ -9,6 +9,7 @@ import { TooltipProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
 import type { Task, TaskEvent } from '../../../store/task-model/taskRecord';
 import type { TaskListFeature } from '../list/taskListFeature';
+import { panelStoresOf } from '../panels/panelViewStore';
 import { TaskViewsProvider } from '../views/taskViewsContext';
 import type { EventContext } from './eventParts';
 import { AgentReply } from './TaskEventView';
@@ -99,9 +100,15 @@ describe('the more-reply-actions menu', () => {
     expect(screen.getByRole('menu').querySelectorAll('[role="separator"]')).toHaveLength(1);
     fireEvent.click(screen.getByRole('menuitem', { name: '设为自动化' }));
     expect(navigate).toHaveBeenCalledWith('/automations/new?agentId=a1&text=Source');
+    // The panel showed one file in another view: the entry brings it to the files overview.
+    const panels = panelStoresOf(store);
+    panels.select('t1', 'details');
+    store.getState().setFilePanelOpen('t1', false);
     menuEntries();
     fireEvent.click(screen.getByRole('menuitem', { name: '全部 2 个文件' }));
-    expect(store.getState().filePanels.t1?.open).toBe(true);
+    expect(store.getState().filePanels.t1).toMatchObject({ open: true, active: undefined });
+    expect(panels.viewOf('t1')).toBe('files');
+    expect(panels.tabsOf('t1')).toEqual(['files', 'details']);
   });
 
   it('offers no automation entry for a partly done result, and no menu for a bare read-only result', () => {

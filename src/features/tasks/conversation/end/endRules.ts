@@ -35,6 +35,6 @@ export function taskEndPiece(task: Task, facts: TaskEndFacts): TaskEndPiece {
 
 export const CONTINUE_PREFILL_EVENT = 'quillon:continue-prefill';
 
-/** Puts a text into the follow-up box of the task. */
-export const raiseContinuePrefill = (taskId: string, text: string): void =>
-  void window.dispatchEvent(new CustomEvent(CONTINUE_PREFILL_EVENT, { detail: { taskId, text } }));
+/** Puts a text into the follow-up box of the task; with `replace` it takes the place of the draft, and `onReplaced` gets its undo. */
+export const raiseContinuePrefill = (taskId: string, text: string, options: { replace?: true; onReplaced?: (undo: () => void) => void } = {}): void =>
+  void window.dispatchEvent(new CustomEvent(CONTINUE_PREFILL_EVENT, { detail: { taskId, text, ...options } }));

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import type { StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { notices } from '../../../store/toasts';
+import { stopFromMenu, STOP_TASK_EVENT } from '../menus/detailActions';
+import { FollowUpBox } from './FollowUpBox';
+import { stopRefusal } from './stopTask';
+
+const task = (fields: Partial<Task> = {}): Task =>
+  ({ id: 't1', remoteId: 'r1', title: 'Weekly report', status: 'running', currentRunId: 'run1', canCancel: true, runs: [], ...fields }) as Task;
+
+function storeOf(mode: 'live' | 'demo', cancelTask = vi.fn(async (_taskId: string, _runId?: string) => ({}))) {
+  const store = createStore(() => ({ live: { mode }, continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
+  return { store, cancelTask };
+}
+
+let removeDialog = () => {};
+beforeEach(() => {
+  removeDialog = installConfirmDialog(async () => true);
+});
+afterEach(() => {
+  removeDialog();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const menuStop = (shown: Task, cancelTask: StoreState['cancelTask'], pathname = '/tasks/r1') =>
+  act(() => stopFromMenu(shown, { stopFurther: false, agentName: '小澜', pathname, cancelTask }));
+
+describe('the follow-up box takes the open task’s stop from its menu', () => {
+  it('sends exactly one cancel for the current run when the menu stops the open task', async () => {
+    const { store, cancelTask } = storeOf('live');
+    const shown = task();
+    render(<FollowUpBox task={shown} store={store} agentName="小澜" />);
+    await menuStop(shown, cancelTask);
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+    expect(cancelTask).toHaveBeenCalledWith('t1', 'run1');
+  });
+
+  it('leaves the stop of another task to the menu, which then sends its one cancel itself', async () => {
+    const { store, cancelTask } = storeOf('live');
+    render(<FollowUpBox task={task({ id: 't2', remoteId: 'r2' })} store={store} agentName="小澜" />);
+    await menuStop(task(), cancelTask);
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+    expect(cancelTask).toHaveBeenCalledWith('t1', 'run1');
+  });
+
+  it('sends nothing more while its stop is still under way', async () => {
+    let finish = (_value: { error?: string }) => {};
+    const slow = vi.fn((_taskId: string, _runId?: string) => new Promise<{ error?: string }>((resolve) => (finish = resolve)));
+    const { store } = storeOf('live', slow);
+    render(<FollowUpBox task={task()} store={store} agentName="小澜" />);
+    const raise = () => window.dispatchEvent(new CustomEvent(STOP_TASK_EVENT, { detail: { taskId: 't1' }, cancelable: true }));
+    act(() => void raise());
+    expect(raise()).toBe(false);
+    expect(slow).toHaveBeenCalledTimes(1);
+    await act(async () => finish({}));
+    raise();
+    expect(slow).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Partial<Task>, 'live' | 'demo', string | undefined]>([
+    ['a live task the service does not let the user cancel', { canCancel: undefined }, 'live', '当前不能停止这个任务'],
+    ['a run whose outcome is uncertain', { status: 'done', outcomeUncertain: true }, 'live', '当前不能停止这个任务'],
+    ['a task that is stopping already', { stopping: true }, 'live', undefined],
+  ])('takes the event but sends no cancel for %s', async (_case, fields, mode, error) => {
+    const { store, cancelTask } = storeOf(mode);
+    const shown = task(fields);
+    const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
+    render(<FollowUpBox task={shown} store={store} agentName="小澜" />);
+    await menuStop(shown, cancelTask);
+    expect(cancelTask).not.toHaveBeenCalled();
+    if (error) expect(shownError).toHaveBeenCalledWith('taskCapabilities.taskManagement.taskCannotStoppedRight');
+    else expect(shownError).not.toHaveBeenCalled();
+  });
+
+  it('shows the service’s refusal of the cancel', async () => {
+    const { store, cancelTask } = storeOf('live', vi.fn(async () => ({ error: '任务已经结束' })));
+    const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
+    render(<FollowUpBox task={task()} store={store} agentName="小澜" />);
+    await menuStop(task(), cancelTask);
+    expect(shownError).toHaveBeenCalledWith('任务已经结束');
+  });
+});
+
+describe('when a stop may go out', () => {
+  it.each<[string, Partial<Task>, boolean, ReturnType<typeof stopRefusal>]>([
+    ['a running live task the user may cancel', {}, true, undefined],
+    ['a running demo task without permissions', { canCancel: undefined }, false, undefined],
+    ['a stop waiting to be confirmed, without the cancel permission', { stopping: true, stopPending: true, canCancel: undefined }, true, undefined],
+    ['a task already stopping', { stopping: true }, true, 'already_stopping'],
+    ['an interrupted run that may have had effects', { status: 'interrupted' }, false, 'not_allowed'],
+  ])('%s', (_case, fields, live, expected) => {
+    expect(stopRefusal(task(fields), live)).toBe(expected);
+  });
+});
