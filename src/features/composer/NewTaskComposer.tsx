@@ -253,6 +253,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(recoveringPick ? { recoveringPick } : {}),
       ...(placement.workingFolder ? { workingFolder: placement.workingFolder } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      ...(placement.accessMode ? { accessMode: placement.accessMode } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
       keepProject: !projectId,
@@ -260,7 +261,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     });
   }, [
     sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
-    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, placement.workingFolder,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, placement.workingFolder, placement.accessMode,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;

@@ -18,6 +18,7 @@ export { createThisComputerSteps, thisComputerText, workingFolderText, folderSco
 export { changeDefaultComputers, createPickCheck } from './recoveryChecks';
 export { markUntyped, prefilledDraft, usesSignedInBrowser } from './signedInBrowser';
 export { AccessModePicker } from './AccessModePicker';
+export { ComposerAccessMode } from './ComposerAccessMode';
 export { FullAccessRefusedNotice } from './FullAccessRefusedNotice';
 export { BrainChoicePicker } from './BrainChoicePicker';
 export { PhoneExecutionChoice, PhoneExecutionPicker } from './PhoneExecutionPicker';

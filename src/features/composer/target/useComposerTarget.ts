@@ -21,6 +21,7 @@ import { preparationFor, thisComputerPreparation } from './thisComputerPreparati
 import { targetScopeKey } from './targetActions';
 import { workingFolderFacts } from './workingFolderStep';
 import type { WorkingFolderFacts } from '../slots/composerSlots';
+import { accessModeToSend, type AccessMode } from './accessMode';
 
 export interface TargetSendFields {
   ephemeral?: 'target' | 'placement';
@@ -49,6 +50,8 @@ export interface ComposerTargetState {
   thisComputerText?: string;
   /** A task on this computer: the working folder the send checks. */
   workingFolder?: WorkingFolderFacts;
+  /** The access mode the request carries: only while the picker is shown, the draft's or the default. */
+  accessMode?: AccessMode;
 }
 
 /** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged. */
@@ -89,8 +92,10 @@ export function useComposerTarget(
         : []),
     ];
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
+    const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
       ...(workingFolder ? { workingFolder } : {}),
+      ...(accessMode ? { accessMode } : {}),
       target, lines, blocked: decision.targetMissing || unpicked || preparing !== undefined, ...(preparation ? { preparation } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
