@@ -209,7 +209,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [drafts, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
-  const placement = useComposerTarget(store, agent, t, remembered.target, draft);
+  const placement = useComposerTarget(store, agent, t, remembered.target, draft, projectId);
   const planned = draft.workMode === 'plan';
   const planAvailable = !planned || (controls.planAvailable
     ? controls.planAvailable({ page, draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })

@@ -12,9 +12,9 @@ import { useRememberedTarget } from './useRememberedTarget';
 
 export function ComposerAccessMode({ context }: { context: ComposerSlotContext }) {
   const t = useTranslate();
-  const { page, agent, draft, updateDraft, disabled } = context;
+  const { page, agent, draft, updateDraft, disabled, projectId } = context;
   const remembered = useRememberedTarget(page.store, page.outbox.replica, agent?.id);
-  const { target } = useComposerTarget(page.store, agent, t, remembered.target, draft);
+  const { target } = useComposerTarget(page.store, agent, t, remembered.target, draft, projectId);
   const onThisMac = target.runsOnThisComputer;
   const allowed = useFullAccessAllowed(target.accessPickerVisible && onThisMac);
   const allow = useCallback(async () => {

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
 import { mapComputerRecord } from '../../../store/task-model/computerRecords';
+import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 import type { ComposerPage } from '../composerPage';
 
 /** Enough for any space; a longer list is cut rather than read without end. */
@@ -20,6 +21,12 @@ const nextCursor = (answer: unknown): string | undefined => {
   return typeof cursor === 'string' && cursor !== '' ? cursor : undefined;
 };
 
+/** The list's load state under the scope it was read in, as `computersLoadState` reads it. */
+function markComputersLoad(store: ComposerPage['store'], load: { loaded: true } | { error: string }): void {
+  const { live } = store.getState();
+  store.setState({ live: { ...live, computersLoad: { scope: computerListScopeKey(live), ...load } } });
+}
+
 export async function loadLiveComputers(store: ComposerPage['store']): Promise<boolean> {
   const ticket = takeScopeTicket(() => store.getState());
   if (!ticket.current()) return false;
@@ -33,11 +40,13 @@ export async function loadLiveComputers(store: ComposerPage['store']): Promise<b
       cursor = nextCursor(answer);
       if (!cursor) break;
     }
-  } catch {
+  } catch (error) {
+    if (ticket.current()) markComputersLoad(store, { error: error instanceof Error && error.message ? error.message : 'failed' });
     return false;
   }
   if (!ticket.current()) return false;
   store.setState({ computers: records.map((record) => mapComputerRecord(record)) as never });
+  markComputersLoad(store, { loaded: true });
   return true;
 }
 
