@@ -52,7 +52,7 @@ import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant, type FolderCheckStepInput } from './slots/composerSlots';
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
-  SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
+  SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice, FULL_ACCESS_REFUSED, fullAccessRefusedNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
 
@@ -158,6 +158,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     uploadAttachments: uploadAttachments ?? draftAttachments.upload,
     ...(checkFolder ? { checkWorkingFolder: (input: FolderCheckStepInput) => checkFolder(input, page) } : {}),
     setLocalNotice,
+    applyLocalServiceCode: (code) => { const refused = fullAccessRefusedNotice(code); if (refused) setLocalNotice(refused); },
     messageRefs: () => {
       const current = drafts.read() as ComposerDraft & {
         skills?: AgentSkillSelection[]; references?: TaskResultSelection[]; taskSkills?: ProjectSkillSelection[]; projectFiles?: MaterialSelection[];
@@ -526,7 +527,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const lines = previewShown ? [] : uniqueBlockLines([
     ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
     sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
-    localNotice ? blockLine('local_service', {
+    localNotice && localNotice.code !== FULL_ACCESS_REFUSED ? blockLine('local_service', {
       message: t(localNotice.text), retry: localNotice.prepare ? 'prepare' : 'send', ...(localNotice.link ? { computersLink: true } : {}),
     }, t) : undefined,
     failure && failure.text === text ? blockLine('refused', { message: t(failure.error), retry: 'send' }, t) : undefined,
@@ -663,6 +664,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           <ComposerTargetFeedback
             page={page} agent={agent} placement={placement} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope}
             hasLines={queued || demoOffline || Boolean(agentNotice)}
+            {...(localNotice ? { localNotice } : {})} {...(lines[0] ? { blockText: lines[0].text } : {})} clearLocalNotice={() => setLocalNotice(undefined)}
             lines={<>
               {queued || demoOffline ? <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p> : null}
               {agentNotice ? <p role="status">{t('composer.composer.cantUseWantedYet', agentNotice)}</p> : null}
