@@ -83,6 +83,8 @@ export interface ComposerDraft {
   targetPicked?: boolean;
   projectId?: string;
   workMode?: 'plan';
+  /** How far a task on an own computer may reach; unset means the default. */
+  accessMode?: 'read_only' | 'workspace_write' | 'full_access';
   /** Spans of `text` that were pasted, shown as chips; validated by their stamps where they are read. */
   pastedRanges?: Array<{ start: number; end: number; stamp: string }>;
 }

@@ -47,7 +47,8 @@ async function stopApp(app: { service?: StandinService; running?: RunningApp }) 
 }
 
 async function typeTask(page: Page, text: string) {
-  await page.getByRole('textbox', { name: '做什么' }).fill(text);
+  // The field by its test id: its accessible name is the composer's wording, which may change.
+  await page.getByTestId('new-task-text').fill(text);
 }
 
 describe('the execution target in the composer', () => {
@@ -83,11 +84,14 @@ describe('the execution target in the composer', () => {
     await page.getByRole('button', { name: '执行电脑' }).click();
     await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
     expect(await page.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('备用云电脑');
+    // A cloud computer is no own computer of the local service: no access mode is offered, and none is sent.
+    expect(await page.getByRole('button', { name: '访问权限' }).count()).toBe(0);
 
     service.recorder.clear();
     await send.click();
     await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
     expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), execution_target: { kind: 'device', device_id: 'dev_spare' } });
+    expect(lastTaskBody(service)).not.toHaveProperty('access_mode');
   });
 
   it('a temporary cloud computer is asked for as such, without a device', async () => {

@@ -56,7 +56,7 @@ import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant, type FolderCheckStepInput } from './slots/composerSlots';
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
-  localNoticePlace, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
+  FULL_ACCESS_REFUSED, localNoticePlace, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
 
@@ -218,7 +218,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [drafts, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
-  const placement = useComposerTarget(store, agent, t, remembered.target, draft);
+  const placement = useComposerTarget(store, agent, t, remembered.target, draft, projectId);
   const planned = draft.workMode === 'plan';
   const planAvailable = !planned || (controls.planAvailable
     ? controls.planAvailable({ page, draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
@@ -271,6 +271,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
       ...(target.brain ? { brain: target.brain } : {}),
       ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      ...(placement.accessMode ? { accessMode: placement.accessMode } : {}),
       placement: placement.sendPlacement,
       ...(projectInUse ? { projectId: projectInUse } : {}),
       keepProject: !projectId,
@@ -279,7 +280,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, [
     sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
     projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, heldOnly, holdText, placement.thisComputerText,
-    placement.workingFolder,
+    placement.workingFolder, placement.accessMode,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;
@@ -696,10 +697,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           <ComposerTargetFeedback
             page={page} agent={agent} placement={placement} sendError={sendError} chooseExecutionTarget={targetActions.chooseExecutionTarget} scopeKey={remembered.scope}
             hasLines={queued || demoOffline || Boolean(agentNotice) || noticePlace === 'popover'}
+            {...(localNotice ? { localNotice } : {})} {...(lines[0] ? { blockText: lines[0].text } : {})} clearLocalNotice={() => setLocalNotice(undefined)}
             lines={<>
               {queued || demoOffline ? <p role="status" className="flex items-center gap-2"><icons.unsent aria-hidden className="size-4 shrink-0" />{t(queuedText)}</p> : null}
               {agentNotice ? <p role="status">{t('composer.composer.cantUseWantedYet', agentNotice)}</p> : null}
-              {localNotice && noticePlace === 'popover' ? (
+              {localNotice && noticePlace === 'popover' && localNotice.code !== FULL_ACCESS_REFUSED ? (
                 <LocalNoticeLine
                   notice={localNotice}
                   runsOnThisComputer={target.runsOnThisComputer}

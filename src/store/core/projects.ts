@@ -28,6 +28,8 @@ export interface ProjectRecord extends EntityRecord {
   updatedAt?: string;
   permissions?: Record<string, unknown>;
   filesLocal?: boolean;
+  /** The computer that keeps a local-files project's folder. */
+  localDeviceId?: string;
   defaultAgentId?: string;
   instructions?: { versionId?: string; content?: string; [field: string]: unknown };
 }
@@ -301,6 +303,7 @@ export function mapProject(record: Wire): ProjectRecord {
     ['lastActivityAt', record.last_activity_at],
     ['updatedAt', record.updated_at],
     ['createdAt', record.created_at],
+    ['localDeviceId', record.local_device_id],
   ];
   for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
   return project;

@@ -52,6 +52,8 @@ export interface SpaceWallet {
   autoTopUp: Body;
   allowanceRequests: Array<{ id: string; user_id: string; reason: string; at: number }>;
   topUpOrders: Map<string, TopUpOrder>;
+  /** A personal space's daily lite grant for one model, renewed each UTC day; a test may set what was used. */
+  dailyLite?: { model: string; granted_uxq: string; used_uxq: string };
 }
 
 export const TOP_UP_PACKS = [
@@ -60,6 +62,17 @@ export const TOP_UP_PACKS = [
 ] as const;
 /** What every new wallet starts with: a grant of 5 XQ. */
 const WELCOME_GRANT_XQ = 5n;
+const DAILY_LITE_UXQ = 1_000_000n;
+const DAILY_LITE_MODEL = 'mdl_fast';
+
+/** The grant as the wallet answer names it: it runs out at the next UTC midnight. */
+function dailyLiteAnswer(grant: NonNullable<SpaceWallet['dailyLite']>, now: number) {
+  const day = new Date(now);
+  const expires = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + 1);
+  const granted = BigInt(grant.granted_uxq);
+  const used = BigInt(grant.used_uxq) < granted ? BigInt(grant.used_uxq) : granted;
+  return { ...grant, used_uxq: used.toString(), expires_at: new Date(expires).toISOString(), available_uxq: (granted - used).toString() };
+}
 const ALLOWANCE_REASONS = new Set(['member_cap', 'space_cap', 'balance']);
 const ALLOWANCE_REQUEST_INTERVAL_MS = 60_000;
 const AUTO_TOP_UP_FIELDS = ['enabled', 'threshold_xq', 'pack_slug', 'monthly_cap_cents', 'consent_text_version'];
@@ -94,6 +107,9 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       autoTopUp: { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null },
       allowanceRequests: [],
       topUpOrders: new Map(),
+      ...(ctx.store.spaces.get(spaceId)?.kind === 'personal'
+        ? { dailyLite: { model: DAILY_LITE_MODEL, granted_uxq: DAILY_LITE_UXQ.toString(), used_uxq: '0' } }
+        : {}),
     };
     wallets.set(spaceId, wallet);
     postToLedger(ctx, spaceId, { type: 'grant', amount_xq: WELCOME_GRANT_XQ.toString(), description: 'welcome grant' });
@@ -187,6 +203,7 @@ export const walletRoutes: readonly Route[] = [
           pending_uxq: wallet.pending_uxq,
           overspend_xq: wallet.overspend_xq,
           effective_balance_xq: effective.toString(),
+          ...(wallet.dailyLite ? { daily_lite: dailyLiteAnswer(wallet.dailyLite, ctx.store.now()) } : {}),
         },
       });
     }),

@@ -1,7 +1,7 @@
 // The controls every new-task composer carries. Each piece replaces the comment of its slot with one line;
 // a slot left empty shows nothing (no stand-in control).
 import { ComposerPickerChips, ComposerPickerDialogs, pickerChipEntries, pickerPlanAvailable, pickerRequest, usePickerActions, usePickerMentions } from '../pickers';
-import { checkThisComputerFolder } from '../target';
+import { checkThisComputerFolder, ComposerAccessMode } from '../target';
 import type { ComposerControls } from './composerSlots';
 
 export const composerControls: ComposerControls = {
@@ -19,7 +19,7 @@ export const composerControls: ComposerControls = {
 
     // addMenu: the add menu
 
-    // bottomStart: access mode picker
+    bottomStart: (context) => <ComposerAccessMode context={context} />,
 
     // bottomEnd: phone execution and model pickers
 

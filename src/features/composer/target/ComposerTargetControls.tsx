@@ -18,6 +18,9 @@ import { shellPlatform } from '../../../platform/i18n';
 import { thisComputerLabel } from '../../../store/core/localPairing';
 import { targetScopeKey } from './targetActions';
 import { useThisComputerSteps } from './useThisComputerSteps';
+import { BrainChoicePicker } from './BrainChoicePicker';
+import { chooseBrain } from './brainChoices';
+import { ProjectComputerLine } from './ProjectComputerLine';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ComposerTargetControlsProps {
@@ -37,6 +40,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const navigate = useNavigate();
   const { store } = page;
   const live = useStore(store, (state) => state.live.mode === 'live');
+  const userId = useStore(store, (state) => state.live.me?.id);
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
@@ -65,7 +69,15 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
     );
   }
   // A project that keeps its files on a computer of the user's shows its own computer line instead.
-  if (target.localOn && placement.projectFilesLocal) return null;
+  if (target.localOn && placement.projectFilesLocal) {
+    return (
+      <ProjectComputerLine
+        placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()} onChooseFolder={() => void here.pickWorkingFolder(true)}
+        onManage={(id) => navigate(computerPath(id))} {...(disabled !== undefined ? { disabled } : {})}
+      />
+    );
+  }
+  const orgComputer = target.orgComputer?.orgLocal && target.brain && !target.ephemeral ? target.orgComputer : undefined;
 
   const agentName = String((agent as { name?: unknown }).name ?? agent.id);
   const defaultComputer = computers.find((computer) => computer.id === (agent as { computerId?: string }).computerId && computer.machineDeleted !== true);
@@ -109,6 +121,12 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
           ? { ephemeral: { ...target.picker, selected: target.ephemeral, onChoose: () => chooseExecutionTarget(EPHEMERAL_TARGET) } }
           : {})}
       />
+      {orgComputer?.orgLocal && target.brain ? (
+        <BrainChoicePicker
+          value={target.brain} choices={orgComputer.orgLocal.brainChoices} onChange={(brain) => chooseBrain(userId, orgComputer.id, brain)}
+          disabled={disabled === true} side={openBelow ? 'bottom' : 'top'}
+        />
+      ) : null}
       {cloudDialog}
     </>
   );

@@ -1,4 +1,6 @@
 // How far the agent may reach on a computer of the user's own, and the rules that apply a change of it.
+import type { LocalNotice } from './sendReadiness';
+
 export const ACCESS_MODES = ['read_only', 'workspace_write', 'full_access'] as const;
 export type AccessMode = (typeof ACCESS_MODES)[number];
 export const DEFAULT_ACCESS_MODE: AccessMode = 'workspace_write';
@@ -60,4 +62,11 @@ export async function applyAccessModeChange(
 
 /** The full-access refusal shows for an own computer while neither a block text nor a send error does. */
 export const fullAccessRefusalShown = (input: { noticeCode?: string; ownLocalTarget: boolean; blockText?: string; sendError?: string }): boolean =>
-  input.noticeCode === 'full_access_not_allowed' && input.ownLocalTarget && !input.blockText && !input.sendError;
+  input.noticeCode === FULL_ACCESS_REFUSED && input.ownLocalTarget && !input.blockText && !input.sendError;
+
+export const FULL_ACCESS_REFUSED = 'full_access_not_allowed';
+
+/** A send an own computer refused for full access becomes the composer's local notice, shown as the
+ *  full-access notice of the feedback popover; any other code is none of this rule's. */
+export const fullAccessRefusedNotice = (code: string | undefined): LocalNotice | undefined =>
+  code === FULL_ACCESS_REFUSED ? { code, text: 'composer.computerHasntAllowedFull' } : undefined;

@@ -20,7 +20,7 @@ function recoveringPage(readiness: (agentId: string, deviceId: string) => Promis
     taskInputSkills: vi.fn(async () => ({ skills: [] })),
   };
   store.setState({
-    live: { ...state.live, mode: 'live', sessionConfirmed: true, capabilities: { 'task_target.v1': true }, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1',
+    live: { ...state.live, mode: 'live', status: 'ready', sessionConfirmed: true, capabilities: { 'task_target.v1': true }, baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1',
       accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', membershipId: 'm1' }] as never },
     liveApi: (() => api) as never,
     agents: [{

@@ -21,6 +21,7 @@ export { createThisComputerSteps, thisComputerText, workingFolderText, folderSco
 export { changeDefaultComputers, createPickCheck } from './recoveryChecks';
 export { markUntyped, prefilledDraft, usesSignedInBrowser } from './signedInBrowser';
 export { AccessModePicker } from './AccessModePicker';
+export { ComposerAccessMode } from './ComposerAccessMode';
 export { FullAccessRefusedNotice } from './FullAccessRefusedNotice';
 export { BrainChoicePicker } from './BrainChoicePicker';
 export { PhoneExecutionChoice, PhoneExecutionPicker } from './PhoneExecutionPicker';
@@ -35,3 +36,5 @@ export { ExecutionTargetPicker, type ExecutionTargetPickerProps } from './Execut
 export { ComposerTargetControls } from './ComposerTargetControls';
 export { useRememberedTarget, type RememberedTargetState } from './useRememberedTarget';
 export { ComposerTargetFeedback } from './ComposerTargetFeedback';
+export { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
+export { useSpaceWallet, type SpaceWallet, type SpaceWalletState } from './useSpaceWallet';

@@ -21,6 +21,12 @@ import { preparationFor, thisComputerPreparation } from './thisComputerPreparati
 import { targetScopeKey } from './targetActions';
 import { workingFolderFacts } from './workingFolderStep';
 import type { WorkingFolderFacts } from '../slots/composerSlots';
+import { accessModeToSend, type AccessMode } from './accessMode';
+import type { ProjectRecord } from '../../../store/core/projects';
+import { pickableProjects } from '../project/ProjectPicker';
+import { useComposerProjects } from '../project/useComposerProjects';
+import { brainChoiceEdits, rememberedBrain } from './brainChoices';
+import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 
 export interface TargetSendFields {
   ephemeral?: 'target' | 'placement';
@@ -39,7 +45,8 @@ export interface ComposerTargetState {
   /** The service takes a one-off target. */
   canSelect: boolean;
   canCreate: boolean;
-  /** The project in use keeps its files on a computer of the user's. */
+  /** The project in use, and whether it keeps its files on a computer of the user's. */
+  project?: ProjectRecord;
   projectFilesLocal: boolean;
   recovering: boolean;
   ownsAgent: boolean;
@@ -49,11 +56,14 @@ export interface ComposerTargetState {
   thisComputerText?: string;
   /** A task on this computer: the working folder the send checks. */
   workingFolder?: WorkingFolderFacts;
+  /** The access mode the request carries: only while the picker is shown, the draft's or the default. */
+  accessMode?: AccessMode;
 }
 
-/** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged. */
+/** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged.
+ *  `projectId` is a project composer's own project; without it the draft's project counts. */
 export function useComposerTarget(
-  store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft,
+  store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft, projectId?: string,
 ): ComposerTargetState {
   // The store keeps the mapped records under its open entity type.
   const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
@@ -64,14 +74,25 @@ export function useComposerTarget(
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
   const scope = targetScopeKey({ baseUrl: live.baseUrl, userId: live.me?.id, spaceId: live.spaceId, agentId: agent?.id });
   const preparation = live.mode === 'live' ? preparationFor(scope, shared) : undefined;
+  const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
+  // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
+  const listReady = useStore(store, (state) => state.live.mode !== 'live' || state.live.status === 'ready');
+  const localComputersLoaded = useStore(store, (state) => state.live.mode !== 'live' || computersLoadState(state.live).loaded);
+  const projects = useComposerProjects(store);
+  const wantedProject = projectId ?? draft.projectId;
+  const project = projects.available && wantedProject ? pickableProjects(projects.projects).find((entry) => entry.id === wantedProject) : undefined;
+  const brainEdits = useStore(brainChoiceEdits, (state) => state.edits);
   return useMemo(() => {
     const isLive = live.mode === 'live';
     const caps = targetCapabilities(live, false);
     const target = composerTarget({
-      live: isLive, caps, inOrg: false, userId: live.me?.id, computers, myLocalComputersLoaded: true, listReady: true,
+      live: isLive, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
       bindings: [], bindingsLoaded: false, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
-      defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: false, brainChoice: () => undefined,
+      defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: false, brainChoice: rememberedBrain(live.me?.id),
       ...(remembered ? { remembered } : {}),
+      ...(project ? {
+        project: { id: project.id, filesSource: project.filesLocal ? 'local' as const : 'cloud' as const, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
+      } : {}),
     }, t);
     const { decision } = target;
     const temporary = temporaryComputerFields(caps);
@@ -89,11 +110,13 @@ export function useComposerTarget(
         : []),
     ];
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
+    const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
       ...(workingFolder ? { workingFolder } : {}),
+      ...(accessMode ? { accessMode } : {}),
       target, lines, blocked: decision.targetMissing || unpicked || preparing !== undefined, ...(preparation ? { preparation } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
-      projectFilesLocal: false, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
+      ...(project ? { project } : {}), projectFilesLocal: project?.filesLocal === true, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.
       ...(!isLive
         ? target.computer ? { sendComputerId: target.computer.id } : {}
@@ -103,5 +126,6 @@ export function useComposerTarget(
         ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
       },
     };
-  }, [computers, live, draft, agent, t, remembered, preparation]);
+    // brainEdits: a saved brain choice is read again from page storage.
+  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits]);
 }

@@ -1,0 +1,24 @@
+// Whether this computer's local service allows full access, read from its status while it matters. A status
+// that cannot be read (the service not available, an answer of another shape) counts as not allowed.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { getShell } from '../../../platform/bridge/shell';
+
+export const fullAccessAllowedOf = (answer: unknown): boolean => {
+  if (!answer || typeof answer !== 'object' || (answer as { ok?: unknown }).ok !== true) return false;
+  const data = (answer as { data?: unknown }).data;
+  return Boolean(data && typeof data === 'object' && (data as { fullAccessAllowed?: unknown }).fullAccessAllowed === true);
+};
+
+export function useFullAccessAllowed(enabled: boolean): { value: boolean; refresh(): void } {
+  const [value, setValue] = useState(false);
+  const [reads, setReads] = useState(0);
+  useEffect(() => {
+    if (!enabled) return undefined;
+    let current = true;
+    void Promise.resolve(getShell()?.localService?.status())
+      .then((answer) => { if (current) setValue(fullAccessAllowedOf(answer)); }, () => { if (current) setValue(false); });
+    return () => { current = false; };
+  }, [enabled, reads]);
+  const refresh = useCallback(() => setReads((count) => count + 1), []);
+  return useMemo(() => ({ value: enabled && value, refresh }), [enabled, value, refresh]);
+}
