@@ -29,6 +29,10 @@ export interface ProjectRecord extends EntityRecord {
   permissions?: Record<string, unknown>;
   filesLocal?: boolean;
   defaultAgentId?: string;
+  /** The record's version, sent as If-Match with every guarded change. */
+  version?: number;
+  deletedAt?: string;
+  purgeAfter?: string;
   instructions?: { versionId?: string; content?: string; [field: string]: unknown };
 }
 
@@ -303,5 +307,7 @@ export function mapProject(record: Wire): ProjectRecord {
     ['createdAt', record.created_at],
   ];
   for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
+  if (typeof record.default_agent_id === 'string' && record.default_agent_id) project.defaultAgentId = record.default_agent_id;
+  if (typeof record.version === 'number' && Number.isFinite(record.version)) project.version = record.version;
   return project;
 }
