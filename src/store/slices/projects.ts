@@ -6,7 +6,6 @@ import { createProjectChangeActions, type ProjectChangeActions } from '../projec
 import { defineSlice } from '../sliceRegistry';
 
 declare module '../storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
   interface FeatureState extends ProjectActions, ProjectChangeActions {}
 }
 
