@@ -150,3 +150,35 @@ describe('archiving and deleting a project', () => {
     expect((await actions.deleteProject(value!.id)).error).toBe('找不到这个项目，它可能已被删除，或不再共享给你');
   });
 });
+
+describe('in demo mode', () => {
+  /** A demo store of one personal space; the demo projects backend answers the same records. */
+  function demoStore() {
+    let state = {
+      live: { mode: 'demo', capabilities: {} },
+      spaceId: 'sp_demo_changes',
+      spaces: [{ id: 'sp_demo_changes', kind: 'personal' }],
+      me: 'm_owner',
+      members: [],
+      files: [],
+      projects: { scope: '', items: [], loaded: {} },
+      tasks: [] as Array<{ id: string; projectId?: string }>,
+    } as unknown as StoreState;
+    const get: StoreGet = () => state;
+    const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
+      state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
+    }) as StoreSet;
+    return { actions: createProjectChangeActions(set, get, undefined as never, undefined as never), get, set };
+  }
+
+  it('creates, renames and deletes through the demo backend with its versions', async () => {
+    const { actions, get, set } = demoStore();
+    const { value } = await actions.createProject({ name: ' Demo plan ' });
+    expect(value).toMatchObject({ name: 'Demo plan', version: 1 });
+    expect((await actions.updateProject(value!.id, { name: 'Demo renamed' })).value).toMatchObject({ name: 'Demo renamed', version: 2 });
+    set({ tasks: [{ id: 'task_in', projectId: value!.id }] } as never);
+    expect((await actions.previewDeleteProject(value!.id)).value).toEqual({ taskCount: 1, fileCount: 0 });
+    expect((await actions.deleteProject(value!.id)).value).toEqual({ detachedTaskCount: 1 });
+    expect(get().tasks[0].projectId).toBeUndefined();
+  });
+});
