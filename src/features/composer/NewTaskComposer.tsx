@@ -59,6 +59,7 @@ import {
   FULL_ACCESS_REFUSED, localNoticePlace, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
+import { useProjectDialogs } from '../projects';
 
 export type { ComposerVariant } from './slots/composerSlots';
 
@@ -391,10 +392,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     if (chosen) applyProjectAgent(chosen);
     else setAgentNotice(undefined);
   };
-  // The projects page opens its new-project dialog from this address; the dialog composer steps aside first.
+  // The new-project dialog opens over the page; the dialog composer steps aside first.
   const openNewProject = () => {
     if (variant === 'dialog') store.getState().closeComposer();
-    navigate('/projects?new=1');
+    useProjectDialogs.getState().openNew();
   };
   const chooseProjectRef = useRef(applyProject);
   chooseProjectRef.current = applyProject;

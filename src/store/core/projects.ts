@@ -31,6 +31,10 @@ export interface ProjectRecord extends EntityRecord {
   /** The computer that keeps a local-files project's folder. */
   localDeviceId?: string;
   defaultAgentId?: string;
+  /** The record's version, sent as If-Match with every guarded change. */
+  version?: number;
+  deletedAt?: string;
+  purgeAfter?: string;
   instructions?: { versionId?: string; content?: string; [field: string]: unknown };
 }
 
@@ -306,5 +310,7 @@ export function mapProject(record: Wire): ProjectRecord {
     ['localDeviceId', record.local_device_id],
   ];
   for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
+  if (typeof record.default_agent_id === 'string' && record.default_agent_id) project.defaultAgentId = record.default_agent_id;
+  if (typeof record.version === 'number' && Number.isFinite(record.version)) project.version = record.version;
   return project;
 }

@@ -2,11 +2,11 @@
 // full sync loads the active projects.
 import type { ComposerDraft, ProjectsState, TaskProjectFilter } from '../entities';
 import { createProjectActions, type ProjectActions } from '../projects/projectActions';
+import { createProjectChangeActions, type ProjectChangeActions } from '../projects/projectChanges';
 import { defineSlice } from '../sliceRegistry';
 
 declare module '../storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
-  interface FeatureState extends ProjectActions {}
+  interface FeatureState extends ProjectActions, ProjectChangeActions {}
 }
 
 export interface ProjectsFields {
@@ -15,9 +15,9 @@ export interface ProjectsFields {
   projectDrafts: Record<string, ComposerDraft>;
 }
 
-export const projectsSlice = defineSlice<ProjectsFields, ProjectActions>({
+export const projectsSlice = defineSlice<ProjectsFields, ProjectActions & ProjectChangeActions>({
   name: 'projects',
   initial: () => ({ projects: { scope: '', items: [], loaded: {} }, taskProjectFilter: { scope: '', id: null }, projectDrafts: {} }),
-  create: createProjectActions,
+  create: (...args) => ({ ...createProjectActions(...args), ...createProjectChangeActions(...args) }),
   syncLoad: (state) => state.loadProjects(),
 });

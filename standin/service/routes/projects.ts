@@ -46,6 +46,9 @@ export interface StandinLibraryFile {
 const projectsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinProject>(ctx, 'projects');
 const libraryOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinLibraryFile>(ctx, 'library');
 const MAX_PROJECTS = 200;
+const PURGE_DAYS = 30;
+// The task records as far as a project's deletion touches them (the tasks' own routes own the rest).
+const projectTasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ project_id: string | null; version?: number }>(ctx, 'tasks');
 
 function publicProject(project: StandinProject) {
   const { instructions, files, ...rest } = project;
@@ -67,10 +70,19 @@ export const projectInSpace = (ctx: RouteContext, id: string, spaceId: string): 
 const findProject = (ctx: RouteContext): StandinProject | Reply =>
   recordInSpace(ctx, projectsOf(ctx), () => reply.error(404, 'project_not_found', 'project not found'));
 
-function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false) {
+const MAX_NAME = 80;
+const nameRefusal = (name: string | undefined) =>
+  !name ? reply.error(422, 'validation_failed', 'name is required') : [...name].length > MAX_NAME ? reply.error(422, 'validation_failed', 'name is too long') : undefined;
+
+/** A project as the service answers it to this caller, with what the caller may do with it. */
+const projectAnswer = (ctx: RouteContext, project: StandinProject) => ({ ...publicProject(project), permissions: projectPermissions(ctx, project) });
+
+/** Changes only the owner may make; others who see the project are refused. */
+function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false, ownerOnly = false) {
   return (ctx: RouteContext): Reply => {
     const project = findProject(ctx);
     if (isReply(project)) return project;
+    if (ownerOnly && project.owner_id !== ctx.account?.id) return reply.error(403, 'forbidden', 'only the owner may change the project');
     if (versioned) {
       const stale = staleVersion(ctx, project.version);
       if (stale) return stale;
@@ -259,7 +271,8 @@ export const projectRoutes: readonly Route[] = [
       if ('refusal' in space) return space.refusal;
       const body = bodyOf(ctx);
       const name = text(body.name)?.trim();
-      if (!name) return reply.error(422, 'validation_failed', 'name is required');
+      const refused = nameRefusal(name);
+      if (refused || !name) return refused ?? refusals.invalid('name is required');
       if ([...projectsOf(ctx).values()].filter((project) => project.space_id === space.spaceId && project.state !== 'deleted').length >= MAX_PROJECTS) {
         return reply.error(409, 'project_limit_reached', 'too many projects');
       }
@@ -283,21 +296,26 @@ export const projectRoutes: readonly Route[] = [
         files: [],
       };
       projectsOf(ctx).set(project.id, project);
-      return reply.ok(publicProject(project), undefined, 201);
+      return reply.ok(projectAnswer(ctx, project), undefined, 201);
     },
   },
-  { method: 'GET', path: '/v2/projects/:id', handle: withProject((_ctx, project) => reply.ok(publicProject(project))) },
+  { method: 'GET', path: '/v2/projects/:id', handle: withProject((ctx, project) => reply.ok(projectAnswer(ctx, project))) },
   {
     method: 'PATCH',
     path: '/v2/projects/:id',
     handle: withProject((ctx, project) => {
       const body = bodyOf(ctx);
       const fields = ['name', 'icon', 'color', 'summary', 'sharing', 'member_user_ids', 'default_agent_id', 'local_device_id'] as const;
-      if ('name' in body && !text(body.name)) return reply.error(422, 'validation_failed', 'name must not be empty');
+      if ('name' in body) {
+        const refused = nameRefusal(text(body.name)?.trim());
+        if (refused) return refused;
+        body.name = text(body.name)!.trim();
+      }
       if ('local_device_id' in body && project.files_source === 'cloud') return reply.error(409, 'files_source_immutable', 'files stay in the cloud');
       for (const field of fields) if (field in body) (project as unknown as Body)[field] = body[field];
-      return reply.ok(changed(project));
-    }, true, true),
+      changed(project);
+      return reply.ok(projectAnswer(ctx, project));
+    }, true, true, true),
   },
   {
     method: 'PUT',
@@ -328,23 +346,52 @@ export const projectRoutes: readonly Route[] = [
   ...(['archive', 'unarchive'] as const).map((action): Route => ({
     method: 'POST',
     path: `/v2/projects/:id/${action}`,
-    handle: withProject((_ctx, project) => {
+    handle: withProject((ctx, project) => {
+      if (project.state === 'deleted') return reply.error(404, 'project_not_found', 'project not found');
       project.state = action === 'archive' ? 'archived' : 'active';
-      return reply.ok(changed(project));
-    }, true),
+      changed(project);
+      return reply.ok(projectAnswer(ctx, project));
+    }, true, false, true),
   })),
   {
     method: 'GET',
     path: '/v2/projects/:id/delete-preview',
-    handle: withProject((_ctx, project) => reply.ok({ preview_hash: previewHash(project.id, project.version), files: project.files.length })),
+    handle: withProject(
+      (ctx, project) =>
+        reply.ok({
+          preview_hash: previewHash(project.id, project.version),
+          files: project.files.length,
+          file_count: project.files.length,
+          task_count: [...projectTasksOf(ctx).values()].filter((task) => task.project_id === project.id).length,
+        }),
+      false,
+      false,
+      true,
+    ),
   },
   {
     method: 'POST',
     path: '/v2/projects/:id/delete',
-    handle: withProject((_ctx, project) => {
+    handle: withProject((ctx, project) => {
+      if (project.state === 'deleted') return reply.error(404, 'project_not_found', 'project not found');
+      // The project's tasks stay and leave it; each detached task is a new version of that task.
+      let detached = 0;
+      for (const task of projectTasksOf(ctx).values()) {
+        if (task.project_id !== project.id) continue;
+        task.project_id = null;
+        task.version = (task.version ?? 0) + 1;
+        detached += 1;
+      }
+      const deletedAt = isoNow(ctx);
       project.state = 'deleted';
-      return reply.ok(changed(project));
-    }, true),
+      changed(project);
+      return reply.ok({
+        ...projectAnswer(ctx, project),
+        deleted_at: deletedAt,
+        purge_after: new Date(Date.parse(deletedAt) + PURGE_DAYS * 86_400_000).toISOString(),
+        detached_task_count: detached,
+      });
+    }, true, false, true),
   },
   {
     method: 'POST',

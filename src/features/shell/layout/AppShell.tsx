@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { motionPresets, mergeClassNames } from '../../../platform/tessel';
 import { ComposerDialog } from '../../composer';
+import { ProjectDialogsHost } from '../../projects';
 import { DispatchBanners } from '../banners/DispatchBanners';
 import { LiveBanner } from '../banners/LiveBanner';
 import { OfflineBanner } from '../banners/OfflineBanner';
@@ -105,6 +106,7 @@ export function AppShell() {
       </div>
       <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
       <ComposerDialog page={page} />
+      <ProjectDialogsHost store={page.store} />
     </div>
   );
 }

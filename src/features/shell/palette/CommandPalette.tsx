@@ -10,6 +10,7 @@ import { openTaskId } from '../routes/taskRouteId';
 import { useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
+import { useProjectDialogs } from '../../projects';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
 
 const NO_PROJECTS: readonly ProjectRecord[] = [];
@@ -82,7 +83,7 @@ export function CommandPalette() {
     const canMoveCurrent = projectsAvailable && !!currentTask && !!me && currentTask.initiatorId === me && currentTask.source !== 'share';
     const actions: PaletteItem[] = [
       { id: 'create', group: 'actions', label: t('common.newTask'), icon: 'add', keys: shortcutText('新任务'), run: () => openComposer({ origin: 'palette' }) },
-      ...(projectsAvailable ? [{ id: 'new-project', group: 'actions', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => navigate('/projects?new=1') }] : []),
+      ...(projectsAvailable ? [{ id: 'new-project', group: 'actions', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => useProjectDialogs.getState().openNew() }] : []),
       ...(canMoveCurrent
         ? [
             {
@@ -157,7 +158,7 @@ export function CommandPalette() {
         .map((project): PaletteItem => ({ id: `move:${project.id}`, group: 'move', label: project.name ?? '', icon: 'project', run: move(project) }));
       return [
         ...targets,
-        { id: 'move-new-project', group: 'move', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => navigate(`/projects?new=1&moveTask=${encodeURIComponent(currentTask.id)}`) },
+        { id: 'move-new-project', group: 'move', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => useProjectDialogs.getState().openNew({ moveTaskId: currentTask.id }) },
         ...limitGroup(automationItems, expanded),
         ...moreItem,
       ];

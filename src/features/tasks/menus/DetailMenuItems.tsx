@@ -12,6 +12,7 @@ import { taskAutomationLink } from '../conversation/automation/automationLink';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { useTaskViews } from '../views/taskViewsContext';
 import { DETAIL_TEXT, retryFromMenu, runAgain, similarAutomationPath, stopFromMenu, type DetailFacts } from './detailActions';
+import { useProjectDialogs } from '../../projects';
 
 const NO_PROJECTS: ProjectRecord[] = [];
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -71,7 +72,6 @@ export function useProjectMoves(task: Task): { canMove: boolean; canRemove: bool
 
 export function ProjectItems({ task, moves }: { task: Task; moves: ReturnType<typeof useProjectMoves> }) {
   const t = useTranslate();
-  const navigate = useNavigate();
   const { store } = useTaskViews();
   const move = async (project: ProjectRecord | undefined) => {
     const error = await store.getState().moveTaskToProject(task.id, project?.id);
@@ -94,8 +94,7 @@ export function ProjectItems({ task, moves }: { task: Task; moves: ReturnType<ty
               <MenuItem key={project.id} icon={<icons.project />} onSelect={() => void move(project)}>{textOf(project.name)}</MenuItem>
             ))}
             {moves.targets.length > 0 ? <MenuSeparator /> : null}
-            {/* The new-project dialog lives on the projects page until the project dialogs open in place. */}
-            <MenuItem icon={<icons.add />} onSelect={() => navigate('/projects?new=1')}>{t(DETAIL_TEXT.newProject)}</MenuItem>
+            <MenuItem icon={<icons.add />} onSelect={() => useProjectDialogs.getState().openNew({ moveTaskId: task.id })}>{t(DETAIL_TEXT.newProject)}</MenuItem>
           </MenuSubContent>
         </MenuSub>
       ) : null}

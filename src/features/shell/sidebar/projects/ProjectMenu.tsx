@@ -1,14 +1,16 @@
-// The project's menu in the sidebar: open, and for a project the user manages, edit, share and delete.
+// The project's menu in the sidebar: open, and for a project the user manages, edit, share and delete;
+// editing and deleting open the project dialogs over the current page.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, Tooltip } from '../../../../platform/tessel';
 import type { ProjectMenuAction, ProjectRecord } from '../../../../store/core/projects';
+import { useProjectDialogs } from '../../../projects';
 import { useSidebarMenuTrigger } from '../useSidebarMenuTrigger';
 
 export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
 
-/** The project page opens its edit, share or delete dialog from the address's `manage`. */
-const managePath = (id: string, kind: 'edit' | 'share' | 'delete') => `${projectPath(id)}?manage=${kind}`;
+/** The project page opens its sharing dialog from the address's `manage`. */
+const sharePath = (id: string) => `${projectPath(id)}?manage=share`;
 
 export interface ProjectMenuProps {
   project: ProjectRecord;
@@ -39,19 +41,19 @@ export function ProjectMenu({ project, actions, open, onOpenChange }: ProjectMen
           {t('shell.sidebarProjects.openProject')}
         </MenuItem>
         {actions.includes('edit') ? (
-          <MenuItem icon={<icons.edit className="size-4" />} onSelect={() => navigate(managePath(project.id, 'edit'))}>
+          <MenuItem icon={<icons.edit className="size-4" />} onSelect={() => useProjectDialogs.getState().openManage('edit', project.id)}>
             {t('shell.sidebarProjects.editProject')}
           </MenuItem>
         ) : null}
         {actions.includes('share') ? (
-          <MenuItem icon={<icons.share className="size-4" />} onSelect={() => navigate(managePath(project.id, 'share'))}>
+          <MenuItem icon={<icons.share className="size-4" />} onSelect={() => navigate(sharePath(project.id))}>
             {t('shell.sidebarProjects.shareProject')}
           </MenuItem>
         ) : null}
         {actions.includes('delete') ? (
           <>
             <MenuSeparator />
-            <MenuItem danger icon={<icons.delete className="size-4" />} onSelect={() => navigate(managePath(project.id, 'delete'))}>
+            <MenuItem danger icon={<icons.delete className="size-4" />} onSelect={() => useProjectDialogs.getState().openManage('delete', project.id)}>
               {t('shell.sidebarProjects.deleteProject')}
             </MenuItem>
           </>

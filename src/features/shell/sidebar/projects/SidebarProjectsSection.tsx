@@ -19,6 +19,7 @@ import { VirtualList } from '../window/VirtualList';
 import { estimateGroupHeight } from '../window/windowRules';
 import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
 import { SidebarProjectRow } from './SidebarProjectRow';
+import { NewProjectButton } from './NewProjectButton';
 
 const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const groupKey = (group: ProjectGroup) => group.key;
@@ -81,7 +82,12 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
 
   return (
     <section data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
-      <SectionHeader title={t('common.projects')} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))} />
+      <SectionHeader
+        title={t('common.projects')}
+        open={!closed}
+        onToggle={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))}
+        actions={<NewProjectButton />}
+      />
       {closed ? null : (
         <>
           <VirtualList

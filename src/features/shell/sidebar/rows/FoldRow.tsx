@@ -1,5 +1,6 @@
 // The show-more and show-less buttons under a list of the tree: more while rows are hidden, less while
 // extra steps are open.
+import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { mergeClassNames, DisclosureChevron } from '../../../../platform/tessel';
 
@@ -33,8 +34,8 @@ export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldR
 }
 
 /** The title row of a section, which folds the whole section. */
-export function SectionHeader({ title, open, onToggle }: { title: string; open: boolean; onToggle(): void }) {
-  return (
+export function SectionHeader({ title, open, onToggle, actions }: { title: string; open: boolean; onToggle(): void; actions?: ReactNode }) {
+  const toggle = (
     <button
       type="button"
       data-sidebar-menu-row=""
@@ -47,5 +48,12 @@ export function SectionHeader({ title, open, onToggle }: { title: string; open: 
       <DisclosureChevron open={open} />
       {title}
     </button>
+  );
+  if (!actions) return toggle;
+  return (
+    <div className="group/section flex items-center">
+      {toggle}
+      <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100">{actions}</div>
+    </div>
   );
 }
