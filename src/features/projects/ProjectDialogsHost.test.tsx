@@ -27,6 +27,10 @@ function fakeStore(overrides: Partial<Record<string, unknown>> = {}) {
         live: { mode: 'demo' },
         spaceId: 'sp1',
         projects: { scope: 'demo:sp1', items: [PROJECT], loaded: {} },
+        agents: [],
+        members: [],
+        spaces: [],
+        me: 'u_me',
         ...actions,
       }) as unknown as StoreState,
   );

@@ -9,8 +9,9 @@ import { projectsScopeKey, type ProjectRecord } from '../../store/core/projects'
 import type { StoreState } from '../../store/storeTypes';
 import { notices } from '../../store/toasts';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
-import { ProjectFormDialog } from './ProjectFormDialog';
+import { ProjectFormDialog } from './form/ProjectFormDialog';
 import { useProjectDialogs } from './projectDialogsStore';
+import { ProjectSharingDialog } from './sharing/ProjectSharingDialog';
 
 const projectPath = (id: string) => `/projects/${encodeURIComponent(id)}`;
 
@@ -67,6 +68,11 @@ export function ProjectDialogsHost({ store }: { store: StoreApi<StoreState> }) {
               close();
             }}
           />
+        </Dialog>
+      ) : null}
+      {manage && managed && manage.kind === 'share' ? (
+        <Dialog open onOpenChange={dismiss}>
+          <ProjectSharingDialog key={managed.id} store={store} project={managed} onClose={close} />
         </Dialog>
       ) : null}
       {manage && managed && manage.kind === 'delete' ? (

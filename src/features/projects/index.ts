@@ -1,3 +1,5 @@
-// The project dialogs: the store any screen opens them with, and the host the signed-in frame mounts once.
+// The project dialogs: the store any screen opens them with, and the host the signed-in frame mounts once;
+// the mark that stands for a project wherever one is drawn.
 export { ProjectDialogsHost } from './ProjectDialogsHost';
 export { useProjectDialogs, type NewProjectOptions, type ProjectDialogsState, type ProjectManageKind } from './projectDialogsStore';
+export { ProjectMark, type ProjectMarkProps } from './mark/ProjectMark';

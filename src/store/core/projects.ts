@@ -10,6 +10,15 @@ export const PROJECT_ICONS = ['folder', 'briefcase', 'chart', 'code', 'book', 'm
 export const PROJECT_COLORS = ['gray', 'red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple'] as const;
 export type ProjectIcon = (typeof PROJECT_ICONS)[number];
 export type ProjectColor = (typeof PROJECT_COLORS)[number];
+export const PROJECT_SHARINGS = ['owner_only', 'selected', 'everyone'] as const;
+export type ProjectSharing = (typeof PROJECT_SHARINGS)[number];
+
+export interface ProjectOwner {
+  userId: string;
+  name: string;
+  /** The signed-in user owns the project. */
+  current: boolean;
+}
 
 export const PROJECT_NAME_MAX = 80;
 export const PROJECT_INSTRUCTIONS_MAX = 8000;
@@ -31,6 +40,10 @@ export interface ProjectRecord extends EntityRecord {
   /** The computer that keeps a local-files project's folder. */
   localDeviceId?: string;
   defaultAgentId?: string;
+  sharing?: ProjectSharing;
+  /** Who the project is shared with when `sharing` is `selected`. */
+  memberUserIds?: string[];
+  owner?: ProjectOwner;
   /** The record's version, sent as If-Match with every guarded change. */
   version?: number;
   deletedAt?: string;
@@ -46,8 +59,8 @@ interface TaskView {
 
 export const isProjectIcon = (name: unknown): name is ProjectIcon => (PROJECT_ICONS as readonly unknown[]).includes(name);
 export const isProjectColor = (name: unknown): name is ProjectColor => (PROJECT_COLORS as readonly unknown[]).includes(name);
-export const projectIconOf = (project: Pick<ProjectRecord, 'icon'>): ProjectIcon => (isProjectIcon(project.icon) ? project.icon : 'folder');
-export const projectColorOf = (project: Pick<ProjectRecord, 'color'>): ProjectColor => (isProjectColor(project.color) ? project.color : 'gray');
+export const projectIconOf = (project: { icon?: unknown }): ProjectIcon => (isProjectIcon(project.icon) ? project.icon : 'folder');
+export const projectColorOf = (project: { color?: unknown }): ProjectColor => (isProjectColor(project.color) ? project.color : 'gray');
 
 const codePoints = (text: string) => [...text].length;
 
@@ -312,5 +325,9 @@ export function mapProject(record: Wire): ProjectRecord {
   for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
   if (typeof record.default_agent_id === 'string' && record.default_agent_id) project.defaultAgentId = record.default_agent_id;
   if (typeof record.version === 'number' && Number.isFinite(record.version)) project.version = record.version;
+  project.sharing = (PROJECT_SHARINGS as readonly unknown[]).includes(record.sharing) ? (record.sharing as ProjectSharing) : 'owner_only';
+  project.memberUserIds = Array.isArray(record.member_user_ids) ? record.member_user_ids.filter((id): id is string => typeof id === 'string') : [];
+  const owner = record.owner && typeof record.owner === 'object' ? (record.owner as Wire) : {};
+  project.owner = { userId: str(owner.user_id) ?? '', name: str(owner.name) ?? '', current: owner.current === true };
   return project;
 }

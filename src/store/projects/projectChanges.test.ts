@@ -119,8 +119,9 @@ describe('renaming a project', () => {
   it('is refused to a member who does not own it, and the stored record stays', async () => {
     const { actions, items } = await liveStore();
     const { value } = await actions.createProject({ name: 'Owned' });
-    const projects = (service.store as { section(name: string, create: () => unknown): Map<string, { owner_id: string }> }).section('projects', () => new Map());
-    projects.get(value!.id)!.owner_id = 'u_someone_else';
+    const projects = (service.store as { section(name: string, create: () => unknown): Map<string, { owner_id: string; sharing: string }> }).section('projects', () => new Map());
+    // Shared with everyone, so the member still sees the project it no longer owns.
+    Object.assign(projects.get(value!.id)!, { owner_id: 'u_someone_else', sharing: 'everyone' });
     const refused = await actions.updateProject(value!.id, { name: 'Taken' });
     expect(refused.error).toBeTruthy();
     expect(refused.notFound).toBeUndefined();

@@ -34,6 +34,8 @@ export interface EntityNeighbours {
   liveTransferOwnership(memberId: string): Promise<string | undefined>;
   liveRemoveMember(memberId: string): Promise<unknown>;
   liveRevokeInvite(memberId: string): Promise<string | undefined>;
+  /** Refreshes the organization of the current space with its members. */
+  liveLoadOrg(): Promise<unknown>;
 }
 
 /** The neighbour's action, when the page has it. */

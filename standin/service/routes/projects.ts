@@ -55,11 +55,60 @@ function publicProject(project: StandinProject) {
   return { ...rest, instructions: instructions.at(-1)?.content ?? '', file_count: files.length };
 }
 
-/** What the caller may do with a project: its owner manages it; anyone who sees it may start tasks while it is active. */
+const SHARINGS = new Set(['owner_only', 'selected', 'everyone']);
+const MANAGER_ROLES = new Set(['owner', 'admin']);
+
+/** The project's owner manages it, and so do the owners and admins of the organization it belongs to. */
+export function canManageProject(ctx: Pick<RouteContext, 'store' | 'account'>, project: StandinProject): boolean {
+  const me = ctx.account?.id;
+  if (!me) return false;
+  if (project.owner_id === me) return true;
+  const space = ctx.store.spaces.get(project.space_id);
+  return space?.kind === 'team' && MANAGER_ROLES.has(space.members.get(me)?.role ?? '');
+}
+
+/** Who sees a project: its managers, everyone of the space when shared with all, or the chosen members. */
+function canSeeProject(ctx: RouteContext, project: StandinProject): boolean {
+  if (canManageProject(ctx, project) || project.sharing === 'everyone') return true;
+  return project.sharing === 'selected' && project.member_user_ids.includes(ctx.account?.id ?? '');
+}
+
+/** What the caller may do with a project: its managers manage it; anyone who sees it may start tasks while it is active. */
 export const projectPermissions = (ctx: RouteContext, project: StandinProject) => ({
   create_task: project.state === 'active',
-  manage: project.owner_id === ctx.account?.id,
+  manage: canManageProject(ctx, project),
 });
+
+/** The owner as the caller sees it, and how many people the project is shared with. */
+function ownerAndReach(ctx: RouteContext, project: StandinProject) {
+  const owner = ctx.store.accounts.get(project.owner_id);
+  const space = ctx.store.spaces.get(project.space_id);
+  const reach = project.sharing === 'everyone' ? Math.max(0, (space?.members.size ?? 1) - 1) : project.sharing === 'selected' ? project.member_user_ids.length : 0;
+  return { owner: { user_id: project.owner_id, name: owner?.name ?? '', current: project.owner_id === ctx.account?.id }, member_count: reach };
+}
+
+/**
+ * A sharing change as the service checks it: a known mode, only "owner_only" in a personal space or for a
+ * project whose files stay in a local folder, and for "selected" a list of other members of the space.
+ */
+function sharingRefusal(ctx: RouteContext, project: StandinProject, body: Body): Reply | undefined {
+  if (!('sharing' in body) && !('member_user_ids' in body)) return undefined;
+  const sharing = 'sharing' in body ? body.sharing : project.sharing;
+  if (typeof sharing !== 'string' || !SHARINGS.has(sharing)) return reply.error(422, 'validation_failed', 'sharing must be owner_only, selected or everyone');
+  const space = ctx.store.spaces.get(project.space_id);
+  if (sharing !== 'owner_only' && space?.kind !== 'team') return reply.error(422, 'sharing_not_allowed', 'a personal space keeps its projects private');
+  if (sharing !== 'owner_only' && project.files_source === 'local') return reply.error(409, 'sharing_not_allowed', 'a project with local files is not shared');
+  const members = body.member_user_ids ?? [];
+  if (!Array.isArray(members) || !members.every((id) => typeof id === 'string')) return refusals.invalid('member_user_ids must be a list of user ids');
+  if (sharing !== 'selected') {
+    body.member_user_ids = [];
+    return undefined;
+  }
+  const strangers = members.filter((id) => id === project.owner_id || !space?.members.has(id as string));
+  if (strangers.length > 0) return reply.error(422, 'invalid_member', 'member_user_ids must name other members of the space');
+  body.member_user_ids = [...new Set(members as string[])];
+  return undefined;
+}
 
 /** A project of the caller's current space, for moving a task into it. */
 export const projectInSpace = (ctx: RouteContext, id: string, spaceId: string): StandinProject | undefined => {
@@ -67,22 +116,27 @@ export const projectInSpace = (ctx: RouteContext, id: string, spaceId: string): 
   return project && project.space_id === spaceId ? project : undefined;
 };
 
-const findProject = (ctx: RouteContext): StandinProject | Reply =>
-  recordInSpace(ctx, projectsOf(ctx), () => reply.error(404, 'project_not_found', 'project not found'));
+const projectNotFound = () => reply.error(404, 'project_not_found', 'project not found');
+
+/** A project of the request's space that the caller sees; one hidden from the caller is not found. */
+function findProject(ctx: RouteContext): StandinProject | Reply {
+  const project = recordInSpace(ctx, projectsOf(ctx), projectNotFound);
+  return isReply(project) || canSeeProject(ctx, project) ? project : projectNotFound();
+}
 
 const MAX_NAME = 80;
 const nameRefusal = (name: string | undefined) =>
   !name ? reply.error(422, 'validation_failed', 'name is required') : [...name].length > MAX_NAME ? reply.error(422, 'validation_failed', 'name is too long') : undefined;
 
 /** A project as the service answers it to this caller, with what the caller may do with it. */
-const projectAnswer = (ctx: RouteContext, project: StandinProject) => ({ ...publicProject(project), permissions: projectPermissions(ctx, project) });
+const projectAnswer = (ctx: RouteContext, project: StandinProject) => ({ ...publicProject(project), ...ownerAndReach(ctx, project), permissions: projectPermissions(ctx, project) });
 
-/** Changes only the owner may make; others who see the project are refused. */
-function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false, ownerOnly = false) {
+/** Changes only the project's managers may make; others who see the project are refused. */
+function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false, managersOnly = false) {
   return (ctx: RouteContext): Reply => {
     const project = findProject(ctx);
     if (isReply(project)) return project;
-    if (ownerOnly && project.owner_id !== ctx.account?.id) return reply.error(403, 'forbidden', 'only the owner may change the project');
+    if (managersOnly && !canManageProject(ctx, project)) return reply.error(403, 'forbidden', 'only the owner or a manager may change the project');
     if (versioned) {
       const stale = staleVersion(ctx, project.version);
       if (stale) return stale;
@@ -257,8 +311,8 @@ export const projectRoutes: readonly Route[] = [
       if ('refusal' in space) return space.refusal;
       const state = ctx.query.get('state') || 'active';
       const rows = [...projectsOf(ctx).values()]
-        .filter((project) => project.space_id === space.spaceId && project.state === state)
-        .map((project) => ({ ...publicProject(project), permissions: projectPermissions(ctx, project) }));
+        .filter((project) => project.space_id === space.spaceId && project.state === state && canSeeProject(ctx, project))
+        .map((project) => projectAnswer(ctx, project));
       return pageReply(rows, ctx, 50);
     },
   },
@@ -285,7 +339,7 @@ export const projectRoutes: readonly Route[] = [
         icon: text(body.icon) ?? null,
         color: text(body.color) ?? null,
         summary: text(body.summary) ?? null,
-        sharing: text(body.sharing) ?? 'private',
+        sharing: text(body.sharing) ?? 'owner_only',
         member_user_ids: Array.isArray(body.member_user_ids) ? (body.member_user_ids as string[]) : [],
         default_agent_id: text(body.default_agent_id) ?? null,
         files_source: body.files_source === 'local' ? 'local' : 'cloud',
@@ -312,6 +366,8 @@ export const projectRoutes: readonly Route[] = [
         body.name = text(body.name)!.trim();
       }
       if ('local_device_id' in body && project.files_source === 'cloud') return reply.error(409, 'files_source_immutable', 'files stay in the cloud');
+      const refusedSharing = sharingRefusal(ctx, project, body);
+      if (refusedSharing) return refusedSharing;
       for (const field of fields) if (field in body) (project as unknown as Body)[field] = body[field];
       changed(project);
       return reply.ok(projectAnswer(ctx, project));
@@ -633,7 +689,7 @@ export function seedProject(store: StandinStore, accountId: string, fields: { na
     icon: null,
     color: null,
     summary: null,
-    sharing: 'private',
+    sharing: 'owner_only',
     member_user_ids: [],
     default_agent_id: null,
     files_source: 'cloud',

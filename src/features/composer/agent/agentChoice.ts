@@ -3,15 +3,11 @@
 // the agent a project's tasks start with.
 import { projectDefaultAgent, type ProjectRecord } from '../../../store/core/projects';
 import type { AgentRecord } from '../../../store/entities';
-import { isAgentUsable } from '../../../store/task-model/readiness';
+import { isAgentDispatchAllowed, isAgentUsable } from '../../../store/task-model/readiness';
 
 type Loose = Record<string, unknown>;
 
-/** Dispatch to the agent is not blocked for the user. */
-export function isAgentDispatchAllowed(agent: AgentRecord): boolean {
-  const dispatch = (agent as Loose).dispatch as Loose | undefined;
-  return dispatch?.agent_access !== 'blocked' && dispatch?.reason !== 'agent_permission';
-}
+export { isAgentDispatchAllowed };
 
 /** Usable (it can take tasks, or lacks only a computer choice) and not blocked from dispatch. */
 export const isAgentSelectable = (agent: AgentRecord): boolean => isAgentUsable(agent) && isAgentDispatchAllowed(agent);

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
 import { activeProjects, canCreateTaskInProject, type ProjectRecord } from '../../../store/core/projects';
+import { ProjectMark } from '../../projects';
 
 export interface ProjectPickerProps {
   value: ProjectRecord | undefined;
@@ -40,7 +41,7 @@ export function ProjectPicker({ value, projects, fixed = false, disabled = false
       disabled={disabled || fixed}
       className="inline-flex max-w-48 items-center gap-1 rounded px-2 py-1 text-sm hover:bg-hover disabled:opacity-60"
     >
-      <Project aria-hidden className="size-[18px] shrink-0" />
+      {value ? <ProjectMark project={value} size={18} /> : <Project aria-hidden className="size-[18px] shrink-0" />}
       <span className="truncate">{name}</span>
       {fixed ? null : <Chevron aria-hidden className="size-3.5 shrink-0" />}
     </button>
@@ -51,7 +52,7 @@ export function ProjectPicker({ value, projects, fixed = false, disabled = false
     setOpen(false);
     onChange(project);
   };
-  const row = (key: string, label: string, selected: boolean, onSelect: () => void) => (
+  const row = (key: string, label: string, selected: boolean, onSelect: () => void, project?: ProjectRecord) => (
     <li key={key}>
       <button
         type="button"
@@ -60,7 +61,7 @@ export function ProjectPicker({ value, projects, fixed = false, disabled = false
         onClick={onSelect}
         className={mergeClassNames('flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-sm hover:bg-hover', selected && 'font-medium')}
       >
-        <Project aria-hidden className="size-[18px] shrink-0" />
+        {project ? <ProjectMark project={project} size={18} /> : <Project aria-hidden className="size-[18px] shrink-0" />}
         <span className="min-w-0 flex-1 truncate">{label}</span>
         {selected ? <icons.check aria-hidden className="size-4" /> : null}
       </button>
@@ -79,7 +80,7 @@ export function ProjectPicker({ value, projects, fixed = false, disabled = false
         <div className="px-2 py-1 text-xs text-fg-muted">{t('projects.projectPicker.chooseAProject')}</div>
         <ul role="menu" aria-label={t('projects.projectPicker.chooseAProject')} className="max-h-[min(50vh,20rem)] overflow-y-auto">
           {row('none', t('projects.projectPicker.noProject'), !value, () => choose(undefined))}
-          {pickableProjects(projects).map((project) => row(project.id, project.name ?? project.id, value?.id === project.id, () => choose(project)))}
+          {pickableProjects(projects).map((project) => row(project.id, project.name ?? project.id, value?.id === project.id, () => choose(project), project))}
         </ul>
         {onNewProject ? (
           <>

@@ -6,6 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, FilterMenuChip, icons, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, mergeClassNames, type AvatarAgent } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store/entities';
 import { agentWorkState } from '../../../store/task-model/agentRecord';
+import { ProjectMark } from '../../projects';
 import type { TaskListModel } from '../list/useTaskListModel';
 import { useTaskViews } from '../views/taskViewsContext';
 
@@ -97,7 +98,7 @@ export function ProjectFilterChip({ model }: { model: TaskListModel }) {
       {model.projectList.map((entry) => (
         <MenuCheckboxItem key={entry.id} checked={model.projectFilter === entry.id} onSelect={() => setFilter(entry.id)}>
           <span className="flex min-w-0 items-center gap-2">
-            <icons.project aria-hidden className="size-5 shrink-0" />
+            <ProjectMark project={entry} size={18} />
             <span className="truncate">{nameOf(entry)}</span>
           </span>
         </MenuCheckboxItem>

@@ -12,7 +12,7 @@ import { taskAutomationLink } from '../conversation/automation/automationLink';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { useTaskViews } from '../views/taskViewsContext';
 import { DETAIL_TEXT, retryFromMenu, runAgain, similarAutomationPath, stopFromMenu, type DetailFacts } from './detailActions';
-import { useProjectDialogs } from '../../projects';
+import { ProjectMark, useProjectDialogs } from '../../projects';
 
 const NO_PROJECTS: ProjectRecord[] = [];
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -91,7 +91,7 @@ export function ProjectItems({ task, moves }: { task: Task; moves: ReturnType<ty
           </MenuSubTrigger>
           <MenuSubContent className="max-h-80 overflow-y-auto">
             {moves.targets.map((project) => (
-              <MenuItem key={project.id} icon={<icons.project />} onSelect={() => void move(project)}>{textOf(project.name)}</MenuItem>
+              <MenuItem key={project.id} icon={<ProjectMark project={project} size={16} />} onSelect={() => void move(project)}>{textOf(project.name)}</MenuItem>
             ))}
             {moves.targets.length > 0 ? <MenuSeparator /> : null}
             <MenuItem icon={<icons.add />} onSelect={() => useProjectDialogs.getState().openNew({ moveTaskId: task.id })}>{t(DETAIL_TEXT.newProject)}</MenuItem>

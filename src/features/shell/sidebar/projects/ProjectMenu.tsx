@@ -1,5 +1,5 @@
 // The project's menu in the sidebar: open, and for a project the user manages, edit, share and delete;
-// editing and deleting open the project dialogs over the current page.
+// editing, sharing and deleting open the project dialogs over the current page.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, Tooltip } from '../../../../platform/tessel';
@@ -8,9 +8,6 @@ import { useProjectDialogs } from '../../../projects';
 import { useSidebarMenuTrigger } from '../useSidebarMenuTrigger';
 
 export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
-
-/** The project page opens its sharing dialog from the address's `manage`. */
-const sharePath = (id: string) => `${projectPath(id)}?manage=share`;
 
 export interface ProjectMenuProps {
   project: ProjectRecord;
@@ -46,7 +43,7 @@ export function ProjectMenu({ project, actions, open, onOpenChange }: ProjectMen
           </MenuItem>
         ) : null}
         {actions.includes('share') ? (
-          <MenuItem icon={<icons.share className="size-4" />} onSelect={() => navigate(sharePath(project.id))}>
+          <MenuItem icon={<icons.share className="size-4" />} onSelect={() => useProjectDialogs.getState().openManage('share', project.id)}>
             {t('shell.sidebarProjects.shareProject')}
           </MenuItem>
         ) : null}

@@ -8,6 +8,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { DisclosureChevron, icons, mergeClassNames, Tooltip } from '../../../../platform/tessel';
 import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord } from '../../../../store/core/projects';
 import { goToHomeComposerWithProject } from '../../../composer';
+import { ProjectMark } from '../../../projects';
 import { useShellStore } from '../../root/ShellPageContext';
 import { getDraggedTask } from '../rows/draggedTask';
 import { ProjectMenu } from './ProjectMenu';
@@ -94,7 +95,7 @@ export function SidebarProjectRow({ project, active, attention, open, onToggle }
         className="flex h-full min-w-0 flex-1 items-center gap-2 px-2 text-left"
       >
         <span className="relative shrink-0">
-          <icons.project aria-hidden className="size-4" />
+          <ProjectMark project={project} size={16} />
           {waiting ? <ProjectAttentionDot count={attention} label={waitingLabel} /> : null}
         </span>
         <span className="truncate">{name}</span>
