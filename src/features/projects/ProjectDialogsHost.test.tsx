@@ -100,6 +100,36 @@ describe('the project dialog host', () => {
     expect((nameField() as HTMLInputElement).value).toBe('Mine');
   });
 
+  it('changes the mark from its picker, which stays open, and saves it with the name', async () => {
+    const { store, actions } = fakeStore();
+    show(store);
+    act(() => useProjectDialogs.getState().openManage('edit', PROJECT.id));
+    expect((screen.getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '换图标和颜色' }));
+    fireEvent.click(await screen.findByRole('radio', { name: '代码' }));
+    fireEvent.click(screen.getByRole('radio', { name: '青色' }));
+    expect((screen.getByRole('radio', { name: '代码' }) as HTMLElement).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radiogroup', { name: '颜色' })).toBeTruthy();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(actions.updateProject).toHaveBeenCalledWith(PROJECT.id, { name: 'Plan', icon: 'code', color: 'teal' }));
+  });
+
+  it('offers the default agent and hides the field without agents', () => {
+    const { store } = fakeStore();
+    store.setState({ agents: [{ id: 'a1', name: 'Writer' }] } as never);
+    show(store);
+    act(() => useProjectDialogs.getState().openNew());
+    expect(screen.getByText('可选')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: /默认/ }).textContent).toContain('不设置');
+    cleanup();
+    act(() => useProjectDialogs.getState().close());
+    const bare = fakeStore();
+    show(bare.store);
+    act(() => useProjectDialogs.getState().openNew());
+    expect(screen.queryByRole('combobox', { name: /默认/ })).toBeNull();
+  });
+
   it('goes to a new project and moves the task asked for into it', async () => {
     const { store, actions } = fakeStore();
     show(store);
@@ -107,7 +137,8 @@ describe('the project dialog host', () => {
     fireEvent.change(nameField(), { target: { value: 'Fresh' } });
     fireEvent.keyDown(nameField(), { key: 'Enter' });
     await waitFor(() => expect(actions.moveTaskToProject).toHaveBeenCalledWith('t1', 'prj_new'));
-    expect(screen.getByTestId('where').textContent).toBe('/projects/prj_new');
+    // Navigation renders as a transition, after the dialog store's change.
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/projects/prj_new'));
     expect(useProjectDialogs.getState().newProject).toBeUndefined();
   });
 
@@ -124,6 +155,6 @@ describe('the project dialog host', () => {
     fireEvent.click(remove);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(actions.deleteProject).toHaveBeenCalledWith(PROJECT.id);
-    expect(screen.getByTestId('where').textContent).toBe(after);
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(after));
   });
 });

@@ -7,6 +7,7 @@ import {
   firstLines,
   hasCapability,
   mapInstructionVersion,
+  mapProject,
   mapProjectFile,
   projectDefaultAgent,
   projectIconOf,
@@ -124,6 +125,22 @@ describe('project rules', () => {
     const [changed] = upsertProject([stored], project('p', { instructions: { versionId: 'v2' } }));
     expect(changed.instructions?.content).toBeUndefined();
     expect(upsertProject([stored], project('n')).map((known) => known.id)).toEqual(['n', 'p']);
+  });
+
+  it.each([
+    ['no sharing fields', {}, { sharing: 'owner_only', memberUserIds: [], owner: { userId: '', name: '', current: false } }],
+    [
+      'selected members and an owner that is me',
+      { sharing: 'selected', member_user_ids: ['u2', 7, 'u3'], owner: { user_id: 'u1', name: 'Li', current: true } },
+      { sharing: 'selected', memberUserIds: ['u2', 'u3'], owner: { userId: 'u1', name: 'Li', current: true } },
+    ],
+    [
+      'an unknown mode and a current flag sent as text',
+      { sharing: 'team', member_user_ids: 'u2', owner: { user_id: 'u1', current: 'true' } },
+      { sharing: 'owner_only', memberUserIds: [], owner: { userId: 'u1', name: '', current: false } },
+    ],
+  ])('maps the sharing of a wire project with %s', (_case, wire, expected) => {
+    expect(mapProject({ id: 'p', name: 'Plan', ...wire })).toMatchObject(expected);
   });
 
   it('takes the first non-empty lines', () => {
