@@ -3,11 +3,12 @@
 import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
-import { Button, DialogBody, DialogClose, DialogContent, DialogFooter, Spinner } from '../../platform/tessel';
+import { Button, DialogBody, DialogContent, DialogFooter, Spinner } from '../../platform/tessel';
 import type { ProjectRecord } from '../../store/core/projects';
 import type { ProjectDeletePreview } from '../../store/projects/projectChanges';
 import type { StoreState } from '../../store/storeTypes';
 import { notices } from '../../store/toasts';
+import { DialogCancelButton } from './DialogCancelButton';
 
 export interface DeleteProjectDialogProps {
   store: StoreApi<StoreState>;
@@ -74,9 +75,7 @@ export function DeleteProjectDialog({ store, project, onDeleted }: DeleteProject
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>
       <DialogFooter>
-        <DialogClose asChild>
-          <Button variant="ghost" disabled={deleting}>{t('common.cancel')}</Button>
-        </DialogClose>
+        <DialogCancelButton disabled={deleting} />
         <Button variant="danger" disabled={deleting || !ready} onClick={() => void remove()}>
           {deleting ? t('common.deleting') : t('common.delete')}
         </Button>

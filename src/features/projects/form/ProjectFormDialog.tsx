@@ -4,9 +4,10 @@
 import { useId, useState, type KeyboardEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DialogBody, DialogClose, DialogContent, DialogFooter, Input, Label, Select } from '../../../platform/tessel';
+import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Select } from '../../../platform/tessel';
 import { checkProjectName, PROJECT_NAME_MAX, type ProjectRecord } from '../../../store/core/projects';
 import type { StoreState } from '../../../store/storeTypes';
+import { DialogCancelButton } from '../DialogCancelButton';
 import { ProjectMarkPicker } from '../mark/ProjectMarkPicker';
 import { defaultAgentChoices, formChanged, initialFormValues, newProjectInput, projectEditPatch, type ProjectFormValues } from './projectFormRules';
 
@@ -109,20 +110,11 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>
       <DialogFooter>
-        <DialogCloseButton disabled={saving} />
+        <DialogCancelButton disabled={saving} />
         <Button variant="primary" disabled={!canSubmit} onClick={() => void submit()}>
           {saving ? t('common.saving') : mode === 'create' ? t('projects.projectDialogs.new') : t('common.save')}
         </Button>
       </DialogFooter>
     </DialogContent>
-  );
-}
-
-function DialogCloseButton({ disabled }: { disabled: boolean }) {
-  const t = useTranslate();
-  return (
-    <DialogClose asChild>
-      <Button variant="ghost" disabled={disabled}>{t('common.cancel')}</Button>
-    </DialogClose>
   );
 }

@@ -2,7 +2,7 @@
 // choice applies at once and the popover stays open for the next one.
 import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { ChoiceGrid, ColorSwatch, Popover, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
+import { ChoiceGrid, ColorSwatch, Popover, type ChoiceGridProps, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
 import { PROJECT_COLORS, PROJECT_ICONS, type ProjectColor, type ProjectIcon } from '../../../store/core/projects';
 import { ProjectMark } from './ProjectMark';
 
@@ -34,34 +34,28 @@ export function ProjectMarkPicker({ icon, color, disabled, onIcon, onColor }: Pr
         </PopoverTrigger>
       </Tooltip>
       <PopoverContent className="flex w-max flex-col gap-3 p-3">
-        <section className="flex flex-col gap-1.5">
-          <h4 className="text-xs text-fg-muted">{t('projects.projectDialogs.icon')}</h4>
-          <ChoiceGrid
-            label={t('projects.projectDialogs.icon')}
-            items={PROJECT_ICONS}
-            value={icon}
-            onChange={onIcon}
-            columns={6}
-            itemLabel={(key) => t(ICON_NAMES[key])}
-            renderItem={(key, selected) => <IconCell icon={key} color={color} selected={selected} />}
-          />
-        </section>
-        <section className="flex flex-col gap-1.5">
-          <h4 className="text-xs text-fg-muted">{t('projects.projectDialogs.color')}</h4>
-          <ChoiceGrid
-            label={t('projects.projectDialogs.color')}
-            items={PROJECT_COLORS}
-            value={color}
-            onChange={onColor}
-            columns={PROJECT_COLORS.length}
-            itemLabel={(key) => t(COLOR_NAMES[key])}
-            renderItem={(key, selected) => (
-              <span className="project-mark inline-flex rounded-full" data-tone={key}>
-                <ColorSwatch selected={selected} subtle className="bg-[var(--project-tone-subtle)]" />
-              </span>
-            )}
-          />
-        </section>
+        <PickerGrid
+          label={t('projects.projectDialogs.icon')}
+          items={PROJECT_ICONS}
+          value={icon}
+          onChange={onIcon}
+          columns={6}
+          itemLabel={(key) => t(ICON_NAMES[key])}
+          renderItem={(key, selected) => <IconCell icon={key} color={color} selected={selected} />}
+        />
+        <PickerGrid
+          label={t('projects.projectDialogs.color')}
+          items={PROJECT_COLORS}
+          value={color}
+          onChange={onColor}
+          columns={PROJECT_COLORS.length}
+          itemLabel={(key) => t(COLOR_NAMES[key])}
+          renderItem={(key, selected) => (
+            <span className="project-mark inline-flex rounded-full" data-tone={key}>
+              <ColorSwatch selected={selected} subtle className="bg-[var(--project-tone-subtle)]" />
+            </span>
+          )}
+        />
       </PopoverContent>
     </Popover>
   );
@@ -92,6 +86,16 @@ const COLOR_NAMES: Readonly<Record<ProjectColor, string>> = {
   blue: 'projects.projectMark.colorBlue',
   purple: 'projects.projectMark.colorPurple',
 };
+
+/** One titled grid of the popover. */
+function PickerGrid<T>(props: ChoiceGridProps<T>) {
+  return (
+    <section className="flex flex-col gap-1.5">
+      <h4 className="text-xs text-fg-muted">{props.label}</h4>
+      <ChoiceGrid {...props} />
+    </section>
+  );
+}
 
 function IconCell({ icon, color, selected }: { icon: ProjectIcon; color: ProjectColor; selected: boolean }) {
   return (

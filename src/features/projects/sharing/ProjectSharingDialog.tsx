@@ -5,12 +5,13 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogClose, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
+import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
 import type { ProjectRecord, ProjectSharing } from '../../../store/core/projects';
 import { neighbour } from '../../../store/root/entityNeighbours';
 import type { StoreState } from '../../../store/storeTypes';
 import { notices } from '../../../store/toasts';
 import { MemberAvatar } from '../../task-model';
+import { DialogCancelButton } from '../DialogCancelButton';
 import { sharingCandidates, sharingModesFor, sharingPatch, sharingUnchanged } from './sharingRules';
 
 export interface ProjectSharingDialogProps {
@@ -139,9 +140,7 @@ export function ProjectSharingDialog({ store, project, onClose }: ProjectSharing
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>
       <DialogFooter>
-        <DialogClose asChild>
-          <Button variant="ghost" disabled={saving}>{t('common.cancel')}</Button>
-        </DialogClose>
+        <DialogCancelButton disabled={saving} />
         <Button variant="primary" disabled={saving || unchanged} onClick={() => void save()}>
           {saving ? t('common.saving') : t('common.save')}
         </Button>
