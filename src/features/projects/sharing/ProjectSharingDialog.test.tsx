@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import type { MemberRecord } from '../../../store/entities';
 import type { StoreState } from '../../../store/storeTypes';
@@ -44,6 +45,10 @@ function fakeStore({ kind = 'org', live = false, updateProject = vi.fn(async ():
 }
 
 function openSharing(store: ReturnType<typeof fakeStore>['store']) {
+  return openSharingIn(store, '共享项目');
+}
+
+function openSharingIn(store: ReturnType<typeof fakeStore>['store'], title: string) {
   render(
     <MemoryRouter>
       <TesselProvider>
@@ -52,7 +57,7 @@ function openSharing(store: ReturnType<typeof fakeStore>['store']) {
     </MemoryRouter>,
   );
   act(() => useProjectDialogs.getState().openManage('share', PROJECT.id));
-  return screen.getByRole('dialog', { name: '共享项目' });
+  return screen.getByRole('dialog', { name: title });
 }
 
 afterEach(() => {
@@ -129,6 +134,19 @@ describe('the project sharing dialog', () => {
     expect((screen.getByRole('button', { name: '取消' }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => finish({ value: PROJECT }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('speaks English when the page does', () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      const { store } = fakeStore();
+      openSharingIn(store, 'Share project');
+      expect(screen.getByRole('radio', { name: /Everyone in the organization/ })).toBeTruthy();
+      expect(screen.getByText(/Costs go to the person who posts the task\./)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    } finally {
+      unbind();
+    }
   });
 
   it('refreshes the members of a live organization and shows loading until they arrive', async () => {
