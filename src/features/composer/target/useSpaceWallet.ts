@@ -40,7 +40,8 @@ export function useSpaceWallet(store: ComposerPage['store']): SpaceWallet {
     let mounted = true;
     const holds = () => mounted && ticket.current();
     setState({ status: 'loading', key });
-    store.getState().liveApi().spaceWallet(spaceId).then(
+    // A call that throws before it answers is an error state like a refused one.
+    Promise.resolve().then(() => store.getState().liveApi().spaceWallet(spaceId)).then(
       (answer) => {
         if (!holds()) return;
         try {
