@@ -568,7 +568,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: draftAttachments.busy, attachmentFailed,
     decision: placement.target.decision, decisionText: placement.target.decisionText, modelValid: true,
     // Held by the selected computer alone, the tooltip says so too.
-    held, ...(holdText ? { thisComputerText: holdText } : {}),
+    held, ...(holdText ? { thisComputerText: holdText } : {}), ...(readiness.blockText ? { blockText: readiness.blockText } : {}),
   }, t, platformKeyHint);
 
   const previewShown = Boolean(preview);

@@ -73,6 +73,8 @@ describe('sendTooltip', () => {
     [{ attachmentFailed: true }, mac, 'composer.couldntReadFileRemove'],
     [{ decision: decide({ explicitTarget: 'gone', computer: undefined }), decisionText: '已选电脑当前不可用' }, mac, '已选电脑当前不可用'],
     [{ held: true, thisComputerText: '此 Mac 正在连接' }, mac, '此 Mac 正在连接'],
+    [{ blockText: '当前钱包余额不足' }, mac, '当前钱包余额不足'],
+    [{ held: true, thisComputerText: '此 Mac 正在连接', blockText: '当前钱包余额不足' }, mac, '此 Mac 正在连接'],
     [{ modelValid: false }, mac, 'composer.composer.chooseAModelAgain'],
   ] as const)('%j', (patch, hint, text) => expect(sendTooltip({ ...tip, ...patch }, sendKeys, hint)).toBe(text));
 });

@@ -131,6 +131,8 @@ export interface TooltipInput {
   decisionText?: string;
   held: boolean;
   thisComputerText?: string;
+  /** The send block text (agent or wallet) while it is shown. */
+  blockText?: string;
   modelValid: boolean;
 }
 
@@ -143,6 +145,8 @@ export function sendTooltip(input: TooltipInput, t: Translate, platformKeyHint: 
   if (input.attachmentFailed) return t('composer.couldntReadFileRemove');
   if (input.decision.targetMissing) return input.decisionText ?? '';
   if (input.held) return input.thisComputerText ?? '';
+  // A send the block stops never offers its keys.
+  if (input.blockText) return input.blockText;
   if (input.modelValid) return platformKeyHint(t('composer.composer.sendNewLine'));
   return t('composer.composer.chooseAModelAgain');
 }
