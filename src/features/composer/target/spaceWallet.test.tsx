@@ -71,6 +71,23 @@ describe('useSpaceWallet', () => {
     expect(result.current.scope.personal).toBe(false);
   });
 
+  it('coming back to the window after leaving it reads the wallet again; a focus without leaving does not', async () => {
+    let balance = '0';
+    const reads = vi.fn(async () => answer({ available_uxq: balance }));
+    const store = liveStore(reads);
+    const { result } = renderHook(() => useSpaceWallet(store));
+    await waitFor(() => expect(result.current.state).toMatchObject({ status: 'ready', data: { availableUXQ: 0n } }));
+    balance = '100';
+    act(() => void window.dispatchEvent(new Event('focus')));
+    expect(reads).toHaveBeenCalledTimes(1);
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await waitFor(() => expect(result.current.state).toMatchObject({ status: 'ready', data: { availableUXQ: 100n } }));
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
   it('an invalid answer is an error, not a balance', async () => {
     const store = liveStore(async () => answer({ available_uxq: 'lots' }));
     const { result } = renderHook(() => useSpaceWallet(store));
