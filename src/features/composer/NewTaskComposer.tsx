@@ -741,7 +741,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
               <SendButton
                 data-testid="new-task-send"
                 size={docked ? 'sm' : 'md'}
-                ready={ready || (hasPreviewHost && sendable)}
+                // A held draft looks unsendable; Enter explains the hold in a toast.
+                ready={ready || (hasPreviewHost && sendable && holdText === undefined)}
                 busy={draftAttachments.busy && !hasPreviewHost}
                 onSend={send}
                 title={sendTitle}
