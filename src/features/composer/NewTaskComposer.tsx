@@ -259,7 +259,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope.personal } } : {}),
     ...(typeof modelId === 'string' && modelId ? { resolvedModelId: modelId } : {}),
     modelValid: true, goalDisabled: goalHeld, sending, voiceActive,
-    ownTaskResults: inputCaps('own_task_results').supported, projectMaterials: inputCaps('project_materials').supported,
+    // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
+    ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
     // The pickers judge their skills against the catalog when the request is built.
     skillsValid: true, planModeUsable: planAvailable, taskSkillsUsable: true,
   });
