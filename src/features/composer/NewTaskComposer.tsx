@@ -36,7 +36,8 @@ import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
 import { LibraryAttachDialog, useComposerMentions } from './mentions';
 import { latestTaskResultRef, ReferenceChips, useRecentDoneTasks, withReference } from './references';
-import { pickerAccess } from './pickers';
+import { pageCapabilities } from './references/inputCapability';
+import { draftPicks, pickerAccess } from './pickers';
 import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
 import { InputSkillChips, useInputSkillCatalog } from './skills';
 import { ComposerAddMenu, useAgentApps } from './addMenu';
@@ -46,7 +47,6 @@ import { createComposerSender } from './send/sendComposerTask';
 import { createSendResultSteps, type SendResultStepsInput } from './send/sendResultSteps';
 import { LocalNoticeLine } from './send/LocalNoticeLine';
 import { needsLocalServiceAction } from '../computers';
-import { sendBlockMessage } from '../../store/task-model/sendGate';
 import { connectLocalService, ensureLocalTargetConnected } from '../../store/core/localPairing';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
 import { useComposerProjects } from './project/useComposerProjects';
@@ -57,6 +57,7 @@ import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotCont
 import {
   ComposerTargetControls, ComposerTargetFeedback, createTargetActions, endThisComputerPreparation, localPairingOptions, PhoneExecutionPicker, requestThisComputerPreparation, sendTooltip,
   FULL_ACCESS_REFUSED, localNoticePlace, SignedInBrowserChip, useComposerTarget, useRememberedTarget, usesSignedInBrowser, type LocalNotice,
+  blockLineRequests, sendReadiness, useSpaceWallet,
 } from './target';
 import { getShell } from '../../platform/bridge/shell';
 import { useProjectDialogs } from '../projects';
@@ -231,16 +232,39 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   // A goal that cannot go with this task keeps it from sending until the goal or the target changes.
   const goalHeld = Boolean(goal.seed && goalReason);
   const attachmentFailed = (draft.attachments as Array<{ uploadState?: unknown }>).some((attachment) => attachment.uploadState === 'failed');
-  // Sendable but for files still being read or uploaded; ready once none is. A text is required: the service
-  // refuses a task without words.
-  const sendable = text.trim() !== '' && Boolean(agent) && !placement.blocked && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
-  const ready = sendable && !draftAttachments.busy;
-  // A draft that only this computer's preparation or the chosen computer's unavailability holds back: a press
-  // explains the hold in a toast instead of sending.
-  const unavailableHold = placement.target.decision.targetMissing && placement.target.decision.reason === 'unavailable' && !placement.preparation;
-  const holdText = placement.thisComputerText ?? (unavailableHold ? sendBlockMessage('computer') : undefined);
-  const heldOnly = holdText !== undefined && !draftAttachments.busy
-    && text.trim() !== '' && Boolean(agent) && planAvailable && !goalHeld && !voiceActive && !attachmentFailed;
+  const wallet = useSpaceWallet(store);
+  const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const picks = draftPicks(draft);
+  const inputCaps = pageCapabilities(sessionScope);
+  const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
+  const recoveryShown = Boolean(agent) && placement.target.recovery.kind !== 'none';
+  const modelId = (draft as { modelId?: unknown }).modelId;
+  // Sendable, settled, held and ready: one rule over the draft, the agent, the target and the wallet.
+  const readiness = sendReadiness({
+    draft: {
+      text, attachments: draft.attachments.length, attachmentFailed, attachmentsBusy: draftAttachments.busy, references: picks.references.length,
+      projectFiles: picks.projectFiles.length, skills: picks.skills.length, taskSkills: picks.taskSkills.length, workMode: draft.workMode !== undefined,
+      phoneExecution: (draft as { phoneExecution?: unknown }).phoneExecution !== undefined,
+    },
+    live: isLive, queued,
+    ...(agent ? { agent: { id: agent.id, name: agentName(agent), ...(typeof agentCanUse === 'boolean' ? { canUse: agentCanUse } : {}) } } : {}),
+    recovering: placement.recovering, decision: placement.target.decision, recoveryShown,
+    ...(placement.target.recoveringPick ? { recoveringPick: placement.target.recoveringPick } : {}),
+    recoveringPickOwn: Boolean(placement.target.recoveringPick && placement.target.ownLocalTarget?.id === placement.target.recoveringPick),
+    targetSelectionEnabled: placement.canSelect, ephemeral: placement.target.ephemeral,
+    ...(placement.target.explicitDeviceTarget ? { explicitDeviceTarget: placement.target.explicitDeviceTarget } : {}),
+    cloudSide: placement.target.cloudSide,
+    ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
+    preparing: placement.preparation !== undefined,
+    ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope.personal } } : {}),
+    ...(typeof modelId === 'string' && modelId ? { resolvedModelId: modelId } : {}),
+    modelValid: true, goalDisabled: goalHeld, sending, voiceActive,
+    // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
+    ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
+    // The pickers judge their skills against the catalog when the request is built.
+    skillsValid: true, planModeUsable: planAvailable, taskSkillsUsable: true,
+  });
+  const { sendable, ready, held, holdText } = readiness;
   const { sendComputerId } = placement;
   const projectInUse = project?.id;
   const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
@@ -257,9 +281,9 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const recoveringPick = target.recoveringPick;
   const send = useCallback(() => {
     void sender.send({
-      agentId: agent?.id, ready, waitsForFiles: sendable && draftAttachments.busy, blocked: placement.blocked, queued, live: isLive, demoOffline,
+      agentId: agent?.id, ready, waitsForFiles: sendable && draftAttachments.busy, blocked: !sendable, queued, live: isLive, demoOffline,
       personalChrome: wantsChrome,
-      ...(heldOnly && holdText ? { hold: { text: holdText, thisComputer: placement.thisComputerText !== undefined } } : {}),
+      ...(held && holdText ? { hold: { text: holdText, thisComputer: readiness.holdBy === 'this_computer' } } : {}),
       ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
       ...(target.thisComputerId ? { thisComputerId: target.thisComputerId } : {}),
       runsOnThisComputer: target.runsOnThisComputer,
@@ -279,8 +303,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(planned ? { workMode: 'plan' as const } : {}),
     });
   }, [
-    sender, agent?.id, ready, sendable, draftAttachments.busy, placement.blocked, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
-    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, heldOnly, holdText, placement.thisComputerText,
+    sender, agent?.id, ready, sendable, draftAttachments.busy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
     placement.workingFolder, placement.accessMode,
   ]);
   const sendRef = useRef(send);
@@ -435,7 +459,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const [libraryOpen, setLibraryOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
   const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
-  const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: project?.id }), [sessionScope, agent?.id, project?.id]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
@@ -545,27 +568,26 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const sendTitle = sendTooltip({
     voiceActive, consentGate: consentGated, queued, attachments: draft.attachments.length, attachmentsBusy: draftAttachments.busy, attachmentFailed,
     decision: placement.target.decision, decisionText: placement.target.decisionText, modelValid: true,
-    held: placement.thisComputerText !== undefined, ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
+    // Held by the selected computer alone, the tooltip says so too.
+    held, ...(holdText ? { thisComputerText: holdText } : {}), ...(readiness.blockText ? { blockText: readiness.blockText } : {}),
   }, t, platformKeyHint);
 
   const previewShown = Boolean(preview);
   const noticePlace = localNoticePlace(localNotice, {
-    blockText: placement.target.decision.computerUnavailable, sendError: Boolean(sendError), runsOnThisComputer: target.runsOnThisComputer,
+    blockText: readiness.blockText !== undefined, sendError: Boolean(sendError), runsOnThisComputer: target.runsOnThisComputer,
     ownLocalTarget: Boolean(target.ownLocalTarget), needsLocalServiceAction,
   });
-  // The last failure of this very text, unless it asks for the local service while this computer's hold explains it.
-  const shownFailure = !sendError && failure && failure.text === text && !(needsLocalServiceAction(failure.code) && placement.thisComputerText) ? failure : undefined;
-  const lines = previewShown ? [] : uniqueBlockLines([
-    ...placement.lines.map((line) => blockLine(line.kind, line.options, t)),
-    sendError ? blockLine('send_error', { message: t(sendError), retry: 'send' }, t) : undefined,
-    shownFailure ? (needsLocalServiceAction(shownFailure.code)
-      ? blockLine('this_mac', { message: t(shownFailure.error), computersLink: true, ...(target.runsOnThisComputer ? { retry: 'prepare' as const } : {}) }, t)
-      : blockLine('refused', { message: t(shownFailure.error), retry: 'send' }, t)) : undefined,
-    localNotice && noticePlace === 'line' ? blockLine('local_service', {
-      message: t(localNotice.text), retry: localNotice.prepare ? 'prepare' : 'send', ...(localNotice.link ? { computersLink: true } : {}),
-      canPickFolder: target.runsOnThisComputer && !project && localNotice.code === 'folder_missing',
-    }, t) : undefined,
-  ]);
+  // The last failure counts only while the draft still holds its very text.
+  const pageFailure = failure && failure.text === text ? { text: t(failure.error), ...(failure.code ? { code: failure.code } : {}) } : undefined;
+  const lines = uniqueBlockLines(blockLineRequests({
+    live: isLive, queued, aiConsentDenied: false, readiness, decision: placement.target.decision, decisionText: placement.target.decisionText,
+    preparing: placement.preparation !== undefined, preparationFailed: Boolean(placement.preparation?.failed), ephemeralOffered: placement.target.picker.show,
+    ...(agent ? { agent: { id: agent.id, name: agentName(agent) } } : {}), localOn: target.localOn, projectFilesLocal: placement.projectFilesLocal,
+    hasProject: project !== undefined, runsOnThisComputer: target.runsOnThisComputer, localServiceActive: false, folderPickOffered: false,
+    ...(sendError ? { sendError: t(sendError) } : {}), wantsPersonalChrome: wantsChrome, ...(pageFailure ? { pageFailure } : {}),
+    thisComputerHasHold: placement.thisComputerText !== undefined, needsLocalServiceAction,
+    ...(localNotice ? { localNotice: { ...localNotice, text: t(localNotice.text) } } : {}), previewShown,
+  }, t).map((line) => blockLine(line.kind, line.options, t)));
 
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
@@ -720,7 +742,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
               <SendButton
                 data-testid="new-task-send"
                 size={docked ? 'sm' : 'md'}
-                ready={ready || (hasPreviewHost && sendable)}
+                // A held draft looks unsendable; Enter explains the hold in a toast.
+                ready={ready || (hasPreviewHost && sendable && holdText === undefined)}
                 busy={draftAttachments.busy && !hasPreviewHost}
                 onSend={send}
                 title={sendTitle}

@@ -35,6 +35,8 @@ describe('sendReadiness', () => {
     ['the agent cannot take tasks', { agent: { id: 'a1', name: '小助手', canUse: false } }, 'no'],
     ['the wallet is empty, with an attachment', { wallet: { availableUXQ: 0, personal: true, dailyLite: { availableUXQ: 5, expiresAt: tomorrow, model: 'm1' } }, resolvedModelId: 'm1', ...withDraft({ attachments: 1 }) }, 'no'],
     ['the wallet is empty, daily grant covers text', { wallet: { availableUXQ: 0, personal: true, dailyLite: { availableUXQ: 5, expiresAt: tomorrow, model: 'm1' } }, resolvedModelId: 'm1' }, 'ready'],
+    ['an overspend blocks like an empty wallet', { wallet: { availableUXQ: 3n, overspendXQ: 1n, personal: false } }, 'no'],
+    ['a member sees no balance', { wallet: { personal: false } }, 'ready'],
     ['the selected computer is unavailable', { decision: decide({ computer: { id: 'c1', status: 'disabled' }, computerUsable: false }) }, 'held'],
     ['this computer is connecting', { thisComputerText: 'composer.composer.nameConnectingDraftKept' }, 'held'],
     ['a folder is missing', { decision: decide({ localOn: true, project: { filesSource: 'local' }, computer: { id: 'm1', status: 'online', source: 'local_service' }, localComputerId: 'm1' }) }, 'no'],
@@ -71,6 +73,8 @@ describe('sendTooltip', () => {
     [{ attachmentFailed: true }, mac, 'composer.couldntReadFileRemove'],
     [{ decision: decide({ explicitTarget: 'gone', computer: undefined }), decisionText: '已选电脑当前不可用' }, mac, '已选电脑当前不可用'],
     [{ held: true, thisComputerText: '此 Mac 正在连接' }, mac, '此 Mac 正在连接'],
+    [{ blockText: '当前钱包余额不足' }, mac, '当前钱包余额不足'],
+    [{ held: true, thisComputerText: '此 Mac 正在连接', blockText: '当前钱包余额不足' }, mac, '此 Mac 正在连接'],
     [{ modelValid: false }, mac, 'composer.composer.chooseAModelAgain'],
   ] as const)('%j', (patch, hint, text) => expect(sendTooltip({ ...tip, ...patch }, sendKeys, hint)).toBe(text));
 });
@@ -83,6 +87,7 @@ describe('blockLineRequests', () => {
   };
   const kinds = (patch: Partial<BlockLineInput>) => blockLineRequests({ ...lines, ...patch }, t).map((line) => `${line.kind}${line.options.message ? `=${line.options.message}` : ''}`);
   const choose = decide({ computer: undefined });
+  const unavailable = decide({ computer: { id: 'c1', status: 'disabled' }, computerUsable: false });
 
   it.each([
     ['nothing wrong', {}, []],
@@ -91,6 +96,12 @@ describe('blockLineRequests', () => {
     ['needs a computer choice', { decision: choose, decisionText: 'pick', readiness: sendReadiness({ ...base, decision: choose }) }, ['needs_computer_choice=pick']],
     ['needs a choice while preparing', { preparing: true, decision: choose, readiness: sendReadiness({ ...base, decision: choose }) }, []],
     ['an agent block', { readiness: sendReadiness({ ...base, agent: { id: 'a1', name: '小助手', canUse: false } }) }, ['agent']],
+    ['an empty wallet', { readiness: sendReadiness({ ...base, wallet: { availableUXQ: 0n, personal: false } }) }, ['wallet']],
+    ['an agent block the recovery card covers', {
+      readiness: sendReadiness({ ...base, recovering: true, recoveryShown: true, agent: { id: 'a1', name: 'x', canUse: false }, decision: choose }), decision: choose,
+    }, []],
+    ['this computer holds the draft', { readiness: sendReadiness({ ...base, thisComputerText: 'connecting' }) }, ['this_mac=connecting']],
+    ['the selected computer holds the draft', { readiness: sendReadiness({ ...base, decision: unavailable }), decision: unavailable }, ['unavailable']],
     ['a working-folder text', { workingFolderText: 'wf' }, ['working_folder=wf']],
     ['send error equal to the page-wide failure shows once', { sendError: 'boom', pageFailure: { text: 'boom' } }, ['send_error=boom']],
     ['the page-wide failure alone', { pageFailure: { text: 'refused' } }, ['refused=refused']],
@@ -102,6 +113,12 @@ describe('blockLineRequests', () => {
     ['a local notice elsewhere', { localNotice: { code: 'failed', text: 'x' } }, []],
     ['a send preview hides every line', { previewShown: true, sendError: 'boom' }, []],
   ] as const)('%s', (_name, patch, expected) => expect(kinds(patch as Partial<BlockLineInput>)).toEqual(expected));
+
+  it('a failed preparation of this computer offers to prepare it again; the selected computer\'s line offers another', () => {
+    const held = sendReadiness({ ...base, preparing: true, thisComputerText: 'offline' });
+    expect(blockLineRequests({ ...lines, readiness: held, preparing: true, preparationFailed: true }, t)).toEqual([{ kind: 'this_mac', options: { message: 'offline', retry: 'prepare' } }]);
+    expect(blockLineRequests({ ...lines, readiness: sendReadiness({ ...base, decision: unavailable }), decision: unavailable }, t)[0]).toEqual({ kind: 'unavailable', options: { canChooseComputer: true } });
+  });
 
   it('a missing folder uses the folder line and offers the pick on this computer', () => {
     const decision = decide({ localOn: true, project: { filesSource: 'local' }, computer: { id: 'm1', status: 'online', source: 'local_service' }, localComputerId: 'm1' });

@@ -37,7 +37,7 @@ export interface SendReadinessInput {
   thisComputerText?: string;
   preparing: boolean;
   workingFolderText?: string;
-  wallet?: { availableUXQ?: bigint | number; dailyLite?: DailyLiteGrant; personal: boolean };
+  wallet?: { availableUXQ?: bigint | number; overspendXQ?: bigint | number; dailyLite?: DailyLiteGrant; personal: boolean };
   resolvedModelId?: string;
   modelValid: boolean;
   goalDisabled: boolean;
@@ -57,6 +57,8 @@ export interface SendReadiness {
   targetBlock: boolean;
   computerUnavailableHold: boolean;
   holdText?: string;
+  /** What the hold text speaks of: this computer's preparation or hold, or the selected computer. */
+  holdBy?: 'this_computer' | 'computer';
   sendable: boolean;
   settled: boolean;
   held: boolean;
@@ -83,6 +85,7 @@ export function sendReadiness(input: SendReadinessInput, now: number = Date.now(
     computerUnavailable: decision.computerUnavailable,
     canUse,
     availableUXQ: input.wallet?.availableUXQ,
+    overspendXQ: input.wallet?.overspendXQ,
     dailyLite: input.wallet?.dailyLite,
     personal: input.wallet?.personal,
     resolvedModelId: input.resolvedModelId,
@@ -94,6 +97,7 @@ export function sendReadiness(input: SendReadinessInput, now: number = Date.now(
   const computerUnavailableHold = !input.preparing
     && ((targetBlock && decision.reason === 'unavailable') || (blockText !== undefined && blockReason === 'computer'));
   const holdText = input.thisComputerText ?? (computerUnavailableHold ? sendBlockMessage('computer') : undefined);
+  const holdBy = input.thisComputerText !== undefined ? 'this_computer' as const : computerUnavailableHold ? 'computer' as const : undefined;
   const sendable =
     !input.goalDisabled &&
     hasContent(draft) &&
@@ -112,7 +116,7 @@ export function sendReadiness(input: SendReadinessInput, now: number = Date.now(
   const settled = sendable && !draft.attachmentsBusy;
   return {
     ...(blockReason ? { blockReason } : {}), ...(blockText ? { blockText } : {}), recoveryCovers, targetBlock, computerUnavailableHold,
-    ...(holdText ? { holdText } : {}), sendable, settled, held: settled && holdText !== undefined, ready: settled && holdText === undefined,
+    ...(holdText ? { holdText } : {}), ...(holdBy ? { holdBy } : {}), sendable, settled, held: settled && holdText !== undefined, ready: settled && holdText === undefined,
   };
 }
 
@@ -127,6 +131,8 @@ export interface TooltipInput {
   decisionText?: string;
   held: boolean;
   thisComputerText?: string;
+  /** The send block text (agent or wallet) while it is shown. */
+  blockText?: string;
   modelValid: boolean;
 }
 
@@ -139,6 +145,8 @@ export function sendTooltip(input: TooltipInput, t: Translate, platformKeyHint: 
   if (input.attachmentFailed) return t('composer.couldntReadFileRemove');
   if (input.decision.targetMissing) return input.decisionText ?? '';
   if (input.held) return input.thisComputerText ?? '';
+  // A send the block stops never offers its keys.
+  if (input.blockText) return input.blockText;
   if (input.modelValid) return platformKeyHint(t('composer.composer.sendNewLine'));
   return t('composer.composer.chooseAModelAgain');
 }
@@ -164,6 +172,8 @@ export interface BlockLineInput {
   decision: RunDecision;
   decisionText?: string;
   preparing: boolean;
+  /** This computer's preparation failed: preparing it again is the remedy. */
+  preparationFailed?: boolean;
   ephemeralOffered: boolean;
   agent?: { id: string; name: string };
   localOn: boolean;
@@ -189,6 +199,12 @@ export function blockLineRequests(input: BlockLineInput, t: Translate): BlockLin
   const canChooseComputer = input.live && input.agent !== undefined && !(input.localOn && input.projectFilesLocal);
   const lines: BlockLineRequest[] = [];
   if (input.live && !input.queued && input.aiConsentDenied) lines.push({ kind: 'ai_consent', options: {} });
+  // A held draft says why where it can be seen and remedied, not only in the send button's tooltip.
+  if (readiness.holdBy === 'this_computer' && readiness.holdText) {
+    lines.push({ kind: 'this_mac', options: { message: readiness.holdText, ...(input.preparationFailed ? { retry: 'prepare' as const } : {}) } });
+  } else if (readiness.holdBy === 'computer') {
+    lines.push({ kind: 'unavailable', options: { canChooseComputer } });
+  }
   if (readiness.targetBlock && !input.preparing && decision.reason && decision.reason !== 'unavailable') {
     const message = decision.reason === 'folder_missing' ? projectFolderMissingText({ onThisMac: input.runsOnThisComputer }, t) : input.decisionText;
     lines.push({

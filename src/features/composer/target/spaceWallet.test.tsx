@@ -14,6 +14,8 @@ const answer = (wallet: Record<string, unknown> | undefined, spaceId = 's1') => 
 describe('readSpaceWallet', () => {
   it.each([
     ['a balance', answer({ available_uxq: '9007199254740993' }), true, { availableUXQ: 9007199254740993n }],
+    ['an overspend beside the balance', answer({ available_uxq: '0', overspend_xq: '3' }), false, { availableUXQ: 0n, overspendXQ: 3n }],
+    ['no overspend', answer({ available_uxq: '4', overspend_xq: '0' }), false, { availableUXQ: 4n }],
     ['a member sees no balance', answer(undefined), true, {}],
     ['a personal grant', answer({ daily_lite: grant }), true, { availableUXQ: 0n, dailyLite: { availableUXQ: 300n, expiresAt: grant.expires_at, model: 'lite-1' } }],
     ['an organisation\'s grant is ignored unread', answer({ daily_lite: null }), false, { availableUXQ: 0n }],
@@ -25,6 +27,7 @@ describe('readSpaceWallet', () => {
     ['another space\'s answer', answer({}, 's2')],
     ['a negative balance', answer({ available_uxq: '-1' })],
     ['a balance as a fraction', answer({ available_uxq: '1.5' })],
+    ['a negative overspend', answer({ overspend_xq: '-2' })],
     ['a wallet without id', { space_id: 's1', wallet: { available_uxq: '1' } }],
     ['a null grant in a personal space', answer({ daily_lite: null })],
     ['a grant used beyond itself', answer({ daily_lite: { ...grant, used_uxq: '600', available_uxq: '-100' } })],
@@ -66,6 +69,23 @@ describe('useSpaceWallet', () => {
     await act(async () => release(answer({ available_uxq: '1' })));
     expect(result.current.state).toMatchObject({ status: 'ready', data: { availableUXQ: 9n } });
     expect(result.current.scope.personal).toBe(false);
+  });
+
+  it('coming back to the window after leaving it reads the wallet again; a focus without leaving does not', async () => {
+    let balance = '0';
+    const reads = vi.fn(async () => answer({ available_uxq: balance }));
+    const store = liveStore(reads);
+    const { result } = renderHook(() => useSpaceWallet(store));
+    await waitFor(() => expect(result.current.state).toMatchObject({ status: 'ready', data: { availableUXQ: 0n } }));
+    balance = '100';
+    act(() => void window.dispatchEvent(new Event('focus')));
+    expect(reads).toHaveBeenCalledTimes(1);
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await waitFor(() => expect(result.current.state).toMatchObject({ status: 'ready', data: { availableUXQ: 100n } }));
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it('an invalid answer is an error, not a balance', async () => {

@@ -7,6 +7,8 @@ import type { DailyLiteGrant } from '../../../store/task-model/sendGate';
 export interface SpaceWalletData {
   /** Absent for a member: only owners and admins see the space's balance. */
   availableUXQ?: bigint;
+  /** Whole XQ spent beyond the balance; any blocks a send like an empty wallet. */
+  overspendXQ?: bigint;
   dailyLite?: DailyLiteGrant;
 }
 
@@ -39,7 +41,8 @@ export function readSpaceWallet(answer: unknown, spaceId: string, personal: bool
   const wallet = record(body.wallet);
   if (!wallet || !optionalText(wallet.id)) throw new InvalidWalletResponse();
   const availableUXQ = amount(wallet.available_uxq);
+  const overspendXQ = wallet.overspend_xq === undefined ? undefined : amount(wallet.overspend_xq);
   // A grant counts only in a personal space; an organisation's is ignored unread.
   const hasGrant = personal && 'daily_lite' in wallet;
-  return { availableUXQ, ...(hasGrant ? { dailyLite: dailyLiteOf(wallet.daily_lite) } : {}) };
+  return { availableUXQ, ...(overspendXQ ? { overspendXQ } : {}), ...(hasGrant ? { dailyLite: dailyLiteOf(wallet.daily_lite) } : {}) };
 }

@@ -2,7 +2,7 @@
 // hold a send, and the notices of a send refused by the local service. Until the local execution service is
 // built every bridge call answers not_available; a preparation then fails with its text and holds the send.
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
-import type { AccessMode } from './accessMode';
+import { fullAccessRefusedNotice, type AccessMode } from './accessMode';
 import { FOLDER_REF_PATTERN } from './checkWorkingFolder';
 import type { LocalNotice } from './sendReadiness';
 
@@ -186,7 +186,8 @@ export function createThisComputerSteps(deps: ThisComputerDeps) {
       if (!deps.expectedFolderRef() && deps.hasProject() && deps.runsOnThisComputer() && deps.folderScope() === key) void pickWorkingFolder(true);
       return;
     }
-    if (code === 'full_access_not_allowed') deps.setNotice({ code, text: deps.t('composer.computerHasntAllowedFull') });
+    const refused = fullAccessRefusedNotice(code);
+    if (refused) deps.setNotice({ ...refused, text: deps.t(refused.text) });
     else if (code === 'device_unavailable') deps.setNotice({ code, text: deps.t('composer.composer.computerCantUsedRight'), link: true });
   }
 

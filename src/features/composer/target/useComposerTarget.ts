@@ -1,4 +1,4 @@
-// The composer's execution target from the store, with the block lines it adds and whether it stops a send.
+// The composer's execution target from the store; whether it stops a send is the composer's send readiness.
 // The local execution service is not offered until its bridge members work, so no task is ever sent to a
 // computer that would refuse it.
 import { useMemo } from 'react';
@@ -11,7 +11,6 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
-import type { BlockLineRequest } from './sendReadiness';
 import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { hasCapability } from '../../../store/core/projects';
@@ -36,8 +35,6 @@ export interface TargetSendFields {
 
 export interface ComposerTargetState {
   target: ComposerTarget;
-  lines: BlockLineRequest[];
-  blocked: boolean;
   /** The target the send asks for: a concrete pick or the temporary cloud computer; nothing for the agent's default. */
   sendComputerId?: string;
   /** How the request names that target (a one-off device, or the temporary computer's own fields), and a phone's options. */
@@ -94,27 +91,16 @@ export function useComposerTarget(
         project: { id: project.id, filesSource: project.filesLocal ? 'local' as const : 'cloud' as const, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
       } : {}),
     }, t);
-    const { decision } = target;
     const temporary = temporaryComputerFields(caps);
     const recovering = agentNeedsComputerChoice(agent);
-    // A recovering agent takes a task only on a computer picked for it (or a temporary one); until then
-    // the recovery card asks for the computer and no block line repeats it.
-    const unpicked = recovering && !target.ephemeral && !(target.recoveringPick && caps.taskTarget);
-    const cardAsks = unpicked && (decision.reason === 'unavailable' || decision.reason === 'needs_computer_choice');
     // While this computer is being prepared, or its preparation failed, its text holds the send.
     const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel() }, t) : undefined;
-    const lines: BlockLineRequest[] = [
-      ...(preparing ? [{ kind: 'this_mac' as const, options: { message: preparing, ...(preparation?.failed ? { retry: 'prepare' as const } : {}) } }] : []),
-      ...(decision.targetMissing && decision.reason && !cardAsks && !preparing
-        ? [{ kind: decision.reason, options: { message: target.decisionText, ephemeral: target.picker.show, canChooseComputer: isLive && Boolean(agent) } }]
-        : []),
-    ];
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
       ...(workingFolder ? { workingFolder } : {}),
       ...(accessMode ? { accessMode } : {}),
-      target, lines, blocked: decision.targetMissing || unpicked || preparing !== undefined, ...(preparation ? { preparation } : {}),
+      target, ...(preparation ? { preparation } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
       ...(project ? { project } : {}), projectFilesLocal: project?.filesLocal === true, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.

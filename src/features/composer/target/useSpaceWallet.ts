@@ -1,5 +1,6 @@
 // The current space's wallet for the send checks: read once per session scope, its answers dropped once
-// the scope moved on (the one scope fence), and read again when the daily lite grant expires.
+// the scope moved on (the one scope fence), and read again when the daily lite grant expires or the user
+// comes back to the window.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
@@ -40,7 +41,8 @@ export function useSpaceWallet(store: ComposerPage['store']): SpaceWallet {
     let mounted = true;
     const holds = () => mounted && ticket.current();
     setState({ status: 'loading', key });
-    store.getState().liveApi().spaceWallet(spaceId).then(
+    // A call that throws before it answers is an error state like a refused one.
+    Promise.resolve().then(() => store.getState().liveApi().spaceWallet(spaceId)).then(
       (answer) => {
         if (!holds()) return;
         try {
@@ -64,6 +66,26 @@ export function useSpaceWallet(store: ComposerPage['store']): SpaceWallet {
   }, [expiresAt]);
 
   const refresh = useCallback(() => setReads((count) => count + 1), []);
+  // A top-up is paid outside the app: coming back to the window after leaving it reads the wallet again.
+  useEffect(() => {
+    if (!key) return undefined;
+    let away = false;
+    const leave = () => { away = true; };
+    const back = () => {
+      if (!away || document.visibilityState === 'hidden') return;
+      away = false;
+      refresh();
+    };
+    const visibility = () => (document.visibilityState === 'hidden' ? leave() : back());
+    window.addEventListener('blur', leave);
+    window.addEventListener('focus', back);
+    document.addEventListener('visibilitychange', visibility);
+    return () => {
+      window.removeEventListener('blur', leave);
+      window.removeEventListener('focus', back);
+      document.removeEventListener('visibilitychange', visibility);
+    };
+  }, [key, refresh]);
   // A state of an earlier scope never counts for this one.
   const current: SpaceWalletState = state.status !== 'idle' && state.key !== key ? { status: 'idle' } : state;
   return { state: current, scope: { ...(key ? { key } : {}), personal }, refresh };

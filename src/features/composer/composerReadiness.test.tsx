@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+// The composer's send readiness in a live session: the wallet, an agent that cannot take tasks (with and
+// without its recovery card) and the queued mode each decide the send button, its tooltip and the lines.
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOutboxReplica } from '../../platform/local-data';
+import { createAppStore } from '../../store/createAppStore';
+import type { ComposerPage } from './composerPage';
+import { NewTaskComposer } from './NewTaskComposer';
+
+const WALLET_TEXT = '当前钱包余额不足，请补充该钱包余额后重试。';
+
+interface Setup {
+  agent?: Record<string, unknown>;
+  draft?: Record<string, unknown>;
+  wallet?: Record<string, unknown>;
+  offline?: boolean;
+  capabilities?: Record<string, boolean>;
+}
+
+function livePage(setup: Setup = {}): ComposerPage & { walletReads: ReturnType<typeof vi.fn> } {
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  store.getState().setLiveMode('live');
+  const state = store.getState();
+  const walletReads = vi.fn(async (spaceId: string) => ({
+    space_id: spaceId, visibility: 'space_total', ...(setup.wallet ? { wallet: { id: 'wal_1', available_uxq: '5000000', ...setup.wallet } } : {}),
+  }));
+  const liveApi = state.liveApi;
+  store.setState({
+    live: {
+      ...state.live, mode: 'live', status: 'ready', sessionConfirmed: true, capabilities: setup.capabilities ?? { 'task_target.v1': true }, baseUrl: 'https://api.quillon.test',
+      me: { id: 'u1' } as never, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', kind: 'org', membershipId: 'm1' }] as never,
+    },
+    agents: [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true, computerId: 'c1', ...setup.agent } as never],
+    computers: [{ id: 'c1', name: '云电脑', kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' } as never],
+    draft: { ...state.draft, agentId: 'a1', text: '整理周报', ...setup.draft } as never,
+    ...(setup.offline ? { netOffline: true } : {}),
+    liveApi: (() => ({ ...liveApi(), spaceWallet: walletReads })) as never,
+  });
+  const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
+  return { store, outbox: { replica, ensureAiConsent: vi.fn(async () => true) }, walletReads };
+}
+
+function mount(page: ComposerPage) {
+  render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+  return () => screen.getByRole('button', { name: '发送' });
+}
+
+const reasons = () => [...document.querySelectorAll('[data-block-reason]')].map((line) => line.getAttribute('data-block-reason'));
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+describe('composer send readiness', () => {
+  it('an empty wallet blocks the send with its line, its remedy and the reason as tooltip; a balance does not', async () => {
+    for (const [wallet, blocked] of [[{ available_uxq: '0' }, true], [{ available_uxq: '3', overspend_xq: '2' }, true], [{ available_uxq: '3' }, false]] as const) {
+      const page = livePage({ wallet });
+      const send = mount(page);
+      await waitFor(() => expect(page.walletReads).toHaveBeenCalledWith('s1'));
+      if (blocked) {
+        await waitFor(() => expect(reasons()).toEqual(['wallet']));
+        expect(screen.getByText(WALLET_TEXT)).toBeTruthy();
+        expect(screen.getByRole('button', { name: '打开钱包' })).toBeTruthy();
+        expect(send().getAttribute('aria-disabled')).toBe('true');
+        expect(send().getAttribute('title')).toBe(WALLET_TEXT);
+        expect(screen.getByRole('textbox', { name: '做什么' }).getAttribute('aria-invalid')).toBe('true');
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(reasons()).toEqual([]);
+        expect(send().getAttribute('aria-disabled')).toBeNull();
+      }
+      cleanup();
+    }
+  });
+
+  it('a member who sees no balance and a wallet that cannot be read never block', async () => {
+    const member = livePage();
+    const send = mount(member);
+    await waitFor(() => expect(member.walletReads).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(send().getAttribute('aria-disabled')).toBeNull();
+    cleanup();
+    const broken = livePage({ wallet: { available_uxq: 'lots' } });
+    const again = mount(broken);
+    await waitFor(() => expect(broken.walletReads).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(again().getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('an agent that cannot take tasks shows its line, unless its recovery card asks for the computer', () => {
+    const mustChoose = {
+      canUse: false, computerId: undefined, dispatch: { state: 'blocked', reason: 'device_not_selected', agent_access: 'allowed', action: 'choose_device' },
+    };
+    const cases: Array<[string, Setup, boolean]> = [
+      // A computer picked where the service takes no one-off target: no card, so the agent line says why.
+      ['picked without one-off targets', { agent: mustChoose, draft: { computerId: 'c1', targetPicked: true }, capabilities: {} }, true],
+      ['the card asks for the computer', { agent: mustChoose }, false],
+    ];
+    for (const [, setup, agentLine] of cases) {
+      const send = mount(livePage(setup));
+      expect(reasons().includes('agent')).toBe(agentLine);
+      expect(screen.queryAllByText('写手现在接不了任务，换一个 Agent 或稍后再试')).toHaveLength(agentLine ? 1 : 0);
+      if (!agentLine) expect(reasons()).toEqual([]);
+      expect(send().getAttribute('aria-disabled')).toBe('true');
+      cleanup();
+    }
+  });
+
+  it('queued: a text-only draft may be sent, one with an attachment waits for the network', () => {
+    const attachment = { id: 'f1', name: 'a.txt', kind: 'file', size: 3, uploadState: 'local' };
+    for (const [draft, disabled, tooltip] of [
+      [{}, null, '先排队，联网后发送'],
+      [{ attachments: [attachment] }, 'true', '附件需要联网上传，联网后再发送'],
+    ] as const) {
+      const send = mount(livePage({ offline: true, draft }));
+      expect(send().getAttribute('aria-disabled')).toBe(disabled);
+      expect(send().getAttribute('title')).toBe(tooltip);
+      cleanup();
+    }
+  });
+});
