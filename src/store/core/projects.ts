@@ -30,6 +30,8 @@ export interface ProjectRecord extends EntityRecord {
   filesLocal?: boolean;
   /** The computer that keeps a local-files project's folder. */
   localDeviceId?: string;
+  /** A local-files project whose computer must be chosen again (it has none that can be used). */
+  localDeviceRequired?: true;
   defaultAgentId?: string;
   /** The record's version, sent as If-Match with every guarded change. */
   version?: number;
@@ -310,6 +312,7 @@ export function mapProject(record: Wire): ProjectRecord {
     ['localDeviceId', record.local_device_id],
   ];
   for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
+  if (project.filesLocal && record.local_device_required === true) project.localDeviceRequired = true;
   if (typeof record.default_agent_id === 'string' && record.default_agent_id) project.defaultAgentId = record.default_agent_id;
   if (typeof record.version === 'number' && Number.isFinite(record.version)) project.version = record.version;
   return project;

@@ -58,7 +58,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
       },
       replacedRef: () => latest.current.target?.binding?.ref,
       hasProject: () => false,
-      setPicking: () => undefined,
+      setPicking: (picking) => thisComputerPreparation.setState({ picking }),
       setPick: () => undefined,
       toast: (kind, text) => notices[kind](text),
       ownLocalTarget: () => Boolean(latest.current.target?.ownLocalTarget),
