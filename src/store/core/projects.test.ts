@@ -7,6 +7,7 @@ import {
   firstLines,
   hasCapability,
   mapInstructionVersion,
+  mapProject,
   mapProjectFile,
   projectDefaultAgent,
   projectIconOf,
@@ -148,5 +149,15 @@ describe('stored JSON', () => {
     expect(values.has('k')).toBe(false);
     values.set('k', '{nope');
     expect(readStoredJson('k', 'fallback')).toBe('fallback');
+  });
+});
+
+describe('mapProject: a local-files project whose computer must be chosen again', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a local project that requires its computer', { files_source: 'local', local_device_required: true }, true],
+    ['only exactly true counts', { files_source: 'local', local_device_required: 'true' }, false],
+    ['a cloud project never requires one', { files_source: 'cloud', local_device_required: true }, false],
+  ])('%s', (_name, wire, required) => {
+    expect(mapProject({ id: 'p1', name: '报表', ...wire }).localDeviceRequired === true).toBe(required);
   });
 });
