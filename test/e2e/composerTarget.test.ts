@@ -90,7 +90,10 @@ describe('the execution target in the composer', () => {
     service.recorder.clear();
     await send.click();
     await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
-    expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), execution_target: { kind: 'device', device_id: 'dev_spare' } });
+    // A computer picked for an agent that can take tasks goes as the task's device; only a recovering
+    // agent's pick is an explicit dispatch target.
+    expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), device_id: 'dev_spare' });
+    expect(lastTaskBody(service)).not.toHaveProperty('execution_target');
     expect(lastTaskBody(service)).not.toHaveProperty('access_mode');
   });
 
