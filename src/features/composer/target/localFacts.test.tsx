@@ -81,6 +81,7 @@ describe('the own local computers and the target', () => {
     const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never));
     await waitFor(() => expect(window.quillonShell?.localService.status).toHaveBeenCalled());
     expect(result.current.target.localOn).toBe(false);
+    expect(result.current.localActive).toBe(false);
   });
 
   it('holds a send to an own computer until the list of this organisation is read, then sends to it', async () => {
@@ -94,6 +95,8 @@ describe('the own local computers and the target', () => {
     });
     expect(check()).toBe('localService.orgComputer.readingComputers');
     expect(result.current.target.thisComputerId).toBe('lc9');
+    // A paired service lets the working folder be picked here.
+    expect(result.current.localActive).toBe(true);
 
     await act(() => store.getState().liveLoadComputers());
     expect(result.current.myLocalComputersLoaded).toBe(true);

@@ -66,8 +66,11 @@ export interface ComposerTargetState {
   /** The space is an organisation's, and whether the user's own local computers of this scope are read. */
   inOrg: boolean;
   myLocalComputersLoaded: boolean;
-  /** The ids of the computers the target was derived from. */
+  /** The computers the target was derived from (with the user's own local ones while local execution is on), and their ids. */
+  computers: readonly ComputerRecord[];
   computerIds: readonly string[];
+  /** Local execution is on and this computer's service is paired. */
+  localActive: boolean;
   /** The project keeps its files locally and must have its computer chosen again, but names none. */
   projectComputerMissing: boolean;
   /** This computer's local service status, when the service answers. */
@@ -150,7 +153,8 @@ export function useComposerTarget(
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
-      inOrg, myLocalComputersLoaded: localComputersLoaded, computerIds: computers.map((computer) => computer.id),
+      inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
+      localActive: target.localOn && paired !== undefined,
       projectComputerMissing: project?.filesLocal === true && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen,
       ...(workingFolder ? { workingFolder } : {}),

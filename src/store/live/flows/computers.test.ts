@@ -147,7 +147,7 @@ describe('the own local computers of an organisation space', () => {
     const { store } = orgStore(() => ok({ computers: [own('lc1', { usable_here: false, unavailable_reason: 'local_update_required' })] }));
     store.setState({ computers: [] });
     await store.getState().liveLoadComputers();
-    const [mine] = store.getState().myLocalComputers!.list as Array<{ orgLocal?: unknown; ownerId?: string }>;
+    const [mine] = store.getState().myLocalComputers!.list as unknown as Array<{ orgLocal?: unknown; ownerId?: string }>;
     expect(mine).toMatchObject({ ownerId: 'u1', orgLocal: { usableHere: false, unavailableReason: 'local_update_required' } });
     store.setState({ computers: [{ id: 'lc1', name: '已在列表' }] as never });
     expect(computersWithLocal(store.getState() as never).map((computer) => computer.name)).toEqual(['已在列表']);
