@@ -1,6 +1,5 @@
-// The user's own local computers as the stand-in offers them, read through the page's mapper.
+// The user's own local computers as the stand-in offers them, in the fields the page maps.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mapOrgLocalComputer } from '../../../src/store/task-model/orgLocalComputers';
 import { startStandinService, type StandinService } from '../server';
 import { devicesOf, type StandinDevice } from './devices';
 
@@ -20,17 +19,17 @@ describe('GET /v2/me/local-computers', () => {
     agent_ids: [], remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: new Date(0).toISOString(), ...fields,
   });
 
-  it('lists only the caller\'s own local computers that are not deleted, in the shape the page maps', async () => {
+  it('lists only the caller\'s own local computers that are not deleted, with their organisation fields', async () => {
     const devices = devicesOf({ store: service.store });
     for (const entry of [
       device('lc_on', {}), device('lc_off', { status: 'offline' }), device('lc_gone', { status: 'deleted' }),
       device('cloud_1', { kind: 'cloud' }), device('lc_other', { owner_id: 'acc_someone' }),
     ]) devices.set(entry.id, entry);
     const response = await fetch(`${service.url}/v2/me/local-computers`, { headers: { Authorization: `Bearer ${token}` } });
-    const body = (await response.json()) as { computers?: unknown[] };
-    const mapped = (body.computers ?? []).map((entry) => mapOrgLocalComputer(entry, account.id));
-    expect(mapped.map((computer) => [computer?.id, computer?.status, computer?.orgLocal.usableHere])).toEqual([
-      ['lc_on', 'online', true], ['lc_off', 'offline', true],
+    const body = (await response.json()) as { computers?: Array<Record<string, unknown>> };
+    expect(body.computers?.map(({ id, status, usable_here, brain_choices }) => ({ id, status, usable_here, brain_choices }))).toEqual([
+      { id: 'lc_on', status: 'online', usable_here: true, brain_choices: ['computer', 'cloud'] },
+      { id: 'lc_off', status: 'offline', usable_here: true, brain_choices: ['computer', 'cloud'] },
     ]);
   });
 });
