@@ -345,7 +345,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
   resultFacts.current = {
     t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
-    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer,
+    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer, localActive: placement.localActive,
     ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
     setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
   };
