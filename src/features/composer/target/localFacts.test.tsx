@@ -95,8 +95,9 @@ describe('the own local computers and the target', () => {
     });
     expect(check()).toBe('localService.orgComputer.readingComputers');
     expect(result.current.target.thisComputerId).toBe('lc9');
-    // A paired service lets the working folder be picked here.
+    // A paired service lets the working folder be picked here, and its status feeds the signed-in Chrome check.
     expect(result.current.localActive).toBe(true);
+    expect(result.current.localStatus).toEqual({ paired: true, deviceId: 'lc9', ownerUserId: 'u1' });
 
     await act(() => store.getState().liveLoadComputers());
     expect(result.current.myLocalComputersLoaded).toBe(true);
