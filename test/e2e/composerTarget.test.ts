@@ -1,11 +1,12 @@
 // Where a new task runs, in the real app against the stand-in: an agent whose default computer is offline
 // holds the draft with the reason and its remedies; a computer chosen in the target picker, or a temporary
 // cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
-// for the agents whose default was deleted; and the demo's computer menu.
+// for the agents whose default was deleted; a computer picked for one task of such an agent, whose readiness
+// is asked first; and the demo's computer menu.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
+import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -90,7 +91,10 @@ describe('the execution target in the composer', () => {
     service.recorder.clear();
     await send.click();
     await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
-    expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), execution_target: { kind: 'device', device_id: 'dev_spare' } });
+    // A computer picked for an agent that can take tasks goes as the task's device; only a recovering
+    // agent's pick is an explicit dispatch target.
+    expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), device_id: 'dev_spare' });
+    expect(lastTaskBody(service)).not.toHaveProperty('execution_target');
     expect(lastTaskBody(service)).not.toHaveProperty('access_mode');
   });
 
@@ -261,6 +265,47 @@ describe('a new default for the agents whose default computer was deleted', () =
     expect(puts.map(([sent]) => sent?.json)).toEqual([{ device_id: 'dev_shared' }, { device_id: 'dev_shared' }]);
     expect(writer.default_device_id).toBe('dev_shared');
     expect(editor.default_device_id).toBeNull();
+  });
+});
+
+describe('a computer picked for one task of an agent that must choose one', () => {
+  let service: StandinService;
+  let running: RunningApp;
+  let writer: StandinAgent;
+
+  beforeAll(async () => {
+    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+      writer = Object.assign(seedAgent({ store: seeded.store }, space, userId, '写手'), {
+        default_device_id: null,
+        can_use: false,
+        dispatch: { state: 'blocked', reason: 'default_removed', agent_access: 'allowed', action: 'choose_device', previous_device_id: 'dev_gone' },
+      });
+      seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id]);
+    }));
+  });
+  afterAll(() => stopApp({ service, running }));
+
+  it('asks the picked computer\'s readiness first: not ready sends nothing, ready sends it as the explicit target', async () => {
+    const { page } = running;
+    await typeTask(page, '把下周的选题排一下');
+    await page.getByRole('button', { name: '执行电脑' }).click();
+    await page.getByRole('menuitemcheckbox', { name: /共用云电脑/ }).click();
+    const send = page.getByRole('button', { name: '发送' });
+
+    scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', { state: 'blocked', checks: [{ reason: 'device_offline', state: 'failed' }] });
+    service.recorder.clear();
+    await send.click();
+    await expect.poll(() => service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`).length, { timeout: 15_000 }).toBe(1);
+    const [asked] = service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`);
+    expect(asked.query).toMatchObject({ device_id: 'dev_shared' });
+    // The message waits in the send preview with the readiness text; nothing was sent.
+    await page.getByText('所选电脑或模型无法执行本次任务，请重新选择').waitFor({ timeout: 15_000 });
+    expect(lastTaskBody(service)).toBeUndefined();
+
+    scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', null);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    expect(lastTaskBody(service)).toMatchObject({ agent_id: writer.id, execution_target: { kind: 'device', device_id: 'dev_shared' } });
   });
 });
 

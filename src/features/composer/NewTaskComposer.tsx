@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 import { platformKeyHint, shellPlatform, useTranslate } from '../../platform/i18n';
 import { icons, mergeClassNames, TextButton, useFileDrop } from '../../platform/tessel';
 import { selectOffline } from '../../store';
@@ -105,7 +104,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
   const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
   const { available: projectsAvailable, projects } = useComposerProjects(store);
-  const computerIds = useStore(store, useShallow((state) => state.computers.map((computer) => computer.id)));
   const hasPersonalChrome = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'tasks.personal_chrome.v1'));
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
@@ -220,7 +218,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [drafts, voiceScope]);
   const [targetPickerRequest, setTargetPickerRequest] = useState(0);
   const remembered = useRememberedTarget(store, outbox.replica, agent?.id);
-  const placement = useComposerTarget(store, agent, t, remembered.target, draft, projectId);
+  const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
+  const placement = useComposerTarget(store, agent, t, remembered.target, draft, projectId, { wantsPersonalChrome: wantsChrome });
   const planned = draft.workMode === 'plan';
   const planAvailable = !planned || (controls.planAvailable
     ? controls.planAvailable({ page, draft, agent, live: isLive, queued, ...(projectId ? { projectId } : {}) })
@@ -267,16 +266,14 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const { sendable, ready, held, holdText } = readiness;
   const { sendComputerId } = placement;
   const projectInUse = project?.id;
-  const wantsChrome = wantsPersonalChrome(draft as ComposerDraftText);
   const { target } = placement;
   const chromeCheck = signedInChromeCheck({
     live: isLive, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: live.me?.id,
-    // This computer's local execution status is read with the local execution link; until then it is unknown.
-    status: undefined, target, projectFilesInCloud: project?.filesLocal === false,
+    status: placement.localStatus, target, projectFilesInCloud: project?.filesLocal === false,
   });
   const targetCheck = targetSendCheck({
-    target, inOrg: false, myLocalComputersLoaded: true, computerIds, wantsPersonalChrome: wantsChrome,
-    projectComputerMissing: false,
+    target, inOrg: placement.inOrg, myLocalComputersLoaded: placement.myLocalComputersLoaded, computerIds: placement.computerIds, wantsPersonalChrome: wantsChrome,
+    projectComputerMissing: placement.projectComputerMissing,
   });
   const recoveringPick = target.recoveringPick;
   const send = useCallback(() => {
@@ -287,6 +284,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
       ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
       ...(target.thisComputerId ? { thisComputerId: target.thisComputerId } : {}),
       runsOnThisComputer: target.runsOnThisComputer,
+      pickOpen: placement.pickOpen,
       ownLocalTarget: Boolean(target.ownLocalTarget),
       orgComputer: Boolean(target.orgComputer),
       ...(chromeCheck ? { chromeCheck } : {}),
@@ -305,7 +303,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }, [
     sender, agent?.id, ready, sendable, draftAttachments.busy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
     projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
-    placement.workingFolder, placement.accessMode,
+    placement.workingFolder, placement.accessMode, placement.pickOpen,
   ]);
   const sendRef = useRef(send);
   sendRef.current = send;
@@ -371,7 +369,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
   resultFacts.current = {
     t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
-    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer,
+    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer, localActive: placement.localActive,
     ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
     setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
   };

@@ -167,3 +167,13 @@ describe('stored JSON', () => {
     expect(readStoredJson('k', 'fallback')).toBe('fallback');
   });
 });
+
+describe('mapProject: a local-files project whose computer must be chosen again', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a local project that requires its computer', { files_source: 'local', local_device_required: true }, true],
+    ['only exactly true counts', { files_source: 'local', local_device_required: 'true' }, false],
+    ['a cloud project never requires one', { files_source: 'cloud', local_device_required: true }, false],
+  ])('%s', (_name, wire, required) => {
+    expect(mapProject({ id: 'p1', name: '报表', ...wire }).localDeviceRequired === true).toBe(required);
+  });
+});

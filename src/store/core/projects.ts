@@ -39,6 +39,8 @@ export interface ProjectRecord extends EntityRecord {
   filesLocal?: boolean;
   /** The computer that keeps a local-files project's folder. */
   localDeviceId?: string;
+  /** A local-files project whose computer must be chosen again (it has none that can be used). */
+  localDeviceRequired?: true;
   defaultAgentId?: string;
   sharing?: ProjectSharing;
   /** Who the project is shared with when `sharing` is `selected`. */
@@ -323,6 +325,7 @@ export function mapProject(record: Wire): ProjectRecord {
     ['localDeviceId', record.local_device_id],
   ];
   for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
+  if (project.filesLocal && record.local_device_required === true) project.localDeviceRequired = true;
   if (typeof record.default_agent_id === 'string' && record.default_agent_id) project.defaultAgentId = record.default_agent_id;
   if (typeof record.version === 'number' && Number.isFinite(record.version)) project.version = record.version;
   project.sharing = (PROJECT_SHARINGS as readonly unknown[]).includes(record.sharing) ? (record.sharing as ProjectSharing) : 'owner_only';

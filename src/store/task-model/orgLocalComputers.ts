@@ -137,6 +137,20 @@ export function createComputersWithLocal() {
   };
 }
 
+interface WithLocalState {
+  computers: readonly ComputerRecord[];
+  myLocalComputers?: MyLocalComputers;
+  live: ScopeLive;
+}
+
+const pageComputersWithLocal = createComputersWithLocal();
+/** The store's computers with the user's own local computers of the current scope; a stable list for selectors. */
+export const computersWithLocal = (state: WithLocalState): readonly ComputerRecord[] =>
+  pageComputersWithLocal(state.computers, state.myLocalComputers, state.live);
+
+export const myLocalComputersLoadedIn = (state: Pick<WithLocalState, 'myLocalComputers' | 'live'>): boolean =>
+  myLocalComputersLoaded(state.myLocalComputers, state.live);
+
 export interface ComputersLoadState {
   loaded: boolean;
   error?: string;

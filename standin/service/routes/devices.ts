@@ -171,8 +171,21 @@ export const deviceRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/me/local-computers',
+    // The caller's own computers that run the local execution service, as an organisation space offers
+    // them: whether they can be used there and where the agent may think on each.
     handle: (ctx) =>
-      reply.ok({ items: [...devicesOf(ctx).values()].filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted').map((device) => publicDevice(device, ctx.account!.id)) }),
+      reply.ok({
+        computers: [...devicesOf(ctx).values()]
+          .filter((device) => device.kind === 'local' && device.owner_id === ctx.account!.id && device.status !== 'deleted')
+          .map((device) => ({
+            id: device.id,
+            name: device.name,
+            status: device.status === 'online' ? 'online' : 'offline',
+            usable_here: true,
+            brain_choices: ['computer', 'cloud'],
+            observed_at: device.created_at,
+          })),
+      }),
   },
   {
     method: 'POST',

@@ -91,6 +91,21 @@ describe('sendComposerTask', () => {
     expect(run.draft().text).toBe('整理报表');
   });
 
+  it.each<[string, Partial<ComposerSendInputs>, boolean]>([
+    ['a task for this computer waits while its working-folder chooser is open', { runsOnThisComputer: true, pickOpen: true }, false],
+    ['a task for another computer goes while the chooser is open', { runsOnThisComputer: false, pickOpen: true }, true],
+    ['a task for this computer goes once the chooser closed', { runsOnThisComputer: true, pickOpen: false }, true],
+  ])('%s', async (_name, facts, sent) => {
+    const run = harness(() => ({ result: { id: 't_1' } }));
+    await run.sender.send({ ...inputs, ...facts });
+    expect(run.requests).toHaveLength(sent ? 1 : 0);
+    // A silent stop: no error, and the composer never showed it was sending.
+    if (!sent) {
+      expect(run.deps.setSendError).not.toHaveBeenCalled();
+      expect(run.deps.setSending).not.toHaveBeenCalled();
+    }
+  });
+
   it('drops an attempt whose scope changed during the consent prompt', async () => {
     const run = harness(() => ({ result: { id: 't_1' } }));
     vi.mocked(run.deps.ensureAiConsent).mockImplementationOnce(async () => { run.setScope('scope-2'); return true; });

@@ -51,6 +51,8 @@ export interface ComposerSendInputs {
   thisComputerId?: string;
   /** The task runs on this computer's local service. */
   runsOnThisComputer?: boolean;
+  /** This computer's working-folder chooser is open: a task for this computer waits until it closes. */
+  pickOpen?: boolean;
   /** The explicit target is an own local-service computer. */
   ownLocalTarget?: boolean;
   /** The explicit target is another member's computer offered in an organisation space. */
@@ -169,6 +171,7 @@ export function createComposerSender(deps: ComposerSendDeps): ComposerSender {
       return;
     }
     if (inputs.blocked || !inputs.ready || !inputs.agentId || sending) return;
+    if (inputs.runsOnThisComputer && inputs.pickOpen) return;
     if (inputs.targetCheck) {
       deps.setSendError(inputs.targetCheck);
       return;

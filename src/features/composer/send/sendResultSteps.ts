@@ -16,6 +16,8 @@ export interface SendResultFacts {
   sending: boolean;
   ownLocalTarget: boolean;
   runsOnThisComputer: boolean;
+  /** This computer's local service answers and is paired: a folder pick can open. */
+  localActive?: boolean;
   expectedFolderRef?: string;
   folderHint?: string;
 }
@@ -32,7 +34,7 @@ export function createSendResultSteps(store: ComposerPage['store'], read: () => 
   const t: TranslateFunction = (id, values) => read().t(id, values);
   const scope = () => read().targetScope;
   return createThisComputerSteps({
-    local: createLocalServiceLink(getShell()?.localService, store, t, mounted),
+    local: createLocalServiceLink(getShell()?.localService, store, t, mounted, () => read().localActive === true),
     t,
     sending: () => read().sending,
     mounted,
@@ -51,7 +53,7 @@ export function createSendResultSteps(store: ComposerPage['store'], read: () => 
     },
     replacedRef: () => undefined,
     hasProject: () => Boolean(read().projectId),
-    setPicking: () => undefined,
+    setPicking: (picking) => thisComputerPreparation.setState({ picking }),
     setPick: () => undefined,
     toast: (kind, text) => notices[kind](text),
     ownLocalTarget: () => read().ownLocalTarget,

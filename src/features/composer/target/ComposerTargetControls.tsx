@@ -41,7 +41,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const { store } = page;
   const live = useStore(store, (state) => state.live.mode === 'live');
   const userId = useStore(store, (state) => state.live.me?.id);
-  const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
+  const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);
   useLiveComputers(store);
   // The dialog belongs to the agent and scope it was opened for: another agent or scope closes it.
@@ -50,6 +50,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const targetScope = useStore(store, (state) => targetScopeKey({ baseUrl: state.live.baseUrl, userId: state.live.me?.id, spaceId: state.live.spaceId, agentId: agent?.id }));
   const here = useThisComputerSteps({
     store, t, scope: targetScope, sending: disabled === true, chooseExecutionTarget, ...(agent ? { agentId: agent.id } : {}), target: placement.target,
+    localActive: placement.localActive,
   });
   const { target } = placement;
   if (!agent) return null;

@@ -42,6 +42,17 @@ describe('composerTarget', () => {
     expect(derived.decisionText).toBe('composer.selectedComputerUnavailableRetry');
   });
 
+  it.each<[string, Partial<ComposerTargetInput>, boolean]>([
+    ['still being read in an organisation: not missing yet', { inOrg: true, myLocalComputersLoaded: false }, true],
+    ['read in an organisation and not there: unavailable', { inOrg: true, myLocalComputersLoaded: true }, false],
+    ['a personal space never waits for the list', { inOrg: false, myLocalComputersLoaded: false }, false],
+  ])('a picked own computer that is not listed, %s', (_name, patch, pending) => {
+    const derived = composerTarget({ ...base, ...patch, draft: { computerId: 'lc_new', targetPicked: true } }, t);
+    expect(derived.orgComputersLoading).toBe(pending);
+    expect(derived.decision.targetMissing).toBe(!pending);
+    expect(derived.decisionText).toBe(pending ? '' : 'composer.selectedComputerUnavailableRetry');
+  });
+
   it('an active binding on an own target is the expected folder', () => {
     const binding = { ref: 'lfd_1', deviceId: 'mac1', scope: 'project' as const, projectId: 'p1', name: 'docs', mode: 'rw' as const, state: 'active' as const, createdAt: '' };
     const derived = composerTarget({ ...base, project: { id: 'p1', filesSource: 'local', localDeviceId: 'mac1' }, bindings: [binding], draft: { computerId: 'mac1', targetPicked: true } }, t);

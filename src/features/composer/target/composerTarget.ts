@@ -151,12 +151,17 @@ export function composerTarget(input: ComposerTargetInput, t: Translate): Compos
   const expectedFolderRef = ownLocalTarget && input.caps.expectedLocalFolder && binding?.state === 'active' ? binding.ref : undefined;
   const skillDevice = localOn && computer && isLocalServiceComputer(computer) ? computer.id : undefined;
   const projectComputerName = listed(project?.localDeviceId)?.name;
-  const decision = runDecision({
+  const judged = runDecision({
     liveMode: input.live, targetSelectionEnabled: input.caps.taskTarget, localOn,
     ...(project ? { project: { filesSource: project.filesSource, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) } } : {}),
     explicitTarget: explicitDeviceTarget, computer, computerUsable: isComputerAvailable(computer), localComputerId, bindingsLoaded: input.bindingsLoaded,
     projectBinding: project ? binding : undefined, agentHasUsableComputer: agentComputers.some((known) => isComputerAvailable(known)), ephemeral,
   });
+  // A concrete target that the user's own computers of this organisation, still being read, may hold is not
+  // missing yet: the send then says the list is being read instead of calling the computer unavailable.
+  const listPending = orgComputersLoading && Boolean(explicitDeviceTarget) && !listed(explicitDeviceTarget);
+  const { reason: _unresolved, ...notMissing } = judged;
+  const decision: RunDecision = listPending && judged.reason === 'unavailable' ? { ...notMissing, targetMissing: false } : judged;
   const recovery = agent
     ? dispatchRecoveryKind({
       recovering: input.recovering, defaultRemoved: input.defaultRemoved, reason: agent.dispatch?.reason, defaultId: agent.computerId, defaultDevice: defaultComputer,
@@ -166,7 +171,7 @@ export function composerTarget(input: ComposerTargetInput, t: Translate): Compos
     : { kind: 'none' as const, device: 'computer' as const };
   return {
     localOn, thisComputerId, explicitPick, target, picker, chosenComputer, ephemeral, cloudSide, explicitDeviceTarget, ownLocalTarget, agentComputers, computer,
-    runsOnThisComputer, orgComputer, brain, orgUnavailableText, orgComputersLoading: orgComputersLoading && Boolean(explicitDeviceTarget) && !listed(explicitDeviceTarget),
+    runsOnThisComputer, orgComputer, brain, orgUnavailableText, orgComputersLoading: listPending,
     localComputerId, accessPickerVisible: accessPickerVisible({ localOn, runsOnMyComputer: Boolean(localComputerId) }), binding, expectedFolderRef, skillDevice,
     allowsSkills: cloudSide || Boolean(skillDevice),
     phoneExecution: phoneExecutionToSend({ enabled: input.caps.mobileExecution, computer, draft: draft.phoneExecution }),

@@ -29,11 +29,15 @@ export function localPairingOptions(bridge: Bridge | undefined, store: ComposerP
   };
 }
 
-export function createLocalServiceLink(bridge: Bridge | undefined, store: ComposerPage['store'], t: TranslateFunction, current: () => boolean): LocalServiceLink {
+/** `active`: the service reports this computer paired (read anew each time); until then no folder is picked here. */
+export function createLocalServiceLink(
+  bridge: Bridge | undefined, store: ComposerPage['store'], t: TranslateFunction, current: () => boolean, active: () => boolean = () => false,
+): LocalServiceLink {
   const options = (): PairingOptions | undefined => localPairingOptions(bridge, store, current);
   return {
-    // Active once the service reports this computer paired; until then a folder cannot be picked here.
-    active: false,
+    get active() {
+      return active();
+    },
     async enable() {
       const asked = options();
       if (!asked) return failureOf('not_available');

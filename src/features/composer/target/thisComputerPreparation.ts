@@ -6,6 +6,8 @@ import type { PreparationState } from './thisComputer';
 
 interface PreparationSlot {
   preparation?: PreparationState;
+  /** The working-folder chooser of this computer is open: a send to this computer waits for it. */
+  picking?: boolean;
   /** The steps of the mounted target controls, asked by the banner's retry. */
   prepare?: () => void;
   end?: () => void;

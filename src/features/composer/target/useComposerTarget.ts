@@ -1,6 +1,7 @@
 // The composer's execution target from the store; whether it stops a send is the composer's send readiness.
-// The local execution service is not offered until its bridge members work, so no task is ever sent to a
-// computer that would refuse it.
+// Local execution is offered only while this computer's local service answers its status through the
+// bridge, so no task is ever sent to a computer that would refuse it; with it come the user's own local
+// computers of an organisation space and the folder bindings of the project or agent.
 import { useMemo } from 'react';
 import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneExecution';
 import { useStore } from 'zustand';
@@ -25,7 +26,11 @@ import type { ProjectRecord } from '../../../store/core/projects';
 import { pickableProjects } from '../project/ProjectPicker';
 import { useComposerProjects } from '../project/useComposerProjects';
 import { brainChoiceEdits, rememberedBrain } from './brainChoices';
-import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
+import { computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
+import { localServiceBridgeFor } from '../../../store/demo/localServiceChoice';
+import type { LocalServiceStatusView } from '../../../store/core/personalChrome';
+import { pairedDeviceId, useLocalServiceStatus } from './useLocalServiceStatus';
+import { useComposerFolderBindings, type ComposerFolderBindings } from './folderBindingsReader';
 
 export interface TargetSendFields {
   ephemeral?: 'target' | 'placement';
@@ -55,17 +60,43 @@ export interface ComposerTargetState {
   workingFolder?: WorkingFolderFacts;
   /** The access mode the request carries: only while the picker is shown, the draft's or the default. */
   accessMode?: AccessMode;
+  /** The space is an organisation's, and whether the user's own local computers of this scope are read. */
+  inOrg: boolean;
+  myLocalComputersLoaded: boolean;
+  /** The computers the target was derived from (with the user's own local ones while local execution is on), and their ids. */
+  computers: readonly ComputerRecord[];
+  computerIds: readonly string[];
+  /** Local execution is on and this computer's service is paired. */
+  localActive: boolean;
+  /** The project keeps its files locally and must have its computer chosen again, but names none. */
+  projectComputerMissing: boolean;
+  /** This computer's local service status, when the service answers. */
+  localStatus?: LocalServiceStatusView;
+  /** The folder bindings of the project or agent, while local execution is on. */
+  folderBindings: ComposerFolderBindings;
+  /** The working-folder chooser of this computer is open. */
+  pickOpen: boolean;
+}
+
+export interface TargetDraftFacts {
+  /** The draft asks for the user's signed-in Chrome (live mode). */
+  wantsPersonalChrome?: boolean;
 }
 
 /** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged.
  *  `projectId` is a project composer's own project; without it the draft's project counts. */
 export function useComposerTarget(
   store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft, projectId?: string,
+  facts: TargetDraftFacts = {},
 ): ComposerTargetState {
-  // The store keeps the mapped records under its open entity type.
-  const computers = useStore(store, (state) => state.computers) as unknown as ComputerRecord[];
   const agent = storeAgent as unknown as AgentRecord | undefined;
   const live = useStore(store, (state) => state.live);
+  const localBridge = useMemo(() => localServiceBridgeFor(live.mode), [live.mode]);
+  const localReading = useLocalServiceStatus(localBridge, live.mode === 'live' && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
+  const localOffered = localReading.available;
+  // The store keeps the mapped records under its open entity type; with local execution the user's own
+  // local computers of this scope join the list.
+  const computers = useStore(store, (state) => (state.live.mode === 'live' && localOffered ? computersWithLocal(state as never) : state.computers)) as unknown as ComputerRecord[];
   const globalDraft = useStore(store, (state) => state.draft);
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
@@ -74,18 +105,28 @@ export function useComposerTarget(
   const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
   const listReady = useStore(store, (state) => state.live.mode !== 'live' || state.live.status === 'ready');
-  const localComputersLoaded = useStore(store, (state) => state.live.mode !== 'live' || computersLoadState(state.live).loaded);
+  const localComputersLoaded = useStore(store, (state) => state.live.mode !== 'live' || myLocalComputersLoadedIn(state));
   const projects = useComposerProjects(store);
   const wantedProject = projectId ?? draft.projectId;
   const project = projects.available && wantedProject ? pickableProjects(projects.projects).find((entry) => entry.id === wantedProject) : undefined;
   const brainEdits = useStore(brainChoiceEdits, (state) => state.edits);
+  const pickOpen = useStore(thisComputerPreparation, (state) => state.picking === true);
+  const caps = useMemo(() => targetCapabilities(live, localOffered), [live, localOffered]);
+  const bindingsOwner = useMemo(
+    () => (project ? { projectId: project.id } : agent?.id ? { agentId: agent.id } : undefined),
+    [project, agent?.id],
+  );
+  const folderBindings = useComposerFolderBindings(store, bindingsOwner, live.mode === 'live' && caps.localService);
+  const localStatus = localReading.status;
+  const wantsChrome = live.mode === 'live' && facts.wantsPersonalChrome === true;
   return useMemo(() => {
     const isLive = live.mode === 'live';
-    const caps = targetCapabilities(live, false);
+    const paired = pairedDeviceId(localStatus);
     const target = composerTarget({
       live: isLive, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,
-      bindings: [], bindingsLoaded: false, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
-      defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: false, brainChoice: rememberedBrain(live.me?.id),
+      bindings: folderBindings.bindings, bindingsLoaded: folderBindings.loaded, ...(agent ? { agent: targetAgent(agent) } : {}), recovering: agentNeedsComputerChoice(agent),
+      defaultRemoved: isDefaultComputerRemoved(agent), draft, wantsPersonalChrome: wantsChrome, brainChoice: rememberedBrain(live.me?.id),
+      ...(localStatus ? { localStatus: { ...(localStatus.ownerUserId ? { ownerUserId: localStatus.ownerUserId } : {}), ...(paired ? { pairedDeviceId: paired } : {}) } } : {}),
       ...(remembered ? { remembered } : {}),
       ...(project ? {
         project: { id: project.id, filesSource: project.filesLocal ? 'local' as const : 'cloud' as const, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
@@ -98,6 +139,10 @@ export function useComposerTarget(
     const workingFolder = workingFolderFacts(target, draft, agent?.id);
     const accessMode = accessModeToSend({ visible: target.accessPickerVisible, picked: draft.accessMode });
     return {
+      inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
+      localActive: target.localOn && paired !== undefined,
+      projectComputerMissing: project?.filesLocal === true && project.localDeviceRequired === true && !project.localDeviceId,
+      ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen,
       ...(workingFolder ? { workingFolder } : {}),
       ...(accessMode ? { accessMode } : {}),
       target, ...(preparation ? { preparation } : {}),
@@ -108,10 +153,11 @@ export function useComposerTarget(
         ? target.computer ? { sendComputerId: target.computer.id } : {}
         : target.ephemeral && temporary.ephemeral ? { sendComputerId: EPHEMERAL_TARGET } : target.explicitDeviceTarget ? { sendComputerId: target.explicitDeviceTarget } : {}),
       sendPlacement: {
-        ...(target.ephemeral ? temporary : target.explicitDeviceTarget && caps.taskTarget ? { explicitDispatchTarget: true as const } : {}),
+        // Only a recovering agent's computer picked for this task is sent as an explicit dispatch target.
+        ...(target.ephemeral ? temporary : target.recoveringPick && caps.taskTarget ? { explicitDispatchTarget: true as const } : {}),
         ...(target.phoneExecution ? { phoneExecution: target.phoneExecution } : {}),
       },
     };
     // brainEdits: a saved brain choice is read again from page storage.
-  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits]);
+  }, [computers, live, draft, agent, t, remembered, preparation, inOrg, listReady, localComputersLoaded, project, brainEdits, caps, folderBindings, localStatus, wantsChrome, pickOpen]);
 }

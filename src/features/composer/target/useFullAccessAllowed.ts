@@ -2,12 +2,9 @@
 // that cannot be read (the service not available, an answer of another shape) counts as not allowed.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getShell } from '../../../platform/bridge/shell';
+import { localServiceReadingOf } from './useLocalServiceStatus';
 
-export const fullAccessAllowedOf = (answer: unknown): boolean => {
-  if (!answer || typeof answer !== 'object' || (answer as { ok?: unknown }).ok !== true) return false;
-  const data = (answer as { data?: unknown }).data;
-  return Boolean(data && typeof data === 'object' && (data as { fullAccessAllowed?: unknown }).fullAccessAllowed === true);
-};
+export const fullAccessAllowedOf = (answer: unknown): boolean => localServiceReadingOf(answer).fullAccessAllowed;
 
 export function useFullAccessAllowed(enabled: boolean): { value: boolean; refresh(): void } {
   const [value, setValue] = useState(false);

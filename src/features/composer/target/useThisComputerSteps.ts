@@ -19,6 +19,8 @@ export interface ThisComputerStepsInput {
   agentId?: string;
   sending: boolean;
   chooseExecutionTarget(id: string): void;
+  /** This computer's local service answers and is paired: a working folder can be picked. */
+  localActive?: boolean;
   /** The target of this render: where the task runs and the folder binding shown for it. */
   target?: Pick<ComposerTarget, 'ownLocalTarget' | 'runsOnThisComputer' | 'expectedFolderRef' | 'binding' | 'thisComputerId'>;
 }
@@ -35,7 +37,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
   const steps = useMemo(() => {
     const { store, t } = latest.current;
     const scope = () => latest.current.scope;
-    const link = createLocalServiceLink(getShell()?.localService, store, t, () => mounted.current);
+    const link = createLocalServiceLink(getShell()?.localService, store, t, () => mounted.current, () => latest.current.localActive === true);
     const counts = () => store.getState().live.mode === 'live' && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
     return createThisComputerSteps({
       local: link, t,
@@ -58,7 +60,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
       },
       replacedRef: () => latest.current.target?.binding?.ref,
       hasProject: () => false,
-      setPicking: () => undefined,
+      setPicking: (picking) => thisComputerPreparation.setState({ picking }),
       setPick: () => undefined,
       toast: (kind, text) => notices[kind](text),
       ownLocalTarget: () => Boolean(latest.current.target?.ownLocalTarget),

@@ -2,7 +2,8 @@
 // of the agent) are read fresh from the service, this computer's is checked through the local service, and a
 // refusal becomes the composer's local notice. A changed folder also makes every bindings view read again.
 import type { ComposerDraft } from '../../../store/entities';
-import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import { loadLocalFolderBindings } from './folderBindingsReader';
 import { getShell } from '../../../platform/bridge/shell';
 import type { ComposerPage } from '../composerPage';
 import type { FolderCheckStepInput, WorkingFolderFacts } from '../slots/composerSlots';
@@ -49,7 +50,7 @@ export function createWorkingFolderStep(deps: WorkingFolderStepDeps) {
 export function checkThisComputerFolder(input: FolderCheckStepInput, page: ComposerPage) {
   return createWorkingFolderStep({
     bridge: () => getShell()?.localService,
-    readBindings: async (owner) => mapLocalFolderBindings(await page.store.getState().liveApi().localFolders(owner)),
+    readBindings: (owner) => loadLocalFolderBindings(page.store, owner),
     foldersChanged: notifyLocalFoldersChanged,
   })(input);
 }

@@ -1,10 +1,12 @@
 // The space's computers: every page of the device list read into `computers`, with the load marker
 // `computersLoad` of the list's scope. A load counts only while its scope ticket holds and the store still
 // keeps its own marker, so an answer that outlived a sign-out, a space switch or a newer load changes nothing.
+// Beside it, in an organisation space, the user's own local computers offered there are read into
+// `myLocalComputers` with the list scope they belong to; that scope is their "loaded" marker.
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { computerListScopeKey } from '../../task-model/orgLocalComputers';
+import { computerListScopeKey, mapOrgLocalComputer, type OrgLocalComputer } from '../../task-model/orgLocalComputers';
 import { mapComputerRecord } from '../../task-model/computerRecords';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
@@ -12,7 +14,8 @@ import type { LiveContext } from './liveContext';
 export const COMPUTER_PAGE_SIZE = 50;
 
 export interface ComputerLoadActions {
-  /** Never rejects: a failure is kept in the marker; a refusal (401, 403) also empties the list. */
+  /** Never rejects: a failure is kept in the marker; a refusal (401, 403) also empties the list. Also reads
+   *  the user's own local computers of an organisation space. */
   liveLoadComputers(): Promise<void>;
 }
 
@@ -34,12 +37,50 @@ const refused = (failure: unknown) => failure instanceof ApiError && (failure.st
 // A space still being set up answers the list with 403; the session read tells why.
 const EXPLAINING_CODES: ReadonlySet<string> = new Set(['workspace_initialization_pending', 'service_unavailable']);
 
+const ownLocalEntries = (answer: unknown): unknown[] => {
+  const list = (answer ?? {}) as { computers?: unknown };
+  return Array.isArray(list.computers) ? list.computers : [];
+};
+// An older service without the list answers 404 or 405: the user then has no own computers to offer there.
+const listUnknown = (failure: unknown) => failure instanceof ApiError && (failure.status === 404 || failure.status === 405);
+
 export function createComputerLoading(context: LiveContext): ComputerLoadActions {
   const { get } = context;
+  let ownLoads = 0;
+
+  /** Only the newest load may write, and only while the store keeps the list scope it was started for. */
+  async function loadMyLocalComputers(scope: string): Promise<void> {
+    ownLoads += 1;
+    const turn = ownLoads;
+    const ticket = takeScopeTicket(get).and(() => turn === ownLoads && get().live.mode === 'live' && computerListScopeKey(get().live) === scope);
+    const live = get().live;
+    const space = live.spaces.find((entry) => entry.id === live.spaceId);
+    if (!space || space.kind === 'personal') {
+      if (get().myLocalComputers) context.set({ myLocalComputers: undefined });
+      return;
+    }
+    const userId = live.me?.id ?? '';
+    let list: OrgLocalComputer[];
+    try {
+      const answer = await get().liveApi().myLocalComputers();
+      if (!ticket.current()) return;
+      list = ownLocalEntries(answer).map((entry) => mapOrgLocalComputer(entry, userId)).filter((computer): computer is OrgLocalComputer => computer !== undefined);
+    } catch (failure) {
+      // Any other failure keeps what was held: the composer then still waits for the list.
+      if (!ticket.current() || !listUnknown(failure)) return;
+      list = [];
+    }
+    context.set({ myLocalComputers: { scope, list } });
+  }
 
   async function liveLoadComputers(): Promise<void> {
     const live = get().live;
     if (live.mode !== 'live' || !live.accessToken) return;
+    await Promise.all([loadSpaceComputers(), loadMyLocalComputers(computerListScopeKey(live))]);
+  }
+
+  async function loadSpaceComputers(): Promise<void> {
+    const live = get().live;
     const scope = computerListScopeKey(live);
     const previous = live.computersLoad;
     const marker = { scope, loaded: previous?.scope === scope && previous.loaded === true, pending: true };

@@ -1,0 +1,74 @@
+// The folder bindings of the composer's project (or, without one, of its agent): read from the service in a
+// live session and from the demo local service in demo mode, keyed by the session scope and the owner, read
+// again whenever the local folders change. An answer of another scope or owner, or one a newer read
+// overtook, is dropped, so a space switch never shows the last space's folders.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { demoLocalService } from '../../../store/demo/demoLocalService';
+import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import type { ComposerPage } from '../composerPage';
+import { LOCAL_FOLDERS_CHANGED_EVENT } from './localServiceLink';
+
+export type FolderBindingsOwner = { projectId: string } | { agentId: string };
+
+/** The bindings of a project or agent; none without either. Rejects when the service cannot be read. */
+export async function loadLocalFolderBindings(store: ComposerPage['store'], owner: Partial<{ projectId: string; agentId: string }>): Promise<LocalFolderBinding[]> {
+  const target = owner.projectId ? { projectId: owner.projectId } : owner.agentId ? { agentId: owner.agentId } : undefined;
+  if (!target) return [];
+  if (store.getState().live.mode !== 'live') return demoLocalService().bindings(target);
+  return mapLocalFolderBindings(await store.getState().liveApi().localFolders(target));
+}
+
+export interface ComposerFolderBindings {
+  bindings: LocalFolderBinding[];
+  /** Read without failure for the current scope and owner. */
+  loaded: boolean;
+  failed: boolean;
+  reload(): void;
+}
+
+interface Read {
+  key: string;
+  bindings: LocalFolderBinding[];
+  failed: boolean;
+}
+
+const NONE: LocalFolderBinding[] = [];
+
+export function useComposerFolderBindings(store: ComposerPage['store'], owner: FolderBindingsOwner | undefined, enabled: boolean): ComposerFolderBindings {
+  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) ?? '' : 'demo'));
+  const ownerKey = owner ? ('projectId' in owner ? `p:${owner.projectId}` : `a:${owner.agentId}`) : undefined;
+  const key = enabled && ownerKey && scope ? JSON.stringify([scope, ownerKey]) : undefined;
+  const [read, setRead] = useState<Read | undefined>();
+  const [reads, setReads] = useState(0);
+  const latestKey = useRef(key);
+  latestKey.current = key;
+  const turn = useRef(0);
+  const ownerRef = useRef(owner);
+  ownerRef.current = owner;
+
+  useEffect(() => {
+    if (!key) return undefined;
+    const mine = ++turn.current;
+    const current = () => turn.current === mine && latestKey.current === key;
+    loadLocalFolderBindings(store, ownerRef.current ?? {}).then(
+      (bindings) => { if (current()) setRead({ key, bindings, failed: false }); },
+      () => { if (current()) setRead((held) => ({ key, bindings: held?.key === key ? held.bindings : NONE, failed: true })); },
+    );
+    return undefined;
+  }, [store, key, reads]);
+
+  useEffect(() => {
+    if (!key) return undefined;
+    const again = () => setReads((count) => count + 1);
+    window.addEventListener(LOCAL_FOLDERS_CHANGED_EVENT, again);
+    return () => window.removeEventListener(LOCAL_FOLDERS_CHANGED_EVENT, again);
+  }, [key]);
+
+  const reload = useCallback(() => setReads((count) => count + 1), []);
+  const mine = read && key && read.key === key ? read : undefined;
+  return useMemo(() => ({
+    bindings: mine?.bindings ?? NONE, loaded: Boolean(mine && !mine.failed), failed: mine?.failed === true, reload,
+  }), [mine, reload]);
+}
