@@ -7,6 +7,7 @@ import type { Route, RouteContext } from '../routeTable';
 import { answerReceiptsOf } from '../answerReceipts';
 import { taskWorkOf } from '../taskWork';
 import { aiConsentRefusal } from './aiConsent';
+import { taskSpendRefusal } from './wallet';
 import { messageAttachments, projectInSpace, projectPermissions } from './projects';
 import { inputSkillsOf } from './skills';
 import { modelUsageAnswer, type ModelUsageTally } from './modelUsage';
@@ -269,6 +270,8 @@ function createTask(ctx: RouteContext): Reply {
   if (!words) return reply.error(422, 'validation_failed', 'content is required');
   const attachments = messageAttachments(ctx, body.attachment_ids);
   if (isReply(attachments)) return attachments;
+  const spendRefusal = taskSpendRefusal(ctx, space.spaceId, { textOnly: attachments.length === 0, ...(text(body.model_id) ? { modelId: text(body.model_id) } : {}) });
+  if (spendRefusal) return spendRefusal;
   const target = body.execution_target as Body | undefined;
   const now = isoNow(ctx);
   const task = newTaskRecord({ spaceId: space.spaceId, ownerId: ctx.account!.id, now }, {

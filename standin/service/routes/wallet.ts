@@ -117,6 +117,25 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
   return wallet;
 }
 
+/**
+ * Why the service will not start a task from this space's wallet: an empty or overdrawn wallet refuses,
+ * except that a personal space's daily grant still carries a plain text message on its own model. A
+ * space whose wallet was never read has its welcome grant, so it refuses nothing.
+ */
+export function taskSpendRefusal(ctx: Pick<RouteContext, 'store'>, spaceId: string, task: { textOnly: boolean; modelId?: string }): Reply | undefined {
+  const wallet = walletsOf(ctx).get(spaceId);
+  if (!wallet) return undefined;
+  const empty = BigInt(wallet.available_uxq) <= 0n;
+  const overdrawn = BigInt(wallet.overspend_xq) > 0n;
+  if (!empty && !overdrawn) return undefined;
+  const personal = ctx.store.spaces.get(spaceId)?.kind === 'personal';
+  const lite = wallet.dailyLite ? dailyLiteAnswer(wallet.dailyLite, ctx.store.now()) : undefined;
+  if (personal && task.textOnly && lite && BigInt(lite.available_uxq) > 0n && task.modelId === lite.model) return undefined;
+  return personal
+    ? reply.error(402, 'quota_exhausted', 'the wallet has no credits left')
+    : reply.error(402, 'insufficient_credits', 'the organization wallet has no credits left');
+}
+
 interface WalletAccess {
   spaceId: string;
   wallet: SpaceWallet;
