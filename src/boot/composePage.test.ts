@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
+
+// The first import compiles the page's whole module graph, hundreds of files: on a loaded machine that
+// alone outlasts a test's time-out. The tests' own imports after a module reset reuse the compiled files.
+const COLD_COMPILE_MS = 120_000;
+beforeAll(async () => {
+  await import('./composePage');
+}, COLD_COMPILE_MS);
 
 beforeEach(() => {
   localStorage.clear();
