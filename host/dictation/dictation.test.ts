@@ -9,7 +9,7 @@ import type { MemoryShell, MemoryWindow } from '../shell/memory';
 import { twoAppPages } from '../testing/appPages';
 import type { DesktopShell } from '../shell/types';
 import { tempDir } from '../testing/tempDir';
-import { KILL_AFTER_MS } from './controller';
+import { KILL_AFTER_MS, type DictationTimings } from './controller';
 import { findHelper, helperBundlePath, HELPER_EXECUTABLE } from './helper';
 import { installDictation } from './install';
 
@@ -24,7 +24,11 @@ function bundleWithFake(): string {
   return bundle;
 }
 
-const FAST = { authorization: 600, recognition: 800, killAfter: 300 };
+// The helper is a Node script: under load its start alone can take longer than a short timer. Timers no
+// case waits for are far out of reach; a case about a timer shortens that one alone.
+const PATIENT = { authorization: 15_000, recognition: 15_000, killAfter: 300 };
+const SHORT_AUTHORIZATION = { authorization: 600 };
+const SHORT_RECOGNITION = { recognition: 800 };
 
 interface World {
   shell: MemoryShell;
@@ -34,6 +38,8 @@ interface World {
   endSession(): void;
   ask(payload: unknown, window?: MemoryWindow): Promise<unknown>;
   events(window?: MemoryWindow): unknown[];
+  /** When each event reached a page, in order of sending. */
+  sentAt: Array<{ at: number; payload: unknown }>;
 }
 
 let mode = 'normal';
@@ -41,19 +47,31 @@ afterEach(() => {
   mode = 'normal';
 });
 
-async function world(options: { platform?: DesktopShell['platform']; storeBuild?: boolean; bundle?: string; helper?: () => Promise<string | undefined> } = {}): Promise<World> {
+interface WorldOptions {
+  platform?: DesktopShell['platform'];
+  storeBuild?: boolean;
+  bundle?: string;
+  helper?: () => Promise<string | undefined>;
+  timings?: Partial<DictationTimings>;
+}
+
+async function world(options: WorldOptions = {}): Promise<World> {
   const platform = options.platform ?? 'darwin';
   const pages = await twoAppPages(platform);
   const { shell, first, second, registry } = pages;
   const rule = { pageUrl: shell.appPageUrl };
   const children: ChildProcessWithoutNullStreams[] = [];
+  const sentAt: World['sentAt'] = [];
   const bundle = options.bundle ?? bundleWithFake();
   installDictation({
     shell,
     registry,
     helper: options.helper ?? (() => findHelper({ platform, storeBuild: options.storeBuild === true, bundle: () => bundle })),
     sendToPage: (window, event, payload) => {
-      if (!window.isDestroyed() && trustedFrame({ frame: { isMainFrame: true, url: window.url() }, window }, rule)) window.send(event, payload);
+      if (!window.isDestroyed() && trustedFrame({ frame: { isMainFrame: true, url: window.url() }, window }, rule)) {
+        sentAt.push({ at: Date.now(), payload });
+        window.send(event, payload);
+      }
     },
     onSessionEnded: pages.onSessionEnded,
     spawn: (executable, args) => {
@@ -61,7 +79,7 @@ async function world(options: { platform?: DesktopShell['platform']; storeBuild?
       children.push(child);
       return child;
     },
-    timings: FAST,
+    timings: { ...PATIENT, ...options.timings },
   });
   return {
     shell,
@@ -71,10 +89,12 @@ async function world(options: { platform?: DesktopShell['platform']; storeBuild?
     endSession: pages.endSession,
     ask: (payload, window = first) => shell.invoke(CHANNELS.dictation, payload, shell.senderFor(window)),
     events: (window = first) => window.sent.filter((sent) => sent.event === CHANNELS.dictationEvent).map((sent) => sent.payload),
+    sentAt,
   };
 }
 
-const until = async (check: () => boolean, ms = 4000) => {
+// Waits on what the page was sent; the limit stays under the test's own so that a miss names itself.
+const until = async (check: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out waiting');
@@ -221,16 +241,16 @@ describe('a dictation', () => {
   });
 
   it.each([
-    ['silent', 'authorization_timeout'],
-    ['listen-only', 'recognition_timeout'],
-    ['error-known', 'microphone_denied'],
-    ['error-unknown', 'recognition_failed'],
-    ['garbage', 'recognition_failed'],
-    ['flood', 'recognition_failed'],
-    ['exit-early', 'recognition_failed'],
-  ])('a helper in mode %s ends with %s and is stopped', async (helperMode, code) => {
+    ['silent', 'authorization_timeout', SHORT_AUTHORIZATION],
+    ['listen-only', 'recognition_timeout', SHORT_RECOGNITION],
+    ['error-known', 'microphone_denied', {}],
+    ['error-unknown', 'recognition_failed', {}],
+    ['garbage', 'recognition_failed', {}],
+    ['flood', 'recognition_failed', {}],
+    ['exit-early', 'recognition_failed', {}],
+  ])('a helper in mode %s ends with %s and is stopped', async (helperMode, code, timings) => {
     mode = helperMode;
-    const w = await world();
+    const w = await world({ timings });
     await w.ask({ action: 'start', id: 'd1' });
     await until(() => last(w)?.type === 'error');
     expect(last(w)).toEqual({ id: 'd1', type: 'error', code });
@@ -239,13 +259,15 @@ describe('a dictation', () => {
   });
 
   it('runs the recognition timer from the first listening line, not from the start', async () => {
-    mode = 'listen-only';
-    const w = await world();
-    const started = Date.now();
+    // This helper says "listening" 300 ms after its start: a timer run from the start ends it sooner.
+    mode = 'listen-late';
+    const w = await world({ timings: SHORT_RECOGNITION });
     await w.ask({ action: 'start', id: 'd1' });
     await until(() => last(w)?.type === 'error');
-    // Past the 600 ms authorization window: the 800 ms recognition timer ended it.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(FAST.recognition - 50);
+    expect(last(w)).toEqual({ id: 'd1', type: 'error', code: 'recognition_timeout' });
+    const at = (type: string) => w.sentAt.find((sent) => (sent.payload as { type: string }).type === type)!.at;
+    // A timer may fire a millisecond early.
+    expect(at('error') - at('listening')).toBeGreaterThanOrEqual(SHORT_RECOGNITION.recognition - 5);
   });
 
   it('delivers a cancelled final line with an empty text', async () => {

@@ -25,10 +25,15 @@ afterEach(async () => {
 const portOf = (server: Server | NetServer | WebSocketServer) => (server.address() as AddressInfo).port;
 const listening = (server: Server | NetServer) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
 
+/** The server side of an upstream's first connection, once the relay has made it. */
+function firstConnection(server: WebSocketServer): Promise<WebSocket> {
+  const [known] = server.clients;
+  return known ? Promise.resolve(known) : new Promise((resolve) => server.once('connection', resolve));
+}
+
 /** The upstream relay: records each handshake and hands out the server side of each connection. */
 async function startUpstream(options: { selectProtocol?: (offered: Set<string>) => string | false; delayMs?: number } = {}) {
   const handshakes: IncomingMessage[] = [];
-  const sockets: WebSocket[] = [];
   /** Every message each connection received, from its first moment on. */
   const received: string[][] = [];
   const server = new WebSocketServer({
@@ -42,7 +47,6 @@ async function startUpstream(options: { selectProtocol?: (offered: Set<string>) 
   });
   await new Promise((resolve) => server.once('listening', resolve));
   server.on('connection', (socket) => {
-    sockets.push(socket);
     const log: string[] = [];
     received.push(log);
     socket.on('message', (data) => log.push(data.toString()));
@@ -51,7 +55,7 @@ async function startUpstream(options: { selectProtocol?: (offered: Set<string>) 
     for (const socket of server.clients) socket.terminate();
     server.close(resolve);
   }));
-  return { url: `ws://127.0.0.1:${portOf(server)}/relay?ticket=t1`, handshakes, sockets, received };
+  return { url: `ws://127.0.0.1:${portOf(server)}/relay?ticket=t1`, handshakes, received, connected: () => firstConnection(server) };
 }
 
 /** A self-signed certificate for "localhost", made with the system's openssl. */
@@ -70,15 +74,13 @@ function localhostCertificate() {
 async function startSecureUpstream(tls: { key: Buffer; cert: Buffer }) {
   const https = createHttpsServer(tls);
   const server = new WebSocketServer({ server: https });
-  const sockets: WebSocket[] = [];
-  server.on('connection', (socket) => sockets.push(socket));
   await listening(https);
   closers.push(() => new Promise((resolve) => {
     for (const socket of server.clients) socket.terminate();
     https.closeAllConnections();
     https.close(resolve);
   }));
-  return { url: `wss://localhost:${portOf(https)}/relay`, sockets };
+  return { url: `wss://localhost:${portOf(https)}/relay`, connected: () => firstConnection(server) };
 }
 
 /** A small HTTP proxy that answers CONNECT by piping to the target (over TLS itself when given a certificate). */
@@ -268,11 +270,10 @@ describe('relay', () => {
     expect(url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]{36}$/);
     const page = await pageSocket(url, ['vnc']);
     expect(page.protocol).toBe('vnc');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const far = await upstream.connected();
     const [handshake] = upstream.handshakes;
     expect([handshake.headers['sec-websocket-protocol'], handshake.headers.origin, handshake.url]).toEqual(['vnc, binary', 'https://app.quillon.ai', '/relay?ticket=t1']);
 
-    const [far] = upstream.sockets;
     const atUpstream = nextMessage(far);
     page.send(Buffer.from([1, 2, 3]));
     expect(await atUpstream).toEqual({ data: '\u0001\u0002\u0003', binary: true });
@@ -289,18 +290,17 @@ describe('relay', () => {
     const upstream = await startUpstream();
     const { url } = await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy: direct });
     const page = await pageSocket(url);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const far = await upstream.connected();
     expect(upstream.handshakes[0].headers.origin).toBeUndefined();
     const closed = closeOf(page);
-    upstream.sockets[0].terminate();
+    far.terminate();
     expect((await closed).code).toBe(1005);
   });
 
   it('passes the page close code upstream', async () => {
     const upstream = await startUpstream();
     const page = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy: direct })).url);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const closed = closeOf(upstream.sockets[0]);
+    const closed = closeOf(await upstream.connected());
     page.close(3005, 'done');
     expect(await closed).toEqual({ code: 3005, reason: 'done' });
   });
@@ -309,7 +309,10 @@ describe('relay', () => {
     const upstream = await startUpstream({ delayMs: 200 });
     const page = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy: direct })).url);
     for (let i = 1; i <= 65; i++) page.send(`m${i}`);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await upstream.connected();
+    // The queue goes out in order in one go: a 65th would follow the 64th at once.
+    await expect.poll(() => upstream.received[0]?.length ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(64);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const [received] = upstream.received;
     expect(received).toEqual(Array.from({ length: 64 }, (_, i) => `m${i + 1}`));
   });
@@ -317,8 +320,7 @@ describe('relay', () => {
   it('accepts an upstream that selects no protocol, and fails the page on a foreign one', async () => {
     const silent = await startUpstream({ selectProtocol: () => false });
     const page = await pageSocket((await openRelay({ url: silent.url, protocols: ['vnc'] }, { rules, resolveProxy: direct })).url);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const atUpstream = nextMessage(silent.sockets[0]);
+    const atUpstream = nextMessage(await silent.connected());
     page.send('x');
     expect((await atUpstream).data).toBe('x');
 
@@ -354,8 +356,7 @@ describe('relay', () => {
     const resolveProxy: ResolveProxy = (lookup) => (lookups.push(lookup), `${kind} 127.0.0.1:${proxy.port}; DIRECT`);
     const target = upstream.url.replace('127.0.0.1', 'localhost');
     const page = await pageSocket((await openRelay({ url: target, protocols: ['vnc'] }, { rules, resolveProxy })).url);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const atUpstream = nextMessage(upstream.sockets[0]);
+    const atUpstream = nextMessage(await upstream.connected());
     page.send('through');
     expect((await atUpstream).data).toBe('through');
     const via = 'tunnels' in proxy ? proxy.tunnels : proxy.targets;
@@ -380,8 +381,7 @@ describe('relay', () => {
     const proxy = kind === 'SOCKS5' ? await startSocksProxy() : await startHttpProxy(kind === 'HTTPS' ? tls : undefined);
     const resolveProxy: ResolveProxy = () => `${kind} 127.0.0.1:${proxy.port}`;
     const page = await pageSocket((await openRelay({ url: upstream.url, protocols: ['vnc'] }, { rules, resolveProxy })).url);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const atUpstream = nextMessage(upstream.sockets[0]);
+    const atUpstream = nextMessage(await upstream.connected());
     page.send('secure');
     expect((await atUpstream).data).toBe('secure');
   });

@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
+
+// The first import compiles the page's whole module graph, hundreds of files, in the runner's one
+// compile queue behind every other test file's: on a loaded machine that alone outlasts a test's
+// time-out (past 120 s in a whole unit run at three times more work than cores). The tests' own imports
+// after a module reset reuse the compiled files.
+const COLD_COMPILE_MS = 240_000;
+beforeAll(async () => {
+  await import('./composePage');
+}, COLD_COMPILE_MS);
 
 beforeEach(() => {
   localStorage.clear();

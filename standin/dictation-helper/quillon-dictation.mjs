@@ -40,6 +40,11 @@ if (flag === '--status') {
       line({ type: 'listening' });
       stay();
       break;
+    case 'listen-late':
+      line({ type: 'authorizing' });
+      setTimeout(() => line({ type: 'listening' }), 300);
+      stay();
+      break;
     case 'cancelled-final':
       line({ type: 'listening' });
       line({ type: 'final', text: 'dropped', cancelled: true });

@@ -59,7 +59,8 @@ describe('quit guard in the real app', () => {
     app.shell.quit();
     const second = await again;
     await second.getByRole('button', { name: '返回' }).waitFor();
-    await second.keyboard.press('Escape');
+    // The box answers the key's press and closes; a whole press would send its release to a closed page.
+    await second.keyboard.down('Escape');
     await expect.poll(() => second.isClosed(), { timeout: 10_000 }).toBe(true);
     expect(app.page.isClosed()).toBe(false);
   });

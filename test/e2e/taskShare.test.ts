@@ -63,11 +63,12 @@ describe('sharing a task', () => {
     const dialog = page.getByRole('dialog', { name: '分享给空间成员' });
     const box = dialog.getByRole('checkbox', { name: `分享给${MATE}` });
     await expect.poll(() => box.isEnabled(), { timeout: 20_000 }).toBe(true);
-    await box.check();
+    // The box shows the service's answer, so it turns only once that is in: a click, then the wait for it.
+    await box.click();
     await expect.poll(() => task().shares.length).toBe(1);
     await expect.poll(() => box.isChecked()).toBe(true);
     await expect.poll(() => box.isEnabled()).toBe(true);
-    await box.uncheck();
+    await box.click();
     await expect.poll(() => task().shares.length).toBe(0);
     await expect.poll(() => box.isChecked()).toBe(false);
     const grants = service.recorder.matching('POST', `/v2/tasks/${taskId}/shares`).map((request) => request.json as { action: string });

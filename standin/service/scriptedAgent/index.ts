@@ -19,6 +19,8 @@ export const STARTER_AGENT_NAME = '助理';
 export interface ScriptedAgentOptions {
   /** The length of one step of a run; a reply frame takes half of it. */
   stepMs?: number;
+  /** Awaited before each run leaves the queue: a test holds a run here until its event stream is open. */
+  holdRun?: (taskId: string) => Promise<void>;
 }
 
 export interface ScriptedAgent {
@@ -74,6 +76,7 @@ export function installScriptedAgent(store: StandinStore, options: ScriptedAgent
       return current();
     };
 
+    await options.holdRun?.(taskId);
     let task = await step();
     if (!task) return;
     await change(task, 'preparing');

@@ -12,31 +12,49 @@ afterEach(async () => {
 
 type Frame = { type: string; status?: string; text?: string; item_id?: string; streaming?: boolean };
 
+/**
+ * The stream has no replay: frames sent before it opens are gone. So every run waits in the queue until
+ * the test has opened its task's stream and lets it go.
+ */
 async function start(stepMs = 4) {
-  service = await startStandinService({ scriptedAgent: { stepMs } });
+  const gates = new Map<string, { held: Promise<void>; release(): void }>();
+  const gate = (taskId: string) => {
+    let entry = gates.get(taskId);
+    if (!entry) {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      entry = { held, release };
+      gates.set(taskId, entry);
+    }
+    return entry;
+  };
+  service = await startStandinService({ scriptedAgent: { stepMs, holdRun: (taskId) => gate(taskId).held } });
   const { session, call } = consentedCaller(service, 'agent@standin.test');
-  /** Every frame of the task's event stream until the run ends (or `until` says so). */
-  const watch = async (taskId: string, until: (frame: Frame) => boolean) => {
+  /** Opens the task's event stream, then lets its runs go; `until` reads on from where the last one stopped. */
+  const watch = async (taskId: string) => {
     const response = await fetch(`${service!.url}/v2/tasks/${taskId}/events`, { headers: { Authorization: `Bearer ${session.accessToken}` } });
     const reader = response.body!.getReader();
-    const frames: Frame[] = [];
+    gate(taskId).release();
+    const decoder = new TextDecoder();
     let buffered = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return frames;
-      buffered += new TextDecoder().decode(value);
-      for (let cut = buffered.indexOf('\n\n'); cut >= 0; cut = buffered.indexOf('\n\n')) {
-        const data = buffered.slice(0, cut).split('\n').filter((line) => line.startsWith('data:')).map((line) => line.slice(5).trim()).join('');
-        buffered = buffered.slice(cut + 2);
-        if (!data) continue;
-        const frame = JSON.parse(data) as Frame;
-        frames.push(frame);
-        if (until(frame)) {
-          await reader.cancel();
-          return frames;
+    /** Every frame from here until `stop` says so (or the stream ends). */
+    const until = async (stop: (frame: Frame) => boolean) => {
+      const frames: Frame[] = [];
+      for (;;) {
+        for (let cut = buffered.indexOf('\n\n'); cut >= 0; cut = buffered.indexOf('\n\n')) {
+          const data = buffered.slice(0, cut).split('\n').filter((line) => line.startsWith('data:')).map((line) => line.slice(5).trim()).join('');
+          buffered = buffered.slice(cut + 2);
+          if (!data) continue;
+          const frame = JSON.parse(data) as Frame;
+          frames.push(frame);
+          if (stop(frame)) return frames;
         }
+        const { value, done } = await reader.read();
+        if (done) return frames;
+        buffered += decoder.decode(value, { stream: true });
       }
-    }
+    };
+    return { until };
   };
   return { call, watch };
 }
@@ -45,11 +63,10 @@ const ended = (frame: Frame) => frame.type === 'changed' && frame.status === 'co
 
 describe('scripted agent', () => {
   it('plays a task as a run: statuses in order, a growing reply, a stored reply with its deliverable', async () => {
-    // Steps long enough for the stream to connect before the first change.
-    const { call, watch } = await start(60);
+    const { call, watch } = await start();
     const created = await call('POST', '/v2/tasks', { content: [{ type: 'text', text: 'Sort my notes' }] });
     const taskId = created.id as string;
-    const frames = await watch(taskId, ended);
+    const frames = await (await watch(taskId)).until(ended);
 
     const statuses = frames.filter((frame) => frame.type === 'changed').map((frame) => frame.status);
     expect([...new Set(statuses)]).toEqual(['preparing', 'running', 'completed']);
@@ -82,13 +99,13 @@ describe('scripted agent', () => {
     const { call, watch } = await start();
     const created = await call('POST', '/v2/tasks', { content: [{ type: 'text', text: 'Write it down, ask me to approve first' }] });
     const taskId = created.id as string;
-    await watch(taskId, (frame) => frame.status === 'waiting_for_you');
+    const stream = await watch(taskId);
+    await stream.until((frame) => frame.status === 'waiting_for_you');
     const waiting = (await call('GET', `/v2/tasks/${taskId}`)) as { pending: Array<{ id: string; type: string; state: string }> };
     expect(waiting.pending).toEqual([expect.objectContaining({ type: 'approval', state: 'awaiting' })]);
 
-    const rest = watch(taskId, ended);
     await call('POST', `/v2/tasks/${taskId}/approval-decisions`, { pending_id: waiting.pending[0].id, option });
-    await rest;
+    await stream.until(ended);
     const done = (await call('GET', `/v2/tasks/${taskId}`)) as { status: string; deliverables: unknown[] };
     expect(done.status).toBe('completed');
     expect(done.deliverables.length).toBe(delivered ? 1 : 0);
@@ -97,14 +114,15 @@ describe('scripted agent', () => {
   it('answers a follow-up with a new run, and stops playing a cancelled task', async () => {
     const { call, watch } = await start();
     const taskId = (await call('POST', '/v2/tasks', { content: [{ type: 'text', text: 'First' }] })).id as string;
-    await watch(taskId, ended);
+    const stream = await watch(taskId);
+    await stream.until(ended);
     await call('POST', `/v2/tasks/${taskId}/messages`, { content: [{ type: 'text', text: 'And again' }] });
-    await watch(taskId, ended);
+    await stream.until(ended);
     const detail = (await call('GET', `/v2/tasks/${taskId}`)) as { runs: Array<{ status: string }>; deliverables: unknown[] };
     expect(detail.runs.map((run) => run.status)).toEqual(['completed', 'completed']);
 
     const other = (await call('POST', '/v2/tasks', { content: [{ type: 'text', text: 'Never mind' }] })).id as string;
-    await watch(other, (frame) => frame.status === 'running');
+    await (await watch(other)).until((frame) => frame.status === 'running');
     await call('POST', `/v2/tasks/${other}/cancel`, {});
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(((await call('GET', `/v2/tasks/${other}`)) as { status: string }).status).toBe('cancelled');

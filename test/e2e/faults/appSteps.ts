@@ -34,15 +34,21 @@ export async function openTaskConversation(page: Page, remoteId: string) {
   await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: 20_000 });
 }
 
+/**
+ * Sends from the home's composer once it can send (a press before that does nothing), and waits until the
+ * outbox has taken the task, which opens it in its conversation; the steps that follow start from the
+ * home's composer again.
+ */
 export async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
   await page.getByTestId('new-task-text').fill(text);
+  await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').waitFor({ timeout: 20_000 });
   await page.getByTestId('new-task-send').click();
-  // A task the outbox takes opens in its conversation; the steps that follow start from the home's composer.
-  await page.waitForFunction(() => /^#\/tasks\/.+/.test(location.hash), undefined, { timeout: 5000 }).catch(() => undefined);
+  await page.waitForFunction(() => /^#\/tasks\/.+/.test(location.hash), undefined, { timeout: 20_000 });
   await page.evaluate(() => {
-    if (location.hash !== '#/tasks') location.hash = '#/tasks';
+    location.hash = '#/tasks';
   });
+  await page.getByTestId('new-task-text').waitFor();
 }
 
 /** The tasks of the sidebar's task tree; one of them by its service id. */
