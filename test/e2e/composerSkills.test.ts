@@ -17,8 +17,8 @@ const EMAIL = 'lin@skills.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-skills-key-0123456789' };
 
 async function freshComposer(page: Page) {
-  // A menu left open by an earlier case holds the focus and would take the keys meant for the field.
-  if ((await page.getByRole('menu').count()) > 0) await page.keyboard.press('Escape');
+  // A menu or dialog left open by an earlier case holds the focus and would take the keys meant for the field.
+  if ((await page.getByRole('menu').or(page.getByRole('dialog')).count()) > 0) await page.keyboard.press('Escape');
   await page.evaluate(() => (location.hash = '#/tasks'));
   const field = page.getByTestId('new-task-text');
   await field.fill('');
