@@ -8,7 +8,7 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedProject, storeLibraryFile } from '../../standin/service/routes/projects';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { sidebarTask, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
 
@@ -17,6 +17,8 @@ const EMAIL = 'lin@skills.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-skills-key-0123456789' };
 
 async function freshComposer(page: Page) {
+  // A menu or dialog left open by an earlier case holds the focus and would take the keys meant for the field.
+  if ((await page.getByRole('menu').or(page.getByRole('dialog')).count()) > 0) await page.keyboard.press('Escape');
   await page.evaluate(() => (location.hash = '#/tasks'));
   const field = page.getByTestId('new-task-text');
   await field.fill('');
@@ -187,10 +189,14 @@ describe('composer skills and references in the real app', () => {
     expect(sent.project_file_references).toEqual([{ project_id: material.projectId, ref_id: 'pfl_agenda', version_id: material.version }]);
   });
 
-  // These two pass alone and in a full local run but time out in the clean-clone CI run, waiting for entries
-  // that appear only once the session's capability probes answered; skipped until that wait is understood.
-  it.skip('references the latest complete reply of a recent task from the + menu', async () => {
+  it('references the latest complete reply of a recent task from the + menu', async () => {
     const { page } = running!;
+    const tasks = service.store.section('tasks', () => new Map<string, { title?: string }>());
+    const invitation = [...tasks.entries()].find(([, task]) => task.title === '写一封邀请信')![0];
+    // The menu offers a task's latest reply once the page knows the task finished, which its sidebar row
+    // shows. The service finished it long ago, but the page may learn that only at its next full sync:
+    // a task that ends before its event stream opens sends no frame to that stream.
+    await sidebarTask(page, invitation).getByRole('link', { name: /已回复/ }).waitFor({ timeout: 60_000 });
     const field = await freshComposer(page);
     await page.getByRole('button', { name: '添加', exact: true }).click();
     const reference = page.getByRole('menu').getByRole('menuitem', { name: /引用任务结果/ });
@@ -202,12 +208,10 @@ describe('composer skills and references in the real app', () => {
     await field.waitFor();
 
     const sent = await sendAndWait(page, '再写一封感谢信');
-    const tasks = service.store.section('tasks', () => new Map<string, { title?: string }>());
-    const invitation = [...tasks.entries()].find(([, task]) => task.title === '写一封邀请信')![0];
     expect(sent.resource_references).toEqual([{ task_id: invitation, run_id: expect.any(String), message_id: expect.any(String) }]);
-  });
+  }, 90_000);
 
-  it.skip('turns on plan mode with "/plan", keeps the argument as the text, and sends the task as a plan', async () => {
+  it('turns on plan mode with "/plan", keeps the argument as the text, and sends the task as a plan', async () => {
     const { page } = running!;
     const field = await freshComposer(page);
     await field.pressSequentially('/plan 先列出周报提纲');

@@ -34,7 +34,7 @@ import { useDraftAttachments } from './attachments';
 import { autosizeTextarea } from './layout/autosize';
 import { pastedDisplay, pastedLayoutsFor, shiftPastedRanges, usePastedField } from './pasted';
 import { LibraryAttachDialog, useComposerMentions } from './mentions';
-import { latestTaskResultRef, ReferenceChips, useRecentDoneTasks, withReference } from './references';
+import { confirmCapability, ReferenceChips, referenceLatestReply, useRecentDoneTasks } from './references';
 import { pageCapabilities } from './references/inputCapability';
 import { draftPicks, pickerAccess } from './pickers';
 import { readRecentActions, skillsMenuState, useComposerCommands } from './actions';
@@ -494,19 +494,13 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   }), [store]);
   const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];
-  const referenceTask = (task: { id: string }) => {
-    const scope = sessionScopeKey(store.getState().live);
-    if (!scope) return;
-    latestTaskResultRef(pickerAccess(store).references, task.id, scope).then(
-      (ref) => {
-        if (sessionScopeKey(store.getState().live) !== scope) return;
-        const next = withReference(((drafts.read() as { references?: unknown }).references ?? []) as TaskResultSelection[], ref);
-        if (typeof next === 'string') notices.error(next);
-        else drafts.update({ references: next } as Partial<ComposerDraft>);
-      },
-      (failure: unknown) => notices.error(failure instanceof Error ? failure.message : 'composer.notLoadTryAgain'),
-    );
-  };
+  const referenceTask = (task: { id: string }) => void referenceLatestReply({
+    access: pickerAccess(store).references,
+    references: () => ((drafts.read() as { references?: unknown }).references ?? []) as TaskResultSelection[],
+    setReferences: (next) => drafts.update({ references: next } as Partial<ComposerDraft>),
+    notify: (text) => notices.error(text),
+    confirm: (scope) => confirmCapability(scope, 'own_task_results'),
+  }, task.id);
   const mentions = useComposerMentions({
     text,
     setText: (next) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) }),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api';
 import { type AgentSkillSelection, type MaterialSelection } from '../../../platform/local-data';
-import { createCapabilityProbes, judgeCapability } from '../references/inputCapability';
+import { createCapabilityProbes, FAILED_PROBE_RETRY_MS, judgeCapability } from '../references/inputCapability';
 import { withMaterial } from '../references/projectMaterials';
 import { matchingTasks, referenceableTasks } from '../references/TaskReferenceDialog';
 import type { TaskSkill } from '../skills/taskSkills';
@@ -82,6 +82,32 @@ describe('input capabilities', () => {
     probes.ask({ load: () => Promise.reject(new ApiError(404, 'not_found', 'x')), scope: () => 's2' }, false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(judgeCapability(probes.current('s2'), 'plan_mode')).toMatchObject({ offered: false, checked: true });
+  });
+
+  it.each([
+    ['a transient failure is asked again once its back-off passed', () => Promise.reject(new ApiError(503, 'unavailable', 'x')), 2],
+    ['a load that never reached the service is asked again too', () => Promise.reject(new Error('dropped')), 2],
+    ['a 404 stands for the session', () => Promise.reject(new ApiError(404, 'not_found', 'x')), 1],
+    ['an answer stands for the session', () => Promise.resolve({ plan_mode: false }), 1],
+  ])('%s', async (_name, firstAnswer, expectedLoads) => {
+    let now = 1000;
+    const probes = createCapabilityProbes({ now: () => now });
+    const load = vi.fn((): Promise<unknown> => Promise.resolve({ plan_mode: true })).mockImplementationOnce(firstAnswer);
+    const source = { load, scope: () => 's1' };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    probes.ask(source, false);
+    await settle();
+    // Asked again too soon (the composer re-renders at once), nothing goes out.
+    now += FAILED_PROBE_RETRY_MS - 1;
+    probes.ask(source, false);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    now += 1;
+    probes.ask(source, false);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(expectedLoads);
+    // A retried probe that answers shows the entry; the others keep their first judgement.
+    expect(judgeCapability(probes.current('s1'), 'plan_mode').supported).toBe(expectedLoads === 2);
   });
 });
 

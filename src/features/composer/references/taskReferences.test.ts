@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api';
-import { CANNOT_REFERENCE_KEY, latestTaskResultRef, LIMIT_KEY, LOAD_FAILED_KEY, NO_RESULT_KEY, PAGE_CHANGED_KEY, recentDoneTasks, withReference } from './taskReferences';
+import { CANNOT_REFERENCE_KEY, latestTaskResultRef, LIMIT_KEY, LOAD_FAILED_KEY, NO_RESULT_KEY, PAGE_CHANGED_KEY, recentDoneTasks, referenceLatestReply, withReference } from './taskReferences';
 
 const detail = {
   task: { id: 'tsk_1', title: '周报', initiator_id: 'u1' },
@@ -30,6 +30,37 @@ describe('task references', () => {
     ['a read-only task', async () => ({ ...detail, task: { ...detail.task, read_only: true } }), ['s1'], CANNOT_REFERENCE_KEY],
   ])('fails for %s with its text', async (_name, load, scopes, text) => {
     await expect(latestTaskResultRef(access(load, scopes), 'tsk_1', 's1')).rejects.toThrow(text);
+  });
+
+  describe('the latest reply of a recent task', () => {
+    const latest = { task_id: 'tsk_1', run_id: 'run_2', message_id: 'itm_2', label: '周报', scope: 's1' };
+    const other = { ...latest, message_id: 'itm_other' };
+    const ten = Array.from({ length: 10 }, (_, i) => ({ ...latest, message_id: `m${i}` }));
+    it.each([
+      ['is added and proves the capability', async () => detail, [other], { written: [other, latest], notified: [], confirmed: ['s1'] }],
+      ['already chosen stays once', async () => detail, [latest], { written: [latest], notified: [], confirmed: ['s1'] }],
+      ['beyond ten is refused with its toast', async () => detail, ten, { written: undefined, notified: [LIMIT_KEY], confirmed: [] }],
+      ['that cannot be read is told, proving nothing', async () => Promise.reject(new Error('network')), [], { written: undefined, notified: [LOAD_FAILED_KEY], confirmed: [] }],
+    ])('%s', async (_name, load, selected, expected) => {
+      let written: unknown;
+      const notified: string[] = [];
+      const confirmed: string[] = [];
+      await referenceLatestReply({
+        access: access(load),
+        references: () => selected,
+        setReferences: (next) => (written = next),
+        notify: (text) => notified.push(text),
+        confirm: (scope) => confirmed.push(scope),
+      }, 'tsk_1');
+      expect({ written, notified, confirmed }).toEqual(expected);
+    });
+
+    it('asks nothing outside a session', async () => {
+      const taskDetail = vi.fn(async () => detail);
+      const target = { access: { taskDetail, currentScope: () => undefined, userId: () => 'u1' }, references: () => [], setReferences: vi.fn(), notify: vi.fn(), confirm: vi.fn() };
+      await referenceLatestReply(target, 'tsk_1');
+      expect([taskDetail, target.setReferences, target.notify, target.confirm].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    });
   });
 
   it('adds a reference once and refuses the eleventh', () => {

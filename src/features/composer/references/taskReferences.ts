@@ -56,6 +56,36 @@ export function withReference(selected: readonly TaskResultSelection[], ref: Tas
   return [...selected, ref];
 }
 
+/** Where a recent task's latest reply goes: the draft's references, the toast of a refusal, the capability. */
+export interface LatestReplyTarget {
+  access: LatestResultAccess;
+  references(): readonly TaskResultSelection[];
+  setReferences(next: TaskResultSelection[]): void;
+  notify(text: string): void;
+  /** An added reference proves the capability for the scope it was read under. */
+  confirm(scope: string): void;
+}
+
+/** Adds the latest complete reply of a recent task to the draft, once and under the limit; a failure is told. */
+export async function referenceLatestReply(target: LatestReplyTarget, taskId: string): Promise<void> {
+  const scope = target.access.currentScope();
+  if (!scope) return;
+  let ref: TaskResultSelection;
+  try {
+    ref = await latestTaskResultRef(target.access, taskId, scope);
+  } catch (failure) {
+    target.notify(failure instanceof Error ? failure.message : LOAD_FAILED_KEY);
+    return;
+  }
+  const next = withReference(target.references(), ref);
+  if (typeof next === 'string') {
+    target.notify(next);
+    return;
+  }
+  target.setReferences(next);
+  target.confirm(scope);
+}
+
 interface TaskView {
   id: string;
   remoteId?: string;
