@@ -200,6 +200,17 @@ describe('frames', () => {
     expect(taskIn(store, 't1')).toMatchObject({ status: 'cancelled', detailLoaded: true });
   });
 
+  it('reads the detail once its stream opens, so a task that finished before then shows done', async () => {
+    const store = watched();
+    const release = store.getState().liveWatchTask('t1');
+    await flush();
+    detailStatus = 'completed';
+    opened(lastStream('t1'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(taskIn(store, 't1').status).toBe('done');
+    release();
+  });
+
   it('folds "changed" frames into one reload per 300 ms', async () => {
     const store = watched();
     const release = store.getState().liveWatchTask('t1');

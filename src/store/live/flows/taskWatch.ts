@@ -292,6 +292,9 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
           unauthorizedEnds = 0;
           attempt = 0;
           armIdle();
+          // The stream carries only what happens from now on: a change between the last detail read and
+          // this open (a task that finished meanwhile) would otherwise wait for the next full sync.
+          coalescedReload();
         },
         onFrame,
         onEnd: (end) => void onEnd(end),
