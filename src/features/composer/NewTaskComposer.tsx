@@ -85,10 +85,14 @@ const BLOCK_ID = 'new-task-composer-block';
 
 const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');
 
+const NO_CONSENT_STATE = {};
+const noConsentState = (): { value?: { decision?: string } } => NO_CONSENT_STATE;
+
 export function NewTaskComposer({ page, variant, onSent, autoFocus = false, projectId, examples, onPreview, docked = false, controls: given }: NewTaskComposerProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store, outbox } = page;
+  const consent = (outbox.useAiConsentState ?? noConsentState)();
   const controls = useMemo(() => mergeControls(mergeControls(composerControls, page.composerControls), given), [page.composerControls, given]);
   const slots = controls.slots ?? {};
   const withdrawn = useWithdrawnDraft(page, projectId);
@@ -362,7 +366,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     entries: outbox.replica,
     openTargetPicker: () => setTargetPickerRequest((count) => count + 1),
     pickFolder: () => undefined,
-    openAiConsent: () => void outbox.ensureAiConsent(),
+    openAiConsent: () => void (outbox.aiConsentGate ? outbox.aiConsentGate.require(true) : outbox.ensureAiConsent()),
     openAgentPicker: () => document.getElementById(`composer-agent-${variant}`)?.focus(),
     prepareThisComputer: requestThisComputerPreparation,
     send,
@@ -572,10 +576,10 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   // The last failure counts only while the draft still holds its very text.
   const pageFailure = failure && failure.text === text ? { text: t(failure.error), ...(failure.code ? { code: failure.code } : {}) } : undefined;
   const lines = uniqueBlockLines(blockLineRequests({
-    live: isLive, queued, aiConsentDenied: false, readiness, decision: placement.target.decision, decisionText: placement.target.decisionText,
+    live: isLive, queued, aiConsentDenied: consent.value?.decision === 'denied', readiness, decision: placement.target.decision, decisionText: placement.target.decisionText,
     preparing: placement.preparation !== undefined, preparationFailed: Boolean(placement.preparation?.failed), ephemeralOffered: placement.target.picker.show,
     ...(agent ? { agent: { id: agent.id, name: agentName(agent) } } : {}), localOn: target.localOn, projectFilesLocal: placement.projectFilesLocal,
-    hasProject: project !== undefined, runsOnThisComputer: target.runsOnThisComputer, localServiceActive: false, folderPickOffered: false,
+    hasProject: project !== undefined, runsOnThisComputer: target.runsOnThisComputer, localServiceActive: placement.localActive, folderPickOffered: false,
     ...(sendError ? { sendError: t(sendError) } : {}), wantsPersonalChrome: wantsChrome, ...(pageFailure ? { pageFailure } : {}),
     thisComputerHasHold: placement.thisComputerText !== undefined, needsLocalServiceAction,
     ...(localNotice ? { localNotice: { ...localNotice, text: t(localNotice.text) } } : {}), previewShown,

@@ -12,9 +12,17 @@ export interface ComposerGoalStarter {
   startGoalWhenReady(taskId: string, action: GoalSeedAction, callbacks: { ok(): void; failed(text: string): void }): () => void;
 }
 
+/** The session's AI data-sharing gate as the composer reads it: the current scope's decision, and a re-ask
+ * that shows the prompt even after the user turned sharing off. */
+export interface ComposerConsentGate {
+  useAiConsentState(): { value?: { decision?: string } };
+  aiConsentGate: { require(force?: boolean): Promise<boolean> };
+}
+
 export interface ComposerPage {
   store: ComposerStore;
-  outbox: { replica: OutboxReplica; ensureAiConsent(): Promise<boolean> };
+  /** A page without the gate's state (a test's) reads as not denied. */
+  outbox: { replica: OutboxReplica; ensureAiConsent(): Promise<boolean> } & Partial<ComposerConsentGate>;
   /** The voice control, made once over the page's store and AI-consent gate; without it the composer has none. */
   VoiceInput?: ReturnType<typeof createVoiceInput>;
   goals?: ComposerGoalStarter;

@@ -53,6 +53,25 @@ beforeEach(() => localStorage.clear());
 afterEach(cleanup);
 
 describe('composer send readiness', () => {
+  it('AI data sharing turned off shows its line, whose remedy asks again with the prompt; allowed shows none', async () => {
+    for (const decision of ['denied', 'allowed'] as const) {
+      const page = livePage({ wallet: { available_uxq: '3' } });
+      const require = vi.fn(async () => true);
+      mount({ ...page, outbox: { ...page.outbox, useAiConsentState: () => ({ value: { decision } }), aiConsentGate: { require } } });
+      await waitFor(() => expect(page.walletReads).toHaveBeenCalled());
+      if (decision === 'denied') {
+        await waitFor(() => expect(reasons()).toEqual(['ai_consent']));
+        expect(screen.getByText('AI 数据共享已关闭，打开后才能发送。')).toBeTruthy();
+        screen.getByRole('button', { name: '打开 AI 数据共享' }).click();
+        expect(require).toHaveBeenCalledWith(true);
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(reasons()).toEqual([]);
+      }
+      cleanup();
+    }
+  });
+
   it('an empty wallet blocks the send with its line, its remedy and the reason as tooltip; a balance does not', async () => {
     for (const [wallet, blocked] of [[{ available_uxq: '0' }, true], [{ available_uxq: '3', overspend_xq: '2' }, true], [{ available_uxq: '3' }, false]] as const) {
       const page = livePage({ wallet });
