@@ -1,12 +1,12 @@
 // An agent's generated portrait, and the labelled frame screens use for an agent.
-import { useId, useLayoutEffect, type CSSProperties, type ReactElement } from 'react';
+import { useId, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
 import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { pickAvatarColor } from './avatarColors';
 import { HEAD, capOrBand, face, glasses, hairBack, hairTop, headset, outfitDetails, sideStrands } from './personaDrawing';
 import { PersonaRoleBadge } from './PersonaRoleBadge';
 import { drawnHairColor, faceColors, headZoom, personaDetailTier, personaPreset, skinTones } from './personas';
-import { ensurePersonaSymbol } from './personaSprite';
+import { capturePersonaImage, personaImageOf, rootTheme, subscribePersonaImages } from './personaImages';
 import './avatars.css';
 
 export interface PersonaAvatarProps {
@@ -15,7 +15,7 @@ export interface PersonaAvatarProps {
   name?: string;
   size: number;
   className?: string;
-  /** Point at the page's one drawing of this kind of portrait instead of drawing it here (long lists). */
+  /** Show the page's one image of this kind of portrait instead of drawing it here (long lists). */
   shared?: boolean;
 }
 
@@ -67,18 +67,18 @@ function personaArt(persona: Persona, tier: Tier, size: number, clip: string): R
   );
 }
 
-/** The shared drawing of a portrait kind and size, drawn into the page's sprite once. */
-function SharedPersonaArt({ persona, tier, size }: { persona: Persona; tier: Tier; size: number }) {
-  const symbol = clipId('persona-symbol-', `${persona.key}-${size}`);
-  useLayoutEffect(() => ensurePersonaSymbol(symbol, () => personaArt(persona, tier, size, clipId('persona-clip-', symbol))), [symbol, persona, tier, size]);
-  return <use href={`#${symbol}`} />;
+interface FrameProps {
+  persona: Persona;
+  colour: string;
+  tier: Tier;
+  name: string | undefined;
+  size: number;
+  className: string | undefined;
+  frameRef?: Ref<HTMLSpanElement>;
+  children: ReactNode;
 }
 
-export function PersonaAvatar({ role, color, name, size, className, shared = false }: PersonaAvatarProps) {
-  const persona = personaPreset(role);
-  const colour = pickAvatarColor(color);
-  const tier = personaDetailTier(size);
-  const clip = clipId('persona-clip-', useId());
+function PersonaFrame({ persona, colour, tier, name, size, className, frameRef, children }: FrameProps) {
   const label = `Agent ${name?.trim() || persona.label}（${persona.label}）`;
   const style = {
     width: size, height: size,
@@ -86,6 +86,7 @@ export function PersonaAvatar({ role, color, name, size, className, shared = fal
   } as CSSProperties;
   return (
     <span
+      ref={frameRef}
       role="img"
       aria-label={label}
       data-persona={persona.key}
@@ -99,10 +100,45 @@ export function PersonaAvatar({ role, color, name, size, className, shared = fal
       )}
       style={style}
     >
-      <svg viewBox="0 0 100 100" width={size} height={size} aria-hidden shapeRendering="geometricPrecision" className="block">
-        {shared ? <SharedPersonaArt persona={persona} tier={tier} size={size} /> : personaArt(persona, tier, size, clip)}
-      </svg>
+      {children}
     </span>
+  );
+}
+
+const drawing = (art: ReactElement, size: number) => (
+  <svg viewBox="0 0 100 100" width={size} height={size} aria-hidden shapeRendering="geometricPrecision" className="block">
+    {art}
+  </svg>
+);
+
+/** A portrait shown as the page's image of its kind, size, colour and theme; the first one draws it. */
+function SharedPersonaAvatar(props: Omit<FrameProps, 'children' | 'frameRef'>) {
+  const { persona, colour, tier, size } = props;
+  const frame = useRef<HTMLSpanElement>(null);
+  const clip = clipId('persona-clip-', useId());
+  const theme = useSyncExternalStore(subscribePersonaImages, rootTheme, () => 'light');
+  const key = `${persona.key}|${size}|${colour}|${theme}`;
+  const image = useSyncExternalStore(subscribePersonaImages, () => personaImageOf(key), () => undefined);
+  useLayoutEffect(() => {
+    if (!image && frame.current) capturePersonaImage(key, frame.current);
+  }, [image, key]);
+  return (
+    <PersonaFrame {...props} frameRef={frame}>
+      {image ? <img src={image} alt="" aria-hidden width={size} height={size} draggable={false} className="block" /> : drawing(personaArt(persona, tier, size, clip), size)}
+    </PersonaFrame>
+  );
+}
+
+export function PersonaAvatar({ role, color, name, size, className, shared = false }: PersonaAvatarProps) {
+  const persona = personaPreset(role);
+  const colour = pickAvatarColor(color);
+  const tier = personaDetailTier(size);
+  const clip = clipId('persona-clip-', useId());
+  if (shared) return <SharedPersonaAvatar persona={persona} colour={colour} tier={tier} name={name} size={size} className={className} />;
+  return (
+    <PersonaFrame persona={persona} colour={colour} tier={tier} name={name} size={size} className={className}>
+      {drawing(personaArt(persona, tier, size, clip), size)}
+    </PersonaFrame>
   );
 }
 
