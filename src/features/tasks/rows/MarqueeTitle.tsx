@@ -18,23 +18,28 @@ function fontsReady(): Promise<unknown> | undefined {
 
 export const marqueeDurationMs = (textWidth: number): number => Math.round(((textWidth + GAP_PX) / PX_PER_SECOND) * 1000);
 
+/** Reads a title's sizes and answers how to show them; reading stays apart from writing. */
+type Measure = () => () => void;
+
 // One observer for every title: a scrolling sidebar mounts dozens of titles per frame. It reports each
 // observed element once after layout, where reading sizes costs nothing; reading them while mounting would
-// force a layout for every row.
-const measures = new WeakMap<Element, () => void>();
+// force a layout for every row. Every title is read before any is written, or each write would make the
+// next read lay the page out again.
+const measures = new WeakMap<Element, Measure>();
 let observer: ResizeObserver | undefined;
-function observe(elements: Element[], measure: () => void): () => void {
+function observe(elements: Element[], measure: Measure): () => void {
   if (typeof ResizeObserver === 'undefined') {
-    measure();
+    measure()();
     return () => undefined;
   }
   observer ??= new ResizeObserver((entries) => {
-    const due = new Set<() => void>();
+    const due = new Set<Measure>();
     for (const entry of entries) {
-      const run = measures.get(entry.target);
-      if (run) due.add(run);
+      const read = measures.get(entry.target);
+      if (read) due.add(read);
     }
-    for (const run of due) run();
+    const writes = [...due].map((read) => read());
+    for (const write of writes) write();
   });
   for (const element of elements) {
     measures.set(element, measure);
@@ -47,6 +52,8 @@ function observe(elements: Element[], measure: () => void): () => void {
     }
   };
 }
+
+const NOTHING = () => undefined;
 
 /** Writes the measured widths onto the clip: no re-render of the row for a measurement. */
 function showSize(clip: HTMLElement, width: number, overflow: number) {
@@ -65,15 +72,17 @@ export function MarqueeTitle({ text, className }: { text: string; className?: st
   const content = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
-    const measure = () => {
-      if (!clip.current || !content.current) return;
-      const width = content.current.scrollWidth;
-      showSize(clip.current, width, Math.max(0, width - clip.current.clientWidth));
+    const measure: Measure = () => {
+      const [shown, text] = [clip.current, content.current];
+      if (!shown || !text) return NOTHING;
+      const width = text.scrollWidth;
+      const overflow = Math.max(0, width - shown.clientWidth);
+      return () => showSize(shown, width, overflow);
     };
     const elements = [clip.current, content.current].filter((element): element is HTMLSpanElement => element !== null);
     const stop = observe(elements, measure);
     // Titles shown before the web fonts arrived are measured again once; later ones need not wait.
-    if (!fontsSettled) void fontsReady()?.then(measure);
+    if (!fontsSettled) void fontsReady()?.then(() => measure()());
     return stop;
   }, [text]);
 
