@@ -1,6 +1,6 @@
 // The hover card of a compact row: the task's title, summary, agent and status, the computer it runs on,
 // its project and last activity, to the right of the row. Its content exists only while it is open.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { useStore } from 'zustand';
 import { AgentAvatar, icons, Popover, PopoverAnchor, PopoverContent, type AvatarAgent } from '../../../platform/tessel';
@@ -13,34 +13,39 @@ import { useTaskViews } from '../views/taskViewsContext';
 
 export function TaskPeekCard({ task, model, disabled, children }: { task: Task; model: TaskRowModel; disabled: boolean; children: ReactNode }) {
   const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLDivElement>(null);
   const timer = useMemo(() => createPeekTimer(setOpen, overlayShown), []);
   useEffect(() => () => timer.dispose(), [timer]);
   useEffect(() => {
     if (disabled) timer.close();
   }, [disabled, timer]);
+  const shown = open && !disabled;
+  // The popover exists only while the card is shown, anchored to the row's own element: rows mount by the
+  // dozen while the sidebar scrolls and almost none of them is ever peeked at.
   return (
-    <Popover open={open && !disabled}>
-      <PopoverAnchor asChild>
-        <div className="min-w-0 flex-1" onPointerEnter={() => !disabled && timer.enter()} onPointerLeave={() => timer.leave()}>
-          {children}
-        </div>
-      </PopoverAnchor>
-      {open && !disabled ? (
-        <PopoverContent
-          side="right"
-          align="start"
-          sideOffset={4}
-          collisionPadding={8}
-          data-task-peek={task.id}
-          onOpenAutoFocus={(event) => event.preventDefault()}
-          onPointerEnter={() => timer.enter()}
-          onPointerLeave={() => timer.leave()}
-          className="w-64 p-3"
-        >
-          <TaskPeekContent task={task} model={model} />
-        </PopoverContent>
+    <>
+      <div ref={anchor} className="min-w-0 flex-1" onPointerEnter={() => !disabled && timer.enter()} onPointerLeave={() => timer.leave()}>
+        {children}
+      </div>
+      {shown ? (
+        <Popover open>
+          <PopoverAnchor virtualRef={anchor as RefObject<HTMLDivElement>} />
+          <PopoverContent
+            side="right"
+            align="start"
+            sideOffset={4}
+            collisionPadding={8}
+            data-task-peek={task.id}
+            onOpenAutoFocus={(event) => event.preventDefault()}
+            onPointerEnter={() => timer.enter()}
+            onPointerLeave={() => timer.leave()}
+            className="w-64 p-3"
+          >
+            <TaskPeekContent task={task} model={model} />
+          </PopoverContent>
+        </Popover>
       ) : null}
-    </Popover>
+    </>
   );
 }
 

@@ -80,8 +80,9 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   const { store, taskLists, model, archived, menuOpen, setMenuOpen } = useRowFacts(task);
   const pointer = useRowPointer(task, setMenuOpen);
   const [dragging, setDragging] = useState(false);
-  // The row's menu mounts once the row is pointed at or focused: a scrolling sidebar mounts dozens of rows
-  // per frame, and most of them are never touched.
+  // The row's hover buttons (pin and menu) mount once the row is pointed at or focused: a scrolling sidebar
+  // mounts dozens of rows per frame, and most of them are never touched. They are shown only on hover or
+  // focus within the row anyway.
   const [engaged, setEngaged] = useState(false);
   const engage = () => setEngaged(true);
   const sending = isFollowUpSending(task);
@@ -160,29 +161,31 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
           aria-label={accessibleName(t, model, status, archived, unseen)}
           className="flex min-w-0 items-center gap-1.5 px-2 py-1 text-fg-secondary outline-none"
         >
-          {lead === 'avatar' ? <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={18} className={archived ? 'opacity-60 grayscale' : undefined} /> : null}
+          {lead === 'avatar' ? <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={18} shared className={archived ? 'opacity-60 grayscale' : undefined} /> : null}
           <MarqueeTitle text={model.title || t('shell.sidebar.untitledTask')} className={archived ? 'text-fg-muted' : selected ? 'text-fg' : undefined} />
           <span className={mergeClassNames('flex shrink-0 items-center gap-1', 'group-hover/row:invisible group-focus-within/row:invisible group-data-[menu-open]/row:invisible')}>{trailing}</span>
         </Link>
       </TaskPeekCard>
-      <span className="absolute right-1 hidden items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex group-data-[menu-open]/row:flex">
-        <button
-          type="button"
-          data-task-pin={pinned ? 'on' : 'off'}
-          aria-pressed={pinned}
-          aria-label={t(pinned ? 'tasks.taskList.unpinTitle' : 'tasks.taskList.pinTitle', { title: model.title })}
-          title={t(pinned ? 'tasks.unpin' : 'common.pin')}
-          className="flex size-6 items-center justify-center rounded-sm text-fg-muted hover:bg-hover hover:text-fg"
-          onClick={(event) => {
-            taskLists.marks.togglePin(taskPinKey(task));
-            // A click leaves no focus ring behind; a key press keeps focus.
-            if (event.detail > 0) event.currentTarget.blur();
-          }}
-        >
-          <PinIcon className="size-3.5" />
-        </button>
-        {engaged || menuOpen ? <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} /> : null}
-      </span>
+      {engaged || menuOpen ? (
+        <span className="absolute right-1 hidden items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex group-data-[menu-open]/row:flex">
+          <button
+            type="button"
+            data-task-pin={pinned ? 'on' : 'off'}
+            aria-pressed={pinned}
+            aria-label={t(pinned ? 'tasks.taskList.unpinTitle' : 'tasks.taskList.pinTitle', { title: model.title })}
+            title={t(pinned ? 'tasks.unpin' : 'common.pin')}
+            className="flex size-6 items-center justify-center rounded-sm text-fg-muted hover:bg-hover hover:text-fg"
+            onClick={(event) => {
+              taskLists.marks.togglePin(taskPinKey(task));
+              // A click leaves no focus ring behind; a key press keeps focus.
+              if (event.detail > 0) event.currentTarget.blur();
+            }}
+          >
+            <PinIcon className="size-3.5" />
+          </button>
+          <TaskRowMenu task={task} open={menuOpen} onOpenChange={setMenuOpen} />
+        </span>
+      ) : null}
     </div>
   );
 });

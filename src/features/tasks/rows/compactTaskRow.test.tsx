@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
@@ -59,5 +59,22 @@ describe('dragging a compact row', () => {
     expect(outer).toHaveBeenCalledTimes(1);
     fireEvent.dragEnd(row);
     expect(row.hasAttribute('data-dragging')).toBe(false);
+  });
+});
+
+describe('the hover buttons of a compact row', () => {
+  const task = { id: 't1', title: 'Quarterly plan', status: 'done', lastActivityAt: '2026-01-01T00:00:00Z' } as Task;
+  const pinButton = () => screen.queryByRole('button', { name: '置顶「Quarterly plan」' });
+  it.each([
+    ['pointed at', (row: HTMLElement) => fireEvent.pointerOver(row)],
+    ['focused from the keyboard', (row: HTMLElement) => act(() => row.querySelector<HTMLElement>('[data-tree-nav="task"]')!.focus())],
+  ])('mount once the row is %s, and pin the task', (_case, engage) => {
+    renderRow(task);
+    const row = screen.getByRole('treeitem', { name: 'Quarterly plan' });
+    // An untouched row carries no buttons: a scrolling list mounts dozens of rows per frame.
+    expect(pinButton()).toBeNull();
+    engage(row);
+    fireEvent.click(pinButton()!);
+    expect(screen.getByRole('button', { name: '取消置顶「Quarterly plan」' }).getAttribute('aria-pressed')).toBe('true');
   });
 });

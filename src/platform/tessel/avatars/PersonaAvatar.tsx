@@ -1,11 +1,12 @@
 // An agent's generated portrait, and the labelled frame screens use for an agent.
-import { useId, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
 import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { pickAvatarColor } from './avatarColors';
 import { HEAD, capOrBand, face, glasses, hairBack, hairTop, headset, outfitDetails, sideStrands } from './personaDrawing';
 import { PersonaRoleBadge } from './PersonaRoleBadge';
 import { drawnHairColor, faceColors, headZoom, personaDetailTier, personaPreset, skinTones } from './personas';
+import { capturePersonaImage, personaImageOf, rootTheme, subscribePersonaImages } from './personaImages';
 import './avatars.css';
 
 export interface PersonaAvatarProps {
@@ -14,28 +15,78 @@ export interface PersonaAvatarProps {
   name?: string;
   size: number;
   className?: string;
+  /** Show the page's one image of this kind of portrait instead of drawing it here (long lists). */
+  shared?: boolean;
 }
 
 /** A clip identifier unique in the page, from an instance identifier reduced to safe characters. */
 export const clipId = (prefix: string, instance: string) => `${prefix}${instance.replace(/[^A-Za-z0-9_-]/g, '')}`;
 
-export function PersonaAvatar({ role, color, name, size, className }: PersonaAvatarProps) {
-  const persona = personaPreset(role);
-  const colour = pickAvatarColor(color);
-  const tier = personaDetailTier(size);
+type Persona = ReturnType<typeof personaPreset>;
+type Tier = ReturnType<typeof personaDetailTier>;
+
+/** The portrait's drawing on a 100 × 100 tile, clipped to its rounded square. */
+function personaArt(persona: Persona, tier: Tier, size: number, clip: string): ReactElement {
   const zoom = headZoom(size);
-  const clip = clipId('persona-clip-', useId());
   const edge = tier === 'micro' ? 1.2 : 1;
   const skin = skinTones[persona.skin];
+  // The head's layers grow about (50, 44) in small portraits; the body keeps its size.
+  const zoomed = zoom === 1 ? undefined : `translate(50 44) scale(${zoom}) translate(-50 -44)`;
+  return (
+    <>
+      <defs>
+        <clipPath id={clip}><rect width={100} height={100} rx={tier === 'micro' ? 24 : 30} /></clipPath>
+      </defs>
+      <g clipPath={`url(#${clip})`}>
+        <rect width={100} height={100} fill="var(--av-tile)" />
+        <g transform={zoomed}>
+          {hairBack(persona.hairStyle, tier, edge)}
+          {persona.hairStyle === 'bun' ? (
+            <circle data-part="bun" cx={50} cy={22} r={tier === 'micro' ? 7.6 : 7} fill="var(--av-hair)" stroke="var(--av-hair-edge)" strokeWidth={edge} />
+          ) : null}
+        </g>
+        <rect x={44} y={56} width={12} height={16} rx={4} fill={skin} />
+        <ellipse cx={50} cy={62.5} rx={7} ry={2.4} fill="black" fillOpacity={0.09} />
+        <path d="M13 101 C13 81 30 71.5 50 71.5 C70 71.5 87 81 87 101 Z" fill="var(--av-garment)" />
+        {tier === 'full' ? (
+          <g fill="none" stroke="var(--av-garment-2)" strokeWidth={1.2} strokeLinecap="round"><path d="M31 77 L29 100" /><path d="M69 77 L71 100" /></g>
+        ) : null}
+        {outfitDetails(persona.outfit, tier)}
+        <g transform={zoomed}>
+          <ellipse {...HEAD} fill={skin} />
+          {sideStrands(persona.hairStyle, tier)}
+          {hairTop(persona.hairStyle, tier, edge)}
+          {face(persona, tier, size, faceColors(persona.skin))}
+          {capOrBand(persona, tier)}
+          {persona.accessory === 'glasses' ? glasses(tier) : null}
+          {persona.accessory === 'headset' ? headset(tier) : null}
+        </g>
+        {tier === 'full' && persona.badge ? <PersonaRoleBadge role={persona.key} /> : null}
+      </g>
+    </>
+  );
+}
+
+interface FrameProps {
+  persona: Persona;
+  colour: string;
+  tier: Tier;
+  name: string | undefined;
+  size: number;
+  className: string | undefined;
+  frameRef?: Ref<HTMLSpanElement>;
+  children: ReactNode;
+}
+
+function PersonaFrame({ persona, colour, tier, name, size, className, frameRef, children }: FrameProps) {
   const label = `Agent ${name?.trim() || persona.label}（${persona.label}）`;
   const style = {
     width: size, height: size,
     '--av-strong': `var(--color-av-${colour})`, '--av-soft': `var(--color-av-${colour}-subtle)`, '--av-hair': drawnHairColor(persona.hairColor, tier),
   } as CSSProperties;
-  // The head's layers grow about (50, 44) in small portraits; the body keeps its size.
-  const zoomed = zoom === 1 ? undefined : `translate(50 44) scale(${zoom}) translate(-50 -44)`;
   return (
     <span
+      ref={frameRef}
       role="img"
       aria-label={label}
       data-persona={persona.key}
@@ -49,38 +100,45 @@ export function PersonaAvatar({ role, color, name, size, className }: PersonaAva
       )}
       style={style}
     >
-      <svg viewBox="0 0 100 100" width={size} height={size} aria-hidden shapeRendering="geometricPrecision" className="block">
-        <defs>
-          <clipPath id={clip}><rect width={100} height={100} rx={tier === 'micro' ? 24 : 30} /></clipPath>
-        </defs>
-        <g clipPath={`url(#${clip})`}>
-          <rect width={100} height={100} fill="var(--av-tile)" />
-          <g transform={zoomed}>
-            {hairBack(persona.hairStyle, tier, edge)}
-            {persona.hairStyle === 'bun' ? (
-              <circle data-part="bun" cx={50} cy={22} r={tier === 'micro' ? 7.6 : 7} fill="var(--av-hair)" stroke="var(--av-hair-edge)" strokeWidth={edge} />
-            ) : null}
-          </g>
-          <rect x={44} y={56} width={12} height={16} rx={4} fill={skin} />
-          <ellipse cx={50} cy={62.5} rx={7} ry={2.4} fill="black" fillOpacity={0.09} />
-          <path d="M13 101 C13 81 30 71.5 50 71.5 C70 71.5 87 81 87 101 Z" fill="var(--av-garment)" />
-          {tier === 'full' ? (
-            <g fill="none" stroke="var(--av-garment-2)" strokeWidth={1.2} strokeLinecap="round"><path d="M31 77 L29 100" /><path d="M69 77 L71 100" /></g>
-          ) : null}
-          {outfitDetails(persona.outfit, tier)}
-          <g transform={zoomed}>
-            <ellipse {...HEAD} fill={skin} />
-            {sideStrands(persona.hairStyle, tier)}
-            {hairTop(persona.hairStyle, tier, edge)}
-            {face(persona, tier, size, faceColors(persona.skin))}
-            {capOrBand(persona, tier)}
-            {persona.accessory === 'glasses' ? glasses(tier) : null}
-            {persona.accessory === 'headset' ? headset(tier) : null}
-          </g>
-          {tier === 'full' && persona.badge ? <PersonaRoleBadge role={persona.key} /> : null}
-        </g>
-      </svg>
+      {children}
     </span>
+  );
+}
+
+const drawing = (art: ReactElement, size: number) => (
+  <svg viewBox="0 0 100 100" width={size} height={size} aria-hidden shapeRendering="geometricPrecision" className="block">
+    {art}
+  </svg>
+);
+
+/** A portrait shown as the page's image of its kind, size, colour and theme; the first one draws it. */
+function SharedPersonaAvatar(props: Omit<FrameProps, 'children' | 'frameRef'>) {
+  const { persona, colour, tier, size } = props;
+  const frame = useRef<HTMLSpanElement>(null);
+  const clip = clipId('persona-clip-', useId());
+  const theme = useSyncExternalStore(subscribePersonaImages, rootTheme, () => 'light');
+  const key = `${persona.key}|${size}|${colour}|${theme}`;
+  const image = useSyncExternalStore(subscribePersonaImages, () => personaImageOf(key), () => undefined);
+  useLayoutEffect(() => {
+    if (!image && frame.current) capturePersonaImage(key, frame.current);
+  }, [image, key]);
+  return (
+    <PersonaFrame {...props} frameRef={frame}>
+      {image ? <img src={image} alt="" aria-hidden width={size} height={size} draggable={false} className="block" /> : drawing(personaArt(persona, tier, size, clip), size)}
+    </PersonaFrame>
+  );
+}
+
+export function PersonaAvatar({ role, color, name, size, className, shared = false }: PersonaAvatarProps) {
+  const persona = personaPreset(role);
+  const colour = pickAvatarColor(color);
+  const tier = personaDetailTier(size);
+  const clip = clipId('persona-clip-', useId());
+  if (shared) return <SharedPersonaAvatar persona={persona} colour={colour} tier={tier} name={name} size={size} className={className} />;
+  return (
+    <PersonaFrame persona={persona} colour={colour} tier={tier} name={name} size={size} className={className}>
+      {drawing(personaArt(persona, tier, size, clip), size)}
+    </PersonaFrame>
   );
 }
 
@@ -91,7 +149,7 @@ export interface AvatarAgent {
   name?: string;
 }
 
-export function AgentAvatar({ agent, size = 32, className }: { agent?: AvatarAgent; size?: number; className?: string }) {
+export function AgentAvatar({ agent, size = 32, className, shared = false }: { agent?: AvatarAgent; size?: number; className?: string; shared?: boolean }) {
   const t = useTranslate();
   const shown = agent ?? { icon: 'initials', avatarColor: 'slate', name: '' };
   return (
@@ -102,7 +160,7 @@ export function AgentAvatar({ agent, size = 32, className }: { agent?: AvatarAge
       style={{ width: size, height: size }}
     >
       <span aria-hidden className="block overflow-hidden rounded-avatar" style={{ width: size, height: size }}>
-        <PersonaAvatar role={shown.icon} color={shown.avatarColor} name={shown.name} size={size} />
+        <PersonaAvatar role={shown.icon} color={shown.avatarColor} name={shown.name} size={size} shared={shared} />
       </span>
     </span>
   );

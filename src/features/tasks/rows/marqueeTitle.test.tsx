@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MarqueeTitle } from './MarqueeTitle';
+
+// The page's one observer, driven by hand: each report is the browser having laid the elements out.
+let report: (targets: Element[]) => void = () => undefined;
+beforeAll(() => {
+  globalThis.ResizeObserver = class {
+    constructor(callback: ResizeObserverCallback) {
+      report = (targets) => callback(targets.map((target) => ({ target }) as ResizeObserverEntry), this as unknown as ResizeObserver);
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+afterEach(cleanup);
+
+function laidOut(clip: HTMLElement, textWidth: number, clipWidth: number) {
+  Object.defineProperty(clip.firstElementChild!, 'scrollWidth', { configurable: true, value: textWidth });
+  Object.defineProperty(clip, 'clientWidth', { configurable: true, value: clipWidth });
+  report([clip, clip.firstElementChild!]);
+}
+
+describe('a marquee title', () => {
+  it.each([
+    ['a title that fits does not scroll', 120, 200, false],
+    ['a sub-pixel overflow is no overflow', 200.8, 200, false],
+    ['an overflowing title scrolls', 260, 200, true],
+  ])('%s', (_case, textWidth, clipWidth, overflows) => {
+    const { container } = render(<MarqueeTitle text="Quarterly plan" />);
+    const clip = container.querySelector<HTMLElement>('[data-sidebar-title]')!;
+    laidOut(clip, textWidth, clipWidth);
+    expect(clip.hasAttribute('data-overflow')).toBe(overflows);
+    expect(clip.style.getPropertyValue('--marquee-w')).toBe(`${textWidth}px`);
+    expect(clip.style.getPropertyValue('--marquee-ms')).toBe(`${Math.round(((textWidth + 32) / 40) * 1000)}ms`);
+  });
+
+  it('follows a clip that grows until the title fits, and measures each title on its own', () => {
+    const { container } = render(
+      <>
+        <MarqueeTitle text="A long title of a task" />
+        <MarqueeTitle text="Short" />
+      </>,
+    );
+    const [long, short] = [...container.querySelectorAll<HTMLElement>('[data-sidebar-title]')];
+    laidOut(long, 300, 200);
+    laidOut(short, 40, 200);
+    expect([long.hasAttribute('data-overflow'), short.hasAttribute('data-overflow')]).toEqual([true, false]);
+    laidOut(long, 300, 320);
+    expect(long.hasAttribute('data-overflow')).toBe(false);
+    expect(short.style.getPropertyValue('--marquee-w')).toBe('40px');
+  });
+});
