@@ -1,3 +1,6 @@
 // Credits of a space: how amounts are written and the credit glyph.
 export { formatUxqAmount, formatUxqExact, type UxqAmount } from './uxqAmounts';
 export { CreditIcon, creditIconUrl } from './CreditIcon';
+export { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
+export { useSpaceWallet, type SpaceWallet, type SpaceWalletState } from './useSpaceWallet';
+export { WalletMenuSection, DEMO_BALANCE_UXQ, type WalletMenuSectionProps } from './WalletMenuSection';

@@ -1,1 +1,1 @@
-export { openExternalLink, webAddressOf } from './openExternalLink';
+export { openExternalLink, openMailLink, webAddressOf } from './openExternalLink';

@@ -20,3 +20,10 @@ export function openExternalLink(target: string): boolean {
   window.open(address, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/** Asks the host to hand a mailto: link to the system's mail program; anything else is refused. True when asked. */
+export function openMailLink(target: string): boolean {
+  if (!/^mailto:[^\s]+$/i.test(target)) return false;
+  window.open(target, '_blank', 'noopener,noreferrer');
+  return true;
+}

@@ -36,5 +36,5 @@ export { ExecutionTargetPicker, type ExecutionTargetPickerProps } from './Execut
 export { ComposerTargetControls } from './ComposerTargetControls';
 export { useRememberedTarget, type RememberedTargetState } from './useRememberedTarget';
 export { ComposerTargetFeedback } from './ComposerTargetFeedback';
-export { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
-export { useSpaceWallet, type SpaceWallet, type SpaceWalletState } from './useSpaceWallet';
+export { readSpaceWallet, type SpaceWalletData } from '../../wallet';
+export { useSpaceWallet, type SpaceWallet, type SpaceWalletState } from '../../wallet';

@@ -1,20 +1,28 @@
-// The account menu at the foot of the sidebar: who is signed in, settings, help, and sign-in or sign-out.
+// The account menu at the foot of the sidebar: who is signed in and in which space, the most urgent account
+// state as a dot, the wallet block, settings, help, sign-in or sign-out, and a status line.
 // Sign-out asks first, then goes through the sign-out guard, which asks again when messages are unsent.
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel,
-  MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger,
+  Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
 } from '../../../platform/tessel';
 import { selectOffline } from '../../../store';
+import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
+import { spaceLabel } from '../../../store/task-model/texts';
 import { notices } from '../../../store/toasts';
+import { useSpaceWallet, WalletMenuSection } from '../../wallet';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
-import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
 import { unreadView } from '../notifications/inboxRules';
+import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
+import { accountAlert, accountWarning, joinedLine } from './accountRules';
 import { AvatarAlertDot } from './AvatarAlertDot';
+import { DemoDataSwitch } from './DemoDataSwitch';
+import { HelpMenu } from './HelpMenu';
+import { SyncStatus } from './SyncStatus';
 
 export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const t = useTranslate();
@@ -22,15 +30,35 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const { store, outbox } = useShellPage();
   const me = useShellStore((state) => state.live.me);
   const mode = useShellStore((state) => state.live.mode);
+  const syncError = useShellStore((state) => state.live.syncError);
+  const syncFailure = useShellStore((state) => state.live.syncFailure);
   const offline = useShellStore(selectOffline);
-  const isOrg = useShellStore((state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
+  const space = useShellStore((state) => state.spaces.find((entry) => entry.id === (state.live.spaceId ?? state.spaceId)));
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
+  const [installOpen, setInstallOpen] = useState(false);
   const elsewhere = useShellStore((state) => unreadView(state, state.inbox).elsewhere);
+  const wallet = useSpaceWallet(store);
   useShortcutOverrides();
   const connected = mode === 'live' && !!me;
-  const warning = mode !== 'live' ? undefined : connected ? (offline ? t('shell.sidebar.offlineSyncsAutomaticallyWhen') : undefined) : t('shell.sidebar.notConnected');
+  const isOrg = space?.kind === 'org';
+  const canInvite = isOrg && ROLE_PERMISSIONS[space.role].includes('invite');
+  // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
+  const walletData = wallet.state.status === 'ready' && space?.role !== 'member' ? wallet.state.data : undefined;
+  // The store holds no plan record or member allowance yet: neither past due nor blocked.
+  const alertKey = accountAlert({ planPastDue: false, availableUXQ: walletData?.availableUXQ, overspendXQ: walletData?.overspendXQ });
+  const alert = alertKey ? t(alertKey) : undefined;
+  const warningKey = accountWarning(mode, connected, offline);
+  const warning = warningKey ? t(warningKey) : undefined;
   const name = me?.name || me?.email || t('common.me');
+  const spaceLine = joinedLine([spaceLabel(space), space?.plan]);
+  const title = joinedLine([name, spaceLine]);
+
+  const opened = (open: boolean) => {
+    if (!open) return;
+    wallet.refresh();
+    if (store.getState().live.mode === 'live') void Promise.resolve(store.getState().liveRefreshMemberCounts?.()).catch(() => undefined);
+  };
 
   const signOut = async () => {
     setConfirmOpen(false);
@@ -42,47 +70,54 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     }
   };
 
+  const avatar = (size: string) => (
+    <span className={`relative flex ${size} shrink-0 items-center justify-center rounded-full bg-active text-xs font-semibold`}>
+      {[...name][0]}
+      <AvatarAlertDot alert={alert} warn={warning} elsewhere={elsewhere} />
+    </span>
+  );
+
   return (
     <>
-      <DropdownMenu>
-        <DropdownMenuTrigger aria-label={t('common.account')} title={name} data-testid="account-menu" className="relative flex items-center gap-2 rounded-control p-1 hover:bg-hover">
-          <span className="relative flex size-6 items-center justify-center rounded-full bg-active text-xs font-semibold">
-            {[...name][0]}
-            <AvatarAlertDot warn={warning} elsewhere={elsewhere} />
-          </span>
-          {compact ? null : <span className="max-w-24 truncate text-sm">{name}</span>}
+      <DropdownMenu onOpenChange={opened}>
+        <DropdownMenuTrigger aria-label={t('common.account')} title={title} data-testid="account-menu" className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover">
+          {compact ? avatar('size-7') : (
+            <>
+              {avatar('size-6')}
+              <span className="flex min-w-0 flex-col">
+                <span className="max-w-28 truncate text-sm">{name}</span>
+                {spaceLine ? <span className="max-w-28 truncate text-xs text-fg-muted">{spaceLine}</span> : null}
+              </span>
+              <icons.switcher className="size-3.5 shrink-0 text-fg-faint" />
+            </>
+          )}
         </DropdownMenuTrigger>
         <DropdownMenuContent side={compact ? 'right' : 'top'} align="start">
-          <MenuLabel>{me?.email || name}</MenuLabel>
+          <div className="flex items-center gap-2 pr-1">
+            <MenuLabel className="min-w-0 truncate">{me?.email || name}</MenuLabel>
+            <DemoDataSwitch />
+          </div>
+          {mode !== 'live' || connected ? (
+            <WalletMenuSection demo={mode !== 'live'} availableUXQ={walletData?.availableUXQ} onTopUp={() => navigate('/settings?section=billing')} />
+          ) : null}
           <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText('设置')} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
+          {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
           {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}
           {connected ? <MenuItem icon={<icons.invited className="size-4" />} onSelect={() => setJoinOpen(true)}>{t('shell.joinOrgDialog.joinOrganizationInviteLink')}</MenuItem> : null}
-          <MenuSub>
-            <MenuSubTrigger>
-              <icons.help className="size-4" />
-              {t('shell.sidebar.helpFeedback')}
-            </MenuSubTrigger>
-            <MenuSubContent>
-              <MenuItem icon={<icons.shortcuts className="size-4" />} shortcut={shortcutText('快捷键速查')} onSelect={() => window.dispatchEvent(new Event(OPEN_SHORTCUT_SHEET_EVENT))}>
-                {t('common.keyboardShortcuts')}
-              </MenuItem>
-              <MenuItem icon={<icons.history className="size-4" />} onSelect={() => navigate('/settings?section=about')}>{t('shell.sidebar.releaseNotes')}</MenuItem>
-              <MenuSeparator />
-              <MenuItem icon={<icons.about className="size-4" />} onSelect={() => navigate('/settings?section=about')}>{t('shell.sidebar.aboutQuillon')}</MenuItem>
-            </MenuSubContent>
-          </MenuSub>
+          <HelpMenu />
           <MenuSeparator />
           {connected ? (
             <MenuItem icon={<icons.signOut className="size-4" />} onSelect={() => setConfirmOpen(true)}>{t('common.signOut')}</MenuItem>
           ) : (
-            <MenuItem icon={<icons.signIn className="size-4" />} onSelect={() => navigate('/signin')}>{mode === 'live' ? t('shell.signIn') : t('登录 quillon')}</MenuItem>
+            <MenuItem icon={<icons.signIn className="size-4" />} className="font-medium" onSelect={() => navigate('/signin')}>{mode === 'live' ? t('shell.signIn') : t('登录 quillon')}</MenuItem>
           )}
-          {warning ? <p role="status" className="px-2 py-1 text-xs text-fg-muted">{warning}</p> : null}
+          <SyncStatus connected={connected} offline={offline} live={{ mode, syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />
         </DropdownMenuContent>
       </DropdownMenu>
       <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />
+      <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>
-        <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t('shell.sidebar.signingOutStopsTasks')}>
+        <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(getShell()?.isMas ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>
           <DialogFooter>
             <Button type="button" onClick={() => setConfirmOpen(false)}>{t('common.cancel')}</Button>
             <Button type="button" variant="primary" onClick={() => void signOut()}>{t('common.signOut')}</Button>

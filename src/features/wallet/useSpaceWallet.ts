@@ -1,11 +1,11 @@
-// The current space's wallet for the send checks: read once per session scope, its answers dropped once
+// The current space's wallet for the send checks and the account menu: read once per session scope, its answers dropped once
 // the scope moved on (the one scope fence), and read again when the daily lite grant expires or the user
 // comes back to the window.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
-import type { ComposerPage } from '../composerPage';
+import { sessionScopeKey } from '../../store/live/scopeKeys';
+import { takeScopeTicket } from '../../store/live/scopeFence';
+import type { createAppStore } from '../../store';
 import { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
 
 export type SpaceWalletState =
@@ -24,7 +24,7 @@ export interface SpaceWallet {
 const MAX_DELAY_MS = 2_147_483_647;
 const EXPIRY_SLACK_MS = 50;
 
-export function useSpaceWallet(store: ComposerPage['store']): SpaceWallet {
+export function useSpaceWallet(store: ReturnType<typeof createAppStore>): SpaceWallet {
   const key = useStore(store, (state) => sessionScopeKey(state.live));
   const personal = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind === 'personal');
   const [state, setState] = useState<SpaceWalletState>({ status: 'idle' });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { InvalidWalletResponse } from '../../../api/validators';
-import { createAppStore } from '../../../store/createAppStore';
+import { InvalidWalletResponse } from '../../api/validators';
+import { createAppStore } from '../../store/createAppStore';
 import { readSpaceWallet } from './spaceWallet';
 import { useSpaceWallet } from './useSpaceWallet';
 

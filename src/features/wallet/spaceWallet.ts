@@ -1,8 +1,8 @@
 // What the composer reads of the current space's wallet to judge a send: the available amount and, in a
 // personal space, the daily lite grant. Amounts stay integer texts on the wire and BigInt here; an answer
 // that breaks its rules is refused whole, never half read.
-import { InvalidWalletResponse, optionalAmount, optionalText } from '../../../api/validators';
-import type { DailyLiteGrant } from '../../../store/task-model/sendGate';
+import { InvalidWalletResponse, optionalAmount, optionalText } from '../../api/validators';
+import type { DailyLiteGrant } from '../../store/task-model/sendGate';
 
 export interface SpaceWalletData {
   /** Absent for a member: only owners and admins see the space's balance. */
