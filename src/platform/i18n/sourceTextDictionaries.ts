@@ -1,5 +1,6 @@
 // The feature dictionaries of English texts for Chinese source texts. Each dictionary module is added to
 // this list; the translator merges them once when the page's core code loads.
+import { accountTexts } from './dictionaries/accountTexts';
 import { entityTexts } from './dictionaries/entityTexts';
 import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { notificationTexts } from './dictionaries/notificationTexts';
@@ -7,4 +8,4 @@ import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts];
