@@ -113,6 +113,12 @@ describe('demo mode in the real app', () => {
       await page.clock.resume();
     }
 
+    // The account menu says the data is the demo's and offers the switch to real data.
+    await page.getByRole('button', { name: '账号' }).click();
+    await page.getByRole('status').filter({ hasText: '正在看演示数据' }).waitFor();
+    await page.getByRole('button', { name: '切换', exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+
     await home(page);
     await page.getByRole('button', { name: '退出演示' }).click();
     await page.getByRole('button', { name: '获取验证码' }).waitFor();

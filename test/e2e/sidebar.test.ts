@@ -1,12 +1,13 @@
 // The sidebar in the real app against the stand-in: the width by keys, pointer and double click, kept
 // across a reload; the task tree filled from the service, windowed, with its show-more step and a fold that
 // stays; the navigation marks the current page, including the skills item's other routes; a pin that
-// survives a restart; project rows that take dragged tasks, their menu, and the palette's move mode.
+// survives a restart; the account avatar's low-wallet mark; project rows that take dragged tasks, their menu, and the palette's move mode.
 import { rmSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import { postToLedger } from '../../standin/service/routes/wallet';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { signIn } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
@@ -169,6 +170,19 @@ describe('the sidebar', () => {
     await page.keyboard.press('Enter');
     await palette.waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pending');
+  });
+
+  it('marks a low wallet on the avatar and clears the mark once the menu reads a topped-up wallet', async () => {
+    const { page } = app.running;
+    const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
+    // A new personal wallet holds only its 5 XQ welcome grant: under the 10 XQ line.
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe('余额不足，新任务可能无法开始');
+    const account = app.service.store.accountByEmail(EMAIL, false)!;
+    postToLedger({ store: app.service.store }, account.currentSpaceId, { type: 'top_up', amount_xq: '100', description: 'e2e top-up' });
+    await page.getByTestId('account-menu').click();
+    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('105.00 XQ');
+    await expect.poll(() => dot.count()).toBe(0);
+    await page.keyboard.press('Escape');
   });
 
   it('switches to another space from the sidebar, once', async () => {
