@@ -1,7 +1,7 @@
 // The stand-in's wallet answer carries a personal space's daily lite grant in the shape the page checks:
 // available is what is left of the grant, it runs out at the next UTC midnight, and other spaces have none.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSpaceWallet } from '../../../src/features/composer/target/spaceWallet';
+import { readSpaceWallet } from '../../../src/features/wallet/spaceWallet';
 import { startStandinService, type StandinService } from '../server';
 import { walletOf } from './wallet';
 
