@@ -20,7 +20,7 @@ import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { TitleBar } from '../titlebar/TitleBar';
 import { layoutShortcuts } from './layoutShortcuts';
 import { Sidebar } from '../sidebar/Sidebar';
-import { CommandPalette } from '../palette/CommandPalette';
+import { CommandPaletteHost } from '../palette/CommandPaletteHost';
 import { useFocusComposer } from './focusComposer';
 import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
 
@@ -84,7 +84,7 @@ export function AppShell() {
   return (
     <div className="flex h-screen flex-col bg-bg text-fg" data-testid="app-shell" data-palette-open={String(paletteOpen)}>
       <PendingBadge />
-      {paletteOpen ? <CommandPalette /> : null}
+      <CommandPaletteHost />
       <TraySummary />
       <AiConsentWatcher />
       <AiConsentDialog />

@@ -4,13 +4,15 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
-import { Dialog, DialogContent, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
+import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
 import { activeProjects, projectMoveTargets, projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../store/core/projects';
 import { openTaskId } from '../routes/taskRouteId';
-import { useShellStore } from '../root/ShellPageContext';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
-import { useProjectDialogs } from '../../projects';
+import { ProjectMark, useProjectDialogs } from '../../projects';
+import { TaskStatusIcon } from '../../task-model';
+import { nextTheme, paletteActions, paletteGoTo, type PaletteActionId } from './paletteCommands';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
 
 const NO_PROJECTS: readonly ProjectRecord[] = [];
@@ -21,7 +23,9 @@ interface PaletteItem {
   id: string;
   group: string;
   label: string;
-  icon: IconKey;
+  /** A picture of its own (a project mark, an avatar, a status), else the icon. */
+  mark?: ReactNode;
+  icon?: IconKey;
   subtitle?: string;
   keys?: string;
   /** Runs without closing the palette. */
@@ -43,6 +47,11 @@ function Highlighted({ label, query }: { label: string; query: string }): ReactN
 
 export function CommandPalette() {
   const t = useTranslate();
+  const page = useShellPage();
+  const open = useShellStore((state) => state.paletteOpen);
+  const demoOffline = useShellStore((state) => state.demo.offline);
+  const setOffline = useShellStore((state) => state.setOffline);
+  const setDemoConsoleOpen = useShellStore((state) => state.setDemoConsoleOpen);
   const navigate = useNavigate();
   const setPaletteOpen = useShellStore((state) => state.setPaletteOpen);
   const openComposer = useShellStore((state) => state.openComposer);
@@ -67,73 +76,73 @@ export function CommandPalette() {
   const [expanded, setExpanded] = useState(false);
   const [moveMode, setMoveMode] = useState(false);
   const [active, setActive] = useState(0);
+  // Move mode ends with every close; the query stays for a quick reopen while the host keeps this mounted.
+  useEffect(() => {
+    if (!open) setMoveMode(false);
+  }, [open]);
   const projectList = useMemo(() => (projectsAvailable ? activeProjects(scopeProjects) : []), [projectsAvailable, scopeProjects]);
 
   // Agent records are the service's entity records: their name and duty are read as text.
-  const agentList = useMemo(() => agents.map((agent) => ({ id: agent.id, name: textOf(agent.name), duty: textOf(agent.duty) })), [agents]);
+  const agentList = useMemo(
+    () => agents.map((agent) => ({ id: agent.id, name: textOf(agent.name), duty: textOf(agent.duty), icon: textOf(agent.icon) || undefined, avatarColor: agent.avatarColor })),
+    [agents],
+  );
   const agentName = useMemo(() => {
     const names = new Map(agentList.map((agent) => [agent.id, agent.name]));
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
-  const catalog = usePaletteTaskCatalog(true);
+  const catalog = usePaletteTaskCatalog(open);
   const catalogIds = useMemo(() => (mode === 'live' && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
   const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {
     const canMoveCurrent = projectsAvailable && !!currentTask && !!me && currentTask.initiatorId === me && currentTask.source !== 'share';
-    const actions: PaletteItem[] = [
-      { id: 'create', group: 'actions', label: t('common.newTask'), icon: 'add', keys: shortcutText('新任务'), run: () => openComposer({ origin: 'palette' }) },
-      ...(projectsAvailable ? [{ id: 'new-project', group: 'actions', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => useProjectDialogs.getState().openNew() }] : []),
-      ...(canMoveCurrent
-        ? [
-            {
-              id: 'move-project',
-              group: 'actions',
-              label: t('shell.commandPalette.moveTaskProject'),
-              icon: 'moveToProject' as IconKey,
-              keepOpen: true,
-              run: () => {
-                setMoveMode(true);
-                setQuery('');
-              },
-            },
-          ]
-        : []),
-      { id: 'schedule', group: 'actions', label: t('common.newAutomation'), icon: 'automation', run: () => navigate('/automations/new') },
-      {
-        id: 'theme',
-        group: 'actions',
-        label: t('shell.commandPalette.switchToThemeTheme', { theme: t(theme === 'dark' ? 'common.light' : 'common.dark') }),
-        icon: theme === 'dark' ? 'themeLight' : 'themeDark',
-        run: () => setTheme(theme === 'dark' ? 'light' : 'dark'),
+    const situation = { mode, theme, demoOffline, projectsAvailable, canMoveCurrent, orgSpace: spaceKind === 'org' };
+    const effects: Record<PaletteActionId, () => void> = {
+      create: () => openComposer({ origin: 'palette' }),
+      'new-project': () => useProjectDialogs.getState().openNew(),
+      'move-project': () => {
+        setMoveMode(true);
+        setQuery('');
       },
-      ...(mode === 'live' ? [{ id: 'sync', group: 'actions', label: t('shell.commandPalette.syncNow'), icon: 'refresh' as IconKey, run: () => void syncAll() }] : []),
-    ];
-    const goTo: Array<[string, string, IconKey, string?]> = [
-      ['/tasks', t('common.tasks'), 'task'],
-      ['/pending', t('common.needsYou'), 'pending'],
-      ['/agents', t('common.agent'), 'agent', ' AI Agent Agent AI agent agents agent agents'],
-      ['/computers', t('shell.computersDevices'), 'computer'],
-      ['/automations', t('common.automations'), 'automation'],
-      ['/skills', t('common.skills'), 'skill'],
-      ['/files', t('common.library'), 'files'],
-      ...(spaceKind === 'org' ? ([['/settings?section=org', t('common.organization'), 'organization']] as Array<[string, string, IconKey]>) : []),
-      ['/settings', t('common.settings'), 'settings'],
-    ];
+      schedule: () => navigate('/automations/new'),
+      theme: () => setTheme(nextTheme(theme)),
+      sync: () => void syncAll(),
+      network: () => setOffline(!demoOffline),
+      demo: () => setDemoConsoleOpen(true),
+    };
+    const actions = paletteActions(situation).map(
+      (action): PaletteItem => ({
+        id: action.id,
+        group: 'actions',
+        label: t(action.label, action.values ? Object.fromEntries(Object.entries(action.values).map(([name, key]) => [name, t(key)])) : undefined),
+        icon: action.icon,
+        keys: action.id === 'create' ? shortcutText('新任务') : undefined,
+        keepOpen: action.id === 'move-project',
+        run: effects[action.id],
+      }),
+    );
+    const goTo = paletteGoTo(situation);
+    const projectName = (id: string | undefined) => (id ? scopeProjects.find((project) => project.id === id)?.name : undefined);
     const agentItems = agentList
       .filter((agent) => matchesQuery(`${agent.name} ${agent.duty}`, query))
-      .map((agent): PaletteItem => ({ id: `agent:${agent.id}`, group: 'agents', label: agent.name, icon: 'agent', subtitle: agent.duty, run: () => navigate(`/agents/${encodeURIComponent(agent.id)}`) }));
+      .map((agent): PaletteItem => ({
+        id: `agent:${agent.id}`,
+        group: 'agents',
+        label: agent.name,
+        mark: <AgentAvatar agent={agent} size={20} />,
+        subtitle: agent.duty, run: () => navigate(`/agents/${encodeURIComponent(agent.id)}`) }));
     const taskItems = matchingTasks.map((task): PaletteItem => ({
       id: `task:${task.id}`,
       group: 'tasks',
       label: task.title || t('shell.sidebar.untitledTask'),
-      icon: 'task',
-      subtitle: paletteSubtitle(agentName(task.agentId)),
+      mark: <TaskStatusIcon store={page.store} task={task} />,
+      subtitle: paletteSubtitle(agentName(task.agentId), projectName(task.projectId), formatRelativeTime(task.lastActivityAt)),
       run: () => navigate(`/tasks/${encodeURIComponent(task.remoteId ?? task.id)}`),
     }));
     const projectItems = projectList
       .filter((project) => matchesQuery(project.name ?? '', query))
-      .map((project): PaletteItem => ({ id: `project:${project.id}`, group: 'projects', label: project.name ?? '', icon: 'project', run: () => navigate(`/projects/${encodeURIComponent(project.id)}`) }));
+      .map((project): PaletteItem => ({ id: `project:${project.id}`, group: 'projects', label: project.name ?? '', mark: <ProjectMark project={project} size={18} />, run: () => navigate(`/projects/${encodeURIComponent(project.id)}`) }));
     const automationItems = paletteAutomations(automations, spaceId, query).map(
       (automation): PaletteItem => ({
         id: `automation:${automation.id}`,
@@ -155,7 +164,7 @@ export function CommandPalette() {
         });
       const targets = projectMoveTargets(currentTask, projectList, me)
         .filter((project) => matchesQuery(project.name ?? '', query))
-        .map((project): PaletteItem => ({ id: `move:${project.id}`, group: 'move', label: project.name ?? '', icon: 'project', run: move(project) }));
+        .map((project): PaletteItem => ({ id: `move:${project.id}`, group: 'move', label: project.name ?? '', mark: <ProjectMark project={project} size={18} />, run: move(project) }));
       return [
         ...targets,
         { id: 'move-new-project', group: 'move', label: t('common.newProject'), icon: 'newProject' as IconKey, run: () => useProjectDialogs.getState().openNew({ moveTaskId: currentTask.id }) },
@@ -167,14 +176,17 @@ export function CommandPalette() {
       ...limitGroup(projectItems, expanded),
       ...actions.filter((item) => matchesQuery(item.label, query)),
       ...goTo
-        .filter(([, label, , extra]) => matchesQuery(label + (extra ?? ''), query))
-        .map(([path, label, icon]): PaletteItem => ({ id: `go:${path}`, group: 'goTo', label, icon, run: () => navigate(path) })),
+        .filter((entry) => matchesQuery(t(entry.label) + (entry.extra ?? ''), query))
+        .map((entry): PaletteItem => ({ id: `go:${entry.path}`, group: 'goTo', label: t(entry.label), icon: entry.icon, run: () => navigate(entry.path) })),
       ...limitGroup(automationItems, expanded),
       ...limitGroup(agentItems, expanded),
       ...limitGroup(taskItems, expanded),
       ...moreItem,
     ];
-  }, [t, navigate, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, automations, spaceId, me, currentTask, moveMode, moveTaskToProject]);
+  }, [
+    t, navigate, page.store, theme, setTheme, mode, syncAll, spaceKind, agentList, query, matchingTasks, agentName, expanded, projectsAvailable, projectList, scopeProjects,
+    automations, spaceId, me, currentTask, moveMode, moveTaskToProject, demoOffline, setOffline, setDemoConsoleOpen, openComposer,
+  ]);
 
   useEffect(() => setActive(0), [query]);
   const run = (item: PaletteItem | undefined) => {
@@ -206,7 +218,7 @@ export function CommandPalette() {
     <p role="status" className="px-3 py-1 text-xs text-fg-muted">{t('shell.commandPalette.loadingCompleteTaskCatalog')}</p>
   ) : null;
   return (
-    <Dialog open onOpenChange={(open) => !open && setPaletteOpen(false)}>
+    <Dialog open={open} onOpenChange={(next) => !next && setPaletteOpen(false)}>
       <DialogContent title={t('shell.commandPalette.commandPalette')} description={t('shell.commandPalette.searchTasksAgentsAutomations')} hideClose data-testid="command-palette">
         <input
           autoFocus
@@ -241,7 +253,7 @@ export function CommandPalette() {
         <div id="palette-list" role="listbox" aria-label={t('shell.commandPalette.commandPalette')} className="max-h-96 overflow-y-auto py-1">
           {items.length === 0 ? <p className="px-3 py-4 text-center text-sm text-fg-muted">{t('shell.commandPalette.noResults')}</p> : null}
           {items.map((item, index) => {
-            const Icon = icons[item.icon];
+            const Icon = item.icon ? icons[item.icon] : undefined;
             const heading = headings[item.group] && items[index - 1]?.group !== item.group ? headings[item.group] : undefined;
             return (
               <div key={item.id}>
@@ -254,9 +266,9 @@ export function CommandPalette() {
                   onMouseMove={() => setActive(index)}
                   onClick={() => run(item)}
                 >
-                  <Icon aria-hidden className="size-4 shrink-0" />
+                  {item.mark ?? (Icon ? <Icon aria-hidden className="size-4 shrink-0" /> : null)}
                   <span className="truncate"><Highlighted label={item.label} query={query} /></span>
-                  {item.subtitle ? <span className="ml-auto truncate text-xs text-fg-muted">{item.subtitle}</span> : null}
+                  {item.subtitle ? <span className="ml-auto truncate text-xs text-fg-muted" title={item.subtitle}>{item.subtitle}</span> : null}
                   {item.keys ? <kbd className="ml-auto text-xs text-fg-muted">{item.keys}</kbd> : null}
                 </div>
               </div>

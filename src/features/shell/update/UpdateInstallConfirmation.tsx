@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
 import { useShellStore } from '../root/ShellPageContext';
-import { installable, installErrorText, installFailed, updateTextParams } from './updateRules';
+import { pageAttachments } from '../../../platform/local-data';
+import { installable, installConfirmationView } from './updateRules';
 import { updateStateStore, useUpdateState } from './updateStateStore';
 
 export function UpdateInstallConfirmation({ open, onOpenChange }: { open: boolean; onOpenChange(open: boolean): void }) {
@@ -12,23 +13,24 @@ export function UpdateInstallConfirmation({ open, onOpenChange }: { open: boolea
   const running = useShellStore((store) => store.tasks.filter((task) => task.status === 'preparing' || task.status === 'running').length);
   const sending = useShellStore((store) => store.tasks.some((task) => task.runs?.some((run) => run.events.some((event) => (event as { sendState?: unknown }).sendState === 'sending'))));
   const offline = useShellStore((store) => store.netOffline);
+  const controlling = useShellStore((store) => store.takeover?.mode === 'control' && store.takeover.released !== true && store.takeover.handedBack !== true);
+  const draftAttachments = useShellStore((store) => store.draft.attachments.length > 0);
+  const reading = Object.keys(pageAttachments.useAttachmentReadStates()).length > 0;
   const canInstall = installable(state);
-  const failed = installFailed(state);
-  const blocked = sending;
+  const { blocked, title, lines } = installConfirmationView(state, { running, sending, reading, controlling, offline, draftAttachments });
   useEffect(() => {
     if (open && !canInstall) onOpenChange(false);
   }, [open, canInstall, onOpenChange]);
-  const title = blocked ? '请先完成当前操作' : failed ? '暂时无法更新' : '重启并更新 Quillon';
   return (
     <Dialog open={open && canInstall} onOpenChange={onOpenChange}>
       {open && canInstall ? (
         <DialogContent title={t(title)} data-testid="update-install-confirmation">
           <DialogBody>
-            <p>{t('更新会关闭并重新打开 Quillon，请先保存正在编辑的内容。')}</p>
-            {failed ? <p role="status">{t(installErrorText(state), updateTextParams(state))}</p> : null}
-            {!failed && running > 0 ? <p>{t('当前个人或组织有 {count} 个任务正在处理。重启可能中断依赖本机连接的操作。', { count: running })}</p> : null}
-            {offline ? <p>{t('当前离线，任务状态可能不是最新。请确认工作已保存后再重启。')}</p> : null}
-            {sending ? <p role="status">{t('正在确认消息发送结果，请完成后再更新。')}</p> : null}
+            {lines.map((line) => (
+              <p key={line.text} role={line.status ? 'status' : undefined}>
+                {t(line.text, line.values)}
+              </p>
+            ))}
           </DialogBody>
           <DialogFooter>
             <Button type="button" onClick={() => onOpenChange(false)}>

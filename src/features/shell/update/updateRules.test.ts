@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translateFor } from '../../../platform/i18n';
-import { readUpdateState, takesOver, updateButtonView, updateStatusText, updateTextParams, type PageUpdateState } from './updateRules';
+import { installConfirmationView, readUpdateState, takesOver, updateButtonView, updateStatusText, updateTextParams, type PageUpdateState } from './updateRules';
 import { createUpdateStateStore } from './updateStateStore';
 
 const state = (fields: Partial<PageUpdateState>): PageUpdateState => ({ status: 'idle', currentVersion: '1.0.0', revision: 1, ...fields });
@@ -101,5 +101,41 @@ describe('the update state store', () => {
     const mirror = createUpdateStateStore(() => undefined);
     await mirror.runUpdateAction('install');
     expect(mirror.store.getState().state).toMatchObject({ status: 'disabled', reason: 'browser' });
+  });
+});
+
+describe('installConfirmationView', () => {
+  const idle = { running: 0, sending: false, reading: false, controlling: false, offline: false, draftAttachments: false };
+  const SAVE = '更新会关闭并重新打开 Quillon，请先保存正在编辑的内容。';
+  const DRAFT = '草稿中的本机附件在重启后可能需要重新选择。';
+  const downloaded = state({ status: 'downloaded', version: '2.0.0' });
+  const failedInstall = state({ status: 'error', phase: 'install', error: 'local_execution_busy' });
+
+  it.each<[string, PageUpdateState, Partial<typeof idle>, string, string[]]>([
+    ['nothing in the way', downloaded, {}, '重启并更新 Quillon', [SAVE]],
+    ['running tasks and offline', downloaded, { running: 2, offline: true }, '重启并更新 Quillon', [
+      SAVE, '当前个人或组织有 {count} 个任务正在处理。重启可能中断依赖本机连接的操作。', '当前离线，任务状态可能不是最新。请确认工作已保存后再重启。',
+    ]],
+    ['draft attachments at rest', downloaded, { draftAttachments: true }, '重启并更新 Quillon', [SAVE, DRAFT]],
+    ['an attachment being read', downloaded, { draftAttachments: true, reading: true }, '请先完成当前操作', [SAVE, '正在读取附件，请完成后再更新。']],
+    ['a message being confirmed', downloaded, { sending: true }, '请先完成当前操作', [SAVE, '正在确认消息发送结果，请完成后再更新。']],
+    ['a take-over in control', downloaded, { controlling: true }, '请先完成当前操作', [SAVE, '正在接管电脑，请先结束接管再更新。']],
+    ['a failed install with running tasks', failedInstall, { running: 3 }, '暂时无法更新', [SAVE, '本机任务仍在运行，请等任务结束后重试更新。']],
+    ['a failed install while controlling', failedInstall, { controlling: true }, '请先完成当前操作', [SAVE, '本机任务仍在运行，请等任务结束后重试更新。', '正在接管电脑，请先结束接管再更新。']],
+  ])('%s', (_name, update, facts, title, texts) => {
+    const view = installConfirmationView(update, { ...idle, ...facts });
+    expect(view.title).toBe(title);
+    expect(view.blocked).toBe(title === '请先完成当前操作');
+    expect(view.lines.map((line) => line.text)).toEqual(texts);
+  });
+
+  it('announces the blockers and the install error, and words every line in both languages', () => {
+    const view = installConfirmationView(failedInstall, { ...idle, running: 1, offline: true, sending: true, reading: true, controlling: true, draftAttachments: true });
+    expect(view.lines.filter((line) => line.status).map((line) => line.text)).toEqual([
+      '本机任务仍在运行，请等任务结束后重试更新。', '正在确认消息发送结果，请完成后再更新。', '正在读取附件，请完成后再更新。', '正在接管电脑，请先结束接管再更新。',
+    ]);
+    const all = installConfirmationView(downloaded, { ...idle, running: 1, offline: true, sending: true, controlling: true, draftAttachments: true });
+    for (const line of [...view.lines, ...all.lines]) expect(translateFor('en', line.text, line.values)).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(translateFor('en', all.title)).toBe('Finish your current action first');
   });
 });

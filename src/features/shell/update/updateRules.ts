@@ -141,3 +141,43 @@ export function updateButtonView(state: PageUpdateState): UpdateButtonView {
   const firstLine = failed ? installErrorText(state) : installing ? '准备重启…' : '下载完成，点击重启更新';
   return { shown, ready, installing, failed, label, firstLine };
 }
+
+/** What a restart would interrupt right now, as the confirmation reads it. */
+export interface RestartFacts {
+  running: number;
+  sending: boolean;
+  reading: boolean;
+  controlling: boolean;
+  offline: boolean;
+  draftAttachments: boolean;
+}
+
+export interface ConfirmationLine {
+  text: string;
+  values?: Record<string, string | number>;
+  /** Announced as a status line. */
+  status?: boolean;
+}
+
+export interface InstallConfirmationView {
+  blocked: boolean;
+  title: string;
+  lines: ConfirmationLine[];
+}
+
+export function installConfirmationView(state: PageUpdateState, facts: RestartFacts): InstallConfirmationView {
+  const failed = installFailed(state);
+  const blocked = facts.sending || facts.reading || facts.controlling;
+  const title = blocked ? '请先完成当前操作' : failed ? '暂时无法更新' : '重启并更新 Quillon';
+  const lines: Array<ConfirmationLine | false> = [
+    { text: '更新会关闭并重新打开 Quillon，请先保存正在编辑的内容。' },
+    failed && { text: installErrorText(state), values: updateTextParams(state), status: true },
+    !failed && facts.running > 0 && { text: '当前个人或组织有 {count} 个任务正在处理。重启可能中断依赖本机连接的操作。', values: { count: facts.running } },
+    facts.offline && { text: '当前离线，任务状态可能不是最新。请确认工作已保存后再重启。' },
+    facts.draftAttachments && !facts.reading && { text: '草稿中的本机附件在重启后可能需要重新选择。' },
+    facts.sending && { text: '正在确认消息发送结果，请完成后再更新。', status: true },
+    facts.reading && { text: '正在读取附件，请完成后再更新。', status: true },
+    facts.controlling && { text: '正在接管电脑，请先结束接管再更新。', status: true },
+  ];
+  return { blocked, title, lines: lines.filter((line): line is ConfirmationLine => line !== false) };
+}

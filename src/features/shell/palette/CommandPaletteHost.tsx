@@ -1,0 +1,21 @@
+// Keeps the palette mounted for a moment after it closes, so that reopening it at once finds the query as
+// it was left; a later reopen starts afresh.
+import { useEffect, useState } from 'react';
+import { useShellStore } from '../root/ShellPageContext';
+import { CommandPalette } from './CommandPalette';
+
+export const PALETTE_KEEP_MOUNTED_MS = 200;
+
+export function CommandPaletteHost() {
+  const open = useShellStore((state) => state.paletteOpen);
+  const [mounted, setMounted] = useState(open);
+  useEffect(() => {
+    if (open) {
+      setMounted(true);
+      return;
+    }
+    const timer = setTimeout(() => setMounted(false), PALETTE_KEEP_MOUNTED_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return open || mounted ? <CommandPalette /> : null;
+}

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../../../store';
+import { projectsScopeKey } from '../../../store/core/projects';
+import type { Task } from '../../../store/entities';
+import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
+import { CommandPaletteHost, PALETTE_KEEP_MOUNTED_MS } from './CommandPaletteHost';
+
+function mount(mode: 'live' | 'demo') {
+  const store = createAppStore({ networkEvents: new EventTarget() });
+  const now = new Date().toISOString();
+  store.setState({
+    live: { ...store.getState().live, mode } as never,
+    paletteOpen: false,
+    agents: [{ id: 'ag1', name: 'Ada', duty: 'Writes' }] as never,
+    tasks: [{ id: 'tk1', title: 'Quarterly plan', status: 'completed', agentId: 'ag1', projectId: 'pj1', lastActivityAt: now, runs: [] }] as unknown as Task[],
+    automations: [],
+  });
+  store.setState({ projects: { scope: projectsScopeKey(store.getState()), items: [{ id: 'pj1', name: 'Launch' }], loaded: {} } });
+  const page = { store, outbox: {} } as unknown as ShellPage;
+  render(
+    <ShellPageProvider page={page}>
+      <MemoryRouter>
+        <CommandPaletteHost />
+      </MemoryRouter>
+    </ShellPageProvider>,
+  );
+  const setOpen = (open: boolean) => act(() => store.getState().setPaletteOpen(open));
+  const field = () => screen.queryByRole('combobox') as HTMLInputElement | null;
+  return { store, setOpen, field };
+}
+
+describe('the palette host', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['within the keep-mounted time keeps the query', PALETTE_KEEP_MOUNTED_MS - 50, 'plan'],
+    ['after it starts empty', PALETTE_KEEP_MOUNTED_MS + 50, ''],
+  ])('reopening %s', (_name, wait, query) => {
+    const { setOpen, field } = mount('demo');
+    expect(field()).toBeNull();
+    setOpen(true);
+    fireEvent.change(field()!, { target: { value: 'plan' } });
+    setOpen(false);
+    expect(field()).toBeNull();
+    act(() => vi.advanceTimersByTime(wait));
+    setOpen(true);
+    expect(field()!.value).toBe(query);
+  });
+
+  it('shows the demo go-to entries and runs the demo network switch after closing', () => {
+    const { store, setOpen, field } = mount('demo');
+    setOpen(true);
+    fireEvent.change(field()!, { target: { value: '花费' } });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['花费明细']);
+    fireEvent.change(field()!, { target: { value: '模拟' } });
+    fireEvent.keyDown(field()!, { key: 'Enter' });
+    expect(store.getState().paletteOpen).toBe(false);
+    expect(store.getState().demo.offline).toBe(false);
+    act(() => vi.advanceTimersByTime(0));
+    expect(store.getState().demo.offline).toBe(true);
+    setOpen(true);
+    fireEvent.change(field()!, { target: { value: '模拟' } });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['模拟恢复联网']);
+  });
+
+  it('shows a task with its status, and its agent, project and relative time as the subtitle', () => {
+    const { setOpen, field } = mount('demo');
+    setOpen(true);
+    fireEvent.change(field()!, { target: { value: 'quarterly' } });
+    const [option] = screen.getAllByRole('option');
+    expect(option.querySelector('[role="img"]')).not.toBeNull();
+    expect(option.querySelector('[title]')?.getAttribute('title')).toBe('Ada · Launch · 刚刚');
+  });
+});
