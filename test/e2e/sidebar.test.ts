@@ -227,7 +227,7 @@ describe('projects in the sidebar', () => {
     const section = page.getByTestId('sidebar-section-projects');
     const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
     await toggle.waitFor({ timeout: 20_000 });
-    await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('还没有任务').waitFor();
+    await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('没有任务', { exact: true }).waitFor();
 
     const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });
     const target = page.locator(`[data-sidebar-project-row="${ids.project}"]`);
