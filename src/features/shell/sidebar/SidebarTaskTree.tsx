@@ -6,14 +6,15 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { groupTasks, isFirstSyncPending, openPendingTaskIds, taskPinKey, type TaskListFeature } from '../../tasks';
+import { groupTasks, isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey, type TaskListFeature } from '../../tasks';
+import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { FLAT_LIST_STEP, orderSectionRows, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, type SidebarSectionName } from './treeRules';
+import { FLAT_LIST_STEP, orderSectionRows, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
 import { useCollapsedGroups, useExpandedSteps } from './sidebarPrefs';
 import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
-import { horizontalMove, isFreePress, stepTask, stopForKey } from './treeKeyboard';
+import { horizontalMove, isFreePress, nextAttentionTarget, stepTask, stopForKey, type AttentionMemory } from './treeKeyboard';
 import { routeIdOf } from './rows/SidebarTaskRow';
 import { SidebarRowList } from './rows/SidebarRowList';
 import { FoldRow, SectionHeader } from './rows/FoldRow';
@@ -25,8 +26,11 @@ const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
 
 export { openTaskId };
 
-/** The rows each section shows, in the tree's order: what the next and previous task step through. */
-type SectionReports = Map<SidebarSectionName, readonly Task[]>;
+/**
+ * Per section: the rows it shows (what the next and previous task step through) and all its rows, hidden
+ * ones included (where the next-attention shortcut looks).
+ */
+type SectionReports = Map<SidebarSectionName, SectionReport>;
 const SECTION_ORDER: readonly SidebarSectionName[] = ['pinned', 'projects', 'recent'];
 
 /**
@@ -80,7 +84,7 @@ export function SidebarTaskTree() {
       if (!isFreePress(event)) return;
       const direction = next && engine.matchesShortcut(event, next) ? 1 : previous && engine.matchesShortcut(event, previous) ? -1 : 0;
       if (!direction) return;
-      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name) ?? []);
+      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.shown ?? []);
       const target = stepTask(shown, latest.current.open, direction);
       if (!target) return;
       event.preventDefault();
@@ -161,7 +165,27 @@ export function SidebarTaskTree() {
     }
   };
 
-  const report = useCallback((name: SidebarSectionName, shown: readonly Task[]) => void reports.current.set(name, shown), []);
+  const report = useCallback((name: SidebarSectionName, entry: SectionReport) => void reports.current.set(name, entry), []);
+
+  const seenStore = taskLists?.seen.store;
+  const attentionMemory = useRef<AttentionMemory | undefined>(undefined);
+  useGlobalShortcuts([
+    {
+      label: '下一个需要关注的任务',
+      run: () => {
+        const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all ?? []);
+        const seenRecord = seenStore?.getState().record;
+        const unseen = (task: Task) => (seenRecord ? isTaskUnseen(task, seenRecord) : false);
+        const target = nextAttentionTarget(rows, pendingTaskIds, unseen, latest.current.open, attentionMemory.current);
+        if (!target) {
+          notices.info('shell.sidebarTasks.noTasksNeedYourAttention', { id: 'next-attention' });
+          return;
+        }
+        attentionMemory.current = { id: target.task.id, index: target.index };
+        navigate(`/tasks/${encodeURIComponent(routeIdOf(target.task))}`);
+      },
+    },
+  ]);
   return (
     <ScrollSchedulerContext.Provider value={scheduler}>
       <div
@@ -188,7 +212,7 @@ const FLAT_SECTIONS = {
   recent: { titleKey: 'shell.sidebar.allTasks', stepKey: 'recent:tasks', expand: 'shell.sidebarTasks.expandAllTasks', collapse: 'shell.sidebarTasks.collapseAllTasks' },
 } as const;
 
-function SidebarSection({ name, tasks, onReport }: { name: 'pinned' | 'recent'; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+function SidebarSection({ name, tasks, onReport }: { name: 'pinned' | 'recent'; tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
@@ -202,8 +226,8 @@ function SidebarSection({ name, tasks, onReport }: { name: 'pinned' | 'recent'; 
   const window = showMoreWindow(tasks, FLAT_LIST_STEP, steps);
   const open = openTaskId(pathname);
   const selected = window.shown.find((task) => open === routeIdOf(task) || open === task.id);
-  onReport(name, closed ? [] : window.shown);
-  useEffect(() => () => onReport(name, []), [name, onReport]);
+  onReport(name, { shown: closed ? [] : window.shown, all: tasks });
+  useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
   return (
     <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
       <SectionHeader title={t(titleKey)} label={t(closed ? expand : collapse)} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))} />

@@ -1,6 +1,7 @@
 // Pure rules of the sidebar's task tree: show-more windows, the stored view options of a section and the
 // stored list of folded groups. Stored values are outside input: anything unexpected reads as the default.
 import { sortByTime } from '../../../platform/time/instants';
+import type { Task } from '../../../store/task-model/taskRecord';
 
 export const SIDEBAR_GROUP_STEP = 5;
 export const FLAT_LIST_STEP = 30;
@@ -23,6 +24,14 @@ export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps:
 }
 
 export type SidebarSectionName = 'pinned' | 'projects' | 'recent';
+
+/** What a mounted section leaves for the tree's shortcuts: the rows it shows, and all of its rows. */
+export interface SectionReport {
+  shown: readonly Task[];
+  all: readonly Task[];
+}
+
+export const NO_REPORT: SectionReport = { shown: [], all: [] };
 
 export interface SidebarViewPrefs {
   groupBy: 'project' | 'agent' | 'flat';

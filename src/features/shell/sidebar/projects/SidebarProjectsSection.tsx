@@ -15,7 +15,7 @@ import { useStickyProjectOrder } from '../stickyOrder';
 import { routeIdOf } from '../rows/SidebarTaskRow';
 import { SidebarRowList } from '../rows/SidebarRowList';
 import { FoldRow, SectionHeader } from '../rows/FoldRow';
-import { sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, withGroupSteps, type RowWindow, type SidebarSectionName } from '../treeRules';
+import { sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, withGroupSteps, NO_REPORT, type RowWindow, type SectionReport, type SidebarSectionName } from '../treeRules';
 import { VirtualList } from '../window/VirtualList';
 import { estimateGroupHeight } from '../window/windowRules';
 import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
@@ -39,16 +39,16 @@ function useScopeProjects(): readonly ProjectRecord[] | undefined {
   return loaded ? (projects.items as ProjectRecord[]) : EMPTY;
 }
 
-export function SidebarProjectsSection({ tasks, onReport }: { tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+export function SidebarProjectsSection({ tasks, onReport }: { tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const projects = useScopeProjects();
   if (!projects) {
-    onReport('projects', []);
+    onReport('projects', NO_REPORT);
     return null;
   }
   return <ProjectsSection projects={projects} tasks={tasks} onReport={onReport} />;
 }
 
-function ProjectsSection({ projects, tasks, onReport }: { projects: readonly ProjectRecord[]; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+function ProjectsSection({ projects, tasks, onReport }: { projects: readonly ProjectRecord[]; tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
@@ -69,7 +69,11 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
   const isSelected = (task: Task) => openTask === routeIdOf(task) || openTask === task.id;
   const shownRows = (group: ProjectGroup) => showMoreWindow(group.rows, SIDEBAR_GROUP_STEP, groupSteps[group.key] ?? 0, isSelected);
   const entries = window.groups.map((group) => ({ group, rows: shownRows(group), folded: folded.includes(group.key) }));
-  onReport('projects', closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)));
+  // Tasks of projects behind show-more count for the next-attention shortcut too.
+  onReport('projects', {
+    shown: closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)),
+    all: [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)],
+  });
   const totalRows = entries.reduce((sum, entry) => sum + (entry.folded ? 0 : entry.rows.shown.length), 0);
   const byKey = new Map(entries.map((entry) => [entry.group.key, entry]));
   const estimate = (group: ProjectGroup, index: number) => {
