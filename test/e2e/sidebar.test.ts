@@ -283,6 +283,15 @@ describe('projects in the sidebar', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${ids.project}`);
   });
 
+  it('goes to every project and to a new task outside any project from the section titles', async () => {
+    const { page } = app.running;
+    const path = () => page.evaluate(() => location.hash.split('?')[0]);
+    await page.getByTestId('sidebar-section-projects').getByRole('link', { name: '全部项目', exact: true }).click();
+    await expect.poll(path).toBe('#/projects');
+    await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '新建不属于任何项目的任务', exact: true }).click();
+    await expect.poll(path).toBe('#/tasks');
+  });
+
   it('moves the open task into a project from the palette\'s move mode', async () => {
     const { page } = app.running;
     await page.evaluate((id) => (location.hash = `/tasks/${id}`), ids.paletteTask);

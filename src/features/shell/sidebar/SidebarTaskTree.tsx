@@ -21,6 +21,7 @@ import { FoldRow, SectionHeader } from './rows/FoldRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
 import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
 import { SectionSkeleton } from './SectionSkeleton';
+import { RecentNewTaskButton } from './SectionActions';
 
 const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
 
@@ -230,7 +231,13 @@ function SidebarSection({ name, tasks, onReport }: { name: 'pinned' | 'recent'; 
   useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
   return (
     <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
-      <SectionHeader title={t(titleKey)} label={t(closed ? expand : collapse)} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))} />
+      <SectionHeader
+        title={t(titleKey)}
+        label={t(closed ? expand : collapse)}
+        open={!closed}
+        onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))}
+        actions={name === 'recent' ? <RecentNewTaskButton /> : undefined}
+      />
       {closed ? null : firstSync ? (
         <SectionSkeleton />
       ) : (

@@ -21,6 +21,7 @@ import { estimateGroupHeight } from '../window/windowRules';
 import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
 import { SidebarProjectRow } from './SidebarProjectRow';
 import { NewProjectButton } from './NewProjectButton';
+import { AllProjectsLink } from '../SectionActions';
 
 const groupKey = (group: ProjectGroup) => group.key;
 const EMPTY: readonly ProjectRecord[] = [];
@@ -94,7 +95,12 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
         label={t(closed ? 'shell.sidebarTasks.expandProjects' : 'shell.sidebarTasks.collapseProjects')}
         open={!closed}
         onToggle={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))}
-        actions={<NewProjectButton />}
+        actions={
+          <>
+            <NewProjectButton />
+            <AllProjectsLink />
+          </>
+        }
       />
       {closed ? null : firstSync ? (
         <SectionSkeleton />
