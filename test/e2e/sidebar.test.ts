@@ -104,13 +104,18 @@ describe('the sidebar', () => {
     await atPosition(5).click();
     await expect.poll(() => section.getByRole('treeitem', { name: picked, exact: true }).getAttribute('aria-current')).toBe('page');
 
-    await section.getByRole('button', { name: '全部任务' }).click();
+    // The opened step and the fold both survive a reload; the fold's name says what a click does.
+    await section.getByRole('button', { name: '收起全部任务', exact: true }).click();
     await expect.poll(() => section.getByRole('treeitem').count()).toBe(0);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('quillon.sidebar.expanded.v2')))!)).toMatchObject({ groups: { 'recent:tasks': 1 } });
     await page.reload();
     await page.getByTestId('sidebar-section-recent').waitFor();
-    expect(await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).getAttribute('aria-expanded')).toBe('false');
-    await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '全部任务' }).click();
-    await expect.poll(setSize, { timeout: 20_000 }).toBe('30');
+    const unfold = page.getByTestId('sidebar-section-recent').getByRole('button', { name: '展开全部任务', exact: true });
+    expect(await unfold.getAttribute('aria-expanded')).toBe('false');
+    await unfold.click();
+    await expect.poll(setSize, { timeout: 20_000 }).toBe('33');
+    await section.getByRole('button', { name: '收起', exact: true }).click();
+    await expect.poll(setSize).toBe('30');
   });
 
   it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {
@@ -227,6 +232,26 @@ describe('a pinned task across a restart', () => {
   });
 });
 
+describe('the next-attention shortcut', () => {
+  const app = signedInApp('attention@live.test', (service, accountId) => {
+    for (const [title, status] of [['Calm one', 'completed'], ['Broke first', 'failed'], ['Broke second', 'failed']]) seedTask(service.store, accountId, { title, status });
+  });
+
+  it('opens the failed tasks one after the other and wraps', async () => {
+    const { page } = app.running;
+    const tree = page.getByRole('tree', { name: '任务' });
+    const current = () => tree.locator('[aria-current="page"] [data-marquee]').getAttribute('data-marquee');
+    await tree.getByRole('treeitem', { name: 'Broke first', exact: true }).waitFor({ timeout: 20_000 });
+    const failed = await tree.locator('[data-marquee^="Broke"]').evaluateAll((titles) => titles.map((title) => title.getAttribute('data-marquee')!));
+    expect(failed).toHaveLength(2);
+    await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
+    for (const expected of [failed[0], failed[1], failed[0]]) {
+      await page.keyboard.press('Control+Alt+J');
+      await expect.poll(current).toBe(expected);
+    }
+  });
+});
+
 describe('projects in the sidebar', () => {
   const ids = { project: '', task: '', paletteTask: '', secondProject: '' };
   const app = signedInApp('projects@live.test', (service, accountId) => {
@@ -241,7 +266,7 @@ describe('projects in the sidebar', () => {
     const section = page.getByTestId('sidebar-section-projects');
     const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
     await toggle.waitFor({ timeout: 20_000 });
-    await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('还没有任务').waitFor();
+    await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('没有任务', { exact: true }).waitFor();
 
     const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });
     const target = page.locator(`[data-sidebar-project-row="${ids.project}"]`);
@@ -270,6 +295,15 @@ describe('projects in the sidebar', () => {
     expect(items).toEqual(['打开项目', '编辑项目', '分享项目', '删除项目']);
     await page.getByRole('menuitem', { name: '打开项目' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/projects/${ids.project}`);
+  });
+
+  it('goes to every project and to a new task outside any project from the section titles', async () => {
+    const { page } = app.running;
+    const path = () => page.evaluate(() => location.hash.split('?')[0]);
+    await page.getByTestId('sidebar-section-projects').getByRole('link', { name: '全部项目', exact: true }).click();
+    await expect.poll(path).toBe('#/projects');
+    await page.getByTestId('sidebar-section-recent').getByRole('button', { name: '新建不属于任何项目的任务', exact: true }).click();
+    await expect.poll(path).toBe('#/tasks');
   });
 
   it('moves the open task into a project from the palette\'s move mode', async () => {

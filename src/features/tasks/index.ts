@@ -8,6 +8,7 @@ export { useTaskListClock, TASK_LIST_CLOCK_MS } from './list/taskListClock';
 export {
   attentionTasks,
   collapseListEntries,
+  groupTasks,
   hasOpenPending,
   openPendingTaskIds,
   isSameListEntry,

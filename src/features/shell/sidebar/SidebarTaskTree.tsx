@@ -1,45 +1,54 @@
-// The sidebar's task tree: the pinned tasks, then every other task by latest activity, each section with
-// its fold (kept across restarts) and show-more steps. Archived tasks stay out.
+// The sidebar's task tree: the pinned tasks, then every other task with what needs the user first, each
+// section with its fold and show-more steps (both kept across restarts). Archived tasks stay out.
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { sortByTime } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { taskPinKey, type TaskListFeature } from '../../tasks';
+import { groupTasks, isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey, type TaskListFeature } from '../../tasks';
+import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { COLLAPSED_GROUPS_KEY, FLAT_LIST_STEP, parseCollapsedGroups, sectionFoldKey, showMoreWindow, toggleFold, type SidebarSectionName } from './treeRules';
-import { localPrefStore } from './localPrefStore';
+import { FLAT_LIST_STEP, orderSectionRows, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
+import { useCollapsedGroups, useExpandedSteps } from './sidebarPrefs';
 import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
-import { horizontalMove, isFreePress, stepTask, stopForKey } from './treeKeyboard';
+import { horizontalMove, isFreePress, nextAttentionTarget, stepTask, stopForKey, type AttentionMemory } from './treeKeyboard';
 import { routeIdOf } from './rows/SidebarTaskRow';
 import { SidebarRowList } from './rows/SidebarRowList';
 import { FoldRow, SectionHeader } from './rows/FoldRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
 import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
+import { SectionSkeleton } from './SectionSkeleton';
+import { RecentNewTaskButton } from './SectionActions';
 
-const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
 
 export { openTaskId };
 
-/** The rows each section shows, in the tree's order: what the next and previous task step through. */
-type SectionReports = Map<SidebarSectionName, readonly Task[]>;
+/**
+ * Per section: the rows it shows (what the next and previous task step through) and all its rows, hidden
+ * ones included (where the next-attention shortcut looks).
+ */
+type SectionReports = Map<SidebarSectionName, SectionReport>;
 const SECTION_ORDER: readonly SidebarSectionName[] = ['pinned', 'projects', 'recent'];
 
-/** Pinned tasks in pin order, and the rest by latest activity, newest first; archived ones in neither. */
-export function sidebarSections(tasks: readonly Task[], marks: { pinned: readonly string[]; archived: readonly string[] }) {
+/**
+ * Pinned tasks in pin order; every task that is not archived in the tree's order (`all`, what project
+ * groups show, pinned ones in place), and of those the unpinned ones (`recent`).
+ */
+export function sidebarSections(tasks: readonly Task[], marks: { pinned: readonly string[]; archived: readonly string[] }, pendingTaskIds: readonly string[] = []) {
   const archived = new Set(marks.archived);
   const visible = tasks.filter((task) => !archived.has(task.id));
   const pinRank = new Map(marks.pinned.map((key, index) => [key, index]));
   const pinned = visible.filter((task) => pinRank.has(taskPinKey(task))).sort((a, b) => pinRank.get(taskPinKey(a))! - pinRank.get(taskPinKey(b))!);
-  const recent = sortByTime(
-    visible.filter((task) => !pinRank.has(taskPinKey(task))),
-    (task) => task.lastActivityAt ?? task.createdAt,
-  ).reverse();
-  return { pinned, recent };
+  const buckets = groupTasks(visible, pendingTaskIds, [], taskPinKey, true);
+  // A status word this client does not know yet still shows, among the finished ones.
+  const bucketed = new Set([...buckets.attention, ...buckets.active, ...buckets.others, ...buckets.idle, ...buckets.done]);
+  const all = orderSectionRows({ ...buckets, done: [...buckets.done, ...visible.filter((task) => !bucketed.has(task))] }, 'updated');
+  const recent = all.filter((task) => !pinRank.has(taskPinKey(task)));
+  return { pinned, recent, all };
 }
 
 function useMarks(taskLists: TaskListFeature | undefined) {
@@ -53,9 +62,8 @@ export function SidebarTaskTree() {
   const { taskLists } = useShellPage();
   const tasks = useShellStore((state) => state.tasks);
   const marks = useMarks(taskLists);
-  const { pinned, recent } = useMemo(() => sidebarSections(tasks, marks), [tasks, marks]);
-  // Project groups keep pinned tasks in place: every task that is not archived.
-  const projectRows = useMemo(() => [...pinned, ...recent], [pinned, recent]);
+  const pendingTaskIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
+  const { pinned, recent, all: projectRows } = useMemo(() => sidebarSections(tasks, marks, pendingTaskIds), [tasks, marks, pendingTaskIds]);
   const t = useTranslate();
   const container = useRef<HTMLDivElement | null>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
@@ -77,7 +85,7 @@ export function SidebarTaskTree() {
       if (!isFreePress(event)) return;
       const direction = next && engine.matchesShortcut(event, next) ? 1 : previous && engine.matchesShortcut(event, previous) ? -1 : 0;
       if (!direction) return;
-      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name) ?? []);
+      const shown = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.shown ?? []);
       const target = stepTask(shown, latest.current.open, direction);
       if (!target) return;
       event.preventDefault();
@@ -158,7 +166,27 @@ export function SidebarTaskTree() {
     }
   };
 
-  const report = useCallback((name: SidebarSectionName, shown: readonly Task[]) => void reports.current.set(name, shown), []);
+  const report = useCallback((name: SidebarSectionName, entry: SectionReport) => void reports.current.set(name, entry), []);
+
+  const seenStore = taskLists?.seen.store;
+  const attentionMemory = useRef<AttentionMemory | undefined>(undefined);
+  useGlobalShortcuts([
+    {
+      label: '下一个需要关注的任务',
+      run: () => {
+        const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all ?? []);
+        const seenRecord = seenStore?.getState().record;
+        const unseen = (task: Task) => (seenRecord ? isTaskUnseen(task, seenRecord) : false);
+        const target = nextAttentionTarget(rows, pendingTaskIds, unseen, latest.current.open, attentionMemory.current);
+        if (!target) {
+          notices.info('shell.sidebarTasks.noTasksNeedYourAttention', { id: 'next-attention' });
+          return;
+        }
+        attentionMemory.current = { id: target.task.id, index: target.index };
+        navigate(`/tasks/${encodeURIComponent(routeIdOf(target.task))}`);
+      },
+    },
+  ]);
   return (
     <ScrollSchedulerContext.Provider value={scheduler}>
       <div
@@ -172,32 +200,49 @@ export function SidebarTaskTree() {
         aria-label={t('shell.sidebar.taskTree')}
         className="flex flex-col gap-2 py-1"
       >
-        {pinned.length > 0 ? <SidebarSection name="pinned" titleKey="shell.sidebar.pinned" tasks={pinned} onReport={report} /> : null}
+        {pinned.length > 0 ? <SidebarSection name="pinned" tasks={pinned} onReport={report} /> : null}
         <SidebarProjectsSection tasks={projectRows} onReport={report} />
-        <SidebarSection name="recent" titleKey="shell.sidebar.allTasks" tasks={recent} onReport={report} />
+        <SidebarSection name="recent" tasks={recent} onReport={report} />
       </div>
     </ScrollSchedulerContext.Provider>
   );
 }
 
-function SidebarSection({ name, titleKey, tasks, onReport }: { name: SidebarSectionName; titleKey: string; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+const FLAT_SECTIONS = {
+  pinned: { titleKey: 'shell.sidebar.pinned', stepKey: 'pinned', expand: 'shell.sidebarTasks.expandPinned', collapse: 'shell.sidebarTasks.collapsePinned' },
+  recent: { titleKey: 'shell.sidebar.allTasks', stepKey: 'recent:tasks', expand: 'shell.sidebarTasks.expandAllTasks', collapse: 'shell.sidebarTasks.collapseAllTasks' },
+} as const;
+
+function SidebarSection({ name, tasks, onReport }: { name: 'pinned' | 'recent'; tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
-  const [steps, setSteps] = useState(0);
+  const [expanded, setExpanded] = useExpandedSteps();
+  const firstSync = useShellStore(isFirstSyncPending);
+  const { titleKey, stepKey, expand, collapse } = FLAT_SECTIONS[name];
+  const steps = expanded.groups[stepKey] ?? 0;
+  const setSteps = (count: number) => setExpanded((current) => withGroupSteps(current, stepKey, count));
   const foldKey = sectionFoldKey(name);
   const closed = folded.includes(foldKey);
   const window = showMoreWindow(tasks, FLAT_LIST_STEP, steps);
   const open = openTaskId(pathname);
   const selected = window.shown.find((task) => open === routeIdOf(task) || open === task.id);
-  onReport(name, closed ? [] : window.shown);
-  useEffect(() => () => onReport(name, []), [name, onReport]);
+  onReport(name, { shown: closed ? [] : window.shown, all: tasks });
+  useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
   return (
     <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
-      <SectionHeader title={t(titleKey)} open={!closed} onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))} />
-      {closed ? null : (
+      <SectionHeader
+        title={t(titleKey)}
+        label={t(closed ? expand : collapse)}
+        open={!closed}
+        onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))}
+        actions={name === 'recent' ? <RecentNewTaskButton /> : undefined}
+      />
+      {closed ? null : firstSync ? (
+        <SectionSkeleton />
+      ) : (
         <div role="group" data-sidebar-group={foldKey}>
-          {tasks.length === 0 ? <p className="px-2 py-1 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
+          {tasks.length === 0 ? <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">{t('shell.sidebarTasks.noTasks')}</p> : null}
           <SidebarRowList rows={window.shown} selected={selected} level={1} className="flex flex-col gap-[2px]" />
           <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </div>

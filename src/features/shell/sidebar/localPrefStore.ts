@@ -2,16 +2,18 @@
 // whole on each change (a failed write keeps the new value in memory).
 import { useSyncExternalStore } from 'react';
 
-export function localPrefStore<T>(key: string, parse: (stored: unknown) => T) {
-  const read = (): unknown => {
+/** `legacyKey` is read, never written, while `key` holds nothing: the first change writes `key`. */
+export function localPrefStore<T>(key: string, parse: (stored: unknown) => T, legacyKey?: string) {
+  const read = (from: string): unknown => {
     try {
-      const text = globalThis.localStorage?.getItem(key);
+      const text = globalThis.localStorage?.getItem(from);
       return text == null ? null : (JSON.parse(text) as unknown);
     } catch {
       return null;
     }
   };
-  let value = parse(read());
+  const stored = read(key);
+  let value = parse(stored === null && legacyKey ? read(legacyKey) : stored);
   const listeners = new Set<() => void>();
   const update = (change: (current: T) => T) => {
     value = change(value);

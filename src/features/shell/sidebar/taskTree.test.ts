@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { openTaskId, sidebarSections } from './SidebarTaskTree';
 
-const task = (id: string, lastActivityAt: string, extra: Partial<Task> = {}) => ({ id, lastActivityAt, ...extra }) as Task;
+const task = (id: string, lastActivityAt: string, extra: Partial<Task> = {}) => ({ id, lastActivityAt, status: 'done', ...extra }) as Task;
 
 describe('sidebarSections', () => {
   const tasks = [
@@ -22,6 +22,22 @@ describe('sidebarSections', () => {
 
   it('shows everything by activity with no marks', () => {
     expect(sidebarSections(tasks, { pinned: [], archived: [] }).recent.map((entry) => entry.id)).toEqual(['d', 'c', 'a', 'b', 'e']);
+  });
+
+  it('puts what needs the user first, then running work, then idle and finished by activity', () => {
+    const mixed = [
+      task('old-done', '2026-01-01T08:00:00Z'),
+      task('idle', '2026-01-01T11:00:00Z', { status: 'idle' }),
+      task('running', '2026-01-01T07:00:00Z', { status: 'running' }),
+      task('asks', '2026-01-01T06:00:00Z', { status: 'running' }),
+      task('member', '2026-01-01T12:00:00Z', { status: 'waiting', waitingOnMemberId: 'm1' }),
+      task('unknown', '2026-01-01T10:00:00Z', { status: 'someday' as Task['status'] }),
+      task('pinned-run', '2026-01-01T13:00:00Z', { status: 'running' }),
+    ];
+    const { pinned, recent, all } = sidebarSections(mixed, { pinned: ['pinned-run'], archived: [] }, ['asks']);
+    expect(all.map((entry) => entry.id)).toEqual(['asks', 'pinned-run', 'running', 'member', 'idle', 'unknown', 'old-done']);
+    expect(recent.map((entry) => entry.id)).toEqual(['asks', 'running', 'member', 'idle', 'unknown', 'old-done']);
+    expect(pinned.map((entry) => entry.id)).toEqual(['pinned-run']);
   });
 });
 

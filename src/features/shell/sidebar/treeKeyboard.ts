@@ -1,5 +1,7 @@
-// The tree's task order for the next and previous task shortcuts, and the stops of the tree's keyboard.
+// The tree's task order for the next, previous and next-attention shortcuts, and the stops of the tree's
+// keyboard.
 import type { Task } from '../../../store/task-model/taskRecord';
+import { attentionTasks, nextAttentionTask } from '../../tasks';
 
 /** The task to open one step from the open one: the first row when none is open, stopping at either end. */
 export function stepTask(rows: readonly Task[], openId: string | undefined, direction: 1 | -1): Task | undefined {
@@ -41,4 +43,31 @@ export function horizontalMove(key: string, current: Element, next: Element | un
   }
   if (key === 'ArrowRight' && isHeader) return open ? (next ? { focus: next } : undefined) : { toggle: current };
   return undefined;
+}
+
+/** The task the next-attention shortcut opened last and its place among the candidates then. */
+export interface AttentionMemory {
+  id: string;
+  index: number;
+}
+
+/**
+ * The next task that needs the user, among every row of the tree (repeats dropped): after the open one
+ * when it is a candidate (wrapping); when the open one is the task opened last, still a row, and no
+ * longer a candidate, the one that took its place; else the first.
+ */
+export function nextAttentionTarget(
+  rows: readonly Task[],
+  pendingTaskIds: readonly string[],
+  unseen: (task: Task) => boolean,
+  openId: string | undefined,
+  last: AttentionMemory | undefined,
+): { task: Task; index: number } | undefined {
+  const seen = new Set<string>();
+  const list = rows.filter((row) => !seen.has(row.id) && seen.add(row.id));
+  const candidates = attentionTasks(list, pendingTaskIds, unseen);
+  const isOpen = (task: Task) => openId !== undefined && (task.id === openId || task.remoteId === openId);
+  const openRow = list.find(isOpen);
+  const memory = last && openRow && openRow.id === last.id ? last : undefined;
+  return nextAttentionTask(candidates, isOpen, memory);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCollapsedGroups, parseSidebarViewPrefs, sectionFoldKey, showMoreWindow, toggleFold } from './treeRules';
+import { orderSectionRows, parseCollapsedGroups, parseExpandedSteps, parseSidebarViewPrefs, sectionFoldKey, showMoreLabel, showMoreWindow, toggleFold, withGroupSteps } from './treeRules';
 
 const items = (n: number) => Array.from({ length: n }, (_unused, index) => index);
 
@@ -45,5 +45,58 @@ describe('folded groups', () => {
     expect(parseCollapsedGroups(['section', 3, 'p:1'])).toEqual(['section', 'p:1']);
     expect(toggleFold(['section'], sectionFoldKey('recent'))).toEqual(['section', 'section:recent']);
     expect(toggleFold(['section', 'section:recent'], 'section')).toEqual(['section:recent']);
+  });
+});
+
+describe('parseExpandedSteps', () => {
+  it.each([
+    ['nothing stored', null, { projects: 0, agents: 0, groups: {} }],
+    ['not an object', [3], { projects: 0, agents: 0, groups: {} }],
+    ['whole counts kept', { projects: 2, agents: 1, groups: { pinned: 3, 'p:a': 1 } }, { projects: 2, agents: 1, groups: { pinned: 3, 'p:a': 1 } }],
+    ['true reads as one step', { projects: true, groups: { 'recent:tasks': true } }, { projects: 1, agents: 0, groups: { 'recent:tasks': 1 } }],
+    ['the older name of project steps', { moreProjects: true }, { projects: 1, agents: 0, groups: {} }],
+    ['bad counts read as 0 and their groups drop', { projects: -1, agents: 1.5, groups: { a: 0, b: '2', c: null, d: 4 } }, { projects: 0, agents: 0, groups: { d: 4 } }],
+    ['groups not an object', { groups: [1, 2] }, { projects: 0, agents: 0, groups: {} }],
+  ])('%s', (_case, stored, expected) => {
+    expect(parseExpandedSteps(stored)).toEqual(expected);
+  });
+});
+
+describe('withGroupSteps', () => {
+  const steps = { projects: 1, agents: 0, groups: { pinned: 2, 'p:a': 1 } };
+  it.each([
+    ['sets a new group', 'p:b', 3, { pinned: 2, 'p:a': 1, 'p:b': 3 }],
+    ['changes a group', 'pinned', 4, { pinned: 4, 'p:a': 1 }],
+    ['0 removes the entry', 'p:a', 0, { pinned: 2 }],
+  ])('%s', (_case, key, count, groups) => {
+    expect(withGroupSteps(steps, key, count)).toEqual({ projects: 1, agents: 0, groups });
+    expect(steps.groups).toEqual({ pinned: 2, 'p:a': 1 });
+  });
+});
+
+describe('showMoreLabel', () => {
+  it.each([
+    [5, 8, 'shell.sidebarTasks.showCountMoreM', { n: 5, m: 8 }],
+    [5, 5, 'shell.sidebarTasks.showCountMore', { n: 5 }],
+    [2, 2, 'shell.sidebarTasks.showCountMore', { n: 2 }],
+  ])('%i of %i hidden', (next, hidden, key, values) => {
+    expect(showMoreLabel(next, hidden)).toEqual({ key, values });
+  });
+});
+
+describe('orderSectionRows', () => {
+  const row = (id: string, lastActivityAt: string, createdAt: string) => ({ id, lastActivityAt, createdAt });
+  const buckets = {
+    attention: [row('ask', '2026-01-01T08:00:00Z', '2026-01-01T01:00:00Z')],
+    active: [row('run', '2026-01-01T07:00:00Z', '2026-01-01T06:00:00Z')],
+    others: [row('member', '2026-01-01T06:00:00Z', '2026-01-01T02:00:00Z')],
+    idle: [row('idle', '2026-01-01T09:00:00Z', '2026-01-01T03:00:00Z')],
+    done: [row('done-new', '2026-01-01T10:00:00Z', '2026-01-01T04:00:00Z'), row('done-old', '2026-01-01T05:00:00Z', '2026-01-01T07:00:00Z')],
+  };
+  it.each([
+    ['updated', ['ask', 'run', 'member', 'done-new', 'idle', 'done-old']],
+    ['created', ['ask', 'done-old', 'run', 'done-new', 'idle', 'member']],
+  ] as const)('by %s: what needs the user first, then the rest in order', (orderBy, ids) => {
+    expect(orderSectionRows(buckets, orderBy).map((task) => task.id)).toEqual(ids);
   });
 });

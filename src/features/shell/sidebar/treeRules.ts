@@ -1,5 +1,7 @@
 // Pure rules of the sidebar's task tree: show-more windows, the stored view options of a section and the
 // stored list of folded groups. Stored values are outside input: anything unexpected reads as the default.
+import { sortByTime } from '../../../platform/time/instants';
+import type { Task } from '../../../store/task-model/taskRecord';
 
 export const SIDEBAR_GROUP_STEP = 5;
 export const FLAT_LIST_STEP = 30;
@@ -22,6 +24,14 @@ export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps:
 }
 
 export type SidebarSectionName = 'pinned' | 'projects' | 'recent';
+
+/** What a mounted section leaves for the tree's shortcuts: the rows it shows, and all of its rows. */
+export interface SectionReport {
+  shown: readonly Task[];
+  all: readonly Task[];
+}
+
+export const NO_REPORT: SectionReport = { shown: [], all: [] };
 
 export interface SidebarViewPrefs {
   groupBy: 'project' | 'agent' | 'flat';
@@ -59,4 +69,71 @@ export function parseCollapsedGroups(stored: unknown): string[] {
 
 export function toggleFold(keys: readonly string[], key: string): string[] {
   return keys.includes(key) ? keys.filter((known) => known !== key) : [...keys, key];
+}
+
+export const SIDEBAR_EXPANDED_KEY = 'quillon.sidebar.expanded.v2';
+/** Read only while the current key holds nothing; never written or removed. */
+export const SIDEBAR_EXPANDED_LEGACY_KEY = 'quillon.sidebar.expanded.v1';
+
+/** Extra show-more steps: of project groups, of agent groups, and of rows per group step key. */
+export interface SidebarExpandedSteps {
+  projects: number;
+  agents: number;
+  groups: Record<string, number>;
+}
+
+/** A positive whole number; `true` (what older versions stored for one step) reads as 1, anything else as 0. */
+function stepCount(value: unknown): number {
+  if (value === true) return 1;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+export function parseExpandedSteps(stored: unknown): SidebarExpandedSteps {
+  const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const groups: Record<string, number> = {};
+  const storedGroups = record.groups;
+  if (storedGroups && typeof storedGroups === 'object' && !Array.isArray(storedGroups)) {
+    for (const [key, value] of Object.entries(storedGroups as Record<string, unknown>)) {
+      const count = stepCount(value);
+      if (count > 0) groups[key] = count;
+    }
+  }
+  return { projects: stepCount(record.projects ?? record.moreProjects), agents: stepCount(record.agents), groups };
+}
+
+/** The steps with one group's count set; 0 removes the group's entry. */
+export function withGroupSteps(steps: SidebarExpandedSteps, key: string, count: number): SidebarExpandedSteps {
+  const groups = { ...steps.groups };
+  if (count > 0) groups[key] = count;
+  else delete groups[key];
+  return { ...steps, groups };
+}
+
+/** The show-more text: how many one more step adds, and how many stay hidden when that is more. */
+export function showMoreLabel(next: number, hidden: number): { key: string; values: { n: number; m?: number } } {
+  return next < hidden ? { key: 'shell.sidebarTasks.showCountMoreM', values: { n: next, m: hidden } } : { key: 'shell.sidebarTasks.showCountMore', values: { n: next } };
+}
+
+/** The buckets of a section's tasks, each newest activity first (the task list model's groups). */
+export interface SectionBuckets<T> {
+  attention: readonly T[];
+  active: readonly T[];
+  others: readonly T[];
+  idle: readonly T[];
+  done: readonly T[];
+}
+
+type Timed = { lastActivityAt?: unknown; createdAt?: unknown };
+
+const newestFirst = <T extends Timed>(items: readonly T[], timeOf: (item: T) => unknown) => sortByTime(items, timeOf).reverse();
+
+/**
+ * A section's rows: what needs the user first. By latest activity: attention, active, waiting on others,
+ * then idle and finished merged; by creation: attention, then all the rest merged by creation time.
+ */
+export function orderSectionRows<T extends Timed>(buckets: SectionBuckets<T>, orderBy: SidebarViewPrefs['orderBy']): T[] {
+  if (orderBy === 'created') {
+    return [...buckets.attention, ...newestFirst([...buckets.idle, ...buckets.active, ...buckets.others, ...buckets.done], (task) => task.createdAt)];
+  }
+  return [...buckets.attention, ...buckets.active, ...buckets.others, ...newestFirst([...buckets.idle, ...buckets.done], (task) => task.lastActivityAt)];
 }

@@ -1,27 +1,28 @@
 // The projects section of the sidebar's tree: one group per shown project, headed by its project row, with
 // its rows and their show-more steps; the groups are a windowed list once the section shows many rows.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../../platform/i18n';
 import { projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../../store/core/projects';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { openPendingTaskIds } from '../../../tasks';
+import { isFirstSyncPending, openPendingTaskIds } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';
 import { openTaskId } from '../../routes/taskRouteId';
-import { localPrefStore } from '../localPrefStore';
+import { useCollapsedGroups, useExpandedSteps } from '../sidebarPrefs';
+import { SectionSkeleton } from '../SectionSkeleton';
 import { useStickyProjectOrder } from '../stickyOrder';
 import { routeIdOf } from '../rows/SidebarTaskRow';
 import { SidebarRowList } from '../rows/SidebarRowList';
 import { FoldRow, SectionHeader } from '../rows/FoldRow';
-import { COLLAPSED_GROUPS_KEY, parseCollapsedGroups, sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, type RowWindow, type SidebarSectionName } from '../treeRules';
+import { sectionFoldKey, showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, withGroupSteps, NO_REPORT, type RowWindow, type SectionReport, type SidebarSectionName } from '../treeRules';
 import { VirtualList } from '../window/VirtualList';
 import { estimateGroupHeight } from '../window/windowRules';
 import { openProjectId, projectSectionWindow, type ProjectGroup } from './projectGroupRules';
 import { SidebarProjectRow } from './SidebarProjectRow';
 import { NewProjectButton } from './NewProjectButton';
+import { AllProjectsLink } from '../SectionActions';
 
-const useCollapsedGroups = localPrefStore(COLLAPSED_GROUPS_KEY, parseCollapsedGroups);
 const groupKey = (group: ProjectGroup) => group.key;
 const EMPTY: readonly ProjectRecord[] = [];
 
@@ -39,21 +40,24 @@ function useScopeProjects(): readonly ProjectRecord[] | undefined {
   return loaded ? (projects.items as ProjectRecord[]) : EMPTY;
 }
 
-export function SidebarProjectsSection({ tasks, onReport }: { tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+export function SidebarProjectsSection({ tasks, onReport }: { tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const projects = useScopeProjects();
-  if (!projects || projects.length === 0) {
-    onReport('projects', []);
+  if (!projects) {
+    onReport('projects', NO_REPORT);
     return null;
   }
   return <ProjectsSection projects={projects} tasks={tasks} onReport={onReport} />;
 }
 
-function ProjectsSection({ projects, tasks, onReport }: { projects: readonly ProjectRecord[]; tasks: readonly Task[]; onReport(name: SidebarSectionName, shown: readonly Task[]): void }) {
+function ProjectsSection({ projects, tasks, onReport }: { projects: readonly ProjectRecord[]; tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
-  const [steps, setSteps] = useState(0);
-  const [groupSteps, setGroupSteps] = useState<Record<string, number>>({});
+  const [expanded, setExpanded] = useExpandedSteps();
+  const steps = expanded.projects;
+  const setSteps = (count: number) => setExpanded((current) => ({ ...current, projects: Math.max(0, count) }));
+  const groupSteps = expanded.groups;
+  const firstSync = useShellStore(isFirstSyncPending);
   const pendingIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
   const pending = useMemo(() => new Set(pendingIds), [pendingIds]);
   const openProject = openProjectId(pathname);
@@ -66,7 +70,11 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
   const isSelected = (task: Task) => openTask === routeIdOf(task) || openTask === task.id;
   const shownRows = (group: ProjectGroup) => showMoreWindow(group.rows, SIDEBAR_GROUP_STEP, groupSteps[group.key] ?? 0, isSelected);
   const entries = window.groups.map((group) => ({ group, rows: shownRows(group), folded: folded.includes(group.key) }));
-  onReport('projects', closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)));
+  // Tasks of projects behind show-more count for the next-attention shortcut too.
+  onReport('projects', {
+    shown: closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)),
+    all: [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)],
+  });
   const totalRows = entries.reduce((sum, entry) => sum + (entry.folded ? 0 : entry.rows.shown.length), 0);
   const byKey = new Map(entries.map((entry) => [entry.group.key, entry]));
   const estimate = (group: ProjectGroup, index: number) => {
@@ -84,11 +92,23 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
     <section data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
       <SectionHeader
         title={t('common.projects')}
+        label={t(closed ? 'shell.sidebarTasks.expandProjects' : 'shell.sidebarTasks.collapseProjects')}
         open={!closed}
         onToggle={() => setFolded((keys) => toggleFold(keys, sectionFoldKey('projects')))}
-        actions={<NewProjectButton />}
+        actions={
+          <>
+            <NewProjectButton />
+            <AllProjectsLink />
+          </>
+        }
       />
-      {closed ? null : (
+      {closed ? null : firstSync ? (
+        <SectionSkeleton />
+      ) : window.groups.length === 0 ? (
+        <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">
+          {t('shell.sidebarTasks.noTasks')}
+        </p>
+      ) : (
         <>
           <VirtualList
             items={window.groups}
@@ -115,7 +135,7 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
                       rows={entry.rows}
                       steps={groupSteps[group.key] ?? 0}
                       isSelected={isSelected}
-                      onSteps={(value) => setGroupSteps((known) => ({ ...known, [group.key]: value }))}
+                      onSteps={(value) => setExpanded((current) => withGroupSteps(current, group.key, value))}
                     />
                   )}
                 </div>
@@ -146,7 +166,11 @@ function GroupRows({
   const selected = rows.shown.find(isSelected);
   return (
     <>
-      {group.rows.length === 0 ? <p className="flex h-[34px] items-center px-7 text-xs text-fg-muted">{t('common.noTasksYet')}</p> : null}
+      {group.rows.length === 0 ? (
+        <p data-sidebar-group-empty="" className="flex h-[34px] items-center px-7 text-xs text-fg-muted">
+          {t('shell.sidebarTasks.noTasks')}
+        </p>
+      ) : null}
       <SidebarRowList rows={rows.shown} selected={selected} level={2} className="flex flex-col gap-[2px] pl-4" />
       <FoldRow
         hidden={rows.hidden}

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { mergeClassNames, DisclosureChevron } from '../../../../platform/tessel';
+import { showMoreLabel } from '../treeRules';
 
 export interface FoldRowProps {
   hidden: number;
@@ -17,11 +18,12 @@ export interface FoldRowProps {
 export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldRowProps) {
   const t = useTranslate();
   if (hidden <= 0 && !less) return null;
+  const more = showMoreLabel(next, hidden);
   return (
     <div className={mergeClassNames('flex gap-2 px-2', className)}>
       {hidden > 0 ? (
         <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={onMore}>
-          {t('shell.sidebar.showMore', { n: next })}
+          {t(more.key, more.values)}
         </button>
       ) : null}
       {less ? (
@@ -34,7 +36,7 @@ export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldR
 }
 
 /** The title row of a section, which folds the whole section. */
-export function SectionHeader({ title, open, onToggle, actions }: { title: string; open: boolean; onToggle(): void; actions?: ReactNode }) {
+export function SectionHeader({ title, label, open, onToggle, actions }: { title: string; label?: string; open: boolean; onToggle(): void; actions?: ReactNode }) {
   const toggle = (
     <button
       type="button"
@@ -42,6 +44,7 @@ export function SectionHeader({ title, open, onToggle, actions }: { title: strin
       data-tree-nav="group"
       data-tree-toggle=""
       aria-expanded={open}
+      aria-label={label}
       className="flex w-full items-center gap-1 px-2 py-1 text-xs font-medium text-fg-muted hover:text-fg"
       onClick={onToggle}
     >
