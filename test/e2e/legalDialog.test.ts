@@ -34,7 +34,9 @@ describe('legal dialog', () => {
     ['en', 'Privacy policy', 'Privacy policy', 'Quillon Privacy Policy', 'Last Updated: 2026-12-09', 'privacy', 11],
   ])('%s: the link %s opens %s with its numbered sections', async (lang, link, title, heading, updated, doc, count) => {
     if ((await page.evaluate(() => localStorage.getItem('quillon.lang'))) !== JSON.stringify(lang)) await setLanguage(lang);
-    await page.getByTestId('consent-line').getByRole('button', { name: link, exact: true }).click();
+    const trigger = page.getByTestId('consent-line').getByRole('button', { name: link, exact: true });
+    expect(await trigger.getAttribute('data-testid')).toBe(`signin-legal-${doc}`);
+    await trigger.click();
     await dialog().getByRole('heading', { name: title, exact: true }).waitFor();
     await dialog().getByRole('heading', { name: heading }).waitFor();
     expect(await dialog().getByText(updated, { exact: true }).count()).toBe(1);

@@ -19,9 +19,9 @@ export function ConsentLine({ baseUrl, className }: { baseUrl: string; className
     <>
     <p className={className ?? 'text-xs text-fg-muted'} data-testid="consent-line">
       {t('auth.signInPage.continuingAgree')}
-      <button type="button" className={textButtonClass('hover', 'mx-1')} onClick={open('terms')}>{t('auth.signInPage.terms')}</button>
+      <button type="button" data-testid="signin-legal-terms" className={textButtonClass('hover', 'mx-1')} onClick={open('terms')}>{t('auth.signInPage.terms')}</button>
       {t('auth.signInPage.and')}
-      <button type="button" className={textButtonClass('hover', 'mx-1')} onClick={open('privacy')}>{t('common.privacyPolicy')}</button>
+      <button type="button" data-testid="signin-legal-privacy" className={textButtonClass('hover', 'mx-1')} onClick={open('privacy')}>{t('common.privacyPolicy')}</button>
     </p>
     {/* Events inside the dialog bubble along the component tree: they stop here, not at the form around the line. */}
     <span className="contents" onClick={(event) => event.stopPropagation()}>

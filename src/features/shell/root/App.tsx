@@ -1,5 +1,5 @@
 // The root of the application: the app-wide bridges and hosts that live for the whole page, the router
-// behind its sign-in gate, and the page-wide effects (file-URL hygiene comes with the files' own pieces).
+// behind its sign-in gate, and the page-wide effects, file-URL hygiene among them.
 // Inner components start first, so a start parameter patches the draft after the stored one is in place.
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
@@ -18,6 +18,7 @@ import { AppBridge } from '../bridge/AppBridge';
 import { useDocumentLanguage, useStartUrlParams, useThemeClass } from './appEffects';
 import { installEntityLinkNavigation } from './entityLinkNavigation';
 import { HashAuthGate } from './HashAuthGate';
+import { revokeStaleFileUrls } from '../signin/revokeStaleFileUrls';
 import { ShellPageProvider, useShellStore, useShellPage, type ShellPage } from './ShellPageContext';
 
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
@@ -35,6 +36,7 @@ function AppEffects() {
       }),
     [store],
   );
+  useEffect(() => revokeStaleFileUrls(store), [store]);
   // Product and invitation links wait as the one open-link request until the signed-in layout acts on them.
   useEffect(() => subscribeOpenLinks({ onOpenLink, onInvitationLink }), []);
   useThemeClass(theme);

@@ -1,12 +1,10 @@
-// The one stand-in for a page whose screens come later: the kit's empty state naming the page.
-import { useTranslate } from '../../../platform/i18n';
-import { EmptyState, icons } from '../../../platform/tessel';
+// The one stand-in for a page whose screens come later: the coming-soon notice naming the page.
+import { NotConnectedYet } from '../connect/NotConnectedYet';
 
 export function PlaceholderPage({ nameKey }: { nameKey: string }) {
-  const t = useTranslate();
   return (
     <div className="flex h-full items-center justify-center" data-testid="placeholder-page" data-page={nameKey}>
-      <EmptyState icon={icons.comingSoon} title={t(nameKey)} body={t('shell.placeholder.pageOnItsWay')} />
+      <NotConnectedYet title={nameKey} />
     </div>
   );
 }

@@ -11,6 +11,8 @@ import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, sidebarNavItems, type NavItem } from './navRules';
 import { SidebarResizeHandle } from './SidebarResizeHandle';
 import { SidebarTaskTree } from './SidebarTaskTree';
+import { RecentTasksPopover } from './RecentTasksPopover';
+import { projectsEnabled } from '../../../store/core/projects';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 import { AccountMenu } from '../account/AccountMenu';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
@@ -18,7 +20,7 @@ import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 
 const TRANSITION_MS = 260;
 
-// Routes the task tree and the account menu will carry; until they arrive the column links to them.
+// Routes the task tree and the account menu will carry; until they arrive the expanded column links to them.
 const INTERIM_ITEMS: readonly NavItem[] = [
   { to: '/tasks', icon: 'task', label: 'shell.nav.tasks' },
   { to: '/history', icon: 'history', label: 'shell.pages.history', shortcut: '全部任务' },
@@ -26,13 +28,15 @@ const INTERIM_ITEMS: readonly NavItem[] = [
   { to: '/settings', icon: 'settings', label: 'shell.pages.settings' },
 ];
 
-function useNavItems(): Array<NavItem & { badge?: number }> {
+const RAIL_PROJECTS_ITEM: NavItem = { to: '/projects', icon: 'project', label: 'common.projects' };
+
+function useNavItems(collapsed: boolean): Array<NavItem & { badge?: number }> {
   const pendingCount = useShellStore((state) => state.pending.filter((item) => item.state === 'open').length);
   return [
     { to: '/pending', icon: 'pending', label: 'common.needsYou', shortcut: '待处理', badge: pendingCount },
     { to: '/agents', icon: 'agent', label: 'common.agent', shortcut: 'Agent' },
     ...sidebarNavItems,
-    ...INTERIM_ITEMS,
+    ...(collapsed ? [] : INTERIM_ITEMS),
   ];
 }
 
@@ -54,12 +58,13 @@ export function Sidebar() {
       data-sidebar=""
       data-testid="sidebar"
       data-collapsed={String(collapsed)}
-      className={mergeClassNames('relative flex shrink-0 flex-col border-r border-border bg-sidebar', animate && 'overflow-hidden transition-[width,background-color] duration-300 ease-out')}
+      className={mergeClassNames('relative flex shrink-0 flex-col border-r border-border bg-sidebar', animate && 'overflow-hidden transition-[width,background-color] duration-[260ms] ease-standard')}
       style={{ width: collapsed ? COLLAPSED_SIDEBAR_WIDTH : width }}
     >
       <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex min-h-0 shrink-0 flex-col overflow-y-auto gap-0.5 px-2 py-2">
         <NewTaskRow collapsed={collapsed} />
-        <NavItems collapsed={collapsed} />
+        <NavItems items={useNavItems(collapsed)} collapsed={collapsed} />
+        {collapsed ? <RailTail /> : null}
       </nav>
       {collapsed ? null : (
         <div data-sidebar-scroll="" className="min-h-0 flex-[2] overflow-y-auto border-t border-border px-1 [contain:strict]">
@@ -107,13 +112,27 @@ function NewTaskRow({ collapsed }: { collapsed: boolean }) {
   return collapsed ? <Tooltip content={meta ? `${label}  ${meta}` : label} side="right">{button}</Tooltip> : button;
 }
 
-function NavItems({ collapsed }: { collapsed: boolean }) {
+// Below the rail's shared items: the projects link while projects are usable, then the recent tasks.
+function RailTail() {
+  const projectsOn = useShellStore(projectsEnabled);
+  return (
+    <>
+      <div role="separator" className="mx-auto my-1 h-px w-6 bg-border" />
+      {projectsOn ? <NavItems items={[RAIL_PROJECTS_ITEM]} collapsed /> : null}
+      <div className="flex justify-center">
+        <RecentTasksPopover />
+      </div>
+    </>
+  );
+}
+
+function NavItems({ items, collapsed }: { items: ReadonlyArray<NavItem & { badge?: number }>; collapsed: boolean }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   useShortcutOverrides();
   return (
     <>
-      {useNavItems().map((item) => {
+      {items.map((item) => {
         const label = t(item.label);
         const keys = item.shortcut ? shortcutText(item.shortcut) : '';
         const active = isNavItemActive(pathname, item);

@@ -51,7 +51,7 @@ export function sidebarSections(tasks: readonly Task[], marks: { pinned: readonl
   return { pinned, recent, all };
 }
 
-function useMarks(taskLists: TaskListFeature | undefined) {
+export function useMarks(taskLists: TaskListFeature | undefined) {
   const fallback = useMemo(() => ({ getState: () => ({ record: NO_MARKS }), subscribe: () => () => undefined }), []);
   // The task-list feature is absent in harnesses of the shell alone.
   const store = (taskLists?.marks.store ?? fallback) as TaskListFeature['marks']['store'];

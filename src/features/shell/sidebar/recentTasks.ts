@@ -1,0 +1,16 @@
+// The rail's recent-tasks list: the latest tasks by activity, archived ones left out.
+import { isTime, sortByTime } from '../../../platform/time/instants';
+import type { Task } from '../../../store/task-model/taskRecord';
+
+export const RECENT_TASKS_LIMIT = 8;
+
+/** The newest tasks by latest activity (creation when there was none), without the archived ids. */
+export function recentTasks(tasks: readonly Task[], archived: readonly string[], limit = RECENT_TASKS_LIMIT): Task[] {
+  const hidden = new Set(archived);
+  const timeOf = (task: Task) => task.lastActivityAt ?? task.createdAt;
+  const shown = tasks.filter((task) => !hidden.has(task.id));
+  // Newest first, yet a time that does not parse stays last: reversing the oldest-first order alone would
+  // put it at the top.
+  const timed = sortByTime(shown.filter((task) => isTime(timeOf(task))), timeOf).reverse();
+  return [...timed, ...shown.filter((task) => !isTime(timeOf(task)))].slice(0, limit);
+}

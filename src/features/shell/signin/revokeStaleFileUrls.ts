@@ -1,0 +1,79 @@
+// File contents held in memory belong to one session: when files leave the list their blob addresses and
+// binary previews are let go, and when the session changes (space, user, session, mode, token) nothing of
+// the previous session's files stays readable.
+import type { StoreApi } from 'zustand';
+import type { StoreState } from '../../../store';
+import type { TaskFile } from '../../../store/entities';
+
+type FileState = Pick<StoreState, 'files' | 'live'>;
+
+const CONTENT_FIELDS = ['blobUrl', 'content', 'textPreview', 'binaryPreview', 'contentState', 'contentError'] as const;
+
+const identityOf = ({ live }: FileState) => [live.spaceId ?? '', live.me?.id ?? '', live.sessionId ?? '', live.mode, live.accessToken ? '1' : '0'].join('\u0000');
+
+const blobUrlOf = (file: TaskFile): string | undefined =>
+  typeof file.blobUrl === 'string' && file.blobUrl.startsWith('blob:') ? file.blobUrl : undefined;
+
+const releaseOf = (file: TaskFile): (() => void) | undefined => {
+  const preview = file.binaryPreview as { release?: unknown } | undefined;
+  return typeof preview?.release === 'function' ? (preview.release as () => void) : undefined;
+};
+
+const holdsContent = (file: TaskFile) => CONTENT_FIELDS.some((field) => file[field] !== undefined);
+
+const stripped = (file: TaskFile): TaskFile => {
+  const copy = { ...file };
+  for (const field of CONTENT_FIELDS) delete copy[field];
+  return copy;
+};
+
+export interface FileUrlPorts {
+  revokeObjectURL(url: string): void;
+}
+
+/** Installs the subscription; returns the function that removes it. */
+export function revokeStaleFileUrls(
+  store: Pick<StoreApi<FileState>, 'getState' | 'setState' | 'subscribe'>,
+  ports: FileUrlPorts = { revokeObjectURL: (url) => URL.revokeObjectURL(url) },
+): () => void {
+  let stripping = false;
+  const letGo = (files: readonly TaskFile[], keptUrls: ReadonlySet<string | undefined>, keptReleases: ReadonlySet<unknown>, done: Set<unknown>) => {
+    for (const file of files) {
+      const url = blobUrlOf(file);
+      if (url && !keptUrls.has(url) && !done.has(url)) {
+        done.add(url);
+        ports.revokeObjectURL(url);
+      }
+      const release = releaseOf(file);
+      if (release && !keptReleases.has(release) && !done.has(release)) {
+        done.add(release);
+        try {
+          release();
+        } catch {
+          // A preview that fails to let go must not keep the others.
+        }
+      }
+    }
+  };
+  return store.subscribe((state, previous) => {
+    // The list this subscription rewrote itself was let go already.
+    if (stripping) return;
+    const identityChanged = identityOf(state) !== identityOf(previous);
+    if (state.files === previous.files && !identityChanged) return;
+    if (!identityChanged) {
+      letGo(previous.files, new Set(state.files.map(blobUrlOf)), new Set(state.files.map(releaseOf)), new Set());
+      return;
+    }
+    // A new session keeps nothing: the files still listed are stripped, so their addresses go too.
+    const done = new Set<unknown>();
+    letGo(previous.files, new Set(), new Set(), done);
+    letGo(state.files, new Set(), new Set(), done);
+    if (!state.files.some(holdsContent)) return;
+    stripping = true;
+    try {
+      store.setState({ files: state.files.map(stripped) });
+    } finally {
+      stripping = false;
+    }
+  });
+}
