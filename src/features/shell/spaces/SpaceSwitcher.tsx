@@ -95,7 +95,7 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
         <DropdownMenuContent side="top" align="start">
           <MenuLabel>{label}</MenuLabel>
           {waiting > 0 ? (
-            <MenuItem onSelect={() => store.getState().setMyInvitationsOpen(true)}>
+            <MenuItem onSelect={() => store.setState({ myInvitationsOpen: true })}>
               {t('shell.invitationsForYou')} <span className={badgeClass}>{waitingText}</span>
             </MenuItem>
           ) : null}
