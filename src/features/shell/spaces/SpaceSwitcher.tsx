@@ -1,17 +1,26 @@
 // The space switcher: the current space, and a menu of the others. Live switches go through the one
 // serialised switch; demo mode switches at once and says so.
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxItem, MenuLabel, OrgAvatar } from '../../../platform/tessel';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { visibleSpaces } from './spaceRules';
+import { liveScopeKey } from '../../../store/live/scopeKeys';
+import { JoinOrgDialog } from '../links/JoinOrgDialog';
+import { countBadgeText } from '../sidebar/navRules';
+import { SpaceAvatar } from './SpaceAvatar';
+import { unreadElsewhere, visibleSpaces } from './spaceRules';
+import { spacePlanName, type SpacePlans } from './spaceSubtitle';
+import { useSpaceSubtitle } from './useSpaceSubtitle';
 import { createSpaceSwitchSequence, type SpaceSwitchSequence } from './switchSpace';
 
 /** A space's display name: the personal space's in the page language, an organization's as it is named. */
 const displayName = (t: (text: string) => string, space: { kind: string; name?: string }) => (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space));
+
+const badgeClass = 'shrink-0 rounded-full bg-accent px-1.5 text-[11px] leading-4 text-on-accent';
 
 const sequences = new WeakMap<object, SpaceSwitchSequence>();
 
@@ -22,20 +31,39 @@ export function spaceSwitchOf(store: { getState(): StoreState }): SpaceSwitchSeq
   return sequence;
 }
 
-export function SpaceSwitcher({ compact = false }: { compact?: boolean }) {
+export interface SpaceSwitcherProps {
+  compact?: boolean;
+  /** The wallet's plans by space id; the account menu hands them in. */
+  plans?: SpacePlans;
+  /** Opens the create-organization dialog; without a holder of that dialog the organization settings open. */
+  onCreate?: () => void;
+  /** Opens the join-by-link dialog; without a holder the switcher opens its own. */
+  onJoin?: () => void;
+}
+
+const NO_PLANS: SpacePlans = {};
+
+export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJoin }: SpaceSwitcherProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useShellPage();
+  const [joinOpen, setJoinOpen] = useState(false);
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
   const mode = useShellStore((state) => state.live.mode);
   const allSpaces = useShellStore((state) => state.spaces);
   const liveSpaces = useShellStore((state) => state.live.spaces);
+  const unreadStatus = useShellStore((state) => state.inboxUnreadStatus);
+  const unreadSummary = useShellStore((state) => (state.inboxUnreadStatus === 'ready' && state.inboxUnreadSummary?.scope === liveScopeKey(state.live) ? state.inboxUnreadSummary : undefined));
+  const waiting = useShellStore((state) => (state.myInvitations?.length ?? 0) + (state.myTransfers?.length ?? 0));
+  const liveMode = mode === 'live';
   const spaces = visibleSpaces(allSpaces, { mode, spaces: liveSpaces });
   const current = spaces.find((space) => space.id === spaceId);
+  const subtitle = useSpaceSubtitle(current, plans);
   if (!current) return <p className="px-2 text-xs text-fg-muted" role="status">{t('shell.sidebar.restoringWorkspace')}</p>;
+  const elsewhere = unreadElsewhere(spaces, spaceId, unreadSummary?.counts);
   const choose = (id: string) => {
     if (id === spaceId) return;
-    if (mode === 'live') {
+    if (liveMode) {
       void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false);
       return;
     }
@@ -44,21 +72,66 @@ export function SpaceSwitcher({ compact = false }: { compact?: boolean }) {
     navigate('/tasks');
     notices.success(t('shell.switchedToName', { name: target ? displayName(t, target) : '' }));
   };
+  const create = onCreate ?? (() => navigate('/settings?section=org'));
+  const join = onJoin ?? (() => setJoinOpen(true));
   const label = t('shell.sidebar.switchPersonalOrOrganization');
+  const elsewhereText = countBadgeText(elsewhere);
+  const waitingText = countBadgeText(waiting);
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger aria-label={label} data-testid="space-switcher" className="flex min-w-0 flex-1 items-center gap-2 rounded-control px-1 py-1 text-left hover:bg-hover">
-        <OrgAvatar id={current.id} name={displayName(t, current)} size={compact ? 24 : 28} />
-        {compact ? null : <span className="truncate text-sm">{displayName(t, current)}</span>}
-      </DropdownMenuTrigger>
-      <DropdownMenuContent side="top" align="start">
-        <MenuLabel>{label}</MenuLabel>
-        {spaces.map((space) => (
-          <MenuCheckboxItem key={space.id} checked={space.id === spaceId} onSelect={() => choose(space.id)}>
-            {displayName(t, space) || t('common.organization2')}
-          </MenuCheckboxItem>
-        ))}
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <>
+      <DropdownMenu>
+        <DropdownMenuTrigger aria-label={label} data-testid="space-switcher" className="flex min-w-0 flex-1 items-center gap-2 rounded-control px-1 py-1 text-left hover:bg-hover">
+          <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} small={compact} />
+          {compact ? null : (
+            <span className="flex min-w-0 flex-1 flex-col">
+              <span className="truncate text-sm">{displayName(t, current)}</span>
+              {subtitle ? <span className="truncate text-xs text-fg-muted">{subtitle}</span> : null}
+            </span>
+          )}
+          {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}
+          {waitingText ? <span className={badgeClass} title={t('shell.sidebar.countOrganizationInvitationsTransfers', { n: waiting })}>{waitingText}</span> : null}
+          {compact ? null : <icons.switcher aria-hidden className="size-4 shrink-0 text-fg-muted" />}
+        </DropdownMenuTrigger>
+        <DropdownMenuContent side="top" align="start">
+          <MenuLabel>{label}</MenuLabel>
+          {waiting > 0 ? (
+            <MenuItem onSelect={() => store.setState({ myInvitationsOpen: true })}>
+              {t('shell.invitationsForYou')} <span className={badgeClass}>{waitingText}</span>
+            </MenuItem>
+          ) : null}
+          {liveMode && !unreadSummary ? (
+            <p role="status" className="px-2 py-1 text-xs text-fg-muted">
+              {t(unreadStatus === 'error' ? 'shell.sidebar.unreadCountsUnavailable' : 'shell.sidebar.loadingUnreadCounts')}
+            </p>
+          ) : null}
+          {spaces.map((space) => {
+            const planName = spacePlanName(plans, space, liveMode);
+            const kindWord = planName ?? (space.kind === 'org' ? t('common.organization2') : undefined);
+            const unread = unreadSummary?.counts[space.id] ?? 0;
+            return (
+              <MenuCheckboxItem
+                key={space.id}
+                checked={space.id === spaceId}
+                onSelect={() => choose(space.id)}
+                icon={<SpaceAvatar id={space.id} kind={space.kind} name={displayName(t, space)} small />}
+                desc={unread > 0 ? t('shell.sidebar.countUnread', { n: unread }) : undefined}
+              >
+                {kindWord ? `${displayName(t, space)} · ${kindWord}` : displayName(t, space)}
+              </MenuCheckboxItem>
+            );
+          })}
+          <MenuSeparator />
+          <MenuItem icon={<icons.add aria-hidden className="size-4" />} onSelect={create}>
+            {t('shell.createOrganization')}
+          </MenuItem>
+          {liveMode ? (
+            <MenuItem icon={<icons.link aria-hidden className="size-4" />} onSelect={join}>
+              {t('shell.sidebar.joinInviteLink')}
+            </MenuItem>
+          ) : null}
+        </DropdownMenuContent>
+      </DropdownMenu>
+      {onJoin ? null : <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />}
+    </>
   );
 }

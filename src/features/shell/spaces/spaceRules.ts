@@ -8,3 +8,16 @@ export function visibleSpaces(spaces: readonly SpaceSummary[], live: Pick<LiveSe
   const held = new Set(live.spaces.map((space) => space.id));
   return spaces.filter((space) => held.has(space.id));
 }
+
+/** The unread count of the listed spaces other than the current one; 0 without counts. */
+export function unreadElsewhere(spaces: readonly SpaceSummary[], currentId: string | undefined, counts: Readonly<Record<string, number>> | undefined): number {
+  if (!counts) return 0;
+  return spaces.reduce((sum, space) => (space.id === currentId ? sum : sum + Math.max(0, counts[space.id] ?? 0)), 0);
+}
+
+/** The palette index of a space without its own colour: a 31-bit hash of the id's UTF-16 code units, as they are. */
+export function spaceColorIndex(id: string): number {
+  let hash = 0;
+  for (let i = 0; i < id.length; i++) hash = (hash * 31 + id.charCodeAt(i)) % 2 ** 31;
+  return hash;
+}

@@ -1,0 +1,70 @@
+// Two quick space switches in the real app against the stand-in: the earlier switch is superseded while
+// its request is on the way, so only the newer one changes the page.
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '864209';
+const EMAIL = 'spaces@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-spaces-key-0123456789ab' };
+
+/** The next space switch waits until the test releases it, then goes on to the stand-in's route. */
+function holdNextSwitch(service: StandinService): () => void {
+  let release: () => void = () => undefined;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  service.faults.add({ method: 'PUT', path: '/v2/session/space', hold });
+  return release;
+}
+
+describe('two quick space switches', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const accountId = readyAccount(service, EMAIL).id;
+    for (const [id, name] of [['spc_first', 'First Team'], ['spc_second', 'Second Team']] as const) {
+      service.store.spaces.set(id, { id, name, kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: `mem_${id}` }]]) });
+    }
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('only the newer switch navigates', async () => {
+    const { page } = running;
+    const switches = () => service.recorder.matching('PUT', '/v2/session/space');
+    await page.evaluate(() => (location.hash = '/agents'));
+    const releaseFirst = holdNextSwitch(service);
+    const releaseSecond = holdNextSwitch(service);
+
+    await page.getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: 'First Team' }).click();
+    await expect.poll(() => switches().length, { timeout: 20_000 }).toBe(1);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect.poll(async () => {
+      await page.getByTestId('space-switcher').click();
+      return page.getByTestId('space-switcher').getAttribute('data-state');
+    }, { timeout: 10_000 }).toBe('open');
+    await page.getByRole('menuitemcheckbox', { name: 'Second Team' }).click();
+
+    // The first switch lands after the second was asked for: it must leave the page where it is.
+    releaseFirst();
+    await expect.poll(() => switches().length, { timeout: 20_000 }).toBe(2);
+    expect(switches().map((request) => (request.json as { space_id?: string }).space_id)).toEqual(['spc_first', 'spc_second']);
+    expect(await page.evaluate(() => location.hash)).toBe('#/agents');
+
+    releaseSecond();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Second Team');
+    expect(switches()).toHaveLength(2);
+  });
+});
