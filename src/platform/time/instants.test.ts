@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareTimes, instantMs, laterTime, parseInstant, sortByTime } from './instants';
+import { compareTimes, instantMs, laterTime, newestFirst, parseInstant, sortByTime } from './instants';
 
 describe('parseInstant', () => {
   it.each<[string, unknown, number | undefined]>([
@@ -52,6 +52,8 @@ describe('compareTimes', () => {
       { name: 'tie-2', at: '2026-03-01T10:00:00Z' },
     ];
     expect(sortByTime(items, (item) => item.at).map((item) => item.name)).toEqual(['early', 'tie-1', 'tie-2', 'late', 'bad-1', 'bad-2']);
+    // Newest first keeps ties in place and unreadable times last, where a reversed list would lead with them.
+    expect(newestFirst(items, (item) => item.at).map((item) => item.name)).toEqual(['late', 'tie-1', 'tie-2', 'early', 'bad-1', 'bad-2']);
   });
 
   it('picks the later time, the first on a tie', () => {

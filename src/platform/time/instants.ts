@@ -71,5 +71,18 @@ export function sortByTime<T>(items: readonly T[], timeOf: (item: T) => unknown)
     .map((entry) => entry.item);
 }
 
+/**
+ * A new list sorted newest first; ties keep their positions and a missing or unreadable time still sorts
+ * last (reversing the oldest-first order would bring it to the top).
+ */
+export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => unknown): T[] {
+  const entries = items.map((item, position) => {
+    const time = timeOf(item);
+    return { item, position, time, instant: parseInstant(time) };
+  });
+  const timed = entries.filter((entry) => entry.instant).sort((x, y) => compareParsed(y.time, y.instant, x.time, x.instant) || x.position - y.position);
+  return [...timed, ...entries.filter((entry) => !entry.instant)].map((entry) => entry.item);
+}
+
 /** The later of two times by `compareTimes`; the first when they tie. */
 export const laterTime = <T>(a: T, b: T): T => (compareTimes(b, a) > 0 ? b : a);

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { isApiError } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
-import { sortByTime } from '../../../platform/time/instants';
+import { newestFirst } from '../../../platform/time/instants';
 import type { ComposerStore } from '../composerPage';
 
 export const MAX_REFERENCES = 10;
@@ -103,8 +103,7 @@ export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: s
   // A finished task is known to the service: its service id is `remoteId` once the page learnt it, else its id.
   // Parsed once per task: this runs over the whole task list on every change of it.
   const finished = tasks.filter((task) => task.status === 'done' && task.initiatorId === userId && (task.remoteId ?? task.id) !== leaveOut && task.id !== leaveOut);
-  return sortByTime(finished, (task) => task.createdAt)
-    .reverse()
+  return newestFirst(finished, (task) => task.createdAt)
     .filter((task) => !seen.has(task.remoteId ?? task.id) && Boolean(seen.add(task.remoteId ?? task.id)))
     .slice(0, RECENT_TASKS)
     .map((task) => ({ id: task.remoteId ?? task.id, title: typeof task.title === 'string' && task.title.trim() ? task.title : untitled }));

@@ -1,6 +1,6 @@
 // The command palette's search rules: matching, highlighting, the group limit, and the task list with one
 // entry per automation, newest activity first.
-import { sortByTime, compareTimes } from '../../../platform/time/instants';
+import { compareTimes, newestFirst } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export const PALETTE_GROUP_LIMIT = 5;
@@ -48,7 +48,7 @@ export function paletteTasks(
     const known = byKey.get(key);
     if (!known || compareTimes(task.lastActivityAt, known.lastActivityAt) > 0) byKey.set(key, task);
   }
-  return sortByTime([...byKey.values()], (task) => task.lastActivityAt).reverse();
+  return newestFirst([...byKey.values()], (task) => task.lastActivityAt);
 }
 
 interface AutomationView {

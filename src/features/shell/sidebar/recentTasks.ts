@@ -1,5 +1,5 @@
 // The rail's recent-tasks list: the latest tasks by activity, archived ones left out.
-import { isTime, sortByTime } from '../../../platform/time/instants';
+import { newestFirst } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export const RECENT_TASKS_LIMIT = 8;
@@ -9,8 +9,5 @@ export function recentTasks(tasks: readonly Task[], archived: readonly string[],
   const hidden = new Set(archived);
   const timeOf = (task: Task) => task.lastActivityAt ?? task.createdAt;
   const shown = tasks.filter((task) => !hidden.has(task.id));
-  // Newest first, yet a time that does not parse stays last: reversing the oldest-first order alone would
-  // put it at the top.
-  const timed = sortByTime(shown.filter((task) => isTime(timeOf(task))), timeOf).reverse();
-  return [...timed, ...shown.filter((task) => !isTime(timeOf(task)))].slice(0, limit);
+  return newestFirst(shown, timeOf).slice(0, limit);
 }

@@ -1,6 +1,6 @@
 // Pure rules of the sidebar's task tree: show-more windows, the stored view options of a section and the
 // stored list of folded groups. Stored values are outside input: anything unexpected reads as the default.
-import { sortByTime } from '../../../platform/time/instants';
+import { newestFirst } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export const SIDEBAR_GROUP_STEP = 5;
@@ -124,8 +124,6 @@ export interface SectionBuckets<T> {
 }
 
 type Timed = { lastActivityAt?: unknown; createdAt?: unknown };
-
-const newestFirst = <T extends Timed>(items: readonly T[], timeOf: (item: T) => unknown) => sortByTime(items, timeOf).reverse();
 
 /**
  * A section's rows: what needs the user first. By latest activity: attention, active, waiting on others,
