@@ -157,6 +157,18 @@ describe('paying', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
+  it('reads a pending order at once when the user comes back, and stops waiting once closed', async () => {
+    const { api } = show({ beginStripeTopUp: vi.fn(async () => order('pending')) });
+    await screen.findByRole('radiogroup');
+    await act(async () => fireEvent.click(payButton()));
+    await waitFor(() => expect(api.stripeTopUpOrder).toHaveBeenCalledTimes(1));
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(api.stripeTopUpOrder).toHaveBeenCalledTimes(2));
+    cleanup();
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    expect(api.stripeTopUpOrder).toHaveBeenCalledTimes(2);
+  });
+
   it('drops the answer of an order once top-ups are no longer sold in the scope', async () => {
     let answer: (value: unknown) => void = () => {};
     const { store } = show({ beginStripeTopUp: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
