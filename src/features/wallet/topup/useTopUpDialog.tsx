@@ -24,8 +24,9 @@ export function useTopUpDialog(store: ReturnType<typeof createAppStore>): TopUpD
     setOpened(now);
     return now !== undefined;
   };
+  // An organization's own name is shown as it is, never looked up as a text to translate.
   const dialog = opened !== undefined && opened === scope && space ? (
-    <TopUpDialog key={scope} store={store} scope={scope} spaceId={space.id} payerName={t(spaceLabel(space))} onClose={() => setOpened(undefined)} />
+    <TopUpDialog key={scope} store={store} scope={scope} spaceId={space.id} payerName={space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)} onClose={() => setOpened(undefined)} />
   ) : null;
   return { open, dialog };
 }
