@@ -35,7 +35,7 @@ beforeAll(async () => {
   client = live.client;
   ids.space = live.state.spaceId!;
   ids.member = live.state.userId!;
-  const order = (await client.beginStripeTopUp(ids.space, 'xq-100', 'topup-0')) as { id: string; checkout_url: string };
+  const order = (await client.beginStripeTopUp(ids.space, '2000xq', 'topup-0')) as { id: string; checkout_url: string };
   ids.order = order.id;
   await finishCheckout(client, order.checkout_url);
   const started = (await client.beginOrganizationSubscription({ plan: 'team', seats: 3, name: '研发部' }, 'orgsub-0')) as { subscription: { space_id: string }; checkout_url: string };
@@ -50,7 +50,7 @@ afterAll(async () => {
 const fill = (text: string) => text.replace(/ORG/g, ids.org).replace(/ORDER/g, ids.order).replace(/MEMBER/g, ids.member).replace(/SPACE/g, ids.space);
 
 const walletCases: RequestCase[] = [
-  { name: 'spaceWallet names the space twice', run: () => client.spaceWallet(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet', headers: { 'x-vexal-space-id': 'SPACE' }, answer: (v) => expect(v).toMatchObject({ space_id: ids.space, visibility: 'space_total', wallet: { available_uxq: '105000000', balance_xq: '105' } }) },
+  { name: 'spaceWallet names the space twice', run: () => client.spaceWallet(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet', headers: { 'x-vexal-space-id': 'SPACE' }, answer: (v) => expect(v).toMatchObject({ space_id: ids.space, visibility: 'space_total', wallet: { available_uxq: '2005000000', balance_xq: '2005' } }) },
   { name: 'spaceWalletUsage', run: () => client.spaceWalletUsage(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/usage', headers: { 'x-vexal-space-id': 'SPACE' }, answer: (v) => expect(v).toMatchObject({ usage: [] }) },
   {
     name: 'spaceWalletTransactions asks limit 20 and offset 0',
@@ -65,12 +65,12 @@ const walletCases: RequestCase[] = [
         visibility: 'space_total',
         total: 2,
         rows: [
-          expect.objectContaining({ type: 'top_up', amountXQ: '100', balanceAfterXQ: '105', referenceId: ids.order, userId: ids.member }),
+          expect.objectContaining({ type: 'top_up', amountXQ: '2000', balanceAfterXQ: '2005', referenceId: ids.order, userId: ids.member }),
           expect.objectContaining({ type: 'grant', amountXQ: '5', balanceAfterXQ: '5' }),
         ],
       }),
   },
-  { name: 'spaceWalletInvoices', run: () => client.spaceWalletInvoices(ids.space, 0, 5), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/invoices', query: { limit: '5', offset: '0' }, answer: (v) => expect(v).toMatchObject({ rows: [{ kind: 'top_up', plan: 'xq-100', grantedXQ: '100', amountCents: '1000', orderId: ids.order }] }) },
+  { name: 'spaceWalletInvoices', run: () => client.spaceWalletInvoices(ids.space, 0, 5), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/invoices', query: { limit: '5', offset: '0' }, answer: (v) => expect(v).toMatchObject({ rows: [{ kind: 'top_up', plan: '2000xq', grantedXQ: '2000', amountCents: '2000', orderId: ids.order }] }) },
   { name: 'spendControls', run: () => client.spendControls(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/spend-controls', answer: (v) => expect(v).toMatchObject({ monthly_cap_xq: null }) },
   {
     name: 'putSpendControls sends only the listed fields',
@@ -94,15 +94,15 @@ const walletCases: RequestCase[] = [
   { name: 'autoTopUp', run: () => client.autoTopUp(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/auto-top-up', answer: (v) => expect(v).toMatchObject({ enabled: false }) },
   {
     name: 'putAutoTopUp sends exactly its five fields',
-    run: () => client.putAutoTopUp(ids.space, { enabled: true, threshold_xq: '10', pack_slug: 'xq-100', monthly_cap_cents: 5000, consent_text_version: 'v3', owner: 'x' } as Parameters<ApiClient['putAutoTopUp']>[1]),
+    run: () => client.putAutoTopUp(ids.space, { enabled: true, threshold_xq: '10', pack_slug: '2000xq', monthly_cap_cents: 5000, consent_text_version: 'v3', owner: 'x' } as Parameters<ApiClient['putAutoTopUp']>[1]),
     method: 'PUT',
     path: () => '/v2/spaces/SPACE/wallet/auto-top-up',
-    body: { enabled: true, threshold_xq: '10', pack_slug: 'xq-100', monthly_cap_cents: 5000, consent_text_version: 'v3' },
+    body: { enabled: true, threshold_xq: '10', pack_slug: '2000xq', monthly_cap_cents: 5000, consent_text_version: 'v3' },
   },
-  { name: 'stripeTopUpProducts', run: () => client.stripeTopUpProducts(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-products', answer: (v) => expect((v as { products: unknown[] }).products).toHaveLength(2) },
-  { name: 'beginStripeTopUp', run: () => client.beginStripeTopUp(ids.space, 'xq-500', 'topup-1'), method: 'POST', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders', headers: { 'idempotency-key': 'topup-1', 'x-vexal-space-id': 'SPACE' }, body: { pack_slug: 'xq-500' }, answer: (v) => expect(v).toMatchObject({ status: 'checkout_pending', amount_xq: '500' }) },
-  { name: 'beginStripeTopUp again while a payment is open', run: () => client.beginStripeTopUp(ids.space, 'xq-100', '').catch((error) => error), method: 'POST', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders', headers: { 'idempotency-key': madeKey('topup') }, answer: (v) => expect(v).toMatchObject({ status: 409, code: 'stripe_payment_pending' }) },
-  { name: 'stripeTopUpOrder', run: () => client.stripeTopUpOrder(ids.space, ids.order), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders/ORDER', answer: (v) => expect(v).toMatchObject({ status: 'paid' }) },
+  { name: 'stripeTopUpProducts', run: () => client.stripeTopUpProducts(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-products', answer: (v) => expect((v as { products: unknown[] }).products).toHaveLength(6) },
+  { name: 'beginStripeTopUp', run: () => client.beginStripeTopUp(ids.space, '6600xq', 'topup-1'), method: 'POST', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders', headers: { 'idempotency-key': 'topup-1', 'x-vexal-space-id': 'SPACE' }, body: { pack_slug: '6600xq' }, answer: (v) => expect(v).toMatchObject({ status: 'pending', amount_xq: 6600 }) },
+  { name: 'beginStripeTopUp again while a payment is open', run: () => client.beginStripeTopUp(ids.space, '2000xq', '').catch((error) => error), method: 'POST', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders', headers: { 'idempotency-key': madeKey('topup') }, answer: (v) => expect(v).toMatchObject({ status: 409, code: 'stripe_payment_pending' }) },
+  { name: 'stripeTopUpOrder', run: () => client.stripeTopUpOrder(ids.space, ids.order), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/stripe-top-up-orders/ORDER', answer: (v) => expect(v).toMatchObject({ status: 'credited' }) },
   { name: 'spaceStoreTopUpOrders', run: () => client.spaceStoreTopUpOrders(ids.space, 20), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/top-up-orders', query: { limit: '20', offset: '20' }, answer: (v) => expect(v).toEqual({ space_id: ids.space, orders: [] }) },
   { name: 'storeTopUpOrders', run: () => client.storeTopUpOrders(), method: 'GET', path: () => '/v2/store-top-up-orders' },
   { name: 'teamModelUsage', run: () => client.teamModelUsage(ids.space, '2025-03', 'member'), method: 'GET', path: () => '/v2/spaces/SPACE/team-model-usage', query: { month: '2025-03', group_by: 'member', ...(localTimeZone() ? { tz: localTimeZone()! } : {}) }, headers: { 'x-vexal-space-id': 'SPACE' } },
@@ -157,11 +157,11 @@ describe('amounts beyond 2^53', () => {
   it('sums a top-up onto such a balance with BigInt', async () => {
     // The pack bought above is still being paid; the user gives that payment up first.
     const { orders } = (await client.spaceStoreTopUpOrders(ids.space)) as { orders: Array<{ status: string; checkout_url: string }> };
-    for (const open of orders.filter((order) => order.status === 'checkout_pending')) await finishCheckout(client, open.checkout_url, 'fail');
+    for (const open of orders.filter((order) => order.status === 'pending')) await finishCheckout(client, open.checkout_url, 'fail');
     const wallet = walletsOf().get(ids.space)!;
     wallet.available_uxq = '9007199254740993';
-    const order = (await client.beginStripeTopUp(ids.space, 'xq-100', 'topup-big')) as { checkout_url: string };
+    const order = (await client.beginStripeTopUp(ids.space, '2000xq', 'topup-big')) as { checkout_url: string };
     await finishCheckout(client, order.checkout_url);
-    expect(await client.spaceWallet(ids.space)).toMatchObject({ wallet: { available_uxq: '9007199354740993', balance_xq: '9007199354' } });
+    expect(await client.spaceWallet(ids.space)).toMatchObject({ wallet: { available_uxq: '9007201254740993', balance_xq: '9007201254' } });
   });
 });

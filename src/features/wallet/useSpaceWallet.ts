@@ -7,6 +7,7 @@ import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { takeScopeTicket } from '../../store/live/scopeFence';
 import type { createAppStore } from '../../store';
 import { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
+import { onWalletRefresh } from './walletRefresh';
 
 export type SpaceWalletState =
   | { status: 'idle' }
@@ -66,6 +67,7 @@ export function useSpaceWallet(store: ReturnType<typeof createAppStore>): SpaceW
   }, [expiresAt]);
 
   const refresh = useCallback(() => setReads((count) => count + 1), []);
+  useEffect(() => onWalletRefresh(refresh), [refresh]);
   // A top-up is paid outside the app: coming back to the window after leaving it reads the wallet again.
   useEffect(() => {
     if (!key) return undefined;

@@ -30,9 +30,11 @@ export interface TopUpOrder {
   id: string;
   space_id: string;
   user_id: string;
-  status: 'checkout_pending' | 'paid' | 'failed';
+  /** Pending until the checkout is paid (credited) or ends unpaid (cancelled); a disputed payment goes to refund review. */
+  status: 'pending' | 'credited' | 'cancelled' | 'refund_review';
   pack_slug: string;
-  amount_xq: string;
+  /** Whole XQ, an exact number on this wire. */
+  amount_xq: number;
   amount_cents: number;
   currency: string;
   checkout_url: string;
@@ -57,8 +59,12 @@ export interface SpaceWallet {
 }
 
 export const TOP_UP_PACKS = [
-  { slug: 'xq-100', amount_xq: '100', amount_cents: 1000, currency: 'usd' },
-  { slug: 'xq-500', amount_xq: '500', amount_cents: 4500, currency: 'usd' },
+  { slug: '2000xq', amount_xq: 2000, amount_cents: 2000, currency: 'usd' },
+  { slug: '6600xq', amount_xq: 6600, amount_cents: 6000, currency: 'usd' },
+  { slug: '24000xq', amount_xq: 24000, amount_cents: 20000, currency: 'usd' },
+  { slug: '120000xq', amount_xq: 120000, amount_cents: 95000, currency: 'usd' },
+  { slug: '300000xq', amount_xq: 300000, amount_cents: 230000, currency: 'usd' },
+  { slug: '600000xq', amount_xq: 600000, amount_cents: 450000, currency: 'usd' },
 ] as const;
 /** What every new wallet starts with: a grant of 5 XQ. */
 const WELCOME_GRANT_XQ = 5n;
@@ -185,14 +191,16 @@ function pageWindow(ctx: RouteContext): { offset: number; limit: number } | Repl
 const isCap = (value: unknown) => value === null || ((integerOf(value) ?? -1n) >= 0n);
 const onlyFields = (body: Body, fields: readonly string[]) => Object.keys(body).every((field) => fields.includes(field));
 
+/** Credits a paid order's pack once: a second word of the same payment finds it no longer pending. */
 function topUpPaid(ctx: RouteContext, order: TopUpOrder) {
-  order.status = 'paid';
-  const entry = postToLedger(ctx, order.space_id, { type: 'top_up', amount_xq: order.amount_xq, reference_id: order.id, user_id: order.user_id });
+  if (order.status !== 'pending') return;
+  order.status = 'credited';
+  const entry = postToLedger(ctx, order.space_id, { type: 'top_up', amount_xq: String(order.amount_xq), reference_id: order.id, user_id: order.user_id });
   walletOf(ctx, order.space_id).invoices.unshift({
     id: newId('inv'),
     kind: 'top_up',
     product: order.pack_slug,
-    granted_xq: order.amount_xq,
+    granted_xq: String(order.amount_xq),
     order_id: order.id,
     provider: 'stripe',
     status: 'paid',
@@ -337,7 +345,7 @@ export const walletRoutes: readonly Route[] = [
       if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'a charge needs an Idempotency-Key');
       const pack = TOP_UP_PACKS.find((known) => known.slug === bodyOf(ctx).pack_slug);
       if (!pack) return reply.error(400, 'invalid_request', 'unknown pack');
-      if ([...found.wallet.topUpOrders.values()].some((order) => order.status === 'checkout_pending' && order.user_id === ctx.account!.id)) {
+      if ([...found.wallet.topUpOrders.values()].some((order) => order.status === 'pending' && order.user_id === ctx.account!.id)) {
         return reply.error(409, 'stripe_payment_pending', 'a previous payment is being confirmed');
       }
       const id = newId('tuo');
@@ -345,7 +353,7 @@ export const walletRoutes: readonly Route[] = [
         id,
         space_id: found.spaceId,
         user_id: ctx.account!.id,
-        status: 'checkout_pending',
+        status: 'pending',
         pack_slug: pack.slug,
         amount_xq: pack.amount_xq,
         amount_cents: pack.amount_cents,
@@ -353,7 +361,9 @@ export const walletRoutes: readonly Route[] = [
         checkout_url: '',
         created_at: isoNow(ctx),
       };
-      order.checkout_url = openCheckout(ctx, BigInt(pack.amount_cents), () => topUpPaid(ctx, order), () => (order.status = 'failed')).checkoutUrl;
+      order.checkout_url = openCheckout(ctx, BigInt(pack.amount_cents), () => topUpPaid(ctx, order), () => {
+        if (order.status === 'pending') order.status = 'cancelled';
+      }).checkoutUrl;
       found.wallet.topUpOrders.set(id, order);
       return reply.ok(order, undefined, 201);
     }, 'owner'),

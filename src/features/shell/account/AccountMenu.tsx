@@ -12,7 +12,7 @@ import { selectOffline } from '../../../store';
 import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { notices } from '../../../store/toasts';
-import { useSpaceWallet, WalletMenuSection } from '../../wallet';
+import { useSpaceWallet, useTopUpDialog, WalletMenuSection } from '../../wallet';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
@@ -39,6 +39,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const [installOpen, setInstallOpen] = useState(false);
   const elsewhere = useShellStore((state) => unreadView(state, state.inbox).elsewhere);
   const wallet = useSpaceWallet(store);
+  const topUp = useTopUpDialog(store);
   useShortcutOverrides();
   const connected = mode === 'live' && !!me;
   const isOrg = space?.kind === 'org';
@@ -98,7 +99,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <DemoDataSwitch />
           </div>
           {mode !== 'live' || connected ? (
-            <WalletMenuSection demo={mode !== 'live'} availableUXQ={walletData?.availableUXQ} onTopUp={() => navigate('/settings?section=billing')} />
+            <WalletMenuSection demo={mode !== 'live'} availableUXQ={walletData?.availableUXQ} onTopUp={() => topUp.open() || navigate('/settings?section=billing')} />
           ) : null}
           <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText('设置')} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
           {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
@@ -114,6 +115,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           <SyncStatus connected={connected} offline={offline} live={{ mode, syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />
         </DropdownMenuContent>
       </DropdownMenu>
+      {topUp.dialog}
       <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />
       <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>

@@ -1,20 +1,10 @@
 // Shows the one upgrade request that still fits the session: a request of another account, space or role
 // (its billing scope no longer current) closes at once. The plan and seat dialogs come with the wallet.
 import { useEffect } from 'react';
-import { getShell } from '../../../platform/bridge/shell';
-import type { StoreState } from '../../../store';
 import { Dialog, DialogContent } from '../../../platform/tessel';
+import { ownerBillingScopeKey } from '../../wallet';
 import { useShellStore } from '../root/ShellPageContext';
 import { closeUpgradeDialog, useUpgradeRequest } from './upgradeRequest';
-
-/** The owner's billing scope while web checkout is allowed; nothing otherwise. */
-export function ownerBillingScopeKey(live: StoreState['live']): string | undefined {
-  // The store-distributed macOS build sells through the store, never on the web.
-  if (live.mode !== 'live' || getShell()?.isMas === true || !live.me?.id || !live.sessionId || !live.spaceId) return undefined;
-  const space = live.spaces.find((entry) => entry.id === live.spaceId);
-  if (!space || space.role !== 'owner' || live.capabilities?.['billing.web_checkout'] !== true) return undefined;
-  return JSON.stringify([live.baseUrl, live.me.id, live.sessionId, live.spaceId, space.membershipId ?? null, space.kind]);
-}
 
 export function UpgradeDialogHost() {
   const request = useUpgradeRequest();

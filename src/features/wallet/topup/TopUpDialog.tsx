@@ -1,0 +1,203 @@
+// Buying a pack of XQ for the current space's wallet: the packs the service offers, an order under one key
+// per unfinished attempt, the provider's checkout page in the system browser, and the wait until the order
+// is credited (polled, and checkable by hand). Results apply only while the dialog is current: open, in the
+// scope it was opened for, and while top-ups are still sold there.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { createAppStore } from '../../../store';
+import { takeScopeTicket } from '../../../store/live/scopeFence';
+import { useTranslate } from '../../../platform/i18n';
+import { idempotencyId } from '../../../platform/ids';
+import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Spinner } from '../../../platform/tessel';
+import { topUpScopeKey } from '../billingScope';
+import { openCheckoutLink } from '../payments/checkoutLink';
+import { pollUntil } from '../payments/pollUntil';
+import { requestWalletRefresh } from '../walletRefresh';
+import { topUpErrorKey } from './topUpErrors';
+import { parseTopUpOrder, parseTopUpProducts, type TopUpOrder, type TopUpProduct } from './topUpRecords';
+import { keptSelection, packAmountText, packPriceText, topUpOrderView } from './topUpView';
+
+export interface TopUpDialogProps {
+  store: ReturnType<typeof createAppStore>;
+  /** The top-up scope key when the dialog opened; a new key needs a new dialog. */
+  scope: string;
+  spaceId: string;
+  payerName: string;
+  onClose(): void;
+}
+
+export function TopUpDialog({ store, scope, spaceId, payerName, onClose }: TopUpDialogProps) {
+  const t = useTranslate();
+  const [products, setProducts] = useState<TopUpProduct[]>();
+  const [selected, setSelected] = useState<TopUpProduct['slug']>();
+  const [loading, setLoading] = useState(true);
+  const [reloads, setReloads] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [order, setOrder] = useState<TopUpOrder>();
+  const inFlight = useRef(false);
+  // The key of each pack's unfinished attempt: pressing pay again after a failure repeats the same request.
+  const attemptKeys = useRef(new Map<string, string>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const ticket = useMemo(
+    () => takeScopeTicket(() => store.getState()).and(() => mounted.current && topUpScopeKey(store.getState().live) === scope),
+    [store, scope],
+  );
+  const api = () => store.getState().liveApi();
+
+  useEffect(() => {
+    let superseded = false;
+    const holds = () => !superseded && ticket.current();
+    setLoading(true);
+    setError(undefined);
+    Promise.resolve()
+      .then(() => api().stripeTopUpProducts(spaceId))
+      .then(parseTopUpProducts)
+      .then(
+        (list) => {
+          if (!holds()) return;
+          setProducts(list);
+          setSelected((kept) => keptSelection(list, kept));
+        },
+        (failure) => {
+          if (!holds()) return;
+          setProducts(undefined);
+          setError(topUpErrorKey(failure));
+        },
+      )
+      .finally(() => {
+        if (holds()) setLoading(false);
+      });
+    return () => void (superseded = true);
+    // `api` reads the store at call time.
+  }, [ticket, spaceId, reloads]);
+
+  const received = (next: TopUpOrder) => {
+    setOrder(next);
+    if (next.status === 'credited') requestWalletRefresh();
+  };
+
+  /** Runs one pay or check at a time; its result and failure apply only while the dialog is current. */
+  const exclusive = async (step: () => Promise<void>) => {
+    if (inFlight.current || !ticket.current()) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await step();
+    } catch (failure) {
+      if (ticket.current()) setError(topUpErrorKey(failure));
+    } finally {
+      inFlight.current = false;
+      if (ticket.current()) setBusy(false);
+    }
+  };
+
+  const pay = () => {
+    const slug = selected;
+    if (!slug) return;
+    void exclusive(async () => {
+      const key = attemptKeys.current.get(slug) ?? idempotencyId('topup');
+      attemptKeys.current.set(slug, key);
+      const next = parseTopUpOrder(await api().beginStripeTopUp(spaceId, slug, key), spaceId);
+      if (!ticket.current()) return;
+      attemptKeys.current.delete(slug);
+      received(next);
+      if (next.status === 'pending' && next.checkout_url) openCheckoutLink(next.checkout_url);
+      else if (next.status === 'cancelled') setError('wallet.topUpDialog.paymentAttemptEndedChoose');
+    });
+  };
+
+  const check = () => {
+    const id = order?.id;
+    if (!id) return;
+    void exclusive(async () => {
+      const next = parseTopUpOrder(await api().stripeTopUpOrder(spaceId, id), spaceId);
+      if (ticket.current()) received(next);
+    });
+  };
+
+  // The wait for a pending order's payment; a new order or status ends it and starts the next one.
+  const pendingId = order?.status === 'pending' ? order.id : undefined;
+  useEffect(() => {
+    if (!pendingId) return undefined;
+    const controller = new AbortController();
+    pollUntil({
+      read: async () => {
+        if (!ticket.current()) controller.abort();
+        return parseTopUpOrder(await api().stripeTopUpOrder(spaceId, pendingId), spaceId);
+      },
+      done: (next) => next.status !== 'pending',
+      signal: controller.signal,
+      onRead: (next) => {
+        if (ticket.current()) received(next);
+      },
+    }).catch((failure: unknown) => {
+      if (!controller.signal.aborted && ticket.current()) setError(topUpErrorKey(failure));
+    });
+    return () => controller.abort();
+  }, [ticket, spaceId, pendingId]);
+
+  const view = topUpOrderView(order);
+  const byId = (slug: string | undefined) => products?.find((product) => product.slug === slug);
+  return (
+    <Dialog open onOpenChange={(open) => !open && onClose()}>
+      <DialogContent
+        size="md"
+        data-testid="top-up-dialog"
+        title={t('wallet.topUpXq')}
+        description={t('wallet.walletTopUpName', { name: payerName })}
+        onOpenAutoFocus={(event) => event.preventDefault()}
+      >
+        <DialogBody className="flex flex-col gap-3">
+          <p className="text-sm text-fg-muted">{t('wallet.topUpDialog.noSubscriptionNeededXq')}</p>
+          {loading ? (
+            <p className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-3.5" />{t('wallet.topUpDialog.loadingXqPacks')}</p>
+          ) : products ? (
+            <ChoiceGrid
+              label={t('wallet.topUpDialog.xqPacks')}
+              items={products}
+              value={byId(selected)}
+              onChange={(product) => setSelected(product.slug)}
+              columns={3}
+              disabled={busy}
+              className="w-full grid-cols-3"
+              itemLabel={(product) => `${packAmountText(product)} ${packPriceText(product)}`}
+              renderItem={(product, chosen) => (
+                <span
+                  data-selected={chosen || undefined}
+                  className={`flex min-w-32 flex-col rounded-control border px-3 py-2 text-start ${chosen ? 'border-fg bg-active' : 'border-border hover:bg-hover'}`}
+                >
+                  <span className="text-sm font-medium tabular-nums">{packAmountText(product)}</span>
+                  <span className="text-xs text-fg-muted tabular-nums">{packPriceText(product)}</span>
+                </span>
+              )}
+            />
+          ) : null}
+          {view.statusKey ? <p role="status" className="text-sm">{t(view.statusKey)}</p> : null}
+          {error ? <p role="alert" className="text-sm text-error">{t(error)}</p> : null}
+          {!loading && !products ? (
+            <div><Button type="button" size="sm" onClick={() => setReloads((count) => count + 1)}>{t('common.retry')}</Button></div>
+          ) : null}
+        </DialogBody>
+        <DialogFooter className="items-center">
+          <span className="mr-auto">
+            {view.canCheck ? (
+              <Button type="button" size="sm" variant="ghost" disabled={busy} onClick={check}>{t('wallet.topUpDialog.checkPaymentStatus')}</Button>
+            ) : (
+              <span className="text-xs text-fg-muted">{t('wallet.paymentsHandledSecurelyStripe')}</span>
+            )}
+          </span>
+          <Button type="button" onClick={onClose}>{t('common.close')}</Button>
+          <Button type="button" variant="primary" disabled={busy || loading || !selected} onClick={pay}>
+            {busy ? <Spinner className="size-3.5" /> : null}
+            {t(view.payKey)}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

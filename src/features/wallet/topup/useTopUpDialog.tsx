@@ -1,0 +1,32 @@
+// The top-up dialog as a menu opens it: for the top-up scope current at the press, shown only while that
+// scope lasts (a sign-out, space switch, lost ownership or lost capability closes it).
+import { useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { createAppStore } from '../../../store';
+import { useTranslate } from '../../../platform/i18n';
+import { spaceLabel } from '../../../store/task-model/texts';
+import { topUpScopeKey } from '../billingScope';
+import { TopUpDialog } from './TopUpDialog';
+
+export interface TopUpDialogLauncher {
+  /** Opens the dialog; false when top-ups are not sold to this user here (the caller offers another way). */
+  open(): boolean;
+  dialog: ReactNode;
+}
+
+export function useTopUpDialog(store: ReturnType<typeof createAppStore>): TopUpDialogLauncher {
+  const t = useTranslate();
+  const [opened, setOpened] = useState<string>();
+  const scope = useStore(store, (state) => topUpScopeKey(state.live));
+  const space = useStore(store, (state) => state.live.spaces.find((entry) => entry.id === state.live.spaceId));
+  const open = () => {
+    const now = topUpScopeKey(store.getState().live);
+    setOpened(now);
+    return now !== undefined;
+  };
+  // An organization's own name is shown as it is, never looked up as a text to translate.
+  const dialog = opened !== undefined && opened === scope && space ? (
+    <TopUpDialog key={scope} store={store} scope={scope} spaceId={space.id} payerName={space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)} onClose={() => setOpened(undefined)} />
+  ) : null;
+  return { open, dialog };
+}
