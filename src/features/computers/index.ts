@@ -2,3 +2,5 @@
 export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddCloudComputerDialog';
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
+export { agentChoices, type AgentChoice } from './agentChoices';
+export { openCheckoutLink } from './paymentLink';
