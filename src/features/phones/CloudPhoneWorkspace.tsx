@@ -195,7 +195,7 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
     const checkout = checkoutLinkOf(order);
     body = (
       <>
-        <p role="status" className="text-lg font-medium">{t(CLOUD_PHONE_ORDER_TEXT[order.status])}</p>
+        <p role="status" data-order-status={order.status} className="text-lg font-medium">{t(CLOUD_PHONE_ORDER_TEXT[order.status])}</p>
         <p className="text-sm"><span className="text-fg-muted">{t(`${W}orderNo`)}</span> <span className="font-mono">{order.id}</span></p>
         <p className="text-xs text-fg-muted">{t(`${W}checkOriginalOrderWhile`)}</p>
         {checkout ? (
