@@ -202,10 +202,11 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
           <a
             href={checkout}
             rel="noopener noreferrer"
-            target="_blank"
             className={`${buttonClass({ variant: 'primary' })} w-fit`}
-            // The payment page opens in the system browser, and only on the payment provider's origins.
+            // The payment page opens in the system browser, and only on the payment provider's origins. No
+            // target: the shell opens a new-window link itself, and a modified click it already took is left to it.
             onClick={(event) => {
+              if (event.nativeEvent.defaultPrevented) return;
               event.preventDefault();
               openCheckoutLink(checkout);
             }}
