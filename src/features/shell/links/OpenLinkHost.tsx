@@ -1,6 +1,6 @@
 // Acts on the pending open-link request once the session is ready: the join dialog of an invitation, or
 // the page a product link names. In demo mode an invitation waits for a live sign-in, saying so once.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { notices } from '../../../store/toasts';
 import { loadCloudPhoneCatalogDialog } from '../../phones';
@@ -19,7 +19,9 @@ export function OpenLinkHost() {
   const mode = useShellStore((state) => state.live.mode);
   const ready = useShellStore((state) => state.live.mode !== 'live' || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
-  const [phonePlan, setPhonePlan] = useState<string>();
+  // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
+  const [phoneLink, setPhoneLink] = useState<{ plan: string; serial: number }>();
+  const phoneSerial = useRef(0);
 
   useEffect(() => {
     if (!request || !ready) return;
@@ -29,7 +31,7 @@ export function OpenLinkHost() {
     }
     setOpenLinkRequest(undefined);
     setJoinLink(undefined);
-    setPhonePlan(undefined);
+    setPhoneLink(undefined);
     switch (request.target) {
       case 'invitation':
         setJoinLink(request.link);
@@ -42,7 +44,7 @@ export function OpenLinkHost() {
         break;
       case 'cloud-phone':
         navigate('/computers');
-        setPhonePlan(request.plan ?? 'standard');
+        setPhoneLink({ plan: request.plan ?? 'standard', serial: ++phoneSerial.current });
         break;
       case 'upgrade':
         navigate('/usage');
@@ -56,9 +58,9 @@ export function OpenLinkHost() {
   return (
     <>
       <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />
-      {phonePlan !== undefined ? (
+      {phoneLink ? (
         <Suspense fallback={null}>
-          <CloudPhoneCatalogDialog store={store} open initialPlan={phonePlan} onOpenChange={(open) => (open ? undefined : setPhonePlan(undefined))} />
+          <CloudPhoneCatalogDialog key={phoneLink.serial} store={store} open initialPlan={phoneLink.plan} onOpenChange={(open) => (open ? undefined : setPhoneLink(undefined))} />
         </Suspense>
       ) : null}
     </>
