@@ -168,6 +168,23 @@ describe('the live purchase', () => {
     expect(screen.queryByText('正在加载…')).toBeNull();
   });
 
+  it('starts afresh in another space, and an answer of the old space is dropped', async () => {
+    let answer!: (value: unknown) => void;
+    const order = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const store = liveStore({ kind: 'personal', role: 'owner' }, { order });
+    show(store);
+    await toReview();
+    click('获取支付报价');
+    const { live } = store.getState();
+    act(() => store.setState({ live: { ...live, spaceId: 's2', spaces: [...live.spaces, { id: 's2', name: 'Acme', kind: 'team', role: 'owner', membershipId: 'm2' }] } } as never));
+    await dialog('配一台云手机');
+    await act(async () => answer({ id: 'pord_old', status: 'payment_pending', deviceIds: [] }));
+    expect(screen.getByRole('dialog', { name: '配一台云手机' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await toReview();
+    expect(screen.getByText('Acme')).toBeTruthy();
+  });
+
   it('an unreadable stored intent blocks ordering', async () => {
     localStorage.setItem(INTENT_STORAGE_PREFIX + scope, 'not json');
     show(liveStore({ kind: 'personal', role: 'owner' }, { order: vi.fn() }));
