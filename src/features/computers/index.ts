@@ -3,3 +3,5 @@ export { AddCloudComputerDialog, type AddCloudComputerDialogProps } from './AddC
 export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
+export { agentChoices, type AgentChoice } from './agentChoices';
+export { openCheckoutLink } from './paymentLink';

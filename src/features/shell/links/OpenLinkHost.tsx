@@ -1,12 +1,16 @@
 // Acts on the pending open-link request once the session is ready: the join dialog of an invitation, or
 // the page a product link names. In demo mode an invitation waits for a live sign-in, saying so once.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { notices } from '../../../store/toasts';
+import { loadCloudPhoneCatalogDialog } from '../../phones';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
 import { openPersonalUpgrade } from './personalUpgrade';
+
+// Loaded the first time a cloud-phone link is acted on; nothing shows in its place meanwhile.
+const CloudPhoneCatalogDialog = lazy(async () => ({ default: (await loadCloudPhoneCatalogDialog()).CloudPhoneCatalogDialog }));
 
 export function OpenLinkHost() {
   const navigate = useNavigate();
@@ -15,6 +19,9 @@ export function OpenLinkHost() {
   const mode = useShellStore((state) => state.live.mode);
   const ready = useShellStore((state) => state.live.mode !== 'live' || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
+  // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
+  const [phoneLink, setPhoneLink] = useState<{ plan: string; serial: number }>();
+  const phoneSerial = useRef(0);
 
   useEffect(() => {
     if (!request || !ready) return;
@@ -24,6 +31,7 @@ export function OpenLinkHost() {
     }
     setOpenLinkRequest(undefined);
     setJoinLink(undefined);
+    setPhoneLink(undefined);
     switch (request.target) {
       case 'invitation':
         setJoinLink(request.link);
@@ -36,6 +44,7 @@ export function OpenLinkHost() {
         break;
       case 'cloud-phone':
         navigate('/computers');
+        setPhoneLink({ plan: request.plan ?? 'standard', serial: ++phoneSerial.current });
         break;
       case 'upgrade':
         navigate('/usage');
@@ -46,5 +55,14 @@ export function OpenLinkHost() {
     }
   }, [request, ready, mode, navigate, store]);
 
-  return <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />;
+  return (
+    <>
+      <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />
+      {phoneLink ? (
+        <Suspense fallback={null}>
+          <CloudPhoneCatalogDialog key={phoneLink.serial} store={store} open initialPlan={phoneLink.plan} onOpenChange={(open) => (open ? undefined : setPhoneLink(undefined))} />
+        </Suspense>
+      ) : null}
+    </>
+  );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { createAppStore } from '../../../store';
@@ -81,6 +81,23 @@ describe('OpenLinkHost', () => {
     act(() => requestInvitationJoin(`quillon://invitations/${TOKEN_B}`));
     await waitFor(() => expect(linkField()?.value).toContain(TOKEN_B));
     expect(document.querySelectorAll('[data-join-link]')).toHaveLength(1);
+  });
+
+  it('takes a cloud-phone link to the computers page with a fresh catalog dialog on its plan for each link', async () => {
+    const Where = () => <output data-testid="where">{useLocation().pathname}</output>;
+    mount({}, { mode: 'demo' }, <><OpenLinkHost /><Where /></>);
+    const planChecked = (name: string) => (screen.getByRole('radio', { name }) as HTMLInputElement).checked;
+    act(() => setOpenLinkRequest({ target: 'cloud-phone', plan: 'pro' }));
+    await screen.findByRole('dialog', { name: '配一台云手机' });
+    expect(screen.getByTestId('where').textContent).toBe('/computers');
+    expect(planChecked('Pro')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await screen.findByRole('dialog', { name: '确认云手机订单' });
+    act(() => setOpenLinkRequest({ target: 'cloud-phone', plan: 'pro' }));
+    await screen.findByRole('dialog', { name: '配一台云手机' });
+    act(() => setOpenLinkRequest({ target: 'cloud-phone' }));
+    await waitFor(() => expect(planChecked('Standard')).toBe(true));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('waits while the session is not ready', () => {

@@ -1,0 +1,248 @@
+// The cloud phone workspace: choose a plan, review the order, follow its payment and delivery, and list the
+// phones. One gateway call runs at a time; a failure leaves the view, the selection, the order and the
+// stored intent as they were, so the same request can be repeated under the same key.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { CloudPhoneOrder } from '../../api/validators/cloudPhones';
+import { useTranslate } from '../../platform/i18n';
+import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, Label, Notice, NumberStepper, RadioInput, buttonClass, choiceCardClass } from '../../platform/tessel';
+import { openCheckoutLink, type AgentChoice } from '../computers';
+import type { IntentStorage } from './checkoutIntent';
+import type { CloudPhoneGateway } from './cloudPhoneGateway';
+import {
+  CLOUD_PHONE_PLAN_VIEWS, ENVIRONMENT_TEXT_KEYS, MAX_PHONES, MIN_PHONES, monthlyTotalText, planView,
+  type CloudPhoneEnvironment, type CloudPhonePlanId, type CloudPhoneSelection,
+} from './cloudPhonePlans';
+import { CloudPhoneList } from './CloudPhoneList';
+import { CLOUD_PHONE_ORDER_TEXT, checkButtonKey, checkoutLinkOf, orderButtonKey } from './orderStatus';
+import { createPurchaseFlow, purchaseFailureKey } from './purchaseFlow';
+
+export interface CloudPhoneWorkspaceProps {
+  /** The scope of the stored checkout intent: server, user and space. */
+  scope: string;
+  initialPlan: CloudPhonePlanId;
+  billingName: string;
+  canPurchase: boolean;
+  gateway: CloudPhoneGateway;
+  demo: boolean;
+  agents: readonly AgentChoice[];
+  storage: IntentStorage | undefined;
+  onClose(): void;
+}
+
+type View = 'select' | 'review' | 'order' | 'devices';
+
+const W = 'cloudPhones.phoneWorkspace.';
+const TITLES: Readonly<Record<View, string>> = {
+  select: `${W}getACloudPhone`,
+  review: `${W}reviewCloudPhoneOrder`,
+  order: `${W}orderAndDelivery`,
+  devices: `${W}myCloudPhones`,
+};
+const ENVIRONMENTS = Object.keys(ENVIRONMENT_TEXT_KEYS) as CloudPhoneEnvironment[];
+
+export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurchase, gateway, demo, agents, storage, onClose }: CloudPhoneWorkspaceProps) {
+  const t = useTranslate();
+  const flow = useMemo(() => createPurchaseFlow({ gateway, demo, storage, scope }), [gateway, demo, storage, scope]);
+  const restored = useMemo(() => flow.restore(), [flow]);
+  const restoreFailed = 'restoreFailed' in restored;
+  const [view, setView] = useState<View>(restored.view);
+  const [selection, setSelection] = useState<CloudPhoneSelection>(() =>
+    restored.view === 'select' ? { plan: initialPlan, environment: 'cn', quantity: 1 } : restored.selection);
+  const [confirmed, setConfirmed] = useState(false);
+  const [order, setOrder] = useState<CloudPhoneOrder | undefined>(restored.view === 'order' ? restored.order : undefined);
+  const [phones, setPhones] = useState<Awaited<ReturnType<CloudPhoneGateway['list']>>>();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const shownRef = useRef(true);
+  useEffect(() => () => void (shownRef.current = false), []);
+  const busyRef = useRef(false);
+
+  /** The one runner of gateway calls: ignored while another runs; results after closing are dropped. */
+  const run = async (step: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await step();
+    } catch (failure) {
+      if (shownRef.current) setError(t(purchaseFailureKey(failure)));
+    } finally {
+      busyRef.current = false;
+      if (shownRef.current) setBusy(false);
+    }
+  };
+  const kept = <T,>(apply: (value: T) => void) => (value: T) => {
+    if (shownRef.current) apply(value);
+  };
+
+  const listPhones = () => run(async () => {
+    setPhones(undefined);
+    setView('devices');
+    kept(setPhones)(await gateway.list());
+  });
+  const placeOrder = () => run(async () => {
+    const placed = await flow.placeOrder(selection);
+    kept((next: CloudPhoneOrder) => {
+      setOrder(next);
+      setView('order');
+    })(placed);
+  });
+  const checkOrder = () => run(async () => {
+    if (!order) return;
+    kept(setOrder)(await flow.checkOrder(order.id));
+  });
+
+  const choose = (patch: Partial<CloudPhoneSelection>) => setSelection((current) => ({ ...current, ...patch }));
+  const plan = planView(selection.plan);
+  const closeButton = <Button variant="ghost" disabled={busy} onClick={onClose}>{t('common.close')}</Button>;
+
+  let body: ReactNode;
+  let footer: ReactNode;
+  if (view === 'select') {
+    body = (
+      <>
+        <p className="text-sm text-fg-secondary">{t(`${W}runAndroidAppsCloud`)}</p>
+        <div role="radiogroup" aria-label={t(`${W}specification`)} className="grid grid-cols-2 gap-2">
+          {CLOUD_PHONE_PLAN_VIEWS.map((known) => (
+            <label key={known.id} className={choiceCardClass(selection.plan === known.id, 'md', 'flex cursor-pointer flex-col gap-1')}>
+              <span className="flex items-center gap-2">
+                <RadioInput name="cloud-phone-plan" value={known.id} checked={selection.plan === known.id} onChange={() => choose({ plan: known.id })} aria-label={known.label} />
+                <span className="font-medium">{known.label}</span>
+              </span>
+              <span className="text-sm tabular-nums">{`US$${known.price}`}<span className="text-fg-muted">{t(`${W}phoneMonth`)}</span></span>
+              <span className="text-xs text-fg-muted">{t(known.specificationKey)}</span>
+            </label>
+          ))}
+        </div>
+        <fieldset className="space-y-1">
+          <legend className="text-sm font-medium">{t(`${W}appEnvironment`)}</legend>
+          {ENVIRONMENTS.map((environment) => (
+            <label key={environment} className="flex items-center gap-2 text-sm">
+              <RadioInput name="cloud-phone-environment" value={environment} checked={selection.environment === environment} onChange={() => choose({ environment })} />
+              {t(ENVIRONMENT_TEXT_KEYS[environment])}
+            </label>
+          ))}
+        </fieldset>
+        <NumberStepper
+          label={t(`${W}numberOfPhones`)}
+          value={selection.quantity}
+          min={MIN_PHONES}
+          max={MAX_PHONES}
+          decrementLabel={t(`${W}decreasePhones`)}
+          incrementLabel={t(`${W}increasePhones`)}
+          onChange={(quantity) => choose({ quantity: Math.min(MAX_PHONES, Math.max(MIN_PHONES, Math.round(quantity))) })}
+        />
+        <div className="space-y-1">
+          <Label htmlFor="cloud-phone-agent">{t(`${W}assignAnAgent`)}</Label>
+          <select
+            id="cloud-phone-agent"
+            className="w-full rounded border border-border bg-surface px-2 py-1 text-sm"
+            value={selection.agentId ?? ''}
+            onChange={(event) => choose({ agentId: event.target.value || undefined })}
+          >
+            <option value="">{t(`${W}authorizeLater`)}</option>
+            {agents.map((agent) => <option key={agent.id} value={agent.id}>{agent.name || 'Agent'}</option>)}
+          </select>
+        </div>
+        <p className="text-xs text-fg-muted">{t(`${W}appEnvironmentHostingRegion`)}</p>
+      </>
+    );
+    footer = (
+      <>
+        {closeButton}
+        <Button variant="secondary" disabled={busy} onClick={() => void listPhones()}>{t(`${W}myCloudPhones`)}</Button>
+        <Button variant="primary" onClick={() => { setConfirmed(false); setView('review'); }}>{t('common.next')}</Button>
+      </>
+    );
+  } else if (view === 'review') {
+    const rows: Array<[string, string]> = [
+      [`${W}billingAccount`, billingName],
+      [`${W}specification`, plan.label],
+      [`${W}numberOfPhones`, String(selection.quantity)],
+      [`${W}appEnvironment`, t(ENVIRONMENT_TEXT_KEYS[selection.environment])],
+      [`${W}monthlyReferenceTotal`, monthlyTotalText(selection)],
+      [`${W}renewal`, t(`${W}renewsMonthlyCancelIndependently`)],
+    ];
+    body = (
+      <>
+        <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-1 text-sm">
+          {rows.map(([label, value]) => (
+            <div key={label} className="contents">
+              <dt className="text-fg-muted">{t(label)}</dt>
+              <dd className="tabular-nums">{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <p className="text-xs text-fg-muted">{t(`${W}phoneRentAiCredits`)}</p>
+        <label className="flex items-center gap-2 text-sm">
+          <CheckboxInput checked={confirmed} onChange={(event) => setConfirmed(event.target.checked)} />
+          {t(`${W}iConfirmBillingAccount`)}
+        </label>
+      </>
+    );
+    footer = (
+      <>
+        {closeButton}
+        <Button variant="ghost" disabled={busy || flow.hasIntent()} onClick={() => setView('select')}>{t(`${W}backToEdit`)}</Button>
+        <Button variant="primary" disabled={busy || !confirmed || restoreFailed || !canPurchase} onClick={() => void placeOrder()}>
+          {t(orderButtonKey(busy, demo))}
+        </Button>
+      </>
+    );
+  } else if (view === 'order' && order) {
+    const checkout = checkoutLinkOf(order);
+    body = (
+      <>
+        <p role="status" data-order-status={order.status} className="text-lg font-medium">{t(CLOUD_PHONE_ORDER_TEXT[order.status])}</p>
+        <p className="text-sm"><span className="text-fg-muted">{t(`${W}orderNo`)}</span> <span className="font-mono">{order.id}</span></p>
+        <p className="text-xs text-fg-muted">{t(`${W}checkOriginalOrderWhile`)}</p>
+        {checkout ? (
+          <a
+            href={checkout}
+            rel="noopener noreferrer"
+            className={`${buttonClass({ variant: 'primary' })} w-fit`}
+            // The payment page opens in the system browser, and only on the payment provider's origins. No
+            // target: the shell opens a new-window link itself, and a modified click it already took is left to it.
+            onClick={(event) => {
+              if (event.nativeEvent.defaultPrevented) return;
+              event.preventDefault();
+              openCheckoutLink(checkout);
+            }}
+          >
+            {t(`${W}continuePayment`)}
+          </a>
+        ) : null}
+      </>
+    );
+    footer = (
+      <>
+        {closeButton}
+        <Button variant="secondary" disabled={busy} onClick={() => void checkOrder()}>{t(checkButtonKey(order, demo))}</Button>
+        {order.status === 'ready' ? <Button variant="primary" disabled={busy} onClick={() => void listPhones()}>{t(`${W}viewPhones`)}</Button> : null}
+      </>
+    );
+  } else {
+    body = <CloudPhoneList phones={phones} failed={!busy && phones === undefined && error !== undefined} />;
+    footer = (
+      <>
+        {closeButton}
+        <Button variant="ghost" disabled={busy} onClick={() => setView('select')}>{t('common.back')}</Button>
+      </>
+    );
+  }
+
+  return (
+    <DialogContent size="md" title={t(TITLES[view])}>
+      <DialogBody>
+        {demo ? <Notice tone="info">{t(`${W}demoNoPaymentReal`)}</Notice> : null}
+        {error ? <Notice tone="error" role="alert">{error}</Notice> : null}
+        {!canPurchase ? <Notice tone="warning">{t(`${W}billingOwnerAccountOrganization`)}</Notice> : null}
+        {restoreFailed ? <Notice tone="warning">{t(`${W}restoreOriginalOrderBefore`)}</Notice> : null}
+        {body}
+      </DialogBody>
+      <DialogFooter>{footer}</DialogFooter>
+    </DialogContent>
+  );
+}

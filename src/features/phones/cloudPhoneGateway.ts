@@ -1,0 +1,22 @@
+// The operations every workspace view works through, whichever side answers them: the service in a live
+// session, the in-memory demo otherwise.
+import type { CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
+import type { CloudPhoneSelection } from './cloudPhonePlans';
+
+export type PhoneRef = Pick<CloudPhoneRecord, 'id' | 'version'>;
+
+export type QuantityAnswer = { status: 'checkout_required'; order: CloudPhoneOrder } | { status: 'scheduled'; effectiveAt?: string };
+export type ExportAnswer = { status: 'pending' } | { status: 'ready'; downloadUrl: string } | { status: 'empty' };
+
+export interface CloudPhoneGateway {
+  order(selection: CloudPhoneSelection, key: string): Promise<CloudPhoneOrder>;
+  readOrder(orderId: string): Promise<CloudPhoneOrder>;
+  list(): Promise<CloudPhoneRecord[]>;
+  grant(phone: PhoneRef, agentIds: string[], key: string): Promise<CloudPhoneRecord>;
+  renewal(phone: PhoneRef, autoRenew: boolean, key: string): Promise<CloudPhoneRecord>;
+  quantity(phone: PhoneRef, nextQuantity: number, keepDeviceIds: string[], key: string): Promise<QuantityAnswer>;
+  exportFiles(phone: PhoneRef, key: string): Promise<ExportAnswer>;
+  remove(phone: PhoneRef, key: string): Promise<void>;
+  screen(phone: PhoneRef, mode: 'watch' | 'control', leaseId?: string): Promise<unknown>;
+  release(phone: PhoneRef, leaseId: string): Promise<void>;
+}

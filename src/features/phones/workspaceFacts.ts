@@ -1,0 +1,17 @@
+// Who pays for cloud phones in the current space, and whether this user may buy them there.
+import type { LiveSpace } from '../../store/live/liveTypes';
+
+type SpaceFacts = Pick<LiveSpace, 'kind' | 'role' | 'name'> | undefined;
+
+/** Any space that is not the personal one counts as an organization: only its owner buys for it. */
+const isOrganization = (space: SpaceFacts) => !!space && space.kind !== 'personal';
+
+/** The demo always may; a live user may in a personal space, and in an organization only as its owner. */
+export function mayPurchaseCloudPhones(demo: boolean, space: SpaceFacts): boolean {
+  if (demo) return true;
+  if (!space) return false;
+  return !isOrganization(space) || space.role === 'owner';
+}
+
+/** The organization's name in an organization space, else the personal label. */
+export const billingNameOf = (space: SpaceFacts, personal: string): string => (isOrganization(space) && space?.name ? space.name : personal);

@@ -1,0 +1,86 @@
+// A cloud-phone link in the real app against the stand-in: handed over by a second launch, it lands on the
+// computers page with the cloud phone dialog open on the link's plan. The order is placed once under one
+// key, its payment page goes to the system browser, and a second link while the payment is open returns
+// to that order instead of buying again; once paid, the order's phones are listed.
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brandOf, readManifest } from '../../host/brand';
+import { desktopIdentity } from '../../host/identity';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { launch, ROOT, startApp, tempUserDataDir, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '531864';
+const EMAIL = 'phone@live.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-cloud-phone-key-01234567' };
+
+describe('a cloud-phone link', () => {
+  const userDataDir = tempUserDataDir();
+  const scheme = desktopIdentity(brandOf(readManifest(ROOT))).scheme;
+  let service: StandinService;
+  let running: RunningApp;
+
+  const handOver = async (link: string) => {
+    const second = launch([`--user-data-dir=${userDataDir}`, link.replace(/^quillon:/, `${scheme}:`)]);
+    expect(await second.exited).toBe(0);
+  };
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    readyAccount(service, EMAIL);
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('opens the dialog on the link plan, orders once and returns to that order', async () => {
+    const { page } = running;
+    await handOver('quillon://open/cloud-phone?plan=pro');
+    const choose = page.getByRole('dialog', { name: '配一台云手机' });
+    await choose.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/computers');
+    const plans = choose.getByRole('radiogroup', { name: '规格' });
+    expect(await plans.getByRole('radio', { name: 'Pro' }).isChecked()).toBe(true);
+    expect(await plans.getByRole('radio', { name: 'Standard' }).isChecked()).toBe(false);
+
+    await choose.getByRole('button', { name: '下一步' }).click();
+    const review = page.getByRole('dialog', { name: '确认云手机订单' });
+    await review.getByText('US$29', { exact: true }).waitFor();
+    await review.getByRole('checkbox', { name: '我已确认付费主体、规格、数量和自动续费说明' }).check();
+    await review.getByRole('button', { name: '获取支付报价' }).dblclick();
+
+    const order = page.getByRole('dialog', { name: '订单与交付' });
+    await order.getByText('等待付款', { exact: true }).waitFor({ timeout: 10_000 });
+    const orders = service.recorder.matching('POST', '/v2/cloud-phones/orders');
+    expect(orders).toHaveLength(1);
+    expect(orders[0].headers['idempotency-key']).toMatch(/^cloud-phone/);
+    expect(orders[0].json).toEqual({ plan: 'pro', environment: 'cn', quantity: 1 });
+
+    await order.getByRole('link', { name: '继续支付' }).click();
+    await expect.poll(() => running.opened.length).toBe(1);
+    const checkoutUrl = running.opened[0];
+    expect(checkoutUrl).toMatch(/^https:\/\/pay\.standin\.invalid\/c\//);
+    expect(page.context().pages()).toHaveLength(1);
+
+    // A second link while the payment is open: the stored order comes back; nothing is ordered again.
+    await order.getByRole('button', { name: '关闭' }).first().click();
+    await order.waitFor({ state: 'detached' });
+    await handOver('quillon://open/cloud-phone');
+    const back = page.getByRole('dialog', { name: '订单与交付' });
+    await back.getByText('正在核对付款结果', { exact: true }).waitFor({ timeout: 10_000 });
+
+    const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkoutUrl.split('/').at(-1)}/pay`, { method: 'POST' });
+    expect(paid.status).toBe(200);
+    await back.getByRole('button', { name: '查询原订单' }).click();
+    await back.getByText('云手机准备好了', { exact: true }).waitFor({ timeout: 10_000 });
+    await back.getByRole('button', { name: '查看云手机' }).click();
+    const phones = page.getByRole('dialog', { name: '我的云手机' }).getByRole('list', { name: '我的云手机' });
+    await expect.poll(() => phones.getByRole('listitem').allTextContents()).toEqual(['云手机 1Pro · 1080p']);
+    expect(service.recorder.matching('POST', '/v2/cloud-phones/orders')).toHaveLength(1);
+  });
+});
