@@ -4,4 +4,3 @@ export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
-export { openCheckoutLink } from './paymentLink';
