@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { notices } from '../../../store/toasts';
+import { CreateOrgDialog } from '../../organizations';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
@@ -15,6 +16,7 @@ export function OpenLinkHost() {
   const mode = useShellStore((state) => state.live.mode);
   const ready = useShellStore((state) => state.live.mode !== 'live' || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
+  const [createPlan, setCreatePlan] = useState<{ plan?: string }>();
 
   useEffect(() => {
     if (!request || !ready) return;
@@ -24,6 +26,7 @@ export function OpenLinkHost() {
     }
     setOpenLinkRequest(undefined);
     setJoinLink(undefined);
+    setCreatePlan(undefined);
     switch (request.target) {
       case 'invitation':
         setJoinLink(request.link);
@@ -32,7 +35,7 @@ export function OpenLinkHost() {
         navigate('/usage');
         break;
       case 'organization':
-        navigate('/settings?section=org');
+        setCreatePlan({ plan: request.plan });
         break;
       case 'cloud-phone':
         navigate('/computers');
@@ -46,5 +49,10 @@ export function OpenLinkHost() {
     }
   }, [request, ready, mode, navigate, store]);
 
-  return <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />;
+  return (
+    <>
+      <JoinOrgDialog open={joinLink !== undefined} initialLink={joinLink} onOpenChange={(open) => (open ? undefined : setJoinLink(undefined))} />
+      <CreateOrgDialog store={store} open={createPlan !== undefined} plan={createPlan?.plan} onOpenChange={(open) => (open ? undefined : setCreatePlan(undefined))} />
+    </>
+  );
 }
