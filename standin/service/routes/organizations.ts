@@ -135,8 +135,7 @@ export const organizationRoutes: readonly Route[] = [
       if (body.avatar !== undefined && body.avatar !== null && typeof body.avatar !== 'string') return refusals.invalid('avatar must be a text');
       const space: Space = { id: newId('spc'), name, kind: 'team', members: new Map([[ctx.account!.id, { role: 'owner', membershipId: newId('mem') }]]) };
       ctx.store.spaces.set(space.id, space);
-      // The creator now stands in the new organization: the answer is the session, as after a switch.
-      ctx.account!.currentSpaceId = space.id;
+      // The answer is the session holding the new space; the page enters it with a switch of its own.
       audit(ctx, space.id, 'created');
       return reply.ok({ ...sessionInfo(ctx), ...organizationOf(space), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
     },
