@@ -9,6 +9,7 @@ import { ApiError } from '../../../api/ApiError';
 import { bindLanguageSource, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store/createAppStore';
+import { spaceAvatarRefs } from '../../../store/spaceAvatarRefs';
 import { CreateOrgDialog } from './CreateOrgDialog';
 
 const me = { id: 'u1', name: '林', email: 'l@x.test' };
@@ -132,6 +133,40 @@ describe('creating', () => {
     expect(store.getState().spaces.find((space) => space.id === 'o9')).toMatchObject({ kind: 'org', role: 'owner' });
     expect(store.getState().live.busy).toBeUndefined();
     expect(path).toBe('/org');
+  });
+
+  it('sends the chosen mark, keeps it for the new space, and a changed mark is a new request', async () => {
+    let calls = 0;
+    const { store, client } = liveStore(async () => {
+      if (++calls === 1) throw new ApiError(503, 'service_unavailable', 'down', true);
+      return createdSession('星海');
+    });
+    show(store);
+    typeName('星海');
+    const colour = screen.getByRole('radio', { name: '橙' }) as HTMLInputElement;
+    // The initial takes the automatic colour: no colour can be chosen for it.
+    expect(colour.disabled).toBe(true);
+    fireEvent.click(screen.getByRole('radio', { name: '海浪' }));
+    expect(colour.disabled).toBe(false);
+    fireEvent.click(colour);
+    await act(async () => fireEvent.click(createButton()));
+    expect(client.createOrganization.mock.calls[0][2]).toBe('emblem:wave;c=3');
+    fireEvent.click(screen.getByRole('radio', { name: '日出' }));
+    await act(async () => fireEvent.click(createButton()));
+    const [first, second] = client.createOrganization.mock.calls;
+    expect(second[2]).toBe('emblem:sun;c=3');
+    expect(keyOf(second)).not.toBe(keyOf(first));
+    await waitFor(() => expect(spaceAvatarRefs().refOf('o9')).toBe('emblem:sun;c=3'));
+  });
+
+  it('the initial sends no mark', async () => {
+    const { store, client } = liveStore(async () => createdSession('星海'));
+    show(store);
+    typeName('星海');
+    fireEvent.click(screen.getByRole('radio', { name: '海浪' }));
+    fireEvent.click(screen.getByRole('radio', { name: '首字' }));
+    await act(async () => fireEvent.click(createButton()));
+    expect(client.createOrganization.mock.calls[0][2]).toBeUndefined();
   });
 
   it('Enter during an input-method composition does not submit', () => {

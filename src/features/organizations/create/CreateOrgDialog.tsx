@@ -9,6 +9,8 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogClose, DialogContent, DialogFooter, EmblemAvatar, Input, Label } from '../../../platform/tessel';
 import type { StoreState } from '../../../store/storeTypes';
 import { notices } from '../../../store/toasts';
+import { EmblemPicker } from '../mark/EmblemPicker';
+import { INITIAL_ORG_MARK, orgMarkAvatarValue, type OrgMark } from '../mark/orgMark';
 import { createOrganizationCreation } from './organizationCreation';
 import { canCreateOrganizations, createOrgPlan, creationKeyFor, type CreationKey, type OrgCreatePlan } from './createOrgRules';
 import { orgNameError, orgNameMaxLength, orgNameToSend } from './orgNameRules';
@@ -45,6 +47,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
   const mode = useStore(store, (state) => state.live.mode);
   const allowed = useStore(store, (state) => canCreateOrganizations(state.live));
   const [name, setName] = useState('');
+  const [mark, setMark] = useState<OrgMark>(INITIAL_ORG_MARK);
   const [touched, setTouched] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -62,8 +65,9 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
     setBusy(true);
     setError(undefined);
     const sent = orgNameToSend(name);
-    key.current = creationKeyFor(key.current, sent);
-    const answer = mode === 'live' ? await creation.liveCreateOrganization(sent, key.current.key) : creation.createDemoOrg(sent);
+    const avatar = orgMarkAvatarValue(mark);
+    key.current = creationKeyFor(key.current, { name: sent, avatar });
+    const answer = mode === 'live' ? await creation.liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
     running.current = false;
     setBusy(false);
     // A sign-out or a space switch came first: nothing of this creation is shown.
@@ -97,7 +101,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
           <section className="space-y-1.5">
             <Label htmlFor={nameId} className="text-sm font-medium">{t('organizations.createOrgDialog.organizationName')}</Label>
             <div className="flex items-center gap-2">
-              <EmblemAvatar kind="organization" name={orgNameToSend(name)} size={32} />
+              <EmblemAvatar kind="organization" name={orgNameToSend(name)} avatarRef={orgMarkAvatarValue(mark)} color={mark.key ? mark.color : undefined} size={32} />
               <Input
                 id={nameId}
                 autoFocus
@@ -116,6 +120,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
               />
             </div>
             {nameError ? <p id={errorId} className="text-xs text-error">{nameError}</p> : null}
+            <EmblemPicker name={orgNameToSend(name)} value={mark} onChange={setMark} disabled={busy} />
           </section>
         ) : (
           <p role="status" className="text-sm text-fg-muted">{t('organizations.createOrgDialog.accountCantCreateOrganizations')}</p>

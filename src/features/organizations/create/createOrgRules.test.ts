@@ -55,18 +55,22 @@ describe('who may create', () => {
 });
 
 describe('the creation key', () => {
-  it('stays while the name is the same and is new for another name', () => {
+  it('stays while the request is the same and is new for another name or mark', () => {
     let made = 0;
     const make = () => `org-${++made}`;
-    const first = creationKeyFor(undefined, '星海', make);
-    expect(creationKeyFor(first, '星海', make)).toBe(first);
-    const renamed = creationKeyFor(first, '星海跨境', make);
-    expect(renamed).toEqual({ name: '星海跨境', key: 'org-2' });
-    expect(creationKeyFor(renamed, '星海', make).key).toBe('org-3');
+    const first = creationKeyFor(undefined, { name: '星海' }, make);
+    expect(first).toEqual({ name: '星海', key: 'org-1' });
+    expect(creationKeyFor(first, { name: '星海' }, make)).toBe(first);
+    const renamed = creationKeyFor(first, { name: '星海跨境' }, make);
+    expect(renamed.key).toBe('org-2');
+    const marked = creationKeyFor(renamed, { name: '星海跨境', avatar: 'emblem:hive;c=2' }, make);
+    expect(marked).toEqual({ name: '星海跨境', avatar: 'emblem:hive;c=2', key: 'org-3' });
+    expect(creationKeyFor(marked, { name: '星海跨境', avatar: 'emblem:hive;c=2' }, make)).toBe(marked);
+    expect(creationKeyFor(marked, { name: '星海跨境' }, make).key).toBe('org-4');
   });
 
   it('is an idempotency id of its own prefix by default', () => {
-    expect(creationKeyFor(undefined, 'a').key).toMatch(/^org[-_]/);
+    expect(creationKeyFor(undefined, { name: 'a' }).key).toMatch(/^org[-_]/);
   });
 });
 

@@ -19,13 +19,21 @@ export function canCreateOrganizations(live: Pick<LiveSession, 'mode' | 'capabil
 
 export interface CreationKey {
   name: string;
+  /** The mark's value sent with it; nothing for the initial. */
+  avatar?: string;
   key: string;
 }
 
 /**
- * The key of a direct creation: the one made before while the name is unchanged, so a retry after a lost
- * answer cannot create a second organization; a new one for another name.
+ * The key of a direct creation: the one made before while the request is unchanged, so a retry after a lost
+ * answer cannot create a second organization; a new one for another name or mark, since the service refuses
+ * a key used for another request.
  */
-export function creationKeyFor(previous: CreationKey | undefined, name: string, makeKey: () => string = () => idempotencyId('org')): CreationKey {
-  return previous && previous.name === name ? previous : { name, key: makeKey() };
+export function creationKeyFor(
+  previous: CreationKey | undefined,
+  request: { name: string; avatar?: string },
+  makeKey: () => string = () => idempotencyId('org'),
+): CreationKey {
+  if (previous && previous.name === request.name && previous.avatar === request.avatar) return previous;
+  return { name: request.name, ...(request.avatar ? { avatar: request.avatar } : {}), key: makeKey() };
 }

@@ -8,6 +8,7 @@ import type { StoreState } from '../../../store';
 import type { SpaceSummary } from '../../../store/entities';
 import type { SessionInfo } from '../../../store/live/liveTypes';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
+import { spaceAvatarRefs } from '../../../store/spaceAvatarRefs';
 import { orgNameMaxLength } from './orgNameRules';
 
 export type CreateOrgAnswer = { spaceId: string; name: string } | { error: string } | { dropped: true };
@@ -48,8 +49,9 @@ export function createOrgErrorText(failure: unknown): string {
 }
 
 export interface OrgCreation {
-  liveCreateOrganization(name: string, idempotencyKey: string): Promise<CreateOrgAnswer>;
-  createDemoOrg(name: string): CreateOrgAnswer;
+  /** `avatar` is the chosen mark's value; nothing keeps the name's initial. */
+  liveCreateOrganization(name: string, idempotencyKey: string, avatar?: string): Promise<CreateOrgAnswer>;
+  createDemoOrg(name: string, avatar?: string): CreateOrgAnswer;
 }
 
 export function createOrganizationCreation(store: OrgCreationStore, now: () => number = Date.now): OrgCreation {
@@ -59,7 +61,7 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
   };
 
   return {
-    async liveCreateOrganization(name, idempotencyKey) {
+    async liveCreateOrganization(name, idempotencyKey, avatar) {
       const ticket = takeScopeTicket(get);
       if (!ticket.current()) return { dropped: true };
       const known = get().live.spaces.map((space) => space.id);
@@ -67,7 +69,7 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
       get().patchLive({ busy });
       let answer: unknown;
       try {
-        answer = await get().liveApi().createOrganization(name, idempotencyKey);
+        answer = await get().liveApi().createOrganization(name, idempotencyKey, avatar);
       } catch (failure) {
         if (!ticket.current()) return { dropped: true };
         clearBusy(busy);
@@ -83,15 +85,17 @@ export function createOrganizationCreation(store: OrgCreationStore, now: () => n
         void get().liveSyncAll();
         return { error: translate('store.live3.organizationCreatedButNew') };
       }
+      if (avatar) spaceAvatarRefs().setRef(spaceId, avatar);
       clearBusy(busy);
       const entered = get().live.spaceId === spaceId || (await get().liveSwitchSpace(spaceId));
       if (!entered) return { error: get().live.error || translate('organizations.createOrgDialog.couldntCreateTryAgain') };
       return { spaceId, name: get().live.spaces.find((space) => space.id === spaceId)?.name || name };
     },
 
-    createDemoOrg(name) {
+    createDemoOrg(name, avatar) {
       const space: SpaceSummary = { id: `sp_org_${now().toString(36)}`, name, kind: 'org', role: 'owner', plan: 'Free', memberCount: 1 };
       store.setState({ spaces: [...get().spaces, space] });
+      if (avatar) spaceAvatarRefs().setRef(space.id, avatar);
       get().setSpace(space.id);
       store.setState({ persona: 'owner' });
       return { spaceId: space.id, name };
