@@ -44,6 +44,9 @@ describe('creating an organization', () => {
     expect(service.recorder.matching('POST', '/v2/spaces')).toHaveLength(0);
 
     await name.fill('星海跨境');
+    await dialog.locator('label', { hasText: '罗盘' }).click();
+    await dialog.locator('label[title="紫"]').click();
+    expect(await dialog.getByRole('radio', { name: '紫' }).isChecked()).toBe(true);
     await dialog.getByRole('button', { name: '创建组织' }).dblclick();
     await page.getByText('已创建「星海跨境」，现在使用的是这个组织').waitFor({ timeout: 10_000 });
     await expect.poll(() => dialog.count()).toBe(0);
@@ -51,10 +54,12 @@ describe('creating an organization', () => {
     const creations = service.recorder.matching('POST', '/v2/spaces');
     expect(creations).toHaveLength(1);
     expect(creations[0].headers['idempotency-key']).toMatch(/^org/);
+    expect(creations[0].json).toEqual({ name: '星海跨境', kind: 'organization', avatar: 'emblem:compass;c=4' });
     const account = service.store.accountByEmail(EMAIL, true)!;
     const created = [...service.store.spaces.values()].find((space) => space.name === '星海跨境')!;
     expect(created.members.get(account.id)?.role).toBe('owner');
     await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('星海跨境');
+    await expect.poll(() => page.getByTestId('space-switcher').locator('[data-mark="emblem:compass"]').count()).toBeGreaterThan(0);
     expect(account.currentSpaceId).toBe(created.id);
   });
 
