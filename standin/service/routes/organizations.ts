@@ -7,6 +7,7 @@ import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { Space } from '../store';
 import { bodyOf, isoNow, newId, pageReply, staleVersion, text, type Body } from './recordKit';
+import { sessionInfo } from './session';
 
 export interface Invitation {
   id: string;
@@ -45,6 +46,8 @@ export const orgState = (ctx: Pick<RouteContext, 'store'>): OrganizationState =>
   }));
 
 const INVITES_PER_MINUTE = 20;
+/** Counted in characters (code points), so a name in Chinese has the same limit as one in English. */
+const ORG_NAME_MAX_CHARACTERS = 40;
 /** 32 characters: the shortest token an invitation link carries. */
 export const invitationToken = () => randomBytes(24).toString('base64url');
 const DISSOLVE_GRACE_MS = 30 * 24 * 3_600_000;
@@ -123,13 +126,18 @@ export const organizationRoutes: readonly Route[] = [
     idempotent: true,
     handle(ctx) {
       const body = bodyOf(ctx);
-      const name = text(body.name)?.trim();
-      if (!name || name.length > 64) return reply.error(422, 'validation_failed', 'name must be 1 to 64 characters');
       if (body.kind !== 'organization') return refusals.invalid('kind must be organization');
+      const name = text(body.name)?.trim();
+      if (!name) return reply.error(422, 'organization_name_required', 'the organization needs a name');
+      if ([...name].length > ORG_NAME_MAX_CHARACTERS) {
+        return reply.error(422, 'organization_name_too_long', `the name is longer than ${ORG_NAME_MAX_CHARACTERS} characters`, { details: { max: ORG_NAME_MAX_CHARACTERS } });
+      }
+      if (body.avatar !== undefined && body.avatar !== null && typeof body.avatar !== 'string') return refusals.invalid('avatar must be a text');
       const space: Space = { id: newId('spc'), name, kind: 'team', members: new Map([[ctx.account!.id, { role: 'owner', membershipId: newId('mem') }]]) };
       ctx.store.spaces.set(space.id, space);
+      // The answer is the session holding the new space; the page enters it with a switch of its own.
       audit(ctx, space.id, 'created');
-      return reply.ok({ ...organizationOf(space), avatar: body.avatar ?? null }, undefined, 201);
+      return reply.ok({ ...sessionInfo(ctx), ...organizationOf(space), space_id: space.id, avatar: body.avatar ?? null }, undefined, 201);
     },
   },
   {

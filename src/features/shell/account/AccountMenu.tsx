@@ -12,6 +12,7 @@ import { selectOffline } from '../../../store';
 import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { notices } from '../../../store/toasts';
+import { CreateOrgDialog } from '../../organizations';
 import { useSpaceWallet, useTopUpDialog, WalletMenuSection } from '../../wallet';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
@@ -36,6 +37,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const space = useShellStore((state) => state.spaces.find((entry) => entry.id === (state.live.spaceId ?? state.spaceId)));
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
+  const [createOpen, setCreateOpen] = useState(false);
   const [installOpen, setInstallOpen] = useState(false);
   const elsewhere = useShellStore((state) => unreadView(state, state.inbox).elsewhere);
   const wallet = useSpaceWallet(store);
@@ -105,6 +107,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
           {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}
           {connected ? <MenuItem icon={<icons.invited className="size-4" />} onSelect={() => setJoinOpen(true)}>{t('shell.joinOrgDialog.joinOrganizationInviteLink')}</MenuItem> : null}
+          {mode !== 'live' || connected ? <MenuItem icon={<icons.add className="size-4" />} onSelect={() => setCreateOpen(true)}>{t('shell.createOrganization')}</MenuItem> : null}
           <HelpMenu />
           <MenuSeparator />
           {connected ? (
@@ -117,6 +120,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
       </DropdownMenu>
       {topUp.dialog}
       <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />
+      <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />
       <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>
         <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(getShell()?.isMas ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } fro
 import { useNavigate } from 'react-router-dom';
 import { notices } from '../../../store/toasts';
 import { loadCloudPhoneCatalogDialog } from '../../phones';
+import { CreateOrgDialog } from '../../organizations';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
@@ -22,6 +23,7 @@ export function OpenLinkHost() {
   // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
   const [phoneLink, setPhoneLink] = useState<{ plan: string; serial: number }>();
   const phoneSerial = useRef(0);
+  const [createPlan, setCreatePlan] = useState<{ plan?: string }>();
 
   useEffect(() => {
     if (!request || !ready) return;
@@ -32,6 +34,7 @@ export function OpenLinkHost() {
     setOpenLinkRequest(undefined);
     setJoinLink(undefined);
     setPhoneLink(undefined);
+    setCreatePlan(undefined);
     switch (request.target) {
       case 'invitation':
         setJoinLink(request.link);
@@ -40,7 +43,7 @@ export function OpenLinkHost() {
         navigate('/usage');
         break;
       case 'organization':
-        navigate('/settings?section=org');
+        setCreatePlan({ plan: request.plan });
         break;
       case 'cloud-phone':
         navigate('/computers');
@@ -63,6 +66,7 @@ export function OpenLinkHost() {
           <CloudPhoneCatalogDialog key={phoneLink.serial} store={store} open initialPlan={phoneLink.plan} onOpenChange={(open) => (open ? undefined : setPhoneLink(undefined))} />
         </Suspense>
       ) : null}
+      <CreateOrgDialog store={store} open={createPlan !== undefined} plan={createPlan?.plan} onOpenChange={(open) => (open ? undefined : setCreatePlan(undefined))} />
     </>
   );
 }

@@ -67,12 +67,18 @@ describe('SpaceSwitcher', () => {
     expect(screen.getByRole('menuitem', { name: create })).toBeTruthy();
   });
 
-  it('demo mode offers no join by link, and creating goes to the organization settings', () => {
-    mount();
+  it('demo mode offers no join by link, and creating makes the user owner of a new local organization', () => {
+    const store = mount();
     openMenu('切换个人或组织');
     expect(screen.queryByRole('menuitem', { name: '用邀请链接加入' })).toBeNull();
     fireEvent.click(screen.getByRole('menuitem', { name: '创建组织' }));
-    expect(path).toBe('/settings?section=org');
+    fireEvent.change(screen.getByRole('textbox', { name: '组织名称' }), { target: { value: '  星海跨境 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '创建组织' }));
+    const { spaceId, spaces, persona } = store.getState();
+    expect(spaceId).toMatch(/^sp_org_[0-9a-z]+$/);
+    expect(spaces.find((space) => space.id === spaceId)).toMatchObject({ name: '星海跨境', kind: 'org', role: 'owner', memberCount: 1 });
+    expect(persona).toBe('owner');
+    expect(path).toBe('/org');
   });
 
   it('the invitations item opens the invitations dialog', () => {

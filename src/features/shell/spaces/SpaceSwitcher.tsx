@@ -10,6 +10,7 @@ import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { liveScopeKey } from '../../../store/live/scopeKeys';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
+import { CreateOrgDialog } from '../../organizations';
 import { countBadgeText } from '../sidebar/navRules';
 import { SpaceAvatar } from './SpaceAvatar';
 import { unreadElsewhere, visibleSpaces } from './spaceRules';
@@ -48,6 +49,7 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
   const navigate = useNavigate();
   const { store } = useShellPage();
   const [joinOpen, setJoinOpen] = useState(false);
+  const [createOpen, setCreateOpen] = useState(false);
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
   const mode = useShellStore((state) => state.live.mode);
   const allSpaces = useShellStore((state) => state.spaces);
@@ -72,7 +74,7 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
     navigate('/tasks');
     notices.success(t('shell.switchedToName', { name: target ? displayName(t, target) : '' }));
   };
-  const create = onCreate ?? (() => navigate('/settings?section=org'));
+  const create = onCreate ?? (() => setCreateOpen(true));
   const join = onJoin ?? (() => setJoinOpen(true));
   const label = t('shell.sidebar.switchPersonalOrOrganization');
   const elsewhereText = countBadgeText(elsewhere);
@@ -132,6 +134,7 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
         </DropdownMenuContent>
       </DropdownMenu>
       {onJoin ? null : <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />}
+      {onCreate ? null : <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />}
     </>
   );
 }

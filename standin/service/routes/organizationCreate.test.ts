@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandinService, type StandinService } from '../server';
+
+let service: StandinService;
+let token: string;
+
+beforeEach(async () => {
+  service = await startStandinService({ log: () => undefined });
+  token = service.signIn('founder@standin.test').accessToken;
+});
+afterEach(() => service.close());
+
+interface Answer {
+  id?: string;
+  space_id?: string;
+  current_space_id?: string;
+  spaces?: Array<{ id: string; name: string; kind: string; role: string; membership_id: string }>;
+  error?: { code: string; details?: Record<string, unknown> };
+}
+
+async function create(body: unknown, key?: string) {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  if (key) headers['Idempotency-Key'] = key;
+  const response = await fetch(`${service.url}/v2/spaces`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: response.status, replayed: response.headers.get('idempotent-replayed'), json: (await response.json()) as Answer };
+}
+
+async function sessionSpaces() {
+  const response = await fetch(`${service.url}/v2/session`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await response.json()) as Answer).spaces ?? [];
+}
+
+describe('creating an organization', () => {
+  it('answers the session holding the new space, with the creator as its owner', async () => {
+    const before = await sessionSpaces();
+    const { status, json } = await create({ name: '  星海跨境 ', kind: 'organization' }, 'org_1');
+    expect(status).toBe(201);
+    expect(json.space_id).toBe(json.id);
+    const made = json.spaces?.find((space) => space.id === json.space_id);
+    expect(made).toMatchObject({ name: '星海跨境', role: 'owner' });
+    expect(made?.kind).not.toBe('personal');
+    expect(made?.membership_id).toBeTruthy();
+    // The session keeps its current space until the page switches.
+    expect(json.current_space_id).toBe(before[0].id);
+    expect((await sessionSpaces()).map((space) => space.id)).toEqual([...before.map((space) => space.id), json.space_id]);
+  });
+
+  it('creates once per key and replays the answer for a repeat', async () => {
+    const first = await create({ name: 'Acme', kind: 'organization' }, 'org_same');
+    const repeat = await create({ name: 'Acme', kind: 'organization' }, 'org_same');
+    expect(repeat.replayed).toBe('true');
+    expect(repeat.json.space_id).toBe(first.json.space_id);
+    expect((await sessionSpaces()).filter((space) => space.name === 'Acme')).toHaveLength(1);
+    expect((await create({ name: 'Other', kind: 'organization' }, 'org_same')).json.error?.code).toBe('idempotency_key_reused');
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['no name', { kind: 'organization' }, 422, 'organization_name_required'],
+    ['a blank name', { name: '   ', kind: 'organization' }, 422, 'organization_name_required'],
+    ['a name that is not text', { name: 7, kind: 'organization' }, 422, 'organization_name_required'],
+    ['41 characters', { name: '星'.repeat(41), kind: 'organization' }, 422, 'organization_name_too_long'],
+    ['another kind', { name: 'Acme', kind: 'personal' }, 400, 'invalid_request'],
+    ['an avatar that is not text', { name: 'Acme', kind: 'organization', avatar: { c: 1 } }, 400, 'invalid_request'],
+  ])('refuses %s and creates nothing', async (_case, body, status, code) => {
+    const before = (await sessionSpaces()).length;
+    const answer = await create(body, `org_${code}_${status}`);
+    expect(answer.status).toBe(status);
+    expect(answer.json.error?.code).toBe(code);
+    expect(await sessionSpaces()).toHaveLength(before);
+  });
+
+  it('takes a name of exactly 40 characters outside the BMP', async () => {
+    expect((await create({ name: '𠀀'.repeat(40), kind: 'organization' }, 'org_wide')).status).toBe(201);
+  });
+});
