@@ -1,0 +1,119 @@
+// The rows of the two navigation columns: link and button rows of the expanded column, icon links of the
+// rail. Shortcut texts come from the column, which follows the user's overrides.
+import type { ReactNode } from 'react';
+import { Link, useLocation } from 'react-router-dom';
+import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
+import { MarqueeTitle } from '../../tasks';
+import { countBadgeText, isNavItemActive } from './navRules';
+
+const ROW_CLASS = 'flex h-8 w-full min-w-0 items-center gap-2 rounded-control px-2 text-sm text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
+const SELECTED_CLASS = 'bg-active text-fg';
+const RAIL_CLASS = 'relative flex size-9 items-center justify-center rounded-control text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
+
+/** Label and keys as a rail tooltip reads them: two spaces between, the label alone without keys. */
+export const railTooltipText = (label: string, keys: string): string => (keys ? `${label}  ${keys}` : label);
+
+function NavIcon({ icon }: { icon: IconKey }) {
+  const Icon = icons[icon];
+  return <Icon aria-hidden className="size-4 shrink-0" />;
+}
+
+function useNavActive(to: string, match?: readonly string[]): boolean {
+  const { pathname } = useLocation();
+  return isNavItemActive(pathname, { to, match });
+}
+
+export interface SidebarNavItemProps {
+  to: string;
+  icon: IconKey;
+  /** The translated label. */
+  label: string;
+  pending?: number;
+  /** The shortcut's keys as shown. */
+  shortcut?: string;
+  match?: readonly string[];
+}
+
+export function SidebarNavItem({ to, icon, label, pending = 0, shortcut = '', match }: SidebarNavItemProps) {
+  const active = useNavActive(to, match);
+  const badge = countBadgeText(pending);
+  return (
+    <Link
+      to={to}
+      aria-label={label}
+      aria-current={active ? 'page' : undefined}
+      aria-keyshortcuts={shortcut || undefined}
+      className={mergeClassNames(ROW_CLASS, active && SELECTED_CLASS)}
+    >
+      <NavIcon icon={icon} />
+      <MarqueeTitle text={label} />
+      {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}
+      {shortcut ? <span className="shrink-0 text-xs text-fg-muted">{shortcut}</span> : null}
+    </Link>
+  );
+}
+
+export interface SidebarActionRowProps {
+  icon: IconKey;
+  label: string;
+  meta?: ReactNode;
+  onClick(): void;
+  active?: boolean;
+}
+
+export function SidebarActionRow({ icon, label, meta, onClick, active = false }: SidebarActionRowProps) {
+  return (
+    <button type="button" aria-current={active ? 'page' : undefined} onClick={onClick} className={mergeClassNames(ROW_CLASS, active && SELECTED_CLASS)}>
+      <NavIcon icon={icon} />
+      <span className="min-w-0 flex-1 truncate text-left">{label}</span>
+      {meta ? <span className="shrink-0 text-xs text-fg-muted">{meta}</span> : null}
+    </button>
+  );
+}
+
+export interface RailNavItemProps {
+  to: string;
+  icon: IconKey;
+  label: string;
+  badge?: number;
+  shortcut?: string;
+  match?: readonly string[];
+}
+
+export function RailNavItem({ to, icon, label, badge = 0, shortcut = '', match }: RailNavItemProps) {
+  const active = useNavActive(to, match);
+  const count = countBadgeText(badge);
+  return (
+    <Tooltip content={railTooltipText(label, shortcut)} side="right">
+      <Link
+        to={to}
+        aria-label={label}
+        aria-current={active ? 'page' : undefined}
+        aria-keyshortcuts={shortcut || undefined}
+        className={mergeClassNames(RAIL_CLASS, active && SELECTED_CLASS)}
+      >
+        <NavIcon icon={icon} />
+        {count ? <span data-nav-badge="" className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 text-error-fg">{count}</span> : null}
+      </Link>
+    </Tooltip>
+  );
+}
+
+export interface RailActionButtonProps {
+  icon: IconKey;
+  label: string;
+  shortcut?: string;
+  onClick(): void;
+  active?: boolean;
+}
+
+/** The rail's new-task button: an icon button drawn selected while its page is open. */
+export function RailActionButton({ icon, label, shortcut = '', onClick, active = false }: RailActionButtonProps) {
+  return (
+    <Tooltip content={railTooltipText(label, shortcut)} side="right">
+      <button type="button" aria-label={label} aria-current={active ? 'page' : undefined} onClick={onClick} className={mergeClassNames(RAIL_CLASS, active && SELECTED_CLASS)}>
+        <NavIcon icon={icon} />
+      </button>
+    </Tooltip>
+  );
+}
