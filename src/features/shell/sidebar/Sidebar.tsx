@@ -1,5 +1,6 @@
 // The left sidebar: the expanded column with its draggable width, or the collapsed rail. Width and
 // collapse live in the store (and page storage), so both survive a restart.
+import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
 import { mergeClassNames } from '../../../platform/tessel';
 import { projectsEnabled } from '../../../store/core/projects';
@@ -7,6 +8,7 @@ import { COLLAPSED_SIDEBAR_WIDTH, DEFAULT_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH, MIN_
 import { openPendingCount } from '../../../store/task-model/selectors';
 import { ColumnResizer } from '../../composer';
 import { useShellStore } from '../root/ShellPageContext';
+import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
 import { useJustChanged, widthTransitionClass } from '../titlebar/motion';
 import { SidebarMainNav } from './SidebarMainNav';
 import { SidebarRailNav } from './SidebarRailNav';
@@ -30,7 +32,8 @@ export function Sidebar() {
       data-testid="sidebar"
       data-collapsed={String(collapsed)}
       className={mergeClassNames('relative flex shrink-0 border-r border-border bg-sidebar', toggled && ['overflow-hidden', widthTransitionClass])}
-      style={{ width: frameWidth }}
+      // The resize handle reaches up by this much into the title bar above the sidebar.
+      style={{ width: frameWidth, '--titlebar-height': `${TITLE_BAR_HEIGHT}px` } as CSSProperties}
     >
       {/* The column keeps its own width while the frame animates, so its content does not reflow. */}
       <div className="flex h-full shrink-0 flex-col" style={{ width: frameWidth - BORDER_PX }}>
@@ -45,6 +48,8 @@ export function Sidebar() {
           resetTo={DEFAULT_SIDEBAR_WIDTH}
           label="shell.sidebar.resizeSidebar"
           throughTitleBar
+          // Over the title bar the handle must take the pointer instead of dragging the window.
+          className="[-webkit-app-region:no-drag]"
         />
       )}
     </aside>
