@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
@@ -32,7 +32,7 @@ function mount({ path = '/tasks', collapsed = false, pending = 0, projects = tru
       </TesselProvider>
     </ShellPageProvider>,
   );
-  return within(screen.getByTestId('sidebar'));
+  return Object.assign(within(screen.getByTestId('sidebar')), { store });
 }
 
 const NAV_LINKS = ['待处理', 'Agent', '技能 · 连接器 · 消息渠道', '自动化', '资料库', '电脑与设备'];
@@ -107,5 +107,26 @@ describe('sidebar rail', () => {
   it('leaves the projects link out while projects are not usable', () => {
     const sidebar = mount({ collapsed: true, projects: false });
     expect(sidebar.queryByRole('link', { name: '项目' })).toBeNull();
+  });
+});
+
+describe('sidebar frame', () => {
+  it('animates width and colour for 260 ms after a collapse, from the commit that changes the width', () => {
+    vi.useFakeTimers();
+    try {
+      const { store } = mount();
+      const frame = screen.getByTestId('sidebar');
+      expect(frame.className).not.toContain('transition-');
+      act(() => store.getState().toggleSidebar());
+      expect(frame.style.width).toBe('58px');
+      expect(frame.className).toContain('transition-[width,background-color]');
+      expect(frame.className).toContain('motion-reduce:transition-none');
+      expect(frame.className).toContain('overflow-hidden');
+      act(() => void vi.advanceTimersByTime(260));
+      expect(frame.className).not.toContain('transition-');
+      expect(frame.className).not.toContain('overflow-hidden');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
