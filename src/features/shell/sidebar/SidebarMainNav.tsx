@@ -5,10 +5,10 @@ import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
 import { ScrollFadeArea } from '../pieces/ScrollFadeArea';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { shortcutText } from '../shortcuts/pageShortcuts';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';
-import { SidebarActionRow, SidebarNavItem } from './navItems';
+import { SidebarActionRow, SidebarNavItem, useNavLinkProps } from './navItems';
 import { AGENTS_NAV_ITEM, PENDING_NAV_ITEM, sidebarNavItems, type NavItem } from './navRules';
 import { SidebarTaskTree } from './SidebarTaskTree';
 
@@ -21,11 +21,9 @@ const Divider = () => <div role="separator" className="mx-2 h-px shrink-0 bg-bor
 
 export function SidebarMainNav({ newTaskActive, pendingCount }: SidebarNavProps) {
   const t = useTranslate();
-  useShortcutOverrides();
   const newTask = useFocusComposer();
-  const item = (entry: NavItem, pending?: number) => (
-    <SidebarNavItem key={entry.to} to={entry.to} match={entry.match} icon={entry.icon} label={t(entry.label)} pending={pending} shortcut={entry.shortcut ? shortcutText(entry.shortcut) : ''} />
-  );
+  const linkProps = useNavLinkProps();
+  const item = (entry: NavItem, pending?: number) => <SidebarNavItem key={entry.to} {...linkProps(entry)} pending={pending} />;
   return (
     <>
       <BrandMark />

@@ -4,10 +4,10 @@ import { useTranslate } from '../../../platform/i18n';
 import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { shortcutText } from '../shortcuts/pageShortcuts';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';
-import { RailActionButton, RailNavItem } from './navItems';
+import { RailActionButton, RailNavItem, useNavLinkProps } from './navItems';
 import { AGENTS_NAV_ITEM, PENDING_NAV_ITEM, RAIL_PROJECTS_NAV_ITEM, sidebarNavItems, type NavItem } from './navRules';
 import { RecentTasksPopover } from './RecentTasksPopover';
 import type { SidebarNavProps } from './SidebarMainNav';
@@ -16,11 +16,9 @@ const ShortDivider = () => <div role="separator" className="my-1 h-px w-6 shrink
 
 export function SidebarRailNav({ newTaskActive, pendingCount, projectsOn }: SidebarNavProps & { projectsOn: boolean }) {
   const t = useTranslate();
-  useShortcutOverrides();
   const newTask = useFocusComposer();
-  const item = (entry: NavItem, badge?: number) => (
-    <RailNavItem key={entry.to} to={entry.to} match={entry.match} icon={entry.icon} label={t(entry.label)} badge={badge} shortcut={entry.shortcut ? shortcutText(entry.shortcut) : ''} />
-  );
+  const linkProps = useNavLinkProps();
+  const item = (entry: NavItem, badge?: number) => <RailNavItem key={entry.to} {...linkProps(entry)} badge={badge} />;
   return (
     <>
       <BrandMark compact />

@@ -1,10 +1,12 @@
 // The rows of the two navigation columns: link and button rows of the expanded column, icon links of the
-// rail. Shortcut texts come from the column, which follows the user's overrides.
+// rail.
 import type { ReactNode } from 'react';
 import { Link, useLocation } from 'react-router-dom';
 import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
 import { MarqueeTitle } from '../../tasks';
-import { countBadgeText, isNavItemActive } from './navRules';
+import { useTranslate } from '../../../platform/i18n';
+import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { countBadgeText, isNavItemActive, type NavItem } from './navRules';
 
 const ROW_CLASS = 'flex h-8 w-full min-w-0 items-center gap-2 rounded-control px-2 text-sm text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
 const SELECTED_CLASS = 'bg-active text-fg';
@@ -23,18 +25,26 @@ function useNavActive(to: string, match?: readonly string[]): boolean {
   return isNavItemActive(pathname, { to, match });
 }
 
-export interface SidebarNavItemProps {
+/** What both kinds of navigation link show: translated label and the shortcut's keys as displayed. */
+export interface NavLinkProps {
   to: string;
   icon: IconKey;
-  /** The translated label. */
   label: string;
-  pending?: number;
-  /** The shortcut's keys as shown. */
   shortcut?: string;
   match?: readonly string[];
 }
 
-export function SidebarNavItem({ to, icon, label, pending = 0, shortcut = '', match }: SidebarNavItemProps) {
+/**
+ * Turns a navigation entry into link props. Reading the overrides here makes every column that shows
+ * shortcut texts render again when the user reassigns a key.
+ */
+export function useNavLinkProps(): (entry: NavItem) => NavLinkProps {
+  const t = useTranslate();
+  useShortcutOverrides();
+  return (entry) => ({ to: entry.to, match: entry.match, icon: entry.icon, label: t(entry.label), shortcut: entry.shortcut ? shortcutText(entry.shortcut) : '' });
+}
+
+export function SidebarNavItem({ to, icon, label, pending = 0, shortcut = '', match }: NavLinkProps & { pending?: number }) {
   const active = useNavActive(to, match);
   const badge = countBadgeText(pending);
   return (
@@ -71,16 +81,7 @@ export function SidebarActionRow({ icon, label, meta, onClick, active = false }:
   );
 }
 
-export interface RailNavItemProps {
-  to: string;
-  icon: IconKey;
-  label: string;
-  badge?: number;
-  shortcut?: string;
-  match?: readonly string[];
-}
-
-export function RailNavItem({ to, icon, label, badge = 0, shortcut = '', match }: RailNavItemProps) {
+export function RailNavItem({ to, icon, label, badge = 0, shortcut = '', match }: NavLinkProps & { badge?: number }) {
   const active = useNavActive(to, match);
   const count = countBadgeText(badge);
   return (
