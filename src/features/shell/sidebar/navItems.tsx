@@ -1,7 +1,7 @@
 // The rows of the two navigation columns: link and button rows of the expanded column, icon links of the
 // rail.
 import type { ReactNode } from 'react';
-import { Link, useLocation } from 'react-router-dom';
+import { Link, useLocation, type LinkProps } from 'react-router-dom';
 import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
 import { MarqueeTitle } from '../../tasks';
 import { useTranslate } from '../../../platform/i18n';
@@ -20,9 +20,16 @@ function NavIcon({ icon }: { icon: IconKey }) {
   return <Icon aria-hidden className="size-4 shrink-0" />;
 }
 
-function useNavActive(to: string, match?: readonly string[]): boolean {
+/** The link both kinds share: active by the current path, named by its label, announcing its keys. */
+// Passes other props on: a tooltip wrapping it hands its trigger handlers and ref through.
+function NavLink({ to, label, shortcut, match, rowClass, children, ...rest }: Omit<NavLinkProps, 'icon'> & Omit<LinkProps, 'to'> & { rowClass: string }) {
   const { pathname } = useLocation();
-  return isNavItemActive(pathname, { to, match });
+  const active = isNavItemActive(pathname, { to, match });
+  return (
+    <Link {...rest} to={to} aria-label={label} aria-current={active ? 'page' : undefined} aria-keyshortcuts={shortcut || undefined} className={mergeClassNames(rowClass, active && SELECTED_CLASS)}>
+      {children}
+    </Link>
+  );
 }
 
 /** What both kinds of navigation link show: translated label and the shortcut's keys as displayed. */
@@ -44,22 +51,16 @@ export function useNavLinkProps(): (entry: NavItem) => NavLinkProps {
   return (entry) => ({ to: entry.to, match: entry.match, icon: entry.icon, label: t(entry.label), shortcut: entry.shortcut ? shortcutText(entry.shortcut) : '' });
 }
 
-export function SidebarNavItem({ to, icon, label, pending = 0, shortcut = '', match }: NavLinkProps & { pending?: number }) {
-  const active = useNavActive(to, match);
+export function SidebarNavItem({ icon, pending = 0, ...link }: NavLinkProps & { pending?: number }) {
+  const { label, shortcut } = link;
   const badge = countBadgeText(pending);
   return (
-    <Link
-      to={to}
-      aria-label={label}
-      aria-current={active ? 'page' : undefined}
-      aria-keyshortcuts={shortcut || undefined}
-      className={mergeClassNames(ROW_CLASS, active && SELECTED_CLASS)}
-    >
+    <NavLink {...link} rowClass={ROW_CLASS}>
       <NavIcon icon={icon} />
       <MarqueeTitle text={label} />
       {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}
       {shortcut ? <span className="shrink-0 text-xs text-fg-muted">{shortcut}</span> : null}
-    </Link>
+    </NavLink>
   );
 }
 
@@ -81,21 +82,14 @@ export function SidebarActionRow({ icon, label, meta, onClick, active = false }:
   );
 }
 
-export function RailNavItem({ to, icon, label, badge = 0, shortcut = '', match }: NavLinkProps & { badge?: number }) {
-  const active = useNavActive(to, match);
+export function RailNavItem({ icon, badge = 0, ...link }: NavLinkProps & { badge?: number }) {
   const count = countBadgeText(badge);
   return (
-    <Tooltip content={railTooltipText(label, shortcut)} side="right">
-      <Link
-        to={to}
-        aria-label={label}
-        aria-current={active ? 'page' : undefined}
-        aria-keyshortcuts={shortcut || undefined}
-        className={mergeClassNames(RAIL_CLASS, active && SELECTED_CLASS)}
-      >
+    <Tooltip content={railTooltipText(link.label, link.shortcut ?? '')} side="right">
+      <NavLink {...link} rowClass={RAIL_CLASS}>
         <NavIcon icon={icon} />
         {count ? <span data-nav-badge="" className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 text-error-fg">{count}</span> : null}
-      </Link>
+      </NavLink>
     </Tooltip>
   );
 }

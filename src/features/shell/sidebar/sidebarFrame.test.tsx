@@ -104,6 +104,13 @@ describe('sidebar rail', () => {
     expect(document.querySelector('[data-sidebar-scroll]')).toBeNull();
   });
 
+  it('explains an icon link in a tooltip with its keys', async () => {
+    const sidebar = mount({ collapsed: true });
+    act(() => sidebar.getByRole('link', { name: '自动化' }).focus());
+    const tip = await screen.findByRole('tooltip');
+    expect(tip.textContent).toMatch(/^自动化 {2}\S/);
+  });
+
   it('leaves the projects link out while projects are not usable', () => {
     const sidebar = mount({ collapsed: true, projects: false });
     expect(sidebar.queryByRole('link', { name: '项目' })).toBeNull();
