@@ -7,9 +7,10 @@ function ProductSymbol({ tile, mark, className }: { tile: string; mark: string; 
   return (
     <svg viewBox="0 0 24 24" aria-hidden focusable="false" className={mergeClassNames('size-6 shrink-0', className)} data-brand-symbol="">
       <rect x="1" y="1" width="22" height="22" rx="6" fill={tile} />
-      {/* A ring with a stroke leaving it at the lower right: a nib that keeps writing. */}
-      <circle cx="11.5" cy="11" r="5" fill="none" stroke={mark} strokeWidth="2.2" />
-      <path d="M14.6 14.4 18.5 18.5" stroke={mark} strokeWidth="2.2" strokeLinecap="round" />
+      {/* A pen nib: a pointed shape with its slit and breather hole. */}
+      <path d="M12 4.5 17 11.5 12 19.5 7 11.5Z" fill={mark} />
+      <path d="M12 12.5V19.5" stroke={tile} strokeWidth="1.2" />
+      <circle cx="12" cy="11.2" r="1.3" fill={tile} />
     </svg>
   );
 }
