@@ -80,7 +80,7 @@ describe('the app frame', () => {
     await page.evaluate(() => (location.hash = '/tasks'));
     await landsOn(page, '/tasks');
     await titleBar(page).waitFor();
-    await sidebar(page).getByRole('link', { name: '任务', exact: true }).waitFor();
+    await sidebar(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^新任务/ }).waitFor();
     await page.getByRole('main').getByTestId('live-session').waitFor();
   });
 
@@ -154,19 +154,20 @@ describe('the app frame', () => {
     const { page } = running!;
     const back = titleBar(page).getByRole('button', { name: '后退' });
     const forward = titleBar(page).getByRole('button', { name: '前进' });
-    await sidebar(page).getByRole('link', { name: '全部任务' }).click();
+    await sidebar(page).getByRole('link', { name: '自动化' }).click();
     await sidebar(page).getByRole('link', { name: '资料库' }).click();
     await landsOn(page, '/files');
     expect(await forward.isDisabled()).toBe(true);
     await back.click();
-    await landsOn(page, '/history');
+    await landsOn(page, '/automations');
     await expect.poll(() => forward.isDisabled()).toBe(false);
     await forward.click();
     await landsOn(page, '/files');
     await back.click();
-    await landsOn(page, '/history');
-    // A new navigation cuts off the entries ahead.
-    await sidebar(page).getByRole('link', { name: '设置' }).click();
+    await landsOn(page, '/automations');
+    // A new navigation cuts off the entries ahead: settings, reached through the account menu.
+    await sidebar(page).getByTestId('account-menu').click();
+    await page.getByRole('menuitem', { name: /^设置/ }).click();
     await landsOn(page, '/settings');
     await expect.poll(() => forward.isDisabled()).toBe(true);
   });
@@ -290,7 +291,7 @@ describe('the app frame', () => {
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page.reload();
     await titleBar(page).getByRole('button', { name: 'Back' }).waitFor({ timeout: 15_000 });
-    await sidebar(page).getByRole('link', { name: 'All tasks' }).waitFor();
+    await sidebar(page).getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: /^New task/ }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.evaluate(() => localStorage.removeItem('quillon.lang'));
     await page.reload();

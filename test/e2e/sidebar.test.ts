@@ -54,6 +54,10 @@ describe('the sidebar', () => {
     await expect.poll(() => sidebarWidth(page)).toBe(328);
 
     const box = (await handle.boundingBox())!;
+    // The handle reaches up through the title bar, so a drag can start beside the title bar's buttons.
+    const titleBar = (await page.getByTestId('title-bar').boundingBox())!;
+    expect(box.y).toBeLessThanOrEqual(titleBar.y + 1);
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="separator"]')?.getAttribute('aria-label'), [box.x + box.width / 2, titleBar.y + titleBar.height / 2])).toBe('调整侧栏宽度');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 - 400, box.y + box.height / 2, { steps: 4 });
@@ -116,6 +120,29 @@ describe('the sidebar', () => {
     await expect.poll(setSize, { timeout: 20_000 }).toBe('33');
     await section.getByRole('button', { name: '收起', exact: true }).click();
     await expect.poll(setSize).toBe('30');
+  });
+
+  it('fades the task tree at the edges that have more to scroll', async () => {
+    const { page } = app.running;
+    const scroll = page.locator('[data-sidebar-scroll]');
+    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    const fades = () => scroll.evaluate((element) => [element.hasAttribute('data-scroll-up'), element.hasAttribute('data-scroll-down'), getComputedStyle(element).maskImage !== 'none']);
+    const scrollTo = (where: 'top' | 'middle' | 'end') => scroll.evaluate((element, at) => {
+      const room = element.scrollHeight - element.clientHeight;
+      element.scrollTop = at === 'top' ? 0 : at === 'end' ? room : room / 2;
+    }, where);
+    await scrollTo('top');
+    await expect.poll(fades).toEqual([false, true, true]);
+    await scrollTo('middle');
+    await expect.poll(fades).toEqual([true, true, true]);
+    await scrollTo('end');
+    await expect.poll(fades).toEqual([true, false, true]);
+    // Tall enough for every row: nothing to fade.
+    const before = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    await page.setViewportSize({ width: before.width, height: 4000 });
+    await expect.poll(fades).toEqual([false, false, false]);
+    await page.setViewportSize(before);
+    await scrollTo('top');
   });
 
   it('works from the keyboard: next and previous task, arrows, pin, and archive with undo', async () => {

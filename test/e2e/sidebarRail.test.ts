@@ -36,11 +36,14 @@ describe('the sidebar rail', () => {
 
   it('collapses to icons with the shared items and a recent-tasks button that says when there are no tasks', async () => {
     const { page } = app.running;
-    await sidebar(page).getByRole('button', { name: '收起侧栏' }).click();
+    await page.getByTestId('title-bar').getByRole('button', { name: '收起侧栏' }).click();
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('true');
     await expect.poll(() => sidebar(page).evaluate((element) => Math.round(element.getBoundingClientRect().width))).toBe(58);
     for (const name of ['待处理', '技能 · 连接器 · 消息渠道', '自动化', '资料库', '电脑与设备']) await sidebar(page).getByRole('link', { name }).waitFor();
-    // The expanded column's interim links are not part of the rail.
+    await sidebar(page).getByRole('button', { name: '新任务' }).waitFor();
+    // The compact brand: the symbol alone, named for assistive technology.
+    await expect.poll(() => sidebar(page).locator('[data-brand-mark]').evaluate((mark) => [mark.getAttribute('role'), Boolean(mark.getAttribute('aria-label')), mark.textContent])).toEqual(['img', true, '']);
+    // Settings live in the account menu, not in the rail.
     expect(await sidebar(page).getByRole('link', { name: '设置' }).count()).toBe(0);
 
     await openRecent(page);

@@ -11,6 +11,12 @@ export interface NavItem {
   shortcut?: string;
 }
 
+/** The items both sidebar forms show first, before `sidebarNavItems`. */
+export const PENDING_NAV_ITEM: NavItem = { to: '/pending', icon: 'pending', label: 'common.needsYou', shortcut: '待处理' };
+export const AGENTS_NAV_ITEM: NavItem = { to: '/agents', icon: 'agent', label: 'common.agent', shortcut: 'Agent' };
+/** The rail's way to the projects, shown while projects are usable. */
+export const RAIL_PROJECTS_NAV_ITEM: NavItem = { to: '/projects', icon: 'project', label: 'common.projects' };
+
 /** The navigation entries both sidebar forms show after the pending and agent items. */
 export const sidebarNavItems: readonly NavItem[] = [
   { to: '/skills', match: ['/skills', '/connectors', '/channels'], icon: 'skill', label: 'shell.sidebar.skillsConnectorsChannels', shortcut: '技能' },

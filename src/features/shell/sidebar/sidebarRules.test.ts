@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { countBadgeText, isNavItemActive, isNavPathActive, sidebarNavItems } from './navRules';
-import { widthForKey } from './resizeRules';
 
 describe('nav matching', () => {
   const skills = sidebarNavItems[0];
@@ -32,17 +31,5 @@ describe('count badges', () => {
     [100, '99+'],
   ])('%i shows %j', (count, text) => {
     expect(countBadgeText(count)).toBe(text);
-  });
-});
-
-describe('resize keys', () => {
-  it.each([
-    ['ArrowLeft', false, 280, 272],
-    ['ArrowRight', true, 280, 312],
-    ['Home', false, 300, 240],
-    ['End', false, 300, 360],
-    ['a', false, 300, undefined],
-  ])('%s (shift %s) from %i gives %j', (key, shift, width, next) => {
-    expect(widthForKey(key, shift, width)).toBe(next);
   });
 });

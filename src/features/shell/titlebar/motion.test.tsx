@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useJustChanged, useMountTransition, useWidthSlide } from './motion';
 
@@ -41,6 +42,25 @@ describe('shell motion', () => {
     expect(result.current).toBe(true);
     act(() => void vi.advanceTimersByTime(260));
     expect(result.current).toBe(false);
+  });
+
+  it('is already true in the commit that carries the new value, and a second change restarts the 260 ms', () => {
+    // A transition class gated by the flag must be there when the animated width changes, not a render later.
+    const renders: Array<[number, boolean]> = [];
+    const { rerender } = renderHook(({ value }) => {
+      const changed = useJustChanged(value);
+      // What was committed, not renders React threw away.
+      useLayoutEffect(() => void renders.push([value, changed]));
+      return changed;
+    }, { initialProps: { value: 1 } });
+    rerender({ value: 2 });
+    expect(renders.filter(([value]) => value === 2).every(([, changed]) => changed)).toBe(true);
+    act(() => void vi.advanceTimersByTime(200));
+    rerender({ value: 3 });
+    act(() => void vi.advanceTimersByTime(200));
+    expect(renders.at(-1)).toEqual([3, true]);
+    act(() => void vi.advanceTimersByTime(60));
+    expect(renders.at(-1)).toEqual([3, false]);
   });
 
   it('reports at once and animates nothing under reduced motion, or without an element', () => {

@@ -7,20 +7,25 @@ export const JUST_CHANGED_MS = 260;
 
 export const widthTransitionClass = 'transition-[width,background-color] duration-slow ease-standard motion-reduce:transition-none';
 
-/** True during the 260 ms after `value` changed. */
+/**
+ * True during the 260 ms after `value` changed. It turns true in the very render that carries the new
+ * value, so a transition class it gates is in place when the animated property changes.
+ */
 export function useJustChanged(value: unknown): boolean {
-  const [changed, setChanged] = useState(false);
-  const first = useRef(true);
+  const [seen, setSeen] = useState(value);
+  const [changedAt, setChangedAt] = useState(0);
+  if (!Object.is(seen, value)) {
+    // State set while rendering: React renders again at once, before anything is committed.
+    setSeen(value);
+    setChangedAt((count) => count + 1);
+  }
+  const [settled, setSettled] = useState(0);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    setChanged(true);
-    const timer = setTimeout(() => setChanged(false), JUST_CHANGED_MS);
+    if (changedAt === 0) return undefined;
+    const timer = setTimeout(() => setSettled(changedAt), JUST_CHANGED_MS);
     return () => clearTimeout(timer);
-  }, [value]);
-  return changed;
+  }, [changedAt]);
+  return changedAt !== settled;
 }
 
 export interface MountTransition {
