@@ -1,6 +1,6 @@
 // A section's view options: status and time filters, order, layout (all-tasks section only) and whether
 // archived tasks show. The trigger carries a dot while a filter is on.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import {
   DropdownMenu,
@@ -40,17 +40,39 @@ export interface SectionViewOptionsProps {
   onArchived(archived: SidebarViewPrefs['archived']): void;
 }
 
-function Submenu({ option, text, current, children }: { option: string; text: string; current: string; children: ReactNode }) {
+/** A submenu of check items, one ticked: the current choice, whose text also shows beside the entry. */
+function ChoiceSubmenu<T extends string>({ option, text, choices, current, onChoose, filterMarks = false }: {
+  option: string;
+  text: string;
+  /** Each value with its text (a text key or a source text). */
+  choices: ReadonlyArray<readonly [T, string]>;
+  current: T;
+  onChoose(value: T): void;
+  /** Mark each choice as a filter option (`<option>:<value>`). */
+  filterMarks?: boolean;
+}) {
+  const t = useTranslate();
+  const shown = choices.find(([value]) => value === current) ?? choices[0];
   return (
     <MenuSub>
       <MenuSubTrigger data-view-option={option}>
         <span className="min-w-0 flex-1 truncate">{text}</span>
-        <span className="shrink-0 text-xs text-fg-muted">{current}</span>
+        <span className="shrink-0 text-xs text-fg-muted">{shown ? t(shown[1]) : null}</span>
       </MenuSubTrigger>
-      <MenuSubContent>{children}</MenuSubContent>
+      <MenuSubContent>
+        {choices.map(([value, label]) => (
+          <MenuCheckboxItem key={value} data-filter-option={filterMarks ? `${option}:${value}` : undefined} checked={current === value} onSelect={() => onChoose(value)}>
+            {t(label)}
+          </MenuCheckboxItem>
+        ))}
+      </MenuSubContent>
     </MenuSub>
   );
 }
+
+const STATUS_CHOICES = Object.entries(STATUS_TAB_LABELS) as Array<[StatusTab, string]>;
+const TIME_CHOICES = Object.entries(TIME_FILTER_LABELS) as Array<[TimeFilter, string]>;
+const ORDER_CHOICES = Object.entries(ORDER_LABELS) as Array<[SidebarViewPrefs['orderBy'], string]>;
 
 export function SectionViewOptions(props: SectionViewOptionsProps) {
   const { groupBy, groupOptions, orderBy, archived, status, time } = props;
@@ -59,7 +81,6 @@ export function SectionViewOptions(props: SectionViewOptionsProps) {
   const { trigger, content } = useSidebarMenuTrigger(open);
   const active = status !== 'all' || time !== 'all';
   const label = t('shell.sidebarTasks.viewOptions');
-  const layout = groupOptions?.find(([value]) => value === groupBy) ?? groupOptions?.[0];
   return (
     <DropdownMenu open={open} onOpenChange={setOpen}>
       <Tooltip content={label}>
@@ -75,36 +96,10 @@ export function SectionViewOptions(props: SectionViewOptionsProps) {
         </DropdownMenuTrigger>
       </Tooltip>
       <DropdownMenuContent {...content}>
-        <Submenu option="status" text={t('shell.sidebarTasks.taskStatus')} current={t(STATUS_TAB_LABELS[status])}>
-          {(Object.keys(STATUS_TAB_LABELS) as StatusTab[]).map((value) => (
-            <MenuCheckboxItem key={value} data-filter-option={`status:${value}`} checked={status === value} onSelect={() => props.onStatus(value)}>
-              {t(STATUS_TAB_LABELS[value])}
-            </MenuCheckboxItem>
-          ))}
-        </Submenu>
-        <Submenu option="time" text={t('shell.sidebarTasks.taskTime')} current={t(TIME_FILTER_LABELS[time])}>
-          {(Object.keys(TIME_FILTER_LABELS) as TimeFilter[]).map((value) => (
-            <MenuCheckboxItem key={value} data-filter-option={`time:${value}`} checked={time === value} onSelect={() => props.onTime(value)}>
-              {t(TIME_FILTER_LABELS[value])}
-            </MenuCheckboxItem>
-          ))}
-        </Submenu>
-        <Submenu option="order" text={t('shell.sidebarTasks.sortBy')} current={t(ORDER_LABELS[orderBy])}>
-          {(Object.keys(ORDER_LABELS) as Array<SidebarViewPrefs['orderBy']>).map((value) => (
-            <MenuCheckboxItem key={value} checked={orderBy === value} onSelect={() => props.onOrderBy(value)}>
-              {t(ORDER_LABELS[value])}
-            </MenuCheckboxItem>
-          ))}
-        </Submenu>
-        {groupOptions && layout ? (
-          <Submenu option="group" text={t('shell.sidebarTasks.layout')} current={t(layout[1])}>
-            {groupOptions.map(([value, key]) => (
-              <MenuCheckboxItem key={value} checked={groupBy === value} onSelect={() => props.onGroupBy(value)}>
-                {t(key)}
-              </MenuCheckboxItem>
-            ))}
-          </Submenu>
-        ) : null}
+        <ChoiceSubmenu option="status" text={t('shell.sidebarTasks.taskStatus')} choices={STATUS_CHOICES} current={status} onChoose={props.onStatus} filterMarks />
+        <ChoiceSubmenu option="time" text={t('shell.sidebarTasks.taskTime')} choices={TIME_CHOICES} current={time} onChoose={props.onTime} filterMarks />
+        <ChoiceSubmenu option="order" text={t('shell.sidebarTasks.sortBy')} choices={ORDER_CHOICES} current={orderBy} onChoose={props.onOrderBy} />
+        {groupOptions ? <ChoiceSubmenu option="group" text={t('shell.sidebarTasks.layout')} choices={groupOptions} current={groupBy} onChoose={props.onGroupBy} /> : null}
         <MenuSeparator />
         <MenuCheckboxItem checked={archived === 'hide'} onSelect={() => props.onArchived('hide')}>
           {t('shell.sidebarTasks.hideArchived')}

@@ -56,7 +56,7 @@ export function SectionHeader({ title, label, open, onToggle, actions }: { title
   return (
     <div className="group/section flex items-center">
       {toggle}
-      <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100">{actions}</div>
+      <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100 has-[[data-state=open]]:opacity-100">{actions}</div>
     </div>
   );
 }
