@@ -2,7 +2,7 @@
 // known share "other"), groups in a sticky order with show-more steps of groups and of rows.
 import { useMemo } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
-import { AgentAvatar, DisclosureChevron, icons, type AvatarAgent } from '../../../../platform/tessel';
+import { AgentAvatar, DisclosureChevron, icons, mergeClassNames, type AvatarAgent } from '../../../../platform/tessel';
 import { projectsScopeKey } from '../../../../store/core/projects';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { MarqueeTitle } from '../../../tasks';
@@ -13,6 +13,10 @@ import { useStickyOrder } from '../stickyOrder';
 import { showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, withGroupSteps, type RowWindow } from '../treeRules';
 import { FoldRow } from './FoldRow';
 import { SidebarRowList } from './SidebarRowList';
+import { VirtualList } from '../window/VirtualList';
+import { estimateGroupHeight } from '../window/windowRules';
+
+const groupKey = (group: AgentGroup) => group.key;
 
 /** Fold and step keys of the all-tasks section carry its prefix. */
 export const recentGroupKey = (key: string): string => `recent:${key}`;
@@ -57,40 +61,58 @@ export function AgentGroupList({ entries, window, selected, waiting }: {
   const [, setFolded] = useCollapsedGroups();
   const [expanded, setExpanded] = useExpandedSteps();
   const setAgentSteps = (count: number) => setExpanded((current) => ({ ...current, agents: Math.max(0, count) }));
+  const byKey = new Map(entries.map((entry) => [entry.group.key, entry]));
+  const groups = entries.map((entry) => entry.group);
+  const estimate = (group: AgentGroup, index: number) => {
+    const entry = byKey.get(group.key)!;
+    return estimateGroupHeight({ group: { kind: group.kind, rows: group.rows.length }, open: { shown: entry.rows.shown.length, hidden: entry.rows.hidden, expanded: entry.rows.expanded }, folded: entry.folded }, index, entries.length, true);
+  };
+  // Windowed once the section shows many rows, as the projects section is.
+  const totalRows = entries.reduce((sum, entry) => sum + (entry.folded ? 0 : entry.rows.shown.length), 0);
+  const selectedGroup = entries.find((entry) => entry.rows.shown.some(selected))?.group.key;
   return (
     <>
-      {entries.map((entry, index) => {
-        const key = recentGroupKey(entry.group.key);
-        const steps = expanded.groups[key] ?? 0;
-        return (
-          <div
-            key={entry.group.key}
-            role="treeitem"
-            aria-level={1}
-            aria-setsize={entries.length}
-            aria-posinset={index + 1}
-            aria-expanded={!entry.folded}
-            data-sidebar-group={key}
-            data-collapsed={entry.folded ? '' : undefined}
-            className={index > 0 ? 'mt-2 flex flex-col gap-[2px]' : 'flex flex-col gap-[2px]'}
-          >
-            <SidebarGroupHeader group={entry.group} folded={entry.folded} waits={entry.group.rows.filter(waiting).length} onToggle={() => setFolded((keys) => toggleFold(keys, key))} />
-            {entry.folded ? null : (
-              <div role="group" className="flex flex-col gap-[2px] pl-4">
-                <SidebarRowList rows={entry.rows.shown} selected={entry.rows.shown.find(selected)} level={2} className="flex flex-col gap-[2px]" />
-                <FoldRow
-                  hidden={entry.rows.hidden}
-                  next={entry.rows.next}
-                  less={entry.rows.expanded && entry.group.rows.length > SIDEBAR_GROUP_STEP}
-                  onMore={() => setExpanded((current) => withGroupSteps(current, key, steps + 1))}
-                  onLess={() => setExpanded((current) => withGroupSteps(current, key, 0))}
-                  className="pl-2"
-                />
-              </div>
-            )}
-          </div>
-        );
-      })}
+      <VirtualList
+        items={groups}
+        itemKey={groupKey}
+        estimate={estimate}
+        margins
+        threshold={totalRows > 20 ? 3 : Number.POSITIVE_INFINITY}
+        keepKeys={[selectedGroup]}
+        className="flex flex-col"
+        render={(group, index) => {
+          const entry = byKey.get(group.key)!;
+          const key = recentGroupKey(group.key);
+          const steps = expanded.groups[key] ?? 0;
+          return (
+            <div
+              role="treeitem"
+              aria-level={1}
+              aria-setsize={entries.length}
+              aria-posinset={index + 1}
+              aria-expanded={!entry.folded}
+              data-sidebar-group={key}
+              data-collapsed={entry.folded ? '' : undefined}
+              className={mergeClassNames('flex flex-col gap-[2px]', index > 0 && 'mt-2', index === entries.length - 1 && 'mb-1')}
+            >
+              <SidebarGroupHeader group={group} folded={entry.folded} waits={group.rows.filter(waiting).length} onToggle={() => setFolded((keys) => toggleFold(keys, key))} />
+              {entry.folded ? null : (
+                <div role="group" className="flex flex-col gap-[2px] pl-4">
+                  <SidebarRowList rows={entry.rows.shown} selected={entry.rows.shown.find(selected)} level={2} className="flex flex-col gap-[2px]" />
+                  <FoldRow
+                    hidden={entry.rows.hidden}
+                    next={entry.rows.next}
+                    less={entry.rows.expanded && group.rows.length > SIDEBAR_GROUP_STEP}
+                    onMore={() => setExpanded((current) => withGroupSteps(current, key, steps + 1))}
+                    onLess={() => setExpanded((current) => withGroupSteps(current, key, 0))}
+                    className="pl-2"
+                  />
+                </div>
+              )}
+            </div>
+          );
+        }}
+      />
       <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setAgentSteps(expanded.agents + 1)} onLess={() => setAgentSteps(0)} />
     </>
   );
