@@ -5,6 +5,7 @@
 export { createTaskListFeature, type TaskListFeature } from './list/taskListFeature';
 export { useTaskListModel, type TaskListModel, type TaskListOptions } from './list/useTaskListModel';
 export { useTaskListClock, TASK_LIST_CLOCK_MS } from './list/taskListClock';
+export { useStatusTaskLoad } from './list/useStatusTaskLoad';
 export {
   attentionTasks,
   collapseListEntries,
@@ -12,6 +13,7 @@ export {
   hasOpenPending,
   openPendingTaskIds,
   isSameListEntry,
+  passesSidebarFilters,
   isWaitingOnOtherMember,
   matchesStatusAndTime,
   nextAttentionTask,

@@ -8,7 +8,7 @@ import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { openTaskId } from '../routes/taskRouteId';
 import { recentTasks } from './recentTasks';
 import { routeIdOf, SidebarTaskRow } from './rows/SidebarTaskRow';
-import { useMarks } from './SidebarTaskTree';
+import { useMarks } from './useMarks';
 import { useSidebarMenuTrigger } from './useSidebarMenuTrigger';
 
 export function RecentTasksPopover() {

@@ -1,15 +1,14 @@
-// The sidebar's task tree: the pinned tasks, then every other task with what needs the user first, each
-// section with its fold and show-more steps (both kept across restarts). Archived tasks stay out.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+// The sidebar's task tree: the pinned tasks, the projects' tasks and every other task with what needs the
+// user first, each section with its fold, show-more steps and view options (all kept across restarts).
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { groupTasks, isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey, type TaskListFeature } from '../../tasks';
+import { isFirstSyncPending, isTaskUnseen, openPendingTaskIds, taskPinKey } from '../../tasks';
 import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { FLAT_LIST_STEP, orderSectionRows, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
+import { FLAT_LIST_STEP, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
 import { useCollapsedGroups, useExpandedSteps } from './sidebarPrefs';
 import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store/toasts';
@@ -21,49 +20,29 @@ import { FoldRow, SectionHeader } from './rows/FoldRow';
 import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
 import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
 import { SectionSkeleton } from './SectionSkeleton';
-import { RecentNewTaskButton } from './SectionActions';
+import { AllTasksLink, RecentNewTaskButton } from './SectionActions';
+import { SectionViewButton } from './SectionViewOptions';
+import { SectionStatusLoad, useSectionView } from './useSectionView';
+import { useMarks } from './useMarks';
+import { scopesHidingAttention, sectionGrouping } from './sectionView';
+import { AgentGroupList, useAgentGroupEntries } from './rows/AgentGroupList';
 
-const NO_MARKS = { pinned: [] as string[], archived: [] as string[] };
+const NO_ROWS: readonly Task[] = [];
 
 export { openTaskId };
 
 /**
- * Per section: the rows it shows (what the next and previous task step through) and all its rows, hidden
- * ones included (where the next-attention shortcut looks).
+ * Per section: the rows it shows (what the next and previous task step through), all its rows, hidden
+ * ones included (where the next-attention shortcut looks), and its filters.
  */
 type SectionReports = Map<SidebarSectionName, SectionReport>;
 const SECTION_ORDER: readonly SidebarSectionName[] = ['pinned', 'projects', 'recent'];
-
-/**
- * Pinned tasks in pin order; every task that is not archived in the tree's order (`all`, what project
- * groups show, pinned ones in place), and of those the unpinned ones (`recent`).
- */
-export function sidebarSections(tasks: readonly Task[], marks: { pinned: readonly string[]; archived: readonly string[] }, pendingTaskIds: readonly string[] = []) {
-  const archived = new Set(marks.archived);
-  const visible = tasks.filter((task) => !archived.has(task.id));
-  const pinRank = new Map(marks.pinned.map((key, index) => [key, index]));
-  const pinned = visible.filter((task) => pinRank.has(taskPinKey(task))).sort((a, b) => pinRank.get(taskPinKey(a))! - pinRank.get(taskPinKey(b))!);
-  const buckets = groupTasks(visible, pendingTaskIds, [], taskPinKey, true);
-  // A status word this client does not know yet still shows, among the finished ones.
-  const bucketed = new Set([...buckets.attention, ...buckets.active, ...buckets.others, ...buckets.idle, ...buckets.done]);
-  const all = orderSectionRows({ ...buckets, done: [...buckets.done, ...visible.filter((task) => !bucketed.has(task))] }, 'updated');
-  const recent = all.filter((task) => !pinRank.has(taskPinKey(task)));
-  return { pinned, recent, all };
-}
-
-export function useMarks(taskLists: TaskListFeature | undefined) {
-  const fallback = useMemo(() => ({ getState: () => ({ record: NO_MARKS }), subscribe: () => () => undefined }), []);
-  // The task-list feature is absent in harnesses of the shell alone.
-  const store = (taskLists?.marks.store ?? fallback) as TaskListFeature['marks']['store'];
-  return useStore(store, (state) => state.record);
-}
 
 export function SidebarTaskTree() {
   const { taskLists } = useShellPage();
   const tasks = useShellStore((state) => state.tasks);
   const marks = useMarks(taskLists);
   const pendingTaskIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
-  const { pinned, recent, all: projectRows } = useMemo(() => sidebarSections(tasks, marks, pendingTaskIds), [tasks, marks, pendingTaskIds]);
   const t = useTranslate();
   const container = useRef<HTMLDivElement | null>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
@@ -179,7 +158,17 @@ export function SidebarTaskTree() {
         const unseen = (task: Task) => (seenRecord ? isTaskUnseen(task, seenRecord) : false);
         const target = nextAttentionTarget(rows, pendingTaskIds, unseen, latest.current.open, attentionMemory.current);
         if (!target) {
-          notices.info('shell.sidebarTasks.noTasksNeedYourAttention', { id: 'next-attention' });
+          const filtered = SECTION_ORDER.flatMap((name) => {
+            const entry = reports.current.get(name);
+            return entry?.filtered && entry.scope && entry.view ? [{ scope: entry.scope, view: entry.view }] : [];
+          });
+          const scopes = scopesHidingAttention(filtered, tasks, marks.archived, pendingTaskIds, unseen);
+          if (scopes.length > 0 && taskLists) {
+            const clear = () => scopes.forEach((scope) => taskLists.sidebarFilters.clear(scope));
+            notices.info('shell.sidebarTasks.noTasksNeedAttention', { id: 'next-attention', action: { label: 'common.clearFilters', onClick: clear } });
+          } else {
+            notices.info('shell.sidebarTasks.noTasksNeedYourAttention', { id: 'next-attention' });
+          }
           return;
         }
         attentionMemory.current = { id: target.task.id, index: target.index };
@@ -200,9 +189,9 @@ export function SidebarTaskTree() {
         aria-label={t('shell.sidebar.taskTree')}
         className="flex flex-col gap-2 py-1"
       >
-        {pinned.length > 0 ? <SidebarSection name="pinned" tasks={pinned} onReport={report} /> : null}
-        <SidebarProjectsSection tasks={projectRows} onReport={report} />
-        <SidebarSection name="recent" tasks={recent} onReport={report} />
+        <SidebarSection name="pinned" onReport={report} />
+        <SidebarProjectsSection onReport={report} />
+        <SidebarSection name="recent" onReport={report} />
       </div>
     </ScrollSchedulerContext.Provider>
   );
@@ -213,33 +202,56 @@ const FLAT_SECTIONS = {
   recent: { titleKey: 'shell.sidebar.allTasks', stepKey: 'recent:tasks', expand: 'shell.sidebarTasks.expandAllTasks', collapse: 'shell.sidebarTasks.collapseAllTasks' },
 } as const;
 
-function SidebarSection({ name, tasks, onReport }: { name: 'pinned' | 'recent'; tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
+function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const t = useTranslate();
+  const { taskLists } = useShellPage();
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
   const [expanded, setExpanded] = useExpandedSteps();
   const firstSync = useShellStore(isFirstSyncPending);
+  const pendingTaskIds = useShellStore(useShallow((state) => openPendingTaskIds(state.pending)));
+  const sectionView = useSectionView(name);
+  const { view, rows: tasks, filtered } = sectionView;
   const { titleKey, stepKey, expand, collapse } = FLAT_SECTIONS[name];
   const steps = expanded.groups[stepKey] ?? 0;
   const setSteps = (count: number) => setExpanded((current) => withGroupSteps(current, stepKey, count));
   const foldKey = sectionFoldKey(name);
   const closed = folded.includes(foldKey);
-  const window = showMoreWindow(tasks, FLAT_LIST_STEP, steps);
   const open = openTaskId(pathname);
-  const selected = window.shown.find((task) => open === routeIdOf(task) || open === task.id);
-  onReport(name, { shown: closed ? [] : window.shown, all: tasks });
+  const isSelected = (task: Task) => open !== undefined && (open === routeIdOf(task) || open === task.id);
+  const needsKeeping = (task: Task) => isSelected(task) || pendingTaskIds.includes(task.id);
+  const grouping = sectionGrouping(name, view);
+  const byAgent = useAgentGroupEntries(grouping === 'agent' ? tasks : NO_ROWS, needsKeeping);
+  const window = showMoreWindow(grouping === 'agent' ? NO_ROWS : tasks, FLAT_LIST_STEP, steps);
+  const shown = grouping === 'agent' ? byAgent.entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)) : window.shown;
+  const selected = window.shown.find(isSelected);
+  onReport(name, { shown: closed ? [] : shown, all: tasks, filtered, scope: sectionView.scope, view });
   useEffect(() => () => onReport(name, NO_REPORT), [name, onReport]);
+  // Without rows, filters or archived tasks on show, the pinned section takes no room.
+  if (name === 'pinned' && tasks.length === 0 && !filtered && view.archived === 'hide') return null;
   return (
-    <section data-sidebar-section={name} data-group-by="flat" data-testid={`sidebar-section-${name}`}>
+    <section data-sidebar-section={name} data-group-by={grouping} data-testid={`sidebar-section-${name}`}>
+      {taskLists && sectionView.filters.status !== 'all' ? <SectionStatusLoad taskLists={taskLists} status={sectionView.filters.status} /> : null}
       <SectionHeader
         title={t(titleKey)}
         label={t(closed ? expand : collapse)}
         open={!closed}
         onToggle={() => setFolded((keys) => toggleFold(keys, foldKey))}
-        actions={name === 'recent' ? <RecentNewTaskButton /> : undefined}
+        actions={
+          <>
+            {name === 'recent' ? <RecentNewTaskButton /> : null}
+            <SectionViewButton section={name} sectionView={sectionView} />
+            {name === 'recent' ? <AllTasksLink /> : null}
+          </>
+        }
       />
       {closed ? null : firstSync ? (
         <SectionSkeleton />
+      ) : grouping === 'agent' ? (
+        <div role="group" aria-label={t(titleKey)}>
+          {tasks.length === 0 ? <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">{t('shell.sidebarTasks.noTasks')}</p> : null}
+          <AgentGroupList entries={byAgent.entries} window={byAgent.window} selected={isSelected} waiting={(task) => pendingTaskIds.includes(task.id)} />
+        </div>
       ) : (
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">{t('shell.sidebarTasks.noTasks')}</p> : null}

@@ -25,10 +25,16 @@ export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps:
 
 export type SidebarSectionName = 'pinned' | 'projects' | 'recent';
 
-/** What a mounted section leaves for the tree's shortcuts: the rows it shows, and all of its rows. */
+/**
+ * What a mounted section leaves for the tree's shortcuts: the rows it shows, all of its rows, and whether
+ * its filters are on (with the filter scope and view the next-attention shortcut needs then).
+ */
 export interface SectionReport {
   shown: readonly Task[];
   all: readonly Task[];
+  filtered?: boolean;
+  scope?: string;
+  view?: SidebarViewPrefs;
 }
 
 export const NO_REPORT: SectionReport = { shown: [], all: [] };
@@ -46,6 +52,9 @@ export const SIDEBAR_VIEW_KEYS: Record<SidebarSectionName, string> = {
 };
 
 const DEFAULT_GROUPING: Record<SidebarSectionName, SidebarViewPrefs['groupBy']> = { pinned: 'flat', projects: 'project', recent: 'flat' };
+
+/** A change merged into the record; the whole record is what gets stored. */
+export const withViewChange = (view: SidebarViewPrefs, change: Partial<SidebarViewPrefs>): SidebarViewPrefs => ({ ...view, ...change });
 
 export function parseSidebarViewPrefs(section: SidebarSectionName, stored: unknown): SidebarViewPrefs {
   const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};

@@ -17,7 +17,6 @@ import {
   openPendingTaskIds,
   passesHistoryFilters,
   passesSidebarFilters,
-  STATUS_TAB_SERVER_STATUS,
   matchesSearch,
   type SourceFilter,
   type StatusTab,
@@ -26,6 +25,7 @@ import {
 } from './listModel';
 import { taskFilterScopeKey } from './scopes';
 import { useTaskListClock } from './taskListClock';
+import { useStatusTaskLoad } from './useStatusTaskLoad';
 import type { TaskListFeature } from './taskListFeature';
 
 export interface TaskListOptions {
@@ -83,7 +83,6 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
   const storedProjectFilter = useStore(store, (state) => state.taskProjectFilter);
   const storedAgentFilter = useStore(store, (state) => state.taskAgentFilter);
   const setTaskAgentFilter = useStore(store, (state) => state.setTaskAgentFilter);
-  const liveLoadStatusTasks = useStore(store, (state) => state.liveLoadStatusTasks);
   // The agents' names matter only to a search.
   const searchAgents = query ? allAgents : undefined;
 
@@ -130,16 +129,7 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
     if (liveMode && !sidebar && projectFilter) void liveLoadProjectTasks(projectFilter);
   }, [liveMode, sidebar, projectFilter, liveLoadProjectTasks]);
 
-  const serverStatus = STATUS_TAB_SERVER_STATUS[status];
-  useEffect(() => {
-    if (!liveMode || !serverStatus) return;
-    const key = JSON.stringify([filterScope, serverStatus]);
-    if (feature.statusLoads.has(key)) return;
-    feature.statusLoads.add(key);
-    void liveLoadStatusTasks(serverStatus).then((result) => {
-      if (result && 'error' in result && result.error) feature.statusLoads.delete(key);
-    });
-  }, [liveMode, serverStatus, filterScope, feature, liveLoadStatusTasks]);
+  useStatusTaskLoad(feature, store, status);
 
   const archivedIds = useMemo(() => new Set(marks.archived), [marks.archived]);
   const filtered = useMemo(() => {

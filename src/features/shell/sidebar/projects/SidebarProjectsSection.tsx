@@ -7,7 +7,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../../store/core/projects';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isFirstSyncPending, openPendingTaskIds } from '../../../tasks';
-import { useShellStore } from '../../root/ShellPageContext';
+import { useShellPage, useShellStore } from '../../root/ShellPageContext';
 import { openTaskId } from '../../routes/taskRouteId';
 import { useCollapsedGroups, useExpandedSteps } from '../sidebarPrefs';
 import { SectionSkeleton } from '../SectionSkeleton';
@@ -22,6 +22,8 @@ import { openProjectId, projectSectionWindow, type ProjectGroup } from './projec
 import { SidebarProjectRow } from './SidebarProjectRow';
 import { NewProjectButton } from './NewProjectButton';
 import { AllProjectsLink } from '../SectionActions';
+import { SectionViewButton } from '../SectionViewOptions';
+import { SectionStatusLoad, useSectionView } from '../useSectionView';
 
 const groupKey = (group: ProjectGroup) => group.key;
 const EMPTY: readonly ProjectRecord[] = [];
@@ -40,17 +42,20 @@ function useScopeProjects(): readonly ProjectRecord[] | undefined {
   return loaded ? (projects.items as ProjectRecord[]) : EMPTY;
 }
 
-export function SidebarProjectsSection({ tasks, onReport }: { tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
+export function SidebarProjectsSection({ onReport }: { onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const projects = useScopeProjects();
   if (!projects) {
     onReport('projects', NO_REPORT);
     return null;
   }
-  return <ProjectsSection projects={projects} tasks={tasks} onReport={onReport} />;
+  return <ProjectsSection projects={projects} onReport={onReport} />;
 }
 
-function ProjectsSection({ projects, tasks, onReport }: { projects: readonly ProjectRecord[]; tasks: readonly Task[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
+function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRecord[]; onReport(name: SidebarSectionName, report: SectionReport): void }) {
   const t = useTranslate();
+  const { taskLists } = useShellPage();
+  const sectionView = useSectionView('projects');
+  const tasks = sectionView.rows;
   const { pathname } = useLocation();
   const [folded, setFolded] = useCollapsedGroups();
   const [expanded, setExpanded] = useExpandedSteps();
@@ -74,6 +79,9 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
   onReport('projects', {
     shown: closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)),
     all: [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)],
+    filtered: sectionView.filtered,
+    scope: sectionView.scope,
+    view: sectionView.view,
   });
   const totalRows = entries.reduce((sum, entry) => sum + (entry.folded ? 0 : entry.rows.shown.length), 0);
   const byKey = new Map(entries.map((entry) => [entry.group.key, entry]));
@@ -90,6 +98,7 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
 
   return (
     <section data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
+      {taskLists && sectionView.filters.status !== 'all' ? <SectionStatusLoad taskLists={taskLists} status={sectionView.filters.status} /> : null}
       <SectionHeader
         title={t('common.projects')}
         label={t(closed ? 'shell.sidebarTasks.expandProjects' : 'shell.sidebarTasks.collapseProjects')}
@@ -99,6 +108,7 @@ function ProjectsSection({ projects, tasks, onReport }: { projects: readonly Pro
           <>
             <NewProjectButton />
             <AllProjectsLink />
+            <SectionViewButton section="projects" sectionView={sectionView} />
           </>
         }
       />

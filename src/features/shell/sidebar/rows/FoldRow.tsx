@@ -48,15 +48,19 @@ export function SectionHeader({ title, label, open, onToggle, actions }: { title
       className="flex w-full items-center gap-1 px-2 py-1 text-xs font-medium text-fg-muted hover:text-fg"
       onClick={onToggle}
     >
-      <DisclosureChevron open={open} />
+      {/* Always there while folded; while open only on hover or keyboard focus of the title row. */}
+      <span className={open ? 'opacity-0 group-hover/section:opacity-100 group-focus-within/section:opacity-100' : undefined}>
+        <DisclosureChevron open={open} />
+      </span>
       {title}
     </button>
   );
-  if (!actions) return toggle;
   return (
     <div className="group/section flex items-center">
       {toggle}
-      <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100">{actions}</div>
+      {actions ? (
+        <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100 has-[[data-state=open]]:opacity-100">{actions}</div>
+      ) : null}
     </div>
   );
 }

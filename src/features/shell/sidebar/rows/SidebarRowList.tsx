@@ -22,7 +22,14 @@ function useSeen() {
   return useStore(store, (state) => state.record);
 }
 
-export function SidebarRowList({ rows, selected, level, className }: { rows: readonly Task[]; selected: Task | undefined; level: number; className?: string }) {
+export function SidebarRowList({ rows, selected, level, lead, className }: {
+  rows: readonly Task[];
+  selected: Task | undefined;
+  level: number;
+  /** No avatar where the group already names the agent. */
+  lead?: 'avatar' | 'none';
+  className?: string;
+}) {
   const seen = useSeen();
   return (
     <VirtualList
@@ -33,7 +40,7 @@ export function SidebarRowList({ rows, selected, level, className }: { rows: rea
       keepKeys={[selected?.id]}
       setSizeAttr
       className={className}
-      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} position={index + 1} setSize={rows.length} unseen={isTaskUnseen(task, seen)} />}
+      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={rows.length} unseen={isTaskUnseen(task, seen)} />}
     />
   );
 }

@@ -18,9 +18,10 @@ export interface SidebarTaskRowProps {
   position: number;
   setSize: number;
   unseen?: boolean;
+  lead?: 'avatar' | 'none';
 }
 
-export function SidebarTaskRow({ task, selected, level, position, setSize, unseen = false }: SidebarTaskRowProps) {
+export function SidebarTaskRow({ task, selected, level, position, setSize, unseen = false, lead }: SidebarTaskRowProps) {
   const t = useTranslate();
   const { taskLists } = useShellPage();
   const drag = {
@@ -36,7 +37,7 @@ export function SidebarTaskRow({ task, selected, level, position, setSize, unsee
       // Rows are as tall as the windowed list estimates them, so mounting one never moves the others, and
       // contained, so laying one out leaves the rest of the page alone.
       <div {...drag} className="flex h-[34px] shrink-0 flex-col justify-center [contain:size_layout_style]">
-        <TaskRow compact task={task} selected={selected} unseen={unseen} treeLevel={level} setSize={setSize} posInSet={position} />
+        <TaskRow compact task={task} selected={selected} unseen={unseen} lead={lead} treeLevel={level} setSize={setSize} posInSet={position} />
       </div>
     );
   }
