@@ -188,6 +188,8 @@ describe('the sidebar', () => {
     await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('XQ 余额105');
     await expect.poll(() => dot.count()).toBe(0);
     await page.keyboard.press('Escape');
+    // The menu's own switcher leaves with the menu's closing animation.
+    await page.getByRole('menu').waitFor({ state: 'detached' });
   });
 
   it('switches to another space from the sidebar, once', async () => {
