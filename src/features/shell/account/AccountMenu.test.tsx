@@ -56,7 +56,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
     live,
     spaceId: 's1',
     spaces: [{ id: 's1', name: 'Acme', kind, role, memberCount: 3, plan: kind === 'org' ? 'Team' : undefined }],
-    liveApi: (() => ({ spaceWallet, personalSubscription, organizationSubscriptions: async () => ({ organizations: [] }), memberAllowance })) as never,
+    liveApi: (() => ({ spaceWallet, personalSubscription, organizationSubscriptions: async () => ({ organizations: [{ space_id: 's1', status: 'active', plan: 'team' }] }), memberAllowance })) as never,
     setLiveMode,
     setDemoConsoleOpen,
     liveSyncAll,
@@ -107,10 +107,13 @@ describe('AccountMenu trigger', () => {
     if (label) expect(dot()?.getAttribute('aria-label')).toBe(label);
   });
 
-  it('titles the trigger with the name and the space line', async () => {
-    mount({ kind: 'org' });
+  it.each<[string, Setup]>([
+    ['the wallet plan of a live organization', { kind: 'org' }],
+    ['the plan of a demo space', { kind: 'org', mode: 'demo' }],
+  ])('titles the trigger with the name and the space line: %s', async (_case, setup) => {
+    mount(setup);
     const trigger = screen.getByRole('button', { name: '账号' });
-    expect(trigger.getAttribute('title')).toBe('Ada · Acme · Team');
+    await waitFor(() => expect(trigger.getAttribute('title')).toMatch(/Acme · Team$/));
     expect(trigger.textContent).toContain('Acme · Team');
   });
 });

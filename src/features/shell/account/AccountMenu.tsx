@@ -18,6 +18,7 @@ import {
   memberAllowanceEnabled, refreshWalletMenuStatus, requestAllowanceRaise, useSpaceWallet, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
+import { spacePlanName } from '../spaces/spaceSubtitle';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { ownerBillingScopeKey } from '../upgrade/UpgradeDialogHost';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -88,7 +89,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const warning = warningKey ? t(warningKey) : undefined;
   const name = me?.name || me?.email || t('common.me');
   const payerName = space ? (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)) : '';
-  const spaceLine = joinedLine([spaceLabel(space), space?.plan]);
+  // Live plans come from the wallet's menu status; demo spaces carry their own.
+  const spaceLine = joinedLine([spaceLabel(space), space ? spacePlanName(menuStatus.plans, space, mode === 'live') : undefined]);
   const title = joinedLine([name, spaceLine]);
 
   const opened = (open: boolean) => {
