@@ -10,6 +10,7 @@ import { notices } from '../../store/toasts';
 import type { SpaceWalletState } from './useSpaceWallet';
 import { allowanceRequestState, allowanceView, formatCompactXq, isLowBalance, walletPrimaryAction, type WalletPrimaryAction } from './menu/walletCardRules';
 import type { AllowanceStatus, WalletMenuStatus } from './menu/walletMenuStatus';
+import { liteQuotaView } from './menu/liteQuota';
 
 export interface WalletMenuSpace {
   id: string;
@@ -78,6 +79,21 @@ const PRIMARY_LABELS: Record<WalletPrimaryAction['kind'], string> = {
   'org-plan': 'wallet.changePlan',
 };
 
+function LiteQuotaRow({ grant, onOpen }: { grant: { availableUXQ: bigint | number; grantedUXQ: bigint; expiresAt: string }; onOpen(): void }) {
+  const t = useTranslate();
+  const view = liteQuotaView({ ...grant, availableUXQ: BigInt(grant.availableUXQ) }, t, langNow(), new Date());
+  return (
+    <WalletMenuRow
+      label={t('wallet.walletMenuCard.todaysLite')}
+      amount={{ shown: view.amount, title: view.title }}
+      amountClass={view.tone === 'low' ? 'text-warning' : view.tone === 'exhausted' ? 'text-fg-muted' : ''}
+      bar={<ProgressBar value={view.ratio * 100} size="sm" tone={view.tone === 'low' ? 'warning' : 'neutral'} label={t('wallet.walletMenuCard.todaysLite')} />}
+      sub={view.sub}
+      onOpen={onOpen}
+    />
+  );
+}
+
 function OwnerWalletCard(props: WalletMenuSectionProps & { space: WalletMenuSpace }) {
   const t = useTranslate();
   const lang = langNow();
@@ -108,6 +124,7 @@ function OwnerWalletCard(props: WalletMenuSectionProps & { space: WalletMenuSpac
         note={overspent ? <span className="text-[11px] text-error">{t('wallet.walletMenuCard.overspentCount', { n: data!.overspendXQ!.toLocaleString(lang === 'en' ? 'en-US' : 'zh-CN') })}</span> : undefined}
         onOpen={props.onOpenBilling}
       />
+      {space.personal && data?.dailyLite && data.dailyLite.grantedUXQ > 0n ? <LiteQuotaRow grant={data.dailyLite} onOpen={props.onOpenBilling} /> : null}
       {badge?.pastDue && action?.kind === 'payment' ? (
         <p role="status" className="px-2 text-[11px] text-warning">{t('wallet.walletMenuCard.lastPaymentFailedPlease')}</p>
       ) : low ? (
