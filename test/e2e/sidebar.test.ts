@@ -214,9 +214,11 @@ describe('the sidebar', () => {
     const account = app.service.store.accountByEmail(EMAIL, false)!;
     postToLedger({ store: app.service.store }, account.currentSpaceId, { type: 'top_up', amount_xq: '100', description: 'e2e top-up' });
     await page.getByTestId('account-menu').click();
-    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('105.00 XQ');
+    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('XQ 余额105');
     await expect.poll(() => dot.count()).toBe(0);
     await page.keyboard.press('Escape');
+    // The menu's own switcher leaves with the menu's closing animation.
+    await page.getByRole('menu').waitFor({ state: 'detached' });
   });
 
   it('switches to another space from the sidebar, once', async () => {

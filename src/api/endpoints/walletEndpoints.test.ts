@@ -66,7 +66,7 @@ const walletCases: RequestCase[] = [
         total: 2,
         rows: [
           expect.objectContaining({ type: 'top_up', amountXQ: '2000', balanceAfterXQ: '2005', referenceId: ids.order, userId: ids.member }),
-          expect.objectContaining({ type: 'grant', amountXQ: '5', balanceAfterXQ: '5' }),
+          expect.objectContaining({ type: 'signup_bonus', amountXQ: '5', balanceAfterXQ: '5' }),
         ],
       }),
   },
@@ -88,7 +88,7 @@ const walletCases: RequestCase[] = [
     body: { monthly_cap_xq: '9007199254740993', member_monthly_cap_xq: 100, task_cap_xq: null, alerts: [50, 90], members: [{ user_id: 'MEMBER', monthly_cap_xq: '20' }] },
     answer: (v) => expect(v).toMatchObject({ monthly_cap_xq: '9007199254740993' }),
   },
-  { name: 'memberAllowance', run: () => client.memberAllowance(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/my-allowance', answer: (v) => expect(v).toMatchObject({ monthly_cap_xq: '20', used_uxq: '0' }) },
+  { name: 'memberAllowance', run: () => client.memberAllowance(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/my-allowance', answer: (v) => expect(v).toMatchObject({ cap_xq: 20, used_uxq: 0 }) },
   { name: 'requestAllowance', run: () => client.requestAllowance(ids.space, 'balance'), method: 'POST', path: () => '/v2/spaces/SPACE/wallet/allowance-requests', body: { reason: 'balance' }, answer: (v) => expect(v).toMatchObject({ state: 'pending' }) },
   { name: 'requestAllowance again at once is limited', run: () => client.requestAllowance(ids.space, 'balance').catch((error) => error), method: 'POST', path: () => '/v2/spaces/SPACE/wallet/allowance-requests', answer: (v) => expect(v).toMatchObject({ status: 429, code: 'rate_limited', retryAfterSeconds: 60 }) },
   { name: 'autoTopUp', run: () => client.autoTopUp(ids.space), method: 'GET', path: () => '/v2/spaces/SPACE/wallet/auto-top-up', answer: (v) => expect(v).toMatchObject({ enabled: false }) },

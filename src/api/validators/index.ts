@@ -28,3 +28,13 @@ export {
 } from './walletPages';
 export { validatePhoneBinding, validatePhoneBindingQr, type PhoneRunnerBinding } from './phoneBinding';
 export { parsePairingUri, type PairingClaim } from './pairingLink';
+export {
+  parseMemberAllowance,
+  parseOrgSubscriptions,
+  parsePersonalSubscription,
+  type AllowanceBlock,
+  type AllowanceRequestReason,
+  type MemberAllowance,
+  type OrgSubscriptionRecord,
+  type SubscriptionRecord,
+} from './walletMenuRecords';

@@ -17,7 +17,7 @@ describe('readSpaceWallet', () => {
     ['an overspend beside the balance', answer({ available_uxq: '0', overspend_xq: '3' }), false, { availableUXQ: 0n, overspendXQ: 3n }],
     ['no overspend', answer({ available_uxq: '4', overspend_xq: '0' }), false, { availableUXQ: 4n }],
     ['a member sees no balance', answer(undefined), true, {}],
-    ['a personal grant', answer({ daily_lite: grant }), true, { availableUXQ: 0n, dailyLite: { availableUXQ: 300n, expiresAt: grant.expires_at, model: 'lite-1' } }],
+    ['a personal grant', answer({ daily_lite: grant }), true, { availableUXQ: 0n, dailyLite: { availableUXQ: 300n, grantedUXQ: 500n, expiresAt: grant.expires_at, model: 'lite-1' } }],
     ['an organisation\'s grant is ignored unread', answer({ daily_lite: null }), false, { availableUXQ: 0n }],
   ])('%s', (_name, wire, personal, expected) => {
     expect(readSpaceWallet(wire, 's1', personal)).toEqual(expected);

@@ -9,7 +9,7 @@ export interface SpaceWalletData {
   availableUXQ?: bigint;
   /** Whole XQ spent beyond the balance; any blocks a send like an empty wallet. */
   overspendXQ?: bigint;
-  dailyLite?: DailyLiteGrant;
+  dailyLite?: DailyLiteGrant & { grantedUXQ: bigint };
 }
 
 const record = (value: unknown): Record<string, unknown> | undefined =>
@@ -21,7 +21,7 @@ function amount(value: unknown): bigint {
   return BigInt(text);
 }
 
-function dailyLiteOf(value: unknown): DailyLiteGrant {
+function dailyLiteOf(value: unknown): NonNullable<SpaceWalletData['dailyLite']> {
   const grant = record(value);
   const model = optionalText(grant?.model);
   const expiresAt = optionalText(grant?.expires_at);
@@ -30,7 +30,7 @@ function dailyLiteOf(value: unknown): DailyLiteGrant {
   const used = amount(grant.used_uxq);
   const available = amount(grant.available_uxq);
   if (used > granted || available !== granted - used) throw new InvalidWalletResponse();
-  return { availableUXQ: available, expiresAt, model };
+  return { availableUXQ: available, grantedUXQ: granted, expiresAt, model };
 }
 
 /** The wallet answer of `spaceId`, or a thrown `InvalidWalletResponse`. */

@@ -15,6 +15,8 @@ interface Tier {
 }
 
 interface OrgSubscription {
+  past_due?: boolean;
+  cancel_at_period_end?: boolean;
   space_id: string;
   plan: string;
   tier: string;
@@ -51,6 +53,21 @@ interface BillingState {
 
 const billingOf = (ctx: Pick<RouteContext, 'store'>): BillingState =>
   ctx.store.section('billing', () => ({ personal: new Map(), organizations: new Map(), contracts: [] }));
+
+/** A test's personal subscription for an account (past due, ending, a store channel); merged over what it has. */
+export function scriptPersonalSubscription(ctx: Pick<RouteContext, 'store'>, accountId: string, record: Partial<PersonalSubscription>): void {
+  const personal = billingOf(ctx).personal;
+  const personalSpace = [...ctx.store.spaces.values()].find((space) => space.kind === 'personal' && space.members.has(accountId));
+  const base: PersonalSubscription = personal.get(accountId) ?? { status: 'none', space_id: personalSpace?.id, past_due: false, cancel_at_period_end: false };
+  personal.set(accountId, { ...base, ...record });
+}
+
+/** A test's organization subscription for a space, merged over what it has. */
+export function scriptOrgSubscription(ctx: Pick<RouteContext, 'store'>, spaceId: string, record: Partial<OrgSubscription>): void {
+  const organizations = billingOf(ctx).organizations;
+  const base: OrgSubscription = organizations.get(spaceId) ?? { space_id: spaceId, plan: 'team', tier: 'base', seats: 1, status: 'active', channel: 'stripe', period_end: '' };
+  organizations.set(spaceId, { ...base, ...record });
+}
 
 const tierOf = (plan: unknown, tier: unknown) => ORG_TIERS.find((known) => known.plan === plan && known.tier === (tier ?? 'base'));
 const isSeatCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 10_000;

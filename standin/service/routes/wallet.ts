@@ -53,6 +53,8 @@ export interface SpaceWallet {
   spendControls: Body;
   autoTopUp: Body;
   allowanceRequests: Array<{ id: string; user_id: string; reason: string; at: number }>;
+  /** Blocks a test sets per member (user id), over what the caps and the balance give. */
+  allowanceBlocks: Map<string, AllowanceBlock | null>;
   topUpOrders: Map<string, TopUpOrder>;
   /** A personal space's daily lite grant for one model, renewed each UTC day; a test may set what was used. */
   dailyLite?: { model: string; granted_uxq: string; used_uxq: string };
@@ -80,6 +82,21 @@ function dailyLiteAnswer(grant: NonNullable<SpaceWallet['dailyLite']>, now: numb
   return { ...grant, used_uxq: used.toString(), expires_at: new Date(expires).toISOString(), available_uxq: (granted - used).toString() };
 }
 const ALLOWANCE_REASONS = new Set(['member_cap', 'space_cap', 'balance']);
+export type AllowanceBlock = 'member' | 'space' | 'balance';
+
+/** A test's block of one member's allowance in a space; null clears it back to what the caps give. */
+export function scriptAllowanceBlock(ctx: Pick<RouteContext, 'store'>, spaceId: string, userId: string, blocked: AllowanceBlock | null | undefined): void {
+  const blocks = walletOf(ctx, spaceId).allowanceBlocks;
+  if (blocked === undefined) blocks.delete(userId);
+  else blocks.set(userId, blocked);
+}
+
+/** The first day of the next UTC month: when monthly allowances reset. */
+function nextMonthStart(now: number): { month: string; resetsAt: string } {
+  const day = new Date(now);
+  const month = `${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}`;
+  return { month, resetsAt: new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth() + 1, 1)).toISOString() };
+}
 const ALLOWANCE_REQUEST_INTERVAL_MS = 60_000;
 const AUTO_TOP_UP_FIELDS = ['enabled', 'threshold_xq', 'pack_slug', 'monthly_cap_cents', 'consent_text_version'];
 const SPEND_FIELDS = ['monthly_cap_xq', 'member_monthly_cap_xq', 'task_cap_xq', 'alerts', 'members'];
@@ -112,13 +129,14 @@ export function walletOf(ctx: Pick<RouteContext, 'store'>, spaceId: string): Spa
       spendControls: { monthly_cap_xq: null, member_monthly_cap_xq: null, task_cap_xq: null, alerts: [], members: [] },
       autoTopUp: { enabled: false, threshold_xq: null, pack_slug: null, monthly_cap_cents: null, consent_text_version: null },
       allowanceRequests: [],
+      allowanceBlocks: new Map(),
       topUpOrders: new Map(),
       ...(ctx.store.spaces.get(spaceId)?.kind === 'personal'
         ? { dailyLite: { model: DAILY_LITE_MODEL, granted_uxq: DAILY_LITE_UXQ.toString(), used_uxq: '0' } }
         : {}),
     };
     wallets.set(spaceId, wallet);
-    postToLedger(ctx, spaceId, { type: 'grant', amount_xq: WELCOME_GRANT_XQ.toString(), description: 'welcome grant' });
+    postToLedger(ctx, spaceId, { type: 'signup_bonus', amount_xq: WELCOME_GRANT_XQ.toString(), description: 'welcome grant' });
   }
   return wallet;
 }
@@ -298,9 +316,31 @@ export const walletRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/spaces/:spaceId/wallet/my-allowance',
     handle: withWallet((ctx, found) => {
-      const own = (found.wallet.spendControls.members as Body[]).find((member) => member.user_id === ctx.account!.id);
-      const used = found.wallet.usage.get(ctx.account!.id)?.charged_uxq ?? '0';
-      return reply.ok({ space_id: found.spaceId, user_id: ctx.account!.id, monthly_cap_xq: own?.monthly_cap_xq ?? found.wallet.spendControls.member_monthly_cap_xq, used_uxq: used });
+      const userId = ctx.account!.id;
+      const wallet = found.wallet;
+      const own = (wallet.spendControls.members as Body[]).find((member) => member.user_id === userId);
+      const capValue = own?.monthly_cap_xq ?? wallet.spendControls.member_monthly_cap_xq ?? null;
+      const cap = capValue === null ? null : Number(capValue);
+      const used = BigInt(wallet.usage.get(userId)?.charged_uxq ?? '0');
+      const spaceCap = wallet.spendControls.monthly_cap_xq;
+      const spaceUsed = [...wallet.usage.values()].reduce((sum, entry) => sum + BigInt(entry.charged_uxq), 0n);
+      let blocked: AllowanceBlock | null = null;
+      if (cap !== null && used >= BigInt(cap) * UXQ_PER_XQ) blocked = 'member';
+      else if (spaceCap !== null && spaceCap !== undefined && spaceUsed >= BigInt(String(spaceCap)) * UXQ_PER_XQ) blocked = 'space';
+      else if (BigInt(wallet.available_uxq) <= 0n) blocked = 'balance';
+      if (wallet.allowanceBlocks.has(userId)) blocked = wallet.allowanceBlocks.get(userId)!;
+      const last = wallet.allowanceRequests.find((request) => request.user_id === userId);
+      const { month, resetsAt } = nextMonthStart(ctx.store.now());
+      return reply.ok({
+        space_id: found.spaceId,
+        month,
+        used_uxq: Number(used),
+        cap_xq: cap !== null && cap >= 1 ? cap : null,
+        resets_at: resetsAt,
+        blocked,
+        request: last ? { reason: last.reason, requested_at: new Date(last.at).toISOString() } : null,
+        request_available: !last || ctx.store.now() - last.at >= ALLOWANCE_REQUEST_INTERVAL_MS,
+      });
     }),
   },
   {

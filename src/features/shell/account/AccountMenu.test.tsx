@@ -19,6 +19,9 @@ interface Setup {
   syncError?: string;
   signedIn?: boolean;
   lang?: 'zh' | 'en';
+  subscription?: Record<string, unknown>;
+  allowance?: Record<string, unknown>;
+  capabilities?: Record<string, unknown>;
 }
 
 let unbind: () => void = () => undefined;
@@ -28,7 +31,7 @@ afterEach(() => {
   updateStateStore.store.setState({ state: INITIAL_UPDATE_STATE });
 });
 
-function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = '50000000', overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh' }: Setup = {}) {
+function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = '50000000', overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh', subscription = { status: 'none' }, allowance, capabilities = {} }: Setup = {}) {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
   const state = store.getState();
   const spaceWallet = vi.fn(async (spaceId: string) => ({
@@ -36,11 +39,16 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
     visibility: 'space_total',
     ...(role === 'member' ? {} : { wallet: { id: 'wal_1', available_uxq: availableUXQ, ...(overspendXQ ? { overspend_xq: overspendXQ } : {}) } }),
   }));
+  const personalSubscription = vi.fn(async () => ({ ...subscription, space_id: 's1' }));
+  const memberAllowance = vi.fn(async () => {
+    if (!allowance) throw new Error('no allowance');
+    return allowance;
+  });
   const setLiveMode = vi.fn();
   const setDemoConsoleOpen = vi.fn();
   const liveSyncAll = vi.fn(async () => undefined);
   const live = mode === 'live' && signedIn
-    ? { ...state.live, mode, status: 'ready', baseUrl: 'https://api.quillon.test', me: { id: 'u1', name: 'Ada', email: 'ada@example.com' }, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', kind, membershipId: 'm1' }], syncError }
+    ? { ...state.live, mode, status: 'ready', baseUrl: 'https://api.quillon.test', me: { id: 'u1', name: 'Ada', email: 'ada@example.com' }, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', kind: kind === 'org' ? 'team' : kind, role, membershipId: 'm1' }], syncError, capabilities }
     : { ...state.live, mode };
   store.setState({
     lang,
@@ -48,7 +56,7 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
     live,
     spaceId: 's1',
     spaces: [{ id: 's1', name: 'Acme', kind, role, memberCount: 3, plan: kind === 'org' ? 'Team' : undefined }],
-    liveApi: (() => ({ spaceWallet })) as never,
+    liveApi: (() => ({ spaceWallet, personalSubscription, organizationSubscriptions: async () => ({ organizations: [{ space_id: 's1', status: 'active', plan: 'team' }] }), memberAllowance })) as never,
     setLiveMode,
     setDemoConsoleOpen,
     liveSyncAll,
@@ -64,8 +72,14 @@ function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ 
       </TesselProvider>
     </ShellPageProvider>,
   );
-  return { store, spaceWallet, setLiveMode, setDemoConsoleOpen, liveSyncAll };
+  return { store, spaceWallet, personalSubscription, memberAllowance, setLiveMode, setDemoConsoleOpen, liveSyncAll };
 }
+
+const PAST_DUE = { status: 'active', plan: 'plus', channel: 'stripe', past_due: true };
+const ALLOWANCES = { 'billing.member_allowance': true };
+const blockedBy = (blocked: string | null) => ({
+  space_id: 's1', month: '2026-12', used_uxq: 12_000_000, cap_xq: 20, resets_at: '2027-01-03T08:00:00', blocked, request: null, request_available: true,
+});
 
 const dot = () => document.querySelector('[data-avatar-dot]');
 const openMenu = () => {
@@ -82,6 +96,10 @@ describe('AccountMenu trigger', () => {
     ['a low balance while offline takes the dot', { netOffline: true, availableUXQ: '0' }, 'alert', '余额不足，新任务可能无法开始'],
     ['an organization member', { kind: 'org', role: 'member' }, undefined, undefined],
     ['live and signed out', { signedIn: false }, 'warn', '未连接'],
+    ['a past-due plan wins over a low balance', { availableUXQ: '0', subscription: PAST_DUE }, 'alert', '上次扣款失败，请尽快处理'],
+    ['a member blocked by their own cap', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('member') }, 'alert', '本月额度已用完'],
+    ['a member blocked by the space', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('space') }, 'alert', '组织额度已用完，新任务暂停'],
+    ['a blocked allowance without the capability', { kind: 'org', role: 'member', allowance: blockedBy('member') }, undefined, undefined],
   ])('%s', async (_name, setup, kind, label) => {
     const { spaceWallet } = mount(setup);
     if (setup.signedIn !== false) await waitFor(() => expect(spaceWallet).toHaveBeenCalled());
@@ -89,10 +107,13 @@ describe('AccountMenu trigger', () => {
     if (label) expect(dot()?.getAttribute('aria-label')).toBe(label);
   });
 
-  it('titles the trigger with the name and the space line', async () => {
-    mount({ kind: 'org' });
+  it.each<[string, Setup]>([
+    ['the wallet plan of a live organization', { kind: 'org' }],
+    ['the plan of a demo space', { kind: 'org', mode: 'demo' }],
+  ])('titles the trigger with the name and the space line: %s', async (_case, setup) => {
+    mount(setup);
     const trigger = screen.getByRole('button', { name: '账号' });
-    expect(trigger.getAttribute('title')).toBe('Ada · Acme · Team');
+    await waitFor(() => expect(trigger.getAttribute('title')).toMatch(/Acme · Team$/));
     expect(trigger.textContent).toContain('Acme · Team');
   });
 });
@@ -104,7 +125,7 @@ describe('AccountMenu content', () => {
     openMenu();
     await waitFor(() => expect(spaceWallet).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('menuitem', { name: '邀请成员' })).toBeTruthy();
-    expect(screen.getByTestId('wallet-menu-section').textContent).toContain('50.00 XQ');
+    expect(screen.getByTestId('wallet-menu-section').textContent).toContain('XQ 余额50');
     expect(document.querySelector('[data-sync-status]')).toBeNull();
   });
 
@@ -139,8 +160,8 @@ describe('AccountMenu content', () => {
     const { setLiveMode, setDemoConsoleOpen } = mount({ mode: 'demo' });
     openMenu();
     expect(await screen.findByRole('menuitem', { name: '登录 quillon' })).toBeTruthy();
-    expect((await screen.findByRole('status')).textContent).toContain('正在看演示数据');
-    expect(screen.getByTestId('wallet-menu-section').textContent).toContain('示例余额');
+    expect(await screen.findByText('正在看演示数据')).toBeTruthy();
+    expect(screen.getByTestId('wallet-menu-section').textContent).toContain('XQ 余额');
     fireEvent.click(screen.getByRole('button', { name: '切换' }));
     expect(setLiveMode).toHaveBeenLastCalledWith('live');
     setLiveMode.mockClear();
@@ -154,7 +175,55 @@ describe('AccountMenu content', () => {
     mount({ mode: 'demo', lang: 'en' });
     openMenu();
     expect(await screen.findByRole('menuitem', { name: 'Sign in to quillon' })).toBeTruthy();
-    expect((await screen.findByRole('status')).textContent).toContain('Viewing demo data');
+    expect(await screen.findByText('Viewing demo data')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Switch data source' })).toBeTruthy();
+  });
+
+  it.each<[string, Setup, string[], string[]]>([
+    ['a past-due plan asks for the payment method', { subscription: PAST_DUE, availableUXQ: '0', capabilities: { 'billing.web_checkout': true, 'billing.web_top_up': true } },
+      ['上次扣款失败，请尽快处理', '更新付款方式'], ['余额不足，新任务可能无法开始', '充值 XQ']],
+    ['a low balance offers a top-up', { availableUXQ: '9990000', capabilities: { 'billing.web_checkout': true, 'billing.web_top_up': true } },
+      ['余额不足，新任务可能无法开始', '充值 XQ', 'XQ 余额10'], ['更新付款方式']],
+    ['a free personal plan offers Plus', { capabilities: { 'billing.web_checkout': true } }, ['升级到 Plus'], ['充值 XQ']],
+    ['without web checkout no action shows', { availableUXQ: '0' }, ['余额不足，新任务可能无法开始'], ['充值 XQ', '升级到 Plus']],
+    ['an admin sees the balance but no action', { kind: 'org', role: 'admin', capabilities: { 'billing.web_checkout': true } }, ['XQ 余额50'], ['更改方案', '增加席位']],
+    ['a blocked member may ask the owner', { kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('member') },
+      ['本月额度', '12 / 20 XQ', '本月额度已用完，新任务暂停到 1 月 3 日', '请所有者提高额度'], ['XQ 余额']],
+    ['a member without the capability sees who pays', { kind: 'org', role: 'member' }, ['暂时无法读取', '费用由Acme支付'], ['本月额度已用完']],
+  ])('wallet card: %s', async (_name, setup, shown, hidden) => {
+    const { personalSubscription } = mount(setup);
+    openMenu();
+    const card = await screen.findByTestId('wallet-menu-section');
+    if (setup.kind !== 'org') await waitFor(() => expect(personalSubscription).toHaveBeenCalled());
+    for (const text of shown) await waitFor(() => expect(card.textContent).toContain(text));
+    for (const text of hidden) expect(card.textContent).not.toContain(text);
+  });
+
+  it('wallet card in English: a nearly used allowance with its reset', async () => {
+    mount({ lang: 'en', kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: { ...blockedBy(null), used_uxq: 16_000_000 } });
+    openMenu();
+    const card = await screen.findByTestId('wallet-menu-section');
+    await waitFor(() => expect(card.textContent).toContain('Monthly allowance'));
+    expect(card.textContent).toContain('16 / 20 XQ');
+    expect(card.textContent).toContain('Almost used up · resets Jan 3, 8:00');
+    expect(card.textContent).not.toContain('Ask the owner');
+  });
+
+  it('asks the owner once and marks the request sent, also when asked too often', async () => {
+    const { store } = mount({ kind: 'org', role: 'member', capabilities: ALLOWANCES, allowance: blockedBy('space') });
+    const requestAllowance = vi.fn(async () => { throw Object.assign(new Error('too often'), { status: 429 }); });
+    const api = store.getState().liveApi();
+    store.setState({ liveApi: (() => ({ ...api, requestAllowance })) as never } as never);
+    openMenu();
+    fireEvent.click(await screen.findByRole('menuitem', { name: '通知所有者' }));
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: '已通知所有者' }).getAttribute('aria-disabled')).toBe('true'));
+    expect(requestAllowance).toHaveBeenCalledWith('s1', 'space_cap');
+  });
+
+  it('holds the space switcher in its identity block', async () => {
+    mount({ kind: 'org', subscription: PAST_DUE });
+    openMenu();
+    const identity = await screen.findByTestId('account-identity');
+    expect(identity.querySelector('[data-testid="space-switcher"]')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The account menu at the foot of the sidebar: who is signed in and in which space, the most urgent account
 // state as a dot, the wallet block, settings, help, sign-in or sign-out, and a status line.
 // Sign-out asks first, then goes through the sign-out guard, which asks again when messages are unsent.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
@@ -13,7 +13,14 @@ import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { notices } from '../../../store/toasts';
 import { CreateOrgDialog } from '../../organizations';
-import { useSpaceWallet, useTopUpDialog, WalletMenuSection } from '../../wallet';
+import { openExternalLink } from '../../../platform/links';
+import { isPlainHttpsUrl } from '../../../api/validators';
+import {
+  memberAllowanceEnabled, ownerBillingScopeKey, refreshWalletMenuStatus, requestAllowanceRaise, useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
+} from '../../wallet';
+import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
+import { spacePlanName } from '../spaces/spaceSubtitle';
+import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
@@ -24,6 +31,24 @@ import { AvatarAlertDot } from './AvatarAlertDot';
 import { DemoDataSwitch } from './DemoDataSwitch';
 import { HelpMenu } from './HelpMenu';
 import { SyncStatus } from './SyncStatus';
+
+/** The block of the current space's allowance, once read for that space. */
+function blockedAllowance(status: WalletMenuStatus, spaceId: string | undefined): string | undefined {
+  const allowance = status.allowance;
+  if (!spaceId || allowance?.spaceId !== spaceId || allowance.status !== 'ready') return undefined;
+  return allowance.data.blocked ?? undefined;
+}
+
+/** Opens the payment provider's billing portal for the space in the system browser. */
+async function openPaymentPortal(store: ReturnType<typeof useShellPage>['store'], spaceId: string | undefined): Promise<void> {
+  if (!spaceId) return;
+  try {
+    const answer = (await store.getState().liveApi().stripePortal(spaceId)) as { url?: unknown } | null;
+    if (!isPlainHttpsUrl(answer?.url) || !openExternalLink(String(answer!.url))) throw new Error('billing_portal_unavailable');
+  } catch {
+    notices.error('wallet.walletMenuCard.portalUnavailable');
+  }
+}
 
 export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const t = useTranslate();
@@ -42,24 +67,39 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const elsewhere = useShellStore((state) => unreadView(state, state.inbox).elsewhere);
   const wallet = useSpaceWallet(store);
   const topUp = useTopUpDialog(store);
+  const menuStatus = useWalletMenuStatus(store);
+  const live = useShellStore((state) => state.live);
+  const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const spaceId = space?.id;
+  // A space chosen in the identity block closes the menu behind it.
+  useEffect(() => setMenuOpen(false), [spaceId]);
   useShortcutOverrides();
   const connected = mode === 'live' && !!me;
   const isOrg = space?.kind === 'org';
   const canInvite = isOrg && ROLE_PERMISSIONS[space.role].includes('invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
   const walletData = wallet.state.status === 'ready' && space?.role !== 'member' ? wallet.state.data : undefined;
-  // The store holds no plan record or member allowance yet: neither past due nor blocked.
-  const alertKey = accountAlert({ planPastDue: false, availableUXQ: walletData?.availableUXQ, overspendXQ: walletData?.overspendXQ });
+  const alertKey = accountAlert({
+    planPastDue: !!(spaceId && menuStatus.plans[spaceId]?.pastDue),
+    availableUXQ: walletData?.availableUXQ,
+    overspendXQ: walletData?.overspendXQ,
+    allowanceBlocked: blockedAllowance(menuStatus, spaceId),
+  });
   const alert = alertKey ? t(alertKey) : undefined;
   const warningKey = accountWarning(mode, connected, offline);
   const warning = warningKey ? t(warningKey) : undefined;
   const name = me?.name || me?.email || t('common.me');
-  const spaceLine = joinedLine([spaceLabel(space), space?.plan]);
+  const payerName = space ? (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)) : '';
+  // Live plans come from the wallet's menu status; demo spaces carry their own.
+  const spaceLine = joinedLine([spaceLabel(space), space ? spacePlanName(menuStatus.plans, space, mode === 'live') : undefined]);
   const title = joinedLine([name, spaceLine]);
 
   const opened = (open: boolean) => {
+    setMenuOpen(open);
     if (!open) return;
     wallet.refresh();
+    void refreshWalletMenuStatus(store, true);
     if (store.getState().live.mode === 'live') void Promise.resolve(store.getState().liveRefreshMemberCounts?.()).catch(() => undefined);
   };
 
@@ -82,7 +122,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
 
   return (
     <>
-      <DropdownMenu onOpenChange={opened}>
+      <DropdownMenu open={menuOpen} onOpenChange={opened}>
         <DropdownMenuTrigger aria-label={t('common.account')} title={title} data-testid="account-menu" className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover">
           {compact ? avatar('size-7') : (
             <>
@@ -100,9 +140,29 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <MenuLabel className="min-w-0 truncate">{me?.email || name}</MenuLabel>
             <DemoDataSwitch />
           </div>
-          {mode !== 'live' || connected ? (
-            <WalletMenuSection demo={mode !== 'live'} availableUXQ={walletData?.availableUXQ} onTopUp={() => topUp.open() || navigate('/settings?section=billing')} />
-          ) : null}
+          <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
+            <SpaceSwitcher plans={menuStatus.plans} onJoin={() => setJoinOpen(true)} />
+            {mode !== 'live' || connected ? (
+              <WalletMenuSection
+                demo={mode !== 'live'}
+                status={menuStatus}
+                wallet={wallet.state}
+                space={space ? { id: space.id, personal: space.kind === 'personal', role: space.role, label: payerName } : undefined}
+                webCheckout={!!ownerBillingScopeKey(live)}
+                orgTiers={live.capabilities?.['billing.org_tiers'] === true}
+                topUpScope={live.capabilities?.['billing.web_top_up'] === true ? ownerBillingScopeKey(live) : undefined}
+                memberAllowanceEnabled={memberAllowanceEnabled(live)}
+                demoBalanceXQ={demoBalanceXQ}
+                onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
+                onUpgrade={(kind, plan) => space && openUpgradeDialog({
+                  kind, spaceId: space.id, scope: ownerBillingScopeKey(live) ?? '', payerName, ...(plan ? { plan } : {}),
+                })}
+                onPaymentMethod={() => void openPaymentPortal(store, space?.id)}
+                onOpenBilling={() => navigate('/settings?section=billing')}
+                onRequestRaise={(id, blocked) => requestAllowanceRaise(store.getState().liveApi(), id, blocked, (again) => refreshWalletMenuStatus(store, again))}
+              />
+            ) : null}
+          </div>
           <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText('设置')} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
           {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
           {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}

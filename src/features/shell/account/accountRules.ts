@@ -1,9 +1,7 @@
 // Pure rules of the account menu: the most urgent account alert, the connection warning, the space line and
 // trigger title, and which status line shows. Texts are catalog keys the caller translates.
 import type { LiveMode } from '../../../store/live/liveTypes';
-
-/** Under this available balance (10 XQ, in UXQ) new tasks may not start. */
-export const LOW_BALANCE_UXQ = 10_000_000n;
+import { isLowBalance } from '../../wallet';
 
 export interface AccountAlertFacts {
   /** The current space's plan record is past due. */
@@ -18,8 +16,7 @@ export interface AccountAlertFacts {
 /** The alert key, first that applies: past due, low balance or overspend, a blocked allowance. */
 export function accountAlert(facts: AccountAlertFacts): string | undefined {
   if (facts.planPastDue) return 'shell.sidebar.lastPaymentFailedPlease';
-  const low = facts.availableUXQ !== undefined && facts.availableUXQ < LOW_BALANCE_UXQ;
-  if (low || (facts.overspendXQ ?? 0n) > 0n) return 'shell.sidebar.lowBalanceNewTasks';
+  if (isLowBalance(facts.availableUXQ, facts.overspendXQ)) return 'shell.sidebar.lowBalanceNewTasks';
   if (facts.allowanceBlocked === undefined) return undefined;
   return facts.allowanceBlocked === 'member' ? 'shell.sidebar.monthlyAllowanceUsedUp' : 'shell.sidebar.organizationAllowanceUsedUp';
 }

@@ -45,7 +45,7 @@ describe('expanded sidebar', () => {
     const newTask = nav.getByRole('button', { name: /^新任务/ });
     expect(newTask.getAttribute('aria-current')).toBe('page');
     expect(nav.getAllByRole('link').map((link) => link.getAttribute('aria-label'))).toEqual(NAV_LINKS);
-    for (const gone of ['任务', '全部任务', '项目', '设置']) expect(sidebar.queryByRole('link', { name: gone })).toBeNull();
+    for (const gone of ['任务', '全部任务', '项目', '设置']) expect(nav.queryByRole('link', { name: gone })).toBeNull();
     expect(nav.getByRole('link', { name: '待处理' }).getAttribute('aria-keyshortcuts')).toMatch(/I$/);
     expect(nav.getByRole('link', { name: '待处理' }).getAttribute('href')).toBe('/pending');
   });

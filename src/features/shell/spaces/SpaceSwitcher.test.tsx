@@ -55,7 +55,7 @@ afterEach(() => {
 
 describe('SpaceSwitcher', () => {
   it.each<[Lang, string, string, string, string, string]>([
-    ['zh', '切换个人或组织', '免费版', 'Acme · 组织', '创建组织', '1 件组织邀请或转让等你处理'],
+    ['zh', '切换个人或组织', 'Free 计划', 'Acme · 组织', '创建组织', '1 件组织邀请或转让等你处理'],
     ['en', 'Switch personal or organization', 'Free plan', 'Acme · Organization', 'Create organization', ''],
   ])('shows the current space, its subtitle and the rows in %s', (language, label, subtitle, orgRow, create, waitingTitle) => {
     lang = language;

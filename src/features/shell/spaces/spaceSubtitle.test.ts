@@ -14,13 +14,13 @@ const subtitle = (space: SpaceSummary, record: SpacePlan | undefined, lang: Lang
 describe('spaceSubtitle', () => {
   it.each<[string, SpaceSummary, SpacePlan | undefined, string | undefined, string | undefined]>([
     ['personal without a plan', personal, undefined, undefined, undefined],
-    ['personal on Free', personal, { plan: 'Free', renewsAt: march5 }, '免费版', 'Free plan'],
-    ['personal past due wins over dates', personal, { plan: 'Plus', pastDue: true, endsAt: march5 }, 'Plus · 付款失败', 'Plus · payment failed'],
-    ['personal ending wins over renewing', personal, { plan: 'Pro', endsAt: march5, renewsAt: april9 }, 'Pro · 3 月 5 日 到期', 'Pro · ends Mar 5'],
-    ['personal renewing', personal, { plan: 'Max', renewsAt: april9 }, 'Max · 4 月 9 日 续订', 'Max · renews Apr 9'],
+    ['personal on Free', personal, { plan: 'Free', renewsAt: march5 }, 'Free 计划', 'Free plan'],
+    ['personal past due wins over dates', personal, { plan: 'Plus', pastDue: true, endsAt: march5 }, 'Plus · 扣款失败', 'Plus · payment failed'],
+    ['personal ending wins over renewing', personal, { plan: 'Pro', endsAt: march5, renewsAt: april9 }, 'Pro · 3 月 5 日到期', 'Pro · ends Mar 5'],
+    ['personal renewing', personal, { plan: 'Max', renewsAt: april9 }, 'Max · 4 月 9 日续费', 'Max · renews Apr 9'],
     ['personal with an unreadable date shows the plan', personal, { plan: 'Pro', renewsAt: 'soon' }, 'Pro', 'Pro'],
     ['owner of a paid organization', org('owner', 3), { plan: 'Team' }, 'Team · 所有者 · 3 位成员', 'Team · Owner · 3 members'],
-    ['past-due organization', org('admin', 1), { plan: 'Business', pastDue: true }, 'Business · 付款失败 · 管理员 · 1 位成员', 'Business · payment failed · Admin · 1 member'],
+    ['past-due organization', org('admin', 1), { plan: 'Business', pastDue: true }, 'Business · 扣款失败 · 管理员 · 1 位成员', 'Business · payment failed · Admin · 1 member'],
     ['member of an organization shows no role', org('member', 12), undefined, '12 位成员', '12 members'],
     ['member, no count, no plan: nothing', org('member', 0), undefined, undefined, undefined],
   ])('%s', (_name, space, record, zh, en) => {

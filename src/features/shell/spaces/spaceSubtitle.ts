@@ -2,6 +2,9 @@
 // and the member count. Pure, so that the wording table can be tested without a store.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
 import type { SpaceSummary } from '../../../store/entities';
+import { shortDate } from '../../../platform/time/shortDates';
+
+export { shortDate };
 
 /** A space's plan as the wallet's menu status reports it (only spaces the user pays for have one). */
 export interface SpacePlan {
@@ -22,14 +25,6 @@ export function planRecordOf(space: SpaceSummary, plans: SpacePlans, liveMode: b
 /** The plan name a menu row shows after the space's name, if any. */
 export function spacePlanName(plans: SpacePlans, space: SpaceSummary, liveMode: boolean): string | undefined {
   return planRecordOf(space, plans, liveMode)?.plan || undefined;
-}
-
-/** A short date: "Mar 5" in English, "3 月 5 日" in Chinese; nothing for a time that does not parse. */
-export function shortDate(at: string, lang: Lang): string | undefined {
-  const when = new Date(at);
-  if (Number.isNaN(when.getTime())) return undefined;
-  if (lang === 'zh') return `${when.getMonth() + 1} 月 ${when.getDate()} 日`;
-  return new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(when);
 }
 
 function planWording(record: SpacePlan, t: TranslateFunction): string {

@@ -1,0 +1,67 @@
+// The account menu against the stand-in: a failed plan payment and a used-up member allowance reach the
+// avatar's dot and the wallet card, and the space switcher opens from the menu's identity block.
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scriptPersonalSubscription } from '../../standin/service/routes/billing';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { scriptAllowanceBlock } from '../../standin/service/routes/wallet';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { signIn } from './faults/appSteps';
+import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '864209';
+const EMAIL = 'account-menu@live.test';
+const TEAM = 'spc_team_account_menu';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-account-menu-key-0123456789' };
+
+describe('the account menu', () => {
+  const userDataDir = tempUserDataDir();
+  let service: StandinService;
+  let running: RunningApp;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    service.store.spaces.set(TEAM, { id: TEAM, name: 'Menu Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_menu' }]]) });
+    Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.member_allowance': true });
+    scriptPersonalSubscription({ store: service.store }, account.id, { status: 'active', plan: 'plus', channel: 'stripe', past_due: true });
+    scriptAllowanceBlock({ store: service.store }, TEAM, account.id, 'member');
+    running = await startApp({ env, userDataDir });
+    await signIn(running.page, service, EMAIL, CODE);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('shows a past-due plan over the low balance on the avatar and in the card', async () => {
+    const { page } = running;
+    const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe('上次扣款失败，请尽快处理');
+    await page.getByTestId('account-menu').click();
+    const card = page.getByTestId('wallet-menu-section');
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('上次扣款失败，请尽快处理');
+    await card.getByRole('menuitem', { name: '更新付款方式' }).waitFor({ state: 'visible', timeout: 20_000 });
+    const identity = page.getByTestId('account-identity');
+    await expect.poll(() => identity.getByTestId('space-switcher').textContent()).toContain('Plus · 扣款失败');
+  });
+
+  it('switches space from the identity block, and the member allowance block takes the dot', async () => {
+    const { page } = running;
+    await page.getByTestId('account-identity').getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: /Menu Team/ }).click();
+    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe('本月额度已用完');
+    await page.getByTestId('account-menu').click();
+    const card = page.getByTestId('wallet-menu-section');
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('本月额度已用完，新任务暂停到');
+    await card.getByRole('menuitem', { name: '请所有者提高额度' }).waitFor({ state: 'visible', timeout: 20_000 });
+    // The switcher opens again from the block right after the switch.
+    await page.getByTestId('account-identity').getByTestId('space-switcher').click();
+    await page.getByRole('menuitemcheckbox', { name: /Menu Team/ }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.keyboard.press('Escape');
+  });
+});
