@@ -2,11 +2,9 @@
 // the system's programs through the host, in the page's language; no window of the app opens for them and
 // the app stays where it was.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { APP_PAGE, startApp, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { describe, expect, it } from 'vitest';
+import { APP_PAGE } from './harness';
+import { signedInApp } from './signedInApp';
 
 const CODE = '418263';
 const EMAIL = 'help@links.test';
@@ -32,19 +30,7 @@ const downloadPage = (path: RegExp) => (url: string) => {
 };
 
 describe('the help links', () => {
-  let service: StandinService;
-  let running: RunningApp | undefined;
-
-  beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    readyAccount(service, EMAIL);
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
-  });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  const app = signedInApp({ email: EMAIL, code: CODE, env });
 
   // Each link from a freshly loaded page in its language.
   it.each([
@@ -53,15 +39,15 @@ describe('the help links', () => {
     { lang: 'en', help: 'Help & feedback', item: 'Send feedback', check: feedbackMail('desktop feedback', ['App version: ', 'OS: Linux']) },
     { lang: 'en', help: 'Help & feedback', item: 'Get the mobile app', check: downloadPage(/^\/en\/download\/mobile$/) },
   ])('hands $item to the system opener ($lang)', async ({ lang, help, item, check }) => {
-    const { page } = running!;
+    const { page } = app.running;
     await page.evaluate((value) => localStorage.setItem('quillon.lang', JSON.stringify(value)), lang);
     await page.reload();
     await page.evaluate(() => (location.hash = '#/history'));
     await page.getByTestId('account-menu').waitFor({ timeout: 20_000 });
-    const from = running!.opened.length;
+    const from = app.running.opened.length;
     await pickHelpItem(page, help, item);
-    await expect.poll(() => running!.opened.length, { timeout: 10_000 }).toBe(from + 1);
-    check(running!.opened[from]);
+    await expect.poll(() => app.running.opened.length, { timeout: 10_000 }).toBe(from + 1);
+    check(app.running.opened[from]);
     // The host opened it outside: no window of the app, and the app stays on its page.
     expect(page.context().pages()).toHaveLength(1);
     expect(page.url().split('#')[0]).toBe(APP_PAGE);

@@ -1,13 +1,10 @@
 // The sidebar's own layout across a real restart of the app on the same user data: the width set by keys,
 // the all-tasks section's show-more step and its fold, and the collapsed rail come back as they were left.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
 
 const CODE = '531864';
 const EMAIL = 'restart@sidebar.test';
@@ -19,26 +16,18 @@ const recent = (page: Page) => page.getByTestId('sidebar-section-recent');
 const setSize = (page: Page) => recent(page).getByRole('treeitem').first().getAttribute('aria-setsize');
 
 describe('the sidebar across a restart', () => {
-  const app = { userDataDir: tempUserDataDir(), service: undefined as unknown as StandinService, running: undefined as unknown as RunningApp };
+  const app = signedInApp({
+    email: EMAIL, code: CODE, env,
+    seed: (service, accountId) => {
+      for (let index = 1; index <= 33; index += 1) seedTask(service.store, accountId, { title: `Restart task ${index}`, status: 'completed' });
+    },
+  });
   /** Stops the app the way a user quits it and starts it again on the same user data. */
   const restart = async () => {
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     await sidebar(app.running.page).waitFor({ timeout: 20_000 });
   };
-
-  beforeAll(async () => {
-    app.service = await startStandinService({ port: 0, signInCode: CODE });
-    const accountId = readyAccount(app.service, EMAIL).id;
-    for (let index = 1; index <= 33; index += 1) seedTask(app.service.store, accountId, { title: `Restart task ${index}`, status: 'completed' });
-    app.running = await startApp({ env, userDataDir: app.userDataDir });
-    await signIn(app.running.page, app.service, EMAIL, CODE);
-  });
-  afterAll(async () => {
-    await app.running?.stop();
-    await app.service?.close();
-    rmSync(app.userDataDir, { recursive: true, force: true });
-  });
 
   it('keeps the width, the show-more step and the fold of the all-tasks section', async () => {
     let { page } = app.running;
