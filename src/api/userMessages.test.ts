@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindLanguageSource } from '../platform/i18n';
 import { ApiError } from './ApiError';
 import { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
 
@@ -58,6 +59,34 @@ describe('userMessage', () => {
     ['capability_unavailable', {}, '当前服务暂不支持这个操作'],
   ])('%s %j', (code, fields, expected) => {
     expect(error(code, fields).userMessage).toBe(expected);
+  });
+
+  it.each([
+    ['otp_invalid', {}, 'The code is wrong or has expired. Check it and enter it again'],
+    ['basic_consent_required', {}, 'Read and accept the current terms of service and privacy policy, then sign in again'],
+    ['network_unreachable', { status: 0 }, "Can't reach the server. Check your network and try again"],
+    ['rate_limited', { reason: 'otp_send' }, 'Codes are being sent too often. Try again later'],
+    ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, 'Too many attempts with codes. Try again later'],
+  ])('words the sign-in refusal %s %j in English', (code, fields, expected) => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      expect(error(code, fields).userMessage).toBe(expected);
+    } finally {
+      unbind();
+    }
+  });
+
+  it.each([
+    [1, 'Codes are being sent too often. Try again in 1 second'],
+    [45, 'Codes are being sent too often. Try again in 45 seconds'],
+    [61, 'Codes are being sent too often. Try again in 2 minutes'],
+  ])('puts a wait of %i s into the English rate-limit text', (retryAfterSeconds, expected) => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      expect(error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage).toBe(expected);
+    } finally {
+      unbind();
+    }
   });
 
   it('shows an unmapped Chinese message as it is and logs nothing', () => {

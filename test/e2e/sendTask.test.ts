@@ -1,6 +1,7 @@
 // A new task in the real app goes through the outbox: sent while the service fails, it is retried under
 // one Idempotency-Key until the service takes it, and reaches the service exactly once. A sign-out with a
-// message still unsent asks first.
+// message still unsent asks first: cancel keeps the session, delete signs out, and "send first" sends the
+// message once the service takes it again and signs out only then.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
@@ -62,5 +63,33 @@ describe('sending a task in the real app', () => {
     await page.getByTestId('sign-out-guard-confirm').click();
     await page.getByTestId('signin-form').waitFor({ timeout: 15_000 });
     await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+  });
+
+  it('sends the unsent message first when asked, keeping the question while the service still refuses', async () => {
+    const { page } = running!;
+    await signInWithCode(page, service, EMAIL, CODE);
+    // The refusals of the case before go on: the message waits unsent.
+    const before = service.recorder.matching('POST', '/v2/tasks').length;
+    await sendNewTask(page, '先发出去再退出');
+    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+    await signOutFromMenu(page);
+    const guard = page.getByRole('dialog', { name: '还有消息没发出' });
+    await guard.getByText('还有 1 条消息没发出。退出会删除它们，草稿也会删除。').waitFor();
+    const sendFirst = guard.getByRole('button', { name: '发完再退出' });
+    await sendFirst.click();
+    // Still refused: the question stays with the failure, and the session with it.
+    await guard.getByRole('alert').waitFor({ timeout: 20_000 });
+    await expect.poll(() => sendFirst.isEnabled()).toBe(true);
+    expect(service.recorder.matching('POST', '/v2/auth/logout')).toHaveLength(1);
+    await guard.getByText('还有 1 条消息没发出。退出会删除它们，草稿也会删除。').waitFor();
+
+    service.faults.clear();
+    await sendFirst.click();
+    await page.getByTestId('signin-form').waitFor({ timeout: 20_000 });
+    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(2);
+    const titles = [...service.store.section('tasks', () => new Map<string, { title?: string }>()).values()].map((task) => task.title);
+    expect(titles.filter((title) => title === '先发出去再退出')).toHaveLength(1);
+    // The message deleted by the earlier sign-out never went out, not even once the service took tasks again.
+    expect(titles).not.toContain('这条不会发出去');
   });
 });

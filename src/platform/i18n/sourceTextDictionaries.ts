@@ -5,7 +5,8 @@ import { entityTexts } from './dictionaries/entityTexts';
 import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { notificationTexts } from './dictionaries/notificationTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
+import { signInTexts } from './dictionaries/signInTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translateFor } from '../../platform/i18n';
+import { bindLanguageSource, translateFor } from '../../platform/i18n';
 import {
   automationNoticeReason,
   automationNoticeRoute,
@@ -48,8 +48,16 @@ describe('automation notices', () => {
     expect([automationNoticeTitle(notice), automationNoticeReason(notice), automationNoticeRoute(notice)]).toEqual([title, reason, route]);
   });
 
-  it('labels spaces', () => {
-    expect([spaceLabel({ kind: 'personal', name: 'Me' }), spaceLabel({ kind: 'org', name: 'Acme' }), spaceLabel(undefined)]).toEqual(['个人', 'Acme', '']);
+  it.each([
+    ['zh', '个人'],
+    ['en', 'Personal'],
+  ] as const)('labels spaces in %s, the personal one in the page language', (lang, personal) => {
+    const unbind = bindLanguageSource({ read: () => lang, subscribe: () => () => undefined });
+    try {
+      expect([spaceLabel({ kind: 'personal', name: 'Me' }), spaceLabel({ kind: 'org', name: 'Acme' }), spaceLabel(undefined)]).toEqual([personal, 'Acme', '']);
+    } finally {
+      unbind();
+    }
   });
 });
 

@@ -144,7 +144,7 @@ export function automationNoticeRoute(notice: NotificationFacts): string {
 
 export function spaceLabel(space: { kind?: string; name?: string } | undefined): string {
   if (!space) return '';
-  return space.kind === 'personal' ? '个人' : (space.name ?? '');
+  return space.kind === 'personal' ? translate('common.personal') : (space.name ?? '');
 }
 
 const platformName = (source: string) => {

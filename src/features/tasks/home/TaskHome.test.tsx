@@ -11,12 +11,13 @@ import { TaskHome } from './TaskHome';
 vi.mock('../../composer', async (original) => ({
   ...(await original<typeof import('../../composer')>()),
   // A stand-in that reports a preview as the real composer does, and shows how it was placed.
-  NewTaskComposer: (props: { docked?: boolean; examples?: unknown[]; onPreview?(preview: unknown): void }) => (
+  NewTaskComposer: (props: { docked?: boolean; examples?: unknown[]; onPreview?(preview: unknown): void; onSent?(id: string): void }) => (
     <div data-composer-editor="">
       <textarea aria-label="做什么" data-docked={String(Boolean(props.docked))} data-examples={String(props.examples?.length ?? 0)} />
       <button type="button" onClick={() => props.onPreview?.({ text: '@小澜 写周报\n细节', attachments: [], at: '2026-01-05T08:00:00Z' })}>preview</button>
       <button type="button" onClick={() => props.onPreview?.({ text: '写周报', attachments: [], at: '2026-01-05T08:00:00Z', failure: '服务暂时不可用' })}>fail</button>
       <button type="button" onClick={() => props.onPreview?.(undefined)}>clear</button>
+      <button type="button" onClick={() => props.onSent?.('t1')}>accepted</button>
     </div>
   ),
 }));
@@ -116,6 +117,21 @@ describe('the task home', () => {
     fireEvent.click(screen.getByRole('button', { name: 'clear' }));
     expect(document.querySelector('[data-home-welcome]')).toBeTruthy();
     expect(document.querySelector('[data-send-dock]')).toBeNull();
+  });
+
+  it('does not keep an accepted send docked when the home is still shown after the route moved on', () => {
+    // The route here renders the home at every path, as when a newer navigation back to the home overtook
+    // the one to the task before it was drawn.
+    mount(storeWith());
+    fireEvent.click(screen.getByRole('button', { name: 'preview' }));
+    expect(document.querySelector('[data-send-dock]')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'accepted' }));
+    expect(screen.getByTestId('where').textContent).toBe('/tasks/t1');
+    expect(document.querySelector('[data-home-welcome]')).toBeTruthy();
+    expect(document.querySelector('[data-send-dock]')).toBeNull();
+    // The next send docks again.
+    fireEvent.click(screen.getByRole('button', { name: 'preview' }));
+    expect(document.querySelector('[data-send-dock]')).toBeTruthy();
   });
 
   it('keeps the session state readable: a sync failure and the reconnect button', () => {

@@ -2,7 +2,7 @@
 // user, and on the first visit the agents that can take a task. Files dropped anywhere on the home go
 // to the composer.
 import { useCallback, useLayoutEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
-import { Link, useNavigate } from 'react-router-dom';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
@@ -94,14 +94,21 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
     return agent ? agentName(agent) : undefined;
   });
   const selectable = agents.filter(isAgentSelectable);
+  const location = useLocation();
   const [preview, setPreview] = useState<SendPreview | undefined>();
-  const docked = preview !== undefined;
+  // The location an accepted send left from. Route changes render as transitions, so a newer navigation
+  // back to the home can overtake the one to the task: the home then stays mounted and must not keep the
+  // accepted send docked (its composer no longer reports on it).
+  const [sentFrom, setSentFrom] = useState<string | undefined>();
+  const shownPreview = sentFrom !== undefined && sentFrom !== location.key ? undefined : preview;
+  const docked = shownPreview !== undefined;
   const dock = useRef<HTMLDivElement>(null);
   const undockedAt = useRef<DOMRect | undefined>(undefined);
   // The editor's place is measured before the switch, so that the composer can glide into its dock.
   const onPreview = useCallback((next: SendPreview | undefined) => {
     if (next) undockedAt.current ??= document.querySelector('[data-task-home] [data-composer-editor]')?.getBoundingClientRect();
     else undockedAt.current = undefined;
+    setSentFrom(undefined);
     setPreview(next);
   }, []);
   useLayoutEffect(() => {
@@ -129,7 +136,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
         onDragOver={(event) => event.preventDefault()}
         onDrop={onDrop}
       >
-        {preview ? <SendingPreview key="head" preview={preview} store={store} /> : (
+        {shownPreview ? <SendingPreview key="head" preview={shownPreview} store={store} /> : (
           <div key="head" data-home-welcome className="flex flex-col justify-end gap-2" style={{ height: 'clamp(3rem, calc(100vh - 2.5rem - 35.75rem), 22rem)', minHeight: '3rem' }}>
             <h1 className="text-2xl font-semibold">{t(welcomeHeadingKey({ taskCount, live, synced }))}</h1>
             {filterName ? <p className="text-sm text-fg-secondary">{t('tasks.taskHome.assignToName', { name: filterName })}</p> : <NeedsYouSummary store={store} />}
@@ -144,7 +151,10 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
             docked={docked}
             {...(docked ? {} : { examples: HOME_QUICK_EXAMPLES })}
             onPreview={onPreview}
-            onSent={(id) => navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true })}
+            onSent={(id) => {
+              setSentFrom(location.key);
+              void navigate(`/tasks/${encodeURIComponent(id)}`, { replace: true });
+            }}
           />
         </div>
         {docked ? null : <HomeScenarios store={store} />}

@@ -1,0 +1,119 @@
+// The app in English against the stand-in, with the language preference stored as the settings store it:
+// the sign-in page, the sidebar, the account menu, the notifications popover and the command palette speak
+// English, found by role and visible text, and show no Chinese text of their own.
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { notify } from '../../standin/service/routes/account';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { startStandinService, type StandinService } from '../../standin/service/server';
+import { READY } from './faults/appSteps';
+import { startApp, type RunningApp } from './harness';
+import { readyAccount } from './liveAccount';
+
+const CODE = '627184';
+const EMAIL = 'ada@english.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-english-key-0123456789' };
+const DAY_MS = 86_400_000;
+
+/** Chinese characters in what a surface shows (the seeded records are all English). */
+const chineseIn = async (surface: Locator) => ((await surface.innerText()).match(/\p{Script=Han}+/gu) ?? []);
+
+describe('the app in English', () => {
+  let service: StandinService;
+  let running: RunningApp | undefined;
+  const page = () => running!.page;
+
+  beforeAll(async () => {
+    service = await startStandinService({ port: 0, signInCode: CODE });
+    const account = readyAccount(service, EMAIL);
+    const task = seedTask(service.store, account.id, { title: 'Quarterly report', status: 'completed' });
+    // Noon today and noon yesterday, so that each notice stays in its day group.
+    const noon = new Date(new Date().setHours(12, 0, 0, 0)).getTime();
+    for (const [daysAgo, title] of [[1, 'Draft ready'], [0, 'Report ready']] as const) {
+      const note = notify({ store: service.store }, {
+        account_id: account.id, space_id: account.currentSpaceId, kind: 'done', title, task_id: task.id, task_title: 'Quarterly report', agent_name: 'Mia',
+      });
+      note.created_at = new Date(noon - daysAgo * DAY_MS).toISOString();
+    }
+    running = await startApp({ env });
+    await running.page.evaluate((baseUrl) => {
+      localStorage.setItem('quillon.lang', JSON.stringify('en'));
+      localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl }));
+    }, service.url);
+    await running.page.reload();
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await service?.close();
+  });
+
+  it('signs in on an English sign-in page', async () => {
+    const form = page().getByTestId('signin-form');
+    await form.waitFor({ timeout: 20_000 });
+    expect(await page().evaluate(() => document.documentElement.lang)).toBe('en');
+    const email = page().getByRole('textbox', { name: 'E-mail address' });
+    await email.fill('not-an-address');
+    await page().getByRole('button', { name: 'Get sign-in code' }).click();
+    await page().getByText("That e-mail address doesn't look right").waitFor();
+    expect(await chineseIn(page().locator('body'))).toEqual([]);
+
+    await email.fill(EMAIL);
+    await page().getByRole('button', { name: 'Get sign-in code' }).click();
+    await page().getByRole('heading', { name: 'Enter the code' }).waitFor();
+    await page().getByRole('textbox', { name: 'Verification code' }).first().waitFor();
+    expect(await chineseIn(page().locator('body'))).toEqual([]);
+    // A wrong code is refused in English too.
+    await page().getByTestId('signin-code').fill('000000');
+    await page().getByText('The code is wrong or has expired. Check it and enter it again').waitFor();
+    expect(await page().getByRole('textbox', { name: 'Verification code' }).first().getAttribute('aria-invalid')).toBe('true');
+    expect(await chineseIn(page().locator('body'))).toEqual([]);
+    await page().getByTestId('signin-code').fill('');
+    await page().getByTestId('signin-code').fill(CODE);
+    await page().locator(READY).waitFor({ timeout: 20_000 });
+  });
+
+  it('shows the sidebar in English', async () => {
+    const sidebar = page().getByTestId('sidebar');
+    await sidebar.getByRole('treeitem', { name: 'Quarterly report' }).waitFor({ timeout: 20_000 });
+    await sidebar.getByRole('link', { name: 'All tasks' }).waitFor();
+    await sidebar.getByRole('separator', { name: 'Resize sidebar' }).waitFor();
+    await sidebar.getByRole('button', { name: 'Collapse sidebar' }).waitFor();
+    expect(await chineseIn(sidebar)).toEqual([]);
+  });
+
+  it('opens the account menu in English', async () => {
+    await page().getByTestId('account-menu').click();
+    const menu = page().getByRole('menu');
+    for (const name of ['Settings', 'Help & feedback', 'Sign out']) await menu.getByRole('menuitem', { name }).waitFor();
+    expect(await chineseIn(menu)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+  });
+
+  it('groups the notifications by day in English', async () => {
+    const trigger = page().getByTestId('notifications-trigger');
+    await trigger.click();
+    const panel = page().getByRole('dialog', { name: 'Notifications' });
+    await expect.poll(() => trigger.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Notifications, 2 unread');
+    await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(2);
+    expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['Today', 'Yesterday']);
+    expect(await chineseIn(panel)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+  });
+
+  it('searches the command palette in English', async () => {
+    await page().keyboard.press('Control+K');
+    const palette = page().getByRole('dialog', { name: 'Command palette' });
+    const field = palette.getByRole('combobox');
+    await field.waitFor();
+    expect(await chineseIn(palette)).toEqual([]);
+    await field.fill('Quarterly');
+    await palette.getByRole('option', { name: /Quarterly report/ }).waitFor();
+    await field.fill('no such thing at all');
+    await palette.getByText('No results').waitFor();
+    expect(await chineseIn(palette)).toEqual([]);
+    await page().keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+  });
+});
