@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { accountMenuTitle, openAccountIdentity, openSpaceSwitcher, signIn } from './faults/appSteps';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
 
@@ -31,7 +31,7 @@ describe('creating an organization', () => {
 
   it('creates one from the account menu and lands in it as its owner', async () => {
     const { page } = running;
-    await page.getByTestId('account-menu').click();
+    await openSpaceSwitcher(page);
     await page.getByRole('menuitem', { name: '创建组织' }).click();
     const dialog = page.getByRole('dialog', { name: '创建组织' });
     await dialog.waitFor();
@@ -58,8 +58,11 @@ describe('creating an organization', () => {
     const account = service.store.accountByEmail(EMAIL, true)!;
     const created = [...service.store.spaces.values()].find((space) => space.name === '星海跨境')!;
     expect(created.members.get(account.id)?.role).toBe('owner');
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('星海跨境');
-    await expect.poll(() => page.getByTestId('space-switcher').locator('[data-mark="emblem:compass"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => accountMenuTitle(page)).toContain('星海跨境');
+    const identity = await openAccountIdentity(page);
+    await expect.poll(() => identity.getByTestId('space-switcher').textContent()).toContain('星海跨境');
+    await expect.poll(() => identity.getByTestId('space-switcher').locator('[data-mark="emblem:compass"]').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
     expect(account.currentSpaceId).toBe(created.id);
   });
 

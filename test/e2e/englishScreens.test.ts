@@ -77,7 +77,7 @@ describe('the app in English', () => {
     await sidebar.getByRole('treeitem', { name: 'Quarterly report' }).waitFor({ timeout: 20_000 });
     await sidebar.getByRole('link', { name: 'All tasks' }).waitFor();
     await sidebar.getByRole('separator', { name: 'Resize sidebar' }).waitFor();
-    await sidebar.getByRole('button', { name: 'Collapse sidebar' }).waitFor();
+    await page().getByRole('button', { name: 'Collapse sidebar' }).waitFor();
     expect(await chineseIn(sidebar)).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import { notify } from '../../standin/service/routes/account';
 import { seedInvitation } from '../../standin/service/routes/invitationJoin';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { restoreSession, signIn } from './faults/appSteps';
+import { accountMenuTitle, restoreSession, signIn } from './faults/appSteps';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
 
@@ -111,7 +111,7 @@ describe('notifications and invitations', () => {
     expect(accepts[0].headers['idempotency-key']).toMatch(/^join/);
     expect(service.store.membershipOf(readyAccount(service, EMAIL).id, 'spc_join_team')).toBeDefined();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/tasks');
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Join');
+    await expect.poll(() => accountMenuTitle(page)).toContain('Team Join');
   });
 
   it('says when an invitation was sent to another address and offers another account', async () => {
@@ -159,6 +159,6 @@ describe('notifications and invitations', () => {
     await page.getByText('已加入「Team Alpha」').waitFor({ timeout: 10_000 });
     await expect.poll(() => dialog.count()).toBe(0);
     expect(service.recorder.matching('POST', `/v2/me/invitations/${alpha.id}/accept`)[0].headers['idempotency-key']).toMatch(/^join-mine/);
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Alpha');
+    await expect.poll(() => accountMenuTitle(page)).toContain('Team Alpha');
   });
 });

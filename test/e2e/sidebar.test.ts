@@ -11,7 +11,7 @@ import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { postToLedger } from '../../standin/service/routes/wallet';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { accountMenuTitle, openSpaceSwitcher, signIn } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
 
@@ -224,11 +224,11 @@ describe('the sidebar', () => {
   it('switches to another space from the sidebar, once', async () => {
     const { page } = app.running;
     await page.evaluate(() => (location.hash = '/agents'));
-    await page.getByTestId('space-switcher').click();
+    await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
     await expect.poll(() => app.service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Team Sidebar');
+    await expect.poll(() => accountMenuTitle(page)).toContain('Team Sidebar');
   });
 
   it('signs out from the account menu after asking', async () => {

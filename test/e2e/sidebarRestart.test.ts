@@ -59,7 +59,7 @@ describe('the sidebar across a restart', () => {
 
   it('comes back as the collapsed rail, and expands to the kept width', async () => {
     let { page } = app.running;
-    await sidebar(page).getByRole('button', { name: '收起侧栏' }).click();
+    await page.getByRole('button', { name: '收起侧栏' }).click();
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('true');
 
     await restart();
@@ -68,7 +68,7 @@ describe('the sidebar across a restart', () => {
     await expect.poll(() => sidebarWidth(page)).toBe(58);
     expect(await recent(page).count()).toBe(0);
     await sidebar(page).getByRole('button', { name: '全部任务' }).waitFor();
-    await sidebar(page).getByRole('button', { name: '展开侧栏' }).click();
+    await page.getByRole('button', { name: '展开侧栏' }).click();
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('false');
     await expect.poll(() => sidebarWidth(page)).toBe(328);
     await expect.poll(() => setSize(page), { timeout: 20_000 }).toBe('30');

@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import { accountMenuTitle, openSpaceSwitcher, signIn } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
 
@@ -46,14 +46,11 @@ describe('two quick space switches', () => {
     const releaseFirst = holdNextSwitch(service);
     const releaseSecond = holdNextSwitch(service);
 
-    await page.getByTestId('space-switcher').click();
+    await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: 'First Team' }).click();
     await expect.poll(() => switches().length, { timeout: 20_000 }).toBe(1);
-    await page.getByRole('menu').waitFor({ state: 'detached' });
-    await expect.poll(async () => {
-      await page.getByTestId('space-switcher').click();
-      return page.getByTestId('space-switcher').getAttribute('data-state');
-    }, { timeout: 10_000 }).toBe('open');
+    await openSpaceSwitcher(page);
+    await expect.poll(() => page.getByTestId('space-switcher').getAttribute('data-state')).toBe('open');
     await page.getByRole('menuitemcheckbox', { name: 'Second Team' }).click();
 
     // The first switch lands after the second was asked for: it must leave the page where it is.
@@ -64,7 +61,7 @@ describe('two quick space switches', () => {
 
     releaseSecond();
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
-    await expect.poll(() => page.getByTestId('space-switcher').textContent()).toContain('Second Team');
+    await expect.poll(() => accountMenuTitle(page)).toContain('Second Team');
     expect(switches()).toHaveLength(2);
   });
 });

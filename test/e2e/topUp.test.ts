@@ -38,7 +38,7 @@ describe('a top-up from the account menu', () => {
     await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe(LOW);
 
     await page.getByTestId('account-menu').click();
-    await page.getByTestId('wallet-menu-section').getByRole('button', { name: '充值' }).click();
+    await page.getByTestId('wallet-menu-section').getByRole('menuitem', { name: '充值 XQ' }).click();
     const dialog = page.getByRole('dialog', { name: '充值 XQ' });
     await dialog.waitFor();
     await dialog.getByText('充值钱包：个人').waitFor();
@@ -65,8 +65,9 @@ describe('a top-up from the account menu', () => {
 
     await dialog.getByRole('button', { name: '关闭' }).last().click();
     await dialog.waitFor({ state: 'detached' });
-    // The menu the top-up was opened from is still open behind the dialog; it reads the new balance.
-    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('6,605.00 XQ');
+    // The menu closed as the top-up was chosen; opened again, it reads the new balance.
+    await page.getByTestId('account-menu').click();
+    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('XQ 余额6,605');
     await page.keyboard.press('Escape');
   });
 });

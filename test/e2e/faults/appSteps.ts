@@ -121,3 +121,24 @@ export async function dropComposerFiles(page: Page, names: string[]) {
     zone.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
   }, { list: names, png: PIXEL_PNG });
 }
+
+/** The account menu's identity block, opening the menu when it is not open already. */
+export async function openAccountIdentity(page: Page) {
+  const identity = page.locator('[role="menu"][data-state="open"] [data-testid="account-identity"]');
+  if ((await identity.count()) === 0) {
+    // A menu still playing its closing animation keeps the page's pointer lock: a click then goes nowhere.
+    await page.waitForFunction(() => !document.querySelector('[role="menu"][data-state="closed"]'), undefined, { timeout: 10_000 });
+    await page.getByTestId('account-menu').click();
+  }
+  await identity.waitFor({ timeout: 10_000 });
+  return identity;
+}
+
+/** Opens the space switcher of the account menu's identity block. */
+export async function openSpaceSwitcher(page: Page) {
+  const identity = await openAccountIdentity(page);
+  await identity.getByTestId('space-switcher').click();
+}
+
+/** The account menu trigger's title: the user's name and the current space's line. */
+export const accountMenuTitle = (page: Page) => page.getByTestId('account-menu').getAttribute('title');

@@ -141,7 +141,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <DemoDataSwitch />
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
-            <SpaceSwitcher plans={menuStatus.plans} onJoin={() => setJoinOpen(true)} />
+            <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} onChosen={() => setMenuOpen(false)} />
             {mode !== 'live' || connected ? (
               <WalletMenuSection
                 demo={mode !== 'live'}
@@ -167,7 +167,6 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
           {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}
           {connected ? <MenuItem icon={<icons.invited className="size-4" />} onSelect={() => setJoinOpen(true)}>{t('shell.joinOrgDialog.joinOrganizationInviteLink')}</MenuItem> : null}
-          {mode !== 'live' || connected ? <MenuItem icon={<icons.add className="size-4" />} onSelect={() => setCreateOpen(true)}>{t('shell.createOrganization')}</MenuItem> : null}
           <HelpMenu />
           <MenuSeparator />
           {connected ? (

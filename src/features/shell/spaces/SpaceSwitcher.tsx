@@ -40,11 +40,13 @@ export interface SpaceSwitcherProps {
   onCreate?: () => void;
   /** Opens the join-by-link dialog; without a holder the switcher opens its own. */
   onJoin?: () => void;
+  /** Told when the user picked another space, so that a menu holding the switcher can close behind it. */
+  onChosen?: () => void;
 }
 
 const NO_PLANS: SpacePlans = {};
 
-export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJoin }: SpaceSwitcherProps) {
+export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJoin, onChosen }: SpaceSwitcherProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useShellPage();
@@ -65,6 +67,7 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
   const elsewhere = unreadElsewhere(spaces, spaceId, unreadSummary?.counts);
   const choose = (id: string) => {
     if (id === spaceId) return;
+    onChosen?.();
     if (liveMode) {
       void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false);
       return;
