@@ -74,6 +74,7 @@ export { failureText, installFailureText } from './seams/failureText';
 export { copyToClipboard, useCopy, writeClipboardText, type CopyFunction } from './utilities/clipboard';
 export { CopyButton, COPIED_MARK_MS, type CopyButtonProps } from './utilities/CopyButton';
 export { useAsyncAction, type AsyncAction, type AsyncActionOptions } from './utilities/useAsyncAction';
+export { onEnterKey } from './controls/enterKey';
 export { LoadStateSurface, RowActions, type LoadPhase, type LoadStateSurfaceProps } from './utilities/LoadStateSurface';
 export { FixedTitle, type FixedTitleProps } from './utilities/FixedTitle';
 export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGlyphs';

@@ -2,11 +2,11 @@
 // which the page then enters. The body exists only while the dialog is open, so every opening starts fresh.
 // One request at a time: a second click or Enter while one runs sends nothing, and a retry with the same
 // name repeats the same request under the same key.
-import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogClose, DialogContent, DialogFooter, EmblemAvatar, Input, Label } from '../../../platform/tessel';
+import { Button, Dialog, DialogBody, DialogClose, DialogContent, DialogFooter, EmblemAvatar, Input, Label , onEnterKey } from '../../../platform/tessel';
 import type { StoreState } from '../../../store/storeTypes';
 import { notices } from '../../../store/toasts';
 import { EmblemPicker } from '../mark/EmblemPicker';
@@ -81,11 +81,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
     navigate('/org');
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    void submit();
-  };
+  const onKeyDown = onEnterKey(() => void submit());
 
   return (
     <DialogContent

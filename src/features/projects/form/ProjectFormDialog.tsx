@@ -1,10 +1,10 @@
 // Creating or editing a project: its name, mark and default agent. The name is checked as typed, the
 // primary button stays off while the name is empty, too long or nothing changed, and a store failure shows
 // under the form with the input kept.
-import { useId, useState, type KeyboardEvent } from 'react';
+import { useId, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Select } from '../../../platform/tessel';
+import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Select , onEnterKey } from '../../../platform/tessel';
 import { checkProjectName, PROJECT_NAME_MAX, type ProjectRecord } from '../../../store/core/projects';
 import type { StoreState } from '../../../store/storeTypes';
 import { DialogCancelButton } from '../DialogCancelButton';
@@ -53,11 +53,7 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
     await onDone(result.value);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    void submit();
-  };
+  const onKeyDown = onEnterKey(() => void submit());
 
   return (
     <DialogContent

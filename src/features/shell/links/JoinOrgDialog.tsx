@@ -1,11 +1,11 @@
 // Joining an organization with an invitation link: the link field, the invitation read from the service,
 // why joining is impossible when it is, and the join (one idempotency key per token, kept for every retry),
 // the switch for an existing member, or signing out to use the invited account.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { translate, useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { Button, DialogBody, DialogContent, DialogFooter, Dialog, Input, Label, TextButton } from '../../../platform/tessel';
+import { Button, DialogBody, DialogContent, DialogFooter, Dialog, Input, Label, TextButton , onEnterKey } from '../../../platform/tessel';
 import { notices } from '../../../store/toasts';
 import { useShellPage } from '../root/ShellPageContext';
 import { InvitationCard } from './InvitationCard';
@@ -153,12 +153,7 @@ function JoinOrgBody({ initialLink, close }: { initialLink: string; close(): voi
       }
     });
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (view.member) switchNow();
-    else joinNow();
-  };
+  const onKeyDown = onEnterKey(() => (view.member ? switchNow() : joinNow()));
 
   return (
     <>

@@ -1,7 +1,7 @@
 // The service address on the sign-in screen of unpacked runs (the local stand-in, a test service). It applies
 // when the field is left or on Enter, and only an address that passes the check.
 import { useTranslate } from '../../../platform/i18n';
-import { Input, Label } from '../../../platform/tessel';
+import { Input, Label , onEnterKey } from '../../../platform/tessel';
 import { useServiceAddressEdit } from '../connect/useServiceAddressEdit';
 import { useShellStore } from '../root/ShellPageContext';
 
@@ -25,12 +25,8 @@ export function ServiceAddressField() {
         value={address.text}
         onChange={(event) => address.edit(event.target.value)}
         onBlur={apply}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-          // Enter applies the address; it does not send a code to the old one.
-          event.preventDefault();
-          apply();
-        }}
+        // Enter applies the address; it does not send a code to the old one.
+        onKeyDown={onEnterKey(apply)}
       />
       {address.errorKey ? <p role="alert" data-testid="signin-server-error" className="text-xs text-error">{t(address.errorKey)}</p> : null}
     </>
