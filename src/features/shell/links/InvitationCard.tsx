@@ -1,6 +1,7 @@
 // Who invites the user to which organization, in which role and until when.
 import { useTranslate } from '../../../platform/i18n';
 import { EmblemAvatar } from '../../../platform/tessel';
+import { organizationColor } from '../spaces/spaceRules';
 import { localDateText } from './localDate';
 
 export interface InvitationCardProps {
@@ -23,7 +24,7 @@ export function InvitationCard({ name, avatarRef, inviter, memberCount, role, ex
   ].filter(Boolean);
   return (
     <div data-invitation-summary="" className="flex items-center gap-3 rounded-card border border-border p-3">
-      <EmblemAvatar avatarRef={avatarRef} name={name} kind="organization" size={44} />
+      <EmblemAvatar avatarRef={avatarRef} name={name} kind="organization" color={organizationColor(avatarRef, name)} size={44} />
       <div className="min-w-0 flex-1">
         <p data-invitation-org="" className="truncate font-semibold">{name}</p>
         {inviter ? <p data-invitation-inviter="" className="text-sm text-fg-secondary">{t('shell.joinOrgDialog.nameInvitedJoin', { name: inviter })}</p> : null}

@@ -9,6 +9,7 @@ import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platfor
 import { notices } from '../../../store/toasts';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
+import { organizationColor } from '../spaces/spaceRules';
 import { InvitationCard } from './InvitationCard';
 import { invitationErrorNotice } from './invitationTexts';
 import { localDateText } from './localDate';
@@ -126,7 +127,7 @@ export function MyInvitationsDialog({ onClose }: { onClose(): void }) {
           return (
             <div key={transfer.id} data-my-transfer={transfer.id} className="flex flex-col gap-2">
               <div className="flex items-center gap-3 rounded-card border border-border p-3">
-                <EmblemAvatar avatarRef={transfer.organization.avatar_ref} name={transfer.organization.name} kind="organization" size={44} />
+                <EmblemAvatar avatarRef={transfer.organization.avatar_ref} name={transfer.organization.name} kind="organization" color={organizationColor(transfer.organization.avatar_ref, transfer.organization.name)} size={44} />
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-semibold">{transfer.organization.name}</p>
                   <p className="text-sm text-fg-secondary">{t('shell.myInvitations.nameWantsTransferOrganization', { name: transfer.from.name })}</p>

@@ -1,9 +1,9 @@
 // A space's mark in the switcher: the organization's own emblem and colour, or a colour from its id.
 import { useTranslate } from '../../../platform/i18n';
-import { EmblemAvatar, emblemColorIndex } from '../../../platform/tessel';
+import { EmblemAvatar } from '../../../platform/tessel';
 import { useInstalledSpaceAvatarRef } from '../../../platform/tessel/seams/spaceAvatarRefs';
 import type { SpaceSummary } from '../../../store/entities';
-import { spaceColorIndex } from './spaceRules';
+import { organizationColor } from './spaceRules';
 
 export interface SpaceAvatarProps {
   id: string;
@@ -18,7 +18,7 @@ export function SpaceAvatar({ id, kind, name, small = false }: SpaceAvatarProps)
   // Only organizations carry an avatar reference; the personal space is drawn by its kind alone.
   const ownRef = useInstalledSpaceAvatarRef(organization ? id : undefined);
   const avatarRef = organization ? ownRef : undefined;
-  const color = emblemColorIndex(avatarRef) ?? spaceColorIndex(id);
+  const color = organizationColor(avatarRef, id);
   return (
     <span role="img" aria-label={organization ? t('components.tessel.organizationName', { name }) : name} className="inline-flex shrink-0 align-middle">
       <span aria-hidden className="contents">

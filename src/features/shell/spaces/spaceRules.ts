@@ -1,5 +1,6 @@
 // Which spaces the switcher lists: in live mode the store's spaces that the session also holds, in the
 // store's order; in demo mode all of them.
+import { emblemColorIndex } from '../../../platform/tessel';
 import type { SpaceSummary } from '../../../store/entities';
 import type { LiveSession } from '../../../store/live/liveTypes';
 
@@ -20,4 +21,10 @@ export function spaceColorIndex(id: string): number {
   let hash = 0;
   for (let i = 0; i < id.length; i++) hash = (hash * 31 + id.charCodeAt(i)) % 2 ** 31;
   return hash;
+}
+
+/** An organization's emblem colour: the one its avatar reference names, else the hash colour of the seed (the
+ *  space id where it is known, the organization's name on an invitation). */
+export function organizationColor(avatarRef: string | null | undefined, seed: string): number {
+  return emblemColorIndex(avatarRef) ?? spaceColorIndex(seed);
 }
