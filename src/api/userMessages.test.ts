@@ -77,12 +77,7 @@ describe('userMessage', () => {
     ['rate_limited', { reason: 'otp_send' }, 'Codes are being sent too often. Try again later'],
     ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, 'Too many attempts with codes. Try again later'],
   ])('words the sign-in refusal %s %j in English', (code, fields, expected) => {
-    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
-    try {
-      expect(error(code, fields).userMessage).toBe(expected);
-    } finally {
-      unbind();
-    }
+    expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
   });
 
   it.each([
@@ -90,12 +85,7 @@ describe('userMessage', () => {
     [45, 'Codes are being sent too often. Try again in 45 seconds'],
     [61, 'Codes are being sent too often. Try again in 2 minutes'],
   ])('puts a wait of %i s into the English rate-limit text', (retryAfterSeconds, expected) => {
-    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
-    try {
-      expect(error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage).toBe(expected);
-    } finally {
-      unbind();
-    }
+    expect(inEnglish(() => error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage)).toBe(expected);
   });
 
   it.each([

@@ -9,7 +9,7 @@ const sources = import.meta.glob<string>(
 );
 
 const HAN = /[\u4e00-\u9fff]/;
-const LITERAL = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.)*)`/g;
+const LITERAL = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g;
 // Developer lines on the console are not shown to anyone.
 const CONSOLE_CALL = /\bconsole\.(log|info|warn|error|debug)\(/;
 
@@ -56,7 +56,8 @@ describe('the literal finder', () => {
     ['quotes of each kind', `a('一'); b("二"); c(\`三\`);`, ['一', '二', '三']],
     ['an escaped quote', `a('它\\'s 好')`, ["它's 好"]],
     ['no Chinese', `a('plain', "text")`, []],
-    ['a template with a value', 'a(`第 ${n} 个`)', []],
+    // A value spliced into a template cannot be translated: it is found, and has no entry.
+    ['a template with a value', 'a(`第 ${n} 个`)', ['第 ${n} 个']],
     ['line comments', `// 说明 '注释'\nconst x = '真';`, ['真']],
     ['block comments', `/* '一'\n * '二'\n */\nconst y = '三';`, ['三']],
     ['console lines', `console.warn('[q] 失败', e);\nthrow new Error('出错');`, ['出错']],
