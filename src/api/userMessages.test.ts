@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../platform/i18n';
 import { ApiError } from './ApiError';
 import { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
+import { unreadableAnswer } from './readers/answerBounds';
 
 const error = (
   code: string,
@@ -106,6 +107,15 @@ describe('userMessage', () => {
     ['brand_new_code', { message: '余额不足，无法继续' }, '余额不足，无法继续'],
   ])('words %s %j in English, values filled', (code, fields, expected) => {
     expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
+  });
+
+  it("words the client's own refusals in the page's language at the time they are shown, logging nothing", () => {
+    const failure = unreadableAnswer();
+    expect(failure.userMessage).toBe('服务器返回了无法解析的内容');
+    expect(inEnglish(() => failure.userMessage)).toBe("The server sent an answer that can't be read");
+    expect(inEnglish(() => unreadableAnswer().userMessage)).toBe("The server sent an answer that can't be read");
+    expect(warn).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalled();
   });
 
   it('shows an unmapped Chinese message as it is and logs nothing', () => {

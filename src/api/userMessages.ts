@@ -1,5 +1,6 @@
 // The user text of an API error, chosen by its code (and for a few codes by its reason or details).
-// Every text is a Chinese source text or a catalog key, passed through the text lookup.
+// Every text is a Chinese source text or a catalog key, passed through the text lookup. The client's own
+// errors carry their Chinese source text as the message, so they too are worded when shown.
 import { logApiErrorOnce } from './apiErrorLog';
 import { apiText } from './texts';
 
