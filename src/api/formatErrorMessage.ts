@@ -10,7 +10,7 @@ export function formatErrorMessage(value: unknown): string {
   const text = value instanceof Error ? value.message : value === undefined || value === null ? '' : String(value);
   const lower = text.toLowerCase();
   if (NETWORK_HINTS.some((hint) => lower.includes(hint))) return apiText('网络连不上，稍后再试');
-  if (text !== '' && HAN.test(text)) return text;
+  if (text !== '' && HAN.test(text)) return apiText(text);
   if (text !== '') console.error('[quillon] unexpected error:', value);
   return apiText('出了点问题，可以点重试');
 }

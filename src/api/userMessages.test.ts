@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../platform/i18n';
 import { ApiError } from './ApiError';
 import { formatErrorMessage, isDeviceOfflineError, isTargetSwitchError } from './formatErrorMessage';
+import { unreadableAnswer } from './readers/answerBounds';
 
 const error = (
   code: string,
@@ -17,6 +18,15 @@ beforeEach(() => {
   info = vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
+
+function inEnglish<T>(read: () => T): T {
+  const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+  try {
+    return read();
+  } finally {
+    unbind();
+  }
+}
 
 describe('userMessage', () => {
   it.each([
@@ -68,12 +78,7 @@ describe('userMessage', () => {
     ['rate_limited', { reason: 'otp_send' }, 'Codes are being sent too often. Try again later'],
     ['rate_limited', { reason: 'verification_locked', retryAfterSeconds: 0 }, 'Too many attempts with codes. Try again later'],
   ])('words the sign-in refusal %s %j in English', (code, fields, expected) => {
-    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
-    try {
-      expect(error(code, fields).userMessage).toBe(expected);
-    } finally {
-      unbind();
-    }
+    expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
   });
 
   it.each([
@@ -81,12 +86,36 @@ describe('userMessage', () => {
     [45, 'Codes are being sent too often. Try again in 45 seconds'],
     [61, 'Codes are being sent too often. Try again in 2 minutes'],
   ])('puts a wait of %i s into the English rate-limit text', (retryAfterSeconds, expected) => {
-    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
-    try {
-      expect(error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage).toBe(expected);
-    } finally {
-      unbind();
-    }
+    expect(inEnglish(() => error('rate_limited', { reason: 'otp_send', retryAfterSeconds }).userMessage)).toBe(expected);
+  });
+
+  it.each([
+    ['placement_unsupported', {}, "A shared agent can only use its owner's computer"],
+    ['model_source_limit_reached', {}, 'You can connect up to 20 model services. Delete ones you don’t use first.'],
+    ['model_unavailable', { details: { reason: 'personal_model_not_owner' } }, 'Only the person who added this model can use it. Choose another model'],
+    ['model_unavailable', { status: 503 }, 'No fallback model is available right now. Try again later'],
+    ['rate_limited', { reason: 'ip_burst', retryAfterSeconds: 120 }, 'Too many requests from this network. Try again in 2 minutes'],
+    ['rate_limited', { retryAfterSeconds: 1 }, 'Too many requests. Try again in 1 second'],
+    [
+      'capability_unavailable',
+      { details: { reason: 'kvq_refused', kvq_code: 'E42' }, requestId: 'req_0123456789' },
+      'The cloud computer service refused this (E42) (ref. 456789)',
+    ],
+    ['upstream_broke', { status: 502, message: 'bad gateway', requestId: 'req_abcdef123456' }, 'Something went wrong on the server. Try again later (ref. 123456)'],
+    ['upstream_broke', { status: 422, message: 'nope' }, "That didn't finish. Try again later"],
+    ['invalid_response', { status: 200, message: '订阅状态暂时无法确认，请稍后重试' }, "Your subscription can't be confirmed right now. Try again later"],
+    ['brand_new_code', { message: '余额不足，无法继续' }, '余额不足，无法继续'],
+  ])('words %s %j in English, values filled', (code, fields, expected) => {
+    expect(inEnglish(() => error(code, fields).userMessage)).toBe(expected);
+  });
+
+  it("words the client's own refusals in the page's language at the time they are shown, logging nothing", () => {
+    const failure = unreadableAnswer();
+    expect(failure.userMessage).toBe('服务器返回了无法解析的内容');
+    expect(inEnglish(() => failure.userMessage)).toBe("The server sent an answer that can't be read");
+    expect(inEnglish(() => unreadableAnswer().userMessage)).toBe("The server sent an answer that can't be read");
+    expect(warn).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalled();
   });
 
   it('shows an unmapped Chinese message as it is and logs nothing', () => {
@@ -133,6 +162,15 @@ describe('formatErrorMessage', () => {
     [error('forbidden', { status: 403 }), '你没有权限做这个操作'],
   ])('%s gives %s', (value, expected) => {
     expect(formatErrorMessage(value)).toBe(expected);
+  });
+
+  it.each([
+    [new Error('未读数量暂不可用，请重试'), 'Unread counts are unavailable. Try again'],
+    [new Error('Failed to fetch'), "The network can't be reached. Try again later"],
+    [undefined, 'Something went wrong. You can retry'],
+    [new Error('对方写的中文'), '对方写的中文'],
+  ])('%s gives its English form', (value, expected) => {
+    expect(inEnglish(() => formatErrorMessage(value))).toBe(expected);
   });
 
   it('logs an unexpected error once per call, and nothing for an empty one', () => {

@@ -1,5 +1,6 @@
 // The user text of an API error, chosen by its code (and for a few codes by its reason or details).
-// Every text is a Chinese source text or a catalog key, passed through the text lookup.
+// Every text is a Chinese source text or a catalog key, passed through the text lookup. The client's own
+// errors carry their Chinese source text as the message, so they too are worded when shown.
 import { logApiErrorOnce } from './apiErrorLog';
 import { apiText } from './texts';
 
@@ -138,9 +139,9 @@ const MODEL_UNAVAILABLE_TEXTS: Record<string, string> = {
 const HAN = /[\u4e00-\u9fff]/;
 const detail = (view: ApiErrorView, name: string): unknown => view.details?.[name];
 
-/** "{base}（编号 {id}）" with the last six characters of the request id, or the text alone. */
+/** The text with the last six characters of the request id as its reference number, or the text alone. */
 export function withReference(text: string, requestId: string | undefined): string {
-  return requestId ? `${text}（编号 ${requestId.slice(-6)}）` : text;
+  return requestId ? apiText('{text}（编号 {id}）', { text, id: requestId.slice(-6) }) : text;
 }
 
 function rateLimitText(view: ApiErrorView): string {
@@ -182,7 +183,8 @@ export function capabilityUnavailableMessage(reason?: unknown, code?: unknown): 
 }
 
 function unmappedText(view: ApiErrorView, error: object): string {
-  if (HAN.test(view.message)) return view.message;
+  // A Chinese message is the client's own source text or the service's own wording: shown through the lookup.
+  if (HAN.test(view.message)) return apiText(view.message);
   console.warn('[quillon] unmapped API error:', view.status, view.code, view.message, view.requestId ?? '');
   logApiErrorOnce(error, {
     status: view.status,

@@ -8,7 +8,7 @@ import { AI_POLICY_VERSION, isAiConsentRecord } from '../consent/aiConsentRecord
 import { CLIENT_ID } from '../constants';
 import { MAX_ANSWER_CHARS, unreadableAnswer } from '../readers/answerBounds';
 import { reportModelUnavailable } from '../modelUnavailable';
-import { apiLanguage, apiText } from '../texts';
+import { apiLanguage } from '../texts';
 import { parseRetryAfter, tokenExpiresSoon } from '../timing';
 import { sendRequest } from '../transport/request';
 import { isPlainRecord } from '../validators/checks';
@@ -73,7 +73,7 @@ export function readTokens(body: unknown): TokenPair {
   const source = isPlainRecord(body) && body.data ? body.data : body;
   const accessToken = isPlainRecord(source) ? source.access_token : undefined;
   if (typeof accessToken !== 'string' || accessToken === '') {
-    throw new ApiError(200, 'invalid_response', apiText('登录返回里没有令牌'));
+    throw new ApiError(200, 'invalid_response', '登录返回里没有令牌');
   }
   const refreshToken = isPlainRecord(source) && typeof source.refresh_token === 'string' ? source.refresh_token : undefined;
   return { accessToken, refreshToken };
@@ -127,7 +127,7 @@ export function createApiCore(opts: ApiClientOptions, givenShared?: SharedRefres
   async function raw(path: string, options: CallOptions = {}): Promise<RawAnswer> {
     const method = options.method ?? 'GET';
     if (method !== 'GET' && !path.startsWith('/v2/auth/') && opts.canWrite && !opts.canWrite()) {
-      throw new ApiError(409, 'session_unconfirmed', apiText('联网确认身份后才能操作'));
+      throw new ApiError(409, 'session_unconfirmed', '联网确认身份后才能操作');
     }
     const response = await sendRequest(
       {
@@ -162,7 +162,7 @@ export function createApiCore(opts: ApiClientOptions, givenShared?: SharedRefres
       return true;
     } catch (failure) {
       if (failure instanceof ApiError) throw failure;
-      throw new ApiError(0, 'network_error', apiText('暂时无法续期登录，请稍后重试'));
+      throw new ApiError(0, 'network_error', '暂时无法续期登录，请稍后重试');
     }
   }
 

@@ -3,7 +3,6 @@
 import type { BinaryPreview, PreviewRange } from '../../../common/wire';
 import { MAX_BINARY_LIMIT } from '../../../common/previewReads';
 import { ApiError, identityChanged } from '../ApiError';
-import { apiText } from '../texts';
 import { base64ToBytes } from '../transport/base64';
 import { sendRequest } from '../transport/request';
 import { contentDispositionName } from '../wireReaders';
@@ -63,7 +62,7 @@ export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<Me
     const headers = answer.headers ?? {};
     if (!isSuccess(answer.status)) throw core.parseError(answer.status, base64Text(answer.text ?? ''), headers);
     if (range && !answer.preview) {
-      throw new ApiError(200, 'invalid_response', apiText('预览读取方式已更新，请重启应用后再试'));
+      throw new ApiError(200, 'invalid_response', '预览读取方式已更新，请重启应用后再试');
     }
     return {
       base64: answer.text ?? '',

@@ -6,7 +6,6 @@ import type { CallOptions } from '../client/types';
 import { READINESS_TIMEOUT_MS } from '../constants';
 import { idempotencyId } from '../../platform/ids';
 import { isPlainRecord } from '../validators/checks';
-import { apiText } from '../texts';
 import { agentListBody } from '../wireReaders';
 import { given, seg, withQuery } from './paths';
 
@@ -17,7 +16,7 @@ type AgentRecord = { id?: unknown } & Body;
 /** A directory that keeps answering new cursors past this many pages is not complete; reading stops. */
 export const MAX_DIRECTORY_PAGES = 500;
 
-const directoryIncomplete = () => new ApiError(200, 'invalid_response', apiText('Agent 目录尚未读取完整，请重试'));
+const directoryIncomplete = () => new ApiError(200, 'invalid_response', 'Agent 目录尚未读取完整，请重试');
 
 export function agentEndpoints(core: ApiCore) {
   const post = (path: string, body: unknown, options: CallOptions = {}) => core.call(path, { method: 'POST', body, ...options });

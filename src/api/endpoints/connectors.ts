@@ -3,7 +3,6 @@
 // as `{data}`.
 import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
-import { apiText } from '../texts';
 import { validateConnectorToolsResponse, type ConnectorToolCatalog } from '../validators/connectorTools';
 import { isNonEmptyText, isPlainRecord } from '../validators/checks';
 import { unwrapData } from '../wireReaders';
@@ -11,7 +10,7 @@ import { given, seg, withQuery } from './paths';
 
 type Body = Record<string, unknown>;
 
-const hubRefusal = (text: string) => new ApiError(502, 'invalid_hub_response', apiText(text));
+const hubRefusal = (text: string) => new ApiError(502, 'invalid_hub_response', text);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const withAccount = (accountId?: string) => (given(accountId) ? { account_id: accountId } : {});
 

@@ -4,7 +4,6 @@
 import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
-import { apiText } from '../texts';
 import { uploadBase64 } from '../transport/request';
 import { headerValue } from '../wireReaders';
 import { given, seg, withQuery } from './paths';
@@ -35,11 +34,11 @@ export function numericEtag(value: string | undefined): number | undefined {
 }
 
 function uploadFailure(status: number): ApiError {
-  if (status === 0) return new ApiError(0, 'network_unreachable', apiText('网络不可用'), true);
-  if (status === 403) return new ApiError(403, 'upload_expired', apiText('上传已过期'));
-  if (status === 413) return new ApiError(413, 'package_too_large', apiText('文件太大'));
-  if (status >= 500) return new ApiError(status, 'dependency_unavailable', apiText('文件没能上传'), true);
-  return new ApiError(status, 'upload_failed', apiText('文件没能上传'));
+  if (status === 0) return new ApiError(0, 'network_unreachable', '网络不可用', true);
+  if (status === 403) return new ApiError(403, 'upload_expired', '上传已过期');
+  if (status === 413) return new ApiError(413, 'package_too_large', '文件太大');
+  if (status >= 500) return new ApiError(status, 'dependency_unavailable', '文件没能上传', true);
+  return new ApiError(status, 'upload_failed', '文件没能上传');
 }
 
 export function skillEndpoints(core: ApiCore) {

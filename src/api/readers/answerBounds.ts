@@ -1,7 +1,6 @@
 // How much of one answer of the service the page takes in: a JSON body up to a size, and display texts
 // cut to lengths no screen shows more of, so that no single answer can stall the page.
 import { ApiError } from '../ApiError';
-import { apiText } from '../texts';
 
 /**
  * The largest JSON body read, in characters. The largest answers are task details with their timelines;
@@ -18,7 +17,7 @@ export const MAX_SUMMARY_CHARS = 20_000;
 export const UNREADABLE_TEXT = '服务器返回了无法解析的内容';
 
 /** The failure of an answer that cannot be read: the same for a malformed, cut-off, oversized or misshapen one. */
-export const unreadableAnswer = (status = 200) => new ApiError(status, 'invalid_response', apiText(UNREADABLE_TEXT));
+export const unreadableAnswer = (status = 200) => new ApiError(status, 'invalid_response', UNREADABLE_TEXT);
 
 /** A text of at most `limit` characters: a longer one keeps its start and ends in "…", never in half a pair. */
 export function cutText(text: string, limit: number): string {
