@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TesselProvider } from '../../../../platform/tessel';
 import { createAppStore } from '../../../../store';
 import { ShellPageProvider, type ShellPage } from '../../root/ShellPageContext';
 import { SidebarProjectRow } from './SidebarProjectRow';
 
-// The page's one size observer, reported by hand as the browser would after layout.
-let report: (targets: Element[]) => void = () => undefined;
+// The browser lays a long name out wider than the row; jsdom lays nothing out, and without a size
+// observer the title measures itself as it mounts.
+const TEXT_WIDTH = 320;
+const ROW_WIDTH = 140;
 beforeAll(() => {
-  globalThis.ResizeObserver = class {
-    constructor(callback: ResizeObserverCallback) {
-      report = (targets) => callback(targets.map((target) => ({ target }) as ResizeObserverEntry), this as unknown as ResizeObserver);
-    }
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  Object.defineProperty(HTMLElement.prototype, 'scrollWidth', { configurable: true, get() { return this.hasAttribute('data-marquee') ? TEXT_WIDTH : 0; } });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get() { return this.hasAttribute('data-sidebar-title') ? ROW_WIDTH : 0; } });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as Partial<Record<'scrollWidth' | 'clientWidth', number>>).scrollWidth;
+  delete (HTMLElement.prototype as Partial<Record<'scrollWidth' | 'clientWidth', number>>).clientWidth;
 });
 afterEach(cleanup);
 
@@ -38,17 +38,12 @@ function mount(name: string) {
 }
 
 describe('SidebarProjectRow name', () => {
-  it('slides a long name instead of cutting it off, and stops once the row is wide enough', () => {
+  it('slides a long name instead of cutting it off', () => {
     mount(LONG_NAME);
     const toggle = screen.getByRole('button', { name: `展开「${LONG_NAME}」的任务` });
     const clip = toggle.querySelector<HTMLElement>('[data-sidebar-title]')!;
     expect(clip.textContent).toBe(LONG_NAME);
-    Object.defineProperty(clip.firstElementChild!, 'scrollWidth', { configurable: true, value: 320 });
-    Object.defineProperty(clip, 'clientWidth', { configurable: true, value: 140 });
-    report([clip, clip.firstElementChild!]);
     expect(clip.hasAttribute('data-overflow')).toBe(true);
-    Object.defineProperty(clip, 'clientWidth', { configurable: true, value: 400 });
-    report([clip]);
-    expect(clip.hasAttribute('data-overflow')).toBe(false);
+    expect(clip.style.getPropertyValue('--marquee-w')).toBe(`${TEXT_WIDTH}px`);
   });
 });
