@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getShell } from '../platform/bridge/shell';
 import { RestoringScreen } from './RestoringScreen';
 import { createRestoreGate, type RestoreGate } from './restoreGate';
-import { SessionRestoreSkipContext } from './sessionRestoreSkip';
+import { SessionRestoreSkipContext } from '../platform/bridge/sessionRestoreSkip';
 
 export function SessionRestoreGate({ children }: { children: ReactNode }) {
   const gate = useRef<RestoreGate | undefined>(undefined);

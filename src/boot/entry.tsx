@@ -11,8 +11,6 @@ import { createLazyApp } from './LazyApp';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SessionRestoreGate } from './SessionRestoreGate';
 
-export { SessionRestoreSkipContext } from './sessionRestoreSkip';
-
 function windowSessionStorage(): Storage | undefined {
   try {
     return window.sessionStorage;

@@ -134,10 +134,12 @@ export async function openAccountIdentity(page: Page) {
   return identity;
 }
 
-/** Opens the space switcher of the account menu's identity block. */
+/** Opens the space switcher, a sub-menu of the account menu's identity block, and waits for its rows. */
 export async function openSpaceSwitcher(page: Page) {
   const identity = await openAccountIdentity(page);
-  await identity.getByTestId('space-switcher').click();
+  const trigger = identity.getByTestId('space-switcher');
+  await trigger.click();
+  await identity.locator('[data-testid="space-switcher"][data-state="open"]').waitFor({ timeout: 10_000 });
 }
 
 /** The account menu trigger's title: the user's name and the current space's line. */

@@ -226,4 +226,18 @@ describe('AccountMenu content', () => {
     const identity = await screen.findByTestId('account-identity');
     expect(identity.querySelector('[data-testid="space-switcher"]')).toBeTruthy();
   });
+
+  it("keeps the switcher's create dialog open after the menu closes, and creating lands in the new organization", async () => {
+    const { store } = mount({ mode: 'demo' });
+    openMenu();
+    fireEvent.click(await screen.findByRole('menuitem', { name: '切换个人或组织' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '创建组织' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.change(screen.getByRole('textbox', { name: '组织名称' }), { target: { value: '  星海跨境 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '创建组织' }));
+    const { spaceId, spaces, persona } = store.getState();
+    expect(spaceId).toMatch(/^sp_org_[0-9a-z]+$/);
+    expect(spaces.find((space) => space.id === spaceId)).toMatchObject({ name: '星海跨境', kind: 'org', role: 'owner', memberCount: 1 });
+    expect(persona).toBe('owner');
+  });
 });

@@ -141,7 +141,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
             <DemoDataSwitch />
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
-            <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} onChosen={() => setMenuOpen(false)} />
+            <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} />
             {mode !== 'live' || connected ? (
               <WalletMenuSection
                 demo={mode !== 'live'}

@@ -50,7 +50,12 @@ describe('notification route', () => {
     ['a task the store lacks', click({ taskId: 'tsk 9' }), '/tasks/tsk%209'],
     ['a pending link of the task', click({ deeplink: 'quillon://pending/pnd_1?space=sp_1' }), '/pending/pnd_1'],
     ['a pending link of another space', click({ deeplink: 'quillon://pending/pnd_1?space=sp_2' }), '/tasks/local-1'],
-    ['an automation link', click({ kind: 'automation', deeplink: 'quillon://automations/aut_1' }), '/automations/aut_1'],
+    ['a pending link without a space', click({ deeplink: 'quillon://pending/pnd_1' }), '/tasks/local-1'],
+    ['an automation link of its space', click({ kind: 'automation', deeplink: 'quillon://automations/aut_1?space=sp_1' }), '/automations/aut_1'],
+    ['an automation link of another space', click({ kind: 'automation', deeplink: 'quillon://automations/aut_1?space=sp_2' }), '/automations'],
+    ['an automation link without a space', click({ kind: 'automation', deeplink: 'quillon://automations/aut_1' }), '/automations'],
+    ['an automation link of a click without a space', click({ kind: 'automation', spaceId: undefined, deeplink: 'quillon://automations/aut_1' }), '/automations'],
+    ['an automation link of a task', click({ kind: 'automation', deeplink: 'quillon://tasks/tsk_1?space=sp_1' }), '/automations'],
     ['an automation without a usable link', click({ kind: 'automation', deeplink: 'https://elsewhere.example/' }), '/automations'],
   ])('%s', (_name, value, route) => {
     expect(notificationRoute({ tasks: [{ id: 'local-1', remoteId: 'tsk_1' }], pending }, value)).toBe(route);

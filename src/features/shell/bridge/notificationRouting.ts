@@ -50,16 +50,17 @@ export function readyFor(state: Pick<StoreState, 'live'>, click: Pick<Notificati
     && !!click.spaceId && live.spaces.some((space) => space.id === click.spaceId);
 }
 
-/** Where a click opens, once its task is loaded: its pending item when the link names one of the task's. */
+/**
+ * Where a click opens, once its task is loaded: its pending item when the link names one of the task's.
+ * A link counts only when it names the notification's space: one without a space could be meant for any.
+ */
 export function notificationRoute(state: Pick<StoreState, 'tasks' | 'pending'>, click: NotificationClick): string {
-  const link = parseEntityLink(click.deeplink);
-  if (click.kind === 'automation') {
-    const sameSpace = link && (link.spaceId === undefined || link.spaceId === click.spaceId);
-    return link?.kind === 'automations' && sameSpace ? link.route : '/automations';
-  }
+  const parsed = parseEntityLink(click.deeplink);
+  const link = parsed && click.spaceId && parsed.spaceId === click.spaceId ? parsed : undefined;
+  if (click.kind === 'automation') return link?.kind === 'automations' ? link.route : '/automations';
   const taskId = click.taskId ?? '';
   const task = state.tasks.find((known) => known.id === taskId || known.remoteId === taskId);
-  if (link?.kind === 'pending' && (link.spaceId === undefined || link.spaceId === click.spaceId)) {
+  if (link?.kind === 'pending') {
     const ofTask = (item: { taskId: string }) => item.taskId === taskId || (!!task && (item.taskId === task.id || item.taskId === task.remoteId));
     const item = state.pending.find((entry) => ofTask(entry) && (entry.id === link.id || `approval:${taskId}:${entry.id}` === link.id));
     if (item) return `/pending/${encodeURIComponent(item.id)}`;

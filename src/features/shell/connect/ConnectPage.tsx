@@ -7,7 +7,7 @@ import { PRODUCTION_API_BASE, STAGING_API_BASE } from '../../../api/constants';
 import { hasShellHttp } from '../../../platform/bridge/shell';
 import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Input, mergeClassNames, textButtonClass } from '../../../platform/tessel';
+import { Button, failureText, icons, Input, mergeClassNames, StatusDot, textButtonClass } from '../../../platform/tessel';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useServiceAddressEdit } from './useServiceAddressEdit';
@@ -38,7 +38,11 @@ export function ConnectPage() {
     });
     if (!ok) return;
     // Changing the base URL ends the session here, so its tokens never reach the other service.
-    await outbox.guardSignOut(() => store.getState().setLiveBaseUrl(baseUrl)).catch(() => undefined);
+    try {
+      await outbox.guardSignOut(() => store.getState().setLiveBaseUrl(baseUrl));
+    } catch (failure) {
+      address.failed(failureText(failure));
+    }
   };
 
   return (
@@ -59,14 +63,24 @@ export function ConnectPage() {
             <p className="text-xs text-fg-muted">{t(body)}</p>
           </div>
         ))}
-        <p className="text-xs text-fg-muted">{t('connect.connectPage.codeOnlyUsedSign')}</p>
-        <p className="text-xs text-fg-muted">{t('connect.connectPage.requestsGoThroughDesktop')}</p>
+        <p className="flex items-center gap-1.5 text-xs text-fg-muted">
+          <icons.email aria-hidden className="size-3.5 shrink-0" />
+          {t('connect.connectPage.codeOnlyUsedSign')}
+        </p>
+        <p className="flex items-center gap-1.5 text-xs text-fg-muted">
+          <icons.desktopApp aria-hidden className="size-3.5 shrink-0" />
+          {t('connect.connectPage.requestsGoThroughDesktop')}
+        </p>
       </section>
       <section className="flex min-w-72 flex-1 flex-col gap-4">
         <ol className="flex items-center gap-2" aria-label={t('connect.connectPage.connectTheBackend')}>
           {STEPS.map((key, index) => (
             <li key={key} className={mergeClassNames('flex items-center gap-1 text-sm', index <= current ? 'text-fg' : 'text-fg-muted')} data-state={index < current ? 'done' : index === current ? 'current' : 'later'}>
-              <span aria-hidden="true">{index < current ? '✓' : '●'}</span>
+              {index < current ? (
+                <icons.statusSuccess aria-hidden className="size-3.5 text-success" />
+              ) : (
+                <StatusDot tone={index === current ? 'running' : 'faint'} pulse={index === current} />
+              )}
               {t(key)}
               {index < STEPS.length - 1 ? <span aria-hidden="true" className="mx-1 h-px w-6 bg-border" /> : null}
             </li>
@@ -111,11 +125,11 @@ export function ConnectPage() {
             <Input
               className="font-mono"
               aria-label={t('connect.connectPage.apiBaseUrl')}
-              aria-invalid={address.errorKey ? true : undefined}
+              aria-invalid={address.errorKey || address.failure ? true : undefined}
               value={address.text}
               onChange={(event) => address.edit(event.target.value)}
             />
-            {address.errorKey ? <p role="alert" className="text-xs text-error">{t(address.errorKey)}</p> : null}
+            {address.errorKey || address.failure ? <p role="alert" className="text-xs text-error">{address.errorKey ? t(address.errorKey) : address.failure}</p> : null}
             <div className="flex flex-wrap gap-2">
               <Button type="submit" size="sm" variant="primary">{t('connect.connectPage.applyAddress')}</Button>
               <Button type="button" size="sm" onClick={() => void apply(PRODUCTION_API_BASE)}>{t('connect.connectPage.useProduction')}</Button>

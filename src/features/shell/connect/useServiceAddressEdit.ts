@@ -1,5 +1,6 @@
 // A service address edited locally: nothing changes while the user types; `check` answers the checked base
-// URL, or sets the refusal to show and answers nothing.
+// URL, or sets the refusal to show and answers nothing. A failure to apply it is kept as the text to show,
+// beside the typed address, until the next edit.
 import { useState } from 'react';
 import { getShell } from '../../../platform/bridge/shell';
 import { checkServiceAddress, serviceAddressErrorKey } from './serviceAddress';
@@ -7,12 +8,18 @@ import { checkServiceAddress, serviceAddressErrorKey } from './serviceAddress';
 export function useServiceAddressEdit(current: string) {
   const [text, setText] = useState(current);
   const [errorKey, setErrorKey] = useState<string>();
+  const [failure, setFailure] = useState<string>();
   return {
     text,
     errorKey,
+    failure,
     edit(next: string) {
       setText(next);
       setErrorKey(undefined);
+      setFailure(undefined);
+    },
+    failed(message: string | undefined) {
+      setFailure(message);
     },
     check(value: string = text): string | undefined {
       const checked = checkServiceAddress(value, getShell()?.isPackaged === true);
@@ -21,6 +28,7 @@ export function useServiceAddressEdit(current: string) {
         return undefined;
       }
       setErrorKey(undefined);
+      setFailure(undefined);
       setText(checked.baseUrl);
       return checked.baseUrl;
     },

@@ -1,9 +1,10 @@
 // The sign-in route: an e-mail code (or the host's Google and Apple sign-in) while there is no complete
 // session; once there is one, the `next` route (checked by the page's one rule), or the task list when this
 // window remembers another user's route.
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useSearchParams } from 'react-router-dom';
 import { getShell } from '../../../platform/bridge/shell';
+import { SessionRestoreSkipContext } from '../../../platform/bridge/sessionRestoreSkip';
 import { brandConfig } from '../../../platform/brand/brand';
 import { routeForNextOwner } from '../../../platform/deep-links';
 import { useTranslate } from '../../../platform/i18n';
@@ -37,6 +38,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
   const { store } = useShellPage();
   const live = useShellStore((state) => state.live);
   const actions = store.getState();
+  const abandonRestore = useContext(SessionRestoreSkipContext);
   const [step, setStep] = useState<'email' | 'code'>('email');
   const [email, setEmail] = useState(live.email ?? '');
   const [code, setCode] = useState('');
@@ -128,7 +130,8 @@ function SignInScreen({ notice }: { notice: string | null }) {
   const trimmed = email.trim();
 
   return (
-    <main className="flex h-screen flex-col items-center overflow-y-auto" data-testid="signin-page">
+    // Any input or submit inside the page means the user is signing in anew: a restore still waiting is abandoned.
+    <main className="flex h-screen flex-col items-center overflow-y-auto" data-testid="signin-page" onInputCapture={abandonRestore} onSubmitCapture={abandonRestore}>
       <div className="h-8 w-full shrink-0 [-webkit-app-region:drag]" />
       <div className="flex w-80 flex-1 flex-col justify-center gap-4 py-8">
         <div className="flex items-center gap-2">

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource, type Lang } from '../../../platform/i18n';
-import { TesselProvider } from '../../../platform/tessel';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, TesselProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
 import type { SpaceSummary } from '../../../store/entities';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
@@ -22,26 +23,48 @@ function Where() {
 const personal: SpaceSummary = { id: 'p1', name: '', kind: 'personal', role: 'owner', memberCount: 1, plan: 'Free' };
 const acme: SpaceSummary = { id: 'o1', name: 'Acme', kind: 'org', role: 'admin', memberCount: 4 };
 
+/** The switcher inside an open menu, as the account menu holds it; the menu's open changes are recorded. */
 function mount(state: Record<string, unknown> = {}) {
   const store = createAppStore({ networkEvents: new EventTarget() });
   store.setState({ spaces: [personal, acme], spaceId: 'p1', ...state, live: { ...store.getState().live, mode: 'demo' } } as never);
   const page = { store, outbox: {} } as unknown as ShellPage;
+  const onCreate = vi.fn();
+  const onJoin = vi.fn();
+  const menuOpen = vi.fn();
+  function Menu() {
+    const [open, setOpen] = useState(true);
+    const change = (next: boolean) => {
+      menuOpen(next);
+      setOpen(next);
+    };
+    return (
+      <DropdownMenu open={open} onOpenChange={change}>
+        <DropdownMenuTrigger>menu</DropdownMenuTrigger>
+        <DropdownMenuContent>
+          <SpaceSwitcher onCreate={onCreate} onJoin={onJoin} />
+        </DropdownMenuContent>
+      </DropdownMenu>
+    );
+  }
   render(
     <ShellPageProvider page={page}>
       <TesselProvider>
         <MemoryRouter initialEntries={['/tasks']}>
           <Where />
-          <SpaceSwitcher />
+          <Menu />
         </MemoryRouter>
       </TesselProvider>
     </ShellPageProvider>,
   );
-  return store;
+  return { store, onCreate, onJoin, menuOpen };
 }
 
-function openMenu(name: string) {
-  const trigger = screen.getByRole('button', { name });
-  fireEvent.pointerDown(trigger, { button: 0, pointerType: 'mouse' });
+/** Opens the sub-menu from its trigger, a menu item of the surrounding menu. */
+function openSubMenu(name: string) {
+  const trigger = screen.getByRole('menuitem', { name });
+  expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
+  fireEvent.click(trigger);
+  expect(trigger.getAttribute('data-state')).toBe('open');
 }
 
 beforeEach(() => {
@@ -57,40 +80,61 @@ describe('SpaceSwitcher', () => {
   it.each<[Lang, string, string, string, string, string]>([
     ['zh', '切换个人或组织', 'Free 计划', 'Acme · 组织', '创建组织', '1 件组织邀请或转让等你处理'],
     ['en', 'Switch personal or organization', 'Free plan', 'Acme · Organization', 'Create organization', ''],
-  ])('shows the current space, its subtitle and the rows in %s', (language, label, subtitle, orgRow, create, waitingTitle) => {
+  ])('is a sub-menu with the current space as its trigger in %s', (language, label, subtitle, orgRow, create, waitingTitle) => {
     lang = language;
     mount({ myInvitations: [{ id: 'i1' }] });
-    expect(screen.getByText(subtitle)).toBeTruthy();
+    const trigger = screen.getByTestId('space-switcher');
+    expect(trigger.textContent).toContain(subtitle);
     if (waitingTitle) expect(screen.getByTitle(waitingTitle).textContent).toBe('1');
-    openMenu(label);
-    expect(screen.getByRole('menuitemcheckbox', { name: new RegExp(orgRow) })).toBeTruthy();
+    expect(screen.queryByRole('menuitemcheckbox')).toBeNull();
+    openSubMenu(label);
+    expect(screen.getAllByRole('menu')).toHaveLength(2);
+    expect(screen.getByRole('menuitemcheckbox', { name: new RegExp(orgRow) }).getAttribute('aria-checked')).toBe('false');
     expect(screen.getByRole('menuitem', { name: create })).toBeTruthy();
   });
 
-  it('demo mode offers no join by link, and creating makes the user owner of a new local organization', () => {
-    const store = mount();
-    openMenu('切换个人或组织');
-    expect(screen.queryByRole('menuitem', { name: '用邀请链接加入' })).toBeNull();
-    fireEvent.click(screen.getByRole('menuitem', { name: '创建组织' }));
-    fireEvent.change(screen.getByRole('textbox', { name: '组织名称' }), { target: { value: '  星海跨境 ' } });
-    fireEvent.click(screen.getByRole('button', { name: '创建组织' }));
-    const { spaceId, spaces, persona } = store.getState();
-    expect(spaceId).toMatch(/^sp_org_[0-9a-z]+$/);
-    expect(spaces.find((space) => space.id === spaceId)).toMatchObject({ name: '星海跨境', kind: 'org', role: 'owner', memberCount: 1 });
-    expect(persona).toBe('owner');
-    expect(path).toBe('/org');
+  it('opens from the keyboard with the right arrow', () => {
+    mount();
+    const trigger = screen.getByTestId('space-switcher');
+    trigger.focus();
+    fireEvent.keyDown(trigger, { key: 'ArrowRight' });
+    expect(screen.getByRole('menuitemcheckbox', { name: /Acme/ })).toBeTruthy();
   });
 
-  it('the invitations item opens the invitations dialog', () => {
-    const store = mount({ myInvitations: [{ id: 'i1' }], myTransfers: [{ id: 't1' }] });
-    openMenu('切换个人或组织');
-    fireEvent.click(screen.getByRole('menuitem', { name: /收到的邀请/ }));
+  it('choosing another space in demo mode switches, goes to the tasks and closes the whole menu', () => {
+    const { store, menuOpen } = mount();
+    openSubMenu('切换个人或组织');
+    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: /Acme/ }));
+    expect(store.getState().spaceId).toBe('o1');
+    expect(path).toBe('/tasks');
+    expect(menuOpen).toHaveBeenLastCalledWith(false);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('demo mode offers no join by link; create hands over to the menu that holds the dialog', () => {
+    const { onCreate, onJoin } = mount();
+    openSubMenu('切换个人或组织');
+    expect(screen.queryByRole('menuitem', { name: '用邀请链接加入' })).toBeNull();
+    fireEvent.click(screen.getByRole('menuitem', { name: '创建组织' }));
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onJoin).not.toHaveBeenCalled();
+  });
+
+  it('caps the trigger badge at 99+ but shows the full count on the invitations item, which opens the dialog', () => {
+    const invitations = Array.from({ length: 119 }, (_, index) => ({ id: `i${index}` }));
+    const { store } = mount({ myInvitations: invitations, myTransfers: [{ id: 't1' }] });
+    expect(screen.getByTitle('120 件组织邀请或转让等你处理').textContent).toBe('99+');
+    openSubMenu('切换个人或组织');
+    const item = screen.getByRole('menuitem', { name: /收到的邀请/ });
+    expect(item.textContent).toContain('120');
+    fireEvent.click(item);
     expect(store.getState().myInvitationsOpen).toBe(true);
   });
 
   it('without a current space says it is restoring', () => {
     mount({ spaceId: 'gone' });
     expect(screen.getByRole('status').textContent).toBe('正在恢复个人与组织…');
+    expect(screen.queryByTestId('space-switcher')).toBeNull();
   });
 });
 

@@ -1,16 +1,13 @@
-// The space switcher: the current space, and a menu of the others. Live switches go through the one
-// serialised switch; demo mode switches at once and says so.
-import { useState } from 'react';
+// The space switcher: a sub-menu with the current space as its trigger and the spaces to switch to inside.
+// Live switches go through the one serialised switch; demo mode switches at once and says so.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, icons } from '../../../platform/tessel';
+import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { liveScopeKey } from '../../../store/live/scopeKeys';
-import { JoinOrgDialog } from '../links/JoinOrgDialog';
-import { CreateOrgDialog } from '../../organizations';
 import { countBadgeText } from '../sidebar/navRules';
 import { SpaceAvatar } from './SpaceAvatar';
 import { unreadElsewhere, visibleSpaces } from './spaceRules';
@@ -33,25 +30,24 @@ export function spaceSwitchOf(store: { getState(): StoreState }): SpaceSwitchSeq
 }
 
 export interface SpaceSwitcherProps {
-  compact?: boolean;
   /** The wallet's plans by space id; the account menu hands them in. */
   plans?: SpacePlans;
-  /** Opens the create-organization dialog; without a holder of that dialog the organization settings open. */
-  onCreate?: () => void;
-  /** Opens the join-by-link dialog; without a holder the switcher opens its own. */
-  onJoin?: () => void;
-  /** Told when the user picked another space, so that a menu holding the switcher can close behind it. */
-  onChosen?: () => void;
+  /** Opens the create-organization dialog, held by the menu around the switcher (it outlives the menu). */
+  onCreate: () => void;
+  /** Opens the join-by-link dialog, held like the create dialog. */
+  onJoin: () => void;
 }
 
 const NO_PLANS: SpacePlans = {};
 
-export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJoin, onChosen }: SpaceSwitcherProps) {
+/**
+ * A sub-menu of the menu it sits in: the trigger is the current space, the content the spaces to switch to.
+ * Choosing a row closes the whole menu, as any chosen menu item does.
+ */
+export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitcherProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useShellPage();
-  const [joinOpen, setJoinOpen] = useState(false);
-  const [createOpen, setCreateOpen] = useState(false);
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
   const mode = useShellStore((state) => state.live.mode);
   const allSpaces = useShellStore((state) => state.spaces);
@@ -67,7 +63,6 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
   const elsewhere = unreadElsewhere(spaces, spaceId, unreadSummary?.counts);
   const choose = (id: string) => {
     if (id === spaceId) return;
-    onChosen?.();
     if (liveMode) {
       void spaceSwitchOf(store).switchSpaceAndOpen(id, navigate, false);
       return;
@@ -77,67 +72,59 @@ export function SpaceSwitcher({ compact = false, plans = NO_PLANS, onCreate, onJ
     navigate('/tasks');
     notices.success(t('shell.switchedToName', { name: target ? displayName(t, target) : '' }));
   };
-  const create = onCreate ?? (() => setCreateOpen(true));
-  const join = onJoin ?? (() => setJoinOpen(true));
   const label = t('shell.sidebar.switchPersonalOrOrganization');
   const elsewhereText = countBadgeText(elsewhere);
   const waitingText = countBadgeText(waiting);
   return (
-    <>
-      <DropdownMenu>
-        <DropdownMenuTrigger aria-label={label} data-testid="space-switcher" className="flex min-w-0 flex-1 items-center gap-2 rounded-control px-1 py-1 text-left hover:bg-hover">
-          <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} small={compact} />
-          {compact ? null : (
-            <span className="flex min-w-0 flex-1 flex-col">
-              <span className="truncate text-sm">{displayName(t, current)}</span>
-              {subtitle ? <span className="truncate text-xs text-fg-muted">{subtitle}</span> : null}
-            </span>
-          )}
-          {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}
-          {waitingText ? <span className={badgeClass} title={t('shell.sidebar.countOrganizationInvitationsTransfers', { n: waiting })}>{waitingText}</span> : null}
-          {compact ? null : <icons.switcher aria-hidden className="size-4 shrink-0 text-fg-muted" />}
-        </DropdownMenuTrigger>
-        <DropdownMenuContent side="top" align="start">
-          <MenuLabel>{label}</MenuLabel>
-          {waiting > 0 ? (
-            <MenuItem onSelect={() => store.setState({ myInvitationsOpen: true })}>
-              {t('shell.invitationsForYou')} <span className={badgeClass}>{waitingText}</span>
-            </MenuItem>
-          ) : null}
-          {liveMode && !unreadSummary ? (
-            <p role="status" className="px-2 py-1 text-xs text-fg-muted">
-              {t(unreadStatus === 'error' ? 'shell.sidebar.unreadCountsUnavailable' : 'shell.sidebar.loadingUnreadCounts')}
-            </p>
-          ) : null}
-          {spaces.map((space) => {
-            const planName = spacePlanName(plans, space, liveMode);
-            const kindWord = planName ?? (space.kind === 'org' ? t('common.organization2') : undefined);
-            const unread = unreadSummary?.counts[space.id] ?? 0;
-            return (
-              <MenuCheckboxItem
-                key={space.id}
-                checked={space.id === spaceId}
-                onSelect={() => choose(space.id)}
-                icon={<SpaceAvatar id={space.id} kind={space.kind} name={displayName(t, space)} small />}
-                desc={unread > 0 ? t('shell.sidebar.countUnread', { n: unread }) : undefined}
-              >
-                {kindWord ? `${displayName(t, space)} · ${kindWord}` : displayName(t, space)}
-              </MenuCheckboxItem>
-            );
-          })}
-          <MenuSeparator />
-          <MenuItem icon={<icons.add aria-hidden className="size-4" />} onSelect={create}>
-            {t('shell.createOrganization')}
+    <MenuSub>
+      <MenuSubTrigger aria-label={label} data-testid="space-switcher" className="h-auto px-1 py-1">
+        <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate text-sm">{displayName(t, current)}</span>
+          {subtitle ? <span className="truncate text-xs text-fg-muted">{subtitle}</span> : null}
+        </span>
+        {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}
+        {waitingText ? <span className={badgeClass} title={t('shell.sidebar.countOrganizationInvitationsTransfers', { n: waiting })}>{waitingText}</span> : null}
+        <icons.switcher aria-hidden className="size-4 shrink-0 text-fg-muted" />
+      </MenuSubTrigger>
+      <MenuSubContent>
+        <MenuLabel>{label}</MenuLabel>
+        {waiting > 0 ? (
+          <MenuItem onSelect={() => store.setState({ myInvitationsOpen: true })}>
+            {t('shell.invitationsForYou')} <span className={badgeClass}>{waiting}</span>
           </MenuItem>
-          {liveMode ? (
-            <MenuItem icon={<icons.link aria-hidden className="size-4" />} onSelect={join}>
-              {t('shell.sidebar.joinInviteLink')}
-            </MenuItem>
-          ) : null}
-        </DropdownMenuContent>
-      </DropdownMenu>
-      {onJoin ? null : <JoinOrgDialog open={joinOpen} onOpenChange={setJoinOpen} />}
-      {onCreate ? null : <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />}
-    </>
+        ) : null}
+        {liveMode && !unreadSummary ? (
+          <p role="status" className="px-2 py-1 text-xs text-fg-muted">
+            {t(unreadStatus === 'error' ? 'shell.sidebar.unreadCountsUnavailable' : 'shell.sidebar.loadingUnreadCounts')}
+          </p>
+        ) : null}
+        {spaces.map((space) => {
+          const planName = spacePlanName(plans, space, liveMode);
+          const kindWord = planName ?? (space.kind === 'org' ? t('common.organization2') : undefined);
+          const unread = unreadSummary?.counts[space.id] ?? 0;
+          return (
+            <MenuCheckboxItem
+              key={space.id}
+              checked={space.id === spaceId}
+              onSelect={() => choose(space.id)}
+              icon={<SpaceAvatar id={space.id} kind={space.kind} name={displayName(t, space)} small />}
+              desc={unread > 0 ? t('shell.sidebar.countUnread', { n: unread }) : undefined}
+            >
+              {kindWord ? `${displayName(t, space)} · ${kindWord}` : displayName(t, space)}
+            </MenuCheckboxItem>
+          );
+        })}
+        <MenuSeparator />
+        <MenuItem icon={<icons.add aria-hidden className="size-4" />} onSelect={onCreate}>
+          {t('shell.createOrganization')}
+        </MenuItem>
+        {liveMode ? (
+          <MenuItem icon={<icons.link aria-hidden className="size-4" />} onSelect={onJoin}>
+            {t('shell.sidebar.joinInviteLink')}
+          </MenuItem>
+        ) : null}
+      </MenuSubContent>
+    </MenuSub>
   );
 }

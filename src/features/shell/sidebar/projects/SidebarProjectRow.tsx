@@ -1,5 +1,5 @@
-// The header of a project's group in the sidebar: the fold toggle with the project's name, the waiting dot
-// and count while folded, a new-task button and the project menu. A task row dragged here moves into the
+// The header of a project's group in the sidebar: the fold toggle with the project's name (sliding when
+// long), the waiting dot and count while folded, a new-task button and the project menu. A task row dragged here moves into the
 // project when the user may move it there.
 import { useState, type DragEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -9,6 +9,7 @@ import { DisclosureChevron, icons, mergeClassNames, Tooltip } from '../../../../
 import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord } from '../../../../store/core/projects';
 import { goToHomeComposerWithProject } from '../../../composer';
 import { ProjectMark } from '../../../projects';
+import { MarqueeTitle } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';
 import { getDraggedTask } from '../rows/draggedTask';
 import { ProjectMenu } from './ProjectMenu';
@@ -98,7 +99,7 @@ export function SidebarProjectRow({ project, active, attention, open, onToggle }
           <ProjectMark project={project} size={16} />
           {waiting ? <ProjectAttentionDot count={attention} label={waitingLabel} /> : null}
         </span>
-        <span className="truncate">{name}</span>
+        <MarqueeTitle text={name} className="flex-initial" />
         <DisclosureChevron open={open} className={mergeClassNames('shrink-0', open && 'opacity-0 group-hover/project:opacity-100 group-focus-within/project:opacity-100')} />
         {waiting ? (
           <span data-project-attention-count="" className="ml-auto pr-1 text-xs text-waiting">
