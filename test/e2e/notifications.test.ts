@@ -1,5 +1,6 @@
-// Notifications and invitations in the real app against the stand-in: the bell's popover groups the inbox
-// by day, pages to older notices and opens one (marked read, its task loaded, then shown); an invitation
+// Notifications and invitations in the real app against the stand-in: the bell counts the unread before it
+// is first opened; its popover groups the inbox by day, pages to older notices and opens one (marked read,
+// its task loaded, then shown); an invitation
 // link handed over by a second launch opens the join dialog with the invitation read from the service; a
 // double click on join sends one accept under one key and lands in the organization; an invitation for
 // another address says so and offers another account; new invitations addressed to the user open their
@@ -65,9 +66,11 @@ describe('notifications and invitations', () => {
 
   it('groups the inbox by day, pages to older notices and opens one after its task loads', async () => {
     const { page } = running;
+    // The count is there before the inbox was ever opened.
+    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: 10_000 }).toBe('通知，25 条未读');
+    expect(await page.getByTestId('notifications-trigger').textContent()).toBe('25');
     await page.getByTestId('notifications-trigger').click();
     const panel = page.getByRole('dialog', { name: '通知' });
-    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label')).toBe('通知，25 条未读');
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(20);
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['今天', '昨天']);
 
