@@ -79,6 +79,16 @@ describe('notifications and invitations', () => {
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['今天', '昨天', olderDate]);
     await expect.poll(() => panel.getByRole('button', { name: '更早的通知' }).count()).toBe(0);
 
+    // The oldest notice is about a task that is gone: its load fails, so nothing opens.
+    const before = await page.evaluate(() => location.hash);
+    await panel.locator('[data-notification-event]').last().click();
+    await expect.poll(() => service.recorder.matching('GET', '/v2/tasks/tsk_gone_0').length).toBeGreaterThan(0);
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe(before);
+    await page.getByTestId('notifications-trigger').click();
+    await expect.poll(() => panel.locator('[data-notification-event]').count()).toBeGreaterThan(0);
+
     // The newest notice is the one about the seeded task; it opens the task once its detail is loaded.
     const newest = panel.locator('[data-notification-event]').first();
     await expect.poll(() => newest.textContent()).toContain('Quarterly report');
