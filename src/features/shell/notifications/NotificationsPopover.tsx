@@ -11,6 +11,7 @@ import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { countBadgeText } from '../sidebar/navRules';
 import { spaceSwitchOf } from '../spaces/SpaceSwitcher';
+import { inboxKeptOn } from './inboxAcrossPages';
 import { currentUnreadSummary, inboxItemsInOrder, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
 import { NotificationItem } from './NotificationItem';
 import { openNotification } from './openNotification';
@@ -64,6 +65,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
   useEffect(() => {
     if (lastPath.current === pathname) return;
     lastPath.current = pathname;
+    if (inboxKeptOn(store, pathname)) return;
     if (store.getState().inboxOpen) store.getState().setInboxOpen(false);
   }, [pathname, store]);
 

@@ -8,6 +8,7 @@ import { createAppStore } from '../../../store';
 import type { InboxItem } from '../../../store/entities';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { NotificationItem } from './NotificationItem';
+import { keepInboxOpenOn } from './inboxAcrossPages';
 import { NotificationsPopover } from './NotificationsPopover';
 
 let go: (path: string) => void = () => undefined;
@@ -42,6 +43,20 @@ describe('NotificationsPopover', () => {
     const store = mount({ inbox: [notice({})], inboxOpen: true });
     expect(screen.getByRole('dialog', { name: '通知' })).toBeTruthy();
     act(() => go('/history'));
+    expect(store.getState().inboxOpen).toBe(false);
+  });
+
+  it('stays open when a caller moves to a page and reopens it in one go, and only for that one change', () => {
+    const store = mount({ inbox: [notice({})], inboxOpen: true });
+    act(() => go('/tasks/t1'));
+    act(() => store.getState().setInboxOpen(true));
+    act(() => {
+      keepInboxOpenOn(store, '/tasks');
+      go('/tasks');
+      store.getState().setInboxOpen(true);
+    });
+    expect(store.getState().inboxOpen).toBe(true);
+    act(() => go('/pending'));
     expect(store.getState().inboxOpen).toBe(false);
   });
 
