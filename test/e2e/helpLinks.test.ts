@@ -53,4 +53,22 @@ describe('the help links', () => {
     expect(page.url().split('#')[0]).toBe(APP_PAGE);
     expect(await page.evaluate(() => location.hash)).toBe('#/history');
   });
+
+  // The menu must answer the very next click after a link went out, not only a second one.
+  it('opens the account menu on the first click right after a link went out', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+    await page.reload();
+    await page.getByTestId('account-menu').waitFor({ timeout: 20_000 });
+    for (const item of ['反馈问题', '下载手机 App']) {
+      const from = app.running.opened.length;
+      await pickHelpItem(page, '帮助与反馈', item);
+      await expect.poll(() => app.running.opened.length, { timeout: 10_000 }).toBe(from + 1);
+      await page.getByTestId('account-menu').click();
+      await page.getByRole('menu').first().waitFor({ timeout: 2_000 });
+      await page.getByRole('menuitem', { name: '帮助与反馈' }).waitFor({ timeout: 2_000 });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    }
+  });
 });

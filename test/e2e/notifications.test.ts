@@ -1,5 +1,6 @@
-// Notifications and invitations in the real app against the stand-in: the bell's popover groups the inbox
-// by day, pages to older notices and opens one (marked read, its task loaded, then shown); an invitation
+// Notifications and invitations in the real app against the stand-in: the bell counts the unread before it
+// is first opened; its popover groups the inbox by day, pages to older notices and opens one (marked read,
+// its task loaded, then shown); an invitation
 // link handed over by a second launch opens the join dialog with the invitation read from the service; a
 // double click on join sends one accept under one key and lands in the organization; an invitation for
 // another address says so and offers another account; new invitations addressed to the user open their
@@ -65,9 +66,11 @@ describe('notifications and invitations', () => {
 
   it('groups the inbox by day, pages to older notices and opens one after its task loads', async () => {
     const { page } = running;
+    // The count is there before the inbox was ever opened.
+    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: 10_000 }).toBe('通知，25 条未读');
+    expect(await page.getByTestId('notifications-trigger').textContent()).toBe('25');
     await page.getByTestId('notifications-trigger').click();
     const panel = page.getByRole('dialog', { name: '通知' });
-    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label')).toBe('通知，25 条未读');
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(20);
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['今天', '昨天']);
 
@@ -75,6 +78,16 @@ describe('notifications and invitations', () => {
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(25);
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['今天', '昨天', olderDate]);
     await expect.poll(() => panel.getByRole('button', { name: '更早的通知' }).count()).toBe(0);
+
+    // The oldest notice is about a task that is gone: its load fails, so nothing opens.
+    const before = await page.evaluate(() => location.hash);
+    await panel.locator('[data-notification-event]').last().click();
+    await expect.poll(() => service.recorder.matching('GET', '/v2/tasks/tsk_gone_0').length).toBeGreaterThan(0);
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe(before);
+    await page.getByTestId('notifications-trigger').click();
+    await expect.poll(() => panel.locator('[data-notification-event]').count()).toBeGreaterThan(0);
 
     // The newest notice is the one about the seeded task; it opens the task once its detail is loaded.
     const newest = panel.locator('[data-notification-event]').first();

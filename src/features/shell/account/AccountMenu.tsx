@@ -24,7 +24,7 @@ import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
-import { unreadView } from '../notifications/inboxRules';
+import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
 import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
 import { accountAlert, accountWarning, joinedLine } from './accountRules';
 import { AvatarAlertDot } from './AvatarAlertDot';
@@ -64,7 +64,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const [joinOpen, setJoinOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
   const [installOpen, setInstallOpen] = useState(false);
-  const elsewhere = useShellStore((state) => unreadView(state, state.inbox).elsewhere);
+  const elsewhere = useShellStore((state) => unreadView({ ...state, inboxUnreadSummary: currentUnreadSummary(state) }, state.inbox).elsewhere);
   const wallet = useSpaceWallet(store);
   const topUp = useTopUpDialog(store);
   const menuStatus = useWalletMenuStatus(store);

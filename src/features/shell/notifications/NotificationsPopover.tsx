@@ -11,7 +11,8 @@ import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { countBadgeText } from '../sidebar/navRules';
 import { spaceSwitchOf } from '../spaces/SpaceSwitcher';
-import { inboxItemsInOrder, triggerName, unreadView, withDayHeadings } from './inboxRules';
+import { inboxKeptOn } from './inboxAcrossPages';
+import { currentUnreadSummary, inboxItemsInOrder, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
 import { NotificationItem } from './NotificationItem';
 import { openNotification } from './openNotification';
 import { useShallow } from 'zustand/react/shallow';
@@ -34,7 +35,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
       inboxNextCursor: state.inboxNextCursor,
       unreadStatus: state.inboxUnreadStatus,
       unreadError: state.inboxUnreadError,
-      summary: state.inboxUnreadSummary,
+      summary: currentUnreadSummary(state),
       spaces: state.spaces,
       liveSpaces: state.live.spaces,
       spaceId: state.live.mode === 'live' ? state.live.spaceId : state.spaceId,
@@ -53,11 +54,18 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
   const listRef = useRef<HTMLDivElement>(null);
   const asOfMs = instantMs(facts.summary?.asOf);
 
+  // The counts are read whenever none are held for the session, not only when the inbox opens.
+  const countsToLoad = useShellStore(unreadSummaryToLoad);
+  useEffect(() => {
+    if (countsToLoad) void store.getState().liveLoadUnreadSummary?.();
+  }, [countsToLoad, store]);
+
   // Any move to another page closes the inbox.
   const lastPath = useRef(pathname);
   useEffect(() => {
     if (lastPath.current === pathname) return;
     lastPath.current = pathname;
+    if (inboxKeptOn(store, pathname)) return;
     if (store.getState().inboxOpen) store.getState().setInboxOpen(false);
   }, [pathname, store]);
 

@@ -3,6 +3,7 @@
 import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
 import type { InboxItem, SpaceSummary } from '../../../store/entities';
 import type { LiveSession } from '../../../store/live/liveTypes';
+import { liveScopeKey } from '../../../store/live/scopeKeys';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 
@@ -48,6 +49,30 @@ export interface UnreadSummaryView {
   scope?: string;
   counts?: Record<string, number>;
   asOf?: string;
+}
+
+type UnreadSummaryFacts<S extends UnreadSummaryView = UnreadSummaryView> = {
+  inboxUnreadSummary?: S;
+  inboxUnreadStatus?: 'loading' | 'ready' | 'error';
+  live: Parameters<typeof liveScopeKey>[0] & Pick<LiveSession, 'status' | 'sessionConfirmed'>;
+};
+
+/** The unread summary while it is ready and was read for the current session and memberships; else nothing. */
+export function currentUnreadSummary<S extends UnreadSummaryView>(state: UnreadSummaryFacts<S>): S | undefined {
+  const summary = state.inboxUnreadSummary;
+  return state.inboxUnreadStatus === 'ready' && summary && summary.scope === liveScopeKey(state.live) ? summary : undefined;
+}
+
+/**
+ * The scope to read the unread counts for now: a ready, confirmed live session holding no current counts,
+ * none being read and no failure shown. The bell reads them so that its count is right before its first
+ * open; a failure waits for the next change or an explicit refresh.
+ */
+export function unreadSummaryToLoad(state: UnreadSummaryFacts): string | undefined {
+  const scope = liveScopeKey(state.live);
+  if (!scope || state.live.status !== 'ready' || state.live.sessionConfirmed === false) return undefined;
+  if (state.inboxUnreadStatus === 'loading' || state.inboxUnreadStatus === 'error') return undefined;
+  return currentUnreadSummary(state) ? undefined : scope;
 }
 
 export interface UnreadView {

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { liveScopeKey } from '../../../store/live/scopeKeys';
 import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
 import type { InboxItem } from '../../../store/entities';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { NotificationItem } from './NotificationItem';
+import { keepInboxOpenOn } from './inboxAcrossPages';
 import { NotificationsPopover } from './NotificationsPopover';
 
 let go: (path: string) => void = () => undefined;
@@ -15,9 +17,9 @@ function Navigator() {
   return null;
 }
 
-function mount(state: Record<string, unknown>) {
+function mount(state: Record<string, unknown>, live: Record<string, unknown> = { mode: 'demo' }) {
   const store = createAppStore({ networkEvents: new EventTarget() });
-  store.setState({ ...state, live: { ...store.getState().live, mode: 'demo' } } as never);
+  store.setState({ ...state, live: { ...store.getState().live, ...live } } as never);
   const page = { store, outbox: {} } as unknown as ShellPage;
   render(
     <ShellPageProvider page={page}>
@@ -44,11 +46,64 @@ describe('NotificationsPopover', () => {
     expect(store.getState().inboxOpen).toBe(false);
   });
 
+  it('stays open when a caller moves to a page and reopens it in one go, and only for that one change', () => {
+    const store = mount({ inbox: [notice({})], inboxOpen: true });
+    act(() => go('/tasks/t1'));
+    act(() => store.getState().setInboxOpen(true));
+    act(() => {
+      keepInboxOpenOn(store, '/tasks');
+      go('/tasks');
+      store.getState().setInboxOpen(true);
+    });
+    expect(store.getState().inboxOpen).toBe(true);
+    act(() => go('/pending'));
+    expect(store.getState().inboxOpen).toBe(false);
+  });
+
   it('disables marking all read with nothing unread, and counts only listed items in demo mode', () => {
     mount({ inbox: [notice({ read: true }), notice({ id: 'e2', kind: 'need_you' })], inboxOpen: true });
     expect(screen.getByRole('button', { name: '通知，0 条未读' })).toBeTruthy();
     expect((screen.getByRole('button', { name: '全部已读' }) as HTMLButtonElement).disabled).toBe(true);
     expect(document.querySelectorAll('[data-notification-event]')).toHaveLength(1);
+  });
+});
+
+describe('the bell in live mode', () => {
+  const session = {
+    mode: 'live', status: 'ready', baseUrl: 'https://svc.test', accessToken: 'tok', sessionId: 'ses_1', me: { id: 'usr_1', name: 'Ada' }, spaceId: 'sp_me',
+    spaces: [{ id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' }],
+  };
+
+  it('reads the unread counts before the inbox is ever opened, and again after they went stale', async () => {
+    const scope = liveScopeKey(session as never)!;
+    let store = undefined as unknown as ReturnType<typeof mount>;
+    const load = vi.fn(async () => {
+      await Promise.resolve();
+      store.setState({ inboxUnreadStatus: 'ready', inboxUnreadSummary: { scope, counts: { sp_me: 2 }, asOf: '2026-06-10T09:00:00Z' } } as never);
+    });
+    store = mount({ liveLoadUnreadSummary: load, liveLoadNotifications: async () => undefined }, session);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(store.getState().inboxOpen).toBe(false);
+    expect(screen.getByRole('button', { name: '通知，2 条未读' })).toBeTruthy();
+
+    act(() => store.getState().liveInvalidateUnreadSummary?.());
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: '通知，2 条未读' })).toBeTruthy();
+  });
+
+  it('leaves a failed read to a refresh instead of asking again and again', async () => {
+    let store = undefined as unknown as ReturnType<typeof mount>;
+    const load = vi.fn(async () => {
+      await Promise.resolve();
+      store.setState({ inboxUnreadStatus: 'error', inboxUnreadError: '未读数量暂不可用，请重试' } as never);
+    });
+    store = mount({ liveLoadUnreadSummary: load }, session);
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '未读数量暂不可用' })).toBeTruthy();
   });
 });
 

@@ -11,6 +11,7 @@ const LIVE = {
 function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
   const state = {
     live: { ...LIVE, mode },
+    tasks: [] as Array<{ id: string; remoteId?: string }>,
     markInboxRead: vi.fn(),
     setInboxOpen: vi.fn(),
     liveLoadTask: vi.fn(load),
@@ -21,12 +22,16 @@ function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
 const notice = (target: string): InboxItem => ({ id: 'e1', kind: 'done', target, read: false });
 
 describe('openNotification', () => {
-  type Case = [string, 'live' | 'demo', string, () => Promise<void>, boolean, string | undefined, string | undefined];
-  const loaded = async () => undefined;
+  type Case = [string, 'live' | 'demo', string, () => Promise<'held' | undefined>, boolean, string | undefined, string | undefined];
+  // The store's load never rejects: a loaded task is held afterwards, a gone or forbidden one is dropped.
+  const loaded = async () => 'held' as const;
+  const dropped = async () => undefined;
   const failed = async () => Promise.reject(new Error('gone'));
   it.each<Case>([
     ['a loaded task of the live service', 'live', '/tasks/tsk%201', loaded, false, '/tasks/tsk%201', 'tsk 1'],
     ['a task whose load failed', 'live', '/tasks/tsk_1', failed, false, undefined, 'tsk_1'],
+    ['a task the load dropped (gone or out of reach)', 'live', '/tasks/tsk_1', dropped, false, undefined, 'tsk_1'],
+    ['a task held under its local id', 'live', '/tasks/tsk_local', loaded, false, '/tasks/tsk_local', 'tsk_local'],
     ['a task whose space changed during the load', 'live', '/tasks/tsk_1', loaded, true, undefined, 'tsk_1'],
     ['a pending item, at once', 'live', '/pending/p1', loaded, false, '/pending/p1', undefined],
     ['a task in demo mode, at once', 'demo', '/tasks/t1', loaded, false, '/tasks/t1', undefined],
@@ -34,8 +39,7 @@ describe('openNotification', () => {
     const navigate = vi.fn();
     const { state, store } = fakeStore(mode, async (id) => {
       if (switchDuringLoad) state.live = { ...state.live, spaceId: 'sp2' };
-      void id;
-      return load();
+      if ((await load()) === 'held') state.tasks = [id === 'tsk_local' ? { id } : { id: `local-${id}`, remoteId: id }];
     });
     await openNotification(store, notice(target), navigate);
     expect(state.markInboxRead).toHaveBeenCalledWith('e1');

@@ -1,5 +1,7 @@
 // Opening a notification: it is marked read and the inbox closes; a task of the live service is loaded
-// first and opened only when the load succeeded and the session and space are still the same.
+// first and opened only when the load succeeded and the session and space are still the same. The task load
+// never rejects: a task that is gone or out of reach is dropped from the store, so the task being held after
+// the load is what tells a success.
 import type { StoreState } from '../../../store';
 import type { InboxItem } from '../../../store/entities';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
@@ -18,7 +20,9 @@ export async function openNotification(store: { getState(): StoreState }, item: 
     } catch {
       return;
     }
-    if (scope && sessionScopeKey(store.getState().live) === scope) navigate(target);
+    const after = store.getState();
+    const held = after.tasks.some((task) => task.id === taskId || task.remoteId === taskId);
+    if (held && scope && sessionScopeKey(after.live) === scope) navigate(target);
     return;
   }
   if (target) navigate(target);

@@ -7,7 +7,7 @@ import type { StoreState } from '../../../store';
 import { notices } from '../../../store/toasts';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { liveScopeKey } from '../../../store/live/scopeKeys';
+import { currentUnreadSummary } from '../notifications/inboxRules';
 import { countBadgeText } from '../sidebar/navRules';
 import { SpaceAvatar } from './SpaceAvatar';
 import { unreadElsewhere, visibleSpaces } from './spaceRules';
@@ -53,7 +53,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const allSpaces = useShellStore((state) => state.spaces);
   const liveSpaces = useShellStore((state) => state.live.spaces);
   const unreadStatus = useShellStore((state) => state.inboxUnreadStatus);
-  const unreadSummary = useShellStore((state) => (state.inboxUnreadStatus === 'ready' && state.inboxUnreadSummary?.scope === liveScopeKey(state.live) ? state.inboxUnreadSummary : undefined));
+  const unreadSummary = useShellStore(currentUnreadSummary);
   const waiting = useShellStore((state) => (state.myInvitations?.length ?? 0) + (state.myTransfers?.length ?? 0));
   const liveMode = mode === 'live';
   const spaces = visibleSpaces(allSpaces, { mode, spaces: liveSpaces });

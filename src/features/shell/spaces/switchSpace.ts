@@ -4,6 +4,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import type { LiveSession } from '../../../store/live/liveTypes';
+import { keepInboxOpenOn } from '../notifications/inboxAcrossPages';
 
 type SwitchStore = Pick<StoreApi<StoreState>, 'getState'>;
 
@@ -39,6 +40,7 @@ export function createSpaceSwitchSequence(store: SwitchStore): SpaceSwitchSequen
           if (!holds()) return;
           if (store.getState().live.spaceId !== spaceId && !(await store.getState().liveSwitchSpace(spaceId))) return;
           if (!holds() || store.getState().live.spaceId !== spaceId) return;
+          if (openInbox) keepInboxOpenOn(store, '/tasks');
           navigate('/tasks');
           if (openInbox) store.getState().setInboxOpen(true);
         } catch {

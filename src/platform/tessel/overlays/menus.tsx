@@ -1,6 +1,6 @@
 import { ContextMenu as ContextMenuPrimitive, DropdownMenu as DropdownPrimitive } from 'radix-ui';
 import {
-  forwardRef, type ComponentPropsWithoutRef, type ElementRef, type ForwardRefExoticComponent, type HTMLAttributes, type ReactNode,
+  forwardRef, useRef, type ComponentPropsWithoutRef, type ElementRef, type ForwardRefExoticComponent, type HTMLAttributes, type ReactNode,
   type RefAttributes,
 } from 'react';
 import { icons } from '../icons/iconRegistry';
@@ -67,18 +67,37 @@ export function createMenuItem(Item: ItemPrimitive) {
 export const DropdownMenu = DropdownPrimitive.Root;
 export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
+/** The trigger a menu's content is labelled by. */
+function triggerOf(content: HTMLElement | null): HTMLElement | null {
+  const id = content?.getAttribute('aria-labelledby');
+  return id ? content!.ownerDocument.getElementById(id) : null;
+}
+
 export const DropdownMenuContent = forwardRef<
   ElementRef<typeof DropdownPrimitive.Content>,
   ComponentPropsWithoutRef<typeof DropdownPrimitive.Content>
->(function DropdownMenuContent({ align = 'end', sideOffset = 4, collisionPadding = 8, className, ...rest }, ref) {
+>(function DropdownMenuContent({ align = 'end', sideOffset = 4, collisionPadding = 8, className, onPointerDownOutside, ...rest }, ref) {
+  const own = useRef<HTMLDivElement | null>(null);
   return (
     <DropdownPrimitive.Portal>
       <DropdownPrimitive.Content
-        ref={ref}
+        ref={(node) => {
+          own.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
         align={align}
         sideOffset={sideOffset}
         collisionPadding={collisionPadding}
         {...rest}
+        onPointerDownOutside={(event) => {
+          onPointerDownOutside?.(event);
+          // A press on the menu's own trigger is the trigger's to handle (it toggles the menu). Left to the
+          // layer, a menu still fading out after a choice takes that press for an outside one and closes the
+          // menu the trigger has just reopened, so the first click after a choice does nothing.
+          const target = event.detail.originalEvent.target;
+          if (target instanceof Node && triggerOf(own.current)?.contains(target)) event.preventDefault();
+        }}
         className={mergeClassNames(menuSurface, 'max-h-(--radix-dropdown-menu-content-available-height)', motionPresets.popover, className)}
       />
     </DropdownPrimitive.Portal>
