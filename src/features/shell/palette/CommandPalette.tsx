@@ -104,6 +104,7 @@ export function CommandPalette() {
       'move-project': () => {
         setMoveMode(true);
         setQuery('');
+        setExpanded(false);
       },
       schedule: () => navigate('/automations/new'),
       theme: () => setTheme(nextTheme(theme)),
@@ -189,6 +190,8 @@ export function CommandPalette() {
   ]);
 
   useEffect(() => setActive(0), [query]);
+  // The list can shrink under the same query (the catalog arrives, the store changes): the highlight stays on it.
+  const highlighted = Math.min(active, Math.max(0, items.length - 1));
   const run = (item: PaletteItem | undefined) => {
     if (!item) return;
     if (item.keepOpen) return item.run();
@@ -225,7 +228,7 @@ export function CommandPalette() {
           role="combobox"
           aria-expanded="true"
           aria-controls="palette-list"
-          aria-activedescendant={items[active] ? `palette-${items[active].id}` : undefined}
+          aria-activedescendant={items[highlighted] ? `palette-${items[highlighted].id}` : undefined}
           aria-label={t('shell.commandPalette.commandPalette')}
           placeholder={t('shell.commandPalette.searchTasksAgentsAutomationsType')}
           className="w-full border-b border-border bg-transparent px-3 py-2 text-sm outline-none"
@@ -242,10 +245,10 @@ export function CommandPalette() {
             if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
               event.preventDefault();
               const step = event.key === 'ArrowDown' ? 1 : -1;
-              setActive((at) => (items.length ? (at + step + items.length) % items.length : 0));
+              setActive(() => (items.length ? (highlighted + step + items.length) % items.length : 0));
             } else if (event.key === 'Enter') {
               event.preventDefault();
-              run(items[active]);
+              run(items[highlighted]);
             }
           }}
         />
@@ -261,8 +264,8 @@ export function CommandPalette() {
                 <div
                   id={`palette-${item.id}`}
                   role="option"
-                  aria-selected={index === active}
-                  className={mergeClassNames('mx-1 flex cursor-default items-center gap-2 rounded-control px-2 py-1.5 text-sm', index === active && 'bg-active')}
+                  aria-selected={index === highlighted}
+                  className={mergeClassNames('mx-1 flex cursor-default items-center gap-2 rounded-control px-2 py-1.5 text-sm', index === highlighted && 'bg-active')}
                   onMouseMove={() => setActive(index)}
                   onClick={() => run(item)}
                 >

@@ -39,6 +39,14 @@ describe('paletteTasks', () => {
     expect(paletteTasks(tasks, 'ada', (id) => (id === 'ag1' ? 'Ada' : undefined)).map((entry) => entry.id)).toEqual(['d']);
   });
 
+  it.each([
+    ['an empty summary', { summary: '', replyPreview: 'budget numbers' }, ['r']],
+    ['a summary', { summary: 'budget numbers', replyPreview: 'other' }, ['r']],
+    ['neither', {}, []],
+  ])('matches the reply preview behind %s', (_case, extra, expected) => {
+    expect(paletteTasks([task('r', '2026-01-01T00:00:00Z', extra as Partial<Task>)], 'budget', () => undefined).map((entry) => entry.id)).toEqual(expected);
+  });
+
   it('leaves out service tasks that a complete catalog does not list, keeping tasks not yet sent', () => {
     const tasks = [
       task('local', '2026-01-03T00:00:00Z'),

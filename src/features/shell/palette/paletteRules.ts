@@ -42,7 +42,7 @@ export function paletteTasks(
   const byKey = new Map<string, Task>();
   for (const task of tasks) {
     if (catalogIds && task.remoteId && !catalogIds.has(task.remoteId)) continue;
-    const text = [task.title ?? '', agentName(task.agentId) ?? '', task.summary ?? task.replyPreview ?? ''].join(' ');
+    const text = [task.title ?? '', agentName(task.agentId) ?? '', task.summary || task.replyPreview || ''].join(' ');
     if (!matchesQuery(text, query)) continue;
     const key = task.automationId ? `automation:${task.automationId}` : `task:${task.id}`;
     const known = byKey.get(key);

@@ -70,6 +70,23 @@ describe('the palette host', () => {
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['模拟恢复联网']);
   });
 
+  it('keeps one row highlighted when the list shrinks under the same query', () => {
+    const { store, setOpen, field } = mount('demo');
+    const at = new Date().toISOString();
+    act(() => store.setState({ tasks: ['模拟一', '模拟二', '模拟三'].map((title, index) => ({ id: `tm${index}`, title, status: 'completed', lastActivityAt: at, runs: [] })) as unknown as Task[] }));
+    setOpen(true);
+    fireEvent.change(field()!, { target: { value: '模拟' } });
+    const before = screen.getAllByRole('option').length;
+    expect(screen.getAllByRole('option').at(-1)!.textContent).toMatch(/模拟[一二三]/);
+    for (let step = 0; step < before - 1; step++) fireEvent.keyDown(field()!, { key: 'ArrowDown' });
+    // The last row, a task, leaves the store while the query stays.
+    act(() => store.setState({ tasks: [] }));
+    const rows = screen.getAllByRole('option');
+    expect(rows.length).toBeLessThan(before);
+    expect(rows.filter((row) => row.getAttribute('aria-selected') === 'true')).toHaveLength(1);
+    expect(field()!.getAttribute('aria-activedescendant')).toBe(rows.at(-1)!.id);
+  });
+
   it('shows a task with its status, and its agent, project and relative time as the subtitle', () => {
     const { setOpen, field } = mount('demo');
     setOpen(true);

@@ -32,6 +32,8 @@ export function usePaletteTaskCatalog(open: boolean): PaletteTaskCatalog {
     setResult(undefined);
     setLoadingScope(scope);
     void load(current)
+      // A load that throws reads as a failed one, so the error line and its retry show.
+      .catch((failure: unknown): TaskCatalogResult => ({ ids: [], complete: false, error: failure instanceof Error ? failure.message : String(failure) }))
       .then((answer) => {
         if (current() && sessionScopeKey(store.getState().live) === scope) setResult({ ...answer, scope });
       })
