@@ -13,8 +13,7 @@ import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { notices } from '../../../store/toasts';
 import { CreateOrgDialog } from '../../organizations';
-import { openExternalLink } from '../../../platform/links';
-import { isPlainHttpsUrl } from '../../../api/validators';
+import { openCheckoutLink } from '../../computers';
 import {
   memberAllowanceEnabled, ownerBillingScopeKey, refreshWalletMenuStatus, requestAllowanceRaise, useSpaceWallet, useTopUpDialog, useWalletMenuStatus, WalletMenuSection, type WalletMenuStatus,
 } from '../../wallet';
@@ -44,7 +43,8 @@ async function openPaymentPortal(store: ReturnType<typeof useShellPage>['store']
   if (!spaceId) return;
   try {
     const answer = (await store.getState().liveApi().stripePortal(spaceId)) as { url?: unknown } | null;
-    if (!isPlainHttpsUrl(answer?.url) || !openExternalLink(String(answer!.url))) throw new Error('billing_portal_unavailable');
+    // The portal is the payment provider's page: the one payment-link rule decides whether it may open.
+    if (typeof answer?.url !== 'string' || !openCheckoutLink(answer.url)) throw new Error('billing_portal_unavailable');
   } catch {
     notices.error('wallet.walletMenuCard.portalUnavailable');
   }
