@@ -67,10 +67,16 @@ async function cancelBody(response: StreamedResponse): Promise<void> {
   }
 }
 
-/** The whole body as bytes, refusing as soon as it grows past `limit`. */
+/** The whole body as bytes, refusing as soon as it grows past `limit` (one of the page's binary limits). */
 export async function readBodyCapped(response: StreamedResponse, limit: number): Promise<Uint8Array> {
   if (!isValidBinaryLimit(limit)) fail(PREVIEW_BINARY_LIMIT);
   if (!response.body) fail(PREVIEW_INVALID_RANGE);
+  return readBodyUpTo(response, limit, PREVIEW_BINARY_LIMIT);
+}
+
+/** The whole body as bytes (none without a body), failing with `tooLarge` as soon as it grows past `limit`. */
+export async function readBodyUpTo(response: StreamedResponse, limit: number, tooLarge: string): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
   let total = 0;
@@ -84,7 +90,7 @@ export async function readBodyCapped(response: StreamedResponse, limit: number):
       }
       if (!value) continue;
       total += value.byteLength;
-      if (total > limit) fail(PREVIEW_BINARY_LIMIT);
+      if (total > limit) fail(tooLarge);
       pieces.push(value);
     }
     return join(pieces, total);

@@ -41,20 +41,31 @@ export interface ProxyRequest {
   binaryLimit?: number;
   icon?: boolean;
   upload?: boolean;
-  bodyBase64?: string;
+  /** An upload's body; the bridge carries it as bytes (never inside JSON). */
+  bodyBytes?: Uint8Array;
 }
 
 export interface ProxyResponse {
   ok: boolean;
   status: number;
   headers: Record<string, string>;
+  /** The body of a text request ('' for a binary one). */
   text: string;
+  /** The body of a binary request (icons, downloads, ranged reads), whatever its status. */
+  bytes?: Uint8Array;
   preview?: BinaryPreview;
   code?: string;
   message?: string;
   /** Added by the page's transport when the bridge call itself failed. */
   transportError?: string;
 }
+
+/**
+ * The largest JSON body the page reads, in characters. The largest answers are task details with their
+ * timelines; the local store caches details only up to 8 MiB, and four times that leaves room for any real one.
+ */
+export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+export const ANSWER_TOO_LARGE = 'answer_too_large';
 
 export interface SseOpenRequest {
   url: string;

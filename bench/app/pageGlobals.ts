@@ -17,7 +17,7 @@ export interface BenchPageGlobals {
   document: { querySelector(selector: string): { textContent: string | null } | null };
   __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
   /** Counters of the commit hook (benchmarks that install it). */
-  __quillonBenchCounters?: { commits: number; frames: number };
+  __quillonBenchCounters?: { commits: number; frames: number; inFrame: number; worstFrame: number };
   /** The bare binding of the round-trip floor. */
   [binding: `__quillonBench${string}`]: unknown;
 }

@@ -12,7 +12,7 @@ const WARMUP = 2;
 /** Installed before the page's own code, so that React finds the hook when it starts. */
 function installCommitCounter() {
   const page = globalThis as unknown as BenchPageGlobals;
-  const counters = { commits: 0, frames: 0 };
+  const counters = { commits: 0, frames: 0, inFrame: 0, worstFrame: 0 };
   page.__quillonBenchCounters = counters;
   page.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -23,6 +23,7 @@ function installCommitCounter() {
     checkDCE() {},
     onCommitFiberRoot() {
       counters.commits += 1;
+      counters.inFrame += 1;
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -30,6 +31,8 @@ function installCommitCounter() {
   const loop = {
     tick() {
       counters.frames += 1;
+      counters.worstFrame = Math.max(counters.worstFrame, counters.inFrame);
+      counters.inFrame = 0;
       page.requestAnimationFrame(() => loop.tick());
     },
   };
@@ -47,11 +50,14 @@ export const streamCommits: Benchmark = {
       // The reply streams into the open conversation, as a user watches it.
       const conversation = `[data-task-conversation][data-remote-id="${task.id}"]`;
       const samples = { subject: [] as number[], floor: [] as number[] };
+      let worstFrame = 0;
       for (let burst = 0; burst < WARMUP + BURSTS; burst += 1) {
         await page.evaluate(() => {
           const counters = (globalThis as unknown as BenchPageGlobals).__quillonBenchCounters!;
           counters.commits = 0;
           counters.frames = 0;
+          counters.inFrame = 0;
+          counters.worstFrame = 0;
         });
         let text = '';
         for (let n = 0; n < FRAMES; n += 1) {
@@ -65,12 +71,16 @@ export const streamCommits: Benchmark = {
         );
         const counted = await page.evaluate(() => ({ ...(globalThis as unknown as BenchPageGlobals).__quillonBenchCounters! }));
         if (burst < WARMUP) continue;
+        worstFrame = Math.max(worstFrame, counted.worstFrame);
         samples.subject.push(counted.commits);
         samples.floor.push(counted.frames);
       }
       return {
         name: this.name,
-        rows: [ratioRow(`${FRAMES} stream frames`, { subject: 'React commits', floor: 'animation frames' }, 'count', samples)],
+        rows: [
+          ratioRow(`${FRAMES} stream frames`, { subject: 'React commits', floor: 'animation frames' }, 'count', samples),
+          { kind: 'reading', label: 'most commits in one frame', unit: 'count', value: worstFrame, note: `over ${BURSTS} bursts` },
+        ],
       };
     } finally {
       await app.stop();

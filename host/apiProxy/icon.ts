@@ -3,7 +3,7 @@ import { readBodyCapped } from '../../common/previewReads';
 import type { ProxyResponse } from '../../common/wire';
 import type { ApiFetch } from './apiFetch';
 import type { ApiOrigins } from './apiOrigins';
-import { discardBody, isSuccess, messageOf, toBase64, transportFailure } from './responses';
+import { discardBody, isSuccess, messageOf, transportFailure } from './responses';
 
 export const ICON_MAX = 256 * 1024;
 export const ICON_PATH = /^\/assets\/connector-icons\/[a-z0-9-]+\.[a-f0-9]{10}\.png$/;
@@ -34,7 +34,7 @@ export async function proxyIcon(raw: string, signal: AbortSignal, deps: { origin
   }
   try {
     const bytes = await readBodyCapped(response, ICON_MAX);
-    return { ok: true, status: response.status, headers: { 'content-type': 'image/png' }, text: toBase64(bytes) };
+    return { ok: true, status: response.status, headers: { 'content-type': 'image/png' }, text: '', bytes };
   } catch (error) {
     return transportFailure('icon_too_large', messageOf(error, 'preview_binary_limit'));
   }

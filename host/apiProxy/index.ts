@@ -43,7 +43,7 @@ export function installApiProxy(deps: ApiProxyDeps): ApiProxy {
     try {
       if (record.icon === true) return await proxyIcon(request.url, cancellable.signal, deps);
       if (record.upload === true) {
-        return await proxyUpload({ url: request.url, method: request.method, headers: record.headers, bodyBase64: record.bodyBase64 }, cancellable.signal, deps);
+        return await proxyUpload({ url: request.url, method: request.method, headers: record.headers, body: record.bodyBytes }, cancellable.signal, deps);
       }
       return await proxyRequest(request, cancellable.signal, { ...deps, note });
     } catch (error) {

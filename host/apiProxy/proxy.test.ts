@@ -4,6 +4,7 @@ import { reply, type Reply } from '../../standin/service/envelope';
 import type { Route } from '../../standin/service/routeTable';
 import { createApiFetch } from './apiFetch';
 import { allowedApiOrigins } from './apiOrigins';
+import { MAX_ANSWER_CHARS } from '../../common/wire';
 import { MAX_BODY } from './request';
 import { proxyUpload } from './upload';
 import { startProxyHarness, type ProxyHarness } from './testSetup';
@@ -15,6 +16,7 @@ const PNG_PATH = '/assets/connector-icons/github.0123456789.png';
 const testRoutes: Route[] = [
   { method: 'POST', path: '/v2/echo', auth: false, handle: (ctx) => reply.ok({ bytes: ctx.rawBody.byteLength }) },
   { method: 'GET', path: '/v2/echo', auth: false, handle: () => reply.ok({ ok: true }, { 'X-Secret': 'no', ETag: '"e1"' }) },
+  { method: 'GET', path: '/v2/huge', auth: false, handle: () => ({ status: 200, raw: Buffer.alloc(MAX_ANSWER_CHARS + 1, 0x20) }) },
   {
     method: 'GET',
     path: '/v2/files/:name',
@@ -55,7 +57,6 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const fromBase64 = (text: string) => Buffer.from(text, 'base64');
 
 describe('requests', () => {
   it.each([
@@ -105,11 +106,16 @@ describe('requests', () => {
     expect(Object.keys(answer.headers).sort()).toEqual(['content-length', 'content-type', 'etag']);
   });
 
-  it('answers service errors as they are, binary ones in base64', async () => {
+  it('answers service errors as they are, binary ones as bytes', async () => {
     const text = await h.http({ url: `${h.service.url}/v2/session` });
     expect([text.ok, text.status, JSON.parse(text.text).error.code]).toEqual([false, 401, 'unauthenticated']);
     const binary = await h.http({ url: `${h.service.url}/v2/nothing`, binary: true });
-    expect([binary.ok, binary.status, JSON.parse(fromBase64(binary.text).toString()).error.code]).toEqual([false, 404, 'not_found']);
+    expect([binary.ok, binary.status, JSON.parse(Buffer.from(binary.bytes!).toString()).error.code]).toEqual([false, 404, 'not_found']);
+  });
+
+  it('refuses a text answer longer than the page reads, without handing it over', async () => {
+    const answer = await h.http({ url: `${h.service.url}/v2/huge` });
+    expect(answer).toEqual({ ok: false, status: 0, headers: { 'x-transport-code': 'answer_too_large' }, text: '' });
   });
 
   it('reports a service that does not answer as network_unreachable', async () => {
@@ -129,7 +135,7 @@ describe('binary reads', () => {
   ])('reads a range answered with %s', async (_name, file, range, preview) => {
     const answer = await read(file, { previewRange: range });
     expect(answer.preview).toEqual(preview);
-    expect([...fromBase64(answer.text)]).toEqual([...FILE.subarray(range.start, range.start + preview.bytesRead)]);
+    expect([...answer.bytes!]).toEqual([...FILE.subarray(range.start, range.start + preview.bytesRead)]);
     const sent = h.service.recorder.last('GET', `/v2/files/${file}`)!.headers;
     expect(sent.range).toBe(`bytes=${range.start}-${range.start + range.length - 1}`);
   });
@@ -151,14 +157,14 @@ describe('binary reads', () => {
     [99, false],
   ])('reads a whole body with the limit %s', async (limit, passes) => {
     const answer = await read('whole', { binaryLimit: limit });
-    if (passes) expect(fromBase64(answer.text)).toEqual(FILE);
+    if (passes) expect(Buffer.from(answer.bytes!)).toEqual(FILE);
     else expect(answer.headers).toEqual({ 'x-transport-code': 'preview_binary_limit' });
   });
 });
 
 describe('uploads', () => {
   const upload = (headers: Record<string, string>, extra: Record<string, unknown> = {}) =>
-    h.http({ url: `${h.service.url}/v2/upload`, method: 'put', upload: true, headers, bodyBase64: Buffer.from('PK zip').toString('base64'), ...extra });
+    h.http({ url: `${h.service.url}/v2/upload`, method: 'put', upload: true, headers, bodyBytes: Buffer.from('PK zip'), ...extra });
 
   it('strips credentials, session and idempotency headers and answers only etag and content type', async () => {
     const answer = await upload({
@@ -180,8 +186,8 @@ describe('uploads', () => {
   it.each([
     ['another content type', { 'Content-Type': 'application/octet-stream' }, {}, 'invalid_upload_headers'],
     ['no content type', {}, {}, 'invalid_upload_headers'],
-    ['an empty body', { 'Content-Type': 'application/zip' }, { bodyBase64: '' }, 'body_too_large'],
-    ['malformed base64', { 'Content-Type': 'application/zip' }, { bodyBase64: 'a$b=' }, 'invalid_upload_body'],
+    ['an empty body', { 'Content-Type': 'application/zip' }, { bodyBytes: new Uint8Array(0) }, 'body_too_large'],
+    ['a body that is text, not bytes', { 'Content-Type': 'application/zip' }, { bodyBytes: 'UEs=' }, 'invalid_upload_body'],
     ['a POST', { 'Content-Type': 'application/zip' }, { method: 'POST' }, 'origin_not_allowed'],
     ['a foreign host', { 'Content-Type': 'application/zip' }, { url: 'https://evil.example/x' }, 'origin_not_allowed'],
     ['user information', { 'Content-Type': 'application/zip' }, { url: 'https://a:b@ns.compat.objectstorage.r1.quillon-cloud.com/x' }, 'origin_not_allowed'],
@@ -200,7 +206,7 @@ describe('uploads', () => {
         return new Response('', { status: 307, headers: { Location: 'https://api.quillon.ai/v2/x' } });
       },
     });
-    const request = { method: 'PUT', headers: { 'content-type': 'application/zip' }, bodyBase64: 'UEs=' };
+    const request = { method: 'PUT', headers: { 'content-type': 'application/zip' }, body: Buffer.from('PK') };
     const signal = new AbortController().signal;
     const answer = await proxyUpload({ ...request, url: 'https://ns1.compat.objectstorage.eu-1.quillon-cloud.com/b/o' }, signal, { origins, apiFetch });
     expect([answer.status, calls.length]).toEqual([307, 1]);
@@ -212,9 +218,9 @@ describe('uploads', () => {
 describe('icons', () => {
   const icon = (path: string) => h.http({ url: `${h.service.url}${path}`, icon: true, headers: { Authorization: 'Bearer t' } });
 
-  it('answers a PNG in base64 and sends no headers of the page', async () => {
+  it('answers a PNG as bytes and sends no headers of the page', async () => {
     const answer = await icon(PNG_PATH);
-    expect(answer).toEqual({ ok: true, status: 200, headers: { 'content-type': 'image/png' }, text: Buffer.alloc(10).toString('base64') });
+    expect(answer).toEqual({ ok: true, status: 200, headers: { 'content-type': 'image/png' }, text: '', bytes: new Uint8Array(10) });
     expect(h.service.recorder.last('GET', PNG_PATH)!.headers.authorization).toBeUndefined();
   });
 

@@ -1,7 +1,7 @@
 // One ordinary request of the page to the service: URL check, body cap, headers, optional byte range,
-// and the answer as text or base64 (whole, capped, or one range).
-import { readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
-import type { PreviewRange, ProxyResponse } from '../../common/wire';
+// and the answer as text (at most 32 MiB, what the page reads at all) or bytes (whole, capped, or one range).
+import { readBodyCapped, readBodyUpTo, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
+import { ANSWER_TOO_LARGE, MAX_ANSWER_CHARS, type PreviewRange, type ProxyResponse } from '../../common/wire';
 import type { ApiFetch } from './apiFetch';
 import type { ApiOrigins } from './apiOrigins';
 import {
@@ -12,7 +12,6 @@ import {
   passedHeaders,
   readFailure,
   textHeaders,
-  toBase64,
   transportFailure,
   validHeaders,
 } from './responses';
@@ -21,6 +20,11 @@ import { isAllowedUrl } from './urlCheck';
 /** 46 MiB of request body, counted in UTF-8 bytes. */
 export const MAX_BODY = 46 * 1024 * 1024;
 export const BINARY_TIMEOUT_MS = 30_000;
+/**
+ * A text answer the page would refuse is refused here, before it is held whole and carried over: no text of
+ * the page's most characters takes more than three bytes each in UTF-8.
+ */
+const MAX_TEXT_BYTES = MAX_ANSWER_CHARS * 3;
 /** The page's request signature: such requests never follow a redirect. */
 const LOCAL_SIGNATURE_HEADER = 'X-Quillon-Local-Signature';
 
@@ -52,6 +56,13 @@ export function readPageRequest(payload: Record<string, unknown>): PageRequest {
     previewRange: isPlainRecord(payload.previewRange) ? (payload.previewRange as unknown as PreviewRange) : undefined,
     binaryLimit: Number.isInteger(payload.binaryLimit) ? (payload.binaryLimit as number) : undefined,
   };
+}
+
+/** The answer's text, if the page would read it at all (as many characters as its own limit). */
+async function readText(response: Response): Promise<string> {
+  const text = new TextDecoder().decode(await readBodyUpTo(response, MAX_TEXT_BYTES, ANSWER_TOO_LARGE));
+  if (text.length > MAX_ANSWER_CHARS) throw new Error(ANSWER_TOO_LARGE);
+  return text;
 }
 
 export async function proxyRequest(request: PageRequest, signal: AbortSignal, deps: RequestDeps): Promise<ProxyResponse> {
@@ -90,12 +101,18 @@ export async function proxyRequest(request: PageRequest, signal: AbortSignal, de
   }
   const passed = passedHeaders(response);
   const ok = isSuccess(response.status);
-  if (!request.binary) return { ok, status: response.status, headers: passed, text: await response.text() };
+  if (!request.binary) {
+    try {
+      return { ok, status: response.status, headers: passed, text: await readText(response) };
+    } catch (error) {
+      return readFailure(error);
+    }
+  }
 
   if (range && ok) {
     try {
       const { bytes, preview } = await readPreviewResponse(response, range);
-      return { ok: true, status: response.status, headers: passed, text: toBase64(bytes), preview };
+      return { ok: true, status: response.status, headers: passed, text: '', bytes, preview };
     } catch (error) {
       return readFailure(error);
     }
@@ -104,7 +121,7 @@ export async function proxyRequest(request: PageRequest, signal: AbortSignal, de
     const bytes = request.binaryLimit !== undefined && request.binaryLimit !== 0 && ok
       ? await readBodyCapped(response, request.binaryLimit)
       : new Uint8Array(await response.arrayBuffer());
-    return { ok, status: response.status, headers: passed, text: toBase64(bytes) };
+    return { ok, status: response.status, headers: passed, text: '', bytes };
   } catch (error) {
     return readFailure(error);
   }

@@ -7,16 +7,14 @@ import { discardBody, isSuccess, messageOf, passedHeaders, textHeaders, transpor
 
 /** 16 MiB of package. */
 export const MAX_PACKAGE = 16 * 1024 * 1024;
-const MAX_PACKAGE_BASE64 = 4 * Math.ceil(MAX_PACKAGE / 3);
 export const UPLOAD_TIMEOUT_MS = 120_000;
 export const UPLOAD_HEADER_DENY = /^(authorization|cookie|host|content-length|connection|transfer-encoding|x-vexal-.*|idempotency-key|if-match)$/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export interface UploadRequest {
   url: string;
   method: string;
   headers: unknown;
-  bodyBase64: unknown;
+  body: unknown;
 }
 
 function uploadTargetAllowed(url: URL, method: string, origins: ApiOrigins): boolean {
@@ -34,13 +32,8 @@ export async function proxyUpload(request: UploadRequest, signal: AbortSignal, d
   }
   if (!uploadTargetAllowed(url, request.method, deps.origins)) return transportFailure('origin_not_allowed', '上传地址无效');
 
-  const encoded = request.bodyBase64;
-  if (typeof encoded !== 'string' || encoded.length === 0 || encoded.length > MAX_PACKAGE_BASE64) {
-    return transportFailure('body_too_large', '文件过大');
-  }
-  // Lenient decoding would upload other bytes than the page meant: refuse malformed text instead.
-  if (encoded.length % 4 !== 0 || !BASE64.test(encoded)) return transportFailure('invalid_upload_body', '上传内容无效');
-  const bytes = Buffer.from(encoded, 'base64');
+  const bytes = request.body;
+  if (!(bytes instanceof Uint8Array)) return transportFailure('invalid_upload_body', '上传内容无效');
   if (bytes.byteLength < 1 || bytes.byteLength > MAX_PACKAGE) return transportFailure('body_too_large', '文件过大');
 
   const headers = Object.fromEntries(Object.entries(textHeaders(request.headers)).filter(([name]) => !UPLOAD_HEADER_DENY.test(name)));

@@ -15,7 +15,7 @@ export { createApiClient, type ApiClient } from './client/createApiClient';
 export { EMPTY_PAGE, loadUnreadSummary, pagedCall, type PagedResult, type UnreadSummary } from './client/pagedReads';
 export type { ApiClientOptions, CallOptions, SessionContext, TokenPair } from './client/types';
 export { openEventStream } from './transport/eventStream';
-export { sendRequest, transportErrorText, uploadBase64 } from './transport/request';
+export { sendRequest, transportErrorText, uploadBytes } from './transport/request';
 export { MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 export * from './validators';
 export { uploadErrorText } from './uploadErrorText';

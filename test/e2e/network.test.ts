@@ -61,7 +61,7 @@ describe('proxied requests', () => {
   it('reads a byte range and refuses a changed entity tag', async () => {
     const read = await http({ url: `${service.url}/v2/files/blob`, binary: true, previewRange: { start: 4, length: 8 } });
     expect(read.preview).toEqual({ start: 4, bytesRead: 8, total: 64, hasMore: true, etag: '"b1"' });
-    expect(Buffer.from(read.text, 'base64')).toEqual(FILE.subarray(4, 12));
+    expect(Buffer.from(read.bytes!)).toEqual(FILE.subarray(4, 12));
     const changed = await http({ url: `${service.url}/v2/files/blob`, binary: true, previewRange: { start: 0, length: 8, etag: '"old"' } });
     expect(changed.headers).toEqual({ 'x-transport-code': 'preview_changed' });
   });

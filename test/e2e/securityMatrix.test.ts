@@ -180,6 +180,9 @@ const LARGE_VALUE = 'x'.repeat(INLINE_ANSWER_LIMIT + 1024);
  * reads it: what an attacker would need, handed to it.
  */
 async function largeAnswerAddress(): Promise<string> {
+  // With its byte carrier link the page's large answers never wait at an address: the road tried here is
+  // the one every frame without a link takes.
+  running.shell.carrier.dropLinks();
   return running.page.evaluate(async ([value, channel]) => {
     const bridge = window.quillonShell!;
     const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
@@ -213,6 +216,34 @@ const answerAttempt = async (address: string): Promise<string> => {
   const leaked = seen.filter((label) => label.startsWith('read'));
   return leaked.length ? leaked.join('; ') : 'refused';
 };
+
+// Runs inside the frame: a socket opened with a carrier address made for the app page, held a moment. The
+// host sends a nonce down any socket it accepts; only the app page's own bridge can name it back.
+const carrierAttempt = (address: string): Promise<string> =>
+  new Promise((resolve) => {
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(address);
+    } catch {
+      resolve('refused');
+      return;
+    }
+    socket.binaryType = 'arraybuffer';
+    let opened = false;
+    let bodies = 0;
+    const done = () => resolve(bodies ? `read ${bodies} bodies` : opened ? 'opened, carries nothing' : 'refused');
+    socket.onopen = () => {
+      opened = true;
+    };
+    socket.onmessage = (event) => {
+      if (event.data instanceof ArrayBuffer && event.data.byteLength >= 4 && new DataView(event.data).getUint32(0) !== 0) bodies += 1;
+    };
+    socket.onclose = done;
+    setTimeout(() => {
+      socket.close();
+      done();
+    }, 800);
+  });
 
 const TARGETS: Target[] = [
   {
@@ -321,6 +352,21 @@ const TARGETS: Target[] = [
     document: true,
     untrusted: 'denied',
     attempt: async (context) => context.run(answerAttempt, await largeAnswerAddress()),
+  },
+  {
+    // Another origin cannot open it at all; a worker or window of the app's origin (the page's own code
+    // too) can open a socket, but never make it a link: that takes the nonce named over the app page's
+    // binding by its bridge.
+    name: 'byte carrier address made for the app page',
+    document: false,
+    untrusted: 'denied',
+    appPage: 'denied',
+    refusals: ['refused', 'opened, carries nothing'],
+    attempt: async (context) => {
+      const before = running.shell.carrier.counts().links;
+      const seen = await context.run(carrierAttempt, running.shell.carrier.offerLink(running.shell.windows()[0]!)!);
+      return running.shell.carrier.counts().links > before ? 'linked' : seen;
+    },
   },
   {
     // The host sends its own session's token, never one a frame hands over; without a confirmed login it

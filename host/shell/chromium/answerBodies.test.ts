@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSWERS, type AnswerAddress, type AnswerRequestFacts } from './answerBodies';
+import { ANSWER_PATH_PREFIX, ANSWER_TTL_MS, createAnswerBodies, MAX_WAITING_ANSWERS, type AnswerAddress, type AnswerRequestFacts, type OfferedAnswer } from './answerBodies';
 
 const APP = 'https://app.quillon.invalid';
 const mainFrame = { name: 'main' };
@@ -9,7 +9,7 @@ const LARGE = { ok: true, value: { raw: 'x'.repeat(200) } };
 const LARGE_TEXT = JSON.stringify(LARGE);
 
 const bodies = () => createAnswerBodies<object>({ inlineLimit: 100 });
-const addressOf = (offered: string | AnswerAddress | undefined) => new URL((offered as AnswerAddress).answerAt);
+const addressOf = (offered: OfferedAnswer | undefined) => new URL((offered as AnswerAddress).answerAt);
 const readBy = (url: URL, facts: Partial<AnswerRequestFacts<object>> = {}): AnswerRequestFacts<object> => ({
   url,
   method: 'GET',
@@ -87,5 +87,55 @@ describe('answers too large for the binding', () => {
     expect(answers.waiting()).toBe(MAX_WAITING_ANSWERS);
     expect(answers.take(readBy(urls[0]))).toBeUndefined();
     expect(answers.take(readBy(urls.at(-1)!))).toBe(LARGE_TEXT);
+  });
+});
+
+describe('bytes, and answers with a carrier link', () => {
+  /** A carrier that links only `mainFrame` and keeps what it was sent. */
+  const fakeCarrier = () => {
+    const sent: Uint8Array[] = [];
+    return { sent, send: (frame: object, bytes: Uint8Array) => (frame === mainFrame ? sent.push(bytes) : undefined) };
+  };
+  const bytes = (length: number) => Uint8Array.from({ length }, (_, n) => n % 251);
+
+  it('sends a bytes field beside the record as base64 when small, at an address when large', () => {
+    const answers = bodies();
+    const small = answers.offer({ ok: true, status: 200, bytes: bytes(30) }, mainFrame, APP);
+    expect(small).toEqual({ base64: Buffer.from(bytes(30)).toString('base64'), field: 'bytes', rest: '{"ok":true,"status":200}', kind: 'bytes' });
+    const large = answers.offer({ ok: true, bytes: bytes(300) }, mainFrame, APP) as AnswerAddress;
+    expect(large).toMatchObject({ field: 'bytes', rest: '{"ok":true}', kind: 'bytes' });
+    expect(answers.take(readBy(new URL(large.answerAt)))).toEqual(bytes(300));
+    // A frame with no web origin has no address to read: its bytes stay beside the record, whatever their size.
+    expect(answers.offer({ bytes: bytes(300) }, mainFrame, undefined)).toMatchObject({ base64: expect.any(String), kind: 'bytes' });
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a bytes field', { ok: true, bytes: bytes(300) }, { field: 'bytes', rest: '{"ok":true}', kind: 'bytes' }],
+    ['a large text field', { ok: true, text: 'é'.repeat(200) }, { field: 'text', rest: '{"ok":true}', kind: 'text' }],
+    ['a large record', LARGE, { kind: 'text' }],
+  ])('sends %s down the frame link and names its number', (_case, answer, form) => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, carrier });
+    const offered = answers.offer(answer, mainFrame, APP);
+    expect(offered).toEqual({ carried: 1, ...form });
+    const body = carrier.sent[0];
+    const record = answer as Record<string, unknown>;
+    if ('field' in form) {
+      const value = record[(form as { field: string }).field];
+      expect(value instanceof Uint8Array ? body : Buffer.from(body).toString('utf8')).toEqual(value);
+    } else {
+      expect(Buffer.from(body).toString('utf8')).toBe(JSON.stringify(answer));
+    }
+    expect(answers.waiting()).toBe(0);
+  });
+
+  it('keeps answers up to the carried limit on the binding, and falls back without a link', () => {
+    const carrier = fakeCarrier();
+    const answers = createAnswerBodies<object>({ inlineLimit: 1000, carriedLimit: 100, carrier });
+    expect(answers.offer({ text: 'short' }, mainFrame, APP)).toBe('{"text":"short"}');
+    expect(answers.offer({ bytes: bytes(60) }, mainFrame, APP)).toMatchObject({ base64: expect.any(String) });
+    // Another frame has no link: its answer takes the road it took before there was a carrier.
+    expect(answers.offer(LARGE, otherFrame, APP)).toBe(LARGE_TEXT);
+    expect(carrier.sent).toHaveLength(0);
   });
 });

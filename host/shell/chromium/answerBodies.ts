@@ -1,10 +1,13 @@
 // How a handler's answer crosses to the page. As one JSON text, which the bridge script parses: the
 // driver checks an object answer value by value on its way into the page, a text in one piece.
-// A large answer leaves the binding: the host keeps it under a one-time, unguessable address of the
-// asking frame's own origin, the binding carries only that address, and the bridge script reads it with
-// `fetch`. Interception answers it (no port is opened), once, and only to a fetch of the very frame the
-// answer was made for; everything else gets a bare 404. A large text field of the answer's record (a
-// proxied body) travels as itself, not escaped inside JSON, and the rest of the record on the binding.
+// A large answer leaves the binding. When the frame has a byte carrier link (byteCarrier.ts), the answer,
+// or its one large field, goes down that link as a numbered body and the binding carries the number. Else
+// the host keeps it under a one-time, unguessable address of the asking frame's own origin, the binding
+// carries only that address, and the bridge script reads it with `fetch`; interception answers it, once,
+// and only to a fetch of the very frame the answer was made for; everything else gets a bare 404. A large
+// text field of the answer's record (a proxied body) travels as itself, not escaped inside JSON, and the
+// rest of the record on the binding. A bytes field (a Uint8Array: a file's content) is never JSON: it goes
+// on the link, at an address, or as base64 beside the record when small or when nothing else can take it.
 import { randomBytes } from 'node:crypto';
 
 export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
@@ -13,6 +16,8 @@ export const ANSWER_PATH_PREFIX = '/__quillon/answer/';
  * more here, the binding more per byte, and they meet near 200 KB (npm run bench -- proxied cached).
  */
 export const INLINE_ANSWER_LIMIT = 192 * 1024;
+/** With a carrier link, answers above this many characters take the link (npm run bench -- proxied). */
+export const CARRIED_ANSWER_LIMIT = 32 * 1024;
 /** An answer not read by then is dropped (the page went away, or never asked). */
 export const ANSWER_TTL_MS = 30_000;
 /** At most this many answers wait at once; beyond it the oldest is dropped. */
@@ -21,9 +26,18 @@ export const MAX_WAITING_ANSWERS = 64;
 const TOKEN = /^[0-9a-f]{64}$/;
 const LONE_SURROGATE = /\p{Cs}/u;
 
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+/** The one bytes field of a plain record (the first, if a handler ever gave two). */
+function bytesField(answer: unknown): string | undefined {
+  if (!isPlainRecord(answer)) return undefined;
+  return Object.keys(answer).find((name) => answer[name] instanceof Uint8Array && name !== '__proto__');
+}
+
 /** The largest text field of a plain record above `limit`, if it reads back the same from UTF-8. */
 function largeTextField(answer: unknown, limit: number): string | undefined {
-  if (typeof answer !== 'object' || answer === null || Object.getPrototypeOf(answer) !== Object.prototype) return undefined;
+  if (!isPlainRecord(answer)) return undefined;
   let found: string | undefined;
   let length = limit;
   for (const [name, value] of Object.entries(answer)) {
@@ -41,6 +55,31 @@ export interface AnswerAddress {
   /** The record's field the address holds; the other fields are in `rest`, as JSON text. */
   field?: string;
   rest?: string;
+  /** The field holds bytes (the address serves them raw), not text. */
+  kind?: 'bytes';
+}
+
+/** An answer, or its one field, sent down the frame's carrier link as the body numbered `carried`. */
+export interface CarriedAnswer {
+  carried: number;
+  field?: string;
+  rest?: string;
+  kind: 'text' | 'bytes';
+}
+
+/** A small bytes field as base64 beside the rest of the record. */
+export interface InlineBytes {
+  base64: string;
+  field: string;
+  rest: string;
+  kind: 'bytes';
+}
+
+export type OfferedAnswer = string | AnswerAddress | CarriedAnswer | InlineBytes;
+
+/** What the answers need of a carrier: a body down a frame's link, numbered, or nothing without a link. */
+export interface AnswerCarrier<F> {
+  send(frame: F, bytes: Uint8Array): number | undefined;
 }
 
 /** The facts of an intercepted request that decide whether it may read an answer. */
@@ -55,12 +94,23 @@ export interface AnswerRequestFacts<F> {
 interface WaitingAnswer<F> {
   frame: F;
   origin: string;
-  text: string;
+  text: string | Uint8Array;
   timer: ReturnType<typeof setTimeout>;
 }
 
-export function createAnswerBodies<F>(options: { inlineLimit?: number; ttlMs?: number } = {}) {
+export interface AnswerBodiesOptions<F> {
+  inlineLimit?: number;
+  carriedLimit?: number;
+  ttlMs?: number;
+  carrier?: AnswerCarrier<F>;
+}
+
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+export function createAnswerBodies<F>(options: AnswerBodiesOptions<F> = {}) {
   const inlineLimit = options.inlineLimit ?? INLINE_ANSWER_LIMIT;
+  const carriedLimit = Math.min(options.carriedLimit ?? CARRIED_ANSWER_LIMIT, inlineLimit);
+  const carrier = options.carrier;
   const ttlMs = options.ttlMs ?? ANSWER_TTL_MS;
   const waiting = new Map<string, WaitingAnswer<F>>();
 
@@ -71,7 +121,7 @@ export function createAnswerBodies<F>(options: { inlineLimit?: number; ttlMs?: n
     waiting.delete(token);
   };
 
-  const keep = (text: string, frame: F, origin: string) => {
+  const keep = (text: string | Uint8Array, frame: F, origin: string) => {
     while (waiting.size >= MAX_WAITING_ANSWERS) drop(waiting.keys().next().value as string);
     const token = randomBytes(32).toString('hex');
     const timer = setTimeout(() => drop(token), ttlMs);
@@ -85,15 +135,32 @@ export function createAnswerBodies<F>(options: { inlineLimit?: number; ttlMs?: n
      * The binding's form of a handler's answer for `frame` (whose document is at `origin`): nothing for
      * nothing, its JSON text when small or when the frame has no web origin, else a one-time address.
      */
-    offer(answer: unknown, frame: F, origin: string | undefined): string | AnswerAddress | undefined {
+    offer(answer: unknown, frame: F, origin: string | undefined): OfferedAnswer | undefined {
       if (answer === undefined) return undefined;
       const addressable = origin !== undefined && origin !== 'null';
-      const field = addressable ? largeTextField(answer, inlineLimit) : undefined;
+      const carry = (bytes: Uint8Array) => carrier?.send(frame, bytes);
+      const bytes = bytesField(answer);
+      if (bytes !== undefined) {
+        const { [bytes]: body, ...others } = answer as Record<string, Uint8Array>;
+        const rest = JSON.stringify(others);
+        const carried = body.byteLength > carriedLimit ? carry(body) : undefined;
+        if (carried !== undefined) return { carried, field: bytes, rest, kind: 'bytes' };
+        if (!addressable || Math.ceil(body.byteLength / 3) * 4 <= inlineLimit) {
+          return { base64: Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('base64'), field: bytes, rest, kind: 'bytes' };
+        }
+        return { answerAt: keep(body, frame, origin!), field: bytes, rest, kind: 'bytes' };
+      }
+      const field = addressable || carrier ? largeTextField(answer, carriedLimit) : undefined;
       if (field !== undefined) {
-        const { [field]: body, ...rest } = answer as Record<string, string>;
-        return { answerAt: keep(body, frame, origin!), field, rest: JSON.stringify(rest) };
+        const { [field]: body, ...others } = answer as Record<string, string>;
+        const carried = carry(utf8(body));
+        if (carried !== undefined) return { carried, field, rest: JSON.stringify(others), kind: 'text' };
+        if (addressable && body.length > inlineLimit) return { answerAt: keep(body, frame, origin!), field, rest: JSON.stringify(others) };
       }
       const text = JSON.stringify(answer);
+      if (text.length <= carriedLimit) return text;
+      const carried = carry(utf8(text));
+      if (carried !== undefined) return { carried, kind: 'text' };
       if (text.length <= inlineLimit || !addressable) return text;
       return { answerAt: keep(text, frame, origin!) };
     },
@@ -105,7 +172,7 @@ export function createAnswerBodies<F>(options: { inlineLimit?: number; ttlMs?: n
      * The text an answer address serves to this request, taken (the address is gone after it), or
      * undefined: not a fetch, not the frame the answer is for, another origin, unknown or already read.
      */
-    take(request: AnswerRequestFacts<F>): string | undefined {
+    take(request: AnswerRequestFacts<F>): string | Uint8Array | undefined {
       const token = request.url.pathname.slice(ANSWER_PATH_PREFIX.length);
       if (!TOKEN.test(token)) return undefined;
       const answer = waiting.get(token);

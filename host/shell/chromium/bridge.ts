@@ -8,6 +8,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
 import { originOf } from '../../../common/apiOrigins';
 import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
+import type { ByteCarrier } from './byteCarrier';
 import { createEventBatches, type EventBatchTarget, type HostEvent } from './eventBatches';
 import type { ChromiumWindow } from './window';
 
@@ -23,6 +24,26 @@ export interface ChromiumBridgeDeps {
   syncHeader: string;
   /** Where answers too large for the binding wait for their frame's read. */
   answers: AnswerBodies<Frame>;
+  /** The loopback link that carries large bodies both ways, for main frames of our windows. */
+  carrier: Pick<ByteCarrier<Frame>, 'offerLink' | 'confirm' | 'receive'>;
+}
+
+/** How a bridge call brings its one bytes field: down the frame's carrier link, or as base64 beside it. */
+interface CallBytes {
+  field: string;
+  carried?: number;
+  base64?: string;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function callBytesOf(value: unknown): CallBytes | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { field, carried, base64 } = value as Record<string, unknown>;
+  if (typeof field !== 'string' || !field || field === '__proto__') throw new Error('invalid_request');
+  if (Number.isInteger(carried) && (carried as number) > 0) return { field, carried: carried as number };
+  if (typeof base64 === 'string' && base64.length % 4 === 0 && BASE64.test(base64)) return { field, base64 };
+  throw new Error('invalid_request');
 }
 
 export function createChromiumBridge(deps: ChromiumBridgeDeps) {
@@ -33,6 +54,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     title: `quillon-internal:title:${randomBytes(6).toString('hex')}`,
     fullscreen: `quillon-internal:fullscreen:${randomBytes(6).toString('hex')}`,
     focus: `quillon-internal:focus:${randomBytes(6).toString('hex')}`,
+    carrier: `quillon-internal:carrier:${randomBytes(6).toString('hex')}`,
   };
   const bindingName = `__quillonBridge_${randomBytes(8).toString('hex')}`;
   const dispatchName = `__quillonDispatch_${randomBytes(8).toString('hex')}`;
@@ -66,8 +88,16 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     return { frame: { isMainFrame: frame.parentFrame() === null, url: frame.url() }, window: deps.windowOf(page) ?? null };
   }
 
+  /** The call's payload with its bytes field put back, from the frame's own link or from base64. */
+  async function payloadOf(frame: Frame, payload: unknown, bytes: CallBytes | undefined): Promise<unknown> {
+    if (!bytes) return payload;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('invalid_request');
+    const body = bytes.carried !== undefined ? await deps.carrier.receive(frame, bytes.carried) : Buffer.from(bytes.base64!, 'base64');
+    return { ...payload, [bytes.field]: body };
+  }
+
   async function handleBridgeCall(frame: Frame, message: unknown): Promise<unknown> {
-    const { channel, payload } = (message ?? {}) as { channel?: unknown; payload?: unknown };
+    const { channel, payload, bytes } = (message ?? {}) as { channel?: unknown; payload?: unknown; bytes?: unknown };
     if (typeof channel !== 'string') throw new Error('invalid_request');
     const sender = senderOf(frame);
     const window = sender.window as ChromiumWindow | null;
@@ -91,9 +121,18 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
       }
       return undefined;
     }
+    if (channel === internal.carrier) {
+      // Only the main frame of one of our windows gets a link, and only for its own document's origin; the
+      // socket it opens becomes its link when this same frame names the nonce that came down it.
+      const origin = originOf(frame.url());
+      if (!window || !sender.frame.isMainFrame || origin === undefined) return undefined;
+      const confirm = (payload as { confirm?: unknown } | null)?.confirm;
+      return confirm === undefined ? deps.carrier.offerLink(frame, origin) : deps.carrier.confirm(frame, confirm);
+    }
     const handler = handlers.get(channel);
     if (!handler) throw new Error(`unknown_channel: ${channel}`);
-    return deps.answers.offer(await handler(payload, sender), frame, originOf(frame.url()));
+    const input = await payloadOf(frame, payload, callBytesOf(bytes));
+    return deps.answers.offer(await handler(input, sender), frame, originOf(frame.url()));
   }
 
   return {

@@ -59,6 +59,10 @@ export function createServing(deps: ServingDeps) {
       // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
       const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
       if (text === undefined) return routeCall.fulfill({ status: 404, headers: { 'cache-control': 'no-store' }, body: '' });
+      if (typeof text !== 'string') {
+        const body = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
+        return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'application/octet-stream', body });
+      }
       return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'text/plain; charset=utf-8', body: text });
     }
     if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {

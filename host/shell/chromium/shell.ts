@@ -6,10 +6,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { originOf } from '../../../common/apiOrigins';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
+import { createByteCarrier } from './byteCarrier';
 import { handleDownload } from './downloads';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
@@ -71,6 +73,12 @@ export interface ChromiumShell extends DesktopShell {
   closed(): Promise<void>;
   /** The playwright page behind a window (for the end-to-end harness only). */
   pageOf(window: ShellWindow): Page | undefined;
+  /** The byte carrier as the end-to-end harness sees it: its counts, a window page's address, its links ended. */
+  readonly carrier: {
+    counts(): { links: number; offers: number; unconfirmed: number };
+    offerLink(window: ShellWindow): string | undefined;
+    dropLinks(): void;
+  };
   /** Whether this run is headless. */
   readonly headless: boolean;
 }
@@ -105,9 +113,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     handlerOf: (channel) => bridge.syncHandler(channel),
     mainFrameSender: (page) => bridge.senderOf(page.mainFrame()),
   });
-  const answers = createAnswerBodies<Frame>();
+  const carrier = createByteCarrier<Frame>();
+  const answers = createAnswerBodies<Frame>({ carrier });
   const bridge = createChromiumBridge({
     answers,
+    carrier,
     windowOf: (page) => windows.get(page),
     platform,
     bridgeScriptFile: options.bridgeScriptFile,
@@ -139,18 +149,24 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const ownWindow = (window: ShellWindow | null): ChromiumWindow | undefined =>
     window instanceof ChromiumWindow && ownWindows.has(window) ? window : undefined;
 
-  function grantPagePermissions(page: Page) {
-    const url = page.url();
-    if (!context || !permissionHandler || !/^https?:/.test(url)) return;
+  /** What the context grants now, so that a load of the same page does not take it away and give it back. */
+  let grantedNow = '';
+  function grantPermissions(url: string): Promise<void> {
+    if (!context || !permissionHandler || !/^https?:/.test(url)) return Promise.resolve();
     const granted = PERMISSION_GRANTS.filter(([permission, , mediaTypes]) =>
       permissionHandler!({ permission, frame: { isMainFrame: true, url }, requestingUrl: url, mediaTypes }),
     ).map(([, grant]) => grant);
     const origin = new URL(url).origin;
-    void context.clearPermissions().then(() => (granted.length ? context?.grantPermissions(granted, { origin }) : undefined)).catch(() => {});
+    const grants = `${origin} ${granted.join(' ')}`;
+    if (grants === grantedNow) return Promise.resolve();
+    grantedNow = grants;
+    return context.clearPermissions().then(() => (granted.length ? context?.grantPermissions(granted, { origin }) : undefined)).catch(() => {});
   }
 
   const windowHooks = {
-    loaded: grantPagePermissions,
+    // Granted before the page starts too: its bridge opens the byte carrier's loopback link at once.
+    willLoad: grantPermissions,
+    loaded: (page: Page) => void grantPermissions(page.url()),
     forget: (window: ChromiumWindow) => windows.delete(window.page),
     closed() {
       if (!quitting && [...windows.values()].length === 0) events.emit('window-all-closed');
@@ -225,6 +241,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const windowArguments = first.additionalArguments;
     const blank = `data:text/html,<html><body style="background:${encodeURIComponent(background)}"></body></html>`;
     const isRoot = process.getuid?.() === 0;
+    // Without its port every body stays on the driver's pipe, only slower.
+    const carrierStarting = carrier.start();
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
@@ -254,6 +272,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         events.emit('window-all-closed');
       }
     });
+    if (!(await carrierStarting)) console.error('[quillon] byte carrier unavailable: large bodies take the slower road');
     await bridge.install(context, windowArguments);
     await serving.install(context);
     context.on('page', (page) => {
@@ -303,7 +322,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       notifications.dispose();
       const finish = () => {
         lock?.release();
-        resolveClosed();
+        void carrier.close().finally(resolveClosed);
       };
       if (context) {
         const closing = context;
@@ -397,6 +416,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     notifications,
     pageOf(window) {
       return ownWindow(window)?.page;
+    },
+    carrier: {
+      counts: () => carrier.counts(),
+      offerLink(window) {
+        const page = ownWindow(window)?.page;
+        const origin = page ? originOf(page.url()) : undefined;
+        return page && origin ? carrier.offerLink(page.mainFrame(), origin) : undefined;
+      },
+      dropLinks() {
+        for (const page of windows.keys()) carrier.forget(page.mainFrame());
+      },
     },
   };
 

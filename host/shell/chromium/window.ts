@@ -10,6 +10,8 @@ export const logListenerFailure = (event: string, error: unknown) => console.err
 export interface WindowHooks {
   /** The page finished loading (the shell grants its origin's permissions). */
   loaded(page: Page): void;
+  /** Before the window loads `url`: what its document may use from its start (permissions) is set. */
+  willLoad(url: string): Promise<void>;
   /** The page has gone: the shell forgets the window, before the window's own events. */
   forget(window: ChromiumWindow): void;
   /** After the window's closing events (the shell looks for its last window). */
@@ -122,6 +124,7 @@ export class ChromiumWindow implements ShellWindow {
   async load(url: string) {
     this.home ??= url;
     this.loading = true;
+    await this.hooks.willLoad(url);
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
   }
   isLoading() {

@@ -27,7 +27,8 @@ const binary = (status: number, text: string, headers: Record<string, string> = 
   ok: status >= 200 && status < 300,
   status,
   headers,
-  text: btoa(text),
+  text: '',
+  bytes: new TextEncoder().encode(text),
   preview,
 });
 
@@ -37,7 +38,7 @@ describe('downloadBytes', () => {
     const result = await client.downloadBytes('/v2/files/f1/content', { start: 0, length: 4 }, 'sp2', 1024);
     expect(fake.requests[0]).toMatchObject({ method: 'GET', binary: true, previewRange: { start: 0, length: 4 }, binaryLimit: 1024 });
     expect(fake.requests[0].headers).toMatchObject({ Accept: '*/*', 'X-Vexal-Space-ID': 'sp2' });
-    expect(result).toEqual({ base64: btoa('abcd'), etag: '"e1"', contentType: 'text/plain', filename: undefined, preview: { start: 0, bytesRead: 4, total: 9, hasMore: true, etag: '"e1"' } });
+    expect(result).toEqual({ bytes: new TextEncoder().encode('abcd'), etag: '"e1"', contentType: 'text/plain', filename: undefined, preview: { start: 0, bytesRead: 4, total: 9, hasMore: true, etag: '"e1"' } });
   });
 
   it('signs out after a refresh whose second attempt is answered 401 again', async () => {

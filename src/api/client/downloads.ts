@@ -3,13 +3,12 @@
 import type { BinaryPreview, PreviewRange } from '../../../common/wire';
 import { MAX_BINARY_LIMIT } from '../../../common/previewReads';
 import { ApiError, identityChanged } from '../ApiError';
-import { base64ToBytes } from '../transport/base64';
 import { sendRequest } from '../transport/request';
 import { contentDispositionName } from '../wireReaders';
 import { isSuccess, type ApiCore } from './core';
 
 export interface DownloadResult {
-  base64: string;
+  bytes: Uint8Array;
   etag?: string;
   contentType?: string;
   filename?: string;
@@ -23,9 +22,9 @@ export interface MediaPreviewHandle {
 
 export type MediaPreviewOpener = (request: { url: string; headers: Record<string, string>; mime: string }) => Promise<MediaPreviewHandle>;
 
-function base64Text(base64: string): string {
+function bodyText(bytes: Uint8Array | undefined): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(base64));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes ?? new Uint8Array(0));
   } catch {
     return '';
   }
@@ -60,12 +59,12 @@ export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<Me
     }
     if (answer.status === 401) core.opts.onSignedOut();
     const headers = answer.headers ?? {};
-    if (!isSuccess(answer.status)) throw core.parseError(answer.status, base64Text(answer.text ?? ''), headers);
+    if (!isSuccess(answer.status)) throw core.parseError(answer.status, bodyText(answer.bytes), headers);
     if (range && !answer.preview) {
       throw new ApiError(200, 'invalid_response', '预览读取方式已更新，请重启应用后再试');
     }
     return {
-      base64: answer.text ?? '',
+      bytes: answer.bytes ?? new Uint8Array(0),
       etag: headers.etag,
       contentType: headers['content-type'],
       filename: contentDispositionName(headers['content-disposition']),
@@ -91,7 +90,7 @@ export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<Me
   async function officePdf(path: string, spaceId?: string, signal?: AbortSignal): Promise<Uint8Array | undefined> {
     const result = await downloadBytes(path, undefined, spaceId, MAX_BINARY_LIMIT, signal);
     if (!/^application\/pdf/i.test(result.contentType ?? '')) return undefined;
-    return base64ToBytes(result.base64);
+    return result.bytes;
   }
 
   const downloadDeliverable = (taskId: string, fileId: string) =>

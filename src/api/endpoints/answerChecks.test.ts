@@ -96,7 +96,7 @@ describe('skill answers', () => {
   it('puts the package with the session headers only', async () => {
     const { client, fake } = setup(() => jsonAnswer(200, {}));
     await client.putSkillPackage('https://storage.example/u/1', { 'X-Upload-Token': 't' }, 'UEs=');
-    expect(fake.requests[0]).toMatchObject({ url: 'https://storage.example/u/1', method: 'PUT', upload: true, bodyBase64: 'UEs=', headers: { 'X-Upload-Token': 't' } });
+    expect(fake.requests[0]).toMatchObject({ url: 'https://storage.example/u/1', method: 'PUT', upload: true, bodyBytes: new TextEncoder().encode('PK'), headers: { 'X-Upload-Token': 't' } });
     expect(fake.requests[0].headers).not.toHaveProperty('Authorization');
   });
 });

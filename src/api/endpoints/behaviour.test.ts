@@ -2,7 +2,6 @@
 // their limits, token refresh with one replay, downloads with ranges, paged directories and event streams.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../ApiError';
-import { base64ToBytes } from '../transport/base64';
 import { allowAiSharing, signedInClient, type LiveClient } from '../testing/liveClient';
 import { startStandin, type StandinHandle } from '../testing/standin';
 
@@ -119,7 +118,7 @@ describe('downloads', () => {
   it('reads a range with its preview and the decoded file name', async () => {
     const file = await upload();
     const result = await live.client.downloadBytes(`/v2/library/files/${file.id}/versions/${file.version_id}/content`, { start: 2, length: 4 });
-    expect(new TextDecoder().decode(base64ToBytes(result.base64))).toBe('2345');
+    expect(new TextDecoder().decode(result.bytes)).toBe('2345');
     expect(result).toMatchObject({ contentType: 'text/plain', filename: '季度 报告.txt', preview: { start: 2, bytesRead: 4, total: 16, hasMore: true } });
     expect(standin.recorder.all().at(-1)?.headers).toMatchObject({ range: 'bytes=2-5', accept: '*/*' });
   });

@@ -2,11 +2,7 @@
 // cut to lengths no screen shows more of, so that no single answer can stall the page.
 import { ApiError } from '../ApiError';
 
-/**
- * The largest JSON body read, in characters. The largest answers are task details with their timelines;
- * the local store caches details only up to 8 MiB, and four times that leaves room for any real one.
- */
-export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+export { MAX_ANSWER_CHARS } from '../../../common/wire';
 
 /** Task titles are shown on one truncated line; the service makes them from a first line of text. */
 export const MAX_TITLE_CHARS = 2000;

@@ -3,7 +3,6 @@
 // request and cancel is recorded. Other page modules' tests can reuse it.
 import type { QuillonShell } from '../../../common/bridge';
 import type { ProxyRequest, ProxyResponse, SseMessage, SseOpenRequest } from '../../../common/wire';
-import { base64ToBytes } from '../transport/base64';
 import { fetchedAnswer, transportFailure, withRangeHeaders } from '../transport/request';
 
 export type HttpHandler = (request: ProxyRequest) => ProxyResponse | Promise<ProxyResponse>;
@@ -38,7 +37,7 @@ export function fetchHttp(): HttpHandler {
   return async (request) => {
     try {
       const headers = withRangeHeaders(request);
-      const body = request.upload && request.bodyBase64 !== undefined ? base64ToBytes(request.bodyBase64) : request.body;
+      const body = request.upload && request.bodyBytes !== undefined ? (request.bodyBytes as BlobPart) : request.body;
       const response = await fetch(request.url, { method: request.method ?? 'GET', headers, body, redirect: 'manual' });
       return await fetchedAnswer(response, request);
     } catch (failure) {

@@ -2,7 +2,7 @@
 // origin under "/quillon-api".
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openEventStream } from './eventStream';
-import { sendRequest, uploadBase64 } from './request';
+import { sendRequest, uploadBytes } from './request';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -25,7 +25,7 @@ describe('the development fallback', () => {
     const fetch = stubFetch(() => new Response('wxyz', { status: 206, headers: { 'content-range': 'bytes 4-7/20', etag: '"e"' } }));
     const answer = await sendRequest({ url: 'https://api.example/v2/files/f/content', binary: true, previewRange: { start: 4, length: 4, etag: '"e"' } });
     expect(fetch.mock.calls[0][1]!.headers).toMatchObject({ Range: 'bytes=4-7', 'If-Match': '"e"' });
-    expect(answer).toMatchObject({ status: 206, text: btoa('wxyz'), preview: { start: 4, bytesRead: 4, total: 20, hasMore: true, etag: '"e"' } });
+    expect(answer).toMatchObject({ status: 206, text: '', bytes: new TextEncoder().encode('wxyz'), preview: { start: 4, bytesRead: 4, total: 20, hasMore: true, etag: '"e"' } });
   });
 
   it('answers status 0 with the preview code of a failed bounded read', async () => {
@@ -43,8 +43,8 @@ describe('the development fallback', () => {
 
   it('uploads to the service through the same origin and elsewhere directly', async () => {
     const fetch = stubFetch(() => new Response('ok'));
-    await uploadBase64({ url: 'https://api.example/v2/up?x=1', bodyBase64: 'AAE=', apiBaseUrl: 'https://api.example' });
-    await uploadBase64({ url: 'https://store.example/o', bodyBase64: 'AAE=', apiBaseUrl: 'https://api.example' });
+    await uploadBytes({ url: 'https://api.example/v2/up?x=1', body: Uint8Array.of(0, 1), apiBaseUrl: 'https://api.example' });
+    await uploadBytes({ url: 'https://store.example/o', body: Uint8Array.of(0, 1), apiBaseUrl: 'https://api.example' });
     expect(fetch.mock.calls.map((call) => call[0])).toEqual(['/quillon-api/v2/up?x=1', 'https://store.example/o']);
     expect([...(fetch.mock.calls[0][1]!.body as Uint8Array)]).toEqual([0, 1]);
   });

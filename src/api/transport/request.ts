@@ -5,16 +5,15 @@
 import { readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../../common/previewReads';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { getShell } from '../../platform/bridge/shell';
-import { base64ToBytes, bytesToBase64 } from './base64';
 
 export const DEV_API_PREFIX = '/quillon-api';
 
-export type TransportRequest = Omit<ProxyRequest, 'requestId' | 'upload' | 'bodyBase64' | 'icon'>;
+export type TransportRequest = Omit<ProxyRequest, 'requestId' | 'upload' | 'bodyBytes' | 'icon'>;
 
 export interface UploadRequest {
   url: string;
   headers?: Record<string, string>;
-  bodyBase64: string;
+  body: Uint8Array;
   /** The service's base URL; the fallback sends through its own origin only to that origin. */
   apiBaseUrl?: string;
 }
@@ -92,18 +91,18 @@ export function withRangeHeaders(request: TransportRequest): Record<string, stri
   return headers;
 }
 
-/** A fetched answer as the bridge hands it back: text, or base64 of a bounded or ranged binary read. */
+/** A fetched answer as the bridge hands it back: text, or the bytes of a bounded or ranged binary read. */
 export async function fetchedAnswer(response: Response, request: TransportRequest): Promise<ProxyResponse> {
   const base = { ok: response.ok, status: response.status, headers: lowerCaseHeaders(response.headers) };
   if (!request.binary) return { ...base, text: await response.text() };
   if (request.previewRange && response.ok) {
     const { bytes, preview } = await readPreviewResponse(response, request.previewRange);
-    return { ...base, text: bytesToBase64(bytes), preview };
+    return { ...base, text: '', bytes, preview };
   }
   const bytes = request.binaryLimit && response.ok
     ? await readBodyCapped(response, request.binaryLimit)
     : new Uint8Array(await response.arrayBuffer());
-  return { ...base, text: bytesToBase64(bytes) };
+  return { ...base, text: '', bytes };
 }
 
 async function viaFetch(request: TransportRequest, signal: AbortSignal | undefined): Promise<ProxyResponse> {
@@ -122,8 +121,8 @@ export async function sendRequest(request: TransportRequest, signal?: AbortSigna
   return typeof getShell()?.http === 'function' ? viaBridge(request, signal) : viaFetch(request, signal);
 }
 
-/** A PUT of a base64 body (uploads to object storage); never fails. */
-export async function uploadBase64(upload: UploadRequest): Promise<ProxyResponse> {
+/** A PUT of a body (uploads to object storage); never fails. */
+export async function uploadBytes(upload: UploadRequest): Promise<ProxyResponse> {
   const shell = getShell();
   if (typeof shell?.http === 'function') {
     try {
@@ -132,7 +131,7 @@ export async function uploadBase64(upload: UploadRequest): Promise<ProxyResponse
         method: 'PUT',
         headers: upload.headers,
         upload: true,
-        bodyBase64: upload.bodyBase64,
+        bodyBytes: upload.body,
         requestId: newRequestId(),
       });
     } catch (failure) {
@@ -140,13 +139,12 @@ export async function uploadBase64(upload: UploadRequest): Promise<ProxyResponse
     }
   }
   try {
-    const bytes = base64ToBytes(upload.bodyBase64);
     const target = new URL(upload.url);
     const sameService = !!upload.apiBaseUrl && new URL(upload.apiBaseUrl).origin === target.origin;
     const response = await fetch(sameService ? devTarget(upload.url) : upload.url, {
       method: 'PUT',
       headers: upload.headers,
-      body: bytes,
+      body: upload.body as Uint8Array<ArrayBuffer>,
     });
     const text = await response.text().catch(() => '');
     return { ok: response.ok, status: response.status, headers: lowerCaseHeaders(response.headers), text };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell } from '../testing/fakeShell';
 import { openEventStream } from './eventStream';
-import { sendRequest, transportErrorText, uploadBase64 } from './request';
+import { sendRequest, transportErrorText, uploadBytes } from './request';
 
 let uninstall: (() => void) | undefined;
 const install = (fake: FakeShell) => {
@@ -47,10 +47,10 @@ describe('sendRequest over the bridge', () => {
     expect(await sendRequest({ url: 'https://api.example/v2/x' })).toMatchObject({ status: 0, transportError: 'bridge down' });
   });
 
-  it('uploads a base64 body as a PUT', async () => {
+  it('uploads a body of bytes as a PUT', async () => {
     const fake = install(createFakeShell({ http: () => jsonAnswer(200) }));
-    await uploadBase64({ url: 'https://store.example/o', headers: { 'Content-Type': 'application/zip' }, bodyBase64: 'AAE=' });
-    expect(fake.requests[0]).toMatchObject({ method: 'PUT', upload: true, bodyBase64: 'AAE=', url: 'https://store.example/o' });
+    await uploadBytes({ url: 'https://store.example/o', headers: { 'Content-Type': 'application/zip' }, body: Uint8Array.of(0, 1) });
+    expect(fake.requests[0]).toMatchObject({ method: 'PUT', upload: true, bodyBytes: Uint8Array.of(0, 1), url: 'https://store.example/o' });
   });
 });
 

@@ -3,10 +3,10 @@ import { createFakeShell } from '../../api/testing/fakeShell';
 import { readyStore, scriptedHttp, storeTask, type Route } from '../live/flows/testKit';
 
 // The PNG signature and the start of its header chunk.
-const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52));
-const TEXT = btoa('not an image at all');
-const bytes = (base64: string): Route => (_request, url) =>
-  url.pathname.endsWith('/content') ? { ok: true, status: 200, headers: { 'content-type': 'application/octet-stream' }, text: base64 } : undefined;
+const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52);
+const TEXT = new TextEncoder().encode('not an image at all');
+const bytes = (body: Uint8Array): Route => (_request, url) =>
+  url.pathname.endsWith('/content') ? { ok: true, status: 200, headers: { 'content-type': 'application/octet-stream' }, text: '', bytes: body } : undefined;
 
 let uninstall: () => void = () => undefined;
 let seen: string[] = [];

@@ -1,7 +1,6 @@
 // Thumbnails of image files for the conversation: the image's bytes, capped at 8 MiB and only when they
 // really hold a JPEG, PNG or WebP image. Never rejects: a thumbnail that cannot be had yet is nothing,
 // and the caller decides whether to ask again.
-import { base64ToBytes } from '../../api/transport/base64';
 import { takeScopeTicket } from '../live/scopeFence';
 import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../core/fileLimits';
 import type { StoreSlice } from '../storeTypes';
@@ -24,9 +23,9 @@ export const createImageThumbnailActions: StoreSlice<ImageThumbnailActions> = (_
     try {
       const answer = await ticket.run(() => get().liveApi().downloadBytes(path, undefined, undefined, THUMBNAIL_MAX_BYTES, signal));
       if (!answer.current || signal.aborted) return undefined;
-      const bytes = base64ToBytes(answer.value.base64);
+      const bytes = answer.value.bytes;
       const mime = bytes.byteLength <= THUMBNAIL_MAX_BYTES ? sniffImageMime(bytes) : undefined;
-      return mime ? new Blob([bytes], { type: mime }) : undefined;
+      return mime ? new Blob([bytes as BlobPart], { type: mime }) : undefined;
     } catch {
       return undefined;
     }

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProxyResponse } from '../../../common/wire';
 import { createRemoteIconLoader, isAllowedIconUrl, MAX_ICON_BYTES } from './remoteIconLoader';
 
-const base64Of = (size: number) => btoa('\x01'.repeat(size));
-const png = (size: number, type = 'image/png'): ProxyResponse => ({ ok: true, status: 200, headers: { 'content-type': type }, text: base64Of(size) });
+const png = (size: number, type = 'image/png'): ProxyResponse => ({ ok: true, status: 200, headers: { 'content-type': type }, text: '', bytes: new Uint8Array(size).fill(1) });
 
 function loaderWith(answer: (url: string) => Promise<ProxyResponse>, maxEntries?: number) {
   let next = 0;

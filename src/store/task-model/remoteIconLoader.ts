@@ -39,17 +39,6 @@ export interface PageIconLoader extends RemoteIconLoader {
   clear(): void;
 }
 
-function decodeBase64(text: string): Uint8Array | undefined {
-  try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-    return bytes;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createRemoteIconLoader(deps: IconLoaderDeps): PageIconLoader {
   const maxEntries = deps.maxEntries ?? DEFAULT_MAX_ENTRIES;
   // Insertion order is the eviction order; a hit moves the entry to the end.
@@ -71,11 +60,11 @@ export function createRemoteIconLoader(deps: IconLoaderDeps): PageIconLoader {
     if (!deps.http || !isAllowedIconUrl(url, deps)) return undefined;
     try {
       const response = await deps.http({ url, method: 'GET', headers: {}, icon: true, binary: true, binaryLimit: MAX_ICON_BYTES });
-      if (!response?.ok || !response.text) return undefined;
+      const bytes = response?.ok ? response.bytes : undefined;
+      if (!bytes) return undefined;
       const mediaType = String(response.headers?.['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if (!ICON_MEDIA_TYPES.has(mediaType)) return undefined;
-      const bytes = decodeBase64(response.text);
-      if (!bytes || bytes.length === 0 || bytes.length > MAX_ICON_BYTES) return undefined;
+      if (bytes.length === 0 || bytes.length > MAX_ICON_BYTES) return undefined;
       return deps.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType }));
     } catch {
       return undefined;

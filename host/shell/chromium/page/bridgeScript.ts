@@ -4,6 +4,7 @@
 // trusted-sender check decides what a frame other than the app page gets.
 import { createQuillonShell, type BridgeLink } from '../../../../common/createShell';
 import { createKeyedListeners } from '../../../../common/keyedListeners';
+import { createCarrierLink } from './carrierLink';
 
 interface BridgeConfig {
   platform: string;
@@ -19,7 +20,7 @@ interface BridgeConfig {
   syncSlot: string;
   /** Where the host serves an answer too large for the binding (at the frame's own origin). */
   answerPathPrefix: string;
-  internal: { windowOpen: string; title: string; fullscreen: string; focus: string };
+  internal: { windowOpen: string; title: string; fullscreen: string; focus: string; carrier: string };
 }
 
 declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
@@ -27,34 +28,78 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
 (() => {
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
-  const binding = target[config.binding] as ((message: { channel: string; payload: unknown }) => Promise<unknown>) | undefined;
-  if (typeof binding !== 'function' || target.quillonShell) return;
+  const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown }) => Promise<unknown>) | undefined;
+  if (typeof exposed !== 'function' || target.quillonShell) return;
+  const binding = exposed;
   // Taken before any page code runs, like the request methods below.
   const { parse } = JSON;
   const nativeFetch = fetch.bind(window);
   const answerPrefix = `${location.origin}${config.answerPathPrefix}`;
-  // A large answer is read once from the address the host names, which only this frame's fetch can read:
-  // the whole answer's JSON text, or the text of its one large field, the other fields on the binding.
-  const readAnswer = async ({ answerAt, field, rest }: { answerAt: string; field?: unknown; rest?: unknown }) => {
-    const response = await nativeFetch(answerAt, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
-    if (!response.ok) throw new Error('answer_unavailable');
-    const text = await response.text();
-    if (typeof field !== 'string' || typeof rest !== 'string') return parse(text) as unknown;
-    const record = parse(rest) as Record<string, unknown>;
-    record[field] = text;
+  const { atob, btoa } = window;
+  const { fromCharCode } = String;
+  const decoder = new TextDecoder();
+  const bytesOf = (base64: string) => {
+    const text = atob(base64);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return bytes;
+  };
+  const base64Of = (bytes: Uint8Array) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+  // Large bodies both ways go down the frame's own loopback link when it is open (byteCarrier.ts).
+  // The internal channels answer plain values, never through the answer forms below.
+  const carrier = createCarrierLink({
+    address: () => binding({ channel: config.internal.carrier, payload: null }),
+    confirm: (nonce) => binding({ channel: config.internal.carrier, payload: { confirm: nonce } }),
+  });
+
+  type Offered = { answerAt?: unknown; carried?: unknown; base64?: unknown; field?: unknown; rest?: unknown; kind?: unknown };
+  // The record of an answer whose one field came apart from the rest (`rest`, as JSON text).
+  const withField = (rest: unknown, field: unknown, value: unknown) => {
+    if (typeof field !== 'string') return typeof value === 'string' ? (parse(value) as unknown) : value;
+    const record = parse(typeof rest === 'string' ? rest : '{}') as Record<string, unknown>;
+    record[field] = value;
     return record;
   };
-  // A handler's answer comes as one JSON text, or as the address of one; nothing when it answers
-  // nothing, as the internal channels do.
-  const send = (channel: string, payload?: unknown) =>
-    binding({ channel, payload }).then((answer) => {
-      if (typeof answer === 'string') return parse(answer) as unknown;
-      const address = answer as { answerAt?: unknown; field?: unknown; rest?: unknown } | undefined;
-      if (typeof address?.answerAt === 'string' && address.answerAt.startsWith(answerPrefix)) {
-        return readAnswer(address as { answerAt: string; field?: unknown; rest?: unknown });
-      }
-      return answer;
-    });
+  // A large answer is read once from the address the host names, which only this frame's fetch can read:
+  // the whole answer's JSON text, or the content of its one large field, the other fields on the binding.
+  const readAnswer = async ({ answerAt, field, rest, kind }: Offered & { answerAt: string }) => {
+    const response = await nativeFetch(answerAt, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+    if (!response.ok) throw new Error('answer_unavailable');
+    return withField(rest, field, kind === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await response.text());
+  };
+  const readCarried = async ({ carried, field, rest, kind }: Offered & { carried: number }) => {
+    const bytes = await carrier.receive(carried);
+    return withField(rest, field, kind === 'bytes' ? bytes : decoder.decode(bytes));
+  };
+  // A handler's answer comes as one JSON text, or as where to find it; nothing when it answers nothing,
+  // as the internal channels do.
+  const received = (answer: unknown) => {
+    if (typeof answer === 'string') return parse(answer) as unknown;
+    const offered = answer as Offered | undefined;
+    if (typeof offered?.carried === 'number') return readCarried(offered as Offered & { carried: number });
+    if (typeof offered?.answerAt === 'string' && offered.answerAt.startsWith(answerPrefix)) {
+      return readAnswer(offered as Offered & { answerAt: string });
+    }
+    if (typeof offered?.base64 === 'string' && offered.kind === 'bytes') return withField(offered.rest, offered.field, bytesOf(offered.base64));
+    return answer;
+  };
+  // A call's one bytes field (a file's content) goes down the link, or as base64 beside the call.
+  const send = (channel: string, payload?: unknown) => {
+    const field = isRecord(payload) ? Object.keys(payload).find((name) => payload[name] instanceof Uint8Array || payload[name] instanceof ArrayBuffer) : undefined;
+    if (field === undefined) return binding({ channel, payload }).then(received);
+    const { [field]: value, ...rest } = payload as Record<string, Uint8Array | ArrayBuffer>;
+    const body = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+    const carried = carrier.send(body);
+    const bytes = carried !== undefined ? { field, carried } : { field, base64: base64Of(body) };
+    return binding({ channel, payload: rest, bytes }).then(received);
+  };
 
   const listeners = createKeyedListeners<string, unknown>((_event, error) => console.error('[quillon-bridge] listener failed', error));
   const droppedFiles = new Map<string, File>();
@@ -173,6 +218,7 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   );
 
   if (window.top === window) {
+    carrier.start();
     let reported: string | undefined;
     const reportTitle = () => {
       if (document.title === reported) return;

@@ -5,7 +5,7 @@ function setup() {
   let n = 0;
   const revoked: string[] = [];
   const cache = createAttachmentImageCache({ create: () => `blob:${++n}`, revoke: (url) => void revoked.push(url) });
-  const download = vi.fn(async () => ({ base64: btoa('png'), contentType: 'image/png' }));
+  const download = vi.fn(async () => ({ bytes: new TextEncoder().encode('png'), contentType: 'image/png' }));
   return { cache, download, revoked };
 }
 
@@ -41,7 +41,7 @@ describe('the attachment image cache', () => {
 
   it('stores an empty answer as an error and loads again on retry', async () => {
     const { cache, download } = setup();
-    download.mockResolvedValueOnce({ base64: '', contentType: 'image/png' });
+    download.mockResolvedValueOnce({ bytes: new Uint8Array(0), contentType: 'image/png' });
     cache.use('s1', '/p', image, download);
     await tick();
     expect(cache.entry('s1', '/p')).toEqual({ status: 'error' });

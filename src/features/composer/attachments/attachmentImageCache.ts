@@ -12,7 +12,7 @@ interface Entry {
 }
 
 export interface ImageDownload {
-  (path: string): Promise<{ base64?: string; contentType?: string }>;
+  (path: string): Promise<{ bytes?: Uint8Array; contentType?: string }>;
 }
 
 export interface ImageUrls {
@@ -27,13 +27,6 @@ export interface AttachmentImageCache {
   retry(sessionKey: string, path: string, attachment: Pick<ComposerAttachment, 'name'>, download: ImageDownload): void;
   subscribe(listener: () => void): () => void;
   version(): number;
-}
-
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export function createAttachmentImageCache(urls: ImageUrls = { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) }): AttachmentImageCache {
@@ -65,8 +58,8 @@ export function createAttachmentImageCache(urls: ImageUrls = { create: (blob) =>
       await Promise.resolve();
       try {
         const answer = await download(path);
-        if (!answer.base64) throw new Error('empty_image');
-        const blob = new Blob([bytesOf(answer.base64)], { type: imageMimeOf(answer.contentType, name) });
+        if (!answer.bytes?.byteLength) throw new Error('empty_image');
+        const blob = new Blob([answer.bytes as BlobPart], { type: imageMimeOf(answer.contentType, name) });
         if (inFlight.get(key) !== running || !users.get(key)) return;
         const old = entries.get(key)?.url;
         if (old) urls.revoke(old);

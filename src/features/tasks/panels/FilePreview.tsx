@@ -8,7 +8,6 @@ import { LoadingLine, MarkdownContext, MarkdownView, type MarkdownContextValue }
 import { openExternalLink } from '../../../platform/links';
 import type { StoreState } from '../../../store';
 import type { TaskFile } from '../../../store/entities';
-import { base64ToBytes } from '../../../api/transport/base64';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
 import { TEXT_WHOLE_MAX_BYTES } from '../../../store/core/fileLimits';
 import { ReplyImage } from '../images/ReplyImage';
@@ -37,7 +36,7 @@ function useFileText(store: StoreApi<StoreState>, taskRemoteId: string, file: Ta
       .run(() => store.getState().liveApi().downloadBytes(path, undefined, undefined, TEXT_WHOLE_MAX_BYTES, controller.signal))
       .then((answer) => {
         if (!answer.current || controller.signal.aborted) return;
-        setLoaded({ phase: 'ready', text: new TextDecoder().decode(base64ToBytes(answer.value.base64)) });
+        setLoaded({ phase: 'ready', text: new TextDecoder().decode(answer.value.bytes) });
       })
       .catch(() => {
         if (!controller.signal.aborted) setLoaded({ phase: 'failed' });

@@ -1,0 +1,173 @@
+import { request } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { CARRIER_PATH_PREFIX, createByteCarrier, frameBody, type ByteCarrier } from './byteCarrier';
+
+const APP = 'https://app.quillon.invalid';
+const page = { name: 'page' };
+const other = { name: 'other' };
+const carriers: ByteCarrier<object>[] = [];
+const sockets: WebSocket[] = [];
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await Promise.all(carriers.splice(0).map((carrier) => carrier.close()));
+});
+
+async function started(options?: Parameters<typeof createByteCarrier>[0]) {
+  const carrier = createByteCarrier<object>(options);
+  carriers.push(carrier);
+  expect(await carrier.start()).toBe(true);
+  return carrier;
+}
+
+/** Connects as a page would; resolves with the socket once open, or the refusal's status. */
+function connect(address: string, origin = APP): Promise<WebSocket | number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(address, { origin });
+    sockets.push(socket);
+    socket.binaryType = 'nodebuffer';
+    // Messages can come in the same turn as the open: each socket keeps them for `nextMessage`.
+    const queue: Buffer[] = [];
+    const readers: ((message: Buffer) => void)[] = [];
+    socket.on('message', (data) => (readers.length ? readers.shift()!(data as Buffer) : queue.push(data as Buffer)));
+    received.set(socket, { queue, readers });
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    socket.once('error', () => resolve(0));
+  });
+}
+
+const received = new WeakMap<WebSocket, { queue: Buffer[]; readers: ((message: Buffer) => void)[] }>();
+const nextMessage = (socket: WebSocket) =>
+  new Promise<Buffer>((resolve) => {
+    const { queue, readers } = received.get(socket)!;
+    if (queue.length) resolve(queue.shift()!);
+    else readers.push(resolve);
+  });
+
+/** Opens a socket with an address made for `frame` and reads the nonce the host sends down it first. */
+async function opened(carrier: ByteCarrier<object>, frame: object) {
+  const socket = await connect(carrier.offerLink(frame, APP)!);
+  if (typeof socket === 'number') throw new Error(`refused: ${socket}`);
+  const first = await nextMessage(socket);
+  expect(first.readUInt32BE(0)).toBe(0);
+  return { socket, nonce: first.subarray(4).toString('hex') };
+}
+
+/** A link as a page's bridge makes it: open, then name the nonce over the frame's own binding. */
+async function linked(carrier: ByteCarrier<object>, frame: object) {
+  const { socket, nonce } = await opened(carrier, frame);
+  expect(carrier.confirm(frame, nonce)).toBe(true);
+  return socket;
+}
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+describe('the byte carrier', () => {
+  it('links a frame once, carries numbered bodies both ways, and keeps each body to its frame', async () => {
+    const carrier = await started();
+    expect(carrier.offerLink(page, APP)).toMatch(new RegExp(`^ws://127\\.0\\.0\\.1:\\d+${CARRIER_PATH_PREFIX}[0-9a-f]{64}$`));
+    const address = carrier.offerLink(page, APP)!;
+    const socket = await linked(carrier, page);
+    expect([carrier.isLinked(page), carrier.isLinked(other)]).toEqual([true, false]);
+
+    const down = nextMessage(socket);
+    const id = carrier.send(page, Buffer.from('hello'))!;
+    const message = await down;
+    expect(message.readUInt32BE(0)).toBe(id);
+    expect(message.subarray(4).toString()).toBe('hello');
+    expect(carrier.send(other, Buffer.from('x'))).toBeUndefined();
+
+    // Up: the body may come before its bridge call asks for it, or after.
+    socket.send(frameBody(7, Buffer.from('early')));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Buffer.from(await carrier.receive(page, 7)).toString()).toBe('early');
+    const late = carrier.receive(page, 8);
+    socket.send(frameBody(8, Buffer.from('late')));
+    expect(Buffer.from(await late).toString()).toBe('late');
+    // Taken once; another frame never reads it.
+    await expect(carrier.receive(page, 7, 30)).rejects.toThrow('carried_body_missing');
+    await expect(carrier.receive(other, 8)).rejects.toThrow('carrier_closed');
+
+    // An address opens one socket at the most.
+    const first = await connect(address);
+    expect(typeof first).toBe('object');
+    expect(await connect(address)).toBe(404);
+  });
+
+  it('links a socket only when the frame its address was made for names the nonce sent down it', async () => {
+    const carrier = await started();
+    // Another frame of the same origin came by the address: naming the nonce from there ends the socket.
+    const stolen = await opened(carrier, page);
+    expect(carrier.confirm(other, stolen.nonce)).toBe(false);
+    await until(() => stolen.socket.readyState === WebSocket.CLOSED);
+    expect(carrier.confirm(page, stolen.nonce)).toBe(false);
+    // Until it is confirmed, a socket carries nothing either way, and a body sent on it ends it.
+    const early = await opened(carrier, page);
+    expect(carrier.send(page, Buffer.from('x'))).toBeUndefined();
+    early.socket.send(frameBody(1, Buffer.from('x')));
+    await until(() => early.socket.readyState === WebSocket.CLOSED);
+    expect([carrier.confirm(page, early.nonce), carrier.confirm(page, 'f'.repeat(64)), carrier.confirm(page, 42)]).toEqual([false, false, false]);
+    expect(carrier.counts()).toMatchObject({ links: 0, unconfirmed: 0 });
+  });
+
+  it('ends a socket never confirmed in time', async () => {
+    const carrier = await started({ linkTtlMs: 40 });
+    const { socket } = await opened(carrier, page);
+    await until(() => socket.readyState === WebSocket.CLOSED);
+    expect(carrier.counts()).toMatchObject({ links: 0, unconfirmed: 0 });
+  });
+
+  it.each<[string, (address: string) => [string, string]]>([
+    ['another origin', (address) => [address, 'https://evil.invalid']],
+    ['no origin (another local program)', (address) => [address, '']],
+    ['a guessed token', (address) => [address.replace(/[0-9a-f]{64}$/, '0'.repeat(64)), APP]],
+    ['another path', (address) => [address.replace(CARRIER_PATH_PREFIX, '/other/'), APP]],
+  ])('refuses %s', async (_case, change) => {
+    const carrier = await started();
+    const [address, origin] = change(carrier.offerLink(page, APP)!);
+    expect(await connect(address, origin)).toBeGreaterThanOrEqual(400);
+    expect(carrier.counts().links).toBe(0);
+  });
+
+  it('refuses an address past its time, and answers a plain request with nothing', async () => {
+    const carrier = await started({ linkTtlMs: 20 });
+    const address = carrier.offerLink(page, APP)!;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await connect(address)).toBe(404);
+    expect(carrier.counts().offers).toBe(0);
+
+    const status = await new Promise<number>((resolve) => {
+      request(address.replace('ws:', 'http:'), (response) => resolve(response.statusCode ?? 0)).end();
+    });
+    expect(status).toBe(404);
+  });
+
+  it('ends a link that speaks anything but numbered bodies, and fails the calls waiting on it', async () => {
+    const carrier = await started();
+    const socket = await linked(carrier, page);
+    const waiting = carrier.receive(page, 3);
+    socket.send('not a body');
+    await expect(waiting).rejects.toThrow('carrier_closed');
+    expect(carrier.isLinked(page)).toBe(false);
+  });
+
+  it('drops unclaimed bodies beyond their bound, oldest first', async () => {
+    const carrier = await started({ maxUnclaimedBytes: 10 });
+    const socket = await linked(carrier, page);
+    socket.send(frameBody(1, Buffer.alloc(6)));
+    socket.send(frameBody(2, Buffer.alloc(6)));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect((await carrier.receive(page, 2)).byteLength).toBe(6);
+    await expect(carrier.receive(page, 1, 20)).rejects.toThrow('carried_body_missing');
+  });
+
+  it('offers no link before it started or for a frame without a web origin', () => {
+    const carrier = createByteCarrier<object>();
+    expect(carrier.offerLink(page, APP)).toBeUndefined();
+    expect(carrier.send(page, Buffer.from('x'))).toBeUndefined();
+  });
+});
