@@ -186,12 +186,12 @@ describe('store-wide reactions', () => {
 });
 
 describe('the store module', () => {
-  it('creates no store when it is evaluated and exposes the makers the page composes from and the offline selector', async () => {
+  it('creates no store when it is evaluated and exposes the makers the page composes from, the feature manifest, the failure text rule and the offline selector', async () => {
     vi.resetModules();
     const module = await import('./index');
     expect(Object.keys(module).sort()).toEqual([
-      'bindStoreLanguage', 'connectorsSlice', 'coreSlices', 'createAppStore', 'createStorePorts', 'defineSlice', 'entityActionsSlice',
-      'fileCustodySlice', 'installConnectorAuthWait', 'localAccountOf', 'selectOffline', 'skillsSlice', 'taskSharesSlice',
+      'bindStoreLanguage', 'createAppStore', 'createStorePorts', 'defineFeature', 'errorTextFormatter', 'localAccountOf', 'selectOffline',
+      'taskShareErrorText',
     ]);
     const demo = makeStore().getState().demo;
     expect(module.selectOffline({ netOffline: false, demo: { ...demo, offline: true } })).toBe(true);

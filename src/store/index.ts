@@ -1,17 +1,18 @@
-// The store layer's face to the page's start: the store's maker, the core slices and the record a
-// feature's slice is written in, the pieces the store works through, the translator's binding to the
-// store's language, and the offline selector.
+// The store layer's face to the page's start and its features: the store's maker, the manifest a feature
+// describes itself with, the pieces the store works through, the translator's binding to the store's
+// language, the failure text rule the features' error tables go through, and the offline selector.
 export { createAppStore, type AppStoreOptions } from './createAppStore';
-export { coreSlices } from './slices';
-export { connectorsSlice } from './slices/connectors';
-export { installConnectorAuthWait } from './connectors/connectorAuthWait';
-export { skillsSlice } from './slices/skills';
-export { fileCustodySlice } from './slices/fileCustody';
-export { taskSharesSlice } from './slices/taskShares';
-export { entityActionsSlice } from './slices/entityActions';
-export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
+export {
+  defineFeature,
+  type FeatureIntent,
+  type FeatureList,
+  type FeatureManifest,
+  type FeatureRequirements,
+  type FeatureRoute,
+} from './featureRegistry';
+export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
 export { selectOffline } from './selectors';
-export type { StoreState } from './storeTypes';
+export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiError } from '../../api';
 import { TesselProvider } from '../../platform/tessel';
-import { bindStoreLanguage, coreSlices, entityActionsSlice } from '../../store';
+import { bindStoreLanguage } from '../../store';
+import { entitiesFeature } from '../entities';
 import { createAppStore } from '../../store/createAppStore';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
@@ -14,7 +15,7 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices: [...coreSlices, entityActionsSlice] });
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [entitiesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }

@@ -32,4 +32,4 @@ export { extractSignInCode, signInCodeLength } from './signin/signInRules';
 export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
-export { myInvitationsSlice } from './links/myInvitationsSlice';
+export { myInvitationsFeature } from './links/myInvitationsSlice';

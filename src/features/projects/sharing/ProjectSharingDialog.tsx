@@ -7,7 +7,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, ChoiceLabel, DialogBody, DialogContent, DialogFooter, RadioInput, SearchInput, Spinner } from '../../../platform/tessel';
 import type { ProjectRecord, ProjectSharing } from '../../../store/core/projects';
-import { neighbour } from '../../../store/root/entityNeighbours';
+import { neighbour } from '../../entities';
 import type { StoreState } from '../../../store/storeTypes';
 import { notices } from '../../../store/toasts';
 import { MemberAvatar } from '../../task-model';

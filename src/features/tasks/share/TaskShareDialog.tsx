@@ -11,7 +11,7 @@ import {
 } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import type { TaskShares } from '../../../store/taskShares/taskShareActions';
+import type { TaskShares } from './taskShareActions';
 import { notices } from '../../../store/toasts';
 import { MemberAvatar } from '../../task-model';
 import { useTaskViews } from '../views/taskViewsContext';

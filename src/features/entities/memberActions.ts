@@ -1,11 +1,11 @@
 // Root actions on task files, members and the local sharing marks of tasks. Live member changes go to the
 // organization slice; demo mode changes the members list itself.
 import { translate } from '../../platform/i18n';
-import { SLICE_FALLBACK_TEXT } from '../core/sliceErrorTexts';
-import type { MemberRecord, MemberRole } from '../entities';
-import { newLocalId } from '../localIds';
-import { notices } from '../toasts';
-import type { StoreGet, StoreSet } from '../storeTypes';
+import { SLICE_FALLBACK_TEXT } from '../../store/core/sliceErrorTexts';
+import type { MemberRecord, MemberRole } from '../../store/entities';
+import { newLocalId } from '../../store/localIds';
+import { notices } from '../../store/toasts';
+import type { StoreGet, StoreSet } from '../../store/storeTypes';
 import { neighbour } from './entityNeighbours';
 
 export interface MemberActions {

@@ -2,11 +2,11 @@
 // mode forwards to the agents and connectors slices with only the fields that changed; demo mode changes
 // the store's lists itself, connector authorizations after a short tracked wait.
 import { translate } from '../../platform/i18n';
-import type { AgentRecord, ConnectorBinding, DutyRequest } from '../entities';
-import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import { avatarColorIndex } from '../task-model/agentFaces';
-import { notices } from '../toasts';
-import type { StoreGet, StoreSet } from '../storeTypes';
+import type { AgentRecord, ConnectorBinding, DutyRequest } from '../../store/entities';
+import { newLocalId, nowIso, trackedTimeout } from '../../store/localIds';
+import { avatarColorIndex } from '../../store/task-model/agentFaces';
+import { notices } from '../../store/toasts';
+import type { StoreGet, StoreSet } from '../../store/storeTypes';
 import { neighbour, type DutyPreview } from './entityNeighbours';
 
 export interface AgentInput {

@@ -6,12 +6,12 @@ import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import { connectorErrorText } from '../core/sliceErrorTexts';
-import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
-import type { LiveSession } from '../live/liveTypes';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../../store/entities';
+import type { LiveSession } from '../../store/live/liveTypes';
+import type { StoreGet, StoreSet, StoreSlice } from '../../store/storeTypes';
 import { connectorAuthWait } from './connectorAuthWait';
-import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, selectionsOf, type Selection } from './connectorRecords';
+import { connectorErrorText } from './connectorErrors';
+import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, selectionsOf, type Selection } from '../../store/connectors/connectorRecords';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };
 
