@@ -20,7 +20,7 @@ describe('composing features', () => {
   it.each<[string, FeatureManifest['requires'], string | undefined]>([
     ['a present feature and its action', { notes: [field('addNote')] }, undefined],
     ['a present feature by name alone', { notes: [] }, undefined],
-    ['a missing feature', { projects: [field('noteProjectActivity')] }, 'feature_requirement_missing: digest requires projects'],
+    ['a missing feature', { projects: [field('moveTaskToProject')] }, 'feature_requirement_missing: digest requires projects'],
     ['a field the feature does not own', { notes: [field('tasks')] }, 'feature_requirement_missing: digest requires notes.tasks'],
     ['a field no slice has', { notes: [field('forgetNote')] }, 'feature_requirement_missing: digest requires notes.forgetNote'],
   ])('checks %s', (_label, requires, code) => {

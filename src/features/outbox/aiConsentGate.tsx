@@ -53,7 +53,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
       userId,
       read: () => client.aiConsent(),
       write: (choice, force) => client.decideAIConsent(choice, force),
-      refresh: () => (ticket.current() ? store.getState().liveSyncAll?.() : undefined),
+      refresh: () => (ticket.current() ? store.getState().liveSyncAll() : undefined),
     };
     binding = { ticket, context };
     return context;

@@ -94,7 +94,7 @@ export function PendingPage({ store }: { store: PendingStore }) {
   }, [store, selected, lists.order, select]);
 
   const nothing = !loading && lists.open.length === 0 && lists.handled.length === 0 && !pendingId;
-  const retry = () => void store.getState().liveSyncAll?.();
+  const retry = () => void store.getState().liveSyncAll();
 
   let main;
   if (firstFailed) {

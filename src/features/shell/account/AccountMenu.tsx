@@ -100,7 +100,6 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     if (!open) return;
     wallet.refresh();
     void refreshWalletMenuStatus(store, true);
-    if (store.getState().live.mode === 'live') void Promise.resolve(store.getState().liveRefreshMemberCounts?.()).catch(() => undefined);
   };
 
   const signOut = async () => {

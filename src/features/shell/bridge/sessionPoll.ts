@@ -20,10 +20,10 @@ export function startSessionPoll(store: Pick<StoreApi<StoreState>, 'getState'>, 
   const timer = setInterval(() => {
     const state = store.getState();
     const step = sessionPollStep(state);
-    if (step === 'restore') void state.liveRestore?.();
+    if (step === 'restore') void state.liveRestore();
     if (step === 'notifications') {
-      void state.liveLoadNotifications?.();
-      void state.livePollNativeNotifications?.();
+      void state.liveLoadNotifications();
+      void state.livePollNativeNotifications();
     }
   }, every);
   return () => clearInterval(timer);
