@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../platform/tessel';
 import { entitiesFeature } from '../entities';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../store';
 import { AddCloudComputerDialog } from './AddCloudComputerDialog';
 import { rentalAttemptKey } from './rentalAttempt';
 

@@ -6,12 +6,23 @@ import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../../store/entities';
-import type { LiveSession } from '../../store/live/liveTypes';
-import type { StoreGet, StoreSet, StoreSlice } from '../../store/storeTypes';
+import {
+  buildAgentBindings,
+  type ConnectorAccount,
+  type ConnectorBinding,
+  type ConnectorDef,
+  type LiveSession,
+  mapConnectorAccount,
+  mapConnectorAccounts,
+  mapConnectorDefs,
+  type Selection,
+  selectionsOf,
+  type StoreGet,
+  type StoreSet,
+  type StoreSlice,
+} from '../../store';
 import { connectorAuthWait } from './connectorAuthWait';
 import { connectorErrorText } from './connectorErrors';
-import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, selectionsOf, type Selection } from '../../store/connectors/connectorRecords';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };
 

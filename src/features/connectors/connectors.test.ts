@@ -4,7 +4,7 @@
 // revoked account's bindings marked, and loads that outlive their scope dropped.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../store/testing';
 import { connectorsFeature } from './connectorsFeature';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher } from '../../platform/deep-links';
 import { installConnectorAuthWait } from './connectorAuthWait';

@@ -2,11 +2,18 @@
 // mode forwards to the agents and connectors slices with only the fields that changed; demo mode changes
 // the store's lists itself, connector authorizations after a short tracked wait.
 import { translate } from '../../platform/i18n';
-import type { AgentRecord, ConnectorBinding, DutyRequest } from '../../store/entities';
-import { newLocalId, nowIso, trackedTimeout } from '../../store/localIds';
+import {
+  type AgentRecord,
+  type ConnectorBinding,
+  type DutyRequest,
+  newLocalId,
+  notices,
+  nowIso,
+  type StoreGet,
+  type StoreSet,
+  trackedTimeout,
+} from '../../store';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
-import { notices } from '../../store/toasts';
-import type { StoreGet, StoreSet } from '../../store/storeTypes';
 import { neighbour, type DutyPreview } from './entityNeighbours';
 
 export interface AgentInput {

@@ -3,7 +3,7 @@
 // a failed authorization by the demo switch, reset stops the steps) and the live branches' forwarding,
 // including the service's id of a created agent and the failure forms without a neighbouring slice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../store';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from './entitiesFeature';
 

@@ -1,11 +1,7 @@
 // Root actions on task files, members and the local sharing marks of tasks. Live member changes go to the
 // organization slice; demo mode changes the members list itself.
 import { translate } from '../../platform/i18n';
-import { SLICE_FALLBACK_TEXT } from '../../store/core/sliceErrorTexts';
-import type { MemberRecord, MemberRole } from '../../store/entities';
-import { newLocalId } from '../../store/localIds';
-import { notices } from '../../store/toasts';
-import type { StoreGet, StoreSet } from '../../store/storeTypes';
+import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../store';
 import { neighbour } from './entityNeighbours';
 
 export interface MemberActions {

@@ -4,7 +4,7 @@
 // sign-out that change nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../store/testing';
 import { fileCustodyFeature } from './filesFeature';
 import { mapFileHandoffs } from './custodyActions';
 

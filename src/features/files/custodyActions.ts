@@ -8,9 +8,7 @@ import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
 import { custodyErrorText } from './custodyErrors';
-import type { EntityRecord } from '../../store/entities';
-import { takeScopeTicket } from '../../store/live/scopeFence';
-import type { StoreGet, StoreSet, StoreSlice } from '../../store/storeTypes';
+import { type EntityRecord, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
 
 export interface FileHandoff extends EntityRecord {
   id: string;

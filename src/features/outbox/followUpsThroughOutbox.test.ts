@@ -8,12 +8,8 @@ import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
-import { forgetTaskActionState } from '../../store/core/taskActionState';
-import { createAppStore } from '../../store/createAppStore';
-import { setConsentAccess } from '../../store/tasks/consentAccess';
-import type { Task } from '../../store/entities';
-import type { SendTaskResult } from '../../store/root/sendActions';
-import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import { createAppStore, forgetTaskActionState, type SendTaskResult, setConsentAccess, type Task } from '../../store';
+import { pageStoreAtStandin } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 

@@ -5,9 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiError } from '../../api';
 import { TesselProvider } from '../../platform/tessel';
-import { bindStoreLanguage } from '../../store';
+import { bindStoreLanguage, createAppStore } from '../../store';
 import { entitiesFeature } from '../entities';
-import { createAppStore } from '../../store/createAppStore';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
 

@@ -26,7 +26,7 @@ export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export {
   clearPermissionRecovery, findPermissionRecovery, permissionRecoveryKey, readPermissionRecoveries, savePermissionRecovery,
   type PermissionRecoveryRecord,
-} from '../../store/live/permissionRecovery';
+} from '../../store';
 export { CodeInput, type CodeInputProps } from './signin/CodeInput';
 export { extractSignInCode, signInCodeLength } from './signin/signInRules';
 export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';

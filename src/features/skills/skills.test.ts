@@ -4,8 +4,8 @@
 // team sharing repeating its key after an uncertain failure, and list loads fenced by their scope.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { SKILL_PACKAGE_MAX_BYTES } from '../../store/core/skills';
-import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import { SKILL_PACKAGE_MAX_BYTES } from '../../store';
+import { pageStoreAtStandin } from '../../store/testing';
 import { skillsFeature } from './skillsFeature';
 import type { SkillUploadRequest } from './skillUpload';
 import type { MySkillsState, TeamSkillsState } from './skillActions';

@@ -8,10 +8,8 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
 } from '../../../platform/tessel';
-import { selectOffline } from '../../../store';
-import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
+import { notices, ROLE_PERMISSIONS, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { notices } from '../../../store/toasts';
 import { CreateOrgDialog } from '../../organizations';
 import { openCheckoutLink } from '../../computers';
 import {

@@ -1,8 +1,7 @@
 // Every 15 s (never at mount): retry the restore while the session is incomplete or not confirmed, else,
 // while ready, load the notification inbox and raise new desktop notifications.
 import type { StoreApi } from 'zustand';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { StoreState } from '../../../store/storeTypes';
+import { sessionScopeKey, type StoreState } from '../../../store';
 
 export const SESSION_POLL_MS = 15_000;
 

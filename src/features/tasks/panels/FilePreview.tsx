@@ -6,11 +6,8 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { LoadingLine, MarkdownContext, MarkdownView, type MarkdownContextValue } from '../../../platform/tessel';
 import { openExternalLink } from '../../../platform/links';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
+import { type StoreState, takeScopeTicket, type TaskFile, TEXT_WHOLE_MAX_BYTES } from '../../../store';
 import { base64ToBytes } from '../../../api/transport/base64';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
-import { TEXT_WHOLE_MAX_BYTES } from '../../../store/core/fileLimits';
 import { ReplyImage } from '../images/ReplyImage';
 
 export const MARKDOWN_PREVIEW_MAX_CHARS = 400_000;

@@ -6,9 +6,7 @@ import { type Wire, wireRecords } from '../../../store/task-model/wire';
 import { ApiError } from '../../../api/ApiError';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
-import { normalizeRecommendedSkills, type RecommendedSkill } from '../../../store/core/agentSkills';
-import { taskShareErrorText } from '../../../store/core/sliceErrorTexts';
-import type { StoreGet, StoreSlice } from '../../../store/storeTypes';
+import { normalizeRecommendedSkills, type RecommendedSkill, type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
 import { taskShareErrorTexts } from './taskShareErrors';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -2,7 +2,7 @@
 // Task shares, trigger history and agent set-up against the stand-in through the real API client.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
-import { pageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../../store/testing';
 import { taskSharesFeature } from '../tasksFeature';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { mapTaskShares } from './taskShareActions';
