@@ -180,9 +180,8 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
       const def = get().connectorDefs.find((entry) => entry.id === connectorId);
       if (isLive()) {
         // Connectors that need an account are connected through the connect dialog.
-        const save = neighbour(get, 'liveSetAgentConnector');
-        if (!def || def.authKind !== 'none' || !save) return false;
-        return (await save(agentId, connectorId, '')) === undefined;
+        if (!def || def.authKind !== 'none') return false;
+        return (await get().liveSetAgentConnector(agentId, connectorId, '')) === undefined;
       }
       const failNext = get().demo.failNextAuth;
       return after(CONNECT_DELAY_MS, () => {
@@ -224,9 +223,8 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
 
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
-      const save = neighbour(get, 'liveSetAgentConnector');
-      if (isLive() && binding && save) {
-        const error = await save(String(binding.agentId), String(binding.connectorId), undefined);
+      if (isLive() && binding) {
+        const error = await get().liveSetAgentConnector(String(binding.agentId), String(binding.connectorId), undefined);
         if (error) notices.error(error);
         else notices.success('store.store.removed');
         return;

@@ -1,5 +1,5 @@
 // The actions on the space's entities: agents, computers, files, members and task sharing marks. Their
-// fields are the store core's slices'.
+// fields are the store core's slices'; an agent's connector accounts are saved by the connectors feature.
 import { defineFeature } from '../../store';
 import { createAgentOperations, type AgentActions } from './agentActions';
 import { createComputerOperations, type ComputerActions } from './computerActions';
@@ -13,6 +13,7 @@ declare module '../../store/storeTypes' {
 
 export const entitiesFeature = defineFeature<object, EntityActions>({
   name: 'entities',
+  requires: { connectors: ['liveSetAgentConnector'] },
   slice: {
     create: (set, get) => {
       const computers = createComputerOperations(set, get);

@@ -23,7 +23,6 @@ export interface EntityNeighbours {
   liveAddSkill(agentId: string, skillId: string): Promise<boolean>;
   liveRemoveSkill(agentId: string, skillId: string): Promise<boolean>;
   liveSetAgentSharing(agentId: string, scope: 'selected' | 'owner', memberIds: string[]): Promise<boolean>;
-  liveSetAgentConnector(agentId: string, connectorId: string, accountId: string | undefined): Promise<string | undefined>;
   liveCreateComputer(computer: { name: string; agentId: string }): Promise<string | undefined>;
   liveRetryComputer(computerId: string): Promise<string | undefined>;
   liveRenameComputer(computerId: string, name: string): Promise<boolean>;

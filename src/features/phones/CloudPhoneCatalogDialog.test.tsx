@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ApiError } from '../../api';
 import { TesselProvider } from '../../platform/tessel';
 import { bindStoreLanguage, createAppStore } from '../../store';
+import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from '../entities';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
@@ -14,7 +15,7 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [entitiesFeature] });
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }
