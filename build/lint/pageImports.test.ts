@@ -1,5 +1,5 @@
-// The page's import rules hold: lint refuses an import that climbs a layer or reaches into another feature,
-// and the page's modules form no cycle at run time.
+// The page's import rules hold: lint refuses an import that climbs a layer, reaches into another feature or
+// (from a feature) into the store, and the page's modules form no cycle at run time.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,10 @@ describe('page layers in lint', () => {
     ['src/features/outbox/probe.ts', '../../boot/LazyApp', ['upward']],
     ['src/features/outbox/probe.ts', '../tasks/list/model', ['featureDeep']],
     ['src/boot/probe.ts', '../features/outbox/delivery', ['featureDeep']],
+    ['src/features/outbox/probe.ts', '../../store/live/scopeFence', ['storeDeep']],
+    ['src/features/outbox/inner/probe.ts', '../../../store/createAppStore', ['storeDeep']],
+    ['src/features/outbox/probe.ts', '../../store/testing', ['storeDeep']],
+    ['src/features/outbox/probe.test.ts', '../../store/root/testing/pageStoreAtStandin', ['storeDeep']],
     ['src/store/probe.ts', '../misc/helper', ['unknown']],
     ['src/platform/probe.ts', '../../host/main', ['no-restricted-imports']],
   ])('%s importing %s is refused', async (file, specifier, expected) => {
@@ -38,6 +42,12 @@ describe('page layers in lint', () => {
     ['src/store/probe.ts', '../platform/i18n'],
     ['src/api/client/probe.ts', '../../platform/bridge/shell'],
     ['src/features/outbox/probe.ts', '../../store'],
+    ['src/features/outbox/probe.ts', '../../store/index'],
+    ['src/features/outbox/probe.ts', '../../store/task-model/taskRecord'],
+    ['src/features/outbox/probe.test.ts', '../../store/testing'],
+    ['src/features/outbox/testing/probe.ts', '../../../store/testing/index'],
+    ['src/store/probe.ts', './live/scopeFence'],
+    ['src/boot/probe.ts', '../store/live/scopeFence'],
     ['src/features/outbox/probe.ts', './delivery'],
     ['src/features/outbox/probe.ts', '../tasks'],
     ['src/features/outbox/probe.ts', '../tasks/index'],

@@ -1,5 +1,7 @@
 // The page's layers, lowest first: a module may import its own layer and the ones below it, never one above.
-// Features sit side by side: one feature reaches another only through that feature's index.
+// Features sit side by side: one feature reaches another only through that feature's index, and the store
+// only through the store's index (feature tests also through the store's testing index). The task model's
+// records are read where they are until they move below the store.
 import path from 'node:path';
 
 const LAYERS = ['platform', 'api', 'store', 'features', 'app', 'boot'];
@@ -13,10 +15,25 @@ function placeOf(srcRoot, file) {
   if (parts.length === 1 && !LAYERS.includes(parts[0])) return { layer: TOP_LEVEL_FILES_LAYER, rank: LAYERS.indexOf(TOP_LEVEL_FILES_LAYER) };
   const rank = LAYERS.indexOf(parts[0]);
   if (rank < 0) return { layer: parts[0], rank: -1 };
-  return { layer: parts[0], rank, feature: parts[0] === 'features' ? parts[1] : undefined, rest: parts.slice(2) };
+  return {
+    layer: parts[0],
+    rank,
+    feature: parts[0] === 'features' ? parts[1] : undefined,
+    rest: parts.slice(2),
+    storeParts: parts[0] === 'store' ? parts.slice(1) : undefined,
+  };
 }
 
-const isFeatureIndex = (rest) => rest.length === 0 || (rest.length === 1 && /^index\.tsx?$/.test(rest[0])) || (rest.length === 1 && rest[0] === 'index');
+const isIndex = (parts) => parts.length === 0 || (parts.length === 1 && /^index(\.tsx?)?$/.test(parts[0]));
+const isFeatureIndex = (rest) => isIndex(rest);
+const isTestModule = (file) => /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
+
+/** Whether a feature's module may import this store module: the index, the testing index for tests, or the task model. */
+function storeEntranceAllowed(storeParts, file) {
+  if (isIndex(storeParts)) return true;
+  if (storeParts[0] === 'task-model') return true;
+  return storeParts[0] === 'testing' && isIndex(storeParts.slice(1)) && isTestModule(file);
+}
 
 export const pageLayers = {
   meta: {
@@ -27,6 +44,7 @@ export const pageLayers = {
       upward: "A module of src/{{from}} cannot import src/{{to}}: layers import only the layers below them ({{order}}).",
       unknown: "src/{{layer}} is not one of the page's layers ({{order}}).",
       featureDeep: "Import the feature '{{to}}' through its index ('features/{{to}}'), not its inner module.",
+      storeDeep: "A feature imports the store through its index ('store'), not its inner module.",
     },
   },
   create(context) {
@@ -42,7 +60,10 @@ export const pageLayers = {
       if (target.rank < 0) return context.report({ node, messageId: 'unknown', data: { layer: target.layer, order } });
       if (target.rank > from.rank) return context.report({ node, messageId: 'upward', data: { from: from.layer, to: target.layer, order } });
       if (target.feature && from.feature !== target.feature && !isFeatureIndex(target.rest)) {
-        context.report({ node, messageId: 'featureDeep', data: { to: target.feature } });
+        return context.report({ node, messageId: 'featureDeep', data: { to: target.feature } });
+      }
+      if (from.layer === 'features' && target.storeParts && !storeEntranceAllowed(target.storeParts, file)) {
+        context.report({ node, messageId: 'storeDeep' });
       }
     };
     return {

@@ -5,26 +5,16 @@
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { createFollowUpStorage, createVoiceInput, type ComposerControls, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { isOverlayOpen, myInvitationsSlice, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
-import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
+import { connectorsFeature, installConnectorAuthWait } from '../features/connectors';
+import { entitiesFeature } from '../features/entities';
+import { fileCustodyFeature } from '../features/files';
+import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { skillsFeature } from '../features/skills';
+import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
 import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import {
-  bindStoreLanguage,
-  connectorsSlice,
-  coreSlices,
-  createAppStore,
-  createStorePorts,
-  entityActionsSlice,
-  fileCustodySlice,
-  installConnectorAuthWait,
-  localAccountOf,
-  skillsSlice,
-  taskSharesSlice,
-  type SliceList,
-  type StorePorts,
-} from '../store';
+import { bindStoreLanguage, createAppStore, createStorePorts, localAccountOf, type FeatureList, type StorePorts } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { installConsentAccess } from '../store/tasks/consentAccess';
@@ -33,15 +23,14 @@ import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook 
 import { getShell } from '../platform/bridge/shell';
 import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
 
-/** Every slice of the page: the store core's, then those of the features that have one. */
-export const pageSlices: SliceList = [
-  ...coreSlices,
-  connectorsSlice,
-  skillsSlice,
-  fileCustodySlice,
-  taskSharesSlice,
-  entityActionsSlice,
-  myInvitationsSlice,
+/** Every feature of the page, one manifest each; their slices follow the store core's, in this order. */
+export const pageFeatures: FeatureList = [
+  connectorsFeature,
+  skillsFeature,
+  fileCustodyFeature,
+  taskSharesFeature,
+  entitiesFeature,
+  myInvitationsFeature,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;
@@ -77,7 +66,7 @@ function installPageIcons(): void {
 
 export function composePage(): Page {
   const ports = createStorePorts({ onPageHide: (run) => window.addEventListener('pagehide', run) });
-  const store = createAppStore({ slices: pageSlices, ports });
+  const store = createAppStore({ features: pageFeatures, ports });
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));
   bindStoreLanguage(store);

@@ -186,13 +186,15 @@ describe('store-wide reactions', () => {
 });
 
 describe('the store module', () => {
-  it('creates no store when it is evaluated and exposes the makers the page composes from and the offline selector', async () => {
+  it('creates no store when it is evaluated and exposes the makers the page composes from, the feature manifest, the failure text rule and the offline selector', async () => {
     vi.resetModules();
     const module = await import('./index');
-    expect(Object.keys(module).sort()).toEqual([
-      'bindStoreLanguage', 'connectorsSlice', 'coreSlices', 'createAppStore', 'createStorePorts', 'defineSlice', 'entityActionsSlice',
-      'fileCustodySlice', 'installConnectorAuthWait', 'localAccountOf', 'selectOffline', 'skillsSlice', 'taskSharesSlice',
-    ]);
+    const makers = ['bindStoreLanguage', 'createAppStore', 'createStorePorts', 'defineFeature', 'errorTextFormatter', 'localAccountOf', 'selectOffline', 'taskShareErrorText'];
+    expect(makers.filter((name) => typeof (module as Record<string, unknown>)[name] !== 'function')).toEqual([]);
+    // No export is a page store: nothing it exposes holds the session record.
+    const holdsSession = (value: unknown) =>
+      typeof (value as { getState?: unknown })?.getState === 'function' && 'live' in Object((value as { getState(): unknown }).getState());
+    expect(Object.entries(module).filter(([, value]) => holdsSession(value)).map(([name]) => name)).toEqual([]);
     const demo = makeStore().getState().demo;
     expect(module.selectOffline({ netOffline: false, demo: { ...demo, offline: true } })).toBe(true);
   });

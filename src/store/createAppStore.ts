@@ -6,15 +6,16 @@ import { demoModeAvailable } from './buildProfile';
 import { migrateLegacyStorageKeys } from './legacyKeys';
 import { loadLiveSession } from './live/sessionPrefs';
 import { watchNetwork } from './networkStatus';
-import { composeSliceState, createSliceWalks, type SliceList } from './sliceRegistry';
+import { checkFeatureRequirements, featureSlices, type FeatureList } from './featureRegistry';
+import { composeSliceState, createSliceWalks } from './sliceRegistry';
 import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
 import type { StoreKit, StoreState } from './storeTypes';
 
 export interface AppStoreOptions {
-  /** The store's slices: the store core's own unless the page's list is given. */
-  slices?: SliceList;
+  /** The features whose slices follow the store core's own; a missing requirement is refused here. */
+  features?: FeatureList;
   /** The local data, metrics, outbox and API clients it works through: its own unless the page's are given. */
   ports?: StorePorts;
   demoAvailable?: boolean;
@@ -27,10 +28,13 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
 
 export function createAppStore(options: AppStoreOptions = {}) {
   const demoAvailable = options.demoAvailable ?? demoModeAvailable();
-  const slices = options.slices ?? coreSlices;
+  const features = options.features ?? [];
+  const slices = [...coreSlices, ...featureSlices(features)];
   const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
   migrateLegacyStorageKeys();
-  const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit)));
+  const owners = new Map<string, string>();
+  const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit), owners));
+  checkFeatureRequirements(features, owners);
   watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
 
   let saved = loadLiveSession();

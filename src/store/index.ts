@@ -1,17 +1,177 @@
-// The store layer's face to the page's start: the store's maker, the core slices and the record a
-// feature's slice is written in, the pieces the store works through, the translator's binding to the
-// store's language, and the offline selector.
+// The store layer's one face to the page's start and its features: the store's maker, the manifest a feature
+// describes itself with, the pieces the store works through, the translator's binding to the store's
+// language, the failure text rule the features' error tables go through, the offline selector, and below
+// them the state, rules, scopes and seams of the store core that features read. Features import the store
+// only from here (lint holds them to it); the task model's records are read where they are.
 export { createAppStore, type AppStoreOptions } from './createAppStore';
-export { coreSlices } from './slices';
-export { connectorsSlice } from './slices/connectors';
-export { installConnectorAuthWait } from './connectors/connectorAuthWait';
-export { skillsSlice } from './slices/skills';
-export { fileCustodySlice } from './slices/fileCustody';
-export { taskSharesSlice } from './slices/taskShares';
-export { entityActionsSlice } from './slices/entityActions';
-export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
+export {
+  defineFeature,
+  type FeatureIntent,
+  type FeatureList,
+  type FeatureManifest,
+  type FeatureRequirements,
+  type FeatureRoute,
+} from './featureRegistry';
+export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
 export { selectOffline } from './selectors';
-export type { StoreState } from './storeTypes';
+export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
+
+export { mapAutomation } from './automations/liveAutomations';
+export { demoModeAvailable } from './buildProfile';
+export {
+  buildAgentBindings,
+  mapConnectorAccount,
+  mapConnectorAccounts,
+  mapConnectorDefs,
+  type Selection,
+  selectionsOf,
+} from './connectors/connectorRecords';
+export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
+export { ensureConsentRecord } from './consent/consentRecords';
+export { normalizeRecommendedSkills, type RecommendedSkill } from './core/agentSkills';
+export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
+export { quoteEtag } from './core/entityTag';
+export { TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS } from './core/fileLimits';
+export {
+  connectAndAddFolder,
+  connectLocalService,
+  ensureLocalTargetConnected,
+  installPairLocalService,
+  type PairingOptions,
+  type PairingResult,
+  thisComputerLabel,
+} from './core/localPairing';
+export {
+  emailMismatchNotice,
+  invitationErrorNotice,
+  type InvitationNotice,
+  newOrganizationId,
+  readSeenInvitations,
+  removedNotice,
+  retryAfterText,
+  ROLE_PERMISSIONS,
+  seatLimitNotice,
+  type Translate,
+  writeSeenInvitations,
+} from './core/orgMembers';
+export {
+  type ComposerDraftText,
+  type LocalServiceStatusView,
+  PERSONAL_CHROME_MAC_REQUIRED_TEXT,
+  PERSONAL_CHROME_UNSUPPORTED_TEXT,
+  personalChromeBlockMessage,
+  wantsPersonalChrome,
+} from './core/personalChrome';
+export { phoneOrderKey } from './core/phoneOrderKey';
+export {
+  activeProjects,
+  canCreateTaskInProject,
+  canMoveTaskToProject,
+  checkProjectName,
+  hasCapability,
+  isActiveProject,
+  mapProject,
+  mapProjectFile,
+  PROJECT_COLORS,
+  PROJECT_ICONS,
+  PROJECT_NAME_MAX,
+  type ProjectColor,
+  projectColorOf,
+  projectDefaultAgent,
+  type ProjectFile,
+  type ProjectIcon,
+  projectIconOf,
+  type ProjectMenuAction,
+  projectMenuActions,
+  projectMoveTargets,
+  type ProjectRecord,
+  projectsEnabled,
+  type ProjectSharing,
+  projectsScopeKey,
+  visibleProjects,
+} from './core/projects';
+export { ruleFromSchedule, weekdaysOf } from './core/scheduleReading';
+export {
+  mapMySkill,
+  mapMySkillVersions,
+  mapSkillTeamShares,
+  mapTeamSkills,
+  type MySkill,
+  type MySkillVersion,
+  SKILL_PACKAGE_MAX_BYTES,
+  SKILL_SLUG_PATTERN,
+  SKILL_UPLOAD_TTL,
+  SKILL_VERSION_PATTERN,
+  type SkillTeamShare,
+  type TeamSkill,
+} from './core/skills';
+export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/sliceErrorTexts';
+export { forgetTaskActionState, isUncertainOutcome } from './core/taskActionState';
+export { demoLocalService } from './demo/demoLocalService';
+export { type LocalServiceBridge, localServiceBridgeFor } from './demo/localServiceChoice';
+export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
+export type {
+  AgentRecord,
+  ComposerDraft,
+  ComputerRecord,
+  ConnectorAccount,
+  ConnectorBinding,
+  ConnectorDef,
+  DutyRequest,
+  EntityRecord,
+  InboxItem,
+  MemberRecord,
+  MemberRole,
+  PendingItem,
+  SpaceSummary,
+  TakeoverState,
+  Task,
+  TaskFile,
+} from './entities';
+export {
+  autoCollapseChange,
+  COLLAPSED_SIDEBAR_WIDTH,
+  type ComputerPanelWidth,
+  DEFAULT_SIDEBAR_WIDTH,
+  isNarrowLayout,
+  MAX_SIDEBAR_WIDTH,
+  MIN_SIDEBAR_WIDTH,
+  readSidebarCollapsed,
+  resolveComputerPanelWidth,
+} from './layout';
+export type { Notice } from './live/flows/inboxItems';
+export type { TaskCatalogResult } from './live/flows/sync';
+export type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './live/liveTypes';
+export {
+  clearPermissionRecovery,
+  findPermissionRecovery,
+  permissionRecoveryKey,
+  type PermissionRecoveryRecord,
+  readPermissionRecoveries,
+  type RecoveryDeps,
+  savePermissionRecovery,
+} from './live/permissionRecovery';
+export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scopeFence';
+export { currentMembershipId, liveScopeKey, sessionScopeKey } from './live/scopeKeys';
+export { sessionGate } from './live/sessionGate';
+export { newLocalId, nowIso, trackedTimeout } from './localIds';
+export { webViewOffline } from './networkStatus';
+export type { PageOutbox } from './outbox';
+export { failureUserText, parseRunConfirmation } from './outbox/outboxFailures';
+export { createOutboxSender, type OutboxSender } from './outbox/outboxSender';
+export { pageStorage } from './pageStorage';
+export type { Theme } from './preferences/preferencesSlice';
+export { readPref, writePref } from './prefs';
+export type { ProjectDeletePreview } from './projects/projectChanges';
+export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions';
+export type { PendingAnswer } from './root/pendingTypes';
+export { agentDisplayName } from './root/rootShared';
+export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
+export type { NetworkQuality } from './root/takeoverActions';
+export { spaceAvatarRefs } from './spaceAvatarRefs';
+export { ensureAiConsent, setConsentAccess } from './tasks/consentAccess';
+export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
+export { notices } from './toasts';

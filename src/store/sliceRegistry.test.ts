@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../api/testing/fakeShell';
 import { createAppStore } from './createAppStore';
 import { BASE, readyRecord } from './live/flows/testKit';
-import { composeSliceState, createSliceWalks, defineSlice, type SliceRecord } from './sliceRegistry';
-import { coreSlices } from './slices';
+import { defineFeature } from './featureRegistry';
+import { composeSliceState, createSliceWalks, type SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 
@@ -16,14 +16,16 @@ interface NotesFields {
 }
 
 /** A feature's slice as a later feature would register it. */
-const notesSlice = (loads: string[] = []) =>
-  defineSlice<NotesFields, { addNote(text: string): void }>({
+const notesFeature = (loads: string[] = []) =>
+  defineFeature<NotesFields, { addNote(text: string): void }>({
     name: 'notes',
-    initial: () => ({ notes: ['welcome'], notesFilter: 'all' }),
-    create: (set) => ({ addNote: (text) => set((state) => ({ notes: [...(state as unknown as NotesFields).notes, text] }) as never) }),
-    signedOut: () => ({ notes: [], notesFilter: null }),
-    spaceSwitched: () => ({ notesFilter: null }),
-    syncLoad: () => void loads.push('notes'),
+    slice: {
+      initial: () => ({ notes: ['welcome'], notesFilter: 'all' }),
+      create: (set) => ({ addNote: (text) => set((state) => ({ notes: [...(state as unknown as NotesFields).notes, text] }) as never) }),
+      signedOut: () => ({ notes: [], notesFilter: null }),
+      spaceSwitched: () => ({ notesFilter: null }),
+      syncLoad: () => void loads.push('notes'),
+    },
   });
 
 const fieldsOf = (state: StoreState) => state as unknown as NotesFields & { addNote(text: string): void };
@@ -70,7 +72,7 @@ describe('a feature slice in the store', () => {
   });
   afterEach(() => uninstall());
 
-  const storeWith = (loads?: string[]) => createAppStore({ slices: [...coreSlices, notesSlice(loads)], networkEvents: new EventTarget() });
+  const storeWith = (loads?: string[]) => createAppStore({ features: [notesFeature(loads)], networkEvents: new EventTarget() });
 
   it('starts from its initial fields with its actions', () => {
     const store = storeWith();

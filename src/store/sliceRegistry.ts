@@ -50,11 +50,14 @@ function layered(slices: SliceList, part: (slice: SliceRecord) => object | undef
 
 /**
  * The state a new store starts from: every slice's fields, then its actions. Two slices of one name, or a
- * field or action that two slices claim, are refused.
+ * field or action that two slices claim, are refused. `owners` is filled with the slice of each field.
  */
-export function composeSliceState(slices: SliceList, actionsOf: (slice: SliceRecord) => object | undefined): StoreState {
+export function composeSliceState(
+  slices: SliceList,
+  actionsOf: (slice: SliceRecord) => object | undefined,
+  owners: Map<string, string> = new Map(),
+): StoreState {
   const state: Record<string, unknown> = {};
-  const owners = new Map<string, string>();
   const names = new Set<string>();
   for (const slice of slices) {
     if (names.has(slice.name)) throw new Error(`store_slice_named_twice: ${slice.name}`);

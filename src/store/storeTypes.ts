@@ -13,9 +13,9 @@ import type { AutomationActions } from './root/automationActions';
 import type { ComposerActions } from './root/composerActions';
 import type { FilePanelActions } from './root/filePanelActions';
 import type { ImageThumbnailActions } from './root/imageThumbnails';
-import type { PendingActions, PendingNeighbours } from './root/pendingActions';
-import type { SendActions, SendNeighbours } from './root/sendActions';
-import type { SpaceActions, SpaceNeighbours } from './root/spaceActions';
+import type { PendingActions } from './root/pendingActions';
+import type { SendActions } from './root/sendActions';
+import type { SpaceActions } from './root/spaceActions';
 import type { TakeoverActions } from './root/takeoverActions';
 import type { ScreenActions } from './screen/screenActions';
 import type { SliceWalks } from './sliceRegistry';
@@ -46,15 +46,12 @@ export type CoreState = SessionFields &
   PreferenceActions &
   SpacesFields &
   SpaceActions &
-  SpaceNeighbours &
   AgentsFields &
   ComputersFields &
   TasksFields &
   SendActions &
-  SendNeighbours &
   PendingFields &
   PendingActions &
-  PendingNeighbours &
   FilesFields &
   FilePanelActions &
   ImageThumbnailActions &

@@ -7,17 +7,24 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, shellPlatform, useTranslate } from '../../platform/i18n';
 import { icons, mergeClassNames, TextButton, useFileDrop } from '../../platform/tessel';
-import { selectOffline } from '../../store';
-import type { AgentRecord, ComposerDraft } from '../../store/entities';
-import { hasCapability, type ProjectRecord } from '../../store/core/projects';
-import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
+import {
+  type AgentRecord,
+  type ComposerDraft,
+  type ComposerDraftText,
+  connectLocalService,
+  ensureLocalTargetConnected,
+  hasCapability,
+  notices,
+  type ProjectRecord,
+  selectOffline,
+  sessionGate,
+  sessionScopeKey,
+  wantsPersonalChrome,
+} from '../../store';
 import {
   pageAttachments, rememberRecentSkills, replicaScopeKey, taskRefKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
   type AgentSkillSelection, type ComposerAttachment, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
 } from '../../platform/local-data';
-import { sessionGate } from '../../store/live/sessionGate';
-import { sessionScopeKey } from '../../store/live/scopeKeys';
-import { notices } from '../../store/toasts';
 import { pickTaskAgent, isAgentSelectable, projectAgentChoice } from './agent/agentChoice';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
@@ -46,7 +53,6 @@ import { createComposerSender } from './send/sendComposerTask';
 import { createSendResultSteps, type SendResultStepsInput } from './send/sendResultSteps';
 import { LocalNoticeLine } from './send/LocalNoticeLine';
 import { needsLocalServiceAction } from '../computers';
-import { connectLocalService, ensureLocalTargetConnected } from '../../store/core/localPairing';
 import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './send/sendPreview';
 import { useComposerProjects } from './project/useComposerProjects';
 import { recordSendFailure, useLastSendFailure } from './send/sendFailure';

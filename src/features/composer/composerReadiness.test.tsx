@@ -5,7 +5,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../store';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer } from './NewTaskComposer';
 

@@ -5,15 +5,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../platform/tessel';
-import { coreSlices, entityActionsSlice } from '../../store';
-import { createAppStore } from '../../store/createAppStore';
+import { connectorsFeature } from '../connectors';
+import { entitiesFeature } from '../entities';
+import { createAppStore } from '../../store';
 import { AddCloudComputerDialog } from './AddCloudComputerDialog';
 import { rentalAttemptKey } from './rentalAttempt';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }, { id: 'a2', name: '编辑', ownerId: 'u1', canUse: true }];
 
 function demoStore() {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices: [...coreSlices, entityActionsSlice] });
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
   store.setState({ agents: agents as never, computers: [], usage: { ...store.getState().usage, balanceXQ: 12800 } });
   return store;
 }

@@ -3,7 +3,7 @@
 // changes, so nothing of an older scope is shown or stored.
 import { useStore } from 'zustand';
 import { Dialog } from '../../platform/tessel';
-import { sessionScopeKey } from '../../store/live/scopeKeys';
+import { sessionScopeKey } from '../../store';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
 import type { ComputersStore } from './computersStore';
 import { DemoComputerCreateDialog } from './DemoComputerCreateDialog';

@@ -6,8 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { openCheckoutLink } from './paymentLink';
 import { Button, DialogBody, DialogContent, DialogFooter, Label, RadioInput } from '../../platform/tessel';
-import { hasCapability } from '../../store/core/projects';
-import { takeScopeTicket } from '../../store/live/scopeFence';
+import { hasCapability, takeScopeTicket } from '../../store';
 import type { ComputersStore } from './computersStore';
 import { agentChoices, firstChoice } from './agentChoices';
 import {

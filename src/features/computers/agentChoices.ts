@@ -1,5 +1,5 @@
 // The agents a new computer can be made for, and which one the dialog starts on.
-import type { AgentRecord } from '../../store/entities';
+import type { AgentRecord } from '../../store';
 import { isAgentUsable } from '../../store/task-model/readiness';
 
 export interface AgentChoice {

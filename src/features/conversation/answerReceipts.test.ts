@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../platform/i18n';
-import type { PendingItem } from '../../store/entities';
+import type { PendingItem } from '../../store';
 import { answerReceiptText } from './answerReceipts';
 
 const item = (fields: Partial<PendingItem>): PendingItem => ({

@@ -1,6 +1,6 @@
 // The one-line receipt of an answered pending item: who did what, when, and through which channel.
 import type { TranslateFunction } from '../../platform/i18n';
-import type { PendingItem } from '../../store/entities';
+import type { PendingItem } from '../../store';
 import { parseInstant } from '../../platform/time/instants';
 
 export const ANSWER_CHANNEL_LABELS: Readonly<Record<string, string>> = {

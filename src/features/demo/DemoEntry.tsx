@@ -2,8 +2,7 @@
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button } from '../../platform/tessel';
-import { demoModeAvailable } from '../../store/buildProfile';
-import type { StoreState } from '../../store/storeTypes';
+import { demoModeAvailable, type StoreState } from '../../store';
 
 export function DemoEntry({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();

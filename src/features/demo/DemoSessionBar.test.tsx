@@ -2,7 +2,7 @@
 // The demo session's mark: shown only in demo mode, and a failed send offers its resend once per task.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../store';
 import { DemoEntry } from './DemoEntry';
 import { DemoSessionBar } from './DemoSessionBar';
 

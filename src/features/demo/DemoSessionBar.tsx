@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button } from '../../platform/tessel';
-import type { StoreState } from '../../store/storeTypes';
+import type { StoreState } from '../../store';
 
 export function DemoSessionBar({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();

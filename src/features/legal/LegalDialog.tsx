@@ -5,7 +5,7 @@ import { openExternalLink } from '../../platform/links';
 import {
   Button, Dialog, DialogBody, DialogContent, LoadStateSurface, LoadingLine, textButtonClass,
 } from '../../platform/tessel';
-import { basicConsentPolicyFor } from '../../store/consent/basicConsentPolicy';
+import { basicConsentPolicyFor } from '../../store';
 import { bodyTexts, legalSections } from './legalSections';
 import type { LegalDoc, LegalTexts } from './legalTypes';
 import { loadLegalTexts } from './loadLegalTexts';

@@ -8,7 +8,7 @@ import type { OutboxItem } from '../../platform/local-data/outboxItem';
 import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import { Button, Tooltip } from '../../platform/tessel';
-import { sessionGate } from '../../store/live/sessionGate';
+import { sessionGate } from '../../store';
 import { TRAY_TEXT, trayItemVisible, trayStatus } from './deliveryTrayRules';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
 import type { TrayActions } from './trayActions';

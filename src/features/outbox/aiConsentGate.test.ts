@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { AI_POLICY_VERSION } from '../../api/consent/aiConsentRecord';
 import type { ApiClient } from '../../api/client/createApiClient';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../store';
 import { createAiConsentGate } from './aiConsentGate';
 import { liveSession } from './testing/outboxFixture';
 

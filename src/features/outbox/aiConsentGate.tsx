@@ -5,8 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { ApiError } from '../../api/ApiError';
 import { createAiConsentController, type AiConsentContext, type AiConsentController, type AiConsentSnapshot } from '../../api/consent/aiConsentController';
-import { takeScopeTicket, type ScopeTicket } from '../../store/live/scopeFence';
-import { sessionScopeKey } from '../../store/live/scopeKeys';
+import { type ScopeTicket, sessionScopeKey, takeScopeTicket } from '../../store';
 import type { OutboxStore, OutboxStoreState } from './outboxStore';
 
 export const CONSENT_OFF_KEY = 'aiConsent.state.aiDataSharingOff';
@@ -53,7 +52,7 @@ export function createAiConsentGate(options: AiConsentGateOptions): AiConsentGat
       userId,
       read: () => client.aiConsent(),
       write: (choice, force) => client.decideAIConsent(choice, force),
-      refresh: () => (ticket.current() ? store.getState().liveSyncAll?.() : undefined),
+      refresh: () => (ticket.current() ? store.getState().liveSyncAll() : undefined),
     };
     binding = { ticket, context };
     return context;

@@ -2,12 +2,8 @@
 // the provisional task of a new task into a queued one and reload it. Every store update is fenced by a scope
 // ticket taken at the start, narrowed to the item's own replica scope.
 import { draftSnapshotOf, type OutboxItem } from '../../platform/local-data/outboxItem';
-import type { OutboxSender } from '../../store/outbox/outboxSender';
+import { currentMembershipId, type OutboxSender, sessionGate, takeScopeTicket, type Task } from '../../store';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
-import { takeScopeTicket } from '../../store/live/scopeFence';
-import { currentMembershipId } from '../../store/live/scopeKeys';
-import { sessionGate } from '../../store/live/sessionGate';
-import type { Task } from '../../store/entities';
 import { taskLoaderOf, type OutboxStore, type OutboxStoreState } from './outboxStore';
 
 export interface DeliveryOptions {

@@ -8,12 +8,8 @@ import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
-import { forgetTaskActionState } from '../../store/core/taskActionState';
-import { createAppStore } from '../../store/createAppStore';
-import { setConsentAccess } from '../../store/tasks/consentAccess';
-import type { Task } from '../../store/entities';
-import type { SendTaskResult } from '../../store/root/sendActions';
-import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import { createAppStore, forgetTaskActionState, type SendTaskResult, setConsentAccess, type Task } from '../../store';
+import { pageStoreAtStandin } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -498,7 +494,6 @@ describe('demo mode', () => {
     const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
     const simulateDemoRun = vi.fn();
     const simulateDemoSend = vi.fn();
-    const noteProjectActivity = vi.fn();
     store.setState((state) => ({
       live: { ...state.live, mode: 'demo' },
       me: 'u1',
@@ -506,10 +501,9 @@ describe('demo mode', () => {
       pending: [],
       simulateDemoRun,
       simulateDemoSend,
-      noteProjectActivity,
     }));
     const taskNow = () => store.getState().tasks[0];
-    return { store, simulateDemoRun, simulateDemoSend, noteProjectActivity, taskNow };
+    return { store, simulateDemoRun, simulateDemoSend, taskNow };
   }
   const userEvents = (task: Task) => (task.runs ?? []).flatMap((entry) => entry.events).filter((event) => event.kind === 'user');
 
@@ -527,7 +521,6 @@ describe('demo mode', () => {
       expect(task.runs?.[1]).toMatchObject({ index: 2, resolvedModelId: 'mdl_a', events: [{ kind: 'user', text: '再做一版', sendState: 'sending' }] });
       expect(task.runs?.[1].queued).toBeUndefined();
       expect(demo.simulateDemoRun).toHaveBeenCalledWith('t1');
-      expect(demo.noteProjectActivity).toHaveBeenCalledWith('prj_1');
       vi.advanceTimersByTime(299);
       expect(userEvents(demo.taskNow()).map((event) => event.sendState)).toEqual(['sending']);
       vi.advanceTimersByTime(1);
@@ -575,7 +568,6 @@ describe('demo mode', () => {
     expect(task.runs?.[1]).toMatchObject({ index: 2, resolvedModelId: 'mdl_a', events: [{ kind: 'note', tone: 'neutral', text: 'store.store.retriedStartingNewRun' }] });
     expect(translate(task.runs![1].events[0].text as string)).toBe('你点了重试，开始新的一次运行');
     expect(demo.simulateDemoRun).toHaveBeenCalledWith('t1');
-    expect(demo.noteProjectActivity).toHaveBeenCalledWith('prj_1');
   });
 
   it('cancelTask ends the last run with a note and lets open pending items of the task expire', async () => {

@@ -4,7 +4,7 @@
 import { toast } from 'sonner';
 import { translate } from '../../platform/i18n';
 import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
-import type { PageOutbox } from '../../store/outbox';
+import type { PageOutbox } from '../../store';
 import { createAiConsentGate, type AiConsentGate } from './aiConsentGate';
 import { createDelivery, type Delivery } from './delivery';
 import { createDeliveryTray } from './DeliveryTray';

@@ -1,7 +1,7 @@
 // What the outbox's page pieces read and change of the page store: the live session, the tasks, the
 // composer draft and the actions they call. Tests hand in a store made by `createAppStore`.
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../store/storeTypes';
+import type { StoreState } from '../../store';
 
 export type OutboxStore = Pick<StoreApi<StoreState>, 'getState' | 'setState' | 'subscribe'>;
 export type OutboxStoreState = StoreState;

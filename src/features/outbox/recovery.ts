@@ -3,10 +3,8 @@
 // time: an item that cannot go now, or a failed delivery, holds the later items of its task for this pass.
 import type { OutboxItem } from '../../platform/local-data/outboxItem';
 import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
-import type { OutboxSender } from '../../store/outbox/outboxSender';
+import { type OutboxSender, sessionGate, webViewOffline } from '../../store';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
-import { sessionGate } from '../../store/live/sessionGate';
-import { webViewOffline } from '../../store/networkStatus';
 import type { Delivery } from './delivery';
 import type { OutboxStore } from './outboxStore';
 

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature } from '.';
-import type { SendTaskResult } from '../../store/root/sendActions';
-import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import type { SendTaskResult } from '../../store';
+import { pageStoreAtStandin } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 

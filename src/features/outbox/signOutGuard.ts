@@ -2,7 +2,7 @@
 // them first, cancel, or sign out and let the sign-out delete them. At most one guard is open; every step
 // of the flush checks that the guard and the session it was opened for still stand.
 import { useSyncExternalStore } from 'react';
-import { failureUserText } from '../../store/outbox/outboxFailures';
+import { failureUserText } from '../../store';
 import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import type { Delivery } from './delivery';

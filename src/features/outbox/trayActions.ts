@@ -1,10 +1,9 @@
 // What the delivery tray's buttons do: deliver again, confirm an uncertain run and continue under a new
 // key, or remove the local record after the user confirmed. Failures become error notices.
 import { idempotencyId } from '../../platform/ids';
-import { failureUserText, parseRunConfirmation } from '../../store/outbox/outboxFailures';
+import { failureUserText, type OutboxSender, parseRunConfirmation } from '../../store';
 import type { OutboxItem } from '../../platform/local-data/outboxItem';
 import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
-import type { OutboxSender } from '../../store/outbox/outboxSender';
 import type { ConfirmRequest } from '../../platform/confirm/confirmDialog';
 import type { Delivery } from './delivery';
 import { TRAY_TEXT } from './deliveryTrayRules';

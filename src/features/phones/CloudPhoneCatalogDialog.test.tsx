@@ -5,8 +5,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiError } from '../../api';
 import { TesselProvider } from '../../platform/tessel';
-import { bindStoreLanguage, coreSlices, entityActionsSlice } from '../../store';
-import { createAppStore } from '../../store/createAppStore';
+import { bindStoreLanguage, createAppStore } from '../../store';
+import { connectorsFeature } from '../connectors';
+import { entitiesFeature } from '../entities';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
 
@@ -14,7 +15,7 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices: [...coreSlices, entityActionsSlice] });
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }

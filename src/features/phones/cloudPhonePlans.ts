@@ -1,6 +1,6 @@
 // What a cloud phone order chooses, the plans as the page shows them, and the reference prices. The prices
 // and limits are fixed here on purpose: they are the page's own reference, the payment page quotes the rest.
-import { phoneOrderKey } from '../../store/core/phoneOrderKey';
+import { phoneOrderKey } from '../../store';
 import { CLOUD_PHONE_ENVIRONMENTS, CLOUD_PHONE_PLANS } from '../../api/validators/cloudPhones';
 
 export type CloudPhonePlanId = (typeof CLOUD_PHONE_PLANS)[number];

@@ -2,7 +2,7 @@
 // account, session or space it was made for is gone, before anything is sent.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiClient } from '../../api';
-import type { ScopeTicket } from '../../store/live/scopeFence';
+import type { ScopeTicket } from '../../store';
 import { createLiveCloudPhoneGateway } from './liveCloudPhoneGateway';
 
 function fakeClient() {

@@ -3,7 +3,7 @@
 // can never be placed or read under another identity than the one the dialog showed.
 import { ApiError } from '../../api';
 import type { ApiClient } from '../../api';
-import type { ScopeTicket } from '../../store/live/scopeFence';
+import type { ScopeTicket } from '../../store';
 import type { CloudPhoneGateway, ExportAnswer, QuantityAnswer } from './cloudPhoneGateway';
 
 export const REQUEST_IDENTITY_CHANGED = 'request_identity_changed';

@@ -1,5 +1,5 @@
 // Who pays for cloud phones in the current space, and whether this user may buy them there.
-import type { LiveSpace } from '../../store/live/liveTypes';
+import type { LiveSpace } from '../../store';
 
 type SpaceFacts = Pick<LiveSpace, 'kind' | 'role' | 'name'> | undefined;
 

@@ -4,10 +4,7 @@ import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, Spinner } from '../../platform/tessel';
-import type { ProjectRecord } from '../../store/core/projects';
-import type { ProjectDeletePreview } from '../../store/projects/projectChanges';
-import type { StoreState } from '../../store/storeTypes';
-import { notices } from '../../store/toasts';
+import { notices, type ProjectDeletePreview, type ProjectRecord, type StoreState } from '../../store';
 import { DialogCancelButton } from './DialogCancelButton';
 
 export interface DeleteProjectDialogProps {

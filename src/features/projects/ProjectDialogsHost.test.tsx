@@ -6,7 +6,7 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { TesselProvider } from '../../platform/tessel';
-import type { StoreState } from '../../store/storeTypes';
+import type { StoreState } from '../../store';
 import { ProjectDialogsHost } from './ProjectDialogsHost';
 import { useProjectDialogs } from './projectDialogsStore';
 

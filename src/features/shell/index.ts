@@ -26,10 +26,10 @@ export { useLoadState, type LoadState } from './upgrade/useLoadState';
 export {
   clearPermissionRecovery, findPermissionRecovery, permissionRecoveryKey, readPermissionRecoveries, savePermissionRecovery,
   type PermissionRecoveryRecord,
-} from '../../store/live/permissionRecovery';
+} from '../../store';
 export { CodeInput, type CodeInputProps } from './signin/CodeInput';
 export { extractSignInCode, signInCodeLength } from './signin/signInRules';
 export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass, type MountTransition, type WidthSlide } from './titlebar/motion';
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
-export { myInvitationsSlice } from './links/myInvitationsSlice';
+export { myInvitationsFeature } from './links/myInvitationsSlice';

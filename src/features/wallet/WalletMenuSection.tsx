@@ -6,7 +6,7 @@ import type { AllowanceBlock } from '../../api/validators';
 import { currentLang, useTranslate, type Lang } from '../../platform/i18n';
 import { MenuItem, ProgressBar, Skeleton, icons } from '../../platform/tessel';
 import { shortDate, shortDateTime } from '../../platform/time/shortDates';
-import { notices } from '../../store/toasts';
+import { notices } from '../../store';
 import type { SpaceWalletState } from './useSpaceWallet';
 import { allowanceRequestState, allowanceView, formatCompactXq, isLowBalance, walletPrimaryAction, type WalletPrimaryAction } from './menu/walletCardRules';
 import type { AllowanceStatus, WalletMenuStatus } from './menu/walletMenuStatus';

@@ -2,7 +2,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { InvalidWalletResponse } from '../../api/validators';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../store';
 import { readSpaceWallet } from './spaceWallet';
 import { useSpaceWallet } from './useSpaceWallet';
 

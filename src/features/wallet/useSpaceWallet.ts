@@ -3,9 +3,7 @@
 // comes back to the window.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { sessionScopeKey } from '../../store/live/scopeKeys';
-import { takeScopeTicket } from '../../store/live/scopeFence';
-import type { createAppStore } from '../../store';
+import { type createAppStore, sessionScopeKey, takeScopeTicket } from '../../store';
 import { readSpaceWallet, type SpaceWalletData } from './spaceWallet';
 import { onWalletRefresh } from './walletRefresh';
 

@@ -176,7 +176,7 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       }
       if (rejected) {
         clearTrackedTimeouts();
-        get().simulateDemoRun?.(taskId, { reject: rejected });
+        get().simulateDemoRun(taskId, { reject: rejected });
       }
       return { taskId };
     },

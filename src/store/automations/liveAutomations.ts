@@ -212,7 +212,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
           const taskId = text(answer.task_id);
           await reload(automationId, isCurrent).catch(() => undefined);
           if (taskId) {
-            void get().liveSyncAll?.().catch(() => undefined);
+            void get().liveSyncAll().catch(() => undefined);
             get().liveStartPolling();
             const local = get().tasks.find((task) => task.remoteId === taskId)?.id;
             return { result: 'created', taskId: local ?? taskId };

@@ -26,7 +26,7 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     // caller can show it and grant it again (the grant keeps its idempotency key for that retry).
     const failures: AllowanceFailure[] = [];
     for (const category of input.allowList ?? []) {
-      const granted = (await get().liveGrantAllowance?.(id, category)) === true;
+      const granted = (await get().liveGrantAllowance(id, category)) === true;
       if (!granted) failures.push({ category, error: liveError(TEXTS.allowancesFailed) });
     }
     if (failures.length === 0) return { id };
@@ -38,7 +38,7 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     const before = automationById(context, id);
     const changedTarget =
       (before?.agentId ?? '') !== (input.agentId ?? '') || (before?.computerId ?? '') !== (input.computerId ?? '');
-    const saved = await get().liveSaveAutomation?.({
+    const saved = await get().liveSaveAutomation({
       id,
       title: input.title,
       prompt: input.prompt,
@@ -65,28 +65,28 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     end: () => undefined,
 
     async remove(id) {
-      return (await get().liveDeleteAutomation?.(id)) === true;
+      return (await get().liveDeleteAutomation(id)) === true;
     },
 
     async pause(automation) {
-      const ok = (await get().liveSetAutomationStatus?.(automation.id, 'paused')) === true;
+      const ok = (await get().liveSetAutomationStatus(automation.id, 'paused')) === true;
       return ok ? { ok } : { ok, error: liveError(TEXTS.couldntPause) };
     },
 
     async resume(automation) {
-      const ok = (await get().liveSetAutomationStatus?.(automation.id, 'active')) === true;
+      const ok = (await get().liveSetAutomationStatus(automation.id, 'active')) === true;
       if (!ok) return { ok, error: liveError(TEXTS.couldntResume) };
       return { ok, nextRunAt: automationById(context, automation.id)?.nextRunAt };
     },
 
     async runNow(id) {
-      const outcome = await get().liveTriggerAutomation?.(id);
+      const outcome = await get().liveTriggerAutomation(id);
       if (!outcome) return { error: TEXTS.couldntSave };
       return { taskId: outcome.taskId, reason: outcome.reason, error: outcome.error };
     },
 
     async removeAllowance(automation, allowanceId) {
-      const ok = (await get().liveRevokeAllowance?.(automation.id, allowanceId)) === true;
+      const ok = (await get().liveRevokeAllowance(automation.id, allowanceId)) === true;
       return ok ? { ok } : { ok, error: liveError(TEXTS.couldntRemove) };
     },
   };

@@ -1,6 +1,6 @@
-// One rule turns a failed service call into a slice's user text: the slice's table of the service codes it
-// knows, else the server's own message when it reads as a sentence, else a fallback. The tables map a code
-// to a catalog key, so both languages show the text. Also the small values the slices share: scope keys of
+// One rule turns a failed service call into a slice's user text: the table of the service codes its feature
+// knows (the feature's manifest holds it), else the server's own message when it reads as a sentence, else
+// a fallback. The tables map a code to a catalog key, so both languages show the text. Also the small values the slices share: scope keys of
 // account-bound lists, the test for an uncertain outcome and the retry constants of a computer clean-up.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
@@ -9,25 +9,6 @@ import type { LiveSession } from '../live/liveTypes';
 export type ErrorTextTable = Readonly<Record<string, string>>;
 
 export const SLICE_FALLBACK_TEXT = 'store.didntWorkTryAgain';
-
-export const connectorErrorTexts: ErrorTextTable = {
-  permission_denied: 'slices.connector.ownerOnly',
-  forbidden: 'slices.connector.ownerOnly',
-  version_conflict: 'slices.connector.versionConflict',
-  connector_change_pending: 'slices.connector.changePending',
-  account_unavailable: 'slices.connector.accountUnavailable',
-  account_selection_unavailable: 'slices.connector.accountSelectionUnavailable',
-  agent_unavailable: 'slices.connector.agentUnavailable',
-  agent_changed: 'slices.connector.agentChanged',
-  connector_dependencies_unavailable: 'slices.connector.hubUnavailable',
-  connector_state_unavailable: 'slices.connector.hubUnavailable',
-  hub_unavailable: 'slices.connector.hubUnavailable',
-  catalog_unavailable: 'slices.connector.catalogUnavailable',
-  return_to_not_allowed: 'slices.connector.returnToNotAllowed',
-  invalid_token_input: 'slices.connector.invalidTokenInput',
-  custom_mcp_endpoint_not_approved: 'slices.connector.customMcpNotApproved',
-  invalid_hub_response: 'slices.connector.invalidHubResponse',
-};
 
 export const handoffErrorTexts: ErrorTextTable = {
   forbidden: 'store.dontHavePermissionDo',
@@ -58,29 +39,6 @@ export const computerAdminErrorTexts: ErrorTextTable = {
   outcome_uncertain: 'slices.computerAdmin.outcomeUncertain',
   delete_pending: 'slices.computerAdmin.deletePending',
   service_unavailable: 'slices.handoff.serviceUnavailable',
-};
-
-export const custodyErrorTexts: ErrorTextTable = {
-  forbidden: 'store.dontHavePermissionDo',
-  file_not_found: 'slices.custody.fileNotFound',
-  not_found: 'slices.handoff.notFound',
-  invalid_precondition: 'slices.custody.fileChanged',
-  cleanup_preview_changed: 'slices.custody.fileChanged',
-  file_upload_conflict: 'slices.custody.uploadConflict',
-  invalid_file_handoff: 'slices.custody.invalidHandoff',
-  invalid_file_takeover: 'slices.custody.invalidTakeover',
-  invalid_cleanup_request: 'slices.custody.reasonRequired',
-  validation_failed: 'slices.custody.validationFailed',
-  service_unavailable: 'slices.handoff.serviceUnavailable',
-};
-
-export const taskShareErrorTexts: ErrorTextTable = {
-  forbidden: 'slices.taskShare.forbidden',
-  space_access_revoked: 'slices.taskShare.accessRevoked',
-  task_share_unsupported: 'slices.taskShare.unsupported',
-  conflict: 'slices.taskShare.conflict',
-  version_conflict: 'slices.taskShare.conflict',
-  validation_failed: 'slices.taskShare.memberUnavailable',
 };
 
 export const pairingErrorTexts: ErrorTextTable = {
@@ -115,7 +73,8 @@ function apiErrorText(failure: ApiError, table: ErrorTextTable, fallback: string
   return translate(fallback);
 }
 
-function tableFormatter(table: ErrorTextTable) {
+/** The formatter of one table: the code's catalog text, else a plain error's own message, else the fallback. */
+export function errorTextFormatter(table: ErrorTextTable) {
   return (failure: unknown, fallback: string = SLICE_FALLBACK_TEXT): string => {
     if (failure instanceof ApiError) return apiErrorText(failure, table, fallback);
     if (failure instanceof Error && failure.message) return failure.message;
@@ -123,10 +82,8 @@ function tableFormatter(table: ErrorTextTable) {
   };
 }
 
-export const connectorErrorText = tableFormatter(connectorErrorTexts);
-export const handoffErrorText = tableFormatter(handoffErrorTexts);
-export const computerAdminErrorText = tableFormatter(computerAdminErrorTexts);
-export const custodyErrorText = tableFormatter(custodyErrorTexts);
+export const handoffErrorText = errorTextFormatter(handoffErrorTexts);
+export const computerAdminErrorText = errorTextFormatter(computerAdminErrorTexts);
 
 /** Shares and automation triggers: a failure that is no service answer is never shown in its own words. */
 export function taskShareErrorText(failure: unknown, table: ErrorTextTable = {}, fallback: string = SLICE_FALLBACK_TEXT): string {

@@ -90,12 +90,12 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   const resetLiveSession = (errorText?: string, options?: PersistOptions) => {
     const state = get();
-    state.liveInvalidateUnreadSummary?.();
-    state.liveDiscardReplica?.();
+    state.liveInvalidateUnreadSummary();
+    state.liveDiscardReplica();
     generation += 1;
-    state.liveCancelSocialLogin?.();
-    state.liveForgetSessionCaches?.();
-    state.liveStopPolling?.();
+    state.liveCancelSocialLogin();
+    state.liveForgetSessionCaches();
+    state.liveStopPolling();
     removeStoredKey(ORG_LOCAL_BRAIN_KEY);
     const old = live();
     const record: LiveSession = {
@@ -156,7 +156,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       syncError: undefined,
       syncFailure: undefined,
     };
-    if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary?.();
+    if (liveScopeKey(old) !== liveScopeKey(record)) get().liveInvalidateUnreadSummary();
 
     const identityChanged = !isSameLiveSession(record) || currentMembershipId(old) !== currentMembershipId(record);
     if (identityChanged) {
@@ -257,9 +257,9 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     const state = get();
     const old = state.live;
     if (mode !== old.mode) {
-      state.liveInvalidateUnreadSummary?.();
+      state.liveInvalidateUnreadSummary();
       generation += 1;
-      state.liveCancelSocialLogin?.();
+      state.liveCancelSocialLogin();
     }
     if (old.mode === 'demo' && mode === 'live') {
       demoSnapshot = Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, state[name]])) as DemoSnapshot;
@@ -274,14 +274,14 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
         syncFailure: undefined,
         busy: CONNECTING_TEXT,
       });
-      if (live().accessToken) void get().liveRestore?.();
+      if (live().accessToken) void get().liveRestore();
     } else if (old.mode === 'live' && mode === 'demo') {
-      state.liveStopPolling?.();
+      state.liveStopPolling();
       const snapshot = demoSnapshot;
       demoSnapshot = undefined;
       patchLive({ mode: 'demo', inFlight: [], error: undefined, busy: undefined });
       if (snapshot) set({ ...snapshot, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
-      else get().restoreDemoData?.();
+      else get().restoreDemoData();
     }
     saveSessionPrefs(live());
   };
@@ -289,7 +289,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
   const setLiveBaseUrl = (url: string) => {
     const baseUrl = withoutTrailingSlashes(url);
     if (baseUrl === live().baseUrl) return;
-    if (get().liveSocialLoginPending?.() || live().accessToken) resetLiveSession();
+    if (get().liveSocialLoginPending() || live().accessToken) resetLiveSession();
     generation += 1;
     cachedClient = undefined;
     patchLive({ baseUrl, inFlight: [], error: undefined, otpRetryAt: undefined });
@@ -302,7 +302,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
     setLiveBaseUrl,
     liveClearError: () => patchLive({ error: undefined }),
     async liveClearLocalData() {
-      get().liveForgetDetailRevisions?.();
+      get().liveForgetDetailRevisions();
       const clear = get().liveClearTaskReplica;
       return clear ? clear() : true;
     },

@@ -86,7 +86,7 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
     if (!open || state.live.mode !== 'live') return;
     // The unread counts span every membership: so does the ticket of this follow-up.
     const ticket = takeScopeTicket(get, liveScopeKey);
-    void Promise.resolve(state.liveLoadNotifications?.()).then(() => {
+    void Promise.resolve(state.liveLoadNotifications()).then(() => {
       const after = get();
       if (!after.inboxOpen || !ticket.current()) return;
       const summary = after.inboxUnreadSummary as { scope?: unknown } | undefined;
@@ -96,7 +96,7 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
   markInboxRead(itemId) {
     const state = get();
     if (state.live.mode === 'live') {
-      void state.liveMarkNotificationRead?.(itemId);
+      void state.liveMarkNotificationRead(itemId);
       return;
     }
     set({ inbox: state.inbox.map((item) => (itemId === undefined || item.id === itemId ? { ...item, read: true } : item)) });

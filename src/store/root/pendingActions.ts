@@ -20,11 +20,6 @@ export interface PendingActions {
   confirmRejectedNow(taskId: string, actionId: string): void;
 }
 
-export interface PendingNeighbours {
-  liveGrantAllowance?(automationId: string, category: string): Promise<boolean>;
-  finishDemoRun?(taskId: string): void;
-}
-
 /** The receipt of an answer given here, until the service's own record of it arrives. */
 function answerGivenHere(answer: PendingAnswer, by: string): AnswerRecord {
   const text = answer.choice === 'answers' && Array.isArray(answer.answers) ? answer.answers.join(ANSWER_SEPARATOR) : answer.text;
@@ -81,7 +76,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
       const open = get().pending.filter((known) => known.taskId === taskId && known.state === 'open');
       if (open.length === 0) {
         updateTask(set, taskId, (task) => ({ ...task, status: 'running', lastActivity: 'store.store.workingContinuingAnswer', lastActivityAt: nowIso() }));
-        trackedTimeout(2200, () => get().finishDemoRun?.(taskId));
+        trackedTimeout(2200, () => get().finishDemoRun(taskId));
       } else {
         updateTask(set, taskId, (task) => ({ ...task, lastActivity: translate('store.store.waitingOkTitle', { title: String(open[0].title ?? '') }) }));
       }

@@ -30,14 +30,6 @@ export interface SendActions {
   resendFailed(taskId: string): void;
 }
 
-/** The demo simulation (and the projects slice) that these actions hand work to when present. */
-export interface SendNeighbours {
-  simulateDemoSend?(taskId: string): void;
-  simulateDemoRun?(taskId: string, options?: unknown): void;
-  noteProjectActivity?(projectId: string): void;
-  moveTaskToProject?(taskId: string, projectId: string | undefined): Promise<string | undefined>;
-}
-
 export const createSendActions: StoreSlice<SendActions> = (set, get, _api, kit) => {
   const context = storeContextOf(get, set, kit);
   const backendFor = backendPicker({ demo: createDemoSendBackend(context), live: createLiveSendBackend(context) });

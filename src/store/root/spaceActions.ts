@@ -38,11 +38,6 @@ export interface SpaceActions {
   restoreDemoData(): void;
 }
 
-/** The members' refresh of the spaces' member counts, when a slice supplies it; polling asks for it. */
-export interface SpaceNeighbours {
-  liveRefreshMemberCounts?(): Promise<unknown> | unknown;
-}
-
 export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit) => ({
   setSpace(spaceId) {
     writePref('taskAgentFilter', null);

@@ -30,15 +30,6 @@ export interface TakeoverActions {
   setTakeoverNetwork(quality: NetworkQuality): void;
 }
 
-/** The remote-screen actions that a take-over with a session goes through. */
-export interface ScreenNeighbours {
-  liveOpenScreen?(request: { deviceId: string; taskId?: string; remoteTaskId?: string }): Promise<boolean>;
-  liveTakeControl?(): Promise<boolean>;
-  liveWatchScreen?(): Promise<void>;
-  liveHandBackScreen?(): Promise<boolean>;
-  liveEndScreen?(reason: string, signal?: AbortSignal): Promise<unknown>;
-}
-
 export const LOST_NETWORK_RESET_MS = 4000;
 
 const viaScreen = (takeover: TakeoverState) => takeover.live === true || !!takeover.sessionId;
@@ -70,7 +61,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
             taskId, pendingId, computerId: deviceId, view, auto, mode: 'view', network: 'good', screenState: 'opening', startedAt: nowIso(), live: true,
           },
         });
-        void state.liveOpenScreen?.({ deviceId, taskId, remoteTaskId: task?.remoteId ?? taskId });
+        void state.liveOpenScreen({ deviceId, taskId, remoteTaskId: task?.remoteId ?? taskId });
         return;
       }
       set({ takeover: { taskId, pendingId, computerId, view, auto, mode: 'view', network: 'good', startedAt: nowIso() } });
@@ -81,7 +72,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
       if (!takeover) return;
       if (takeover.view === 'mini') patchTakeover({ view: 'panel' });
       if (viaScreen(takeover)) {
-        void get().liveTakeControl?.();
+        void get().liveTakeControl();
         return;
       }
       patchTakeover({ mode: 'control' });
@@ -93,7 +84,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
     releaseControl() {
       const takeover = get().takeover;
       if (!takeover) return;
-      if (viaScreen(takeover)) void get().liveWatchScreen?.();
+      if (viaScreen(takeover)) void get().liveWatchScreen();
       patchTakeover({ mode: 'view' });
     },
 
@@ -127,7 +118,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
       }
       if (!get().pending.some((item) => item.taskId === taskId && item.state === 'open')) {
         updateTask(set, taskId, (known) => ({ ...known, status: 'running', lastActivity: 'store.store.workingContinuingPublishNote' }));
-        trackedTimeout(3000, () => get().finishDemoRun?.(taskId));
+        trackedTimeout(3000, () => get().finishDemoRun(taskId));
       }
     },
 
@@ -139,7 +130,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
       if (!takeover) return;
       const reason = options?.reason ?? 'explicit_close';
       if (viaScreen(takeover)) {
-        void get().liveEndScreen?.(reason);
+        void get().liveEndScreen(reason);
         return;
       }
       logScreenDiagnostic('close_requested', { reason });

@@ -11,9 +11,15 @@ import type { TakeoverState } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
-import type { ScreenNeighbours } from '../root/takeoverActions';
 
-export type ScreenActions = Required<ScreenNeighbours>;
+/** The remote-screen actions that a take-over with a session goes through. */
+export interface ScreenActions {
+  liveOpenScreen(request: { deviceId: string; taskId?: string; remoteTaskId?: string }): Promise<boolean>;
+  liveTakeControl(): Promise<boolean>;
+  liveWatchScreen(): Promise<void>;
+  liveHandBackScreen(): Promise<boolean>;
+  liveEndScreen(reason: string, signal?: AbortSignal): Promise<unknown>;
+}
 
 type Wire = Record<string, unknown>;
 const OPEN_FAILED_TEXT = 'store.live2.computersLiveScreenUnavailable';

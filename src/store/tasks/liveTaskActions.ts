@@ -103,7 +103,7 @@ async function classifyNewTaskFailure(context: StoreContext, failure: unknown, i
   if (failure instanceof ApiError) {
     if (failure.code === 'dependency_unavailable') {
       // The agent may have changed meanwhile; a fresh sync tells whether it can still take tasks.
-      await context.get().liveSyncAll?.().catch(() => undefined);
+      await context.get().liveSyncAll().catch(() => undefined);
       const agentId = taskById(context.get, localId)?.agentId ?? (typeof item.agentId === 'string' ? item.agentId : undefined);
       const agent = context.get().agents.find((known) => known.id === agentId);
       // A server-side failure may still have created the task: the item stays for a retry under its key.

@@ -2,8 +2,7 @@
 // form's fields are kept under the composer's target until the goal is set.
 import type { StoreApi } from 'zustand';
 import type { ComposerGoalFormProps } from '../../composer';
-import type { StoreState } from '../../../store';
-import { useDraftText, type DraftTextReplica } from '../../../store/drafts/useDraftText';
+import { type DraftTextReplica, type StoreState, useDraftText } from '../../../store';
 import { TaskGoalForm } from './TaskGoalForm';
 
 export const goalFormDraftName = (target: string, goalId?: string): string => `goal-form:${target}:${goalId ?? 'new'}`;

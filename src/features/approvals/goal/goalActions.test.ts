@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createStore } from 'zustand/vanilla';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import type { StoreState } from '../../../store';
-import { pageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../../store/testing';
 import { signInWithTask as signInAt, standinRecords } from '../testing/taskAtStandin';
 import { createTaskOperationRunner, type RunnerStore } from '../operations/operationRunner';
 import { createGoalActions, goalActionDraftName } from './goalActions';

@@ -2,7 +2,7 @@
 // request may have taken effect, so its key is kept for a repeat) and whether the deletion scope moved.
 import { ApiError, formatErrorMessage } from '../../../api';
 import { translate } from '../../../platform/i18n';
-import { isUncertainOutcome } from '../../../store/core/taskActionState';
+import { isUncertainOutcome } from '../../../store';
 
 export const OPERATION_TEXT = {
   pageChanged: 'taskCapabilities.pageHasChangedOpen',

@@ -6,8 +6,7 @@ import type { StoreApi } from 'zustand';
 import type { ApiClient } from '../../../api';
 import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { mapTaskOperationError, OPERATION_TEXT, scopeChangedError, TaskOperationError } from './operationErrors';
 

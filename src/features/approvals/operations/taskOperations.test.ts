@@ -3,7 +3,7 @@
 // repeated with their key, deletions cleaned up locally, renames recovered from a stale version.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { pageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../../store/testing';
 import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../testing/taskAtStandin';
 import { createTaskOperations, type TaskOperations } from './taskOperations';
 import {

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, TitleBarSlot } from '../../../platform/tessel';
-import type { PendingItem } from '../../../store/entities';
+import type { PendingItem } from '../../../store';
 import type { PendingStore } from './pendingStore';
 
 const STOPPABLE = new Set(['queued', 'preparing', 'running', 'waiting']);

@@ -4,8 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store/createAppStore';
-import type { PendingItem } from '../../../store/entities';
+import { createAppStore, type PendingItem } from '../../../store';
 import { PendingPage } from './PendingPage';
 
 afterEach(cleanup);

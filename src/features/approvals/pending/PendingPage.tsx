@@ -5,10 +5,7 @@ import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
-import { selectOffline } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import { notices } from '../../../store/toasts';
-import type { PendingItem } from '../../../store/entities';
+import { notices, type PendingItem, selectOffline, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { ColumnResizer } from '../../composer';
 import { presentApproval } from '../presentation/presentApproval';
@@ -94,7 +91,7 @@ export function PendingPage({ store }: { store: PendingStore }) {
   }, [store, selected, lists.order, select]);
 
   const nothing = !loading && lists.open.length === 0 && lists.handled.length === 0 && !pendingId;
-  const retry = () => void store.getState().liveSyncAll?.();
+  const retry = () => void store.getState().liveSyncAll();
 
   let main;
   if (firstFailed) {

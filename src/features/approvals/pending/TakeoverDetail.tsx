@@ -3,7 +3,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames } from '../../../platform/tessel';
-import type { PendingItem } from '../../../store/entities';
+import type { PendingItem } from '../../../store';
 
 export interface TakeoverFacts {
   item: PendingItem;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PendingItem, Task } from '../../../store/entities';
+import type { PendingItem, Task } from '../../../store';
 import { pendingLists, receiptStepIndex, selectPendingItem, stepSelection, whyAskedText } from './pendingLists';
 
 const item = (id: string, fields: Partial<PendingItem> = {}): PendingItem => ({

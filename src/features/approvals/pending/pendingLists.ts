@@ -1,7 +1,7 @@
 // What the pending page derives from the store's items: the open list, counts by filter, the handled
 // list, groups by task, the keyboard order, and which item an address selects.
 import { compareTimes, sortByTime } from '../../../platform/time/instants';
-import type { PendingItem, Task } from '../../../store/entities';
+import type { PendingItem, Task } from '../../../store';
 
 export type PendingFilter = 'all' | 'approval' | 'question' | 'takeover';
 export const PENDING_FILTERS: ReadonlyArray<{ id: PendingFilter; label: string }> = [

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../store/createAppStore';
-import type { PendingItem } from '../../../store/entities';
+import { createAppStore, type PendingItem } from '../../../store';
 import { applyTakeoverLink } from './takeoverLink';
 
 const takeover: PendingItem = { id: 'p_take', kind: 'takeover', taskId: 't_1', title: '登录', risk: 'low', createdAt: '2026-01-01T00:00:00Z', state: 'open' };

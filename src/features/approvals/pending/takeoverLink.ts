@@ -1,7 +1,7 @@
 // The `takeover` parameter of the pending page's address: in demo mode it opens the named take-over
 // item's live view once. It never takes the control lease (a take-over of mouse and keyboard needs the
 // user's click), works only for an item of that id, and does nothing in live mode.
-import type { NetworkQuality } from '../../../store/root/takeoverActions';
+import type { NetworkQuality } from '../../../store';
 import type { PendingStore } from './pendingStore';
 
 const QUALITIES: ReadonlySet<string> = new Set(['good', 'fair', 'poor', 'lost']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import type { PendingItem } from '../../../store/entities';
+import type { PendingItem } from '../../../store';
 import { classifyApprovalAction } from './approvalKinds';
 import { isPathOnlyOriginal, isReadableExplanation, looksTechnical } from './approvalText';
 import { collectApprovalFacts, formatApprovalValue } from './approvalFacts';

@@ -2,7 +2,7 @@
 // the item and the translator only. It says only what can be said for certain; text in which a request
 // vouches for itself is never used as the explanation, and secrets never reach the screen.
 import type { TranslateFunction } from '../../../platform/i18n';
-import type { PendingItem } from '../../../store/entities';
+import type { PendingItem } from '../../../store';
 import { approvalContext, clickCoordinate, computerUseCall, describeComputerUse, positionText, windowKey } from '../../../store/task-model/computerUse';
 import { collectApprovalFacts, formatApprovalValue } from './approvalFacts';
 import { approvalKindCopy, classifyApprovalAction } from './approvalKinds';

@@ -3,8 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
-import type { PendingItem } from '../../../store/entities';
-import type { PendingAnswer } from '../../../store/root/pendingTypes';
+import type { PendingAnswer, PendingItem } from '../../../store';
 import { answersComplete, joinAnswer, MAX_ANSWER_LENGTH, pickLabel, type QuestionPicks } from './answers';
 
 export interface QuestionnaireProps {

@@ -2,7 +2,7 @@
 // told otherwise) and loaded with its detail, and a view of the stand-in's own records.
 import type { LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
-import type { PageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import type { PageStoreAtStandin } from '../../../store/testing';
 
 export interface StandinTaskView {
   status: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AgentRecord } from '../../../store/entities';
+import type { AgentRecord } from '../../../store';
 import { isAgentSelectable, pickTaskAgent } from './agentChoice';
 
 const agent = (id: string, fields: Record<string, unknown> = {}) => ({ id, name: id, ...fields }) as unknown as AgentRecord;

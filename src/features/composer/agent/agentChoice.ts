@@ -1,8 +1,7 @@
 // Which agent a new task goes to when the user has not said: the draft's agent, the task list's agent
 // filter, the default agent (in live mode only one the user owns), the last used agent, the first one; and
 // the agent a project's tasks start with.
-import { projectDefaultAgent, type ProjectRecord } from '../../../store/core/projects';
-import type { AgentRecord } from '../../../store/entities';
+import { type AgentRecord, projectDefaultAgent, type ProjectRecord } from '../../../store';
 import { isAgentDispatchAllowed, isAgentUsable } from '../../../store/task-model/readiness';
 
 type Loose = Record<string, unknown>;

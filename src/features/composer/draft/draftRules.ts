@@ -1,6 +1,6 @@
 // Plain rules about composer drafts: emptiness, the snapshot that tells a changed draft, and the
 // replica names of the global draft and of a withdrawn one.
-import type { ComposerDraft } from '../../../store/entities';
+import type { ComposerDraft } from '../../../store';
 
 type Loose = Record<string, unknown>;
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

@@ -2,9 +2,7 @@
 // live mode (under the replica scope), the page storage of the demo space in demo mode.
 import type { OutboxReplica } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data';
-import type { ComposerDraft } from '../../../store/entities';
-import type { StoreState } from '../../../store';
-import { pageStorage } from '../../../store/pageStorage';
+import { type ComposerDraft, pageStorage, type StoreState } from '../../../store';
 import { readStoredDraft } from './draftRules';
 
 export interface DraftSlot {

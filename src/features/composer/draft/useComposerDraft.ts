@@ -3,8 +3,7 @@
 // handlers running after an await or from a menu merge into what is there now.
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import type { ComposerDraft } from '../../../store/entities';
-import { EMPTY_COMPOSER_DRAFT } from '../../../store/root/composerActions';
+import { type ComposerDraft, EMPTY_COMPOSER_DRAFT } from '../../../store';
 import type { ComposerStore } from '../composerPage';
 
 export interface ComposerDraftAccess {

@@ -3,8 +3,7 @@
 // and a restart.
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import type { ComposerDraft } from '../../../store/entities';
-import { notices } from '../../../store/toasts';
+import { type ComposerDraft, notices } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { composerDraftAccess } from './useComposerDraft';
 import { withdrawnDraftName } from './draftRules';

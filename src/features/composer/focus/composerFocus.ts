@@ -1,8 +1,7 @@
 // The ways to the new-task composer: the project page's composer for a project page, else the home
 // composer at /tasks with a focus event that tells it which project the new task belongs to. The event
 // goes out twice, at once and 60 ms later, so a composer that mounts with the navigation still gets it.
-import type { StoreState } from '../../../store';
-import { canCreateTaskInProject, type ProjectRecord } from '../../../store/core/projects';
+import { canCreateTaskInProject, type ProjectRecord, type StoreState } from '../../../store';
 
 export const FOCUS_HOME_COMPOSER_EVENT = 'quillon:focus-home-composer';
 export const FOCUS_REPEAT_MS = 60;

@@ -4,7 +4,7 @@ import { isDeviceOfflineError } from '../../../api';
 import { isUniqueIdList } from '../../../api/validators/checks';
 import { idempotencyId } from '../../../platform/ids';
 import { isOutboxWriteError } from '../../../platform/local-data/outboxWriteError';
-import { isUncertainOutcome } from '../../../store/core/taskActionState';
+import { isUncertainOutcome } from '../../../store';
 
 export interface ContinuationSnapshot {
   paused: boolean;

@@ -6,8 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { ApiError } from '../../../api';
 import { draftKey } from '../../../platform/local-data/replicaScope';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
-import type { StoreState } from '../../../store';
-import { createStorePorts } from '../../../store/storePorts';
+import { createStorePorts, type StoreState } from '../../../store';
 import { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isUncertainSendError } from './continuationChecks';
 import { createFollowUpStorage, followUpQueueName, planDecisionDraftName } from './followUpStorage';
 

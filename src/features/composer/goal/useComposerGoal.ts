@@ -3,9 +3,7 @@
 import { useCallback, useRef } from 'react';
 import { useStore } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import { useDraftText } from '../../../store/drafts/useDraftText';
-import { notices } from '../../../store/toasts';
+import { notices, sessionScopeKey, useDraftText } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { goalSeedName, readGoalSeed, type GoalSeedAction } from './goalSeed';
 

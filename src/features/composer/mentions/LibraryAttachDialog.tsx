@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import type { ComposerAttachment } from '../../../platform/local-data';
 import { Button, CheckRow, Dialog, DialogBody, DialogContent, DialogFooter, formatFileSize, Notice, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import type { LibraryFile } from './libraryFiles';
 import { libraryRows, pickedAttachments } from './libraryPicks';
 import { loadLibraryFiles, SESSION_NOT_READY_KEY, type LibraryMentionSource } from './useLibraryMentionRows';

@@ -3,7 +3,7 @@
 // picked row takes the "@" text out of the draft.
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import type { ComposerAttachment } from '../../../platform/local-data';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { ComposerMentionList } from './ComposerMentionList';
 import { findMentionQuery, mentionRows, MENTION_GROUP_LIMIT, type MentionRow } from './mentionRows';
 import { useLibraryMentionRows, type LibraryMentionSource } from './useLibraryMentionRows';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MaterialSelection } from '../../../platform/local-data';
 import { materialRef, MAX_MATERIALS, projectFilesOf } from '../references/projectMaterials';
-import type { ProjectFile } from '../../../store/core/projects';
+import type { ProjectFile } from '../../../store';
 
 export interface ProjectMaterialMentionSource {
   project: { id: string };

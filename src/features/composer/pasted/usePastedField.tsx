@@ -1,7 +1,7 @@
 // The new-task composer's text field over a draft with pasted ranges: the display value with its markers,
 // the change, paste, copy and cut handlers, and the chip row.
 import type { ChangeEvent, ClipboardEvent, ReactNode } from 'react';
-import type { ComposerDraft } from '../../../store/entities';
+import type { ComposerDraft } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { handleComposerCopy, handleComposerPaste } from './pastedClipboard';
 import { PastedTextChips } from './PastedTextChips';

@@ -4,8 +4,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, materialRefKey, type AgentSkillSelection, type MaterialSelection, type TaskResultSelection } from '../../../platform/local-data';
-import type { ComposerDraft } from '../../../store/entities';
-import { notices } from '../../../store/toasts';
+import { type ComposerDraft, notices } from '../../../store';
 import type { ComposerActionInput } from '../actions/composerActions';
 import { skillsMenuState } from '../actions/composerActions';
 import type { ChipEntry } from '../chips/chipBackspace';

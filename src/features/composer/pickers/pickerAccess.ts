@@ -1,6 +1,6 @@
 // The service access of the composer's pickers, made once per store: the API client of the moment, the
 // live session's scope, user and space.
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey } from '../../../store';
 import type { ComposerStore } from '../composerPage';
 import type { InputCapabilitySource } from '../references/inputCapability';
 import type { ProjectMaterialAccess } from '../references/ProjectMaterialDialog';

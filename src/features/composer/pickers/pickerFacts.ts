@@ -2,10 +2,7 @@
 // skills and references, the project in use, whether the task runs cloud-side, and the input capabilities.
 import { useStore } from 'zustand';
 import { isCloudSideTarget, type AgentSkillSelection, type MaterialSelection, type SkillContext, type TaskResultSelection } from '../../../platform/local-data';
-import { selectOffline } from '../../../store';
-import type { ProjectRecord } from '../../../store/core/projects';
-import type { ComposerDraft } from '../../../store/entities';
-import { sessionGate } from '../../../store/live/sessionGate';
+import { type ComposerDraft, type ProjectRecord, selectOffline, sessionGate } from '../../../store';
 import { useInputCapability, type InputCapability } from '../references/inputCapability';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 import type { TaskSkill } from '../skills/taskSkills';

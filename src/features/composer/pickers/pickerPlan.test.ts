@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ComposerDraft } from '../../../store/entities';
+import type { ComposerDraft } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import type { PlanFacts } from '../slots/composerSlots';
 import { pickerPlanAvailable, planActionInput, type PlanOffer } from './pickerPlan';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRecentSkills, type RecentSkillStorage } from '../../../platform/local-data';
-import type { ComposerDraft } from '../../../store/entities';
-import type { SendTaskRequest } from '../../../store/root/sendActions';
+import type { ComposerDraft, SendTaskRequest } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { pickerRequest } from './pickerRequest';
 

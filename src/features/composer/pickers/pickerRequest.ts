@@ -2,10 +2,7 @@
 // the checks that refuse a draft whose picks cannot go now (a thrown text is the send error, the draft
 // stays), and the skills remembered as recent once the service took the task.
 import { rememberRecentSkills, toMaterialRefs, toProjectSkillRefs } from '../../../platform/local-data';
-import { selectOffline } from '../../../store';
-import type { ComposerDraft } from '../../../store/entities';
-import { sessionGate } from '../../../store/live/sessionGate';
-import type { SendTaskRequest } from '../../../store/root/sendActions';
+import { type ComposerDraft, selectOffline, type SendTaskRequest, sessionGate } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { pageCapabilities } from '../references/inputCapability';
 import { MAX_SKILLS } from '../skills/inputSkillCatalog';

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Popover, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
-import { activeProjects, canCreateTaskInProject, type ProjectRecord } from '../../../store/core/projects';
+import { activeProjects, canCreateTaskInProject, type ProjectRecord } from '../../../store';
 import { ProjectMark } from '../../projects';
 
 export interface ProjectPickerProps {

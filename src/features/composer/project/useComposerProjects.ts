@@ -3,7 +3,7 @@
 // Projects are available while the service offers them; an empty list still offers "无项目" and a new one.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../store/core/projects';
+import { type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import type { ComposerStore } from '../composerPage';
 
 const NONE: readonly ProjectRecord[] = [];

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, Notice, OptionRow, SearchInput, Spinner, TextButton } from '../../../platform/tessel';
 import type { MaterialSelection } from '../../../platform/local-data';
-import type { ProjectFile } from '../../../store/core/projects';
+import type { ProjectFile } from '../../../store';
 import { failureText } from '../send/sendComposerTask';
 import { PickerDialog } from './PickerDialog';
 import { LOAD_FAILED_KEY } from './taskReferences';

@@ -1,7 +1,7 @@
 // Project materials of a draft: the files of a project answer, adding one under the per-message limit, and
 // why a chosen one can no longer be sent.
 import { materialRefKey, type MaterialSelection } from '../../../platform/local-data';
-import { mapProjectFile, type ProjectFile } from '../../../store/core/projects';
+import { mapProjectFile, type ProjectFile } from '../../../store';
 
 export const MAX_MATERIALS = 10;
 export const MATERIAL_LIMIT_KEY = 'composer.up10ProjectFiles';

@@ -1,6 +1,5 @@
 // The page's request identity: a choice or a result made under another identity is dropped.
-import { currentMembershipId } from '../../../store/live/scopeKeys';
-import type { StoreState } from '../../../store';
+import { currentMembershipId, type StoreState } from '../../../store';
 
 export function requestScopeKey(state: Pick<StoreState, 'live'> & { spaceId?: unknown; persona?: unknown }): string {
   const { live } = state;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ComposerDraft } from '../../../store/entities';
-import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
+import type { ComposerDraft, SendTaskRequest, SendTaskResult } from '../../../store';
 import { adjustSendResult, createComposerSender, SHARED_AGENT_OWNER_COMPUTER, type ComposerSendDeps, type ComposerSendInputs } from './sendComposerTask';
 
 const inputs: ComposerSendInputs = { agentId: 'a1', ready: true, blocked: false, queued: false, live: true, demoOffline: false };

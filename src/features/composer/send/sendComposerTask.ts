@@ -3,8 +3,7 @@
 // changes nothing. The request keeps its idempotency key until it is accepted or its content changes, and
 // it goes to the store's `sendTask`: there is no second send path.
 import { isApiError } from '../../../api';
-import type { ComposerDraft } from '../../../store/entities';
-import type { SendTaskRequest, SendTaskResult } from '../../../store/root/sendActions';
+import type { ComposerDraft, SendTaskRequest, SendTaskResult } from '../../../store';
 import { composerDraftSnapshot } from '../draft/draftRules';
 import type { FolderCheckStepInput, UploadStepInput, WorkingFolderFacts } from '../slots/composerSlots';
 import type { LocalNotice } from '../target/sendReadiness';

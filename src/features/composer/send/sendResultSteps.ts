@@ -3,7 +3,7 @@
 // this-computer steps. The preparation itself stays with the mounted target controls.
 import { getShell } from '../../../platform/bridge/shell';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { createThisComputerSteps, type LocalNotice } from '../target';
 import { createLocalServiceLink } from '../target/localServiceLink';

@@ -1,8 +1,7 @@
 // The late outcome of a send the store had already accepted. A withdrawn task brings its draft back: at
 // once when the composer is empty, else on the toast's restore action. The withdrawn draft is also kept
 // by the composer's withdrawn slot, so that it is not lost when the toast ends.
-import type { ComposerDraft } from '../../../store/entities';
-import type { SendTaskResult } from '../../../store/root/sendActions';
+import type { ComposerDraft, SendTaskResult } from '../../../store';
 import { isEmptyComposerDraft } from '../draft/draftRules';
 import { recordSendFailure } from './sendFailure';
 

@@ -2,9 +2,8 @@
 // reference, add-menu and voice pieces goes, what the composer gives it, and the send steps it may supply.
 // A slot left out renders nothing; a step left out is skipped.
 import type { ReactNode, RefObject } from 'react';
-import type { AgentRecord, ComposerDraft } from '../../../store/entities';
+import type { AgentRecord, ComposerDraft, SendTaskRequest } from '../../../store';
 import type { ChipEntry } from '../chips/chipBackspace';
-import type { SendTaskRequest } from '../../../store/root/sendActions';
 import type { ComposerActionInput } from '../actions/composerActions';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerMentionSources } from '../mentions/useComposerMentions';

@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore } from '../../../store';
 import { ComposerTargetFeedback, type ComposerTargetFeedbackProps } from './ComposerTargetFeedback';
 import { fullAccessRefusedNotice } from './accessMode';
 import type { ComposerTargetState } from './useComposerTarget';

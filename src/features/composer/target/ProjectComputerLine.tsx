@@ -1,7 +1,7 @@
 // The context row's line for a project that keeps its files on a computer of the user's: the project
 // computer's facts from the target, the computers list and this computer's preparation.
 import { useTranslate } from '../../../platform/i18n';
-import { thisComputerLabel } from '../../../store/core/localPairing';
+import { thisComputerLabel } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { projectComputerFacts } from './projectComputer';
 import { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';

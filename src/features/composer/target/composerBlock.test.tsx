@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { rememberedTargetKey } from './targetActions';

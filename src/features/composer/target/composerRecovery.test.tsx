@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore } from '../../../store';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { rememberedTargetKey } from './targetActions';

@@ -4,8 +4,7 @@
 // overtook, is dropped, so a space switch never shows the last space's folders.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { demoLocalService } from '../../../store/demo/demoLocalService';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { demoLocalService, sessionScopeKey } from '../../../store';
 import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { ComposerPage } from '../composerPage';
 import { LOCAL_FOLDERS_CHANGED_EVENT } from './localServiceLink';

@@ -2,7 +2,7 @@
 // session scope changes while a live composer is mounted. A failed read keeps the list (a refusal empties it).
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey } from '../../../store';
 import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import type { ComposerPage } from '../composerPage';
 

@@ -4,7 +4,7 @@
 // the agent, each under the scope it was read for.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore } from '../../../store';
 import { targetSendCheck } from '../send/sendChecks';
 import { useComposerFolderBindings } from './folderBindingsReader';
 import { notifyLocalFoldersChanged } from './localServiceLink';

@@ -4,7 +4,7 @@
 // member answers not_available.
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { connectAndAddFolder, connectLocalService, type PairingOptions } from '../../../store/core/localPairing';
+import { connectAndAddFolder, connectLocalService, type PairingOptions } from '../../../store';
 import { localServiceMessage } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';

@@ -3,8 +3,7 @@
 // composer's own) with where it keeps its files, and the computers list's load state under its scope.
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store/createAppStore';
-import { mapProject, projectsScopeKey } from '../../../store/core/projects';
+import { createAppStore, mapProject, projectsScopeKey } from '../../../store';
 import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import { loadLiveComputers } from './liveComputers';
 import { useComposerTarget } from './useComposerTarget';

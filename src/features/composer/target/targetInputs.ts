@@ -1,5 +1,5 @@
 // The store's facts in the shapes the target derivation takes: the session's capabilities and the agent.
-import { hasCapability } from '../../../store/core/projects';
+import { hasCapability } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComposerTargetInput, TargetAgent } from './composerTarget';
 

@@ -2,7 +2,7 @@
 // default-device version, read again after a refusal) and granting a computer to the agent (guarded by the
 // computer's version). Each resolves to what the picker shows; nothing throws.
 import { ApiError } from '../../../api/ApiError';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
+import { takeScopeTicket } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';

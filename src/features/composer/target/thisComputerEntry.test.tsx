@@ -6,8 +6,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
-import { installPairLocalService, type PairingResult } from '../../../store/core/localPairing';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore, installPairLocalService, type PairingResult } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { thisComputerPreparation } from './thisComputerPreparation';

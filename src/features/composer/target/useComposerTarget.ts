@@ -7,28 +7,31 @@ import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneEx
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import type { AgentRecord as StoreAgent, ComposerDraft } from '../../../store/entities';
+import {
+  type AgentRecord as StoreAgent,
+  type ComposerDraft,
+  hasCapability,
+  localServiceBridgeFor,
+  type LocalServiceStatusView,
+  type ProjectRecord,
+  thisComputerLabel,
+} from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
 import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
 import { targetAgent, targetCapabilities } from './targetInputs';
-import { hasCapability } from '../../../store/core/projects';
-import { thisComputerLabel } from '../../../store/core/localPairing';
 import { thisComputerText, type PreparationState } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
 import { targetScopeKey } from './targetActions';
 import { workingFolderFacts } from './workingFolderStep';
 import type { WorkingFolderFacts } from '../slots/composerSlots';
 import { accessModeToSend, type AccessMode } from './accessMode';
-import type { ProjectRecord } from '../../../store/core/projects';
 import { pickableProjects } from '../project/ProjectPicker';
 import { useComposerProjects } from '../project/useComposerProjects';
 import { brainChoiceEdits, rememberedBrain } from './brainChoices';
 import { computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
-import { localServiceBridgeFor } from '../../../store/demo/localServiceChoice';
-import type { LocalServiceStatusView } from '../../../store/core/personalChrome';
 import { pairedDeviceId, useLocalServiceStatus } from './useLocalServiceStatus';
 import { useComposerFolderBindings, type ComposerFolderBindings } from './folderBindingsReader';
 

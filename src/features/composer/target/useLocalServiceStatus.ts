@@ -3,8 +3,7 @@
 // fields the target rules and the signed-in Chrome check read. The answer is outside input: only fields of
 // the expected types are kept.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { LocalServiceStatusView } from '../../../store/core/personalChrome';
-import type { LocalServiceBridge } from '../../../store/demo/localServiceChoice';
+import type { LocalServiceBridge, LocalServiceStatusView } from '../../../store';
 
 export interface LocalServiceReading {
   /** The service answered its status: local execution can be offered on this computer. */

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { getShell } from '../../../platform/bridge/shell';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { createLocalServiceLink } from './localServiceLink';
 import { loadLiveComputers } from './liveComputers';

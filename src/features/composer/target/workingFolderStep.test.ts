@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ComposerDraft } from '../../../store/entities';
+import type { ComposerDraft, SendTaskRequest } from '../../../store';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
-import type { SendTaskRequest } from '../../../store/root/sendActions';
 import { createComposerSender, type ComposerSendDeps, type ComposerSendInputs } from '../send/sendComposerTask';
 import type { WorkingFolderFacts } from '../slots/composerSlots';
 import { createWorkingFolderStep, workingFolderFacts } from './workingFolderStep';

@@ -1,7 +1,7 @@
 // The send's working-folder step for a task on this computer: the bindings of the project (or, without one,
 // of the agent) are read fresh from the service, this computer's is checked through the local service, and a
 // refusal becomes the composer's local notice. A changed folder also makes every bindings view read again.
-import type { ComposerDraft } from '../../../store/entities';
+import type { ComposerDraft } from '../../../store';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import { loadLocalFolderBindings } from './folderBindingsReader';
 import { getShell } from '../../../platform/bridge/shell';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import type { LiveSession } from '../../../store';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createVoiceInput } from './VoiceInput';
 

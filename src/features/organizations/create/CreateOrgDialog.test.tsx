@@ -8,8 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { bindLanguageSource, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
-import { spaceAvatarRefs } from '../../../store/spaceAvatarRefs';
+import { createAppStore, spaceAvatarRefs } from '../../../store';
 import { CreateOrgDialog } from './CreateOrgDialog';
 
 const me = { id: 'u1', name: '林', email: 'l@x.test' };

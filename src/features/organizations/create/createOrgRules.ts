@@ -1,7 +1,7 @@
 // What the create-organization dialog decides before it sends anything: the plan an opener asked for, whether
 // the account may create organizations, and the idempotency key of a creation.
 import { idempotencyId } from '../../../platform/ids';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import type { LiveSession } from '../../../store';
 
 export const ORG_CREATE_PLANS = ['team', 'business'] as const;
 export type OrgCreatePlan = (typeof ORG_CREATE_PLANS)[number];

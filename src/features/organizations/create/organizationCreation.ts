@@ -4,11 +4,7 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import type { StoreState } from '../../../store';
-import type { SpaceSummary } from '../../../store/entities';
-import type { SessionInfo } from '../../../store/live/liveTypes';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
-import { spaceAvatarRefs } from '../../../store/spaceAvatarRefs';
+import { type SessionInfo, spaceAvatarRefs, type SpaceSummary, type StoreState, takeScopeTicket } from '../../../store';
 import { orgNameMaxLength } from './orgNameRules';
 
 export type CreateOrgAnswer = { spaceId: string; name: string } | { error: string } | { dropped: true };

@@ -3,11 +3,9 @@
 import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-data/memoryReplica';
 import type { OutboxItem } from '../../../platform/local-data/outboxItem';
 import { createOutboxReplica, type OutboxReplica } from '../../../platform/local-data/outboxReplica';
-import { createOutboxSender, type OutboxSender } from '../../../store/outbox/outboxSender';
+import { createAppStore, createOutboxSender, type LiveSession, type OutboxSender } from '../../../store';
 import { createLocalDataPort } from '../../../platform/local-data/port';
-import { createAppStore } from '../../../store/createAppStore';
 import type { ApiClient } from '../../../api/client/createApiClient';
-import type { LiveSession } from '../../../store/live/liveTypes';
 import { createDelivery, type Delivery } from '../delivery';
 
 export const BASE = 'https://api.test';

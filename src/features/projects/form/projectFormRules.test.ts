@@ -1,7 +1,6 @@
 // The project form's rules: the agents offered as default, what counts as a change, and what a save sends.
 import { describe, expect, it } from 'vitest';
-import type { ProjectRecord } from '../../../store/core/projects';
-import type { AgentRecord } from '../../../store/entities';
+import type { AgentRecord, ProjectRecord } from '../../../store';
 import { defaultAgentChoices, formChanged, initialFormValues, newProjectInput, projectEditPatch } from './projectFormRules';
 
 const PROJECT: ProjectRecord = { id: 'p', name: 'Plan', icon: 'cart', color: 'blue', defaultAgentId: 'a_old' };

@@ -1,8 +1,7 @@
 // The project form's rules: the agents offered as the default agent, whether an edit changes anything,
 // and what a save sends.
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
-import { projectColorOf, projectIconOf, type ProjectColor, type ProjectIcon, type ProjectRecord } from '../../../store/core/projects';
-import type { AgentRecord } from '../../../store/entities';
+import { type AgentRecord, type ProjectColor, projectColorOf, type ProjectIcon, projectIconOf, type ProjectRecord } from '../../../store';
 import { isAgentDispatchAllowed } from '../../../store/task-model/readiness';
 
 export interface ProjectFormValues {

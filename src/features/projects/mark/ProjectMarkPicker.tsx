@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { ChoiceGrid, ColorSwatch, Popover, type ChoiceGridProps, PopoverContent, PopoverTrigger, Tooltip } from '../../../platform/tessel';
-import { PROJECT_COLORS, PROJECT_ICONS, type ProjectColor, type ProjectIcon } from '../../../store/core/projects';
+import { PROJECT_COLORS, PROJECT_ICONS, type ProjectColor, type ProjectIcon } from '../../../store';
 import { ProjectMark } from './ProjectMark';
 
 export interface ProjectMarkPickerProps {

@@ -7,8 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import type { MemberRecord } from '../../../store/entities';
-import type { StoreState } from '../../../store/storeTypes';
+import type { MemberRecord, StoreState } from '../../../store';
 import { ProjectDialogsHost } from '../ProjectDialogsHost';
 import { useProjectDialogs } from '../projectDialogsStore';
 

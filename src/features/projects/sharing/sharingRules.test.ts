@@ -1,6 +1,6 @@
 // Who may be picked, when a choice counts as unchanged and what a save sends.
 import { describe, expect, it } from 'vitest';
-import type { MemberRecord } from '../../../store/entities';
+import type { MemberRecord } from '../../../store';
 import { sharingCandidates, sharingModesFor, sharingPatch, sharingUnchanged } from './sharingRules';
 
 const member = (id: string, name: string, email: string, status: MemberRecord['status'] = 'active'): MemberRecord => ({

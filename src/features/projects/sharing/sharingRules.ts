@@ -1,8 +1,7 @@
 // Who a project can be shared with and when a sharing choice differs from the project's: the modes a space
 // offers, the members one may pick, and the change the save sends.
 import type { ProjectPatch } from '../../../api/endpoints/projects';
-import type { ProjectRecord, ProjectSharing } from '../../../store/core/projects';
-import type { MemberRecord } from '../../../store/entities';
+import type { MemberRecord, ProjectRecord, ProjectSharing } from '../../../store';
 
 /** A personal space keeps its projects to their owner; an organization may share with some or all. */
 export const sharingModesFor = (inOrganization: boolean): ProjectSharing[] =>

@@ -8,10 +8,8 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
 } from '../../../platform/tessel';
-import { selectOffline } from '../../../store';
-import { ROLE_PERMISSIONS } from '../../../store/core/orgMembers';
+import { notices, ROLE_PERMISSIONS, selectOffline } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
-import { notices } from '../../../store/toasts';
 import { CreateOrgDialog } from '../../organizations';
 import { openCheckoutLink } from '../../computers';
 import {
@@ -100,7 +98,6 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
     if (!open) return;
     wallet.refresh();
     void refreshWalletMenuStatus(store, true);
-    if (store.getState().live.mode === 'live') void Promise.resolve(store.getState().liveRefreshMemberCounts?.()).catch(() => undefined);
   };
 
   const signOut = async () => {

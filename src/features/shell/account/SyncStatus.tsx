@@ -1,7 +1,7 @@
 // The account menu's status line: offline, a sync failure with retry, a downloaded update, or demo data.
 import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import type { LiveSession } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { useShellStore } from '../root/ShellPageContext';
 import { useUpdateState } from '../update/updateStateStore';

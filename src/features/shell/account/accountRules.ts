@@ -1,6 +1,6 @@
 // Pure rules of the account menu: the most urgent account alert, the connection warning, the space line and
 // trigger title, and which status line shows. Texts are catalog keys the caller translates.
-import type { LiveMode } from '../../../store/live/liveTypes';
+import type { LiveMode } from '../../../store';
 import { isLowBalance } from '../../wallet';
 
 export interface AccountAlertFacts {

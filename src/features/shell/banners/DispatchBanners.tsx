@@ -3,8 +3,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, TextButton } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { isSeatFrozenDispatch, isSubscriptionExpiredDispatch } from '../../../store/task-model/readiness';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';

@@ -5,9 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, Spinner, TextButton } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
-import { ensureConsentRecord } from '../../../store/consent/consentRecords';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { ensureConsentRecord, sessionScopeKey, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { dispatchBanner } from './DispatchBanners';
 import { liveBannerLine } from './LiveBanner';
 import { offlineFacts } from './OfflineBanner';

@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { getShell } from '../../../platform/bridge/shell';
 import { pageAttachments, replicaScopeKey, type OutboxReplica } from '../../../platform/local-data';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { useShellPage, type ShellPage } from '../root/ShellPageContext';
 import { appRouter } from '../routes/AppRouter';
 import { createDraftBridge } from './draftBridge';

@@ -1,5 +1,5 @@
 // What the bridge's pieces read and change of the page store.
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store/storeTypes';
+import type { StoreState } from '../../../store';
 
 export type BridgeStore = Pick<StoreApi<StoreState>, 'getState' | 'setState' | 'subscribe'>;

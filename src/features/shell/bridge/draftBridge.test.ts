@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OutboxReplica } from '../../../platform/local-data';
-import { createAppStore } from '../../../store/createAppStore';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import { createAppStore, type LiveSession } from '../../../store';
 import { createDraftBridge, DRAFT_SAVE_FAILED_KEY } from './draftBridge';
 
 const BASE = 'https://api.test';

@@ -2,9 +2,7 @@
 // or space puts that space's saved draft into the store (the empty draft without one), and every later
 // change of the store's draft is written back. A draft typed while the saved one was still loading wins.
 import { isAttachmentUploaded, restoreAttachments, type AttachmentFiles, type ComposerAttachment, type OutboxReplica } from '../../../platform/local-data';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { ComposerDraft } from '../../../store/entities';
-import { EMPTY_COMPOSER_DRAFT } from '../../../store/root/composerActions';
+import { type ComposerDraft, EMPTY_COMPOSER_DRAFT, sessionScopeKey } from '../../../store';
 import { composerDraftSnapshot, draftSlot, globalDraftName, isEmptyComposerDraft } from '../../composer';
 import type { BridgeStore } from './bridgeStore';
 

@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore } from '../../../store';
 import { NewTaskComposer, type ComposerPage } from '../../composer';
 import { startStoreBridge } from './AppBridge';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NotificationAction } from '../../../../common/wire';
-import { createAppStore } from '../../../store/createAppStore';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import { createAppStore, type LiveSession } from '../../../store';
 import type { PendingItem } from '../../../store/task-model/pending';
 import { awaitsPending, createNotificationAnswer, listsActionNotice } from './notificationAnswer';
 

@@ -5,9 +5,7 @@
 // any failure answers nothing (the bridge then opens the task instead).
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction } from '../../../../common/wire';
-import type { Notice } from '../../../store/live/flows/inboxItems';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { StoreState } from '../../../store/storeTypes';
+import { type Notice, sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
 
 export const IDENTITY_CHANGED = 'notification identity changed';

@@ -6,8 +6,7 @@
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction, NotificationClick } from '../../../../common/wire';
 import { parseEntityLink } from '../../../platform/deep-links';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { StoreState } from '../../../store/storeTypes';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
 import type { NotificationEvent } from './notificationHub';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OutboxItem } from '../../../platform/local-data';
-import { createAppStore } from '../../../store/createAppStore';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import { createAppStore, type LiveSession } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { outboxPlaceholderTask, showOutboxPlaceholders } from './outboxPlaceholders';
 

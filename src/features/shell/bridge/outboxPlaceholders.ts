@@ -2,7 +2,7 @@
 // saw them): they show as unsent placeholder tasks at the top of the task list until their send lands.
 import type { OutboxItem, OutboxReplica } from '../../../platform/local-data';
 import { replicaScopeKey } from '../../../platform/local-data';
-import { TEXTS, taskTitleFrom } from '../../../store/tasks/send/sendShared';
+import { taskTitleFrom, TEXTS } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { BridgeStore } from './bridgeStore';
 

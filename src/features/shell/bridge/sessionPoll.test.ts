@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StoreState } from '../../../store/storeTypes';
+import type { StoreState } from '../../../store';
 import { SESSION_POLL_MS, sessionPollStep, startSessionPoll } from './sessionPoll';
 
 const complete = { baseUrl: 'https://api.example', me: { id: 'u1' }, sessionId: 's1', spaceId: 'sp1', accessToken: 't', spaces: [{ id: 'sp1', membershipId: 'm1' }] };

@@ -1,8 +1,7 @@
 // Every 15 s (never at mount): retry the restore while the session is incomplete or not confirmed, else,
 // while ready, load the notification inbox and raise new desktop notifications.
 import type { StoreApi } from 'zustand';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { StoreState } from '../../../store/storeTypes';
+import { sessionScopeKey, type StoreState } from '../../../store';
 
 export const SESSION_POLL_MS = 15_000;
 
@@ -20,10 +19,10 @@ export function startSessionPoll(store: Pick<StoreApi<StoreState>, 'getState'>, 
   const timer = setInterval(() => {
     const state = store.getState();
     const step = sessionPollStep(state);
-    if (step === 'restore') void state.liveRestore?.();
+    if (step === 'restore') void state.liveRestore();
     if (step === 'notifications') {
-      void state.liveLoadNotifications?.();
-      void state.livePollNativeNotifications?.();
+      void state.liveLoadNotifications();
+      void state.livePollNativeNotifications();
     }
   }, every);
   return () => clearInterval(timer);

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Label, Switch } from '../../../platform/tessel';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { consentErrorKey } from './consentErrorLine';
 

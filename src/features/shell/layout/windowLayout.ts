@@ -2,8 +2,14 @@
 // and the automatic collapse of the sidebar on narrow windows.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import { autoCollapseChange, isNarrowLayout, readSidebarCollapsed, resolveComputerPanelWidth, type ComputerPanelWidth } from '../../../store/layout';
+import {
+  autoCollapseChange,
+  type ComputerPanelWidth,
+  isNarrowLayout,
+  readSidebarCollapsed,
+  resolveComputerPanelWidth,
+  type StoreState,
+} from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 
 const subscribeResize = (notify: () => void) => {

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { translate, useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogContent, DialogFooter, Dialog, Input, Label, TextButton , onEnterKey } from '../../../platform/tessel';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { useShellPage } from '../root/ShellPageContext';
 import { InvitationCard } from './InvitationCard';
 import { parseInvitationToken } from './invitationToken';

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, DialogBody, DialogFooter, EmblemAvatar } from '../../../platform/tessel';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { openConfirmDialog } from '../confirm/confirmSlot';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { organizationColor } from '../spaces/spaceRules';

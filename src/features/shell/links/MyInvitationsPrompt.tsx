@@ -21,7 +21,7 @@ export function MyInvitationsPrompt() {
 
   useEffect(() => {
     if (!ready) return;
-    const load = () => void store.getState().liveLoadMyInvitations?.();
+    const load = () => void store.getState().liveLoadMyInvitations();
     const onVisible = () => {
       if (document.visibilityState === 'visible') load();
     };

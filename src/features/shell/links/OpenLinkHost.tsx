@@ -2,7 +2,7 @@
 // the page a product link names. In demo mode an invitation waits for a live sign-in, saying so once.
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { loadCloudPhoneCatalogDialog } from '../../phones';
 import { CreateOrgDialog } from '../../organizations';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import type { StoreState } from '../../../store';
-import type { SessionInfo } from '../../../store/live/liveTypes';
+import type { SessionInfo, StoreState } from '../../../store';
 import { createInvitationJoin, pickJoinedOrganization } from './invitationJoin';
 
 const TOKEN = 'k'.repeat(40);

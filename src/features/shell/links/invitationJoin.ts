@@ -3,10 +3,7 @@
 // organization the user already belongs to. Answers are plain records; failures come back as texts.
 import { ApiError } from '../../../api/ApiError';
 import { translate } from '../../../platform/i18n';
-import type { StoreState } from '../../../store';
-import type { SessionInfo } from '../../../store/live/liveTypes';
-import { newOrganizationId } from '../../../store/core/orgMembers';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
+import { newOrganizationId, type SessionInfo, type StoreState, takeScopeTicket } from '../../../store';
 import { parseInvitationToken } from './invitationToken';
 import { joinErrorResult, type JoinFailure } from './invitationTexts';
 

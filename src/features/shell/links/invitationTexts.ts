@@ -2,9 +2,14 @@
 import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import {
-  emailMismatchNotice, invitationErrorNotice as orgInvitationNotice, removedNotice, retryAfterText, seatLimitNotice, type InvitationNotice,
+  emailMismatchNotice,
+  invitationErrorNotice as orgInvitationNotice,
+  type InvitationNotice,
+  removedNotice,
+  retryAfterText,
+  seatLimitNotice,
   type Translate,
-} from '../../../store/core/orgMembers';
+} from '../../../store';
 
 const INACTIVE_KEYS: Readonly<Record<string, string>> = {
   expired: 'lib.invitationFlow.invitationHasExpiredAsk',

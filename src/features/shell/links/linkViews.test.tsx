@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { createAppStore } from '../../../store';
-import { notices } from '../../../store/toasts';
+import { createAppStore, notices } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { OpenLinkHost } from './OpenLinkHost';

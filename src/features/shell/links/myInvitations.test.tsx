@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { coreSlices, createAppStore } from '../../../store';
+import { createAppStore } from '../../../store';
 import * as confirmSlot from '../confirm/confirmSlot';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { MyInvitationsDialog } from './MyInvitationsDialog';
 import { mapMyInvitations, mapMyTransfers } from './myInvitationRecords';
 import { DIALOG_CHECK_MS, MyInvitationsPrompt } from './MyInvitationsPrompt';
-import { MY_INVITATIONS_REUSE_MS, myInvitationsSlice } from './myInvitationsSlice';
+import { MY_INVITATIONS_REUSE_MS, myInvitationsFeature } from './myInvitationsSlice';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -18,7 +18,7 @@ const LIVE = {
 const INVITATION = { id: 'inv1', organization: { id: 'o1', name: 'Acme', member_count: 3 }, inviter: { name: 'Ada' }, role: 'member', can_accept: true };
 
 function storeWith(client: Record<string, unknown>) {
-  const store = createAppStore({ networkEvents: new EventTarget(), slices: [...coreSlices, myInvitationsSlice] });
+  const store = createAppStore({ networkEvents: new EventTarget(), features: [myInvitationsFeature] });
   store.setState({ live: { ...store.getState().live, ...LIVE } as never, liveApi: (() => client) as never });
   return store;
 }
@@ -74,7 +74,7 @@ describe('the invitations addressed to the user', () => {
   it('forgets everything at sign-out', () => {
     const store = storeWith({});
     store.setState({ myInvitations: [mapMyInvitations([INVITATION])[0]], myInvitationsPrompt: true, myInvitationsOpen: true, invitesV2: true });
-    store.setState(myInvitationsSlice.signedOut!(store.getState()));
+    store.setState(myInvitationsFeature.slice!.signedOut!(store.getState()));
     expect(store.getState()).toMatchObject({ myInvitations: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined });
   });
 

@@ -5,10 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { defineSlice } from '../../../store';
-import { readSeenInvitations, writeSeenInvitations } from '../../../store/core/orgMembers';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
-import type { StoreSlice } from '../../../store/storeTypes';
+import { defineFeature, readSeenInvitations, type StoreSlice, takeScopeTicket, writeSeenInvitations } from '../../../store';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { joinErrorResult } from './invitationTexts';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
@@ -125,11 +122,13 @@ const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) 
   };
 };
 
-export const myInvitationsSlice = defineSlice<MyInvitationsFields, MyInvitationsActions>({
+export const myInvitationsFeature = defineFeature<MyInvitationsFields, MyInvitationsActions>({
   name: 'myInvitations',
-  initial: () => ({ myInvitationsPrompt: false, myInvitationsOpen: false }),
-  create: createMyInvitationsActions,
-  signedOut: () => ({ myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined }),
+  slice: {
+    initial: () => ({ myInvitationsPrompt: false, myInvitationsOpen: false }),
+    create: createMyInvitationsActions,
+    signedOut: () => ({ myInvitations: undefined, myTransfers: undefined, myInvitationsPrompt: false, myInvitationsOpen: false, invitesV2: undefined }),
+  },
 });
 
 /** Whether the session may load the user's invitations now. */

@@ -2,8 +2,7 @@
 // the personal space (switching there first; a refused switch leaves the user where they are).
 import { getShell } from '../../../platform/bridge/shell';
 import { translate } from '../../../platform/i18n';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 
 export async function openPersonalUpgrade(store: { getState(): StoreState }, plan: string | undefined): Promise<void> {

@@ -2,7 +2,7 @@
 // it is still unread.
 import { useTranslate } from '../../../platform/i18n';
 import { formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
-import type { InboxItem } from '../../../store/entities';
+import type { InboxItem } from '../../../store';
 
 const KINDS: Readonly<Record<string, { label?: string; icon: IconKey }>> = {
   need_you: { label: '需要处理', icon: 'needsYou' },

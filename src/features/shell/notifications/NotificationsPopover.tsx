@@ -57,7 +57,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
   // The counts are read whenever none are held for the session, not only when the inbox opens.
   const countsToLoad = useShellStore(unreadSummaryToLoad);
   useEffect(() => {
-    if (countsToLoad) void store.getState().liveLoadUnreadSummary?.();
+    if (countsToLoad) void store.getState().liveLoadUnreadSummary();
   }, [countsToLoad, store]);
 
   // Any move to another page closes the inbox.

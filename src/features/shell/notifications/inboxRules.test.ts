@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import type { InboxItem } from '../../../store/entities';
+import { type InboxItem, liveScopeKey } from '../../../store';
 import { avatarDotKind } from '../account/AvatarAlertDot';
-import { liveScopeKey } from '../../../store/live/scopeKeys';
 import { currentUnreadSummary, dayLabel, inboxItemsInOrder, taskIdOfTarget, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
 
 const item = (id: string, at: string, fields: Partial<InboxItem> = {}): InboxItem => ({ id, at, kind: 'done', read: false, ...fields });

@@ -1,9 +1,7 @@
 // What the notifications popover lists and counts: the items newest first (by instant, not by text), a day
 // heading wherever the day changes, the unread count of the current space and the unread elsewhere.
 import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
-import type { InboxItem, SpaceSummary } from '../../../store/entities';
-import type { LiveSession } from '../../../store/live/liveTypes';
-import { liveScopeKey } from '../../../store/live/scopeKeys';
+import { type InboxItem, liveScopeKey, type LiveSession, type SpaceSummary } from '../../../store';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 

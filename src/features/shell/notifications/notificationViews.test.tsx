@@ -2,10 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveScopeKey } from '../../../store/live/scopeKeys';
+import { createAppStore, type InboxItem, liveScopeKey } from '../../../store';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
-import type { InboxItem } from '../../../store/entities';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { NotificationItem } from './NotificationItem';
 import { keepInboxOpenOn } from './inboxAcrossPages';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StoreState } from '../../../store';
-import type { InboxItem } from '../../../store/entities';
+import type { InboxItem, StoreState } from '../../../store';
 import { openNotification } from './openNotification';
 
 const LIVE = {

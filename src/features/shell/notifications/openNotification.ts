@@ -2,9 +2,7 @@
 // first and opened only when the load succeeded and the session and space are still the same. The task load
 // never rejects: a task that is gone or out of reach is dropped from the store, so the task being held after
 // the load is what tells a success.
-import type { StoreState } from '../../../store';
-import type { InboxItem } from '../../../store/entities';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { type InboxItem, sessionScopeKey, type StoreState } from '../../../store';
 import { taskIdOfTarget } from './inboxRules';
 
 export async function openNotification(store: { getState(): StoreState }, item: InboxItem, navigate: (route: string) => void): Promise<void> {

@@ -5,7 +5,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeClassNames, type IconKey } from '../../../platform/tessel';
-import { activeProjects, projectMoveTargets, projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../store/core/projects';
+import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';

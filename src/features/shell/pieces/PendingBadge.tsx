@@ -1,8 +1,7 @@
 // Keeps the dock or taskbar badge at the number of open items that need the user; 0 outside a ready session.
 import { useEffect } from 'react';
 import { getShell } from '../../../platform/bridge/shell';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { openPendingCount } from './trayPayload';
 

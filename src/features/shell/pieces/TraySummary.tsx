@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getShell } from '../../../platform/bridge/shell';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { buildTrayPayload, trayActionTarget, type TrayAction } from './trayPayload';
 

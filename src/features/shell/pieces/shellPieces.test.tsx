@@ -2,8 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store';
-import type { PendingItem, Task } from '../../../store/entities';
+import { createAppStore, type PendingItem, type Task } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { PendingBadge } from './PendingBadge';
 import { TraySummary } from './TraySummary';

@@ -2,8 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../store';
-import { permissionRecoveryKey, savePermissionRecovery } from '../../../store/live/permissionRecovery';
+import { createAppStore, permissionRecoveryKey, savePermissionRecovery } from '../../../store';
 import { LayoutGuard } from './LayoutGuard';
 import { ShellPageProvider, type ShellPage } from './ShellPageContext';
 

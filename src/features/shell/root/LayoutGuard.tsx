@@ -7,8 +7,7 @@ import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import { findPermissionRecovery, permissionRecoveryKey } from '../../../store/live/permissionRecovery';
+import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '../../../store';
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellStore } from './ShellPageContext';
 

@@ -1,8 +1,7 @@
 // The page-wide effects of the App root: the theme class, the start parameters and the document language.
 import { useEffect, useRef } from 'react';
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import type { Theme } from '../../../store/preferences/preferencesSlice';
+import type { StoreState, Theme } from '../../../store';
 
 const THEMES: ReadonlySet<string> = new Set(['dark', 'light', 'system']);
 

@@ -2,7 +2,7 @@
 // every screen uses. Components read the engine through `useShortcutEngine`, so a test can give another.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { shellPlatform } from '../../../platform/i18n';
-import { pageStorage } from '../../../store/pageStorage';
+import { pageStorage } from '../../../store';
 import { createShortcutEngine, type ShortcutEngine } from './shortcutEngine';
 import type { ShortcutOverrides } from './shortcutOverrides';
 

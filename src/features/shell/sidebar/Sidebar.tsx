@@ -3,8 +3,7 @@
 import type { CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
 import { mergeClassNames } from '../../../platform/tessel';
-import { projectsEnabled } from '../../../store/core/projects';
-import { COLLAPSED_SIDEBAR_WIDTH, DEFAULT_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH, MIN_SIDEBAR_WIDTH } from '../../../store/layout';
+import { COLLAPSED_SIDEBAR_WIDTH, DEFAULT_SIDEBAR_WIDTH, MAX_SIDEBAR_WIDTH, MIN_SIDEBAR_WIDTH, projectsEnabled } from '../../../store';
 import { openPendingCount } from '../../../store/task-model/selectors';
 import { ColumnResizer } from '../../composer';
 import { useShellStore } from '../root/ShellPageContext';

@@ -11,7 +11,7 @@ import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { FLAT_LIST_STEP, sectionFoldKey, showMoreWindow, toggleFold, withGroupSteps, NO_REPORT, type SectionReport, type SidebarSectionName } from './treeRules';
 import { useCollapsedGroups, useExpandedSteps } from './sidebarPrefs';
 import { openTaskId } from '../routes/taskRouteId';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 import { horizontalMove, isFreePress, nextAttentionTarget, stepTask, stopForKey, type AttentionMemory } from './treeKeyboard';
 import { routeIdOf } from './rows/SidebarTaskRow';

@@ -3,8 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
-import type { PendingItem } from '../../../store/entities';
+import { createAppStore, type PendingItem } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { Sidebar } from './Sidebar';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ProjectRecord } from '../../../store/core/projects';
+import type { ProjectRecord } from '../../../store';
 import { stickyOrder, useStickyOrder, useStickyProjectOrder } from './stickyOrder';
 
 describe('stickyOrder', () => {

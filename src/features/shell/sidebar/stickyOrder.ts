@@ -2,7 +2,7 @@
 // rows do not jump under the pointer; a group seen for the first time comes first. The memory starts over
 // when the section remounts or its scope (sign-in, space) changes.
 import { useRef } from 'react';
-import { visibleProjects, type ProjectRecord } from '../../../store/core/projects';
+import { type ProjectRecord, visibleProjects } from '../../../store';
 
 /** Keys not remembered first (in their given order), then the remembered keys still present, in remembered order. */
 export function stickyOrder(keys: readonly string[], remembered: readonly string[]): string[] {

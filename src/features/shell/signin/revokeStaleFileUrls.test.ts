@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
+import type { StoreState, TaskFile } from '../../../store';
 import { revokeStaleFileUrls } from './revokeStaleFileUrls';
 
 type FileState = Pick<StoreState, 'files' | 'live'>;

@@ -2,8 +2,7 @@
 // binary previews are let go, and when the session changes (space, user, session, mode, token) nothing of
 // the previous session's files stays readable.
 import type { StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
+import type { StoreState, TaskFile } from '../../../store';
 
 type FileState = Pick<StoreState, 'files' | 'live'>;
 

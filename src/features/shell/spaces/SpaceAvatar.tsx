@@ -2,7 +2,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { EmblemAvatar } from '../../../platform/tessel';
 import { useInstalledSpaceAvatarRef } from '../../../platform/tessel/seams/spaceAvatarRefs';
-import type { SpaceSummary } from '../../../store/entities';
+import type { SpaceSummary } from '../../../store';
 import { organizationColor } from './spaceRules';
 
 export interface SpaceAvatarProps {

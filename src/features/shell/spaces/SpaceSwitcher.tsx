@@ -3,8 +3,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
 import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
-import { notices } from '../../../store/toasts';
+import { notices, type StoreState } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { currentUnreadSummary } from '../notifications/inboxRules';

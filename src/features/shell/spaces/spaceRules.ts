@@ -1,8 +1,7 @@
 // Which spaces the switcher lists: in live mode the store's spaces that the session also holds, in the
 // store's order; in demo mode all of them.
 import { emblemColorIndex } from '../../../platform/tessel';
-import type { SpaceSummary } from '../../../store/entities';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import type { LiveSession, SpaceSummary } from '../../../store';
 
 export function visibleSpaces(spaces: readonly SpaceSummary[], live: Pick<LiveSession, 'mode' | 'spaces'>): SpaceSummary[] {
   if (live.mode !== 'live') return [...spaces];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translateFor, type Lang } from '../../../platform/i18n';
-import type { SpaceSummary } from '../../../store/entities';
+import type { SpaceSummary } from '../../../store';
 import { planRecordOf, shortDate, spacePlanName, spaceSubtitle, type SpacePlan } from './spaceSubtitle';
 
 const personal: SpaceSummary = { id: 'p1', name: '', kind: 'personal', role: 'owner', memberCount: 1 };

@@ -1,7 +1,7 @@
 // The subtitle under the current space: its plan wording, and for an organization also the user's role
 // and the member count. Pure, so that the wording table can be tested without a store.
 import type { Lang, TranslateFunction } from '../../../platform/i18n';
-import type { SpaceSummary } from '../../../store/entities';
+import type { SpaceSummary } from '../../../store';
 import { shortDate } from '../../../platform/time/shortDates';
 
 export { shortDate };

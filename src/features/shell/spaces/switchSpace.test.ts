@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StoreState } from '../../../store';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import type { LiveSession, StoreState } from '../../../store';
 import { createSpaceSwitchSequence } from './switchSpace';
 
 function fakeStore(switchMs = 100) {

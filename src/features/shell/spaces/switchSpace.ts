@@ -2,8 +2,7 @@
 // switches run one after another, a newer request supersedes every one not yet started, and a switch
 // whose session, account or membership changed while it waited does nothing.
 import type { StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import type { LiveSession, StoreState } from '../../../store';
 import { keepInboxOpenOn } from '../notifications/inboxAcrossPages';
 
 type SwitchStore = Pick<StoreApi<StoreState>, 'getState'>;

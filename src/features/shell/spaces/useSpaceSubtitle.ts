@@ -1,7 +1,7 @@
 // The current space's subtitle in the page language, following the live mode of the session.
 import { useSyncExternalStore } from 'react';
 import { currentLang, subscribeLang, useTranslate } from '../../../platform/i18n';
-import type { SpaceSummary } from '../../../store/entities';
+import type { SpaceSummary } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { planRecordOf, spaceSubtitle, type SpacePlans } from './spaceSubtitle';
 

@@ -5,7 +5,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
-import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store/layout';
+import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store';
 import { useShortcutHint } from '../layout/layoutShortcuts';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';

@@ -3,9 +3,7 @@
 // action stays visible (and can be repeated with its own key) even while the detail cannot be read.
 import { useCallback, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import { useDraftText, type DraftTextReplica } from '../../../store/drafts/useDraftText';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { type DraftTextReplica, sessionScopeKey, type StoreState, useDraftText } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
 import { useGoalDetail } from './useGoalDetail';

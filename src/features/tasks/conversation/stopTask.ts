@@ -1,8 +1,7 @@
 // Stopping a task from the conversation: the user confirms first, then one cancel goes to the store.
 import { translate } from '../../../platform/i18n';
 import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
-import type { StoreState } from '../../../store';
-import { notices } from '../../../store/toasts';
+import { notices, type StoreState } from '../../../store';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 

@@ -3,7 +3,7 @@
 import { translate } from '../../../platform/i18n';
 import { firstPlanEventId, latestPlan, type PlanItem, type ToolStep } from '../../../store/task-model/steps';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
-import type { TaskFile } from '../../../store/entities';
+import type { TaskFile } from '../../../store';
 import { stepLabel } from '../steps/stepRows';
 import { fullDateTimeText } from './dateTimeText';
 

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, FilterMenuChip, icons, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, mergeClassNames, type AvatarAgent } from '../../../platform/tessel';
-import type { AgentRecord } from '../../../store/entities';
+import type { AgentRecord } from '../../../store';
 import { agentWorkState } from '../../../store/task-model/agentRecord';
 import { ProjectMark } from '../../projects';
 import type { TaskListModel } from '../list/useTaskListModel';

@@ -2,7 +2,7 @@
 // scenarios of three. Texts are catalog keys; choosing an example fills the new-task draft (with an
 // undo when it replaced other text) or opens the automation editor prefilled.
 import type { TranslateFunction } from '../../../platform/i18n';
-import type { ComposerDraft } from '../../../store/entities';
+import type { ComposerDraft } from '../../../store';
 
 const K = 'tasks.taskHome.';
 

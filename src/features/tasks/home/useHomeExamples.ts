@@ -3,8 +3,7 @@
 import { useCallback } from 'react';
 import type { StoreApi } from 'zustand';
 import { translate } from '../../../platform/i18n';
-import type { StoreState } from '../../../store';
-import { notices } from '../../../store/toasts';
+import { notices, type StoreState } from '../../../store';
 import { FOCUS_HOME_COMPOSER_EVENT } from '../../composer';
 import { automationPrefillUrl, chooseDraftExample, type HomeExample } from './examples';
 

@@ -2,8 +2,7 @@
 // the AI badge when a step of the task made it.
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
+import type { StoreState, TaskFile } from '../../../store';
 import type { ToolStep } from '../../../store/task-model/steps';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { stepImageFileIds } from './findStepImageFile';

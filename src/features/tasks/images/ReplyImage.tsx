@@ -5,9 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Badge, icons } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
-import { THUMBNAIL_RETRY_DELAY_MS } from '../../../store/core/fileLimits';
+import { type StoreState, type TaskFile, THUMBNAIL_RETRY_DELAY_MS } from '../../../store';
 
 export const IMAGE_ATTEMPTS = 3;
 

@@ -1,6 +1,6 @@
 // Which file of the task a generated image of a tool step stands for: its own file id first, else a
 // deliverable or process image of the task by name (the newest), else the task's one image file.
-import type { TaskFile } from '../../../store/entities';
+import type { TaskFile } from '../../../store';
 
 export interface StepImage {
   fileId?: string;

@@ -2,8 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
+import type { StoreState, TaskFile } from '../../../store';
 import type { ToolStep } from '../../../store/task-model/steps';
 import { findStepImageFile } from './findStepImageFile';
 import { ReplyImage } from './ReplyImage';

@@ -2,8 +2,7 @@
 // sidebar's per-section filters (page storage, the 20 most recently changed scopes), the source filter
 // and the switch that shows automation runs.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { pageStorage } from '../../../store/pageStorage';
-import { readPref, writePref } from '../../../store/prefs';
+import { pageStorage, readPref, writePref } from '../../../store';
 import { isStatusTab, isTimeFilter, type SourceFilter, type StatusTab, type TimeFilter } from './listModel';
 
 export interface StatusAndTime {

@@ -1,6 +1,5 @@
 // The scope strings the task-list stores are keyed by, read from the store's state.
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 
 export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId'>;
 

@@ -3,7 +3,7 @@
 // with the sync arrive over several pages, and a failed load answers an error instead of throwing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { pageStoreAtStandin } from '../../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../../store/testing';
 import { STATUS_TAB_SERVER_STATUS, statusTabOf } from './listModel';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));

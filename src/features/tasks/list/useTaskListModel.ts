@@ -3,9 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import type { StoreState } from '../../../store';
-import { projectsScopeKey } from '../../../store/core/projects';
-import type { AgentRecord, EntityRecord } from '../../../store/entities';
+import { type AgentRecord, type EntityRecord, projectsScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';

@@ -2,7 +2,7 @@
 // the record of the current scope; without a scope changes stay in memory, and a write that fails is
 // ignored so that the change lasts until the page reloads.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { pageStorage } from '../../../store/pageStorage';
+import { pageStorage } from '../../../store';
 
 export interface ScopedRecordState<R> {
   scope: string | undefined;

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { copyToClipboard, icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, writeClipboardText } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { useTaskManagementItems, type TaskManagementKind } from '../../approvals';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';

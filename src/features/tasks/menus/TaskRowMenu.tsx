@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { buttonClass, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, mergeClassNames } from '../../../platform/tessel';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { notices } from '../../../store/toasts';
+import { notices } from '../../../store';
 import { branchAnchor } from '../branch/branchAnchor';
 import { useTaskBranch } from '../branch/useTaskBranch';
 import { useTaskViews } from '../views/taskViewsContext';

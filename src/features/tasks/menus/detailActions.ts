@@ -2,13 +2,11 @@
 // what they ask first. Plain functions over the task and the store's state, so that the menu and its tests agree.
 import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { translate } from '../../../platform/i18n';
-import type { StoreState } from '../../../store';
-import { isRemovedComputer } from '../../../store/root/composerActions';
+import { isRemovedComputer, notices, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome, isOutcomeUncertain } from '../../../store/task-model/status';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composeRetryPrompt } from '../../../store/task-model/texts';
-import { notices } from '../../../store/toasts';
 import { isAutomationTask, newAutomationPath } from '../conversation/automation/automationLink';
 
 export const DETAIL_TEXT = {

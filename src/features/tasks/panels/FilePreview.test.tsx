@@ -2,8 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
+import type { StoreState, TaskFile } from '../../../store';
 import { FilePreview } from './FilePreview';
 
 // Demo mode previews the content the file record holds.

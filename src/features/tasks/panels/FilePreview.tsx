@@ -6,10 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { LoadingLine, MarkdownContext, MarkdownView, type MarkdownContextValue } from '../../../platform/tessel';
 import { openExternalLink } from '../../../platform/links';
-import type { StoreState } from '../../../store';
-import type { TaskFile } from '../../../store/entities';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
-import { TEXT_WHOLE_MAX_BYTES } from '../../../store/core/fileLimits';
+import { type StoreState, takeScopeTicket, type TaskFile, TEXT_WHOLE_MAX_BYTES } from '../../../store';
 import { ReplyImage } from '../images/ReplyImage';
 
 export const MARKDOWN_PREVIEW_MAX_CHARS = 400_000;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../platform/tessel';
-import { readyStore, storeTask } from '../../../store/live/flows/testKit';
+import { readyStore, storeTask } from '../../../store/testing';
 import { panelStoresOf } from './panelViewStore';
 import { TaskSidePanel } from './TaskSidePanel';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readyStore, storeTask } from '../../../store/live/flows/testKit';
+import { readyStore, storeTask } from '../../../store/testing';
 import { createPanelStores } from './panelViewStore';
 
 function setup() {

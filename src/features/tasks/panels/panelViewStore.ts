@@ -3,8 +3,7 @@
 // the mode, the session scope or the space changes, and trimmed to the loaded tasks.
 import { useStore, type StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 
 export type PanelView = 'files' | 'computer' | 'steps' | 'details' | 'plan';
 

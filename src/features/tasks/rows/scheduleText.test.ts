@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate, translateFor } from '../../../platform/i18n';
-import type { ScheduleRule } from '../../../store/core/automationRules';
+import type { ScheduleRule } from '../../../store';
 import { automationScheduleText, dateWithWeekdayText, ruleText, serverIntervalText, serverScheduleText, weekdayListText } from './scheduleText';
 
 const t = translate;

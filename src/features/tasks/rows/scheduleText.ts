@@ -1,8 +1,7 @@
 // The sentence that says when an automation runs: its rule in words, the service's own terms for a
 // recurrence the rule only approximates, and a zone label for a zone other than Beijing time.
 import type { TranslateFunction } from '../../../platform/i18n';
-import { DEFAULT_TIME_ZONE, type ScheduleRule } from '../../../store/core/automationRules';
-import { ruleFromSchedule, weekdaysOf } from '../../../store/core/scheduleReading';
+import { DEFAULT_TIME_ZONE, ruleFromSchedule, type ScheduleRule, weekdaysOf } from '../../../store';
 
 const WEEKDAY_KEYS = ['common.sun', 'common.mon', 'common.tue', 'common.wed', 'common.thu', 'common.fri', 'common.sat'];
 

@@ -2,7 +2,7 @@
 // text of the automation that ran it, and the automations that were made from it.
 import type { IconKey } from '../../../platform/tessel';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { DEFAULT_TIME_ZONE, type ScheduleRule } from '../../../store/core/automationRules';
+import { DEFAULT_TIME_ZONE, type ScheduleRule } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { channelOriginLabel } from '../../../store/task-model/texts';
 import { isAutomationTask } from '../conversation/automation/automationLink';

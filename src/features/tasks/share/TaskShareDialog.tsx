@@ -9,10 +9,9 @@ import {
   Button, CheckboxInput, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, Input,
   MenuItem, Spinner, writeClipboardText,
 } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
+import { notices, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import type { TaskShares } from '../../../store/taskShares/taskShareActions';
-import { notices } from '../../../store/toasts';
+import type { TaskShares } from './taskShareActions';
 import { MemberAvatar } from '../../task-model';
 import { useTaskViews } from '../views/taskViewsContext';
 import { latestReply, latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKindOf, type ShareCandidate, type ShareEntry, type SpaceKind } from './shareRules';

@@ -1,7 +1,7 @@
 // Sharing rules: which entry a space offers, the reply a link publishes, who can be shared with, and a
 // reply's Markdown as plain text for copying.
 import type { Task } from '../../../store/task-model/taskRecord';
-import type { TaskShares } from '../../../store/taskShares/taskShareActions';
+import type { TaskShares } from './taskShareActions';
 
 export type SpaceKind = 'personal' | 'org' | 'unknown';
 

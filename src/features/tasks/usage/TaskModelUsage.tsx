@@ -5,8 +5,7 @@ import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import { fullDateTimeText } from '../export/dateTimeText';
 import {
   isMixedWithoutUsage, isOwnKeyPayer, isSpaceKeyPayer, isUserKeyPayer, uxqToXqText, validCounters,

@@ -3,8 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
-import type { StoreState } from '../../../store';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isAutomationTask } from '../conversation/automation/automationLink';
 import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from './modelUsageRules';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { LiveSession, LiveSpace } from '../../../store/live/liveTypes';
+import type { LiveSession, LiveSpace } from '../../../store';
 import { createWalletMenuStatus, type WalletMenuApi } from './walletMenuStatus';
 
 const PERSONAL: LiveSpace = { id: 'sp_me', name: '', kind: 'personal', role: 'owner', membershipId: 'm_me' };

@@ -4,9 +4,7 @@
 // allowance capability) or the last user leaving moves the epoch, so a late answer publishes nothing, and
 // every read also holds a scope ticket so an answer from before a sign-out or switch is dropped.
 import { parseMemberAllowance, parseOrgSubscriptions, parsePersonalSubscription, type MemberAllowance } from '../../../api/validators';
-import { takeScopeTicket, type FenceSource } from '../../../store/live/scopeFence';
-import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import type { LiveSession } from '../../../store/live/liveTypes';
+import { type FenceSource, type LiveSession, sessionScopeKey, takeScopeTicket } from '../../../store';
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
 
 export type AllowanceStatus =

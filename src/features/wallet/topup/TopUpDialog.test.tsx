@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
+import { createAppStore } from '../../../store';
 import { topUpScopeKey } from '../billingScope';
 import { onWalletRefresh } from '../walletRefresh';
 import { TopUpDialog } from './TopUpDialog';

@@ -3,8 +3,7 @@
 // is credited (polled, and checkable by hand). Results apply only while the dialog is current: open, in the
 // scope it was opened for, and while top-ups are still sold there.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { createAppStore } from '../../../store';
-import { takeScopeTicket } from '../../../store/live/scopeFence';
+import { type createAppStore, takeScopeTicket } from '../../../store';
 import { useTranslate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { Button, ChoiceGrid, Dialog, DialogBody, DialogContent, DialogFooter, Spinner } from '../../../platform/tessel';

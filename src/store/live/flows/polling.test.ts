@@ -96,25 +96,24 @@ describe('the polling tick', () => {
     expect(loads.map((ids, index) => [index + 1, ids]).filter(([, ids]) => (ids as string[]).length > 0)).toEqual([[12, ['s1']]]);
   });
 
-  it('syncs on focus only when the surfaces were loaded at least 60 s ago, and refreshes member counts', async () => {
+  it('syncs on focus only when the surfaces were loaded at least 60 s ago', async () => {
     const events = new EventTarget();
     (globalThis as { window?: unknown }).window = Object.assign(events, { quillonShell: fake.shell });
     try {
       store = readyStore([]);
       await store.getState().liveSyncAll();
       const focusSyncs = vi.fn(async () => undefined);
-      const counts = vi.fn();
-      store.setState({ liveSyncAll: focusSyncs, liveRefreshMemberCounts: counts });
+      store.setState({ liveSyncAll: focusSyncs });
       store.getState().liveStartPolling();
       store.getState().patchLive({ status: 'ready' });
       await vi.advanceTimersByTimeAsync(59_000);
       const tickSyncs = focusSyncs.mock.calls.length;
       events.dispatchEvent(new Event('focus'));
-      expect([counts.mock.calls.length, focusSyncs.mock.calls.length - tickSyncs]).toEqual([1, 0]);
+      expect(focusSyncs.mock.calls.length - tickSyncs).toBe(0);
       await vi.advanceTimersByTimeAsync(1000);
-      const [syncsBefore, countsBefore] = [focusSyncs.mock.calls.length, counts.mock.calls.length];
+      const syncsBefore = focusSyncs.mock.calls.length;
       events.dispatchEvent(new Event('focus'));
-      expect([counts.mock.calls.length - countsBefore, focusSyncs.mock.calls.slice(syncsBefore)]).toEqual([1, [[]]]);
+      expect(focusSyncs.mock.calls.slice(syncsBefore)).toEqual([[]]);
     } finally {
       uninstall();
       delete (globalThis as { window?: unknown }).window;

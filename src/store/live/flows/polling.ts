@@ -10,7 +10,6 @@ import { isActiveStatus } from '../../task-model/summary';
 export const POLL_INTERVAL_MS = 2500;
 export const FOCUS_SYNC_AFTER_MS = 60_000;
 export const MAX_POLL_WATCHES = 8;
-export const MEMBER_COUNT_TICKS = 24;
 export const IDLE_SYNC_TICKS = 8;
 export const BUSY_SYNC_TICKS = 12;
 export const RELOADS_PER_TICK = 3;
@@ -60,7 +59,6 @@ export function createPolling(context: LiveContext): PollingActions {
     if (record.mode !== 'live' || record.status !== 'ready' || record.sessionConfirmed === false || !visible()) return;
     ticks += 1;
     syncTaskWatches();
-    if (ticks % MEMBER_COUNT_TICKS === 0) void Promise.resolve(get().liveRefreshMemberCounts?.()).catch(() => undefined);
     const active = activeTaskIds();
     if (active.length === 0) {
       if (ticks % IDLE_SYNC_TICKS === 0) void get().liveSyncAll({ surfaces: false });
@@ -80,7 +78,6 @@ export function createPolling(context: LiveContext): PollingActions {
   function onFocus() {
     const record = live();
     if (!visible() || record.mode !== 'live' || record.status !== 'ready') return;
-    void Promise.resolve(get().liveRefreshMemberCounts?.()).catch(() => undefined);
     if (Date.now() - context.surfaceLoadAt >= FOCUS_SYNC_AFTER_MS) void get().liveSyncAll();
   }
 

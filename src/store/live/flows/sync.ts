@@ -152,7 +152,7 @@ export function createSync(context: LiveContext): SyncActions {
   function dropRemovedTasks(remoteIds: string[]) {
     const listed = new Set(remoteIds);
     if (!tasks().some((task) => listed.has(task.remoteId ?? task.id))) return;
-    get().liveInvalidateUnreadSummary?.();
+    get().liveInvalidateUnreadSummary();
     context.tasks.removeTasksFromStore(remoteIds);
   }
 

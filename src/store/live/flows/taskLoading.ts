@@ -58,7 +58,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     detailQueue.clear();
   });
 
-  const invalidateUnread = () => get().liveInvalidateUnreadSummary?.();
+  const invalidateUnread = () => get().liveInvalidateUnreadSummary();
   const tasks = () => get().tasks;
   const localIdOf = (remoteId: string) => tasks().find((task) => task.remoteId === remoteId)?.id;
 

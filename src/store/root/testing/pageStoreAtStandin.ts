@@ -7,7 +7,7 @@ import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
-import type { SliceList } from '../../sliceRegistry';
+import type { FeatureList } from '../../featureRegistry';
 import { ensureConsentRecord } from '../../consent/consentRecords';
 import { setConsentAccess, type ConsentAccess } from '../../tasks/consentAccess';
 import { createStorePorts, type StorePorts } from '../../storePorts';
@@ -27,17 +27,17 @@ export interface PageStoreAtStandin {
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
 /**
- * `consent` is asked for the gate when each test starts, so it may name one made after the helper; `slices`
- * replaces the store core's list (feature slices add theirs to it).
+ * `consent` is asked for the gate when each test starts, so it may name one made after the helper; `features`
+ * are composed after the store core's slices.
  */
 export function pageStoreAtStandin(
   standin: () => StandinHandle,
   label: string,
   consent: () => ConsentAccess = () => sharingAllowed,
-  slices?: SliceList,
+  features?: FeatureList,
 ): PageStoreAtStandin {
   const ports = createStorePorts();
-  const useStore = createAppStore({ ports, slices });
+  const useStore = createAppStore({ ports, features });
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {

@@ -42,8 +42,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         runs: [{ id: newLocalId('r'), index: 1, requestedModelId: request.modelId, resolvedModelId: request.modelId ?? '', events: [event] }],
       });
       putTaskFirst(context, task, request.agentId);
-      if (request.projectId) state.noteProjectActivity?.(request.projectId);
-      if (!offline) state.simulateDemoSend?.(localId);
+      if (!offline) state.simulateDemoSend(localId);
       request.onResult?.({ id: localId });
       return localId;
     },
@@ -51,7 +50,6 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
     continueTask(task, text, attachments, { modelId, accessMode }) {
       const state = get();
       const offline = state.demo.offline;
-      if (task.projectId) state.noteProjectActivity?.(task.projectId);
       const runs = task.runs ?? [];
       const lastResolved = runs.at(-1)?.resolvedModelId;
       const event: TaskEvent = { id: newLocalId('ev'), kind: 'user', at: nowIso(), text, sendState: offline ? 'unsent' : 'sending', attachments };
@@ -81,7 +79,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         return next;
       });
       if (!offline) {
-        if (ended) state.simulateDemoRun?.(task.id);
+        if (ended) state.simulateDemoRun(task.id);
         trackedTimeout(ended ? 300 : 400, markSent);
       }
       return { ok: true };
@@ -89,7 +87,6 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
 
     retryTask(task, modelId) {
       const state = get();
-      if (task.projectId) state.noteProjectActivity?.(task.projectId);
       const runs = task.runs ?? [];
       const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'neutral', text: TEXTS.retriedDemo };
       const run: TaskRun = {
@@ -107,7 +104,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         endedAt: undefined,
         lastActivity: TEXTS.queued,
       }));
-      state.simulateDemoRun?.(task.id);
+      state.simulateDemoRun(task.id);
     },
 
     async cancelTask(taskId) {
@@ -139,7 +136,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
     resendFailed(taskId) {
       const state = get();
       updateTask(set, taskId, (task) => ({ ...task, failReason: undefined, lastActivity: TEXTS.sending }));
-      state.simulateDemoSend?.(taskId);
+      state.simulateDemoSend(taskId);
     },
   };
 }

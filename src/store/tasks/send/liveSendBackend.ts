@@ -266,7 +266,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
   }
 
   function offerRemoveFromProject(taskId: string, error: string): void {
-    showProjectGoneToast(taskId, error, (id) => get().moveTaskToProject?.(id, undefined));
+    showProjectGoneToast(taskId, error, (id) => get().moveTaskToProject(id, undefined));
   }
 
   return {

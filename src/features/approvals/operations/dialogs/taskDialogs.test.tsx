@@ -6,7 +6,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../../../api/testing/standin';
 import { TooltipProvider } from '../../../../platform/tessel';
-import { pageStoreAtStandin } from '../../../../store/root/testing/pageStoreAtStandin';
+import { pageStoreAtStandin } from '../../../../store/testing';
 import { signInWithTask as signInAt, standinRecords, type StandinTaskView } from '../../testing/taskAtStandin';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { createTaskOperations } from '../taskOperations';

@@ -4,8 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import type { OutboxReplica } from '../../../../platform/local-data';
-import type { StoreState } from '../../../../store';
-import { sessionScopeKey } from '../../../../store/live/scopeKeys';
+import { sessionScopeKey, type StoreState } from '../../../../store';
 import type { GoalActions } from '../../goal/goalActions';
 import type { TaskOperations } from '../taskOperations';
 

@@ -3,7 +3,7 @@
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../../platform/i18n';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, Tooltip } from '../../../../platform/tessel';
-import type { ProjectMenuAction, ProjectRecord } from '../../../../store/core/projects';
+import type { ProjectMenuAction, ProjectRecord } from '../../../../store';
 import { useProjectDialogs } from '../../../projects';
 import { useSidebarMenuTrigger } from '../useSidebarMenuTrigger';
 

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useTranslate } from '../../../../platform/i18n';
 import { DisclosureChevron, icons, mergeClassNames, Tooltip } from '../../../../platform/tessel';
-import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord } from '../../../../store/core/projects';
+import { canCreateTaskInProject, canMoveTaskToProject, projectMenuActions, type ProjectRecord } from '../../../../store';
 import { goToHomeComposerWithProject } from '../../../composer';
 import { ProjectMark } from '../../../projects';
 import { MarqueeTitle } from '../../../tasks';

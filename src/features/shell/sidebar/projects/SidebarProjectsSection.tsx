@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../../platform/i18n';
-import { projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../../store/core/projects';
+import { type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isFirstSyncPending, openPendingTaskIds } from '../../../tasks';
 import { useShellPage, useShellStore } from '../../root/ShellPageContext';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProjectRecord } from '../../../../store/core/projects';
+import type { ProjectRecord } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { openProjectId, projectSectionWindow } from './projectGroupRules';
 

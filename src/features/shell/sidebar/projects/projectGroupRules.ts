@@ -1,6 +1,6 @@
 // Pure rules of the sidebar's projects section: one group per active project with the project's rows, the
 // first step of eligible projects and the show-more window over the rest, and each group's waiting count.
-import { isActiveProject, type ProjectRecord } from '../../../../store/core/projects';
+import { isActiveProject, type ProjectRecord } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { showMoreWindow, SIDEBAR_GROUP_STEP } from '../treeRules';
 

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { AgentAvatar, DisclosureChevron, icons, mergeClassNames, type AvatarAgent } from '../../../../platform/tessel';
-import { projectsScopeKey } from '../../../../store/core/projects';
+import { projectsScopeKey } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { MarqueeTitle } from '../../../tasks';
 import { useShellStore } from '../../root/ShellPageContext';

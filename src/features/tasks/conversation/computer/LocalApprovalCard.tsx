@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, CheckboxInput, icons } from '../../../../platform/tessel';
-import { notices } from '../../../../store/toasts';
+import { notices } from '../../../../store';
 import { TechnicalDetails } from '../../../approvals';
 import { confirmationQueue, type ConfirmationBridge, type ConfirmationDecision, type ConfirmationItem, type ConfirmationQueueStore } from './localConfirmations';
 

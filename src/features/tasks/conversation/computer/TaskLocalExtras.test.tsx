@@ -2,11 +2,8 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../../store';
-import { findPermissionRecovery, permissionRecoveryKey } from '../../../../store/live/permissionRecovery';
-import type { LiveSession } from '../../../../store/live/liveTypes';
+import { findPermissionRecovery, type LiveSession, notices, permissionRecoveryKey, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { notices } from '../../../../store/toasts';
 import { createConfirmationQueue } from './localConfirmations';
 import { LOCAL_SESSION_RETRY_MS, TaskLocalExtras, useTaskLocalSession, type TaskLocalSession } from './TaskLocalExtras';
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button } from '../../../../platform/tessel';
-import { notices } from '../../../../store/toasts';
+import { notices } from '../../../../store';
 import { createScreenPermissionFlow, PERMISSION_POLL_MS, type PromptView, type ScreenPermissionFlow, type ScreenPermissionPorts } from './screenPermissionFlow';
 
 export function TaskScreenPermission({ sessionId, allow, permission, deny, remember }: { sessionId: string } & ScreenPermissionPorts) {

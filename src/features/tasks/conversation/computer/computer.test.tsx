@@ -2,8 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { StoreState } from '../../../../store';
-import type { TakeoverState } from '../../../../store/entities';
+import type { StoreState, TakeoverState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
 import { shotDotPosition } from './ComputerShot';

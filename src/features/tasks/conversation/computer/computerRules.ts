@@ -1,6 +1,6 @@
 // When a task's computer screen may be looked at, when its computer is busy, and what the title bar's
 // computer button does with the take-over it finds.
-import type { TakeoverState } from '../../../../store/entities';
+import type { TakeoverState } from '../../../../store';
 import { runStalledSince } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
 

@@ -1,9 +1,7 @@
 // The record that lets the app reopen a task when the system restarts it after a permission grant: kept
 // from the moment the task needs a permission until it ends or moves to another run or computer.
 import { useCallback, useEffect } from 'react';
-import {
-  clearPermissionRecovery, findPermissionRecovery, savePermissionRecovery, type RecoveryDeps,
-} from '../../../../store/live/permissionRecovery';
+import { clearPermissionRecovery, findPermissionRecovery, type RecoveryDeps, savePermissionRecovery } from '../../../../store';
 import { isTerminalStatus } from '../../../../store/task-model/summary';
 import type { Task } from '../../../../store/task-model/taskRecord';
 

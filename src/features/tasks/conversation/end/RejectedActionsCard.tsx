@@ -3,8 +3,7 @@
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons } from '../../../../platform/tessel';
-import type { StoreState } from '../../../../store';
-import { notices } from '../../../../store/toasts';
+import { notices, type StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 
 export function RejectedActionsCard({ task, store }: { task: Task; store: StoreApi<StoreState> }) {

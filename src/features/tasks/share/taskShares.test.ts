@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 // Task shares, trigger history and agent set-up against the stand-in through the real API client.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
-import { coreSlices } from '../slices';
-import { taskSharesSlice } from '../slices/taskShares';
-import type { Task } from '../task-model/taskRecord';
+import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
+import { pageStoreAtStandin } from '../../../store/testing';
+import { taskSharesFeature } from '../tasksFeature';
+import type { Task } from '../../../store/task-model/taskRecord';
 import { mapTaskShares } from './taskShareActions';
 
 const CODE = '717171';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'shares', undefined, [...coreSlices, taskSharesSlice]);
+const page = pageStoreAtStandin(() => standin, 'shares', undefined, [taskSharesFeature]);
 const store = page.store;
 let org = '';
 let accountId = '';

@@ -1,14 +1,13 @@
 // Reads and writes the screens hold the results of themselves: an automation's trigger history, the
 // create-agent dialog's set-up (templates, recommended skills, the limit of agents without a computer)
 // and sharing a task with members of its organization against the share list's revision.
-import { isPlainRecord } from '../../api/validators/checks';
-import { type Wire, wireRecords } from '../task-model/wire';
-import { ApiError } from '../../api/ApiError';
-import { idempotencyId } from '../../platform/ids';
-import { translate } from '../../platform/i18n';
-import { normalizeRecommendedSkills, type RecommendedSkill } from '../core/agentSkills';
-import { taskShareErrorText, taskShareErrorTexts } from '../core/sliceErrorTexts';
-import type { StoreGet, StoreSlice } from '../storeTypes';
+import { isPlainRecord } from '../../../api/validators/checks';
+import { type Wire, wireRecords } from '../../../store/task-model/wire';
+import { ApiError } from '../../../api/ApiError';
+import { idempotencyId } from '../../../platform/ids';
+import { translate } from '../../../platform/i18n';
+import { normalizeRecommendedSkills, type RecommendedSkill, type StoreGet, type StoreSlice, taskShareErrorText } from '../../../store';
+import { taskShareErrorTexts } from './taskShareErrors';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

@@ -1,11 +1,7 @@
 // Root actions on task files, members and the local sharing marks of tasks. Live member changes go to the
 // organization slice; demo mode changes the members list itself.
 import { translate } from '../../platform/i18n';
-import { SLICE_FALLBACK_TEXT } from '../core/sliceErrorTexts';
-import type { MemberRecord, MemberRole } from '../entities';
-import { newLocalId } from '../localIds';
-import { notices } from '../toasts';
-import type { StoreGet, StoreSet } from '../storeTypes';
+import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../store';
 import { neighbour } from './entityNeighbours';
 
 export interface MemberActions {

@@ -4,14 +4,13 @@
 // sign-out that change nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
-import { coreSlices } from '../slices';
-import { fileCustodySlice } from '../slices/fileCustody';
+import { pageStoreAtStandin } from '../../store/testing';
+import { fileCustodyFeature } from './filesFeature';
 import { mapFileHandoffs } from './custodyActions';
 
 const CODE = '909090';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'custody', undefined, [...coreSlices, fileCustodySlice]);
+const page = pageStoreAtStandin(() => standin, 'custody', undefined, [fileCustodyFeature]);
 const store = page.store;
 let org = '';
 let orgs = 0;

@@ -1,7 +1,7 @@
 // The live actions of the agents, computers and organization slices that the entity root actions forward
 // to. They are read off the state when a slice supplies them; without one, a root action answers its own
 // failure form (false, nothing or a text), never success.
-import type { StoreGet } from '../storeTypes';
+import type { StoreGet } from '../../store';
 
 export interface DutyPreview {
   duty: string;
@@ -23,7 +23,6 @@ export interface EntityNeighbours {
   liveAddSkill(agentId: string, skillId: string): Promise<boolean>;
   liveRemoveSkill(agentId: string, skillId: string): Promise<boolean>;
   liveSetAgentSharing(agentId: string, scope: 'selected' | 'owner', memberIds: string[]): Promise<boolean>;
-  liveSetAgentConnector(agentId: string, connectorId: string, accountId: string | undefined): Promise<string | undefined>;
   liveCreateComputer(computer: { name: string; agentId: string }): Promise<string | undefined>;
   liveRetryComputer(computerId: string): Promise<string | undefined>;
   liveRenameComputer(computerId: string, name: string): Promise<boolean>;

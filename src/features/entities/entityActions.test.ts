@@ -3,17 +3,16 @@
 // a failed authorization by the demo switch, reset stops the steps) and the live branches' forwarding,
 // including the service's id of a created agent and the failure forms without a neighbouring slice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../createAppStore';
-import { coreSlices } from '../slices';
-import { connectorsSlice } from '../slices/connectors';
-import { entityActionsSlice } from '../slices/entityActions';
+import { createAppStore } from '../../store';
+import { connectorsFeature } from '../connectors';
+import { entitiesFeature } from './entitiesFeature';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
-const slices = [...coreSlices, connectorsSlice, entityActionsSlice];
+const features = [connectorsFeature, entitiesFeature];
 
 function storeIn(mode: 'demo' | 'live') {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices });
+  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features });
   store.setState((state) => ({
     live: { ...state.live, mode },
     me: 'u1',

@@ -2,11 +2,18 @@
 // mode forwards to the agents and connectors slices with only the fields that changed; demo mode changes
 // the store's lists itself, connector authorizations after a short tracked wait.
 import { translate } from '../../platform/i18n';
-import type { AgentRecord, ConnectorBinding, DutyRequest } from '../entities';
-import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import { avatarColorIndex } from '../task-model/agentFaces';
-import { notices } from '../toasts';
-import type { StoreGet, StoreSet } from '../storeTypes';
+import {
+  type AgentRecord,
+  type ConnectorBinding,
+  type DutyRequest,
+  newLocalId,
+  notices,
+  nowIso,
+  type StoreGet,
+  type StoreSet,
+  trackedTimeout,
+} from '../../store';
+import { avatarColorIndex } from '../../store/task-model/agentFaces';
 import { neighbour, type DutyPreview } from './entityNeighbours';
 
 export interface AgentInput {
@@ -173,9 +180,8 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
       const def = get().connectorDefs.find((entry) => entry.id === connectorId);
       if (isLive()) {
         // Connectors that need an account are connected through the connect dialog.
-        const save = neighbour(get, 'liveSetAgentConnector');
-        if (!def || def.authKind !== 'none' || !save) return false;
-        return (await save(agentId, connectorId, '')) === undefined;
+        if (!def || def.authKind !== 'none') return false;
+        return (await get().liveSetAgentConnector(agentId, connectorId, '')) === undefined;
       }
       const failNext = get().demo.failNextAuth;
       return after(CONNECT_DELAY_MS, () => {
@@ -217,9 +223,8 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
 
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
-      const save = neighbour(get, 'liveSetAgentConnector');
-      if (isLive() && binding && save) {
-        const error = await save(String(binding.agentId), String(binding.connectorId), undefined);
+      if (isLive() && binding) {
+        const error = await get().liveSetAgentConnector(String(binding.agentId), String(binding.connectorId), undefined);
         if (error) notices.error(error);
         else notices.success('store.store.removed');
         return;

@@ -7,9 +7,23 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, teamSkillsScopeKey } from '../core/sliceErrorTexts';
-import { mapMySkill, mapMySkillVersions, mapSkillTeamShares, mapTeamSkills, type MySkill, type MySkillVersion, type SkillTeamShare, type TeamSkill } from '../core/skills';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import {
+  accountScopeKey,
+  isUncertainFailure,
+  mapMySkill,
+  mapMySkillVersions,
+  mapSkillTeamShares,
+  mapTeamSkills,
+  MY_SKILLS_PAGE_SIZE,
+  type MySkill,
+  type MySkillVersion,
+  type SkillTeamShare,
+  type StoreGet,
+  type StoreSet,
+  type StoreSlice,
+  type TeamSkill,
+  teamSkillsScopeKey,
+} from '../../store';
 import { createSkillUploader, skillOfAnswer, type SkillUploadRequest, type SkillUploadResult } from './skillUpload';
 
 // Type aliases, so that they fit the live record's open load records.

@@ -3,14 +3,12 @@
 // store; offers, their answers, clean-ups, dissolution and restoration sent with the preview's hash. Each
 // load takes a scope ticket and drops an answer that arrives after a sign-out or a space switch.
 import { isPlainRecord } from '../../api/validators/checks';
-import type { Wire } from '../task-model/wire';
+import type { Wire } from '../../store/task-model/wire';
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import { custodyErrorText } from '../core/sliceErrorTexts';
-import type { EntityRecord } from '../entities';
-import { takeScopeTicket } from '../live/scopeFence';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import { custodyErrorText } from './custodyErrors';
+import { type EntityRecord, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
 
 export interface FileHandoff extends EntityRecord {
   id: string;

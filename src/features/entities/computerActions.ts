@@ -1,10 +1,7 @@
 // Root actions on computers and bound devices. Live mode forwards to the computers slice; demo mode makes
 // and changes the records itself, playing creation, retry and wake-up as tracked timed steps.
 import { translate } from '../../platform/i18n';
-import type { ComputerRecord } from '../entities';
-import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import type { StoreGet, StoreSet } from '../storeTypes';
-import { agentDisplayName } from './rootShared';
+import { agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreSet, trackedTimeout } from '../../store';
 import { neighbour } from './entityNeighbours';
 
 export interface ComputerActions {

@@ -4,15 +4,14 @@
 // revoked account's bindings marked, and loads that outlive their scope dropped.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, standinScenes, type StandinHandle } from '../../api/testing/standin';
-import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
-import { coreSlices } from '../slices';
-import { connectorsSlice } from '../slices/connectors';
+import { pageStoreAtStandin } from '../../store/testing';
+import { connectorsFeature } from './connectorsFeature';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher } from '../../platform/deep-links';
 import { installConnectorAuthWait } from './connectorAuthWait';
 
 const CODE = '556677';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [...coreSlices, connectorsSlice]);
+const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [connectorsFeature]);
 const store = page.store;
 // The stand-in keeps selections by agent id, so each test has its own agent.
 let agents = 0;

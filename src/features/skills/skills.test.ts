@@ -4,16 +4,15 @@
 // team sharing repeating its key after an uncertain failure, and list loads fenced by their scope.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { SKILL_PACKAGE_MAX_BYTES } from '../core/skills';
-import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
-import { coreSlices } from '../slices';
-import { skillsSlice } from '../slices/skills';
+import { SKILL_PACKAGE_MAX_BYTES } from '../../store';
+import { pageStoreAtStandin } from '../../store/testing';
+import { skillsFeature } from './skillsFeature';
 import type { SkillUploadRequest } from './skillUpload';
 import type { MySkillsState, TeamSkillsState } from './skillActions';
 
 const CODE = '313131';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'skills', undefined, [...coreSlices, skillsSlice]);
+const page = pageStoreAtStandin(() => standin, 'skills', undefined, [skillsFeature]);
 const store = page.store;
 const ZIP = btoa('PK\u0003\u0004 skill package');
 const STORAGE = '/standin-storage/skill-packages/:id';

@@ -6,12 +6,23 @@ import { ApiError } from '../../api/ApiError';
 import { connectorCallbackUrl } from '../../platform/deep-links';
 import { newAttemptId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import { connectorErrorText } from '../core/sliceErrorTexts';
-import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
-import type { LiveSession } from '../live/liveTypes';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import {
+  buildAgentBindings,
+  type ConnectorAccount,
+  type ConnectorBinding,
+  type ConnectorDef,
+  type LiveSession,
+  mapConnectorAccount,
+  mapConnectorAccounts,
+  mapConnectorDefs,
+  type Selection,
+  selectionsOf,
+  type StoreGet,
+  type StoreSet,
+  type StoreSlice,
+} from '../../store';
 import { connectorAuthWait } from './connectorAuthWait';
-import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, selectionsOf, type Selection } from './connectorRecords';
+import { connectorErrorText } from './connectorErrors';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };
 

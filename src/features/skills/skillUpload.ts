@@ -6,9 +6,16 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
-import { quoteEtag } from '../core/entityTag';
-import { isUncertainFailure } from '../core/sliceErrorTexts';
-import { mapMySkill, SKILL_PACKAGE_MAX_BYTES, SKILL_SLUG_PATTERN, SKILL_UPLOAD_TTL, SKILL_VERSION_PATTERN, type MySkill } from '../core/skills';
+import {
+  isUncertainFailure,
+  mapMySkill,
+  type MySkill,
+  quoteEtag,
+  SKILL_PACKAGE_MAX_BYTES,
+  SKILL_SLUG_PATTERN,
+  SKILL_UPLOAD_TTL,
+  SKILL_VERSION_PATTERN,
+} from '../../store';
 
 export interface SkillUploadRequest {
   file: { name: string; size: number; base64: string; fingerprint: string };

@@ -1,0 +1,2 @@
+// The file custody feature's entrance: its manifest.
+export { fileCustodyFeature } from './filesFeature';

@@ -1,0 +1,2 @@
+// The skills feature's entrance: its manifest.
+export { skillsFeature } from './skillsFeature';

@@ -1,0 +1,80 @@
+// A feature describes itself in one manifest: its part of the store, its records, its live and demo
+// backends, its routes and intents, its texts and error table, and what it needs of other features. The
+// page's start walks one list of manifests; the store is made from their slices after the store's own, and
+// a feature that names another it needs is refused when that one is missing, before anything runs.
+import type { Lang } from '../platform/i18n';
+import type { ErrorTextTable } from './core/sliceErrorTexts';
+import type { SliceList, SliceRecord } from './sliceRegistry';
+import type { StoreState } from './storeTypes';
+
+/** A page a feature shows, as data the app's routes read. */
+export interface FeatureRoute {
+  readonly path: string;
+  /** Catalog key of the page's title. */
+  readonly titleKey?: string;
+}
+
+/** A user command a feature offers, as data the palette, shortcuts and menus look up by id. */
+export interface FeatureIntent {
+  readonly id: string;
+  /** Catalog key of the command's label. */
+  readonly labelKey: string;
+  readonly shortcut?: string;
+}
+
+/**
+ * What a feature reads of others, by feature name: the fields and actions of that feature's slice it
+ * calls. They are looked up on the store when called, so two features may need each other's actions.
+ */
+export type FeatureRequirements = Readonly<Record<string, readonly (keyof StoreState & string)[]>>;
+
+export interface FeatureManifest<Fields extends object = object, Actions extends object = object> {
+  readonly name: string;
+  /** The feature's fields and actions in the store; the slice is named after the feature. */
+  readonly slice?: Omit<SliceRecord<Fields, Actions>, 'name'>;
+  /** Readers of the records the feature keeps, by entity. */
+  readonly records?: Readonly<Record<string, unknown>>;
+  /** The operations whose work differs between a live and a demo run. */
+  readonly backends?: { readonly live?: unknown; readonly demo?: unknown };
+  readonly routes?: readonly FeatureRoute[];
+  readonly intents?: readonly FeatureIntent[];
+  /** The feature's own catalog texts, by language. */
+  readonly texts?: Readonly<Partial<Record<Lang, Readonly<Record<string, string>>>>>;
+  /** Service error codes the feature knows, to catalog keys. */
+  readonly errors?: ErrorTextTable;
+  readonly requires?: FeatureRequirements;
+}
+
+export type FeatureList = readonly FeatureManifest[];
+
+/** Types a feature's manifest by its slice's fields and actions. */
+export const defineFeature = <Fields extends object = object, Actions extends object = object>(manifest: FeatureManifest<Fields, Actions>) =>
+  manifest;
+
+/** The features' slices in the order of the list, each named after its feature; a name used twice is refused. */
+export function featureSlices(features: FeatureList): SliceList {
+  const names = new Set<string>();
+  const slices: SliceRecord[] = [];
+  for (const feature of features) {
+    if (names.has(feature.name)) throw new Error(`feature_named_twice: ${feature.name}`);
+    names.add(feature.name);
+    if (feature.slice) slices.push({ ...(feature.slice as Omit<SliceRecord, 'name'>), name: feature.name });
+  }
+  return slices;
+}
+
+/**
+ * Every requirement met: each named feature is in the list and its slice owns each field named of it.
+ * `owners` maps each field of the composed store to the slice that claims it.
+ */
+export function checkFeatureRequirements(features: FeatureList, owners: ReadonlyMap<string, string>): void {
+  const present = new Set(features.map((feature) => feature.name));
+  for (const feature of features) {
+    for (const [needed, fields] of Object.entries(feature.requires ?? {})) {
+      if (!present.has(needed)) throw new Error(`feature_requirement_missing: ${feature.name} requires ${needed}`);
+      for (const field of fields) {
+        if (owners.get(field) !== needed) throw new Error(`feature_requirement_missing: ${feature.name} requires ${needed}.${field}`);
+      }
+    }
+  }
+}
