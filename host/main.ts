@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHANNELS } from '../common/bridge';
+import { markStartup } from '../common/startupMarks';
 import { brandOf, readManifest, type PackageManifest } from './brand';
 import { allowedApiOrigins } from './apiProxy/apiOrigins';
 import { installApiNetwork } from './apiProxy/install';
@@ -424,6 +425,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   });
   shell.on('will-quit', stopWarm);
   if (!getMainWindow() && !creatingWindow) await createWindow();
+  markStartup('firstWindow');
   shell.on('activate', () => {
     if (!getMainWindow()) ensureWindow();
   });

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { createKeyedListeners } from '../../../common/keyedListeners';
+import { markStartup } from '../../../common/startupMarks';
 import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
@@ -247,6 +248,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // Every download is decided page by page (handleDownload): only the app window's own files are kept.
       acceptDownloads: true,
     });
+    markStartup('chromiumUp');
     context.on('close', () => {
       for (const window of [...windows.values()]) window.close();
       if (!quitting) {
