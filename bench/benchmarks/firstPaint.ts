@@ -70,14 +70,9 @@ export const firstPaint: Benchmark = {
       await page.route(APP_PAGE, (route) =>
         trivial ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TRIVIAL_PAGE }) : route.fallback(),
       );
-      const pageMarks: number[][] = [];
       const samples = await alternate(
         { pairs: PAIRS, warmup: WARMUP },
-        async () => {
-          const paint = await paintOf(page);
-          pageMarks.push(await pageMarksOf(page));
-          return paint;
-        },
+        () => paintOf(page),
         async () => {
           trivial = true;
           try {
@@ -87,7 +82,12 @@ export const firstPaint: Benchmark = {
           }
         },
       );
-      const measured = pageMarks.slice(WARMUP);
+      // Loads of their own: waiting for the first screen inside the pairs would change what they measure.
+      const measured: number[][] = [];
+      for (let load = 0; load < PAIRS; load += 1) {
+        await page.goto(APP_PAGE, { waitUntil: 'networkidle' });
+        measured.push(await pageMarksOf(page));
+      }
       const phases = PAGE_MARKS.map((mark, index) => phaseRow(`app page ${mark}`, measured.map((marks) => marks[index]), 'navigation'));
       return {
         name: this.name,

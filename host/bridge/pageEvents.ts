@@ -9,15 +9,13 @@ import type { ShellWindow } from '../shell/types';
 export type SendToPage = <C extends EventChannel>(window: ShellWindow, channel: C, payload: EventPayloadOf<C>) => void;
 
 export interface PageEvents {
-  /** Whether the window's main frame shows the trusted app page now. */
-  pageIsTrusted(window: ShellWindow): boolean;
   sendToPage: SendToPage;
 }
 
 export function createPageEvents(trusted: TrustCheck): PageEvents {
+  // The window's main frame, as it stands now, must pass the same check as a request's sender.
   const pageIsTrusted = (window: ShellWindow) => trusted({ frame: { isMainFrame: true, url: window.url() }, window });
   return {
-    pageIsTrusted,
     sendToPage(window, channel, payload) {
       if (!window.isDestroyed() && pageIsTrusted(window)) window.send(channel, payload);
     },
