@@ -3,8 +3,11 @@
 // both built from this table, so a renamed member breaks the build on both sides.
 
 import type {
+  DictationEvent,
   LocalDataAnswer,
   LocalDataCall,
+  LocalServiceNotice,
+  LocalServiceStatus,
   LoginSession,
   MenuBarSummary,
   NotificationAction,
@@ -19,7 +22,10 @@ import type {
   SessionAnswer,
   SocialLoginRequest,
   SocialLoginResult,
+  SseChunkEvent,
+  SseEndEvent,
   SseMessage,
+  SseOpenEvent,
   SseOpenRequest,
   TrayAction,
   UpdateState,
@@ -28,6 +34,8 @@ import type {
 export type Unsubscribe = () => void;
 type Listener<T> = (value: T) => void;
 type Sub<T> = (callback: Listener<T>) => Unsubscribe;
+/** A member that listens on one event channel, with that channel's payload. */
+type On<C extends EventChannel> = Sub<EventPayloadOf<C>>;
 /** A file the user dropped on the page; the bridge turns it into a hint for the host's folder picker. */
 export type DroppedFile = unknown;
 
@@ -46,8 +54,8 @@ export interface QuillonShell {
   readonly isPackaged: boolean;
   readonly isMas: boolean;
   setTheme(mode: string): Promise<void>;
-  onFullscreen: Sub<boolean>;
-  onDeepLink: Sub<string>;
+  onFullscreen: On<typeof CHANNELS.fullscreen>;
+  onDeepLink: On<typeof CHANNELS.deepLink>;
 
   session: {
     read(): { value: LoginSession | null } | { error: string };
@@ -61,21 +69,21 @@ export interface QuillonShell {
 
   localData: {
     call(request: LocalDataCall): Promise<LocalDataAnswer>;
-    onChange: Sub<PlainRecord>;
+    onChange: On<typeof CHANNELS.localDataChange>;
   };
   notify(request: NotificationRequest): Promise<boolean>;
   checkNotificationAction(activationId: string): Promise<boolean>;
   ackNotificationAction(activationId: string): Promise<void>;
-  onNotificationAction: Sub<NotificationAction>;
+  onNotificationAction: On<typeof CHANNELS.notificationAction>;
   setPendingBadge(count: number): Promise<boolean>;
   notificationStatus(): Promise<NotificationStatus | null>;
   pendingNotification(): Promise<NotificationClick | null>;
   ackNotification(eventId: string): Promise<void>;
-  onNotification: Sub<NotificationClick>;
+  onNotification: On<typeof CHANNELS.notification>;
   /** macOS only; absent elsewhere. */
   tray?: {
     setSummary(summary: MenuBarSummary | null): Promise<boolean>;
-    onAction: Sub<TrayAction>;
+    onAction: On<typeof CHANNELS.trayAction>;
   };
 
   http(request: ProxyRequest): Promise<ProxyResponse>;
@@ -92,7 +100,7 @@ export interface QuillonShell {
     check(): Promise<UpdateState>;
     download(): Promise<UpdateState>;
     install(): Promise<UpdateState>;
-    onState: Sub<UpdateState>;
+    onState: On<typeof CHANNELS.updateState>;
   };
 
   socialLogin: {
@@ -115,7 +123,7 @@ export interface QuillonShell {
     install(): Promise<PlainRecord>;
     cancel(): Promise<PlainRecord>;
     useSystem(): Promise<PlainRecord>;
-    onState: Sub<PlainRecord>;
+    onState: On<typeof CHANNELS.officeComponentState>;
   };
   openMedia(request: { url: string; headers?: Record<string, string>; mime?: string }): Promise<{ id: string; url: string }>;
   closeMedia(id: string): Promise<unknown>;
@@ -128,7 +136,7 @@ export interface QuillonShell {
     start(id: string, locale?: string): Promise<unknown>;
     stop(id: string): Promise<unknown>;
     cancel(id: string): Promise<unknown>;
-    onEvent: Sub<PlainRecord>;
+    onEvent: On<typeof CHANNELS.dictationEvent>;
   };
 }
 
@@ -183,8 +191,8 @@ export interface LocalServiceMembers {
   remoteScreenSet(enabled: boolean): LS;
   permissionsCheck(): LS;
   permissionsRequest(kind: string): LS;
-  onNotice: Sub<PlainRecord>;
-  onEvent: Sub<PlainRecord>;
+  onNotice: On<typeof CHANNELS.localServiceNotice>;
+  onEvent: On<typeof CHANNELS.localServiceEvent>;
 }
 
 /** Channel names: what each request or event is called on the wire between page and host. */
@@ -315,6 +323,30 @@ export interface BridgeRequests {
   /** `{ action, ...arguments }` of the `dictation` member that was called. */
   [CHANNELS.dictation]: { payload: PlainRecord; answer: unknown };
 }
+
+/**
+ * Each event channel (host to page): the payload the host sends. The host's `send` takes only these
+ * pairs, and the bridge script hands each payload to the member that listens on its channel.
+ */
+export interface BridgeEvents {
+  [CHANNELS.fullscreen]: boolean;
+  [CHANNELS.deepLink]: string;
+  [CHANNELS.localDataChange]: PlainRecord;
+  [CHANNELS.notificationAction]: NotificationAction;
+  [CHANNELS.notification]: NotificationClick;
+  [CHANNELS.trayAction]: TrayAction;
+  [CHANNELS.sseOpenEvent]: SseOpenEvent;
+  [CHANNELS.sseChunkEvent]: SseChunkEvent;
+  [CHANNELS.sseEndEvent]: SseEndEvent;
+  [CHANNELS.updateState]: UpdateState;
+  [CHANNELS.localServiceNotice]: LocalServiceNotice;
+  [CHANNELS.localServiceEvent]: LocalServiceStatus;
+  [CHANNELS.officeComponentState]: PlainRecord;
+  [CHANNELS.dictationEvent]: DictationEvent;
+}
+
+export type EventChannel = keyof BridgeEvents;
+export type EventPayloadOf<C extends EventChannel> = BridgeEvents[C];
 
 /** The `updates` members, each sent as its own name. */
 export type UpdateAction = Exclude<keyof QuillonShell['updates'], 'onState'>;

@@ -15,10 +15,12 @@ function fakeLink() {
       return { ok: true };
     }),
     on(event, listener) {
+      // Payloads arrive as the test emits them, as they arrive from the wire.
+      const untyped = listener as (payload: unknown) => void;
       const set = listeners.get(event) ?? new Set();
-      set.add(listener);
+      set.add(untyped);
       listeners.set(event, set);
-      return () => set.delete(listener);
+      return () => set.delete(untyped);
     },
     droppedPath: async () => '/home/me/Projects',
   };

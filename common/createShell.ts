@@ -10,6 +10,8 @@ import {
   type AnswerOf,
   type AsyncChannel,
   type DroppedFile,
+  type EventChannel,
+  type EventPayloadOf,
   type LocalServiceMembers,
   type OfficeComponentAction,
   type PayloadOf,
@@ -18,13 +20,14 @@ import {
   type Unsubscribe,
   type UpdateAction,
 } from './bridge';
-import type { PlainRecord, SseMessage } from './wire';
+import type { PlainRecord } from './wire';
 
 export interface BridgeLink {
   invoke(channel: string, payload?: unknown): Promise<unknown>;
   /** Synchronous calls (only the session's read and write). */
   invokeSync(channel: string, payload?: unknown): unknown;
-  on(event: string, listener: (payload: unknown) => void): Unsubscribe;
+  /** Listens on one event channel; the link is where the wire's payload takes the channel's type. */
+  on<C extends EventChannel>(event: C, listener: (payload: EventPayloadOf<C>) => void): Unsubscribe;
   /** The dropped-file hint: a path the host may use as the folder picker's starting place. */
   droppedPath(file: DroppedFile): Promise<string | undefined>;
 }
@@ -49,8 +52,8 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     link.invoke(channel, payload[0]) as Promise<AnswerOf<C>>;
   const callSync = <C extends SyncChannel>(channel: C, ...payload: PayloadOf<C> extends undefined ? [] : [PayloadOf<C>]) =>
     link.invokeSync(channel, payload[0]) as AnswerOf<C>;
-  const sub = <T>(event: string) => (callback: (value: T) => void): Unsubscribe =>
-    link.on(event, (payload) => callback(payload as T));
+  const sub = <C extends EventChannel>(event: C) => (callback: (value: EventPayloadOf<C>) => void): Unsubscribe =>
+    link.on(event, (payload) => callback(payload));
 
   // Deep links that arrive before any subscriber wait here (at most 16, arrival order).
   const linkQueue: string[] = [];
@@ -80,8 +83,8 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
       return call(CHANNELS.localService, dropUndefined(record));
     };
   }
-  localService.onNotice = sub<PlainRecord>(CHANNELS.localServiceNotice);
-  localService.onEvent = sub<PlainRecord>(CHANNELS.localServiceEvent);
+  localService.onNotice = sub(CHANNELS.localServiceNotice);
+  localService.onEvent = sub(CHANNELS.localServiceEvent);
 
   const updates = (action: UpdateAction) => () => call(CHANNELS.updates, action);
   const office = (action: OfficeComponentAction) => () => call(CHANNELS.officeComponent, action);
@@ -94,7 +97,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     isPackaged: flags.isPackaged,
     isMas: flags.isMas,
     setTheme: (mode) => call(CHANNELS.setTheme, String(mode)),
-    onFullscreen: sub<boolean>(CHANNELS.fullscreen),
+    onFullscreen: sub(CHANNELS.fullscreen),
     onDeepLink: (callback) => {
       linkSubscribers.add(callback);
       const queued = linkQueue.splice(0, linkQueue.length);
@@ -117,7 +120,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
 
     localData: {
       call: (request) => call(CHANNELS.localData, request),
-      onChange: sub<PlainRecord>(CHANNELS.localDataChange),
+      onChange: sub(CHANNELS.localDataChange),
     },
     notify: (request) => call(CHANNELS.notify, request),
     checkNotificationAction: (id) => call(CHANNELS.checkNotificationAction, id),
@@ -144,9 +147,9 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
       close: (id) => call(CHANNELS.sseClose, id),
       on: (callback) => {
         const off = [
-          link.on(CHANNELS.sseOpenEvent, (m) => callback({ ...(m as SseMessage), type: 'open' })),
-          link.on(CHANNELS.sseChunkEvent, (m) => callback({ ...(m as SseMessage), type: 'chunk' })),
-          link.on(CHANNELS.sseEndEvent, (m) => callback({ ...(m as SseMessage), type: 'end' })),
+          link.on(CHANNELS.sseOpenEvent, (m) => callback({ ...m, type: 'open' })),
+          link.on(CHANNELS.sseChunkEvent, (m) => callback({ ...m, type: 'chunk' })),
+          link.on(CHANNELS.sseEndEvent, (m) => callback({ ...m, type: 'end' })),
         ];
         return () => off.forEach((fn) => fn());
       },

@@ -72,6 +72,22 @@ export interface SseOpenRequest {
   headers?: Record<string, string>;
 }
 
+/** The host's three stream events; the bridge script adds the `type` of the page's `SseMessage`. */
+export interface SseOpenEvent {
+  id: number;
+  status: number;
+}
+export interface SseChunkEvent {
+  id: number;
+  text: string;
+}
+export interface SseEndEvent {
+  id: number;
+  status: number;
+  text?: string;
+  error?: string;
+}
+
 export interface SseMessage {
   id: number;
   type: 'open' | 'chunk' | 'end';
@@ -165,3 +181,44 @@ export type MenuBarSummary = PlainRecord;
 export type TrayAction = PlainRecord;
 
 export type ThemeMode = 'light' | 'dark' | 'system' | string;
+
+/**
+ * The local execution service's status, sent whenever it changes (the `status` member answers the same
+ * record). It comes from another program: readers check each field before they use it.
+ */
+export interface LocalServiceStatus extends PlainRecord {
+  version?: string;
+  paired?: boolean;
+  connection?: string;
+  credential?: string;
+  folders?: number;
+  fullAccessAllowed?: boolean;
+  deviceId?: string;
+  deviceName?: string;
+  ownerUserId?: string;
+  disabled?: boolean | string;
+  brain?: PlainRecord;
+  computerUse?: PlainRecord;
+}
+
+/** A notice of the local execution service: a confirmation now waits for the user (`item` is checked by its reader). */
+export type LocalServiceNotice = {
+  kind: 'confirm_requested';
+  item: unknown;
+};
+
+/** Microphone and speech permission states (`granted`, `denied`, `restricted`, `not-determined`, `unknown`). */
+export interface DictationPermissions {
+  microphone: string;
+  speech: string;
+}
+
+/** One step of a dictation, sent to the page that started it; `id` is the page's id of that dictation. */
+export type DictationEvent = { id: string } & DictationStep;
+export type DictationStep =
+  | { type: 'authorizing' }
+  | { type: 'listening' }
+  | { type: 'permissions'; permissions: DictationPermissions }
+  | { type: 'transcript'; text: string }
+  | { type: 'final'; text: string; cancelled: boolean }
+  | { type: 'error'; code: string };

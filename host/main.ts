@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHANNELS } from '../common/bridge';
+import { markStartup } from '../common/startupMarks';
 import { brandOf, readManifest, type PackageManifest } from './brand';
 import { allowedApiOrigins } from './apiProxy/apiOrigins';
 import { installApiNetwork } from './apiProxy/install';
+import { createPageEvents } from './bridge/pageEvents';
 import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry';
 import { createLinkRules, PENDING_LINK_LIMIT } from './deepLinks';
 import { desktopIdentity, type DesktopIdentity } from './identity';
@@ -156,13 +158,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
 
   const getMainWindow = () => shell.windows().find((window) => !window.isDestroyed());
 
-  const pageIsTrusted = (window: ShellWindow) =>
-    trustedFrame({ frame: { isMainFrame: true, url: window.url() }, window }, trustRule);
-
-  /** Host events go only to a window whose page is still the app page (links can carry invitation tokens). */
-  const sendToPage = (window: ShellWindow, event: string, payload: unknown) => {
-    if (!window.isDestroyed() && pageIsTrusted(window)) window.send(event, payload);
-  };
+  const { sendToPage } = createPageEvents(trusted);
 
   const ensureWindow = () => {
     if (getMainWindow() || creatingWindow || !shell.isReady()) return;
@@ -429,6 +425,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   });
   shell.on('will-quit', stopWarm);
   if (!getMainWindow() && !creatingWindow) await createWindow();
+  markStartup('firstWindow');
   shell.on('activate', () => {
     if (!getMainWindow()) ensureWindow();
   });

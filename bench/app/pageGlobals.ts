@@ -7,7 +7,7 @@ import type { QuillonShell } from '../../common/bridge';
 
 export interface BenchPageGlobals {
   quillonShell: QuillonShell;
-  performance: { now(): number };
+  performance: { now(): number; getEntriesByName(name: string, type?: string): { startTime: number }[] };
   PerformanceObserver: new (callback: (list: { getEntriesByName(name: string): { startTime: number }[] }) => void) => {
     observe(options: { type: string; buffered: boolean }): void;
   };

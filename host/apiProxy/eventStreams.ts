@@ -2,7 +2,7 @@
 // exactly as received, between one "open" and one "end". The host does not parse the stream's format; it
 // only measures the event being received, and ends a stream whose event outgrows `MAX_EVENT_BYTES` (the
 // page's watch opens it again), so that no stream can pour an endless event into the page.
-import { CHANNELS } from '../../common/bridge';
+import { CHANNELS, type EventChannel, type EventPayloadOf } from '../../common/bridge';
 import { EVENT_TOO_LARGE, MAX_EVENT_BYTES } from '../../common/wire';
 import type { ShellWindow } from '../shell/types';
 import type { ApiFetch } from './apiFetch';
@@ -31,7 +31,7 @@ export function createEventStreams(deps: { origins: ApiOrigins; apiFetch: ApiFet
   const windowStreams = new Map<ShellWindow, Set<number>>();
 
   const pageGone = (window: ShellWindow | null) => !window || window.isDestroyed();
-  const send = (window: ShellWindow | null, channel: string, payload: Record<string, unknown>) => {
+  const send = <C extends EventChannel>(window: ShellWindow | null, channel: C, payload: EventPayloadOf<C>) => {
     if (!pageGone(window)) window!.send(channel, payload);
   };
 

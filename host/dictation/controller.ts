@@ -3,14 +3,13 @@
 // while the job is current. Ending a job stops the helper with SIGTERM, then SIGKILL.
 import { spawn as spawnProcess, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
+import type { DictationEvent, DictationStep } from '../../common/wire';
 import { DICTATION_ID, ERRORS, MAX_TEXT, normalizePermissions, recognizerLocale } from './protocol';
 
 export const AUTHORIZATION_TIMEOUT_MS = 30_000;
 export const RECOGNITION_TIMEOUT_MS = 70_000;
 export const KILL_AFTER_MS = 2_000;
 export const MAX_BUFFER_BYTES = 128 * 1024;
-
-export type DictationEvent = { id: string; type: string } & Record<string, unknown>;
 
 export interface DictationTimings {
   authorization: number;
@@ -63,7 +62,7 @@ export function createDictationController(deps: DictationControllerDeps): Dictat
   let pending: { owner: number; id: string; cancelled: boolean } | undefined;
   let current: Job | undefined;
 
-  const emit = (job: Job, event: Record<string, unknown> & { type: string }) => {
+  const emit = (job: Job, event: DictationStep) => {
     if (current === job) deps.send(job.owner, { id: job.id, ...event });
   };
 

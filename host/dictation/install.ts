@@ -1,9 +1,10 @@
 // The `quillon:dictation` channel and its `quillon:dictation-event` events, for the app's own page in one
 // of its windows only. Every dictation ends with its owner's page, the session and the app.
 import { CHANNELS } from '../../common/bridge';
+import type { SendToPage } from '../bridge/pageEvents';
 import type { BridgeRegistry } from '../bridge/registry';
 import { windowBound } from '../nativeServices/windowBound';
-import type { DesktopShell, ShellWindow, Unsubscribe } from '../shell/types';
+import type { DesktopShell, Unsubscribe } from '../shell/types';
 import { createDictationController, type DictationControllerDeps } from './controller';
 import { SETTINGS } from './protocol';
 import { inspectPermissions } from './status';
@@ -14,7 +15,7 @@ export interface DictationDeps {
   /** The helper's executable, or undefined where there is none. */
   helper(): Promise<string | undefined>;
   /** Sends a host event to a window, only while it shows the trusted page. */
-  sendToPage(window: ShellWindow, event: string, payload: unknown): void;
+  sendToPage: SendToPage;
   onSessionEnded(listener: () => void): Unsubscribe;
   spawn?: DictationControllerDeps['spawn'];
   timings?: DictationControllerDeps['timings'];

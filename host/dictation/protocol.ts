@@ -1,4 +1,6 @@
 // The helper's vocabulary: permission states, its error codes and the recogniser locale.
+import type { DictationPermissions } from '../../common/wire';
+
 export const PERMISSION_STATES: readonly string[] = ['granted', 'denied', 'restricted', 'not-determined', 'unknown'];
 
 /** Helper codes passed on as they are; any other becomes `recognition_failed`. */
@@ -19,10 +21,6 @@ export const SETTINGS: Readonly<Record<string, string>> = {
 export const DICTATION_ID = /^[A-Za-z0-9_-]{1,80}$/;
 export const MAX_TEXT = 16_000;
 
-export interface DictationPermissions {
-  microphone: string;
-  speech: string;
-}
 
 const state = (value: unknown) => (typeof value === 'string' && PERMISSION_STATES.includes(value) ? value : 'unknown');
 

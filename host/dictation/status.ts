@@ -1,6 +1,7 @@
 // The helper's status run: one JSON object on standard output within 5 seconds and 8 KiB.
 import { execFile } from 'node:child_process';
-import { normalizePermissions, recognizerLocale, UNKNOWN_PERMISSIONS, type DictationPermissions } from './protocol';
+import type { DictationPermissions } from '../../common/wire';
+import { normalizePermissions, recognizerLocale, UNKNOWN_PERMISSIONS } from './protocol';
 
 export const STATUS_TIMEOUT_MS = 5_000;
 export const STATUS_MAX_OUTPUT = 8_192;

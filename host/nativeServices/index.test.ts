@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
+import type { LocalDataEvent } from '../../common/localData';
 import { createBridgeRegistry } from '../bridge/registry';
 import { trustedFrame } from '../security/trustedFrame';
 import { createMemoryShell } from '../shell/memory/index';
@@ -40,7 +41,8 @@ async function start(options: { userDataDir?: string; env?: NodeJS.ProcessEnv; m
 }
 
 function fakeManager() {
-  const listeners = new Set<(event: unknown) => void>();
+  const listeners = new Set<(event: LocalDataEvent) => void>();
+  // Emits any record: the channel forwards what the manager raises without reading it.
   const manager: LocalDataManager & { emit(event: unknown): void } = {
     handle: vi.fn(async (op: unknown) => ({ ok: true as const, value: op })),
     onChange(listener) {
@@ -50,7 +52,7 @@ function fakeManager() {
     openForSession: vi.fn(async () => undefined),
     close: vi.fn(async () => undefined),
     deleteAccount: vi.fn(async () => undefined),
-    emit: (event) => listeners.forEach((listener) => listener(event)),
+    emit: (event) => listeners.forEach((listener) => listener(event as LocalDataEvent)),
   };
   return manager;
 }

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { CHANNELS, type AnswerOf, type AsyncAnswerOf, type AsyncChannel, type PayloadOf, type SyncChannel } from '../../common/bridge';
 import type { LoginSession, SessionAnswer } from '../../common/wire';
+import { createPageEvents } from '../bridge/pageEvents';
 import type { BridgeRegistry } from '../bridge/registry';
 import type { TrustCheck } from '../security/trustedFrame';
 import { createAsyncSessionVault } from '../session/asyncSessionVault';
@@ -58,10 +59,7 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
   const storage = pickStorage(deps.packaged, deps.env, shell.secretStorage, log);
   const notices = createSessionNotices(log);
   const manager = deps.createLocalData?.({ directory: path.join(userData, LOCAL_DATA_FOLDER), storage }) ?? unavailableLocalData();
-  const pageIsTrusted = (window: ShellWindow) => deps.trusted({ frame: { isMainFrame: true, url: window.url() }, window });
-  const sendToPage = (window: ShellWindow, event: string, payload: unknown) => {
-    if (!window.isDestroyed() && pageIsTrusted(window)) window.send(event, payload);
-  };
+  const { sendToPage } = createPageEvents(deps.trusted);
 
   const store = createSessionStore({
     vault: createAsyncSessionVault(path.join(userData, SESSION_FILE), storage),
@@ -80,12 +78,11 @@ export function installNativeServices(deps: NativeServicesDeps): NativeServices 
     windows: () => shell.windows(),
     openWindow: deps.openWindow,
     sendToPage,
-    channels: { click: CHANNELS.notification, action: CHANNELS.notificationAction },
     log,
   });
   notices.on('session-ended', () => notifications.sessionEnded());
 
-  const localData = createLocalDataChannel({ manager, pageIsTrusted, changeEvent: CHANNELS.localDataChange });
+  const localData = createLocalDataChannel({ manager, sendToPage });
 
   const on = <C extends AsyncChannel>(channel: C, handler: (payload: PayloadOf<C>, sender: WindowSender) => AsyncAnswerOf<C>) =>
     registry.handle(channel, windowBound(channel, handler));

@@ -1,6 +1,9 @@
 // The page's channel to the host's encrypted local data store. Requests go to the manager as they are;
 // its events go only to the window that last used the channel, and only while it shows the app page.
+import { CHANNELS } from '../../common/bridge';
+import type { LocalDataEvent } from '../../common/localData';
 import type { LocalDataAnswer, LoginSession } from '../../common/wire';
+import type { SendToPage } from '../bridge/pageEvents';
 import type { ShellWindow, Unsubscribe } from '../shell/types';
 
 export type { LocalDataAnswer };
@@ -8,7 +11,7 @@ export type { LocalDataAnswer };
 /** What the host uses of the local data manager. */
 export interface LocalDataManager {
   handle(op: unknown, args: unknown): Promise<LocalDataAnswer>;
-  onChange(listener: (event: unknown) => void): Unsubscribe;
+  onChange(listener: (event: LocalDataEvent) => void): Unsubscribe;
   openForSession(session: LoginSession): Promise<unknown>;
   close(): Promise<unknown>;
   deleteAccount(session: LoginSession): Promise<unknown>;
@@ -29,9 +32,8 @@ export function unavailableLocalData(): LocalDataManager {
 
 export interface LocalDataChannelDeps {
   manager: LocalDataManager;
-  /** Whether the window's page is still the trusted app page. */
-  pageIsTrusted(window: ShellWindow): boolean;
-  changeEvent: string;
+  /** Sends only while the window's page is still the trusted app page. */
+  sendToPage: SendToPage;
 }
 
 export interface LocalDataChannel {
@@ -42,8 +44,7 @@ export interface LocalDataChannel {
 export function createLocalDataChannel(deps: LocalDataChannelDeps): LocalDataChannel {
   let dataWindow: ShellWindow | undefined;
   const stop = deps.manager.onChange((event) => {
-    const window = dataWindow;
-    if (window && !window.isDestroyed() && deps.pageIsTrusted(window)) window.send(deps.changeEvent, event);
+    if (dataWindow) deps.sendToPage(dataWindow, CHANNELS.localDataChange, event);
   });
   return {
     call(payload, window) {

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CHANNELS } from '../../common/bridge';
 import { createMemoryNotifications } from '../shell/memory/notifications';
 import { createMemoryShell } from '../shell/memory/index';
 import type { DesktopShell, ShellWindow } from '../shell/types';
 import { ACTIVATION_LIMIT, createNotificationService } from './notificationService';
-
-const CHANNELS = { click: 'click', action: 'action' };
 
 function request(overrides: Record<string, unknown> = {}) {
   return {
@@ -44,7 +43,6 @@ async function setUp(platform: DesktopShell['platform'] = 'darwin') {
     windows: () => shell.windows(),
     openWindow,
     sendToPage: (target, event, payload) => sent.push({ window: target, event, payload }),
-    channels: CHANNELS,
     now: () => 1_700_000_000_000,
   });
   return { shell, window, facility, service, sent, openWindow, signOut: () => { held = false; service.sessionEnded(); } };
@@ -131,7 +129,7 @@ describe('clicks', () => {
     facility.made[0].emit('click');
     await settle();
     const click = { eventId: 'e1', userId: 'u1', baseUrl: 'https://api.example.test', spaceId: 'sp1', taskId: 't1', deeplink: 'quillon://task/1' };
-    expect(sent).toEqual([{ window, event: 'click', payload: click }]);
+    expect(sent).toEqual([{ window, event: CHANNELS.notification, payload: click }]);
     expect(window.isMinimized()).toBe(false);
     expect(service.pending()).toEqual(click);
     service.ack('other');
@@ -160,7 +158,7 @@ describe('approval buttons', () => {
     await settle();
     expect(sent).toHaveLength(1);
     const action = sent[0].payload as { activationId: string; choice: string };
-    expect(sent[0].event).toBe('action');
+    expect(sent[0].event).toBe(CHANNELS.notificationAction);
     expect(action).toMatchObject({ choice: 'deny', pendingId: 'p1', sessionId: 'sess', membershipId: 'm1', activationId: '1700000000000:1' });
     expect(service.pending()).toBeNull();
     expect(service.checkAction(action.activationId)).toBe(true);
@@ -179,14 +177,14 @@ describe('approval buttons', () => {
     expect(signedOut.service.checkAction(id)).toBe(false);
     signedOut.facility.made[0].press(0);
     await settle();
-    expect(signedOut.sent[1].event).toBe('click');
+    expect(signedOut.sent[1].event).toBe(CHANNELS.notification);
 
     const locked = await setUp();
     locked.facility.idle = 'locked';
     locked.service.notify(approval(), locked.window);
     locked.facility.made[0].press(0);
     await settle();
-    expect(locked.sent[0].event).toBe('click');
+    expect(locked.sent[0].event).toBe(CHANNELS.notification);
     expect(locked.service.pending()).toMatchObject({ eventId: 'e1' });
   });
 

@@ -3,6 +3,8 @@
 // activation that the page confirms right before it answers. Activations are fenced to the session that
 // was held when the notification was made.
 import type { NotificationAction, NotificationClick, NotificationStatus } from '../../common/wire';
+import { CHANNELS, type EventChannel, type EventPayloadOf } from '../../common/bridge';
+import type { SendToPage } from '../bridge/pageEvents';
 import { bringToFront } from '../shell/bringToFront';
 import type { NotificationFacility, ShellNotification } from '../shell/notifications';
 import type { DesktopShell, ShellWindow } from '../shell/types';
@@ -25,8 +27,7 @@ export interface NotificationServiceDeps {
   /** Opens the main window when none is open. */
   openWindow(): Promise<ShellWindow>;
   /** Host events go to a page only through this (it checks the page is still the app page). */
-  sendToPage(window: ShellWindow, event: string, payload: unknown): void;
-  channels: { click: string; action: string };
+  sendToPage: SendToPage;
   now?: () => number;
   log?: Pick<Console, 'error'>;
 }
@@ -79,7 +80,7 @@ export function createNotificationService(deps: NotificationServiceDeps): Notifi
     return window;
   };
 
-  const deliver = (sender: ShellWindow | null, event: string, payload: unknown) => {
+  const deliver = <C extends EventChannel>(sender: ShellWindow | null, event: C, payload: EventPayloadOf<C>) => {
     void bringForward(sender)
       .then((window) => deps.sendToPage(window, event, payload))
       .catch((error) => log.error('[quillon-notify] no window for the notification:', error instanceof Error ? error.message : error));
@@ -146,7 +147,7 @@ export function createNotificationService(deps: NotificationServiceDeps): Notifi
 
       const onClick = () => {
         pendingClick = click;
-        deliver(sender, deps.channels.click, click);
+        deliver(sender, CHANNELS.notification, click);
       };
       let pressed = false;
       notification.on('shown', () => record('shown'));
@@ -174,7 +175,7 @@ export function createNotificationService(deps: NotificationServiceDeps): Notifi
           activationId,
           choice: index === 0 ? 'allow' : 'deny',
         };
-        deliver(sender, deps.channels.action, action);
+        deliver(sender, CHANNELS.notificationAction, action);
       });
       notification.on('close', () => {
         if (active.get(key) === notification) active.delete(key);

@@ -1,5 +1,6 @@
 // The desktop shell: everything the host needs of windows, the page's bridge and the operating system.
 // Host modules receive this interface (or the parts they need); only host/shell/ knows how it is served.
+import type { EventChannel, EventPayloadOf } from '../../common/bridge';
 import type { NotificationFacility } from './notifications';
 import type { SecretStorage } from './secretStorage';
 
@@ -81,8 +82,8 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   close(): void;
   setBackgroundThrottling(enabled: boolean): void;
-  /** Sends a host event to the window's main page. */
-  send(event: string, payload: unknown): void;
+  /** Sends a host event to the window's main page, with the payload of its channel. */
+  send<C extends EventChannel>(event: C, payload: EventPayloadOf<C>): void;
   on(event: WindowEvent, listener: () => void): Unsubscribe;
   /** Decides each request of the page to open a window. */
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;

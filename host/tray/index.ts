@@ -3,6 +3,7 @@
 // window quits.
 import path from 'node:path';
 import { CHANNELS } from '../../common/bridge';
+import type { SendToPage } from '../bridge/pageEvents';
 import type { BridgeRegistry } from '../bridge/registry';
 import { quitProfiles, type LifecycleRequest, type QuitStatus } from '../localExecution/lifecycle';
 import { windowBound } from '../nativeServices/windowBound';
@@ -28,7 +29,7 @@ export interface TrayDeps {
   packaged: boolean;
   storeBuild: boolean;
   text: TextLookup;
-  sendToPage(window: ShellWindow, event: string, payload: unknown): void;
+  sendToPage: SendToPage;
   /** Host notices that refresh the tray (execution changed, language changed) and clear the summary (session ended). */
   onRefreshNotice?(listener: () => void): Unsubscribe;
   onSessionEnded?(listener: () => void): Unsubscribe;

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHANNELS } from '../../common/bridge';
+import type { SendToPage } from '../bridge/pageEvents';
 import type { BridgeRegistry } from '../bridge/registry';
 import { windowBound } from '../nativeServices/windowBound';
 import type { ShellWindow } from '../shell/types';
@@ -22,7 +23,7 @@ export interface UpdaterDeps {
   registry: BridgeRegistry;
   windows(): ShellWindow[];
   /** Sends a host event to a window whose page is the trusted one. */
-  sendToPage(window: ShellWindow, event: string, payload: unknown): void;
+  sendToPage: SendToPage;
   onWillQuit(listener: () => void): void;
   quit(): void;
   currentVersion: string;

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { markStartup } from '../../common/startupMarks';
 import { App as ShellApp, ShellHarness } from '../features/shell';
 import { getShell } from '../platform/bridge/shell';
 import type { Page } from './composePage';
@@ -12,6 +13,7 @@ const onHashChange = (notify: () => void) => (addEventListener('hashchange', not
 
 export function App({ page }: { page: Page }) {
   const shell = getShell();
+  useEffect(() => markStartup('firstScreen'), []);
   // Installed builds never show them.
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;

@@ -1,6 +1,7 @@
 // Keeps the application away until the host has restored the saved session (at most 3 s): the store
 // reads the host's session only once, when its module is first evaluated, so that must come after.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { markStartup } from '../../common/startupMarks';
 import { getShell } from '../platform/bridge/shell';
 import { RestoringScreen } from './RestoringScreen';
 import { createRestoreGate, type RestoreGate } from './restoreGate';
@@ -22,6 +23,9 @@ export function SessionRestoreGate({ children }: { children: ReactNode }) {
     return () => created.dispose();
   }, []);
 
+  useEffect(() => {
+    if (ready) markStartup('restoreGate');
+  }, [ready]);
   const [skip] = useState(() => () => gate.current?.skip());
   if (!ready) return <RestoringScreen />;
   return <SessionRestoreSkipContext.Provider value={skip}>{children}</SessionRestoreSkipContext.Provider>;

@@ -2,6 +2,7 @@
 // chunk-reload guard, then the root tree. Nothing of the application, the store or the catalogs is
 // fetched until the restore gate shows its children.
 import { createRoot } from 'react-dom/client';
+import { markStartup } from '../../common/startupMarks';
 // The kit's modules are imported one by one: its index would bring every control into the start chunk.
 import { IconStrokeProvider } from '../platform/tessel/icons/IconStrokeProvider';
 import { installInputModality } from '../platform/tessel/motion/inputModality';
@@ -19,6 +20,7 @@ function windowSessionStorage(): Storage | undefined {
   }
 }
 
+markStartup('document');
 const storage = windowSessionStorage();
 const reload = () => window.location.reload();
 

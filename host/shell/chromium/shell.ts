@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { originOf } from '../../../common/apiOrigins';
 import { createKeyedListeners } from '../../../common/keyedListeners';
+import { markStartup } from '../../../common/startupMarks';
 import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
@@ -265,6 +266,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // Every download is decided page by page (handleDownload): only the app window's own files are kept.
       acceptDownloads: true,
     });
+    markStartup('chromiumUp');
     context.on('close', () => {
       for (const window of [...windows.values()]) window.close();
       if (!quitting) {

@@ -169,7 +169,8 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
         return { error: '禁止访问' };
       }
     },
-    on: (event, listener) => listeners.on(event, listener),
+    // The host sends each event channel only its own payload (its `send` is typed by the channel table).
+    on: (event, listener) => listeners.on(event, listener as (payload: unknown) => void),
     // A dropped file is kept in a hidden slot and named by a token; the host looks its path up itself,
     // so no file-system path passes through the page.
     droppedPath: async (file) => {
