@@ -87,7 +87,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
       return { ok: true };
     },
 
-    retryTask(task, modelId) {
+    async retryTask(task, modelId) {
       const state = get();
       if (task.projectId) state.noteProjectActivity?.(task.projectId);
       const runs = task.runs ?? [];
@@ -108,6 +108,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         lastActivity: TEXTS.queued,
       }));
       state.simulateDemoRun?.(task.id);
+      return {};
     },
 
     async cancelTask(taskId) {
