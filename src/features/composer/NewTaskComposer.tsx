@@ -5,14 +5,11 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import type { ComposerAttachment } from '../../platform/local-data';
 import { selectOffline } from '../../store';
 import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
 import { sessionGate } from '../../store/live/sessionGate';
 import { sessionScopeKey } from '../../store/live/scopeKeys';
 import { needsLocalServiceAction } from '../computers';
-import { ComposerAddMenu } from './addMenu';
-import { readRecentActions } from './actions';
 import { useComposerMenus } from './actions/useComposerMenus';
 import { agentChangePatch, agentName, isAgentSelectable, pickTaskAgent } from './agent/agentChoice';
 import { useFileIntake } from './attachments/useFileIntake';
@@ -20,19 +17,17 @@ import { useDraftAttachments } from './attachments';
 import { blockLine, uniqueBlockLines } from './banner/blockLines';
 import { BlockBanner } from './banner/BlockBanner';
 import { useChipBackspace } from './chips/chipBackspace';
-import { PlanModeChip } from './chips/ModeChip';
 import type { ComposerPage } from './composerPage';
 import { useComposerDraft } from './draft/useComposerDraft';
 import { useWithdrawnDraft } from './draft/useWithdrawnDraft';
 import { WithdrawnNotice } from './draft/WithdrawnNotice';
 import { useComposerFocus } from './focus/useComposerFocus';
-import { GoalChip } from './goal/GoalChip';
 import { goalDisabledReason } from './goal/goalSeed';
 import { useComposerGoal } from './goal/useComposerGoal';
 import { ComposerContextRow } from './layout/ComposerContextRow';
 import { ComposerField } from './layout/ComposerField';
+import { ComposerFooter } from './layout/ComposerFooter';
 import { ComposerTray } from './layout/ComposerTray';
-import { LibraryAttachDialog } from './mentions';
 import { usePastedField } from './pasted';
 import { pickableProjects } from './project/ProjectPicker';
 import { useComposerProjects } from './project/useComposerProjects';
@@ -47,7 +42,7 @@ import { useSendState } from './send/useSendState';
 import { composerControls } from './slots/composerControls';
 import { mergeControls, renderSlot, type ComposerControls, type ComposerSlotContext, type ComposerVariant } from './slots/composerSlots';
 import {
-  blockLineRequests, localNoticePlace, PhoneExecutionPicker, sendTooltip, useComposerTarget, useRememberedTarget, usesSignedInBrowser,
+  blockLineRequests, localNoticePlace, sendTooltip, useComposerTarget, useRememberedTarget, usesSignedInBrowser,
 } from './target';
 
 export type { ComposerVariant } from './slots/composerSlots';
@@ -202,7 +197,6 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     ? t('composer.composer.goAheadImListening')
     : docked ? t('composer.composer.addTaskInstructions')
     : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
-  const attachments = draft.attachments as ComposerAttachment[];
 
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
@@ -256,45 +250,24 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         {renderSlot(slots.textEnd, slotContext)}
         {commands.list}
         {mentions.list}
-        <div data-testid="composer-bottom-bar" className="flex items-center gap-2 px-2 pb-2">
-          {draftAttachments.picker}
-          <ComposerAddMenu
-            actions={commands.actions}
-            agentId={agent?.id}
-            apps={menus.apps}
-            disabled={sending}
-            open={menus.addMenu.open}
-            onOpenChange={menus.addMenu.setOpen}
-            appsOpen={menus.addMenu.appsOpen}
-            onAppsOpenChange={menus.addMenu.setAppsOpen}
-            recentActions={menus.addMenu.open ? readRecentActions() : []}
-            recentTasks={menus.recentTasks}
-            onRecentTask={menus.referenceTask}
-          />
-          <LibraryAttachDialog
-            open={menus.libraryDialog.open}
-            onOpenChange={menus.libraryDialog.setOpen}
-            existing={attachments}
-            onAdd={(added) => drafts.update({ attachments: [...drafts.read().attachments, ...added] })}
-            library={menus.library}
-          />
-          {renderSlot(slots.addMenu, slotContext)}
-          <PlanModeChip selected={planned} available={planAvailable} onRemove={() => drafts.update({ workMode: undefined })} />
-          <GoalChip goal={goal} reason={goalReason} />
-          {renderSlot(slots.bottomStart, slotContext)}
-          <span className="flex-1" />
-          {renderSlot(slots.bottomEnd, slotContext)}
-          {target.phoneExecution ? <PhoneExecutionPicker value={target.phoneExecution} disabled={sending} onChange={(options) => drafts.update({ phoneExecution: options } as Partial<typeof draft>)} /> : null}
-          <ComposerSendFeedback
-            page={page} agent={agent} placement={placement} scopeKey={remembered.scope} sending={sending} sendError={sendError}
-            localNotice={localNotice} clearLocalNotice={() => sendState.setLocalNotice(undefined)} noticePlace={noticePlace}
-            queuedText={queued || demoOffline ? queuedText : undefined} agentNotice={projectChoice.agentNotice} blockText={lines[0]?.text}
-            chooseExecutionTarget={targetActions.chooseExecutionTarget} runBlockAction={targetActions.runBlockAction}
-          />
-          {page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
-          {renderSlot(slots.voice, slotContext)}
-          <SendControl controller={controller} filesBusy={draftAttachments.busy} docked={docked} title={sendTitle} describedBy={describedBy} />
-        </div>
+        <ComposerFooter
+          filePicker={draftAttachments.picker} menus={menus} agentId={agent?.id} sending={sending} drafts={drafts}
+          planned={planned} planAvailable={planAvailable} goal={goal} goalReason={goalReason} phoneExecution={target.phoneExecution}
+          slots={{
+            addMenu: renderSlot(slots.addMenu, slotContext), bottomStart: renderSlot(slots.bottomStart, slotContext),
+            bottomEnd: renderSlot(slots.bottomEnd, slotContext), voice: renderSlot(slots.voice, slotContext),
+          }}
+          feedback={(
+            <ComposerSendFeedback
+              page={page} agent={agent} placement={placement} scopeKey={remembered.scope} sending={sending} sendError={sendError}
+              localNotice={localNotice} clearLocalNotice={() => sendState.setLocalNotice(undefined)} noticePlace={noticePlace}
+              queuedText={queued || demoOffline ? queuedText : undefined} agentNotice={projectChoice.agentNotice} blockText={lines[0]?.text}
+              chooseExecutionTarget={targetActions.chooseExecutionTarget} runBlockAction={targetActions.runBlockAction}
+            />
+          )}
+          voiceInput={page.VoiceInput ? <page.VoiceInput textarea={field} editor={voiceEditor} disabled={sending} onActiveChange={setVoiceActive} /> : null}
+          sendControl={<SendControl controller={controller} filesBusy={draftAttachments.busy} docked={docked} title={sendTitle} describedBy={describedBy} />}
+        />
       </div>
       {renderSlot(slots.dialogs, slotContext)}
       {goalFormOpen && controls.goalForm ? controls.goalForm({
