@@ -8,7 +8,7 @@ import { takeScopeTicket, type ScopeTicket } from '../live/scopeFence';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
-import { answerPendingLive } from '../tasks/liveTaskActions';
+import { answerPendingLive } from '../tasks/answerPending';
 import { allowancesOf, makeAllowance, type AutomationView } from './allowances';
 import type { PendingAnswer } from './pendingTypes';
 import type { Task } from '../task-model/taskRecord';

@@ -52,7 +52,7 @@ export const createSendActions: StoreSlice<SendActions> = (set, get, _api, kit) 
 
     retryTask(taskId, modelId) {
       const task = taskById(get, taskId);
-      if (task) backendFor(get().live.mode).retryTask(task, modelId);
+      if (task) void backendFor(get().live.mode).retryTask(task, modelId);
     },
 
     cancelTask: (taskId, runId, options = {}) => backendFor(get().live.mode).cancelTask(taskId, runId, options),

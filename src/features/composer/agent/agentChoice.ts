@@ -1,12 +1,19 @@
 // Which agent a new task goes to when the user has not said: the draft's agent, the task list's agent
 // filter, the default agent (in live mode only one the user owns), the last used agent, the first one; and
 // the agent a project's tasks start with.
-import { type AgentRecord, projectDefaultAgent, type ProjectRecord } from '../../../store';
+import { type AgentRecord, type ComposerDraft, projectDefaultAgent, type ProjectRecord } from '../../../store';
 import { isAgentDispatchAllowed, isAgentUsable } from '../../../store/task-model/readiness';
 
 type Loose = Record<string, unknown>;
 
 export { isAgentDispatchAllowed };
+
+/** The agent's display name, its id while it has none. */
+export const agentName = (agent: AgentRecord | undefined) => String((agent as { name?: unknown } | undefined)?.name ?? agent?.id ?? '');
+
+/** The draft change of another agent: its model and target choices start again from that agent's defaults. */
+export const agentChangePatch = (agentId: string) =>
+  ({ agentId, modelId: undefined, computerId: '__agent_default__', targetPicked: undefined }) as Partial<ComposerDraft>;
 
 /** Usable (it can take tasks, or lacks only a computer choice) and not blocked from dispatch. */
 export const isAgentSelectable = (agent: AgentRecord): boolean => isAgentUsable(agent) && isAgentDispatchAllowed(agent);

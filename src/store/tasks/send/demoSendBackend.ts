@@ -85,7 +85,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
       return { ok: true };
     },
 
-    retryTask(task, modelId) {
+    async retryTask(task, modelId) {
       const state = get();
       const runs = task.runs ?? [];
       const note: TaskEvent = { id: newLocalId('ev'), kind: 'note', at: nowIso(), tone: 'neutral', text: TEXTS.retriedDemo };
@@ -105,6 +105,7 @@ export function createDemoSendBackend(context: StoreContext): SendBackend {
         lastActivity: TEXTS.queued,
       }));
       state.simulateDemoRun(task.id);
+      return {};
     },
 
     async cancelTask(taskId) {

@@ -1,110 +1,51 @@
-// The send operations of live mode. Every send is first an outbox item (so it survives a restart and goes
-// out once under its idempotency key) and the task shows at once; a send that cannot go out now (offline,
-// session not confirmed) waits in the outbox. Answers that outlive a sign-out or space switch are dropped
-// by the scope ticket taken when the operation started.
+// The send operations of live mode, in one place from the press to the settled task. Every send is first an
+// outbox item (so it survives a restart and goes out once under its idempotency key) and the task shows at
+// once; a send that cannot go out now (offline, session not confirmed) waits in the outbox. Answers that
+// outlive a sign-out or space switch are dropped by the scope ticket taken when the operation started.
 import { ApiError } from '../../../api/ApiError';
 import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { translate } from '../../../platform/i18n';
-import {
-  createPayloadOf,
-  draftSnapshotOf,
-  isLocalFolderRef,
-  isOutboxWriteError,
-  newOutboxKey,
-  replicaScopeKey,
-  type CreatePayload,
-  type FollowUpPayload,
-  type OutboxItem,
-} from '../../../platform/local-data';
+import { isLocalFolderRef, isOutboxWriteError, newOutboxKey, replicaScopeKey, type OutboxItem } from '../../../platform/local-data';
 import { takeScopeTicket } from '../../live/scopeFence';
 import { currentMembershipId, sessionScopeKey } from '../../live/scopeKeys';
 import { sessionGate } from '../../live/sessionGate';
 import { newLocalId, nowIso } from '../../localIds';
+import { orgCreditShortageText } from '../../core/taskActionState';
 import { attachmentIdsFor } from '../../root/attachments';
 import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
-import { showProjectGoneToast } from '../../task-model/projectGone';
-import { ensureAiConsent } from '../consentAccess';
-import { retryTaskRun, stopTaskLive, submitFollowUp, submitNewTask } from '../liveTaskActions';
+import { isSeatFrozenError } from '../../task-model/readiness';
 import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
-import type { FollowUpOptions, SendBackend, SendTaskRequest } from './sendBackend';
+import { ensureAiConsent, requireConsentOnError } from '../consentAccess';
+import { retryTaskLive } from './liveRetry';
+import { stopTaskLive } from './liveStop';
+import { createItemOf, createPayloadFrom, itemMatchesRequest, matchingMessage, messageItemOf, type FollowUpChoice } from './liveOutboxItems';
+import type { SendBackend, SendTaskRequest } from './sendBackend';
+import {
+  newTaskFailure, NOT_SENT_TEXT, SEND_FAILED_TEXT, offerRemoveFromProject, PROJECT_GONE_TEXT, SEAT_FROZEN_TEXT, SESSION_NOT_READY_TEXT, someSeatFrozen, userTextOf,
+  type SubmitResult,
+} from './sendFailures';
 import { putTaskFirst, removeTask, removeUnsentLocally, setUserEvents, taskTitleFrom, TEXTS, withoutUndefined } from './sendShared';
 
 export const OUTBOX_UNAVAILABLE_TOAST = 'outbox-unavailable';
-const DRAFT_VOLATILE = ['previewUrl', 'phase', 'progress', 'error', 'uploadState'];
-
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
-
-/** The create payload of a composer's request, with the uploaded ids of its attachments. */
-function createPayloadFrom(request: SendTaskRequest, attachmentIds: string[] | undefined): CreatePayload {
-  return createPayloadOf({
-    ...request,
-    content: request.text,
-    deviceId: request.computerId,
-    attachmentIds: attachmentIds && attachmentIds.length > 0 ? attachmentIds : undefined,
-  });
-}
-
-/** The fields a composer's request fills: every create field but a branch draft's. */
-const SAME_VALUE_FIELDS = [
-  'content', 'agentId', 'projectId', 'deviceId', 'personalChromeDeviceId', 'expectedLocalFolderRef', 'explicitDispatchTarget',
-  'ephemeral', 'brain', 'workMode', 'modelId', 'accessMode',
-] as const satisfies readonly (keyof CreatePayload)[];
-const SAME_JSON_FIELDS = [
-  'taskSkills', 'selectedSkills', 'projectFileReferences', 'resourceReferences', 'phoneExecution', 'attachmentIds',
-] as const satisfies readonly (keyof CreatePayload)[];
-
-/** Whether a stored create item is this very request: every send field equal. */
-function itemMatchesRequest(item: OutboxItem, payload: CreatePayload): boolean {
-  return (
-    item.kind === 'create' &&
-    SAME_VALUE_FIELDS.every((field) => item[field] === payload[field]) &&
-    SAME_JSON_FIELDS.every((field) => sameJson(item[field], payload[field]))
-  );
-}
-
-/** The follow-up payload fields a composer's follow-up fills besides its text. */
-type FollowUpChoice = FollowUpOptions & Pick<FollowUpPayload, 'attachmentIds'>;
-
-function stripVolatile(entry: unknown): unknown {
-  if (!entry || typeof entry !== 'object') return entry;
-  return Object.fromEntries(Object.entries(entry).filter(([field]) => !DRAFT_VOLATILE.includes(field)));
-}
-
 const failureText = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 export function createLiveSendBackend(context: StoreContext): SendBackend {
   const { get, set } = context;
-  const { listOutboxItems, nextTaskSequence, putOutboxItem, removeOutboxItem } = context.outbox.replica;
-  const { discardOutboxItem, submitOutboxItem } = context.outbox.sender;
+  const replica = () => context.outbox.replica;
+  const membership = () => currentMembershipId(get().live);
+
+  /** The ticket's test, and the item's own: it is sent only while the replica scope it was written in holds. */
+  function itemFence(item: OutboxItem): { scope: string | undefined; isCurrent(): boolean } {
+    const ticket = takeScopeTicket(get);
+    return { scope: ticket.scope, isCurrent: () => ticket.current() && replicaScopeKey(get().live) === item.scope };
+  }
 
   /** A refusal before anything is written: a toast (unless told otherwise) and the text to `onResult`. */
   function refuse(request: SendTaskRequest, error: string, toast = true, extra: { code?: string } = {}): string {
     if (toast) notices.error(error);
     request.onResult?.({ error: translate(error), ...extra });
     return '';
-  }
-
-  function createItemOf(localId: string, key: string, scope: string, request: SendTaskRequest, payload: CreatePayload): OutboxItem {
-    const state = get();
-    const draft = state.draft;
-    const draftSnapshot =
-      !request.projectId && draft.text.trim() === request.text.trim()
-        ? draftSnapshotOf({ ...draft, attachments: draft.attachments.map((entry) => stripVolatile(entry)) })
-        : undefined;
-    return withoutUndefined({
-      key,
-      scope,
-      membershipId: currentMembershipId(state.live),
-      spaceId: state.live.spaceId ?? '',
-      localId,
-      kind: 'create' as const,
-      ...payload,
-      draftSnapshot,
-      state: 'queued' as const,
-      createdAt: Date.now(),
-      attempts: 0,
-    });
   }
 
   function optimisticTask(localId: string, key: string, request: SendTaskRequest): Task {
@@ -131,19 +72,42 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     });
   }
 
+  /** Writes the item again (a failed write is reported) and submits it; the task learns its remote id. */
+  async function submitNewTask(localId: string, item: OutboxItem): Promise<SubmitResult> {
+    const { scope, isCurrent } = itemFence(item);
+    if (!scope) return { error: SESSION_NOT_READY_TEXT };
+    try {
+      await replica().putOutboxItem(item);
+    } catch (failure) {
+      if (isOutboxWriteError(failure)) return { error: failure.message, uncertain: false, keep: failure.unavailable };
+      return { error: userTextOf(failure, SEND_FAILED_TEXT), uncertain: false };
+    }
+    try {
+      const remoteId = await context.outbox.sender.submitOutboxItem(item, context.api(), isCurrent, membership);
+      if (isCurrent()) {
+        updateTask(set, localId, (task) => ({ ...task, remoteId }));
+        void get().liveLoadTask(localId).catch(() => undefined);
+      }
+      return { remoteId };
+    } catch (failure) {
+      if (isCurrent()) requireConsentOnError(failure);
+      return newTaskFailure(context, failure, item, localId);
+    }
+  }
+
   function sendNewTask(localId: string, request: SendTaskRequest, attachmentIds: string[] | undefined): string {
     const ticket = takeScopeTicket(get);
     const scope = replicaScopeKey(get().live);
     if (!ticket.scope || !scope) return refuse(request, TEXTS.sessionNotReady);
     const key = request.requestKey ?? newOutboxKey('create');
-    const existing = listOutboxItems(scope).find((item) => item.key === key);
+    const existing = replica().listOutboxItems(scope).find((item) => item.key === key);
     if (request.expectedLocalFolderRef !== undefined) {
       const valid = isLocalFolderRef(request.expectedLocalFolderRef) && !!request.computerId && request.ephemeral === undefined;
       if (!valid) return refuse(request, TEXTS.folderChanged, false, { code: 'local_folder_required' });
     }
     const payload = createPayloadFrom(request, attachmentIds);
     if (existing && !itemMatchesRequest(existing, payload)) return refuse(request, TEXTS.contentChanged);
-    const item = existing ?? createItemOf(localId, key, scope, request, payload);
+    const item = existing ?? createItemOf(get(), localId, key, scope, request, payload);
     const gate = sessionGate(get());
     const task = optimisticTask(localId, item.key, request);
 
@@ -154,13 +118,13 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
         request.onAccepted?.(localId);
         request.onResult?.({ id: localId });
       };
-      putOutboxItem(item).then(accept, (failure) => {
+      replica().putOutboxItem(item).then(accept, (failure) => {
         if (isOutboxWriteError(failure) && failure.unavailable) {
           notices.warning(failure.message, { id: OUTBOX_UNAVAILABLE_TOAST });
           accept();
           return;
         }
-        void removeOutboxItem(item.key, item.scope);
+        void replica().removeOutboxItem(item.key, item.scope);
         const error = failureText(failure, TEXTS.notSaved);
         notices.error(error);
         request.onResult?.({ error, removed: true });
@@ -169,19 +133,19 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     }
 
     // The submission writes the item again and reports a failed write; this first write only shows it early.
-    void putOutboxItem(item).catch(() => undefined);
+    void replica().putOutboxItem(item).catch(() => undefined);
     putTaskFirst(context, task, request.agentId);
     request.onAccepted?.(localId);
     // The task's words go to a model only with the user's AI data permission: asked before the request, so
     // that a refusal costs no request. Without it the task stays unsent with its outbox item, to be sent from
     // the delivery tray once the permission is given.
-    const submitWithConsent = async (): ReturnType<typeof submitNewTask> =>
-      (await ensureAiConsent()) ? submitNewTask(context, { localId, item }) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
+    const submitWithConsent = async (): Promise<SubmitResult> =>
+      (await ensureAiConsent()) ? submitNewTask(localId, item) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
     void submitWithConsent().then((result) => {
       if (!ticket.current()) {
         // The answer outlived a sign-out or space switch: settle the outbox record of its own scope, and show
         // nothing in the new one.
-        if (!result.remoteId && !result.keep && !result.uncertain) void removeOutboxItem(item.key, item.scope);
+        if (!result.remoteId && !result.keep && !result.uncertain) void replica().removeOutboxItem(item.key, item.scope);
         return;
       }
       if (result.remoteId) {
@@ -200,7 +164,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       if (result.uncertain) {
         updateTask(set, localId, (known) => ({ ...setUserEvents(known, 'failed'), status: 'unsent', failReason: error, lastActivity: TEXTS.unconfirmedRetry }));
       } else {
-        void removeOutboxItem(item.key, item.scope);
+        void replica().removeOutboxItem(item.key, item.scope);
         removeTask(context, localId);
       }
       if (request.onResult) request.onResult({ error, removed: !result.uncertain, ...(result.code ? { code: result.code } : {}) });
@@ -209,39 +173,33 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     return localId;
   }
 
-  function messageItemOf(task: Task, text: string, scope: string, fields: FollowUpChoice): OutboxItem {
-    const live = get().live;
-    return withoutUndefined({
-      key: newOutboxKey('message'),
-      scope,
-      membershipId: currentMembershipId(live),
-      spaceId: live.spaceId ?? '',
-      localId: task.id,
-      kind: 'message' as const,
-      taskId: task.remoteId,
-      content: text,
-      ...fields,
-      sequence: nextTaskSequence(scope, task.remoteId!),
-      state: 'queued' as const,
-      createdAt: Date.now(),
-      attempts: 0,
-    });
-  }
-
-  function matchingMessage(scope: string, task: Task, text: string, fields: FollowUpChoice): OutboxItem | undefined {
-    return listOutboxItems(scope).find(
-      (item) =>
-        item.kind === 'message' &&
-        item.taskId === task.remoteId &&
-        item.content === text &&
-        item.personalChromeDeviceId === fields.personalChromeDeviceId &&
-        JSON.stringify(item.executionTarget ?? null) === JSON.stringify(fields.executionTarget ?? null) &&
-        item.modelId === fields.modelId &&
-        item.accessMode === fields.accessMode &&
-        sameJson(item.attachmentIds, fields.attachmentIds) &&
-        !item.resume &&
-        !item.manual,
-    );
+  /** Writes and submits a follow-up's item; a refused item leaves the outbox, an uncertain one stays. */
+  async function submitFollowUp(localTaskId: string, item: OutboxItem): Promise<{ error?: string; projectGone?: boolean }> {
+    const { scope, isCurrent } = itemFence(item);
+    if (!scope) return { error: SESSION_NOT_READY_TEXT };
+    const task = taskById(get, localTaskId);
+    if (!item.taskId) return { error: '请等待任务发送成功后再补充消息' };
+    try {
+      await replica().putOutboxItem(item);
+      await context.outbox.sender.submitOutboxItem(item, context.api(), isCurrent, membership);
+      if (isCurrent()) void get().liveLoadTask(localTaskId, { afterWrite: true }).catch(() => undefined);
+      return {};
+    } catch (failure) {
+      if (isOutboxWriteError(failure)) {
+        if (!failure.unavailable) void replica().removeOutboxItem(item.key, item.scope);
+        return { error: failure.message };
+      }
+      if (isCurrent()) requireConsentOnError(failure);
+      if (failure instanceof ApiError) {
+        const consentRefused = failure.code === 'ai_consent_required' || failure.code === 'ai_consent_unavailable';
+        if (consentRefused && item.attempts === 0) void replica().removeOutboxItem(item.key, item.scope);
+        if (failure.code === 'project_not_found' && task?.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
+        if (isSeatFrozenError(failure, someSeatFrozen(context))) return { error: SEAT_FROZEN_TEXT };
+        const credits = orgCreditShortageText(failure, get().live);
+        if (credits) return { error: credits };
+      }
+      return { error: userTextOf(failure, NOT_SENT_TEXT) };
+    }
   }
 
   /** A follow-up that cannot go out now: kept in the outbox until the session may send again. */
@@ -249,24 +207,20 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     const scope = replicaScopeKey(get().live);
     if (!scope || !task.remoteId) return { ok: false, error: TEXTS.addOnceSent };
     if (attachments.length > 0) return { ok: false, error: TEXTS.attachmentsOnline };
-    const item = matchingMessage(scope, task, text, fields) ?? messageItemOf(task, text, scope, fields);
+    const item = matchingMessage(replica().listOutboxItems(scope), task, text, fields) ?? messageItemOf(get(), task, text, scope, fields, replica().nextTaskSequence(scope, task.remoteId!));
     try {
-      await putOutboxItem(item);
+      await replica().putOutboxItem(item);
       return { ok: true };
     } catch (failure) {
       if (isOutboxWriteError(failure) && failure.unavailable) {
         notices.warning(failure.message, { id: OUTBOX_UNAVAILABLE_TOAST });
         return { ok: true };
       }
-      void removeOutboxItem(item.key, item.scope);
+      void replica().removeOutboxItem(item.key, item.scope);
       const error = failureText(failure, TEXTS.notSaved);
       notices.error(error);
       return { ok: false, error };
     }
-  }
-
-  function offerRemoveFromProject(taskId: string, error: string): void {
-    showProjectGoneToast(taskId, error, (id) => get().moveTaskToProject(id, undefined));
   }
 
   return {
@@ -311,16 +265,16 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       const withAttachments = { ...fields, ...(attachmentIds && attachmentIds.length > 0 ? { attachmentIds } : {}) };
       let item: OutboxItem;
       try {
-        item = matchingMessage(scope, current, text, withAttachments) ?? messageItemOf(current, text, scope, withAttachments);
-        void putOutboxItem(item).catch(() => undefined);
+        item = matchingMessage(replica().listOutboxItems(scope), current, text, withAttachments) ?? messageItemOf(get(), current, text, scope, withAttachments, replica().nextTaskSequence(scope, current.remoteId!));
+        void replica().putOutboxItem(item).catch(() => undefined);
       } catch (failure) {
         return { ok: false, error: failureText(failure, TEXTS.notSaved) };
       }
-      const result = await submitFollowUp(context, taskId, item);
+      const result = await submitFollowUp(taskId, item);
       // An answer that outlived a sign-out or space switch belongs to the old scope: no notice, no polling.
       if (!ticket.current()) return { ok: !result.error };
       if (result.error) {
-        if (result.projectGone) offerRemoveFromProject(taskId, result.error);
+        if (result.projectGone) offerRemoveFromProject(context, taskId, result.error);
         else notices.error(result.error);
         return { ok: false, error: result.error };
       }
@@ -328,22 +282,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       return { ok: true };
     },
 
-    retryTask(task, modelId) {
-      const taskId = task.id;
-      const ticket = takeScopeTicket(get);
-      void retryTaskRun(context, taskId, modelId).then((result) => {
-        // An answer of another session or space: nothing of it is shown, and no polling starts for it.
-        if (!ticket.current()) return;
-        if (!result.error) {
-          if (result.notice) notices.info(result.notice);
-          get().liveStartPolling();
-          return;
-        }
-        updateTask(set, taskId, (known) => ({ ...known, failReason: result.error }));
-        if (result.projectGone) offerRemoveFromProject(taskId, result.error);
-        else notices.error(result.error);
-      });
-    },
+    retryTask: (task, modelId) => retryTaskLive(context, task, modelId),
 
     cancelTask: (taskId, runId, options) => stopTaskLive(context, taskId, runId, options),
 
@@ -353,13 +292,13 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
         notices.info(TEXTS.checkQueued);
         return;
       }
-      const items = listOutboxItems(scope).filter((item) => item.localId === taskId);
+      const items = replica().listOutboxItems(scope).filter((item) => item.localId === taskId);
       if (items.length === 0) return removeUnsentLocally(context, taskId, eventId);
       void openConfirmDialog({ title: TEXTS.removeRecord, body: TEXTS.serverMayHave, confirmLabel: TEXTS.remove, danger: true }).then((agreed) => {
         // The items belong to the replica scope they were listed in: only there may they go.
         if (!agreed || replicaScopeKey(get().live) !== scope) return;
         try {
-          for (const item of items) discardOutboxItem(item);
+          for (const item of items) context.outbox.sender.discardOutboxItem(item);
         } catch (failure) {
           notices.error(failureText(failure, TEXTS.cannotRemove));
           return;
@@ -373,12 +312,12 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       const ticket = takeScopeTicket(get);
       const scope = replicaScopeKey(state.live);
       if (!ticket.scope || !scope) return;
-      const item = listOutboxItems(scope).find((entry) => entry.localId === taskId);
+      const item = replica().listOutboxItems(scope).find((entry) => entry.localId === taskId);
       if (!item || item.details !== undefined) {
         notices.info(TEXTS.checkQueued);
         return;
       }
-      submitOutboxItem(item, state.liveApi(), ticket.current, () => currentMembershipId(get().live)).then(
+      context.outbox.sender.submitOutboxItem(item, state.liveApi(), ticket.current, membership).then(
         (remoteId) => {
           if (!ticket.current()) return;
           if (item.kind === 'create') {

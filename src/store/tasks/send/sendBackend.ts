@@ -28,11 +28,14 @@ export type FollowUpOptions = Pick<FollowUpPayload, 'modelId' | 'accessMode' | '
 
 export type FollowUpAnswer = { ok: boolean; error?: string };
 
+/** How a retry ended, after it was shown: `notice` when it was not needed any more and the task was reloaded. */
+export type RetryAnswer = { error?: string; projectGone?: boolean; notice?: string };
+
 export interface SendBackend {
   /** Sends a new task under the page's id `localId`; answers that id, or "" when it was refused at once. */
   sendTask(localId: string, request: SendTaskRequest): string;
   continueTask(task: Task, text: string, attachments: unknown[], options: FollowUpOptions): FollowUpAnswer | Promise<FollowUpAnswer>;
-  retryTask(task: Task, modelId?: string): void;
+  retryTask(task: Task, modelId?: string): Promise<RetryAnswer>;
   cancelTask(taskId: string, runId: string | undefined, options: { force?: boolean }): Promise<{ error?: string }>;
   /** Removes a known task that has not gone out, or one of its events. */
   deleteUnsent(taskId: string, eventId?: string): void;

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-// The live task actions with the real client and store against the stand-in: an uncertain run is confirmed
+// The live send operations with the real client and store against the stand-in: an uncertain run is confirmed
 // before it runs again, and a stop and a force stop each send one cancel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../api/testing/liveClient';
-import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { installConfirmDialog, type ConfirmRequest } from '../../platform/confirm/confirmDialog';
-import { forgetTaskActionState } from '../core/taskActionState';
-import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
+import type { LiveClient } from '../../../api/testing/liveClient';
+import { startStandin, type StandinHandle } from '../../../api/testing/standin';
+import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
+import { forgetTaskActionState } from '../../core/taskActionState';
+import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
 import { toast } from 'sonner';
-import type { Task } from '../task-model/taskRecord';
-import { TASK_STATE_CHANGED_NOTICE } from './liveTaskActions';
+import type { Task } from '../../task-model/taskRecord';
+import { TASK_STATE_CHANGED_NOTICE } from './liveRetry';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -49,7 +49,7 @@ async function signInWithTask(status: string, lastRun: Partial<Run> = {}) {
 
 const taskOf = (id: string) => useStore.getState().tasks.find((task) => task.id === id) as Task;
 
-describe('live task actions at the stand-in', () => {
+describe('live send operations at the stand-in', () => {
   it('confirms a retry of an uncertain run through the dialog and runs the task again', async () => {
     const { remoteId, localId } = await signInWithTask('failed', { outcome_uncertain: true, input_ids: ['in_1'] });
     useStore.setState((state) => ({ tasks: state.tasks.map((task) => (task.id === localId ? { ...task, canRetry: true } : task)) }));

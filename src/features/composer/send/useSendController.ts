@@ -1,0 +1,308 @@
+// The new-task composer's one send controller: the readiness of the draft (sendable, settled, held, ready),
+// the send pipeline built once per page and draft, the target's block actions, and what follows an attempt
+// (stale errors cleared on another choice, the preview settled, a send that waited for files, the host's
+// echo of the preview). The controls render from what it answers and call `send`.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { getShell } from '../../../platform/bridge/shell';
+import { shellPlatform, type TranslateFunction } from '../../../platform/i18n';
+import {
+  pageAttachments, rememberRecentSkills, replicaScopeKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
+  type AgentSkillSelection, type MaterialSelection, type ProjectSkillSelection, type TaskResultSelection,
+} from '../../../platform/local-data';
+import { type AgentRecord, type ComposerDraft, connectLocalService, ensureLocalTargetConnected, hasCapability, notices, type ProjectRecord, sessionScopeKey } from '../../../store';
+import { agentName } from '../agent/agentChoice';
+import { agentSelectId } from '../agent/AgentSelect';
+import type { DraftAttachments } from '../attachments';
+import type { ComposerPage } from '../composerPage';
+import type { ComposerDraftAccess } from '../draft/useComposerDraft';
+import type { WithdrawnDraft } from '../draft/useWithdrawnDraft';
+import type { ComposerGoal } from '../goal/useComposerGoal';
+import { pastedLayoutsFor } from '../pasted';
+import { draftPicks } from '../pickers';
+import { pageCapabilities } from '../references/inputCapability';
+import type { ComposerControls, ComposerVariant, FolderCheckStepInput } from '../slots/composerSlots';
+import {
+  createTargetActions, endThisComputerPreparation, localPairingOptions, requestThisComputerPreparation, sendReadiness, useSpaceWallet,
+  type ComposerTargetState,
+} from '../target';
+import type { RememberedTargetState } from '../target/useRememberedTarget';
+import { requestScopeKey } from './requestScope';
+import { signedInChromeCheck, targetSendCheck } from './sendChecks';
+import { createComposerSender } from './sendComposerTask';
+import { useLastSendFailure } from './sendFailure';
+import { ECHO_ACTION_EVENT, echoActionOf, NEW_TASK_SEND_ID, settledPreview, type SendPreview } from './sendPreview';
+import { createSendResultSteps, type SendResultStepsInput } from './sendResultSteps';
+import type { SendState } from './useSendState';
+
+export interface SendControllerInput {
+  page: ComposerPage;
+  variant: ComposerVariant;
+  controls: ComposerControls;
+  /** A project composer's own project. */
+  projectId?: string;
+  state: SendState;
+  drafts: ComposerDraftAccess;
+  withdrawn: WithdrawnDraft;
+  goal: ComposerGoal;
+  attachments: DraftAttachments;
+  agent: AgentRecord | undefined;
+  /** The project in use, when there is one. */
+  project: ProjectRecord | undefined;
+  placement: ComposerTargetState;
+  remembered: RememberedTargetState;
+  live: boolean;
+  queued: boolean;
+  demoOffline: boolean;
+  userId: string | undefined;
+  sessionScope: string | undefined;
+  wantsChrome: boolean;
+  planned: boolean;
+  planAvailable: boolean;
+  /** A goal that cannot go with this task keeps it from sending. */
+  goalHeld: boolean;
+  voiceActive: boolean;
+  field: { current: HTMLTextAreaElement | null };
+  openTargetPicker(): void;
+  onSent?(taskId: string): void;
+  onPreview?(preview: SendPreview | undefined): void;
+  t: TranslateFunction;
+}
+
+export function useSendController(input: SendControllerInput) {
+  const { page, controls, state, drafts, withdrawn, goal, attachments, agent, project, placement, remembered, t } = input;
+  const { store, outbox } = page;
+  const navigate = useNavigate();
+  const { sending, setSending, setSendError, setLocalNotice, preview, setPreview, awaitingUpload, setAwaitingUpload, accepted, acceptedRef, setAccepted, mounted } = state;
+  const { live: isLive, queued, demoOffline, wantsChrome, planned, projectId } = input;
+  const hasPreviewHost = Boolean(input.onPreview);
+  const failure = useLastSendFailure();
+  const hasPersonalChrome = useStore(store, (current) => hasCapability(current.live.mode, current.live.capabilities, 'tasks.personal_chrome.v1'));
+  const wallet = useSpaceWallet(store);
+
+  const uploadAttachments = controls.steps?.uploadAttachments;
+  const checkFolder = controls.steps?.checkWorkingFolder;
+  const agentIdRef = useRef<string | undefined>(undefined);
+  agentIdRef.current = agent?.id;
+  const projectInUseRef = useRef<string | undefined>(undefined);
+  projectInUseRef.current = project?.id;
+  // The result steps read the facts of the latest render (set below, once the target actions are known).
+  const resultFacts = useRef<SendResultStepsInput | undefined>(undefined);
+  const resultSteps = useMemo(() => createSendResultSteps(store, () => resultFacts.current!, () => mounted.current), [store, mounted]);
+  const onSentRef = useRef(input.onSent);
+  onSentRef.current = input.onSent;
+  const sender = useMemo(() => createComposerSender({
+    draft: { get: drafts.read, set: drafts.replace, keepWithdrawn: withdrawn.keep },
+    clearDraft: drafts.clear,
+    requestScopeKey: () => requestScopeKey(store.getState()),
+    mounted: () => mounted.current,
+    ensureAiConsent: () => outbox.ensureAiConsent(),
+    sendTask: (request) => store.getState().sendTask(controls.steps?.request ? controls.steps.request(request, drafts.read(), page) : request),
+    setSending,
+    setSendError,
+    notify: (kind, text, options = {}) => notices[kind](text, options),
+    navigate: (path, options) => navigate(path, options),
+    currentRoute: () => window.location.hash.replace(/^#/, ''),
+    onSent: (id) => onSentRef.current?.(id),
+    sessionScopeKey: () => sessionScopeKey(store.getState().live),
+    startGoal: (id) => goal.startRef.current(id),
+    executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
+    uploadAttachments: uploadAttachments ?? attachments.upload,
+    ...(checkFolder ? { checkWorkingFolder: (folderInput: FolderCheckStepInput) => checkFolder(folderInput, page) } : {}),
+    setLocalNotice,
+    messageRefs: () => {
+      const current = drafts.read() as ComposerDraft & {
+        skills?: AgentSkillSelection[]; references?: TaskResultSelection[]; taskSkills?: ProjectSkillSelection[]; projectFiles?: MaterialSelection[];
+      };
+      const scope = sessionScopeKey(store.getState().live);
+      const context = { scope, agentId: current.agentId ?? agentIdRef.current, projectId: projectInUseRef.current };
+      return {
+        selectedSkills: toAgentSkillRefs(current.skills, context),
+        taskSkills: toProjectSkillRefs(current.taskSkills, context),
+        projectFileReferences: toMaterialRefs(current.projectFiles, scope, projectInUseRef.current),
+        resourceReferences: toTaskRefs(current.references, scope),
+      };
+    },
+    rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState().live), (sent as { skills?: AgentSkillSelection[] }).skills),
+    rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
+    connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected(localComputerId, thisComputerId, async () => {
+      const options = localPairingOptions(getShell()?.localService, store, current);
+      return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
+    }, current),
+    applyLocalServiceCode: (code) => resultSteps.applyLocalServiceCode(code),
+    reloadComputers: () => void store.getState().liveLoadComputers(),
+    forgetFiles: (sent) => {
+      for (const attachment of sent) {
+        const id = (attachment as { id?: unknown }).id;
+        if (typeof id === 'string') pageAttachments.forgetAttachmentFile(id);
+      }
+    },
+    ...(hasPreviewHost ? {
+      setPreview: (next: SendPreview | undefined) => {
+        if (next) setAccepted(false);
+        setPreview(next);
+      },
+      awaitFiles: () => setAwaitingUpload(true),
+      markAccepted: () => setAccepted(true),
+    } : {}),
+    // The state setters are stable; the draft access and the steps decide when the pipeline is rebuilt.
+  }), [uploadAttachments, checkFolder, store, outbox, navigate, withdrawn.keep, drafts.read, drafts.replace, drafts.clear, attachments.upload, hasPreviewHost]);
+
+  const { draft } = drafts;
+  const text = draft.text;
+  const attachmentFailed = (draft.attachments as Array<{ uploadState?: unknown }>).some((attachment) => attachment.uploadState === 'failed');
+  const picks = draftPicks(draft);
+  const inputCaps = pageCapabilities(input.sessionScope);
+  const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
+  const recoveryShown = Boolean(agent) && placement.target.recovery.kind !== 'none';
+  const modelId = (draft as { modelId?: unknown }).modelId;
+  // Sendable, settled, held and ready: one rule over the draft, the agent, the target and the wallet.
+  const readiness = sendReadiness({
+    draft: {
+      text, attachments: draft.attachments.length, attachmentFailed, attachmentsBusy: attachments.busy, references: picks.references.length,
+      projectFiles: picks.projectFiles.length, skills: picks.skills.length, taskSkills: picks.taskSkills.length, workMode: draft.workMode !== undefined,
+      phoneExecution: (draft as { phoneExecution?: unknown }).phoneExecution !== undefined,
+    },
+    live: isLive, queued,
+    ...(agent ? { agent: { id: agent.id, name: agentName(agent), ...(typeof agentCanUse === 'boolean' ? { canUse: agentCanUse } : {}) } } : {}),
+    recovering: placement.recovering, decision: placement.target.decision, recoveryShown,
+    ...(placement.target.recoveringPick ? { recoveringPick: placement.target.recoveringPick } : {}),
+    recoveringPickOwn: Boolean(placement.target.recoveringPick && placement.target.ownLocalTarget?.id === placement.target.recoveringPick),
+    targetSelectionEnabled: placement.canSelect, ephemeral: placement.target.ephemeral,
+    ...(placement.target.explicitDeviceTarget ? { explicitDeviceTarget: placement.target.explicitDeviceTarget } : {}),
+    cloudSide: placement.target.cloudSide,
+    ...(placement.thisComputerText ? { thisComputerText: placement.thisComputerText } : {}),
+    preparing: placement.preparation !== undefined,
+    ...(wallet.state.status === 'ready' ? { wallet: { ...wallet.state.data, personal: wallet.scope.personal } } : {}),
+    ...(typeof modelId === 'string' && modelId ? { resolvedModelId: modelId } : {}),
+    modelValid: true, goalDisabled: input.goalHeld, sending, voiceActive: input.voiceActive,
+    // As the pickers judge them: a probe that failed short of a 404 still offers, and the service judges the use.
+    ownTaskResults: inputCaps('own_task_results').offered, projectMaterials: inputCaps('project_materials').offered,
+    // The pickers judge their skills against the catalog when the request is built.
+    skillsValid: true, planModeUsable: input.planAvailable, taskSkillsUsable: true,
+  });
+  const { sendable, ready, held, holdText } = readiness;
+  const { sendComputerId, target } = placement;
+  const projectInUse = project?.id;
+  const chromeCheck = signedInChromeCheck({
+    live: isLive, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: input.userId,
+    status: placement.localStatus, target, projectFilesInCloud: project?.filesLocal === false,
+  });
+  const targetCheck = targetSendCheck({
+    target, inOrg: placement.inOrg, myLocalComputersLoaded: placement.myLocalComputersLoaded, computerIds: placement.computerIds, wantsPersonalChrome: wantsChrome,
+    projectComputerMissing: placement.projectComputerMissing,
+  });
+  const recoveringPick = target.recoveringPick;
+  const filesBusy = attachments.busy;
+  const send = useCallback(() => {
+    void sender.send({
+      agentId: agent?.id, ready, waitsForFiles: sendable && filesBusy, blocked: !sendable, queued, live: isLive, demoOffline,
+      personalChrome: wantsChrome,
+      ...(held && holdText ? { hold: { text: holdText, thisComputer: readiness.holdBy === 'this_computer' } } : {}),
+      ...(target.localComputerId ? { localComputerId: target.localComputerId } : {}),
+      ...(target.thisComputerId ? { thisComputerId: target.thisComputerId } : {}),
+      runsOnThisComputer: target.runsOnThisComputer,
+      pickOpen: placement.pickOpen,
+      ownLocalTarget: Boolean(target.ownLocalTarget),
+      orgComputer: Boolean(target.orgComputer),
+      ...(chromeCheck ? { chromeCheck } : {}),
+      ...(targetCheck ? { targetCheck } : {}),
+      ...(recoveringPick ? { recoveringPick } : {}),
+      ...(placement.workingFolder ? { workingFolder: placement.workingFolder } : {}),
+      ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+      ...(target.brain ? { brain: target.brain } : {}),
+      ...(sendComputerId ? { computerId: sendComputerId } : {}),
+      ...(placement.accessMode ? { accessMode: placement.accessMode } : {}),
+      placement: placement.sendPlacement,
+      ...(projectInUse ? { projectId: projectInUse } : {}),
+      keepProject: !projectId,
+      ...(planned ? { workMode: 'plan' as const } : {}),
+    });
+  }, [
+    sender, agent?.id, ready, sendable, filesBusy, placement.sendPlacement, queued, isLive, demoOffline, sendComputerId,
+    projectInUse, projectId, planned, chromeCheck, targetCheck, recoveringPick, wantsChrome, target, held, holdText, readiness.holdBy,
+    placement.workingFolder, placement.accessMode, placement.pickOpen,
+  ]);
+  const sendRef = useRef(send);
+  sendRef.current = send;
+
+  // Another project, agent or target makes the last send's problems stale.
+  const choiceKey = JSON.stringify([projectInUse ?? null, agent?.id ?? null, sendComputerId ?? null]);
+  const shownChoice = useRef(choiceKey);
+  useEffect(() => {
+    if (shownChoice.current === choiceKey) return;
+    shownChoice.current = choiceKey;
+    setSendError(undefined);
+    setLocalNotice(undefined);
+  }, [choiceKey, setSendError, setLocalNotice]);
+
+  // The preview goes to the host whenever it changes, until the store accepted the send.
+  const onPreviewRef = useRef(input.onPreview);
+  onPreviewRef.current = input.onPreview;
+  useEffect(() => {
+    if (!acceptedRef.current) onPreviewRef.current?.(preview);
+  }, [preview, acceptedRef]);
+  // An attempt that ended without acceptance leaves its failure on the preview, or clears it.
+  const { sendError } = state;
+  const localNoticeText = state.localNotice?.text;
+  useEffect(() => {
+    const next = settledPreview({ preview, sending, accepted, sendError, localNotice: localNoticeText, pageFailure: failure, draftText: text });
+    if (next === 'clear') setPreview(undefined);
+    else if (next !== 'keep') setPreview((shown) => (shown ? { ...shown, failure: t(next.failure) } : shown));
+  }, [preview, sending, accepted, sendError, localNoticeText, failure, text, t, setPreview]);
+  // A press that waited for files sends once none is being read or uploaded, unless one failed.
+  useEffect(() => {
+    if (!awaitingUpload || filesBusy) return;
+    setAwaitingUpload(false);
+    if (!attachmentFailed) sendRef.current();
+  }, [awaitingUpload, filesBusy, attachmentFailed, setAwaitingUpload]);
+  const { field } = input;
+  useEffect(() => {
+    if (!hasPreviewHost) return undefined;
+    const onEcho = (event: Event) => {
+      const echo = echoActionOf(event);
+      if (echo?.taskId !== NEW_TASK_SEND_ID) return;
+      setPreview(undefined);
+      if (echo.action === 'retry') sendRef.current();
+      else window.requestAnimationFrame(() => field.current?.focus());
+    };
+    window.addEventListener(ECHO_ACTION_EVENT, onEcho);
+    return () => window.removeEventListener(ECHO_ACTION_EVENT, onEcho);
+  }, [hasPreviewHost, setPreview, field]);
+
+  const { variant, openTargetPicker } = input;
+  const targetActions = useMemo(() => createTargetActions({
+    endPreparation: endThisComputerPreparation,
+    clearSendErrors: () => setSendError(undefined),
+    updateDraft: (patch) => drafts.update(patch as Partial<ComposerDraft>),
+    // A recovering agent of another owner takes the pick for this task only.
+    mayRemember: () => !(placement.recovering && !placement.ownsAgent),
+    hold: remembered.hold,
+    currentScope: () => remembered.scope,
+    entryKey: () => remembered.entryKey,
+    entries: outbox.replica,
+    openTargetPicker,
+    pickFolder: () => undefined,
+    openAiConsent: () => void (outbox.aiConsentGate ? outbox.aiConsentGate.require(true) : outbox.ensureAiConsent()),
+    openAgentPicker: () => document.getElementById(agentSelectId(variant))?.focus(),
+    prepareThisComputer: requestThisComputerPreparation,
+    send,
+  }), [outbox, variant, send, drafts.update, remembered, placement.recovering, placement.ownsAgent]);
+  resultFacts.current = {
+    t, targetScope: remembered.scope, ...(agent ? { agentId: agent.id } : {}), ...(project ? { projectId: project.id } : {}), sending,
+    ownLocalTarget: Boolean(target.ownLocalTarget), runsOnThisComputer: target.runsOnThisComputer, localActive: placement.localActive,
+    ...(target.expectedFolderRef ? { expectedFolderRef: target.expectedFolderRef } : {}),
+    setLocalNotice, clearSendErrors: () => setSendError(undefined), chooseExecutionTarget: targetActions.chooseExecutionTarget,
+  };
+
+  return {
+    readiness, send, targetActions, attachmentFailed, failure, hasPreviewHost,
+    /** A send under way, a press waiting for files, or an accepted send the preview host still shows. */
+    stoppable: sending || awaitingUpload || (hasPreviewHost && accepted),
+    /** Stops the wait for files, or abandons the send under way. */
+    stop: () => (awaitingUpload ? setAwaitingUpload(false) : sender.abandon()),
+  };
+}
+
+export type SendController = ReturnType<typeof useSendController>;
