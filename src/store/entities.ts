@@ -10,13 +10,11 @@ export interface EntityRecord {
 export type { Task } from './task-model/taskRecord';
 export type { PendingItem } from './task-model/pending';
 export type TaskFile = EntityRecord;
-export type AgentRecord = EntityRecord & { ownerId?: string; connectorIds?: string[] };
-export type ComputerRecord = EntityRecord;
+export type { AgentRecord } from './task-model/agentRecord';
+export type { ComputerRecord } from './task-model/computerRecords';
 export type AutomationRecord = EntityRecord;
-export type SkillRecord = EntityRecord;
-export type ConnectorDef = EntityRecord;
-export type ConnectorBinding = EntityRecord;
-export type ConnectorAccount = EntityRecord;
+export type { SkillRecord } from './task-model/skillRecords';
+export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
 export type InboxItem = EntityRecord;
 export type CostRow = EntityRecord;
 export type DutyRequest = EntityRecord;

@@ -1,7 +1,7 @@
 // An agent's duty change requests, the merge of skill lists that keeps the user's stars, the abilities
 // answer applied to an agent, and the skills the agent set-up recommends with the cards made from them.
 import { isPlainRecord } from '../../api/validators/checks';
-import type { AgentRecord, DutyRequest, EntityRecord, SkillRecord } from '../entities';
+import type { AgentRecord, DutyRequest, SkillRecord } from '../entities';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { mapAgentSkillStates } from '../task-model/skillRecords';
 
@@ -28,7 +28,7 @@ export function mapDutyRequest(record: unknown): DutyRequest {
 }
 
 /** Merges by id in the current order; an incoming entry without a star flag keeps the current one's. */
-export function mergeKeepingStar<T extends EntityRecord>(current: readonly T[], incoming: readonly T[]): T[] {
+export function mergeKeepingStar<T extends { id: string; starred?: unknown }>(current: readonly T[], incoming: readonly T[]): T[] {
   const result = [...current];
   const position = new Map(result.map((entry, index) => [entry.id, index]));
   for (const entry of incoming) {
@@ -58,7 +58,7 @@ export function applyAgentAbilities(set: StoreSet, agentId: string, answer: unkn
     agents: state.agents.map(
       (agent): AgentRecord =>
         agent.id === agentId
-          ? { ...agent, skillIds: skills.map((skill) => skill.id), skillStates, canManage: wire.can_edit === true, abilitiesVersion: wire.version }
+          ? { ...agent, skillIds: skills.map((skill) => skill.id), skillStates, canManage: wire.can_edit === true, abilitiesVersion: typeof wire.version === 'number' ? wire.version : undefined }
           : agent,
     ),
   }));
@@ -122,7 +122,7 @@ export function skillSuggestionCard(skill: SkillRecord): SkillSuggestionCard {
     name: textOf(skill.name) ?? '',
     summary,
     description: description ? description : summary,
-    requiresConnectorIds: Array.isArray(skill.requiresConnectorIds) ? (skill.requiresConnectorIds as string[]) : [],
+    requiresConnectorIds: skill.requiresConnectorIds,
     examples: Array.isArray(skill.examples) ? skill.examples : [],
   };
 }

@@ -17,8 +17,7 @@ export interface DemoStep {
 
 /** The three steps of a run; the second opens the computer's first signed-in site when there is a computer. */
 export function demoSteps(computer: ComputerRecord | undefined, at: string): DemoStep[] {
-  const sites = Array.isArray(computer?.signedInSites) ? (computer.signedInSites as unknown[]) : [];
-  const site = typeof sites[0] === 'string' && sites[0] ? sites[0] : translate('demo.step.browser');
+  const site = computer?.signedInSites?.[0] || translate('demo.step.browser');
   return [
     { icon: 'think', action: translate('demo.step.understand'), object: translate('demo.step.understandObject'), durationMs: 1400 },
     computer

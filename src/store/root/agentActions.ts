@@ -4,7 +4,8 @@
 import { translate } from '../../platform/i18n';
 import type { AgentRecord, ConnectorBinding, DutyRequest } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
-import { avatarColorIndex } from '../task-model/agentFaces';
+import { avatarColorAt, avatarColorIndex } from '../task-model/agentFaces';
+import { agentRecordOf } from '../task-model/agentRecord';
 import { notices } from '../toasts';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { neighbour, type DutyPreview } from './entityNeighbours';
@@ -14,7 +15,6 @@ export interface AgentInput {
   duty?: string;
   icon?: string;
   avatarColor?: string;
-  [field: string]: unknown;
 }
 
 export interface AgentActions {
@@ -64,7 +64,15 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
         return create ? create({ name: input.name, duty: input.duty, icon: input.icon, color: avatarColorIndex(input.avatarColor) }) : undefined;
       }
       const id = newLocalId('e');
-      const agent: AgentRecord = { ...input, id, ownerId: get().me, memberIds: [], connectorIds: [], createdAt: nowIso() };
+      const agent = agentRecordOf({
+        id,
+        name: input.name,
+        ...(input.duty !== undefined ? { duty: input.duty } : {}),
+        ...(input.icon !== undefined ? { icon: input.icon } : {}),
+        ...(input.avatarColor !== undefined ? { avatarColor: avatarColorAt(avatarColorIndex(input.avatarColor)) } : {}),
+        ownerId: get().me,
+        createdAt: nowIso(),
+      });
       set((state) => ({ agents: [...state.agents, agent] }));
       if (withComputer) await createComputer(id);
       return id;

@@ -7,6 +7,9 @@ import { createAppStore } from '../createAppStore';
 import { coreSlices } from '../slices';
 import { connectorsSlice } from '../slices/connectors';
 import { entityActionsSlice } from '../slices/entityActions';
+import { computerRecordOf } from '../task-model/computerRecords';
+import { agentRecordOf } from '../task-model/agentRecord';
+import { connectorBase } from '../task-model/connectorRecords';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -18,10 +21,10 @@ function storeIn(mode: 'demo' | 'live') {
     live: { ...state.live, mode },
     me: 'u1',
     spaceId: 'sp_org',
-    agents: [{ id: 'e1', name: '小王', ownerId: 'u1', avatarColor: 'blue', icon: 'spark' }],
+    agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1', avatarColor: 'blue', icon: 'spark' })],
     connectorDefs: [
-      { id: 'web', name: '网页', authKind: 'none' },
-      { id: 'mail', name: '邮箱', authKind: 'oauth' },
+      { ...connectorBase({ app_id: 'web', name: '网页' }), authKind: 'none' },
+      { ...connectorBase({ app_id: 'mail', name: '邮箱' }), authKind: 'oauth' },
     ],
   }));
   return store;
@@ -42,7 +45,7 @@ describe('demo entity actions', () => {
     vi.advanceTimersByTime(6_999);
     expect(store.getState().computers[0]).toMatchObject({ status: 'creating', progress: 0.9 });
     vi.advanceTimersByTime(1);
-    expect(store.getState().computers[0]).toMatchObject({ status: 'online', progress: 1, loggedInSites: [] });
+    expect(store.getState().computers[0]).toMatchObject({ status: 'online', progress: 1, signedInSites: [] });
   });
 
   it('fails one authorization by the demo switch, clears it, and connects the next', async () => {
@@ -68,9 +71,10 @@ describe('demo entity actions', () => {
     const store = storeIn('demo');
     await store.getState().createComputer('e1');
     store.getState().reset();
-    store.setState({ computers: [{ id: 'kept', status: 'offline' }] });
+    const kept = computerRecordOf({ id: 'kept', name: '', kind: 'computer', status: 'offline' });
+    store.setState({ computers: [kept] });
     vi.advanceTimersByTime(10_000);
-    expect(store.getState().computers).toEqual([{ id: 'kept', status: 'offline' }]);
+    expect(store.getState().computers).toEqual([kept]);
     expect(vi.getTimerCount()).toBe(0);
   });
 

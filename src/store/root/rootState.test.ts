@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../createAppStore';
+import { computerRecordOf } from '../task-model/computerRecords';
 
 const newStore = () => {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
@@ -58,7 +59,7 @@ describe('file tabs of a task panel', () => {
 describe('composer', () => {
   it('opens "again" without a removed computer and without a picked target', () => {
     const store = newStore();
-    store.setState({ computers: [{ id: 'c1', machineDeleted: true }], draft: { text: 'old', attachments: [], projectId: 'p9' } });
+    store.setState({ computers: [computerRecordOf({ id: 'c1', name: '', kind: 'computer', machineDeleted: true })], draft: { text: 'old', attachments: [], projectId: 'p9' } });
     store.getState().openComposer({ origin: 'again', text: '再做一次', agentId: 'e1', computerId: 'c1' });
     expect(store.getState().draft).toEqual({ text: '再做一次', attachments: [], agentId: 'e1', projectId: undefined });
     expect(store.getState().composerOpen).toBe(true);
@@ -66,7 +67,7 @@ describe('composer', () => {
 
   it('keeps a live computer as picked, appends shared attachments and keeps the draft on close', () => {
     const store = newStore();
-    store.setState({ computers: [{ id: 'c2' }] });
+    store.setState({ computers: [computerRecordOf({ id: 'c2', name: '', kind: 'computer' })] });
     store.getState().openComposer({ origin: 'agent', agentId: 'e1', computerId: 'c2' });
     expect(store.getState().draft).toMatchObject({ computerId: 'c2', targetPicked: true });
     store.getState().openComposer({ origin: 'share', attachments: [{ id: 'att' }] });

@@ -66,7 +66,7 @@ function itemFence(context: StoreContext, item: OutboxItem): { scope: string | u
 
 const isLocalServiceComputer = (context: StoreContext, deviceId: string | undefined) => {
   const computer = context.get().computers.find((known) => known.id === deviceId);
-  return computer?.kind === 'local' || computer?.localService === true;
+  return computer?.source === 'local_service';
 };
 
 export async function submitNewTask(

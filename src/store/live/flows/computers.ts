@@ -118,7 +118,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
       get().patchLive({ computersLoad: { scope, loaded: marker.loaded && !denied, pending: false, error: text, denied } });
       return;
     }
-    context.set({ computers: records.map((record) => mapComputerRecord(record)) as never });
+    context.set({ computers: records.map((record) => mapComputerRecord(record)) });
     get().patchLive({ computersLoad: { scope, loaded: true, pending: false } });
   }
 
