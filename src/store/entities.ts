@@ -15,7 +15,7 @@ export type { ComputerRecord } from './task-model/computerRecords';
 export type AutomationRecord = EntityRecord;
 export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
-export type InboxItem = EntityRecord;
+export type { InboxItem } from './live/flows/inboxItems';
 export type CostRow = EntityRecord;
 export type DutyRequest = EntityRecord;
 

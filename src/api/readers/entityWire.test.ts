@@ -1,28 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AGENT_WIRE, DEVICE_WIRE, readDeviceWire, readWireRecords, wireRecordFault, type WireField } from './entityWire';
+import { AGENT_WIRE, DEVICE_WIRE, NOTICE_WIRE, readDeviceWire, readWireRecords, wireRecordFault, type WireField } from './entityWire';
 
 const agent = { id: 'agt_1', name: 'Writer', duty: 'Drafts', icon: null, owner_id: 'u1', is_default: true, version: 3, allowed_members: [], dispatch: { reason: 'ok' } };
+const notice = { event_id: 'ev_1', category: 'done', task_id: 'tsk_1', occurred_at: '2026-03-01T10:00:00Z', read: false, active: true };
 const device = { id: 'dev_1', name: 'Studio', kind: 'attached', status: 'online', connection_state: 'ready', agents: [{ id: 'agt_1' }], keeper: { user_id: 'u1' }, can_manage: true };
 
-// Each entity's table, with a good record and the ways one goes wrong.
-const ENTITIES: Array<[string, Readonly<Record<string, WireField>>, Record<string, unknown>]> = [
-  ['agent', AGENT_WIRE, agent],
-  ['device', DEVICE_WIRE, device],
+// Each entity's table with a good record, the member that identifies it, a text member and a flag member.
+const ENTITIES: Array<[string, Readonly<Record<string, WireField>>, Record<string, unknown>, string, string, string]> = [
+  ['agent', AGENT_WIRE, agent, 'id', 'name', 'can_manage'],
+  ['device', DEVICE_WIRE, device, 'id', 'name', 'can_manage'],
+  ['notice', NOTICE_WIRE, notice, 'event_id', 'category', 'read'],
 ];
 
-describe.each(ENTITIES)('the %s record', (_entity, fields, good) => {
+describe.each(ENTITIES)('the %s record', (_entity, fields, good, id, text, flag) => {
   it.each<[string, unknown, string | undefined]>([
     ['a good record', good, undefined],
     ['members outside the table, as sent', { ...good, color: 4, extra: { deep: true } }, undefined],
-    ['an optional member sent as null', { ...good, name: null }, undefined],
-    ['no id', { ...good, id: undefined }, 'missing_id'],
-    ['a null id', { ...good, id: null }, 'missing_id'],
-    ['an empty id', { ...good, id: '' }, 'missing_id'],
-    ['a numeric id', { ...good, id: 7 }, 'wrong_type_id'],
-    ['a name that is not a text', { ...good, name: ['Writer'] }, 'wrong_type_name'],
-    ['a flag that is a text', { ...good, can_manage: 'yes' }, 'wrong_type_can_manage'],
+    ['an optional member sent as null', { ...good, [text]: null }, undefined],
+    ['no id', { ...good, [id]: undefined }, `missing_${id}`],
+    ['a null id', { ...good, [id]: null }, `missing_${id}`],
+    ['an empty id', { ...good, [id]: '' }, `missing_${id}`],
+    ['a numeric id', { ...good, [id]: 7 }, `wrong_type_${id}`],
+    ['a text member that is a list', { ...good, [text]: ['x'] }, `wrong_type_${text}`],
+    ['a flag that is a text', { ...good, [flag]: 'yes' }, `wrong_type_${flag}`],
     ['a list', [good], 'not_a_record'],
-    ['a text', 'agt_1', 'not_a_record'],
+    ['a text', 'x', 'not_a_record'],
     ['null', null, 'not_a_record'],
   ])('%s', (_case, value, fault) => {
     expect(wireRecordFault(value, fields)).toBe(fault);

@@ -117,6 +117,26 @@ export const DEVICE_WIRE = {
 } as const satisfies Record<string, WireField>;
 export type DeviceWire = CheckedWire<typeof DEVICE_WIRE>;
 
+/** A notice of the feed (`GET /v2/notifications`); its event id is what identifies it. */
+export const NOTICE_WIRE = {
+  event_id: 'id',
+  category: 'text',
+  space_id: 'text',
+  task_id: 'text',
+  pending_id: 'text',
+  agent_name: 'text',
+  task_title: 'text',
+  pending_summary: 'text',
+  deeplink: 'text',
+  occurred_at: 'text',
+  read: 'boolean',
+  active: 'boolean',
+  automation_id: 'text',
+  automation_title: 'text',
+} as const satisfies Record<string, WireField>;
+export type NoticeWire = CheckedWire<typeof NOTICE_WIRE>;
+
 export const readAgentWires = (list: unknown, log?: DroppedRecordLog): AgentWire[] => readWireRecords('agent', list, AGENT_WIRE, log);
+export const readNoticeWires = (list: unknown, log?: DroppedRecordLog): NoticeWire[] => readWireRecords('notice', list, NOTICE_WIRE, log);
 export const readDeviceWire = (value: unknown): DeviceWire => readWireRecord(value, DEVICE_WIRE);
 export const readDeviceWires = (list: unknown, log?: DroppedRecordLog): DeviceWire[] => readWireRecords('device', list, DEVICE_WIRE, log);

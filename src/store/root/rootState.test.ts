@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../createAppStore';
 import { computerRecordOf } from '../task-model/computerRecords';
+import type { InboxItem } from '../entities';
 
 const newStore = () => {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
@@ -81,7 +82,8 @@ describe('composer', () => {
 
   it('marks every demo inbox item read without an id', () => {
     const store = newStore();
-    store.setState({ inbox: [{ id: 'n1', read: false }, { id: 'n2', read: false }] });
+    const unread = (id: string): InboxItem => ({ id, kind: 'done', title: '', body: '', target: '', read: false });
+    store.setState({ inbox: [unread('n1'), unread('n2')] });
     store.getState().markInboxRead();
     expect(store.getState().inbox.every((item) => item.read === true)).toBe(true);
   });
