@@ -12,12 +12,12 @@ export type { PendingItem } from './task-model/pending';
 export type TaskFile = EntityRecord;
 export type { AgentRecord } from './task-model/agentRecord';
 export type { ComputerRecord } from './task-model/computerRecords';
-export type AutomationRecord = EntityRecord;
+export type { AutomationRecord } from './automations/automationBackend';
 export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
 export type { InboxItem } from './live/flows/inboxItems';
 export type CostRow = EntityRecord;
-export type DutyRequest = EntityRecord;
+export type { DutyRequest } from './core/agentSkills';
 
 export type MemberRole = 'owner' | 'admin' | 'member';
 export type Persona = 'owner' | 'admin' | 'member' | 'personal';
