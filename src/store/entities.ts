@@ -1,6 +1,6 @@
-// The records the store holds, as far as the store itself relies on them. A feature that owns a record
-// (agents, computers, files ...) gives it its full shape; elsewhere a record is an id with open fields, so
-// that slices can grow without changing the store. The task has its one model.
+// The records the store holds: one record type per entity, defined beside the code that maps the service's
+// record into it (the records' wire shapes are checked in src/api/readers/ first) and named here once.
+// `EntityRecord` remains only for the lists whose shape no code reads yet.
 
 export interface EntityRecord {
   id: string;
@@ -16,7 +16,7 @@ export type { AutomationRecord } from './automations/automationBackend';
 export type { SkillRecord } from './task-model/skillRecords';
 export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
 export type { InboxItem } from './live/flows/inboxItems';
-export type CostRow = EntityRecord;
+export type { CostRow } from './demo/demoRunContent';
 export type { DutyRequest } from './core/agentSkills';
 
 export type MemberRole = 'owner' | 'admin' | 'member';

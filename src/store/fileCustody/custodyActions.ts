@@ -8,11 +8,10 @@ import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
 import { custodyErrorText } from '../core/sliceErrorTexts';
-import type { EntityRecord } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 
-export interface FileHandoff extends EntityRecord {
+export interface FileHandoff {
   id: string;
   kind: 'handoff' | 'takeover';
   entityId: string;
@@ -23,7 +22,7 @@ export interface FileHandoff extends EntityRecord {
   fromMe: boolean;
 }
 
-export interface DissolvedOrg extends EntityRecord {
+export interface DissolvedOrg {
   id: string;
   name: string;
   restoreUntil: string;
