@@ -1,6 +1,7 @@
 // The records the store holds: one record type per entity, defined beside the code that maps the service's
 // record into it (the records' wire shapes are checked in src/api/readers/ first) and named here once.
-// `EntityRecord` remains only for the lists whose shape no code reads yet.
+// `EntityRecord` (an id with open fields) is still the shape of task files, projects and a few lists that
+// no code maps yet.
 
 export interface EntityRecord {
   id: string;
