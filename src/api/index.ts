@@ -18,4 +18,5 @@ export { openEventStream } from './transport/eventStream';
 export { sendRequest, transportErrorText, uploadBytes } from './transport/request';
 export { MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 export * from './validators';
+export * from './readers/entityWire';
 export { uploadErrorText } from './uploadErrorText';

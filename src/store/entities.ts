@@ -1,6 +1,7 @@
-// The records the store holds, as far as the store itself relies on them. A feature that owns a record
-// (agents, computers, files ...) gives it its full shape; elsewhere a record is an id with open fields, so
-// that slices can grow without changing the store. The task has its one model.
+// The records the store holds: one record type per entity, defined beside the code that maps the service's
+// record into it (the records' wire shapes are checked in src/api/readers/ first) and named here once.
+// `EntityRecord` (an id with open fields) is still the shape of task files, projects and a few lists that
+// no code maps yet.
 
 export interface EntityRecord {
   id: string;
@@ -10,16 +11,14 @@ export interface EntityRecord {
 export type { Task } from './task-model/taskRecord';
 export type { PendingItem } from './task-model/pending';
 export type TaskFile = EntityRecord;
-export type AgentRecord = EntityRecord & { ownerId?: string; connectorIds?: string[] };
-export type ComputerRecord = EntityRecord;
-export type AutomationRecord = EntityRecord;
-export type SkillRecord = EntityRecord;
-export type ConnectorDef = EntityRecord;
-export type ConnectorBinding = EntityRecord;
-export type ConnectorAccount = EntityRecord;
-export type InboxItem = EntityRecord;
-export type CostRow = EntityRecord;
-export type DutyRequest = EntityRecord;
+export type { AgentRecord } from './task-model/agentRecord';
+export type { ComputerRecord } from './task-model/computerRecords';
+export type { AutomationRecord } from './automations/automationBackend';
+export type { SkillRecord } from './task-model/skillRecords';
+export type { ConnectorAccount, ConnectorBinding, ConnectorDef } from './task-model/connectorRecords';
+export type { InboxItem } from './live/flows/inboxItems';
+export type { CostRow } from './demo/demoRunContent';
+export type { DutyRequest } from './core/agentSkills';
 
 export type MemberRole = 'owner' | 'admin' | 'member';
 export type Persona = 'owner' | 'admin' | 'member' | 'personal';
@@ -129,3 +128,23 @@ export interface TaskProjectFilter {
   scope: string;
   id: string | null;
 }
+
+/** A file handed to or taken over from another member, as the custody list shows it. */
+export interface FileHandoff {
+  id: string;
+  kind: 'handoff' | 'takeover';
+  entityId: string;
+  name: string;
+  versionCount: number;
+  scopeHash: string;
+  toMe: boolean;
+  fromMe: boolean;
+}
+
+/** An organization dissolved recently, whose files can still be restored. */
+export interface DissolvedOrg {
+  id: string;
+  name: string;
+  restoreUntil: string;
+}
+

@@ -115,13 +115,16 @@ export { type LocalServiceBridge, localServiceBridgeFor } from './demo/localServ
 export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
 export type {
   AgentRecord,
+  AutomationRecord,
   ComposerDraft,
   ComputerRecord,
   ConnectorAccount,
   ConnectorBinding,
   ConnectorDef,
+  DissolvedOrg,
   DutyRequest,
   EntityRecord,
+  FileHandoff,
   InboxItem,
   MemberRecord,
   MemberRole,

@@ -6,12 +6,12 @@ import type { CallOptions } from '../client/types';
 import { READINESS_TIMEOUT_MS } from '../constants';
 import { idempotencyId } from '../../platform/ids';
 import { isPlainRecord } from '../validators/checks';
+import { readAgentWires, type AgentWire } from '../readers/entityWire';
 import { agentListBody } from '../wireReaders';
 import { given, seg, withQuery } from './paths';
 
 type Body = Record<string, unknown>;
 type Etag = string | number | undefined;
-type AgentRecord = { id?: unknown } & Body;
 
 /** A directory that keeps answering new cursors past this many pages is not complete; reading stops. */
 export const MAX_DIRECTORY_PAGES = 500;
@@ -25,9 +25,9 @@ export function agentEndpoints(core: ApiCore) {
 
   return {
     /** Every page of the directory, all asked with the identity of the first. */
-    async agents(spaceId?: string): Promise<AgentRecord[]> {
+    async agents(spaceId?: string): Promise<AgentWire[]> {
       const requestIdentity = core.requestIdentity();
-      const byId = new Map<unknown, AgentRecord>();
+      const byId = new Map<string, AgentWire>();
       const cursors = new Set<string>();
       let cursor: string | undefined;
       for (let pages = 1; ; pages += 1) {
@@ -38,7 +38,7 @@ export function agentEndpoints(core: ApiCore) {
         const agents = isPlainRecord(page) ? page.agents : undefined;
         if (!isPlainRecord(page) || !(agents === null || Array.isArray(agents))) throw directoryIncomplete();
         // A later page's copy replaces the earlier one and keeps its first position.
-        for (const agent of (agents ?? []) as AgentRecord[]) byId.set(isPlainRecord(agent) ? agent.id : agent, agent);
+        for (const agent of readAgentWires(agents)) byId.set(agent.id, agent);
         if (page.has_more === false) return [...byId.values()];
         const next = page.next_cursor;
         if (typeof next !== 'string' || next === '' || cursors.has(next) || pages >= MAX_DIRECTORY_PAGES) throw directoryIncomplete();

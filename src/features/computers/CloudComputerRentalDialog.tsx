@@ -128,7 +128,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
       setView({ kind: 'paid' });
       const computer = await steps.finish(stored, rental);
       if (!current()) return;
-      store.setState((state) => ({ computers: [computer, ...state.computers.filter((known) => known.id !== computer.id)] as never }));
+      store.setState((state) => ({ computers: [computer, ...state.computers.filter((known) => known.id !== computer.id)] }));
       forgetRentalAttempt(rentalStorage(), storageKey);
       onClose();
       navigate(`/computers/${encodeURIComponent(computer.id)}`);

@@ -7,10 +7,7 @@ export interface AgentChoice {
   name: string;
 }
 
-const nameOf = (agent: AgentRecord) => {
-  const name = (agent as { name?: unknown }).name;
-  return typeof name === 'string' && name.trim() !== '' ? name : '';
-};
+const nameOf = (agent: AgentRecord) => (agent.name.trim() !== '' ? agent.name : '');
 
 /**
  * Agents without a load error that may take work, in the store's order. The agent the dialog was opened
@@ -18,7 +15,7 @@ const nameOf = (agent: AgentRecord) => {
  */
 export function agentChoices(agents: readonly AgentRecord[], openedFor?: string): AgentChoice[] {
   return agents
-    .filter((agent) => !(agent as { loadError?: unknown }).loadError && (agent.id === openedFor || isAgentUsable(agent as never)))
+    .filter((agent) => !agent.loadError && (agent.id === openedFor || isAgentUsable(agent)))
     .map((agent) => ({ id: agent.id, name: nameOf(agent) }));
 }
 

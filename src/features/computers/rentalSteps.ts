@@ -2,7 +2,7 @@
 // repeat answers the same rental), wait until it is paid, then get its computer (the one the rental names,
 // or a new one created under the same key). Every call goes through a client whose guard fails once the
 // dialog closed or the scope changed, and the guard runs again before anything is stored.
-import { ApiError, formatErrorMessage } from '../../api';
+import { ApiError, formatErrorMessage, readDeviceWire } from '../../api';
 import { mapComputerRecord, type ComputerRecord } from '../../store/task-model/computerRecords';
 import { isRentalPaid, writeRentalAttempt, type ComputerRental, type ComputerRentalAttempt, type PageStorage } from './rentalAttempt';
 
@@ -114,7 +114,7 @@ export function createRentalSteps(deps: RentalStepsDeps) {
         rentalId: rental.id,
       });
     guard();
-    return mapComputerRecord(answer);
+    return mapComputerRecord(readDeviceWire(answer));
   }
 
   return { begin, continuePayment, waitUntilPaid, finish };

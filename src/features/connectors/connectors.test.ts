@@ -8,6 +8,8 @@ import { pageStoreAtStandin } from '../../store/testing';
 import { connectorsFeature } from './connectorsFeature';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher } from '../../platform/deep-links';
 import { installConnectorAuthWait } from './connectorAuthWait';
+import { agentRecordOf } from '../../store/task-model/agentRecord';
+import { connectorBase } from '../../store/task-model/connectorRecords';
 
 const CODE = '556677';
 let standin: StandinHandle;
@@ -167,7 +169,7 @@ describe('agent selections', () => {
   const signInWithAgent = async () => {
     await page.signIn(CODE);
     AGENT = `agt_conn${++agents}`;
-    store.setState((state) => ({ agents: [{ id: AGENT, name: '助理', ownerId: state.live.me?.id }] }));
+    store.setState((state) => ({ agents: [agentRecordOf({ id: AGENT, name: '助理', ownerId: state.live.me?.id ?? '' })] }));
   };
 
   it('retries a version conflict once with fresh selections, and reports a second one', async () => {
@@ -235,8 +237,8 @@ describe('agent selections', () => {
     await signInWithAgent();
     store.setState((state) => ({
       live: { ...state.live, capabilities: { 'connectors.accounts': true } },
-      connectorDefs: [{ id: 'old', name: '旧应用' }, { id: 'gone', name: '没人用' }],
-      bindings: [{ id: `${AGENT}:old`, connectorId: 'old', agentId: AGENT }],
+      connectorDefs: [connectorBase({ app_id: 'old', name: '旧应用' }), connectorBase({ app_id: 'gone', name: '没人用' })],
+      bindings: [{ id: `${AGENT}:old`, connectorId: 'old', agentId: AGENT, accountName: '', connectedBy: '', status: 'connected', connectedAt: '' }],
     }));
     await store.getState().liveLoadConnectorCatalog();
     expect(store.getState().connectorDefs.map((def) => def.id)).toEqual(['github', 'notion', 'feishu', 'old']);

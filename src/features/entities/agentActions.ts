@@ -13,7 +13,8 @@ import {
   type StoreSet,
   trackedTimeout,
 } from '../../store';
-import { avatarColorIndex } from '../../store/task-model/agentFaces';
+import { avatarColorAt, avatarColorIndex } from '../../store/task-model/agentFaces';
+import { agentRecordOf } from '../../store/task-model/agentRecord';
 import { neighbour, type DutyPreview } from './entityNeighbours';
 
 export interface AgentInput {
@@ -21,7 +22,6 @@ export interface AgentInput {
   duty?: string;
   icon?: string;
   avatarColor?: string;
-  [field: string]: unknown;
 }
 
 export interface AgentActions {
@@ -71,7 +71,15 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
         return create ? create({ name: input.name, duty: input.duty, icon: input.icon, color: avatarColorIndex(input.avatarColor) }) : undefined;
       }
       const id = newLocalId('e');
-      const agent: AgentRecord = { ...input, id, ownerId: get().me, memberIds: [], connectorIds: [], createdAt: nowIso() };
+      const agent = agentRecordOf({
+        id,
+        name: input.name,
+        ...(input.duty !== undefined ? { duty: input.duty } : {}),
+        ...(input.icon !== undefined ? { icon: input.icon } : {}),
+        ...(input.avatarColor !== undefined ? { avatarColor: avatarColorAt(avatarColorIndex(input.avatarColor)) } : {}),
+        ownerId: get().me,
+        createdAt: nowIso(),
+      });
       set((state) => ({ agents: [...state.agents, agent] }));
       if (withComputer) await createComputer(id);
       return id;

@@ -2,6 +2,7 @@
 // and changes the records itself, playing creation, retry and wake-up as tracked timed steps.
 import { translate } from '../../platform/i18n';
 import { agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreSet, trackedTimeout } from '../../store';
+import { computerRecordOf } from '../../store/task-model/computerRecords';
 import { neighbour } from './entityNeighbours';
 
 export interface ComputerActions {
@@ -47,7 +48,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
       const name = translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) });
       if (isLive()) return neighbour(get, 'liveCreateComputer')?.({ name, agentId });
       const id = newLocalId('c');
-      const computer: ComputerRecord = {
+      const computer = computerRecordOf({
         id,
         name,
         kind: 'computer',
@@ -59,12 +60,12 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
         createdAt: nowIso(),
         progress: 0,
         typicalSeconds: TYPICAL_SECONDS,
-      };
+      });
       set((state) => ({
         computers: [...state.computers, computer],
         agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, computerId: id } : agent)),
       }));
-      playSteps(id, CREATE_STEPS, CREATE_STEP_MS, { status: 'online', expiresAt: expiresAt(), loggedInSites: [] });
+      playSteps(id, CREATE_STEPS, CREATE_STEP_MS, { status: 'online', expiresAt: expiresAt(), signedInSites: [] });
       return id;
     },
 
@@ -99,7 +100,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
       set((state) => ({
         computers: state.computers.filter((computer) => computer.id !== computerId),
         agents: state.agents.map((agent) => {
-          const extra = Array.isArray(agent.extraComputerIds) ? (agent.extraComputerIds as string[]) : undefined;
+          const extra = agent.extraComputerIds;
           const next: typeof agent = { ...agent, ...(extra ? { extraComputerIds: extra.filter((id) => id !== computerId) } : {}) };
           if (next.computerId === computerId) delete next.computerId;
           return next;
@@ -117,9 +118,10 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
 
     bindDevice(name, kind) {
       const id = newLocalId('d');
-      const base = { id, name, status: 'online', agentIds: [], ownerId: get().me, createdAt: nowIso() };
-      const device: ComputerRecord =
-        kind === 'corvik' ? { ...base, kind: 'device', os: 'Android', deviceModel: 'Corvik 2.3' } : { ...base, kind: 'computer', os: 'macOS', loggedInSites: [] };
+      const base = { id, name, status: 'online' as const, ownerId: get().me, createdAt: nowIso() };
+      const device = computerRecordOf(
+        kind === 'corvik' ? { ...base, kind: 'device', os: 'Android', deviceModel: 'Corvik 2.3' } : { ...base, kind: 'computer', os: 'macOS', signedInSites: [] },
+      );
       set((state) => ({ computers: [...state.computers, device] }));
       return id;
     },

@@ -4,6 +4,9 @@
 // including the service's id of a created agent and the failure forms without a neighbouring slice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../store';
+import { computerRecordOf } from '../../store/task-model/computerRecords';
+import { agentRecordOf } from '../../store/task-model/agentRecord';
+import { connectorBase } from '../../store/task-model/connectorRecords';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from './entitiesFeature';
 
@@ -17,10 +20,10 @@ function storeIn(mode: 'demo' | 'live') {
     live: { ...state.live, mode },
     me: 'u1',
     spaceId: 'sp_org',
-    agents: [{ id: 'e1', name: '小王', ownerId: 'u1', avatarColor: 'blue', icon: 'spark' }],
+    agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1', avatarColor: 'blue', icon: 'spark' })],
     connectorDefs: [
-      { id: 'web', name: '网页', authKind: 'none' },
-      { id: 'mail', name: '邮箱', authKind: 'oauth' },
+      { ...connectorBase({ app_id: 'web', name: '网页' }), authKind: 'none' },
+      { ...connectorBase({ app_id: 'mail', name: '邮箱' }), authKind: 'oauth' },
     ],
   }));
   return store;
@@ -41,7 +44,7 @@ describe('demo entity actions', () => {
     vi.advanceTimersByTime(6_999);
     expect(store.getState().computers[0]).toMatchObject({ status: 'creating', progress: 0.9 });
     vi.advanceTimersByTime(1);
-    expect(store.getState().computers[0]).toMatchObject({ status: 'online', progress: 1, loggedInSites: [] });
+    expect(store.getState().computers[0]).toMatchObject({ status: 'online', progress: 1, signedInSites: [] });
   });
 
   it('fails one authorization by the demo switch, clears it, and connects the next', async () => {
@@ -67,9 +70,10 @@ describe('demo entity actions', () => {
     const store = storeIn('demo');
     await store.getState().createComputer('e1');
     store.getState().reset();
-    store.setState({ computers: [{ id: 'kept', status: 'offline' }] });
+    const kept = computerRecordOf({ id: 'kept', name: '', kind: 'computer', status: 'offline' });
+    store.setState({ computers: [kept] });
     vi.advanceTimersByTime(10_000);
-    expect(store.getState().computers).toEqual([{ id: 'kept', status: 'offline' }]);
+    expect(store.getState().computers).toEqual([kept]);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -6,7 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { pageStoreAtStandin } from '../../store/testing';
 import { fileCustodyFeature } from './filesFeature';
-import { mapFileHandoffs } from './custodyActions';
+import { mapFileHandoffs, type FileHandoff } from './custodyActions';
+
+const handoff = (id: string): FileHandoff => ({ id, kind: 'handoff', entityId: `e_${id}`, name: id, versionCount: 1, scopeHash: '', toMe: true, fromMe: false });
 
 const CODE = '909090';
 let standin: StandinHandle;
@@ -80,10 +82,11 @@ describe('file custody at the stand-in', () => {
 
   it('keeps the offers on a server failure and empties them on 404', async () => {
     await signInToOrg();
-    store.setState({ fileHandoffs: [{ id: 'kept' }] });
+    const kept = handoff('kept');
+    store.setState({ fileHandoffs: [kept] });
     standin.faults.add({ method: 'GET', path: '/v2/library/handoffs', status: 500, code: 'internal', times: 1 });
     await store.getState().liveLoadFileHandoffs();
-    expect(store.getState().fileHandoffs).toEqual([{ id: 'kept' }]);
+    expect(store.getState().fileHandoffs).toEqual([kept]);
     standin.faults.add({ method: 'GET', path: '/v2/library/handoffs', status: 404, code: 'not_found', times: 1 });
     await store.getState().liveLoadFileHandoffs();
     expect(store.getState().fileHandoffs).toEqual([]);
@@ -91,7 +94,7 @@ describe('file custody at the stand-in', () => {
 
   it('drops a hand-off list answered after a space switch', async () => {
     await signInToOrg();
-    store.setState({ fileHandoffs: [{ id: 'before' }] });
+    store.setState({ fileHandoffs: [handoff('before')] });
     const { hold, release } = held();
     standin.faults.add({ method: 'GET', path: '/v2/library/handoffs', hold, status: 200, body: JSON.stringify({ items: [{ id: 'late', state: 'offered' }] }), times: 1 });
     const load = store.getState().liveLoadFileHandoffs();

@@ -8,24 +8,9 @@ import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { translate } from '../../platform/i18n';
 import { custodyErrorText } from './custodyErrors';
-import { type EntityRecord, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
+import { type DissolvedOrg, type FileHandoff, type StoreGet, type StoreSet, type StoreSlice, takeScopeTicket } from '../../store';
 
-export interface FileHandoff extends EntityRecord {
-  id: string;
-  kind: 'handoff' | 'takeover';
-  entityId: string;
-  name: string;
-  versionCount: number;
-  scopeHash: string;
-  toMe: boolean;
-  fromMe: boolean;
-}
-
-export interface DissolvedOrg extends EntityRecord {
-  id: string;
-  name: string;
-  restoreUntil: string;
-}
+export type { DissolvedOrg, FileHandoff };
 
 export interface CustodyMember {
   user_id: string;

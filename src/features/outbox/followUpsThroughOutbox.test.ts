@@ -10,6 +10,7 @@ import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
 import { createAppStore, forgetTaskActionState, type SendTaskResult, setConsentAccess, type Task } from '../../store';
 import { pageStoreAtStandin } from '../../store/testing';
+import { agentRecordOf } from '../../store/task-model/agentRecord';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -46,7 +47,7 @@ async function signInWithTask(fields: Partial<Task> = {}, projectId?: string) {
     const created = (await account.client.createTask({ content: '整理客户名单', projectId, idempotencyKey: `k-${account.state.userId}` })) as { task: { id: string } };
     remoteId = created.task.id;
   });
-  useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }] });
+  useStore.setState({ agents: [agentRecordOf({ id: 'agt_1', name: '小助手' })] });
   // The sign-in's list sync merges into the tasks; it is over before the tests change them.
   await useStore.getState().liveSyncAll();
   const localId = tasks().find((known) => known.remoteId === remoteId)!.id;

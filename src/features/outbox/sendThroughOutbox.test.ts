@@ -7,6 +7,7 @@ import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature } from '.';
 import type { SendTaskResult } from '../../store';
 import { pageStoreAtStandin } from '../../store/testing';
+import { agentRecordOf } from '../../store/task-model/agentRecord';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -26,7 +27,7 @@ afterEach(() => page.release());
 
 async function signIn() {
   await page.signIn(CODE);
-  useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }] });
+  useStore.setState({ agents: [agentRecordOf({ id: 'agt_1', name: '小助手' })] });
 }
 
 const tasks = () => useStore.getState().tasks;

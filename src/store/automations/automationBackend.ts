@@ -3,9 +3,9 @@
 // their outcome into a result with a user text. The store's automation actions check what both modes
 // check (the automation is there, it has not ended) and pick the backend of the mode.
 import type { ScheduleRule } from '../core/automationRules';
-import type { AutomationRecord } from '../entities';
 import type { StoreContext } from '../root/rootShared';
 import type { AllowanceRecord } from '../root/allowances';
+import type { AutomationPerms } from '../task-model/automationRecord';
 import type { AutomationInput } from './liveAutomations';
 
 export const ACTIVE_AUTOMATION_LIMIT = 10;
@@ -20,9 +20,12 @@ export type UpdateAutomationResult = { id: string; allowancesCleared: boolean; r
 export type StatusChange = { status?: string; pausedReason?: string; nextRunAt?: string };
 export type RunNowResult = { taskId?: string; reason?: string; error?: string };
 
-/** The fields of an automation record that the actions read and write. */
-export type Automation = AutomationRecord & {
+/** The page's automation: a service record mapped, or one the demo made. */
+export interface Automation {
+  id: string;
   title?: string;
+  /** Words for the automation's trigger, which the palette searches and shows. */
+  triggerText?: string;
   prompt?: string;
   agentId?: string;
   computerId?: string;
@@ -36,9 +39,21 @@ export type Automation = AutomationRecord & {
   allowList?: string[];
   allowances?: AllowanceRecord[];
   runTaskIds?: string[];
+  createdAt?: string;
   missedRuns?: unknown[];
   version?: number;
-};
+  schedule?: { recurrence: unknown; timezone: string; exact: boolean };
+  webhook?: Record<string, unknown>;
+  triggerOnly?: true;
+  originTaskId?: string;
+  originRunId?: string;
+  perms?: AutomationPerms;
+  canEdit?: boolean;
+  canPause?: boolean;
+  canRun?: boolean;
+  canDelete?: boolean;
+}
+export type AutomationRecord = Automation;
 
 export interface AutomationBackend {
   create(input: AutomationInput): Promise<CreateAutomationResult>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SkillRecord } from '../entities';
 import { mapDutyRequest, mergeKeepingStar, readRecommendedSkills, recommendedSkillIds, recommendedSkills } from './agentSkills';
 
-const skill = (id: string, name: string, extra: Partial<SkillRecord> = {}): SkillRecord => ({ id, name, summary: '', ...extra });
+const skill = (id: string, name: string, extra: Partial<SkillRecord> = {}): SkillRecord => ({ id, name, summary: '', description: '', requiresConnectorIds: [], examples: [], ...extra });
 
 describe('duty requests', () => {
   it('takes only a true flag as a permission, and drops an empty reason', () => {

@@ -1,12 +1,31 @@
 // An agent's duty change requests, the merge of skill lists that keeps the user's stars, the abilities
 // answer applied to an agent, and the skills the agent set-up recommends with the cards made from them.
 import { isPlainRecord } from '../../api/validators/checks';
-import type { AgentRecord, DutyRequest, EntityRecord, SkillRecord } from '../entities';
+import type { AgentRecord, SkillRecord } from '../entities';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { mapAgentSkillStates } from '../task-model/skillRecords';
 
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const integerOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
+
+/** A request to change an agent's duty, waiting for the agent's owner or decided. */
+export interface DutyRequest {
+  id: string;
+  agentId?: string;
+  duty?: string;
+  /** "pending" until decided; the decision's outcome after. */
+  state?: string;
+  version?: number;
+  agentVersion?: number;
+  createdAt?: string;
+  /** The service's account of the decision, as sent. */
+  decision?: unknown;
+  canCancel: boolean;
+  canReject: boolean;
+  canConfirm: boolean;
+  unavailableReason?: string;
+}
 
 export function mapDutyRequest(record: unknown): DutyRequest {
   const wire = isPlainRecord(record) ? record : {};
@@ -14,11 +33,11 @@ export function mapDutyRequest(record: unknown): DutyRequest {
   return {
     id: String(wire.id ?? ''),
     agentId: textOf(wire.agent_id),
-    duty: wire.duty,
-    state: wire.state,
-    version: wire.version,
-    agentVersion: wire.agent_version,
-    createdAt: wire.created_at,
+    duty: textOf(wire.duty),
+    state: textOf(wire.state),
+    version: integerOf(wire.version),
+    agentVersion: integerOf(wire.agent_version),
+    createdAt: textOf(wire.created_at),
     decision: wire.decision,
     canCancel: wire.can_cancel === true,
     canReject: wire.can_reject === true,
@@ -28,7 +47,7 @@ export function mapDutyRequest(record: unknown): DutyRequest {
 }
 
 /** Merges by id in the current order; an incoming entry without a star flag keeps the current one's. */
-export function mergeKeepingStar<T extends EntityRecord>(current: readonly T[], incoming: readonly T[]): T[] {
+export function mergeKeepingStar<T extends { id: string; starred?: unknown }>(current: readonly T[], incoming: readonly T[]): T[] {
   const result = [...current];
   const position = new Map(result.map((entry, index) => [entry.id, index]));
   for (const entry of incoming) {
@@ -58,7 +77,7 @@ export function applyAgentAbilities(set: StoreSet, agentId: string, answer: unkn
     agents: state.agents.map(
       (agent): AgentRecord =>
         agent.id === agentId
-          ? { ...agent, skillIds: skills.map((skill) => skill.id), skillStates, canManage: wire.can_edit === true, abilitiesVersion: wire.version }
+          ? { ...agent, skillIds: skills.map((skill) => skill.id), skillStates, canManage: wire.can_edit === true, abilitiesVersion: typeof wire.version === 'number' ? wire.version : undefined }
           : agent,
     ),
   }));
@@ -122,7 +141,7 @@ export function skillSuggestionCard(skill: SkillRecord): SkillSuggestionCard {
     name: textOf(skill.name) ?? '',
     summary,
     description: description ? description : summary,
-    requiresConnectorIds: Array.isArray(skill.requiresConnectorIds) ? (skill.requiresConnectorIds as string[]) : [],
+    requiresConnectorIds: skill.requiresConnectorIds,
     examples: Array.isArray(skill.examples) ? skill.examples : [],
   };
 }

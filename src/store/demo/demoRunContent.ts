@@ -1,7 +1,7 @@
 // What a demo run shows: its three steps, its reply, its deliverable report and its cost row. Texts come
 // from the demo catalog in the page's language at the moment the run makes them.
 import { translate } from '../../platform/i18n';
-import type { ComputerRecord, CostRow, TaskFile } from '../entities';
+import type { ComputerRecord, TaskFile } from '../entities';
 import { newLocalId } from '../localIds';
 import type { Task } from '../task-model/taskRecord';
 
@@ -17,8 +17,7 @@ export interface DemoStep {
 
 /** The three steps of a run; the second opens the computer's first signed-in site when there is a computer. */
 export function demoSteps(computer: ComputerRecord | undefined, at: string): DemoStep[] {
-  const sites = Array.isArray(computer?.signedInSites) ? (computer.signedInSites as unknown[]) : [];
-  const site = typeof sites[0] === 'string' && sites[0] ? sites[0] : translate('demo.step.browser');
+  const site = computer?.signedInSites?.[0] || translate('demo.step.browser');
   return [
     { icon: 'think', action: translate('demo.step.understand'), object: translate('demo.step.understandObject'), durationMs: 1400 },
     computer
@@ -76,6 +75,21 @@ export const demoReply = (task: Task, fileName: string) =>
   ].join('\n');
 
 const oneDecimal = (value: number) => Math.round(value * 10) / 10;
+
+/** One row of the cost breakdown: what a task or an automation run cost, and of what. */
+export interface CostRow {
+  id: string;
+  /** The day (YYYY-MM-DD). */
+  date: string;
+  type: 'task' | 'automation';
+  title: string;
+  agentId?: string;
+  taskId: string;
+  memberId: string;
+  amount: number;
+  /** Parts of the amount; each label is a catalog key. */
+  breakdown: Array<{ label: string; amount: number }>;
+}
 
 export function demoCostRow(task: Task, me: string, at: string): CostRow {
   const amount = typeof task.costXQ === 'number' ? task.costXQ : 3.2;

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../createAppStore';
 import type { Task } from '../task-model/taskRecord';
+import { computerRecordOf } from '../task-model/computerRecords';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -86,7 +87,7 @@ describe('a demo send', () => {
   it('wakes a sleeping computer first and opens its first signed-in site in the second step', () => {
     const woken: string[] = [];
     store.setState(() => ({
-      computers: [{ id: 'c_sleepy', name: '办公室 Mac', status: 'sleeping', typicalSeconds: 12, signedInSites: ['卖家中心'] }],
+      computers: [computerRecordOf({ id: 'c_sleepy', name: '办公室 Mac', kind: 'computer', status: 'sleeping', typicalSeconds: 12, signedInSites: ['卖家中心'] })],
       wakeComputer: (id: string) => void woken.push(id),
     }));
     const id = store.getState().sendTask({ text: '看看后台订单', agentId: 'e_shop', computerId: 'c_sleepy' });

@@ -123,7 +123,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
       const f = timing();
       const computer = known.computerId ? state.computers.find((entry) => entry.id === known.computerId) : undefined;
       const sleeping = computer?.status === 'sleeping';
-      const wait = sleeping ? Number(computer?.typicalSeconds) || 18 : 8;
+      const wait = sleeping ? computer.typicalSeconds || 18 : 8;
       const steps: DemoStep[] = demoSteps(computer, nowIso());
       const stepsEventId = newLocalId('ev');
       const stillRunning = () => task(taskId)?.status === 'running';

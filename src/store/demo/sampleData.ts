@@ -20,8 +20,10 @@ import type {
   TaskFile,
   UsageSummary,
 } from '../entities';
+import { agentRecordOf } from '../task-model/agentRecord';
+import { computerRecordOf } from '../task-model/computerRecords';
 import type { TaskEvent, TaskRun } from '../task-model/taskRecord';
-import { DEMO_LOCAL_DEVICE_ID, DEMO_OWNER_MEMBER_ID } from './demoIds';
+import { DEMO_OWNER_MEMBER_ID } from './demoIds';
 import { demoCostRow, demoDeliverable, demoReply, demoSteps } from './demoRunContent';
 import { daysAgoAt, daysFromNow, hoursAgo } from './demoTime';
 
@@ -57,18 +59,18 @@ export const demoMembers = (): MemberRecord[] => [
 ];
 
 export const demoAgents = (): AgentRecord[] => [
-  { id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [] },
-  { id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, connectorIds: [], computerId: COMPUTER_ID },
-  { id: OPS_AGENT, name: translate('demo.sample.opsAgent'), ownerId: DEMO_MEMBER_TWO_ID, connectorIds: [] },
+  agentRecordOf({ id: SHOP_AGENT, name: translate('demo.sample.shopAgent'), ownerId: DEMO_OWNER_MEMBER_ID }),
+  agentRecordOf({ id: RESEARCH_AGENT, name: translate('demo.sample.researchAgent'), ownerId: DEMO_OWNER_MEMBER_ID, computerId: COMPUTER_ID }),
+  agentRecordOf({ id: OPS_AGENT, name: translate('demo.sample.opsAgent'), ownerId: DEMO_MEMBER_TWO_ID }),
 ];
 
 export const demoComputers = (): ComputerRecord[] => [
-  { id: COMPUTER_ID, name: demoComputerName(), kind: 'local', deviceId: DEMO_LOCAL_DEVICE_ID, status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12 },
+  computerRecordOf({ id: COMPUTER_ID, name: demoComputerName(), kind: 'local', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID, typicalSeconds: 12 }),
   // The researcher's second computer, so that its demo tasks can go to either.
-  {
+  computerRecordOf({
     id: CLOUD_COMPUTER_ID, name: translate('demo.sample.cloudComputerName'), kind: 'computer', os: 'Ubuntu', status: 'online', ownerId: DEMO_OWNER_MEMBER_ID,
-    agentIds: [RESEARCH_AGENT], loggedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12,
-  },
+    agentIds: [RESEARCH_AGENT], signedInSites: [translate('demo.sample.sellerCentre')], typicalSeconds: 12,
+  }),
 ];
 
 const userEvent = (id: string, at: string, text: string): TaskEvent => ({ id, kind: 'user', at, text, sendState: 'sent', attachments: [] });

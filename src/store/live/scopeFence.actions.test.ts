@@ -13,6 +13,7 @@ import { forgetTaskActionState } from '../core/taskActionState';
 import type { Task } from '../entities';
 import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 import type { StoreState } from '../storeTypes';
+import { agentRecordOf } from '../task-model/agentRecord';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -117,7 +118,7 @@ async function signInScene(): Promise<{ scene: Scene; tap: BridgeTap }> {
   scene.email = state().live.email!;
   state().liveStopPolling();
   const tap = tapBridge();
-  useStore.setState({ agents: [{ id: 'agt_1', name: '小助手' }] });
+  useStore.setState({ agents: [agentRecordOf({ id: 'agt_1', name: '小助手' })] });
   await state().liveSyncAll();
   scene.localId = state().tasks.find((known) => known.remoteId === scene.remoteId)!.id;
   await state().liveLoadTask(scene.localId);

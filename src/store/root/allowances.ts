@@ -16,7 +16,6 @@ export interface AutomationView {
   allowList?: string[];
   allowances?: AllowanceRecord[];
   version?: number;
-  [field: string]: unknown;
 }
 
 export function makeAllowance(category: string, grantedBy: string, grantedAt: string): AllowanceRecord {

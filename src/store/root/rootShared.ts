@@ -56,8 +56,8 @@ export function agentDisplayName(get: StoreGet, agentId: string | undefined): st
   return typeof name === 'string' && name ? name : translate('common.thisAgent');
 }
 
-export function pushDemoInbox(set: StoreSet, item: Omit<InboxItem, 'id'>): void {
-  const entry = { ...item, id: newLocalId('n'), at: nowIso(), read: false } as InboxItem;
+export function pushDemoInbox(set: StoreSet, item: Omit<InboxItem, 'id' | 'at' | 'read'>): void {
+  const entry: InboxItem = { ...item, id: newLocalId('n'), at: nowIso(), read: false };
   set((state) => ({ inbox: [entry, ...state.inbox] }));
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../createAppStore';
+import { computerRecordOf } from '../task-model/computerRecords';
+import type { InboxItem } from '../entities';
 
 const newStore = () => {
   const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
@@ -58,7 +60,7 @@ describe('file tabs of a task panel', () => {
 describe('composer', () => {
   it('opens "again" without a removed computer and without a picked target', () => {
     const store = newStore();
-    store.setState({ computers: [{ id: 'c1', machineDeleted: true }], draft: { text: 'old', attachments: [], projectId: 'p9' } });
+    store.setState({ computers: [computerRecordOf({ id: 'c1', name: '', kind: 'computer', machineDeleted: true })], draft: { text: 'old', attachments: [], projectId: 'p9' } });
     store.getState().openComposer({ origin: 'again', text: '再做一次', agentId: 'e1', computerId: 'c1' });
     expect(store.getState().draft).toEqual({ text: '再做一次', attachments: [], agentId: 'e1', projectId: undefined });
     expect(store.getState().composerOpen).toBe(true);
@@ -66,7 +68,7 @@ describe('composer', () => {
 
   it('keeps a live computer as picked, appends shared attachments and keeps the draft on close', () => {
     const store = newStore();
-    store.setState({ computers: [{ id: 'c2' }] });
+    store.setState({ computers: [computerRecordOf({ id: 'c2', name: '', kind: 'computer' })] });
     store.getState().openComposer({ origin: 'agent', agentId: 'e1', computerId: 'c2' });
     expect(store.getState().draft).toMatchObject({ computerId: 'c2', targetPicked: true });
     store.getState().openComposer({ origin: 'share', attachments: [{ id: 'att' }] });
@@ -80,7 +82,8 @@ describe('composer', () => {
 
   it('marks every demo inbox item read without an id', () => {
     const store = newStore();
-    store.setState({ inbox: [{ id: 'n1', read: false }, { id: 'n2', read: false }] });
+    const unread = (id: string): InboxItem => ({ id, kind: 'done', title: '', body: '', target: '', read: false });
+    store.setState({ inbox: [unread('n1'), unread('n2')] });
     store.getState().markInboxRead();
     expect(store.getState().inbox.every((item) => item.read === true)).toBe(true);
   });

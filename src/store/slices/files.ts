@@ -1,5 +1,6 @@
 // The tasks' files, the file panel of each task, and files handed over or left without a task.
 import type { EntityRecord, FilePanelState, TaskFile } from '../entities';
+import type { FileHandoff } from '../entities';
 import { createFilePanelActions, type FilePanelActions } from '../root/filePanelActions';
 import { createImageThumbnailActions, type ImageThumbnailActions } from '../root/imageThumbnails';
 import { defineSlice } from '../sliceRegistry';
@@ -7,7 +8,7 @@ import { defineSlice } from '../sliceRegistry';
 export interface FilesFields {
   files: TaskFile[];
   filePanels: Record<string, FilePanelState>;
-  fileHandoffs: EntityRecord[];
+  fileHandoffs: FileHandoff[];
   orphanFiles: EntityRecord[];
 }
 

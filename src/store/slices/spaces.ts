@@ -1,6 +1,7 @@
 // The signed-in user, the spaces and their members, the persona of demo mode, and organizations that
 // are gone or have operations under way.
-import type { EntityRecord, MemberRecord, Persona, SpaceSummary } from '../entities';
+import type { MemberRecord, Persona, SpaceSummary } from '../entities';
+import type { DissolvedOrg } from '../entities';
 import { createSpaceActions, type SpaceActions } from '../root/spaceActions';
 import { defineSlice } from '../sliceRegistry';
 
@@ -11,7 +12,7 @@ export interface SpacesFields {
   spaces: SpaceSummary[];
   spaceId: string;
   members: MemberRecord[];
-  dissolvedOrgs: EntityRecord[];
+  dissolvedOrgs: DissolvedOrg[];
   orgPendingOperations: number;
 }
 

@@ -18,6 +18,8 @@ export type AgentRecord = {
   memberIds: string[];
   isDefault: boolean;
   computerId?: string;
+  /** Computers besides the default that the agent may run on (sample data only). */
+  extraComputerIds?: string[];
   skillIds: string[];
   connectorIds: string[];
   tags: string[];
@@ -74,6 +76,29 @@ export function mapAgentRecord(input: unknown, now: Date = new Date()): AgentRec
     ...(dispatch ? { dispatch } : {}),
     ...(deviceVersion !== undefined ? { defaultDeviceVersion: deviceVersion } : {}),
     canRecoverExecution: wire.can_recover_execution === true,
+  };
+}
+
+/** An agent made on this page (sample data, a demo creation): the given fields over the record's defaults. */
+export function agentRecordOf(fields: Pick<AgentRecord, 'id' | 'name'> & Partial<AgentRecord>, now: Date = new Date()): AgentRecord {
+  return {
+    duty: '',
+    description: fields.duty ?? '',
+    // A record without a colour was shown in the palette's first one.
+    avatarColor: avatarColorAt(0),
+    icon: 'initials',
+    ownerId: '',
+    memberIds: [],
+    isDefault: false,
+    skillIds: [],
+    connectorIds: [],
+    tags: [],
+    createdAt: now.toISOString(),
+    sharingMode: 'owner',
+    canManage: false,
+    canUse: true,
+    canRecoverExecution: false,
+    ...fields,
   };
 }
 

@@ -4,7 +4,9 @@ import { translate } from '../../platform/i18n';
 import { attachedComputerName, isGenericComputerName } from './computerNames';
 import { wireRecord, wireText } from './wire';
 
-export type ComputerStatus = 'creating' | 'create_failed' | 'online' | 'offline' | 'disabled' | 'connecting' | 'unknown';
+export type ComputerStatus = 'creating' | 'create_failed' | 'online' | 'offline' | 'disabled' | 'connecting' | 'unknown' | DemoComputerStatus;
+/** The sample computers' sleep, which no service record reports. */
+type DemoComputerStatus = 'sleeping' | 'waking';
 
 const CLOUD_STATUS: Readonly<Record<string, ComputerStatus>> = {
   creating: 'creating', starting: 'creating', create_failed: 'create_failed', sleeping: 'online', waking: 'online', online: 'online',
@@ -32,7 +34,8 @@ export type ComputerRecord = {
   expiresAt?: unknown;
   name: string;
   rawName?: string;
-  kind: 'device' | 'computer';
+  /** "local" is the sample data's own computer; service records are devices or computers. */
+  kind: 'device' | 'computer' | 'local';
   deviceModel?: string;
   hardwareModel?: unknown;
   attached?: true;
@@ -58,7 +61,28 @@ export type ComputerRecord = {
   canConfirmBinding: boolean;
   remoteDispatchEnabled?: unknown;
   canTakeover: boolean;
+  // What the sample computers show of their setup and use.
+  progress?: number;
+  typicalSeconds?: number;
+  monthlyXQ?: number;
+  signedInSites?: string[];
 };
+
+/** A computer made on this page (sample data, a demo creation): the given fields over the record's defaults. */
+export function computerRecordOf(fields: Pick<ComputerRecord, 'id' | 'name' | 'kind'> & Partial<ComputerRecord>, now: Date = new Date()): ComputerRecord {
+  return {
+    os: '',
+    status: 'online',
+    agentIds: [],
+    ownerId: '',
+    createdAt: now.toISOString(),
+    canManage: false,
+    canDelete: false,
+    canConfirmBinding: false,
+    canTakeover: false,
+    ...fields,
+  };
+}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

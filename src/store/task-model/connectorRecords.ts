@@ -111,7 +111,8 @@ export interface ConnectorBinding {
   accountId?: string;
   accountName: string;
   connectedBy: string;
-  status: 'connected' | 'expired';
+  /** "failed": a sample re-authorisation that did not go through. */
+  status: 'connected' | 'expired' | 'failed';
   connectedAt: string;
 }
 

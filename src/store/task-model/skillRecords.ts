@@ -28,13 +28,17 @@ export function skillCategory(value: unknown): SkillCategory | undefined {
 
 const optional = <K extends string, V>(name: K, value: V | undefined) => (value === undefined ? {} : ({ [name]: value } as Record<K, V>));
 
+// A member of the wrong type reads as an empty text, as the screens showed it.
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const connectorIdsOf = (entries: readonly Wire[]): string[] => entries.map((entry) => entry.app_id).filter((id): id is string => typeof id === 'string');
+
 export interface SkillRecord {
-  id: unknown;
-  name: unknown;
-  summary: unknown;
-  description: unknown;
+  id: string;
+  name: string;
+  summary: string;
+  description: string;
   category?: SkillCategory;
-  requiresConnectorIds: unknown[];
+  requiresConnectorIds: string[];
   author?: string;
   installs?: number;
   examples: string[];
@@ -50,12 +54,12 @@ export function mapCatalogSkill(input: unknown): SkillRecord {
   const wire = wireRecord(input);
   const installs = typeof wire.installs === 'number' && Number.isSafeInteger(wire.installs) && wire.installs > 0 ? wire.installs : undefined;
   return {
-    id: wire.id,
-    name: wire.name,
-    summary: wire.summary,
-    description: wire.summary,
+    id: textOf(wire.id),
+    name: textOf(wire.name),
+    summary: textOf(wire.summary),
+    description: textOf(wire.summary),
     ...optional('category', skillCategory(wire.category)),
-    requiresConnectorIds: wireRecords(wire.requires).map((entry) => entry.app_id),
+    requiresConnectorIds: connectorIdsOf(wireRecords(wire.requires)),
     ...optional('author', trimmedText(wire.author)),
     ...optional('installs', installs),
     examples: [],
@@ -89,12 +93,12 @@ export function mapAgentSkill(input: unknown): InstalledSkill {
   const source = ownSource(wire.source);
   const runtimeSkillId = typeof wire.runtime_skill_id === 'string' && RUNTIME_SKILL_ID.test(wire.runtime_skill_id) ? wire.runtime_skill_id : undefined;
   return {
-    id: wire.id,
-    name: wire.name,
-    summary: missing.length > 0 ? `${summary} · ${translate('还要连接 {names} 才能用', { names })}` : wire.summary,
-    description: wire.summary,
+    id: textOf(wire.id),
+    name: textOf(wire.name),
+    summary: missing.length > 0 ? `${summary} · ${translate('还要连接 {names} 才能用', { names })}` : summary,
+    description: summary,
     ...optional('category', skillCategory(wire.category)),
-    requiresConnectorIds: missing.map((entry) => entry.app_id),
+    requiresConnectorIds: connectorIdsOf(missing),
     examples: [],
     ...optional('source', source),
     ...optional('namespaceHandle', source ? wireText(wire.namespace_handle) : undefined),

@@ -4,8 +4,6 @@
 import { type AgentRecord, type ComposerDraft, projectDefaultAgent, type ProjectRecord } from '../../../store';
 import { isAgentDispatchAllowed, isAgentUsable } from '../../../store/task-model/readiness';
 
-type Loose = Record<string, unknown>;
-
 export { isAgentDispatchAllowed };
 
 /** The agent's display name, its id while it has none. */
@@ -29,7 +27,7 @@ export interface AgentChoiceContext {
 export function pickTaskAgent(agents: readonly AgentRecord[], context: AgentChoiceContext): AgentRecord | undefined {
   const selectable = agents.filter(isAgentSelectable);
   const byId = (id: string | null | undefined) => (id ? selectable.find((agent) => agent.id === id) : undefined);
-  const defaultAgent = selectable.find((agent) => (agent as Loose).isDefault === true && (!context.live || agent.ownerId === context.meId));
+  const defaultAgent = selectable.find((agent) => agent.isDefault && (!context.live || agent.ownerId === context.meId));
   return byId(context.draftId) ?? byId(context.filterId) ?? defaultAgent ?? byId(context.lastUsedId) ?? selectable[0];
 }
 
@@ -38,6 +36,6 @@ type AgentNoticeView = { wanted: string; fallback: string };
 /** The agent a project's new task starts with, and the notice when the project's own agent cannot be used. */
 export function projectAgentChoice(project: Pick<ProjectRecord, 'defaultAgentId'>, agents: readonly AgentRecord[], lastUsedId: string | undefined): { agentId: string; notice?: AgentNoticeView } | undefined {
   const selectable = agents.filter(isAgentSelectable);
-  const fallbackId = selectable.find((agent) => (agent as Loose).isDefault === true)?.id ?? lastUsedId;
+  const fallbackId = selectable.find((agent) => agent.isDefault)?.id ?? lastUsedId;
   return projectDefaultAgent(project, selectable, agents, fallbackId);
 }

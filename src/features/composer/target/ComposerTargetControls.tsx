@@ -8,7 +8,7 @@ import { type AgentRecord, sessionScopeKey, thisComputerLabel } from '../../../s
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { AddCloudComputerDialog } from '../../computers';
 import type { ComposerPage } from '../composerPage';
-import { DemoComputerMenu, type DemoComputer } from './DemoComputerMenu';
+import { DemoComputerMenu } from './DemoComputerMenu';
 import { ExecutionTargetPicker } from './ExecutionTargetPicker';
 import { EPHEMERAL_TARGET, AGENT_DEFAULT_TARGET } from './targetRules';
 import { createTargetServiceSteps } from './targetServiceSteps';
@@ -61,8 +61,8 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
     if (!target.computer || target.agentComputers.length === 0) return null;
     return (
       <DemoComputerMenu
-        computer={target.computer as DemoComputer}
-        computers={target.agentComputers as DemoComputer[]}
+        computer={target.computer}
+        computers={target.agentComputers}
         onChoose={(id) => store.getState().setDraft({ computerId: id })}
       />
     );

@@ -5,18 +5,16 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuCheckboxIte
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerStatusPill } from '../../task-model';
 
-export type DemoComputer = ComputerRecord & { sleeping?: boolean; loggedInSites?: readonly string[] };
-
 export interface DemoComputerMenuProps {
-  computer: DemoComputer;
-  computers: readonly DemoComputer[];
+  computer: ComputerRecord;
+  computers: readonly ComputerRecord[];
   onChoose(computerId: string): void;
   wide?: boolean;
 }
 
 export function DemoComputerMenu({ computer, computers, onChoose, wide = true }: DemoComputerMenuProps) {
   const t = useTranslate();
-  const state = computer.sleeping ? t('composer.composer.asleepWillWakeFirst') : computer.status === 'disabled' ? t('composer.composer.offlineWillQueue') : undefined;
+  const state = computer.status === 'sleeping' ? t('composer.composer.asleepWillWakeFirst') : computer.status === 'disabled' ? t('composer.composer.offlineWillQueue') : undefined;
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
@@ -32,7 +30,7 @@ export function DemoComputerMenu({ computer, computers, onChoose, wide = true }:
           <MenuCheckboxItem
             key={known.id}
             checked={known.id === computer.id}
-            desc={known.loggedInSites?.length ? t('composer.composer.signedInSites', { sites: known.loggedInSites.join(t('common.listSeparator')) }) : undefined}
+            desc={known.signedInSites?.length ? t('composer.composer.signedInSites', { sites: known.signedInSites.join(t('common.listSeparator')) }) : undefined}
             onSelect={() => onChoose(known.id)}
           >
             <span className="flex items-center justify-between gap-2">

@@ -8,7 +8,6 @@ import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
 import {
-  type AgentRecord as StoreAgent,
   type ComposerDraft,
   hasCapability,
   localServiceBridgeFor,
@@ -89,17 +88,15 @@ export interface TargetDraftFacts {
 /** `ownDraft` is the composer's own draft (a project composer's); without it the global draft is judged.
  *  `projectId` is a project composer's own project; without it the draft's project counts. */
 export function useComposerTarget(
-  store: ComposerPage['store'], storeAgent: StoreAgent | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft, projectId?: string,
+  store: ComposerPage['store'], agent: AgentRecord | undefined, t: TranslateFunction, remembered?: string, ownDraft?: ComposerDraft, projectId?: string,
   facts: TargetDraftFacts = {},
 ): ComposerTargetState {
-  const agent = storeAgent as unknown as AgentRecord | undefined;
   const live = useStore(store, (state) => state.live);
   const localBridge = useMemo(() => localServiceBridgeFor(live.mode), [live.mode]);
   const localReading = useLocalServiceStatus(localBridge, live.mode === 'live' && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
   const localOffered = localReading.available;
-  // The store keeps the mapped records under its open entity type; with local execution the user's own
-  // local computers of this scope join the list.
-  const computers = useStore(store, (state) => (state.live.mode === 'live' && localOffered ? computersWithLocal(state as never) : state.computers)) as unknown as ComputerRecord[];
+  // With local execution the user's own local computers of this scope join the list.
+  const computers = useStore(store, (state) => (state.live.mode === 'live' && localOffered ? computersWithLocal(state) : state.computers));
   const globalDraft = useStore(store, (state) => state.draft);
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);

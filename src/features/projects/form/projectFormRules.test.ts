@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AgentRecord, ProjectRecord } from '../../../store';
 import { defaultAgentChoices, formChanged, initialFormValues, newProjectInput, projectEditPatch } from './projectFormRules';
+import { agentRecordOf } from '../../../store/task-model/agentRecord';
 
 const PROJECT: ProjectRecord = { id: 'p', name: 'Plan', icon: 'cart', color: 'blue', defaultAgentId: 'a_old' };
 const values = (patch: Partial<ReturnType<typeof initialFormValues>> = {}) => ({ ...initialFormValues(PROJECT), ...patch });
@@ -18,7 +19,7 @@ describe('project form rules', () => {
       { id: 'a_off', name: 'Off', canUse: false },
       { id: 'a_blocked', name: 'Blocked', dispatch: { agent_access: 'blocked' } },
       { id: 'a_old', name: 'Old', canUse: false },
-    ];
+    ].map((fields) => agentRecordOf(fields));
     expect(defaultAgentChoices(agents, 'a_old').map((agent) => agent.id)).toEqual(['a_ok', 'a_old']);
     expect(defaultAgentChoices(agents, undefined).map((agent) => agent.id)).toEqual(['a_ok']);
   });

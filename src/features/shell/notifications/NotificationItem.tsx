@@ -13,14 +13,6 @@ const KINDS: Readonly<Record<string, { label?: string; icon: IconKey }>> = {
   automation: { label: 'notifications.automationLabel', icon: 'automation' },
 };
 
-interface NoticeContext {
-  taskId?: string;
-  taskTitle?: string;
-  agentName?: string;
-  pendingSummary?: string;
-  active?: boolean;
-}
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function NotificationItem({ notice, owner, onOpen }: { notice: InboxItem; owner: string; onOpen(): void }) {
@@ -28,7 +20,7 @@ export function NotificationItem({ notice, owner, onOpen }: { notice: InboxItem;
   const kind = Object.hasOwn(KINDS, String(notice.kind)) ? KINDS[String(notice.kind)] : { icon: 'notification' as IconKey };
   const Icon = icons[kind.icon];
   const unread = notice.read !== true;
-  const context = (notice.context && typeof notice.context === 'object' ? notice.context : undefined) as NoticeContext | undefined;
+  const context = notice.context;
   const aboutTask = !!context?.taskId;
   const main = aboutTask ? textOf(context?.taskTitle) || t('notifications.notificationItem.taskTitleUnavailable') : textOf(notice.body) || textOf(notice.title);
   const agent = textOf(context?.agentName);

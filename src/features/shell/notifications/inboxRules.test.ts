@@ -4,7 +4,7 @@ import { type InboxItem, liveScopeKey } from '../../../store';
 import { avatarDotKind } from '../account/AvatarAlertDot';
 import { currentUnreadSummary, dayLabel, inboxItemsInOrder, taskIdOfTarget, triggerName, unreadSummaryToLoad, unreadView, withDayHeadings } from './inboxRules';
 
-const item = (id: string, at: string, fields: Partial<InboxItem> = {}): InboxItem => ({ id, at, kind: 'done', read: false, ...fields });
+const item = (id: string, at: string, fields: Partial<InboxItem> = {}): InboxItem => ({ id, at, kind: 'done', title: '', body: '', target: '', read: false, ...fields });
 const ids = (items: readonly InboxItem[]) => items.map((entry) => entry.id);
 // A fixed local "now": noon of 10 June 2026.
 const NOW = new Date(2026, 5, 10, 12);

@@ -8,6 +8,7 @@ import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { NotificationItem } from './NotificationItem';
 import { keepInboxOpenOn } from './inboxAcrossPages';
 import { NotificationsPopover } from './NotificationsPopover';
+import { mapNotificationContext, type NotificationContext } from '../../../store/task-model/texts';
 
 let go: (path: string) => void = () => undefined;
 function Navigator() {
@@ -32,7 +33,8 @@ function mount(state: Record<string, unknown>, live: Record<string, unknown> = {
   return store;
 }
 
-const notice = (fields: Partial<InboxItem>): InboxItem => ({ id: 'e1', kind: 'done', title: 'Title', body: 'Body', at: '2026-06-10T09:00:00Z', read: false, ...fields });
+const context = (fields: Partial<NotificationContext>): NotificationContext => ({ ...mapNotificationContext({}).context, ...fields });
+const notice = (fields: Partial<InboxItem>): InboxItem => ({ id: 'e1', kind: 'done', title: 'Title', body: 'Body', target: '', at: '2026-06-10T09:00:00Z', read: false, ...fields });
 
 afterEach(cleanup);
 
@@ -112,9 +114,9 @@ describe('NotificationItem', () => {
   }
 
   it.each([
-    ['a task notice without a title', notice({ context: { taskId: 't1', taskTitle: '', agentName: 'Mia' } }), ['完成通知', '任务标题暂不可用', '个人 · Mia', '未读']],
-    ['a notice without task context', notice({ read: true, context: { taskId: '' } }), ['Body', '个人']],
-    ['a need_you notice whose item is gone', notice({ kind: 'need_you', context: { taskId: 't1', taskTitle: 'Report', active: false } }), ['需要处理', 'Report', '这条待处理通知已失效，请查看任务当前状态。']],
+    ['a task notice without a title', notice({ context: context({ taskId: 't1', taskTitle: '', agentName: 'Mia' }) }), ['完成通知', '任务标题暂不可用', '个人 · Mia', '未读']],
+    ['a notice without task context', notice({ read: true, context: context({ taskId: '' }) }), ['Body', '个人']],
+    ['a need_you notice whose item is gone', notice({ kind: 'need_you', context: context({ taskId: 't1', taskTitle: 'Report', active: false }) }), ['需要处理', 'Report', '这条待处理通知已失效，请查看任务当前状态。']],
     ['a kind of its own', notice({ kind: 'mystery', body: '', title: 'Only title' }), ['Only title']],
   ])('shows %s', (_name, value, texts) => {
     const row = item(value);

@@ -18,7 +18,7 @@ function fakeStore(mode: 'live' | 'demo', load: (id: string) => Promise<void>) {
   return { state, store: { getState: () => state as unknown as StoreState } };
 }
 
-const notice = (target: string): InboxItem => ({ id: 'e1', kind: 'done', target, read: false });
+const notice = (target: string): InboxItem => ({ id: 'e1', kind: 'done', title: '', body: '', target, read: false });
 
 describe('openNotification', () => {
   type Case = [string, 'live' | 'demo', string, () => Promise<'held' | undefined>, boolean, string | undefined, string | undefined];

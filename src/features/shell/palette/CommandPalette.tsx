@@ -148,9 +148,9 @@ export function CommandPalette() {
       (automation): PaletteItem => ({
         id: `automation:${automation.id}`,
         group: 'automations',
-        label: typeof automation.title === 'string' ? automation.title : '',
+        label: automation.title ?? '',
         icon: 'automation',
-        subtitle: typeof automation.triggerText === 'string' ? automation.triggerText : undefined,
+        subtitle: automation.triggerText,
         run: () => navigate(`/automations/${encodeURIComponent(automation.id)}`),
       }),
     );

@@ -63,7 +63,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
   const author = messageAuthorLabel(typeof ev.authorName === 'string' ? ev.authorName : undefined, origin, myName, authorCountOf(task));
   const client = originClientLabel(origin);
   const steered = ev.steered as SteeredMark | undefined;
-  const originAutomation = automation ? { id: String(automation.id), title: String(automation.title ?? automation.name ?? '') } : undefined;
+  const originAutomation = automation ? { id: String(automation.id), title: automation.title ?? '' } : undefined;
   const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
   const failure = ev.failure as { reason?: string } | undefined;
   const steerMissed = ev.steerMissed as SteerMiss | undefined;

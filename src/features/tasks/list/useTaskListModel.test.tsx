@@ -5,6 +5,7 @@ import { createAppStore } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from './taskListFeature';
 import { useTaskListModel, type TaskListOptions } from './useTaskListModel';
+import { agentRecordOf } from '../../../store/task-model/agentRecord';
 
 // Marks are written to page storage under the scope every case shares.
 afterEach(() => {
@@ -76,7 +77,7 @@ describe('useTaskListModel', () => {
 
   it('matches a search on the title or the agent\'s name, ignoring case', () => {
     const { store, feature } = setup([task('a', { title: 'Quarterly Report' }), task('b', { title: '其他', agentId: 'ag' })]);
-    store.setState({ agents: [{ id: 'ag', name: 'Sales Helper' }] });
+    store.setState({ agents: [agentRecordOf({ id: 'ag', name: 'Sales Helper' })] });
     const { result, rerender } = renderHook(({ query }) => useTaskListModel(feature, store, undefined, { query }), { initialProps: { query: 'report' } });
     expect(result.current.filtered.map((entry) => entry.id)).toEqual(['a']);
     rerender({ query: ' SALES ' });

@@ -50,7 +50,7 @@ export function TaskSourceTag({ task, detail = false, inert = false, className }
   const raw = useStore(store, (state) =>
     task.automationId ? state.automations.find((entry) => entry.id === task.automationId && (entry.spaceId === undefined || entry.spaceId === state.spaceId)) : undefined,
   );
-  const automation = useMemo(() => (raw ? automationFacts(raw as Record<string, unknown>) : undefined), [raw]);
+  const automation = useMemo(() => (raw ? automationFacts(raw) : undefined), [raw]);
   if (!isAutomationTask(task)) return <TaskSourceBadge task={task} sharedByName={sharedByName} inert={inert} className={className} />;
 
   const schedule = sourceScheduleText(automation, t);
@@ -106,7 +106,7 @@ export function OriginScheduleMark({ task }: { task: Pick<Task, 'id' | 'remoteId
   const { store } = useTaskViews();
   const automations = useStore(store, (state) => state.automations);
   const spaceId = useStore(store, (state) => state.spaceId);
-  const titles = useMemo(() => originAutomationTitles(automations as Record<string, unknown>[], spaceId, { id: task.id, remoteId: task.remoteId }),
+  const titles = useMemo(() => originAutomationTitles(automations, spaceId, { id: task.id, remoteId: task.remoteId }),
     [automations, spaceId, task.id, task.remoteId],
   );
   if (titles.length === 0) return null;

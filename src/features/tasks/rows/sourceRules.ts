@@ -2,13 +2,13 @@
 // text of the automation that ran it, and the automations that were made from it.
 import type { IconKey } from '../../../platform/tessel';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { DEFAULT_TIME_ZONE, type ScheduleRule } from '../../../store';
+import { type AutomationRecord, DEFAULT_TIME_ZONE } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { channelOriginLabel } from '../../../store/task-model/texts';
 import { isAutomationTask } from '../conversation/automation/automationLink';
 import { automationScheduleText, ruleText, type ScheduledAutomation } from './scheduleText';
 
-/** The fields of an automation record the source marks read; records come from the service and are checked here. */
+/** The fields of an automation record the source marks read. */
 export interface SourceAutomationFacts extends ScheduledAutomation {
   id: string;
   title: string;
@@ -19,15 +19,13 @@ export interface SourceAutomationFacts extends ScheduledAutomation {
   active: boolean;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const record = (value: unknown): Record<string, unknown> | undefined => (value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined);
+const text = (value: string | undefined): string | undefined => (value !== '' ? value : undefined);
 
-export function automationFacts(automation: Record<string, unknown>): SourceAutomationFacts {
-  const schedule = record(automation.schedule);
-  const rule = record(automation.rule) as ScheduleRule | undefined;
+export function automationFacts(automation: AutomationRecord): SourceAutomationFacts {
+  const { schedule, rule } = automation;
   return {
-    id: String(automation.id ?? ''),
-    title: text(automation.title) ?? '',
+    id: automation.id,
+    title: automation.title ?? '',
     webhook: !!automation.webhook,
     zone: text(schedule?.timezone) ?? DEFAULT_TIME_ZONE,
     exact: schedule?.exact !== false,
@@ -66,7 +64,7 @@ export function sourceIconOf(task: Pick<Task, 'source' | 'sourceLabel' | 'automa
 }
 
 /** Titles of the space's active automations made from the task (named by its own or its service id), in store order. */
-export function originAutomationTitles(automations: readonly Record<string, unknown>[], spaceId: string, task: Pick<Task, 'id' | 'remoteId'>): string[] {
+export function originAutomationTitles(automations: readonly AutomationRecord[], spaceId: string, task: Pick<Task, 'id' | 'remoteId'>): string[] {
   const ids = new Set([task.id, task.remoteId].filter(Boolean));
   return automations
     .filter((automation) => (automation.spaceId === undefined || automation.spaceId === spaceId))

@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createAppStore, mapAutomation } from '../../../store';
+import { type AutomationRecord, createAppStore, mapAutomation } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from '../list/taskListFeature';
 import { TaskViewsProvider } from '../views/taskViewsContext';
@@ -15,7 +15,7 @@ afterEach(() => cleanup());
 
 const t = translate;
 // Automations as the store keeps them: mapped from the service's record.
-const mapped = (wire: Record<string, unknown>) => mapAutomation({ id: 'au1', title: '每周销售汇总', space_id: 's1', ...wire }) as Record<string, unknown>;
+const mapped = (wire: Record<string, unknown>) => mapAutomation({ id: 'au1', title: '每周销售汇总', space_id: 's1', ...wire });
 const weeklyMonday = { kind: 'weekly', time: '09:00', weekdays: [1] };
 const schedule = (wire: Record<string, unknown>) => automationFacts(mapped({ recurrence: weeklyMonday, ...wire }));
 
@@ -68,7 +68,7 @@ function Where() {
   return <span data-testid="where">{useLocation().pathname}</span>;
 }
 
-function renderTag(task: Task, options: { inert?: boolean; detail?: boolean } = {}, automations: Record<string, unknown>[] = []) {
+function renderTag(task: Task, options: { inert?: boolean; detail?: boolean } = {}, automations: AutomationRecord[] = []) {
   const store = createAppStore();
   store.setState({ spaceId: 's1', automations: automations as never });
   const taskLists = createTaskListFeature({ store });

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { shellPlatform, translate } from '../../../platform/i18n';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { executionComputerOf } from './useExecutionComputer';
+import { computerRecordOf } from '../../../store/task-model/computerRecords';
 
 const computers = [
-  { id: 'c_mac', name: 'Studio' },
-  { id: 'c_phone', name: 'Pixel', os: 'Android' },
-  { id: 'c_box', kind: 'computer' },
+  computerRecordOf({ id: 'c_mac', name: 'Studio', kind: 'computer' }),
+  computerRecordOf({ id: 'c_phone', name: 'Pixel', kind: 'device', os: 'Android' }),
+  computerRecordOf({ id: 'c_box', name: '', kind: 'computer' }),
 ];
 const run = (fields: Record<string, unknown>) => [{ id: 'run1', index: 1, events: [], ...fields }] as unknown as Task['runs'];
 

@@ -8,7 +8,7 @@ import type { IconKey } from '../../../platform/tessel';
 import type { ComputerRecord, StoreState } from '../../../store';
 import { publishedThisComputerId, subscribeThisComputerHold } from '../../../store/task-model/computerHold';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { deviceIconFor, type ComputerFace } from '../../task-model';
+import { deviceIconFor } from '../../task-model';
 
 export interface ExecutionComputer {
   name: string;
@@ -37,9 +37,9 @@ export function executionComputerOf(
   if (deviceId === facts.thisComputerId) return { name: t('common.thisMac', { platform: shellPlatform() ?? 'other' }), icon: 'localComputer' };
   const computer = facts.computers.find((entry) => entry.id === deviceId);
   if (!computer) return { name: t('tasks.executionComputer'), icon: 'computer' };
-  const name = typeof computer.name === 'string' && computer.name !== '' ? computer.name : t('tasks.executionComputer');
+  const name = computer.name !== '' ? computer.name : t('tasks.executionComputer');
   // A computer attached without a kind of its own shows as a laptop.
-  const icon = deviceIconFor(computer as ComputerFace);
+  const icon = deviceIconFor(computer);
   return { name, icon: icon === 'myDevices' ? 'computer' : icon };
 }
 

@@ -4,6 +4,7 @@
 // Beside it, in an organisation space, the user's own local computers offered there are read into
 // `myLocalComputers` with the list scope they belong to; that scope is their "loaded" marker.
 import { ApiError } from '../../../api/ApiError';
+import { readDeviceWires, type DeviceWire } from '../../../api';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { computerListScopeKey, mapOrgLocalComputer, type OrgLocalComputer } from '../../task-model/orgLocalComputers';
@@ -19,12 +20,9 @@ export interface ComputerLoadActions {
   liveLoadComputers(): Promise<void>;
 }
 
-type Wire = Record<string, unknown>;
-
-const devicesOf = (page: unknown): Wire[] => {
+const devicesOf = (page: unknown): DeviceWire[] => {
   const answer = (page ?? {}) as { devices?: unknown; items?: unknown };
-  const list = Array.isArray(answer.devices) ? answer.devices : Array.isArray(answer.items) ? answer.items : [];
-  return list.filter((entry): entry is Wire => !!entry && typeof entry === 'object' && typeof (entry as Wire).id === 'string');
+  return readDeviceWires(Array.isArray(answer.devices) ? answer.devices : answer.items);
 };
 const cursorOf = (page: unknown): string | undefined => {
   const cursor = (page as { next_cursor?: unknown } | null)?.next_cursor;
@@ -86,7 +84,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
     const marker = { scope, loaded: previous?.scope === scope && previous.loaded === true, pending: true };
     get().patchLive({ computersLoad: marker });
     const ticket = takeScopeTicket(get).and(() => get().live.mode === 'live' && get().live.computersLoad === marker);
-    const records: Wire[] = [];
+    const records: DeviceWire[] = [];
     try {
       const seen = new Set<string>();
       let cursor: string | undefined;
@@ -118,7 +116,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
       get().patchLive({ computersLoad: { scope, loaded: marker.loaded && !denied, pending: false, error: text, denied } });
       return;
     }
-    context.set({ computers: records.map((record) => mapComputerRecord(record)) as never });
+    context.set({ computers: records.map((record) => mapComputerRecord(record)) });
     get().patchLive({ computersLoad: { scope, loaded: true, pending: false } });
   }
 

@@ -3,6 +3,7 @@
 // others. Each flow fills its part when the store is created; calls happen later, so the order of
 // creation does not matter.
 import type { StoreApi } from 'zustand';
+import type { AgentWire } from '../../../api';
 import { createTaskCache, type TaskCache } from '../../../platform/local-data';
 import type { PendingItem } from '../../entities';
 import type { StoreGet, StoreKit, StoreSet, StoreState } from '../../storeTypes';
@@ -18,7 +19,7 @@ export interface TaskOperations {
   applyTaskDetail(detail: Record<string, unknown>, localId?: string): void;
   mergeTaskSummaries(records: Record<string, unknown>[]): void;
   taskFromCachedSummary(record: Record<string, unknown>, detail?: Record<string, unknown>): Task;
-  applyAgents(server: Record<string, unknown>[]): StoreState['agents'];
+  applyAgents(server: readonly AgentWire[]): StoreState['agents'];
   queueDetailLoads(ids: string[], versions?: Map<string, unknown>): void;
   removeTasksFromStore(remoteIds: string[]): void;
   forgetDetailRevisions(): void;

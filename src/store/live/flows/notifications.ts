@@ -5,6 +5,7 @@
 import { ApiError, identityChanged } from '../../../api/ApiError';
 import { loadUnreadSummary, pagedCall, type PagedResult } from '../../../api/client/pagedReads';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { readNoticeWires, type NoticeWire } from '../../../api';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import { liveScopeKey } from '../scopeKeys';
 import { translate } from '../../../platform/i18n';
@@ -48,8 +49,7 @@ export function keepsInboxOnFailure(failure: unknown): boolean {
   return failure.status === 0 || failure.status === 429 || failure.status >= 500;
 }
 
-const noticesOf = (page: PagedResult | undefined): Notice[] =>
-  (Array.isArray(page?.items) ? page.items : []).filter((item): item is Notice => !!item && typeof item === 'object' && typeof (item as Notice).event_id === 'string');
+const noticesOf = (page: PagedResult | undefined): NoticeWire[] => readNoticeWires(page?.items);
 
 export function createNotifications(context: LiveContext): NotificationActions {
   const { get, set, live } = context;

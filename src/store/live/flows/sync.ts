@@ -5,6 +5,7 @@
 import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
+import { readAgentWires } from '../../../api';
 import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
 import { persistLiveSession } from '../persistLiveSession';
@@ -130,7 +131,7 @@ export function createSync(context: LiveContext): SyncActions {
   async function hydrateCachedAgents(spaceId: string, ticket: ScopeTicket) {
     const cached = await taskCache.hydrateCollection(spaceId, 'agents');
     if (cached && cached.length > 0 && ticket.current() && get().agents.length === 0) {
-      set({ agents: context.tasks.applyAgents(cached as Wire[]) });
+      set({ agents: context.tasks.applyAgents(readAgentWires(cached)) });
     }
   }
 
@@ -253,7 +254,7 @@ export function createSync(context: LiveContext): SyncActions {
     get().patchLive({ agentListScope: agents ? scope : undefined });
     if (agents) {
       void taskCache.persistCollection(spaceId, 'agents', agents);
-      set({ agents: context.tasks.applyAgents(agents as unknown as Wire[]) });
+      set({ agents: context.tasks.applyAgents(agents) });
     }
     const firstRecords = recordsOf(firstPage);
     const seen = new Set<string>();

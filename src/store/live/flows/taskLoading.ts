@@ -4,6 +4,7 @@
 // still hold, and version guards make late answers harmless.
 import { ApiError } from '../../../api/ApiError';
 import { isPlainRecord } from '../../../api/validators/checks';
+import type { AgentWire } from '../../../api';
 import { createDetailLoadQueue } from '../../../platform/local-data';
 import type { AgentRecord, PendingItem, TaskFile } from '../../entities';
 import { takeScopeTicket } from '../scopeFence';
@@ -251,12 +252,12 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     set((state) => ({ tasks: state.tasks.map((task) => (task.id === localId ? next : task)) }));
   }
 
-  function applyAgents(server: Wire[]): AgentRecord[] {
+  function applyAgents(server: readonly AgentWire[]): AgentRecord[] {
     const existing = get().agents;
     const byId = new Map(existing.map((agent) => [agent.id, agent]));
     const me = live().me?.id;
-    const next = server.filter((agent) => typeof agent.id === 'string').map((agent): AgentRecord => {
-      const known = byId.get(agent.id as string);
+    const next = server.map((agent): AgentRecord => {
+      const known = byId.get(agent.id);
       const allowed = Array.isArray(agent.allowed_members) ? agent.allowed_members.filter(isPlainRecord).map((member) => String(member.id ?? member.user_id ?? '')) : [];
       const mapped = mapAgentRecord(agent);
       // The agent record carries no skills, connectors or creation time: the held ones stay.

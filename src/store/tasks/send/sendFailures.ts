@@ -36,7 +36,7 @@ export const someSeatFrozen = (context: StoreContext) => context.get().agents.so
 
 const isLocalServiceComputer = (context: StoreContext, deviceId: string | undefined) => {
   const computer = context.get().computers.find((known) => known.id === deviceId);
-  return computer?.kind === 'local' || computer?.localService === true;
+  return computer?.source === 'local_service';
 };
 
 /** The text, code and fate of the item of a new task whose write or submission failed. */
