@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
@@ -43,23 +45,23 @@ describe('the composed page', () => {
     expect(await port!.getSync('metrics:offlineStarts')).toMatchObject({ v: 1 });
   });
 
-  it('installs its outbox consent gate as the one the task actions ask', async () => {
+  it('hands its outbox consent gate to the task actions and the goal actions', async () => {
     const { composePage } = await import('./composePage');
-    const consentAccess = await import('../store/tasks/consentAccess');
-    const { outbox } = composePage();
+    const { outbox, ports, goals } = composePage();
     const ensure = vi.spyOn(outbox.consentGate, 'ensureAiConsent').mockResolvedValue(true);
-    expect(await consentAccess.ensureAiConsent()).toBe(true);
-    expect(ensure).toHaveBeenCalledOnce();
+    expect(await ports.consent.ensureAiConsent()).toBe(true);
+    expect(await goals.ensureAiConsent()).toBe(true);
+    expect(ensure).toHaveBeenCalledTimes(2);
   });
 
   it('gives the kit the API client\'s words for a failure', async () => {
     const { composePage } = await import('./composePage');
-    const { failureText } = await import('../platform/tessel');
+    const { fallbackFailureText, TesselProvider, useFailureText } = await import('../platform/tessel');
     const { formatErrorMessage } = await import('../api');
+    const { kitSeams } = composePage();
     const offline = new TypeError('Failed to fetch');
-    const before = failureText(offline);
-    composePage();
-    expect(failureText(offline)).toBe(formatErrorMessage(offline));
-    expect(failureText(offline)).not.toBe(before);
+    const { result } = renderHook(() => useFailureText(), { wrapper: ({ children }) => createElement(TesselProvider, { seams: kitSeams }, children) });
+    expect(result.current(offline)).toBe(formatErrorMessage(offline));
+    expect(result.current(offline)).not.toBe(fallbackFailureText(offline));
   });
 });

@@ -20,6 +20,8 @@ export interface AppStoreOptions {
   demoAvailable?: boolean;
   /** Where "online" and "offline" arrive; the window by default. */
   networkEvents?: EventTarget;
+  /** Takes the stops of the store's own watches, for a composed page that ends. */
+  disposer?: { add(stop: () => void): unknown };
 }
 
 const defaultNetworkEvents = (): EventTarget | undefined =>
@@ -31,7 +33,8 @@ export function createAppStore(options: AppStoreOptions = {}) {
   const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
   migrateLegacyStorageKeys();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit)));
-  watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
+  const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
+  options.disposer?.add(stopNetworkWatch);
 
   let saved = loadLiveSession();
   if (saved && !demoAvailable && saved.mode === 'demo') saved = { ...saved, mode: 'live', spaceId: undefined };
@@ -44,6 +47,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
   }
 
   syncProcessDensity(store);
-  watchStore(store);
+  const stopStoreWatch = watchStore(store);
+  options.disposer?.add(stopStoreWatch);
   return store;
 }

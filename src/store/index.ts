@@ -10,7 +10,7 @@ export { fileCustodySlice } from './slices/fileCustody';
 export { taskSharesSlice } from './slices/taskShares';
 export { entityActionsSlice } from './slices/entityActions';
 export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
-export { createStorePorts, type StorePorts } from './storePorts';
+export { createStorePorts, type ConsentAccess, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
 export { selectOffline } from './selectors';

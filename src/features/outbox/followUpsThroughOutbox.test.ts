@@ -10,7 +10,7 @@ import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
 import { forgetTaskActionState } from '../../store/core/taskActionState';
 import { createAppStore } from '../../store/createAppStore';
-import { setConsentAccess } from '../../store/tasks/consentAccess';
+import type { ConsentAccess } from '../../store';
 import type { Task } from '../../store/entities';
 import type { SendTaskResult } from '../../store/root/sendActions';
 import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
@@ -19,7 +19,9 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '334455';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'followup', () => consentGate);
+/** A test's own answer to the consent checks in place of the outbox's gate. */
+let consentInstead: ConsentAccess | undefined;
+const page = pageStoreAtStandin(() => standin, 'followup', () => consentInstead ?? consentGate);
 const useStore = page.store;
 const { listOutboxItems, putOutboxItem } = page.ports.outbox.replica;
 const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox });
@@ -90,7 +92,7 @@ describe('live mode', () => {
   });
   afterEach(async () => {
     for (const restore of restoreAfter.splice(0)) restore();
-    setConsentAccess(undefined);
+    consentInstead = undefined;
     await page.release();
   });
 
@@ -163,7 +165,7 @@ describe('live mode', () => {
 
     it('answers no text and sends nothing when AI sharing is declined', async () => {
       const { localId } = await signInWithTask();
-      setConsentAccess({ ensureAiConsent: async () => false, requireConsentOnError: () => undefined });
+      consentInstead = { ensureAiConsent: async () => false, requireConsentOnError: () => undefined };
       expect(await useStore.getState().continueTask(localId, '继续')).toEqual({ ok: false });
       expect(outbox()).toEqual([]);
       expect(standin.recorder.matching('POST', '/v2/tasks/:id/messages')).toEqual([]);
@@ -172,7 +174,7 @@ describe('live mode', () => {
     it('drops a follow-up whose space changed while consent was asked', async () => {
       const { localId } = await signInWithTask();
       const consent = deferred<boolean>();
-      setConsentAccess({ ensureAiConsent: () => consent.promise, requireConsentOnError: () => undefined });
+      consentInstead = { ensureAiConsent: () => consent.promise, requireConsentOnError: () => undefined };
       const answering = useStore.getState().continueTask(localId, '继续');
       useStore.getState().patchLive({ spaceId: 'sp_elsewhere' });
       consent.resolve(true);

@@ -5,6 +5,7 @@ import type { ApiClient } from '../../api/client/createApiClient';
 import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
+import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
 
@@ -13,6 +14,7 @@ export interface StoreContext {
   set: StoreSet;
   api(): ApiClient;
   outbox: PageOutbox;
+  consent: ConsentAccess;
 }
 
 export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
@@ -66,4 +68,5 @@ export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): Sto
   set,
   api: () => get().liveApi(),
   outbox: kit.ports.outbox,
+  consent: kit.ports.consent,
 });

@@ -7,7 +7,7 @@ import { installConfirmDialog, type ConfirmRequest } from '../../platform/confir
 import { forgetTaskActionState } from '../core/taskActionState';
 import type { StoreContext } from '../root/rootShared';
 import type { Task } from '../task-model/taskRecord';
-import { setConsentAccess } from './consentAccess';
+import type { ConsentAccess } from '../storePorts';
 import { answerPendingLive, retryTaskRun, stopTaskLive, TASK_STATE_CHANGED_NOTICE } from './liveTaskActions';
 
 const live = (spaceId = 'sp1') => ({
@@ -43,11 +43,14 @@ function harness(task: Partial<Task> = {}) {
     liveLoadTask: vi.fn(async () => undefined),
     liveWatchTask: vi.fn(() => () => undefined),
   };
-  const context = { get, set, api: () => api, outbox: {} } as unknown as StoreContext;
+  const consent: ConsentAccess = { ensureAiConsent: () => consentNow.ensureAiConsent(), requireConsentOnError: (failure) => consentNow.requireConsentOnError(failure) };
+  const context = { get, set, api: () => api, outbox: {}, consent } as unknown as StoreContext;
   const taskNow = () => (state.tasks as Task[])[0]!;
   return { api, context, set, taskNow, state: () => state };
 }
 
+/** The consent gate the harness's context asks, swapped per test. */
+let consentNow: ConsentAccess;
 let asked: ConfirmRequest[];
 let agree: boolean;
 let uninstall: () => void;
@@ -57,11 +60,10 @@ beforeEach(() => {
   asked = [];
   agree = true;
   uninstall = installConfirmDialog(async (request) => (asked.push(request), agree));
-  setConsentAccess({ ensureAiConsent: async () => true, requireConsentOnError: () => undefined });
+  consentNow = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 });
 afterEach(() => {
   uninstall();
-  setConsentAccess(undefined);
   vi.useRealTimers();
 });
 
@@ -188,7 +190,7 @@ describe('answers', () => {
   it('deny sends the text as reason without asking for AI consent; allow asks', async () => {
     const { api, context } = harness();
     const ensure = vi.fn(async () => false);
-    setConsentAccess({ ensureAiConsent: ensure, requireConsentOnError: () => undefined });
+    consentNow = { ensureAiConsent: ensure, requireConsentOnError: () => undefined };
     expect(await answerPendingLive(context, 'pa', { choice: 'allow' })).toEqual({ error: '没有发送，草稿已保留' });
     expect(await answerPendingLive(context, 'pa', { choice: 'deny', text: '不行' })).toEqual({});
     expect(api.answerApproval.mock.calls[0]![1]).toMatchObject({ option: 'deny', reason: '不行' });

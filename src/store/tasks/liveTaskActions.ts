@@ -32,7 +32,6 @@ import { canActOnTask, isSeatFrozenDispatch, isSeatFrozenError } from '../task-m
 import { sendBlockMessage } from '../task-model/sendGate';
 import type { Task } from '../task-model/taskRecord';
 import { translate } from '../../platform/i18n';
-import { ensureAiConsent, requireConsentOnError } from './consentAccess';
 
 export const SESSION_NOT_READY_TEXT = '登录信息尚未就绪，请稍后重试';
 export const SEND_FAILED_TEXT = '发送失败';
@@ -90,7 +89,7 @@ export async function submitNewTask(
     }
     return { remoteId };
   } catch (failure) {
-    if (isCurrent()) requireConsentOnError(failure);
+    if (isCurrent()) context.consent.requireConsentOnError(failure);
     return classifyNewTaskFailure(context, failure, item, localId);
   }
 }
@@ -146,7 +145,7 @@ export async function submitFollowUp(
       if (!failure.unavailable) void context.outbox.replica.removeOutboxItem(item.key, item.scope);
       return { error: failure.message };
     }
-    if (isCurrent()) requireConsentOnError(failure);
+    if (isCurrent()) context.consent.requireConsentOnError(failure);
     if (failure instanceof ApiError) {
       const consentRefused = failure.code === 'ai_consent_required' || failure.code === 'ai_consent_unavailable';
       if (consentRefused && item.attempts === 0) void context.outbox.replica.removeOutboxItem(item.key, item.scope);
@@ -168,7 +167,7 @@ export interface RetryResult {
 
 export async function retryTaskRun(context: StoreContext, taskId: string, modelId?: string): Promise<RetryResult> {
   const { current: isCurrent } = takeScopeTicket(context.get);
-  if (!(await ensureAiConsent()) || !isCurrent()) return {};
+  if (!(await context.consent.ensureAiConsent()) || !isCurrent()) return {};
   let task = taskById(context.get, taskId);
   if (task && !task.currentRunId) {
     await context.get().liveLoadTask(taskId, { explicit: true }).catch(() => undefined);
@@ -221,7 +220,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
       retryAttempts.delete(key);
       return {};
     }
-    requireConsentOnError(failure);
+    context.consent.requireConsentOnError(failure);
     const reload = () => void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
     if (code === 'retry_target_changed' || code === 'task_not_retryable') {
       retryAttempts.delete(key);
@@ -315,7 +314,7 @@ export async function answerPendingLive(
   const { scope, current: isCurrent } = takeScopeTicket(context.get);
   if (!scope) return { stale: true };
   if (answer.choice === 'allow' || answer.choice === 'answers' || answer.choice === 'skip') {
-    if (!(await ensureAiConsent()) || !isCurrent()) return { error: NOT_SENT_DRAFT_TEXT };
+    if (!(await context.consent.ensureAiConsent()) || !isCurrent()) return { error: NOT_SENT_DRAFT_TEXT };
   }
   const item = context.get().pending.find((known) => known.id === pendingId);
   if (!item) return { error: '这条已经不需要处理了' };
@@ -379,7 +378,7 @@ export async function answerPendingLive(
     return {};
   } catch (failure) {
     if (!isCurrent()) return { stale: true };
-    requireConsentOnError(failure);
+    context.consent.requireConsentOnError(failure);
     if (isQuestion && failure instanceof ApiError && failure.status === 409) {
       void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
     }

@@ -8,7 +8,6 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
-import { ensureAiConsent } from '../../../store/tasks/consentAccess';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { StatusPill } from '../../task-model';
 import type { GoalActions, PendingGoalAction } from './goalActions';
@@ -155,7 +154,7 @@ export function TaskGoalControls({ task, detail, offline, open, onOpenChange, on
     setBusy(true);
     setError(undefined);
     try {
-      if ((action.action === 'create' || action.action === 'resume') && !(await ensureAiConsent())) return;
+      if ((action.action === 'create' || action.action === 'resume') && !(await goals.ensureAiConsent())) return;
       if (!stillFor(started)) return;
       await goals.runGoalAction(task.id, action);
       if (!stillFor(started)) return;

@@ -69,7 +69,7 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
 export function App({ page }: { page: ShellPage }) {
   return (
     <ShellPageProvider page={page}>
-      <TesselProvider>
+      <TesselProvider seams={page.kitSeams}>
         <AppBridge />
         <TaskViewsMount page={page}>
           <HashAuthGate>

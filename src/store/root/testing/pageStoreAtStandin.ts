@@ -1,7 +1,7 @@
 // Test helper: a store of the page's make, with its own outbox replica and sender, signed in at the
 // stand-in over the fake bridge, with AI sharing allowed for the account, so that root actions run with a
-// real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests); by
-// default one that finds sharing allowed.
+// real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests), asked
+// for at every check; by default one that finds sharing allowed.
 import { expect } from 'vitest';
 import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
@@ -9,8 +9,7 @@ import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
 import type { SliceList } from '../../sliceRegistry';
 import { ensureConsentRecord } from '../../consent/consentRecords';
-import { setConsentAccess, type ConsentAccess } from '../../tasks/consentAccess';
-import { createStorePorts, type StorePorts } from '../../storePorts';
+import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 
 export interface PageStoreAtStandin {
@@ -27,7 +26,7 @@ export interface PageStoreAtStandin {
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
 /**
- * `consent` is asked for the gate when each test starts, so it may name one made after the helper; `slices`
+ * `consent` is asked for the gate at every check, so it may name one made after the helper; `slices`
  * replaces the store core's list (feature slices add theirs to it).
  */
 export function pageStoreAtStandin(
@@ -36,13 +35,15 @@ export function pageStoreAtStandin(
   consent: () => ConsentAccess = () => sharingAllowed,
   slices?: SliceList,
 ): PageStoreAtStandin {
-  const ports = createStorePorts();
+  // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
+  const ports = createStorePorts({
+    consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
+  });
   const useStore = createAppStore({ ports, slices });
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {
     uninstall = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }).install();
-    setConsentAccess(consent());
   };
   return {
     store: useStore,

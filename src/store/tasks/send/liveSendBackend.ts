@@ -24,7 +24,6 @@ import { attachmentIdsFor } from '../../root/attachments';
 import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
 import { showProjectGoneToast } from '../../task-model/projectGone';
-import { ensureAiConsent } from '../consentAccess';
 import { retryTaskRun, stopTaskLive, submitFollowUp, submitNewTask } from '../liveTaskActions';
 import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
 import type { FollowUpOptions, SendBackend, SendTaskRequest } from './sendBackend';
@@ -176,7 +175,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     // that a refusal costs no request. Without it the task stays unsent with its outbox item, to be sent from
     // the delivery tray once the permission is given.
     const submitWithConsent = async (): ReturnType<typeof submitNewTask> =>
-      (await ensureAiConsent()) ? submitNewTask(context, { localId, item }) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
+      (await context.consent.ensureAiConsent()) ? submitNewTask(context, { localId, item }) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
     void submitWithConsent().then((result) => {
       if (!ticket.current()) {
         // The answer outlived a sign-out or space switch: settle the outbox record of its own scope, and show
@@ -299,7 +298,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       const fields: FollowUpChoice = withoutUndefined({ personalChromeDeviceId, executionTarget, modelId, accessMode });
       if (sessionGate(get())) return queueFollowUp(task, text, attachments, fields);
       const ticket = takeScopeTicket(get);
-      const consented = await ensureAiConsent();
+      const consented = await context.consent.ensureAiConsent();
       // Outside a complete session the ticket is never current: that is answered below, with its text.
       if (!consented || (ticket.scope !== undefined && !ticket.current())) return { ok: false };
       const current = taskById(get, taskId);
