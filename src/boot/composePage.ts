@@ -93,6 +93,7 @@ const windowEvents = (): EventTarget | undefined =>
 export function composePage(options: ComposePageOptions = { shell: getShell(), events: windowEvents() }): Page {
   const { shell, events } = options;
   const disposer = createDisposer();
+  const disposing = <T extends { dispose(): void }>(piece: T): T => (disposer.add(() => piece.dispose()), piece);
   // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
   // before composition ends, and asks it only when an action runs.
   const consent = lateBound<ConsentAccess>('consent');
@@ -126,10 +127,10 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   disposer.add(icons.clear);
   // The kit shows a failure in the API client's words and space marks from the references the store keeps.
   const kitSeams: KitSeams = { failureText: formatErrorMessage, useSpaceAvatarRef, remoteIcons: icons };
-  const taskLists = createTaskListFeature({ store });
-  const taskOperations = createTaskOperations(store);
+  const taskLists = disposing(createTaskListFeature({ store }));
+  const taskOperations = disposing(createTaskOperations(store));
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });
-  const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
+  const followUps = disposing(createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) }));
   const VoiceInput = createVoiceInput({
     store,
     ensureAiConsent: outbox.ensureAiConsent,
