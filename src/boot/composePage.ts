@@ -19,7 +19,6 @@ import {
   createStorePorts,
   entityActionsSlice,
   fileCustodySlice,
-  installConnectorAuthWait,
   localAccountOf,
   skillsSlice,
   taskSharesSlice,
@@ -106,6 +105,8 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
       ensureAiConsent: () => consent.get().ensureAiConsent(),
       requireConsentOnError: (failure) => consent.get().requireConsentOnError(failure),
     },
+    // A connector authorization's return link comes through the page's one deep-link dispatcher.
+    connectorAuthWait: waitForConnectorAuth,
   });
   disposer.add(ports.metrics.dispose);
   const store = createAppStore({ slices: pageSlices, ports, networkEvents: events, disposer });
@@ -117,10 +118,8 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   consent.resolve(outbox.consentGate);
   // Questions of the outbox and the task actions reach the user through the one dialog.
   disposer.add(installConfirmDialog(openConfirmDialog));
-  // A connector authorization belongs to the session that started it; its return link comes through the
-  // page's one deep-link dispatcher.
+  // A connector authorization belongs to the session that started it.
   disposer.add(onSessionScopeChange(abandonConnectorAuthWaits));
-  disposer.add(installConnectorAuthWait(waitForConnectorAuth));
   // The icons of one session go with it.
   const icons = createPageIcons(shell);
   disposer.add(onSessionScopeChange(icons.clear));

@@ -191,7 +191,7 @@ describe('the store module', () => {
     const module = await import('./index');
     expect(Object.keys(module).sort()).toEqual([
       'bindStoreLanguage', 'connectorsSlice', 'coreSlices', 'createAppStore', 'createStorePorts', 'defineSlice', 'entityActionsSlice',
-      'fileCustodySlice', 'installConnectorAuthWait', 'localAccountOf', 'selectOffline', 'skillsSlice', 'taskSharesSlice',
+      'fileCustodySlice', 'localAccountOf', 'selectOffline', 'skillsSlice', 'taskSharesSlice',
     ]);
     const demo = makeStore().getState().demo;
     expect(module.selectOffline({ netOffline: false, demo: { ...demo, offline: true } })).toBe(true);

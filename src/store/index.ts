@@ -4,7 +4,6 @@
 export { createAppStore, type AppStoreOptions } from './createAppStore';
 export { coreSlices } from './slices';
 export { connectorsSlice } from './slices/connectors';
-export { installConnectorAuthWait } from './connectors/connectorAuthWait';
 export { skillsSlice } from './slices/skills';
 export { fileCustodySlice } from './slices/fileCustody';
 export { taskSharesSlice } from './slices/taskShares';

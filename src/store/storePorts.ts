@@ -4,6 +4,7 @@
 import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
+import { noReturnLinks, type ConnectorAuthWait } from './connectors/connectorAuthWait';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
@@ -18,6 +19,8 @@ export interface StorePorts {
   outbox: PageOutbox;
   createApiClient(options: ApiClientOptions): ApiClient;
   consent: ConsentAccess;
+  /** The wait for a connector authorization's return link, through the page's deep-link dispatcher. */
+  connectorAuthWait: ConnectorAuthWait;
 }
 
 export interface StorePortsOptions {
@@ -25,6 +28,8 @@ export interface StorePortsOptions {
   onPageHide?(run: () => void): void;
   /** Without one, a consent check is a composition error: it fails rather than answering for the user. */
   consent?: ConsentAccess;
+  /** Without one the store hears no return links. */
+  connectorAuthWait?: ConnectorAuthWait;
 }
 
 const missingConsent: ConsentAccess = {
@@ -43,5 +48,6 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     outbox: createPageOutbox({ localData, metrics }),
     createApiClient: (client) => createApiClient(client),
     consent: options.consent ?? missingConsent,
+    connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
   };
 }

@@ -10,7 +10,7 @@ import { connectorErrorText } from '../core/sliceErrorTexts';
 import type { ConnectorAccount, ConnectorBinding, ConnectorDef } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import { connectorAuthWait } from './connectorAuthWait';
+import type { ConnectorAuthWait } from './connectorAuthWait';
 import { buildAgentBindings, mapConnectorAccount, mapConnectorAccounts, mapConnectorDefs, selectionsOf, type Selection } from './connectorRecords';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };
@@ -40,7 +40,7 @@ export const connectorsScopeKey = (live: LiveSession) => JSON.stringify([live.ba
 
 const SAVE_ATTEMPTS = 2;
 
-function createConnectorOperations(set: StoreSet, get: StoreGet) {
+function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait) {
   const api = () => get().liveApi();
   const scope = () => connectorsScopeKey(get().live);
 
@@ -106,7 +106,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet) {
       );
       const checkAccount = async (id: string) => mapConnectorAccounts(await api().connectorAccounts()).some((account) => account.id === id);
       // A link without an account leaves the confirmation to decide.
-      void connectorAuthWait()?.(attemptId, listening.signal, { checkAccount }).then((accountId) => {
+      void connectorAuthWait(attemptId, listening.signal, { checkAccount }).then((accountId) => {
         if (accountId) resolve({ accountId });
       });
     }).finally(() => listening.abort());
@@ -237,4 +237,5 @@ function createConnectorOperations(set: StoreSet, get: StoreGet) {
   return actions;
 }
 
-export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get) => createConnectorOperations(set, get);
+export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get, _api, kit) =>
+  createConnectorOperations(set, get, kit.ports.connectorAuthWait);

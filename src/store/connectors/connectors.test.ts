@@ -8,11 +8,13 @@ import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 import { coreSlices } from '../slices';
 import { connectorsSlice } from '../slices/connectors';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher } from '../../platform/deep-links';
-import { installConnectorAuthWait } from './connectorAuthWait';
+import type { ConnectorAuthWait } from './connectorAuthWait';
 
 const CODE = '556677';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [...coreSlices, connectorsSlice]);
+/** The waiter of the running test's link bus. */
+let waitForLink: ConnectorAuthWait | undefined;
+const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [...coreSlices, connectorsSlice], () => waitForLink!);
 const store = page.store;
 // The stand-in keeps selections by agent id, so each test has its own agent.
 let agents = 0;
@@ -31,7 +33,10 @@ function linkBus() {
     },
   }));
   const waiters = createConnectorAuthWaiters(dispatcher);
-  const uninstall = installConnectorAuthWait(waiters.waitForConnectorAuth);
+  waitForLink = waiters.waitForConnectorAuth;
+  const uninstall = () => {
+    waitForLink = undefined;
+  };
   return {
     async send(link: string) {
       await vi.waitFor(() => expect(deliver).toBeDefined());

@@ -9,6 +9,7 @@ import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
 import type { SliceList } from '../../sliceRegistry';
 import { ensureConsentRecord } from '../../consent/consentRecords';
+import type { ConnectorAuthWait } from '../../connectors/connectorAuthWait';
 import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 
@@ -26,7 +27,8 @@ export interface PageStoreAtStandin {
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
 /**
- * `consent` is asked for the gate at every check, so it may name one made after the helper; `slices`
+ * `consent` is asked for the gate at every check, so it may name one made after the helper (and
+ * `connectorAuthWait` for the return-link waiter at every wait); `slices`
  * replaces the store core's list (feature slices add theirs to it).
  */
 export function pageStoreAtStandin(
@@ -34,10 +36,12 @@ export function pageStoreAtStandin(
   label: string,
   consent: () => ConsentAccess = () => sharingAllowed,
   slices?: SliceList,
+  connectorAuthWait?: () => ConnectorAuthWait,
 ): PageStoreAtStandin {
   // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
   const ports = createStorePorts({
     consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
+    ...(connectorAuthWait ? { connectorAuthWait: (attemptId, signal, options) => connectorAuthWait()(attemptId, signal, options) } : {}),
   });
   const useStore = createAppStore({ ports, slices });
   let uninstall: (() => void) | undefined;
