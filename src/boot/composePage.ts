@@ -8,7 +8,6 @@ import { createFollowUpStorage, createVoiceInput, type ComposerControls, type Fo
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { isOverlayOpen, myInvitationsSlice, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { createTaskListFeature, type TaskListFeature } from '../features/tasks';
-import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
 import {
@@ -107,6 +106,8 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
     },
     // A connector authorization's return link comes through the page's one deep-link dispatcher.
     connectorAuthWait: waitForConnectorAuth,
+    // Questions of the outbox and the task actions reach the user through the one dialog.
+    confirm: openConfirmDialog,
   });
   disposer.add(ports.metrics.dispose);
   const store = createAppStore({ slices: pageSlices, ports, networkEvents: events, disposer });
@@ -114,10 +115,8 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));
   disposer.add(bindStoreLanguage(store));
-  const outbox = createOutboxFeature({ store, outbox: ports.outbox });
+  const outbox = createOutboxFeature({ store, outbox: ports.outbox, confirm: ports.confirm });
   consent.resolve(outbox.consentGate);
-  // Questions of the outbox and the task actions reach the user through the one dialog.
-  disposer.add(installConfirmDialog(openConfirmDialog));
   // A connector authorization belongs to the session that started it.
   disposer.add(onSessionScopeChange(abandonConnectorAuthWaits));
   // The icons of one session go with it.

@@ -5,6 +5,7 @@ import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
 import { noReturnLinks, type ConnectorAuthWait } from './connectors/connectorAuthWait';
+import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
@@ -21,6 +22,8 @@ export interface StorePorts {
   consent: ConsentAccess;
   /** The wait for a connector authorization's return link, through the page's deep-link dispatcher. */
   connectorAuthWait: ConnectorAuthWait;
+  /** The page's one confirm dialog, for the questions of the live task actions. */
+  confirm: ConfirmOpener;
 }
 
 export interface StorePortsOptions {
@@ -30,6 +33,8 @@ export interface StorePortsOptions {
   consent?: ConsentAccess;
   /** Without one the store hears no return links. */
   connectorAuthWait?: ConnectorAuthWait;
+  /** Without one, a question fails rather than answering for the user. */
+  confirm?: ConfirmOpener;
 }
 
 const missingConsent: ConsentAccess = {
@@ -49,5 +54,6 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     createApiClient: (client) => createApiClient(client),
     consent: options.consent ?? missingConsent,
     connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
+    confirm: options.confirm ?? confirmNotComposed,
   };
 }

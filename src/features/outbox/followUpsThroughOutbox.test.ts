@@ -7,7 +7,8 @@ import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
-import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
+import { createOutboxFeature, type ConfirmOpener, type ConfirmRequest } from '.';
+import { confirmNotComposed } from '../../platform/confirm/confirmDialog';
 import { forgetTaskActionState } from '../../store/core/taskActionState';
 import { createAppStore } from '../../store/createAppStore';
 import type { ConsentAccess } from '../../store';
@@ -21,10 +22,14 @@ const CODE = '334455';
 let standin: StandinHandle;
 /** A test's own answer to the consent checks in place of the outbox's gate. */
 let consentInstead: ConsentAccess | undefined;
-const page = pageStoreAtStandin(() => standin, 'followup', () => consentInstead ?? consentGate);
+/** The running test's answers to the page's dialog. */
+let confirmAnswers: ConfirmOpener | undefined;
+const page = pageStoreAtStandin(() => standin, 'followup', () => consentInstead ?? consentGate, undefined, {
+  confirm: () => confirmAnswers ?? confirmNotComposed,
+});
 const useStore = page.store;
 const { listOutboxItems, putOutboxItem } = page.ports.outbox.replica;
-const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox });
+const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox, confirm: page.ports.confirm });
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
@@ -83,6 +88,11 @@ function watchPolling() {
 }
 
 const restoreAfter: Array<() => void> = [];
+/** The page's dialog answers through `answer` until the test ends. */
+const answerQuestions = (answer: ConfirmOpener) => {
+  confirmAnswers = answer;
+  restoreAfter.push(() => (confirmAnswers = undefined));
+};
 
 describe('live mode', () => {
   beforeEach(() => {
@@ -269,7 +279,7 @@ describe('live mode', () => {
       const id = await uncertainTask();
       const asked: ConfirmRequest[] = [];
       let agree = false;
-      restoreAfter.push(installConfirmDialog(async (request) => (asked.push(request), agree)));
+      answerQuestions(async (request) => (asked.push(request), agree));
 
       useStore.getState().deleteUnsent(id);
       await vi.waitFor(() => expect(asked).toHaveLength(1));
@@ -299,7 +309,7 @@ describe('live mode', () => {
       const id = await uncertainTask();
       const itemScope = scope();
       const answer = deferred<boolean>();
-      restoreAfter.push(installConfirmDialog(() => answer.promise));
+      answerQuestions(() => answer.promise);
       useStore.getState().deleteUnsent(id);
       useStore.getState().patchLive({ spaceId: 'sp_elsewhere' });
       answer.resolve(true);
@@ -314,7 +324,7 @@ describe('live mode', () => {
       standin.faults.add({ method: 'POST', path: '/v2/tasks', delayMs: 200, times: 1 });
       useStore.getState().resendFailed(id);
       await vi.waitFor(() => expect(standin.recorder.matching('POST', '/v2/tasks')).toHaveLength(1));
-      restoreAfter.push(installConfirmDialog(async () => true));
+      answerQuestions(async () => true);
       useStore.getState().deleteUnsent(id);
       await vi.waitFor(() => expect(errorToasts()).toContain('正在确认发送结果，请稍后再移除'));
       expect(taskOf(id)).toBeDefined();

@@ -14,7 +14,9 @@ const CODE = '556677';
 let standin: StandinHandle;
 /** The waiter of the running test's link bus. */
 let waitForLink: ConnectorAuthWait | undefined;
-const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [...coreSlices, connectorsSlice], () => waitForLink!);
+const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [...coreSlices, connectorsSlice], {
+  connectorAuthWait: () => waitForLink!,
+});
 const store = page.store;
 // The stand-in keeps selections by agent id, so each test has its own agent.
 let agents = 0;

@@ -5,6 +5,7 @@ import type { ApiClient } from '../../api/client/createApiClient';
 import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
+import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
 import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
@@ -15,6 +16,7 @@ export interface StoreContext {
   api(): ApiClient;
   outbox: PageOutbox;
   consent: ConsentAccess;
+  confirm: ConfirmOpener;
 }
 
 export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
@@ -69,4 +71,5 @@ export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): Sto
   api: () => get().liveApi(),
   outbox: kit.ports.outbox,
   consent: kit.ports.consent,
+  confirm: kit.ports.confirm,
 });

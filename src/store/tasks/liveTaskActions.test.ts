@@ -3,7 +3,7 @@
 // intent and results dropped after a space switch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { installConfirmDialog, type ConfirmRequest } from '../../platform/confirm/confirmDialog';
+import type { ConfirmRequest } from '../../platform/confirm/confirmDialog';
 import { forgetTaskActionState } from '../core/taskActionState';
 import type { StoreContext } from '../root/rootShared';
 import type { Task } from '../task-model/taskRecord';
@@ -44,7 +44,8 @@ function harness(task: Partial<Task> = {}) {
     liveWatchTask: vi.fn(() => () => undefined),
   };
   const consent: ConsentAccess = { ensureAiConsent: () => consentNow.ensureAiConsent(), requireConsentOnError: (failure) => consentNow.requireConsentOnError(failure) };
-  const context = { get, set, api: () => api, outbox: {}, consent } as unknown as StoreContext;
+  const confirm = async (request: ConfirmRequest) => (asked.push(request), agree);
+  const context = { get, set, api: () => api, outbox: {}, consent, confirm } as unknown as StoreContext;
   const taskNow = () => (state.tasks as Task[])[0]!;
   return { api, context, set, taskNow, state: () => state };
 }
@@ -53,17 +54,14 @@ function harness(task: Partial<Task> = {}) {
 let consentNow: ConsentAccess;
 let asked: ConfirmRequest[];
 let agree: boolean;
-let uninstall: () => void;
 
 beforeEach(() => {
   forgetTaskActionState();
   asked = [];
   agree = true;
-  uninstall = installConfirmDialog(async (request) => (asked.push(request), agree));
   consentNow = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 });
 afterEach(() => {
-  uninstall();
   vi.useRealTimers();
 });
 

@@ -4,7 +4,6 @@
 // scope ticket it took at the start is no longer current.
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
-import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
 import { isOutboxWriteError, replicaScopeKey, type OutboxItem } from '../../platform/local-data';
 import { takeScopeTicket } from '../live/scopeFence';
 import { currentMembershipId } from '../live/scopeKeys';
@@ -196,7 +195,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
     } catch (failure) {
       const receipt = failure instanceof ApiError && failure.code === 'confirmation_required' ? readRetryConfirmation(failure.details) : undefined;
       if (!receipt || receipt.run_id !== runId) throw failure;
-      const agreed = await openConfirmDialog({
+      const agreed = await context.confirm({
         title: '仍要重新执行？',
         body: '上次运行的结果还不确定。重新执行会按原指令再做一遍，已经完成的操作可能重复。',
         confirmLabel: '重新执行',

@@ -9,6 +9,7 @@ import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
 import type { SliceList } from '../../sliceRegistry';
 import { ensureConsentRecord } from '../../consent/consentRecords';
+import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
 import type { ConnectorAuthWait } from '../../connectors/connectorAuthWait';
 import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
@@ -27,8 +28,8 @@ export interface PageStoreAtStandin {
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
 /**
- * `consent` is asked for the gate at every check, so it may name one made after the helper (and
- * `connectorAuthWait` for the return-link waiter at every wait); `slices`
+ * `consent` is asked for the gate at every check, so it may name one made after the helper (and each
+ * of `seams` for its piece whenever it is used); `slices`
  * replaces the store core's list (feature slices add theirs to it).
  */
 export function pageStoreAtStandin(
@@ -36,12 +37,14 @@ export function pageStoreAtStandin(
   label: string,
   consent: () => ConsentAccess = () => sharingAllowed,
   slices?: SliceList,
-  connectorAuthWait?: () => ConnectorAuthWait,
+  seams: { connectorAuthWait?: () => ConnectorAuthWait; confirm?: () => ConfirmOpener } = {},
 ): PageStoreAtStandin {
+  const { connectorAuthWait, confirm } = seams;
   // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
   const ports = createStorePorts({
     consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
     ...(connectorAuthWait ? { connectorAuthWait: (attemptId, signal, options) => connectorAuthWait()(attemptId, signal, options) } : {}),
+    ...(confirm ? { confirm: (request) => confirm()(request) } : {}),
   });
   const useStore = createAppStore({ ports, slices });
   let uninstall: (() => void) | undefined;

@@ -3,7 +3,6 @@
 // session not confirmed) waits in the outbox. Answers that outlive a sign-out or space switch are dropped
 // by the scope ticket taken when the operation started.
 import { ApiError } from '../../../api/ApiError';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { translate } from '../../../platform/i18n';
 import {
   createPayloadOf,
@@ -354,7 +353,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       }
       const items = listOutboxItems(scope).filter((item) => item.localId === taskId);
       if (items.length === 0) return removeUnsentLocally(context, taskId, eventId);
-      void openConfirmDialog({ title: TEXTS.removeRecord, body: TEXTS.serverMayHave, confirmLabel: TEXTS.remove, danger: true }).then((agreed) => {
+      void context.confirm({ title: TEXTS.removeRecord, body: TEXTS.serverMayHave, confirmLabel: TEXTS.remove, danger: true }).then((agreed) => {
         // The items belong to the replica scope they were listed in: only there may they go.
         if (!agreed || replicaScopeKey(get().live) !== scope) return;
         try {
