@@ -10,6 +10,7 @@ import { composeSliceState, createSliceWalks, type SliceList } from './sliceRegi
 import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
+import { createTaskActionState } from './core/taskActionState';
 import type { StoreKit, StoreState } from './storeTypes';
 
 export interface AppStoreOptions {
@@ -30,7 +31,7 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
 export function createAppStore(options: AppStoreOptions = {}) {
   const demoAvailable = options.demoAvailable ?? demoModeAvailable();
   const slices = options.slices ?? coreSlices;
-  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
+  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState() };
   migrateLegacyStorageKeys();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit)));
   const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
@@ -47,7 +48,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
   }
 
   syncProcessDensity(store);
-  const stopStoreWatch = watchStore(store);
+  const stopStoreWatch = watchStore(store, kit.taskActionState.forget);
   options.disposer?.add(stopStoreWatch);
   return store;
 }

@@ -9,7 +9,6 @@ import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature, type ConfirmOpener, type ConfirmRequest } from '.';
 import { confirmNotComposed } from '../../platform/confirm/confirmDialog';
-import { forgetTaskActionState } from '../../store/core/taskActionState';
 import { createAppStore } from '../../store/createAppStore';
 import type { ConsentAccess } from '../../store';
 import type { Task } from '../../store/entities';
@@ -97,7 +96,6 @@ const answerQuestions = (answer: ConfirmOpener) => {
 describe('live mode', () => {
   beforeEach(() => {
     page.install();
-    forgetTaskActionState();
     vi.clearAllMocks();
   });
   afterEach(async () => {

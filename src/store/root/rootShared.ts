@@ -6,6 +6,7 @@ import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
 import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
+import type { TaskActionState } from '../core/taskActionState';
 import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
@@ -17,6 +18,8 @@ export interface StoreContext {
   outbox: PageOutbox;
   consent: ConsentAccess;
   confirm: ConfirmOpener;
+  /** The live task actions' keys and in-flight markers of this store. */
+  actionState: TaskActionState;
 }
 
 export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
@@ -72,4 +75,5 @@ export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): Sto
   outbox: kit.ports.outbox,
   consent: kit.ports.consent,
   confirm: kit.ports.confirm,
+  actionState: kit.taskActionState,
 });

@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import type { ConfirmOpener, ConfirmRequest } from '../../platform/confirm/confirmDialog';
-import { forgetTaskActionState } from '../core/taskActionState';
 import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 import { toast } from 'sonner';
 import type { Task } from '../task-model/taskRecord';
@@ -30,7 +29,6 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(() => {
   page.install();
-  forgetTaskActionState();
 });
 afterEach(() => page.release());
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import type { ConfirmRequest } from '../../platform/confirm/confirmDialog';
-import { forgetTaskActionState } from '../core/taskActionState';
+import { createTaskActionState } from '../core/taskActionState';
 import type { StoreContext } from '../root/rootShared';
 import type { Task } from '../task-model/taskRecord';
 import type { ConsentAccess } from '../storePorts';
@@ -45,7 +45,7 @@ function harness(task: Partial<Task> = {}) {
   };
   const consent: ConsentAccess = { ensureAiConsent: () => consentNow.ensureAiConsent(), requireConsentOnError: (failure) => consentNow.requireConsentOnError(failure) };
   const confirm = async (request: ConfirmRequest) => (asked.push(request), agree);
-  const context = { get, set, api: () => api, outbox: {}, consent, confirm } as unknown as StoreContext;
+  const context = { get, set, api: () => api, outbox: {}, consent, confirm, actionState: createTaskActionState() } as unknown as StoreContext;
   const taskNow = () => (state.tasks as Task[])[0]!;
   return { api, context, set, taskNow, state: () => state };
 }
@@ -56,7 +56,6 @@ let asked: ConfirmRequest[];
 let agree: boolean;
 
 beforeEach(() => {
-  forgetTaskActionState();
   asked = [];
   agree = true;
   consentNow = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };

@@ -14,16 +14,11 @@ import {
   isUncertainOutcome,
   localPlacementText,
   orgCreditShortageText,
-  pendingAnswerIntents,
   readRetryConfirmation,
-  retriesInFlight,
-  retryAttempts,
   retryKeyOf,
   STOP_UNCONFIRMED_TEXT,
   STOP_WATCH_MS,
   stopKeyOf,
-  stopKeys,
-  stopsInFlight,
 } from '../core/taskActionState';
 import type { PendingAnswer } from '../root/pendingTypes';
 import { taskById, updateTask, type StoreContext } from '../root/rootShared';
@@ -177,11 +172,11 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
   if (!task || !runId || !canActOnTask(task, task.canRetry)) return { error: '这个任务现在不能重试' };
   const started = context.get().live;
   const key = retryKeyOf(started, task.remoteId ?? task.id, runId, modelId);
-  if (retriesInFlight.has(key)) return {};
-  retriesInFlight.add(key);
+  if (context.actionState.retriesInFlight.has(key)) return {};
+  context.actionState.retriesInFlight.add(key);
   try {
-    const attempt = retryAttempts.get(key) ?? { key: idempotencyId('retry') };
-    retryAttempts.set(key, attempt);
+    const attempt = context.actionState.retryAttempts.get(key) ?? { key: idempotencyId('retry') };
+    context.actionState.retryAttempts.set(key, attempt);
     const send = () =>
       context.api().retryTask(task!.remoteId ?? task!.id, {
         spaceId: started.spaceId,
@@ -202,32 +197,32 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
         danger: true,
       });
       if (!agreed || !isCurrent()) {
-        retryAttempts.delete(key);
+        context.actionState.retryAttempts.delete(key);
         return {};
       }
       attempt.key = idempotencyId('retry-confirmed');
       attempt.confirmation = receipt;
       await send();
     }
-    retryAttempts.delete(key);
+    context.actionState.retryAttempts.delete(key);
     if (isCurrent()) void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
     return {};
   } catch (failure) {
     const code = failure instanceof ApiError ? failure.code : '';
     // A failure that outlived a sign-out or space switch is not shown in the new scope.
     if (!isCurrent()) {
-      retryAttempts.delete(key);
+      context.actionState.retryAttempts.delete(key);
       return {};
     }
     context.consent.requireConsentOnError(failure);
     const reload = () => void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
     if (code === 'retry_target_changed' || code === 'task_not_retryable') {
-      retryAttempts.delete(key);
+      context.actionState.retryAttempts.delete(key);
       reload();
       return { notice: TASK_STATE_CHANGED_NOTICE };
     }
     const keep = !(failure instanceof ApiError) || failure.status === 0 || failure.retryable;
-    if (!keep) retryAttempts.delete(key);
+    if (!keep) context.actionState.retryAttempts.delete(key);
     if (code === 'queued_inputs_pending' || code === 'confirmation_stale') {
       reload();
       return { error: code === 'queued_inputs_pending' ? '还有排队中的消息，请使用继续操作' : '任务状态已变化，请重新确认后重试' };
@@ -235,7 +230,7 @@ export async function retryTaskRun(context: StoreContext, taskId: string, modelI
     if (code === 'project_not_found' && task.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
     return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '重试没成功，请稍后再试' };
   } finally {
-    retriesInFlight.delete(key);
+    context.actionState.retriesInFlight.delete(key);
   }
 }
 
@@ -249,17 +244,17 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
   const currentRun = task.currentRunId;
   if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: RUN_CHANGED_TEXT });
   const key = stopKeyOf(context.get().live, task.remoteId, currentRun, force);
-  const running = stopsInFlight.get(key) as Promise<{ error?: string }> | undefined;
+  const running = context.actionState.stopsInFlight.get(key) as Promise<{ error?: string }> | undefined;
   if (running) return running;
-  const operation = runStop(context, task, currentRun, force, key).finally(() => stopsInFlight.delete(key));
-  stopsInFlight.set(key, operation);
+  const operation = runStop(context, task, currentRun, force, key).finally(() => context.actionState.stopsInFlight.delete(key));
+  context.actionState.stopsInFlight.set(key, operation);
   return operation;
 }
 
 async function runStop(context: StoreContext, task: Task, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
   const { current: isCurrent } = takeScopeTicket(context.get);
-  const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
-  stopKeys.set(key, idempotencyKey);
+  const idempotencyKey = context.actionState.stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
+  context.actionState.stopKeys.set(key, idempotencyKey);
   const wasStopping = task.stopping;
   // Only this run of this task in this scope is patched; a newer run keeps its own state.
   const patch = (change: Partial<Task>) => {
@@ -275,17 +270,17 @@ async function runStop(context: StoreContext, task: Task, runId: string, force: 
       patch({ stopping: wasStopping, stopPending: true });
       return { error: STOP_UNCONFIRMED_TEXT };
     }
-    stopKeys.delete(key);
+    context.actionState.stopKeys.delete(key);
     patch({ stopping: wasStopping, stopPending: false });
     return { error: userTextOf(failure, '取消失败') };
   }
   if (!isCurrent()) {
-    stopKeys.delete(key);
+    context.actionState.stopKeys.delete(key);
     return {};
   }
   await context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
   if (!isCurrent()) {
-    stopKeys.delete(key);
+    context.actionState.stopKeys.delete(key);
     return {};
   }
   const reloaded = taskById(context.get, task.id);
@@ -294,7 +289,7 @@ async function runStop(context: StoreContext, task: Task, runId: string, force: 
     patch({ stopPending: true });
     return { error: STOP_UNCONFIRMED_TEXT };
   }
-  stopKeys.delete(key);
+  context.actionState.stopKeys.delete(key);
   patch({ stopPending: false });
   if (reloaded.stopping === true) {
     const release = context.get().liveWatchTask(task.id);
@@ -342,10 +337,10 @@ export async function answerPendingLive(
   }
 
   const key = answerKeyOf(scope!, task.remoteId, pendingId);
-  const known = pendingAnswerIntents.get(key);
+  const known = context.actionState.pendingAnswerIntents.get(key);
   if (known && known.intent !== intent) return { error: ANSWER_UNCONFIRMED_TEXT };
   const entry = known ?? { intent, key: idempotencyId('decision') };
-  pendingAnswerIntents.set(key, entry);
+  context.actionState.pendingAnswerIntents.set(key, entry);
 
   try {
     if (check && !(await check())) return { stale: true };
@@ -371,7 +366,7 @@ export async function answerPendingLive(
     if (record.pending_id !== pendingId || !['accepted', 'delivered', 'effective'].includes(String(record.state))) {
       throw new ApiError(200, 'invalid_response', '答复回执未确认');
     }
-    pendingAnswerIntents.delete(key);
+    context.actionState.pendingAnswerIntents.delete(key);
     if (!isCurrent()) return { stale: true };
     void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
     return {};
@@ -382,7 +377,7 @@ export async function answerPendingLive(
       void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
     }
     if (isUncertainOutcome(failure)) return { error: '答复结果还没确认，请先查看当前任务状态' };
-    pendingAnswerIntents.delete(key);
+    context.actionState.pendingAnswerIntents.delete(key);
     return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '答复没送到' };
   }
 }
