@@ -9,7 +9,9 @@ import { parseEntityLink } from '../../../platform/deep-links';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { StoreState } from '../../../store/storeTypes';
 import type { BridgeStore } from './bridgeStore';
-import type { NotificationEvent } from './notificationHub';
+
+/** A click on a notification, or one of its actions, as the host reports it. */
+export type NotificationEvent = { type: 'click'; click: NotificationClick } | { type: 'action'; action: NotificationAction };
 
 export const OPEN_FAILED_KEY = 'composer.parityBridge.couldntOpenTaskFrom';
 export const ANSWER_SUBMITTED_KEY = 'composer.parityBridge.answerSubmitted';
