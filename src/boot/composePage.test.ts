@@ -1,7 +1,59 @@
 // @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
+
+// Every store made through zustand's `create` counts the subscriptions made through it and not yet ended.
+const liveSubscriptions = vi.hoisted(() => new Map<object, number>());
+vi.mock('zustand', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('zustand')>();
+  type Store = { subscribe(listener: (...args: never[]) => void): () => void };
+  const counted = (store: Store) => {
+    const subscribe = store.subscribe.bind(store);
+    liveSubscriptions.set(store, 0);
+    store.subscribe = (listener) => {
+      liveSubscriptions.set(store, liveSubscriptions.get(store)! + 1);
+      const stop = subscribe(listener);
+      let ended = false;
+      return () => {
+        if (!ended) liveSubscriptions.set(store, liveSubscriptions.get(store)! - 1);
+        ended = true;
+        stop();
+      };
+    };
+    return store;
+  };
+  const make = actual.create as unknown as (initializer?: unknown) => unknown;
+  const create = (initializer?: unknown) =>
+    initializer === undefined ? (later: unknown) => counted(make(later) as Store) : counted(make(initializer) as Store);
+  return { ...actual, create };
+});
+
+/** The window's stand-in: it knows which listeners are still added. */
+function countingEvents() {
+  const target = new EventTarget();
+  const added = new Set<string>();
+  const ids = new WeakMap<object, number>();
+  let next = 0;
+  const keyOf = (type: string, listener: EventListenerOrEventListenerObject | null) => {
+    if (!listener) return `${type}:none`;
+    if (!ids.has(listener)) ids.set(listener, (next += 1));
+    return `${type}:${ids.get(listener)}`;
+  };
+  const events = Object.assign(target, {
+    addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean) {
+      added.add(keyOf(type, listener));
+      EventTarget.prototype.addEventListener.call(target, type, listener, options);
+    },
+    removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: EventListenerOptions | boolean) {
+      added.delete(keyOf(type, listener));
+      EventTarget.prototype.removeEventListener.call(target, type, listener, options);
+    },
+  });
+  return { events, listening: () => [...added] };
+}
 
 // The first import compiles the page's whole module graph, hundreds of files, in the runner's one
 // compile queue behind every other test file's: on a loaded machine that alone outlasts a test's
@@ -43,23 +95,55 @@ describe('the composed page', () => {
     expect(await port!.getSync('metrics:offlineStarts')).toMatchObject({ v: 1 });
   });
 
-  it('installs its outbox consent gate as the one the task actions ask', async () => {
+  it('hands its outbox consent gate to the task actions and the goal actions', async () => {
     const { composePage } = await import('./composePage');
-    const consentAccess = await import('../store/tasks/consentAccess');
-    const { outbox } = composePage();
+    const { outbox, ports, goals } = composePage();
     const ensure = vi.spyOn(outbox.consentGate, 'ensureAiConsent').mockResolvedValue(true);
-    expect(await consentAccess.ensureAiConsent()).toBe(true);
-    expect(ensure).toHaveBeenCalledOnce();
+    expect(await ports.consent.ensureAiConsent()).toBe(true);
+    expect(await goals.ensureAiConsent()).toBe(true);
+    expect(ensure).toHaveBeenCalledTimes(2);
   });
 
   it('gives the kit the API client\'s words for a failure', async () => {
     const { composePage } = await import('./composePage');
-    const { failureText } = await import('../platform/tessel');
+    const { fallbackFailureText, TesselProvider, useFailureText } = await import('../platform/tessel');
     const { formatErrorMessage } = await import('../api');
+    const { kitSeams } = composePage();
     const offline = new TypeError('Failed to fetch');
-    const before = failureText(offline);
-    composePage();
-    expect(failureText(offline)).toBe(formatErrorMessage(offline));
-    expect(failureText(offline)).not.toBe(before);
+    const { result } = renderHook(() => useFailureText(), { wrapper: ({ children }) => createElement(TesselProvider, { seams: kitSeams }, children) });
+    expect(result.current(offline)).toBe(formatErrorMessage(offline));
+    expect(result.current(offline)).not.toBe(fallbackFailureText(offline));
+  });
+
+  it('ends every timer, listener and store subscription it started once disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const { composePage } = await import('./composePage');
+      const i18n = await import('../platform/i18n');
+      const { events, listening } = countingEvents();
+      const page = composePage({ events });
+      const { store, ports } = page;
+      expect(listening().length).toBeGreaterThan(0);
+      expect(liveSubscriptions.get(store)).toBeGreaterThan(0);
+      // A little of a page's life: a sign-in's account, a metric waiting for its flush, a space switch. (Not a
+      // language change: jsdom's storage schedules a timer of its own for every write.)
+      store.setState((state) => ({ live: { ...state.live, baseUrl: 'https://dev.quillon.test', me: { id: 'u1', name: '', email: '' } } }));
+      ports.metrics.countMetric('offlineStarts');
+      store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_2' } }));
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+      page.dispose();
+
+      expect(vi.getTimerCount()).toBe(0);
+      expect(listening()).toEqual([]);
+      expect(liveSubscriptions.get(store)).toBe(0);
+      const told = vi.fn();
+      const stop = i18n.subscribeLang(told);
+      store.getState().setLang('zh');
+      stop();
+      expect(told).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

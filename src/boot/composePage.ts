@@ -1,27 +1,29 @@
 // The page's composition root: the pieces the store works through (local data, metrics, the outbox
-// replica and sender, API clients), the store made from every slice of the page, the translator bound
-// to its language, the outbox feature over both, and the consent gate the task actions ask. Nothing of
-// this exists before the page's start calls it; components get it through the page context.
+// replica and sender, API clients, the consent gate), the store made from every slice of the page, the
+// translator bound to its language, the outbox feature over both, and the seams the kit reads. Nothing of
+// this exists before the page's start calls it; components get it through the page context, and
+// `dispose` ends everything it started.
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { createFollowUpStorage, createVoiceInput, type ComposerControls, type FollowUpStorage } from '../features/composer';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
-import { connectorsFeature, installConnectorAuthWait } from '../features/connectors';
+import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
 import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
-import { installConfirmDialog } from '../platform/confirm/confirmDialog';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import { bindStoreLanguage, createAppStore, createStorePorts, localAccountOf, type FeatureList, type StorePorts } from '../store';
+import { bindStoreLanguage, createAppStore, createStorePorts, localAccountOf, type ConsentAccess, type FeatureList, type StorePorts } from '../store';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
-import { installConsentAccess } from '../store/tasks/consentAccess';
 import { formatErrorMessage } from '../api';
-import { installFailureText, installRemoteIconLoader, installSpaceAvatarRefHook } from '../platform/tessel';
+import type { QuillonShell } from '../../common/bridge';
+import type { KitSeams } from '../platform/tessel';
+import { createDisposer } from '../platform/lifecycle';
 import { getShell } from '../platform/bridge/shell';
-import { createRemoteIconLoader } from '../store/task-model/remoteIconLoader';
+import { createRemoteIconLoader, type PageIconLoader } from '../store/task-model/remoteIconLoader';
+import { lateBound } from './lateBound';
 
 /** Every feature of the page, one manifest each; their slices follow the store core's, in this order. */
 export const pageFeatures: FeatureList = [
@@ -48,45 +50,74 @@ export interface Page {
   VoiceInput: ReturnType<typeof createVoiceInput>;
   /** What the new-task composers carry from features they cannot reach themselves. */
   composerControls: ComposerControls;
+  /** What the kit reads from above it: the API client's failure words, space marks, remote icons. */
+  kitSeams: KitSeams;
+  /** Ends every listener, subscription and timer the composition started; the page is unusable after it. */
+  dispose(): void;
 }
 
-/** Remote icons through the host's transport; the icons of one session go with it. */
-function installPageIcons(): void {
-  const shell = getShell();
+export interface ComposePageOptions {
+  /** The bridge; none outside the desktop app (the web build). */
+  shell?: QuillonShell;
+  /** Where the page hears "pagehide", "online" and "offline": the window. */
+  events?: EventTarget;
+}
+
+/** Remote icons through the host's transport. */
+function createPageIcons(shell: QuillonShell | undefined): PageIconLoader {
   const http = shell?.http;
-  const icons = createRemoteIconLoader({
+  return createRemoteIconLoader({
     http: http ? (request) => http.call(shell, request) : undefined,
     allowLoopbackHttp: shell ? !shell.isPackaged : false,
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
   });
-  installRemoteIconLoader(icons);
-  onSessionScopeChange(icons.clear);
 }
 
-export function composePage(): Page {
-  const ports = createStorePorts({ onPageHide: (run) => window.addEventListener('pagehide', run) });
-  const store = createAppStore({ features: pageFeatures, ports });
+const windowEvents = (): EventTarget | undefined =>
+  typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
+
+export function composePage(options: ComposePageOptions = { shell: getShell(), events: windowEvents() }): Page {
+  const { shell, events } = options;
+  const disposer = createDisposer();
+  const disposing = <T extends { dispose(): void }>(piece: T): T => (disposer.add(() => piece.dispose()), piece);
+  // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
+  // before composition ends, and asks it only when an action runs.
+  const consent = lateBound<ConsentAccess>('consent');
+  const ports = createStorePorts({
+    onPageHide: (run) => {
+      events?.addEventListener('pagehide', run);
+      disposer.add(() => events?.removeEventListener('pagehide', run));
+    },
+    consent: {
+      ensureAiConsent: () => consent.get().ensureAiConsent(),
+      requireConsentOnError: (failure) => consent.get().requireConsentOnError(failure),
+    },
+    // A connector authorization's return link comes through the page's one deep-link dispatcher.
+    connectorAuthWait: waitForConnectorAuth,
+    // Questions of the outbox and the task actions reach the user through the one dialog.
+    confirm: openConfirmDialog,
+  });
+  disposer.add(ports.metrics.dispose);
+  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer });
+  disposer.add(() => store.getState().liveStopPolling());
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));
-  bindStoreLanguage(store);
-  const outbox = createOutboxFeature({ store, outbox: ports.outbox });
-  installConsentAccess(outbox.consentGate);
-  // The kit's async actions show a failure in the API client's words.
-  installFailureText(formatErrorMessage);
-  // Space marks read the references the store keeps.
-  installSpaceAvatarRefHook(useSpaceAvatarRef);
-  // Questions of the outbox and the task actions reach the user through the one dialog.
-  installConfirmDialog(openConfirmDialog);
-  // A connector authorization belongs to the session that started it; its return link comes through the
-  // page's one deep-link dispatcher.
-  onSessionScopeChange(abandonConnectorAuthWaits);
-  installConnectorAuthWait(waitForConnectorAuth);
-  installPageIcons();
-  const taskLists = createTaskListFeature({ store });
-  const taskOperations = createTaskOperations(store);
-  const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica });
-  const followUps = createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) });
+  disposer.add(bindStoreLanguage(store));
+  const outbox = createOutboxFeature({ store, outbox: ports.outbox, confirm: ports.confirm });
+  consent.resolve(outbox.consentGate);
+  // A connector authorization belongs to the session that started it.
+  disposer.add(onSessionScopeChange(abandonConnectorAuthWaits));
+  // The icons of one session go with it.
+  const icons = createPageIcons(shell);
+  disposer.add(onSessionScopeChange(icons.clear));
+  disposer.add(icons.clear);
+  // The kit shows a failure in the API client's words and space marks from the references the store keeps.
+  const kitSeams: KitSeams = { failureText: formatErrorMessage, useSpaceAvatarRef, remoteIcons: icons };
+  const taskLists = disposing(createTaskListFeature({ store }));
+  const taskOperations = disposing(createTaskOperations(store));
+  const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });
+  const followUps = disposing(createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) }));
   const VoiceInput = createVoiceInput({
     store,
     ensureAiConsent: outbox.ensureAiConsent,
@@ -94,5 +125,17 @@ export function composePage(): Page {
     shortcuts: { useShortcutEngine, useShortcutOverrides, isOverlayOpen },
   });
   const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
-  return { store, ports, outbox, taskLists, taskOperations, goals, followUps, VoiceInput, composerControls };
+  return {
+    store,
+    ports,
+    outbox,
+    taskLists,
+    taskOperations,
+    goals,
+    followUps,
+    VoiceInput,
+    composerControls,
+    kitSeams,
+    dispose: () => disposer.dispose(),
+  };
 }

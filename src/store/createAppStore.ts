@@ -11,6 +11,7 @@ import { composeSliceState, createSliceWalks } from './sliceRegistry';
 import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
+import { createTaskActionState } from './core/taskActionState';
 import type { StoreKit, StoreState } from './storeTypes';
 
 export interface AppStoreOptions {
@@ -21,6 +22,8 @@ export interface AppStoreOptions {
   demoAvailable?: boolean;
   /** Where "online" and "offline" arrive; the window by default. */
   networkEvents?: EventTarget;
+  /** Takes the stops of the store's own watches, for a composed page that ends. */
+  disposer?: { add(stop: () => void): unknown };
 }
 
 const defaultNetworkEvents = (): EventTarget | undefined =>
@@ -30,12 +33,13 @@ export function createAppStore(options: AppStoreOptions = {}) {
   const demoAvailable = options.demoAvailable ?? demoModeAvailable();
   const features = options.features ?? [];
   const slices = [...coreSlices, ...featureSlices(features)];
-  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts() };
+  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState() };
   migrateLegacyStorageKeys();
   const owners = new Map<string, string>();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit), owners));
   checkFeatureRequirements(features, owners);
-  watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
+  const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
+  options.disposer?.add(stopNetworkWatch);
 
   let saved = loadLiveSession();
   if (saved && !demoAvailable && saved.mode === 'demo') saved = { ...saved, mode: 'live', spaceId: undefined };
@@ -48,6 +52,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
   }
 
   syncProcessDensity(store);
-  watchStore(store);
+  const stopStoreWatch = watchStore(store, kit.taskActionState.forget);
+  options.disposer?.add(stopStoreWatch);
   return store;
 }

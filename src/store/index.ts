@@ -13,7 +13,8 @@ export {
   type FeatureRoute,
 } from './featureRegistry';
 export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
-export { createStorePorts, type StorePorts } from './storePorts';
+export { createStorePorts, type ConsentAccess, type StorePorts } from './storePorts';
+export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
 export { selectOffline } from './selectors';
@@ -109,7 +110,7 @@ export {
   type TeamSkill,
 } from './core/skills';
 export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/sliceErrorTexts';
-export { forgetTaskActionState, isUncertainOutcome } from './core/taskActionState';
+export { isUncertainOutcome } from './core/taskActionState';
 export { demoLocalService } from './demo/demoLocalService';
 export { type LocalServiceBridge, localServiceBridgeFor } from './demo/localServiceChoice';
 export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
@@ -175,6 +176,5 @@ export { agentDisplayName } from './root/rootShared';
 export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
 export type { NetworkQuality } from './root/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
-export { ensureAiConsent, setConsentAccess } from './tasks/consentAccess';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';

@@ -1,25 +1,59 @@
 // The pieces the store works through, made by the page's start and handed to the store: the attachment
 // to the account's local data, the local metrics, the page's outbox replica and sender, and the maker
-// of API clients. Each store of a test makes its own.
+// of API clients, and the AI data-sharing gate the live task actions ask. Each store of a test makes its own.
 import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
+import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
+import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
+
+/** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
+export interface ConsentAccess {
+  ensureAiConsent(): Promise<boolean>;
+  requireConsentOnError(failure: unknown): void;
+}
 
 export interface StorePorts {
   localData: PortAttachment;
   metrics: LocalMetrics;
   outbox: PageOutbox;
   createApiClient(options: ApiClientOptions): ApiClient;
+  consent: ConsentAccess;
+  /** The wait for a connector authorization's return link, through the page's deep-link dispatcher. */
+  connectorAuthWait: ConnectorAuthWait;
+  /** The page's one confirm dialog, for the questions of the live task actions. */
+  confirm: ConfirmOpener;
 }
 
 export interface StorePortsOptions {
   /** Registers the page-hide callback that flushes pending metrics. */
   onPageHide?(run: () => void): void;
+  /** Without one, a consent check is a composition error: it fails rather than answering for the user. */
+  consent?: ConsentAccess;
+  /** Without one the store hears no return links. */
+  connectorAuthWait?: ConnectorAuthWait;
+  /** Without one, a question fails rather than answering for the user. */
+  confirm?: ConfirmOpener;
 }
+
+const missingConsent: ConsentAccess = {
+  ensureAiConsent: () => Promise.reject(new Error('consent_not_composed')),
+  requireConsentOnError: () => {
+    throw new Error('consent_not_composed');
+  },
+};
 
 export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
   const metrics = createLocalMetrics({ onPageHide: options.onPageHide });
   const localData = createPortAttachment({ recordGauge: metrics.recordGauge });
-  return { localData, metrics, outbox: createPageOutbox({ localData, metrics }), createApiClient: (client) => createApiClient(client) };
+  return {
+    localData,
+    metrics,
+    outbox: createPageOutbox({ localData, metrics }),
+    createApiClient: (client) => createApiClient(client),
+    consent: options.consent ?? missingConsent,
+    connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
+    confirm: options.confirm ?? confirmNotComposed,
+  };
 }

@@ -2,6 +2,7 @@
 // slice's creator is a function of the store's set and get operations and the store's kit; it returns the
 // slice's actions.
 import type { StoreApi } from 'zustand';
+import type { TaskActionState } from './core/taskActionState';
 import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
 import type { DemoModeActions } from './demo/demoMode';
@@ -91,6 +92,8 @@ export interface StoreKit {
   slices: SliceWalks;
   /** The local data, metrics, outbox and API clients the store works through. */
   ports: StorePorts;
+  /** What the live task actions keep between calls; one per store, forgotten on a session scope change. */
+  taskActionState: TaskActionState;
 }
 
 export type StoreSlice<T> = (set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit) => T;

@@ -14,10 +14,12 @@ export function syncProcessDensity(store: StoreApi<StoreState>): void {
   if (density !== store.getState().processDensity) store.setState({ processDensity: density });
 }
 
-export function watchStore(store: StoreApi<StoreState>): () => void {
+/** `onScopeChange` forgets the store's own scoped state before the page-wide session resets run. */
+export function watchStore(store: StoreApi<StoreState>, onScopeChange: () => void = () => undefined): () => void {
   return store.subscribe((state, previous) => {
     if (state.live.me?.id !== previous.live.me?.id) syncProcessDensity(store);
     if (state.live !== previous.live && sessionScopeKey(state.live) !== sessionScopeKey(previous.live)) {
+      onScopeChange();
       runSessionScopeResets();
     }
     const change = takeoverAuthorityChange(previous, state);

@@ -9,6 +9,7 @@ import { translate } from '../../platform/i18n';
 import {
   buildAgentBindings,
   type ConnectorAccount,
+  type ConnectorAuthWait,
   type ConnectorBinding,
   type ConnectorDef,
   type LiveSession,
@@ -21,7 +22,6 @@ import {
   type StoreSet,
   type StoreSlice,
 } from '../../store';
-import { connectorAuthWait } from './connectorAuthWait';
 import { connectorErrorText } from './connectorErrors';
 
 export type ConnectorAuthResult = { account: ConnectorAccount } | { error: string };
@@ -51,7 +51,7 @@ export const connectorsScopeKey = (live: LiveSession) => JSON.stringify([live.ba
 
 const SAVE_ATTEMPTS = 2;
 
-function createConnectorOperations(set: StoreSet, get: StoreGet) {
+function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWait: ConnectorAuthWait) {
   const api = () => get().liveApi();
   const scope = () => connectorsScopeKey(get().live);
 
@@ -117,7 +117,7 @@ function createConnectorOperations(set: StoreSet, get: StoreGet) {
       );
       const checkAccount = async (id: string) => mapConnectorAccounts(await api().connectorAccounts()).some((account) => account.id === id);
       // A link without an account leaves the confirmation to decide.
-      void connectorAuthWait()?.(attemptId, listening.signal, { checkAccount }).then((accountId) => {
+      void connectorAuthWait(attemptId, listening.signal, { checkAccount }).then((accountId) => {
         if (accountId) resolve({ accountId });
       });
     }).finally(() => listening.abort());
@@ -248,4 +248,5 @@ function createConnectorOperations(set: StoreSet, get: StoreGet) {
   return actions;
 }
 
-export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get) => createConnectorOperations(set, get);
+export const createConnectorActions: StoreSlice<ConnectorActions> = (set, get, _api, kit) =>
+  createConnectorOperations(set, get, kit.ports.connectorAuthWait);

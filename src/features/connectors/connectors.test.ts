@@ -7,13 +7,17 @@ import { startStandin, standinScenes, type StandinHandle } from '../../api/testi
 import { pageStoreAtStandin } from '../../store/testing';
 import { connectorsFeature } from './connectorsFeature';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher } from '../../platform/deep-links';
-import { installConnectorAuthWait } from './connectorAuthWait';
+import type { ConnectorAuthWait } from '../../store';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
 import { connectorBase } from '../../store/task-model/connectorRecords';
 
 const CODE = '556677';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [connectorsFeature]);
+/** The waiter of the running test's link bus. */
+let waitForLink: ConnectorAuthWait | undefined;
+const page = pageStoreAtStandin(() => standin, 'connectors', undefined, [connectorsFeature], {
+  connectorAuthWait: () => waitForLink!,
+});
 const store = page.store;
 // The stand-in keeps selections by agent id, so each test has its own agent.
 let agents = 0;
@@ -32,7 +36,10 @@ function linkBus() {
     },
   }));
   const waiters = createConnectorAuthWaiters(dispatcher);
-  const uninstall = installConnectorAuthWait(waiters.waitForConnectorAuth);
+  waitForLink = waiters.waitForConnectorAuth;
+  const uninstall = () => {
+    waitForLink = undefined;
+  };
   return {
     async send(link: string) {
       await vi.waitFor(() => expect(deliver).toBeDefined());

@@ -7,8 +7,9 @@ import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
-import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
-import { createAppStore, forgetTaskActionState, type SendTaskResult, setConsentAccess, type Task } from '../../store';
+import { createOutboxFeature, type ConfirmOpener, type ConfirmRequest } from '.';
+import { confirmNotComposed } from '../../platform/confirm/confirmDialog';
+import { createAppStore, type ConsentAccess, type SendTaskResult, type Task } from '../../store';
 import { pageStoreAtStandin } from '../../store/testing';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
 
@@ -16,10 +17,16 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '334455';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'followup', () => consentGate);
+/** A test's own answer to the consent checks in place of the outbox's gate. */
+let consentInstead: ConsentAccess | undefined;
+/** The running test's answers to the page's dialog. */
+let confirmAnswers: ConfirmOpener | undefined;
+const page = pageStoreAtStandin(() => standin, 'followup', () => consentInstead ?? consentGate, undefined, {
+  confirm: () => confirmAnswers ?? confirmNotComposed,
+});
 const useStore = page.store;
 const { listOutboxItems, putOutboxItem } = page.ports.outbox.replica;
-const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox });
+const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox, confirm: page.ports.confirm });
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
@@ -78,16 +85,20 @@ function watchPolling() {
 }
 
 const restoreAfter: Array<() => void> = [];
+/** The page's dialog answers through `answer` until the test ends. */
+const answerQuestions = (answer: ConfirmOpener) => {
+  confirmAnswers = answer;
+  restoreAfter.push(() => (confirmAnswers = undefined));
+};
 
 describe('live mode', () => {
   beforeEach(() => {
     page.install();
-    forgetTaskActionState();
     vi.clearAllMocks();
   });
   afterEach(async () => {
     for (const restore of restoreAfter.splice(0)) restore();
-    setConsentAccess(undefined);
+    consentInstead = undefined;
     await page.release();
   });
 
@@ -160,7 +171,7 @@ describe('live mode', () => {
 
     it('answers no text and sends nothing when AI sharing is declined', async () => {
       const { localId } = await signInWithTask();
-      setConsentAccess({ ensureAiConsent: async () => false, requireConsentOnError: () => undefined });
+      consentInstead = { ensureAiConsent: async () => false, requireConsentOnError: () => undefined };
       expect(await useStore.getState().continueTask(localId, '继续')).toEqual({ ok: false });
       expect(outbox()).toEqual([]);
       expect(standin.recorder.matching('POST', '/v2/tasks/:id/messages')).toEqual([]);
@@ -169,7 +180,7 @@ describe('live mode', () => {
     it('drops a follow-up whose space changed while consent was asked', async () => {
       const { localId } = await signInWithTask();
       const consent = deferred<boolean>();
-      setConsentAccess({ ensureAiConsent: () => consent.promise, requireConsentOnError: () => undefined });
+      consentInstead = { ensureAiConsent: () => consent.promise, requireConsentOnError: () => undefined };
       const answering = useStore.getState().continueTask(localId, '继续');
       useStore.getState().patchLive({ spaceId: 'sp_elsewhere' });
       consent.resolve(true);
@@ -264,7 +275,7 @@ describe('live mode', () => {
       const id = await uncertainTask();
       const asked: ConfirmRequest[] = [];
       let agree = false;
-      restoreAfter.push(installConfirmDialog(async (request) => (asked.push(request), agree)));
+      answerQuestions(async (request) => (asked.push(request), agree));
 
       useStore.getState().deleteUnsent(id);
       await vi.waitFor(() => expect(asked).toHaveLength(1));
@@ -294,7 +305,7 @@ describe('live mode', () => {
       const id = await uncertainTask();
       const itemScope = scope();
       const answer = deferred<boolean>();
-      restoreAfter.push(installConfirmDialog(() => answer.promise));
+      answerQuestions(() => answer.promise);
       useStore.getState().deleteUnsent(id);
       useStore.getState().patchLive({ spaceId: 'sp_elsewhere' });
       answer.resolve(true);
@@ -309,7 +320,7 @@ describe('live mode', () => {
       standin.faults.add({ method: 'POST', path: '/v2/tasks', delayMs: 200, times: 1 });
       useStore.getState().resendFailed(id);
       await vi.waitFor(() => expect(standin.recorder.matching('POST', '/v2/tasks')).toHaveLength(1));
-      restoreAfter.push(installConfirmDialog(async () => true));
+      answerQuestions(async () => true);
       useStore.getState().deleteUnsent(id);
       await vi.waitFor(() => expect(errorToasts()).toContain('正在确认发送结果，请稍后再移除'));
       expect(taskOf(id)).toBeDefined();

@@ -3,7 +3,7 @@
 // set; tests make their own over their store.
 import { toast } from 'sonner';
 import { translate } from '../../platform/i18n';
-import { openConfirmDialog } from '../../platform/confirm/confirmDialog';
+import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
 import type { PageOutbox } from '../../store';
 import { createAiConsentGate, type AiConsentGate } from './aiConsentGate';
 import { createDelivery, type Delivery } from './delivery';
@@ -23,7 +23,7 @@ export interface OutboxFeature extends AiConsentGate, Delivery, OutboxRecovery, 
   DeliveryTray: ReturnType<typeof createDeliveryTray>;
 }
 
-export function createOutboxFeature({ store, outbox }: { store: OutboxStore; outbox: PageOutbox }): OutboxFeature {
+export function createOutboxFeature({ store, outbox, confirm }: { store: OutboxStore; outbox: PageOutbox; confirm: ConfirmOpener }): OutboxFeature {
   const { replica, sender } = outbox;
   const consentGate = createAiConsentGate({ store, notify: (key) => toast(translate(key)) });
   const { ensureAiConsent, requireConsentOnError } = consentGate;
@@ -44,7 +44,7 @@ export function createOutboxFeature({ store, outbox }: { store: OutboxStore; out
       replica,
       sender,
       delivery,
-      confirm: openConfirmDialog,
+      confirm,
       showError: (text) => toast.error(text),
       translate: (key) => translate(key),
     }),
@@ -52,6 +52,6 @@ export function createOutboxFeature({ store, outbox }: { store: OutboxStore; out
   return { ...consentGate, ...delivery, ...recovery, ...signOutGuard, replica, consentGate, delivery, recovery, signOutGuard, DeliveryTray };
 }
 
-export { installConfirmDialog, openConfirmDialog, type ConfirmRequest, type ConfirmOpener } from '../../platform/confirm/confirmDialog';
+export type { ConfirmRequest, ConfirmOpener } from '../../platform/confirm/confirmDialog';
 export { trayItemVisible, TRAY_QUIET_MS } from './deliveryTrayRules';
 export type { SignOutGuardState } from './signOutGuard';

@@ -16,7 +16,7 @@ let standin: StandinHandle;
 const page = pageStoreAtStandin(() => standin, 'sender', () => consentGate);
 const useStore = page.store;
 const { listOutboxItems } = page.ports.outbox.replica;
-const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox });
+const { consentGate, recoverOutbox } = createOutboxFeature({ store: page.store, outbox: page.ports.outbox, confirm: page.ports.confirm });
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });

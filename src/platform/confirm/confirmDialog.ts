@@ -1,6 +1,9 @@
-// The page's confirm dialog, as the outbox and the task actions ask for it. The page installs its one dialog
-// here; while none is installed every question answers "no", so nothing is removed or resent without the
+// The page's confirm dialog, as the outbox, the task actions and the screens ask for it. The composed page
+// hands its one dialog to the store's ports and to the screens through the provider below; a question asked
+// where none was handed down is a composition error and fails, so nothing is removed or resent without the
 // user's word.
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+
 export interface ConfirmRequest {
   title: string;
   body: string;
@@ -12,16 +15,13 @@ export interface ConfirmRequest {
 
 export type ConfirmOpener = (request: ConfirmRequest) => Promise<boolean>;
 
-let opener: ConfirmOpener | undefined;
+export const confirmNotComposed: ConfirmOpener = () => Promise.reject(new Error('confirm_not_composed'));
 
-/** Installs the page's dialog; answers the function that takes it away again. */
-export function installConfirmDialog(open: ConfirmOpener): () => void {
-  opener = open;
-  return () => {
-    if (opener === open) opener = undefined;
-  };
+const ConfirmContext = createContext<ConfirmOpener>(confirmNotComposed);
+
+export function ConfirmProvider({ confirm, children }: { confirm: ConfirmOpener; children?: ReactNode }) {
+  return createElement(ConfirmContext.Provider, { value: confirm }, children);
 }
 
-export function openConfirmDialog(request: ConfirmRequest): Promise<boolean> {
-  return opener ? opener(request) : Promise.resolve(false);
-}
+/** The page's dialog: resolves true only when the user pressed the confirm button. */
+export const useConfirm = (): ConfirmOpener => useContext(ConfirmContext);

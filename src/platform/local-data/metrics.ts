@@ -24,6 +24,7 @@ export type PortProvider = () => Promise<LocalDataPort | undefined>;
 export interface LocalMetricsOptions {
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
   /** Registers the page-hide callback, when the page has such an event. */
   onPageHide?: (run: () => void) => void;
 }
@@ -34,27 +35,31 @@ export interface LocalMetrics {
   flushMetrics(port?: LocalDataPort): Promise<void>;
   readLocalMetrics(port: LocalDataPort): Promise<Partial<Record<MetricName, number>>>;
   setMetricsPortProvider(provider: PortProvider | undefined): void;
+  /** Ends the batching timer and flushes what is pending now, as a page hide does. */
+  dispose(): void;
 }
 
 export function createLocalMetrics(options: LocalMetricsOptions = {}): LocalMetrics {
   const now = options.now ?? Date.now;
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   const recorded = new Set<string>();
   const gauges = new Map<MetricName, number>();
   const counters = new Map<MetricName, number>();
   let provider: PortProvider | undefined;
-  let timerPending = false;
+  let timer: { handle: unknown } | undefined;
   let chain: Promise<void> = Promise.resolve();
 
   const hasPending = () => gauges.size > 0 || counters.size > 0;
 
   function schedule() {
-    if (!provider || timerPending) return;
-    timerPending = true;
-    setTimer(() => {
-      timerPending = false;
-      void flushMetrics();
-    }, FLUSH_DELAY_MS);
+    if (!provider || timer) return;
+    timer = {
+      handle: setTimer(() => {
+        timer = undefined;
+        void flushMetrics();
+      }, FLUSH_DELAY_MS),
+    };
   }
 
   async function flushOnce(given?: LocalDataPort) {
@@ -129,6 +134,11 @@ export function createLocalMetrics(options: LocalMetricsOptions = {}): LocalMetr
     },
     setMetricsPortProvider(next) {
       provider = next;
+    },
+    dispose() {
+      if (timer) clearTimer(timer.handle);
+      timer = undefined;
+      if (provider && hasPending()) void flushMetrics();
     },
   };
 }

@@ -68,8 +68,17 @@ export { SettingRow, SettingsSection, type SettingRowProps } from './status/sett
 export { Badge, Card, Kbd, SectionHeader, Skeleton, type BadgeTone } from './status/surfaces';
 
 export { TitleBarSlot, TitleBarSlotTarget, titleBarSlots, useTitleBarSlotsInUse } from './seams/titleBarSlots';
-export { installRemoteIconLoader, useRemoteIcon, type RemoteIconLoader } from './seams/remoteIcon';
-export { failureText, installFailureText } from './seams/failureText';
+export { useRemoteIcon } from './seams/remoteIcon';
+export {
+  fallbackFailureText,
+  KitSeamsProvider,
+  useFailureText,
+  useKitSeams,
+  type FailureText,
+  type KitSeams,
+  type RemoteIconLoader,
+  type SpaceAvatarRefHook,
+} from './seams/kitSeams';
 
 export { copyToClipboard, useCopy, writeClipboardText, type CopyFunction } from './utilities/clipboard';
 export { CopyButton, COPIED_MARK_MS, type CopyButtonProps } from './utilities/CopyButton';
@@ -105,4 +114,3 @@ export {
 } from './avatars/emblemRefs';
 export { EmblemAvatar, type EmblemAvatarProps } from './avatars/EmblemAvatar';
 export { OrgAvatar } from './avatars/OrgAvatar';
-export { installSpaceAvatarRefHook, type SpaceAvatarRefHook } from './seams/spaceAvatarRefs';

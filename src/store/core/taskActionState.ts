@@ -1,11 +1,10 @@
 // What the live task actions keep between calls, so that a repeated click or an uncertain outcome never
 // makes a second, different request: retry keys and their confirmations, stop keys, answer intents, and
-// the markers of the runs in flight. One instance per page, never persisted; cleared with the session.
+// the markers of the runs in flight. One instance per store, never persisted; cleared with the session.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
 import { currentMembershipId } from '../live/scopeKeys';
-import { onSessionScopeChange } from '../sessionScopeResets';
 
 export const LOCAL_PLACEMENT_CODES: readonly string[] = Object.freeze([
   'device_unavailable',
@@ -43,25 +42,34 @@ export interface AnswerIntent {
   key: string;
 }
 
-/** Retry keys by [session, user, space, task, run, model]: reused until the retry is settled. */
-export const retryAttempts = new Map<string, RetryAttempt>();
-export const retriesInFlight = new Set<string>();
-/** Stop keys by stop scope, task, run and force: reused while the outcome is uncertain. */
-export const stopKeys = new Map<string, string>();
-export const stopsInFlight = new Map<string, Promise<unknown>>();
-/** Answer intents by [session scope, task, pending item]: one answer per item until it is confirmed. */
-export const pendingAnswerIntents = new Map<string, AnswerIntent>();
-
-export function forgetTaskActionState(): void {
-  retryAttempts.clear();
-  retriesInFlight.clear();
-  stopKeys.clear();
-  stopsInFlight.clear();
-  pendingAnswerIntents.clear();
+export interface TaskActionState {
+  /** Retry keys by [session, user, space, task, run, model]: reused until the retry is settled. */
+  retryAttempts: Map<string, RetryAttempt>;
+  retriesInFlight: Set<string>;
+  /** Stop keys by stop scope, task, run and force: reused while the outcome is uncertain. */
+  stopKeys: Map<string, string>;
+  stopsInFlight: Map<string, Promise<unknown>>;
+  /** Answer intents by [session scope, task, pending item]: one answer per item until it is confirmed. */
+  pendingAnswerIntents: Map<string, AnswerIntent>;
+  /** Keys and intents belong to the signed-in session and space they were made in: the store forgets them when that changes. */
+  forget(): void;
 }
 
-// Keys and intents belong to the signed-in session and space they were made in.
-onSessionScopeChange(forgetTaskActionState);
+export function createTaskActionState(): TaskActionState {
+  const state = {
+    retryAttempts: new Map<string, RetryAttempt>(),
+    retriesInFlight: new Set<string>(),
+    stopKeys: new Map<string, string>(),
+    stopsInFlight: new Map<string, Promise<unknown>>(),
+    pendingAnswerIntents: new Map<string, AnswerIntent>(),
+  };
+  return {
+    ...state,
+    forget() {
+      for (const collection of Object.values(state)) collection.clear();
+    },
+  };
+}
 
 type Live = Pick<LiveSession, 'mode' | 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
 

@@ -9,7 +9,6 @@ import type { ProxyRequest } from '../../../common/wire';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { registerInputChannelFactory } from '../core/screenInput';
-import { forgetTaskActionState } from '../core/taskActionState';
 import type { Task } from '../entities';
 import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 import type { StoreState } from '../storeTypes';
@@ -503,7 +502,6 @@ const cleanups: Array<() => unknown> = [];
 
 beforeEach(() => {
   page.install();
-  forgetTaskActionState();
   vi.clearAllMocks();
   unregisterChannel = registerInputChannelFactory(async () => inputChannel);
 });

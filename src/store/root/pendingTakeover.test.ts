@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { registerInputChannelFactory } from '../core/screenInput';
-import { forgetTaskActionState } from '../core/taskActionState';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
@@ -23,7 +22,6 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(() => {
   page.install();
-  forgetTaskActionState();
 });
 afterEach(() => page.release());
 

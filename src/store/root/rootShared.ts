@@ -5,6 +5,9 @@ import type { ApiClient } from '../../api/client/createApiClient';
 import type { InboxItem } from '../entities';
 import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
+import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
+import type { TaskActionState } from '../core/taskActionState';
+import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
 
@@ -13,6 +16,10 @@ export interface StoreContext {
   set: StoreSet;
   api(): ApiClient;
   outbox: PageOutbox;
+  consent: ConsentAccess;
+  confirm: ConfirmOpener;
+  /** The live task actions' keys and in-flight markers of this store. */
+  actionState: TaskActionState;
 }
 
 export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
@@ -66,4 +73,7 @@ export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): Sto
   set,
   api: () => get().liveApi(),
   outbox: kit.ports.outbox,
+  consent: kit.ports.consent,
+  confirm: kit.ports.confirm,
+  actionState: kit.taskActionState,
 });

@@ -2,10 +2,9 @@
 // the first is unconfirmed, AI consent asked only for an allow, and an answer dropped after a space switch.
 import { describe, expect, it, vi } from 'vitest';
 import { answerPendingLive } from './answerPending';
-import { setConsentAccess } from './consentAccess';
 import { keyOf, live, liveTaskHarness as harness, network, useLiveTaskEnvironment } from './testing/liveTaskHarness';
 
-useLiveTaskEnvironment();
+const environment = useLiveTaskEnvironment();
 
 describe('answers', () => {
   it('refuses another intent while the earlier one is unconfirmed, and reuses the key for the same intent', async () => {
@@ -21,7 +20,7 @@ describe('answers', () => {
   it('deny sends the text as reason without asking for AI consent; allow asks', async () => {
     const { api, context } = harness();
     const ensure = vi.fn(async () => false);
-    setConsentAccess({ ensureAiConsent: ensure, requireConsentOnError: () => undefined });
+    environment.consent = { ensureAiConsent: ensure, requireConsentOnError: () => undefined };
     expect(await answerPendingLive(context, 'pa', { choice: 'allow' })).toEqual({ error: '没有发送，草稿已保留' });
     expect(await answerPendingLive(context, 'pa', { choice: 'deny', text: '不行' })).toEqual({});
     expect(api.answerApproval.mock.calls[0]![1]).toMatchObject({ option: 'deny', reason: '不行' });

@@ -4,10 +4,9 @@
 import { ApiError } from '../../api/ApiError';
 import { idempotencyId } from '../../platform/ids';
 import { takeScopeTicket } from '../live/scopeFence';
-import { ANSWER_UNCONFIRMED_TEXT, answerIntentOf, answerKeyOf, isUncertainOutcome, pendingAnswerIntents } from '../core/taskActionState';
+import { ANSWER_UNCONFIRMED_TEXT, answerIntentOf, answerKeyOf, isUncertainOutcome } from '../core/taskActionState';
 import type { PendingAnswer } from '../root/pendingTypes';
 import { taskById, type StoreContext } from '../root/rootShared';
-import { ensureAiConsent, requireConsentOnError } from './consentAccess';
 import { CACHED_TASK_TEXT } from './send/sendFailures';
 
 const NOT_SENT_DRAFT_TEXT = '没有发送，草稿已保留';
@@ -22,7 +21,7 @@ export async function answerPendingLive(
   const { scope, current: isCurrent } = takeScopeTicket(context.get);
   if (!scope) return { stale: true };
   if (answer.choice === 'allow' || answer.choice === 'answers' || answer.choice === 'skip') {
-    if (!(await ensureAiConsent()) || !isCurrent()) return { error: NOT_SENT_DRAFT_TEXT };
+    if (!(await context.consent.ensureAiConsent()) || !isCurrent()) return { error: NOT_SENT_DRAFT_TEXT };
   }
   const item = context.get().pending.find((known) => known.id === pendingId);
   if (!item) return { error: '这条已经不需要处理了' };
@@ -51,10 +50,10 @@ export async function answerPendingLive(
   }
 
   const key = answerKeyOf(scope!, task.remoteId, pendingId);
-  const known = pendingAnswerIntents.get(key);
+  const known = context.actionState.pendingAnswerIntents.get(key);
   if (known && known.intent !== intent) return { error: ANSWER_UNCONFIRMED_TEXT };
   const entry = known ?? { intent, key: idempotencyId('decision') };
-  pendingAnswerIntents.set(key, entry);
+  context.actionState.pendingAnswerIntents.set(key, entry);
 
   try {
     if (check && !(await check())) return { stale: true };
@@ -80,18 +79,18 @@ export async function answerPendingLive(
     if (record.pending_id !== pendingId || !['accepted', 'delivered', 'effective'].includes(String(record.state))) {
       throw new ApiError(200, 'invalid_response', '答复回执未确认');
     }
-    pendingAnswerIntents.delete(key);
+    context.actionState.pendingAnswerIntents.delete(key);
     if (!isCurrent()) return { stale: true };
     void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
     return {};
   } catch (failure) {
     if (!isCurrent()) return { stale: true };
-    requireConsentOnError(failure);
+    context.consent.requireConsentOnError(failure);
     if (isQuestion && failure instanceof ApiError && failure.status === 409) {
       void context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
     }
     if (isUncertainOutcome(failure)) return { error: '答复结果还没确认，请先查看当前任务状态' };
-    pendingAnswerIntents.delete(key);
+    context.actionState.pendingAnswerIntents.delete(key);
     return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '答复没送到' };
   }
 }

@@ -31,6 +31,7 @@ function goalsFake(pending?: PendingGoalAction): GoalActions {
     clearPendingGoalAction: vi.fn(async () => undefined),
     dropAppliedGoalAction: vi.fn(async () => false),
     startGoalWhenReady: vi.fn(() => () => undefined),
+    ensureAiConsent: vi.fn(async () => true),
   };
 }
 

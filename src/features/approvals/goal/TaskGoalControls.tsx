@@ -6,7 +6,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { formatErrorMessage } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, icons } from '../../../platform/tessel';
-import { ensureAiConsent, sessionScopeKey, type StoreState } from '../../../store';
+import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { StatusPill } from '../../task-model';
 import type { GoalActions, PendingGoalAction } from './goalActions';
@@ -153,7 +153,7 @@ export function TaskGoalControls({ task, detail, offline, open, onOpenChange, on
     setBusy(true);
     setError(undefined);
     try {
-      if ((action.action === 'create' || action.action === 'resume') && !(await ensureAiConsent())) return;
+      if ((action.action === 'create' || action.action === 'resume') && !(await goals.ensureAiConsent())) return;
       if (!stillFor(started)) return;
       await goals.runGoalAction(task.id, action);
       if (!stillFor(started)) return;

@@ -29,7 +29,7 @@ afterAll(() => standin.close());
 beforeEach(() => page.install());
 afterEach(() => page.release());
 
-const goalsOf = () => createGoalActions({ store: useStore, runner: createTaskOperationRunner(useStore), replica: page.ports.outbox.replica });
+const goalsOf = () => createGoalActions({ store: useStore, runner: createTaskOperationRunner(useStore), replica: page.ports.outbox.replica, consent: page.ports.consent });
 const deadline = () => new Date(Date.now() + 86_400_000).toISOString();
 const createAction = (): TaskGoalAction => ({ action: 'create', version: 0, text: '每天整理一次', round_budget: 3, deadline: deadline(), budget_confirmed: true });
 
@@ -168,7 +168,7 @@ describe('the deferred start', () => {
 
   function deferredFixture() {
     const store = createStore(() => ({ tasks: [{ id: 'local-1', status: 'unsent' }], live: { mode: 'demo', spaces: [] } })) as unknown as RunnerStore & { setState(partial: Partial<StoreState>): void };
-    const goals = createGoalActions({ store, runner: { taskOperationContext: () => { throw new Error('no'); } }, replica: page.ports.outbox.replica });
+    const goals = createGoalActions({ store, runner: { taskOperationContext: () => { throw new Error('no'); } }, replica: page.ports.outbox.replica, consent: page.ports.consent });
     return { store, goals };
   }
 

@@ -6,6 +6,7 @@ import { idempotencyId } from '../../../platform/ids';
 import { translate } from '../../../platform/i18n';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
+import type { ConsentAccess } from '../../../store';
 import { invalidResponseError, OPERATION_TEXT, TaskOperationError } from '../operations/operationErrors';
 import type { RunnerStore, TaskOperationRunner } from '../operations/operationRunner';
 import { confirmsGoalAction, goalAlreadyApplied, isGoalAction, type TaskGoal, type TaskGoalAction } from './goalChecks';
@@ -34,6 +35,8 @@ export interface GoalActionsOptions {
   store: RunnerStore;
   runner: Pick<TaskOperationRunner, 'taskOperationContext'>;
   replica: Pick<OutboxReplica, 'loadDraft' | 'readDraft' | 'writeDraft'>;
+  /** The AI data-sharing gate a goal's start or resume asks first. */
+  consent: Pick<ConsentAccess, 'ensureAiConsent'>;
 }
 
 export const goalActionDraftName = (remoteId: string): string => `goal-action:${remoteId}`;
@@ -45,7 +48,7 @@ function userTextOf(failure: unknown): string {
   return translate(GOAL_TEXT.tryLater);
 }
 
-export function createGoalActions({ store, runner, replica }: GoalActionsOptions) {
+export function createGoalActions({ store, runner, replica, consent }: GoalActionsOptions) {
   /** Replica scope, colon, remote id of every task with a goal action in flight. */
   const goalActionsInFlight = new Set<string>();
   const replicaScope = () => replicaScopeKey(store.getState().live);
@@ -158,7 +161,8 @@ export function createGoalActions({ store, runner, replica }: GoalActionsOptions
     };
   }
 
-  return { readPendingGoalAction, runGoalAction, clearPendingGoalAction, dropAppliedGoalAction, startGoalWhenReady };
+  const ensureAiConsent = () => consent.ensureAiConsent();
+  return { readPendingGoalAction, runGoalAction, clearPendingGoalAction, dropAppliedGoalAction, startGoalWhenReady, ensureAiConsent };
 }
 
 export type GoalActions = ReturnType<typeof createGoalActions>;

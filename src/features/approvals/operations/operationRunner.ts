@@ -62,7 +62,7 @@ export function createTaskOperationRunner(store: RunnerStore) {
   }
 
   let lastScope = currentOperationScope();
-  store.subscribe((state) => {
+  const stopScopeWatch = store.subscribe((state) => {
     const scope = sessionScopeKey(state.live);
     if (scope === lastScope) return;
     lastScope = scope;
@@ -140,6 +140,8 @@ export function createTaskOperationRunner(store: RunnerStore) {
     },
     /** The number of records kept; for tests of pruning. */
     recordCount: (): number => records.size,
+    /** Stops following the store's session scope. */
+    dispose: stopScopeWatch,
   };
 }
 

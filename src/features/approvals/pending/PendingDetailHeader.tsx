@@ -3,7 +3,7 @@
 import { Link, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator, TitleBarSlot } from '../../../platform/tessel';
 import type { PendingItem } from '../../../store';
 import type { PendingStore } from './pendingStore';
@@ -28,6 +28,7 @@ export function stopTaskBody(t: TranslateFunction, lang: string, facts: { name: 
 
 export function PendingDetailHeader({ store, item, task, name }: { store: PendingStore; item: PendingItem; task: HeaderTask | undefined; name: string }) {
   const t = useTranslate();
+  const openConfirmDialog = useConfirm();
   const navigate = useNavigate();
   const lang = useStore(store, (state) => state.lang);
   const openItems = useStore(store, (state) => state.pending.filter((entry) => entry.state === 'open' && entry.taskId === item.taskId).length);

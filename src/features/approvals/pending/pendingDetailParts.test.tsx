@@ -2,10 +2,11 @@
 // The pending detail's header menu (open the task, stop it after a confirmation that names what stopping
 // ends) and the take-over body, which opens the live view only while the request is open.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
+import { ConfirmProvider, type ConfirmOpener, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import { TitleBarSlotTarget, TooltipProvider } from '../../../platform/tessel';
 import { createAppStore, type PendingItem } from '../../../store';
 import { PendingDetailHeader, stopTaskBody } from './PendingDetailHeader';
@@ -39,37 +40,35 @@ describe('PendingDetailHeader', () => {
     const cancelTask = vi.fn(async () => ({}));
     store.setState({ cancelTask, pending: [item(), item({ id: 'p2' })] });
     const asked: ConfirmRequest[] = [];
-    const remove = installConfirmDialog(async (request) => {
+    const confirm: ConfirmOpener = async (request) => {
       asked.push(request);
       return true;
+    };
+    const wrapper = ({ children }: { children?: ReactNode }) => <ConfirmProvider confirm={confirm}>{children}</ConfirmProvider>;
+    const view = render(
+      <MemoryRouter><TooltipProvider><TitleBarSlotTarget name="main" />
+        <PendingDetailHeader store={store} item={item()} task={{ id: 't1', title: '周报', status: 'running' }} name="小周" />
+      </TooltipProvider></MemoryRouter>,
+      { wrapper },
+    );
+    expect(screen.getByRole('link', { name: '周报' }).getAttribute('href')).toBe('/tasks/t1');
+    fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, pointerType: 'mouse' });
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('menuitem', { name: '停止任务…' }));
     });
-    try {
-      const view = render(
-        <MemoryRouter><TooltipProvider><TitleBarSlotTarget name="main" />
-          <PendingDetailHeader store={store} item={item()} task={{ id: 't1', title: '周报', status: 'running' }} name="小周" />
-        </TooltipProvider></MemoryRouter>,
-      );
-      expect(screen.getByRole('link', { name: '周报' }).getAttribute('href')).toBe('/tasks/t1');
-      fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, pointerType: 'mouse' });
-      await act(async () => {
-        fireEvent.click(await screen.findByRole('menuitem', { name: '停止任务…' }));
-      });
-      expect(asked[0]).toMatchObject({ title: '停止这个任务？', confirmLabel: '停止任务', danger: true });
-      expect(asked[0].body).toContain('还没处理的 2 项');
-      expect(cancelTask).toHaveBeenCalledWith('t1');
+    expect(asked[0]).toMatchObject({ title: '停止这个任务？', confirmLabel: '停止任务', danger: true });
+    expect(asked[0].body).toContain('还没处理的 2 项');
+    expect(cancelTask).toHaveBeenCalledWith('t1');
 
-      view.rerender(
-        <MemoryRouter><TooltipProvider><TitleBarSlotTarget name="main" />
-          <PendingDetailHeader store={store} item={item()} task={{ id: 't1', title: '周报', status: 'done' }} name="小周" />
-        </TooltipProvider></MemoryRouter>,
-      );
-      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-      fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, pointerType: 'mouse' });
-      expect(await screen.findByRole('menuitem', { name: '在任务中查看' })).toBeTruthy();
-      expect(screen.queryByRole('menuitem', { name: '停止任务…' })).toBeNull();
-    } finally {
-      remove();
-    }
+    view.rerender(
+      <MemoryRouter><TooltipProvider><TitleBarSlotTarget name="main" />
+        <PendingDetailHeader store={store} item={item()} task={{ id: 't1', title: '周报', status: 'done' }} name="小周" />
+      </TooltipProvider></MemoryRouter>,
+    );
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { button: 0, pointerType: 'mouse' });
+    expect(await screen.findByRole('menuitem', { name: '在任务中查看' })).toBeTruthy();
+    expect(screen.queryByRole('menuitem', { name: '停止任务…' })).toBeNull();
   });
 });
 

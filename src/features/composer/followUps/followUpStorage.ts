@@ -75,7 +75,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
 
   // Cached drafts of another account or space are never read again there: drop them on a scope change.
   let lastScope = replicaScopeKey(store.getState().live);
-  store.subscribe((state) => {
+  const stopScopeWatch = store.subscribe((state) => {
     const scope = replicaScopeKey(state.live);
     if (scope === lastScope) return;
     lastScope = scope;
@@ -194,6 +194,8 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
     trackPlanDecision,
     /** Draft keys cached now; for tests of pruning. */
     cachedDraftKeys: (): string[] => [...drafts.keys()],
+    /** Stops following the store's replica scope. */
+    dispose: stopScopeWatch,
   };
 }
 

@@ -11,7 +11,6 @@ import { useShellPage, type ShellPage } from '../root/ShellPageContext';
 import { appRouter } from '../routes/AppRouter';
 import { createDraftBridge } from './draftBridge';
 import { createNotificationAnswer } from './notificationAnswer';
-import { installNotificationOpener, publishNotificationEvent } from './notificationHub';
 import { createNotificationRouter } from './notificationRouting';
 import { showOutboxPlaceholders } from './outboxPlaceholders';
 import { startSessionPoll } from './sessionPoll';
@@ -47,13 +46,10 @@ export function AppBridge(): null {
       answer: createNotificationAnswer({ store, host }),
       navigate: (route) => void appRouter().navigate(route),
       notify: { error: (key) => notices.error(key), success: (key) => notices.success(key) },
-      onEvent: publishNotificationEvent,
     });
-    const uninstall = installNotificationOpener(router.open);
     const unsubscribe = store.subscribe(() => router.retry());
     return () => {
       unsubscribe();
-      uninstall();
       router.dispose();
     };
   }, [store]);

@@ -8,7 +8,9 @@ import type { NotificationAction, NotificationClick } from '../../../../common/w
 import { parseEntityLink } from '../../../platform/deep-links';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
-import type { NotificationEvent } from './notificationHub';
+
+/** A click on a notification, or one of its actions, as the host reports it. */
+export type NotificationEvent = { type: 'click'; click: NotificationClick } | { type: 'action'; action: NotificationAction };
 
 export const OPEN_FAILED_KEY = 'composer.parityBridge.couldntOpenTaskFrom';
 export const ANSWER_SUBMITTED_KEY = 'composer.parityBridge.answerSubmitted';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { TesselProvider } from '../../../platform/tessel';
 import { bindStoreLanguage, createAppStore } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
@@ -12,9 +12,6 @@ const CURRENT = 'https://api.quillon.test';
 const OTHER = 'https://other.quillon.test';
 
 let undo: Array<() => void> = [];
-beforeEach(() => {
-  undo.push(installConfirmDialog(async () => true));
-});
 afterEach(() => {
   cleanup();
   for (const step of undo) step();
@@ -33,9 +30,11 @@ function mount(guardSignOut: (signOut: () => unknown) => Promise<boolean>, live:
   render(
     <ShellPageProvider page={page}>
       <TesselProvider>
-        <MemoryRouter initialEntries={['/connect']}>
-          <ConnectPage />
-        </MemoryRouter>
+        <ConfirmProvider confirm={async () => true}>
+          <MemoryRouter initialEntries={['/connect']}>
+            <ConnectPage />
+          </MemoryRouter>
+        </ConfirmProvider>
       </TesselProvider>
     </ShellPageProvider>,
   );

@@ -5,9 +5,9 @@ import { Navigate, useNavigate } from 'react-router-dom';
 import { useState } from 'react';
 import { PRODUCTION_API_BASE, STAGING_API_BASE } from '../../../api/constants';
 import { hasShellHttp } from '../../../platform/bridge/shell';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, failureText, icons, Input, mergeClassNames, StatusDot, textButtonClass } from '../../../platform/tessel';
+import { Button, icons, Input, mergeClassNames, StatusDot, textButtonClass, useFailureText } from '../../../platform/tessel';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useServiceAddressEdit } from './useServiceAddressEdit';
@@ -16,6 +16,8 @@ const STEPS = ['common.signIn', 'connect.connectPage.sync', 'connect.connectPage
 
 export function ConnectPage() {
   const t = useTranslate();
+  const failureText = useFailureText();
+  const openConfirmDialog = useConfirm();
   const navigate = useNavigate();
   const { store, outbox } = useShellPage();
   const live = useShellStore((state) => state.live);

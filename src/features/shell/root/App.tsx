@@ -5,10 +5,12 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { getShell } from '../../../platform/bridge/shell';
 import { onEntityLink, onInvitationLink, onOpenLink } from '../../../platform/deep-links';
+import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { TesselProvider } from '../../../platform/tessel';
 import { TaskOperationsProvider } from '../../approvals';
 import { TaskDialogHost, TaskViewsProvider } from '../../tasks';
 import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
+import { openConfirmDialog } from '../confirm/confirmSlot';
 import { subscribeOpenLinks } from '../links/openLinkRequest';
 import { appRouter, AppRouter } from '../routes/AppRouter';
 import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
@@ -69,19 +71,21 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
 export function App({ page }: { page: ShellPage }) {
   return (
     <ShellPageProvider page={page}>
-      <TesselProvider>
-        <AppBridge />
-        <TaskViewsMount page={page}>
-          <HashAuthGate>
-            <AppRouter />
-          </HashAuthGate>
-        </TaskViewsMount>
-        <UpgradeDialogHost />
-        <UpdateStateSync />
-        <ConfirmDialogHost />
-        <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
-        <AppEffects />
-        <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
+      <TesselProvider seams={page.kitSeams}>
+        <ConfirmProvider confirm={openConfirmDialog}>
+          <AppBridge />
+          <TaskViewsMount page={page}>
+            <HashAuthGate>
+              <AppRouter />
+            </HashAuthGate>
+          </TaskViewsMount>
+          <UpgradeDialogHost />
+          <UpdateStateSync />
+          <ConfirmDialogHost />
+          <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
+          <AppEffects />
+          <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
+        </ConfirmProvider>
       </TesselProvider>
     </ShellPageProvider>
   );

@@ -1,6 +1,7 @@
 // The composed page for the shell's components: its store and its outbox feature, handed down by the
 // page's start.
 import { createContext, useContext, type ReactNode } from 'react';
+import type { KitSeams } from '../../../platform/tessel';
 import type { createAppStore, StoreState } from '../../../store';
 import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
@@ -10,6 +11,8 @@ import type { TaskListFeature } from '../../tasks';
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
   outbox: OutboxFeature;
+  /** What the kit reads from above it (failure texts, space marks, remote icons); the kit's fallbacks when absent. */
+  kitSeams?: Partial<KitSeams>;
   /** The task lists' marks and filters; absent in harnesses of the shell alone. */
   taskLists?: TaskListFeature;
   /** The composers' voice control; absent in harnesses of the shell alone. */

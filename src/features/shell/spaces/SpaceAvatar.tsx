@@ -1,7 +1,6 @@
 // A space's mark in the switcher: the organization's own emblem and colour, or a colour from its id.
 import { useTranslate } from '../../../platform/i18n';
-import { EmblemAvatar } from '../../../platform/tessel';
-import { useInstalledSpaceAvatarRef } from '../../../platform/tessel/seams/spaceAvatarRefs';
+import { EmblemAvatar, useKitSeams } from '../../../platform/tessel';
 import type { SpaceSummary } from '../../../store';
 import { organizationColor } from './spaceRules';
 
@@ -16,7 +15,7 @@ export function SpaceAvatar({ id, kind, name, small = false }: SpaceAvatarProps)
   const t = useTranslate();
   const organization = kind === 'org';
   // Only organizations carry an avatar reference; the personal space is drawn by its kind alone.
-  const ownRef = useInstalledSpaceAvatarRef(organization ? id : undefined);
+  const ownRef = useKitSeams().useSpaceAvatarRef(organization ? id : undefined);
   const avatarRef = organization ? ownRef : undefined;
   const color = organizationColor(avatarRef, id);
   return (

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { Button, Textarea } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -22,6 +23,7 @@ type Send = (text: string) => Promise<{ ok: boolean; error?: string }>;
 
 export function FollowUpBox({ task, store, agentName, send }: { task: Task; store: StoreApi<StoreState>; agentName: string; send?: Send }) {
   const t = useTranslate();
+  const confirm = useConfirm();
   const continueTask = useStore(store, (state) => state.continueTask);
   const cancelTask = useStore(store, (state) => state.cancelTask);
   const [text, setText] = useState('');
@@ -74,7 +76,7 @@ export function FollowUpBox({ task, store, agentName, send }: { task: Task; stor
       setBusy(false);
     }
   };
-  const stop = () => confirmAndStop(task, agentName, cancelTask);
+  const stop = () => confirmAndStop(task, agentName, cancelTask, confirm);
 
   return (
     <form onSubmit={(event) => void submit(event)} className="flex items-end gap-2 border-t border-border-default p-3" data-follow-up-box>

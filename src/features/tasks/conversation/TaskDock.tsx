@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { Button, icons, Spinner } from '../../../platform/tessel';
 import { notices, selectOffline, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -29,6 +29,7 @@ function useAgentName(store: Store, task: Task): string {
 
 export function ForceStopButton({ task, store }: { task: Task; store: Store }) {
   const t = useTranslate();
+  const openConfirmDialog = useConfirm();
   const cancelTask = useStore(store, (state) => state.cancelTask);
   const [busy, setBusy] = useState(false);
   if (task.canForceStop !== true || !task.currentRunId) return null;
@@ -93,6 +94,7 @@ export interface TaskDockProps {
 
 export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: TaskDockProps) {
   const t = useTranslate();
+  const confirm = useConfirm();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const pending = useStore(store, (state) => state.pending);
   const offline = useStore(store, selectOffline);
@@ -124,7 +126,7 @@ export function TaskDock({ task, steps, plan, syncBlocked, readOnly, store }: Ta
   const offerStop = (waitingForComputer || (plain && quiet)) && task.canCancel === true && !readOnly && !task.stopping && !task.stopPending;
   const text = (key: string) => t(key || 'common.inProgress2', shown.vars);
 
-  const stop = () => confirmAndStop(task, agentName, cancelTask);
+  const stop = () => confirmAndStop(task, agentName, cancelTask, confirm);
 
   if (plain && !quiet) {
     return <p role="status" data-task-activity className="animate-pulse text-sm text-fg-secondary">{shown.activity ?? text(shown.label)}</p>;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { notices, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { stopFromMenu, STOP_TASK_EVENT } from '../menus/detailActions';
@@ -17,24 +18,22 @@ function storeOf(mode: 'live' | 'demo', cancelTask = vi.fn(async (_taskId: strin
   return { store, cancelTask };
 }
 
-let removeDialog = () => {};
-beforeEach(() => {
-  removeDialog = installConfirmDialog(async () => true);
-});
+const agree = async () => true;
+/** Every question of the page's dialog answers yes. */
+const confirmingYes = ({ children }: { children?: ReactNode }) => <ConfirmProvider confirm={agree}>{children}</ConfirmProvider>;
 afterEach(() => {
-  removeDialog();
   cleanup();
   vi.restoreAllMocks();
 });
 
 const menuStop = (shown: Task, cancelTask: StoreState['cancelTask'], pathname = '/tasks/r1') =>
-  act(() => stopFromMenu(shown, { stopFurther: false, agentName: '小澜', pathname, cancelTask }));
+  act(() => stopFromMenu(shown, { stopFurther: false, agentName: '小澜', pathname, cancelTask, confirm: agree }));
 
 describe('the follow-up box takes the open task’s stop from its menu', () => {
   it('sends exactly one cancel for the current run when the menu stops the open task', async () => {
     const { store, cancelTask } = storeOf('live');
     const shown = task();
-    render(<FollowUpBox task={shown} store={store} agentName="小澜" />);
+    render(<FollowUpBox task={shown} store={store} agentName="小澜" />, { wrapper: confirmingYes });
     await menuStop(shown, cancelTask);
     expect(cancelTask).toHaveBeenCalledTimes(1);
     expect(cancelTask).toHaveBeenCalledWith('t1', 'run1');
@@ -42,7 +41,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
 
   it('leaves the stop of another task to the menu, which then sends its one cancel itself', async () => {
     const { store, cancelTask } = storeOf('live');
-    render(<FollowUpBox task={task({ id: 't2', remoteId: 'r2' })} store={store} agentName="小澜" />);
+    render(<FollowUpBox task={task({ id: 't2', remoteId: 'r2' })} store={store} agentName="小澜" />, { wrapper: confirmingYes });
     await menuStop(task(), cancelTask);
     expect(cancelTask).toHaveBeenCalledTimes(1);
     expect(cancelTask).toHaveBeenCalledWith('t1', 'run1');
@@ -52,7 +51,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
     let finish = (_value: { error?: string }) => {};
     const slow = vi.fn((_taskId: string, _runId?: string) => new Promise<{ error?: string }>((resolve) => (finish = resolve)));
     const { store } = storeOf('live', slow);
-    render(<FollowUpBox task={task()} store={store} agentName="小澜" />);
+    render(<FollowUpBox task={task()} store={store} agentName="小澜" />, { wrapper: confirmingYes });
     const raise = () => window.dispatchEvent(new CustomEvent(STOP_TASK_EVENT, { detail: { taskId: 't1' }, cancelable: true }));
     act(() => void raise());
     expect(raise()).toBe(false);
@@ -70,7 +69,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
     const { store, cancelTask } = storeOf(mode);
     const shown = task(fields);
     const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
-    render(<FollowUpBox task={shown} store={store} agentName="小澜" />);
+    render(<FollowUpBox task={shown} store={store} agentName="小澜" />, { wrapper: confirmingYes });
     await menuStop(shown, cancelTask);
     expect(cancelTask).not.toHaveBeenCalled();
     if (error) expect(shownError).toHaveBeenCalledWith('taskCapabilities.taskManagement.taskCannotStoppedRight');
@@ -80,7 +79,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
   it('shows the service’s refusal of the cancel', async () => {
     const { store, cancelTask } = storeOf('live', vi.fn(async () => ({ error: '任务已经结束' })));
     const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
-    render(<FollowUpBox task={task()} store={store} agentName="小澜" />);
+    render(<FollowUpBox task={task()} store={store} agentName="小澜" />, { wrapper: confirmingYes });
     await menuStop(task(), cancelTask);
     expect(shownError).toHaveBeenCalledWith('任务已经结束');
   });

@@ -1,6 +1,6 @@
 // Stopping a task from the conversation: the user confirms first, then one cancel goes to the store.
 import { translate } from '../../../platform/i18n';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
 import { notices, type StoreState } from '../../../store';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -31,8 +31,8 @@ export async function sendStop(task: StopTask, live: boolean, cancelTask: StoreS
   else await cancelCurrentRun(task, cancelTask);
 }
 
-export async function confirmAndStop(task: Task, agentName: string, cancelTask: StoreState['cancelTask']): Promise<void> {
-  const yes = await openConfirmDialog({
+export async function confirmAndStop(task: Task, agentName: string, cancelTask: StoreState['cancelTask'], confirm: ConfirmOpener): Promise<void> {
+  const yes = await confirm({
     title: translate('tasks.stopThisTask'),
     body: translate('tasks.nameStopWorkAlready', { name: agentName }),
     confirmLabel: translate('common.stopTask'),

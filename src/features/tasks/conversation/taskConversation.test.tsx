@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
-import { installConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { forgetLiveReplyTexts, registerRevealedText, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { ToolStep } from '../../../store/task-model/steps';
@@ -196,9 +196,8 @@ describe('stop', () => {
     const task = { ...finishedTask(), status: 'running' as const, canCancel: true, currentRunId: 'r2' };
     const store = storeWith([task]);
     const answers = [false, true];
-    const uninstall = installConfirmDialog(async () => answers.shift()!);
     // The run's last progress is long past, so the dock is quiet and offers Stop beside the box's own.
-    const { container } = render(<TaskConversation task={task} store={store} />);
+    const { container } = render(<ConfirmProvider confirm={async () => answers.shift()!}><TaskConversation task={task} store={store} /></ConfirmProvider>);
     const dockStop = () => container.querySelector<HTMLButtonElement>('[data-dock-stop]')!;
     expect(container.querySelector('[data-task-dock]')!.textContent).toContain('这一步要花一些时间');
     fireEvent.click(dockStop());
@@ -207,7 +206,6 @@ describe('stop', () => {
     fireEvent.click(dockStop());
     await waitFor(() => expect(store.getState().cancelTask).toHaveBeenCalledOnce());
     expect(store.getState().cancelTask).toHaveBeenCalledWith('l-1', 'r2');
-    uninstall();
   });
 });
 

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
 import { notices, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -21,13 +22,14 @@ export function RunItems({ task, facts, viewerOnly }: { task: Task; facts: Detai
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = useTaskViews();
+  const confirm = useConfirm();
   const link = taskAutomationLink(task);
   const showDetails = (task.runs?.length ?? 0) > 0;
   return (
     <>
       <MenuItem icon={<icons.again />} onSelect={() => runAgain(task, store.getState().openComposer)}>{t(DETAIL_TEXT.runAgain)}</MenuItem>
       {facts.showRetry ? (
-        <MenuItem icon={<icons.retry />} data-task-retry="" onSelect={() => void retryFromMenu(task, store.getState())}>
+        <MenuItem icon={<icons.retry />} data-task-retry="" onSelect={() => void retryFromMenu(task, store.getState(), confirm)}>
           {t(facts.automationRun ? DETAIL_TEXT.retry : DETAIL_TEXT.retryOriginal)}
         </MenuItem>
       ) : null}
@@ -108,6 +110,7 @@ export function StopItem({ task, facts }: { task: Task; facts: DetailFacts }) {
   const t = useTranslate();
   const { pathname } = useLocation();
   const { store } = useTaskViews();
+  const confirm = useConfirm();
   const agentName = useStore(store, (state) => textOf(state.agents.find((agent) => agent.id === task.agentId)?.name)) || t('common.agent');
   if (!facts.showStop) return null;
   const busy = task.stopping === true || task.stopPending === true;
@@ -117,7 +120,7 @@ export function StopItem({ task, facts }: { task: Task; facts: DetailFacts }) {
       danger
       data-task-stop=""
       disabledReason={busy ? t(DETAIL_TEXT.stopping) : undefined}
-      onSelect={() => void stopFromMenu(task, { stopFurther: facts.stopFurther, agentName, pathname, cancelTask: store.getState().cancelTask })}
+      onSelect={() => void stopFromMenu(task, { stopFurther: facts.stopFurther, agentName, pathname, cancelTask: store.getState().cancelTask, confirm })}
     >
       {t(facts.stopFurther ? DETAIL_TEXT.stopFurther : DETAIL_TEXT.stop)}
     </MenuItem>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
+import { describe, expect, it, vi } from 'vitest';
+import type { ConfirmOpener, ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { newAutomationPath } from '../conversation/automation/automationLink';
 import { detailFacts, isOpenTaskRoute, retryFromMenu, similarAutomationPath, stopFromMenu, STOP_TASK_EVENT } from './detailActions';
@@ -61,15 +61,14 @@ describe('the open task route', () => {
 
 describe('retrying from the menu', () => {
   let asked: ConfirmRequest[] = [];
-  let remove = () => {};
+  let confirm: ConfirmOpener;
   const answer = (yes: boolean) => {
     asked = [];
-    remove = installConfirmDialog(async (request) => {
+    confirm = async (request) => {
       asked.push(request);
       return yes;
-    });
+    };
   };
-  afterEach(() => remove());
   const state = (computers: unknown[] = []) => ({ computers, agents: [], openComposer: vi.fn(), retryTask: vi.fn() }) as never as Parameters<typeof retryFromMenu>[1] & { openComposer: ReturnType<typeof vi.fn>; retryTask: ReturnType<typeof vi.fn> };
 
   it.each([
@@ -80,7 +79,7 @@ describe('retrying from the menu', () => {
   ])('%s', async (_case, failed, yes, questions, retries) => {
     answer(yes);
     const store = state();
-    await retryFromMenu(failed, store);
+    await retryFromMenu(failed, store, confirm);
     expect(asked).toHaveLength(questions);
     expect(store.retryTask).toHaveBeenCalledTimes(retries);
     expect(store.openComposer).not.toHaveBeenCalled();
@@ -90,7 +89,7 @@ describe('retrying from the menu', () => {
     answer(true);
     const store = state([{ id: 'c1', machineDeleted: true }]);
     const runs = [{ id: 'r1', index: 1, events: [{ kind: 'user', text: 'first' }, { kind: 'user', text: 'latest' }] }] as unknown as Task['runs'];
-    await retryFromMenu(task({ status: 'failed', computerId: 'c1', agentId: 'a1', projectId: 'p1', runs }), store);
+    await retryFromMenu(task({ status: 'failed', computerId: 'c1', agentId: 'a1', projectId: 'p1', runs }), store, confirm);
     expect(store.retryTask).not.toHaveBeenCalled();
     expect(store.openComposer).toHaveBeenCalledWith({ origin: 'again', agentId: 'a1', projectId: 'p1', attachments: [], text: 'latest', fromTaskId: 't1' });
     expect(asked).toHaveLength(0);
@@ -98,14 +97,12 @@ describe('retrying from the menu', () => {
 });
 
 describe('stopping from the menu', () => {
-  let remove = () => {};
-  afterEach(() => remove());
   const stop = async (options: { stopFurther: boolean; pathname: string; taken: boolean; yes?: boolean }) => {
     const asked: ConfirmRequest[] = [];
-    remove = installConfirmDialog(async (request) => {
+    const confirm: ConfirmOpener = async (request) => {
       asked.push(request);
       return options.yes ?? true;
-    });
+    };
     const events: unknown[] = [];
     const listener = (event: Event) => {
       events.push((event as CustomEvent).detail);
@@ -113,7 +110,7 @@ describe('stopping from the menu', () => {
     };
     window.addEventListener(STOP_TASK_EVENT, listener);
     const cancelTask = vi.fn(async () => ({}));
-    await stopFromMenu(task({ remoteId: 'r1', currentRunId: 'run1' }), { stopFurther: options.stopFurther, agentName: 'Ada', pathname: options.pathname, cancelTask });
+    await stopFromMenu(task({ remoteId: 'r1', currentRunId: 'run1' }), { stopFurther: options.stopFurther, agentName: 'Ada', pathname: options.pathname, cancelTask, confirm });
     window.removeEventListener(STOP_TASK_EVENT, listener);
     return { asked, events, cancelTask };
   };

@@ -1,6 +1,6 @@
 // The detail menu's run, retry, automation and stop actions: which of them a task offers, where they lead and
 // what they ask first. Plain functions over the task and the store's state, so that the menu and its tests agree.
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
+import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
 import { translate } from '../../../platform/i18n';
 import { isRemovedComputer, notices, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome, isOutcomeUncertain } from '../../../store/task-model/status';
@@ -75,14 +75,14 @@ export function runAgain(task: Task, openComposer: StoreState['openComposer']): 
  * Retries the task: a task whose computer is gone goes back to the composer without a computer; a task that
  * failed while it ran asks first, since its instructions run again; automation runs and start-up failures retry at once.
  */
-export async function retryFromMenu(task: Task, state: Pick<StoreState, 'computers' | 'agents' | 'openComposer' | 'retryTask'>): Promise<void> {
+export async function retryFromMenu(task: Task, state: Pick<StoreState, 'computers' | 'agents' | 'openComposer' | 'retryTask'>, confirm: ConfirmOpener): Promise<void> {
   const automationRun = isAutomationTask(task);
   if (!automationRun && isRemovedComputer(task.computerId, state, task.agentId)) {
     state.openComposer({ origin: 'again', agentId: task.agentId, projectId: task.projectId, attachments: task.attachments ?? [], text: composeRetryPrompt(task), fromTaskId: task.id });
     return;
   }
   if (!automationRun && task.failureStage !== 'startup') {
-    const yes = await openConfirmDialog({
+    const yes = await confirm({
       title: translate(DETAIL_TEXT.retryConfirmTitle),
       body: translate(DETAIL_TEXT.retryConfirmBody),
       confirmLabel: translate(DETAIL_TEXT.retryConfirm),
@@ -103,8 +103,11 @@ export function isOpenTaskRoute(pathname: string, task: Pick<Task, 'id' | 'remot
  * Stops the task after the user confirms. The open task's stop belongs to its follow-up composer, which takes
  * the event by cancelling it; when nothing takes it (no composer mounted), the menu stops the task itself.
  */
-export async function stopFromMenu(task: Task, facts: { stopFurther: boolean; agentName: string; pathname: string; cancelTask: StoreState['cancelTask'] }): Promise<void> {
-  const yes = await openConfirmDialog(
+export async function stopFromMenu(
+  task: Task,
+  facts: { stopFurther: boolean; agentName: string; pathname: string; cancelTask: StoreState['cancelTask']; confirm: ConfirmOpener },
+): Promise<void> {
+  const yes = await facts.confirm(
     facts.stopFurther
       ? { title: translate(DETAIL_TEXT.stopFurtherTitle), body: translate(DETAIL_TEXT.stopFurtherBody), confirmLabel: translate(DETAIL_TEXT.stopFurther), danger: true }
       : { title: translate(DETAIL_TEXT.stopTitle), body: translate(DETAIL_TEXT.stopBody, { name: facts.agentName }), confirmLabel: translate(DETAIL_TEXT.stopConfirm), danger: true },

@@ -1,5 +1,5 @@
 import { useTranslate } from '../../i18n';
-import { useInstalledSpaceAvatarRef } from '../seams/spaceAvatarRefs';
+import { useKitSeams } from '../seams/kitSeams';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { EmblemAvatar } from './EmblemAvatar';
 import { emblemColorIndex } from './emblemRefs';
@@ -7,7 +7,7 @@ import { emblemColorIndex } from './emblemRefs';
 /** A space's labelled mark by its id, following later changes of its reference. */
 export function OrgAvatar({ id, name = '', size = 28, className }: { id?: string; name?: string; size?: number; className?: string }) {
   const t = useTranslate();
-  const avatarRef = useInstalledSpaceAvatarRef(id);
+  const avatarRef = useKitSeams().useSpaceAvatarRef(id);
   // The reference's own colour, else one from the space id, else slate.
   const color = emblemColorIndex(avatarRef) ?? (id ? id : 'slate');
   return (

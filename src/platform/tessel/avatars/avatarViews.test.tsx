@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installSpaceAvatarRefHook } from '../seams/spaceAvatarRefs';
+import { KitSeamsProvider } from '../seams/kitSeams';
 import { EmblemAvatar } from './EmblemAvatar';
 import { OrgAvatar } from './OrgAvatar';
 import { AgentAvatar, PersonaAvatar } from './PersonaAvatar';
 
 afterEach(() => {
   cleanup();
-  installSpaceAvatarRefHook(null);
 });
 
 const parts = (root: Element) => [...root.querySelectorAll('[data-part]')].map((element) => element.getAttribute('data-part'));
@@ -122,8 +121,9 @@ describe('OrgAvatar', () => {
         listeners.forEach((listener) => listener());
       },
     };
-    installSpaceAvatarRefHook((id) => useSyncExternalStore(refs.subscribe, () => (id ? values.get(id) : undefined)));
-    return refs;
+    const seams = { useSpaceAvatarRef: (id: string | undefined) => useSyncExternalStore(refs.subscribe, () => (id ? values.get(id) : undefined)) };
+    const wrapper = ({ children }: { children?: ReactNode }) => <KitSeamsProvider seams={seams}>{children}</KitSeamsProvider>;
+    return { ...refs, wrapper };
   };
   const strong = (container: HTMLElement) => container.querySelector<HTMLElement>('.av-emblem')!.style.getPropertyValue('--av-strong');
 
@@ -131,21 +131,21 @@ describe('OrgAvatar', () => {
     ['emblem:hive;c=0', 'var(--color-av-blue)'],
     ['emblem:hive;c=7', 'var(--color-av-pink)'],
   ])('%s takes the colour of its index', (ref, color) => {
-    withRefs({ sp_1: ref });
-    const { container } = render(<OrgAvatar id="sp_1" name="Hive" />);
+    const { wrapper } = withRefs({ sp_1: ref });
+    const { container } = render(<OrgAvatar id="sp_1" name="Hive" />, { wrapper });
     expect(strong(container)).toBe(color);
     expect(screen.getByRole('img', { name: '组织 Hive' })).toBeTruthy();
   });
 
   it.each(['emblem:hive;c=1234', 'emblem:hive; c=1'])('%s falls back to the colour of the space id', (ref) => {
-    withRefs({ sp_1: ref });
-    const { container } = render(<OrgAvatar id="sp_1" name="Hive" />);
+    const { wrapper } = withRefs({ sp_1: ref });
+    const { container } = render(<OrgAvatar id="sp_1" name="Hive" />, { wrapper });
     expect(strong(container)).toBe(`var(--color-av-${['blue', 'pink', 'green', 'orange', 'purple', 'slate'][[...'sp_1'].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 2 ** 31, 0) % 6]})`);
   });
 
   it('is slate without an id, and follows a changed reference', () => {
     const refs = withRefs({});
-    const { container } = render(<><OrgAvatar name="none" /><OrgAvatar id="sp_2" name="Two" /></>);
+    const { container } = render(<><OrgAvatar name="none" /><OrgAvatar id="sp_2" name="Two" /></>, { wrapper: refs.wrapper });
     expect(strong(container)).toBe('var(--color-av-slate)');
     act(() => refs.setRef('sp_2', 'emblem:sun;c=4'));
     expect(container.querySelectorAll('[data-mark="emblem:sun"]').length).toBe(1);

@@ -1,22 +1,11 @@
-// Remote icons (connector, account and skill images): the app installs the loader that fetches them through
-// the host; until one is installed no address yields an image, and tiles show their letter.
+// Remote icons (connector, account and skill images) through the loader the kit's seams carry; without one
+// no address yields an image, and tiles show their letter.
 import { useEffect, useState } from 'react';
-
-export interface RemoteIconLoader {
-  /** A displayable address already loaded for this icon address, answered at once. */
-  cached(address: string): string | undefined;
-  /** Loads the icon; resolves to a displayable address, or nothing when it cannot be had. */
-  load(address: string): Promise<string | undefined>;
-}
-
-let loader: RemoteIconLoader | null = null;
-
-export function installRemoteIconLoader(next: RemoteIconLoader | null): void {
-  loader = next;
-}
+import { useKitSeams } from './kitSeams';
 
 /** A displayable image address for an icon address, or nothing while none is available. */
 export function useRemoteIcon(address: string | null | undefined): string | undefined {
+  const loader = useKitSeams().remoteIcons;
   const cachedNow = address && loader ? loader.cached(address) : undefined;
   const [loaded, setLoaded] = useState<{ address: string; url: string | undefined } | null>(null);
   useEffect(() => {
@@ -29,7 +18,7 @@ export function useRemoteIcon(address: string | null | undefined): string | unde
     return () => {
       alive = false;
     };
-  }, [address, cachedNow]);
+  }, [address, cachedNow, loader]);
   if (!address) return undefined;
   return cachedNow ?? (loaded?.address === address ? loaded.url : undefined);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installRemoteIconLoader } from '../seams/remoteIcon';
+import type { ReactNode } from 'react';
+import { KitSeamsProvider, type RemoteIconLoader } from '../seams/kitSeams';
 import { EmptyState } from './EmptyState';
 import { LetterTile, letterFontSize } from './LetterTile';
 import { Notice } from './Notice';
@@ -12,7 +13,10 @@ import { StatusDot } from './StatusDot';
 
 afterEach(() => {
   cleanup();
-  installRemoteIconLoader(null);
+});
+
+const withIcons = (remoteIcons: RemoteIconLoader) => ({
+  wrapper: ({ children }: { children?: ReactNode }) => <KitSeamsProvider seams={{ remoteIcons }}>{children}</KitSeamsProvider>,
 });
 
 describe('progress', () => {
@@ -57,8 +61,8 @@ describe('LetterTile', () => {
   });
 
   it('falls back to the letter when the image fails, does not retry that address, and tries a new one', () => {
-    installRemoteIconLoader({ cached: (address) => `blob:${address}`, load: async () => undefined });
-    const { container, rerender } = render(<LetterTile letter="A" iconUrl="one" />);
+    const icons = withIcons({ cached: (address) => `blob:${address}`, load: async () => undefined });
+    const { container, rerender } = render(<LetterTile letter="A" iconUrl="one" />, icons);
     const image = container.querySelector('img')!;
     expect(image.getAttribute('src')).toBe('blob:one');
     expect(image.getAttribute('alt')).toBe('');
@@ -73,8 +77,7 @@ describe('LetterTile', () => {
   });
 
   it('shows an image once the loader delivers it', async () => {
-    installRemoteIconLoader({ cached: () => undefined, load: async (address) => `blob:${address}` });
-    const { container } = render(<LetterTile letter="A" iconUrl="late" />);
+    const { container } = render(<LetterTile letter="A" iconUrl="late" />, withIcons({ cached: () => undefined, load: async (address) => `blob:${address}` }));
     expect(container.querySelector('img')).toBeNull();
     await act(async () => undefined);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:late');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../seams/failureText';
+import { useFailureText } from '../seams/kitSeams';
 import { kitToasts } from './toasts';
 
 export interface AsyncActionOptions {
@@ -17,6 +17,7 @@ export function useAsyncAction<K = unknown>(): AsyncAction<K> {
   const [busy, setBusy] = useState<K | undefined>(undefined);
   const running = useRef(false);
   const mounted = useRef(false);
+  const failureText = useFailureText();
 
   useEffect(() => {
     mounted.current = true;
@@ -38,7 +39,7 @@ export function useAsyncAction<K = unknown>(): AsyncAction<K> {
       running.current = false;
       if (mounted.current) setBusy(undefined);
     }
-  }, []);
+  }, [failureText]);
 
   return { busy, run };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFailureText } from '../seams/failureText';
+import { KitSeamsProvider } from '../seams/kitSeams';
 import { copyToClipboard } from './clipboard';
 import { fitsFixedTitleFace, FIXED_TITLE_GLYPHS } from './fixedTitleGlyphs';
 import { LoadStateSurface } from './LoadStateSurface';
@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  installFailureText(null);
 });
 
 function deferred() {
@@ -54,8 +53,8 @@ describe('useAsyncAction', () => {
   });
 
   it('shows a failure as an error toast through the installed failure text, and never rejects', async () => {
-    installFailureText((failure) => `text of ${(failure as Error).message}`);
-    const { result } = renderHook(() => useAsyncAction());
+    const seams = { failureText: (failure: unknown) => `text of ${(failure as Error).message}` };
+    const { result } = renderHook(() => useAsyncAction(), { wrapper: ({ children }) => <KitSeamsProvider seams={seams}>{children}</KitSeamsProvider> });
     await act(() => result.current.run(true, async () => {
       throw new Error('boom');
     }));

@@ -1,7 +1,7 @@
 // Test helper: a store of the page's make, with its own outbox replica and sender, signed in at the
 // stand-in over the fake bridge, with AI sharing allowed for the account, so that root actions run with a
-// real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests); by
-// default one that finds sharing allowed.
+// real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests), asked
+// for at every check; by default one that finds sharing allowed.
 import { expect } from 'vitest';
 import { fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
@@ -9,8 +9,9 @@ import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
 import type { FeatureList } from '../../featureRegistry';
 import { ensureConsentRecord } from '../../consent/consentRecords';
-import { setConsentAccess, type ConsentAccess } from '../../tasks/consentAccess';
-import { createStorePorts, type StorePorts } from '../../storePorts';
+import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
+import type { ConnectorAuthWait } from '../../connectorAuthWait';
+import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 
 export interface PageStoreAtStandin {
@@ -27,22 +28,28 @@ export interface PageStoreAtStandin {
 const sharingAllowed: ConsentAccess = { ensureAiConsent: async () => true, requireConsentOnError: () => undefined };
 
 /**
- * `consent` is asked for the gate when each test starts, so it may name one made after the helper; `features`
- * are composed after the store core's slices.
+ * `consent` is asked for the gate at every check, so it may name one made after the helper (and each
+ * of `seams` for its piece whenever it is used); `features` are composed after the store core's slices.
  */
 export function pageStoreAtStandin(
   standin: () => StandinHandle,
   label: string,
   consent: () => ConsentAccess = () => sharingAllowed,
   features?: FeatureList,
+  seams: { connectorAuthWait?: () => ConnectorAuthWait; confirm?: () => ConfirmOpener } = {},
 ): PageStoreAtStandin {
-  const ports = createStorePorts();
+  const { connectorAuthWait, confirm } = seams;
+  // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
+  const ports = createStorePorts({
+    consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
+    ...(connectorAuthWait ? { connectorAuthWait: (attemptId, signal, options) => connectorAuthWait()(attemptId, signal, options) } : {}),
+    ...(confirm ? { confirm: (request) => confirm()(request) } : {}),
+  });
   const useStore = createAppStore({ ports, features });
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {
     uninstall = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }).install();
-    setConsentAccess(consent());
   };
   return {
     store: useStore,

@@ -2,15 +2,13 @@
 // keeps its idempotency key for the next press; a service that asks to confirm an uncertain run asks the
 // user first. Its outcome is shown only while the scope it started in holds.
 import { ApiError } from '../../../api/ApiError';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { idempotencyId } from '../../../platform/ids';
 import { takeScopeTicket } from '../../live/scopeFence';
-import { readRetryConfirmation, retriesInFlight, retryAttempts, retryKeyOf } from '../../core/taskActionState';
+import { readRetryConfirmation, retryKeyOf } from '../../core/taskActionState';
 import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
 import { canActOnTask } from '../../task-model/readiness';
 import type { Task } from '../../task-model/taskRecord';
-import { ensureAiConsent, requireConsentOnError } from '../consentAccess';
 import type { RetryAnswer } from './sendBackend';
 import { offerRemoveFromProject, PROJECT_GONE_TEXT } from './sendFailures';
 
@@ -18,7 +16,7 @@ export const TASK_STATE_CHANGED_NOTICE = '任务状态已变化，已为你刷�
 
 async function runRetry(context: StoreContext, taskId: string, modelId: string | undefined): Promise<RetryAnswer> {
   const { current: isCurrent } = takeScopeTicket(context.get);
-  if (!(await ensureAiConsent()) || !isCurrent()) return {};
+  if (!(await context.consent.ensureAiConsent()) || !isCurrent()) return {};
   let task = taskById(context.get, taskId);
   if (task && !task.currentRunId) {
     await context.get().liveLoadTask(taskId, { explicit: true }).catch(() => undefined);
@@ -29,11 +27,11 @@ async function runRetry(context: StoreContext, taskId: string, modelId: string |
   if (!task || !runId || !canActOnTask(task, task.canRetry)) return { error: '这个任务现在不能重试' };
   const started = context.get().live;
   const key = retryKeyOf(started, task.remoteId ?? task.id, runId, modelId);
-  if (retriesInFlight.has(key)) return {};
-  retriesInFlight.add(key);
+  if (context.actionState.retriesInFlight.has(key)) return {};
+  context.actionState.retriesInFlight.add(key);
   try {
-    const attempt = retryAttempts.get(key) ?? { key: idempotencyId('retry') };
-    retryAttempts.set(key, attempt);
+    const attempt = context.actionState.retryAttempts.get(key) ?? { key: idempotencyId('retry') };
+    context.actionState.retryAttempts.set(key, attempt);
     const send = () =>
       context.api().retryTask(task!.remoteId ?? task!.id, {
         spaceId: started.spaceId,
@@ -47,39 +45,39 @@ async function runRetry(context: StoreContext, taskId: string, modelId: string |
     } catch (failure) {
       const receipt = failure instanceof ApiError && failure.code === 'confirmation_required' ? readRetryConfirmation(failure.details) : undefined;
       if (!receipt || receipt.run_id !== runId) throw failure;
-      const agreed = await openConfirmDialog({
+      const agreed = await context.confirm({
         title: '仍要重新执行？',
         body: '上次运行的结果还不确定。重新执行会按原指令再做一遍，已经完成的操作可能重复。',
         confirmLabel: '重新执行',
         danger: true,
       });
       if (!agreed || !isCurrent()) {
-        retryAttempts.delete(key);
+        context.actionState.retryAttempts.delete(key);
         return {};
       }
       attempt.key = idempotencyId('retry-confirmed');
       attempt.confirmation = receipt;
       await send();
     }
-    retryAttempts.delete(key);
+    context.actionState.retryAttempts.delete(key);
     if (isCurrent()) void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
     return {};
   } catch (failure) {
     const code = failure instanceof ApiError ? failure.code : '';
     // A failure that outlived a sign-out or space switch is not shown in the new scope.
     if (!isCurrent()) {
-      retryAttempts.delete(key);
+      context.actionState.retryAttempts.delete(key);
       return {};
     }
-    requireConsentOnError(failure);
+    context.consent.requireConsentOnError(failure);
     const reload = () => void context.get().liveLoadTask(taskId, { afterWrite: true }).catch(() => undefined);
     if (code === 'retry_target_changed' || code === 'task_not_retryable') {
-      retryAttempts.delete(key);
+      context.actionState.retryAttempts.delete(key);
       reload();
       return { notice: TASK_STATE_CHANGED_NOTICE };
     }
     const keep = !(failure instanceof ApiError) || failure.status === 0 || failure.retryable;
-    if (!keep) retryAttempts.delete(key);
+    if (!keep) context.actionState.retryAttempts.delete(key);
     if (code === 'queued_inputs_pending' || code === 'confirmation_stale') {
       reload();
       return { error: code === 'queued_inputs_pending' ? '还有排队中的消息，请使用继续操作' : '任务状态已变化，请重新确认后重试' };
@@ -87,7 +85,7 @@ async function runRetry(context: StoreContext, taskId: string, modelId: string |
     if (code === 'project_not_found' && task.projectId) return { error: PROJECT_GONE_TEXT, projectGone: true };
     return { error: failure instanceof ApiError && failure.userMessage ? failure.userMessage : '重试没成功，请稍后再试' };
   } finally {
-    retriesInFlight.delete(key);
+    context.actionState.retriesInFlight.delete(key);
   }
 }
 

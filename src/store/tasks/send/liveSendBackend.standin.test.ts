@@ -4,8 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
-import { forgetTaskActionState } from '../../core/taskActionState';
+import type { ConfirmOpener, ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
 import { toast } from 'sonner';
 import type { Task } from '../../task-model/taskRecord';
@@ -15,7 +14,9 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '778899';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'actions');
+/** The running test's answers to the page's dialog. */
+let confirm: ConfirmOpener | undefined;
+const page = pageStoreAtStandin(() => standin, 'actions', undefined, undefined, { confirm: () => confirm! });
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;
@@ -28,7 +29,6 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(() => {
   page.install();
-  forgetTaskActionState();
 });
 afterEach(() => page.release());
 
@@ -54,12 +54,12 @@ describe('live send operations at the stand-in', () => {
     const { remoteId, localId } = await signInWithTask('failed', { outcome_uncertain: true, input_ids: ['in_1'] });
     useStore.setState((state) => ({ tasks: state.tasks.map((task) => (task.id === localId ? { ...task, canRetry: true } : task)) }));
     const asked: ConfirmRequest[] = [];
-    const uninstall = installConfirmDialog(async (request) => (asked.push(request), true));
+    confirm = async (request) => (asked.push(request), true);
     try {
       useStore.getState().retryTask(localId);
       await vi.waitFor(() => expect(tasks().get(remoteId)!.runs).toHaveLength(2));
     } finally {
-      uninstall();
+      confirm = undefined;
     }
     expect(asked.map((request) => request.title)).toEqual(['仍要重新执行？']);
     const sent = standin.recorder.matching('POST', `/v2/tasks/${remoteId}/retry`);

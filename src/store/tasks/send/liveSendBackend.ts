@@ -3,7 +3,6 @@
 // once; a send that cannot go out now (offline, session not confirmed) waits in the outbox. Answers that
 // outlive a sign-out or space switch are dropped by the scope ticket taken when the operation started.
 import { ApiError } from '../../../api/ApiError';
-import { openConfirmDialog } from '../../../platform/confirm/confirmDialog';
 import { translate } from '../../../platform/i18n';
 import { isLocalFolderRef, isOutboxWriteError, newOutboxKey, replicaScopeKey, type OutboxItem } from '../../../platform/local-data';
 import { takeScopeTicket } from '../../live/scopeFence';
@@ -16,7 +15,6 @@ import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import { notices } from '../../toasts';
 import { isSeatFrozenError } from '../../task-model/readiness';
 import type { Task, TaskEvent, TaskRun } from '../../task-model/taskRecord';
-import { ensureAiConsent, requireConsentOnError } from '../consentAccess';
 import { retryTaskLive } from './liveRetry';
 import { stopTaskLive } from './liveStop';
 import { createItemOf, createPayloadFrom, itemMatchesRequest, matchingMessage, messageItemOf, type FollowUpChoice } from './liveOutboxItems';
@@ -90,7 +88,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       }
       return { remoteId };
     } catch (failure) {
-      if (isCurrent()) requireConsentOnError(failure);
+      if (isCurrent()) context.consent.requireConsentOnError(failure);
       return newTaskFailure(context, failure, item, localId);
     }
   }
@@ -140,7 +138,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
     // that a refusal costs no request. Without it the task stays unsent with its outbox item, to be sent from
     // the delivery tray once the permission is given.
     const submitWithConsent = async (): Promise<SubmitResult> =>
-      (await ensureAiConsent()) ? submitNewTask(localId, item) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
+      (await context.consent.ensureAiConsent()) ? submitNewTask(localId, item) : { error: translate('aiConsent.state.aiDataSharingOff'), keep: true };
     void submitWithConsent().then((result) => {
       if (!ticket.current()) {
         // The answer outlived a sign-out or space switch: settle the outbox record of its own scope, and show
@@ -189,7 +187,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
         if (!failure.unavailable) void replica().removeOutboxItem(item.key, item.scope);
         return { error: failure.message };
       }
-      if (isCurrent()) requireConsentOnError(failure);
+      if (isCurrent()) context.consent.requireConsentOnError(failure);
       if (failure instanceof ApiError) {
         const consentRefused = failure.code === 'ai_consent_required' || failure.code === 'ai_consent_unavailable';
         if (consentRefused && item.attempts === 0) void replica().removeOutboxItem(item.key, item.scope);
@@ -253,7 +251,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       const fields: FollowUpChoice = withoutUndefined({ personalChromeDeviceId, executionTarget, modelId, accessMode });
       if (sessionGate(get())) return queueFollowUp(task, text, attachments, fields);
       const ticket = takeScopeTicket(get);
-      const consented = await ensureAiConsent();
+      const consented = await context.consent.ensureAiConsent();
       // Outside a complete session the ticket is never current: that is answered below, with its text.
       if (!consented || (ticket.scope !== undefined && !ticket.current())) return { ok: false };
       const current = taskById(get, taskId);
@@ -294,7 +292,7 @@ export function createLiveSendBackend(context: StoreContext): SendBackend {
       }
       const items = replica().listOutboxItems(scope).filter((item) => item.localId === taskId);
       if (items.length === 0) return removeUnsentLocally(context, taskId, eventId);
-      void openConfirmDialog({ title: TEXTS.removeRecord, body: TEXTS.serverMayHave, confirmLabel: TEXTS.remove, danger: true }).then((agreed) => {
+      void context.confirm({ title: TEXTS.removeRecord, body: TEXTS.serverMayHave, confirmLabel: TEXTS.remove, danger: true }).then((agreed) => {
         // The items belong to the replica scope they were listed in: only there may they go.
         if (!agreed || replicaScopeKey(get().live) !== scope) return;
         try {

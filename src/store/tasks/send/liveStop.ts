@@ -2,7 +2,7 @@
 // outcome keeps its idempotency key and marks the stop pending, and only this run of the task is patched.
 import { idempotencyId } from '../../../platform/ids';
 import { takeScopeTicket } from '../../live/scopeFence';
-import { isUncertainOutcome, STOP_UNCONFIRMED_TEXT, STOP_WATCH_MS, stopKeyOf, stopKeys, stopsInFlight } from '../../core/taskActionState';
+import { isUncertainOutcome, STOP_UNCONFIRMED_TEXT, STOP_WATCH_MS, stopKeyOf } from '../../core/taskActionState';
 import { taskById, updateTask, type StoreContext } from '../../root/rootShared';
 import type { Task } from '../../task-model/taskRecord';
 import { CACHED_TASK_TEXT, userTextOf } from './sendFailures';
@@ -19,17 +19,17 @@ export function stopTaskLive(context: StoreContext, taskId: string, runId: strin
   const currentRun = task.currentRunId;
   if (!currentRun || (runId !== undefined && runId !== currentRun)) return Promise.resolve({ error: RUN_CHANGED_TEXT });
   const key = stopKeyOf(context.get().live, task.remoteId, currentRun, force);
-  const running = stopsInFlight.get(key) as Promise<{ error?: string }> | undefined;
+  const running = context.actionState.stopsInFlight.get(key) as Promise<{ error?: string }> | undefined;
   if (running) return running;
-  const operation = runStop(context, task, currentRun, force, key).finally(() => stopsInFlight.delete(key));
-  stopsInFlight.set(key, operation);
+  const operation = runStop(context, task, currentRun, force, key).finally(() => context.actionState.stopsInFlight.delete(key));
+  context.actionState.stopsInFlight.set(key, operation);
   return operation;
 }
 
 async function runStop(context: StoreContext, task: Task, runId: string, force: boolean, key: string): Promise<{ error?: string }> {
   const { current: isCurrent } = takeScopeTicket(context.get);
-  const idempotencyKey = stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
-  stopKeys.set(key, idempotencyKey);
+  const idempotencyKey = context.actionState.stopKeys.get(key) ?? idempotencyId(force ? 'force-cancel' : 'cancel');
+  context.actionState.stopKeys.set(key, idempotencyKey);
   const wasStopping = task.stopping;
   // Only this run of this task in this scope is patched; a newer run keeps its own state.
   const patch = (change: Partial<Task>) => {
@@ -45,17 +45,17 @@ async function runStop(context: StoreContext, task: Task, runId: string, force: 
       patch({ stopping: wasStopping, stopPending: true });
       return { error: STOP_UNCONFIRMED_TEXT };
     }
-    stopKeys.delete(key);
+    context.actionState.stopKeys.delete(key);
     patch({ stopping: wasStopping, stopPending: false });
     return { error: userTextOf(failure, '取消失败') };
   }
   if (!isCurrent()) {
-    stopKeys.delete(key);
+    context.actionState.stopKeys.delete(key);
     return {};
   }
   await context.get().liveLoadTask(task.id, { afterWrite: true }).catch(() => undefined);
   if (!isCurrent()) {
-    stopKeys.delete(key);
+    context.actionState.stopKeys.delete(key);
     return {};
   }
   const reloaded = taskById(context.get, task.id);
@@ -64,7 +64,7 @@ async function runStop(context: StoreContext, task: Task, runId: string, force: 
     patch({ stopPending: true });
     return { error: STOP_UNCONFIRMED_TEXT };
   }
-  stopKeys.delete(key);
+  context.actionState.stopKeys.delete(key);
   patch({ stopPending: false });
   if (reloaded.stopping === true) {
     const release = context.get().liveWatchTask(task.id);

@@ -1,12 +1,23 @@
 // A fake store context for the live task operations: one task with a current run, an open question and an
-// open approval, a fake API client, and the hooks that reset the task action state between cases.
+// open approval, a fake API client, its own task action state, and the hooks that give each case consent and
+// a confirm dialog of its own.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
-import { forgetTaskActionState } from '../../core/taskActionState';
+import type { ConfirmRequest } from '../../../platform/confirm/confirmDialog';
+import { createTaskActionState } from '../../core/taskActionState';
 import type { StoreContext } from '../../root/rootShared';
+import type { ConsentAccess } from '../../storePorts';
 import type { Task } from '../../task-model/taskRecord';
-import { setConsentAccess } from '../consentAccess';
+
+/** What every harness context asks: the consent gate and the confirm dialog, set per case. */
+interface LiveTaskEnvironment {
+  asked: ConfirmRequest[];
+  agree: boolean;
+  consent: ConsentAccess;
+}
+
+const consentGiven = (): ConsentAccess => ({ ensureAiConsent: async () => true, requireConsentOnError: () => undefined });
+const environment: LiveTaskEnvironment = { asked: [], agree: true, consent: consentGiven() };
 
 export const live = (spaceId = 'sp1') => ({
   mode: 'live', accessToken: 'tok', baseUrl: 'http://svc', me: { id: 'u1' }, sessionId: 's1', spaceId,
@@ -42,31 +53,30 @@ export function liveTaskHarness(task: Partial<Task> = {}) {
     liveWatchTask: vi.fn(() => () => undefined),
     liveStartPolling: vi.fn(),
   };
-  const context = { get, set, api: () => api, outbox: {} } as unknown as StoreContext;
+  const consent: ConsentAccess = {
+    ensureAiConsent: () => environment.consent.ensureAiConsent(),
+    requireConsentOnError: (failure) => environment.consent.requireConsentOnError(failure),
+  };
+  const confirm = async (request: ConfirmRequest) => (environment.asked.push(request), environment.agree);
+  const context = { get, set, api: () => api, outbox: {}, consent, confirm, actionState: createTaskActionState() } as unknown as StoreContext;
   const taskNow = () => (state.tasks as Task[])[0]!;
   return { api, context, set, taskNow, state: () => state };
 }
 
 /**
- * Registers the hooks every case needs: the task action state forgotten, consent given, and a confirm
- * dialog that records what it was asked and answers `agree` (true unless a case says otherwise).
+ * Registers the hooks every case needs: consent given, and a confirm dialog that records what it was asked
+ * and answers `agree` (true unless a case says otherwise). A case may swap `consent`.
  */
-export function useLiveTaskEnvironment(): { asked: ConfirmRequest[]; agree: boolean } {
-  const dialog = { asked: [] as ConfirmRequest[], agree: true };
-  let uninstall: () => void = () => undefined;
+export function useLiveTaskEnvironment(): LiveTaskEnvironment {
   beforeEach(() => {
-    forgetTaskActionState();
-    dialog.asked.length = 0;
-    dialog.agree = true;
-    uninstall = installConfirmDialog(async (request) => (dialog.asked.push(request), dialog.agree));
-    setConsentAccess({ ensureAiConsent: async () => true, requireConsentOnError: () => undefined });
+    environment.asked.length = 0;
+    environment.agree = true;
+    environment.consent = consentGiven();
   });
   afterEach(() => {
-    uninstall();
-    setConsentAccess(undefined);
     vi.useRealTimers();
   });
-  return dialog;
+  return environment;
 }
 
 export const network = () => new ApiError(0, 'network_unreachable', 'offline');

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
-import { openConfirmDialog } from '../../../../platform/confirm/confirmDialog';
+import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { Button, icons } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
@@ -65,6 +65,7 @@ export function ResultFollowUps({ task, readOnly }: { task: Task; readOnly: bool
 
 export function InterruptedBanner({ task, readOnly, store, modelId, modelValid = true }: { task: Task; readOnly: boolean; store: Store; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
+  const openConfirmDialog = useConfirm();
   const live = useStore(store, (state) => state.live.mode === 'live');
   const [busy, setBusy] = useState(false);
   const detail = taskEndDetailKey(task);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { installConfirmDialog } from '../../../../platform/confirm/confirmDialog';
+import { ConfirmProvider } from '../../../../platform/confirm/confirmDialog';
 import { TooltipProvider } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
@@ -50,8 +50,7 @@ describe('end banners', () => {
     const { store, continueTask, retryTask } = storeOf([interrupted]);
     const answers = [false, true];
     const asked = vi.fn(async (_request: { title: string; danger?: boolean }) => answers.shift()!);
-    const uninstall = installConfirmDialog(asked);
-    render(<TaskEnd task={interrupted} store={store} readOnly={false} />, { wrapper });
+    render(<ConfirmProvider confirm={asked}><TaskEnd task={interrupted} store={store} readOnly={false} /></ConfirmProvider>, { wrapper });
     expect(screen.getByText('已中断')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '接着做没做完的部分' }));
     expect(continueTask).toHaveBeenCalledWith('t1', '接着做：先核对中断时正在做的那一项有没有完成，然后只做还没做的部分，已经完成的不要重复做。', [], undefined);
@@ -61,7 +60,6 @@ describe('end banners', () => {
     fireEvent.click(screen.getByRole('button', { name: '全部重新做' }));
     await waitFor(() => expect(retryTask).toHaveBeenCalledWith('t1', undefined));
     expect(asked.mock.calls[0][0]).toMatchObject({ title: '全部重新做一遍？', danger: true });
-    uninstall();
   });
 
   it('hides redo for a live result the service will not retry', () => {

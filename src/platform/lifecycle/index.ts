@@ -1,0 +1,1 @@
+export { createDisposer, type Disposer } from './disposer';
