@@ -25,6 +25,7 @@ import {
   type SliceList,
   type StorePorts,
 } from '../store';
+import type { DemoComposition } from '../store/demo/demoComposition';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { installConsentAccess } from '../store/tasks/consentAccess';
@@ -75,9 +76,14 @@ function installPageIcons(): void {
   onSessionScopeChange(icons.clear);
 }
 
-export function composePage(): Page {
+export interface PageOptions {
+  /** The demo list of a run that offers the demo; a live-only page composes none. */
+  demo?: DemoComposition;
+}
+
+export function composePage(options: PageOptions = {}): Page {
   const ports = createStorePorts({ onPageHide: (run) => window.addEventListener('pagehide', run) });
-  const store = createAppStore({ slices: pageSlices, ports });
+  const store = createAppStore({ slices: pageSlices, ports, demo: options.demo });
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));
   bindStoreLanguage(store);

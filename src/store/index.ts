@@ -13,5 +13,6 @@ export { defineSlice, type SliceList, type SliceRecord } from './sliceRegistry';
 export { createStorePorts, type StorePorts } from './storePorts';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
+export { sendsToService } from '../platform/session/modeCapabilities';
 export { selectOffline } from './selectors';
 export type { StoreState } from './storeTypes';

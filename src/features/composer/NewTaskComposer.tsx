@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { platformKeyHint, shellPlatform, useTranslate } from '../../platform/i18n';
 import { icons, mergeClassNames, TextButton, useFileDrop } from '../../platform/tessel';
-import { selectOffline } from '../../store';
+import { selectOffline, sendsToService } from '../../store';
 import type { AgentRecord, ComposerDraft } from '../../store/entities';
 import { hasCapability, type ProjectRecord } from '../../store/core/projects';
 import { wantsPersonalChrome, type ComposerDraftText } from '../../store/core/personalChrome';
@@ -103,15 +103,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   const live = useStore(store, (state) => state.live);
   const me = useStore(store, (state) => state.me);
-  const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
+  const queued = useStore(store, (state) => sendsToService(state.live) && (selectOffline(state) || sessionGate(state) !== undefined));
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
-  const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
-  const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
+  const demoOffline = useStore(store, (state) => !sendsToService(state.live) && state.demo.offline);
+  const gate = useStore(store, (state) => (sendsToService(state.live) ? sessionGate(state) : undefined));
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const hasPersonalChrome = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'tasks.personal_chrome.v1'));
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const isLive = live.mode === 'live';
+  const isLive = sendsToService(live);
   const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.
@@ -236,7 +236,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const goalHeld = Boolean(goal.seed && goalReason);
   const attachmentFailed = (draft.attachments as Array<{ uploadState?: unknown }>).some((attachment) => attachment.uploadState === 'failed');
   const wallet = useSpaceWallet(store);
-  const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const picks = draftPicks(draft);
   const inputCaps = pageCapabilities(sessionScope);
   const agentCanUse = (agent as { canUse?: unknown } | undefined)?.canUse;
@@ -460,11 +460,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const [appsOpen, setAppsOpen] = useState(false);
   const [libraryOpen, setLibraryOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
-  const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
+  const attachOffline = useStore(store, (state) => sendsToService(state.live) && selectOffline(state));
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: project?.id }), [sessionScope, agent?.id, project?.id]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
-    currentScope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+    currentScope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
@@ -494,7 +494,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   });
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+    scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
   const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];

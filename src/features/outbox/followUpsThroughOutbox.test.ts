@@ -9,11 +9,11 @@ import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
 import { createOutboxFeature, installConfirmDialog, type ConfirmRequest } from '.';
 import { forgetTaskActionState } from '../../store/core/taskActionState';
-import { createAppStore } from '../../store/createAppStore';
 import { setConsentAccess } from '../../store/tasks/consentAccess';
 import type { Task } from '../../store/entities';
 import type { SendTaskResult } from '../../store/root/sendActions';
 import { pageStoreAtStandin } from '../../store/root/testing/pageStoreAtStandin';
+import { createDemoStore } from '../../store/testing/demoStore';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -495,7 +495,7 @@ describe('demo mode', () => {
   const at = '2025-01-01T00:00:00Z';
   const run = (id: string, index: number, fields: Record<string, unknown> = {}) => ({ id, index, events: [], ...fields });
   function demoStore(task: Partial<Task>) {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const simulateDemoRun = vi.fn();
     const simulateDemoSend = vi.fn();
     const noteProjectActivity = vi.fn();

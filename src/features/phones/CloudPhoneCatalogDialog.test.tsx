@@ -6,21 +6,22 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ApiError } from '../../api';
 import { TesselProvider } from '../../platform/tessel';
 import { bindStoreLanguage, coreSlices, entityActionsSlice } from '../../store';
-import { createAppStore } from '../../store/createAppStore';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
+import { createAppStore } from '../../store/createAppStore';
+import { createDemoStore } from '../../store/testing/demoStore';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices: [...coreSlices, entityActionsSlice] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), slices: [...coreSlices, entityActionsSlice] });
   store.setState({ agents: agents as never });
   return store;
 }
 
 function liveStore(space: { kind: string; role: string; name?: string }, gateway: Record<string, unknown>): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { cloudPhoneGateway: () => gateway, guarded: () => client };

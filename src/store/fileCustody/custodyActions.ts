@@ -11,6 +11,7 @@ import { custodyErrorText } from '../core/sliceErrorTexts';
 import type { EntityRecord } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface FileHandoff extends EntityRecord {
   id: string;
@@ -182,7 +183,7 @@ function createCustodyOperations(set: StoreSet, get: StoreGet): CustodyActions {
 
     async liveLoadDissolvedOrgs() {
       // Dissolved organizations belong to the account, not to a space.
-      const fence = takeScopeTicket(get, (live) => (live.mode === 'live' && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined));
+      const fence = takeScopeTicket(get, (live) => (sendsToService(live) && live.me?.id ? JSON.stringify([live.baseUrl, live.me.id, live.sessionId]) : undefined));
       try {
         const read = await fence.run(() => api().dissolvedOrganizations());
         if (!read.current) return;

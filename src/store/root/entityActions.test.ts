@@ -3,21 +3,22 @@
 // a failed authorization by the demo switch, reset stops the steps) and the live branches' forwarding,
 // including the service's id of a created agent and the failure forms without a neighbouring slice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../createAppStore';
 import { coreSlices } from '../slices';
 import { connectorsSlice } from '../slices/connectors';
 import { entityActionsSlice } from '../slices/entityActions';
+import { createDemoStore } from '../testing/demoStore';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const slices = [...coreSlices, connectorsSlice, entityActionsSlice];
 
 function storeIn(mode: 'demo' | 'live') {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), slices });
+  const store = createDemoStore({ networkEvents: new EventTarget(), slices });
   store.setState((state) => ({
     live: { ...state.live, mode },
     me: 'u1',
     spaceId: 'sp_org',
+    computers: [],
     agents: [{ id: 'e1', name: '小王', ownerId: 'u1', avatarColor: 'blue', icon: 'spark' }],
     connectorDefs: [
       { id: 'web', name: '网页', authKind: 'none' },

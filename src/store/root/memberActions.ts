@@ -7,6 +7,7 @@ import { newLocalId } from '../localIds';
 import { notices } from '../toasts';
 import type { StoreGet, StoreSet } from '../storeTypes';
 import { neighbour } from './entityNeighbours';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface MemberActions {
   deleteFile(fileId: string): void;
@@ -21,7 +22,7 @@ export interface MemberActions {
 }
 
 export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActions {
-  const isLive = () => get().live.mode === 'live';
+  const toService = () => sendsToService(get().live);
   const changeMember = (memberId: string, patch: Partial<MemberRecord>) =>
     set((state) => ({ members: state.members.map((member) => (member.id === memberId ? { ...member, ...patch } : member)) }));
   const failure = () => get().live.error || translate(SLICE_FALLBACK_TEXT);
@@ -47,7 +48,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async setMemberRole(memberId, role) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveSetMemberRole')?.(memberId, role);
         return;
       }
@@ -55,7 +56,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async setMemberProfile(memberId, profile) {
-      if (isLive()) {
+      if (toService()) {
         const save = neighbour(get, 'liveSetMemberProfile');
         return save ? save(memberId, profile) : failure();
       }
@@ -64,7 +65,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async transferOwnership(memberId) {
-      if (isLive()) {
+      if (toService()) {
         const transfer = neighbour(get, 'liveTransferOwnership');
         return transfer ? transfer(memberId) : failure();
       }
@@ -80,7 +81,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async removeMember(memberId) {
-      if (isLive()) {
+      if (toService()) {
         const member = get().members.find((entry) => entry.id === memberId);
         if (member?.status === 'invited') {
           const revoke = neighbour(get, 'liveRevokeInvite');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../createAppStore';
+import { createDemoStore } from '../testing/demoStore';
 
 const newStore = () => {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.setState((state) => ({ live: { ...state.live, mode: 'demo' } }));
   return store;
 };

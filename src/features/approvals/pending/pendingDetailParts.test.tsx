@@ -7,11 +7,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { installConfirmDialog, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import { TitleBarSlotTarget, TooltipProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
 import type { PendingItem } from '../../../store/entities';
 import { PendingDetailHeader, stopTaskBody } from './PendingDetailHeader';
 import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
 import { TakeoverDetailBody } from './TakeoverDetail';
+import { createDemoStore } from '../../../store/testing/demoStore';
 
 afterEach(cleanup);
 
@@ -36,7 +36,7 @@ describe('stopTaskBody', () => {
 
 describe('PendingDetailHeader', () => {
   it('stops a running task only after the confirmation, and offers no stop for a finished one', async () => {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const cancelTask = vi.fn(async () => ({}));
     store.setState({ cancelTask, pending: [item(), item({ id: 'p2' })] });
     const asked: ConfirmRequest[] = [];

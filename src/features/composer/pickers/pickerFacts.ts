@@ -2,7 +2,7 @@
 // skills and references, the project in use, whether the task runs cloud-side, and the input capabilities.
 import { useStore } from 'zustand';
 import { isCloudSideTarget, type AgentSkillSelection, type MaterialSelection, type SkillContext, type TaskResultSelection } from '../../../platform/local-data';
-import { selectOffline } from '../../../store';
+import { selectOffline, sendsToService } from '../../../store';
 import type { ProjectRecord } from '../../../store/core/projects';
 import type { ComposerDraft } from '../../../store/entities';
 import { sessionGate } from '../../../store/live/sessionGate';
@@ -63,8 +63,8 @@ export interface PickerFacts {
 export function usePickerFacts(context: ComposerSlotContext): PickerFacts {
   const { store } = context.page;
   const access = pickerAccess(store);
-  const scope = useStore(store, (state) => (state.live.mode === 'live' ? access.scope() : undefined));
-  const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
+  const scope = useStore(store, (state) => (sendsToService(state.live) ? access.scope() : undefined));
+  const queued = useStore(store, (state) => sendsToService(state.live) && (selectOffline(state) || sessionGate(state) !== undefined));
   const projects = useStore(store, (state) => state.projects.items) as ProjectRecord[];
   const computers = useStore(store, (state) => state.computers) as Array<{ id: string }>;
   const source = context.live ? access.capabilities : undefined;

@@ -2,7 +2,7 @@
 // the checks that refuse a draft whose picks cannot go now (a thrown text is the send error, the draft
 // stays), and the skills remembered as recent once the service took the task.
 import { rememberRecentSkills, toMaterialRefs, toProjectSkillRefs } from '../../../platform/local-data';
-import { selectOffline } from '../../../store';
+import { selectOffline, sendsToService } from '../../../store';
 import type { ComposerDraft } from '../../../store/entities';
 import { sessionGate } from '../../../store/live/sessionGate';
 import type { SendTaskRequest } from '../../../store/root/sendActions';
@@ -14,7 +14,7 @@ import { pickerAccess } from './pickerAccess';
 
 export function pickerRequest(request: SendTaskRequest, draft: ComposerDraft, page: ComposerPage): SendTaskRequest {
   const state = page.store.getState();
-  if (state.live.mode !== 'live') return request;
+  if (!sendsToService(state.live)) return request;
   const scope = pickerAccess(page.store).scope();
   const picks = draftPicks(draft);
   const queued = selectOffline(state) || sessionGate(state) !== undefined;

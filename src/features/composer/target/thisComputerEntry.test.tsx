@@ -7,13 +7,13 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { installPairLocalService, type PairingResult } from '../../../store/core/localPairing';
-import { createAppStore } from '../../../store/createAppStore';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { thisComputerPreparation } from './thisComputerPreparation';
+import { createDemoStore } from '../../../store/testing/demoStore';
 
 function livePage(): ComposerPage {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({

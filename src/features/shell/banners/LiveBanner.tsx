@@ -10,6 +10,7 @@ import { ensureConsentRecord } from '../../../store/consent/consentRecords';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
+import { sendsToService } from '../../../store';
 
 const OPERATION_LABELS: Readonly<Record<string, string>> = {
   remove_member: 'store.live3.removeMember',
@@ -28,7 +29,7 @@ export type LiveBannerLine =
 
 export function liveBannerLine(state: StoreState): LiveBannerLine {
   const live = state.live;
-  if (live.mode !== 'live') return { kind: 'none' };
+  if (!sendsToService(live)) return { kind: 'none' };
   const scope = sessionScopeKey(live);
   const operations = (live.orgOperations ?? []).filter((operation) => scope && operation.scope === scope);
   if (operations.length) {

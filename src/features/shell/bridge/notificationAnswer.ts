@@ -9,6 +9,7 @@ import type { Notice } from '../../../store/live/flows/inboxItems';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { StoreState } from '../../../store/storeTypes';
 import type { BridgeStore } from './bridgeStore';
+import { sendsToService } from '../../../store';
 
 export const IDENTITY_CHANGED = 'notification identity changed';
 
@@ -24,7 +25,7 @@ const recordOf = (value: unknown): Record<string, unknown> => (typeof value === 
 /** The live session is the action's: its service, user and session, with the action's space and membership. */
 function identityHolds(state: StoreState, action: NotificationAction): boolean {
   const live = state.live;
-  return live.mode === 'live' && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
+  return sendsToService(live) && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
     && live.sessionId === action.sessionId && live.spaces.some((space) => space.id === action.spaceId && space.membershipId === action.membershipId);
 }
 

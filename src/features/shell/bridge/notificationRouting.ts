@@ -10,6 +10,7 @@ import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { StoreState } from '../../../store/storeTypes';
 import type { BridgeStore } from './bridgeStore';
 import type { NotificationEvent } from './notificationHub';
+import { sendsToService } from '../../../store';
 
 export const OPEN_FAILED_KEY = 'composer.parityBridge.couldntOpenTaskFrom';
 export const ANSWER_SUBMITTED_KEY = 'composer.parityBridge.answerSubmitted';
@@ -46,7 +47,7 @@ const actionOf = <T>(state: StoreState, name: string): T | undefined => {
 /** The session is live, ready and the one the notification was raised for, with its space among the user's. */
 export function readyFor(state: Pick<StoreState, 'live'>, click: Pick<NotificationClick, 'baseUrl' | 'userId' | 'spaceId'>): boolean {
   const live = state.live;
-  return live.mode === 'live' && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
+  return sendsToService(live) && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
     && !!click.spaceId && live.spaces.some((space) => space.id === click.spaceId);
 }
 
@@ -81,7 +82,7 @@ export function createNotificationRouter({ store, host, navigate, answer, notify
     const sessionId = start.live.sessionId;
     const holds = () => {
       const live = store.getState().live;
-      return !disposed && live.mode === 'live' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
+      return !disposed && sendsToService(live) && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
     };
     const stillWaiting = () => waiting === click;
     if (!holds()) return;

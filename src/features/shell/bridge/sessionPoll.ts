@@ -3,12 +3,13 @@
 import type { StoreApi } from 'zustand';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { StoreState } from '../../../store/storeTypes';
+import { sendsToService } from '../../../store';
 
 export const SESSION_POLL_MS = 15_000;
 
 export function sessionPollStep(state: StoreState): 'restore' | 'notifications' | undefined {
   const live = state.live;
-  if (live.mode !== 'live') return undefined;
+  if (!sendsToService(live)) return undefined;
   const incomplete = !sessionScopeKey(live) || (live.sessionConfirmed === false && !live.consentBlock);
   if (live.accessToken && incomplete && !live.busy && live.status !== 'verifying') return 'restore';
   if (live.status === 'ready' && live.sessionConfirmed !== false) return 'notifications';

@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { defineSlice } from '../../../store';
+import { defineSlice, sendsToService } from '../../../store';
 import { readSeenInvitations, writeSeenInvitations } from '../../../store/core/orgMembers';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
 import type { StoreSlice } from '../../../store/storeTypes';
@@ -46,7 +46,7 @@ const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) 
 
   async function liveLoadMyInvitations(force = false): Promise<void> {
     const live = get().live;
-    if (live.mode !== 'live' || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    if (!sendsToService(live) || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return;
@@ -134,5 +134,5 @@ export const myInvitationsSlice = defineSlice<MyInvitationsFields, MyInvitations
 
 /** Whether the session may load the user's invitations now. */
 export const myInvitationsReady = (live: { mode: string; status?: string; accessToken?: string; me?: { id?: string } }) =>
-  live.mode === 'live' && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
+  sendsToService(live) && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
 

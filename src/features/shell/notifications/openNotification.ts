@@ -6,6 +6,7 @@ import type { StoreState } from '../../../store';
 import type { InboxItem } from '../../../store/entities';
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { taskIdOfTarget } from './inboxRules';
+import { sendsToService } from '../../../store';
 
 export async function openNotification(store: { getState(): StoreState }, item: InboxItem, navigate: (route: string) => void): Promise<void> {
   const state = store.getState();
@@ -13,7 +14,7 @@ export async function openNotification(store: { getState(): StoreState }, item: 
   state.setInboxOpen(false);
   const target = typeof item.target === 'string' ? item.target : '';
   const taskId = taskIdOfTarget(target);
-  if (state.live.mode === 'live' && taskId) {
+  if (sendsToService(state.live) && taskId) {
     const scope = sessionScopeKey(state.live);
     try {
       await state.liveLoadTask(taskId);

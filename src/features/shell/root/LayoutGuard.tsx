@@ -11,6 +11,7 @@ import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import { findPermissionRecovery, permissionRecoveryKey } from '../../../store/live/permissionRecovery';
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellStore } from './ShellPageContext';
+import { sendsToService } from '../../../store';
 
 function usePermissionRecoveryReopen(): void {
   const key = useShellStore((state) => permissionRecoveryKey(state.live));
@@ -46,7 +47,7 @@ function RestoringSession() {
 }
 
 export function LayoutGuard({ children }: { children?: ReactNode }) {
-  const incomplete = useShellStore((state) => state.live.mode === 'live' && !sessionScopeKey(state.live));
+  const incomplete = useShellStore((state) => sendsToService(state.live) && !sessionScopeKey(state.live));
   const restoring = useShellStore((state) => !!state.live.accessToken && state.live.status === 'syncing' && !state.live.error);
   const { pathname, search } = useLocation();
   if (incomplete && restoring) return <RestoringSession />;

@@ -3,9 +3,10 @@
 import { emblemColorIndex } from '../../../platform/tessel';
 import type { SpaceSummary } from '../../../store/entities';
 import type { LiveSession } from '../../../store/live/liveTypes';
+import { sendsToService } from '../../../store';
 
 export function visibleSpaces(spaces: readonly SpaceSummary[], live: Pick<LiveSession, 'mode' | 'spaces'>): SpaceSummary[] {
-  if (live.mode !== 'live') return [...spaces];
+  if (!sendsToService(live)) return [...spaces];
   const held = new Set(live.spaces.map((space) => space.id));
   return spaces.filter((space) => held.has(space.id));
 }

@@ -9,6 +9,7 @@ import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
 import { useGoalDetail } from './useGoalDetail';
+import { sendsToService } from '../../../store';
 
 export interface TaskGoalCardProps {
   task: Task;
@@ -49,7 +50,7 @@ function GoalCard({ task, store, goals, replica }: TaskGoalCardProps) {
 /** Keyed by the login scope and the task, so each starts afresh. */
 export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
   const scope = useStore(props.store, (state) => sessionScopeKey(state.live));
-  const live = useStore(props.store, (state) => state.live.mode === 'live');
+  const live = useStore(props.store, (state) => sendsToService(state.live));
   if (!live || !props.goals || !props.replica) return null;
   return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;
 }

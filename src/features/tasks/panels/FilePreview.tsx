@@ -12,6 +12,7 @@ import { base64ToBytes } from '../../../api/transport/base64';
 import { takeScopeTicket } from '../../../store/live/scopeFence';
 import { TEXT_WHOLE_MAX_BYTES } from '../../../store/core/fileLimits';
 import { ReplyImage } from '../images/ReplyImage';
+import { sendsToService } from '../../../store';
 
 export const MARKDOWN_PREVIEW_MAX_CHARS = 400_000;
 
@@ -26,7 +27,7 @@ function useFileText(store: StoreApi<StoreState>, taskRemoteId: string, file: Ta
     if (!wanted) return;
     setLoaded({ phase: 'loading' });
     const state = store.getState();
-    if (state.live.mode !== 'live') {
+    if (!sendsToService(state.live)) {
       setLoaded(typeof file.content === 'string' ? { phase: 'ready', text: file.content } : { phase: 'failed' });
       return;
     }

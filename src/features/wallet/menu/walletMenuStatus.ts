@@ -8,6 +8,7 @@ import { takeScopeTicket, type FenceSource } from '../../../store/live/scopeFenc
 import { sessionScopeKey } from '../../../store/live/scopeKeys';
 import type { LiveSession } from '../../../store/live/liveTypes';
 import { orgPlanBadge, personalPlanBadge, type PlanBadge } from './planBadges';
+import { sendsToService } from '../../../store';
 
 export type AllowanceStatus =
   | { spaceId: string; status: 'loading' }
@@ -34,7 +35,7 @@ export interface WalletMenuSource {
   subscribe(listener: () => void): () => void;
 }
 
-export const memberAllowanceEnabled = (live: LiveSession) => live.mode === 'live' && live.capabilities?.['billing.member_allowance'] === true;
+export const memberAllowanceEnabled = (live: LiveSession) => sendsToService(live) && live.capabilities?.['billing.member_allowance'] === true;
 
 const currentSpace = (live: LiveSession) => live.spaces.find((space) => space.id === live.spaceId);
 

@@ -4,13 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store/createAppStore';
 import { useTopUpDialog } from './useTopUpDialog';
+import { createAppStore } from '../../../store/createAppStore';
+import { createDemoStore } from '../../../store/testing/demoStore';
 
 const api = { stripeTopUpProducts: vi.fn(() => new Promise(() => {})) };
 
 function liveStore(role: string, capabilities: Record<string, boolean>) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   store.setState({

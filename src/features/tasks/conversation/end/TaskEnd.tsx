@@ -12,6 +12,7 @@ import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-mod
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isAutomationTask, taskAutomationLink } from '../automation/automationLink';
 import { raiseContinuePrefill, taskEndPiece } from './endRules';
+import { sendsToService } from '../../../../store';
 
 type Store = StoreApi<StoreState>;
 type Tone = 'error' | 'warning' | 'neutral';
@@ -65,7 +66,7 @@ export function ResultFollowUps({ task, readOnly }: { task: Task; readOnly: bool
 
 export function InterruptedBanner({ task, readOnly, store, modelId, modelValid = true }: { task: Task; readOnly: boolean; store: Store; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const [busy, setBusy] = useState(false);
   const detail = taskEndDetailKey(task);
   const continueRun = async () => {
@@ -99,7 +100,7 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
 /** The end piece of the task under its runs, as the task's status and kind call for it. */
 export function TaskEnd({ task, store, readOnly, modelId, modelValid = true }: { task: Task; store: Store; readOnly: boolean; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const piece = taskEndPiece(task, { live, readOnly, hasReply: (task.runs ?? []).some((run) => run.events.some((ev) => ev.kind === 'agent')) });
   const detail = taskEndDetailKey(task);
   const retry = <Button size="sm" variant="primary" disabled={!modelValid} onClick={() => store.getState().retryTask(task.id, modelId)}>{t('common.retry')}</Button>;
