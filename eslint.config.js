@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import pageLayers from './build/lint/pageLayers.js';
+import modeReads from './build/lint/modeReads.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
 // An import that crosses a boundary is an error.
@@ -33,6 +34,16 @@ export default tseslint.config(
         { group: nodeBuiltins, message: 'The page has no Node modules.' },
       ] }],
     },
+  },
+  {
+    // The mode is compared only where it is chosen and by the backends and the capability it picks.
+    files: ['src/**'],
+    ignores: [
+      'src/boot/**', 'src/store/demo/**', 'src/**/*Backend.ts', 'src/**/*Backends.ts', 'src/platform/session/modeCapabilities.ts',
+      'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
+    ],
+    plugins: { quillonMode: modeReads },
+    rules: { 'quillonMode/mode-reads': 'error' },
   },
   {
     files: ['common/**'],

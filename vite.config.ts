@@ -14,6 +14,13 @@ const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charC
 /** The application's version for the page code; the unit and end-to-end runs define it the same way. */
 export const versionDefine = { __QUILLON_VERSION__: JSON.stringify(manifest.version) };
 
+/**
+ * The page's build profile: `QUILLON_PAGE_PROFILE=installed` builds the page the installed application
+ * ships, which offers no demo (its bundler drops the demo list and the sample data); every other build,
+ * the unit and end-to-end runs included, offers it.
+ */
+export const profileDefine = (profile = process.env.QUILLON_PAGE_PROFILE) => ({ __QUILLON_DEMO__: JSON.stringify(profile !== 'installed') });
+
 // The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
 // The root is absolute so that builds and the development server do not depend on the working folder.
 export default defineConfig({
@@ -28,6 +35,7 @@ export default defineConfig({
   define: {
     __QUILLON_BRAND__: JSON.stringify(manifest.brand ?? null),
     ...versionDefine,
+    ...profileDefine(),
   },
   build: { outDir: '../dist/page', emptyOutDir: true, sourcemap: true },
 });

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { versionDefine } from './vite.config';
+import { profileDefine, versionDefine } from './vite.config';
 
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
 export default defineConfig({
-  define: versionDefine,
+  define: { ...versionDefine, ...profileDefine() },
   test: {
     include: ['common/**/*.test.ts', 'test/local-data/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { versionDefine } from './vite.config';
+import { profileDefine, versionDefine } from './vite.config';
 
 // End-to-end: each file starts the real host over headless Chromium. Files run one at a time so that
 // browser start-up does not starve the machine.
 export default defineConfig({
-  define: versionDefine,
+  define: { ...versionDefine, ...profileDefine() },
   test: {
     include: ['test/e2e/**/*.test.ts'],
     environment: 'node',

@@ -57,18 +57,33 @@ export async function buildHost() {
   writeHostPackageMarker();
 }
 
-export async function buildPage() {
+/**
+ * Bundles the page (Vite) into `outDir` in a build profile. The `installed` profile is the page the
+ * installed application ships: it offers no demo, so the demo list and its sample data stay out of it.
+ */
+export async function bundlePage({ profile, outDir }) {
+  const before = process.env.QUILLON_PAGE_PROFILE;
+  process.env.QUILLON_PAGE_PROFILE = profile ?? '';
+  try {
+    await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.QUILLON_PAGE_PROFILE;
+    else process.env.QUILLON_PAGE_PROFILE = before;
+  }
+}
+
+/** Builds the page into dist/page, or `outDir`, in the profile named (`--installed` on the command line). */
+export async function buildPage({ profile = process.env.QUILLON_PAGE_PROFILE, outDir = path.join(root, 'dist/page') } = {}) {
   // The page carries the licence list of what this tree ships, written fresh from the lock file.
   writeLicenseList();
-  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
-  const pageDir = path.join(root, 'dist/page');
-  const html = path.join(pageDir, 'index.html');
+  await bundlePage({ profile, outDir });
+  const html = path.join(outDir, 'index.html');
   const markup = await restoringScreenMarkup(root);
-  writeFileSync(html, withInlinedStylesheets(withPrerenderedRoot(readFileSync(html, 'utf8'), markup), pageDir));
+  writeFileSync(html, withInlinedStylesheets(withPrerenderedRoot(readFileSync(html, 'utf8'), markup), outDir));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--host') ? 'host' : process.argv.includes('--page') ? 'page' : 'all';
   if (only !== 'page') await buildHost();
-  if (only !== 'host') await buildPage();
+  if (only !== 'host') await buildPage({ profile: process.argv.includes('--installed') ? 'installed' : undefined });
 }

@@ -1,14 +1,16 @@
 // The application, loaded only once the restore gate lets it through: the application module, the
-// installed-store patch and the composition root load in parallel; the page is composed (store, outbox,
-// consent gate), the patch applied, and a saved live session's restore started.
+// composition root and, where this run offers the demo, the demo list load in parallel; the page is
+// composed (store, outbox, consent gate) and a saved live session's restore started. The installed build
+// has no demo: its bundler drops the branch that loads the list, and the sample data with it.
 import { lazy, Suspense } from 'react';
+import { demoModeAvailable } from '../store/buildProfile';
 import { clearChunkReloadMarker } from './chunkReload';
 import { RestoringScreen } from './RestoringScreen';
 
 export async function loadApplication(storage: Storage | undefined) {
-  const [app, installed, root] = await Promise.all([import('./App'), import('./installedStore'), import('./composePage')]);
-  const page = root.composePage();
-  installed.prepareInstalledStore(page.store);
+  const demoList = __QUILLON_DEMO__ && demoModeAvailable() ? import('../store/demo/demoList') : undefined;
+  const [app, root, demo] = await Promise.all([import('./App'), import('./composePage'), demoList]);
+  const page = root.composePage({ demo: demo?.demoComposition });
   const state = page.store.getState();
   if (state.live.mode === 'live' && state.live.accessToken) void state.liveRestore();
   clearChunkReloadMarker(storage);

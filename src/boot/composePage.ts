@@ -14,7 +14,8 @@ import { skillsFeature } from '../features/skills';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import { bindStoreLanguage, createAppStore, createStorePorts, localAccountOf, type ConsentAccess, type FeatureList, type StorePorts } from '../store';
+import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, type FeatureList, localAccountOf, type StorePorts } from '../store';
+import type { DemoComposition } from '../store/demo/demoComposition';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { formatErrorMessage } from '../api';
@@ -61,6 +62,8 @@ export interface ComposePageOptions {
   shell?: QuillonShell;
   /** Where the page hears "pagehide", "online" and "offline": the window. */
   events?: EventTarget;
+  /** The demo list of a run that offers the demo; a live-only page composes none. */
+  demo?: DemoComposition;
 }
 
 /** Remote icons through the host's transport. */
@@ -99,7 +102,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
     confirm: openConfirmDialog,
   });
   disposer.add(ports.metrics.dispose);
-  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer });
+  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });
   disposer.add(() => store.getState().liveStopPolling());
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './createAppStore';
 import { onSessionScopeChange } from './sessionScopeResets';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
+import { demoComposition } from './demo/demoList';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -37,11 +38,11 @@ describe('a new store', () => {
       theme: 'system', lang: 'zh', sidebarWidth: 280, listWidth: 372, filePanelWidth: 520, computerPanelWidth: 0,
       processDensity: 'concise', autoOpenDeliverable: true, steerShortcut: 'enterSteer', sidebarCollapsed: false,
     });
-    expect(state.live).toMatchObject({ mode: 'demo', status: 'signed-out', spaces: [], inFlight: [] });
+    expect(state.live).toMatchObject({ mode: 'live', status: 'signed-out', spaces: [], inFlight: [] });
     expect(state.notifyPrefs).toEqual({ pushEnabled: true, needYou: true, done: true, failed: true, showTitleOnLock: false, desktopBanner: true, sound: false });
-    expect([state.spaceId, state.persona, state.lastUsedAgentId]).toEqual(['sp_org', 'owner', 'e_shop']);
-    // The sample tasks, each in its sample project where it has one.
-    expect(state.tasks.map((task) => [task.id, task.projectId])).toContainEqual(['t_refund', 'prj_shop']);
+    // No sample data: the demo's seed comes only with its composition.
+    expect([state.me, state.spaceId, state.persona, state.lastUsedAgentId, state.demoOffered]).toEqual(['', '', 'member', undefined, false]);
+    expect([state.tasks, state.agents, state.spaces, state.members]).toEqual([[], [], [], []]);
   });
 
   it.each([
@@ -65,12 +66,15 @@ describe('a new store', () => {
     expect(makeStore().getState().notifyPrefs).toMatchObject({ sound: true, desktopBanner: true, pushEnabled: false });
   });
 
-  it('starts a saved demo session of a build without demo mode as live, without its space', () => {
+  it.each([
+    ['without the demo', undefined],
+    ['with the demo composed', demoComposition],
+  ])('starts a saved demo session as live, without its space, %s', (_case, demo) => {
     store({ 'quillon.live.v1': { mode: 'demo', baseUrl: BASE, spaceId: 'sp_org', email: 'a@b.cn' } });
-    const live = makeStore({ demoAvailable: false }).getState().live;
-    expect(live).toMatchObject({ mode: 'live', baseUrl: BASE, email: 'a@b.cn' });
-    expect(live.spaceId).toBeUndefined();
-    expect(makeStore({ demoAvailable: true }).getState().live.mode).toBe('demo');
+    const state = makeStore({ demo }).getState();
+    expect(state.live).toMatchObject({ mode: 'live', baseUrl: BASE, email: 'a@b.cn' });
+    expect(state.live.spaceId).toBeUndefined();
+    expect(state.tasks).toEqual([]);
   });
 
   it('starts a saved live session with empty account data and queues its restore', async () => {
@@ -185,11 +189,38 @@ describe('store-wide reactions', () => {
   });
 });
 
+describe('the demo composition', () => {
+  it('is the only way into demo mode: a store composed without it refuses every demo action', () => {
+    const store = makeStore();
+    const state = store.getState();
+    state.setLiveMode('demo');
+    state.setDemoConsoleOpen(true);
+    state.setPersona('personal');
+    state.setDemo({ offline: true });
+    expect(state.enterDemo()).toBe(false);
+    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, demoConsoleOpen: false, persona: 'member', tasks: [], demoOffered: false });
+    expect(store.getState().demo.offline).toBe(false);
+  });
+
+  it('offers the demo, and going in lays its seed: the sample tasks, each in its sample project where it has one', () => {
+    const store = makeStore({ demo: demoComposition });
+    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], demoOffered: true });
+    expect(store.getState().enterDemo()).toBe(true);
+    const state = store.getState();
+    expect(state.live.mode).toBe('demo');
+    expect([state.spaceId, state.persona]).toEqual(['sp_org', 'owner']);
+    expect(state.tasks.map((task) => [task.id, task.projectId])).toContainEqual(['t_refund', 'prj_shop']);
+    expect(state.agents.map((agent) => agent.id)).toContain('e_shop');
+    state.leaveDemo();
+    expect(store.getState()).toMatchObject({ live: { mode: 'live' }, tasks: [], agents: [] });
+  });
+});
+
 describe('the store module', () => {
   it('creates no store when it is evaluated and exposes the makers the page composes from, the feature manifest, the failure text rule and the offline selector', async () => {
     vi.resetModules();
     const module = await import('./index');
-    const makers = ['bindStoreLanguage', 'createAppStore', 'createStorePorts', 'defineFeature', 'errorTextFormatter', 'localAccountOf', 'selectOffline', 'taskShareErrorText'];
+    const makers = ['bindStoreLanguage', 'createAppStore', 'createStorePorts', 'defineFeature', 'errorTextFormatter', 'localAccountOf', 'selectOffline', 'sendsToService', 'taskShareErrorText'];
     expect(makers.filter((name) => typeof (module as Record<string, unknown>)[name] !== 'function')).toEqual([]);
     // No export is a page store: nothing it exposes holds the session record.
     const holdsSession = (value: unknown) =>

@@ -2,7 +2,6 @@
 // from its slices, the network watched, the saved session laid in (and its restore queued), the process
 // density brought to the user, and the store-wide reactions subscribed.
 import { create } from 'zustand';
-import { demoModeAvailable } from './buildProfile';
 import { migrateLegacyStorageKeys } from './legacyKeys';
 import { loadLiveSession } from './live/sessionPrefs';
 import { watchNetwork } from './networkStatus';
@@ -12,14 +11,17 @@ import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
 import { createTaskActionState } from './core/taskActionState';
+import type { DemoComposition } from './demo/demoComposition';
 import type { StoreKit, StoreState } from './storeTypes';
+import { sendsToService } from '../platform/session/modeCapabilities';
 
 export interface AppStoreOptions {
   /** The features whose slices follow the store core's own; a missing requirement is refused here. */
   features?: FeatureList;
   /** The local data, metrics, outbox and API clients it works through: its own unless the page's are given. */
   ports?: StorePorts;
-  demoAvailable?: boolean;
+  /** The demo composition of a run that offers the demo; without it the store has no way into demo mode. */
+  demo?: DemoComposition;
   /** Where "online" and "offline" arrive; the window by default. */
   networkEvents?: EventTarget;
   /** Takes the stops of the store's own watches, for a composed page that ends. */
@@ -30,20 +32,22 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
 
 export function createAppStore(options: AppStoreOptions = {}) {
-  const demoAvailable = options.demoAvailable ?? demoModeAvailable();
   const features = options.features ?? [];
   const slices = [...coreSlices, ...featureSlices(features)];
-  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState() };
+  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState(), demo: options.demo };
+  options.demo?.addTexts();
   migrateLegacyStorageKeys();
   const owners = new Map<string, string>();
   const store = create<StoreState>()((set, get, api) => composeSliceState(slices, (slice) => slice.create?.(set, get, api, kit), owners));
   checkFeatureRequirements(features, owners);
   const stopNetworkWatch = watchNetwork(store, options.networkEvents ?? defaultNetworkEvents());
   options.disposer?.add(stopNetworkWatch);
+  if (options.demo) store.setState({ demoOffered: true });
 
   let saved = loadLiveSession();
-  if (saved && !demoAvailable && saved.mode === 'demo') saved = { ...saved, mode: 'live', spaceId: undefined };
-  if (saved?.accessToken && saved.mode === 'live') {
+  // Every run starts in live mode: a saved demo session comes back as a signed-out live one, without its space.
+  if (saved && !sendsToService(saved)) saved = { ...saved, mode: 'live', spaceId: undefined };
+  if (saved?.accessToken && sendsToService(saved)) {
     // A saved live session starts with no account data, as a sign-out leaves it, until its restore.
     store.setState({ ...kit.slices.signedOutState(store.getState()), live: saved });
     queueMicrotask(() => void store.getState().liveRestore());

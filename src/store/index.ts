@@ -17,6 +17,7 @@ export { createStorePorts, type ConsentAccess, type StorePorts } from './storePo
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
 export { localAccountOf } from './live/localAccount';
+export { sendsToService } from '../platform/session/modeCapabilities';
 export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 

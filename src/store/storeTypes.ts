@@ -5,6 +5,7 @@ import type { StoreApi } from 'zustand';
 import type { TaskActionState } from './core/taskActionState';
 import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
+import type { DemoComposition } from './demo/demoComposition';
 import type { DemoModeActions } from './demo/demoMode';
 import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
@@ -94,6 +95,8 @@ export interface StoreKit {
   ports: StorePorts;
   /** What the live task actions keep between calls; one per store, forgotten on a session scope change. */
   taskActionState: TaskActionState;
+  /** What a demo run composes (seed and sample texts); none where the run offers no demo. */
+  demo?: DemoComposition;
 }
 
 export type StoreSlice<T> = (set: StoreSet, get: StoreGet, api: StoreApi<StoreState>, kit: StoreKit) => T;

@@ -6,13 +6,14 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
 import { TooltipProvider } from '../../platform/tessel';
-import { createAppStore, notices, projectsScopeKey } from '../../store';
+import { notices, projectsScopeKey } from '../../store';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
+import { createDemoStore } from '../../store/testing';
 
 function demoPage(): ComposerPage {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });

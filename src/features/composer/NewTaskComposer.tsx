@@ -5,7 +5,7 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { platformKeyHint, useTranslate } from '../../platform/i18n';
-import { type ComposerDraftText, selectOffline, sessionGate, sessionScopeKey, wantsPersonalChrome } from '../../store';
+import { type ComposerDraftText, selectOffline, sessionGate, sessionScopeKey, wantsPersonalChrome, sendsToService } from '../../store';
 import { needsLocalServiceAction } from '../computers';
 import { useComposerMenus } from './actions/useComposerMenus';
 import { agentChangePatch, agentName, isAgentSelectable, pickTaskAgent } from './agent/agentChoice';
@@ -81,15 +81,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const lastUsedId = useStore(store, (state) => state.lastUsedAgentId);
   const live = useStore(store, (state) => state.live);
   const me = useStore(store, (state) => state.me);
-  const queued = useStore(store, (state) => state.live.mode === 'live' && (selectOffline(state) || sessionGate(state) !== undefined));
+  const queued = useStore(store, (state) => sendsToService(state.live) && (selectOffline(state) || sessionGate(state) !== undefined));
   const consentGated = useStore(store, (state) => sessionGate(state) === 'consent');
-  const demoOffline = useStore(store, (state) => state.live.mode !== 'live' && state.demo.offline);
-  const gate = useStore(store, (state) => (state.live.mode === 'live' ? sessionGate(state) : undefined));
-  const sessionScope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const demoOffline = useStore(store, (state) => !sendsToService(state.live) && state.demo.offline);
+  const gate = useStore(store, (state) => (sendsToService(state.live) ? sessionGate(state) : undefined));
+  const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const { available: projectsAvailable, projects } = useComposerProjects(store);
   const failedAgents = agents.filter((agent) => (agent as { loadError?: unknown }).loadError).length;
 
-  const isLive = live.mode === 'live';
+  const isLive = sendsToService(live);
   const agent = pickTaskAgent(agents, { draftId: draft.agentId, filterId, lastUsedId, meId: isLive ? live.me?.id : me, live: isLive });
   const pickable = agents.filter(isAgentSelectable);
   // Without projects the composer works without a project and leaves the draft's as it is.

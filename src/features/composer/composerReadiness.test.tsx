@@ -5,9 +5,9 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../platform/local-data';
-import { createAppStore } from '../../store';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer } from './NewTaskComposer';
+import { createDemoStore } from '../../store/testing';
 
 const WALLET_TEXT = '当前钱包余额不足，请补充该钱包余额后重试。';
 
@@ -20,7 +20,7 @@ interface Setup {
 }
 
 function livePage(setup: Setup = {}): ComposerPage & { walletReads: ReturnType<typeof vi.fn> } {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   const walletReads = vi.fn(async (spaceId: string) => ({

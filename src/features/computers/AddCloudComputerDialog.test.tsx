@@ -7,20 +7,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../platform/tessel';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from '../entities';
-import { createAppStore } from '../../store';
 import { AddCloudComputerDialog } from './AddCloudComputerDialog';
 import { rentalAttemptKey } from './rentalAttempt';
+import { createAppStore } from '../../store';
+import { createDemoStore } from '../../store/testing';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }, { id: 'a2', name: '编辑', ownerId: 'u1', canUse: true }];
 
 function demoStore() {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
   store.setState({ agents: agents as never, computers: [], usage: { ...store.getState().usage, balanceXQ: 12800 } });
   return store;
 }
 
 function liveStore(role: string, capabilities: Record<string, boolean>, api: Record<string, unknown>) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { ...api, guarded: () => client };

@@ -7,6 +7,7 @@ import { sessionScopeKey } from '../../store';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
 import type { ComputersStore } from './computersStore';
 import { DemoComputerCreateDialog } from './DemoComputerCreateDialog';
+import { sendsToService } from '../../store';
 
 export interface AddCloudComputerDialogProps {
   store: ComputersStore;
@@ -16,8 +17,8 @@ export interface AddCloudComputerDialogProps {
 }
 
 export function AddCloudComputerDialog({ store, open, onOpenChange, agentId }: AddCloudComputerDialogProps) {
-  const live = useStore(store, (state) => state.live.mode === 'live');
-  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) ?? 'none' : 'demo'));
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? 'none' : 'demo'));
   const close = () => onOpenChange(false);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>

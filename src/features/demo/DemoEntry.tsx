@@ -1,14 +1,15 @@
-// The way into demo mode from the sign-in screen, offered only where this run has demo mode.
+// The way into demo mode from the sign-in screen, offered only where this run composed the demo.
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button } from '../../platform/tessel';
-import { demoModeAvailable, type StoreState } from '../../store';
+import { type StoreState } from '../../store';
 
 export function DemoEntry({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
   const enterDemo = useBoundStore(store, (state) => state.enterDemo);
+  const offered = useBoundStore(store, (state) => state.demoOffered);
   const signedIn = useBoundStore(store, (state) => !!state.live.accessToken);
-  if (!demoModeAvailable() || signedIn) return null;
+  if (!offered || signedIn) return null;
   return (
     <div className="flex w-80 flex-col items-center gap-1 border-t border-border-default pt-3">
       <Button type="button" variant="ghost" onClick={() => enterDemo()}>

@@ -2,9 +2,9 @@
 // The demo session's mark: shown only in demo mode, and a failed send offers its resend once per task.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../store';
 import { DemoEntry } from './DemoEntry';
 import { DemoSessionBar } from './DemoSessionBar';
+import { createDemoStore } from '../../store/testing';
 
 afterEach(cleanup);
 
@@ -12,7 +12,7 @@ describe('the demo views', () => {
   it('enter the demo from the entry, show the mark and the resend of a failed send, and leave', () => {
     vi.useFakeTimers();
     try {
-      const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+      const store = createDemoStore({ networkEvents: new EventTarget() });
       store.getState().setLiveMode('live');
       render(<><DemoEntry store={store} /><DemoSessionBar store={store} /></>);
       expect(screen.queryByRole('status')).toBeNull();

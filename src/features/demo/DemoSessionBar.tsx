@@ -4,11 +4,11 @@ import { useShallow } from 'zustand/react/shallow';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Button } from '../../platform/tessel';
-import type { StoreState } from '../../store';
+import { sendsToService, type StoreState } from '../../store';
 
 export function DemoSessionBar({ store }: { store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const inDemo = useBoundStore(store, (state) => state.live.mode === 'demo');
+  const inDemo = useBoundStore(store, (state) => !sendsToService(state.live));
   const { failNextSend, offline } = useBoundStore(store, useShallow((state) => ({ failNextSend: state.demo.failNextSend, offline: state.demo.offline })));
   const failed = useBoundStore(
     store,

@@ -16,6 +16,7 @@ import {
 import { avatarColorAt, avatarColorIndex } from '../../store/task-model/agentFaces';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
 import { neighbour, type DutyPreview } from './entityNeighbours';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface AgentInput {
   name: string;
@@ -52,7 +53,7 @@ export const DEMO_ACCOUNT_EMAIL = 'sample.user@quillon.test';
 const after = <T>(delay: number, value: () => T) => new Promise<T>((resolve) => trackedTimeout(delay, () => resolve(value())));
 
 export function createAgentOperations(set: StoreSet, get: StoreGet, createComputer: (agentId: string) => Promise<string | undefined>): AgentActions {
-  const isLive = () => get().live.mode === 'live';
+  const toService = () => sendsToService(get().live);
   const agentOf = (agentId: string) => get().agents.find((agent) => agent.id === agentId);
   const changeAgent = (agentId: string, change: (agent: AgentRecord) => AgentRecord) =>
     set((state) => ({ agents: state.agents.map((agent) => (agent.id === agentId ? change(agent) : agent)) }));
@@ -66,7 +67,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
 
   const actions: AgentActions = {
     async createAgent(input, withComputer = false) {
-      if (isLive()) {
+      if (toService()) {
         const create = neighbour(get, 'liveCreateAgent');
         return create ? create({ name: input.name, duty: input.duty, icon: input.icon, color: avatarColorIndex(input.avatarColor) }) : undefined;
       }
@@ -90,7 +91,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async saveAgent(agentId, changes) {
-      if (!isLive()) {
+      if (!toService()) {
         changeAgent(agentId, (agent) => ({ ...agent, ...changes }));
         return true;
       }
@@ -104,12 +105,12 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async previewAgentDuty(agentId, duty, requestId) {
-      if (isLive()) return neighbour(get, 'livePreviewDuty')?.(agentId, duty, agentOf(agentId)?.version, requestId);
+      if (toService()) return neighbour(get, 'livePreviewDuty')?.(agentId, duty, agentOf(agentId)?.version, requestId);
       return { duty, version: agentOf(agentId)?.version ?? 0, hash: 'demo', ...(requestId ? { requestId } : {}) };
     },
 
     async confirmAgentDuty(agentId, preview) {
-      if (isLive()) {
+      if (toService()) {
         const confirmed = (await neighbour(get, 'liveConfirmDuty')?.(agentId, preview)) === true;
         if (confirmed) await neighbour(get, 'liveLoadDutyRequests')?.(agentId);
         return confirmed;
@@ -120,7 +121,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async loadDutyRequests(agentId) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveLoadDutyRequests')?.(agentId);
         return;
       }
@@ -128,7 +129,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async requestDutyChange(agentId, duty) {
-      if (isLive()) return (await neighbour(get, 'liveCreateDutyRequest')?.(agentId, duty)) === true;
+      if (toService()) return (await neighbour(get, 'liveCreateDutyRequest')?.(agentId, duty)) === true;
       const request: DutyRequest = {
         id: newLocalId('bhr'),
         agentId,
@@ -146,19 +147,19 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async rejectDutyRequest(agentId, requestId) {
-      if (isLive()) return (await neighbour(get, 'liveRejectDutyRequest')?.(agentId, requestId)) === true;
+      if (toService()) return (await neighbour(get, 'liveRejectDutyRequest')?.(agentId, requestId)) === true;
       decide(agentId, requestId, 'rejected');
       return true;
     },
 
     async cancelDutyRequest(agentId, requestId) {
-      if (isLive()) return (await neighbour(get, 'liveCancelDutyRequest')?.(agentId, requestId)) === true;
+      if (toService()) return (await neighbour(get, 'liveCancelDutyRequest')?.(agentId, requestId)) === true;
       decide(agentId, requestId, 'cancelled');
       return true;
     },
 
     async deleteAgent(agentId) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveDeleteAgent')?.(agentId);
         return;
       }
@@ -166,7 +167,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async addSkill(agentId, skillId) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveAddSkill')?.(agentId, skillId);
         return;
       }
@@ -177,7 +178,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async removeSkill(agentId, skillId) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveRemoveSkill')?.(agentId, skillId);
         return;
       }
@@ -186,7 +187,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
 
     async connect(agentId, connectorId, accountName) {
       const def = get().connectorDefs.find((entry) => entry.id === connectorId);
-      if (isLive()) {
+      if (toService()) {
         // Connectors that need an account are connected through the connect dialog.
         if (!def || def.authKind !== 'none') return false;
         return (await get().liveSetAgentConnector(agentId, connectorId, '')) === undefined;
@@ -214,7 +215,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async reauthorize(bindingId) {
-      if (isLive()) return false;
+      if (toService()) return false;
       const failNext = get().demo.failNextAuth;
       const mark = (change: Partial<ConnectorBinding>) =>
         set((state) => ({ bindings: state.bindings.map((binding) => (binding.id === bindingId ? { ...binding, ...change } : binding)) }));
@@ -231,7 +232,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
 
     async removeBinding(bindingId) {
       const binding = get().bindings.find((entry) => entry.id === bindingId);
-      if (isLive() && binding) {
+      if (toService() && binding) {
         const error = await get().liveSetAgentConnector(String(binding.agentId), String(binding.connectorId), undefined);
         if (error) notices.error(error);
         else notices.success('store.store.removed');
@@ -244,7 +245,7 @@ export function createAgentOperations(set: StoreSet, get: StoreGet, createComput
     },
 
     async setAgentMembers(agentId, memberIds) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveSetAgentSharing')?.(agentId, memberIds.length > 0 ? 'selected' : 'owner', memberIds);
         return;
       }

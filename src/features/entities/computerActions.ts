@@ -4,6 +4,7 @@ import { translate } from '../../platform/i18n';
 import { agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreSet, trackedTimeout } from '../../store';
 import { computerRecordOf } from '../../store/task-model/computerRecords';
 import { neighbour } from './entityNeighbours';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface ComputerActions {
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
@@ -29,7 +30,7 @@ const THIRTY_DAYS_MS = 30 * 24 * 3_600_000;
 const expiresAt = () => new Date(Date.now() + THIRTY_DAYS_MS).toISOString();
 
 export function createComputerOperations(set: StoreSet, get: StoreGet): ComputerActions {
-  const isLive = () => get().live.mode === 'live';
+  const toService = () => sendsToService(get().live);
   const change = (computerId: string, patch: Partial<ComputerRecord> | ((computer: ComputerRecord) => Partial<ComputerRecord>)) =>
     set((state) => ({
       computers: state.computers.map((computer) =>
@@ -46,7 +47,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
   const actions: ComputerActions = {
     async createComputer(agentId) {
       const name = translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) });
-      if (isLive()) return neighbour(get, 'liveCreateComputer')?.({ name, agentId });
+      if (toService()) return neighbour(get, 'liveCreateComputer')?.({ name, agentId });
       const id = newLocalId('c');
       const computer = computerRecordOf({
         id,
@@ -70,7 +71,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
     },
 
     async retryCreateComputer(computerId) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveRetryComputer')?.(computerId);
         return;
       }
@@ -85,7 +86,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
     },
 
     async renameComputer(computerId, name) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveRenameComputer')?.(computerId, name);
         return;
       }
@@ -93,7 +94,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
     },
 
     async deleteComputer(computerId) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveDeleteComputer')?.(computerId);
         return;
       }
@@ -109,7 +110,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
     },
 
     async setComputerAgents(computerId, agentIds) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds);
         return;
       }

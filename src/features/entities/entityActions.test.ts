@@ -3,23 +3,24 @@
 // a failed authorization by the demo switch, reset stops the steps) and the live branches' forwarding,
 // including the service's id of a created agent and the failure forms without a neighbouring slice.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../store';
 import { computerRecordOf } from '../../store/task-model/computerRecords';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
 import { connectorBase } from '../../store/task-model/connectorRecords';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from './entitiesFeature';
+import { createDemoStore } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const features = [connectorsFeature, entitiesFeature];
 
 function storeIn(mode: 'demo' | 'live') {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features });
   store.setState((state) => ({
     live: { ...state.live, mode },
     me: 'u1',
     spaceId: 'sp_org',
+    computers: [],
     agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1', avatarColor: 'blue', icon: 'spark' })],
     connectorDefs: [
       { ...connectorBase({ app_id: 'web', name: '网页' }), authKind: 'none' },

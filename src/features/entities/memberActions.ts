@@ -3,6 +3,7 @@
 import { translate } from '../../platform/i18n';
 import { type MemberRecord, type MemberRole, newLocalId, notices, SLICE_FALLBACK_TEXT, type StoreGet, type StoreSet } from '../../store';
 import { neighbour } from './entityNeighbours';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface MemberActions {
   deleteFile(fileId: string): void;
@@ -17,7 +18,7 @@ export interface MemberActions {
 }
 
 export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActions {
-  const isLive = () => get().live.mode === 'live';
+  const toService = () => sendsToService(get().live);
   const changeMember = (memberId: string, patch: Partial<MemberRecord>) =>
     set((state) => ({ members: state.members.map((member) => (member.id === memberId ? { ...member, ...patch } : member)) }));
   const failure = () => get().live.error || translate(SLICE_FALLBACK_TEXT);
@@ -43,7 +44,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async setMemberRole(memberId, role) {
-      if (isLive()) {
+      if (toService()) {
         await neighbour(get, 'liveSetMemberRole')?.(memberId, role);
         return;
       }
@@ -51,7 +52,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async setMemberProfile(memberId, profile) {
-      if (isLive()) {
+      if (toService()) {
         const save = neighbour(get, 'liveSetMemberProfile');
         return save ? save(memberId, profile) : failure();
       }
@@ -60,7 +61,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async transferOwnership(memberId) {
-      if (isLive()) {
+      if (toService()) {
         const transfer = neighbour(get, 'liveTransferOwnership');
         return transfer ? transfer(memberId) : failure();
       }
@@ -76,7 +77,7 @@ export function createMemberOperations(set: StoreSet, get: StoreGet): MemberActi
     },
 
     async removeMember(memberId) {
-      if (isLive()) {
+      if (toService()) {
         const member = get().members.find((entry) => entry.id === memberId);
         if (member?.status === 'invited') {
           const revoke = neighbour(get, 'liveRevokeInvite');

@@ -7,10 +7,10 @@ import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { translate } from '../../platform/i18n';
 import { replicaScopeKey } from '../../platform/local-data';
-import { createOutboxFeature, type ConfirmOpener, type ConfirmRequest } from '.';
+import { type ConfirmOpener, type ConfirmRequest, createOutboxFeature } from './';
 import { confirmNotComposed } from '../../platform/confirm/confirmDialog';
-import { createAppStore, type ConsentAccess, type SendTaskResult, type Task } from '../../store';
-import { pageStoreAtStandin } from '../../store/testing';
+import { type ConsentAccess, type SendTaskResult, type Task } from '../../store';
+import { createDemoStore, pageStoreAtStandin } from '../../store/testing';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
@@ -503,7 +503,7 @@ describe('demo mode', () => {
   const at = '2025-01-01T00:00:00Z';
   const run = (id: string, index: number, fields: Record<string, unknown> = {}) => ({ id, index, events: [], ...fields });
   function demoStore(task: Partial<Task>) {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const simulateDemoRun = vi.fn();
     const simulateDemoSend = vi.fn();
     store.setState((state) => ({

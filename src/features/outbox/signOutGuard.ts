@@ -7,6 +7,7 @@ import type { OutboxReplica } from '../../platform/local-data/outboxReplica';
 import { replicaScopeKey } from '../../platform/local-data/replicaScope';
 import type { Delivery } from './delivery';
 import type { OutboxStore } from './outboxStore';
+import { sendsToService } from '../../store';
 
 export interface SignOutGuardState {
   /** Unsent items of the account, or undefined when unknown. */
@@ -96,7 +97,7 @@ export function createSignOutGuard(options: SignOutGuardOptions): SignOutGuard {
       // A memory-mode store that shows nothing may have lost what the database held.
       count = memoryOnly && !loaded ? undefined : loaded;
     } else {
-      count = live.mode !== 'live' || !live.accessToken ? 0 : undefined;
+      count = !sendsToService(live) || !live.accessToken ? 0 : undefined;
     }
     if (count === 0) {
       await signOut();

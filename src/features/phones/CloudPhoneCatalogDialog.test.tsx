@@ -10,18 +10,19 @@ import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from '../entities';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
+import { createDemoStore } from '../../store/testing';
 
 const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }
 
 function liveStore(space: { kind: string; role: string; name?: string }, gateway: Record<string, unknown>): Store {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { cloudPhoneGateway: () => gateway, guarded: () => client };

@@ -13,6 +13,7 @@ import { CloudPhoneWorkspace } from './CloudPhoneWorkspace';
 import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
 import { createLiveCloudPhoneGateway } from './liveCloudPhoneGateway';
 import { billingNameOf, mayPurchaseCloudPhones } from './workspaceFacts';
+import { sendsToService } from '../../store';
 
 export interface CloudPhoneCatalogDialogProps {
   store: ReturnType<typeof createAppStore>;
@@ -32,8 +33,8 @@ export function CloudPhoneCatalogDialog({ store, open, onOpenChange, initialPlan
 
 function CatalogContent({ store, initialPlan, onClose }: { store: CloudPhoneCatalogDialogProps['store']; initialPlan: CloudPhonePlanId; onClose(): void }) {
   const t = useTranslate();
-  const demo = useStore(store, (state) => state.live.mode !== 'live');
-  const identity = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) ?? 'none' : 'demo'));
+  const demo = useStore(store, (state) => !sendsToService(state.live));
+  const identity = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? 'none' : 'demo'));
   const live = useStore(store, (state) => state.live);
   const agents = useStore(store, (state) => state.agents);
   const choices = useMemo(() => agentChoices(agents), [agents]);

@@ -25,6 +25,7 @@ import {
   teamSkillsScopeKey,
 } from '../../store';
 import { createSkillUploader, skillOfAnswer, type SkillUploadRequest, type SkillUploadResult } from './skillUpload';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 // Type aliases, so that they fit the live record's open load records.
 export type MySkillsState = {
@@ -82,7 +83,7 @@ export function skillTeamErrorText(failure: unknown, operation: TeamOperation): 
 function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
   const api = () => get().liveApi();
   const live = () => get().live;
-  const isLive = () => live().mode === 'live';
+  const toService = () => sendsToService(live());
   const mySkillsOf = (scope: string | undefined): MySkillsState | undefined => {
     const state = live().mySkills as MySkillsState | undefined;
     return scope && state?.scope === scope ? state : undefined;
@@ -173,12 +174,12 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
     },
 
     async liveLoadMySkill(skillId) {
-      if (!isLive()) return undefined;
+      if (!toService()) return undefined;
       return fetchQuietly(skillId);
     },
 
     async liveLoadMySkillVersions(skillId) {
-      if (!isLive()) return undefined;
+      if (!toService()) return undefined;
       try {
         return mapMySkillVersions(listOf(await api().mySkillVersions(skillId), 'items', 'versions'));
       } catch {
@@ -189,7 +190,7 @@ function createSkillOperations(set: StoreSet, get: StoreGet): SkillActions {
     liveUploadMySkill: (request) => uploader.upload(request),
 
     async liveLoadMySkillTeams(skillId) {
-      if (!isLive()) return undefined;
+      if (!toService()) return undefined;
       try {
         const answer = await api().mySkillTeams(skillId);
         return mapSkillTeamShares({ shares: listOf(answer, 'shares', 'items') });

@@ -2,9 +2,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { InvalidWalletResponse } from '../../api/validators';
-import { createAppStore } from '../../store';
 import { readSpaceWallet } from './spaceWallet';
 import { useSpaceWallet } from './useSpaceWallet';
+import { createDemoStore } from '../../store/testing';
 
 const grant = { model: 'lite-1', expires_at: '2030-01-01T00:00:00Z', granted_uxq: '500', used_uxq: '200', available_uxq: '300' };
 const answer = (wallet: Record<string, unknown> | undefined, spaceId = 's1') => ({
@@ -41,7 +41,7 @@ describe('readSpaceWallet', () => {
 
 describe('useSpaceWallet', () => {
   function liveStore(spaceWallet: (spaceId: string) => Promise<unknown>) {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const state = store.getState();
     store.setState({
       live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1', accessToken: 'token',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogFiles, enCatalog, zhCatalog } from './catalogs';
 import { checkCatalogs, findUsedKeys, missingKeys, type CatalogProblemCode } from './catalogCheck';
+import { sampleTexts } from './sampleTexts';
 
 // Every page source file except tests and this folder's own code and fixtures.
 const pageSources = import.meta.glob<string>(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}', '!./**'], {
@@ -20,12 +21,16 @@ const codesOf = (zh: Record<string, string>, en: Record<string, string>) => chec
 describe('the real catalogs', () => {
   it('pass every check', () => {
     expect(checkCatalogs(catalogFiles)).toEqual([]);
+    expect(checkCatalogs({ zh: { demo: sampleTexts.zh }, en: { demo: sampleTexts.en } })).toEqual([]);
   });
 
   it('hold every key the code passes, in both languages', () => {
     const used = findUsedKeys(pageSources);
     expect(used.size).toBeGreaterThan(0);
-    const missing = [...new Set([...missingKeys(used, zhCatalog), ...missingKeys(used, enCatalog)])].sort();
+    // The demo's code passes the keys of the sample texts, which its composition lays over the catalogs.
+    const zh = { ...zhCatalog, ...sampleTexts.zh };
+    const en = { ...enCatalog, ...sampleTexts.en };
+    const missing = [...new Set([...missingKeys(used, zh), ...missingKeys(used, en)])].sort();
     expect(missing.map((key) => `${key} (${used.get(key)?.join(', ')})`)).toEqual([]);
   });
 });

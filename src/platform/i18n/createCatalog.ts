@@ -12,6 +12,8 @@ export interface Catalog {
   has(id: string): boolean;
   /** Message `id` formatted with the caller's values, then the term values, then `platform`. */
   format(id: string, values: TextValues | undefined, platform: string): string;
+  /** Lays `source` over the messages, id by id; the brand's term values stay as they were. */
+  add(source: MessageRecord): void;
 }
 
 /** Compiled messages by locale and text, shared by every catalog made with it. */
@@ -63,6 +65,9 @@ export function createCatalog(locale: string, sources: readonly MessageRecord[],
         }
         return fillPlaceholders(message, merged);
       }
+    },
+    add(source) {
+      for (const [id, text] of Object.entries(source)) messages.set(id, text);
     },
   };
 }

@@ -1,5 +1,5 @@
 // Text catalogs: the translator, its language seam, and the helpers that other modules share.
-export { translate, translateFor } from './translate';
+export { addCatalogMessages, translate, translateFor } from './translate';
 export { useTranslate, type TranslateFunction } from './useTranslate';
 export { bindLanguageSource, currentLang, subscribeLang, type LanguageSource } from './languageSource';
 export { catalogLang, catalogLocales, type Lang } from './languages';

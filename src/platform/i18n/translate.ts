@@ -21,6 +21,9 @@ const translator = createTranslator({
 
 export const catalogs = translator.catalogs;
 
+/** Lays further messages over the page's catalogs: the demo composition's sample texts. */
+export const addCatalogMessages = translator.addMessages;
+
 /** The text of a key or Chinese source text in the given language. */
 export const translateFor: (lang: unknown, id: string, values?: TextValues) => string = translator.translateFor;
 

@@ -23,6 +23,8 @@ export interface Translator {
   readonly catalogs: Readonly<Record<Lang, Catalog>>;
   /** The text of `id` in `lang` ("en" is English, any other value Chinese). */
   translateFor(lang: unknown, id: string, values?: TextValues): string;
+  /** Lays further messages over each language's catalog (the demo's sample texts). */
+  addMessages(messages: Readonly<Record<Lang, MessageRecord>>): void;
 }
 
 export function createTranslator(options: TranslatorOptions): Translator {
@@ -48,5 +50,10 @@ export function createTranslator(options: TranslatorOptions): Translator {
     return fillPlaceholders(rebrand('en', localizePlatformWording(pickPluralForm(english, values), platform)), values);
   }
 
-  return { catalogs, translateFor };
+  function addMessages(messages: Readonly<Record<Lang, MessageRecord>>): void {
+    catalogs.zh.add(messages.zh);
+    catalogs.en.add(messages.en);
+  }
+
+  return { catalogs, translateFor, addMessages };
 }

@@ -1,5 +1,7 @@
 // Scope keys of the outbox and draft replica: which account and space a queued item or a draft belongs to.
 // Keys are JSON texts of arrays and are compared as whole strings.
+import { sendsToService } from '../session/modeCapabilities';
+
 /** The parts of a live session a replica scope is made of. */
 interface ScopeSource {
   mode: string;
@@ -16,7 +18,7 @@ export interface ReplicaScope {
 
 /** [base URL (or ""), user id, current space id] of a live session with a user and a space; nothing otherwise. */
 export function replicaScopeKey(live: ScopeSource | null | undefined): string | undefined {
-  if (!live || live.mode !== 'live') return undefined;
+  if (!live || !sendsToService(live)) return undefined;
   const userId = live.me?.id;
   if (!userId || !live.spaceId) return undefined;
   return JSON.stringify([live.baseUrl || '', userId, live.spaceId]);

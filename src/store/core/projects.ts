@@ -5,6 +5,7 @@ import type { EntityRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { sessionScopeKey } from '../live/scopeKeys';
 import { pageStorage } from '../pageStorage';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const PROJECT_ICONS = ['folder', 'briefcase', 'chart', 'code', 'book', 'megaphone', 'cart', 'globe', 'heart', 'star', 'bolt', 'flask'] as const;
 export const PROJECT_COLORS = ['gray', 'red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple'] as const;
@@ -253,13 +254,13 @@ export function mapInstructionVersion(record: Wire): InstructionVersion {
 type ScopeState = { live: LiveSession; spaceId: string };
 
 export function projectsScopeKey(state: ScopeState): string {
-  if (state.live.mode === 'demo') return `demo:${state.spaceId}`;
+  if (!sendsToService(state.live)) return `demo:${state.spaceId}`;
   return sessionScopeKey(state.live) ?? 'live:none';
 }
 
 /** Demo mode has every capability; live mode follows the service, which leaves only skills on by default. */
 export function hasCapability(mode: string, capabilities: Record<string, unknown>, name: string): boolean {
-  if (mode === 'demo') return true;
+  if (!sendsToService({ mode })) return true;
   if (Object.hasOwn(capabilities, name)) return capabilities[name] === true;
   return name === 'agents.skills';
 }

@@ -5,6 +5,7 @@
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type ErrorTextTable = Readonly<Record<string, string>>;
 
@@ -105,7 +106,7 @@ type AccountView = Pick<LiveSession, 'mode' | 'baseUrl' | 'me'>;
 
 /** [base URL, user] of a signed-in live session; lists that belong to one account live under it. */
 export function accountScopeKey(live: AccountView | null | undefined): string | undefined {
-  if (!live || live.mode !== 'live' || !live.me?.id) return undefined;
+  if (!live || !sendsToService(live) || !live.me?.id) return undefined;
   return JSON.stringify([live.baseUrl, live.me.id]);
 }
 

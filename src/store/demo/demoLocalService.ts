@@ -9,7 +9,7 @@ import { DEMO_LOCAL_DEVICE_ID, DEMO_OFFICE_DEVICE_ID, DEMO_OWNER_MEMBER_ID } fro
 import { createDemoFolderBridge, type DemoFolderBridge, type FolderCheck } from './demoFolderBridge';
 import { daysAgoAt } from './demoTime';
 import { matchesFolderScope } from './demoTree';
-import { demoComputerName } from './sampleData';
+import { demoComputerName } from './demoNames';
 
 export const DEMO_SCENARIOS = [
   'ready', 'not_running', 'not_installed', 'install_failed', 'installed_off', 'enable_revoked', 'enable_not_installed',

@@ -1,14 +1,13 @@
-// Going into demo mode and out of it. Demo mode starts from fresh sample data with every switch off; leaving
-// it stops every demo step and comes back to a signed-out live session on the same service address.
-import { demoModeAvailable } from '../buildProfile';
+// Going into demo mode and out of it. Demo mode starts from the demo composition's fresh seed with every
+// switch off; leaving it stops every demo step and comes back to a signed-out live session on the same
+// service address. A store composed without the demo refuses the way in.
 import { clearTrackedTimeouts } from '../localIds';
-import { resetDemoProjects } from './demoProjectsService';
+import { emptyUsage } from '../slices/usage';
 import { defaultDemoSwitches } from './demoSwitches';
-import { emptyUsage } from './sampleData';
 import type { StoreSlice } from '../storeTypes';
 
 export interface DemoModeActions {
-  /** Only from a signed-out live session of a build that offers demo mode; false when refused. */
+  /** Only from a signed-out live session of a store composed with the demo; false when refused. */
   enterDemo(): boolean;
   leaveDemo(): void;
 }
@@ -16,11 +15,10 @@ export interface DemoModeActions {
 export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit) => ({
   enterDemo() {
     const state = get();
-    if (!demoModeAvailable() || state.live.mode === 'demo' || state.live.accessToken) return false;
+    if (!kit.demo || state.live.mode === 'demo' || state.live.accessToken) return false;
     clearTrackedTimeouts();
     state.setLiveMode('demo');
-    set({ demo: defaultDemoSwitches(), demoConsoleOpen: false });
-    get().restoreDemoData();
+    set({ demo: defaultDemoSwitches(), demoConsoleOpen: false, ...kit.demo.seed() });
     return true;
   },
 
@@ -28,7 +26,7 @@ export const createDemoMode: StoreSlice<DemoModeActions> = (set, get, _api, kit)
     const state = get();
     if (state.live.mode !== 'demo') return;
     clearTrackedTimeouts();
-    resetDemoProjects();
+    kit.demo?.resetProjects();
     state.setLiveMode('live');
     // Nothing of the demo stays on screen, and no connection is under way without a session.
     set({ ...kit.slices.signedOutState(get()), costs: [], usage: emptyUsage(), demo: defaultDemoSwitches() });

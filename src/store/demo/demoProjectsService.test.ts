@@ -2,8 +2,8 @@
 // names, limits, instruction versions, sharing with private files, and versions.
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
-import { createAppStore } from '../createAppStore';
 import { createDemoProjectsApi, demoProjectsApi, type DemoProjectEnv } from './demoProjectsService';
+import { createDemoStore } from '../testing/demoStore';
 
 function envFor(kind: 'org' | 'personal' = 'org', meId = 'm_owner') {
   const tasks = [
@@ -149,7 +149,7 @@ describe('the demo projects service', () => {
 
 describe('the demo projects service over the store', () => {
   it('reads the space, the user and the tasks of the store, moves its tasks, and is one until a reset', async () => {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     store.getState().setLiveMode('live');
     store.getState().enterDemo();
     const api = demoProjectsApi(store.getState, store.setState);

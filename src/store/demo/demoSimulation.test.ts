@@ -2,9 +2,10 @@
 // The demo's simulated work on tasks, on fake timers: the timeline of a send, the slow network, the failed
 // send and its resend, the question, the offline queue, the follow-up that waits, and a reset mid-run.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../createAppStore';
 import type { Task } from '../task-model/taskRecord';
 import { computerRecordOf } from '../task-model/computerRecords';
+import { createAppStore } from '../createAppStore';
+import { createDemoStore } from '../testing/demoStore';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }) }));
 
@@ -14,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
   localStorage.clear();
-  store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   expect(store.getState().enterDemo()).toBe(true);
 });

@@ -24,6 +24,7 @@ import { agentRecordOf } from '../task-model/agentRecord';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { TaskEvent, TaskRun } from '../task-model/taskRecord';
 import { DEMO_OWNER_MEMBER_ID } from './demoIds';
+import { demoComputerName, demoOwnerName } from './demoNames';
 import { demoCostRow, demoDeliverable, demoReply, demoSteps } from './demoRunContent';
 import { daysAgoAt, daysFromNow, hoursAgo } from './demoTime';
 
@@ -37,9 +38,6 @@ const OPS_AGENT = 'e_ops';
 const COMPUTER_ID = 'c_local_mac';
 const CLOUD_COMPUTER_ID = 'c_shop_cloud';
 
-export const demoOwnerName = (): string => translate('demo.sample.ownerName');
-/** The demo computer: this Mac of the demo owner. */
-export const demoComputerName = (): string => translate('demo.sample.computerName', { name: demoOwnerName() });
 
 export const demoMe = (): string => DEMO_OWNER_MEMBER_ID;
 
@@ -190,7 +188,6 @@ export const demoUsage = (): UsageSummary => ({
 });
 
 /** The usage record outside demo mode: nothing spent, nothing stored. */
-export const emptyUsage = (): UsageSummary => ({ balanceXQ: 0, monthSpentXQ: 0, planRenewAt: '', storageUsedGB: 0, storageLimitGB: 0 });
 
 export interface MemberCaps {
   memberCapXq: string | null;

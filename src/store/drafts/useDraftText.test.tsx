@@ -3,8 +3,8 @@
 // switch, nothing written in demo mode, and a failed write keeps the text and warns.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../createAppStore';
 import { draftTextName, useDraftText, type DraftTextReplica } from './useDraftText';
+import { createDemoStore } from '../testing/demoStore';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: toastError, success: vi.fn(), warning: vi.fn() }) }));
@@ -27,7 +27,7 @@ function fakeReplica(saved: Record<string, unknown> = {}) {
 }
 
 function liveStore(spaceId: string) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.setState({ live: { ...store.getState().live, mode: 'live', baseUrl: 'http://s', me: { id: 'u1' }, spaceId } as never });
   return store;
 }
@@ -52,7 +52,7 @@ describe('useDraftText', () => {
 
   it('never writes in demo mode', () => {
     const replica = fakeReplica();
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const { result } = renderHook(() => useDraftText(store, replica, 'goal'));
     act(() => result.current[1]('kept in memory'));
     expect(result.current[0]).toBe('kept in memory');

@@ -5,6 +5,8 @@ import { ApiError } from '../../api/ApiError';
 import { jsonAnswer } from '../../api/testing/fakeShell';
 import type { ProxyRequest } from '../../../common/wire';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
+import { createAppStore } from '../createAppStore';
+import { demoComposition } from '../demo/demoList';
 import { BASE, makeStore, type TestStore } from './flows/testKit';
 import type { LiveSession, SessionInfo } from './liveTypes';
 
@@ -200,7 +202,7 @@ describe('mode and base URL', () => {
   });
 
   it('keeps demo data aside while live and brings it back', () => {
-    const store = makeStore();
+    const store = createAppStore({ networkEvents: new EventTarget(), demo: demoComposition });
     const restore = vi.fn(async () => undefined);
     store.setState({ tasks: [{ id: 't_demo' }], liveRestore: restore });
     setLive(store, { mode: 'demo', accessToken: 'a1' });

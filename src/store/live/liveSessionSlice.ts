@@ -18,6 +18,7 @@ import { generationOnly, takeScopeTicket } from './scopeFence';
 import { currentMembershipId, liveScopeKey } from './scopeKeys';
 import { saveSessionPrefs } from './sessionPrefs';
 import { tellWriteGate } from './writeGate';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 export const CONNECTING_TEXT = '正在连接后端…';
@@ -80,7 +81,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
   const isSameLiveSession = (record: LiveSession) => {
     const current = live();
     return (
-      current.mode === 'live' &&
+      sendsToService(current) &&
       !!current.accessToken &&
       sameText(current.sessionId, record.sessionId) &&
       sameText(current.me?.id, record.me?.id) &&
@@ -255,13 +256,15 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   const setLiveMode = (mode: LiveMode) => {
     const state = get();
+    // Only a store composed with the demo goes into demo mode.
+    if (!kit.demo && !sendsToService({ mode })) return;
     const old = state.live;
     if (mode !== old.mode) {
       state.liveInvalidateUnreadSummary();
       generation += 1;
       state.liveCancelSocialLogin();
     }
-    if (old.mode === 'demo' && mode === 'live') {
+    if (!sendsToService(old) && sendsToService({ mode })) {
       demoSnapshot = Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, state[name]])) as DemoSnapshot;
       set(Object.fromEntries(DEMO_COLLECTIONS.map((name) => [name, []])) as unknown as DemoSnapshot);
       patchLive({
@@ -275,13 +278,13 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
         busy: CONNECTING_TEXT,
       });
       if (live().accessToken) void get().liveRestore();
-    } else if (old.mode === 'live' && mode === 'demo') {
+    } else if (sendsToService(old) && !sendsToService({ mode })) {
       state.liveStopPolling();
       const snapshot = demoSnapshot;
       demoSnapshot = undefined;
       patchLive({ mode: 'demo', inFlight: [], error: undefined, busy: undefined });
       if (snapshot) set({ ...snapshot, inboxLoading: false, inboxError: undefined, inboxNextCursor: undefined });
-      else get().restoreDemoData();
+      else if (kit.demo) set(kit.demo.seed());
     }
     saveSessionPrefs(live());
   };

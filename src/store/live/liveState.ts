@@ -12,10 +12,10 @@ export function defaultBaseUrl(): string {
   return getShell()?.isPackaged === true ? withoutTrailingSlashes(DEFAULT_API_BASE) : LOCAL_SERVICE_BASE;
 }
 
-/** Live in the packaged desktop application, demo elsewhere; signed out on the default base URL. */
+/** Live and signed out on the default base URL: a run enters the demo only through its demo composition. */
 export function createLiveState(): LiveSession {
   return {
-    mode: getShell()?.isPackaged === true ? 'live' : 'demo',
+    mode: 'live',
     status: 'signed-out',
     baseUrl: defaultBaseUrl(),
     spaces: [],

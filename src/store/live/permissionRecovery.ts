@@ -2,6 +2,7 @@
 // so that the next start can reopen the task. Stored records are outside input: each is checked on read.
 import { currentMembershipId } from './scopeKeys';
 import type { LiveSession } from './liveTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface PermissionRecoveryRecord {
   taskId: string;
@@ -32,7 +33,7 @@ const defaultStorage = () => {
 /** The key of the current account, space and membership; only a complete live session has one. */
 export function permissionRecoveryKey(live: LiveSession): string | undefined {
   const membership = currentMembershipId(live);
-  if (live.mode !== 'live' || !live.me?.id || !live.spaceId || !membership || !live.accessToken) return undefined;
+  if (!sendsToService(live) || !live.me?.id || !live.spaceId || !membership || !live.accessToken) return undefined;
   return JSON.stringify([live.baseUrl, live.me.id, live.spaceId, membership]);
 }
 

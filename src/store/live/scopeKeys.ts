@@ -1,5 +1,6 @@
 // The one scope key of a live session: what asynchronous work compares before it applies a result.
 import type { LiveSession } from './liveTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 type ScopeView = Pick<LiveSession, 'mode' | 'baseUrl' | 'accessToken' | 'me' | 'sessionId' | 'spaceId' | 'spaces'>;
 type Memberships = 'current' | 'all';
@@ -15,7 +16,7 @@ export function currentMembershipId(live: Pick<LiveSession, 'spaceId' | 'spaces'
  * spans every space (the unread summary) asks for `all` memberships, so joining or leaving any space moves it.
  */
 export function sessionScopeKey(live: ScopeView | null | undefined, memberships: Memberships = 'current'): string | undefined {
-  if (!live || live.mode !== 'live' || !live.accessToken) return undefined;
+  if (!live || !sendsToService(live) || !live.accessToken) return undefined;
   const userId = live.me?.id;
   const membershipId = currentMembershipId(live);
   if (!userId || !live.sessionId || !live.spaceId || !membershipId) return undefined;

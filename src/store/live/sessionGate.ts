@@ -2,6 +2,7 @@
 import type { DemoSwitches } from '../entities';
 import { webViewOffline } from '../networkStatus';
 import type { LiveSession } from './liveTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type SessionGate = 'offline' | 'consent' | 'unconfirmed';
 
@@ -13,7 +14,7 @@ interface GateState {
 
 /** Nothing in demo mode or for a confirmed session; a blocked consent is told apart from a plain wait. */
 export function sessionGate(state: GateState): SessionGate | undefined {
-  if (state.live.mode !== 'live') return undefined;
+  if (!sendsToService(state.live)) return undefined;
   if (state.netOffline || state.demo.offline || webViewOffline()) return 'offline';
   if (state.live.sessionConfirmed === true) return undefined;
   return state.live.consentBlock ? 'consent' : 'unconfirmed';

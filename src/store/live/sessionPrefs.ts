@@ -8,7 +8,7 @@ import { getShell } from '../../platform/bridge/shell';
 import { pageStorage } from '../pageStorage';
 import { showErrorToast } from '../toasts';
 import { createLiveState, isPackagedProduction } from './liveState';
-import { SESSION_PREFS_KEY, type LiveSession, type SessionPrefs } from './liveTypes';
+import { SESSION_PREFS_KEY, type LiveMode, type LiveSession, type SessionPrefs } from './liveTypes';
 
 export const SESSION_PREFS_UNSAVED_TEXT = '登录偏好未能保存，请释放本机存储空间';
 
@@ -73,13 +73,15 @@ export function tokenSubject(token: string | null | undefined): string | undefin
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** Only the fields a saved record may carry, each of its own type. */
+const savedModes: readonly LiveMode[] = ['live', 'demo'];
+
 function readStoredRecord(raw: unknown): RestoredSession | undefined {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined;
   const record = raw as Record<string, unknown>;
   const baseUrl = text(record.baseUrl);
   return {
     defaultEnvironment: record.defaultEnvironment === 'production' ? 'production' : undefined,
-    mode: record.mode === 'live' || record.mode === 'demo' ? record.mode : undefined,
+    mode: savedModes.find((mode) => mode === record.mode),
     baseUrl: baseUrl === undefined ? undefined : withoutTrailingSlashes(baseUrl),
     email: text(record.email),
     spaceId: text(record.spaceId),

@@ -2,12 +2,13 @@
 // behalf until the page says so; the page says it again after every session write, otherwise only on change.
 import { getShell } from '../../platform/bridge/shell';
 import type { LiveSession } from './liveTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 type GateView = Pick<LiveSession, 'mode' | 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;
 
 /** Live mode, an access token, a session the server confirmed, and no consent block. */
 export function canWriteSession(record: GateView): boolean {
-  return record.mode === 'live' && !!record.accessToken && record.sessionConfirmed === true && !record.consentBlock;
+  return sendsToService(record) && !!record.accessToken && record.sessionConfirmed === true && !record.consentBlock;
 }
 
 // Page-wide: there is one store and one host.

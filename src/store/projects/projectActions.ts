@@ -5,10 +5,11 @@ import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import { mapProject, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
-import { demoProjectsApi } from '../demo/demoProjectsService';
 import { takeScopeTicket } from '../live/scopeFence';
 import { updateTask } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
+import { demoProjectsOf, type DemoComposition } from '../demo/demoComposition';
 
 export interface ProjectActions {
   loadProjects(): Promise<void>;
@@ -32,12 +33,13 @@ const projectRowsOf = (answer: unknown): Wire[] => {
 const moveFailureText = (failure: unknown) =>
   failure instanceof ApiError ? failure.userMessage || translate('store.liveProjects.notMoveTaskTry') : translate('store.liveProjects.notMoveTaskTry');
 
-function createProjectOperations(set: StoreSet, get: StoreGet): ProjectActions {
-  const isLive = () => get().live.mode === 'live';
+function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectActions {
+  const toService = () => sendsToService(get().live);
+  const demoProjects = () => demoProjectsOf(demo, get, set);
   let loads = 0;
 
   async function listActive(): Promise<unknown> {
-    if (!isLive()) return demoProjectsApi(get, set).listProjects({ state: 'active' });
+    if (!toService()) return demoProjects().listProjects({ state: 'active' });
     return get().liveApi().listProjects({ state: 'active', limit: 200 });
   }
 
@@ -76,7 +78,7 @@ function createProjectOperations(set: StoreSet, get: StoreGet): ProjectActions {
     async moveTaskToProject(taskId, projectId) {
       const task = get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
       if (!task) return translate('common.taskNotFound');
-      if (!isLive()) {
+      if (!toService()) {
         updateTask(set, task.id, (known) => ({ ...known, projectId }));
         return undefined;
       }
@@ -103,4 +105,4 @@ function createProjectOperations(set: StoreSet, get: StoreGet): ProjectActions {
   };
 }
 
-export const createProjectActions: StoreSlice<ProjectActions> = (set, get) => createProjectOperations(set, get);
+export const createProjectActions: StoreSlice<ProjectActions> = (set, get, _api, kit) => createProjectOperations(set, get, kit.demo);

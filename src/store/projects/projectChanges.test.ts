@@ -5,6 +5,7 @@ import { signedInClient, type LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { projectsScopeKey, type ProjectRecord } from '../core/projects';
 import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
+import { demoComposition } from '../demo/demoList';
 import { createProjectChangeActions, type ProjectChangeActions } from './projectChanges';
 
 let service: StandinHandle;
@@ -34,7 +35,7 @@ async function liveStore(email = 'owner@standin.test') {
   const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
     state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
   }) as StoreSet;
-  const actions: ProjectChangeActions = createProjectChangeActions(set, get, undefined as never, undefined as never);
+  const actions: ProjectChangeActions = createProjectChangeActions(set, get, undefined as never, {} as never);
   const items = () => (state.projects.scope === projectsScopeKey(state) ? (state.projects.items as ProjectRecord[]) : []);
   const switchSpace = () => {
     state = { ...state, live: { ...state.live, spaceId: 'sp_b', spaces: [{ id: 'sp_b', kind: 'org', membershipId: 'm_b' }] } } as StoreState;
@@ -169,7 +170,7 @@ describe('in demo mode', () => {
     const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
       state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
     }) as StoreSet;
-    return { actions: createProjectChangeActions(set, get, undefined as never, undefined as never), get, set };
+    return { actions: createProjectChangeActions(set, get, undefined as never, { demo: demoComposition } as never), get, set };
   }
 
   it('creates, renames and deletes through the demo backend with its versions', async () => {

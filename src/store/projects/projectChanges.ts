@@ -8,9 +8,10 @@ import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
 import { idempotencyId } from '../../platform/ids';
 import { mapProject, projectsScopeKey, upsertProject, type ProjectRecord } from '../core/projects';
-import { demoProjectsApi } from '../demo/demoProjectsService';
 import type { ProjectsState } from '../entities';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
+import { demoProjectsOf, type DemoComposition } from '../demo/demoComposition';
 
 export type ProjectActionResult<T> = { value: T; error?: undefined; notFound?: undefined } | { value?: undefined; error: string; notFound?: boolean };
 
@@ -61,8 +62,8 @@ function failureOf(failure: unknown): { error: string; notFound?: boolean } {
 
 const malformed = () => ({ error: formatErrorMessage(undefined) });
 
-function createProjectChangeOperations(set: StoreSet, get: StoreGet): ProjectChangeActions {
-  const backend = (): ProjectsBackend => (get().live.mode === 'live' ? get().liveApi() : demoProjectsApi(get, set));
+function createProjectChangeOperations(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectChangeActions {
+  const backend = (): ProjectsBackend => (sendsToService(get().live) ? get().liveApi() : demoProjectsOf(demo, get, set));
   const scopeNow = () => projectsScopeKey(get());
 
   /** The projects of the current scope (a state of another scope reads as empty). */
@@ -172,4 +173,4 @@ function createProjectChangeOperations(set: StoreSet, get: StoreGet): ProjectCha
   };
 }
 
-export const createProjectChangeActions: StoreSlice<ProjectChangeActions> = (set, get) => createProjectChangeOperations(set, get);
+export const createProjectChangeActions: StoreSlice<ProjectChangeActions> = (set, get, _api, kit) => createProjectChangeOperations(set, get, kit.demo);

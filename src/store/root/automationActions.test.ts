@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { toast } from 'sonner';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { registerScheduleModel } from '../core/automationRules';
-import { createAppStore } from '../createAppStore';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 import { agentRecordOf } from '../task-model/agentRecord';
+import { createDemoStore } from '../testing/demoStore';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -58,7 +58,7 @@ describe('automations in demo mode', () => {
   let unregister: (() => void) | undefined;
   afterEach(() => unregister?.());
   const demoStore = () => {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     store.setState((state) => ({ live: { ...state.live, mode: 'demo' }, me: 'u1', spaceId: 'sp_org', agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1' })] }));
     return store;
   };

@@ -3,6 +3,7 @@ import type { ComposerDraft, ComposerPrefill } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
 import { liveScopeKey } from '../live/scopeKeys';
 import type { StoreSlice, StoreState } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 /** The draft of a project that has none yet, and what clearing leaves. */
 export const EMPTY_COMPOSER_DRAFT: ComposerDraft = Object.freeze({ text: '', attachments: Object.freeze([]) as readonly unknown[] as unknown[] });
@@ -52,7 +53,7 @@ function draftForPrefill(draft: ComposerDraft, prefill: ComposerPrefill | undefi
   return prefill.text !== undefined ? { ...draft, text: prefill.text } : draft;
 }
 
-export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => ({
+export const createComposerActions: StoreSlice<ComposerActions> = (set, get, _api, kit) => ({
   openComposer(prefill) {
     set((state) => ({ composerOpen: true, composerPrefill: prefill, draft: draftForPrefill(state.draft, prefill, state) }));
   },
@@ -78,12 +79,13 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
     set({ paletteOpen: open });
   },
   setDemoConsoleOpen(open) {
-    set({ demoConsoleOpen: open });
+    // The console is the demo's; a store composed without the demo keeps it shut.
+    if (kit.demo) set({ demoConsoleOpen: open });
   },
   setInboxOpen(open, force = false) {
     set({ inboxOpen: open });
     const state = get();
-    if (!open || state.live.mode !== 'live') return;
+    if (!open || !sendsToService(state.live)) return;
     // The unread counts span every membership: so does the ticket of this follow-up.
     const ticket = takeScopeTicket(get, liveScopeKey);
     void Promise.resolve(state.liveLoadNotifications()).then(() => {
@@ -95,7 +97,7 @@ export const createComposerActions: StoreSlice<ComposerActions> = (set, get) => 
   },
   markInboxRead(itemId) {
     const state = get();
-    if (state.live.mode === 'live') {
+    if (sendsToService(state.live)) {
       void state.liveMarkNotificationRead(itemId);
       return;
     }

@@ -4,6 +4,7 @@
 import { takeScopeTicket } from '../live/scopeFence';
 import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../core/fileLimits';
 import type { StoreSlice } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface ImageThumbnailActions {
   liveLoadImageThumbnail(fileId: string, signal: AbortSignal, taskId?: string, purpose?: 'step'): Promise<Blob | undefined>;
@@ -13,7 +14,7 @@ const seg = encodeURIComponent;
 
 export const createImageThumbnailActions: StoreSlice<ImageThumbnailActions> = (_set, get) => ({
   async liveLoadImageThumbnail(fileId, signal, taskId) {
-    if (get().live.mode !== 'live' || signal.aborted) return undefined;
+    if (!sendsToService(get().live) || signal.aborted) return undefined;
     const ticket = takeScopeTicket(get);
     const file = get().files.find((entry) => entry.id === fileId || entry.cloudFileId === fileId);
     const cloudId = typeof file?.cloudFileId === 'string' && file.cloudFileId ? file.cloudFileId : fileId;

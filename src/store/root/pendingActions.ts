@@ -13,6 +13,7 @@ import { allowancesOf, makeAllowance, type AutomationView } from './allowances';
 import type { PendingAnswer } from './pendingTypes';
 import type { Task } from '../task-model/taskRecord';
 import { agentDisplayName, appendRunEvent, storeContextOf, taskById, updateTask } from './rootShared';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export interface PendingActions {
   answerPending(pendingId: string, answer: PendingAnswer, check?: () => boolean | Promise<boolean>): Promise<boolean>;
@@ -106,12 +107,13 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
       const mode = get().live.mode;
       const ticket = takeScopeTicket(get);
       // A live answer belongs to a complete session: outside one the ticket is never current.
-      if (mode === 'live' && !ticket.scope) return false;
+      const live = sendsToService({ mode });
+      if (live && !ticket.scope) return false;
       const key = JSON.stringify([mode, ticket.scope ?? null, pendingId]);
       if (answersInFlight.has(key)) return false;
       answersInFlight.add(key);
       try {
-        return mode === 'live' ? await answerLive(pendingId, answer, check, ticket) : answerDemo(pendingId, answer);
+        return live ? await answerLive(pendingId, answer, check, ticket) : answerDemo(pendingId, answer);
       } finally {
         answersInFlight.delete(key);
       }
@@ -130,7 +132,7 @@ export const createPendingActions: StoreSlice<PendingActions> = (set, get, _api,
       const automationId = task.automationId;
       if (!automationId) return { category };
       const state = get();
-      if (state.live.mode === 'live') {
+      if (sendsToService(state.live)) {
         const granted = state.liveGrantAllowance ? await state.liveGrantAllowance(automationId, category) : false;
         if (!granted) return { error: get().live.error || 'store.store.couldntAllowTryAgain', category };
         const automation = get().automations.find((known) => known.id === automationId) as AutomationView | undefined;

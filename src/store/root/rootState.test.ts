@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../createAppStore';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { InboxItem } from '../entities';
+import { createDemoStore } from '../testing/demoStore';
 
 const newStore = () => {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.setState((state) => ({ live: { ...state.live, mode: 'demo' } }));
   return store;
 };

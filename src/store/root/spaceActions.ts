@@ -1,31 +1,11 @@
-// Spaces and demo data: switching and upgrading the space, the demo persona and switches, starting over,
-// and putting the demo data back.
+// Spaces and demo data: switching and upgrading the space, the demo persona and switches, and starting
+// over. The demo's own actions do nothing in a store composed without the demo.
 import { translate } from '../../platform/i18n';
-import {
-  demoAgents,
-  demoAutomations,
-  demoBindings,
-  demoComputers,
-  demoConnectorAccounts,
-  demoConnectorDefs,
-  demoCosts,
-  demoFiles,
-  demoInbox,
-  demoMe,
-  demoMembers,
-  demoPending,
-  demoSkills,
-  demoSpaces,
-  demoTasks,
-  demoUsage,
-  DEMO_ORG_SPACE_ID,
-} from '../demo/sampleData';
-import { assignDemoProjects } from '../demo/demoProjects';
-import { resetDemoProjects } from '../demo/demoProjectsService';
 import type { DemoSwitches, Persona, SpaceSummary } from '../entities';
 import { clearTrackedTimeouts, newLocalId } from '../localIds';
 import { writePref } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type UpgradeResult = 'pending' | 'done' | false;
 
@@ -35,7 +15,6 @@ export interface SpaceActions {
   setPersona(persona: Persona): void;
   setDemo(patch: Partial<DemoSwitches>): void;
   reset(): void;
-  restoreDemoData(): void;
 }
 
 export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit) => ({
@@ -44,14 +23,14 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
     set(kit.slices.spaceSwitchState(get()));
     const state = get();
     // The spaces of a live session are the service's; only demo mode changes them here.
-    if (state.live.mode === 'live') return;
+    if (sendsToService(state.live)) return;
     const space = state.spaces.find((known) => known.id === spaceId);
     const persona: Persona = space?.kind === 'personal' ? 'personal' : state.persona === 'personal' ? 'owner' : state.persona;
     set({ spaceId, persona });
   },
   upgradeSpace(name) {
     const state = get();
-    if (state.live.mode === 'live') return false;
+    if (sendsToService(state.live)) return false;
     const personal: SpaceSummary = {
       id: newLocalId('sp_personal_new'),
       name: translate('common.personal'),
@@ -67,6 +46,7 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
     return 'done';
   },
   setPersona(persona) {
+    if (!kit.demo) return;
     const personal = persona === 'personal';
     set((state) => ({
       persona,
@@ -77,6 +57,7 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
     }));
   },
   setDemo(patch) {
+    if (!kit.demo) return;
     set((state) => {
       const next: Partial<typeof state> = { demo: { ...state.demo, ...patch } };
       if (patch.agentLoadError !== undefined) {
@@ -89,36 +70,9 @@ export const createSpaceActions: StoreSlice<SpaceActions> = (set, get, _api, kit
     });
   },
   reset() {
+    if (!kit.demo) return;
     clearTrackedTimeouts();
-    resetDemoProjects();
+    kit.demo.resetProjects();
     set(kit.slices.initialState());
-  },
-  restoreDemoData() {
-    set({
-      // The sample organization and its people come back with the lists that belong to them.
-      me: demoMe(),
-      spaces: demoSpaces(),
-      spaceId: DEMO_ORG_SPACE_ID,
-      persona: 'owner',
-      members: demoMembers(),
-      costs: demoCosts(),
-      usage: demoUsage(),
-      tasks: assignDemoProjects(demoTasks()),
-      projects: { scope: '', items: [], loaded: {} },
-      projectDrafts: {},
-      pending: demoPending(),
-      agents: demoAgents(),
-      files: demoFiles(),
-      inbox: demoInbox(),
-      computers: demoComputers(),
-      automations: demoAutomations(),
-      skills: demoSkills(),
-      connectorDefs: demoConnectorDefs(),
-      bindings: demoBindings(),
-      connectorAccounts: demoConnectorAccounts(),
-      inboxLoading: false,
-      inboxError: undefined,
-      inboxNextCursor: undefined,
-    });
   },
 });

@@ -8,6 +8,7 @@ import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
 import type { StoreSlice } from '../storeTypes';
 import { agentDisplayName, appendRunEvent, taskById, updateTask } from './rootShared';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type TakeoverView = 'panel' | 'mini' | 'full';
 export type NetworkQuality = 'good' | 'fair' | 'poor' | 'lost';
@@ -47,7 +48,7 @@ export const createTakeoverActions: StoreSlice<TakeoverActions> = (set, get) => 
     startTakeover({ taskId, pendingId, computerId, view = 'panel', auto }) {
       const state = get();
       const task = taskId ? taskById(get, taskId) : undefined;
-      if (state.live.mode === 'live') {
+      if (sendsToService(state.live)) {
         const deviceId = computerId ?? task?.computerId;
         if (!deviceId) {
           notices.info('store.store.taskHasNoScreen', { description: 'store.store.onlyTasksComputerShow' });

@@ -12,6 +12,6 @@ export interface AgentsFields {
 
 export const agentsSlice = defineSlice<AgentsFields>({
   name: 'agents',
-  initial: () => ({ agents: [], dutyRequests: {}, unassignedAgents: [], handoffs: [], lastUsedAgentId: 'e_shop' }),
+  initial: () => ({ agents: [], dutyRequests: {}, unassignedAgents: [], handoffs: [], lastUsedAgentId: undefined }),
   signedOut: () => ({ agents: [], dutyRequests: {}, unassignedAgents: [], handoffs: [], lastUsedAgentId: undefined }),
 });

@@ -9,10 +9,12 @@ import { defineSlice } from '../sliceRegistry';
 export interface DemoFields {
   demo: DemoSwitches;
   demoConsoleOpen: boolean;
+  /** The run composed the demo: its sign-in screen offers the way in. Set once, by the composition. */
+  demoOffered: boolean;
 }
 
 export const demoSlice = defineSlice<DemoFields, DemoSimulationActions & DemoModeActions>({
   name: 'demo',
-  initial: () => ({ demo: defaultDemoSwitches(), demoConsoleOpen: false }),
+  initial: () => ({ demo: defaultDemoSwitches(), demoConsoleOpen: false, demoOffered: false }),
   create: (set, get, api, kit) => ({ ...createDemoSimulation(set, get, api, kit), ...createDemoMode(set, get, api, kit) }),
 });

@@ -18,7 +18,7 @@ export interface SpacesFields {
 
 export const spacesSlice = defineSlice<SpacesFields, SpaceActions>({
   name: 'spaces',
-  initial: () => ({ me: '', persona: 'owner', spaces: [], spaceId: 'sp_org', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
+  initial: () => ({ me: '', persona: 'member', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
   create: createSpaceActions,
   signedOut: () => ({ me: '', persona: 'personal', spaces: [], spaceId: '', members: [], dissolvedOrgs: [], orgPendingOperations: 0 }),
 });

@@ -1,6 +1,4 @@
 // The space's tasks and the actions that put work in front of an agent.
-import { assignDemoProjects } from '../demo/demoProjects';
-import { demoTasks } from '../demo/sampleData';
 import type { Task } from '../entities';
 import { createSendActions, type SendActions } from '../root/sendActions';
 import { defineSlice } from '../sliceRegistry';
@@ -11,7 +9,7 @@ export interface TasksFields {
 
 export const tasksSlice = defineSlice<TasksFields, SendActions>({
   name: 'tasks',
-  initial: () => ({ tasks: assignDemoProjects(demoTasks()) }),
+  initial: () => ({ tasks: [] }),
   create: createSendActions,
   signedOut: () => ({ tasks: [] }),
 });

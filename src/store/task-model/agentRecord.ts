@@ -4,6 +4,7 @@ import { translate } from '../../platform/i18n';
 import { avatarColorAt, avatarColorFor, normalizeAgentIcon, type AvatarColor } from './agentFaces';
 import { agentComputerIssueKey, ownerMayRepairDefault, type ComputerReadinessFacts } from './readiness';
 import { wireInteger, wireRecord } from './wire';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export type AgentSharingMode = 'everyone' | 'selected' | 'owner';
 
@@ -117,7 +118,7 @@ export interface AgentGroupContext {
 
 export function groupAgents<A extends GroupedAgent>(agents: readonly A[], { mode, me, persona }: AgentGroupContext): AgentGroups<A> {
   const mine = agents.filter((agent) => agent.ownerId === me);
-  if (mode === 'live') return { mine, usable: agents.filter((agent) => agent.ownerId !== me) };
+  if (sendsToService({ mode })) return { mine, usable: agents.filter((agent) => agent.ownerId !== me) };
   if (persona === 'personal') return { mine, usable: [] };
   if (persona === 'member') {
     // The sample data's one agent of a plain member.

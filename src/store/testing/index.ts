@@ -2,3 +2,4 @@
 // fake bridge and a stored task. Never imported by page code.
 export { readyStore, storeTask } from '../live/flows/testKit';
 export { pageStoreAtStandin, type PageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
+export { createDemoStore } from './demoStore';

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, formatTimeOfDay, icons, Kbd } from '../../../platform/tessel';
 import { parseInstant } from '../../../platform/time/instants';
-import { type PendingItem, selectOffline } from '../../../store';
+import { type PendingItem, selectOffline, sendsToService } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { presentApproval } from '../presentation/presentApproval';
 import { TechnicalDetails } from '../presentation/TechnicalDetails';
@@ -49,7 +49,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
   const offline = useStore(store, (state) => selectOffline(state));
-  const isLive = useStore(store, (state) => state.live.mode === 'live');
+  const isLive = useStore(store, (state) => sendsToService(state.live));
   const task = tasks.find((entry) => entry.id === item.taskId || entry.remoteId === item.taskId);
   const agent = agents.find((entry) => entry.id === item.agentId);
   const name = String((agent as { name?: unknown } | undefined)?.name ?? item.agentName ?? t('common.agent'));

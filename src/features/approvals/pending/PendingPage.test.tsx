@@ -4,8 +4,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, type PendingItem } from '../../../store';
+import { type PendingItem } from '../../../store';
 import { PendingPage } from './PendingPage';
+import { createDemoStore } from '../../../store/testing';
 
 afterEach(cleanup);
 // jsdom draws nothing, so it scrolls nothing.
@@ -22,7 +23,7 @@ const approval = (id: string, createdAt: string, fields: Partial<PendingItem> = 
 });
 
 function mount(items: PendingItem[]) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   store.setState({ pending: items });

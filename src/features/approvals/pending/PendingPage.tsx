@@ -5,7 +5,7 @@ import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
-import { notices, type PendingItem, selectOffline, sessionScopeKey } from '../../../store';
+import { notices, type PendingItem, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { ColumnResizer } from '../../composer';
 import { presentApproval } from '../presentation/presentApproval';
@@ -47,7 +47,7 @@ export function PendingPage({ store }: { store: PendingStore }) {
   const primary = useRef<PrimaryAction>(null);
   const lists = useMemo(() => pendingLists(pending, tasks, filter), [pending, tasks, filter]);
   const { item: selected, compound } = selectPendingItem(pending, tasks, pendingId);
-  const isLive = live.mode === 'live';
+  const isLive = sendsToService(live);
   const loading = showLoading || (isLive && pending.length === 0 && !live.lastSyncAt && !live.syncError);
   const stale = isLive && Boolean(live.lastSyncAt) && Boolean(live.syncError);
   const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;

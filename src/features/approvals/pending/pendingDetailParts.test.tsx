@@ -8,10 +8,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import { ConfirmProvider, type ConfirmOpener, type ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import { TitleBarSlotTarget, TooltipProvider } from '../../../platform/tessel';
-import { createAppStore, type PendingItem } from '../../../store';
+import { type PendingItem } from '../../../store';
 import { PendingDetailHeader, stopTaskBody } from './PendingDetailHeader';
 import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
 import { TakeoverDetailBody } from './TakeoverDetail';
+import { createDemoStore } from '../../../store/testing';
 
 afterEach(cleanup);
 
@@ -36,7 +37,7 @@ describe('stopTaskBody', () => {
 
 describe('PendingDetailHeader', () => {
   it('stops a running task only after the confirmation, and offers no stop for a finished one', async () => {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const cancelTask = vi.fn(async () => ({}));
     store.setState({ cancelTask, pending: [item(), item({ id: 'p2' })] });
     const asked: ConfirmRequest[] = [];

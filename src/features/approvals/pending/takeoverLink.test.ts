@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore, type PendingItem } from '../../../store';
+import { type PendingItem } from '../../../store';
 import { applyTakeoverLink } from './takeoverLink';
+import { createDemoStore } from '../../../store/testing';
 
 const takeover: PendingItem = { id: 'p_take', kind: 'takeover', taskId: 't_1', title: '登录', risk: 'low', createdAt: '2026-01-01T00:00:00Z', state: 'open' };
 
 function store(mode: 'demo' | 'live') {
-  const made = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const made = createDemoStore({ networkEvents: new EventTarget() });
   made.getState().setLiveMode('live');
   if (mode === 'demo') made.getState().enterDemo();
   made.setState({ pending: [takeover, { ...takeover, id: 'p_other' }] });

@@ -5,7 +5,7 @@ import { useMemo, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { TranslateFunction } from '../../../platform/i18n';
 import type { AgentSkillSelection, ComposerAttachment, TaskResultSelection } from '../../../platform/local-data';
-import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey } from '../../../store';
+import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey, sendsToService } from '../../../store';
 import { useAgentApps } from '../addMenu';
 import { agentChangePatch, agentName } from '../agent/agentChoice';
 import { agentSelectId } from '../agent/AgentSelect';
@@ -51,11 +51,11 @@ export function useComposerMenus({
   const [appsOpen, setAppsOpen] = useState(false);
   const [libraryOpen, setLibraryOpen] = useState(false);
   const apps = useAgentApps(store, agent?.id);
-  const attachOffline = useStore(store, (state) => state.live.mode === 'live' && selectOffline(state));
+  const attachOffline = useStore(store, (state) => sendsToService(state.live) && selectOffline(state));
   const skillContext = useMemo(() => ({ scope: sessionScope, agentId: agent?.id, projectId: projectInUse }), [sessionScope, agent?.id, projectInUse]);
   const skillLoader = useMemo(() => ({
     load: (agentId: string) => store.getState().liveApi().taskInputSkills(agentId),
-    currentScope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+    currentScope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
   const skillState = useInputSkillCatalog(skillContext, isLive && !attachOffline, skillLoader);
   const selectedSkills = ((draft as { skills?: unknown }).skills ?? []) as AgentSkillSelection[];
@@ -87,7 +87,7 @@ export function useComposerMenus({
   });
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
-    scope: () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined),
+    scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
   }), [store]);
   const recentTasks = useRecentDoneTasks(store);
   const references = ((draft as { references?: unknown }).references ?? []) as TaskResultSelection[];

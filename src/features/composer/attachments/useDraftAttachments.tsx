@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, selectOffline, sessionScopeKey } from '../../../store';
+import { notices, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
@@ -33,8 +33,8 @@ export function useDraftAttachments({ store }: ComposerPage, drafts: Pick<Compos
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
-  const live = useStore(store, (state) => state.live.mode === 'live');
-  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const spaceId = useStore(store, (state) => state.live.spaceId);
   const states = pageAttachments.useAttachmentReadStates();
   const pickerInput = useRef<HTMLInputElement>(null);
@@ -45,12 +45,12 @@ export function useDraftAttachments({ store }: ComposerPage, drafts: Pick<Compos
 
   const owner = useCallback((): DraftOwner => {
     const state = store.getState();
-    const at = state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined;
+    const at = sendsToService(state.live) ? sessionScopeKey(state.live) : undefined;
     return {
       scope: at,
       owns: () => {
         const now = store.getState();
-        return (now.live.mode === 'live' ? sessionScopeKey(now.live) : undefined) === at;
+        return (sendsToService(now.live) ? sessionScopeKey(now.live) : undefined) === at;
       },
       readAttachments: () => readDraft().attachments as ComposerAttachment[],
       writeAttachments: (list) => updateDraft({ attachments: list }),
@@ -59,7 +59,7 @@ export function useDraftAttachments({ store }: ComposerPage, drafts: Pick<Compos
 
   const addFiles = useCallback((files: Iterable<File>) => {
     const state = store.getState();
-    if (state.live.mode === 'live' && selectOffline(state)) {
+    if (sendsToService(state.live) && selectOffline(state)) {
       notices.error(OFFLINE_KEY);
       return;
     }

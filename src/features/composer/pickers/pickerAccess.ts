@@ -7,6 +7,7 @@ import type { ProjectMaterialAccess } from '../references/ProjectMaterialDialog'
 import type { TaskReferenceAccess } from '../references/TaskReferenceDialog';
 import type { InputSkillLoader } from '../skills/useInputSkillCatalog';
 import type { TaskSkillSourceAccess } from '../skills/TaskSkillPicker';
+import { sendsToService } from '../../../store';
 
 export interface PickerAccess {
   scope(): string | undefined;
@@ -23,7 +24,7 @@ export function pickerAccess(store: ComposerStore): PickerAccess {
   const known = made.get(store);
   if (known) return known;
   const api = () => store.getState().liveApi();
-  const scope = () => (store.getState().live.mode === 'live' ? sessionScopeKey(store.getState().live) : undefined);
+  const scope = () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined);
   const capabilities = { load: () => api().taskInputCapabilities(), scope };
   const access: PickerAccess = {
     scope,

@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { newestFirst } from '../../../platform/time/instants';
 import type { ComposerStore } from '../composerPage';
+import { sendsToService } from '../../../store';
 
 export const MAX_REFERENCES = 10;
 export const RECENT_TASKS = 5;
@@ -113,7 +114,7 @@ export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: s
 export function useRecentDoneTasks(store: ComposerStore, leaveOut?: string): Array<{ id: string; title: string }> {
   const t = useTranslate();
   const tasks = useStore(store, (state) => state.tasks);
-  const userId = useStore(store, (state) => (state.live.mode === 'live' ? state.live.me?.id : undefined));
+  const userId = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : undefined));
   const untitled = t(UNTITLED_KEY);
   return useMemo(() => recentDoneTasks(tasks as readonly TaskView[], { userId, untitled, ...(leaveOut ? { leaveOut } : {}) }), [tasks, userId, untitled, leaveOut]);
 }

@@ -7,9 +7,10 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createAppStore, type SendTaskRequest } from '../../../store';
+import { type SendTaskRequest } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
+import { createDemoStore } from '../../../store/testing';
 
 const READING = '正在读取你在这个组织里能用的电脑，请稍后再发。草稿已保留。';
 const SPACES = [{ id: 's1', name: '研发部', kind: 'org', role: 'member', membershipId: 'm1' }];
@@ -23,7 +24,7 @@ function orgPage(myLocalComputers: () => Promise<unknown>) {
   (window as { quillonShell?: unknown }).quillonShell = {
     isMas: false, platform: 'linux', localService: { status: vi.fn(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1' } })) },
   };
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   const state = store.getState();
   const sent: SendTaskRequest[] = [];
   store.setState({

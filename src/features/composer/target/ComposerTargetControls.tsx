@@ -20,6 +20,7 @@ import { BrainChoicePicker } from './BrainChoicePicker';
 import { chooseBrain } from './brainChoices';
 import { ProjectComputerLine } from './ProjectComputerLine';
 import type { ComposerTargetState } from './useComposerTarget';
+import { sendsToService } from '../../../store';
 
 export interface ComposerTargetControlsProps {
   page: ComposerPage;
@@ -37,7 +38,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = page;
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const userId = useStore(store, (state) => state.live.me?.id);
   const computers = placement.computers as ComputerRecord[];
   const steps = useMemo(() => createTargetServiceSteps(store), [store]);

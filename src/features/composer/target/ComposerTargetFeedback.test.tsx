@@ -6,10 +6,10 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
 import { ComposerTargetFeedback, type ComposerTargetFeedbackProps } from './ComposerTargetFeedback';
 import { fullAccessRefusedNotice } from './accessMode';
 import type { ComposerTargetState } from './useComposerTarget';
+import { createDemoStore } from '../../../store/testing';
 
 afterEach(() => {
   cleanup();
@@ -19,7 +19,7 @@ afterEach(() => {
 const REFUSED = '这台电脑还没允许完全权限';
 
 function mount(patch: Partial<ComposerTargetFeedbackProps>, ownLocalTarget = true) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });
   const placement = {
     target: { recovery: { kind: 'none' }, runsOnThisComputer: true, localOn: true, ...(ownLocalTarget ? { ownLocalTarget: { id: 'c1' } } : {}) },

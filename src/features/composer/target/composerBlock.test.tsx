@@ -5,16 +5,16 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { rememberedTargetKey } from './targetActions';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { createDemoStore } from '../../../store/testing';
 
 type Setup = { agent: Record<string, unknown>; computer: Record<string, unknown>; draft: Record<string, unknown> };
 
 function livePage(capabilities: Record<string, boolean>, setup: Setup): ComposerPage {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
@@ -80,7 +80,7 @@ describe('composer target block', () => {
   });
 
   it('in demo mode the computer menu switches the task between the agent\'s computers', async () => {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     store.getState().setLiveMode('demo');
     const base = { kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' };
     store.setState({

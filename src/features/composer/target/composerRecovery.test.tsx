@@ -5,13 +5,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
-import { createAppStore } from '../../../store';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { rememberedTargetKey } from './targetActions';
+import { createDemoStore } from '../../../store/testing';
 
 function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>, remembered?: string) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   const base = { kind: 'computer', os: 'Ubuntu', agentIds: ['a1'], ownerId: 'u1' };

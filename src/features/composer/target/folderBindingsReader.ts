@@ -8,6 +8,7 @@ import { demoLocalService, sessionScopeKey } from '../../../store';
 import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { ComposerPage } from '../composerPage';
 import { LOCAL_FOLDERS_CHANGED_EVENT } from './localServiceLink';
+import { sendsToService } from '../../../store';
 
 export type FolderBindingsOwner = { projectId: string } | { agentId: string };
 
@@ -15,7 +16,7 @@ export type FolderBindingsOwner = { projectId: string } | { agentId: string };
 export async function loadLocalFolderBindings(store: ComposerPage['store'], owner: Partial<{ projectId: string; agentId: string }>): Promise<LocalFolderBinding[]> {
   const target = owner.projectId ? { projectId: owner.projectId } : owner.agentId ? { agentId: owner.agentId } : undefined;
   if (!target) return [];
-  if (store.getState().live.mode !== 'live') return demoLocalService().bindings(target);
+  if (!sendsToService(store.getState().live)) return demoLocalService().bindings(target);
   return mapLocalFolderBindings(await store.getState().liveApi().localFolders(target));
 }
 
@@ -36,7 +37,7 @@ interface Read {
 const NONE: LocalFolderBinding[] = [];
 
 export function useComposerFolderBindings(store: ComposerPage['store'], owner: FolderBindingsOwner | undefined, enabled: boolean): ComposerFolderBindings {
-  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) ?? '' : 'demo'));
+  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? '' : 'demo'));
   const ownerKey = owner ? ('projectId' in owner ? `p:${owner.projectId}` : `a:${owner.agentId}`) : undefined;
   const key = enabled && ownerKey && scope ? JSON.stringify([scope, ownerKey]) : undefined;
   const [read, setRead] = useState<Read | undefined>();

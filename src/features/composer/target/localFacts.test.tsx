@@ -4,12 +4,12 @@
 // the agent, each under the scope it was read for.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store';
 import { targetSendCheck } from '../send/sendChecks';
 import { useComposerFolderBindings } from './folderBindingsReader';
 import { notifyLocalFoldersChanged } from './localServiceLink';
 import { useComposerTarget } from './useComposerTarget';
 import { localServiceReadingOf, useLocalServiceStatus } from './useLocalServiceStatus';
+import { createDemoStore } from '../../../store/testing';
 
 const t = (id: string) => id;
 const CAPS = { 'local_service.v1': true, 'task_target.v1': true, 'tasks.expected_local_folder.v1': true };
@@ -32,7 +32,7 @@ function withLocalService(status: () => Promise<unknown>) {
 type Api = Partial<Record<'devices' | 'myLocalComputers' | 'localFolders', (...args: unknown[]) => Promise<unknown>>>;
 
 function liveStore(api: Api, spaceId = 's1') {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   const state = store.getState();
   store.setState({
     live: {

@@ -3,15 +3,16 @@
 // composer's own) with where it keeps its files, and the computers list's load state under its scope.
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore, mapProject, projectsScopeKey } from '../../../store';
+import { mapProject, projectsScopeKey } from '../../../store';
 import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import { loadLiveComputers } from './liveComputers';
 import { useComposerTarget } from './useComposerTarget';
+import { createDemoStore } from '../../../store/testing';
 
 const t = (id: string) => id;
 
 function demoStore(projects: unknown[]) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   store.setState({ projects: { scope: projectsScopeKey(store.getState()), loaded: {}, items: projects.map((wire) => mapProject(wire as never)) as never } });
@@ -39,7 +40,7 @@ describe('the project the target is derived for', () => {
 
 describe('the computers list load state', () => {
   function liveStore(devices: () => Promise<unknown>) {
-    const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+    const store = createDemoStore({ networkEvents: new EventTarget() });
     const state = store.getState();
     store.setState({
       live: { ...state.live, mode: 'live', status: 'ready', baseUrl: 'https://api.quillon.test', me: { id: 'u1' } as never, spaceId: 's1', accessToken: 'token', sessionId: 'ses_1',

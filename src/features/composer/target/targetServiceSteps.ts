@@ -7,6 +7,7 @@ import type { ComposerPage } from '../composerPage';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { loadLiveComputers } from './liveComputers';
+import { sendsToService } from '../../../store';
 
 const versionOf = (answer: unknown): number | undefined => {
   const version = (answer as { version?: unknown } | null)?.version;
@@ -47,7 +48,7 @@ export function createTargetServiceSteps(store: ComposerPage['store']) {
       if (!computer) return { error: 'composer.executionTargetPicker.notSetComputerTry' };
       const agentIds = [...new Set([...computer.agentIds, agentId])];
       try {
-        if (store.getState().live.mode === 'live') {
+        if (sendsToService(store.getState().live)) {
           const version = typeof computer.version === 'number' || typeof computer.version === 'string' ? computer.version : undefined;
           await store.getState().liveApi().grantDevice(computerId, agentIds, version);
           await loadLiveComputers(store);

@@ -6,13 +6,14 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
-import { createAppStore, installPairLocalService, type PairingResult } from '../../../store';
+import { installPairLocalService, type PairingResult } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { thisComputerPreparation } from './thisComputerPreparation';
+import { createDemoStore } from '../../../store/testing';
 
 function livePage(): ComposerPage {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({

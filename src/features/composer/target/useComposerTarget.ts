@@ -7,14 +7,7 @@ import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneEx
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import {
-  type ComposerDraft,
-  hasCapability,
-  localServiceBridgeFor,
-  type LocalServiceStatusView,
-  type ProjectRecord,
-  thisComputerLabel,
-} from '../../../store';
+import { type ComposerDraft, hasCapability, localServiceBridgeFor, type LocalServiceStatusView, type ProjectRecord, sendsToService, thisComputerLabel } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
@@ -93,19 +86,19 @@ export function useComposerTarget(
 ): ComposerTargetState {
   const live = useStore(store, (state) => state.live);
   const localBridge = useMemo(() => localServiceBridgeFor(live.mode), [live.mode]);
-  const localReading = useLocalServiceStatus(localBridge, live.mode === 'live' && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
+  const localReading = useLocalServiceStatus(localBridge, sendsToService(live) && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
-  const computers = useStore(store, (state) => (state.live.mode === 'live' && localOffered ? computersWithLocal(state) : state.computers));
+  const computers = useStore(store, (state) => (sendsToService(state.live) && localOffered ? computersWithLocal(state) : state.computers));
   const globalDraft = useStore(store, (state) => state.draft);
   const draft = ownDraft ?? globalDraft;
   const shared = useStore(thisComputerPreparation, (state) => state.preparation);
   const scope = targetScopeKey({ baseUrl: live.baseUrl, userId: live.me?.id, spaceId: live.spaceId, agentId: agent?.id });
-  const preparation = live.mode === 'live' ? preparationFor(scope, shared) : undefined;
+  const preparation = sendsToService(live) ? preparationFor(scope, shared) : undefined;
   const inOrg = useStore(store, (state) => state.spaces.find((space) => space.id === (state.live.spaceId ?? state.spaceId))?.kind === 'org');
   // The live session is ready; the user's own local computers count as loaded once the list of this scope was read.
-  const listReady = useStore(store, (state) => state.live.mode !== 'live' || state.live.status === 'ready');
-  const localComputersLoaded = useStore(store, (state) => state.live.mode !== 'live' || myLocalComputersLoadedIn(state));
+  const listReady = useStore(store, (state) => !sendsToService(state.live) || state.live.status === 'ready');
+  const localComputersLoaded = useStore(store, (state) => !sendsToService(state.live) || myLocalComputersLoadedIn(state));
   const projects = useComposerProjects(store);
   const wantedProject = projectId ?? draft.projectId;
   const project = projects.available && wantedProject ? pickableProjects(projects.projects).find((entry) => entry.id === wantedProject) : undefined;
@@ -116,11 +109,11 @@ export function useComposerTarget(
     () => (project ? { projectId: project.id } : agent?.id ? { agentId: agent.id } : undefined),
     [project, agent?.id],
   );
-  const folderBindings = useComposerFolderBindings(store, bindingsOwner, live.mode === 'live' && caps.localService);
+  const folderBindings = useComposerFolderBindings(store, bindingsOwner, sendsToService(live) && caps.localService);
   const localStatus = localReading.status;
-  const wantsChrome = live.mode === 'live' && facts.wantsPersonalChrome === true;
+  const wantsChrome = sendsToService(live) && facts.wantsPersonalChrome === true;
   return useMemo(() => {
-    const isLive = live.mode === 'live';
+    const isLive = sendsToService(live);
     const paired = pairedDeviceId(localStatus);
     const target = composerTarget({
       live: isLive, caps, inOrg, userId: live.me?.id, computers, myLocalComputersLoaded: localComputersLoaded, listReady,

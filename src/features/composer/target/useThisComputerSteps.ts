@@ -10,6 +10,7 @@ import { loadLiveComputers } from './liveComputers';
 import type { ComposerTarget } from './composerTarget';
 import { createThisComputerSteps, folderScopeKey } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
+import { sendsToService } from '../../../store';
 
 export interface ThisComputerStepsInput {
   store: ComposerPage['store'];
@@ -38,7 +39,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
     const { store, t } = latest.current;
     const scope = () => latest.current.scope;
     const link = createLocalServiceLink(getShell()?.localService, store, t, () => mounted.current, () => latest.current.localActive === true);
-    const counts = () => store.getState().live.mode === 'live' && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
+    const counts = () => sendsToService(store.getState().live) && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
     return createThisComputerSteps({
       local: link, t,
       sending: () => latest.current.sending,

@@ -12,6 +12,7 @@ import { createHoldToTalk } from './holdToTalk';
 import { createVoiceController, type VoiceEditor, type VoiceSession } from './voiceController';
 import { voiceErrorText } from './voiceErrorTexts';
 import { VoiceRecorder } from './VoiceRecorder';
+import { sendsToService } from '../../../store';
 
 export interface VoiceInputProps {
   textarea: RefObject<HTMLTextAreaElement | null>;
@@ -47,7 +48,7 @@ const showVoiceError = (code: string) => {
 
 function liveSessionOf(live: LiveSession): VoiceSession | undefined {
   const scopeKey = sessionScopeKey(live);
-  if (live.mode !== 'live' || !scopeKey || !live.me?.id || !live.accessToken) return undefined;
+  if (!sendsToService(live) || !scopeKey || !live.me?.id || !live.accessToken) return undefined;
   return { scopeKey, baseUrl: live.baseUrl, userId: live.me.id, sessionId: live.sessionId, spaceId: live.spaceId };
 }
 

@@ -10,6 +10,7 @@ import { bindLanguageSource, type Lang } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore, spaceAvatarRefs } from '../../../store';
 import { CreateOrgDialog } from './CreateOrgDialog';
+import { createDemoStore } from '../../../store/testing';
 
 const me = { id: 'u1', name: '林', email: 'l@x.test' };
 const personal = { id: 'p1', name: '个人', kind: 'personal', role: 'owner', membership_id: 'm1' };
@@ -31,7 +32,7 @@ function Where() {
 }
 
 function liveStore(createOrganization: (...args: unknown[]) => Promise<unknown>, capabilities: Record<string, unknown> = {}) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const client = { createOrganization: vi.fn(createOrganization) };
   const liveSwitchSpace = vi.fn(async (spaceId: string) => {

@@ -13,6 +13,7 @@ import { INITIAL_ORG_MARK, orgMarkAvatarValue, type OrgMark } from '../mark/orgM
 import { createOrganizationCreation } from './organizationCreation';
 import { canCreateOrganizations, createOrgPlan, creationKeyFor, type CreationKey, type OrgCreatePlan } from './createOrgRules';
 import { orgNameError, orgNameMaxLength, orgNameToSend } from './orgNameRules';
+import { sendsToService } from '../../../store';
 
 export interface CreateOrgDialogProps {
   store: StoreApi<StoreState>;
@@ -43,7 +44,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
   const nameId = useId();
   const errorId = useId();
   const creation = useMemo(() => createOrganizationCreation(store), [store]);
-  const mode = useStore(store, (state) => state.live.mode);
+  const live = useStore(store, (state) => sendsToService(state.live));
   const allowed = useStore(store, (state) => canCreateOrganizations(state.live));
   const [name, setName] = useState('');
   const [mark, setMark] = useState<OrgMark>(INITIAL_ORG_MARK);
@@ -66,7 +67,7 @@ export function CreateOrgDialogContent({ store, onClose }: CreateOrgDialogConten
     const sent = orgNameToSend(name);
     const avatar = orgMarkAvatarValue(mark);
     key.current = creationKeyFor(key.current, { name: sent, avatar });
-    const answer = mode === 'live' ? await creation.liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
+    const answer = live ? await creation.liveCreateOrganization(sent, key.current.key, avatar) : creation.createDemoOrg(sent, avatar);
     running.current = false;
     setBusy(false);
     // A sign-out or a space switch came first: nothing of this creation is shown.

@@ -1,7 +1,7 @@
 // What the create-organization dialog decides before it sends anything: the plan an opener asked for, whether
 // the account may create organizations, and the idempotency key of a creation.
 import { idempotencyId } from '../../../platform/ids';
-import type { LiveSession } from '../../../store';
+import { type LiveSession, sendsToService } from '../../../store';
 
 export const ORG_CREATE_PLANS = ['team', 'business'] as const;
 export type OrgCreatePlan = (typeof ORG_CREATE_PLANS)[number];
@@ -14,7 +14,7 @@ export function createOrgPlan(plan: unknown): OrgCreatePlan {
 
 /** A live account whose session turns the `organizations` capability off cannot create one; demo always can. */
 export function canCreateOrganizations(live: Pick<LiveSession, 'mode' | 'capabilities'>): boolean {
-  return live.mode !== 'live' || live.capabilities.organizations !== false;
+  return !sendsToService(live) || live.capabilities.organizations !== false;
 }
 
 export interface CreationKey {

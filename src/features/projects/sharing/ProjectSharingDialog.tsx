@@ -11,6 +11,7 @@ import { neighbour } from '../../entities';
 import { MemberAvatar } from '../../task-model';
 import { DialogCancelButton } from '../DialogCancelButton';
 import { sharingCandidates, sharingModesFor, sharingPatch, sharingUnchanged } from './sharingRules';
+import { sendsToService } from '../../../store';
 
 export interface ProjectSharingDialogProps {
   store: StoreApi<StoreState>;
@@ -42,7 +43,7 @@ export function ProjectSharingDialog({ store, project, onClose }: ProjectSharing
   useEffect(() => {
     mounted.current = true;
     const state = store.getState();
-    const loadOrg = state.live.mode === 'live' && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
+    const loadOrg = sendsToService(state.live) && inOrganization(state) ? neighbour(store.getState, 'liveLoadOrg') : undefined;
     if (loadOrg) {
       setLoadingMembers(true);
       void loadOrg()

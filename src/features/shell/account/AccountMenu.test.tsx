@@ -3,11 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TesselProvider } from '../../../platform/tessel';
-import { bindStoreLanguage, createAppStore } from '../../../store';
+import { bindStoreLanguage } from '../../../store';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { updateStateStore } from '../update/updateStateStore';
 import { INITIAL_UPDATE_STATE } from '../update/updateRules';
 import { AccountMenu } from './AccountMenu';
+import { createDemoStore } from '../../../store/testing';
 
 interface Setup {
   mode?: 'live' | 'demo';
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 function mount({ mode = 'live', role = 'owner', kind = 'personal', availableUXQ = '50000000', overspendXQ, netOffline = false, syncError, signedIn = true, lang = 'zh', subscription = { status: 'none' }, allowance, capabilities = {} }: Setup = {}) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   const state = store.getState();
   const spaceWallet = vi.fn(async (spaceId: string) => ({
     space_id: spaceId,

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
 } from '../../../platform/tessel';
-import { notices, ROLE_PERMISSIONS, selectOffline } from '../../../store';
+import { notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import { openCheckoutLink } from '../../computers';
@@ -73,7 +73,8 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   // A space chosen in the identity block closes the menu behind it.
   useEffect(() => setMenuOpen(false), [spaceId]);
   useShortcutOverrides();
-  const connected = mode === 'live' && !!me;
+  const servedLive = sendsToService({ mode });
+  const connected = servedLive && !!me;
   const isOrg = space?.kind === 'org';
   const canInvite = isOrg && ROLE_PERMISSIONS[space.role].includes('invite');
   // A member's wallet read carries no balance, so only owners and admins can get the low-balance alert.
@@ -90,7 +91,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const name = me?.name || me?.email || t('common.me');
   const payerName = space ? (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space)) : '';
   // Live plans come from the wallet's menu status; demo spaces carry their own.
-  const spaceLine = joinedLine([spaceLabel(space), space ? spacePlanName(menuStatus.plans, space, mode === 'live') : undefined]);
+  const spaceLine = joinedLine([spaceLabel(space), space ? spacePlanName(menuStatus.plans, space, servedLive) : undefined]);
   const title = joinedLine([name, spaceLine]);
 
   const opened = (open: boolean) => {
@@ -139,9 +140,9 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
             <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} />
-            {mode !== 'live' || connected ? (
+            {!servedLive || connected ? (
               <WalletMenuSection
-                demo={mode !== 'live'}
+                demo={!servedLive}
                 status={menuStatus}
                 wallet={wallet.state}
                 space={space ? { id: space.id, personal: space.kind === 'personal', role: space.role, label: payerName } : undefined}
@@ -169,7 +170,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           {connected ? (
             <MenuItem icon={<icons.signOut className="size-4" />} onSelect={() => setConfirmOpen(true)}>{t('common.signOut')}</MenuItem>
           ) : (
-            <MenuItem icon={<icons.signIn className="size-4" />} className="font-medium" onSelect={() => navigate('/signin')}>{mode === 'live' ? t('shell.signIn') : t('登录 quillon')}</MenuItem>
+            <MenuItem icon={<icons.signIn className="size-4" />} className="font-medium" onSelect={() => navigate('/signin')}>{servedLive ? t('shell.signIn') : t('登录 quillon')}</MenuItem>
           )}
           <SyncStatus connected={connected} offline={offline} live={{ mode, syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />
         </DropdownMenuContent>

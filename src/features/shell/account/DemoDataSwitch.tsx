@@ -3,13 +3,14 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { useShellStore } from '../root/ShellPageContext';
 import { formatShortcutKeys } from '../shortcuts/pageShortcuts';
+import { sendsToService } from '../../../store';
 
 export function DemoDataSwitch() {
   const t = useTranslate();
-  const mode = useShellStore((state) => state.live.mode);
+  const live = useShellStore((state) => sendsToService(state.live));
   const setLiveMode = useShellStore((state) => state.setLiveMode);
   const setDemoConsoleOpen = useShellStore((state) => state.setDemoConsoleOpen);
-  if (mode === 'live') return null;
+  if (live) return null;
   return (
     <span className="ml-auto flex items-center gap-0.5">
       <Tooltip content={t('shell.sidebar.useRealData')}>

@@ -2,6 +2,7 @@
 // trigger title, and which status line shows. Texts are catalog keys the caller translates.
 import type { LiveMode } from '../../../store';
 import { isLowBalance } from '../../wallet';
+import { sendsToService } from '../../../store';
 
 export interface AccountAlertFacts {
   /** The current space's plan record is past due. */
@@ -23,7 +24,7 @@ export function accountAlert(facts: AccountAlertFacts): string | undefined {
 
 /** The warning key: nothing in demo mode; offline while connected; not connected in live mode. */
 export function accountWarning(mode: LiveMode, connected: boolean, offline: boolean): string | undefined {
-  if (mode !== 'live') return undefined;
+  if (!sendsToService({ mode })) return undefined;
   if (!connected) return 'shell.sidebar.notConnected';
   return offline ? 'shell.sidebar.offlineSyncsAutomaticallyWhen' : undefined;
 }
@@ -44,8 +45,8 @@ export interface SyncStatusFacts {
 
 /** Which status line the menu shows, first that applies; none when signed in, online and synced. */
 export function syncStatusKind(facts: SyncStatusFacts): SyncStatusKind | undefined {
-  if (facts.mode === 'live' && facts.offline) return 'offline';
+  if (sendsToService(facts) && facts.offline) return 'offline';
   if (facts.connected && facts.syncError) return 'sync_failed';
   if (facts.downloadedVersion) return 'new_version';
-  return facts.mode === 'live' ? undefined : 'demo';
+  return sendsToService(facts) ? undefined : 'demo';
 }

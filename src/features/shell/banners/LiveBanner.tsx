@@ -8,6 +8,7 @@ import { icons, Spinner, TextButton } from '../../../platform/tessel';
 import { ensureConsentRecord, sessionScopeKey, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
+import { sendsToService } from '../../../store';
 
 const OPERATION_LABELS: Readonly<Record<string, string>> = {
   remove_member: 'store.live3.removeMember',
@@ -26,7 +27,7 @@ export type LiveBannerLine =
 
 export function liveBannerLine(state: StoreState): LiveBannerLine {
   const live = state.live;
-  if (live.mode !== 'live') return { kind: 'none' };
+  if (!sendsToService(live)) return { kind: 'none' };
   const scope = sessionScopeKey(live);
   const operations = (live.orgOperations ?? []).filter((operation) => scope && operation.scope === scope);
   if (operations.length) {

@@ -6,6 +6,7 @@ import { formatTimeOfDay, icons } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { BannerLine } from './BannerLine';
+import { sendsToService } from '../../../store';
 
 export interface OfflineFacts {
   shown: boolean;
@@ -16,7 +17,7 @@ export interface OfflineFacts {
 }
 
 export function offlineFacts(state: StoreState): OfflineFacts {
-  const live = state.live.mode === 'live';
+  const live = sendsToService(state.live);
   const unreachable = live && state.live.unreachable === true;
   const demoOffline = state.demo?.offline === true;
   const shown = state.netOffline || demoOffline || unreachable;

@@ -47,7 +47,7 @@ function draftStore(saved: Record<string, unknown> = {}) {
 }
 
 function bridgeOver(replica: OutboxReplica) {
-  const store = createAppStore({ demoAvailable: false, networkEvents: new EventTarget() });
+  const store = createAppStore({ networkEvents: new EventTarget() });
   store.setState({ live: live() });
   const files = { pruneAttachmentFiles: vi.fn() };
   const failures: string[] = [];

@@ -6,12 +6,12 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
 import { TooltipProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
 import { NewTaskComposer, type ComposerPage } from '../../composer';
 import { startStoreBridge } from './AppBridge';
+import { createDemoStore } from '../../../store/testing';
 
 function demoPage(): ComposerPage {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
   const replica = createOutboxReplica({ openPort: async () => undefined, hasDesktopStore: () => false });

@@ -37,7 +37,7 @@ describe('notification answer checks', () => {
 });
 
 function scene(overrides: { live?: Partial<LiveSession>; notices?: unknown[]; hostSays?: boolean[]; detail?: unknown } = {}) {
-  const store = createAppStore({ demoAvailable: false, networkEvents: new EventTarget() });
+  const store = createAppStore({ networkEvents: new EventTarget() });
   const client = {
     notifications: vi.fn(async () => ({ items: overrides.notices ?? [notice] })),
     taskDetail: vi.fn(async () => overrides.detail ?? { pending: [{ id: 'pnd_1', state: 'awaiting' }] }),

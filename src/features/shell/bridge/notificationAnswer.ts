@@ -7,6 +7,7 @@ import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction } from '../../../../common/wire';
 import { type Notice, sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
+import { sendsToService } from '../../../store';
 
 export const IDENTITY_CHANGED = 'notification identity changed';
 
@@ -22,7 +23,7 @@ const recordOf = (value: unknown): Record<string, unknown> => (typeof value === 
 /** The live session is the action's: its service, user and session, with the action's space and membership. */
 function identityHolds(state: StoreState, action: NotificationAction): boolean {
   const live = state.live;
-  return live.mode === 'live' && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
+  return sendsToService(live) && live.status === 'ready' && !!live.accessToken && live.baseUrl === action.baseUrl && live.me?.id === action.userId
     && live.sessionId === action.sessionId && live.spaces.some((space) => space.id === action.spaceId && space.membershipId === action.membershipId);
 }
 

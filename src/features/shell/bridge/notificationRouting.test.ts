@@ -26,7 +26,7 @@ function fakeHost(pending: NotificationClick | null = null) {
 }
 
 function routerOver(state: Partial<LiveSession> = {}, pending: NotificationClick | null = null, answer?: (action: NotificationAction) => Promise<boolean>) {
-  const store = createAppStore({ demoAvailable: false, networkEvents: new EventTarget() });
+  const store = createAppStore({ networkEvents: new EventTarget() });
   const liveLoadTask = vi.fn(async (_id: string) => undefined);
   const liveSwitchSpace = vi.fn(async (spaceId: string) => {
     store.setState({ live: { ...store.getState().live, spaceId } });

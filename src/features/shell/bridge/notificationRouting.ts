@@ -6,7 +6,7 @@
 import type { QuillonShell } from '../../../../common/bridge';
 import type { NotificationAction, NotificationClick } from '../../../../common/wire';
 import { parseEntityLink } from '../../../platform/deep-links';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
 import type { BridgeStore } from './bridgeStore';
 
 /** A click on a notification, or one of its actions, as the host reports it. */
@@ -47,7 +47,7 @@ const actionOf = <T>(state: StoreState, name: string): T | undefined => {
 /** The session is live, ready and the one the notification was raised for, with its space among the user's. */
 export function readyFor(state: Pick<StoreState, 'live'>, click: Pick<NotificationClick, 'baseUrl' | 'userId' | 'spaceId'>): boolean {
   const live = state.live;
-  return live.mode === 'live' && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
+  return sendsToService(live) && live.status === 'ready' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId
     && !!click.spaceId && live.spaces.some((space) => space.id === click.spaceId);
 }
 
@@ -82,7 +82,7 @@ export function createNotificationRouter({ store, host, navigate, answer, notify
     const sessionId = start.live.sessionId;
     const holds = () => {
       const live = store.getState().live;
-      return !disposed && live.mode === 'live' && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
+      return !disposed && sendsToService(live) && !!live.accessToken && live.baseUrl === click.baseUrl && live.me?.id === click.userId && live.sessionId === sessionId;
     };
     const stillWaiting = () => waiting === click;
     if (!holds()) return;

@@ -35,7 +35,7 @@ describe('showing placeholders', () => {
   const replicaOf = (items: OutboxItem[], loaded = true) => ({ isReplicaLoaded: () => loaded, listOutboxItems: (scope: string) => items.filter((entry) => entry.scope === scope) });
 
   it('puts first only the new tasks of this scope with an agent that no store task stands for', () => {
-    const store = createAppStore({ demoAvailable: false, networkEvents: new EventTarget() });
+    const store = createAppStore({ networkEvents: new EventTarget() });
     const known: Task[] = [{ id: 'tsk_sent', idempotencyKey: 'k-sent' }, { id: 'local-k-mine' }, { id: 'tsk_old' }];
     store.setState({ live, tasks: known });
     const items = [
@@ -54,7 +54,7 @@ describe('showing placeholders', () => {
   });
 
   it('waits for the replica to load', () => {
-    const store = createAppStore({ demoAvailable: false, networkEvents: new EventTarget() });
+    const store = createAppStore({ networkEvents: new EventTarget() });
     store.setState({ live, tasks: [] });
     showOutboxPlaceholders(store, replicaOf([item('k1')], false));
     expect(store.getState().tasks).toEqual([]);

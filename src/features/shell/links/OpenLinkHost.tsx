@@ -9,6 +9,7 @@ import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { currentOpenLinkRequest, setOpenLinkRequest, subscribeOpenLinkRequest } from './openLinkRequest';
 import { openPersonalUpgrade } from './personalUpgrade';
+import { sendsToService } from '../../../store';
 
 // Loaded the first time a cloud-phone link is acted on; nothing shows in its place meanwhile.
 const CloudPhoneCatalogDialog = lazy(async () => ({ default: (await loadCloudPhoneCatalogDialog()).CloudPhoneCatalogDialog }));
@@ -18,7 +19,7 @@ export function OpenLinkHost() {
   const { store } = useShellPage();
   const request = useSyncExternalStore(subscribeOpenLinkRequest, currentOpenLinkRequest, currentOpenLinkRequest);
   const mode = useShellStore((state) => state.live.mode);
-  const ready = useShellStore((state) => state.live.mode !== 'live' || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
+  const ready = useShellStore((state) => !sendsToService(state.live) || (state.live.status === 'ready' && !!state.live.accessToken && !!state.live.me));
   const [joinLink, setJoinLink] = useState<string>();
   // Each cloud-phone link shows a fresh dialog, even over one already shown for the same plan.
   const [phoneLink, setPhoneLink] = useState<{ plan: string; serial: number }>();
@@ -27,7 +28,7 @@ export function OpenLinkHost() {
 
   useEffect(() => {
     if (!request || !ready) return;
-    if (request.target === 'invitation' && mode !== 'live') {
+    if (request.target === 'invitation' && !sendsToService({ mode })) {
       notices.info('shell.openLinkHost.cantJoinOrganizationDemo', { id: 'invitation-demo' });
       return;
     }

@@ -5,7 +5,7 @@ import { ApiError } from '../../../api/ApiError';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
-import { defineFeature, readSeenInvitations, type StoreSlice, takeScopeTicket, writeSeenInvitations } from '../../../store';
+import { defineFeature, readSeenInvitations, sendsToService, type StoreSlice, takeScopeTicket, writeSeenInvitations } from '../../../store';
 import { enterJoinedSpace, type JoinAnswer } from './invitationJoin';
 import { joinErrorResult } from './invitationTexts';
 import { mapMyInvitations, mapMyTransfers, type MyInvitation, type MyTransfer } from './myInvitationRecords';
@@ -43,7 +43,7 @@ const createMyInvitationsActions: StoreSlice<MyInvitationsActions> = (set, get) 
 
   async function liveLoadMyInvitations(force = false): Promise<void> {
     const live = get().live;
-    if (live.mode !== 'live' || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
+    if (!sendsToService(live) || !live.accessToken || !live.me?.id || get().invitesV2 === false) return;
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return;
@@ -133,5 +133,5 @@ export const myInvitationsFeature = defineFeature<MyInvitationsFields, MyInvitat
 
 /** Whether the session may load the user's invitations now. */
 export const myInvitationsReady = (live: { mode: string; status?: string; accessToken?: string; me?: { id?: string } }) =>
-  live.mode === 'live' && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
+  sendsToService(live) && live.status === 'ready' && !!live.accessToken && !!live.me?.id;
 

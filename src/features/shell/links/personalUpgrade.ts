@@ -4,10 +4,11 @@ import { getShell } from '../../../platform/bridge/shell';
 import { translate } from '../../../platform/i18n';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
+import { sendsToService } from '../../../store';
 
 export async function openPersonalUpgrade(store: { getState(): StoreState }, plan: string | undefined): Promise<void> {
   const live = store.getState().live;
-  if (live.mode !== 'live' || live.capabilities?.['billing.web_checkout'] !== true || getShell()?.isMas === true) return;
+  if (!sendsToService(live) || live.capabilities?.['billing.web_checkout'] !== true || getShell()?.isMas === true) return;
   const personal = live.spaces.find((space) => space.kind === 'personal');
   if (!personal) return;
   if (live.spaceId !== personal.id && !(await store.getState().liveSwitchSpace(personal.id))) return;

@@ -16,6 +16,7 @@ import { currentUnreadSummary, inboxItemsInOrder, triggerName, unreadSummaryToLo
 import { NotificationItem } from './NotificationItem';
 import { openNotification } from './openNotification';
 import { useShallow } from 'zustand/react/shallow';
+import { sendsToService } from '../../../store';
 
 const spaceName = (t: (text: string) => string, space: { kind?: string; name?: string } | undefined) =>
   space?.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space);
@@ -38,7 +39,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
       summary: currentUnreadSummary(state),
       spaces: state.spaces,
       liveSpaces: state.live.spaces,
-      spaceId: state.live.mode === 'live' ? state.live.spaceId : state.spaceId,
+      spaceId: sendsToService(state.live) ? state.live.spaceId : state.spaceId,
       pendingCount: state.pending.filter((item) => item.state === 'open').length,
     })),
   );
@@ -47,7 +48,7 @@ export function NotificationsPopover({ size = 'icon-sm' }: { size?: ButtonSize }
     { inbox: facts.inbox, inboxUnreadSummary: facts.summary, spaces: facts.spaces, live: { mode: facts.mode, spaceId: facts.spaceId, spaces: facts.liveSpaces } },
     items,
   );
-  const live = facts.mode === 'live';
+  const live = sendsToService(facts);
   const currentName = spaceName(t, facts.spaces.find((space) => space.id === facts.spaceId));
   const name = triggerName({ mode: facts.mode, inboxError: facts.inboxError, unread: unread.unread, unreadStatus: facts.unreadStatus }, t);
   const badge = countBadgeText(unread.unread ?? 0);

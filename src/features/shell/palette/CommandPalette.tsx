@@ -14,6 +14,7 @@ import { ProjectMark, useProjectDialogs } from '../../projects';
 import { TaskStatusIcon } from '../../task-model';
 import { nextTheme, paletteActions, paletteGoTo, type PaletteActionId } from './paletteCommands';
 import { highlightParts, limitGroup, matchesQuery, paletteAutomations, paletteSubtitle, paletteTasks, PALETTE_GROUP_LIMIT } from './paletteRules';
+import { sendsToService } from '../../../store';
 
 const NO_PROJECTS: readonly ProjectRecord[] = [];
 
@@ -66,7 +67,7 @@ export function CommandPalette() {
   const scopeProjects = useShellStore((state) => (state.projects.scope === projectsScopeKey(state) ? (state.projects.items as ProjectRecord[]) : NO_PROJECTS));
   const automations = useShellStore((state) => state.automations);
   const spaceId = useShellStore((state) => state.live.spaceId ?? state.spaceId);
-  const me = useShellStore((state) => (state.live.mode === 'live' ? state.live.me?.id : state.me) || '');
+  const me = useShellStore((state) => (sendsToService(state.live) ? state.live.me?.id : state.me) || '');
   const moveTaskToProject = useShellStore((state) => state.moveTaskToProject);
   const { pathname } = useLocation();
   const openId = openTaskId(pathname);
@@ -92,7 +93,7 @@ export function CommandPalette() {
     return (id: string | undefined) => (id ? names.get(id) : undefined);
   }, [agentList]);
   const catalog = usePaletteTaskCatalog(open);
-  const catalogIds = useMemo(() => (mode === 'live' && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
+  const catalogIds = useMemo(() => (sendsToService({ mode }) && catalog.result?.complete ? new Set(catalog.result.ids) : undefined), [mode, catalog.result]);
   const matchingTasks = useMemo(() => paletteTasks(tasks, query, agentName, catalogIds), [tasks, query, agentName, catalogIds]);
 
   const items = useMemo(() => {

@@ -1,6 +1,7 @@
 // The palette's commands and go-to entries as data: which are offered in the current situation, with their
 // catalog keys and icons. The palette attaches the effects by id.
 import type { IconKey } from '../../../platform/tessel';
+import { sendsToService } from '../../../store';
 
 export interface PaletteSituation {
   mode: 'live' | 'demo';
@@ -32,7 +33,7 @@ export interface PaletteGoTo {
 const darkTheme = (situation: PaletteSituation) => situation.theme === 'dark';
 
 export function paletteActions(situation: PaletteSituation): PaletteAction[] {
-  const demo = situation.mode === 'demo';
+  const demo = !sendsToService(situation);
   const rows: Array<PaletteAction | false> = [
     { id: 'create', label: 'common.newTask', icon: 'add' },
     situation.projectsAvailable && { id: 'new-project', label: 'common.newProject', icon: 'newProject' },
@@ -44,7 +45,7 @@ export function paletteActions(situation: PaletteSituation): PaletteAction[] {
       values: { theme: darkTheme(situation) ? 'common.light' : 'common.dark' },
       icon: darkTheme(situation) ? 'themeLight' : 'themeDark',
     },
-    situation.mode === 'live' && { id: 'sync', label: 'shell.commandPalette.syncNow', icon: 'refresh' },
+    sendsToService(situation) && { id: 'sync', label: 'shell.commandPalette.syncNow', icon: 'refresh' },
     demo && { id: 'network', label: situation.demoOffline ? 'shell.commandPalette.simulateGoingBackOnline' : 'shell.commandPalette.simulateOffline', icon: 'offline' },
     demo && { id: 'demo', label: 'shell.commandPalette.openDemoConsole', icon: 'demo' },
   ];
@@ -55,7 +56,7 @@ export function paletteActions(situation: PaletteSituation): PaletteAction[] {
 export const nextTheme = (theme: string): 'light' | 'dark' => (theme === 'dark' ? 'light' : 'dark');
 
 export function paletteGoTo(situation: PaletteSituation): PaletteGoTo[] {
-  const demo = situation.mode === 'demo';
+  const demo = !sendsToService(situation);
   const rows: Array<PaletteGoTo | false> = [
     { path: '/tasks', label: 'common.tasks', icon: 'task' },
     { path: '/pending', label: 'common.needsYou', icon: 'pending' },

@@ -6,13 +6,14 @@ import { getShell } from '../../../platform/bridge/shell';
 import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { buildTrayPayload, trayActionTarget, type TrayAction } from './trayPayload';
+import { sendsToService } from '../../../store';
 
 export function TraySummary(): null {
   const { store } = useShellPage();
   const navigate = useNavigate();
   const tray = getShell()?.tray;
   const scope = useShellStore((state) =>
-    state.live.mode === 'live' && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state.live) : undefined,
+    sendsToService(state.live) && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state.live) : undefined,
   );
   const pending = useShellStore((state) => state.pending);
   const tasks = useShellStore((state) => state.tasks);

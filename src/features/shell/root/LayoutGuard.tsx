@@ -10,6 +10,7 @@ import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '../../../store';
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellStore } from './ShellPageContext';
+import { sendsToService } from '../../../store';
 
 function usePermissionRecoveryReopen(): void {
   const key = useShellStore((state) => permissionRecoveryKey(state.live));
@@ -45,7 +46,7 @@ function RestoringSession() {
 }
 
 export function LayoutGuard({ children }: { children?: ReactNode }) {
-  const incomplete = useShellStore((state) => state.live.mode === 'live' && !sessionScopeKey(state.live));
+  const incomplete = useShellStore((state) => sendsToService(state.live) && !sessionScopeKey(state.live));
   const restoring = useShellStore((state) => !!state.live.accessToken && state.live.status === 'syncing' && !state.live.error);
   const { pathname, search } = useLocation();
   if (incomplete && restoring) return <RestoringSession />;

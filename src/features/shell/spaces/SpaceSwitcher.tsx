@@ -13,6 +13,7 @@ import { unreadElsewhere, visibleSpaces } from './spaceRules';
 import { spacePlanName, type SpacePlans } from './spaceSubtitle';
 import { useSpaceSubtitle } from './useSpaceSubtitle';
 import { createSpaceSwitchSequence, type SpaceSwitchSequence } from './switchSpace';
+import { sendsToService } from '../../../store';
 
 /** A space's display name: the personal space's in the page language, an organization's as it is named. */
 const displayName = (t: (text: string) => string, space: { kind: string; name?: string }) => (space.kind === 'personal' ? t(spaceLabel(space)) : spaceLabel(space));
@@ -54,7 +55,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const unreadStatus = useShellStore((state) => state.inboxUnreadStatus);
   const unreadSummary = useShellStore(currentUnreadSummary);
   const waiting = useShellStore((state) => (state.myInvitations?.length ?? 0) + (state.myTransfers?.length ?? 0));
-  const liveMode = mode === 'live';
+  const liveMode = sendsToService({ mode });
   const spaces = visibleSpaces(allSpaces, { mode, spaces: liveSpaces });
   const current = spaces.find((space) => space.id === spaceId);
   const subtitle = useSpaceSubtitle(current, plans);

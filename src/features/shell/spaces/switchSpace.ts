@@ -4,6 +4,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { LiveSession, StoreState } from '../../../store';
 import { keepInboxOpenOn } from '../notifications/inboxAcrossPages';
+import { sendsToService } from '../../../store';
 
 type SwitchStore = Pick<StoreApi<StoreState>, 'getState'>;
 
@@ -15,8 +16,8 @@ const membershipOf = (live: LiveSession, spaceId: string) => live.spaces.find((s
 
 function sameSession(now: LiveSession, then: LiveSession, spaceId: string, membershipId: string | undefined): boolean {
   return (
-    now.mode === 'live' &&
-    then.mode === 'live' &&
+    sendsToService(now) &&
+    sendsToService(then) &&
     !!now.accessToken &&
     now.baseUrl === then.baseUrl &&
     now.me?.id === then.me?.id &&

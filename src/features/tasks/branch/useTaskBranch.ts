@@ -13,6 +13,7 @@ import { mapTaskSummary } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAttemptKey, type BranchAnchor } from './branchAnchor';
 import { useMountedRef } from '../views/useMountedRef';
+import { sendsToService } from '../../../store';
 
 export const BRANCH_TEXT = {
   offline: 'tasks.useTaskBranch.connectInternetBranchConversation',
@@ -39,7 +40,7 @@ function confirmedDraft(answer: unknown, key: string): Record<string, unknown> {
 }
 
 export function canBranchTask(state: Pick<StoreState, 'live' | 'me'>, task: Task): boolean {
-  return state.live.capabilities['task_branch.v1'] === true && state.live.mode === 'live' && !!task.remoteId && !!task.initiatorId
+  return state.live.capabilities['task_branch.v1'] === true && sendsToService(state.live) && !!task.remoteId && !!task.initiatorId
     && task.initiatorId === state.me && task.fromCache !== true && task.readOnly !== true;
 }
 

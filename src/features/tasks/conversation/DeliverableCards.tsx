@@ -8,6 +8,7 @@ import { taskDeliverableFileIds, type VersionedFile } from '../../../store/task-
 import { deliverableVersionRoles } from './deliverableRules';
 import { shortenFileName } from './fileNames';
 import { DeliverableImages, showsAsImage } from '../images/DeliverableImages';
+import { sendsToService } from '../../../store';
 
 const formatSize = (size: number) =>
   size < 1024 ? `${size} B` : size < 1024 ** 2 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 ** 2).toFixed(1)} MB`;
@@ -18,7 +19,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
   const openFile = useStore(store, (state) => state.openFileInPanel);
   const roles = deliverableVersionRoles(taskDeliverableFileIds(task), files);
   const byId = new Map(files.map((file) => [file.id, file]));
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const all = [...new Set(fileIds)].map((id) => byId.get(id)).filter((file) => file !== undefined);
   const images = all.filter((file) => showsAsImage(file, live));
   const shown = all.filter((file) => !images.includes(file));

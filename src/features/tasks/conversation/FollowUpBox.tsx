@@ -11,6 +11,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { STOP_TASK_EVENT } from '../menus/detailActions';
 import { confirmAndStop, sendStop } from './stopTask';
 import { isTerminalStatus } from '../../../store/task-model/summary';
+import { sendsToService } from '../../../store';
 
 interface PrefillDetail {
   taskId?: string;
@@ -28,7 +29,7 @@ export function FollowUpBox({ task, store, agentName, send }: { task: Task; stor
   const cancelTask = useStore(store, (state) => state.cancelTask);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const latest = useRef({ task, live });
   latest.current = { task, live };
   const stopInFlight = useRef(false);

@@ -34,6 +34,7 @@ import { buildConversationTurns } from './turns';
 import { TurnNavigator } from './TurnNavigator';
 import { useConversationScroll } from './useConversationScroll';
 import { TaskDetailMenu } from '../menus/TaskDetailMenu';
+import { sendsToService } from '../../../store';
 
 type Store = StoreApi<StoreState>;
 
@@ -79,7 +80,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const running = status !== 'idle' && !terminal && status !== 'unsent';
 
   // Watch while live and active; the store owns the stream.
-  const watched = live.mode === 'live' && !!task.remoteId && running;
+  const watched = sendsToService(live) && !!task.remoteId && running;
   useEffect(() => {
     if (!watched) return;
     return liveWatchTask(task.id);
@@ -102,7 +103,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
   const findBar = useFindInTask(scroller, runs);
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
-  const withComputer = live.mode === 'live' && !!task.computerId;
+  const withComputer = sendsToService(live) && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
   const context = { task, store, scope, readOnly, services };
   const title = task.title ?? '';

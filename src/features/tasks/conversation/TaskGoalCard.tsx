@@ -7,6 +7,7 @@ import { type DraftTextReplica, sessionScopeKey, type StoreState, useDraftText }
 import type { Task } from '../../../store/task-model/taskRecord';
 import { goalFormDraftName, isTaskGoal, TaskGoalControls, type GoalActions } from '../../approvals';
 import { useGoalDetail } from './useGoalDetail';
+import { sendsToService } from '../../../store';
 
 export interface TaskGoalCardProps {
   task: Task;
@@ -47,7 +48,7 @@ function GoalCard({ task, store, goals, replica }: TaskGoalCardProps) {
 /** Keyed by the login scope and the task, so each starts afresh. */
 export function TaskGoalCard(props: Partial<Pick<TaskGoalCardProps, 'goals' | 'replica'>> & Pick<TaskGoalCardProps, 'task' | 'store'>) {
   const scope = useStore(props.store, (state) => sessionScopeKey(state.live));
-  const live = useStore(props.store, (state) => state.live.mode === 'live');
+  const live = useStore(props.store, (state) => sendsToService(state.live));
   if (!live || !props.goals || !props.replica) return null;
   return <GoalCard key={`goal:${scope ?? ''}:${props.task.id}`} {...props} goals={props.goals} replica={props.replica} />;
 }

@@ -11,6 +11,7 @@ import { downloadTextFile } from './downloadTextFile';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 import { useMountedRef } from '../views/useMountedRef';
+import { sendsToService } from '../../../store';
 
 export type ExportMode = 'copy' | 'file';
 
@@ -23,7 +24,7 @@ export const EXPORT_TEXT = {
 /** The task as exported: the service's latest detail in live mode, the page's own task otherwise. */
 async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task> {
   const state = store.getState();
-  if (state.live.mode !== 'live') return task;
+  if (!sendsToService(state.live)) return task;
   const detail = await state.liveApi().taskDetail(task.remoteId ?? task.id);
   return { ...task, ...mapTaskDetail(detail).task, id: task.id };
 }

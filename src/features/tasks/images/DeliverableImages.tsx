@@ -8,6 +8,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { stepImageFileIds } from './findStepImageFile';
 import { ReplyImage } from './ReplyImage';
 import { useOpenFileInPanel } from './useOpenFileInPanel';
+import { sendsToService } from '../../../store';
 
 /** Image files shown as images rather than cards: only in live mode, where thumbnails can be loaded. */
 export const showsAsImage = (file: TaskFile, live: boolean): boolean => live && file.kind === 'image' && file.saveFailed !== true;
@@ -18,7 +19,7 @@ export function DeliverableImages({ files, task, store }: { files: TaskFile[]; t
     () => stepImageFileIds((task.runs ?? []).flatMap((run) => run.events.flatMap((ev) => (ev.kind === 'steps' && Array.isArray(ev.steps) ? (ev.steps as ToolStep[]) : [])))),
     [task.runs],
   );
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   if (!live || files.length === 0) return null;
   return (
     <div className="flex flex-col gap-2" data-deliverable-images>

@@ -1,5 +1,5 @@
 // The scope strings the task-list stores are keyed by, read from the store's state.
-import { sessionScopeKey, type StoreState } from '../../../store';
+import { sendsToService, sessionScopeKey, type StoreState } from '../../../store';
 
 export type ScopeFacts = Pick<StoreState, 'live' | 'me' | 'spaceId'>;
 
@@ -13,7 +13,7 @@ export function taskFilterScopeKey(state: ScopeFacts): string {
  * either part is missing, so that nothing is written under a half-known account.
  */
 export function taskMarksScopeKey(state: ScopeFacts): string | undefined {
-  if (state.live.mode === 'live') {
+  if (sendsToService(state.live)) {
     const userId = state.live.me?.id;
     const spaceId = state.live.spaceId;
     return userId && spaceId ? `live:${userId}:${spaceId}` : undefined;
@@ -24,5 +24,5 @@ export function taskMarksScopeKey(state: ScopeFacts): string | undefined {
 /** Live mode before the first task list of this session arrived: lists show loading, not emptiness. */
 export function isFirstSyncPending(state: Pick<StoreState, 'live' | 'tasks'>): boolean {
   const live = state.live;
-  return live.mode === 'live' && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(live);
+  return sendsToService(live) && state.tasks.length === 0 && !live.lastSyncAt && live.taskListScope !== sessionScopeKey(live);
 }

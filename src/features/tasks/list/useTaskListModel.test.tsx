@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store';
+import { createDemoStore } from '../../../store/testing';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { createTaskListFeature } from './taskListFeature';
 import { useTaskListModel, type TaskListOptions } from './useTaskListModel';
@@ -16,7 +16,7 @@ afterEach(() => {
 const task = (id: string, fields: Partial<Task> = {}): Task => ({ id, status: 'done', lastActivityAt: '2026-03-01T10:00:00Z', ...fields });
 
 function setup(tasks: Task[]) {
-  const store = createAppStore();
+  const store = createDemoStore();
   store.setState({ tasks, pending: [], me: 'u1', spaceId: 's1' });
   const feature = createTaskListFeature({ store });
   return { store, feature };

@@ -25,6 +25,7 @@ import { taskFilterScopeKey } from './scopes';
 import { useTaskListClock } from './taskListClock';
 import { useStatusTaskLoad } from './useStatusTaskLoad';
 import type { TaskListFeature } from './taskListFeature';
+import { sendsToService } from '../../../store';
 
 export interface TaskListOptions {
   query?: string;
@@ -72,9 +73,9 @@ export function useTaskListModel(feature: TaskListFeature, store: ListStore, sel
   const sidebar = options.sidebar;
   const tasks = useStore(store, (state) => state.tasks);
   const pendingTaskIds = useStore(store, useShallow((state) => openPendingTaskIds(state.pending)));
-  const me = useStore(store, (state) => (state.live.mode === 'live' ? state.live.me?.id : state.me) || undefined);
+  const me = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : state.me) || undefined);
   const filterScope = useStore(store, taskFilterScopeKey);
-  const liveMode = useStore(store, (state) => state.live.mode === 'live');
+  const liveMode = useStore(store, (state) => sendsToService(state.live));
   const allAgents = useStore(store, (state) => state.agents);
   const projects = useStore(store, (state) => state.projects);
   const projectsScope = useStore(store, projectsScopeKey);

@@ -16,6 +16,7 @@ import { useTaskViews } from '../views/taskViewsContext';
 import { detailFacts } from './detailActions';
 import { ProjectItems, RunItems, StopItem, useProjectMoves } from './DetailMenuItems';
 import { menuFacts } from './menuFacts';
+import { sendsToService } from '../../../store';
 
 export const MENU_TEXT = {
   pin: 'common.pin',
@@ -78,7 +79,7 @@ export function TaskMenuActions({ task, variant = 'detail', onShare, onManage, o
   const pinKey = taskPinKey(task);
   const pinned = useStore(taskLists.marks.store, (state) => state.record.pinned.includes(pinKey));
   const archived = useStore(taskLists.marks.store, (state) => state.record.archived.includes(task.id));
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const facts = menuFacts(task, { me, archived });
   const detail = detailFacts(task, { me, live, viewerOnly: facts.viewerOnly });
   const management = useTaskManagementItems(task, onManage);

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, TooltipProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
+import { createDemoStore } from '../../../store/testing';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskOperationsProvider } from '../../approvals';
 import { createTaskListFeature } from '../list/taskListFeature';
@@ -26,8 +26,8 @@ function detailItems(task: Task, setUp: (feature: ReturnType<typeof createTaskLi
 }
 
 function renderMenu(task: Task, setUp: (feature: ReturnType<typeof createTaskListFeature>) => void = () => {}) {
-  const store = createAppStore();
-  store.setState({ me: 'u1', tasks: [task] });
+  const store = createDemoStore();
+  store.setState({ me: 'u1', tasks: [task], spaces: [] });
   const taskLists = createTaskListFeature({ store });
   setUp(taskLists);
   const tree = (shown: Task) => (

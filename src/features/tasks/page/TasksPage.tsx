@@ -10,6 +10,7 @@ import type { TaskOperationsServices } from '../../approvals';
 import { TaskConversation } from '../conversation/TaskConversation';
 import { TaskSidePanel } from '../panels/TaskSidePanel';
 import { pageLayout, remoteTaskPath, taskSurface } from './tasksPageRules';
+import { sendsToService } from '../../../store';
 
 export interface TasksPageProps {
   store: StoreApi<StoreState>;
@@ -74,7 +75,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   const panelOpen = useStore(store, (state) => (task ? state.filePanels[task.id]?.open === true : false));
   const preferredWidth = useStore(store, (state) => Number((state as unknown as { filePanelWidth?: number }).filePanelWidth) || 520);
   const { ref, width } = useWidth();
-  const isLive = live.mode === 'live';
+  const isLive = sendsToService(live);
   const id = task?.id ?? taskId ?? '';
   const loadKey = `${live.scope ?? ''}:${id}`;
   const [loadedKey, setLoadedKey] = useState<string | undefined>();

@@ -8,6 +8,7 @@ import { LoadingLine, MarkdownContext, MarkdownView, type MarkdownContextValue }
 import { openExternalLink } from '../../../platform/links';
 import { type StoreState, takeScopeTicket, type TaskFile, TEXT_WHOLE_MAX_BYTES } from '../../../store';
 import { ReplyImage } from '../images/ReplyImage';
+import { sendsToService } from '../../../store';
 
 export const MARKDOWN_PREVIEW_MAX_CHARS = 400_000;
 
@@ -22,7 +23,7 @@ function useFileText(store: StoreApi<StoreState>, taskRemoteId: string, file: Ta
     if (!wanted) return;
     setLoaded({ phase: 'loading' });
     const state = store.getState();
-    if (state.live.mode !== 'live') {
+    if (!sendsToService(state.live)) {
       setLoaded(typeof file.content === 'string' ? { phase: 'ready', text: file.content } : { phase: 'failed' });
       return;
     }

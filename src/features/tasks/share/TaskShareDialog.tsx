@@ -16,6 +16,7 @@ import { MemberAvatar } from '../../task-model';
 import { useTaskViews } from '../views/taskViewsContext';
 import { latestReply, latestReplyText, replyPlainText, shareCandidates, shareEntryOf, spaceKindOf, type ShareCandidate, type ShareEntry, type SpaceKind } from './shareRules';
 import { useMountedRef } from '../views/useMountedRef';
+import { sendsToService } from '../../../store';
 
 const FINAL_CODES = new Set(['space_access_revoked', 'forbidden', 'unauthenticated', 'task_not_found', 'task_share_unsupported']);
 
@@ -26,12 +27,12 @@ export function shareScopeKey(state: StoreState): string {
 }
 
 function currentSpaceKind(state: StoreState): SpaceKind {
-  if (state.live.mode === 'live') return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
+  if (sendsToService(state.live)) return spaceKindOf(state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind);
   const spaces = (state as unknown as { spaces?: Array<{ id: string; kind?: unknown }> }).spaces;
   return spaceKindOf(spaces?.find((space) => space.id === state.spaceId)?.kind);
 }
 
-const replyLinksOn = (state: StoreState) => state.live.mode === 'live' && state.live.capabilities.task_reply_links === true;
+const replyLinksOn = (state: StoreState) => sendsToService(state.live) && state.live.capabilities.task_reply_links === true;
 
 export function useShareEntry(): ShareEntry {
   const { store } = useTaskViews();
@@ -52,7 +53,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
   const facts = useStore(store, useShallow((state) => ({
     kind: currentSpaceKind(state),
     links: replyLinksOn(state),
-    live: state.live.mode === 'live',
+    live: sendsToService(state.live),
     present: state.tasks.some((entry) => entry.id === task.id),
   })));
   const [askedForLink, setAskedForLink] = useState(false);
@@ -81,7 +82,7 @@ function ShareDialogBody({ task, onClose }: { task: Task; onClose: () => void })
 function MemberShareView({ task, scope, onClose, onAskLink }: { task: Task; scope: string; onClose: () => void; onAskLink?: () => void }) {
   const t = useTranslate();
   const { store } = useTaskViews();
-  const me = useStore(store, (state) => (state.live.mode === 'live' ? state.live.me?.id : state.me) ?? '');
+  const me = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : state.me) ?? '');
   const [shares, setShares] = useState<TaskShares | undefined>(undefined);
   const [error, setError] = useState<{ text: string; code?: string } | undefined>(undefined);
   const [loading, setLoading] = useState(true);

@@ -2,6 +2,7 @@
 // reply's Markdown as plain text for copying.
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { TaskShares } from './taskShareActions';
+import { sendsToService } from '../../../store';
 
 export type SpaceKind = 'personal' | 'org' | 'unknown';
 
@@ -19,7 +20,7 @@ export function spaceKindOf(kind: unknown): SpaceKind {
 export function shareEntryOf(mode: string, kind: SpaceKind, replyLinks: boolean): ShareEntry {
   if (kind === 'unknown') return { label: '查看分享选项', copyOnly: false };
   if (kind === 'org') return { label: '分享任务', copyOnly: false };
-  return mode === 'live' && replyLinks ? { label: '分享回复链接', copyOnly: false } : { label: '复制回复', copyOnly: true };
+  return sendsToService({ mode }) && replyLinks ? { label: '分享回复链接', copyOnly: false } : { label: '复制回复', copyOnly: true };
 }
 
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';

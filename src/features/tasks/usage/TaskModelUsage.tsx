@@ -12,12 +12,13 @@ import {
   type TaskModelUsageRecord, type TokenCounters,
 } from './modelUsageRules';
 import { readModelUsage, usageRemoteId, type UsageTask } from './useTaskModelUsage';
+import { sendsToService } from '../../../store';
 
 type Phase = { phase: 'loading' } | { phase: 'ready'; data: TaskModelUsageRecord } | { phase: 'error' };
 
 export function TaskModelUsage({ taskId, store }: { taskId: string; store: StoreApi<StoreState> }) {
   const t = useTranslate();
-  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const task = useStore(store, (state) => state.tasks.find((entry) => entry.id === taskId));
   const [open, setOpen] = useState(false);
   const remote = task ? usageRemoteId(task as UsageTask) : undefined;

@@ -7,6 +7,7 @@ import { sessionScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isAutomationTask } from '../conversation/automation/automationLink';
 import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from './modelUsageRules';
+import { sendsToService } from '../../../store';
 
 export type UsageTask = Pick<Task, 'id' | 'remoteId' | 'status' | 'idempotencyKey' | 'source' | 'automationId'>;
 
@@ -47,7 +48,7 @@ export interface ChargedUsage {
 }
 
 export function useTaskModelUsage(store: StoreApi<StoreState>, taskId: string, refreshKey: string, enabled: boolean): ChargedUsage | undefined {
-  const scope = useStore(store, (state) => (state.live.mode === 'live' ? sessionScopeKey(state.live) : undefined));
+  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const remote = useStore(store, (state) => {
     const task = state.tasks.find((entry) => entry.id === taskId);
     return task ? usageRemoteId(task) : undefined;

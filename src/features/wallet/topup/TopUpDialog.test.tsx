@@ -6,10 +6,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
-import { createAppStore } from '../../../store';
 import { topUpScopeKey } from '../billingScope';
 import { onWalletRefresh } from '../walletRefresh';
 import { TopUpDialog } from './TopUpDialog';
+import { createDemoStore } from '../../../store/testing';
 
 const PRODUCTS = {
   products: [
@@ -29,7 +29,7 @@ interface FakeApi {
 }
 
 function liveStore(api: FakeApi) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   store.setState({

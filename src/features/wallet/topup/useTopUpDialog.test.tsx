@@ -6,11 +6,12 @@ import { bindLanguageSource } from '../../../platform/i18n';
 import { TesselProvider } from '../../../platform/tessel';
 import { createAppStore } from '../../../store';
 import { useTopUpDialog } from './useTopUpDialog';
+import { createDemoStore } from '../../../store/testing';
 
 const api = { stripeTopUpProducts: vi.fn(() => new Promise(() => {})) };
 
 function liveStore(role: string, capabilities: Record<string, boolean>) {
-  const store = createAppStore({ demoAvailable: true, networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   store.setState({

@@ -11,6 +11,7 @@ import { computerListScopeKey, mapOrgLocalComputer, type OrgLocalComputer } from
 import { mapComputerRecord } from '../../task-model/computerRecords';
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const COMPUTER_PAGE_SIZE = 50;
 
@@ -50,7 +51,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
   async function loadMyLocalComputers(scope: string): Promise<void> {
     ownLoads += 1;
     const turn = ownLoads;
-    const ticket = takeScopeTicket(get).and(() => turn === ownLoads && get().live.mode === 'live' && computerListScopeKey(get().live) === scope);
+    const ticket = takeScopeTicket(get).and(() => turn === ownLoads && sendsToService(get().live) && computerListScopeKey(get().live) === scope);
     const live = get().live;
     const space = live.spaces.find((entry) => entry.id === live.spaceId);
     if (!space || space.kind === 'personal') {
@@ -73,7 +74,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
 
   async function liveLoadComputers(): Promise<void> {
     const live = get().live;
-    if (live.mode !== 'live' || !live.accessToken) return;
+    if (!sendsToService(live) || !live.accessToken) return;
     await Promise.all([loadSpaceComputers(), loadMyLocalComputers(computerListScopeKey(live))]);
   }
 
@@ -83,7 +84,7 @@ export function createComputerLoading(context: LiveContext): ComputerLoadActions
     const previous = live.computersLoad;
     const marker = { scope, loaded: previous?.scope === scope && previous.loaded === true, pending: true };
     get().patchLive({ computersLoad: marker });
-    const ticket = takeScopeTicket(get).and(() => get().live.mode === 'live' && get().live.computersLoad === marker);
+    const ticket = takeScopeTicket(get).and(() => sendsToService(get().live) && get().live.computersLoad === marker);
     const records: DeviceWire[] = [];
     try {
       const seen = new Set<string>();

@@ -6,6 +6,7 @@ import type { LiveContext } from './liveContext';
 import { isStopStuck } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
 import { isActiveStatus } from '../../task-model/summary';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const POLL_INTERVAL_MS = 2500;
 export const FOCUS_SYNC_AFTER_MS = 60_000;
@@ -56,7 +57,7 @@ export function createPolling(context: LiveContext): PollingActions {
 
   function tick() {
     const record = live();
-    if (record.mode !== 'live' || record.status !== 'ready' || record.sessionConfirmed === false || !visible()) return;
+    if (!sendsToService(record) || record.status !== 'ready' || record.sessionConfirmed === false || !visible()) return;
     ticks += 1;
     syncTaskWatches();
     const active = activeTaskIds();
@@ -77,7 +78,7 @@ export function createPolling(context: LiveContext): PollingActions {
 
   function onFocus() {
     const record = live();
-    if (!visible() || record.mode !== 'live' || record.status !== 'ready') return;
+    if (!visible() || !sendsToService(record) || record.status !== 'ready') return;
     if (Date.now() - context.surfaceLoadAt >= FOCUS_SYNC_AFTER_MS) void get().liveSyncAll();
   }
 

@@ -19,6 +19,7 @@ import { tokenSubject } from '../sessionPrefs';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure } from '../../task-model/syncFailures';
 import { withTimeout } from './taskFacts';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const OTP_RESEND_SECONDS = 60;
 export const END_SCREEN_LIMIT_MS = 5000;
@@ -70,7 +71,7 @@ function removeLegacyAccountKeys(baseUrl: string, userId: string): void {
 }
 
 /** A restore holds while the record stays signed in at its server (a reset or a change of mode or server moves the generation). */
-const signedInAt: ScopeKeyOf = (live) => (live.mode === 'live' && live.accessToken ? JSON.stringify([live.baseUrl]) : undefined);
+const signedInAt: ScopeKeyOf = (live) => (sendsToService(live) && live.accessToken ? JSON.stringify([live.baseUrl]) : undefined);
 
 /** A sign-out holds while the record is still the session it ends: same server, mode, session and token. */
 const endingSession: ScopeKeyOf = (live) => JSON.stringify([live.baseUrl, live.mode, live.sessionId ?? null, live.accessToken ?? null]);
@@ -141,7 +142,7 @@ export function createSignIn(context: LiveContext): SignInActions {
 
   async function completeSignIn(tokenStep: () => Promise<Tokens>): Promise<boolean> {
     clearLogoutState();
-    if (live().mode !== 'live') get().setLiveMode('live');
+    if (!sendsToService(live())) get().setLiveMode('live');
     get().resetLiveSession();
     const ticket = takeScopeTicket(get, generationOnly);
     patchLive({ status: 'verifying', error: undefined });

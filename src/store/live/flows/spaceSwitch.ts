@@ -3,6 +3,7 @@
 import { takeScopeTicket } from '../scopeFence';
 import type { SessionInfo } from '../liveTypes';
 import type { LiveContext } from './liveContext';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export interface SpaceSwitchActions {
   /** Answers whether the session now stands in that space. */
@@ -14,7 +15,7 @@ export function createSpaceSwitch(context: LiveContext): SpaceSwitchActions {
   return {
     async liveSwitchSpace(spaceId) {
       const record = get().live;
-      if (record.mode !== 'live' || !record.accessToken || !record.spaces.some((space) => space.id === spaceId)) return false;
+      if (!sendsToService(record) || !record.accessToken || !record.spaces.some((space) => space.id === spaceId)) return false;
       if (record.spaceId === spaceId) return true;
       const ticket = takeScopeTicket(get);
       try {

@@ -18,6 +18,7 @@ import { withEchoRuns, withInterruptedReplies, withWithdrawnRuns, type Interrupt
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const PREFER_CACHE_MS = 30_000;
 export const REVISION_CACHE_SIZE = 100;
@@ -50,7 +51,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   const revisions = new Map<string, { at: number; lastActivityAt?: string }>();
   const detailQueue = createDetailLoadQueue({
     load: (id) => get().liveLoadTask(id),
-    canRun: () => !get().netOffline && live().mode === 'live' && live().status === 'ready' && live().sessionConfirmed !== false,
+    canRun: () => !get().netOffline && sendsToService(live()) && live().status === 'ready' && live().sessionConfirmed !== false,
     concurrency: 2,
   });
   context.onReset(() => {

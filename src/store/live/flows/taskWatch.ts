@@ -17,6 +17,7 @@ import {
 } from '../../task-model/streamedReplies';
 import type { Task, TaskEvent } from '../../task-model/taskRecord';
 import { isTerminalStatus, mapTaskStatus } from '../../task-model/summary';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
 
 export const WATCH_IDLE_MS = 45_000;
 export const WATCH_IDLE_REOPEN_MS = 1000;
@@ -279,7 +280,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
       reconnectTimer = undefined;
       if (stopped || !ticket.current()) return;
       const task = taskOf(localId);
-      if (!task?.remoteId || live().mode !== 'live' || !live().accessToken) {
+      if (!task?.remoteId || !sendsToService(live()) || !live().accessToken) {
         stopWatch();
         return;
       }

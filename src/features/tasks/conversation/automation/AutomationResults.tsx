@@ -14,6 +14,7 @@ import { dateTimeText } from '../dateTimeText';
 import { RunSegment } from '../RunSegment';
 import { taskAutomationLink } from './automationLink';
 import type { ScheduleHistory } from './useScheduleHistory';
+import { sendsToService } from '../../../../store';
 
 type Store = StoreApi<StoreState>;
 
@@ -43,7 +44,7 @@ export function AutomationResultHeader({ task, title, selected = false, store }:
 
 export function AutomationResultSection({ task, title, store, readOnly }: { task: Task; title?: string; store: Store; readOnly: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const stored = useStore(store, (state) => state.tasks.find((entry) => entry.id === task.id || (task.remoteId && entry.remoteId === task.remoteId)));
   const shown = stored ?? task;

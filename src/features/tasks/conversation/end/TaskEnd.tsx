@@ -7,7 +7,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { translate, useTranslate } from '../../../../platform/i18n';
 import { useConfirm } from '../../../../platform/confirm/confirmDialog';
 import { Button, icons } from '../../../../platform/tessel';
-import type { StoreState } from '../../../../store';
+import { sendsToService, type StoreState } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isAutomationTask, taskAutomationLink } from '../automation/automationLink';
@@ -66,7 +66,7 @@ export function ResultFollowUps({ task, readOnly }: { task: Task; readOnly: bool
 export function InterruptedBanner({ task, readOnly, store, modelId, modelValid = true }: { task: Task; readOnly: boolean; store: Store; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
   const openConfirmDialog = useConfirm();
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const [busy, setBusy] = useState(false);
   const detail = taskEndDetailKey(task);
   const continueRun = async () => {
@@ -100,7 +100,7 @@ export function InterruptedBanner({ task, readOnly, store, modelId, modelValid =
 /** The end piece of the task under its runs, as the task's status and kind call for it. */
 export function TaskEnd({ task, store, readOnly, modelId, modelValid = true }: { task: Task; store: Store; readOnly: boolean; modelId?: string; modelValid?: boolean }) {
   const t = useTranslate();
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   const piece = taskEndPiece(task, { live, readOnly, hasReply: (task.runs ?? []).some((run) => run.events.some((ev) => ev.kind === 'agent')) });
   const detail = taskEndDetailKey(task);
   const retry = <Button size="sm" variant="primary" disabled={!modelValid} onClick={() => store.getState().retryTask(task.id, modelId)}>{t('common.retry')}</Button>;

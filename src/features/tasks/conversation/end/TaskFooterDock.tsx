@@ -10,6 +10,7 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { FollowUpBox } from '../FollowUpBox';
 import { demoFollowUpQueue, isDemoQueueActive, startedRunCount, useDemoFollowUpQueue } from './demoFollowUpQueue';
+import { sendsToService } from '../../../../store';
 
 export interface TaskFooterDockProps {
   task: Task;
@@ -27,7 +28,7 @@ export interface TaskFooterDockProps {
 
 export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, above = null, modelId, queue = demoFollowUpQueue }: TaskFooterDockProps) {
   const t = useTranslate();
-  const demo = useStore(store, (state) => state.live.mode !== 'live');
+  const demo = useStore(store, (state) => !sendsToService(state.live));
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useDemoFollowUpQueue(task, queue);
   const send = useCallback(

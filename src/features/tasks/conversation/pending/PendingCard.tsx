@@ -13,6 +13,7 @@ import { answerReceiptText } from '../../../conversation';
 import { ComputerShot } from '../computer/ComputerShot';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
+import { sendsToService } from '../../../../store';
 
 type Store = StoreApi<StoreState>;
 
@@ -189,7 +190,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     const agent = state.agents.find((entry) => entry.id === item?.agentId) as { name?: unknown } | undefined;
     return typeof agent?.name === 'string' ? agent.name : item?.agentName ?? '';
   });
-  const live = useStore(store, (state) => state.live.mode === 'live');
+  const live = useStore(store, (state) => sendsToService(state.live));
   if (!item) return null;
   const shown = presentApproval(item, t);
   const blocked = Boolean(task?.stopping || task?.stopPending);

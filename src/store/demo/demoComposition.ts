@@ -1,0 +1,21 @@
+// What a demo run adds to the page's composition. The record's one implementation is the demo list
+// (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
+import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
+import type { DemoProjectsApi } from './demoProjectsService';
+
+export interface DemoComposition {
+  /** The demo's sample lists as a demo session starts with them; fresh values on every call. */
+  seed(): Partial<StoreState>;
+  /** Lays the texts of the sample data over the page's catalogs; the composition does it once. */
+  addTexts(): void;
+  /** The demo's projects service over the store, made on first use. */
+  projects(get: StoreGet, set: StoreSet): DemoProjectsApi;
+  /** Drops the projects service with its sample projects, for a fresh start of the demo. */
+  resetProjects(): void;
+}
+
+/** The demo's projects service; a demo path of a store composed without the demo is a fault. */
+export function demoProjectsOf(demo: DemoComposition | undefined, get: StoreGet, set: StoreSet): DemoProjectsApi {
+  if (!demo) throw new Error('demo_not_composed');
+  return demo.projects(get, set);
+}

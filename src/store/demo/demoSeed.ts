@@ -1,0 +1,51 @@
+// The state a demo session starts from: the sample organization, its people and the lists that belong
+// to them, with the projects' sample library put back.
+import type { StoreState } from '../storeTypes';
+import { assignDemoProjects } from './demoProjects';
+import {
+  demoAgents,
+  demoAutomations,
+  demoBindings,
+  demoComputers,
+  demoConnectorAccounts,
+  demoConnectorDefs,
+  demoCosts,
+  demoFiles,
+  demoInbox,
+  demoMe,
+  demoMembers,
+  demoPending,
+  demoSkills,
+  demoSpaces,
+  demoTasks,
+  demoUsage,
+  DEMO_ORG_SPACE_ID,
+} from './sampleData';
+
+export function demoSeed(): Partial<StoreState> {
+  return {
+    me: demoMe(),
+    spaces: demoSpaces(),
+    spaceId: DEMO_ORG_SPACE_ID,
+    persona: 'owner',
+    members: demoMembers(),
+    costs: demoCosts(),
+    usage: demoUsage(),
+    tasks: assignDemoProjects(demoTasks()),
+    projects: { scope: '', items: [], loaded: {} },
+    projectDrafts: {},
+    pending: demoPending(),
+    agents: demoAgents(),
+    files: demoFiles(),
+    inbox: demoInbox(),
+    computers: demoComputers(),
+    automations: demoAutomations(),
+    skills: demoSkills(),
+    connectorDefs: demoConnectorDefs(),
+    bindings: demoBindings(),
+    connectorAccounts: demoConnectorAccounts(),
+    inboxLoading: false,
+    inboxError: undefined,
+    inboxNextCursor: undefined,
+  };
+}

@@ -1,0 +1,10 @@
+// A store composed with the demo and gone into demo mode on the sample seed: where tests of the demo's
+// paths start, as a demo run's sign-in screen leads there.
+import { createAppStore, type AppStoreOptions } from '../createAppStore';
+import { demoComposition } from '../demo/demoList';
+
+export function createDemoStore(options: AppStoreOptions = {}) {
+  const store = createAppStore({ ...options, demo: demoComposition });
+  store.getState().enterDemo();
+  return store;
+}
