@@ -117,6 +117,19 @@ describe('the composed page', () => {
 
   it('ends every timer, listener and store subscription it started once disposed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    // jsdom's storage schedules a timer of its own for every write (the page writes, say, when a space's
+    // task marks are first read): a storage of plain memory leaves only the page's own timers to count.
+    const memory = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => memory.get(key) ?? null,
+      setItem: (key: string, value: string) => void memory.set(key, String(value)),
+      removeItem: (key: string) => void memory.delete(key),
+      clear: () => memory.clear(),
+      key: (index: number) => [...memory.keys()][index] ?? null,
+      get length() {
+        return memory.size;
+      },
+    });
     try {
       const { composePage } = await import('./composePage');
       const i18n = await import('../platform/i18n');
@@ -143,6 +156,7 @@ describe('the composed page', () => {
       stop();
       expect(told).not.toHaveBeenCalled();
     } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });
