@@ -6,9 +6,7 @@ export {
   matchesShortcut, platformKeyHint, resetShortcutOverrides, setShortcutOverride, shortcutAccelerator, shortcutFromKeyEvent,
   shortcutKeyLabels, shortcutTable, shortcutText, shortcuts, useShortcutEngine, useShortcutOverrides,
 } from './shortcuts/pageShortcuts';
-export { createShortcutEngine, type ShortcutEngine, type ShortcutMessage } from './shortcuts/shortcutEngine';
-export { SHORTCUT_SCOPES, isGlobalShortcut, reservedShortcuts, type ShortcutEntry, type ShortcutScope } from './shortcuts/shortcutTable';
-export { SHORTCUT_OVERRIDES_KEY, type ShortcutOverrides } from './shortcuts/shortcutOverrides';
+export { INTENT, pageIntents } from './intents/pageIntents';
 export { OPEN_SHORTCUT_SHEET_EVENT, isOverlayOpen, openShortcutSheet } from './shortcuts/overlays';
 export { dispatchGlobalShortcut, useGlobalShortcuts, type GlobalShortcutHandler } from './shortcuts/useGlobalShortcuts';
 export { ShortcutKeys } from './shortcuts/ShortcutKeys';

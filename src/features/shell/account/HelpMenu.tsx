@@ -6,6 +6,7 @@ import { openExternalLink, openMailLink } from '../../../platform/links';
 import { icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
 import { getShell } from '../../../platform/bridge/shell';
 import { shortcutText } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
 import { useUpdateState } from '../update/updateStateStore';
 import { feedbackMailUrl, mobileDownloadUrl, platformDisplayName } from './helpLinks';
@@ -24,7 +25,7 @@ export function HelpMenu() {
       </MenuSubTrigger>
       <MenuSubContent>
         <MenuItem icon={<icons.email className="size-4" />} onSelect={sendFeedback}>{t('shell.sidebar.sendFeedback')}</MenuItem>
-        <MenuItem icon={<icons.shortcuts className="size-4" />} shortcut={shortcutText('快捷键速查')} onSelect={() => window.dispatchEvent(new Event(OPEN_SHORTCUT_SHEET_EVENT))}>
+        <MenuItem icon={<icons.shortcuts className="size-4" />} shortcut={shortcutText(INTENT.shortcutSheet)} onSelect={() => window.dispatchEvent(new Event(OPEN_SHORTCUT_SHEET_EVENT))}>
           {t('common.keyboardShortcuts')}
         </MenuItem>
         <MenuItem icon={<icons.history className="size-4" />} onSelect={() => navigate('/settings?section=about')}>{t('shell.sidebar.releaseNotes')}</MenuItem>

@@ -9,6 +9,7 @@ import { activeProjects, projectMoveTargets, projectsEnabled, projectsScopeKey, 
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { ProjectMark, useProjectDialogs } from '../../projects';
 import { TaskStatusIcon } from '../../task-model';
@@ -118,7 +119,7 @@ export function CommandPalette() {
         group: 'actions',
         label: t(action.label, action.values ? Object.fromEntries(Object.entries(action.values).map(([name, key]) => [name, t(key)])) : undefined),
         icon: action.icon,
-        keys: action.id === 'create' ? shortcutText('新任务') : undefined,
+        keys: action.id === 'create' ? shortcutText(INTENT.newTask) : undefined,
         keepOpen: action.id === 'move-project',
         run: effects[action.id],
       }),

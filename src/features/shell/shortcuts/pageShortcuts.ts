@@ -2,9 +2,9 @@
 // every screen uses. Components read the engine through `useShortcutEngine`, so a test can give another.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { shellPlatform } from '../../../platform/i18n';
+import { createShortcutEngine, type ShortcutEngine, type ShortcutOverrides } from '../../../platform/shortcuts';
 import { pageStorage } from '../../../store/pageStorage';
-import { createShortcutEngine, type ShortcutEngine } from './shortcutEngine';
-import type { ShortcutOverrides } from './shortcutOverrides';
+import { pageIntents } from '../intents/pageIntents';
 
 function detectMac(): boolean {
   const platform = shellPlatform();
@@ -15,7 +15,7 @@ function detectMac(): boolean {
 
 export const IS_MAC_PLATFORM: boolean = detectMac();
 
-export const shortcuts: ShortcutEngine = createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: pageStorage() });
+export const shortcuts: ShortcutEngine = createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: pageStorage(), intents: pageIntents });
 
 export const shortcutTable = shortcuts.table;
 export const {

@@ -6,6 +6,7 @@ import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
 import { ScrollFadeArea } from '../pieces/ScrollFadeArea';
 import { shortcutText } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';
 import { SidebarActionRow, SidebarNavItem, useNavLinkProps } from './navItems';
@@ -28,7 +29,7 @@ export function SidebarMainNav({ newTaskActive, pendingCount }: SidebarNavProps)
     <>
       <BrandMark />
       <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex shrink-0 flex-col gap-0.5 px-2 pb-2">
-        <SidebarActionRow icon="newTask" label={t('common.newTask2')} meta={shortcutText('新任务')} active={newTaskActive} onClick={newTask} />
+        <SidebarActionRow icon="newTask" label={t('common.newTask2')} meta={shortcutText(INTENT.newTask)} active={newTaskActive} onClick={newTask} />
         {item(PENDING_NAV_ITEM, pendingCount)}
         {item(AGENTS_NAV_ITEM)}
         {sidebarNavItems.map((entry) => item(entry))}

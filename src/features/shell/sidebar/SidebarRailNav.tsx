@@ -5,6 +5,7 @@ import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
 import { shortcutText } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';
 import { RailActionButton, RailNavItem, useNavLinkProps } from './navItems';
@@ -23,7 +24,7 @@ export function SidebarRailNav({ newTaskActive, pendingCount, projectsOn }: Side
     <>
       <BrandMark compact />
       <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex min-h-0 flex-1 flex-col items-center gap-0.5 overflow-y-auto py-1">
-        <RailActionButton icon="newTask" label={t('common.newTask2')} shortcut={shortcutText('新任务')} active={newTaskActive} onClick={newTask} />
+        <RailActionButton icon="newTask" label={t('common.newTask2')} shortcut={shortcutText(INTENT.newTask)} active={newTaskActive} onClick={newTask} />
         {item(PENDING_NAV_ITEM, pendingCount)}
         {item(AGENTS_NAV_ITEM)}
         {sidebarNavItems.map((entry) => item(entry))}

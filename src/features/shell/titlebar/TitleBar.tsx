@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store/layout';
 import { useShortcutHint } from '../layout/layoutShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';
 import { columnLeftEdge, historyButtonsShown, layoutSlots, TITLE_BAR_COLUMNS, type SlotLayout, type TitleBarColumn } from './slotLayout';
@@ -71,8 +72,8 @@ export function TitleBar() {
   });
   const position = useHistoryPosition();
   const fullscreen = useFullscreen();
-  const sidebarHint = useShortcutHint('收起 / 展开侧边栏');
-  const searchHint = useShortcutHint('搜索');
+  const sidebarHint = useShortcutHint(INTENT.sidebar);
+  const searchHint = useShortcutHint(INTENT.palette);
   const shell = getShell();
   const inset = shell?.platform === 'darwin' && !fullscreen ? MAC_WINDOW_CONTROLS_INSET : DEFAULT_INSET;
   const groupWidth = collapsed ? TITLE_BAR_BUTTONS_COLLAPSED_WIDTH : Math.max(0, sidebarWidth - inset - 4);
