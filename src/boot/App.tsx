@@ -1,5 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { App as ShellApp, ShellHarness } from '../features/shell';
+import { App as FrameApp } from '../app';
+import { ShellHarness } from '../features/shell';
 import { getShell } from '../platform/bridge/shell';
 import type { Page } from './composePage';
 
@@ -17,5 +18,5 @@ export function App({ page }: { page: Page }) {
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__shell') return <ShellHarness />;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
-  return <ShellApp page={page} />;
+  return <FrameApp page={page} />;
 }

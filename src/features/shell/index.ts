@@ -1,4 +1,5 @@
-// The app shell: the App root with its routes, the signed-in frame, the confirm dialog and the keyboard shortcuts.
+// The shell: the signed-in frame's pieces (layout, sidebar, sign-in, account menu, notifications, banners), the
+// confirm dialog and the keyboard shortcuts. The app above composes them into the App root and its routes.
 export { ConfirmDialogHost } from './confirm/ConfirmDialogHost';
 export { currentConfirmRequest, openConfirmDialog, subscribeConfirmRequest, type ConfirmOptions, type ConfirmRequest } from './confirm/confirmSlot';
 export {
@@ -14,7 +15,24 @@ export { ShortcutList, type ShortcutListProps } from './shortcuts/ShortcutList';
 export { ShortcutEditorRow, type ShortcutEditorRowProps } from './shortcuts/ShortcutEditorRow';
 export { ShortcutSheet, type ShortcutSheetProps } from './shortcuts/ShortcutSheet';
 export { ShellHarness } from './harness/ShellHarness';
-export { App } from './root/App';
+// The frame's pieces the app composes into its root and route table.
+export { AppBridge } from './bridge/AppBridge';
+export { AppShell } from './layout/AppShell';
+export { ConnectPage } from './connect/ConnectPage';
+export { NotConnectedYet } from './connect/NotConnectedYet';
+export { HashAuthGate } from './root/HashAuthGate';
+export { LayoutGuard } from './root/LayoutGuard';
+export { useDocumentLanguage, useStartUrlParams, useThemeClass } from './root/appEffects';
+export { installEntityLinkNavigation } from './root/entityLinkNavigation';
+export { ShellPageProvider, useShellPage, useShellStore } from './root/ShellPageContext';
+export { MyInvitationsPrompt } from './links/MyInvitationsPrompt';
+export { OpenLinkHost } from './links/OpenLinkHost';
+export { subscribeOpenLinks } from './links/openLinkRequest';
+export { SignInPage } from './signin/SignInPage';
+export { revokeStaleFileUrls } from './signin/revokeStaleFileUrls';
+export { TasksRoute } from './tasks/TasksRoute';
+export { UpdateStateSync } from './update/updateStateStore';
+export { UpgradeDialogHost } from './upgrade/UpgradeDialogHost';
 export type { ShellPage } from './root/ShellPageContext';
 export { TitleBarSlot } from '../../platform/tessel';
 export { TITLE_BAR_HEIGHT } from './titlebar/TitleBar';

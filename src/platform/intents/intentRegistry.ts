@@ -1,6 +1,7 @@
 // The page's user intents, one record each: the palette, the shortcuts and the lists of keys look an intent
 // up by its id instead of keeping their own entry. Features hand their intents to `register`; the app holds
 // the one registry of a page.
+import { createRegistry, type Registry } from '../registry';
 export type IntentScope = '全局' | '任务页' | '待处理';
 
 /** Default keys of one combination per platform, as blank-separated tokens; null: none on that platform. */
@@ -22,31 +23,10 @@ export interface Intent {
   run?(): void;
 }
 
-export interface IntentRegistry {
-  /** Adds intents in order; the returned function takes them out again. */
-  register(intents: readonly Intent[]): () => void;
-  list(): readonly Intent[];
-  get(id: string): Intent | undefined;
-}
+export type IntentRegistry = Registry<Intent>;
 
-export function createIntentRegistry(initial: readonly Intent[] = []): IntentRegistry {
-  const intents: Intent[] = [];
-  const register = (added: readonly Intent[]) => {
-    for (const intent of added) {
-      if (intents.some((known) => known.id === intent.id)) throw new Error(`intent_registered_twice: ${intent.id}`);
-    }
-    intents.push(...added);
-    return () => {
-      for (const intent of added) {
-        const at = intents.indexOf(intent);
-        if (at >= 0) intents.splice(at, 1);
-      }
-    };
-  };
-  register(initial);
-  return {
-    register,
-    list: () => intents,
-    get: (id) => intents.find((intent) => intent.id === id),
-  };
-}
+export const createIntentRegistry = (initial: readonly Intent[] = []): IntentRegistry => {
+  const registry = createRegistry<Intent>((intent) => intent.id, 'intent');
+  registry.register(initial);
+  return registry;
+};

@@ -8,7 +8,6 @@ import { getShell } from '../../../platform/bridge/shell';
 import { pageAttachments, replicaScopeKey, type OutboxReplica } from '../../../platform/local-data';
 import { notices } from '../../../store/toasts';
 import { useShellPage, type ShellPage } from '../root/ShellPageContext';
-import { appRouter } from '../routes/AppRouter';
 import { createDraftBridge } from './draftBridge';
 import { createNotificationAnswer } from './notificationAnswer';
 import { installNotificationOpener, publishNotificationEvent } from './notificationHub';
@@ -33,7 +32,8 @@ export function startStoreBridge({ store, replica }: { store: ShellPage['store']
   return store.subscribe(sync);
 }
 
-export function AppBridge(): null {
+/** `navigate` moves the app's router; the app that owns the router hands it in. */
+export function AppBridge({ navigate }: { navigate(route: string): void }): null {
   const { store, outbox } = useShellPage();
   useEffect(() => startStoreBridge({ store, replica: outbox.replica }, (key) => notices.error(key, { id: 'composer-draft-save' })), [store, outbox]);
   useEffect(() => outbox.startOutboxRecovery(window), [outbox]);
@@ -45,7 +45,7 @@ export function AppBridge(): null {
       store,
       host,
       answer: createNotificationAnswer({ store, host }),
-      navigate: (route) => void appRouter().navigate(route),
+      navigate,
       notify: { error: (key) => notices.error(key), success: (key) => notices.success(key) },
       onEvent: publishNotificationEvent,
     });
@@ -56,6 +56,6 @@ export function AppBridge(): null {
       uninstall();
       router.dispose();
     };
-  }, [store]);
+  }, [store, navigate]);
   return null;
 }

@@ -1,0 +1,2 @@
+// The app: the App root over the frame the shell feature provides, and the route table.
+export { App } from './App';
