@@ -15,6 +15,7 @@ import { getShell } from '../platform/bridge/shell';
 import { onEntityLink, onInvitationLink, onOpenLink } from '../platform/deep-links';
 import { TesselProvider } from '../platform/tessel';
 import { appRouter, AppRouter } from './routes/AppRouter';
+import { ShortcutHost } from './shortcuts/ShortcutHost';
 
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
 const navigateApp = (route: string) => void appRouter().navigate(route);
@@ -65,20 +66,22 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
 export function App({ page }: { page: ShellPage }) {
   return (
     <ShellPageProvider page={page}>
-      <TesselProvider>
-        <AppBridge navigate={navigateApp} />
-        <TaskViewsMount page={page}>
-          <HashAuthGate>
-            <AppRouter />
-          </HashAuthGate>
-        </TaskViewsMount>
-        <UpgradeDialogHost />
-        <UpdateStateSync />
-        <ConfirmDialogHost />
-        <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
-        <AppEffects />
-        <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
-      </TesselProvider>
+      <ShortcutHost>
+        <TesselProvider>
+          <AppBridge navigate={navigateApp} />
+          <TaskViewsMount page={page}>
+            <HashAuthGate>
+              <AppRouter />
+            </HashAuthGate>
+          </TaskViewsMount>
+          <UpgradeDialogHost />
+          <UpdateStateSync />
+          <ConfirmDialogHost />
+          <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
+          <AppEffects />
+          <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
+        </TesselProvider>
+      </ShortcutHost>
     </ShellPageProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { App as FrameApp } from '../app';
+import { App as FrameApp, ShortcutHost } from '../app';
 import { ShellHarness } from '../features/shell';
 import { getShell } from '../platform/bridge/shell';
 import type { Page } from './composePage';
@@ -16,7 +16,7 @@ export function App({ page }: { page: Page }) {
   // Installed builds never show them.
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
-  if (!shell?.isPackaged && hash === '#/__shell') return <ShellHarness />;
+  if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost><ShellHarness /></ShortcutHost>;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
   return <FrameApp page={page} />;
 }

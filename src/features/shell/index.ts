@@ -2,11 +2,7 @@
 // confirm dialog and the keyboard shortcuts. The app above composes them into the App root and its routes.
 export { ConfirmDialogHost } from './confirm/ConfirmDialogHost';
 export { currentConfirmRequest, openConfirmDialog, subscribeConfirmRequest, type ConfirmOptions, type ConfirmRequest } from './confirm/confirmSlot';
-export {
-  IS_MAC_PLATFORM, ShortcutEngineContext, checkShortcutConflict, clearShortcutOverride, effectiveShortcutKeys, formatShortcutKeys,
-  matchesShortcut, platformKeyHint, resetShortcutOverrides, setShortcutOverride, shortcutAccelerator, shortcutFromKeyEvent,
-  shortcutKeyLabels, shortcutTable, shortcutText, shortcuts, useShortcutEngine, useShortcutOverrides,
-} from './shortcuts/pageShortcuts';
+export { IS_MAC_PLATFORM, ShortcutEngineContext, useShortcutEngine, useShortcutOverrides } from './shortcuts/pageShortcuts';
 export { INTENT, pageIntents } from './intents/pageIntents';
 export { OPEN_SHORTCUT_SHEET_EVENT, isOverlayOpen, openShortcutSheet } from './shortcuts/overlays';
 export { dispatchGlobalShortcut, useGlobalShortcuts, type GlobalShortcutHandler } from './shortcuts/useGlobalShortcuts';

@@ -21,7 +21,7 @@ import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 import { spacePlanName } from '../spaces/spaceSubtitle';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
 import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
@@ -75,6 +75,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const spaceId = space?.id;
   // A space chosen in the identity block closes the menu behind it.
   useEffect(() => setMenuOpen(false), [spaceId]);
+  const { shortcutText } = useShortcutEngine();
   useShortcutOverrides();
   const connected = mode === 'live' && !!me;
   const isOrg = space?.kind === 'org';

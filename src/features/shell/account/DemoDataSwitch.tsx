@@ -2,10 +2,11 @@
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { useShellStore } from '../root/ShellPageContext';
-import { formatShortcutKeys } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 
 export function DemoDataSwitch() {
   const t = useTranslate();
+  const { formatShortcutKeys } = useShortcutEngine();
   const mode = useShellStore((state) => state.live.mode);
   const setLiveMode = useShellStore((state) => state.setLiveMode);
   const setDemoConsoleOpen = useShellStore((state) => state.setDemoConsoleOpen);

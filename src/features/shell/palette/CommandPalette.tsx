@@ -8,7 +8,7 @@ import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeCla
 import { activeProjects, projectMoveTargets, projectsEnabled, projectsScopeKey, type ProjectRecord } from '../../../store/core/projects';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { ProjectMark, useProjectDialogs } from '../../projects';
@@ -72,6 +72,7 @@ export function CommandPalette() {
   const { pathname } = useLocation();
   const openId = openTaskId(pathname);
   const currentTask = openId ? tasks.find((task) => task.id === openId || task.remoteId === openId) : undefined;
+  const { shortcutText } = useShortcutEngine();
   useShortcutOverrides();
   const [query, setQuery] = useState('');
   const [expanded, setExpanded] = useState(false);

@@ -1,9 +1,8 @@
-// The page's one shortcut engine, for the platform the host runs on, and its operations under the names
-// every screen uses. Components read the engine through `useShortcutEngine`, so a test can give another.
+// How the frame's pieces reach the page's shortcut engine: through `useShortcutEngine`, which the app
+// provides, so a test can give another.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { shellPlatform } from '../../../platform/i18n';
 import { createShortcutEngine, type ShortcutEngine, type ShortcutOverrides } from '../../../platform/shortcuts';
-import { pageStorage } from '../../../store/pageStorage';
 import { pageIntents } from '../intents/pageIntents';
 
 function detectMac(): boolean {
@@ -15,16 +14,11 @@ function detectMac(): boolean {
 
 export const IS_MAC_PLATFORM: boolean = detectMac();
 
-export const shortcuts: ShortcutEngine = createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: pageStorage(), intents: pageIntents });
-
-export const shortcutTable = shortcuts.table;
-export const {
-  effectiveShortcutKeys, setShortcutOverride, clearShortcutOverride, resetShortcutOverrides, shortcutFromKeyEvent,
-  checkShortcutConflict, matchesShortcut, formatShortcutKeys, shortcutKeyLabels, shortcutText, platformKeyHint,
-  shortcutAccelerator,
-} = shortcuts;
-
-export const ShortcutEngineContext = createContext<ShortcutEngine>(shortcuts);
+/**
+ * The engine a piece rendered on its own reads: the default keys, with no saved overrides. The app
+ * provides the page's engine (over its intent registry and page storage) around the whole frame.
+ */
+export const ShortcutEngineContext = createContext<ShortcutEngine>(createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: undefined, intents: pageIntents }));
 
 export const useShortcutEngine = (): ShortcutEngine => useContext(ShortcutEngineContext);
 
