@@ -3,7 +3,8 @@
 // The layout's routes are what is registered with `layoutRoutes`, in order: static routes are listed before
 // the parameter routes of the same prefix.
 import { Navigate, type RouteObject } from 'react-router-dom';
-import { AppShell, LayoutGuard, MyInvitationsPrompt, OpenLinkHost, SignInPage, TasksRoute } from '../../features/shell';
+import { LayoutGuard, MyInvitationsPrompt, OpenLinkHost, SignInPage, TasksRoute } from '../../features/shell';
+import { AppShell } from '../layout/AppShell';
 import { createRegistry } from '../../platform/registry';
 import type { AppRoutePath } from '../../platform/routing';
 import { AgentProfilePage, AgentsPage, FilesPage, PendingPage, TaskHistoryPage } from './eagerPages';

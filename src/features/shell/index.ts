@@ -1,8 +1,8 @@
-// The shell: the signed-in frame's pieces (layout, sidebar, sign-in, account menu, notifications, banners), the
+// The shell: the pieces of the signed-in frame (sidebar, title bar, sign-in, account menu, notifications, banners), the
 // confirm dialog and the keyboard shortcuts. The app above composes them into the App root and its routes.
 export { ConfirmDialogHost } from './confirm/ConfirmDialogHost';
 export { currentConfirmRequest, openConfirmDialog, subscribeConfirmRequest, type ConfirmOptions, type ConfirmRequest } from './confirm/confirmSlot';
-export { IS_MAC_PLATFORM, ShortcutEngineContext, useShortcutEngine, useShortcutOverrides } from './shortcuts/pageShortcuts';
+export { IS_MAC_PLATFORM, ShortcutEngineContext, useShortcutEngine, useShortcutHint, useShortcutOverrides } from './shortcuts/pageShortcuts';
 export { INTENT, pageIntents } from './intents/pageIntents';
 export { OPEN_SHORTCUT_SHEET_EVENT, isOverlayOpen, openShortcutSheet } from './shortcuts/overlays';
 export { dispatchGlobalShortcut, useGlobalShortcuts, type GlobalShortcutHandler } from './shortcuts/useGlobalShortcuts';
@@ -13,7 +13,18 @@ export { ShortcutSheet, type ShortcutSheetProps } from './shortcuts/ShortcutShee
 export { ShellHarness } from './harness/ShellHarness';
 // The frame's pieces the app composes into its root and route table.
 export { AppBridge } from './bridge/AppBridge';
-export { AppShell } from './layout/AppShell';
+export { DispatchBanners } from './banners/DispatchBanners';
+export { LiveBanner } from './banners/LiveBanner';
+export { OfflineBanner } from './banners/OfflineBanner';
+export { AiConsentDialog } from './consent/AiConsentDialog';
+export { useFocusComposer } from './layout/focusComposer';
+export { useAutoCollapse, useComputerPanelVariable } from './layout/windowLayout';
+export { CommandPalette } from './palette/CommandPalette';
+export { PendingBadge } from './pieces/PendingBadge';
+export { SignOutUnsentDialog } from './pieces/SignOutUnsentDialog';
+export { TraySummary } from './pieces/TraySummary';
+export { Sidebar } from './sidebar/Sidebar';
+export { TitleBar } from './titlebar/TitleBar';
 export { ConnectPage } from './connect/ConnectPage';
 export { NotConnectedYet } from './connect/NotConnectedYet';
 export { HashAuthGate } from './root/HashAuthGate';

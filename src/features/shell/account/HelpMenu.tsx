@@ -5,7 +5,7 @@ import { currentLang, useTranslate } from '../../../platform/i18n';
 import { openExternalLink, openMailLink } from '../../../platform/links';
 import { icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
 import { getShell } from '../../../platform/bridge/shell';
-import { useShortcutHint } from '../layout/layoutShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
 import { useUpdateState } from '../update/updateStateStore';

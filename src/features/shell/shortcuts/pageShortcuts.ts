@@ -27,3 +27,9 @@ export function useShortcutOverrides(): ShortcutOverrides {
   const { overridesStore } = useShortcutEngine();
   return useSyncExternalStore(overridesStore.subscribe, overridesStore.overrides, overridesStore.overrides);
 }
+
+/** The current keys of an intent as shown in tooltips; follows the user's overrides. */
+export function useShortcutHint(intent: string): string {
+  useShortcutOverrides();
+  return useShortcutEngine().shortcutText(intent);
+}

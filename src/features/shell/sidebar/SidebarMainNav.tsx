@@ -5,7 +5,7 @@ import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
 import { ScrollFadeArea } from '../pieces/ScrollFadeArea';
-import { useShortcutHint } from '../layout/layoutShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';

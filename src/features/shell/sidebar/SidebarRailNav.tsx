@@ -4,7 +4,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
-import { useShortcutHint } from '../layout/layoutShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';

@@ -6,7 +6,7 @@ import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store/layout';
-import { useShortcutHint } from '../layout/layoutShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { useShellStore } from '../root/ShellPageContext';
 import { canGoBack, canGoForward, HISTORY_START, nextHistoryPosition } from './historyPosition';

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../store';
-import { projectsScopeKey } from '../../../store/core/projects';
-import type { Task } from '../../../store/entities';
-import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
+import { ShellPageProvider, type ShellPage } from '../../features/shell';
+import { createAppStore } from '../../store';
+import { projectsScopeKey } from '../../store/core/projects';
+import type { Task } from '../../store/entities';
 import { CommandPaletteHost, PALETTE_KEEP_MOUNTED_MS } from './CommandPaletteHost';
 
 function mount(mode: 'live' | 'demo') {

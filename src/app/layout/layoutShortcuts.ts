@@ -1,8 +1,6 @@
 // The signed-in layout's global shortcuts as data: each intent of the shortcut table and what it does.
 // The keys come from the table (with the user's overrides), never from here.
-import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
-import type { GlobalShortcutHandler } from '../shortcuts/useGlobalShortcuts';
-import { INTENT } from '../intents/pageIntents';
+import { INTENT, type GlobalShortcutHandler } from '../../features/shell';
 
 export interface LayoutShortcutActions {
   togglePalette(): void;
@@ -33,10 +31,4 @@ export function layoutShortcuts(actions: LayoutShortcutActions): GlobalShortcutH
     ...ROUTE_SHORTCUTS.map(([intent, route]) => ({ intent, run: () => actions.open(route) })),
     { intent: INTENT.sidebar, run: actions.toggleSidebar },
   ];
-}
-
-/** The current keys of an intent as shown in tooltips; follows the user's overrides. */
-export function useShortcutHint(intent: string): string {
-  useShortcutOverrides();
-  return useShortcutEngine().shortcutText(intent);
 }
