@@ -134,7 +134,8 @@ export function readFeatureGraph(srcRoot) {
     return relative.startsWith('..') || path.isAbsolute(relative) || !relative.includes(path.sep) ? undefined : relative.split(path.sep)[0];
   };
   const graph = new Map();
-  for (const [file, targets] of readImportGraph(srcRoot, { types: true })) {
+  // Only the features' own modules can add an edge between features, so only they are read.
+  for (const [file, targets] of readImportGraph(featuresRoot, { types: true })) {
     const feature = featureOf(file);
     if (!feature) continue;
     const needs = graph.get(feature) ?? new Set();
