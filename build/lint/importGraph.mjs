@@ -1,6 +1,7 @@
 // The page's module graph as the bundle sees it: relative imports, re-exports and dynamic imports that load
 // code (type-only imports are erased and cannot make a cycle at run time). Cycles are its strongly connected
-// components of more than one module, or a module importing itself.
+// components of more than one module, or a module importing itself. With `types`, type-only imports are
+// edges too: the graph of what a module needs in order to be read, which is what features must keep acyclic.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -43,10 +44,28 @@ const loadsCode = (node) => {
   return false;
 };
 
-/** Every module of `root` with the modules it loads. */
-export function readImportGraph(root) {
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// A template with values may load any module its fixed parts fit, a value standing for one path segment or
+// part of one (as the bundler reads it).
+function resolveTemplate(from, files, template) {
+  const heads = [template.head.text, ...template.templateSpans.map((span) => span.literal.text)];
+  if (!heads[0].startsWith('.')) return [];
+  const pattern = new RegExp(`^${heads.map(escapeRegExp).join('[^/]+')}(\\.tsx?|/index\\.tsx?)?$`);
+  const folder = path.dirname(from);
+  return files.filter((file) => {
+    const relative = path.relative(folder, file).split(path.sep).join('/');
+    return pattern.test(relative.startsWith('.') ? relative : `./${relative}`);
+  });
+}
+
+const isDynamicImport = (node) => ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0];
+
+/** Every module of `root` with the modules it loads (with `types`, also those it imports types from). */
+export function readImportGraph(root, { types = false } = {}) {
   const graph = new Map();
-  for (const file of sourceFiles(root)) {
+  const files = sourceFiles(root);
+  for (const file of files) {
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const targets = new Set();
     const add = (specifier) => {
@@ -55,9 +74,13 @@ export function readImportGraph(root) {
     };
     const visit = (node) => {
       if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-        if (loadsCode(node)) add(node.moduleSpecifier.text);
-      } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] && ts.isStringLiteral(node.arguments[0])) {
-        add(node.arguments[0].text);
+        if (types || loadsCode(node)) add(node.moduleSpecifier.text);
+      } else if (types && ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+        add(node.argument.literal.text);
+      } else if (isDynamicImport(node)) {
+        const argument = node.arguments[0];
+        if (ts.isStringLiteral(argument) || ts.isNoSubstitutionTemplateLiteral(argument)) add(argument.text);
+        else if (ts.isTemplateExpression(argument)) for (const target of resolveTemplate(file, files, argument)) targets.add(target);
       }
       ts.forEachChild(node, visit);
     };
@@ -101,4 +124,26 @@ export function findCycles(graph) {
   };
   for (const node of graph.keys()) if (!index.has(node)) connect(node);
   return cycles;
+}
+
+/** The features of a page's `src` folder with the features each imports (types included), as a graph. */
+export function readFeatureGraph(srcRoot) {
+  const featuresRoot = path.join(srcRoot, 'features');
+  const featureOf = (file) => {
+    const relative = path.relative(featuresRoot, file);
+    return relative.startsWith('..') || path.isAbsolute(relative) || !relative.includes(path.sep) ? undefined : relative.split(path.sep)[0];
+  };
+  const graph = new Map();
+  // Only the features' own modules can add an edge between features, so only they are read.
+  for (const [file, targets] of readImportGraph(featuresRoot, { types: true })) {
+    const feature = featureOf(file);
+    if (!feature) continue;
+    const needs = graph.get(feature) ?? new Set();
+    for (const target of targets) {
+      const other = featureOf(target);
+      if (other && other !== feature) needs.add(other);
+    }
+    graph.set(feature, needs);
+  }
+  return new Map([...graph].map(([feature, needs]) => [feature, [...needs].sort()]));
 }

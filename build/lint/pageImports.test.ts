@@ -1,12 +1,12 @@
 // The page's import rules hold: lint refuses an import that climbs a layer, reaches into another feature or
 // (from a feature) into the store, and the page's modules form no cycle at run time.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findCycles, readImportGraph } from './importGraph.mjs';
+import { findCycles, readFeatureGraph, readImportGraph } from './importGraph.mjs';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -38,6 +38,26 @@ describe('page layers in lint', () => {
     expect(await problemsOf(file, specifier)).toEqual(expected);
   });
 
+  const dynamicProblemsOf = async (file: string, source: string) => {
+    const [result] = await eslint.lintText(`export const later = (name: string) => {\n  void name;\n  return ${source};\n};\n`, {
+      filePath: path.join(repository, file),
+    });
+    return result!.messages.map((message) => message.ruleId === 'quillon/page-layers' ? message.messageId : message.ruleId);
+  };
+
+  it.each([
+    ['src/api/probe.ts', "import(`../store/index`)", ['upward']],
+    ['src/api/probe.ts', "import(`../store/${name}`)", ['upward']],
+    ['src/features/outbox/probe.ts', "import(`../tasks/list/model`)", ['featureDeep']],
+    ['src/features/outbox/probe.ts', "import(`../tasks/${name}`)", ['featureDeep']],
+    ['src/features/outbox/probe.ts', "import(`../../app/${name}.tsx`)", ['upward']],
+    ['src/api/probe.ts', "import(`./client/${name}`)", []],
+    ['src/features/outbox/probe.ts', "import(`./pages/${name}`)", []],
+    ['src/features/outbox/probe.ts', "import(`../tasks`)", []],
+  ])('%s loading %s dynamically: %j', async (file, source, expected) => {
+    expect(await dynamicProblemsOf(file, source)).toEqual(expected);
+  });
+
   it.each([
     ['src/store/probe.ts', '../platform/i18n'],
     ['src/api/client/probe.ts', '../../platform/bridge/shell'],
@@ -64,7 +84,10 @@ describe('page module cycles', () => {
   const fixture = (files: Record<string, string>) => {
     const folder = mkdtempSync(path.join(tmpdir(), 'quillon-cycles-'));
     folders.push(folder);
-    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(folder, name), text);
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+      writeFileSync(path.join(folder, name), text);
+    }
     return folder;
   };
   const cycleNames = (folder: string) => findCycles(readImportGraph(folder)).map((cycle) => cycle.map((file) => path.basename(file)).sort());
@@ -79,6 +102,37 @@ describe('page module cycles', () => {
       'f.ts': "import { type E } from './e';\nexport type F = E;\nexport { type E as G } from './e';\n",
     });
     expect(cycleNames(folder).sort()).toEqual([['a.ts', 'b.ts'], ['c.ts', 'd.ts']]);
+  });
+
+  it('follows template-literal dynamic imports, with or without values', () => {
+    const folder = fixture({
+      'a.ts': "export const a = 1;\nexport const later = () => import(`./b`);\n",
+      'b.ts': "import { a } from './a';\nexport const b = a;\n",
+      'c.ts': "export const c = 1;\nexport const page = (name: string) => import(`./pages/${name}.ts`);\n",
+      'pages/d.ts': "import { c } from '../c';\nexport const d = c;\n",
+      'pages/e.ts': 'export const e = 1;\n',
+    });
+    expect(cycleNames(folder).sort()).toEqual([['a.ts', 'b.ts'], ['c.ts', 'd.ts']]);
+  });
+
+  it('counts type-only imports between features', () => {
+    const folder = fixture({
+      'features/one/index.ts': "export { run } from './run';\n",
+      'features/one/run.ts': "import { format } from '../two';\nexport const run = () => format();\n",
+      'features/two/index.ts': "export { format } from './format';\n",
+      'features/two/format.ts': "import type { Run } from '../three';\nexport const format = (run?: Run) => String(run);\n",
+      'features/three/index.ts': "export type Run = import('../one/run').Run;\n",
+      'features/four/index.ts': "import type { Run } from '../three';\nexport type Four = Run;\n",
+      'store/index.ts': "import type { Four } from '../features/four';\nexport type Store = Four;\n",
+    });
+    const graph = readFeatureGraph(folder);
+    expect(Object.fromEntries(graph)).toEqual({ one: ['two'], two: ['three'], three: ['one'], four: ['three'] });
+    expect(findCycles(graph).map((cycle) => [...cycle].sort())).toEqual([['one', 'three', 'two']]);
+  });
+
+  it('features form no cycle, type-only imports included', () => {
+    const cycles = findCycles(readFeatureGraph(path.join(repository, 'src')));
+    expect(cycles.map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 
   it('the page has none', () => {

@@ -66,11 +66,27 @@ export const pageLayers = {
         context.report({ node, messageId: 'storeDeep' });
       }
     };
+    // A template with values loads some module of the folder its fixed start names: that folder is checked,
+    // and as it cannot be shown to be a feature's index, it must lie in this module's own feature.
+    const checkTemplate = (node, template) => {
+      const head = template.quasis[0].value.cooked;
+      if (template.expressions.length === 0) return check(node, head);
+      if (!head.startsWith('.')) return;
+      const folder = head.slice(0, head.lastIndexOf('/') + 1) || './';
+      const target = placeOf(srcRoot, path.resolve(path.dirname(file), folder, 'dynamic'));
+      if (!target) return;
+      if (target.rank < 0) return context.report({ node, messageId: 'unknown', data: { layer: target.layer, order } });
+      if (target.rank > from.rank) return context.report({ node, messageId: 'upward', data: { from: from.layer, to: target.layer, order } });
+      if (target.feature && from.feature !== target.feature) context.report({ node, messageId: 'featureDeep', data: { to: target.feature } });
+    };
     return {
       ImportDeclaration: (node) => check(node.source, node.source.value),
       ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
       ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+      ImportExpression: (node) => {
+        if (node.source.type === 'Literal') check(node.source, node.source.value);
+        else if (node.source.type === 'TemplateLiteral') checkTemplate(node.source, node.source);
+      },
     };
   },
 };

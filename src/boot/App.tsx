@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { markStartup } from '../../common/startupMarks';
-import { App as ShellApp, ShellHarness } from '../features/shell';
+import { App as FrameApp, ShortcutHost } from '../app';
+import { ShellHarness } from '../features/shell';
 import { getShell } from '../platform/bridge/shell';
 import type { Page } from './composePage';
 
@@ -17,7 +18,7 @@ export function App({ page }: { page: Page }) {
   // Installed builds never show them.
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
-  if (!shell?.isPackaged && hash === '#/__shell') return <ShellHarness />;
+  if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost><ShellHarness /></ShortcutHost>;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
-  return <ShellApp page={page} />;
+  return <FrameApp page={page} />;
 }

@@ -16,7 +16,7 @@ describe('shell pieces', () => {
     page = running.page;
     await page.setViewportSize({ width: 1100, height: 900 });
     await page.evaluate(() => {
-      localStorage.removeItem('quillon.shortcuts.v1');
+      localStorage.removeItem('quillon.shortcuts.v2');
       location.hash = '#/__shell';
     });
     await page.getByTestId('shell-harness').waitFor();
@@ -87,7 +87,7 @@ describe('shell pieces', () => {
       await page.keyboard.press('Control+J');
       await newTask.getByRole('button', { name: '恢复默认' }).waitFor();
       expect(await newTask.locator('kbd').allTextContents()).toEqual(['Ctrl', 'J']);
-      expect(await page.evaluate(() => localStorage.getItem('quillon.shortcuts.v1'))).toBe('{"新任务":["Mod","J"]}');
+      expect(await page.evaluate(() => localStorage.getItem('quillon.shortcuts.v2'))).toBe('{"task:new":["Mod","J"]}');
     });
 
     it('Escape stops recording; switching off shows 已关闭; restore all brings the defaults back', async () => {

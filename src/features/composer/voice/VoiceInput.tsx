@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
 import { getShell } from '../../../platform/bridge/shell';
 import { translate, useTranslate } from '../../../platform/i18n';
-import type { ShortcutEngine } from '../../shell';
+import type { ShortcutEngine } from '../../../platform/shortcuts';
 import { Button, icons, mergeClassNames, Popover, PopoverAnchor, PopoverContent, Spinner } from '../../../platform/tessel';
 import { type LiveSession, sessionScopeKey } from '../../../store';
 import { createHoldToTalk } from './holdToTalk';
@@ -52,8 +52,8 @@ function liveSessionOf(live: LiveSession): VoiceSession | undefined {
   return { scopeKey, baseUrl: live.baseUrl, userId: live.me.id, sessionId: live.sessionId, spaceId: live.spaceId };
 }
 
-/** The label of the toggle's entry in the shortcut table. */
-const VOICE_SHORTCUT = '语音输入';
+/** The intent of the toggle in the shortcut table. */
+const VOICE_INTENT = 'composer:voice';
 const BASES = [6, 10, 8, 5];
 const GAINS = [2.5, 4, 3.5, 2];
 
@@ -79,8 +79,8 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     const engine = useShortcutEngine();
     // Re-rendered when the user changes the keys.
     useShortcutOverrides();
-    const toggleEntry = engine.table.find((entry) => entry.label === VOICE_SHORTCUT);
-    const accelerator = engine.shortcutAccelerator(VOICE_SHORTCUT);
+    const toggleEntry = engine.table.find((entry) => entry.intent === VOICE_INTENT);
+    const accelerator = engine.shortcutAccelerator(VOICE_INTENT);
     const container = useRef<HTMLDivElement>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -202,7 +202,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     // Only macOS and Windows have a settings pane to open; elsewhere the prompt says what to do.
     const canOpenSettings = getShell()?.platform === 'darwin' || getShell()?.platform === 'win32';
 
-    const shortcut = engine.shortcutText(VOICE_SHORTCUT);
+    const shortcut = engine.shortcutText(VOICE_INTENT);
     const idleTooltip = mac ? t('composer.voiceInput.tooltipHold', { shortcut, hold: '⌥' }) : t('composer.voiceInput.tooltip', { shortcut });
     const look = mergeClassNames('rounded-full', props.controlClassName);
     let control;

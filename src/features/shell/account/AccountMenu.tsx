@@ -19,7 +19,8 @@ import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 import { spacePlanName } from '../spaces/spaceSubtitle';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
 import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
 import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
@@ -72,6 +73,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const spaceId = space?.id;
   // A space chosen in the identity block closes the menu behind it.
   useEffect(() => setMenuOpen(false), [spaceId]);
+  const { shortcutText } = useShortcutEngine();
   useShortcutOverrides();
   const servedLive = sendsToService({ mode });
   const connected = servedLive && !!me;
@@ -161,7 +163,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
               />
             ) : null}
           </div>
-          <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText('设置')} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
+          <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText(INTENT.settings)} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
           {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
           {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}
           {connected ? <MenuItem icon={<icons.invited className="size-4" />} onSelect={() => setJoinOpen(true)}>{t('shell.joinOrgDialog.joinOrganizationInviteLink')}</MenuItem> : null}

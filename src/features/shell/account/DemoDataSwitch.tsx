@@ -2,11 +2,12 @@
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { useShellStore } from '../root/ShellPageContext';
-import { formatShortcutKeys } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine } from '../shortcuts/pageShortcuts';
 import { sendsToService } from '../../../store';
 
 export function DemoDataSwitch() {
   const t = useTranslate();
+  const { formatShortcutKeys } = useShortcutEngine();
   const live = useShellStore((state) => sendsToService(state.live));
   const setLiveMode = useShellStore((state) => state.setLiveMode);
   const setDemoConsoleOpen = useShellStore((state) => state.setDemoConsoleOpen);

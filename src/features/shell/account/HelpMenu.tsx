@@ -5,7 +5,8 @@ import { currentLang, useTranslate } from '../../../platform/i18n';
 import { openExternalLink, openMailLink } from '../../../platform/links';
 import { icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
 import { getShell } from '../../../platform/bridge/shell';
-import { shortcutText } from '../shortcuts/pageShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
 import { useUpdateState } from '../update/updateStateStore';
 import { feedbackMailUrl, mobileDownloadUrl, platformDisplayName } from './helpLinks';
@@ -15,6 +16,7 @@ export function HelpMenu() {
   const navigate = useNavigate();
   const version = useUpdateState().currentVersion || '0.1.0-alpha.54';
   const lang = currentLang() === 'en' ? 'en' : 'zh';
+  const sheetKeys = useShortcutHint(INTENT.shortcutSheet);
   const sendFeedback = () => openMailLink(feedbackMailUrl({ version, os: platformDisplayName(getShell()?.platform), t, lang }));
   return (
     <MenuSub>
@@ -24,7 +26,7 @@ export function HelpMenu() {
       </MenuSubTrigger>
       <MenuSubContent>
         <MenuItem icon={<icons.email className="size-4" />} onSelect={sendFeedback}>{t('shell.sidebar.sendFeedback')}</MenuItem>
-        <MenuItem icon={<icons.shortcuts className="size-4" />} shortcut={shortcutText('快捷键速查')} onSelect={() => window.dispatchEvent(new Event(OPEN_SHORTCUT_SHEET_EVENT))}>
+        <MenuItem icon={<icons.shortcuts className="size-4" />} shortcut={sheetKeys} onSelect={() => window.dispatchEvent(new Event(OPEN_SHORTCUT_SHEET_EVENT))}>
           {t('common.keyboardShortcuts')}
         </MenuItem>
         <MenuItem icon={<icons.history className="size-4" />} onSelect={() => navigate('/settings?section=about')}>{t('shell.sidebar.releaseNotes')}</MenuItem>

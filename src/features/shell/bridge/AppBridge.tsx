@@ -8,7 +8,6 @@ import { getShell } from '../../../platform/bridge/shell';
 import { pageAttachments, replicaScopeKey, type OutboxReplica } from '../../../platform/local-data';
 import { notices } from '../../../store';
 import { useShellPage, type ShellPage } from '../root/ShellPageContext';
-import { appRouter } from '../routes/AppRouter';
 import { createDraftBridge } from './draftBridge';
 import { createNotificationAnswer } from './notificationAnswer';
 import { createNotificationRouter } from './notificationRouting';
@@ -32,7 +31,8 @@ export function startStoreBridge({ store, replica }: { store: ShellPage['store']
   return store.subscribe(sync);
 }
 
-export function AppBridge(): null {
+/** `navigate` moves the app's router; the app that owns the router hands it in. */
+export function AppBridge({ navigate }: { navigate(route: string): void }): null {
   const { store, outbox } = useShellPage();
   useEffect(() => startStoreBridge({ store, replica: outbox.replica }, (key) => notices.error(key, { id: 'composer-draft-save' })), [store, outbox]);
   useEffect(() => outbox.startOutboxRecovery(window), [outbox]);
@@ -44,7 +44,7 @@ export function AppBridge(): null {
       store,
       host,
       answer: createNotificationAnswer({ store, host }),
-      navigate: (route) => void appRouter().navigate(route),
+      navigate,
       notify: { error: (key) => notices.error(key), success: (key) => notices.success(key) },
     });
     const unsubscribe = store.subscribe(() => router.retry());
@@ -52,6 +52,6 @@ export function AppBridge(): null {
       unsubscribe();
       router.dispose();
     };
-  }, [store]);
+  }, [store, navigate]);
   return null;
 }

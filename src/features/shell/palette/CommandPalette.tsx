@@ -8,7 +8,8 @@ import { AgentAvatar, Dialog, DialogContent, formatRelativeTime, icons, mergeCla
 import { activeProjects, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import { openTaskId } from '../routes/taskRouteId';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { usePaletteTaskCatalog } from './usePaletteTaskCatalog';
 import { ProjectMark, useProjectDialogs } from '../../projects';
 import { TaskStatusIcon } from '../../task-model';
@@ -72,6 +73,7 @@ export function CommandPalette() {
   const { pathname } = useLocation();
   const openId = openTaskId(pathname);
   const currentTask = openId ? tasks.find((task) => task.id === openId || task.remoteId === openId) : undefined;
+  const { shortcutText } = useShortcutEngine();
   useShortcutOverrides();
   const [query, setQuery] = useState('');
   const [expanded, setExpanded] = useState(false);
@@ -119,7 +121,7 @@ export function CommandPalette() {
         group: 'actions',
         label: t(action.label, action.values ? Object.fromEntries(Object.entries(action.values).map(([name, key]) => [name, t(key)])) : undefined),
         icon: action.icon,
-        keys: action.id === 'create' ? shortcutText('新任务') : undefined,
+        keys: action.id === 'create' ? shortcutText(INTENT.newTask) : undefined,
         keepOpen: action.id === 'move-project',
         run: effects[action.id],
       }),

@@ -4,8 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button } from '../../../platform/tessel';
 import { useShortcutEngine, useShortcutOverrides } from './pageShortcuts';
-import { sameKeys, type ShortcutMessage } from './shortcutEngine';
-import type { ShortcutEntry } from './shortcutTable';
+import { sameKeys, type ShortcutEntry, type ShortcutMessage } from '../../../platform/shortcuts';
 import { ShortcutKeys } from './ShortcutKeys';
 
 export interface ShortcutEditorRowProps {
@@ -36,12 +35,12 @@ export function ShortcutEditorRow({ shortcut, recording, onRecording }: Shortcut
       }
       const pressed = engine.shortcutFromKeyEvent(event);
       if (!pressed) return;
-      const conflict = engine.checkShortcutConflict(shortcut.label, pressed);
+      const conflict = engine.checkShortcutConflict(shortcut.intent, pressed);
       if (conflict) {
         setMessage(conflict);
         return;
       }
-      engine.setShortcutOverride(shortcut.label, pressed);
+      engine.setShortcutOverride(shortcut.intent, pressed);
       onRecording(false);
     };
     window.addEventListener('keydown', onKeyDown, true);
@@ -67,12 +66,12 @@ export function ShortcutEditorRow({ shortcut, recording, onRecording }: Shortcut
               {t('common.edit2')}
             </Button>
             {keys ? (
-              <Button type="button" size="sm" variant="ghost" onClick={() => engine.setShortcutOverride(shortcut.label, null)}>
+              <Button type="button" size="sm" variant="ghost" onClick={() => engine.setShortcutOverride(shortcut.intent, null)}>
                 {t('common.close')}
               </Button>
             ) : null}
             {!keys || !sameKeys(keys, shortcut.keys) ? (
-              <Button type="button" size="sm" variant="ghost" onClick={() => engine.clearShortcutOverride(shortcut.label)}>
+              <Button type="button" size="sm" variant="ghost" onClick={() => engine.clearShortcutOverride(shortcut.intent)}>
                 {t('shell.shortcutSheet.restoreDefault')}
               </Button>
             ) : null}

@@ -1,7 +1,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { Kbd } from '../../../platform/tessel';
 import { useShortcutEngine, useShortcutOverrides } from './pageShortcuts';
-import type { ShortcutEntry } from './shortcutTable';
+import type { ShortcutEntry } from '../../../platform/shortcuts';
 
 /** One key cap per key of the shortcut, or the word that it is off. */
 export function ShortcutKeys({ shortcut }: { shortcut: ShortcutEntry }) {

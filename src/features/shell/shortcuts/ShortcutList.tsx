@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
 import { Button, EmptyState } from '../../../platform/tessel';
 import { useShortcutEngine, useShortcutOverrides } from './pageShortcuts';
-import type { ShortcutEngine } from './shortcutEngine';
-import { SHORTCUT_SCOPES, isGlobalShortcut, type ShortcutEntry } from './shortcutTable';
+import { SHORTCUT_SCOPES, isGlobalShortcut, type ShortcutEngine, type ShortcutEntry } from '../../../platform/shortcuts';
 import { ShortcutEditorRow } from './ShortcutEditorRow';
 import { ShortcutKeys } from './ShortcutKeys';
 
@@ -29,7 +28,7 @@ export function ShortcutList({ query = '', editable = false }: ShortcutListProps
   const t = useTranslate();
   const engine = useShortcutEngine();
   const overrides = useShortcutOverrides();
-  const [recordingLabel, setRecordingLabel] = useState<string | undefined>(undefined);
+  const [recordingIntent, setRecordingIntent] = useState<string | undefined>(undefined);
   const remaining = filterShortcuts(engine, t, query);
   if (remaining.length === 0) return <EmptyState size="sm" title={t('shell.shortcutSheet.noMatchingShortcuts')} />;
   const hasOverrides = Object.keys(overrides).length > 0;
@@ -41,7 +40,7 @@ export function ShortcutList({ query = '', editable = false }: ShortcutListProps
             type="button"
             size="sm"
             onClick={() => {
-              setRecordingLabel(undefined);
+              setRecordingIntent(undefined);
               engine.resetShortcutOverrides();
             }}
           >
@@ -52,26 +51,26 @@ export function ShortcutList({ query = '', editable = false }: ShortcutListProps
       {SHORTCUT_SCOPES.map((scope) => {
         const entries = remaining.filter((entry) => entry.scope === scope);
         if (entries.length === 0) return null;
-        const labels = [...new Set(entries.map((entry) => entry.label))];
+        const intents = [...new Set(entries.map((entry) => entry.intent))];
         return (
           <section key={scope} aria-label={t(scope)}>
             <h3 className="mb-1 text-xs font-medium text-fg-muted">{t(scope)}</h3>
-            {labels.map((label) => {
-              const ofLabel = engine.table.filter((entry) => entry.label === label);
-              if (editable && ofLabel.length === 1 && isGlobalShortcut(ofLabel[0]!)) {
+            {intents.map((intent) => {
+              const ofIntent = engine.table.filter((entry) => entry.intent === intent);
+              if (editable && ofIntent.length === 1 && isGlobalShortcut(ofIntent[0]!)) {
                 return (
                   <ShortcutEditorRow
-                    key={label}
-                    shortcut={ofLabel[0]!}
-                    recording={recordingLabel === label}
-                    onRecording={(on) => setRecordingLabel((was) => (on ? label : was === label ? undefined : was))}
+                    key={intent}
+                    shortcut={ofIntent[0]!}
+                    recording={recordingIntent === intent}
+                    onRecording={(on) => setRecordingIntent((was) => (on ? intent : was === intent ? undefined : was))}
                   />
                 );
               }
               return (
-                <div key={label} className="flex items-center gap-3 py-1.5">
-                  <span className="min-w-0 flex-1 text-sm">{t(label)}</span>
-                  {entries.filter((entry) => entry.label === label).map((entry, index) => (
+                <div key={intent} className="flex items-center gap-3 py-1.5">
+                  <span className="min-w-0 flex-1 text-sm">{t(ofIntent[0]!.label)}</span>
+                  {entries.filter((entry) => entry.intent === intent).map((entry, index) => (
                     <ShortcutKeys key={index} shortcut={entry} />
                   ))}
                 </div>

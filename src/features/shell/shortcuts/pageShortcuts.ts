@@ -1,10 +1,9 @@
-// The page's one shortcut engine, for the platform the host runs on, and its operations under the names
-// every screen uses. Components read the engine through `useShortcutEngine`, so a test can give another.
+// How the frame's pieces reach the page's shortcut engine: through `useShortcutEngine`, which the app
+// provides, so a test can give another.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { shellPlatform } from '../../../platform/i18n';
-import { pageStorage } from '../../../store';
-import { createShortcutEngine, type ShortcutEngine } from './shortcutEngine';
-import type { ShortcutOverrides } from './shortcutOverrides';
+import { createShortcutEngine, type ShortcutEngine, type ShortcutOverrides } from '../../../platform/shortcuts';
+import { pageIntents } from '../intents/pageIntents';
 
 function detectMac(): boolean {
   const platform = shellPlatform();
@@ -15,16 +14,11 @@ function detectMac(): boolean {
 
 export const IS_MAC_PLATFORM: boolean = detectMac();
 
-export const shortcuts: ShortcutEngine = createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: pageStorage() });
-
-export const shortcutTable = shortcuts.table;
-export const {
-  effectiveShortcutKeys, setShortcutOverride, clearShortcutOverride, resetShortcutOverrides, shortcutFromKeyEvent,
-  checkShortcutConflict, matchesShortcut, formatShortcutKeys, shortcutKeyLabels, shortcutText, platformKeyHint,
-  shortcutAccelerator,
-} = shortcuts;
-
-export const ShortcutEngineContext = createContext<ShortcutEngine>(shortcuts);
+/**
+ * The engine a piece rendered on its own reads: the default keys, with no saved overrides. The app
+ * provides the page's engine (over its intent registry and page storage) around the whole frame.
+ */
+export const ShortcutEngineContext = createContext<ShortcutEngine>(createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: undefined, intents: pageIntents }));
 
 export const useShortcutEngine = (): ShortcutEngine => useContext(ShortcutEngineContext);
 
@@ -32,4 +26,10 @@ export const useShortcutEngine = (): ShortcutEngine => useContext(ShortcutEngine
 export function useShortcutOverrides(): ShortcutOverrides {
   const { overridesStore } = useShortcutEngine();
   return useSyncExternalStore(overridesStore.subscribe, overridesStore.overrides, overridesStore.overrides);
+}
+
+/** The current keys of an intent as shown in tooltips; follows the user's overrides. */
+export function useShortcutHint(intent: string): string {
+  useShortcutOverrides();
+  return useShortcutEngine().shortcutText(intent);
 }

@@ -1,15 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createShortcutEngine } from './shortcutEngine';
-import type { ShortcutKeyPress } from './shortcutKeys';
-import { SHORTCUT_OVERRIDES_KEY } from './shortcutOverrides';
+import { LEGACY_SHORTCUT_OVERRIDES_KEY, SHORTCUT_OVERRIDES_KEY, createShortcutEngine, type ShortcutKeyPress } from '../../../platform/shortcuts';
+import { INTENT, pageIntents } from '../intents/pageIntents';
 import { dispatchGlobalShortcut } from './useGlobalShortcuts';
 
-function memoryStorage(initial?: string) {
-  const values = new Map<string, string>(initial === undefined ? [] : [[SHORTCUT_OVERRIDES_KEY, initial]]);
-  return { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value), values };
+function memoryStorage(initial?: string, key = SHORTCUT_OVERRIDES_KEY) {
+  const values = new Map<string, string>(initial === undefined ? [] : [[key, initial]]);
+  return {
+    getItem: (name: string) => values.get(name) ?? null,
+    setItem: (name: string, value: string) => void values.set(name, value),
+    removeItem: (name: string) => void values.delete(name),
+    values,
+  };
 }
 
-const engineFor = (isMac: boolean, stored?: string) => createShortcutEngine({ isMac, storage: memoryStorage(stored) });
+const engineFor = (isMac: boolean, stored?: string) => createShortcutEngine({ isMac, storage: memoryStorage(stored), intents: pageIntents });
+/** The intent a list shows under `label`; a label of no intent stands for an unknown id. */
+const idOf = (label: string) => pageIntents.find((intent) => intent.label === label)?.id ?? label;
 const mac = () => engineFor(true);
 const win = () => engineFor(false);
 
@@ -39,7 +45,7 @@ describe('shortcut table per platform', () => {
     [false, '收起 / 展开侧边栏', 'Ctrl+\\'],
     [true, '没有这一项', ''],
   ])('macOS %s: %s reads %s', (isMac, label, text) => {
-    expect(engineFor(isMac).shortcutText(label)).toBe(text);
+    expect(engineFor(isMac).shortcutText(idOf(label))).toBe(text);
   });
 });
 
@@ -68,18 +74,18 @@ describe('matching', () => {
   it('an override moves a global entry to new keys and null switches it off', () => {
     const engine = mac();
     const newTask = entry(engine, '新任务');
-    engine.setShortcutOverride('新任务', ['Mod', 'Shift', 'N']);
+    engine.setShortcutOverride(INTENT.newTask, ['Mod', 'Shift', 'N']);
     expect(engine.matchesShortcut(press(true, 'n', 'KeyN', ['Mod']), newTask)).toBe(false);
     expect(engine.matchesShortcut(press(true, 'N', 'KeyN', ['Mod', 'Shift']), newTask)).toBe(true);
-    engine.setShortcutOverride('新任务', null);
+    engine.setShortcutOverride(INTENT.newTask, null);
     expect(engine.matchesShortcut(press(true, 'N', 'KeyN', ['Mod', 'Shift']), newTask)).toBe(false);
     expect(engine.shortcutKeyLabels(newTask)).toEqual([]);
-    expect(engine.checkShortcutConflict('搜索', ['Mod', 'N'])).toBeUndefined();
+    expect(engine.checkShortcutConflict(INTENT.palette, ['Mod', 'N'])).toBeUndefined();
   });
 
-  it('an override of a task-page label has no effect', () => {
-    const engine = engineFor(true, JSON.stringify({ 在任务中查找: ['Mod', 'J'] }));
-    expect(engine.shortcutText('在任务中查找')).toBe('⌘F');
+  it('an override of a task-page intent has no effect', () => {
+    const engine = engineFor(true, JSON.stringify({ [INTENT.find]: ['Mod', 'J'] }));
+    expect(engine.shortcutText(INTENT.find)).toBe('⌘F');
   });
 });
 
@@ -106,7 +112,7 @@ describe('conflicts', () => {
     [true, ['Mod', 'N'], undefined],
     [true, ['Mod', 'J'], undefined],
   ])('macOS %s: %o for 新任务 → %o', (isMac, keys, message) => {
-    expect(engineFor(isMac).checkShortcutConflict('新任务', keys)).toEqual(message);
+    expect(engineFor(isMac).checkShortcutConflict(INTENT.newTask, keys)).toEqual(message);
   });
 });
 
@@ -124,26 +130,47 @@ describe('display', () => {
     [true, '停止正在执行的任务', undefined],
     [true, '发送', undefined],
   ])('accelerator on macOS %s of %s is %s', (isMac, label, accelerator) => {
-    expect(engineFor(isMac).shortcutAccelerator(label)).toBe(accelerator);
+    expect(engineFor(isMac).shortcutAccelerator(idOf(label))).toBe(accelerator);
   });
 });
 
 describe('overrides storage', () => {
-  it.each(['[1,2]', '"text"', 'not json', '{"新任务": 5, "搜索": []}'])('%s reads as no overrides', (stored) => {
+  it.each(['[1,2]', '"text"', 'not json', '{"task:new": 5, "palette:toggle": []}'])('%s reads as no overrides', (stored) => {
     expect(engineFor(true, stored).overridesStore.overrides()).toEqual({});
   });
 
   it('every change rewrites the key; a refused write is ignored', () => {
     const storage = memoryStorage();
-    const engine = createShortcutEngine({ isMac: false, storage });
-    engine.setShortcutOverride('搜索', ['Mod', 'J']);
-    engine.setShortcutOverride('新任务', null);
-    expect(JSON.parse(storage.values.get(SHORTCUT_OVERRIDES_KEY)!)).toEqual({ 搜索: ['Mod', 'J'], 新任务: null });
-    engine.clearShortcutOverride('搜索');
-    expect(JSON.parse(storage.values.get(SHORTCUT_OVERRIDES_KEY)!)).toEqual({ 新任务: null });
-    const refusing = createShortcutEngine({ isMac: false, storage: { getItem: () => null, setItem: () => { throw new Error('full'); } } });
-    expect(() => refusing.setShortcutOverride('搜索', ['Mod', 'J'])).not.toThrow();
-    expect(refusing.shortcutText('搜索')).toBe('Ctrl+J');
+    const engine = createShortcutEngine({ isMac: false, storage, intents: pageIntents });
+    engine.setShortcutOverride(INTENT.palette, ['Mod', 'J']);
+    engine.setShortcutOverride(INTENT.newTask, null);
+    expect(JSON.parse(storage.values.get(SHORTCUT_OVERRIDES_KEY)!)).toEqual({ 'palette:toggle': ['Mod', 'J'], 'task:new': null });
+    engine.clearShortcutOverride(INTENT.palette);
+    expect(JSON.parse(storage.values.get(SHORTCUT_OVERRIDES_KEY)!)).toEqual({ 'task:new': null });
+    const refusing = createShortcutEngine({ isMac: false, storage: { getItem: () => null, setItem: () => { throw new Error('full'); } }, intents: pageIntents });
+    expect(() => refusing.setShortcutOverride(INTENT.palette, ['Mod', 'J'])).not.toThrow();
+    expect(refusing.shortcutText(INTENT.palette)).toBe('Ctrl+J');
+  });
+
+  it('an older record keyed by display text is read once and saved by intent id', () => {
+    const storage = memoryStorage(JSON.stringify({ 新任务: ['Mod', 'J'], 搜索: null, 不存在的项: ['Mod', 'P'], 资料库: 7 }), LEGACY_SHORTCUT_OVERRIDES_KEY);
+    const engine = createShortcutEngine({ isMac: true, storage, intents: pageIntents });
+    expect(engine.shortcutText(INTENT.newTask)).toBe('⌘J');
+    expect(engine.shortcutText(INTENT.palette)).toBe('');
+    expect(engine.shortcutText(INTENT.files)).toBe('⌘⇧F');
+    expect(JSON.parse(storage.values.get(SHORTCUT_OVERRIDES_KEY)!)).toEqual({ 'task:new': ['Mod', 'J'], 'palette:toggle': null });
+    expect(storage.values.has(LEGACY_SHORTCUT_OVERRIDES_KEY)).toBe(false);
+    // Later changes are kept under the new key only; a new engine reads them, not the old texts.
+    engine.clearShortcutOverride(INTENT.newTask);
+    storage.values.set(LEGACY_SHORTCUT_OVERRIDES_KEY, JSON.stringify({ 新任务: ['Mod', 'P'] }));
+    expect(createShortcutEngine({ isMac: true, storage, intents: pageIntents }).shortcutText(INTENT.newTask)).toBe('⌘N');
+  });
+
+  it('an older record is still read when the old key cannot be removed', () => {
+    const values = new Map([[LEGACY_SHORTCUT_OVERRIDES_KEY, JSON.stringify({ 设置: ['Mod', 'Shift', ','] })]]);
+    const storage = { getItem: (name: string) => values.get(name) ?? null, setItem: (name: string, value: string) => void values.set(name, value) };
+    expect(createShortcutEngine({ isMac: false, storage, intents: pageIntents }).shortcutText(INTENT.settings)).toBe('Ctrl+Shift+,');
+    expect(JSON.parse(values.get(SHORTCUT_OVERRIDES_KEY)!)).toEqual({ 'go:settings': ['Mod', 'Shift', ','] });
   });
 });
 
@@ -158,22 +185,22 @@ describe('global dispatch', () => {
     const first = vi.fn();
     const second = vi.fn();
     const press1 = event(press(true, 'n', 'KeyN', ['Mod']));
-    expect(dispatchGlobalShortcut(engine, [{ label: '新任务', run: first }, { label: '新任务', run: second }], press1)).toBe(true);
+    expect(dispatchGlobalShortcut(engine, [{ intent: INTENT.newTask, run: first }, { intent: INTENT.newTask, run: second }], press1)).toBe(true);
     expect(first).toHaveBeenCalledOnce();
     expect(second).not.toHaveBeenCalled();
     expect(press1.preventDefault).toHaveBeenCalled();
     // A later listener sees the press as handled.
-    expect(dispatchGlobalShortcut(engine, [{ label: '新任务', run: second }], press1)).toBe(false);
+    expect(dispatchGlobalShortcut(engine, [{ intent: INTENT.newTask, run: second }], press1)).toBe(false);
   });
 
   it.each([
-    ['composition', event(press(true, 'n', 'KeyN', ['Mod']), { isComposing: true }), '新任务'],
-    ['an already handled press', event(press(true, 'n', 'KeyN', ['Mod']), { defaultPrevented: true }), '新任务'],
-    ['a press of an entry nobody registered', event(press(true, 'k', 'KeyK', ['Mod'])), '新任务'],
-    ['a label with no entry', event(press(true, 'n', 'KeyN', ['Mod'])), '不存在'],
-  ])('%s runs nothing and is left alone', (_name, pressEvent, label) => {
+    ['composition', event(press(true, 'n', 'KeyN', ['Mod']), { isComposing: true }), INTENT.newTask],
+    ['an already handled press', event(press(true, 'n', 'KeyN', ['Mod']), { defaultPrevented: true }), INTENT.newTask],
+    ['a press of an entry nobody registered', event(press(true, 'k', 'KeyK', ['Mod'])), INTENT.newTask],
+    ['an intent with no entry', event(press(true, 'n', 'KeyN', ['Mod'])), 'task:unknown'],
+  ])('%s runs nothing and is left alone', (_name, pressEvent, intent) => {
     const run = vi.fn();
-    expect(dispatchGlobalShortcut(mac(), [{ label, run }], pressEvent)).toBe(false);
+    expect(dispatchGlobalShortcut(mac(), [{ intent, run }], pressEvent)).toBe(false);
     expect(run).not.toHaveBeenCalled();
     expect(pressEvent.preventDefault).not.toHaveBeenCalled();
   });
@@ -181,8 +208,8 @@ describe('global dispatch', () => {
   it('follows an override without re-registering', () => {
     const engine = win();
     const run = vi.fn();
-    const handlers = [{ label: '搜索', run }];
-    engine.setShortcutOverride('搜索', ['Mod', 'Shift', 'K']);
+    const handlers = [{ intent: INTENT.palette, run }];
+    engine.setShortcutOverride(INTENT.palette, ['Mod', 'Shift', 'K']);
     expect(dispatchGlobalShortcut(engine, handlers, event(press(false, 'k', 'KeyK', ['Mod'])))).toBe(false);
     expect(dispatchGlobalShortcut(engine, handlers, event(press(false, 'K', 'KeyK', ['Mod', 'Shift'])))).toBe(true);
     expect(run).toHaveBeenCalledOnce();

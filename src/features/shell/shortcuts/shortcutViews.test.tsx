@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { isOverlayOpen } from './overlays';
 import { ShortcutEngineContext } from './pageShortcuts';
-import { createShortcutEngine, type ShortcutEngine } from './shortcutEngine';
+import { createShortcutEngine, type ShortcutEngine } from '../../../platform/shortcuts';
+import { INTENT, pageIntents } from '../intents/pageIntents';
 import { ShortcutList } from './ShortcutList';
 
 afterEach(() => {
@@ -11,7 +12,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const engineFor = (isMac: boolean) => createShortcutEngine({ isMac, storage: undefined });
+const engineFor = (isMac: boolean) => createShortcutEngine({ isMac, storage: undefined, intents: pageIntents });
 const renderList = (engine: ShortcutEngine, props: { query?: string; editable?: boolean }) =>
   render(<ShortcutEngineContext.Provider value={engine}><ShortcutList {...props} /></ShortcutEngineContext.Provider>);
 const rowLabels = () => [...document.querySelectorAll('section span.flex-1, [data-shortcut-row] span.flex-1')].map((node) => node.textContent);
@@ -41,10 +42,10 @@ describe('shortcut list', () => {
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', code: 'KeyF', metaKey: true })));
     expect(row().querySelector('[role="alert"]')?.textContent).toBe('已被「在任务中查找」使用，换一个，或先修改它');
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ', metaKey: true })));
-    expect(engine.shortcutText('新任务')).toBe('⌘J');
+    expect(engine.shortcutText(INTENT.newTask)).toBe('⌘J');
     expect(row().querySelector('[role="alert"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '全部恢复默认' }));
-    expect(engine.shortcutText('新任务')).toBe('⌘N');
+    expect(engine.shortcutText(INTENT.newTask)).toBe('⌘N');
     fireEvent.click([...row().querySelectorAll('button')].find((button) => button.textContent === '关闭')!);
     expect(row().textContent).toContain('已关闭');
   });

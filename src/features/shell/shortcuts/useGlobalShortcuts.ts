@@ -1,25 +1,24 @@
-// Binds code to entries of the shortcut table by label. Each registering component has its own window
+// Binds code to intents of the shortcut table by id. Each registering component has its own window
 // listener; a press that one of them handled is marked so that no later listener acts on it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { ShortcutEngine } from './shortcutEngine';
-import type { ShortcutKeyPress } from './shortcutKeys';
+import type { ShortcutEngine, ShortcutKeyPress } from '../../../platform/shortcuts';
 import { useShortcutEngine } from './pageShortcuts';
 
 export interface GlobalShortcutHandler {
-  label: string;
+  intent: string;
   run(): void;
 }
 
 type Press = ShortcutKeyPress & { defaultPrevented: boolean; isComposing?: boolean; preventDefault(): void };
 
-/** Runs the handler of the first table entry that matches the press and has a registered label. */
+/** Runs the handler of the first table entry that matches the press and has a registered intent. */
 export function dispatchGlobalShortcut(engine: ShortcutEngine, handlers: readonly GlobalShortcutHandler[], event: Press): boolean {
   if (event.defaultPrevented || event.isComposing) return false;
-  const labels = new Set(handlers.map((handler) => handler.label));
-  const entry = engine.table.find((candidate) => labels.has(candidate.label) && engine.matchesShortcut(event, candidate));
+  const intents = new Set(handlers.map((handler) => handler.intent));
+  const entry = engine.table.find((candidate) => intents.has(candidate.intent) && engine.matchesShortcut(event, candidate));
   if (!entry) return false;
   event.preventDefault();
-  handlers.find((handler) => handler.label === entry.label)?.run();
+  handlers.find((handler) => handler.intent === entry.intent)?.run();
   return true;
 }
 

@@ -5,6 +5,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { icons, Tooltip } from '../../../platform/tessel';
 import { goToHomeComposer } from '../../composer';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 
 const ACTION_CLASS = 'flex size-6 items-center justify-center rounded-control text-fg-muted hover:bg-hover hover:text-fg';
 
@@ -38,7 +39,7 @@ export function AllTasksLink() {
   // Shown keys follow the user's own keys.
   useShortcutOverrides();
   const label = t('shell.allTasks');
-  const keys = engine.shortcutText('全部任务');
+  const keys = engine.shortcutText(INTENT.history);
   return (
     <Tooltip content={keys ? `${label}  ${keys}` : label}>
       <Link to="/history" aria-label={label} data-open-all-tasks="" className={ACTION_CLASS}>

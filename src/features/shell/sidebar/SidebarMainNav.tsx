@@ -5,7 +5,8 @@ import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
 import { ScrollFadeArea } from '../pieces/ScrollFadeArea';
-import { shortcutText } from '../shortcuts/pageShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';
 import { SidebarActionRow, SidebarNavItem, useNavLinkProps } from './navItems';
@@ -23,12 +24,13 @@ export function SidebarMainNav({ newTaskActive, pendingCount }: SidebarNavProps)
   const t = useTranslate();
   const newTask = useFocusComposer();
   const linkProps = useNavLinkProps();
+  const newTaskKeys = useShortcutHint(INTENT.newTask);
   const item = (entry: NavItem, pending?: number) => <SidebarNavItem key={entry.to} {...linkProps(entry)} pending={pending} />;
   return (
     <>
       <BrandMark />
       <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex shrink-0 flex-col gap-0.5 px-2 pb-2">
-        <SidebarActionRow icon="newTask" label={t('common.newTask2')} meta={shortcutText('新任务')} active={newTaskActive} onClick={newTask} />
+        <SidebarActionRow icon="newTask" label={t('common.newTask2')} meta={newTaskKeys} active={newTaskActive} onClick={newTask} />
         {item(PENDING_NAV_ITEM, pendingCount)}
         {item(AGENTS_NAV_ITEM)}
         {sidebarNavItems.map((entry) => item(entry))}

@@ -4,7 +4,8 @@ import { useTranslate } from '../../../platform/i18n';
 import { AccountMenu } from '../account/AccountMenu';
 import { useFocusComposer } from '../layout/focusComposer';
 import { NotificationsPopover } from '../notifications/NotificationsPopover';
-import { shortcutText } from '../shortcuts/pageShortcuts';
+import { useShortcutHint } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { SidebarUpdateButton } from '../update/SidebarUpdateButton';
 import { BrandMark } from './BrandMark';
 import { RailActionButton, RailNavItem, useNavLinkProps } from './navItems';
@@ -18,12 +19,13 @@ export function SidebarRailNav({ newTaskActive, pendingCount, projectsOn }: Side
   const t = useTranslate();
   const newTask = useFocusComposer();
   const linkProps = useNavLinkProps();
+  const newTaskKeys = useShortcutHint(INTENT.newTask);
   const item = (entry: NavItem, badge?: number) => <RailNavItem key={entry.to} {...linkProps(entry)} badge={badge} />;
   return (
     <>
       <BrandMark compact />
       <nav aria-label={t('shell.sidebar.mainNavigation')} className="flex min-h-0 flex-1 flex-col items-center gap-0.5 overflow-y-auto py-1">
-        <RailActionButton icon="newTask" label={t('common.newTask2')} shortcut={shortcutText('新任务')} active={newTaskActive} onClick={newTask} />
+        <RailActionButton icon="newTask" label={t('common.newTask2')} shortcut={newTaskKeys} active={newTaskActive} onClick={newTask} />
         {item(PENDING_NAV_ITEM, pendingCount)}
         {item(AGENTS_NAV_ITEM)}
         {sidebarNavItems.map((entry) => item(entry))}

@@ -13,6 +13,7 @@ import { useCollapsedGroups, useExpandedSteps } from './sidebarPrefs';
 import { openTaskId } from '../routes/taskRouteId';
 import { notices } from '../../../store';
 import { useShortcutEngine } from '../shortcuts/pageShortcuts';
+import { INTENT } from '../intents/pageIntents';
 import { horizontalMove, isFreePress, nextAttentionTarget, stepTask, stopForKey, type AttentionMemory } from './treeKeyboard';
 import { routeIdOf } from './rows/SidebarTaskRow';
 import { SidebarRowList } from './rows/SidebarRowList';
@@ -58,8 +59,8 @@ export function SidebarTaskTree() {
   // The rows the sections show, in the tree's order, are the ones the next and previous task move through;
   // rows a windowed list has not mounted count too.
   useEffect(() => {
-    const next = engine.table.find((entry) => entry.label === '下一个任务');
-    const previous = engine.table.find((entry) => entry.label === '上一个任务');
+    const next = engine.table.find((entry) => entry.intent === INTENT.nextTask);
+    const previous = engine.table.find((entry) => entry.intent === INTENT.previousTask);
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isFreePress(event)) return;
       const direction = next && engine.matchesShortcut(event, next) ? 1 : previous && engine.matchesShortcut(event, previous) ? -1 : 0;
@@ -151,7 +152,7 @@ export function SidebarTaskTree() {
   const attentionMemory = useRef<AttentionMemory | undefined>(undefined);
   useGlobalShortcuts([
     {
-      label: '下一个需要关注的任务',
+      intent: INTENT.nextAttention,
       run: () => {
         const rows = SECTION_ORDER.flatMap((name) => reports.current.get(name)?.all ?? []);
         const seenRecord = seenStore?.getState().record;

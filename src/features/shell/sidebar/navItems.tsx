@@ -5,7 +5,7 @@ import { Link, useLocation, type LinkProps } from 'react-router-dom';
 import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
 import { MarqueeTitle } from '../../tasks';
 import { useTranslate } from '../../../platform/i18n';
-import { shortcutText, useShortcutOverrides } from '../shortcuts/pageShortcuts';
+import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
 import { countBadgeText, isNavItemActive, type NavItem } from './navRules';
 
 const ROW_CLASS = 'flex h-8 w-full min-w-0 items-center gap-2 rounded-control px-2 text-sm text-fg-secondary outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus';
@@ -47,6 +47,7 @@ export interface NavLinkProps {
  */
 export function useNavLinkProps(): (entry: NavItem) => NavLinkProps {
   const t = useTranslate();
+  const { shortcutText } = useShortcutEngine();
   useShortcutOverrides();
   return (entry) => ({ to: entry.to, match: entry.match, icon: entry.icon, label: t(entry.label), shortcut: entry.shortcut ? shortcutText(entry.shortcut) : '' });
 }

@@ -1,5 +1,6 @@
 // The sidebar's navigation list and its rules: which item the current path marks active, and count badges.
 import type { IconKey } from '../../../platform/tessel';
+import { INTENT } from '../intents/pageIntents';
 
 export interface NavItem {
   to: string;
@@ -7,22 +8,22 @@ export interface NavItem {
   match?: readonly string[];
   icon: IconKey;
   label: string;
-  /** The label of the item's entry in the shortcut table. */
+  /** The intent whose keys the item shows. */
   shortcut?: string;
 }
 
 /** The items both sidebar forms show first, before `sidebarNavItems`. */
-export const PENDING_NAV_ITEM: NavItem = { to: '/pending', icon: 'pending', label: 'common.needsYou', shortcut: '待处理' };
-export const AGENTS_NAV_ITEM: NavItem = { to: '/agents', icon: 'agent', label: 'common.agent', shortcut: 'Agent' };
+export const PENDING_NAV_ITEM: NavItem = { to: '/pending', icon: 'pending', label: 'common.needsYou', shortcut: INTENT.pending };
+export const AGENTS_NAV_ITEM: NavItem = { to: '/agents', icon: 'agent', label: 'common.agent', shortcut: INTENT.agents };
 /** The rail's way to the projects, shown while projects are usable. */
 export const RAIL_PROJECTS_NAV_ITEM: NavItem = { to: '/projects', icon: 'project', label: 'common.projects' };
 
 /** The navigation entries both sidebar forms show after the pending and agent items. */
 export const sidebarNavItems: readonly NavItem[] = [
-  { to: '/skills', match: ['/skills', '/connectors', '/channels'], icon: 'skill', label: 'shell.sidebar.skillsConnectorsChannels', shortcut: '技能' },
-  { to: '/automations', icon: 'automation', label: 'common.automations', shortcut: '自动化' },
-  { to: '/files', icon: 'files', label: 'common.library', shortcut: '资料库' },
-  { to: '/computers', icon: 'computer', label: 'shell.computersDevices', shortcut: '电脑与设备' },
+  { to: '/skills', match: ['/skills', '/connectors', '/channels'], icon: 'skill', label: 'shell.sidebar.skillsConnectorsChannels', shortcut: INTENT.skills },
+  { to: '/automations', icon: 'automation', label: 'common.automations', shortcut: INTENT.automations },
+  { to: '/files', icon: 'files', label: 'common.library', shortcut: INTENT.files },
+  { to: '/computers', icon: 'computer', label: 'shell.computersDevices', shortcut: INTENT.computers },
 ];
 
 /** The path is the link's path or lies below it ("/agents/a1" under "/agents", not "/agentsX"). */

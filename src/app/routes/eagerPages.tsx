@@ -1,7 +1,7 @@
 // The pages that belong to the start code; until their own modules arrive they share the placeholder.
-import { PendingPage as ApprovalsPendingPage } from '../../approvals';
-export { TaskHistoryPage } from '../../tasks';
-import { useShellPage } from '../root/ShellPageContext';
+import { PendingPage as ApprovalsPendingPage } from '../../features/approvals';
+import { useShellPage } from '../../features/shell';
+export { TaskHistoryPage } from '../../features/tasks';
 import { placeholderFor } from './PlaceholderPage';
 
 export const AgentsPage = placeholderFor('shell.pages.agents');

@@ -2,7 +2,7 @@
 // modules arrive they share the placeholder.
 import { placeholderFor } from './PlaceholderPage';
 
-export { ConnectPage } from '../connect/ConnectPage';
+export { ConnectPage } from '../../features/shell';
 export const HistoryPage = placeholderFor('shell.pages.agentHistory');
 export const SkillsCatalogPage = placeholderFor('shell.pages.skillsCatalog');
 export const AutomationsPage = placeholderFor('shell.pages.automations');

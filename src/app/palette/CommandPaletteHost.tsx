@@ -1,8 +1,7 @@
 // Keeps the palette mounted for a moment after it closes, so that reopening it at once finds the query as
 // it was left; a later reopen starts afresh.
 import { useEffect, useState } from 'react';
-import { useShellStore } from '../root/ShellPageContext';
-import { CommandPalette } from './CommandPalette';
+import { CommandPalette, useShellStore } from '../../features/shell';
 
 export const PALETTE_KEEP_MOUNTED_MS = 200;
 

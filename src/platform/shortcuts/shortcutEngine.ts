@@ -1,8 +1,10 @@
-// The shortcut engine of one platform: its table, the user's overrides, reading and matching key presses,
-// the conflict check and the display forms. The page makes one (`shortcuts`); tests make one per platform.
+// The shortcut engine of one platform: its table (from the intents that have keys), the user's overrides
+// keyed by intent id, reading and matching key presses, the conflict check and the display forms. The app
+// makes the page's one; tests make one per platform.
+import type { Intent } from '../intents';
+import { isGlobalShortcut, reservedShortcuts, shortcutEntriesOf, type ShortcutEntry } from './shortcutEntries';
 import { MODIFIER_TOKENS, keyMatchesToken, keyTokenOfCode, modHeld, type ShortcutKeyPress } from './shortcutKeys';
 import { createShortcutOverridesStore, type ShortcutOverridesStore, type ShortcutStorage } from './shortcutOverrides';
-import { buildShortcutTable, isGlobalShortcut, reservedShortcuts, type ShortcutEntry } from './shortcutTable';
 
 /** A text to translate, with values to translate and fill in. */
 export interface ShortcutMessage {
@@ -15,17 +17,17 @@ export interface ShortcutEngine {
   readonly table: readonly ShortcutEntry[];
   readonly overridesStore: ShortcutOverridesStore;
   effectiveShortcutKeys(entry: ShortcutEntry): readonly string[] | null;
-  setShortcutOverride(label: string, keys: readonly string[] | null): void;
-  clearShortcutOverride(label: string): void;
+  setShortcutOverride(intent: string, keys: readonly string[] | null): void;
+  clearShortcutOverride(intent: string): void;
   resetShortcutOverrides(): void;
   shortcutFromKeyEvent(event: ShortcutKeyPress): string[] | undefined;
-  checkShortcutConflict(label: string, keys: readonly string[]): ShortcutMessage | undefined;
+  checkShortcutConflict(intent: string, keys: readonly string[]): ShortcutMessage | undefined;
   matchesShortcut(event: ShortcutKeyPress, entry: ShortcutEntry): boolean;
   formatShortcutKeys(keys: readonly string[]): string;
   shortcutKeyLabels(entry: ShortcutEntry): string[];
-  shortcutText(label: string): string;
+  shortcutText(intent: string): string;
   platformKeyHint(text: string): string;
-  shortcutAccelerator(label: string): string | undefined;
+  shortcutAccelerator(intent: string): string | undefined;
 }
 
 const macSymbols: Readonly<Record<string, string>> = { Mod: '⌘', Alt: '⌥', Shift: '⇧', Enter: '↵' };
@@ -34,17 +36,24 @@ const acceleratorNames: Readonly<Record<string, string>> = { '.': 'Period', '/':
 /** Two key lists token for token. */
 export const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((token, i) => token === b[i]);
 
-export function createShortcutEngine({ isMac, storage }: { isMac: boolean; storage: ShortcutStorage | undefined }): ShortcutEngine {
-  const table = buildShortcutTable(isMac);
-  const overridesStore = createShortcutOverridesStore(storage);
+export interface ShortcutEngineOptions {
+  isMac: boolean;
+  storage: ShortcutStorage | undefined;
+  /** The intents in table order; those without keys on this platform have no entry. */
+  intents: readonly Intent[];
+}
 
-  // Only global entries can be reassigned; an override stored for another label has no effect.
+export function createShortcutEngine({ isMac, storage, intents }: ShortcutEngineOptions): ShortcutEngine {
+  const table = shortcutEntriesOf(intents, isMac);
+  const overridesStore = createShortcutOverridesStore(storage, (label) => intents.find((intent) => intent.label === label)?.id);
+
+  // Only global entries can be reassigned; an override stored for another intent has no effect.
   const effectiveShortcutKeys = (entry: ShortcutEntry): readonly string[] | null => {
     if (!isGlobalShortcut(entry)) return entry.keys;
     const overrides = overridesStore.overrides();
-    return Object.prototype.hasOwnProperty.call(overrides, entry.label) ? overrides[entry.label]! : entry.keys;
+    return Object.prototype.hasOwnProperty.call(overrides, entry.intent) ? overrides[entry.intent]! : entry.keys;
   };
-  const firstWithLabel = (label: string) => table.find((entry) => entry.label === label);
+  const firstOf = (intent: string) => table.find((entry) => entry.intent === intent);
   const formatShortcutKeys = (keys: readonly string[]): string =>
     isMac ? keys.map((token) => macSymbols[token] ?? token).join('') : keys.map((token) => (token === 'Mod' ? 'Ctrl' : token)).join('+');
   const keyLabel = (token: string) => (isMac ? macSymbols[token] ?? token : token === 'Mod' ? 'Ctrl' : token);
@@ -54,8 +63,8 @@ export function createShortcutEngine({ isMac, storage }: { isMac: boolean; stora
     table,
     overridesStore,
     effectiveShortcutKeys,
-    setShortcutOverride: (label, keys) => overridesStore.set(label, keys),
-    clearShortcutOverride: (label) => overridesStore.clear(label),
+    setShortcutOverride: (intent, keys) => overridesStore.set(intent, keys),
+    clearShortcutOverride: (intent) => overridesStore.clear(intent),
     resetShortcutOverrides: () => overridesStore.reset(),
 
     shortcutFromKeyEvent(event) {
@@ -69,11 +78,11 @@ export function createShortcutEngine({ isMac, storage }: { isMac: boolean; stora
       return tokens;
     },
 
-    checkShortcutConflict(label, keys): ShortcutMessage | undefined {
+    checkShortcutConflict(intent, keys): ShortcutMessage | undefined {
       if (!keys.includes('Mod')) return { text: '组合键需要包含 {key}', vars: { key: isMac ? '⌘' : 'Ctrl' } };
       if (reservedShortcuts.has(keys.join('+'))) return { text: '这是系统的编辑快捷键，换一个' };
       for (const entry of table) {
-        if (entry.label === label) continue;
+        if (entry.intent === intent) continue;
         const used = effectiveShortcutKeys(entry);
         if (used && sameKeys(used, keys)) return { text: '已被「{name}」使用，换一个，或先修改它', vars: { name: entry.label } };
       }
@@ -97,14 +106,14 @@ export function createShortcutEngine({ isMac, storage }: { isMac: boolean; stora
       const keys = effectiveShortcutKeys(entry);
       return keys ? keys.map(keyLabel) : [];
     },
-    shortcutText(label) {
-      const entry = firstWithLabel(label);
+    shortcutText(intent) {
+      const entry = firstOf(intent);
       const keys = entry ? effectiveShortcutKeys(entry) : null;
       return keys ? formatShortcutKeys(keys) : '';
     },
     platformKeyHint: (text) => (isMac ? text : text.replaceAll('⇧↵', 'Shift+Enter').replaceAll('↵', 'Enter')),
-    shortcutAccelerator(label) {
-      const entry = firstWithLabel(label);
+    shortcutAccelerator(intent) {
+      const entry = firstOf(intent);
       const keys = entry ? effectiveShortcutKeys(entry) : null;
       if (!keys || keys.length < 2 || keys[0] !== 'Mod') return undefined;
       return keys.map((token) => (token === 'Mod' ? (isMac ? 'Meta' : 'Control') : acceleratorNames[token] ?? token)).join('+');

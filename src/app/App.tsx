@@ -1,29 +1,25 @@
 // The root of the application: the app-wide bridges and hosts that live for the whole page, the router
-// behind its sign-in gate, and the page-wide effects, file-URL hygiene among them.
+// behind its sign-in gate, and the page-wide effects, file-URL hygiene among them. The frame's pieces come
+// from the shell feature; this root composes them.
 // Inner components start first, so a start parameter patches the draft after the stored one is in place.
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
-import { getShell } from '../../../platform/bridge/shell';
-import { onEntityLink, onInvitationLink, onOpenLink } from '../../../platform/deep-links';
-import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
-import { TesselProvider } from '../../../platform/tessel';
-import { TaskOperationsProvider } from '../../approvals';
-import { TaskDialogHost, TaskViewsProvider } from '../../tasks';
-import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
-import { openConfirmDialog } from '../confirm/confirmSlot';
-import { subscribeOpenLinks } from '../links/openLinkRequest';
-import { appRouter, AppRouter } from '../routes/AppRouter';
-import { TITLE_BAR_HEIGHT } from '../titlebar/TitleBar';
-import { UpgradeDialogHost } from '../upgrade/UpgradeDialogHost';
-import { UpdateStateSync } from '../update/updateStateStore';
-import { AppBridge } from '../bridge/AppBridge';
-import { useDocumentLanguage, useStartUrlParams, useThemeClass } from './appEffects';
-import { installEntityLinkNavigation } from './entityLinkNavigation';
-import { HashAuthGate } from './HashAuthGate';
-import { revokeStaleFileUrls } from '../signin/revokeStaleFileUrls';
-import { ShellPageProvider, useShellStore, useShellPage, type ShellPage } from './ShellPageContext';
+import { TaskOperationsProvider } from '../features/approvals';
+import {
+  AppBridge, ConfirmDialogHost, HashAuthGate, ShellPageProvider, TITLE_BAR_HEIGHT, UpdateStateSync, UpgradeDialogHost,
+  installEntityLinkNavigation, openConfirmDialog, revokeStaleFileUrls, subscribeOpenLinks, useDocumentLanguage, useShellPage, useShellStore,
+  useStartUrlParams, useThemeClass, type ShellPage,
+} from '../features/shell';
+import { TaskDialogHost, TaskViewsProvider } from '../features/tasks';
+import { getShell } from '../platform/bridge/shell';
+import { ConfirmProvider } from '../platform/confirm/confirmDialog';
+import { onEntityLink, onInvitationLink, onOpenLink } from '../platform/deep-links';
+import { TesselProvider } from '../platform/tessel';
+import { appRouter, AppRouter } from './routes/AppRouter';
+import { ShortcutHost } from './shortcuts/ShortcutHost';
 
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
+const navigateApp = (route: string) => void appRouter().navigate(route);
 
 function AppEffects() {
   const { store } = useShellPage();
@@ -34,7 +30,7 @@ function AppEffects() {
       installEntityLinkNavigation({
         store,
         subscribeLinks: (onLink) => onEntityLink((route, spaceId) => onLink({ route, spaceId })),
-        navigate: (route) => void appRouter().navigate(route),
+        navigate: navigateApp,
       }),
     [store],
   );
@@ -55,7 +51,7 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
     [store, taskLists, taskOperations],
   );
   const services = useMemo(
-    () => (taskOperations ? { store, operations: taskOperations, navigate: (path: string) => void appRouter().navigate(path) } : undefined),
+    () => (taskOperations ? { store, operations: taskOperations, navigate: navigateApp } : undefined),
     [store, taskOperations],
   );
   if (!views) return children;
@@ -71,9 +67,10 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
 export function App({ page }: { page: ShellPage }) {
   return (
     <ShellPageProvider page={page}>
-      <TesselProvider seams={page.kitSeams}>
-        <ConfirmProvider confirm={openConfirmDialog}>
-          <AppBridge />
+      <ShortcutHost>
+        <TesselProvider seams={page.kitSeams}>
+          <ConfirmProvider confirm={openConfirmDialog}>
+            <AppBridge navigate={navigateApp} />
           <TaskViewsMount page={page}>
             <HashAuthGate>
               <AppRouter />
@@ -85,8 +82,9 @@ export function App({ page }: { page: ShellPage }) {
           <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
           <AppEffects />
           <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
-        </ConfirmProvider>
-      </TesselProvider>
+          </ConfirmProvider>
+        </TesselProvider>
+      </ShortcutHost>
     </ShellPageProvider>
   );
 }

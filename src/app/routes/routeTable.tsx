@@ -1,27 +1,25 @@
 // Every screen of the app as a route of the one hash router. All routes under "/" share the signed-in
 // layout; the pages outside the start code load on first match; every redirect replaces the history entry.
-// Static routes are listed before the parameter routes of the same prefix.
+// The layout's routes are what is registered with `layoutRoutes`, in order: static routes are listed before
+// the parameter routes of the same prefix.
 import { Navigate, type RouteObject } from 'react-router-dom';
-import type { AppRoutePath } from '../../../platform/routing';
+import { LayoutGuard, MyInvitationsPrompt, OpenLinkHost, SignInPage, TasksRoute } from '../../features/shell';
 import { AppShell } from '../layout/AppShell';
-import { MyInvitationsPrompt } from '../links/MyInvitationsPrompt';
-import { OpenLinkHost } from '../links/OpenLinkHost';
-import { LayoutGuard } from '../root/LayoutGuard';
-import { SignInPage } from '../signin/SignInPage';
-import { TasksRoute } from '../tasks/TasksRoute';
+import { createRegistry } from '../../platform/registry';
+import type { AppRoutePath } from '../../platform/routing';
 import { AgentProfilePage, AgentsPage, FilesPage, PendingPage, TaskHistoryPage } from './eagerPages';
 import { lazyRoute } from './lazyRoute';
 import { AgentRouteRedirect, SettingsSectionRedirect } from './redirects';
 
-type TableRoute = Omit<RouteObject, 'path' | 'children' | 'index'> & { path: AppRoutePath };
+export type LayoutRoute = Omit<RouteObject, 'path' | 'children' | 'index'> & { path: AppRoutePath };
 
 const later = () => import('./laterPages');
 /** The modules of the pages that load on first use, for a preload once the first screen is painted. */
 export const laterPageModules: ReadonlyArray<() => Promise<unknown>> = [later];
 const toTasks = <Navigate to="/tasks" replace />;
 
-/** The routes of the signed-in layout, by their full paths. */
-export const layoutRoutes: TableRoute[] = [
+/** The frame's own routes and the pages that have no feature of their own yet, by their full paths. */
+const frameRoutes: LayoutRoute[] = [
   { path: '/tasks', Component: TasksRoute },
   { path: '/tasks/:taskId', Component: TasksRoute },
   { path: '/history', Component: TaskHistoryPage },
@@ -56,17 +54,24 @@ export const layoutRoutes: TableRoute[] = [
   { path: '/settings', ...lazyRoute(later, 'SettingsPage') },
 ];
 
-export const routeTable: RouteObject[] = [
-  { path: '/signin' satisfies AppRoutePath, Component: SignInPage },
-  {
-    path: '/' satisfies AppRoutePath,
-    element: (
-      <LayoutGuard>
-        <AppShell />
-        <OpenLinkHost />
-        <MyInvitationsPrompt />
-      </LayoutGuard>
-    ),
-    children: [{ index: true, element: toTasks }, ...layoutRoutes, { path: '*', element: toTasks }],
-  },
-];
+/** The routes of the signed-in layout; a path registered twice is refused. */
+export const layoutRoutes = createRegistry<LayoutRoute>((route) => route.path, 'route');
+layoutRoutes.register(frameRoutes);
+
+/** The router's table over the layout routes registered so far. */
+export function routeTableOf(routes: readonly LayoutRoute[]): RouteObject[] {
+  return [
+    { path: '/signin' satisfies AppRoutePath, Component: SignInPage },
+    {
+      path: '/' satisfies AppRoutePath,
+      element: (
+        <LayoutGuard>
+          <AppShell />
+          <OpenLinkHost />
+          <MyInvitationsPrompt />
+        </LayoutGuard>
+      ),
+      children: [{ index: true, element: toTasks }, ...routes, { path: '*', element: toTasks }],
+    },
+  ];
+}

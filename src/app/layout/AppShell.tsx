@@ -3,26 +3,16 @@
 // window rules (computer panel width, automatic collapse) live here.
 import { useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
-import { motionPresets, mergeClassNames } from '../../../platform/tessel';
-import { ComposerDialog } from '../../composer';
-import { ProjectDialogsHost } from '../../projects';
-import { DispatchBanners } from '../banners/DispatchBanners';
-import { LiveBanner } from '../banners/LiveBanner';
-import { OfflineBanner } from '../banners/OfflineBanner';
-import { AiConsentDialog } from '../consent/AiConsentDialog';
-import { PendingBadge } from '../pieces/PendingBadge';
-import { SignOutUnsentDialog } from '../pieces/SignOutUnsentDialog';
-import { TraySummary } from '../pieces/TraySummary';
-import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
-import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
-import { useGlobalShortcuts } from '../shortcuts/useGlobalShortcuts';
-import { TitleBar } from '../titlebar/TitleBar';
-import { layoutShortcuts } from './layoutShortcuts';
-import { Sidebar } from '../sidebar/Sidebar';
+import { ComposerDialog } from '../../features/composer';
+import { ProjectDialogsHost } from '../../features/projects';
+import {
+  AiConsentDialog, DispatchBanners, LiveBanner, OPEN_SHORTCUT_SHEET_EVENT, OfflineBanner, PendingBadge, ShortcutSheet, Sidebar,
+  SignOutUnsentDialog, TitleBar, TraySummary, useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth, useFocusComposer,
+  useGlobalShortcuts, useShellPage, useShellStore,
+} from '../../features/shell';
+import { motionPresets, mergeClassNames } from '../../platform/tessel';
 import { CommandPaletteHost } from '../palette/CommandPaletteHost';
-import { useFocusComposer } from './focusComposer';
-import { useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth } from './windowLayout';
+import { layoutShortcuts } from './layoutShortcuts';
 
 
 /** Whether the take-over's screen docks beside the main column, and whether it shows as a panel at all. */

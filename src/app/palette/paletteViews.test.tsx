@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, projectsScopeKey, type Task } from '../../../store';
-import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
+import { ShellPageProvider, type ShellPage } from '../../features/shell';
+import { createAppStore, projectsScopeKey, type Task } from '../../store';
 import { CommandPaletteHost, PALETTE_KEEP_MOUNTED_MS } from './CommandPaletteHost';
 
 function mount(mode: 'live' | 'demo') {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import type { RouteObject } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { APP_ROUTE_PATHS } from '../../../platform/routing';
-import { routeTable } from './routeTable';
+import { APP_ROUTE_PATHS } from '../../platform/routing';
+import { layoutRoutes, routeTableOf } from './routeTable';
+
+const routeTable = routeTableOf(layoutRoutes.list());
 
 const pathsOf = (routes: RouteObject[]): string[] => routes.flatMap((route) => [...(route.path ? [route.path] : []), ...pathsOf(route.children ?? [])]);
 

@@ -1,5 +1,5 @@
 // The one stand-in for a page whose screens come later: the coming-soon notice naming the page.
-import { NotConnectedYet } from '../connect/NotConnectedYet';
+import { NotConnectedYet } from '../../features/shell';
 
 export function PlaceholderPage({ nameKey }: { nameKey: string }) {
   return (

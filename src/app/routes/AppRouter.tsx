@@ -3,13 +3,13 @@
 import { useEffect } from 'react';
 import { createHashRouter, RouterProvider } from 'react-router-dom';
 import { preloadAfterPaint } from './preloadAfterPaint';
-import { laterPageModules, routeTable } from './routeTable';
+import { laterPageModules, layoutRoutes, routeTableOf } from './routeTable';
 
 let router: ReturnType<typeof createHashRouter> | undefined;
 
-/** The router, created on first use. */
+/** The router over the routes registered by then, created on first use. */
 export function appRouter() {
-  router ??= createHashRouter(routeTable);
+  router ??= createHashRouter(routeTableOf(layoutRoutes.list()));
   return router;
 }
 

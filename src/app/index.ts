@@ -1,0 +1,4 @@
+// The app: the App root and the signed-in layout over the pieces the features provide, the route table
+// that features register into, the palette host, and the page's intents with their shortcut engine.
+export { App } from './App';
+export { ShortcutHost, createPageShortcuts, type PageShortcuts } from './shortcuts/ShortcutHost';

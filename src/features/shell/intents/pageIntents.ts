@@ -1,0 +1,84 @@
+// The page's intents that have keys, in the order the shortcut lists show them. An id is the intent's
+// identity (saved overrides are keyed by it); the label is a Chinese source text shown in the lists.
+import type { Intent, IntentScope } from '../../../platform/intents';
+
+type Row = readonly [id: string, label: string, scope: IntentScope, mac: string | null, other: string | null];
+
+export const INTENT = {
+  newTask: 'task:new',
+  palette: 'palette:toggle',
+  shortcutSheet: 'shortcuts:sheet',
+  pending: 'go:pending',
+  agents: 'go:agents',
+  history: 'go:history',
+  automations: 'go:automations',
+  skills: 'go:skills',
+  connectors: 'go:connectors',
+  channels: 'go:channels',
+  files: 'go:files',
+  computers: 'go:computers',
+  settings: 'go:settings',
+  rightPanel: 'panel:toggle',
+  sidebar: 'sidebar:toggle',
+  nextTask: 'task:next',
+  previousTask: 'task:previous',
+  nextAttention: 'task:nextAttention',
+  send: 'composer:send',
+  newline: 'composer:newline',
+  recallQueued: 'composer:recallQueued',
+  stop: 'task:stop',
+  find: 'task:find',
+  voice: 'composer:voice',
+  holdToTalk: 'composer:holdToTalk',
+  reorderQueued: 'composer:reorderQueued',
+  workspace: 'task:workspace',
+  cyclePending: 'pending:cycle',
+  allowPending: 'pending:allow',
+} as const;
+
+// Keys are written as blank-separated tokens; "↑ / ↓" is one display-only token. Two rows of one id are one
+// intent with two combinations.
+const rows: readonly Row[] = [
+  [INTENT.newTask, '新任务', '全局', 'Mod N', 'Mod N'],
+  [INTENT.palette, '搜索', '全局', 'Mod K', 'Mod K'],
+  [INTENT.shortcutSheet, '快捷键速查', '全局', 'Mod /', 'Mod /'],
+  [INTENT.pending, '待处理', '全局', 'Mod I', 'Mod I'],
+  [INTENT.agents, 'Agent', '全局', 'Mod G', 'Mod G'],
+  [INTENT.history, '全部任务', '全局', 'Mod T', 'Mod T'],
+  [INTENT.automations, '自动化', '全局', 'Mod Shift U', 'Mod Shift U'],
+  [INTENT.skills, '技能', '全局', 'Mod Shift S', 'Mod Shift S'],
+  [INTENT.connectors, '连接器', '全局', 'Mod Shift C', 'Mod Shift C'],
+  [INTENT.channels, '消息渠道', '全局', 'Mod Shift M', 'Mod Shift M'],
+  [INTENT.files, '资料库', '全局', 'Mod Shift F', 'Mod Shift O'],
+  [INTENT.computers, '电脑与设备', '全局', 'Mod Shift D', 'Mod Shift D'],
+  [INTENT.settings, '设置', '全局', 'Mod ,', 'Mod ,'],
+  [INTENT.rightPanel, '打开 / 关闭右侧面板', '全局', 'Mod Shift B', 'Mod Shift B'],
+  [INTENT.sidebar, '收起 / 展开侧边栏', '全局', 'Mod \\', 'Mod \\'],
+  [INTENT.nextTask, '下一个任务', '全局', 'Mod Alt ↓', 'Mod PgDn'],
+  [INTENT.previousTask, '上一个任务', '全局', 'Mod Alt ↑', 'Mod PgUp'],
+  [INTENT.nextAttention, '下一个需要关注的任务', '全局', 'Mod Alt A', 'Mod Alt J'],
+  [INTENT.send, '发送', '任务页', 'Enter', 'Enter'],
+  [INTENT.newline, '换行', '任务页', 'Shift Enter', 'Shift Enter'],
+  [INTENT.recallQueued, '输入框为空时取回最后一条排队消息', '任务页', '↑', '↑'],
+  [INTENT.stop, '停止正在执行的任务', '任务页', 'Esc Esc', 'Esc Esc'],
+  [INTENT.stop, '停止正在执行的任务', '任务页', 'Mod .', null],
+  [INTENT.find, '在任务中查找', '任务页', 'Mod F', 'Mod F'],
+  [INTENT.voice, '语音输入', '任务页', 'Mod D', 'Mod D'],
+  [INTENT.holdToTalk, '按住说话，松开后转写', '任务页', 'Alt', null],
+  [INTENT.reorderQueued, '调整排队消息顺序', '任务页', 'Alt ↑ / ↓', 'Alt ↑ / ↓'],
+  [INTENT.workspace, '打开 / 关闭工作区', '任务页', 'Mod Shift \\', 'Mod Shift \\'],
+  [INTENT.cyclePending, '切换待处理事项', '待处理', '↑ / ↓', '↑ / ↓'],
+  [INTENT.allowPending, '允许当前确认', '待处理', 'Mod Enter', 'Mod Enter'],
+];
+
+function intentsOf(table: readonly Row[]): Intent[] {
+  const byId = new Map<string, { id: string; label: string; scope: IntentScope; keys: { mac: string | null; other: string | null }[] }>();
+  for (const [id, label, scope, mac, other] of table) {
+    const intent = byId.get(id) ?? { id, label, scope, keys: [] };
+    intent.keys.push({ mac, other });
+    byId.set(id, intent);
+  }
+  return [...byId.values()];
+}
+
+export const pageIntents: readonly Intent[] = intentsOf(rows);

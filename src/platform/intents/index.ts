@@ -1,0 +1,1 @@
+export { createIntentRegistry, type Intent, type IntentKeys, type IntentRegistry, type IntentScope } from './intentRegistry';

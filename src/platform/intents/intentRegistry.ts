@@ -1,0 +1,32 @@
+// The page's user intents, one record each: the palette, the shortcuts and the lists of keys look an intent
+// up by its id instead of keeping their own entry. Features hand their intents to `register`; the app holds
+// the one registry of a page.
+import { createRegistry, type Registry } from '../registry';
+export type IntentScope = '全局' | '任务页' | '待处理';
+
+/** Default keys of one combination per platform, as blank-separated tokens; null: none on that platform. */
+export interface IntentKeys {
+  readonly mac: string | null;
+  readonly other: string | null;
+}
+
+export interface Intent {
+  /** Stable identity: saved shortcut overrides are keyed by it. */
+  readonly id: string;
+  /** The source text that names the intent in shortcut lists. */
+  readonly label: string;
+  /** Where its keys apply; an intent without keys needs none. */
+  readonly scope?: IntentScope;
+  /** Its default combinations, in the order the lists show them. */
+  readonly keys?: readonly IntentKeys[];
+  /** What it does when nothing closer to the user handles it. */
+  run?(): void;
+}
+
+export type IntentRegistry = Registry<Intent>;
+
+export const createIntentRegistry = (initial: readonly Intent[] = []): IntentRegistry => {
+  const registry = createRegistry<Intent>((intent) => intent.id, 'intent');
+  registry.register(initial);
+  return registry;
+};
