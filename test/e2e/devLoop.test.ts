@@ -1,3 +1,4 @@
+// e2e: runs alone (its host watcher rewrites the built host that other files start)
 // The development loop: the real page from Vite's development server in the real host's window. An edit of a
 // page module reaches the running window through hot module replacement: no reload, component state kept.
 //
