@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { WAIT_MS } from './test/e2e/waits';
 import { versionDefine } from './vite.config';
 
 // End-to-end: each file starts the real host over headless Chromium, with its own profile, stand-in on port 0
@@ -32,6 +33,8 @@ const shared = {
   testTimeout: 60_000,
   hookTimeout: 60_000,
   setupFiles: [`${E2E_DIR}/workerFolders.ts`],
+  // A poll without its own timeout waits as long as any other wait.
+  expect: { poll: { timeout: WAIT_MS } },
 };
 
 export default defineConfig({

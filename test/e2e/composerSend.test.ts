@@ -5,10 +5,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { dropComposerFiles, signInToComposer } from './faults/appSteps';
-import { taskReadyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { dropComposerFiles } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '975310';
 const EMAIL = 'yun@compose.test';
@@ -43,17 +44,15 @@ describe('sending a new task from the composer', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const { account } = taskReadyAccount(service, EMAIL, '写手');
-    seedProject(service.store, account.id, { name: '春季活动' });
-    running = await startApp({ env });
-    await signInToComposer(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, agent: '写手', until: 'composer',
+      seed: (service, account) => {
+        seedProject(service.store, account.id, { name: '春季活动' });
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('offers the space\'s projects in the picker and sends the task into the chosen one', async () => {
     const { page } = running!;
@@ -123,7 +122,7 @@ describe('sending a new task from the composer', () => {
     await page.locator('[data-send-awaiting-upload]').filter({ hasText: '附件上传中，传完自动发送' }).waitFor();
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(2);
     release();
-    await expect.poll(() => route(page), { timeout: 15_000 }).toMatch(/^#\/tasks\/.+/);
+    await expect.poll(() => route(page), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(3);
     const sent = service.recorder.last('POST', '/v2/tasks')!.json as { attachment_ids?: string[] };
     expect(sent.attachment_ids).toHaveLength(1);
@@ -154,7 +153,7 @@ describe('sending a new task from the composer', () => {
     await field(page).fill('新写的草稿');
     release();
     const line = page.locator('[data-composer-withdrawn]');
-    await line.filter({ hasText: '第一条草稿' }).waitFor({ timeout: 15_000 });
+    await line.filter({ hasText: '第一条草稿' }).waitFor({ timeout: WAIT_MS });
     expect(await field(page).inputValue()).toBe('新写的草稿');
     // The line outlives the toast: a reload of the home still offers it.
     await page.evaluate(() => (location.hash = '#/history'));

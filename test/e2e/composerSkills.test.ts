@@ -11,6 +11,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { sidebarTask, signIn } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const CODE = '246813';
 const EMAIL = 'lin@skills.test';
@@ -37,7 +38,7 @@ describe('composer skills and references in the real app', () => {
     const before = tasksSent();
     await page.getByTestId('new-task-text').fill(text);
     await page.getByTestId('new-task-send').click();
-    await expect.poll(tasksSent, { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(tasksSent, { timeout: WAIT_MS }).toBe(before + 1);
     return lastSent();
   }
 
@@ -123,7 +124,7 @@ describe('composer skills and references in the real app', () => {
   it('references the finished reply of an earlier task from the reference dialog', async () => {
     const { page } = running!;
     const tasks = service.store.section('tasks', () => new Map<string, { title?: string; status?: string }>());
-    await expect.poll(() => [...tasks.values()].find((task) => task.title === '写一封邀请信')?.status, { timeout: 20_000 }).toBe('completed');
+    await expect.poll(() => [...tasks.values()].find((task) => task.title === '写一封邀请信')?.status, { timeout: WAIT_MS }).toBe('completed');
     const field = await freshComposer(page);
     await field.pressSequentially('/yinyong');
     const list = page.getByRole('listbox', { name: '命令' });
@@ -224,7 +225,7 @@ describe('composer skills and references in the real app', () => {
 
     const before = tasksSent();
     await page.getByTestId('new-task-send').click();
-    await expect.poll(tasksSent, { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(tasksSent, { timeout: WAIT_MS }).toBe(before + 1);
     expect(lastSent().work_mode).toBe('plan');
   });
 });

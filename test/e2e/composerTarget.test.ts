@@ -13,6 +13,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { signIn } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
+import { WAIT_MS } from './waits';
 
 const CODE = '246813';
 const EMAIL = 'lan@target.test';
@@ -70,7 +71,7 @@ describe('the execution target in the composer', () => {
     const { page } = running;
     await typeTask(page, '整理本周的客户反馈');
     const banner = page.getByRole('alert').filter({ hasText: UNAVAILABLE });
-    await banner.waitFor({ timeout: 15_000 });
+    await banner.waitFor({ timeout: WAIT_MS });
     const send = page.getByRole('button', { name: '发送' });
     expect(await send.getAttribute('aria-disabled')).toBe('true');
     expect(await send.getAttribute('title')).toBe(UNAVAILABLE);
@@ -90,7 +91,7 @@ describe('the execution target in the composer', () => {
 
     service.recorder.clear();
     await send.click();
-    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     // A computer picked for an agent that can take tasks goes as the task's device; only a recovering
     // agent's pick is an explicit dispatch target.
     expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), device_id: 'dev_spare' });
@@ -108,7 +109,7 @@ describe('the execution target in the composer', () => {
 
     service.recorder.clear();
     await page.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     const body = lastTaskBody(service)!;
     expect(body.execution_target).toEqual({ kind: 'ephemeral' });
     expect(body).not.toHaveProperty('device_id');
@@ -133,7 +134,7 @@ describe('making another computer the regular one where the service takes no one
   it('asks first; a stale version is refused with the retry text, and trying again with the current one changes the default', async () => {
     const { page } = running;
     const trigger = page.getByRole('button', { name: '执行电脑' });
-    await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('主力云电脑');
     await trigger.click();
     await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
     const dialog = page.getByRole('dialog', { name: '设为 写手 的常用电脑' });
@@ -176,7 +177,7 @@ describe('renting a cloud computer from the target picker', () => {
     const { page } = running;
     const rentals = `/v2/spaces/${spaceId}/computer-rentals`;
     const trigger = page.getByRole('button', { name: '执行电脑' });
-    await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('主力云电脑');
     await trigger.click();
     await page.getByRole('menuitem', { name: '新建持久云电脑' }).click();
     const order = page.getByRole('dialog', { name: '订阅云电脑' });
@@ -207,7 +208,7 @@ describe('renting a cloud computer from the target picker', () => {
     const checkoutId = checkout!.split('/').at(-1);
     const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkoutId}/pay`, { method: 'POST' });
     expect(paid.ok).toBe(true);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/devices').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => service.recorder.matching('POST', '/v2/devices').length, { timeout: WAIT_MS }).toBe(1);
     const [created] = service.recorder.matching('POST', '/v2/devices');
     expect(created?.headers['idempotency-key']).toBe(key);
     expect(created?.json).toMatchObject({ agent_id: agent.id, name: '写手的电脑', plan: '2c8g' });
@@ -258,7 +259,7 @@ describe('a new default for the agents whose default computer was deleted', () =
     await page.getByRole('button', { name: '确认更改后续任务的默认电脑' }).click();
 
     // The agent term is the brand's.
-    await page.getByRole('status').filter({ hasText: /^请重新核对这些 .+ 的默认电脑：编辑$/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('status').filter({ hasText: /^请重新核对这些 .+ 的默认电脑：编辑$/ }).waitFor({ timeout: WAIT_MS });
     const puts = [writer, editor].map((agent) => service.recorder.matching('PUT', `/v2/agents/${agent.id}/default-device`));
     expect(puts.map((sent) => sent.length)).toEqual([1, 1]);
     expect(puts.map(([sent]) => sent?.headers['if-match'])).toEqual([writer, editor].map((agent) => expect.stringContaining(String(versions[agent.id]))));
@@ -295,16 +296,16 @@ describe('a computer picked for one task of an agent that must choose one', () =
     scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', { state: 'blocked', checks: [{ reason: 'device_offline', state: 'failed' }] });
     service.recorder.clear();
     await send.click();
-    await expect.poll(() => service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`).length, { timeout: WAIT_MS }).toBe(1);
     const [asked] = service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`);
     expect(asked.query).toMatchObject({ device_id: 'dev_shared' });
     // The message waits in the send preview with the readiness text; nothing was sent.
-    await page.getByText('所选电脑或模型无法执行本次任务，请重新选择').waitFor({ timeout: 15_000 });
+    await page.getByText('所选电脑或模型无法执行本次任务，请重新选择').waitFor({ timeout: WAIT_MS });
     expect(lastTaskBody(service)).toBeUndefined();
 
     scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', null);
     await page.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     expect(lastTaskBody(service)).toMatchObject({ agent_id: writer.id, execution_target: { kind: 'device', device_id: 'dev_shared' } });
   });
 });

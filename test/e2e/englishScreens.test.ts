@@ -9,6 +9,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { READY } from './faults/appSteps';
 import { startApp, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
+import { WAIT_MS } from './waits';
 
 const CODE = '627184';
 const EMAIL = 'ada@english.test';
@@ -49,7 +50,7 @@ describe('the app in English', () => {
 
   it('signs in on an English sign-in page', async () => {
     const form = page().getByTestId('signin-form');
-    await form.waitFor({ timeout: 20_000 });
+    await form.waitFor({ timeout: WAIT_MS });
     expect(await page().evaluate(() => document.documentElement.lang)).toBe('en');
     const email = page().getByRole('textbox', { name: 'E-mail address' });
     await email.fill('not-an-address');
@@ -69,12 +70,12 @@ describe('the app in English', () => {
     expect(await chineseIn(page().locator('body'))).toEqual([]);
     await page().getByTestId('signin-code').fill('');
     await page().getByTestId('signin-code').fill(CODE);
-    await page().locator(READY).waitFor({ timeout: 20_000 });
+    await page().locator(READY).waitFor({ timeout: WAIT_MS });
   });
 
   it('shows the sidebar in English', async () => {
     const sidebar = page().getByTestId('sidebar');
-    await sidebar.getByRole('treeitem', { name: 'Quarterly report' }).waitFor({ timeout: 20_000 });
+    await sidebar.getByRole('treeitem', { name: 'Quarterly report' }).waitFor({ timeout: WAIT_MS });
     await sidebar.getByRole('link', { name: 'All tasks' }).waitFor();
     await sidebar.getByRole('separator', { name: 'Resize sidebar' }).waitFor();
     await page().getByRole('button', { name: 'Collapse sidebar' }).waitFor();
@@ -94,7 +95,7 @@ describe('the app in English', () => {
     const trigger = page().getByTestId('notifications-trigger');
     await trigger.click();
     const panel = page().getByRole('dialog', { name: 'Notifications' });
-    await expect.poll(() => trigger.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Notifications, 2 unread');
+    await expect.poll(() => trigger.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('Notifications, 2 unread');
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(2);
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['Today', 'Yesterday']);
     expect(await chineseIn(panel)).toEqual([]);

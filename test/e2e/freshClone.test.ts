@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './harness';
+import { WAIT_MS } from './waits';
 
 const hasXvfb = (() => {
   try {
@@ -103,7 +104,7 @@ describe.skipIf(!hasXvfb)('npm start on a fresh clone', () => {
     } finally {
       await first.stop();
     }
-    await expect.poll(() => windowNames(display), { timeout: 20_000 }).not.toContain(windowTitle());
+    await expect.poll(() => windowNames(display), { timeout: WAIT_MS }).not.toContain(windowTitle());
 
     const second = npmStart(clone, display, path.join(work, 'profile'));
     try {

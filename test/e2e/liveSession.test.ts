@@ -11,6 +11,7 @@ import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { openTask, sidebarTask } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const CODE = '135790';
 const EMAIL = 'ada@live.test';
@@ -66,7 +67,7 @@ describe('live session', () => {
     await expect.poll(() => service.recorder.matching('POST', '/v2/auth/otp/send').length).toBe(1);
     await page.getByTestId('signin-code').fill(CODE);
 
-    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 20_000 });
+    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
     await sidebarTask(page, taskId).waitFor();
 
@@ -104,13 +105,13 @@ describe('live session', () => {
     // The page's restore gate asks the host for the saved session before the store starts.
     await page.evaluate(() => window.quillonShell!.session.restore());
     await page.reload();
-    await session(page).and(page.locator('[data-status="ready"][data-unreachable="true"][data-confirmed="false"]')).waitFor({ timeout: 20_000 });
+    await session(page).and(page.locator('[data-status="ready"][data-unreachable="true"][data-confirmed="false"]')).waitFor({ timeout: WAIT_MS });
     await sidebarTask(page, taskId).waitFor();
     expect(running.app.nativeServices?.canWrite()).toBe(false);
 
     service = await startStandinService({ port, store, signInCode: CODE });
     await page.getByTestId('live-retry').click();
-    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"][data-unreachable="false"]')).waitFor({ timeout: 20_000 });
+    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"][data-unreachable="false"]')).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
   });
 
@@ -121,11 +122,11 @@ describe('live session', () => {
     const preview = page.locator('[data-live-preview]');
     for (const text of ['The', 'The plan', 'The plan is ready']) {
       await stream.send({ type: 'delta', item_id: 'itm_reply', run_id: runId, text, streaming: true });
-      await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toBe(text);
+      await expect.poll(() => preview.textContent(), { timeout: WAIT_MS }).toBe(text);
     }
     writeAgentReply(service.store, taskId, 'itm_reply', 'The plan is ready.', false);
     finishTask(service.store, taskId, 'completed');
     await stream.send({ type: 'changed', status: 'completed' });
-    await expect.poll(() => page.locator('[data-agent-reply]').last().textContent(), { timeout: 10_000 }).toContain('The plan is ready.');
+    await expect.poll(() => page.locator('[data-agent-reply]').last().textContent(), { timeout: WAIT_MS }).toContain('The plan is ready.');
   });
 });
