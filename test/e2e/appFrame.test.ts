@@ -10,12 +10,17 @@ import { seedAgent } from '../../standin/service/routes/agents';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const sidebar = (page: Page) => page.getByTestId('sidebar');
 const titleBar = (page: Page) => page.getByTestId('title-bar');
+
+/** A dialog is open and holds the focus, as the user sees it: keys pressed now reach it. */
+async function dialogTakesFocus(page: Page) {
+  await expect.poll(() => page.getByRole('dialog').evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+}
 
 async function landsOn(page: Page, expected: string) {
   await expect.poll(() => hashOf(page), { timeout: WAIT_MS }).toBe(`#${expected}`);
@@ -36,16 +41,17 @@ describe('the app frame', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  let account: ReturnType<typeof readyAccount>;
+  let account: SignedInApp['account'];
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    account = readyAccount(service, EMAIL);
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    running = await startApp({ env, userDataDir });
-    await running.page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-    await running.page.reload();
+    ({ service, running, account } = await startSignedInApp({
+      email: EMAIL, code: CODE, env, start: { userDataDir }, until: 'none',
+      seed: (seeded, ready) => {
+        seedAgent({ store: seeded.store }, ready.currentSpaceId, ready.id, '写手');
+      },
+    }));
   });
+  // The last test replaces both the app and the stand-in: stop the ones running then.
   afterAll(async () => {
     await running?.stop();
     await service?.close();
@@ -211,12 +217,13 @@ describe('the app frame', () => {
     await page.keyboard.press('Control+K');
     await page.getByTestId('app-shell').and(page.locator('[data-palette-open="false"]')).waitFor();
     await page.keyboard.press('Control+Slash');
-    await page.getByRole('dialog').waitFor();
+    await dialogTakesFocus(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.evaluate(() => window.dispatchEvent(new Event('quillon:open-shortcut-sheet')));
-    await page.getByRole('dialog').waitFor();
+    await dialogTakesFocus(page);
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
   it('asks for AI data sharing when a task meets the AI gate, and honours the answer', async () => {
@@ -225,7 +232,8 @@ describe('the app frame', () => {
     const send = async (text: string) => {
       await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
       await page.getByTestId('new-task-text').fill(text);
-      await page.getByTestId('new-task-send').click();
+      // A press before the composer can send does nothing: wait until the button says it can.
+      await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').click();
     };
     await send('先问再发');
     const dialog = page.getByTestId('ai-consent-dialog');

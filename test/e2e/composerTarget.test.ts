@@ -5,14 +5,12 @@
 // is asked first; and the demo's computer menu.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import type { StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const CODE = '246813';
@@ -32,20 +30,14 @@ function seedDevice(service: StandinService, spaceId: string, ownerId: string, i
 const lastTaskBody = (service: StandinService) => service.recorder.matching('POST', '/v2/tasks').at(-1)?.json as Record<string, unknown> | undefined;
 
 /** A stand-in with the AI consent given and these capabilities, seeded by `seed`, and the app signed in to it. */
-async function signedInApp(capabilities: Record<string, boolean>, seed: (service: StandinService, spaceId: string, userId: string) => void) {
-  const service = await startStandinService({ port: 0, signInCode: CODE });
-  const account = readyAccount(service, EMAIL);
-  Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-  Object.assign(sessionCapabilities({ store: service.store }), capabilities);
-  seed(service, account.currentSpaceId, account.id);
-  const running = await startApp({ env });
-  await signIn(running.page, service, EMAIL, CODE);
-  return { service, running };
-}
-
-async function stopApp(app: { service?: StandinService; running?: RunningApp }) {
-  await app.running?.stop();
-  await app.service?.close();
+function signedInApp(capabilities: Record<string, boolean>, seed: (service: StandinService, spaceId: string, userId: string) => void) {
+  return startSignedInApp({
+    email: EMAIL, code: CODE, env, aiAllowed: true,
+    seed: (service, account) => {
+      Object.assign(sessionCapabilities({ store: service.store }), capabilities);
+      seed(service, account.currentSpaceId, account.id);
+    },
+  });
 }
 
 async function typeTask(page: Page, text: string) {
@@ -56,16 +48,17 @@ async function typeTask(page: Page, text: string) {
 describe('the execution target in the composer', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
       const agent = seedAgent({ store: seeded.store }, space, userId, '写手');
       seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'offline', [agent.id]);
       seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
       agent.default_device_id = 'dev_home';
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('an offline default holds the send with its reason; a temporary cloud computer or another computer releases it, and the task goes there', async () => {
     const { page } = running;
@@ -119,17 +112,18 @@ describe('the execution target in the composer', () => {
 describe('making another computer the regular one where the service takes no one-off target', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let agent: ReturnType<typeof seedAgent>;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'tasks.choose_computer': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'tasks.choose_computer': true }, (seeded, space, userId) => {
       agent = seedAgent({ store: seeded.store }, space, userId, '写手');
       seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
       seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
       agent.default_device_id = 'dev_home';
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('asks first; a stale version is refused with the retry text, and trying again with the current one changes the default', async () => {
     const { page } = running;
@@ -160,18 +154,19 @@ describe('making another computer the regular one where the service takes no one
 describe('renting a cloud computer from the target picker', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let agent: StandinAgent;
   let spaceId: string;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true }, (seeded, space, userId) => {
       spaceId = space;
       agent = seedAgent({ store: seeded.store }, spaceId, userId, '写手');
       seedDevice(seeded, spaceId, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
       agent.default_device_id = 'dev_home';
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('orders the chosen plan under one key, resumes the same order after closing, and makes the computer once it is paid', async () => {
     const { page } = running;
@@ -221,6 +216,7 @@ describe('renting a cloud computer from the target picker', () => {
 describe('a new default for the agents whose default computer was deleted', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let writer: StandinAgent;
   let editor: StandinAgent;
 
@@ -232,13 +228,13 @@ describe('a new default for the agents whose default computer was deleted', () =
     });
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
       writer = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '写手'));
       editor = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '编辑'));
       seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id, editor.id]);
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('sends one change per agent under its version; the one refused as stale is named on the card', async () => {
     const { page } = running;
@@ -272,10 +268,11 @@ describe('a new default for the agents whose default computer was deleted', () =
 describe('a computer picked for one task of an agent that must choose one', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let writer: StandinAgent;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
       writer = Object.assign(seedAgent({ store: seeded.store }, space, userId, '写手'), {
         default_device_id: null,
         can_use: false,
@@ -284,7 +281,7 @@ describe('a computer picked for one task of an agent that must choose one', () =
       seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id]);
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('asks the picked computer\'s readiness first: not ready sends nothing, ready sends it as the explicit target', async () => {
     const { page } = running;

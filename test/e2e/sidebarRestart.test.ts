@@ -48,8 +48,8 @@ describe('the sidebar across a restart', () => {
     page = app.running.page;
     await expect.poll(() => sidebarWidth(page)).toBe(328);
     const unfold = recent(page).getByRole('button', { name: '展开全部任务', exact: true });
-    expect(await unfold.getAttribute('aria-expanded')).toBe('false');
-    expect(await recent(page).getByRole('treeitem').count()).toBe(0);
+    await expect.poll(() => unfold.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => recent(page).getByRole('treeitem').count()).toBe(0);
     await unfold.click();
     await expect.poll(() => setSize(page), { timeout: WAIT_MS }).toBe('33');
     // The step goes back down from the keyboard as well.
@@ -67,7 +67,7 @@ describe('the sidebar across a restart', () => {
     page = app.running.page;
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('true');
     await expect.poll(() => sidebarWidth(page)).toBe(58);
-    expect(await recent(page).count()).toBe(0);
+    await expect.poll(() => recent(page).count()).toBe(0);
     await sidebar(page).getByRole('button', { name: '全部任务' }).waitFor();
     await page.getByRole('button', { name: '展开侧栏' }).click();
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('false');

@@ -8,12 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { recordModelUsage } from '../../standin/service/routes/modelUsage';
 import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const CODE = '246801';
@@ -47,46 +46,46 @@ describe('task conversation', () => {
   let failedId = '';
   let ownKeyId = '';
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
     STANDIN_CAPABILITIES['task_branch.v1'] = true;
-    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 300 } });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
-    const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
-    liveId = live.id;
-    liveRunId = live.runs[0].id;
-    const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
-    stopId = slow.id;
-    holdStopping(service.store, stopId);
-    const reading = seedTask(service.store, account.id, { title: '长篇回答', status: 'running' });
-    readingId = reading.id;
-    readingRunId = reading.runs[0].id;
-    const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
-    writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
-    // A follow-up meant to steer the first run that the running round could not take: it ran as its own round.
-    const steered = seedTask(service.store, account.id, { title: '补充没赶上', status: 'completed' });
-    steerId = steered.id;
-    steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
-    steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
-    menuStopId = seedTask(service.store, account.id, { title: '从菜单停止', status: 'running' }).id;
-    // Ended without a result: its credits stand alone at the end, one request still settling.
-    const failed = seedTask(service.store, account.id, { title: '没做完的任务', status: 'failed' });
-    failedId = failed.id;
-    recordModelUsage(failed, { settled: 1, chargedUxq: 2_000_000, unsettled: 1 });
-    // Paid through the user's own model service: no credits were charged.
-    const ownKey = seedTask(service.store, account.id, { title: '自带模型的任务', status: 'completed' });
-    ownKeyId = ownKey.id;
-    recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
-    writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, service: { scriptedAgent: { stepMs: 300 } }, start: { userDataDir },
+      seed: (service, account) => {
+        Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+        finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
+        const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
+        liveId = live.id;
+        liveRunId = live.runs[0].id;
+        const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
+        stopId = slow.id;
+        holdStopping(service.store, stopId);
+        const reading = seedTask(service.store, account.id, { title: '长篇回答', status: 'running' });
+        readingId = reading.id;
+        readingRunId = reading.runs[0].id;
+        const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
+        writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
+        // A follow-up meant to steer the first run that the running round could not take: it ran as its own round.
+        const steered = seedTask(service.store, account.id, { title: '补充没赶上', status: 'completed' });
+        steerId = steered.id;
+        steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
+        steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
+        menuStopId = seedTask(service.store, account.id, { title: '从菜单停止', status: 'running' }).id;
+        // Ended without a result: its credits stand alone at the end, one request still settling.
+        const failed = seedTask(service.store, account.id, { title: '没做完的任务', status: 'failed' });
+        failedId = failed.id;
+        recordModelUsage(failed, { settled: 1, chargedUxq: 2_000_000, unsettled: 1 });
+        // Paid through the user's own model service: no credits were charged.
+        const ownKey = seedTask(service.store, account.id, { title: '自带模型的任务', status: 'completed' });
+        ownKeyId = ownKey.id;
+        recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
+        writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
+      },
+    }));
   });
   afterAll(async () => {
+    await started?.stop();
     delete STANDIN_CAPABILITIES['task_branch.v1'];
-    await running?.stop();
-    await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 

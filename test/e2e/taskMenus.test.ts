@@ -9,11 +9,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const CODE = '864201';
@@ -28,26 +27,26 @@ describe('the task row menu', () => {
   const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', feedback: 'Menu task for feedback', stop: 'Menu task to stop', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
   const ids: Record<string, string> = {};
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
     STANDIN_CAPABILITIES['tasks.delete'] = true;
     STANDIN_CAPABILITIES['task_branch.v1'] = true;
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
-    ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
-    ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
-    ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
-    ids.feedback = seedTask(service.store, account.id, { title: titles.feedback, status: 'completed' }).id;
-    ids.stop = seedTask(service.store, account.id, { title: titles.stop, status: 'running' }).id;
-    ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
+        ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
+        ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
+        ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
+        ids.feedback = seedTask(service.store, account.id, { title: titles.feedback, status: 'completed' }).id;
+        ids.stop = seedTask(service.store, account.id, { title: titles.stop, status: 'running' }).id;
+        ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
+      },
+    }));
   });
   afterAll(async () => {
+    await started?.stop();
     delete STANDIN_CAPABILITIES['tasks.delete'];
     delete STANDIN_CAPABILITIES['task_branch.v1'];
-    await running?.stop();
-    await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
     rmSync(downloads, { recursive: true, force: true });
   });

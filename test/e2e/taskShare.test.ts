@@ -4,11 +4,10 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const CODE = '753102';
@@ -24,28 +23,28 @@ describe('sharing a task', () => {
   let taskId = '';
   const task = () => tasksOf({ store: service.store }).get(taskId)!;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
     STANDIN_CAPABILITIES.task_reply_links = true;
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    const mate = service.store.accountByEmail(MATE, true)!;
-    service.store.spaces.set('spc_org_share', {
-      id: 'spc_org_share',
-      name: 'Share Org',
-      kind: 'organization' as const,
-      members: new Map([[account.id, { role: 'owner', membershipId: 'mem_sharer' }], [mate.id, { role: 'member', membershipId: 'mem_mate' }]]),
-    } as never);
-    account.currentSpaceId = 'spc_org_share';
-    taskId = seedTask(service.store, account.id, { title: TITLE, status: 'running', spaceId: 'spc_org_share' }).id;
-    writeAgentReply(service.store, taskId, 'itm_reply_share', 'Revenue grew **12%** this quarter.', false);
-    finishTask(service.store, taskId, 'completed');
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        const mate = service.store.accountByEmail(MATE, true)!;
+        service.store.spaces.set('spc_org_share', {
+          id: 'spc_org_share',
+          name: 'Share Org',
+          kind: 'organization' as const,
+          members: new Map([[account.id, { role: 'owner', membershipId: 'mem_sharer' }], [mate.id, { role: 'member', membershipId: 'mem_mate' }]]),
+        } as never);
+        account.currentSpaceId = 'spc_org_share';
+        taskId = seedTask(service.store, account.id, { title: TITLE, status: 'running', spaceId: 'spc_org_share' }).id;
+        writeAgentReply(service.store, taskId, 'itm_reply_share', 'Revenue grew **12%** this quarter.', false);
+        finishTask(service.store, taskId, 'completed');
+      },
+    }));
   });
   afterAll(async () => {
+    await started?.stop();
     delete STANDIN_CAPABILITIES.task_reply_links;
-    await running?.stop();
-    await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
