@@ -43,11 +43,11 @@ export default defineConfig({
     globalSetup: [`${E2E_DIR}/runFolders.ts`],
     projects: [
       {
-        define: versionDefine,
+        extends: true,
         test: { ...shared, name: 'e2e', include: [`${E2E_DIR}/**/*.test.ts`], exclude: alone, maxWorkers: e2eWorkers(), sequence: { groupOrder: 0 } },
       },
       {
-        define: versionDefine,
+        extends: true,
         test: { ...shared, name: 'e2e-alone', include: alone.length > 0 ? alone : ['no-file-runs-alone'], maxWorkers: 1, sequence: { groupOrder: 1 } },
       },
     ],
