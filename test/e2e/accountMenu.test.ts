@@ -9,6 +9,7 @@ import type { StandinService } from '../../standin/service/server';
 import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864209';
 const EMAIL = 'account-menu@live.test';
@@ -52,7 +53,7 @@ describe('the account menu', () => {
     const { page } = running;
     await page.getByTestId('account-identity').getByTestId('space-switcher').click();
     await page.getByRole('menuitemcheckbox', { name: /Menu Team/ }).click();
-    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'PUT', '/v2/session/space', 1)).toBe(1);
     const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
     await expect.poll(() => dot.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('本月额度已用完');
     await page.getByTestId('account-menu').click();

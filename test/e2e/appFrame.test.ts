@@ -12,6 +12,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const sidebar = (page: Page) => page.getByTestId('sidebar');
@@ -244,11 +245,11 @@ describe('the app frame', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(aiConsentOf({ store: service.store }, account.id)).toMatchObject({ accepted: true, decision: 'allowed' });
     // Allowed: the task that asked goes out, and the next one without a question.
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
     await expect.poll(() => hashOf(page), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     await page.evaluate(() => (location.hash = '/tasks'));
     await send('允许后再发');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 2)).toBe(2);
     expect(await dialog.count()).toBe(0);
   });
 

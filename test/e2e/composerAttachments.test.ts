@@ -8,6 +8,7 @@ import { dropComposerFiles } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '135790';
 const EMAIL = 'mei@attach.test';
@@ -73,7 +74,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await expect.poll(() => draftItems(page).filter({ hasText: '重试' }).count()).toBe(0);
 
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
     const uploads = service.recorder.matching('POST', '/v2/library/files');
     const byName = new Map<string, string[]>();
     for (const request of uploads) {
@@ -109,7 +110,7 @@ describe('composer attachments and pasted text in the real app', () => {
     expect(await field.inputValue()).toBe('请总结：\u25a7');
     await chip.waitFor();
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 2)).toBe(2);
     expect(JSON.stringify(service.recorder.last('POST', '/v2/tasks')!.json)).toContain(`请总结：${long}`);
   });
 
@@ -215,7 +216,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await field.fill('读一下这份报告');
     const before = service.recorder.matching('POST', '/v2/tasks').length;
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(before + 1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', before + 1)).toBe(before + 1);
     expect(service.recorder.last('POST', '/v2/tasks')!.json).toMatchObject({ selected_skills: [{ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_/) }] });
   });
 
@@ -254,7 +255,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.evaluate(() => {
       for (const button of document.querySelectorAll<HTMLButtonElement>('[data-testid="new-task-send"]')) button.click();
     });
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBeGreaterThan(tasksBefore);
+    await requestsReach(service, 'POST', '/v2/tasks', tasksBefore + 1);
     const uploads = service.recorder.matching('POST', '/v2/library/files').map((request) => (request.json as { name: string }).name).filter((name) => name.startsWith('twice-'));
     expect(uploads.sort()).toEqual(['twice-a.txt', 'twice-b.txt']);
     expect(service.recorder.matching('POST', '/v2/tasks').length).toBe(tasksBefore + 1);

@@ -8,6 +8,7 @@ import type { StandinService } from '../../standin/service/server';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864213';
 const EMAIL = 'he@readiness.test';
@@ -63,6 +64,6 @@ describe('send readiness in the composer', () => {
     expect(await walletLine(page).count()).toBe(0);
     expect(await page.getByTestId('new-task-text').inputValue()).toBe('整理本周的客户反馈');
     await send.click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
   });
 });

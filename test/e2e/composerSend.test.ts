@@ -10,6 +10,7 @@ import { dropComposerFiles } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '975310';
 const EMAIL = 'yun@compose.test';
@@ -63,7 +64,7 @@ describe('sending a new task from the composer', () => {
     await field(page).fill('准备春季活动的海报');
     await field(page).press('Enter');
     await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
     const sent = service.recorder.last('POST', '/v2/tasks')!.json as { project_id?: string };
     expect(sent.project_id).toMatch(/^prj/);
     // The global draft keeps its project for the next task.
@@ -94,7 +95,7 @@ describe('sending a new task from the composer', () => {
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(1);
     release();
     await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 2)).toBe(2);
     await expect.poll(() => page.getByText('看看这份简报').count()).toBeGreaterThan(0);
   });
 
@@ -117,13 +118,13 @@ describe('sending a new task from the composer', () => {
     // The file's own retry runs; a press meanwhile waits for it.
     const release = holdNext(service, 'POST', '/v2/library/files');
     await page.locator('[data-attachments="draft"] > li').filter({ hasText: 'sheet.txt' }).getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/library/files').length).toBeGreaterThanOrEqual(3);
+    await requestsReach(service, 'POST', '/v2/library/files', 3);
     await page.getByTestId('new-task-send').click();
     await page.locator('[data-send-awaiting-upload]').filter({ hasText: '附件上传中，传完自动发送' }).waitFor();
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(2);
     release();
     await expect.poll(() => route(page), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(3);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 3)).toBe(3);
     const sent = service.recorder.last('POST', '/v2/tasks')!.json as { attachment_ids?: string[] };
     expect(sent.attachment_ids).toHaveLength(1);
   });

@@ -12,6 +12,7 @@ import type { StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246813';
 const EMAIL = 'lan@target.test';
@@ -197,13 +198,13 @@ describe('renting a cloud computer from the target picker', () => {
     await page.getByRole('menuitem', { name: '新建持久云电脑' }).click();
     await wait.waitFor();
     await wait.getByRole('button', { name: '前往付款' }).click();
-    await expect.poll(() => service.recorder.matching('POST', rentals).length).toBe(2);
+    expect(await requestsReach(service, 'POST', rentals, 2)).toBe(2);
     expect(service.recorder.matching('POST', rentals).map((entry) => entry.headers['idempotency-key'])).toEqual([key, key]);
 
     const checkoutId = checkout!.split('/').at(-1);
     const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkoutId}/pay`, { method: 'POST' });
     expect(paid.ok).toBe(true);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/devices').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/devices', 1)).toBe(1);
     const [created] = service.recorder.matching('POST', '/v2/devices');
     expect(created?.headers['idempotency-key']).toBe(key);
     expect(created?.json).toMatchObject({ agent_id: agent.id, name: '写手的电脑', plan: '2c8g' });
@@ -293,7 +294,7 @@ describe('a computer picked for one task of an agent that must choose one', () =
     scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', { state: 'blocked', checks: [{ reason: 'device_offline', state: 'failed' }] });
     service.recorder.clear();
     await send.click();
-    await expect.poll(() => service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`).length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'GET', `/v2/agents/${writer.id}/execution-readiness`, 1)).toBe(1);
     const [asked] = service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`);
     expect(asked.query).toMatchObject({ device_id: 'dev_shared' });
     // The message waits in the send preview with the readiness text; nothing was sent.

@@ -10,6 +10,7 @@ import { answers, openTask, sidebarTasks } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '808080';
 const EMAIL = 'faults@answers.test';
@@ -86,7 +87,7 @@ describe('bad answers of the service', () => {
     try {
       const listed = service.recorder.matching('GET', '/v2/tasks').length;
       await page.reload();
-      await expect.poll(() => service.recorder.matching('GET', '/v2/tasks').length, { timeout: WAIT_MS }).toBeGreaterThan(listed);
+      await requestsReach(service, 'GET', '/v2/tasks', listed + 1);
       await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: WAIT_MS });
       // The sync is over once its error shows, or once it was quiet for a moment.
       await page.getByTestId('live-sync-error').waitFor({ timeout: 3000 }).catch(() => undefined);

@@ -16,6 +16,7 @@ import { launch, tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { readyAccount } from './liveAccount';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864209';
 const EMAIL = 'bell@live.test';
@@ -84,7 +85,7 @@ describe('notifications and invitations', () => {
     // The oldest notice is about a task that is gone: its load fails, so nothing opens.
     const before = await page.evaluate(() => location.hash);
     await panel.locator('[data-notification-event]').last().click();
-    await expect.poll(() => service.recorder.matching('GET', '/v2/tasks/tsk_gone_0').length).toBeGreaterThan(0);
+    await requestsReach(service, 'GET', '/v2/tasks/tsk_gone_0', 1);
     await expect.poll(() => panel.count()).toBe(0);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe(before);

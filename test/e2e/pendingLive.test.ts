@@ -7,6 +7,7 @@ import type { StandinService } from '../../standin/service/server';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '135246';
 const EMAIL = 'mei@pending.test';
@@ -34,7 +35,7 @@ describe('the pending page, live', () => {
     await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
     await page.getByRole('textbox', { name: '做什么' }).fill('整理会议纪要，写入文件前请先让我批准');
     await page.getByRole('textbox', { name: '做什么' }).press('Enter');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
 
     // Once the agent has asked, a fresh start of the page reads the item with its first sync.
     const tasks = () => [...service.store.section('tasks', () => new Map<string, { pending?: Array<{ kind: string; state: string }> }>()).values()];

@@ -11,6 +11,7 @@ import { openTaskConversation } from './faults/appSteps';
 import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864208';
 const EMAIL = 'project-dialogs@live.test';
@@ -156,7 +157,7 @@ describe('the project dialogs', () => {
     expect(shared).toMatchObject({ sharing: 'everyone', version: 3 });
     expect(sharePatches().at(-1)!.headers['if-match']).toBe('"2"');
     // The refusal refreshed the record, so the same choice now saves under the new version.
-    await expect.poll(() => service.recorder.matching('GET', `/v2/projects/${ids.shared}`).length).toBeGreaterThan(0);
+    await requestsReach(service, 'GET', `/v2/projects/${ids.shared}`, 1);
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(shared.sharing).toBe('owner_only');

@@ -8,6 +8,7 @@ import { sendNewTask, sidebarTasks, signIn as signInWithCode, signOutFromMenu } 
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246810';
 const EMAIL = 'lin@send.test';
@@ -43,7 +44,7 @@ describe('sending a task in the real app', () => {
     // The service keeps failing: the message waits in the outbox for another attempt.
     service.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'service_unavailable', retryable: true, times: Infinity });
     await sendNewTask(page, '这条不会发出去');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBeGreaterThanOrEqual(3);
+    await requestsReach(service, 'POST', '/v2/tasks', 3);
     await signOutFromMenu(page);
     const guard = page.getByTestId('sign-out-guard');
     await guard.waitFor();
@@ -54,7 +55,7 @@ describe('sending a task in the real app', () => {
     await signOutFromMenu(page);
     await page.getByTestId('sign-out-guard-confirm').click();
     await page.getByTestId('signin-form').waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/auth/logout', 1)).toBe(1);
   });
 
   it('sends the unsent message first when asked, keeping the question while the service still refuses', async () => {
@@ -63,7 +64,7 @@ describe('sending a task in the real app', () => {
     // The refusals of the case before go on: the message waits unsent.
     const before = service.recorder.matching('POST', '/v2/tasks').length;
     await sendNewTask(page, '先发出去再退出');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: WAIT_MS }).toBeGreaterThanOrEqual(before + 2);
+    await requestsReach(service, 'POST', '/v2/tasks', before + 2);
     await signOutFromMenu(page);
     const guard = page.getByRole('dialog', { name: '还有消息没发出' });
     await guard.getByText('还有 1 条消息没发出。退出会删除它们，草稿也会删除。').waitFor();
@@ -78,7 +79,7 @@ describe('sending a task in the real app', () => {
     service.faults.clear();
     await sendFirst.click();
     await page.getByTestId('signin-form').waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/auth/logout', 2)).toBe(2);
     const titles = [...service.store.section('tasks', () => new Map<string, { title?: string }>()).values()].map((task) => task.title);
     expect(titles.filter((title) => title === '先发出去再退出')).toHaveLength(1);
     // The message deleted by the earlier sign-out never went out, not even once the service took tasks again.

@@ -13,6 +13,7 @@ import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '975310';
 const EMAIL = 'sidebar@live.test';
@@ -208,7 +209,7 @@ describe('the sidebar', () => {
     await page.evaluate(() => (location.hash = '/agents'));
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
-    await expect.poll(() => app.service.recorder.matching('PUT', '/v2/session/space').length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(app.service, 'PUT', '/v2/session/space', 1)).toBe(1);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
     await expect.poll(() => accountMenuTitle(page)).toContain('Team Sidebar');
   });
@@ -220,7 +221,7 @@ describe('the sidebar', () => {
     const confirm = page.getByRole('dialog', { name: '退出登录？' });
     await confirm.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: WAIT_MS }).toBe('#/signin');
-    await expect.poll(() => app.service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+    expect(await requestsReach(app.service, 'POST', '/v2/auth/logout', 1)).toBe(1);
   });
 });
 

@@ -14,6 +14,7 @@ import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246801';
 const EMAIL = 'lin@conversation.test';
@@ -440,7 +441,7 @@ describe('task conversation', () => {
 
     await openTask(page, ownKeyId);
     await page.locator('[data-result-footer]').waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => service.recorder.matching('GET', `/v2/tasks/${ownKeyId}/model-usage`).length, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    await requestsReach(service, 'GET', `/v2/tasks/${ownKeyId}/model-usage`, 1);
     await page.waitForTimeout(300);
     expect(await page.locator('[data-charge-note]').count()).toBe(0);
   });

@@ -14,6 +14,7 @@ import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864201';
 const EMAIL = 'menus@live.test';
@@ -98,7 +99,7 @@ describe('the task row menu', () => {
     await menu.getByRole('menuitem', { name: '创建分支' }).click();
     await expect.poll(() => drafts().length, { timeout: WAIT_MS }).toBe(1);
     // The answer was lost: the service made the draft, the page could not confirm it and stays.
-    await expect.poll(() => service.recorder.matching('POST', '/v2/task-drafts').length).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/task-drafts', 1)).toBe(1);
     await page.getByText('正在创建分支…').waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(await page.evaluate(() => location.hash)).not.toContain(drafts()[0].id);
     menu = await openMenu(titles.branch);

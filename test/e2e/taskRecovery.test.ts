@@ -10,6 +10,7 @@ import { openTaskConversation as openTask } from './faults/appSteps';
 import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246802';
 const EMAIL = 'mo@recovery.test';
@@ -77,7 +78,7 @@ describe('task recovery', () => {
     await retry.waitFor({ timeout: WAIT_MS });
     expect(await retry.textContent()).toBe('重试');
     await retry.click();
-    await expect.poll(() => service.recorder.matching('POST', `/v2/tasks/${retryId}/retry`).length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', `/v2/tasks/${retryId}/retry`, 1)).toBe(1);
   });
 
   it('asks again for a thumbnail that is not ready, and shows the image on the third read', async () => {

@@ -8,6 +8,7 @@ import type { StandinService } from '../../standin/service/server';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '358024';
 const EMAIL = 'mei@topup.test';
@@ -45,7 +46,7 @@ describe('a top-up from the account menu', () => {
     await dialog.getByRole('button', { name: '前往付款' }).click();
 
     const orders = `/v2/spaces/${spaceId}/wallet/stripe-top-up-orders`;
-    await expect.poll(() => service.recorder.matching('POST', orders).length, { timeout: WAIT_MS }).toBe(1);
+    expect(await requestsReach(service, 'POST', orders, 1)).toBe(1);
     const [begun] = service.recorder.matching('POST', orders);
     expect(begun?.json).toEqual({ pack_slug: '6600xq' });
     expect(begun?.headers['idempotency-key']).toMatch(/^topup-/);
