@@ -2,15 +2,37 @@ import { defineConfig } from 'vitest/config';
 import { profileDefine, versionDefine } from './vite.config';
 
 // Unit tests live next to the code; end-to-end tests (real host + Chromium) have their own config.
+// Two projects so that only the page's tests pay for the page's setup: the host, the stand-ins, common and
+// the build scripts import neither the stand-in service nor the page's store before each file.
+const shared = {
+  environment: 'node' as const,
+  pool: 'forks' as const,
+  testTimeout: 20_000,
+  restoreMocks: true,
+};
+
 export default defineConfig({
   define: { ...versionDefine, ...profileDefine() },
   test: {
-    include: ['common/**/*.test.ts', 'test/local-data/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
-    environment: 'node',
-    pool: 'forks',
-    testTimeout: 20_000,
-    restoreMocks: true,
-    // Page tests start the stand-in service through this hook (they cannot import it themselves).
-    setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/store/testing/moduleStoreReset.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          ...shared,
+          name: 'page',
+          include: ['src/**/*.test.{ts,tsx}'],
+          // Page tests start the stand-in service through this hook (they cannot import it themselves).
+          setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/store/testing/moduleStoreReset.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          ...shared,
+          name: 'host',
+          include: ['common/**/*.test.ts', 'test/local-data/**/*.test.ts', 'host/**/*.test.ts', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
+        },
+      },
+    ],
   },
 });

@@ -1,16 +1,55 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { WAIT_MS } from './test/e2e/waits';
 import { profileDefine, versionDefine } from './vite.config';
 
-// End-to-end: each file starts the real host over headless Chromium. Files run one at a time so that
-// browser start-up does not starve the machine.
+// End-to-end: each file starts the real host over headless Chromium, with its own profile, stand-in on port 0
+// and (through the worker setup) its own temporary, download and config folders. Files run in a pool sized from
+// the machine; a file whose first lines carry the marker below runs afterwards, alone (it needs the whole
+// machine or a resource that cannot be shared, such as a mount).
+const RUNS_ALONE_MARKER = '// e2e: runs alone';
+const E2E_DIR = 'test/e2e';
+
+/** Half the cores, at most 6; `QUILLON_E2E_WORKERS` overrides it (1 runs every file one at a time). */
+export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): number {
+  const asked = Number.parseInt(env.QUILLON_E2E_WORKERS ?? '', 10);
+  if (Number.isInteger(asked) && asked >= 1) return asked;
+  return Math.max(1, Math.min(6, Math.floor(cores / 2)));
+}
+
+function filesRunningAlone(): string[] {
+  return readdirSync(E2E_DIR, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.test.ts'))
+    .map((file) => path.posix.join(E2E_DIR, file.split(path.sep).join('/')))
+    .filter((file) => readFileSync(file, 'utf8').split('\n', 8).some((line) => line.startsWith(RUNS_ALONE_MARKER)));
+}
+
+const alone = filesRunningAlone();
+const shared = {
+  environment: 'node' as const,
+  pool: 'forks' as const,
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
+  setupFiles: [`${E2E_DIR}/workerFolders.ts`],
+  // A poll without its own timeout waits as long as any other wait.
+  expect: { poll: { timeout: WAIT_MS } },
+};
+
 export default defineConfig({
   define: { ...versionDefine, ...profileDefine() },
   test: {
-    include: ['test/e2e/**/*.test.ts'],
-    environment: 'node',
-    pool: 'forks',
-    fileParallelism: false,
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    globalSetup: [`${E2E_DIR}/runFolders.ts`],
+    projects: [
+      {
+        extends: true,
+        test: { ...shared, name: 'e2e', include: [`${E2E_DIR}/**/*.test.ts`], exclude: alone, maxWorkers: e2eWorkers(), sequence: { groupOrder: 0 } },
+      },
+      {
+        extends: true,
+        test: { ...shared, name: 'e2e-alone', include: alone.length > 0 ? alone : ['no-file-runs-alone'], maxWorkers: 1, sequence: { groupOrder: 1 } },
+      },
+    ],
   },
 });

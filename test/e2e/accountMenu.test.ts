@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptPersonalSubscription } from '../../standin/service/routes/billing';
 import { sessionCapabilities } from '../../standin/service/routes/session';
 import { scriptAllowanceBlock } from '../../standin/service/routes/wallet';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864209';
 const EMAIL = 'account-menu@live.test';
@@ -20,30 +21,30 @@ describe('the account menu', () => {
   let service: StandinService;
   let running: RunningApp;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    service.store.spaces.set(TEAM, { id: TEAM, name: 'Menu Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_menu' }]]) });
-    Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.member_allowance': true });
-    scriptPersonalSubscription({ store: service.store }, account.id, { status: 'active', plan: 'plus', channel: 'stripe', past_due: true });
-    scriptAllowanceBlock({ store: service.store }, TEAM, account.id, 'member');
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        service.store.spaces.set(TEAM, { id: TEAM, name: 'Menu Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_team_menu' }]]) });
+        Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.member_allowance': true });
+        scriptPersonalSubscription({ store: service.store }, account.id, { status: 'active', plan: 'plus', channel: 'stripe', past_due: true });
+        scriptAllowanceBlock({ store: service.store }, TEAM, account.id, 'member');
+      },
+    }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
   it('shows a past-due plan over the low balance on the avatar and in the card', async () => {
     const { page } = running;
     const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
-    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe('上次扣款失败，请尽快处理');
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('上次扣款失败，请尽快处理');
     await page.getByTestId('account-menu').click();
     const card = page.getByTestId('wallet-menu-section');
-    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('上次扣款失败，请尽快处理');
-    await card.getByRole('menuitem', { name: '更新付款方式' }).waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(() => card.textContent(), { timeout: WAIT_MS }).toContain('上次扣款失败，请尽快处理');
+    await card.getByRole('menuitem', { name: '更新付款方式' }).waitFor({ state: 'visible', timeout: WAIT_MS });
     const identity = page.getByTestId('account-identity');
     await expect.poll(() => identity.getByTestId('space-switcher').textContent()).toContain('Plus · 扣款失败');
   });
@@ -52,16 +53,16 @@ describe('the account menu', () => {
     const { page } = running;
     await page.getByTestId('account-identity').getByTestId('space-switcher').click();
     await page.getByRole('menuitemcheckbox', { name: /Menu Team/ }).click();
-    await expect.poll(() => service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
+    expect(await requestsReach(service, 'PUT', '/v2/session/space', 1)).toBe(1);
     const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
-    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe('本月额度已用完');
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('本月额度已用完');
     await page.getByTestId('account-menu').click();
     const card = page.getByTestId('wallet-menu-section');
-    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('本月额度已用完，新任务暂停到');
-    await card.getByRole('menuitem', { name: '请所有者提高额度' }).waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(() => card.textContent(), { timeout: WAIT_MS }).toContain('本月额度已用完，新任务暂停到');
+    await card.getByRole('menuitem', { name: '请所有者提高额度' }).waitFor({ state: 'visible', timeout: WAIT_MS });
     // The switcher opens again from the block right after the switch.
     await page.getByTestId('account-identity').getByTestId('space-switcher').click();
-    await page.getByRole('menuitemcheckbox', { name: /Menu Team/ }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByRole('menuitemcheckbox', { name: /Menu Team/ }).waitFor({ state: 'visible', timeout: WAIT_MS });
     await page.keyboard.press('Escape');
   });
 });

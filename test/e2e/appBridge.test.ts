@@ -11,6 +11,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { restoreSession, sendNewTask, signIn, storedContents } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const CODE = '135790';
 const EMAIL = 'bridge@example.com';
@@ -70,29 +71,29 @@ describe('app bridge across restarts', () => {
     const { page } = running;
     await signIn(page, service, EMAIL, CODE);
     await page.getByTestId('new-task-text').fill(DRAFT);
-    await expect.poll(() => storedDraftText(page), { timeout: 10_000 }).toBe(DRAFT);
+    await expect.poll(() => storedDraftText(page), { timeout: WAIT_MS }).toBe(DRAFT);
 
     await restart();
-    await expect.poll(() => running!.page.getByTestId('new-task-text').inputValue(), { timeout: 20_000 }).toBe(DRAFT);
+    await expect.poll(() => running!.page.getByTestId('new-task-text').inputValue(), { timeout: WAIT_MS }).toBe(DRAFT);
     await running!.page.getByTestId('new-task-text').fill('');
-    await expect.poll(() => storedDraftText(running!.page), { timeout: 10_000 }).toBeUndefined();
+    await expect.poll(() => storedDraftText(running!.page), { timeout: WAIT_MS }).toBeUndefined();
   });
 
   it('shows a refused new task as unsent after a restart and delivers it once the service takes it', async () => {
     const { page } = running!;
     const refuse = service.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'service_unavailable', retryable: true, times: Infinity });
     await sendNewTask(page, OFFLINE_TASK);
-    await expect.poll(() => storedContents(page), { timeout: 10_000 }).toContain(OFFLINE_TASK);
+    await expect.poll(() => storedContents(page), { timeout: WAIT_MS }).toContain(OFFLINE_TASK);
 
     await restart();
     const row = running!.page.locator('[data-sidebar-task]').filter({ hasText: OFFLINE_TASK });
-    await row.first().waitFor({ timeout: 20_000 });
+    await row.first().waitFor({ timeout: WAIT_MS });
 
     refuse();
     await expect.poll(async () => (await serviceTitles(service)).filter((title) => title === OFFLINE_TASK).length, { timeout: 60_000 }).toBe(1);
-    await expect.poll(() => storedContents(running!.page), { timeout: 20_000 }).not.toContain(OFFLINE_TASK);
+    await expect.poll(() => storedContents(running!.page), { timeout: WAIT_MS }).not.toContain(OFFLINE_TASK);
     expect(new Set(createPosts(service).map((request) => request.headers['idempotency-key'])).size).toBe(1);
     expect(createPosts(service).length).toBeGreaterThan(1);
-    await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => row.count(), { timeout: WAIT_MS }).toBe(1);
   });
 });

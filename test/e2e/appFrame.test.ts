@@ -10,14 +10,21 @@ import { seedAgent } from '../../standin/service/routes/agents';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const sidebar = (page: Page) => page.getByTestId('sidebar');
 const titleBar = (page: Page) => page.getByTestId('title-bar');
 
+/** A dialog is open and holds the focus, as the user sees it: keys pressed now reach it. */
+async function dialogTakesFocus(page: Page) {
+  await expect.poll(() => page.getByRole('dialog').evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+}
+
 async function landsOn(page: Page, expected: string) {
-  await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(`#${expected}`);
+  await expect.poll(() => hashOf(page), { timeout: WAIT_MS }).toBe(`#${expected}`);
 }
 
 const CODE = '246801';
@@ -28,23 +35,24 @@ async function signIn(page: Page, landed = '[data-testid="live-session"][data-st
   await page.getByTestId('signin-email').fill(EMAIL);
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(CODE);
-  await page.locator(landed).waitFor({ timeout: 20_000 });
+  await page.locator(landed).waitFor({ timeout: WAIT_MS });
 }
 
 describe('the app frame', () => {
   const userDataDir = tempUserDataDir();
   let service: StandinService;
   let running: RunningApp | undefined;
-  let account: ReturnType<typeof readyAccount>;
+  let account: SignedInApp['account'];
 
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    account = readyAccount(service, EMAIL);
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    running = await startApp({ env, userDataDir });
-    await running.page.evaluate((baseUrl) => localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl })), service.url);
-    await running.page.reload();
+    ({ service, running, account } = await startSignedInApp({
+      email: EMAIL, code: CODE, env, start: { userDataDir }, until: 'none',
+      seed: (seeded, ready) => {
+        seedAgent({ store: seeded.store }, ready.currentSpaceId, ready.id, '写手');
+      },
+    }));
   });
+  // The last test replaces both the app and the stand-in: stop the ones running then.
   afterAll(async () => {
     await running?.stop();
     await service?.close();
@@ -62,7 +70,7 @@ describe('the app frame', () => {
   ])('sends %s to sign-in with next %s while there is no session', async (path, next) => {
     const { page } = running!;
     await page.evaluate((route) => (location.hash = route), path);
-    await expect.poll(() => page.evaluate(() => new URLSearchParams(location.hash.split('?').slice(1).join('?')).get('next')), { timeout: 5000 }).toBe(next);
+    await expect.poll(() => page.evaluate(() => new URLSearchParams(location.hash.split('?').slice(1).join('?')).get('next')), { timeout: WAIT_MS }).toBe(next);
     expect(await hashOf(page)).toMatch(/^#\/signin\?/);
     await page.getByTestId('signin-form').waitFor();
   });
@@ -130,8 +138,8 @@ describe('the app frame', () => {
       await page.evaluate((route) => location.replace(`#${route}`), path);
       await landsOn(page, expected);
       // Built pages carry their own test id; the rest share the placeholder.
-      if (pageKey?.endsWith('-page')) await page.getByTestId(pageKey).waitFor({ timeout: 5000 });
-      else if (pageKey) await page.locator(`[data-testid="placeholder-page"][data-page="${pageKey}"]`).waitFor({ timeout: 5000 });
+      if (pageKey?.endsWith('-page')) await page.getByTestId(pageKey).waitFor({ timeout: WAIT_MS });
+      else if (pageKey) await page.locator(`[data-testid="placeholder-page"][data-page="${pageKey}"]`).waitFor({ timeout: WAIT_MS });
       else if (expected.startsWith('/tasks/')) await page.locator('[data-tasks-page]').waitFor();
       else await page.getByTestId('live-session').waitFor();
     }
@@ -210,12 +218,13 @@ describe('the app frame', () => {
     await page.keyboard.press('Control+K');
     await page.getByTestId('app-shell').and(page.locator('[data-palette-open="false"]')).waitFor();
     await page.keyboard.press('Control+Slash');
-    await page.getByRole('dialog').waitFor();
+    await dialogTakesFocus(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.evaluate(() => window.dispatchEvent(new Event('quillon:open-shortcut-sheet')));
-    await page.getByRole('dialog').waitFor();
+    await dialogTakesFocus(page);
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
   it('asks for AI data sharing when a task meets the AI gate, and honours the answer', async () => {
@@ -224,22 +233,23 @@ describe('the app frame', () => {
     const send = async (text: string) => {
       await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
       await page.getByTestId('new-task-text').fill(text);
-      await page.getByTestId('new-task-send').click();
+      // A press before the composer can send does nothing: wait until the button says it can.
+      await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').click();
     };
     await send('先问再发');
     const dialog = page.getByTestId('ai-consent-dialog');
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.textContent()).toContain('第三方 AI 模型服务商');
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(0);
     await dialog.getByRole('button', { name: '允许', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(aiConsentOf({ store: service.store }, account.id)).toMatchObject({ accepted: true, decision: 'allowed' });
     // Allowed: the task that asked goes out, and the next one without a question.
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
+    await expect.poll(() => hashOf(page), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     await page.evaluate(() => (location.hash = '/tasks'));
     await send('允许后再发');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 20_000 }).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 2)).toBe(2);
     expect(await dialog.count()).toBe(0);
   });
 
@@ -248,11 +258,11 @@ describe('the app frame', () => {
     const agents = [...service.store.section('agents', () => new Map<string, Record<string, unknown>>()).values()];
     agents[0].dispatch = { reason: 'seat_frozen' };
     await page.reload();
-    await page.locator('[data-seat-frozen]').getByText('你的席位已被暂停：组织的合同席位已到期。请联系组织所有者。').waitFor({ timeout: 20_000 });
+    await page.locator('[data-seat-frozen]').getByText('你的席位已被暂停：组织的合同席位已到期。请联系组织所有者。').waitFor({ timeout: WAIT_MS });
     agents[0].dispatch = { reason: 'subscription_expired' };
     await page.reload();
     const banner = page.getByTestId('subscription-banner');
-    await banner.getByText('空间订阅已到期').waitFor({ timeout: 20_000 });
+    await banner.getByText('空间订阅已到期').waitFor({ timeout: WAIT_MS });
     expect(await page.locator('[data-seat-frozen]').count()).toBe(0);
     await banner.getByRole('button', { name: '查看账单' }).click();
     await landsOn(page, '/settings?section=billing');
@@ -266,7 +276,7 @@ describe('the app frame', () => {
     const task = seedTask(service.store, account.id, { title: 'Team plan', status: 'running', spaceId: team.id });
     await page.evaluate(() => (location.hash = '/tasks'));
     await page.reload();
-    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: WAIT_MS });
     // A route set the moment a restored session reads ready holds: the restore waits in place and no
     // detour through sign-in comes back later to undo it.
     await page.evaluate(() => (location.hash = '/agents'));
@@ -283,19 +293,19 @@ describe('the app frame', () => {
     expect(await second.exited).toBe(0);
     await landsOn(page, `/tasks/${task.id}`);
     expect(service.recorder.matching('PUT', '/v2/session/space')).toHaveLength(1);
-    await page.locator(`[data-task-conversation][data-remote-id="${task.id}"]`).waitFor({ timeout: 20_000 });
+    await page.locator(`[data-task-conversation][data-remote-id="${task.id}"]`).waitFor({ timeout: WAIT_MS });
   });
 
   it('speaks the chosen language in the frame', async () => {
     const { page } = running!;
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await page.reload();
-    await titleBar(page).getByRole('button', { name: 'Back' }).waitFor({ timeout: 15_000 });
+    await titleBar(page).getByRole('button', { name: 'Back' }).waitFor({ timeout: WAIT_MS });
     await sidebar(page).getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name: /^New task/ }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.evaluate(() => localStorage.removeItem('quillon.lang'));
     await page.reload();
-    await titleBar(page).getByRole('button', { name: '后退' }).waitFor({ timeout: 15_000 });
+    await titleBar(page).getByRole('button', { name: '后退' }).waitFor({ timeout: WAIT_MS });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   });
   it('shows the offline banner while the service is stopped, and its retry reconnects', async () => {
@@ -308,11 +318,11 @@ describe('the app frame', () => {
     await page.evaluate(() => window.quillonShell!.session.restore());
     await page.reload();
     const banner = page.getByTestId('offline-banner');
-    await banner.waitFor({ timeout: 20_000 });
+    await banner.waitFor({ timeout: WAIT_MS });
     expect(await banner.textContent()).toContain('离线');
     service = await startStandinService({ port, store, signInCode: CODE });
     await banner.getByRole('button', { name: '重试' }).click();
-    await banner.waitFor({ state: 'detached', timeout: 20_000 });
-    await page.locator('[data-testid="live-session"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+    await banner.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.locator('[data-testid="live-session"][data-confirmed="true"]').waitFor({ timeout: WAIT_MS });
   });
 });

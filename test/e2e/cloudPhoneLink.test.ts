@@ -6,10 +6,10 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { launch, ROOT, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import { launch, ROOT, tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '531864';
 const EMAIL = 'phone@live.test';
@@ -26,15 +26,12 @@ describe('a cloud-phone link', () => {
     expect(await second.exited).toBe(0);
   };
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    readyAccount(service, EMAIL);
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir } }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -42,7 +39,7 @@ describe('a cloud-phone link', () => {
     const { page } = running;
     await handOver('quillon://open/cloud-phone?plan=pro');
     const choose = page.getByRole('dialog', { name: '配一台云手机' });
-    await choose.waitFor({ timeout: 10_000 });
+    await choose.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/computers');
     const plans = choose.getByRole('radiogroup', { name: '规格' });
     expect(await plans.getByRole('radio', { name: 'Pro' }).isChecked()).toBe(true);
@@ -55,7 +52,7 @@ describe('a cloud-phone link', () => {
     await review.getByRole('button', { name: '获取支付报价' }).dblclick();
 
     const order = page.getByRole('dialog', { name: '订单与交付' });
-    await order.getByText('等待付款', { exact: true }).waitFor({ timeout: 10_000 });
+    await order.getByText('等待付款', { exact: true }).waitFor({ timeout: WAIT_MS });
     const orders = service.recorder.matching('POST', '/v2/cloud-phones/orders');
     expect(orders).toHaveLength(1);
     expect(orders[0].headers['idempotency-key']).toMatch(/^cloud-phone/);
@@ -72,12 +69,12 @@ describe('a cloud-phone link', () => {
     await order.waitFor({ state: 'detached' });
     await handOver('quillon://open/cloud-phone');
     const back = page.getByRole('dialog', { name: '订单与交付' });
-    await back.getByText('正在核对付款结果', { exact: true }).waitFor({ timeout: 10_000 });
+    await back.getByText('正在核对付款结果', { exact: true }).waitFor({ timeout: WAIT_MS });
 
     const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkoutUrl.split('/').at(-1)}/pay`, { method: 'POST' });
     expect(paid.status).toBe(200);
     await back.getByRole('button', { name: '查询原订单' }).click();
-    await back.getByText('云手机准备好了', { exact: true }).waitFor({ timeout: 10_000 });
+    await back.getByText('云手机准备好了', { exact: true }).waitFor({ timeout: WAIT_MS });
     await back.getByRole('button', { name: '查看云手机' }).click();
     const phones = page.getByRole('dialog', { name: '我的云手机' }).getByRole('list', { name: '我的云手机' });
     await expect.poll(() => phones.getByRole('listitem').allTextContents()).toEqual(['云手机 1Pro · 1080p']);

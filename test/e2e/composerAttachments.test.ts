@@ -3,10 +3,12 @@
 // task; a long paste becomes a chip that stands for the whole text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { dropComposerFiles, signInToComposer } from './faults/appSteps';
-import { taskReadyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { dropComposerFiles } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '135790';
 const EMAIL = 'mei@attach.test';
@@ -34,18 +36,16 @@ describe('composer attachments and pasted text in the real app', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const { agent } = taskReadyAccount(service, EMAIL, '写手');
-    // The agent has one installed skill, which a message may ask for.
-    service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0']]) });
-    running = await startApp({ env });
-    await signInToComposer(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, agent: '写手', until: 'composer',
+      seed: (service, account, agent) => {
+        // The agent has one installed skill, which a message may ask for.
+        service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent!.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0']]) });
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('adds dropped files up to the limit with one toast, and the remove buttons take them out', async () => {
     const { page } = running!;
@@ -74,7 +74,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await expect.poll(() => draftItems(page).filter({ hasText: '重试' }).count()).toBe(0);
 
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
     const uploads = service.recorder.matching('POST', '/v2/library/files');
     const byName = new Map<string, string[]>();
     for (const request of uploads) {
@@ -110,7 +110,7 @@ describe('composer attachments and pasted text in the real app', () => {
     expect(await field.inputValue()).toBe('请总结：\u25a7');
     await chip.waitFor();
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 2)).toBe(2);
     expect(JSON.stringify(service.recorder.last('POST', '/v2/tasks')!.json)).toContain(`请总结：${long}`);
   });
 
@@ -216,7 +216,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await field.fill('读一下这份报告');
     const before = service.recorder.matching('POST', '/v2/tasks').length;
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(before + 1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', before + 1)).toBe(before + 1);
     expect(service.recorder.last('POST', '/v2/tasks')!.json).toMatchObject({ selected_skills: [{ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_/) }] });
   });
 
@@ -224,7 +224,7 @@ describe('composer attachments and pasted text in the real app', () => {
     const { page } = running!;
     await freshComposer(page);
     const limit = page.getByText('最多添加 10 个附件，总大小不超过 32 MB');
-    await expect.poll(() => limit.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => limit.count(), { timeout: WAIT_MS }).toBe(0);
     await dropComposerFiles(page, ['p0.png', 'p1.png']);
     await expect.poll(() => draftItems(page).locator('img').count()).toBe(2);
     for (const name of ['p0.png', 'p1.png']) await page.getByRole('button', { name: new RegExp(name.replace('.', '\\.')) }).first().waitFor();
@@ -255,7 +255,7 @@ describe('composer attachments and pasted text in the real app', () => {
     await page.evaluate(() => {
       for (const button of document.querySelectorAll<HTMLButtonElement>('[data-testid="new-task-send"]')) button.click();
     });
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBeGreaterThan(tasksBefore);
+    await requestsReach(service, 'POST', '/v2/tasks', tasksBefore + 1);
     const uploads = service.recorder.matching('POST', '/v2/library/files').map((request) => (request.json as { name: string }).name).filter((name) => name.startsWith('twice-'));
     expect(uploads.sort()).toEqual(['twice-a.txt', 'twice-b.txt']);
     expect(service.recorder.matching('POST', '/v2/tasks').length).toBe(tasksBefore + 1);

@@ -4,10 +4,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postToLedger, walletOf } from '../../standin/service/routes/wallet';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signInToComposer } from './faults/appSteps';
-import { startApp, type RunningApp } from './harness';
-import { taskReadyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864213';
 const EMAIL = 'he@readiness.test';
@@ -21,26 +22,24 @@ describe('send readiness in the composer', () => {
   let running: RunningApp | undefined;
   let spaceId: string;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const { account } = taskReadyAccount(service, EMAIL, '写手');
-    spaceId = account.currentSpaceId;
-    // Spent to the last unit, the day's free allowance too.
-    const wallet = walletOf({ store: service.store }, spaceId);
-    wallet.available_uxq = '0';
-    if (wallet.dailyLite) wallet.dailyLite.used_uxq = wallet.dailyLite.granted_uxq;
-    running = await startApp({ env });
-    await signInToComposer(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, agent: '写手', until: 'composer',
+      seed: (service, account) => {
+        spaceId = account.currentSpaceId;
+        // Spent to the last unit, the day's free allowance too.
+        const wallet = walletOf({ store: service.store }, spaceId);
+        wallet.available_uxq = '0';
+        if (wallet.dailyLite) wallet.dailyLite.used_uxq = wallet.dailyLite.granted_uxq;
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('an exhausted wallet holds the send with its line, remedy and tooltip; a top-up releases it', async () => {
     const { page } = running!;
     await page.getByTestId('new-task-text').fill('整理本周的客户反馈');
-    await walletLine(page).waitFor({ timeout: 15_000 });
+    await walletLine(page).waitFor({ timeout: WAIT_MS });
     expect(await walletLine(page).textContent()).toContain(WALLET_TEXT);
     const send = page.getByRole('button', { name: '发送' });
     expect(await send.getAttribute('aria-disabled')).toBe('true');
@@ -61,10 +60,10 @@ describe('send readiness in the composer', () => {
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));
     });
-    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: 15_000 }).toBeNull();
+    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: WAIT_MS }).toBeNull();
     expect(await walletLine(page).count()).toBe(0);
     expect(await page.getByTestId('new-task-text').inputValue()).toBe('整理本周的客户反馈');
     await send.click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
   });
 });

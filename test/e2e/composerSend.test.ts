@@ -5,10 +5,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { dropComposerFiles, signInToComposer } from './faults/appSteps';
-import { taskReadyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { dropComposerFiles } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '975310';
 const EMAIL = 'yun@compose.test';
@@ -43,17 +45,15 @@ describe('sending a new task from the composer', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const { account } = taskReadyAccount(service, EMAIL, '写手');
-    seedProject(service.store, account.id, { name: '春季活动' });
-    running = await startApp({ env });
-    await signInToComposer(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, agent: '写手', until: 'composer',
+      seed: (service, account) => {
+        seedProject(service.store, account.id, { name: '春季活动' });
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('offers the space\'s projects in the picker and sends the task into the chosen one', async () => {
     const { page } = running!;
@@ -64,7 +64,7 @@ describe('sending a new task from the composer', () => {
     await field(page).fill('准备春季活动的海报');
     await field(page).press('Enter');
     await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
     const sent = service.recorder.last('POST', '/v2/tasks')!.json as { project_id?: string };
     expect(sent.project_id).toMatch(/^prj/);
     // The global draft keeps its project for the next task.
@@ -95,7 +95,7 @@ describe('sending a new task from the composer', () => {
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(1);
     release();
     await expect.poll(() => route(page)).toMatch(/^#\/tasks\/.+/);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(2);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 2)).toBe(2);
     await expect.poll(() => page.getByText('看看这份简报').count()).toBeGreaterThan(0);
   });
 
@@ -118,13 +118,13 @@ describe('sending a new task from the composer', () => {
     // The file's own retry runs; a press meanwhile waits for it.
     const release = holdNext(service, 'POST', '/v2/library/files');
     await page.locator('[data-attachments="draft"] > li').filter({ hasText: 'sheet.txt' }).getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/library/files').length).toBeGreaterThanOrEqual(3);
+    await requestsReach(service, 'POST', '/v2/library/files', 3);
     await page.getByTestId('new-task-send').click();
     await page.locator('[data-send-awaiting-upload]').filter({ hasText: '附件上传中，传完自动发送' }).waitFor();
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(2);
     release();
-    await expect.poll(() => route(page), { timeout: 15_000 }).toMatch(/^#\/tasks\/.+/);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length).toBe(3);
+    await expect.poll(() => route(page), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 3)).toBe(3);
     const sent = service.recorder.last('POST', '/v2/tasks')!.json as { attachment_ids?: string[] };
     expect(sent.attachment_ids).toHaveLength(1);
   });
@@ -154,7 +154,7 @@ describe('sending a new task from the composer', () => {
     await field(page).fill('新写的草稿');
     release();
     const line = page.locator('[data-composer-withdrawn]');
-    await line.filter({ hasText: '第一条草稿' }).waitFor({ timeout: 15_000 });
+    await line.filter({ hasText: '第一条草稿' }).waitFor({ timeout: WAIT_MS });
     expect(await field(page).inputValue()).toBe('新写的草稿');
     // The line outlives the toast: a reload of the home still offers it.
     await page.evaluate(() => (location.hash = '#/history'));

@@ -7,10 +7,11 @@ import type { Page } from 'playwright-core';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedProject, storeLibraryFile } from '../../standin/service/routes/projects';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { sidebarTask, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { sidebarTask } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '246813';
 const EMAIL = 'lin@skills.test';
@@ -37,33 +38,31 @@ describe('composer skills and references in the real app', () => {
     const before = tasksSent();
     await page.getByTestId('new-task-text').fill(text);
     await page.getByTestId('new-task-send').click();
-    await expect.poll(tasksSent, { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(tasksSent, { timeout: WAIT_MS }).toBe(before + 1);
     return lastSent();
   }
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 30 } });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    // A cloud project with one file, fixed at its version when chosen as material.
-    const project = seedProject(service.store, account.id, { name: '发布会' });
-    const fileId = storeLibraryFile(service.store, { spaceId: account.currentSpaceId, ownerId: account.id, name: '议程.md', mime: 'text/markdown', bytes: Buffer.from('# 议程') });
-    const version = service.store.section('library', () => new Map<string, { versions: Array<{ id: string }> }>()).get(fileId)!.versions[0]!.id;
-    project.files.push({ id: 'pfl_agenda', file_id: fileId, entity_id: fileId, file_version_id: version, name: '议程.md', can_remove: true });
-    material = { projectId: project.id, version };
-    const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '研究员');
-    service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0'], ['skl_mail', '1.0.0']]) });
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, service: { scriptedAgent: { stepMs: 30 } },
+      seed: (service, account) => {
+        Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+        // A cloud project with one file, fixed at its version when chosen as material.
+        const project = seedProject(service.store, account.id, { name: '发布会' });
+        const fileId = storeLibraryFile(service.store, { spaceId: account.currentSpaceId, ownerId: account.id, name: '议程.md', mime: 'text/markdown', bytes: Buffer.from('# 议程') });
+        const version = service.store.section('library', () => new Map<string, { versions: Array<{ id: string }> }>()).get(fileId)!.versions[0]!.id;
+        project.files.push({ id: 'pfl_agenda', file_id: fileId, entity_id: fileId, file_version_id: version, name: '议程.md', can_remove: true });
+        material = { projectId: project.id, version };
+        const agent = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '研究员');
+        service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0'], ['skl_mail', '1.0.0']]) });
+      },
+    }));
     const agentPicker = running.page.getByTestId('new-task-agent');
     await agentPicker.locator('option', { hasText: '研究员' }).waitFor({ state: 'attached' });
     // The scripted stand-in brings an agent of its own; the tasks here go to the one with the skills.
     await agentPicker.selectOption({ label: '研究员' });
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('chooses a skill in the skills dialog, sends it, and lists it first among the skills afterwards', async () => {
     const { page } = running!;
@@ -123,7 +122,7 @@ describe('composer skills and references in the real app', () => {
   it('references the finished reply of an earlier task from the reference dialog', async () => {
     const { page } = running!;
     const tasks = service.store.section('tasks', () => new Map<string, { title?: string; status?: string }>());
-    await expect.poll(() => [...tasks.values()].find((task) => task.title === '写一封邀请信')?.status, { timeout: 20_000 }).toBe('completed');
+    await expect.poll(() => [...tasks.values()].find((task) => task.title === '写一封邀请信')?.status, { timeout: WAIT_MS }).toBe('completed');
     const field = await freshComposer(page);
     await field.pressSequentially('/yinyong');
     const list = page.getByRole('listbox', { name: '命令' });
@@ -224,7 +223,7 @@ describe('composer skills and references in the real app', () => {
 
     const before = tasksSent();
     await page.getByTestId('new-task-send').click();
-    await expect.poll(tasksSent, { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(tasksSent, { timeout: WAIT_MS }).toBe(before + 1);
     expect(lastSent().work_mode).toBe('plan');
   });
 });

@@ -5,14 +5,14 @@
 // is asked first; and the demo's computer menu.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { devicesOf, type StandinDevice } from '../../standin/service/routes/devices';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
+import type { StandinService } from '../../standin/service/server';
 import { startApp, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246813';
 const EMAIL = 'lan@target.test';
@@ -31,20 +31,14 @@ function seedDevice(service: StandinService, spaceId: string, ownerId: string, i
 const lastTaskBody = (service: StandinService) => service.recorder.matching('POST', '/v2/tasks').at(-1)?.json as Record<string, unknown> | undefined;
 
 /** A stand-in with the AI consent given and these capabilities, seeded by `seed`, and the app signed in to it. */
-async function signedInApp(capabilities: Record<string, boolean>, seed: (service: StandinService, spaceId: string, userId: string) => void) {
-  const service = await startStandinService({ port: 0, signInCode: CODE });
-  const account = readyAccount(service, EMAIL);
-  Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-  Object.assign(sessionCapabilities({ store: service.store }), capabilities);
-  seed(service, account.currentSpaceId, account.id);
-  const running = await startApp({ env });
-  await signIn(running.page, service, EMAIL, CODE);
-  return { service, running };
-}
-
-async function stopApp(app: { service?: StandinService; running?: RunningApp }) {
-  await app.running?.stop();
-  await app.service?.close();
+function signedInApp(capabilities: Record<string, boolean>, seed: (service: StandinService, spaceId: string, userId: string) => void) {
+  return startSignedInApp({
+    email: EMAIL, code: CODE, env, aiAllowed: true,
+    seed: (service, account) => {
+      Object.assign(sessionCapabilities({ store: service.store }), capabilities);
+      seed(service, account.currentSpaceId, account.id);
+    },
+  });
 }
 
 async function typeTask(page: Page, text: string) {
@@ -55,22 +49,23 @@ async function typeTask(page: Page, text: string) {
 describe('the execution target in the composer', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
       const agent = seedAgent({ store: seeded.store }, space, userId, '写手');
       seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'offline', [agent.id]);
       seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
       agent.default_device_id = 'dev_home';
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('an offline default holds the send with its reason; a temporary cloud computer or another computer releases it, and the task goes there', async () => {
     const { page } = running;
     await typeTask(page, '整理本周的客户反馈');
     const banner = page.getByRole('alert').filter({ hasText: UNAVAILABLE });
-    await banner.waitFor({ timeout: 15_000 });
+    await banner.waitFor({ timeout: WAIT_MS });
     const send = page.getByRole('button', { name: '发送' });
     expect(await send.getAttribute('aria-disabled')).toBe('true');
     expect(await send.getAttribute('title')).toBe(UNAVAILABLE);
@@ -90,7 +85,7 @@ describe('the execution target in the composer', () => {
 
     service.recorder.clear();
     await send.click();
-    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     // A computer picked for an agent that can take tasks goes as the task's device; only a recovering
     // agent's pick is an explicit dispatch target.
     expect(lastTaskBody(service)).toMatchObject({ agent_id: expect.any(String), device_id: 'dev_spare' });
@@ -108,7 +103,7 @@ describe('the execution target in the composer', () => {
 
     service.recorder.clear();
     await page.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     const body = lastTaskBody(service)!;
     expect(body.execution_target).toEqual({ kind: 'ephemeral' });
     expect(body).not.toHaveProperty('device_id');
@@ -118,22 +113,23 @@ describe('the execution target in the composer', () => {
 describe('making another computer the regular one where the service takes no one-off target', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let agent: ReturnType<typeof seedAgent>;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'tasks.choose_computer': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'tasks.choose_computer': true }, (seeded, space, userId) => {
       agent = seedAgent({ store: seeded.store }, space, userId, '写手');
       seedDevice(seeded, space, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
       seedDevice(seeded, space, userId, 'dev_spare', '备用云电脑', 'online', [agent.id]);
       agent.default_device_id = 'dev_home';
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('asks first; a stale version is refused with the retry text, and trying again with the current one changes the default', async () => {
     const { page } = running;
     const trigger = page.getByRole('button', { name: '执行电脑' });
-    await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('主力云电脑');
     await trigger.click();
     await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
     const dialog = page.getByRole('dialog', { name: '设为 写手 的常用电脑' });
@@ -159,24 +155,25 @@ describe('making another computer the regular one where the service takes no one
 describe('renting a cloud computer from the target picker', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let agent: StandinAgent;
   let spaceId: string;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true, 'devices.create': true, 'billing.computer_rentals': true }, (seeded, space, userId) => {
       spaceId = space;
       agent = seedAgent({ store: seeded.store }, spaceId, userId, '写手');
       seedDevice(seeded, spaceId, userId, 'dev_home', '主力云电脑', 'online', [agent.id]);
       agent.default_device_id = 'dev_home';
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('orders the chosen plan under one key, resumes the same order after closing, and makes the computer once it is paid', async () => {
     const { page } = running;
     const rentals = `/v2/spaces/${spaceId}/computer-rentals`;
     const trigger = page.getByRole('button', { name: '执行电脑' });
-    await expect.poll(() => trigger.getAttribute('title'), { timeout: 15_000 }).toBe('主力云电脑');
+    await expect.poll(() => trigger.getAttribute('title'), { timeout: WAIT_MS }).toBe('主力云电脑');
     await trigger.click();
     await page.getByRole('menuitem', { name: '新建持久云电脑' }).click();
     const order = page.getByRole('dialog', { name: '订阅云电脑' });
@@ -201,13 +198,13 @@ describe('renting a cloud computer from the target picker', () => {
     await page.getByRole('menuitem', { name: '新建持久云电脑' }).click();
     await wait.waitFor();
     await wait.getByRole('button', { name: '前往付款' }).click();
-    await expect.poll(() => service.recorder.matching('POST', rentals).length).toBe(2);
+    expect(await requestsReach(service, 'POST', rentals, 2)).toBe(2);
     expect(service.recorder.matching('POST', rentals).map((entry) => entry.headers['idempotency-key'])).toEqual([key, key]);
 
     const checkoutId = checkout!.split('/').at(-1);
     const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkoutId}/pay`, { method: 'POST' });
     expect(paid.ok).toBe(true);
-    await expect.poll(() => service.recorder.matching('POST', '/v2/devices').length, { timeout: 20_000 }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/devices', 1)).toBe(1);
     const [created] = service.recorder.matching('POST', '/v2/devices');
     expect(created?.headers['idempotency-key']).toBe(key);
     expect(created?.json).toMatchObject({ agent_id: agent.id, name: '写手的电脑', plan: '2c8g' });
@@ -220,6 +217,7 @@ describe('renting a cloud computer from the target picker', () => {
 describe('a new default for the agents whose default computer was deleted', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let writer: StandinAgent;
   let editor: StandinAgent;
 
@@ -231,13 +229,13 @@ describe('a new default for the agents whose default computer was deleted', () =
     });
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
       writer = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '写手'));
       editor = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '编辑'));
       seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id, editor.id]);
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('sends one change per agent under its version; the one refused as stale is named on the card', async () => {
     const { page } = running;
@@ -258,7 +256,7 @@ describe('a new default for the agents whose default computer was deleted', () =
     await page.getByRole('button', { name: '确认更改后续任务的默认电脑' }).click();
 
     // The agent term is the brand's.
-    await page.getByRole('status').filter({ hasText: /^请重新核对这些 .+ 的默认电脑：编辑$/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('status').filter({ hasText: /^请重新核对这些 .+ 的默认电脑：编辑$/ }).waitFor({ timeout: WAIT_MS });
     const puts = [writer, editor].map((agent) => service.recorder.matching('PUT', `/v2/agents/${agent.id}/default-device`));
     expect(puts.map((sent) => sent.length)).toEqual([1, 1]);
     expect(puts.map(([sent]) => sent?.headers['if-match'])).toEqual([writer, editor].map((agent) => expect.stringContaining(String(versions[agent.id]))));
@@ -271,10 +269,11 @@ describe('a new default for the agents whose default computer was deleted', () =
 describe('a computer picked for one task of an agent that must choose one', () => {
   let service: StandinService;
   let running: RunningApp;
+  let started: SignedInApp | undefined;
   let writer: StandinAgent;
 
   beforeAll(async () => {
-    ({ service, running } = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
       writer = Object.assign(seedAgent({ store: seeded.store }, space, userId, '写手'), {
         default_device_id: null,
         can_use: false,
@@ -283,7 +282,7 @@ describe('a computer picked for one task of an agent that must choose one', () =
       seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id]);
     }));
   });
-  afterAll(() => stopApp({ service, running }));
+  afterAll(() => started?.stop());
 
   it('asks the picked computer\'s readiness first: not ready sends nothing, ready sends it as the explicit target', async () => {
     const { page } = running;
@@ -295,16 +294,16 @@ describe('a computer picked for one task of an agent that must choose one', () =
     scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', { state: 'blocked', checks: [{ reason: 'device_offline', state: 'failed' }] });
     service.recorder.clear();
     await send.click();
-    await expect.poll(() => service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`).length, { timeout: 15_000 }).toBe(1);
+    expect(await requestsReach(service, 'GET', `/v2/agents/${writer.id}/execution-readiness`, 1)).toBe(1);
     const [asked] = service.recorder.matching('GET', `/v2/agents/${writer.id}/execution-readiness`);
     expect(asked.query).toMatchObject({ device_id: 'dev_shared' });
     // The message waits in the send preview with the readiness text; nothing was sent.
-    await page.getByText('所选电脑或模型无法执行本次任务，请重新选择').waitFor({ timeout: 15_000 });
+    await page.getByText('所选电脑或模型无法执行本次任务，请重新选择').waitFor({ timeout: WAIT_MS });
     expect(lastTaskBody(service)).toBeUndefined();
 
     scriptExecutionReadiness({ store: service.store }, writer.id, 'dev_shared', null);
     await page.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => lastTaskBody(service), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => lastTaskBody(service), { timeout: WAIT_MS }).toBeDefined();
     expect(lastTaskBody(service)).toMatchObject({ agent_id: writer.id, execution_target: { kind: 'device', device_id: 'dev_shared' } });
   });
 });

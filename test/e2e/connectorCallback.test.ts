@@ -4,12 +4,11 @@
 // attempt resolves with the account the provider connected. A return link for another attempt is ignored.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { completeConnectorAuthorization } from '../../standin/service/routes/connectors';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import { launch, tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '246135';
 const EMAIL = 'lin@connectors.test';
@@ -24,16 +23,12 @@ describe('connector authorization through a second launch', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, aiAllowed: true, env, start: { userDataDir }     }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -43,7 +38,7 @@ describe('connector authorization through a second launch', () => {
     await page.getByRole('button', { name: 'Authorize notion' }).click();
     const outcome = page.getByTestId('connector-outcome');
     await expect.poll(() => outcome.textContent()).toBe('waiting');
-    await expect.poll(() => opened.find((url) => url.startsWith('https://auth.standin.invalid/oauth/notion')), { timeout: 10_000 }).toBeTruthy();
+    await expect.poll(() => opened.find((url) => url.startsWith('https://auth.standin.invalid/oauth/notion')), { timeout: WAIT_MS }).toBeTruthy();
     const state = new URL(opened.find((url) => url.startsWith('https://auth.standin.invalid/oauth/notion'))!).searchParams.get('state')!;
     const { accountId, returnTo } = completeConnectorAuthorization(service.store, state);
 
@@ -55,6 +50,6 @@ describe('connector authorization through a second launch', () => {
 
     const second = launch([`--user-data-dir=${userDataDir}`, launchLink(returnTo, accountId)], env);
     expect(await second.exited).toBe(0);
-    await expect.poll(() => outcome.textContent(), { timeout: 15_000 }).toBe(`account ${accountId}`);
+    await expect.poll(() => outcome.textContent(), { timeout: WAIT_MS }).toBe(`account ${accountId}`);
   });
 });

@@ -3,10 +3,11 @@
 // the new organization as its owner; an organization link handed over by a second launch opens the dialog.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { accountMenuTitle, openAccountIdentity, openSpaceSwitcher, signIn } from './faults/appSteps';
-import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import { accountMenuTitle, openAccountIdentity, openSpaceSwitcher } from './faults/appSteps';
+import { launch, tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '731905';
 const EMAIL = 'founder@live.test';
@@ -17,15 +18,12 @@ describe('creating an organization', () => {
   let service: StandinService;
   let running: RunningApp;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    readyAccount(service, EMAIL);
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir } }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -48,7 +46,7 @@ describe('creating an organization', () => {
     await dialog.locator('label[title="紫"]').click();
     expect(await dialog.getByRole('radio', { name: '紫' }).isChecked()).toBe(true);
     await dialog.getByRole('button', { name: '创建组织' }).dblclick();
-    await page.getByText('已创建「星海跨境」，现在使用的是这个组织').waitFor({ timeout: 10_000 });
+    await page.getByText('已创建「星海跨境」，现在使用的是这个组织').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => dialog.count()).toBe(0);
 
     const creations = service.recorder.matching('POST', '/v2/spaces');
@@ -71,7 +69,7 @@ describe('creating an organization', () => {
     const second = launch([`--user-data-dir=${userDataDir}`, 'lanxiu://open/organization?plan=business']);
     expect(await second.exited).toBe(0);
     const dialog = page.getByRole('dialog', { name: '创建组织' });
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.getByRole('textbox', { name: '组织名称' }).inputValue()).toBe('');
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);

@@ -1,3 +1,4 @@
+// e2e: runs alone (its host watcher rewrites the built host that other files start)
 // The development loop: the real page from Vite's development server in the real host's window. An edit of a
 // page module reaches the running window through hot module replacement: no reload, component state kept.
 //
@@ -9,6 +10,7 @@ import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevLoop, type DevLoop } from '../../build/devLoop/index.mjs';
 import { ROOT, startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 // Inside the repository, so that the probe's bare imports (react) resolve from its node_modules.
 mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
@@ -89,7 +91,7 @@ describe('development loop', () => {
 
     writeProbe('after');
 
-    await expect.poll(() => probe.textContent(), { timeout: 10_000 }).toBe('after 1');
+    await expect.poll(() => probe.textContent(), { timeout: WAIT_MS }).toBe('after 1');
     expect(await page.evaluate(() => (window as unknown as { devLoopMark?: string }).devLoopMark)).toBe('kept');
     expect(loads).toBe(0);
   });

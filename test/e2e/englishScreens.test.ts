@@ -5,10 +5,10 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
 import { READY } from './faults/appSteps';
-import { startApp, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '627184';
 const EMAIL = 'ada@english.test';
@@ -19,37 +19,33 @@ const DAY_MS = 86_400_000;
 const chineseIn = async (surface: Locator) => ((await surface.innerText()).match(/\p{Script=Han}+/gu) ?? []);
 
 describe('the app in English', () => {
-  let service: StandinService;
   let running: RunningApp | undefined;
   const page = () => running!.page;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    const task = seedTask(service.store, account.id, { title: 'Quarterly report', status: 'completed' });
-    // Noon today and noon yesterday, so that each notice stays in its day group.
-    const noon = new Date(new Date().setHours(12, 0, 0, 0)).getTime();
-    for (const [daysAgo, title] of [[1, 'Draft ready'], [0, 'Report ready']] as const) {
-      const note = notify({ store: service.store }, {
-        account_id: account.id, space_id: account.currentSpaceId, kind: 'done', title, task_id: task.id, task_title: 'Quarterly report', agent_name: 'Mia',
-      });
-      note.created_at = new Date(noon - daysAgo * DAY_MS).toISOString();
-    }
-    running = await startApp({ env });
-    await running.page.evaluate((baseUrl) => {
-      localStorage.setItem('quillon.lang', JSON.stringify('en'));
-      localStorage.setItem('quillon.live.v1', JSON.stringify({ mode: 'live', baseUrl }));
-    }, service.url);
+    ({ running } = started = await startSignedInApp({
+      email: EMAIL, code: CODE, env, until: 'none',
+      seed: (seeded, account) => {
+        const task = seedTask(seeded.store, account.id, { title: 'Quarterly report', status: 'completed' });
+        // Noon today and noon yesterday, so that each notice stays in its day group.
+        const noon = new Date(new Date().setHours(12, 0, 0, 0)).getTime();
+        for (const [daysAgo, title] of [[1, 'Draft ready'], [0, 'Report ready']] as const) {
+          const note = notify({ store: seeded.store }, {
+            account_id: account.id, space_id: account.currentSpaceId, kind: 'done', title, task_id: task.id, task_title: 'Quarterly report', agent_name: 'Mia',
+          });
+          note.created_at = new Date(noon - daysAgo * DAY_MS).toISOString();
+        }
+      },
+    }));
+    await running.page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     await running.page.reload();
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('signs in on an English sign-in page', async () => {
     const form = page().getByTestId('signin-form');
-    await form.waitFor({ timeout: 20_000 });
+    await form.waitFor({ timeout: WAIT_MS });
     expect(await page().evaluate(() => document.documentElement.lang)).toBe('en');
     const email = page().getByRole('textbox', { name: 'E-mail address' });
     await email.fill('not-an-address');
@@ -69,12 +65,12 @@ describe('the app in English', () => {
     expect(await chineseIn(page().locator('body'))).toEqual([]);
     await page().getByTestId('signin-code').fill('');
     await page().getByTestId('signin-code').fill(CODE);
-    await page().locator(READY).waitFor({ timeout: 20_000 });
+    await page().locator(READY).waitFor({ timeout: WAIT_MS });
   });
 
   it('shows the sidebar in English', async () => {
     const sidebar = page().getByTestId('sidebar');
-    await sidebar.getByRole('treeitem', { name: 'Quarterly report' }).waitFor({ timeout: 20_000 });
+    await sidebar.getByRole('treeitem', { name: 'Quarterly report' }).waitFor({ timeout: WAIT_MS });
     await sidebar.getByRole('link', { name: 'All tasks' }).waitFor();
     await sidebar.getByRole('separator', { name: 'Resize sidebar' }).waitFor();
     await page().getByRole('button', { name: 'Collapse sidebar' }).waitFor();
@@ -94,7 +90,7 @@ describe('the app in English', () => {
     const trigger = page().getByTestId('notifications-trigger');
     await trigger.click();
     const panel = page().getByRole('dialog', { name: 'Notifications' });
-    await expect.poll(() => trigger.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Notifications, 2 unread');
+    await expect.poll(() => trigger.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('Notifications, 2 unread');
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBe(2);
     expect(await panel.locator('[data-notification-day]').allTextContents()).toEqual(['Today', 'Yesterday']);
     expect(await chineseIn(panel)).toEqual([]);

@@ -4,11 +4,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { answers, openTask, sidebarTasks, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import { answers, openTask, sidebarTasks } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '808080';
 const EMAIL = 'faults@answers.test';
@@ -35,25 +37,23 @@ describe('bad answers of the service', () => {
   let runId = '';
   const titles = ['周报整理', '客户回访', '预算复核'];
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    for (const title of titles) seedTask(service.store, account.id, { title, status: 'completed' });
-    const task = seedTask(service.store, account.id, { title: '一直在跑的任务', status: 'running' });
-    runningTaskId = task.id;
-    runId = task.runs[0].id;
-    token = service.signIn(EMAIL).accessToken;
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env,
+      seed: (service, account) => {
+        for (const title of titles) seedTask(service.store, account.id, { title, status: 'completed' });
+        const task = seedTask(service.store, account.id, { title: '一直在跑的任务', status: 'running' });
+        runningTaskId = task.id;
+        runId = task.runs[0].id;
+        token = service.signIn(EMAIL).accessToken;
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('stays responsive while a stream pours data lines into one endless event, and the watch opens it again', async () => {
     const { page } = running!;
-    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(titles.length + 1);
+    await expect.poll(() => rows(page).count(), { timeout: WAIT_MS }).toBe(titles.length + 1);
     const stream = await openStream(service, runningTaskId);
     const line = `data: ${'x'.repeat(1024 * 1024)}\n`;
     let sent = 0;
@@ -70,7 +70,7 @@ describe('bad answers of the service', () => {
     const again = await openStream(service, runningTaskId);
     await again.send({ type: 'delta', item_id: 'itm_after', run_id: runId, text: '洪水之后', streaming: true });
     await openTask(page, runningTaskId);
-    await expect.poll(() => page.locator('[data-live-preview]').textContent(), { timeout: 15_000 }).toBe('洪水之后');
+    await expect.poll(() => page.locator('[data-live-preview]').textContent(), { timeout: WAIT_MS }).toBe('洪水之后');
     await page.evaluate(() => { location.hash = '#/tasks'; });
     expect(await answers(page)).toBe(true);
   });
@@ -87,8 +87,8 @@ describe('bad answers of the service', () => {
     try {
       const listed = service.recorder.matching('GET', '/v2/tasks').length;
       await page.reload();
-      await expect.poll(() => service.recorder.matching('GET', '/v2/tasks').length, { timeout: 20_000 }).toBeGreaterThan(listed);
-      await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: 20_000 });
+      await requestsReach(service, 'GET', '/v2/tasks', listed + 1);
+      await page.locator('[data-testid="live-session"][data-status="ready"]').waitFor({ timeout: WAIT_MS });
       // The sync is over once its error shows, or once it was quiet for a moment.
       await page.getByTestId('live-sync-error').waitFor({ timeout: 3000 }).catch(() => undefined);
       expect(await answers(page)).toBe(true);
@@ -118,7 +118,7 @@ describe('bad answers of the service', () => {
   ])('keeps the list it shows and says the answer is unreadable, for %s', async (_name, body) => {
     const { page } = running!;
     await syncWith(await body());
-    await expect.poll(() => page.getByTestId('live-sync-error').textContent(), { timeout: 10_000 }).toBe(UNREADABLE);
+    await expect.poll(() => page.getByTestId('live-sync-error').textContent(), { timeout: WAIT_MS }).toBe(UNREADABLE);
     expect(await rows(page).count()).toBe(titles.length + 1);
     expect(await answers(page)).toBe(true);
   });

@@ -1,3 +1,4 @@
+// e2e: runs alone (it mounts a small disk and fills it)
 // Faults at rest in the real app: a task waits unsent in the encrypted local store (the service refused
 // it), the app ends in order or is killed, the store's files are damaged, and the app starts again with the
 // service back. Every time the task reaches the service exactly once, or the app tells that it was lost.
@@ -13,6 +14,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { restoreSession, sendNewTask, signIn, storedContents, storeStatus } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir } from './harness';
+import { WAIT_MS } from './waits';
 
 const CODE = '515151';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-at-rest-key-0123456789' };
@@ -83,7 +85,7 @@ describe('a damaged start with an unsent task waiting', () => {
       let running = await startApp({ env, userDataDir });
       await signIn(running.page, service, email, CODE);
       await sendNewTask(running.page, title);
-      await expect.poll(() => storedContents(running.page), { timeout: 20_000 }).toContain(title);
+      await expect.poll(() => storedContents(running.page), { timeout: WAIT_MS }).toContain(title);
       const account = (await storeStatus(running.page)).account!;
       const root = path.join(userDataDir, 'quillon-local');
       const image = path.join(userDataDir, 'killed-image');
@@ -108,17 +110,17 @@ describe('a damaged start with an unsent task waiting', () => {
       if (outcome !== 'either') expect(result).toBe(outcome);
       if (result === 'delivered') {
         expect(status.lost).toBeUndefined();
-        await expect.poll(() => storedContents(page), { timeout: 15_000 }).not.toContain(title);
+        await expect.poll(() => storedContents(page), { timeout: WAIT_MS }).not.toContain(title);
         expect(created(title)).toBe(1);
       } else {
         expect(created(title)).toBe(0);
         expect(status).toMatchObject({ state: 'open', lost: { outbox: 1 } });
         // The user is told, in the delivery tray, although no queued item is left to list.
-        await expect.poll(() => page.getByRole('status').filter({ hasText: '1 条未发送的内容无法恢复' }).count(), { timeout: 15_000 }).toBe(1);
+        await expect.poll(() => page.getByRole('status').filter({ hasText: '1 条未发送的内容无法恢复' }).count(), { timeout: WAIT_MS }).toBe(1);
       }
       // The store takes new work at once: a task sent now is saved and sent.
       await sendNewTask(page, `${title} 之后`);
-      await expect.poll(() => created(`${title} 之后`), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => created(`${title} 之后`), { timeout: WAIT_MS }).toBe(1);
       await running.stop();
     } finally {
       refuse();
@@ -206,7 +208,7 @@ describe('a full disk', () => {
 
       free();
       await expect.poll(() => created(title), { timeout: 60_000 }).toBe(1);
-      await expect.poll(() => tray.count(), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => tray.count(), { timeout: WAIT_MS }).toBe(0);
       expect(created(title)).toBe(1);
     } finally {
       await running.stop();
@@ -226,7 +228,7 @@ describe('a full disk', () => {
     try {
       await signIn(running.page, service, email, CODE);
       await sendNewTask(running.page, stored);
-      await expect.poll(() => storedContents(running.page), { timeout: 20_000 }).toContain(stored);
+      await expect.poll(() => storedContents(running.page), { timeout: WAIT_MS }).toContain(stored);
       free = fillDisk(disk);
       await sendNewTask(running.page, unsaved);
       const tray = running.page.getByRole('region', { name: '待发送消息' });
@@ -238,7 +240,7 @@ describe('a full disk', () => {
       free();
       refuse();
       await expect.poll(() => created(stored), { timeout: 90_000 }).toBe(1);
-      await expect.poll(() => storedContents(running.page), { timeout: 15_000 }).toEqual([]);
+      await expect.poll(() => storedContents(running.page), { timeout: WAIT_MS }).toEqual([]);
       expect(created(unsaved)).toBe(0);
     } finally {
       free?.();

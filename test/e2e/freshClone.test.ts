@@ -1,3 +1,4 @@
+// e2e: runs alone (it builds a whole clone and starts it under a display of its own)
 // `npm start` on a fresh clone, as a newcomer runs it: under a virtual display (Xvfb) it says what it is
 // doing step by step, builds, and opens the window; a second start builds nothing and opens it again.
 // The clone borrows this checkout's installed packages (installing them is npm's own work, and slow).
@@ -7,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './harness';
+import { WAIT_MS } from './waits';
 
 const hasXvfb = (() => {
   try {
@@ -102,7 +104,7 @@ describe.skipIf(!hasXvfb)('npm start on a fresh clone', () => {
     } finally {
       await first.stop();
     }
-    await expect.poll(() => windowNames(display), { timeout: 20_000 }).not.toContain(windowTitle());
+    await expect.poll(() => windowNames(display), { timeout: WAIT_MS }).not.toContain(windowTitle());
 
     const second = npmStart(clone, display, path.join(work, 'profile'));
     try {

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { readManifest, type PackageManifest } from '../../host/brand';
 import { startHost, type HostApp, type StartFacts } from '../../host/main';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
+import { WAIT_MS } from './waits';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_PAGE = 'https://app.quillon.invalid/index.html';
@@ -72,6 +73,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     await stop();
     throw new Error('no main window');
   }
+  // Every wait and action without a timeout of its own waits as long as the rest of the suite does.
+  page.context().setDefaultTimeout(WAIT_MS);
   await page.waitForLoadState('load');
   return { app, shell, page, userDataDir, opened, stop };
 }

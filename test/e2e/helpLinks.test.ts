@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_PAGE } from './harness';
 import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '418263';
 const EMAIL = 'help@links.test';
@@ -43,10 +44,10 @@ describe('the help links', () => {
     await page.evaluate((value) => localStorage.setItem('quillon.lang', JSON.stringify(value)), lang);
     await page.reload();
     await page.evaluate(() => (location.hash = '#/history'));
-    await page.getByTestId('account-menu').waitFor({ timeout: 20_000 });
+    await page.getByTestId('account-menu').waitFor({ timeout: WAIT_MS });
     const from = app.running.opened.length;
     await pickHelpItem(page, help, item);
-    await expect.poll(() => app.running.opened.length, { timeout: 10_000 }).toBe(from + 1);
+    await expect.poll(() => app.running.opened.length, { timeout: WAIT_MS }).toBe(from + 1);
     check(app.running.opened[from]);
     // The host opened it outside: no window of the app, and the app stays on its page.
     expect(page.context().pages()).toHaveLength(1);
@@ -59,14 +60,14 @@ describe('the help links', () => {
     const { page } = app.running;
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
     await page.reload();
-    await page.getByTestId('account-menu').waitFor({ timeout: 20_000 });
+    await page.getByTestId('account-menu').waitFor({ timeout: WAIT_MS });
     for (const item of ['反馈问题', '下载手机 App']) {
       const from = app.running.opened.length;
       await pickHelpItem(page, '帮助与反馈', item);
-      await expect.poll(() => app.running.opened.length, { timeout: 10_000 }).toBe(from + 1);
+      await expect.poll(() => app.running.opened.length, { timeout: WAIT_MS }).toBe(from + 1);
       await page.getByTestId('account-menu').click();
-      await page.getByRole('menu').first().waitFor({ timeout: 2_000 });
-      await page.getByRole('menuitem', { name: '帮助与反馈' }).waitFor({ timeout: 2_000 });
+      await page.getByRole('menu').first().waitFor({ timeout: WAIT_MS });
+      await page.getByRole('menuitem', { name: '帮助与反馈' }).waitFor({ timeout: WAIT_MS });
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByRole('menu').count()).toBe(0);
     }

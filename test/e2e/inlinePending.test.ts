@@ -4,12 +4,12 @@
 // count follows.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAskingTask } from '../../standin/service/routes/conversationScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { openTask, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { openTask } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '246802';
 const EMAIL = 'lin@cards.test';
@@ -20,39 +20,36 @@ describe('inline pending cards, live', () => {
   let running: RunningApp | undefined;
   const ids: Record<string, { task: string; pending: string[] }> = {};
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    const scene = (name: string, asks: Parameters<typeof seedAskingTask>[3]) => {
-      const { task, pendingIds } = seedAskingTask(service.store, account.id, name, asks);
-      ids[name] = { task: task.id, pending: pendingIds };
-    };
-    scene('选日子', { questions: [[{ question: '哪天出发？', options: ['下周五', '下周一'] }]] });
-    scene('写说明', { questions: [[{ question: '发给谁？', options: ['老板', '同事'] }]] });
-    scene('两个问题', { questions: [[{ question: '用哪个模板？', options: ['简洁', '详细'] }, { question: '要不要附图？', options: ['要', '不要'] }]] });
-    scene('两项确认', { approvals: ['写入报告文件', '删除旧草稿'] });
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, aiAllowed: true, env,
+      seed: (service, account) => {
+        const scene = (name: string, asks: Parameters<typeof seedAskingTask>[3]) => {
+          const { task, pendingIds } = seedAskingTask(service.store, account.id, name, asks);
+          ids[name] = { task: task.id, pending: pendingIds };
+        };
+        scene('选日子', { questions: [[{ question: '哪天出发？', options: ['下周五', '下周一'] }]] });
+        scene('写说明', { questions: [[{ question: '发给谁？', options: ['老板', '同事'] }]] });
+        scene('两个问题', { questions: [[{ question: '用哪个模板？', options: ['简洁', '详细'] }, { question: '要不要附图？', options: ['要', '不要'] }]] });
+        scene('两项确认', { approvals: ['写入报告文件', '删除旧草稿'] });
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   const answersTo = (taskId: string) => service.recorder.all().filter((request) => request.method === 'POST' && request.path === `/v2/tasks/${taskId}/question-answers`);
   const decisionsOf = (taskId: string) => service.recorder.all().filter((request) => request.method === 'POST' && request.path === `/v2/tasks/${taskId}/approval-decisions`);
   const card = (page: Page, id: string) => page.locator(`[data-pending-card="${id}"]`);
   /** The card leaves its open form for the folded receipt. */
   const closed = async (page: Page, id: string) => {
-    await expect.poll(() => card(page, id).getAttribute('data-pending-state'), { timeout: 20_000 }).not.toBe('open');
+    await expect.poll(() => card(page, id).getAttribute('data-pending-state'), { timeout: WAIT_MS }).not.toBe('open');
     expect(await card(page, id).evaluate((element) => element.tagName)).toBe('DETAILS');
     await card(page, id).locator('[data-pending-receipt]').waitFor({ state: 'attached' });
   };
   /** The receipt once the service's record of the answer is in: who, when, how, and in effect. */
   const receipt = async (page: Page, id: string, how: string) => {
     const line = card(page, id).locator('[data-pending-receipt]');
-    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toContain('已生效');
+    await expect.poll(() => line.textContent(), { timeout: WAIT_MS }).toContain('已生效');
     expect(await line.textContent()).toMatch(new RegExp(`^你在 \\S.* ${how}已生效$`));
   };
   const needsYou = (page: Page) => page.locator('[data-needs-you]');
@@ -64,7 +61,7 @@ describe('inline pending cards, live', () => {
   it('counts what needs the user on the home', async () => {
     const { page } = running!;
     await home(page);
-    await expect.poll(() => needsYou(page).textContent(), { timeout: 20_000 }).toContain('5 件事需要你');
+    await expect.poll(() => needsYou(page).textContent(), { timeout: WAIT_MS }).toContain('5 件事需要你');
     expect(await needsYou(page).textContent()).toContain('2 件待确认');
   });
 
@@ -110,7 +107,7 @@ describe('inline pending cards, live', () => {
     const { page } = running!;
     const { task, pending } = ids['两项确认'];
     await openTask(page, task);
-    await page.getByRole('heading', { name: '2 件事需要你确认' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: '2 件事需要你确认' }).waitFor({ timeout: WAIT_MS });
     await card(page, pending[0]).getByRole('button', { name: '允许' }).click();
     await closed(page, pending[0]);
     await card(page, pending[1]).getByRole('button', { name: '拒绝' }).click();
@@ -128,6 +125,6 @@ describe('inline pending cards, live', () => {
   it('clears the needs-you summary once everything is answered', async () => {
     const { page } = running!;
     await home(page);
-    await expect.poll(() => needsYou(page).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => needsYou(page).count(), { timeout: WAIT_MS }).toBe(0);
   });
 });

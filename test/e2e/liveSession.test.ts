@@ -11,6 +11,8 @@ import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { openTask, sidebarTask } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '135790';
 const EMAIL = 'ada@live.test';
@@ -63,30 +65,26 @@ describe('live session', () => {
 
     await page.getByTestId('signin-email').fill(EMAIL);
     await page.getByTestId('signin-send').click();
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/otp/send').length).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/auth/otp/send', 1)).toBe(1);
     await page.getByTestId('signin-code').fill(CODE);
 
-    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: 20_000 });
+    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"]')).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
     await sidebarTask(page, taskId).waitFor();
 
-    const cached = await page.evaluate(async (spaceless) => {
+    // The encrypted cache holds the signed-in account's space and its tasks once the first sync wrote them.
+    const cachedTasks = () => page.evaluate(async () => {
       const bridge = window.quillonShell!;
       const status = (await bridge.localData.call({ op: 'status' })) as { value: { account: string } };
       const account = status.value.account;
-      for (let i = 0; i < 50; i += 1) {
-        const session = (await bridge.session.read()) as { value: unknown };
-        const snapshot = (await bridge.localData.call({ op: 'account.get', args: { account } })) as { value: { raw: { current_space_id: string } } | null };
-        if (snapshot.value && session.value) {
-          const space = snapshot.value.raw.current_space_id;
-          const tasks = (await bridge.localData.call({ op: 'tasks.list', args: { account, spaceId: space, limit: 10 } })) as { value: Array<{ raw: { id: string } }> };
-          if (tasks.value.length > 0) return tasks.value.map((row) => row.raw.id);
-        }
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return spaceless;
-    }, [] as string[]);
-    expect(cached).toEqual([taskId]);
+      const session = (await bridge.session.read()) as { value: unknown };
+      const snapshot = (await bridge.localData.call({ op: 'account.get', args: { account } })) as { value: { raw: { current_space_id: string } } | null };
+      if (!snapshot.value || !session.value) return [];
+      const space = snapshot.value.raw.current_space_id;
+      const tasks = (await bridge.localData.call({ op: 'tasks.list', args: { account, spaceId: space, limit: 10 } })) as { value: Array<{ raw: { id: string } }> };
+      return tasks.value.map((row) => row.raw.id);
+    });
+    await expect.poll(cachedTasks).toEqual([taskId]);
     const onDisk = filesUnder(path.join(userDataDir, 'quillon-local'));
     expect(onDisk.some((file) => file.endsWith('local.v1.db'))).toBe(true);
     for (const file of onDisk) expect(readFileSync(file).toString('latin1')).not.toContain(TITLE);
@@ -104,13 +102,13 @@ describe('live session', () => {
     // The page's restore gate asks the host for the saved session before the store starts.
     await page.evaluate(() => window.quillonShell!.session.restore());
     await page.reload();
-    await session(page).and(page.locator('[data-status="ready"][data-unreachable="true"][data-confirmed="false"]')).waitFor({ timeout: 20_000 });
+    await session(page).and(page.locator('[data-status="ready"][data-unreachable="true"][data-confirmed="false"]')).waitFor({ timeout: WAIT_MS });
     await sidebarTask(page, taskId).waitFor();
     expect(running.app.nativeServices?.canWrite()).toBe(false);
 
     service = await startStandinService({ port, store, signInCode: CODE });
     await page.getByTestId('live-retry').click();
-    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"][data-unreachable="false"]')).waitFor({ timeout: 20_000 });
+    await session(page).and(page.locator('[data-status="ready"][data-confirmed="true"][data-unreachable="false"]')).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => running!.app.nativeServices?.canWrite()).toBe(true);
   });
 
@@ -121,11 +119,11 @@ describe('live session', () => {
     const preview = page.locator('[data-live-preview]');
     for (const text of ['The', 'The plan', 'The plan is ready']) {
       await stream.send({ type: 'delta', item_id: 'itm_reply', run_id: runId, text, streaming: true });
-      await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toBe(text);
+      await expect.poll(() => preview.textContent(), { timeout: WAIT_MS }).toBe(text);
     }
     writeAgentReply(service.store, taskId, 'itm_reply', 'The plan is ready.', false);
     finishTask(service.store, taskId, 'completed');
     await stream.send({ type: 'changed', status: 'completed' });
-    await expect.poll(() => page.locator('[data-agent-reply]').last().textContent(), { timeout: 10_000 }).toContain('The plan is ready.');
+    await expect.poll(() => page.locator('[data-agent-reply]').last().textContent(), { timeout: WAIT_MS }).toContain('The plan is ready.');
   });
 });

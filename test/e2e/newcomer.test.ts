@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const EMAIL = 'newcomer@try.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-newcomer-key-0123456789' };
@@ -17,7 +18,7 @@ describe('a newcomer trying live mode', () => {
   let running: RunningApp | undefined;
 
   const printed = async (pattern: RegExp) => {
-    await expect.poll(() => pattern.test(output), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => pattern.test(output), { timeout: WAIT_MS }).toBe(true);
     return output.match(pattern)!;
   };
 
@@ -36,7 +37,7 @@ describe('a newcomer trying live mode', () => {
   it('signs in with the printed code, accepting the terms on the sign-in page', async () => {
     const [, url] = await printed(/listening at (http:\/\/127\.0\.0\.1:\d+)/);
     const { page } = running!;
-    await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { level: 1 }).waitFor({ timeout: WAIT_MS });
     expect(await page.getByText('继续即表示您同意').count()).toBe(1);
     const address = page.getByLabel('接口地址');
     expect(await address.inputValue()).toBe('http://127.0.0.1:48060');
@@ -52,37 +53,37 @@ describe('a newcomer trying live mode', () => {
 
   it('sends a task that the scripted agent plays to the end, its reply reaching the conversation', async () => {
     const { page } = running!;
-    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached', timeout: WAIT_MS });
     await page.getByRole('textbox', { name: '做什么' }).fill('Sort my notes');
     await page.getByRole('textbox', { name: '做什么' }).press('Enter');
     // Sending user content to a model asks for the AI data permission first.
     const allow = page.getByRole('dialog').getByRole('button', { name: '允许', exact: true });
-    await allow.waitFor({ timeout: 20_000 });
+    await allow.waitFor({ timeout: WAIT_MS });
     await allow.click();
 
     // The sent task opens in its conversation, where the agent's reply arrives and its plan completes.
-    await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/tasks\/[^/?]+/);
+    await expect.poll(() => page.url(), { timeout: WAIT_MS }).toMatch(/#\/tasks\/[^/?]+/);
     const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Done: "Sort my notes"' });
     await expect.poll(() => reply.count(), { timeout: 45_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('[data-plan] summary').first().textContent(), { timeout: 20_000 }).toMatch(/3\/3/);
+    await expect.poll(() => page.locator('[data-plan] summary').first().textContent(), { timeout: WAIT_MS }).toMatch(/3\/3/);
   }, 90_000);
 
   it('allows the approval the agent asks for from its card in the conversation, and the run completes', async () => {
     const { page } = running!;
     await page.evaluate(() => { location.hash = '#/tasks'; });
     const composer = page.getByRole('textbox', { name: '做什么' });
-    await composer.waitFor({ timeout: 20_000 });
+    await composer.waitFor({ timeout: WAIT_MS });
     await composer.fill('Write the summary, but let me approve it first');
     await composer.press('Enter');
-    await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/tasks\/[^/?]+/);
+    await expect.poll(() => page.url(), { timeout: WAIT_MS }).toMatch(/#\/tasks\/[^/?]+/);
     // The live event brings the agent's question into the open conversation without a manual sync.
     const card = page.locator('[data-pending-card][data-pending-state="open"]');
     await card.getByRole('button', { name: '允许' }).click({ timeout: 45_000 });
-    await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => card.count(), { timeout: WAIT_MS }).toBe(0);
     const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Write the summary' });
     await expect.poll(() => reply.count(), { timeout: 45_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('[data-pending-card] summary').first().textContent(), { timeout: 20_000 }).toContain('已允许');
+    await expect.poll(() => page.locator('[data-pending-card] summary').first().textContent(), { timeout: WAIT_MS }).toContain('已允许');
     // The run finishes with its deliverable: the summary file's card under the reply.
-    await expect.poll(() => page.locator('[data-deliverable]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-deliverable]').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -10,10 +10,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../standin/service/routes/account';
 import { seedInvitation } from '../../standin/service/routes/invitationJoin';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { accountMenuTitle, restoreSession, signIn } from './faults/appSteps';
-import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { accountMenuTitle, restoreSession } from './faults/appSteps';
+import { launch, tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { readyAccount } from './liveAccount';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864209';
 const EMAIL = 'bell@live.test';
@@ -33,41 +36,41 @@ describe('notifications and invitations', () => {
   let openedTaskId = '';
   let olderDate = '';
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    const store = { store: service.store };
-    const task = seedTask(service.store, account.id, { title: 'Quarterly report', status: 'completed' });
-    openedTaskId = task.id;
-    // 25 notices over three days, oldest first (the service lists its newest first): 20 fit the first page.
-    const days = [...Array(5).fill(4), ...Array(10).fill(1), ...Array(10).fill(0)];
-    days.forEach((daysAgo, index) => {
-      const note = notify(store, {
-        account_id: account.id,
-        space_id: account.currentSpaceId,
-        kind: 'done',
-        title: `Notice ${index + 1}`,
-        task_id: index === days.length - 1 ? task.id : `tsk_gone_${index}`,
-        task_title: index === days.length - 1 ? 'Quarterly report' : `Old task ${index + 1}`,
-        agent_name: 'Mia',
-      });
-      note.created_at = new Date(localNoon(daysAgo) - (days.length - index) * 60_000).toISOString();
-    });
-    const older = new Date(localNoon(4));
-    olderDate = older.getFullYear() === new Date().getFullYear() ? `${older.getMonth() + 1}月${older.getDate()}日` : `${older.getFullYear()}/${older.getMonth() + 1}/${older.getDate()}`;
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        const store = { store: service.store };
+        const task = seedTask(service.store, account.id, { title: 'Quarterly report', status: 'completed' });
+        openedTaskId = task.id;
+        // 25 notices over three days, oldest first (the service lists its newest first): 20 fit the first page.
+        const days = [...Array(5).fill(4), ...Array(10).fill(1), ...Array(10).fill(0)];
+        days.forEach((daysAgo, index) => {
+          const note = notify(store, {
+            account_id: account.id,
+            space_id: account.currentSpaceId,
+            kind: 'done',
+            title: `Notice ${index + 1}`,
+            task_id: index === days.length - 1 ? task.id : `tsk_gone_${index}`,
+            task_title: index === days.length - 1 ? 'Quarterly report' : `Old task ${index + 1}`,
+            agent_name: 'Mia',
+          });
+          note.created_at = new Date(localNoon(daysAgo) - (days.length - index) * 60_000).toISOString();
+        });
+        const older = new Date(localNoon(4));
+        olderDate = older.getFullYear() === new Date().getFullYear() ? `${older.getMonth() + 1}月${older.getDate()}日` : `${older.getFullYear()}/${older.getMonth() + 1}/${older.getDate()}`;
+      },
+    }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
   it('groups the inbox by day, pages to older notices and opens one after its task loads', async () => {
     const { page } = running;
     // The count is there before the inbox was ever opened.
-    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: 10_000 }).toBe('通知，25 条未读');
+    await expect.poll(() => page.getByTestId('notifications-trigger').getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('通知，25 条未读');
     expect(await page.getByTestId('notifications-trigger').textContent()).toBe('25');
     await page.getByTestId('notifications-trigger').click();
     const panel = page.getByRole('dialog', { name: '通知' });
@@ -82,7 +85,7 @@ describe('notifications and invitations', () => {
     // The oldest notice is about a task that is gone: its load fails, so nothing opens.
     const before = await page.evaluate(() => location.hash);
     await panel.locator('[data-notification-event]').last().click();
-    await expect.poll(() => service.recorder.matching('GET', '/v2/tasks/tsk_gone_0').length).toBeGreaterThan(0);
+    await requestsReach(service, 'GET', '/v2/tasks/tsk_gone_0', 1);
     await expect.poll(() => panel.count()).toBe(0);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe(before);
@@ -94,7 +97,7 @@ describe('notifications and invitations', () => {
     await expect.poll(() => newest.textContent()).toContain('Quarterly report');
     const eventId = (await newest.getAttribute('data-notification-event'))!;
     await newest.click();
-    await page.waitForFunction((id) => location.hash === `#/tasks/${id}`, openedTaskId, { timeout: 10_000 });
+    await page.waitForFunction((id) => location.hash === `#/tasks/${id}`, openedTaskId, { timeout: WAIT_MS });
     expect(service.recorder.matching('POST', `/v2/notifications/${eventId}/read`)).toHaveLength(1);
     expect(service.recorder.matching('GET', `/v2/tasks/${openedTaskId}`).length).toBeGreaterThan(0);
     await expect.poll(() => panel.count()).toBe(0);
@@ -110,14 +113,14 @@ describe('notifications and invitations', () => {
     const second = launch([`--user-data-dir=${userDataDir}`, `lanxiu://invitations/${invitation.token}`]);
     expect(await second.exited).toBe(0);
     const dialog = page.getByRole('dialog', { name: '用邀请链接加入组织' });
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.locator('[data-join-link]').inputValue()).toBe(`quillon://invitations/${invitation.token}`);
     await expect.poll(() => dialog.locator('[data-invitation-org]').textContent()).toBe('Team Join');
     expect(await dialog.locator('[data-invitation-inviter]').textContent()).toBe('Ada 邀请你加入');
     expect(await dialog.locator('[data-invitation-meta]').textContent()).toContain('1 位成员 · 加入后是成员');
 
     await dialog.getByRole('button', { name: '加入', exact: true }).dblclick();
-    await page.getByText('已加入「Team Join」').waitFor({ timeout: 10_000 });
+    await page.getByText('已加入「Team Join」').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => dialog.count()).toBe(0);
     const accepts = service.recorder.matching('POST', '/v2/invitations/accept');
     expect(accepts).toHaveLength(1);
@@ -158,7 +161,7 @@ describe('notifications and invitations', () => {
     const beta = seedInvitation(service.store, { spaceId: 'spc_prompt_b', email: EMAIL, inviterName: 'Bo' });
     await restoreSession(page);
     const dialog = page.getByRole('dialog', { name: '收到的邀请' });
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => dialog.locator('[data-my-invitation]').count()).toBe(2);
 
     await dialog.locator(`[data-my-invitation="${beta.id}"]`).getByRole('button', { name: '拒绝' }).click();
@@ -169,7 +172,7 @@ describe('notifications and invitations', () => {
     expect(declines[0].headers['idempotency-key']).toMatch(/^decline-mine/);
 
     await dialog.locator(`[data-my-invitation="${alpha.id}"]`).getByRole('button', { name: '加入', exact: true }).click();
-    await page.getByText('已加入「Team Alpha」').waitFor({ timeout: 10_000 });
+    await page.getByText('已加入「Team Alpha」').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => dialog.count()).toBe(0);
     expect(service.recorder.matching('POST', `/v2/me/invitations/${alpha.id}/accept`)[0].headers['idempotency-key']).toMatch(/^join-mine/);
     await expect.poll(() => accountMenuTitle(page)).toContain('Team Alpha');

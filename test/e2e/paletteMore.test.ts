@@ -3,10 +3,8 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
 
 const CODE = '864200';
 const EMAIL = 'palette-more@live.test';
@@ -14,17 +12,17 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-palette-more-key-0123456789' };
 
 describe('the command palette', () => {
   const userDataDir = tempUserDataDir();
-  let service: StandinService;
   let app: RunningApp;
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    seedTask(service.store, readyAccount(service, EMAIL).id, { title: 'Palette subtitle task', status: 'completed' });
-    app = await startApp({ env, userDataDir });
-    await signIn(app.page, service, EMAIL, CODE);
+    ({ running: app } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        seedTask(service.store, account.id, { title: 'Palette subtitle task', status: 'completed' });
+      },
+    }));
   });
   afterAll(async () => {
-    await app?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 

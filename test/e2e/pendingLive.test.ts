@@ -2,12 +2,12 @@
 // approval; allowing it with Mod+Enter while the service fails leaves the answer uncertain and the item
 // open, and the repeat carries the same Idempotency-Key; the receipt then reaches "已生效".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '135246';
 const EMAIL = 'mei@pending.test';
@@ -18,18 +18,15 @@ describe('the pending page, live', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 40 } });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, aiAllowed: true, env, service: { scriptedAgent: { stepMs: 40 } },
+      seed: (service, account) => {
+        seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   const decisions = () => service.recorder.all().filter((request) => request.method === 'POST' && /^\/v2\/tasks\/[^/]+\/approval-decisions$/.test(request.path));
 
@@ -38,18 +35,18 @@ describe('the pending page, live', () => {
     await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
     await page.getByRole('textbox', { name: '做什么' }).fill('整理会议纪要，写入文件前请先让我批准');
     await page.getByRole('textbox', { name: '做什么' }).press('Enter');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBe(1);
+    expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);
 
     // Once the agent has asked, a fresh start of the page reads the item with its first sync.
     const tasks = () => [...service.store.section('tasks', () => new Map<string, { pending?: Array<{ kind: string; state: string }> }>()).values()];
-    await expect.poll(() => tasks().some((task) => task.pending?.some((item) => item.kind === 'approval' && item.state === 'open')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => tasks().some((task) => task.pending?.some((item) => item.kind === 'approval' && item.state === 'open')), { timeout: WAIT_MS }).toBe(true);
     // The sent task opened in its conversation; the restart starts from the task list.
     await page.evaluate(() => { location.hash = '#/tasks'; });
     await page.reload();
-    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: WAIT_MS });
     const row = page.getByRole('listbox', { name: '待处理事项' }).getByRole('option').first();
     await page.evaluate(() => { location.hash = '#/pending'; });
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pending\/.+/);
     const detail = page.locator('[data-pending-detail]');
     await detail.getByRole('button', { name: '允许' }).waitFor();
@@ -67,6 +64,6 @@ describe('the pending page, live', () => {
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(/^decision-/);
 
-    await detail.locator('[data-receipt-step="effective"][data-reached="true"]').waitFor({ timeout: 20_000 });
+    await detail.locator('[data-receipt-step="effective"][data-reached="true"]').waitFor({ timeout: WAIT_MS });
   });
 });

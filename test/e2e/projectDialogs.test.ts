@@ -6,10 +6,12 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProject, type StandinProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { openTaskConversation, signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import { openTaskConversation } from './faults/appSteps';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864208';
 const EMAIL = 'project-dialogs@live.test';
@@ -22,32 +24,32 @@ describe('the project dialogs', () => {
   let service: StandinService;
   let app: RunningApp;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    const accountId = account.id;
-    const colleague = service.store.accountByEmail('colleague@live.test', true)!;
-    const team = 'spc_project_dialogs';
-    service.store.spaces.set(team, {
-      id: team,
-      name: 'Project team',
-      kind: 'team',
-      members: new Map([
-        [accountId, { role: 'owner', membershipId: 'mem_project_owner' }],
-        [colleague.id, { role: 'member', membershipId: 'mem_project_colleague' }],
-      ]),
-    });
-    account.currentSpaceId = team;
-    ids.seeded = seedProject(service.store, accountId, { name: 'Existing plan' }).id;
-    shared = seedProject(service.store, accountId, { name: 'Team plan' });
-    ids.shared = shared.id;
-    ids.task = seedTask(service.store, accountId, { title: 'Belongs elsewhere', status: 'completed' }).id;
-    app = await startApp({ env, userDataDir });
-    await signIn(app.page, service, EMAIL, CODE);
+    ({ service, running: app } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        const accountId = account.id;
+        const colleague = service.store.accountByEmail('colleague@live.test', true)!;
+        const team = 'spc_project_dialogs';
+        service.store.spaces.set(team, {
+          id: team,
+          name: 'Project team',
+          kind: 'team',
+          members: new Map([
+            [accountId, { role: 'owner', membershipId: 'mem_project_owner' }],
+            [colleague.id, { role: 'member', membershipId: 'mem_project_colleague' }],
+          ]),
+        });
+        account.currentSpaceId = team;
+        ids.seeded = seedProject(service.store, accountId, { name: 'Existing plan' }).id;
+        shared = seedProject(service.store, accountId, { name: 'Team plan' });
+        ids.shared = shared.id;
+        ids.task = seedTask(service.store, accountId, { title: 'Belongs elsewhere', status: 'completed' }).id;
+      },
+    }));
   });
   afterAll(async () => {
-    await app?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -56,7 +58,7 @@ describe('the project dialogs', () => {
   it('creates a project from the sidebar and opens it', async () => {
     const { page } = app;
     const section = page.getByTestId('sidebar-section-projects');
-    await section.getByText('Existing plan').waitFor({ timeout: 20_000 });
+    await section.getByText('Existing plan').waitFor({ timeout: WAIT_MS });
     await section.hover();
     await section.getByRole('button', { name: '新项目' }).click();
     const dialog = page.getByRole('dialog', { name: '新建项目' });
@@ -155,7 +157,7 @@ describe('the project dialogs', () => {
     expect(shared).toMatchObject({ sharing: 'everyone', version: 3 });
     expect(sharePatches().at(-1)!.headers['if-match']).toBe('"2"');
     // The refusal refreshed the record, so the same choice now saves under the new version.
-    await expect.poll(() => service.recorder.matching('GET', `/v2/projects/${ids.shared}`).length).toBeGreaterThan(0);
+    await requestsReach(service, 'GET', `/v2/projects/${ids.shared}`, 1);
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(shared.sharing).toBe('owner_only');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const claims = Buffer.from(JSON.stringify({ sub: 'usr_quit', sid: 'ses_quit' })).toString('base64url');
 const session = { baseUrl: 'https://api.quillon.ai', accessToken: `h.${claims}.sig`, refreshToken: 'quit-refresh' };
@@ -43,14 +44,14 @@ describe('quit guard in the real app', () => {
     const box: Page = await opened;
     await box.waitForLoadState('load');
     const dialog = box.getByRole('alertdialog');
-    await expect.poll(() => dialog.getByRole('heading').textContent(), { timeout: 10_000 }).toBe('登录状态尚未保存');
+    await expect.poll(() => dialog.getByRole('heading').textContent(), { timeout: WAIT_MS }).toBe('登录状态尚未保存');
     const back = box.getByRole('button', { name: '返回' });
-    await expect.poll(() => back.evaluate((element) => element === document.activeElement), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => back.evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
     expect(await box.getByRole('button').allTextContents()).toEqual(['仍然退出', '返回', '重试保存']);
     // The box has no way to the host but its own answer: the bridge refuses its page.
     expect(await box.evaluate(() => window.quillonShell?.updates.state().then(() => 'answered', (error: Error) => error.message))).toBe('Update request denied');
     await back.click();
-    await expect.poll(() => box.isClosed(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => box.isClosed(), { timeout: WAIT_MS }).toBe(true);
     // Given up: the app still runs and its page still answers.
     expect(await app.page.evaluate(() => window.quillonShell!.updates.state())).toMatchObject({ status: 'disabled' });
 
@@ -61,7 +62,7 @@ describe('quit guard in the real app', () => {
     await second.getByRole('button', { name: '返回' }).waitFor();
     // The box answers the key's press and closes; a whole press would send its release to a closed page.
     await second.keyboard.down('Escape');
-    await expect.poll(() => second.isClosed(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => second.isClosed(), { timeout: WAIT_MS }).toBe(true);
     expect(app.page.isClosed()).toBe(false);
   });
 });

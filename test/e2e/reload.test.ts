@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LoginSession } from '../../common/wire';
 import { startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const RELOADS = 25;
 const claims = Buffer.from(JSON.stringify({ sub: 'usr_reload', sid: 'ses_reload' })).toString('base64url');
@@ -44,10 +45,10 @@ describe('reloading the page while it reads and writes its session', () => {
       [record, route] as const,
     );
     for (let reload = 1; reload <= RELOADS; reload += 1) {
-      await page.reload({ timeout: 10_000 }).catch((error: Error) => {
+      await page.reload({ timeout: WAIT_MS }).catch((error: Error) => {
         throw new Error(`reload ${reload} did not finish: ${error.message.split('\n')[0]}`);
       });
-      const shown = await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 10_000 }).then(
+      const shown = await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: WAIT_MS }).then(
         () => true,
         () => false,
       );

@@ -11,6 +11,7 @@ import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/brid
 import type { LoginSession } from '../../common/wire';
 import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const OTHER = 'https://other.quillon-test.invalid';
 const OUTSIDE = 'https://outside.quillon-test.invalid/landing';
@@ -626,7 +627,7 @@ describe('security matrix', () => {
     });
     // Windows the host refuses are closed as they appear; outside opens and navigations are asynchronous.
     await page.waitForTimeout(400);
-    await expect.poll(() => page.context().pages().length, { timeout: 3000 }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
+    await expect.poll(() => page.context().pages().length, { timeout: WAIT_MS }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
     const after = await effects();
     const unchanged = { ...before };
     switch (outcome) {

@@ -3,12 +3,12 @@
 // message still unsent asks first: cancel keeps the session, delete signs out, and "send first" sends the
 // message once the service takes it again and signs out only then.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { seedAgent } from '../../standin/service/routes/agents';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { sendNewTask, sidebarTasks, signIn as signInWithCode, signOutFromMenu } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246810';
 const EMAIL = 'lin@send.test';
@@ -18,18 +18,11 @@ describe('sending a task in the real app', () => {
   let service: StandinService;
   let running: RunningApp | undefined;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
-    running = await startApp({ env });
-    await signInWithCode(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, agent: '写手', env }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('retries a task the service refused with 503 under one key, and creates it once', async () => {
     const { page } = running!;
@@ -51,7 +44,7 @@ describe('sending a task in the real app', () => {
     // The service keeps failing: the message waits in the outbox for another attempt.
     service.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'service_unavailable', retryable: true, times: Infinity });
     await sendNewTask(page, '这条不会发出去');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await requestsReach(service, 'POST', '/v2/tasks', 3);
     await signOutFromMenu(page);
     const guard = page.getByTestId('sign-out-guard');
     await guard.waitFor();
@@ -61,8 +54,8 @@ describe('sending a task in the real app', () => {
     expect(await page.getByTestId('live-session').count()).toBe(1);
     await signOutFromMenu(page);
     await page.getByTestId('sign-out-guard-confirm').click();
-    await page.getByTestId('signin-form').waitFor({ timeout: 15_000 });
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+    await page.getByTestId('signin-form').waitFor({ timeout: WAIT_MS });
+    expect(await requestsReach(service, 'POST', '/v2/auth/logout', 1)).toBe(1);
   });
 
   it('sends the unsent message first when asked, keeping the question while the service still refuses', async () => {
@@ -71,22 +64,22 @@ describe('sending a task in the real app', () => {
     // The refusals of the case before go on: the message waits unsent.
     const before = service.recorder.matching('POST', '/v2/tasks').length;
     await sendNewTask(page, '先发出去再退出');
-    await expect.poll(() => service.recorder.matching('POST', '/v2/tasks').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+    await requestsReach(service, 'POST', '/v2/tasks', before + 2);
     await signOutFromMenu(page);
     const guard = page.getByRole('dialog', { name: '还有消息没发出' });
     await guard.getByText('还有 1 条消息没发出。退出会删除它们，草稿也会删除。').waitFor();
     const sendFirst = guard.getByRole('button', { name: '发完再退出' });
     await sendFirst.click();
     // Still refused: the question stays with the failure, and the session with it.
-    await guard.getByRole('alert').waitFor({ timeout: 20_000 });
+    await guard.getByRole('alert').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => sendFirst.isEnabled()).toBe(true);
     expect(service.recorder.matching('POST', '/v2/auth/logout')).toHaveLength(1);
     await guard.getByText('还有 1 条消息没发出。退出会删除它们，草稿也会删除。').waitFor();
 
     service.faults.clear();
     await sendFirst.click();
-    await page.getByTestId('signin-form').waitFor({ timeout: 20_000 });
-    await expect.poll(() => service.recorder.matching('POST', '/v2/auth/logout').length).toBe(2);
+    await page.getByTestId('signin-form').waitFor({ timeout: WAIT_MS });
+    expect(await requestsReach(service, 'POST', '/v2/auth/logout', 2)).toBe(2);
     const titles = [...service.store.section('tasks', () => new Map<string, { title?: string }>()).values()].map((task) => task.title);
     expect(titles.filter((title) => title === '先发出去再退出')).toHaveLength(1);
     // The message deleted by the earlier sign-out never went out, not even once the service took tasks again.

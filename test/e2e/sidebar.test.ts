@@ -4,16 +4,16 @@
 // survives a restart; the account avatar's low-wallet mark; the all-tasks section's view options (a filter
 // that narrows the rows and stays, the agent layout, archived tasks, the filtered next-attention toast that
 // clears the filter) and its history link; project rows that take dragged tasks, their menu, and the palette's move mode.
-import { rmSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { postToLedger } from '../../standin/service/routes/wallet';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { accountMenuTitle, openSpaceSwitcher, signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '975310';
 const EMAIL = 'sidebar@live.test';
@@ -21,28 +21,11 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-sidebar-key-0123456789' };
 
 const sidebarWidth = (page: Page) => page.getByTestId('sidebar').evaluate((element) => Math.round(element.getBoundingClientRect().width));
 
-/** For one describe block: a stand-in with the account's records seeded, and the app signed in to it. */
-function signedInApp(email: string, seed: (service: StandinService, accountId: string) => void) {
-  const app = { userDataDir: tempUserDataDir(), service: undefined as unknown as StandinService, running: undefined as unknown as RunningApp };
-  beforeAll(async () => {
-    app.service = await startStandinService({ port: 0, signInCode: CODE });
-    seed(app.service, readyAccount(app.service, email).id);
-    app.running = await startApp({ env, userDataDir: app.userDataDir });
-    await signIn(app.running.page, app.service, email, CODE);
-  });
-  afterAll(async () => {
-    await app.running?.stop();
-    await app.service?.close();
-    rmSync(app.userDataDir, { recursive: true, force: true });
-  });
-  return app;
-}
-
 describe('the sidebar', () => {
-  const app = signedInApp(EMAIL, (service, accountId) => {
+  const app = signedInApp({ email: EMAIL, code: CODE, env, seed: (service, { id: accountId }) => {
     service.store.spaces.set('spc_team_sidebar', { id: 'spc_team_sidebar', name: 'Team Sidebar', kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: 'mem_team_sidebar' }]]) });
     for (let index = 1; index <= 33; index += 1) seedTask(service.store, accountId, { title: `Sidebar task ${index}`, status: 'completed' });
-  });
+  } });
 
   it('resizes by keys and pointer within its limits, resets on a double click and keeps the width', async () => {
     const { page } = app.running;
@@ -92,7 +75,7 @@ describe('the sidebar', () => {
     const section = page.getByTestId('sidebar-section-recent');
     const setSize = () => section.getByRole('treeitem').first().getAttribute('aria-setsize');
     const atPosition = (n: number) => section.locator(`[role="treeitem"][aria-posinset="${n}"]`);
-    await expect.poll(setSize, { timeout: 20_000 }).toBe('30');
+    await expect.poll(setSize, { timeout: WAIT_MS }).toBe('30');
     await section.getByRole('button', { name: '再显示 3 个' }).click();
     await expect.poll(setSize).toBe('33');
     // Only the rows near the view are mounted; scrolling to the end mounts the last ones.
@@ -119,7 +102,7 @@ describe('the sidebar', () => {
     const unfold = page.getByTestId('sidebar-section-recent').getByRole('button', { name: '展开全部任务', exact: true });
     expect(await unfold.getAttribute('aria-expanded')).toBe('false');
     await unfold.click();
-    await expect.poll(setSize, { timeout: 20_000 }).toBe('33');
+    await expect.poll(setSize, { timeout: WAIT_MS }).toBe('33');
     await section.getByRole('button', { name: '收起', exact: true }).click();
     await expect.poll(setSize).toBe('30');
   });
@@ -127,7 +110,7 @@ describe('the sidebar', () => {
   it('fades the task tree at the edges that have more to scroll', async () => {
     const { page } = app.running;
     const scroll = page.locator('[data-sidebar-scroll]');
-    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
     const fades = () => scroll.evaluate((element) => [element.hasAttribute('data-scroll-up'), element.hasAttribute('data-scroll-down'), getComputedStyle(element).maskImage !== 'none']);
     const scrollTo = (where: 'top' | 'middle' | 'end') => scroll.evaluate((element, at) => {
       const room = element.scrollHeight - element.clientHeight;
@@ -210,11 +193,11 @@ describe('the sidebar', () => {
     const { page } = app.running;
     const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
     // A new personal wallet holds only its 5 XQ welcome grant: under the 10 XQ line.
-    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe('余额不足，新任务可能无法开始');
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe('余额不足，新任务可能无法开始');
     const account = app.service.store.accountByEmail(EMAIL, false)!;
     postToLedger({ store: app.service.store }, account.currentSpaceId, { type: 'top_up', amount_xq: '100', description: 'e2e top-up' });
     await page.getByTestId('account-menu').click();
-    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('XQ 余额105');
+    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: WAIT_MS }).toContain('XQ 余额105');
     await expect.poll(() => dot.count()).toBe(0);
     await page.keyboard.press('Escape');
     // The menu's own switcher leaves with the menu's closing animation.
@@ -226,8 +209,8 @@ describe('the sidebar', () => {
     await page.evaluate(() => (location.hash = '/agents'));
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: 'Team Sidebar' }).click();
-    await expect.poll(() => app.service.recorder.matching('PUT', '/v2/session/space').length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    expect(await requestsReach(app.service, 'PUT', '/v2/session/space', 1)).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
     await expect.poll(() => accountMenuTitle(page)).toContain('Team Sidebar');
   });
 
@@ -237,15 +220,15 @@ describe('the sidebar', () => {
     await page.getByRole('menuitem', { name: '退出登录' }).click();
     const confirm = page.getByRole('dialog', { name: '退出登录？' });
     await confirm.getByRole('button', { name: '退出登录' }).click();
-    await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: 20_000 }).toBe('#/signin');
-    await expect.poll(() => app.service.recorder.matching('POST', '/v2/auth/logout').length).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash.split('?')[0]), { timeout: WAIT_MS }).toBe('#/signin');
+    expect(await requestsReach(app.service, 'POST', '/v2/auth/logout', 1)).toBe(1);
   });
 });
 
 describe('a pinned task across a restart', () => {
-  const app = signedInApp('pins@live.test', (service, accountId) => {
+  const app = signedInApp({ email: 'pins@live.test', code: CODE, env, seed: (service, { id: accountId }) => {
     for (const title of ['Keep me', 'Leave me']) seedTask(service.store, accountId, { title, status: 'completed' });
-  });
+  } });
 
   it('stays in the pinned section', async () => {
     const tree = app.running.page.getByRole('tree', { name: '任务' });
@@ -256,7 +239,7 @@ describe('a pinned task across a restart', () => {
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     const pinned = app.running.page.getByTestId('sidebar-section-pinned');
-    await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: 20_000 });
+    await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: WAIT_MS });
     const names = (section: Locator) => section.getByRole('treeitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     expect(await names(pinned)).toEqual(['Keep me']);
     expect(await names(app.running.page.getByTestId('sidebar-section-recent'))).toEqual(['Leave me']);
@@ -264,15 +247,15 @@ describe('a pinned task across a restart', () => {
 });
 
 describe('the next-attention shortcut', () => {
-  const app = signedInApp('attention@live.test', (service, accountId) => {
+  const app = signedInApp({ email: 'attention@live.test', code: CODE, env, seed: (service, { id: accountId }) => {
     for (const [title, status] of [['Calm one', 'completed'], ['Broke first', 'failed'], ['Broke second', 'failed']]) seedTask(service.store, accountId, { title, status });
-  });
+  } });
 
   it('opens the failed tasks one after the other and wraps', async () => {
     const { page } = app.running;
     const tree = page.getByRole('tree', { name: '任务' });
     const current = () => tree.locator('[aria-current="page"] [data-marquee]').getAttribute('data-marquee');
-    await tree.getByRole('treeitem', { name: 'Broke first', exact: true }).waitFor({ timeout: 20_000 });
+    await tree.getByRole('treeitem', { name: 'Broke first', exact: true }).waitFor({ timeout: WAIT_MS });
     const failed = await tree.locator('[data-marquee^="Broke"]').evaluateAll((titles) => titles.map((title) => title.getAttribute('data-marquee')!));
     expect(failed).toHaveLength(2);
     await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
@@ -293,13 +276,13 @@ async function openViewOptions(page: Page) {
 }
 
 describe('the view options of the all-tasks section', () => {
-  const app = signedInApp('view-options@live.test', (service, accountId) => {
+  const app = signedInApp({ email: 'view-options@live.test', code: CODE, env, seed: (service, { id: accountId }) => {
     for (const [title, status] of [['Calm one', 'completed'], ['Broke one', 'failed'], ['Done two', 'completed']]) seedTask(service.store, accountId, { title, status });
-  });
+  } });
 
   it('narrows the rows by a status filter chosen by pointer, and keeps it across a reload', async () => {
     const { page } = app.running;
-    await expect.poll(() => rowNames(page), { timeout: 20_000 }).toEqual(['Broke one', 'Calm one', 'Done two']);
+    await expect.poll(() => rowNames(page), { timeout: WAIT_MS }).toEqual(['Broke one', 'Calm one', 'Done two']);
     const menu = await openViewOptions(page);
     await menu.getByRole('menuitem', { name: /任务状态/ }).click();
     await page.getByRole('menuitemcheckbox', { name: '失败', exact: true }).click();
@@ -308,7 +291,7 @@ describe('the view options of the all-tasks section', () => {
     expect(await trigger.getAttribute('data-active')).toBe('');
 
     await page.reload();
-    await expect.poll(() => rowNames(page), { timeout: 20_000 }).toEqual(['Broke one']);
+    await expect.poll(() => rowNames(page), { timeout: WAIT_MS }).toEqual(['Broke one']);
     expect(await recent(page).locator('[data-sidebar-view]').getAttribute('data-active')).toBe('');
 
     await openViewOptions(page);
@@ -382,18 +365,18 @@ describe('the view options of the all-tasks section', () => {
 
 describe('projects in the sidebar', () => {
   const ids = { project: '', task: '', paletteTask: '', secondProject: '' };
-  const app = signedInApp('projects@live.test', (service, accountId) => {
+  const app = signedInApp({ email: 'projects@live.test', code: CODE, env, seed: (service, { id: accountId }) => {
     ids.project = seedProject(service.store, accountId, { name: 'Launch plan' }).id;
     ids.task = seedTask(service.store, accountId, { title: 'Move me', status: 'completed' }).id;
     ids.secondProject = seedProject(service.store, accountId, { name: 'Second plan' }).id;
     ids.paletteTask = seedTask(service.store, accountId, { title: 'Move from the palette', status: 'completed' }).id;
-  });
+  } });
 
   it('shows the project row, moves a dragged task into it once, and folds the group', async () => {
     const { page } = app.running;
     const section = page.getByTestId('sidebar-section-projects');
     const toggle = section.getByRole('button', { name: '收起「Launch plan」的任务' });
-    await toggle.waitFor({ timeout: 20_000 });
+    await toggle.waitFor({ timeout: WAIT_MS });
     await page.locator(`[data-sidebar-group="p:${ids.project}"]`).getByText('没有任务', { exact: true }).waitFor();
 
     const row = page.getByTestId('sidebar-section-recent').getByRole('treeitem', { name: 'Move me', exact: true });

@@ -1,13 +1,9 @@
 // The collapsed sidebar rail in the real app against the stand-in: its navigation icons and the recent-tasks
 // popover (empty state, the newest eight by time, the open task selected, closing on navigation, view all).
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { signedInApp } from './signedInApp';
 
 const CODE = '864200';
 const EMAIL = 'rail@live.test';
@@ -21,18 +17,7 @@ const openRecent = async (page: Page) => {
 };
 
 describe('the sidebar rail', () => {
-  const app = { userDataDir: tempUserDataDir(), service: undefined as unknown as StandinService, running: undefined as unknown as RunningApp, accountId: '' };
-  beforeAll(async () => {
-    app.service = await startStandinService({ port: 0, signInCode: CODE });
-    app.accountId = readyAccount(app.service, EMAIL).id;
-    app.running = await startApp({ env, userDataDir: app.userDataDir });
-    await signIn(app.running.page, app.service, EMAIL, CODE);
-  });
-  afterAll(async () => {
-    await app.running?.stop();
-    await app.service?.close();
-    rmSync(app.userDataDir, { recursive: true, force: true });
-  });
+  const app = signedInApp({ email: EMAIL, code: CODE, env });
 
   it('collapses to icons with the shared items and a recent-tasks button that says when there are no tasks', async () => {
     const { page } = app.running;
@@ -60,12 +45,12 @@ describe('the sidebar rail', () => {
     // Offsets make text order differ from time order: 10:00+02:00 is earlier than 09:30Z.
     const times = Array.from({ length: 10 }, (_, index) => `2026-03-01T${String(10 + index).padStart(2, '0')}:00:00+02:00`);
     const tasks = times.map((time, index) => {
-      const task = seedTask(store, app.accountId, { title: `Rail task ${index + 1}`, status: 'completed' });
+      const task = seedTask(store, app.account.id, { title: `Rail task ${index + 1}`, status: 'completed' });
       task.created_at = time;
       task.updated_at = time;
       return task;
     });
-    const latest = seedTask(store, app.accountId, { title: 'Rail task latest', status: 'completed' });
+    const latest = seedTask(store, app.account.id, { title: 'Rail task latest', status: 'completed' });
     latest.created_at = latest.updated_at = '2026-03-01T17:30:00Z';
     await page.reload();
     await sidebar(page).waitFor();

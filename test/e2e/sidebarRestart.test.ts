@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '531864';
 const EMAIL = 'restart@sidebar.test';
@@ -18,7 +19,7 @@ const setSize = (page: Page) => recent(page).getByRole('treeitem').first().getAt
 describe('the sidebar across a restart', () => {
   const app = signedInApp({
     email: EMAIL, code: CODE, env,
-    seed: (service, accountId) => {
+    seed: (service, { id: accountId }) => {
       for (let index = 1; index <= 33; index += 1) seedTask(service.store, accountId, { title: `Restart task ${index}`, status: 'completed' });
     },
   });
@@ -26,7 +27,7 @@ describe('the sidebar across a restart', () => {
   const restart = async () => {
     await app.running.stop();
     app.running = await startApp({ env, userDataDir: app.userDataDir });
-    await sidebar(app.running.page).waitFor({ timeout: 20_000 });
+    await sidebar(app.running.page).waitFor({ timeout: WAIT_MS });
   };
 
   it('keeps the width, the show-more step and the fold of the all-tasks section', async () => {
@@ -35,7 +36,7 @@ describe('the sidebar across a restart', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Shift+ArrowLeft');
     await expect.poll(() => sidebarWidth(page)).toBe(328);
-    await expect.poll(() => setSize(page), { timeout: 20_000 }).toBe('30');
+    await expect.poll(() => setSize(page), { timeout: WAIT_MS }).toBe('30');
     await recent(page).getByRole('button', { name: '再显示 3 个' }).click();
     await expect.poll(() => setSize(page)).toBe('33');
     await recent(page).getByRole('button', { name: '收起全部任务', exact: true }).click();
@@ -47,10 +48,10 @@ describe('the sidebar across a restart', () => {
     page = app.running.page;
     await expect.poll(() => sidebarWidth(page)).toBe(328);
     const unfold = recent(page).getByRole('button', { name: '展开全部任务', exact: true });
-    expect(await unfold.getAttribute('aria-expanded')).toBe('false');
-    expect(await recent(page).getByRole('treeitem').count()).toBe(0);
+    await expect.poll(() => unfold.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => recent(page).getByRole('treeitem').count()).toBe(0);
     await unfold.click();
-    await expect.poll(() => setSize(page), { timeout: 20_000 }).toBe('33');
+    await expect.poll(() => setSize(page), { timeout: WAIT_MS }).toBe('33');
     // The step goes back down from the keyboard as well.
     await recent(page).getByRole('button', { name: '收起', exact: true }).focus();
     await page.keyboard.press('Enter');
@@ -66,11 +67,11 @@ describe('the sidebar across a restart', () => {
     page = app.running.page;
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('true');
     await expect.poll(() => sidebarWidth(page)).toBe(58);
-    expect(await recent(page).count()).toBe(0);
+    await expect.poll(() => recent(page).count()).toBe(0);
     await sidebar(page).getByRole('button', { name: '全部任务' }).waitFor();
     await page.getByRole('button', { name: '展开侧栏' }).click();
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('false');
     await expect.poll(() => sidebarWidth(page)).toBe(328);
-    await expect.poll(() => setSize(page), { timeout: 20_000 }).toBe('30');
+    await expect.poll(() => setSize(page), { timeout: WAIT_MS }).toBe('30');
   });
 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
 import { readyAccount } from './liveAccount';
+import { WAIT_MS } from './waits';
 
 const CODE = '135790';
 const WAITING = 'waiting@live.test';
@@ -85,8 +86,8 @@ describe('the sign-in page', () => {
       data.setData('text/plain', '你的验证码是 135 790，十分钟内有效。');
       document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     });
-    await page.locator(READY).waitFor({ timeout: 20_000 });
-    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('#/tasks');
+    await page.locator(READY).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => hashOf(page), { timeout: WAIT_MS }).toBe('#/tasks');
   });
 
   it('edits the service address on the connection page without signing out, and refuses a bad one', async () => {

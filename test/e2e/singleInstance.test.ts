@@ -4,6 +4,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 describe('single instance', () => {
   let running: RunningApp;
@@ -42,7 +43,7 @@ describe('the command-line host', () => {
   it('starts headless, owns its profile, and quits cleanly on SIGTERM', async () => {
     const dir = tempUserDataDir();
     const first = launch([`--user-data-dir=${dir}`]);
-    await expect.poll(() => existsSync(path.join(dir, 'chromium')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => existsSync(path.join(dir, 'chromium')), { timeout: WAIT_MS }).toBe(true);
     const second = launch([`--user-data-dir=${dir}`]);
     expect(await second.exited).toBe(0);
     first.child.kill('SIGTERM');

@@ -2,10 +2,11 @@
 // its request is on the way, so only the newer one changes the page.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { accountMenuTitle, openSpaceSwitcher, signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '864209';
 const EMAIL = 'spaces@live.test';
@@ -24,18 +25,19 @@ describe('two quick space switches', () => {
   let service: StandinService;
   let running: RunningApp;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const accountId = readyAccount(service, EMAIL).id;
-    for (const [id, name] of [['spc_first', 'First Team'], ['spc_second', 'Second Team']] as const) {
-      service.store.spaces.set(id, { id, name, kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: `mem_${id}` }]]) });
-    }
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        const accountId = account.id;
+        for (const [id, name] of [['spc_first', 'First Team'], ['spc_second', 'Second Team']] as const) {
+          service.store.spaces.set(id, { id, name, kind: 'team' as const, members: new Map([[accountId, { role: 'member', membershipId: `mem_${id}` }]]) });
+        }
+      },
+    }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -48,19 +50,19 @@ describe('two quick space switches', () => {
 
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: 'First Team' }).click();
-    await expect.poll(() => switches().length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => switches().length, { timeout: WAIT_MS }).toBe(1);
     await openSpaceSwitcher(page);
     await expect.poll(() => page.getByTestId('space-switcher').getAttribute('data-state')).toBe('open');
     await page.getByRole('menuitemcheckbox', { name: 'Second Team' }).click();
 
     // The first switch lands after the second was asked for: it must leave the page where it is.
     releaseFirst();
-    await expect.poll(() => switches().length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => switches().length, { timeout: WAIT_MS }).toBe(2);
     expect(switches().map((request) => (request.json as { space_id?: string }).space_id)).toEqual(['spc_first', 'spc_second']);
     expect(await page.evaluate(() => location.hash)).toBe('#/agents');
 
     releaseSecond();
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/tasks');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
     await expect.poll(() => accountMenuTitle(page)).toContain('Second Team');
     expect(switches()).toHaveLength(2);
   });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionStore } from '../../host/session/sessionStore';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-startup-key-0123456789' };
 const claims = Buffer.from(JSON.stringify({ sub: 'usr_boot', sid: 'ses_boot' })).toString('base64url');
@@ -50,7 +51,7 @@ describe('page start-up behind the session-restore gate', () => {
     await first.stop();
     running = await startApp({ env, userDataDir });
     // The first page's own restore has answered once the application shows.
-    await running.page.getByTestId('bridge-state').waitFor({ timeout: 10_000 });
+    await running.page.getByTestId('bridge-state').waitFor({ timeout: WAIT_MS });
   });
   afterAll(async () => {
     await running?.stop();
@@ -63,16 +64,16 @@ describe('page start-up behind the session-restore gate', () => {
     await page.evaluate((route) => history.replaceState(null, '', `#${route}`), ROUTE);
     const slow = slowNextRestore(app.nativeServices!.session, 4500);
     await page.reload();
-    await page.getByRole('status', { name: '正在恢复登录' }).waitFor({ timeout: 2500 });
+    await page.getByRole('status', { name: '正在恢复登录' }).waitFor({ timeout: WAIT_MS });
     expect(await routeOf(page)).toBe(`#${ROUTE}`);
 
-    await page.waitForFunction(() => location.hash.startsWith('#/signin?'), undefined, { timeout: 4000 });
+    await page.waitForFunction(() => location.hash.startsWith('#/signin?'), undefined, { timeout: WAIT_MS });
     expect(await queryOf(page)).toEqual({ next: ROUTE, notice: 'signin-restoring' });
 
     expect(await slow.answered).toEqual({ ok: true, restored: true });
-    await page.waitForFunction((route) => decodeURIComponent(location.hash) === `#${route}`, ROUTE, { timeout: 5000 });
+    await page.waitForFunction((route) => decodeURIComponent(location.hash) === `#${route}`, ROUTE, { timeout: WAIT_MS });
     await page.waitForLoadState('load');
-    await page.getByTestId('bridge-state').waitFor({ timeout: 10_000 });
+    await page.getByTestId('bridge-state').waitFor({ timeout: WAIT_MS });
     expect(await keptRoute(page)).toBe(`#${ROUTE}`);
   });
 
@@ -81,10 +82,10 @@ describe('page start-up behind the session-restore gate', () => {
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
     const slow = slowNextRestore(app.nativeServices!.session, 1500);
     await page.reload();
-    await page.getByRole('status', { name: 'Restoring sign-in' }).waitFor({ timeout: 1500 });
+    await page.getByRole('status', { name: 'Restoring sign-in' }).waitFor({ timeout: WAIT_MS });
     await slow.answered;
     // Answered within the limit: the application shows on the same route.
-    await page.getByTestId('bridge-state').waitFor({ timeout: 10_000 });
+    await page.getByTestId('bridge-state').waitFor({ timeout: WAIT_MS });
     expect(await keptRoute(page)).toBe(`#${ROUTE}`);
     await page.evaluate(() => localStorage.removeItem('quillon.lang'));
   });

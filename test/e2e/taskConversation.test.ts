@@ -8,12 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { recordModelUsage } from '../../standin/service/routes/modelUsage';
 import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
-import { signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '246801';
 const EMAIL = 'lin@conversation.test';
@@ -28,7 +29,7 @@ async function openStream(service: StandinService, taskId: string): Promise<Task
 
 const openTask = async (page: Page, id: string) => {
   await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${id}`);
-  await page.locator(`[data-task-conversation][data-remote-id="${id}"]`).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-task-conversation][data-remote-id="${id}"]`).waitFor({ timeout: WAIT_MS });
 };
 
 describe('task conversation', () => {
@@ -46,46 +47,46 @@ describe('task conversation', () => {
   let failedId = '';
   let ownKeyId = '';
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
     // The scripted agent plays only tasks sent from the app; the seeded ones are driven by hand.
     STANDIN_CAPABILITIES['task_branch.v1'] = true;
-    service = await startStandinService({ port: 0, signInCode: CODE, scriptedAgent: { stepMs: 300 } });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
-    const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
-    liveId = live.id;
-    liveRunId = live.runs[0].id;
-    const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
-    stopId = slow.id;
-    holdStopping(service.store, stopId);
-    const reading = seedTask(service.store, account.id, { title: '长篇回答', status: 'running' });
-    readingId = reading.id;
-    readingRunId = reading.runs[0].id;
-    const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
-    writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
-    // A follow-up meant to steer the first run that the running round could not take: it ran as its own round.
-    const steered = seedTask(service.store, account.id, { title: '补充没赶上', status: 'completed' });
-    steerId = steered.id;
-    steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
-    steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
-    menuStopId = seedTask(service.store, account.id, { title: '从菜单停止', status: 'running' }).id;
-    // Ended without a result: its credits stand alone at the end, one request still settling.
-    const failed = seedTask(service.store, account.id, { title: '没做完的任务', status: 'failed' });
-    failedId = failed.id;
-    recordModelUsage(failed, { settled: 1, chargedUxq: 2_000_000, unsettled: 1 });
-    // Paid through the user's own model service: no credits were charged.
-    const ownKey = seedTask(service.store, account.id, { title: '自带模型的任务', status: 'completed' });
-    ownKeyId = ownKey.id;
-    recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
-    writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, service: { scriptedAgent: { stepMs: 300 } }, start: { userDataDir },
+      seed: (service, account) => {
+        Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
+        finishedId = seedConversationTask(service.store, account.id, { title: '秋游计划' }).id;
+        const live = seedTask(service.store, account.id, { title: '写周报', status: 'running' });
+        liveId = live.id;
+        liveRunId = live.runs[0].id;
+        const slow = seedTask(service.store, account.id, { title: '停不下来的任务', status: 'running' });
+        stopId = slow.id;
+        holdStopping(service.store, stopId);
+        const reading = seedTask(service.store, account.id, { title: '长篇回答', status: 'running' });
+        readingId = reading.id;
+        readingRunId = reading.runs[0].id;
+        const paragraphs = Array.from({ length: 60 }, (_, index) => `Paragraph ${index + 1} of a long answer that takes the whole window.`).join('\n\n');
+        writeAgentReply(service.store, readingId, 'itm_long', paragraphs, false);
+        // A follow-up meant to steer the first run that the running round could not take: it ran as its own round.
+        const steered = seedTask(service.store, account.id, { title: '补充没赶上', status: 'completed' });
+        steerId = steered.id;
+        steered.runs.push({ id: 'run_steer_missed', outcome: 'completed', requested_model: null, created_at: steered.created_at, steer_reason: 'runtime_rejected', steer_state: 'missed', steer_target_run_id: steered.runs[0].id });
+        steered.timeline.push({ id: 'itm_steer', role: 'user', parts: [{ type: 'text', text: '顺便把预算也算上' }], created_at: steered.created_at, run_index: 2 });
+        menuStopId = seedTask(service.store, account.id, { title: '从菜单停止', status: 'running' }).id;
+        // Ended without a result: its credits stand alone at the end, one request still settling.
+        const failed = seedTask(service.store, account.id, { title: '没做完的任务', status: 'failed' });
+        failedId = failed.id;
+        recordModelUsage(failed, { settled: 1, chargedUxq: 2_000_000, unsettled: 1 });
+        // Paid through the user's own model service: no credits were charged.
+        const ownKey = seedTask(service.store, account.id, { title: '自带模型的任务', status: 'completed' });
+        ownKeyId = ownKey.id;
+        recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
+        writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
+      },
+    }));
   });
   afterAll(async () => {
+    await started?.stop();
     delete STANDIN_CAPABILITIES['task_branch.v1'];
-    await running?.stop();
-    await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -93,7 +94,7 @@ describe('task conversation', () => {
     const { page } = running!;
     await openTask(page, finishedId);
     const first = page.locator('[data-conversation-segment]').first();
-    await expect.poll(() => first.locator('[data-process-fold] > summary').textContent(), { timeout: 10_000 }).toMatch(/^已处理 3 步/);
+    await expect.poll(() => first.locator('[data-process-fold] > summary').textContent(), { timeout: WAIT_MS }).toMatch(/^已处理 3 步/);
     await expect.poll(() => first.locator('[data-plan] summary').textContent()).toBe('步骤 · 已完成 1/3');
     expect(await first.locator('[data-run-model]').textContent()).toContain('暂不可用，本轮改用');
     // The command's output holds a key: masked until revealed.
@@ -195,7 +196,7 @@ describe('task conversation', () => {
     const { page } = running!;
     const footer = page.locator('[data-conversation-segment]').last().locator('[data-result-footer]');
     const note = footer.getByRole('note', { name: '本任务已用 1,234.57 XQ' });
-    await note.waitFor({ timeout: 10_000 });
+    await note.waitFor({ timeout: WAIT_MS });
     expect(await note.textContent()).toContain('1,234.57 XQ');
     expect(service.recorder.matching('GET', `/v2/tasks/${finishedId}/model-usage`).length).toBeGreaterThan(0);
     await note.focus();
@@ -210,7 +211,7 @@ describe('task conversation', () => {
     await footer.getByRole('button', { name: '更多回复操作' }).click();
     await page.getByRole('menuitem', { name: '全部 2 个文件' }).click();
     const panel = page.locator(`[data-task-side-panel]`);
-    await panel.waitFor({ timeout: 10_000 });
+    await panel.waitFor({ timeout: WAIT_MS });
     expect(await panel.locator('[data-panel-view]').getAttribute('data-panel-view')).toBe('files');
     const files = panel.getByRole('list', { name: '文件' });
     await expect.poll(() => files.textContent()).toContain('budget.csv');
@@ -239,7 +240,7 @@ describe('task conversation', () => {
         await expect.poll(() => page.evaluate(() => {
           const style = getComputedStyle(document.activeElement!);
           return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || (style.boxShadow !== 'none' && !/^(rgba\(0, 0, 0, 0\)[^,]*,?\s*)+$/.test(style.boxShadow));
-        }), { timeout: 2000, message: stop.label }).toBe(true);
+        }), { timeout: WAIT_MS, message: stop.label }).toBe(true);
       }
     }
     const inside = stops.filter((stop) => stop.order >= 0);
@@ -271,10 +272,10 @@ describe('task conversation', () => {
     await earlier.hover();
     await earlier.getByRole('button', { name: '更多回复操作' }).click();
     await page.getByRole('menuitem', { name: '创建分支' }).click();
-    await expect.poll(() => drafts().length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => drafts().length, { timeout: WAIT_MS }).toBe(1);
     expect(drafts()[0].json).toMatchObject({ branch_from: { task_id: finishedId, reply_id: expect.stringMatching(/./) } });
     expect(drafts()[0].headers['idempotency-key']).toBeTruthy();
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).not.toBe(`#/tasks/${finishedId}`);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).not.toBe(`#/tasks/${finishedId}`);
   });
 
   it('types a streamed reply out as frames arrive, then the finished Markdown takes its place', async () => {
@@ -285,12 +286,12 @@ describe('task conversation', () => {
     for (const text of frames) await stream.send({ type: 'delta', item_id: 'itm_live', run_id: liveRunId, text, streaming: true });
     // While it streams the reply stands in the run's process as a live preview, typed out to its end.
     const preview = page.locator('[data-live-preview]');
-    await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toBe('Step one is done, step two is next.');
+    await expect.poll(() => preview.textContent(), { timeout: WAIT_MS }).toBe('Step one is done, step two is next.');
     expect(await preview.locator('strong').textContent()).toBe('step two');
     writeAgentReply(service.store, liveId, 'itm_live', 'Step one is done, **step two** is next.', false);
     finishTask(service.store, liveId, 'completed');
     await stream.send({ type: 'changed', status: 'completed' });
-    await expect.poll(() => page.locator('[data-agent-reply] strong').last().textContent(), { timeout: 10_000 }).toBe('step two');
+    await expect.poll(() => page.locator('[data-agent-reply] strong').last().textContent(), { timeout: WAIT_MS }).toBe('step two');
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
   });
 
@@ -310,12 +311,12 @@ describe('task conversation', () => {
     });
     await page.getByTestId('new-task-text').fill('Write a packing list');
     await page.getByTestId('new-task-send').click();
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/tasks\/.+/);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
     const conversation = page.locator('[data-task-conversation]');
-    await expect.poll(() => conversation.getAttribute('data-remote-id'), { timeout: 10_000 }).toMatch(/^tsk_/);
+    await expect.poll(() => conversation.getAttribute('data-remote-id'), { timeout: WAIT_MS }).toMatch(/^tsk_/);
     const remoteId = (await conversation.getAttribute('data-remote-id'))!;
     // Once the service has the task, the route names it by its remote id.
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe(`#/tasks/${remoteId}`);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/tasks/${remoteId}`);
     const final = page.locator('[data-agent-reply] [data-reply-body]').filter({ hasText: 'Done: "Write a packing list"' });
     await expect.poll(() => final.count(), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => final.textContent()).toMatch(/anything changed\.\s*$/);
@@ -333,9 +334,9 @@ describe('task conversation', () => {
     }
     expect(await page.locator('[data-live-preview]').count()).toBe(0);
     // The run's document opens by itself in the file panel once the user watched the run finish.
-    await expect.poll(() => page.locator('[data-tasks-page]').getAttribute('data-file-panel-open'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.locator('[data-tasks-page]').getAttribute('data-file-panel-open'), { timeout: WAIT_MS }).toBe('true');
     // The plan heads the run's steps and reads done once the run has ended.
-    await expect.poll(() => page.locator('[data-conversation-segment]').last().locator('[data-plan] summary').first().textContent(), { timeout: 10_000 }).toBe('步骤 · 已完成 3/3');
+    await expect.poll(() => page.locator('[data-conversation-segment]').last().locator('[data-plan] summary').first().textContent(), { timeout: WAIT_MS }).toBe('步骤 · 已完成 3/3');
   });
 
   it('opens at the top of the latest reply; reading higher up shows the pill instead of scrolling, and the pill jumps down', async () => {
@@ -354,22 +355,22 @@ describe('task conversation', () => {
     const stream = await openStream(service, readingId);
     await stream.send({ type: 'delta', item_id: 'itm_more', run_id: readingRunId, text: 'One more thing to add at the end.', streaming: true });
     const pill = page.getByRole('button', { name: '有新内容' });
-    await pill.waitFor({ timeout: 10_000 });
+    await pill.waitFor({ timeout: WAIT_MS });
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await pill.click();
-    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 48), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 48), { timeout: WAIT_MS }).toBe(true);
 
     // A turn of the user's own is followed even from higher up.
     await scroller.evaluate((el) => { el.scrollTop = 0; });
     await page.getByRole('textbox', { name: '继续这个任务' }).fill('Sum it up in one line');
     await page.getByRole('textbox', { name: '继续这个任务' }).press('Enter');
     const turn = page.locator('[data-user-message]').filter({ hasText: 'Sum it up in one line' }).last();
-    await turn.waitFor({ timeout: 10_000 });
+    await turn.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => turn.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const view = el.closest('[data-conversation-scroll]')!.getBoundingClientRect();
       return box.top >= view.top - 1 && box.top < view.bottom;
-    }), { timeout: 5000 }).toBe(true);
+    }), { timeout: WAIT_MS }).toBe(true);
   });
 
   it('asks before stopping and sends one cancel; a stop that stays slow keeps the task stopping', async () => {
@@ -383,8 +384,8 @@ describe('task conversation', () => {
     expect(cancels()).toBe(0);
     await page.locator('[data-follow-up-stop]').click();
     await dialog.getByRole('button', { name: '停止任务' }).click();
-    await expect.poll(cancels, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).toContain('正在停止…');
+    await expect.poll(cancels, { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: WAIT_MS }).toContain('正在停止…');
     expect(cancels()).toBe(1);
   });
 
@@ -395,7 +396,7 @@ describe('task conversation', () => {
     const stream = await openStream(service, stopId);
     await stream.send({ type: 'changed', status: 'running' });
     const force = page.getByRole('button', { name: '强制结束这一轮' });
-    await force.waitFor({ timeout: 10_000 });
+    await force.waitFor({ timeout: WAIT_MS });
     await force.click();
     const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
     await dialog.getByRole('button', { name: '取消' }).click();
@@ -403,9 +404,9 @@ describe('task conversation', () => {
     expect(cancels()).toHaveLength(1);
     await force.click();
     await dialog.getByRole('button', { name: '强制结束' }).click();
-    await expect.poll(() => cancels().length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => cancels().length, { timeout: WAIT_MS }).toBe(2);
     expect(cancels()[1].json).toMatchObject({ force: true });
-    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: 10_000 }).not.toContain('正在停止');
+    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: WAIT_MS }).not.toContain('正在停止');
     expect(cancels()).toHaveLength(2);
   });
 
@@ -413,7 +414,7 @@ describe('task conversation', () => {
     const { page } = running!;
     await openTask(page, steerId);
     const bubble = page.locator('[data-user-message]').filter({ hasText: '顺便把预算也算上' });
-    await expect.poll(() => bubble.locator('[data-steer-note]').textContent(), { timeout: 10_000 }).toBe('这一轮没能接收补充，已作为新一轮继续处理');
+    await expect.poll(() => bubble.locator('[data-steer-note]').textContent(), { timeout: WAIT_MS }).toBe('这一轮没能接收补充，已作为新一轮继续处理');
     expect(await page.locator('[data-steer-note]').count()).toBe(1);
   });
 
@@ -425,7 +426,7 @@ describe('task conversation', () => {
     await page.getByRole('menuitem', { name: '停止', exact: true }).click();
     const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
     await dialog.getByRole('button', { name: '停止任务' }).click();
-    await expect.poll(cancels, { timeout: 10_000 }).toBe(1);
+    await expect.poll(cancels, { timeout: WAIT_MS }).toBe(1);
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     expect(cancels()).toBe(1);
@@ -435,12 +436,12 @@ describe('task conversation', () => {
     const { page } = running!;
     await openTask(page, failedId);
     const alone = page.locator('[data-result-charge-footer]').getByRole('note', { name: '本任务已用 2.00 XQ · 结算中' });
-    await alone.waitFor({ timeout: 10_000 });
+    await alone.waitFor({ timeout: WAIT_MS });
     expect(await alone.textContent()).toContain('2.00 XQ · 结算中');
 
     await openTask(page, ownKeyId);
-    await page.locator('[data-result-footer]').waitFor({ timeout: 10_000 });
-    await expect.poll(() => service.recorder.matching('GET', `/v2/tasks/${ownKeyId}/model-usage`).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.locator('[data-result-footer]').waitFor({ timeout: WAIT_MS });
+    await requestsReach(service, 'GET', `/v2/tasks/${ownKeyId}/model-usage`, 1);
     await page.waitForTimeout(300);
     expect(await page.locator('[data-charge-note]').count()).toBe(0);
   });
@@ -448,7 +449,7 @@ describe('task conversation', () => {
   it('shows the not-found surface for an unknown task id', async () => {
     const { page } = running!;
     await page.evaluate(() => { window.location.hash = '#/tasks/tsk_unknown'; });
-    await page.getByText('找不到这个任务').first().waitFor({ timeout: 20_000 });
+    await page.getByText('找不到这个任务').first().waitFor({ timeout: WAIT_MS });
     await page.getByRole('link', { name: '回到任务' }).click();
     await page.locator('[data-testid="live-session"]').waitFor();
   });

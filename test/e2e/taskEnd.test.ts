@@ -1,12 +1,12 @@
 // The end of an automation's result in the real app: a failed, a stopped and an interrupted result each
 // show their end piece; the interrupted one continues with the fixed text, the failed one retries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { openTask, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { openTask } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '975311';
 const EMAIL = 'zhao@ends.test';
@@ -17,33 +17,30 @@ describe('end banners of automation results', () => {
   let running: RunningApp | undefined;
   const ids: Record<string, string> = {};
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    for (const status of ['failed', 'cancelled', 'interrupted']) {
-      const task = seedTask(service.store, account.id, { title: `晨报 ${status}`, status });
-      Object.assign(task, { source: { source: 'automation', automation_id: 'aut_end', label: '自动化' } });
-      ids[status] = task.id;
-    }
-    ids.completed = seedTask(service.store, account.id, { title: '写周报', status: 'completed' }).id;
-    ids.running = seedTask(service.store, account.id, { title: '整理照片', status: 'running' }).id;
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, aiAllowed: true, env,
+      seed: (service, account) => {
+        for (const status of ['failed', 'cancelled', 'interrupted']) {
+          const task = seedTask(service.store, account.id, { title: `晨报 ${status}`, status });
+          Object.assign(task, { source: { source: 'automation', automation_id: 'aut_end', label: '自动化' } });
+          ids[status] = task.id;
+        }
+        ids.completed = seedTask(service.store, account.id, { title: '写周报', status: 'completed' }).id;
+        ids.running = seedTask(service.store, account.id, { title: '整理照片', status: 'running' }).id;
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('shows the failed banner and the stopped banner with retry', async () => {
     const { page } = running!;
     await openTask(page, ids.failed);
-    await page.locator('[data-task-end-banner="error"]').getByText('没做成').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-end-banner="error"]').getByText('没做成').waitFor({ timeout: WAIT_MS });
     await openTask(page, ids.cancelled);
     // The service allows a retry of this stopped result: a neutral banner with retry instead of the plain line.
     const stopped = page.locator('[data-task-end-banner="neutral"]');
-    await stopped.getByText('已停止').waitFor({ timeout: 20_000 });
+    await stopped.getByText('已停止').waitFor({ timeout: WAIT_MS });
     await stopped.getByRole('button', { name: '重试' }).waitFor();
   });
 
@@ -51,11 +48,11 @@ describe('end banners of automation results', () => {
     const { page } = running!;
     await openTask(page, ids.interrupted);
     const banner = page.locator('[data-task-end-banner="warning"]');
-    await banner.getByText('已中断').waitFor({ timeout: 20_000 });
+    await banner.getByText('已中断').waitFor({ timeout: WAIT_MS });
     const messages = () => service.recorder.all().filter((request) => request.method === 'POST' && request.path.startsWith(`/v2/tasks/${ids.interrupted}/`) && !request.path.endsWith('/events'));
     const before = messages().length;
     await banner.getByRole('button', { name: '接着做没做完的部分' }).click();
-    await expect.poll(() => messages().length, { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => messages().length, { timeout: WAIT_MS }).toBeGreaterThan(before);
     expect(JSON.stringify(messages().at(-1)!.json)).toContain('接着做：先核对中断时正在做的那一项有没有完成');
   });
 
@@ -64,17 +61,17 @@ describe('end banners of automation results', () => {
     const retries = () => service.recorder.matching('POST', `/v2/tasks/${ids.failed}/retry`).length;
     await openTask(page, ids.failed);
     await page.locator('[data-task-end-banner="error"]').getByRole('button', { name: '重试' }).click();
-    await expect.poll(retries, { timeout: 20_000 }).toBe(1);
+    await expect.poll(retries, { timeout: WAIT_MS }).toBe(1);
   });
 
   it('keeps the follow-up box in the footer dock: the task dock over it while the task works, the change prefill in it', async () => {
     const { page } = running!;
     const footer = page.locator('[data-task-footer-dock]');
     await openTask(page, ids.running);
-    await footer.locator('[data-task-dock], [data-task-activity]').first().waitFor({ timeout: 20_000 });
+    await footer.locator('[data-task-dock], [data-task-activity]').first().waitFor({ timeout: WAIT_MS });
     expect(await page.locator('[data-conversation-scroll] :is([data-task-dock], [data-task-activity])').count()).toBe(0);
     await openTask(page, ids.completed);
     await page.getByRole('button', { name: '不对，改一下' }).click();
-    await expect.poll(() => footer.getByRole('textbox', { name: '继续这个任务' }).inputValue(), { timeout: 10_000 }).toBe('改一下：');
+    await expect.poll(() => footer.getByRole('textbox', { name: '继续这个任务' }).inputValue(), { timeout: WAIT_MS }).toBe('改一下：');
   });
 });

@@ -4,13 +4,13 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedTask } from '../../standin/service/routes/taskScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import type { StandinTask } from '../../standin/service/routes/tasks';
-import { openTask, restoreSession, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
+import { openTask, restoreSession } from './faults/appSteps';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '246802';
 const EMAIL = 'zhou@goal.test';
@@ -24,22 +24,21 @@ describe('task goal card', () => {
   let running: RunningApp | undefined;
   let task: StandinTask;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    task = seedTask(service.store, account.id, { title: '每周整理销售数据', status: 'completed' });
-    const now = new Date().toISOString();
-    task.goal = {
-      id: 'gol_weekly', task_id: task.id, text: '每周一整理上周的销售数据', state: 'active', version: 1, epoch: 1,
-      round_limit: 5, used_rounds: 1, deadline: new Date(Date.now() + 3 * 86_400_000).toISOString(), created_at: now, updated_at: now,
-    };
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, aiAllowed: true, env, start: { userDataDir },
+      seed: (service, account) => {
+        task = seedTask(service.store, account.id, { title: '每周整理销售数据', status: 'completed' });
+        const now = new Date().toISOString();
+        task.goal = {
+          id: 'gol_weekly', task_id: task.id, text: '每周一整理上周的销售数据', state: 'active', version: 1, epoch: 1,
+          round_limit: 5, used_rounds: 1, deadline: new Date(Date.now() + 3 * 86_400_000).toISOString(), created_at: now, updated_at: now,
+        };
+      },
+    }));
   });
   afterAll(async () => {
-    await running?.stop();
-    await service?.close();
+    await started?.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -47,7 +46,7 @@ describe('task goal card', () => {
     let page = running!.page;
     const actions = () => service.recorder.matching('POST', `/v2/tasks/${task.id}/goal-actions`);
     await openTask(page, task.id);
-    await goalCard(page).getByText('执行中').waitFor({ timeout: 20_000 });
+    await goalCard(page).getByText('执行中').waitFor({ timeout: WAIT_MS });
 
     // The service applies the pause and the answer is lost; the task's detail cannot be read for a while,
     // so nothing shows the page that the pause took effect.
@@ -68,7 +67,7 @@ describe('task goal card', () => {
     await openTask(page, task.id);
     // Still unresolved after the restart: the goal's own actions stay locked behind the repeat.
     const card = goalCard(page);
-    await card.getByText('上次操作还没收到结果').waitFor({ timeout: 20_000 });
+    await card.getByText('上次操作还没收到结果').waitFor({ timeout: WAIT_MS });
     expect(await card.getByRole('button', { name: '暂停' }).count()).toBe(0);
     expect(actions()).toHaveLength(1);
 
@@ -84,7 +83,7 @@ describe('task goal card', () => {
     unreadable();
     await page.reload();
     await openTask(page, task.id);
-    await goalCard(page).getByText('已暂停', { exact: true }).waitFor({ timeout: 20_000 });
+    await goalCard(page).getByText('已暂停', { exact: true }).waitFor({ timeout: WAIT_MS });
     await goalCard(page).getByText('你已暂停后续执行').waitFor();
     await goalCard(page).getByRole('button', { name: '恢复…' }).waitFor();
     expect(actions()).toHaveLength(2);

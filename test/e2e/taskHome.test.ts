@@ -2,13 +2,13 @@
 // shortcut and a scenario card filling the composer, keyboard reach, and a send that opens the new task.
 // Then an automation's result shows its earlier results, loaded page by page without duplicates.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedAutomationResults } from '../../standin/service/routes/conversationScenes';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { openTask, signIn } from './faults/appSteps';
-import { readyAccount } from './liveAccount';
-import { startApp, type RunningApp } from './harness';
+import type { StandinService } from '../../standin/service/server';
+import { openTask } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '357913';
 const EMAIL = 'he@home.test';
@@ -19,30 +19,27 @@ describe('the task home', () => {
   let running: RunningApp | undefined;
   let results: string[] = [];
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    Object.assign(aiConsentOf({ store: service.store }, account.id), { accepted: true, decision: 'allowed' });
-    for (const name of ['写手', '分析师']) seedAgent({ store: service.store }, account.currentSpaceId, account.id, name);
-    // 45 results with two other tasks after each: the automation spans several pages of the task list.
-    results = seedAutomationResults(service.store, account.id, 'aut_morning', 45, 2);
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, aiAllowed: true, env,
+      seed: (service, account) => {
+        for (const name of ['写手', '分析师']) seedAgent({ store: service.store }, account.currentSpaceId, account.id, name);
+        // 45 results with two other tasks after each: the automation spans several pages of the task list.
+        results = seedAutomationResults(service.store, account.id, 'aut_morning', 45, 2);
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   const composer = () => running!.page.getByTestId('new-task-text');
 
   it('shows the agent tiles on the first visit only', async () => {
     const { page } = running!;
-    await page.locator('[data-task-home]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('[data-agent-tile]').count(), { timeout: 20_000 }).toBe(2);
+    await page.locator('[data-task-home]').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.locator('[data-agent-tile]').count(), { timeout: WAIT_MS }).toBe(2);
     expect(await page.getByRole('link', { name: /^2 个 .+ 可以帮你$/ }).getAttribute('href')).toBe('#/agents');
     await page.reload();
-    await page.locator('[data-task-home]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-home]').waitFor({ timeout: WAIT_MS });
     await composer().waitFor();
     expect(await page.locator('[data-agent-tiles]').count()).toBe(0);
   });
@@ -70,8 +67,8 @@ describe('the task home', () => {
     const { page } = running!;
     await composer().fill('整理本周的客户反馈');
     await composer().press('Enter');
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toMatch(/^#\/tasks\/.+/);
-    await page.locator('[data-task-conversation]').getByText('整理本周的客户反馈').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
+    await page.locator('[data-task-conversation]').getByText('整理本周的客户反馈').first().waitFor({ timeout: WAIT_MS });
   });
 
   it('loads an automation result\'s earlier results page by page without duplicates', async () => {
@@ -83,12 +80,12 @@ describe('the task home', () => {
     const loading = block.getByRole('button', { name: '正在读取历史结果…' });
     // The first sync holds some of the results; each press reads one more page until none is left.
     for (let press = 0; press < 20; press += 1) {
-      await expect.poll(() => loading.count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => loading.count(), { timeout: WAIT_MS }).toBe(0);
       const earlier = block.getByRole('button', { name: '加载更早记录' });
       if ((await earlier.count()) === 0) break;
       await earlier.click();
     }
-    await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(results.length - 1);
+    await expect.poll(() => sections.count(), { timeout: WAIT_MS }).toBe(results.length - 1);
     const shown = await sections.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-automation-section')));
     expect(new Set(shown).size).toBe(shown.length);
     expect(shown).toEqual(results.slice(0, -1));

@@ -9,11 +9,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '864201';
 const EMAIL = 'menus@live.test';
@@ -27,26 +28,26 @@ describe('the task row menu', () => {
   const titles = { rename: 'Menu task to rename', remove: 'Menu task to delete', branch: 'Menu task to branch', copy: 'Menu task to copy', feedback: 'Menu task for feedback', stop: 'Menu task to stop', long: 'A very long task title that cannot fit into the sidebar row at its default width at all' };
   const ids: Record<string, string> = {};
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
     STANDIN_CAPABILITIES['tasks.delete'] = true;
     STANDIN_CAPABILITIES['task_branch.v1'] = true;
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
-    ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
-    ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
-    ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
-    ids.feedback = seedTask(service.store, account.id, { title: titles.feedback, status: 'completed' }).id;
-    ids.stop = seedTask(service.store, account.id, { title: titles.stop, status: 'running' }).id;
-    ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        ids.rename = seedTask(service.store, account.id, { title: titles.rename, status: 'completed' }).id;
+        ids.remove = seedTask(service.store, account.id, { title: titles.remove, status: 'completed' }).id;
+        ids.branch = seedTask(service.store, account.id, { title: titles.branch, status: 'completed' }).id;
+        ids.copy = seedTask(service.store, account.id, { title: titles.copy, status: 'completed' }).id;
+        ids.feedback = seedTask(service.store, account.id, { title: titles.feedback, status: 'completed' }).id;
+        ids.stop = seedTask(service.store, account.id, { title: titles.stop, status: 'running' }).id;
+        ids.long = seedTask(service.store, account.id, { title: titles.long, status: 'completed' }).id;
+      },
+    }));
   });
   afterAll(async () => {
+    await started?.stop();
     delete STANDIN_CAPABILITIES['tasks.delete'];
     delete STANDIN_CAPABILITIES['task_branch.v1'];
-    await running?.stop();
-    await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
     rmSync(downloads, { recursive: true, force: true });
   });
@@ -54,7 +55,7 @@ describe('the task row menu', () => {
   const openMenu = async (title: string) => {
     const { page } = running!;
     const row = page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: title, exact: true });
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: WAIT_MS });
     await row.hover();
     await row.getByRole('button', { name: `「${title}」的更多操作` }).click();
     return page.getByRole('menu');
@@ -72,7 +73,7 @@ describe('the task row menu', () => {
     await tree.getByRole('treeitem', { name: 'Renamed from the menu', exact: true }).waitFor();
     expect(tasksOf({ store: service.store }).get(ids.rename)?.title).toBe('Renamed from the menu');
     await page.reload();
-    await tree.getByRole('treeitem', { name: 'Renamed from the menu', exact: true }).waitFor({ timeout: 20_000 });
+    await tree.getByRole('treeitem', { name: 'Renamed from the menu', exact: true }).waitFor({ timeout: WAIT_MS });
   });
 
   it('deletes a task through its dialog with the preview: gone from the list and the service', async () => {
@@ -82,9 +83,9 @@ describe('the task row menu', () => {
     const dialog = page.getByRole('dialog', { name: '删除任务' });
     await dialog.getByText('删除后无法恢复', { exact: false }).waitFor();
     const confirm = dialog.getByRole('button', { name: '确认删除' });
-    await expect.poll(() => confirm.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => confirm.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     await confirm.click();
-    await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => dialog.count(), { timeout: WAIT_MS }).toBe(0);
     await page.getByText('任务已删除').waitFor();
     await expect.poll(() => page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.remove, exact: true }).count()).toBe(0);
     expect(tasksOf({ store: service.store }).has(ids.remove)).toBe(false);
@@ -96,14 +97,14 @@ describe('the task row menu', () => {
     const drafts = () => [...tasksOf({ store: service.store }).values()].filter((task) => task.branch_history);
     let menu = await openMenu(titles.branch);
     await menu.getByRole('menuitem', { name: '创建分支' }).click();
-    await expect.poll(() => drafts().length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => drafts().length, { timeout: WAIT_MS }).toBe(1);
     // The answer was lost: the service made the draft, the page could not confirm it and stays.
-    await expect.poll(() => service.recorder.matching('POST', '/v2/task-drafts').length).toBe(1);
-    await page.getByText('正在创建分支…').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await requestsReach(service, 'POST', '/v2/task-drafts', 1)).toBe(1);
+    await page.getByText('正在创建分支…').waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(await page.evaluate(() => location.hash)).not.toContain(drafts()[0].id);
     menu = await openMenu(titles.branch);
     await menu.getByRole('menuitem', { name: '创建分支' }).click();
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toContain(drafts()[0].id);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toContain(drafts()[0].id);
     const sent = service.recorder.matching('POST', '/v2/task-drafts');
     expect(sent).toHaveLength(2);
     expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
@@ -116,7 +117,7 @@ describe('the task row menu', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'https://app.quillon.invalid' });
     const menu = await openMenu(titles.copy);
     await menu.getByRole('menuitem', { name: '复制为 Markdown' }).click();
-    await page.getByText('已复制为 Markdown').waitFor({ timeout: 20_000 });
+    await page.getByText('已复制为 Markdown').waitFor({ timeout: WAIT_MS });
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text.startsWith(`# ${titles.copy}\n\n> 创建时间：`)).toBe(true);
     expect(text).toContain(`> ${titles.copy}`);
@@ -157,11 +158,11 @@ describe('the task row menu', () => {
     const { page } = running!;
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.copy, exact: true }).getByRole('link').click();
-    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').locator('[data-export-task]').hover();
     await page.getByRole('menuitem', { name: '导出 Markdown 文件' }).click();
-    await page.getByText(`已导出 ${titles.copy}.md`).waitFor({ timeout: 20_000 });
+    await page.getByText(`已导出 ${titles.copy}.md`).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => readdirSync(downloads)).toEqual([`${titles.copy}.md`]);
     const text = readFileSync(path.join(downloads, `${titles.copy}.md`), 'utf8');
     expect(text.startsWith(`# ${titles.copy}\n`)).toBe(true);
@@ -170,7 +171,7 @@ describe('the task row menu', () => {
     const { page } = running!;
     // The list's summaries do not tell the permissions: the menu offers feedback once the open task's detail did.
     await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.feedback, exact: true }).getByRole('link').click();
-    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
     service.faults.add({ method: 'POST', path: `/v2/tasks/${ids.feedback}/feedback`, dropAfterApply: true });
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').getByRole('menuitem', { name: '反馈' }).click();
@@ -180,12 +181,12 @@ describe('the task row menu', () => {
 
     // The service took it, the page could not hear so: the same request shows again, read-only.
     const retry = dialog.getByRole('button', { name: '重试原请求' });
-    await retry.waitFor({ timeout: 20_000 });
+    await retry.waitFor({ timeout: WAIT_MS });
     await dialog.getByText('上次提交结果尚未确认，重试将核对同一次提交。').waitFor();
     expect(await dialog.getByRole('textbox', { name: '具体说明' }).inputValue()).toBe('The summary missed the second table.');
     expect(await dialog.getByRole('textbox', { name: '具体说明' }).isEditable()).toBe(false);
     await retry.click();
-    await dialog.getByText('反馈已收到').waitFor({ timeout: 20_000 });
+    await dialog.getByText('反馈已收到').waitFor({ timeout: WAIT_MS });
 
     const sent = service.recorder.matching('POST', `/v2/tasks/${ids.feedback}/feedback`);
     expect(sent).toHaveLength(2);
@@ -199,17 +200,17 @@ describe('the task row menu', () => {
   it("stops the open task after asking and opens its execution details, from its conversation's menu", async () => {
     const { page } = running!;
     await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.stop, exact: true }).getByRole('link').click();
-    await page.locator('[data-task-conversation]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').getByRole('menuitem', { name: '停止', exact: true }).click();
     const confirm = page.getByRole('alertdialog', { name: '停止这个任务？' }).or(page.getByRole('dialog', { name: '停止这个任务？' }));
     await confirm.getByRole('button', { name: '停止任务' }).click();
-    await expect.poll(() => tasksOf({ store: service.store }).get(ids.stop)?.status, { timeout: 20_000 }).toBe('cancelled');
+    await expect.poll(() => tasksOf({ store: service.store }).get(ids.stop)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     expect(service.recorder.matching('POST', `/v2/tasks/${ids.stop}/cancel`)).toHaveLength(1);
 
     await expect.poll(() => confirm.count()).toBe(0);
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').getByRole('menuitem', { name: '执行详情' }).click();
-    await page.locator('[data-workspace-inspector="details"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-workspace-inspector="details"]').waitFor({ timeout: WAIT_MS });
   });
 });

@@ -4,11 +4,11 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
-import { startStandinService, type StandinService } from '../../standin/service/server';
+import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
-import { signIn } from './faults/appSteps';
-import { startApp, tempUserDataDir, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import { tempUserDataDir, type RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
 
 const CODE = '753102';
 const EMAIL = 'sharer@live.test';
@@ -23,35 +23,35 @@ describe('sharing a task', () => {
   let taskId = '';
   const task = () => tasksOf({ store: service.store }).get(taskId)!;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
     STANDIN_CAPABILITIES.task_reply_links = true;
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    const account = readyAccount(service, EMAIL);
-    const mate = service.store.accountByEmail(MATE, true)!;
-    service.store.spaces.set('spc_org_share', {
-      id: 'spc_org_share',
-      name: 'Share Org',
-      kind: 'organization' as const,
-      members: new Map([[account.id, { role: 'owner', membershipId: 'mem_sharer' }], [mate.id, { role: 'member', membershipId: 'mem_mate' }]]),
-    } as never);
-    account.currentSpaceId = 'spc_org_share';
-    taskId = seedTask(service.store, account.id, { title: TITLE, status: 'running', spaceId: 'spc_org_share' }).id;
-    writeAgentReply(service.store, taskId, 'itm_reply_share', 'Revenue grew **12%** this quarter.', false);
-    finishTask(service.store, taskId, 'completed');
-    running = await startApp({ env, userDataDir });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env, start: { userDataDir },
+      seed: (service, account) => {
+        const mate = service.store.accountByEmail(MATE, true)!;
+        service.store.spaces.set('spc_org_share', {
+          id: 'spc_org_share',
+          name: 'Share Org',
+          kind: 'organization' as const,
+          members: new Map([[account.id, { role: 'owner', membershipId: 'mem_sharer' }], [mate.id, { role: 'member', membershipId: 'mem_mate' }]]),
+        } as never);
+        account.currentSpaceId = 'spc_org_share';
+        taskId = seedTask(service.store, account.id, { title: TITLE, status: 'running', spaceId: 'spc_org_share' }).id;
+        writeAgentReply(service.store, taskId, 'itm_reply_share', 'Revenue grew **12%** this quarter.', false);
+        finishTask(service.store, taskId, 'completed');
+      },
+    }));
   });
   afterAll(async () => {
+    await started?.stop();
     delete STANDIN_CAPABILITIES.task_reply_links;
-    await running?.stop();
-    await service?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
   const openShare = async () => {
     const { page } = running!;
     const row = page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: TITLE, exact: true });
-    await row.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: WAIT_MS });
     await row.hover();
     await row.getByRole('button', { name: `「${TITLE}」的更多操作` }).click();
     await page.getByRole('menu').getByRole('menuitem', { name: '分享' }).click();
@@ -62,7 +62,7 @@ describe('sharing a task', () => {
     await openShare();
     const dialog = page.getByRole('dialog', { name: '分享给空间成员' });
     const box = dialog.getByRole('checkbox', { name: `分享给${MATE}` });
-    await expect.poll(() => box.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => box.isEnabled(), { timeout: WAIT_MS }).toBe(true);
     // The box shows the service's answer, so it turns only once that is in: a click, then the wait for it.
     await box.click();
     await expect.poll(() => task().shares.length).toBe(1);
@@ -80,10 +80,10 @@ describe('sharing a task', () => {
     const members = page.getByRole('dialog', { name: '分享给空间成员' });
     await members.getByRole('button', { name: '改为分享回复链接' }).click();
     const dialog = page.getByRole('dialog', { name: '用链接分享回复' });
-    await dialog.locator('[data-share-preview]').getByText('Revenue grew', { exact: false }).waitFor({ timeout: 20_000 });
+    await dialog.locator('[data-share-preview]').getByText('Revenue grew', { exact: false }).waitFor({ timeout: WAIT_MS });
     await dialog.getByRole('button', { name: '确认并创建链接' }).click();
     const link = dialog.getByRole('textbox', { name: '分享链接' });
-    await expect.poll(() => link.inputValue(), { timeout: 20_000 }).toMatch(/^https:\/\/share\.quillon\.invalid\/r\//u);
+    await expect.poll(() => link.inputValue(), { timeout: WAIT_MS }).toMatch(/^https:\/\/share\.quillon\.invalid\/r\//u);
     expect(task().reply_shares.size).toBe(1);
     const created = service.recorder.matching('POST', `/v2/tasks/${taskId}/replies/itm_reply_share/share`)[0];
     expect(created.headers['if-match']).toMatch(/^".+"$/u);
@@ -92,6 +92,6 @@ describe('sharing a task', () => {
     await page.getByRole('menuitem', { name: '撤销链接' }).click();
     await page.getByRole('dialog', { name: '撤销分享链接？' }).getByRole('button', { name: '确认撤销' }).click();
     await expect.poll(() => task().reply_shares.size).toBe(0);
-    await page.getByRole('dialog', { name: '用链接分享回复' }).getByRole('button', { name: '确认并创建链接' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('dialog', { name: '用链接分享回复' }).getByRole('button', { name: '确认并创建链接' }).waitFor({ timeout: WAIT_MS });
   });
 });

@@ -4,10 +4,11 @@
 // menu grows and the low-balance mark on the avatar goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCapabilities } from '../../standin/service/routes/session';
-import { startStandinService, type StandinService } from '../../standin/service/server';
-import { signIn } from './faults/appSteps';
-import { startApp, type RunningApp } from './harness';
-import { readyAccount } from './liveAccount';
+import type { StandinService } from '../../standin/service/server';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+import { requestsReach } from './standinWaits';
 
 const CODE = '358024';
 const EMAIL = 'mei@topup.test';
@@ -19,23 +20,22 @@ describe('a top-up from the account menu', () => {
   let running: RunningApp;
   let spaceId: string;
 
+  let started: SignedInApp | undefined;
   beforeAll(async () => {
-    service = await startStandinService({ port: 0, signInCode: CODE });
-    spaceId = readyAccount(service, EMAIL).currentSpaceId;
-    Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.web_top_up': true });
-    running = await startApp({ env });
-    await signIn(running.page, service, EMAIL, CODE);
+    ({ service, running } = started = await startSignedInApp({ email: EMAIL, code: CODE, env,
+      seed: (service, account) => {
+        spaceId = account.currentSpaceId;
+        Object.assign(sessionCapabilities({ store: service.store }), { 'billing.web_checkout': true, 'billing.web_top_up': true });
+      },
+    }));
   });
-  afterAll(async () => {
-    await running?.stop();
-    await service?.close();
-  });
+  afterAll(() => started?.stop());
 
   it('pays a pack in the browser, and the credited order raises the balance and clears the low-balance mark', async () => {
     const { page } = running;
     const dot = page.getByTestId('account-menu').locator('[data-avatar-dot]');
     // A new personal wallet holds only its 5 XQ welcome grant.
-    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: 20_000 }).toBe(LOW);
+    await expect.poll(() => dot.getAttribute('aria-label'), { timeout: WAIT_MS }).toBe(LOW);
 
     await page.getByTestId('account-menu').click();
     await page.getByTestId('wallet-menu-section').getByRole('menuitem', { name: '充值 XQ' }).click();
@@ -46,7 +46,7 @@ describe('a top-up from the account menu', () => {
     await dialog.getByRole('button', { name: '前往付款' }).click();
 
     const orders = `/v2/spaces/${spaceId}/wallet/stripe-top-up-orders`;
-    await expect.poll(() => service.recorder.matching('POST', orders).length, { timeout: 15_000 }).toBe(1);
+    expect(await requestsReach(service, 'POST', orders, 1)).toBe(1);
     const [begun] = service.recorder.matching('POST', orders);
     expect(begun?.json).toEqual({ pack_slug: '6600xq' });
     expect(begun?.headers['idempotency-key']).toMatch(/^topup-/);
@@ -59,15 +59,15 @@ describe('a top-up from the account menu', () => {
     const paid = await fetch(`${service.url}/v2/standin/checkouts/${checkout.split('/').at(-1)}/pay`, { method: 'POST' });
     expect(paid.ok).toBe(true);
     // The dialog's own wait finds the credited order, without a manual check.
-    await dialog.getByRole('status').filter({ hasText: 'XQ 已充入钱包' }).waitFor({ timeout: 15_000 });
+    await dialog.getByRole('status').filter({ hasText: 'XQ 已充入钱包' }).waitFor({ timeout: WAIT_MS });
     await dialog.getByRole('button', { name: '再次充值' }).waitFor();
-    await expect.poll(() => dot.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => dot.count(), { timeout: WAIT_MS }).toBe(0);
 
     await dialog.getByRole('button', { name: '关闭' }).last().click();
     await dialog.waitFor({ state: 'detached' });
     // The menu closed as the top-up was chosen; opened again, it reads the new balance.
     await page.getByTestId('account-menu').click();
-    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: 20_000 }).toContain('XQ 余额6,605');
+    await expect.poll(() => page.getByTestId('wallet-menu-section').textContent(), { timeout: WAIT_MS }).toContain('XQ 余额6,605');
     await page.keyboard.press('Escape');
   });
 });

@@ -12,6 +12,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { startApp, type RunningApp } from './harness';
 import { signIn as signInWithCode } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
+import { WAIT_MS } from './waits';
 
 const CODE = '135790';
 const EMAIL = 'mei@voice.test';
@@ -86,16 +87,16 @@ describe('voice input with the fake microphone', () => {
       await draft.fill('hello');
       await draft.focus();
       await page.keyboard.press('Control+D');
-      await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('recording');
+      await expect.poll(() => phase(page), { timeout: WAIT_MS }).toBe('recording');
       const resting = '6px,10px,8px,5px';
-      await expect.poll(() => barHeights(page), { timeout: 10_000 }).not.toBe(resting);
+      await expect.poll(() => barHeights(page), { timeout: WAIT_MS }).not.toBe(resting);
       // While the voice runs the draft is not sent: the send button says why.
       const sendButton = page.getByRole('button', { name: '发送' });
       expect(await sendButton.getAttribute('title')).toBe('语音输入：转成文字后再发送');
       expect(await sendButton.getAttribute('aria-disabled')).toBe('true');
       await page.waitForTimeout(1500);
       await page.keyboard.press('Control+D');
-      await expect.poll(() => draft.inputValue(), { timeout: 20_000 }).toBe('hello world');
+      await expect.poll(() => draft.inputValue(), { timeout: WAIT_MS }).toBe('hello world');
       expect(await phase(page)).toBe('idle');
       const [sent] = service.recorder.matching('POST', '/v2/audio/transcribe');
       expect((sent.json as { mime: string; consent: boolean }).consent).toBe(true);
@@ -107,10 +108,10 @@ describe('voice input with the fake microphone', () => {
       service.recorder.clear();
       service.faults.add({ method: 'POST', path: '/v2/audio/transcribe', status: 502, body: '<html>bad gateway</html>' });
       await page.getByRole('button', { name: '语音输入' }).click();
-      await page.getByRole('button', { name: '结束语音输入' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: '结束语音输入' }).waitFor({ timeout: WAIT_MS });
       await page.waitForTimeout(1500);
       await page.getByRole('button', { name: '结束语音输入' }).click();
-      await page.getByText('未能确认转写结果。再次转写可能产生额外费用。').waitFor({ timeout: 20_000 });
+      await page.getByText('未能确认转写结果。再次转写可能产生额外费用。').waitFor({ timeout: WAIT_MS });
       await page.waitForTimeout(500);
       expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(1);
       expect(await draftOf(page).inputValue()).toBe('hello world');
@@ -129,10 +130,10 @@ describe('voice input with the fake microphone', () => {
       service.recorder.clear();
       await draftOf(page).focus();
       await page.keyboard.press('Control+D');
-      await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('recording');
+      await expect.poll(() => phase(page), { timeout: WAIT_MS }).toBe('recording');
       await page.waitForTimeout(1500);
       await page.keyboard.press('Control+D');
-      await page.getByText('没有收到麦克风的声音', { exact: false }).waitFor({ timeout: 15_000 });
+      await page.getByText('没有收到麦克风的声音', { exact: false }).waitFor({ timeout: WAIT_MS });
       expect(service.recorder.matching('POST', '/v2/audio/transcribe')).toHaveLength(0);
     });
   });

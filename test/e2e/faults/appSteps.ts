@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { LocalDataStatus } from '../../../common/localData';
 import type { StandinService } from '../../../standin/service/server';
+import { WAIT_MS } from '../waits';
 
 export const READY = '[data-testid="live-session"][data-status="ready"][data-confirmed="true"]';
 
@@ -12,7 +13,7 @@ export async function signIn(page: Page, service: StandinService, email: string,
   await page.getByTestId('signin-email').fill(email);
   await page.getByTestId('signin-send').click();
   await page.getByTestId('signin-code').fill(code);
-  await page.locator(READY).waitFor({ timeout: 20_000 });
+  await page.locator(READY).waitFor({ timeout: WAIT_MS });
 }
 
 /** Signs in and waits until the home's composer lists the agents. */
@@ -25,13 +26,13 @@ export async function signInToComposer(page: Page, service: StandinService, emai
 export async function restoreSession(page: Page) {
   await page.evaluate(() => window.quillonShell!.session.restore());
   await page.reload();
-  await page.locator(READY).waitFor({ timeout: 20_000 });
+  await page.locator(READY).waitFor({ timeout: WAIT_MS });
 }
 
 /** Moves to a task's page and waits for its conversation under the service's id. */
 export async function openTaskConversation(page: Page, remoteId: string) {
   await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${encodeURIComponent(remoteId)}`);
-  await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: WAIT_MS });
 }
 
 /**
@@ -42,9 +43,9 @@ export async function openTaskConversation(page: Page, remoteId: string) {
 export async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
   await page.getByTestId('new-task-text').fill(text);
-  await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('new-task-send').click();
-  await page.waitForFunction(() => /^#\/tasks\/.+/.test(location.hash), undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => /^#\/tasks\/.+/.test(location.hash), undefined, { timeout: WAIT_MS });
   await page.evaluate(() => {
     location.hash = '#/tasks';
   });
@@ -60,7 +61,7 @@ export const sidebarTask = (page: Page, remoteId: string) =>
 /** Opens a task's conversation by its service id. */
 export async function openTask(page: Page, remoteId: string) {
   await page.evaluate((id) => { location.hash = `#/tasks/${id}`; }, remoteId);
-  await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-task-conversation][data-remote-id="${remoteId}"]`).waitFor({ timeout: WAIT_MS });
 }
 
 /** Signs out through the account menu and its question; a sign-out guard may follow. */
@@ -98,7 +99,7 @@ export async function answers(page: Page): Promise<boolean> {
   if (!(await within(frame))) return false;
   const input = page.getByTestId('new-task-text');
   const typed = input
-    .fill('还在吗', { timeout: 5000 })
+    .fill('还在吗', { timeout: WAIT_MS })
     .then(async () => (await input.inputValue()) === '还在吗')
     .catch(() => false);
   const ok = await within(typed);
@@ -127,10 +128,10 @@ export async function openAccountIdentity(page: Page) {
   const identity = page.locator('[role="menu"][data-state="open"] [data-testid="account-identity"]');
   if ((await identity.count()) === 0) {
     // A menu still playing its closing animation keeps the page's pointer lock: a click then goes nowhere.
-    await page.waitForFunction(() => !document.querySelector('[role="menu"][data-state="closed"]'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => !document.querySelector('[role="menu"][data-state="closed"]'), undefined, { timeout: WAIT_MS });
     await page.getByTestId('account-menu').click();
   }
-  await identity.waitFor({ timeout: 10_000 });
+  await identity.waitFor({ timeout: WAIT_MS });
   return identity;
 }
 
@@ -139,7 +140,7 @@ export async function openSpaceSwitcher(page: Page) {
   const identity = await openAccountIdentity(page);
   const trigger = identity.getByTestId('space-switcher');
   await trigger.click();
-  await identity.locator('[data-testid="space-switcher"][data-state="open"]').waitFor({ timeout: 10_000 });
+  await identity.locator('[data-testid="space-switcher"][data-state="open"]').waitFor({ timeout: WAIT_MS });
 }
 
 /** The account menu trigger's title: the user's name and the current space's line. */

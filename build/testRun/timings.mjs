@@ -1,0 +1,33 @@
+// The timing report printed when `npm test` ends: the total of each stage and the slowest test files, read
+// from the JSON reports the vitest stages write.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { formatDuration } from '../timedStep.mjs';
+
+/** Files with their durations from one vitest JSON report; an absent or unreadable report gives none. */
+export function fileDurations(reportFile, root, suite) {
+  if (!existsSync(reportFile)) return [];
+  let report;
+  try {
+    report = JSON.parse(readFileSync(reportFile, 'utf8'));
+  } catch {
+    return [];
+  }
+  return (report.testResults ?? [])
+    .filter((result) => Number.isFinite(result.startTime) && Number.isFinite(result.endTime))
+    .map((result) => ({ suite, file: path.relative(root, result.name), ms: result.endTime - result.startTime }));
+}
+
+/** The report's lines: each stage with its time and outcome, then the `count` slowest files. */
+export function timingReport(stages, files, count = 10) {
+  const width = Math.max(...stages.map((stage) => stage.name.length), 5);
+  const lines = ['[test] Stages:'];
+  for (const stage of stages) lines.push(`[test]   ${stage.name.padEnd(width)}  ${formatDuration(stage.ms).padStart(10)}  ${stage.ok ? 'passed' : 'FAILED'}`);
+  lines.push(`[test]   ${'total'.padEnd(width)}  ${formatDuration(stages.reduce((sum, stage) => sum + stage.ms, 0)).padStart(10)}`);
+  const slowest = [...files].sort((a, b) => b.ms - a.ms).slice(0, count);
+  if (slowest.length > 0) {
+    lines.push(`[test] The ${slowest.length} slowest test files:`);
+    for (const file of slowest) lines.push(`[test]   ${formatDuration(file.ms).padStart(10)}  ${file.suite.padEnd(4)}  ${file.file}`);
+  }
+  return lines;
+}
