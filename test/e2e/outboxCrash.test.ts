@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { profileDefine } from '../../vite.config';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { killGroup, startChild, waitForBrowserExit } from './childApp';
@@ -40,7 +41,7 @@ async function bundleDriver(): Promise<string> {
     configFile: false,
     root: ROOT,
     logLevel: 'error',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: { 'process.env.NODE_ENV': '"production"', ...profileDefine() },
     build: {
       write: false,
       minify: false,

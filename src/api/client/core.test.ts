@@ -238,6 +238,11 @@ describe('answers and failures', () => {
     await expect(client.call('/v2/over')).rejects.toMatchObject({ status: 200, code: 'invalid_response', message: '服务器返回了无法解析的内容' });
   });
 
+  it('reads the host refusing an answer over the limit as the same unreadable answer, not as a lost network', async () => {
+    const { client } = setup(() => ({ ok: false, status: 0, headers: { 'x-transport-code': 'answer_too_large' }, text: '' }));
+    await expect(client.call('/v2/huge')).rejects.toMatchObject({ code: 'invalid_response', message: '服务器返回了无法解析的内容' });
+  });
+
   it('answers the response headers with the data', async () => {
     const { client } = setup(() => jsonAnswer(200, { a: 1 }, { etag: '"7"' }));
     await expect(client.callWithHeaders('/v2/a')).resolves.toEqual({ data: { a: 1 }, headers: { 'content-type': 'application/json', etag: '"7"' } });

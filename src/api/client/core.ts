@@ -7,6 +7,7 @@ import { brandConfig } from '../../platform/brand/brand';
 import { AI_POLICY_VERSION, isAiConsentRecord } from '../consent/aiConsentRecord';
 import { CLIENT_ID } from '../constants';
 import { MAX_ANSWER_CHARS, unreadableAnswer } from '../readers/answerBounds';
+import { ANSWER_TOO_LARGE } from '../../../common/wire';
 import { reportModelUnavailable } from '../modelUnavailable';
 import { apiLanguage } from '../texts';
 import { parseRetryAfter, tokenExpiresSoon } from '../timing';
@@ -205,6 +206,9 @@ export function createApiCore(opts: ApiClientOptions, givenShared?: SharedRefres
       throw signedOut();
     }
 
+    // The host refuses an answer longer than the page would read before carrying it over: the same
+    // unreadable answer the page would have found itself.
+    if (answer.status === 0 && answer.headers['x-transport-code'] === ANSWER_TOO_LARGE) throw unreadableAnswer();
     if (!isSuccess(answer.status)) {
       const error = parseError(answer.status, answer.text, answer.headers);
       reportModelUnavailable(path, options.method ?? 'GET', error.code);
