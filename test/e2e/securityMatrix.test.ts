@@ -184,6 +184,18 @@ async function largeAnswerAddress(): Promise<string> {
   // With its byte carrier link the page's large answers never wait at an address: the road tried here is
   // the one every frame without a link takes.
   running.shell.carrier.dropLinks();
+  // On a busy machine the account's local data may still be opening: the store answers "unavailable" until
+  // it is, so the value is put once the store takes it.
+  await expect
+    .poll(() =>
+      running.page.evaluate(async (value) => {
+        const bridge = window.quillonShell!;
+        const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
+        const put = (await bridge.localData.call({ op: 'kv.put', args: { account: status.value?.account, key: 'matrix-large', value } })) as { ok: boolean };
+        return put.ok;
+      }, LARGE_VALUE),
+    )
+    .toBe(true);
   return running.page.evaluate(async ([value, channel]) => {
     const bridge = window.quillonShell!;
     const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
