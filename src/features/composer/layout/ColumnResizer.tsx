@@ -38,6 +38,10 @@ export function ColumnResizer({
   const bounds: ResizerBounds = resizerBounds({ min, max, listPane, reserve }, measured.container);
   const boundsRef = useRef(bounds);
   boundsRef.current = bounds;
+  // Keys step from the width the caller holds, not the measured one: the measurement arrives with the
+  // next layout, and a second key pressed before it would otherwise undo the first.
+  const keyWidth = useRef(width);
+  keyWidth.current = width;
 
   useLayoutEffect(() => {
     const column = handle.current?.parentElement;
@@ -104,9 +108,10 @@ export function ColumnResizer({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = widthForKey(event.key, event.shiftKey, measured.width, bounds, side);
+    const next = widthForKey(event.key, event.shiftKey, clampWidth(keyWidth.current, bounds), bounds, side);
     if (next === undefined) return;
     event.preventDefault();
+    keyWidth.current = next;
     onWidth(next);
   };
 
