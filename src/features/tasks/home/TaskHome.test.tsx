@@ -63,6 +63,14 @@ describe('the task home', () => {
     expect(document.querySelectorAll('[data-agent-tile]')).toHaveLength(0);
   });
 
+  it('keeps the first visit for a home shown before the agents arrive', () => {
+    mount(storeWith({ agents: [] }));
+    expect(document.querySelectorAll('[data-agent-tile]')).toHaveLength(0);
+    cleanup();
+    mount(storeWith());
+    expect(document.querySelectorAll('[data-agent-tile]')).toHaveLength(5);
+  });
+
   it('sums what needs the user, plans in the total only', () => {
     const open = (kind: string) => ({ id: kind + Math.random(), kind, state: 'open', taskId: 't' });
     mount(storeWith({ pending: [open('plan'), open('plan'), open('question')] }));

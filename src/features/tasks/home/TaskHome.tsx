@@ -1,7 +1,7 @@
 // `/tasks` without a task: a welcome line, the new-task composer with its ready prompts, what needs the
 // user, and on the first visit the agents that can take a task. Files dropped anywhere on the home go
 // to the composer.
-import { useCallback, useLayoutEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -9,7 +9,7 @@ import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarA
 import { type AgentRecord, pageStorage, type StoreState } from '../../../store';
 import { HOME_FILES_EVENT, isAgentSelectable, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
-import { AGENT_TILES_SHOWN, needsYouCounts, takeFirstVisit, welcomeHeadingKey } from './homeRules';
+import { AGENT_TILES_SHOWN, agentTilesUnseen, markAgentTilesSeen, needsYouCounts, welcomeHeadingKey } from './homeRules';
 import { HomeScenarios } from './HomeScenarios';
 import { HOME_QUICK_EXAMPLES } from './examples';
 import { SendingPreview } from './SendingPreview';
@@ -83,7 +83,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { store } = page;
-  const [firstVisit] = useState(() => takeFirstVisit(pageStorage()));
+  const [firstVisit] = useState(() => agentTilesUnseen(pageStorage()));
   const taskCount = useStore(store, (state) => state.tasks.length);
   const live = useStore(store, (state) => sendsToService(state.live));
   const synced = useStore(store, (state) => !!state.live.lastSyncAt);
@@ -101,6 +101,10 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   const [sentFrom, setSentFrom] = useState<string | undefined>();
   const shownPreview = sentFrom !== undefined && sentFrom !== location.key ? undefined : preview;
   const docked = shownPreview !== undefined;
+  const showTiles = !docked && firstVisit && selectable.length > 0;
+  useEffect(() => {
+    if (showTiles) markAgentTilesSeen(pageStorage());
+  }, [showTiles]);
   const dock = useRef<HTMLDivElement>(null);
   const undockedAt = useRef<DOMRect | undefined>(undefined);
   // The editor's place is measured before the switch, so that the composer can glide into its dock.
@@ -157,7 +161,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
           />
         </div>
         {docked ? null : <HomeScenarios store={store} />}
-        {!docked && firstVisit && selectable.length > 0 ? (
+        {showTiles ? (
           <div data-agent-tiles className="flex flex-col gap-2">
             <div className="flex gap-2">
               {selectable.slice(0, AGENT_TILES_SHOWN).map((agent) => <AgentTile key={agent.id} agent={agent} store={store} />)}

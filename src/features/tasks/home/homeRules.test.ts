@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dockGlide, needsYouCounts, sendingPreviewTitle, SEEN_AGENT_TILES_KEY, takeFirstVisit, welcomeHeadingKey } from './homeRules';
+import { dockGlide, needsYouCounts, sendingPreviewTitle, agentTilesUnseen, markAgentTilesSeen, SEEN_AGENT_TILES_KEY, welcomeHeadingKey } from './homeRules';
 
 const memory = () => {
   const values = new Map<string, string>();
@@ -7,14 +7,17 @@ const memory = () => {
 };
 
 describe('first visit', () => {
-  it('is first once, then not, and stays first when the storage fails', () => {
+  it('stays unseen until marked, and unseen when the storage fails', () => {
     const storage = memory();
-    expect(takeFirstVisit(storage)).toBe(true);
+    expect(agentTilesUnseen(storage)).toBe(true);
+    expect(agentTilesUnseen(storage)).toBe(true);
+    markAgentTilesSeen(storage);
     expect(storage.values.get(SEEN_AGENT_TILES_KEY)).toBe('1');
-    expect(takeFirstVisit(storage)).toBe(false);
+    expect(agentTilesUnseen(storage)).toBe(false);
     const broken = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } };
-    expect(takeFirstVisit(broken)).toBe(true);
-    expect(takeFirstVisit(undefined)).toBe(true);
+    expect(() => markAgentTilesSeen(broken)).not.toThrow();
+    expect(agentTilesUnseen(broken)).toBe(true);
+    expect(agentTilesUnseen(undefined)).toBe(true);
   });
 });
 

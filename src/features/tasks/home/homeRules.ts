@@ -6,20 +6,22 @@ export const SEEN_AGENT_TILES_KEY = 'quillon.seenAgentTiles';
 export const AGENT_TILES_SHOWN = 5;
 const PREVIEW_TITLE_LENGTH = 40;
 
-/** Reads the flag once and marks the visit: true on the first visit, and whenever the storage fails. */
-export function takeFirstVisit(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined): boolean {
-  let first: boolean;
+/** Whether the agent tiles are still unseen: true until they have been shown, and whenever the storage fails. */
+export function agentTilesUnseen(storage: Pick<Storage, 'getItem'> | undefined): boolean {
   try {
-    first = storage?.getItem(SEEN_AGENT_TILES_KEY) == null;
+    return storage?.getItem(SEEN_AGENT_TILES_KEY) == null;
   } catch {
-    first = true;
+    return true;
   }
+}
+
+/** Marks the tiles as seen once they are on the screen; a home shown before the agents arrive marks nothing. */
+export function markAgentTilesSeen(storage: Pick<Storage, 'setItem'> | undefined): void {
   try {
     storage?.setItem(SEEN_AGENT_TILES_KEY, '1');
   } catch {
     // a storage that refuses writes leaves every visit a first one
   }
-  return first;
 }
 
 export function welcomeHeadingKey(facts: { taskCount: number; live: boolean; synced: boolean }): string {
