@@ -11,6 +11,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startStandinService, type StandinService } from '../../standin/service/server';
 import { launch, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { afterFrames, watchRoutes } from './pageWitness';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
 
@@ -195,7 +196,7 @@ describe('the app frame', () => {
     await sidebar(page).and(page.locator('[data-collapsed="true"]')).waitFor();
     await page.setViewportSize({ width: 780, height: 800 });
     await page.setViewportSize({ width: 1200, height: 800 });
-    await page.waitForTimeout(100);
+    await afterFrames(page);
     expect(await sidebar(page).getAttribute('data-collapsed')).toBe('true');
     await titleBar(page).getByRole('button', { name: '展开侧栏' }).click();
     await sidebar(page).and(page.locator('[data-collapsed="false"]')).waitFor();
@@ -279,19 +280,19 @@ describe('the app frame', () => {
     await page.locator('[data-testid="live-session"][data-status="ready"][data-confirmed="true"]').waitFor({ timeout: WAIT_MS });
     // A route set the moment a restored session reads ready holds: the restore waits in place and no
     // detour through sign-in comes back later to undo it.
+    const routes = await watchRoutes(page);
     await page.evaluate(() => (location.hash = '/agents'));
-    await page.waitForTimeout(1500);
-    expect(await hashOf(page)).toBe('#/agents');
+    await landsOn(page, '/agents');
 
     const foreign = launch([`--user-data-dir=${userDataDir}`, `lanxiu://tasks/${task.id}?space=spc_foreign`], env);
     expect(await foreign.exited).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await hashOf(page)).toBe('#/agents');
-    expect(service.recorder.matching('PUT', '/v2/session/space')).toHaveLength(0);
 
+    // Links reach the page in their order: once the second one has landed, the first has been handled, and
+    // the route trail shows whether it (or a late detour through sign-in) moved the window.
     const second = launch([`--user-data-dir=${userDataDir}`, `lanxiu://tasks/${task.id}?space=${team.id}`], env);
     expect(await second.exited).toBe(0);
     await landsOn(page, `/tasks/${task.id}`);
+    expect(await routes()).toEqual(['#/agents', `#/tasks/${task.id}`]);
     expect(service.recorder.matching('PUT', '/v2/session/space')).toHaveLength(1);
     await page.locator(`[data-task-conversation][data-remote-id="${task.id}"]`).waitFor({ timeout: WAIT_MS });
   });

@@ -144,11 +144,11 @@ describe('main window and bridge', () => {
     await page.evaluate((target) => {
       location.href = `${target}/navigate`;
     }, EVIL).catch(() => {});
-    await page.waitForTimeout(300);
+    // The refused navigation is handed to the system once it has been refused: the page stayed.
+    await expect.poll(() => opened.slice().sort()).toEqual([`${EVIL}/blank`, `${EVIL}/navigate`, `${EVIL}/popup`]);
     // The page's own route lives in the fragment.
     expect(page.url().split('#')[0]).toBe('https://app.quillon.invalid/index.html');
     expect(await page.evaluate(() => typeof window.quillonShell)).toBe('object');
-    await expect.poll(() => opened.slice().sort()).toEqual([`${EVIL}/blank`, `${EVIL}/navigate`, `${EVIL}/popup`]);
     expect(page.context().pages().length).toBe(pagesBefore);
   });
 
@@ -157,7 +157,7 @@ describe('main window and bridge', () => {
     await page.reload();
     await page.waitForLoadState('load');
     for (let i = 1; i <= 17; i += 1) app.forwardLink(`lanxiu://tasks/t${i}`);
-    await page.waitForTimeout(200);
+    await running.shell.eventsDelivered(app.getMainWindow()!);
     const links = await page.evaluate(() => {
       const seen: string[] = [];
       window.quillonShell!.onDeepLink((link) => seen.push(link));

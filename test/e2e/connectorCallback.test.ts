@@ -8,6 +8,7 @@ import { completeConnectorAuthorization } from '../../standin/service/routes/con
 import type { StandinService } from '../../standin/service/server';
 import { launch, tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { watchText } from './pageWitness';
 import { WAIT_MS } from './waits';
 
 const CODE = '246135';
@@ -42,14 +43,15 @@ describe('connector authorization through a second launch', () => {
     const state = new URL(opened.find((url) => url.startsWith('https://auth.standin.invalid/oauth/notion'))!).searchParams.get('state')!;
     const { accountId, returnTo } = completeConnectorAuthorization(service.store, state);
 
-    // Another attempt's return link changes nothing.
+    // Another attempt's return link changes nothing: links arrive in order, so once the right one has
+    // resolved the attempt, the outcome's trail shows whether the stranger's moved it first.
+    const outcomes = await watchText(page, '[data-testid="connector-outcome"]');
     const stranger = launch([`--user-data-dir=${userDataDir}`, launchLink('quillon://auth/callback?flow=connector&attempt=att_someone_else', accountId)], env);
     expect(await stranger.exited).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await outcome.textContent()).toBe('waiting');
 
     const second = launch([`--user-data-dir=${userDataDir}`, launchLink(returnTo, accountId)], env);
     expect(await second.exited).toBe(0);
     await expect.poll(() => outcome.textContent(), { timeout: WAIT_MS }).toBe(`account ${accountId}`);
+    expect(await outcomes()).toEqual(['waiting', `account ${accountId}`]);
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 describe('development page', () => {
   let server: http.Server;
@@ -49,10 +50,13 @@ describe('development page', () => {
     await expect.poll(() => page.url()).toBe(`${origin}/other/route`);
     await page.waitForLoadState('load');
     expect(await page.evaluate(() => window.quillonShell?.localService.status())).toEqual({ ok: false, code: 'not_available' });
+    // The hop to the other origin is refused where it is requested; once it has failed, the window stays.
+    const refused = page.waitForEvent('requestfailed', { predicate: (request) => request.url().startsWith('https://elsewhere.'), timeout: WAIT_MS });
     await page.evaluate(() => {
       location.href = '/redirect';
     }).catch(() => {});
-    await page.waitForTimeout(500);
+    await refused;
+    await page.waitForLoadState('load');
     expect(new URL(page.url()).origin).toBe(origin);
   });
 });

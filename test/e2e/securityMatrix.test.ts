@@ -192,7 +192,8 @@ async function largeAnswerAddress(): Promise<string> {
         const bridge = window.quillonShell!;
         const status = (await bridge.localData.call({ op: 'status' })) as { value?: { account?: string } };
         const put = (await bridge.localData.call({ op: 'kv.put', args: { account: status.value?.account, key: 'matrix-large', value } })) as { ok: boolean };
-        return put.ok;
+        // A refusal reads back in the failure message, with the store's status.
+        return put.ok || JSON.stringify({ status, put });
       }, LARGE_VALUE),
     )
     .toBe(true);

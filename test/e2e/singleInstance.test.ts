@@ -33,8 +33,12 @@ describe('single instance', () => {
     const plain = launch([`--user-data-dir=${running.userDataDir}`]);
     expect(await refused.exited).toBe(0);
     expect(await plain.exited).toBe(0);
-    await running.page.waitForTimeout(200);
-    expect(await running.page.evaluate(() => (window as unknown as { seenLinks: string[] }).seenLinks)).toEqual(['quillon://tasks/t_42?space=sp_1']);
+    // Hand-overs are handled in order: once a later link has arrived, the refused one would have too.
+    const later = launch([`--user-data-dir=${running.userDataDir}`, 'lanxiu://tasks/t_43']);
+    expect(await later.exited).toBe(0);
+    await expect
+      .poll(() => running.page.evaluate(() => (window as unknown as { seenLinks: string[] }).seenLinks))
+      .toEqual(['quillon://tasks/t_42?space=sp_1', 'quillon://tasks/t_43']);
     expect(running.app.getMainWindow()?.isDestroyed()).toBe(false);
   });
 });

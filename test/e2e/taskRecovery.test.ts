@@ -11,6 +11,7 @@ import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
+import { afterFrames } from './pageWitness';
 
 const CODE = '246802';
 const EMAIL = 'mo@recovery.test';
@@ -118,7 +119,8 @@ describe('task recovery', () => {
       return element.getBoundingClientRect().bottom < view.top;
     });
     expect(above).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Whatever the drawn frames set off (the view's intersection checks among it) has run by now.
+    await afterFrames(page);
     expect(reads()).toBe(0);
     await page.locator('[data-reply-image-loading]').scrollIntoViewIfNeeded();
     await page.locator('[data-reply-image]').waitFor({ timeout: WAIT_MS });

@@ -182,6 +182,8 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
     dispatch(page: Page, event: string, payload: unknown) {
       batches.enqueue(page, event, payload);
     },
+    /** Settles once the page has dispatched every host event queued for it so far. */
+    delivered: (page: Page) => batches.delivered(page),
 
     /** The path of a file dropped on the page's main frame, named by the bridge's token. */
     async droppedFilePath(page: Page, sender: BridgeSender, token: unknown): Promise<string | undefined> {

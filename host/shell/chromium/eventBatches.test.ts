@@ -61,6 +61,26 @@ describe('host event batches', () => {
     expect(second.batches).toEqual([[['x', 0]]]);
   });
 
+  it('tells a waiter once everything queued so far has been dispatched, at once when nothing is', async () => {
+    const page = fakePage();
+    const batches = createEventBatches<typeof page>((p) => p.target);
+    let told = 0;
+    await batches.delivered(page);
+    batches.enqueue(page, 'a', 1);
+    void batches.delivered(page).then(() => (told += 1));
+    await turn();
+    batches.enqueue(page, 'b', 2);
+    page.settle();
+    await turn();
+    await turn();
+    expect(told).toBe(0);
+    page.settle();
+    await turn();
+    await turn();
+    expect(told).toBe(1);
+    expect(page.batches).toEqual([[['a', 1]], [['b', 2]]]);
+  });
+
   it('goes on after a delivery that failed', async () => {
     const delivered: HostEvent[][] = [];
     let fail = true;

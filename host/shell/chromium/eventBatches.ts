@@ -15,6 +15,8 @@ export interface EventBatchTarget {
 
 export interface EventBatches<P> {
   enqueue(page: P, event: string, payload: unknown): void;
+  /** Settles once every event queued for the page so far has been dispatched by it (or dropped). */
+  delivered(page: P): Promise<void>;
 }
 
 interface PageQueue {
@@ -22,6 +24,8 @@ interface PageQueue {
   queued: HostEvent[];
   /** A flush is scheduled or a batch is with the page. */
   busy: boolean;
+  /** Callers of `delivered`, told when the queue runs empty. */
+  drained: (() => void)[];
 }
 
 export function createEventBatches<P extends object>(targetOf: (page: P) => EventBatchTarget): EventBatches<P> {
@@ -31,6 +35,7 @@ export function createEventBatches<P extends object>(targetOf: (page: P) => Even
     const batch = queue.queued.splice(0);
     if (batch.length === 0) {
       queue.busy = false;
+      for (const done of queue.drained.splice(0)) done();
       return;
     }
     void queue.target
@@ -42,7 +47,7 @@ export function createEventBatches<P extends object>(targetOf: (page: P) => Even
   function queueOf(page: P): PageQueue {
     let queue = queues.get(page);
     if (!queue) {
-      const created: PageQueue = { target: targetOf(page), queued: [], busy: false };
+      const created: PageQueue = { target: targetOf(page), queued: [], busy: false, drained: [] };
       created.target.onNavigation(() => created.queued.splice(0));
       queues.set(page, created);
       queue = created;
@@ -57,6 +62,11 @@ export function createEventBatches<P extends object>(targetOf: (page: P) => Even
       if (queue.busy) return;
       queue.busy = true;
       setImmediate(() => flush(queue));
+    },
+    delivered(page) {
+      const queue = queues.get(page);
+      if (!queue?.busy) return Promise.resolve();
+      return new Promise((resolve) => queue.drained.push(resolve));
     },
   };
 }

@@ -80,6 +80,8 @@ export interface ChromiumShell extends DesktopShell {
     offerLink(window: ShellWindow): string | undefined;
     dropLinks(): void;
   };
+  /** Settles once a window's page has dispatched every host event sent to it so far (for the harness). */
+  eventsDelivered(window: ShellWindow): Promise<void>;
   /** Whether this run is headless. */
   readonly headless: boolean;
 }
@@ -418,6 +420,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     notifications,
     pageOf(window) {
       return ownWindow(window)?.page;
+    },
+    eventsDelivered(window) {
+      const page = ownWindow(window)?.page;
+      return page ? bridge.delivered(page) : Promise.resolve();
     },
     carrier: {
       counts: () => carrier.counts(),
