@@ -15,6 +15,7 @@ import { accountMenuTitle, restoreSession } from './faults/appSteps';
 import { launch, tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { readyAccount } from './liveAccount';
+import { watchRoutes } from './pageWitness';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
 
@@ -83,12 +84,10 @@ describe('notifications and invitations', () => {
     await expect.poll(() => panel.getByRole('button', { name: '更早的通知' }).count()).toBe(0);
 
     // The oldest notice is about a task that is gone: its load fails, so nothing opens.
-    const before = await page.evaluate(() => location.hash);
+    const routes = await watchRoutes(page);
     await panel.locator('[data-notification-event]').last().click();
     await requestsReach(service, 'GET', '/v2/tasks/tsk_gone_0', 1);
     await expect.poll(() => panel.count()).toBe(0);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.hash)).toBe(before);
     await page.getByTestId('notifications-trigger').click();
     await expect.poll(() => panel.locator('[data-notification-event]').count()).toBeGreaterThan(0);
 
@@ -98,6 +97,8 @@ describe('notifications and invitations', () => {
     const eventId = (await newest.getAttribute('data-notification-event'))!;
     await newest.click();
     await page.waitForFunction((id) => location.hash === `#/tasks/${id}`, openedTaskId, { timeout: WAIT_MS });
+    // The gone task's failed load, answered long before, moved the window nowhere.
+    expect(await routes()).toEqual([`#/tasks/${openedTaskId}`]);
     expect(service.recorder.matching('POST', `/v2/notifications/${eventId}/read`)).toHaveLength(1);
     expect(service.recorder.matching('GET', `/v2/tasks/${openedTaskId}`).length).toBeGreaterThan(0);
     await expect.poll(() => panel.count()).toBe(0);

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789' };
 const claims = Buffer.from(JSON.stringify({ sub: 'usr_e2e', sid: 'ses_e2e' })).toString('base64url');
@@ -28,15 +29,8 @@ describe('session across a restart', () => {
     expect(await running.page.evaluate(() => window.quillonShell!.session.setWritable(true))).toEqual({ ok: true, writable: true });
     expect(running.app.nativeServices?.canWrite()).toBe(true);
     // The page's channel reaches the account's local data store, opened for the written session.
-    const status = await running.page.evaluate(async () => {
-      for (let i = 0; i < 50; i += 1) {
-        const answer = (await window.quillonShell!.localData.call({ op: 'status' })) as { ok: boolean; value?: { state?: string } };
-        if (answer.ok && answer.value?.state !== 'opening') return answer;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return undefined;
-    });
-    expect(status).toMatchObject({ ok: true, value: { state: 'open', userId: 'usr_e2e', baseUrl: session.baseUrl } });
+    const status = () => running!.page.evaluate(() => window.quillonShell!.localData.call({ op: 'status' }));
+    await expect.poll(status, { timeout: WAIT_MS }).toMatchObject({ ok: true, value: { state: 'open', userId: 'usr_e2e', baseUrl: session.baseUrl } });
 
     const file = path.join(userDataDir, 'session.enc');
     expect(statSync(file).mode & 0o777).toBe(0o600);

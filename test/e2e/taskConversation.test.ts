@@ -428,7 +428,8 @@ describe('task conversation', () => {
     await dialog.getByRole('button', { name: '停止任务' }).click();
     await expect.poll(cancels, { timeout: WAIT_MS }).toBe(1);
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    // The dock shows the task stopped once the one cancel was answered; a second one would have gone by then.
+    await expect.poll(() => page.locator('[data-task-dock]').textContent(), { timeout: WAIT_MS }).toContain('已停止');
     expect(cancels()).toBe(1);
   });
 
