@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -8,11 +8,12 @@ import { TooltipProvider } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import { TaskHome } from './TaskHome';
 
+let composerMounts = 0;
 vi.mock('../../composer', async (original) => ({
   ...(await original<typeof import('../../composer')>()),
   // A stand-in that reports a preview as the real composer does, and shows how it was placed.
   NewTaskComposer: (props: { docked?: boolean; examples?: unknown[]; onPreview?(preview: unknown): void; onSent?(id: string): void }) => (
-    <div data-composer-editor="">
+    <div data-composer-editor="" data-mount={useState(() => (composerMounts += 1))[0]}>
       <textarea aria-label="做什么" data-docked={String(Boolean(props.docked))} data-examples={String(props.examples?.length ?? 0)} />
       <button type="button" onClick={() => props.onPreview?.({ text: '@小澜 写周报\n细节', attachments: [], at: '2026-01-05T08:00:00Z' })}>preview</button>
       <button type="button" onClick={() => props.onPreview?.({ text: '写周报', attachments: [], at: '2026-01-05T08:00:00Z', failure: '服务暂时不可用' })}>fail</button>
@@ -131,12 +132,16 @@ describe('the task home', () => {
     // The route here renders the home at every path, as when a newer navigation back to the home overtook
     // the one to the task before it was drawn.
     mount(storeWith());
+    const editor = () => document.querySelector<HTMLElement>('[data-composer-editor]')!.dataset.mount;
+    const first = editor();
     fireEvent.click(screen.getByRole('button', { name: 'preview' }));
     expect(document.querySelector('[data-send-dock]')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'accepted' }));
     expect(screen.getByTestId('where').textContent).toBe('/tasks/t1');
     expect(document.querySelector('[data-home-welcome]')).toBeTruthy();
     expect(document.querySelector('[data-send-dock]')).toBeNull();
+    // The composer that held the accepted send is replaced: a fresh one takes the next task.
+    expect(editor()).not.toBe(first);
     // The next send docks again.
     fireEvent.click(screen.getByRole('button', { name: 'preview' }));
     expect(document.querySelector('[data-send-dock]')).toBeTruthy();

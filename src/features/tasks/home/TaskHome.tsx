@@ -99,7 +99,16 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
   // back to the home can overtake the one to the task: the home then stays mounted and must not keep the
   // accepted send docked (its composer no longer reports on it).
   const [sentFrom, setSentFrom] = useState<string | undefined>();
-  const shownPreview = sentFrom !== undefined && sentFrom !== location.key ? undefined : preview;
+  const overtaken = sentFrom !== undefined && sentFrom !== location.key;
+  const shownPreview = overtaken ? undefined : preview;
+  // The composer still holds the accepted send (it expects to leave with it): a fresh one takes its place.
+  const [composerRound, setComposerRound] = useState(0);
+  useEffect(() => {
+    if (!overtaken) return;
+    setSentFrom(undefined);
+    setPreview(undefined);
+    setComposerRound((round) => round + 1);
+  }, [overtaken]);
   const docked = shownPreview !== undefined;
   const showTiles = !docked && firstVisit && selectable.length > 0;
   useEffect(() => {
@@ -146,7 +155,7 @@ export function TaskHome({ page }: { page: ComposerPage & { store: Store } }) {
           </div>
         )}
         {/* One composer in both layouts: docking moves it, never mounts it anew (its send is still running). */}
-        <div key="composer" ref={dock} data-send-dock={docked ? '' : undefined} className={docked ? 'mt-auto' : undefined}>
+        <div key={`composer-${composerRound}`} ref={dock} data-send-dock={docked ? '' : undefined} className={docked ? 'mt-auto' : undefined}>
           <NewTaskComposer
             page={page}
             variant="inline"
