@@ -67,6 +67,15 @@ export function createMenuItem(Item: ItemPrimitive) {
 export const DropdownMenu = DropdownPrimitive.Root;
 export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
+/**
+ * Whether a dialog holds the focus when a menu finishes closing: a choice that opened one must leave the
+ * focus where the dialog put it, not hand it back to the menu's trigger (the menu's exit animation ends
+ * after the dialog has mounted and focused its first field).
+ */
+function dialogHoldsFocus(document: Document): boolean {
+  return document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') != null;
+}
+
 /** The trigger a menu's content is labelled by. */
 function triggerOf(content: HTMLElement | null): HTMLElement | null {
   const id = content?.getAttribute('aria-labelledby');
@@ -76,7 +85,7 @@ function triggerOf(content: HTMLElement | null): HTMLElement | null {
 export const DropdownMenuContent = forwardRef<
   ElementRef<typeof DropdownPrimitive.Content>,
   ComponentPropsWithoutRef<typeof DropdownPrimitive.Content>
->(function DropdownMenuContent({ align = 'end', sideOffset = 4, collisionPadding = 8, className, onPointerDownOutside, ...rest }, ref) {
+>(function DropdownMenuContent({ align = 'end', sideOffset = 4, collisionPadding = 8, className, onPointerDownOutside, onCloseAutoFocus, ...rest }, ref) {
   const own = useRef<HTMLDivElement | null>(null);
   return (
     <DropdownPrimitive.Portal>
@@ -90,6 +99,10 @@ export const DropdownMenuContent = forwardRef<
         sideOffset={sideOffset}
         collisionPadding={collisionPadding}
         {...rest}
+        onCloseAutoFocus={(event) => {
+          onCloseAutoFocus?.(event);
+          if (dialogHoldsFocus(document)) event.preventDefault();
+        }}
         onPointerDownOutside={(event) => {
           onPointerDownOutside?.(event);
           // A press on the menu's own trigger is the trigger's to handle (it toggles the menu). Left to the
@@ -181,13 +194,17 @@ export const ContextMenu = ContextMenuPrimitive.Root;
 export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
 
 export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Content>>(
-  function ContextMenuContent({ collisionPadding = 8, className, ...rest }, ref) {
+  function ContextMenuContent({ collisionPadding = 8, className, onCloseAutoFocus, ...rest }, ref) {
     return (
       <ContextMenuPrimitive.Portal>
         <ContextMenuPrimitive.Content
           ref={ref}
           collisionPadding={collisionPadding}
           {...rest}
+          onCloseAutoFocus={(event) => {
+            onCloseAutoFocus?.(event);
+            if (dialogHoldsFocus(document)) event.preventDefault();
+          }}
           className={mergeClassNames(menuSurface, 'max-h-(--radix-context-menu-content-available-height)', motionPresets.popover, className)}
         />
       </ContextMenuPrimitive.Portal>
