@@ -249,7 +249,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       if (!(error instanceof Refusal)) log(`[local-service] ${method} failed: ${String(error)}`);
       send(peer, { jsonrpc: '2.0', id: answerId, error: { code: refusal.rpcCode, message: refusal.reason, data: { code: refusal.reason } } });
     }
-    if (afterAnswer.closeServer) peer.socket.end(() => void close());
+    if (afterAnswer.closeServer) void peer.flushed.then(() => peer.socket.end(() => void close()));
   };
 
   const accept = (socket: Socket) => {

@@ -6,6 +6,8 @@ import { startLocalService, type LocalServiceOptions, type LocalServiceStandin }
 
 export interface TestService extends LocalServiceStandin {
   home: string;
+  /** Ends the server and leaves its home, so that another server can start on the same state. */
+  end(): Promise<void>;
 }
 
 export async function startTestService(options: Partial<LocalServiceOptions> = {}): Promise<TestService> {
@@ -18,6 +20,7 @@ export async function startTestService(options: Partial<LocalServiceOptions> = {
   return {
     ...service,
     home,
+    end: service.close,
     async close() {
       await service.close();
       rmSync(home, { recursive: true, force: true });
