@@ -4,6 +4,7 @@
 import { createConnection } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { ServiceError } from '../../common/localService';
+import { isRecord } from './valueRules';
 
 export const PROTOCOL = 'quillon.ipc.v1';
 export const CLIENT_NAME = 'quillon-desktop';
@@ -68,8 +69,6 @@ export function rpcFailure(error: unknown): ServiceError {
 }
 
 const asServiceError = (error: unknown) => (error instanceof ServiceError ? error : new ServiceError('failed'));
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 interface Pending {
   resolve(result: unknown): void;
   reject(error: ServiceError): void;

@@ -1,10 +1,9 @@
 // The service's protocol still names agents by their older name (`employee_id`, `employee_ids`, the folder
 // scope `employee_default`); the host converts at this boundary only. Non-objects pass unchanged.
+import { isRecord } from './valueRules';
 
 export const AGENT_DEFAULT_SCOPE = 'agent_default';
 const SERVICE_DEFAULT_SCOPE = 'employee_default';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A folder row in the host's names. */
 export function folderFromService(row: unknown): unknown {
