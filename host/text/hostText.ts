@@ -24,32 +24,40 @@ export function systemLanguage(env: NodeJS.ProcessEnv): HostLanguage {
   return languageOf(env.LC_ALL || env.LC_MESSAGES || env.LANG || '');
 }
 
-/** Puts the brand's name in place of the product word; a space beside it stays only next to a non-Han character. */
-export function brandWord(text: string, name: string, folder: string): string {
-  const withComputerUse = text.replaceAll('Quillon Computer Use', `${folder} Computer Use`);
-  return withComputerUse.replace(/( ?)Quillon( ?)/g, (_match, before: string, after: string, offset: number, whole: string) => {
+/**
+ * Puts the brand's name in place of the product word (whole ASCII words only: next to a Han character it
+ * still counts). In Chinese a space beside it goes where both neighbours would be Han; in English every
+ * space stays. The default brand changes nothing.
+ */
+export function brandName(text: string, language: HostLanguage, brand: BrandBlock | undefined): string {
+  if (!brand) return text;
+  const name = (language === 'en' ? brand.name?.en : brand.name?.zh) ?? brand.productName;
+  const folder = brand.local?.dirName ?? brand.productName;
+  const withComputerUse = text.replace(/\bQuillon Computer Use\b/g, `${folder} Computer Use`);
+  return withComputerUse.replace(/( ?)\bQuillon\b( ?)/g, (_match, before: string, after: string, offset: number, whole: string) => {
     const left = whole[offset - 1] ?? '';
     const right = whole[offset + before.length + 'Quillon'.length + after.length] ?? '';
-    const keepBefore = before && !(HAN.test(left) && HAN.test(name[0] ?? '')) ? ' ' : '';
-    const keepAfter = after && !(HAN.test(right) && HAN.test(name.at(-1) ?? '')) ? ' ' : '';
+    const joins = (neighbour: string, edge: string) => language === 'zh' && HAN.test(neighbour) && HAN.test(edge);
+    const keepBefore = before && !joins(left, name[0] ?? '') ? ' ' : '';
+    const keepAfter = after && !joins(right, name.at(-1) ?? '') ? ' ' : '';
     return `${keepBefore}${name}${keepAfter}`;
   });
 }
 
+/** The lookup over a language asked again at every call, so a change applies to the next text at once. */
+export function createText(language: () => unknown, brand?: BrandBlock): TextLookup {
+  return (zh, vars) => {
+    const current = languageOf(language());
+    const out = brandName(current === 'en' ? (ENGLISH[zh] ?? zh) : zh, current, brand);
+    // Filled after the rewrite, so a value naming the product (a folder name) stays as it is.
+    return vars ? out.replace(/\{(\w+)\}/g, (whole, key: string) => (Object.hasOwn(vars, key) ? String(vars[key]) : whole)) : out;
+  };
+}
+
 export function createHostText(options: { brand?: BrandBlock; initial: HostLanguage }): HostText {
   let language = options.initial;
-  const { brand } = options;
-  const text: TextLookup = (zh, vars) => {
-    let out = language === 'en' ? (ENGLISH[zh] ?? zh) : zh;
-    if (brand) {
-      const name = (language === 'en' ? brand.name?.en : brand.name?.zh) ?? brand.productName;
-      out = brandWord(out, name, brand.local?.dirName ?? brand.productName);
-    }
-    if (vars) out = out.replace(/\{(\w+)\}/g, (whole, key: string) => (key in vars ? String(vars[key]) : whole));
-    return out;
-  };
   return {
-    text,
+    text: createText(() => language, options.brand),
     language: () => language,
     setLanguage(value) {
       language = languageOf(value);

@@ -1,4 +1,5 @@
-// English entries of the host's own texts (boxes, tray and menu bar); the Chinese source text is the key.
+// English entries of the host's own texts (boxes, consents, notifications, tray and menu bar, pickers); the
+// Chinese source text is the key, exactly as the callers write it.
 export const ENGLISH: Readonly<Record<string, string>> = {
   '退出 Quillon？': 'Quit Quillon?',
   '本机任务仍在执行或等待确认。退出会停止 Quillon 管理的本机执行，未完成任务可能中断。':
@@ -61,4 +62,55 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   '若系统提示「退出并重新打开」，按提示操作。': 'Choose Quit & Reopen if macOS asks.',
   关闭引导: 'Close guide',
   确定: 'OK',
+  // Folder picker and its refusal.
+  '选择给 Quillon 用的文件夹': 'Choose a folder for Quillon',
+  选择: 'Choose',
+  '这个位置不能给 Quillon 用': "Quillon can't use this location",
+  '系统目录、个人资料库或 Quillon 自己的目录不能使用。': "System folders, personal libraries and Quillon's own folders can't be used.",
+  好: 'OK',
+  // Full-access consent.
+  '允许这台电脑上的任务使用完全权限？': 'Allow tasks on this computer to use full access?',
+  '开启后，选用「完全权限」的任务会以你当前的用户身份运行。': 'When on, tasks that choose Full access run as your current user.',
+  文件与文件夹: 'Files and folders',
+  '可以读取和修改当前用户有权访问的任何文件。': 'Can read and change any file your user account can access.',
+  运行命令: 'Run commands',
+  '权限与在你自己的终端里运行命令相同。': 'The same permissions as running commands in your own terminal.',
+  联网: 'Internet access',
+  '可以自由联网。': 'Can go online freely.',
+  '只对信任的任务使用。授权会保持开启，可在「电脑与设备」中收回。':
+    'Use full access only for tasks you trust. It stays on until you revoke it under Computers & Devices in Quillon.',
+  // Computer-use consent.
+  '允许 Agent 操作这台 Mac？': 'Let Agents control this Mac?',
+  '开启后，Agent 可以在任务中使用这台 Mac 的图形界面。': "When on, Agents can use this Mac's graphical interface during tasks.",
+  查看屏幕与操作: 'See the screen and act',
+  'Agent 可以看到屏幕，并使用鼠标和键盘。': 'Agents can see the screen and use the mouse and keyboard.',
+  何时询问: 'When to ask',
+  '默认在发送、提交、付款或删除前询问，也可以设为每一步都询问。':
+    'By default Agents ask before sending, submitting, paying or deleting. You can also have them ask at every step.',
+  操作范围: 'What can be controlled',
+  '电脑操作不受文件夹沙箱限制。终端、系统设置、密码管理器等应用不会被操作。':
+    'Computer use is not limited by the folder sandbox. Apps such as Terminal, System Settings and password managers are never controlled.',
+  '需要系统权限时，请在系统设置中授权「Quillon 电脑操作」。':
+    'When system permissions are needed, grant them to “Quillon Computer Use” in System Settings.',
+  // Remote-screen consent.
+  '允许在别的设备上看和控制这台电脑？': 'Allow viewing and controlling this computer from other devices?',
+  '有权使用这台电脑的人，登录 Quillon 后可以从别的设备连接。': 'People with access to this computer can connect from other devices after signing in to Quillon.',
+  实时画面: 'Live screen',
+  '可以看到这台电脑的整个屏幕。': "Can see this computer's whole screen.",
+  远程键鼠: 'Remote mouse and keyboard',
+  '可以用鼠标和键盘操作任何应用，包括终端。': 'Can use the mouse and keyboard in any app, Terminal included.',
+  打开: 'Turn On',
+  允许: 'Allow',
+  // Desktop notifications.
+  'Agent 正在以完全权限工作': 'An Agent is working with full access',
+  'Agent 正在以完全权限在「{name}」工作': 'An Agent is working with full access in "{name}"',
+  'Agent 请求写入文件': 'An Agent requests to write a file',
+  'Agent 请求写入工作文件夹': 'An Agent requests to write to the work folder',
+  'Agent 请求访问文件夹': 'An Agent requests access to a folder',
+  'Agent 请求使用你已登录的 Chrome': 'An Agent requests access to your signed-in Chrome',
+  'Agent 想联网': 'An Agent wants to go online',
+  'Agent 想联网：{reason}': 'An Agent wants to go online: {reason}',
+  '在 Quillon 里选择是否允许。': 'Open Quillon to choose whether to allow it.',
+  // The phone runtime's file chooser.
+  '选择 Device Agent 程序': 'Choose the Device Agent executable',
 };

@@ -1,0 +1,32 @@
+// The stand-in of the local execution service as a process:
+//   node --import tsx standin/local-service/main.ts --socket <path> --data-dir <folder> [--bootstrap] [--class local]
+// It prints "[local-service] listening on <socket>" once it answers, and ends on SIGINT or SIGTERM (and,
+// as a bootstrap listener, on `service.desktop.stop {}`).
+import { startLocalService } from './server';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const socketPath = option('socket');
+const dataDir = option('data-dir');
+if (!socketPath || !dataDir) {
+  console.error('usage: main.ts --socket <path> --data-dir <folder> [--bootstrap] [--class desktop|local] [--version <text>]');
+  process.exit(2);
+}
+
+const service = await startLocalService({
+  socketPath,
+  dataDir,
+  bootstrap: args.includes('--bootstrap'),
+  grantClass: option('class'),
+  version: option('version'),
+  log: (line) => console.log(line),
+}).catch((error: unknown) => {
+  console.error(`[local-service] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void service.close());
+await service.ended;
+process.exit(0);
