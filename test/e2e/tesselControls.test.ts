@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openKitScreen, startApp, type RunningApp } from './harness';
+import { afterFrames } from './pageWitness';
 
 describe('UI kit controls', () => {
   let running: RunningApp;
@@ -383,7 +384,7 @@ describe('UI kit controls', () => {
       });
       await page.getByTestId('switch-title').click();
       await fixed('邀请同事加入').waitFor();
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await afterFrames(page);
       expect(await hasFace('邀请同事加入')).toBe(false);
       await page.evaluate(() => (document.fonts as FontFaceSet & { releaseLoad?: () => void }).releaseLoad?.());
       await expect.poll(() => hasFace('邀请同事加入')).toBe(true);

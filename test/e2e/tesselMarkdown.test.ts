@@ -50,8 +50,10 @@ describe('Markdown view', () => {
       await hostile().getByRole('link', { name: 'web link' }).click();
       await expect.poll(() => running.opened).toEqual(['https://example.test/page']);
       await hostile().getByRole('link', { name: 'web link' }).click({ button: 'middle' });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(running.opened).toEqual(['https://example.test/page']);
+      // Clicks are handled in order: once a later plain click has opened, the middle one would have too.
+      await hostile().getByRole('link', { name: 'web link' }).click();
+      await expect.poll(() => running.opened.length).toBe(2);
+      expect(running.opened).toEqual(['https://example.test/page', 'https://example.test/page']);
       expect(page.url()).toContain('#/__kit');
     });
 
@@ -63,8 +65,10 @@ describe('Markdown view', () => {
     it('does nothing for a web link without a context', async () => {
       const before = running.opened.length;
       await page.getByTestId('md-no-context').getByRole('link', { name: 'web link' }).click();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(running.opened.length).toBe(before);
+      // A later click of a link that does open shows the first one's turn has passed.
+      await hostile().getByRole('link', { name: 'web link' }).click();
+      await expect.poll(() => running.opened.length).toBe(before + 1);
+      expect(running.opened.at(-1)).toBe('https://example.test/page');
     });
   });
 
