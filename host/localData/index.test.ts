@@ -104,6 +104,23 @@ describe('opening', () => {
     storage.release();
   });
 
+  it.each([
+    ['a session without an identity', { baseUrl: BASE, accessToken: tokenFor('') }],
+    ['another account', sessionFor('u2')],
+  ])('opens the account again after %s came between while its first open was stuck', async (_, between) => {
+    const { data, storage } = setup();
+    storage.hang = true;
+    const first = data.openForSession(sessionFor('u1'));
+    await vi.waitFor(() => expect(storage.hanging()).toBe(1));
+    const middle = data.openForSession(between);
+    const last = data.openForSession(sessionFor('u1'));
+    storage.hang = false;
+    storage.release();
+    await Promise.all([first, middle]);
+    expect(await last).toMatchObject({ state: 'open', userId: 'u1' });
+    expect(await put(data, 'u1', 'k1')).toEqual({ ok: true, value: true });
+  }, WORKER_START.timeout);
+
   it('closes at once even while an open waits at the keychain prompt', async () => {
     const { data, storage } = setup();
     storage.hang = true;

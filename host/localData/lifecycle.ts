@@ -59,6 +59,8 @@ interface AccountContext extends AccountIdentity, AccountFolder {
   /** Failed bring-ups retried so far, and the timer of the next one. */
   retries: number;
   retryTimer?: ReturnType<typeof setTimeout>;
+  /** A bring-up ended for it; an open that was superseded before that leaves it half made. */
+  settled?: boolean;
 }
 
 type BringUp =
@@ -256,6 +258,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
   async function settle(context: AccountContext, result: BringUp, dbExisted = true) {
     if (result.ok && !context.memory) await account(context, result.salvage, dbExisted);
     if (current !== context) return;
+    context.settled = true;
     setStatus(settledStatus(context, result));
     if (result.ok && result.rebuilt) emit({ account: context.account, kind: 'cleared' });
     if (result.ok) context.retries = 0;
@@ -331,7 +334,8 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       await closeCurrent();
       return statusCopy();
     }
-    if (current?.account === identity.account && status.state !== 'unavailable') return statusCopy();
+    // The account already current stays as it is, unless its own open was superseded before it ended.
+    if (current?.account === identity.account && current.settled && status.state !== 'unavailable') return statusCopy();
     await closeCurrent();
     if (flight.superseded) return statusCopy();
 
