@@ -11,6 +11,7 @@ import { startStandinService, type StandinService } from '../../standin/service/
 import { restoreSession, sendNewTask, signIn, storedContents } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { startApp, tempUserDataDir, type RunningApp } from './harness';
+import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const CODE = '135790';
@@ -82,8 +83,11 @@ describe('app bridge across restarts', () => {
   it('shows a refused new task as unsent after a restart and delivers it once the service takes it', async () => {
     const { page } = running!;
     const refuse = service.faults.add({ method: 'POST', path: '/v2/tasks', status: 503, code: 'service_unavailable', retryable: true, times: Infinity });
+    const before = service.recorder.matching('POST', '/v2/tasks').length;
     await sendNewTask(page, OFFLINE_TASK);
     await expect.poll(() => storedContents(page), { timeout: WAIT_MS }).toContain(OFFLINE_TASK);
+    // The task was refused before the app quits (a quit before its first attempt would leave none refused).
+    await requestsReach(service, 'POST', '/v2/tasks', before + 1);
 
     await restart();
     const row = running!.page.locator('[data-sidebar-task]').filter({ hasText: OFFLINE_TASK });
