@@ -4,7 +4,8 @@
 // this exists before the page's start calls it; components get it through the page context, and
 // `dispose` ends everything it started.
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
-import { createFollowUpStorage, createVoiceInput, type ComposerControls, type FollowUpStorage } from '../features/composer';
+import { createVoiceInput, type ComposerControls } from '../features/composer';
+import { createFollowUpStorage, followUpsFeature, type FollowUpStorage } from '../features/follow-ups';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
@@ -34,6 +35,7 @@ export const pageFeatures: FeatureList = [
   taskSharesFeature,
   entitiesFeature,
   myInvitationsFeature,
+  followUpsFeature,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

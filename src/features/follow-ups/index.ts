@@ -1,0 +1,12 @@
+// The follow-ups feature's entrance: the follow-up drafts and their storage, the send pipeline, and the
+// follow-up composer the task view mounts under a conversation.
+export { followUpsFeature } from './followUpsFeature';
+export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisionDraftName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry, type PlanDecisionRecord } from './drafts/followUpStorage';
+export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isOutcomeUncertainError, isRevision, type ContinuationSnapshot, type ContinuationTarget } from './drafts/continuationChecks';
+export {
+  buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, isEmptyFollowUpDraft, readFollowUpReceipt, readStoredFollowUpDraft, restoreUnresolvedAttempt, resumeSnapshot,
+  savedQueuedInputs, storableFollowUpDraft, type FollowUpAttempt, type FollowUpDraftRecord, type FollowUpReceipt, type ResumeSnapshot, type SavedQueuedInput, type UncertainConfirmation,
+} from './drafts/followUpRecords';
+export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES, deadlineDelay, queuePollInterval } from './drafts/sendCodes';
+export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
+export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
