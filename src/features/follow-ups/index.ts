@@ -10,3 +10,10 @@ export {
 export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES, deadlineDelay, queuePollInterval } from './drafts/sendCodes';
 export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
 export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
+export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
+export { composerScopeOf, enterAction, type EnterAction } from './rules/composerRules';
+export { FollowUpsProvider, useFollowUpServices, type FollowUpServices, type FollowUpConsent } from './composer/followUpServices';
+export { confirmAndStop, sendStop, stopRefusal } from './composer/stopTask';
+export { composerConditions, initialComposerState, type ComposerState, type ConfirmDialog } from './composer/composerState';
+export { createFollowUpServices } from './composer/createFollowUpServices';
+export { followUpHarness, followUpWrapperFor } from './testing/followUpHarness';

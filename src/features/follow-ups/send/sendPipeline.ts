@@ -327,7 +327,9 @@ export function createSendPipeline(port: SendPort) {
     return { requestSubmitted: refs.requestSubmitted };
   }
 
-  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, abortSubmit, takeLock, releaseLock };
+  const closeDialog = (): void => port.patch({ confirmDialog: undefined });
+
+  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock };
 }
 
 export type SendPipeline = ReturnType<typeof createSendPipeline>;
