@@ -2,7 +2,8 @@
 // restart and goes out once on Enter; an answer lost in transit that locks the box until it is checked
 // again under the same key; a settled refusal that frees the text; a stale queue resent once with a new
 // key; a run still wrapping up retried while the status line says so; an uncertain run confirmed in the
-// dialog that lists the waiting inputs; and Escape twice that sends one cancel.
+// dialog that lists the waiting inputs; Escape twice that sends one cancel; and Stop pressed during a send
+// that stops the task once the service accepted it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
@@ -25,7 +26,7 @@ describe('the follow-up composer', () => {
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain']) {
+      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -143,5 +144,21 @@ describe('the follow-up composer', () => {
     await requestsReach(app.service, 'POST', `/v2/tasks/${ids.running}/cancel`, 1);
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.running)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.running}/cancel`)).toHaveLength(1);
+  });
+
+  it('stops the task once a send the service accepted lands, when Stop was pressed while it was on its way', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.stopAfter);
+    let release: () => void = () => undefined;
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.stopAfter), hold: new Promise<void>((resolve) => (release = resolve)) });
+    await box(page).fill('做完这一步就停');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.stopAfter), 1);
+    await page.locator('[data-follow-up-stop]').click();
+    release();
+    await requestsReach(app.service, 'POST', `/v2/tasks/${ids.stopAfter}/cancel`, 1);
+    await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.stopAfter)?.status, { timeout: WAIT_MS }).toBe('cancelled');
+    expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.stopAfter}/cancel`)).toHaveLength(1);
+    expect(messages(ids.stopAfter)).toHaveLength(1);
   });
 });
