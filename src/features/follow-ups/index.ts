@@ -7,7 +7,7 @@ export {
   buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, isEmptyFollowUpDraft, readFollowUpReceipt, readStoredFollowUpDraft, restoreUnresolvedAttempt, resumeSnapshot,
   savedQueuedInputs, storableFollowUpDraft, type FollowUpAttempt, type FollowUpDraftRecord, type FollowUpReceipt, type ResumeSnapshot, type SavedQueuedInput, type UncertainConfirmation,
 } from './drafts/followUpRecords';
-export { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES, deadlineDelay, queuePollInterval } from './drafts/sendCodes';
+export { deadlineDelay, queuePollInterval } from './drafts/sendCodes';
 export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
 export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
 export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';

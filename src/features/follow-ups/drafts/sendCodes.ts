@@ -1,11 +1,5 @@
-// The service's answers a follow-up send is judged by, and the waits of the composer's polls and resends.
+// The waits of the follow-up composer's polls and timers.
 
-/** The queue moved on since the attempt was built: one resend with a fresh snapshot and a new key. */
-export const STALE_QUEUE_CODES: ReadonlySet<string> = new Set(['resume_stale', 'queue_stale']);
-/** The previous run is still wrapping up: resend later, on the back-off below. */
-export const RETRYABLE_SEND_CODES: ReadonlySet<string> = new Set(['execution_unresolved', 'queued_inputs_pending']);
-/** The waits before each delayed resend; their number bounds the retries. */
-export const SEND_RETRY_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 15000, 30000];
 /** The detail poll while the service holds queued inputs of an inactive task, or a stop is under way. */
 export const QUEUE_POLL_MS = 3000;
 export const QUEUE_POLL_HIDDEN_MS = 15000;

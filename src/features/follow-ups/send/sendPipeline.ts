@@ -10,7 +10,7 @@ import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuatio
 import {
   buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord, type UncertainConfirmation,
 } from '../drafts/followUpRecords';
-import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../drafts/sendCodes';
+import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../task-model';
 import { sendFollowUp, type FollowUpReplica, type SendFollowUpDeps } from '../drafts/sendFollowUp';
 
 export type SendResult =
