@@ -3,12 +3,12 @@
 // again under the same key; a settled refusal that frees the text; a stale queue resent once with a new
 // key; a run still wrapping up retried while the status line says so; an uncertain run confirmed in the
 // dialog that lists the waiting inputs; Escape twice that sends one cancel; and Stop pressed during a send
-// that stops the task once the service accepted it.
+// that stops the task once the service accepted it; and a space switch during a send.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
-import { openTask } from './faults/appSteps';
+import { openSpaceSwitcher, openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -26,7 +26,8 @@ describe('the follow-up composer', () => {
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter']) {
+      service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
+      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -160,5 +161,32 @@ describe('the follow-up composer', () => {
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.stopAfter)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.stopAfter}/cancel`)).toHaveLength(1);
     expect(messages(ids.stopAfter)).toHaveLength(1);
+  });
+
+  it('leaves the box of the space switched back to with only the stored draft, while the old send lands', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.switch);
+    let release: () => void = () => undefined;
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.switch), hold: new Promise<void>((resolve) => (release = resolve)) });
+    await box(page).fill('换空间前发出');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.switch), 1);
+    const switches = () => app.service.recorder.matching('PUT', '/v2/session/space').length;
+    await openSpaceSwitcher(page);
+    await page.getByRole('menuitemcheckbox', { name: 'Side Team' }).click();
+    await expect.poll(switches, { timeout: WAIT_MS }).toBe(1);
+    await openSpaceSwitcher(page);
+    await page.getByRole('menuitemcheckbox').filter({ hasNotText: 'Side Team' }).first().click();
+    await expect.poll(switches, { timeout: WAIT_MS }).toBe(2);
+    await openTask(page, ids.switch);
+    // A new box: the stored draft, with none of the old box's sending state or notices.
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('换空间前发出');
+    expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送', exact: true }).count()).toBe(1);
+    expect(await statusLine(page).count()).toBe(0);
+    release();
+    // The old send lands: it clears the stored draft it sent, and the new box follows the store.
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(await statusLine(page).count()).toBe(0);
+    expect(messages(ids.switch)).toHaveLength(1);
   });
 });
