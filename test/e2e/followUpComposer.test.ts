@@ -1,9 +1,10 @@
 // The follow-up composer under a task in the real app against the stand-in: a draft that outlives a
 // restart and goes out once on Enter; an answer lost in transit that locks the box until it is checked
 // again under the same key; a settled refusal that frees the text; a stale queue resent once with a new
-// key; a run still wrapping up retried while the status line says so; an uncertain run confirmed in the
-// dialog that lists the waiting inputs; Escape twice that sends one cancel; and Stop pressed during a send
-// that stops the task once the service accepted it; and a space switch during a send.
+// key; a run still wrapping up, retried while the status line says so and on its back-off (the page's
+// clock); an uncertain run confirmed in the dialog that lists the waiting inputs; Escape twice that sends
+// one cancel; Stop pressed during a send that stops the task once the service accepted it; and a space
+// switch during a send.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
@@ -27,7 +28,7 @@ describe('the follow-up composer', () => {
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch']) {
+      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -188,5 +189,29 @@ describe('the follow-up composer', () => {
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     expect(await statusLine(page).count()).toBe(0);
     expect(messages(ids.switch)).toHaveLength(1);
+  });
+
+  // Last in the file: the page's clock is the test's from here on.
+  it('spaces the resends of a run still wrapping up 2, 4 and 8 s apart on the page clock, then sends', async () => {
+    const { page } = app.running;
+    await page.clock.install();
+    await page.reload();
+    await openTask(page, ids.backOff);
+    holdWrapUp(app.service.store, ids.backOff, 10 * 60_000);
+    await box(page).fill('等它收尾');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 1);
+    await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    for (const [wait, count] of [[2000, 2], [4000, 3], [8000, 4]] as const) {
+      await page.clock.runFor(wait - 100);
+      expect(messages(ids.backOff)).toHaveLength(count - 1);
+      await page.clock.runFor(100);
+      await requestsReach(app.service, 'POST', messagesPath(ids.backOff), count);
+    }
+    holdWrapUp(app.service.store, ids.backOff, 0);
+    await page.clock.runFor(15_000);
+    await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 5);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);
   });
 });
