@@ -11,6 +11,7 @@ import {
   useStartUrlParams, useThemeClass, type ShellPage,
 } from '../features/shell';
 import { TaskDialogHost, TaskViewsProvider } from '../features/tasks';
+import { FollowUpsProvider } from '../features/follow-ups';
 import { getShell } from '../platform/bridge/shell';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import { onEntityLink, onInvitationLink, onOpenLink } from '../platform/deep-links';
@@ -64,6 +65,11 @@ function TaskViewsMount({ page, children }: { page: ShellPage; children: ReactNo
   return services ? <TaskOperationsProvider services={services}>{mounted}</TaskOperationsProvider> : mounted;
 }
 
+/** The follow-up composers' services where the page composed them. */
+function FollowUpsMount({ page, children }: { page: ShellPage; children: ReactNode }) {
+  return page.followUpServices ? <FollowUpsProvider services={page.followUpServices}>{children}</FollowUpsProvider> : children;
+}
+
 export function App({ page }: { page: ShellPage }) {
   return (
     <ShellPageProvider page={page}>
@@ -72,9 +78,11 @@ export function App({ page }: { page: ShellPage }) {
           <ConfirmProvider confirm={openConfirmDialog}>
             <AppBridge navigate={navigateApp} />
           <TaskViewsMount page={page}>
-            <HashAuthGate>
-              <AppRouter />
-            </HashAuthGate>
+            <FollowUpsMount page={page}>
+              <HashAuthGate>
+                <AppRouter />
+              </HashAuthGate>
+            </FollowUpsMount>
           </TaskViewsMount>
           <UpgradeDialogHost />
           <UpdateStateSync />

@@ -4,7 +4,8 @@
 // this exists before the page's start calls it; components get it through the page context, and
 // `dispose` ends everything it started.
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
-import { createFollowUpStorage, createVoiceInput, type ComposerControls, type FollowUpStorage } from '../features/composer';
+import { createVoiceInput, type ComposerControls } from '../features/composer';
+import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
@@ -34,6 +35,7 @@ export const pageFeatures: FeatureList = [
   taskSharesFeature,
   entitiesFeature,
   myInvitationsFeature,
+  followUpsFeature,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;
@@ -47,6 +49,8 @@ export interface Page {
   taskOperations: TaskOperations;
   goals: GoalActions;
   followUps: FollowUpStorage;
+  /** What the follow-up composers under the tasks work through. */
+  followUpServices: FollowUpServices;
   /** The composers' voice control, over this store and the AI data-sharing gate. */
   VoiceInput: ReturnType<typeof createVoiceInput>;
   /** What the new-task composers carry from features they cannot reach themselves. */
@@ -121,6 +125,12 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   const taskOperations = disposing(createTaskOperations(store));
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });
   const followUps = disposing(createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) }));
+  const followUpServices = createFollowUpServices({
+    store,
+    outbox: ports.outbox,
+    storage: followUps,
+    consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot() },
+  });
   const VoiceInput = createVoiceInput({
     store,
     ensureAiConsent: outbox.ensureAiConsent,
@@ -136,6 +146,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
     taskOperations,
     goals,
     followUps,
+    followUpServices,
     VoiceInput,
     composerControls,
     kitSeams,

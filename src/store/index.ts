@@ -166,7 +166,7 @@ export { newLocalId, nowIso, trackedTimeout } from './localIds';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';
 export { failureUserText, parseRunConfirmation } from './outbox/outboxFailures';
-export { createOutboxSender, type OutboxSender } from './outbox/outboxSender';
+export { createOutboxSender, type OutboxApi, type OutboxSender } from './outbox/outboxSender';
 export { pageStorage } from './pageStorage';
 export type { Theme } from './preferences/preferencesSlice';
 export { readPref, writePref } from './prefs';

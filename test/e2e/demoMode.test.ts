@@ -1,7 +1,8 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
 // finished task; a new task played to its reply on the page's clock, which the test drives, each read in its
-// conversation opened from the sidebar; the failed-send switch and the resend; offline and back; and the
-// way out. The service address is the stand-in's, and it never sees a request while the demo runs.
+// conversation opened from the sidebar; the failed-send switch and the resend; offline and back; a
+// follow-up to the finished sample task; and the way out. The service address is the stand-in's, and it
+// never sees a request while the demo runs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -109,6 +110,17 @@ describe('demo mode in the real app', () => {
       await press(page, '恢复联网');
       await page.clock.runFor(400 + 300 + 8600 + 1220);
       await expect.poll(() => taskText(page, '统计本月退货原因')).toContain('直接回复我');
+
+      // A follow-up to the finished sample task plays a new run of it, on the page alone.
+      await expect.poll(() => taskText(page, '整理本周退款申请')).toContain('一共处理了 12 项');
+      const segments = await page.locator('[data-conversation-segment]').count();
+      const followUp = page.getByRole('textbox', { name: '继续这个任务' });
+      await followUp.fill('再按金额排个序');
+      await followUp.press('Enter');
+      await page.clock.runFor(300 + 500 + 1700 + 6400 + 8 * 140 + 100);
+      await expect.poll(() => taskText(page, '整理本周退款申请')).toContain('再按金额排个序');
+      await expect.poll(() => page.locator('[data-conversation-segment]').count()).toBeGreaterThan(segments);
+      expect(await followUp.inputValue()).toBe('');
     } finally {
       await page.clock.resume();
     }

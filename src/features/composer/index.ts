@@ -1,7 +1,5 @@
-// The composer feature's entrance: the new-task composer with its send path and controls, follow-up storage
-// and continuation checks, and the voice control.
-export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisionDraftName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry, type PlanDecisionRecord } from './followUps/followUpStorage';
-export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isUncertainSendError, type ContinuationSnapshot, type ContinuationTarget } from './followUps/continuationChecks';
+// The composer feature's entrance: the new-task composer with its send path and controls, and the voice
+// control.
 export { appendTranscript, createVoiceInput, type VoiceEditor, type VoiceInputDeps, type VoiceInputProps } from './voice';
 export { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';

@@ -228,3 +228,40 @@ export function ageStopRequest(store: StandinStore, taskId: string, ms: number):
   task.hint = { ...task.hint, stop_requested_at: new Date(asked - ms).toISOString() };
   touch(view, task);
 }
+
+/** The task's last run is still wrapping up for `ms` more: follow-ups are refused as unresolved until then. */
+export function holdWrapUp(store: StandinStore, taskId: string, ms: number): void {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  task.wrap_up_until = store.now() + ms;
+  touch(view, task);
+}
+
+/** The task's last run may have had effects the service cannot confirm: going on needs the user's confirmation. */
+export function markRunUncertain(store: StandinStore, taskId: string): void {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  const run = task.runs.at(-1);
+  if (run) {
+    run.outcome_uncertain = true;
+    run.outcome_version = (run.outcome_version ?? 0) + 1;
+  }
+  touch(view, task);
+}
+
+/** Follow-ups that wait in the task's queue, paused by a stop: they run when a follow-up resumes them. */
+export function pauseQueuedInputs(store: StandinStore, taskId: string, texts: readonly string[]): string[] {
+  const view = { store };
+  const task = taskOf(view, taskId);
+  const ids = texts.map((text) => {
+    const id = newId('itm');
+    task.timeline.push({ id, role: 'user', parts: [{ type: 'text', text }], created_at: iso(store), run_index: task.runs.length + 1 });
+    return id;
+  });
+  task.queued_inputs = [...(task.queued_inputs ?? []), ...ids];
+  task.queue_revision = (task.queue_revision ?? 0) + 1;
+  task.stop_revision = (task.stop_revision ?? 0) + 1;
+  task.queue_paused = { reason: 'stopped' };
+  touch(view, task);
+  return ids;
+}

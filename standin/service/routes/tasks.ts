@@ -48,6 +48,10 @@ export interface StandinTask {
   queued_inputs?: string[];
   queue_revision?: number;
   stop_revision?: number;
+  /** A stop left inputs waiting: they run only when a follow-up resumes the queue. */
+  queue_paused?: { reason: string };
+  /** Until this time (ms) the last run is still wrapping up: follow-ups are refused as unresolved. */
+  wrap_up_until?: number;
   timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean; origin?: Record<string, unknown> }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
@@ -183,8 +187,27 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
       goals_enabled: true,
     },
     goal: task.goal,
-    continuation: { paused: false, queue_revision: task.queue_revision ?? 0, stop_revision: task.stop_revision ?? 0, queued_input_ids: task.queued_inputs ?? [] },
+    continuation: continuationOf(task),
   };
+}
+
+/** The task's queue as the detail reports it, after a settled run has taken what it queued. */
+function continuationOf(task: StandinTask) {
+  drainSettledQueue(task);
+  return {
+    paused: task.queue_paused !== undefined,
+    ...(task.queue_paused ? { reason: task.queue_paused.reason } : {}),
+    queue_revision: task.queue_revision ?? 0,
+    stop_revision: task.stop_revision ?? 0,
+    queued_input_ids: task.queued_inputs ?? [],
+  };
+}
+
+/** Inputs queued into a run that then finished were answered by it; only a stop keeps them waiting. */
+function drainSettledQueue(task: StandinTask): void {
+  if (task.queue_paused || !isSettled(task) || (task.queued_inputs ?? []).length === 0) return;
+  task.queued_inputs = [];
+  task.queue_revision = (task.queue_revision ?? 0) + 1;
 }
 
 function contentText(content: unknown): string {
@@ -325,15 +348,67 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (sequence !== undefined && sequence <= lastSequence) {
     return reply.error(409, 'model_selection_stale', 'a newer message was already accepted');
   }
+  if (task.wrap_up_until !== undefined && ctx.store.now() < task.wrap_up_until) {
+    return reply.error(409, 'execution_unresolved', 'the previous run is still wrapping up', { retryable: true });
+  }
+  drainSettledQueue(task);
+  const queueRefusal = queueCheck(task, body);
+  if (queueRefusal) return queueRefusal;
   const attachments = messageAttachments(ctx, body.attachment_ids);
   if (isReply(attachments)) return attachments;
-  const item = { id: newId('itm'), role: 'user' as const, parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
+  const steering = task.status === 'running' && body.delivery === 'steer';
+  const queued = task.status === 'running' && !steering;
+  const item: StandinTask['timeline'][number] = { id: newId('itm'), role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
   task.timeline.push(item);
-  const running = task.status === 'running' && body.delivery !== 'steer';
-  const run = running ? task.runs.at(-1)! : startRun(ctx, task, text(body.model_id) ?? task.model_id);
+  let run: StandinTask['runs'][number];
+  if (queued || steering) {
+    run = task.runs.at(-1)!;
+    item.run_index = task.runs.length;
+    if (queued) {
+      task.queued_inputs = [...(task.queued_inputs ?? []), item.id];
+      task.queue_revision = (task.queue_revision ?? 0) + 1;
+    }
+  } else {
+    const waiting = task.queued_inputs ?? [];
+    run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
+    run.input_ids = [...waiting, item.id];
+    // A resumed queue runs its waiting inputs first, in the new run, then this one.
+    for (const entry of task.timeline) if (waiting.includes(entry.id)) entry.run_index = task.runs.length;
+    item.run_index = task.runs.length;
+    if (waiting.length > 0 || task.queue_paused) task.queue_revision = (task.queue_revision ?? 0) + 1;
+    task.queued_inputs = [];
+    delete task.queue_paused;
+  }
   touch(ctx, task);
-  taskWorkOf(ctx.store).emit({ kind: 'message_received', taskId: task.id, newRun: !running });
-  return reply.ok({ mode: running ? 'queued_after_step' : 'new_run', message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
+  taskWorkOf(ctx.store).emit({ kind: 'message_received', taskId: task.id, newRun: !queued && !steering });
+  const mode = steering ? 'merged' : queued ? 'queued_after_step' : 'new_run';
+  return reply.ok({ mode, input_id: item.id, current_run_id: run.id, message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
+}
+
+const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);
+
+/**
+ * A follow-up to a settled task is checked against its queue: a paused queue is continued only by a
+ * follow-up that names exactly it, and a run whose outcome is uncertain only after the user confirmed
+ * exactly that run and queue.
+ */
+function queueCheck(task: StandinTask, body: Body): Reply | undefined {
+  if (!isSettled(task)) return undefined;
+  const current = task.runs.at(-1);
+  const snapshot = {
+    current_run_id: current?.id ?? null,
+    queue_revision: task.queue_revision ?? 0,
+    stop_revision: task.stop_revision ?? 0,
+    input_ids: task.queued_inputs ?? [],
+  };
+  if (task.queue_paused && body.resume === undefined) return reply.error(409, 'queue_stale', 'the queue is paused; resume it');
+  if (body.resume !== undefined && !sameJson(body.resume, snapshot)) return reply.error(409, 'resume_stale', 'the queue changed since it was read');
+  if (!current?.outcome_uncertain) return undefined;
+  const receipt = { run_id: current.id, outcome_version: current.outcome_version ?? 1, queue_revision: snapshot.queue_revision, stop_revision: snapshot.stop_revision, input_ids: snapshot.input_ids };
+  if (body.uncertain_confirmation === undefined) return reply.error(409, 'confirmation_required', 'the last run may have had effects', { details: receipt });
+  if (!sameJson(body.uncertain_confirmation, receipt)) return reply.error(409, 'confirmation_stale', 'the run changed since it was confirmed');
+  current.outcome_uncertain = false;
+  return undefined;
 }
 
 const ACTIVE_TASK = new Set(['running', 'queued', 'preparing', 'stopping']);
@@ -383,6 +458,8 @@ function cancelTask(ctx: RouteContext, task: StandinTask): Reply {
   delete task.hint;
   if (run) run.outcome = 'cancelled';
   task.stop_revision = (task.stop_revision ?? 0) + 1;
+  // Inputs still waiting stay queued, paused, until a follow-up resumes them.
+  if ((task.queued_inputs ?? []).length > 0) task.queue_paused = { reason: 'stopped' };
   task.status = 'cancelled';
   touch(ctx, task);
   return reply.ok({ cancelled: true, forced: body.force === true, task: taskSummary(task) });

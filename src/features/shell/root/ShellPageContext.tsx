@@ -7,6 +7,7 @@ import type { ComposerPage } from '../../composer';
 import type { OutboxFeature } from '../../outbox';
 import type { GoalActions, TaskOperations } from '../../approvals';
 import type { TaskListFeature } from '../../tasks';
+import type { FollowUpServices } from '../../follow-ups';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
@@ -21,6 +22,8 @@ export interface ShellPage {
   taskOperations?: TaskOperations;
   /** The goal actions behind a task's goal card; absent in harnesses of the shell alone. */
   goals?: GoalActions;
+  /** What the follow-up composers under the tasks work through; absent in harnesses of the shell alone. */
+  followUpServices?: FollowUpServices;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

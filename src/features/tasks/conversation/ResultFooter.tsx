@@ -18,7 +18,7 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
 import { TaskStatusIcon } from '../../task-model';
 import { TaskChargeNote } from './ResultCharge';
-import { raiseContinuePrefill } from './end/endRules';
+import { raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
 import { TaskFeedbackForm, TaskOperationsProvider, type TaskOperationsServices } from '../../approvals';
 import { sendsToService } from '../../../store';
 

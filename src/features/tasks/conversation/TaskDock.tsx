@@ -8,7 +8,7 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { Button, icons, Spinner } from '../../../platform/tessel';
 import { notices, selectOffline, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { confirmAndStop } from './stopTask';
+import { confirmAndStop } from '../../follow-ups';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { runStalledSince, stuckStopSince } from '../../../store/task-model/status';
 import { lastProgressAt } from '../../../store/task-model/runProgress';

@@ -10,8 +10,9 @@ import { CopyButton, icons, Spinner } from '../../../platform/tessel';
 import type { TaskEvent } from '../../../store/task-model/taskRecord';
 import { messageAuthorLabel, originClientLabel, type MessageOrigin } from '../../../store/task-model/texts';
 import {
-  continuationSnapshot, fireQueuedAction, PastedTextChip, pastedLayoutsFor, QueueIconButton, usePastedTextLayout, useQueuedInputs, type QueuedAction,
+  fireQueuedAction, PastedTextChip, pastedLayoutsFor, QueueIconButton, usePastedTextLayout, useQueuedInputs, type QueuedAction,
 } from '../../composer';
+import { continuationSnapshot } from '../../follow-ups';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import { ShortTime, type EventContext } from './eventParts';
 import { FailureActions, MessageAttachments, MessageChoices } from './MessageChoices';

@@ -6,9 +6,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { notices, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { stopFromMenu, STOP_TASK_EVENT } from '../menus/detailActions';
-import { FollowUpBox } from './FollowUpBox';
-import { stopRefusal } from './stopTask';
+import { raiseStopTask, STOP_TASK_EVENT } from '../../../platform/page-signals/followUpEvents';
+import { followUpHarness, ScopedFollowUpComposer, stopRefusal } from '../../follow-ups';
+import { stopFromMenu } from '../menus/detailActions';
 
 const task = (fields: Partial<Task> = {}): Task =>
   ({ id: 't1', remoteId: 'r1', title: 'Weekly report', status: 'running', currentRunId: 'run1', canCancel: true, runs: [], ...fields }) as Task;
@@ -19,8 +19,16 @@ function storeOf(mode: 'live' | 'demo', cancelTask = vi.fn(async (_taskId: strin
 }
 
 const agree = async () => true;
-/** Every question of the page's dialog answers yes. */
-const confirmingYes = ({ children }: { children?: ReactNode }) => <ConfirmProvider confirm={agree}>{children}</ConfirmProvider>;
+/** Every question of the page's dialog answers yes, around the follow-up services over the store. */
+const confirmingYes = (store: StoreApi<StoreState>) => {
+  const { wrapper: Services } = followUpHarness(store);
+  return ({ children }: { children?: ReactNode }) => (
+    <ConfirmProvider confirm={agree}>
+      <Services>{children}</Services>
+    </ConfirmProvider>
+  );
+};
+const box = (shown: Task) => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={vi.fn()} />;
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -33,7 +41,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
   it('sends exactly one cancel for the current run when the menu stops the open task', async () => {
     const { store, cancelTask } = storeOf('live');
     const shown = task();
-    render(<FollowUpBox task={shown} store={store} agentName="小澜" />, { wrapper: confirmingYes });
+    render(box(shown), { wrapper: confirmingYes(store) });
     await menuStop(shown, cancelTask);
     expect(cancelTask).toHaveBeenCalledTimes(1);
     expect(cancelTask).toHaveBeenCalledWith('t1', 'run1');
@@ -41,7 +49,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
 
   it('leaves the stop of another task to the menu, which then sends its one cancel itself', async () => {
     const { store, cancelTask } = storeOf('live');
-    render(<FollowUpBox task={task({ id: 't2', remoteId: 'r2' })} store={store} agentName="小澜" />, { wrapper: confirmingYes });
+    render(box(task({ id: 't2', remoteId: 'r2' })), { wrapper: confirmingYes(store) });
     await menuStop(task(), cancelTask);
     expect(cancelTask).toHaveBeenCalledTimes(1);
     expect(cancelTask).toHaveBeenCalledWith('t1', 'run1');
@@ -51,10 +59,10 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
     let finish = (_value: { error?: string }) => {};
     const slow = vi.fn((_taskId: string, _runId?: string) => new Promise<{ error?: string }>((resolve) => (finish = resolve)));
     const { store } = storeOf('live', slow);
-    render(<FollowUpBox task={task()} store={store} agentName="小澜" />, { wrapper: confirmingYes });
-    const raise = () => window.dispatchEvent(new CustomEvent(STOP_TASK_EVENT, { detail: { taskId: 't1' }, cancelable: true }));
+    render(box(task()), { wrapper: confirmingYes(store) });
+    const raise = () => raiseStopTask('t1');
     act(() => void raise());
-    expect(raise()).toBe(false);
+    expect(raise()).toBe(true);
     expect(slow).toHaveBeenCalledTimes(1);
     await act(async () => finish({}));
     raise();
@@ -69,7 +77,7 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
     const { store, cancelTask } = storeOf(mode);
     const shown = task(fields);
     const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
-    render(<FollowUpBox task={shown} store={store} agentName="小澜" />, { wrapper: confirmingYes });
+    render(box(shown), { wrapper: confirmingYes(store) });
     await menuStop(shown, cancelTask);
     expect(cancelTask).not.toHaveBeenCalled();
     if (error) expect(shownError).toHaveBeenCalledWith('taskCapabilities.taskManagement.taskCannotStoppedRight');
@@ -79,9 +87,17 @@ describe('the follow-up box takes the open task’s stop from its menu', () => {
   it('shows the service’s refusal of the cancel', async () => {
     const { store, cancelTask } = storeOf('live', vi.fn(async () => ({ error: '任务已经结束' })));
     const shownError = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
-    render(<FollowUpBox task={task()} store={store} agentName="小澜" />, { wrapper: confirmingYes });
+    render(box(task()), { wrapper: confirmingYes(store) });
     await menuStop(task(), cancelTask);
     expect(shownError).toHaveBeenCalledWith('任务已经结束');
+  });
+
+  it('ignores a stop event the page did not raise itself, such as one relayed from a message', async () => {
+    const { store, cancelTask } = storeOf('live');
+    render(box(task()), { wrapper: confirmingYes(store) });
+    const relayed = window.dispatchEvent(new CustomEvent(STOP_TASK_EVENT, { detail: { taskId: 't1' }, cancelable: true }));
+    expect(relayed).toBe(true);
+    expect(cancelTask).not.toHaveBeenCalled();
   });
 });
 

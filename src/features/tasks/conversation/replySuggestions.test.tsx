@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { FollowUpBox } from './FollowUpBox';
+import { followUpHarness, ScopedFollowUpComposer } from '../../follow-ups';
 import { ReplySuggestions } from './ResultFooter';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), warning: vi.fn() }) }));
@@ -22,8 +22,9 @@ function setUp(draft: string) {
   render(
     <>
       <ReplySuggestions taskId="t1" items={[{ text: 'Make it shorter' }, { text: 'Add a table' }, { text: 'Translate it' }, { text: 'A fourth one' }]} />
-      <FollowUpBox task={task} store={store} agentName="小澜" />
+      <ScopedFollowUpComposer task={task} agentName="小澜" demoQueue={vi.fn()} />
     </>,
+    { wrapper: followUpHarness(store).wrapper },
   );
   const box = screen.getByRole('textbox') as HTMLTextAreaElement;
   fireEvent.change(box, { target: { value: draft } });

@@ -14,9 +14,13 @@ import { TasksPage } from '../page/TasksPage';
 import { TaskConversation } from './TaskConversation';
 import { publishQueuedInputs } from '../../composer';
 import { MemoryRouter } from 'react-router-dom';
+import { followUpWrapperFor } from '../../follow-ups';
 
-const wrapper = ({ children }: { children: React.ReactNode }) => <MemoryRouter><TooltipProvider>{children}</TooltipProvider></MemoryRouter>;
-const render = (ui: ReactElement) => rawRender(ui, { wrapper });
+const render = (ui: ReactElement) => {
+  const FollowUps = followUpWrapperFor(ui);
+  const wrapper = ({ children }: { children: React.ReactNode }) => <MemoryRouter><TooltipProvider><FollowUps>{children}</FollowUps></TooltipProvider></MemoryRouter>;
+  return rawRender(ui, { wrapper });
+};
 
 const step = (id: string, extra: Partial<ToolStep> = {}): ToolStep => ({ id, icon: 'search', action: '搜索', object: id, status: 'done', at: '2026-01-01T10:00:05Z', ...extra });
 

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ConfirmOpener, ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { newAutomationPath } from '../conversation/automation/automationLink';
-import { detailFacts, isOpenTaskRoute, retryFromMenu, similarAutomationPath, stopFromMenu, STOP_TASK_EVENT } from './detailActions';
+import { STOP_TASK_EVENT } from '../../../platform/page-signals/followUpEvents';
+import { detailFacts, isOpenTaskRoute, retryFromMenu, similarAutomationPath, stopFromMenu } from './detailActions';
 
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'Weekly report', status: 'running', ...fields }) as Task;
 

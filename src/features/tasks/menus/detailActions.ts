@@ -1,6 +1,7 @@
 // The detail menu's run, retry, automation and stop actions: which of them a task offers, where they lead and
 // what they ask first. Plain functions over the task and the store's state, so that the menu and its tests agree.
 import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
+import { raiseStopTask } from '../../../platform/page-signals/followUpEvents';
 import { translate } from '../../../platform/i18n';
 import { isRemovedComputer, notices, type StoreState } from '../../../store';
 import { canConfirmUncertainOutcome, isOutcomeUncertain } from '../../../store/task-model/status';
@@ -33,9 +34,6 @@ export const DETAIL_TEXT = {
   stopConfirm: 'common.stopTask',
   stopping: 'common.stopping',
 } as const;
-
-/** The window event that hands the stop of the open task to its follow-up composer. */
-export const STOP_TASK_EVENT = 'quillon:stop-task';
 
 export interface DetailFacts {
   stopFurther: boolean;
@@ -114,8 +112,7 @@ export async function stopFromMenu(
   );
   if (!yes) return;
   if (!facts.stopFurther && isOpenTaskRoute(facts.pathname, task)) {
-    const handed = !window.dispatchEvent(new CustomEvent(STOP_TASK_EVENT, { detail: { taskId: task.id }, cancelable: true }));
-    if (handed) return;
+    if (raiseStopTask(task.id)) return;
   }
   const result = await facts.cancelTask(task.id, task.currentRunId);
   if (result.error) notices.error(result.error);

@@ -11,7 +11,8 @@ import { sendsToService, type StoreState } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isAutomationTask, taskAutomationLink } from '../automation/automationLink';
-import { raiseContinuePrefill, taskEndPiece } from './endRules';
+import { raiseContinuePrefill } from '../../../../platform/page-signals/followUpEvents';
+import { taskEndPiece } from './endRules';
 
 type Store = StoreApi<StoreState>;
 type Tone = 'error' | 'warning' | 'neutral';

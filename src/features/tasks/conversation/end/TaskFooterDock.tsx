@@ -1,6 +1,7 @@
-// The bottom of a task's conversation: over the follow-up box, the recovery bar when the task needs one,
-// else the task dock; the slot the browser-replay dock is drawn into; and, in demo mode, the follow-ups
-// that wait for a run. Other features place their own pieces over the box through `above`.
+// The bottom of a task's conversation: over the follow-up composer, the recovery bar when the task needs
+// one, else the task dock; the slot the browser-replay dock is drawn into; and, in demo mode, the
+// follow-ups that wait for a run (the composer's demo queue). Other features place their own pieces over
+// the box through `above`.
 import { useCallback, type ReactNode, type Ref } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { idempotencyId } from '../../../../platform/ids';
@@ -8,7 +9,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
-import { FollowUpBox } from '../FollowUpBox';
+import { ScopedFollowUpComposer } from '../../../follow-ups';
 import { demoFollowUpQueue, isDemoQueueActive, startedRunCount, useDemoFollowUpQueue } from './demoFollowUpQueue';
 import { sendsToService } from '../../../../store';
 
@@ -55,7 +56,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         </ul>
       ) : null}
       {above ? <div className="px-3 pt-2 empty:hidden">{above}</div> : null}
-      <FollowUpBox task={task} store={store} agentName={agentName} send={send} />
+      <ScopedFollowUpComposer task={task} agentName={agentName} {...(modelId !== undefined ? { modelId } : {})} demoQueue={send} />
     </div>
   );
 }

@@ -33,8 +33,3 @@ export function taskEndPiece(task: Task, facts: TaskEndFacts): TaskEndPiece {
   return { kind: 'none' };
 }
 
-export const CONTINUE_PREFILL_EVENT = 'quillon:continue-prefill';
-
-/** Puts a text into the follow-up box of the task; with `replace` it takes the place of the draft, and `onReplaced` gets its undo. */
-export const raiseContinuePrefill = (taskId: string, text: string, options: { replace?: true; onReplaced?: (undo: () => void) => void } = {}): void =>
-  void window.dispatchEvent(new CustomEvent(CONTINUE_PREFILL_EVENT, { detail: { taskId, text, ...options } }));

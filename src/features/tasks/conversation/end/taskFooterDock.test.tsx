@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as rawRender, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../../store';
 import type { Task, TaskRun } from '../../../../store/task-model/taskRecord';
 import { createDemoFollowUpQueue, keptDemoFollowUps, shownDemoFollowUps, type DemoFollowUp } from './demoFollowUpQueue';
 import { TaskFooterDock } from './TaskFooterDock';
+import { followUpWrapperFor } from '../../../follow-ups';
+
+const render = (ui: ReactElement) => rawRender(ui, { wrapper: followUpWrapperFor(ui) });
 
 const run = (id: string, fields: Partial<TaskRun> = {}): TaskRun => ({ id, index: 1, events: [], ...fields }) as TaskRun;
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'x', status: 'running', runs: [run('r1')], ...fields }) as Task;
@@ -81,14 +85,14 @@ describe('the footer dock', () => {
     expect(queue.list('t1')).toEqual([]);
   });
 
-  it('queues nothing for an ended task, nor in live mode', async () => {
-    for (const [mode, status] of [['demo', 'done'], ['live', 'running']] as const) {
+  it('queues nothing for an ended task, nor in live mode, where the composer sends through the outbox', async () => {
+    for (const [mode, status, playedLocally] of [['demo', 'done', 1], ['live', 'running', 0]] as const) {
       const { store, continueTask } = storeOf(mode);
       const queue = createDemoFollowUpQueue();
       render(<TaskFooterDock task={task({ status })} store={store} agentName="小澜" queue={queue} />);
       fireEvent.change(screen.getByRole('textbox'), { target: { value: '继续' } });
       await act(async () => { fireEvent.submit(screen.getByRole('textbox').closest('form')!); });
-      expect(continueTask).toHaveBeenCalledTimes(1);
+      expect(continueTask).toHaveBeenCalledTimes(playedLocally);
       expect(queue.list('t1')).toEqual([]);
       cleanup();
     }

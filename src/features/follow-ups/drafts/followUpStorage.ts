@@ -8,6 +8,7 @@ import { normalizePhoneExecution } from '../../../platform/local-data/phoneExecu
 import { restoreAttachments } from '../../../platform/local-data/attachmentState';
 import { hasPlanDecision, isValidPlanDecision } from '../../../store/task-model/plan';
 import { recordOf } from './continuationChecks';
+import { isEmptyFollowUpDraft, readStoredFollowUpDraft, storableFollowUpDraft, type FollowUpDraftRecord } from './followUpRecords';
 import type { StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 
@@ -85,20 +86,23 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
   function readFollowUpDraft(key: string): FollowUpDraft {
     const cached = drafts.get(key);
     if (cached) return cached;
-    const value = recordOf(replica.readDraftByKey<unknown>(key, undefined));
-    if (value && typeof value.text === 'string' && Array.isArray(value.attachments)) {
-      const draft = value as FollowUpDraft;
-      drafts.set(key, draft);
-      return draft;
-    }
-    return { text: '', attachments: [] };
+    const draft = readStoredFollowUpDraft(replica.readDraftByKey<unknown>(key, undefined));
+    if (!draft) return { text: '', attachments: [] };
+    drafts.set(key, draft);
+    return draft;
   }
 
   /** The writer's half of the cache: replaces the entry (or drops an empty draft) and tells the key's listeners. */
   function rememberFollowUpDraft(key: string, draft: FollowUpDraft): void {
-    if (draft.text === '' && draft.attachments.length === 0) drafts.delete(key);
+    if (isEmptyFollowUpDraft(draft as FollowUpDraftRecord)) drafts.delete(key);
     else drafts.set(key, draft);
     for (const listener of [...(draftListeners.get(key) ?? [])]) listener(draft);
+  }
+
+  /** Caches the draft, tells the key's listeners, and stores it (an empty draft as a deletion). */
+  function writeFollowUpDraft(key: string, draft: FollowUpDraft): boolean {
+    rememberFollowUpDraft(key, draft);
+    return replica.writeDraftByKey(key, storableFollowUpDraft(draft as FollowUpDraftRecord), () => onWriteRefused(translate(FOLLOW_UP_TEXT.couldNotSave)));
   }
 
   function subscribeFollowUpDraft(key: string, listener: (draft: FollowUpDraft) => void): () => void {
@@ -184,6 +188,7 @@ export function createFollowUpStorage({ replica, store, runner, onWriteRefused }
   return {
     readFollowUpDraft,
     rememberFollowUpDraft,
+    writeFollowUpDraft,
     subscribeFollowUpDraft,
     readFollowUpQueue,
     writeFollowUpQueue,

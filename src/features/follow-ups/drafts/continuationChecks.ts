@@ -61,7 +61,7 @@ export function followUpMessageFields(request: Wire): Wire {
 }
 
 /** A send that may have reached the service; never one that stayed on the page or that the device refused. */
-export function isUncertainSendError(failure: unknown): boolean {
+export function isOutcomeUncertainError(failure: unknown): boolean {
   if (isOutboxWriteError(failure) || isDeviceOfflineError(failure)) return false;
   return isUncertainOutcome(failure);
 }

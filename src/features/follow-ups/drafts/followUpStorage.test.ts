@@ -7,7 +7,7 @@ import { ApiError } from '../../../api';
 import { draftKey } from '../../../platform/local-data/replicaScope';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
 import { createStorePorts, type StoreState } from '../../../store';
-import { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isUncertainSendError } from './continuationChecks';
+import { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isRevision, isOutcomeUncertainError } from './continuationChecks';
 import { createFollowUpStorage, followUpQueueName, planDecisionDraftName } from './followUpStorage';
 
 const spaces = [{ id: 'sp_a', membershipId: 'm_a' }, { id: 'sp_b', membershipId: 'm_b' }];
@@ -105,8 +105,8 @@ describe('continuation checks', () => {
     ['a network failure', new ApiError(0, 'network_error', 'x'), true],
     ['a 503', new ApiError(503, 'unavailable', 'x'), true],
     ['invalid_response', new ApiError(200, 'invalid_response', 'x'), true],
-  ])('isUncertainSendError: %s', (_case, failure, uncertain) => {
-    expect(isUncertainSendError(failure)).toBe(uncertain);
+  ])('isOutcomeUncertainError: %s', (_case, failure, uncertain) => {
+    expect(isOutcomeUncertainError(failure)).toBe(uncertain);
   });
   it('keeps the message fields and re-keys a confirmed attempt', () => {
     expect(followUpMessageFields({ content: 'x', executionTarget: { kind: 'ephemeral' }, other: 1 })).toEqual({

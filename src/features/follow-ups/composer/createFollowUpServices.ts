@@ -1,0 +1,9 @@
+// The page's one set of follow-up services, over its store, outbox and AI data-sharing gate.
+import type { StoreApi } from 'zustand';
+import type { PageOutbox, StoreState } from '../../../store';
+import type { FollowUpStorage } from '../drafts/followUpStorage';
+import type { FollowUpConsent, FollowUpServices } from './followUpServices';
+
+export function createFollowUpServices(pieces: { store: StoreApi<StoreState>; outbox: PageOutbox; storage: FollowUpStorage; consent: FollowUpConsent }): FollowUpServices {
+  return { store: pieces.store, storage: pieces.storage, replica: pieces.outbox.replica, sender: pieces.outbox.sender, consent: pieces.consent };
+}

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+// The follow-up composer in a page: its derived conditions, what Enter does, its draft kept across a
+// remount, the page's own prefill and stop events (and nothing relayed), Escape twice, and a demo send.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { CONTINUE_PREFILL_EVENT, raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
+import type { StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { composerScopeOf, enterAction } from '../rules/composerRules';
+import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
+import { followUpHarness } from '../testing/followUpHarness';
+import { composerConditions, initialComposerState } from './composerState';
+
+afterEach(cleanup);
+
+const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', status: 'done', runs: [], canCancel: true, ...fields }) as Task;
+
+function storeOf(mode: 'live' | 'demo' = 'demo') {
+  const cancelTask = vi.fn(async () => ({}));
+  const store = createStore(() => ({ live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
+  return { store, cancelTask };
+}
+
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown } = {}) {
+  const { store, cancelTask } = storeOf(fields.mode);
+  const harness = followUpHarness(store);
+  const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
+  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} />;
+  const view = render(ui(), { wrapper: harness.wrapper });
+  const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+  return { view, ui, box, cancelTask, demoQueue, harness };
+}
+
+describe('the derived conditions', () => {
+  const attempt = { key: 'msg-1', content: 'x', savedInputs: [] };
+  it.each([
+    ['an empty box', { text: ' ', attachments: [] }, {}, { canSubmit: false, locked: false }],
+    ['typed text', { text: '写完', attachments: [] }, {}, { canSubmit: true, locked: false }],
+    ['an unresolved attempt', { text: '写完', attachments: [], attempt, unresolved: true }, {}, { canSubmit: false, locked: true, canCheckAgain: true }],
+    ['a saved attempt still on its way', { text: '写完', attachments: [], attempt, unresolved: false }, { sending: true }, { canSubmit: false, locked: false, showStop: true }],
+    ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { statusLine: 'waiting' }],
+  ])('for %s', (_name, draft, state, expected) => {
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false }, { waitingForRound: 'waiting' });
+    expect(conditions).toMatchObject(expected);
+  });
+
+  it('offers no check while offline', () => {
+    const draft = { text: 'x', attachments: [], attempt, unresolved: true };
+    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }, { waitingForRound: '' }).canCheckAgain).toBe(false);
+  });
+});
+
+describe('Enter', () => {
+  it.each([
+    [{ key: 'Enter' }, 'send'],
+    [{ key: 'Enter', shiftKey: true }, 'newline'],
+    [{ key: 'Enter', altKey: true }, 'newline'],
+    [{ key: 'Enter', isComposing: true }, 'none'],
+    [{ key: 'Enter', keyCode: 229 }, 'none'],
+    [{ key: 'a' }, 'none'],
+  ])('%j does %s', (facts, action) => {
+    expect(enterAction(facts)).toBe(action);
+  });
+});
+
+describe('the composer scope', () => {
+  const live = { mode: 'live', baseUrl: 'https://a', sessionId: 's1', me: { id: 'u1' }, spaceId: 'sp1', spaces: [{ id: 'sp1', membershipId: 'm1' }] } as never;
+  it('changes with the space and the session', () => {
+    const base = composerScopeOf(live);
+    expect(JSON.parse(base)).toEqual(['live', 'https://a', 's1', 'u1', 'sp1', 'sp1', 'm1']);
+    expect(composerScopeOf({ ...(live as object), spaceId: 'sp2' } as never)).not.toBe(base);
+    expect(composerScopeOf({ ...(live as object), sessionId: 's2' } as never)).not.toBe(base);
+  });
+});
+
+describe('the follow-up box', () => {
+  it('keeps its draft for the same page across a remount', () => {
+    const { view, ui, box, harness } = mount(task());
+    fireEvent.change(box(), { target: { value: '还没写完' } });
+    view.unmount();
+    render(ui(), { wrapper: harness.wrapper });
+    expect(box().value).toBe('还没写完');
+  });
+
+  it('sends on Enter but not on Shift+Enter nor during a composition', async () => {
+    const { box, demoQueue } = mount(task());
+    fireEvent.change(box(), { target: { value: '再加一页' } });
+    fireEvent.keyDown(box(), { key: 'Enter', shiftKey: true });
+    fireEvent.keyDown(box(), { key: 'Enter', isComposing: true });
+    expect(demoQueue).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    expect(demoQueue).toHaveBeenCalledWith('再加一页');
+    expect(box().value).toBe('');
+  });
+
+  it('takes the page’s own prefill for its task, and nothing relayed or for another task', () => {
+    const { box } = mount(task());
+    act(() => raiseContinuePrefill('t2', '别的任务'));
+    act(() => void window.dispatchEvent(new CustomEvent(CONTINUE_PREFILL_EVENT, { detail: { taskId: 't1', text: '转发来的' } })));
+    expect(box().value).toBe('');
+    act(() => raiseContinuePrefill('t1', '改成表格'));
+    expect(box().value).toBe('改成表格');
+  });
+
+  it('stops a working task on Escape pressed twice, with one cancel', async () => {
+    const { box, cancelTask } = mount(task({ status: 'running' }), { mode: 'demo' });
+    fireEvent.keyDown(box(), { key: 'Escape' });
+    expect(screen.getByRole('status').textContent).toBe('再按一次 Esc 停止任务');
+    expect(cancelTask).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before a demo task whose last run did not finish goes on, listing the new text', async () => {
+    const { box, demoQueue } = mount(task({ status: 'failed' }));
+    fireEvent.change(box(), { target: { value: '接着做' } });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Enter' }));
+    const dialog = screen.getByRole('dialog', { name: '继续处理这些补充？' });
+    expect(dialog.textContent).toContain('接着做');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '确认继续' })));
+    expect(demoQueue).toHaveBeenCalledWith('接着做');
+  });
+});

@@ -1,0 +1,39 @@
+// What every follow-up composer of the page works through: the page's store, the follow-up storage, the
+// account's outbox replica and sender, and the AI data-sharing gate. The page composes one set and
+// provides it around its routes; harnesses make their own over an in-memory replica.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { StoreApi } from 'zustand';
+import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
+import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
+import type { OutboxSender, StoreState } from '../../../store';
+import type { FollowUpStorage } from '../drafts/followUpStorage';
+
+export interface FollowUpConsent {
+  ensureAiConsent(): Promise<boolean>;
+  requireConsentOnError(failure: unknown): void;
+  /** The gate's latest reading; automatic sends go out only when it says accepted. */
+  snapshot(): AiConsentSnapshot;
+}
+
+export interface FollowUpServices {
+  store: StoreApi<StoreState>;
+  storage: FollowUpStorage;
+  replica: OutboxReplica;
+  sender: OutboxSender;
+  consent: FollowUpConsent;
+}
+
+export const consentAccepted = (snapshot: AiConsentSnapshot): boolean => snapshot.phase === 'ready' && snapshot.value?.accepted === true;
+export const consentDenied = (snapshot: AiConsentSnapshot): boolean => snapshot.value?.decision === 'denied';
+
+const FollowUpServicesContext = createContext<FollowUpServices | undefined>(undefined);
+
+export function FollowUpsProvider({ services, children }: { services: FollowUpServices; children?: ReactNode }) {
+  return <FollowUpServicesContext.Provider value={services}>{children}</FollowUpServicesContext.Provider>;
+}
+
+export function useFollowUpServices(): FollowUpServices {
+  const services = useContext(FollowUpServicesContext);
+  if (!services) throw new Error('follow_up_services_not_provided');
+  return services;
+}

@@ -1,0 +1,236 @@
+// The records of a follow-up under a task: the draft the box edits and keeps, one send of it (the attempt)
+// and how it is built from the draft and the task detail, the inputs waiting in the service's queue, the
+// snapshot a paused queue is continued from, the receipt, and the details an uncertain run must be confirmed
+// with. Plain functions of their arguments: every wire value is checked here before anything trusts it.
+import { ApiError } from '../../../api';
+import { idempotencyId } from '../../../platform/ids';
+import { restoreAttachments, type ComposerAttachment } from '../../../platform/local-data/attachmentState';
+import type { OutboxItem } from '../../../platform/local-data/outboxItem';
+import type { ExecutionTarget, RunConfirmation, RunResume } from '../../../platform/local-data/sendPayload';
+import { continuationSnapshot, followUpMessageFields, isInputIdList, isRevision, recordOf, type ContinuationSnapshot } from './continuationChecks';
+
+export type { ContinuationSnapshot as TaskContinuation } from './continuationChecks';
+export type ResumeSnapshot = RunResume;
+export type UncertainConfirmation = RunConfirmation;
+
+export interface FollowUpAttempt {
+  scope?: string;
+  key: string;
+  content: string;
+  attachmentIds?: string[];
+  modelId?: string;
+  accessMode?: string;
+  workMode?: 'plan';
+  previewText?: string;
+  expectedRunId?: string;
+  queueSnapshot?: ContinuationSnapshot;
+  savedInputs: SavedQueuedInput[];
+  resume?: ResumeSnapshot;
+  uncertainConfirmation?: UncertainConfirmation;
+  clientSequence?: number;
+  delivery?: 'steer' | 'queue';
+  executionTarget?: ExecutionTarget;
+  personalChromeDeviceId?: string;
+  localFolderRebind?: unknown;
+  [field: string]: unknown;
+}
+
+export interface FollowUpDraftRecord {
+  text: string;
+  attachments: ComposerAttachment[];
+  attempt?: FollowUpAttempt;
+  unresolved?: boolean;
+  [field: string]: unknown;
+}
+
+export interface SavedQueuedInput {
+  id: string;
+  text: string;
+  runId?: string;
+}
+
+export interface FollowUpReceipt {
+  mode: 'new_run' | 'queued_after_step' | 'merged';
+  input_id?: string;
+  current_run_id?: string;
+}
+
+const RECEIPT_MODES = new Set(['new_run', 'queued_after_step', 'merged']);
+const invalidResponse = () => new ApiError(200, 'invalid_response', 'invalid_response');
+
+/** Fields whose presence makes a draft worth keeping besides its text and attachments. */
+const KEPT_FIELDS = ['executionTarget', 'queuedAccess', 'nextAccess', 'workMode', 'phoneExecution', 'attempt', 'queueWithdrawal'] as const;
+const KEPT_LISTS = ['skills', 'projectFiles', 'references', 'pending'] as const;
+
+export function isEmptyFollowUpDraft(draft: FollowUpDraftRecord): boolean {
+  if (draft.text !== '' || draft.attachments.length > 0) return false;
+  if (KEPT_FIELDS.some((field) => draft[field] !== undefined && draft[field] !== null)) return false;
+  return !KEPT_LISTS.some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+}
+
+/** What a draft is stored as: nothing for an empty one; local files cannot outlive the page, uploads can. */
+export function storableFollowUpDraft(draft: FollowUpDraftRecord): FollowUpDraftRecord | null {
+  if (isEmptyFollowUpDraft(draft)) return null;
+  return { ...draft, attachments: restoreAttachments(draft.attachments) };
+}
+
+/** A stored value read back: a draft of the right shape, else none (a wrong shape is never sent). */
+export function readStoredFollowUpDraft(value: unknown): FollowUpDraftRecord | undefined {
+  const record = recordOf(value);
+  if (!record || typeof record.text !== 'string' || !Array.isArray(record.attachments)) return undefined;
+  const attempt = record.attempt === undefined ? undefined : readStoredAttempt(record.attempt);
+  const { attempt: _dropped, unresolved, ...rest } = record;
+  // An attempt of a wrong shape is dropped with its unresolved mark: the text stays, nothing is resent.
+  return { ...(rest as FollowUpDraftRecord), ...(attempt ? { attempt, unresolved: unresolved === true } : {}) };
+}
+
+function readStoredAttempt(value: unknown): FollowUpAttempt | undefined {
+  const attempt = recordOf(value);
+  if (!attempt || typeof attempt.key !== 'string' || attempt.key === '' || typeof attempt.content !== 'string') return undefined;
+  return { ...(attempt as FollowUpAttempt), savedInputs: Array.isArray(attempt.savedInputs) ? (attempt.savedInputs as SavedQueuedInput[]) : [] };
+}
+
+/** The lines a confirmation shows for a follow-up: plan label, text, attachment names; empty lines dropped. */
+export function followUpSummary(draft: { text: string; attachments: readonly ComposerAttachment[]; workMode?: unknown }, labels: { plan?: string } = {}): string {
+  const lines = [
+    draft.workMode === 'plan' ? (labels.plan ?? '计划') : '',
+    draft.text.trim(),
+    ...draft.attachments.map((attachment) => String(attachment.name ?? '')),
+  ];
+  return lines.filter((line) => line.trim() !== '').join('\n');
+}
+
+type Wire = Record<string, unknown>;
+const listOf = (value: unknown): Wire[] => (Array.isArray(value) ? value.flatMap((entry) => (recordOf(entry) ? [entry as Wire] : [])) : []);
+const indexOf = (value: unknown): number => (typeof value === 'number' && Number.isSafeInteger(value) ? value : 0);
+const taskOf = (detail: Wire): Wire => recordOf(detail.task) ?? detail;
+
+/** The inputs waiting in the service's queue, in queue order; those already running or done are left out. */
+export function savedQueuedInputs(detail: unknown): SavedQueuedInput[] {
+  const record = recordOf(detail);
+  const continuation = continuationSnapshot(detail);
+  if (!record || !continuation) return [];
+  const timeline = listOf(record.timeline);
+  const runs = listOf(record.runs);
+  const currentIndex = indexOf(record.current_run_index);
+  return continuation.queued_input_ids.flatMap((id): SavedQueuedInput[] => {
+    const item = timeline.find((entry) => entry.id === id && (entry.type === 'input' || entry.type === 'user_message'));
+    if (!item) return [];
+    const text = typeof item.text === 'string' ? item.text.trim() : '';
+    const runIndex = indexOf(item.run_index);
+    if (!text || (!continuation.paused && runIndex <= currentIndex)) return [];
+    const run = runs.find((entry) => entry.index === runIndex);
+    const runId = typeof run?.run_id === 'string' ? run.run_id : undefined;
+    return [{ id, text, ...(runId ? { runId } : {}) }];
+  });
+}
+
+/** The snapshot a follow-up continues a paused queue from; none unless every queued input is known. */
+export function resumeSnapshot(detail: unknown, hasContent = false): ResumeSnapshot | undefined {
+  const record = recordOf(detail);
+  const continuation = continuationSnapshot(detail);
+  if (!record || !continuation?.paused || typeof record.current_run_id !== 'string') return undefined;
+  if (continuation.queued_input_ids.length === 0 && !hasContent) return undefined;
+  const task = taskOf(record);
+  if (recordOf(task.hint)?.stopping === true || recordOf(record.permissions)?.can_message !== true || task.read_only === true) return undefined;
+  if (savedQueuedInputs(detail).length !== continuation.queued_input_ids.length) return undefined;
+  return {
+    current_run_id: record.current_run_id,
+    queue_revision: continuation.queue_revision,
+    stop_revision: continuation.stop_revision,
+    input_ids: [...continuation.queued_input_ids],
+  };
+}
+
+export interface PayloadInput {
+  content: string;
+  detail: unknown;
+  resume?: ResumeSnapshot;
+  scope?: string;
+  modelId?: string;
+  attachmentIds?: string[];
+  accessMode?: string;
+  previewText?: string;
+  workMode?: 'plan';
+  executionTarget?: ExecutionTarget;
+}
+
+/** One send of a follow-up, checked against the detail it was built from. */
+export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
+  const detail = recordOf(input.detail) ?? {};
+  const attachmentIds = input.attachmentIds?.length ? input.attachmentIds : undefined;
+  const hasContent = input.content.trim() !== '' || attachmentIds !== undefined;
+  const lastRun = listOf(detail.runs).at(-1);
+  const resolved = typeof lastRun?.resolved_model_id === 'string' ? lastRun.resolved_model_id : undefined;
+  const modelId = input.modelId ?? (hasContent ? resolved : undefined);
+  const queueSnapshot = continuationSnapshot(detail);
+  const currentRunId = typeof detail.current_run_id === 'string' ? detail.current_run_id : undefined;
+  return {
+    key: idempotencyId('msg'),
+    content: input.content,
+    savedInputs: savedQueuedInputs(detail),
+    ...(input.scope !== undefined ? { scope: input.scope } : {}),
+    ...(input.executionTarget ? { executionTarget: { ...input.executionTarget } } : {}),
+    ...(input.workMode ? { workMode: input.workMode } : {}),
+    ...(input.previewText ? { previewText: input.previewText } : {}),
+    ...(attachmentIds ? { attachmentIds: [...attachmentIds] } : {}),
+    ...(modelId !== undefined ? { modelId } : {}),
+    ...(input.accessMode ? { accessMode: input.accessMode } : {}),
+    ...(currentRunId ? { expectedRunId: currentRunId } : {}),
+    ...(queueSnapshot ? { queueSnapshot } : {}),
+    ...(input.resume ? { resume: input.resume } : {}),
+  };
+}
+
+const sameList = (left: readonly string[], right: readonly string[]) => left.length === right.length && left.every((value, index) => value === right[index]);
+
+/** The details of a "confirmation_required" refusal, accepted only when they name exactly what was sent against. */
+export function checkUncertainConfirmation(details: unknown, attempt: FollowUpAttempt): UncertainConfirmation | undefined {
+  const record = recordOf(details);
+  if (!record || typeof record.run_id !== 'string' || record.run_id !== attempt.expectedRunId) return undefined;
+  const { outcome_version, queue_revision, stop_revision, input_ids } = record;
+  if (!isRevision(outcome_version) || !isRevision(queue_revision) || !isRevision(stop_revision) || !isInputIdList(input_ids)) return undefined;
+  const against = attempt.resume ?? (attempt.queueSnapshot
+    ? { queue_revision: attempt.queueSnapshot.queue_revision, stop_revision: attempt.queueSnapshot.stop_revision, input_ids: attempt.queueSnapshot.queued_input_ids }
+    : undefined);
+  if (against && (against.queue_revision !== queue_revision || against.stop_revision !== stop_revision || !sameList(against.input_ids, input_ids))) return undefined;
+  const saved = new Set(attempt.savedInputs.map((input) => input.id));
+  if (!input_ids.every((id) => saved.has(id))) return undefined;
+  return { run_id: record.run_id, outcome_version, queue_revision, stop_revision, input_ids: [...input_ids] };
+}
+
+/** The service's answer to a follow-up; any other mode is a wrong shape and counts as uncertain. */
+export function readFollowUpReceipt(answer: unknown): FollowUpReceipt {
+  const record = recordOf(answer);
+  if (!record || typeof record.mode !== 'string' || !RECEIPT_MODES.has(record.mode)) throw invalidResponse();
+  return {
+    mode: record.mode as FollowUpReceipt['mode'],
+    ...(typeof record.input_id === 'string' ? { input_id: record.input_id } : {}),
+    ...(typeof record.current_run_id === 'string' ? { current_run_id: record.current_run_id } : {}),
+  };
+}
+
+/**
+ * After a restart: a working-folder or signed-in-Chrome follow-up of this task left in the outbox by a send
+ * whose outcome is unknown comes back into the draft as its unresolved attempt, so that a retry goes out
+ * under the same key. Plain follow-ups keep their attempt in the stored draft itself.
+ */
+export function restoreUnresolvedAttempt(draft: FollowUpDraftRecord, taskId: string, scope: string | undefined, items: readonly OutboxItem[]): FollowUpDraftRecord {
+  if (draft.attempt) return draft;
+  const item = items.find(
+    (known) => known.taskId === taskId && known.kind === 'message' && known.manual === true && known.state !== 'blocked' && (known.localFolderRebind !== undefined || known.personalChromeDeviceId !== undefined),
+  );
+  if (!item) return draft;
+  const attempt: FollowUpAttempt = {
+    ...(followUpMessageFields(item) as Partial<FollowUpAttempt>),
+    key: item.key,
+    content: item.content,
+    savedInputs: [],
+    ...(scope !== undefined ? { scope } : {}),
+    ...(item.sequence !== undefined ? { clientSequence: item.sequence } : {}),
+    ...(item.resume ? { resume: item.resume } : {}),
+    ...(item.delivery ? { delivery: item.delivery } : {}),
+  };
+  for (const field of Object.keys(attempt)) if (attempt[field] === undefined) delete attempt[field];
+  return { ...draft, text: draft.text || item.content, unresolved: true, attempt };
+}

@@ -1,0 +1,81 @@
+// One follow-up to the service: stored first as a manual outbox item under its idempotency key, then sent
+// by the outbox sender, so that a crash or a lost answer leaves the send, its key and its place among the
+// task's follow-ups behind for a retry that the service recognises as a repeat.
+import { ApiError, isTargetSwitchError } from '../../../api';
+import type { OutboxItem } from '../../../platform/local-data/outboxItem';
+import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
+import type { OutboxApi, OutboxSender } from '../../../store';
+import { followUpMessageFields, isOutcomeUncertainError } from './continuationChecks';
+import { readFollowUpReceipt, type FollowUpAttempt, type FollowUpReceipt } from './followUpRecords';
+
+export interface FollowUpReplica {
+  /** The `replicaScopeKey` the item is kept under. */
+  scope: string;
+  /** The page's task record. */
+  localId: string;
+  membershipId?: string;
+  /** Still in scope: the session and the composer's identity unchanged. */
+  current(): boolean;
+  /** The current membership id, read when the item is sent. */
+  membership(): string | undefined;
+}
+
+export interface SendFollowUpDeps {
+  api: OutboxApi;
+  replica: Pick<OutboxReplica, 'listOutboxItems' | 'putOutboxItem' | 'removeOutboxItem' | 'nextTaskSequence'>;
+  sender: Pick<OutboxSender, 'sendOutboxItem'>;
+  now?(): number;
+}
+
+const refuse = (code: string) => new ApiError(409, code, code);
+
+/** The message item of an attempt, as the outbox keeps it. */
+export function followUpOutboxItem(attempt: FollowUpAttempt, taskId: string, spaceId: string, target: FollowUpReplica, sequence: number, now: number): OutboxItem {
+  return {
+    ...(followUpMessageFields(attempt) as Pick<OutboxItem, 'content'>),
+    key: attempt.key,
+    scope: target.scope,
+    localId: target.localId,
+    spaceId,
+    taskId,
+    ...(target.membershipId !== undefined ? { membershipId: target.membershipId } : {}),
+    kind: 'message',
+    manual: true,
+    state: 'queued',
+    createdAt: now,
+    attempts: 0,
+    sequence,
+    ...(attempt.resume ? { resume: attempt.resume } : {}),
+    ...(attempt.uncertainConfirmation ? { confirmation: attempt.uncertainConfirmation } : {}),
+    ...(attempt.delivery ? { delivery: attempt.delivery } : {}),
+  };
+}
+
+function dropUndefined<T extends object>(record: T): T {
+  for (const [field, value] of Object.entries(record)) if (value === undefined) delete (record as Record<string, unknown>)[field];
+  return record;
+}
+
+export async function sendFollowUp(deps: SendFollowUpDeps, taskId: string, spaceId: string, attempt: FollowUpAttempt, scope: string, target: FollowUpReplica): Promise<FollowUpReceipt> {
+  if (attempt.scope !== undefined && attempt.scope !== scope) throw refuse('draft_scope_changed');
+  if (attempt.personalChromeDeviceId !== undefined && (attempt.resume || attempt.localFolderRebind !== undefined || attempt.delivery === 'steer')) {
+    throw refuse('personal_chrome_new_task_required');
+  }
+  const known = deps.replica.listOutboxItems(target.scope).find((item) => item.key === attempt.key);
+  const item = known ?? dropUndefined(followUpOutboxItem(
+    attempt,
+    taskId,
+    spaceId,
+    target,
+    attempt.clientSequence ?? deps.replica.nextTaskSequence(target.scope, taskId),
+    (deps.now ?? Date.now)(),
+  ));
+  if (!known) await deps.replica.putOutboxItem(item);
+  try {
+    const result = await deps.sender.sendOutboxItem(item, deps.api, target.current, target.membership);
+    return readFollowUpReceipt(result.receipt);
+  } catch (failure) {
+    if (isTargetSwitchError(attempt.executionTarget, failure) || !isOutcomeUncertainError(failure)) deps.replica.removeOutboxItem(item.key, item.scope);
+    throw failure;
+  }
+}

@@ -1,0 +1,19 @@
+// The follow-ups feature's entrance: the follow-up drafts and their storage, the send pipeline, and the
+// follow-up composer the task view mounts under a conversation.
+export { followUpsFeature } from './followUpsFeature';
+export { createFollowUpStorage, followUpDraftName, followUpQueueName, planDecisionDraftName, type FollowUpStorage, type FollowUpDraft, type FollowUpQueueEntry, type PlanDecisionRecord } from './drafts/followUpStorage';
+export { confirmedAttempt, continuationSnapshot, followUpMessageFields, isContinuationTarget, isInputIdList, isOutcomeUncertainError, isRevision, type ContinuationSnapshot, type ContinuationTarget } from './drafts/continuationChecks';
+export {
+  buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, isEmptyFollowUpDraft, readFollowUpReceipt, readStoredFollowUpDraft, restoreUnresolvedAttempt, resumeSnapshot,
+  savedQueuedInputs, storableFollowUpDraft, type FollowUpAttempt, type FollowUpDraftRecord, type FollowUpReceipt, type ResumeSnapshot, type SavedQueuedInput, type UncertainConfirmation,
+} from './drafts/followUpRecords';
+export { deadlineDelay, queuePollInterval } from './drafts/sendCodes';
+export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
+export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
+export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
+export { composerScopeOf, enterAction, type EnterAction } from './rules/composerRules';
+export { FollowUpsProvider, useFollowUpServices, type FollowUpServices, type FollowUpConsent } from './composer/followUpServices';
+export { confirmAndStop, sendStop, stopRefusal } from './composer/stopTask';
+export { composerConditions, initialComposerState, type ComposerState, type ConfirmDialog } from './composer/composerState';
+export { createFollowUpServices } from './composer/createFollowUpServices';
+export { followUpHarness, followUpWrapperFor } from './testing/followUpHarness';

@@ -1,0 +1,33 @@
+// The follow-up composer as the task view mounts it: one composer per identity and task, so that a
+// sign-out or a space switch during a send leaves a new box that starts from the stored draft only, and
+// late results of the old one change nothing on screen.
+import { useStore } from 'zustand';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { FollowUpComposer } from '../composer/FollowUpComposer';
+import { useFollowUpServices } from '../composer/followUpServices';
+import { composerScopeOf } from './composerRules';
+
+export interface ScopedFollowUpComposerProps {
+  task: Task;
+  agentName: string;
+  modelId?: string;
+  /** Demo mode: plays a follow-up locally; the task view's demo queue. */
+  demoQueue(text: string): Promise<unknown> | unknown;
+}
+
+export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue }: ScopedFollowUpComposerProps) {
+  const { store } = useFollowUpServices();
+  const scope = useStore(store, (state) => composerScopeOf(state.live));
+  const offline = useStore(store, (state) => state.netOffline === true);
+  return (
+    <FollowUpComposer
+      key={`${scope}:${task.id}`}
+      task={task}
+      agentName={agentName}
+      scope={scope}
+      offline={offline}
+      {...(modelId !== undefined ? { modelId } : {})}
+      demoSend={demoQueue}
+    />
+  );
+}

@@ -1,0 +1,43 @@
+// The follow-up composer's rules: the identity it is built for, and what Enter does in its box.
+import { currentMembershipId, type LiveSession } from '../../../store';
+
+type ScopeSource = Pick<LiveSession, 'mode' | 'baseUrl' | 'sessionId' | 'me' | 'spaceId' | 'spaces'>;
+
+/**
+ * The composer's identity: [live mode, base URL, session id, user id, store space id, live space id,
+ * membership id of the live space]. A composer is mounted once per identity and task; any change of it
+ * (a sign-out, a space switch) makes a new one that starts from the stored draft only.
+ */
+export function composerScopeOf(live: ScopeSource, storeSpaceId?: string): string {
+  return JSON.stringify([
+    live.mode,
+    live.baseUrl ?? '',
+    live.sessionId ?? '',
+    live.me?.id ?? '',
+    storeSpaceId ?? live.spaceId ?? '',
+    live.spaceId ?? '',
+    currentMembershipId(live) ?? '',
+  ]);
+}
+
+export type EnterAction = 'send' | 'newline' | 'none';
+
+export interface KeyFacts {
+  key: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  /** An input method composes a character: its Enter picks the candidate. */
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/** Enter sends; Shift+Enter (or Alt+Enter) makes a new line; Enter during an IME composition never sends. */
+export function enterAction(facts: KeyFacts): EnterAction {
+  if (facts.key !== 'Enter') return 'none';
+  // 229 is what browsers report for keys an input method takes, also after composition events ended.
+  if (facts.isComposing || facts.keyCode === 229) return 'none';
+  return facts.shiftKey || facts.altKey ? 'newline' : 'send';
+}
+
+/** Two presses of Escape within this time stop the task. */
+export const ESCAPE_STOP_WINDOW_MS = 1500;

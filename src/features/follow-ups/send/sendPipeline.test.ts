@@ -1,0 +1,310 @@
+// The send pipeline over a fake API client, the in-memory replica and the real outbox sender: the submit
+// decisions in their order, what each kind of send result leaves in the draft, the outbox and the box,
+// the resends on a stale queue and while the previous run wraps up (fake timers), the confirmation of an
+// uncertain run, and a stop during a send.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api';
+import { createMemoryReplica, memoryAccountKey } from '../../../platform/local-data/memoryReplica';
+import { createOutboxReplica, type OutboxReplica } from '../../../platform/local-data/outboxReplica';
+import { createLocalDataPort } from '../../../platform/local-data/port';
+import { createOutboxSender } from '../../../store';
+import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
+import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { createSendPipeline, SEND_TEXT, type SendPort } from './sendPipeline';
+
+const BASE = 'https://api.test';
+const SCOPE = JSON.stringify([BASE, 'usr_1', 'sp_1']);
+
+function detailOf(fields: { paused?: boolean; queued?: string[]; canMessage?: boolean } = {}) {
+  const queued = fields.queued ?? [];
+  return {
+    task: { id: 'tsk_1', status: 'done' },
+    current_run_id: 'run_1',
+    current_run_index: 1,
+    runs: [{ run_id: 'run_1', index: 1 }],
+    timeline: queued.map((id) => ({ id, type: 'user_message', text: `排队 ${id}`, run_index: 2 })),
+    permissions: { can_message: fields.canMessage ?? true },
+    continuation: { paused: fields.paused ?? false, queue_revision: 1, stop_revision: 0, queued_input_ids: queued },
+  };
+}
+
+type Answer = unknown | Error | ((request: Record<string, unknown>) => unknown);
+
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean } = {}) {
+  const memory = createMemoryReplica();
+  const account = memoryAccountKey(BASE, 'usr_1');
+  memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
+  const port = createLocalDataPort(memory.bridge, account);
+  const replica: OutboxReplica = createOutboxReplica({ openPort: async () => port, hasDesktopStore: () => false });
+  await replica.loadReplica(SCOPE);
+  const sender = createOutboxSender({ replica });
+  const answers = [...(options.answers ?? [{ mode: 'new_run', input_id: 'itm_new', current_run_id: 'run_2' }])];
+  const requests: Record<string, unknown>[] = [];
+  const api = {
+    createTask: vi.fn(),
+    messageTask: vi.fn(async (_taskId: string, sent: object) => {
+      const request = sent as Record<string, unknown>;
+      requests.push(request);
+      const next = answers.length > 1 ? answers.shift() : answers[0];
+      const answer = typeof next === 'function' ? (next as (request: Record<string, unknown>) => unknown)(request) : next;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+  };
+  let state: ComposerState = initialComposerState();
+  let draft: FollowUpDraftRecord = { text: '', attachments: [] };
+  const consent = { state: options.consent ?? 'accepted', asked: 0 };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[] };
+  let mounted = true;
+  const sendPort: SendPort = {
+    read: () => state,
+    patch: (changes) => (state = { ...state, ...changes }),
+    refs: initialSubmitRefs(),
+    readDraft: () => draft,
+    writeDraft: (next) => (draft = next),
+    scope: 'composer-scope',
+    inScope: () => mounted,
+    live: () => options.live ?? true,
+    offline: () => options.offline ?? false,
+    task: () => ({ status: 'done', remoteId: 'tsk_1', canMessage: true }),
+    spaceId: () => 'sp_1',
+    replicaTarget: () => ({ scope: SCOPE, localId: 'local_1', current: () => mounted, membership: () => undefined }),
+    sendDeps: () => ({ api, replica, sender }),
+    loadDetail: async () => options.detail ?? detailOf(),
+    afterSend: async () => void (events.afterSend += 1),
+    ensureAiConsent: async () => {
+      consent.asked += 1;
+      return consent.state === 'accepted';
+    },
+    consentAccepted: () => consent.state === 'accepted',
+    consentDenied: () => consent.state === 'denied',
+    requireConsentOnError: () => void (events.consentPrompts += 1),
+    wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
+    modelId: () => undefined,
+    continueOffline: async (text) => (events.offline.push(text), { ok: true }),
+    demoSend: (text) => void events.demo.push(text),
+    demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
+    t: (key) => key,
+  };
+  const pipeline = createSendPipeline(sendPort);
+  return {
+    pipeline, api, requests, replica, consent, events, sendPort,
+    type: (text: string) => (draft = { ...draft, text }),
+    draft: () => draft,
+    state: () => state,
+    outbox: () => replica.listOutboxItems(SCOPE),
+    unmount: () => (mounted = false),
+  };
+}
+
+const uncertain = () => new ApiError(0, 'network_error', 'network_error');
+const refused = (code: string, status = 409, details?: Record<string, unknown>) => new ApiError(status, code, code, false, undefined, details);
+
+afterEach(() => vi.useRealTimers());
+
+describe('the submit decisions', () => {
+  it.each([
+    ['an empty box sends nothing', {}, '  ', { requests: 0 }],
+    ['a typed submit while sharing is denied asks for consent and sends nothing', { consent: 'denied' as const }, '写完', { requests: 0, consentPrompts: 1 }],
+    ['a typed submit with sharing accepted sends once', {}, '写完', { requests: 1, afterSend: 1 }],
+    ['offline plain text goes to the store outbox', { offline: true }, '写完', { requests: 0, offline: ['写完'] }],
+    ['demo mode plays it locally', { live: false }, '写完', { requests: 0, demo: ['写完'] }],
+    ['a task that takes no messages says so', { detail: detailOf({ canMessage: false }) }, '写完', { requests: 0, notice: SEND_TEXT.cannotSendNow }],
+    ['a paused queue with nothing to resume asks for more', { detail: { ...detailOf({ paused: true, queued: ['itm_gone'] }), timeline: [] } }, '写完', { requests: 0, notice: SEND_TEXT.nothingToResume }],
+  ])('%s', async (_name, options, text, expected) => {
+    const f = await fixture(options);
+    f.type(text);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(expected.requests);
+    if ('consentPrompts' in expected) expect(f.events.consentPrompts).toBe(expected.consentPrompts);
+    if ('afterSend' in expected) expect(f.events.afterSend).toBe(expected.afterSend);
+    if ('offline' in expected) expect(f.events.offline).toEqual(expected.offline);
+    if ('demo' in expected) expect(f.events.demo).toEqual(expected.demo);
+    if ('notice' in expected) expect(f.state().notice).toBe(expected.notice);
+  });
+
+  it.each([['denied' as const], ['unknown' as const]])('an automatic submit stops quietly while sharing is %s, and never asks', async (consent) => {
+    const f = await fixture({ consent });
+    f.type('自动补充');
+    await f.pipeline.submitDraft({ automatic: true });
+    expect(f.requests).toHaveLength(0);
+    expect(f.consent.asked).toBe(0);
+    expect(f.events.consentPrompts).toBe(0);
+    expect(f.draft().text).toBe('自动补充');
+  });
+
+  it('a box locked by an unresolved attempt does not submit again', async () => {
+    const f = await fixture({ answers: [uncertain()] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+  });
+
+  it('resumes a paused queue with its snapshot', async () => {
+    const f = await fixture({ detail: detailOf({ paused: true, queued: ['itm_q'] }) });
+    f.type('继续');
+    await f.pipeline.submitDraft();
+    expect(f.requests[0].resume).toEqual({ current_run_id: 'run_1', queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] });
+  });
+});
+
+describe('the results of one send', () => {
+  it.each([
+    ['accepted', [{ mode: 'new_run', input_id: 'i' }], { text: '', unresolved: false, outbox: 0, notice: undefined }],
+    ['dropped in transit', [uncertain()], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
+    ['answered in a wrong shape', [{ mode: 'later' }], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
+    ['refused by a 5xx', [refused('internal', 503)], { text: '写完', unresolved: true, outbox: 1, notice: SEND_TEXT.unresolved }],
+    ['refused with 429', [refused('rate_limited', 429)], { text: '写完', unresolved: false, outbox: 0 }],
+    ['refused as stale after its one resend', [refused('queue_stale')], { text: '写完', unresolved: false, outbox: 0 }],
+  ])('%s', async (_name, answers, expected) => {
+    const f = await fixture({ answers });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft().text).toBe(expected.text);
+    expect(f.draft().unresolved === true).toBe(expected.unresolved);
+    expect(f.draft().attempt !== undefined).toBe(expected.unresolved);
+    expect(f.outbox()).toHaveLength(expected.outbox);
+    if ('notice' in expected) expect(f.state().notice).toBe(expected.notice);
+    else expect(f.state().notice).toBeTruthy();
+  });
+
+  it('checks an unresolved send again under the same key and outbox item', async () => {
+    const f = await fixture({ answers: [uncertain(), { mode: 'new_run', input_id: 'i' }] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    const [item] = f.outbox();
+    await f.pipeline.checkDeliveryAgain();
+    expect(f.requests.map((request) => request.idempotencyKey)).toEqual([item.key, item.key]);
+    expect(f.requests.map((request) => request.clientSequence)).toEqual([item.sequence, item.sequence]);
+    expect(f.draft()).toMatchObject({ text: '', unresolved: false });
+    expect(f.outbox()).toEqual([]);
+  });
+
+  it('keeps text typed while the send was on its way', async () => {
+    const f = await fixture({ answers: [() => (f.type('我又改了'), { mode: 'merged' })] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '我又改了', unresolved: false });
+    expect(f.draft().attempt).toBeUndefined();
+  });
+
+  it('writes the draft but shows nothing once the composer went away', async () => {
+    const f = await fixture({ answers: [() => (f.unmount(), uncertain())] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.draft()).toMatchObject({ text: '写完', unresolved: true });
+    expect(f.state().notice).toBeUndefined();
+  });
+});
+
+describe('resends', () => {
+  it('resends a stale queue once, with a new key and a fresh snapshot', async () => {
+    const f = await fixture({ answers: [refused('queue_stale'), { mode: 'new_run', input_id: 'i' }] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    const [first, second] = f.requests.map((request) => request.idempotencyKey);
+    expect(f.requests).toHaveLength(2);
+    expect(second).not.toBe(first);
+    expect(f.draft().text).toBe('');
+  });
+
+  it('retries a run still wrapping up after 2, 4, 8, 15 and 30 s, then shows the refusal', async () => {
+    vi.useFakeTimers();
+    const f = await fixture({ answers: [refused('execution_unresolved')] });
+    f.type('写完');
+    const done = f.pipeline.submitDraft();
+    await vi.advanceTimersByTimeAsync(0);
+    const seen: number[] = [];
+    for (const wait of [2000, 4000, 8000, 15000, 30000]) {
+      expect(f.state().waitingForRound).toBe(true);
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      seen.push(f.requests.length);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await done;
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    expect(f.requests).toHaveLength(6);
+    expect(f.state().waitingForRound).toBe(false);
+    expect(f.state().notice).toBe(refused('execution_unresolved').userMessage);
+  });
+
+  it('stops waiting when the composer goes away', async () => {
+    vi.useFakeTimers();
+    const f = await fixture({ answers: [refused('execution_unresolved')] });
+    f.type('写完');
+    const done = f.pipeline.submitDraft();
+    await vi.advanceTimersByTimeAsync(0);
+    f.unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await done;
+    expect(f.requests).toHaveLength(1);
+  });
+});
+
+describe('an uncertain run', () => {
+  const receipt = { run_id: 'run_1', outcome_version: 1, queue_revision: 1, stop_revision: 0, input_ids: ['itm_q'] };
+
+  it('opens the dialog with the waiting inputs and the new text, and confirms under a new key', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), { mode: 'new_run', input_id: 'i' }] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog?.inputs).toEqual([{ id: 'itm_q', text: '排队 itm_q', runId: undefined }, { id: 'new', text: '写完' }].map(({ runId: _r, ...input }) => input));
+    await f.pipeline.confirmContinue();
+    expect(f.requests[1]).toMatchObject({ uncertainConfirmation: receipt });
+    expect(String(f.requests[1].idempotencyKey)).toMatch(/^msg-confirmed-/);
+    expect(f.draft().text).toBe('');
+  });
+
+  it('treats details that do not match the attempt as a plain refusal', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, { ...receipt, run_id: 'run_0' })] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog).toBeUndefined();
+    expect(f.state().notice).toBe(refused('confirmation_required').userMessage);
+  });
+
+  it('shows a stale confirmation as a changed task', async () => {
+    const f = await fixture({ detail: detailOf({ queued: ['itm_q'] }), answers: [refused('confirmation_required', 409, receipt), refused('confirmation_stale')] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    await f.pipeline.confirmContinue();
+    expect(f.state().notice).toBe(SEND_TEXT.taskChanged);
+  });
+
+  it('asks in demo mode for a task whose last run did not finish, then plays it', async () => {
+    const f = await fixture({ live: false, demoNeedsConfirm: true });
+    f.type('接着做');
+    await f.pipeline.submitDraft();
+    expect(f.state().confirmDialog).toMatchObject({ demo: true, inputs: [{ id: 'new', text: '接着做' }] });
+    await f.pipeline.confirmContinue();
+    expect(f.events.demo).toEqual(['接着做']);
+  });
+});
+
+describe('a stop during a send', () => {
+  it('withdraws a send whose request has not left', async () => {
+    const f = await fixture({ consent: 'accepted' });
+    f.type('写完');
+    let abort: { requestSubmitted: boolean } | undefined;
+    f.sendPort.ensureAiConsent = async () => {
+      abort = f.pipeline.abortSubmit();
+      return true;
+    };
+    await f.pipeline.submitDraft();
+    expect(abort).toEqual({ requestSubmitted: false });
+    expect(f.requests).toHaveLength(0);
+    expect(f.outbox()).toEqual([]);
+    expect(f.draft()).toMatchObject({ text: '写完' });
+    expect(f.state().stopAfterSend).toBe(false);
+  });
+
+  it('stops the task after a send the service accepted', async () => {
+    const f = await fixture({ answers: [() => (f.pipeline.abortSubmit(), { mode: 'new_run', input_id: 'i' })] });
+    f.type('写完');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.state().stopAfterSend).toBe(true);
+  });
+});
+

@@ -1,0 +1,335 @@
+// The follow-up send pipeline of one composer: the submit entry, the decision steps in their order, one
+// send of an attempt, and the resends when the service's queue moved on or its previous run still wraps
+// up. Every step checks after each await that it is still current (in scope, not abandoned, the same
+// submit generation) and stops silently otherwise; only the draft write of a send also happens out of
+// scope, since the draft belongs to the task, not to the mounted composer.
+import { ApiError } from '../../../api';
+import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
+import type { ComposerState, SubmitRefs } from '../composer/composerState';
+import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuationChecks';
+import {
+  buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord, type UncertainConfirmation,
+} from '../drafts/followUpRecords';
+import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../task-model';
+import { sendFollowUp, type FollowUpReplica, type SendFollowUpDeps } from '../drafts/sendFollowUp';
+
+export type SendResult =
+  | { ok: true; merged: boolean }
+  | { ok: false; reason?: string; code?: string; unresolved?: boolean; confirmation?: boolean };
+
+export const SEND_WITHDRAWN: SendResult = { ok: false, code: 'send_withdrawn' };
+
+export const SEND_TEXT = {
+  unresolved: 'followUps.unresolved',
+  unresolvedQuiet: 'followUps.unresolvedQuiet',
+  taskChanged: 'followUps.taskChanged',
+  taskChangedQuiet: 'followUps.taskChangedQuiet',
+  couldNotSend: 'followUps.couldNotSend',
+  couldNotSendQuiet: 'followUps.couldNotSendQuiet',
+  offline: 'followUps.offline',
+  offlineKept: 'followUps.offlineKept',
+  consentRefused: 'followUps.consentRefused',
+  scopeChanged: 'followUps.scopeChanged',
+  cannotSendNow: 'followUps.cannotSendNow',
+  signInNotReady: 'followUps.signInNotReady',
+  nothingToResume: 'followUps.nothingToResume',
+  couldNotCheckTask: 'followUps.couldNotCheckTask',
+  queueNotSaved: 'followUps.queueNotSaved',
+} as const;
+
+/** What the pipeline reads and calls of its composer, the store and the outbox. */
+export interface SendPort {
+  read(): ComposerState;
+  patch(changes: Partial<ComposerState>): void;
+  refs: SubmitRefs;
+  readDraft(): FollowUpDraftRecord;
+  writeDraft(draft: FollowUpDraftRecord): void;
+  /** The composer's identity when it was built. */
+  scope: string;
+  /** Mounted and the current identity equals `scope`. */
+  inScope(): boolean;
+  live(): boolean;
+  offline(): boolean;
+  /** The task's record as the store has it now. */
+  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean } | undefined;
+  /** The live space id. */
+  spaceId(): string | undefined;
+  /** Where the outbox keeps the send; nothing without a session and replica scope. */
+  replicaTarget(): FollowUpReplica | undefined;
+  sendDeps(): SendFollowUpDeps;
+  /** The task's detail, freshly loaded; nothing when there is none. */
+  loadDetail(): Promise<unknown>;
+  /** After an accepted send: reload the task and follow its run. */
+  afterSend(): Promise<void>;
+  ensureAiConsent(): Promise<boolean>;
+  /** AI data sharing was accepted already; automatic sends never ask. */
+  consentAccepted(): boolean;
+  consentDenied(): boolean;
+  requireConsentOnError(failure: unknown): void;
+  /** Waits, false when the composer went away meanwhile. */
+  wait(ms: number): Promise<boolean>;
+  modelId(): string | undefined;
+  /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
+  continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
+  /** Demo mode: plays the follow-up locally; nothing is sent. */
+  demoSend(text: string): Promise<void> | void;
+  /** A demo task whose last run did not finish asks before it continues. */
+  demoNeedsConfirm(): boolean;
+  t(key: string): string;
+}
+
+export interface SubmitOptions {
+  /** Sent by the app, not typed now. */
+  automatic?: boolean;
+}
+
+const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
+
+export function createSendPipeline(port: SendPort) {
+  const { refs, t } = port;
+  const show = (notice: string | undefined) => port.patch({ notice });
+
+  /** Still the submit that began as `generation`, in scope and not abandoned. */
+  const isCurrent = (generation: number) => port.inScope() && !refs.submitAborted && refs.submitGeneration === generation;
+
+  function takeLock(): void {
+    refs.sendLock = true;
+    port.patch({ busy: true, ...(refs.submitRunning ? { sending: true } : {}) });
+  }
+  function releaseLock(): void {
+    refs.sendLock = false;
+    port.patch({ busy: false });
+  }
+
+  function failureText(failure: unknown, uncertain: boolean, quiet: boolean): string {
+    if (uncertain) return t(quiet ? SEND_TEXT.unresolvedQuiet : SEND_TEXT.unresolved);
+    const code = codeOf(failure);
+    if (code === 'resume_stale' || code === 'confirmation_stale') return t(quiet ? SEND_TEXT.taskChangedQuiet : SEND_TEXT.taskChanged);
+    if (failure instanceof OutboxWriteError) return failure.message;
+    if (failure instanceof ApiError) return failure.userMessage;
+    return t(quiet ? SEND_TEXT.couldNotSendQuiet : SEND_TEXT.couldNotSend);
+  }
+
+  async function sendAttempt(attempt: FollowUpAttempt, interactive = true, consentChecked = false, quiet = false): Promise<SendResult> {
+    if (port.read().busy || refs.sendLock || port.offline() || !port.inScope()) return { ok: false, ...(port.offline() ? { reason: t(SEND_TEXT.offline) } : {}) };
+    if (attempt.scope !== undefined && attempt.scope !== port.scope) {
+      const reason = t(SEND_TEXT.scopeChanged);
+      if (!quiet) show(reason);
+      return { ok: false, reason };
+    }
+    const draft = port.readDraft();
+    const retrying = draft.unresolved === true && draft.attempt?.key === attempt.key;
+    refs.sendLock = true;
+    port.patch({ busy: true, notice: undefined, confirmDialog: undefined });
+    try {
+      // Saved before the request leaves, so that a crash leaves the attempt to check again.
+      port.writeDraft({ ...port.readDraft(), attempt, unresolved: retrying });
+      if (interactive && !consentChecked && (!(await port.ensureAiConsent()) || !port.inScope())) {
+        return { ok: false, reason: t(SEND_TEXT.consentRefused) };
+      }
+      if (refs.submitRunning && refs.submitAborted && !retrying) {
+        port.writeDraft({ ...port.readDraft(), attempt: undefined, unresolved: false });
+        return SEND_WITHDRAWN;
+      }
+      const target = port.replicaTarget();
+      const taskId = port.task()?.remoteId;
+      const spaceId = port.spaceId();
+      if (refs.submitRunning) refs.requestSubmitted = true;
+      try {
+        if (!target || !taskId || !spaceId) throw new ApiError(409, 'draft_scope_changed', 'draft_scope_changed');
+        const receipt = await sendFollowUp(port.sendDeps(), taskId, spaceId, attempt, port.scope, target);
+        if (refs.submitRunning) refs.steerAccepted = true;
+        settleSentDraft(attempt);
+        if (!port.inScope()) return { ok: true, merged: receipt.mode === 'merged' };
+        port.patch({ lastSend: { status: port.task()?.status } });
+        await port.afterSend().catch(() => port.patch({ detailStale: true }));
+        return { ok: true, merged: receipt.mode === 'merged' };
+      } catch (failure) {
+        return settleFailedSend(failure, attempt, interactive, quiet);
+      }
+    } finally {
+      refs.sendLock = false;
+      port.patch({ busy: false });
+    }
+  }
+
+  /** The sent content leaves the box only when the box still holds exactly it; the attempt always goes. */
+  function settleSentDraft(attempt: FollowUpAttempt): void {
+    const stored = port.readDraft();
+    const same = stored.text.trim() === attempt.content.trim() && (attempt.attachmentIds ?? []).length === stored.attachments.length;
+    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [] } : {}), attempt: undefined, unresolved: false });
+  }
+
+  function settleFailedSend(failure: unknown, attempt: FollowUpAttempt, interactive: boolean, quiet: boolean): SendResult {
+    const inScope = port.inScope();
+    if (interactive && inScope) port.requireConsentOnError(failure);
+    const confirmation: UncertainConfirmation | undefined =
+      failure instanceof ApiError && failure.code === 'confirmation_required' ? checkUncertainConfirmation(failure.details, attempt) : undefined;
+    const uncertain = isOutcomeUncertainError(failure);
+    port.writeDraft({ ...port.readDraft(), attempt: uncertain ? attempt : undefined, unresolved: uncertain });
+    const reason = failureText(failure, uncertain, quiet);
+    if (inScope) {
+      if (confirmation) {
+        const content = attempt.previewText || attempt.content;
+        port.patch({ confirmDialog: { attempt, confirmation, inputs: [...attempt.savedInputs, ...(content ? [{ id: 'new', text: content }] : [])] } });
+      } else if (!quiet) show(reason);
+      if (!uncertain) void port.loadDetail().catch(() => port.patch({ detailStale: true }));
+    }
+    return { ok: false, reason, unresolved: uncertain, confirmation: confirmation !== undefined, ...(codeOf(failure) ? { code: codeOf(failure) } : {}) };
+  }
+
+  /** The attempt built again from a fresh detail, under a new key; nothing when it cannot be. */
+  async function rebuild(attempt: FollowUpAttempt): Promise<FollowUpAttempt | undefined> {
+    const detail = await port.loadDetail().catch(() => undefined);
+    if (!detail || !port.inScope()) return undefined;
+    const hasContent = attempt.content.trim() !== '' || (attempt.attachmentIds ?? []).length > 0;
+    const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+    const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
+    if (paused && !resume) return undefined;
+    const fresh = buildFollowUpPayload({ content: attempt.content, detail, scope: port.scope, ...(resume ? { resume } : {}) });
+    const { uncertainConfirmation: _dropped, resume: _old, ...kept } = attempt;
+    return { ...kept, key: fresh.key, savedInputs: fresh.savedInputs, ...(fresh.expectedRunId ? { expectedRunId: fresh.expectedRunId } : {}), ...(fresh.queueSnapshot ? { queueSnapshot: fresh.queueSnapshot } : {}), ...(resume ? { resume } : {}) };
+  }
+
+  async function sendAttemptWithResend(attempt: FollowUpAttempt, interactive = true, consentChecked = false, quiet = false, retryIndex = 0): Promise<SendResult> {
+    const result = await sendAttempt(attempt, interactive, consentChecked, quiet);
+    if (result.ok || !result.code || !port.inScope()) {
+      port.patch({ waitingForRound: false });
+      return result;
+    }
+    if (STALE_QUEUE_CODES.has(result.code) && attempt.personalChromeDeviceId === undefined && retryIndex === 0) {
+      const rebuilt = await rebuild(attempt);
+      if (!rebuilt) return result;
+      show(undefined);
+      return sendAttemptWithResend(rebuilt, false, true, quiet, 1);
+    }
+    if (RETRYABLE_SEND_CODES.has(result.code) && retryIndex < SEND_RETRY_DELAYS_MS.length) {
+      port.patch({ waitingForRound: true, notice: undefined });
+      if (!(await port.wait(SEND_RETRY_DELAYS_MS[retryIndex])) || !port.inScope()) return result;
+      const rebuilt = await rebuild(attempt);
+      if (rebuilt) return sendAttemptWithResend(rebuilt, false, true, quiet, retryIndex + 1);
+    }
+    port.patch({ waitingForRound: false });
+    return result;
+  }
+
+  async function runSubmit(options: SubmitOptions, generation: number): Promise<void> {
+    const draft = port.readDraft();
+    const text = draft.text.trim();
+    const hasContent = text !== '' || draft.attachments.length > 0;
+    if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt)) return;
+    // An automatic send is never taken as consent: while sharing is denied or unknown it stops quietly.
+    if (options.automatic && !port.consentAccepted()) return;
+    if (!options.automatic && port.consentDenied() && port.live()) return void port.requireConsentOnError(new ApiError(403, 'ai_consent_required', 'ai_consent_required'));
+    if (port.live() && port.offline()) {
+      if (!text) return;
+      takeLock();
+      try {
+        const answer = await port.continueOffline(text);
+        if (!isCurrent(generation)) return;
+        if (answer.ok) port.writeDraft({ ...port.readDraft(), text: '' });
+        show(answer.ok ? undefined : answer.error ?? t(SEND_TEXT.queueNotSaved));
+      } finally {
+        releaseLock();
+      }
+      return;
+    }
+    if (port.live() && !options.automatic) {
+      takeLock();
+      const consented = await port.ensureAiConsent();
+      releaseLock();
+      if (!consented || !isCurrent(generation) || port.readDraft().text.trim() !== text) return;
+    }
+    if (!port.live()) {
+      if (port.demoNeedsConfirm()) return void port.patch({ confirmDialog: { demo: true, inputs: [{ id: 'new', text }] } });
+      await port.demoSend(text);
+      port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
+      return;
+    }
+    takeLock();
+    try {
+      const detail = await port.loadDetail();
+      if (!detail || !isCurrent(generation)) return;
+      const task = port.task();
+      const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
+      if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
+      if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
+      if (port.readDraft().text.trim() !== text) return;
+      const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+      const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
+      if (paused && !resume) return void show(t(SEND_TEXT.nothingToResume));
+      const attempt = buildFollowUpPayload({
+        content: text,
+        detail,
+        scope: port.scope,
+        modelId: port.modelId(),
+        previewText: followUpSummary(draft),
+        ...(resume ? { resume } : {}),
+      });
+      releaseLock();
+      await sendAttemptWithResend(attempt, !options.automatic, true);
+    } catch (failure) {
+      if (isCurrent(generation)) show(failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask));
+    } finally {
+      if (refs.submitGeneration === generation && refs.sendLock) releaseLock();
+    }
+  }
+
+  /** The entry of every submit; a submit during another runs inside it, without a generation of its own. */
+  async function submitDraft(options: SubmitOptions = {}): Promise<void> {
+    if (refs.submitRunning) return runSubmit(options, refs.submitGeneration);
+    refs.submitGeneration += 1;
+    const generation = refs.submitGeneration;
+    refs.submitRunning = true;
+    refs.submitAborted = false;
+    refs.steerAccepted = false;
+    refs.requestSubmitted = false;
+    port.patch({ stopAfterSend: false, sending: true });
+    try {
+      await runSubmit(options, generation);
+    } finally {
+      if (refs.submitGeneration === generation) {
+        refs.submitRunning = false;
+        if (refs.submitAborted && refs.steerAccepted && port.inScope()) port.patch({ stopAfterSend: true });
+        refs.submitAborted = false;
+        port.patch({ sending: false });
+      }
+    }
+  }
+
+  /** The unresolved attempt sent again under its own key, so the service can tell a repeat. */
+  function checkDeliveryAgain(): Promise<SendResult> {
+    const draft = port.readDraft();
+    if (!draft.attempt || !draft.unresolved) return Promise.resolve({ ok: false });
+    return sendAttemptWithResend(draft.attempt, true, false);
+  }
+
+  /** The confirm-continue dialog's confirmation: once more, under a key the service has not seen. */
+  async function confirmContinue(): Promise<SendResult> {
+    const dialog = port.read().confirmDialog;
+    if (!dialog) return { ok: false };
+    if (dialog.demo) {
+      port.patch({ confirmDialog: undefined });
+      const text = port.readDraft().text.trim();
+      await port.demoSend(text);
+      port.writeDraft({ ...port.readDraft(), text: '', attachments: [] });
+      return { ok: true, merged: false };
+    }
+    if (!dialog.attempt) return { ok: false };
+    port.patch({ confirmDialog: undefined });
+    return sendAttempt(dialog.confirmation ? confirmedAttempt(dialog.attempt, dialog.confirmation) : dialog.attempt, true, false);
+  }
+
+  /** Abandons the running submit: a send not yet on its way is withdrawn; one accepted stops the task after. */
+  function abortSubmit(): { requestSubmitted: boolean } {
+    if (!refs.submitRunning) return { requestSubmitted: false };
+    refs.submitAborted = true;
+    return { requestSubmitted: refs.requestSubmitted };
+  }
+
+  const closeDialog = (): void => port.patch({ confirmDialog: undefined });
+
+  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock };
+}
+
+export type SendPipeline = ReturnType<typeof createSendPipeline>;

@@ -1,0 +1,48 @@
+// Follow-up services over a test's store and an in-memory outbox replica, with AI data sharing accepted
+// unless a test says otherwise, and the wrapper that provides them to the composers it renders.
+import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { StoreApi } from 'zustand';
+import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
+import { createStorePorts, type StoreState } from '../../../store';
+import { createFollowUpStorage } from '../drafts/followUpStorage';
+import { FollowUpsProvider, type FollowUpServices } from '../composer/followUpServices';
+
+const ACCEPTED = { phase: 'ready', asking: false, value: { accepted: true, decision: 'allowed' } } as unknown as AiConsentSnapshot;
+
+export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<FollowUpServices['consent']> = {}) {
+  const { outbox } = createStorePorts();
+  const storage = createFollowUpStorage({
+    replica: outbox.replica,
+    store,
+    runner: { taskOperationContext: () => ({ remote: '', current: () => true }), currentOperationScope: () => undefined },
+    onWriteRefused: () => undefined,
+  });
+  const services: FollowUpServices = {
+    store,
+    storage,
+    replica: outbox.replica,
+    sender: outbox.sender,
+    consent: { ensureAiConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
+  };
+  const wrapper = ({ children }: { children?: ReactNode }) => <FollowUpsProvider services={services}>{children}</FollowUpsProvider>;
+  return { services, wrapper };
+}
+
+/** The store a rendered element hands down (its own `store` prop, or the first one among its children). */
+function storeIn(node: unknown): StoreApi<StoreState> | undefined {
+  if (!isValidElement(node)) return undefined;
+  const props = node.props as { store?: StoreApi<StoreState>; children?: ReactNode };
+  if (props.store) return props.store;
+  for (const child of Children.toArray(props.children)) {
+    const found = storeIn(child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The follow-up services' wrapper over the store the element renders with. */
+export function followUpWrapperFor(ui: ReactElement) {
+  const store = storeIn(ui);
+  if (!store) throw new Error('no_store_in_element');
+  return followUpHarness(store).wrapper;
+}

@@ -1,0 +1,217 @@
+// The follow-up composer under a task in the real app against the stand-in: a draft that outlives a
+// restart and goes out once on Enter; an answer lost in transit that locks the box until it is checked
+// again under the same key; a settled refusal that frees the text; a stale queue resent once with a new
+// key; a run still wrapping up, retried while the status line says so and on its back-off (the page's
+// clock); an uncertain run confirmed in the dialog that lists the waiting inputs; Escape twice that sends
+// one cancel; Stop pressed during a send that stops the task once the service accepted it; and a space
+// switch during a send.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
+import { tasksOf } from '../../standin/service/routes/tasks';
+import { openSpaceSwitcher, openTask } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '864213';
+const EMAIL = 'lin@followups.test';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-composer-key-0123456789' };
+
+const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getByRole('status');
+
+describe('the follow-up composer', () => {
+  const ids: Record<string, string> = {};
+  const app = signedInApp({
+    email: EMAIL, code: CODE, env, aiAllowed: true,
+    seed: (service, account) => {
+      service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
+      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
+        ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
+      }
+      ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
+    },
+  });
+  const messagesPath = (id: string) => `/v2/tasks/${id}/messages`;
+  const messages = (id: string) => app.service.recorder.matching('POST', messagesPath(id));
+  const keysOf = (id: string) => messages(id).map((request) => request.headers['idempotency-key']);
+
+  it('keeps a typed follow-up across a restart, then Enter sends it once and the box empties', async () => {
+    let { page } = app.running;
+    await openTask(page, ids.restart);
+    await box(page).fill('把表格按日期排序');
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    page = app.running.page;
+    await openTask(page, ids.restart);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('把表格按日期排序');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.restart), 1);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.restart)?.runs.length, { timeout: WAIT_MS }).toBe(2);
+    expect(messages(ids.restart)).toHaveLength(1);
+  });
+
+  it('makes a new line on Shift+Enter without sending', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.refused);
+    await box(page).fill('第一行');
+    await box(page).press('Shift+Enter');
+    await box(page).pressSequentially('第二行');
+    expect(await box(page).inputValue()).toBe('第一行\n第二行');
+    expect(messages(ids.refused)).toHaveLength(0);
+    await box(page).fill('');
+  });
+
+  it('locks the box when the answer is lost, and checks again under the same key and item', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.lost);
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.lost), dropAfterApply: true });
+    await box(page).fill('补上结论');
+    await box(page).press('Enter');
+    await statusLine(page).getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
+    expect(await box(page).getAttribute('readonly')).not.toBeNull();
+    await page.getByRole('button', { name: '重试确认' }).click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.lost), 2);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    const [first, second] = keysOf(ids.lost);
+    expect(second).toBe(first);
+    // The service recognised the repeat: one input, one new run.
+    expect(tasksOf({ store: app.service.store }).get(ids.lost)?.timeline.filter((item) => item.role === 'user')).toHaveLength(2);
+  });
+
+  it('frees the text after a settled refusal', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.refused);
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.refused), status: 429, code: 'rate_limited' });
+    await box(page).fill('再试一次');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.refused), 1);
+    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await box(page).getAttribute('readonly')).toBeNull();
+    expect(await box(page).inputValue()).toBe('再试一次');
+    await box(page).fill('');
+  });
+
+  it('resends a stale queue once with a new key', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.stale);
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.stale), status: 409, code: 'queue_stale' });
+    await box(page).fill('按新顺序来');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.stale), 2);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    const [first, second] = keysOf(ids.stale);
+    expect(second).not.toBe(first);
+  });
+
+  it('retries while the previous run wraps up, saying so on the status line', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.wrapUp);
+    holdWrapUp(app.service.store, ids.wrapUp, 1000);
+    await box(page).fill('收尾后继续');
+    await box(page).press('Enter');
+    await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    await requestsReach(app.service, 'POST', messagesPath(ids.wrapUp), 2);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);
+  });
+
+  it('asks to confirm an uncertain run, listing the waiting inputs, and goes on once confirmed', async () => {
+    const { page } = app.running;
+    pauseQueuedInputs(app.service.store, ids.uncertain, ['先核对账单']);
+    markRunUncertain(app.service.store, ids.uncertain);
+    await openTask(page, ids.uncertain);
+    await box(page).fill('然后发邮件');
+    await box(page).press('Enter');
+    const dialog = page.getByRole('dialog', { name: '确认后继续这个任务' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    const listed = dialog.getByRole('list', { name: '待处理的内容' }).getByRole('listitem');
+    expect(await listed.allTextContents()).toEqual(['先核对账单', '然后发邮件']);
+    await dialog.getByRole('button', { name: '确认继续' }).click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.uncertain), 2);
+    expect(String(keysOf(ids.uncertain)[1])).toMatch(/^msg-confirmed-/);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+  });
+
+  it('stops a working task on Escape pressed twice, with one cancel', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.running);
+    await box(page).focus();
+    await box(page).press('Escape');
+    await statusLine(page).getByText('再按一次 Esc 停止任务').waitFor({ timeout: WAIT_MS });
+    await box(page).press('Escape');
+    await requestsReach(app.service, 'POST', `/v2/tasks/${ids.running}/cancel`, 1);
+    await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.running)?.status, { timeout: WAIT_MS }).toBe('cancelled');
+    expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.running}/cancel`)).toHaveLength(1);
+  });
+
+  it('stops the task once a send the service accepted lands, when Stop was pressed while it was on its way', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.stopAfter);
+    let release: () => void = () => undefined;
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.stopAfter), hold: new Promise<void>((resolve) => (release = resolve)) });
+    await box(page).fill('做完这一步就停');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.stopAfter), 1);
+    await page.locator('[data-follow-up-stop]').click();
+    release();
+    await requestsReach(app.service, 'POST', `/v2/tasks/${ids.stopAfter}/cancel`, 1);
+    await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.stopAfter)?.status, { timeout: WAIT_MS }).toBe('cancelled');
+    expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.stopAfter}/cancel`)).toHaveLength(1);
+    expect(messages(ids.stopAfter)).toHaveLength(1);
+  });
+
+  it('leaves the box of the space switched back to with only the stored draft, while the old send lands', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.switch);
+    let release: () => void = () => undefined;
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.switch), hold: new Promise<void>((resolve) => (release = resolve)) });
+    await box(page).fill('换空间前发出');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.switch), 1);
+    const switches = () => app.service.recorder.matching('PUT', '/v2/session/space').length;
+    await openSpaceSwitcher(page);
+    await page.getByRole('menuitemcheckbox', { name: 'Side Team' }).click();
+    await expect.poll(switches, { timeout: WAIT_MS }).toBe(1);
+    await openSpaceSwitcher(page);
+    await page.getByRole('menuitemcheckbox').filter({ hasNotText: 'Side Team' }).first().click();
+    await expect.poll(switches, { timeout: WAIT_MS }).toBe(2);
+    await openTask(page, ids.switch);
+    // A new box: the stored draft, with none of the old box's sending state or notices.
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('换空间前发出');
+    expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送', exact: true }).count()).toBe(1);
+    expect(await statusLine(page).count()).toBe(0);
+    release();
+    // The old send lands: it clears the stored draft it sent, and the new box follows the store.
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(await statusLine(page).count()).toBe(0);
+    expect(messages(ids.switch)).toHaveLength(1);
+  });
+
+  // Last in the file: the page's clock is the test's from here on.
+  it('spaces the resends of a run still wrapping up 2, 4 and 8 s apart on the page clock, then sends', async () => {
+    const { page } = app.running;
+    await page.clock.install();
+    await page.reload();
+    await openTask(page, ids.backOff);
+    holdWrapUp(app.service.store, ids.backOff, 10 * 60_000);
+    await box(page).fill('等它收尾');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 1);
+    await statusLine(page).getByText('上一轮还在收尾，稍后会自动重试发送').waitFor({ timeout: WAIT_MS });
+    for (const [wait, count] of [[2000, 2], [4000, 3], [8000, 4]] as const) {
+      await page.clock.runFor(wait - 100);
+      expect(messages(ids.backOff)).toHaveLength(count - 1);
+      await page.clock.runFor(100);
+      await requestsReach(app.service, 'POST', messagesPath(ids.backOff), count);
+    }
+    holdWrapUp(app.service.store, ids.backOff, 0);
+    await page.clock.runFor(15_000);
+    await requestsReach(app.service, 'POST', messagesPath(ids.backOff), 5);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => statusLine(page).count(), { timeout: WAIT_MS }).toBe(0);
+  });
+});
