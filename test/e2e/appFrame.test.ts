@@ -241,6 +241,19 @@ describe('the app frame', () => {
     const dialog = page.getByTestId('ai-consent-dialog');
     await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.textContent()).toContain('第三方 AI 模型服务商');
+    // The providers link opens the privacy policy over the question, its section on sharing at the top.
+    await dialog.getByRole('button', { name: '第三方 AI 模型服务商' }).click();
+    const policy = page.getByRole('dialog', { name: '隐私政策' });
+    const section = policy.locator('#legal-privacy-3');
+    await section.getByText('3. 数据共享与披露').waitFor();
+    await expect.poll(() => section.evaluate((element) => {
+      let scroller = element.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto' && getComputedStyle(scroller).overflowY !== 'scroll') scroller = scroller.parentElement;
+      return scroller ? Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top) : undefined;
+    })).toBe(0);
+    await page.keyboard.press('Escape');
+    await policy.waitFor({ state: 'detached' });
+    expect(await dialog.isVisible()).toBe(true);
     expect(service.recorder.matching('POST', '/v2/tasks')).toHaveLength(0);
     await dialog.getByRole('button', { name: '允许', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -136,6 +136,19 @@ describe('composer attachments and pasted text in the real app', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('new-task-agent');
   });
 
+  it('opens the goal form from the typed command "/goal"', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await field.pressSequentially('/goal');
+    const list = page.getByRole('listbox', { name: '命令' });
+    await list.getByRole('option', { name: /设置要持续追求的目标/ }).waitFor();
+    await field.press('Enter');
+    const form = page.getByRole('dialog', { name: '设置目标' });
+    await form.waitFor();
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+  });
+
   it('puts the command list below the editor box when there is little room above, else above it', async () => {
     const { page } = running!;
     const field = await freshComposer(page);

@@ -266,6 +266,37 @@ describe('the next-attention shortcut', () => {
   });
 });
 
+describe('seen marks', () => {
+  const app = signedInApp({ email: 'seen@live.test', code: CODE, env, seed: (service, { id: accountId }) => {
+    for (const title of ['Read me first', 'Read me second']) seedTask(service.store, accountId, { title, status: 'completed' });
+  } });
+
+  it('clears a task\'s unread mark once it is opened, and the next-attention shortcut moves on', async () => {
+    const { page } = app.running;
+    const tree = page.getByRole('tree', { name: '任务' });
+    const row = (title: string) => tree.getByRole('treeitem', { name: title, exact: true });
+    const unseen = (title: string) => row(title).locator('[data-unseen]').or(row(title).and(page.locator('[data-unseen]'))).count();
+    // Each is opened (which marks it seen) and then marked unread from its own menu.
+    for (const title of ['Read me first', 'Read me second']) {
+      await row(title).click();
+      await page.locator('[data-task-detail-menu]').click();
+      await page.getByRole('menuitem', { name: '标为未读' }).click();
+      await expect.poll(() => unseen(title)).toBe(1);
+    }
+    await page.evaluate(() => (location.hash = '#/'));
+    await tree.locator('[aria-current="page"]').waitFor({ state: 'detached' });
+    await page.getByTestId('sidebar').click({ position: { x: 5, y: 5 } });
+    const current = () => tree.locator('[aria-current="page"] [data-marquee]').getAttribute('data-marquee');
+    await page.keyboard.press('Control+Alt+J');
+    const first = await expect.poll(current).toMatch(/^Read me/).then(current);
+    await expect.poll(() => unseen(first!)).toBe(0);
+    const second = first === 'Read me first' ? 'Read me second' : 'Read me first';
+    await page.keyboard.press('Control+Alt+J');
+    await expect.poll(current).toBe(second);
+    await expect.poll(() => unseen(second)).toBe(0);
+  });
+});
+
 const recent = (page: Page) => page.getByTestId('sidebar-section-recent');
 const rowNames = (page: Page) => recent(page).getByRole('treeitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')).sort());
 

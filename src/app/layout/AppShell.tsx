@@ -5,10 +5,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { ComposerDialog } from '../../features/composer';
 import { ProjectDialogsHost } from '../../features/projects';
+import { OpenTaskSeen } from '../../features/tasks';
 import {
   AiConsentDialog, DispatchBanners, LiveBanner, OPEN_SHORTCUT_SHEET_EVENT, OfflineBanner, PendingBadge, ShortcutSheet, Sidebar,
   SignOutUnsentDialog, TitleBar, TraySummary, useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth, useFocusComposer,
-  useGlobalShortcuts, useShellPage, useShellStore,
+  taskIdFromPath, useGlobalShortcuts, useShellPage, useShellStore,
 } from '../../features/shell';
 import { motionPresets, mergeClassNames } from '../../platform/tessel';
 import { CommandPaletteHost } from '../palette/CommandPaletteHost';
@@ -74,6 +75,7 @@ export function AppShell() {
   return (
     <div className="flex h-screen flex-col bg-bg text-fg" data-testid="app-shell" data-palette-open={String(paletteOpen)}>
       <PendingBadge />
+      <OpenTaskSeen taskId={taskIdFromPath(pathname)} />
       <CommandPaletteHost />
       <TraySummary />
       <AiConsentWatcher />

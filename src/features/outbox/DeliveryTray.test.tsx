@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindLanguageSource } from '../../platform/i18n/languageSource';
 import { TooltipProvider } from '../../platform/tessel';
 import { createDeliveryTray } from './DeliveryTray';
 import { createTrayActions } from './trayActions';
@@ -163,5 +164,17 @@ describe('the delivery tray', () => {
     await tick(0);
     expect(screen.getByRole('status').textContent).toBe('2 条未发送的内容没能恢复');
     expect(lines()).toEqual([]);
+  });
+
+  it('shows an item\'s error in English on an English screen', async () => {
+    const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
+    try {
+      await f.replica.putOutboxItem(outboxItem('k1', { state: 'retry', error: '发送失败', content: 'weekly report' }));
+      renderTray();
+      await tick(0);
+      expect(lines()).toEqual(["Couldn't send · weekly report"]);
+    } finally {
+      unbind();
+    }
   });
 });

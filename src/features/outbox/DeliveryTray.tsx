@@ -36,12 +36,13 @@ export function createDeliveryTray({ store, replica, actions }: DeliveryTrayOpti
   function TrayRow({ item, gated, ready }: { item: OutboxItem; gated: boolean; ready: boolean }) {
     const t = useTranslate();
     const status = trayStatus(item, gated);
-    const line = `${'key' in status ? t(status.key) : status.text} · ${item.content || t(TRAY_TEXT.emptyContent)}`;
+    // An item's error is a Chinese source text or the service's own text: shown in the page language.
+    const line = `${t('key' in status ? status.key : status.text)} · ${item.content || t(TRAY_TEXT.emptyContent)}`;
     const text = <span className="min-w-0 flex-1 truncate text-sm text-fg-secondary" data-testid="delivery-tray-line">{line}</span>;
     const withDetails = item.details !== undefined;
     return (
       <li className="flex items-center gap-2 py-1" data-outbox-key={item.key}>
-        {item.error ? <Tooltip content={item.error}>{text}</Tooltip> : text}
+        {item.error ? <Tooltip content={t(item.error)}>{text}</Tooltip> : text}
         <Button
           type="button"
           size="xs"

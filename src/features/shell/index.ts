@@ -56,3 +56,4 @@ export { useJustChanged, useMountTransition, useWidthSlide, widthTransitionClass
 export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
 export { myInvitationsFeature } from './links/myInvitationsSlice';
+export { taskIdFromPath } from './routes/taskRouteId';

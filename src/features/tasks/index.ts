@@ -32,7 +32,7 @@ export { filtersOfScope } from './list/filterStores';
 export { isFirstSyncPending, taskFilterScopeKey, taskMarksScopeKey } from './list/scopes';
 export { taskPinKey } from './marks/marksRules';
 export { isTaskUnseen, seenStamp } from './marks/seenRules';
-export { useMarkTaskSeen } from './marks/useMarkTaskSeen';
+export { OpenTaskSeen, useMarkTaskSeen } from './marks/useMarkTaskSeen';
 export { calmDockStatus, calmStatusKey, currentRunStartTime, relativeTimeText, replySummaryText, rowTexts, showsCompletedIcon, WAITING_TO_START_MS, type RowFacts } from './rows/presentation';
 export { formatTaskClock } from './rows/taskClock';
 export { useTaskRowModel, type TaskRowModel } from './rows/useTaskRowModel';

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { zhSourceDictionary } from './sourceDictionary';
 
-// The API client and the live session build their user texts from Chinese source texts; an English
-// screen shows them only through the source-text dictionaries. Test files and the test kit are fixtures.
+// The API client, the live session, the outbox with its delivery tray and the local replica build their user
+// texts from Chinese source texts; an English screen shows them only through the source-text dictionaries.
+// Test files and test kits are fixtures; the local store's diagnostics go to the console only.
 const sources = import.meta.glob<string>(
-  ['../../api/**/*.ts', '../../store/live/**/*.ts', '!../../**/*.test.ts', '!../../store/live/flows/testKit.ts'],
+  [
+    '../../api/**/*.ts', '../../store/live/**/*.ts', '../../store/outbox/**/*.ts', '../../features/outbox/**/*.{ts,tsx}',
+    '../local-data/outbox*.ts', '../local-data/composerRefs.ts', '../local-data/replica*.ts',
+    '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts',
+  ],
   { query: '?raw', import: 'default', eager: true },
 );
 

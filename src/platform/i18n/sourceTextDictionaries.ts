@@ -6,10 +6,11 @@ import { entityTexts } from './dictionaries/entityTexts';
 import { executionTargetTexts } from './dictionaries/executionTargetTexts';
 import { liveSessionTexts } from './dictionaries/liveSessionTexts';
 import { notificationTexts } from './dictionaries/notificationTexts';
+import { outboxTexts } from './dictionaries/outboxTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts];

@@ -7,3 +7,4 @@ export {
   LEGACY_SHORTCUT_OVERRIDES_KEY, SHORTCUT_OVERRIDES_KEY, createShortcutOverridesStore, readShortcutOverrides,
   type ShortcutOverrides, type ShortcutOverridesStore, type ShortcutStorage,
 } from './shortcutOverrides';
+export { isOverlayOpen } from './overlays';

@@ -115,7 +115,8 @@ export function canThumbnail(file: FileFacts, taskId: string): boolean {
   if (size === undefined || size < 0 || size > THUMBNAIL_MAX_BYTES) return false;
   const fromTask = file.source === 'task' || (file.source === 'message' && !!file.remoteTaskId);
   if (!fromTask) return false;
-  const mime = textOf(file.mime).toLowerCase();
+  // The media type without its parameters ("image/png; charset=binary" is a PNG).
+  const mime = textOf(file.mime).split(';')[0]!.trim().toLowerCase();
   if (mime && mime !== 'application/octet-stream') return THUMBNAIL_MIMES.has(mime);
   return THUMBNAIL_EXTENSIONS.has(extensionOf(textOf(file.name)));
 }

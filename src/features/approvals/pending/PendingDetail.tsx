@@ -12,6 +12,7 @@ import { presentApproval } from '../presentation/presentApproval';
 import { TechnicalDetails } from '../presentation/TechnicalDetails';
 import { Questionnaire } from '../questionnaire/Questionnaire';
 import { ApprovalOtherOptions, OriginalText, otherApprovalOptions } from './ApprovalExtras';
+import { digitKeyOption } from './digitKeys';
 import { PendingDetailHeader } from './PendingDetailHeader';
 import { TakeoverActions, TakeoverDetailBody } from './TakeoverDetail';
 import type { PendingStore } from './pendingStore';
@@ -223,6 +224,19 @@ function QuestionAnswerForm({ item, name, disabled, onSend }: { item: PendingIte
     setText('');
   }, [item.id]);
   const options = item.options ?? [];
+  const root = useRef<HTMLDivElement>(null);
+  const press = (id: string) => setPicked((current) => (current === id ? undefined : id));
+  useEffect(() => {
+    if (disabled || options.length === 0) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      const option = digitKeyOption(event, root.current?.closest('[data-pending-detail]') ?? null, options);
+      if (!option) return;
+      event.preventDefault();
+      setPicked((current) => (current === option.id ? undefined : option.id));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [disabled, options]);
   const canSend = !disabled && (picked !== undefined || text.trim() !== '');
   const send = () => {
     if (!canSend) return;
@@ -230,7 +244,7 @@ function QuestionAnswerForm({ item, name, disabled, onSend }: { item: PendingIte
     void onSend({ choice: picked ?? 'free_text', ...(trimmed ? { text: trimmed } : {}) });
   };
   return (
-    <div className="flex flex-col gap-2" onKeyDown={(event) => {
+    <div ref={root} className="flex flex-col gap-2" onKeyDown={(event) => {
       if (event.key === 'Enter' && (event.ctrlKey || event.metaKey) && !event.nativeEvent.isComposing) {
         event.preventDefault();
         send();
@@ -245,7 +259,7 @@ function QuestionAnswerForm({ item, name, disabled, onSend }: { item: PendingIte
               role="radio"
               aria-checked={picked === option.id}
               disabled={disabled}
-              onClick={() => setPicked((current) => (current === option.id ? undefined : option.id))}
+              onClick={() => press(option.id)}
               className="flex items-center gap-2 rounded border border-border px-3 py-2 text-start hover:bg-hover"
             >
               <span className="flex-1">{option.label}</span>

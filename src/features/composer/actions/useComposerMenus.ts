@@ -75,6 +75,8 @@ export function useComposerMenus({
       onAgent: openAgentPicker,
       skills: skillsMenuState({ offered: isLive, hasAgent: Boolean(agent), offline: attachOffline, targetAllowed: true, loading: skillState.loading, error: Boolean(skillState.error), catalog: skillState.catalog }, t),
       onRetrySkills: skillState.retry,
+      // "/goal" and the add menu's goal entry open the goal form, where the page has one.
+      ...(controls.goalForm ? { onGoal: slotContext.goal.open, ...(slotContext.goal.disabledReason ? { goalDisabledReason: t(slotContext.goal.disabledReason) } : {}) } : {}),
       ...controls.useActionInput?.(slotContext),
     },
     busy: sending,

@@ -17,6 +17,7 @@ import {
 } from '../../wallet';
 import { SpaceSwitcher } from '../spaces/SpaceSwitcher';
 import { spacePlanName } from '../spaces/spaceSubtitle';
+import { offersUpgradeDialog } from '../upgrade/UpgradeDialogHost';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
@@ -154,9 +155,11 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
                 memberAllowanceEnabled={memberAllowanceEnabled(live)}
                 demoBalanceXQ={demoBalanceXQ}
                 onTopUp={() => topUp.open() || navigate('/settings?section=billing')}
-                onUpgrade={(kind, plan) => space && openUpgradeDialog({
-                  kind, spaceId: space.id, scope: ownerBillingScopeKey(live) ?? '', payerName, ...(plan ? { plan } : {}),
-                })}
+                onUpgrade={(kind, plan) => {
+                  // Where the plan's own dialog is not there, the billing settings take the user instead.
+                  if (!offersUpgradeDialog(kind)) return navigate('/settings?section=billing');
+                  if (space) openUpgradeDialog({ kind, spaceId: space.id, scope: ownerBillingScopeKey(live) ?? '', payerName, ...(plan ? { plan } : {}) });
+                }}
                 onPaymentMethod={() => void openPaymentPortal(store, space?.id)}
                 onOpenBilling={() => navigate('/settings?section=billing')}
                 onRequestRaise={(id, blocked) => requestAllowanceRaise(store.getState().liveApi(), id, blocked, (again) => refreshWalletMenuStatus(store, again))}

@@ -7,6 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { icons, Spinner, TextButton } from '../../../platform/tessel';
 import { ensureConsentRecord, sessionScopeKey, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
+import { LegalDialog } from '../../legal';
 import { BannerLine } from './BannerLine';
 import { sendsToService } from '../../../store';
 
@@ -46,7 +47,7 @@ export function LiveBanner() {
   const baseUrl = useShellStore((state) => state.live.baseUrl);
   const restore = useShellStore((state) => state.liveRestore);
   const poll = useShellStore((state) => (state as { livePollOrgOperations?: () => unknown }).livePollOrgOperations);
-  const [, setDocument] = useState<'terms' | 'privacy' | undefined>(undefined);
+  const [document, setDocument] = useState<'terms' | 'privacy' | null>(null);
   switch (line.kind) {
     case 'operations':
       return (
@@ -73,9 +74,9 @@ export function LiveBanner() {
         >
           <span>{t(line.block === 'required' ? 'shell.liveBanner.termsHaveUpdatedAgree' : 'shell.liveBanner.termsVersionDoesNot')}</span>
           <span aria-hidden>·</span>
-          {/* The legal documents' dialog arrives with the legal texts; until then the choice is only held. */}
           <TextButton type="button" onClick={() => setDocument('terms')}>{t('shell.liveBanner.terms')}</TextButton>
           <TextButton type="button" onClick={() => setDocument('privacy')}>{t('common.privacyPolicy')}</TextButton>
+          <LegalDialog doc={document} onClose={() => setDocument(null)} baseUrl={baseUrl} />
         </BannerLine>
       );
     }

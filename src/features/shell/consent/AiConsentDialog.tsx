@@ -3,8 +3,12 @@
 import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, TextButton } from '../../../platform/tessel';
-import { useShellPage } from '../root/ShellPageContext';
+import { LegalDialog } from '../../legal';
+import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { consentErrorKey } from './consentErrorLine';
+
+/** The privacy policy's section on data shared with outside AI model providers. */
+const AI_PROVIDERS_SECTION = 3;
 
 export function AiConsentDialog() {
   const t = useTranslate();
@@ -13,13 +17,14 @@ export function AiConsentDialog() {
   const consent = useAiConsentState();
   const busy = consent.phase === 'saving' || consent.phase === 'loading';
   const error = consentErrorKey(consent);
-  // The privacy policy opens over the prompt; the legal texts' own dialog replaces this marker.
+  // The privacy policy opens over the prompt, at its section on sharing with AI model providers.
   const [policyOpen, setPolicyOpen] = useState(false);
+  const baseUrl = useShellStore((state) => state.live.baseUrl);
   useEffect(() => setPolicyOpen(false), [consent.scope]);
   return (
     <Dialog open={consent.asking} onOpenChange={(open) => !open && aiConsentGate.dismiss()}>
       {consent.asking ? (
-        <DialogContent data-testid="ai-consent-dialog" size="sm" hideClose title={t('aiConsent.aIConsentCard.aiDataSharing')} data-policy-open={policyOpen ? '' : undefined}>
+        <DialogContent data-testid="ai-consent-dialog" size="sm" hideClose title={t('aiConsent.aIConsentCard.aiDataSharing')}>
           <DialogBody>
             <p>
               {t('aiConsent.aIConsentCard.allowQuillonSendTask')}
@@ -42,6 +47,7 @@ export function AiConsentDialog() {
               {t('common.allow')}
             </Button>
           </DialogFooter>
+          <LegalDialog doc={policyOpen ? 'privacy' : null} initialSection={AI_PROVIDERS_SECTION} onClose={() => setPolicyOpen(false)} baseUrl={baseUrl} />
         </DialogContent>
       ) : null}
     </Dialog>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreState } from '../../../store';
+import { upgradeRequestFits } from '../upgrade/UpgradeDialogHost';
 import { closeUpgradeDialog, getUpgradeRequest } from '../upgrade/upgradeRequest';
 import { openPersonalUpgrade } from './personalUpgrade';
 
@@ -28,6 +29,8 @@ describe('openPersonalUpgrade', () => {
     await openPersonalUpgrade(store, 'pro');
     expect(state.liveSwitchSpace).toHaveBeenCalledWith('sp_me');
     expect(getUpgradeRequest()).toMatchObject({ kind: 'personal', spaceId: 'sp_me', plan: 'pro', payerName: '个人' });
+    // The dialog host keeps the request: it carries the scope the host checks.
+    expect(upgradeRequestFits(getUpgradeRequest(), state.live as unknown as StoreState['live'])).toBe(true);
   });
 
   it.each([

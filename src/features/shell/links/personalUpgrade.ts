@@ -2,7 +2,8 @@
 // the personal space (switching there first; a refused switch leaves the user where they are).
 import { getShell } from '../../../platform/bridge/shell';
 import { translate } from '../../../platform/i18n';
-import { sessionScopeKey, type StoreState } from '../../../store';
+import type { StoreState } from '../../../store';
+import { ownerBillingScopeKey } from '../../wallet';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { sendsToService } from '../../../store';
 
@@ -12,6 +13,8 @@ export async function openPersonalUpgrade(store: { getState(): StoreState }, pla
   const personal = live.spaces.find((space) => space.kind === 'personal');
   if (!personal) return;
   if (live.spaceId !== personal.id && !(await store.getState().liveSwitchSpace(personal.id))) return;
-  const after = store.getState().live;
-  openUpgradeDialog({ kind: 'personal', spaceId: personal.id, scope: sessionScopeKey(after) ?? '', payerName: translate('个人'), ...(plan ? { plan } : {}) });
+  // Stamped with the key the dialog host checks: the owner's billing scope of the space switched to.
+  const scope = ownerBillingScopeKey(store.getState().live);
+  if (!scope) return;
+  openUpgradeDialog({ kind: 'personal', spaceId: personal.id, scope, payerName: translate('个人'), ...(plan ? { plan } : {}) });
 }

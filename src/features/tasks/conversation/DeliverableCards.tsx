@@ -21,7 +21,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
   const byId = new Map(files.map((file) => [file.id, file]));
   const live = useStore(store, (state) => sendsToService(state.live));
   const all = [...new Set(fileIds)].map((id) => byId.get(id)).filter((file) => file !== undefined);
-  const images = all.filter((file) => showsAsImage(file, live));
+  const images = all.filter((file) => showsAsImage(file, live, task));
   const shown = all.filter((file) => !images.includes(file));
   if (all.length === 0) return null;
   return (

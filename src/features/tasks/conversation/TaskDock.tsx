@@ -9,6 +9,10 @@ import { Button, icons, Spinner } from '../../../platform/tessel';
 import { notices, selectOffline, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { confirmAndStop } from '../../follow-ups';
+import { continueInNewTask } from '../menus/detailActions';
+import { panelStoresOf } from '../panels/panelViewStore';
+import { useOptionalTaskViews } from '../views/taskViewsContext';
+import type { TaskMarksStore } from '../marks/taskMarksStores';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { runStalledSince, stuckStopSince } from '../../../store/task-model/status';
 import { lastProgressAt } from '../../../store/task-model/runProgress';
@@ -58,15 +62,62 @@ export function ForceStopButton({ task, store }: { task: Task; store: Store }) {
   );
 }
 
+function ContinueButton({ task, store }: { task: Task; store: Store }) {
+  const t = useTranslate();
+  const openComposer = useStore(store, (state) => state.openComposer);
+  return (
+    <Button type="button" variant="secondary" size="sm" onClick={() => continueInNewTask(task, openComposer)}>
+      <icons.copy className="size-3.5" aria-hidden="true" />
+      {t('tasks.continueNewTask')}
+    </Button>
+  );
+}
+
 function StalledRunNotice({ task, readOnly, store }: { task: Task; readOnly: boolean; store: Store }) {
   const t = useTranslate();
   if (readOnly) return <p role="status" data-stalled-run className="text-sm text-fg-muted">{t('tasks.stalledRunNotice.noRecentProgress')}</p>;
+  const viewFiles = () => {
+    store.getState().showFilePanelOverview(task.id);
+    panelStoresOf(store).select(task.id, 'files');
+  };
   return (
     <details data-stalled-run className="rounded border border-border-default px-2 py-1 text-sm">
       <summary className="cursor-pointer">{t('tasks.stalledRunNotice.noRecentProgress')}</summary>
       <p className="my-1 text-fg-secondary">{t('tasks.stalledRunNotice.completionUnconfirmedReviewResults')}</p>
-      <ForceStopButton task={task} store={store} />
+      <div className="flex flex-wrap gap-2">
+        <Button type="button" variant="secondary" size="sm" onClick={viewFiles}>
+          <icons.file className="size-3.5" aria-hidden="true" />
+          {t('tasks.stalledRunNotice.viewProducedFiles')}
+        </Button>
+        <ContinueButton task={task} store={store} />
+        <ForceStopButton task={task} store={store} />
+      </div>
     </details>
+  );
+}
+
+/** Archives the task in this computer's marks, with an undo; nothing where the page has no task lists. */
+function ArchiveButton({ task }: { task: Task }) {
+  const views = useOptionalTaskViews();
+  return views ? <ArchiveInMarks task={task} marks={views.taskLists.marks} /> : null;
+}
+
+function ArchiveInMarks({ task, marks }: { task: Task; marks: TaskMarksStore }) {
+  const t = useTranslate();
+  const archived = useStore(marks.store, (state) => state.record.archived.includes(task.id));
+  if (archived) return null;
+  const archive = () => {
+    marks.setArchived(task.id, true);
+    notices.info('common.archived', {
+      id: `archive-${task.id}`,
+      description: 'tasks.stuckStopNotice.hiddenComputerOnlyTask',
+      action: { label: 'common.undo', onClick: () => marks.setArchived(task.id, false) },
+    });
+  };
+  return (
+    <Button type="button" variant="ghost" size="sm" onClick={archive}>
+      {t('common.archive')}
+    </Button>
   );
 }
 
@@ -78,7 +129,11 @@ function StuckStopNotice({ task, store, now }: { task: Task; store: Store; now: 
     <div role="status" data-stuck-stop className="flex flex-col gap-1 rounded border border-status-warning px-2 py-1 text-sm">
       <p className="font-medium">{t('tasks.stopRequestedTimeAgo', { time: formatTaskClock(since, now, t) })}</p>
       <p className="text-fg-secondary">{t('tasks.stuckStopNotice.finalStopResultHasnt')}</p>
-      <div><ForceStopButton task={task} store={store} /></div>
+      <div className="flex flex-wrap gap-2">
+        <ForceStopButton task={task} store={store} />
+        <ContinueButton task={task} store={store} />
+        <ArchiveButton task={task} />
+      </div>
     </div>
   );
 }

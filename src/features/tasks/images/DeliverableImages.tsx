@@ -8,10 +8,14 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { stepImageFileIds } from './findStepImageFile';
 import { ReplyImage } from './ReplyImage';
 import { useOpenFileInPanel } from './useOpenFileInPanel';
-import { sendsToService } from '../../../store';
+import { canThumbnail, sendsToService } from '../../../store';
 
-/** Image files shown as images rather than cards: only in live mode, where thumbnails can be loaded. */
-export const showsAsImage = (file: TaskFile, live: boolean): boolean => live && file.kind === 'image' && file.saveFailed !== true;
+/**
+ * Image files shown as images rather than cards: only in live mode, where thumbnails can be loaded, and only
+ * the task's own saved JPEG, PNG or WebP images of at most 8 MiB; any other image stays a card.
+ */
+export const showsAsImage = (file: TaskFile, live: boolean, task: Pick<Task, 'id' | 'remoteId'>): boolean =>
+  live && file.kind === 'image' && (canThumbnail(file, task.id) || (typeof task.remoteId === 'string' && canThumbnail(file, task.remoteId)));
 
 export function DeliverableImages({ files, task, store }: { files: TaskFile[]; task: Task; store: StoreApi<StoreState> }) {
   const open = useOpenFileInPanel(store);

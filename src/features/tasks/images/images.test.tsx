@@ -4,11 +4,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TaskFile } from '../../../store';
 import type { ToolStep } from '../../../store/task-model/steps';
+import { showsAsImage } from './DeliverableImages';
 import { findStepImageFile } from './findStepImageFile';
 import { ReplyImage } from './ReplyImage';
 import { StepImages } from './StepImages';
 
 const image = (id: string, fields: Partial<TaskFile> = {}): TaskFile => ({ id, name: `${id}.png`, kind: 'image', size: 10, role: 'deliverable', taskId: 't1', ...fields });
+
+describe('which delivered images show as images', () => {
+  const MIB = 1024 * 1024;
+  const task = { id: 't1', remoteId: 'tsk_1' };
+  const own = (fields: Partial<TaskFile>) => image('f1', { source: 'task', mime: 'image/png', ...fields });
+  it.each<[string, TaskFile, boolean]>([
+    ['a PNG of 8 MiB', own({ size: 8 * MIB }), true],
+    ['a PNG of 9 MiB', own({ size: 9 * MIB }), false],
+    ['a GIF', own({ mime: 'image/gif', name: 'f1.gif' }), false],
+    ['an SVG', own({ mime: 'image/svg+xml', name: 'f1.svg' }), false],
+    ['a PNG whose type has parameters', own({ mime: 'image/png; charset=binary' }), true],
+    ['a WebP without a type, by its name', own({ mime: 'application/octet-stream', name: 'f1.WEBP' }), true],
+    ['an image of another task', own({ taskId: 't2' }), false],
+    ['an image of the task under its service id', own({ taskId: undefined, remoteTaskId: 'tsk_1', source: 'message' }), true],
+    ['an image that failed to save', own({ saveFailed: true }), false],
+    ['an image without a size', own({ size: undefined }), false],
+  ])('%s: %s', (_name, file, shown) => {
+    expect(showsAsImage(file, true, task)).toBe(shown);
+    expect(showsAsImage(file, false, task)).toBe(false);
+  });
+});
 
 describe('findStepImageFile', () => {
   const files = [

@@ -69,6 +69,19 @@ export function runAgain(task: Task, openComposer: StoreState['openComposer']): 
   });
 }
 
+/** Continues the task in a new one: the composer with its agent, computer, project, attachments and a retry prompt. */
+export function continueInNewTask(task: Task, openComposer: StoreState['openComposer']): void {
+  openComposer({
+    origin: 'again',
+    agentId: task.agentId,
+    computerId: task.computerId,
+    projectId: task.projectId,
+    attachments: task.attachments ?? [],
+    text: composeRetryPrompt(task),
+    fromTaskId: task.id,
+  });
+}
+
 /**
  * Retries the task: a task whose computer is gone goes back to the composer without a computer; a task that
  * failed while it ran asks first, since its instructions run again; automation runs and start-up failures retry at once.

@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore, type StoreState } from '../../../store';
+import type { Task } from '../../../store/task-model/taskRecord';
+import { panelStoresOf } from '../panels/panelViewStore';
+import { TaskDock } from './TaskDock';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
+
+afterEach(cleanup);
+
+const stalled = {
+  id: 't1', title: '整理周报', status: 'running', agentId: 'a1', computerId: 'c1', projectId: 'p1', attachments: [],
+  stalledSince: '2026-03-01T10:00:00Z', lastActivityAt: '2026-03-01T10:00:00Z', createdAt: '2026-03-01T09:00:00Z',
+  canForceStop: true, currentRunId: 'r1', runs: [],
+} as unknown as Task;
+
+function renderDock() {
+  const store = createAppStore({ networkEvents: new EventTarget() });
+  store.setState({ tasks: [stalled] } as Partial<StoreState>);
+  const openComposer = vi.fn();
+  const showFilePanelOverview = vi.fn();
+  store.setState({ openComposer, showFilePanelOverview } as Partial<StoreState>);
+  render(<TaskDock task={stalled} steps={[]} plan={[]} syncBlocked={false} readOnly={false} store={store} />);
+  return { store, openComposer, showFilePanelOverview };
+}
+
+describe('the stalled run notice', () => {
+  it('offers the produced files, a new task that carries on, and a forced end', () => {
+    const { store, openComposer, showFilePanelOverview } = renderDock();
+    panelStoresOf(store).select('t1', 'steps');
+    fireEvent.click(screen.getByText('最近没有进展'));
+    fireEvent.click(screen.getByRole('button', { name: '查看已产出的文件' }));
+    expect(showFilePanelOverview).toHaveBeenCalledWith('t1');
+    expect(panelStoresOf(store).viewOf('t1')).toBe('files');
+    fireEvent.click(screen.getByRole('button', { name: '在新任务里接着做' }));
+    expect(openComposer).toHaveBeenCalledWith(expect.objectContaining({ origin: 'again', agentId: 'a1', computerId: 'c1', projectId: 'p1', fromTaskId: 't1' }));
+    expect(screen.getByRole('button', { name: '强制结束这一轮' })).toBeTruthy();
+  });
+});
