@@ -16,6 +16,7 @@ import { installNativeServices, type NativeServices } from './nativeServices/ind
 import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
+import { installScreenInput } from './screenInput/channel';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
 import { bringToFront } from './shell/bringToFront';
@@ -210,6 +211,10 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
 
   // The relay socket for ticketed WebSocket relays.
   installRelaySocket({ registry, env, packaged: facts.packaged });
+
+  // The signers of remote-screen input, one per window and screen session.
+  const screenInput = installScreenInput({ registry });
+  shell.on('will-quit', () => screenInput.closeAll());
 
   // The API proxy: requests, uploads, icons and event streams.
   const apiNetwork = installApiNetwork({ registry, origins: apiOrigins });
