@@ -120,7 +120,7 @@ function pushUint64(out: number[], value: number): void {
 }
 
 /** The exact bytes a packet's signature covers. */
-export function signedInputBytes(grant: InputGrant, publicKey: ArrayLike<number>, sequence: number, input: unknown): Uint8Array {
+export function signedInputBytes(grant: InputGrant, publicKey: ArrayLike<number>, sequence: number, input: unknown): Uint8Array<ArrayBuffer> {
   const { tag, body } = inputBody(input);
   const out: number[] = [...new TextEncoder().encode(SIGNED_INPUT_DOMAIN), 0];
   for (const text of [grant.epoch, grant.lease_id, grant.holder]) {
