@@ -5,22 +5,13 @@ import { CHANNELS } from '../../common/bridge';
 import { signedInputBytes, encodeInputGrant, type SignedInputPacket } from '../../common/desktopInput';
 import { base64UrlBytes } from '../../common/base64url';
 import { createPublicKey, verify } from 'node:crypto';
-import { createBridgeRegistry } from '../bridge/registry';
-import { trustedFrame } from '../security/trustedFrame';
-import { createMemoryShell, type MemoryWindow } from '../shell/memory/index';
+import type { MemoryWindow } from '../shell/memory/index';
+import { twoAppPages } from '../testing/appPages';
 import { installScreenInput } from './channel';
 import { createInputSigner } from './inputSigner';
 
 async function world() {
-  const shell = createMemoryShell();
-  const open = async () => {
-    const window = (await shell.createWindow({ width: 1, height: 1, title: '', backgroundColor: '', show: true, additionalArguments: [] })) as MemoryWindow;
-    await window.load(shell.appPageUrl);
-    return window;
-  };
-  const first = await open();
-  const second = await open();
-  const registry = createBridgeRegistry({ shell, trusted: (sender) => trustedFrame(sender, { pageUrl: shell.appPageUrl }) });
+  const { shell, first, second, registry } = await twoAppPages();
   const makeSigner = vi.fn(() => createInputSigner());
   const service = installScreenInput({ registry, makeSigner });
   const ask = (payload: unknown, window: MemoryWindow = first, frame?: { isMainFrame?: boolean; url?: string }) =>
