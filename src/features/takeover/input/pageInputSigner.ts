@@ -2,10 +2,14 @@
 // key pair whose private key is made non-extractable, under the same signer rules.
 import { createInputSignerOver, type InputSigner } from '../../../../common/desktopInput';
 
-export async function createPageInputSigner(subtle: SubtleCrypto = crypto.subtle, now?: () => number): Promise<InputSigner> {
-  const pair = (await subtle.generateKey({ name: 'Ed25519' }, false, ['sign', 'verify'])) as CryptoKeyPair;
+// Typed from the global rather than the DOM library, so the stand-ins' tests can run the same twin.
+type Subtle = typeof globalThis.crypto.subtle;
+type Key = Parameters<Subtle['exportKey']>[1];
+
+export async function createPageInputSigner(subtle: Subtle = globalThis.crypto.subtle, now?: () => number): Promise<InputSigner> {
+  const pair = (await subtle.generateKey({ name: 'Ed25519' }, false, ['sign', 'verify'])) as { publicKey: Key; privateKey: Key };
   const publicKey = new Uint8Array(await subtle.exportKey('raw', pair.publicKey));
-  let privateKey: CryptoKey | undefined = pair.privateKey;
+  let privateKey: Key | undefined = pair.privateKey;
   const signer = createInputSignerOver(
     {
       publicKey,
