@@ -4,3 +4,5 @@ export { createInputChannel } from './input/inputChannel';
 export type { ScreenTransport, TransportState, TransportStatus } from './transports/contract';
 export { createRemoteCursor, parseDisplayMessage, placeCursorOverlay, type RemoteCursor } from './transports/remoteCursor';
 export { isTicketExpired, needsTicketRefresh, ticketIdentity, ticketVariant, type ScreenTicket } from './transports/tickets';
+export { createSignalledPeerScreenSession, type SignalledPeerPlatform } from './transports/signalledPeer/signalledPeerSession';
+export { SIGNALLING_DOMAIN, validateSignalTicket } from './transports/signalledPeer/signalTicket';
