@@ -1,39 +1,9 @@
 // The rules of a `LoginSession` and of reading its access token's claims. Host and bridge script both
 // import these, so a session the page may write is the same session the host accepts.
+import { base64UrlBytes, utf8Text } from './base64url';
 import type { LoginSession } from './wire';
 
 export const MAX_TOKEN_LENGTH = 16384;
-
-const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** The bytes of a base64url text (padding allowed at the end), or undefined when it is not one. */
-function base64UrlBytes(text: string): number[] | undefined {
-  const body = text.replace(/=+$/, '');
-  if (body.length % 4 === 1) return undefined;
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of body) {
-    const value = BASE64URL.indexOf(char);
-    if (value < 0) return undefined;
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  return bytes;
-}
-
-/** Strict UTF-8 decoding with the language's own URI decoder (no Node or DOM here); undefined when invalid. */
-function utf8Text(bytes: number[]): string | undefined {
-  try {
-    return decodeURIComponent(bytes.map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''));
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The payload of a signed token: its second dot-separated part, base64url-decoded and read as JSON.

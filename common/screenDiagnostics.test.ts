@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDiagnostic, SCREEN_DIAGNOSTIC_ENUMS, SCREEN_DIAGNOSTIC_NUMBER_FIELDS, SCREEN_DIAGNOSTIC_BOOLEAN_FIELDS } from './screenDiagnostics';
+import { formatDiagnostic, SCREEN_DIAGNOSTIC_ENUMS, SCREEN_DIAGNOSTIC_NUMBER_FIELDS, SCREEN_DIAGNOSTIC_BOOLEAN_FIELDS, selectedPairStats } from './screenDiagnostics';
 
 const body = (line: string | undefined) => (line === undefined ? undefined : JSON.parse(line.slice('[quillon-screen] '.length)));
 
@@ -39,5 +39,28 @@ describe('formatDiagnostic', () => {
     const { event, ...rest } = body(formatDiagnostic(raw));
     expect(event).toBe(raw.event);
     expect(rest).toEqual(kept);
+  });
+});
+
+describe('selectedPairStats', () => {
+  const local = { id: 'L', type: 'local-candidate', candidateType: 'relay', protocol: 'udp', relayProtocol: 'tls', address: '10.0.0.1' };
+  const remote = { id: 'R', type: 'remote-candidate', candidateType: 'host', protocol: 'tcp', address: '192.168.1.2' };
+  const pair = (id: string, fields: Record<string, unknown> = {}) => ({ id, type: 'candidate-pair', localCandidateId: 'L', remoteCandidateId: 'R', state: 'succeeded', nominated: true, currentRoundTripTime: 0.02, requestsSent: 3, responsesReceived: 3, bytesSent: 10, bytesReceived: 20, ...fields });
+  const report = (...records: Record<string, unknown>[]) => new Map(records.map((record) => [record.id as string, record]));
+
+  it.each([
+    ['the pair the transport names', report({ id: 'T', type: 'transport', selectedCandidatePairId: 'P2' }, pair('P1', { selected: true, bytesSent: 1 }), pair('P2'), local, remote), 10],
+    ['without a transport record, the pair marked selected', report(pair('P1'), pair('P2', { selected: true, bytesSent: 5 }), local, remote), 5],
+  ])('condenses %s', (_case, stats, bytesSent) => {
+    expect(selectedPairStats(stats)).toEqual({
+      pairState: 'succeeded', nominated: true, currentRoundTripTime: 0.02, requestsSent: 3, responsesReceived: 3, bytesSent, bytesReceived: 20,
+      localType: 'relay', remoteType: 'host', localProtocol: 'udp', remoteProtocol: 'tcp', relayProtocol: 'tls',
+    });
+  });
+
+  it('gives an empty object without a selected pair and never the candidates\' addresses', () => {
+    expect(selectedPairStats(report(pair('P1'), local))).toEqual({});
+    const condensed = selectedPairStats(report(pair('P1', { selected: true }), local, remote));
+    expect(JSON.stringify(condensed)).not.toMatch(/10\.0\.0\.1|192\.168/);
   });
 });

@@ -106,3 +106,38 @@ export function formatDiagnostic(raw: unknown): string | undefined {
   }
   return SCREEN_DIAGNOSTIC_PREFIX + JSON.stringify(kept);
 }
+
+/** A WebRTC statistics report as the stack gives it: records by id. */
+export interface StatsReport {
+  forEach(visit: (record: Record<string, unknown>, id: string) => void): void;
+  get(id: string): Record<string, unknown> | undefined;
+}
+
+/** The condensed statistics of the selected candidate pair, without anything the formatter would not keep anyway. */
+export function selectedPairStats(stats: StatsReport): Record<string, unknown> {
+  const records: Record<string, unknown>[] = [];
+  stats.forEach((record) => records.push(record));
+  const transport = records.find((record) => record.type === 'transport' && typeof record.selectedCandidatePairId === 'string');
+  const pair = transport
+    ? stats.get(transport.selectedCandidatePairId as string)
+    : records.find((record) => record.type === 'candidate-pair' && record.selected === true);
+  if (!pair) return {};
+  const local = typeof pair.localCandidateId === 'string' ? stats.get(pair.localCandidateId) : undefined;
+  const remote = typeof pair.remoteCandidateId === 'string' ? stats.get(pair.remoteCandidateId) : undefined;
+  const condensed: Record<string, unknown> = {
+    pairState: pair.state,
+    nominated: pair.nominated,
+    currentRoundTripTime: pair.currentRoundTripTime,
+    requestsSent: pair.requestsSent,
+    responsesReceived: pair.responsesReceived,
+    bytesSent: pair.bytesSent,
+    bytesReceived: pair.bytesReceived,
+    localType: local?.candidateType,
+    remoteType: remote?.candidateType,
+    localProtocol: local?.protocol,
+    remoteProtocol: remote?.protocol,
+    relayProtocol: local?.relayProtocol,
+  };
+  for (const [name, value] of Object.entries(condensed)) if (value === undefined) delete condensed[name];
+  return condensed;
+}

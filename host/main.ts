@@ -16,6 +16,7 @@ import { installNativeServices, type NativeServices } from './nativeServices/ind
 import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
+import { installScreenInput } from './screenInput/channel';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
 import { bringToFront } from './shell/bringToFront';
@@ -211,6 +212,23 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   // The relay socket for ticketed WebSocket relays.
   installRelaySocket({ registry, env, packaged: facts.packaged });
 
+  // The screen diagnostics load in the background; without them the app runs, only without the screen log.
+  const screenDiagnostics = import('./screenDiagnostics/index').then(
+    ({ createScreenDiagnostics }) =>
+      createScreenDiagnostics({
+        userDataDir: () => shell.userDataDir(),
+        echo: devUrl && env.QUILLON_SCREEN_DIAGNOSTICS_ECHO === '1' ? (line) => console.log(line) : undefined,
+      }),
+    (error: unknown) => {
+      console.warn(`[quillon-screen] diagnostics unavailable: ${(error as { code?: unknown })?.code ?? error}`);
+      return undefined;
+    },
+  );
+
+  // The signers of remote-screen input, one per window and screen session.
+  const screenInput = installScreenInput({ registry });
+  shell.on('will-quit', () => screenInput.closeAll());
+
   // The API proxy: requests, uploads, icons and event streams.
   const apiNetwork = installApiNetwork({ registry, origins: apiOrigins });
   shell.on('will-quit', () => closing.push(apiNetwork.dispose()));
@@ -248,6 +266,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
         return outcome;
       });
       window.onPopout((popout) => setUpPopout(window, popout));
+      void screenDiagnostics.then((diagnostics) => diagnostics?.watch(window));
       window.setNavigationGuard((url) => navigationAllowed(url, trustRule));
       window.on('did-finish-load', () => {
         for (const link of pendingLinks.splice(0)) sendToPage(window, CHANNELS.deepLink, link);

@@ -72,6 +72,8 @@ export interface ShellWindow {
   setTitle(title: string): void;
   /** Called with the page's own title whenever it changes. */
   onPageTitle(listener: (title: string) => void): Unsubscribe;
+  /** Called with the text of every console message of the window's page, at any level. */
+  onConsole(listener: (text: string) => void): Unsubscribe;
   show(): void;
   focus(): void;
   restore(): void;

@@ -12,6 +12,7 @@ import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
 import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
+import { createInputChannel } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
@@ -104,6 +105,8 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
     connectorAuthWait: waitForConnectorAuth,
     // Questions of the outbox and the task actions reach the user through the one dialog.
     confirm: openConfirmDialog,
+    // Screen input is signed by the host's signer when the bridge offers it, else by the page's twin.
+    createInputChannel: (sessionId) => createInputChannel(sessionId, shell),
   });
   disposer.add(ports.metrics.dispose);
   const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });

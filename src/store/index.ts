@@ -95,6 +95,7 @@ export {
   projectsScopeKey,
   visibleProjects,
 } from './core/projects';
+export type { InputChannel, InputChannelFactory, ScreenInput } from './core/screenInput';
 export { ruleFromSchedule, weekdaysOf } from './core/scheduleReading';
 export {
   mapMySkill,

@@ -7,6 +7,7 @@ import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortA
 import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
 import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
+import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
 export interface ConsentAccess {
@@ -24,6 +25,8 @@ export interface StorePorts {
   connectorAuthWait: ConnectorAuthWait;
   /** The page's one confirm dialog, for the questions of the live task actions. */
   confirm: ConfirmOpener;
+  /** The input channels of the store's screen sessions, made by the composed factory. */
+  inputChannels: InputChannels;
 }
 
 export interface StorePortsOptions {
@@ -35,6 +38,8 @@ export interface StorePortsOptions {
   connectorAuthWait?: ConnectorAuthWait;
   /** Without one, a question fails rather than answering for the user. */
   confirm?: ConfirmOpener;
+  /** Without one, taking control of a screen fails with "screen_input_unavailable". */
+  createInputChannel?: InputChannelFactory;
 }
 
 const missingConsent: ConsentAccess = {
@@ -55,5 +60,6 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     consent: options.consent ?? missingConsent,
     connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
     confirm: options.confirm ?? confirmNotComposed,
+    inputChannels: createInputChannels(options.createInputChannel ?? noInputChannels),
   };
 }

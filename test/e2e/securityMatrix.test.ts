@@ -418,6 +418,28 @@ const TARGETS: Target[] = [
         );
       }, null),
   },
+  {
+    // A frame's call makes no signer: afterwards the app page of the same window finds none for that session.
+    name: 'a screen-input signer',
+    document: true,
+    untrusted: 'denied',
+    attempt: async (context) => {
+      const sessionId = `matrix-signer-${Math.random().toString(36).slice(2)}`;
+      const created = await context.run(async (id) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        return bridge.screenInput({ action: 'create', sessionId: id }).then(
+          (key) => `signer ${String(key)}`,
+          () => 'refused',
+        );
+      }, sessionId);
+      const left = await running.page.evaluate(
+        (id) => window.quillonShell!.screenInput({ action: 'close', sessionId: id }).then(() => 'a signer was left', (error: Error) => error.message),
+        sessionId,
+      );
+      return created === 'refused' && left.includes('input_closed') ? 'refused' : `${created}; ${left}`;
+    },
+  },
   ...([['microphone alone', false], ['microphone and camera together', true]] as const).map(
     ([name, video]): Target => ({
       // Only the app page's main frame may capture, and only audio.

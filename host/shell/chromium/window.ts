@@ -38,6 +38,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly events = createKeyedListeners<WindowEvent>(logListenerFailure);
   private readonly titleListeners = new Set<(title: string) => void>();
   private readonly popoutListeners = new Set<(popout: ShellWindow) => void>();
+  private readonly consoleListeners = new Set<(text: string) => void>();
   private loading = false;
   private destroyed = false;
   private focused = false;
@@ -85,6 +86,10 @@ export class ChromiumWindow implements ShellWindow {
         this.readyShown = true;
         this.events.emit('ready-to-show');
       }
+    });
+    page.on('console', (message) => {
+      const text = message.text();
+      for (const listener of [...this.consoleListeners]) listener(text);
     });
     page.on('close', () => this.destroy());
     page.on('crash', () => this.events.emit('page-destroyed'));
@@ -138,6 +143,10 @@ export class ChromiumWindow implements ShellWindow {
   }
   setTitle(title: string) {
     this.currentTitle = title;
+  }
+  onConsole(listener: (text: string) => void) {
+    this.consoleListeners.add(listener);
+    return () => this.consoleListeners.delete(listener);
   }
   onPageTitle(listener: (title: string) => void) {
     this.titleListeners.add(listener);

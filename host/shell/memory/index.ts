@@ -38,6 +38,8 @@ export interface MemoryWindow extends ShellWindow {
   /** Test controls: finish a load, change the page's address, raise a window event. */
   finishLoad(): void;
   emit(event: WindowEvent): void;
+  /** The page writes a console message. */
+  emitConsole(text: string): void;
   /** A request of the page to open a window; by default its main frame asks, at the window's address. */
   requestOpen(request: Omit<WindowOpenRequest, 'opener'> & { opener?: SenderFrame }): WindowOpenDecision;
   navigate(url: string): boolean;
@@ -104,6 +106,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   function createWindow(windowOptions: WindowOptions): MemoryWindow {
     const windowEvents = createKeyedListeners<WindowEvent>();
     const titleListeners = new Set<Listener<string>>();
+    const consoleListeners = new Set<Listener<string>>();
     const popoutListeners = new Set<Listener<ShellWindow>>();
     let url = 'about:blank';
     let loading = false;
@@ -134,6 +137,13 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       onPageTitle(listener) {
         titleListeners.add(listener);
         return () => titleListeners.delete(listener);
+      },
+      onConsole(listener) {
+        consoleListeners.add(listener);
+        return () => consoleListeners.delete(listener);
+      },
+      emitConsole(text) {
+        if (!destroyed) for (const listener of [...consoleListeners]) listener(text);
       },
       show() {
         visible = true;

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
-  closeInputChannel,
   committedInputText,
+  createInputChannels,
   createTextTyper,
-  inputChannelFor,
-  installInputGrant,
   isImeComposing,
   isSafeCount,
   keysymOfChar,
   pasteAsTyping,
-  registerInputChannelFactory,
   splitTextChunks,
   typeAsKeys,
   type InputChannel,
@@ -94,12 +91,6 @@ describe('text to inputs', () => {
 });
 
 describe('input channels', () => {
-  let unregister: (() => void) | undefined;
-  afterEach(async () => {
-    unregister?.();
-    await closeInputChannel('s1');
-  });
-
   const fakeChannel = (): InputChannel => ({
     publicKey: 'pk',
     install: vi.fn(async () => undefined),
@@ -111,20 +102,37 @@ describe('input channels', () => {
   it('shares one creation between two callers and tries again after a failed one', async () => {
     const channel = fakeChannel();
     const factory = vi.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(channel);
-    unregister = registerInputChannelFactory(factory);
-    await expect(inputChannelFor('s1')).rejects.toThrow('boom');
-    const [first, second] = await Promise.all([inputChannelFor('s1'), inputChannelFor('s1')]);
+    const channels = createInputChannels(factory);
+    await expect(channels.channelFor('s1')).rejects.toThrow('boom');
+    const [first, second] = await Promise.all([channels.channelFor('s1'), channels.channelFor('s1')]);
     expect(first).toBe(second);
     expect(factory).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a phone grant with a deadline in the past and installs other grants on the channel', async () => {
-    const lease = JSON.stringify({ token: 't'.repeat(32), generation: 1, connection: 'c', geometry: '1080x2400', expires_at: Date.now() + 60_000 });
-    await expect(installInputGrant('p1', { transport: 'phone-webrtc' }, lease, Date.now() - 1)).rejects.toThrow('control_expired');
-    await expect(installInputGrant('p1', { transport: 'phone-webrtc' }, '{}', Date.now() + 1000)).rejects.toThrow('invalid_phone_lease');
     const channel = fakeChannel();
-    unregister = registerInputChannelFactory(async () => channel);
-    await installInputGrant('s1', { transport: 'livekit' }, 'grant', Date.now() + 1000);
+    const channels = createInputChannels(async () => channel);
+    const lease = JSON.stringify({ token: 't'.repeat(32), generation: 1, connection: 'c', geometry: '1080x2400', expires_at: Date.now() + 60_000 });
+    await expect(channels.installGrant('p1', { transport: 'phone-webrtc' }, lease, Date.now() - 1)).rejects.toThrow('control_expired');
+    await expect(channels.installGrant('p1', { transport: 'phone-webrtc' }, '{}', Date.now() + 1000)).rejects.toThrow('invalid_phone_lease');
+    await channels.installGrant('s1', { transport: 'livekit' }, 'grant', Date.now() + 1000);
     expect(channel.install).toHaveBeenCalledWith('grant', expect.any(Number));
+  });
+
+  it('closes a channel once and makes a new one on the next need', async () => {
+    const made: InputChannel[] = [];
+    const channels = createInputChannels(async () => (made.push(fakeChannel()), made[made.length - 1]));
+    await channels.channelFor('s1');
+    await channels.close('s1');
+    await channels.close('s1');
+    expect(made[0].close).toHaveBeenCalledTimes(1);
+    await channels.channelFor('s1');
+    expect(made).toHaveLength(2);
+  });
+
+  it('keeps the channels of two stores apart', async () => {
+    const one = createInputChannels(async () => fakeChannel());
+    const two = createInputChannels(async () => fakeChannel());
+    expect(await one.channelFor('s1')).not.toBe(await two.channelFor('s1'));
   });
 });

@@ -1,18 +1,10 @@
-// Input to a remote screen under the user's control: the limits the input signer checks, one input
-// channel per screen session, installing a control grant, and turning typed or pasted text into inputs
-// (with input-method composition kept out of key presses).
-//
-// The channel itself (a signer in the host or in the page) is made by the factory registered with
-// `registerInputChannelFactory`.
+// Input to a remote screen under the user's control: one input channel per screen session, installing a
+// control grant, and turning typed or pasted text into inputs (with input-method composition kept out of
+// key presses). The channels are made by the factory the page's composition hands the store.
+import { TEXT_MAX_BYTES, type ScreenInput } from '../../../common/desktopInput';
 
-export const GRANT_FIELDS: readonly string[] = Object.freeze(['epoch', 'generation', 'lease_id', 'holder', 'input_key', 'expires_at']);
-export const MAX_TEXT_INPUT_BYTES = 1024;
+export type { ScreenInput } from '../../../common/desktopInput';
 export const MAX_PASTE_CODE_POINTS = 1000;
-/** C0 controls except tab, line feed and carriage return; DEL and the C1 controls. */
-// eslint-disable-next-line no-control-regex -- the control characters are what this pattern is for
-export const TEXT_CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
-
-export type ScreenInput = { type: 'text'; text: string } | { type: 'key'; keysym: number; down: boolean } | { type: 'release_all' };
 
 export interface InputChannel {
   publicKey: string;
@@ -24,33 +16,11 @@ export interface InputChannel {
 
 export type InputChannelFactory = (sessionId: string) => Promise<InputChannel>;
 
-let channelFactory: InputChannelFactory | undefined;
-
-export function registerInputChannelFactory(factory: InputChannelFactory): () => void {
-  channelFactory = factory;
-  return () => {
-    if (channelFactory === factory) channelFactory = undefined;
-  };
-}
-
-/** Screen session id → the creation of its input channel (shared by callers that ask at the same time). */
-const inputChannels = new Map<string, Promise<InputChannel>>();
-
 export const isSafeCount = (value: unknown, max: number = Number.MAX_SAFE_INTEGER): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= max;
 
-export function inputChannelFor(sessionId: string): Promise<InputChannel> {
-  const known = inputChannels.get(sessionId);
-  if (known) return known;
-  const factory = channelFactory;
-  const creation = factory ? factory(sessionId) : Promise.reject(new Error('screen_input_unavailable'));
-  inputChannels.set(sessionId, creation);
-  // A failed creation leaves no entry, so that the next need tries again.
-  creation.catch(() => {
-    if (inputChannels.get(sessionId) === creation) inputChannels.delete(sessionId);
-  });
-  return creation;
-}
+/** A factory for a store composed without screen input: every channel fails plainly. */
+export const noInputChannels: InputChannelFactory = () => Promise.reject(new Error('screen_input_unavailable'));
 
 export interface ScreenStream {
   transport?: unknown;
@@ -77,30 +47,55 @@ export function parsePhoneLease(text: string, now: number = Date.now()): Record<
   return record;
 }
 
-/** Installs a control grant: on the session's channel, or, for a phone, after checking the permit and deadline. */
-export async function installInputGrant(sessionId: string, stream: ScreenStream, grant: string, deadline: number): Promise<void> {
-  if (stream.transport === 'phone-webrtc') {
-    parsePhoneLease(grant);
-    if (!Number.isFinite(deadline) || deadline <= Date.now()) throw new Error('control_expired');
-    return;
-  }
-  const channel = await inputChannelFor(sessionId);
-  await channel.install(grant, deadline);
+/** The input channels of one store's screen sessions. */
+export interface InputChannels {
+  /** The session's channel, made once and shared by callers that ask at the same time. */
+  channelFor(sessionId: string): Promise<InputChannel>;
+  /** Installs a control grant: on the session's channel, or, for a phone, after checking the permit and deadline. */
+  installGrant(sessionId: string, stream: ScreenStream, grant: string, deadline: number): Promise<void>;
+  revoke(sessionId: string): Promise<void>;
+  close(sessionId: string): Promise<void>;
 }
 
-export async function revokeInputChannel(sessionId: string): Promise<void> {
-  const creation = inputChannels.get(sessionId);
-  if (!creation) return;
-  const channel = await creation;
-  await channel.revoke();
-}
-
-export async function closeInputChannel(sessionId: string): Promise<void> {
-  const creation = inputChannels.get(sessionId);
-  if (!creation) return;
-  inputChannels.delete(sessionId);
-  const channel = await creation.catch(() => undefined);
-  await channel?.close();
+export function createInputChannels(factory: InputChannelFactory): InputChannels {
+  /** Screen session id → the creation of its input channel. */
+  const creations = new Map<string, Promise<InputChannel>>();
+  const channelFor = (sessionId: string) => {
+    const known = creations.get(sessionId);
+    if (known) return known;
+    const creation = factory(sessionId);
+    creations.set(sessionId, creation);
+    // A failed creation leaves no entry, so that the next need tries again.
+    creation.catch(() => {
+      if (creations.get(sessionId) === creation) creations.delete(sessionId);
+    });
+    return creation;
+  };
+  return {
+    channelFor,
+    async installGrant(sessionId, stream, grant, deadline) {
+      if (stream.transport === 'phone-webrtc') {
+        parsePhoneLease(grant);
+        if (!Number.isFinite(deadline) || deadline <= Date.now()) throw new Error('control_expired');
+        return;
+      }
+      const channel = await channelFor(sessionId);
+      await channel.install(grant, deadline);
+    },
+    async revoke(sessionId) {
+      const creation = creations.get(sessionId);
+      if (!creation) return;
+      const channel = await creation;
+      await channel.revoke();
+    },
+    async close(sessionId) {
+      const creation = creations.get(sessionId);
+      if (!creation) return;
+      creations.delete(sessionId);
+      const channel = await creation.catch(() => undefined);
+      await channel?.close();
+    },
+  };
 }
 
 interface KeyboardLike {
@@ -134,7 +129,7 @@ export function splitTextChunks(text: string): ScreenInput[] {
   let bytes = 0;
   for (const char of normalizeLineEnds(text)) {
     const size = encoder.encode(char).length;
-    if (bytes + size > MAX_TEXT_INPUT_BYTES && chunk) {
+    if (bytes + size > TEXT_MAX_BYTES && chunk) {
       chunks.push({ type: 'text', text: chunk });
       chunk = '';
       bytes = 0;

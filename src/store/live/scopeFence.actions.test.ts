@@ -8,7 +8,6 @@ import { toast } from 'sonner';
 import type { ProxyRequest } from '../../../common/wire';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { registerInputChannelFactory } from '../core/screenInput';
 import type { Task } from '../entities';
 import { pageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 import type { StoreState } from '../storeTypes';
@@ -18,7 +17,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '616263';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'fence');
+const page = pageStoreAtStandin(() => standin, 'fence', undefined, undefined, { createInputChannel: () => async () => inputChannel });
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;
@@ -496,20 +495,17 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
-let unregisterChannel: (() => void) | undefined;
 let starters: ReturnType<typeof watchStarters> | undefined;
 const cleanups: Array<() => unknown> = [];
 
 beforeEach(() => {
   page.install();
   vi.clearAllMocks();
-  unregisterChannel = registerInputChannelFactory(async () => inputChannel);
 });
 afterEach(async () => {
   starters?.restore();
   starters = undefined;
   for (const cleanup of cleanups.splice(0)) await cleanup();
-  unregisterChannel?.();
   await page.release();
 });
 

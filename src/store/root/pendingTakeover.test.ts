@@ -3,14 +3,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { registerInputChannelFactory } from '../core/screenInput';
+import type { InputChannel } from '../core/screenInput';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '445566';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'pending');
+/** The input channel the take-over's control gets; each case that takes control sets its own. */
+let takeoverChannel: InputChannel | undefined;
+const page = pageStoreAtStandin(() => standin, 'pending', undefined, undefined, {
+  createInputChannel: () => async () => takeoverChannel ?? Promise.reject(new Error('screen_input_unavailable')),
+});
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;
@@ -136,7 +140,7 @@ describe('take-over in live mode', () => {
   it('opens the screen session, takes and releases control, hands back and ends the session', async () => {
     const { localId } = await signInWithTask();
     const channel = { publicKey: 'pk_test', install: vi.fn(async () => undefined), packet: vi.fn(), revoke: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
-    const unregister = registerInputChannelFactory(async () => channel);
+    takeoverChannel = channel;
     try {
       useStore.getState().startTakeover({ taskId: localId, computerId: 'dev_1', view: 'mini' });
       expect(useStore.getState().takeover).toMatchObject({ mode: 'view', network: 'good', screenState: 'opening', live: true, computerId: 'dev_1' });
@@ -167,7 +171,7 @@ describe('take-over in live mode', () => {
       expect(useStore.getState().computerAutoDismissed).toEqual([localId]);
       await vi.waitFor(() => expect(standin.recorder.matching('POST', `/v2/screen-sessions/${second}/release`)).toHaveLength(1));
     } finally {
-      unregister();
+      takeoverChannel = undefined;
     }
   });
 

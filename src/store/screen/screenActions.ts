@@ -5,7 +5,6 @@ import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { logScreenDiagnostic } from '../core/screenDiagnostics';
-import { closeInputChannel, inputChannelFor, installInputGrant, revokeInputChannel } from '../core/screenInput';
 import { isClosedSessionCode, leaseExpiry, waitForMachineUpgrade } from '../core/screenSessions';
 import type { TakeoverState } from '../entities';
 import { takeScopeTicket } from '../live/scopeFence';
@@ -25,7 +24,8 @@ type Wire = Record<string, unknown>;
 const OPEN_FAILED_TEXT = 'store.live2.computersLiveScreenUnavailable';
 const SCREEN_OFF_CODES = new Set(['screen_unavailable', 'remote_screen_off', 'device_offline']);
 
-export const createScreenActions: StoreSlice<ScreenActions> = (set, get) => {
+export const createScreenActions: StoreSlice<ScreenActions> = (set, get, _api, kit) => {
+  const inputs = kit.ports.inputChannels;
   /** A test that the take-over (by its start) and the session scope are still those the work began with. */
   const fence = () => {
     const startedAt = get().takeover?.startedAt;
@@ -74,12 +74,12 @@ export const createScreenActions: StoreSlice<ScreenActions> = (set, get) => {
       if (!takeover || !sessionId) return false;
       const isCurrent = fence();
       try {
-        const channel = await inputChannelFor(sessionId);
+        const channel = await inputs.channelFor(sessionId);
         const lease = (await get().liveApi().controlScreenSession(sessionId, channel.publicKey)) as Wire;
         if (!isCurrent()) return false;
         const expiry = leaseExpiry(lease);
         if (typeof lease.input_grant === 'string') {
-          await installInputGrant(sessionId, (takeover.screen ?? {}) as Wire, lease.input_grant, expiry ?? 0);
+          await inputs.installGrant(sessionId, (takeover.screen ?? {}) as Wire, lease.input_grant, expiry ?? 0);
           if (!isCurrent()) return false;
         }
         patch(isCurrent, {
@@ -107,7 +107,7 @@ export const createScreenActions: StoreSlice<ScreenActions> = (set, get) => {
       const isCurrent = fence();
       patch(isCurrent, { mode: 'view', released: true });
       try {
-        await revokeInputChannel(sessionId).catch(() => undefined);
+        await inputs.revoke(sessionId).catch(() => undefined);
         await get().liveApi().watchScreenSession(sessionId);
       } catch (failure) {
         console.warn('[quillon] screen watch failed:', failure instanceof ApiError ? failure.code : failure);
@@ -122,7 +122,7 @@ export const createScreenActions: StoreSlice<ScreenActions> = (set, get) => {
       const isCurrent = fence();
       patch(isCurrent, { mode: 'view' });
       try {
-        await revokeInputChannel(sessionId).catch(() => undefined);
+        await inputs.revoke(sessionId).catch(() => undefined);
         await get().liveApi().handbackScreenSession(sessionId);
         if (!isCurrent()) return false;
         patch(isCurrent, { handedBack: true, controller: undefined });
@@ -141,7 +141,7 @@ export const createScreenActions: StoreSlice<ScreenActions> = (set, get) => {
       set({ takeover: undefined });
       const sessionId = takeover.sessionId;
       if (!sessionId) return;
-      await closeInputChannel(sessionId).catch(() => undefined);
+      await inputs.close(sessionId).catch(() => undefined);
       try {
         await get().liveApi().releaseScreenSession(sessionId, { signal, ...(reason === 'account_reset' ? { skipSessionRecovery: true } : {}) });
       } catch (failure) {

@@ -18,9 +18,30 @@ interface ScreenSession {
   task_id: string | null;
   viewport: { width: number; height: number; dpr: number };
   state: 'watching' | 'controlling' | 'released';
-  lease: { lease_id: string; expires_at: string } | null;
+  lease: ScreenLease | null;
+  /** The control epoch of the session; the grant's generation counts the leases taken in it. */
+  epoch: string;
+  generation: number;
   retain_phone_projection: boolean;
   version: number;
+}
+
+interface ScreenLease {
+  lease_id: string;
+  expires_at: string;
+  lease_expires_at: number;
+  epoch: string;
+  generation: number;
+  holder_id: string;
+  /** The raw public key the grant binds, base64url; the grant is issued only for a 32-byte key. */
+  input_key: string;
+  input_grant?: string;
+}
+
+/** What the executor checks a packet against: the grant of the current lease and the key it binds. */
+export interface ScreenInputBinding {
+  grant: { epoch: string; generation: number; lease_id: string; holder: string; input_key: number[]; expires_at: number };
+  publicKey: Buffer;
 }
 
 interface ViewerMessage {
@@ -42,7 +63,7 @@ const ticket = (ctx: RouteContext, session: ScreenSession, transport = 'livekit'
   url: `wss://screens.standin.invalid/${session.id}?t=${randomBytes(12).toString('base64url')}`,
   expires_at: new Date(ctx.store.now() + TICKET_MS).toISOString(),
 });
-const publicSession = ({ owner_id: _o, ...session }: ScreenSession) => session;
+const publicSession = ({ owner_id: _o, epoch: _e, generation: _g, ...session }: ScreenSession) => session;
 const isViewportSize = (value: unknown, max: number) => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
 /** A screen change of the caller's own session, which must carry an idempotency key. */
@@ -56,11 +77,42 @@ function sessionChange(handle: (ctx: RouteContext, session: ScreenSession) => Re
   };
 }
 
-function newLease(ctx: RouteContext, session: ScreenSession) {
-  session.lease = { lease_id: session.lease?.lease_id ?? newId('lease'), expires_at: new Date(ctx.store.now() + LEASE_MS).toISOString() };
+const grantOf = (lease: ScreenLease): ScreenInputBinding['grant'] => ({
+  epoch: lease.epoch,
+  generation: lease.generation,
+  lease_id: lease.lease_id,
+  holder: lease.holder_id,
+  input_key: [...Buffer.from(lease.input_key, 'base64url')],
+  expires_at: lease.lease_expires_at,
+});
+
+/** A new lease for a control request (next generation, the key it names), or the same lease renewed. */
+function newLease(ctx: RouteContext, session: ScreenSession, inputKey?: string) {
+  const expiresAt = ctx.store.now() + LEASE_MS;
+  if (inputKey !== undefined) session.generation += 1;
+  const lease: ScreenLease = {
+    lease_id: session.lease?.lease_id ?? newId('lease'),
+    expires_at: new Date(expiresAt).toISOString(),
+    lease_expires_at: expiresAt,
+    epoch: session.epoch,
+    generation: session.generation,
+    holder_id: session.owner_id,
+    input_key: inputKey ?? session.lease!.input_key,
+  };
+  if (Buffer.from(lease.input_key, 'base64url').length === 32) {
+    lease.input_grant = Buffer.from(JSON.stringify(grantOf(lease))).toString('base64url');
+  }
+  session.lease = lease;
   session.state = 'controlling';
   session.version += 1;
-  return reply.ok({ session_id: session.id, ...session.lease, version: session.version });
+  return reply.ok({ session_id: session.id, ...lease, version: session.version });
+}
+
+/** The grant and key of a session's current lease, when it has one with a grant. */
+export function screenInputBinding(store: RouteContext['store'], sessionId: string): ScreenInputBinding | undefined {
+  const lease = sessionsOf({ store }).get(sessionId)?.lease;
+  if (!lease?.input_grant) return undefined;
+  return { grant: grantOf(lease), publicKey: Buffer.from(lease.input_key, 'base64url') };
 }
 
 export const screenRoutes: readonly Route[] = [
@@ -83,6 +135,8 @@ export const screenRoutes: readonly Route[] = [
         viewport: { width: viewport.width as number, height: viewport.height as number, dpr: viewport.dpr },
         state: 'watching',
         lease: null,
+        epoch: newId('epoch'),
+        generation: 0,
         retain_phone_projection: false,
         version: 1,
       };
@@ -102,7 +156,10 @@ export const screenRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/screen-sessions/:id/control',
     idempotent: true,
-    handle: sessionChange((ctx, session) => (text(bodyOf(ctx).input_key) ? newLease(ctx, session) : refusals.invalid('input_key is required'))),
+    handle: sessionChange((ctx, session) => {
+      const inputKey = text(bodyOf(ctx).input_key);
+      return inputKey ? newLease(ctx, session, inputKey) : refusals.invalid('input_key is required');
+    }),
   },
   {
     method: 'POST',

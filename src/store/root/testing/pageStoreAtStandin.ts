@@ -12,6 +12,7 @@ import { ensureConsentRecord } from '../../consent/consentRecords';
 import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
 import type { ConnectorAuthWait } from '../../connectorAuthWait';
 import { createStorePorts, type ConsentAccess, type StorePorts } from '../../storePorts';
+import type { InputChannelFactory } from '../../core/screenInput';
 import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 
 export interface PageStoreAtStandin {
@@ -36,14 +37,15 @@ export function pageStoreAtStandin(
   label: string,
   consent: () => ConsentAccess = () => sharingAllowed,
   features?: FeatureList,
-  seams: { connectorAuthWait?: () => ConnectorAuthWait; confirm?: () => ConfirmOpener } = {},
+  seams: { connectorAuthWait?: () => ConnectorAuthWait; confirm?: () => ConfirmOpener; createInputChannel?: () => InputChannelFactory } = {},
 ): PageStoreAtStandin {
-  const { connectorAuthWait, confirm } = seams;
+  const { connectorAuthWait, confirm, createInputChannel } = seams;
   // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
   const ports = createStorePorts({
     consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
     ...(connectorAuthWait ? { connectorAuthWait: (attemptId, signal, options) => connectorAuthWait()(attemptId, signal, options) } : {}),
     ...(confirm ? { confirm: (request) => confirm()(request) } : {}),
+    ...(createInputChannel ? { createInputChannel: (sessionId: string) => createInputChannel()(sessionId) } : {}),
   });
   const useStore = createAppStore({ ports, features });
   let uninstall: (() => void) | undefined;

@@ -1,0 +1,18 @@
+// What every screen transport offers the viewer, and the status it reports.
+import type { InputChannel, ScreenInput } from '../../../store';
+
+export type TransportStatus = 'connecting' | 'connected' | 'failed' | 'handing_over';
+
+/** The status callback: a status and an optional lower-case code. A "failed" transport is already closing. */
+export type TransportState = (status: TransportStatus, code?: string) => void;
+
+export interface ScreenTransport {
+  start(): void;
+  /** Ends sockets, peers, timers and pending inputs and removes its elements; the same promise on every call. */
+  close(): Promise<void>;
+  /** Whether the user controls the screen now; an equal value changes nothing. */
+  setInput(allowed: boolean): void;
+  /** Resolves when the remote side accepted the input; rejects with an error whose message is a code. */
+  send(input: ScreenInput, signer: Pick<InputChannel, 'packet'>): Promise<void>;
+  diagnostic(event: string, fields?: Record<string, unknown>): void;
+}
