@@ -3,10 +3,11 @@
 // synchronous session calls are answered by each window's own session (syncAddress.ts) before they get
 // here; what still arrives at their address comes from elsewhere and is refused.
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
-import type { SenderFrame, SyncHandler } from '../types';
+import type { MediaHandler, SenderFrame, SyncHandler } from '../types';
 import type { AnswerBodies } from './answerBodies';
 import { readPageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
+import { answerMediaRequest, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
@@ -22,6 +23,8 @@ export interface ServingDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
   answers: AnswerBodies<Frame>;
+  /** The host's handler of media addresses, once it is installed. */
+  mediaHandler(): MediaHandler | undefined;
 }
 
 /**
@@ -33,7 +36,25 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
   return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
+const REFUSED_MEDIA = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+
 export function createServing(deps: ServingDeps) {
+  /**
+   * Media addresses answer only the players of an app window's own page: a child frame, a worker, a fetch,
+   * another page of the profile gets 403 and nothing is asked of the handler.
+   */
+  async function serveMedia(routeCall: Route, url: URL, frame: Frame | undefined) {
+    const request = routeCall.request();
+    const window = frame && frame.parentFrame() === null ? deps.windowOf(frame.page()) : undefined;
+    const fromAppPage = window?.kind === 'main' && request.resourceType() === 'media' && window.allowsNavigation(frame!.url());
+    if (!fromAppPage) return routeCall.fulfill({ status: 403, headers: REFUSED_MEDIA, body: '' });
+    const id = mediaIdOf(url);
+    const handler = deps.mediaHandler();
+    if (!id || !handler) return routeCall.fulfill({ status: 404, headers: REFUSED_MEDIA, body: '' });
+    const reply = await answerMediaRequest(handler, id, { method: request.method(), headers: await request.allHeaders() });
+    return routeCall.fulfill({ status: reply.status, headers: reply.headers, body: reply.body });
+  }
+
   async function route(routeCall: Route) {
     const request = routeCall.request();
     const url = new URL(request.url());
@@ -55,6 +76,7 @@ export function createServing(deps: ServingDeps) {
       }
       window?.startNavigation();
     }
+    if (url.origin === MEDIA_ORIGIN) return serveMedia(routeCall, url, frame);
     if (deps.answers.isAnswerAddress(url)) {
       // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
       const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
