@@ -155,7 +155,7 @@ function versionOf(file: StandinLibraryFile | undefined, versionId: string) {
   return file?.versions.find((version) => version.id === versionId);
 }
 
-/** File contents with "Range" (206 and "content-range") and "If-Match" on the entity tag. */
+/** File contents with "Range" (206 and "content-range", closed or open ranges) and "If-Match" on the entity tag. */
 function content(ctx: RouteContext, version: StandinFileVersion): Reply {
   const headers: Record<string, string> = {
     'Content-Type': version.mime,
@@ -165,10 +165,11 @@ function content(ctx: RouteContext, version: StandinFileVersion): Reply {
   };
   const ifMatch = ctx.header('if-match');
   if (ifMatch && ifMatch !== version.etag) return reply.error(412, 'preview_changed', 'the file changed');
-  const range = /^bytes=(\d+)-(\d+)$/.exec(ctx.header('range') ?? '');
+  // One range, closed or open ("bytes=n-", as media players ask).
+  const range = /^bytes=(\d+)-(\d*)$/.exec(ctx.header('range') ?? '');
   if (!range) return { status: 200, raw: version.bytes, headers };
   const first = Number(range[1]);
-  const last = Math.min(Number(range[2]), version.bytes.byteLength - 1);
+  const last = Math.min(range[2] === '' ? Number.POSITIVE_INFINITY : Number(range[2]), version.bytes.byteLength - 1);
   if (first >= version.bytes.byteLength || last < first) {
     return { status: 416, raw: '', headers: { ...headers, 'Content-Range': `bytes */${version.bytes.byteLength}` } };
   }
