@@ -84,7 +84,7 @@ export function PdfPage({ pdf, n, scale, size, root, onError, label }: PdfPagePr
       className="relative shrink-0 bg-white shadow-sm"
       style={{ width: size.width * scale, height: size.height * scale }}
     >
-      <canvas ref={canvasRef} role="img" aria-label={label} className="block" />
+      <canvas ref={canvasRef} width={0} height={0} role="img" aria-label={label} className="block" />
       <div ref={textRef} className="pdf-text-layer" />
     </div>
   );
