@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { cpSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { libraryStylesPlugin } from './build/libraryStyles.mjs';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -40,6 +41,7 @@ export default defineConfig({
         }
       },
     },
+    libraryStylesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     // The window takes the page's title, so the page carries the brand's product name from the start.
     { name: 'quillon-title', transformIndexHtml: (html) => html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(productName)}</title>`) },
   ],

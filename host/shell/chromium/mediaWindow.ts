@@ -4,15 +4,22 @@
 // the player gets a 206 for the window (players ask again from where it ends).
 import { MAX_PREVIEW_READ, readPreviewResponse } from '../../../common/previewReads';
 import type { MediaAnswer, MediaHandler } from '../types';
+import { documentPolicy } from './documentPolicy';
+import { MEDIA_ORIGIN } from './mediaOrigin';
 
-export const MEDIA_ORIGIN = 'https://media.quillon.invalid';
+export { MEDIA_ORIGIN };
+
 export const MEDIA_PATH_PREFIX = '/file/';
 /** The largest window one media request is answered with (the largest ranged read). */
 export const MEDIA_WINDOW = MAX_PREVIEW_READ;
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const RANGE = /^bytes=(\d*)-(\d*)$/;
-/** What every answer of the origin carries: never sniffed, never cached, no grant to another origin. */
-const BASE_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' } as const;
+/** What every answer of the origin carries: never sniffed, never cached, inert as a document, no grant to another origin. */
+export const MEDIA_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+  'content-security-policy': documentPolicy('media_origin'),
+};
 
 export const mediaUrlOf = (id: string) => `${MEDIA_ORIGIN}${MEDIA_PATH_PREFIX}${id}`;
 
@@ -46,7 +53,7 @@ export interface MediaReply {
 
 const reply = (status: number, headers: Record<string, string> = {}, body: Buffer = Buffer.alloc(0)): MediaReply => ({
   status,
-  headers: { ...headers, ...BASE_HEADERS },
+  headers: { ...headers, ...MEDIA_HEADERS },
   body,
 });
 

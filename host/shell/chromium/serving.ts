@@ -5,9 +5,10 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { MediaHandler, SenderFrame, SyncHandler } from '../types';
 import type { AnswerBodies } from './answerBodies';
-import { readPageFile } from './pageFiles';
+import { documentPolicy, inlineStyleHashes } from './documentPolicy';
+import { readPageFile, type PageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
-import { answerMediaRequest, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
+import { answerMediaRequest, MEDIA_HEADERS, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
@@ -25,6 +26,8 @@ export interface ServingDeps {
   answers: AnswerBodies<Frame>;
   /** The host's handler of media addresses, once it is installed. */
   mediaHandler(): MediaHandler | undefined;
+  /** The byte carrier's loopback WebSocket origin, once it is open. */
+  carrierOrigin(): string | undefined;
 }
 
 /**
@@ -36,7 +39,10 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
   return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
-const REFUSED_MEDIA = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+/** The PDF renderer's worker script, as the page's build names it. */
+const PDF_WORKER_FILE = /^\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/;
+/** Sent with whatever the host answers that is not the app's page. */
+const INERT_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('inert_body') };
 
 export function createServing(deps: ServingDeps) {
   /**
@@ -47,12 +53,20 @@ export function createServing(deps: ServingDeps) {
     const request = routeCall.request();
     const window = frame && frame.parentFrame() === null ? deps.windowOf(frame.page()) : undefined;
     const fromAppPage = window?.kind === 'main' && request.resourceType() === 'media' && window.allowsNavigation(frame!.url());
-    if (!fromAppPage) return routeCall.fulfill({ status: 403, headers: REFUSED_MEDIA, body: '' });
+    if (!fromAppPage) return routeCall.fulfill({ status: 403, headers: MEDIA_HEADERS, body: '' });
     const id = mediaIdOf(url);
     const handler = deps.mediaHandler();
-    if (!id || !handler) return routeCall.fulfill({ status: 404, headers: REFUSED_MEDIA, body: '' });
+    if (!id || !handler) return routeCall.fulfill({ status: 404, headers: MEDIA_HEADERS, body: '' });
     const reply = await answerMediaRequest(handler, id, { method: request.method(), headers: await request.allHeaders() });
     return routeCall.fulfill({ status: reply.status, headers: reply.headers, body: reply.body });
+  }
+
+  /** The app origin's files, each with its policy: the page's own, the PDF renderer's worker's, or inert for everything else. */
+  function pageFileHeaders(file: PageFile, pathname: string): Record<string, string> {
+    if (file.status === 200 && PDF_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('pdf_worker') };
+    if (file.status !== 200 || !file.contentType.startsWith('text/html')) return { 'content-security-policy': INERT_HEADERS['content-security-policy'] };
+    const facts = { carrierOrigin: deps.carrierOrigin(), inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
+    return { 'content-security-policy': documentPolicy('app_page', facts) };
   }
 
   async function route(routeCall: Route) {
@@ -80,12 +94,12 @@ export function createServing(deps: ServingDeps) {
     if (deps.answers.isAnswerAddress(url)) {
       // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
       const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
-      if (text === undefined) return routeCall.fulfill({ status: 404, headers: { 'cache-control': 'no-store' }, body: '' });
+      if (text === undefined) return routeCall.fulfill({ status: 404, headers: INERT_HEADERS, body: '' });
       if (typeof text !== 'string') {
         const body = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
-        return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'application/octet-stream', body });
+        return routeCall.fulfill({ status: 200, headers: INERT_HEADERS, contentType: 'application/octet-stream', body });
       }
-      return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'text/plain; charset=utf-8', body: text });
+      return routeCall.fulfill({ status: 200, headers: INERT_HEADERS, contentType: 'text/plain; charset=utf-8', body: text });
     }
     if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {
       // Workers, frames of other processes and pages that are no window of ours: never a bridge call.
@@ -93,15 +107,15 @@ export function createServing(deps: ServingDeps) {
       const answer = answerSyncBody(deps.syncHandler, request.postData() ?? '', REFUSED_SENDER);
       return routeCall.fulfill({
         status: 200,
-        headers: { 'access-control-allow-origin': APP_ORIGIN, 'cache-control': 'no-store' },
+        headers: { ...INERT_HEADERS, 'access-control-allow-origin': APP_ORIGIN },
         contentType: 'application/json; charset=utf-8',
         body: JSON.stringify(answer),
       });
     }
     if (url.origin === APP_ORIGIN) {
-      if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, body: '' });
+      if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, headers: INERT_HEADERS, body: '' });
       const file = await readPageFile(deps.pageDir, url.pathname);
-      return routeCall.fulfill({ status: file.status, contentType: file.contentType, body: file.body });
+      return routeCall.fulfill({ status: file.status, headers: pageFileHeaders(file, url.pathname), contentType: file.contentType, body: file.body });
     }
     return routeCall.fallback();
   }
