@@ -10,6 +10,8 @@ import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const EMAIL = 'mei@preview.test';
+/** What the browser said it refused under the page's policy, while the previews ran. */
+const refusals: string[] = [];
 const CODE = '135246';
 const PAGES = 12;
 
@@ -55,8 +57,15 @@ describe('file previews', () => {
   const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-preview-key-0123456789' } });
   const seed = (name: string, mime: string, bytes: Buffer) =>
     storeLibraryFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes });
+  const watched = new WeakSet<Page>();
   const openScreen = async () => {
     const { page } = app.running;
+    if (!watched.has(page)) {
+      watched.add(page);
+      page.on('console', (message) => {
+        if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+      });
+    }
     await page.evaluate(() => (location.hash = '#/__preview'));
     await page.reload();
     await page.getByTestId('preview-harness').waitFor({ timeout: WAIT_MS });
@@ -108,6 +117,8 @@ describe('file previews', () => {
     await view.getByRole('button', { name: '适应宽度' }).click();
     expect(await zoomIn.isDisabled()).toBe(false);
     expect(await zoomOut.isDisabled()).toBe(false);
+    // The renderer's worker, resources and text layer work under the page's policy.
+    expect(refusals).toEqual([]);
   });
 
   it('shows a broken PDF as the error panel with retry and download, never a blank page', async () => {
@@ -173,5 +184,6 @@ describe('file previews', () => {
       });
     }, src);
     expect(status).toBe('failed');
+    expect(refusals).toEqual([]);
   });
 });
