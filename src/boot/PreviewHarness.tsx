@@ -28,6 +28,12 @@ interface ListedFile {
   size: number;
 }
 
+/** How long this screen waits for a converted PDF: the product's window, or a test's (this screen's own knob). */
+const pdfWindow = () => {
+  const knob = Number(localStorage.getItem('quillon.devPreview.pdfWindowMs'));
+  return Number.isFinite(knob) && localStorage.getItem('quillon.devPreview.pdfWindowMs') !== null ? knob : SERVER_PDF_WINDOW;
+};
+
 const contentPath = (id: string) => `/v2/files/${encodeURIComponent(id)}/content`;
 const previewPath = (id: string) => `/v2/files/${encodeURIComponent(id)}/preview`;
 
@@ -76,7 +82,7 @@ export default function PreviewHarness({ page }: { page: Page }) {
         ...record,
         blobUrl,
         binaryPreview: format
-          ? { format, ...(converted && mode !== 'light' ? { serverPdf: previewPath(file.id), pdfDeadline: Date.now() + SERVER_PDF_WINDOW } : {}) }
+          ? { format, ...(converted && mode !== 'light' ? { serverPdf: previewPath(file.id), pdfDeadline: Date.now() + pdfWindow() } : {}) }
           : undefined,
       });
     } catch (failure) {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MEDIA_WINDOW } from '../../host/shell/chromium/mediaWindow';
-import { storeLibraryFile } from '../../standin/service/routes/projects';
+import { scriptConvertedPreview, storeLibraryFile } from '../../standin/service/routes/projects';
 import { writePdf } from '../fixtures/pdfWriter';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -185,5 +185,64 @@ describe('file previews', () => {
     }, src);
     expect(status).toBe('failed');
     expect(refusals).toEqual([]);
+  });
+
+  describe('a document and its converted PDF', () => {
+    const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    const contentReads = (id: string) => app.service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path === `/v2/files/${id}/content`).length;
+    const setWindow = (ms: number | undefined) =>
+      app.running.page.evaluate((value) => (value === undefined ? localStorage.removeItem('quillon.devPreview.pdfWindowMs') : localStorage.setItem('quillon.devPreview.pdfWindowMs', String(value))), ms);
+
+    it('shows the converting notice, then the PDF; the simple view comes back without a download, and the layout again', async () => {
+      const id = seed('plan.docx', DOCX, Buffer.from('PK not really a document'));
+      scriptConvertedPreview(app.service.store, id, { pendingPolls: 2, pdf: writePdf([{ text: 'Converted plan' }, {}]) });
+      await openScreen();
+      await setWindow(undefined);
+      const { page } = app.running;
+      await page.getByRole('button', { name: 'plan.docx' }).click();
+      await page.getByText('正在加载完整预览，先显示简要内容。').waitFor({ timeout: WAIT_MS });
+      const view = page.getByRole('region', { name: 'PDF 逐页预览' });
+      await view.waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => view.getByRole('status').filter({ hasText: '页' }).textContent(), { timeout: WAIT_MS }).toBe('第 1 页，共 2 页');
+      expect(app.service.recorder.all().filter((entry) => entry.path === `/v2/files/${id}/preview`).length).toBe(3);
+
+      const reads = contentReads(id);
+      await page.getByRole('button', { name: '查看简要内容' }).click();
+      await page.getByRole('button', { name: '按原版式查看' }).waitFor();
+      expect(await view.count()).toBe(0);
+      expect(await page.getByRole('button', { name: '下载原文件' }).count()).toBe(1);
+      expect(contentReads(id)).toBe(reads);
+      await page.getByRole('button', { name: '按原版式查看' }).click();
+      await view.waitFor({ timeout: WAIT_MS });
+    });
+
+    it('keeps the light view once the deadline has passed', async () => {
+      const id = seed('late.docx', DOCX, Buffer.from('PK late'));
+      scriptConvertedPreview(app.service.store, id, { pendingPolls: 1_000, pdf: writePdf([{}]) });
+      await openScreen();
+      await setWindow(1_500);
+      const { page } = app.running;
+      await page.getByRole('button', { name: 'late.docx' }).click();
+      await page.getByText('正在加载完整预览，先显示简要内容。').waitFor({ timeout: WAIT_MS });
+      await page.getByText('正在加载完整预览，先显示简要内容。').waitFor({ state: 'detached', timeout: WAIT_MS });
+      expect(await page.getByRole('button', { name: '下载原文件' }).count()).toBe(1);
+      expect(await page.getByRole('region', { name: 'PDF 逐页预览' }).count()).toBe(0);
+      const polls = app.service.recorder.all().filter((entry) => entry.path === `/v2/files/${id}/preview`).length;
+      await page.waitForTimeout(2_500);
+      expect(app.service.recorder.all().filter((entry) => entry.path === `/v2/files/${id}/preview`).length).toBe(polls);
+      await setWindow(undefined);
+    });
+
+    it('shows the file\'s error when the service says the file is gone', async () => {
+      const id = seed('gone.docx', DOCX, Buffer.from('PK gone'));
+      await openScreen();
+      await setWindow(undefined);
+      app.service.faults.add({ method: 'GET', path: `/v2/files/${id}/preview`, status: 410, code: 'file_removed', message: 'gone' });
+      const { page } = app.running;
+      await page.getByRole('button', { name: 'gone.docx' }).click();
+      await page.getByRole('alert').first().waitFor({ timeout: WAIT_MS });
+      expect(await page.getByText('正在加载完整预览，先显示简要内容。').count()).toBe(0);
+      expect(await page.getByRole('region', { name: 'PDF 逐页预览' }).count()).toBe(0);
+    });
   });
 });

@@ -180,6 +180,28 @@ function content(ctx: RouteContext, version: StandinFileVersion): Reply {
   };
 }
 
+/** A file's converted PDF as the service prepares it: not yet for so many polls, then the PDF. */
+interface ConvertedPreview {
+  pendingPolls: number;
+  pdf: Buffer;
+}
+const convertedOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ConvertedPreview>(ctx, 'convertedPreviews');
+
+/** Scripts the converted PDF of a library file: `pendingPolls` answers that it is still converting, then `pdf`. */
+export function scriptConvertedPreview(store: StandinStore, fileId: string, script: ConvertedPreview): void {
+  convertedOf({ store }).set(fileId, { ...script });
+}
+
+/** The preview path: while converting, a small JSON answer (not a PDF); then the PDF. */
+function convertedPreview(ctx: RouteContext, file: StandinLibraryFile): Reply {
+  const script = convertedOf(ctx).get(file.id);
+  if (!script || script.pendingPolls > 0) {
+    if (script) script.pendingPolls -= 1;
+    return reply.ok({ status: 'converting' }, undefined, 202);
+  }
+  return { status: 200, raw: script.pdf, headers: { 'Content-Type': 'application/pdf', 'Content-Length': String(script.pdf.byteLength) } };
+}
+
 function upload(ctx: RouteContext): StandinFileVersion | Reply {
   const body = bodyOf(ctx);
   const name = text(body.name);
@@ -523,6 +545,7 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/files/:fileId/content',
     handle: withLibraryFile((ctx, file) => content(ctx, file.versions.at(-1)!)),
   },
+  { method: 'GET', path: '/v2/files/:fileId/preview', handle: withLibraryFile(convertedPreview) },
   { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => reply.ok({ eligible: true, version_id: file.versions.at(-1)!.id })) },
   {
     method: 'POST',
