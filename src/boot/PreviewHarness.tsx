@@ -20,6 +20,7 @@ import { Button, TesselProvider } from '../platform/tessel';
 import { previewKindOf, sessionScopeKey } from '../store';
 import { formatErrorMessage } from '../api';
 import type { Page } from './composePage';
+import { BYTES_MARK, installPreviewBenchHooks } from './previewBenchHooks';
 
 interface ListedFile {
   id: string;
@@ -77,6 +78,8 @@ export default function PreviewHarness({ page }: { page: Page }) {
       }
       const { bytes } = await api.downloadBytes(contentPath(file.id), undefined, spaceId, MAX_BINARY_LIMIT);
       const blobUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: file.mime }));
+      // When the bytes were at hand: the benchmark's start of a first page from its local URL.
+      performance.mark(BYTES_MARK);
       const converted = format === 'docx' || format === 'office';
       setOpen({
         ...record,
@@ -89,6 +92,18 @@ export default function PreviewHarness({ page }: { page: Page }) {
       setError(formatErrorMessage(failure));
     }
   }, [store]);
+
+  // The preview benchmark's calls.
+  useEffect(
+    () =>
+      installPreviewBenchHooks(async (name) => {
+        const file = files.find((entry) => entry.name === name);
+        if (!file) throw new Error('file_not_found');
+        const state = store.getState();
+        return (await state.liveApi().downloadBytes(contentPath(file.id), undefined, state.live.spaceId, MAX_BINARY_LIMIT)).bytes;
+      }),
+    [files, store],
+  );
 
   const actions = useMemo<PreviewActions>(() => ({
     liveLoadFileContent: (id, mode) => {

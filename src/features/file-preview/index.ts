@@ -17,3 +17,6 @@ export { createPdfBlobCache, deleteObsoletePdfDatabase, pdfBlobKey, type PdfBlob
 export { SERVER_PDF_WINDOW } from './server-pdf/serverPdfWait';
 export { isFileAccessRevoked } from './server-pdf/fileAccess';
 export { createFilePreviewFeature, type FilePreviewFeature } from './filePreviewFeature';
+
+/** The renderer alone drawing page 1 (the PDF view's benchmark floor), loaded with the renderer on first use. */
+export const drawFirstPdfPage = async (url: string, width: number) => (await import('./pdf/drawFirstPage')).drawFirstPage(url, width);
