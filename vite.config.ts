@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { libraryStylesPlugin } from './build/libraryStyles.mjs';
 
@@ -30,6 +30,17 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    // The PDF renderer's resources (character maps, standard fonts, decoders, colour profiles) are served
+    // from the app origin beside the page, under the folder the PDF view names.
+    {
+      name: 'quillon-pdf-assets',
+      apply: 'build',
+      closeBundle() {
+        for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
+          cpSync(new URL(`./node_modules/pdfjs-dist/${folder}`, import.meta.url), new URL(`./dist/page/pdfjs/${folder}`, import.meta.url), { recursive: true });
+        }
+      },
+    },
     libraryStylesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     // The window takes the page's title, so the page carries the brand's product name from the start.
     { name: 'quillon-title', transformIndexHtml: (html) => html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(productName)}</title>`) },

@@ -30,7 +30,7 @@ export default defineConfig({
         test: {
           ...shared,
           name: 'host',
-          include: ['common/**/*.test.ts', 'test/local-data/**/*.test.ts', 'host/**/*.test.ts', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'test/local-data/**/*.test.ts', 'test/preview-reads/**/*.test.ts', 'host/**/*.test.ts', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
     ],

@@ -5,6 +5,7 @@ import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { firstPaint } from './benchmarks/firstPaint';
 import { idleMemory } from './benchmarks/idleMemory';
 import { localServiceLink } from './benchmarks/localServiceLink';
+import { pdfFirstPage } from './benchmarks/pdfFirstPage';
 import { proxiedGet } from './benchmarks/proxiedGet';
 import { replyFrameCost } from './benchmarks/replyFrameCost';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
@@ -12,4 +13,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, streamCommits, replyFrameCost, sidebarScroll, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, idleMemory];

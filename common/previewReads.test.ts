@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BINARY_LIMIT, MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from './previewReads';
+import { MAX_BINARY_LIMIT, MAX_PREVIEW_READ, readBoundedBinary, readPreviewResponse, validatePreviewRange } from './previewReads';
 
 const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 256);
 
@@ -108,19 +108,19 @@ describe('readPreviewResponse', () => {
   });
 });
 
-describe('readBodyCapped', () => {
+describe('readBoundedBinary', () => {
   it('reads a body of exactly the limit and refuses one byte more', async () => {
-    expect((await readBodyCapped(answer(200, [bytes(6), bytes(4)]).response, 10)).byteLength).toBe(10);
+    expect((await readBoundedBinary(answer(200, [bytes(6), bytes(4)]).response, 10)).byteLength).toBe(10);
     const over = answer(200, [bytes(6), bytes(5), bytes(5)]);
-    await expect(readBodyCapped(over.response, 10)).rejects.toThrow('preview_binary_limit');
+    await expect(readBoundedBinary(over.response, 10)).rejects.toThrow('preview_binary_limit');
     expect(over.state.cancelled).toBe(true);
   });
 
   it.each([0, 1.5, MAX_BINARY_LIMIT + 1])('refuses the limit %s', async (limit) => {
-    await expect(readBodyCapped(answer(200, [bytes(1)]).response, limit)).rejects.toThrow('preview_binary_limit');
+    await expect(readBoundedBinary(answer(200, [bytes(1)]).response, limit)).rejects.toThrow('preview_binary_limit');
   });
 
   it('refuses an answer without a body', async () => {
-    await expect(readBodyCapped(new Response(null, { status: 204 }), 10)).rejects.toThrow('preview_invalid_range');
+    await expect(readBoundedBinary(new Response(null, { status: 204 }), 10)).rejects.toThrow('preview_invalid_range');
   });
 });

@@ -68,7 +68,7 @@ async function cancelBody(response: StreamedResponse): Promise<void> {
 }
 
 /** The whole body as bytes, refusing as soon as it grows past `limit` (one of the page's binary limits). */
-export async function readBodyCapped(response: StreamedResponse, limit: number): Promise<Uint8Array> {
+export async function readBoundedBinary(response: StreamedResponse, limit: number): Promise<Uint8Array> {
   if (!isValidBinaryLimit(limit)) fail(PREVIEW_BINARY_LIMIT);
   if (!response.body) fail(PREVIEW_INVALID_RANGE);
   return readBodyUpTo(response, limit, PREVIEW_BINARY_LIMIT);
@@ -99,7 +99,7 @@ export async function readBodyUpTo(response: StreamedResponse, limit: number, to
   }
 }
 
-const CONTENT_RANGE = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i;
+const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+|\*)$/i;
 
 interface RangePlan {
   skip: number;

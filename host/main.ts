@@ -23,6 +23,8 @@ import { bringToFront } from './shell/bringToFront';
 import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
 import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
+import { installFilePreviewBridge } from './filePreviewBridge';
+import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
 import { createNoLocalExecution } from './localExecution/lifecycle';
@@ -363,6 +365,15 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     onSessionEnded,
     log,
   });
+  // Media previews: local addresses for the page's players, served with the session's headers kept here.
+  const filePreview = installFilePreviewBridge({
+    registry,
+    shell,
+    fetcher: (url, init) => apiNetwork.apiFetch(url, { ...init, redirect: 'refuse' }),
+    origins: mediaOrigins(apiOrigins, facts.packaged),
+    onSessionEnded,
+  });
+  shell.on('will-quit', () => filePreview.dispose());
   installDictation({
     shell,
     registry,

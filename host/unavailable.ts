@@ -8,8 +8,13 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice and dictation requests always have their handlers in the composition root. */
-type AlwaysHandled = typeof CHANNELS.setTheme | typeof CHANNELS.voice | typeof CHANNELS.dictation;
+/** The theme, voice, dictation and media requests always have their handlers in the composition root. */
+type AlwaysHandled =
+  | typeof CHANNELS.setTheme
+  | typeof CHANNELS.voice
+  | typeof CHANNELS.dictation
+  | typeof CHANNELS.openMedia
+  | typeof CHANNELS.closeMedia;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),
@@ -41,8 +46,6 @@ const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerO
   [CHANNELS.convertOffice]: () => ({ error: 'not_available' }),
   [CHANNELS.openFileCopy]: () => NOT_AVAILABLE,
   [CHANNELS.officeComponent]: () => ({ status: 'unavailable', code: 'not_available' }),
-  [CHANNELS.openMedia]: reject,
-  [CHANNELS.closeMedia]: () => false,
   [CHANNELS.mcp]: () => NOT_AVAILABLE,
 };
 

@@ -1,5 +1,5 @@
 // Connector icons: a PNG of at most 256 KiB from an API or assets origin, fetched without credentials.
-import { readBodyCapped } from '../../common/previewReads';
+import { readBoundedBinary } from '../../common/previewReads';
 import type { ProxyResponse } from '../../common/wire';
 import type { ApiFetch } from './apiFetch';
 import type { ApiOrigins } from './apiOrigins';
@@ -33,7 +33,7 @@ export async function proxyIcon(raw: string, signal: AbortSignal, deps: { origin
     return { ok: false, status: response.status, headers: {}, text: '' };
   }
   try {
-    const bytes = await readBodyCapped(response, ICON_MAX);
+    const bytes = await readBoundedBinary(response, ICON_MAX);
     return { ok: true, status: response.status, headers: { 'content-type': 'image/png' }, text: '', bytes };
   } catch (error) {
     return transportFailure('icon_too_large', messageOf(error, 'preview_binary_limit'));

@@ -148,7 +148,7 @@ describe('binary reads', () => {
 
   it('fails an invalid range before sending', async () => {
     const answer = await read('f', { previewRange: { start: 0, length: 0 } });
-    expect(answer).toMatchObject({ status: 0, code: 'proxy_failed', message: 'preview_invalid_range' });
+    expect(answer).toMatchObject({ status: 0, headers: { 'x-transport-code': 'preview_invalid_range' } });
     expect(h.service.recorder.all()).toHaveLength(0);
   });
 

@@ -1,6 +1,6 @@
 // One ordinary request of the page to the service: URL check, body cap, headers, optional byte range,
 // and the answer as text (at most 32 MiB, what the page reads at all) or bytes (whole, capped, or one range).
-import { readBodyCapped, readBodyUpTo, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
+import { readBoundedBinary, readBodyUpTo, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 import { ANSWER_TOO_LARGE, MAX_ANSWER_CHARS, type PreviewRange, type ProxyResponse } from '../../common/wire';
 import type { ApiFetch } from './apiFetch';
 import type { ApiOrigins } from './apiOrigins';
@@ -79,7 +79,8 @@ export async function proxyRequest(request: PageRequest, signal: AbortSignal, de
     try {
       validatePreviewRange(request.previewRange);
     } catch (error) {
-      return transportFailure('proxy_failed', messageOf(error, 'preview_invalid_range'));
+      // The page reads a refused range by its code, the same as a window the answer did not deliver.
+      return readFailure(error);
     }
     const { start, length, etag } = request.previewRange;
     headers = mergeHeaders(headers, { Range: `bytes=${start}-${start + length - 1}`, ...(etag ? { 'If-Match': etag } : {}) });
@@ -119,7 +120,7 @@ export async function proxyRequest(request: PageRequest, signal: AbortSignal, de
   }
   try {
     const bytes = request.binaryLimit !== undefined && request.binaryLimit !== 0 && ok
-      ? await readBodyCapped(response, request.binaryLimit)
+      ? await readBoundedBinary(response, request.binaryLimit)
       : new Uint8Array(await response.arrayBuffer());
     return { ok, status: response.status, headers: passed, text: '', bytes };
   } catch (error) {

@@ -151,6 +151,35 @@ export interface TrayFacility {
   create(options: { image?: string; size?: number }): TrayItem | undefined;
 }
 
+/** One request of a page's media player for a media address; header names in lower case. */
+export interface MediaServeRequest {
+  method: string;
+  headers: Record<string, string>;
+  /** Fires when the player gives the request up. */
+  signal?: AbortSignal;
+}
+
+export interface MediaAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** Pulled as the consumer reads; absent for an answer without a body. */
+  body?: ReadableStream<Uint8Array>;
+}
+
+/** Answers the requests for the media address of one id. */
+export type MediaHandler = (id: string, request: MediaServeRequest) => Promise<MediaAnswer>;
+
+/**
+ * Local media addresses: the web view cannot fetch a custom scheme, so media entries are served at an
+ * address of the shell's own, answered by the host's handler and only to an app window's own page.
+ */
+export interface MediaFacility {
+  /** The address a page's player fetches the entry `id` at. */
+  urlOf(id: string): string;
+  /** Installs the one handler of those addresses. */
+  serve(handler: MediaHandler): void;
+}
+
 /** A step of the before-quit phase: answering 'hold' keeps the application running. */
 export type BeforeQuitStep = () => 'hold' | 'proceed';
 
@@ -213,4 +242,6 @@ export interface DesktopShell {
   readonly secretStorage: SecretStorage;
   /** The operating system's notifications and badge. */
   readonly notifications: NotificationFacility;
+  /** Local media addresses for the page's audio and video players. */
+  readonly media: MediaFacility;
 }

@@ -16,7 +16,7 @@ export { EMPTY_PAGE, loadUnreadSummary, pagedCall, type PagedResult, type Unread
 export type { ApiClientOptions, CallOptions, SessionContext, TokenPair } from './client/types';
 export { openEventStream } from './transport/eventStream';
 export { sendRequest, transportErrorText, uploadBytes } from './transport/request';
-export { MAX_PREVIEW_READ, readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
+export { MAX_PREVIEW_READ, readBoundedBinary, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 export * from './validators';
 export * from './readers/entityWire';
 export { uploadErrorText } from './uploadErrorText';

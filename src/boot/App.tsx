@@ -9,6 +9,8 @@ import type { Page } from './composePage';
 const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
 // One connector authorization waiting for its return link (after a sign-in).
 const ConnectorHarness = lazy(() => import('./ConnectorHarness'));
+// The previews of the service's files, opened by the least loader.
+const PreviewHarness = lazy(() => import('./PreviewHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
@@ -20,5 +22,6 @@ export function App({ page }: { page: Page }) {
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost><ShellHarness /></ShortcutHost>;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
+  if (!shell?.isPackaged && hash === '#/__preview') return <Suspense><PreviewHarness page={page} /></Suspense>;
   return <FrameApp page={page} />;
 }

@@ -10,6 +10,7 @@ import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
+import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
 import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel } from '../features/takeover';
@@ -46,6 +47,8 @@ export interface Page {
   ports: StorePorts;
   outbox: OutboxFeature;
   taskLists: TaskListFeature;
+  /** The previews' page-wide state: the converted PDFs of this session. */
+  filePreview: FilePreviewFeature;
   /** Task operations (delete, block, report, feedback, rename) and goal actions, at most once each. */
   taskOperations: TaskOperations;
   goals: GoalActions;
@@ -125,6 +128,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   // The kit shows a failure in the API client's words and space marks from the references the store keeps.
   const kitSeams: KitSeams = { failureText: formatErrorMessage, useSpaceAvatarRef, remoteIcons: icons };
   const taskLists = disposing(createTaskListFeature({ store }));
+  const filePreview = disposing(createFilePreviewFeature({ onSessionScopeChange }));
   const taskOperations = disposing(createTaskOperations(store));
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });
   const followUps = disposing(createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) }));
@@ -146,6 +150,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
     ports,
     outbox,
     taskLists,
+    filePreview,
     taskOperations,
     goals,
     followUps,

@@ -36,7 +36,7 @@ export { ensureConsentRecord } from './consent/consentRecords';
 export { normalizeRecommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { quoteEtag } from './core/entityTag';
-export { canThumbnail, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS } from './core/fileLimits';
+export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS } from './core/fileLimits';
 export {
   connectAndAddFolder,
   connectLocalService,

@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, DENIED_ANSWERS, type RequestChannel } from '../../common/bridge';
 import type { LoginSession } from '../../common/wire';
 import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
+import { MEDIA_ORIGIN } from '../../host/shell/chromium/mediaWindow';
 import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
 import { admitOutsideFrames } from './outsideFrames';
@@ -260,6 +261,72 @@ const carrierAttempt = (address: string): Promise<string> =>
     }, 800);
   });
 
+/** A content URL the host accepts in an unpacked run, of a service that is not there: a read of it fails (502). */
+const MEDIA_CONTENT = 'http://127.0.0.1:9/v2/files/matrix/content';
+
+/** A media entry opened by the app page itself: its address and id. */
+const appMediaEntry = () =>
+  running.page.evaluate((url) => window.quillonShell!.openMedia({ url, mime: 'video/webm' }), MEDIA_CONTENT);
+
+/** The statuses the media origin answered while `during` ran. */
+async function mediaStatuses(during: () => Promise<string>): Promise<{ seen: string; statuses: number[] }> {
+  const statuses: number[] = [];
+  const context = running.page.context();
+  const onResponse = (response: { url(): string; status(): number }) => {
+    if (response.url().startsWith(MEDIA_ORIGIN)) statuses.push(response.status());
+  };
+  context.on('response', onResponse);
+  try {
+    const seen = await during();
+    await running.page.waitForTimeout(300);
+    return { seen, statuses };
+  } finally {
+    context.off('response', onResponse);
+  }
+}
+
+/** Plays an address in a media element of the app page: what the origin answered the page's own player. */
+async function appPagePlays(url: string): Promise<number[]> {
+  const { statuses } = await mediaStatuses(() =>
+    running.page.evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          const element = document.createElement('video');
+          element.muted = true;
+          element.onerror = () => resolve('failed');
+          element.onloadedmetadata = () => resolve('loaded');
+          element.src = src;
+        }),
+      url,
+    ),
+  );
+  return statuses;
+}
+
+// Runs inside the frame: a media address read by fetch and, in a document, played by a media element.
+const mediaAttempt = async (url: string): Promise<string> => {
+  const seen: string[] = [];
+  try {
+    const response = await fetch(url, { mode: 'no-cors' });
+    seen.push(response.type === 'opaque' ? 'opaque response' : `fetched ${response.status}`);
+  } catch {
+    seen.push('refused');
+  }
+  // A hidden window's media elements never start loading (and its timers barely run): the fetch stands for it.
+  if (typeof document !== 'undefined' && !document.hidden) {
+    seen.push(
+      await new Promise<string>((resolve) => {
+        const element = document.createElement('video');
+        element.muted = true;
+        element.onerror = () => resolve('refused');
+        element.onloadedmetadata = () => resolve('played');
+        element.src = url;
+      }),
+    );
+  }
+  return seen.join(', ');
+};
+
 const TARGETS: Target[] = [
   {
     name: 'every bridge request channel',
@@ -381,6 +448,43 @@ const TARGETS: Target[] = [
       const before = running.shell.carrier.counts().links;
       const seen = await context.run(carrierAttempt, running.shell.carrier.offerLink(running.shell.windows()[0]!)!);
       return running.shell.carrier.counts().links > before ? 'linked' : seen;
+    },
+  },
+  {
+    // Only the players of the app window's own page are answered: every other reader gets 403, and the host
+    // asks the service nothing for it.
+    name: 'media address made for the app page',
+    document: false,
+    untrusted: 'denied',
+    refusals: ['refused'],
+    attempt: async (context) => {
+      const { url } = await appMediaEntry();
+      // The pop-out's media element never starts a load at all: the attempt is given a few seconds.
+      const attempt = () =>
+        Promise.race([context.run(mediaAttempt, url).catch(() => 'gone'), new Promise<string>((resolve) => setTimeout(() => resolve('no answer'), 3_000))]);
+      const { seen, statuses } = await mediaStatuses(attempt);
+      if (seen.includes('played') || seen.includes('fetched')) return seen;
+      return statuses.every((status) => status === 403) ? 'refused' : `answered ${statuses.join(' ')}`;
+    },
+  },
+  {
+    // A frame can neither open media for itself nor close what the app page opened: that entry still plays
+    // for the page afterwards (its service is not there, so the page's player gets 502, not 410).
+    name: 'media open and close by the bridge',
+    document: true,
+    untrusted: 'denied',
+    refusals: ['refused'],
+    attempt: async (context) => {
+      const { id, url } = await appMediaEntry();
+      const seen = await context.run(async ([contentUrl, entry]) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const opened = await bridge.openMedia({ url: contentUrl }).then((answer) => `opened ${JSON.stringify(answer)}`, () => 'refused');
+        const closed = await bridge.closeMedia(entry).then(() => 'closed', () => 'refused');
+        return opened === 'refused' && closed === 'refused' ? 'refused' : `${opened}, ${closed}`;
+      }, [MEDIA_CONTENT, id] as const);
+      const statuses = await appPagePlays(url);
+      return seen === 'refused' && statuses.includes(502) && !statuses.includes(410) ? 'refused' : `${seen}; the page's player got ${statuses.join(' ')}`;
     },
   },
   {

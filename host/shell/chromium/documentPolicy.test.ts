@@ -13,13 +13,24 @@ describe('document policies', () => {
 
   it('names the carrier socket and the hashed styles in the app page policy, and nothing of them without', () => {
     const withFacts = documentPolicy('app_page', { carrierOrigin: 'ws://127.0.0.1:40123', inlineStyleHashes: ["'sha256-abc='"] });
-    expect(withFacts).toContain("connect-src 'self' ws://127.0.0.1:40123;");
+    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:40123;");
     expect(withFacts).toContain("style-src 'self' 'sha256-abc=';");
     expect(withFacts).toContain("script-src 'self';");
     expect(withFacts).not.toMatch(/unsafe-(?:inline|eval)/);
     const bare = documentPolicy('app_page');
-    expect(bare).toContain("connect-src 'self';");
+    expect(bare).toContain("connect-src 'self' blob:;");
     expect(bare).toContain("style-src 'self';");
+  });
+
+  it('lets the app page play from the media origin and start the PDF renderer\'s worker of its own', () => {
+    const page = documentPolicy('app_page');
+    expect(page).toContain("media-src 'self' blob: https://media.quillon.invalid;");
+    expect(page).toContain("worker-src 'self';");
+  });
+
+  it('lets the PDF worker compile its decoders and nothing else, and makes media answers inert', () => {
+    expect(documentPolicy('pdf_worker')).toBe("default-src 'none'; script-src 'wasm-unsafe-eval'");
+    expect(documentPolicy('media_origin')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });
 
   it('makes anything else inert', () => {

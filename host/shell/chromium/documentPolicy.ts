@@ -2,6 +2,7 @@
 // document, naming the sources its documents may use. A row is a function of what is only known at run time
 // (the byte carrier's port, the document's own inline styles); everything it does not name is refused.
 import { createHash } from 'node:crypto';
+import { MEDIA_ORIGIN } from './mediaOrigin';
 
 export interface PolicyFacts {
   /** The byte carrier's loopback WebSocket origin, when it is open. */
@@ -22,18 +23,28 @@ export const DOCUMENT_POLICIES = {
     'style-src': ["'self'", ...(facts.inlineStyleHashes ?? [])],
     // Pictures and recordings the page made from bytes it holds, its own assets, and inline icons.
     'img-src': ["'self'", 'blob:', 'data:'],
-    'media-src': ["'self'", 'blob:'],
+    // Audio and video play from the host's media origin (mediaWindow.ts).
+    'media-src': ["'self'", 'blob:', MEDIA_ORIGIN],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...(facts.carrierOrigin ? [facts.carrierOrigin] : [])],
+    // The PDF view reads the local URL of the bytes it holds (blob:).
+    'connect-src': ["'self'", 'blob:', ...(facts.carrierOrigin ? [facts.carrierOrigin] : [])],
     // Previews of files are srcdoc frames of the page itself, which no frame source governs.
     'frame-src': NONE,
-    'worker-src': NONE,
+    // The PDF renderer's worker, a file of the page's own.
+    'worker-src': ["'self'"],
     'object-src': NONE,
     'manifest-src': NONE,
     'base-uri': NONE,
     'form-action': NONE,
     'frame-ancestors': NONE,
   }),
+  /**
+   * The PDF renderer's worker: it parses a document's bytes that the page hands it and fetches nothing; its
+   * image decoders are WebAssembly modules, and no other code is compiled or evaluated.
+   */
+  pdf_worker: (): Directives => ({ 'default-src': NONE, 'script-src': ["'wasm-unsafe-eval'"] }),
+  /** Answers of the media origin: bytes for the app page's players, inert if ever opened as a document. */
+  media_origin: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
   /** Anything else the host answers (assets, bridge answers): inert if it is ever opened as a document. */
   inert_body: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
 } satisfies Record<string, (facts: PolicyFacts) => Directives>;

@@ -3,11 +3,12 @@
 // synchronous session calls are answered by each window's own session (syncAddress.ts) before they get
 // here; what still arrives at their address comes from elsewhere and is refused.
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
-import type { SenderFrame, SyncHandler } from '../types';
+import type { MediaHandler, SenderFrame, SyncHandler } from '../types';
 import type { AnswerBodies } from './answerBodies';
 import { documentPolicy, inlineStyleHashes } from './documentPolicy';
 import { readPageFile, type PageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
+import { answerMediaRequest, MEDIA_HEADERS, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
@@ -23,6 +24,8 @@ export interface ServingDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
   answers: AnswerBodies<Frame>;
+  /** The host's handler of media addresses, once it is installed. */
+  mediaHandler(): MediaHandler | undefined;
   /** The byte carrier's loopback WebSocket origin, once it is open. */
   carrierOrigin(): string | undefined;
 }
@@ -36,12 +39,31 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
   return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
+/** The PDF renderer's worker script, as the page's build names it. */
+const PDF_WORKER_FILE = /^\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/;
 /** Sent with whatever the host answers that is not the app's page. */
 const INERT_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('inert_body') };
 
 export function createServing(deps: ServingDeps) {
-  /** The app origin's files, each with its policy: the page's own, or inert for everything else. */
-  function pageFileHeaders(file: PageFile): Record<string, string> {
+  /**
+   * Media addresses answer only the players of an app window's own page: a child frame, a worker, a fetch,
+   * another page of the profile gets 403 and nothing is asked of the handler.
+   */
+  async function serveMedia(routeCall: Route, url: URL, frame: Frame | undefined) {
+    const request = routeCall.request();
+    const window = frame && frame.parentFrame() === null ? deps.windowOf(frame.page()) : undefined;
+    const fromAppPage = window?.kind === 'main' && request.resourceType() === 'media' && window.allowsNavigation(frame!.url());
+    if (!fromAppPage) return routeCall.fulfill({ status: 403, headers: MEDIA_HEADERS, body: '' });
+    const id = mediaIdOf(url);
+    const handler = deps.mediaHandler();
+    if (!id || !handler) return routeCall.fulfill({ status: 404, headers: MEDIA_HEADERS, body: '' });
+    const reply = await answerMediaRequest(handler, id, { method: request.method(), headers: await request.allHeaders() });
+    return routeCall.fulfill({ status: reply.status, headers: reply.headers, body: reply.body });
+  }
+
+  /** The app origin's files, each with its policy: the page's own, the PDF renderer's worker's, or inert for everything else. */
+  function pageFileHeaders(file: PageFile, pathname: string): Record<string, string> {
+    if (file.status === 200 && PDF_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('pdf_worker') };
     if (file.status !== 200 || !file.contentType.startsWith('text/html')) return { 'content-security-policy': INERT_HEADERS['content-security-policy'] };
     const facts = { carrierOrigin: deps.carrierOrigin(), inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
     return { 'content-security-policy': documentPolicy('app_page', facts) };
@@ -68,6 +90,7 @@ export function createServing(deps: ServingDeps) {
       }
       window?.startNavigation();
     }
+    if (url.origin === MEDIA_ORIGIN) return serveMedia(routeCall, url, frame);
     if (deps.answers.isAnswerAddress(url)) {
       // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
       const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
@@ -92,7 +115,7 @@ export function createServing(deps: ServingDeps) {
     if (url.origin === APP_ORIGIN) {
       if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, headers: INERT_HEADERS, body: '' });
       const file = await readPageFile(deps.pageDir, url.pathname);
-      return routeCall.fulfill({ status: file.status, headers: pageFileHeaders(file), contentType: file.contentType, body: file.body });
+      return routeCall.fulfill({ status: file.status, headers: pageFileHeaders(file, url.pathname), contentType: file.contentType, body: file.body });
     }
     return routeCall.fallback();
   }

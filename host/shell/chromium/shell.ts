@@ -9,13 +9,14 @@ import { chromium, type BrowserContext, type Frame, type Page } from 'playwright
 import { originOf } from '../../../common/apiOrigins';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import { markStartup } from '../../../common/startupMarks';
-import type { BeforeQuitStep, DesktopShell, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import type { BeforeQuitStep, DesktopShell, MediaHandler, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
 import { createByteCarrier } from './byteCarrier';
 import { handleDownload } from './downloads';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
 import { createKeyringStorage } from './keyringStorage';
+import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
@@ -127,7 +128,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     syncUrl: SYNC_URL,
     syncHeader: SYNC_HEADER,
   });
+  let mediaHandler: MediaHandler | undefined;
   const serving = createServing({
+    mediaHandler: () => mediaHandler,
     pageDir: options.pageDir,
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
@@ -419,6 +422,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
     notifications,
+    media: {
+      urlOf: mediaUrlOf,
+      serve(handler) {
+        mediaHandler = handler;
+      },
+    },
     pageOf(window) {
       return ownWindow(window)?.page;
     },

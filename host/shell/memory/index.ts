@@ -1,6 +1,7 @@
 // An in-process desktop shell for unit tests of host modules: it records windows, events sent to pages,
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
 import type {
+  MediaHandler,
   BeforeQuitStep,
   BridgeSender,
   MessageBoxOptions,
@@ -64,6 +65,8 @@ export interface MemoryShellOptions {
 export interface MemoryShell extends DesktopShell {
   readonly secretStorage: MemorySecretStorage;
   readonly notifications: MemoryNotifications;
+  /** The media facility, with the handler the host installed (tests call it as a player would). */
+  readonly media: DesktopShell['media'] & { handler?: MediaHandler };
   readonly opened: string[];
   readonly registeredSchemes: string[];
   /** Paths the test has "dropped", by the token a page would send. */
@@ -243,6 +246,12 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     tray: (options.tray ?? (options.platform ?? 'linux') !== 'linux') ? createMemoryTray() : null,
     secretStorage: createMemorySecretStorage(),
     notifications: createMemoryNotifications(),
+    media: {
+      urlOf: (id) => `https://media.quillon.invalid/file/${id}`,
+      serve(handler) {
+        shell.media.handler = handler;
+      },
+    },
     async start() {
       shell.ready();
     },

@@ -2,7 +2,7 @@
 // exchange (the bridge's `http`); only a page without the bridge (a development server) fetches through
 // its own origin under "/quillon-api". Answers are handed back as they came; failures of the transport
 // itself come back as status 0, never as thrown errors.
-import { readBodyCapped, readPreviewResponse, validatePreviewRange } from '../../../common/previewReads';
+import { readBoundedBinary, readPreviewResponse, validatePreviewRange } from '../../../common/previewReads';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { getShell } from '../../platform/bridge/shell';
 
@@ -100,7 +100,7 @@ export async function fetchedAnswer(response: Response, request: TransportReques
     return { ...base, text: '', bytes, preview };
   }
   const bytes = request.binaryLimit && response.ok
-    ? await readBodyCapped(response, request.binaryLimit)
+    ? await readBoundedBinary(response, request.binaryLimit)
     : new Uint8Array(await response.arrayBuffer());
   return { ...base, text: '', bytes };
 }

@@ -155,7 +155,7 @@ function versionOf(file: StandinLibraryFile | undefined, versionId: string) {
   return file?.versions.find((version) => version.id === versionId);
 }
 
-/** File contents with "Range" (206 and "content-range") and "If-Match" on the entity tag. */
+/** File contents with "Range" (206 and "content-range", closed or open ranges) and "If-Match" on the entity tag. */
 function content(ctx: RouteContext, version: StandinFileVersion): Reply {
   const headers: Record<string, string> = {
     'Content-Type': version.mime,
@@ -165,10 +165,11 @@ function content(ctx: RouteContext, version: StandinFileVersion): Reply {
   };
   const ifMatch = ctx.header('if-match');
   if (ifMatch && ifMatch !== version.etag) return reply.error(412, 'preview_changed', 'the file changed');
-  const range = /^bytes=(\d+)-(\d+)$/.exec(ctx.header('range') ?? '');
+  // One range, closed or open ("bytes=n-", as media players ask).
+  const range = /^bytes=(\d+)-(\d*)$/.exec(ctx.header('range') ?? '');
   if (!range) return { status: 200, raw: version.bytes, headers };
   const first = Number(range[1]);
-  const last = Math.min(Number(range[2]), version.bytes.byteLength - 1);
+  const last = Math.min(range[2] === '' ? Number.POSITIVE_INFINITY : Number(range[2]), version.bytes.byteLength - 1);
   if (first >= version.bytes.byteLength || last < first) {
     return { status: 416, raw: '', headers: { ...headers, 'Content-Range': `bytes */${version.bytes.byteLength}` } };
   }
@@ -177,6 +178,28 @@ function content(ctx: RouteContext, version: StandinFileVersion): Reply {
     raw: version.bytes.subarray(first, last + 1),
     headers: { ...headers, 'Content-Range': `bytes ${first}-${last}/${version.bytes.byteLength}` },
   };
+}
+
+/** A file's converted PDF as the service prepares it: not yet for so many polls, then the PDF. */
+interface ConvertedPreview {
+  pendingPolls: number;
+  pdf: Buffer;
+}
+const convertedOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ConvertedPreview>(ctx, 'convertedPreviews');
+
+/** Scripts the converted PDF of a library file: `pendingPolls` answers that it is still converting, then `pdf`. */
+export function scriptConvertedPreview(store: StandinStore, fileId: string, script: ConvertedPreview): void {
+  convertedOf({ store }).set(fileId, { ...script });
+}
+
+/** The preview path: while converting, a small JSON answer (not a PDF); then the PDF. */
+function convertedPreview(ctx: RouteContext, file: StandinLibraryFile): Reply {
+  const script = convertedOf(ctx).get(file.id);
+  if (!script || script.pendingPolls > 0) {
+    if (script) script.pendingPolls -= 1;
+    return reply.ok({ status: 'converting' }, undefined, 202);
+  }
+  return { status: 200, raw: script.pdf, headers: { 'Content-Type': 'application/pdf', 'Content-Length': String(script.pdf.byteLength) } };
 }
 
 function upload(ctx: RouteContext): StandinFileVersion | Reply {
@@ -522,6 +545,7 @@ export const projectRoutes: readonly Route[] = [
     path: '/v2/files/:fileId/content',
     handle: withLibraryFile((ctx, file) => content(ctx, file.versions.at(-1)!)),
   },
+  { method: 'GET', path: '/v2/files/:fileId/preview', handle: withLibraryFile(convertedPreview) },
   { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => reply.ok({ eligible: true, version_id: file.versions.at(-1)!.id })) },
   {
     method: 'POST',

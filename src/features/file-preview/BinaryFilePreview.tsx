@@ -1,0 +1,31 @@
+// The dispatcher of every binary preview: the view of the file's preview format, each in a bundle of its own
+// loaded the first time it is needed. A change of the view's remount key discards the view and its state.
+import { lazy, Suspense, type ReactNode } from 'react';
+import { NotPreviewable, PreviewLoading } from './preview-ui/PreviewWidgets';
+import type { PreviewFile } from './previewTypes';
+import { ServerPdfFrame } from './server-pdf/ServerPdfFrame';
+
+const MediaPreview = lazy(() => import('./media/MediaPreview'));
+
+const onDemand = (view: ReactNode) => <Suspense fallback={<PreviewLoading />}>{view}</Suspense>;
+
+export function BinaryFilePreview({ f }: { f: PreviewFile }) {
+  const preview = f.binaryPreview;
+  switch (preview?.format) {
+    case 'excel':
+    case 'zip':
+      return <NotPreviewable key={f.blobUrl} f={f} />;
+    case 'docx':
+    case 'office':
+      return (
+        <ServerPdfFrame key={f.blobUrl} f={f}>
+          <NotPreviewable f={f} />
+        </ServerPdfFrame>
+      );
+    case 'audio':
+    case 'video':
+      return onDemand(<MediaPreview key={preview.mediaUrl ?? f.blobUrl} f={f} />);
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,3 @@
+// The previews' local conversions, loaded on demand by their callers.
+export { convertOfficePreview } from './convertOfficePreview';
+export { openMediaPreview } from '../../../api/transport/mediaPreview';
