@@ -2,6 +2,7 @@
 // however "继续支付" is clicked (plain, with Ctrl or Shift, with the middle button), nothing reaches the system
 // browser and no window opens.
 import { rmSync } from 'node:fs';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandOf, readManifest } from '../../host/brand';
 import { desktopIdentity } from '../../host/identity';
@@ -16,12 +17,12 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-checkout-matrix-key-0123' };
 const HOSTILE = 'https://pay.outside.quillon-test.invalid/c/co_1';
 const MARKER = 'https://help.quillon-test.invalid/after-the-click';
 
-const CLICKS = [
+const CLICKS: [string, Parameters<Locator['click']>[0]][] = [
   ['a plain click', {}],
   ['a Ctrl-click', { modifiers: ['Control'] }],
   ['a Shift-click', { modifiers: ['Shift'] }],
   ['a middle click', { button: 'middle' }],
-] as const;
+];
 
 describe('security matrix: checkout links', () => {
   const userDataDir = tempUserDataDir();
