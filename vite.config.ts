@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { libraryStylesPlugin } from './build/libraryStyles.mjs';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,6 +30,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    libraryStylesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     // The window takes the page's title, so the page carries the brand's product name from the start.
     { name: 'quillon-title', transformIndexHtml: (html) => html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(productName)}</title>`) },
   ],

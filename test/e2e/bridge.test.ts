@@ -2,6 +2,7 @@
 // way out (navigation, window.open, links), the theme request and title.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
+import { admitOutsideFrames } from './outsideFrames';
 
 const EVIL = 'https://evil.quillon-test.invalid';
 
@@ -9,6 +10,7 @@ describe('main window and bridge', () => {
   let running: RunningApp;
   beforeAll(async () => {
     running = await startApp();
+    await admitOutsideFrames(running.page);
     // Another origin that the test serves itself, for child frames and navigation targets.
     // Main-frame navigations fall through to the host's own interception, which must refuse them.
     await running.page.context().route(`${EVIL}/**`, (route) =>

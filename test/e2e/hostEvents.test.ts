@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
 import { startApp, type RunningApp } from './harness';
+import { admitOutsideFrames } from './outsideFrames';
 
 const EVIL = 'https://evil.quillon-test.invalid';
 const STREAM_ID = 987_654;
@@ -41,6 +42,7 @@ describe('host events', () => {
   let running: RunningApp;
   beforeAll(async () => {
     running = await startApp();
+    await admitOutsideFrames(running.page);
     await running.page.context().route(`${EVIL}/**`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>evil</title>' }),
     );

@@ -12,6 +12,7 @@ import type { LoginSession } from '../../common/wire';
 import { INLINE_ANSWER_LIMIT } from '../../host/shell/chromium/answerBodies';
 import { APP_PAGE, startApp, tempUserDataDir, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
+import { admitOutsideFrames } from './outsideFrames';
 
 const OTHER = 'https://other.quillon-test.invalid';
 const OUTSIDE = 'https://outside.quillon-test.invalid/landing';
@@ -586,6 +587,7 @@ describe('security matrix', () => {
   beforeAll(async () => {
     // Fake capture devices, so that a refused capture is the permission's doing and not a missing device.
     running = await startApp({ env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-test-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS }, browserArgs: ['--use-fake-device-for-media-stream'] });
+    await admitOutsideFrames(running.page);
     const serveOther = (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
       // Navigations of a main frame (and of a window just being opened) go on to the host's rules.
       const request = route.request();

@@ -98,6 +98,7 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
   let server: Server | undefined;
   let sockets: WebSocketServer | undefined;
   let port = 0;
+  const socketOrigin = () => `ws://127.0.0.1:${port}`;
 
   const dropOffer = (token: string) => {
     const offer = offers.get(token);
@@ -230,7 +231,7 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
       const timer = setTimeout(() => dropOffer(token), linkTtlMs);
       timer.unref?.();
       offers.set(token, { frame, origin, timer });
-      return `ws://127.0.0.1:${port}${CARRIER_PATH_PREFIX}${token}`;
+      return `${socketOrigin()}${CARRIER_PATH_PREFIX}${token}`;
     },
 
     /**
@@ -299,6 +300,9 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
 
     /** The loopback port (0 before start). */
     port: () => port,
+
+    /** The WebSocket origin of the links (what the page's policy lets it connect to); none before start. */
+    origin: () => (server ? socketOrigin() : undefined),
 
     async close() {
       for (const token of [...offers.keys()]) dropOffer(token);

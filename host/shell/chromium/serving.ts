@@ -5,7 +5,8 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { SenderFrame, SyncHandler } from '../types';
 import type { AnswerBodies } from './answerBodies';
-import { readPageFile } from './pageFiles';
+import { documentPolicy, inlineStyleHashes } from './documentPolicy';
+import { readPageFile, type PageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
@@ -22,6 +23,8 @@ export interface ServingDeps {
   windowOf(page: Page): ChromiumWindow | undefined;
   syncHandler(channel: string): SyncHandler | undefined;
   answers: AnswerBodies<Frame>;
+  /** The byte carrier's loopback WebSocket origin, once it is open. */
+  carrierOrigin(): string | undefined;
 }
 
 /**
@@ -33,7 +36,17 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
   return own !== undefined && originOf(referer ?? '') === own ? { isMainFrame: true, url: mainFrameUrl } : { isMainFrame: false, url: referer ?? '' };
 }
 
+/** Sent with whatever the host answers that is not the app's page. */
+const INERT_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('inert_body') };
+
 export function createServing(deps: ServingDeps) {
+  /** The app origin's files, each with its policy: the page's own, or inert for everything else. */
+  function pageFileHeaders(file: PageFile): Record<string, string> {
+    if (file.status !== 200 || !file.contentType.startsWith('text/html')) return { 'content-security-policy': INERT_HEADERS['content-security-policy'] };
+    const facts = { carrierOrigin: deps.carrierOrigin(), inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
+    return { 'content-security-policy': documentPolicy('app_page', facts) };
+  }
+
   async function route(routeCall: Route) {
     const request = routeCall.request();
     const url = new URL(request.url());
@@ -58,12 +71,12 @@ export function createServing(deps: ServingDeps) {
     if (deps.answers.isAnswerAddress(url)) {
       // A large bridge answer, at whatever origin its frame has: read once, by that frame's fetch only.
       const text = deps.answers.take({ url, method: request.method(), resourceType: request.resourceType(), isNavigation: request.isNavigationRequest(), frame });
-      if (text === undefined) return routeCall.fulfill({ status: 404, headers: { 'cache-control': 'no-store' }, body: '' });
+      if (text === undefined) return routeCall.fulfill({ status: 404, headers: INERT_HEADERS, body: '' });
       if (typeof text !== 'string') {
         const body = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
-        return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'application/octet-stream', body });
+        return routeCall.fulfill({ status: 200, headers: INERT_HEADERS, contentType: 'application/octet-stream', body });
       }
-      return routeCall.fulfill({ status: 200, headers: { 'cache-control': 'no-store' }, contentType: 'text/plain; charset=utf-8', body: text });
+      return routeCall.fulfill({ status: 200, headers: INERT_HEADERS, contentType: 'text/plain; charset=utf-8', body: text });
     }
     if (url.origin === APP_ORIGIN && url.pathname === SYNC_PATH) {
       // Workers, frames of other processes and pages that are no window of ours: never a bridge call.
@@ -71,15 +84,15 @@ export function createServing(deps: ServingDeps) {
       const answer = answerSyncBody(deps.syncHandler, request.postData() ?? '', REFUSED_SENDER);
       return routeCall.fulfill({
         status: 200,
-        headers: { 'access-control-allow-origin': APP_ORIGIN, 'cache-control': 'no-store' },
+        headers: { ...INERT_HEADERS, 'access-control-allow-origin': APP_ORIGIN },
         contentType: 'application/json; charset=utf-8',
         body: JSON.stringify(answer),
       });
     }
     if (url.origin === APP_ORIGIN) {
-      if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, body: '' });
+      if (request.method() !== 'GET' && request.method() !== 'HEAD') return routeCall.fulfill({ status: 405, headers: INERT_HEADERS, body: '' });
       const file = await readPageFile(deps.pageDir, url.pathname);
-      return routeCall.fulfill({ status: file.status, contentType: file.contentType, body: file.body });
+      return routeCall.fulfill({ status: file.status, headers: pageFileHeaders(file), contentType: file.contentType, body: file.body });
     }
     return routeCall.fallback();
   }

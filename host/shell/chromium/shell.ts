@@ -130,6 +130,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
     answers,
+    carrierOrigin: () => carrier.origin(),
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);

@@ -1,0 +1,28 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { documentPolicy, inlineStyleHashes } from './documentPolicy';
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+describe('document policies', () => {
+  it('hashes each inline style element of a page once, by its exact text', () => {
+    const html = '<head><style>body{margin:0}</style><STYLE media="print">\n p { color: red }\n</STYLE ></head><body><style>body{margin:0}</style></body>';
+    expect(inlineStyleHashes(html)).toEqual([sha('body{margin:0}'), sha('\n p { color: red }\n')]);
+    expect(inlineStyleHashes('<div style="color:red"></div>')).toEqual([]);
+  });
+
+  it('names the carrier socket and the hashed styles in the app page policy, and nothing of them without', () => {
+    const withFacts = documentPolicy('app_page', { carrierOrigin: 'ws://127.0.0.1:40123', inlineStyleHashes: ["'sha256-abc='"] });
+    expect(withFacts).toContain("connect-src 'self' ws://127.0.0.1:40123;");
+    expect(withFacts).toContain("style-src 'self' 'sha256-abc=';");
+    expect(withFacts).toContain("script-src 'self';");
+    expect(withFacts).not.toMatch(/unsafe-(?:inline|eval)/);
+    const bare = documentPolicy('app_page');
+    expect(bare).toContain("connect-src 'self';");
+    expect(bare).toContain("style-src 'self';");
+  });
+
+  it('makes anything else inert', () => {
+    expect(documentPolicy('inert_body')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
+  });
+});

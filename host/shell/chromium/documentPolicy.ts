@@ -1,0 +1,57 @@
+// The content-security policy of every document the host serves, from one table: a row per kind of
+// document, naming the sources its documents may use. A row is a function of what is only known at run time
+// (the byte carrier's port, the document's own inline styles); everything it does not name is refused.
+import { createHash } from 'node:crypto';
+
+export interface PolicyFacts {
+  /** The byte carrier's loopback WebSocket origin, when it is open. */
+  carrierOrigin?: string;
+  /** The `'sha256-…'` sources of the document's own inline style elements. */
+  inlineStyleHashes?: readonly string[];
+}
+
+type Directives = Record<string, readonly string[]>;
+
+const NONE = ["'none'"];
+
+export const DOCUMENT_POLICIES = {
+  /** The app's page: its own scripts and styles only, no eval, no frames, the carrier's socket and nothing else. */
+  app_page: (facts: PolicyFacts): Directives => ({
+    'default-src': NONE,
+    'script-src': ["'self'"],
+    'style-src': ["'self'", ...(facts.inlineStyleHashes ?? [])],
+    // Pictures and recordings the page made from bytes it holds, its own assets, and inline icons.
+    'img-src': ["'self'", 'blob:', 'data:'],
+    'media-src': ["'self'", 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...(facts.carrierOrigin ? [facts.carrierOrigin] : [])],
+    // Previews of files are srcdoc frames of the page itself, which no frame source governs.
+    'frame-src': NONE,
+    'worker-src': NONE,
+    'object-src': NONE,
+    'manifest-src': NONE,
+    'base-uri': NONE,
+    'form-action': NONE,
+    'frame-ancestors': NONE,
+  }),
+  /** Anything else the host answers (assets, bridge answers): inert if it is ever opened as a document. */
+  inert_body: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
+} satisfies Record<string, (facts: PolicyFacts) => Directives>;
+
+export type DocumentKind = keyof typeof DOCUMENT_POLICIES;
+
+/** The `content-security-policy` header value of a document of `kind`. */
+export function documentPolicy(kind: DocumentKind, facts: PolicyFacts = {}): string {
+  return Object.entries(DOCUMENT_POLICIES[kind](facts))
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+const STYLE_ELEMENT = /<style(?:\s[^>]*)?>([\s\S]*?)<\/style\s*>/gi;
+
+/** The hash sources of the inline style elements of `html`, in the form a policy names them. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, css] of html.matchAll(STYLE_ELEMENT)) hashes.add(`'sha256-${createHash('sha256').update(css!, 'utf8').digest('base64')}'`);
+  return [...hashes];
+}
