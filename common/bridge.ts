@@ -129,6 +129,8 @@ export interface QuillonShell {
   closeMedia(id: string): Promise<unknown>;
   mcp(request: PlainRecord): Promise<ResultEnvelope>;
   voice(request: PlainRecord): Promise<unknown>;
+  /** Hands an HTML file's text to the host, which serves it as a preview document; its address, or null. */
+  openHtmlPreview(html: string): Promise<string | null>;
   dictation: {
     permissions(locale?: string): Promise<unknown>;
     openSettings(permission?: string): Promise<unknown>;
@@ -248,6 +250,7 @@ export const CHANNELS = {
   mcp: 'quillon:mcp',
   voice: 'quillon:voice',
   dictation: 'quillon:dictation',
+  openHtmlPreview: 'quillon:open-html-preview',
   dictationEvent: 'quillon:dictation-event',
 } as const;
 
@@ -322,6 +325,7 @@ export interface BridgeRequests {
   [CHANNELS.voice]: { payload: Arg<QuillonShell['voice']>; answer: Answer<QuillonShell['voice']> };
   /** `{ action, ...arguments }` of the `dictation` member that was called. */
   [CHANNELS.dictation]: { payload: PlainRecord; answer: unknown };
+  [CHANNELS.openHtmlPreview]: { payload: Arg<QuillonShell['openHtmlPreview']>; answer: Answer<QuillonShell['openHtmlPreview']> };
 }
 
 /**
@@ -412,6 +416,7 @@ export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<Answ
   [CHANNELS.officeComponent]: FAILS,
   [CHANNELS.openMedia]: FAILS,
   [CHANNELS.closeMedia]: FAILS,
+  [CHANNELS.openHtmlPreview]: { kind: 'value', value: null },
 };
 
 /** The request channels; every one has a host handler (one for a service the host does not offer answers "not_available"). */

@@ -8,8 +8,8 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice and dictation requests always have their handlers in the composition root. */
-type AlwaysHandled = typeof CHANNELS.setTheme | typeof CHANNELS.voice | typeof CHANNELS.dictation;
+/** The theme, voice, dictation and preview requests always have their handlers in the composition root. */
+type AlwaysHandled = typeof CHANNELS.setTheme | typeof CHANNELS.voice | typeof CHANNELS.dictation | typeof CHANNELS.openHtmlPreview;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),

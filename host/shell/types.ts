@@ -1,5 +1,6 @@
 // The desktop shell: everything the host needs of windows, the page's bridge and the operating system.
 // Host modules receive this interface (or the parts they need); only host/shell/ knows how it is served.
+import type { PreviewDocuments } from './previewDocuments';
 import type { EventChannel, EventPayloadOf } from '../../common/bridge';
 import type { NotificationFacility } from './notifications';
 import type { SecretStorage } from './secretStorage';
@@ -192,6 +193,8 @@ export interface DesktopShell {
   windows(): ShellWindow[];
   /** The address the packaged page is served at. */
   readonly appPageUrl: string;
+  /** Outside documents (an HTML file's preview) served at an origin of their own. */
+  readonly previewDocuments: PreviewDocuments;
 
   /** Registers the host's handler of one request channel of the bridge. */
   handle(channel: string, handler: RequestHandler): void;

@@ -26,7 +26,8 @@ describe('the app page policy', () => {
     expect(directives.get('style-src')?.[0]).toBe("'self'");
     expect(directives.get('style-src')?.slice(1).every((source) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source))).toBe(true);
     expect(directives.get('connect-src')).toEqual(["'self'", `ws://127.0.0.1:${new URL(app.running.shell.carrier.offerLink(app.running.app.getMainWindow()!)!).port}`]);
-    expect(directives.get('frame-src')).toEqual(["'none'"]);
+    // Its one frame is a file's preview; the host stops every other frame navigation (securityMatrixPreview).
+    expect(directives.get('frame-src')).toEqual(['https://preview.quillon.invalid', 'https:', 'http:']);
     // The carrier's link opened under it.
     await expect.poll(() => app.running.shell.carrier.counts().links).toBeGreaterThan(0);
   });

@@ -19,6 +19,7 @@ import { createKeyringStorage } from './keyringStorage';
 import { createMessageBoxes } from './messageBox';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
+import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
@@ -125,12 +126,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     syncUrl: SYNC_URL,
     syncHeader: SYNC_HEADER,
   });
+  const previews = createPreviewDocuments();
   const serving = createServing({
     pageDir: options.pageDir,
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
     answers,
     carrierOrigin: () => carrier.origin(),
+    previews,
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
@@ -307,6 +310,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     argv,
     executablePath: process.execPath,
     appPageUrl: APP_PAGE_URL,
+    previewDocuments: previews,
     headless,
     async start() {
       ready = true;
