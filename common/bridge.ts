@@ -131,6 +131,8 @@ export interface QuillonShell {
   voice(request: PlainRecord): Promise<unknown>;
   /** Hands an HTML file's text to the host, which serves it as a preview document; its address, or null. */
   openHtmlPreview(html: string): Promise<string | null>;
+  /** A file the page offered as a download was written, under the name it was saved as. */
+  onDownloadSaved: On<typeof CHANNELS.downloadSaved>;
   dictation: {
     permissions(locale?: string): Promise<unknown>;
     openSettings(permission?: string): Promise<unknown>;
@@ -251,6 +253,7 @@ export const CHANNELS = {
   voice: 'quillon:voice',
   dictation: 'quillon:dictation',
   openHtmlPreview: 'quillon:open-html-preview',
+  downloadSaved: 'quillon:download-saved',
   dictationEvent: 'quillon:dictation-event',
 } as const;
 
@@ -332,6 +335,12 @@ export interface BridgeRequests {
  * Each event channel (host to page): the payload the host sends. The host's `send` takes only these
  * pairs, and the bridge script hands each payload to the member that listens on its channel.
  */
+/** A saved download: the name the page offered and the name of the file written (" (1)" added, or cut). */
+export interface DownloadSaved {
+  offered: string;
+  name: string;
+}
+
 export interface BridgeEvents {
   [CHANNELS.fullscreen]: boolean;
   [CHANNELS.deepLink]: string;
@@ -347,6 +356,7 @@ export interface BridgeEvents {
   [CHANNELS.localServiceEvent]: LocalServiceStatus;
   [CHANNELS.officeComponentState]: PlainRecord;
   [CHANNELS.dictationEvent]: DictationEvent;
+  [CHANNELS.downloadSaved]: DownloadSaved;
 }
 
 export type EventChannel = keyof BridgeEvents;

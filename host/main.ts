@@ -159,6 +159,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const getMainWindow = () => shell.windows().find((window) => !window.isDestroyed());
 
   const { sendToPage } = createPageEvents(trusted);
+  // The page names a saved export by the file that was written, which may differ from the name it offered.
+  shell.onDownloadSaved((window, saved) => sendToPage(window, CHANNELS.downloadSaved, saved));
 
   const ensureWindow = () => {
     if (getMainWindow() || creatingWindow || !shell.isReady()) return;

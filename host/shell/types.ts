@@ -184,6 +184,8 @@ export interface DesktopShell {
   requestSingleInstanceLock(): Promise<boolean>;
   /** A second launch handed over its arguments. */
   onSecondInstance(listener: (argv: string[]) => void): Unsubscribe;
+  /** A download of a window's page was written: the name the page offered and the file's own name. */
+  onDownloadSaved(listener: (window: ShellWindow, saved: { offered: string; name: string }) => void): Unsubscribe;
   /** Links the operating system opens with this application (macOS). */
   onOpenUrl(listener: (url: string) => void): Unsubscribe;
   setAsDefaultProtocolClient(scheme: string): boolean;

@@ -101,6 +101,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const platform = options.platform ?? (process.platform as DesktopShell['platform']);
   const events = createKeyedListeners<ShellEvent>(logListenerFailure);
   const secondInstance = new Set<(argv: string[]) => void>();
+  const downloadsSaved = new Set<(window: ShellWindow, saved: { offered: string; name: string }) => void>();
   const windows = new Map<Page, ChromiumWindow>();
   /** Every window this shell made, also once closed. */
   const ownWindows = new WeakSet<ChromiumWindow>();
@@ -296,7 +297,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     watched.add(page);
     page.on('download', (download) => {
       const fromAppWindow = windows.get(page)?.kind === 'main';
-      void handleDownload(download, fromAppWindow, env).catch((error: unknown) => {
+      void handleDownload(download, fromAppWindow, env).then((file) => {
+        const window = windows.get(page);
+        if (!file || !window) return;
+        const saved = { offered: download.suggestedFilename(), name: path.basename(file) };
+        for (const listener of downloadsSaved) listener(window, saved);
+      }).catch((error: unknown) => {
         console.error(`[quillon] download failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     });
@@ -374,6 +380,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     onSecondInstance(listener) {
       secondInstance.add(listener);
       return () => secondInstance.delete(listener);
+    },
+    onDownloadSaved(listener) {
+      downloadsSaved.add(listener);
+      return () => downloadsSaved.delete(listener);
     },
     onOpenUrl: () => () => {},
     setAsDefaultProtocolClient(scheme) {

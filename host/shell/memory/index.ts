@@ -280,6 +280,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       secondInstance.add(listener);
       return () => secondInstance.delete(listener);
     },
+    onDownloadSaved: () => () => {},
     onOpenUrl(listener) {
       openUrl.add(listener);
       return () => openUrl.delete(listener);
