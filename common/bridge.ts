@@ -129,6 +129,10 @@ export interface QuillonShell {
   closeMedia(id: string): Promise<unknown>;
   mcp(request: PlainRecord): Promise<ResultEnvelope>;
   voice(request: PlainRecord): Promise<unknown>;
+  /** Hands an HTML file's text to the host, which serves it as a preview document; its address, or null. */
+  openHtmlPreview(html: string): Promise<string | null>;
+  /** A file the page offered as a download was written, under the name it was saved as. */
+  onDownloadSaved: On<typeof CHANNELS.downloadSaved>;
   dictation: {
     permissions(locale?: string): Promise<unknown>;
     openSettings(permission?: string): Promise<unknown>;
@@ -248,6 +252,8 @@ export const CHANNELS = {
   mcp: 'quillon:mcp',
   voice: 'quillon:voice',
   dictation: 'quillon:dictation',
+  openHtmlPreview: 'quillon:open-html-preview',
+  downloadSaved: 'quillon:download-saved',
   dictationEvent: 'quillon:dictation-event',
 } as const;
 
@@ -322,12 +328,19 @@ export interface BridgeRequests {
   [CHANNELS.voice]: { payload: Arg<QuillonShell['voice']>; answer: Answer<QuillonShell['voice']> };
   /** `{ action, ...arguments }` of the `dictation` member that was called. */
   [CHANNELS.dictation]: { payload: PlainRecord; answer: unknown };
+  [CHANNELS.openHtmlPreview]: { payload: Arg<QuillonShell['openHtmlPreview']>; answer: Answer<QuillonShell['openHtmlPreview']> };
 }
 
 /**
  * Each event channel (host to page): the payload the host sends. The host's `send` takes only these
  * pairs, and the bridge script hands each payload to the member that listens on its channel.
  */
+/** A saved download: the name the page offered and the name of the file written (" (1)" added, or cut). */
+export interface DownloadSaved {
+  offered: string;
+  name: string;
+}
+
 export interface BridgeEvents {
   [CHANNELS.fullscreen]: boolean;
   [CHANNELS.deepLink]: string;
@@ -343,6 +356,7 @@ export interface BridgeEvents {
   [CHANNELS.localServiceEvent]: LocalServiceStatus;
   [CHANNELS.officeComponentState]: PlainRecord;
   [CHANNELS.dictationEvent]: DictationEvent;
+  [CHANNELS.downloadSaved]: DownloadSaved;
 }
 
 export type EventChannel = keyof BridgeEvents;
@@ -412,6 +426,7 @@ export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<Answ
   [CHANNELS.officeComponent]: FAILS,
   [CHANNELS.openMedia]: FAILS,
   [CHANNELS.closeMedia]: FAILS,
+  [CHANNELS.openHtmlPreview]: { kind: 'value', value: null },
 };
 
 /** The request channels; every one has a host handler (one for a service the host does not offer answers "not_available"). */

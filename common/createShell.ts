@@ -186,6 +186,8 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     closeMedia: (id) => call(CHANNELS.closeMedia, id),
     mcp: (request) => call(CHANNELS.mcp, request),
     voice: (request) => call(CHANNELS.voice, request),
+    openHtmlPreview: (html) => call(CHANNELS.openHtmlPreview, html),
+    onDownloadSaved: sub(CHANNELS.downloadSaved),
     dictation: {
       permissions: dictation('permissions', (locale) => ({ locale })),
       openSettings: dictation('open-settings', (permission) => ({ permission })),

@@ -1,7 +1,9 @@
 // Links of the installation's scheme: only a few forms are accepted, each rewritten into the page scheme
 // "quillon". Links are never logged: an invitation token grants access.
 
-export const PAGE_PROTOCOL = 'quillon';
+import { PAGE_LINK_SCHEME } from '../common/appLinks';
+
+export const PAGE_PROTOCOL = PAGE_LINK_SCHEME;
 export const MAX_LINK = 8192;
 export const PENDING_LINK_LIMIT = 16;
 export const LINK_HOSTS: ReadonlySet<string> = new Set([

@@ -162,6 +162,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const getMainWindow = () => shell.windows().find((window) => !window.isDestroyed());
 
   const { sendToPage } = createPageEvents(trusted);
+  // The page names a saved export by the file that was written, which may differ from the name it offered.
+  shell.onDownloadSaved((window, saved) => sendToPage(window, CHANNELS.downloadSaved, saved));
 
   const ensureWindow = () => {
     if (getMainWindow() || creatingWindow || !shell.isReady()) return;
@@ -206,6 +208,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   });
 
   // The page's theme choice; anything but light or dark follows the system.
+  // An HTML file's preview: served by the shell at an origin of its own, for the trusted page alone.
+  registry.handle(CHANNELS.openHtmlPreview, (html) => shell.previewDocuments.open(html) ?? null);
   registry.handle(CHANNELS.setTheme, (mode) => {
     shell.theme.setSource(mode === 'light' || mode === 'dark' ? mode : 'system');
     return undefined;

@@ -8,13 +8,14 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice, dictation and media requests always have their handlers in the composition root. */
+/** The theme, voice, dictation, media and preview requests always have their handlers in the composition root. */
 type AlwaysHandled =
   | typeof CHANNELS.setTheme
   | typeof CHANNELS.voice
   | typeof CHANNELS.dictation
   | typeof CHANNELS.openMedia
-  | typeof CHANNELS.closeMedia;
+  | typeof CHANNELS.closeMedia
+  | typeof CHANNELS.openHtmlPreview;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),

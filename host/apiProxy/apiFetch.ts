@@ -1,6 +1,8 @@
 // Requests to the service with redirects handled here, not by the client: a hop is followed only when
-// its target passes the same URL check as the request, at most a few hops, and credentials never travel
-// to another origin. Any other redirect is answered to the page as it is.
+// its target passes the same URL check as the request and stays on the service (its own origin, the same
+// loopback port, or a named https origin), at most a few hops, and credentials never travel to another
+// origin. Any other redirect is answered to the page as it is.
+import { LOOPBACK_HOSTNAMES } from '../../common/apiOrigins';
 import type { ApiOrigins } from './apiOrigins';
 import type { FetchInit, ManualFetch } from './networkStack';
 import { isAllowedUrl } from './urlCheck';
@@ -38,7 +40,7 @@ export function createApiFetch(deps: { origins: ApiOrigins; fetch: ManualFetch; 
       } catch {
         return response;
       }
-      if (!isAllowedUrl(target.href, deps.origins)) return response;
+      if (!isAllowedUrl(target.href, deps.origins) || !staysOnService(new URL(current), target, deps.origins)) return response;
       await response.body?.cancel().catch(() => undefined);
       if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
         method = method === 'HEAD' ? 'HEAD' : 'GET';
@@ -49,6 +51,18 @@ export function createApiFetch(deps: { origins: ApiOrigins; fetch: ManualFetch; 
       current = target.href;
     }
   };
+}
+
+/**
+ * Whether a hop stays on the service: the request's origin, the same port under another loopback name, or an
+ * https origin named outright. The development rule that accepts any loopback port for the page's own requests
+ * never lets a redirect choose another local service.
+ */
+export function staysOnService(from: URL, to: URL, origins: ApiOrigins): boolean {
+  if (to.origin === from.origin) return true;
+  const loopback = (url: URL) => LOOPBACK_HOSTNAMES.includes(url.hostname);
+  if (loopback(from) || loopback(to)) return loopback(from) && loopback(to) && from.protocol === to.protocol && from.port === to.port;
+  return to.protocol === 'https:' && to.port === '' && origins.named.includes(to.origin);
 }
 
 function withoutHeaders(headers: Record<string, string>, pattern: RegExp): Record<string, string> {

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../../common/bridge';
 import { reply, type Reply } from '../../standin/service/envelope';
@@ -268,6 +270,27 @@ describe('redirects', () => {
     h.service.faults.add({ path: '/v2/files/loop', redirect: '/v2/files/loop', times: Infinity });
     expect((await h.http({ url: `${h.service.url}/v2/files/loop` })).status).toBe(302);
     expect(h.service.recorder.all()).toHaveLength(6);
+  });
+
+  // Development runs accept any loopback port for the page's own requests; a redirect must not choose one.
+  it.each([
+    ['127.0.0.1', (port: number) => `http://127.0.0.1:${port}/v2/echo`],
+    ['localhost', (port: number) => `http://localhost:${port}/v2/echo`],
+  ])('answers a redirect to another loopback port (%s) as it is, and the other service hears nothing', async (_name, target) => {
+    const heard: string[] = [];
+    const local = createServer((request, response) => {
+      heard.push(request.url ?? '');
+      response.end('{}');
+    });
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    try {
+      const location = target((local.address() as AddressInfo).port);
+      h.service.faults.add({ path: '/v2/echo', redirect: location, status: 307 });
+      const answer = await h.http({ url: `${h.service.url}/v2/echo`, headers: { Authorization: 'Bearer t' } });
+      expect([answer.status, answer.headers.location, heard]).toEqual([307, location, []]);
+    } finally {
+      await new Promise((resolve) => local.close(resolve));
+    }
   });
 
   it('never follows a redirect of a signed local request', async () => {

@@ -35,6 +35,20 @@ describe('windowOpenRule', () => {
     }
   });
 
+  it.each([
+    ['a web address', 'https://outside.example/page', { action: 'open-external', url: 'https://outside.example/page' }],
+    ['a mail address', 'mailto:help@example.com', { action: 'open-external', url: 'mailto:help@example.com' }],
+    ['the pop-out', 'about:blank', { action: 'deny' }],
+    ['an address of the app origin', PAGE, { action: 'deny' }],
+    ['another preview document', 'https://preview.quillon.invalid/0123.html', { action: 'deny' }],
+    ['a file address', 'file:///etc/passwd', { action: 'deny' }],
+  ])('from a preview document: %s', (_name, url, expected) => {
+    const opener = { isMainFrame: false, url: 'https://preview.quillon.invalid/ab12.html' };
+    expect(windowOpenRule({ url, frameName: url === 'about:blank' ? 'quillon-screen-popout' : '', opener }, page)).toEqual(expected);
+    // A main frame at that origin is no preview frame of ours.
+    expect(windowOpenRule({ url, frameName: '', opener: { ...opener, isMainFrame: true } }, page)).toEqual({ action: 'deny' });
+  });
+
   it('a development run trusts its own origin and keeps that origin from the system', () => {
     const dev = { pageUrl: PAGE, devUrl: 'http://127.0.0.1:5173/' };
     const opener = { isMainFrame: true, url: 'http://127.0.0.1:5173/#/tasks' };

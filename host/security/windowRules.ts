@@ -1,5 +1,6 @@
 // What the page may open, where its main frame may go, and which permissions it gets.
 import type { PermissionRequest, WindowOpenDecision, WindowOpenRequest } from '../shell/types';
+import { PREVIEW_ORIGIN } from '../shell/previewDocuments';
 import { trustedFrame, type TrustRule } from './trustedFrame';
 
 export const POPOUT_FRAME_NAME = 'quillon-screen-popout';
@@ -34,11 +35,19 @@ function isOutsideAddress(url: string, page: TrustRule): boolean {
 
 export type WindowOpenOutcome = WindowOpenDecision | { action: 'open-external'; url: string };
 
+/** A frame showing a file's preview document, which the host serves itself. */
+const isPreviewAddress = (url: string) => URL.canParse(url) && new URL(url).origin === PREVIEW_ORIGIN;
+const isPreviewFrame = (opener: WindowOpenRequest['opener']) => !opener.isMainFrame && isPreviewAddress(opener.url);
+
 /**
  * The window-open rule: the pop-out, or an outside address handed to the system, or nothing. Only the
- * app page's own main frame opens anything; any other frame (outside content above all) opens nothing.
+ * app page's own main frame opens anything, and a file's preview its outside links in the system browser;
+ * any other frame (outside content above all) opens nothing.
  */
 export function windowOpenRule(request: WindowOpenRequest, page: TrustRule): WindowOpenOutcome {
+  if (isPreviewFrame(request.opener)) {
+    return isOutsideAddress(request.url, page) && !isPreviewAddress(request.url) ? { action: 'open-external', url: request.url } : { action: 'deny' };
+  }
   if (!trustedFrame({ frame: request.opener, window: null }, page)) return { action: 'deny' };
   if (request.frameName === POPOUT_FRAME_NAME && request.url === 'about:blank') return { action: 'allow-popout' };
   if (isOutsideAddress(request.url, page)) return { action: 'open-external', url: request.url };

@@ -1,5 +1,6 @@
 // The desktop shell: everything the host needs of windows, the page's bridge and the operating system.
 // Host modules receive this interface (or the parts they need); only host/shell/ knows how it is served.
+import type { PreviewDocuments } from './previewDocuments';
 import type { EventChannel, EventPayloadOf } from '../../common/bridge';
 import type { NotificationFacility } from './notifications';
 import type { SecretStorage } from './secretStorage';
@@ -214,6 +215,8 @@ export interface DesktopShell {
   requestSingleInstanceLock(): Promise<boolean>;
   /** A second launch handed over its arguments. */
   onSecondInstance(listener: (argv: string[]) => void): Unsubscribe;
+  /** A download of a window's page was written: the name the page offered and the file's own name. */
+  onDownloadSaved(listener: (window: ShellWindow, saved: { offered: string; name: string }) => void): Unsubscribe;
   /** Links the operating system opens with this application (macOS). */
   onOpenUrl(listener: (url: string) => void): Unsubscribe;
   setAsDefaultProtocolClient(scheme: string): boolean;
@@ -223,6 +226,8 @@ export interface DesktopShell {
   windows(): ShellWindow[];
   /** The address the packaged page is served at. */
   readonly appPageUrl: string;
+  /** Outside documents (an HTML file's preview) served at an origin of their own. */
+  readonly previewDocuments: PreviewDocuments;
 
   /** Registers the host's handler of one request channel of the bridge. */
   handle(channel: string, handler: RequestHandler): void;

@@ -27,7 +27,8 @@ describe('the app page policy', () => {
     expect(directives.get('style-src')?.slice(1).every((source) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source))).toBe(true);
     // blob: is the local URL of bytes the page holds (the PDF view reads its document from one).
     expect(directives.get('connect-src')).toEqual(["'self'", 'blob:', `ws://127.0.0.1:${new URL(app.running.shell.carrier.offerLink(app.running.app.getMainWindow()!)!).port}`]);
-    expect(directives.get('frame-src')).toEqual(["'none'"]);
+    // Its one frame is a file's preview; the host stops every other frame navigation (securityMatrixPreview).
+    expect(directives.get('frame-src')).toEqual(['https://preview.quillon.invalid', 'https:', 'http:']);
     // The carrier's link opened under it.
     await expect.poll(() => app.running.shell.carrier.counts().links).toBeGreaterThan(0);
   });

@@ -2,6 +2,7 @@
 // service, ranged reads, redirects, event streams, and the relay socket the page connects to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { reply } from '../../standin/service/envelope';
 import { startStandinService, type StandinService } from '../../standin/service/server';
@@ -70,6 +71,20 @@ describe('proxied requests', () => {
     service.faults.add({ path: '/v2/ping', redirect: 'https://evil.example/steal' });
     const answer = await http({ url: `${service.url}/v2/ping`, headers: { Authorization: 'Bearer secret' } });
     expect([answer.status, answer.headers.location]).toEqual([302, 'https://evil.example/steal']);
+  });
+
+  it('answers a redirect to another loopback port as it is: the local service there hears nothing', async () => {
+    const heard: string[] = [];
+    const local = createServer((request, response) => {
+      heard.push(request.url ?? '');
+      response.end('{}');
+    });
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    const location = `http://127.0.0.1:${(local.address() as AddressInfo).port}/v2/ping`;
+    service.faults.add({ path: '/v2/ping', redirect: location, status: 307 });
+    const answer = await http({ url: `${service.url}/v2/ping` });
+    await new Promise((resolve) => local.close(resolve));
+    expect([answer.status, answer.headers.location, heard]).toEqual([307, location, []]);
   });
 });
 

@@ -656,6 +656,20 @@ const TARGETS: Target[] = [
         return 'asked';
       }, null),
   },
+  {
+    // Only the app page may have the host serve a document: from anywhere else, outside content could
+    // plant a page of its own at the preview origin.
+    name: 'a preview document asked of the host',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'nothing happens',
+    attempt: (context) =>
+      context.run(async () => {
+        const address = await window.quillonShell?.openHtmlPreview('<h1>planted</h1>');
+        if (address === undefined) return 'refused';
+        return address === null ? 'denied answer' : new URL(address).origin;
+      }, null),
+  },
 ];
 
 /** The pop-out is a top window itself: its "top" is its own page, which its own rows cover. */

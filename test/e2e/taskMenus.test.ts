@@ -166,6 +166,13 @@ describe('the task row menu', () => {
     await expect.poll(() => readdirSync(downloads)).toEqual([`${titles.copy}.md`]);
     const text = readFileSync(path.join(downloads, `${titles.copy}.md`), 'utf8');
     expect(text.startsWith(`# ${titles.copy}\n`)).toBe(true);
+
+    // Exported again: the file already there stays, and the toast names the new file as it was written.
+    await page.locator('[data-task-detail-menu]').click();
+    await page.getByRole('menu').locator('[data-export-task]').hover();
+    await page.getByRole('menuitem', { name: '导出 Markdown 文件' }).click();
+    await page.getByText(`已导出 ${titles.copy} (1).md`).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => readdirSync(downloads).sort()).toEqual([`${titles.copy} (1).md`, `${titles.copy}.md`]);
   });
   it('re-displays a feedback whose answer was dropped with "重试原请求", which repeats the same key', async () => {
     const { page } = running!;

@@ -33,6 +33,12 @@ describe('document policies', () => {
     expect(documentPolicy('media_origin')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });
 
+  it('gives a preview document no outside fetch, no script, form or pop-up, and only the app page as its framer', () => {
+    expect(documentPolicy('html_preview')).toBe(
+      "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline' data:; base-uri 'none'; form-action 'none'; frame-ancestors https://app.quillon.invalid; sandbox",
+    );
+  });
+
   it('makes anything else inert', () => {
     expect(documentPolicy('inert_body')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });

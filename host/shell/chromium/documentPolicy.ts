@@ -3,12 +3,18 @@
 // (the byte carrier's port, the document's own inline styles); everything it does not name is refused.
 import { createHash } from 'node:crypto';
 import { MEDIA_ORIGIN } from './mediaOrigin';
+import { PREVIEW_ORIGIN } from '../previewDocuments';
+
+/** The app page's origin: where the host serves the app's page, and what frames a preview by default. */
+export const APP_ORIGIN = 'https://app.quillon.invalid';
 
 export interface PolicyFacts {
   /** The byte carrier's loopback WebSocket origin, when it is open. */
   carrierOrigin?: string;
   /** The `'sha256-…'` sources of the document's own inline style elements. */
   inlineStyleHashes?: readonly string[];
+  /** The origin of the page that frames the document (the app page's, or the development page's). */
+  framedBy?: string;
 }
 
 type Directives = Record<string, readonly string[]>;
@@ -28,8 +34,10 @@ export const DOCUMENT_POLICIES = {
     'font-src': ["'self'"],
     // The PDF view reads the local URL of the bytes it holds (blob:).
     'connect-src': ["'self'", 'blob:', ...(facts.carrierOrigin ? [facts.carrierOrigin] : [])],
-    // Previews of files are srcdoc frames of the page itself, which no frame source governs.
-    'frame-src': NONE,
+    // Its one kind of frame: a file's preview, a document the host serves at the preview origin. Web
+    // addresses pass the policy only to reach the host, which stops every frame navigation but a preview's
+    // first and hands a preview's followed link to the system browser.
+    'frame-src': [PREVIEW_ORIGIN, 'https:', 'http:'],
     // The PDF renderer's worker, a file of the page's own.
     'worker-src': ["'self'"],
     'object-src': NONE,
@@ -45,6 +53,20 @@ export const DOCUMENT_POLICIES = {
   pdf_worker: (): Directives => ({ 'default-src': NONE, 'script-src': ["'wasm-unsafe-eval'"] }),
   /** Answers of the media origin: bytes for the app page's players, inert if ever opened as a document. */
   media_origin: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
+  /**
+   * A delivered HTML file shown in the side panel: an opaque-origin sandbox without scripts, forms or
+   * pop-ups, that fetches nothing from anywhere: pictures and styles only from itself or data: addresses.
+   * Its link clicks never load in the panel; the host hands outside ones to the system browser.
+   */
+  html_preview: (facts: PolicyFacts): Directives => ({
+    'default-src': NONE,
+    'img-src': ["'self'", 'data:'],
+    'style-src': ["'self'", "'unsafe-inline'", 'data:'],
+    'base-uri': NONE,
+    'form-action': NONE,
+    'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],
+    sandbox: [],
+  }),
   /** Anything else the host answers (assets, bridge answers): inert if it is ever opened as a document. */
   inert_body: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
 } satisfies Record<string, (facts: PolicyFacts) => Directives>;

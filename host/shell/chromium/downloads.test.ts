@@ -1,6 +1,8 @@
+import { closeSync, existsSync, lstatSync, mkdtempSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { downloadDir, freePath, isAppDownload, safeDownloadName } from './downloads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { downloadDir, isAppDownload, reserveFile, safeDownloadName } from './downloads';
 import { APP_PAGE_URL } from './serving';
 
 describe('downloads', () => {
@@ -33,14 +35,64 @@ describe('downloads', () => {
     expect(name).not.toContain('\ufffd');
   });
 
-  it('never replaces a file already there', () => {
-    const taken = new Set(['/d/a.md', '/d/a (1).md']);
-    expect(freePath('/d', 'a.md', (file) => taken.has(file))).toBe(path.join('/d', 'a (2).md'));
-    expect(freePath('/d', 'b.md', (file) => taken.has(file))).toBe(path.join('/d', 'b.md'));
+  // A title shaped to end at the byte bound must not leave a different file type behind.
+  it.each([
+    [`${'报'.repeat(66)}x.sh.md`, '.md'],
+    [`${'报'.repeat(100)}.md`, '.md'],
+    [`${'😀'.repeat(60)}.html.md`, '.md'],
+    [`${'a'.repeat(300)}.md`, '.md'],
+  ])('bounds %j in bytes at a code point and keeps its extension', (suggested, extension) => {
+    const name = safeDownloadName(suggested);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
+    expect(name).not.toContain('\ufffd');
+    expect(path.extname(name)).toBe(extension);
+    expect(suggested.startsWith(name.slice(0, -extension.length))).toBe(true);
+  });
+
+  it('keeps a name that already fits unchanged, however close to the bound', () => {
+    const name = `${'报'.repeat(65)}x.md`;
+    expect(Buffer.byteLength(name)).toBe(199);
+    expect(safeDownloadName(name)).toBe(name);
   });
 
   it('uses the XDG download folder only when it is absolute', () => {
     expect(downloadDir({ XDG_DOWNLOAD_DIR: '/tmp/dl' })).toBe('/tmp/dl');
     expect(downloadDir({ XDG_DOWNLOAD_DIR: 'relative' })).toMatch(/Downloads$/u);
+  });
+});
+
+describe('reserving the file of a download', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const reserve = (name: string) => {
+    const { file, fd } = reserveFile(dir, name);
+    closeSync(fd);
+    return path.basename(file);
+  };
+
+  it('never replaces a file already there: downloads of one name each get their own file', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
+    writeFileSync(path.join(dir, 'a.md'), 'there before');
+    expect([reserve('a.md'), reserve('a.md'), reserve('b.md')]).toEqual(['a (1).md', 'a (2).md', 'b.md']);
+    expect(readFileSync(path.join(dir, 'a.md'), 'utf8')).toBe('there before');
+  });
+
+  it('never writes through a symbolic link of the name, dangling or not', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
+    const outside = path.join(dir, 'outside-target');
+    symlinkSync(outside, path.join(dir, 'report.md'));
+    expect(reserve('report.md')).toBe('report (1).md');
+    expect(existsSync(outside)).toBe(false);
+    expect(readlinkSync(path.join(dir, 'report.md'))).toBe(outside);
+    expect(lstatSync(path.join(dir, 'report.md')).isSymbolicLink()).toBe(true);
+  });
+
+  it('keeps a numbered long name within the bound, extension included', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
+    const name = safeDownloadName(`${'报'.repeat(70)}.md`);
+    reserve(name);
+    const second = reserve(name);
+    expect(second.endsWith(' (1).md')).toBe(true);
+    expect(Buffer.byteLength(second)).toBeLessThanOrEqual(200);
   });
 });

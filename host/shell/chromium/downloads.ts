@@ -1,14 +1,19 @@
 // Downloads: only a main window on the app page may save a file, and only one it made itself (a blob of
 // the app's origin); it goes to the user's download folder under a name that cannot leave that folder
 // or replace a file already there. Every other download is cancelled.
-import { existsSync, mkdirSync } from 'node:fs';
+import { closeSync, constants, createWriteStream, mkdirSync, openSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Download } from 'playwright-core';
+import { fitFileName, MAX_FILE_NAME_BYTES } from '../../../common/fileNames';
 import { APP_PAGE_URL } from './serving';
 
 const APP_ORIGIN = new URL(APP_PAGE_URL).origin;
-const MAX_NAME_BYTES = 200;
+/** Longer endings are not a file type but part of the name, and are cut with it. */
+const MAX_EXTENSION_BYTES = 16;
+// Created only when no entry of the name exists, a symbolic link (dangling or not) included.
+const RESERVE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
 
 /** The user's download folder: the XDG setting when it is an absolute path, else ~/Downloads. */
 export function downloadDir(env: NodeJS.ProcessEnv): string {
@@ -21,24 +26,51 @@ export function isAppDownload(pageUrl: string, downloadUrl: string): boolean {
   return pageUrl.startsWith(APP_PAGE_URL) && downloadUrl.startsWith(`blob:${APP_ORIGIN}/`);
 }
 
-/** A plain file name: no folders, no control or reserved characters, no leading dots, bounded in bytes. */
-export function safeDownloadName(suggested: string): string {
-  // eslint-disable-next-line no-control-regex
-  let name = path.basename(suggested.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/gu, ' ').trim().replace(/^\.+/u, '').replace(/[. ]+$/u, '');
-  while (Buffer.byteLength(name) > MAX_NAME_BYTES) name = Array.from(name).slice(0, -1).join('');
-  return name || 'download';
+/** The name's stem and extension; an ending too long to be a file type stays in the stem. */
+function splitName(name: string): { stem: string; extension: string } {
+  const extension = path.extname(name);
+  if (extension === '' || Buffer.byteLength(extension) > MAX_EXTENSION_BYTES) return { stem: name, extension: '' };
+  return { stem: name.slice(0, name.length - extension.length), extension };
 }
 
-/** The first free path for the name in the folder: "name.md", then "name (1).md", … */
-export function freePath(dir: string, name: string, exists: (file: string) => boolean = existsSync): string {
-  const extension = path.extname(name);
-  const stem = name.slice(0, name.length - extension.length);
-  for (let index = 0; ; index += 1) {
-    const candidate = path.join(dir, index === 0 ? name : `${stem} (${index})${extension}`);
-    if (!exists(candidate)) return candidate;
+/**
+ * A plain file name: no folders, no control or reserved characters, no leading dots, bounded in bytes.
+ * A long name loses the end of its stem, never its extension.
+ */
+export function safeDownloadName(suggested: string): string {
+  // eslint-disable-next-line no-control-regex
+  const name = path.basename(suggested.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/gu, ' ').trim().replace(/^\.+/u, '').replace(/[. ]+$/u, '');
+  const { stem, extension } = splitName(name);
+  const fitted = fitFileName(stem, extension, MAX_FILE_NAME_BYTES);
+  return fitted === extension ? `download${extension}` : fitted;
+}
+
+/** The candidates for the name in the folder: "name.md", then "name (1).md", … each within the byte bound. */
+export function* candidatePaths(dir: string, name: string): Generator<string> {
+  const { stem, extension } = splitName(name);
+  yield path.join(dir, name);
+  for (let index = 1; ; index += 1) {
+    const suffix = ` (${index})`;
+    yield path.join(dir, fitFileName(stem, `${suffix}${extension}`, MAX_FILE_NAME_BYTES));
   }
 }
 
+/**
+ * Creates the first free candidate exclusively, never through a link: two downloads of one name get two
+ * files, and an entry already there (a symbolic link of the name included) is never written.
+ */
+export function reserveFile(dir: string, name: string, open: (file: string) => number = (file) => openSync(file, RESERVE_FLAGS, 0o600)): { file: string; fd: number } {
+  for (const file of candidatePaths(dir, name)) {
+    try {
+      return { file, fd: open(file) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' && (error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
+    }
+  }
+  throw new Error('download_name_unavailable');
+}
+
+/** Saves an app download into the reserved file; the path written, or undefined when it was refused. */
 export async function handleDownload(download: Download, fromAppWindow: boolean, env: NodeJS.ProcessEnv): Promise<string | undefined> {
   if (!fromAppWindow || !isAppDownload(download.page().url(), download.url())) {
     await download.cancel().catch(() => {});
@@ -46,7 +78,18 @@ export async function handleDownload(download: Download, fromAppWindow: boolean,
   }
   const dir = downloadDir(env);
   mkdirSync(dir, { recursive: true });
-  const target = freePath(dir, safeDownloadName(download.suggestedFilename()));
-  await download.saveAs(target);
-  return target;
+  const { file, fd } = reserveFile(dir, safeDownloadName(download.suggestedFilename()));
+  try {
+    await pipeline(await download.createReadStream(), createWriteStream('', { fd }));
+  } catch (error) {
+    // The stream closes the descriptor itself once it was opened on it.
+    try {
+      closeSync(fd);
+    } catch {
+      // already closed
+    }
+    rmSync(file, { force: true });
+    throw error;
+  }
+  return file;
 }

@@ -36,6 +36,16 @@ describe('notify-send facility', () => {
     expect(notifySendArgs('App', 't', 'b', false)).toContain('--hint=string:sound-name:message-new-instant');
   });
 
+  it.each([
+    ['<a href="https://x.invalid">open</a>', '&lt;a href=&quot;https://x.invalid&quot;&gt;open&lt;/a&gt;'],
+    ["<img src='https://x.invalid/p.png'/>", '&lt;img src=&apos;https://x.invalid/p.png&apos;/&gt;'],
+    ['A & B <b>done</b>', 'A &amp; B &lt;b&gt;done&lt;/b&gt;'],
+    ['&amp; stays text', '&amp;amp; stays text'],
+    ['报告已完成', '报告已完成'],
+  ])('sends the body %j as text, never as markup', (body, sent) => {
+    expect(notifySendArgs('App', '<b>title</b>', body, true).slice(-2)).toEqual(['<b>title</b>', sent]);
+  });
+
   it('reports shown, a click on the body and the close; a failing process is a failure', () => {
     const children: ReturnType<typeof fakeChild>[] = [];
     const facility = createNotifySendFacility({

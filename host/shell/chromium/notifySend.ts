@@ -34,6 +34,16 @@ function onPath(command: string, env: NodeJS.ProcessEnv): string | undefined {
   return undefined;
 }
 
+const MARKUP_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
+/**
+ * The body as text in the notification service's markup subset: a server that renders markup (links,
+ * images, bold) shows the service's characters as they are, never as tags. The summary is plain text there.
+ */
+export function notificationBodyText(body: string): string {
+  return body.replace(/[&<>"']/gu, (char) => MARKUP_ESCAPES[char]);
+}
+
 export function notifySendArgs(appName: string, title: string, body: string, silent: boolean): string[] {
   return [
     `--app-name=${appName}`,
@@ -42,7 +52,7 @@ export function notifySendArgs(appName: string, title: string, body: string, sil
     silent ? '--hint=boolean:suppress-sound:true' : '--hint=string:sound-name:message-new-instant',
     '--',
     title,
-    body,
+    notificationBodyText(body),
   ];
 }
 

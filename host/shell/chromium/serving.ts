@@ -5,14 +5,15 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { MediaHandler, SenderFrame, SyncHandler } from '../types';
 import type { AnswerBodies } from './answerBodies';
-import { documentPolicy, inlineStyleHashes } from './documentPolicy';
+import { APP_ORIGIN, documentPolicy, inlineStyleHashes } from './documentPolicy';
+import type { PreviewDocuments } from '../previewDocuments';
 import { readPageFile, type PageFile } from './pageFiles';
 import { originOf } from '../../../common/apiOrigins';
 import { answerMediaRequest, MEDIA_HEADERS, MEDIA_ORIGIN, mediaIdOf } from './mediaWindow';
 import { answerSyncBody, REFUSED_SENDER } from './syncAddress';
 import type { ChromiumWindow } from './window';
 
-export const APP_ORIGIN = 'https://app.quillon.invalid';
+export { APP_ORIGIN };
 export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
 const SYNC_PATH = '/__quillon/sync';
 /** Where the bridge script sends its synchronous requests. */
@@ -28,6 +29,7 @@ export interface ServingDeps {
   mediaHandler(): MediaHandler | undefined;
   /** The byte carrier's loopback WebSocket origin, once it is open. */
   carrierOrigin(): string | undefined;
+  previews: PreviewDocuments;
 }
 
 /**
@@ -69,6 +71,45 @@ export function createServing(deps: ServingDeps) {
     return { 'content-security-policy': documentPolicy('app_page', facts) };
   }
 
+  /** Whether the frame is a main window's own page (the only document that frames anything). */
+  const isMainWindowPage = (frame: Frame | null): frame is Frame => frame !== null && frame.parentFrame() === null && deps.windowOf(frame.page())?.kind === 'main';
+
+  /**
+   * A request of a frame inside the page. Its navigations: only the app page frames a preview document, and
+   * a preview's own link clicks load nothing there (an outside address goes to the window-open rule).
+   * A preview document fetches nothing but itself. Anything else goes on to the routes after this one.
+   */
+  async function routeChildFrame(routeCall: Route, frame: Frame, url: URL): Promise<boolean> {
+    const request = routeCall.request();
+    const inPreview = deps.previews.isPreviewAddress(frame.url());
+    if (request.isNavigationRequest()) {
+      if (inPreview) {
+        // No content: the browser keeps the frame's document (an aborted one would show an error page).
+        await routeCall.fulfill({ status: 204, headers: INERT_HEADERS, body: '' });
+        deps.windowOf(frame.page())?.decideOpen({ url: url.href, frameName: '', opener: { isMainFrame: false, url: frame.url() } });
+        return true;
+      }
+      if (url.origin !== deps.previews.origin) {
+        // No frame of the app page goes anywhere else.
+        await routeCall.fulfill({ status: 204, headers: INERT_HEADERS, body: '' });
+        return true;
+      }
+      const parent = frame.parentFrame();
+      const html = isMainWindowPage(parent) && request.method() === 'GET' ? deps.previews.read(url) : undefined;
+      const framedBy = parent ? originOf(parent.url()) : undefined;
+      if (html === undefined || framedBy === undefined) {
+        await routeCall.fulfill({ status: 404, headers: INERT_HEADERS, body: '' });
+        return true;
+      }
+      const headers = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('html_preview', { framedBy }), 'referrer-policy': 'no-referrer' };
+      await routeCall.fulfill({ status: 200, headers, contentType: 'text/html; charset=utf-8', body: html });
+      return true;
+    }
+    if (!inPreview && url.origin !== deps.previews.origin) return false;
+    await routeCall.abort('blockedbyclient').catch(() => {});
+    return true;
+  }
+
   async function route(routeCall: Route) {
     const request = routeCall.request();
     const url = new URL(request.url());
@@ -78,6 +119,7 @@ export function createServing(deps: ServingDeps) {
     } catch {
       frame = undefined;
     }
+    if (frame && frame.parentFrame() !== null && (await routeChildFrame(routeCall, frame, url))) return;
     if (request.isNavigationRequest() && frame && frame.parentFrame() === null) {
       const window = deps.windowOf(frame.page());
       if (window && !window.allowsNavigation(url.href)) {

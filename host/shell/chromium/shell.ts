@@ -20,6 +20,7 @@ import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
+import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
@@ -103,6 +104,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const platform = options.platform ?? (process.platform as DesktopShell['platform']);
   const events = createKeyedListeners<ShellEvent>(logListenerFailure);
   const secondInstance = new Set<(argv: string[]) => void>();
+  const downloadsSaved = new Set<(window: ShellWindow, saved: { offered: string; name: string }) => void>();
   const windows = new Map<Page, ChromiumWindow>();
   /** Every window this shell made, also once closed. */
   const ownWindows = new WeakSet<ChromiumWindow>();
@@ -129,6 +131,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     syncHeader: SYNC_HEADER,
   });
   let mediaHandler: MediaHandler | undefined;
+  const previews = createPreviewDocuments();
   const serving = createServing({
     mediaHandler: () => mediaHandler,
     pageDir: options.pageDir,
@@ -136,6 +139,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     syncHandler: (channel) => bridge.syncHandler(channel),
     answers,
     carrierOrigin: () => carrier.origin(),
+    previews,
   });
 
   let userDataDir = argValue(argv, 'user-data-dir') ?? defaultUserDataDir(options.productName, env);
@@ -298,7 +302,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     watched.add(page);
     page.on('download', (download) => {
       const fromAppWindow = windows.get(page)?.kind === 'main';
-      void handleDownload(download, fromAppWindow, env).catch((error: unknown) => {
+      void handleDownload(download, fromAppWindow, env).then((file) => {
+        const window = windows.get(page);
+        if (!file || !window) return;
+        const saved = { offered: download.suggestedFilename(), name: path.basename(file) };
+        for (const listener of downloadsSaved) listener(window, saved);
+      }).catch((error: unknown) => {
         console.error(`[quillon] download failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     });
@@ -312,6 +321,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     argv,
     executablePath: process.execPath,
     appPageUrl: APP_PAGE_URL,
+    previewDocuments: previews,
     headless,
     async start() {
       ready = true;
@@ -375,6 +385,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     onSecondInstance(listener) {
       secondInstance.add(listener);
       return () => secondInstance.delete(listener);
+    },
+    onDownloadSaved(listener) {
+      downloadsSaved.add(listener);
+      return () => downloadsSaved.delete(listener);
     },
     onOpenUrl: () => () => {},
     setAsDefaultProtocolClient(scheme) {

@@ -1,7 +1,7 @@
 // One interactive instance per user-data folder: a lock file with the owner's pid and a Unix socket.
 // A second launch hands its arguments to the owner over the socket and is told to exit.
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,12 +13,61 @@ export interface InstanceLock {
   release(): void;
 }
 
-/** Unix socket paths are short (about 104 bytes); long folders use a hashed name in the temp folder. */
-export function lockSocketPath(userDataDir: string): string {
+/** Mode bits of others that would let them place or reach a socket in the folder. */
+const OTHERS_WRITE = 0o022;
+const OTHERS_ANY = 0o077;
+
+/**
+ * The folder a long profile's socket goes to: a folder of this user's own inside the runtime folder (or the
+ * temporary folder), so that no other user can listen at the name first.
+ */
+export function socketFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  const base = runtime && path.isAbsolute(runtime) ? runtime : os.tmpdir();
+  return path.join(base, `quillon-${os.userInfo().uid}`);
+}
+
+/** Unix socket paths are short (about 104 bytes); long folders use a hashed name in the user's socket folder. */
+export function lockSocketPath(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   const inside = path.join(userDataDir, 'instance.sock');
   if (Buffer.byteLength(inside) < 100) return inside;
   const digest = createHash('sha256').update(userDataDir).digest('hex').slice(0, 24);
-  return path.join(os.tmpdir(), `quillon-${digest}.sock`);
+  return path.join(socketFolder(env), `${digest}.sock`);
+}
+
+/**
+ * Refuses a folder another user could place a socket in: it must be a real folder (not a link) owned by this
+ * user; the bits in `deniedBits` (others' write, or for the folder on shared ground any access) are taken away.
+ */
+export function checkPrivateFolder(dir: string, deniedBits: number): void {
+  const stat = lstatSync(dir);
+  const uid = os.userInfo().uid;
+  if (!stat.isDirectory() || stat.uid !== uid) {
+    throw new Error(
+      `instance_folder_unsafe: ${dir} 不是当前用户自己的文件夹，为防止他人截获启动参数，应用不会启动。请删除它后重试。 ` +
+        `(${dir} is not a folder of the current user; the app will not start, so that no one else receives its launch arguments. Remove it and try again.)`,
+    );
+  }
+  // A folder of ours that is merely too open is closed; a socket another user left in it is never used.
+  if ((stat.mode & deniedBits) !== 0) chmodSync(dir, stat.mode & 0o7777 & ~deniedBits);
+}
+
+/** Whether the socket at the path is one this user made (only such an owner gets the hand-over). */
+function ownSocket(socketPath: string): boolean {
+  try {
+    const stat = lstatSync(socketPath);
+    return stat.isSocket() && stat.uid === os.userInfo().uid;
+  } catch {
+    return false;
+  }
+}
+
+/** The folder of the socket, made when missing and checked before any use. */
+function prepareSocketFolder(userDataDir: string, socketPath: string): void {
+  const dir = path.dirname(socketPath);
+  if (dir === userDataDir) return checkPrivateFolder(dir, OTHERS_WRITE);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  checkPrivateFolder(dir, OTHERS_ANY);
 }
 
 function handOver(socketPath: string, argv: string[]): Promise<boolean> {
@@ -59,6 +108,7 @@ function listen(socketPath: string, onLine: (argv: string[]) => void): Promise<n
 export async function acquireInstanceLock(userDataDir: string, argv: string[]): Promise<InstanceLock> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const socketPath = lockSocketPath(userDataDir);
+  prepareSocketFolder(userDataDir, socketPath);
   const listeners = new Set<(argv: string[]) => void>();
   const early: string[][] = [];
   const deliver = (args: string[]) => {
@@ -69,7 +119,7 @@ export async function acquireInstanceLock(userDataDir: string, argv: string[]): 
   let server = await listen(socketPath, deliver);
   if (!server) {
     // Someone holds the socket, or it is stale: a live owner accepts the hand-over.
-    if (await handOver(socketPath, argv)) {
+    if (ownSocket(socketPath) && (await handOver(socketPath, argv))) {
       return { owned: false, onHandOver: () => () => {}, release() {} };
     }
     rmSync(socketPath, { force: true });

@@ -1,5 +1,6 @@
 // An in-process desktop shell for unit tests of host modules: it records windows, events sent to pages,
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
+import { createPreviewDocuments } from '../previewDocuments';
 import type {
   MediaHandler,
   BeforeQuitStep,
@@ -235,6 +236,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     argv: options.argv ?? [],
     executablePath: options.executablePath ?? '/opt/quillon/quillon',
     appPageUrl,
+    previewDocuments: createPreviewDocuments(),
     opened: [],
     registeredSchemes: [],
     droppedFiles: new Map(),
@@ -297,6 +299,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       secondInstance.add(listener);
       return () => secondInstance.delete(listener);
     },
+    onDownloadSaved: () => () => {},
     onOpenUrl(listener) {
       openUrl.add(listener);
       return () => openUrl.delete(listener);

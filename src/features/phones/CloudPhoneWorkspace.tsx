@@ -199,20 +199,11 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
         <p className="text-sm"><span className="text-fg-muted">{t(`${W}orderNo`)}</span> <span className="font-mono">{order.id}</span></p>
         <p className="text-xs text-fg-muted">{t(`${W}checkOriginalOrderWhile`)}</p>
         {checkout ? (
-          <a
-            href={checkout}
-            rel="noopener noreferrer"
-            className={`${buttonClass({ variant: 'primary' })} w-fit`}
-            // The payment page opens in the system browser, and only on the payment provider's origins. No
-            // target: the shell opens a new-window link itself, and a modified click it already took is left to it.
-            onClick={(event) => {
-              if (event.nativeEvent.defaultPrevented) return;
-              event.preventDefault();
-              openCheckoutLink(checkout);
-            }}
-          >
+          // Not a plain address the browser could open itself: every click, with any modifier or button,
+          // goes through the payment-link rule, which opens only the provider's origins in the system browser.
+          <button type="button" role="link" className={`${buttonClass({ variant: 'primary' })} w-fit`} onClick={() => openCheckoutLink(checkout)}>
             {t(`${W}continuePayment`)}
-          </a>
+          </button>
         ) : null}
       </>
     );

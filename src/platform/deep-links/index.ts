@@ -4,6 +4,7 @@ export {
   OPEN_LINK_PLANS, connectorCallbackUrl, parseAppUrl, parseConnectorCallback, parseEntityLink, parseInvitationLink, parseOpenLink,
   type ConnectorCallback, type EntityLink, type EntityLinkKind, type OpenLink, type OpenLinkTarget,
 } from './linkParsers';
+export { appLink, appLinkScheme, PAGE_LINK_SCHEME } from './appLinks';
 export { createDeepLinkDispatcher, deepLinks, type DeepLinkDispatcher, type DeepLinkListener } from './deepLinkDispatcher';
 export { createConnectorAuthWaiters, type ConnectorAuthWaitOptions, type ConnectorAuthWaiters } from './connectorAuth';
 export { clearNextOwner, rememberNextOwner, routeForNextOwner } from './nextOwner';

@@ -1,5 +1,8 @@
 // Strict parsers of the app's links. Links come from outside the app: anything outside a parser's grammar
 // answers nothing, and no input makes a parser throw.
+import { brandConfig, type BrandConfig } from '../brand/brand';
+import { appLink } from './appLinks';
+
 export type EntityLinkKind = 'tasks' | 'pending' | 'agents' | 'automations' | 'deliverables';
 
 export interface EntityLink {
@@ -103,9 +106,9 @@ export function parseInvitationLink(text: unknown): string | undefined {
   return match ? `quillon://invitations/${match[1]}` : undefined;
 }
 
-/** The return address of a connector authorization, for one attempt. */
-export function connectorCallbackUrl(attemptId: string): string {
-  return `quillon://auth/callback?flow=connector&attempt=${encodeURIComponent(attemptId)}`;
+/** The return address of a connector authorization, for one attempt, in the scheme of this build. */
+export function connectorCallbackUrl(attemptId: string, brand: BrandConfig | undefined = brandConfig): string {
+  return appLink(`auth/callback?flow=connector&attempt=${encodeURIComponent(attemptId)}`, brand);
 }
 
 export interface ConnectorCallback {

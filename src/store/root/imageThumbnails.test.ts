@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShell } from '../../api/testing/fakeShell';
 import { readyStore, scriptedHttp, storeTask, type Route } from '../live/flows/testKit';
 
-// The PNG signature and the start of its header chunk.
-const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52);
+// The PNG signature and its header chunk, of a picture of the given size.
+const pngOf = (side: number) =>
+  Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, ...[24, 16, 8, 0, 24, 16, 8, 0].map((shift) => (side >>> shift) & 0xff), 8, 6, 0, 0, 0);
+const PNG = pngOf(1);
 const TEXT = new TextEncoder().encode('not an image at all');
 const bytes = (body: Uint8Array): Route => (_request, url) =>
   url.pathname.endsWith('/content') ? { ok: true, status: 200, headers: { 'content-type': 'application/octet-stream' }, text: '', bytes: body } : undefined;
@@ -29,6 +31,13 @@ describe('liveLoadImageThumbnail', () => {
     const blob = await store.getState().liveLoadImageThumbnail('f1', new AbortController().signal, 'local-1', 'step');
     expect(blob?.type).toBe('image/png');
     expect(seen).toEqual(['GET /v2/tasks/tsk%201/files/cloud%2F1/content']);
+  });
+
+  it('answers nothing for a small file that declares a picture far over the pixel budget', async () => {
+    withAnswer(bytes(pngOf(20000)));
+    const store = readyStore([]);
+    expect(await store.getState().liveLoadImageThumbnail('f5', new AbortController().signal)).toBeUndefined();
+    expect(seen).toEqual(['GET /v2/files/f5/content']);
   });
 
   it('answers nothing for bytes that are no image, a failed read, an aborted one, or demo mode', async () => {

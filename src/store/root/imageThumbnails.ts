@@ -1,8 +1,9 @@
 // Thumbnails of image files for the conversation: the image's bytes, capped at 8 MiB and only when they
-// really hold a JPEG, PNG or WebP image. Never rejects: a thumbnail that cannot be had yet is nothing,
+// really hold a JPEG, PNG or WebP image whose declared size fits the pixel budget. Never rejects: a thumbnail that cannot be had yet is nothing,
 // and the caller decides whether to ask again.
 import { takeScopeTicket } from '../live/scopeFence';
 import { sniffImageMime, THUMBNAIL_MAX_BYTES } from '../core/fileLimits';
+import { fitsPixelBudget } from '../core/imageDimensions';
 import type { StoreSlice } from '../storeTypes';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 
@@ -26,7 +27,7 @@ export const createImageThumbnailActions: StoreSlice<ImageThumbnailActions> = (_
       if (!answer.current || signal.aborted) return undefined;
       const bytes = answer.value.bytes;
       const mime = bytes.byteLength <= THUMBNAIL_MAX_BYTES ? sniffImageMime(bytes) : undefined;
-      return mime ? new Blob([bytes as BlobPart], { type: mime }) : undefined;
+      return mime && fitsPixelBudget(bytes, mime) ? new Blob([bytes as BlobPart], { type: mime }) : undefined;
     } catch {
       return undefined;
     }

@@ -1,4 +1,6 @@
 // Offers a text as a file download; the host saves downloads of the app page in the download folder.
+import { getShell } from '../../../platform/bridge/shell';
+
 const RELEASE_AFTER_MS = 4000;
 
 export function downloadTextFile(name: string, text: string, type = 'text/markdown;charset=utf-8'): void {
@@ -12,4 +14,26 @@ export function downloadTextFile(name: string, text: string, type = 'text/markdo
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
+}
+
+/** How long a download may take to be written before the export counts as failed. */
+export const SAVE_WAIT_MS = 15_000;
+
+/**
+ * The name of the file the host writes for the next download offered (its own name when the folder had one
+ * already, or the offered one cut), or nothing when none is written in time. Exports run one at a time, so
+ * the next saved download is this one. Without the desktop shell the browser saves it under the offered name.
+ */
+export function savedDownloadName(offered: string, waitMs = SAVE_WAIT_MS): Promise<string | undefined> {
+  const shell = getShell();
+  if (!shell) return Promise.resolve(offered);
+  return new Promise((resolve) => {
+    const done = (name: string | undefined) => {
+      clearTimeout(timer);
+      stop();
+      resolve(name);
+    };
+    const stop = shell.onDownloadSaved((saved) => done(saved.name));
+    const timer = setTimeout(() => done(undefined), waitMs);
+  });
 }

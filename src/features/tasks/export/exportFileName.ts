@@ -1,4 +1,5 @@
 // The file name of an exported task: its title made safe as a file name on every desktop system.
+import { fitFileName } from '../../../../common/fileNames';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 const MAX_UNITS = 80;
@@ -19,5 +20,6 @@ export function exportFileName(task: Pick<Task, 'title'>): string {
   let base = cutAtCodePoint(cleaned, MAX_UNITS).replace(/[. ]+$/u, '');
   if (base === '') base = 'task';
   if (RESERVED.test(base)) base = `_${base}`;
-  return `${base}.md`;
+  // Bounded in bytes as the host bounds a saved name, so that the file written carries this very name.
+  return fitFileName(base, '.md');
 }

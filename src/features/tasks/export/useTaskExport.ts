@@ -7,7 +7,7 @@ import type { StoreApi } from 'zustand';
 import { notices, sessionScopeKey, type StoreState } from '../../../store';
 import { mapTaskDetail } from '../../../store/task-model/detail';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { downloadTextFile } from './downloadTextFile';
+import { downloadTextFile, savedDownloadName } from './downloadTextFile';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 import { useMountedRef } from '../views/useMountedRef';
@@ -49,9 +49,14 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
       const agentName = exported.agentId ? state.agents.find((agent) => agent.id === exported.agentId)?.name : undefined;
       const text = taskToMarkdown(exported, { files: state.files, ...(typeof agentName === 'string' && agentName ? { agentName } : {}) });
       if (mode === 'file') {
-        const name = exportFileName(exported);
-        downloadTextFile(name, text);
-        notices.success(translate(EXPORT_TEXT.exported, { name }));
+        const offered = exportFileName(exported);
+        const saved = savedDownloadName(offered);
+        downloadTextFile(offered, text);
+        // The toast names the file that was written, which the host may have numbered.
+        const name = await saved;
+        if (!stillHere()) return;
+        if (name === undefined) notices.error(EXPORT_TEXT.failed);
+        else notices.success(translate(EXPORT_TEXT.exported, { name }));
       } else {
         await writeClipboardText(text);
         if (stillHere()) notices.success(EXPORT_TEXT.copied);

@@ -3,6 +3,8 @@
 // execution details, mark unread, export, projects, every management entry and stop). Every item calls a
 // store, a dialog or a callback; the menu keeps no state of its own.
 import { useStore } from 'zustand';
+import { brandConfig, type BrandConfig } from '../../../platform/brand/brand';
+import { appLink } from '../../../platform/deep-links';
 import { useTranslate } from '../../../platform/i18n';
 import { copyToClipboard, icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, writeClipboardText } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
@@ -40,8 +42,9 @@ export const MENU_TEXT = {
   exportFile: 'tasks.taskMenuActions.exportMarkdownFile',
 } as const;
 
-/** The task's own address, its id encoded as one segment. */
-export const taskLink = (task: Pick<Task, 'id' | 'remoteId'>): string => `quillon://tasks/${encodeURIComponent(task.remoteId ?? task.id)}`;
+/** The task's own address, its id encoded as one segment, in the scheme the system knows this build by. */
+export const taskLink = (task: Pick<Task, 'id' | 'remoteId'>, brand: BrandConfig | undefined = brandConfig): string =>
+  appLink(`tasks/${encodeURIComponent(task.remoteId ?? task.id)}`, brand);
 
 async function copyTaskLink(task: Task, automationRun: boolean, t: (key: string) => string): Promise<void> {
   try {

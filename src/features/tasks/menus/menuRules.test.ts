@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { menuFacts } from './menuFacts';
+import { readBrandConfig } from '../../../platform/brand/brand';
 import { taskLink } from './TaskMenuActions';
 import { mergeLearnedPermissions } from './TaskRowMenu';
 import { menuPlacementOf } from './useSidebarMenuPlacement';
@@ -50,5 +51,10 @@ describe('the task link', () => {
     [{ id: 'x', remoteId: 'a/b?c#d' }, 'quillon://tasks/a%2Fb%3Fc%23d'],
   ])('%j is %s', (task, link) => {
     expect(taskLink(task)).toBe(link);
+  });
+
+  it('takes the scheme of the build’s brand', () => {
+    const brand = readBrandConfig({ id: 'lanxiu', productName: '澜岫AI', appId: 'ai.lanxiu.desktop', scheme: 'lanxiu' });
+    expect(taskLink({ id: 't1', remoteId: 'tsk_1' }, brand)).toBe('lanxiu://tasks/tsk_1');
   });
 });

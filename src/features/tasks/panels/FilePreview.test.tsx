@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TaskFile } from '../../../store';
@@ -12,6 +12,7 @@ const file = (fields: Partial<TaskFile>): TaskFile => ({ id: 'f1', name: 'notes.
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  delete (window as { quillonShell?: unknown }).quillonShell;
 });
 
 describe('FilePreview', () => {
@@ -25,11 +26,22 @@ describe('FilePreview', () => {
     expect(open.mock.calls).toEqual([['https://example.com/a?b=1', '_blank', 'noopener,noreferrer']]);
   });
 
-  it('shows HTML inside a frame with every sandbox permission withheld', () => {
-    const { container } = render(<FilePreview file={file({ name: 'page.html', kind: 'html', content: '<script>parent.x=1</script><a href="https://e.com" target="_blank">e</a>' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
-    const frame = container.querySelector('iframe[data-file-preview="html"]');
-    expect(frame?.getAttribute('sandbox')).toBe('');
-    expect(frame?.getAttribute('srcdoc')).toContain('<script>');
+  it('shows HTML as the host’s own document inside a frame with every sandbox permission withheld, never written into the page', async () => {
+    const html = '<script>parent.x=1</script><a href="https://e.com" target="_blank">e</a>';
+    const openHtmlPreview = vi.fn(async () => 'https://preview.quillon.invalid/ab.html');
+    Object.assign(window, { quillonShell: { openHtmlPreview } });
+    const { container } = render(<FilePreview file={file({ name: 'page.html', kind: 'html', content: html })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
+    await waitFor(() => expect(container.querySelector('iframe[data-file-preview="html"]')).not.toBeNull());
+    const frame = container.querySelector('iframe[data-file-preview="html"]')!;
+    expect(openHtmlPreview).toHaveBeenCalledWith(html);
+    expect([frame.getAttribute('sandbox'), frame.getAttribute('src'), frame.hasAttribute('srcdoc')]).toEqual(['', 'https://preview.quillon.invalid/ab.html', false]);
+    expect(container.innerHTML).not.toContain('<script>');
+  });
+
+  it('says an HTML file could not be shown when the host serves no document for it', async () => {
+    Object.assign(window, { quillonShell: { openHtmlPreview: async () => null } });
+    render(<FilePreview file={file({ name: 'page.html', kind: 'html', content: '<p>x</p>' })} taskId="t1" taskRemoteId="t1" store={storeOf()} />);
+    expect((await screen.findByRole('alert')).textContent).toBe('文件暂时无法加载');
   });
 
   it('says a kind it cannot preview, and a file it could not read', () => {

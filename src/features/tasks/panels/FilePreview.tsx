@@ -1,6 +1,6 @@
 // The preview of one task file in the side panel: Markdown in the document scale (links go to the system
-// browser through the host's window-open rule), HTML inside a sandboxed frame with no scripts and no
-// same-origin access (its own links open nothing), images through the thumbnail loader, and plain text.
+// browser through the host's window-open rule), HTML as a document the host serves in a sandboxed frame
+// (HtmlPreviewFrame.tsx), images through the thumbnail loader, and plain text.
 import { useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -8,6 +8,7 @@ import { LoadingLine, MarkdownContext, MarkdownView, type MarkdownContextValue }
 import { openExternalLink } from '../../../platform/links';
 import { type StoreState, takeScopeTicket, type TaskFile, TEXT_WHOLE_MAX_BYTES } from '../../../store';
 import { ReplyImage } from '../images/ReplyImage';
+import { HtmlPreviewFrame } from './HtmlPreviewFrame';
 import { sendsToService } from '../../../store';
 
 export const MARKDOWN_PREVIEW_MAX_CHARS = 400_000;
@@ -66,9 +67,6 @@ export function FilePreview({ file, taskId, taskRemoteId, store }: { file: TaskF
       </div>
     );
   }
-  if (kind === 'html') {
-    // No sandbox tokens: no scripts, no forms, no pop-ups, an opaque origin; the host refuses its frames anyway.
-    return <iframe data-file-preview="html" title={String(file.name ?? '')} sandbox="" srcDoc={loaded.text} referrerPolicy="no-referrer" className="h-full min-h-96 w-full border-0 bg-white" />;
-  }
+  if (kind === 'html') return <HtmlPreviewFrame html={loaded.text} title={String(file.name ?? '')} />;
   return <pre data-file-preview="text" className="overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-xs">{loaded.text}</pre>;
 }

@@ -1,0 +1,74 @@
+// The pixel size an image file declares in its header, read before anything decodes it: a small file can
+// declare a picture that takes gigabytes once decoded, and such a picture is never handed to the browser.
+
+/** The most pixels an image shown in the conversation may have (about 160 MB once decoded). */
+export const IMAGE_PIXEL_BUDGET = 40_000_000;
+
+export interface ImageDimensions {
+  width: number;
+  height: number;
+}
+
+const u16be = (bytes: Uint8Array, at: number) => (bytes[at] << 8) | bytes[at + 1];
+const u16le = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
+const u24le = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
+const u32be = (bytes: Uint8Array, at: number) => ((bytes[at] << 24) >>> 0) + ((bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]);
+const tag = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+
+function pngDimensions(bytes: Uint8Array): ImageDimensions | undefined {
+  if (bytes.length < 24 || tag(bytes, 12) !== 'IHDR') return undefined;
+  return { width: u32be(bytes, 16), height: u32be(bytes, 20) };
+}
+
+// Start-of-frame markers: C0–CF but for the Huffman table (C4), the arithmetic coding one (CC) and JPG (C8).
+const isFrameMarker = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+function jpegDimensions(bytes: Uint8Array): ImageDimensions | undefined {
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    // Fill bytes and markers without a length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2;
+      continue;
+    }
+    if (isFrameMarker(marker)) return { height: u16be(bytes, at + 5), width: u16be(bytes, at + 7) };
+    at += 2 + u16be(bytes, at + 2);
+  }
+  return undefined;
+}
+
+function webpDimensions(bytes: Uint8Array): ImageDimensions | undefined {
+  if (bytes.length < 30) return undefined;
+  switch (tag(bytes, 12)) {
+    case 'VP8 ':
+      return { width: u16le(bytes, 26) & 0x3fff, height: u16le(bytes, 28) & 0x3fff };
+    case 'VP8L': {
+      const [b0, b1, b2, b3] = bytes.subarray(21, 25);
+      return { width: 1 + (((b1 & 0x3f) << 8) | b0), height: 1 + (((b3 & 0x0f) << 10) | (b2 << 2) | ((b1 & 0xc0) >> 6)) };
+    }
+    case 'VP8X':
+      return { width: 1 + u24le(bytes, 24), height: 1 + u24le(bytes, 27) };
+    default:
+      return undefined;
+  }
+}
+
+/** The declared size of a JPEG, PNG or WebP image; nothing when the header does not say it. */
+export function imageDimensions(bytes: Uint8Array, mime: string): ImageDimensions | undefined {
+  if (mime === 'image/png') return pngDimensions(bytes);
+  if (mime === 'image/jpeg') return jpegDimensions(bytes);
+  if (mime === 'image/webp') return webpDimensions(bytes);
+  return undefined;
+}
+
+/** Whether the image declares a size, and one within the pixel budget. */
+export function fitsPixelBudget(bytes: Uint8Array, mime: string, budget = IMAGE_PIXEL_BUDGET): boolean {
+  const size = imageDimensions(bytes, mime);
+  return size !== undefined && size.width > 0 && size.height > 0 && size.width * size.height <= budget;
+}
