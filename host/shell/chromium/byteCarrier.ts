@@ -301,9 +301,6 @@ export function createByteCarrier<F>(options: ByteCarrierOptions = {}) {
     /** The loopback port (0 before start). */
     port: () => port,
 
-    /** The WebSocket origin of the links (what the page's policy lets it connect to); none before start. */
-    origin: () => (server ? socketOrigin() : undefined),
-
     async close() {
       for (const token of [...offers.keys()]) dropOffer(token);
       for (const socket of [...unconfirmed.keys()]) socket.terminate();

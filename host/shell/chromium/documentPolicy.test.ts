@@ -11,14 +11,13 @@ describe('document policies', () => {
     expect(inlineStyleHashes('<div style="color:red"></div>')).toEqual([]);
   });
 
-  it('names the carrier socket and the hashed styles in the app page policy, and nothing of them without', () => {
-    const withFacts = documentPolicy('app_page', { carrierOrigin: 'ws://127.0.0.1:40123', inlineStyleHashes: ["'sha256-abc='"] });
-    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:40123;");
+  it('names the loopback sockets and the hashed styles in the app page policy, and no style hash without', () => {
+    const withFacts = documentPolicy('app_page', { inlineStyleHashes: ["'sha256-abc='"] });
+    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:*;");
     expect(withFacts).toContain("style-src 'self' 'sha256-abc=';");
     expect(withFacts).toContain("script-src 'self';");
     expect(withFacts).not.toMatch(/unsafe-(?:inline|eval)/);
     const bare = documentPolicy('app_page');
-    expect(bare).toContain("connect-src 'self' blob:;");
     expect(bare).toContain("style-src 'self';");
   });
 

@@ -8,9 +8,10 @@ import { PREVIEW_ORIGIN } from '../previewDocuments';
 /** The app page's origin: where the host serves the app's page, and what frames a preview by default. */
 export const APP_ORIGIN = 'https://app.quillon.invalid';
 
+/** The host's own WebSocket listeners for the page: the byte carrier and the relay sockets. */
+const LOOPBACK_SOCKETS = 'ws://127.0.0.1:*';
+
 export interface PolicyFacts {
-  /** The byte carrier's loopback WebSocket origin, when it is open. */
-  carrierOrigin?: string;
   /** The `'sha256-…'` sources of the document's own inline style elements. */
   inlineStyleHashes?: readonly string[];
   /** The origin of the page that frames the document (the app page's, or the development page's). */
@@ -32,8 +33,9 @@ export const DOCUMENT_POLICIES = {
     // Audio and video play from the host's media origin (mediaWindow.ts).
     'media-src': ["'self'", 'blob:', MEDIA_ORIGIN],
     'font-src': ["'self'"],
-    // The PDF view reads the local URL of the bytes it holds (blob:).
-    'connect-src': ["'self'", 'blob:', ...(facts.carrierOrigin ? [facts.carrierOrigin] : [])],
+    // The PDF view reads the local URL of the bytes it holds (blob:). The byte carrier and every relay socket
+    // listen on loopback ports chosen at run time, a relay's only once it is asked for (after the page loaded).
+    'connect-src': ["'self'", 'blob:', LOOPBACK_SOCKETS],
     // Its one kind of frame: a file's preview, a document the host serves at the preview origin. Web
     // addresses pass the policy only to reach the host, which stops every frame navigation but a preview's
     // first and hands a preview's followed link to the system browser.

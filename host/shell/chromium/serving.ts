@@ -27,8 +27,6 @@ export interface ServingDeps {
   answers: AnswerBodies<Frame>;
   /** The host's handler of media addresses, once it is installed. */
   mediaHandler(): MediaHandler | undefined;
-  /** The byte carrier's loopback WebSocket origin, once it is open. */
-  carrierOrigin(): string | undefined;
   previews: PreviewDocuments;
 }
 
@@ -67,7 +65,7 @@ export function createServing(deps: ServingDeps) {
   function pageFileHeaders(file: PageFile, pathname: string): Record<string, string> {
     if (file.status === 200 && PDF_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('pdf_worker') };
     if (file.status !== 200 || !file.contentType.startsWith('text/html')) return { 'content-security-policy': INERT_HEADERS['content-security-policy'] };
-    const facts = { carrierOrigin: deps.carrierOrigin(), inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
+    const facts = { inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
     return { 'content-security-policy': documentPolicy('app_page', facts) };
   }
 

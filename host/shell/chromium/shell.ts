@@ -138,7 +138,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     windowOf: (page) => windows.get(page),
     syncHandler: (channel) => bridge.syncHandler(channel),
     answers,
-    carrierOrigin: () => carrier.origin(),
     previews,
   });
 
