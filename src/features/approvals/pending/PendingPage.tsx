@@ -289,7 +289,7 @@ function RowOption({ item, selected, focusable, onSelect, className, children }:
       tabIndex={focusable ? 0 : -1}
       data-pending-row={item.id}
       onClick={() => onSelect(item.id)}
-      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover' : 'hover:bg-hover'} ${className}`}
+      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover active-mark' : 'hover:bg-hover'} ${className}`}
     >
       {children}
     </div>

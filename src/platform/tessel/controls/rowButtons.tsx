@@ -142,7 +142,7 @@ export const ListOption = forwardRef<HTMLButtonElement, ListOptionProps>(functio
       data-active={active ? '' : undefined}
       className={mergeClassNames(
         'flex min-h-row w-full items-center gap-2.5 rounded-control px-2.5 py-1 text-start text-base text-fg',
-        'hover:bg-hover data-active:bg-hover aria-disabled:text-fg-muted',
+        'hover:bg-hover data-active:bg-hover data-active:active-mark aria-disabled:text-fg-muted',
         className,
       )}
     />
