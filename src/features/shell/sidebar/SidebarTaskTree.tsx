@@ -231,7 +231,8 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
   // Without rows, filters or archived tasks on show, the pinned section takes no room.
   if (name === 'pinned' && tasks.length === 0 && !filtered && view.archived === 'hide') return null;
   return (
-    <section data-sidebar-section={name} data-group-by={grouping} data-testid={`sidebar-section-${name}`}>
+    // A group of the tree: its title row's buttons belong to the group, not straight to the tree.
+    <section role="group" aria-label={t(titleKey)} data-sidebar-section={name} data-group-by={grouping} data-testid={`sidebar-section-${name}`}>
       {taskLists && sectionView.filters.status !== 'all' ? <SectionStatusLoad taskLists={taskLists} status={sectionView.filters.status} /> : null}
       <SectionHeader
         title={t(titleKey)}

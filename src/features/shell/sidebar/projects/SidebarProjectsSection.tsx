@@ -97,7 +97,7 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
   const selectedGroup = entries.find((entry) => entry.rows.shown.some(isSelected))?.group.key;
 
   return (
-    <section data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
+    <section role="group" aria-label={t('common.projects')} data-sidebar-section="projects" data-group-by="project" data-testid="sidebar-section-projects">
       {taskLists && sectionView.filters.status !== 'all' ? <SectionStatusLoad taskLists={taskLists} status={sectionView.filters.status} /> : null}
       <SectionHeader
         title={t('common.projects')}
