@@ -200,8 +200,9 @@ function PendingList({ store, lists, filter, selectedId, onSelect, loading, hand
         filter === 'all' && lists.handled.length === 0 ? null : <EmptyState size="sm" icon={icons.allDone} title={t(EMPTY_TITLES[filter])} body={t('pending.whenAgentNeedsApproval')} />
       ) : (
         lists.groups.map((group) => (
-          <section key={group.taskId} className="mt-3">
-            <h2 className="px-2 text-xs text-fg-muted">
+          // Groups, so that the listbox holds only options and groups of them; each named by its heading.
+          <section key={group.taskId} role="group" aria-labelledby={`pending-group-${group.taskId}`} className="mt-3">
+            <h2 id={`pending-group-${group.taskId}`} className="px-2 text-xs text-fg-muted">
               {group.task?.title ?? t('pending.pendingList.taskNotAvailable')}
               {group.items.length > 1 ? ` ${t('pending.pendingList.countItems', { n: group.items.length })}` : ''}
             </h2>
@@ -212,7 +213,7 @@ function PendingList({ store, lists, filter, selectedId, onSelect, loading, hand
         ))
       )}
       {!loading && lists.handled.length > 0 ? (
-        <section className="mt-4">
+        <section role="group" aria-label={t('pending.pendingList.handled')} className="mt-4">
           <GroupToggle open={handledOpen} onClick={() => setHandledOpen(!handledOpen)} label={t('pending.pendingList.handled')} count={lists.handledTotal} />
           {handledOpen ? lists.handled.map((item) => (
             <HandledRow key={item.id} store={store} item={item} selected={item.id === selectedId} focusable={item.id === focusable} onSelect={onSelect} />

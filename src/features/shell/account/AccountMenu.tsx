@@ -123,7 +123,9 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   return (
     <>
       <DropdownMenu open={menuOpen} onOpenChange={opened}>
-        <DropdownMenuTrigger aria-label={t('common.account')} title={title} data-testid="account-menu" className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover">
+        <DropdownMenuTrigger title={title} data-testid="account-menu" className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover">
+          {/* Named by what it shows, after the word for what it is: speech input finds it by the visible name. */}
+          <span className="sr-only">{`${t('common.account')} `}</span>
           {compact ? avatar('size-7') : (
             <>
               {avatar('size-6')}
@@ -136,7 +138,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           )}
         </DropdownMenuTrigger>
         <DropdownMenuContent side={compact ? 'right' : 'top'} align="start">
-          <div className="flex items-center gap-2 pr-1">
+          <div role="group" aria-label={me?.email || name} className="flex items-center gap-2 pr-1">
             <MenuLabel className="min-w-0 truncate">{me?.email || name}</MenuLabel>
             <DemoDataSwitch />
           </div>

@@ -64,7 +64,11 @@ export function createMenuItem(Item: ItemPrimitive) {
   return MenuItemComponent;
 }
 
-export const DropdownMenu = DropdownPrimitive.Root;
+// Menus are not modal: a modal one hides the rest of the page from assistive technology (aria-hidden)
+// while its controls stay focusable. The menu still keeps focus and closes on an outside press or Escape.
+export function DropdownMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof DropdownPrimitive.Root>) {
+  return <DropdownPrimitive.Root modal={modal} {...rest} />;
+}
 export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
 /** The trigger a menu's content is labelled by. */
@@ -177,7 +181,9 @@ export function PickerHeader({ className, ...rest }: HTMLAttributes<HTMLDivEleme
   return <div data-picker-header="" {...rest} className={mergeClassNames(labelClass, className)} />;
 }
 
-export const ContextMenu = ContextMenuPrimitive.Root;
+export function ContextMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Root>) {
+  return <ContextMenuPrimitive.Root modal={modal} {...rest} />;
+}
 export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
 
 export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Content>>(
