@@ -200,12 +200,12 @@ function PendingList({ store, lists, filter, selectedId, onSelect, loading, hand
         filter === 'all' && lists.handled.length === 0 ? null : <EmptyState size="sm" icon={icons.allDone} title={t(EMPTY_TITLES[filter])} body={t('pending.whenAgentNeedsApproval')} />
       ) : (
         lists.groups.map((group) => (
-          // Groups, so that the listbox holds only options and groups of them; each named by its heading.
+          // Groups named by their title line, so that the listbox holds only options and groups of them.
           <section key={group.taskId} role="group" aria-labelledby={`pending-group-${group.taskId}`} className="mt-3">
-            <h2 id={`pending-group-${group.taskId}`} className="px-2 text-xs text-fg-muted">
+            <div id={`pending-group-${group.taskId}`} className="px-2 text-xs text-fg-muted">
               {group.task?.title ?? t('pending.pendingList.taskNotAvailable')}
               {group.items.length > 1 ? ` ${t('pending.pendingList.countItems', { n: group.items.length })}` : ''}
-            </h2>
+            </div>
             {group.items.map((item) => (
               <PendingRow key={item.id} store={store} item={item} selected={item.id === selectedId} focusable={item.id === focusable} onSelect={onSelect} />
             ))}

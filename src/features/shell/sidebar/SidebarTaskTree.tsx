@@ -231,8 +231,7 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
   // Without rows, filters or archived tasks on show, the pinned section takes no room.
   if (name === 'pinned' && tasks.length === 0 && !filtered && view.archived === 'hide') return null;
   return (
-    // A group of the tree: its title row's buttons belong to the group, not straight to the tree.
-    <section role="group" aria-label={t(titleKey)} data-sidebar-section={name} data-group-by={grouping} data-testid={`sidebar-section-${name}`}>
+    <section data-sidebar-section={name} data-group-by={grouping} data-testid={`sidebar-section-${name}`}>
       {taskLists && sectionView.filters.status !== 'all' ? <SectionStatusLoad taskLists={taskLists} status={sectionView.filters.status} /> : null}
       <SectionHeader
         title={t(titleKey)}
@@ -257,7 +256,7 @@ function SidebarSection({ name, onReport }: { name: 'pinned' | 'recent'; onRepor
       ) : (
         <div role="group" data-sidebar-group={foldKey}>
           {tasks.length === 0 ? <p data-sidebar-empty="" className="px-2 py-1 text-xs text-fg-muted">{t('shell.sidebarTasks.noTasks')}</p> : null}
-          <SidebarRowList rows={window.shown} selected={selected} level={1} className="flex flex-col gap-[2px]" />
+          <SidebarRowList rows={window.shown} selected={selected} level={2} className="flex flex-col gap-[2px]" />
           <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </div>
       )}
