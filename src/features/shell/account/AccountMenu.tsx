@@ -128,9 +128,9 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           <span className="sr-only">{`${t('common.account')} `}</span>
           {compact ? avatar('size-7') : (
             <>
-              {avatar('size-6')}
+              {avatar('size-6')}{' '}
               <span className="flex min-w-0 flex-col">
-                <span className="max-w-28 truncate text-sm">{name}</span>
+                <span className="max-w-28 truncate text-sm">{name}</span>{' '}
                 {spaceLine ? <span className="max-w-28 truncate text-xs text-fg-muted">{spaceLine}</span> : null}
               </span>
               <icons.switcher className="size-3.5 shrink-0 text-fg-faint" />
@@ -138,7 +138,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
           )}
         </DropdownMenuTrigger>
         <DropdownMenuContent side={compact ? 'right' : 'top'} align="start">
-          <div role="group" aria-label={me?.email || name} className="flex items-center gap-2 pr-1">
+          <div className="flex items-center gap-2 pr-1">
             <MenuLabel className="min-w-0 truncate">{me?.email || name}</MenuLabel>
             <DemoDataSwitch />
           </div>

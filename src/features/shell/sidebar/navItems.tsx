@@ -2,7 +2,7 @@
 // rail.
 import type { ReactNode } from 'react';
 import { Link, useLocation, type LinkProps } from 'react-router-dom';
-import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
+import { icons, mergeClassNames, shownName, Tooltip, type IconKey } from '../../../platform/tessel';
 import { MarqueeTitle } from '../../tasks';
 import { useTranslate } from '../../../platform/i18n';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
@@ -29,7 +29,7 @@ function NavLink({ to, label, shortcut, match, rowClass, shown, children, ...res
   const { pathname } = useLocation();
   const active = isNavItemActive(pathname, { to, match });
   return (
-    <Link {...rest} to={to} aria-label={[label, ...shown].filter(Boolean).join(' ')} aria-current={active ? 'page' : undefined} aria-keyshortcuts={shortcut || undefined} className={mergeClassNames(rowClass, active && SELECTED_CLASS)}>
+    <Link {...rest} to={to} aria-label={shownName([label, ...shown])} aria-current={active ? 'page' : undefined} aria-keyshortcuts={shortcut || undefined} className={mergeClassNames(rowClass, active && SELECTED_CLASS)}>
       {children}
     </Link>
   );
@@ -61,8 +61,9 @@ export function SidebarNavItem({ icon, pending = 0, ...link }: NavLinkProps & { 
   return (
     <NavLink {...link} rowClass={ROW_CLASS} shown={[badge, shortcut]}>
       <NavIcon icon={icon} />
-      <MarqueeTitle text={label} />
-      {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}
+      {/* Spaces between the shown words, as in the name (a flex row draws none of them). */}
+      <MarqueeTitle text={label} />{' '}
+      {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}{' '}
       {shortcut ? <span className="shrink-0 text-xs text-fg-muted">{shortcut}</span> : null}
     </NavLink>
   );

@@ -38,7 +38,7 @@ function mount({ path = '/tasks', collapsed = false, pending = 0, projects = tru
 const NAV_LINKS = [
   ['待处理', 'Ctrl+I'], ['Agent', 'Ctrl+G'], ['技能 · 连接器 · 消息渠道', 'Ctrl+Shift+S'], ['自动化', 'Ctrl+Shift+U'], ['资料库', 'Ctrl+Shift+O'], ['电脑与设备', 'Ctrl+Shift+D'],
 ] as const;
-const rowName = (label: string) => NAV_LINKS.find(([shown]) => shown === label)!.join(' ');
+const rowName = (label: string) => NAV_LINKS.find(([shown]) => shown === label)!.join(' · ');
 
 describe('expanded sidebar', () => {
   it('shows the brand, the new-task row and the navigation in order, without interim links', () => {
@@ -73,7 +73,7 @@ describe('expanded sidebar', () => {
     [100, '99+'],
   ])('shows %i open pending items as %j on the pending link', (count, badge) => {
     const sidebar = mount({ pending: count });
-    const name = ['待处理', badge, 'Ctrl+I'].filter(Boolean).join(' ');
+    const name = ['待处理', badge, 'Ctrl+I'].filter(Boolean).join(' · ');
     expect(sidebar.getByRole('link', { name }).querySelector('[data-nav-badge]')?.textContent).toBe(badge);
   });
 
@@ -101,8 +101,8 @@ describe('sidebar rail', () => {
     expect(sidebar.queryByText('Quillon')).toBeNull();
     expect(sidebar.getByRole('button', { name: '新任务' }).getAttribute('aria-current')).toBe('page');
     const links = sidebar.getAllByRole('link').map((link) => link.getAttribute('aria-label'));
-    expect(links).toEqual(['待处理 99+', ...NAV_LINKS.slice(1).map(([label]) => label), '项目']);
-    expect(sidebar.getByRole('link', { name: '待处理 99+' }).querySelector('[data-nav-badge]')?.textContent).toBe('99+');
+    expect(links).toEqual(['待处理 · 99+', ...NAV_LINKS.slice(1).map(([label]) => label), '项目']);
+    expect(sidebar.getByRole('link', { name: '待处理 · 99+' }).querySelector('[data-nav-badge]')?.textContent).toBe('99+');
     expect(sidebar.getByRole('button', { name: '全部任务' })).toBeTruthy();
     expect(sidebar.queryByRole('separator', { name: '调整侧栏宽度' })).toBeNull();
     expect(document.querySelector('[data-sidebar-scroll]')).toBeNull();

@@ -59,8 +59,9 @@ function mount(state: Record<string, unknown> = {}) {
 }
 
 /** Opens the sub-menu from its trigger, a menu item of the surrounding menu. */
-function openSubMenu(name: string) {
-  const trigger = screen.getByRole('menuitem', { name });
+/** The trigger is named by the space it shows, then by what it does. */
+function openSubMenu(purpose: string) {
+  const trigger = screen.getByRole('menuitem', { name: new RegExp(` · ${purpose}$`) });
   expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
   fireEvent.click(trigger);
   expect(trigger.getAttribute('data-state')).toBe('open');

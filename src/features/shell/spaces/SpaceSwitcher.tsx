@@ -2,7 +2,7 @@
 // Live switches go through the one serialised switch; demo mode switches at once and says so.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
-import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons } from '../../../platform/tessel';
+import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons, shownName } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -77,13 +77,13 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const waitingText = countBadgeText(waiting);
   return (
     <MenuSub>
-      <MenuSubTrigger aria-label={label} data-testid="space-switcher" className="h-auto px-1 py-1">
-        <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} />
+      <MenuSubTrigger aria-label={shownName([displayName(t, current), typeof subtitle === 'string' ? subtitle : undefined, elsewhereText, waitingText], label)} data-testid="space-switcher" className="h-auto px-1 py-1">
+        <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} />{' '}
         <span className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate text-sm">{displayName(t, current)}</span>
+          <span className="truncate text-sm">{displayName(t, current)}</span>{' '}
           {subtitle ? <span className="truncate text-xs text-fg-muted">{subtitle}</span> : null}
-        </span>
-        {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}
+        </span>{' '}
+        {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}{' '}
         {waitingText ? <span className={badgeClass} title={t('shell.sidebar.countOrganizationInvitationsTransfers', { n: waiting })}>{waitingText}</span> : null}
         <icons.switcher aria-hidden className="size-4 shrink-0 text-fg-muted" />
       </MenuSubTrigger>
