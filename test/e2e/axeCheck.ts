@@ -15,7 +15,7 @@ export interface AxeHit {
   rule: string;
   impact: string;
   help: string;
-  nodes: { target: string; summary: string }[];
+  nodes: { target: string; html: string; summary: string }[];
 }
 
 /** Runs the rules on the page as it stands (after finite animations end) and returns the failing hits. */
@@ -35,7 +35,7 @@ export async function axeHits(page: Page): Promise<AxeHit[]> {
     });
     return result.violations.map((v) => ({
       rule: v.id, impact: v.impact || '', help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary || '').replace(/\\s+/g, ' ') })),
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200), summary: (n.failureSummary || '').replace(/\\s+/g, ' ') })),
     }));
   })()`) as AxeHit[];
   return hits.filter((hit) => FAILING_IMPACTS.has(hit.impact));
@@ -47,7 +47,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (hits.length === 0) return;
   const lines = hits.map((hit) => [
     `${hit.impact} ${hit.rule}: ${hit.help} (${hit.nodes.length} nodes)`,
-    ...hit.nodes.slice(0, 5).map((node) => `    ${node.target}: ${node.summary}`),
+    ...hit.nodes.slice(0, 5).map((node) => `    ${node.target} ${node.html}: ${node.summary}`),
   ].join('\n'));
   throw new Error(`accessibility hits on ${screen}:\n${lines.join('\n')}`);
 }

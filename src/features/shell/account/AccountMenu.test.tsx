@@ -113,11 +113,11 @@ describe('AccountMenu trigger', () => {
     ['the plan of a demo space', { kind: 'org', mode: 'demo' }],
   ])('titles the trigger with the name and the space line: %s', async (_case, setup) => {
     mount(setup);
-    const trigger = screen.getByRole('button', { name: /^账号/ });
+    const trigger = screen.getByRole('button', { name: / · 账号$/ });
     await waitFor(() => expect(trigger.getAttribute('title')).toMatch(/Acme · Team$/));
     expect(trigger.textContent).toContain('Acme · Team');
-    // Named by the word for it and then what it shows, so the visible words are in the name.
-    expect(screen.getByRole('button', { name: /^账号.+Acme · Team$/ })).toBe(trigger);
+    // Named by the words it shows, then by what it is.
+    expect(screen.getByRole('button', { name: /^\S+ · \S+ · Acme · Team · 账号$/ })).toBe(trigger);
   });
 });
 

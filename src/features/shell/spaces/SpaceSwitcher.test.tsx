@@ -133,7 +133,8 @@ describe('SpaceSwitcher', () => {
 
   it('without a current space says it is restoring', () => {
     mount({ spaceId: 'gone' });
-    expect(screen.getByRole('status').textContent).toBe('正在恢复个人与组织…');
+    // A line of the menu it sits in: plain text, as a menu holds only items and groups.
+    expect(screen.getByText('正在恢复个人与组织…')).toBeTruthy();
     expect(screen.queryByTestId('space-switcher')).toBeNull();
   });
 });

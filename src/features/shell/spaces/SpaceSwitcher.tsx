@@ -59,7 +59,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const spaces = visibleSpaces(allSpaces, { mode, spaces: liveSpaces });
   const current = spaces.find((space) => space.id === spaceId);
   const subtitle = useSpaceSubtitle(current, plans);
-  if (!current) return <p className="px-2 text-xs text-fg-muted" role="status">{t('shell.sidebar.restoringWorkspace')}</p>;
+  if (!current) return <p className="px-2 text-xs text-fg-muted">{t('shell.sidebar.restoringWorkspace')}</p>;
   const elsewhere = unreadElsewhere(spaces, spaceId, unreadSummary?.counts);
   const choose = (id: string) => {
     if (id === spaceId) return;
@@ -77,7 +77,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const waitingText = countBadgeText(waiting);
   return (
     <MenuSub>
-      <MenuSubTrigger aria-label={shownName([displayName(t, current), typeof subtitle === 'string' ? subtitle : undefined, elsewhereText, waitingText], label)} data-testid="space-switcher" className="h-auto px-1 py-1">
+      <MenuSubTrigger aria-label={shownName([current.kind === 'org' ? [...displayName(t, current).trim()][0]?.toUpperCase() : undefined, displayName(t, current), typeof subtitle === 'string' ? subtitle : undefined, elsewhereText, waitingText], label)} data-testid="space-switcher" className="h-auto px-1 py-1">
         <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} />{' '}
         <span className="flex min-w-0 flex-1 flex-col">
           <span className="truncate text-sm">{displayName(t, current)}</span>{' '}
@@ -95,7 +95,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
           </MenuItem>
         ) : null}
         {liveMode && !unreadSummary ? (
-          <p role="status" className="px-2 py-1 text-xs text-fg-muted">
+          <p className="px-2 py-1 text-xs text-fg-muted">
             {t(unreadStatus === 'error' ? 'shell.sidebar.unreadCountsUnavailable' : 'shell.sidebar.loadingUnreadCounts')}
           </p>
         ) : null}
