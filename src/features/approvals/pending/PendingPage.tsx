@@ -136,7 +136,7 @@ export function PendingPage({ store }: { store: PendingStore }) {
           <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
         </aside>
       )}
-      <main className="min-w-0 flex-1">{main}</main>
+      <div className="min-w-0 flex-1">{main}</div>
     </div>
   );
 }
