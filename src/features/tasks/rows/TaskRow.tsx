@@ -162,7 +162,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
           draggable={false}
           data-tree-nav="task"
           aria-label={accessibleName(t, model, status, archived, unseen)}
-          className="flex min-w-0 items-center gap-1.5 px-2 py-1 text-fg-secondary outline-none"
+          className="flex min-w-0 items-center gap-1.5 rounded-control px-2 py-1 text-fg-secondary outline-none focus-ring:ring-2 focus-ring:ring-inset focus-ring:ring-focus"
         >
           {lead === 'avatar' ? <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={18} shared className={archived ? 'opacity-60 grayscale' : undefined} /> : null}
           <MarqueeTitle text={model.title || t('shell.sidebar.untitledTask')} className={archived ? 'text-fg-muted' : selected ? 'text-fg' : undefined} />

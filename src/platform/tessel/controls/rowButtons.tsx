@@ -6,8 +6,8 @@ import { CheckboxMark } from './marks';
 // Row, card and text buttons never submit a form by accident: they are "button" unless the caller says otherwise.
 type PlainButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
-const focusOutline = 'outline-none focus-ring:outline-2 focus-ring:outline-focus focus-ring:outline-offset-2';
-const focusOutlineInside = 'outline-none focus-ring:outline-2 focus-ring:outline-focus focus-ring:-outline-offset-2';
+const focusOutline = 'outline-none focus-ring:outline-solid focus-ring:outline-2 focus-ring:outline-focus focus-ring:outline-offset-2';
+const focusOutlineInside = 'outline-none focus-ring:outline-solid focus-ring:outline-2 focus-ring:outline-focus focus-ring:-outline-offset-2';
 
 export type TextButtonUnderline = 'always' | 'hover' | 'none';
 
