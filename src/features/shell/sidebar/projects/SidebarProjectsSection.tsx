@@ -131,7 +131,7 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
             render={(group) => {
               const entry = byKey.get(group.key)!;
               return (
-                <div role="treeitem" aria-level={2} aria-expanded={!entry.folded} data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
+                <div role="group" data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
                   <SidebarProjectRow
                     project={group.project}
                     active={openProject === group.project.id}
@@ -175,13 +175,13 @@ function GroupRows({
   const t = useTranslate();
   const selected = rows.shown.find(isSelected);
   return (
-    <div role="group" className="flex flex-col gap-[2px]">
+    <>
       {group.rows.length === 0 ? (
         <p data-sidebar-group-empty="" className="flex h-[34px] items-center px-7 text-xs text-fg-muted">
           {t('shell.sidebarTasks.noTasks')}
         </p>
       ) : null}
-      <SidebarRowList rows={rows.shown} selected={selected} level={3} className="flex flex-col gap-[2px] pl-4" />
+      <SidebarRowList rows={rows.shown} selected={selected} level={2} className="flex flex-col gap-[2px] pl-4" />
       <FoldRow
         hidden={rows.hidden}
         next={rows.next}
@@ -190,6 +190,6 @@ function GroupRows({
         onLess={() => onSteps(0)}
         className="pl-6"
       />
-    </div>
+    </>
   );
 }

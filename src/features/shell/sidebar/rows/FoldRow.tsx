@@ -20,8 +20,7 @@ export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldR
   if (hidden <= 0 && !less) return null;
   const more = showMoreLabel(next, hidden);
   return (
-    // A row of the tree of its own, so that its buttons sit in a treeitem like every other control there.
-    <div role="treeitem" className={mergeClassNames('flex gap-2 px-2', className)}>
+    <div className={mergeClassNames('flex gap-2 px-2', className)}>
       {hidden > 0 ? (
         <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={onMore}>
           {t(more.key, more.values)}
@@ -57,8 +56,7 @@ export function SectionHeader({ title, label, open, onToggle, actions }: { title
     </button>
   );
   return (
-    // The section's own row of the tree: its rows follow in the group after it, one level down.
-    <div role="treeitem" aria-level={1} aria-expanded={open} aria-label={title} className="group/section flex items-center">
+    <div className="group/section flex items-center">
       {toggle}
       {actions ? (
         <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100 has-[[data-state=open]]:opacity-100">{actions}</div>
