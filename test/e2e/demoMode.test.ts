@@ -127,8 +127,9 @@ describe('demo mode in the real app', () => {
 
     // The account menu says the data is the demo's and offers the switch to real data.
     await page.getByRole('button', { name: '账号' }).click();
-    await page.getByRole('status').filter({ hasText: '正在看演示数据' }).waitFor();
-    await page.getByRole('button', { name: '切换', exact: true }).waitFor();
+    // A line of the menu: its text, and its action as a menu item.
+    await page.getByRole('menu').locator('[data-sync-status]').filter({ hasText: '正在看演示数据' }).waitFor();
+    await page.getByRole('menuitem', { name: '切换', exact: true }).waitFor();
     await page.keyboard.press('Escape');
 
     await home(page);

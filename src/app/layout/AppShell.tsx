@@ -1,7 +1,7 @@
 // The frame of every signed-in screen: the invisible bridges of the session, the title bar, the sidebar
 // and the main column with the banners, the delivery tray and the routed page; the layout's shortcuts and
 // window rules (computer panel width, automatic collapse) live here.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { ComposerDialog } from '../../features/composer';
 import { ProjectDialogsHost } from '../../features/projects';
@@ -11,6 +11,7 @@ import {
   SignOutUnsentDialog, TitleBar, TraySummary, useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth, useFocusComposer,
   taskIdFromPath, useGlobalShortcuts, useShellPage, useShellStore,
 } from '../../features/shell';
+import { useTranslate } from '../../platform/i18n';
 import { motionPresets, mergeClassNames } from '../../platform/tessel';
 import { CommandPaletteHost } from '../palette/CommandPaletteHost';
 import { layoutShortcuts } from './layoutShortcuts';
@@ -38,6 +39,8 @@ function PageContainer({ pathname }: { pathname: string }) {
 }
 
 export function AppShell() {
+  const t = useTranslate();
+  const mainRef = useRef<HTMLElement>(null);
   const page = useShellPage();
   const { AiConsentWatcher, DeliveryTray } = page.outbox;
   const navigate = useNavigate();
@@ -81,11 +84,23 @@ export function AppShell() {
       <AiConsentWatcher />
       <AiConsentDialog />
       <SignOutUnsentDialog />
+      {/* The first Tab stop: past the title bar and the sidebar's many stops, straight to the page. */}
+      <button
+        type="button"
+        data-skip-link=""
+        onClick={() => mainRef.current?.focus()}
+        className="sr-only z-popover rounded-control bg-surface px-3 py-1.5 text-sm text-fg shadow-menu focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:outline-2 focus:outline-solid focus:outline-focus"
+      >
+        {t('shell.skipToMainContent')}
+      </button>
       <TitleBar />
       <div className="flex min-h-0 flex-1">
         <Sidebar />
         <main
-          className="flex min-w-0 flex-1 flex-col"
+          ref={mainRef}
+          id="main-content"
+          tabIndex={-1}
+          className="flex min-w-0 flex-1 flex-col outline-none"
           data-computer-panel={placement !== 'none' ? 'open' : undefined}
           style={docked ? { marginRight: 'var(--computer-panel-w)' } : undefined}
         >

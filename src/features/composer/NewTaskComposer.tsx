@@ -213,7 +213,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         signedInBrowser={usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
         failedAgents={failedAgents}
       />
-      <div ref={editorBox} data-composer-editor="" {...draftAttachments.dropProps} className="relative flex flex-col rounded-card border border-border bg-surface">
+      <div ref={editorBox} data-composer-editor="" {...draftAttachments.dropProps} className="relative flex flex-col rounded-card border border-border bg-surface focus-within:border-focus focus-within:shadow-[0_0_0_1px_var(--kit-focus)]">
         <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
         {sendState.awaitingUpload ? <AwaitingUploadNotice /> : null}
         <WithdrawnNotice withdrawn={withdrawn} />

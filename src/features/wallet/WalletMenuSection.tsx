@@ -126,9 +126,9 @@ function OwnerWalletCard(props: WalletMenuSectionProps & { space: WalletMenuSpac
       />
       {space.personal && data?.dailyLite && data.dailyLite.grantedUXQ > 0n ? <LiteQuotaRow grant={data.dailyLite} onOpen={props.onOpenBilling} /> : null}
       {badge?.pastDue && action?.kind === 'payment' ? (
-        <p role="status" className="px-2 text-[11px] text-warning">{t('wallet.walletMenuCard.lastPaymentFailedPlease')}</p>
+        <p className="px-2 text-[11px] text-warning">{t('wallet.walletMenuCard.lastPaymentFailedPlease')}</p>
       ) : low ? (
-        <p role="status" className="px-2 text-[11px] text-error">{t('wallet.walletMenuCard.lowBalanceNewTasks')}</p>
+        <p className="px-2 text-[11px] text-error">{t('wallet.walletMenuCard.lowBalanceNewTasks')}</p>
       ) : null}
       {action ? (
         <MenuItem onSelect={run} className={`justify-center text-xs font-medium ${action.kind === 'payment' ? 'text-warning' : action.kind === 'org-plan' ? 'border border-line' : 'bg-accent text-on-accent'}`}>
@@ -189,7 +189,7 @@ function MemberWalletCard({ allowance, space, onOpenBilling, onRequestRaise }: {
     <>
       {row}
       {data.blocked ? (
-        <p role="status" className="px-2 text-[11px] text-error">
+        <p className="px-2 text-[11px] text-error">
           {data.blocked === 'member'
             ? t('wallet.walletMenuCard.monthlyAllowanceUsedUp', { date: shortDate(data.resetsAt, lang) ?? '' })
             : t('wallet.walletMenuCard.organizationAllowanceUsedUp')}
@@ -212,7 +212,7 @@ function DemoWalletCard({ balanceXQ, personal, plan, onOpenBilling }: { balanceX
   return (
     <>
       <WalletMenuRow label={t('wallet.walletMenuCard.xqBalance')} amount={formatCompactXq(balance, langNow())} onOpen={onOpenBilling} />
-      {low ? <p role="status" className="px-2 text-[11px] text-error">{t('wallet.walletMenuCard.lowBalanceNewTasks')}</p> : null}
+      {low ? <p className="px-2 text-[11px] text-error">{t('wallet.walletMenuCard.lowBalanceNewTasks')}</p> : null}
       {button ? <MenuItem onSelect={onOpenBilling} className="justify-center bg-accent text-xs font-medium text-on-accent">{t(button)}</MenuItem> : null}
     </>
   );

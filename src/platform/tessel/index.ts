@@ -114,3 +114,4 @@ export {
 } from './avatars/emblemRefs';
 export { EmblemAvatar, type EmblemAvatarProps } from './avatars/EmblemAvatar';
 export { OrgAvatar } from './avatars/OrgAvatar';
+export { shownName } from './utilities/shownName';

@@ -217,7 +217,7 @@ export const createDemoSimulation: StoreSlice<DemoSimulationActions> = (set, get
         if (!current) return;
         const at = nowIso();
         set((state) => ({ files: [{ ...file, createdAt: at }, ...state.files] }));
-        appendRunEvent(set, taskId, { id: newLocalId('ev'), kind: 'deliverable', at, fileId: file.id, name: file.name });
+        appendRunEvent(set, taskId, { id: newLocalId('ev'), kind: 'deliverable', at, fileIds: [file.id] });
         updateTask(set, taskId, (entry) =>
           changeCurrentRun(
             {

@@ -98,7 +98,8 @@ function finishedSample(): { task: Task; file: TaskFile } {
   const file: TaskFile = { ...demoDeliverable(base, ended), id: 'f_refund' };
   const reply: TaskEvent = { id: 'ev_t_refund_reply', kind: 'agent', at: ended, markdown: demoReply(base, String(file.name)), streaming: false };
   const steps: TaskEvent = { id: 'ev_t_refund_steps', kind: 'steps', at: asked, steps: demoSteps(undefined, asked).map((step) => ({ ...step, status: 'done' })) };
-  const delivered: TaskEvent = { id: 'ev_t_refund_file', kind: 'deliverable', at: ended, fileId: file.id, name: file.name };
+  // The shape live events have: the files a reply delivered, by id.
+  const delivered: TaskEvent = { id: 'ev_t_refund_file', kind: 'deliverable', at: ended, fileIds: [file.id] };
   const run = base.runs![0];
   const task: Task = {
     ...base,

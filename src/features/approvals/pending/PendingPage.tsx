@@ -136,7 +136,7 @@ export function PendingPage({ store }: { store: PendingStore }) {
           <ColumnResizer width={listWidth} onWidth={setListWidth} listPane min={300} max={560} />
         </aside>
       )}
-      <main className="min-w-0 flex-1">{main}</main>
+      <div className="min-w-0 flex-1">{main}</div>
     </div>
   );
 }
@@ -200,11 +200,12 @@ function PendingList({ store, lists, filter, selectedId, onSelect, loading, hand
         filter === 'all' && lists.handled.length === 0 ? null : <EmptyState size="sm" icon={icons.allDone} title={t(EMPTY_TITLES[filter])} body={t('pending.whenAgentNeedsApproval')} />
       ) : (
         lists.groups.map((group) => (
-          <section key={group.taskId} className="mt-3">
-            <h2 className="px-2 text-xs text-fg-muted">
+          // Groups named by their title line, so that the listbox holds only options and groups of them.
+          <section key={group.taskId} role="group" aria-labelledby={`pending-group-${group.taskId}`} className="mt-3">
+            <div id={`pending-group-${group.taskId}`} className="px-2 text-xs text-fg-muted">
               {group.task?.title ?? t('pending.pendingList.taskNotAvailable')}
               {group.items.length > 1 ? ` ${t('pending.pendingList.countItems', { n: group.items.length })}` : ''}
-            </h2>
+            </div>
             {group.items.map((item) => (
               <PendingRow key={item.id} store={store} item={item} selected={item.id === selectedId} focusable={item.id === focusable} onSelect={onSelect} />
             ))}
@@ -212,7 +213,7 @@ function PendingList({ store, lists, filter, selectedId, onSelect, loading, hand
         ))
       )}
       {!loading && lists.handled.length > 0 ? (
-        <section className="mt-4">
+        <section role="group" aria-label={t('pending.pendingList.handled')} className="mt-4">
           <GroupToggle open={handledOpen} onClick={() => setHandledOpen(!handledOpen)} label={t('pending.pendingList.handled')} count={lists.handledTotal} />
           {handledOpen ? lists.handled.map((item) => (
             <HandledRow key={item.id} store={store} item={item} selected={item.id === selectedId} focusable={item.id === focusable} onSelect={onSelect} />
@@ -289,7 +290,7 @@ function RowOption({ item, selected, focusable, onSelect, className, children }:
       tabIndex={focusable ? 0 : -1}
       data-pending-row={item.id}
       onClick={() => onSelect(item.id)}
-      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover' : 'hover:bg-hover'} ${className}`}
+      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover active-mark' : 'hover:bg-hover'} ${className}`}
     >
       {children}
     </div>

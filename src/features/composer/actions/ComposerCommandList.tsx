@@ -90,7 +90,7 @@ export function ComposerCommandList({ rows, query, active, onActive, onRun, noti
         onPointerMove={() => index !== active && onActive(index)}
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => onRun(row)}
-        className={mergeClassNames('flex cursor-pointer items-center gap-2 rounded px-2 py-1.5 text-sm', index === active && 'bg-surface-hover', row.disabledReason && 'text-fg-muted')}
+        className={mergeClassNames('flex cursor-pointer items-center gap-2 rounded px-2 py-1.5 text-sm', index === active && 'bg-hover active-mark', row.disabledReason && 'text-fg-muted')}
       >
         <Icon className="size-4 shrink-0" aria-hidden="true" />
         <span className="shrink-0">{row.label}</span>

@@ -104,7 +104,7 @@ export function ComposerAddMenu({ actions, agentId, apps, disabled = false, disa
             <MenuSubTrigger>
               <ReferenceIcon action={reference} />
               <span className="flex-1">{reference.label}</span>
-              <span className="text-xs text-fg-faint">@</span>
+              <span className="text-xs text-fg-muted">@</span>
             </MenuSubTrigger>
             <MenuSubContent className="min-w-64">
               <MenuLabel>{t('composer.composerAddMenu.addLatestCompleteReply')}</MenuLabel>
@@ -130,7 +130,7 @@ export function ComposerAddMenu({ actions, agentId, apps, disabled = false, disa
             <MenuSubTrigger>
               <icons.skill className="size-4" aria-hidden="true" />
               <span className="flex-1">{t('common.skills')}</span>
-              <span className="text-xs text-fg-faint">/</span>
+              <span className="text-xs text-fg-muted">/</span>
             </MenuSubTrigger>
             <MenuSubContent>
               {perMessage.map((action) => (

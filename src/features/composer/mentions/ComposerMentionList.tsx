@@ -49,7 +49,7 @@ export function ComposerMentionList({ rows, active, onActive, onPick, onDismiss,
                     event.preventDefault();
                     onPick(row);
                   }}
-                  className={mergeClassNames('flex cursor-pointer items-center gap-2 rounded px-2 py-1.5 text-sm', index === active && 'bg-surface-hover', row.disabledReason && 'text-fg-muted')}
+                  className={mergeClassNames('flex cursor-pointer items-center gap-2 rounded px-2 py-1.5 text-sm', index === active && 'bg-hover active-mark', row.disabledReason && 'text-fg-muted')}
                 >
                   <Icon className="size-4 shrink-0" aria-hidden="true" />
                   <span className="min-w-0 flex-1 truncate">{row.label}</span>

@@ -113,9 +113,11 @@ describe('AccountMenu trigger', () => {
     ['the plan of a demo space', { kind: 'org', mode: 'demo' }],
   ])('titles the trigger with the name and the space line: %s', async (_case, setup) => {
     mount(setup);
-    const trigger = screen.getByRole('button', { name: '账号' });
+    const trigger = screen.getByRole('button', { name: / · 账号$/ });
     await waitFor(() => expect(trigger.getAttribute('title')).toMatch(/Acme · Team$/));
     expect(trigger.textContent).toContain('Acme · Team');
+    // Named by the words it shows, then by what it is.
+    expect(screen.getByRole('button', { name: /^\S+ · \S+ · Acme · Team · 账号$/ })).toBe(trigger);
   });
 });
 
@@ -143,9 +145,9 @@ describe('AccountMenu content', () => {
   it('shows a sync failure with a retry that syncs again', async () => {
     const { liveSyncAll } = mount({ syncError: 'network down' });
     openMenu();
-    const status = await screen.findByRole('status');
-    expect(status.textContent).toContain('同步失败');
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    // A line of the menu: its text, and its action as a menu item.
+    await waitFor(() => expect(document.querySelector('[data-sync-status]')?.textContent).toContain('同步失败'));
+    fireEvent.click(screen.getByRole('menuitem', { name: '重试' }));
     expect(liveSyncAll).toHaveBeenCalled();
   });
 
@@ -153,8 +155,8 @@ describe('AccountMenu content', () => {
     updateStateStore.store.setState({ state: { ...INITIAL_UPDATE_STATE, status: 'downloaded', version: '2.0.0', revision: 3 } });
     mount();
     openMenu();
-    expect((await screen.findByRole('status')).textContent).toContain('有新版本 2.0.0');
-    expect(screen.getByRole('button', { name: '重启更新' })).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('[data-sync-status]')?.textContent).toContain('有新版本 2.0.0'));
+    expect(screen.getByRole('menuitem', { name: '重启更新' })).toBeTruthy();
   });
 
   it('in demo mode offers sign-in, the demo status line and the data switch', async () => {
@@ -163,12 +165,12 @@ describe('AccountMenu content', () => {
     expect(await screen.findByRole('menuitem', { name: '登录 quillon' })).toBeTruthy();
     expect(await screen.findByText('正在看演示数据')).toBeTruthy();
     expect(screen.getByTestId('wallet-menu-section').textContent).toContain('XQ 余额');
-    fireEvent.click(screen.getByRole('button', { name: '切换' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '切换' }));
     expect(setLiveMode).toHaveBeenLastCalledWith('live');
     setLiveMode.mockClear();
-    fireEvent.click(screen.getByRole('button', { name: '切换数据来源' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '切换数据来源' }));
     expect(setLiveMode).toHaveBeenLastCalledWith('live');
-    fireEvent.click(screen.getByRole('button', { name: '演示控制台' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '演示控制台' }));
     expect(setDemoConsoleOpen).toHaveBeenCalledWith(true);
   });
 
@@ -177,7 +179,7 @@ describe('AccountMenu content', () => {
     openMenu();
     expect(await screen.findByRole('menuitem', { name: 'Sign in to quillon' })).toBeTruthy();
     expect(await screen.findByText('Viewing demo data')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Switch data source' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Switch data source' })).toBeTruthy();
   });
 
   it.each<[string, Setup, string[], string[]]>([
@@ -231,7 +233,7 @@ describe('AccountMenu content', () => {
   it("keeps the switcher's create dialog open after the menu closes, and creating lands in the new organization", async () => {
     const { store } = mount({ mode: 'demo' });
     openMenu();
-    fireEvent.click(await screen.findByRole('menuitem', { name: '切换个人或组织' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: / · 切换个人或组织$/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '创建组织' }));
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     fireEvent.change(screen.getByRole('textbox', { name: '组织名称' }), { target: { value: '  星海跨境 ' } });

@@ -7,6 +7,7 @@ import { getShell } from '../../../platform/bridge/shell';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
+  shownName,
 } from '../../../platform/tessel';
 import { notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
@@ -26,7 +27,7 @@ import { JoinOrgDialog } from '../links/JoinOrgDialog';
 import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
 import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
 import { accountAlert, accountWarning, joinedLine } from './accountRules';
-import { AvatarAlertDot } from './AvatarAlertDot';
+import { AvatarAlertDot, avatarDotLabel } from './AvatarAlertDot';
 import { DemoDataSwitch } from './DemoDataSwitch';
 import { HelpMenu } from './HelpMenu';
 import { SyncStatus } from './SyncStatus';
@@ -124,12 +125,18 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   return (
     <>
       <DropdownMenu open={menuOpen} onOpenChange={opened}>
-        <DropdownMenuTrigger aria-label={t('common.account')} title={title} data-testid="account-menu" className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover">
+        <DropdownMenuTrigger
+          // Named by what it shows, then what it is and what its dot says.
+          aria-label={shownName([[...name][0], ...(compact ? [] : [name, spaceLine])], [t('common.account'), avatarDotLabel(t, alert, warning, elsewhere) ?? ''])}
+          title={title}
+          data-testid="account-menu"
+          className="relative flex min-w-0 items-center gap-2 rounded-control p-1 text-left hover:bg-hover"
+        >
           {compact ? avatar('size-7') : (
             <>
-              {avatar('size-6')}
+              {avatar('size-6')}{' '}
               <span className="flex min-w-0 flex-col">
-                <span className="max-w-28 truncate text-sm">{name}</span>
+                <span className="max-w-28 truncate text-sm">{name}</span>{' '}
                 {spaceLine ? <span className="max-w-28 truncate text-xs text-fg-muted">{spaceLine}</span> : null}
               </span>
               <icons.switcher className="size-3.5 shrink-0 text-fg-faint" />

@@ -15,12 +15,12 @@ export function DemoDataSwitch() {
   return (
     <span className="ml-auto flex items-center gap-0.5">
       <Tooltip content={t('shell.sidebar.useRealData')}>
-        <Button type="button" variant="ghost" size="icon-2xs" aria-label={t('shell.sidebar.switchDataSource')} onClick={() => setLiveMode('live')}>
+        <Button type="button" role="menuitem" variant="ghost" size="icon-xs" aria-label={t('shell.sidebar.switchDataSource')} onClick={() => setLiveMode('live')}>
           <icons.switcher className="size-3" />
         </Button>
       </Tooltip>
       <Tooltip content={`${t('shell.demoConsole')}  ${formatShortcutKeys(['Mod', 'Shift', '.'])}`}>
-        <Button type="button" variant="ghost" size="icon-2xs" aria-label={t('shell.demoConsole')} onClick={() => setDemoConsoleOpen(true)}>
+        <Button type="button" role="menuitem" variant="ghost" size="icon-xs" aria-label={t('shell.demoConsole')} onClick={() => setDemoConsoleOpen(true)}>
           <icons.terminal className="size-3" />
         </Button>
       </Tooltip>

@@ -31,11 +31,12 @@ export function SyncStatus({ connected, offline, live, onRestart }: SyncStatusPr
     demo: { text: t('shell.sidebar.viewingDemoData'), title: undefined, action: { label: t('shell.sidebar.switch'), run: () => setLiveMode('live') } },
   }[kind];
   return (
-    <div role="status" data-sync-status={kind} className="flex items-center gap-2 px-2 py-1 text-xs text-fg-muted">
+    // A line of the account menu: plain text and a menu item, the only kinds of children a menu may hold.
+    <div data-sync-status={kind} className="flex items-center gap-2 px-2 py-1 text-xs text-fg-muted">
       <span aria-hidden className={`size-1.5 shrink-0 rounded-full ${DOT_TONES[kind]}`} />
       <span className="min-w-0 flex-1 truncate" title={line.title ?? line.text}>{line.text}</span>
       {line.action ? (
-        <Button type="button" variant="ghost" size="xs" className="shrink-0" onClick={line.action.run}>{line.action.label}</Button>
+        <Button type="button" role="menuitem" variant="ghost" size="xs" className="shrink-0" onClick={line.action.run}>{line.action.label}</Button>
       ) : null}
     </div>
   );

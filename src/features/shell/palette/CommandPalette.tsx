@@ -268,7 +268,7 @@ export function CommandPalette() {
                   id={`palette-${item.id}`}
                   role="option"
                   aria-selected={index === highlighted}
-                  className={mergeClassNames('mx-1 flex cursor-default items-center gap-2 rounded-control px-2 py-1.5 text-sm', index === highlighted && 'bg-active')}
+                  className={mergeClassNames('mx-1 flex cursor-default items-center gap-2 rounded-control px-2 py-1.5 text-sm', index === highlighted && 'bg-active active-mark')}
                   onMouseMove={() => setActive(index)}
                   onClick={() => run(item)}
                 >

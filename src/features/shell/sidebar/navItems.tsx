@@ -2,7 +2,7 @@
 // rail.
 import type { ReactNode } from 'react';
 import { Link, useLocation, type LinkProps } from 'react-router-dom';
-import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
+import { icons, mergeClassNames, shownName, Tooltip, type IconKey } from '../../../platform/tessel';
 import { MarqueeTitle } from '../../tasks';
 import { useTranslate } from '../../../platform/i18n';
 import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
@@ -20,13 +20,16 @@ function NavIcon({ icon }: { icon: IconKey }) {
   return <Icon aria-hidden className="size-4 shrink-0" />;
 }
 
-/** The link both kinds share: active by the current path, named by its label, announcing its keys. */
+/**
+ * The link both kinds share: active by the current path, announcing its keys, and named by the words it
+ * shows in their order (label, count, keys), so that speech input finds it by what the user reads.
+ */
 // Passes other props on: a tooltip wrapping it hands its trigger handlers and ref through.
-function NavLink({ to, label, shortcut, match, rowClass, children, ...rest }: Omit<NavLinkProps, 'icon'> & Omit<LinkProps, 'to'> & { rowClass: string }) {
+function NavLink({ to, label, shortcut, match, rowClass, shown, children, ...rest }: Omit<NavLinkProps, 'icon'> & Omit<LinkProps, 'to'> & { rowClass: string; shown: readonly (string | undefined)[] }) {
   const { pathname } = useLocation();
   const active = isNavItemActive(pathname, { to, match });
   return (
-    <Link {...rest} to={to} aria-label={label} aria-current={active ? 'page' : undefined} aria-keyshortcuts={shortcut || undefined} className={mergeClassNames(rowClass, active && SELECTED_CLASS)}>
+    <Link {...rest} to={to} aria-label={shownName([label, ...shown])} aria-current={active ? 'page' : undefined} aria-keyshortcuts={shortcut || undefined} className={mergeClassNames(rowClass, active && SELECTED_CLASS)}>
       {children}
     </Link>
   );
@@ -56,10 +59,11 @@ export function SidebarNavItem({ icon, pending = 0, ...link }: NavLinkProps & { 
   const { label, shortcut } = link;
   const badge = countBadgeText(pending);
   return (
-    <NavLink {...link} rowClass={ROW_CLASS}>
+    <NavLink {...link} rowClass={ROW_CLASS} shown={[badge, shortcut]}>
       <NavIcon icon={icon} />
-      <MarqueeTitle text={label} />
-      {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}
+      {/* Spaces between the shown words, as in the name (a flex row draws none of them). */}
+      <MarqueeTitle text={label} />{' '}
+      {badge ? <span data-nav-badge="" className="shrink-0 rounded-full bg-error-subtle px-1.5 text-xs text-error">{badge}</span> : null}{' '}
       {shortcut ? <span className="shrink-0 text-xs text-fg-muted">{shortcut}</span> : null}
     </NavLink>
   );
@@ -87,7 +91,7 @@ export function RailNavItem({ icon, badge = 0, ...link }: NavLinkProps & { badge
   const count = countBadgeText(badge);
   return (
     <Tooltip content={railTooltipText(link.label, link.shortcut ?? '')} side="right">
-      <NavLink {...link} rowClass={RAIL_CLASS}>
+      <NavLink {...link} rowClass={RAIL_CLASS} shown={[count]}>
         <NavIcon icon={icon} />
         {count ? <span data-nav-badge="" className="absolute -top-0.5 -right-0.5 min-w-4 rounded-full bg-error px-1 text-center text-[10px] leading-4 text-error-fg">{count}</span> : null}
       </NavLink>

@@ -34,7 +34,11 @@ function mount({ path = '/tasks', collapsed = false, pending = 0, projects = tru
   return Object.assign(within(screen.getByTestId('sidebar')), { store });
 }
 
-const NAV_LINKS = ['待处理', 'Agent', '技能 · 连接器 · 消息渠道', '自动化', '资料库', '电脑与设备'];
+// Each navigation link with the keys its expanded row shows; the row is named by both, the rail's icon by the label.
+const NAV_LINKS = [
+  ['待处理', 'Ctrl+I'], ['Agent', 'Ctrl+G'], ['技能 · 连接器 · 消息渠道', 'Ctrl+Shift+S'], ['自动化', 'Ctrl+Shift+U'], ['资料库', 'Ctrl+Shift+O'], ['电脑与设备', 'Ctrl+Shift+D'],
+] as const;
+const rowName = (label: string) => NAV_LINKS.find(([shown]) => shown === label)!.join(' · ');
 
 describe('expanded sidebar', () => {
   it('shows the brand, the new-task row and the navigation in order, without interim links', () => {
@@ -43,10 +47,10 @@ describe('expanded sidebar', () => {
     const nav = within(sidebar.getByRole('navigation', { name: '主导航' }));
     const newTask = nav.getByRole('button', { name: /^新任务/ });
     expect(newTask.getAttribute('aria-current')).toBe('page');
-    expect(nav.getAllByRole('link').map((link) => link.getAttribute('aria-label'))).toEqual(NAV_LINKS);
+    expect(nav.getAllByRole('link').map((link) => link.getAttribute('aria-label'))).toEqual(NAV_LINKS.map(([label]) => rowName(label)));
     for (const gone of ['任务', '全部任务', '项目', '设置']) expect(nav.queryByRole('link', { name: gone })).toBeNull();
-    expect(nav.getByRole('link', { name: '待处理' }).getAttribute('aria-keyshortcuts')).toMatch(/I$/);
-    expect(nav.getByRole('link', { name: '待处理' }).getAttribute('href')).toBe('/pending');
+    expect(nav.getByRole('link', { name: rowName('待处理') }).getAttribute('aria-keyshortcuts')).toMatch(/I$/);
+    expect(nav.getByRole('link', { name: rowName('待处理') }).getAttribute('href')).toBe('/pending');
   });
 
   it('holds the task tree in the fading scroll area the tree measures against', () => {
@@ -69,7 +73,8 @@ describe('expanded sidebar', () => {
     [100, '99+'],
   ])('shows %i open pending items as %j on the pending link', (count, badge) => {
     const sidebar = mount({ pending: count });
-    expect(sidebar.getByRole('link', { name: '待处理' }).querySelector('[data-nav-badge]')?.textContent).toBe(badge);
+    const name = ['待处理', badge, 'Ctrl+I'].filter(Boolean).join(' · ');
+    expect(sidebar.getByRole('link', { name }).querySelector('[data-nav-badge]')?.textContent).toBe(badge);
   });
 
   it('carries a resize handle with the reset hint', () => {
@@ -84,7 +89,7 @@ describe('expanded sidebar', () => {
   ])('on %s marks %j as the current page', (path, current) => {
     const sidebar = mount({ path });
     const marked = sidebar.getAllByRole('link').filter((link) => link.getAttribute('aria-current') === 'page');
-    expect(marked.map((link) => link.getAttribute('aria-label'))).toEqual(current ? [current] : []);
+    expect(marked.map((link) => link.getAttribute('aria-label'))).toEqual(current ? [rowName(current)] : []);
     expect(sidebar.getByRole('button', { name: /^新任务/ }).getAttribute('aria-current')).toBeNull();
   });
 });
@@ -96,8 +101,8 @@ describe('sidebar rail', () => {
     expect(sidebar.queryByText('Quillon')).toBeNull();
     expect(sidebar.getByRole('button', { name: '新任务' }).getAttribute('aria-current')).toBe('page');
     const links = sidebar.getAllByRole('link').map((link) => link.getAttribute('aria-label'));
-    expect(links).toEqual([...NAV_LINKS, '项目']);
-    expect(sidebar.getByRole('link', { name: '待处理' }).querySelector('[data-nav-badge]')?.textContent).toBe('99+');
+    expect(links).toEqual(['待处理 · 99+', ...NAV_LINKS.slice(1).map(([label]) => label), '项目']);
+    expect(sidebar.getByRole('link', { name: '待处理 · 99+' }).querySelector('[data-nav-badge]')?.textContent).toBe('99+');
     expect(sidebar.getByRole('button', { name: '全部任务' })).toBeTruthy();
     expect(sidebar.queryByRole('separator', { name: '调整侧栏宽度' })).toBeNull();
     expect(document.querySelector('[data-sidebar-scroll]')).toBeNull();

@@ -59,8 +59,9 @@ function mount(state: Record<string, unknown> = {}) {
 }
 
 /** Opens the sub-menu from its trigger, a menu item of the surrounding menu. */
-function openSubMenu(name: string) {
-  const trigger = screen.getByRole('menuitem', { name });
+/** The trigger is named by the space it shows, then by what it does. */
+function openSubMenu(purpose: string) {
+  const trigger = screen.getByRole('menuitem', { name: new RegExp(` · ${purpose}$`) });
   expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
   fireEvent.click(trigger);
   expect(trigger.getAttribute('data-state')).toBe('open');
@@ -132,7 +133,8 @@ describe('SpaceSwitcher', () => {
 
   it('without a current space says it is restoring', () => {
     mount({ spaceId: 'gone' });
-    expect(screen.getByRole('status').textContent).toBe('正在恢复个人与组织…');
+    // A line of the menu it sits in: plain text, as a menu holds only items and groups.
+    expect(screen.getByText('正在恢复个人与组织…')).toBeTruthy();
     expect(screen.queryByTestId('space-switcher')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // Live switches go through the one serialised switch; demo mode switches at once and says so.
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
-import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons } from '../../../platform/tessel';
+import { MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, icons, shownName } from '../../../platform/tessel';
 import { notices, type StoreState } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -59,7 +59,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const spaces = visibleSpaces(allSpaces, { mode, spaces: liveSpaces });
   const current = spaces.find((space) => space.id === spaceId);
   const subtitle = useSpaceSubtitle(current, plans);
-  if (!current) return <p className="px-2 text-xs text-fg-muted" role="status">{t('shell.sidebar.restoringWorkspace')}</p>;
+  if (!current) return <p className="px-2 text-xs text-fg-muted">{t('shell.sidebar.restoringWorkspace')}</p>;
   const elsewhere = unreadElsewhere(spaces, spaceId, unreadSummary?.counts);
   const choose = (id: string) => {
     if (id === spaceId) return;
@@ -77,13 +77,13 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
   const waitingText = countBadgeText(waiting);
   return (
     <MenuSub>
-      <MenuSubTrigger aria-label={label} data-testid="space-switcher" className="h-auto px-1 py-1">
-        <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} />
+      <MenuSubTrigger aria-label={shownName([current.kind === 'org' ? [...displayName(t, current).trim()][0]?.toUpperCase() : undefined, displayName(t, current), typeof subtitle === 'string' ? subtitle : undefined, elsewhereText, waitingText], label)} data-testid="space-switcher" className="h-auto px-1 py-1">
+        <SpaceAvatar id={current.id} kind={current.kind} name={displayName(t, current)} />{' '}
         <span className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate text-sm">{displayName(t, current)}</span>
+          <span className="truncate text-sm">{displayName(t, current)}</span>{' '}
           {subtitle ? <span className="truncate text-xs text-fg-muted">{subtitle}</span> : null}
-        </span>
-        {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}
+        </span>{' '}
+        {elsewhereText ? <span className={badgeClass} title={t('shell.sidebar.otherWorkspacesCountUnread', { n: elsewhere })}>{elsewhereText}</span> : null}{' '}
         {waitingText ? <span className={badgeClass} title={t('shell.sidebar.countOrganizationInvitationsTransfers', { n: waiting })}>{waitingText}</span> : null}
         <icons.switcher aria-hidden className="size-4 shrink-0 text-fg-muted" />
       </MenuSubTrigger>
@@ -95,7 +95,7 @@ export function SpaceSwitcher({ plans = NO_PLANS, onCreate, onJoin }: SpaceSwitc
           </MenuItem>
         ) : null}
         {liveMode && !unreadSummary ? (
-          <p role="status" className="px-2 py-1 text-xs text-fg-muted">
+          <p className="px-2 py-1 text-xs text-fg-muted">
             {t(unreadStatus === 'error' ? 'shell.sidebar.unreadCountsUnavailable' : 'shell.sidebar.loadingUnreadCounts')}
           </p>
         ) : null}

@@ -1,7 +1,7 @@
 // The files an agent delivered, as cards: shortened name, version badge, kind and size or a save failure.
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Badge, icons } from '../../../platform/tessel';
+import { Badge, icons, shownName } from '../../../platform/tessel';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskDeliverableFileIds, type VersionedFile } from '../../../store/task-model/versions';
@@ -38,7 +38,7 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
             <button
               type="button"
               disabled={failed}
-              aria-label={name}
+              aria-label={shownName([shortenFileName(name), role ? t(role === 'latest' ? 'tasks.deliverables.latest' : 'tasks.deliverables.olderVersion') : undefined, failed ? t('tasks.deliverables.couldNotSave') : [String(file.kind ?? '').toUpperCase(), size > 0 ? formatSize(size) : ''].filter(Boolean).join(' · ')], name)}
               title={name}
               onClick={() => openFile(task.id, file.id)}
               className="flex w-full items-center gap-2 p-2 text-left focus-visible:outline focus-visible:outline-2"
@@ -46,9 +46,9 @@ export function DeliverableCards({ fileIds, task, store }: { fileIds: string[]; 
               <icons.file className="size-9 shrink-0 text-fg-muted" aria-hidden="true" />
               <span className="min-w-0 flex-1">
                 <span className="flex items-center gap-1">
-                  <span className="truncate text-sm font-medium">{shortenFileName(name)}</span>
+                  <span className="truncate text-sm font-medium">{shortenFileName(name)}</span>{' '}
                   {role ? <Badge data-version-role={role}>{t(role === 'latest' ? 'tasks.deliverables.latest' : 'tasks.deliverables.olderVersion')}</Badge> : null}
-                </span>
+                </span>{' '}
                 <span className={`block text-xs ${failed ? 'text-status-error' : 'text-fg-muted'}`}>
                   {failed ? t('tasks.deliverables.couldNotSave') : [String(file.kind ?? '').toUpperCase(), size > 0 ? formatSize(size) : ''].filter(Boolean).join(' · ')}
                 </span>

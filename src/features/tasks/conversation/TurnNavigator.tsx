@@ -95,7 +95,7 @@ export function TurnNavigator({ items, scroller, busy, onJump }: { items: Conver
                 data-turn-mark={turn.turn}
                 aria-current={index === active ? 'true' : undefined}
                 aria-label={t('tasks.turnNavigator.jumpToTurnCount', { n: turn.turn })}
-                className="flex h-2.5 w-6 items-center focus-visible:outline focus-visible:outline-2"
+                className="flex h-6 w-6 items-center focus-visible:outline focus-visible:outline-2"
                 onClick={() => jump(index)}
                 onKeyDown={(event) => onKey(event, index)}
                 onPointerMove={() => setHovered(index)}

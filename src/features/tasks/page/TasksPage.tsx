@@ -128,7 +128,7 @@ export function TasksPage({ store, taskId, replace, home, services }: TasksPageP
   }
   return (
     <div ref={ref} data-tasks-page data-layout={layout.mode} data-file-panel-open={panelOpen} className="relative flex h-full min-h-0 w-full">
-      <main className="min-w-0 flex-1">{main}</main>
+      <div className="min-w-0 flex-1">{main}</div>
       {panelOpen && task && surface === 'conversation' ? <TaskSidePanel task={task} store={store} /> : null}
     </div>
   );

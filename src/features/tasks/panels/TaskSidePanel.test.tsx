@@ -23,7 +23,9 @@ describe('TaskSidePanel', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(document.activeElement?.getAttribute('data-panel-tab')).toBe('files');
     expect(screen.getByText('这个任务还没有文件')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '关闭执行详情' }));
+    // The view's close mark is the pointer's; from the keyboard Delete on its tab closes it.
+    expect(screen.getByTitle('关闭执行详情')).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole('tab', { name: '执行详情' }), { key: 'Delete' });
     expect(panels.tabsOf('t1')).toEqual(['files']);
     view.unmount();
     expect(panels.bounds.getState().bounds).toBeUndefined();

@@ -74,10 +74,18 @@ export function TaskSidePanel({ task, store }: { task: Task; store: StoreApi<Sto
   const panels = panelStoresOf(store);
   return (
     <aside data-task-side-panel={task.id} aria-label={t(VIEW_LABELS[view])} className="flex h-full w-[min(520px,45%)] min-w-0 flex-col border-l border-border-default">
+      <div className="flex items-center gap-1 border-b border-border-default px-2 py-1">
+      {/* The tablist holds the tabs alone; a view's close mark is for the pointer, Delete closes it from the keyboard. */}
       <div
         role="tablist"
-        className="flex items-center gap-1 border-b border-border-default px-2 py-1"
+        className="flex min-w-0 flex-1 items-center gap-1"
         onKeyDown={(event) => {
+          const focused = (event.target as HTMLElement).getAttribute('data-panel-tab');
+          if (event.key === 'Delete' && focused && focused !== 'files') {
+            event.preventDefault();
+            panels.close(task.id, focused as typeof view);
+            return;
+          }
           // Left and right move between the open views, and focus follows.
           const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
           if (step === 0 || tabs.length < 2) return;
@@ -90,16 +98,17 @@ export function TaskSidePanel({ task, store }: { task: Task; store: StoreApi<Sto
       >
         {tabs.map((tab) => (
           <span key={tab} className="flex items-center">
-            <Button type="button" role="tab" size="xs" variant={tab === view ? 'secondary' : 'ghost'} aria-selected={tab === view} tabIndex={tab === view ? 0 : -1} onClick={() => panels.select(task.id, tab)} data-panel-tab={tab}>
+            <Button type="button" role="tab" size="xs" variant={tab === view ? 'secondary' : 'ghost'} aria-selected={tab === view} aria-keyshortcuts={tab === 'files' ? undefined : 'Delete'} tabIndex={tab === view ? 0 : -1} onClick={() => panels.select(task.id, tab)} data-panel-tab={tab}>
               {t(VIEW_LABELS[tab])}
             </Button>
             {tab === 'files' ? null : (
-              <Button type="button" size="icon-2xs" variant="ghost" aria-label={t('tasks.filePanel.closeView', { view: t(VIEW_LABELS[tab]) })} onClick={() => panels.close(task.id, tab)}>
+              <Button type="button" size="icon-2xs" variant="ghost" aria-hidden tabIndex={-1} title={t('tasks.filePanel.closeView', { view: t(VIEW_LABELS[tab]) })} onClick={() => panels.close(task.id, tab)}>
                 <icons.dismiss aria-hidden="true" />
               </Button>
             )}
           </span>
         ))}
+      </div>
         <Button type="button" size="icon-xs" variant="ghost" className="ml-auto" aria-label={t('shell.titleBar.closeFilePanel')} onClick={() => setOpen(task.id, false)}>
           <icons.dismiss aria-hidden="true" />
         </Button>

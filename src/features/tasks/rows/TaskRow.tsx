@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
-import { AgentAvatar, icons, mergeClassNames, Spinner, Tooltip, type AvatarAgent } from '../../../platform/tessel';
+import { AgentAvatar, icons, mergeClassNames, shownName, Spinner, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskStatusIcon } from '../../task-model';
@@ -40,8 +40,9 @@ export const routeIdOf = (task: Pick<Task, 'id' | 'remoteId'>): string => task.r
 export const isFollowUpSending = (task: Task): boolean =>
   (task.runs ?? []).some((run) => run.id.startsWith('echo:') && run.events.some((event) => event.kind === 'user' && event.sendState === 'sending'));
 
-function accessibleName(t: TranslateFunction, model: TaskRowModel, status: string, archived: boolean, unseen: boolean): string {
-  return [model.title || t('shell.sidebar.untitledTask'), status, ...(archived ? [t('common.archived')] : []), ...(unseen ? [t('tasks.taskList.newResult')] : [])].join(' · ');
+/** The row's name: its title and the other words it shows, then its state. */
+function accessibleName(t: TranslateFunction, model: TaskRowModel, status: string, archived: boolean, unseen: boolean, shown: readonly (string | undefined)[] = []): string {
+  return shownName([model.title || t('shell.sidebar.untitledTask'), ...shown], [status, ...(archived ? [t('common.archived')] : []), ...(unseen ? [t('tasks.taskList.newResult')] : [])]);
 }
 
 const ATTENTION_TEXT: Record<string, string> = { question: 'tasks.taskList.toAnswer', takeover: 'tasks.taskList.takeOver' };
@@ -93,12 +94,14 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
   const showIcon = !sending && (ICON_STATUSES.includes(String(task.status)) || stopping || uncertain);
   let trailing;
   if (model.stopStuck) {
-    trailing = <Tooltip content={model.line2Shown}><span data-task-stop-stuck="" className="truncate text-xs text-warning">{t('tasks.stopConfirmationDelayed')}</span></Tooltip>;
+    trailing = <Tooltip content={model.line2Shown}><span data-task-stop-stuck="" data-shown-text={t('tasks.stopConfirmationDelayed')} className="shown-text truncate text-xs text-warning" /></Tooltip>;
   } else if (showChip) {
     trailing = (
-      <span data-task-attention={model.pendingKind ?? 'unknown'} className="rounded-full bg-warning-subtle px-1.5 text-xs text-warning">
-        {t(model.pendingKind ? (ATTENTION_TEXT[model.pendingKind] ?? 'tasks.needsYou') : 'common.needsYou')}
-      </span>
+      <span
+        data-task-attention={model.pendingKind ?? 'unknown'}
+        data-shown-text={t(model.pendingKind ? (ATTENTION_TEXT[model.pendingKind] ?? 'tasks.needsYou') : 'common.needsYou')}
+        className="shown-text rounded-full bg-warning-subtle px-1.5 text-xs text-warning"
+      />
     );
   } else {
     const failed = task.status === 'failed' && !uncertain;
@@ -113,7 +116,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
         {failed ? <span data-task-failed-dot="" role="img" aria-label={t('common.failed2')} className="size-1.5 rounded-full bg-error" /> : null}
         {doneWithReservations ? <TaskStatusIcon store={store} task={task} className="size-3.5" /> : null}
         {unseen ? <span data-task-unseen-dot="" role="img" aria-label={t('tasks.taskList.newResult')} className="size-1.5 rounded-full bg-info" /> : null}
-        {showIcon || sending || doneWithReservations ? null : <span className="text-xs text-fg-muted">{relativeTimeText(task.lastActivityAt, t)}</span>}
+        {showIcon || sending || doneWithReservations ? null : <span data-shown-text={relativeTimeText(task.lastActivityAt, t)} className="shown-text text-xs text-fg-muted" />}
       </>
     );
   }
@@ -159,7 +162,7 @@ const CompactTaskRow = memo(function CompactTaskRow({ task, selected, unseen = f
           draggable={false}
           data-tree-nav="task"
           aria-label={accessibleName(t, model, status, archived, unseen)}
-          className="flex min-w-0 items-center gap-1.5 px-2 py-1 text-fg-secondary outline-none"
+          className="flex min-w-0 items-center gap-1.5 rounded-control px-2 py-1 text-fg-secondary outline-none focus-ring:ring-2 focus-ring:ring-inset focus-ring:ring-focus"
         >
           {lead === 'avatar' ? <AgentAvatar agent={model.emp as AvatarAgent | undefined} size={18} shared className={archived ? 'opacity-60 grayscale' : undefined} /> : null}
           <MarqueeTitle text={model.title || t('shell.sidebar.untitledTask')} className={archived ? 'text-fg-muted' : selected ? 'text-fg' : undefined} />
@@ -211,7 +214,7 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
         to={`/tasks/${encodeURIComponent(routeIdOf(task))}`}
         title={`${titleLine}\n${statusLine}`}
         aria-current={selected ? 'page' : undefined}
-        aria-label={accessibleName(t, model, status, archived, unseen)}
+        aria-label={accessibleName(t, model, status, archived, unseen, [projectName, elapsed || relativeTimeText(task.lastActivityAt, t), model.preview])}
         data-history-row={task.id}
         className={mergeClassNames('flex min-h-14 items-center gap-3 rounded-control px-3 py-2 outline-none hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus', selected && 'bg-active')}
       >
@@ -222,7 +225,7 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
           <span className="flex min-w-0 items-center gap-2">
             <span className={mergeClassNames('min-w-0 truncate text-base', model.needsMe ? 'font-semibold' : 'font-medium', archived && 'text-fg-muted')}>
               {model.title || t('shell.sidebar.untitledTask')}
-            </span>
+            </span>{' '}
             {projectName ? (
               <Tooltip content={projectName} onlyWhenClipped>
                 <span data-task-project="" className="max-w-[45%] truncate text-xs text-fg-muted">{projectName}</span>
@@ -235,7 +238,7 @@ const FullTaskRow = memo(function FullTaskRow({ task, selected, unseen = false, 
               {unseen && !model.needsMe ? <span data-task-unseen-dot="" role="img" aria-label={t('tasks.taskList.newResult')} className="size-1.5 rounded-full bg-info" /> : null}
               <span>{elapsed || relativeTimeText(task.lastActivityAt, t)}</span>
             </span>
-          </span>
+          </span>{' '}
           <span data-task-row-status="" className="flex min-w-0 items-center gap-1.5 text-sm text-fg-secondary">
             {model.showCompletedIcon ? (
               <span data-task-completed-icon="" role="img" aria-label={t('common.replied')} title={t('common.replied')}><Replied className="size-3.5 text-success" /></span>

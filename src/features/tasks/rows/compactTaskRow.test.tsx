@@ -39,7 +39,9 @@ describe('the trailing marks of a compact row', () => {
   ])('%s', (_case, task, icon) => {
     renderRow(task);
     const row = screen.getByRole('treeitem', { name: 'Quarterly plan' });
-    expect(row.textContent?.includes('年前')).toBe(!icon);
+    // The time is drawn from the row's side text, outside the text the row is named by.
+    const shown = [...row.querySelectorAll('[data-shown-text]')].map((mark) => mark.getAttribute('data-shown-text') ?? '');
+    expect(shown.some((text) => text.includes('年前'))).toBe(!icon);
   });
 });
 

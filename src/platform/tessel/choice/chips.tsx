@@ -4,6 +4,7 @@ import { Button } from '../controls/Button';
 import { icons } from '../icons/iconRegistry';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from '../overlays/menus';
 import { mergeClassNames } from '../tokens/mergeClassNames';
+import { shownName } from '../utilities/shownName';
 
 export type ChipVariant = 'outline' | 'plain';
 
@@ -84,7 +85,7 @@ export function FilterMenuChip({
     <div {...rest} className={chipClass(active, mergeClassNames(active && onClear && 'pe-1', className))}>
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
-          <button type="button" aria-label={triggerLabel} className="inline-flex min-w-0 items-center gap-1 outline-none [&_svg]:size-3.5">
+          <button type="button" aria-label={shownName([typeof label === 'string' ? label : undefined], triggerLabel)} className="inline-flex min-w-0 items-center gap-1 outline-none [&_svg]:size-3.5">
             {icon}
             <span className={mergeClassNames('truncate', wide ? 'max-w-chip-lg' : 'max-w-chip')}>{label}</span>
             {!active && <ChevronDown aria-hidden data-chip-chevron="" className="size-3 text-fg-muted" />}

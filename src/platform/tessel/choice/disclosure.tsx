@@ -67,7 +67,7 @@ export const GroupToggle = forwardRef<HTMLButtonElement, GroupToggleProps>(funct
     >
       <DisclosureChevron open={open} />
       <span className="min-w-0 truncate">{label}</span>
-      {typeof count === 'number' && <span className="text-fg-faint tabular-nums">{count}</span>}
+      {typeof count === 'number' && <span className="text-fg-muted tabular-nums">{count}</span>}
     </button>
   );
 });

@@ -102,7 +102,7 @@ export const SearchInput = forwardRef<HTMLInputElement, SearchInputProps>(functi
           <Dismiss aria-hidden />
         </Button>
       ) : shortcut ? (
-        <span aria-hidden className="pointer-events-none absolute end-2.5 text-xs text-fg-faint">
+        <span aria-hidden className="pointer-events-none absolute end-2.5 text-xs text-fg-muted">
           {shortcut}
         </span>
       ) : null}

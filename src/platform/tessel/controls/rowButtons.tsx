@@ -6,8 +6,8 @@ import { CheckboxMark } from './marks';
 // Row, card and text buttons never submit a form by accident: they are "button" unless the caller says otherwise.
 type PlainButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
-const focusOutline = 'outline-none focus-ring:outline-2 focus-ring:outline-focus focus-ring:outline-offset-2';
-const focusOutlineInside = 'outline-none focus-ring:outline-2 focus-ring:outline-focus focus-ring:-outline-offset-2';
+const focusOutline = 'outline-none focus-ring:outline-solid focus-ring:outline-2 focus-ring:outline-focus focus-ring:outline-offset-2';
+const focusOutlineInside = 'outline-none focus-ring:outline-solid focus-ring:outline-2 focus-ring:outline-focus focus-ring:-outline-offset-2';
 
 export type TextButtonUnderline = 'always' | 'hover' | 'none';
 
@@ -142,7 +142,7 @@ export const ListOption = forwardRef<HTMLButtonElement, ListOptionProps>(functio
       data-active={active ? '' : undefined}
       className={mergeClassNames(
         'flex min-h-row w-full items-center gap-2.5 rounded-control px-2.5 py-1 text-start text-base text-fg',
-        'hover:bg-hover data-active:bg-hover aria-disabled:text-fg-muted',
+        'hover:bg-hover data-active:bg-hover data-active:active-mark aria-disabled:text-fg-muted',
         className,
       )}
     />

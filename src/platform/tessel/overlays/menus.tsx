@@ -10,7 +10,7 @@ import { mergeClassNames } from '../tokens/mergeClassNames';
 /** The look of menu items, for custom picker rows that must look like them. */
 export const menuItemClass =
   'relative flex min-h-row w-full cursor-default select-none items-center gap-2.5 rounded-md px-2 text-base text-fg outline-none ' +
-  'data-[highlighted]:bg-hover data-[disabled]:opacity-40 [&_svg]:size-4 [&_svg]:shrink-0 [&_svg]:text-fg-muted';
+  'data-[highlighted]:bg-hover data-[highlighted]:active-mark data-[disabled]:opacity-40 [&_svg]:size-4 [&_svg]:shrink-0 [&_svg]:text-fg-muted';
 
 const menuSurface =
   'z-popover min-w-menu-sm overflow-y-auto rounded-popover border border-border bg-surface p-1.5 text-fg shadow-menu outline-none';
@@ -56,7 +56,7 @@ export function createMenuItem(Item: ItemPrimitive) {
         {reason ? (
           <span className="shrink-0 text-xs text-fg-muted">{reason}</span>
         ) : shortcut ? (
-          <span className="shrink-0 text-xs text-fg-faint">{shortcut}</span>
+          <span className="shrink-0 text-xs text-fg-muted">{shortcut}</span>
         ) : null}
       </Item>
     );
@@ -64,7 +64,11 @@ export function createMenuItem(Item: ItemPrimitive) {
   return MenuItemComponent;
 }
 
-export const DropdownMenu = DropdownPrimitive.Root;
+// Menus are not modal: a modal one hides the rest of the page from assistive technology (aria-hidden)
+// while its controls stay focusable. The menu still keeps focus and closes on an outside press or Escape.
+export function DropdownMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof DropdownPrimitive.Root>) {
+  return <DropdownPrimitive.Root modal={modal} {...rest} />;
+}
 export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
 /**
@@ -190,7 +194,9 @@ export function PickerHeader({ className, ...rest }: HTMLAttributes<HTMLDivEleme
   return <div data-picker-header="" {...rest} className={mergeClassNames(labelClass, className)} />;
 }
 
-export const ContextMenu = ContextMenuPrimitive.Root;
+export function ContextMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Root>) {
+  return <ContextMenuPrimitive.Root modal={modal} {...rest} />;
+}
 export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
 
 export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Content>>(

@@ -124,7 +124,7 @@ export function Select({
                         disabled={option.disabled}
                         className={mergeClassNames(
                           'flex min-h-row cursor-pointer items-center gap-2 rounded-md px-2 text-base outline-none select-none',
-                          'data-highlighted:bg-hover data-disabled:pointer-events-none data-disabled:opacity-45',
+                          'data-highlighted:bg-hover data-highlighted:active-mark data-disabled:pointer-events-none data-disabled:opacity-45',
                         )}
                       >
                         <SelectPrimitive.ItemText>{option.label}</SelectPrimitive.ItemText>

@@ -49,6 +49,14 @@ describe('VirtualList', () => {
     expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '100')).toBe(true);
   });
 
+  it('gives the set size to the treeitem an item wraps, never to the wrapper', () => {
+    const { container } = render(
+      <VirtualList items={items.slice(0, 3)} itemKey={(item) => item} estimate={() => 34} setSizeAttr render={(item) => <div data-wrapper=""><div role="treeitem">{item}</div></div>} />,
+    );
+    expect(screen.getAllByRole('treeitem').map((row) => row.getAttribute('aria-setsize'))).toEqual(['3', '3', '3']);
+    expect(container.querySelectorAll('[data-wrapper][aria-setsize]')).toHaveLength(0);
+  });
+
   it.each([
     ['rows as tall as estimated render once', 34, false],
     ['rows taller than estimated render again with the learned offsets', 28, true],

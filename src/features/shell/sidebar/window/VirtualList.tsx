@@ -108,7 +108,11 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
     const elements = itemElements(list);
     if (setSizeAttr) {
       const size = String(items.length);
-      for (const element of elements) if (element.getAttribute('aria-setsize') !== size) element.setAttribute('aria-setsize', size);
+      // The size belongs to the treeitem, which an item may wrap (a drag handle, a layout box).
+      for (const element of elements) {
+        const row = element.matches('[role="treeitem"]') ? element : element.querySelector('[role="treeitem"]');
+        if (row && row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+      }
     }
     if (!windowed) {
       observer.current?.resize.disconnect();

@@ -1,0 +1,62 @@
+// The accessibility check of a screen: axe-core's WCAG 2.x A/AA rules run in the real page once its
+// animations have settled; any critical or serious hit fails the test with the rule, its help text and the
+// first nodes it found, so the failure says what to mend.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { WAIT_MS } from './waits';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+// Hits known and still open, each with where and why; every other hit fails. The sidebar's section title rows
+// and show-more rows sit straight in the tree: making them treeitems changes what the sidebar's own tests
+// count as its rows, so that change waits for the sidebar's windowed-list work to land.
+const KNOWN_OPEN: readonly { rule: string; target: string }[] = [
+  { rule: 'aria-required-children', target: 'div[data-sidebar-tasks=""]' },
+];
+const knownOpen = (hit: AxeHit) =>
+  hit.nodes.every((node) => KNOWN_OPEN.some((known) => known.rule === hit.rule && node.target === known.target));
+
+export interface AxeHit {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+/** Runs the rules on the page as it stands (after finite animations end) and returns the failing hits. */
+export async function axeHits(page: Page): Promise<AxeHit[]> {
+  // Script texts: this module is also compiled without the DOM's types. Infinite animations (spinners)
+  // never finish, so only the finite ones are waited for.
+  await page.waitForFunction(`document.getAnimations().every((a) => {
+    const timing = a.effect && a.effect.getComputedTiming();
+    return a.playState !== 'running' || !timing || timing.iterations === Infinity;
+  })`, undefined, { timeout: WAIT_MS });
+  // Evaluated over the debugging protocol, so the page's content-security policy does not stand in the way.
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
+  const hits = await page.evaluate(`(async () => {
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: ${JSON.stringify(WCAG_TAGS)} },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      rule: v.id, impact: v.impact || '', help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200), summary: (n.failureSummary || '').replace(/\\s+/g, ' ') })),
+    }));
+  })()`) as AxeHit[];
+  return hits.filter((hit) => FAILING_IMPACTS.has(hit.impact) && !knownOpen(hit));
+}
+
+/** Fails, naming each rule and its first nodes, when the screen has a critical or serious hit. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const hits = await axeHits(page);
+  if (hits.length === 0) return;
+  const lines = hits.map((hit) => [
+    `${hit.impact} ${hit.rule}: ${hit.help} (${hit.nodes.length} nodes)`,
+    ...hit.nodes.slice(0, 5).map((node) => `    ${node.target} ${node.html}: ${node.summary}`),
+  ].join('\n'));
+  throw new Error(`accessibility hits on ${screen}:\n${lines.join('\n')}`);
+}
