@@ -4,6 +4,7 @@ import { cachedRead } from './benchmarks/cachedRead';
 import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { firstPaint } from './benchmarks/firstPaint';
 import { idleMemory } from './benchmarks/idleMemory';
+import { paletteCatalog } from './benchmarks/paletteCatalog';
 import { proxiedGet } from './benchmarks/proxiedGet';
 import { replyFrameCost } from './benchmarks/replyFrameCost';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
@@ -11,4 +12,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, sidebarScroll, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, idleMemory];
