@@ -22,8 +22,10 @@ function useSeen() {
   return useStore(store, (state) => state.record);
 }
 
-export function SidebarRowList({ rows, selected, level, lead, className }: {
+export function SidebarRowList({ rows, count = rows.length, selected, level, lead, className }: {
   rows: readonly Task[];
+  /** How many of the rows, from the first, show (a list opened by show-more steps); all without it. */
+  count?: number;
   selected: Task | undefined;
   level: number;
   /** No avatar where the group already names the agent. */
@@ -34,13 +36,14 @@ export function SidebarRowList({ rows, selected, level, lead, className }: {
   return (
     <VirtualList
       items={rows}
+      count={count}
       itemKey={rowKey}
       estimate={estimateRow}
       gap={ROW_GAP_PX}
       keepKeys={[selected?.id]}
       setSizeAttr
       className={className}
-      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={rows.length} unseen={isTaskUnseen(task, seen)} />}
+      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={count} unseen={isTaskUnseen(task, seen)} />}
     />
   );
 }

@@ -50,6 +50,23 @@ describe('VirtualList', () => {
   });
 
   it.each([
+    ['outside a tree', (child: React.ReactNode) => child, 40],
+    ['inside a tree', inTree, 12],
+  ])('%s, a count shows only that many of the first items, each told the count as its set size', (_where, wrap, mountedRows) => {
+    const counted = (count: number, keepKeys: string[] = []) =>
+      wrap(<VirtualList items={items} count={count} itemKey={(item) => item} estimate={() => 34} gap={2} keepKeys={keepKeys} setSizeAttr render={(item) => <div role="treeitem">{item}</div>} />);
+    const { container, rerender } = render(counted(40, ['row 90']));
+    // A kept key past the count is not one of the shown items.
+    expect(screen.getAllByRole('treeitem').map((row) => row.textContent)).toEqual(items.slice(0, mountedRows));
+    expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '40')).toBe(true);
+    rerender(counted(70));
+    expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '70')).toBe(true);
+    const layout = container.querySelector('[data-window-list]') as HTMLElement;
+    if (wrap === inTree) expect(layout.style.paddingBottom).toBe(`${(70 - 12) * 36}px`);
+    else expect(screen.getAllByRole('treeitem')).toHaveLength(70);
+  });
+
+  it.each([
     ['rows as tall as estimated render once', 34, false],
     ['rows taller than estimated render again with the learned offsets', 28, true],
   ])('%s', (_name, estimate, again) => {

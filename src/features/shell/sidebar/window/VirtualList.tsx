@@ -7,6 +7,11 @@ import { EMPTY_WINDOW, itemOffsets, MEASURE_EPSILON_PX, mountedIndexes, sameWind
 
 export interface VirtualListProps<T> {
   items: readonly T[];
+  /**
+   * How many of the items, from the first, the list shows (all without it). A list that grows by steps
+   * passes the same items with a larger count, so a step costs what the new rows cost, not the whole list.
+   */
+  count?: number;
   itemKey(item: T): string;
   estimate(item: T, index: number): number;
   render(item: T, index: number): ReactElement;
@@ -31,9 +36,10 @@ function measuredHeight(element: HTMLElement, gap: number, margins: boolean): nu
   return height;
 }
 
-export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, render, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
   const scheduler = useScrollScheduler();
-  const windowed = scheduler !== undefined && items.length > threshold;
+  const count = Math.max(0, Math.min(items.length, shownCount ?? items.length));
+  const windowed = scheduler !== undefined && count > threshold;
   const container = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
@@ -41,11 +47,13 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const offsets = useMemo(
+  const allOffsets = useMemo(
     () => itemOffsets(items.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
     // The version stands for the measured heights, which live in a ref.
     [items, keys, estimate, gap, version],
   );
+  // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
+  const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);
 
   const updateWindow = useCallback(() => {
     const list = container.current;
@@ -59,17 +67,17 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
 
   useLayoutEffect(() => {
     if (windowed) updateWindow();
-  }, [windowed, updateWindow, items.length]);
+  }, [windowed, updateWindow, count]);
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
 
   const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   const mounted = useMemo(() => {
-    if (!windowed) return keys.map((_key, index) => index);
+    if (!windowed) return Array.from({ length: count }, (_item, index) => index);
     const byKey = indexOfKey;
     const keep = (keepKeys ?? []).flatMap((key) => (key ? [byKey.get(key) ?? -1] : []));
-    return mountedIndexes(range, items.length, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
-  }, [windowed, keys, indexOfKey, keepKeys, range, items.length, focusedKey]);
+    return mountedIndexes(range, count, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
+  }, [windowed, indexOfKey, keepKeys, range, count, focusedKey]);
 
   const measure = useCallback(() => {
     const list = container.current;
@@ -107,7 +115,7 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
     if (!list) return;
     const elements = itemElements(list);
     if (setSizeAttr) {
-      const size = String(items.length);
+      const size = String(count);
       for (const element of elements) if (element.getAttribute('aria-setsize') !== size) element.setAttribute('aria-setsize', size);
     }
     if (!windowed) {
@@ -168,7 +176,7 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
               <div key={`spacer:${keys[segment.after]}`} data-window-spacer="" aria-hidden style={{ height: segment.height }} />
             ),
           )
-        : items.map((item, index) => <Fragment key={keys[index]}>{render(item, index)}</Fragment>)}
+        : mounted.map((index) => <Fragment key={keys[index]}>{render(items[index], index)}</Fragment>)}
     </div>
   );
 }
