@@ -2,6 +2,7 @@
 import { bridgeRoundTrip } from './benchmarks/bridgeRoundTrip';
 import { cachedRead } from './benchmarks/cachedRead';
 import { cachedReadHost } from './benchmarks/cachedReadHost';
+import { conversationRuns } from './benchmarks/conversationRuns';
 import { firstPaint } from './benchmarks/firstPaint';
 import { idleMemory } from './benchmarks/idleMemory';
 import { paletteCatalog } from './benchmarks/paletteCatalog';
@@ -12,4 +13,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, proxiedGet, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, idleMemory];
