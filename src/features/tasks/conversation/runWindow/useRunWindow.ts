@@ -44,11 +44,12 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
   blocksRef.current = blocks;
 
   const mounted = useMemo(() => {
-    const keys = new Set<string>([...near, ...held]);
+    // A conversation that became long while open (its runs arrived) has no near blocks yet: its end opens.
+    const keys = new Set<string>([...(near.size > 0 ? near : openingKeys(blocks)), ...held]);
     if (revealed) keys.add(revealed);
     if (lastKey) keys.add(lastKey);
     return keys;
-  }, [near, held, revealed, lastKey]);
+  }, [near, held, revealed, lastKey, blocks]);
   const [version, setVersion] = useState(0);
   const lastMounted = useRef(mounted);
   useEffect(() => {
