@@ -7,7 +7,7 @@ import { isTaskUnseen, type TaskListFeature } from '../../../tasks';
 import { useShellPage } from '../../root/ShellPageContext';
 import { VirtualList } from '../window/VirtualList';
 import { ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/windowRules';
-import { SidebarTaskRow } from './SidebarTaskRow';
+import { SidebarTaskRow, SidebarTaskRowSketch } from './SidebarTaskRow';
 
 const rowKey = (task: Task) => task.id;
 const estimateRow = () => ROW_HEIGHT_PX;
@@ -43,6 +43,7 @@ export function SidebarRowList({ rows, count = rows.length, selected, level, lea
       keepKeys={[selected?.id]}
       setSizeAttr
       className={className}
+      renderSketch={(task, index) => <SidebarTaskRowSketch task={task} level={level} position={index + 1} setSize={count} />}
       render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={count} unseen={isTaskUnseen(task, seen)} />}
     />
   );

@@ -2,8 +2,8 @@
 // part of the sidebar's scroll area, stands in for the rest with padding and spacers and learns the real
 // height of every item it mounted. Outside a tree, or with few items, it is a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
-import { useScrollScheduler } from './scrollScheduler';
-import { EMPTY_WINDOW, itemOffsets, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+import { useScrollScheduler, type WindowCause } from './scrollScheduler';
+import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, SKETCH_REST_MS, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -15,6 +15,11 @@ export interface VirtualListProps<T> {
   itemKey(item: T): string;
   estimate(item: T, index: number): number;
   render(item: T, index: number): ReactElement;
+  /**
+   * A cheap stand-in of an item, as tall as it, drawn for the items a scroll jumps to (past the whole
+   * window at once) until the scroll rests; the items mounted before stay as they are.
+   */
+  renderSketch?(item: T, index: number): ReactElement;
   /** Keys whose items stay mounted outside the window (the open task, the open project's group). */
   keepKeys?: readonly (string | undefined | null)[];
   gap?: number;
@@ -36,7 +41,7 @@ function measuredHeight(element: HTMLElement, gap: number, margins: boolean): nu
   return height;
 }
 
-export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, render, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, render, renderSketch, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
   const scheduler = useScrollScheduler();
   const count = Math.max(0, Math.min(items.length, shownCount ?? items.length));
   const windowed = scheduler !== undefined && count > threshold;
@@ -45,6 +50,11 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
   const [version, setVersion] = useState(0);
   const [range, setRange] = useState<WindowRange>(EMPTY_WINDOW);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  // While a scroll jumps, items outside the window drawn in full last are sketched; `drawn` is that window.
+  const [sketching, setSketching] = useState(false);
+  const drawn = useRef<WindowRange>(EMPTY_WINDOW);
+  const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(resting.current), []);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const allOffsets = useMemo(
@@ -55,15 +65,23 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
   // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
   const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);
 
-  const updateWindow = useCallback(() => {
+  const updateWindow = useCallback((cause: WindowCause = 'flush') => {
     const list = container.current;
     const scroll = list?.closest('[data-sidebar-scroll]');
     if (!list || !scroll) return;
     const listTop = list.getBoundingClientRect().top;
     const view = scroll.getBoundingClientRect();
     const next = windowRange(offsets, view.top - listTop, view.bottom - listTop);
+    // Only a scroll sketches: a keyboard move needs the real rows at once, to focus one of them.
+    if (renderSketch && cause === 'scroll' && jumpsPast(drawn.current, next)) {
+      setSketching(true);
+      clearTimeout(resting.current);
+      resting.current = setTimeout(() => setSketching(false), SKETCH_REST_MS);
+    } else if (cause === 'flush') {
+      setSketching(false);
+    }
     setRange((current) => (sameWindow(current, next) ? current : next));
-  }, [offsets]);
+  }, [offsets, renderSketch]);
 
   useLayoutEffect(() => {
     if (windowed) updateWindow();
@@ -155,6 +173,10 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
     if (container.current?.closest('[data-sidebar-tasks]')?.contains(next)) setFocusedKey(undefined);
   };
 
+  if (!sketching) drawn.current = range;
+  const kept = new Set(mounted.filter((index) => index < range.first || index > range.last));
+  const draw = (index: number) =>
+    sketching && renderSketch && !kept.has(index) && (index < drawn.current.first || index > drawn.current.last) ? renderSketch(items[index], index) : render(items[index], index);
   const layout = windowed ? windowLayout(offsets, mounted, gap) : undefined;
   const padded = layout && (layout.paddingTop > 0 || layout.paddingBottom > 0);
   return (
@@ -171,7 +193,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
       {layout
         ? layout.segments.map((segment) =>
             segment.kind === 'item' ? (
-              <Fragment key={keys[segment.index]}>{render(items[segment.index], segment.index)}</Fragment>
+              <Fragment key={keys[segment.index]}>{draw(segment.index)}</Fragment>
             ) : (
               <div key={`spacer:${keys[segment.after]}`} data-window-spacer="" aria-hidden style={{ height: segment.height }} />
             ),
