@@ -8,9 +8,9 @@ import { ratioRow, type Benchmark } from '../measure';
 
 const SHORT = 50;
 const LONG = 2_000;
-const ROUNDS = 5;
+const ROUNDS = 3;
 const WARMUP = 1;
-const SCROLL_SCREENS = 40;
+const SCROLL_SCREENS = 20;
 
 type PageGlobals = {
   location: { hash: string };
