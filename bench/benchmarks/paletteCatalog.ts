@@ -19,7 +19,7 @@ const SHARED_WORD = 'walrus';
 const SHARED_EVERY = 250;
 const NEWEST_WITHOUT = 400;
 const LOADING_LINE = '正在读取完整任务目录，当前显示已读取结果…';
-const WAIT = 1_200_000;
+const WAIT = 600_000;
 
 interface SizeFigures {
   firstMatchMs: number;
@@ -35,6 +35,15 @@ const titleOf = (index: number, size: number): string => {
   if (index % SHARED_EVERY === 0 && index <= size - NEWEST_WITHOUT) words.push(SHARED_WORD);
   return words.join(' ');
 };
+
+/** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */
+async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function openPalette(page: Page) {
   await page.keyboard.press('Control+K');
@@ -54,6 +63,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
     await page.locator('[data-sidebar-section="recent"] [role="treeitem"]').first().waitFor({ timeout: 60_000 });
     const hostBefore = residentOf(process.pid).rss;
 
+    const readsBefore = app.service.recorder.matching('GET', '/v2/tasks').length;
     const palette = await openPalette(page);
     const typed = Date.now();
     await palette.getByRole('combobox').fill(SHARED_WORD);
@@ -68,13 +78,19 @@ async function measureSize(size: number): Promise<SizeFigures> {
     const browserRssMib = residentOfAll(browserPids(app.running.userDataDir)).rss;
 
     // The query stays while the palette is closed; each opening reads the whole catalog again.
+    // A re-read has ended once the stand-in was asked for the catalog's pages again (as many as the first
+    // read took) and the loading line is gone.
+    const listReads = () => app.service.recorder.matching('GET', '/v2/tasks').length;
+    const pages = listReads() - readsBefore;
     const rereadMs: number[] = [];
     for (let round = 0; round < REREADS; round += 1) {
       await page.keyboard.press('Escape');
       await palette.waitFor({ state: 'detached' });
+      const before = listReads();
       const opened = Date.now();
       await openPalette(page);
-      await palette.getByText(LOADING_LINE).waitFor({ timeout: WAIT }).catch(() => undefined);
+      await palette.getByRole('combobox').fill(OLDEST_WORD);
+      await until(() => listReads() >= before + pages, WAIT);
       await palette.getByText(LOADING_LINE).waitFor({ state: 'detached', timeout: WAIT });
       rereadMs.push(Date.now() - opened);
     }
