@@ -6,6 +6,7 @@
 // memory is read before and after the catalog and the growth is the reading.
 import type { Page } from 'playwright-core';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import type { StandinService } from '../../standin/service/server';
 import { startLiveApp } from '../app/benchApps';
 import { browserPids, residentOf, residentOfAll } from '../app/processMemory';
 import { ratioRow, type Benchmark, type Row } from '../measure';
@@ -37,6 +38,9 @@ const titleOf = (index: number, size: number): string => {
 };
 
 /** Waits until a condition of this process holds (polled each 20 ms), or fails after `timeoutMs`. */
+/** The list requests of the palette's catalog: its pages of 100 (the sync and the sidebar ask for 50). */
+const catalogReads = (service: StandinService) => service.recorder.matching('GET', '/v2/tasks').filter((entry) => entry.query.limit === '100').length;
+
 async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!condition()) {
@@ -63,7 +67,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
     await page.locator('[data-sidebar-section="recent"] [role="treeitem"]').first().waitFor({ timeout: 60_000 });
     const hostBefore = residentOf(process.pid).rss;
 
-    const readsBefore = app.service.recorder.matching('GET', '/v2/tasks').length;
+    const readsBefore = catalogReads(app.service);
     const palette = await openPalette(page);
     const typed = Date.now();
     await palette.getByRole('combobox').fill(SHARED_WORD);
@@ -80,7 +84,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
     // The query stays while the palette is closed; each opening reads the whole catalog again.
     // A re-read has ended once the stand-in was asked for the catalog's pages again (as many as the first
     // read took) and the loading line is gone.
-    const listReads = () => app.service.recorder.matching('GET', '/v2/tasks').length;
+    const listReads = () => catalogReads(app.service);
     const pages = listReads() - readsBefore;
     const rereadMs: number[] = [];
     for (let round = 0; round < REREADS; round += 1) {
