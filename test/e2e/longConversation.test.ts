@@ -37,7 +37,13 @@ describe('a conversation of 2,000 runs', () => {
       const target = [...el.querySelectorAll('[data-agent-reply]')].at(-1)!;
       return target.getBoundingClientRect().top - el.getBoundingClientRect().top;
     });
-    await expect.poll(async () => Math.abs(await offset()) < 80).toBe(true);
+    // The reply's top stands at the top of the view, or as near it as the end of the conversation lets it.
+    const atEnd = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2);
+    await expect.poll(async () => {
+      const top = await offset();
+      return top > -80 && (top < 80 || await atEnd());
+    }).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const mounted = await scroller.evaluate((el) => el.querySelectorAll('[data-conversation-segment]').length);
     expect(mounted).toBeLessThan(100);
   });
