@@ -2,10 +2,12 @@
 import { bridgeRoundTrip } from './benchmarks/bridgeRoundTrip';
 import { cachedRead } from './benchmarks/cachedRead';
 import { cachedReadHost } from './benchmarks/cachedReadHost';
+import { conversationRuns } from './benchmarks/conversationRuns';
 import { firstPaint } from './benchmarks/firstPaint';
 import { idleMemory } from './benchmarks/idleMemory';
 import { localServiceLink } from './benchmarks/localServiceLink';
 import { pdfFirstPage } from './benchmarks/pdfFirstPage';
+import { paletteCatalog } from './benchmarks/paletteCatalog';
 import { proxiedGet } from './benchmarks/proxiedGet';
 import { replyFrameCost } from './benchmarks/replyFrameCost';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
@@ -13,4 +15,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, idleMemory];

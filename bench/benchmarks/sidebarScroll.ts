@@ -1,4 +1,4 @@
-// The sidebar's task tree with 10,000 tasks: the palette reads the whole catalog into the store, the
+// The sidebar's task tree with 50,000 tasks: the palette reads the whole catalog into the store, the
 // all-tasks section is opened step by step until every row is in it, then the sidebar is scrolled from top
 // to bottom. The frame slots' overrun while scrolling is measured against idle slots, and the most rows
 // mounted at once is read, which the windowed list keeps to the rows near the view.
@@ -9,7 +9,7 @@ import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
-const TASKS = 10_000;
+const TASKS = 50_000;
 const SCROLL_TICKS = 300;
 const ROUNDS = 4;
 const WARMUP = 1;
@@ -89,23 +89,28 @@ export const sidebarScroll: Benchmark = {
       const opened = Date.now();
       await page.evaluate(async () => {
         const page = globalThis as unknown as ScrollGlobals;
-        for (let guard = 0; guard < 1000; guard += 1) {
+        let steps = 0;
+        for (; steps < 5000; steps += 1) {
           const button = page.document.querySelector('[data-sidebar-section="recent"] [data-fold="more"]');
           if (!button) break;
           button.click();
           await new Promise((resolve) => page.setTimeout(() => resolve(undefined), 0));
         }
+        (globalThis as unknown as { __quillonShowMoreSteps?: number }).__quillonShowMoreSteps = steps;
       });
       await section.locator(`[role="treeitem"][aria-setsize="${TASKS}"]`).first().waitFor({ timeout: 120_000 });
       const openMs = Date.now() - opened;
 
+      const steps = await page.evaluate(() => (globalThis as unknown as { __quillonShowMoreSteps?: number }).__quillonShowMoreSteps ?? 0);
       const samples = { subject: [] as number[], floor: [] as number[] };
       let mostMounted = 0;
+      let worstSlot = 0;
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         const scrolled = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true });
         const idle = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: false });
         if (round < WARMUP) continue;
         mostMounted = Math.max(mostMounted, scrolled.mostMounted);
+        worstSlot = Math.max(worstSlot, ...scrolled.lateness.map((late) => late + SLOT_MS));
         samples.subject.push(distributionOf(scrolled.lateness).median + SLOT_MS);
         samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
       }
@@ -116,7 +121,8 @@ export const sidebarScroll: Benchmark = {
         rows: [
           ratioRow(`${TASKS} tasks, ${SCROLL_TICKS} scroll steps`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', samples),
           { kind: 'reading', label: 'rows mounted at most while scrolling', unit: 'count', value: mostMounted },
-          { kind: 'reading', label: `opening all ${TASKS} rows by show-more steps`, unit: 'ms', value: openMs },
+          { kind: 'reading', label: 'worst frame slot while scrolling', unit: 'ms', value: worstSlot },
+          { kind: 'reading', label: `opening all ${TASKS} rows by show-more steps`, unit: 'ms', value: openMs, note: `${steps} steps, ${(openMs / Math.max(1, steps)).toFixed(1)} ms each` },
         ],
       };
     } finally {

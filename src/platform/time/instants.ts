@@ -12,9 +12,22 @@ export interface Instant {
   subMs: number;
 }
 
+// Lists of tens of thousands of tasks are sorted by their times again on every change: each text is parsed
+// once, and the memory of them is dropped whole when it grows past a bound.
+const PARSED_LIMIT = 200_000;
+const parsed = new Map<string, Instant | undefined>();
+
 /** The instant of an RFC 3339 time, or nothing for anything else (wrong type, other formats, impossible dates). */
 export function parseInstant(value: unknown): Instant | undefined {
   if (typeof value !== 'string' || value.length > 64) return undefined;
+  if (parsed.has(value)) return parsed.get(value);
+  if (parsed.size >= PARSED_LIMIT) parsed.clear();
+  const instant = readInstant(value);
+  parsed.set(value, instant && Object.freeze(instant));
+  return instant;
+}
+
+function readInstant(value: string): Instant | undefined {
   const match = RFC3339.exec(value);
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second, fraction = '', zone, sign, offsetHours, offsetMinutes] = match;

@@ -265,3 +265,26 @@ export function pauseQueuedInputs(store: StandinStore, taskId: string, texts: re
   touch(view, task);
   return ids;
 }
+
+/**
+ * A finished task of `runs` runs, each a user message and the agent's reply: run n asks "question n" and
+ * answers "answer n" over a few lines, so every run is found by its own words.
+ */
+export function seedLongConversation(store: StandinStore, accountId: string, fields: { title: string; runs: number }): StandinTask {
+  const task = seedTask(store, accountId, { title: fields.title, status: 'completed' });
+  const start = store.now() - fields.runs * 60_000;
+  const at = (seconds: number) => new Date(start + seconds * 1000).toISOString();
+  task.runs = [];
+  task.timeline = [];
+  for (let n = 1; n <= fields.runs; n += 1) {
+    const base = n * 60;
+    task.runs.push({ id: newId('run'), outcome: 'completed', requested_model: null, created_at: at(base), started_at: at(base + 1), ended_at: at(base + 30) });
+    const reply = `Answer ${n}: the figures of round ${n} are in.\n\n- first point of round ${n}\n- second point of round ${n}\n\nThat is all for round ${n}.`;
+    task.timeline.push(
+      { id: newId('itm'), role: 'user', parts: [{ type: 'text', text: `Question ${n}: what changed in round ${n}?` }], created_at: at(base), run_index: n },
+      { id: newId('itm'), role: 'agent', parts: [{ type: 'text', text: reply }], created_at: at(base + 20), run_index: n },
+    );
+  }
+  touch({ store }, task);
+  return task;
+}

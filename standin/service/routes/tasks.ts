@@ -559,11 +559,13 @@ export const taskRoutes: readonly Route[] = [
         .filter((task) => task.space_id === space.spaceId)
         .filter((task) => filters.every(([query, field]) => !ctx.query.get(query) || task[field] === ctx.query.get(query)))
         .filter((task) => !mine || task.owner_id === ctx.account!.id)
-        .reverse()
-        .map(taskSummary);
+        .reverse();
+      // Only the page's own rows are put in the wire shape, so a page costs the same deep in a long list.
       const page = pageOf(rows, ctx, 50);
+      if (isReply(page)) return page;
+      const items = page.items.map(taskSummary);
       // The service's page names its list `tasks`; `items` stays for the callers that read the paged form.
-      return isReply(page) ? page : reply.ok({ ...page, tasks: page.items, has_more: page.next_cursor !== null, unavailable_count: 0 });
+      return reply.ok({ ...page, items, tasks: items, has_more: page.next_cursor !== null, unavailable_count: 0 });
     },
   },
   { method: 'POST', path: '/v2/tasks', idempotent: true, handle: createTask },

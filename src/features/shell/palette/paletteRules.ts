@@ -29,6 +29,17 @@ export const paletteSubtitle = (...parts: Array<string | undefined>): string =>
 
 export { taskIdFromPath } from '../routes/taskRouteId';
 
+// Each task record's lowered search text, made once per record (a record is replaced, never changed, when
+// the task changes), so a keystroke over a large catalog compares text rather than building it.
+const searchTexts = new WeakMap<Task, { agent: string; text: string }>();
+function searchTextOf(task: Task, agent: string): string {
+  const known = searchTexts.get(task);
+  if (known && known.agent === agent) return known.text;
+  const text = [task.title ?? '', agent, task.summary || task.replyPreview || ''].join(' ').toLocaleLowerCase();
+  searchTexts.set(task, { agent, text });
+  return text;
+}
+
 /**
  * Matching tasks, one per automation (its latest run) and per task, newest activity first. With a complete
  * catalog of the space, a service task it does not list is gone and left out; tasks not yet sent stay.
@@ -40,10 +51,10 @@ export function paletteTasks(
   catalogIds?: ReadonlySet<string>,
 ): Task[] {
   const byKey = new Map<string, Task>();
+  const needle = normalizeQuery(query);
   for (const task of tasks) {
     if (catalogIds && task.remoteId && !catalogIds.has(task.remoteId)) continue;
-    const text = [task.title ?? '', agentName(task.agentId) ?? '', task.summary || task.replyPreview || ''].join(' ');
-    if (!matchesQuery(text, query)) continue;
+    if (needle !== '' && !searchTextOf(task, agentName(task.agentId) ?? '').includes(needle)) continue;
     const key = task.automationId ? `automation:${task.automationId}` : `task:${task.id}`;
     const known = byKey.get(key);
     if (!known || compareTimes(task.lastActivityAt, known.lastActivityAt) > 0) byKey.set(key, task);

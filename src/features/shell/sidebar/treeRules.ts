@@ -18,7 +18,7 @@ export interface RowWindow<T> {
 export function showMoreWindow<T>(items: readonly T[], step: number, extraSteps: number, keep?: (item: T) => boolean): RowWindow<T> {
   const extra = Math.max(0, Math.floor(extraSteps));
   const limit = step * (1 + extra);
-  const shown = items.length <= limit ? [...items] : items.filter((item, index) => index < limit || keep?.(item) === true);
+  const shown = items.length <= limit || !keep ? items.slice(0, limit) : items.filter((item, index) => index < limit || keep(item));
   const hidden = items.length - shown.length;
   return { shown, hidden, next: Math.min(step, hidden), expanded: extra > 0 };
 }

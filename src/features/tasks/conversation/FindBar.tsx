@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons } from '../../../platform/tessel';
 import { findTextRanges, stepFindIndex } from './findRanges';
+import type { RunWindow } from './runWindow/useRunWindow';
 
 interface HighlightRegistry {
   set(name: string, value: unknown): void;
@@ -18,7 +19,7 @@ const highlights = (): { registry: HighlightRegistry; make: (ranges: Range[]) =>
 const isMac = () => shellPlatform() === 'darwin';
 const keyHint = (text: string) => (isMac() ? text : text.replace('⇧↵', 'Shift+Enter').replace('↵', 'Enter'));
 
-export function FindBar({ scroller, revision, onClose }: { scroller: RefObject<HTMLDivElement | null>; revision: unknown; onClose: () => void }) {
+export function FindBar({ scroller, revision, runWindow, onClose }: { scroller: RefObject<HTMLDivElement | null>; revision: unknown; runWindow: RunWindow; onClose: () => void }) {
   const t = useTranslate();
   const input = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
@@ -32,12 +33,19 @@ export function FindBar({ scroller, revision, onClose }: { scroller: RefObject<H
     return () => window.removeEventListener('quillon:find-again', select);
   }, []);
 
+  // The runs' data says which blocks of a long conversation hold the query; those are mounted, and the
+  // page is read again once they are.
+  const { holdFor, version } = runWindow;
+  useEffect(() => {
+    holdFor(query);
+  }, [holdFor, query, revision]);
+  useEffect(() => () => holdFor(''), [holdFor]);
   useLayoutEffect(() => {
     const el = scroller.current;
     const found = el && query.trim() ? findTextRanges(el, query) : [];
     setRanges(found);
     setCurrent((index) => (index < found.length ? index : 0));
-  }, [query, revision, scroller]);
+  }, [query, revision, version, scroller]);
 
   useEffect(() => {
     const api = highlights();
@@ -108,7 +116,7 @@ export function FindBar({ scroller, revision, onClose }: { scroller: RefObject<H
 }
 
 /** The find bar of a conversation, opened by Mod+F unless a dialog has the keyboard. */
-export function useFindInTask(scroller: RefObject<HTMLDivElement | null>, revision: unknown) {
+export function useFindInTask(scroller: RefObject<HTMLDivElement | null>, revision: unknown, runWindow: RunWindow) {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -122,5 +130,5 @@ export function useFindInTask(scroller: RefObject<HTMLDivElement | null>, revisi
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
-  return open ? <FindBar scroller={scroller} revision={revision} onClose={() => setOpen(false)} /> : null;
+  return open ? <FindBar scroller={scroller} revision={revision} runWindow={runWindow} onClose={() => setOpen(false)} /> : null;
 }

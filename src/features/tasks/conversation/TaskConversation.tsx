@@ -28,7 +28,8 @@ import { TaskFooterDock } from './end/TaskFooterDock';
 import { PendingCardGroup } from './pending/PendingCardGroup';
 import { QueuedFollowUps } from './QueuedFollowUps';
 import { ResultChargeFooter } from './ResultCharge';
-import { RunSegment } from './RunSegment';
+import { RunBlocks } from './runWindow/RunBlocks';
+import { useRunWindow } from './runWindow/useRunWindow';
 import { TaskDock } from './TaskDock';
 import { buildConversationTurns } from './turns';
 import { TurnNavigator } from './TurnNavigator';
@@ -101,7 +102,8 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const turns = useMemo(() => (task.automationId ? [] : buildConversationTurns(runs)), [runs, task.automationId]);
   const follow = !task.automationId && !readOnly;
   const { scroller, unseen, jumpToLatest, jumpTo } = useConversationScroll({ scope, revision: runs, running, followNewTurns: follow });
-  const findBar = useFindInTask(scroller, runs);
+  const runWindow = useRunWindow(runs, scroller);
+  const findBar = useFindInTask(scroller, runs, runWindow);
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
   const withComputer = sendsToService(live) && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
@@ -118,14 +120,12 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
       <div className="relative min-h-0 flex-1">
         {findBar}
-        <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} />
+        <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} reveal={runWindow.reveal} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
             {task.branchHistory ? <BranchHistory history={task.branchHistory} context={context} /> : null}
             <AutomationHistoryBefore {...thread} />
-            {runs.map((run, index) => (
-              <RunSegment key={run.id} run={run} last={index === runs.length - 1} context={context} />
-            ))}
+            <RunBlocks runs={runs} window={runWindow} context={context} />
             {task.automationId ? null : <QueuedFollowUps part="steer" context={context} />}
             {readOnly ? dock : null}
             {task.automationId ? null : <QueuedFollowUps part="queued" context={context} />}

@@ -10,7 +10,14 @@ function turnElement(container: HTMLElement, turn: ConversationTurn): Element | 
   return container.querySelector(`[${attribute}="${CSS.escape(turn.anchor.id)}"]`);
 }
 
-export function TurnNavigator({ items, scroller, busy, onJump }: { items: ConversationTurn[]; scroller: RefObject<HTMLDivElement | null>; busy: boolean; onJump: (element: Element) => boolean }) {
+export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
+  items: ConversationTurn[];
+  scroller: RefObject<HTMLDivElement | null>;
+  busy: boolean;
+  onJump: (element: Element) => boolean;
+  /** Mounts the run of a turn a long conversation has not mounted. */
+  reveal: (runId: string) => Promise<void>;
+}) {
   const t = useTranslate();
   const [active, setActive] = useState(0);
   const [hovered, setHovered] = useState<number | undefined>();
@@ -54,10 +61,13 @@ export function TurnNavigator({ items, scroller, busy, onJump }: { items: Conver
 
   if (items.length < 2) return null;
 
-  const jump = (index: number) => {
+  const jump = (index: number, revealed = false) => {
     const el = scroller.current;
     const element = el && turnElement(el, items[index]);
-    if (!element) return;
+    if (!element) {
+      if (!revealed) void reveal(items[index].runId).then(() => jump(index, true));
+      return;
+    }
     clearTimeout(travelling.current);
     setActive(index);
     const arrive = () => {

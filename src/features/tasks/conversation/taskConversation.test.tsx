@@ -195,6 +195,50 @@ describe('find in task', () => {
   });
 });
 
+function longTask(runCount: number): Task {
+  const runs = Array.from({ length: runCount }, (_, index) => {
+    const n = index + 1;
+    return {
+      id: `r${n}`, index: n, outcome: 'done', events: [
+        { id: `u${n}`, kind: 'user', at: '2026-01-01T10:00:00Z', text: `问题 ${n}` },
+        { id: `a${n}`, kind: 'agent', at: '2026-01-01T10:00:30Z', markdown: n === 3 ? '第三轮的独有词：银杏' : `回答 ${n}` },
+      ],
+    };
+  });
+  return { id: 'l-long', remoteId: 'tsk_long', title: '长对话', status: 'done', detailLoaded: true, agentId: 'agt', runs } as Task;
+}
+
+describe('a long conversation', () => {
+  const segments = (container: HTMLElement) => [...container.querySelectorAll('[data-conversation-segment]')].map((segment) => segment.getAttribute('data-conversation-segment'));
+
+  it('mounts the runs near its end and boxes for the rest; find mounts the runs whose data holds the word', async () => {
+    const task = longTask(45);
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    // The last two blocks (of ten runs and of five), the latest reply among them.
+    expect(segments(container)).toEqual(Array.from({ length: 15 }, (_, index) => `r${31 + index}`));
+    expect(container.querySelectorAll('[data-run-block]')).toHaveLength(5);
+    expect(container.querySelectorAll('[data-run-block]:not([data-run-block-mounted])')).toHaveLength(3);
+    fireEvent.keyDown(window, { key: 'f', ctrlKey: true });
+    fireEvent.change(screen.getByLabelText('在任务中查找'), { target: { value: '银杏' } });
+    await waitFor(() => expect(container.querySelector('[data-find-counter]')!.textContent).toBe('1/1'), { timeout: 5000 });
+    expect(segments(container)).toContain('r3');
+    // Closing find lets the block go again.
+    fireEvent.keyDown(screen.getByLabelText('在任务中查找'), { key: 'Escape' });
+    await waitFor(() => expect(segments(container)).not.toContain('r3'), { timeout: 5000 });
+  });
+
+  it('a jump on the turn rail to a turn far above mounts its run first', async () => {
+    // jsdom has no CSS namespace; the rail names its marks' targets through it.
+    vi.stubGlobal('CSS', { escape: (text: string) => text });
+    const task = longTask(45);
+    const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
+    expect(segments(container)).not.toContain('r1');
+    fireEvent.click(screen.getByRole('button', { name: '跳到第 1 轮' }));
+    await waitFor(() => expect(segments(container)).toContain('r1'), { timeout: 5000 });
+    expect(container.querySelector('[data-user-message="u1"]')).not.toBeNull();
+  });
+});
+
 describe('stop', () => {
   it('asks first and sends one cancel; a no sends nothing', async () => {
     const task = { ...finishedTask(), status: 'running' as const, canCancel: true, currentRunId: 'r2' };

@@ -1,7 +1,7 @@
 // The pure rules behind every task list: the list entry of a task (an automation's runs share one), the
 // status tabs and time windows, the filter test, the folding of entries, the six groups and the
 // attention order. Tasks are outside records: a missing or unreadable field never throws here.
-import { compareTimes, instantMs, isTime } from '../../../platform/time/instants';
+import { instantMs, newestFirst } from '../../../platform/time/instants';
 import type { Task } from '../../../store/task-model/taskRecord';
 
 export const STATUS_TAB_LABELS = {
@@ -176,16 +176,8 @@ export interface TaskGroups {
 }
 
 /** Newest activity first, unreadable times last; equal and unreadable times keep their input order. */
-function byActivityNewestFirst(tasks: readonly Task[]): Task[] {
-  return tasks
-    .map((task, position) => ({ task, position, readable: isTime(task.lastActivityAt) }))
-    .sort((a, b) => {
-      if (a.readable && b.readable) return compareTimes(b.task.lastActivityAt, a.task.lastActivityAt) || a.position - b.position;
-      if (a.readable !== b.readable) return a.readable ? -1 : 1;
-      return a.position - b.position;
-    })
-    .map((entry) => entry.task);
-}
+// Each time is read once, not in every comparison: the sort runs over the whole list whenever it changes.
+const byActivityNewestFirst = (tasks: readonly Task[]): Task[] => newestFirst(tasks, (task) => task.lastActivityAt);
 
 /**
  * The six groups of a folded list. `pinKeys` come newest pin first; `pinKeyOf` is the marks' pin key of

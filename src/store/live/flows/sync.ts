@@ -14,6 +14,7 @@ import type { LiveContext } from './liveContext';
 import { classifySyncFailure, PartialReadError } from '../../task-model/syncFailures';
 import { nextTurn } from './taskFacts';
 import { isTerminalStatus } from '../../task-model/summary';
+import { createCatalogBatch } from './catalogBatch';
 
 export const TASK_PAGE_SIZE = 50;
 export const WAITING_PAGES = 20;
@@ -402,6 +403,13 @@ export function createSync(context: LiveContext): SyncActions {
     let unavailable = false;
     const cursors = new Set<string>();
     let cursor: string | undefined;
+    const held = createCatalogBatch(() => tasks().length);
+    const flush = () => {
+      const batch = held.take();
+      if (batch.rows.length === 0) return;
+      context.tasks.mergeTaskSummaries(batch.rows);
+      queueStale(batch.rows, batch.stale);
+    };
     try {
       for (;;) {
         const page = (await client.taskList({ cursor, limit: CATALOG_PAGE_SIZE })) as TaskPage;
@@ -411,9 +419,9 @@ export function createSync(context: LiveContext): SyncActions {
         if (unavailableOf(page) > 0) unavailable = true;
         const written = await taskCache.persistSummaries(spaceId ?? '', records as TaskSummary[]);
         if (!fence()) return { ids: [], complete: false };
-        context.tasks.mergeTaskSummaries(written.rows);
-        queueStale(written.rows, written.stale);
+        if (held.add(written.rows, written.stale)) flush();
         if (page.has_more !== true) {
+          flush();
           return unavailable ? { ids, complete: false, error: '部分任务暂时无法读取，请稍后重试' } : { ids, complete: true };
         }
         const next = cursorOf(page);
@@ -422,7 +430,9 @@ export function createSync(context: LiveContext): SyncActions {
         cursor = next;
       }
     } catch (failure) {
-      return fence() ? { ids, complete: false, error: formatErrorMessage(failure) } : { ids: [], complete: false };
+      if (!fence()) return { ids: [], complete: false };
+      flush();
+      return { ids, complete: false, error: formatErrorMessage(failure) };
     }
   }
 

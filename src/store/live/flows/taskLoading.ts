@@ -202,19 +202,23 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   function mergeTaskSummaries(records: Wire[]) {
     const stored = tasks();
     const byRemote = new Map(stored.map((task) => [task.remoteId ?? task.id, task]));
+    // New tasks go first, the last record's first; kept in reading order here and turned once at the end,
+    // so a large batch costs what its records cost.
     const created: Task[] = [];
+    const createdIds = new Set<string>();
     const updates = new Map<string, Task>();
     let statusChanged = false;
     for (const record of records) {
       if (!isPlainRecord(record) || typeof record.id !== 'string') continue;
-      const mapped = mapTaskSummary(record);
       const known = byRemote.get(record.id);
       if (!known) {
-        if (created.some((task) => task.remoteId === record.id)) continue;
-        created.unshift({ ...mapped, remoteId: record.id, fromCache: false, detailLoaded: false });
+        if (createdIds.has(record.id)) continue;
+        createdIds.add(record.id);
+        created.push({ ...mapTaskSummary(record), remoteId: record.id, fromCache: false, detailLoaded: false });
         statusChanged = true;
         continue;
       }
+      const mapped = mapTaskSummary(record);
       if (known.version !== undefined && mapped.version !== undefined && known.version > mapped.version) continue;
       const update = summaryUpdate(known, mapped);
       const changed = Object.entries(update).some(([field, value]) => known[field as keyof Task] !== value);
@@ -224,7 +228,8 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     }
     if (statusChanged) invalidateUnread();
     if (created.length === 0 && updates.size === 0) return;
-    set((state) => ({ tasks: [...created, ...state.tasks.map((task) => updates.get(task.id) ?? task)] }));
+    created.reverse();
+    set((state) => ({ tasks: [...created, ...(updates.size === 0 ? state.tasks : state.tasks.map((task) => updates.get(task.id) ?? task))] }));
   }
 
   function taskFromCachedSummary(record: Wire, detail?: Wire): Task {

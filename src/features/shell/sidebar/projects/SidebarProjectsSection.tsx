@@ -75,10 +75,12 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
   const isSelected = (task: Task) => openTask === routeIdOf(task) || openTask === task.id;
   const shownRows = (group: ProjectGroup) => showMoreWindow(group.rows, SIDEBAR_GROUP_STEP, groupSteps[group.key] ?? 0, isSelected);
   const entries = window.groups.map((group) => ({ group, rows: shownRows(group), folded: folded.includes(group.key) }));
-  // Tasks of projects behind show-more count for the next-attention shortcut too.
+  // Tasks of projects behind show-more count for the next-attention shortcut too. Made once per list, not
+  // on every render (a show-more step elsewhere in the tree renders this section too).
+  const all = useMemo(() => [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)], [window.groups, tasks]);
   onReport('projects', {
     shown: closed ? [] : entries.flatMap((entry) => (entry.folded ? [] : entry.rows.shown)),
-    all: [...window.groups.flatMap((group) => group.rows), ...tasks.filter((task) => !!task.projectId)],
+    all,
     filtered: sectionView.filtered,
     scope: sectionView.scope,
     view: sectionView.view,

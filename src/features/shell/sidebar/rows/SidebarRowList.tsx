@@ -7,7 +7,7 @@ import { isTaskUnseen, type TaskListFeature } from '../../../tasks';
 import { useShellPage } from '../../root/ShellPageContext';
 import { VirtualList } from '../window/VirtualList';
 import { ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/windowRules';
-import { SidebarTaskRow } from './SidebarTaskRow';
+import { SidebarTaskRow, SidebarTaskRowSketch } from './SidebarTaskRow';
 
 const rowKey = (task: Task) => task.id;
 const estimateRow = () => ROW_HEIGHT_PX;
@@ -22,8 +22,10 @@ function useSeen() {
   return useStore(store, (state) => state.record);
 }
 
-export function SidebarRowList({ rows, selected, level, lead, className }: {
+export function SidebarRowList({ rows, count = rows.length, selected, level, lead, className }: {
   rows: readonly Task[];
+  /** How many of the rows, from the first, show (a list opened by show-more steps); all without it. */
+  count?: number;
   selected: Task | undefined;
   level: number;
   /** No avatar where the group already names the agent. */
@@ -34,13 +36,15 @@ export function SidebarRowList({ rows, selected, level, lead, className }: {
   return (
     <VirtualList
       items={rows}
+      count={count}
       itemKey={rowKey}
       estimate={estimateRow}
       gap={ROW_GAP_PX}
       keepKeys={[selected?.id]}
       setSizeAttr
       className={className}
-      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={rows.length} unseen={isTaskUnseen(task, seen)} />}
+      renderSketch={(task, index) => <SidebarTaskRowSketch task={task} level={level} position={index + 1} setSize={count} />}
+      render={(task, index) => <SidebarTaskRow task={task} selected={task === selected} level={level} lead={lead} position={index + 1} setSize={count} unseen={isTaskUnseen(task, seen)} />}
     />
   );
 }

@@ -58,3 +58,26 @@ export function SidebarTaskRow({ task, selected, level, position, setSize, unsee
     </Link>
   );
 }
+
+/**
+ * The row as a scroll that jumps past the window draws it: its place in the tree and its title, as tall as
+ * the row. The full row takes its place once the scroll rests.
+ */
+export function SidebarTaskRowSketch({ task, level, position, setSize }: Pick<SidebarTaskRowProps, 'task' | 'level' | 'position' | 'setSize'>) {
+  const t = useTranslate();
+  const title = task.title || t('shell.sidebar.untitledTask');
+  return (
+    <div
+      role="treeitem"
+      aria-label={title}
+      aria-level={level}
+      aria-setsize={setSize}
+      aria-posinset={position}
+      data-sidebar-task={task.id}
+      data-row-sketch=""
+      className="flex h-[34px] shrink-0 items-center px-2 text-sm text-fg-secondary [contain:size_layout_style]"
+    >
+      <span className="truncate pl-6">{title}</span>
+    </div>
+  );
+}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SKETCH_REST_MS } from './windowRules';
 import { createScrollScheduler, ScrollSchedulerContext } from './scrollScheduler';
 import { VirtualList } from './VirtualList';
 
@@ -55,6 +56,62 @@ describe('VirtualList', () => {
     );
     expect(screen.getAllByRole('treeitem').map((row) => row.getAttribute('aria-setsize'))).toEqual(['3', '3', '3']);
     expect(container.querySelectorAll('[data-wrapper][aria-setsize]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['outside a tree', (child: React.ReactNode) => child, 40],
+    ['inside a tree', inTree, 12],
+  ])('%s, a count shows only that many of the first items, each told the count as its set size', (_where, wrap, mountedRows) => {
+    const counted = (count: number, keepKeys: string[] = []) =>
+      wrap(<VirtualList items={items} count={count} itemKey={(item) => item} estimate={() => 34} gap={2} keepKeys={keepKeys} setSizeAttr render={(item) => <div role="treeitem">{item}</div>} />);
+    const { container, rerender } = render(counted(40, ['row 90']));
+    // A kept key past the count is not one of the shown items.
+    expect(screen.getAllByRole('treeitem').map((row) => row.textContent)).toEqual(items.slice(0, mountedRows));
+    expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '40')).toBe(true);
+    rerender(counted(70));
+    expect(screen.getAllByRole('treeitem').every((row) => row.getAttribute('aria-setsize') === '70')).toBe(true);
+    const layout = container.querySelector('[data-window-list]') as HTMLElement;
+    if (wrap === inTree) expect(layout.style.paddingBottom).toBe(`${(70 - 12) * 36}px`);
+    else expect(screen.getAllByRole('treeitem')).toHaveLength(70);
+  });
+
+  it('sketches the rows a scroll jumps to until it rests, and a keyboard flush draws them in full at once', () => {
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
+      const { container } = render(
+        <div data-sidebar-scroll="">
+          <div data-sidebar-tasks="">
+            <ScrollSchedulerContext.Provider value={scheduler}>
+              <VirtualList items={items} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
+            </ScrollSchedulerContext.Provider>
+          </div>
+        </div>,
+      );
+      const list = container.querySelector('[data-window-list]') as HTMLElement;
+      // The view stays 0 to 300 px; the list moves up under it as it scrolls.
+      (container.querySelector('[data-sidebar-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      const scrollTo = (top: number) => {
+        list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
+        scheduler.schedule();
+        act(() => frames.shift()!());
+      };
+      const sketched = () => screen.getAllByRole('treeitem').filter((row) => row.hasAttribute('data-sketch')).map((row) => row.textContent);
+      scrollTo(100);
+      expect(sketched()).toEqual([]);
+      // Past the whole window: the new rows are sketches until the scroll rests.
+      scrollTo(3000);
+      expect(sketched()).toContain('row 83');
+      act(() => void vi.advanceTimersByTime(SKETCH_REST_MS));
+      expect(sketched()).toEqual([]);
+      scrollTo(100);
+      expect(sketched()).toContain('row 3');
+      act(() => scheduler.flush());
+      expect(sketched()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -2,14 +2,24 @@
 // part of the sidebar's scroll area, stands in for the rest with padding and spacers and learns the real
 // height of every item it mounted. Outside a tree, or with few items, it is a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
-import { useScrollScheduler } from './scrollScheduler';
-import { EMPTY_WINDOW, itemOffsets, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
+import { useScrollScheduler, type WindowCause } from './scrollScheduler';
+import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, SKETCH_REST_MS, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
+  /**
+   * How many of the items, from the first, the list shows (all without it). A list that grows by steps
+   * passes the same items with a larger count, so a step costs what the new rows cost, not the whole list.
+   */
+  count?: number;
   itemKey(item: T): string;
   estimate(item: T, index: number): number;
   render(item: T, index: number): ReactElement;
+  /**
+   * A cheap stand-in of an item, as tall as it, drawn for the items a scroll jumps to (past the whole
+   * window at once) until the scroll rests; the items mounted before stay as they are.
+   */
+  renderSketch?(item: T, index: number): ReactElement;
   /** Keys whose items stay mounted outside the window (the open task, the open project's group). */
   keepKeys?: readonly (string | undefined | null)[];
   gap?: number;
@@ -31,45 +41,61 @@ function measuredHeight(element: HTMLElement, gap: number, margins: boolean): nu
   return height;
 }
 
-export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, render, renderSketch, keepKeys, gap = 0, margins = false, threshold = WINDOW_THRESHOLD, setSizeAttr = false, className }: VirtualListProps<T>) {
   const scheduler = useScrollScheduler();
-  const windowed = scheduler !== undefined && items.length > threshold;
+  const count = Math.max(0, Math.min(items.length, shownCount ?? items.length));
+  const windowed = scheduler !== undefined && count > threshold;
   const container = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
   const [range, setRange] = useState<WindowRange>(EMPTY_WINDOW);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  // While a scroll jumps, items outside the window drawn in full last are sketched; `drawn` is that window.
+  const [sketching, setSketching] = useState(false);
+  const drawn = useRef<WindowRange>(EMPTY_WINDOW);
+  const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(resting.current), []);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const offsets = useMemo(
+  const allOffsets = useMemo(
     () => itemOffsets(items.length, (index) => heights.current.get(keys[index]), (index) => estimate(items[index], index), gap),
     // The version stands for the measured heights, which live in a ref.
     [items, keys, estimate, gap, version],
   );
+  // The shown items' offsets are a view of the whole list's, so a new count copies nothing.
+  const offsets = useMemo(() => allOffsets.subarray(0, count + 1), [allOffsets, count]);
 
-  const updateWindow = useCallback(() => {
+  const updateWindow = useCallback((cause: WindowCause = 'flush') => {
     const list = container.current;
     const scroll = list?.closest('[data-sidebar-scroll]');
     if (!list || !scroll) return;
     const listTop = list.getBoundingClientRect().top;
     const view = scroll.getBoundingClientRect();
     const next = windowRange(offsets, view.top - listTop, view.bottom - listTop);
+    // Only a scroll sketches: a keyboard move needs the real rows at once, to focus one of them.
+    if (renderSketch && cause === 'scroll' && jumpsPast(drawn.current, next)) {
+      setSketching(true);
+      clearTimeout(resting.current);
+      resting.current = setTimeout(() => setSketching(false), SKETCH_REST_MS);
+    } else if (cause === 'flush') {
+      setSketching(false);
+    }
     setRange((current) => (sameWindow(current, next) ? current : next));
-  }, [offsets]);
+  }, [offsets, renderSketch]);
 
   useLayoutEffect(() => {
     if (windowed) updateWindow();
-  }, [windowed, updateWindow, items.length]);
+  }, [windowed, updateWindow, count]);
 
   useEffect(() => (windowed && scheduler ? scheduler.add({ update: updateWindow }) : undefined), [windowed, scheduler, updateWindow]);
 
   const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   const mounted = useMemo(() => {
-    if (!windowed) return keys.map((_key, index) => index);
+    if (!windowed) return Array.from({ length: count }, (_item, index) => index);
     const byKey = indexOfKey;
     const keep = (keepKeys ?? []).flatMap((key) => (key ? [byKey.get(key) ?? -1] : []));
-    return mountedIndexes(range, items.length, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
-  }, [windowed, keys, indexOfKey, keepKeys, range, items.length, focusedKey]);
+    return mountedIndexes(range, count, keep, focusedKey === undefined ? undefined : byKey.get(focusedKey));
+  }, [windowed, indexOfKey, keepKeys, range, count, focusedKey]);
 
   const measure = useCallback(() => {
     const list = container.current;
@@ -107,7 +133,7 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
     if (!list) return;
     const elements = itemElements(list);
     if (setSizeAttr) {
-      const size = String(items.length);
+      const size = String(count);
       // The size belongs to the treeitem, which an item may wrap (a drag handle, a layout box).
       for (const element of elements) {
         const row = element.matches('[role="treeitem"]') ? element : element.querySelector('[role="treeitem"]');
@@ -151,6 +177,10 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
     if (container.current?.closest('[data-sidebar-tasks]')?.contains(next)) setFocusedKey(undefined);
   };
 
+  if (!sketching) drawn.current = range;
+  const kept = new Set(mounted.filter((index) => index < range.first || index > range.last));
+  const draw = (index: number) =>
+    sketching && renderSketch && !kept.has(index) && (index < drawn.current.first || index > drawn.current.last) ? renderSketch(items[index], index) : render(items[index], index);
   const layout = windowed ? windowLayout(offsets, mounted, gap) : undefined;
   const padded = layout && (layout.paddingTop > 0 || layout.paddingBottom > 0);
   return (
@@ -167,12 +197,12 @@ export function VirtualList<T>({ items, itemKey, estimate, render, keepKeys, gap
       {layout
         ? layout.segments.map((segment) =>
             segment.kind === 'item' ? (
-              <Fragment key={keys[segment.index]}>{render(items[segment.index], segment.index)}</Fragment>
+              <Fragment key={keys[segment.index]}>{draw(segment.index)}</Fragment>
             ) : (
               <div key={`spacer:${keys[segment.after]}`} data-window-spacer="" aria-hidden style={{ height: segment.height }} />
             ),
           )
-        : items.map((item, index) => <Fragment key={keys[index]}>{render(item, index)}</Fragment>)}
+        : mounted.map((index) => <Fragment key={keys[index]}>{render(items[index], index)}</Fragment>)}
     </div>
   );
 }

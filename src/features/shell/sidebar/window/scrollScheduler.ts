@@ -3,8 +3,11 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
+/** Why the window is looked at again: the area scrolled or resized, or a keyboard move needs it now. */
+export type WindowCause = 'scroll' | 'flush';
+
 export interface WindowListener {
-  update(): void;
+  update(cause: WindowCause): void;
 }
 
 export interface ScrollScheduler {
@@ -26,8 +29,8 @@ const animationFrames: FrameClock = {
 export function createScrollScheduler(frames: FrameClock = animationFrames): ScrollScheduler {
   const listeners = new Set<WindowListener>();
   let pending: number | undefined;
-  const runAll = () => {
-    for (const listener of [...listeners]) listener.update();
+  const runAll = (cause: WindowCause) => {
+    for (const listener of [...listeners]) listener.update(cause);
   };
   return {
     add(listener) {
@@ -38,13 +41,13 @@ export function createScrollScheduler(frames: FrameClock = animationFrames): Scr
       if (pending !== undefined) return;
       pending = frames.request(() => {
         pending = undefined;
-        runAll();
+        runAll('scroll');
       });
     },
     flush() {
       if (pending !== undefined) frames.cancel(pending);
       pending = undefined;
-      flushSync(runAll);
+      flushSync(() => runAll('flush'));
     },
   };
 }

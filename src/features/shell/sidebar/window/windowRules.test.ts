@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimateGroupHeight, itemOffsets, mountedIndexes, windowLayout, windowRange, type GroupEstimateEntry } from './windowRules';
+import { estimateGroupHeight, itemOffsets, jumpsPast, mountedIndexes, windowLayout, windowRange, type GroupEstimateEntry } from './windowRules';
 
 // 100 rows of 34 px with a 2 px gap: each row takes 36 px, the list 3600.
 const rows = (count: number, measured: Record<number, number> = {}) => itemOffsets(count, (index) => measured[index], () => 34, 2);
@@ -86,4 +86,14 @@ describe('estimateGroupHeight', () => {
   ])('%s', (_name, group, index, count, grouped, expected) => {
     expect(estimateGroupHeight(group, index, count, grouped)).toBe(expected);
   });
+});
+
+describe('jumpsPast', () => {
+  it.each([
+    [{ first: 0, last: 10 }, { first: 5, last: 15 }, false],
+    [{ first: 0, last: 10 }, { first: 10, last: 20 }, false],
+    [{ first: 0, last: 10 }, { first: 11, last: 20 }, true],
+    [{ first: 50, last: 60 }, { first: 0, last: 10 }, true],
+    [{ first: 0, last: -1 }, { first: 40, last: 50 }, false],
+  ])('from %o to %o: %s', (drawn, next, jumped) => expect(jumpsPast(drawn, next)).toBe(jumped));
 });

@@ -49,6 +49,13 @@ export function windowRange(offsets: Float64Array, visibleTop: number, visibleBo
 
 export const sameWindow = (a: WindowRange, b: WindowRange): boolean => a.first === b.first && a.last === b.last;
 
+/** A scroll rests this long before sketched items are drawn in full. */
+export const SKETCH_REST_MS = 150;
+
+/** The next window shares no item with the one drawn: the scroll jumped past it (a fling, a drag of the bar). */
+export const jumpsPast = (drawn: WindowRange, next: WindowRange): boolean =>
+  drawn.last >= drawn.first && next.last >= next.first && (next.first > drawn.last || next.last < drawn.first);
+
 /** The window's items, the kept ones and the focused item with its neighbours, ascending and once each. */
 export function mountedIndexes(range: WindowRange, count: number, keep: readonly number[], focused: number | undefined): number[] {
   const chosen = new Set<number>();

@@ -1,0 +1,41 @@
+// The catalog's pages on their way into the store. Every merge into the store's task list costs what the
+// list holds (and every view of the list recomputes), so pages are held and merged in batches that grow
+// with the list: the whole catalog is merged a few dozen times rather than once per page, while the first
+// pages, and a batch that has waited a moment, still show at once.
+import type { TaskSummary } from '../../../platform/local-data';
+
+/** A batch is merged once it holds this share of the store's tasks... */
+export const CATALOG_BATCH_SHARE = 0.25;
+/** ...or at least this many rows while the store is small... */
+export const CATALOG_BATCH_MIN_ROWS = 100;
+/** ...or once its first rows have waited this long. */
+export const CATALOG_BATCH_WAIT_MS = 1000;
+
+export interface CatalogBatch {
+  /** Holds a page's rows and its stale ids; answers whether the batch is due for the store. */
+  add(rows: readonly TaskSummary[], stale: readonly string[]): boolean;
+  /** The held rows and stale ids, emptying the batch. */
+  take(): { rows: TaskSummary[]; stale: string[] };
+}
+
+export function createCatalogBatch(storedCount: () => number, now: () => number = Date.now): CatalogBatch {
+  let rows: TaskSummary[] = [];
+  let stale: string[] = [];
+  let since: number | undefined;
+  return {
+    add(page, pageStale) {
+      rows.push(...page);
+      stale.push(...pageStale);
+      since ??= now();
+      if (rows.length === 0) return false;
+      return rows.length >= Math.max(CATALOG_BATCH_MIN_ROWS, storedCount() * CATALOG_BATCH_SHARE) || now() - since >= CATALOG_BATCH_WAIT_MS;
+    },
+    take() {
+      const batch = { rows, stale };
+      rows = [];
+      stale = [];
+      since = undefined;
+      return batch;
+    },
+  };
+}

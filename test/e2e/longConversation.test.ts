@@ -1,0 +1,100 @@
+// A conversation of 2,000 runs in the real app against the stand-in: it opens at the top of its latest
+// reply with only the runs near the view mounted, scrolling to the top brings the first runs, find reaches
+// a run far from the view, the turn rail jumps to the first turn, and a turn of the user's own is followed.
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seedLongConversation } from '../../standin/service/routes/taskScenes';
+import { signedInApp } from './signedInApp';
+import { WAIT_MS } from './waits';
+
+const RUNS = 2_000;
+
+/** Whether some of the element shows in the conversation's view (`top`: its top edge does). */
+const inView = (element: Locator, edge: 'any' | 'top' = 'any') =>
+  element.evaluate((el, top) => {
+    const box = el.getBoundingClientRect();
+    const view = el.closest('[data-conversation-scroll]')!.getBoundingClientRect();
+    return top ? box.top >= view.top - 1 && box.top < view.bottom : box.bottom > view.top && box.top < view.bottom;
+  }, edge === 'top');
+
+describe('a conversation of 2,000 runs', () => {
+  let taskId = '';
+  const app = signedInApp({
+    email: 'long@conversation.test',
+    code: '246802',
+    aiAllowed: true,
+    seed: (service, account) => {
+      taskId = seedLongConversation(service.store, account.id, { title: '很长的对话', runs: RUNS }).id;
+    },
+  });
+
+  it('opens at the top of the latest reply with only the runs near the view mounted', async () => {
+    const { page } = app.running;
+    await page.evaluate((path) => { window.location.hash = path; }, `#/tasks/${taskId}`);
+    const scroller = page.locator(`[data-task-conversation][data-remote-id="${taskId}"] [data-conversation-scroll]`);
+    await page.locator('[data-agent-reply]').filter({ hasText: `Answer ${RUNS}:` }).waitFor({ timeout: WAIT_MS });
+    const offset = () => scroller.evaluate((el) => {
+      const target = [...el.querySelectorAll('[data-agent-reply]')].at(-1)!;
+      return target.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    });
+    // The reply's top stands at the top of the view, or as near it as the end of the conversation lets it.
+    const atEnd = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2);
+    await expect.poll(async () => {
+      const top = await offset();
+      return top > -80 && (top < 80 || await atEnd());
+    }).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const mounted = await scroller.evaluate((el) => el.querySelectorAll('[data-conversation-segment]').length);
+    expect(mounted).toBeLessThan(100);
+  });
+
+  it('brings the first runs when scrolled to the top', async () => {
+    const { page } = app.running;
+    const scroller = page.locator('[data-conversation-scroll]');
+    // Blocks mount as the view nears them and grow from their estimate: scroll up until the top holds.
+    await expect.poll(async () => {
+      await scroller.evaluate((el) => { el.scrollTop = 0; });
+      return page.locator('[data-user-message]').filter({ hasText: 'Question 1:' }).count();
+    }, { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => inView(page.locator('[data-conversation-segment]').first(), 'top')).toBe(true);
+  });
+
+  it('finds a word of a run far from the view, and shows it', async () => {
+    const { page } = app.running;
+    const scroller = page.locator('[data-conversation-scroll]');
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    const input = page.getByRole('search').getByLabel('在任务中查找');
+    await input.fill('Answer 7:');
+    await expect.poll(() => page.locator('[data-find-counter]').textContent()).toBe('1/1');
+    const reply = page.locator('[data-agent-reply]').filter({ hasText: 'Answer 7:' });
+    await expect.poll(() => inView(reply), { timeout: WAIT_MS }).toBe(true);
+    await input.press('Escape');
+    await page.getByRole('search').waitFor({ state: 'detached' });
+  });
+
+  it('jumps to the first turn from the rail', async () => {
+    const { page } = app.running;
+    const scroller = page.locator('[data-conversation-scroll]');
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    const rail = page.getByRole('navigation', { name: '对话轮次' });
+    await rail.getByRole('button', { name: `跳到第 ${RUNS} 轮` }).focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    const first = page.locator('[data-user-message]').filter({ hasText: 'Question 1:' });
+    await first.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => inView(first), { timeout: WAIT_MS }).toBe(true);
+    await expect.poll(() => rail.getByRole('button', { name: '跳到第 1 轮' }).getAttribute('aria-current'), { timeout: WAIT_MS }).toBe('true');
+  });
+
+  it('follows a turn of the user\'s own from higher up', async () => {
+    const { page } = app.running;
+    const scroller = page.locator('[data-conversation-scroll]');
+    await scroller.evaluate((el) => { el.scrollTop = 0; });
+    await page.getByRole('textbox', { name: '继续这个任务' }).fill('Sum the rounds up in one line');
+    await page.getByRole('textbox', { name: '继续这个任务' }).press('Enter');
+    const turn = page.locator('[data-user-message]').filter({ hasText: 'Sum the rounds up in one line' }).last();
+    await turn.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => inView(turn, 'top'), { timeout: WAIT_MS }).toBe(true);
+  });
+});
