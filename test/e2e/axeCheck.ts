@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { WAIT_MS } from './waits';
 
 const require = createRequire(import.meta.url);
@@ -14,8 +15,12 @@ const FAILING_IMPACTS = new Set(['critical', 'serious']);
 // Hits known and still open, each with where and why; every other hit fails. The sidebar's section title rows
 // and show-more rows sit straight in the tree: making them treeitems changes what the sidebar's own tests
 // count as its rows, so that change waits for the sidebar's windowed-list work to land.
+// And menus are modal: while one is open the rest of the page is hidden from assistive technology though
+// its controls stay focusable. Non-modal menus broke reopening the account menu's space switcher right after
+// a space switch, so they wait until that works.
 const KNOWN_OPEN: readonly { rule: string; target: string }[] = [
   { rule: 'aria-required-children', target: 'div[data-sidebar-tasks=""]' },
+  { rule: 'aria-hidden-focus', target: '.h-screen' },
 ];
 const knownOpen = (hit: AxeHit) =>
   hit.nodes.every((node) => KNOWN_OPEN.some((known) => known.rule === hit.rule && node.target === known.target));
@@ -31,10 +36,14 @@ export interface AxeHit {
 export async function axeHits(page: Page): Promise<AxeHit[]> {
   // Script texts: this module is also compiled without the DOM's types. Infinite animations (spinners)
   // never finish, so only the finite ones are waited for.
-  await page.waitForFunction(`document.getAnimations().every((a) => {
-    const timing = a.effect && a.effect.getComputedTiming();
-    return a.playState !== 'running' || !timing || timing.iterations === Infinity;
-  })`, undefined, { timeout: WAIT_MS });
+  // Polled from here: a polling function of the page's own would be a string the page evaluates, which its
+  // content-security policy refuses; an evaluation over the debugging protocol is not.
+  await expect
+    .poll(() => page.evaluate(`document.getAnimations().every((a) => {
+      const timing = a.effect && a.effect.getComputedTiming();
+      return a.playState !== 'running' || !timing || timing.iterations === Infinity;
+    })`), { timeout: WAIT_MS })
+    .toBe(true);
   // Evaluated over the debugging protocol, so the page's content-security policy does not stand in the way.
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
   const hits = await page.evaluate(`(async () => {

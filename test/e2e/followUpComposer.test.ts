@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from '../../standin/service/routes/taskScenes';
 import { tasksOf } from '../../standin/service/routes/tasks';
-import { openSpaceSwitcher, openTask } from './faults/appSteps';
+import { accountMenuTitle, openSpaceSwitcher, openTask } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -176,6 +176,8 @@ describe('the follow-up composer', () => {
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox', { name: 'Side Team' }).click();
     await expect.poll(switches, { timeout: WAIT_MS }).toBe(1);
+    // The page has entered the space once the account button names it (the switch closes the menu then).
+    await expect.poll(() => accountMenuTitle(page), { timeout: WAIT_MS }).toContain('Side Team');
     await openSpaceSwitcher(page);
     await page.getByRole('menuitemcheckbox').filter({ hasNotText: 'Side Team' }).first().click();
     await expect.poll(switches, { timeout: WAIT_MS }).toBe(2);

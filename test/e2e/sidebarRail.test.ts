@@ -25,7 +25,7 @@ describe('the sidebar rail', () => {
     await expect.poll(() => sidebar(page).getAttribute('data-collapsed')).toBe('true');
     await expect.poll(() => sidebar(page).evaluate((element) => Math.round(element.getBoundingClientRect().width))).toBe(58);
     for (const name of ['待处理', '技能 · 连接器 · 消息渠道', '自动化', '资料库', '电脑与设备']) await sidebar(page).getByRole('link', { name }).waitFor();
-    await sidebar(page).getByRole('button', { name: '新任务' }).waitFor();
+    await sidebar(page).getByRole('button', { name: '新任务', exact: true }).waitFor();
     // The compact brand: the symbol alone, named for assistive technology.
     await expect.poll(() => sidebar(page).locator('[data-brand-mark]').evaluate((mark) => [mark.getAttribute('role'), Boolean(mark.getAttribute('aria-label')), mark.textContent])).toEqual(['img', true, '']);
     // Settings live in the account menu, not in the rail.

@@ -64,20 +64,16 @@ export function createMenuItem(Item: ItemPrimitive) {
   return MenuItemComponent;
 }
 
-// Menus are not modal: a modal one hides the rest of the page from assistive technology (aria-hidden)
-// while its controls stay focusable. The menu still keeps focus and closes on an outside press or Escape.
-export function DropdownMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof DropdownPrimitive.Root>) {
-  return <DropdownPrimitive.Root modal={modal} {...rest} />;
-}
+export const DropdownMenu = DropdownPrimitive.Root;
 export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
 /**
- * Whether a dialog holds the focus when a menu finishes closing: a choice that opened one must leave the
- * focus where the dialog put it, not hand it back to the menu's trigger (the menu's exit animation ends
- * after the dialog has mounted and focused its first field).
+ * Whether another layer holds the focus when a menu finishes closing: a choice that opened a dialog, or a
+ * menu opened again meanwhile, keeps the focus where that layer put it instead of handing it back to the
+ * closed menu's trigger (the menu's exit animation ends after the other layer has mounted and focused).
  */
-function dialogHoldsFocus(document: Document): boolean {
-  return document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') != null;
+function layerHoldsFocus(document: Document): boolean {
+  return document.activeElement?.closest('[role="dialog"], [role="alertdialog"], [role="menu"]') != null;
 }
 
 /** The trigger a menu's content is labelled by. */
@@ -105,7 +101,7 @@ export const DropdownMenuContent = forwardRef<
         {...rest}
         onCloseAutoFocus={(event) => {
           onCloseAutoFocus?.(event);
-          if (dialogHoldsFocus(document)) event.preventDefault();
+          if (layerHoldsFocus(document)) event.preventDefault();
         }}
         onPointerDownOutside={(event) => {
           onPointerDownOutside?.(event);
@@ -194,9 +190,7 @@ export function PickerHeader({ className, ...rest }: HTMLAttributes<HTMLDivEleme
   return <div data-picker-header="" {...rest} className={mergeClassNames(labelClass, className)} />;
 }
 
-export function ContextMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Root>) {
-  return <ContextMenuPrimitive.Root modal={modal} {...rest} />;
-}
+export const ContextMenu = ContextMenuPrimitive.Root;
 export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
 
 export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Content>>(
@@ -209,7 +203,7 @@ export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWitho
           {...rest}
           onCloseAutoFocus={(event) => {
             onCloseAutoFocus?.(event);
-            if (dialogHoldsFocus(document)) event.preventDefault();
+            if (layerHoldsFocus(document)) event.preventDefault();
           }}
           className={mergeClassNames(menuSurface, 'max-h-(--radix-context-menu-content-available-height)', motionPresets.popover, className)}
         />
