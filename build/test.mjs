@@ -1,10 +1,10 @@
-// `npm test`: type checks, lint, unit tests, then the build and the end-to-end tests; stops at the first stage
-// that fails, and ends with each stage's time and the slowest test files.
+// `npm test`: unit tests beside the type checks, lint and the build, then the end-to-end tests; stops after
+// the first phase with a failing stage, and ends with each stage's time and the slowest test files.
 //   --serial, --stress[=N]: as for `npm run test:e2e` (the load is held for the whole run).
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eEnv, runOptions, runStage, underLoad } from './testRun/stages.mjs';
+import { e2eEnv, runOptions, runPhase, underLoad } from './testRun/stages.mjs';
 import { fileDurations, timingReport } from './testRun/timings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,26 +16,27 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 const jsonReport = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, `${name}.json`)}`];
 
-const stages = [
-  ['type checks', bin('tsc'), ['-p', 'tsconfig.host.json'], {}],
-  ['type checks', bin('tsc'), ['-p', 'tsconfig.page.json'], {}],
-  ['type checks', bin('tsc'), ['-p', 'tsconfig.e2e.json'], {}],
-  ['lint', bin('eslint'), ['.'], {}],
-  ['unit', process.execPath, [vitest, 'run', ...jsonReport('unit')], {}],
-  ['end-to-end', process.execPath, [path.join(root, 'build', 'build.mjs')], {}],
-  ['end-to-end', process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')], { env: e2eEnv(options.serial) }],
+// Type checks, lint and the build are single-threaded and short beside the unit stage, which spreads over the
+// cores: they run at once. The end-to-end tests need the build, and the machine to themselves.
+const step = (command, args, env) => ({ command, args, env });
+const phases = [
+  [
+    { name: 'unit', steps: [step(process.execPath, [vitest, 'run', ...jsonReport('unit')])] },
+    { name: 'type checks', steps: ['host', 'page', 'e2e'].map((project) => step(bin('tsc'), ['-p', `tsconfig.${project}.json`])) },
+    { name: 'lint', steps: [step(bin('eslint'), ['.'])] },
+    { name: 'build', steps: [step(process.execPath, [path.join(root, 'build', 'build.mjs')])] },
+  ],
+  [{ name: 'end-to-end', steps: [step(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')], e2eEnv(options.serial))] }],
 ];
 
 const done = [];
+const started = Date.now();
 await underLoad(options.stress, async () => {
-  for (const [name, command, args, extra] of stages) {
-    const result = await runStage(name, command, args, { cwd: root, ...extra });
-    const previous = done.at(-1);
-    if (previous?.name === name) Object.assign(previous, { ms: previous.ms + result.ms, ok: previous.ok && result.ok });
-    else done.push(result);
-    if (!result.ok) break;
+  for (const phase of phases) {
+    done.push(...await runPhase(phase, { cwd: root }));
+    if (done.some((stage) => !stage.ok)) break;
   }
 });
 const files = [...fileDurations(path.join(reports, 'unit.json'), root, 'unit'), ...fileDurations(path.join(reports, 'e2e.json'), root, 'e2e')];
-console.log(timingReport(done, files).join('\n'));
+console.log(timingReport(done, files, Date.now() - started).join('\n'));
 process.exit(done.some((stage) => !stage.ok) ? 1 : 0);

@@ -2,17 +2,43 @@
 import { spawn } from 'node:child_process';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
 
-/** Runs a command with the terminal's output; answers whether it passed and how long it took. */
-export function runStage(name, command, args, { cwd, env = process.env } = {}) {
+/**
+ * Runs a command and answers whether it passed and how long it took. A `quiet` stage runs beside others: its
+ * output is held and printed whole when it ends, so lines of stages running at once never interleave.
+ */
+export function runStage(name, command, args, { cwd, env = process.env, quiet = false, write = (text) => process.stdout.write(text) } = {}) {
   const started = Date.now();
+  const held = [];
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => held.push(chunk));
+    const end = (ok) => {
+      if (quiet && held.length > 0) write(`[test] ${name}:\n${Buffer.concat(held).toString('utf8').replace(/\n?$/, '\n')}`);
+      resolve({ name, ok, ms: Date.now() - started });
+    };
     child.once('error', (error) => {
       console.error(`[test] ${name}: ${error.message}`);
-      resolve({ name, ok: false, ms: Date.now() - started });
+      end(false);
     });
-    child.once('exit', (code, signal) => resolve({ name, ok: code === 0 && !signal, ms: Date.now() - started }));
+    child.once('close', (code, signal) => end(code === 0 && !signal));
   });
+}
+
+/**
+ * Runs a phase: its stages at once, the steps of each stage one after another (a stage stops at its first
+ * failing step). All but the first stage are quiet. Answers one result per stage, timed from the phase's start.
+ */
+export async function runPhase(stages, { cwd, run = runStage } = {}) {
+  return Promise.all(stages.map(async ({ name, steps }, index) => {
+    const started = Date.now();
+    let ok = true;
+    for (const { command, args, env } of steps) {
+      const result = await run(name, command, args, { cwd, env, quiet: index > 0 });
+      ok = result.ok;
+      if (!ok) break;
+    }
+    return { name, ok, ms: Date.now() - started };
+  }));
 }
 
 /** The run's own options, taken out of `args`: the CPU load and the one-file-at-a-time knob. */

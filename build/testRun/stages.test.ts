@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { e2eWorkers } from '../../vitest.e2e.config';
 import { startCpuLoad, stressThreads } from './cpuLoad.mjs';
-import { e2eEnv, runOptions } from './stages.mjs';
+import { e2eEnv, runOptions, runPhase, runStage } from './stages.mjs';
 
 describe('test run options', () => {
   it.each([
@@ -37,5 +37,40 @@ describe('test run options', () => {
     const load = await startCpuLoad(2);
     expect(load.threads).toBe(2);
     await expect(load.stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('a phase of stages', () => {
+  it('runs its stages at once, each stage\'s steps in order up to the first failure, and quiets all but the first', async () => {
+    const calls: string[] = [];
+    const releases: Array<() => void> = [];
+    const run = (name: string, command: string, _args: string[], { quiet }: { quiet: boolean }) => {
+      calls.push(`${name}:${command}:${quiet ? 'quiet' : 'live'}`);
+      return new Promise<{ name: string; ok: boolean; ms: number }>((resolve) => {
+        releases.push(() => resolve({ name, ok: command !== 'fails', ms: 1 }));
+      });
+    };
+    const phase = runPhase([
+      { name: 'unit', steps: [{ command: 'passes', args: [] }] },
+      { name: 'checks', steps: [{ command: 'fails', args: [] }, { command: 'never', args: [] }] },
+    ], { cwd: '/repo', run });
+    // Both stages started before either ended.
+    await vi.waitFor(() => expect(calls).toEqual(['unit:passes:live', 'checks:fails:quiet']));
+    releases.splice(0).forEach((release) => release());
+    const results = await phase;
+    expect(results.map(({ name, ok }) => ({ name, ok }))).toEqual([{ name: 'unit', ok: true }, { name: 'checks', ok: false }]);
+    expect(calls).not.toContain('checks:never:quiet');
+  });
+
+  it('holds a quiet stage\'s output, both streams, and writes it once when the stage ends', async () => {
+    const written: string[] = [];
+    const result = await runStage('lint', process.execPath, ['-e', 'console.log("one"); console.error("two"); process.exit(3)'], {
+      cwd: process.cwd(), quiet: true, write: (text: string) => written.push(text),
+    });
+    expect(result.ok).toBe(false);
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(/^\[test\] lint:\n/);
+    expect(written[0]).toContain('one');
+    expect(written[0]).toContain('two');
   });
 });

@@ -18,12 +18,15 @@ export function fileDurations(reportFile, root, suite) {
     .map((result) => ({ suite, file: path.relative(root, result.name), ms: result.endTime - result.startTime }));
 }
 
-/** The report's lines: each stage with its time and outcome, then the `count` slowest files. */
-export function timingReport(stages, files, count = 10) {
+/**
+ * The report's lines: each stage with its time and outcome, the run's wall time (stages run side by side, so
+ * it is less than their sum), then the `count` slowest files.
+ */
+export function timingReport(stages, files, wallMs, count = 10) {
   const width = Math.max(...stages.map((stage) => stage.name.length), 5);
   const lines = ['[test] Stages:'];
   for (const stage of stages) lines.push(`[test]   ${stage.name.padEnd(width)}  ${formatDuration(stage.ms).padStart(10)}  ${stage.ok ? 'passed' : 'FAILED'}`);
-  lines.push(`[test]   ${'total'.padEnd(width)}  ${formatDuration(stages.reduce((sum, stage) => sum + stage.ms, 0)).padStart(10)}`);
+  lines.push(`[test]   ${'total'.padEnd(width)}  ${formatDuration(wallMs).padStart(10)}`);
   const slowest = [...files].sort((a, b) => b.ms - a.ms).slice(0, count);
   if (slowest.length > 0) {
     lines.push(`[test] The ${slowest.length} slowest test files:`);

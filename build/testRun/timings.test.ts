@@ -39,17 +39,17 @@ describe('the test run timing report', () => {
     expect(fileDurations(file, '/repo', 'e2e')).toEqual([]);
   });
 
-  it('lists each stage with its outcome and the total, then the slowest files first, at most the asked count', () => {
+  it('lists each stage with its outcome and the run\'s wall time, then the slowest files first, at most the asked count', () => {
     const files = Array.from({ length: 12 }, (_, index) => ({ suite: 'e2e', file: `f${index}.test.ts`, ms: (index + 1) * 1000 }));
     const lines = timingReport([
       { name: 'lint', ms: 4000, ok: true },
       { name: 'end-to-end', ms: 65_000, ok: false },
-    ], files);
+    ], files, 67_000);
     expect(lines.slice(0, 4)).toEqual([
       '[test] Stages:',
       '[test]   lint             4.0 s  passed',
       '[test]   end-to-end  1 min 05 s  FAILED',
-      '[test]   total       1 min 09 s',
+      '[test]   total       1 min 07 s',
     ]);
     expect(lines[4]).toBe('[test] The 10 slowest test files:');
     expect(lines.slice(5).map((line) => line.trim().split(/\s+/).at(-1))).toEqual(['f11.test.ts', 'f10.test.ts', 'f9.test.ts', 'f8.test.ts', 'f7.test.ts', 'f6.test.ts', 'f5.test.ts', 'f4.test.ts', 'f3.test.ts', 'f2.test.ts']);
