@@ -87,7 +87,11 @@ describe('the history page in the demo', () => {
     await page.evaluate(() => (location.hash = '/history'));
     await page.getByRole('heading', { name: '全部任务' }).waitFor();
     expect(names.length).toBeGreaterThan(1);
-    await main().locator('[data-history-group]').first().getByRole('button').first().focus();
+    // The page draws its rows after its heading: the press waits for the list the user sees and for the focus.
+    await expect.poll(rowNames).toEqual(names);
+    const toggle = main().locator('[data-history-group]').first().getByRole('button').first();
+    await toggle.focus();
+    await expect.poll(() => toggle.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(first);
   });
