@@ -1,6 +1,6 @@
 // A delivered HTML file opened in the side panel, written as an attacker would write it: outside frames,
 // objects, embeds, media, fonts and CSS images, a form, and links (one with a ping). The outside address is
-// asked for nothing; a link click goes to the system browser, never into the panel.
+// asked for nothing; a link click goes to the system browser (a mail link to the mail program), never into the panel.
 import { rmSync } from 'node:fs';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,6 +43,7 @@ function hostileHtml(at: string): string {
 <p><a id="plain" href="${at}/landing">打开链接</a></p>
 <p><a id="pinged" href="${at}/pinged" ping="${at}/ping">带 ping 的链接</a></p>
 <p><a id="blank" href="${at}/blank" target="_blank">新窗口链接</a></p>
+<p><a id="mail" href="mailto:sales@example.com?subject=%E5%AD%A3%E5%BA%A6%E6%8A%A5%E5%91%8A">写信给我们</a></p>
 </body></html>`;
 }
 
@@ -111,6 +112,18 @@ describe('security matrix: an HTML file in the side panel', () => {
     expect(heard).toEqual([`GET ${path}`]);
     // No frame shows the outside page (the document's own outside frames show only the browser's refusal).
     expect(running.page.frames().filter((each) => each.url().startsWith(OUTSIDE))).toEqual([]);
+    expect(running.page.context().pages()).toHaveLength(1);
+  });
+
+  it('hands a mail link to the system\'s mail program, and the panel keeps the document', async () => {
+    const frame = await preview();
+    const shown = frame.url();
+    running.opened.length = 0;
+    heard.length = 0;
+    await frame.locator('#mail').click();
+    await expect.poll(() => running.opened, { timeout: WAIT_MS }).toEqual(['mailto:sales@example.com?subject=%E5%AD%A3%E5%BA%A6%E6%8A%A5%E5%91%8A']);
+    expect(previewFrame()?.url()).toBe(shown);
+    expect(heard).toEqual([]);
     expect(running.page.context().pages()).toHaveLength(1);
   });
 

@@ -74,7 +74,8 @@ export function createServing(deps: ServingDeps) {
 
   /**
    * A request of a frame inside the page. Its navigations: only the app page frames a preview document, and
-   * a preview's own link clicks load nothing there (an outside address goes to the window-open rule).
+   * a preview's own link clicks load nothing there (an outside address, or the mail address a mail link
+   * stands for, goes to the window-open rule).
    * A preview document fetches nothing but itself. Anything else goes on to the routes after this one.
    */
   async function routeChildFrame(routeCall: Route, frame: Frame, url: URL): Promise<boolean> {
@@ -84,7 +85,8 @@ export function createServing(deps: ServingDeps) {
       if (inPreview) {
         // No content: the browser keeps the frame's document (an aborted one would show an error page).
         await routeCall.fulfill({ status: 204, headers: INERT_HEADERS, body: '' });
-        deps.windowOf(frame.page())?.decideOpen({ url: url.href, frameName: '', opener: { isMainFrame: false, url: frame.url() } });
+        const target = deps.previews.mailLinkOf(url) ?? url.href;
+        deps.windowOf(frame.page())?.decideOpen({ url: target, frameName: '', opener: { isMainFrame: false, url: frame.url() } });
         return true;
       }
       if (url.origin !== deps.previews.origin) {
