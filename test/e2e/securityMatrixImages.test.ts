@@ -1,6 +1,6 @@
 // Reply images a service delivers: a small file that declares a picture of tens of megapixels is never
-// handed to the browser to decode (it would take hundreds of megabytes to gigabytes); one within the
-// budget shows as before.
+// handed to the browser to decode (it would take hundreds of megabytes to gigabytes), nor fetched again; one
+// within the budget shows, decoded no larger than it is shown.
 import { rmSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,13 +43,14 @@ function crc32(bytes: Buffer): number {
 }
 
 const ROWS = [
-  { name: 'a 7000×7000 picture (49 megapixels) is not decoded', width: 7000, height: 7000, shown: false },
-  { name: 'a 1200×900 picture shows', width: 1200, height: 900, shown: true },
+  { name: 'a 7000×7000 picture (49 megapixels) is not decoded, and read once', width: 7000, height: 7000, shown: false, decodedWidth: 0 },
+  { name: 'a 1200×900 picture shows', width: 1200, height: 900, shown: true, decodedWidth: 1200 },
+  { name: 'a 6000×4000 picture shows, decoded at the width it is shown at', width: 6000, height: 4000, shown: true, decodedWidth: 1600 },
 ];
 
 describe('security matrix: reply images', () => {
   const userDataDir = tempUserDataDir();
-  const tasks = new Map<string, string>();
+  const tasks = new Map<string, { taskId: string; fileId: string }>();
   let running: RunningApp;
   let started: SignedInApp | undefined;
   beforeAll(async () => {
@@ -58,7 +59,8 @@ describe('security matrix: reply images', () => {
       seed: (service, account) => {
         for (const row of ROWS) {
           const file = { title: row.name, name: `picture-${row.width}.png`, mime: 'image/png', bytes: blackPng(row.width, row.height) };
-          tasks.set(row.name, seedDeliveredFileTask(service.store, account.id, file).task.id);
+          const { task, fileId } = seedDeliveredFileTask(service.store, account.id, file);
+          tasks.set(row.name, { taskId: task.id, fileId });
         }
       },
     }));
@@ -68,18 +70,22 @@ describe('security matrix: reply images', () => {
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
-  it.each(ROWS)('$name', async ({ name, width, shown }) => {
+  it.each(ROWS)('$name', async ({ name, width, shown, decodedWidth }) => {
     const { page } = running;
-    await openTask(page, tasks.get(name)!);
+    const { taskId, fileId } = tasks.get(name)!;
+    await openTask(page, taskId);
     const conversation = page.locator('[data-task-conversation]');
     if (shown) {
       const image = conversation.locator('[data-reply-image] img').first();
       await image.waitFor({ timeout: WAIT_MS });
-      await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(width);
+      await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(decodedWidth);
       return;
     }
     await conversation.locator('[data-reply-image-failed]').first().waitFor({ timeout: WAIT_MS });
     expect(await page.locator('img[src^="blob:"]').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).not.toContain(width);
     expect(await conversation.locator('[data-reply-image]').count()).toBe(0);
+    // Refused for good when first read: no second read follows.
+    const reads = started!.service.recorder.all().filter((entry) => entry.method === 'GET' && entry.path.includes(`/files/${fileId}/content`));
+    expect(reads).toHaveLength(1);
   });
 });

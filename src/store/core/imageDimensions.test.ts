@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitsPixelBudget, imageDimensions } from './imageDimensions';
+import { dataUrlImageSize, fitsPixelBudget, imageDimensions } from './imageDimensions';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((char) => char.charCodeAt(0)) : part)));
@@ -28,6 +28,7 @@ describe('image dimensions from the header', () => {
     ['extended WebP', webpX(16383, 16383), 'image/webp', { width: 16383, height: 16383 }],
     ['lossy WebP', webpLossy(800, 600), 'image/webp', { width: 800, height: 600 }],
     ['lossless WebP', webpLossless(300, 200), 'image/webp', { width: 300, height: 200 }],
+    ['GIF', bytes('GIF89a', [0x20, 0x03, 0x58, 0x02], [0, 0, 0]), 'image/gif', { width: 800, height: 600 }],
   ])('reads a %s', (_name, file, mime, size) => {
     expect(imageDimensions(file, mime)).toEqual(size);
   });
@@ -44,5 +45,21 @@ describe('image dimensions from the header', () => {
     ['a JPEG without a frame', jpeg(10, 10).subarray(0, 30), 'image/jpeg', false],
   ])('%s fits the pixel budget: %s', (_name, file, mime, fits) => {
     expect(fitsPixelBudget(file, mime)).toBe(fits);
+  });
+});
+
+describe('image dimensions of a data URL', () => {
+  const dataUrl = (mime: string, file: Uint8Array, parameters = '') => `data:${mime}${parameters};base64,${btoa(String.fromCharCode(...file))}`;
+  // A JPEG whose frame follows 70 KiB of metadata, as cameras write them.
+  const lateFrame = Uint8Array.from([...jpeg(4000, 3000).subarray(0, 2), 0xff, 0xe1, 0xff, 0xff, ...new Uint8Array(0xfffd), 0xff, 0xe2, 0x16, 0x00, ...new Uint8Array(0x15fe), ...jpeg(4000, 3000).subarray(2)]);
+  it.each<[string, string, { width: number; height: number } | undefined]>([
+    ['a PNG', dataUrl('image/png', png(640, 480)), { width: 640, height: 480 }],
+    ['a JPEG with a parameter', dataUrl('image/jpeg', jpeg(1920, 1080), ';name=a'), { width: 1920, height: 1080 }],
+    ['a JPEG whose frame follows long metadata', dataUrl('image/jpeg', lateFrame), { width: 4000, height: 3000 }],
+    ['a PNG labelled as a JPEG', dataUrl('image/jpeg', png(640, 480)), undefined],
+    ['a data URL that is not base64', 'data:image/png,abc', undefined],
+    ['broken base64', 'data:image/png;base64,****', undefined],
+  ])('%s', (_name, url, size) => {
+    expect(dataUrlImageSize(url)).toEqual(size);
   });
 });

@@ -1,5 +1,6 @@
 // The pixel size an image file declares in its header, read before anything decodes it: a small file can
 // declare a picture that takes gigabytes once decoded, and such a picture is never handed to the browser.
+// An image whose header does not say its size counts as over any budget.
 
 /** The most pixels an image shown in the conversation may have (about 160 MB once decoded). */
 export const IMAGE_PIXEL_BUDGET = 40_000_000;
@@ -59,16 +60,43 @@ function webpDimensions(bytes: Uint8Array): ImageDimensions | undefined {
   }
 }
 
-/** The declared size of a JPEG, PNG or WebP image; nothing when the header does not say it. */
+function gifDimensions(bytes: Uint8Array): ImageDimensions | undefined {
+  if (bytes.length < 10 || !['GIF87a', 'GIF89a'].includes(String.fromCharCode(...bytes.subarray(0, 6)))) return undefined;
+  return { width: u16le(bytes, 6), height: u16le(bytes, 8) };
+}
+
+/** The declared size of a JPEG, PNG, WebP or GIF image; nothing when the header does not say it. */
 export function imageDimensions(bytes: Uint8Array, mime: string): ImageDimensions | undefined {
   if (mime === 'image/png') return pngDimensions(bytes);
+  if (mime === 'image/gif') return gifDimensions(bytes);
   if (mime === 'image/jpeg') return jpegDimensions(bytes);
   if (mime === 'image/webp') return webpDimensions(bytes);
   return undefined;
 }
 
+/** Enough of a data URL's start to hold an image's header (a JPEG's frame may follow tens of KiB of metadata). */
+const DATA_URL_HEAD_CHARS = 96 * 1024;
+
+/** The declared size of a base64 data URL's image, read from its first bytes only. */
+export function dataUrlImageSize(dataUrl: string): ImageDimensions | undefined {
+  const match = /^data:(image\/[a-z0-9.+-]+)(;[a-z0-9=.+-]+)*;base64,/i.exec(dataUrl);
+  if (!match) return undefined;
+  const head = dataUrl.slice(match[0].length, match[0].length + DATA_URL_HEAD_CHARS);
+  let bytes: Uint8Array;
+  try {
+    bytes = Uint8Array.from(atob(head.slice(0, head.length - (head.length % 4))), (char) => char.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+  return imageDimensions(bytes, match[1].toLowerCase());
+}
+
+/** Whether the size is known and within the pixel budget. */
+export function withinPixelBudget(size: ImageDimensions | undefined, budget = IMAGE_PIXEL_BUDGET): size is ImageDimensions {
+  return size !== undefined && size.width > 0 && size.height > 0 && size.width * size.height <= budget;
+}
+
 /** Whether the image declares a size, and one within the pixel budget. */
 export function fitsPixelBudget(bytes: Uint8Array, mime: string, budget = IMAGE_PIXEL_BUDGET): boolean {
-  const size = imageDimensions(bytes, mime);
-  return size !== undefined && size.width > 0 && size.height > 0 && size.width * size.height <= budget;
+  return withinPixelBudget(imageDimensions(bytes, mime), budget);
 }

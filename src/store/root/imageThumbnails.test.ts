@@ -28,30 +28,32 @@ describe('liveLoadImageThumbnail', () => {
     withAnswer(bytes(PNG));
     const store = readyStore([storeTask('local-1', 'done', { remoteId: 'tsk 1' })]);
     store.setState({ files: [{ id: 'f1', cloudFileId: 'cloud/1', taskId: 'local-1' }] });
-    const blob = await store.getState().liveLoadImageThumbnail('f1', new AbortController().signal, 'local-1', 'step');
-    expect(blob?.type).toBe('image/png');
+    const answer = await store.getState().liveLoadImageThumbnail('f1', new AbortController().signal, 'local-1', 'step');
+    expect(answer).toMatchObject({ ok: true, width: 1, height: 1 });
+    expect(answer.ok && answer.image.type).toBe('image/png');
     expect(seen).toEqual(['GET /v2/tasks/tsk%201/files/cloud%2F1/content']);
   });
 
-  it('answers nothing for a small file that declares a picture far over the pixel budget', async () => {
-    withAnswer(bytes(pngOf(20000)));
+  it.each([
+    ['a small file that declares a picture far over the pixel budget', pngOf(20000), 'over_pixel_budget'],
+    ['bytes that are no image', TEXT, 'not_an_image'],
+    ['a picture header cut short', PNG.subarray(0, 20), 'not_an_image'],
+  ])('refuses for good %s', async (_name, body, error) => {
+    withAnswer(bytes(body));
     const store = readyStore([]);
-    expect(await store.getState().liveLoadImageThumbnail('f5', new AbortController().signal)).toBeUndefined();
+    expect(await store.getState().liveLoadImageThumbnail('f5', new AbortController().signal)).toEqual({ ok: false, error });
     expect(seen).toEqual(['GET /v2/files/f5/content']);
   });
 
-  it('answers nothing for bytes that are no image, a failed read, an aborted one, or demo mode', async () => {
-    withAnswer(bytes(TEXT));
-    const store = readyStore([]);
-    expect(await store.getState().liveLoadImageThumbnail('f2', new AbortController().signal)).toBeUndefined();
-    expect(seen).toEqual(['GET /v2/files/f2/content']);
-    uninstall();
+  it('answers not ready, which may change, for a failed read, an aborted one, or demo mode', async () => {
     withAnswer(() => undefined);
-    expect(await store.getState().liveLoadImageThumbnail('f3', new AbortController().signal)).toBeUndefined();
+    const store = readyStore([]);
+    const notReady = { ok: false, error: 'not_ready' };
+    expect(await store.getState().liveLoadImageThumbnail('f3', new AbortController().signal)).toEqual(notReady);
     const aborted = new AbortController();
     aborted.abort();
-    expect(await store.getState().liveLoadImageThumbnail('f4', aborted.signal)).toBeUndefined();
+    expect(await store.getState().liveLoadImageThumbnail('f4', aborted.signal)).toEqual(notReady);
     store.setState({ live: { ...store.getState().live, mode: 'demo' } });
-    expect(await store.getState().liveLoadImageThumbnail('f5', new AbortController().signal)).toBeUndefined();
+    expect(await store.getState().liveLoadImageThumbnail('f5', new AbortController().signal)).toEqual(notReady);
   });
 });

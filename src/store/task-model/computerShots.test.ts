@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { computerShotFor, findScreenshot, imageDataUrl, latestComputerShot, onComputerShotChange, pngSize, recordComputerShot, COMPUTER_SHOTS_KEPT } from './computerShots';
+import { computerShotFor, findScreenshot, imageDataUrl, latestComputerShot, onComputerShotChange, recordComputerShot, COMPUTER_SHOTS_KEPT } from './computerShots';
 
 // The first 33 bytes of a 640×480 PNG: signature, IHDR length and type, width, height, and the rest.
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224, 8, 6, 0, 0, 0, 0, 0, 0, 0]);
 const PNG_BASE64 = btoa(String.fromCharCode(...PNG_HEAD));
 const png = (tag = '') => `data:image/png;base64,${PNG_BASE64}${tag}`;
+// The same header declaring 20000×20000 pixels: a few bytes that would take gigabytes once decoded.
+const HUGE_PNG = `data:image/png;base64,${btoa(String.fromCharCode(...PNG_HEAD.map((byte, at) => (at >= 16 && at < 24 ? [0, 0, 0x4e, 0x20][at % 4] : byte))))}`;
 
 const observe = (id: string, args: Record<string, unknown> = {}) => ({ type: 'tool_use', id, name: 'computer_observe', arguments: args });
 const shotResult = (id: string, data: string) => ({ type: 'tool_result', tool_use_id: id, content: [{ type: 'image', data }] });
@@ -28,7 +30,7 @@ describe('imageDataUrl', () => {
   });
 });
 
-describe('findScreenshot and pngSize', () => {
+describe('findScreenshot', () => {
   it.each<[string, unknown, string | undefined]>([
     ['JSON text of a result', JSON.stringify({ result: { content: [{ type: 'image', data: png() }] } }), png()],
     ['plain text', 'a screenshot was taken', undefined],
@@ -36,12 +38,6 @@ describe('findScreenshot and pngSize', () => {
     ['too deep', { content: { content: { content: { content: { content: { content: { content: { type: 'image', data: png() } } } } } } } }, undefined],
   ])('%s', (_case, value, found) => {
     expect(findScreenshot(value)).toBe(found);
-  });
-
-  it('reads the size of a PNG and nothing of others', () => {
-    expect(pngSize(png())).toEqual({ width: 640, height: 480 });
-    expect(pngSize('data:image/png;base64,AAAA')).toBeUndefined();
-    expect(pngSize('data:image/jpeg;base64,' + PNG_BASE64)).toBeUndefined();
   });
 });
 
@@ -56,6 +52,14 @@ describe('the latest screenshot of a task', () => {
     expect(shot).toEqual({ src: png(), window: '3:7', width: 640, height: 480 });
     expect(latestComputerShot(timeline({ type: 'tool_use', id: 'x', name: 'tool_call', arguments: '{"id":"computer_observe"}' }, shotResult('x', png())))?.src).toBe(png());
     expect(latestComputerShot('nothing')).toBeUndefined();
+  });
+
+  it('passes over a screenshot over the pixel budget, or of a size its header does not say, for the one before', () => {
+    for (const newest of [HUGE_PNG, 'data:image/jpeg;base64,' + PNG_BASE64, 'data:image/png;base64,AAAA']) {
+      const shot = latestComputerShot(timeline(observe('c1'), shotResult('c1', png()), observe('c2'), shotResult('c2', newest)));
+      expect(shot?.src).toBe(png());
+    }
+    expect(latestComputerShot(timeline(observe('c1'), shotResult('c1', HUGE_PNG)))).toBeUndefined();
   });
 
   it('notifies on a new screenshot only, and keeps the newest tasks', () => {

@@ -1,6 +1,7 @@
 // The latest screenshot an agent took of a computer, per task, so that an approval card can show what
 // the agent saw. Kept in memory for a few tasks; never written anywhere.
 import { onSessionScopeChange } from '../sessionScopeResets';
+import { dataUrlImageSize, withinPixelBudget } from '../core/imageDimensions';
 import { parseEmbeddedJson, UNPARSABLE_JSON } from './boundedJson';
 import { recordOf, windowKey } from './computerUse';
 import { wireList, wireRecord, wireRecords, type Wire } from './wire';
@@ -66,31 +67,13 @@ export function findScreenshot(value: unknown, depth = 0): string | undefined {
   return undefined;
 }
 
-const PNG_PREFIX = 'data:image/png;base64,';
-const IHDR = 0x49484452;
-
-export function pngSize(dataUrl: string): { width: number; height: number } | undefined {
-  if (!dataUrl.startsWith(PNG_PREFIX)) return undefined;
-  const head = dataUrl.slice(PNG_PREFIX.length, PNG_PREFIX.length + 44);
-  if (head.length < 44 || !/^[A-Za-z0-9+/]+$/.test(head)) return undefined;
-  let bytes: Uint8Array;
-  try {
-    bytes = Uint8Array.from(atob(head), (char) => char.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
-  const view = new DataView(bytes.buffer);
-  if (bytes.length < 24 || view.getUint32(12) !== IHDR) return undefined;
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
-
 function isComputerObserveCall(part: Wire): boolean {
   const name = part.name;
   if (name === 'computer_observe' || (typeof name === 'string' && name.endsWith(':computer_observe'))) return true;
   return name === 'tool_call' && recordOf(part.arguments).id === 'computer_observe';
 }
 
-/** The newest screenshot of a timeline: from the last observation call backwards, the first whose result holds one. */
+/** The newest screenshot of a timeline: from the last observation call backwards, the first whose result holds one within the pixel budget. */
 export function latestComputerShot(timeline: unknown): ComputerShotInfo | undefined {
   const calls: Array<{ id: string; args: Wire }> = [];
   const results = new Map<string, unknown>();
@@ -105,7 +88,9 @@ export function latestComputerShot(timeline: unknown): ComputerShotInfo | undefi
   }
   for (let index = calls.length - 1; index >= 0; index -= 1) {
     const src = findScreenshot(results.get(calls[index].id));
-    if (src) return { src, window: windowKey(calls[index].args), ...pngSize(src) };
+    // A picture whose header does not say its size, or says one over the budget, is never decoded.
+    const size = src ? dataUrlImageSize(src) : undefined;
+    if (src && withinPixelBudget(size)) return { src, window: windowKey(calls[index].args), ...size };
   }
   return undefined;
 }

@@ -1,9 +1,11 @@
 // One image file shown inline at its own aspect ratio: loaded lazily (a reply image when it first scrolls
-// into view, a step image at once), asked for again while the thumbnail is not ready, and opened in the
+// into view, a step image at once), asked for again only while the thumbnail is not ready (a file that is
+// no picture, or one over the pixel budget, fails at once), decoded at its display size, and opened in the
 // task's file panel on click.
 import { useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { scaleToDisplay } from '../../../platform/images/scaleToDisplay';
 import { Badge, icons } from '../../../platform/tessel';
 import { type StoreState, type TaskFile, THUMBNAIL_RETRY_DELAY_MS } from '../../../store';
 
@@ -64,13 +66,22 @@ export function ReplyImage({ file, taskId, store, onOpen, aiGenerated = false, f
     setRatio(5 / 4);
     const attempt = () => {
       attempts += 1;
-      void load(fileId, controller.signal, taskId, fromStep ? 'step' : undefined).then((blob) => {
+      void load(fileId, controller.signal, taskId, fromStep ? 'step' : undefined).then(async (answer) => {
         if (controller.signal.aborted) return;
-        if (blob) {
-          url = URL.createObjectURL(blob);
-          setShown({ phase: 'loaded', url });
-        } else if (attempts < IMAGE_ATTEMPTS) timer = setTimeout(attempt, THUMBNAIL_RETRY_DELAY_MS);
-        else setShown({ phase: 'failed' });
+        if (!answer.ok) {
+          if (answer.error === 'not_ready' && attempts < IMAGE_ATTEMPTS) timer = setTimeout(attempt, THUMBNAIL_RETRY_DELAY_MS);
+          else setShown({ phase: 'failed' });
+          return;
+        }
+        const image = await scaleToDisplay(answer.image, answer).catch(() => undefined);
+        if (controller.signal.aborted) return;
+        if (!image) {
+          setShown({ phase: 'failed' });
+          return;
+        }
+        url = URL.createObjectURL(image);
+        setRatio(answer.width / answer.height);
+        setShown({ phase: 'loaded', url });
       });
     };
     attempt();
@@ -110,10 +121,6 @@ export function ReplyImage({ file, taskId, store, onOpen, aiGenerated = false, f
           alt=""
           decoding="async"
           className="max-h-full max-w-full object-contain"
-          onLoad={(event) => {
-            const image = event.currentTarget;
-            if (image.naturalWidth > 0 && image.naturalHeight > 0) setRatio(image.naturalWidth / image.naturalHeight);
-          }}
           onError={() => setShown({ phase: 'failed' })}
         />
       ) : (

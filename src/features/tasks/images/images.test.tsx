@@ -57,6 +57,9 @@ function storeWith(load: StoreState['liveLoadImageThumbnail'], files: TaskFile[]
   return createStore(() => ({ files, liveLoadImageThumbnail: load, openFileInPanel: vi.fn(), setFilePanelOpen: vi.fn(), tasks: [], live: { mode: 'live' }, spaceId: 's' })) as unknown as StoreApi<StoreState>;
 }
 
+const notReady = { ok: false, error: 'not_ready' } as const;
+const picture = { ok: true, image: new Blob(['x'], { type: 'image/png' }), width: 400, height: 200 } as const;
+
 describe('ReplyImage', () => {
   let revoked: string[];
   beforeEach(() => {
@@ -71,8 +74,8 @@ describe('ReplyImage', () => {
     vi.unstubAllGlobals();
   });
 
-  it('asks again after 1.5 s and 3 s, then shows the failed tile', async () => {
-    const load = vi.fn(async () => undefined);
+  it('asks again after 1.5 s and 3 s while the thumbnail is not ready, then shows the failed tile', async () => {
+    const load = vi.fn(async () => notReady);
     render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
     await act(async () => undefined);
     expect(load).toHaveBeenCalledTimes(1);
@@ -89,11 +92,21 @@ describe('ReplyImage', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it('shows the image on a later attempt and releases its address when it goes away', async () => {
-    const load = vi.fn().mockResolvedValueOnce(undefined).mockResolvedValueOnce(new Blob(['x'], { type: 'image/png' }));
+  it.each(['over_pixel_budget', 'not_an_image', 'too_large'] as const)('fails at once, asking once, for a file refused as %s', async (error) => {
+    const load = vi.fn(async () => ({ ok: false, error }) as const);
+    render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
+    await act(async () => undefined);
+    expect(document.querySelector('[data-reply-image-failed="f1"]')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the image on a later attempt in the shape its header declares, and releases its address when it goes away', async () => {
+    const load = vi.fn().mockResolvedValueOnce(notReady).mockResolvedValueOnce(picture);
     const view = render(<ReplyImage file={image('f1', { name: '图.png' })} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
     await act(async () => vi.advanceTimersByTimeAsync(1500));
-    expect(screen.getByRole('button', { name: '预览 · 图.png' })).toBeTruthy();
+    const button = screen.getByRole('button', { name: '预览 · 图.png' });
+    expect(button.style.aspectRatio).toBe('2 / 1');
     view.unmount();
     expect(revoked).toEqual(['blob:1']);
   });
@@ -102,7 +115,7 @@ describe('ReplyImage', () => {
     let signal: AbortSignal | undefined;
     const load = vi.fn(async (_id: string, given: AbortSignal) => {
       signal = given;
-      return undefined;
+      return notReady;
     });
     const view = render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} fromStep />);
     await act(async () => undefined);
@@ -121,7 +134,7 @@ describe('ReplyImage', () => {
       observe() {}
       disconnect() {}
     });
-    const load = vi.fn(async () => undefined);
+    const load = vi.fn(async () => notReady);
     render(<ReplyImage file={image('f1')} taskId="t1" store={storeWith(load)} onOpen={() => undefined} />);
     await act(async () => undefined);
     expect(load).not.toHaveBeenCalled();
@@ -142,7 +155,7 @@ describe('StepImages', () => {
 
   it('shows a placeholder tile with the badge and the model caption when no file stands for the image', () => {
     const files = [image('a'), image('b')];
-    render(<StepImages step={step({ images: [{ fileId: 'unknown', model: 'painter-2' }] })} taskId="t1" store={storeWith(vi.fn(async () => undefined), files)} />);
+    render(<StepImages step={step({ images: [{ fileId: 'unknown', model: 'painter-2' }] })} taskId="t1" store={storeWith(vi.fn(async () => notReady), files)} />);
     expect(document.querySelector('[data-step-image] [data-ai-generated]')).not.toBeNull();
     expect(document.querySelector('[data-step-image-model]')?.textContent).toBe('painter-2');
     expect(document.querySelector('[data-reply-image-loading]')).toBeNull();

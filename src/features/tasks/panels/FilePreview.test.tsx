@@ -6,7 +6,7 @@ import type { StoreState, TaskFile } from '../../../store';
 import { FilePreview } from './FilePreview';
 
 // Demo mode previews the content the file record holds.
-const storeOf = () => createStore(() => ({ live: { mode: 'demo' }, openFileInPanel: vi.fn(), liveLoadImageThumbnail: vi.fn(async () => undefined) })) as unknown as StoreApi<StoreState>;
+const storeOf = () => createStore(() => ({ live: { mode: 'demo' }, openFileInPanel: vi.fn(), liveLoadImageThumbnail: vi.fn(async () => ({ ok: false, error: 'not_ready' })) })) as unknown as StoreApi<StoreState>;
 const file = (fields: Partial<TaskFile>): TaskFile => ({ id: 'f1', name: 'notes.md', kind: 'md', size: 10, ...fields });
 
 afterEach(() => {
