@@ -1,4 +1,3 @@
-// e2e: runs alone (it mounts a small disk and fills it)
 // Faults at rest in the real app: a task waits unsent in the encrypted local store (the service refused
 // it), the app ends in order or is killed, the store's files are damaged, and the app starts again with the
 // service back. Every time the task reaches the service exactly once, or the app tells that it was lost.
