@@ -85,6 +85,8 @@ export interface StandinScenes {
 
 export function standinScenes(): StandinScenes {
   const hook = (globalThis as { __quillonStandin?: { scenes?: StandinScenes } }).__quillonStandin;
-  if (!hook?.scenes) throw new Error('the stand-in test hook is not installed (see vitest.config.ts setupFiles)');
+  if (!hook) throw new Error('the stand-in test hook is not installed (see vitest.config.ts setupFiles)');
+  // The scenes load with the service: a file reaches them after its first start.
+  if (!hook.scenes) throw new Error('no stand-in started yet: startStandin() before its scenes');
   return hook.scenes;
 }
