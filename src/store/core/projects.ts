@@ -258,6 +258,16 @@ export function projectsScopeKey(state: ScopeState): string {
   return sessionScopeKey(state.live) ?? 'live:none';
 }
 
+/**
+ * Where the task list's project filter is kept: per server, user and space, so that it outlives the login
+ * it was chosen in (the projects scope also names the session). Nothing while the user is not known.
+ */
+export function projectFilterStorageScope(state: ScopeState): string | undefined {
+  if (!sendsToService(state.live)) return `demo:${state.spaceId}`;
+  const { baseUrl, me, spaceId } = state.live;
+  return me?.id && spaceId ? JSON.stringify([baseUrl, me.id, spaceId]) : undefined;
+}
+
 /** Demo mode has every capability; live mode follows the service, which leaves only skills on by default. */
 export function hasCapability(mode: string, capabilities: Record<string, unknown>, name: string): boolean {
   if (!sendsToService({ mode })) return true;

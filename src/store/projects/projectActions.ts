@@ -3,7 +3,8 @@
 // tries once more; a result that arrives after a sign-out or space switch changes nothing.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
-import { mapProject, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
+import { mapProject, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
+import { removeStoredKey } from '../pageStorage';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
 import { takeScopeTicket } from '../live/scopeFence';
 import { updateTask } from '../root/rootShared';
@@ -13,7 +14,7 @@ import { demoProjectsOf, type DemoComposition } from '../demo/demoComposition';
 
 export interface ProjectActions {
   loadProjects(): Promise<void>;
-  /** The task list's project filter ("none", a project id or null for all), kept per projects scope. */
+  /** The task list's project filter ("none", a project id or null for all), kept per server, user and space. */
   setTaskProjectFilter(id: string | null): void;
   /** Takes the filter kept for the current projects scope (after a restart, a space or account switch). */
   restoreTaskProjectFilter(): void;
@@ -22,8 +23,20 @@ export interface ProjectActions {
 
 type Wire = Record<string, unknown>;
 
-// The preference key under the page's preference prefix, one per projects scope.
+// The preference key under the page's preference prefix, one per server, user and space (earlier versions
+// kept one per projects scope, which names the login too: such a value is read once and moved).
 const filterPrefKey = (scope: string) => `${TASK_PROJECT_FILTER_PREFIX.slice(PREF_PREFIX.length)}${scope}`;
+const NOT_STORED = Symbol('not stored');
+
+function readStoredFilter(key: string, formerKey: string): unknown {
+  const stored = readPref<unknown>(key, NOT_STORED);
+  if (stored !== NOT_STORED || formerKey === key) return stored;
+  const former = readPref<unknown>(formerKey, NOT_STORED);
+  if (former === NOT_STORED) return former;
+  writePref(key, former);
+  removeStoredKey(PREF_PREFIX + formerKey);
+  return former;
+}
 
 const projectRowsOf = (answer: unknown): Wire[] => {
   const rows = answer && typeof answer === 'object' ? ((answer as Wire).projects ?? (answer as Wire).items ?? (answer as Wire).data) : undefined;
@@ -50,12 +63,14 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
   return {
     setTaskProjectFilter(id) {
       const scope = projectsScopeKey(get());
-      writePref(filterPrefKey(scope), id);
+      const storedAt = projectFilterStorageScope(get());
+      if (storedAt !== undefined) writePref(filterPrefKey(storedAt), id);
       set({ taskProjectFilter: { scope, id } });
     },
     restoreTaskProjectFilter() {
       const scope = projectsScopeKey(get());
-      const stored = readPref<unknown>(filterPrefKey(scope), null);
+      const storedAt = projectFilterStorageScope(get());
+      const stored = storedAt === undefined ? null : readStoredFilter(filterPrefKey(storedAt), filterPrefKey(scope));
       set({ taskProjectFilter: { scope, id: typeof stored === 'string' && stored ? stored : null } });
     },
     async loadProjects() {

@@ -82,7 +82,16 @@ describe('tasks and commands', () => {
     expect([canActOnTask({}), canActOnTask({ fromCache: true }), canActOnTask({}, false), canActOnTask({}, undefined), canActOnTask({}, true), canActOnTask(undefined)]).toEqual([true, false, false, false, true, false]);
   });
 
-  it('writes the folder command', () => {
-    expect(folderAddCommand('prj_1', '~/Reports')).toBe('quillon folder add ~/Reports --project prj_1');
+  it.each<[string, string, string | undefined]>([
+    ['prj_1', '文件夹路径', 'quillon folder add "<文件夹路径>" --project prj_1'],
+    ['P-9_a', 'folder path', 'quillon folder add "<folder path>" --project P-9_a'],
+    ['x'.repeat(64), 'p', `quillon folder add "<p>" --project ${'x'.repeat(64)}`],
+    ['x'.repeat(65), 'p', undefined],
+    ['prj_1; rm -rf ~', 'p', undefined],
+    ['prj_1 --all', 'p', undefined],
+    ['$(id)', 'p', undefined],
+    ['', 'p', undefined],
+  ])('writes the folder command for project %j and placeholder %j as %j', (id, label, command) => {
+    expect(folderAddCommand(id, label)).toBe(command);
   });
 });

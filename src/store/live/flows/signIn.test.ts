@@ -183,7 +183,14 @@ describe('sign-out', () => {
     const store = await signedInStore();
     calls.length = 0;
     standin.recorder.clear();
+    // The user's task-list project filter goes with the user's other per-account keys; another user's stays.
+    const { baseUrl, me, spaceId } = store.getState().live;
+    const own = `quillon.taskProjectFilter.v1:${JSON.stringify([baseUrl, me!.id, spaceId])}`;
+    const others = `quillon.taskProjectFilter.v1:${JSON.stringify([baseUrl, 'u_other', spaceId])}`;
+    localStorage.setItem(own, '"p1"');
+    localStorage.setItem(others, '"p2"');
     await store.getState().liveSignOut();
+    expect([localStorage.getItem(own), localStorage.getItem(others)]).toEqual([null, '"p2"']);
     expect(calls).toEqual(['prepareEnd', 'write null {"deleteLocalData":true}']);
     expect(standin.recorder.matching('POST', '/v2/auth/logout')).toHaveLength(1);
     expect(store.getState().live).toMatchObject({ status: 'signed-out', logoutPending: false });

@@ -9,6 +9,7 @@ import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
 import { getShell } from '../../../platform/bridge/shell';
+import { TASK_PROJECT_FILTER_PREFIX } from '../../core/projects';
 import { pageStorage } from '../../pageStorage';
 import { showErrorToast } from '../../toasts';
 import { consentBlockOf } from '../../consent/consentSlice';
@@ -25,7 +26,7 @@ export const OTP_RESEND_SECONDS = 60;
 export const END_SCREEN_LIMIT_MS = 5000;
 export const LOGOUT_LIMIT_MS = 10_000;
 export const LOGOUT_PENDING_TEXT = '本机数据已清除，服务器退出未确认，请重试';
-const LEGACY_ACCOUNT_PREFIXES = ['quillon.delivery.v1:', 'quillon.draft.v1:', 'quillon.continuation.v1:', 'quillon.followups.v1:', 'quillon.sequence.v1:'];
+const LEGACY_ACCOUNT_PREFIXES = ['quillon.delivery.v1:', 'quillon.draft.v1:', 'quillon.continuation.v1:', 'quillon.followups.v1:', 'quillon.sequence.v1:', TASK_PROJECT_FILTER_PREFIX];
 
 export interface SignInActions {
   liveSendCode(email: string): Promise<boolean>;
