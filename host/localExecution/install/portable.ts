@@ -43,7 +43,7 @@ export function defaultInstallDir(platform: 'win32' | 'linux', homedir: string, 
   return path.posix.join(homedir, '.local', 'lib', names.id);
 }
 
-export function createPortableInstaller(options: InstallerOptions & { platform: 'win32' | 'linux' }): LocalInstaller {
+export function createPortableInstaller(options: InstallerOptions & { platform: 'win32' | 'linux' }): Required<LocalInstaller> {
   const { platform, names, apiEnv, sourceDir } = options;
   const p = platform === 'win32' ? path.win32 : path.posix;
   const fs = options.fs ?? realInstallFs;
