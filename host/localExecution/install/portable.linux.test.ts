@@ -14,11 +14,24 @@ import type { Environment, LocalInstaller } from './sources';
 
 const names = desktopIdentity(undefined).local;
 const logLines: string[] = [];
-const homes: string[] = [];
 
-afterEach(() => {
+const launched = (s: Pick<Setup, 'control'>) => s.control.calls().filter((args) => args.join(' ') === 'service run --desktop').length;
+const launchesEnded = (s: Pick<Setup, 'control'>) => s.control.exits().filter((entry) => entry.args.join(' ') === 'service run --desktop').length;
+const ended: { home: string; control: Setup['control'] }[] = [];
+
+afterEach(async () => {
+  const homes = ended.splice(0);
+  // A stand-in service a launch started holds its data folder's lock; it ends with its test.
+  for (const { home, control } of homes) {
+    for (let i = 0; i < 200 && launchesEnded({ control }) < launched({ control }); i += 1) {
+      const lock = path.join(home, 'data', 'service.lock');
+      const holder = existsSync(lock) ? Number(readFileSync(lock, 'utf8')) : 0;
+      if (holder > 0) process.kill(holder, 'SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
   // Every path of the installer writes codes, exit codes and versions, never a place in the user's home.
-  for (const home of homes.splice(0)) expect(logLines.filter((line) => line.includes(home))).toEqual([]);
+  for (const { home } of homes) expect(logLines.filter((line) => line.includes(home))).toEqual([]);
   logLines.length = 0;
 });
 
@@ -28,6 +41,8 @@ interface Setup {
   cli: string;
   facts: ProgramFacts;
   control: ReturnType<typeof programControl>;
+  /** Knobs for the program; launches exit at once unless `run` says otherwise. */
+  setKnobs(knobs: Knobs): void;
   installer: Required<LocalInstaller>;
   session: { env: Environment | undefined };
   /** Writes (or rewrites) the install source with the program reporting `programVersion`. */
@@ -37,7 +52,6 @@ interface Setup {
 
 function setup(options: { knobs?: Knobs; withSource?: string | false } = {}): Setup {
   const home = tempDir('qpi-');
-  homes.push(home);
   const installDir = path.join(home, '.local', 'lib', names.id);
   const facts: ProgramFacts = {
     dataDir: path.join(home, 'data'),
@@ -47,8 +61,10 @@ function setup(options: { knobs?: Knobs; withSource?: string | false } = {}): Se
     apiEnv: 'staging',
   };
   const control = programControl(facts.controlDir);
+  ended.push({ home, control });
   // Launches exit at once unless a test wants the stand-in service running.
-  control.setKnobs(options.knobs ?? { run: { exit: 0 } });
+  const setKnobs = (knobs: Knobs) => control.setKnobs({ run: { exit: 0 }, ...knobs });
+  setKnobs(options.knobs ?? {});
   const session = { env: 'staging' as Environment | undefined };
   const sourceRoot = path.join(home, 'package');
   const installer = createPortableInstaller({
@@ -73,10 +89,9 @@ function setup(options: { knobs?: Knobs; withSource?: string | false } = {}): Se
     });
   if (options.withSource !== false) source(options.withSource ?? '1.0.0');
   const leftovers = () => (existsSync(path.dirname(installDir)) ? readdirSync(path.dirname(installDir)) : []).filter((name) => name.startsWith(STAGING_PREFIX));
-  return { home, installDir, cli: path.join(installDir, 'quillon'), facts, control, installer, session, source, leftovers };
+  return { home, installDir, cli: path.join(installDir, 'quillon'), facts, control, setKnobs, installer, session, source, leftovers };
 }
 
-const runCalls = (s: Setup) => s.control.calls().filter((args) => args.join(' ') === 'service run --desktop');
 
 async function answersOnSocket(socketPath: string) {
   for (let attempt = 0; attempt < 150; attempt += 1) {
@@ -92,7 +107,7 @@ async function answersOnSocket(socketPath: string) {
 
 describe('portable installer on Linux', () => {
   it('installs, enables and launches the program; the service then answers on its socket', async () => {
-    const s = setup({ knobs: {} });
+    const s = setup({ knobs: { run: {} } });
     expect(await s.installer.present()).toEqual({ app: false, source: true });
     expect(await s.installer.install()).toEqual({ ok: true, data: { version: '1.0.0', background: 'off' } });
     expect(statSync(s.cli).isFile()).toBe(true);
@@ -106,7 +121,8 @@ describe('portable installer on Linux', () => {
       expect(await s.installer.desktopStatus()).toEqual({ ok: true, data: { contract: 1, generation: 0, phase: 'idle' } });
       // A second launch while the first holds the data folder ends with 5 and stores nothing.
       expect(await s.installer.bootstrap()).toEqual({ ok: true, data: {} });
-      for (let i = 0; i < 100 && runCalls(s).length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      for (let i = 0; i < 200 && launchesEnded(s) < 1; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(s.control.exits().map((entry) => entry.exit)).toContain(5);
       expect(s.installer.launchFailure()).toBeUndefined();
       expect(await s.installer.update()).toEqual({ ok: false, code: 'no_update' });
     } finally {
@@ -132,11 +148,11 @@ describe('portable installer on Linux', () => {
     const s = setup();
     await s.installer.install();
     s.source('1.2.0');
-    s.control.setKnobs({ run: { exit: 0 }, status: { exit: 0 } });
+    s.setKnobs({ run: { exit: 0 }, status: { exit: 0 } });
     expect(await s.installer.update()).toEqual({ ok: false, code: 'update_busy' });
     expect(await s.installer.install()).toEqual({ ok: true, data: { version: '1.0.0', background: 'off' } });
     expect(await s.installer.status()).toMatchObject({ ok: true, data: { updateAvailable: true } });
-    s.control.setKnobs({ run: { exit: 0 } });
+    s.setKnobs({ run: { exit: 0 } });
     expect(await s.installer.install()).toEqual({ ok: true, data: { version: '1.2.0', background: 'off', updated: true } });
   });
 
@@ -181,7 +197,7 @@ describe('portable installer on Linux', () => {
   ])('a copy that answers for $name is untrusted', async ({ fields }) => {
     const s = setup();
     writeStandinProgram(s.installDir, s.facts);
-    s.control.setKnobs({ run: { exit: 0 }, version: { fields } });
+    s.setKnobs({ run: { exit: 0 }, version: { fields } });
     expect(await s.installer.status()).toMatchObject({ ok: true, data: { occupied: true, installed: null } });
     expect(await s.installer.install()).toEqual({ ok: false, code: 'installed_untrusted' });
     expect(await s.installer.start()).toEqual({ ok: false, code: 'installed_untrusted' });
@@ -220,16 +236,16 @@ describe('portable installer on Linux', () => {
       expect(await s.installer[operation]()).toEqual({ ok: false, code: 'standalone_installed' });
     }
     expect(await s.installer.status()).toMatchObject({ ok: true, data: { standalone: true, updateAvailable: false } });
-    s.control.setKnobs({ unpair: { fields: { unpaired: true, server: 'pending' } } });
+    s.setKnobs({ unpair: { fields: { unpaired: true, server: 'pending' } } });
     expect(await s.installer.unpairLegacy()).toEqual({ ok: true, data: { server: 'pending' } });
   });
 
   it('the same version: install() switches on, update() has nothing to do', async () => {
     const s = setup();
     await s.installer.install();
-    const before = runCalls(s).length;
+    const before = launched(s);
     expect(await s.installer.install()).toEqual({ ok: true, data: { version: '1.0.0', background: 'off' } });
-    expect(runCalls(s).length).toBe(before + 1);
+    expect(launched(s)).toBe(before + 1);
     expect(await s.installer.update()).toEqual({ ok: false, code: 'no_update' });
     expect(logLines).toContain('[local-service-install] step=locate result=installed version=1.0.0');
   });
@@ -256,7 +272,7 @@ describe('portable installer on Linux', () => {
 
   it('enable failures log codes and a detail without the home folder', async () => {
     const s = setup();
-    s.control.setKnobs({ run: { exit: 0 }, enable: { error: { code: 'link_failed', message: `cannot link ${s.home}/.local/bin/quillon for ${path.basename(s.home)} at /etc/x` } } });
+    s.setKnobs({ run: { exit: 0 }, enable: { error: { code: 'link_failed', message: `cannot link ${s.home}/.local/bin/quillon for ${path.basename(s.home)} at /etc/x` } } });
     expect(await s.installer.install()).toMatchObject({ ok: false, code: 'enable_failed' });
     expect(logLines.find((line) => line.includes('step=enable'))).toBe(
       '[local-service-install] step=enable result=enable_failed exit=1 detail="link_failed: cannot link ~/.local/bin/quillon for ' + path.basename(s.home) + ' at"',
@@ -269,16 +285,16 @@ describe('portable installer on Linux', () => {
     const s = setup();
     expect(await s.installer.desktopStatus()).toEqual({ ok: false, code: 'not_running' });
     await s.installer.install();
-    s.control.setKnobs({ 'desktop-status': { exit: 3 } });
+    s.setKnobs({ 'desktop-status': { exit: 3 } });
     expect(await s.installer.desktopStatus()).toEqual({ ok: false, code: 'stop_incomplete' });
-    s.control.setKnobs({ 'desktop-status': { stdout: 'phase: idle' } });
+    s.setKnobs({ 'desktop-status': { stdout: 'phase: idle' } });
     expect(await s.installer.desktopStatus()).toEqual({ ok: false, code: 'protocol_unsupported' });
   });
 
   it('a launched program that exits with 6 leaves credential_locked to read once', async () => {
     const s = setup();
     await s.installer.install();
-    s.control.setKnobs({ run: { exit: 6 } });
+    s.setKnobs({ run: { exit: 6 } });
     expect(await s.installer.bootstrap()).toEqual({ ok: true, data: {} });
     let failure: string | undefined;
     for (let i = 0; i < 100 && !failure; i += 1) {

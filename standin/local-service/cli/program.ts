@@ -61,7 +61,9 @@ const CONFIG = ${JSON.stringify(config, null, 2)};
 const args = process.argv.slice(2);
 const has = (word) => args.includes(word);
 const read = (file) => { try { return JSON.parse(fs.readFileSync(file, 'utf8')); } catch { return undefined; } };
-fs.appendFileSync(path.join(CONFIG.controlDir, 'calls.jsonl'), JSON.stringify({ args, program: __filename }) + '\\n');
+const callLog = path.join(CONFIG.controlDir, 'calls.jsonl');
+fs.appendFileSync(callLog, JSON.stringify({ args, program: __filename }) + '\\n');
+process.on('exit', (code) => fs.appendFileSync(callLog, JSON.stringify({ args, exit: code }) + '\\n'));
 
 const key = args[0] === 'version' ? 'version'
   : args[0] === 'service' && args[1] === 'enable' ? 'enable'
@@ -137,20 +139,25 @@ export interface StandinProgram {
   setKnobs(knobs: Knobs): void;
   /** The argument lists of every call so far. */
   calls(): string[][];
+  /** The calls that have ended, with their exit codes (an end by a signal is not recorded). */
+  exits(): { args: string[]; exit: number }[];
 }
 
 /** The control folder's knobs and call log, for a program that lives anywhere (an install folder, an archive). */
 export function programControl(controlDir: string): Omit<StandinProgram, 'file'> {
   mkdirSync(controlDir, { recursive: true });
-  appendFileSync(path.join(controlDir, 'calls.jsonl'), '');
+  const log = path.join(controlDir, 'calls.jsonl');
+  appendFileSync(log, '');
+  const entries = () =>
+    readFileSync(log, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { args: string[]; exit?: number });
   return {
     controlDir,
     setKnobs: (knobs) => writeFileSync(path.join(controlDir, 'knobs.json'), JSON.stringify(knobs)),
-    calls: () =>
-      readFileSync(path.join(controlDir, 'calls.jsonl'), 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => (JSON.parse(line) as { args: string[] }).args),
+    calls: () => entries().filter((entry) => entry.exit === undefined).map((entry) => entry.args),
+    exits: () => entries().filter((entry): entry is { args: string[]; exit: number } => entry.exit !== undefined),
   };
 }
 
