@@ -1,7 +1,8 @@
 // Readers of the service program's command-line answers, its detached launcher and its legacy unpairing.
 // A reader accepts only the shapes the program is known to print; anything else becomes a failure code.
 import { spawn as spawnProcess, type SpawnOptions } from 'node:child_process';
-import type { CommandResult, RunCommand } from '../../process/runCommand';
+import type { ResultEnvelope } from '../../../common/wire';
+import type { CommandResult, RunCommand, RunOptions } from '../../process/runCommand';
 import { C0_OR_DEL } from '../valueRules';
 
 /** One installer step for the log: step name, result word and fields (codes, exit codes, versions only). */
@@ -134,8 +135,13 @@ export interface Launcher {
  * Starts `service run --desktop` detached with its streams ignored and lets it go. The program prints nothing
  * in desktop mode, so its exit code, kept until read, is the only explanation of a failed start.
  */
-export function launcher(spawn: SpawnDetached, cli: string, options: SpawnOptions, note: StepNote): Launcher {
+export function launcher(spawn: SpawnDetached, cli: string, options: SpawnOptions, note: StepNote, startError?: string): Launcher {
   let failure: string | undefined;
+  // The product launcher only logs a start error; a development launcher keeps it as the failure to report.
+  const startFailed = () => {
+    note('launch', 'failed');
+    if (startError) failure = startError;
+  };
   return {
     launch() {
       failure = undefined;
@@ -143,10 +149,10 @@ export function launcher(spawn: SpawnDetached, cli: string, options: SpawnOption
       try {
         child = spawn(cli, RUN_DESKTOP, { ...options, detached: true, stdio: 'ignore' });
       } catch {
-        note('launch', 'failed');
+        startFailed();
         return;
       }
-      child.on('error', () => note('launch', 'failed'));
+      child.on('error', startFailed);
       child.on('exit', (code) => {
         const stored = launchFailureOf(code);
         if (!stored) return;
@@ -162,6 +168,17 @@ export function launcher(spawn: SpawnDetached, cli: string, options: SpawnOption
       return taken;
     },
   };
+}
+
+/** The service's desktop receipt as the program prints it while the service does not answer on its socket. */
+export async function readDesktopStatus(run: RunCommand, cli: string, options: RunOptions): Promise<ResultEnvelope<unknown>> {
+  const result = await run(cli, ['service', 'desktop-status', '--json'], options);
+  if (result.code !== 0) return { ok: false, code: 'stop_incomplete' };
+  try {
+    return { ok: true, data: JSON.parse(result.stdout) as unknown };
+  } catch {
+    return { ok: false, code: 'protocol_unsupported' };
+  }
 }
 
 export type UnpairEnvelope = { ok: true; data: { server: UnpairServer } } | { ok: false; code: string };

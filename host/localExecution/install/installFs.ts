@@ -19,6 +19,8 @@ export interface FileFacts {
 export interface InstallFs {
   /** Facts of the path itself, not following a link. */
   lstat(file: string): Promise<FileFacts>;
+  /** Facts of what the path leads to. */
+  stat(file: string): Promise<FileFacts>;
   readFile(file: string): Promise<string>;
   /** Writes through a new file beside the target, renamed over it, with the given permission bits. */
   writeFileAtomic(file: string, text: string, mode: number): Promise<void>;
@@ -34,6 +36,7 @@ export interface InstallFs {
 
 export const realInstallFs: InstallFs = {
   lstat: (file) => fs.lstat(file),
+  stat: (file) => fs.stat(file),
   readFile: (file) => fs.readFile(file, 'utf8'),
   async writeFileAtomic(file, text, mode) {
     const next = `${file}.${process.pid}.${Date.now()}.tmp`;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isWindowsAbsolute } from '../location';
 import { runCommand as realRun } from '../../process/runCommand';
-import { launcher, parseEnable, parseVersionInfo, spawnDetached, unpairLegacy as runUnpairLegacy } from './cli';
+import { launcher, parseEnable, parseVersionInfo, readDesktopStatus, spawnDetached, unpairLegacy as runUnpairLegacy } from './cli';
 import { realInstallFs } from './installFs';
 import { createProgramTrust } from './programTrust';
 import {
@@ -283,13 +283,7 @@ export function createPortableInstaller(options: InstallerOptions & { platform: 
         const found = await locate();
         if (found.kind === 'none' || found.kind === 'occupied') return fail('not_running');
         if (found.kind === 'untrusted' || found.apiEnv !== apiEnv()) return fail('installed_untrusted');
-        const result = await run(cli, ['service', 'desktop-status', '--json'], { timeoutMs: 3000 });
-        if (result.code !== 0) return fail('stop_incomplete');
-        try {
-          return { ok: true, data: JSON.parse(result.stdout) as unknown };
-        } catch {
-          return fail('protocol_unsupported');
-        }
+        return readDesktopStatus(run, cli, { timeoutMs: 3000 });
       }),
 
     install: () =>

@@ -25,6 +25,7 @@ export function createMappedFs(root: string): MappedFs {
   const fs: MappedFs = {
     local,
     lstat: (file) => real.lstat(local(file)),
+    stat: (file) => real.stat(local(file)),
     readFile: (file) => real.readFile(local(file)),
     writeFileAtomic: (file, text, mode) => real.writeFileAtomic(local(file), text, mode),
     mkdir: (dir, mode) => real.mkdir(local(dir), mode),
