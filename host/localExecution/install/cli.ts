@@ -127,7 +127,8 @@ export function launchFailureOf(code: number | null): string | undefined {
 }
 
 export interface Launcher {
-  launch(): void;
+  /** Starts the program; false when starting it failed at once. */
+  launch(): boolean;
   takeFailure(): string | undefined;
 }
 
@@ -150,7 +151,7 @@ export function launcher(spawn: SpawnDetached, cli: string, options: SpawnOption
         child = spawn(cli, RUN_DESKTOP, { ...options, detached: true, stdio: 'ignore' });
       } catch {
         startFailed();
-        return;
+        return false;
       }
       child.on('error', startFailed);
       child.on('exit', (code) => {
@@ -161,6 +162,7 @@ export function launcher(spawn: SpawnDetached, cli: string, options: SpawnOption
       });
       child.unref();
       note('launch', 'ok');
+      return true;
     },
     takeFailure() {
       const taken = failure;
