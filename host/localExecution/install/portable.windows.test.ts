@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { desktopIdentity } from '../../identity';
 import { createFakeRunner, exit, ok } from '../../process/testing/fakeRunner';
 import { tempDir } from '../../testing/tempDir';
@@ -21,6 +21,7 @@ function setup(options: { env?: NodeJS.ProcessEnv } = {}) {
   const root = tempDir('qwin-');
   const fs = createMappedFs(root);
   const lines: string[] = [];
+  allLines.push(lines);
   const launches: { command: string; args: readonly string[]; options: unknown }[] = [];
   const spawn: SpawnDetached = (command, args, spawnOptions) => {
     launches.push({ command, args, options: spawnOptions });
@@ -71,6 +72,12 @@ function setup(options: { env?: NodeJS.ProcessEnv } = {}) {
 }
 
 const EXIT_NOT_RUNNING = 6;
+const allLines: string[][] = [];
+
+afterEach(() => {
+  // No line names a place: not the user's folders, not the package's.
+  for (const line of allLines.splice(0).flat()) expect(line).not.toMatch(/[A-Z]:\\|ana/);
+});
 
 describe('portable installer on Windows (fakes)', () => {
   it.each([
