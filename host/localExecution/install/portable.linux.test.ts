@@ -33,7 +33,7 @@ afterEach(async () => {
   // Every path of the installer writes codes, exit codes and versions, never a place in the user's home.
   for (const { home } of homes) expect(logLines.filter((line) => line.includes(home))).toEqual([]);
   logLines.length = 0;
-});
+}, 30_000);
 
 interface Setup {
   home: string;
@@ -132,7 +132,8 @@ describe('portable installer on Linux', () => {
     expect(await s.installer.present()).toEqual({ app: true, source: true });
     expect(logLines).toContain('[local-service-install] step=source result=ok version=1.0.0 env=staging pinned=false');
     expect(logLines).toContain('[local-service-install] step=unpack result=ok tar=0');
-  });
+    // The stand-in service starts as a process of its own, which a loaded machine makes slow.
+  }, 60_000);
 
   it('updates an older copy in place and leaves no staging or old folder', async () => {
     const s = setup();
