@@ -28,6 +28,8 @@ import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
 import { createNoLocalExecution } from './localExecution/lifecycle';
+import { hostInstallers, type HostInstallers } from './localExecution/install/index';
+import type { EnvironmentOrigins } from './localExecution/install/sources';
 import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
 import { createHostText, systemLanguage } from './text/hostText';
 import { installTray, type Tray } from './tray/index';
@@ -53,6 +55,10 @@ export interface HostOptions {
   log?: Pick<Console, 'warn' | 'error'>;
   /** The application's resources folder (where "updater/config.json" is packaged); by default beside the executable. */
   resourcesDir?: string;
+  /** The install source of the local execution program: `<resources>/quillon-local` in packaged builds, none unpacked. */
+  installSource?: string;
+  /** Which API origin is which environment of that program; the build's own unless a test maps its stand-in. */
+  apiEnvironments?: EnvironmentOrigins;
 }
 
 export interface HostApp {
@@ -67,6 +73,8 @@ export interface HostApp {
   updates?: UpdateController;
   quitGuard?: QuitGuard;
   tray?: Tray;
+  /** The installers of the local execution program this run would use (none in a store build). */
+  localInstallers?: HostInstallers;
   getMainWindow(): ShellWindow | undefined;
   createWindow(): Promise<ShellWindow>;
   forwardLink(raw: unknown): void;
@@ -353,6 +361,20 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   shell.on('will-quit', () => agentRuntime.shutdown());
 
   const resourcesDir = options.resourcesDir ?? path.join(path.dirname(shell.executablePath), 'resources');
+  // The installers of the local execution program; the local service client and the lifecycle take them.
+  const localInstallers = hostInstallers({
+    platform: shell.platform,
+    packaged: facts.packaged,
+    storeBuild: facts.storeBuild,
+    identity,
+    env,
+    devUrl,
+    resourcesDir,
+    installSource: options.installSource,
+    userDataDir: shell.userDataDir(),
+    readSession: () => nativeServices.readSession(),
+    origins: options.apiEnvironments,
+  });
   // Voice input: the microphone permission and cloud transcription with the host's own session token;
   // the dictation helper where the system has one. Both stop their work when the session ends.
   const onSessionEnded = (listener: () => void) => {
@@ -473,6 +495,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     updates,
     quitGuard,
     tray,
+    localInstallers,
     getMainWindow: () => mainWindow ?? getMainWindow(),
     createWindow,
     forwardLink,
@@ -510,7 +533,9 @@ async function runFromCommandLine() {
     productName: identity.productName,
   });
   try {
-    const app = await startHost({ shell, manifest, facts, resourcesDir: path.join(appRoot, 'resources') });
+    const resourcesDir = path.join(appRoot, 'resources');
+    const installSource = facts.packaged ? path.join(resourcesDir, 'quillon-local') : undefined;
+    const app = await startHost({ shell, manifest, facts, resourcesDir, installSource });
     if (app.state === 'handed-over') process.exit(0);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
     await shell.closed();

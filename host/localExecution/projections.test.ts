@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceError } from '../../common/localService';
 import { identity, receipt } from './accountIdentity';
+import type { RunCommand } from '../process/runCommand';
 import {
   cleanCheckText,
   computerName,
@@ -375,9 +376,10 @@ describe('pairing', () => {
     ['an unusable host name', { platform: 'win32', host: '\u0001' }, undefined],
   ])('computer name: %s', async (_name, { platform, host, scutil }, expected) => {
     const calls: string[][] = [];
-    const run = async (file: string, args: string[], options: { timeoutMs: number }) => {
-      calls.push([file, ...args, String(options.timeoutMs)]);
-      return scutil ? scutil() : '';
+    const run: RunCommand = async (file, args, options) => {
+      calls.push([file, ...args, String(options?.timeoutMs)]);
+      // The runner answers a failed or timed-out command with −1, as it never throws.
+      return scutil ? scutil().then((stdout) => ({ code: 0, stdout }), () => ({ code: -1, stdout: '' })) : { code: 0, stdout: '' };
     };
     expect(await computerName({ platform, hostname: () => host, run })).toBe(expected);
     expect(calls).toEqual(platform === 'darwin' ? [['/usr/sbin/scutil', '--get', 'ComputerName', '2000']] : []);

@@ -1,7 +1,6 @@
 // Every answer of the local execution service reaches the page only through one of these: a new record
 // built from named fields, each checked, with a fixed default for a value that fails. A field not named
 // here never crosses. A bad field takes its default, a bad list entry is dropped, a bad answer is `failed`.
-import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -26,6 +25,7 @@ import {
   type PairingState,
   type RemoteScreenStatus,
 } from '../../common/localService';
+import { runCommand, type RunCommand } from '../process/runCommand';
 import { receipt } from './accountIdentity';
 import { folderFromService } from './wire';
 import {
@@ -422,22 +422,12 @@ export function projectPairingState(answer: unknown, pairingId: string): Pairing
   return out;
 }
 
-/** Runs a program without a shell and answers its standard output. */
-export type CommandRunner = (file: string, args: string[], options: { timeoutMs: number }) => Promise<string>;
-
-const runCommand: CommandRunner = (file, args, { timeoutMs }) =>
-  new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: timeoutMs, windowsHide: true, maxBuffer: 64 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(String(stdout))));
-  });
-
 /** This computer's name as the user set it, else its host name; nothing when neither is a clean name. */
-export async function computerName(options: { platform?: string; hostname?: () => string; run?: CommandRunner } = {}): Promise<string | undefined> {
+export async function computerName(options: { platform?: string; hostname?: () => string; run?: RunCommand } = {}): Promise<string | undefined> {
   const platform = options.platform ?? process.platform;
   const host = (options.hostname ?? os.hostname)();
   if (platform !== 'darwin') return cleanName(host.split('.')[0]);
-  const set = await (options.run ?? runCommand)('/usr/sbin/scutil', ['--get', 'ComputerName'], { timeoutMs: 2000 }).then(
-    (output) => cleanName(output.trim()),
-    () => undefined,
-  );
+  const result = await (options.run ?? runCommand)('/usr/sbin/scutil', ['--get', 'ComputerName'], { timeoutMs: 2000, maxOutputBytes: 64 * 1024 });
+  const set = result.code === 0 ? cleanName(result.stdout.trim()) : undefined;
   return set ?? cleanName(host.replace(/\.local$/i, ''));
 }

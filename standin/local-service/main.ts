@@ -1,7 +1,7 @@
 // The stand-in of the local execution service as a process:
 //   node --import tsx standin/local-service/main.ts --socket <path> --data-dir <folder> [--bootstrap] [--class local]
 // It prints "[local-service] listening on <socket>" once it answers, and ends on SIGINT or SIGTERM (and,
-// as a bootstrap listener, on `service.desktop.stop {}`).
+// as a bootstrap listener, on `service.desktop.stop {}`). It exits 5 while another server holds the data folder.
 import { startLocalService } from './server';
 
 const args = process.argv.slice(2);
@@ -24,8 +24,10 @@ const service = await startLocalService({
   version: option('version'),
   log: (line) => console.log(line),
 }).catch((error: unknown) => {
-  console.error(`[local-service] ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`[local-service] ${message}`);
+  // Exit 5 is what the service answers when another instance owns its data folder.
+  process.exit(message.startsWith('service_locked') ? 5 : 1);
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void service.close());
 await service.ended;

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { readManifest, type PackageManifest } from '../../host/brand';
 import { startHost, type HostApp, type StartFacts } from '../../host/main';
+import type { EnvironmentOrigins } from '../../host/localExecution/install/sources';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
 import { WAIT_MS } from './waits';
 
@@ -24,6 +25,10 @@ export interface StartAppOptions {
   facts?: StartFacts;
   /** The folder the app page is served from; the built page by default. */
   pageDir?: string;
+  /** The local execution program's install source folder (a fixture), as a packaged build carries one. */
+  installSource?: string;
+  /** Which API origin is which environment of that program (tests map the stand-in service's). */
+  apiEnvironments?: EnvironmentOrigins;
 }
 
 export interface RunningApp {
@@ -59,6 +64,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   });
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
+    installSource: options.installSource, apiEnvironments: options.apiEnvironments,
   });
   const stop = async () => {
     app.quitUnguarded();
