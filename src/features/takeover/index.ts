@@ -6,3 +6,7 @@ export { createRemoteCursor, parseDisplayMessage, placeCursorOverlay, type Remot
 export { isTicketExpired, needsTicketRefresh, ticketIdentity, ticketVariant, type ScreenTicket } from './transports/tickets';
 export { createSignalledPeerScreenSession, type SignalledPeerPlatform } from './transports/signalledPeer/signalledPeerSession';
 export { SIGNALLING_DOMAIN, validateSignalTicket } from './transports/signalledPeer/signalTicket';
+export type { TicketVariant } from './transports/tickets';
+/** The signalled peer session's page platform (mqtt, WebRTC, the RFB client), loaded only when needed. */
+export const loadSignalledPeerPlatform = () =>
+  import('./transports/signalledPeer/browserPlatform').then((module) => module.createBrowserSignalledPeerPlatform());
