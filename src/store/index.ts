@@ -96,6 +96,8 @@ export {
   visibleProjects,
 } from './core/projects';
 export type { InputChannel, InputChannelFactory, ScreenInput } from './core/screenInput';
+export { splitTextChunks } from './core/screenInput';
+export { isViewerErrorCode, machineUpgradeWaitingKey, viewerErrorKey } from './core/screenSessions';
 export { ruleFromSchedule, weekdaysOf } from './core/scheduleReading';
 export {
   mapMySkill,

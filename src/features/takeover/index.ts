@@ -10,3 +10,18 @@ export type { TicketVariant } from './transports/tickets';
 /** The signalled peer session's page platform (mqtt, WebRTC, the RFB client), loaded only when needed. */
 export const loadSignalledPeerPlatform = () =>
   import('./transports/signalledPeer/browserPlatform').then((module) => module.createBrowserSignalledPeerPlatform());
+export { controlFailureMessageKey, screenFailureMessageKey, screenFailureRetryable, screenStateLabel } from './rules/screenFailureTexts';
+export { scheduleScreenRetry, screenRetryDelay, type ScreenRetryOptions } from './rules/screenRetry';
+export { createPointerTracker, type PointerTracker, type PointMapper } from './rules/pointerTracker';
+export {
+  canSendScreenInput,
+  clearInputFailure,
+  controlKey,
+  controlStopNotice,
+  inputFailureCode,
+  isInputFailure,
+  isPastDeadline,
+  isUnfocusedMotion,
+  type InputAllowedFields,
+} from './rules/inputRules';
+export { openAfterAdmission, phoneButtonInputs, type PhoneBarAction } from './rules/sessionStart';
