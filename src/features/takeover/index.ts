@@ -25,3 +25,4 @@ export {
   type InputAllowedFields,
 } from './rules/inputRules';
 export { openAfterAdmission, phoneButtonInputs, type PhoneBarAction } from './rules/sessionStart';
+export { admitViewer, type AdmissionClock, type AdmissionOptions, type AdmissionResult } from './admission/admitViewer';

@@ -4,8 +4,9 @@
 import { startStandinService } from '../server';
 import { completeConnectorAuthorization } from '../routes/connectors';
 import { finishTask, seedTask, seedWorkingTask, writeAgentReply } from '../routes/taskScenes';
+import { admissionsOf, seedWatchedComputer } from '../routes/watchedComputer';
 
 (globalThis as { __quillonStandin?: unknown }).__quillonStandin = {
   start: startStandinService,
-  scenes: { seedTask, seedWorkingTask, writeAgentReply, finishTask, completeConnectorAuthorization },
+  scenes: { seedTask, seedWorkingTask, writeAgentReply, finishTask, completeConnectorAuthorization, seedWatchedComputer, admissionsOf },
 };
