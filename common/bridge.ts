@@ -242,7 +242,7 @@ export const CHANNELS = {
   localServiceEvent: 'quillon:local-service-event',
   phones: 'quillon:phones',
   screenInput: 'quillon:screen-input',
-  viewerName: 'quillon:viewer-name',
+  viewerName: 'quillon:remote-viewer',
   convertOffice: 'quillon:convert-office',
   openFileCopy: 'quillon:open-file-copy',
   officeComponent: 'quillon:office-component',

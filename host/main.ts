@@ -17,6 +17,8 @@ import { createLocalDataManager } from './nativeServices/localDataAdapter';
 import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
 import { installScreenInput } from './screenInput/channel';
+import { installRemoteViewer } from './remoteViewer/index';
+import { computerName } from './localExecution/projections';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
 import { bringToFront } from './shell/bringToFront';
@@ -242,6 +244,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   // The signers of remote-screen input, one per window and screen session.
   const screenInput = installScreenInput({ registry });
   shell.on('will-quit', () => screenInput.closeAll());
+  // The name watched computers show for this viewer.
+  const remoteViewer = installRemoteViewer({ registry, userDataDir: () => shell.userDataDir(), computerName: () => computerName() });
 
   // The API proxy: requests, uploads, icons and event streams.
   const apiNetwork = installApiNetwork({ registry, origins: apiOrigins });
@@ -482,6 +486,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   shell.on('will-quit', stopWarm);
   if (!getMainWindow() && !creatingWindow) await createWindow();
   markStartup('firstWindow');
+  // Viewer keys of an older pairing are no longer used; each start deletes what is left of them.
+  void remoteViewer.forgetKeys();
   shell.on('activate', () => {
     if (!getMainWindow()) ensureWindow();
   });

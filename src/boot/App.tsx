@@ -11,6 +11,8 @@ const KitHarness = lazy(() => import('../platform/tessel/harness/KitHarness'));
 const ConnectorHarness = lazy(() => import('./ConnectorHarness'));
 // The previews of the service's files, opened by the least loader.
 const PreviewHarness = lazy(() => import('./PreviewHarness'));
+// One screen transport over a ticket and an input channel that a test hands it.
+const ScreensHarness = lazy(() => import('./ScreensHarness'));
 const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
@@ -23,5 +25,6 @@ export function App({ page }: { page: Page }) {
   if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost><ShellHarness /></ShortcutHost>;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__preview') return <Suspense><PreviewHarness page={page} /></Suspense>;
+  if (!shell?.isPackaged && hash === '#/__screens') return <Suspense><ScreensHarness /></Suspense>;
   return <FrameApp page={page} />;
 }

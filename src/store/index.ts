@@ -96,6 +96,21 @@ export {
   visibleProjects,
 } from './core/projects';
 export type { InputChannel, InputChannelFactory, ScreenInput } from './core/screenInput';
+export { splitTextChunks } from './core/screenInput';
+export {
+  ADMISSION_RETRY_REASONS,
+  ADMISSION_WAIT_MS,
+  decodeViewerMessage,
+  encodeViewerMessage,
+  isViewerErrorCode,
+  machineUpgradeWaitingKey,
+  VIEWER_PROTOCOL_VERSION,
+  viewerErrorKey,
+  viewerMessenger,
+  viewerNameSource,
+  waitForViewerReply,
+  type ViewerMessenger,
+} from './core/screenSessions';
 export { ruleFromSchedule, weekdaysOf } from './core/scheduleReading';
 export {
   mapMySkill,

@@ -544,6 +544,19 @@ const TARGETS: Target[] = [
       return created === 'refused' && left.includes('input_closed') ? 'refused' : `${created}; ${left}`;
     },
   },
+  {
+    // A frame learns nothing of this computer's name: the host answers "untrusted_frame" before reading it.
+    name: "this computer's name for the computers it watches",
+    document: true,
+    untrusted: 'denied',
+    attempt: (context) =>
+      context.run(async () => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const answer = await bridge.viewerName().catch(() => undefined);
+        return answer && !answer.ok && answer.code === 'untrusted_frame' ? 'refused' : `answered ${JSON.stringify(answer)}`;
+      }, null),
+  },
   ...([['microphone alone', false], ['microphone and camera together', true]] as const).map(
     ([name, video]): Target => ({
       // Only the app page's main frame may capture, and only audio.

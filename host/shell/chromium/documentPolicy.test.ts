@@ -13,7 +13,7 @@ describe('document policies', () => {
 
   it('names the loopback sockets and the hashed styles in the app page policy, and no style hash without', () => {
     const withFacts = documentPolicy('app_page', { inlineStyleHashes: ["'sha256-abc='"] });
-    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:*;");
+    expect(withFacts).toContain("connect-src 'self' blob: ws://127.0.0.1:* wss://signal.quillon.ai:* wss://*.signal.quillon.ai:*;");
     expect(withFacts).toContain("style-src 'self' 'sha256-abc=';");
     expect(withFacts).toContain("script-src 'self';");
     expect(withFacts).not.toMatch(/unsafe-(?:inline|eval)/);

@@ -2,6 +2,7 @@
 // document, naming the sources its documents may use. A row is a function of what is only known at run time
 // (the byte carrier's port, the document's own inline styles); everything it does not name is refused.
 import { createHash } from 'node:crypto';
+import { SIGNALLING_SOCKETS } from '../../../common/screenSignalling';
 import { MEDIA_ORIGIN } from './mediaOrigin';
 import { PREVIEW_ORIGIN } from '../previewDocuments';
 
@@ -35,7 +36,8 @@ export const DOCUMENT_POLICIES = {
     'font-src': ["'self'"],
     // The PDF view reads the local URL of the bytes it holds (blob:). The byte carrier and every relay socket
     // listen on loopback ports chosen at run time, a relay's only once it is asked for (after the page loaded).
-    'connect-src': ["'self'", 'blob:', LOOPBACK_SOCKETS],
+    // A signalled screen session reaches its broker in the signalling domain.
+    'connect-src': ["'self'", 'blob:', LOOPBACK_SOCKETS, ...SIGNALLING_SOCKETS],
     // Its one kind of frame: a file's preview, a document the host serves at the preview origin. Web
     // addresses pass the policy only to reach the host, which stops every frame navigation but a preview's
     // first and hands a preview's followed link to the system browser.

@@ -109,7 +109,7 @@ const cases: RequestCase[] = [
   { name: 'refreshScreenTicket without a transport sends no body', run: () => client.refreshScreenTicket(ids.screen), method: 'POST', path: () => '/v2/screen-sessions/SCREEN/ticket', headers: { 'idempotency-key': madeKey('ticket') }, body: ABSENT },
   { name: 'refreshScreenTicket of a transport', run: () => client.refreshScreenTicket(ids.screen, 'rfb'), method: 'POST', path: () => '/v2/screen-sessions/SCREEN/ticket', body: { transport: 'rfb' }, answer: (v) => expect(v).toMatchObject({ transport: 'rfb' }) },
   { name: 'postViewerMessage', run: () => client.postViewerMessage(ids.device, 'note', '我来了'), method: 'POST', path: () => '/v2/devices/DEVICE/viewer-messages', body: { kind: 'note', body: '我来了' } },
-  { name: 'waitViewerReply rounds the wait up', run: () => client.waitViewerReply(ids.message, 0.2), method: 'GET', path: () => '/v2/viewer-messages/MESSAGE', query: { wait: '1' }, answer: (v) => expect(v).toMatchObject({ state: 'replied', reply: '可以' }) },
+  { name: 'waitViewerReply rounds the wait up', run: () => client.waitViewerReply(ids.message, 0.2), method: 'GET', path: () => '/v2/viewer-messages/MESSAGE', query: { wait: '1' }, answer: (v) => expect(v).toMatchObject({ status: 'replied', reply: '可以' }) },
   { name: 'releaseScreenSession keeping the phone projection', run: () => client.releaseScreenSession(ids.screen, { retainPhoneProjection: true, skipSessionRecovery: true }), method: 'POST', path: () => '/v2/screen-sessions/SCREEN/release', query: { retain_phone_projection: '1' }, headers: { 'idempotency-key': madeKey('release') }, answer: (v) => expect(v).toMatchObject({ state: 'released', retain_phone_projection: true }) },
 
   // Terminals.

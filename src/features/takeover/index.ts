@@ -6,3 +6,23 @@ export { createRemoteCursor, parseDisplayMessage, placeCursorOverlay, type Remot
 export { isTicketExpired, needsTicketRefresh, ticketIdentity, ticketVariant, type ScreenTicket } from './transports/tickets';
 export { createSignalledPeerScreenSession, type SignalledPeerPlatform } from './transports/signalledPeer/signalledPeerSession';
 export { SIGNALLING_DOMAIN, validateSignalTicket } from './transports/signalledPeer/signalTicket';
+export type { TicketVariant } from './transports/tickets';
+/** The signalled peer session's page platform (mqtt, WebRTC, the RFB client), loaded only when needed. */
+export const loadSignalledPeerPlatform = () =>
+  import('./transports/signalledPeer/browserPlatform').then((module) => module.createBrowserSignalledPeerPlatform());
+export { controlFailureMessageKey, screenFailureMessageKey, screenFailureRetryable, screenStateLabel } from './rules/screenFailureTexts';
+export { scheduleScreenRetry, screenRetryDelay, type ScreenRetryOptions } from './rules/screenRetry';
+export { createPointerTracker, type PointerTracker, type PointMapper } from './rules/pointerTracker';
+export {
+  canSendScreenInput,
+  clearInputFailure,
+  controlKey,
+  controlStopNotice,
+  inputFailureCode,
+  isInputFailure,
+  isPastDeadline,
+  isUnfocusedMotion,
+  type InputAllowedFields,
+} from './rules/inputRules';
+export { openAfterAdmission, phoneButtonInputs, type PhoneBarAction } from './rules/sessionStart';
+export { admitViewer, type AdmissionClock, type AdmissionOptions, type AdmissionResult } from './admission/admitViewer';

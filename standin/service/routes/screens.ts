@@ -6,6 +6,7 @@ import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { findDevice } from './devices';
 import { bodyOf, isoNow, isReply, newId, recordsOf, text } from './recordKit';
+import { deliverToWatchedComputer } from './watchedComputer';
 
 const LEASE_MS = 60_000;
 const TICKET_MS = 5 * 60_000;
@@ -49,7 +50,7 @@ interface ViewerMessage {
   device_id: string;
   kind: string;
   body: unknown;
-  state: 'pending' | 'replied';
+  state: 'pending' | 'replied' | 'expired';
   reply: string | null;
   waiters: Set<() => void>;
 }
@@ -218,6 +219,12 @@ export const screenRoutes: readonly Route[] = [
       if (!text(body.kind)) return refusals.invalid('kind is required');
       const message: ViewerMessage = { id: newId('vmsg'), device_id: device.id, kind: String(body.kind), body: body.body, state: 'pending', reply: null, waiters: new Set() };
       messagesOf(ctx).set(message.id, message);
+      const settle = (state: 'replied' | 'expired', replyText: string | null) => {
+        if (message.state !== 'pending') return;
+        Object.assign(message, { state, reply: replyText });
+        for (const wake of [...message.waiters]) wake();
+      };
+      deliverToWatchedComputer(ctx.store, { device_id: device.id, kind: message.kind, body: message.body, reply: (answer) => settle('replied', answer), expire: () => settle('expired', null) });
       return reply.ok({ id: message.id, state: message.state }, undefined, 201);
     },
   },
@@ -242,7 +249,7 @@ export const screenRoutes: readonly Route[] = [
           message.waiters.add(done);
         });
       }
-      return reply.ok({ id: message.id, state: message.state, reply: message.reply });
+      return reply.ok({ id: message.id, status: message.state, reply: message.reply });
     },
   },
   {

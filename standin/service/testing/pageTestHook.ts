@@ -6,12 +6,13 @@ import type { StandinOptions } from '../server';
 
 const hook: { start(options: StandinOptions): Promise<unknown>; scenes?: unknown } = {
   async start(options) {
-    const [{ startStandinService }, { completeConnectorAuthorization }, { finishTask, seedTask, seedWorkingTask, writeAgentReply }] = await Promise.all([
+    const [{ startStandinService }, { completeConnectorAuthorization }, { finishTask, seedTask, seedWorkingTask, writeAgentReply }, { admissionsOf, seedWatchedComputer }] = await Promise.all([
       import('../server'),
       import('../routes/connectors'),
       import('../routes/taskScenes'),
+      import('../routes/watchedComputer'),
     ]);
-    hook.scenes ??= { seedTask, seedWorkingTask, writeAgentReply, finishTask, completeConnectorAuthorization };
+    hook.scenes ??= { seedTask, seedWorkingTask, writeAgentReply, finishTask, completeConnectorAuthorization, seedWatchedComputer, admissionsOf };
     return startStandinService(options);
   },
 };

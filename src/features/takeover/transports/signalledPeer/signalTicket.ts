@@ -1,9 +1,9 @@
 // The ticket of a signalled peer session: a broker over wss inside the signalling domain, its password,
 // the device's topic and the ticket's expiry in seconds.
+import { SIGNALLING_DOMAIN } from '../../../../../common/screenSignalling';
 import type { SignalTicket } from '../tickets';
 
-/** The domain every broker host must belong to; a build setting. */
-export const SIGNALLING_DOMAIN = 'signal.quillon.ai';
+export { SIGNALLING_DOMAIN };
 const TOPIC_MAX = 512;
 
 const refuse = (): never => {
