@@ -5,25 +5,22 @@ import { describe, expect, it } from 'vitest';
 import { tempDir } from '../testing/tempDir';
 import { createOfficeConverter, OFFICE_INPUT_LIMIT } from './convert';
 import { packagedOfficeExecutable } from './executable';
-import type { ProgramResult, ProgramRun } from './runner';
+import type { CommandResult } from '../process/runCommand';
+import { createFakeRunner, type RecordedCall } from '../process/testing/fakeRunner';
 
-const OK: ProgramResult = { exitCode: 0, signal: null, timedOut: false, stdout: '', stderr: '' };
+const OK: CommandResult = { code: 0, stdout: '' };
 const PDF = Buffer.from('%PDF-1.7\nfake\n');
+const MISSING_CONVERTER = '/nowhere/soffice';
 
-/** A converter stand-in: what it writes as output/input.pdf and how it ends. */
-type Behaviour = { writes?: Buffer; result?: Partial<ProgramResult>; throws?: NodeJS.ErrnoException };
+/** A converter stand-in: what it writes as output/input.pdf and how it ends; `converter` is QUILLON_SOFFICE. */
+type Behaviour = { writes?: Buffer; result?: CommandResult; converter?: string };
 
 function setup(behaviour: Behaviour = { writes: PDF }, env: NodeJS.ProcessEnv = { PATH: '/usr/bin', LANG: 'zh_CN.UTF-8', LC_ALL: 'C', QUILLON_TOKEN: 'secret', QUILLON_LOCAL_DATA_TEST_KEY: 'k' }) {
   const tmp = tempDir('quillon-office-');
-  const runs: { run: ProgramRun; files: Record<string, string>; inputMode: number }[] = [];
-  const converter = createOfficeConverter({
-    tmpDir: tmp,
-    homeDir: '/home/someone',
-    platform: 'linux',
-    arch: 'x64',
-    env,
-    resourcesPath: path.join(tmp, 'no-resources'),
-    run: async (run) => {
+  const runs: { run: RecordedCall; files: Record<string, string>; inputMode: number }[] = [];
+  const runner = createFakeRunner([
+    {
+      result: async (run) => {
       const outdir = run.args[run.args.indexOf('--outdir') + 1]!;
       const work = path.dirname(outdir);
       const input = run.args[run.args.length - 1]!;
@@ -35,17 +32,25 @@ function setup(behaviour: Behaviour = { writes: PDF }, env: NodeJS.ProcessEnv = 
         },
         inputMode: statSync(input).mode & 0o777,
       });
-      if (behaviour.throws) throw behaviour.throws;
       if (behaviour.writes) await writeFile(path.join(outdir, 'input.pdf'), behaviour.writes);
-      return { ...OK, ...behaviour.result };
+      return behaviour.result ?? OK;
+      },
     },
+  ]);
+  const converter = createOfficeConverter({
+    tmpDir: tmp,
+    homeDir: '/home/someone',
+    platform: 'linux',
+    arch: 'x64',
+    env: behaviour.converter ? { ...env, QUILLON_SOFFICE: behaviour.converter } : env,
+    resourcesPath: path.join(tmp, 'no-resources'),
+    run: runner.run,
   });
   return { tmp, converter, runs, leftovers: () => readdirSync(tmp) };
 }
 
 const doc = (size = 10) => new Uint8Array(size).fill(1);
-const enoent = Object.assign(new Error('spawn soffice ENOENT'), { code: 'ENOENT' });
-const eacces = Object.assign(new Error('spawn soffice EACCES'), { code: 'EACCES' });
+const START_FAILED: CommandResult = { code: -1, stdout: '', failure: 'start_failed' };
 
 describe('converting an office document', () => {
   const cases: { case: string; name: unknown; bytes?: unknown; behaviour?: Behaviour; answer: string; ran: boolean }[] = [
@@ -63,10 +68,11 @@ describe('converting an office document', () => {
     { case: 'input not bytes', name: 'a.doc', bytes: 'text', answer: 'conversion_size', ran: false },
     { case: 'wrong first bytes', name: 'a.doc', behaviour: { writes: Buffer.from('%PDX-1') }, answer: 'conversion_failed', ran: true },
     { case: 'no output', name: 'a.doc', behaviour: {}, answer: 'conversion_failed', ran: true },
-    { case: 'exit code 1', name: 'a.doc', behaviour: { writes: PDF, result: { exitCode: 1 } }, answer: 'conversion_failed', ran: true },
-    { case: 'killed at the time-out', name: 'a.doc', behaviour: { result: { timedOut: true, exitCode: null, signal: 'SIGKILL' } }, answer: 'conversion_timeout', ran: true },
-    { case: 'no converter program', name: 'a.doc', behaviour: { throws: enoent }, answer: 'converter_unavailable', ran: true },
-    { case: 'converter not startable', name: 'a.doc', behaviour: { throws: eacces }, answer: 'spawn soffice EACCES', ran: true },
+    { case: 'exit code 1', name: 'a.doc', behaviour: { writes: PDF, result: { code: 1, stdout: '' } }, answer: 'conversion_failed', ran: true },
+    { case: 'killed by a signal', name: 'a.doc', behaviour: { writes: PDF, result: { code: -1, stdout: '', failure: 'signalled' } }, answer: 'conversion_failed', ran: true },
+    { case: 'killed at the time-out', name: 'a.doc', behaviour: { result: { code: -1, stdout: '', failure: 'timed_out' } }, answer: 'conversion_timeout', ran: true },
+    { case: 'no converter program', name: 'a.doc', behaviour: { result: START_FAILED, converter: MISSING_CONVERTER }, answer: 'converter_unavailable', ran: true },
+    { case: 'a converter that is there but does not start', name: 'a.doc', behaviour: { result: START_FAILED, converter: process.execPath }, answer: 'conversion_failed', ran: true },
   ];
   it.each(cases)('$case', async ({ name, bytes, behaviour, answer, ran }) => {
     const { converter, runs, leftovers } = setup(behaviour);
@@ -88,11 +94,15 @@ describe('converting an office document', () => {
       tmpDir: tmp,
       platform: 'linux',
       env: {},
-      run: async (run) => {
-        await gate;
-        await writeFile(path.join(run.args[run.args.indexOf('--outdir') + 1]!, 'input.pdf'), PDF);
-        return OK;
-      },
+      run: createFakeRunner([
+        {
+          result: async (run) => {
+            await gate;
+            await writeFile(path.join(run.args[run.args.indexOf('--outdir') + 1]!, 'input.pdf'), PDF);
+            return OK;
+          },
+        },
+      ]).run,
     });
     const first = converter.convert({ name: 'a.doc', bytes: doc() });
     await expect(converter.convert({ name: 'b.ppt', bytes: doc() })).rejects.toThrow('conversion_busy');
@@ -121,9 +131,9 @@ describe('converting an office document', () => {
       `${work}/output`,
       `${work}/input.ppt`,
     ]);
-    expect(run.timeoutMs).toBe(45_000);
-    expect(run.processGroup).toBe(true);
-    expect(run.env).toEqual({ PATH: '/usr/bin', LANG: 'zh_CN.UTF-8', LC_ALL: 'C', TMPDIR: expect.any(String), HOME: work, FONTCONFIG_FILE: `${work}/fonts.conf` });
+    expect(run.options.timeoutMs).toBe(45_000);
+    expect(run.options.processGroup).toBe(true);
+    expect(run.options.env).toEqual({ PATH: '/usr/bin', LANG: 'zh_CN.UTF-8', LC_ALL: 'C', TMPDIR: expect.any(String), HOME: work, FONTCONFIG_FILE: `${work}/fonts.conf` });
     expect(inputMode).toBe(0o600);
     expect(files.fonts).toContain('<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">');
     expect([...files.fonts.matchAll(/<dir>(.*?)<\/dir>/gu)].map((match) => match[1])).toEqual([
@@ -141,7 +151,7 @@ describe('converting an office document', () => {
   it('escapes font folder paths and keeps an inherited font configuration only in a development run', async () => {
     const { converter, runs } = setup({ writes: PDF }, { FONTCONFIG_FILE: '/etc/mine.conf' });
     await converter.convert({ name: 'a.doc', bytes: doc() }, { resourcesPath: '/r&d/<x>' });
-    expect(runs[0]!.run.env!.FONTCONFIG_FILE).toBe('/etc/mine.conf');
+    expect(runs[0]!.run.options.env!.FONTCONFIG_FILE).toBe('/etc/mine.conf');
     expect(runs[0]!.files.fonts).toContain('<dir>/r&amp;d/&lt;x&gt;/office/fonts</dir>');
   });
 
@@ -150,8 +160,8 @@ describe('converting an office document', () => {
     await converter.convert({ name: 'a.doc', bytes: doc() }, { packaged: true, resourcesPath: '/res', systemExecutable: '/usr/lib/libreoffice/program/soffice' });
     const { run } = runs[0]!;
     expect(run.command).toBe('/usr/lib/libreoffice/program/soffice');
-    expect(run.env).toMatchObject({ SAL_FONTPATH_PRIVATE: '/res/office/fonts', PYTHONDONTWRITEBYTECODE: '1' });
-    expect(run.env!.FONTCONFIG_FILE).toMatch(/quillon-preview-.*\/fonts\.conf$/u);
+    expect(run.options.env).toMatchObject({ SAL_FONTPATH_PRIVATE: '/res/office/fonts', PYTHONDONTWRITEBYTECODE: '1' });
+    expect(run.options.env!.FONTCONFIG_FILE).toMatch(/quillon-preview-.*\/fonts\.conf$/u);
     expect(await converter.executable({})).toBe('/dev/soffice');
   });
 });

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { officeExecutable, type ExecutableContext, type OfficeRuntime } from './executable';
-import type { RunProgram } from './runner';
+import type { RunCommand } from '../process/runCommand';
+import { programExists } from './programSearch';
 import { converterEnvironment, fontFolders, fontsConf, profileSettings } from './workFolder';
 
 export const OFFICE_INPUT_LIMIT = 32 * 1024 * 1024;
@@ -20,7 +21,7 @@ export interface ConversionInput {
 }
 
 export interface OfficeConverterDeps extends Partial<ExecutableContext> {
-  run: RunProgram;
+  run: RunCommand;
   /** The host's whole environment; the converter gets an allow-list of it. */
   env?: NodeJS.ProcessEnv;
   tmpDir?: string;
@@ -106,24 +107,11 @@ export function createOfficeConverter(deps: OfficeConverterDeps): OfficeConverte
       output,
       input,
     ];
-    let result;
-    try {
-      result = await deps.run({
-        command: executable,
-        args,
-        timeoutMs: CONVERSION_TIMEOUT_MS,
-        env: childEnv,
-        processGroup: context.platform !== 'win32',
-        discardOutput: true,
-        windowsHide: true,
-      });
-    } catch (error) {
-      // Only the converter itself failing to start as missing means there is no converter.
-      if ((error as NodeJS.ErrnoException)?.code === 'ENOENT') throw fail('converter_unavailable');
-      throw error;
-    }
-    if (result.timedOut) throw fail('conversion_timeout');
-    if (result.exitCode !== 0) throw fail('conversion_failed');
+    const result = await deps.run(executable, args, { timeoutMs: CONVERSION_TIMEOUT_MS, env: childEnv, processGroup: true });
+    if (result.failure === 'timed_out') throw fail('conversion_timeout');
+    // Only a converter that is not there means there is no converter; any other start failure is a failure.
+    if (result.failure === 'start_failed' && !(await programExists(executable, childEnv.PATH, context.platform))) throw fail('converter_unavailable');
+    if (result.code !== 0) throw fail('conversion_failed');
     return readPdf(path.join(output, 'input.pdf'));
   }
 
