@@ -48,6 +48,8 @@ export async function compatibleSystemOffice(manifest: ComponentManifest, platfo
   const leftOut = (file: string) => file === FONT_IN_SUITE || isRuntimeLibrary(file);
   const files = manifestInventory(manifest.files);
   const listed = new Map(files);
+  // Runtime libraries are matched by name without regard to case.
+  const listedLibraries = new Map(files.filter(([file]) => file.startsWith(prefix) && isRuntimeLibrary(file.slice(prefix.length))).map(([file, entry]) => [file.slice(prefix.length).toLowerCase(), entry]));
   const expected: Inventory = files.filter(([file]) => file.startsWith(prefix)).map(([file, entry]) => [file.slice(prefix.length), entry] as [string, (typeof files)[0][1]]).filter(([file]) => !leftOut(file));
   const executableEntry = listed.get(manifest.executable);
   if (!manifest.executable.startsWith(prefix) || !executableEntry || !('sha256' in executableEntry)) return undefined;
@@ -57,7 +59,7 @@ export async function compatibleSystemOffice(manifest: ComponentManifest, platfo
       if ((await fileDigest(executable)) !== executableEntry.sha256) continue;
       const actual = await inventory(folder);
       const libraries = actual.filter(([file]) => isRuntimeLibrary(file));
-      if (!libraries.every(([file, entry]) => sameEntry(entry, listed.get(prefix + file)))) continue;
+      if (!libraries.every(([file, entry]) => sameEntry(entry, listedLibraries.get(file.toLowerCase())))) continue;
       if (sameInventory(expected, actual.filter(([file]) => !leftOut(file)))) return executable;
     } catch {
       // An unreadable folder, a link leading out or a special file: not this one.
