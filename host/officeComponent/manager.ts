@@ -225,7 +225,7 @@ export function createOfficeComponent(deps: OfficeComponentDeps): OfficeComponen
       systemConverter = undefined;
       await savePreference(false);
       for (const file of files) await rm(file, { force: true });
-      change({ phase: 'ready', system: false, error: undefined });
+      change({ phase: 'ready', system: false, version: cfg.manifest.version, error: undefined });
       return snapshot();
     } catch (error) {
       const diagnosis = (error as { cause?: InventoryDiagnosis }).cause;
