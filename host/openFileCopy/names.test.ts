@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalBase64Bytes, copyContent, MAX_COPY_BASE64 } from './content';
+import { canonicalBase64Bytes } from '../shell/canonicalBase64';
+import { copyContent, MAX_COPY_BASE64 } from './content';
 import { looksExecutableName, notOpenableName, safeName } from './names';
 
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
