@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { readManifest, type PackageManifest } from '../../host/brand';
 import { startHost, type HostApp, type StartFacts } from '../../host/main';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
+import type { FileFacility } from '../../host/shell/types';
 import { WAIT_MS } from './waits';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -24,6 +25,8 @@ export interface StartAppOptions {
   facts?: StartFacts;
   /** The folder the app page is served from; the built page by default. */
   pageDir?: string;
+  /** Replaces the desktop's file operations (the file manager and default applications are not run here). */
+  files?: FileFacility;
 }
 
 export interface RunningApp {
@@ -56,6 +59,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     openExternal: async (url) => {
       opened.push(url);
     },
+    files: options.files,
   });
   const app = await startHost({
     shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
