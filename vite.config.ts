@@ -4,7 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { cpSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { libraryStylesPlugin } from './build/libraryStyles.mjs';
-import { previewDevServerPlugin } from './build/previewDevServer';
+import { previewDevServerPlugin } from './build/previewDevPlugin.mjs';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -7,7 +7,6 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import type { Plugin } from 'vite';
 import { DEV_SERVICE_PORT, isLoopbackHttpOrigin, PRODUCTION_API_ORIGIN, STAGING_API_ORIGIN } from '../common/apiOrigins';
 import { createMediaRegistry } from '../host/filePreview/mediaRegistry';
 import { createOfficeConverter, OFFICE_INPUT_LIMIT } from '../host/officeRuntime';
@@ -115,20 +114,4 @@ export function createPreviewDevHandler(root: string, env: NodeJS.ProcessEnv = p
     return true;
   }
   return handle;
-}
-
-export function previewDevServerPlugin(root: string): Plugin {
-  const handle = createPreviewDevHandler(root);
-  return {
-    name: 'quillon-preview-dev',
-    apply: 'serve',
-    configureServer(server) {
-      server.middlewares.use((request, response, next) => {
-        handle(request, response).then(
-          (handled) => (handled ? undefined : next()),
-          () => (response.headersSent ? response.destroy() : json(response, 500, { error: 'conversion_failed' })),
-        );
-      });
-    },
-  };
 }

@@ -25,6 +25,8 @@ export interface StartAppOptions {
   facts?: StartFacts;
   /** The folder the app page is served from; the built page by default. */
   pageDir?: string;
+  /** The application's resources folder (the installed build's office component configuration lives there). */
+  resourcesDir?: string;
   /** Replaces the desktop's file operations (the file manager and default applications are not run here). */
   files?: FileFacility;
 }
@@ -62,7 +64,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     files: options.files,
   });
   const app = await startHost({
-    shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
+    shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },
   });
   const stop = async () => {
     app.quitUnguarded();
