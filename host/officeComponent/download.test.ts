@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startAssetSource, type AssetSource } from '../../standin/asset-source/server';
 import { tempDir } from '../testing/tempDir';
-import { downloadAsset, partialFile, type DownloadOptions } from './download';
+import { downloadAsset, partialFile, transfer, type DownloadOptions } from './download';
 
 const BODY = Buffer.from(Array.from({ length: 100 }, (_, index) => index));
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -24,7 +24,8 @@ async function setup(files: Record<string, Uint8Array> = { '/asset': BODY }) {
   const progress: [number, number | undefined][] = [];
   const options: DownloadOptions = {
     fetcher: (url, init) => fetch(url, init),
-    stallMs: 300,
+    // Long enough that a busy machine never looks like a stalled source; the stall cases shorten it.
+    stallMs: 5_000,
     sleep: async (ms) => void delays.push(ms),
     onRetry: ({ attempt, error }) => void retries.push(`${attempt}:${error}`),
     progress: (received, total) => void progress.push([received, total]),
@@ -124,7 +125,7 @@ describe('downloading a pinned file', () => {
   ])('a source that stalls %s fails that attempt and the retry resumes', async (_case, stall, range) => {
     const { source: s, destination, options, asset, retries } = await setup();
     s.script('/asset', stall);
-    await downloadAsset(asset(), destination, options);
+    await downloadAsset(asset(), destination, { ...options, stallMs: 500 });
     expect(retries).toEqual(['1:component_stalled']);
     expect(gets(s)[1]!.range).toBe(range);
     expect(readFileSync(destination)).toEqual(BODY);
@@ -146,5 +147,58 @@ describe('downloading a pinned file', () => {
     await downloadAsset(asset(), destination, options);
     expect(gets(s).at(-1)!.range).toBe('bytes=30-');
     expect(readFileSync(destination)).toEqual(BODY);
+  });
+});
+
+describe('the download’s own clock (fake timers)', () => {
+  afterEach(() => void vi.useRealTimers());
+  /** Lets file work finish without moving the fake clock (setImmediate is not faked). */
+  const settle = async (done: () => boolean) => {
+    for (let turn = 0; turn < 1_000 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const pinned = { url: 'https://source.test/asset', sha256: sha(BODY), name: 'office-package' };
+
+  it('waits 2 s, then 4 s between attempts, and no longer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const attempts: number[] = [];
+    const destination = path.join(tempDir('quillon-download-'), 'downloads', 'asset');
+    const running = downloadAsset(pinned, destination, {
+      fetcher: async () => {
+        attempts.push(Date.now());
+        return new Response(null, { status: 503 });
+      },
+    }).catch((error: Error) => error.message);
+    await settle(() => attempts.length === 1);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(attempts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(() => attempts.length === 2);
+    expect(attempts).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(attempts).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await running).toBe('component_download');
+    expect(attempts).toHaveLength(3);
+  });
+
+  it('gives a source that sends no answer 45 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const partial = path.join(tempDir('quillon-download-'), 'asset.part');
+    let aborted = false;
+    const running = transfer(pinned.url, partial, {
+      fetcher: (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(init.signal!.reason);
+          }),
+        ),
+    }).catch((error: Error) => error.message);
+    await settle(() => false);
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await running).toBe('component_stalled');
+    expect(aborted).toBe(true);
   });
 });

@@ -35,7 +35,7 @@ async function setup(options: Partial<OfficeComponentDeps> & { configExtra?: Rec
     systemRoots: [],
     freeBytes: async () => 10 * 1024 ** 3,
     errorOutput: (line) => void errors.push(line),
-    download: { stallMs: 2_000, sleep: async () => undefined },
+    download: { stallMs: 10_000, sleep: async () => undefined },
     ...options,
   });
   manager.subscribe((state) => void states.push(state));
