@@ -85,8 +85,12 @@ describe('content of a copy', () => {
     const content = copyContent(request);
     expect(content instanceof Uint8Array ? [...content].join(',') : content.code).toBe(answer);
   });
-  it('decodes what it encodes', () => {
+  it('decodes what it encodes, megabytes of it too', () => {
     const bytes = Buffer.from([0, 255, 10, 20, 30]);
     expect([...canonicalBase64Bytes(bytes.toString('base64'))!]).toEqual([...bytes]);
+    const large = Buffer.alloc(6 * 1024 * 1024, 7);
+    expect(canonicalBase64Bytes(large.toString('base64'))?.equals(large)).toBe(true);
+    expect(canonicalBase64Bytes('====')).toBeUndefined();
+    expect(canonicalBase64Bytes('aGk=aGk=')).toBeUndefined();
   });
 });
