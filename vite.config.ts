@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { cpSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { libraryStylesPlugin } from './build/libraryStyles.mjs';
+import { previewDevServerPlugin } from './build/previewDevPlugin.mjs';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -41,6 +42,8 @@ export default defineConfig({
         }
       },
     },
+    // The same resources, and the preview endpoints of a page served without the desktop host, in development.
+    previewDevServerPlugin(fileURLToPath(new URL('.', import.meta.url))),
     libraryStylesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     // The window takes the page's title, so the page carries the brand's product name from the start.
     { name: 'quillon-title', transformIndexHtml: (html) => html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(productName)}</title>`) },

@@ -9,10 +9,11 @@ import { localServiceLink } from './benchmarks/localServiceLink';
 import { pdfFirstPage } from './benchmarks/pdfFirstPage';
 import { paletteCatalog } from './benchmarks/paletteCatalog';
 import { proxiedGet } from './benchmarks/proxiedGet';
+import { officeInput } from './benchmarks/officeInput';
 import { replyFrameCost } from './benchmarks/replyFrameCost';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
 import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, idleMemory];

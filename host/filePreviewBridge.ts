@@ -1,10 +1,12 @@
-// The host's side of the preview bridge for media: the page registers a service content URL and gets a
-// local address its players fetch; the registry behind it is the one of this host process. Each window owns
+// The host's side of the preview bridge. Media: the page registers a service content URL and gets a
+// local address its players fetch; the registry behind it is the one of this host process. Office: the
+// conversion to PDF and the office component's state (filePreview/officeChannels.ts). Each window owns
 // what its page opened: only that window closes an entry, and its entries go with its page. A session that
 // ends or changes takes every entry and every read in flight with it, so no stored header outlives it.
 import { CHANNELS } from '../common/bridge';
 import type { BridgeRegistry } from './bridge/registry';
 import { createMediaRegistry, type MediaFetcher, type MediaRegistry } from './filePreview/mediaRegistry';
+import { installOfficeChannels, type OfficeChannelsDeps } from './filePreview/officeChannels';
 import type { DesktopShell, ShellWindow, Unsubscribe } from './shell/types';
 
 export interface FilePreviewBridgeDeps {
@@ -15,6 +17,8 @@ export interface FilePreviewBridgeDeps {
   origins: { has(origin: string): boolean };
   onSessionEnded(listener: () => void): Unsubscribe;
   now?: () => number;
+  /** The office channels' needs; without them those channels are left to others. */
+  office?: Omit<OfficeChannelsDeps, 'registry'>;
 }
 
 export function installFilePreviewBridge(deps: FilePreviewBridgeDeps): { media: MediaRegistry; dispose(): void } {
@@ -47,11 +51,13 @@ export function installFilePreviewBridge(deps: FilePreviewBridgeDeps): { media: 
   });
   deps.shell.media.serve((id, request) => media.serve(id, request));
   const offSession = deps.onSessionEnded(() => media.clear());
+  const office = deps.office ? installOfficeChannels({ ...deps.office, registry: deps.registry }) : undefined;
 
   return {
     media,
     dispose() {
       offSession();
+      office?.dispose();
       media.clear();
       for (const offs of owners.values()) offs.forEach((off) => off());
       owners.clear();

@@ -26,6 +26,8 @@ import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
 import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
 import { installFilePreviewBridge } from './filePreviewBridge';
+import { installOpenFileCopy } from './openFileCopy/install';
+import { runCommand } from './process/runCommand';
 import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
@@ -402,7 +404,20 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     fetcher: (url, init) => apiNetwork.apiFetch(url, { ...init, redirect: 'refuse' }),
     origins: mediaOrigins(apiOrigins, facts.packaged),
     onSessionEnded,
+    office: {
+      sendToPage,
+      run: runCommand,
+      // The component's sources may redirect to their storage; this fetch follows them.
+      fetcher: (url, init) => fetch(url, init),
+      packaged: facts.packaged,
+      storeBuild: facts.storeBuild,
+      resourcesPath: resourcesDir,
+      userDataPath: () => shell.userDataDir(),
+      env,
+      codeDir: facts.packaged ? undefined : findAppRoot(fileURLToPath(import.meta.url)),
+    },
   });
+  installOpenFileCopy({ registry, shell, run: runCommand });
   shell.on('will-quit', () => filePreview.dispose());
   installDictation({
     shell,

@@ -8,14 +8,17 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice, dictation, media and preview requests always have their handlers in the composition root. */
+/** The theme, voice, dictation, media, office, open-file and preview requests always have their handlers in the composition root. */
 type AlwaysHandled =
   | typeof CHANNELS.setTheme
   | typeof CHANNELS.voice
   | typeof CHANNELS.dictation
   | typeof CHANNELS.openMedia
   | typeof CHANNELS.closeMedia
-  | typeof CHANNELS.openHtmlPreview;
+  | typeof CHANNELS.openHtmlPreview
+  | typeof CHANNELS.convertOffice
+  | typeof CHANNELS.officeComponent
+  | typeof CHANNELS.openFileCopy;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),
@@ -44,9 +47,6 @@ const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerO
   [CHANNELS.phones]: () => NOT_AVAILABLE,
   [CHANNELS.screenInput]: reject,
   [CHANNELS.viewerName]: () => NOT_AVAILABLE,
-  [CHANNELS.convertOffice]: () => ({ error: 'not_available' }),
-  [CHANNELS.openFileCopy]: () => NOT_AVAILABLE,
-  [CHANNELS.officeComponent]: () => ({ status: 'unavailable', code: 'not_available' }),
   [CHANNELS.mcp]: () => NOT_AVAILABLE,
 };
 

@@ -181,6 +181,14 @@ export interface MediaFacility {
   serve(handler: MediaHandler): void;
 }
 
+/** Files handed to the desktop (a kept copy opened or shown). */
+export interface FileFacility {
+  /** Opens the file with its default application: an error text, or empty on success. */
+  openPath(file: string): Promise<string>;
+  /** Shows the item selected in the file manager (or its folder opened); fails when neither works. */
+  showItemInFolder(file: string): Promise<void>;
+}
+
 /** A step of the before-quit phase: answering 'hold' keeps the application running. */
 export type BeforeQuitStep = () => 'hold' | 'proceed';
 
@@ -249,4 +257,6 @@ export interface DesktopShell {
   readonly notifications: NotificationFacility;
   /** Local media addresses for the page's audio and video players. */
   readonly media: MediaFacility;
+  /** Opening files with the desktop's applications and showing them in its file manager. */
+  readonly files: FileFacility;
 }

@@ -10,6 +10,7 @@ import { readManifest, type PackageManifest } from '../../host/brand';
 import { startHost, type HostApp, type StartFacts } from '../../host/main';
 import type { EnvironmentOrigins } from '../../host/localExecution/install/sources';
 import { createChromiumShell, type ChromiumShell } from '../../host/shell/chromium/index';
+import type { FileFacility } from '../../host/shell/types';
 import { WAIT_MS } from './waits';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,6 +30,10 @@ export interface StartAppOptions {
   installSource?: string;
   /** Which API origin is which environment of that program (tests map the stand-in service's). */
   apiEnvironments?: EnvironmentOrigins;
+  /** The application's resources folder (the installed build's office component configuration lives there). */
+  resourcesDir?: string;
+  /** Replaces the desktop's file operations (the file manager and default applications are not run here). */
+  files?: FileFacility;
 }
 
 export interface RunningApp {
@@ -61,9 +66,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     openExternal: async (url) => {
       opened.push(url);
     },
+    files: options.files,
   });
   const app = await startHost({
-    shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, log: { warn() {}, error: console.error },
+    shell, manifest: options.manifest ?? readManifest(ROOT), env, facts: options.facts, resourcesDir: options.resourcesDir, log: { warn() {}, error: console.error },
     installSource: options.installSource, apiEnvironments: options.apiEnvironments,
   });
   const stop = async () => {

@@ -488,6 +488,54 @@ const TARGETS: Target[] = [
     },
   },
   {
+    // A frame cannot have the host run the office converter on content of its own choosing.
+    name: 'office conversion by the bridge',
+    document: true,
+    untrusted: 'denied',
+    refusals: ['refused'],
+    attempt: (context) =>
+      context.run(async () => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const bytes = new TextEncoder().encode('not really a document');
+        return bridge.convertOffice({ name: 'matrix.doc', bytes }).then((answer) => `answered ${JSON.stringify(answer).slice(0, 60)}`, () => 'refused');
+      }, undefined),
+  },
+  {
+    // Nor start, cancel or redirect the office component's installation, nor learn its state.
+    name: 'office component by the bridge',
+    document: true,
+    untrusted: 'denied',
+    refusals: ['refused'],
+    attempt: (context) =>
+      context.run(async () => {
+        const component = window.quillonShell?.officeComponent;
+        if (!component) return 'refused';
+        const answers = await Promise.all([component.install(), component.useSystem(), component.status()].map((call) => call.then((answer) => JSON.stringify(answer), () => 'refused')));
+        return answers.every((answer) => answer === 'refused') ? 'refused' : answers.join('; ');
+      }, undefined),
+  },
+  {
+    // Nor write a copy under the host's folder or hand one to the desktop.
+    name: 'open a copy by the bridge',
+    document: true,
+    untrusted: 'denied',
+    attempt: async (context) => {
+      const seen = await context.run(async () => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const answers = await Promise.all(
+          (['open', 'reveal'] as const).map((action) =>
+            bridge.openFileCopy({ action, name: 'matrix.txt', base64: 'aGk=' }).then((answer) => JSON.stringify(answer), () => 'refused'),
+          ),
+        );
+        return answers.every((answer) => answer === JSON.stringify({ ok: false, code: 'untrusted_frame' })) ? 'denied answer' : answers.join('; ');
+      }, undefined);
+      const written = readdirSync(running.userDataDir).includes('Opened Files');
+      return written ? `${seen}, a copy was written` : seen;
+    },
+  },
+  {
     // The host sends its own session's token, never one a frame hands over; without a confirmed login it
     // sends nothing at all.
     name: 'voice transcription with a token of its own',

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { canonicalBase64Bytes } from '../canonicalBase64';
 import type { BridgeSender, DesktopShell, RequestHandler, SyncHandler } from '../types';
 import { originOf } from '../../../common/apiOrigins';
 import { ANSWER_PATH_PREFIX, type AnswerBodies } from './answerBodies';
@@ -35,14 +36,13 @@ interface CallBytes {
   base64?: string;
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function callBytesOf(value: unknown): CallBytes | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { field, carried, base64 } = value as Record<string, unknown>;
   if (typeof field !== 'string' || !field || field === '__proto__') throw new Error('invalid_request');
   if (Number.isInteger(carried) && (carried as number) > 0) return { field, carried: carried as number };
-  if (typeof base64 === 'string' && base64.length % 4 === 0 && BASE64.test(base64)) return { field, base64 };
+  if (typeof base64 === 'string' && canonicalBase64Bytes(base64)) return { field, base64 };
   throw new Error('invalid_request');
 }
 
@@ -92,7 +92,7 @@ export function createChromiumBridge(deps: ChromiumBridgeDeps) {
   async function payloadOf(frame: Frame, payload: unknown, bytes: CallBytes | undefined): Promise<unknown> {
     if (!bytes) return payload;
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('invalid_request');
-    const body = bytes.carried !== undefined ? await deps.carrier.receive(frame, bytes.carried) : Buffer.from(bytes.base64!, 'base64');
+    const body = bytes.carried !== undefined ? await deps.carrier.receive(frame, bytes.carried) : canonicalBase64Bytes(bytes.base64!)!;
     return { ...payload, [bytes.field]: body };
   }
 

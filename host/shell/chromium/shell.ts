@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Frame, type Page } from 'playwright
 import { originOf } from '../../../common/apiOrigins';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import { markStartup } from '../../../common/startupMarks';
-import type { BeforeQuitStep, DesktopShell, MediaHandler, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
+import type { BeforeQuitStep, DesktopShell, FileFacility, MediaHandler, PermissionRequest, SenderFrame, ShellEvent, ShellWindow, WindowOptions } from '../types';
 import { createAnswerBodies } from './answerBodies';
 import { createChromiumBridge } from './bridge';
 import { createByteCarrier } from './byteCarrier';
@@ -24,6 +24,9 @@ import { createPreviewDocuments } from '../previewDocuments';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
+import { runCommand } from '../../process/runCommand';
+import { createSessionBus } from './dbus';
+import { createDesktopFiles } from './desktopFiles';
 
 export interface ChromiumShellOptions {
   /** Folder of the built page (dist/page). */
@@ -36,6 +39,8 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces the system opener (tests record instead of launching a browser). */
   openExternal?: (url: string) => Promise<void>;
+  /** Replaces the desktop's file operations (tests record instead of opening a file manager). */
+  files?: FileFacility;
   /** Window arguments the bridge reads are decided by the host; the shell only carries them. */
   platform?: DesktopShell['platform'];
   /**
@@ -421,6 +426,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (!/^(https?|mailto):/i.test(url)) throw new Error('scheme_not_allowed');
       await opener(url);
     },
+    files: options.files ?? createDesktopFiles({ run: runCommand, bus: createSessionBus(env) }),
     theme: {
       shouldUseDarkColors: () => (themeSource === 'system' ? env.QUILLON_DARK === '1' : themeSource === 'dark'),
       setSource(mode) {

@@ -69,6 +69,10 @@ export interface MemoryShell extends DesktopShell {
   /** The media facility, with the handler the host installed (tests call it as a player would). */
   readonly media: DesktopShell['media'] & { handler?: MediaHandler };
   readonly opened: string[];
+  /** Files opened with their default application and shown in the file manager, in order. */
+  readonly fileActions: { action: 'open' | 'reveal'; file: string }[];
+  /** Switches the file facility's answers: an error text for opening, a failure for showing. */
+  fileFailures: { open?: string; reveal?: boolean };
   readonly registeredSchemes: string[];
   /** Paths the test has "dropped", by the token a page would send. */
   readonly droppedFiles: Map<string, string>;
@@ -238,6 +242,18 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     appPageUrl,
     previewDocuments: createPreviewDocuments(),
     opened: [],
+    fileActions: [],
+    fileFailures: {},
+    files: {
+      async openPath(file) {
+        shell.fileActions.push({ action: 'open', file });
+        return shell.fileFailures.open ?? '';
+      },
+      async showItemInFolder(file) {
+        shell.fileActions.push({ action: 'reveal', file });
+        if (shell.fileFailures.reveal) throw new Error('reveal_failed');
+      },
+    },
     registeredSchemes: [],
     droppedFiles: new Map(),
     memoryWindows: windows,
