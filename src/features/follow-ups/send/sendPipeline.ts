@@ -12,6 +12,10 @@ import {
 } from '../drafts/followUpRecords';
 import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../task-model';
 import { sendFollowUp, type FollowUpReplica, type SendFollowUpDeps } from '../drafts/sendFollowUp';
+import { idempotencyId } from '../../../platform/ids';
+import { createEchoPath, echoNow } from '../steer/echoPath';
+import type { SteerPort } from '../steer/steerPort';
+import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiveForSteer, type SteerBlockReason } from '../steer/steerRules';
 
 export type SendResult =
   | { ok: true; merged: boolean }
@@ -35,6 +39,10 @@ export const SEND_TEXT = {
   nothingToResume: 'followUps.nothingToResume',
   couldNotCheckTask: 'followUps.couldNotCheckTask',
   queueNotSaved: 'followUps.queueNotSaved',
+  deliveryUnknown: 'followUps.deliveryUnknown',
+  echoCouldNotSend: 'followUps.echo.couldNotSend',
+  echoNotSent: 'followUps.echo.notSent',
+  echoUncertain: 'followUps.echo.uncertain',
 } as const;
 
 /** What the pipeline reads and calls of its composer, the store and the outbox. */
@@ -75,13 +83,22 @@ export interface SendPort {
   demoSend(text: string): Promise<void> | void;
   /** A demo task whose last run did not finish asks before it continues. */
   demoNeedsConfirm(): boolean;
-  t(key: string): string;
+  steer: SteerPort;
+  /** Puts a text back into the box: above what was typed meanwhile. */
+  prependText(text: string): void;
+  focusBox(): void;
+  t(key: string, values?: Record<string, string>): string;
 }
 
 export interface SubmitOptions {
   /** Sent by the app, not typed now. */
   automatic?: boolean;
+  /** The user asked to steer into the running turn. */
+  steer?: boolean;
 }
+
+/** A text that may go out as an echo: plain, nothing but text. */
+const plainDraft = (draft: FollowUpDraftRecord) => draft.text.trim() !== '' && draft.attachments.length === 0 && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0) && draft.workMode === undefined;
 
 const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
 
@@ -111,6 +128,7 @@ export function createSendPipeline(port: SendPort) {
   }
 
   async function sendAttempt(attempt: FollowUpAttempt, interactive = true, consentChecked = false, quiet = false): Promise<SendResult> {
+    const placementId = typeof attempt.placementId === 'string' ? attempt.placementId : undefined;
     if (port.read().busy || refs.sendLock || port.offline() || !port.inScope()) return { ok: false, ...(port.offline() ? { reason: t(SEND_TEXT.offline) } : {}) };
     if (attempt.scope !== undefined && attempt.scope !== port.scope) {
       const reason = t(SEND_TEXT.scopeChanged);
@@ -134,17 +152,34 @@ export function createSendPipeline(port: SendPort) {
       const target = port.replicaTarget();
       const taskId = port.task()?.remoteId;
       const spaceId = port.spaceId();
-      if (refs.submitRunning) refs.requestSubmitted = true;
       try {
         if (!target || !taskId || !spaceId) throw new ApiError(409, 'draft_scope_changed', 'draft_scope_changed');
+        if (placementId) await port.steer.setExpectedInputId(placementId, attempt.key);
+        if (refs.submitRunning) refs.requestSubmitted = true;
         const receipt = await sendFollowUp(port.sendDeps(), taskId, spaceId, attempt, port.scope, target);
-        if (refs.submitRunning) refs.steerAccepted = true;
+        const merged = receipt.mode === 'merged';
+        if (refs.submitRunning) {
+          refs.steerAccepted = true;
+          refs.steerReceipt = { ...(receipt.input_id ? { inputId: receipt.input_id } : {}), merged };
+        }
+        if (placementId) {
+          if (receipt.input_id) port.steer.recordEchoInputId(placementId, receipt.input_id);
+          port.steer.applyReceiptToPosition(placementId, receipt);
+        }
         settleSentDraft(attempt);
-        if (!port.inScope()) return { ok: true, merged: receipt.mode === 'merged' };
+        if (refs.expectedSteer) {
+          const reason = refs.expectedSteer.reason as SteerBlockReason | undefined;
+          refs.expectedSteer = undefined;
+          const note = steerNoteKey(receipt.mode, receipt.mode === 'queued_after_step' ? reason : undefined);
+          if (port.inScope()) port.patch({ steerNote: note });
+        }
+        if (!port.inScope()) return { ok: true, merged };
         port.patch({ lastSend: { status: port.task()?.status } });
         await port.afterSend().catch(() => port.patch({ detailStale: true }));
-        return { ok: true, merged: receipt.mode === 'merged' };
+        return { ok: true, merged };
       } catch (failure) {
+        // A refused send never reached the run: the stored placement goes, this page keeps it for a retry.
+        if (placementId && !isOutcomeUncertainError(failure)) port.steer.forgetPosition(placementId, true);
         return settleFailedSend(failure, attempt, interactive, quiet);
       }
     } finally {
@@ -213,6 +248,8 @@ export function createSendPipeline(port: SendPort) {
     return result;
   }
 
+  const echoes = createEchoPath(port, { sendAttempt, sendAttemptWithResend, isCurrent, takeLock, releaseLock });
+
   async function runSubmit(options: SubmitOptions, generation: number): Promise<void> {
     const draft = port.readDraft();
     const text = draft.text.trim();
@@ -234,6 +271,42 @@ export function createSendPipeline(port: SendPort) {
       }
       return;
     }
+    const steerTask = port.steer.task();
+    const steerable = steerableNow(steerTask);
+    const active = taskActiveForSteer(steerTask);
+    const reason = options.steer && active ? steerBlockReason(port.steer.draft(), steerTask) : undefined;
+    // Where the running reply stands now: the follow-up is shown there, under the echo's id.
+    let placementId: string | undefined;
+    if (options.steer && steerable && reason === undefined) {
+      const id = port.read().echoId ?? idempotencyId('echo');
+      if (port.steer.recordPosition(id)) placementId = id;
+    }
+    port.patch({ steerNote: undefined });
+    let steerSupported = port.steer.capability().supported;
+    if (port.live() && steerable && !steerSupported) {
+      const probe = port.steer.capability();
+      if (!probe.checked || probe.offered) {
+        takeLock();
+        try {
+          steerSupported = await port.steer.checkCapability();
+          if (steerSupported && isCurrent(generation)) port.steer.confirmCapability();
+        } catch {
+          if (isCurrent(generation)) show(t(SEND_TEXT.deliveryUnknown));
+          return;
+        } finally {
+          releaseLock();
+        }
+        if (!isCurrent(generation)) return;
+      }
+    }
+    refs.expectedSteer = options.steer && active ? { ...(reason ? { reason } : {}) } : undefined;
+    const delivery = chooseDelivery({ live: port.live(), steerSupported, taskActive: active, steerAsked: options.steer === true, ...(reason ? { reason } : {}) });
+    const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
+    // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
+    // until the service has answered.
+    const quick = active && !steerTask.stopping && plainDraft(draft) && port.consentAccepted();
+    // An automatic submit got here only with consent given: it is never taken as consent itself.
+    if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
       takeLock();
       const consented = await port.ensureAiConsent();
@@ -267,7 +340,7 @@ export function createSendPipeline(port: SendPort) {
         ...(resume ? { resume } : {}),
       });
       releaseLock();
-      await sendAttemptWithResend(attempt, !options.automatic, true);
+      await sendAttemptWithResend(resume ? attempt : { ...attempt, ...steering }, !options.automatic, true);
     } catch (failure) {
       if (isCurrent(generation)) show(failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask));
     } finally {
@@ -284,12 +357,15 @@ export function createSendPipeline(port: SendPort) {
     refs.submitAborted = false;
     refs.steerAccepted = false;
     refs.requestSubmitted = false;
+    refs.steerReceipt = undefined;
     port.patch({ stopAfterSend: false, sending: true });
+    if (!options.automatic && echoNow(port)) echoes.showEcho();
     try {
       await runSubmit(options, generation);
     } finally {
       if (refs.submitGeneration === generation) {
         refs.submitRunning = false;
+        echoes.settleEcho();
         if (refs.submitAborted && refs.steerAccepted && port.inScope()) port.patch({ stopAfterSend: true });
         refs.submitAborted = false;
         port.patch({ sending: false });
@@ -324,12 +400,13 @@ export function createSendPipeline(port: SendPort) {
   function abortSubmit(): { requestSubmitted: boolean } {
     if (!refs.submitRunning) return { requestSubmitted: false };
     refs.submitAborted = true;
+    if (!refs.steerAccepted) echoes.settleEcho();
     return { requestSubmitted: refs.requestSubmitted };
   }
 
   const closeDialog = (): void => port.patch({ confirmDialog: undefined });
 
-  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock };
+  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock, onEchoAction: echoes.onEchoAction, settleEcho: echoes.settleEcho };
 }
 
 export type SendPipeline = ReturnType<typeof createSendPipeline>;
