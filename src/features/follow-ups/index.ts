@@ -22,3 +22,5 @@ export { confirmAndStop, sendStop, stopRefusal } from './composer/stopTask';
 export { composerConditions, initialComposerState, type ComposerState, type ConfirmDialog } from './composer/composerState';
 export { createFollowUpServices } from './composer/createFollowUpServices';
 export { followUpHarness, followUpWrapperFor } from './testing/followUpHarness';
+export { TaskModelUsage } from './usage/TaskModelUsage';
+export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';

@@ -27,7 +27,7 @@ describe('the shared clock', () => {
 });
 
 describe('a relative time', () => {
-  it.each([['', true], ['not a time', true], [undefined, true]])('shows nothing for %j', (iso) => {
+  it.each<[string | undefined]>([[''], ['not a time'], [undefined]])('shows nothing for %j', (iso) => {
     const { container } = render(<RelativeTime {...(iso !== undefined ? { iso } : {})} />);
     expect(container.textContent).toBe('');
   });
