@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 // The follow-up composer in a page: its derived conditions, what Enter does, its draft kept across a
-// remount, the page's own prefill and stop events (and nothing relayed), Escape twice, and a demo send.
+// remount, the page's own prefill, stop and echo events (and nothing relayed), Escape twice, and a demo send.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { CONTINUE_PREFILL_EVENT, raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
+import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
+import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { addEcho, clearEchoes } from '../../../store/task-model/merges';
+import { followUpDraftName } from '../drafts/followUpStorage';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
@@ -18,7 +21,7 @@ const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', stat
 
 function storeOf(mode: 'live' | 'demo' = 'demo') {
   const cancelTask = vi.fn(async () => ({}));
-  const store = createStore(() => ({ live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn() })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 
@@ -101,6 +104,21 @@ describe('the follow-up box', () => {
     expect(box().value).toBe('');
     act(() => raiseContinuePrefill('t1', '改成表格'));
     expect(box().value).toBe('改成表格');
+  });
+
+  it('acts on its own echo only for the page’s own event of its task, never a relayed one', async () => {
+    const shown = task({ status: 'running' });
+    addEcho(shown, { id: 'e1', text: '旧的补充' });
+    const { box, harness } = mount(shown);
+    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '', attachments: [], pending: [{ echoId: 'e1', text: '旧的补充' }] }));
+    await act(async () => void window.dispatchEvent(new CustomEvent(ECHO_ACTION_EVENT, { detail: { taskId: 't1', echoId: 'e1', action: 'edit' } })));
+    await act(async () => raiseEchoAction('t2', 'e1', 'edit'));
+    await act(async () => raiseEchoAction('t1', 'e_unknown', 'edit'));
+    expect(box().value).toBe('');
+    await act(async () => raiseEchoAction('t1', 'e1', 'edit'));
+    expect(box().value).toBe('旧的补充');
+    clearEchoes();
   });
 
   it('stops a working task on Escape pressed twice, with one cancel', async () => {
