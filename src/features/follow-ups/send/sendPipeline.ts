@@ -13,7 +13,7 @@ import {
 import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../task-model';
 import { sendFollowUp, type FollowUpReplica, type SendFollowUpDeps } from '../drafts/sendFollowUp';
 import { idempotencyId } from '../../../platform/ids';
-import { createEchoPath, echoNow } from '../steer/echoPath';
+import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
 import type { SteerPort } from '../steer/steerPort';
 import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiveForSteer, type SteerBlockReason } from '../steer/steerRules';
 
@@ -96,9 +96,6 @@ export interface SubmitOptions {
   /** The user asked to steer into the running turn. */
   steer?: boolean;
 }
-
-/** A text that may go out as an echo: plain, nothing but text. */
-const plainDraft = (draft: FollowUpDraftRecord) => draft.text.trim() !== '' && draft.attachments.length === 0 && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0) && draft.workMode === undefined;
 
 const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
 
@@ -304,7 +301,7 @@ export function createSendPipeline(port: SendPort) {
     const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
     // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
     // until the service has answered.
-    const quick = active && !steerTask.stopping && plainDraft(draft) && port.consentAccepted();
+    const quick = active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
     // An automatic submit got here only with consent given: it is never taken as consent itself.
     if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {

@@ -3,7 +3,7 @@
 // result makes of the echo; and the echo's retry, edit and delete from the conversation.
 import { ApiError } from '../../../api';
 import { idempotencyId } from '../../../platform/ids';
-import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt } from '../drafts/followUpRecords';
+import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPipeline';
 import { pendingEchoesOf, withoutPendingEcho, withPendingEcho } from './pendingEchoes';
 import { steerableNow } from './steerRules';
@@ -21,6 +21,10 @@ interface PipelineSteps {
 /** Codes after which the echo goes and its text returns to the box. */
 const TEXT_BACK_CODES = new Set(['send_withdrawn', 'local_folder_preflight', 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
 
+/** A draft of plain text only: no attachments, skills, references, project files or work mode. */
+export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
+  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+
 /** A manual submit shows its echo before any check: live, online, a plain text, nothing holding the box. */
 export function echoNow(port: SendPort): boolean {
   const draft = port.readDraft();
@@ -28,7 +32,7 @@ export function echoNow(port: SendPort): boolean {
   const task = port.steer.task();
   if (!port.live() || port.offline() || port.consentDenied() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
   if (task.stopping || task.planPending || (task.recovery && !steerableNow({ ...task, recovery: task.recovery }) && !task.recovery.quiet)) return false;
-  return draft.text.trim() !== '' && draft.attachments.length === 0 && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+  return isPlainTextDraft(draft);
 }
 
 export function createEchoPath(port: SendPort, steps: PipelineSteps) {

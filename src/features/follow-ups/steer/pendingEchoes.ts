@@ -1,6 +1,7 @@
 // The follow-ups of a draft that went out as echoes and whose send has not settled: kept in the stored
 // draft, so a reload can put their text back or show their echo again. An entry of the wrong shape is
 // dropped when read.
+import { sameTextIgnoringSpace } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 
 export interface PendingEcho {
@@ -26,8 +27,7 @@ export function withoutPendingEcho(draft: FollowUpDraftRecord, echoId: string): 
 
 /** The echo's text on the first line, then what the box holds, unless the box already says the same. */
 export function prependedText(echoText: string, boxText: string): string {
-  const squash = (text: string) => text.replace(/\s+/g, '');
   if (!boxText.trim()) return echoText;
-  if (squash(boxText) === squash(echoText)) return boxText;
+  if (sameTextIgnoringSpace(boxText, echoText)) return boxText;
   return `${echoText}\n${boxText}`;
 }

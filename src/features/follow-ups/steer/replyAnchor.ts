@@ -2,6 +2,7 @@
 // at send time (the last non-text event and a hash of the text after it), finding it again in the run as
 // it grows, and placing the follow-ups there, splitting the reply text around them.
 import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
+import { echoTextHash, isSteeringRun } from '../../composer';
 
 export interface ReplyAnchor {
   marker?: string;
@@ -26,15 +27,8 @@ export type TextOf = (eventId: string) => string | undefined;
 /** A finished reply whose text must not be walked (it holds something that looks like a secret). */
 export type IsMasked = (event: TaskEvent) => boolean;
 
-/** FNV-1a over UTF-16 units, unsigned 32 bits. */
-export function fnv1a32(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return hash >>> 0;
-}
+/** FNV-1a over UTF-16 units, unsigned 32 bits: the kit's one definition. */
+export const fnv1a32 = echoTextHash;
 
 const isTextEvent = (event: TaskEvent) => event.kind === 'agent' || event.kind === 'narration';
 const isPlacedUser = (event: TaskEvent) => event.kind === 'user' && (Boolean(event.steered) || event.echo === true || event.withdrawn === true);
@@ -140,8 +134,6 @@ const ECHO_RUN = 'echo:';
 
 const userEventOf = (run: TaskRun | undefined, ids: ReadonlyArray<string | undefined>) =>
   run?.events.find((event) => event.kind === 'user' && ids.includes(event.id));
-
-const isSteeringRun = (run: TaskRun) => run.queued === true && ['pending', 'sending', 'sent'].includes(String(run.steerState ?? ''));
 
 /**
  * The runs with each positioned follow-up drawn inside the reply it steered, and the ids now shown inline
