@@ -18,6 +18,14 @@ export interface FollowUpSlots {
   resultsReview?: ReactNode;
 }
 
+/** The box's placeholder: the first that applies of idle, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean }): string {
+  if (facts.idle) return 'followUps.box.placeholderIdle';
+  if (facts.paused) return 'followUps.box.placeholderPaused';
+  if (facts.working) return 'composer.composer.addTaskInstructions';
+  return 'followUps.box.placeholder';
+}
+
 const BOX_MIN_PX = 56;
 const BOX_MAX_PX = 168;
 
@@ -46,6 +54,16 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
     if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
   }, [shownText]);
 
+  // A task the user may only look at: its status, and a line that says so; nothing to write in.
+  if (composer.live && input.task.readOnly === true) {
+    return (
+      <div className="flex flex-col" data-follow-up-box data-read-only>
+        {slots.status}
+        <p className="px-3 py-3 text-sm text-fg-secondary">{t('followUps.box.readOnly')}</p>
+      </div>
+    );
+  }
+
   return (
     <div className="flex flex-col" data-follow-up-box>
       {slots.goal ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="goal">{slots.goal}</div> : null}
@@ -67,7 +85,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(idle ? 'followUps.box.placeholderIdle' : conditions.showStop || state.lastSend ? 'composer.composer.addTaskInstructions' : 'followUps.box.placeholder')}
+            placeholder={t(placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('followUps.newLineHint')}
             value={shownText}
             rows={1}

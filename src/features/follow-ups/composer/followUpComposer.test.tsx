@@ -14,6 +14,7 @@ import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
 import { composerConditions, initialComposerState } from './composerState';
+import { placeholderKey } from './FollowUpComposer';
 
 afterEach(cleanup);
 
@@ -119,6 +120,21 @@ describe('the follow-up box', () => {
     await act(async () => raiseEchoAction('t1', 'e1', 'edit'));
     expect(box().value).toBe('旧的补充');
     clearEchoes();
+  });
+
+  it('shows a read-only task’s line and no box', () => {
+    mount(task({ status: 'running', readOnly: true }), { mode: 'live' });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByText('这个任务只能查看，不能补充或答复')).toBeTruthy();
+  });
+
+  it.each([
+    [{ idle: true, paused: true, working: true }, 'followUps.box.placeholderIdle'],
+    [{ idle: false, paused: true, working: true }, 'followUps.box.placeholderPaused'],
+    [{ idle: false, paused: false, working: true }, 'composer.composer.addTaskInstructions'],
+    [{ idle: false, paused: false, working: false }, 'followUps.box.placeholder'],
+  ])('picks the placeholder for %j', (facts, key) => {
+    expect(placeholderKey(facts)).toBe(key);
   });
 
   it('stops a working task on Escape pressed twice, with one cancel', async () => {

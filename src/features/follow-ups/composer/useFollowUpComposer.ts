@@ -370,6 +370,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     setText,
     submit,
     hint: hintText,
+    live,
+    paused: steerTask.paused === true,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing: state.echoId !== undefined || state.echoBusy,
