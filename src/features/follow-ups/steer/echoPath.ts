@@ -4,7 +4,7 @@
 import { ApiError } from '../../../api';
 import { idempotencyId } from '../../../platform/ids';
 import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
-import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPipeline';
+import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
 import { pendingEchoesOf, withoutPendingEcho, withPendingEcho } from './pendingEchoes';
 import { steerableNow } from './steerRules';
 
