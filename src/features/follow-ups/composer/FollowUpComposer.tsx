@@ -2,7 +2,7 @@
 // of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
 // hint that says where Enter sends while a turn runs, the status line with the unresolved send's action,
 // and the confirm-continue dialog.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
 import { autosizeTextarea, SendButton, StopButton } from '../../composer';
@@ -50,7 +50,8 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   useEffect(() => {
     composer.focusBox.current = () => field.current?.focus();
   }, [composer.focusBox]);
-  useEffect(() => {
+  // Sized before the first paint, so the conversation above measures the footer it will keep.
+  useLayoutEffect(() => {
     if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
   }, [shownText]);
 
