@@ -20,6 +20,7 @@ function storeOf(mode: 'live' | 'demo', extra: Record<string, unknown> = {}) {
   const store = createStore(() => ({
     tasks: [], pending: [], computers: [], agents: [], files: [], filePanels: {}, netOffline: false, demo: { offline: false },
     live: { mode, status: 'ready', inFlight: [] }, continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
+    steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     ...extra,
   })) as unknown as StoreApi<StoreState>;
   return { store, continueTask };
