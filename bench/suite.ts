@@ -4,6 +4,7 @@ import { cachedRead } from './benchmarks/cachedRead';
 import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { conversationRuns } from './benchmarks/conversationRuns';
 import { firstPaint } from './benchmarks/firstPaint';
+import { followUpEcho } from './benchmarks/followUpEcho';
 import { idleMemory } from './benchmarks/idleMemory';
 import { localServiceLink } from './benchmarks/localServiceLink';
 import { pdfFirstPage } from './benchmarks/pdfFirstPage';
@@ -16,4 +17,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, followUpEcho, idleMemory];

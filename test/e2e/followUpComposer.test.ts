@@ -184,7 +184,7 @@ describe('the follow-up composer', () => {
     await openTask(page, ids.switch);
     // A new box: the stored draft, with none of the old box's sending state or notices.
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('换空间前发出');
-    expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送', exact: true }).count()).toBe(1);
+    expect(await page.locator('[data-follow-up-box]').getByRole('button', { name: '发送补充', exact: true }).count()).toBe(1);
     expect(await statusLine(page).count()).toBe(0);
     release();
     // The old send lands: it clears the stored draft it sent, and the new box follows the store.

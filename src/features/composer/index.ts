@@ -29,3 +29,4 @@ export { goalDisabledReason, goalSeedName, readGoalSeed, type GoalSeedAction } f
 export type { ComposerGoalStarter } from './composerPage';
 export { composerDraftSnapshot, globalDraftName, isEmptyComposerDraft } from './draft/draftRules';
 export { draftSlot, type DraftSlot } from './draft/draftStorage';
+export { confirmCapability, pageCapabilities, useInputCapability, type InputCapability, type InputCapabilitySource } from './references/inputCapability';

@@ -77,5 +77,4 @@ export { exportFileName } from './export/exportFileName';
 export { useTaskExport, type ExportMode } from './export/useTaskExport';
 export { TaskHistoryPage, DEMO_LOADING_MS } from './history/TaskHistoryPage';
 export { TaskDetailMenu } from './menus/TaskDetailMenu';
-export { TaskModelUsage } from './usage/TaskModelUsage';
-export { useTaskModelUsage, type ChargedUsage } from './usage/useTaskModelUsage';
+export { TaskModelUsage, useTaskModelUsage, type ChargedUsage } from '../follow-ups';

@@ -1,10 +1,11 @@
 // The page-wide window events that reach a task's follow-up composer from other screens: put a text into
-// its box, and stop its task. They are named here, below the features, so that the task view, the menus
+// its box, stop its task, and act on one of its echoed follow-ups. They are named here, below the features, so that the task view, the menus
 // and the composer name them without importing each other. Only events raised through these functions
 // count: each marks its detail as the page's own, so an event relayed from elsewhere (a message from a
 // frame, say, dispatched again) is ignored.
 export const CONTINUE_PREFILL_EVENT = 'quillon:continue-prefill';
 export const STOP_TASK_EVENT = 'quillon:stop-task';
+export const ECHO_ACTION_EVENT = 'quillon:echo-action';
 
 export interface ContinuePrefillDetail {
   taskId: string;
@@ -15,6 +16,12 @@ export interface ContinuePrefillDetail {
 
 export interface StopTaskDetail {
   taskId: string;
+}
+
+export interface EchoActionDetail {
+  taskId: string;
+  echoId: string;
+  action: 'retry' | 'edit' | 'delete';
 }
 
 const raised = new WeakSet<object>();
@@ -54,3 +61,10 @@ export const listenContinuePrefill = (taskId: string, handle: (detail: ContinueP
 
 /** The handler takes the event (the raiser then sends no cancel of its own) by calling `event.preventDefault()`. */
 export const listenStopTask = (taskId: string, handle: (detail: StopTaskDetail, event: Event) => void) => listen<StopTaskDetail>(STOP_TASK_EVENT, taskId, handle);
+
+/** Retry, edit or delete of an echoed follow-up, from its bubble in the conversation. */
+export function raiseEchoAction(taskId: string, echoId: string, action: EchoActionDetail['action']): void {
+  raise(ECHO_ACTION_EVENT, { taskId, echoId, action }, false);
+}
+
+export const listenEchoAction = (taskId: string, handle: (detail: EchoActionDetail) => void) => listen<EchoActionDetail>(ECHO_ACTION_EVENT, taskId, handle);

@@ -53,6 +53,8 @@ export { DisclosureChevron, DisclosureSummary, GroupToggle, type GroupToggleProp
 export { FilterChip, FilterMenuChip, chipClass, type ChipVariant, type FilterChipProps, type FilterMenuChipProps } from './choice/chips';
 
 export { formatRelativeTime } from './status/formatRelativeTime';
+export { RelativeTime, type RelativeTimeProps } from './status/RelativeTime';
+export { clockNow, subscribeClock } from './status/sharedClock';
 export { formatTimeOfDay } from './status/timeOfDay';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';

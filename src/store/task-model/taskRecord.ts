@@ -141,3 +141,6 @@ export interface Task {
   rejectedActions?: RejectedAction[];
   costXQ?: number;
 }
+
+/** The task is an automation's result: it came from one, or names one. */
+export const isAutomationTask = (task: Pick<Task, 'source' | 'automationId'>): boolean => task.source === 'automation' || !!task.automationId;

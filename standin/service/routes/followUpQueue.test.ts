@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandinService, type StandinService } from '../server';
 import { consentedCaller } from '../testing/consentedCaller';
 import { finishTask, holdWrapUp, markRunUncertain, pauseQueuedInputs, seedTask } from './taskScenes';
+import { expectedInputId } from './tasks';
 
 let service: StandinService;
 let caller: ReturnType<typeof consentedCaller>;
@@ -49,9 +50,29 @@ describe('the follow-up queue', () => {
     expect(await continuation(seeded.id)).toMatchObject({ paused: false, queue_revision: 2, queued_input_ids: [] });
   });
 
-  it('merges a steered follow-up into the running run', async () => {
+  it('merges a steered follow-up into the running run, as a steer run, under the id the client expects', async () => {
     const seeded = task('running');
-    expect(dataOf(await message(seeded.id, { delivery: 'steer' })).mode).toBe('merged');
+    const receipt = dataOf(await message(seeded.id, { delivery: 'steer' }));
+    expect(receipt).toMatchObject({ mode: 'merged', input_id: expect.stringMatching(/^msg_[0-9a-f]{64}$/), current_run_id: seeded.runs.at(-1)!.id });
+    const key = service.recorder.matching('POST', `/v2/tasks/${seeded.id}/messages`)[0]!.headers['idempotency-key'] as string;
+    expect(receipt.input_id).toBe(expectedInputId(seeded.space_id, caller.session.accountId, seeded.id, key));
+    // The same vector the page's digest is checked against.
+    expect(expectedInputId('s1', 'u1', 't1', 'k1')).toBe('msg_0df392c3d78159c2e2f6551e5b1bfd74b2ec1f90f69dc352960ad3ddb56910a1');
+    const detail = dataOf(await caller.call('GET', `/v2/tasks/${seeded.id}`));
+    const runs = detail.runs as Json[];
+    expect(runs.at(-1)).toMatchObject({ merged_into_run_id: seeded.runs.at(-1)!.id, index: 2, steer_state: 'sent' });
+    expect((detail.timeline as Json[]).find((item) => item.id === receipt.input_id)?.run_index).toBe(2);
+    expect(detail.current_run_id).toBe(seeded.runs.at(-1)!.id);
+  });
+
+  it.each([
+    ['a steer in a project task waits for the next turn', 'running', true, 'queued_after_step'],
+    ['a steer after the turn ended starts a new run', 'completed', false, 'new_run'],
+  ])('%s', async (_name, status, inProject, mode) => {
+    const seeded = task(status);
+    if (inProject) seeded.project_id = 'prj_1';
+    expect(dataOf(await message(seeded.id, { delivery: 'steer' })).mode).toBe(mode);
+    if (mode === 'queued_after_step') expect(seeded.runs.at(-1)!.steer_state).toBe('queued_after_step');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from '../../../src/features/tasks/usage/modelUsageRules';
+import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from '../../../src/features/follow-ups/usage/modelUsageRules';
 import { modelUsageAnswer, recordModelUsage } from './modelUsage';
 import type { StandinTask } from './tasks';
 

@@ -52,7 +52,9 @@ export interface StandinTask {
   queue_paused?: { reason: string };
   /** Until this time (ms) the last run is still wrapping up: follow-ups are refused as unresolved. */
   wrap_up_until?: number;
-  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean; origin?: Record<string, unknown> }>;
+  timeline: Array<{ id: string; role: 'user' | 'agent'; parts: unknown; attachments?: Array<Record<string, unknown>>; client_sequence?: number; created_at: string; run_index?: number; streaming?: boolean; origin?: Record<string, unknown>; steer_run_id?: string }>;
+  /** Steers merged into a running run: each its own run, listed after the task's runs, never current. */
+  steer_runs?: Array<{ id: string; merged_into_run_id: string; merged_output_index: number; steer_state: string; created_at: string }>;
   pending: StandinPending[];
   shares: Array<{ id: string; recipient_user_id: string; revision: number }>;
   share_revision: number;
@@ -155,13 +157,16 @@ function planRecord(task: StandinTask) {
  * timeline as messages. The summary's fields also stay at the top level, for readers of the flat form.
  */
 function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?: string) {
-  const runs = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
-  const timeline = task.timeline.map((item) => ({
+  const ownRuns = task.runs.map((run, index) => ({ ...run, run_id: run.id, index: index + 1, status: runStatus(task, run), started_at: run.started_at ?? run.created_at }));
+  const steerRuns = (task.steer_runs ?? []).map((run, index) => ({ ...run, run_id: run.id, index: ownRuns.length + index + 1, status: 'completed', outcome: 'completed', started_at: run.created_at }));
+  const runs = [...ownRuns, ...steerRuns];
+  const steerIndex = new Map(steerRuns.map((run) => [run.id, run.index]));
+  const timeline = task.timeline.map(({ steer_run_id: steerRunId, ...item }) => ({
     ...item,
     type: item.role === 'user' ? 'user_message' : 'agent_message',
     text: contentText(item.parts),
     at: item.created_at,
-    run_index: item.run_index ?? runs.length,
+    run_index: (steerRunId !== undefined ? steerIndex.get(steerRunId) : undefined) ?? item.run_index ?? ownRuns.length,
   }));
   return {
     ...taskSummary(task),
@@ -356,18 +361,29 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   if (queueRefusal) return queueRefusal;
   const attachments = messageAttachments(ctx, body.attachment_ids);
   if (isReply(attachments)) return attachments;
-  const steering = task.status === 'running' && body.delivery === 'steer';
-  const queued = task.status === 'running' && !steering;
-  const item: StandinTask['timeline'][number] = { id: newId('itm'), role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
+  // A steer joins the running turn between its steps; one with attachments or in a project task waits
+  // for the next turn, as any queued follow-up.
+  const running = task.status === 'running';
+  const steerAsked = running && body.delivery === 'steer';
+  const steering = steerAsked && attachments.length === 0 && !task.project_id;
+  const queued = running && !steering;
+  const key = ctx.header('idempotency-key');
+  const inputId = steering && key ? expectedInputId(task.space_id, ctx.account!.id, task.id, key) : newId('itm');
+  const item: StandinTask['timeline'][number] = { id: inputId, role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
   task.timeline.push(item);
   let run: StandinTask['runs'][number];
-  if (queued || steering) {
+  if (steering) {
+    run = task.runs.at(-1)!;
+    const outputSoFar = task.timeline.filter((entry) => entry.role === 'agent' && entry.run_index === task.runs.length).length;
+    const steerRun = { id: newId('run'), merged_into_run_id: run.id, merged_output_index: outputSoFar, steer_state: 'sent', created_at: isoNow(ctx) };
+    task.steer_runs = [...(task.steer_runs ?? []), steerRun];
+    item.steer_run_id = steerRun.id;
+    item.run_index = task.runs.length;
+  } else if (queued) {
     run = task.runs.at(-1)!;
     item.run_index = task.runs.length;
-    if (queued) {
-      task.queued_inputs = [...(task.queued_inputs ?? []), item.id];
-      task.queue_revision = (task.queue_revision ?? 0) + 1;
-    }
+    task.queued_inputs = [...(task.queued_inputs ?? []), item.id];
+    task.queue_revision = (task.queue_revision ?? 0) + 1;
   } else {
     const waiting = task.queued_inputs ?? [];
     run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
@@ -382,10 +398,17 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   touch(ctx, task);
   taskWorkOf(ctx.store).emit({ kind: 'message_received', taskId: task.id, newRun: !queued && !steering });
   const mode = steering ? 'merged' : queued ? 'queued_after_step' : 'new_run';
+  if (steerAsked && !steering) run.steer_state = 'queued_after_step';
   return reply.ok({ mode, input_id: item.id, current_run_id: run.id, message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
 }
 
 const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);
+
+/** The id the service files a message's user input under: the client can compute it from the key. */
+export function expectedInputId(spaceId: string, userId: string, taskId: string, key: string): string {
+  const json = JSON.stringify(['task.message', spaceId, `user:${userId}`, 'task', taskId, key]).replace(/[<>&\u2028\u2029]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `msg_${createHash('sha256').update(json, 'utf8').digest('hex')}`;
+}
 
 /**
  * A follow-up to a settled task is checked against its queue: a paused queue is continued only by a

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, 
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
+import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
 import { notices, type PendingItem, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
 import { ColumnResizer } from '../../composer';
@@ -253,6 +253,7 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
         <span className="line-clamp-2 font-medium">{shown.title}</span>
         <span className="flex items-center gap-2 text-xs text-fg-muted">
           <span className="flex-1">{agentName}</span>
+          <RelativeTime iso={item.createdAt} className="shrink-0" />
           {item.kind === 'approval' && item.risk === 'high' ? <span title={t('pending.pendingList.reviewEffectActionBefore')} aria-label={t('pending.pendingList.actionNeedsExtraAttention')}>⚠</span> : null}
           <span className={quick ? 'group-focus-within:invisible group-hover:invisible' : ''}>{t(PENDING_KIND_INFO[item.kind].label)}</span>
         </span>

@@ -13,7 +13,7 @@ export interface SendPreview {
 }
 
 export const NEW_TASK_SEND_ID = 'new-task-send';
-export const ECHO_ACTION_EVENT = 'quillon:echo-action';
+export { ECHO_ACTION_EVENT } from '../../../platform/page-signals/followUpEvents';
 
 export interface EchoActionDetail {
   taskId: string;

@@ -1,57 +1,139 @@
-// The follow-up box under a task, driven by the composer's state: the text (kept across reloads), send or
-// stop, the status line with the unresolved send's action, and the confirm-continue dialog.
-import { useId } from 'react';
+// The follow-up box under a task: the slots other pieces fill (the goal card, the plan review, the status
+// of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
+// hint that says where Enter sends while a turn runs, the status line with the unresolved send's action,
+// and the confirm-continue dialog.
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter, Textarea } from '../../../platform/tessel';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
+import { autosizeTextarea, SendButton, StopButton } from '../../composer';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
-export function FollowUpComposer(input: FollowUpComposerInput) {
+/** What other pieces draw in the composer's layout, from the top down. */
+export interface FollowUpSlots {
+  goal?: ReactNode;
+  planReview?: ReactNode;
+  /** The recovery bar or the run's status, and the replay dock. */
+  status?: ReactNode;
+  queuePanel?: ReactNode;
+  resultsReview?: ReactNode;
+}
+
+/** The box's placeholder: the first that applies of idle, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean }): string {
+  if (facts.idle) return 'followUps.box.placeholderIdle';
+  if (facts.paused) return 'followUps.box.placeholderPaused';
+  if (facts.working) return 'composer.composer.addTaskInstructions';
+  return 'followUps.box.placeholder';
+}
+
+const BOX_MIN_PX = 56;
+const BOX_MAX_PX = 168;
+
+export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots }) {
   const t = useTranslate();
   const composer = useFollowUpComposer(input);
   const { draft, state, conditions } = composer;
   const statusId = useId();
+  const hintId = useId();
+  const srId = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const line = conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
+  const shownText = composer.echoing ? '' : draft.text;
+  const readOnly = conditions.locked || composer.echoing;
+  const stopInstead = conditions.showStop && (state.sending || !conditions.hasContent);
+  const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
+  const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
+
+  useEffect(() => {
+    composer.focusBox.current = () => field.current?.focus();
+  }, [composer.focusBox]);
+  // Sized before the first paint, so the conversation above measures the footer it will keep.
+  useLayoutEffect(() => {
+    if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
+  }, [shownText]);
+
+  // A task the user may only look at: its status, and a line that says so; nothing to write in.
+  if (composer.live && input.task.readOnly === true) {
+    return (
+      <div className="flex flex-col" data-follow-up-box data-read-only>
+        {slots.status}
+        <p className="px-3 py-3 text-sm text-fg-secondary">{t('followUps.box.readOnly')}</p>
+      </div>
+    );
+  }
+
   return (
-    <div className="flex flex-col gap-1 border-t border-border-default p-3" data-follow-up-box>
-      <form
-        className="flex items-end gap-2"
-        onSubmit={(event) => {
-          event.preventDefault();
-          composer.submit();
-        }}
-      >
-        <Textarea
-          aria-label={t('tasks.followUp.label')}
-          aria-describedby={line ? statusId : undefined}
-          placeholder={t('tasks.followUp.placeholder')}
-          title={t('followUps.newLineHint')}
-          value={draft.text}
-          rows={2}
-          readOnly={conditions.locked}
-          className="flex-1"
-          onChange={(event) => composer.setText(event.target.value)}
-          onKeyDown={composer.onKeyDown}
-        />
-        {conditions.showStop ? (
-          <Button type="button" variant="secondary" onClick={composer.stop} data-follow-up-stop>{t('common.stop')}</Button>
+    <div className="flex flex-col" data-follow-up-box>
+      {slots.goal ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="goal">{slots.goal}</div> : null}
+      {slots.planReview ? <div className="px-3 pt-2 empty:hidden" data-follow-up-slot="plan-review">{slots.planReview}</div> : null}
+      {slots.status}
+      <div className="flex flex-col gap-1 p-3" data-continuation>
+        {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            composer.submit();
+          }}
+          data-continuation-box
+          data-composer-variant="continuation"
+          className="flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
+        >
+          <p id={srId} className="sr-only">{t('followUps.box.staysInTask')}</p>
+          <textarea
+            ref={field}
+            aria-label={t('tasks.followUp.label')}
+            aria-describedby={describedBy || undefined}
+            placeholder={t(placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            title={t('followUps.newLineHint')}
+            value={shownText}
+            rows={1}
+            readOnly={readOnly}
+            className="w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint"
+            onChange={(event) => composer.setText(event.target.value)}
+            onKeyDown={composer.onKeyDown}
+          />
+          <div className="flex items-center justify-end gap-2 pt-1" data-composer-toolbar>
+            {stopInstead ? (
+              <StopButton
+                data-follow-up-stop
+                label={state.sending ? 'common.stop' : input.task.stopping ? 'common.stopping' : 'common.stop'}
+                title={state.sending ? t('common.stop') : `${t('common.stop')}  Esc Esc`}
+                busy={input.task.stopping === true && !state.sending}
+                onStop={composer.stop}
+              />
+            ) : (
+              <SendButton
+                label={sendLabel}
+                title={composer.hint ?? t(sendLabel)}
+                describedBy={composer.hint ? hintId : undefined}
+                ready={conditions.canSubmit}
+                busy={state.busy && !state.sending}
+                onSend={composer.submit}
+              />
+            )}
+          </div>
+        </form>
+        {composer.steerNote && !state.notice ? (
+          <p id={hintId} className="sr-only" role="status" data-steer-note>{composer.steerNote}</p>
+        ) : composer.hint ? (
+          <p id={hintId} hidden data-follow-up-hint>{composer.hint}</p>
         ) : null}
-        <Button type="submit" variant="primary" disabled={!conditions.canSubmit}>
-          {state.sending ? t('followUps.sending') : t('tasks.followUp.send')}
-        </Button>
-      </form>
-      {line ? (
-        <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
-          <p id={statusId} role="status" className="flex-1">{line}</p>
-          {conditions.locked ? (
-            <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
-              {t('composer.blockActions.checkDeliveryAgain')}
-            </Button>
-          ) : null}
-        </div>
-      ) : null}
-      <Dialog open={dialog !== undefined} onOpenChange={(open) => (open ? undefined : composer.closeDialog())}>
+        {line ? (
+          <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
+            <p id={statusId} role="status" className="flex-1">{line}</p>
+            {conditions.locked ? (
+              <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
+                {t('composer.blockActions.checkDeliveryAgain')}
+              </Button>
+            ) : null}
+          </div>
+        ) : null}
+        {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
+      </div>
+      <Dialog open={dialog !== undefined} onOpenChange={(open) => (open || state.busy || state.sending ? undefined : composer.closeDialog())}>
         {dialog ? (
           <DialogContent
             size="md"

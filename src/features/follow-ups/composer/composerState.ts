@@ -25,6 +25,12 @@ export interface ComposerState {
   detailStale: boolean;
   /** The task's status when the last send was accepted. */
   lastSend?: { status?: string };
+  /** What became of the last steer (catalog key), for screen readers. */
+  steerNote?: string;
+  /** The optimistic echo of the running submit. */
+  echoId?: string;
+  /** A quick-path send or an echo's retry runs. */
+  echoBusy: boolean;
 }
 
 /** The references every step reads after its awaits. */
@@ -35,9 +41,12 @@ export interface SubmitRefs {
   submitGeneration: number;
   requestSubmitted: boolean;
   steerAccepted: boolean;
+  steerReceipt?: { inputId?: string; merged: boolean };
+  /** A steer was asked of an active task: the reason it could not steer, when there was one. */
+  expectedSteer?: { reason?: string };
 }
 
-export const initialComposerState = (): ComposerState => ({ busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false });
+export const initialComposerState = (): ComposerState => ({ busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, echoBusy: false });
 export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRunning: false, submitAborted: false, submitGeneration: 0, requestSubmitted: false, steerAccepted: false });
 
 export interface ComposerFacts {
@@ -69,7 +78,7 @@ export function composerConditions(facts: ComposerFacts, texts: { waitingForRoun
   const { draft, state } = facts;
   const locked = draft.unresolved === true && draft.attempt !== undefined;
   const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
-  const working = state.busy || state.sending;
+  const working = state.busy || state.sending || state.echoBusy;
   return {
     locked,
     hasContent,

@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 // The follow-up composer in a page: its derived conditions, what Enter does, its draft kept across a
-// remount, the page's own prefill and stop events (and nothing relayed), Escape twice, and a demo send.
+// remount, the page's own prefill, stop and echo events (and nothing relayed), Escape twice, and a demo send.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { CONTINUE_PREFILL_EVENT, raiseContinuePrefill } from '../../../platform/page-signals/followUpEvents';
+import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
+import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { addEcho, clearEchoes } from '../../../store/task-model/merges';
+import { followUpDraftName } from '../drafts/followUpStorage';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
 import { composerConditions, initialComposerState } from './composerState';
+import { placeholderKey } from './FollowUpComposer';
 
 afterEach(cleanup);
 
@@ -18,7 +22,7 @@ const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', stat
 
 function storeOf(mode: 'live' | 'demo' = 'demo') {
   const cancelTask = vi.fn(async () => ({}));
-  const store = createStore(() => ({ live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({ live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn() })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 
@@ -101,6 +105,36 @@ describe('the follow-up box', () => {
     expect(box().value).toBe('');
     act(() => raiseContinuePrefill('t1', '改成表格'));
     expect(box().value).toBe('改成表格');
+  });
+
+  it('acts on its own echo only for the page’s own event of its task, never a relayed one', async () => {
+    const shown = task({ status: 'running' });
+    addEcho(shown, { id: 'e1', text: '旧的补充' });
+    const { box, harness } = mount(shown);
+    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '', attachments: [], pending: [{ echoId: 'e1', text: '旧的补充' }] }));
+    await act(async () => void window.dispatchEvent(new CustomEvent(ECHO_ACTION_EVENT, { detail: { taskId: 't1', echoId: 'e1', action: 'edit' } })));
+    await act(async () => raiseEchoAction('t2', 'e1', 'edit'));
+    await act(async () => raiseEchoAction('t1', 'e_unknown', 'edit'));
+    expect(box().value).toBe('');
+    await act(async () => raiseEchoAction('t1', 'e1', 'edit'));
+    expect(box().value).toBe('旧的补充');
+    clearEchoes();
+  });
+
+  it('shows a read-only task’s line and no box', () => {
+    mount(task({ status: 'running', readOnly: true }), { mode: 'live' });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByText('这个任务只能查看，不能补充或答复')).toBeTruthy();
+  });
+
+  it.each([
+    [{ idle: true, paused: true, working: true }, 'followUps.box.placeholderIdle'],
+    [{ idle: false, paused: true, working: true }, 'followUps.box.placeholderPaused'],
+    [{ idle: false, paused: false, working: true }, 'composer.composer.addTaskInstructions'],
+    [{ idle: false, paused: false, working: false }, 'followUps.box.placeholder'],
+  ])('picks the placeholder for %j', (facts, key) => {
+    expect(placeholderKey(facts)).toBe(key);
   });
 
   it('stops a working task on Escape pressed twice, with one cancel', async () => {

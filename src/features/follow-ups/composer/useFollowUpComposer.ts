@@ -5,10 +5,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
-import { listenContinuePrefill, listenStopTask } from '../../../platform/page-signals/followUpEvents';
-import { translate } from '../../../platform/i18n';
+import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../../platform/page-signals/followUpEvents';
+import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { currentMembershipId, sendsToService } from '../../../store';
+import { currentMembershipId, sendsToService, sessionScopeKey } from '../../../store';
+import { hasEcho, recordEchoInputId } from '../../../store/task-model/merges';
+import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName } from '../drafts/followUpStorage';
@@ -19,6 +21,14 @@ import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
+import { isApiError } from '../../../api';
+import { confirmCapability, pageCapabilities, useInputCapability } from '../../composer';
+import { expectedInputId } from '../steer/expectedInputId';
+import { followUpPositions } from '../steer/followUpPositions';
+import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
+import { replyAnchor } from '../steer/replyAnchor';
+import type { SteerPort } from '../steer/steerPort';
+import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 export interface FollowUpComposerInput {
   task: Task;
@@ -85,7 +95,62 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     [waits],
   );
 
+  const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
+  const steerShortcut = useStore(store, (state) => state.steerShortcut);
+  const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
+  const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
+  const focusBox = useRef<() => void>(() => undefined);
+
   const pipeline = useMemo(() => {
+    const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
+    const positions = followUpPositions();
+    const positionScope = () => replicaScopeKey(store.getState().live);
+    const steer: SteerPort = {
+      task: () => steerTaskFacts(storeTask(), latest.current.live, latest.current.offline),
+      draft: () => steerDraftFacts(readDraft()),
+      capability: () => pageCapabilities(capabilitySource.scope())('steer_delivery'),
+      checkCapability: async () => {
+        try {
+          const answer = (await store.getState().liveApi().taskInputCapabilities()) as { steer_delivery?: unknown } | undefined;
+          return answer?.steer_delivery === true;
+        } catch (failure) {
+          if (isApiError(failure) && failure.status === 404) return false;
+          throw failure;
+        }
+      },
+      confirmCapability: () => confirmCapability(capabilitySource.scope(), 'steer_delivery'),
+      showEcho: (id, text, awaitingSteerReceipt) => store.getState().liveEchoMessage(latest.current.task.id, { id, text, awaitingSteerReceipt }),
+      updateEcho: (id, echoState) => store.getState().liveUpdateEcho(latest.current.task.id, id, echoState),
+      recordEchoInputId: (id, inputId) => recordEchoInputId(latest.current.task.id, id, inputId),
+      hasEcho: (id) => hasEcho(latest.current.task.id, id),
+      recordPosition: (echoId) => {
+        const known = storeTask();
+        const scopeKey = positionScope();
+        const runs = (known.runs ?? []).filter((run) => !run.id.startsWith('echo:'));
+        const current = runs.find((run) => run.id === known.currentRunId) ?? runs.at(-1);
+        if (!scopeKey || !known.remoteId || !current || current.queued || current.outcome) return false;
+        positions.record(scopeKey, known.remoteId, echoId, current.id, replyAnchor(current, liveReplyText));
+        return true;
+      },
+      setExpectedInputId: async (echoId, idempotencyKey) => {
+        const { live: session } = store.getState();
+        const remoteId = storeTask().remoteId;
+        const scopeKey = positionScope();
+        if (!scopeKey || !remoteId) return;
+        const expected = session.spaceId && session.me?.id ? await expectedInputId(session.spaceId, session.me.id, remoteId, idempotencyKey) : undefined;
+        positions.setExpectedInputId(scopeKey, remoteId, echoId, expected);
+      },
+      applyReceiptToPosition: (echoId, receipt) => {
+        const scopeKey = positionScope();
+        const remoteId = storeTask().remoteId;
+        if (scopeKey && remoteId) positions.applyReceipt(scopeKey, remoteId, echoId, receipt);
+      },
+      forgetPosition: (echoId, keepInMemory) => {
+        const scopeKey = positionScope();
+        const remoteId = storeTask().remoteId;
+        if (scopeKey && remoteId) positions.forget(scopeKey, remoteId, echoId, keepInMemory);
+      },
+    };
     const port: SendPort = {
       read: () => stateRef.current,
       patch: (changes) => {
@@ -148,10 +213,16 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
       demoSend: async (text) => void (await latest.current.demoSend(text)),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
-      t: (text) => translate(text),
+      steer,
+      prependText: (text) => {
+        const stored = readDraft();
+        writeDraft({ ...stored, text: prependedText(text, stored.text) });
+      },
+      focusBox: () => focusBox.current(),
+      t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource]);
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
   const stopNow = useCallback(() => {
@@ -194,6 +265,32 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     [task.id, readDraft, writeDraft],
   );
 
+  // Retry, edit and delete of this composer's echoes: only the page's own events, for this task.
+  useEffect(() => listenEchoAction(task.id, (detail) => void pipeline.onEchoAction(detail.echoId, detail.action)), [task.id, pipeline]);
+
+  // Echoes do not survive a reload, their pending entries do: an unresolved one shows again with its
+  // retry; the text of any other goes back into the box. Once the runs show an echo gone, its entry goes.
+  const restoredEchoes = useRef(false);
+  useEffect(() => {
+    const stored = readDraft();
+    const pending = pendingEchoesOf(stored);
+    if (pending.length === 0 || state.echoBusy || refs.submitRunning) return;
+    const held = stored.unresolved && typeof stored.attempt?.placementId === 'string' ? stored.attempt.placementId : undefined;
+    let next = stored;
+    for (const entry of pending) {
+      if (hasEcho(task.id, entry.echoId)) continue;
+      if (!restoredEchoes.current && entry.echoId === held) {
+        store.getState().liveEchoMessage(task.id, { id: entry.echoId, text: entry.text, awaitingSteerReceipt: false });
+        store.getState().liveUpdateEcho(task.id, entry.echoId, { reason: translate('followUps.echo.uncertain'), retry: true });
+        continue;
+      }
+      next = withoutPendingEcho(next, entry.echoId);
+      if (!restoredEchoes.current) next = { ...next, text: prependedText(entry.text, next.text) };
+    }
+    restoredEchoes.current = true;
+    if (next !== stored) writeDraft(next);
+  }, [task.id, task.runs, draft, state.echoBusy, readDraft, writeDraft, store, refs]);
+
   // The task stops once an accepted send lets it be cancelled; after 30 s the wish is dropped.
   useEffect(() => {
     if (!state.stopAfterSend) return;
@@ -223,8 +320,25 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     { waitingForRound: translate('followUps.waitingForRound') },
   );
 
-  const setText = useCallback((text: string) => writeDraft({ ...readDraft(), text }), [readDraft, writeDraft]);
-  const submit = useCallback(() => void pipeline.submitDraft(), [pipeline]);
+  const setText = useCallback((text: string) => {
+    writeDraft({ ...readDraft(), text });
+    if (stateRef.current.steerNote || stateRef.current.notice) {
+      stateRef.current = { ...stateRef.current, steerNote: undefined, notice: undefined };
+      setState(stateRef.current);
+    }
+  }, [readDraft, writeDraft]);
+  const steerTask = steerTaskFacts(task, live, offline);
+  const steerable = steerableNow(steerTask);
+  const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
+  const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: false, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
+  const isMac = shellPlatform() === 'darwin';
+  const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
+  const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
+  const submitWith = useCallback((mod: boolean) => {
+    const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
+    void pipeline.submitDraft({ steer: action === 'steer' });
+  }, [pipeline, steerShortcut]);
+  const submit = useCallback(() => submitWith(false), [submitWith]);
   const stop = useCallback(() => {
     if (stopOrWithdraw()) return;
     void confirmAndStop(latest.current.task, agentName, cancelTask, confirm);
@@ -242,10 +356,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       const action = enterAction({ key: event.key, shiftKey: event.shiftKey, altKey: event.altKey, isComposing: event.nativeEvent.isComposing, keyCode: event.nativeEvent.keyCode });
       if (action === 'send') {
         event.preventDefault();
-        submit();
+        submitWith(isMac ? event.metaKey : event.ctrlKey);
       }
     },
-    [canStop, escapeArmed, stopOrWithdraw, stopNow, submit],
+    [canStop, escapeArmed, stopOrWithdraw, stopNow, submitWith, isMac],
   );
 
   return {
@@ -255,10 +369,47 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     escapeArmed,
     setText,
     submit,
+    hint: hintText,
+    live,
+    paused: steerTask.paused === true,
+    steerNote: state.steerNote ? translate(state.steerNote) : undefined,
+    /** The box is empty while an echo stands for its text. */
+    echoing: state.echoId !== undefined || state.echoBusy,
+    focusBox,
     stop,
     onKeyDown,
     checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+  };
+}
+
+/** The task's facts for steering, from the store's record. */
+export function steerTaskFacts(task: Task, live: boolean, offline: boolean): SteerTaskFacts {
+  const continuation = task.continuation as { paused?: unknown } | undefined;
+  return {
+    live,
+    status: task.status,
+    online: !offline,
+    paused: continuation?.paused === true,
+    stopping: task.stopping === true,
+    inProject: typeof task.projectId === 'string' && task.projectId !== '',
+  };
+}
+
+const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+
+/** The draft's facts for a steer block reason. A chosen model is never set: the box has no model picker yet. */
+export function steerDraftFacts(draft: FollowUpDraftRecord): SteerDraftFacts {
+  return {
+    text: draft.text,
+    attachments: draft.attachments.length,
+    references: countOf(draft.references),
+    projectFiles: countOf(draft.projectFiles),
+    skills: countOf(draft.skills),
+    workMode: draft.workMode !== undefined,
+    phoneExecution: draft.phoneExecution !== undefined,
+    explicitTarget: draft.executionTarget !== undefined,
+    accessChange: draft.nextAccess !== undefined,
   };
 }

@@ -3,7 +3,7 @@
 // late results of the old one change nothing on screen.
 import { useStore } from 'zustand';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { FollowUpComposer } from '../composer/FollowUpComposer';
+import { FollowUpComposer, type FollowUpSlots } from '../composer/FollowUpComposer';
 import { useFollowUpServices } from '../composer/followUpServices';
 import { composerScopeOf } from './composerRules';
 
@@ -13,9 +13,10 @@ export interface ScopedFollowUpComposerProps {
   modelId?: string;
   /** Demo mode: plays a follow-up locally; the task view's demo queue. */
   demoQueue(text: string): Promise<unknown> | unknown;
+  slots?: FollowUpSlots;
 }
 
-export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue }: ScopedFollowUpComposerProps) {
+export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, slots }: ScopedFollowUpComposerProps) {
   const { store } = useFollowUpServices();
   const scope = useStore(store, (state) => composerScopeOf(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -28,6 +29,7 @@ export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue }: 
       offline={offline}
       {...(modelId !== undefined ? { modelId } : {})}
       demoSend={demoQueue}
+      {...(slots ? { slots } : {})}
     />
   );
 }

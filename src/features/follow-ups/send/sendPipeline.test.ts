@@ -11,6 +11,24 @@ import { createOutboxSender } from '../../../store';
 import { initialComposerState, initialSubmitRefs, type ComposerState } from '../composer/composerState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { createSendPipeline, SEND_TEXT, type SendPort } from './sendPipeline';
+import type { SteerPort } from '../steer/steerPort';
+
+/** The steer side of a settled task: nothing runs, nothing is steered. */
+const settledTaskSteer = (): SteerPort => ({
+  task: () => ({ live: true, status: 'completed', online: true }),
+  draft: () => ({ text: '', attachments: 0, references: 0, projectFiles: 0, skills: 0 }),
+  capability: () => ({ checked: true, supported: true, offered: true }),
+  checkCapability: async () => true,
+  confirmCapability: () => undefined,
+  showEcho: () => undefined,
+  updateEcho: () => undefined,
+  recordEchoInputId: () => undefined,
+  hasEcho: () => false,
+  recordPosition: () => false,
+  setExpectedInputId: async () => undefined,
+  applyReceiptToPosition: () => undefined,
+  forgetPosition: () => undefined,
+});
 
 const BASE = 'https://api.test';
 const SCOPE = JSON.stringify([BASE, 'usr_1', 'sp_1']);
@@ -30,7 +48,7 @@ function detailOf(fields: { paused?: boolean; queued?: string[]; canMessage?: bo
 
 type Answer = unknown | Error | ((request: Record<string, unknown>) => unknown);
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort> } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -84,7 +102,10 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     continueOffline: async (text) => (events.offline.push(text), { ok: true }),
     demoSend: (text) => void events.demo.push(text),
     demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
-    t: (key) => key,
+    steer: { ...settledTaskSteer(), ...options.steer },
+    prependText: (text) => (draft = { ...draft, text: draft.text ? `${text}\n${draft.text}` : text }),
+    focusBox: () => undefined,
+    t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
   };
   const pipeline = createSendPipeline(sendPort);
   return {
@@ -308,3 +329,141 @@ describe('a stop during a send', () => {
   });
 });
 
+
+describe('steering and echoes', () => {
+  const runningTask = (facts: Partial<ReturnType<SteerPort['task']>> = {}) => () => ({ live: true, status: 'running', online: true, ...facts });
+  const plainDraft = (text: string) => () => ({ text, attachments: 0, references: 0, projectFiles: 0, skills: 0 });
+
+  function echoLog() {
+    const log: Array<[string, ...unknown[]]> = [];
+    const registered = new Set<string>();
+    return {
+      log,
+      steer: {
+        task: runningTask(),
+        showEcho: (id: string, text: string, awaiting: boolean) => (registered.add(id), void log.push(['show', id, text, awaiting])),
+        updateEcho: (id: string, state: unknown) => {
+          if (state === 'dropped') registered.delete(id);
+          log.push(['update', id, state]);
+        },
+        recordEchoInputId: (id: string, inputId: string) => void log.push(['inputId', id, inputId]),
+        hasEcho: (id: string) => registered.has(id),
+        recordPosition: (id: string) => (log.push(['position', id]), true),
+        setExpectedInputId: async (id: string, key: string) => void log.push(['expected', id, key]),
+        applyReceiptToPosition: (id: string, receipt: unknown) => void log.push(['receipt', id, receipt]),
+        forgetPosition: (id: string, keep: boolean) => void log.push(['forget', id, keep]),
+      } satisfies Partial<SteerPort>,
+      last: (kind: string) => log.filter((entry) => entry[0] === kind).at(-1),
+    };
+  }
+
+  it.each<[string, { steer?: boolean }, Partial<SteerPort>, string | undefined]>([
+    ['Enter steers a running turn', { steer: true }, {}, 'steer'],
+    ['the other key queues it', { steer: false }, {}, 'queue'],
+    ['a service without steering sends no delivery', { steer: true }, { capability: () => ({ checked: true, supported: false, offered: false }) }, undefined],
+    ['a settled task sends no delivery', { steer: true }, { task: () => ({ live: true, status: 'completed', online: true }) }, undefined],
+  ])('%s', async (_name, submit, steer, delivery) => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [{ mode: 'merged', input_id: 'msg_1', current_run_id: 'run_1' }], steer: { ...echoes.steer, draft: plainDraft('先看日志'), ...steer } });
+    f.type('先看日志');
+    await f.pipeline.submitDraft(submit);
+    expect(f.requests).toHaveLength(1);
+    expect(f.requests[0]!.delivery).toBe(delivery);
+  });
+
+  it('shows a steered follow-up at once, places it, and settles it as merged', async () => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [{ mode: 'merged', input_id: 'msg_1', current_run_id: 'run_1' }], steer: { ...echoes.steer, draft: plainDraft('先看日志') } });
+    f.type('先看日志');
+    await f.pipeline.submitDraft({ steer: true });
+    const [, id, text, awaiting] = echoes.log.find((entry) => entry[0] === 'show')!;
+    expect([text, awaiting]).toEqual(['先看日志', true]);
+    expect(echoes.log.map((entry) => entry[0])).toEqual(['show', 'position', 'show', 'expected', 'inputId', 'receipt', 'update']);
+    expect(echoes.last('update')).toEqual(['update', id, 'merged']);
+    expect(echoes.last('expected')).toEqual(['expected', id, f.requests[0]!.idempotencyKey]);
+    expect(f.draft()).toEqual({ text: '', attachments: [], attempt: undefined, unresolved: false });
+    expect(f.state().steerNote).toBeUndefined();
+  });
+
+  it.each([
+    ['a steer that missed the turn', { mode: 'new_run', input_id: 'i', current_run_id: 'run_2' }, 'followUps.steerNote.newRun'],
+    ['a steer the turn could not take', { mode: 'queued_after_step', input_id: 'i', current_run_id: 'run_1' }, 'followUps.steerNote.queued'],
+  ])('notes %s', async (_name, receipt, note) => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [receipt], steer: { ...echoes.steer, draft: plainDraft('补充') } });
+    f.type('补充');
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.state().steerNote).toBe(note);
+  });
+
+  it('notes a steer queued for its project', async () => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [{ mode: 'queued_after_step', input_id: 'i' }], steer: { ...echoes.steer, task: runningTask({ inProject: true }), draft: plainDraft('补充') } });
+    f.type('补充');
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.requests[0]!.delivery).toBe('queue');
+    expect(f.state().steerNote).toBe('followUps.steerNote.project');
+  });
+
+  it('leaves a refused echo with edit and delete; edit puts its text back', async () => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [refused('rate_limited', 429)], steer: { ...echoes.steer, draft: plainDraft('再看一眼') } });
+    f.type('再看一眼');
+    await f.pipeline.submitDraft({ steer: true });
+    const [, id, failure] = echoes.last('update')!;
+    expect(failure).toEqual({ reason: expect.stringContaining(SEND_TEXT.echoNotSent), retry: false });
+    expect(f.draft().text).toBe('');
+    f.type('新写的');
+    await f.pipeline.onEchoAction(String(id), 'edit');
+    expect(f.draft().text).toBe('再看一眼\n新写的');
+    expect(f.draft().pending).toBeUndefined();
+    expect(echoes.last('update')).toEqual(['update', id, 'dropped']);
+  });
+
+  it('leaves an uncertain echo with a retry that reuses its key', async () => {
+    const echoes = echoLog();
+    const f = await fixture({ answers: [uncertain(), { mode: 'merged', input_id: 'msg_1', current_run_id: 'run_1' }], steer: { ...echoes.steer, draft: plainDraft('补一句') } });
+    f.type('补一句');
+    await f.pipeline.submitDraft({ steer: true });
+    const [, id, failure] = echoes.last('update')!;
+    expect(failure).toEqual({ reason: SEND_TEXT.unresolvedQuiet, retry: true });
+    expect(f.draft().unresolved).toBe(true);
+    await f.pipeline.onEchoAction(String(id), 'delete');
+    expect(f.draft().pending).toHaveLength(1);
+    await f.pipeline.onEchoAction(String(id), 'retry');
+    expect(f.requests).toHaveLength(2);
+    expect(f.requests[1]!.idempotencyKey).toBe(f.requests[0]!.idempotencyKey);
+    expect(echoes.last('update')).toEqual(['update', id, 'merged']);
+    expect(f.draft().pending).toBeUndefined();
+  });
+
+  it('puts a withdrawn steer back above what was typed meanwhile', async () => {
+    const echoes = echoLog();
+    const f = await fixture({ steer: { ...echoes.steer, draft: plainDraft('先别做') } });
+    let release: () => void = () => undefined;
+    f.sendPort.loadDetail = () => new Promise((done) => (release = () => done(detailOf())));
+    f.type('先别做');
+    const sending = f.pipeline.submitDraft({ steer: true });
+    await vi.waitFor(() => expect(f.draft().pending).toHaveLength(1));
+    f.pipeline.abortSubmit();
+    f.type('另一句');
+    release();
+    await sending;
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('先别做\n另一句');
+    expect(echoes.last('update')![2]).toBe('dropped');
+    expect(echoes.last('forget')).toEqual(['forget', expect.any(String), true]);
+  });
+
+  it('asks the service before steering when the probe has not answered, and holds the send when it cannot tell', async () => {
+    const echoes = echoLog();
+    const f = await fixture({
+      steer: { ...echoes.steer, draft: plainDraft('补充'), capability: () => ({ checked: false, supported: false, offered: false }), checkCapability: () => Promise.reject(new Error('offline')) },
+    });
+    f.type('补充');
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toBe(SEND_TEXT.deliveryUnknown);
+    expect(f.draft().text).toBe('补充');
+  });
+});

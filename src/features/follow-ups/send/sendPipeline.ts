@@ -5,83 +5,18 @@
 // scope, since the draft belongs to the task, not to the mounted composer.
 import { ApiError } from '../../../api';
 import { OutboxWriteError } from '../../../platform/local-data/outboxWriteError';
-import type { ComposerState, SubmitRefs } from '../composer/composerState';
 import { confirmedAttempt, isOutcomeUncertainError } from '../drafts/continuationChecks';
 import {
-  buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord, type UncertainConfirmation,
+  buildFollowUpPayload, checkUncertainConfirmation, followUpSummary, resumeSnapshot, type FollowUpAttempt, type UncertainConfirmation,
 } from '../drafts/followUpRecords';
 import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '../../task-model';
-import { sendFollowUp, type FollowUpReplica, type SendFollowUpDeps } from '../drafts/sendFollowUp';
+import { sendFollowUp } from '../drafts/sendFollowUp';
+import { idempotencyId } from '../../../platform/ids';
+import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
+import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiveForSteer, type SteerBlockReason } from '../steer/steerRules';
 
-export type SendResult =
-  | { ok: true; merged: boolean }
-  | { ok: false; reason?: string; code?: string; unresolved?: boolean; confirmation?: boolean };
-
-export const SEND_WITHDRAWN: SendResult = { ok: false, code: 'send_withdrawn' };
-
-export const SEND_TEXT = {
-  unresolved: 'followUps.unresolved',
-  unresolvedQuiet: 'followUps.unresolvedQuiet',
-  taskChanged: 'followUps.taskChanged',
-  taskChangedQuiet: 'followUps.taskChangedQuiet',
-  couldNotSend: 'followUps.couldNotSend',
-  couldNotSendQuiet: 'followUps.couldNotSendQuiet',
-  offline: 'followUps.offline',
-  offlineKept: 'followUps.offlineKept',
-  consentRefused: 'followUps.consentRefused',
-  scopeChanged: 'followUps.scopeChanged',
-  cannotSendNow: 'followUps.cannotSendNow',
-  signInNotReady: 'followUps.signInNotReady',
-  nothingToResume: 'followUps.nothingToResume',
-  couldNotCheckTask: 'followUps.couldNotCheckTask',
-  queueNotSaved: 'followUps.queueNotSaved',
-} as const;
-
-/** What the pipeline reads and calls of its composer, the store and the outbox. */
-export interface SendPort {
-  read(): ComposerState;
-  patch(changes: Partial<ComposerState>): void;
-  refs: SubmitRefs;
-  readDraft(): FollowUpDraftRecord;
-  writeDraft(draft: FollowUpDraftRecord): void;
-  /** The composer's identity when it was built. */
-  scope: string;
-  /** Mounted and the current identity equals `scope`. */
-  inScope(): boolean;
-  live(): boolean;
-  offline(): boolean;
-  /** The task's record as the store has it now. */
-  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean } | undefined;
-  /** The live space id. */
-  spaceId(): string | undefined;
-  /** Where the outbox keeps the send; nothing without a session and replica scope. */
-  replicaTarget(): FollowUpReplica | undefined;
-  sendDeps(): SendFollowUpDeps;
-  /** The task's detail, freshly loaded; nothing when there is none. */
-  loadDetail(): Promise<unknown>;
-  /** After an accepted send: reload the task and follow its run. */
-  afterSend(): Promise<void>;
-  ensureAiConsent(): Promise<boolean>;
-  /** AI data sharing was accepted already; automatic sends never ask. */
-  consentAccepted(): boolean;
-  consentDenied(): boolean;
-  requireConsentOnError(failure: unknown): void;
-  /** Waits, false when the composer went away meanwhile. */
-  wait(ms: number): Promise<boolean>;
-  modelId(): string | undefined;
-  /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
-  continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
-  /** Demo mode: plays the follow-up locally; nothing is sent. */
-  demoSend(text: string): Promise<void> | void;
-  /** A demo task whose last run did not finish asks before it continues. */
-  demoNeedsConfirm(): boolean;
-  t(key: string): string;
-}
-
-export interface SubmitOptions {
-  /** Sent by the app, not typed now. */
-  automatic?: boolean;
-}
+export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
+import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 
 const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
 
@@ -111,6 +46,7 @@ export function createSendPipeline(port: SendPort) {
   }
 
   async function sendAttempt(attempt: FollowUpAttempt, interactive = true, consentChecked = false, quiet = false): Promise<SendResult> {
+    const placementId = typeof attempt.placementId === 'string' ? attempt.placementId : undefined;
     if (port.read().busy || refs.sendLock || port.offline() || !port.inScope()) return { ok: false, ...(port.offline() ? { reason: t(SEND_TEXT.offline) } : {}) };
     if (attempt.scope !== undefined && attempt.scope !== port.scope) {
       const reason = t(SEND_TEXT.scopeChanged);
@@ -134,17 +70,34 @@ export function createSendPipeline(port: SendPort) {
       const target = port.replicaTarget();
       const taskId = port.task()?.remoteId;
       const spaceId = port.spaceId();
-      if (refs.submitRunning) refs.requestSubmitted = true;
       try {
         if (!target || !taskId || !spaceId) throw new ApiError(409, 'draft_scope_changed', 'draft_scope_changed');
+        if (placementId) await port.steer.setExpectedInputId(placementId, attempt.key);
+        if (refs.submitRunning) refs.requestSubmitted = true;
         const receipt = await sendFollowUp(port.sendDeps(), taskId, spaceId, attempt, port.scope, target);
-        if (refs.submitRunning) refs.steerAccepted = true;
+        const merged = receipt.mode === 'merged';
+        if (refs.submitRunning) {
+          refs.steerAccepted = true;
+          refs.steerReceipt = { ...(receipt.input_id ? { inputId: receipt.input_id } : {}), merged };
+        }
+        if (placementId) {
+          if (receipt.input_id) port.steer.recordEchoInputId(placementId, receipt.input_id);
+          port.steer.applyReceiptToPosition(placementId, receipt);
+        }
         settleSentDraft(attempt);
-        if (!port.inScope()) return { ok: true, merged: receipt.mode === 'merged' };
+        if (refs.expectedSteer) {
+          const reason = refs.expectedSteer.reason as SteerBlockReason | undefined;
+          refs.expectedSteer = undefined;
+          const note = steerNoteKey(receipt.mode, receipt.mode === 'queued_after_step' ? reason : undefined);
+          if (port.inScope()) port.patch({ steerNote: note });
+        }
+        if (!port.inScope()) return { ok: true, merged };
         port.patch({ lastSend: { status: port.task()?.status } });
         await port.afterSend().catch(() => port.patch({ detailStale: true }));
-        return { ok: true, merged: receipt.mode === 'merged' };
+        return { ok: true, merged };
       } catch (failure) {
+        // A refused send never reached the run: the stored placement goes, this page keeps it for a retry.
+        if (placementId && !isOutcomeUncertainError(failure)) port.steer.forgetPosition(placementId, true);
         return settleFailedSend(failure, attempt, interactive, quiet);
       }
     } finally {
@@ -213,6 +166,8 @@ export function createSendPipeline(port: SendPort) {
     return result;
   }
 
+  const echoes = createEchoPath(port, { sendAttempt, sendAttemptWithResend, isCurrent, takeLock, releaseLock });
+
   async function runSubmit(options: SubmitOptions, generation: number): Promise<void> {
     const draft = port.readDraft();
     const text = draft.text.trim();
@@ -234,6 +189,42 @@ export function createSendPipeline(port: SendPort) {
       }
       return;
     }
+    const steerTask = port.steer.task();
+    const steerable = steerableNow(steerTask);
+    const active = taskActiveForSteer(steerTask);
+    const reason = options.steer && active ? steerBlockReason(port.steer.draft(), steerTask) : undefined;
+    // Where the running reply stands now: the follow-up is shown there, under the echo's id.
+    let placementId: string | undefined;
+    if (options.steer && steerable && reason === undefined) {
+      const id = port.read().echoId ?? idempotencyId('echo');
+      if (port.steer.recordPosition(id)) placementId = id;
+    }
+    port.patch({ steerNote: undefined });
+    let steerSupported = port.steer.capability().supported;
+    if (port.live() && steerable && !steerSupported) {
+      const probe = port.steer.capability();
+      if (!probe.checked || probe.offered) {
+        takeLock();
+        try {
+          steerSupported = await port.steer.checkCapability();
+          if (steerSupported && isCurrent(generation)) port.steer.confirmCapability();
+        } catch {
+          if (isCurrent(generation)) show(t(SEND_TEXT.deliveryUnknown));
+          return;
+        } finally {
+          releaseLock();
+        }
+        if (!isCurrent(generation)) return;
+      }
+    }
+    refs.expectedSteer = options.steer && active ? { ...(reason ? { reason } : {}) } : undefined;
+    const delivery = chooseDelivery({ live: port.live(), steerSupported, taskActive: active, steerAsked: options.steer === true, ...(reason ? { reason } : {}) });
+    const steering = { ...(delivery ? { delivery } : {}), ...(placementId ? { placementId } : {}) };
+    // The echo stands in for the box only while a turn runs; a settled task keeps the text in the box
+    // until the service has answered.
+    const quick = active && !steerTask.stopping && isPlainTextDraft(draft) && port.consentAccepted();
+    // An automatic submit got here only with consent given: it is never taken as consent itself.
+    if (quick) return void (await echoes.sendAsEcho(text, steering, generation, options.automatic === true));
     if (port.live() && !options.automatic) {
       takeLock();
       const consented = await port.ensureAiConsent();
@@ -267,7 +258,7 @@ export function createSendPipeline(port: SendPort) {
         ...(resume ? { resume } : {}),
       });
       releaseLock();
-      await sendAttemptWithResend(attempt, !options.automatic, true);
+      await sendAttemptWithResend(resume ? attempt : { ...attempt, ...steering }, !options.automatic, true);
     } catch (failure) {
       if (isCurrent(generation)) show(failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask));
     } finally {
@@ -284,12 +275,15 @@ export function createSendPipeline(port: SendPort) {
     refs.submitAborted = false;
     refs.steerAccepted = false;
     refs.requestSubmitted = false;
+    refs.steerReceipt = undefined;
     port.patch({ stopAfterSend: false, sending: true });
+    if (!options.automatic && echoNow(port)) echoes.showEcho();
     try {
       await runSubmit(options, generation);
     } finally {
       if (refs.submitGeneration === generation) {
         refs.submitRunning = false;
+        echoes.settleEcho();
         if (refs.submitAborted && refs.steerAccepted && port.inScope()) port.patch({ stopAfterSend: true });
         refs.submitAborted = false;
         port.patch({ sending: false });
@@ -324,12 +318,13 @@ export function createSendPipeline(port: SendPort) {
   function abortSubmit(): { requestSubmitted: boolean } {
     if (!refs.submitRunning) return { requestSubmitted: false };
     refs.submitAborted = true;
+    if (!refs.steerAccepted) echoes.settleEcho();
     return { requestSubmitted: refs.requestSubmitted };
   }
 
   const closeDialog = (): void => port.patch({ confirmDialog: undefined });
 
-  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock };
+  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock, onEchoAction: echoes.onEchoAction, settleEcho: echoes.settleEcho };
 }
 
 export type SendPipeline = ReturnType<typeof createSendPipeline>;

@@ -3,6 +3,7 @@
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
 import type { TaskEvent } from '../../../store/task-model/taskRecord';
+import { raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
 
 interface ChosenSkill { skill_id: string; revision_id: string; name: string }
 interface LoadedSkill { skill_id: string; revision_id: string; body_sha256: string }
@@ -113,7 +114,7 @@ export function FailureActions({ ev, taskId }: { ev: TaskEvent; taskId: string }
           key={action}
           type="button"
           className="text-fg-link hover:underline"
-          onClick={() => window.dispatchEvent(new CustomEvent('quillon:echo-action', { detail: { taskId, echoId: ev.id, action } }))}
+          onClick={() => raiseEchoAction(taskId, ev.id, action)}
         >
           {t(FAILURE_ACTION_LABELS[action])}
         </button>

@@ -8,7 +8,7 @@ import type { StoreState } from '../../../store';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { CreditIcon, formatUxqAmount } from '../../wallet';
-import { useTaskModelUsage, type ChargedUsage } from '../usage/useTaskModelUsage';
+import { useTaskModelUsage, type ChargedUsage } from '../../follow-ups';
 import { isAutomationTask } from './automation/automationLink';
 import { hasFinalReply, startedRunsOf } from './resultRules';
 import { sendsToService } from '../../../store';

@@ -7,7 +7,6 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, TitleBarSlot } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
-import type { Task } from '../../../store/task-model/taskRecord';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
 import { latestPlan } from '../../../store/task-model/steps';
 import { TERMINAL_TASK_STATUSES } from '../../../store/task-model/summary';
@@ -36,6 +35,14 @@ import { TurnNavigator } from './TurnNavigator';
 import { useConversationScroll } from './useConversationScroll';
 import { TaskDetailMenu } from '../menus/TaskDetailMenu';
 import { sendsToService } from '../../../store';
+import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
+import { usePlacedEchoRuns } from '../../follow-ups';
+import { containsSecrets } from '../secrets/redactSecrets';
+import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
+
+const NO_RUNS: TaskRun[] = [];
+/** A finished reply that holds something like a secret is drawn masked: a follow-up is never placed inside it. */
+const isMaskedReply = (event: TaskEvent) => containsSecrets(String(event.markdown ?? ''), { cards: false });
 
 type Store = StoreApi<StoreState>;
 
@@ -94,7 +101,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const automationTitle = useStore(store, (state) => (state.automations?.find((entry) => entry.id === task.automationId) as { title?: string } | undefined)?.title);
   const thread = { task, history, title: automationTitle, store, readOnly };
 
-  const started = useMemo(() => (task.runs ?? []).filter((run) => !run.queued), [task.runs]);
+  const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
+  const placed = usePlacedEchoRuns(task.runs ?? NO_RUNS, replicaScope, task.remoteId, isMaskedReply);
+  const started = useMemo(() => placed.filter((run) => !run.queued), [placed]);
   const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);
   const current = runs.find((run) => run.id === task.currentRunId) ?? runs.at(-1);
   const steps = (current?.events ?? []).flatMap((ev) => (ev.kind === 'steps' && Array.isArray(ev.steps) ? (ev.steps as ToolStep[]) : []));
@@ -158,7 +167,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
           agentName={agentName}
           runStatus={dock}
           replayDock={withComputer ? setReplaySlot : undefined}
-          above={<TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} />}
+          goalCard={<TaskGoalCard task={task} store={store} goals={services?.goals} replica={services?.replica} />}
         />
       )}
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
-import { fullDateTimeText } from './dateTimeText';
+import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 

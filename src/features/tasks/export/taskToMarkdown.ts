@@ -5,7 +5,7 @@ import { firstPlanEventId, latestPlan, type PlanItem, type ToolStep } from '../.
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import type { TaskFile } from '../../../store';
 import { stepLabel } from '../steps/stepRows';
-import { fullDateTimeText } from './dateTimeText';
+import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 
 export interface MarkdownSources {
   files: readonly TaskFile[];

@@ -15,7 +15,7 @@ import { panelStoresOf } from '../panels/panelViewStore';
 import { executionInspectorModel, runsNewestFirst, validTimestamp } from './executionInspectorModel';
 import { BrowserReplayButton } from './BrowserReplayButton';
 import { TaskFailureDiagnosis } from './TaskFailureDiagnosis';
-import { TaskModelUsage } from '../usage/TaskModelUsage';
+import { TaskModelUsage } from '../../follow-ups';
 
 export type InspectorView = 'details' | 'steps';
 

@@ -5,7 +5,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { useStore } from 'zustand';
 import { AgentAvatar, icons, Popover, PopoverAnchor, PopoverContent, type AvatarAgent } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { fullDateTimeText } from '../export/dateTimeText';
+import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import type { TaskRowModel } from './useTaskRowModel';
 import { createPeekTimer, overlayShown } from './peekCardRules';
 import { useExecutionComputer } from './useExecutionComputer';

@@ -1,7 +1,7 @@
 // Whether a task is an automation's result, and where its automation entry leads: the automation's page
 // when the task names one, the automations list when it came from an automation it does not name, else
 // the editor of a new automation.
-import type { Task } from '../../../../store/task-model/taskRecord';
+import { isAutomationTask, type Task } from '../../../../store/task-model/taskRecord';
 
 export interface TaskAutomationLink {
   kind: 'existing' | 'unlinked' | 'new';
@@ -9,7 +9,7 @@ export interface TaskAutomationLink {
   to: string;
 }
 
-export const isAutomationTask = (task: Pick<Task, 'source' | 'automationId'>): boolean => task.source === 'automation' || !!task.automationId;
+export { isAutomationTask };
 
 export function taskAutomationLink(task: Pick<Task, 'agentId' | 'runs' | 'title' | 'source' | 'automationId'>): TaskAutomationLink {
   if (task.automationId) return { kind: 'existing', label: 'taskEnd.viewAutomation', to: `/automations/${encodeURIComponent(task.automationId)}` };

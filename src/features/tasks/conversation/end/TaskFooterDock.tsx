@@ -21,13 +21,13 @@ export interface TaskFooterDockProps {
   runStatus?: ReactNode;
   /** The slot element of the browser-replay dock (live mode with a computer only). */
   replayDock?: Ref<HTMLDivElement>;
-  /** Pieces over the follow-up box, under the status. */
-  above?: ReactNode;
+  /** The goal card, in the composer's goal slot. */
+  goalCard?: ReactNode;
   modelId?: string;
   queue?: typeof demoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, above = null, modelId, queue = demoFollowUpQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, modelId, queue = demoFollowUpQueue }: TaskFooterDockProps) {
   const t = useTranslate();
   const demo = useStore(store, (state) => !sendsToService(state.live));
   const continueTask = useStore(store, (state) => state.continueTask);
@@ -41,8 +41,8 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
     },
     [demo, task, queue, continueTask, modelId],
   );
-  return (
-    <div data-task-footer-dock className="flex flex-col border-t border-border-default">
+  const status = (
+    <>
       <TaskRecovery task={task} store={store} otherwise={runStatus ? <div className="px-3 pt-2">{runStatus}</div> : null} />
       {replayDock ? <div ref={replayDock} data-replay-dock-slot className="px-3 pt-2 empty:hidden" /> : null}
       {demo && waiting.length > 0 ? (
@@ -55,8 +55,17 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
           ))}
         </ul>
       ) : null}
-      {above ? <div className="px-3 pt-2 empty:hidden">{above}</div> : null}
-      <ScopedFollowUpComposer task={task} agentName={agentName} {...(modelId !== undefined ? { modelId } : {})} demoQueue={send} />
+    </>
+  );
+  return (
+    <div data-task-footer-dock className="flex flex-col border-t border-border-default">
+      <ScopedFollowUpComposer
+        task={task}
+        agentName={agentName}
+        {...(modelId !== undefined ? { modelId } : {})}
+        demoQueue={send}
+        slots={{ ...(goalCard ? { goal: goalCard } : {}), status }}
+      />
     </div>
   );
 }

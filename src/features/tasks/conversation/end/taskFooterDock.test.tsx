@@ -20,6 +20,7 @@ function storeOf(mode: 'live' | 'demo', extra: Record<string, unknown> = {}) {
   const store = createStore(() => ({
     tasks: [], pending: [], computers: [], agents: [], files: [], filePanels: {}, netOffline: false, demo: { offline: false },
     live: { mode, status: 'ready', inFlight: [] }, continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
+    steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
     ...extra,
   })) as unknown as StoreApi<StoreState>;
   return { store, continueTask };
@@ -64,10 +65,10 @@ describe('the footer dock', () => {
     expect(screen.getByTestId('dock')).toBeTruthy();
   });
 
-  it('gives the replay slot and places what others put over the box', () => {
+  it('gives the replay slot and places the goal card in the composer\'s goal slot', () => {
     const { store } = storeOf('live');
     const slot = vi.fn();
-    render(<TaskFooterDock task={task({})} store={store} agentName="小澜" replayDock={slot} above={<p>目标卡片</p>} />);
+    render(<TaskFooterDock task={task({})} store={store} agentName="小澜" replayDock={slot} goalCard={<p>目标卡片</p>} />);
     expect(slot).toHaveBeenCalledWith(expect.any(HTMLDivElement));
     expect(screen.getByText('目标卡片')).toBeTruthy();
   });

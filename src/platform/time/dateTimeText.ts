@@ -1,6 +1,6 @@
 // The full local date and time of an instant on a 24-hour clock, in the page's language.
-import { currentLang } from '../../../platform/i18n';
-import { parseInstant } from '../../../platform/time/instants';
+import { currentLang } from '../i18n';
+import { parseInstant } from './instants';
 
 const OPTIONS: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' };
 

@@ -4,8 +4,7 @@ import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import type { Task } from '../../../store/task-model/taskRecord';
-import { isAutomationTask } from '../conversation/automation/automationLink';
+import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 import { chargedAmount, isValidModelUsage, type TaskModelUsageRecord } from './modelUsageRules';
 import { sendsToService } from '../../../store';
 

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
-import { fullDateTimeText } from '../export/dateTimeText';
+import { fullDateTimeText } from '../../../platform/time/dateTimeText';
 import {
   isMixedWithoutUsage, isOwnKeyPayer, isSpaceKeyPayer, isUserKeyPayer, uxqToXqText, validCounters,
   type TaskModelUsageRecord, type TokenCounters,

@@ -1,0 +1,88 @@
+// What the send pipeline reads and calls of its composer, the store and the outbox, the result of a send,
+// and the texts the pipeline shows: a module of its own, so the pipeline's parts (the echo path among
+// them) name them without importing the pipeline.
+import type { ComposerState, SubmitRefs } from '../composer/composerState';
+import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import type { FollowUpReplica, SendFollowUpDeps } from '../drafts/sendFollowUp';
+import type { SteerPort } from '../steer/steerPort';
+
+export type SendResult =
+  | { ok: true; merged: boolean }
+  | { ok: false; reason?: string; code?: string; unresolved?: boolean; confirmation?: boolean };
+
+export const SEND_WITHDRAWN: SendResult = { ok: false, code: 'send_withdrawn' };
+
+export const SEND_TEXT = {
+  unresolved: 'followUps.unresolved',
+  unresolvedQuiet: 'followUps.unresolvedQuiet',
+  taskChanged: 'followUps.taskChanged',
+  taskChangedQuiet: 'followUps.taskChangedQuiet',
+  couldNotSend: 'followUps.couldNotSend',
+  couldNotSendQuiet: 'followUps.couldNotSendQuiet',
+  offline: 'followUps.offline',
+  offlineKept: 'followUps.offlineKept',
+  consentRefused: 'followUps.consentRefused',
+  scopeChanged: 'followUps.scopeChanged',
+  cannotSendNow: 'followUps.cannotSendNow',
+  signInNotReady: 'followUps.signInNotReady',
+  nothingToResume: 'followUps.nothingToResume',
+  couldNotCheckTask: 'followUps.couldNotCheckTask',
+  queueNotSaved: 'followUps.queueNotSaved',
+  deliveryUnknown: 'followUps.deliveryUnknown',
+  echoCouldNotSend: 'followUps.echo.couldNotSend',
+  echoNotSent: 'followUps.echo.notSent',
+  echoUncertain: 'followUps.echo.uncertain',
+} as const;
+
+/** What the pipeline reads and calls of its composer, the store and the outbox. */
+export interface SendPort {
+  read(): ComposerState;
+  patch(changes: Partial<ComposerState>): void;
+  refs: SubmitRefs;
+  readDraft(): FollowUpDraftRecord;
+  writeDraft(draft: FollowUpDraftRecord): void;
+  /** The composer's identity when it was built. */
+  scope: string;
+  /** Mounted and the current identity equals `scope`. */
+  inScope(): boolean;
+  live(): boolean;
+  offline(): boolean;
+  /** The task's record as the store has it now. */
+  task(): { status?: string; remoteId?: string; canMessage?: boolean; stopping?: boolean; readOnly?: boolean } | undefined;
+  /** The live space id. */
+  spaceId(): string | undefined;
+  /** Where the outbox keeps the send; nothing without a session and replica scope. */
+  replicaTarget(): FollowUpReplica | undefined;
+  sendDeps(): SendFollowUpDeps;
+  /** The task's detail, freshly loaded; nothing when there is none. */
+  loadDetail(): Promise<unknown>;
+  /** After an accepted send: reload the task and follow its run. */
+  afterSend(): Promise<void>;
+  ensureAiConsent(): Promise<boolean>;
+  /** AI data sharing was accepted already; automatic sends never ask. */
+  consentAccepted(): boolean;
+  consentDenied(): boolean;
+  requireConsentOnError(failure: unknown): void;
+  /** Waits, false when the composer went away meanwhile. */
+  wait(ms: number): Promise<boolean>;
+  modelId(): string | undefined;
+  /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
+  continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
+  /** Demo mode: plays the follow-up locally; nothing is sent. */
+  demoSend(text: string): Promise<void> | void;
+  /** A demo task whose last run did not finish asks before it continues. */
+  demoNeedsConfirm(): boolean;
+  steer: SteerPort;
+  /** Puts a text back into the box: above what was typed meanwhile. */
+  prependText(text: string): void;
+  focusBox(): void;
+  t(key: string, values?: Record<string, string>): string;
+}
+
+export interface SubmitOptions {
+  /** Sent by the app, not typed now. */
+  automatic?: boolean;
+  /** The user asked to steer into the running turn. */
+  steer?: boolean;
+}
+

@@ -1,0 +1,158 @@
+// Echoes of the follow-up composer: the user's follow-up shown in the conversation at once, before any
+// check runs; the quick path that sends a plain text with its echo standing in for the box; what a send
+// result makes of the echo; and the echo's retry, edit and delete from the conversation.
+import { ApiError } from '../../../api';
+import { idempotencyId } from '../../../platform/ids';
+import { buildFollowUpPayload, resumeSnapshot, type FollowUpAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult } from '../send/sendPort';
+import { pendingEchoesOf, withoutPendingEcho, withPendingEcho } from './pendingEchoes';
+import { steerableNow } from './steerRules';
+
+export type EchoAction = 'retry' | 'edit' | 'delete';
+
+interface PipelineSteps {
+  sendAttempt(attempt: FollowUpAttempt, interactive?: boolean, consentChecked?: boolean, quiet?: boolean): Promise<SendResult>;
+  sendAttemptWithResend(attempt: FollowUpAttempt, interactive?: boolean, consentChecked?: boolean, quiet?: boolean): Promise<SendResult>;
+  isCurrent(generation: number): boolean;
+  takeLock(): void;
+  releaseLock(): void;
+}
+
+/** Codes after which the echo goes and its text returns to the box. */
+const TEXT_BACK_CODES = new Set(['send_withdrawn', 'local_folder_preflight', 'local_access_target_changed', 'device_offline', 'device_state_unknown']);
+
+/** A draft of plain text only: no attachments, skills, references, project files or work mode. */
+export const isPlainTextDraft = (draft: FollowUpDraftRecord): boolean =>
+  draft.text.trim() !== '' && draft.attachments.length === 0 && draft.workMode === undefined && !['skills', 'references', 'projectFiles'].some((field) => Array.isArray(draft[field]) && (draft[field] as unknown[]).length > 0);
+
+/** A manual submit shows its echo before any check: live, online, a plain text, nothing holding the box. */
+export function echoNow(port: SendPort): boolean {
+  const draft = port.readDraft();
+  const state = port.read();
+  const task = port.steer.task();
+  if (!port.live() || port.offline() || port.consentDenied() || state.confirmDialog || (draft.unresolved && draft.attempt)) return false;
+  if (task.stopping || task.planPending || (task.recovery && !steerableNow({ ...task, recovery: task.recovery }) && !task.recovery.quiet)) return false;
+  return isPlainTextDraft(draft);
+}
+
+export function createEchoPath(port: SendPort, steps: PipelineSteps) {
+  const { refs, t, steer } = port;
+
+  function showEcho(): void {
+    const id = idempotencyId('echo');
+    steer.showEcho(id, port.readDraft().text.trim(), true);
+    port.patch({ echoId: id, notice: undefined });
+  }
+
+  /** When the submit ends: the echo stays as sent once the service took the follow-up, else it goes. */
+  function settleEcho(): void {
+    const id = port.read().echoId;
+    if (!id) return;
+    port.patch({ echoId: undefined });
+    if (refs.steerAccepted) {
+      if (refs.steerReceipt?.inputId) steer.recordEchoInputId(id, refs.steerReceipt.inputId);
+      steer.updateEcho(id, refs.steerReceipt?.merged ? 'merged' : 'accepted');
+    } else steer.updateEcho(id, 'dropped');
+  }
+
+  function putBack(echoId: string, text: string): void {
+    port.writeDraft(withoutPendingEcho(port.readDraft(), echoId));
+    port.prependText(text);
+  }
+
+  function applyEchoResult(echoId: string, text: string, result: SendResult): void {
+    if (result.ok) {
+      steer.updateEcho(echoId, result.merged ? 'merged' : 'accepted');
+      port.writeDraft(withoutPendingEcho(port.readDraft(), echoId));
+      return;
+    }
+    if (result.code && TEXT_BACK_CODES.has(result.code)) {
+      steer.updateEcho(echoId, 'dropped');
+      steer.forgetPosition(echoId, true);
+      putBack(echoId, text);
+      refs.expectedSteer = undefined;
+      port.patch({ steerNote: undefined, ...(result.code === 'local_access_target_changed' && result.reason ? { notice: result.reason } : {}) });
+      return;
+    }
+    if (result.confirmation || port.read().confirmDialog) {
+      steer.updateEcho(echoId, 'dropped');
+      putBack(echoId, text);
+      return;
+    }
+    refs.expectedSteer = undefined;
+    port.patch({ steerNote: undefined });
+    const reason = result.reason ?? t(SEND_TEXT.echoCouldNotSend);
+    steer.updateEcho(echoId, result.unresolved ? { reason, retry: true } : { reason: t(SEND_TEXT.echoNotSent, { reason }), retry: false });
+  }
+
+  /** A plain text sent with its echo in the conversation; the box is empty meanwhile. */
+  async function sendAsEcho(text: string, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, generation: number, automatic = false): Promise<void> {
+    const shown = port.read().echoId;
+    const id = steering.placementId ?? shown ?? idempotencyId('echo');
+    if (id === shown) port.patch({ echoId: undefined });
+    steer.showEcho(id, text, steering.placementId !== undefined);
+    port.writeDraft(withPendingEcho({ ...port.readDraft(), text: '' }, { echoId: id, text }));
+    steps.takeLock();
+    port.patch({ echoBusy: true, notice: undefined });
+    let result: SendResult = { ok: false, reason: t(SEND_TEXT.echoCouldNotSend) };
+    try {
+      const [consented, detail] = await Promise.all([automatic ? true : port.ensureAiConsent(), port.loadDetail()]);
+      if (refs.submitAborted) result = SEND_WITHDRAWN;
+      else if (!consented) result = { ok: false, reason: t(SEND_TEXT.consentRefused) };
+      else if (detail && steps.isCurrent(generation)) result = await sendOn(text, detail, steering, automatic);
+    } catch (failure) {
+      result = { ok: false, reason: failure instanceof ApiError ? failure.userMessage : failure instanceof Error && failure.message ? failure.message : t(SEND_TEXT.couldNotCheckTask) };
+    } finally {
+      applyEchoResult(id, text, result);
+      if (refs.sendLock) steps.releaseLock();
+      port.patch({ echoBusy: false });
+    }
+  }
+
+  async function sendOn(text: string, detail: unknown, steering: { delivery?: 'steer' | 'queue'; placementId?: string }, automatic: boolean): Promise<SendResult> {
+    const permissions = (detail as { permissions?: { can_message?: unknown } }).permissions;
+    const task = port.task();
+    if (permissions?.can_message !== true || task?.readOnly) return { ok: false, reason: t(SEND_TEXT.cannotSendNow) };
+    const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
+    const resume = paused ? resumeSnapshot(detail, true) : undefined;
+    if (paused && !resume) return { ok: false, reason: t(SEND_TEXT.taskChangedQuiet) };
+    const attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, modelId: port.modelId(), ...(resume ? { resume } : {}) });
+    const sent: FollowUpAttempt = {
+      ...attempt,
+      ...(steering.delivery && !resume ? { delivery: steering.delivery } : {}),
+      ...(steering.placementId ? { placementId: steering.placementId } : {}),
+    };
+    steps.releaseLock();
+    return steps.sendAttemptWithResend(sent, !automatic, true, true);
+  }
+
+  /** Retry, edit or delete of an echo this composer still holds, while no step runs. */
+  async function onEchoAction(echoId: string, action: EchoAction): Promise<void> {
+    const draft = port.readDraft();
+    const entry = pendingEchoesOf(draft).find((known) => known.echoId === echoId);
+    const state = port.read();
+    if (!entry || state.busy || state.echoBusy || refs.sendLock) return;
+    if (action === 'retry') {
+      if (!draft.unresolved || !draft.attempt) return;
+      if (draft.attempt.scope !== undefined && draft.attempt.scope !== port.scope) return void port.patch({ notice: t(SEND_TEXT.scopeChanged) });
+      if (port.offline()) return void port.patch({ notice: t(SEND_TEXT.offlineKept) });
+      steer.updateEcho(echoId, 'sending');
+      port.patch({ echoBusy: true });
+      try {
+        applyEchoResult(echoId, entry.text, await steps.sendAttempt(draft.attempt, true, false, true));
+      } finally {
+        port.patch({ echoBusy: false });
+      }
+      return;
+    }
+    if (draft.unresolved) return;
+    steer.forgetPosition(echoId, false);
+    steer.updateEcho(echoId, 'dropped');
+    if (action === 'edit') {
+      putBack(echoId, entry.text);
+      port.focusBox();
+    } else port.writeDraft(withoutPendingEcho(port.readDraft(), echoId));
+  }
+
+  return { showEcho, settleEcho, sendAsEcho, applyEchoResult, onEchoAction };
+}
