@@ -4,6 +4,7 @@ import type { PreviewDocuments } from './previewDocuments';
 import type { EventChannel, EventPayloadOf } from '../../common/bridge';
 import type { NotificationFacility } from './notifications';
 import type { SecretStorage } from './secretStorage';
+import type { FilePicker } from './filePicker';
 
 export type Unsubscribe = () => void;
 
@@ -249,4 +250,6 @@ export interface DesktopShell {
   readonly notifications: NotificationFacility;
   /** Local media addresses for the page's audio and video players. */
   readonly media: MediaFacility;
+  /** The system's dialog for picking one file. */
+  readonly filePicker: FilePicker;
 }
