@@ -1,11 +1,12 @@
 // The device agent of a bound phone: its environment, its launch in one of the two backends, what is
 // kept of its output, and the actions that show and control it (`connections`, `status`, `stop`).
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fail, MODEL_ISSUES, type PlainObject } from './phoneCodes';
 import { sessionFor } from './phoneCall';
 import type { Backend, Operation, PhoneContext, PhoneProcess, PhoneReceipt } from './phoneContext';
 import { createLineSplitter, KEPT_DIAGNOSTICS, runtimeDiagnostic } from './phoneDiagnostics';
-import { exposeIdentity, hideIdentity } from './phoneIdentity';
+import { exposeIdentity } from './phoneIdentity';
 import { configuredModel, plainHttps, publicModel, usableModel, type PhoneModelConfig } from './localModelAccess';
 import { preparePhoneExecutor } from './phoneKvq';
 import { save } from './phoneState';
@@ -195,7 +196,8 @@ export function createPhoneProcesses(ctx: PhoneContext, tools: PhoneTools, bindi
       if (entry.exited) return;
       entry.exited = true;
       if (entry.monitor) clearInterval(entry.monitor);
-      if (exposed) void hideIdentity(files).catch(() => undefined);
+      // The plain key goes with the agent that read it (the sealed copy stays).
+      if (exposed) rmSync(files.identity, { force: true });
       if (state.processes.get(deviceId) === entry) {
         state.processes.delete(deviceId);
         if (!entry.stopRequested) state.issues.set(deviceId, 'phone_process_exited');
