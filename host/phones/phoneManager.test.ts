@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'no
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneRuntimeConfig } from '../../standin/service/routes/phoneRuntime';
-import { startPhoneFixture, type PhoneFixture } from './testing';
+import { startPhoneFixture, type PhoneFixture } from './phoneRuntime.fixture';
 
 let fixture: PhoneFixture;
 afterEach(async () => {
