@@ -87,6 +87,29 @@ describe('the phone road: discover, install, connect, watch, stop', () => {
     expect(receipt).toMatchObject({ name: 'Android 手机', serial: SERIAL, executionBackend: 'cloud' });
   });
 
+  it('starts a KVQ agent with its configuration on standard input, the grant token sealed at rest', async () => {
+    fixture = await startPhoneFixture();
+    phoneRuntimeConfig({ store: fixture.service.store }).backend = 'kvq';
+    expect(await installedAndConnected(fixture)).toMatchObject({ running: true });
+    const [start] = agentStarts(fixture);
+    expect(start.argv).toEqual(['kvq']);
+    const config = JSON.parse(start.stdin as string);
+    expect(config).toMatchObject({ version: 1, serial: SERIAL, machineId: expect.stringMatching(/^mch_/), origin: 'https://kvq.standin.invalid', models: expect.arrayContaining([{ id: 'mdl_general', display_name: 'General' }]) });
+    expect((start.env as Record<string, string>).QUILLON_SCRCPY_BRIDGE).toBe(path.join(fixture.fakes.binDir, 'scrcpy-bridge'));
+    const grant = readFileSync(path.join(start.cwd as string, 'kvq-executor.json'), 'utf8');
+    expect(grant).not.toContain(config.token);
+    expect(existsSync(path.join(start.cwd as string, 'identity.json'))).toBe(false);
+    // A token that can no longer be unsealed fails the next start and keeps the file.
+    await fixture.act('stop', { serial: SERIAL });
+    fixture.secrets.refuse = true;
+    expect(await fixture.act('start', { serial: SERIAL, consent: true })).toEqual({ failed: 'phone_state_invalid' });
+    fixture.secrets.refuse = false;
+    const sealed = JSON.parse(grant);
+    writeFileSync(path.join(start.cwd as string, 'kvq-executor.json'), JSON.stringify({ ...sealed, sealedToken: Buffer.from('garbage').toString('base64') }));
+    expect(await fixture.act('start', { serial: SERIAL, consent: true })).toEqual({ failed: 'phone_kvq_identity_changed' });
+    expect(existsSync(path.join(start.cwd as string, 'kvq-executor.json'))).toBe(true);
+  });
+
   it('stops an agent that ignores SIGTERM with SIGKILL after the grace', async () => {
     fixture = await startPhoneFixture();
     fixture.fakes.setAgent({ ignoreTerm: true });
