@@ -4,7 +4,7 @@
 import type { LoginSession } from '../../common/wire';
 import { sessionScope } from '../session/sessionScope';
 import { fail, isObject, type PlainObject } from './phoneCodes';
-import { responseErrorCode, type PhoneFetch } from './phoneCall';
+import { readCapped, responseErrorCode, type PhoneFetch } from './phoneCall';
 import type { PhoneReceipt } from './phoneContext';
 
 export interface PhoneModelConfig {
@@ -103,25 +103,6 @@ export function publicModel(receipt: PhoneReceipt, configured: boolean) {
   };
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > maxBytes) fail('output_limit');
-      chunks.push(value);
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 export function createModelAccess(deps: { readSession(): LoginSession | null | undefined; canWrite?: () => boolean; fetcher: PhoneFetch; isAllowedOrigin(origin: string): boolean }): ModelAccess {
   return {
     async connection(request) {
@@ -169,11 +150,17 @@ export function createModelAccess(deps: { readSession(): LoginSession | null | u
         if (response.status === 404) fail('model_backend_pending');
         fail('model_configuration');
       }
+      let text: string | undefined;
+      try {
+        text = await readCapped(response, REPORT_MAX_BYTES);
+      } catch {
+        fail('model_network');
+      }
+      if (text === undefined) fail('output_limit');
       let answer: unknown;
       try {
-        answer = JSON.parse(await readCapped(response, REPORT_MAX_BYTES));
-      } catch (error) {
-        if ((error as { code?: string }).code === 'output_limit') throw error;
+        answer = JSON.parse(text);
+      } catch {
         fail('invalid_response');
       }
       const config = reportModel(answer, request);

@@ -52,8 +52,8 @@ export function needWritable(access: SessionAccess): void {
   if (access.canWrite && !access.canWrite()) fail('session_unconfirmed');
 }
 
-/** The JSON `error.code` of a body of at most 8 KiB, else ""; the body is cancelled in every case. */
-export async function responseErrorCode(response: Response): Promise<string> {
+/** The body as text when it has at most `maxBytes` bytes, else undefined; the stream is cancelled in every case. */
+export async function readCapped(response: Response, maxBytes: number): Promise<string | undefined> {
   const reader = response.body?.getReader();
   if (!reader) {
     await response.body?.cancel().catch(() => undefined);
@@ -66,15 +66,23 @@ export async function responseErrorCode(response: Response): Promise<string> {
       const { done, value } = await reader.read();
       if (done) break;
       total += value.length;
-      if (total > ERROR_BODY_BYTES) return '';
+      if (total > maxBytes) return undefined;
       chunks.push(value);
     }
-    const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { error?: { code?: unknown } };
+    return Buffer.concat(chunks).toString('utf8');
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The JSON `error.code` of a body of at most 8 KiB, else ""; the body is cancelled in every case. */
+export async function responseErrorCode(response: Response): Promise<string> {
+  try {
+    const text = await readCapped(response, ERROR_BODY_BYTES);
+    const parsed = text ? (JSON.parse(text) as { error?: { code?: unknown } }) : undefined;
     return typeof parsed?.error?.code === 'string' ? parsed.error.code : '';
   } catch {
     return '';
-  } finally {
-    await reader.cancel().catch(() => undefined);
   }
 }
 

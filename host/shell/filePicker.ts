@@ -2,8 +2,8 @@
 // shell. Where neither exists the picker says so, and the caller tells the user instead of pretending a
 // cancel. The page never sees what was picked; the host keeps the path.
 import { execFile } from 'node:child_process';
-import { constants, accessSync } from 'node:fs';
 import path from 'node:path';
+import { programOnPath } from './programOnPath';
 
 export type FilePick = { status: 'chosen'; path: string } | { status: 'cancelled' } | { status: 'unavailable' };
 
@@ -17,25 +17,11 @@ const PICKERS: { name: string; args(title: string): string[] }[] = [
   { name: 'kdialog', args: (title) => ['--getopenfilename', '.', '--title', title] },
 ];
 
-function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // Not here.
-    }
-  }
-  return undefined;
-}
-
 export function createDesktopFilePicker(env: NodeJS.ProcessEnv = process.env): FilePicker {
   return {
     pickFile({ title }) {
       for (const picker of PICKERS) {
-        const program = onPath(picker.name, env);
+        const program = programOnPath(picker.name, env);
         if (!program) continue;
         return new Promise((resolve) => {
           // The user may take their time; the dialog's own cancel (exit 1) is a cancel, not a failure.
