@@ -404,6 +404,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     env,
     platform: shell.platform,
     storeBuild: facts.storeBuild,
+    packaged: facts.packaged,
     homeDir: os.homedir(),
     installHome: identity.homeDir,
     userDataDir: shell.userDataDir(),

@@ -25,6 +25,7 @@ export interface PhonesDeps {
   env: NodeJS.ProcessEnv;
   platform: NodeJS.Platform;
   storeBuild: boolean;
+  packaged: boolean;
   homeDir: string;
   installHome: string;
   userDataDir: string;
@@ -48,6 +49,11 @@ export interface Phones {
   manager: PhoneManager;
   /** Closes the manager and forgets every model configuration. */
   close(): void;
+}
+
+/** An unpacked run may give the phone runtime a PATH of its own (tests hide the system's adb and runtime). */
+export function phoneEnv(env: NodeJS.ProcessEnv, packaged: boolean): NodeJS.ProcessEnv {
+  return !packaged && env.QUILLON_PHONE_PATH ? { ...env, PATH: env.QUILLON_PHONE_PATH } : env;
 }
 
 export function installPhones(deps: PhonesDeps): Phones {
@@ -77,7 +83,7 @@ export function installPhones(deps: PhonesDeps): Phones {
     isAllowedOrigin: deps.isAllowedOrigin,
     pins: deps.pins,
     secretStorage: deps.secretStorage,
-    env: deps.env,
+    env: phoneEnv(deps.env, deps.packaged),
     platform: deps.platform,
     ...deps.manager,
   });
