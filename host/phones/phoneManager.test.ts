@@ -193,6 +193,54 @@ describe('the action table', () => {
   });
 });
 
+describe('models, executor and the runner app', () => {
+  it('checks the platform model once the agent is stopped, and keeps the check on the receipt', async () => {
+    fixture = await startPhoneFixture();
+    const { deviceId } = (await installedAndConnected(fixture)) as { deviceId: string };
+    await fixture.act('stop', { deviceId });
+    const checked = (await fixture.act('check-model', { deviceId, consent: true })) as { ok: boolean; checkedAt: string };
+    expect(checked).toMatchObject({ ok: true, checkedAt: expect.any(String) });
+    const { connections } = (await fixture.act('connections')) as { connections: Record<string, unknown>[] };
+    expect(connections[0]).toMatchObject({ modelCheckedAt: checked.checkedAt, modelConfigured: true });
+    expect(await fixture.act('configure-model', { deviceId, consent: true, source: 'custom', baseUrl: 'https://models.example/v2', model: 'm', apiKey: 'k'.repeat(20) })).toEqual({ failed: 'phone_model_settings_invalid' });
+    expect(await fixture.act('repair-model', { deviceId, consent: true })).toEqual({ configured: true });
+  });
+
+  it('refuses a model change while the agent runs', async () => {
+    fixture = await startPhoneFixture();
+    const { deviceId } = (await installedAndConnected(fixture)) as { deviceId: string };
+    expect(await fixture.act('configure-model', { deviceId, consent: true, source: 'quillon' })).toEqual({ failed: 'phone_stop_before_model' });
+    expect(await fixture.act('repair-executor', { deviceId, consent: true })).toEqual({ failed: 'phone_runtime_unavailable' });
+  });
+
+  it('repair-executor asks the service for a new grant and starts the KVQ agent again', async () => {
+    fixture = await startPhoneFixture();
+    phoneRuntimeConfig({ store: fixture.service.store }).backend = 'kvq';
+    const { deviceId } = (await installedAndConnected(fixture)) as { deviceId: string };
+    expect(await fixture.act('repair-executor', { deviceId, consent: true })).toEqual({ failed: 'phone_stop_before_model' });
+    await fixture.act('stop', { deviceId });
+    expect(await fixture.act('repair-executor', { deviceId, consent: true })).toEqual({ deviceId, running: true });
+    expect(fixture.service.recorder.matching('POST', `/v2/devices/${deviceId}/executor`)).toHaveLength(2);
+    expect(await fixture.act('check-model', { deviceId, consent: true })).toEqual({ failed: 'phone_kvq_model_per_task' });
+  });
+
+  it.each([
+    ['inspect-corvik', {}, { apps: [{ package: 'ai.vexal.runner', accessibilityEnabled: true, backgroundUnrestricted: true }], screenCapture: 'unknown' }],
+    ['phone-settings', { topic: 'accessibility' }, { opened: true }],
+    ['phone-settings', { topic: 'corvik', package: 'ai.vexal.runner' }, { opened: true }],
+    ['phone-settings', { topic: 'corvik', package: 'com.other.app' }, { failed: 'invalid_action' }],
+  ])('%s %j', async (action, fields, answer) => {
+    fixture = await startPhoneFixture();
+    expect(await fixture.act(action, { serial: SERIAL, ...fields })).toEqual(answer);
+  });
+
+  it('the runner app needs a phone in the device state', async () => {
+    fixture = await startPhoneFixture();
+    fixture.fakes.setAdb('unauthorized');
+    expect(await fixture.act('inspect-corvik', { serial: 'R58M123456' })).toEqual({ failed: 'phone_usb_required' });
+  });
+});
+
 describe('receipts and removal', () => {
   it('skips an unreadable receipt of another phone, and fails only the request naming that phone', async () => {
     fixture = await startPhoneFixture();
