@@ -1,0 +1,153 @@
+// The host's one way of running a program and reading its answer. The program is started directly with an
+// argument array (never through a shell, so no argument is ever parsed as shell text), within a time limit and
+// an output cap; either limit ends the child. It never throws: every outcome is a `CommandResult`.
+import { spawn as spawnProcess, type ChildProcess, type SpawnOptions } from 'node:child_process';
+
+export const DEFAULT_TIMEOUT_MS = 120_000;
+export const DEFAULT_MAX_OUTPUT_BYTES = 1024 * 1024;
+
+/** Why a command gave −1. */
+export type CommandFailure = 'start_failed' | 'timed_out' | 'output_limit' | 'signalled' | 'cancelled';
+
+/**
+ * `code` is 0 on success, the exit code when the program ended with a non-zero one (its output is still given),
+ * and −1 for everything else, with `failure` saying which. `stderr` is kept under the same cap as `stdout`.
+ */
+export interface CommandResult {
+  code: number;
+  stdout: string;
+  stderr?: string;
+  failure?: CommandFailure;
+}
+
+export interface RunOptions {
+  /** Milliseconds before the child is ended; 120 s unless given. */
+  timeoutMs?: number;
+  /** Bytes each of standard output and standard error may hold; 1 MiB unless given. */
+  maxOutputBytes?: number;
+  cwd?: string;
+  /** The child's whole environment; the host's own unless given. */
+  env?: NodeJS.ProcessEnv;
+  /** Text written to the child's standard input, which is then closed; no input unless given. */
+  input?: string;
+  /**
+   * Start the child as the leader of a new process group and end the whole group at a limit, for programs that
+   * start helpers of their own (ignored on Windows, which has no process groups).
+   */
+  processGroup?: boolean;
+  /** Ends the child when aborted; the result is then −1 with `cancelled`. */
+  signal?: AbortSignal;
+}
+
+export type RunCommand = (command: string, args: readonly string[], options?: RunOptions) => Promise<CommandResult>;
+
+type Spawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+
+export interface ProcessRunnerOptions {
+  spawn?: Spawn;
+  platform?: NodeJS.Platform;
+}
+
+export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCommand } {
+  const spawn = options.spawn ?? spawnProcess;
+  const platform = options.platform ?? process.platform;
+  const groups = platform !== 'win32';
+
+  const runCommand: RunCommand = (command, args, runOptions = {}) =>
+    new Promise<CommandResult>((resolve) => {
+      const timeoutMs = runOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+      const cap = runOptions.maxOutputBytes ?? DEFAULT_MAX_OUTPUT_BYTES;
+      const useGroup = groups && runOptions.processGroup === true;
+      const stdout: Buffer[] = [];
+      const stderr: Buffer[] = [];
+      const held = { stdout: 0, stderr: 0 };
+      let failure: CommandFailure | undefined;
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+      let child: ChildProcess;
+
+      const text = (chunks: Buffer[]) => Buffer.concat(chunks).toString('utf8');
+      const finish = (result: CommandResult) => {
+        if (settled) return;
+        settled = true;
+        if (timer) clearTimeout(timer);
+        runOptions.signal?.removeEventListener('abort', onAbort);
+        resolve(result);
+      };
+      const failWith = (reason: CommandFailure) =>
+        finish({ code: -1, stdout: text(stdout), stderr: text(stderr), failure: reason });
+
+      // Ends the child (and its group when asked). The result settles on `exit`, not `close`: a helper that
+      // inherited the pipes could otherwise hold them open after the child is gone.
+      const end = (reason: CommandFailure) => {
+        if (failure) return;
+        failure = reason;
+        try {
+          if (useGroup && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+          else child.kill('SIGKILL');
+        } catch {
+          // Already gone: its exit event settles the result.
+        }
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        if (child.exitCode !== null || child.signalCode !== null) failWith(reason);
+      };
+      function onAbort() {
+        end('cancelled');
+      }
+
+      try {
+        child = spawn(command, [...args], {
+          cwd: runOptions.cwd,
+          env: runOptions.env,
+          shell: false,
+          windowsHide: true,
+          detached: useGroup,
+          stdio: [runOptions.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+        });
+      } catch {
+        finish({ code: -1, stdout: '', stderr: '', failure: 'start_failed' });
+        return;
+      }
+
+      const collect = (stream: 'stdout' | 'stderr', into: Buffer[]) => (chunk: Buffer) => {
+        if (failure) return;
+        held[stream] += chunk.length;
+        if (held[stream] > cap) {
+          into.push(chunk.subarray(0, Math.max(0, cap - (held[stream] - chunk.length))));
+          end('output_limit');
+          return;
+        }
+        into.push(chunk);
+      };
+      child.stdout?.on('data', collect('stdout', stdout));
+      child.stderr?.on('data', collect('stderr', stderr));
+      // A destroyed or broken pipe is not the command's answer; the exit or the limit that caused it is.
+      child.stdout?.on('error', () => undefined);
+      child.stderr?.on('error', () => undefined);
+      child.stdin?.on('error', () => undefined);
+
+      child.on('error', () => {
+        if (failure) failWith(failure);
+        else if (child.pid === undefined) finish({ code: -1, stdout: '', stderr: '', failure: 'start_failed' });
+      });
+      child.on('exit', () => {
+        if (failure) failWith(failure);
+      });
+      child.on('close', (code, signal) => {
+        if (failure) return failWith(failure);
+        if (typeof code === 'number') return finish({ code, stdout: text(stdout), stderr: text(stderr) });
+        failWith(signal ? 'signalled' : 'start_failed');
+      });
+
+      if (runOptions.signal?.aborted) return end('cancelled');
+      runOptions.signal?.addEventListener('abort', onAbort);
+      timer = setTimeout(() => end('timed_out'), timeoutMs);
+      if (runOptions.input !== undefined) child.stdin?.end(runOptions.input);
+    });
+
+  return { runCommand };
+}
+
+/** The runner over the real child processes; modules take it as an option so that tests can pass a fake. */
+export const runCommand: RunCommand = create().runCommand;
