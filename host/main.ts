@@ -1,6 +1,7 @@
 // The host's composition root: decides once which services run and in which order, keeps one instance
 // per profile, opens the main window and ties the services together through a few accessors.
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHANNELS } from '../common/bridge';
@@ -35,6 +36,8 @@ import { createNoLocalExecution } from './localExecution/lifecycle';
 import { hostInstallers, type HostInstallers } from './localExecution/install/index';
 import type { EnvironmentOrigins } from './localExecution/install/sources';
 import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
+import { installPhones, phoneResourceBridge } from './phones/phones';
+import { readPins } from './phones/phonePins';
 import { createHostText, systemLanguage } from './text/hostText';
 import { installTray, type Tray } from './tray/index';
 import { installUpdater } from './updater/index';
@@ -432,13 +435,42 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
       }),
   });
 
+  // The phone runtime: phones found with adb, bound to the login and driven by their device agents; a
+  // sign-out, another account or the final quit stops every agent.
+  const phones = installPhones({
+    registry,
+    readSession: () => nativeServices.readSession(),
+    canWrite: () => nativeServices.canWrite(),
+    text: hostText.text,
+    env,
+    platform: shell.platform,
+    storeBuild: facts.storeBuild,
+    packaged: facts.packaged,
+    homeDir: os.homedir(),
+    installHome: identity.homeDir,
+    userDataDir: shell.userDataDir(),
+    localDevelopment: apiOrigins.localDevelopmentOrigin !== undefined,
+    resourceScreenBridge: phoneResourceBridge(resourcesDir, shell.platform, process.arch, facts.packaged),
+    fetcher: (url, init) => apiNetwork.apiFetch(url, { ...init, redirect: 'refuse' }),
+    isAllowedOrigin: (origin) => apiOrigins.has(origin),
+    filePicker: shell.filePicker,
+    showMessageBox: (box) => shell.showMessageBox(box),
+    secretStorage: shell.secretStorage,
+    pins: readPins(appRootOrNone(), env, facts.packaged),
+    onSessionEnded: (listener) => void onSessionEnded(listener),
+  });
+  shell.on('will-quit', () => phones.close());
+
   // The quit guard: before a quit, a sign-out or an update install, local work stops and the sign-in is saved.
   const quitGuard = installQuitGuard({
     shell,
     execution,
     text: hostText.text,
-    hasPhoneRuntime: () => false,
-    stopPhones: () => agentRuntime.shutdown(),
+    hasPhoneRuntime: () => phones.manager.hasRunning(),
+    stopPhones: async () => {
+      agentRuntime.shutdown();
+      await phones.manager.shutdown();
+    },
     flushSession: (flushOptions) => nativeServices.flushSession(flushOptions),
     readSession: () => nativeServices.readSession(),
     skipRuntime: facts.storeBuild,
@@ -528,6 +560,15 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     },
     stopped: () => Promise.allSettled(closing).then(() => undefined),
   };
+}
+
+/** The application folder, or "" when this file runs outside one (then the build's pins are absent). */
+function appRootOrNone(): string {
+  try {
+    return findAppRoot(fileURLToPath(import.meta.url));
+  } catch {
+    return '';
+  }
 }
 
 /** The application folder (package.json beside brands/), found from this file's place (source or bundle). */

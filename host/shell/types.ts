@@ -4,6 +4,7 @@ import type { PreviewDocuments } from './previewDocuments';
 import type { EventChannel, EventPayloadOf } from '../../common/bridge';
 import type { NotificationFacility } from './notifications';
 import type { SecretStorage } from './secretStorage';
+import type { FilePicker } from './filePicker';
 
 export type Unsubscribe = () => void;
 
@@ -259,4 +260,6 @@ export interface DesktopShell {
   readonly media: MediaFacility;
   /** Opening files with the desktop's applications and showing them in its file manager. */
   readonly files: FileFacility;
+  /** The system's dialog for picking one file. */
+  readonly filePicker: FilePicker;
 }

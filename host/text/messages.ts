@@ -113,4 +113,6 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   '在 Quillon 里选择是否允许。': 'Open Quillon to choose whether to allow it.',
   // The phone runtime's file chooser.
   '选择 Device Agent 程序': 'Choose the Device Agent executable',
+  这台电脑没有文件选择器: 'This computer has no file picker',
+  '请把 Device Agent 程序放到 PATH 中的文件夹里，或安装 zenity 后重试。': 'Put the Device Agent executable in a folder on PATH, or install zenity and try again.',
 };

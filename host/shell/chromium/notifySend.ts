@@ -3,10 +3,9 @@
 // on the body invokes "default") and ends when the notification closes. Without the program or a
 // session bus the platform counts as unsupported. Linux has no badge count and no idle state here.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import type { NotificationEvent, NotificationFacility, ShellNotification } from '../notifications';
+import { programOnPath } from '../programOnPath';
 
 export interface NotifySendOptions {
   appName: string;
@@ -18,20 +17,6 @@ export interface NotifySendOptions {
 export interface NotifySendFacility extends NotificationFacility {
   /** Ends every notification process still waiting. */
   dispose(): void;
-}
-
-function onPath(command: string, env: NodeJS.ProcessEnv): string | undefined {
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, command);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
 }
 
 const MARKUP_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
@@ -60,7 +45,7 @@ export function createNotifySendFacility(options: NotifySendOptions): NotifySend
   const env = options.env ?? process.env;
   const spawnProcess = options.spawnProcess ?? ((command, args) => spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] }));
   const running = new Set<ChildProcess>();
-  const program = () => (env.DBUS_SESSION_BUS_ADDRESS ? onPath('notify-send', env) : undefined);
+  const program = () => (env.DBUS_SESSION_BUS_ADDRESS ? programOnPath('notify-send', env) : undefined);
 
   return {
     isSupported: () => program() !== undefined,

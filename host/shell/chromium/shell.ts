@@ -15,6 +15,7 @@ import { createChromiumBridge } from './bridge';
 import { createByteCarrier } from './byteCarrier';
 import { handleDownload } from './downloads';
 import { CHROMIUM_MISSING, findChromium } from './findChromium';
+import { createDesktopFilePicker } from '../filePicker';
 import { createKeyringStorage } from './keyringStorage';
 import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
@@ -440,6 +441,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       permissionHandler = handler;
     },
     secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
+    filePicker: createDesktopFilePicker(),
     notifications,
     media: {
       urlOf: mediaUrlOf,

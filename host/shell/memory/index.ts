@@ -20,6 +20,7 @@ import type {
 } from '../types';
 import { createKeyedListeners } from '../../../common/keyedListeners';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications';
+import { createMemoryFilePicker, type MemoryFilePicker } from './filePicker';
 import { createMemorySecretStorage, type MemorySecretStorage } from './secretStorage';
 import { createMemoryTray, type MemoryTray } from './tray';
 
@@ -65,6 +66,7 @@ export interface MemoryShellOptions {
 
 export interface MemoryShell extends DesktopShell {
   readonly secretStorage: MemorySecretStorage;
+  readonly filePicker: MemoryFilePicker;
   readonly notifications: MemoryNotifications;
   /** The media facility, with the handler the host installed (tests call it as a player would). */
   readonly media: DesktopShell['media'] & { handler?: MediaHandler };
@@ -263,6 +265,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     boxes: [],
     tray: (options.tray ?? (options.platform ?? 'linux') !== 'linux') ? createMemoryTray() : null,
     secretStorage: createMemorySecretStorage(),
+    filePicker: createMemoryFilePicker(),
     notifications: createMemoryNotifications(),
     media: {
       urlOf: (id) => `https://media.quillon.invalid/file/${id}`,

@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { openCheckout } from './payments';
+import { phoneDeviceDelete, phoneDeviceRead } from './phoneRuntime';
 import { bodyOf, isoNow, isReply, newId, pageReply, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 
 export interface StandinDevice {
@@ -343,6 +344,8 @@ export const deviceRoutes: readonly Route[] = [
     method: 'GET',
     path: '/v2/devices/:id',
     handle(ctx) {
+      const phone = phoneDeviceRead(ctx);
+      if (phone) return phone;
       const device = findDevice(ctx);
       return isReply(device) ? device : reply.ok(publicDevice(device, ctx.account?.id));
     },
@@ -371,10 +374,12 @@ export const deviceRoutes: readonly Route[] = [
     method: 'DELETE',
     path: '/v2/devices/:id',
     idempotent: true,
-    handle: deviceChange((_ctx, device) => {
-      device.status = 'deleted';
-      return { deleted: true, id: device.id };
-    }, true),
+    handle: (ctx) =>
+      phoneDeviceDelete(ctx) ??
+      deviceChange((_ctx, device) => {
+        device.status = 'deleted';
+        return { deleted: true, id: device.id };
+      }, true)(ctx),
   },
   {
     method: 'POST',

@@ -16,6 +16,7 @@ import { modelRoutes } from './models';
 import { organizationRoutes } from './organizations';
 import { paymentRoutes } from './payments';
 import { phoneRoutes } from './phones';
+import { phoneRuntimeRoutes } from './phoneRuntime';
 import { projectRoutes } from './projects';
 import { screenRoutes } from './screens';
 import { sessionRoutes } from './session';
@@ -33,4 +34,6 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   // Cloud transcription of voice input.
   audioRoutes,
   // Joining an organization by an invitation link.
-  invitationJoinRoutes];
+  invitationJoinRoutes,
+  // The phone runtime: device-agent bindings, phone devices, executor grants, device reports.
+  phoneRuntimeRoutes];
