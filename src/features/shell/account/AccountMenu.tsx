@@ -3,7 +3,7 @@
 // Sign-out asks first, then goes through the sign-out guard, which asks again when messages are unsent.
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { isStoreEdition } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
@@ -192,7 +192,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
       <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />
       <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>
-        <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(getShell()?.isMas ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>
+        <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(isStoreEdition() ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>
           <DialogFooter>
             <Button type="button" onClick={() => setConfirmOpen(false)}>{t('common.cancel')}</Button>
             <Button type="button" variant="primary" onClick={() => void signOut()}>{t('common.signOut')}</Button>

@@ -3,7 +3,7 @@
 // window remembers another user's route.
 import { useCallback, useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useSearchParams } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { isPackagedRun } from '../../../platform/bridge/runFacts';
 import { SessionRestoreSkipContext } from '../../../platform/bridge/sessionRestoreSkip';
 import { brandConfig } from '../../../platform/brand/brand';
 import { routeForNextOwner } from '../../../platform/deep-links';
@@ -165,7 +165,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
             {offered ? (
               <SocialSignIn state={providers.state} retry={providers.retry} busy={busy} pending={socialPending} onStart={(provider) => void startSocial(provider)} onCancel={cancelSocial} />
             ) : null}
-            {!getShell()?.isPackaged ? <ServiceAddressField /> : null}
+            {!isPackagedRun() ? <ServiceAddressField /> : null}
             <Label htmlFor="signin-email">{t('auth.signInPage.emailAddress')}</Label>
             <Input
               id="signin-email"
