@@ -43,6 +43,8 @@ export const pageFeatures: FeatureList = [
 export type PageStore = ReturnType<typeof createAppStore>;
 
 export interface Page {
+  /** The bridge the page was composed over; none outside the desktop app. Components read it through `useShell`. */
+  shell: QuillonShell | undefined;
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
@@ -88,8 +90,9 @@ function createPageIcons(shell: QuillonShell | undefined): PageIconLoader {
 const windowEvents = (): EventTarget | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
 
-export function composePage(options: ComposePageOptions = { shell: getShell(), events: windowEvents() }): Page {
-  const { shell, events } = options;
+export function composePage(options: ComposePageOptions = {}): Page {
+  // Each left out is the window's own: a start that names only the demo still composes over the bridge.
+  const { shell = getShell(), events = windowEvents() } = options;
   const disposer = createDisposer();
   const disposing = <T extends { dispose(): void }>(piece: T): T => (disposer.add(() => piece.dispose()), piece);
   // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
@@ -146,6 +149,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   });
   const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
   return {
+    shell,
     store,
     ports,
     outbox,

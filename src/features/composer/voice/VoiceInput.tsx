@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { toast } from 'sonner';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { translate, useTranslate } from '../../../platform/i18n';
 import type { ShortcutEngine } from '../../../platform/shortcuts';
@@ -86,12 +86,12 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     const latest = useRef(props);
     latest.current = props;
     const sessionKey = useBoundStore(deps.store, (state) => sessionScopeKey(state.live));
+    const shell = useShell();
 
     const controller = useMemo(
       () =>
         createVoiceController({
           voice: () => {
-            const shell = getShell();
             return shell?.voice ? (request) => shell.voice(request) : undefined;
           },
           session: () => liveSessionOf(deps.store.getState().live),
@@ -104,7 +104,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
           dismissError: dismissVoiceError,
           focusText: () => latest.current.textarea.current?.focus(),
         }),
-      [],
+      [shell],
     );
     const state = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
     const { phase, levels, prompt } = state;

@@ -21,6 +21,7 @@ import { ServiceAddressField } from './ServiceAddressField';
 import { SocialSignIn, socialSignInOffered, useProviderState, type SocialProvider } from './SocialSignIn';
 import { useResendWait } from './useResendWait';
 import { sendsToService } from '../../../store';
+import { useShell } from '../../../platform/bridge/shellContext';
 
 export function SignInPage() {
   const [query] = useSearchParams();
@@ -49,7 +50,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
   const attempt = useRef(0);
   const wait = useResendWait(email, live.email, live.otpRetryAt);
   const waitLabel = useWaitLabel();
-  const offered = socialSignInOffered();
+  const offered = socialSignInOffered(useShell());
   const providers = useProviderState(live.baseUrl, offered);
   const baseUrl = live.baseUrl;
 
