@@ -41,7 +41,7 @@ export {
   connectAndAddFolder,
   connectLocalService,
   ensureLocalTargetConnected,
-  installPairLocalService,
+  type PairLocalService,
   type PairingOptions,
   type PairingResult,
   thisComputerLabel,

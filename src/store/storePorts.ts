@@ -8,6 +8,8 @@ import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
 import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
+import { pairingNotComposed, type PairLocalService } from './core/localPairing';
+import type { ScheduleModel } from './core/automationRules';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
 export interface ConsentAccess {
@@ -27,6 +29,10 @@ export interface StorePorts {
   confirm: ConfirmOpener;
   /** The input channels of the store's screen sessions, made by the composed factory. */
   inputChannels: InputChannels;
+  /** Pairs this computer's local execution service with the account. */
+  pairLocalService: PairLocalService;
+  /** The automations' recurrence format and run times; without one rules go as they stand and no next run is known. */
+  scheduleModel?: ScheduleModel;
 }
 
 export interface StorePortsOptions {
@@ -40,6 +46,9 @@ export interface StorePortsOptions {
   confirm?: ConfirmOpener;
   /** Without one, taking control of a screen fails with "screen_input_unavailable". */
   createInputChannel?: InputChannelFactory;
+  /** Without one, connecting this computer answers "not_available". */
+  pairLocalService?: PairLocalService;
+  scheduleModel?: ScheduleModel;
 }
 
 const missingConsent: ConsentAccess = {
@@ -61,5 +70,7 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
     confirm: options.confirm ?? confirmNotComposed,
     inputChannels: createInputChannels(options.createInputChannel ?? noInputChannels),
+    pairLocalService: options.pairLocalService ?? pairingNotComposed,
+    ...(options.scheduleModel ? { scheduleModel: options.scheduleModel } : {}),
   };
 }

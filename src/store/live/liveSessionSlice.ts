@@ -7,6 +7,7 @@ import type { ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { getShell } from '../../platform/bridge/shell';
+import type { PairLocalService } from '../core/localPairing';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
@@ -28,6 +29,8 @@ const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejec
 
 export interface LiveSessionActions {
   liveApi(): ApiClient;
+  /** The composed pairing of this computer's local service (not_available without one). */
+  livePairLocalService: PairLocalService;
   setLiveMode(mode: LiveMode): void;
   setLiveBaseUrl(url: string): void;
   liveClearError(): void;
@@ -301,6 +304,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   return {
     liveApi,
+    livePairLocalService: (options) => kit.ports.pairLocalService(options),
     setLiveMode,
     setLiveBaseUrl,
     liveClearError: () => patchLive({ error: undefined }),
