@@ -9,7 +9,7 @@ import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
-import { notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
+import { demoBuilt, notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import { openCheckoutLink } from '../../computers';
@@ -146,7 +146,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
         <DropdownMenuContent side={compact ? 'right' : 'top'} align="start">
           <div className="flex items-center gap-2 pr-1">
             <MenuLabel className="min-w-0 truncate">{me?.email || name}</MenuLabel>
-            <DemoDataSwitch />
+            {demoBuilt ? <DemoDataSwitch /> : null}
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
             <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} />

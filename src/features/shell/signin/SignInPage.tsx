@@ -10,7 +10,7 @@ import { routeForNextOwner } from '../../../platform/deep-links';
 import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks } from '../../../platform/routing';
 import { Button, Input, Label, Spinner, textButtonClass } from '../../../platform/tessel';
-import { ensureConsentRecord, sessionScopeKey } from '../../../store';
+import { demoBuilt, ensureConsentRecord, sessionScopeKey } from '../../../store';
 import { DemoEntry } from '../../demo';
 import { ConsentLine } from '../../legal';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -231,7 +231,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
             </div>
           </form>
         )}
-        <DemoEntry store={store} />
+        {demoBuilt ? <DemoEntry store={store} /> : null}
       </div>
     </main>
   );
