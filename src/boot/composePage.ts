@@ -117,6 +117,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
   disposer.add(ports.metrics.dispose);
   const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });
   disposer.add(() => store.getState().liveStopPolling());
+  disposer.add(() => store.getState().liveEndTaskWatches());
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));
   disposer.add(bindStoreLanguage(store));
