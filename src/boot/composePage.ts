@@ -99,6 +99,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
   // before composition ends, and asks it only when an action runs.
   const consent = lateBound<ConsentAccess>('consent');
   const ports = createStorePorts({
+    bridge: () => shell,
     onPageHide: (run) => {
       events?.addEventListener('pagehide', run);
       disposer.add(() => events?.removeEventListener('pagehide', run));

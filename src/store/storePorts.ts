@@ -3,6 +3,7 @@
 // of API clients, and the AI data-sharing gate the live task actions ask. Each store of a test makes its own.
 import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
+import type { QuillonShell } from '../../common/bridge';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
 import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
 import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
@@ -18,6 +19,8 @@ export interface ConsentAccess {
 }
 
 export interface StorePorts {
+  /** The page's bridge (none outside the desktop app), read when an action needs it. */
+  bridge(): QuillonShell | undefined;
   localData: PortAttachment;
   metrics: LocalMetrics;
   outbox: PageOutbox;
@@ -36,6 +39,8 @@ export interface StorePorts {
 }
 
 export interface StorePortsOptions {
+  /** The page's bridge; without one the store works as outside the desktop app. */
+  bridge?(): QuillonShell | undefined;
   /** Registers the page-hide callback that flushes pending metrics. */
   onPageHide?(run: () => void): void;
   /** Without one, a consent check is a composition error: it fails rather than answering for the user. */
@@ -62,6 +67,7 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
   const metrics = createLocalMetrics({ onPageHide: options.onPageHide });
   const localData = createPortAttachment({ recordGauge: metrics.recordGauge });
   return {
+    bridge: options.bridge ?? (() => undefined),
     localData,
     metrics,
     outbox: createPageOutbox({ localData, metrics }),

@@ -6,7 +6,6 @@ import { ApiError } from '../../api/ApiError';
 import type { ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { getShell } from '../../platform/bridge/shell';
 import type { PairLocalService } from '../core/localPairing';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
@@ -125,7 +124,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   /** Asks the host whether the local execution service is (or can be) installed; fenced by generation. */
   const checkLocalServiceInstalled = () => {
-    const localService = getShell()?.localService;
+    const localService = kit.ports.bridge()?.localService;
     if (typeof localService?.installed !== 'function') return;
     const ticket = takeScopeTicket(get, generationOnly);
     localService.installed().then(
