@@ -65,9 +65,10 @@ const missingConsent: ConsentAccess = {
 
 export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
   const metrics = createLocalMetrics({ onPageHide: options.onPageHide });
-  const localData = createPortAttachment({ recordGauge: metrics.recordGauge });
+  const bridge = options.bridge ?? (() => undefined);
+  const localData = createPortAttachment({ recordGauge: metrics.recordGauge, shellLocalData: () => bridge()?.localData });
   return {
-    bridge: options.bridge ?? (() => undefined),
+    bridge,
     localData,
     metrics,
     outbox: createPageOutbox({ localData, metrics }),
