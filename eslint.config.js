@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import pageLayers from './build/lint/pageLayers.js';
 import modeReads from './build/lint/modeReads.js';
+import shellReads from './build/lint/shellReads.js';
 
 // The three worlds: host (Node), src (the page) and common (plain TypeScript shared by both).
 // An import that crosses a boundary is an error.
@@ -44,6 +45,20 @@ export default tseslint.config(
     ],
     plugins: { quillonMode: modeReads },
     rules: { 'quillonMode/mode-reads': 'error' },
+  },
+  {
+    // The bridge is read from the window only where the page is composed; every other piece takes it by
+    // composition. The files listed last still read it and are moved one by one.
+    files: ['src/**'],
+    ignores: [
+      'src/boot/**', 'src/platform/bridge/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
+      'src/platform/deep-links/deepLinkDispatcher.ts',
+      'src/api/transport/request.ts', 'src/api/transport/mediaPreview.ts', 'src/api/transport/eventStream.ts',
+      'src/store/demo/localServiceChoice.ts', 'src/store/core/screenSessions.ts',
+      'src/store/live/writeGate.ts', 'src/store/live/persistLiveSession.ts', 'src/store/live/sessionPrefs.ts',
+    ],
+    plugins: { quillonShell: shellReads },
+    rules: { 'quillonShell/shell-reads': 'error' },
   },
   {
     files: ['common/**'],

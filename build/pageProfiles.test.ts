@@ -1,6 +1,7 @@
 // The installed build's page carries no sample data: bundled in the installed profile, none of its files
 // (source maps included) holds a sample task's title in either language or a sample agent's id. The
 // default profile keeps them, only in chunks the entry loads on demand, where a demo run asks for them.
+// Nor does it bundle the demo's own modules: its source maps name none of them, nor any `Demo*` screen.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,29 @@ const filesOf = (folder: string): string[] =>
   readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)));
+
+/** Modules only a demo run uses: its simulation, its backends and its screens. */
+const demoModules = [
+  'src/store/demo/demoSimulation.ts',
+  'src/store/tasks/send/demoSendBackend.ts',
+  'src/store/automations/demoBackend.ts',
+  'src/features/demo/DemoEntry.tsx',
+  'src/features/demo/DemoSessionBar.tsx',
+  'src/features/shell/account/DemoDataSwitch.tsx',
+  'src/features/composer/target/DemoComputerMenu.tsx',
+  'src/features/computers/DemoComputerCreateDialog.tsx',
+];
+const demoScreen = /\/Demo[A-Z]\w*\.tsx$/;
+
+/** The source modules the bundle holds, as its source maps name them (relative to the repository). */
+const bundledModules = (folder: string): string[] => {
+  const sources = new Set<string>();
+  for (const file of filesOf(folder).filter((name) => name.endsWith('.map'))) {
+    const map = JSON.parse(readFileSync(path.join(folder, file), 'utf8')) as { sources: string[] };
+    for (const source of map.sources) sources.add(path.relative(repository, path.resolve(path.dirname(path.join(folder, file)), source)));
+  }
+  return [...sources];
+};
 
 const filesHolding = (folder: string, text: string) => filesOf(folder).filter((file) => readFileSync(path.join(folder, file), 'utf8').includes(text));
 
@@ -44,5 +68,12 @@ describe('the page build profiles', () => {
     const holding = filesHolding(folders.unpacked, sample).filter((file) => file.endsWith('.js'));
     expect(holding.length).toBeGreaterThan(0);
     expect(holding).not.toContain(entry);
+  });
+
+  it('the installed page bundles none of the demo\'s modules; the unpacked page bundles each', () => {
+    const installed = bundledModules(folders.installed);
+    expect(installed.length).toBeGreaterThan(0);
+    expect(installed.filter((module) => demoModules.includes(module) || demoScreen.test(module))).toEqual([]);
+    expect(demoModules.filter((module) => !bundledModules(folders.unpacked).includes(module))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Constants of the service as the page sees it: the API prefix, the base addresses, the client identity
 // sent with every request, and a few time limits.
 import { API_PREFIX, PRODUCTION_API_ORIGIN, STAGING_API_ORIGIN } from '../../common/apiOrigins';
-import { getShell } from '../platform/bridge/shell';
+import { shellPlatform } from '../platform/bridge/runFacts';
 import { brandConfig } from '../platform/brand/brand';
 
 export { API_PREFIX };
@@ -22,7 +22,7 @@ export function platformWord(platform: string | undefined): string {
 // that the end-to-end programs, compiled without the page's types, compile. A run without the define says so.
 declare const __QUILLON_VERSION__: string | undefined;
 const APP_VERSION = typeof __QUILLON_VERSION__ === 'string' ? __QUILLON_VERSION__ : '0.0.0-dev';
-export const clientPlatform = platformWord(getShell()?.platform);
+export const clientPlatform = platformWord(shellPlatform());
 /** Value of "X-Vexal-Client". */
 export const CLIENT_ID = `${clientPlatform}/${APP_VERSION}`;
 /** The identifier under which the service knows this desktop client (the host's application id). */

@@ -12,7 +12,7 @@ import {
 } from '../features/shell';
 import { TaskDialogHost, TaskViewsProvider } from '../features/tasks';
 import { FollowUpsProvider } from '../features/follow-ups';
-import { getShell } from '../platform/bridge/shell';
+import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import { onEntityLink, onInvitationLink, onOpenLink } from '../platform/deep-links';
 import { TesselProvider } from '../platform/tessel';
@@ -89,7 +89,7 @@ export function App({ page }: { page: ShellPage }) {
           <ConfirmDialogHost />
           <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
           <AppEffects />
-          <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{getShell() ? `desktop:${getShell()!.platform}` : 'web'}</p>
+          <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{shellPlatform() ? `desktop:${shellPlatform()}` : 'web'}</p>
           </ConfirmProvider>
         </TesselProvider>
       </ShortcutHost>

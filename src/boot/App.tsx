@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { markStartup } from '../../common/startupMarks';
 import { App as FrameApp, ShortcutHost } from '../app';
 import { ShellHarness } from '../features/shell';
-import { getShell } from '../platform/bridge/shell';
+import { ShellProvider } from '../platform/bridge/shellContext';
 import type { Page } from './composePage';
 
 // The UI kit's and the shell pieces' own screens, for browser tests; loaded only when asked for.
@@ -17,7 +17,11 @@ const readHash = () => location.hash;
 const onHashChange = (notify: () => void) => (addEventListener('hashchange', notify), () => removeEventListener('hashchange', notify));
 
 export function App({ page }: { page: Page }) {
-  const shell = getShell();
+  return <ShellProvider shell={page.shell}><PageRoot page={page} /></ShellProvider>;
+}
+
+function PageRoot({ page }: { page: Page }) {
+  const { shell } = page;
   useEffect(() => markStartup('firstScreen'), []);
   // Installed builds never show them.
   const hash = useSyncExternalStore(onHashChange, readHash);

@@ -43,6 +43,8 @@ export const pageFeatures: FeatureList = [
 export type PageStore = ReturnType<typeof createAppStore>;
 
 export interface Page {
+  /** The bridge the page was composed over; none outside the desktop app. Components read it through `useShell`. */
+  shell: QuillonShell | undefined;
   store: PageStore;
   ports: StorePorts;
   outbox: OutboxFeature;
@@ -88,14 +90,16 @@ function createPageIcons(shell: QuillonShell | undefined): PageIconLoader {
 const windowEvents = (): EventTarget | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
 
-export function composePage(options: ComposePageOptions = { shell: getShell(), events: windowEvents() }): Page {
-  const { shell, events } = options;
+export function composePage(options: ComposePageOptions = {}): Page {
+  // Each left out is the window's own: a start that names only the demo still composes over the bridge.
+  const { shell = getShell(), events = windowEvents() } = options;
   const disposer = createDisposer();
   const disposing = <T extends { dispose(): void }>(piece: T): T => (disposer.add(() => piece.dispose()), piece);
   // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
   // before composition ends, and asks it only when an action runs.
   const consent = lateBound<ConsentAccess>('consent');
   const ports = createStorePorts({
+    bridge: () => shell,
     onPageHide: (run) => {
       events?.addEventListener('pagehide', run);
       disposer.add(() => events?.removeEventListener('pagehide', run));
@@ -114,6 +118,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   disposer.add(ports.metrics.dispose);
   const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });
   disposer.add(() => store.getState().liveStopPolling());
+  disposer.add(() => store.getState().liveEndTaskWatches());
   // Metrics go to the local data of whichever account the record holds when they are flushed.
   ports.metrics.setMetricsPortProvider(() => ports.localData.openLocalDataPort(localAccountOf(store.getState().live)));
   disposer.add(bindStoreLanguage(store));
@@ -146,6 +151,7 @@ export function composePage(options: ComposePageOptions = { shell: getShell(), e
   });
   const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
   return {
+    shell,
     store,
     ports,
     outbox,

@@ -22,7 +22,7 @@ export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 
 export { mapAutomation } from './automations/liveAutomations';
-export { demoModeAvailable } from './buildProfile';
+export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
   buildAgentBindings,
   mapConnectorAccount,
@@ -41,7 +41,7 @@ export {
   connectAndAddFolder,
   connectLocalService,
   ensureLocalTargetConnected,
-  installPairLocalService,
+  type PairLocalService,
   type PairingOptions,
   type PairingResult,
   thisComputerLabel,

@@ -3,11 +3,14 @@
 // of API clients, and the AI data-sharing gate the live task actions ask. Each store of a test makes its own.
 import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
+import type { QuillonShell } from '../../common/bridge';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
 import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
 import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/confirmDialog';
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
+import { pairingNotComposed, type PairLocalService } from './core/localPairing';
+import type { ScheduleModel } from './core/automationRules';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
 export interface ConsentAccess {
@@ -16,6 +19,8 @@ export interface ConsentAccess {
 }
 
 export interface StorePorts {
+  /** The page's bridge (none outside the desktop app), read when an action needs it. */
+  bridge(): QuillonShell | undefined;
   localData: PortAttachment;
   metrics: LocalMetrics;
   outbox: PageOutbox;
@@ -27,9 +32,15 @@ export interface StorePorts {
   confirm: ConfirmOpener;
   /** The input channels of the store's screen sessions, made by the composed factory. */
   inputChannels: InputChannels;
+  /** Pairs this computer's local execution service with the account. */
+  pairLocalService: PairLocalService;
+  /** The automations' recurrence format and run times; without one rules go as they stand and no next run is known. */
+  scheduleModel?: ScheduleModel;
 }
 
 export interface StorePortsOptions {
+  /** The page's bridge; without one the store works as outside the desktop app. */
+  bridge?(): QuillonShell | undefined;
   /** Registers the page-hide callback that flushes pending metrics. */
   onPageHide?(run: () => void): void;
   /** Without one, a consent check is a composition error: it fails rather than answering for the user. */
@@ -40,6 +51,9 @@ export interface StorePortsOptions {
   confirm?: ConfirmOpener;
   /** Without one, taking control of a screen fails with "screen_input_unavailable". */
   createInputChannel?: InputChannelFactory;
+  /** Without one, connecting this computer answers "not_available". */
+  pairLocalService?: PairLocalService;
+  scheduleModel?: ScheduleModel;
 }
 
 const missingConsent: ConsentAccess = {
@@ -51,8 +65,10 @@ const missingConsent: ConsentAccess = {
 
 export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
   const metrics = createLocalMetrics({ onPageHide: options.onPageHide });
-  const localData = createPortAttachment({ recordGauge: metrics.recordGauge });
+  const bridge = options.bridge ?? (() => undefined);
+  const localData = createPortAttachment({ recordGauge: metrics.recordGauge, shellLocalData: () => bridge()?.localData });
   return {
+    bridge,
     localData,
     metrics,
     outbox: createPageOutbox({ localData, metrics }),
@@ -61,5 +77,7 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
     confirm: options.confirm ?? confirmNotComposed,
     inputChannels: createInputChannels(options.createInputChannel ?? noInputChannels),
+    pairLocalService: options.pairLocalService ?? pairingNotComposed,
+    ...(options.scheduleModel ? { scheduleModel: options.scheduleModel } : {}),
   };
 }

@@ -47,6 +47,9 @@ export function fetchHttp(): HttpHandler {
   };
 }
 
+/** The bridge a test made the page's with `install()`, read at each call: a test may swap it midway. */
+export const installedShell = (): QuillonShell | undefined => (globalThis as { window?: { quillonShell?: QuillonShell } }).window?.quillonShell;
+
 const notFound: HttpHandler = () => ({ ok: false, status: 404, headers: {}, text: '' });
 
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {

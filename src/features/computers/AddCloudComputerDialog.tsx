@@ -3,7 +3,7 @@
 // changes, so nothing of an older scope is shown or stored.
 import { useStore } from 'zustand';
 import { Dialog } from '../../platform/tessel';
-import { sessionScopeKey } from '../../store';
+import { demoBuilt, sessionScopeKey } from '../../store';
 import { CloudComputerRentalDialog } from './CloudComputerRentalDialog';
 import type { ComputersStore } from './computersStore';
 import { DemoComputerCreateDialog } from './DemoComputerCreateDialog';
@@ -25,7 +25,7 @@ export function AddCloudComputerDialog({ store, open, onOpenChange, agentId }: A
       {open
         ? live
           ? <CloudComputerRentalDialog key={scope} store={store} {...(agentId ? { initialAgentId: agentId } : {})} onClose={close} />
-          : <DemoComputerCreateDialog key={scope} store={store} {...(agentId ? { initialAgentId: agentId } : {})} onClose={close} />
+          : demoBuilt && <DemoComputerCreateDialog key={scope} store={store} {...(agentId ? { initialAgentId: agentId } : {})} onClose={close} />
         : null}
     </Dialog>
   );

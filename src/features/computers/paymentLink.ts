@@ -3,11 +3,11 @@
 // The origins are the brand's, else the build's default; an unpacked run also accepts the stand-in's.
 import { PAYMENT_PROVIDER_ORIGINS, STANDIN_PAYMENT_ORIGIN } from '../../../common/paymentOrigins';
 import { brandConfig, type BrandConfig } from '../../platform/brand/brand';
-import { getShell } from '../../platform/bridge/shell';
+import { isPackagedRun } from '../../platform/bridge/runFacts';
 import { openExternalLink } from '../../platform/links';
 
 /** The origins a payment link may lead to in this run. */
-export function paymentOrigins(brand: BrandConfig | undefined = brandConfig, packaged = getShell()?.isPackaged === true): readonly string[] {
+export function paymentOrigins(brand: BrandConfig | undefined = brandConfig, packaged = isPackagedRun()): readonly string[] {
   const provider = brand && brand.paymentOrigins.length > 0 ? brand.paymentOrigins : PAYMENT_PROVIDER_ORIGINS;
   return packaged ? provider : [...provider, STANDIN_PAYMENT_ORIGIN];
 }

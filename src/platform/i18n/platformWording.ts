@@ -1,11 +1,7 @@
 // The operating system's words in source texts: off macOS "Mac" and "Finder" phrases take the general words.
-import { getShell } from '../bridge/shell';
+import { shellPlatform } from '../bridge/runFacts';
 
-/** The host's platform name ("darwin", "win32", "linux"), or nothing outside the desktop app. */
-export function shellPlatform(): string | undefined {
-  const platform = getShell()?.platform;
-  return typeof platform === 'string' && platform ? platform : undefined;
-}
+export { shellPlatform };
 
 // "这台 Mac" and "此 Mac" not followed by a Latin letter; a blank after them goes when an ideograph follows.
 const macPlace = (phrase: string) => new RegExp(`${phrase} Mac(?![A-Za-z])(?: (?=[\\u4e00-\\u9fff]))?`, 'g');

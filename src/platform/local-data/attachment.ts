@@ -3,7 +3,6 @@
 // opening it, and never hands out a port of another user or base URL. Without the bridge's `localData`
 // the in-memory store takes the host's place.
 import type { QuillonShell } from '../../../common/bridge';
-import { getShell } from '../bridge/shell';
 import { createMemoryReplica, memoryAccountKey, type MemoryReplica } from './memoryReplica';
 import { createLocalDataPort, type LocalDataPort } from './port';
 import type { LocalDataBridge, LocalDataStatus } from './types';
@@ -58,7 +57,7 @@ const fits = (identity: { userId?: string; baseUrl?: string }, wanted: WantedAcc
   (!filled(wanted.userId) || wanted.userId === identity.userId) && (!filled(wanted.baseUrl) || wanted.baseUrl === identity.baseUrl);
 
 export function createPortAttachment(options: PortAttachmentOptions = {}): PortAttachment {
-  const readShell = options.shellLocalData ?? (() => getShell()?.localData);
+  const readShell = options.shellLocalData ?? (() => undefined);
   const monotonicNow = options.monotonicNow ?? (() => performance.now());
   const wallNow = options.wallNow ?? Date.now;
   const recordGauge = options.recordGauge ?? (() => undefined);

@@ -3,8 +3,8 @@
 // chain that never stops on a failure. An entry whose write failed stays "unsaved" and is written again
 // later, so a full disk, a closed store or a rebuilt database loses nothing while the page stays open; what
 // the host's store lost before the page could write it back is counted and told.
+import type { QuillonShell } from '../../../common/bridge';
 import { translate as translateText } from '../i18n';
-import { getShell } from '../bridge/shell';
 import { isOutboxItem, type OutboxItem } from './outboxItem';
 import { renameLegacyAgentKeys } from './legacyAgentKeys';
 import { migrateLegacyStorage, type KeyValueStorage } from './legacyStorage';
@@ -146,8 +146,7 @@ function freshState(scope: string): ReplicaState {
 const lostOf = (status: LocalDataStatus) => (status.lost ? status.lost.outbox + status.lost.drafts : 0);
 
 /** The status of the bridge's local data store, when the page has that bridge. */
-async function desktopStoreStatus(): Promise<LocalDataStatus | undefined> {
-  const member = getShell()?.localData;
+export async function desktopStoreStatus(member: QuillonShell['localData'] | undefined): Promise<LocalDataStatus | undefined> {
   if (!member) return undefined;
   const answer = (await member.call({ op: 'status' })) as { ok?: unknown; value?: LocalDataStatus } | undefined;
   return answer?.ok === true ? answer.value : undefined;
@@ -156,7 +155,7 @@ async function desktopStoreStatus(): Promise<LocalDataStatus | undefined> {
 export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplica {
   const now = options.now ?? Date.now;
   const translate = options.translate ?? ((text: string) => text);
-  const storeStatus = options.storeStatus ?? desktopStoreStatus;
+  const storeStatus = options.storeStatus ?? (async () => undefined);
   const listeners = new Set<() => void>();
   const resetListeners = new Set<() => void>();
   /** Accounts warned of a key reset in this page's lifetime. */

@@ -3,7 +3,7 @@
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
 import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
 import { ApiError } from '../../api/ApiError';
-import { automationPatch, DEFAULT_TIME_ZONE, registeredScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
+import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type ScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
@@ -104,12 +104,8 @@ function webhookOf(value: unknown): Wire | undefined {
   };
 }
 
-const recurrenceOf = (input: AutomationInput, zone: string) => {
-  if (input.schedule?.recurrence !== undefined) return input.schedule.recurrence;
-  if (!input.rule) return undefined;
-  const model = registeredScheduleModel();
-  return model ? model.scheduleFromRule(input.rule, zone) : input.rule;
-};
+const recurrenceOf = (model: ScheduleModel | undefined, input: AutomationInput, zone: string) =>
+  input.schedule?.recurrence !== undefined ? input.schedule.recurrence : ruleRecurrence(model, input.rule, zone);
 
 function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
   set((state) => {
@@ -127,7 +123,7 @@ function automationIdentity(live: LiveSession): string {
   ]);
 }
 
-export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get) => {
+export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get, _api, kit) => {
   // One runner for every automation mutation: a flight per operation and identity, and the key of an attempt
   // whose outcome is unknown sent again by the next attempt.
   const runner = createMutationRunner(() => automationIdentity(get().live));
@@ -170,6 +166,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
             if (input.computerId !== undefined) patch.device_id = input.computerId || null;
             // Of the schedule and validity only what changed goes out; a webhook automation keeps its trigger.
             Object.assign(patch, automationPatch(
+              kit.ports.scheduleModel,
               { rule: input.rule, timezone: input.timezone, validFrom: input.validFrom, validUntil: input.validUntil },
               automationOf(input.id) as StoredAutomation | undefined,
             ));
@@ -184,7 +181,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
               title: input.title,
               content: input.prompt ?? '',
               webhook,
-              recurrence: webhook ? undefined : recurrenceOf(input, zone),
+              recurrence: webhook ? undefined : recurrenceOf(kit.ports.scheduleModel, input, zone),
               timezone: zone,
               validFrom: input.validFrom,
               validUntil: input.validUntil,

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   automationPatch,
   needsConfirmationEveryTime,
   nextRunOf,
-  registerScheduleModel,
   type ScheduleRule,
 } from './automationRules';
 
@@ -15,45 +14,37 @@ const model = {
 };
 
 describe('automation rules', () => {
-  let unregister: (() => void) | undefined;
-  afterEach(() => unregister?.());
-
   const daily = { freq: 'daily', time: '09:00' };
   const current = { rule: daily, schedule: { timezone: 'Asia/Shanghai' }, validFrom: '2024-01-01T00:00:00Z', validUntil: '2024-06-01T00:00:00Z' };
 
   it('sends only the validity end when only that changed', () => {
-    unregister = registerScheduleModel(model);
-    expect(automationPatch({ rule: daily, validUntil: '2024-07-01T00:00:00Z' }, current)).toEqual({ valid_until: '2024-07-01T00:00:00Z' });
+    expect(automationPatch(model, { rule: daily, validUntil: '2024-07-01T00:00:00Z' }, current)).toEqual({ valid_until: '2024-07-01T00:00:00Z' });
   });
 
   it('sends the recurrence and the zone when only the zone changed', () => {
-    unregister = registerScheduleModel(model);
-    expect(automationPatch({ rule: daily, timezone: 'UTC' }, current)).toEqual({
+    expect(automationPatch(model, { rule: daily, timezone: 'UTC' }, current)).toEqual({
       recurrence: { kind: 'daily', time: '09:00', zone: 'UTC' },
       timezone: 'UTC',
     });
   });
 
   it('sends nothing for the same rule in the same zone, and treats one instant in two notations as equal', () => {
-    unregister = registerScheduleModel(model);
-    expect(automationPatch({ rule: { ...daily }, validFrom: '2024-01-01T08:00:00+08:00' }, current)).toEqual({});
+    expect(automationPatch(model, { rule: { ...daily }, validFrom: '2024-01-01T08:00:00+08:00' }, current)).toEqual({});
   });
 
   it('ignores an edited rule of a webhook automation', () => {
-    unregister = registerScheduleModel(model);
-    expect(automationPatch({ rule: { freq: 'weekly', time: '10:00' } }, { ...current, webhook: { source: 'gh' } })).toEqual({});
+    expect(automationPatch(model, { rule: { freq: 'weekly', time: '10:00' } }, { ...current, webhook: { source: 'gh' } })).toEqual({});
   });
 
   it('sends the rule of a new automation', () => {
-    expect(automationPatch({ rule: daily }, undefined)).toEqual({ recurrence: daily });
+    expect(automationPatch(undefined, { rule: daily }, undefined)).toEqual({ recurrence: daily });
   });
 
   it('answers the next run through the schedule model, and none without one', () => {
     const now = Date.parse('2024-01-01T00:00:00Z');
-    expect(nextRunOf(daily, now)).toBeUndefined();
-    unregister = registerScheduleModel(model);
-    expect(nextRunOf(daily, now)).toBe('2024-01-01T01:00:00.000Z');
-    expect(nextRunOf({ freq: 'once', past: true }, now)).toBeUndefined();
+    expect(nextRunOf(undefined, daily, now)).toBeUndefined();
+    expect(nextRunOf(model, daily, now)).toBe('2024-01-01T01:00:00.000Z');
+    expect(nextRunOf(model, { freq: 'once', past: true }, now)).toBeUndefined();
   });
 
   it.each([

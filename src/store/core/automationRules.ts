@@ -2,8 +2,8 @@
 // the default permissions of an automation made here, the schedule and validity part of an update, the
 // next run of a rule and a title made from the prompt.
 //
-// The recurrence format and run-time previews come from a schedule model that registers itself here
-// (`registerScheduleModel`); without one, rules are compared as they stand and no next run is known.
+// The recurrence format and run-time previews come from the schedule model the page composes into the
+// store's ports and hands to each call; without one, rules are compared as they stand and no next run is known.
 
 export type ActionRisk = 'low' | 'medium' | 'high';
 
@@ -43,23 +43,12 @@ export interface ScheduleModel {
   nextRunTimes(rule: ScheduleRule, zone: string, count: number, from: number): number[];
 }
 
-let scheduleModel: ScheduleModel | undefined;
-
-/** The schedule model registers itself; the returned function removes it again (for tests). */
-export function registerScheduleModel(model: ScheduleModel): () => void {
-  scheduleModel = model;
-  return () => {
-    if (scheduleModel === model) scheduleModel = undefined;
-  };
-}
-
-export const registeredScheduleModel = (): ScheduleModel | undefined => scheduleModel;
-
-const recurrenceOf = (rule: ScheduleRule | undefined, zone: string): unknown =>
+/** The service recurrence of a rule: the model's, or the rule as it stands without one. */
+export const recurrenceOf = (scheduleModel: ScheduleModel | undefined, rule: ScheduleRule | undefined, zone: string): unknown =>
   rule === undefined ? undefined : scheduleModel ? scheduleModel.scheduleFromRule(rule, zone) : rule;
 
 /** The first upcoming run of the rule in Asia/Shanghai, as ISO text; nothing without one. */
-export function nextRunOf(rule: ScheduleRule | undefined, now: number = Date.now()): string | undefined {
+export function nextRunOf(scheduleModel: ScheduleModel | undefined, rule: ScheduleRule | undefined, now: number = Date.now()): string | undefined {
   if (!rule || !scheduleModel) return undefined;
   const [next] = scheduleModel.nextRunTimes(rule, DEFAULT_TIME_ZONE, 1, now);
   return typeof next === 'number' && Number.isFinite(next) ? new Date(next).toISOString() : undefined;
@@ -104,14 +93,14 @@ export function validityPatch(edit: AutomationEdit, current: StoredAutomation | 
 }
 
 /** What an update sends of schedule and validity: only what changed; never a schedule of a webhook automation. */
-export function automationPatch(edit: AutomationEdit, current: StoredAutomation | undefined): AutomationPatch {
+export function automationPatch(scheduleModel: ScheduleModel | undefined, edit: AutomationEdit, current: StoredAutomation | undefined): AutomationPatch {
   if (current?.webhook) return validityPatch(edit, current);
   const currentZone = current?.schedule?.timezone || DEFAULT_TIME_ZONE;
   const zone = edit.timezone || currentZone;
   const zoneChanged = zone !== currentZone;
-  const recurrence = recurrenceOf(edit.rule, zone);
+  const recurrence = recurrenceOf(scheduleModel, edit.rule, zone);
   const ruleChanged =
-    !current || JSON.stringify(recurrence) !== JSON.stringify(recurrenceOf(current.rule, currentZone));
+    !current || JSON.stringify(recurrence) !== JSON.stringify(recurrenceOf(scheduleModel, current.rule, currentZone));
   const patch: AutomationPatch = {};
   if ((ruleChanged || zoneChanged) && recurrence !== undefined) patch.recurrence = recurrence;
   if (zoneChanged) patch.timezone = zone;

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   connectAndAddFolder,
   connectLocalService,
   ensureLocalTargetConnected,
-  installPairLocalService,
   isLocalDeviceReady,
   pairingFailureMessage,
+  pairingNotComposed,
   thisComputerLabel,
   type LocalServiceStatusView,
   type PairingOptions,
@@ -24,6 +24,7 @@ const optionsFor = (localService: ReturnType<typeof bridge>, extra: Partial<Pair
   baseUrl: 'https://api.example.com',
   userId: 'u1',
   check: () => undefined,
+  pair: pairingNotComposed,
   ...extra,
 });
 
@@ -68,20 +69,16 @@ describe('pairing texts', () => {
 });
 
 describe('connecting this computer', () => {
-  let uninstall: (() => void) | undefined;
-  afterEach(() => uninstall?.());
-
-  it('answers not_available until the pairing procedure is installed', async () => {
+  it('answers not_available where the page composed no pairing procedure', async () => {
     expect(await connectLocalService(optionsFor(bridge()))).toEqual({ ok: false, code: 'not_available' });
   });
 
   it('runs one pairing for two folder additions, and for addresses of one origin', async () => {
     let finish!: (value: { ok: true; deviceId: string }) => void;
     const pair = vi.fn(() => new Promise<{ ok: true; deviceId: string }>((resolve) => (finish = resolve)));
-    uninstall = installPairLocalService(pair);
     const localService = bridge();
-    const first = connectAndAddFolder(optionsFor(localService), { projectId: 'p1' });
-    const second = connectAndAddFolder(optionsFor(localService, { baseUrl: 'https://api.example.com/v2/' }), { projectId: 'p2' });
+    const first = connectAndAddFolder(optionsFor(localService, { pair }), { projectId: 'p1' });
+    const second = connectAndAddFolder(optionsFor(localService, { pair, baseUrl: 'https://api.example.com/v2/' }), { projectId: 'p2' });
     finish({ ok: true, deviceId: 'd1' });
     expect(await first).toEqual({ ok: true, folder: { id: 'fld1' } });
     expect(await second).toEqual({ ok: true, folder: { id: 'fld1' } });
@@ -90,16 +87,17 @@ describe('connecting this computer', () => {
   });
 
   it('answers cancelled when the pairing threw for a caller that went stale', async () => {
-    uninstall = installPairLocalService(async () => {
+    const pair = async (): Promise<never> => {
       throw new Error('boom');
-    });
+    };
     const stale = optionsFor(bridge(), {
+      pair,
       check: () => {
         throw new Error('stale');
       },
     });
     expect(await connectLocalService(stale)).toEqual({ ok: false, code: 'cancelled' });
-    expect(await connectLocalService(optionsFor(bridge()))).toEqual({ ok: false, code: 'failed' });
+    expect(await connectLocalService(optionsFor(bridge(), { pair }))).toEqual({ ok: false, code: 'failed' });
   });
 
   it('connects only for a target that is this computer, and refuses another account\'s device', async () => {

@@ -1,8 +1,8 @@
 // This computer's local execution service and the account: one pairing run at a time per bridge, server,
 // user and rejoin flag, the folder additions that follow it, whether a target is this computer, whether
 // the service's status is ready, the small store of local screen checks, and the texts of a failed pairing
-// request of another computer. The pairing procedure itself is the computers feature's; it is installed
-// here, and until it is the local service answers "not_available".
+// request of another computer. The pairing procedure itself is composed into the store's ports (the
+// options carry it); a page composed without one answers "not_available".
 import { create } from 'zustand';
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../common/bridge';
 import { originOf as parsedOrigin } from '../../../common/apiOrigins';
@@ -36,21 +36,15 @@ export interface PairingOptions {
   scope?: unknown;
   hostName?: string;
   onPhase?(phase: string): void;
+  /** The composed pairing procedure (the store's `livePairLocalService`). */
+  pair: PairLocalService;
   [option: string]: unknown;
 }
 
 export type PairLocalService = (options: PairingOptions) => Promise<PairingResult>;
 
-const notAvailable: PairLocalService = async () => ({ ok: false, code: 'not_available' });
-let pairLocalService: PairLocalService = notAvailable;
-
-/** Installs the computers feature's pairing procedure; the returned function removes it again. */
-export function installPairLocalService(pair: PairLocalService): () => void {
-  pairLocalService = pair;
-  return () => {
-    if (pairLocalService === pair) pairLocalService = notAvailable;
-  };
-}
+/** The procedure of a page composed without one. */
+export const pairingNotComposed: PairLocalService = async () => ({ ok: false, code: 'not_available' });
 
 /** The value for macOS when the desktop shell reports it, else the other. */
 export const byPlatform = <T>(mac: T, other: T): T => (shellPlatform() === 'darwin' ? mac : other);
@@ -128,7 +122,7 @@ export function connectLocalService(options: PairingOptions): Promise<PairingRes
   const key = JSON.stringify([originOf(options.baseUrl), options.userId, options.rejoin === true]);
   const known = runs.get(key);
   if (known) return known;
-  const operation = pairLocalService(options)
+  const operation = options.pair(options)
     .catch((): PairingResult => ({ ok: false, code: stillCurrent(options.check) ? 'failed' : 'cancelled' }))
     .finally(() => runs!.delete(key));
   runs.set(key, operation);

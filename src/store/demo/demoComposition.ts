@@ -1,7 +1,11 @@
 // What a demo run adds to the page's composition. The record's one implementation is the demo list
 // (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
-import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
+import type { AutomationBackend } from '../automations/automationBackend';
+import type { StoreContext } from '../root/rootShared';
+import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
+import type { SendBackend } from '../tasks/send/sendBackend';
 import type { DemoProjectsApi } from './demoProjectsService';
+import type { DemoSimulationActions } from './demoSimulation';
 
 export interface DemoComposition {
   /** The demo's sample lists as a demo session starts with them; fresh values on every call. */
@@ -12,6 +16,11 @@ export interface DemoComposition {
   projects(get: StoreGet, set: StoreSet): DemoProjectsApi;
   /** Drops the projects service with its sample projects, for a fresh start of the demo. */
   resetProjects(): void;
+  /** The demo's simulation of the service's work on tasks. */
+  simulation: StoreSlice<DemoSimulationActions>;
+  /** The send and automation operations of demo mode. */
+  sendBackend(context: StoreContext): SendBackend;
+  automationBackend(context: StoreContext): AutomationBackend;
 }
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */

@@ -1,15 +1,22 @@
 // The demo-only list: everything a demo run composes beside the live page (the sample seed, the sample
-// texts and the projects' demo service). The composition root imports it dynamically, and only in a build that offers the demo,
+// texts, the projects' demo service, the simulation of the service's work and the demo send and
+// automation backends). The composition root imports it dynamically, and only in a build that offers the demo,
 // so the installed build's bundler leaves it, and the sample data with it, out.
 import { addCatalogMessages } from '../../platform/i18n';
 import { sampleTexts } from '../../platform/i18n/sampleTexts';
 import type { DemoComposition } from './demoComposition';
 import { demoProjectsApi, resetDemoProjects } from './demoProjectsService';
 import { demoSeed } from './demoSeed';
+import { createDemoSimulation } from './demoSimulation';
+import { createDemoAutomationBackend } from '../automations/demoBackend';
+import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 
 export const demoComposition: DemoComposition = {
   seed: demoSeed,
   addTexts: () => addCatalogMessages(sampleTexts),
   projects: demoProjectsApi,
   resetProjects: resetDemoProjects,
+  simulation: createDemoSimulation,
+  sendBackend: createDemoSendBackend,
+  automationBackend: createDemoAutomationBackend,
 };

@@ -6,7 +6,7 @@ import { ApiError } from '../../api/ApiError';
 import type { ApiClient } from '../../api/client/createApiClient';
 import { withoutTrailingSlashes } from '../../api/constants';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { getShell } from '../../platform/bridge/shell';
+import type { PairLocalService } from '../core/localPairing';
 import type { MemberRecord, SpaceSummary } from '../entities';
 import { removeStoredKey } from '../pageStorage';
 import type { StoreSlice, StoreState } from '../storeTypes';
@@ -28,6 +28,8 @@ const CONSENT_REFUSALS = new Set(['basic_consent_required', 'basic_consent_rejec
 
 export interface LiveSessionActions {
   liveApi(): ApiClient;
+  /** The composed pairing of this computer's local service (not_available without one). */
+  livePairLocalService: PairLocalService;
   setLiveMode(mode: LiveMode): void;
   setLiveBaseUrl(url: string): void;
   liveClearError(): void;
@@ -122,7 +124,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   /** Asks the host whether the local execution service is (or can be) installed; fenced by generation. */
   const checkLocalServiceInstalled = () => {
-    const localService = getShell()?.localService;
+    const localService = kit.ports.bridge()?.localService;
     if (typeof localService?.installed !== 'function') return;
     const ticket = takeScopeTicket(get, generationOnly);
     localService.installed().then(
@@ -301,6 +303,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   return {
     liveApi,
+    livePairLocalService: (options) => kit.ports.pairLocalService(options),
     setLiveMode,
     setLiveBaseUrl,
     liveClearError: () => patchLive({ error: undefined }),

@@ -1,7 +1,7 @@
 // The base live record and the facts about the build it starts from.
 import { DEV_SERVICE_PORT } from '../../../common/apiOrigins';
 import { DEFAULT_API_BASE, PRODUCTION_API_BASE, withoutTrailingSlashes } from '../../api/constants';
-import { getShell } from '../../platform/bridge/shell';
+import { isPackagedRun } from '../../platform/bridge/runFacts';
 import type { LiveSession } from './liveTypes';
 
 /** The local stand-in service of `npm run service`, which unpacked runs offer in place of the build's own. */
@@ -9,7 +9,7 @@ export const LOCAL_SERVICE_BASE = `http://127.0.0.1:${DEV_SERVICE_PORT}`;
 
 /** The service a new sign-in starts from: the build's own when installed, the local stand-in in unpacked runs. */
 export function defaultBaseUrl(): string {
-  return getShell()?.isPackaged === true ? withoutTrailingSlashes(DEFAULT_API_BASE) : LOCAL_SERVICE_BASE;
+  return isPackagedRun() ? withoutTrailingSlashes(DEFAULT_API_BASE) : LOCAL_SERVICE_BASE;
 }
 
 /** Live and signed out on the default base URL: a run enters the demo only through its demo composition. */
@@ -26,5 +26,5 @@ export function createLiveState(): LiveSession {
 
 /** A packaged build that talks to the production service by default. */
 export function isPackagedProduction(): boolean {
-  return getShell()?.isPackaged === true && DEFAULT_API_BASE === PRODUCTION_API_BASE;
+  return isPackagedRun() && DEFAULT_API_BASE === PRODUCTION_API_BASE;
 }

@@ -9,7 +9,6 @@ import {
   MIN_COMPUTER_PANEL_WIDTH,
   MIN_SIDEBAR_WIDTH,
 } from '../layout';
-import { getShell } from '../../platform/bridge/shell';
 import { processDensityKey, readPref, readProcessDensity, writePref, writePrefDebounced, type ProcessDensity } from '../prefs';
 import type { StoreSlice } from '../storeTypes';
 
@@ -123,7 +122,7 @@ export function readStoredPreferences(userId?: string): PreferencesState {
 
   type WidthField = 'sidebarWidth' | 'computerPanelWidth' | 'listWidth' | 'filePanelWidth';
 
-  export const createPreferencesSlice: StoreSlice<PreferenceActions> = (set, get) => {
+  export const createPreferencesSlice: StoreSlice<PreferenceActions> = (set, get, _api, kit) => {
     /** A width setter: the field changes at once, the stored value once the drag is quiet; bad input changes nothing. */
     const widthSetter = (key: string, field: WidthField, normalize: (width: number) => number | undefined) => (width: number) => {
       if (!Number.isFinite(width)) return;
@@ -137,7 +136,7 @@ export function readStoredPreferences(userId?: string): PreferencesState {
     setTheme(theme) {
       writePref('theme', theme);
       set({ theme });
-      const shell = getShell();
+      const shell = kit.ports.bridge();
       if (typeof shell?.setTheme === 'function') shell.setTheme(theme).catch(() => undefined);
     },
     setLang(lang) {

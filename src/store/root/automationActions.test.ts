@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import { registerScheduleModel } from '../core/automationRules';
+import type { ScheduleModel } from '../core/automationRules';
+import { createStorePorts } from '../storePorts';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 import { agentRecordOf } from '../task-model/agentRecord';
 import { createDemoStore } from '../testing/demoStore';
@@ -55,10 +56,8 @@ describe('automations in live mode', () => {
 });
 
 describe('automations in demo mode', () => {
-  let unregister: (() => void) | undefined;
-  afterEach(() => unregister?.());
-  const demoStore = () => {
-    const store = createDemoStore({ networkEvents: new EventTarget() });
+  const demoStore = (scheduleModel?: ScheduleModel) => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts(scheduleModel ? { scheduleModel } : {}) });
     store.setState((state) => ({ live: { ...state.live, mode: 'demo' }, me: 'u1', spaceId: 'sp_org', agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1' })] }));
     return store;
   };
@@ -68,8 +67,7 @@ describe('automations in demo mode', () => {
   };
 
   it('stops at ten active automations of the user in the space; others do not count', async () => {
-    unregister = registerScheduleModel(hourly);
-    const store = demoStore();
+    const store = demoStore(hourly);
     const mine = Array.from({ length: 10 }, (_, index) => ({ id: `au${index}`, spaceId: 'sp_org', creatorId: 'u1', status: 'active' }));
     store.setState({ automations: [...mine.slice(0, 9), { id: 'x', spaceId: 'sp_other', creatorId: 'u1', status: 'active' }] });
     expect(await store.getState().createAutomation({ prompt: '第十个', agentId: 'e1', rule: { freq: 'daily' } })).toHaveProperty('id');
@@ -79,8 +77,7 @@ describe('automations in demo mode', () => {
   });
 
   it('refuses a passed one-off time, pauses with the previous state and resumes with a new next run', async () => {
-    unregister = registerScheduleModel(hourly);
-    const store = demoStore();
+    const store = demoStore(hourly);
     expect(await store.getState().createAutomation({ prompt: 'x', agentId: 'e1', rule: { freq: 'once', past: true } })).toEqual({ error: 'store.store.timeHasAlreadyPassed' });
     const created = (await store.getState().createAutomation({ prompt: '@小王  整理客户名单然后发给我', agentId: 'e1', rule: { freq: 'daily' } })) as { id: string };
     expect(store.getState().automations[0]).toMatchObject({ title: '整理客户名单然后发给我', version: 1, status: 'active' });

@@ -12,7 +12,6 @@ import {
   type StatusChange,
   type UpdateAutomationResult,
 } from '../automations/automationBackend';
-import { createDemoAutomationBackend } from '../automations/demoBackend';
 import { createLiveAutomationBackend } from '../automations/liveBackend';
 import { takeScopeTicket } from '../live/scopeFence';
 import type { AutomationInput } from '../automations/liveAutomations';
@@ -44,7 +43,7 @@ export interface AutomationActions {
 
 export const createAutomationActions: StoreSlice<AutomationActions> = (set, get, _api, kit) => {
   const context = storeContextOf(get, set, kit);
-  const backendFor = backendPicker({ demo: createDemoAutomationBackend(context), live: createLiveAutomationBackend(context) });
+  const backendFor = backendPicker({ demo: kit.demo?.automationBackend(context), live: createLiveAutomationBackend(context) });
   const byId = (id: string) => automationById(context, id);
   const prevOf = (automation: Automation): StatusChange => ({
     status: automation.status,
@@ -88,7 +87,7 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
     async resumeAutomation(id) {
       const automation = byId(id);
       if (!automation) return { ok: false, error: TEXTS.notFound };
-      const nextRunAt = nextRunOf(automation.rule);
+      const nextRunAt = nextRunOf(context.scheduleModel, automation.rule);
       if (automation.status === 'ended' && !nextRunAt) return { ok: false, error: TEXTS.timePassedPick };
       const prev = prevOf(automation);
       return { ...(await backendFor(get().live.mode).resume(automation, nextRunAt)), prev };

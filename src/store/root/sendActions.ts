@@ -6,7 +6,6 @@ import type { ExecutionTarget } from '../../platform/local-data';
 import { backendPicker } from '../live/modeBackends';
 import { newLocalId } from '../localIds';
 import type { StoreSlice } from '../storeTypes';
-import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 import { createLiveSendBackend } from '../tasks/send/liveSendBackend';
 import type { SendTaskRequest } from '../tasks/send/sendBackend';
 import { storeContextOf, taskById } from './rootShared';
@@ -32,7 +31,7 @@ export interface SendActions {
 
 export const createSendActions: StoreSlice<SendActions> = (set, get, _api, kit) => {
   const context = storeContextOf(get, set, kit);
-  const backendFor = backendPicker({ demo: createDemoSendBackend(context), live: createLiveSendBackend(context) });
+  const backendFor = backendPicker({ demo: kit.demo?.sendBackend(context), live: createLiveSendBackend(context) });
 
   return {
     sendTask(request) {

@@ -1,7 +1,7 @@
 // The switches of demo mode and its console, going into demo mode and out of it, and the demo's
-// simulation of the service's work on tasks.
+// simulation of the service's work on tasks (from the demo composition; without it every step is a fault).
 import { createDemoMode, type DemoModeActions } from '../demo/demoMode';
-import { createDemoSimulation, type DemoSimulationActions } from '../demo/demoSimulation';
+import type { DemoSimulationActions } from '../demo/demoSimulation';
 import { defaultDemoSwitches } from '../demo/demoSwitches';
 import type { DemoSwitches } from '../entities';
 import { defineSlice } from '../sliceRegistry';
@@ -13,8 +13,14 @@ export interface DemoFields {
   demoOffered: boolean;
 }
 
+const notComposed = (): never => {
+  throw new Error('demo_not_composed');
+};
+
+const simulationNotComposed: DemoSimulationActions = { simulateDemoSend: notComposed, simulateDemoRun: notComposed, finishDemoRun: notComposed, setOffline: notComposed };
+
 export const demoSlice = defineSlice<DemoFields, DemoSimulationActions & DemoModeActions>({
   name: 'demo',
   initial: () => ({ demo: defaultDemoSwitches(), demoConsoleOpen: false, demoOffered: false }),
-  create: (set, get, api, kit) => ({ ...createDemoSimulation(set, get, api, kit), ...createDemoMode(set, get, api, kit) }),
+  create: (set, get, api, kit) => ({ ...(kit.demo ? kit.demo.simulation(set, get, api, kit) : simulationNotComposed), ...createDemoMode(set, get, api, kit) }),
 });

@@ -1,6 +1,6 @@
 // Skills as the service's catalog and an agent's abilities describe them: catalog skills, skills installed
 // on an agent, their versions and their per-agent states.
-import { getShell } from '../../platform/bridge/shell';
+import { isPackagedRun } from '../../platform/bridge/runFacts';
 import { translate } from '../../platform/i18n';
 import { isAllowedIconUrl } from './remoteIconLoader';
 import { wireList, wireRecord, wireRecords, wireText, wireTrimmed, type Wire } from './wire';
@@ -11,7 +11,7 @@ export const trimmedText = wireTrimmed;
 /** An icon address the remote icon loader may fetch; loopback http only in unpacked runs. */
 export function safeIconUrl(value: unknown): string | undefined {
   const url = wireTrimmed(value);
-  return url && isAllowedIconUrl(url, { allowLoopbackHttp: getShell()?.isPackaged !== true }) ? url : undefined;
+  return url && isAllowedIconUrl(url, { allowLoopbackHttp: !isPackagedRun() }) ? url : undefined;
 }
 
 export const SKILL_CATEGORIES = ['办公', '电商', '营销', '研究', '开发', '财务', '其他'] as const;

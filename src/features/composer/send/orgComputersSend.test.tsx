@@ -11,6 +11,7 @@ import { type SendTaskRequest } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { createDemoStore } from '../../../store/testing';
+import { shellWrapper } from '../../../platform/bridge/testing';
 
 const READING = '正在读取你在这个组织里能用的电脑，请稍后再发。草稿已保留。';
 const SPACES = [{ id: 's1', name: '研发部', kind: 'org', role: 'member', membershipId: 'm1' }];
@@ -54,7 +55,7 @@ describe('a send to an own computer of an organisation space', () => {
     let answer: (value: unknown) => void = () => undefined;
     const { page, sent } = orgPage(() => new Promise((resolve) => { answer = resolve; }));
     const onSent = vi.fn();
-    render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} /></MemoryRouter></TooltipProvider>);
+    render(<TooltipProvider><MemoryRouter><NewTaskComposer page={page} variant="dialog" onSent={onSent} /></MemoryRouter></TooltipProvider>, { wrapper: shellWrapper(window.quillonShell) });
     const field = screen.getByRole('textbox', { name: '做什么' });
     await act(async () => undefined);
 

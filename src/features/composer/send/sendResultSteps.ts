@@ -1,7 +1,7 @@
 // What a send's result asks of this computer: a refusal by the local service becomes the composer's local
 // notice (and, for a missing folder of a project here, opens the folder pick), through the target's
 // this-computer steps. The preparation itself stays with the mounted target controls.
-import { getShell } from '../../../platform/bridge/shell';
+import type { QuillonShell } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { notices } from '../../../store';
 import type { ComposerPage } from '../composerPage';
@@ -30,11 +30,11 @@ export interface SendResultStepsInput extends SendResultFacts {
 }
 
 /** The steps read their facts anew on every call: `read` gives the latest render's (never before it ran once). */
-export function createSendResultSteps(store: ComposerPage['store'], read: () => SendResultStepsInput, mounted: () => boolean) {
+export function createSendResultSteps(store: ComposerPage['store'], localService: QuillonShell['localService'] | undefined, read: () => SendResultStepsInput, mounted: () => boolean) {
   const t: TranslateFunction = (id, values) => read().t(id, values);
   const scope = () => read().targetScope;
   return createThisComputerSteps({
-    local: createLocalServiceLink(getShell()?.localService, store, t, mounted, () => read().localActive === true),
+    local: createLocalServiceLink(localService, store, t, mounted, () => read().localActive === true),
     t,
     sending: () => read().sending,
     mounted,

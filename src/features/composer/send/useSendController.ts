@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { shellPlatform, type TranslateFunction } from '../../../platform/i18n';
 import {
   pageAttachments, rememberRecentSkills, replicaScopeKey, toAgentSkillRefs, toMaterialRefs, toProjectSkillRefs, toTaskRefs,
@@ -83,13 +83,14 @@ export function useSendController(input: SendControllerInput) {
 
   const uploadAttachments = controls.steps?.uploadAttachments;
   const checkFolder = controls.steps?.checkWorkingFolder;
+  const localService = useShell()?.localService;
   const agentIdRef = useRef<string | undefined>(undefined);
   agentIdRef.current = agent?.id;
   const projectInUseRef = useRef<string | undefined>(undefined);
   projectInUseRef.current = project?.id;
   // The result steps read the facts of the latest render (set below, once the target actions are known).
   const resultFacts = useRef<SendResultStepsInput | undefined>(undefined);
-  const resultSteps = useMemo(() => createSendResultSteps(store, () => resultFacts.current!, () => mounted.current), [store, mounted]);
+  const resultSteps = useMemo(() => createSendResultSteps(store, localService, () => resultFacts.current!, () => mounted.current), [store, localService, mounted]);
   const onSentRef = useRef(input.onSent);
   onSentRef.current = input.onSent;
   const sender = useMemo(() => createComposerSender({
@@ -109,7 +110,7 @@ export function useSendController(input: SendControllerInput) {
     startGoal: (id) => goal.startRef.current(id),
     executionReadiness: (agentId, deviceId, modelId) => store.getState().liveApi().executionReadiness(agentId, deviceId, modelId, { requireLocalReady: true }),
     uploadAttachments: uploadAttachments ?? attachments.upload,
-    ...(checkFolder ? { checkWorkingFolder: (folderInput: FolderCheckStepInput) => checkFolder(folderInput, page) } : {}),
+    ...(checkFolder ? { checkWorkingFolder: (folderInput: FolderCheckStepInput) => checkFolder(folderInput, page, localService) } : {}),
     setLocalNotice,
     messageRefs: () => {
       const current = drafts.read() as ComposerDraft & {
@@ -127,7 +128,7 @@ export function useSendController(input: SendControllerInput) {
     rememberSkills: (sent) => rememberRecentSkills(sessionScopeKey(store.getState().live), (sent as { skills?: AgentSkillSelection[] }).skills),
     rememberPastedLayout: (sent) => pastedLayoutsFor(outbox.replica).rememberPastedLayout(replicaScopeKey(store.getState().live), sent),
     connectLocalTarget: ({ localComputerId, thisComputerId, current }) => ensureLocalTargetConnected(localComputerId, thisComputerId, async () => {
-      const options = localPairingOptions(getShell()?.localService, store, current);
+      const options = localPairingOptions(localService, store, current);
       return options ? connectLocalService(options) : { ok: false, code: 'not_available' };
     }, current),
     applyLocalServiceCode: (code) => resultSteps.applyLocalServiceCode(code),

@@ -2,6 +2,7 @@
 // reference, add-menu and voice pieces goes, what the composer gives it, and the send steps it may supply.
 // A slot left out renders nothing; a step left out is skipped.
 import type { ReactNode, RefObject } from 'react';
+import type { QuillonShell } from '../../../../common/bridge';
 import type { AgentRecord, ComposerDraft, SendTaskRequest } from '../../../store';
 import type { ChipEntry } from '../chips/chipBackspace';
 import type { ComposerActionInput } from '../actions/composerActions';
@@ -104,7 +105,7 @@ export interface ComposerSendSteps {
   uploadAttachments?(input: UploadStepInput): Promise<unknown>;
   /** When the task runs on this computer: its working folder, checked after the upload. A refusal (not a
    *  cancel) answers the code and its text, shown as the composer's local notice; a cancel answers no text. */
-  checkWorkingFolder?(input: FolderCheckStepInput, page: ComposerPage): Promise<{ code: string; text: string } | undefined>;
+  checkWorkingFolder?(input: FolderCheckStepInput, page: ComposerPage, local: QuillonShell['localService'] | undefined): Promise<{ code: string; text: string } | undefined>;
   /** Whether some attachment of the draft is still being read or uploaded. */
   attachmentsBusy?(draft: ComposerDraft): boolean;
   /** The request as it goes to the store, completed from the draft; throws the text to show to refuse it. */

@@ -5,6 +5,9 @@ import { TesselProvider } from '../../../platform/tessel';
 import type { ComposerSlotContext } from '../slots/composerSlots';
 import { ComposerAccessMode } from './ComposerAccessMode';
 import { fullAccessAllowedOf } from './useFullAccessAllowed';
+import { shellWrapper } from '../../../platform/bridge/testing';
+
+let pageShell: unknown;
 
 const targetState = vi.hoisted(() => ({ accessPickerVisible: true, runsOnThisComputer: false }));
 vi.mock('./useRememberedTarget', () => ({ useRememberedTarget: () => ({ scope: 's', hold: () => undefined }) }));
@@ -17,17 +20,17 @@ beforeEach(() => {
   Object.assign(targetState, { accessPickerVisible: true, runsOnThisComputer: false });
   shell.status.mockResolvedValue({ ok: true, data: { fullAccessAllowed: false } });
   shell.allowFullAccess.mockResolvedValue({ ok: false, code: 'declined' });
-  (window as { quillonShell?: unknown }).quillonShell = { localService: shell };
+  pageShell = { localService: shell };
 });
 afterEach(() => {
   cleanup();
-  delete (window as { quillonShell?: unknown }).quillonShell;
+  pageShell = undefined;
 });
 
 function renderSlot(draft: Partial<ComposerSlotContext['draft']> = {}) {
   const updateDraft = vi.fn();
   const context = { page: { store: {}, outbox: { replica: {} } }, agent: undefined, draft: { text: '', attachments: [], ...draft }, updateDraft, disabled: false } as unknown as ComposerSlotContext;
-  render(<TesselProvider><ComposerAccessMode context={context} /></TesselProvider>);
+  render(<TesselProvider><ComposerAccessMode context={context} /></TesselProvider>, { wrapper: shellWrapper(pageShell) });
   return updateDraft;
 }
 const pick = async (label: string) => {

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { type AgentRecord, sessionScopeKey, thisComputerLabel } from '../../../store';
+import { type AgentRecord, demoBuilt, sessionScopeKey, thisComputerLabel } from '../../../store';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { AddCloudComputerDialog } from '../../computers';
 import type { ComposerPage } from '../composerPage';
@@ -60,13 +60,13 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
 
   if (!live) {
     if (!target.computer || target.agentComputers.length === 0) return null;
-    return (
+    return demoBuilt ? (
       <DemoComputerMenu
         computer={target.computer}
         computers={target.agentComputers}
         onChoose={(id) => store.getState().setDraft({ computerId: id })}
       />
-    );
+    ) : null;
   }
   // A project that keeps its files on a computer of the user's shows its own computer line instead.
   if (target.localOn && placement.projectFilesLocal) {

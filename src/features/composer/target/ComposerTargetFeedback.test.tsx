@@ -10,10 +10,13 @@ import { ComposerTargetFeedback, type ComposerTargetFeedbackProps } from './Comp
 import { fullAccessRefusedNotice } from './accessMode';
 import type { ComposerTargetState } from './useComposerTarget';
 import { createDemoStore } from '../../../store/testing';
+import { shellWrapper } from '../../../platform/bridge/testing';
+
+let pageShell: unknown;
 
 afterEach(() => {
   cleanup();
-  delete (window as { quillonShell?: unknown }).quillonShell;
+  pageShell = undefined;
 });
 
 const REFUSED = '这台电脑还没允许完全权限';
@@ -28,7 +31,7 @@ function mount(patch: Partial<ComposerTargetFeedbackProps>, ownLocalTarget = tru
   const props: ComposerTargetFeedbackProps = {
     page: { store, outbox: { replica, ensureAiConsent: async () => true } }, placement, hasLines: false, chooseExecutionTarget: vi.fn(), scopeKey: '', ...patch,
   };
-  render(<TooltipProvider><MemoryRouter><ComposerTargetFeedback {...props} /></MemoryRouter></TooltipProvider>);
+  render(<TooltipProvider><MemoryRouter><ComposerTargetFeedback {...props} /></MemoryRouter></TooltipProvider>, { wrapper: shellWrapper(pageShell) });
   return props;
 }
 const refused = fullAccessRefusedNotice('full_access_not_allowed')!;
@@ -57,7 +60,7 @@ describe('the full-access refusal in the feedback popover', () => {
     ['a declined answer keeps it', { ok: false, code: 'declined' }, 0],
   ])('%s', async (_name, answer, cleared) => {
     const allowFullAccess = vi.fn(async () => answer);
-    (window as { quillonShell?: unknown }).quillonShell = { localService: { allowFullAccess } };
+    pageShell = { localService: { allowFullAccess } };
     const props = mount({ localNotice: refused, clearLocalNotice: vi.fn() });
     openFeedback();
     fireEvent.click(await screen.findByRole('button', { name: '允许' }));

@@ -4,7 +4,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { shellPlatform } from '../../../platform/i18n';
 import { type AgentRecord as StoreAgent, notices, takeScopeTicket } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
@@ -67,10 +67,11 @@ export function ComposerTargetFeedback({
   const fullAccessRefused = fullAccessRefusalShown({
     ownLocalTarget: Boolean(target.ownLocalTarget), ...(localNotice ? { noticeCode: localNotice.code } : {}), ...(blockText ? { blockText } : {}), ...(sendError ? { sendError } : {}),
   });
+  const local = useShell()?.localService;
   const allowFullAccess = async () => {
     setAllowing(true);
     try {
-      const answer = await getShell()?.localService?.allowFullAccess();
+      const answer = await local?.allowFullAccess();
       if (answer?.ok) clearLocalNotice?.();
     } catch {
       // A refused or failed allow keeps the notice; the host's own prompt said why.

@@ -22,7 +22,7 @@ export function localPairingOptions(bridge: Bridge | undefined, store: ComposerP
   const { live } = store.getState();
   if (!bridge || !live.me?.id) return undefined;
   return {
-    localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id,
+    localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id, pair: store.getState().livePairLocalService,
     check: () => {
       if (!current()) throw new Error('cancelled');
     },

@@ -6,14 +6,15 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOutboxReplica } from '../../../platform/local-data';
-import { installPairLocalService, type PairingResult } from '../../../store';
+import { createStorePorts, type PairingResult, type PairLocalService } from '../../../store';
 import type { ComposerPage } from '../composerPage';
 import { NewTaskComposer } from '../NewTaskComposer';
 import { thisComputerPreparation } from './thisComputerPreparation';
 import { createDemoStore } from '../../../store/testing';
+import { shellWrapper } from '../../../platform/bridge/testing';
 
-function livePage(): ComposerPage {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+function livePage(pairLocalService?: PairLocalService): ComposerPage {
+  const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts(pairLocalService ? { pairLocalService } : {}) });
   store.getState().setLiveMode('live');
   const state = store.getState();
   store.setState({
@@ -54,7 +55,7 @@ async function connectThisMac() {
 describe('this computer without a local execution link', () => {
   it('connecting fails with the text that holds the send; another computer releases it', async () => {
     const page = livePage();
-    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>, { wrapper: shellWrapper(window.quillonShell) });
     await connectThisMac();
     expect(await screen.findByText(HELD)).toBeTruthy();
     const send = screen.getByRole('button', { name: '发送' });
@@ -72,21 +73,16 @@ describe('this computer without a local execution link', () => {
 
   it('an answer that comes after another target was chosen is dropped', async () => {
     let answer: (result: PairingResult) => void = () => undefined;
-    const remove = installPairLocalService(() => new Promise<PairingResult>((resolve) => (answer = resolve)));
-    try {
-      const page = livePage();
-      render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
-      await connectThisMac();
-      expect(await screen.findByText('此 Mac 正在连接，草稿已保留。')).toBeTruthy();
-      openPicker();
-      fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /备用云电脑/ }));
-      await waitFor(() => expect(screen.queryByText('此 Mac 正在连接，草稿已保留。')).toBeNull());
-      answer({ ok: true, deviceId: 'dev_this_mac' });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(page.store.getState().draft).toMatchObject({ computerId: 'c2' });
-      expect(screen.queryByText(HELD)).toBeNull();
-    } finally {
-      remove();
-    }
+    const page = livePage(() => new Promise<PairingResult>((resolve) => (answer = resolve)));
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>, { wrapper: shellWrapper(window.quillonShell) });
+    await connectThisMac();
+    expect(await screen.findByText('此 Mac 正在连接，草稿已保留。')).toBeTruthy();
+    openPicker();
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /备用云电脑/ }));
+    await waitFor(() => expect(screen.queryByText('此 Mac 正在连接，草稿已保留。')).toBeNull());
+    answer({ ok: true, deviceId: 'dev_this_mac' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.store.getState().draft).toMatchObject({ computerId: 'c2' });
+    expect(screen.queryByText(HELD)).toBeNull();
   });
 });

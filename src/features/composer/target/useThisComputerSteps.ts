@@ -1,7 +1,7 @@
 // The this-computer steps of a mounted composer: preparing this computer and picking its working folder over
 // the bridge's local service, with their state kept in the shared preparation slot.
 import { useEffect, useMemo, useRef } from 'react';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { notices } from '../../../store';
 import type { ComposerPage } from '../composerPage';
@@ -30,6 +30,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
   const latest = useRef(input);
   latest.current = input;
   const mounted = useRef(true);
+  const local = useShell()?.localService;
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
@@ -38,7 +39,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
   const steps = useMemo(() => {
     const { store, t } = latest.current;
     const scope = () => latest.current.scope;
-    const link = createLocalServiceLink(getShell()?.localService, store, t, () => mounted.current, () => latest.current.localActive === true);
+    const link = createLocalServiceLink(local, store, t, () => mounted.current, () => latest.current.localActive === true);
     const counts = () => sendsToService(store.getState().live) && preparationFor(scope(), thisComputerPreparation.getState().preparation) !== undefined;
     return createThisComputerSteps({
       local: link, t,
@@ -69,7 +70,7 @@ export function useThisComputerSteps(input: ThisComputerStepsInput) {
       expectedFolderRef: () => latest.current.target?.expectedFolderRef,
       folderHint: () => undefined,
     });
-  }, []);
+  }, [local]);
 
   // The banner's retry and a chosen target reach the steps of the composer that is mounted.
   useEffect(() => {

@@ -4,7 +4,7 @@
 import type { ComposerDraft } from '../../../store';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import { loadLocalFolderBindings } from './folderBindingsReader';
-import { getShell } from '../../../platform/bridge/shell';
+import type { QuillonShell } from '../../../../common/bridge';
 import type { ComposerPage } from '../composerPage';
 import type { FolderCheckStepInput, WorkingFolderFacts } from '../slots/composerSlots';
 import { effectiveAccessMode } from './accessMode';
@@ -47,9 +47,9 @@ export function createWorkingFolderStep(deps: WorkingFolderStepDeps) {
 }
 
 /** The installed step: the page's local-service bridge and its live service. */
-export function checkThisComputerFolder(input: FolderCheckStepInput, page: ComposerPage) {
+export function checkThisComputerFolder(input: FolderCheckStepInput, page: ComposerPage, local: QuillonShell['localService'] | undefined) {
   return createWorkingFolderStep({
-    bridge: () => getShell()?.localService,
+    bridge: () => local,
     readBindings: (owner) => loadLocalFolderBindings(page.store, owner),
     foldersChanged: notifyLocalFoldersChanged,
   })(input);

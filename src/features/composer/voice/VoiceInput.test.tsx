@@ -7,6 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import type { LiveSession } from '../../../store';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createVoiceInput } from './VoiceInput';
+import { shellWrapper } from '../../../platform/bridge/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(() => 'toast-1'), dismiss: vi.fn() }) }));
 
@@ -15,10 +16,12 @@ const live = { mode: 'live', status: 'ready', baseUrl: 'http://127.0.0.1:1', acc
 
 function mount(platform: 'linux' | 'darwin', answers: Record<string, unknown>) {
   const calls: string[] = [];
-  (window as unknown as { quillonShell: unknown }).quillonShell = {
+  const shell = {
     platform,
     voice: async (request: { action: string }) => (calls.push(request.action), answers[request.action] ?? {}),
   };
+  // The platform is a fact of the run, read from the window's bridge; the voice calls go through the composed one.
+  (window as unknown as { quillonShell: unknown }).quillonShell = shell;
   const VoiceInput = createVoiceInput({
     store: createStore(() => ({ live })),
     ensureAiConsent: async () => true,
@@ -34,7 +37,7 @@ function mount(platform: 'linux' | 'darwin', answers: Record<string, unknown>) {
       </TooltipProvider>
     );
   }
-  render(<Screen />);
+  render(<Screen />, { wrapper: shellWrapper(shell) });
   return calls;
 }
 

@@ -3,7 +3,8 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { toast } from 'sonner';
 import { useStore as useBoundStore, type StoreApi } from 'zustand';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { translate, useTranslate } from '../../../platform/i18n';
 import type { ShortcutEngine } from '../../../platform/shortcuts';
 import { Button, icons, mergeClassNames, Popover, PopoverAnchor, PopoverContent, Spinner } from '../../../platform/tessel';
@@ -75,7 +76,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
   const { useShortcutEngine, useShortcutOverrides, isOverlayOpen } = deps.shortcuts;
   return function VoiceInput(props: VoiceInputProps) {
     const t = useTranslate();
-    const mac = getShell()?.platform === 'darwin';
+    const mac = shellPlatform() === 'darwin';
     const engine = useShortcutEngine();
     // Re-rendered when the user changes the keys.
     useShortcutOverrides();
@@ -85,12 +86,12 @@ export function createVoiceInput(deps: VoiceInputDeps) {
     const latest = useRef(props);
     latest.current = props;
     const sessionKey = useBoundStore(deps.store, (state) => sessionScopeKey(state.live));
+    const shell = useShell();
 
     const controller = useMemo(
       () =>
         createVoiceController({
           voice: () => {
-            const shell = getShell();
             return shell?.voice ? (request) => shell.voice(request) : undefined;
           },
           session: () => liveSessionOf(deps.store.getState().live),
@@ -103,7 +104,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
           dismissError: dismissVoiceError,
           focusText: () => latest.current.textarea.current?.focus(),
         }),
-      [],
+      [shell],
     );
     const state = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
     const { phase, levels, prompt } = state;
@@ -200,7 +201,7 @@ export function createVoiceInput(deps: VoiceInputDeps) {
         })
         .catch(() => controller.setPrompt('settings'));
     // Only macOS and Windows have a settings pane to open; elsewhere the prompt says what to do.
-    const canOpenSettings = getShell()?.platform === 'darwin' || getShell()?.platform === 'win32';
+    const canOpenSettings = shellPlatform() === 'darwin' || shellPlatform() === 'win32';
 
     const shortcut = engine.shortcutText(VOICE_INTENT);
     const idleTooltip = mac ? t('composer.voiceInput.tooltipHold', { shortcut, hold: '⌥' }) : t('composer.voiceInput.tooltip', { shortcut });

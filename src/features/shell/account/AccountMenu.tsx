@@ -3,13 +3,13 @@
 // Sign-out asks first, then goes through the sign-out guard, which asks again when messages are unsent.
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { isStoreEdition } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
-import { notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
+import { demoBuilt, notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
 import { spaceLabel } from '../../../store/task-model/texts';
 import { CreateOrgDialog } from '../../organizations';
 import { openCheckoutLink } from '../../computers';
@@ -146,7 +146,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
         <DropdownMenuContent side={compact ? 'right' : 'top'} align="start">
           <div className="flex items-center gap-2 pr-1">
             <MenuLabel className="min-w-0 truncate">{me?.email || name}</MenuLabel>
-            <DemoDataSwitch />
+            {demoBuilt ? <DemoDataSwitch /> : null}
           </div>
           <div data-testid="account-identity" className="flex flex-col gap-0.5 px-1">
             <SpaceSwitcher plans={menuStatus.plans} onCreate={() => setCreateOpen(true)} onJoin={() => setJoinOpen(true)} />
@@ -192,7 +192,7 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
       <CreateOrgDialog store={store} open={createOpen} onOpenChange={setCreateOpen} />
       <UpdateInstallConfirmation open={installOpen} onOpenChange={setInstallOpen} />
       <Dialog open={confirmOpen} onOpenChange={setConfirmOpen}>
-        <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(getShell()?.isMas ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>
+        <DialogContent size="sm" title={t('shell.sidebar.signOut')} description={t(isStoreEdition() ? 'shell.sidebar.afterSigningOutYoull' : 'shell.sidebar.signingOutStopsTasks')}>
           <DialogFooter>
             <Button type="button" onClick={() => setConfirmOpen(false)}>{t('common.cancel')}</Button>
             <Button type="button" variant="primary" onClick={() => void signOut()}>{t('common.signOut')}</Button>

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { currentLang, useTranslate } from '../../../platform/i18n';
 import { openExternalLink, openMailLink } from '../../../platform/links';
 import { icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
-import { getShell } from '../../../platform/bridge/shell';
+import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { useShortcutHint } from '../shortcuts/pageShortcuts';
 import { INTENT } from '../intents/pageIntents';
 import { OPEN_SHORTCUT_SHEET_EVENT } from '../shortcuts/overlays';
@@ -17,7 +17,7 @@ export function HelpMenu() {
   const version = useUpdateState().currentVersion || '0.1.0-alpha.54';
   const lang = currentLang() === 'en' ? 'en' : 'zh';
   const sheetKeys = useShortcutHint(INTENT.shortcutSheet);
-  const sendFeedback = () => openMailLink(feedbackMailUrl({ version, os: platformDisplayName(getShell()?.platform), t, lang }));
+  const sendFeedback = () => openMailLink(feedbackMailUrl({ version, os: platformDisplayName(shellPlatform()), t, lang }));
   return (
     <MenuSub>
       <MenuSubTrigger>

@@ -4,7 +4,7 @@
 // from its buttons after strict checks), and the session poll (every 15 s: reconnect, or fetch
 // notifications). Renders nothing.
 import { useEffect } from 'react';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { pageAttachments, replicaScopeKey, type OutboxReplica } from '../../../platform/local-data';
 import { notices } from '../../../store';
 import { useShellPage, type ShellPage } from '../root/ShellPageContext';
@@ -34,11 +34,11 @@ export function startStoreBridge({ store, replica }: { store: ShellPage['store']
 /** `navigate` moves the app's router; the app that owns the router hands it in. */
 export function AppBridge({ navigate }: { navigate(route: string): void }): null {
   const { store, outbox } = useShellPage();
+  const host = useShell();
   useEffect(() => startStoreBridge({ store, replica: outbox.replica }, (key) => notices.error(key, { id: 'composer-draft-save' })), [store, outbox]);
   useEffect(() => outbox.startOutboxRecovery(window), [outbox]);
   useEffect(() => startSessionPoll(store), [store]);
   useEffect(() => {
-    const host = getShell();
     if (!host) return undefined;
     const router = createNotificationRouter({
       store,
@@ -52,6 +52,6 @@ export function AppBridge({ navigate }: { navigate(route: string): void }): null
       unsubscribe();
       router.dispose();
     };
-  }, [store, navigate]);
+  }, [store, host, navigate]);
   return null;
 }

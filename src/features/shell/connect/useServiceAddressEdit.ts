@@ -2,7 +2,7 @@
 // URL, or sets the refusal to show and answers nothing. A failure to apply it is kept as the text to show,
 // beside the typed address, until the next edit.
 import { useState } from 'react';
-import { getShell } from '../../../platform/bridge/shell';
+import { isPackagedRun } from '../../../platform/bridge/runFacts';
 import { checkServiceAddress, serviceAddressErrorKey } from './serviceAddress';
 
 export function useServiceAddressEdit(current: string) {
@@ -22,7 +22,7 @@ export function useServiceAddressEdit(current: string) {
       setFailure(message);
     },
     check(value: string = text): string | undefined {
-      const checked = checkServiceAddress(value, getShell()?.isPackaged === true);
+      const checked = checkServiceAddress(value, isPackagedRun());
       if (!checked.ok) {
         setErrorKey(serviceAddressErrorKey[checked.error]);
         return undefined;

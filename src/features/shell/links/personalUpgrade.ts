@@ -1,6 +1,6 @@
 // A personal plan upgrade asked for by a link: only where checkout on the web is allowed, and only from
 // the personal space (switching there first; a refused switch leaves the user where they are).
-import { getShell } from '../../../platform/bridge/shell';
+import { isStoreEdition } from '../../../platform/bridge/runFacts';
 import { translate } from '../../../platform/i18n';
 import type { StoreState } from '../../../store';
 import { ownerBillingScopeKey } from '../../wallet';
@@ -9,7 +9,7 @@ import { sendsToService } from '../../../store';
 
 export async function openPersonalUpgrade(store: { getState(): StoreState }, plan: string | undefined): Promise<void> {
   const live = store.getState().live;
-  if (!sendsToService(live) || live.capabilities?.['billing.web_checkout'] !== true || getShell()?.isMas === true) return;
+  if (!sendsToService(live) || live.capabilities?.['billing.web_checkout'] !== true || isStoreEdition()) return;
   const personal = live.spaces.find((space) => space.kind === 'personal');
   if (!personal) return;
   if (live.spaceId !== personal.id && !(await store.getState().liveSwitchSpace(personal.id))) return;

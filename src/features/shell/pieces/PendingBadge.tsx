@@ -1,6 +1,6 @@
 // Keeps the dock or taskbar badge at the number of open items that need the user; 0 outside a ready session.
 import { useEffect } from 'react';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import { useShellStore } from '../root/ShellPageContext';
 import { openPendingCount } from './trayPayload';
@@ -15,9 +15,10 @@ export function pendingBadgeCount(state: Pick<StoreState, 'pending' | 'live'>): 
 export function PendingBadge(): null {
   const count = useShellStore(pendingBadgeCount);
   const scope = useShellStore((state) => sessionScopeKey(state.live));
+  const shell = useShell();
   useEffect(() => {
-    getShell()?.setPendingBadge(count).catch(() => undefined);
-  }, [count, scope]);
-  useEffect(() => () => void getShell()?.setPendingBadge(0).catch(() => undefined), []);
+    shell?.setPendingBadge(count).catch(() => undefined);
+  }, [shell, count, scope]);
+  useEffect(() => () => void shell?.setPendingBadge(0).catch(() => undefined), [shell]);
   return null;
 }

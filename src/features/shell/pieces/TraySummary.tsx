@@ -2,7 +2,7 @@
 // carries out its clicks. Renders nothing; bridge failures are ignored.
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { sessionScopeKey } from '../../../store';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
 import { buildTrayPayload, trayActionTarget, type TrayAction } from './trayPayload';
@@ -11,7 +11,7 @@ import { sendsToService } from '../../../store';
 export function TraySummary(): null {
   const { store } = useShellPage();
   const navigate = useNavigate();
-  const tray = getShell()?.tray;
+  const tray = useShell()?.tray;
   const scope = useShellStore((state) =>
     sendsToService(state.live) && state.live.status === 'ready' && state.live.sessionConfirmed === true ? sessionScopeKey(state.live) : undefined,
   );

@@ -7,6 +7,7 @@ import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { PendingBadge } from './PendingBadge';
 import { TraySummary } from './TraySummary';
 import { buildTrayPayload, trayActionTarget } from './trayPayload';
+import { shellWrapper } from '../../../platform/bridge/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -63,11 +64,9 @@ describe('badge and tray through the bridge', () => {
       setPendingBadge: vi.fn(async () => true),
       tray: { setSummary: vi.fn(async () => true), onAction: vi.fn(() => () => undefined) },
     };
-    (window as unknown as { quillonShell: unknown }).quillonShell = bridge;
   });
   afterEach(() => {
     cleanup();
-    delete (window as unknown as { quillonShell?: unknown }).quillonShell;
   });
 
   function mount() {
@@ -81,6 +80,7 @@ describe('badge and tray through the bridge', () => {
           <TraySummary />
         </MemoryRouter>
       </ShellPageProvider>,
+      { wrapper: shellWrapper(bridge) },
     );
     return { store, view };
   }

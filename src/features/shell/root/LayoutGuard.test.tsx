@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, permissionRecoveryKey, savePermissionRecovery } from '../../../store';
 import { LayoutGuard } from './LayoutGuard';
 import { ShellPageProvider, type ShellPage } from './ShellPageContext';
+import { shellWrapper } from '../../../platform/bridge/testing';
 
 const LIVE = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.example', accessToken: 't', me: { id: 'u1', name: 'U', email: 'u@x' }, sessionId: 's1',
@@ -31,6 +32,7 @@ function mount(start: string, live: Record<string, unknown> = LIVE) {
         </Routes>
       </MemoryRouter>
     </ShellPageProvider>,
+    { wrapper: shellWrapper({ localService: {} }) },
   );
 }
 
@@ -38,13 +40,11 @@ describe('LayoutGuard', () => {
   beforeEach(() => {
     seen = [];
     localStorage.clear();
-    (window as unknown as { quillonShell: unknown }).quillonShell = { localService: {} };
     const key = permissionRecoveryKey(LIVE as never)!;
     savePermissionRecovery(key, { taskId: 'tsk_waiting', deviceId: 'dev_1', runId: 'run_1', createdAt: Date.now() - 60_000 });
   });
   afterEach(() => {
     cleanup();
-    delete (window as unknown as { quillonShell?: unknown }).quillonShell;
   });
 
   it('sends an incomplete live session to sign-in with where it was', () => {

@@ -4,7 +4,7 @@
 // restored waits in place: a detour to sign-in would come back later and undo any move made meanwhile.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '../../../store';
@@ -17,14 +17,15 @@ function usePermissionRecoveryReopen(): void {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const handled = useRef<string | undefined>(undefined);
+  const localService = useShell()?.localService;
   useEffect(() => {
     if (!key || handled.current === key || pathname === '/') return;
-    if (typeof getShell()?.localService !== 'object') return;
+    if (typeof localService !== 'object') return;
     handled.current = key;
     if (pathname !== '/tasks') return;
     const record = findPermissionRecovery(key);
     if (record) navigate(`/tasks/${encodeURIComponent(record.taskId)}`, { replace: true });
-  }, [key, pathname, navigate]);
+  }, [key, pathname, navigate, localService]);
 }
 
 function SignedIn({ children }: { children?: ReactNode }) {

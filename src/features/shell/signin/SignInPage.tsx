@@ -3,14 +3,14 @@
 // window remembers another user's route.
 import { useCallback, useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useSearchParams } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { isPackagedRun } from '../../../platform/bridge/runFacts';
 import { SessionRestoreSkipContext } from '../../../platform/bridge/sessionRestoreSkip';
 import { brandConfig } from '../../../platform/brand/brand';
 import { routeForNextOwner } from '../../../platform/deep-links';
 import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks } from '../../../platform/routing';
 import { Button, Input, Label, Spinner, textButtonClass } from '../../../platform/tessel';
-import { ensureConsentRecord, sessionScopeKey } from '../../../store';
+import { demoBuilt, ensureConsentRecord, sessionScopeKey } from '../../../store';
 import { DemoEntry } from '../../demo';
 import { ConsentLine } from '../../legal';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
@@ -21,6 +21,7 @@ import { ServiceAddressField } from './ServiceAddressField';
 import { SocialSignIn, socialSignInOffered, useProviderState, type SocialProvider } from './SocialSignIn';
 import { useResendWait } from './useResendWait';
 import { sendsToService } from '../../../store';
+import { useShell } from '../../../platform/bridge/shellContext';
 
 export function SignInPage() {
   const [query] = useSearchParams();
@@ -49,7 +50,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
   const attempt = useRef(0);
   const wait = useResendWait(email, live.email, live.otpRetryAt);
   const waitLabel = useWaitLabel();
-  const offered = socialSignInOffered();
+  const offered = socialSignInOffered(useShell());
   const providers = useProviderState(live.baseUrl, offered);
   const baseUrl = live.baseUrl;
 
@@ -165,7 +166,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
             {offered ? (
               <SocialSignIn state={providers.state} retry={providers.retry} busy={busy} pending={socialPending} onStart={(provider) => void startSocial(provider)} onCancel={cancelSocial} />
             ) : null}
-            {!getShell()?.isPackaged ? <ServiceAddressField /> : null}
+            {!isPackagedRun() ? <ServiceAddressField /> : null}
             <Label htmlFor="signin-email">{t('auth.signInPage.emailAddress')}</Label>
             <Input
               id="signin-email"
@@ -230,7 +231,7 @@ function SignInScreen({ notice }: { notice: string | null }) {
             </div>
           </form>
         )}
-        <DemoEntry store={store} />
+        {demoBuilt ? <DemoEntry store={store} /> : null}
       </div>
     </main>
   );

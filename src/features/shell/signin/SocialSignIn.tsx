@@ -1,7 +1,7 @@
 // Google and Apple sign-in through the host's browser sign-in, offered when the host has it and the brand
 // allows it. The provider list is asked per base URL; a late answer for another base URL is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getShell } from '../../../platform/bridge/shell';
+import type { QuillonShell } from '../../../../common/bridge';
 import { brandConfig } from '../../../platform/brand/brand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Spinner, textButtonClass } from '../../../platform/tessel';
@@ -16,7 +16,7 @@ export interface SocialProviderState {
   apple: boolean;
 }
 
-export const socialSignInOffered = (): boolean => typeof getShell()?.socialLogin?.start === 'function' && (brandConfig?.socialLogin ?? true);
+export const socialSignInOffered = (shell: QuillonShell | undefined): boolean => typeof shell?.socialLogin?.start === 'function' && (brandConfig?.socialLogin ?? true);
 
 export interface SocialSignInProps {
   baseUrl: string;

@@ -2,7 +2,8 @@
 // buttons at the left and one slot above each column of the page, into which pages put their titles.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { shellPlatform } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons, mergeClassNames, TitleBarSlotTarget, Tooltip } from '../../../platform/tessel';
 import { COLLAPSED_SIDEBAR_WIDTH } from '../../../store';
@@ -37,7 +38,8 @@ function useHistoryPosition() {
 
 function useFullscreen(): boolean {
   const [fullscreen, setFullscreen] = useState(false);
-  useEffect(() => getShell()?.onFullscreen((value) => setFullscreen(value === true)), []);
+  const shell = useShell();
+  useEffect(() => shell?.onFullscreen((value) => setFullscreen(value === true)), [shell]);
   return fullscreen;
 }
 
@@ -74,8 +76,7 @@ export function TitleBar() {
   const fullscreen = useFullscreen();
   const sidebarHint = useShortcutHint(INTENT.sidebar);
   const searchHint = useShortcutHint(INTENT.palette);
-  const shell = getShell();
-  const inset = shell?.platform === 'darwin' && !fullscreen ? MAC_WINDOW_CONTROLS_INSET : DEFAULT_INSET;
+  const inset = shellPlatform() === 'darwin' && !fullscreen ? MAC_WINDOW_CONTROLS_INSET : DEFAULT_INSET;
   const groupWidth = collapsed ? TITLE_BAR_BUTTONS_COLLAPSED_WIDTH : Math.max(0, sidebarWidth - inset - 4);
   const justToggled = useJustChanged(collapsed);
   const onTaskPage = location.pathname.startsWith('/tasks/');
@@ -202,7 +203,7 @@ export function TitleBar() {
             <icons.toggleSidePanel aria-hidden className="size-4" />
           </BarButton>
         ) : null}
-        {shell && shell.platform !== 'darwin' ? <div aria-hidden style={{ width: WINDOW_BUTTONS_SPACER }} /> : null}
+        {shellPlatform() && shellPlatform() !== 'darwin' ? <div aria-hidden style={{ width: WINDOW_BUTTONS_SPACER }} /> : null}
       </div>
     </header>
   );

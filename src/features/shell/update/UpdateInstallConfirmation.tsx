@@ -6,9 +6,11 @@ import { useShellStore } from '../root/ShellPageContext';
 import { pageAttachments } from '../../../platform/local-data';
 import { installable, installConfirmationView } from './updateRules';
 import { updateStateStore, useUpdateState } from './updateStateStore';
+import { useShell } from '../../../platform/bridge/shellContext';
 
 export function UpdateInstallConfirmation({ open, onOpenChange }: { open: boolean; onOpenChange(open: boolean): void }) {
   const t = useTranslate();
+  const updates = useShell()?.updates;
   const state = useUpdateState();
   const running = useShellStore((store) => store.tasks.filter((task) => task.status === 'preparing' || task.status === 'running').length);
   const sending = useShellStore((store) => store.tasks.some((task) => task.runs?.some((run) => run.events.some((event) => (event as { sendState?: unknown }).sendState === 'sending'))));
@@ -42,7 +44,7 @@ export function UpdateInstallConfirmation({ open, onOpenChange }: { open: boolea
               disabled={blocked}
               onClick={() => {
                 onOpenChange(false);
-                if (installable(updateStateStore.store.getState().state) && !blocked) void updateStateStore.runUpdateAction('install');
+                if (installable(updateStateStore.store.getState().state) && !blocked) void updateStateStore.runUpdateAction('install', updates);
               }}
             >
               {t('重启并更新')}

@@ -6,6 +6,7 @@ import { Button, ProgressBar, Spinner } from '../../../platform/tessel';
 import { updateStatusText, updateTextParams, type PageUpdateState } from './updateRules';
 import { UpdateInstallConfirmation } from './UpdateInstallConfirmation';
 import { updateStateStore, useUpdateState } from './updateStateStore';
+import { useShell } from '../../../platform/bridge/shellContext';
 
 const BUSY_TEXTS: Partial<Record<PageUpdateState['status'], string>> = {
   checking: '正在检查更新…',
@@ -15,6 +16,7 @@ const BUSY_TEXTS: Partial<Record<PageUpdateState['status'], string>> = {
 
 export function UpdateSettings() {
   const t = useTranslate();
+  const updates = useShell()?.updates;
   const state = useUpdateState();
   const [confirming, setConfirming] = useState(false);
   const offersDownload = state.status === 'available' || (state.status === 'error' && state.phase === 'download');
@@ -28,7 +30,7 @@ export function UpdateSettings() {
       {state.status === 'downloading' ? <ProgressBar value={Math.floor(state.progress ?? 0)} label={t('更新下载进度')} /> : null}
       <div>
         {offersDownload ? (
-          <Button type="button" variant="primary" onClick={() => void updateStateStore.runUpdateAction('download')}>
+          <Button type="button" variant="primary" onClick={() => void updateStateStore.runUpdateAction('download', updates)}>
             {t('下载更新')}
           </Button>
         ) : offersInstall ? (
@@ -36,7 +38,7 @@ export function UpdateSettings() {
             {t('重启并更新')}
           </Button>
         ) : (
-          <Button type="button" disabled={!!busyText || state.status === 'disabled'} onClick={() => void updateStateStore.runUpdateAction('check')}>
+          <Button type="button" disabled={!!busyText || state.status === 'disabled'} onClick={() => void updateStateStore.runUpdateAction('check', updates)}>
             {busyText ? <Spinner className="size-4" /> : null}
             {t(busyText ?? '检查更新')}
           </Button>

@@ -76,8 +76,8 @@ describe('the update state store', () => {
 
   it('follows pushes by revision and stops on unsubscribe', async () => {
     const updates = fakeUpdates();
-    const mirror = createUpdateStateStore(() => updates as never);
-    const stop = mirror.follow();
+    const mirror = createUpdateStateStore();
+    const stop = mirror.follow(updates as never);
     await vi.waitFor(() => expect(mirror.store.getState().state.revision).toBe(0));
     updates.push({ status: 'available', version: '2.0.0', currentVersion: '1.0.0', revision: 4 });
     updates.push({ status: 'checking', currentVersion: '1.0.0', revision: 3 });
@@ -89,17 +89,17 @@ describe('the update state store', () => {
 
   it('runs one action at a time and shows a failed call in its phase', async () => {
     const updates = fakeUpdates();
-    const mirror = createUpdateStateStore(() => updates as never);
-    await Promise.all([mirror.runUpdateAction('check'), mirror.runUpdateAction('check')]);
+    const mirror = createUpdateStateStore();
+    await Promise.all([mirror.runUpdateAction('check', updates as never), mirror.runUpdateAction('check', updates as never)]);
     expect(updates.check).toHaveBeenCalledTimes(1);
     expect(mirror.store.getState().state).toMatchObject({ status: 'checking', revision: 5 });
-    await mirror.runUpdateAction('download');
+    await mirror.runUpdateAction('download', updates as never);
     expect(mirror.store.getState().state).toMatchObject({ status: 'error', phase: 'download', error: 'bridge_failed', revision: 5 });
   });
 
   it('does nothing without the bridge', async () => {
-    const mirror = createUpdateStateStore(() => undefined);
-    await mirror.runUpdateAction('install');
+    const mirror = createUpdateStateStore();
+    await mirror.runUpdateAction('install', undefined);
     expect(mirror.store.getState().state).toMatchObject({ status: 'disabled', reason: 'browser' });
   });
 });

@@ -4,12 +4,13 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { QuillonShell } from '../../../../common/bridge';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { INITIAL_UPDATE_STATE, readUpdateState, takesOver, type PageUpdateState, type UpdateAction } from './updateRules';
 
 type Updates = Pick<QuillonShell['updates'], UpdateAction | 'state' | 'onState'>;
 
-export function createUpdateStateStore(updates: () => Updates | undefined) {
+/** The bridge's updates are handed to each call: the page's composition owns the bridge, not the mirror. */
+export function createUpdateStateStore() {
   const store = createStore<{ state: PageUpdateState }>(() => ({ state: INITIAL_UPDATE_STATE }));
   const running = new Set<UpdateAction>();
 
@@ -18,8 +19,7 @@ export function createUpdateStateStore(updates: () => Updates | undefined) {
     if (next && takesOver(next, store.getState().state)) store.setState({ state: next });
   };
 
-  async function runUpdateAction(action: UpdateAction): Promise<void> {
-    const bridge = updates();
+  async function runUpdateAction(action: UpdateAction, bridge: Updates | undefined): Promise<void> {
     if (!bridge || running.has(action)) return;
     running.add(action);
     try {
@@ -32,8 +32,7 @@ export function createUpdateStateStore(updates: () => Updates | undefined) {
   }
 
   /** Follows the host until the returned function is called. */
-  function follow(): () => void {
-    const bridge = updates();
+  function follow(bridge: Updates | undefined): () => void {
     if (!bridge) return () => undefined;
     let on = true;
     const off = bridge.onState((state) => {
@@ -52,12 +51,13 @@ export function createUpdateStateStore(updates: () => Updates | undefined) {
   return { store, acceptUpdateState, runUpdateAction, follow };
 }
 
-export const updateStateStore = createUpdateStateStore(() => getShell()?.updates);
+export const updateStateStore = createUpdateStateStore();
 
 export const useUpdateState = (): PageUpdateState => useStore(updateStateStore.store, (record) => record.state);
 
 /** Mounted once by the app root: keeps the mirror in step with the host. */
 export function UpdateStateSync(): null {
-  useEffect(() => updateStateStore.follow(), []);
+  const updates = useShell()?.updates;
+  useEffect(() => updateStateStore.follow(updates), [updates]);
   return null;
 }

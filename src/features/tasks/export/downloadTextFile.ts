@@ -1,5 +1,5 @@
 // Offers a text as a file download; the host saves downloads of the app page in the download folder.
-import { getShell } from '../../../platform/bridge/shell';
+import type { QuillonShell } from '../../../../common/bridge';
 
 const RELEASE_AFTER_MS = 4000;
 
@@ -24,8 +24,7 @@ export const SAVE_WAIT_MS = 15_000;
  * already, or the offered one cut), or nothing when none is written in time. Exports run one at a time, so
  * the next saved download is this one. Without the desktop shell the browser saves it under the offered name.
  */
-export function savedDownloadName(offered: string, waitMs = SAVE_WAIT_MS): Promise<string | undefined> {
-  const shell = getShell();
+export function savedDownloadName(shell: Pick<QuillonShell, 'onDownloadSaved'> | undefined, offered: string, waitMs = SAVE_WAIT_MS): Promise<string | undefined> {
   if (!shell) return Promise.resolve(offered);
   return new Promise((resolve) => {
     const done = (name: string | undefined) => {

@@ -12,6 +12,7 @@ import { exportFileName } from './exportFileName';
 import { taskToMarkdown } from './taskToMarkdown';
 import { useMountedRef } from '../views/useMountedRef';
 import { sendsToService } from '../../../store';
+import { useShell } from '../../../platform/bridge/shellContext';
 
 export type ExportMode = 'copy' | 'file';
 
@@ -30,6 +31,7 @@ async function freshTask(store: StoreApi<StoreState>, task: Task): Promise<Task>
 }
 
 export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: boolean; run(mode: ExportMode): Promise<void> } {
+  const shell = useShell();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useMountedRef();
@@ -50,7 +52,7 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
       const text = taskToMarkdown(exported, { files: state.files, ...(typeof agentName === 'string' && agentName ? { agentName } : {}) });
       if (mode === 'file') {
         const offered = exportFileName(exported);
-        const saved = savedDownloadName(offered);
+        const saved = savedDownloadName(shell, offered);
         downloadTextFile(offered, text);
         // The toast names the file that was written, which the host may have numbered.
         const name = await saved;
@@ -67,6 +69,6 @@ export function useTaskExport(store: StoreApi<StoreState>, task: Task): { busy: 
       running.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [store]);
+  }, [store, shell]);
   return { busy, run };
 }

@@ -6,7 +6,7 @@ import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, icons, prefersReducedMotion, Tooltip, type AvatarAgent } from '../../../platform/tessel';
-import { type AgentRecord, pageStorage, type StoreState } from '../../../store';
+import { type AgentRecord, demoBuilt, pageStorage, type StoreState } from '../../../store';
 import { HOME_FILES_EVENT, isAgentSelectable, NewTaskComposer, type ComposerPage, type SendPreview } from '../../composer';
 import { DemoSessionBar } from '../../demo';
 import { AGENT_TILES_SHOWN, agentTilesUnseen, markAgentTilesSeen, needsYouCounts, welcomeHeadingKey } from './homeRules';
@@ -66,7 +66,7 @@ function SessionState({ store, children }: { store: Store; children: ReactNode }
       data-unreachable={String(record.unreachable === true)}
       className="flex h-full min-h-0 flex-col overflow-y-auto"
     >
-      <DemoSessionBar store={store} />
+      {demoBuilt ? <DemoSessionBar store={store} /> : null}
       {record.syncError ? <p role="alert" data-testid="live-sync-error" className="mx-auto mt-3 max-w-2xl text-sm text-danger">{t(record.syncError)}</p> : null}
       {live && record.sessionConfirmed !== true ? (
         <p className="mx-auto mt-3 flex max-w-2xl items-center gap-2 text-sm text-fg-muted">

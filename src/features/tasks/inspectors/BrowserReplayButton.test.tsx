@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { BrowserReplayButton } from './BrowserReplayButton';
+import { shellWrapper } from '../../../platform/bridge/testing';
+
+let pageShell: unknown;
 
 const task = { id: 't', remoteId: 'tsk_1', title: 'x', status: 'running', computerId: 'c', currentRunId: 'r1' } as Task;
 const replay = (data: Record<string, unknown>) => ({ ok: true as const, data: { started: false, frames: [], ...data } });
@@ -12,7 +15,7 @@ const settle = () => act(async () => { for (let i = 0; i < 6; i += 1) await Prom
 function installBridge(answer: unknown, session: Record<string, unknown> = { sessionId: 'ls1', onThisMac: true }) {
   const browserReplay = vi.fn(async () => answer);
   const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', sessions: { tsk_1: session } } }));
-  (window as unknown as { quillonShell: unknown }).quillonShell = { localService: { status, browserReplay } };
+  pageShell = { localService: { status, browserReplay } };
   return browserReplay;
 }
 
@@ -22,7 +25,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  delete (window as unknown as { quillonShell?: unknown }).quillonShell;
+  pageShell = undefined;
 });
 
 describe('the browser-replay button of the execution details', () => {
@@ -34,7 +37,7 @@ describe('the browser-replay button of the execution details', () => {
     ['a failed read', { ok: false, code: 'busy' }, false],
   ])('%s', async (_case, answer, visible) => {
     const browserReplay = installBridge(answer);
-    render(<BrowserReplayButton task={task} onOpen={() => undefined} />);
+    render(<BrowserReplayButton task={task} onOpen={() => undefined} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(browserReplay).toHaveBeenCalledWith('ls1');
     expect(!!shown()).toBe(visible);
@@ -43,7 +46,7 @@ describe('the browser-replay button of the execution details', () => {
   it('opens the replay of this computer\'s session', async () => {
     installBridge(replay({ frames: [frame] }));
     const onOpen = vi.fn();
-    render(<BrowserReplayButton task={task} onOpen={onOpen} />);
+    render(<BrowserReplayButton task={task} onOpen={onOpen} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     fireEvent.click(shown()!);
     expect(onOpen).toHaveBeenCalledTimes(1);
@@ -54,7 +57,7 @@ describe('the browser-replay button of the execution details', () => {
     ['the page has no place to show a replay', { sessionId: 'ls1', onThisMac: true }, false],
   ])('polls nothing and stays hidden when %s', async (_case, session, canOpen) => {
     const browserReplay = installBridge(replay({ frames: [frame] }), session);
-    render(<BrowserReplayButton task={task} onOpen={canOpen ? () => undefined : undefined} />);
+    render(<BrowserReplayButton task={task} onOpen={canOpen ? () => undefined : undefined} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(browserReplay).not.toHaveBeenCalled();
     expect(shown()).toBeNull();

@@ -1,7 +1,7 @@
 // The execution details' way into the browser replay of a task that runs on this computer. It polls the
 // replay through the same hook as the conversation's replay bar and shows only once a replay started or
 // has steps.
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, icons } from '../../../platform/tessel';
 import { isActiveStatus } from '../../../store/task-model/summary';
@@ -19,7 +19,7 @@ export function BrowserReplayButton({ task, onOpen }: { task: Task; onOpen?: () 
   const session = useTaskLocalSession(task, '', !!onOpen);
   const sessionId = session?.sessionId ?? '';
   const enabled = !!onOpen && !!session?.onThisMac && sessionId !== '';
-  const { replay } = useBrowserReplay(getShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);
+  const { replay } = useBrowserReplay(useShell()?.localService, sessionId, isActiveStatus(task.status), enabled, task.currentRunId);
   if (!enabled || !replay || !(replay.started || replay.frames.length > 0)) return null;
   return (
     <Button type="button" size="sm" data-browser-replay-button="" onClick={onOpen} className="self-start">

@@ -4,18 +4,18 @@
 // outside address through the window-open rule to the system browser.
 import { useEffect, useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { getShell } from '../../../platform/bridge/shell';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { LoadingLine } from '../../../platform/tessel';
 
 type Address = { phase: 'loading' } | { phase: 'ready'; url: string } | { phase: 'failed' };
 
 export function HtmlPreviewFrame({ html, title }: { html: string; title: string }) {
   const t = useTranslate();
+  const shell = useShell();
   const [address, setAddress] = useState<Address>({ phase: 'loading' });
   useEffect(() => {
     let current = true;
     setAddress({ phase: 'loading' });
-    const shell = getShell();
     if (!shell) {
       setAddress({ phase: 'failed' });
       return;
@@ -27,7 +27,7 @@ export function HtmlPreviewFrame({ html, title }: { html: string; title: string 
     return () => {
       current = false;
     };
-  }, [html]);
+  }, [html, shell]);
   if (address.phase === 'loading') return <LoadingLine />;
   if (address.phase === 'failed') return <p role="alert" className="p-3 text-sm text-status-error">{t('tasks.filePanel.couldNotLoad')}</p>;
   // No sandbox tokens: no scripts, no forms, no pop-ups, an opaque origin (the document's policy says the

@@ -9,7 +9,6 @@ import { readNoticeWires, type NoticeWire } from '../../../api';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import { liveScopeKey } from '../scopeKeys';
 import { translate } from '../../../platform/i18n';
-import { getShell } from '../../../platform/bridge/shell';
 import type { InboxItem } from '../../entities';
 import { showErrorToast } from '../../toasts';
 import type { LiveContext } from './liveContext';
@@ -227,7 +226,7 @@ export function createNotifications(context: LiveContext): NotificationActions {
   async function livePollNativeNotifications(): Promise<void> {
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
-    const notify = getShell()?.notify;
+    const notify = context.kit.ports.bridge()?.notify;
     if (!scope || live().status !== 'ready' || live().sessionConfirmed === false || typeof notify !== 'function') return;
     const running = nativeFlights.get(scope);
     if (running) return running;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginSession, ProxyRequest, ProxyResponse } from '../../../../common/wire';
-import { fetchHttp } from '../../../api/testing/fakeShell';
+import { fetchHttp, installedShell } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { ensureConsentRecord } from '../../consent/consentRecords';
@@ -54,7 +54,7 @@ const reinstallHost = () => {
 afterEach(() => uninstall());
 
 // One device: the stores of these tests share its local data, as successive starts of the page do.
-const device = createStorePorts();
+const device = createStorePorts({ bridge: installedShell });
 const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device });
 let accounts = 0;
 

@@ -8,7 +8,6 @@ import { ApiError } from '../../../api/ApiError';
 import type { ApiClient } from '../../../api/client/createApiClient';
 import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { translate } from '../../../platform/i18n';
-import { getShell } from '../../../platform/bridge/shell';
 import { TASK_PROJECT_FILTER_PREFIX } from '../../core/projects';
 import { pageStorage } from '../../pageStorage';
 import { showErrorToast } from '../../toasts';
@@ -98,7 +97,7 @@ export function createSignIn(context: LiveContext): SignInActions {
   function cancelSocialLogin() {
     const id = socialPendingId;
     socialPendingId = undefined;
-    if (id) void Promise.resolve(getShell()?.socialLogin?.cancel(id)).catch(() => undefined);
+    if (id) void Promise.resolve(context.kit.ports.bridge()?.socialLogin?.cancel(id)).catch(() => undefined);
   }
 
   function clearLogoutState() {
@@ -152,7 +151,7 @@ export function createSignIn(context: LiveContext): SignInActions {
       if (!ticket.current()) return false;
       persistLiveSession({ ...live(), ...tokens });
       patchLive({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
-      const flushed = await getShell()?.session?.flush?.();
+      const flushed = await context.kit.ports.bridge()?.session?.flush?.();
       if (flushed && 'error' in flushed) showErrorToast(String(flushed.error), 'session-storage');
       if (!ticket.current()) return false;
       await get().liveEnsureConsent(ticket.current);
@@ -276,14 +275,14 @@ export function createSignIn(context: LiveContext): SignInActions {
           await withTimeout(END_SCREEN_LIMIT_MS, (signal) => endScreen('account_reset', signal)).catch(() => undefined);
         }
         if (!ticket.current()) return;
-        const prepareEnd = getShell()?.session?.prepareEnd;
+        const prepareEnd = context.kit.ports.bridge()?.session?.prepareEnd;
         if (typeof prepareEnd === 'function') {
           const answer = await prepareEnd();
           if (!ticket.current()) return;
           if (answer && 'error' in answer) throw new Error(translate(String(answer.error)));
         }
         if (captured.me?.id) removeLegacyAccountKeys(captured.baseUrl, captured.me.id);
-        if (!getShell()?.localData) localData.dropMemoryStore();
+        if (!context.kit.ports.bridge()?.localData) localData.dropMemoryStore();
         // After an explicit sign-out the next sign-in lands on the task list, whoever signs in.
         clearNextOwner();
         clearOrgLocalBrainChoices();
@@ -321,7 +320,7 @@ export function createSignIn(context: LiveContext): SignInActions {
       return completeSignIn(() => get().liveApi().verifyOtp(email, code.trim()));
     },
     async liveSocialLogin(provider) {
-      const social = getShell()?.socialLogin;
+      const social = context.kit.ports.bridge()?.socialLogin;
       if (socialPendingId || typeof social?.start !== 'function') return false;
       return completeSignIn(async () => {
         const id = crypto.randomUUID();

@@ -29,6 +29,8 @@ const FINAL_END_STATUSES = new Set([403, 404, 406, 501, 503]);
 export interface TaskWatchActions {
   /** Holds the task's watch; answers the release function (each one acts once). */
   liveWatchTask(localTaskId: string): () => void;
+  /** Ends every watch, held or not, with its stream: the page that held them ends. */
+  liveEndTaskWatches(): void;
 }
 
 type Wire = Record<string, unknown>;
@@ -330,5 +332,11 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
     };
   }
 
-  return { liveWatchTask };
+  function liveEndTaskWatches(): void {
+    const held = [...registry.values()];
+    registry.clear();
+    for (const entry of held) entry.stop();
+  }
+
+  return { liveWatchTask, liveEndTaskWatches };
 }

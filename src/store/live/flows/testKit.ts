@@ -1,8 +1,9 @@
 // Test helpers of the live flows: a store already signed in and ready over the fake bridge, task
 // records as the service sends them, and a scripted answer table for the bridge's HTTP requests.
 import type { ProxyRequest, ProxyResponse } from '../../../../common/wire';
-import { jsonAnswer } from '../../../api/testing/fakeShell';
+import { installedShell, jsonAnswer } from '../../../api/testing/fakeShell';
 import { createAppStore } from '../../createAppStore';
+import { createStorePorts } from '../../storePorts';
 import type { PendingItem, Task } from '../../entities';
 import type { TaskStatus } from '../../task-model/taskRecord';
 import type { LiveSession } from '../liveTypes';
@@ -10,7 +11,7 @@ import type { LiveSession } from '../liveTypes';
 export const BASE = 'https://dev.quillon.test';
 export const SPACE = 'sp_1';
 
-export const makeStore = () => createAppStore({ networkEvents: new EventTarget() });
+export const makeStore = () => createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: installedShell }) });
 export type TestStore = ReturnType<typeof makeStore>;
 
 export const readyRecord = (fields: Partial<LiveSession> = {}): Partial<LiveSession> => ({

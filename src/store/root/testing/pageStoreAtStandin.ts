@@ -3,7 +3,7 @@
 // real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests), asked
 // for at every check; by default one that finds sharing allowed.
 import { expect } from 'vitest';
-import { fetchHttp } from '../../../api/testing/fakeShell';
+import { fetchHttp, installedShell } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
@@ -42,6 +42,7 @@ export function pageStoreAtStandin(
   const { connectorAuthWait, confirm, createInputChannel } = seams;
   // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
   const ports = createStorePorts({
+    bridge: installedShell,
     consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
     ...(connectorAuthWait ? { connectorAuthWait: (attemptId, signal, options) => connectorAuthWait()(attemptId, signal, options) } : {}),
     ...(confirm ? { confirm: (request) => confirm()(request) } : {}),

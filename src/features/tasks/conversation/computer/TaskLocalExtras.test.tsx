@@ -6,6 +6,9 @@ import { findPermissionRecovery, type LiveSession, notices, permissionRecoveryKe
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { createConfirmationQueue } from './localConfirmations';
 import { LOCAL_SESSION_RETRY_MS, TaskLocalExtras, useTaskLocalSession, type TaskLocalSession } from './TaskLocalExtras';
+import { shellWrapper } from '../../../../platform/bridge/testing';
+
+let pageShell: unknown;
 
 const live = { mode: 'live', status: 'ready', baseUrl: 'http://x', accessToken: 'a', sessionId: 'sess', me: { id: 'u1' }, spaceId: 's', spaces: [{ id: 's', membershipId: 'm' }] };
 const store = createStore(() => ({ live, agents: [{ id: 'agt', name: '小助手' }] })) as unknown as StoreApi<StoreState>;
@@ -29,7 +32,7 @@ function installBridge(items: unknown[], members: Record<string, unknown> = {}) 
     onNotice: vi.fn(() => () => undefined),
     ...members,
   };
-  (window as unknown as { quillonShell: unknown }).quillonShell = { localService: bridge };
+  pageShell = { localService: bridge };
   return bridge;
 }
 
@@ -38,21 +41,21 @@ const settle = () => act(async () => { for (let i = 0; i < 6; i += 1) await Prom
 beforeEach(() => window.localStorage.clear());
 afterEach(() => {
   cleanup();
-  delete (window as unknown as { quillonShell?: unknown }).quillonShell;
+  pageShell = undefined;
   vi.restoreAllMocks();
 });
 
 describe('local extras of a task', () => {
   it('draws nothing for a session elsewhere, or none at all', () => {
     installBridge([]);
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ onThisMac: false })} queue={createConfirmationQueue()} />);
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={undefined} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ onThisMac: false })} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={undefined} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     expect(document.querySelector('[data-task-local-extras]')).toBeNull();
   });
 
   it('shows the permission wait but no prompt to a member who did not start the task', async () => {
     installBridge([]);
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ waitingForPermission: true, activeOwnedSessionId: undefined })} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ waitingForPermission: true, activeOwnedSessionId: undefined })} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(screen.getByText('等待 Mac 授权')).toBeTruthy();
     expect(ports.allow).not.toHaveBeenCalled();
@@ -60,7 +63,7 @@ describe('local extras of a task', () => {
 
   it('runs the screen permission prompt for the owner of the session and remembers the task for a restart', async () => {
     installBridge([]);
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({})} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({})} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(ports.allow).toHaveBeenCalledWith('ls1');
     expect(document.querySelector('[data-task-screen-permission]')).toBeTruthy();
@@ -79,7 +82,7 @@ describe('local extras of a task', () => {
       confirmation('fwsc', 'file_write', { writeScope: 'workspace', target: '/Users/lin/w', command: 'cp a b' }),
       confirmation('othr', 'network', { sessionId: 'ls2' }),
     ]);
-    render(<TaskLocalExtras task={task} readOnly={readOnly} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={readOnly} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     const shown = [...document.querySelectorAll('[data-local-approval]')].map((card) => card.querySelector('p')!.textContent);
     expect(shown).toEqual(titles.map((title) => title.replace('{agent}', '小助手')));
@@ -89,7 +92,7 @@ describe('local extras of a task', () => {
 
   it('keeps the restart record while a folder read of the owned session waits', async () => {
     installBridge([confirmation('frd', 'folder_read', { target: '/Users/lin/资料' })]);
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(findPermissionRecovery(key, 'tsk_1')).toMatchObject({ runId: 'r' });
   });
@@ -101,7 +104,7 @@ describe('local extras of a task', () => {
   ])('forgets the restart record once %s', async (_case, change) => {
     installBridge([]);
     const queue = createConfirmationQueue();
-    const { rerender } = render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({})} queue={queue} />);
+    const { rerender } = render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({})} queue={queue} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(findPermissionRecovery(key, 'tsk_1')).toBeTruthy();
     rerender(<TaskLocalExtras task={{ ...task, ...change }} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={queue} />);
@@ -111,7 +114,7 @@ describe('local extras of a task', () => {
 
   it('keeps no restart record for a read-only viewer', async () => {
     installBridge([confirmation('frd', 'folder_read', { target: '/x' })]);
-    render(<TaskLocalExtras task={task} readOnly store={store} session={session({})} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly store={store} session={session({})} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(findPermissionRecovery(key, 'tsk_1')).toBeUndefined();
   });
@@ -119,7 +122,7 @@ describe('local extras of a task', () => {
   it('puts a refused decision back in the queue and says so', async () => {
     const error = vi.spyOn(notices, 'error').mockImplementation(() => undefined);
     const bridge = installBridge([confirmation('n', 'network', { reason: '查资料' })], { confirmResolve: vi.fn(async () => ({ ok: false, code: 'refused' })) });
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '仅这次任务' }));
     await settle();
@@ -130,7 +133,7 @@ describe('local extras of a task', () => {
 
   it('lists the changed files and opens a line diff in place', async () => {
     const bridge = installBridge([]);
-    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />);
+    render(<TaskLocalExtras task={task} readOnly={false} store={store} session={session({ screenCommandWaiting: false })} queue={createConfirmationQueue()} />, { wrapper: shellWrapper(pageShell) });
     await settle();
     expect(screen.getByRole('heading', { name: '改了 1 个文件' })).toBeTruthy();
     expect(screen.getByText('已忽略 2 个缓存文件')).toBeTruthy();
@@ -146,7 +149,7 @@ describe('local extras of a task', () => {
       const sessions: Record<string, unknown>[] = [{}, { tsk_1: { sessionId: 42 } }, { tsk_1: { sessionId: 'ls9', onThisMac: true, screenCommandWaiting: 'yes' } }];
       const status = vi.fn(async () => ({ ok: true, data: { deviceId: 'c', sessions: sessions.shift() ?? {} } }));
       installBridge([], { status, allowTaskShellPrivacy: vi.fn(), denyTaskShellPrivacy: vi.fn(), taskScreenPermission: vi.fn() });
-      const { result, rerender } = renderHook(({ mine }) => useTaskLocalSession(task, '', mine), { initialProps: { mine: true } });
+      const { result, rerender } = renderHook(({ mine }) => useTaskLocalSession(task, '', mine), { initialProps: { mine: true }, wrapper: shellWrapper(pageShell) });
       await settle();
       expect(result.current).toBeUndefined();
       await act(async () => { await vi.advanceTimersByTimeAsync(LOCAL_SESSION_RETRY_MS); });

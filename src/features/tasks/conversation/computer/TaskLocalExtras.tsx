@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useStore, type StoreApi } from 'zustand';
-import { getShell } from '../../../../platform/bridge/shell';
+import { useShell } from '../../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../../platform/i18n';
 import { permissionRecoveryKey, sessionScopeKey, type StoreState } from '../../../../store';
 import { isActiveStatus } from '../../../../store/task-model/summary';
@@ -56,8 +56,8 @@ function localSessionOf(value: unknown): Omit<TaskLocalSession, 'allow' | 'deny'
 export function useTaskLocalSession(task: Task, refresh = '', mine = true): TaskLocalSession | undefined {
   const [session, setSession] = useState<TaskLocalSession | undefined>();
   const active = mine && isActiveStatus(task.status);
+  const local = useShell()?.localService;
   useEffect(() => {
-    const local = getShell()?.localService;
     if (!local || !task.computerId) return;
     let gone = false;
     const read = () => void Promise.resolve(local.status()).then((answer) => {
@@ -80,7 +80,7 @@ export function useTaskLocalSession(task: Task, refresh = '', mine = true): Task
       gone = true;
       clearInterval(timer);
     };
-  }, [task.computerId, task.id, task.remoteId, active, refresh]);
+  }, [task.computerId, task.id, task.remoteId, active, refresh, local]);
   return session;
 }
 
@@ -103,7 +103,7 @@ export function TaskLocalExtras({ task, readOnly, store, session, replayDockHost
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
   const recoveryKey = useStore(store, (state) => permissionRecoveryKey(state.live));
   const agentName = useStore(store, (state) => String(state.agents.find((agent) => agent.id === task.agentId)?.name ?? '')) || t('common.agent');
-  const bridge = getShell()?.localService;
+  const bridge = useShell()?.localService;
   useConfirmationWatch(session?.onThisMac ? bridge : undefined, queue);
   const { pending } = usePendingConfirmations(queue);
   const remember = useTaskPermissionRecovery(recoveryKey, task, readOnly);
