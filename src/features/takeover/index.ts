@@ -6,3 +6,4 @@ export { createRemoteCursor, parseDisplayMessage, placeCursorOverlay, type Remot
 export { isTicketExpired, needsTicketRefresh, ticketIdentity, ticketVariant, type ScreenTicket } from './transports/tickets';
 export { createSignalledPeerScreenSession, type SignalledPeerPlatform } from './transports/signalledPeer/signalledPeerSession';
 export { SIGNALLING_DOMAIN, validateSignalTicket } from './transports/signalledPeer/signalTicket';
+export { createCommandSerializer, type CommandSerializer } from './commandSerializer';
