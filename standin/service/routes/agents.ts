@@ -153,13 +153,6 @@ export const agentRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/agents/unassigned', handle: (ctx) => reply.ok({ agents: [] , space_id: ctx.header('x-vexal-space-id') ?? null }) },
-  { method: 'GET', path: '/v2/agents/history', handle: (ctx) => reply.ok({ agents: [], after: ctx.query.get('after') }) },
-  { method: 'GET', path: '/v2/agent-history/unassigned', handle: (ctx) => reply.ok({ agents: [], after: ctx.query.get('after') }) },
-  { method: 'GET', path: '/v2/agent-history-handoffs', handle: (ctx) => reply.ok({ items: [], after: ctx.query.get('after') }) },
-  { method: 'GET', path: '/v2/agent-history/:id/handoff-members', handle: () => reply.ok({ members: [] }) },
-  { method: 'POST', path: '/v2/agent-history/:id/handoffs', idempotent: true, handle: () => refusals.notFound('agent history') },
-  { method: 'POST', path: '/v2/agent-history/:id/takeover', idempotent: true, handle: () => refusals.notFound('agent history') },
-  { method: 'POST', path: '/v2/agent-history-handoffs/:id/:decision', handle: () => refusals.notFound('history hand-off') },
   { method: 'GET', path: '/v2/agent-setup', handle: (ctx) => reply.ok(agentSetup(ctx)) },
   { method: 'GET', path: '/v2/agent-handoffs', handle: (ctx) => reply.ok({ items: [...agentsOf(ctx).values()].flatMap((agent) => agent.handoffs.map((handoff) => ({ ...handoff, agent_id: agent.id }))) }) },
   {
