@@ -5,3 +5,4 @@ export type { AgentInput } from './agentBackend';
 export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
 export type { DefaultComputerOptions } from './liveDefaultComputer';
 export type { ScreenCommandContext, WebhookSource } from './liveEntityActions';
+export { isAgentDispatchAllowed, isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
