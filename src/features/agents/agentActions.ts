@@ -1,12 +1,14 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the backend of the store's mode.
 import { type AgentRecord, backendPicker, type StoreGet, type StoreSet } from '../../store';
-import type { AgentBackend, AgentInput } from './agentBackend';
+import type { AgentBackend, AgentInput, ProfileLimits } from './agentBackend';
 import { createDemoAgentBackend } from './demoAgentBackend';
 import { createLiveAgentBackend } from './liveAgentBackend';
 import type { DutyPreview } from './liveAgentRecords';
 
 export interface AgentActions {
+  /** What the profile form of the store's mode offers. */
+  agentProfileLimits(): ProfileLimits;
   createAgent(input: AgentInput, withComputer?: boolean): Promise<string | null>;
   /** Saves the changes; answers once the service did (live) or the store changed (demo). */
   updateAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
@@ -30,6 +32,7 @@ export function createAgentActions(set: StoreSet, get: StoreGet): AgentActions {
   const pick = backendPicker<AgentBackend>({ live: createLiveAgentBackend(get), demo: createDemoAgentBackend(set, get) });
   const backend = () => pick(get().live.mode);
   return {
+    agentProfileLimits: () => backend().profileLimits,
     createAgent: (input, withComputer = false) => backend().createAgent(input, withComputer),
     updateAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
     saveAgent: (agentId, changes) => backend().saveAgent(agentId, changes),

@@ -10,7 +10,16 @@ export interface AgentInput {
   avatarColor?: string;
 }
 
+/**
+ * What the profile form offers: the service reads one role text of at most 200 characters as both duty and
+ * description; the demo keeps a one-line duty of at most 30 beside unlimited details.
+ */
+export type ProfileLimits = { roleText: 'one'; nameMax: number; dutyMax: number } | { roleText: 'split'; nameMax: number; dutyMax: number };
+
+export const NAME_MAX = 16;
+
 export interface AgentBackend {
+  readonly profileLimits: ProfileLimits;
   /** The new agent's id: the service's in live mode, once it answered; null when creating failed. */
   createAgent(input: AgentInput, withComputer: boolean): Promise<string | null>;
   saveAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;

@@ -13,7 +13,7 @@ import {
 } from '../../store';
 import { avatarColorAt, avatarColorIndex } from '../../store/task-model/agentFaces';
 import { agentRecordOf } from '../../store/task-model/agentRecord';
-import type { AgentBackend } from './agentBackend';
+import { type AgentBackend, NAME_MAX } from './agentBackend';
 
 const CONNECT_DELAY_MS = 1400;
 const REAUTHORIZE_DELAY_MS = 1200;
@@ -38,6 +38,7 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
   const skillIdsOf = (agent: AgentRecord) => (Array.isArray(agent.skillIds) ? agent.skillIds : []);
 
   return {
+    profileLimits: { roleText: 'split', nameMax: NAME_MAX, dutyMax: 30 },
     async createAgent(input, withComputer) {
       const id = newLocalId('e');
       const agent = agentRecordOf({

@@ -2,11 +2,12 @@
 // changed (a save sends the fields that differ from the stored agent, the colour as its palette index).
 import { notices, type StoreGet } from '../../store';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
-import type { AgentBackend } from './agentBackend';
+import { type AgentBackend, NAME_MAX } from './agentBackend';
 
 export function createLiveAgentBackend(get: StoreGet): AgentBackend {
   const agentOf = (agentId: string) => get().agents.find((agent) => agent.id === agentId);
   return {
+    profileLimits: { roleText: 'one', nameMax: NAME_MAX, dutyMax: 200 },
     createAgent: async (input) => get().liveCreateAgent({ name: input.name, duty: input.duty, icon: input.icon, color: avatarColorIndex(input.avatarColor) }),
     async saveAgent(agentId, changes) {
       const stored = agentOf(agentId);
