@@ -6,3 +6,4 @@ export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRec
 export type { DefaultComputerOptions } from './liveDefaultComputer';
 export type { ScreenCommandContext, WebhookSource } from './liveEntityActions';
 export { isAgentDispatchAllowed, isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
+export { HistoryPage } from './history/HistoryPage';
