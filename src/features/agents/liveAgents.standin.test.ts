@@ -299,4 +299,17 @@ describe('deletion, sharing, automations and computers', () => {
     expect(sent('GET', '/v2/automations')[0]!.query).toMatchObject({ limit: '50' });
     expect(await state().liveLoadWebhookSources()).toHaveProperty('sources');
   });
+
+  it('ends a session whose admission was refused, and leaves another session alone', async () => {
+    await signInWithAgent();
+    store.setState({ takeover: { startedAt: 1, computerId: 'dev_1', sessionId: 'scr_1', screen: {}, mode: 'control', screenState: 'connecting' } });
+    await state().liveAdmissionRefused('scr_other', 'viewer_admission_invalid');
+    expect(state().takeover).toMatchObject({ sessionId: 'scr_1', screenState: 'connecting' });
+    expect(sent('POST', '/v2/screen-sessions/scr_other/release')).toEqual([]);
+    await state().liveAdmissionRefused('scr_1', 'viewer_admission_invalid');
+    expect(state().takeover).toMatchObject({ mode: 'view', screenState: 'failed', computerId: 'dev_1' });
+    expect(state().takeover).not.toHaveProperty('sessionId');
+    expect(state().takeover?.liveError).toBeTruthy();
+    expect(header('POST', '/v2/screen-sessions/scr_1/release', 'idempotency-key')[0]).toMatch(/^release-/);
+  });
 });

@@ -16,7 +16,7 @@ type Store = StoreApi<StoreState>;
 export function HistoryPage({ store }: { store: Store }) {
   const t = useTranslate();
   const scope = useStore(store, (state) => sessionScopeKey(state.live));
-  if (!scope) return <p className="p-6 text-sm text-fg-secondary">{t('agents.historyPage.signChooseWorkspaceFirst')}</p>;
+  if (!scope) return <p data-testid="agent-history-page" className="p-6 text-sm text-fg-secondary">{t('agents.historyPage.signChooseWorkspaceFirst')}</p>;
   return <HistoryBody key={scope} store={store} scope={scope} />;
 }
 
@@ -45,7 +45,7 @@ function HistoryBody({ store, scope }: { store: Store; scope: string }) {
   };
 
   return (
-    <div className="mx-auto w-full max-w-3xl space-y-4 p-6">
+    <div data-testid="agent-history-page" className="mx-auto w-full max-w-3xl space-y-4 p-6">
       <PageHeader
         title={title}
         subtitle={body}
