@@ -31,8 +31,11 @@ interface Installed {
 
 interface SkillSet {
   version: number;
-  skills: Map<string, Installed>;
+  /** A version text alone (as tests seed it) is an install that is ready. */
+  skills: Map<string, Installed | string>;
 }
+
+const installedOf = (entry: Installed | string): Installed => (typeof entry === 'string' ? { version: entry, ready_at: 0, outcome: 'ready' } : entry);
 
 /** How the next installs of the stand-in go: they stay "adding" for `holdMs`, then turn ready or failed with a code. */
 export interface InstallScript {
@@ -115,7 +118,7 @@ function skillSet(ctx: RouteContext): SkillSet {
 const setAnswer = (agentId: string, set: SkillSet) => ({
   agent_id: agentId,
   version: set.version,
-  skills: [...set.skills].map(([skill_id, entry]) => ({ skill_id, version: entry.version })),
+  skills: [...set.skills].map(([skill_id, entry]) => ({ skill_id, version: installedOf(entry).version })),
 });
 
 function ownSkill(ctx: RouteContext): MySkill | Reply {
@@ -149,8 +152,9 @@ function completedUpload(ctx: RouteContext): Upload | Reply {
 /** The agent's installed skills as its abilities list them, each with its install state. */
 export function agentSkillsOf(ctx: RouteContext, agentId: string) {
   const set = skillSetsOf(ctx).get(agentId);
-  return [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, entry]) => {
+  return [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, seeded]) => {
     const skill = CATALOG.find((known) => known.id === skillId);
+    const entry = installedOf(seeded);
     return skill
       ? [{ id: skill.id, skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version: entry.version, enabled: true, ...installState(ctx, entry) }]
       : [];
@@ -168,7 +172,8 @@ export function agentAbilitiesOf(ctx: RouteContext, agentId: string, canEdit: bo
  */
 export function inputSkillsOf(ctx: RouteContext, agentId: string) {
   const set = skillSetsOf(ctx).get(agentId);
-  const skills = [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, { version }]) => {
+  const skills = [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, seeded]) => {
+    const { version } = installedOf(seeded);
     const skill = CATALOG.find((known) => known.id === skillId);
     if (!skill) return [];
     return [{
@@ -232,7 +237,8 @@ export const skillRoutes: readonly Route[] = [
     handle(ctx) {
       const skill = CATALOG.find((known) => known.id === ctx.params.skillId);
       if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
-      const current = skillSet(ctx).skills.get(skill.id)?.version ?? null;
+      const seeded = skillSet(ctx).skills.get(skill.id);
+      const current = seeded === undefined ? null : installedOf(seeded).version;
       const versions = skill.versions.map((version) => ({ version, current: version === current, recommended: version === skill.versions.at(-1) }));
       return reply.ok({ versions, items: versions.map(({ version }) => ({ version })), current });
     },
