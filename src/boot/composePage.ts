@@ -7,6 +7,7 @@ import { createComposerGoalForm, createGoalActions, createTaskOperations, type G
 import { createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
+import { agentsFeature } from '../features/agents';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
@@ -36,6 +37,7 @@ export const pageFeatures: FeatureList = [
   fileCustodyFeature,
   taskSharesFeature,
   entitiesFeature,
+  agentsFeature,
   myInvitationsFeature,
   followUpsFeature,
 ];

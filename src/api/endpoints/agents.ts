@@ -16,6 +16,20 @@ type Etag = string | number | undefined;
 /** A directory that keeps answering new cursors past this many pages is not complete; reading stops. */
 export const MAX_DIRECTORY_PAGES = 500;
 
+/** The page size of the agent history lists. */
+export const HISTORY_PAGE_SIZE = 100;
+
+/** A page of a history list: its entries (none → empty), and whether more follow when the service says so. */
+function historyPage<K extends string>(body: unknown, key: K): Record<K, unknown[]> & { has_more?: boolean; next_cursor?: string } {
+  const record = isPlainRecord(body) ? body : {};
+  const entries = record[key];
+  return {
+    [key]: Array.isArray(entries) ? entries : [],
+    ...(typeof record.has_more === 'boolean' ? { has_more: record.has_more } : {}),
+    ...(typeof record.next_cursor === 'string' && record.next_cursor !== '' ? { next_cursor: record.next_cursor } : {}),
+  } as Record<K, unknown[]> & { has_more?: boolean; next_cursor?: string };
+}
+
 const directoryIncomplete = () => new ApiError(200, 'invalid_response', 'Agent 目录尚未读取完整，请重试');
 
 export function agentEndpoints(core: ApiCore) {
@@ -124,8 +138,12 @@ export function agentEndpoints(core: ApiCore) {
 
     agentHistory: async () => agentListBody(await core.call('/v2/agents/history')),
     historyAgents: async (spaceId: string, after = '', unassigned = false) =>
-      agentListBody(await core.call(withQuery(unassigned ? '/v2/agent-history/unassigned' : '/v2/agents/history', [['after', after]]), { spaceId })),
-    historyHandoffs: (spaceId: string, after = '') => core.call(withQuery('/v2/agent-history-handoffs', [['after', after]]), { spaceId }),
+      historyPage(
+        await core.call(withQuery(unassigned ? '/v2/agent-history/unassigned' : '/v2/agents/history', [['after', after], ['limit', HISTORY_PAGE_SIZE]]), { spaceId }),
+        'agents',
+      ),
+    historyHandoffs: async (spaceId: string, after = '') =>
+      historyPage(await core.call(withQuery('/v2/agent-history-handoffs', [['after', after], ['limit', HISTORY_PAGE_SIZE]]), { spaceId }), 'handoffs'),
     historyMembers: (spaceId: string, id: string) => core.call(`/v2/agent-history/${seg(id)}/handoff-members`, { spaceId }),
     requestHistoryHandoff: (
       spaceId: string,

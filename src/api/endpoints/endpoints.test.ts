@@ -166,9 +166,9 @@ const cases: Case[] = [
   { name: 'requestHandoff', run: () => client.requestHandoff(ids.agent, 3, { userId: 'u2', membershipId: 'm2' }, 'hand-1'), method: 'POST', path: () => '/v2/agents/AGENT/handoffs', body: { receiver_user_id: 'u2', receiver_membership_id: 'm2' } },
   { name: 'handoffs', run: () => client.handoffs(), method: 'GET', path: () => '/v2/agent-handoffs' },
   { name: 'unassignedAgents', run: () => client.unassignedAgents(), method: 'GET', path: () => '/v2/agents/unassigned', answer: (v) => expect(v).toEqual({ agents: [] }) },
-  { name: 'historyAgents sends an empty after', run: () => client.historyAgents(live.state.spaceId!), method: 'GET', path: () => '/v2/agents/history', query: { after: '' }, answer: (v) => expect(v).toEqual({ agents: [] }) },
-  { name: 'historyAgents of the unassigned', run: () => client.historyAgents(live.state.spaceId!, 'c1', true), method: 'GET', path: () => '/v2/agent-history/unassigned', query: { after: 'c1' } },
-  { name: 'historyHandoffs', run: () => client.historyHandoffs(live.state.spaceId!), method: 'GET', path: () => '/v2/agent-history-handoffs', query: { after: '' } },
+  { name: 'historyAgents sends an empty after and the page size', run: () => client.historyAgents(live.state.spaceId!), method: 'GET', path: () => '/v2/agents/history', query: { after: '', limit: '100' }, answer: (v) => expect(v).toEqual({ agents: [], has_more: false }) },
+  { name: 'historyAgents of the unassigned', run: () => client.historyAgents(live.state.spaceId!, 'c1', true), method: 'GET', path: () => '/v2/agent-history/unassigned', query: { after: 'c1', limit: '100' } },
+  { name: 'historyHandoffs', run: () => client.historyHandoffs(live.state.spaceId!), method: 'GET', path: () => '/v2/agent-history-handoffs', query: { after: '', limit: '100' } },
   { name: 'executionRecovery', run: () => client.executionRecovery(ids.agent), method: 'GET', path: () => '/v2/agents/AGENT/execution-recovery' },
   { name: 'startRecovery', run: () => client.startRecovery(ids.agent, 1, { mode: 'resume' }, 'recover-1'), method: 'POST', path: () => '/v2/agents/AGENT/execution-recovery', headers: { 'if-match': '"1"', 'idempotency-key': 'recover-1' }, body: { mode: 'resume' } },
 

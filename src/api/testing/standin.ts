@@ -85,6 +85,15 @@ export interface StandinScenes {
   seedWatchedComputer(store: unknown, fields: { spaceId: string; ownerId: string; answers: unknown[] }): string;
   /** The admission bodies that computer received, decoded. */
   admissionsOf(store: unknown, deviceId: string): unknown[];
+  /** An agent of the space (its record as the stand-in keeps it: `id`, `version`, `default_device_id`, ...). */
+  seedAgent(store: unknown, spaceId: string, ownerId: string, name: string): { id: string; version: number } & Record<string, unknown>;
+  /** A cloud computer of the space, with the given fields (`agent_ids`, `bindings`, `version`, ...). */
+  seedDevice(store: unknown, spaceId: string, ownerId: string, fields: { name: string } & Record<string, unknown>): { id: string; version: number } & Record<string, unknown>;
+  /** How skill installs go from now on: "adding" for `holdMs`, then ready or failed with the code. */
+  scriptSkillInstalls(store: unknown, script: { holdMs: number; outcome: 'ready' | 'failed'; failureCode?: string }): void;
+  /** A custody of an agent's history, held by the user or by nobody (null). */
+  seedHistoryCustody(store: unknown, spaceId: string, holderId: string | null, name: string): { agent_id: string; custody_id: string; version: number };
+  seedHistoryHandoff(store: unknown, custody: unknown, senderId: string, receiver: { userId: string; membershipId: string }): { id: string; version: number };
 }
 
 export function standinScenes(): StandinScenes {

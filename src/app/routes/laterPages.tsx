@@ -1,9 +1,16 @@
 // The pages that load on first use, each under the export name the route table asks for. Until their own
 // modules arrive they share the placeholder.
+import { HistoryPage as AgentHistoryPage } from '../../features/agents';
+import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 
 export { ConnectPage } from '../../features/shell';
-export const HistoryPage = placeholderFor('shell.pages.agentHistory');
+
+/** The agent history page over the page's store. */
+export function HistoryPage() {
+  return <AgentHistoryPage store={useShellPage().store} />;
+}
+
 export const SkillsCatalogPage = placeholderFor('shell.pages.skillsCatalog');
 export const AutomationsPage = placeholderFor('shell.pages.automations');
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');

@@ -5,7 +5,6 @@ export { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 export { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, HOME_FILES_EVENT, focusComposer, goToHomeComposer, goToHomeComposerWithProject, newTaskWithAgent, type ComposerFocusDetail } from './focus/composerFocus';
 export { renderSlot, type ComposerControls, type ComposerGoalFormProps, type ComposerSendSteps, type ComposerSlot, type ComposerSlotContext, type ComposerSlots, type ComposerVariant, type UploadStepInput } from './slots/composerSlots';
 export { ComposerDialog } from './ComposerDialog';
-export { isAgentSelectable } from './agent/agentChoice';
 export type { ComposerPage } from './composerPage';
 export { SendButton, StopButton, type SendButtonProps, type StopButtonProps } from './buttons/SendButton';
 export { BlockBanner, type BlockBannerProps } from './banner/BlockBanner';

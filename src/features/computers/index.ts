@@ -4,3 +4,4 @@ export { COMPUTER_RENTAL_PLANS } from './rentalAttempt';
 export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
+export { setupFigures, type SetupFigures } from './setupProgress';

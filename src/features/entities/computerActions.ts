@@ -1,4 +1,4 @@
-// Root actions on computers and bound devices. Live mode forwards to the computers slice; demo mode makes
+// Root actions on computers and bound devices. Live mode forwards to the agents feature's live actions; demo mode makes
 // and changes the records itself, playing creation, retry and wake-up as tracked timed steps.
 import { translate } from '../../platform/i18n';
 import { agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreSet, trackedTimeout } from '../../store';
@@ -47,7 +47,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
   const actions: ComputerActions = {
     async createComputer(agentId) {
       const name = translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) });
-      if (toService()) return neighbour(get, 'liveCreateComputer')?.({ name, agentId });
+      if (toService()) return (await get().liveCreateComputer({ name, agentId })) ?? undefined;
       const id = newLocalId('c');
       const computer = computerRecordOf({
         id,
@@ -72,7 +72,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
 
     async retryCreateComputer(computerId) {
       if (toService()) {
-        await neighbour(get, 'liveRetryComputer')?.(computerId);
+        await get().liveRetryComputer(computerId);
         return;
       }
       change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS });
@@ -87,7 +87,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
 
     async renameComputer(computerId, name) {
       if (toService()) {
-        await neighbour(get, 'liveRenameComputer')?.(computerId, name);
+        await get().liveRenameComputer(computerId, name);
         return;
       }
       change(computerId, { name });
@@ -95,7 +95,7 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
 
     async deleteComputer(computerId) {
       if (toService()) {
-        await neighbour(get, 'liveDeleteComputer')?.(computerId);
+        await get().liveDeleteComputer(computerId);
         return;
       }
       set((state) => ({

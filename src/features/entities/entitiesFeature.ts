@@ -1,23 +1,19 @@
-// The actions on the space's entities: agents, computers, files, members and task sharing marks. Their
-// fields are the store core's slices'; an agent's connector accounts are saved by the connectors feature.
+// The actions on the space's computers and members; their fields are the store core's slices'. The agents'
+// own actions are the agents feature's, whose live computer actions the computer actions forward to.
 import { defineFeature } from '../../store';
-import { createAgentOperations, type AgentActions } from './agentActions';
 import { createComputerOperations, type ComputerActions } from './computerActions';
 import { createMemberOperations, type MemberActions } from './memberActions';
 
-export type EntityActions = AgentActions & ComputerActions & MemberActions;
+export type EntityActions = ComputerActions & MemberActions;
 
 declare module '../../store/storeTypes' {
-  interface FeatureState extends AgentActions, ComputerActions, MemberActions {}
+  interface FeatureState extends ComputerActions, MemberActions {}
 }
 
 export const entitiesFeature = defineFeature<object, EntityActions>({
   name: 'entities',
-  requires: { connectors: ['liveSetAgentConnector'] },
+  requires: { agents: ['liveCreateComputer', 'liveRetryComputer', 'liveRenameComputer', 'liveDeleteComputer'] },
   slice: {
-    create: (set, get) => {
-      const computers = createComputerOperations(set, get);
-      return { ...createAgentOperations(set, get, computers.createComputer), ...computers, ...createMemberOperations(set, get) };
-    },
+    create: (set, get) => ({ ...createComputerOperations(set, get), ...createMemberOperations(set, get) }),
   },
 });

@@ -1,3 +1,3 @@
 // The entities feature's entrance: its manifest and the lookup of the live actions its actions forward to.
 export { entitiesFeature, type EntityActions } from './entitiesFeature';
-export { neighbour, type DutyPreview, type EntityNeighbours } from './entityNeighbours';
+export { neighbour, type EntityNeighbours } from './entityNeighbours';

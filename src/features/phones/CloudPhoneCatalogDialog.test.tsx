@@ -7,6 +7,7 @@ import { ApiError } from '../../api';
 import { TesselProvider } from '../../platform/tessel';
 import { bindStoreLanguage, createAppStore } from '../../store';
 import { connectorsFeature } from '../connectors';
+import { agentsFeature } from '../agents';
 import { entitiesFeature } from '../entities';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
@@ -16,7 +17,7 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature] });
   store.setState({ agents: agents as never });
   return store;
 }

@@ -26,3 +26,4 @@ export {
 } from './rules/inputRules';
 export { openAfterAdmission, phoneButtonInputs, type PhoneBarAction } from './rules/sessionStart';
 export { admitViewer, type AdmissionClock, type AdmissionOptions, type AdmissionResult } from './admission/admitViewer';
+export { createCommandSerializer, type CommandSerializer } from './commandSerializer';

@@ -1,4 +1,5 @@
 // The store's record of its connection to the service (`live`), and the parts of it kept in page storage.
+import type { SkillRecord } from '../task-model/skillRecords';
 import type { SyncFailureKind } from '../task-model/syncFailures';
 
 export type { SyncFailureKind };
@@ -24,6 +25,23 @@ export interface LiveUser {
 
 /** A slice's load state kept in the live record with the scope it belongs to. */
 export type ScopedLoad = Record<string, unknown>;
+
+/** The skill catalog offered to agents as loaded so far for one query, session and language. */
+export interface SkillCatalogState {
+  scope: string;
+  locale: string;
+  q: string;
+  category: string;
+  starred: boolean;
+  skills: SkillRecord[];
+  loaded: boolean;
+  hasMore: boolean;
+  cursor?: string;
+  /** Cursors already asked for this query, in order. */
+  consumed: string[];
+  pending: boolean;
+  error?: string;
+}
 
 export interface LiveSession {
   mode: LiveMode;
@@ -57,7 +75,7 @@ export interface LiveSession {
   taskListScope?: string;
   computersLoad?: ScopedLoad;
   filesLoad?: ScopedLoad;
-  skillCatalog?: ScopedLoad;
+  skillCatalog?: SkillCatalogState;
   teamSkills?: ScopedLoad;
   mySkills?: ScopedLoad;
   orgOperations?: ScopedLoad[];

@@ -47,12 +47,6 @@ export function agentNeedsComputerChoice(agent: AgentReadinessFacts | undefined)
   return agent?.canUse === false && (state === 'blocked' || state === 'unknown') && mayChooseComputer(agent);
 }
 
-/** Dispatch to the agent is not blocked for the user. */
-export function isAgentDispatchAllowed(agent: AgentReadinessFacts | undefined): boolean {
-  const dispatch = dispatchOf(agent);
-  return dispatch.agent_access !== 'blocked' && dispatch.reason !== 'agent_permission';
-}
-
 export function isAgentUsable(agent: AgentReadinessFacts | undefined): boolean {
   if (!agent || agent.loadError) return false;
   return agent.canUse !== false || agentNeedsComputerChoice(agent);

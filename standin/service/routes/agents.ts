@@ -2,8 +2,9 @@
 // duty with preview and confirmation, change requests, default computer, hand-offs, history and recovery.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, isReply, newId, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
-import { agentSkillsOf } from './skills';
+import { bodyOf, isoNow, isReply, newId, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, versionRequired, type Body } from './recordKit';
+import { devicesOf } from './devices';
+import { agentAbilitiesOf } from './skills';
 
 export interface StandinAgent {
   id: string;
@@ -27,7 +28,8 @@ export interface StandinAgent {
 }
 
 const agentsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAgent>(ctx, 'agents');
-const SHARING_SCOPES = new Set(['owner_only', 'space', 'members']);
+// The scopes as the page sends them (owner_only, everyone, selected) and the older names.
+const SHARING_SCOPES = new Set(['owner_only', 'everyone', 'selected', 'space', 'members']);
 
 /** The agent as the service shows it; with the viewer, whether that user may manage it. The default computer changes under the agent's version. */
 function publicAgent(agent: StandinAgent, viewerId?: string) {
@@ -59,8 +61,8 @@ function withAgent(handle: (ctx: RouteContext, agent: StandinAgent) => Reply, ve
     const agent = findAgent(ctx);
     if (isReply(agent)) return agent;
     if (versioned) {
-      const stale = staleVersion(ctx, agent.version);
-      if (stale) return stale;
+      const refused = versionRequired(ctx, agent.version);
+      if (refused) return refused;
     }
     return handle(ctx, agent);
   };
@@ -151,13 +153,6 @@ export const agentRoutes: readonly Route[] = [
     },
   },
   { method: 'GET', path: '/v2/agents/unassigned', handle: (ctx) => reply.ok({ agents: [] , space_id: ctx.header('x-vexal-space-id') ?? null }) },
-  { method: 'GET', path: '/v2/agents/history', handle: (ctx) => reply.ok({ agents: [], after: ctx.query.get('after') }) },
-  { method: 'GET', path: '/v2/agent-history/unassigned', handle: (ctx) => reply.ok({ agents: [], after: ctx.query.get('after') }) },
-  { method: 'GET', path: '/v2/agent-history-handoffs', handle: (ctx) => reply.ok({ items: [], after: ctx.query.get('after') }) },
-  { method: 'GET', path: '/v2/agent-history/:id/handoff-members', handle: () => reply.ok({ members: [] }) },
-  { method: 'POST', path: '/v2/agent-history/:id/handoffs', idempotent: true, handle: () => refusals.notFound('agent history') },
-  { method: 'POST', path: '/v2/agent-history/:id/takeover', idempotent: true, handle: () => refusals.notFound('agent history') },
-  { method: 'POST', path: '/v2/agent-history-handoffs/:id/:decision', handle: () => refusals.notFound('history hand-off') },
   { method: 'GET', path: '/v2/agent-setup', handle: (ctx) => reply.ok(agentSetup(ctx)) },
   { method: 'GET', path: '/v2/agent-handoffs', handle: (ctx) => reply.ok({ items: [...agentsOf(ctx).values()].flatMap((agent) => agent.handoffs.map((handoff) => ({ ...handoff, agent_id: agent.id }))) }) },
   {
@@ -207,7 +202,7 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok(publicAgent(changed(agent)));
     }, true),
   },
-  { method: 'GET', path: '/v2/agents/:id/abilities', handle: withAgent((ctx, agent) => reply.ok({ agent_id: agent.id, skills: agentSkillsOf(ctx, agent.id), connectors: [] })) },
+  { method: 'GET', path: '/v2/agents/:id/abilities', handle: withAgent((ctx, agent) => reply.ok(agentAbilitiesOf(ctx, agent.id, agent.owner_id === ctx.account?.id))) },
   {
     method: 'GET',
     path: '/v2/agents/:id/execution-readiness',
@@ -231,6 +226,11 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const deviceId = bodyOf(ctx).device_id;
       if (deviceId !== null && typeof deviceId !== 'string') return refusals.invalid('device_id must be a text or null');
+      // A computer of ours becomes the default only once it is bound to the agent (or the agent granted on it).
+      const device = deviceId ? devicesOf(ctx).get(deviceId) : undefined;
+      if (device && !device.agent_ids.includes(agent.id) && !device.bindings.some((binding) => binding.agent_id === agent.id && binding.purpose === 'agent_execution')) {
+        return reply.error(403, 'device_binding_required', 'the device is not bound to the agent for agent execution');
+      }
       agent.default_device_id = deviceId;
       return reply.ok({ device_id: deviceId, version: changed(agent).version });
     }, true),
@@ -241,7 +241,7 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const duty = text(bodyOf(ctx).duty);
       if (!duty) return reply.error(422, 'validation_failed', 'duty is required');
-      return reply.ok({ duty, confirmation_hash: previewHash(agent.id, agent.version, duty), request_id: bodyOf(ctx).request_id ?? null });
+      return reply.ok({ duty, version: agent.version, confirmation_hash: previewHash(agent.id, agent.version, duty), request_id: bodyOf(ctx).request_id ?? null });
     }, true),
   },
   {
@@ -254,14 +254,22 @@ export const agentRoutes: readonly Route[] = [
       }
       agent.duty = body.duty as string;
       const request = agent.behavior_requests.find((known) => known.id === body.request_id);
-      if (request) request.state = 'applied';
+      if (request) {
+        request.state = 'confirmed';
+        request.version += 1;
+      }
       return reply.ok(publicAgent(changed(agent)));
     }, true),
   },
   {
     method: 'GET',
     path: '/v2/agents/:id/behavior-requests',
-    handle: withAgent((ctx, agent) => reply.ok({ items: agent.behavior_requests.filter((request) => request.state === 'open').slice(0, Number(ctx.query.get('limit') ?? 50)) })),
+    handle: withAgent((ctx, agent) => {
+      const requests = agent.behavior_requests
+        .slice(-Number(ctx.query.get('limit') ?? 50))
+        .map((request) => ({ ...request, agent_id: agent.id, can_confirm: request.state === 'pending', can_reject: request.state === 'pending', can_cancel: request.state === 'pending' }));
+      return reply.ok({ requests });
+    }),
   },
   {
     method: 'POST',
@@ -270,7 +278,7 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const duty = text(bodyOf(ctx).duty);
       if (!duty) return reply.error(422, 'validation_failed', 'duty is required');
-      const request = { id: newId('bhr'), duty, state: 'open', version: 1 };
+      const request = { id: newId('bhr'), duty, state: 'pending', version: 1 };
       agent.behavior_requests.push(request);
       return reply.ok(request, undefined, 201);
     }, true),
@@ -281,9 +289,10 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const request = agent.behavior_requests.find((known) => known.id === ctx.params.requestId);
       if (!request) return refusals.notFound('behaviour request');
-      const stale = staleVersion(ctx, request.version);
-      if (stale) return stale;
+      const refused = versionRequired(ctx, request.version);
+      if (refused) return refused;
       if (!['reject', 'cancel'].includes(ctx.params.decision)) return refusals.invalid('unknown decision');
+      if (request.state !== 'pending') return reply.error(409, 'version_conflict', 'the request is settled');
       request.state = ctx.params.decision === 'reject' ? 'rejected' : 'cancelled';
       request.version += 1;
       return reply.ok(request);

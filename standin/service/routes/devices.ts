@@ -81,6 +81,16 @@ function newDevice(ctx: RouteContext, spaceId: string, fields: Pick<StandinDevic
   return device;
 }
 
+/** Adds a cloud computer straight into the store (tests set the scene with it). */
+export function seedDevice(ctx: Pick<RouteContext, 'store'>, spaceId: string, ownerId: string, fields: Partial<StandinDevice> & { name: string }): StandinDevice {
+  const device: StandinDevice = {
+    id: newId('dev'), space_id: spaceId, owner_id: ownerId, kind: 'cloud', status: 'online', plan: 'basic', rental_id: null, agent_ids: [],
+    remote_dispatch: false, bindings: [], offers: [], version: 1, created_at: isoNow(ctx), ...fields,
+  };
+  devicesOf(ctx).set(device.id, device);
+  return device;
+}
+
 export function findDevice(ctx: RouteContext): StandinDevice | Reply {
   const space = spaceOf(ctx);
   if ('refusal' in space) return space.refusal;

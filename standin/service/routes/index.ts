@@ -1,6 +1,7 @@
 // Every route module of the stand-in, registered in this one list. A new area adds its file here.
 import type { Route } from '../routeTable';
 import { accountRoutes } from './account';
+import { agentHistoryRoutes } from './agentHistory';
 import { agentRoutes } from './agents';
 import { aiConsentRoutes } from './aiConsent';
 import { audioRoutes } from './audio';
@@ -36,4 +37,6 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   // Joining an organization by an invitation link.
   invitationJoinRoutes,
   // The phone runtime: device-agent bindings, phone devices, executor grants, device reports.
-  phoneRuntimeRoutes];
+  phoneRuntimeRoutes,
+  // The custody of agents' histories.
+  agentHistoryRoutes];

@@ -15,8 +15,8 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-async function call(method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+async function call(method: string, path: string, body?: unknown, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extra };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(`${service.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
@@ -25,7 +25,8 @@ async function call(method: string, path: string, body?: unknown) {
 describe('input skills', () => {
   it('offers the agent installed skills with their revisions, and the abilities list them', async () => {
     expect(await call('GET', `/v2/tasks/input-skills?agent_id=${agentId}`)).toMatchObject({ supported: true, plan_supported: true, skills: [] });
-    await call('POST', `/v2/agents/${agentId}/skills`, { skill_id: 'skl_pdf' });
+    // A skill write names the abilities' version and carries its key.
+    await call('POST', `/v2/agents/${agentId}/skills`, { skill_id: 'skl_pdf' }, { 'If-Match': '"1"', 'Idempotency-Key': 'skill-add-1' });
     const catalog = await call('GET', `/v2/tasks/input-skills?agent_id=${agentId}`);
     expect(catalog.skills).toEqual([expect.objectContaining({ skill_id: 'skl_pdf', revision_id: expect.stringMatching(/^skr_[A-Za-z0-9_-]+$/), available: true, name: 'PDF 阅读' })]);
     expect((await call('GET', `/v2/agents/${agentId}/abilities`)).skills).toEqual([expect.objectContaining({ skill_id: 'skl_pdf' })]);

@@ -36,6 +36,17 @@ export function staleVersion(ctx: RouteContext, current: number | string): Reply
   return refusals.versionConflict(current);
 }
 
+/** A write that must name the version it changes: one without `If-Match` is refused with 428, a stale one with 412. */
+export function versionRequired(ctx: RouteContext, current: number | string): Reply | undefined {
+  if (ctx.ifMatch() === undefined) return reply.error(428, 'precondition_required', 'If-Match is required for this write');
+  return staleVersion(ctx, current);
+}
+
+/** A write that may be repeated must carry its `Idempotency-Key`. */
+export function keyRequired(ctx: RouteContext): Reply | undefined {
+  return ctx.header('idempotency-key') ? undefined : reply.error(400, 'idempotency_key_required', 'Idempotency-Key is required for this write');
+}
+
 const CURSOR = /^c_(\d+)$/;
 
 /** One page of a list: `limit` items after the cursor, and the cursor of the next page or null. */

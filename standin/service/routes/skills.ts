@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, newId, pageOf, isReply, recordsOf, staleVersion, text } from './recordKit';
+import { bodyOf, isoNow, keyRequired, newId, pageOf, isReply, recordsOf, staleVersion, text, versionRequired } from './recordKit';
 
 interface CatalogSkill {
   id: string;
@@ -21,9 +21,45 @@ const CATALOG: readonly CatalogSkill[] = [
   { id: 'skl_mail', slug: 'mail-writer', name: '邮件撰写', category: 'writing', downloads: 2300, versions: ['0.9.0', '1.0.0'] },
 ];
 
+/** An installed skill: its version and, while the install runs, when it ends and how. */
+interface Installed {
+  version: string;
+  ready_at: number;
+  outcome: 'ready' | 'failed';
+  failure_code?: string;
+}
+
 interface SkillSet {
   version: number;
-  skills: Map<string, string>;
+  /** A version text alone (as tests seed it) is an install that is ready. */
+  skills: Map<string, Installed | string>;
+}
+
+const installedOf = (entry: Installed | string): Installed => (typeof entry === 'string' ? { version: entry, ready_at: 0, outcome: 'ready' } : entry);
+
+/** How the next installs of the stand-in go: they stay "adding" for `holdMs`, then turn ready or failed with a code. */
+export interface InstallScript {
+  holdMs: number;
+  outcome: 'ready' | 'failed';
+  failureCode?: string;
+}
+
+const installScripts = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('skills.installScript', () => ({ script: { holdMs: 0, outcome: 'ready' } as InstallScript }));
+
+/** Sets how installs go from now on (a test sets it; by default they are ready at once). */
+export function scriptSkillInstalls(ctx: Pick<RouteContext, 'store'>, script: InstallScript): void {
+  installScripts(ctx).script = script;
+}
+
+function installed(ctx: Pick<RouteContext, 'store'>, version: string): Installed {
+  const { holdMs, outcome, failureCode } = installScripts(ctx).script;
+  return { version, ready_at: ctx.store.now() + holdMs, outcome, ...(failureCode ? { failure_code: failureCode } : {}) };
+}
+
+/** The install's state now: adding until its time, then its outcome. */
+function installState(ctx: Pick<RouteContext, 'store'>, entry: Installed): { state: string; failure_code?: string } {
+  if (ctx.store.now() < entry.ready_at) return { state: 'adding' };
+  return entry.outcome === 'failed' ? { state: 'failed', failure_code: entry.failure_code ?? 'install_failed' } : { state: 'ready' };
 }
 
 interface Upload {
@@ -58,11 +94,17 @@ const uploadsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Upload>(ctx, '
 const mySkillsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<MySkill>(ctx, 'skills.mine');
 const etag = (revision: number) => ({ ETag: `"${revision}"` });
 
-/** A change of the agent's skill set at the version its `If-Match` names; a change raises the version. */
+/**
+ * A change of the agent's skill set at the version its `If-Match` names, under an `Idempotency-Key`; a change
+ * raises the version, which the answer carries as its `ETag`.
+ */
 function skillSetChange(handle: (ctx: RouteContext, set: SkillSet) => Reply) {
   return (ctx: RouteContext): Reply => {
     const set = skillSet(ctx);
-    return staleVersion(ctx, set.version) ?? handle(ctx, set);
+    const refused = versionRequired(ctx, set.version) ?? keyRequired(ctx);
+    if (refused) return refused;
+    const answer = handle(ctx, set);
+    return answer.status < 300 ? { ...answer, headers: { ETag: `"${set.version}"`, ...answer.headers } } : answer;
   };
 }
 
@@ -76,7 +118,7 @@ function skillSet(ctx: RouteContext): SkillSet {
 const setAnswer = (agentId: string, set: SkillSet) => ({
   agent_id: agentId,
   version: set.version,
-  skills: [...set.skills].map(([skill_id, version]) => ({ skill_id, version })),
+  skills: [...set.skills].map(([skill_id, entry]) => ({ skill_id, version: installedOf(entry).version })),
 });
 
 function ownSkill(ctx: RouteContext): MySkill | Reply {
@@ -107,13 +149,21 @@ function completedUpload(ctx: RouteContext): Upload | Reply {
   return upload;
 }
 
-/** The agent's installed skills as its abilities list them. */
+/** The agent's installed skills as its abilities list them, each with its install state. */
 export function agentSkillsOf(ctx: RouteContext, agentId: string) {
   const set = skillSetsOf(ctx).get(agentId);
-  return [...(set?.skills ?? new Map<string, string>())].flatMap(([skillId, version]) => {
+  return [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, seeded]) => {
     const skill = CATALOG.find((known) => known.id === skillId);
-    return skill ? [{ skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version, enabled: true }] : [];
+    const entry = installedOf(seeded);
+    return skill
+      ? [{ id: skill.id, skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version: entry.version, enabled: true, ...installState(ctx, entry) }]
+      : [];
   });
+}
+
+/** The abilities document of an agent: its skills and the version every skill write names. */
+export function agentAbilitiesOf(ctx: RouteContext, agentId: string, canEdit: boolean) {
+  return { agent_id: agentId, skills: agentSkillsOf(ctx, agentId), connectors: [], can_edit: canEdit, version: skillSetsOf(ctx).get(agentId)?.version ?? 1 };
 }
 
 /**
@@ -122,7 +172,8 @@ export function agentSkillsOf(ctx: RouteContext, agentId: string) {
  */
 export function inputSkillsOf(ctx: RouteContext, agentId: string) {
   const set = skillSetsOf(ctx).get(agentId);
-  const skills = [...(set?.skills ?? new Map<string, string>())].flatMap(([skillId, version]) => {
+  const skills = [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, seeded]) => {
+    const { version } = installedOf(seeded);
     const skill = CATALOG.find((known) => known.id === skillId);
     if (!skill) return [];
     return [{
@@ -152,7 +203,8 @@ export const skillRoutes: readonly Route[] = [
         .filter((skill) => (!category || skill.category === category) && (!q || skill.name.toLowerCase().includes(q) || skill.slug.includes(q)) && !starred)
         .sort((a, b) => b.downloads - a.downloads);
       const page = pageOf(items, ctx, 20);
-      return isReply(page) ? page : reply.ok({ ...page, locale: ctx.query.get('locale') });
+      // The list is answered under both names the readers use, with whether more pages follow.
+      return isReply(page) ? page : reply.ok({ ...page, skills: page.items, has_more: page.next_cursor !== null, locale: ctx.query.get('locale') });
     },
   },
   {
@@ -163,9 +215,10 @@ export const skillRoutes: readonly Route[] = [
       const skill = CATALOG.find((known) => known.id === bodyOf(ctx).skill_id);
       if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
       if (set.skills.has(skill.id)) return reply.error(409, 'skill_already_added', 'the agent has this skill');
-      set.skills.set(skill.id, skill.versions.at(-1)!);
+      const entry = installed(ctx, skill.versions.at(-1)!);
+      set.skills.set(skill.id, entry);
       set.version += 1;
-      return reply.ok(setAnswer(ctx.params.agentId, set), undefined, 201);
+      return reply.ok({ ...setAnswer(ctx.params.agentId, set), skill_id: skill.id, ...installState(ctx, entry) }, undefined, 201);
     }),
   },
   {
@@ -184,7 +237,10 @@ export const skillRoutes: readonly Route[] = [
     handle(ctx) {
       const skill = CATALOG.find((known) => known.id === ctx.params.skillId);
       if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
-      return reply.ok({ items: skill.versions.map((version) => ({ version })), current: skillSet(ctx).skills.get(skill.id) ?? null });
+      const seeded = skillSet(ctx).skills.get(skill.id);
+      const current = seeded === undefined ? null : installedOf(seeded).version;
+      const versions = skill.versions.map((version) => ({ version, current: version === current, recommended: version === skill.versions.at(-1) }));
+      return reply.ok({ versions, items: versions.map(({ version }) => ({ version })), current });
     },
   },
   {
@@ -196,7 +252,7 @@ export const skillRoutes: readonly Route[] = [
       if (!skill || !set.skills.has(skill.id)) return reply.error(404, 'skill_not_found', 'the agent has no such skill');
       const target = text(bodyOf(ctx).version);
       if (!target || !skill.versions.includes(target)) return reply.error(422, 'version_not_found', 'no such version');
-      set.skills.set(skill.id, target);
+      set.skills.set(skill.id, { ...installed(ctx, target), ready_at: ctx.store.now() });
       set.version += 1;
       return reply.ok({ skill_id: skill.id, version: target }, { ETag: `W/"${set.version}"` });
     }),

@@ -4,15 +4,38 @@
 // files never start one and do not pay for its import.
 import type { StandinOptions } from '../server';
 
+/** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
+async function loadScenes() {
+  const [connectors, taskScenes, watched, history, agents, devices, skills] = await Promise.all([
+    import('../routes/connectors'),
+    import('../routes/taskScenes'),
+    import('../routes/watchedComputer'),
+    import('../routes/agentHistory'),
+    import('../routes/agents'),
+    import('../routes/devices'),
+    import('../routes/skills'),
+  ]);
+  type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
+  return {
+    seedTask: taskScenes.seedTask,
+    seedWorkingTask: taskScenes.seedWorkingTask,
+    writeAgentReply: taskScenes.writeAgentReply,
+    finishTask: taskScenes.finishTask,
+    completeConnectorAuthorization: connectors.completeConnectorAuthorization,
+    seedWatchedComputer: watched.seedWatchedComputer,
+    admissionsOf: watched.admissionsOf,
+    seedAgent: (store: never, spaceId: string, ownerId: string, name: string) => agents.seedAgent({ store }, spaceId, ownerId, name),
+    seedDevice: (store: never, spaceId: string, ownerId: string, fields: { name: string }) => devices.seedDevice({ store }, spaceId, ownerId, fields),
+    scriptSkillInstalls: (store: never, script: Parameters<typeof skills.scriptSkillInstalls>[1]) => skills.scriptSkillInstalls({ store }, script),
+    seedHistoryCustody: (store: never, spaceId: string, holderId: string | null, name: string) => history.seedHistoryCustody({ store }, spaceId, holderId, name),
+    seedHistoryHandoff: (store: never, custody: HandoffArgs[1], senderId: string, receiver: HandoffArgs[3]) => history.seedHistoryHandoff({ store }, custody, senderId, receiver),
+  };
+}
+
 const hook: { start(options: StandinOptions): Promise<unknown>; scenes?: unknown } = {
   async start(options) {
-    const [{ startStandinService }, { completeConnectorAuthorization }, { finishTask, seedTask, seedWorkingTask, writeAgentReply }, { admissionsOf, seedWatchedComputer }] = await Promise.all([
-      import('../server'),
-      import('../routes/connectors'),
-      import('../routes/taskScenes'),
-      import('../routes/watchedComputer'),
-    ]);
-    hook.scenes ??= { seedTask, seedWorkingTask, writeAgentReply, finishTask, completeConnectorAuthorization, seedWatchedComputer, admissionsOf };
+    const [{ startStandinService }, scenes] = await Promise.all([import('../server'), loadScenes()]);
+    hook.scenes ??= scenes;
     return startStandinService(options);
   },
 };

@@ -2,7 +2,7 @@
 // and what a save sends.
 import type { NewProject, ProjectPatch } from '../../../api/endpoints/projects';
 import { type AgentRecord, type ProjectColor, projectColorOf, type ProjectIcon, projectIconOf, type ProjectRecord } from '../../../store';
-import { isAgentDispatchAllowed } from '../../../store/task-model/readiness';
+import { isAgentDispatchAllowed } from '../../agents';
 
 export interface ProjectFormValues {
   name: string;

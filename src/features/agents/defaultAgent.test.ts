@@ -1,6 +1,8 @@
+// The choice of an agent for new work: which agents may be picked, the order of the pick rules, and the
+// outcome when none can be picked.
 import { describe, expect, it } from 'vitest';
-import type { AgentRecord } from '../../../store';
-import { isAgentSelectable, pickTaskAgent } from './agentChoice';
+import type { AgentRecord } from '../../store';
+import { isAgentSelectable, noAgentOutcome, pickTaskAgent } from './defaultAgent';
 
 const agent = (id: string, fields: Record<string, unknown> = {}) => ({ id, name: id, ...fields }) as unknown as AgentRecord;
 const blocked = { dispatch: { agent_access: 'blocked' } };
@@ -24,5 +26,15 @@ describe('agent choice', () => {
     expect(list.map(isAgentSelectable)).toEqual([false, false, false, true]);
     expect(pickTaskAgent(list, { draftId: 'x', live: false })?.id).toBe('ok');
     expect(pickTaskAgent([agent('x', blocked)], { live: false })).toBeUndefined();
+  });
+
+  it.each<[string, AgentRecord[], string | undefined]>([
+    ['no agents offers making one', [], undefined],
+    ['only dispatch-blocked agents offer making one', [agent('x', blocked), agent('p', { dispatch: { reason: 'agent_permission' } })], undefined],
+    ['an unusable agent that dispatch allows is explained', [agent('x', blocked), agent('y', { loadError: true }), agent('z')], 'y'],
+  ])('with nothing to pick, %s', (_case, list, explained) => {
+    const outcome = noAgentOutcome(list);
+    expect(outcome.kind === 'blocked' ? outcome.agent.id : undefined).toBe(explained);
+    expect(outcome.kind).toBe(explained ? 'blocked' : 'create');
   });
 });

@@ -1,0 +1,53 @@
+// The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
+// id or null) and hands the work to the backend of the store's mode.
+import { type AgentRecord, backendPicker, type StoreGet, type StoreSet } from '../../store';
+import type { AgentBackend, AgentInput, ProfileLimits } from './agentBackend';
+import { createDemoAgentBackend } from './demoAgentBackend';
+import { createLiveAgentBackend } from './liveAgentBackend';
+import type { DutyPreview } from './liveAgentRecords';
+
+export interface AgentActions {
+  /** What the profile form of the store's mode offers. */
+  agentProfileLimits(): ProfileLimits;
+  createAgent(input: AgentInput, withComputer?: boolean): Promise<string | null>;
+  /** Saves the changes; answers once the service did (live) or the store changed (demo). */
+  updateAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
+  saveAgent(agentId: string, changes: Partial<AgentRecord>): Promise<boolean>;
+  previewAgentDuty(agentId: string, duty: string, requestId?: string): Promise<DutyPreview | null>;
+  confirmAgentDuty(agentId: string, preview: DutyPreview): Promise<boolean>;
+  loadDutyRequests(agentId: string): Promise<void>;
+  requestDutyChange(agentId: string, duty: string): Promise<boolean>;
+  rejectDutyRequest(agentId: string, requestId: string): Promise<boolean>;
+  cancelDutyRequest(agentId: string, requestId: string): Promise<boolean>;
+  deleteAgent(agentId: string): Promise<boolean>;
+  addSkill(agentId: string, skillId: string): Promise<boolean>;
+  removeSkill(agentId: string, skillId: string): Promise<boolean>;
+  connect(agentId: string, connectorId: string, accountName?: string): Promise<boolean>;
+  reauthorize(bindingId: string): Promise<boolean>;
+  removeBinding(bindingId: string): Promise<void>;
+  setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
+}
+
+export function createAgentActions(set: StoreSet, get: StoreGet): AgentActions {
+  const pick = backendPicker<AgentBackend>({ live: createLiveAgentBackend(get), demo: createDemoAgentBackend(set, get) });
+  const backend = () => pick(get().live.mode);
+  return {
+    agentProfileLimits: () => backend().profileLimits,
+    createAgent: (input, withComputer = false) => backend().createAgent(input, withComputer),
+    updateAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
+    saveAgent: (agentId, changes) => backend().saveAgent(agentId, changes),
+    previewAgentDuty: (agentId, duty, requestId) => backend().previewDuty(agentId, duty, requestId),
+    confirmAgentDuty: (agentId, preview) => backend().confirmDuty(agentId, preview),
+    loadDutyRequests: (agentId) => backend().loadDutyRequests(agentId),
+    requestDutyChange: (agentId, duty) => backend().requestDutyChange(agentId, duty),
+    rejectDutyRequest: (agentId, requestId) => backend().rejectDutyRequest(agentId, requestId),
+    cancelDutyRequest: (agentId, requestId) => backend().cancelDutyRequest(agentId, requestId),
+    deleteAgent: (agentId) => backend().deleteAgent(agentId),
+    addSkill: (agentId, skillId) => backend().addSkill(agentId, skillId),
+    removeSkill: (agentId, skillId) => backend().removeSkill(agentId, skillId),
+    connect: (agentId, connectorId, accountName) => backend().connect(agentId, connectorId, accountName),
+    reauthorize: (bindingId) => backend().reauthorize(bindingId),
+    removeBinding: (bindingId) => backend().removeBinding(bindingId),
+    setAgentMembers: (agentId, memberIds) => backend().setAgentMembers(agentId, memberIds),
+  };
+}

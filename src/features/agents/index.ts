@@ -1,0 +1,9 @@
+// The agents feature's entrance: its manifest, the live actions' records other features read, and the
+// choice of an agent for new work.
+export { agentsFeature, type AgentsActions } from './agentsFeature';
+export type { AgentInput } from './agentBackend';
+export type { DutyPreview, AgentLoadOutcome, SharingScope } from './liveAgentRecords';
+export type { DefaultComputerOptions } from './liveDefaultComputer';
+export type { ScreenCommandContext, WebhookSource } from './liveEntityActions';
+export { isAgentDispatchAllowed, isAgentSelectable, noAgentOutcome, pickTaskAgent, type AgentPickOptions, type NoAgentOutcome } from './defaultAgent';
+export { HistoryPage } from './history/HistoryPage';

@@ -1,0 +1,66 @@
+// Keeps a page about one agent from showing another space's data: `useLeaveOnSpaceSwitch` sends the user
+// to the agents page once the space changes under the same agent, and `useLoadedAgent` resolves an agent id
+// to the stored agent, loading it once when the store lacks it.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { type StoreApi, useStore } from 'zustand';
+import { type AgentRecord, sendsToService, type StoreState } from '../../store';
+import type { AgentLoadOutcome } from './liveAgentRecords';
+
+type Store = StoreApi<StoreState>;
+
+interface Binding {
+  key: string;
+  spaceId: string | undefined;
+}
+
+/** The rule of one render: the binding to keep and whether the page is leaving. */
+export function leaveDecision(binding: Binding, key: string, spaceId: string | undefined): { binding: Binding; leaving: boolean } {
+  if (binding.key !== key || (!binding.spaceId && spaceId)) return { binding: { key, spaceId }, leaving: false };
+  return { binding, leaving: !!binding.spaceId && !!spaceId && binding.spaceId !== spaceId };
+}
+
+/** True once the space changed under the same key; then the page goes to /agents, replacing its entry. */
+export function useLeaveOnSpaceSwitch(store: Store, key = ''): boolean {
+  const spaceId = useStore(store, (state) => state.spaceId);
+  const navigate = useNavigate();
+  const binding = useRef<Binding>({ key, spaceId });
+  const decision = leaveDecision(binding.current, key, spaceId);
+  binding.current = decision.binding;
+  const { leaving } = decision;
+  useEffect(() => {
+    if (leaving) navigate('/agents', { replace: true });
+  }, [leaving, navigate]);
+  return leaving;
+}
+
+export type LoadedAgent = { kind: 'ready'; agent: AgentRecord } | { kind: 'loading' } | { kind: 'not_found' } | { kind: 'error' };
+
+type FetchState = { id: string; state: 'loading' | AgentLoadOutcome };
+
+/** The stored agent of the id, loading it once in a ready live session when the store lacks it. */
+export function useLoadedAgent(store: Store, agentId?: string): LoadedAgent {
+  const agent = useStore(store, (state) => (agentId ? state.agents.find((known) => known.id === agentId) : undefined));
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const status = useStore(store, (state) => state.live.status);
+  const load = useStore(store, (state) => state.liveLoadAgent);
+  const [fetched, setFetched] = useState<FetchState | undefined>(undefined);
+  const lastRequested = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (!agentId || !live || agent || status !== 'ready' || lastRequested.current === agentId) return;
+    lastRequested.current = agentId;
+    setFetched((current) => (current?.id === agentId && current.state !== 'failed' ? current : { id: agentId, state: 'loading' }));
+    const settle = (outcome: AgentLoadOutcome) =>
+      setFetched((current) => (current?.id === agentId && current.state === 'loading' ? { id: agentId, state: outcome } : current));
+    load(agentId).then(settle, () => settle('failed'));
+  }, [agentId, live, agent, status, load]);
+
+  if (agent) return { kind: 'ready', agent };
+  if (!live) return { kind: 'not_found' };
+  if (status !== 'ready') return { kind: 'loading' };
+  const state = fetched && fetched.id === agentId ? fetched.state : 'idle';
+  if (state === 'not_found') return { kind: 'not_found' };
+  if (state === 'failed') return { kind: 'error' };
+  return { kind: 'loading' };
+}
