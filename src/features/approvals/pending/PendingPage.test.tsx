@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The pending page over the demo's items: the address picks the first item, j/k and the arrows move the
 // selection, Mod+Enter allows the selected approval, and the footer steps through its receipt states.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type PendingItem } from '../../../store';
@@ -66,6 +66,21 @@ describe('PendingPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('moves the focus from the pressed allow to the way on to the next item, and into that item', async () => {
+    mount([approval('p1', '2026-01-01T00:01:00Z'), approval('p2', '2026-01-01T00:02:00Z', { title: 'uname -a' })]);
+    await act(async () => undefined);
+    const allow = within(document.querySelector<HTMLElement>('[data-pending-detail="p1"]')!).getByRole('button', { name: /^允许/ });
+    allow.focus();
+    fireEvent.click(allow);
+    await act(async () => undefined);
+    const next = screen.getByRole('button', { name: '下一项' });
+    expect(document.activeElement).toBe(next);
+    fireEvent.click(next);
+    await act(async () => undefined);
+    expect(path).toBe('/pending/p2');
+    expect(document.activeElement).toBe(document.querySelector('[data-pending-detail="p2"]'));
   });
 
   it('filters by kind and says when a filter has nothing', async () => {

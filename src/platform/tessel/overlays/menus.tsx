@@ -4,7 +4,7 @@ import {
   type RefAttributes,
 } from 'react';
 import { icons } from '../icons/iconRegistry';
-import { layerHoldingFocus } from './layerFocus';
+import { layerHoldingFocus } from './lateFocus';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 
