@@ -54,6 +54,7 @@ export { DisclosureChevron, DisclosureSummary, GroupToggle, type GroupToggleProp
 export { FilterChip, FilterMenuChip, chipClass, type ChipVariant, type FilterChipProps, type FilterMenuChipProps } from './choice/chips';
 
 export { formatRelativeTime } from './status/formatRelativeTime';
+export { RelativeTime } from './status/RelativeTime';
 export { formatTimeOfDay } from './status/timeOfDay';
 export { formatFileSize } from './status/formatFileSize';
 export { EmptyState, type EmptyStateProps } from './status/EmptyState';
