@@ -10,7 +10,7 @@ const sources = import.meta.glob<string>(
     '../local-data/outbox*.ts', '../local-data/composerRefs.ts', '../local-data/replica*.ts',
     '../../features/tasks/list/**/*.{ts,tsx}', '../../features/tasks/steps/**/*.{ts,tsx}', '../../features/tasks/inspectors/**/*.{ts,tsx}',
     '../../features/tasks/share/**/*.{ts,tsx}', '../../features/composer/buttons/**/*.{ts,tsx}', '../../features/composer/skills/**/*.{ts,tsx}',
-    '../../features/wallet/payments/**/*.{ts,tsx}', '../../features/wallet/topup/**/*.{ts,tsx}',
+    '../../features/wallet/payments/**/*.{ts,tsx}', '../../features/wallet/topup/**/*.{ts,tsx}', '../../features/tasks/recovery/presentTaskRecovery.ts',
     '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts',
   ],
   { query: '?raw', import: 'default', eager: true },

@@ -45,6 +45,10 @@ export const taskScreenTexts: SourceTextDictionary = {
   '分享任务': 'Share task',
   '分享回复链接': 'Share reply link',
   '复制回复': 'Copy reply',
+  // The connected apps' failure bar.
+  '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。': "Connected apps aren't ready. Check the execution details and this agent's connected apps.",
+  '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}': "Connected apps aren't ready. Check the execution details and this agent's connected apps. Diagnostic number: {id}",
+  '查看诊断详情': 'View diagnostic details',
   // The composer.
   '停止任务': 'Stop task',
   '读取技能失败，请重试': "Couldn't load skills. Please try again",
