@@ -1,9 +1,9 @@
 // The accessibility check on every main screen, live against the stand-in and in the demo, in Chinese and in
-// English: sign-in, home with the composer's "+" and "/" lists, the account menu, the palette, history,
+// English, and the demo's screens again in the dark appearance: sign-in, home with the composer's "+" and "/" lists, the account menu, the palette, history,
 // pending, a finished conversation with its file panel and the sharing dialog. Each screen must have no
 // critical or serious rule hit.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedConversationTask } from '../../standin/service/routes/taskScenes';
 import { expectAccessible } from './axeCheck';
 import { signIn } from './faults/appSteps';
@@ -135,23 +135,28 @@ describe.each<Lang>(['zh', 'en'])('accessibility, live (%s)', (lang) => {
   });
 });
 
-describe.each<Lang>(['zh', 'en'])('accessibility, demo (%s)', (lang) => {
+describe.each<[Lang, 'light' | 'dark']>([['zh', 'light'], ['en', 'light'], ['zh', 'dark']])('accessibility, demo (%s, %s)', (lang, appearance) => {
   let running: RunningApp | undefined;
   const page = () => running!.page;
 
   beforeAll(async () => {
     running = await startApp({ env });
+    // The app follows the system's appearance until the user picks one.
+    await page().emulateMedia({ colorScheme: appearance });
     await setLanguage(page(), lang);
   });
   afterAll(() => running?.stop());
 
-  it('passes on the demo screens and a finished conversation', async () => {
+  it('passes on the sign-in page, the demo screens and a finished conversation', async () => {
+    await page().getByRole('button', { name: TEXTS[lang].tryDemo }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().evaluate(() => document.documentElement.classList.contains('dark'))).toBe(appearance === 'dark');
+    await expectAccessible(page(), `sign-in (${lang}, ${appearance})`);
     await page().getByRole('button', { name: TEXTS[lang].tryDemo }).click();
-    await checkShellScreens(page(), lang, 'demo');
+    await checkShellScreens(page(), lang, `demo ${appearance}`);
     await page().locator('[data-pending-detail]').waitFor({ timeout: WAIT_MS });
-    await expectAccessible(page(), `demo pending item (${lang})`);
+    await expectAccessible(page(), `demo ${appearance} pending item (${lang})`);
     // The demo's finished task with a reply and its files.
     await page().getByRole('tree').locator('[data-sidebar-task="t_refund"] a[href]').click();
-    await checkConversation(page(), lang, 'demo');
+    await checkConversation(page(), lang, `demo ${appearance}`);
   });
 });

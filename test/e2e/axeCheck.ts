@@ -12,16 +12,8 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
-// Hits known and still open, each with where and why; every other hit fails. The sidebar's section title rows
-// and show-more rows sit straight in the tree: making them treeitems changes what the sidebar's own tests
-// count as its rows, so that change waits for the sidebar's windowed-list work to land.
-// And menus are modal: while one is open the rest of the page is hidden from assistive technology though
-// its controls stay focusable. Non-modal menus broke reopening the account menu's space switcher right after
-// a space switch, so they wait until that works.
-const KNOWN_OPEN: readonly { rule: string; target: string }[] = [
-  { rule: 'aria-required-children', target: 'div[data-sidebar-tasks=""]' },
-  { rule: 'aria-hidden-focus', target: '.h-screen' },
-];
+// Hits known and still open, each with where and why; every other hit fails.
+const KNOWN_OPEN: readonly { rule: string; target: string }[] = [];
 const knownOpen = (hit: AxeHit) =>
   hit.nodes.every((node) => KNOWN_OPEN.some((known) => known.rule === hit.rule && node.target === known.target));
 

@@ -1,16 +1,23 @@
 // The app driven by the keyboard alone against the stand-in: sign in, skip past the title bar and the
-// sidebar, reach the composer and write a task. At each step the focused element is the expected one, and it is
-// visibly marked: a picture of its box changes when focus arrives.
+// sidebar, reach the composer, send a task through the AI-sharing question, open a waiting task from the
+// palette and answer its approvals. At each step the focused element is the expected one, and it is visibly
+// marked: a picture of its box changes when focus arrives.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
+import { seedAskingTask } from '../../standin/service/routes/conversationScenes';
 import { READY } from './faults/appSteps';
+import { requestsReach } from './standinWaits';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 
 const CODE = '642097';
 const EMAIL = 'keys@walk.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-keyboard-walk-key-0123456789' };
+
+const ASKING_TITLE = '整理共享盘';
+const inFollowUpBox = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-task-conversation] [data-follow-up-box]') != null && document.activeElement?.tagName === 'TEXTAREA');
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? '');
 
@@ -26,13 +33,15 @@ async function expectFocusMarked(page: Page, target: Locator, arrive: () => Prom
 
 describe('the app by keyboard alone', () => {
   let started: SignedInApp | undefined;
+  let asking: ReturnType<typeof seedAskingTask>;
   const page = () => started!.running.page;
 
   beforeAll(async () => {
     started = await startSignedInApp({
-      email: EMAIL, code: CODE, env, aiAllowed: true, until: 'none',
+      email: EMAIL, code: CODE, env, until: 'none',
       seed: (service, account) => {
         seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+        asking = seedAskingTask(service.store, account.id, ASKING_TITLE, { approvals: ['写入汇总表', '删除旧副本'] });
       },
     });
   });
@@ -73,5 +82,48 @@ describe('the app by keyboard alone', () => {
     });
     expect(await focusedTestId(page())).toBe('new-task-text');
     await page().keyboard.type('整理会议纪要');
+  });
+
+  it('sends with Enter, allows AI sharing from the keyboard, and lands in the sent task\'s follow-up box', async () => {
+    await page().keyboard.press('Enter');
+    const dialog = page().getByTestId('ai-consent-dialog');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    const allow = dialog.getByRole('button', { name: '允许', exact: true });
+    for (let stops = 0; stops < 6 && (await focusedText(page())) !== '允许'; stops += 1) await page().keyboard.press('Tab');
+    expect(await allow.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page().keyboard.press('Enter');
+    expect(await requestsReach(started!.service, 'POST', '/v2/tasks', 1)).toBe(1);
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
+    await expect.poll(() => inFollowUpBox(page()), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('returns from the palette to the follow-up box on Escape, and opens a task from it at its approval', async () => {
+    await page().keyboard.press('Control+k');
+    const palette = page().getByTestId('command-palette');
+    await palette.waitFor();
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('role'))).toBe('combobox');
+    await page().keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+    await expect.poll(() => inFollowUpBox(page())).toBe(true);
+
+    await page().keyboard.press('Control+k');
+    await palette.waitFor();
+    await page().keyboard.type(ASKING_TITLE);
+    await palette.getByRole('option', { name: ASKING_TITLE }).waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Enter');
+    const [first] = asking.pendingIds.map((id) => page().locator(`[data-pending-card="${id}"]`));
+    await first.waitFor({ timeout: WAIT_MS });
+    // The task opens with the focus on its first approval's allow.
+    await expect.poll(() => first.getByRole('button', { name: '允许' }).evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+  });
+
+  it('moves on to the next approval, then to the follow-up box, as each is allowed', async () => {
+    const [first, second] = asking.pendingIds.map((id) => page().locator(`[data-pending-card="${id}"]`));
+    await expectFocusMarked(page(), second.getByRole('button', { name: '允许' }), () => page().keyboard.press('Enter'));
+    await expect.poll(() => first.getAttribute('data-pending-state'), { timeout: WAIT_MS }).not.toBe('open');
+    await page().keyboard.press('Enter');
+    await expect.poll(() => second.getAttribute('data-pending-state'), { timeout: WAIT_MS }).not.toBe('open');
+    await expect.poll(() => inFollowUpBox(page()), { timeout: WAIT_MS }).toBe(true);
+    expect(await requestsReach(started!.service, 'POST', `/v2/tasks/${asking.task.id}/approval-decisions`, 2)).toBe(2);
   });
 });

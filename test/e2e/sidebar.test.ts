@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { postToLedger } from '../../standin/service/routes/wallet';
-import { accountMenuTitle, openSpaceSwitcher } from './faults/appSteps';
+import { accountMenuTitle, openSpaceSwitcher, TASK_ROW } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -73,7 +73,7 @@ describe('the sidebar', () => {
   it('fills the all-tasks section from the service, steps with show more and keeps its fold', async () => {
     const { page } = app.running;
     const section = page.getByTestId('sidebar-section-recent');
-    const setSize = () => section.getByRole('treeitem').first().getAttribute('aria-setsize');
+    const setSize = () => section.locator(TASK_ROW).first().getAttribute('aria-setsize');
     const atPosition = (n: number) => section.locator(`[role="treeitem"][aria-posinset="${n}"]`);
     await expect.poll(setSize, { timeout: WAIT_MS }).toBe('30');
     await section.getByRole('button', { name: '再显示 3 个' }).click();
@@ -81,7 +81,7 @@ describe('the sidebar', () => {
     // Only the rows near the view are mounted; scrolling to the end mounts the last ones.
     await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = 0));
     await expect.poll(() => atPosition(1).count()).toBe(1);
-    const mounted = await section.getByRole('treeitem').count();
+    const mounted = await section.locator(TASK_ROW).count();
     expect(mounted).toBeLessThan(33);
     expect(await atPosition(33).count()).toBe(0);
     await page.locator('[data-sidebar-scroll]').evaluate((scroll) => (scroll.scrollTop = scroll.scrollHeight));
@@ -95,7 +95,7 @@ describe('the sidebar', () => {
 
     // The opened step and the fold both survive a reload; the fold's name says what a click does.
     await section.getByRole('button', { name: '收起全部任务', exact: true }).click();
-    await expect.poll(() => section.getByRole('treeitem').count()).toBe(0);
+    await expect.poll(() => section.locator(TASK_ROW).count()).toBe(0);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('quillon.sidebar.expanded.v2')))!)).toMatchObject({ groups: { 'recent:tasks': 1 } });
     await page.reload();
     await page.getByTestId('sidebar-section-recent').waitFor();
@@ -110,7 +110,7 @@ describe('the sidebar', () => {
   it('fades the task tree at the edges that have more to scroll', async () => {
     const { page } = app.running;
     const scroll = page.locator('[data-sidebar-scroll]');
-    await expect.poll(() => page.getByTestId('sidebar-section-recent').getByRole('treeitem').count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('sidebar-section-recent').locator(TASK_ROW).count(), { timeout: WAIT_MS }).toBeGreaterThan(0);
     const fades = () => scroll.evaluate((element) => [element.hasAttribute('data-scroll-up'), element.hasAttribute('data-scroll-down'), getComputedStyle(element).maskImage !== 'none']);
     const scrollTo = (where: 'top' | 'middle' | 'end') => scroll.evaluate((element, at) => {
       const room = element.scrollHeight - element.clientHeight;
@@ -240,7 +240,7 @@ describe('a pinned task across a restart', () => {
     app.running = await startApp({ env, userDataDir: app.userDataDir });
     const pinned = app.running.page.getByTestId('sidebar-section-pinned');
     await pinned.getByRole('treeitem', { name: 'Keep me', exact: true }).waitFor({ timeout: WAIT_MS });
-    const names = (section: Locator) => section.getByRole('treeitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    const names = (section: Locator) => section.locator(TASK_ROW).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     expect(await names(pinned)).toEqual(['Keep me']);
     expect(await names(app.running.page.getByTestId('sidebar-section-recent'))).toEqual(['Leave me']);
   });
@@ -298,7 +298,7 @@ describe('seen marks', () => {
 });
 
 const recent = (page: Page) => page.getByTestId('sidebar-section-recent');
-const rowNames = (page: Page) => recent(page).getByRole('treeitem').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')).sort());
+const rowNames = (page: Page) => recent(page).locator(TASK_ROW).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')).sort());
 
 async function openViewOptions(page: Page) {
   await recent(page).locator('[data-sidebar-menu-row]').hover();
@@ -425,7 +425,7 @@ describe('projects in the sidebar', () => {
 
     await toggle.click();
     await section.getByRole('button', { name: '展开「Launch plan」的任务' }).waitFor();
-    expect(await section.getByRole('treeitem').count()).toBe(0);
+    expect(await section.locator(TASK_ROW).count()).toBe(0);
   });
 
   it('offers the project menu with open, edit, share and delete for its owner', async () => {

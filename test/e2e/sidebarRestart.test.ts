@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedTask } from '../../standin/service/routes/taskScenes';
+import { TASK_ROW } from './faults/appSteps';
 import { startApp } from './harness';
 import { signedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -14,7 +15,7 @@ const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-sidebar-restart-key-0123456789' 
 const sidebar = (page: Page) => page.getByTestId('sidebar');
 const sidebarWidth = (page: Page) => sidebar(page).evaluate((element) => Math.round(element.getBoundingClientRect().width));
 const recent = (page: Page) => page.getByTestId('sidebar-section-recent');
-const setSize = (page: Page) => recent(page).getByRole('treeitem').first().getAttribute('aria-setsize');
+const setSize = (page: Page) => recent(page).locator(TASK_ROW).first().getAttribute('aria-setsize');
 
 describe('the sidebar across a restart', () => {
   const app = signedInApp({
@@ -40,7 +41,7 @@ describe('the sidebar across a restart', () => {
     await recent(page).getByRole('button', { name: '再显示 3 个' }).click();
     await expect.poll(() => setSize(page)).toBe('33');
     await recent(page).getByRole('button', { name: '收起全部任务', exact: true }).click();
-    await expect.poll(() => recent(page).getByRole('treeitem').count()).toBe(0);
+    await expect.poll(() => recent(page).locator(TASK_ROW).count()).toBe(0);
     // A width is stored once the drag has been quiet; quit only after that, as a user would.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quillon.sidebarWidth.v2'))).toBe('328');
 
@@ -49,7 +50,7 @@ describe('the sidebar across a restart', () => {
     await expect.poll(() => sidebarWidth(page)).toBe(328);
     const unfold = recent(page).getByRole('button', { name: '展开全部任务', exact: true });
     await expect.poll(() => unfold.getAttribute('aria-expanded')).toBe('false');
-    await expect.poll(() => recent(page).getByRole('treeitem').count()).toBe(0);
+    await expect.poll(() => recent(page).locator(TASK_ROW).count()).toBe(0);
     await unfold.click();
     await expect.poll(() => setSize(page), { timeout: WAIT_MS }).toBe('33');
     // The step goes back down from the keyboard as well.

@@ -66,4 +66,27 @@ describe('two quick space switches', () => {
     await expect.poll(() => accountMenuTitle(page)).toContain('Second Team');
     expect(switches()).toHaveLength(2);
   });
+
+  it('keeps a menu opened while a switch is on its way open and focused when the switch lands', async () => {
+    const { page } = running;
+    const switches = () => service.recorder.matching('PUT', '/v2/session/space').length;
+    const before = switches();
+    await page.evaluate(() => (location.hash = '/agents'));
+    const release = holdNextSwitch(service);
+    await openSpaceSwitcher(page);
+    await page.getByRole('menuitemcheckbox', { name: 'First Team' }).click();
+    await expect.poll(switches, { timeout: WAIT_MS }).toBe(before + 1);
+    await openSpaceSwitcher(page);
+
+    // The switch lands on the tasks page, whose composer takes the focus once it mounts: not from an open menu.
+    release();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
+    await expect.poll(() => accountMenuTitle(page)).toContain('First Team');
+    await page.getByTestId('new-task-text').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="menu"]') != null)).toBe(true);
+    await page.getByTestId('space-switcher').and(page.locator('[data-state="open"]')).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('menuitemcheckbox', { name: 'Second Team' }).click();
+    await expect.poll(switches, { timeout: WAIT_MS }).toBe(before + 2);
+    await expect.poll(() => accountMenuTitle(page)).toContain('Second Team');
+  });
 });

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { zhSourceDictionary } from './sourceDictionary';
 
-// The API client, the live session, the outbox with its delivery tray and the local replica build their user
-// texts from Chinese source texts; an English screen shows them only through the source-text dictionaries.
+// The API client, the live session, the outbox with its delivery tray, the local replica and the task screens'
+// modules listed below build their user texts from Chinese source texts; an English screen shows them only through the source-text dictionaries.
 // Test files and test kits are fixtures; the local store's diagnostics go to the console only.
 const sources = import.meta.glob<string>(
   [
     '../../api/**/*.ts', '../../store/live/**/*.ts', '../../store/outbox/**/*.ts', '../../features/outbox/**/*.{ts,tsx}',
     '../local-data/outbox*.ts', '../local-data/composerRefs.ts', '../local-data/replica*.ts',
+    '../../features/tasks/list/**/*.{ts,tsx}', '../../features/tasks/steps/**/*.{ts,tsx}', '../../features/tasks/inspectors/**/*.{ts,tsx}',
+    '../../features/tasks/share/**/*.{ts,tsx}', '../../features/composer/buttons/**/*.{ts,tsx}', '../../features/composer/skills/**/*.{ts,tsx}',
+    '../../features/wallet/payments/**/*.{ts,tsx}', '../../features/wallet/topup/**/*.{ts,tsx}', '../../features/tasks/recovery/presentTaskRecovery.ts',
     '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts',
   ],
   { query: '?raw', import: 'default', eager: true },

@@ -10,7 +10,8 @@ import { outboxTexts } from './dictionaries/outboxTexts';
 import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
+import { taskScreenTexts } from './dictionaries/taskScreenTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts];

@@ -40,6 +40,7 @@ export {
   MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger, PickerHeader, createMenuItem,
   menuItemClass, type MenuItemProps,
 } from './overlays/menus';
+export { focusIsLost, focusUnlessLayerHolds, focusWhenShown, layerHoldingFocus } from './overlays/lateFocus';
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from './overlays/Popover';
 export { Tooltip, TooltipProvider, TOOLTIP_DELAY_MS, type TooltipProps } from './overlays/Tooltip';
 

@@ -52,6 +52,8 @@ export async function sendNewTask(page: Page, text: string) {
   await page.getByTestId('new-task-text').waitFor();
 }
 
+/** A task's row of the sidebar's tree (its title and fold rows are treeitems too). */
+export const TASK_ROW = '[role="treeitem"][data-sidebar-task]';
 /** The tasks of the sidebar's task tree; one of them by its service id. */
 export const sidebarTasks = (page: Page) => page.locator('[data-sidebar-task]');
 /** A task's row in the sidebar: the row is the link, or holds it (the tasks feature's row). */

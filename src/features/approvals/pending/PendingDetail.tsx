@@ -4,7 +4,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Keyb
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, formatTimeOfDay, icons, Kbd } from '../../../platform/tessel';
+import { Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDay, icons, Kbd } from '../../../platform/tessel';
 import { parseInstant } from '../../../platform/time/instants';
 import { type PendingItem, selectOffline, sendsToService } from '../../../store';
 import { answerReceiptText } from '../../conversation';
@@ -64,6 +64,15 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
     if (document.querySelector('[role="dialog"],[role="alertdialog"],[role="menu"]')) return;
     column.current?.focus({ preventScroll: true });
   }, [item.id]);
+  // An answer swaps the actions for the receipt: the focus goes to its way on to the next item, else stays
+  // in the column instead of falling to the page.
+  const shownState = useRef({ id: item.id, open });
+  useEffect(() => {
+    const before = shownState.current;
+    shownState.current = { id: item.id, open };
+    if (before.id !== item.id || !before.open || open || !focusIsLost(document)) return;
+    focusUnlessLayerHolds(column.current?.querySelector<HTMLElement>('[data-pending-next]') ?? column.current);
+  }, [item.id, open]);
   const answer = (choice: { choice: string; text?: string; answers?: string[]; skipped?: boolean }) => store.getState().answerPending(item.id, choice);
   const computer = useStore(store, (state) => (task?.computerId ? state.computers.find((entry) => entry.id === task.computerId) : undefined));
   const computerName = computer ? String((computer as { name?: unknown }).name ?? computer.id) : undefined;
@@ -322,7 +331,7 @@ function ReceiptFooter({ store, item, name, next, onSelect }: { store: PendingSt
           {answerReceiptText(item, me, typeof memberName === 'string' ? memberName : undefined, t, clockTime)}
           {item.kind === 'approval' && item.answer?.choice === 'deny' && item.answer.text ? <span className="text-fg-muted"> · “{item.answer.text}”</span> : null}
         </span>
-        {next ? <Button size="sm" variant="ghost" onClick={() => onSelect(next.id)}>{t('pending.pendingDetail.next')}</Button> : null}
+        {next ? <Button size="sm" variant="ghost" data-pending-next onClick={() => onSelect(next.id)}>{t('pending.pendingDetail.next')}</Button> : null}
         {!item.taskId.startsWith('native-operation:') ? <Link to={`/tasks/${encodeURIComponent(item.taskId)}`} className="text-action">{t('common.backToTasks')}</Link> : null}
       </div>
       {late ? <p role="status" className="text-warning">{t('pending.pendingDetail.choiceSavedNameHasnt', { name })}</p> : null}

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // The pending page over the demo's items: the address picks the first item, j/k and the arrows move the
 // selection, Mod+Enter allows the selected approval, and the footer steps through its receipt states.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TooltipProvider } from '../../../platform/tessel';
 import { type PendingItem } from '../../../store';
 import { PendingPage } from './PendingPage';
 import { createDemoStore } from '../../../store/testing';
@@ -28,11 +29,13 @@ function mount(items: PendingItem[]) {
   store.getState().enterDemo();
   store.setState({ pending: items });
   render(
-    <MemoryRouter initialEntries={['/pending']}>
-      <Routes>
-        <Route path="/pending/:pendingId?" element={<><PendingPage store={store} /><Where /></>} />
-      </Routes>
-    </MemoryRouter>,
+    <TooltipProvider>
+      <MemoryRouter initialEntries={['/pending']}>
+        <Routes>
+          <Route path="/pending/:pendingId?" element={<><PendingPage store={store} /><Where /></>} />
+        </Routes>
+      </MemoryRouter>
+    </TooltipProvider>,
   );
   return store;
 }
@@ -66,6 +69,34 @@ describe('PendingPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('moves the focus from the pressed allow to the way on to the next item, and into that item', async () => {
+    mount([approval('p1', '2026-01-01T00:01:00Z'), approval('p2', '2026-01-01T00:02:00Z', { title: 'uname -a' })]);
+    await act(async () => undefined);
+    const allow = within(document.querySelector<HTMLElement>('[data-pending-detail="p1"]')!).getByRole('button', { name: /^允许/ });
+    allow.focus();
+    fireEvent.click(allow);
+    await act(async () => undefined);
+    const next = screen.getByRole('button', { name: '下一项' });
+    expect(document.activeElement).toBe(next);
+    fireEvent.click(next);
+    await act(async () => undefined);
+    expect(path).toBe('/pending/p2');
+    expect(document.activeElement).toBe(document.querySelector('[data-pending-detail="p2"]'));
+  });
+
+  it('shows on each row its agent, how long ago it came and the member it comes from', async () => {
+    const store = mount([approval('p1', new Date(Date.now() - 5 * 60_000).toISOString(), { fromMemberId: 'm_lin' } as Partial<PendingItem>), approval('p2', 'not a time')]);
+    store.setState({ members: [{ id: 'm_lin', name: '林一' }] as never });
+    await act(async () => undefined);
+    const row = (id: string) => document.querySelector<HTMLElement>(`[data-pending-row="${id}"]`)!;
+    expect(row('p1').querySelector('time')?.textContent).toBe('5 分钟前');
+    expect(row('p1').querySelector('[data-pending-from]')?.textContent).toBe('来自 林一');
+    expect(within(row('p1')).getByText('确认')).toBeTruthy();
+    // A time that cannot be read, and no sender: neither is drawn.
+    expect(row('p2').querySelector('time')).toBeNull();
+    expect(row('p2').querySelector('[data-pending-from]')).toBeNull();
   });
 
   it('filters by kind and says when a filter has nothing', async () => {

@@ -4,13 +4,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, 
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, EmptyState, GroupToggle, icons, LoadStateSurface, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot } from '../../../platform/tessel';
+import { AgentAvatar, Button, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { notices, type PendingItem, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
+import { MemberAvatar, type MemberFace } from '../../task-model';
 import { ColumnResizer } from '../../composer';
 import { presentApproval } from '../presentation/presentApproval';
 import { clockTime, PendingDetail, type PrimaryAction } from './PendingDetail';
-import { PENDING_FILTERS, PENDING_KIND_INFO, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
+import { PendingKindPill } from './PendingKindPill';
+import { PENDING_FILTERS, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
 import type { PendingStore } from './pendingStore';
 import { applyTakeoverLink } from './takeoverLink';
 
@@ -236,7 +238,10 @@ interface RowProps {
 function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
   const t = useTranslate();
   const offline = useStore(store, (state) => selectOffline(state));
-  const agentName = useStore(store, (state) => String((state.agents.find((agent) => agent.id === item.agentId) as { name?: unknown } | undefined)?.name ?? item.agentName ?? ''));
+  const agent = useStore(store, (state) => state.agents.find((entry) => entry.id === item.agentId));
+  const agentName = String((agent as { name?: unknown } | undefined)?.name ?? item.agentName ?? '');
+  const fromMemberId = (item as { fromMemberId?: unknown }).fromMemberId;
+  const from = useStore(store, (state) => (typeof fromMemberId === 'string' ? (state.members as Array<MemberFace & { id?: unknown }>).find((member) => member.id === fromMemberId) : undefined));
   const shown = presentApproval(item, t);
   const quick = item.kind === 'approval' && item.risk === 'low' && !offline;
   const answer = async (choice: 'allow' | 'deny') => {
@@ -247,17 +252,38 @@ function PendingRow({ store, item, selected, focusable, onSelect }: RowProps) {
     const after = store.getState();
     if (done && after.live.mode === mode && sessionScopeKey(after.live) === scope) notices.success('pending.pendingList.answerSubmitted', { description: shown.title });
   };
+  const kind = <PendingKindPill kind={item.kind} />;
   return (
     <div className="group relative">
-      <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="gap-0.5 py-2">
-        <span className="line-clamp-2 font-medium">{shown.title}</span>
-        <span className="flex items-center gap-2 text-xs text-fg-muted">
-          <span className="flex-1">{agentName}</span>
-          <RelativeTime iso={item.createdAt} className="shrink-0" />
-          {item.kind === 'approval' && item.risk === 'high' ? <span title={t('pending.pendingList.reviewEffectActionBefore')} aria-label={t('pending.pendingList.actionNeedsExtraAttention')}>⚠</span> : null}
-          <span className={quick ? 'group-focus-within:invisible group-hover:invisible' : ''}>{t(PENDING_KIND_INFO[item.kind].label)}</span>
+      <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="flex-row gap-2.5 py-2">
+        <AgentAvatar agent={agent as AvatarAgent | undefined} size={28} className="mt-0.5 shrink-0" />
+        <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+          <span className="flex items-start gap-2">
+            <span className="line-clamp-2 flex-1 font-medium">{shown.title}</span>{' '}
+            <RelativeTime iso={item.createdAt} className="shrink-0 pt-0.5 text-xs text-fg-muted" />
+          </span>{' '}
+          <span className="flex items-center gap-1.5 text-xs text-fg-muted">
+            <span className="truncate">{agentName}</span>
+            {from?.name ? (
+              <>
+                <span aria-hidden>·</span>
+                <MemberAvatar member={from} size={14} />{' '}
+                <span className="truncate" data-pending-from="">{t('pending.fromName', { name: from.name })}</span>
+              </>
+            ) : null}
+            <span className={`ml-auto flex shrink-0 items-center gap-1 ${quick ? 'group-focus-within:invisible group-hover:invisible' : ''}`}>
+              {item.kind === 'approval' && item.risk === 'high' ? (
+                <Tooltip content={t('pending.pendingList.reviewEffectActionBefore')}>
+                  <span className="flex items-center gap-1">
+                    <icons.statusWarning aria-label={t('pending.pendingList.actionNeedsExtraAttention')} role="img" className="size-3.5 text-warning" />
+                    {kind}
+                  </span>
+                </Tooltip>
+              ) : kind}
+            </span>
+          </span>
+          {item.kind === 'approval' && item.risk === 'low' && offline ? <span className="text-xs text-fg-muted">{t('pending.pendingList.needOnlineAnswer')}</span> : null}
         </span>
-        {item.kind === 'approval' && item.risk === 'low' && offline ? <span className="text-xs text-fg-muted">{t('pending.pendingList.needOnlineAnswer')}</span> : null}
       </RowOption>
       {quick ? (
         <span className="absolute bottom-1 right-2 hidden gap-1 group-focus-within:flex group-hover:flex">
@@ -291,7 +317,7 @@ function RowOption({ item, selected, focusable, onSelect, className, children }:
       tabIndex={focusable ? 0 : -1}
       data-pending-row={item.id}
       onClick={() => onSelect(item.id)}
-      className={`flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2 ${selected ? 'bg-hover active-mark' : 'hover:bg-hover'} ${className}`}
+      className={mergeClassNames('flex cursor-pointer flex-col rounded px-2 outline-none focus-visible:ring-2', selected ? 'bg-hover active-mark' : 'hover:bg-hover', className)}
     >
       {children}
     </div>

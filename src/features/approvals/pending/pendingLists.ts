@@ -12,10 +12,10 @@ export const PENDING_FILTERS: ReadonlyArray<{ id: PendingFilter; label: string }
 ];
 
 export const PENDING_KIND_INFO = {
-  approval: { label: 'common.confirm', verb: 'pending.lib.needsYourApproval', icon: 'needsYou' },
-  question: { label: 'pending.lib.answer', verb: 'pending.lib.hasQuestion', icon: 'pendingQuestion' },
-  takeover: { label: 'pending.lib.takeOver', verb: 'pending.lib.needsStep', icon: 'takeover' },
-  plan: { label: 'common.plan', verb: 'pending.lib.needsOkPlan', icon: 'plan' },
+  approval: { label: 'common.confirm', verb: 'pending.lib.needsYourApproval', icon: 'needsYou', tone: 'waiting' },
+  question: { label: 'pending.lib.answer', verb: 'pending.lib.hasQuestion', icon: 'pendingQuestion', tone: 'waiting' },
+  takeover: { label: 'pending.lib.takeOver', verb: 'pending.lib.needsStep', icon: 'takeover', tone: 'waiting' },
+  plan: { label: 'common.plan', verb: 'pending.lib.needsOkPlan', icon: 'plan', tone: 'waiting' },
 } as const;
 
 export const HANDLED_SHOWN = 8;

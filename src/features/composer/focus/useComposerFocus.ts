@@ -2,6 +2,7 @@
 // asked, and the home's inline composer answers the focus event, taking the event's project while the draft
 // is empty (or when the user chose it explicitly).
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { focusUnlessLayerHolds } from '../../../platform/tessel';
 import { type ProjectRecord } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { autosizeTextarea } from '../layout/autosize';
@@ -32,7 +33,7 @@ export function useComposerFocus({ field, variant, autoFocus, text, projectId, s
 
   useEffect(() => {
     if (!autoFocus) return undefined;
-    const timer = window.setTimeout(() => field.current?.focus(), AUTOFOCUS_DELAY_MS);
+    const timer = window.setTimeout(() => focusUnlessLayerHolds(field.current), AUTOFOCUS_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [autoFocus, field]);
 

@@ -1,7 +1,7 @@
 // The account menu at the foot of the sidebar: who is signed in and in which space, the most urgent account
 // state as a dot, the wallet block, settings, help, sign-in or sign-out, and a status line.
 // Sign-out asks first, then goes through the sign-out guard, which asks again when messages are unsent.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { isStoreEdition } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
@@ -73,8 +73,6 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
   const [menuOpen, setMenuOpen] = useState(false);
   const spaceId = space?.id;
-  // A space chosen in the identity block closes the menu behind it.
-  useEffect(() => setMenuOpen(false), [spaceId]);
   const { shortcutText } = useShortcutEngine();
   useShortcutOverrides();
   const servedLive = sendsToService({ mode });

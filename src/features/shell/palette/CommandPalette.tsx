@@ -226,8 +226,9 @@ export function CommandPalette() {
   return (
     <Dialog open={open} onOpenChange={(next) => !next && setPaletteOpen(false)}>
       <DialogContent title={t('shell.commandPalette.commandPalette')} description={t('shell.commandPalette.searchTasksAgentsAutomations')} hideClose data-testid="command-palette">
+        {/* The dialog focuses its first field; an autoFocus would take the focus before the dialog notes where
+            it was, and Escape could not return it there. */}
         <input
-          autoFocus
           role="combobox"
           aria-expanded="true"
           aria-controls="palette-list"

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, TitleBarSlot } from '../../../platform/tessel';
+import { Button, focusWhenShown, icons, TitleBarSlot } from '../../../platform/tessel';
 import { sessionScopeKey, type StoreState } from '../../../store';
 import type { TaskOperationsServices } from '../../approvals';
 import type { PlanItem, ToolStep } from '../../../store/task-model/steps';
@@ -24,6 +24,7 @@ import { useAutoComputerMini } from './computer/useAutoComputerMini';
 import { RejectedActionsCard } from './end/RejectedActionsCard';
 import { TaskEnd } from './end/TaskEnd';
 import { TaskFooterDock } from './end/TaskFooterDock';
+import { conversationNextStep } from './nextStepFocus';
 import { PendingCardGroup } from './pending/PendingCardGroup';
 import { QueuedFollowUps } from './QueuedFollowUps';
 import { ResultChargeFooter } from './ResultCharge';
@@ -93,6 +94,10 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
     if (!watched) return;
     return liveWatchTask(task.id);
   }, [watched, task.id, liveWatchTask]);
+
+  // Opened with the focus lost (a send from the home, a choice in the palette), the task takes it at the
+  // user's next step: a card waiting for an answer, else the follow-up box.
+  useEffect(() => focusWhenShown(document, () => conversationNextStep(document)), [task.id]);
 
   useAutoOpenDeliverable(task, store);
   useAutoComputerMini(task, readOnly, store);

@@ -12,6 +12,7 @@ import { useFailureRecord } from '../inspectors/TaskFailureDiagnosis';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { markTopUpReturn, presentTaskRecovery, type RecoveryInputs, type TaskRecoveryPresentation } from './presentTaskRecovery';
 import { TaskRecoveryBar } from './TaskRecoveryBar';
+import { followUpField } from '../conversation/nextStepFocus';
 
 /** The service's continuation record of a task, as far as the pause goes. */
 export function continuationPause(task: Task): { paused: boolean; reason?: string } {
@@ -33,7 +34,7 @@ const go = (hash: string) => {
 };
 
 function focusFollowUp() {
-  document.querySelector<HTMLTextAreaElement>('[data-follow-up-box] textarea')?.focus();
+  followUpField(document)?.focus();
 }
 
 /** `otherwise` is drawn in the bar's place while the task needs no recovery (the footer's task dock). */

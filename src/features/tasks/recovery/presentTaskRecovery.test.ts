@@ -32,7 +32,7 @@ describe('presentTaskRecovery: the rule order', () => {
     ['credits back retries', { failureCode: 'insufficient_credits' }, { creditsAvailable: true, canRetry: true }, { action: 'retry', title: `${R}creditsRestored` }],
     ['credits back with follow-ups continues quietly', { failureCode: 'insufficient_credits' }, { creditsAvailable: true, canRetry: true, pendingCount: 1 }, { action: 'continue', quiet: true }],
     ['context too large forks', { failureCode: 'context_too_large' }, {}, { action: 'fork' }],
-    ['connector preparation without action shows details', { failureCode: 'connector_preparation_failed' }, { diagnosticId: 'dg_1' }, { action: 'details', label: '查看诊断详情', body: '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：dg_1' }],
+    ['connector preparation without action shows details', { failureCode: 'connector_preparation_failed' }, { diagnosticId: 'dg_1' }, { action: 'details', label: '查看诊断详情', body: '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}', vars: { id: 'dg_1' } }],
     ['connector preparation suggesting apps skips to the apps action', { failureCode: 'connector_preparation_failed' }, { failureAction: 'apps' }, { action: 'agent', section: 'apps', label: 'tasks.checkConnectedApps' }],
     ['admission held', { failureCode: 'execution_admission_held', failReason: '排队中' }, {}, { action: 'details', body: '排队中' }],
     ['interrupted continues quietly', { status: 'interrupted', outcomeUncertain: false }, {}, { title: 'common.interrupted', action: 'write', quiet: true }],

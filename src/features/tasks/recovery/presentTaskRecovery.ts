@@ -171,8 +171,10 @@ export const RECOVERY_RULES: readonly Rule[] = [
   (facts) => {
     const action = facts.inputs.failureAction;
     if (!facts.endedBadly || facts.code !== 'connector_preparation_failed' || (action !== undefined && action !== 'details')) return undefined;
-    const id = facts.inputs.diagnosticId ? ` 诊断编号：${facts.inputs.diagnosticId}` : '';
-    return failureBar(facts, `连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。${id}`, { action: 'details', label: '查看诊断详情' });
+    // The diagnostic number is a value of the text, so both languages can carry it.
+    const id = facts.inputs.diagnosticId;
+    const body = id ? '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。 诊断编号：{id}' : '连接应用未就绪，请查看执行详情并检查该 Agent 的连接应用。';
+    return failureBar(facts, body, { action: 'details', label: '查看诊断详情', ...(id ? { vars: { id } } : {}) });
   },
   (facts) => (facts.endedBadly && facts.code !== undefined && CONNECTOR_FAILURE_CODES.includes(facts.code)
     ? failureBar(facts, detailOf(facts), { action: 'agent', label: 'tasks.checkConnectedApps', section: 'apps' })

@@ -66,7 +66,9 @@ export function NumberStepper({
       role="group"
       aria-label={label}
       className={mergeClassNames(
-        'inline-flex h-control items-center rounded-control border border-border-strong bg-surface',
+        // The field's frame marks the typed value's focus, as a text field's does.
+        'inline-flex h-control items-center rounded-control border border-border-strong bg-surface transition-[border-color,box-shadow] duration-fast',
+        'has-[input:focus]:border-focus has-[input:focus]:ring-3 has-[input:focus]:ring-focus/15',
         invalid && 'border-error',
         disabled && 'opacity-50',
         className,

@@ -118,6 +118,37 @@ describe('dialog initial focus', () => {
   });
 });
 
+describe('dialog focus return', () => {
+  // A dialog opened from the store or a shortcut has no trigger: closing it hands the focus back to the
+  // field that held it when it opened, not to the page.
+  function Opener({ children }: { children?: ReactNode }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <textarea aria-label="composer" onKeyDown={(event) => event.key === 'k' && setOpen(true)} />
+        <Dialog open={open} onOpenChange={setOpen}>
+          <DialogContent title="Palette">{children ?? <input aria-label="search" />}</DialogContent>
+        </Dialog>
+      </>
+    );
+  }
+
+  it.each([
+    ['Escape', () => pressEscape()],
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
+  ])('returns the focus to the field that held it after %s', async (_how, close) => {
+    render(<Opener />);
+    const composer = screen.getByLabelText('composer');
+    composer.focus();
+    fireEvent.keyDown(composer, { key: 'k' });
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(screen.getByLabelText('search'));
+    close();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.activeElement).toBe(composer);
+  });
+});
+
 describe('search field in a dialog', () => {
   function SearchDialog({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
     const [query, setQuery] = useState('abc');

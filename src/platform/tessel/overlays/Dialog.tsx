@@ -6,6 +6,7 @@ import { motionPresets } from '../motion/motionPresets';
 import { useTranslate } from '../../i18n';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 import { findInitialFocus } from './initialFocus';
+import { focusUnlessLayerHolds } from './lateFocus';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogClose = DialogPrimitive.Close;
@@ -37,12 +38,15 @@ export function DialogOverlay({ className }: { className?: string }) {
 }
 
 export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(function DialogContent(
-  { title, description, hideClose = false, size = 'md', guard, className, children, onInteractOutside, onEscapeKeyDown, onOpenAutoFocus, ...rest },
+  { title, description, hideClose = false, size = 'md', guard, className, children, onInteractOutside, onEscapeKeyDown, onOpenAutoFocus, onCloseAutoFocus, ...rest },
   ref,
 ) {
   const t = useTranslate();
   const [asking, setAsking] = useState(false);
   const keepEditingRef = useRef<HTMLButtonElement>(null);
+  // What held the focus when the dialog opened: the focus goes back there when it closes. The primitive
+  // alone returns it to its trigger, and a dialog opened by a shortcut or from the store has none.
+  const opener = useRef<HTMLElement | null>(null);
   const guarded = guard !== undefined && guard !== false;
 
   useEffect(() => {
@@ -80,11 +84,21 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
           guardClose(event);
         }}
         onOpenAutoFocus={(event) => {
+          const content = (event.currentTarget ?? event.target) as HTMLElement | null;
+          const active = content?.ownerDocument.activeElement;
+          opener.current = active instanceof HTMLElement && !content?.contains(active) && active !== active.ownerDocument.body ? active : null;
           onOpenAutoFocus?.(event);
           if (event.defaultPrevented) return;
           event.preventDefault();
-          const content = (event.currentTarget ?? event.target) as HTMLElement | null;
           if (content) findInitialFocus(content).focus();
+        }}
+        onCloseAutoFocus={(event) => {
+          onCloseAutoFocus?.(event);
+          const back = opener.current;
+          opener.current = null;
+          if (event.defaultPrevented || !back?.isConnected) return;
+          event.preventDefault();
+          focusUnlessLayerHolds(back);
         }}
         className={mergeClassNames(
           'fixed left-1/2 top-1/2 z-modal flex max-h-modal max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col',

@@ -4,6 +4,7 @@ import {
   type RefAttributes,
 } from 'react';
 import { icons } from '../icons/iconRegistry';
+import { layerHoldingFocus } from './lateFocus';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 
@@ -64,17 +65,12 @@ export function createMenuItem(Item: ItemPrimitive) {
   return MenuItemComponent;
 }
 
-export const DropdownMenu = DropdownPrimitive.Root;
-export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
-
-/**
- * Whether another layer holds the focus when a menu finishes closing: a choice that opened a dialog, or a
- * menu opened again meanwhile, keeps the focus where that layer put it instead of handing it back to the
- * closed menu's trigger (the menu's exit animation ends after the other layer has mounted and focused).
- */
-function layerHoldsFocus(document: Document): boolean {
-  return document.activeElement?.closest('[role="dialog"], [role="alertdialog"], [role="menu"]') != null;
+// Menus are not modal: a modal one hides the rest of the page from assistive technology (aria-hidden)
+// while its controls stay focusable. The menu still keeps focus and closes on an outside press or Escape.
+export function DropdownMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof DropdownPrimitive.Root>) {
+  return <DropdownPrimitive.Root modal={modal} {...rest} />;
 }
+export const DropdownMenuTrigger = DropdownPrimitive.Trigger;
 
 /** The trigger a menu's content is labelled by. */
 function triggerOf(content: HTMLElement | null): HTMLElement | null {
@@ -101,7 +97,9 @@ export const DropdownMenuContent = forwardRef<
         {...rest}
         onCloseAutoFocus={(event) => {
           onCloseAutoFocus?.(event);
-          if (layerHoldsFocus(document)) event.preventDefault();
+          // A choice that opened a dialog, or a menu opened again meanwhile, keeps the focus where that
+          // layer put it instead of handing it back to this menu's trigger.
+          if (layerHoldingFocus(document)) event.preventDefault();
         }}
         onPointerDownOutside={(event) => {
           onPointerDownOutside?.(event);
@@ -190,7 +188,9 @@ export function PickerHeader({ className, ...rest }: HTMLAttributes<HTMLDivEleme
   return <div data-picker-header="" {...rest} className={mergeClassNames(labelClass, className)} />;
 }
 
-export const ContextMenu = ContextMenuPrimitive.Root;
+export function ContextMenu({ modal = false, ...rest }: ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Root>) {
+  return <ContextMenuPrimitive.Root modal={modal} {...rest} />;
+}
 export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
 
 export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof ContextMenuPrimitive.Content>>(
@@ -203,7 +203,7 @@ export const ContextMenuContent = forwardRef<HTMLDivElement, ComponentPropsWitho
           {...rest}
           onCloseAutoFocus={(event) => {
             onCloseAutoFocus?.(event);
-            if (layerHoldsFocus(document)) event.preventDefault();
+            if (layerHoldingFocus(document)) event.preventDefault();
           }}
           className={mergeClassNames(menuSurface, 'max-h-(--radix-context-menu-content-available-height)', motionPresets.popover, className)}
         />

@@ -133,7 +133,7 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
             render={(group) => {
               const entry = byKey.get(group.key)!;
               return (
-                <div role="group" data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
+                <div role="treeitem" aria-level={2} aria-expanded={!entry.folded} aria-label={group.project.name ?? ''} data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
                   <SidebarProjectRow
                     project={group.project}
                     active={openProject === group.project.id}
@@ -142,19 +142,21 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
                     onToggle={() => setFolded((keys) => toggleFold(keys, group.key))}
                   />
                   {entry.folded ? null : (
-                    <GroupRows
-                      group={group}
-                      rows={entry.rows}
-                      steps={groupSteps[group.key] ?? 0}
-                      isSelected={isSelected}
-                      onSteps={(value) => setExpanded((current) => withGroupSteps(current, group.key, value))}
-                    />
+                    <div role="group" className="flex flex-col gap-[2px]">
+                      <GroupRows
+                        group={group}
+                        rows={entry.rows}
+                        steps={groupSteps[group.key] ?? 0}
+                        isSelected={isSelected}
+                        onSteps={(value) => setExpanded((current) => withGroupSteps(current, group.key, value))}
+                      />
+                    </div>
                   )}
                 </div>
               );
             }}
           />
-          <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
+          <FoldRow level={2} hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setSteps(steps + 1)} onLess={() => setSteps(0)} />
         </>
       )}
     </section>
@@ -183,8 +185,9 @@ function GroupRows({
           {t('shell.sidebarTasks.noTasks')}
         </p>
       ) : null}
-      <SidebarRowList rows={rows.shown} selected={selected} level={2} className="flex flex-col gap-[2px] pl-4" />
+      <SidebarRowList rows={rows.shown} selected={selected} level={3} className="flex flex-col gap-[2px] pl-4" />
       <FoldRow
+        level={3}
         hidden={rows.hidden}
         next={rows.next}
         less={rows.expanded && group.rows.length > SIDEBAR_GROUP_STEP}

@@ -87,7 +87,7 @@ export function AgentGroupList({ entries, window, selected, waiting }: {
           return (
             <div
               role="treeitem"
-              aria-level={1}
+              aria-level={2}
               aria-setsize={entries.length}
               aria-posinset={index + 1}
               aria-expanded={!entry.folded}
@@ -98,8 +98,9 @@ export function AgentGroupList({ entries, window, selected, waiting }: {
               <SidebarGroupHeader group={group} folded={entry.folded} waits={group.rows.filter(waiting).length} onToggle={() => setFolded((keys) => toggleFold(keys, key))} />
               {entry.folded ? null : (
                 <div role="group" className="flex flex-col gap-[2px] pl-4">
-                  <SidebarRowList rows={entry.rows.shown} selected={entry.rows.shown.find(selected)} level={2} lead="none" className="flex flex-col gap-[2px]" />
+                  <SidebarRowList rows={entry.rows.shown} selected={entry.rows.shown.find(selected)} level={3} lead="none" className="flex flex-col gap-[2px]" />
                   <FoldRow
+                    level={3}
                     hidden={entry.rows.hidden}
                     next={entry.rows.next}
                     less={entry.rows.expanded && group.rows.length > SIDEBAR_GROUP_STEP}
@@ -113,7 +114,7 @@ export function AgentGroupList({ entries, window, selected, waiting }: {
           );
         }}
       />
-      <FoldRow hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setAgentSteps(expanded.agents + 1)} onLess={() => setAgentSteps(0)} />
+      <FoldRow level={2} hidden={window.hidden} next={window.next} less={window.expanded} onMore={() => setAgentSteps(expanded.agents + 1)} onLess={() => setAgentSteps(0)} />
     </>
   );
 }

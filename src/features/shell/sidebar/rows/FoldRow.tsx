@@ -6,6 +6,8 @@ import { mergeClassNames, DisclosureChevron } from '../../../../platform/tessel'
 import { showMoreLabel } from '../treeRules';
 
 export interface FoldRowProps {
+  /** Its level in the tree: the level of the rows it shows more of. */
+  level: number;
   hidden: number;
   next: number;
   /** Offer "show less" (extra steps are open and there is something to take back). */
@@ -15,12 +17,12 @@ export interface FoldRowProps {
   className?: string;
 }
 
-export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldRowProps) {
+export function FoldRow({ level, hidden, next, less, onMore, onLess, className }: FoldRowProps) {
   const t = useTranslate();
   if (hidden <= 0 && !less) return null;
   const more = showMoreLabel(next, hidden);
   return (
-    <div className={mergeClassNames('flex gap-2 px-2', className)}>
+    <div role="treeitem" aria-level={level} aria-label={hidden > 0 ? t(more.key, more.values) : t('shell.sidebar.showLess')} className={mergeClassNames('flex gap-2 px-2', className)}>
       {hidden > 0 ? (
         <button type="button" data-tree-nav="more" data-fold="more" className="text-xs text-fg-muted hover:text-fg" onClick={onMore}>
           {t(more.key, more.values)}
@@ -35,7 +37,7 @@ export function FoldRow({ hidden, next, less, onMore, onLess, className }: FoldR
   );
 }
 
-/** The title row of a section, which folds the whole section. */
+/** The title row of a section, which folds the whole section: the tree's first level. */
 export function SectionHeader({ title, label, open, onToggle, actions }: { title: string; label?: string; open: boolean; onToggle(): void; actions?: ReactNode }) {
   const toggle = (
     <button
@@ -56,7 +58,7 @@ export function SectionHeader({ title, label, open, onToggle, actions }: { title
     </button>
   );
   return (
-    <div className="group/section flex items-center">
+    <div role="treeitem" aria-level={1} aria-expanded={open} aria-label={title} data-sidebar-section-title="" className="group/section flex items-center">
       {toggle}
       {actions ? (
         <div className="flex shrink-0 items-center pr-1 opacity-0 focus-within:opacity-100 group-hover/section:opacity-100 has-[[data-state=open]]:opacity-100">{actions}</div>

@@ -1,16 +1,17 @@
 // One pending item inside the conversation: open, a card the user answers in place (allow, deny with a
 // reason, an option, free text, the questionnaire, the live screen); closed, a folded receipt of how it
 // ended. Answers go through the store's `answerPending`, which owns double presses and stale answers.
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../../platform/i18n';
-import { Button, icons, Textarea, Tooltip } from '../../../../platform/tessel';
+import { Button, focusWhenShown, icons, Textarea, Tooltip } from '../../../../platform/tessel';
 import type { PendingAnswer, StoreState } from '../../../../store';
 import type { PendingItem } from '../../../../store/task-model/pending';
 import { presentApproval, Questionnaire, TechnicalDetails, type ApprovalPresentation } from '../../../approvals';
 import { answerReceiptText } from '../../../conversation';
 import { ComputerShot } from '../computer/ComputerShot';
+import { conversationNextStep } from '../nextStepFocus';
 import { dateTimeText } from '../dateTimeText';
 import { approvalFactSummary, closedAnswerKey, closedStateKey, consequenceText, waitingLineKey } from './pendingCardRules';
 import { sendsToService } from '../../../../store';
@@ -127,7 +128,7 @@ function ApprovalButtons({ item, name, blocked, allowLabel, answer }: { item: Pe
         <Button key={option.id} size="sm" variant="ghost" disabled={blocked} onClick={() => answer({ choice: option.id })}>{option.label}</Button>
       ))}
       <Button size="sm" disabled={blocked} onClick={() => setDenying(true)}>{t('common.reject')}</Button>
-      <Button size="sm" variant="primary" disabled={blocked} onClick={() => answer({ choice: 'allow' })}>
+      <Button size="sm" variant="primary" data-pending-primary disabled={blocked} onClick={() => answer({ choice: 'allow' })}>
         <Check className="size-4" aria-hidden />
         {allowLabel}
       </Button>
@@ -191,6 +192,12 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     return typeof agent?.name === 'string' ? agent.name : item?.agentName ?? '';
   });
   const live = useStore(store, (state) => sendsToService(state.live));
+  // An answer folds the card and takes its buttons with it (the fold may draw the cards anew): the focus
+  // moves on to the next step.
+  const section = useRef<HTMLElement>(null);
+  const moveFocusOnceAnswered = () => {
+    if (section.current?.contains(document.activeElement)) focusWhenShown(document, () => conversationNextStep(document), section.current);
+  };
   if (!item) return null;
   const shown = presentApproval(item, t);
   const blocked = Boolean(task?.stopping || task?.stopPending);
@@ -214,14 +221,20 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
     );
   }
 
-  const answer = (choice: PendingAnswer) => void store.getState().answerPending(item.id, choice);
+  const answer = (choice: PendingAnswer) => {
+    moveFocusOnceAnswered();
+    void store.getState().answerPending(item.id, choice);
+  };
   let actions: ReactNode = null;
   if (item.kind === 'approval') {
     actions = <ApprovalButtons item={item} name={agentName} blocked={blocked} allowLabel={shown.allowLabel} answer={answer} />;
   } else if (item.kind === 'question' && item.unsupported) {
     actions = <UnsupportedQuestion item={item} blocked={blocked} answer={answer} />;
   } else if (item.kind === 'question' && item.questions && item.questions.length > 0) {
-    actions = <Questionnaire item={item} disabled={blocked} answer={(id, chosen) => store.getState().answerPending(id, chosen)} />;
+    actions = <Questionnaire item={item} disabled={blocked} answer={(id, chosen) => {
+      moveFocusOnceAnswered();
+      return store.getState().answerPending(id, chosen);
+    }} />;
   } else if (item.kind === 'question') {
     actions = <QuestionButtons item={item} blocked={blocked} answer={answer} />;
   } else if (item.kind === 'takeover') {
@@ -238,7 +251,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
   }
   const Waiting = item.kind === 'takeover' ? icons.takeover : item.kind === 'question' ? icons.pendingQuestion : icons.pending;
   return (
-    <section id={anchor} data-pending-card={item.id} data-pending-state="open" aria-label={shown.title} className={inGroup ? 'flex flex-col gap-3 py-3' : 'flex flex-col gap-3 rounded-card border border-border p-3'}>
+    <section ref={section} id={anchor} data-pending-card={item.id} data-pending-state="open" aria-label={shown.title} className={inGroup ? 'flex flex-col gap-3 py-3' : 'flex flex-col gap-3 rounded-card border border-border p-3'}>
       {inGroup ? null : (
         <p className="flex items-center gap-1.5 text-sm text-warning">
           <Waiting className="size-4" aria-hidden />
