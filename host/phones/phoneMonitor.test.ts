@@ -74,9 +74,11 @@ describe('monitor ticks', () => {
     let rows = [phone];
     const watched = monitored({ rows: () => rows });
     await vi.advanceTimersByTimeAsync(5000);
+    // The first tick reads the receipt from disk: it is done once it asked about the binding.
+    await vi.waitFor(() => expect(watched.calls).toContain('binding'));
     rows = [];
     await vi.advanceTimersByTimeAsync(5000);
-    expect(watched.state.issues.get('dev_1')).toBe('phone_usb_required');
+    await vi.waitFor(() => expect(watched.state.issues.get('dev_1')).toBe('phone_usb_required'));
     expect(watched.stops).toEqual(['dev_1']);
   });
 

@@ -201,4 +201,3 @@ export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
 export { avatarColorFor } from './live/members';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
-export { viewerErrorKey } from './core/screenSessions';
