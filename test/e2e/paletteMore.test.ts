@@ -31,6 +31,8 @@ describe('the command palette', () => {
     const palette = page.getByRole('dialog', { name: '命令面板' });
     const field = palette.getByRole('combobox');
     for (const [label, hash] of [['连接器', '#/connectors'], ['消息渠道', '#/channels']]) {
+      // A reopen right after a close keeps the query on purpose; this one comes once the palette let go of it.
+      await expect.poll(() => page.locator('[data-palette-kept]').count()).toBe(0);
       await page.keyboard.press('Control+K');
       await field.waitFor();
       expect(await field.inputValue()).toBe('');

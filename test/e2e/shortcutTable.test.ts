@@ -79,11 +79,14 @@ describe('the shortcut table', () => {
   /** The home with nothing focused, no dialog and the sidebar open. */
   async function home() {
     await page().keyboard.press('Escape');
-    await page().evaluate(() => {
-      location.hash = '#/tasks';
-      (document.activeElement as HTMLElement | null)?.blur();
-    });
-    await page().locator('[data-task-home]').waitFor({ timeout: WAIT_MS });
+    // The last entry's own navigation may land after this one: go home until the home stays shown.
+    await expect.poll(async () => {
+      await page().evaluate(() => {
+        if (location.hash !== '#/tasks') location.hash = '#/tasks';
+        (document.activeElement as HTMLElement | null)?.blur();
+      });
+      return page().locator('[data-task-home]').isVisible();
+    }, { timeout: WAIT_MS }).toBe(true);
     await expect.poll(() => page().locator('[role="dialog"]').count()).toBe(0);
     await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   }

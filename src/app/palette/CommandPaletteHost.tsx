@@ -16,5 +16,12 @@ export function CommandPaletteHost() {
     const timer = setTimeout(() => setMounted(false), PALETTE_KEEP_MOUNTED_MS);
     return () => clearTimeout(timer);
   }, [open]);
-  return open || mounted ? <CommandPalette /> : null;
+  if (!open && !mounted) return null;
+  return (
+    <>
+      <CommandPalette />
+      {/* While closed and kept, a reopen finds the query as it was: the mark tells so to whoever must know. */}
+      {open ? null : <span hidden data-palette-kept="" />}
+    </>
+  );
 }

@@ -13,7 +13,7 @@ import type { LiveSession } from '../../../src/store/live/liveTypes';
 import type { StoreState } from '../../../src/store/storeTypes';
 
 // The page's outbox replica and sender over the real bridge, made as the page's start makes them.
-const { replica: pageReplica, sender: pageSender } = createStorePorts().outbox;
+const { replica: pageReplica, sender: pageSender } = createStorePorts({ bridge: () => window.quillonShell }).outbox;
 
 interface SessionAnswer {
   me: { id: string; name: string; email: string };
