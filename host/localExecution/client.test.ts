@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalServiceStatus, ServiceError } from '../../common/localService';
+import type { ServiceError } from '../../common/localService';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
 import { createText } from '../text/hostText';
-import { backoffMs, createLocalServiceClient, localServiceServesBrain, type LocalServiceClient, type LocalServiceClientOptions } from './client';
+import { backoffMs, createLocalServiceClient, type LocalServiceClient, type LocalServiceClientOptions } from './client';
 import { createManualTimers, createPageWindow, type ManualTimers, type PageWindow } from './testing/clientFixture';
 
 const outcome = (promise: Promise<unknown>) =>
@@ -214,36 +214,5 @@ describe('local service client against the stand-in', () => {
     await vi.waitFor(() => expect(methodsOf(service).filter((method) => method === 'service.status')).toHaveLength(2));
     account = 'profile-b';
     expect(await status).toBeUndefined();
-  });
-});
-
-describe('whether the service runs the account local agent', () => {
-  const base: LocalServiceStatus = {
-    version: '1',
-    paired: true,
-    connection: 'ready',
-    credential: 'ok',
-    folders: 0,
-    fullAccessAllowed: false,
-    brain: { enabled: true, state: 'ready', reason: '', sandboxed: true },
-    started: true,
-    ownerUserId: 'u1',
-    server: 'https://app.example.test/',
-  };
-  const account = { user_id: 'u1', server: 'https://app.example.test' };
-  it.each<[string, Partial<LocalServiceStatus> | undefined, Partial<typeof account> | undefined, boolean]>([
-    ['paired, enabled, same owner and origin', {}, {}, true],
-    ['a server given with a path', { server: 'https://app.example.test/api' }, {}, true],
-    ['not paired', { paired: false }, {}, false],
-    ['agent off', { brain: { enabled: false, state: 'off', reason: '', sandboxed: false } }, {}, false],
-    ['another owner', { ownerUserId: 'u2' }, {}, false],
-    ['another port', { server: 'https://app.example.test:8443' }, {}, false],
-    ['a server that is no URL', { server: 'app.example.test' }, {}, false],
-    ['no server in the status', { server: undefined }, {}, false],
-    ['an account without a user id', {}, { user_id: '' }, false],
-    ['no status', undefined, {}, false],
-    ['no account', {}, undefined, false],
-  ])('%s', (_name, status, who, expected) => {
-    expect(localServiceServesBrain(status && { ...base, ...status }, who && { ...account, ...who })).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@
 // every service request made on their behalf, also by other modules, sees the account scope taken when
 // the request began.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { ServiceError, type DesktopReceipt, type LocalServiceStatus, type AccountIdentity } from '../../common/localService';
+import { ServiceError, type DesktopReceipt, type LocalServiceStatus } from '../../common/localService';
 import type { SendToPage } from '../bridge/pageEvents';
 import type { NotificationFacility } from '../shell/notifications';
 import type { ShellWindow, Unsubscribe } from '../shell/types';
@@ -97,17 +97,6 @@ export interface LocalServiceClient {
 
 interface RequestContext {
   scope: string | undefined;
-}
-
-/** Whether the service, not the desktop, runs this account's local agent. */
-export function localServiceServesBrain(status: LocalServiceStatus | undefined, account: Pick<AccountIdentity, 'server' | 'user_id'> | undefined): boolean {
-  if (!status || !status.paired || !status.brain.enabled) return false;
-  if (!account?.user_id || !account.server || status.ownerUserId !== account.user_id || !status.server) return false;
-  try {
-    return new URL(status.server).origin === new URL(account.server).origin;
-  } catch {
-    return false;
-  }
 }
 
 const notRunning = () => new ServiceError('not_running');

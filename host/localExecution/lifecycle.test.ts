@@ -2,50 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LoginSession } from '../../common/wire';
 import { startTestService, type TestService } from '../../standin/local-service/testing/testService';
 import { receiptOf } from '../../standin/local-service/state';
-import { createText } from '../text/hostText';
 import { identity } from './accountIdentity';
-import { createLocalServiceClient, type LocalServiceClient } from './client';
-import {
-  createDesktopLifecycle,
-  createNoLocalExecution,
-  HEARTBEAT_INTERVAL_MS,
-  type DesktopLifecycle,
-  type LifecycleInstaller,
-  type LifecycleOptions,
-  type LifecycleTimers,
-} from './lifecycle';
-import { createManualTimers } from './testing/clientFixture';
-
-const token = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
-const SERVER = 'https://app.example.test';
-const sessionOf = (sub: string): LoginSession => ({ baseUrl: SERVER, accessToken: token(sub) });
-
-interface ManualIntervals extends LifecycleTimers {
-  intervals: Set<() => void>;
-  timeouts: Map<unknown, () => void>;
-  tickAll(): void;
-}
-
-function manualLifecycleTimers(): ManualIntervals {
-  const intervals = new Set<() => void>();
-  const timeouts = new Map<unknown, () => void>();
-  return {
-    intervals,
-    timeouts,
-    setInterval(run) {
-      intervals.add(run);
-      return run;
-    },
-    clearInterval: (timer) => intervals.delete(timer as () => void),
-    setTimeout(run) {
-      const timer = {};
-      timeouts.set(timer, run);
-      return timer;
-    },
-    clearTimeout: (timer) => timeouts.delete(timer),
-    tickAll: () => intervals.forEach((run) => run()),
-  };
-}
+import { createDesktopLifecycle, createNoLocalExecution, HEARTBEAT_INTERVAL_MS, type DesktopLifecycle, type LifecycleInstaller } from './lifecycle';
+import { manualLifecycleTimers, SERVER, sessionOf, startLifecycleHarness, type LifecycleHarness, type ManualLifecycleTimers } from './testing/lifecycleHarness';
 
 const outcome = (promise: Promise<unknown>) =>
   promise.then(
@@ -55,54 +14,26 @@ const outcome = (promise: Promise<unknown>) =>
 
 describe('desktop lifecycle against the stand-in', () => {
   let service: TestService;
+  let harness: LifecycleHarness;
+  let lifecycle: DesktopLifecycle;
+  let timers: ManualLifecycleTimers;
+  let seen: boolean[];
+  let installerCalls: string[];
   let session: LoginSession | null;
   let writable: boolean;
   let clock: number;
   let onPause: ((at: number) => void) | undefined;
-  let timers: ManualIntervals;
-  let client: LocalServiceClient;
-  let lifecycle: DesktopLifecycle;
-  /** Whether the host was authorised at each change it announced. */
-  let seen: boolean[];
-  let installerCalls: string[];
 
-  const installer = (overrides: Partial<LifecycleInstaller> = {}): LifecycleInstaller => ({
-    present: async () => ({ app: true, source: true }),
-    start: async () => (installerCalls.push('start'), { ok: true, data: {} }),
-    install: async () => (installerCalls.push('install'), { ok: true, data: {} }),
-    bootstrap: async () => (installerCalls.push('bootstrap'), { ok: true, data: {} }),
-    launchFailure: () => undefined,
-    desktopStatus: async () => ({ ok: true, data: receiptOf(service.state().desktop) }),
-    update: async () => (installerCalls.push('update'), { ok: true, data: {} }),
-    ...overrides,
-  });
-
-  const build = (options: Partial<LifecycleOptions> = {}) => {
-    client = createLocalServiceClient({
-      socketPath: service.socketPath,
-      platform: 'linux',
-      text: createText(() => 'zh'),
-      timers: createManualTimers(),
-      checkSocket: async () => undefined,
-      prepare: () => lifecycle.activate(true),
-      authorized: (receipt) => lifecycle.authorized(receipt),
-      scope: () => identity(session)?.profile,
+  // The harness reads session, writes and pauses through these, so a test sets them as plain variables.
+  const build = (overrides: Parameters<typeof startLifecycleHarness>[1] = {}) => {
+    harness = startLifecycleHarness(service, overrides);
+    Object.defineProperties(harness, {
+      session: { get: () => session },
+      writable: { get: () => writable },
+      clock: { get: () => clock, set: (value: number) => (clock = value) },
+      onPause: { get: () => onPause },
     });
-    lifecycle = createDesktopLifecycle({
-      service: client,
-      installer: installer(),
-      readSession: () => session,
-      canWrite: () => writable,
-      changed: () => seen.push(lifecycle.authorized()),
-      now: () => clock,
-      sleep: async (ms) => {
-        clock += ms;
-        onPause?.(clock);
-        await new Promise((resolve) => setImmediate(resolve));
-      },
-      timers,
-      ...options,
-    });
+    ({ lifecycle, timers, seen, installerCalls } = harness);
     return lifecycle;
   };
 
@@ -114,13 +45,9 @@ describe('desktop lifecycle against the stand-in', () => {
     writable = true;
     clock = 1_000_000;
     onPause = undefined;
-    timers = manualLifecycleTimers();
-    seen = [];
-    installerCalls = [];
   });
   afterEach(async () => {
-    lifecycle?.close();
-    client?.close();
+    harness?.close();
     await service.close();
   });
 
@@ -154,9 +81,9 @@ describe('desktop lifecycle against the stand-in', () => {
     expect(calls('service.desktop.activate')).toHaveLength(1);
   });
 
-  it.each<[string, LifecycleInstaller | undefined]>([
-    ['without an installer', undefined],
-    ['with an installer whose app is absent', { ...({} as LifecycleInstaller), start: async () => ({ ok: true, data: {} }), install: async () => ({ ok: true, data: {} }), present: async () => ({ app: false, source: true }) }],
+  it.each<[string, Partial<LifecycleInstaller> | null]>([
+    ['without an installer', null],
+    ['with an installer whose app is absent', { present: async () => ({ app: false, source: true }) }],
   ])('restores nothing %s', async (_name, given) => {
     build({ installer: given });
     expect(await lifecycle.activate(false)).toBeUndefined();
@@ -253,7 +180,7 @@ describe('desktop lifecycle against the stand-in', () => {
   });
 
   it('a stop that never confirms ends with stop_incomplete instead of hanging', async () => {
-    build({ stopTimeoutMs: 32_000 });
+    build({ lifecycle: { stopTimeoutMs: 32_000 } });
     await lifecycle.activate(false);
     service.knobs.stopDelayMs = 3_600_000;
     const began = clock;
