@@ -12,6 +12,7 @@ import type { TextLookup } from '../text/hostText';
 import { openConnection, type LocalConnection, type OpenOptions } from './connection';
 import { createServiceEvents, type Notify, type ServiceEvents } from './events';
 import { checkSocket as checkSocketOnDisk } from './location';
+import { unrefTimers, type UnrefTimers } from './timers';
 import { projectStatus } from './projections';
 
 export const CALL_TIMEOUT_MS = 30_000;
@@ -21,19 +22,7 @@ export const MAX_BACKOFF_MS = 30_000;
 /** Delay of the retry after the n-th consecutive failure, counted from 0: 1, 2, 4, 8, 16, then 30 s. */
 export const backoffMs = (attempt: number) => Math.min(1000 * 2 ** attempt, MAX_BACKOFF_MS);
 
-export interface ClientTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-}
-
-const systemTimers: ClientTimers = {
-  setTimeout(run, ms) {
-    const timer = setTimeout(run, ms);
-    timer.unref();
-    return timer;
-  },
-  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-};
+export type ClientTimers = Pick<UnrefTimers, 'setTimeout' | 'clearTimeout'>;
 
 export interface LocalServiceClientOptions {
   socketPath: string;
@@ -104,7 +93,7 @@ const notRunning = () => new ServiceError('not_running');
 export function createLocalServiceClient(options: LocalServiceClientOptions): LocalServiceClient {
   const version = options.version || '0';
   const platform = options.platform ?? process.platform;
-  const timers = options.timers ?? systemTimers;
+  const timers = options.timers ?? unrefTimers;
   const scope = options.scope ?? (() => undefined);
   const authorized = options.authorized ?? (() => true);
   const managed = !!options.prepare;

@@ -5,6 +5,7 @@ import { ServiceError, type DesktopReceipt, type LocalServiceStatus } from '../.
 import type { LoginSession, ResultEnvelope } from '../../common/wire';
 import { identity, receipt } from './accountIdentity';
 import type { LocalInstaller } from './install/sources';
+import { unrefTimers, type UnrefTimers } from './timers';
 
 export interface QuitProfile {
   name: string;
@@ -86,27 +87,7 @@ export interface LifecycleService {
 export type LifecycleInstaller = Pick<LocalInstaller, 'start' | 'install'> &
   Partial<Pick<LocalInstaller, 'present' | 'bootstrap' | 'launchFailure' | 'desktopStatus' | 'update'>>;
 
-export interface LifecycleTimers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(timer: unknown): void;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-}
-
-const systemTimers: LifecycleTimers = {
-  setInterval(run, ms) {
-    const timer = setInterval(run, ms);
-    timer.unref();
-    return timer;
-  },
-  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
-  setTimeout(run, ms) {
-    const timer = setTimeout(run, ms);
-    timer.unref();
-    return timer;
-  },
-  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-};
+export type LifecycleTimers = UnrefTimers;
 
 export interface LifecycleOptions {
   service: LifecycleService;
@@ -141,8 +122,8 @@ const failure = (code: string) => new ServiceError(code);
 export function createDesktopLifecycle(options: LifecycleOptions): DesktopLifecycle {
   const { service, installer } = options;
   const now = options.now ?? Date.now;
-  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => systemTimers.setTimeout(resolve, ms)));
-  const timers = options.timers ?? systemTimers;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => unrefTimers.setTimeout(resolve, ms)));
+  const timers = options.timers ?? unrefTimers;
   const stopTimeout = options.stopTimeoutMs ?? STOP_TIMEOUT_MS;
   const changed = () => options.changed?.();
   const operationId = options.newOperationId ?? randomUUID;
