@@ -7,6 +7,7 @@ import type { LoginSession } from '../../common/wire';
 import type { SendToPage } from '../bridge/pageEvents';
 import type { SessionNotices } from '../session/sessionNotices';
 import type { NotificationFacility } from '../shell/notifications';
+import { createResumeDetector } from '../shell/resumeDetector';
 import type { ShellWindow } from '../shell/types';
 import type { TextLookup } from '../text/hostText';
 import { identity } from './accountIdentity';
@@ -62,6 +63,8 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     mainWindow: deps.mainWindow,
     sendToPage: deps.sendToPage,
     notifications: deps.notifications,
+    // A resume from sleep is seen by the clock jump it leaves behind (the system bus's sleep signal is not used).
+    onResume: createResumeDetector(),
   });
   const lifecycle = createDesktopLifecycle({
     service: client,
