@@ -202,10 +202,12 @@ export interface LocalServiceStatus extends PlainRecord {
 }
 
 /** A notice of the local execution service: a confirmation now waits for the user (`item` is checked by its reader). */
-export type LocalServiceNotice = {
-  kind: 'confirm_requested';
-  item: unknown;
-};
+export type LocalServiceNotice =
+  | {
+      kind: 'confirm_requested';
+      item: unknown;
+    }
+  | { kind: 'unsandboxed'; sessionId: string; folderName: string };
 
 /** Microphone and speech permission states (`granted`, `denied`, `restricted`, `not-determined`, `unknown`). */
 export interface DictationPermissions {

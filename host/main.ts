@@ -32,7 +32,8 @@ import { runCommand } from './process/runCommand';
 import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
-import { createNoLocalExecution } from './localExecution/lifecycle';
+import { installHostLocalExecution } from './localExecution/hostLocalExecution';
+import { defaultSocketPath } from './localExecution/location';
 import { hostInstallers, type HostInstallers } from './localExecution/install/index';
 import type { EnvironmentOrigins } from './localExecution/install/sources';
 import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
@@ -325,8 +326,6 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   // The host's own texts (boxes, tray) follow the page's language, and the system's until the page tells one.
   const brand = brandOf(options.manifest);
   const hostText = createHostText({ brand, initial: systemLanguage(env) });
-  // This build has no local execution: the lifecycle answers with no profiles and completes every action.
-  const execution = createNoLocalExecution();
   /** The quit guard comes after the session store, whose sign-out runs the guard's hook. */
   const guardSlot: { guard?: QuitGuard } = {};
 
@@ -356,8 +355,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const agentRuntime = installAgentRuntime({
     registry,
     readLogin: () => nativeServices.readSession(),
-    // Until local execution lands there is no program to ask: its status is "not available".
-    readLocalService: async () => undefined,
+    // Asked only on page requests, once local execution below is in place.
+    readLocalService: () => localExecution.status(),
     accounts,
     storeBuild: facts.storeBuild,
   });
@@ -384,6 +383,27 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     readSession: () => nativeServices.readSession(),
     origins: options.apiEnvironments,
   });
+  // Local execution: where this build manages it, the service's client and the desktop lifecycle, which the
+  // quit guard, sign-out, the tray and the update manager take; otherwise the form with nothing to stop.
+  const localExecution = installHostLocalExecution({
+    managed: identity.localExecution && !facts.storeBuild,
+    platform: shell.platform,
+    packaged: facts.packaged,
+    version: options.manifest.version ?? '0',
+    socketPath: defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local),
+    installer: localInstallers.product ?? localInstallers.dev,
+    readSession: () => nativeServices.readSession(),
+    canWrite: () => nativeServices.canWrite(),
+    notices: nativeServices.notices,
+    text: hostText.text,
+    mainWindow: () => mainWindow ?? getMainWindow(),
+    sendToPage,
+    notifications: shell.notifications,
+    changed: () => void tray?.refresh(),
+    log,
+  });
+  const execution = localExecution.execution;
+  shell.on('will-quit', () => localExecution.close());
   // Voice input: the microphone permission and cloud transcription with the host's own session token;
   // the dictation helper where the system has one. Both stop their work when the session ends.
   const onSessionEnded = (listener: () => void) => {
