@@ -366,6 +366,8 @@ describe('the view options of the all-tasks section', () => {
     await trigger.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
+    // The menu takes the focus once it is drawn: the arrows are for it from then on.
+    await expect.poll(() => page.evaluate(() => (document.activeElement?.closest('[role="menu"]') ? "in menu" : (document.activeElement?.outerHTML ?? "none").slice(0, 300)))).toBe("in menu");
     // The status submenu comes first; "已回复" is its last choice.
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
     await page.keyboard.press('ArrowRight');

@@ -4,7 +4,7 @@ import {
   type RefAttributes,
 } from 'react';
 import { icons } from '../icons/iconRegistry';
-import { layerHoldingFocus } from './lateFocus';
+import { focusIsLost, layerHoldingFocus } from './lateFocus';
 import { motionPresets } from '../motion/motionPresets';
 import { mergeClassNames } from '../tokens/mergeClassNames';
 
@@ -78,6 +78,22 @@ function triggerOf(content: HTMLElement | null): HTMLElement | null {
   return id ? content!.ownerDocument.getElementById(id) : null;
 }
 
+/**
+ * A menu takes the focus as it opens; on a busy page the trigger can get it back in the same moment (the
+ * menu is not modal, so nothing traps it), and the arrows then move nothing. One frame later the menu takes
+ * it again (its first item, as a keyboard opening does), unless another layer holds it by then.
+ */
+function takeFocusOnOpen(content: HTMLElement) {
+  requestAnimationFrame(() => {
+    const active = content.ownerDocument.activeElement;
+    if (!content.isConnected || content.contains(active) || layerHoldingFocus(content.ownerDocument)) return;
+    if (active !== triggerOf(content) && !focusIsLost(content.ownerDocument)) return;
+    // As a keyboard opening does: the first item that can be chosen, else the menu itself.
+    const first = content.querySelector<HTMLElement>('[role^="menuitem"]:not([data-disabled])');
+    (first ?? content).focus({ preventScroll: true });
+  });
+}
+
 export const DropdownMenuContent = forwardRef<
   ElementRef<typeof DropdownPrimitive.Content>,
   ComponentPropsWithoutRef<typeof DropdownPrimitive.Content>
@@ -87,6 +103,7 @@ export const DropdownMenuContent = forwardRef<
     <DropdownPrimitive.Portal>
       <DropdownPrimitive.Content
         ref={(node) => {
+          if (node && node !== own.current) takeFocusOnOpen(node);
           own.current = node;
           if (typeof ref === 'function') ref(node);
           else if (ref) ref.current = node;
