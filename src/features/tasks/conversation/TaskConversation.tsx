@@ -121,7 +121,8 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const [replaySlot, setReplaySlot] = useState<HTMLDivElement | null>(null);
   const withComputer = sendsToService(live) && !!task.computerId;
   const dock = status !== 'idle' ? <TaskDock task={task} steps={steps} plan={plan} syncBlocked={task.syncBlocked === true} readOnly={readOnly} store={store} /> : null;
-  const context = { task, store, scope, readOnly, services };
+  // One context object per change of what it holds, so blocks of runs that did not change are not drawn again.
+  const context = useMemo(() => ({ task, store, scope, readOnly, services }), [task, store, scope, readOnly, services]);
   const title = task.title ?? '';
 
   return (
@@ -134,7 +135,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}
       <div className="relative min-h-0 flex-1">
         {findBar}
-        <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} reveal={runWindow.reveal} />
+        <TurnNavigator key={scope} items={turns} scroller={scroller} busy={status === 'running'} onJump={jumpTo} reveal={runWindow.reveal} estimatedTopOf={runWindow.windowed ? runWindow.estimatedTopOf : undefined} />
         <div ref={scroller} data-conversation-scroll className="h-full overflow-y-auto">
           <div className="mx-auto flex max-w-3xl flex-col gap-4 px-6 py-4">
             {task.branchHistory ? <BranchHistory history={task.branchHistory} context={context} /> : null}

@@ -1,6 +1,7 @@
 // A thin rail of marks beside the conversation, one per turn, with a preview and keyboard movement.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useTranslate } from '../../../platform/i18n';
+import { currentTurnIndex } from './currentTurn';
 import type { ConversationTurn } from './turns';
 
 const BAR_SCALES = [1, 0.9, 0.72, 0.62];
@@ -10,13 +11,52 @@ function turnElement(container: HTMLElement, turn: ConversationTurn): Element | 
   return container.querySelector(`[${attribute}="${CSS.escape(turn.anchor.id)}"]`);
 }
 
-export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
+interface TurnMarkProps {
+  turn: ConversationTurn;
+  index: number;
+  active: boolean;
+  scale: number;
+  tone: 'active' | 'hovered' | 'rest';
+  pulsing: boolean;
+  label: string;
+  marks: RefObject<Array<HTMLButtonElement | null>>;
+  events: RefObject<{ jump(index: number): void; key(event: KeyboardEvent, index: number): void; hover(index: number | undefined): void }>;
+}
+
+const TONES = { active: 'bg-fg-primary', hovered: 'bg-fg-muted', rest: 'bg-border-default' } as const;
+
+// A mark draws again only when its own look changes: a long conversation's rail holds thousands of them.
+const TurnMark = memo(function TurnMark({ turn, index, active, scale, tone, pulsing, label, marks, events }: TurnMarkProps) {
+  return (
+    <li>
+      <button
+        ref={(node) => { marks.current[index] = node; }}
+        type="button"
+        data-turn-mark={turn.turn}
+        aria-current={active ? 'true' : undefined}
+        aria-label={label}
+        className="flex h-6 w-6 items-center focus-visible:outline focus-visible:outline-2"
+        onClick={() => events.current.jump(index)}
+        onKeyDown={(event) => events.current.key(event, index)}
+        onPointerMove={() => events.current.hover(index)}
+        onFocus={() => events.current.hover(index)}
+        onBlur={() => events.current.hover(undefined)}
+      >
+        <span className={`h-0.5 rounded ${TONES[tone]} ${pulsing ? 'animate-pulse' : ''}`} style={{ width: `${scale * 100}%` }} />
+      </button>
+    </li>
+  );
+});
+
+export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy, onJump, reveal, estimatedTopOf }: {
   items: ConversationTurn[];
   scroller: RefObject<HTMLDivElement | null>;
   busy: boolean;
   onJump: (element: Element) => boolean;
   /** Mounts the run of a turn a long conversation has not mounted. */
   reveal: (runId: string) => Promise<void>;
+  /** Where a run whose own element is not drawn starts on screen (a long conversation's boxes). */
+  estimatedTopOf?: (runId: string) => number | undefined;
 }) {
   const t = useTranslate();
   const [active, setActive] = useState(0);
@@ -29,13 +69,12 @@ export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
     if (!el || travelling.current) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < 8) return setActive(items.length - 1);
     const line = el.getBoundingClientRect().top + el.clientHeight / 3;
-    let index = 0;
-    items.forEach((turn, i) => {
-      const top = turnElement(el, turn)?.getBoundingClientRect().top;
-      if (top !== undefined && top <= line) index = i;
-    });
-    setActive(index);
-  }, [items, scroller]);
+    const topOf = (index: number) => {
+      const turn = items[index];
+      return turnElement(el, turn)?.getBoundingClientRect().top ?? estimatedTopOf?.(turn.runId);
+    };
+    setActive(currentTurnIndex(items.length, topOf, line));
+  }, [items, scroller, estimatedTopOf]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -58,6 +97,7 @@ export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
   }, [recompute, scroller]);
 
   useEffect(() => () => clearTimeout(travelling.current), []);
+  const events = useRef<TurnMarkProps['events']['current']>({ jump: () => {}, key: () => {}, hover: () => {} });
 
   if (items.length < 2) return null;
 
@@ -90,6 +130,8 @@ export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
     marks.current[clamped]?.scrollIntoView({ block: 'nearest' });
   };
 
+  events.current = { jump, key: onKey, hover: setHovered };
+
   const preview = hovered === undefined ? undefined : items[hovered];
   return (
     <nav aria-label={t('tasks.turnNavigator.conversationTurns')} className="absolute left-1 top-8 z-10 flex max-h-[60%] flex-col" data-turn-navigator>
@@ -98,26 +140,18 @@ export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
           const distance = hovered === undefined ? undefined : Math.abs(index - hovered);
           const scale = index === active ? 1 : distance === undefined ? 0.5 : BAR_SCALES[distance] ?? 0.5;
           return (
-            <li key={turn.turn}>
-              <button
-                ref={(node) => { marks.current[index] = node; }}
-                type="button"
-                data-turn-mark={turn.turn}
-                aria-current={index === active ? 'true' : undefined}
-                aria-label={t('tasks.turnNavigator.jumpToTurnCount', { n: turn.turn })}
-                className="flex h-6 w-6 items-center focus-visible:outline focus-visible:outline-2"
-                onClick={() => jump(index)}
-                onKeyDown={(event) => onKey(event, index)}
-                onPointerMove={() => setHovered(index)}
-                onFocus={() => setHovered(index)}
-                onBlur={() => setHovered(undefined)}
-              >
-                <span
-                  className={`h-0.5 rounded ${index === active ? 'bg-fg-primary' : index === hovered ? 'bg-fg-muted' : 'bg-border-default'} ${busy && index === items.length - 1 ? 'animate-pulse' : ''}`}
-                  style={{ width: `${scale * 100}%` }}
-                />
-              </button>
-            </li>
+            <TurnMark
+              key={turn.turn}
+              turn={turn}
+              index={index}
+              active={index === active}
+              scale={scale}
+              tone={index === active ? 'active' : index === hovered ? 'hovered' : 'rest'}
+              pulsing={busy && index === items.length - 1}
+              label={t('tasks.turnNavigator.jumpToTurnCount', { n: turn.turn })}
+              marks={marks}
+              events={events}
+            />
           );
         })}
       </ol>
@@ -129,4 +163,4 @@ export function TurnNavigator({ items, scroller, busy, onJump, reveal }: {
       ) : null}
     </nav>
   );
-}
+});

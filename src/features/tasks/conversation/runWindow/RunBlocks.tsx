@@ -1,9 +1,35 @@
 // The conversation's runs: every run of a short conversation, and in a long one the mounted blocks of
 // runs with boxes of their height standing in for the others.
+import { memo, type Ref } from 'react';
 import type { TaskRun } from '../../../../store/task-model/taskRecord';
 import type { EventContext } from '../eventParts';
 import { RunSegment } from '../RunSegment';
+import type { RunBlock } from './runBlocks';
 import type { RunWindow } from './useRunWindow';
+
+// A block draws again only when it is mounted or let go, or its runs or the context change: scrolling a long
+// conversation mounts a block or two at a time and leaves the others as they are.
+const RunBlockView = memo(function RunBlockView({ block, mounted, height, blockRef, last, context }: {
+  block: RunBlock;
+  mounted: boolean;
+  height: number;
+  blockRef: Ref<HTMLDivElement>;
+  last: number;
+  context: EventContext;
+}) {
+  return (
+    <div
+      ref={blockRef}
+      data-run-block={block.key}
+      data-run-block-mounted={mounted ? '' : undefined}
+      aria-hidden={mounted ? undefined : true}
+      className="flex flex-col gap-4"
+      style={mounted ? undefined : { height }}
+    >
+      {mounted ? block.runs.map((run, offset) => <RunSegment key={run.id} run={run} last={block.start + offset === last} context={context} />) : null}
+    </div>
+  );
+});
 
 export function RunBlocks({ runs, window, context }: { runs: readonly TaskRun[]; window: RunWindow; context: EventContext }) {
   const last = runs.length - 1;
@@ -11,17 +37,15 @@ export function RunBlocks({ runs, window, context }: { runs: readonly TaskRun[];
   return window.blocks.map((block) => {
     const mounted = window.isMounted(block.key);
     return (
-      <div
+      <RunBlockView
         key={block.key}
-        ref={window.refOf(block.key)}
-        data-run-block={block.key}
-        data-run-block-mounted={mounted ? '' : undefined}
-        aria-hidden={mounted ? undefined : true}
-        className="flex flex-col gap-4"
-        style={mounted ? undefined : { height: window.heightOf(block) }}
-      >
-        {mounted ? block.runs.map((run, offset) => <RunSegment key={run.id} run={run} last={block.start + offset === last} context={context} />) : null}
-      </div>
+        block={block}
+        mounted={mounted}
+        height={mounted ? 0 : window.heightOf(block)}
+        blockRef={window.refOf(block.key)}
+        last={last}
+        context={context}
+      />
     );
   });
 }

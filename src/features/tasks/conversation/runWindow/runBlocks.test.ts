@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskRun } from '../../../../store/task-model/taskRecord';
-import { blockOfRun, blocksHolding, ESTIMATED_RUN_PX, isWindowed, openingKeys, placeholderHeight, runBlocks, WINDOW_RUNS_THRESHOLD } from './runBlocks';
+import { blockOfRun, blocksHolding, ESTIMATED_RUN_PX, isWindowed, openingKeys, placeholderHeight, placeOfRun, runBlocks, WINDOW_RUNS_THRESHOLD } from './runBlocks';
 
 const run = (n: number, text = `reply ${n}`): TaskRun => ({
   id: `run_${n}`,
@@ -40,6 +40,8 @@ describe('run blocks', () => {
     const blocks = runBlocks(runs(25), 10);
     expect(blockOfRun(blocks, 'run_12')).toBe('run_11');
     expect(blockOfRun(blocks, 'run_99')).toBeUndefined();
+    expect(placeOfRun(blocks, 'run_14')).toEqual({ key: 'run_11', fraction: 0.3 });
+    expect(placeOfRun(blocks, 'run_23')).toEqual({ key: 'run_21', fraction: 0.4 });
     expect(placeholderHeight(blocks[2], new Map())).toBe(5 * ESTIMATED_RUN_PX);
     expect(placeholderHeight(blocks[0], new Map([['run_1', 1234]]))).toBe(1234);
   });

@@ -58,10 +58,26 @@ export function blocksHolding(blocks: readonly RunBlock[], query: string): strin
   return blocks.filter((block) => block.runs.some((run) => runText(run).includes(needle))).map((block) => block.key);
 }
 
-/** The key of the block holding a run. */
-export function blockOfRun(blocks: readonly RunBlock[], runId: string): string | undefined {
-  return blocks.find((block) => block.runs.some((run) => run.id === runId))?.key;
+/** Where a run stands: its block and how far into the block it starts (0 at the top, below 1). */
+export interface RunPlace {
+  key: string;
+  fraction: number;
 }
+
+// Made once per cut of blocks, so finding a run's block is a lookup, not a walk over every run.
+const placesOfBlocks = new WeakMap<readonly RunBlock[], Map<string, RunPlace>>();
+export function placeOfRun(blocks: readonly RunBlock[], runId: string): RunPlace | undefined {
+  let places = placesOfBlocks.get(blocks);
+  if (!places) {
+    places = new Map();
+    for (const block of blocks) block.runs.forEach((run, offset) => places!.set(run.id, { key: block.key, fraction: offset / block.runs.length }));
+    placesOfBlocks.set(blocks, places);
+  }
+  return places.get(runId);
+}
+
+/** The key of the block holding a run. */
+export const blockOfRun = (blocks: readonly RunBlock[], runId: string): string | undefined => placeOfRun(blocks, runId)?.key;
 
 /** A block's box height while it is not mounted: as measured, else its runs' estimate. */
 export const placeholderHeight = (block: RunBlock, measured: ReadonlyMap<string, number>): number =>

@@ -5,7 +5,7 @@
 // that leaves keeps its place as a box of the same height.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { TaskRun } from '../../../../store/task-model/taskRecord';
-import { blockOfRun, blocksHolding, isWindowed, openingKeys, placeholderHeight, runBlocks, type RunBlock } from './runBlocks';
+import { blockOfRun, blocksHolding, isWindowed, openingKeys, placeholderHeight, placeOfRun, runBlocks, type RunBlock } from './runBlocks';
 
 /** How far beyond the view, above and below, blocks are mounted. */
 export const MOUNT_MARGIN = '1500px 0px';
@@ -22,6 +22,8 @@ export interface RunWindow {
   holdFor(query: string): void;
   /** Mounts the block of a run; resolves once it is on the page. */
   reveal(runId: string): Promise<void>;
+  /** Where on screen a run starts, from its block's element: for a run whose own element is not drawn. */
+  estimatedTopOf(runId: string): number | undefined;
   /** Changes whenever the mounted blocks change (find reads the page again then). */
   version: number;
 }
@@ -139,6 +141,12 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
     });
   }, []);
 
+  const estimatedTopOf = useCallback((runId: string) => {
+    const place = placeOfRun(blocksRef.current, runId);
+    const box = place && elements.current.get(place.key)?.getBoundingClientRect();
+    return box ? box.top + place.fraction * box.height : undefined;
+  }, []);
+
   return {
     windowed,
     blocks,
@@ -147,6 +155,7 @@ export function useRunWindow(runs: readonly TaskRun[], scroller: RefObject<HTMLE
     refOf,
     holdFor,
     reveal,
+    estimatedTopOf,
     version,
   };
 }
