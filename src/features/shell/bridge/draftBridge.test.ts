@@ -121,4 +121,21 @@ describe('draft bridge', () => {
     store.getState().setDraft({ text: '退出后' });
     expect(drafts.writes.length).toBe(before);
   });
+
+  it('keeps what the signed-in user typed before the space was known, and nothing of another user', async () => {
+    const drafts = draftStore({ [key('sp_1')]: { text: '旧草稿', attachments: [] } });
+    const { store } = bridgeOver(drafts.replica);
+    store.setState({ live: live({ spaceId: undefined }) });
+    store.getState().setDraft({ text: '登录后马上打的字' });
+    store.setState({ live: live() });
+    await drafts.finishLoads();
+    expect(store.getState().draft.text).toBe('登录后马上打的字');
+    expect(drafts.stored.get(key('sp_1'))).toMatchObject({ text: '登录后马上打的字' });
+
+    store.setState({ live: live({ spaceId: undefined, me: { id: 'usr_2', name: 'Bo', email: 'b@example.com' } }) });
+    store.getState().setDraft({ text: '别人的字' });
+    store.setState({ live: live() });
+    await drafts.finishLoads();
+    expect(store.getState().draft.text).toBe('登录后马上打的字');
+  });
 });

@@ -1,6 +1,7 @@
 // Keeps the new-task draft of the current space in the account's draft store: entering another account
 // or space puts that space's saved draft into the store (the empty draft without one), and every later
-// change of the store's draft is written back. A draft typed while the saved one was still loading wins.
+// change of the store's draft is written back. A draft typed while the saved one was still loading wins, and
+// so does one typed by the signed-in user before the space was known (signing in, the space arrives later).
 import { isAttachmentUploaded, restoreAttachments, type AttachmentFiles, type ComposerAttachment, type OutboxReplica } from '../../../platform/local-data';
 import { type ComposerDraft, EMPTY_COMPOSER_DRAFT, sessionScopeKey } from '../../../store';
 import { composerDraftSnapshot, draftSlot, globalDraftName, isEmptyComposerDraft } from '../../composer';
@@ -36,6 +37,14 @@ export function createDraftBridge({ store, replica, files, onWriteFailure }: Dra
   let slotKey: string | undefined;
   /** The draft object last read into the store or written from it. */
   let known: ComposerDraft | undefined;
+  /** Who typed into the draft while no slot was there to keep it (the same user keeps it once one is). */
+  let typedWithoutSlot: string | undefined;
+
+  const who = () => {
+    const live = store.getState().live;
+    const userId = (live.me as { id?: unknown } | undefined)?.id;
+    return typeof userId === 'string' && userId ? JSON.stringify([live.baseUrl ?? '', userId]) : undefined;
+  };
 
   const currentSlot = () => draftSlot(replica, store.getState(), globalDraftName);
 
@@ -47,6 +56,13 @@ export function createDraftBridge({ store, replica, files, onWriteFailure }: Dra
   function enter(slot: ReturnType<typeof currentSlot>) {
     const state = store.getState();
     files.pruneAttachmentFiles(sessionScopeKey(state.live));
+    const typed = slot && typedWithoutSlot !== undefined && typedWithoutSlot === who() && !isEmptyComposerDraft(state.draft) ? state.draft : undefined;
+    typedWithoutSlot = undefined;
+    if (slot && typed) {
+      known = typed;
+      write(slot, typed);
+      return;
+    }
     const placed = slot?.read() ?? EMPTY_COMPOSER_DRAFT;
     put(placed);
     if (!slot) return;
@@ -61,6 +77,11 @@ export function createDraftBridge({ store, replica, files, onWriteFailure }: Dra
     );
   }
 
+  function write(slot: NonNullable<ReturnType<typeof currentSlot>>, draft: ComposerDraft) {
+    const scope = sessionScopeKey(store.getState().live);
+    slot.write(isEmptyComposerDraft(draft) ? undefined : storedDraft(draft, scope)).catch(() => onWriteFailure(DRAFT_SAVE_FAILED_KEY));
+  }
+
   return {
     sync() {
       const slot = currentSlot();
@@ -71,10 +92,13 @@ export function createDraftBridge({ store, replica, files, onWriteFailure }: Dra
         return;
       }
       const draft = store.getState().draft;
-      if (!slot || draft === known) return;
+      if (draft === known) return;
+      if (!slot) {
+        typedWithoutSlot = who();
+        return;
+      }
       known = draft;
-      const scope = sessionScopeKey(store.getState().live);
-      slot.write(isEmptyComposerDraft(draft) ? undefined : storedDraft(draft, scope)).catch(() => onWriteFailure(DRAFT_SAVE_FAILED_KEY));
+      write(slot, draft);
     },
   };
 }
