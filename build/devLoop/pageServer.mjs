@@ -15,6 +15,16 @@ function freeLoopbackPort() {
 }
 
 /**
+ * The file watcher sees no edit of a file before its first scan of the tree has reached it, and that scan
+ * can take seconds on a busy machine: the loop starts the window once it is done, so no early edit is lost.
+ * (The watcher tells it has scanned with its 'ready' event, and that it already did with `_readyEmitted`.)
+ */
+function firstScan(watcher) {
+  if (!watcher || watcher._readyEmitted !== false) return Promise.resolve();
+  return new Promise((resolve) => watcher.once('ready', resolve));
+}
+
+/**
  * The host trusts exactly the origin it is given, so the server keeps one port for its whole life: a port
  * chosen ahead and held strictly, because Vite's own restart (after an edit of its config) would otherwise
  * move to another one.
@@ -34,5 +44,6 @@ export async function startPageServer({ root, config = {} }) {
     ),
   );
   await server.listen();
+  await firstScan(server.watcher);
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }

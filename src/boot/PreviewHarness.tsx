@@ -124,8 +124,12 @@ export default function PreviewHarness({ page }: { page: Page }) {
         return false;
       }
     },
+    // The file can no longer be read: its error takes the place of every view of it, the light one included.
     liveDenyFilePreview: (_id, _preview, failure) => {
-      setOpen((current) => (current ? { ...current, binaryPreview: undefined } : current));
+      setOpen((current) => {
+        if (current?.blobUrl) URL.revokeObjectURL(current.blobUrl);
+        return undefined;
+      });
       setError(formatErrorMessage(failure));
     },
     officePdf: (path, spaceId, signal) => store.getState().liveApi().officePdf(path, spaceId, signal),

@@ -42,13 +42,15 @@ describe('session across a restart', () => {
     running = undefined;
 
     running = await startApp({ env, userDataDir });
+    // The page restores the saved session on its own as it starts; asking again finds it restored.
+    const read = () => running!.page.evaluate(() => window.quillonShell!.session.read());
+    await expect.poll(read, { timeout: WAIT_MS }).toEqual({ value: session });
     const restored = await running.page.evaluate(async () => {
       const bridge = window.quillonShell!;
-      const before = bridge.session.read();
       const restore = await bridge.session.restore();
-      return { before, restore, after: bridge.session.read() };
+      return { restore, after: bridge.session.read() };
     });
-    expect(restored).toEqual({ before: { value: null }, restore: { ok: true, restored: true }, after: { value: session } });
+    expect(restored).toEqual({ restore: { ok: true, restored: true }, after: { value: session } });
     // The gate stays closed until the page confirms the login again.
     expect(running.app.nativeServices?.canWrite()).toBe(false);
 

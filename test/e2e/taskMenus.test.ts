@@ -158,7 +158,8 @@ describe('the task row menu', () => {
     const { page } = running!;
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.copy, exact: true }).getByRole('link').click();
-    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+    // This task's own conversation: a page still showing another task's would export that one.
+    await page.locator(`[data-task-conversation][data-remote-id="${ids.copy}"]`).waitFor({ timeout: WAIT_MS });
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').locator('[data-export-task]').hover();
     await page.getByRole('menuitem', { name: '导出 Markdown 文件' }).click();
@@ -178,7 +179,7 @@ describe('the task row menu', () => {
     const { page } = running!;
     // The list's summaries do not tell the permissions: the menu offers feedback once the open task's detail did.
     await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.feedback, exact: true }).getByRole('link').click();
-    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+    await page.locator(`[data-task-conversation][data-remote-id="${ids.feedback}"]`).waitFor({ timeout: WAIT_MS });
     service.faults.add({ method: 'POST', path: `/v2/tasks/${ids.feedback}/feedback`, dropAfterApply: true });
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').getByRole('menuitem', { name: '反馈' }).click();
@@ -207,7 +208,7 @@ describe('the task row menu', () => {
   it("stops the open task after asking and opens its execution details, from its conversation's menu", async () => {
     const { page } = running!;
     await page.getByRole('tree', { name: '任务' }).getByRole('treeitem', { name: titles.stop, exact: true }).getByRole('link').click();
-    await page.locator('[data-task-conversation]').waitFor({ timeout: WAIT_MS });
+    await page.locator(`[data-task-conversation][data-remote-id="${ids.stop}"]`).waitFor({ timeout: WAIT_MS });
     await page.locator('[data-task-detail-menu]').click();
     await page.getByRole('menu').getByRole('menuitem', { name: '停止', exact: true }).click();
     const confirm = page.getByRole('alertdialog', { name: '停止这个任务？' }).or(page.getByRole('dialog', { name: '停止这个任务？' }));
