@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { seedLongConversation } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
+import { profileDir, profilePage } from '../app/pageProfile';
 import { ratioRow, type Benchmark } from '../measure';
 
 const SHORT = 50;
@@ -88,6 +89,11 @@ export const conversationRuns: Benchmark = {
           nodes[side].push(mounted);
           scroll[side].push(perScreen);
         }
+      }
+      const dir = profileDir();
+      if (dir) {
+        await openConversation(page, conversations.long);
+        await profilePage(page, dir, 'page-scroll-long', () => scrollScriptPerScreen(page));
       }
       const sizes = { subject: `${LONG} runs`, floor: `${SHORT} runs` };
       return {

@@ -2,11 +2,9 @@
 // all-tasks section is opened step by step until every row is in it, then the sidebar is scrolled from top
 // to bottom. The frame slots' overrun while scrolling is measured against idle slots, and the most rows
 // mounted at once is read, which the windowed list keeps to the rows near the view.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
+import { profileDir, profilePage } from '../app/pageProfile';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 50_000;
@@ -23,22 +21,6 @@ type ScrollGlobals = {
     querySelectorAll(selector: string): { length: number };
   };
 };
-
-/** The folder `--cpu-prof` gave this process, where the page's own profile goes beside the Node ones. */
-const profileDir = (): string | undefined => process.execArgv.find((arg) => arg.startsWith('--cpu-prof-dir='))?.slice('--cpu-prof-dir='.length);
-
-/** One more scrolling round under the page's CPU profiler, written as page-scroll.cpuprofile. */
-async function profilePageScroll(page: Page, dir: string): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 100 });
-  await session.send('Profiler.start');
-  await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true });
-  const { profile } = await session.send('Profiler.stop');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, 'page-scroll.cpuprofile'), JSON.stringify(profile));
-  await session.detach();
-}
 
 /** Ticks of a 16 ms timer, each scrolling the sidebar by a step (or not), answering how late each tick came. */
 function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Promise<{ lateness: number[]; mostMounted: number }> {
@@ -115,7 +97,7 @@ export const sidebarScroll: Benchmark = {
         samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
       }
       const dir = profileDir();
-      if (dir) await profilePageScroll(page, dir);
+      if (dir) await profilePage(page, dir, 'page-scroll', () => page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true }));
       return {
         name: this.name,
         rows: [

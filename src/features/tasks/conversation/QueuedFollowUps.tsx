@@ -1,6 +1,7 @@
 // The follow-ups that wait to be delivered, drawn after the runs: part "steer" the messages being added to
 // the running turn, part "queued" the messages waiting for the next turn and those kept on this computer.
 // The controls only ask the follow-up composer to act (steer now, edit, withdraw); it owns the queue.
+import { memo } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons } from '../../../platform/tessel';
 import type { TaskEvent } from '../../../store/task-model/taskRecord';
@@ -23,7 +24,8 @@ function QueueControls({ taskId, inputId, local, steer }: { taskId: string; inpu
   );
 }
 
-export function QueuedFollowUps({ part, inline = NO_INLINE, context }: { part: 'steer' | 'queued'; inline?: ReadonlySet<string>; context: EventContext }) {
+// Drawn again when the task or its queue changes, not whenever the conversation around it does.
+export const QueuedFollowUps = memo(function QueuedFollowUps({ part, inline = NO_INLINE, context }: { part: 'steer' | 'queued'; inline?: ReadonlySet<string>; context: EventContext }) {
   const { task } = context;
   const inputs = useQueuedInputs(task.id);
   const { steer, queued } = queuedFollowUpCandidates(task, inputs, inline);
@@ -65,4 +67,4 @@ export function QueuedFollowUps({ part, inline = NO_INLINE, context }: { part: '
       ))}
     </div>
   );
-}
+});

@@ -57,7 +57,7 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
   const panelOpen = useStore(store, (state) => state.filePanels[task.id]?.open === true);
   const view = useRef<AutoOpenView | null>(null);
   if (view.current?.taskId !== task.id) view.current = { taskId: task.id, startedAt: Date.now(), sawActive: new Set() };
-  const state = autoOpenState(task, files);
+  const state = useMemo(() => autoOpenState(task, files), [task, files]);
   const wasOpen = useRef(panelOpen);
   useEffect(() => {
     if (wasOpen.current && !panelOpen && view.current) view.current.dismissedRun = state.runId;

@@ -20,7 +20,7 @@ import { ReplyOffers, ReplyToolsMenu } from './ReplyMenu';
 import { ShortTime, type EventContext } from './eventParts';
 import { UserMessageBubble } from './UserMessageBubble';
 import { ReplySuggestions, ResultFooter } from './ResultFooter';
-import { endsWithResult, finishedAgentReplies } from './resultRules';
+import { endsWithResult, latestFinishedAgentReply } from './resultRules';
 import { LiveReplyPreview, StreamingMarkdown } from './StreamingMarkdown';
 
 export function NarrationView({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {
@@ -46,7 +46,7 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const live = useLiveReplyText(ev.id);
   const secret = useSecretReveal(streaming && live !== undefined && live.length > markdown.length ? live : markdown, { cards: false });
   const [handover] = useState(() => (offset === 0 ? previewSeenLength(ev.id, markdown, streaming) : undefined));
-  const latest = finishedAgentReplies(task).at(-1);
+  const latest = latestFinishedAgentReply(task);
   const isLatest = !inherited && latest?.ev.id === ev.id;
   const eligible = isLatest && endsWithResult(task);
   const run: TaskRun | undefined = latest?.run;

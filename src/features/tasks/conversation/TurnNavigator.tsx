@@ -18,7 +18,6 @@ interface TurnMarkProps {
   scale: number;
   tone: 'active' | 'hovered' | 'rest';
   pulsing: boolean;
-  label: string;
   marks: RefObject<Array<HTMLButtonElement | null>>;
   events: RefObject<{ jump(index: number): void; key(event: KeyboardEvent, index: number): void; hover(index: number | undefined): void }>;
 }
@@ -26,7 +25,8 @@ interface TurnMarkProps {
 const TONES = { active: 'bg-fg-primary', hovered: 'bg-fg-muted', rest: 'bg-border-default' } as const;
 
 // A mark draws again only when its own look changes: a long conversation's rail holds thousands of them.
-const TurnMark = memo(function TurnMark({ turn, index, active, scale, tone, pulsing, label, marks, events }: TurnMarkProps) {
+const TurnMark = memo(function TurnMark({ turn, index, active, scale, tone, pulsing, marks, events }: TurnMarkProps) {
+  const t = useTranslate();
   return (
     <li>
       <button
@@ -34,7 +34,7 @@ const TurnMark = memo(function TurnMark({ turn, index, active, scale, tone, puls
         type="button"
         data-turn-mark={turn.turn}
         aria-current={active ? 'true' : undefined}
-        aria-label={label}
+        aria-label={t('tasks.turnNavigator.jumpToTurnCount', { n: turn.turn })}
         className="flex h-6 w-6 items-center focus-visible:outline focus-visible:outline-2"
         onClick={() => events.current.jump(index)}
         onKeyDown={(event) => events.current.key(event, index)}
@@ -148,7 +148,6 @@ export const TurnNavigator = memo(function TurnNavigator({ items, scroller, busy
               scale={scale}
               tone={index === active ? 'active' : index === hovered ? 'hovered' : 'rest'}
               pulsing={busy && index === items.length - 1}
-              label={t('tasks.turnNavigator.jumpToTurnCount', { n: turn.turn })}
               marks={marks}
               events={events}
             />

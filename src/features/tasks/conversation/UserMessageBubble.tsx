@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments } from '../../../platform/local-data/attachmentState';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { CopyButton, icons, Spinner } from '../../../platform/tessel';
-import type { TaskEvent } from '../../../store/task-model/taskRecord';
+import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { messageAuthorLabel, originClientLabel, type MessageOrigin } from '../../../store/task-model/texts';
 import {
   fireQueuedAction, PastedTextChip, pastedLayoutsFor, QueueIconButton, usePastedTextLayout, useQueuedInputs, type QueuedAction,
@@ -19,9 +19,22 @@ import { FailureActions, MessageAttachments, MessageChoices } from './MessageCho
 import { UserMessageOrigin } from './MessageOrigins';
 import { missedSteerResendable, steerOutcomeText, steerStatusLabel, type SteeredMark, type SteerMiss } from './steerTexts';
 
-/** The author names of a task's user messages, for telling whether a shared task has more than one. */
-const authorCountOf = (task: EventContext['task']) =>
-  new Set((task.runs ?? []).flatMap((run) => run.events).flatMap((event) => (event.kind === 'user' && typeof event.authorName === 'string' && event.authorName.trim() ? [event.authorName.trim()] : []))).size;
+// Every bubble asks; a long conversation's runs are counted once per runs list.
+const authorCounts = new WeakMap<readonly TaskRun[], number>();
+const NO_RUNS: readonly TaskRun[] = [];
+
+/** How many authors a task's user messages name, for telling whether a shared task has more than one. */
+function authorCountOf(task: EventContext['task']): number {
+  const runs = task.runs ?? NO_RUNS;
+  let count = authorCounts.get(runs);
+  if (count === undefined) {
+    const names = new Set<string>();
+    for (const run of runs) for (const event of run.events) if (event.kind === 'user' && typeof event.authorName === 'string' && event.authorName.trim()) names.add(event.authorName.trim());
+    count = names.size;
+    authorCounts.set(runs, count);
+  }
+  return count;
+}
 
 const attachmentIdsOf = (ev: TaskEvent): string[] =>
   Array.isArray(ev.attachments) ? ev.attachments.flatMap((entry) => (entry && typeof (entry as { id?: unknown }).id === 'string' ? [(entry as { id: string }).id] : [])) : [];
