@@ -518,7 +518,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     beforeInstall: () => quitGuard.beforeInstall(),
   });
 
-  // The tray, where the shell has one (not on Linux here).
+  // The tray, where the shell has one (on Linux: where a session bus is; it keeps the app only while shown).
   const tray = installTray({
     shell,
     registry,
@@ -534,7 +534,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     sendToPage,
     onSessionEnded: (listener) => nativeServices.notices.on('session-ended', listener),
   });
-  // Last window closed: without a tray (Linux here), the application quits.
+  // Last window closed: without a tray the user can reach, the application quits.
   shell.on('window-all-closed', () => {
     if (shell.platform !== 'darwin' && !tray?.available()) shell.quit();
   });

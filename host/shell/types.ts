@@ -141,6 +141,8 @@ export interface TrayItem {
   onRightClick(listener: () => void): Unsubscribe;
   destroy(): void;
   isDestroyed(): boolean;
+  /** Whether the user can reach the item now (Linux: while a tray host watches it). */
+  isShown(): boolean;
 }
 
 export interface TrayFacility {

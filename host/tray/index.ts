@@ -221,7 +221,7 @@ export function installTray(deps: TrayDeps): Tray | undefined {
       });
       return refreshing;
     },
-    available: () => item !== undefined && !item.isDestroyed(),
+    available: () => item !== undefined && !item.isDestroyed() && item.isShown(),
   };
 
   if (deps.onRefreshNotice) unsubscribe.push(deps.onRefreshNotice(() => void tray.refresh()));

@@ -197,6 +197,22 @@ describe('installTray', () => {
     expect(item.isDestroyed()).toBe(true);
   });
 
+  it('Linux: the tray keeps the application only while a tray host shows its item', async () => {
+    const shell = createMemoryShell({ platform: 'linux', tray: true });
+    const registry = createBridgeRegistry({ shell, trusted: () => true });
+    const tray = installTray({
+      shell, registry, action: async () => ({}), snapshot: async () => ({ profiles: [] }), openWindow() {}, icon: '/i.png', trayImages: '/t',
+      productName: 'Quillon', packaged: true, storeBuild: false, text: zh, sendToPage() {},
+    })!;
+    await tray.refresh();
+    expect(tray.available()).toBe(true);
+    shell.tray!.hostPresent = false;
+    expect(tray.available()).toBe(false);
+    shell.tray!.hostPresent = true;
+    expect(tray.available()).toBe(true);
+    shell.emit('will-quit');
+  });
+
   it('macOS: a summary changes the picture and tooltip; a second window takes it over; the first one cannot clear it', async () => {
     const { shell, item, window } = await setUp('darwin');
     const second = (await shell.createWindow({ width: 1, height: 1, title: '', backgroundColor: '', show: true, additionalArguments: [] })) as MemoryWindow;

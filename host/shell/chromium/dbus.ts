@@ -29,14 +29,49 @@ export function sessionBusSocket(address: string | undefined): string | undefine
   return undefined;
 }
 
+/** An object's interface as the library serves it: methods [in, out], properties by signature, signals. */
+export interface ServedInterface {
+  name: string;
+  methods: Record<string, [string, string]>;
+  properties?: Record<string, string>;
+  signals?: Record<string, [string]>;
+}
+
+/** The parts of the library's bus used to serve objects (its own types name fewer). */
+export interface ServingBus extends MessageBus {
+  /** The name the bus gave this connection, once it answered the greeting. */
+  name?: string;
+  exportInterface(implementation: object, path: string, description: ServedInterface): void;
+  requestName(name: string, flags: number, callback: (error: unknown, code?: number) => void): void;
+  addMatch(rule: string, callback: (error: unknown) => void): void;
+  signals: NodeJS.EventEmitter;
+}
+
+/** A connection of our own to the session bus, for serving objects on it; nothing when no usable bus is named. */
+export function connectSessionBus(env: NodeJS.ProcessEnv): ServingBus | undefined {
+  const socket = sessionBusSocket(env.DBUS_SESSION_BUS_ADDRESS);
+  return socket ? (connectSession({ socket }) as ServingBus) : undefined;
+}
+
+/** One method call on a connection, failing with the error's name, or `dbus_timeout`. */
+export function invokeOnBus(bus: MessageBus, message: BusCall, timeoutMs: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('dbus_timeout')), timeoutMs);
+    bus.invoke(message, (error, value) => {
+      clearTimeout(timer);
+      if (error) reject(new Error(typeof error.name === 'string' ? error.name : 'dbus_failed'));
+      else resolve(value);
+    });
+  });
+}
+
 /** Connects on first call; nothing when no usable session bus is named. */
 export function createSessionBus(env: NodeJS.ProcessEnv): SessionBus | undefined {
-  const socket = sessionBusSocket(env.DBUS_SESSION_BUS_ADDRESS);
-  if (!socket) return undefined;
+  if (!sessionBusSocket(env.DBUS_SESSION_BUS_ADDRESS)) return undefined;
   let bus: MessageBus | undefined;
   const connect = () => {
     if (!bus) {
-      bus = connectSession({ socket });
+      bus = connectSessionBus(env)!;
       // A bus that goes away fails the calls in flight; the next call connects again.
       bus.connection.on('error', () => (bus = undefined));
       bus.connection.on('end', () => (bus = undefined));
@@ -44,21 +79,16 @@ export function createSessionBus(env: NodeJS.ProcessEnv): SessionBus | undefined
     return bus;
   };
   return {
-    call: (message, timeoutMs) =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('dbus_timeout')), timeoutMs);
-        try {
-          connect().invoke(message, (error, value) => {
-            clearTimeout(timer);
-            if (error) reject(new Error(typeof error.name === 'string' ? error.name : 'dbus_failed'));
-            else resolve(value);
-          });
-        } catch (error) {
-          clearTimeout(timer);
-          bus = undefined;
-          reject(error instanceof Error ? error : new Error('dbus_failed'));
-        }
-      }),
+    async call(message, timeoutMs) {
+      let connected: MessageBus;
+      try {
+        connected = connect();
+      } catch (error) {
+        bus = undefined;
+        throw error instanceof Error ? error : new Error('dbus_failed');
+      }
+      return invokeOnBus(connected, message, timeoutMs);
+    },
     close() {
       bus?.connection.stream.end();
       bus = undefined;

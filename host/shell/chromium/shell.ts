@@ -28,6 +28,7 @@ import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 import { runCommand } from '../../process/runCommand';
 import { createSessionBus } from './dbus';
 import { createDesktopFiles } from './desktopFiles';
+import { createStatusNotifierTray } from './statusNotifierTray';
 
 export interface ChromiumShellOptions {
   /** Folder of the built page (dist/page). */
@@ -320,6 +321,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   let launching: Promise<ChromiumWindow> | undefined;
   const notifications = createNotifySendFacility({ appName: options.productName, env });
+  const tray = platform === 'linux' && !headless ? createStatusNotifierTray({ env, id: options.productName }) : null;
 
   const shell: ChromiumShell = {
     platform,
@@ -372,8 +374,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         void making.finally(() => creating.delete(making)).catch(() => {});
       });
     },
-    // No tray here: the notification area of a Linux desktop is not reachable from the browser.
-    tray: null,
+    // A Linux desktop's notification area, over the session bus; none headless or elsewhere.
+    tray,
     closed: () => closedPromise,
     userDataDir: () => userDataDir,
     setUserDataDir(dir) {

@@ -22,6 +22,8 @@ export interface MemoryTray extends TrayFacility {
   readonly emptyImages: Set<string>;
   /** When set, creating an item fails. */
   failCreate: boolean;
+  /** Whether the items count as reachable by the user (a Linux tray host watching them); true by default. */
+  hostPresent: boolean;
 }
 
 export function createMemoryTray(): MemoryTray {
@@ -29,6 +31,7 @@ export function createMemoryTray(): MemoryTray {
     items: [],
     emptyImages: new Set(),
     failCreate: false,
+    hostPresent: true,
     imageUsable: (file) => !tray.emptyImages.has(file),
     create(options) {
       if (tray.failCreate) return undefined;
@@ -73,6 +76,7 @@ export function createMemoryTray(): MemoryTray {
           destroyed = true;
         },
         isDestroyed: () => destroyed,
+        isShown: () => !destroyed && tray.hostPresent,
         click: () => clicks.forEach((listener) => listener()),
         rightClick: () => rightClicks.forEach((listener) => listener()),
       };
