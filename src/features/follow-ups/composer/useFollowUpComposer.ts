@@ -22,13 +22,16 @@ import { composerConditions, initialComposerState, initialSubmitRefs, type Compo
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
 import { isApiError } from '../../../api';
-import { confirmCapability, pageCapabilities, useInputCapability } from '../../composer';
+import { confirmCapability, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
 import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
+
+type KitDrafts = Parameters<typeof useDraftAttachments>[1];
 
 export interface FollowUpComposerInput {
   task: Task;
@@ -64,6 +67,17 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   const readDraft = useCallback(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord, [storage, key]);
   const writeDraft = useCallback((next: FollowUpDraftRecord) => void storage.writeFollowUpDraft(key, next), [storage, key]);
+  // The draft as the composer kit's pieces (attachments, pasted chips, commands) read and change it.
+  const drafts = useMemo(() => ({
+    draft,
+    read: readDraft,
+    update: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),
+  }) as unknown as KitDrafts, [draft, readDraft, writeDraft]);
+  const locked = draft.unresolved === true && draft.attempt !== undefined;
+  const echoing = state.echoId !== undefined || state.echoBusy;
+  const attachments = useDraftAttachments({ store }, drafts, locked || echoing, locked);
+  const attachmentsRef = useRef(attachments);
+  attachmentsRef.current = attachments;
 
   // The stored draft: loaded once the replica can read it; a send left unresolved is restored into it.
   useEffect(() => {
@@ -210,6 +224,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
+      attachmentsBusy: () => attachmentsRef.current.busy,
+      // The upload fails with a catalog key or a text; the notice shows the text.
+      uploadAttachments: () => attachmentsRef.current.upload().catch((failure: unknown) => {
+        throw failure instanceof Error && failure.message ? new Error(translate(failure.message)) : failure;
+      }),
+      forgetAttachmentFiles: (ids) => {
+        for (const id of ids) pageAttachments.forgetAttachmentFile(id);
+      },
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
       demoSend: async (text) => void (await latest.current.demoSend(text)),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
@@ -307,6 +329,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     return () => clearTimeout(timer);
   }, [state.stopAfterSend, task, live, stopNow]);
 
+  // A send pressed while files were still being read goes out once they are, unless one failed.
+  useEffect(() => {
+    const waiting = state.awaitingUpload;
+    if (!waiting || attachments.busy) return;
+    stateRef.current = { ...stateRef.current, awaitingUpload: undefined };
+    setState(stateRef.current);
+    if (!readDraft().attachments.some((attachment) => attachment.uploadState === 'failed')) void pipeline.submitDraft({ steer: waiting.steer });
+  }, [state.awaitingUpload, attachments.busy, readDraft, pipeline]);
+
   useEffect(() => {
     if (!escapeArmed) return;
     const timer = setTimeout(() => setEscapeArmed(false), ESCAPE_STOP_WINDOW_MS);
@@ -317,16 +348,16 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
   const conditions = composerConditions(
     { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline },
-    { waitingForRound: translate('followUps.waitingForRound') },
+    { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
-  const setText = useCallback((text: string) => {
-    writeDraft({ ...readDraft(), text });
+  /** A change of the text clears what was said about the last one. */
+  const noteEdited = useCallback(() => {
     if (stateRef.current.steerNote || stateRef.current.notice) {
       stateRef.current = { ...stateRef.current, steerNote: undefined, notice: undefined };
       setState(stateRef.current);
     }
-  }, [readDraft, writeDraft]);
+  }, []);
   const steerTask = steerTaskFacts(task, live, offline);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
@@ -367,20 +398,25 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     state,
     conditions,
     escapeArmed,
-    setText,
+    drafts,
+    attachments,
+    noteEdited,
     submit,
     hint: hintText,
     live,
+    offline,
     paused: steerTask.paused === true,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
-    echoing: state.echoId !== undefined || state.echoBusy,
+    echoing,
     focusBox,
     stop,
     onKeyDown,
     checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** Drops a send that waits for its files, or gives up the running one. */
+    abortSubmit: () => void pipeline.abortSubmit(),
   };
 }
 
