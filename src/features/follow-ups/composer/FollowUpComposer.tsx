@@ -43,7 +43,9 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const line = conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
-  const readOnly = conditions.locked || composer.echoing;
+  const voice = composer.voice;
+  const voiceActive = voice?.active === true;
+  const readOnly = conditions.locked || composer.echoing || voiceActive;
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, onEdited: composer.noteEdited, send: composer.submit,
@@ -98,7 +100,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('followUps.newLineHint')}
             value={shownText}
             rows={1}
@@ -117,6 +119,15 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
             <span className="flex-1" />
+            {voice ? (
+              <voice.Control
+                textarea={field}
+                editor={voice.editor}
+                disabled={conditions.locked || composer.echoing || (composer.live && input.task.canMessage === false)}
+                onActiveChange={voice.onActiveChange}
+                onRecordingChange={voice.onRecordingChange}
+              />
+            ) : null}
             {stopInstead ? (
               <StopButton
                 data-follow-up-stop
@@ -128,7 +139,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
             ) : (
               <SendButton
                 label={sendLabel}
-                title={composer.hint ?? t(sendLabel)}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={conditions.canSubmit}
                 busy={state.busy && !state.sending}

@@ -63,6 +63,8 @@ export interface ComposerFacts {
   /** The task works now and may be stopped. */
   canStop: boolean;
   offline: boolean;
+  /** Voice input runs: nothing is sent until it ends. */
+  voiceActive?: boolean;
 }
 
 export interface ComposerConditions {
@@ -92,7 +94,7 @@ export function composerConditions(facts: ComposerFacts, texts: { waitingForRoun
     locked,
     hasContent,
     uploadFailed,
-    canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage,
+    canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
     showStop: facts.canStop || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !working && !facts.offline,
     statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,

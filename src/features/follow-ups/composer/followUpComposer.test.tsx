@@ -55,6 +55,13 @@ describe('the derived conditions', () => {
     expect(conditions).toMatchObject(expected);
   });
 
+  it('holds the send while voice input runs', () => {
+    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
+    const texts = { waitingForRound: '', uploading: '' };
+    expect(composerConditions({ ...facts, voiceActive: true }, texts).canSubmit).toBe(false);
+    expect(composerConditions({ ...facts, voiceActive: false }, texts).canSubmit).toBe(true);
+  });
+
   it('offers no check while offline', () => {
     const draft = { text: 'x', attachments: [], attempt, unresolved: true };
     expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }, { waitingForRound: '', uploading: '' }).canCheckAgain).toBe(false);

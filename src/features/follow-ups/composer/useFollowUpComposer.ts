@@ -47,7 +47,7 @@ export interface FollowUpComposerInput {
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -63,6 +63,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   latest.current = { task, modelId, demoSend, live, offline };
   const waits = useRef(new Set<() => void>()).current;
   const [escapeArmed, setEscapeArmed] = useState(false);
+  // Voice input runs (recording or transcribing): the text is the voice's until it ends.
+  const [voice, setVoice] = useState({ active: false, listening: false });
+  const voiceActive = useRef(false);
+  voiceActive.current = voice.active;
   const stopInFlight = useRef(false);
 
   const readDraft = useCallback(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord, [storage, key]);
@@ -347,7 +351,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
   const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline },
+    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -361,11 +365,12 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const steerTask = steerTaskFacts(task, live, offline);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
-  const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: false, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
+  const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
   const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
   const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
   const submitWith = useCallback((mod: boolean) => {
+    if (voiceActive.current) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
   }, [pipeline, steerShortcut]);
@@ -401,6 +406,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     drafts,
     attachments,
     noteEdited,
+    voice: VoiceInput ? {
+      Control: VoiceInput,
+      editor: { scope, read: () => readDraft().text, write: (text: string) => writeDraft({ ...readDraft(), text }) },
+      active: voice.active,
+      listening: voice.listening,
+      onActiveChange: (active: boolean) => setVoice((current) => (current.active === active ? current : { ...current, active })),
+      onRecordingChange: (listening: boolean) => setVoice((current) => (current.listening === listening ? current : { ...current, listening })),
+    } : undefined,
     submit,
     hint: hintText,
     live,
