@@ -1,5 +1,5 @@
 // What the follow-up box under a task takes besides typed text, in the real app against the stand-in: a
-// picked file that uploads and then goes with the follow-up, a failed upload that keeps text and file
+// picked file that uploads and then goes with the follow-up, a library file picked in the "@" list, a failed upload that keeps text and file
 // until its retry, a long paste that stands as a chip and is sent whole, and the "/" list over the box.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -34,7 +34,7 @@ describe('the follow-up box takes files, long pastes and commands', () => {
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['files', 'failed', 'pasted', 'slash']) ids[name] = seedTask(service.store, account.id, { title: `附件 ${name}`, status: 'completed' }).id;
+      for (const name of ['files', 'mention', 'failed', 'pasted', 'slash']) ids[name] = seedTask(service.store, account.id, { title: `附件 ${name}`, status: 'completed' }).id;
     },
   });
   beforeAll(() => {
@@ -65,6 +65,28 @@ describe('the follow-up box takes files, long pastes and commands', () => {
     expect(sent.attachment_ids.every((id) => id.startsWith('lv_'))).toBe(true);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     await expect.poll(() => listed(page).count(), { timeout: WAIT_MS }).toBe(0);
+  });
+
+  it('attaches a library file picked in the "@" list, which goes without another upload', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.mention);
+    const before = uploads().length;
+    await box(page).pressSequentially('对照 @销');
+    const list = page.getByRole('listbox');
+    await list.getByRole('option', { name: /销量\.csv/ }).waitFor({ timeout: WAIT_MS });
+    expect(await list.getByRole('option', { name: /备注\.txt/ }).count()).toBe(0);
+    await box(page).press('Enter');
+    await list.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await box(page).inputValue()).toBe('对照 ');
+    await expect.poll(() => listed(page).count(), { timeout: WAIT_MS }).toBe(1);
+    await box(page).pressSequentially('上个月的数据');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.mention), 1);
+    expect(uploads().length).toBe(before);
+    const sent = app.service.recorder.last('POST', messagesPath(ids.mention))!.json as { content: string; attachment_ids: string[] };
+    expect(sent.content).toBe('对照 上个月的数据');
+    expect(sent.attachment_ids).toHaveLength(1);
+    expect(sent.attachment_ids[0]).toMatch(/^lv_/);
   });
 
   it('keeps text and file after a failed upload, and sends once the file was retried', async () => {

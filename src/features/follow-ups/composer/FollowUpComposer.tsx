@@ -48,7 +48,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   const readOnly = conditions.locked || composer.echoing || voiceActive;
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
-    frozen: readOnly, anchor: form, onEdited: composer.noteEdited, send: composer.submit,
+    frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
   });
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
@@ -111,11 +111,13 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
             onPaste={readOnly ? undefined : inputs.pasted.onPaste}
             onCopy={inputs.pasted.onCopy}
             onCut={readOnly ? undefined : inputs.pasted.onCut}
+            onSelect={inputs.mentions.onSelect}
             onKeyDown={(event) => {
               if (!inputs.onListKey(event)) composer.onKeyDown(event);
             }}
           />
           {inputs.commands.list}
+          {inputs.mentions.list}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
             <span className="flex-1" />

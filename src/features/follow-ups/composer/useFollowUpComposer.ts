@@ -115,6 +115,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
+  const library = useMemo(() => ({
+    loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
+    scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
+  }), [store]);
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
@@ -405,6 +409,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     escapeArmed,
     drafts,
     attachments,
+    library,
     noteEdited,
     voice: VoiceInput ? {
       Control: VoiceInput,

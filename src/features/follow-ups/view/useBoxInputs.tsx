@@ -1,7 +1,11 @@
 // What the follow-up box takes in besides typing: its text field over the draft with long pastes as chips
-// and pasted files as attachments, the "/" command list and the add menu over one catalog of actions.
+// and pasted files as attachments, the "/" command list and the add menu over one catalog of actions, and
+// the "@" list of library files to attach.
 import { useState, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
-import { readRecentActions, shiftPastedRanges, useComposerCommands, usePastedField, type DraftAttachments } from '../../composer';
+import type { ComposerAttachment } from '../../../platform/local-data';
+import {
+  pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type DraftAttachments, type LibraryMentionSource,
+} from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 
 export interface BoxInputsInput {
@@ -12,18 +16,36 @@ export interface BoxInputsInput {
   /** Locked, or an echo stands for the text: nothing may be added or changed. */
   frozen: boolean;
   anchor: RefObject<HTMLElement | null>;
+  /** The file library of the current session, for the "@" list. */
+  library: LibraryMentionSource;
   /** Any edit of the text. */
   onEdited(): void;
   send(): void;
 }
 
-export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, onEdited, send }: BoxInputsInput) {
+const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
+
+export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send }: BoxInputsInput) {
   const draft = drafts.draft as unknown as FollowUpDraftRecord;
   const [addOpen, setAddOpen] = useState(false);
   const pasted = usePastedField(drafts, (files) => (frozen ? undefined : attachments.addFiles(files)), frozen);
+  const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
+  // A follow-up stays with its task's agent: the list offers files only.
+  const mentions = useComposerMentions({
+    text: draft.text,
+    setText,
+    rawCaret: (caret) => pastedDisplay(drafts.read()).rawOffset(caret),
+    agents: NO_AGENTS,
+    pickAgent: () => undefined,
+    attachments: draft.attachments,
+    addAttachment: (attachment: ComposerAttachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
+    filesEnabled: live && !offline,
+    library,
+    busy: frozen,
+  });
   const commands = useComposerCommands({
     text: draft.text,
-    setText: (next) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) }),
+    setText,
     input: {
       surface: 'continuation',
       liveMode: live,
@@ -43,9 +65,10 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
   return {
     pasted,
     commands,
+    mentions,
     onChange,
-    /** The list's keys come before the box's own; true when the list took the key. */
-    onListKey: (event: KeyboardEvent<HTMLTextAreaElement>) => commands.onKeyDown(event),
+    /** The lists' keys come before the box's own; true when a list took the key. */
+    onListKey: (event: KeyboardEvent<HTMLTextAreaElement>) => mentions.onKeyDown(event) || commands.onKeyDown(event),
     addMenu: {
       actions: commands.actions,
       apps: [],
