@@ -21,6 +21,7 @@ import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
+import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
 import { confirmCapability, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
 import { pageAttachments } from '../../../platform/local-data';
@@ -353,6 +354,24 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   }, [escapeArmed]);
 
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
+
+  // Follow-ups the service queued for a task that no longer runs: the detail is polled until a run takes them.
+  const pollQueued = queuedPollWanted({ live, offline, active, continuation: task.continuation });
+  useEffect(() => {
+    if (!pollQueued) return undefined;
+    return startQueuedPoll({
+      hidden: document.visibilityState === 'hidden',
+      load: async () => {
+        const remoteId = latest.current.task.remoteId;
+        if (remoteId) await store.getState().liveApi().taskDetail(remoteId);
+        await store.getState().liveLoadTask(latest.current.task.id);
+      },
+      failed: () => {
+        stateRef.current = { ...stateRef.current, detailStale: true };
+        if (mounted.current) setState(stateRef.current);
+      },
+    });
+  }, [pollQueued, store]);
   const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
   const conditions = composerConditions(
     { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active },
