@@ -139,17 +139,18 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const taskOperations = disposing(createTaskOperations(store));
   const goals = createGoalActions({ store, runner: taskOperations, replica: ports.outbox.replica, consent: ports.consent });
   const followUps = disposing(createFollowUpStorage({ replica: ports.outbox.replica, store, runner: taskOperations, onWriteRefused: (text) => notices.error(text) }));
-  const followUpServices = createFollowUpServices({
-    store,
-    outbox: ports.outbox,
-    storage: followUps,
-    consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot() },
-  });
   const VoiceInput = createVoiceInput({
     store,
     ensureAiConsent: outbox.ensureAiConsent,
     requireConsentOnError: outbox.requireConsentOnError,
     shortcuts: { useShortcutEngine, useShortcutOverrides, isOverlayOpen },
+  });
+  const followUpServices = createFollowUpServices({
+    store,
+    VoiceInput,
+    outbox: ports.outbox,
+    storage: followUps,
+    consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot() },
   });
   const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
   return {

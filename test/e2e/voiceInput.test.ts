@@ -1,7 +1,6 @@
 // Voice input in the new-task composer of the real app: the fake microphone plays a WAV file, the host
 // sends the recording to the stand-in's transcription, and the transcript joins the draft. A silent file and an unusable service
 // answer end with their texts, and nothing is sent twice.
-import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,32 +12,11 @@ import { startApp, type RunningApp } from './harness';
 import { signIn as signInWithCode } from './faults/appSteps';
 import { readyAccount } from './liveAccount';
 import { WAIT_MS } from './waits';
+import { fakeMicrophoneArgs, writeWav } from './fakeMicrophone';
 
 const CODE = '135790';
 const EMAIL = 'mei@voice.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-voice-key-0123456789' };
-
-/** A mono 16-bit WAV of `seconds`: a 440 Hz tone, or silence. */
-function writeWav(file: string, tone: boolean, seconds = 4, rate = 48_000): string {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(tone ? Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000) : 0, i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(file, Buffer.concat([header, data]));
-  return file;
-}
 
 async function signIn(page: Page, service: StandinService) {
   await signInWithCode(page, service, EMAIL, CODE);
@@ -54,7 +32,7 @@ const barHeights = (page: Page) =>
 async function startWith(service: StandinService, wav: string): Promise<RunningApp> {
   const running = await startApp({
     env,
-    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
+    browserArgs: fakeMicrophoneArgs(wav),
   });
   await signIn(running.page, service);
   return running;

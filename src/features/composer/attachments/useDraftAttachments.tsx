@@ -1,12 +1,11 @@
 // The new-task composer's attachments: adding files from the picker, a drop or a paste; the draft's list;
 // the upload of its files at send time under the live session's scope; files of other scopes dropped.
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { pageAttachments, type ComposerAttachment, type DraftOwner } from '../../../platform/local-data';
 import { useFileDrop, type FileDropProps } from '../../../platform/tessel';
-import { notices, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
-import type { ComposerPage } from '../composerPage';
+import { notices, selectOffline, sendsToService, sessionScopeKey, type StoreState } from '../../../store';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';
 import { addAttachmentFiles } from './addAttachmentFiles';
 import { AttachmentList } from './AttachmentList';
@@ -28,8 +27,8 @@ export interface DraftAttachments {
   picker: ReactNode;
 }
 
-/** Over the composer's own draft (a project's or the global one). */
-export function useDraftAttachments({ store }: ComposerPage, drafts: Pick<ComposerDraftAccess, 'draft' | 'read' | 'update'>, disabled: boolean): DraftAttachments {
+/** Over a composer's own draft (a project's, the global one, or a task's follow-up); a locked draft keeps its list as it is. */
+export function useDraftAttachments({ store }: { store: StoreApi<StoreState> }, drafts: Pick<ComposerDraftAccess, 'draft' | 'read' | 'update'>, disabled: boolean, locked = false): DraftAttachments {
   const t = useTranslate();
   const attachments = drafts.draft.attachments as ComposerAttachment[];
   const { read: readDraft, update: updateDraft } = drafts;
@@ -83,8 +82,8 @@ export function useDraftAttachments({ store }: ComposerPage, drafts: Pick<Compos
     <AttachmentList
       attachments={attachments}
       images={images}
-      onRemove={(id) => store.getState().setDraft({ attachments: (store.getState().draft.attachments as ComposerAttachment[]).filter((attachment) => attachment.id !== id) })}
-      onRetry={live ? retry : undefined}
+      onRemove={locked ? undefined : (id) => updateDraft({ attachments: (readDraft().attachments as ComposerAttachment[]).filter((attachment) => attachment.id !== id) })}
+      onRetry={live && !locked ? retry : undefined}
     />
   );
   const picker = (

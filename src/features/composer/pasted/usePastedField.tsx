@@ -16,8 +16,8 @@ export interface PastedField {
   chips: ReactNode;
 }
 
-/** Over the composer's own draft (a project's or the global one). */
-export function usePastedField(drafts: ComposerDraftAccess, addFiles: (files: File[]) => void, disabled: boolean): PastedField {
+/** Over a composer's own draft (a project's, the global one, or a task's follow-up). */
+export function usePastedField(drafts: Pick<ComposerDraftAccess, 'draft' | 'read' | 'update'>, addFiles: (files: File[]) => void, disabled: boolean): PastedField {
   const { draft } = drafts;
   const display = pastedDisplay(draft);
   const update = (change: DraftTextChange) => drafts.update({ text: change.text, pastedRanges: change.pastedRanges } as Partial<ComposerDraft>);

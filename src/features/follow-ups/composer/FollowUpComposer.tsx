@@ -5,7 +5,8 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
-import { autosizeTextarea, SendButton, StopButton } from '../../composer';
+import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
+import { useBoxInputs } from '../view/useBoxInputs';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -37,13 +38,20 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   const hintId = useId();
   const srId = useId();
   const field = useRef<HTMLTextAreaElement>(null);
+  const form = useRef<HTMLFormElement>(null);
   const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
   const line = conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
-  const shownText = composer.echoing ? '' : draft.text;
-  const readOnly = conditions.locked || composer.echoing;
-  const stopInstead = conditions.showStop && (state.sending || !conditions.hasContent);
+  const voice = composer.voice;
+  const voiceActive = voice?.active === true;
+  const readOnly = conditions.locked || composer.echoing || voiceActive;
+  const inputs = useBoxInputs({
+    drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
+    frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+  });
+  const shownText = composer.echoing ? '' : inputs.pasted.value;
+  const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
   const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
@@ -72,7 +80,11 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
       {slots.status}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
+        {state.awaitingUpload ? <AwaitingUploadNotice /> : null}
+        {draft.attachments.length > 0 && !composer.echoing ? <div data-follow-up-attachments>{composer.attachments.list}</div> : null}
         <form
+          ref={form}
+          {...composer.attachments.dropProps}
           onSubmit={(event) => {
             event.preventDefault();
             composer.submit();
@@ -82,32 +94,54 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
           className="flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
           <p id={srId} className="sr-only">{t('followUps.box.staysInTask')}</p>
+          {composer.attachments.picker}
+          {composer.echoing ? null : inputs.pasted.chips}
           <textarea
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('followUps.newLineHint')}
             value={shownText}
             rows={1}
             readOnly={readOnly}
             className="w-full resize-none bg-transparent text-sm leading-6 text-fg-primary outline-none placeholder:text-fg-faint"
-            onChange={(event) => composer.setText(event.target.value)}
-            onKeyDown={composer.onKeyDown}
+            {...inputs.commands.fieldProps}
+            onChange={inputs.onChange}
+            onPaste={readOnly ? undefined : inputs.pasted.onPaste}
+            onCopy={inputs.pasted.onCopy}
+            onCut={readOnly ? undefined : inputs.pasted.onCut}
+            onSelect={inputs.mentions.onSelect}
+            onKeyDown={(event) => {
+              if (!inputs.onListKey(event)) composer.onKeyDown(event);
+            }}
           />
-          <div className="flex items-center justify-end gap-2 pt-1" data-composer-toolbar>
+          {inputs.commands.list}
+          {inputs.mentions.list}
+          <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
+            <ComposerAddMenu {...inputs.addMenu} />
+            <span className="flex-1" />
+            {voice ? (
+              <voice.Control
+                textarea={field}
+                editor={voice.editor}
+                disabled={conditions.locked || composer.echoing || (composer.live && input.task.canMessage === false)}
+                onActiveChange={voice.onActiveChange}
+                onRecordingChange={voice.onRecordingChange}
+              />
+            ) : null}
             {stopInstead ? (
               <StopButton
                 data-follow-up-stop
                 label={state.sending ? 'common.stop' : input.task.stopping ? 'common.stopping' : 'common.stop'}
                 title={state.sending ? t('common.stop') : `${t('common.stop')}  Esc Esc`}
                 busy={input.task.stopping === true && !state.sending}
-                onStop={composer.stop}
+                onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
               />
             ) : (
               <SendButton
                 label={sendLabel}
-                title={composer.hint ?? t(sendLabel)}
+                title={voiceActive ? t('composer.composer.voiceInputTranscribeThen') : composer.hint ?? t(sendLabel)}
                 describedBy={composer.hint ? hintId : undefined}
                 ready={conditions.canSubmit}
                 busy={state.busy && !state.sending}

@@ -31,6 +31,10 @@ export interface ComposerState {
   echoId?: string;
   /** A quick-path send or an echo's retry runs. */
   echoBusy: boolean;
+  /** The user sent while attachments were still being read: the submit follows once they are. */
+  awaitingUpload?: { steer: boolean };
+  /** The submit uploads the draft's attachments. */
+  uploading: boolean;
 }
 
 /** The references every step reads after its awaits. */
@@ -41,13 +45,15 @@ export interface SubmitRefs {
   submitGeneration: number;
   requestSubmitted: boolean;
   steerAccepted: boolean;
+  /** The running submit is uploading the draft's attachments. */
+  uploadingInSubmit: boolean;
   steerReceipt?: { inputId?: string; merged: boolean };
   /** A steer was asked of an active task: the reason it could not steer, when there was one. */
   expectedSteer?: { reason?: string };
 }
 
-export const initialComposerState = (): ComposerState => ({ busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, echoBusy: false });
-export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRunning: false, submitAborted: false, submitGeneration: 0, requestSubmitted: false, steerAccepted: false });
+export const initialComposerState = (): ComposerState => ({ busy: false, sending: false, waitingForRound: false, stopAfterSend: false, detailStale: false, echoBusy: false, uploading: false });
+export const initialSubmitRefs = (): SubmitRefs => ({ sendLock: false, submitRunning: false, submitAborted: false, submitGeneration: 0, requestSubmitted: false, steerAccepted: false, uploadingInSubmit: false });
 
 export interface ComposerFacts {
   draft: FollowUpDraftRecord;
@@ -57,6 +63,8 @@ export interface ComposerFacts {
   /** The task works now and may be stopped. */
   canStop: boolean;
   offline: boolean;
+  /** Voice input runs: nothing is sent until it ends. */
+  voiceActive?: boolean;
 }
 
 export interface ComposerConditions {
@@ -64,27 +72,31 @@ export interface ComposerConditions {
   locked: boolean;
   /** Something to send. */
   hasContent: boolean;
-  /** Enter or the send button would submit now. */
+  /** An attachment of the draft failed to upload: it must be retried or removed before a send. */
+  uploadFailed: boolean;
+  /** Enter or the send button would submit now; while attachments are still read, the submit waits for them. */
   canSubmit: boolean;
   /** The stop control shows in place of send. */
   showStop: boolean;
   /** The unresolved attempt may be checked again. */
   canCheckAgain: boolean;
-  /** The line under the box: a waiting resend first, then the notice. */
+  /** The line under the box: a waiting resend first, then an upload, then the notice. */
   statusLine?: string;
 }
 
-export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string }): ComposerConditions {
+export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {
   const { draft, state } = facts;
   const locked = draft.unresolved === true && draft.attempt !== undefined;
   const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
-  const working = state.busy || state.sending || state.echoBusy;
+  const uploadFailed = draft.attachments.some((attachment) => attachment.uploadState === 'failed');
+  const working = state.busy || state.sending || state.echoBusy || state.awaitingUpload !== undefined;
   return {
     locked,
     hasContent,
-    canSubmit: hasContent && !locked && !working && facts.canMessage,
-    showStop: facts.canStop || state.sending,
+    uploadFailed,
+    canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
+    showStop: facts.canStop || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !working && !facts.offline,
-    statusLine: state.waitingForRound ? texts.waitingForRound : state.notice,
+    statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The follow-up composer in a page: its derived conditions, what Enter does, its draft kept across a
-// remount, the page's own prefill, stop and echo events (and nothing relayed), Escape twice, and a demo send.
+// remount, the page's own prefill, stop and echo events (and nothing relayed), Escape twice, a demo send,
+// and what the box takes in besides typing: files, long pastes and the "/" list.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -38,20 +39,32 @@ function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text:
 
 describe('the derived conditions', () => {
   const attempt = { key: 'msg-1', content: 'x', savedInputs: [] };
+  const file = (uploadState: 'done' | 'failed') => ({ id: `att_${uploadState}`, name: '表.xlsx', kind: 'file', size: 3, uploadState });
   it.each([
     ['an empty box', { text: ' ', attachments: [] }, {}, { canSubmit: false, locked: false }],
     ['typed text', { text: '写完', attachments: [] }, {}, { canSubmit: true, locked: false }],
     ['an unresolved attempt', { text: '写完', attachments: [], attempt, unresolved: true }, {}, { canSubmit: false, locked: true, canCheckAgain: true }],
     ['a saved attempt still on its way', { text: '写完', attachments: [], attempt, unresolved: false }, { sending: true }, { canSubmit: false, locked: false, showStop: true }],
     ['a waiting resend', { text: '写完', attachments: [] }, { waitingForRound: true, notice: 'n' }, { statusLine: 'waiting' }],
+    ['an attachment alone', { text: '', attachments: [file('done')] }, {}, { canSubmit: true, hasContent: true, uploadFailed: false }],
+    ['a failed upload', { text: '写完', attachments: [file('done'), file('failed')] }, {}, { canSubmit: false, uploadFailed: true }],
+    ['a send waiting for its files', { text: '写完', attachments: [file('done')] }, { awaitingUpload: { steer: false } }, { canSubmit: false, showStop: true }],
+    ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { statusLine: 'uploading' }],
   ])('for %s', (_name, draft, state, expected) => {
-    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false }, { waitingForRound: 'waiting' });
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false }, { waitingForRound: 'waiting', uploading: 'uploading' });
     expect(conditions).toMatchObject(expected);
+  });
+
+  it('holds the send while voice input runs', () => {
+    const facts = { draft: { text: '写完', attachments: [] }, state: initialComposerState(), canMessage: true, canStop: false, offline: false };
+    const texts = { waitingForRound: '', uploading: '' };
+    expect(composerConditions({ ...facts, voiceActive: true }, texts).canSubmit).toBe(false);
+    expect(composerConditions({ ...facts, voiceActive: false }, texts).canSubmit).toBe(true);
   });
 
   it('offers no check while offline', () => {
     const draft = { text: 'x', attachments: [], attempt, unresolved: true };
-    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }, { waitingForRound: '' }).canCheckAgain).toBe(false);
+    expect(composerConditions({ draft, state: initialComposerState(), canMessage: true, canStop: false, offline: true }, { waitingForRound: '', uploading: '' }).canCheckAgain).toBe(false);
   });
 });
 
@@ -154,5 +167,51 @@ describe('the follow-up box', () => {
     expect(dialog.textContent).toContain('接着做');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '确认继续' })));
     expect(demoQueue).toHaveBeenCalledWith('接着做');
+  });
+});
+
+describe('what the box takes in besides typing', () => {
+  const picker = () => document.querySelector('[data-follow-up-box] input[type="file"]') as HTMLInputElement;
+  const pasteText = (box: HTMLTextAreaElement, text: string) => {
+    const clipboardData = { files: [], items: [], types: ['text/plain'], getData: (type: string) => (type === 'text/plain' ? text : '') };
+    fireEvent.paste(box, { clipboardData });
+  };
+
+  it('lists a picked file and removes it again', async () => {
+    mount(task());
+    const file = new File(['a,b'], '数据.csv', { type: 'text/csv' });
+    await act(async () => void fireEvent.change(picker(), { target: { files: [file] } }));
+    expect(screen.getByText('数据.csv')).toBeTruthy();
+    expect(picker().value).toBe('');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '移除 数据.csv' })));
+    expect(screen.queryByText('数据.csv')).toBeNull();
+  });
+
+  it('keeps a long paste as a chip whose raw text stays in the draft, and a short one as text', async () => {
+    const { box } = mount(task());
+    pasteText(box(), '短的');
+    expect(screen.queryByRole('button', { name: '编辑粘贴文本' })).toBeNull();
+    const long = '长'.repeat(3001);
+    await act(async () => pasteText(box(), long));
+    expect(screen.getByRole('button', { name: '编辑粘贴文本' })).toBeTruthy();
+    expect(box().value).not.toContain(long);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '移除粘贴文本' })));
+    expect(screen.queryByRole('button', { name: '编辑粘贴文本' })).toBeNull();
+  });
+
+  it('opens the "/" list with the upload entry, and Escape closes it without stopping anything', async () => {
+    // jsdom has neither; the list scrolls its active row into view.
+    vi.stubGlobal('CSS', { escape: (value: string) => value });
+    Element.prototype.scrollIntoView ??= () => undefined;
+    const { box, cancelTask } = mount(task({ status: 'running' }));
+    await act(async () => void fireEvent.input(box(), { target: { value: '/' }, inputType: 'insertText', data: '/' }));
+    const list = screen.getByRole('listbox');
+    expect(list.textContent).toContain('上传文件');
+    expect(box().getAttribute('aria-controls')).toBe(list.id);
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.queryByText('再按一次 Esc 停止任务')).toBeNull();
+    expect(cancelTask).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 });

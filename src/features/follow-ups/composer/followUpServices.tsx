@@ -1,11 +1,12 @@
 // What every follow-up composer of the page works through: the page's store, the follow-up storage, the
 // account's outbox replica and sender, and the AI data-sharing gate. The page composes one set and
 // provides it around its routes; harnesses make their own over an in-memory replica.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
 import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import type { OutboxSender, StoreState } from '../../../store';
+import type { VoiceInputProps } from '../../composer';
 import type { FollowUpStorage } from '../drafts/followUpStorage';
 
 export interface FollowUpConsent {
@@ -21,6 +22,8 @@ export interface FollowUpServices {
   replica: OutboxReplica;
   sender: OutboxSender;
   consent: FollowUpConsent;
+  /** The page's voice control; without it the box has none. */
+  VoiceInput?: ComponentType<VoiceInputProps>;
 }
 
 export const consentAccepted = (snapshot: AiConsentSnapshot): boolean => snapshot.phase === 'ready' && snapshot.value?.accepted === true;

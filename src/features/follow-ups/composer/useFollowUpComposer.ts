@@ -21,14 +21,18 @@ import { createSendPipeline, type SendPort } from '../send/sendPipeline';
 import { composerConditions, initialComposerState, initialSubmitRefs, type ComposerState } from './composerState';
 import { consentAccepted, consentDenied, useFollowUpServices } from './followUpServices';
 import { confirmAndStop, sendStop, stopRefusal } from './stopTask';
+import { queuedPollWanted, startQueuedPoll } from './queuedPoll';
 import { isApiError } from '../../../api';
-import { confirmCapability, pageCapabilities, useInputCapability } from '../../composer';
+import { confirmCapability, pageCapabilities, useDraftAttachments, useInputCapability } from '../../composer';
+import { pageAttachments } from '../../../platform/local-data';
 import { expectedInputId } from '../steer/expectedInputId';
 import { followUpPositions } from '../steer/followUpPositions';
 import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
+
+type KitDrafts = Parameters<typeof useDraftAttachments>[1];
 
 export interface FollowUpComposerInput {
   task: Task;
@@ -44,7 +48,7 @@ export interface FollowUpComposerInput {
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
-  const { store, storage, replica, sender, consent } = useFollowUpServices();
+  const { store, storage, replica, sender, consent, VoiceInput } = useFollowUpServices();
   const confirm = useConfirm();
   const live = useStore(store, (state) => sendsToService(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -60,10 +64,25 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   latest.current = { task, modelId, demoSend, live, offline };
   const waits = useRef(new Set<() => void>()).current;
   const [escapeArmed, setEscapeArmed] = useState(false);
+  // Voice input runs (recording or transcribing): the text is the voice's until it ends.
+  const [voice, setVoice] = useState({ active: false, listening: false });
+  const voiceActive = useRef(false);
+  voiceActive.current = voice.active;
   const stopInFlight = useRef(false);
 
   const readDraft = useCallback(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord, [storage, key]);
   const writeDraft = useCallback((next: FollowUpDraftRecord) => void storage.writeFollowUpDraft(key, next), [storage, key]);
+  // The draft as the composer kit's pieces (attachments, pasted chips, commands) read and change it.
+  const drafts = useMemo(() => ({
+    draft,
+    read: readDraft,
+    update: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),
+  }) as unknown as KitDrafts, [draft, readDraft, writeDraft]);
+  const locked = draft.unresolved === true && draft.attempt !== undefined;
+  const echoing = state.echoId !== undefined || state.echoBusy;
+  const attachments = useDraftAttachments({ store }, drafts, locked || echoing, locked);
+  const attachmentsRef = useRef(attachments);
+  attachmentsRef.current = attachments;
 
   // The stored draft: loaded once the replica can read it; a send left unresolved is restored into it.
   useEffect(() => {
@@ -97,6 +116,10 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
+  const library = useMemo(() => ({
+    loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
+    scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
+  }), [store]);
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
@@ -210,6 +233,14 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
+      attachmentsBusy: () => attachmentsRef.current.busy,
+      // The upload fails with a catalog key or a text; the notice shows the text.
+      uploadAttachments: () => attachmentsRef.current.upload().catch((failure: unknown) => {
+        throw failure instanceof Error && failure.message ? new Error(translate(failure.message)) : failure;
+      }),
+      forgetAttachmentFiles: (ids) => {
+        for (const id of ids) pageAttachments.forgetAttachmentFile(id);
+      },
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
       demoSend: async (text) => void (await latest.current.demoSend(text)),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
@@ -307,6 +338,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     return () => clearTimeout(timer);
   }, [state.stopAfterSend, task, live, stopNow]);
 
+  // A send pressed while files were still being read goes out once they are, unless one failed.
+  useEffect(() => {
+    const waiting = state.awaitingUpload;
+    if (!waiting || attachments.busy) return;
+    stateRef.current = { ...stateRef.current, awaitingUpload: undefined };
+    setState(stateRef.current);
+    if (!readDraft().attachments.some((attachment) => attachment.uploadState === 'failed')) void pipeline.submitDraft({ steer: waiting.steer });
+  }, [state.awaitingUpload, attachments.busy, readDraft, pipeline]);
+
   useEffect(() => {
     if (!escapeArmed) return;
     const timer = setTimeout(() => setEscapeArmed(false), ESCAPE_STOP_WINDOW_MS);
@@ -314,27 +354,46 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   }, [escapeArmed]);
 
   const active = !isTerminalStatus(task.status) && task.status !== 'idle' && task.status !== 'unsent';
+
+  // Follow-ups the service queued for a task that no longer runs: the detail is polled until a run takes them.
+  const pollQueued = queuedPollWanted({ live, offline, active, continuation: task.continuation });
+  useEffect(() => {
+    if (!pollQueued) return undefined;
+    return startQueuedPoll({
+      hidden: document.visibilityState === 'hidden',
+      load: async () => {
+        const remoteId = latest.current.task.remoteId;
+        if (remoteId) await store.getState().liveApi().taskDetail(remoteId);
+        await store.getState().liveLoadTask(latest.current.task.id);
+      },
+      failed: () => {
+        stateRef.current = { ...stateRef.current, detailStale: true };
+        if (mounted.current) setState(stateRef.current);
+      },
+    });
+  }, [pollQueued, store]);
   const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline },
-    { waitingForRound: translate('followUps.waitingForRound') },
+    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active },
+    { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
-  const setText = useCallback((text: string) => {
-    writeDraft({ ...readDraft(), text });
+  /** A change of the text clears what was said about the last one. */
+  const noteEdited = useCallback(() => {
     if (stateRef.current.steerNote || stateRef.current.notice) {
       stateRef.current = { ...stateRef.current, steerNote: undefined, notice: undefined };
       setState(stateRef.current);
     }
-  }, [readDraft, writeDraft]);
+  }, []);
   const steerTask = steerTaskFacts(task, live, offline);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
-  const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: false, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
+  const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
   const isMac = shellPlatform() === 'darwin';
   const modEnter = isMac ? '⌘↵' : 'Ctrl+Enter';
   const hintText = hint ? translate(hint.key, 'needsKey' in hint ? { key: modEnter } : undefined) : undefined;
   const submitWith = useCallback((mod: boolean) => {
+    if (voiceActive.current) return;
     const action = submitActionOf(steerableNow(steerTaskFacts(latest.current.task, latest.current.live, latest.current.offline)), steerShortcut, mod);
     void pipeline.submitDraft({ steer: action === 'steer' });
   }, [pipeline, steerShortcut]);
@@ -367,20 +426,34 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     state,
     conditions,
     escapeArmed,
-    setText,
+    drafts,
+    attachments,
+    library,
+    noteEdited,
+    voice: VoiceInput ? {
+      Control: VoiceInput,
+      editor: { scope, read: () => readDraft().text, write: (text: string) => writeDraft({ ...readDraft(), text }) },
+      active: voice.active,
+      listening: voice.listening,
+      onActiveChange: (active: boolean) => setVoice((current) => (current.active === active ? current : { ...current, active })),
+      onRecordingChange: (listening: boolean) => setVoice((current) => (current.listening === listening ? current : { ...current, listening })),
+    } : undefined,
     submit,
     hint: hintText,
     live,
+    offline,
     paused: steerTask.paused === true,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
-    echoing: state.echoId !== undefined || state.echoBusy,
+    echoing,
     focusBox,
     stop,
     onKeyDown,
     checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** Drops a send that waits for its files, or gives up the running one. */
+    abortSubmit: () => void pipeline.abortSubmit(),
   };
 }
 

@@ -48,7 +48,14 @@ function detailOf(fields: { paused?: boolean; queued?: string[]; canMessage?: bo
 
 type Answer = unknown | Error | ((request: Record<string, unknown>) => unknown);
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort> } = {}) {
+interface Uploads {
+  /** Files still being read before the submit. */
+  busy?: boolean;
+  /** What the upload answers: the draft's files with their library versions, or a failure. */
+  run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
+}
+
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -72,7 +79,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
   const consent = { state: options.consent ?? 'accepted', asked: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[] };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[] };
+  const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
     read: () => state,
@@ -99,6 +107,14 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
     modelId: () => undefined,
+    attachmentsBusy: () => uploads.busy === true,
+    uploadAttachments: async () => {
+      events.uploads += 1;
+      const answer = uploads.run ? await uploads.run(draft) : draft.attachments.map((attachment) => ({ ...attachment, fileId: `lv_${attachment.id}` }));
+      draft = { ...draft, attachments: answer };
+      return answer;
+    },
+    forgetAttachmentFiles: (ids) => void events.forgotten.push(...ids),
     continueOffline: async (text) => (events.offline.push(text), { ok: true }),
     demoSend: (text) => void events.demo.push(text),
     demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
@@ -111,6 +127,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   return {
     pipeline, api, requests, replica, consent, events, sendPort,
     type: (text: string) => (draft = { ...draft, text }),
+    attach: (...names: string[]) => (draft = { ...draft, attachments: [...draft.attachments, ...names.map((name) => ({ id: `att_${name}`, name, kind: 'file', size: 3, uploadState: 'done' as const }))] }),
+    setUploads: (next: Uploads) => Object.assign(uploads, next),
     draft: () => draft,
     state: () => state,
     outbox: () => replica.listOutboxItems(SCOPE),
@@ -465,5 +483,102 @@ describe('steering and echoes', () => {
     expect(f.requests).toHaveLength(0);
     expect(f.state().notice).toBe(SEND_TEXT.deliveryUnknown);
     expect(f.draft().text).toBe('补充');
+  });
+});
+
+describe('attachments', () => {
+  it('uploads the files first and sends their library versions, then empties the box', async () => {
+    const f = await fixture();
+    f.type('看看这两份');
+    f.attach('a.xlsx', 'b.pdf');
+    await f.pipeline.submitDraft();
+    expect(f.events.uploads).toBe(1);
+    expect(f.requests[0]).toMatchObject({ content: '看看这两份', attachmentIds: ['lv_att_a.xlsx', 'lv_att_b.pdf'] });
+    expect(f.draft()).toMatchObject({ text: '', attachments: [] });
+    expect(f.events.forgotten).toEqual(['att_a.xlsx', 'att_b.pdf']);
+  });
+
+  it('sends files without text', async () => {
+    const f = await fixture();
+    f.attach('a.png');
+    await f.pipeline.submitDraft();
+    expect(f.requests[0]).toMatchObject({ attachmentIds: ['lv_att_a.png'] });
+  });
+
+  it('shows a failed upload and keeps text and files', async () => {
+    const f = await fixture({ uploads: { run: async () => Promise.reject(new Error('附件没有上传，请重试')) } });
+    f.type('看看');
+    f.attach('a.xlsx');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state()).toMatchObject({ notice: '附件没有上传，请重试', sending: false, busy: false, uploading: false });
+    expect(f.draft()).toMatchObject({ text: '看看', attachments: [{ id: 'att_a.xlsx' }] });
+  });
+
+  it('sends nothing while a file has failed to upload', async () => {
+    const f = await fixture();
+    f.type('看看');
+    f.attach('a.xlsx');
+    f.sendPort.writeDraft({ ...f.draft(), attachments: f.draft().attachments.map((attachment) => ({ ...attachment, uploadState: 'failed' as const })) });
+    await f.pipeline.submitDraft();
+    expect(f.events.uploads).toBe(0);
+    expect(f.requests).toHaveLength(0);
+  });
+
+  it('waits for files still being read, remembering the steer wish; stop drops the wait', async () => {
+    const f = await fixture({ uploads: { busy: true } });
+    f.type('看看');
+    f.attach('a.png');
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.state().awaitingUpload).toEqual({ steer: true });
+    expect(f.requests).toHaveLength(0);
+    f.pipeline.abortSubmit();
+    expect(f.state().awaitingUpload).toBeUndefined();
+    expect(f.draft().text).toBe('看看');
+  });
+
+  it('gives up a submit stopped while its files upload: nothing is sent, text and files stay', async () => {
+    let finish: (list: FollowUpDraftRecord['attachments']) => void = () => undefined;
+    const f = await fixture({ uploads: { run: () => new Promise((resolve) => (finish = resolve)) } });
+    f.type('看看');
+    f.attach('a.xlsx');
+    const submit = f.pipeline.submitDraft();
+    await vi.waitFor(() => expect(f.state().uploading).toBe(true));
+    f.pipeline.abortSubmit();
+    expect(f.state()).toMatchObject({ sending: false, busy: false, uploading: false });
+    finish(f.draft().attachments.map((attachment) => ({ ...attachment, fileId: 'lv_1' })));
+    await submit;
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('看看');
+  });
+
+  it('sends nothing when the draft changed while its files uploaded', async () => {
+    const f = await fixture();
+    f.type('看看');
+    f.attach('a.xlsx');
+    f.setUploads({
+      run: async (draft) => {
+        f.type('看看，还有这个');
+        return draft.attachments.map((attachment) => ({ ...attachment, fileId: 'lv_1' }));
+      },
+    });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.draft().text).toBe('看看，还有这个');
+  });
+
+  it('keeps files the user added after the send left', async () => {
+    const f = await fixture({
+      answers: [(request: Record<string, unknown>) => {
+        f.attach('later.txt');
+        return { mode: 'new_run', input_id: 'itm_x', current_run_id: 'run_2', seen: request };
+      }],
+    });
+    f.type('看看');
+    f.attach('a.xlsx');
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(1);
+    expect(f.draft().attachments.map((attachment) => attachment.id)).toEqual(['att_a.xlsx', 'att_later.txt']);
+    expect(f.events.forgotten).toEqual([]);
   });
 });

@@ -18,6 +18,9 @@ import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiv
 export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 import { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
 
+const sameList = (left: readonly string[], right: readonly string[]) => left.length === right.length && left.every((value, index) => value === right[index]);
+const attachmentIdsOf = (draft: { attachments: ReadonlyArray<{ id: string }> }) => draft.attachments.map((attachment) => attachment.id);
+
 const codeOf = (failure: unknown): string | undefined => (failure instanceof ApiError ? failure.code : undefined);
 
 export function createSendPipeline(port: SendPort) {
@@ -109,8 +112,10 @@ export function createSendPipeline(port: SendPort) {
   /** The sent content leaves the box only when the box still holds exactly it; the attempt always goes. */
   function settleSentDraft(attempt: FollowUpAttempt): void {
     const stored = port.readDraft();
-    const same = stored.text.trim() === attempt.content.trim() && (attempt.attachmentIds ?? []).length === stored.attachments.length;
-    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [] } : {}), attempt: undefined, unresolved: false });
+    const sentFiles = attempt.attachmentIds ?? [];
+    const same = stored.text.trim() === attempt.content.trim() && sameList(sentFiles, stored.attachments.map((attachment) => attachment.fileId ?? ''));
+    if (same) port.forgetAttachmentFiles(stored.attachments.map((attachment) => attachment.id));
+    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [], pastedRanges: undefined } : {}), attempt: undefined, unresolved: false });
   }
 
   function settleFailedSend(failure: unknown, attempt: FollowUpAttempt, interactive: boolean, quiet: boolean): SendResult {
@@ -172,7 +177,8 @@ export function createSendPipeline(port: SendPort) {
     const draft = port.readDraft();
     const text = draft.text.trim();
     const hasContent = text !== '' || draft.attachments.length > 0;
-    if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt)) return;
+    if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.attachmentsBusy()) return;
+    if (draft.attachments.some((attachment) => attachment.uploadState === 'failed')) return;
     // An automatic send is never taken as consent: while sharing is denied or unknown it stops quietly.
     if (options.automatic && !port.consentAccepted()) return;
     if (!options.automatic && port.consentDenied() && port.live()) return void port.requireConsentOnError(new ApiError(403, 'ai_consent_required', 'ai_consent_required'));
@@ -246,15 +252,34 @@ export function createSendPipeline(port: SendPort) {
       if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
       if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
       if (port.readDraft().text.trim() !== text) return;
+      // The files go up first; the follow-up names them by their library versions. A draft changed
+      // meanwhile is not the one the user sent.
+      const files = attachmentIdsOf(draft);
+      let uploaded = draft.attachments;
+      if (files.length > 0) {
+        refs.uploadingInSubmit = true;
+        port.patch({ uploading: true });
+        try {
+          uploaded = await port.uploadAttachments();
+        } finally {
+          refs.uploadingInSubmit = false;
+          if (refs.submitGeneration === generation) port.patch({ uploading: false });
+        }
+        if (!isCurrent(generation)) return;
+        const now = port.readDraft();
+        if (now.text.trim() !== text || !sameList(attachmentIdsOf(now), files)) return;
+      }
       const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
       const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
       if (paused && !resume) return void show(t(SEND_TEXT.nothingToResume));
+      const attachmentIds = uploaded.map((attachment) => attachment.fileId).filter((id): id is string => typeof id === 'string');
       const attempt = buildFollowUpPayload({
         content: text,
         detail,
         scope: port.scope,
         modelId: port.modelId(),
-        previewText: followUpSummary(draft),
+        previewText: followUpSummary({ ...draft, attachments: uploaded }),
+        ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),
       });
       releaseLock();
@@ -269,6 +294,8 @@ export function createSendPipeline(port: SendPort) {
   /** The entry of every submit; a submit during another runs inside it, without a generation of its own. */
   async function submitDraft(options: SubmitOptions = {}): Promise<void> {
     if (refs.submitRunning) return runSubmit(options, refs.submitGeneration);
+    // Files still being read: the send waits for them (the composer submits once they are read).
+    if (!options.automatic && port.attachmentsBusy() && submittable(port.readDraft())) return void port.patch({ awaitingUpload: { steer: options.steer === true } });
     refs.submitGeneration += 1;
     const generation = refs.submitGeneration;
     refs.submitRunning = true;
@@ -314,9 +341,33 @@ export function createSendPipeline(port: SendPort) {
     return sendAttempt(dialog.confirmation ? confirmedAttempt(dialog.attempt, dialog.confirmation) : dialog.attempt, true, false);
   }
 
-  /** Abandons the running submit: a send not yet on its way is withdrawn; one accepted stops the task after. */
+  /** A draft worth submitting apart from its files still being read. */
+  function submittable(draft: ReturnType<SendPort['readDraft']>): boolean {
+    const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
+    return hasContent && !(draft.unresolved && draft.attempt) && !draft.attachments.some((attachment) => attachment.uploadState === 'failed');
+  }
+
+  /**
+   * Abandons the running submit: a deferred one is dropped; one still uploading its files is given up at
+   * once (the files may finish, nothing is sent); a send not yet on its way is withdrawn; one accepted
+   * stops the task after.
+   */
   function abortSubmit(): { requestSubmitted: boolean } {
+    if (port.read().awaitingUpload) {
+      port.patch({ awaitingUpload: undefined });
+      return { requestSubmitted: false };
+    }
     if (!refs.submitRunning) return { requestSubmitted: false };
+    if (refs.uploadingInSubmit && !refs.steerAccepted) {
+      refs.submitGeneration += 1;
+      echoes.settleEcho();
+      refs.submitRunning = false;
+      refs.sendLock = false;
+      refs.submitAborted = false;
+      refs.uploadingInSubmit = false;
+      port.patch({ sending: false, busy: false, uploading: false });
+      return { requestSubmitted: false };
+    }
     refs.submitAborted = true;
     if (!refs.steerAccepted) echoes.settleEcho();
     return { requestSubmitted: refs.requestSubmitted };

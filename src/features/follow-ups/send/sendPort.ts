@@ -2,6 +2,7 @@
 // and the texts the pipeline shows: a module of its own, so the pipeline's parts (the echo path among
 // them) name them without importing the pipeline.
 import type { ComposerState, SubmitRefs } from '../composer/composerState';
+import type { ComposerAttachment } from '../../../platform/local-data/attachmentState';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import type { FollowUpReplica, SendFollowUpDeps } from '../drafts/sendFollowUp';
 import type { SteerPort } from '../steer/steerPort';
@@ -66,6 +67,12 @@ export interface SendPort {
   /** Waits, false when the composer went away meanwhile. */
   wait(ms: number): Promise<boolean>;
   modelId(): string | undefined;
+  /** An attachment of the draft is still being read or uploaded. */
+  attachmentsBusy(): boolean;
+  /** Uploads the draft's files not yet uploaded under this session; answers the list, or fails with the text to show. */
+  uploadAttachments(): Promise<ComposerAttachment[]>;
+  /** The local files of sent attachments are no longer needed. */
+  forgetAttachmentFiles(ids: readonly string[]): void;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
   /** Demo mode: plays the follow-up locally; nothing is sent. */

@@ -1,6 +1,8 @@
 // Follow-up services over a test's store and an in-memory outbox replica, with AI data sharing accepted
-// unless a test says otherwise, and the wrapper that provides them to the composers it renders.
+// unless a test says otherwise, and the wrapper that provides them (and a router, when the test has none) to
+// the composers it renders.
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { MemoryRouter, useInRouterContext } from 'react-router-dom';
 import type { StoreApi } from 'zustand';
 import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
 import { createStorePorts, type StoreState } from '../../../store';
@@ -24,8 +26,13 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
     sender: outbox.sender,
     consent: { ensureAiConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
   };
-  const wrapper = ({ children }: { children?: ReactNode }) => <FollowUpsProvider services={services}>{children}</FollowUpsProvider>;
+  const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><FollowUpsProvider services={services}>{children}</FollowUpsProvider></InRouter>;
   return { services, wrapper };
+}
+
+/** The box's menus navigate: a test that renders no router of its own gets one. */
+function InRouter({ children }: { children: ReactNode }) {
+  return useInRouterContext() ? <>{children}</> : <MemoryRouter>{children}</MemoryRouter>;
 }
 
 /** The store a rendered element hands down (its own `store` prop, or the first one among its children). */

@@ -1,0 +1,83 @@
+// What the follow-up box takes in besides typing: its text field over the draft with long pastes as chips
+// and pasted files as attachments, the "/" command list and the add menu over one catalog of actions, and
+// the "@" list of library files to attach.
+import { useState, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
+import type { ComposerAttachment } from '../../../platform/local-data';
+import {
+  pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type DraftAttachments, type LibraryMentionSource,
+} from '../../composer';
+import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+
+export interface BoxInputsInput {
+  drafts: Parameters<typeof usePastedField>[0];
+  attachments: DraftAttachments;
+  live: boolean;
+  offline: boolean;
+  /** Locked, or an echo stands for the text: nothing may be added or changed. */
+  frozen: boolean;
+  anchor: RefObject<HTMLElement | null>;
+  /** The file library of the current session, for the "@" list. */
+  library: LibraryMentionSource;
+  /** Any edit of the text. */
+  onEdited(): void;
+  send(): void;
+}
+
+const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
+
+export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send }: BoxInputsInput) {
+  const draft = drafts.draft as unknown as FollowUpDraftRecord;
+  const [addOpen, setAddOpen] = useState(false);
+  const pasted = usePastedField(drafts, (files) => (frozen ? undefined : attachments.addFiles(files)), frozen);
+  const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
+  // A follow-up stays with its task's agent: the list offers files only.
+  const mentions = useComposerMentions({
+    text: draft.text,
+    setText,
+    rawCaret: (caret) => pastedDisplay(drafts.read()).rawOffset(caret),
+    agents: NO_AGENTS,
+    pickAgent: () => undefined,
+    attachments: draft.attachments,
+    addAttachment: (attachment: ComposerAttachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
+    filesEnabled: live && !offline,
+    library,
+    busy: frozen,
+  });
+  const commands = useComposerCommands({
+    text: draft.text,
+    setText,
+    input: {
+      surface: 'continuation',
+      liveMode: live,
+      offline: live && offline,
+      attachmentCount: draft.attachments.length,
+      hasAttachments: draft.attachments.length > 0,
+      onUpload: attachments.openPicker,
+    },
+    busy: frozen,
+    anchor,
+    sendAsText: send,
+  });
+  const onChange = commands.wrapChange((event: ChangeEvent<HTMLTextAreaElement>) => {
+    pasted.onChange(event);
+    onEdited();
+  }, () => drafts.read().text);
+  return {
+    pasted,
+    commands,
+    mentions,
+    onChange,
+    /** The lists' keys come before the box's own; true when a list took the key. */
+    onListKey: (event: KeyboardEvent<HTMLTextAreaElement>) => mentions.onKeyDown(event) || commands.onKeyDown(event),
+    addMenu: {
+      actions: commands.actions,
+      apps: [],
+      disabled: frozen,
+      open: addOpen,
+      onOpenChange: setAddOpen,
+      appsOpen: false,
+      onAppsOpenChange: () => undefined,
+      recentActions: addOpen ? readRecentActions() : [],
+    },
+  };
+}
