@@ -27,3 +27,5 @@ export {
 export { openAfterAdmission, phoneButtonInputs, type PhoneBarAction } from './rules/sessionStart';
 export { admitViewer, type AdmissionClock, type AdmissionOptions, type AdmissionResult } from './admission/admitViewer';
 export { createCommandSerializer, type CommandSerializer } from './commandSerializer';
+export { takeoverFeature } from './session/takeoverFeature';
+export { applyScreenSession, screenSessionApplied } from './session/applyScreenSession';

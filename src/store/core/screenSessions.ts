@@ -173,6 +173,14 @@ export interface MachineUpgradeWait {
   totalMs?: number;
   /** An opening also retries any retryable failure during its first 30 s. */
   opening?: boolean;
+  /** Which failures wait and try again; by default the two machine codes (and, when opening, early retryable ones). */
+  isUpgrading?: (failure: unknown) => boolean;
+  /** Before every attempt. */
+  onAttempt?: () => void;
+  /** Before each wait, with the failure it waits out. */
+  onWaiting?: (failure: unknown) => void;
+  /** Asked before each wait and after it: false ends the wait with the last failure. */
+  keepGoing?: () => boolean;
   signal?: AbortSignal;
   now?: () => number;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
@@ -197,17 +205,24 @@ export async function waitForMachineUpgrade<T>(operation: () => Promise<T>, opti
   const sleep = options.sleep ?? sleepFor;
   const total = options.totalMs ?? MACHINE_UPGRADE_WAIT_MS;
   const started = now();
+  const keepGoing = options.keepGoing ?? (() => true);
+  const waits =
+    options.isUpgrading ??
+    ((failure: unknown) =>
+      isMachineUpgradeCode(failure instanceof ApiError ? failure.code : '') ||
+      (options.opening === true && now() - started < SCREEN_OPEN_RETRY_MS && isRetryableFailure(failure)));
   for (let attempt = 0; ; attempt += 1) {
     try {
+      options.onAttempt?.();
       return await operation();
     } catch (failure) {
       const code = failure instanceof ApiError ? failure.code : '';
-      const upgrading = isMachineUpgradeCode(code);
-      const earlyRetry = options.opening === true && now() - started < SCREEN_OPEN_RETRY_MS && isRetryableFailure(failure);
-      if (!upgrading && !earlyRetry) throw failure;
+      if (!waits(failure) || !keepGoing()) throw failure;
       const delay = upgradeRetryDelay(attempt, failure instanceof ApiError ? failure.retryAfterSeconds : undefined);
       if (now() - started + delay > total) throw new MachineUpgradeTimeout(code);
+      options.onWaiting?.(failure);
       await sleep(delay, options.signal);
+      if (!keepGoing()) throw failure;
     }
   }
 }
