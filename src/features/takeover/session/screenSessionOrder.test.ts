@@ -6,7 +6,7 @@
 // no action throws.
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiClient } from '../../../api';
-import { createAppStore, createStorePorts, type InputChannel, type TakeoverState } from '../../../store';
+import { createAppStore, createStorePorts, type InputChannel } from '../../../store';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
