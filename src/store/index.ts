@@ -96,7 +96,7 @@ export {
   visibleProjects,
 } from './core/projects';
 export type { InputChannel, InputChannelFactory, ScreenInput } from './core/screenInput';
-export { splitTextChunks } from './core/screenInput';
+export { isImeComposing, keysymOfChar, splitTextChunks } from './core/screenInput';
 export {
   CLOSED_SESSION_CODES,
   CONTROL_RECOVERY_MAX,

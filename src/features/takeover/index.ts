@@ -29,3 +29,5 @@ export { admitViewer, type AdmissionClock, type AdmissionOptions, type Admission
 export { createCommandSerializer, type CommandSerializer } from './commandSerializer';
 export { takeoverFeature } from './session/takeoverFeature';
 export { applyScreenSession, screenSessionApplied } from './session/applyScreenSession';
+export { keysymFor, type KeyEventFacts } from './input/keysyms';
+export { createKeyboardTracker, wheelInputs, type KeyboardTracker, type TrackedKeyEvent } from './input/keyboardTracker';
