@@ -7,22 +7,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiClient } from '../../../api';
 import { createAppStore, createStorePorts, type InputChannel } from '../../../store';
+import { seededRandom } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
 import { connectorsFeature } from '../../connectors';
 import { entitiesFeature } from '../../entities';
 import { takeoverFeature } from './takeoverFeature';
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Kind = 'command' | 'read';
 
@@ -97,7 +86,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a screen session under interleaved commands, refreshes, polls and ends', () => {
   it.each(Array.from({ length: 100 }, (_, index) => [index + 1]))('keeps its order with seed %i', async (seed) => {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const service = scriptedService(next);
     const store = storeOver(service.api);
     const state = () => store.getState();
