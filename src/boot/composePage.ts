@@ -14,7 +14,7 @@ import { fileCustodyFeature } from '../features/files';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
 import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
-import { createInputChannel } from '../features/takeover';
+import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
 import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
@@ -40,6 +40,7 @@ export const pageFeatures: FeatureList = [
   agentsFeature,
   myInvitationsFeature,
   followUpsFeature,
+  takeoverFeature,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

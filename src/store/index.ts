@@ -96,7 +96,28 @@ export {
   visibleProjects,
 } from './core/projects';
 export type { InputChannel, InputChannelFactory, ScreenInput } from './core/screenInput';
-export { splitTextChunks } from './core/screenInput';
+export { isImeComposing, keysymOfChar, splitTextChunks } from './core/screenInput';
+export {
+  CLOSED_SESSION_CODES,
+  CONTROL_RECOVERY_MAX,
+  hasRfbInput,
+  isClosedSessionCode,
+  isPhoneWebrtcTicket,
+  isRetryableLeaseFailure,
+  isSameLease,
+  leaseExpiry,
+  MachineUpgradeTimeout,
+  machineUpgradeSlowKey,
+  machineUpgradeState,
+  isMachineUpgradeCode,
+  PHONE_HANDBACK_TIMEOUT_MS,
+  SCREEN_RELEASE_TIMEOUT_MS,
+  throttleOnce,
+  UNAVAILABLE_CLOSE_COUNT,
+  waitForMachineUpgrade,
+} from './core/screenSessions';
+export { logControlRenewed, markControlStarted, markControlStopped, markScreenTiming } from './core/screenDiagnostics';
+export { setLocalCheck } from './core/localPairing';
 export {
   ADMISSION_RETRY_REASONS,
   ADMISSION_WAIT_MS,
@@ -191,7 +212,7 @@ export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions'
 export type { PendingAnswer } from './root/pendingTypes';
 export { agentDisplayName } from './root/rootShared';
 export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
-export type { NetworkQuality } from './root/takeoverActions';
+export type { NetworkQuality, TakeoverScreenActions } from './root/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
 export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';

@@ -18,8 +18,7 @@ import type { ImageThumbnailActions } from './root/imageThumbnails';
 import type { PendingActions } from './root/pendingActions';
 import type { SendActions } from './root/sendActions';
 import type { SpaceActions } from './root/spaceActions';
-import type { TakeoverActions } from './root/takeoverActions';
-import type { ScreenActions } from './screen/screenActions';
+import type { TakeoverActions, TakeoverScreenActions } from './root/takeoverActions';
 import type { SliceWalks } from './sliceRegistry';
 import type { StorePorts } from './storePorts';
 import type { AgentsFields } from './slices/agents';
@@ -72,8 +71,8 @@ export type CoreState = SessionFields &
   DemoModeActions &
   NetworkFields &
   ScreenFields &
-  ScreenActions &
-  TakeoverActions;
+  TakeoverActions &
+  TakeoverScreenActions;
 
 /**
  * The fields and actions of feature slices. A feature declares its own next to its slice, by merging:

@@ -38,8 +38,8 @@ async function controlledSession(makeSigner: () => Promise<InputSigner>) {
   const session = await call('/v2/devices/dev_1/screen-sessions', { viewport: { width: 1440, height: 900, dpr: 1 } });
   const sessionId = String(session.id);
   const signer = await makeSigner();
-  const lease = await call(`/v2/screen-sessions/${sessionId}/control`, { input_key: signer.public() });
-  signer.install(lease.input_grant, Number(lease.lease_expires_at));
+  const lease = (await call(`/v2/screen-sessions/${sessionId}/control`, { input_key: signer.public() })).lease as Record<string, unknown>;
+  signer.install(String(lease.input_grant), Number(lease.lease_expires_at));
   const executor = createExecutor(() => screenInputBinding(service.store, sessionId));
   return { sessionId, signer, executor, lease };
 }
@@ -91,10 +91,10 @@ describe.each([
 
     // A packet signed under an older generation is refused once the service issued a newer lease.
     const stale = await signer.packet(pointer);
-    const renewed = await call(`/v2/screen-sessions/${sessionId}/control`, { input_key: signer.public() });
+    const renewed = (await call(`/v2/screen-sessions/${sessionId}/control`, { input_key: signer.public() })).lease as Record<string, unknown>;
     expect(await send(executor, stale)).toEqual({ sequence: stale.sequence, ok: false });
     expect(executor.records.at(-1)?.reason).toBe('stale_generation');
-    signer.install(renewed.input_grant, Number(renewed.lease_expires_at));
+    signer.install(String(renewed.input_grant), Number(renewed.lease_expires_at));
     expect((await send(executor, await signer.packet(pointer))).ok).toBe(true);
 
     // After a hand-back the service binds no key: nothing is accepted.
@@ -108,9 +108,9 @@ it('accepts the packets of both signers for the same grant only with the key the
   const host = await controlledSession(() => createInputSigner());
   const twin = await createPageInputSigner();
   // The twin holds the same grant text, but it binds the host signer's key: the twin cannot install it.
-  expect(() => twin.install(host.lease.input_grant, Number(host.lease.lease_expires_at))).toThrow('invalid_grant');
+  expect(() => twin.install(String(host.lease.input_grant), Number(host.lease.lease_expires_at))).toThrow('invalid_grant');
   const forged = createInputSignerOver({ publicKey: Uint8Array.from(Buffer.from(host.signer.public(), 'base64url')), sign: async () => new Uint8Array(64) });
-  forged.install(host.lease.input_grant, Number(host.lease.lease_expires_at));
+  forged.install(String(host.lease.input_grant), Number(host.lease.lease_expires_at));
   expect(host.executor.receive(JSON.stringify(await forged.packet(pointer)))).toEqual({ sequence: 1, ok: false });
   expect(host.executor.records.at(-1)?.reason).toBe('bad_signature');
 });

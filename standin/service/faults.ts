@@ -23,6 +23,8 @@ export interface FaultRule {
   drop?: boolean;
   /** Let the route apply the request, then destroy the connection instead of answering (a lost answer). */
   dropAfterApply?: boolean;
+  /** Let the route apply the request, then answer the fault's error instead (an answer lost behind a gateway). */
+  failAfterApply?: boolean;
   /** Answer a redirect (302 unless `status` says another) to this location. */
   redirect?: string;
   /** Answer this text as a JSON body, exactly as given (200 unless `status` says another). */

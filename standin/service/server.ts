@@ -173,7 +173,7 @@ export async function startStandinService(options: StandinOptions = {}): Promise
       if (fault.redirect) {
         return send(res, requestId, { status: fault.status ?? 302, headers: { Location: fault.redirect, ...fault.headers } }, method);
       }
-      if (fault.status) {
+      if (fault.status && !fault.failAfterApply) {
         const answer = reply.error(fault.status, fault.code ?? 'injected_fault', fault.message ?? 'injected fault', {
           retryable: fault.retryable,
           reason: fault.reason,
@@ -225,7 +225,10 @@ export async function startStandinService(options: StandinOptions = {}): Promise
     try {
       const answer = await idempotent(ctx, match.route, async () => match.route.handle(ctx));
       if (fault?.dropAfterApply) req.socket.destroy();
-      else if (answer !== HANDLED) send(res, requestId, answer, method);
+      else if (fault?.failAfterApply && fault.status) {
+        const failure = reply.error(fault.status, fault.code ?? 'injected_fault', fault.message ?? 'injected fault', { retryable: fault.retryable, retryAfterSeconds: fault.retryAfterSeconds });
+        send(res, requestId, failure, method);
+      } else if (answer !== HANDLED) send(res, requestId, answer, method);
     } catch (error) {
       log(`[standin] ${method} ${target.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
       send(res, requestId, { status: 500, body: errorEnvelope('internal_error', 'the stand-in failed', { retryable: true }) }, method);

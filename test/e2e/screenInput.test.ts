@@ -46,7 +46,7 @@ describe('signed screen input through the host', () => {
     const created = await screenInput({ action: 'create', sessionId });
     const publicKey = String(created.answer);
     expect(publicKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const lease = await serviceCall(`/v2/screen-sessions/${sessionId}/control`, { input_key: publicKey });
+    const lease = (await serviceCall(`/v2/screen-sessions/${sessionId}/control`, { input_key: publicKey })).lease as Record<string, unknown>;
     expect(await screenInput({ action: 'install', sessionId, grant: lease.input_grant, deadline: lease.lease_expires_at })).toEqual({ answer: true });
     const executor = createExecutor(() => screenInputBinding(app.service.store, sessionId));
     const inputs = [

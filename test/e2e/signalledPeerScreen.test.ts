@@ -108,7 +108,7 @@ describe('a signalled peer screen', () => {
 
     executor = createExecutor(() => screenInputBinding(app.service.store, sessionId));
     const inputKey = await page.getByLabel('Input key', { exact: true }).textContent();
-    const lease = await serviceCall(`/v2/screen-sessions/${sessionId}/control`, { input_key: inputKey });
+    const lease = (await serviceCall(`/v2/screen-sessions/${sessionId}/control`, { input_key: inputKey })).lease as Record<string, unknown>;
     await page.getByRole('textbox', { name: 'Control lease' }).fill(JSON.stringify(lease));
     await page.getByRole('button', { name: 'Install grant' }).click();
     await shows(page.getByRole('status', { name: 'Grant' }), 'grant installed');

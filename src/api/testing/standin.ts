@@ -28,6 +28,8 @@ export interface StandinFault {
   drop?: boolean;
   /** The route applies the request, then the connection drops without its answer. */
   dropAfterApply?: boolean;
+  /** The route applies the request, then the fault's error is answered instead. */
+  failAfterApply?: boolean;
   /** A JSON body answered exactly as given. */
   body?: string;
   times?: number;
@@ -94,6 +96,14 @@ export interface StandinScenes {
   /** A custody of an agent's history, held by the user or by nobody (null). */
   seedHistoryCustody(store: unknown, spaceId: string, holderId: string | null, name: string): { agent_id: string; custody_id: string; version: number };
   seedHistoryHandoff(store: unknown, custody: unknown, senderId: string, receiver: { userId: string; membershipId: string }): { id: string; version: number };
+  /** How a device's screen sessions look from now on: their streams by transport, the first controller, the site. */
+  scriptScreenDevice(
+    store: unknown,
+    deviceId: string,
+    script: { streams?: Record<string, Record<string, unknown>>; controller?: 'agent' | 'me' | 'other_member'; controllerName?: string; site?: { name: string; url: string }; inputFenced?: boolean },
+  ): void;
+  /** The screen session as the service holds it (fields may be changed to play another member or the agent). */
+  screenSessionOf(store: unknown, sessionId: string): Record<string, unknown> | undefined;
 }
 
 export function standinScenes(): StandinScenes {

@@ -62,4 +62,50 @@ describe('the screen command gate', () => {
     await Promise.all([refreshing, command]);
     expect(order).toEqual(['refresh', 'command']);
   });
+
+  it('runs no poll beside another poll or a refresh, and no refresh beside another', async () => {
+    const gate = createCommandSerializer();
+    const hold = deferred();
+    const poll = gate.read(() => hold.promise.then(() => 'first'));
+    expect(await gate.read(async () => 'second')).toBeUndefined();
+    hold.resolve();
+    expect(await poll).toBe('first');
+
+    const refreshHold = deferred();
+    const refresh = gate.refresh(() => refreshHold.promise.then(() => 'refreshed'));
+    expect(await gate.read(async () => 'polled')).toBeUndefined();
+    expect(await gate.refresh(async () => 'again')).toBeUndefined();
+    refreshHold.resolve();
+    expect(await refresh).toBe('refreshed');
+  });
+
+  it('tells a poll\'s body when a command started while it waited', async () => {
+    const gate = createCommandSerializer();
+    const answer = deferred();
+    let freshAtAnswer: boolean | undefined;
+    const poll = gate.read(async (fresh) => {
+      await answer.promise;
+      freshAtAnswer = fresh();
+    });
+    const command = gate.command(async () => 'done');
+    answer.resolve();
+    await Promise.all([poll, command]);
+    expect(freshAtAnswer).toBe(false);
+    expect(await gate.read(async (fresh) => fresh())).toBe(true);
+  });
+
+  it('runs a command\'s before step at once and frees the gate after a command that threw', async () => {
+    const gate = createCommandSerializer();
+    const hold = deferred();
+    const steps: string[] = [];
+    const first = gate.command(() => hold.promise);
+    const failing = gate.command(async () => {
+      throw new Error('control_unavailable');
+    }, () => steps.push('before'));
+    expect(steps).toEqual(['before']);
+    hold.resolve();
+    await first;
+    await expect(failing).rejects.toThrow('control_unavailable');
+    expect(await gate.read(async () => 'polled')).toBe('polled');
+  });
 });

@@ -16,6 +16,7 @@ import {
   upgradeRetryDelay,
   validatePhoneScreenTicket,
   viewerErrorKey,
+  viewerNameSource,
   waitForMachineUpgrade,
   waitForViewerReply,
 } from './screenSessions';
@@ -60,18 +61,22 @@ describe('screen session rules', () => {
   });
 
   it('relays a socket through the host and refuses a relay address that names a host', async () => {
-    const globals = globalThis as { window?: unknown };
     const sandboxSocket = vi.fn(async () => ({ url: 'ws://localhost:5000/r' }));
-    globals.window = { quillonShell: { sandboxSocket } };
-    try {
-      await expect(resolveSandboxSocketUrl('wss://svc.test/s')).rejects.toThrow('sandbox_socket_unavailable');
-      sandboxSocket.mockResolvedValueOnce({ url: 'ws://127.0.0.1:5000/r' });
-      await expect(resolveSandboxSocketUrl('wss://svc.test/s', { protocols: ['x'] })).resolves.toBe('ws://127.0.0.1:5000/r');
-      expect(sandboxSocket).toHaveBeenLastCalledWith({ url: 'wss://svc.test/s', protocols: ['x'] });
-    } finally {
-      delete globals.window;
-    }
-    await expect(resolveSandboxSocketUrl('wss://svc.test/s')).resolves.toBe('wss://svc.test/s');
+    const shell = { sandboxSocket };
+    await expect(resolveSandboxSocketUrl(shell, 'wss://svc.test/s')).rejects.toThrow('sandbox_socket_unavailable');
+    sandboxSocket.mockResolvedValueOnce({ url: 'ws://127.0.0.1:5000/r' });
+    await expect(resolveSandboxSocketUrl(shell, 'wss://svc.test/s', { protocols: ['x'] })).resolves.toBe('ws://127.0.0.1:5000/r');
+    expect(sandboxSocket).toHaveBeenLastCalledWith({ url: 'wss://svc.test/s', protocols: ['x'] });
+    sandboxSocket.mockRejectedValueOnce(new Error('boom'));
+    await expect(resolveSandboxSocketUrl(shell, 'wss://svc.test/s')).rejects.toThrow('sandbox_socket_unavailable');
+    await expect(resolveSandboxSocketUrl(undefined, 'wss://svc.test/s')).resolves.toBe('wss://svc.test/s');
+  });
+
+  it('reads this computer\'s name from the bridge it is given, and none without one', async () => {
+    const shell = { viewerName: vi.fn(async () => ({ ok: true as const, data: { name: 'studio-mac' } })) };
+    expect(await viewerNameSource(shell)?.()).toEqual({ ok: true, data: { name: 'studio-mac' } });
+    expect(viewerNameSource(undefined)).toBeUndefined();
+    expect(viewerNameSource({})).toBeUndefined();
   });
 
   it('round-trips viewer messages and refuses long, list and non-base64url replies', () => {

@@ -2,7 +2,7 @@
 // the wait for a computer that is upgrading or starting, the viewer's admission messages, the failures
 // that end a session, and the lease tests.
 import { ApiError } from '../../api/ApiError';
-import { getShell } from '../../platform/bridge/shell';
+import type { QuillonShell } from '../../../common/bridge';
 import { base64UrlToBytes, bytesToBase64Url } from '../../api/transport/base64';
 
 export const MACHINE_UPGRADE_WAIT_MS = 300_000;
@@ -55,9 +55,15 @@ const VIEWER_ERROR_FALLBACK = 'takeover.remoteViewer.couldntConnectComputersScre
 
 const RELAY_URL = /^ws:\/\/127\.0\.0\.1:\d+\//;
 
-/** A socket of the service, relayed through the host's loopback relay when the desktop app offers one. */
-export async function resolveSandboxSocketUrl(url: string, request: { protocols?: string[]; origin?: string } = {}): Promise<string> {
-  const shell = getShell();
+/** The part of the bridge that relays a service socket through the host's loopback relay. */
+export type SandboxSocketPort = Partial<Pick<QuillonShell, 'sandboxSocket'>>;
+
+/** A socket of the service, relayed through the host's loopback relay when the bridge offers one. */
+export async function resolveSandboxSocketUrl(
+  shell: SandboxSocketPort | undefined,
+  url: string,
+  request: { protocols?: string[]; origin?: string } = {},
+): Promise<string> {
   if (typeof shell?.sandboxSocket !== 'function') return url;
   let relayed: string | undefined;
   try {
@@ -173,6 +179,14 @@ export interface MachineUpgradeWait {
   totalMs?: number;
   /** An opening also retries any retryable failure during its first 30 s. */
   opening?: boolean;
+  /** Which failures wait and try again; by default the two machine codes (and, when opening, early retryable ones). */
+  isUpgrading?: (failure: unknown) => boolean;
+  /** Before every attempt. */
+  onAttempt?: () => void;
+  /** Before each wait, with the failure it waits out. */
+  onWaiting?: (failure: unknown) => void;
+  /** Asked before each wait and after it: false ends the wait with the last failure. */
+  keepGoing?: () => boolean;
   signal?: AbortSignal;
   now?: () => number;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
@@ -197,26 +211,34 @@ export async function waitForMachineUpgrade<T>(operation: () => Promise<T>, opti
   const sleep = options.sleep ?? sleepFor;
   const total = options.totalMs ?? MACHINE_UPGRADE_WAIT_MS;
   const started = now();
+  const keepGoing = options.keepGoing ?? (() => true);
+  const waits =
+    options.isUpgrading ??
+    ((failure: unknown) =>
+      isMachineUpgradeCode(failure instanceof ApiError ? failure.code : '') ||
+      (options.opening === true && now() - started < SCREEN_OPEN_RETRY_MS && isRetryableFailure(failure)));
   for (let attempt = 0; ; attempt += 1) {
     try {
+      options.onAttempt?.();
       return await operation();
     } catch (failure) {
       const code = failure instanceof ApiError ? failure.code : '';
-      const upgrading = isMachineUpgradeCode(code);
-      const earlyRetry = options.opening === true && now() - started < SCREEN_OPEN_RETRY_MS && isRetryableFailure(failure);
-      if (!upgrading && !earlyRetry) throw failure;
+      if (!waits(failure) || !keepGoing()) throw failure;
       const delay = upgradeRetryDelay(attempt, failure instanceof ApiError ? failure.retryAfterSeconds : undefined);
       if (now() - started + delay > total) throw new MachineUpgradeTimeout(code);
+      options.onWaiting?.(failure);
       await sleep(delay, options.signal);
+      if (!keepGoing()) throw failure;
     }
   }
 }
 
 // Viewer admission
 
-export function viewerNameSource(): (() => Promise<unknown>) | undefined {
-  const shell = getShell();
-  return typeof shell?.viewerName === 'function' ? () => shell.viewerName() : undefined;
+/** This computer's name as the bridge gives it; none outside the desktop app. */
+export function viewerNameSource(shell: Partial<Pick<QuillonShell, 'viewerName'>> | undefined): (() => Promise<unknown>) | undefined {
+  const viewerName = shell?.viewerName;
+  return typeof viewerName === 'function' ? () => viewerName.call(shell) : undefined;
 }
 
 export const encodeViewerMessage = (value: unknown): string => bytesToBase64Url(new TextEncoder().encode(JSON.stringify(value)));

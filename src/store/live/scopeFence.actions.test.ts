@@ -17,7 +17,7 @@ vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warni
 
 const CODE = '616263';
 let standin: StandinHandle;
-const page = pageStoreAtStandin(() => standin, 'fence', undefined, undefined, { createInputChannel: () => async () => inputChannel });
+const page = pageStoreAtStandin(() => standin, 'fence');
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;
@@ -35,10 +35,9 @@ interface Scene {
   localId: string;
   automationId: string;
   allowanceId: string;
-  /** What a row's steps hand each other: the notice it marks, its unsent task, its screen session. */
+  /** What a row's steps hand each other: the notice it marks, its unsent task. */
   noticeId?: string;
   unsentId?: string;
-  screenSession?: string;
   /** What `onResult` was told. */
   results: unknown[];
   /** Functions that end what a row left running (a watch, a held request). */
@@ -95,8 +94,6 @@ const notice = (scene: Scene, fields: Record<string, unknown> = {}) => {
   return id;
 };
 
-const inputChannel = { publicKey: 'pk_fence', install: async () => undefined, packet: async () => undefined, revoke: async () => undefined, close: async () => undefined };
-
 async function signInScene(): Promise<{ scene: Scene; tap: BridgeTap }> {
   const scene = { cleanups, results: [] as unknown[] } as Scene;
   await page.signIn(CODE, async (account: LiveClient) => {
@@ -145,12 +142,6 @@ function changeRemoteTask(scene: Scene) {
   const task = records<{ title: string; version: number }>('tasks').get(scene.remoteId)!;
   task.title = '已改名的任务';
   task.version += 1;
-}
-
-async function openTakeover(scene: Scene) {
-  state().startTakeover({ taskId: scene.localId, computerId: 'dev_1' });
-  await vi.waitFor(() => expect(state().takeover?.sessionId).toBeTruthy());
-  return state().takeover!.sessionId!;
 }
 
 type MoveName = 'a sign-out' | 'a space switch';
@@ -336,41 +327,6 @@ const ROWS: Row[] = [
       patchTask(scene.localId, { automationId: scene.automationId, rejectedActions: [{ id: 'ra1', category: 'write_sheet', description: '写表', risk: 'medium' }] }),
     act: (scene) => state().allowNextTime(scene.localId, 'ra1'),
     writes: ['automations', 'tasks'],
-  },
-  // The take-over's screen.
-  {
-    action: 'startTakeover (liveOpenScreen)',
-    hold: () => post('/v2/devices/dev_1/screen-sessions'),
-    act: (scene) => state().startTakeover({ taskId: scene.localId, computerId: 'dev_1' }),
-    writes: ['takeover', 'screenUnavailable'],
-  },
-  {
-    action: 'takeControl (liveTakeControl)',
-    hold: (scene) => post(`/v2/screen-sessions/${scene.screenSession}/control`),
-    arrange: async (scene) => (scene.screenSession = await openTakeover(scene)),
-    act: () => state().takeControl(),
-    writes: ['takeover'],
-  },
-  {
-    action: 'releaseControl (liveWatchScreen)',
-    hold: (scene) => post(`/v2/screen-sessions/${scene.screenSession}/watch`),
-    arrange: async (scene) => (scene.screenSession = await openTakeover(scene)),
-    act: () => state().releaseControl(),
-    writes: ['takeover'],
-  },
-  {
-    action: 'handBack (liveHandBackScreen)',
-    hold: (scene) => post(`/v2/screen-sessions/${scene.screenSession}/handback`),
-    arrange: async (scene) => (scene.screenSession = await openTakeover(scene)),
-    act: () => state().handBack(),
-    writes: ['takeover'],
-  },
-  {
-    action: 'exitTakeover (liveEndScreen)',
-    hold: (scene) => post(`/v2/screen-sessions/${scene.screenSession}/release`),
-    arrange: async (scene) => (scene.screenSession = await openTakeover(scene)),
-    act: () => state().exitTakeover(),
-    writes: ['takeover', 'computerAutoDismissed'],
   },
   // Automations: the live actions, and the root actions over them.
   {

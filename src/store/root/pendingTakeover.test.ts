@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
-// Answering pending items and taking over a task's computer, with the page's store against the stand-in.
+// Answering pending items with the page's store against the stand-in (the take-over of a task's computer
+// is the take-over feature's).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import type { InputChannel } from '../core/screenInput';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
 const CODE = '445566';
 let standin: StandinHandle;
-/** The input channel the take-over's control gets; each case that takes control sets its own. */
-let takeoverChannel: InputChannel | undefined;
-const page = pageStoreAtStandin(() => standin, 'pending', undefined, undefined, {
-  createInputChannel: () => async () => takeoverChannel ?? Promise.reject(new Error('screen_input_unavailable')),
-});
+const page = pageStoreAtStandin(() => standin, 'pending');
 const useStore = page.store;
 
 type Section = <T>(name: string, create: () => T) => T;
@@ -133,70 +129,5 @@ describe('pending answers in live mode', () => {
     expect(await useStore.getState().answerPending('pnd_q', { choice: 'answers', answers: ['  '] })).toBe(false);
     expect(useStore.getState().live.error).toBe('请回答所有问题，或选择暂不回答');
     expect(pendingState('pnd_q')).toBe('open');
-  });
-});
-
-describe('take-over in live mode', () => {
-  it('opens the screen session, takes and releases control, hands back and ends the session', async () => {
-    const { localId } = await signInWithTask();
-    const channel = { publicKey: 'pk_test', install: vi.fn(async () => undefined), packet: vi.fn(), revoke: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
-    takeoverChannel = channel;
-    try {
-      useStore.getState().startTakeover({ taskId: localId, computerId: 'dev_1', view: 'mini' });
-      expect(useStore.getState().takeover).toMatchObject({ mode: 'view', network: 'good', screenState: 'opening', live: true, computerId: 'dev_1' });
-      await vi.waitFor(() => expect(useStore.getState().takeover?.sessionId).toBeTruthy());
-      const sessionId = useStore.getState().takeover!.sessionId!;
-      expect(useStore.getState().takeover?.screenState).toBe('connecting');
-
-      useStore.getState().takeControl();
-      expect(useStore.getState().takeover?.view).toBe('panel');
-      await vi.waitFor(() => expect(useStore.getState().takeover?.mode).toBe('control'));
-      expect(standin.recorder.last('POST', `/v2/screen-sessions/${sessionId}/control`)?.json).toEqual({ input_key: 'pk_test' });
-      useStore.getState().setTakeoverView('mini');
-      expect(useStore.getState().takeover?.view).toBe('panel');
-
-      useStore.getState().releaseControl();
-      expect(useStore.getState().takeover?.mode).toBe('view');
-      await vi.waitFor(() => expect(standin.recorder.matching('POST', `/v2/screen-sessions/${sessionId}/watch`)).toHaveLength(1));
-
-      useStore.getState().handBack();
-      await vi.waitFor(() => expect(useStore.getState().takeover).toBeUndefined());
-      expect(standin.recorder.matching('POST', `/v2/screen-sessions/${sessionId}/handback`)).toHaveLength(1);
-
-      useStore.getState().startTakeover({ taskId: localId, computerId: 'dev_1' });
-      await vi.waitFor(() => expect(useStore.getState().takeover?.sessionId).toBeTruthy());
-      const second = useStore.getState().takeover!.sessionId!;
-      useStore.getState().exitTakeover();
-      expect(useStore.getState().takeover).toBeUndefined();
-      expect(useStore.getState().computerAutoDismissed).toEqual([localId]);
-      await vi.waitFor(() => expect(standin.recorder.matching('POST', `/v2/screen-sessions/${second}/release`)).toHaveLength(1));
-    } finally {
-      takeoverChannel = undefined;
-    }
-  });
-
-  it('shows the no-screen notice for a task without a computer and keeps no take-over', async () => {
-    const { localId } = await signInWithTask();
-    useStore.getState().startTakeover({ taskId: localId });
-    expect(useStore.getState().takeover).toBeUndefined();
-  });
-
-  it('forces view mode on a poor network and shows a lost network as good again after 4 s', async () => {
-    await signInWithTask();
-    vi.useFakeTimers();
-    try {
-      useStore.setState({ takeover: { startedAt: new Date().toISOString(), mode: 'control', network: 'good', computerId: 'dev_x' } });
-      useStore.getState().setTakeoverNetwork('poor');
-      expect(useStore.getState().takeover).toMatchObject({ network: 'poor', mode: 'view' });
-      useStore.getState().setTakeoverNetwork('lost');
-      vi.advanceTimersByTime(3999);
-      expect(useStore.getState().takeover?.network).toBe('lost');
-      vi.advanceTimersByTime(1);
-      expect(useStore.getState().takeover?.network).toBe('good');
-      useStore.getState().exitTakeover({ reason: 'screen_closed' });
-      expect(useStore.getState().computerAutoDismissed).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

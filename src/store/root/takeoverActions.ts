@@ -21,6 +21,20 @@ export interface StartTakeover {
   auto?: boolean;
 }
 
+/**
+ * The screen session actions a take-over with a session goes through; the take-over feature's slice
+ * makes them. They never throw.
+ */
+export interface TakeoverScreenActions {
+  liveOpenScreen(request: { deviceId: string; taskId?: string; remoteTaskId?: string }): Promise<boolean>;
+  liveTakeControl(): Promise<boolean>;
+  liveHandBackScreen(): Promise<boolean>;
+  liveWatchScreen(): Promise<void>;
+  liveRenewLease(): Promise<void>;
+  liveRefreshScreen(kind?: 'poll' | 'ticket' | 'presence', transport?: string): Promise<boolean>;
+  liveEndScreen(reason?: string, signal?: AbortSignal): Promise<void>;
+}
+
 export interface TakeoverActions {
   startTakeover(request: StartTakeover): void;
   takeControl(): void;

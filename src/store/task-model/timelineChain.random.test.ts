@@ -10,17 +10,7 @@ import { addEcho, recordInterruptedReply, updateEcho, withEchoRuns, withInterrup
 import { applyStreamedReply, createTaskStreamState, previewReplyKey, reapplyStreamedReplies, type TaskStreamState } from './streamedReplies';
 import type { Task } from './taskRecord';
 import type { Wire } from './wire';
-
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../testing/seededRandom';
 
 const BASE = Date.parse('2026-03-01T10:00:00Z');
 const WORDS = ['alpha', 'beta', 'gamma', 'delta', 'epsilon'];
@@ -185,7 +175,7 @@ function checkNoLossNorDuplicate(world: World, seed: number, step: number) {
 
 function runSeed(seed: number, steps = 60) {
   runSessionScopeResets();
-  const random = randomSource(seed);
+  const random = seededRandom(seed);
   const service: Service = {
     status: 'running',
     runs: [{ run_id: 'run_1', index: 1, status: 'running', started_at: iso(BASE) }],

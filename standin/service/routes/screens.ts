@@ -11,6 +11,10 @@ import { deliverToWatchedComputer } from './watchedComputer';
 const LEASE_MS = 60_000;
 const TICKET_MS = 5 * 60_000;
 const MAX_WAIT_SECONDS = 20;
+const RENEW_AFTER_SECONDS = 20;
+const MAX_IDLE_SECONDS = 45;
+
+type Controller = 'agent' | 'me' | 'other_member';
 
 interface ScreenSession {
   id: string;
@@ -19,15 +23,28 @@ interface ScreenSession {
   task_id: string | null;
   viewport: { width: number; height: number; dpr: number };
   state: 'watching' | 'controlling' | 'released';
+  controller: Controller;
+  controller_name: string | null;
+  agent_paused: boolean;
+  released: boolean;
+  handed_back: boolean;
+  auto_released: boolean;
+  site_name: string | null;
+  site_url: string | null;
+  /** The stream of the session's connection and when it expires. */
+  stream: Record<string, unknown>;
+  input_fenced: boolean;
   lease: ScreenLease | null;
-  /** The control epoch of the session; the grant's generation counts the leases taken in it. */
+  /** The control epoch of the session; the grant's generation counts the leases taken and renewed in it. */
   epoch: string;
   generation: number;
   retain_phone_projection: boolean;
+  presence_at: string | null;
   version: number;
 }
 
 interface ScreenLease {
+  state: 'active' | 'released';
   lease_id: string;
   expires_at: string;
   lease_expires_at: number;
@@ -37,12 +54,25 @@ interface ScreenLease {
   /** The raw public key the grant binds, base64url; the grant is issued only for a 32-byte key. */
   input_key: string;
   input_grant?: string;
+  renew_after_seconds: number;
+  max_idle_seconds: number;
 }
 
 /** What the executor checks a packet against: the grant of the current lease and the key it binds. */
 export interface ScreenInputBinding {
   grant: { epoch: string; generation: number; lease_id: string; holder: string; input_key: number[]; expires_at: number };
   publicKey: Buffer;
+}
+
+/** A device's screen as a test sets it: the stream its tickets carry (by transport), and who controls it at first. */
+export interface ScreenDeviceScript {
+  /** Stream fields by transport; the first is the one a new session gets. */
+  streams?: Record<string, Record<string, unknown>>;
+  controller?: Controller;
+  controllerName?: string;
+  site?: { name: string; url: string };
+  /** Whether the executor fences input to the lease's signed packets (true unless a test says otherwise). */
+  inputFenced?: boolean;
 }
 
 interface ViewerMessage {
@@ -58,13 +88,53 @@ interface ViewerMessage {
 const sessionsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ScreenSession>(ctx, 'screens.sessions');
 const messagesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<ViewerMessage>(ctx, 'screens.viewerMessages');
 const terminalsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ id: string; device_id: string; cols: number; rows: number; state: 'open' | 'closed' }>(ctx, 'screens.terminals');
+const scriptsOf = (store: RouteContext['store']) => store.section('screens.deviceScripts', () => new Map<string, ScreenDeviceScript>());
 
-const ticket = (ctx: RouteContext, session: ScreenSession, transport = 'livekit') => ({
-  transport,
-  url: `wss://screens.standin.invalid/${session.id}?t=${randomBytes(12).toString('base64url')}`,
-  expires_at: new Date(ctx.store.now() + TICKET_MS).toISOString(),
-});
-const publicSession = ({ owner_id: _o, epoch: _e, generation: _g, ...session }: ScreenSession) => session;
+/** Sets how a device's screen sessions look from now on. */
+export function scriptScreenDevice(store: RouteContext['store'], deviceId: string, script: ScreenDeviceScript): void {
+  scriptsOf(store).set(deviceId, script);
+}
+
+/** The stored session, for tests that change what the service holds (a member taking control, an agent pausing). */
+export const screenSessionOf = (store: RouteContext['store'], sessionId: string): ScreenSession | undefined => sessionsOf({ store }).get(sessionId);
+
+function streamFor(ctx: RouteContext, session: Pick<ScreenSession, 'id' | 'device_id'>, transport?: string): Record<string, unknown> | undefined {
+  const streams = scriptsOf(ctx.store).get(session.device_id)?.streams;
+  const chosen = transport ?? (streams ? Object.keys(streams)[0] : 'livekit');
+  const scripted = streams?.[chosen];
+  if (streams && !scripted) return undefined;
+  return {
+    transport: chosen,
+    url: `wss://screens.standin.invalid/${session.id}?t=${randomBytes(12).toString('base64url')}`,
+    ...scripted,
+    expires_at: new Date(ctx.store.now() + TICKET_MS).toISOString(),
+  };
+}
+
+const publicLease = ({ input_key: _k, ...lease }: ScreenLease) => lease;
+
+/** The session as the service answers every screen call. */
+function record(session: ScreenSession) {
+  return {
+    id: session.id,
+    device_id: session.device_id,
+    task_id: session.task_id,
+    viewport: session.viewport,
+    state: session.state,
+    controller: session.controller,
+    controller_name: session.controller_name,
+    agent_paused: session.agent_paused,
+    site_name: session.site_name,
+    site_url: session.site_url,
+    released: session.released,
+    handed_back: session.handed_back,
+    auto_released: session.auto_released,
+    retain_phone_projection: session.retain_phone_projection,
+    connection: { stream: session.stream, expires_at: session.stream.expires_at, input_fenced: session.input_fenced },
+    lease: session.lease ? publicLease(session.lease) : null,
+    version: session.version,
+  };
+}
 const isViewportSize = (value: unknown, max: number) => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
 /** A screen change of the caller's own session, which must carry an idempotency key. */
@@ -73,7 +143,7 @@ function sessionChange(handle: (ctx: RouteContext, session: ScreenSession) => Re
     if (!ctx.header('idempotency-key')) return reply.error(400, 'idempotency_key_required', 'screen changes need an Idempotency-Key');
     const session = sessionsOf(ctx).get(ctx.params.id);
     if (!session || session.owner_id !== ctx.account!.id) return refusals.notFound('screen session');
-    if (session.state === 'released') return reply.error(409, 'screen_session_released', 'the screen session has ended');
+    if (session.state === 'released') return reply.error(409, 'screen_session_closed', 'the screen session has ended');
     return handle(ctx, session);
   };
 }
@@ -87,11 +157,12 @@ const grantOf = (lease: ScreenLease): ScreenInputBinding['grant'] => ({
   expires_at: lease.lease_expires_at,
 });
 
-/** A new lease for a control request (next generation, the key it names), or the same lease renewed. */
+/** A new lease for a control request (the key it names), or the same lease renewed; either way the generation rises. */
 function newLease(ctx: RouteContext, session: ScreenSession, inputKey?: string) {
   const expiresAt = ctx.store.now() + LEASE_MS;
-  if (inputKey !== undefined) session.generation += 1;
+  session.generation += 1;
   const lease: ScreenLease = {
+    state: 'active',
     lease_id: session.lease?.lease_id ?? newId('lease'),
     expires_at: new Date(expiresAt).toISOString(),
     lease_expires_at: expiresAt,
@@ -99,20 +170,28 @@ function newLease(ctx: RouteContext, session: ScreenSession, inputKey?: string) 
     generation: session.generation,
     holder_id: session.owner_id,
     input_key: inputKey ?? session.lease!.input_key,
+    renew_after_seconds: RENEW_AFTER_SECONDS,
+    max_idle_seconds: MAX_IDLE_SECONDS,
   };
   if (Buffer.from(lease.input_key, 'base64url').length === 32) {
     lease.input_grant = Buffer.from(JSON.stringify(grantOf(lease))).toString('base64url');
   }
-  session.lease = lease;
-  session.state = 'controlling';
+  Object.assign(session, { lease, state: 'controlling', controller: 'me', controller_name: null, agent_paused: true, handed_back: false });
   session.version += 1;
-  return reply.ok({ session_id: session.id, ...lease, version: session.version });
+  return reply.ok(record(session));
+}
+
+/** Control leaves this viewer: to the agent again (a hand-back, a watch). */
+function endControl(session: ScreenSession, handedBack: boolean) {
+  if (session.lease) session.lease = { ...session.lease, state: 'released', input_grant: undefined };
+  Object.assign(session, { state: 'watching', controller: 'agent', controller_name: null, agent_paused: false, handed_back: handedBack });
+  session.version += 1;
 }
 
 /** The grant and key of a session's current lease, when it has one with a grant. */
 export function screenInputBinding(store: RouteContext['store'], sessionId: string): ScreenInputBinding | undefined {
   const lease = sessionsOf({ store }).get(sessionId)?.lease;
-  if (!lease?.input_grant) return undefined;
+  if (!lease?.input_grant || lease.state !== 'active') return undefined;
   return { grant: grantOf(lease), publicKey: Buffer.from(lease.input_key, 'base64url') };
 }
 
@@ -128,21 +207,34 @@ export const screenRoutes: readonly Route[] = [
       if (!isViewportSize(viewport.width, 7680) || !isViewportSize(viewport.height, 4320) || typeof viewport.dpr !== 'number' || viewport.dpr <= 0) {
         return refusals.invalid('viewport needs width, height and dpr');
       }
+      const script = scriptsOf(ctx.store).get(device.id) ?? {};
+      const id = newId('scr');
       const session: ScreenSession = {
-        id: newId('scr'),
+        id,
         device_id: device.id,
         owner_id: ctx.account!.id,
         task_id: text(bodyOf(ctx).task_id) ?? null,
         viewport: { width: viewport.width as number, height: viewport.height as number, dpr: viewport.dpr },
         state: 'watching',
+        controller: script.controller ?? 'agent',
+        controller_name: script.controllerName ?? null,
+        agent_paused: false,
+        released: false,
+        handed_back: false,
+        auto_released: false,
+        site_name: script.site?.name ?? null,
+        site_url: script.site?.url ?? null,
+        stream: streamFor(ctx, { id, device_id: device.id })!,
+        input_fenced: script.inputFenced ?? true,
         lease: null,
         epoch: newId('epoch'),
         generation: 0,
         retain_phone_projection: false,
+        presence_at: null,
         version: 1,
       };
       sessionsOf(ctx).set(session.id, session);
-      return reply.ok({ ...publicSession(session), ticket: ticket(ctx, session) }, undefined, 201);
+      return reply.ok(record(session), undefined, 201);
     },
   },
   {
@@ -150,7 +242,9 @@ export const screenRoutes: readonly Route[] = [
     path: '/v2/screen-sessions/:id',
     handle(ctx) {
       const session = sessionsOf(ctx).get(ctx.params.id);
-      return session && session.owner_id === ctx.account!.id ? reply.ok(publicSession(session)) : refusals.notFound('screen session');
+      if (!session || session.owner_id !== ctx.account!.id) return refusals.notFound('screen session');
+      if (session.state === 'released') return reply.error(409, 'screen_session_closed', 'the screen session has ended');
+      return reply.ok(record(session));
     },
   },
   {
@@ -159,20 +253,27 @@ export const screenRoutes: readonly Route[] = [
     idempotent: true,
     handle: sessionChange((ctx, session) => {
       const inputKey = text(bodyOf(ctx).input_key);
-      return inputKey ? newLease(ctx, session, inputKey) : refusals.invalid('input_key is required');
+      if (!inputKey) return refusals.invalid('input_key is required');
+      if (session.controller === 'other_member') return reply.error(409, 'screen_in_use', 'another member controls this screen');
+      return newLease(ctx, session, inputKey);
     }),
   },
   {
     method: 'POST',
     path: '/v2/screen-sessions/:id/renew',
     idempotent: true,
-    handle: sessionChange((ctx, session) => (session.lease ? newLease(ctx, session) : reply.error(409, 'no_control_lease', 'take control first'))),
+    handle: sessionChange((ctx, session) =>
+      session.lease?.state === 'active' && session.controller === 'me' ? newLease(ctx, session) : reply.error(409, 'no_control_lease', 'take control first'),
+    ),
   },
   {
     method: 'POST',
     path: '/v2/screen-sessions/:id/presence',
     idempotent: true,
-    handle: sessionChange((ctx, session) => reply.ok({ session_id: session.id, present: true, at: isoNow(ctx) })),
+    handle: sessionChange((ctx, session) => {
+      session.presence_at = isoNow(ctx);
+      return reply.ok(record(session));
+    }),
   },
   ...(['handback', 'watch'] as const).map(
     (action): Route => ({
@@ -180,10 +281,8 @@ export const screenRoutes: readonly Route[] = [
       path: `/v2/screen-sessions/:id/${action}`,
       idempotent: true,
       handle: sessionChange((_ctx, session) => {
-        session.lease = null;
-        session.state = 'watching';
-        session.version += 1;
-        return reply.ok(publicSession(session));
+        endControl(session, action === 'handback');
+        return reply.ok(record(session));
       }),
     }),
   ),
@@ -192,11 +291,10 @@ export const screenRoutes: readonly Route[] = [
     path: '/v2/screen-sessions/:id/release',
     idempotent: true,
     handle: sessionChange((ctx, session) => {
-      session.lease = null;
-      session.state = 'released';
+      endControl(session, false);
+      Object.assign(session, { state: 'released', released: true, lease: null });
       session.retain_phone_projection = ctx.query.get('retain_phone_projection') === '1';
-      session.version += 1;
-      return reply.ok(publicSession(session));
+      return reply.ok(record(session));
     }),
   },
   {
@@ -206,7 +304,11 @@ export const screenRoutes: readonly Route[] = [
     handle: sessionChange((ctx, session) => {
       const transport = ctx.body === undefined ? undefined : text(bodyOf(ctx).transport);
       if (ctx.body !== undefined && !transport) return refusals.invalid('transport must be named when a body is sent');
-      return reply.ok(ticket(ctx, session, transport));
+      const stream = streamFor(ctx, session, transport ?? (session.stream.transport as string));
+      if (!stream) return reply.error(409, 'capability_unavailable', 'this computer offers no such transport');
+      session.stream = stream;
+      session.version += 1;
+      return reply.ok(record(session));
     }),
   },
   {

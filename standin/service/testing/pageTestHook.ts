@@ -6,7 +6,7 @@ import type { StandinOptions } from '../server';
 
 /** The scenes, once the service's modules are loaded; each takes the stand-in's store as the page's tests hold it. */
 async function loadScenes() {
-  const [connectors, taskScenes, watched, history, agents, devices, skills] = await Promise.all([
+  const [connectors, taskScenes, watched, history, agents, devices, skills, screens] = await Promise.all([
     import('../routes/connectors'),
     import('../routes/taskScenes'),
     import('../routes/watchedComputer'),
@@ -14,6 +14,7 @@ async function loadScenes() {
     import('../routes/agents'),
     import('../routes/devices'),
     import('../routes/skills'),
+    import('../routes/screens'),
   ]);
   type HandoffArgs = Parameters<typeof history.seedHistoryHandoff>;
   return {
@@ -29,6 +30,8 @@ async function loadScenes() {
     scriptSkillInstalls: (store: never, script: Parameters<typeof skills.scriptSkillInstalls>[1]) => skills.scriptSkillInstalls({ store }, script),
     seedHistoryCustody: (store: never, spaceId: string, holderId: string | null, name: string) => history.seedHistoryCustody({ store }, spaceId, holderId, name),
     seedHistoryHandoff: (store: never, custody: HandoffArgs[1], senderId: string, receiver: HandoffArgs[3]) => history.seedHistoryHandoff({ store }, custody, senderId, receiver),
+    scriptScreenDevice: screens.scriptScreenDevice,
+    screenSessionOf: screens.screenSessionOf,
   };
 }
 

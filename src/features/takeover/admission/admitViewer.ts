@@ -27,7 +27,9 @@ export interface AdmissionOptions {
   /** The viewer's identity in the room (the ticket's `viewer_identity`). */
   identity?: string;
   relay: ViewerMessenger;
-  /** This computer's name from the host; by default the bridge's, none outside the desktop app. */
+  /** The page's bridge, whose name channel gives this computer's name; none outside the desktop app. */
+  shell?: Parameters<typeof viewerNameSource>[0];
+  /** This computer's name from the host; by default the bridge's. */
   viewerName?: (() => Promise<unknown>) | undefined;
   clock?: AdmissionClock;
   timing?: (step: 'admission_sent' | 'admission_reply') => void;
@@ -44,7 +46,7 @@ async function nameToSend(viewerName: () => Promise<unknown>): Promise<string> {
 
 /** Runs the admission; a failed service call passes to the caller. */
 export async function admitViewer(options: AdmissionOptions): Promise<AdmissionResult> {
-  const viewerName = 'viewerName' in options ? options.viewerName : viewerNameSource();
+  const viewerName = 'viewerName' in options ? options.viewerName : viewerNameSource(options.shell);
   if (!viewerName) return { ok: false, code: 'desktop_only' };
   if (!options.identity) return { ok: false, code: 'invalid_screen_ticket' };
   const clock = options.clock ?? wallClock;
