@@ -12,7 +12,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
+export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
 export { createStorePorts, type ConsentAccess, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
