@@ -1,8 +1,9 @@
-// The agents page, live (the app's brand calls an agent "AI员工"), in the real app against the stand-in: its placeholders while the agents load, the
-// sections, the search by name and duty, Assign opening the home composer on the agent, an agent created
-// from a template through the three steps (a create lost in transit and repeated makes one agent), an
-// incoming hand-off accepted through its dialog, the agents the user has owned, the failure state and its
-// retry, and an empty space with its "新建 AI员工".
+// The agents page, live, in the real app against the stand-in (the app's brand calls an agent "AI员工"):
+// its placeholders while the agents load, the sections, the search by name and duty, Assign opening the
+// home composer on the agent, the composer's agent picker from the keyboard with a blocked agent, an agent
+// created from a template through the three steps (a create lost in transit and repeated makes one agent),
+// an incoming hand-off accepted through its dialog, the agents the user has owned, an empty space with its
+// "新建 AI员工", the failure state and its retry, and the composer's banner when every agent is blocked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHandoff, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { seedHistoryCustody } from '../../standin/service/routes/agentHistory';
@@ -79,7 +80,39 @@ describe('the agents page, live', () => {
     await open();
     await card('店长').getByRole('button', { name: '派活' }).click();
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/tasks');
-    await page().locator('[data-agent-picker-trigger]').filter({ hasText: '店长' }).or(page().getByRole('combobox').filter({ hasText: '店长' })).first().waitFor({ timeout: WAIT_MS });
+    await page().locator('[data-agent-picker-trigger]').filter({ hasText: '店长' }).first().waitFor({ timeout: WAIT_MS });
+  });
+
+  it("the composer's picker works from the keyboard, shows a blocked agent disabled with 查看, and offers 新建", async () => {
+    const blocked = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '停用的助理');
+    blocked.dispatch = { agent_access: 'blocked', reason: 'agent_permission' };
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().reload();
+    const trigger = page().locator('[data-agent-picker-trigger]').first();
+    await page().locator('[data-agent-picker-trigger]:not([data-agent-id=""])').first().waitFor({ timeout: WAIT_MS });
+    await trigger.focus();
+    await page().keyboard.press('Enter');
+    const list = page().getByRole('listbox', { name: '选择 AI员工' });
+    await list.waitFor({ timeout: WAIT_MS });
+    const row = list.getByRole('option', { name: /停用的助理/ });
+    expect(await row.getAttribute('aria-disabled')).toBe('true');
+    await row.getByRole('button', { name: '查看停用的助理' }).waitFor();
+    await page().locator('[data-agent-picker]').getByRole('button', { name: '新建 AI员工' }).waitFor();
+
+    const before = await trigger.getAttribute('data-agent-id');
+    const options = await list.getByRole('option').all();
+    const selectedIndex = await Promise.all(options.map((option) => option.getAttribute('aria-selected'))).then((flags) => flags.indexOf('true'));
+    await page().keyboard.press(selectedIndex === 0 ? 'ArrowDown' : 'ArrowUp');
+    await page().keyboard.press('Enter');
+    await list.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => trigger.getAttribute('data-agent-id'), { timeout: WAIT_MS }).not.toBe(before);
+
+    await trigger.focus();
+    await page().keyboard.press('Enter');
+    await list.waitFor({ timeout: WAIT_MS });
+    await page().keyboard.press('Escape');
+    await list.waitFor({ state: 'detached', timeout: WAIT_MS });
+    service.store.section('agents', () => new Map<string, StandinAgent>()).delete(blocked.id);
   });
 
   it('creates an agent from a template in three steps; a create lost in transit and repeated makes one agent', async () => {
@@ -137,10 +170,24 @@ describe('the agents page, live', () => {
 
   it('shows the failure state when no agent is held and the agents do not load; its retry loads them', async () => {
     service.faults.add({ method: 'GET', path: '/v2/agents', status: 500, code: 'internal_error', times: 1 });
+    await page().evaluate(() => (location.hash = '#/agents'));
     await page().reload();
     await page().getByText('AI员工列表没有加载出来').waitFor({ timeout: WAIT_MS });
     seedAgent({ store: service.store }, account.currentSpaceId, account.id, '回来的助理');
     await page().getByRole('button', { name: '重试' }).click();
     await card('回来的助理').waitFor({ timeout: WAIT_MS });
+  });
+
+  it('a space whose agents are all blocked shows the composer banner with 新建', async () => {
+    service.store.section('agents', () => new Map<string, StandinAgent>()).clear();
+    const blocked = seedAgent({ store: service.store }, account.currentSpaceId, account.id, '被拦的助理');
+    blocked.dispatch = { agent_access: 'blocked', reason: 'agent_permission' };
+    await page().evaluate(() => (location.hash = '#/tasks'));
+    await page().reload();
+    const banner = page().locator('[data-composer-no-agent="create"]').first();
+    await banner.waitFor({ timeout: WAIT_MS });
+    expect(await banner.textContent()).toContain('还没有你可以派活的 AI员工');
+    await banner.getByRole('button', { name: '新建 AI员工' }).waitFor();
+    service.store.section('agents', () => new Map<string, StandinAgent>()).delete(blocked.id);
   });
 });

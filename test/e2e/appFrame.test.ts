@@ -14,6 +14,7 @@ import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { afterFrames, watchRoutes } from './pageWitness';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
+import { waitForChosenAgent } from './faults/appSteps';
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const sidebar = (page: Page) => page.getByTestId('sidebar');
@@ -232,7 +233,7 @@ describe('the app frame', () => {
     const { page } = running!;
     await page.evaluate(() => (location.hash = '/tasks'));
     const send = async (text: string) => {
-      await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+      await waitForChosenAgent(page);
       await page.getByTestId('new-task-text').fill(text);
       // A press before the composer can send does nothing: wait until the button says it can.
       await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').click();
