@@ -103,7 +103,7 @@ describe('the app frame', () => {
     ['/pending', '/pending', 'pending-page'],
     ['/pending/p1', '/pending/p1', 'pending-page'],
     ['/agent-history', '/agent-history', 'agent-history-page'],
-    ['/agents', '/agents', 'shell.pages.agents'],
+    ['/agents', '/agents', 'agents-page'],
     ['/agents/agt_1', '/agents/agt_1', 'shell.pages.agentProfile'],
     ['/agents/agt_1/skills/add', '/agents/agt_1/skills/add', 'shell.pages.skillsCatalog'],
     ['/automations', '/automations', 'shell.pages.automations'],
