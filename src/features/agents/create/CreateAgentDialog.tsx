@@ -9,12 +9,12 @@ import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
 import { AgentAvatar, Button, DialogBody, DialogContent, DialogFooter, icons, mergeClassNames, useAsyncAction } from '../../../platform/tessel';
-import { sessionScopeKey } from '../../../store';
+import { atAgentLimit, sessionScopeKey } from '../../../store';
 import { avatarColorIndex } from '../../../store/task-model/agentFaces';
 import { AddCloudComputerDialog } from '../../computers';
 import type { PageStoreHook } from '../../task-model';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
-import { atAgentLimit, draftOfCard, EMPTY_AGENT_DRAFT, nameTaken, recommendedSkillIds, templateCards, type AgentSetupAnswer, type AgentTemplate } from './agentTemplates';
+import { cardSkillIds, draftOfCard, EMPTY_AGENT_DRAFT, nameTaken, templateCards, type AgentSetupAnswer, type AgentTemplate } from './agentTemplates';
 import { SkillsStep } from './SkillsStep';
 import { useSkillCatalog } from './useSkillCatalog';
 
@@ -65,7 +65,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   const choose = (template: AgentTemplate) => {
     setCardKey(template.key);
     setDraft(draftOfCard(template, agents, limits.roleText === 'one'));
-    setSelected(recommendedSkillIds(template, catalog.skills));
+    setSelected(cardSkillIds(template, catalog.skills));
   };
 
   const finish = (agentId: string) => {
@@ -101,7 +101,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
 
   const createDemo = async () => {
     const name = draft.name.trim();
-    const id = await store.getState().createAgent({ ...draft, name, duty: draft.duty.trim(), tags: [], skillIds: selected } as never, withComputer);
+    const id = await store.getState().createAgent({ name, duty: draft.duty.trim(), icon: draft.icon, avatarColor: draft.avatarColor }, withComputer);
     if (!id) return;
     finish(id);
     const description = withComputer ? t('agents.createAgentDialog.computerBeingPreparedWell') : t('agents.createAgentDialog.giveWorkRightAway');

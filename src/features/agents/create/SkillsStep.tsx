@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, CheckboxInput, EmptyState, LoadingLine, SearchInput } from '../../../platform/tessel';
 import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
-import { recommendedSkills, type AgentTemplate } from './agentTemplates';
+import { recommendedSkills } from '../../../store';
+import type { AgentTemplate } from './agentTemplates';
 import type { SkillCatalog } from './useSkillCatalog';
 
 export interface SkillsStepProps {
@@ -17,7 +18,7 @@ export interface SkillsStepProps {
   onSelected(ids: string[]): void;
 }
 
-type Shown = Pick<SkillRecord, 'id' | 'name' | 'summary'> & Partial<SkillRecord>;
+type Shown = Pick<SkillRecord, 'id' | 'name' | 'summary'> & Partial<Pick<SkillRecord, 'displayName' | 'displayDescription'>>;
 
 export function SkillsStep({ catalog, search, onSearch, card, duty, selected, onSelected }: SkillsStepProps) {
   const t = useTranslate();
@@ -76,7 +77,7 @@ export function SkillsStep({ catalog, search, onSearch, card, duty, selected, on
 }
 
 function SkillToggleCard({ skill, checked, onToggle }: { skill: Shown; checked: boolean; onToggle(): void }) {
-  const shown = presentSkill({ displayName: undefined, displayDescription: undefined, ...skill } as SkillRecord);
+  const shown = presentSkill(skill as SkillRecord);
   return (
     <li>
       <label title={shown.summary} className="flex cursor-pointer items-start gap-2 rounded-card border border-border p-3 text-sm hover:border-border-strong has-[:checked]:border-accent">

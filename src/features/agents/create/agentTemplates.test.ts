@@ -1,16 +1,14 @@
 // The creation dialog's template rules: the service's answer over the built-in cards, unique names, the
 // live single role text, the preselected and suggested skills, and the limit without a computer.
 import { describe, expect, it } from 'vitest';
-import { atAgentLimit, draftOfCard, nameTaken, recommendedSkillIds, recommendedSkills, templateCards, uniqueAgentName, type AgentSetupAnswer, type SetupTemplate } from './agentTemplates';
+import { atAgentLimit, recommendedSkills } from '../../../store';
+import type { SkillRecord } from '../../../store/task-model/skillRecords';
+import { cardSkillIds, draftOfCard, nameTaken, templateCards, uniqueAgentName, type AgentSetupAnswer, type SetupTemplate } from './agentTemplates';
 
 const setup = (templates: SetupTemplate[], limits: Partial<AgentSetupAnswer> = {}): AgentSetupAnswer => ({ templates, maxWithoutComputer: 0, mineWithoutComputer: 0, ...limits });
 const template = (id: string, fields: Partial<SetupTemplate> = {}): SetupTemplate => ({ id, name: `名 ${id}`, duty: `职责 ${id}`, icon: 'chart', color: 2, skills: [], ...fields });
-const catalog = [
-  { id: 'sk_orders', name: 'Orders', summary: '订单处理' },
-  { id: 'sk_refund', name: 'Refunds', summary: '退款' },
-  { id: 'sk_sheet', name: 'Excel sheets', summary: '表格' },
-  { id: 'sk_other', name: 'Weather', summary: '天气' },
-];
+const skill = (id: string, name: string, summary: string) => ({ id, name, summary, requiresConnectorIds: [] }) as unknown as SkillRecord;
+const catalog = [skill('sk_orders', 'Orders', '订单处理'), skill('sk_refund', 'Refunds', '退款'), skill('sk_sheet', 'Excel sheets', '表格'), skill('sk_other', 'Weather', '天气')];
 
 describe('template cards', () => {
   it('lists the built-in cards, the service templates, then the custom card', () => {
@@ -68,8 +66,8 @@ describe('naming a chosen card', () => {
 describe('skills of a card', () => {
   const shop = templateCards(null).find((card) => card.key === 'shop')!;
   it('preselects the card skills the loaded catalog holds, nothing with an empty catalog', () => {
-    expect(recommendedSkillIds(shop, catalog)).toEqual(['sk_orders', 'sk_refund']);
-    expect(recommendedSkillIds(shop, [])).toEqual([]);
+    expect(cardSkillIds(shop, catalog)).toEqual(['sk_orders', 'sk_refund']);
+    expect(cardSkillIds(shop, [])).toEqual([]);
   });
 
   it('suggests the listed skills, then keyword and duty matches, once each', () => {

@@ -2,14 +2,9 @@
 // templates, an authoritative skill recommendation, the limit of agents without a computer), the naming of
 // a chosen card, and the skills a card preselects and suggests.
 import { avatarColorAt, normalizeAgentIcon } from '../../../store/task-model/agentFaces';
+import { recommendedSkillIds, type RecommendedSkill } from '../../../store';
 import type { SkillRecord } from '../../../store/task-model/skillRecords';
 import type { AgentDraft } from '../parts/AgentProfileForm';
-
-export interface RecommendedSkill {
-  id: string;
-  name: string;
-  summary: string;
-}
 
 export interface AgentTemplate {
   key: string;
@@ -99,8 +94,6 @@ export function templateCards(setup: AgentSetupAnswer | null | undefined): Agent
   return [...builtIn, ...own, CUSTOM_TEMPLATE];
 }
 
-export const atAgentLimit = (setup: AgentSetupAnswer | null | undefined): boolean =>
-  !!setup && setup.maxWithoutComputer > 0 && setup.mineWithoutComputer >= setup.maxWithoutComputer;
 
 export const nameTaken = (name: string, agents: ReadonlyArray<{ name: string }>): boolean => {
   const trimmed = name.trim();
@@ -123,24 +116,6 @@ export function draftOfCard(template: AgentTemplate, agents: ReadonlyArray<{ nam
   return oneRoleText && draft.description ? { ...draft, duty: draft.description } : draft;
 }
 
-type CatalogSkill = Pick<SkillRecord, 'id' | 'name' | 'summary'>;
-
 /** The skills a card preselects: its recommendation, else its skills that the loaded catalog holds. */
-export const recommendedSkillIds = (template: AgentTemplate, catalog: readonly CatalogSkill[]): string[] =>
-  template.recommended ? template.recommended.map((skill) => skill.id) : template.skills.filter((id) => catalog.some((skill) => skill.id === id));
-
-const SUGGESTED_MAX = 6;
-const DUTY_WORD_SPLIT = /[\s，、；。,;]+/;
-
-/** Up to six skills to suggest: the recommendation, else the card's skills and those its words find. */
-export function recommendedSkills(template: AgentTemplate, duty: string, catalog: readonly CatalogSkill[]): CatalogSkill[] {
-  if (template.recommended) return template.recommended.slice(0, SUGGESTED_MAX);
-  if (template.skills.length === 0 && template.keywords.length === 0) return [];
-  const listed = template.skills.flatMap((id) => catalog.filter((skill) => skill.id === id));
-  const words = template.keywords.length > 0 ? [...template.keywords, ...duty.split(DUTY_WORD_SPLIT).filter((word) => word.length >= 2)] : [];
-  const lowered = words.map((word) => word.toLowerCase());
-  const found = catalog.filter((skill) => lowered.some((word) => `${skill.name}\n${skill.summary}`.toLowerCase().includes(word)));
-  const chosen: CatalogSkill[] = [];
-  for (const skill of [...listed, ...found]) if (!chosen.some((known) => known.id === skill.id)) chosen.push(skill);
-  return chosen.slice(0, SUGGESTED_MAX);
-}
+export const cardSkillIds = (template: AgentTemplate, catalog: readonly SkillRecord[]): string[] =>
+  recommendedSkillIds({ skills: template.skills, ...(template.recommended ? { recommended_skills: template.recommended } : {}) }, catalog);
