@@ -12,7 +12,7 @@ export {
   type FeatureRequirements,
   type FeatureRoute,
 } from './featureRegistry';
-export { errorTextFormatter, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
+export { errorTextFormatter, handoffErrorText, taskShareErrorText, type ErrorTextTable } from './core/sliceErrorTexts';
 export { createStorePorts, type ConsentAccess, type StorePorts } from './storePorts';
 export { noReturnLinks, type ConnectorAuthWait, type ConnectorAuthWaitOptions } from './connectorAuthWait';
 export { bindStoreLanguage } from './languageBinding';
@@ -33,7 +33,7 @@ export {
 } from './connectors/connectorRecords';
 export { basicConsentPolicyFor } from './consent/basicConsentPolicy';
 export { ensureConsentRecord } from './consent/consentRecords';
-export { normalizeRecommendedSkills, type RecommendedSkill } from './core/agentSkills';
+export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS } from './core/fileLimits';

@@ -14,6 +14,7 @@ import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { afterFrames, watchRoutes } from './pageWitness';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
+import { waitForChosenAgent } from './faults/appSteps';
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const sidebar = (page: Page) => page.getByTestId('sidebar');
@@ -102,7 +103,7 @@ describe('the app frame', () => {
     ['/pending', '/pending', 'pending-page'],
     ['/pending/p1', '/pending/p1', 'pending-page'],
     ['/agent-history', '/agent-history', 'agent-history-page'],
-    ['/agents', '/agents', 'shell.pages.agents'],
+    ['/agents', '/agents', 'agents-page'],
     ['/agents/agt_1', '/agents/agt_1', 'shell.pages.agentProfile'],
     ['/agents/agt_1/skills/add', '/agents/agt_1/skills/add', 'shell.pages.skillsCatalog'],
     ['/automations', '/automations', 'shell.pages.automations'],
@@ -232,7 +233,7 @@ describe('the app frame', () => {
     const { page } = running!;
     await page.evaluate(() => (location.hash = '/tasks'));
     const send = async (text: string) => {
-      await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+      await waitForChosenAgent(page);
       await page.getByTestId('new-task-text').fill(text);
       // A press before the composer can send does nothing: wait until the button says it can.
       await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').click();

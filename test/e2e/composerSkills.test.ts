@@ -8,7 +8,7 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedProject, storeLibraryFile } from '../../standin/service/routes/projects';
 import type { StandinService } from '../../standin/service/server';
-import { sidebarTask } from './faults/appSteps';
+import { sidebarTask, chooseComposerAgent, waitForChosenAgent } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -57,10 +57,9 @@ describe('composer skills and references in the real app', () => {
         service.store.section('skills.agents', () => new Map<string, unknown>()).set(agent.id, { version: 2, skills: new Map([['skl_pdf', '1.1.0'], ['skl_mail', '1.0.0']]) });
       },
     }));
-    const agentPicker = running.page.getByTestId('new-task-agent');
-    await agentPicker.locator('option', { hasText: '研究员' }).waitFor({ state: 'attached' });
+    await waitForChosenAgent(running.page);
     // The scripted stand-in brings an agent of its own; the tasks here go to the one with the skills.
-    await agentPicker.selectOption({ label: '研究员' });
+    await chooseComposerAgent(running.page, '研究员');
   });
   afterAll(() => started?.stop());
 

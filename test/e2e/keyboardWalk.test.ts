@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent } from '../../standin/service/routes/agents';
 import { seedAskingTask } from '../../standin/service/routes/conversationScenes';
-import { READY } from './faults/appSteps';
+import { READY, waitForChosenAgent } from './faults/appSteps';
 import { requestsReach } from './standinWaits';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
@@ -59,7 +59,7 @@ describe('the app by keyboard alone', () => {
   });
 
   it('skips past the title bar and the sidebar from the first Tab stop', async () => {
-    await page().getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+    await waitForChosenAgent(page());
     const skip = page().locator('[data-skip-link]');
     // The first Tab stop of the document, before the title bar and the sidebar.
     const firstStop = await page().evaluate(() => [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')]

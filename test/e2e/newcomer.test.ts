@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startApp, type RunningApp } from './harness';
 import { WAIT_MS } from './waits';
+import { waitForChosenAgent } from './faults/appSteps';
 
 const EMAIL = 'newcomer@try.test';
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-newcomer-key-0123456789' };
@@ -53,7 +54,7 @@ describe('a newcomer trying live mode', () => {
 
   it('sends a task that the scripted agent plays to the end, its reply reaching the conversation', async () => {
     const { page } = running!;
-    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+    await waitForChosenAgent(page);
     await page.getByRole('textbox', { name: '做什么' }).fill('Sort my notes');
     await page.getByRole('textbox', { name: '做什么' }).press('Enter');
     // Sending user content to a model asks for the AI data permission first.

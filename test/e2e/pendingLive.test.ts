@@ -8,6 +8,7 @@ import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
+import { waitForChosenAgent } from './faults/appSteps';
 
 const CODE = '135246';
 const EMAIL = 'mei@pending.test';
@@ -32,7 +33,7 @@ describe('the pending page, live', () => {
 
   it('repeats an uncertain approval under its key and follows the receipt', async () => {
     const { page } = running!;
-    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    await waitForChosenAgent(page);
     await page.getByRole('textbox', { name: '做什么' }).fill('整理会议纪要，写入文件前请先让我批准');
     await page.getByRole('textbox', { name: '做什么' }).press('Enter');
     expect(await requestsReach(service, 'POST', '/v2/tasks', 1)).toBe(1);

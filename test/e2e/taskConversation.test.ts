@@ -15,6 +15,7 @@ import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
+import { waitForChosenAgent } from './faults/appSteps';
 
 const CODE = '246801';
 const EMAIL = 'lin@conversation.test';
@@ -298,7 +299,7 @@ describe('task conversation', () => {
   it('shows the scripted agent\'s reply growing while it streams, under the remote id, and the stored reply after it', async () => {
     const { page } = running!;
     await page.evaluate(() => { window.location.hash = '#/tasks'; });
-    await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+    await waitForChosenAgent(page);
     // Everything the conversation shows of the reply, from the first frame to the stored reply.
     await page.evaluate(() => {
       const seen: Array<{ text: string; stored: boolean; hash: string }> = [];

@@ -139,7 +139,8 @@ describe('downloads', () => {
 
 describe('paged reads', () => {
   it('reads a directory of 250 agents in three pages', async () => {
-    for (let n = 0; n < 250; n += 1) await live.client.createAgent({ name: `员工 ${n}`, idempotencyKey: `agent-${n}` });
+    // With their own computers: the service limits how many agents one user keeps without one.
+    for (let n = 0; n < 250; n += 1) await live.client.createAgent({ name: `员工 ${n}`, withComputer: true, idempotencyKey: `agent-${n}` });
     const agents = await live.client.agents();
     expect(agents).toHaveLength(250);
     expect(standin.recorder.matching('GET', '/v2/agents').map((request) => request.query.cursor ?? null)).toEqual([null, 'a_100', 'a_200']);

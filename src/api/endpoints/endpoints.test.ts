@@ -47,6 +47,16 @@ interface Case extends RequestCase {
 
 const key = madeKey;
 
+/** A start of a recovery with every acceptance the service asks for. */
+const RECOVERY_START = {
+  device_name: '新电脑',
+  accept_new_environment: true,
+  accept_device_provider: true,
+  accept_agent_keeper: true,
+  accept_organization_cost: true,
+  accept_empty_accounts: true,
+};
+
 const cases: Case[] = [
   // Sign-in, session, consent, account and notifications.
   { name: 'loginProviders', run: () => client.loginProviders(), method: 'GET', path: () => '/v2/auth/login/providers', query: { application_id: APPLICATION_ID }, answer: (v) => expect(v).toEqual({ google: false, apple: false }) },
@@ -170,7 +180,7 @@ const cases: Case[] = [
   { name: 'historyAgents of the unassigned', run: () => client.historyAgents(live.state.spaceId!, 'c1', true), method: 'GET', path: () => '/v2/agent-history/unassigned', query: { after: 'c1', limit: '100' } },
   { name: 'historyHandoffs', run: () => client.historyHandoffs(live.state.spaceId!), method: 'GET', path: () => '/v2/agent-history-handoffs', query: { after: '', limit: '100' } },
   { name: 'executionRecovery', run: () => client.executionRecovery(ids.agent), method: 'GET', path: () => '/v2/agents/AGENT/execution-recovery' },
-  { name: 'startRecovery', run: () => client.startRecovery(ids.agent, 1, { mode: 'resume' }, 'recover-1'), method: 'POST', path: () => '/v2/agents/AGENT/execution-recovery', headers: { 'if-match': '"1"', 'idempotency-key': 'recover-1' }, body: { mode: 'resume' } },
+  { name: 'startRecovery', run: () => client.startRecovery(ids.agent, 1, RECOVERY_START, 'recover-1'), method: 'POST', path: () => '/v2/agents/AGENT/execution-recovery', headers: { 'if-match': '"1"', 'idempotency-key': 'recover-1' }, body: RECOVERY_START },
 
   // Projects, files and library.
   { name: 'listProjects', run: () => client.listProjects({ state: 'active' }), method: 'GET', path: () => '/v2/projects', query: { state: 'active', limit: '50' }, answer: (v) => expect((v as { items: unknown[] }).items).toHaveLength(1) },

@@ -94,6 +94,9 @@ export interface StandinScenes {
   /** How skill installs go from now on: "adding" for `holdMs`, then ready or failed with the code. */
   scriptSkillInstalls(store: unknown, script: { holdMs: number; outcome: 'ready' | 'failed'; failureCode?: string }): void;
   /** A custody of an agent's history, held by the user or by nobody (null). */
+  seedAccount(store: unknown, email: string): { id: string };
+  seedHandoff(agent: unknown, receiver: { userId: string; membershipId: string }): { id: string; version: number };
+  scriptRecoveryStep(store: unknown, ms: number): void;
   seedHistoryCustody(store: unknown, spaceId: string, holderId: string | null, name: string): { agent_id: string; custody_id: string; version: number };
   seedHistoryHandoff(store: unknown, custody: unknown, senderId: string, receiver: { userId: string; membershipId: string }): { id: string; version: number };
   /** How a device's screen sessions look from now on: their streams by transport, the first controller, the site. */

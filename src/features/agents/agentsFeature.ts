@@ -2,7 +2,8 @@
 // that load and change agents, their skills and default computer, and the automations, computers and
 // screen sessions around them. Its private memory (pending skill keys, default-computer attempts, the
 // catalog counter) is made per store. The lists it works on (`agents`, `dutyRequests`) are the store
-// core's, whose sync fills them.
+// core's, whose sync fills them; the hand-offs and the agents without an owner are its own, and the full
+// sync loads the hand-offs through it.
 import { defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createLiveAgentBackend } from './liveAgentBackend';
@@ -12,18 +13,26 @@ import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgent
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
 import { createLiveEntityActions, type LiveEntityActions } from './liveEntityActions';
+import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
+import { sendsToService } from '../../platform/session/modeCapabilities';
 
-export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions;
+export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions;
 export type AgentsActions = AgentActions & AgentsLiveActions;
 
 declare module '../../store/storeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the actions are merged in by extension
-  interface FeatureState extends AgentsActions {}
+  interface FeatureState extends AgentsActions, HandoffFields {}
 }
 
-export const agentsFeature = defineFeature<object, AgentsActions>({
+const noHandoffs = (): HandoffFields => ({ handoffs: [], unassignedAgents: [] });
+
+export const agentsFeature = defineFeature<HandoffFields, AgentsActions>({
   name: 'agents',
   slice: {
+    initial: noHandoffs,
+    signedOut: noHandoffs,
+    // Another space of the service has its own hand-offs; the demo has none.
+    spaceSwitched: (state) => (sendsToService(state.live) ? noHandoffs() : {}),
+    syncLoad: (state) => state.liveLoadHandoffs(),
     create: (set, get, _api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
@@ -32,6 +41,7 @@ export const agentsFeature = defineFeature<object, AgentsActions>({
         ...createLiveAgentSkills(context),
         ...createLiveDefaultComputer(context),
         ...createLiveEntityActions(context),
+        ...createLiveHandoffs(context),
       };
     },
   },

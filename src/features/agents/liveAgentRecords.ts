@@ -1,6 +1,7 @@
 // The agents' live actions on the records themselves: loading one agent with its abilities, saving its
 // profile fields, the two-step duty change and the duty change requests, creating, deleting and sharing.
 import { ApiError } from '../../api/ApiError';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
 import { type AgentRecord, avatarColorFor, type DutyRequest, isUncertainOutcome, mapDutyRequest, type ScopeTicket, sessionScopeKey } from '../../store';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
@@ -17,6 +18,15 @@ export interface DutyPreview {
 export type AgentLoadOutcome = 'ok' | 'not_found' | 'failed';
 export type SharingScope = 'owner' | 'everyone' | 'selected';
 
+export interface NewAgent {
+  name: string;
+  duty?: string;
+  icon?: string;
+  color?: number;
+}
+
+export type CreateAgentOutcome = { id: string } | { dropped: true } | { code: string; text: string };
+
 export interface LiveAgentRecordActions {
   liveLoadAgent(agentId: string): Promise<AgentLoadOutcome>;
   liveLoadAbilities(agentId: string): Promise<void>;
@@ -28,7 +38,11 @@ export interface LiveAgentRecordActions {
   liveRejectDutyRequest(agentId: string, requestId: string): Promise<boolean>;
   liveCancelDutyRequest(agentId: string, requestId: string): Promise<boolean>;
   /** The service's id of the new agent, or null. */
-  liveCreateAgent(agent: { name: string; duty?: string; icon?: string; color?: number }): Promise<string | null>;
+  liveCreateAgent(agent: NewAgent): Promise<string | null>;
+  /** The create dialog's create: the new id, the refusal's code and text, or dropped after a scope change. */
+  liveCreateAgentOutcome(agent: NewAgent): Promise<CreateAgentOutcome>;
+  /** Whether AI data sharing is allowed, asking the user when it is not known yet. */
+  liveEnsureAiConsent(): Promise<boolean>;
   liveDeleteAgent(agentId: string): Promise<boolean>;
   liveSetAgentSharing(agentId: string, scope: SharingScope, memberIds: string[]): Promise<boolean>;
   liveSharingCandidates(agentId: string): Promise<string[] | null>;
@@ -55,6 +69,24 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
   const { get, set } = context;
   /** Keys of creates whose outcome is not known yet, by session scope and request body. */
   const pendingCreates = new Map<string, string>();
+
+  /** One create; a create whose outcome is unknown keeps its key, so that trying again cannot make a second agent. */
+  const create = async (ticket: ScopeTicket, { name, duty, icon, color }: NewAgent): Promise<{ id: string } | { dropped: true } | { failure: unknown }> => {
+    const body = { name, ...(duty ? { duty } : {}), ...(icon ? { icon } : {}), color: color ?? avatarColorIndex(avatarColorFor(name)) };
+    const slot = JSON.stringify([sessionScopeKey(get().live) ?? '', body]);
+    const idempotencyKey = pendingCreates.get(slot) ?? idempotencyId('emp');
+    pendingCreates.set(slot, idempotencyKey);
+    try {
+      const created = readAgentAnswer(await get().liveApi().createAgent({ ...body, idempotencyKey }));
+      pendingCreates.delete(slot);
+      if (!ticket.current()) return { dropped: true };
+      set((state) => ({ agents: state.agents.some((agent) => agent.id === created.id) ? state.agents : [...state.agents, created] }));
+      return { id: created.id };
+    } catch (failure) {
+      if (!isUncertainOutcome(failure)) pendingCreates.delete(slot);
+      return { failure };
+    }
+  };
 
   const merge = (ticket: ScopeTicket, answer: unknown) => {
     const incoming = readAgentAnswer(answer);
@@ -181,24 +213,21 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     liveRejectDutyRequest: (agentId, requestId) => decide(agentId, requestId, 'reject'),
     liveCancelDutyRequest: (agentId, requestId) => decide(agentId, requestId, 'cancel'),
 
-    async liveCreateAgent({ name, duty, icon, color }) {
+    async liveCreateAgent(agent) {
       const ticket = context.ticket();
-      const body = { name, ...(duty ? { duty } : {}), ...(icon ? { icon } : {}), color: color ?? avatarColorIndex(avatarColorFor(name)) };
-      const slot = JSON.stringify([sessionScopeKey(get().live) ?? '', body]);
-      const idempotencyKey = pendingCreates.get(slot) ?? idempotencyId('emp');
-      pendingCreates.set(slot, idempotencyKey);
-      try {
-        const created = readAgentAnswer(await get().liveApi().createAgent({ ...body, idempotencyKey }));
-        pendingCreates.delete(slot);
-        if (!ticket.current()) return null;
-        set((state) => ({ agents: state.agents.some((agent) => agent.id === created.id) ? state.agents : [...state.agents, created] }));
-        return created.id;
-      } catch (failure) {
-        // A create whose outcome is unknown keeps its key, so that trying again cannot make a second agent.
-        if (!isUncertainOutcome(failure)) pendingCreates.delete(slot);
-        context.report(ticket, failure);
-        return null;
-      }
+      const outcome = await create(ticket, agent);
+      if ('failure' in outcome) context.report(ticket, outcome.failure);
+      return 'id' in outcome ? outcome.id : null;
+    },
+
+    liveEnsureAiConsent: () => context.kit.ports.consent.ensureAiConsent(),
+
+    async liveCreateAgentOutcome(agent) {
+      const outcome = await create(context.ticket(), agent);
+      if ('id' in outcome) return outcome;
+      if ('dropped' in outcome) return { dropped: true };
+      const { failure } = outcome;
+      return { code: failure instanceof ApiError ? failure.code : 'unknown', text: formatErrorMessage(failure) };
     },
 
     liveDeleteAgent: (agentId) =>

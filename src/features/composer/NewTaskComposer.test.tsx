@@ -163,8 +163,8 @@ describe('NewTaskComposer', () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });
     expect(document.querySelector('[data-block-reason="send_error"]')).toBeTruthy();
-    const picker = screen.getByTestId('new-task-agent') as HTMLSelectElement;
-    const other = [...picker.options].find((option) => option.value !== picker.value)!.value;
+    const chosen = screen.getByTestId('new-task-agent').getAttribute('data-agent-id');
+    const other = page.store.getState().agents.find((agent) => agent.id !== chosen && agent.canUse !== false && !agent.loadError)!.id;
     // Chosen elsewhere (an agent tile, a mention), not through the composer's own picker.
     act(() => page.store.getState().setDraft({ agentId: other }));
     expect(document.querySelector('[data-block-reason="send_error"]')).toBeNull();

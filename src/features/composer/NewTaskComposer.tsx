@@ -203,7 +203,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         {...(projectsAvailable && !projectId ? {
           projectPicker: { value: project, projects, disabled: sending || voice.active, onChange: projectChoice.chooseProject, onNewProject: projectChoice.openNewProject },
         } : {})}
-        agent={agent} agents={pickable}
+        agent={agent} agents={agents}
         onPickAgent={(id) => {
           setSendError(undefined);
           projectChoice.clearAgentNotice();

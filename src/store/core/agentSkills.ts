@@ -186,3 +186,7 @@ export function recommendedSkills(role: SuggestionRole | undefined, duty: string
   });
   return [...first, ...matches].slice(0, SUGGESTIONS_MAX).map(skillSuggestionCard);
 }
+
+/** The create-agent dialog counts the user at the limit of agents without a computer from these two numbers. */
+export const atAgentLimit = (setup: { maxWithoutComputer: number; mineWithoutComputer: number } | null | undefined): boolean =>
+  !!setup && setup.maxWithoutComputer > 0 && setup.mineWithoutComputer >= setup.maxWithoutComputer;

@@ -165,3 +165,10 @@ export function mapAgentSkillStates(entries: unknown): Record<string, AgentSkill
   }
   return states;
 }
+
+/** A catalog skill as the current language shows it: its display texts when the service gave them. */
+export function presentSkill(skill: SkillRecord): { name: string; summary: string; translated: boolean } {
+  const translated = Boolean(skill.displayName);
+  const plain = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { name: skill.displayName ?? plain(skill.name), summary: skill.displayDescription ?? plain(skill.summary), translated };
+}

@@ -19,12 +19,70 @@ export interface StandinAgent {
   sharing: { scope: string; member_ids: string[] };
   default_device_id: string | null;
   behavior_requests: Array<{ id: string; duty: string; state: string; version: number }>;
-  handoffs: Array<{ id: string; receiver_user_id: string; receiver_membership_id: string; state: string; version: number }>;
-  recovery: { state: string; version: number; continuation_key: string | null };
+  handoffs: StandinHandoff[];
+  recovery: StandinRecovery;
   /** Whether the agent takes tasks now and why not; a test scripts a blocked dispatch here. */
   can_use?: boolean;
   dispatch?: Record<string, unknown>;
   created_at: string;
+}
+
+/**
+ * An execution recovery: "not_started" until a start, then "pending" and "device_creating" for one step
+ * each, then "environment_ready" with the skill selection, and "ready" once the skills are confirmed. While
+ * a start is in progress its body, key and version are answered, so that a repeat sends the same request.
+ */
+export interface StandinRecovery {
+  phase: string;
+  version: number;
+  recovery_id: string | null;
+  started_at: number | null;
+  request_body: Record<string, unknown> | null;
+  continuation_key: string | null;
+  request_version: number | null;
+  execution_available: boolean;
+}
+
+/** How long each running phase of a recovery lasts; a test sets it. */
+const recoveryStepMs = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('agentRecoveryStep', () => ({ ms: 2000 }));
+
+export function scriptRecoveryStep(ctx: Pick<RouteContext, 'store'>, ms: number): void {
+  recoveryStepMs(ctx).ms = ms;
+}
+
+const RUNNING_PHASES = ['pending', 'device_creating'] as const;
+
+/** The recovery as it stands now: a running one advances with the time since its start. */
+function recoveryNow(ctx: Pick<RouteContext, 'store'>, agent: StandinAgent) {
+  const recovery = agent.recovery;
+  if (recovery.started_at !== null && recovery.phase !== 'environment_ready' && recovery.phase !== 'ready') {
+    const step = Math.floor((ctx.store.now() - recovery.started_at) / Math.max(1, recoveryStepMs(ctx).ms));
+    if (step >= RUNNING_PHASES.length) {
+      Object.assign(recovery, { phase: 'environment_ready', request_body: null, continuation_key: null, request_version: null });
+      recovery.version += 1;
+    } else recovery.phase = RUNNING_PHASES[step]!;
+  }
+  const { started_at: _s, ...shown } = recovery;
+  return {
+    ...shown,
+    model_hash: 'mh_1',
+    default_version: 1,
+    ...(recovery.phase === 'environment_ready' ? { skill_selection: { skills: [{ id: 'skl_mail', name: '邮件' }], version: 1, config_revision: 1, hash: 'sel_1' } } : {}),
+  };
+}
+
+const idleRecovery = (): StandinRecovery => ({
+  phase: 'not_started', version: 1, recovery_id: null, started_at: null, request_body: null, continuation_key: null, request_version: null, execution_available: false,
+});
+
+/** A hand-off of an agent from its owner (the sender) to a member (the receiver), versioned. */
+export interface StandinHandoff {
+  id: string;
+  sender_user_id: string;
+  receiver_user_id: string;
+  receiver_membership_id: string;
+  state: string;
+  version: number;
 }
 
 const agentsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAgent>(ctx, 'agents');
@@ -89,12 +147,30 @@ export function seedAgent(ctx: Pick<RouteContext, 'store'>, spaceId: string, own
     default_device_id: null,
     behavior_requests: [],
     handoffs: [],
-    recovery: { state: 'idle', version: 1, continuation_key: null },
+    recovery: idleRecovery(),
     created_at: isoNow(ctx),
   };
   agentsOf(ctx).set(agent.id, agent);
   return agent;
 }
+
+/** Adds a pending hand-off of the agent from its owner to the receiver (tests). */
+export function seedHandoff(agent: StandinAgent, receiver: { userId: string; membershipId: string }): StandinHandoff {
+  const handoff = { id: newId('hof'), sender_user_id: agent.owner_id, receiver_user_id: receiver.userId, receiver_membership_id: receiver.membershipId, state: 'pending', version: 1 };
+  agent.handoffs.push(handoff);
+  return handoff;
+}
+
+/** A hand-off as the service lists it: with its agent, sender and receiver. */
+const publicHandoff = (agent: StandinAgent, handoff: StandinHandoff) => ({
+  id: handoff.id,
+  agent_id: agent.id,
+  agent_name: agent.name,
+  sender: { user_id: handoff.sender_user_id },
+  receiver: { user_id: handoff.receiver_user_id, membership_id: handoff.receiver_membership_id },
+  state: handoff.state,
+  version: handoff.version,
+});
 
 const DIRECTORY_CURSOR = /^a_(\d+)$/;
 
@@ -141,8 +217,12 @@ export const agentRoutes: readonly Route[] = [
       const body = bodyOf(ctx);
       const name = text(body.name)?.trim();
       if (!name) return reply.error(422, 'validation_failed', 'name is required');
-      if ([...agentsOf(ctx).values()].some((agent) => agent.space_id === space.spaceId && agent.name === name)) {
-        return reply.error(409, 'agent_name_taken', 'an agent of this name exists');
+      const inSpace = [...agentsOf(ctx).values()].filter((agent) => agent.space_id === space.spaceId);
+      // Names are compared as people read them: without surrounding spaces.
+      if (inSpace.some((agent) => agent.name.trim() === name)) return reply.error(409, 'agent_name_taken', 'an agent of this name exists');
+      const mineWithout = inSpace.filter((agent) => agent.owner_id === ctx.account!.id && !agent.default_device_id).length;
+      if (body.with_computer !== true && mineWithout >= AGENTS_WITHOUT_COMPUTER) {
+        return reply.error(409, 'without_computer_limit_reached', 'too many agents without a computer');
       }
       const agent = seedAgent(ctx, space.spaceId, ctx.account!.id, name);
       agent.duty = text(body.duty) ?? '';
@@ -152,9 +232,34 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok(publicAgent(agent), undefined, 201);
     },
   },
-  { method: 'GET', path: '/v2/agents/unassigned', handle: (ctx) => reply.ok({ agents: [] , space_id: ctx.header('x-vexal-space-id') ?? null }) },
+  {
+    method: 'GET',
+    path: '/v2/agents/unassigned',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const members = ctx.store.spaces.get(space.spaceId)?.members;
+      // An agent whose owner is no longer a member of the space has nobody responsible for it.
+      const agents = [...agentsOf(ctx).values()]
+        .filter((agent) => agent.space_id === space.spaceId && members !== undefined && !members.has(agent.owner_id))
+        .map((agent) => ({ id: agent.id, name: agent.name, version: agent.version }));
+      return reply.ok({ agents, space_id: space.spaceId });
+    },
+  },
   { method: 'GET', path: '/v2/agent-setup', handle: (ctx) => reply.ok(agentSetup(ctx)) },
-  { method: 'GET', path: '/v2/agent-handoffs', handle: (ctx) => reply.ok({ items: [...agentsOf(ctx).values()].flatMap((agent) => agent.handoffs.map((handoff) => ({ ...handoff, agent_id: agent.id }))) }) },
+  {
+    method: 'GET',
+    path: '/v2/agent-handoffs',
+    handle(ctx) {
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const me = ctx.account!.id;
+      const handoffs = [...agentsOf(ctx).values()]
+        .filter((agent) => agent.space_id === space.spaceId)
+        .flatMap((agent) => agent.handoffs.filter((handoff) => handoff.sender_user_id === me || handoff.receiver_user_id === me).map((handoff) => publicHandoff(agent, handoff)));
+      return reply.ok({ handoffs });
+    },
+  },
   {
     method: 'POST',
     path: '/v2/agent-handoffs/:id/:decision',
@@ -165,11 +270,14 @@ export const agentRoutes: readonly Route[] = [
       const stale = staleVersion(ctx, handoff.version);
       if (stale) return stale;
       if (!['accept', 'decline', 'cancel'].includes(ctx.params.decision)) return refusals.invalid('unknown decision');
+      // The receiver accepts or declines; only the sender withdraws.
+      const decider = ctx.params.decision === 'cancel' ? handoff.sender_user_id : handoff.receiver_user_id;
+      if (decider !== ctx.account!.id) return reply.error(403, 'forbidden', 'not yours to decide');
       if (handoff.state !== 'pending') return reply.error(409, 'version_conflict', 'the hand-off is settled');
       handoff.state = { accept: 'accepted', decline: 'declined', cancel: 'cancelled' }[ctx.params.decision]!;
       handoff.version += 1;
       if (ctx.params.decision === 'accept') changed(agent).owner_id = handoff.receiver_user_id;
-      return reply.ok({ ...handoff, accept_history_access: bodyOf(ctx).accept_history_access === true });
+      return reply.ok({ ...publicHandoff(agent, handoff), accept_history_access: bodyOf(ctx).accept_history_access === true });
     },
   },
   { method: 'GET', path: '/v2/agents/:id', handle: withAgent((ctx, agent) => reply.ok(publicAgent(agent, ctx.account?.id))) },
@@ -306,10 +414,10 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const body = bodyOf(ctx);
       if (!text(body.receiver_user_id) || !text(body.receiver_membership_id)) return refusals.invalid('receiver_user_id and receiver_membership_id are required');
-      const handoff = { id: newId('hof'), receiver_user_id: body.receiver_user_id as string, receiver_membership_id: body.receiver_membership_id as string, state: 'pending', version: 1 };
-      agent.handoffs.push(handoff);
+      const handoff = seedHandoff(agent, { userId: body.receiver_user_id as string, membershipId: body.receiver_membership_id as string });
+      handoff.sender_user_id = ctx.account!.id;
       changed(agent);
-      return reply.ok({ ...handoff, agent_id: agent.id }, undefined, 201);
+      return reply.ok(publicHandoff(agent, handoff), undefined, 201);
     }, true),
   },
   {
@@ -317,7 +425,11 @@ export const agentRoutes: readonly Route[] = [
     path: '/v2/agents/:id/takeover',
     idempotent: true,
     handle: withAgent((ctx, agent) => {
-      if (bodyOf(ctx).accept_history_access !== true) return refusals.invalid('accept_history_access must be true');
+      const body = bodyOf(ctx);
+      if (body.accept_history_access !== true) return refusals.invalid('accept_history_access must be true');
+      if (!text(body.reason)?.trim()) return refusals.invalid('a reason is required');
+      const members = ctx.store.spaces.get(agent.space_id)?.members;
+      if (members?.has(agent.owner_id)) return reply.error(409, 'version_conflict', 'the agent has an owner');
       agent.owner_id = ctx.account!.id;
       return reply.ok(publicAgent(changed(agent)));
     }, true),
@@ -333,17 +445,40 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok({ agent: publicAgent(changed(agent)), recipient_membership_id: body.recipient_membership_id });
     }, true),
   },
-  { method: 'GET', path: '/v2/agents/:id/execution-recovery', handle: withAgent((_ctx, agent) => reply.ok(agent.recovery)) },
+  { method: 'GET', path: '/v2/agents/:id/execution-recovery', handle: withAgent((ctx, agent) => reply.ok(recoveryNow(ctx, agent))) },
   {
     method: 'POST',
     path: '/v2/agents/:id/execution-recovery',
     idempotent: true,
     handle: withAgent((ctx, agent) => {
-      const stale = staleVersion(ctx, agent.recovery.version);
+      const recovery = agent.recovery;
+      const key = ctx.header('idempotency-key') ?? null;
+      // The start in progress, sent again under its own key, answers the recovery as it stands.
+      if (recovery.continuation_key && key === recovery.continuation_key) return reply.ok(recoveryNow(ctx, agent));
+      const stale = staleVersion(ctx, recovery.version);
       if (stale) return stale;
-      agent.recovery = { state: 'recovering', version: agent.recovery.version + 1, continuation_key: ctx.header('idempotency-key') ?? null };
-      return reply.ok(agent.recovery);
+      if (recovery.phase !== 'not_started') return reply.error(409, 'recovery_conflict', 'a recovery is already running');
+      const body = bodyOf(ctx);
+      const accepted = ['accept_new_environment', 'accept_device_provider', 'accept_agent_keeper', 'accept_organization_cost', 'accept_empty_accounts'].every((name) => body[name] === true);
+      if (!accepted) return reply.error(422, 'recovery_confirmation_required', 'every acceptance is required');
+      recovery.version += 1;
+      Object.assign(recovery, { phase: 'pending', recovery_id: newId('rcv'), started_at: ctx.store.now(), request_body: body, continuation_key: key, request_version: recovery.version });
+      return reply.ok(recoveryNow(ctx, agent));
     }),
   },
-  { method: 'POST', path: '/v2/agents/:id/execution-recovery/skills', idempotent: true, handle: withAgent((ctx) => reply.ok({ accepted: true, request: bodyOf(ctx) })) },
+  {
+    method: 'POST',
+    path: '/v2/agents/:id/execution-recovery/skills',
+    idempotent: true,
+    handle: withAgent((ctx, agent) => {
+      const recovery = agent.recovery;
+      recoveryNow(ctx, agent);
+      const body = bodyOf(ctx);
+      if (recovery.phase !== 'environment_ready' || body.recovery_id !== recovery.recovery_id) return reply.error(409, 'recovery_conflict', 'the environment is not ready');
+      if (body.accept_skills !== true) return reply.error(422, 'skill_confirmation_required', 'confirm the skills');
+      Object.assign(recovery, { phase: 'ready', execution_available: true });
+      recovery.version += 1;
+      return reply.ok(recoveryNow(ctx, agent));
+    }),
+  },
 ];

@@ -16,10 +16,22 @@ export async function signIn(page: Page, service: StandinService, email: string,
   await page.locator(READY).waitFor({ timeout: WAIT_MS });
 }
 
+/** Waits until the home's composer has chosen an agent: its agents are listed. */
+export async function waitForChosenAgent(page: Page) {
+  await page.locator('[data-testid="new-task-agent"]:not([data-agent-id=""])').first().waitFor({ timeout: WAIT_MS });
+}
+
+/** Chooses the composer's agent by its name through the agent picker. */
+export async function chooseComposerAgent(page: Page, name: string) {
+  await page.getByTestId('new-task-agent').click();
+  await page.locator('[data-agent-picker]').getByRole('option', { name: new RegExp(name) }).click();
+  await page.locator(`[data-testid="new-task-agent"]`).filter({ hasText: name }).waitFor({ timeout: WAIT_MS });
+}
+
 /** Signs in and waits until the home's composer lists the agents. */
 export async function signInToComposer(page: Page, service: StandinService, email: string, code: string) {
   await signIn(page, service, email, code);
-  await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+  await waitForChosenAgent(page);
 }
 
 /** After a restart: the page's restore gate asks the host for the saved session, and the store starts live. */
@@ -41,7 +53,7 @@ export async function openTaskConversation(page: Page, remoteId: string) {
  * home's composer again.
  */
 export async function sendNewTask(page: Page, text: string) {
-  await page.getByTestId('new-task-agent').locator('option').first().waitFor({ state: 'attached' });
+  await waitForChosenAgent(page);
   await page.getByTestId('new-task-text').fill(text);
   await page.locator('[data-testid="new-task-send"]:not([aria-disabled="true"])').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('new-task-send').click();

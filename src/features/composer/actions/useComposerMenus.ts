@@ -8,7 +8,7 @@ import type { AgentSkillSelection, ComposerAttachment, TaskResultSelection } fro
 import { type AgentRecord, type ComposerDraft, notices, selectOffline, sessionScopeKey, sendsToService } from '../../../store';
 import { useAgentApps } from '../addMenu';
 import { agentChangePatch, agentName } from '../agent/agentChoice';
-import { agentSelectId } from '../agent/AgentSelect';
+import { agentSelectId } from '../agent/ComposerAgentPicker';
 import type { DraftAttachments } from '../attachments';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';

@@ -4,7 +4,11 @@
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { type AgentRecord } from '../../../store';
-import { AgentSelect } from '../agent/AgentSelect';
+import { useStore } from 'zustand';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
+import { canCreateAgents } from '../../../store/task-model/agentRecord';
+import { ComposerAgentPicker } from '../agent/ComposerAgentPicker';
+import { NoAgentBanner } from '../agent/NoAgentBanner';
 import type { ComposerPage } from '../composerPage';
 import { ProjectPicker, type ProjectPickerProps } from '../project/ProjectPicker';
 import type { ComposerVariant } from '../slots/composerSlots';
@@ -18,6 +22,7 @@ export interface ComposerContextRowProps {
   /** Shown in the global composer while projects are offered. */
   projectPicker?: ProjectPickerProps;
   agent: AgentRecord | undefined;
+  /** The store's agents; the picker offers those that loaded, the ones that can take tasks first. */
   agents: readonly AgentRecord[];
   onPickAgent(agentId: string): void;
   placement: ComposerTargetState;
@@ -32,14 +37,19 @@ export interface ComposerContextRowProps {
 export function ComposerContextRow(props: ComposerContextRowProps) {
   const t = useTranslate();
   const { page, variant, sending, projectPicker, agent, placement } = props;
+  const loading = useStore(page.store, (state) => sendsToService(state.live) && state.agents.length === 0 && state.live.status !== 'ready');
+  const canCreate = useStore(page.store, (state) => canCreateAgents(state.live));
+  const loaded = props.agents.filter((entry) => !entry.loadError);
+  const pickerAgents = [...loaded.filter((entry) => entry.canUse !== false), ...loaded.filter((entry) => entry.canUse === false)];
   return (
     <div role="group" aria-label={t('composer.composer.whoWhere')} className="flex flex-wrap items-center gap-2 text-sm" inert={sending || undefined} hidden={props.hidden || undefined}>
       {projectPicker ? <ProjectPicker {...projectPicker} /> : null}
-      <AgentSelect variant={variant} agent={agent} agents={props.agents} locked={sending} onPick={props.onPickAgent} />
+      <ComposerAgentPicker page={page} variant={variant} agent={agent} agents={pickerAgents} loading={loading} locked={sending} onPick={props.onPickAgent} canCreate={canCreate} />
       <ComposerTargetControls page={page} agent={agent} placement={placement} chooseExecutionTarget={props.chooseExecutionTarget} openRequest={props.targetPickerRequest} disabled={sending} />
       {props.targetSlot}
       {props.signedInBrowser ? <SignedInBrowserChip /> : null}
       {props.failedAgents > 0 ? <span className="text-fg-muted">{t('composer.composer.countAgentDidntLoad', { n: props.failedAgents })}</span> : null}
+      {!agent && !loading ? <NoAgentBanner page={page} pickerAgents={pickerAgents} failedAgents={props.failedAgents} canCreate={canCreate} /> : null}
     </div>
   );
 }

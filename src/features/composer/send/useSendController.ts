@@ -13,7 +13,7 @@ import {
 } from '../../../platform/local-data';
 import { type AgentRecord, type ComposerDraft, connectLocalService, ensureLocalTargetConnected, hasCapability, notices, type ProjectRecord, sessionScopeKey } from '../../../store';
 import { agentName } from '../agent/agentChoice';
-import { agentSelectId } from '../agent/AgentSelect';
+import { agentSelectId } from '../agent/ComposerAgentPicker';
 import type { DraftAttachments } from '../attachments';
 import type { ComposerPage } from '../composerPage';
 import type { ComposerDraftAccess } from '../draft/useComposerDraft';

@@ -1,7 +1,8 @@
 // Skills added to one new task from the skill market, the user's own skills or the space's team skills: the
 // picker's rows and pages per source, the rows it still offers, and whether the chosen ones can be sent.
-import { mapCatalogSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
+import { mapCatalogSkill, presentSkill } from '../../../store/task-model/skillRecords';
 import type { ProjectSkillSelection } from '../../../platform/local-data';
+export { presentSkill } from '../../../store/task-model/skillRecords';
 
 export type TaskSkill = ProjectSkillSelection;
 export type TaskSkillSource = TaskSkill['source'];
@@ -38,11 +39,6 @@ const records = (value: unknown): Record<string, unknown>[] =>
 const field = (answer: unknown, name: string): unknown => (answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[name] : undefined);
 const withVersion = (value: unknown) => (text(value) ? { version_id: text(value) } : {});
 
-/** A catalog skill as the current language shows it: its display texts when the service gave them. */
-export function presentSkill(skill: SkillRecord): { name: string; summary: string; translated: boolean } {
-  const translated = Boolean(skill.displayName);
-  return { name: skill.displayName ?? text(skill.name), summary: skill.displayDescription ?? text(skill.summary), translated };
-}
 
 async function marketPage(api: TaskSkillApi, query: TaskSkillQuery, seen: Set<string>, cursor?: string): Promise<TaskSkillPage> {
   const q = query.search.trim();

@@ -64,8 +64,6 @@ export interface TaskShareActions {
   liveUnshareTask(taskId: string, grantId: string, revision: unknown): Promise<string | undefined>;
 }
 
-/** The create-agent dialog counts the user at the limit from these two numbers. */
-export const atAgentLimit = (setup: AgentSetup) => setup.maxWithoutComputer > 0 && setup.mineWithoutComputer >= setup.maxWithoutComputer;
 
 export function mapTaskShares(answer: unknown): TaskShares {
   const wire = isPlainRecord(answer) ? answer : {};
