@@ -5,6 +5,7 @@ import { PRODUCTION_API_BASE } from '../../api/constants';
 import { fetchHttp } from '../../api/testing/fakeShell';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { createAppStore } from '../createAppStore';
+import { createStorePorts } from '../storePorts';
 import { canWriteSession } from '../live/writeGate';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import { OTHER_CONSENT_POLICY, PRODUCTION_CONSENT_POLICY, basicConsentPolicyFor } from './basicConsentPolicy';
@@ -43,7 +44,7 @@ let accounts = 0;
 /** A store signed in to the stand-in as a fresh account whose session the server has not confirmed yet. */
 function signedInStore() {
   const tokens = standin.signIn(`user${++accounts}@consent.test`);
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', baseUrl: standin.url, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   }));

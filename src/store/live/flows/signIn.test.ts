@@ -90,7 +90,6 @@ describe('sign-in with an e-mail code', () => {
     const other = await signedInClient(standin, email);
     await allowAiSharing(other.client, other.state.userId!);
     const created = (await other.client.createTask({ content: 'Plan the trip', idempotencyKey: 'k-trip' })) as { task: { id: string } };
-    other.uninstall();
     reinstallHost();
 
     const store = await signedInStore(email);
@@ -139,7 +138,6 @@ describe('restore', () => {
     const other = await signedInClient(standin, first.getState().live.email!);
     await allowAiSharing(other.client, me!.id);
     await other.client.createTask({ content: 'Cached task', idempotencyKey: 'k-cached' });
-    other.uninstall();
     reinstallHost();
     await first.getState().liveSyncAll();
     // One store a page: the first one ends here, leaving its saved session to the next start.

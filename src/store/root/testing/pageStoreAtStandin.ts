@@ -69,7 +69,6 @@ export function pageStoreAtStandin(
       const account = await signedInClient(service, email);
       await allowAiSharing(account.client, account.state.userId!);
       await prepare?.(account);
-      account.uninstall();
       uninstall?.();
       install();
       localStorage.clear();
