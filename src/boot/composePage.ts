@@ -16,7 +16,7 @@ import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngi
 import { skillsFeature } from '../features/skills';
 import { createInputChannel } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
-import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
+import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
 import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, type FeatureList, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
@@ -49,6 +49,8 @@ export interface Page {
   shell: QuillonShell | undefined;
   store: PageStore;
   ports: StorePorts;
+  /** The page's one subscription to the host's app links. */
+  links: DeepLinkDispatcher;
   outbox: OutboxFeature;
   taskLists: TaskListFeature;
   /** The previews' page-wide state: the converted PDFs of this session. */
@@ -100,6 +102,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
   // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
   // before composition ends, and asks it only when an action runs.
   const consent = lateBound<ConsentAccess>('consent');
+  const links = disposing(createDeepLinkDispatcher(() => shell));
+  const connectorAuth = createConnectorAuthWaiters(links);
   const ports = createStorePorts({
     bridge: () => shell,
     onPageHide: (run) => {
@@ -111,7 +115,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
       requireConsentOnError: (failure) => consent.get().requireConsentOnError(failure),
     },
     // A connector authorization's return link comes through the page's one deep-link dispatcher.
-    connectorAuthWait: waitForConnectorAuth,
+    connectorAuthWait: connectorAuth.waitForConnectorAuth,
     // Questions of the outbox and the task actions reach the user through the one dialog.
     confirm: openConfirmDialog,
     // Screen input is signed by the host's signer when the bridge offers it, else by the page's twin.
@@ -127,7 +131,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const outbox = createOutboxFeature({ store, outbox: ports.outbox, confirm: ports.confirm });
   consent.resolve(outbox.consentGate);
   // A connector authorization belongs to the session that started it.
-  disposer.add(onSessionScopeChange(abandonConnectorAuthWaits));
+  disposer.add(onSessionScopeChange(connectorAuth.abandonConnectorAuthWaits));
   // The icons of one session go with it.
   const icons = createPageIcons(shell);
   disposer.add(onSessionScopeChange(icons.clear));
@@ -156,6 +160,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     shell,
     store,
     ports,
+    links,
     outbox,
     taskLists,
     filePreview,

@@ -12,6 +12,7 @@ import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
 import { pairingNotComposed, type PairLocalService } from './core/localPairing';
 import type { ScheduleModel } from './core/automationRules';
+import { createSessionFile, type SessionFile } from './live/sessionFile';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
 export interface ConsentAccess {
@@ -22,6 +23,8 @@ export interface ConsentAccess {
 export interface StorePorts {
   /** The page's bridge (none outside the desktop app), read when an action needs it. */
   bridge(): QuillonShell | undefined;
+  /** The saved session and the host's write gate, over the bridge. */
+  session: SessionFile;
   localData: PortAttachment;
   metrics: LocalMetrics;
   outbox: PageOutbox;
@@ -72,6 +75,7 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
   const localData = createPortAttachment({ recordGauge: metrics.recordGauge, shellLocalData: () => bridge()?.localData });
   return {
     bridge,
+    session: createSessionFile(bridge),
     localData,
     metrics,
     outbox: createPageOutbox({ localData, metrics }),

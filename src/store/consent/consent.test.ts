@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { PRODUCTION_API_BASE } from '../../api/constants';
 import { fetchHttp } from '../../api/testing/fakeShell';
@@ -16,7 +16,6 @@ vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
 let standin: StandinHandle;
 let host: FakeSessionHost;
-let uninstall: () => void;
 
 /** The stand-in's consent state, as its route module keeps it. */
 const consentState = () =>
@@ -36,9 +35,7 @@ beforeEach(() => {
   localStorage.clear();
   standin.recorder.clear();
   host = createFakeSessionHost({ http: fetchHttp() });
-  uninstall = host.install();
 });
-afterEach(() => uninstall());
 
 let accounts = 0;
 /** A store signed in to the stand-in as a fresh account whose session the server has not confirmed yet. */
