@@ -15,6 +15,7 @@ import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
 import type { DeepLinkDispatcher } from '../platform/deep-links';
+import type { Intent } from '../platform/intents';
 import { TesselProvider } from '../platform/tessel';
 import { appRouter, AppRouter } from './routes/AppRouter';
 import { ShortcutHost } from './shortcuts/ShortcutHost';
@@ -22,9 +23,11 @@ import { ShortcutHost } from './shortcuts/ShortcutHost';
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
 const navigateApp = (route: string) => void appRouter().navigate(route);
 
-/** The composed page the frame runs over: the shell's pieces and the page's one subscription to app links. */
+/** The composed page the frame runs over: the shell's pieces, the page's one subscription to app links and its intents. */
 export interface AppPage extends ShellPage {
   links: DeepLinkDispatcher;
+  /** Every intent of the page: the frame's and its features'. */
+  intents: readonly Intent[];
 }
 
 function AppEffects({ links }: { links: DeepLinkDispatcher }) {
@@ -78,7 +81,7 @@ function FollowUpsMount({ page, children }: { page: ShellPage; children: ReactNo
 export function App({ page }: { page: AppPage }) {
   return (
     <ShellPageProvider page={page}>
-      <ShortcutHost>
+      <ShortcutHost intents={page.intents}>
         <TesselProvider seams={page.kitSeams}>
           <ConfirmProvider confirm={openConfirmDialog}>
             <AppBridge navigate={navigateApp} />

@@ -4,7 +4,7 @@
 // this exists before the page's start calls it; components get it through the page context, and
 // `dispose` ends everything it started.
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
-import { createVoiceInput, type ComposerControls } from '../features/composer';
+import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
@@ -12,18 +12,19 @@ import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, type FeatureList, localAccountOf, type StorePorts } from '../store';
+import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, type FeatureList, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { formatErrorMessage } from '../api';
 import type { QuillonShell } from '../../common/bridge';
+import type { Intent } from '../platform/intents';
 import type { KitSeams } from '../platform/tessel';
 import { createDisposer } from '../platform/lifecycle';
 import { getShell } from '../platform/bridge/shell';
@@ -35,12 +36,16 @@ export const pageFeatures: FeatureList = [
   connectorsFeature,
   skillsFeature,
   fileCustodyFeature,
+  composerFeature,
   taskSharesFeature,
   entitiesFeature,
   agentsFeature,
   myInvitationsFeature,
   followUpsFeature,
 ];
+
+/** Every intent of the page: the frame's, then its features' in the order of the list. */
+export const pageIntents = [...shellIntents, ...featureIntents(pageFeatures)];
 
 export type PageStore = ReturnType<typeof createAppStore>;
 
@@ -51,6 +56,8 @@ export interface Page {
   ports: StorePorts;
   /** The page's one subscription to the host's app links. */
   links: DeepLinkDispatcher;
+  /** Every intent of the page, for its one intent registry and shortcut engine. */
+  intents: readonly Intent[];
   outbox: OutboxFeature;
   taskLists: TaskListFeature;
   /** The previews' page-wide state: the converted PDFs of this session. */
@@ -161,6 +168,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     store,
     ports,
     links,
+    intents: pageIntents,
     outbox,
     taskLists,
     filePreview,
