@@ -26,6 +26,8 @@ const demoModules = [
   'src/store/demo/demoSimulation.ts',
   'src/store/tasks/send/demoSendBackend.ts',
   'src/store/automations/demoBackend.ts',
+  'src/store/pending/demoBackend.ts',
+  'src/store/spaces/demoBackend.ts',
   'src/features/demo/DemoEntry.tsx',
   'src/features/demo/DemoSessionBar.tsx',
   'src/features/shell/account/DemoDataSwitch.tsx',

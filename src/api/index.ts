@@ -14,8 +14,8 @@ export { createAiConsentController, type AiConsentContext, type AiConsentControl
 export { createApiClient, type ApiClient } from './client/createApiClient';
 export { EMPTY_PAGE, loadUnreadSummary, pagedCall, type PagedResult, type UnreadSummary } from './client/pagedReads';
 export type { ApiClientOptions, CallOptions, SessionContext, TokenPair } from './client/types';
-export { openEventStream } from './transport/eventStream';
-export { sendRequest, transportErrorText, uploadBytes } from './transport/request';
+export { createApiTransport, type ApiTransport } from './transport/apiTransport';
+export { transportErrorText } from './transport/request';
 export { MAX_PREVIEW_READ, readBoundedBinary, readPreviewResponse, validatePreviewRange } from '../../common/previewReads';
 export * from './validators';
 export * from './readers/entityWire';

@@ -14,7 +14,8 @@ import { TaskDialogHost, TaskViewsProvider } from '../features/tasks';
 import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
-import { onEntityLink, onInvitationLink, onOpenLink } from '../platform/deep-links';
+import type { DeepLinkDispatcher } from '../platform/deep-links';
+import type { Intent } from '../platform/intents';
 import { TesselProvider } from '../platform/tessel';
 import { appRouter, AppRouter } from './routes/AppRouter';
 import { ShortcutHost } from './shortcuts/ShortcutHost';
@@ -22,7 +23,14 @@ import { ShortcutHost } from './shortcuts/ShortcutHost';
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
 const navigateApp = (route: string) => void appRouter().navigate(route);
 
-function AppEffects() {
+/** The composed page the frame runs over: the shell's pieces, the page's one subscription to app links and its intents. */
+export interface AppPage extends ShellPage {
+  links: DeepLinkDispatcher;
+  /** Every intent of the page: the frame's and its features'. */
+  intents: readonly Intent[];
+}
+
+function AppEffects({ links }: { links: DeepLinkDispatcher }) {
   const { store } = useShellPage();
   const theme = useShellStore((state) => state.theme);
   const lang = useShellStore((state) => state.lang);
@@ -30,14 +38,14 @@ function AppEffects() {
     () =>
       installEntityLinkNavigation({
         store,
-        subscribeLinks: (onLink) => onEntityLink((route, spaceId) => onLink({ route, spaceId })),
+        subscribeLinks: (onLink) => links.onEntityLink((route, spaceId) => onLink({ route, spaceId })),
         navigate: navigateApp,
       }),
-    [store],
+    [store, links],
   );
   useEffect(() => revokeStaleFileUrls(store), [store]);
   // Product and invitation links wait as the one open-link request until the signed-in layout acts on them.
-  useEffect(() => subscribeOpenLinks({ onOpenLink, onInvitationLink }), []);
+  useEffect(() => subscribeOpenLinks({ onOpenLink: links.onOpenLink, onInvitationLink: links.onInvitationLink }), [links]);
   useThemeClass(theme);
   useStartUrlParams(store);
   useDocumentLanguage(lang);
@@ -70,10 +78,10 @@ function FollowUpsMount({ page, children }: { page: ShellPage; children: ReactNo
   return page.followUpServices ? <FollowUpsProvider services={page.followUpServices}>{children}</FollowUpsProvider> : children;
 }
 
-export function App({ page }: { page: ShellPage }) {
+export function App({ page }: { page: AppPage }) {
   return (
     <ShellPageProvider page={page}>
-      <ShortcutHost>
+      <ShortcutHost intents={page.intents}>
         <TesselProvider seams={page.kitSeams}>
           <ConfirmProvider confirm={openConfirmDialog}>
             <AppBridge navigate={navigateApp} />
@@ -88,7 +96,7 @@ export function App({ page }: { page: ShellPage }) {
           <UpdateStateSync />
           <ConfirmDialogHost />
           <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
-          <AppEffects />
+          <AppEffects links={page.links} />
           <p data-testid="bridge-state" className="sr-only" aria-hidden="true">{shellPlatform() ? `desktop:${shellPlatform()}` : 'web'}</p>
           </ConfirmProvider>
         </TesselProvider>

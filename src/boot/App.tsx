@@ -26,7 +26,7 @@ function PageRoot({ page }: { page: Page }) {
   // Installed builds never show them.
   const hash = useSyncExternalStore(onHashChange, readHash);
   if (!shell?.isPackaged && hash === '#/__kit') return <Suspense><KitHarness /></Suspense>;
-  if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost><ShellHarness /></ShortcutHost>;
+  if (!shell?.isPackaged && hash === '#/__shell') return <ShortcutHost intents={page.intents}><ShellHarness links={page.links} /></ShortcutHost>;
   if (!shell?.isPackaged && hash === '#/__connectors') return <Suspense><ConnectorHarness page={page} /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__preview') return <Suspense><PreviewHarness page={page} /></Suspense>;
   if (!shell?.isPackaged && hash === '#/__screens') return <Suspense><ScreensHarness /></Suspense>;

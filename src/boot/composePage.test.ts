@@ -165,21 +165,15 @@ describe('the composed page', () => {
     const { createFakeShell } = await import('../api/testing/fakeShell');
     const { readyRecord, storeTask } = await import('../store/live/flows/testKit');
     const fake = createFakeShell();
-    // The transport still reads the window's bridge; the page is composed over the same one.
-    const uninstall = fake.install();
-    try {
-      const { composePage } = await import('./composePage');
-      const page = composePage({ shell: fake.shell, events: new EventTarget() });
-      page.store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, tasks: [storeTask('t1')], pending: [], files: [], agents: [] }));
-      // A screen that holds the task's watch and is never unmounted: the page ends under it.
-      page.store.getState().liveWatchTask('t1');
-      await vi.waitFor(() => expect(fake.streams.map((stream) => stream.request.url)).toEqual([expect.stringContaining('/tasks/t1/events')]));
+    const { composePage } = await import('./composePage');
+    const page = composePage({ shell: fake.shell, events: new EventTarget() });
+    page.store.setState((state) => ({ live: { ...state.live, ...readyRecord() }, tasks: [storeTask('t1')], pending: [], files: [], agents: [] }));
+    // A screen that holds the task's watch and is never unmounted: the page ends under it.
+    page.store.getState().liveWatchTask('t1');
+    await vi.waitFor(() => expect(fake.streams.map((stream) => stream.request.url)).toEqual([expect.stringContaining('/tasks/t1/events')]));
 
-      page.dispose();
+    page.dispose();
 
-      await vi.waitFor(() => expect(fake.streams.filter((stream) => !stream.closed)).toEqual([]));
-    } finally {
-      uninstall();
-    }
+    await vi.waitFor(() => expect(fake.streams.filter((stream) => !stream.closed)).toEqual([]));
   });
 });

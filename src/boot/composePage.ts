@@ -4,7 +4,7 @@
 // this exists before the page's start calls it; components get it through the page context, and
 // `dispose` ends everything it started.
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
-import { createVoiceInput, type ComposerControls } from '../features/composer';
+import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
@@ -12,18 +12,19 @@ import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
-import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, useShortcutEngine, useShortcutOverrides } from '../features/shell';
+import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
-import { abandonConnectorAuthWaits, waitForConnectorAuth } from '../platform/deep-links';
+import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
 import { onSessionScopeChange } from '../store/sessionScopeResets';
-import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, type FeatureList, localAccountOf, type StorePorts } from '../store';
+import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, type FeatureList, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
 import { notices } from '../store/toasts';
 import { formatErrorMessage } from '../api';
 import type { QuillonShell } from '../../common/bridge';
+import type { Intent } from '../platform/intents';
 import type { KitSeams } from '../platform/tessel';
 import { createDisposer } from '../platform/lifecycle';
 import { getShell } from '../platform/bridge/shell';
@@ -35,6 +36,7 @@ export const pageFeatures: FeatureList = [
   connectorsFeature,
   skillsFeature,
   fileCustodyFeature,
+  composerFeature,
   taskSharesFeature,
   entitiesFeature,
   agentsFeature,
@@ -43,6 +45,9 @@ export const pageFeatures: FeatureList = [
   takeoverFeature,
 ];
 
+/** Every intent of the page: the frame's, then its features' in the order of the list. */
+export const pageIntents = [...shellIntents, ...featureIntents(pageFeatures)];
+
 export type PageStore = ReturnType<typeof createAppStore>;
 
 export interface Page {
@@ -50,6 +55,10 @@ export interface Page {
   shell: QuillonShell | undefined;
   store: PageStore;
   ports: StorePorts;
+  /** The page's one subscription to the host's app links. */
+  links: DeepLinkDispatcher;
+  /** Every intent of the page, for its one intent registry and shortcut engine. */
+  intents: readonly Intent[];
   outbox: OutboxFeature;
   taskLists: TaskListFeature;
   /** The previews' page-wide state: the converted PDFs of this session. */
@@ -101,6 +110,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
   // The outbox's gate is made over the store the task actions live in: the store gets it resolved here,
   // before composition ends, and asks it only when an action runs.
   const consent = lateBound<ConsentAccess>('consent');
+  const links = disposing(createDeepLinkDispatcher(() => shell));
+  const connectorAuth = createConnectorAuthWaiters(links);
   const ports = createStorePorts({
     bridge: () => shell,
     onPageHide: (run) => {
@@ -112,7 +123,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
       requireConsentOnError: (failure) => consent.get().requireConsentOnError(failure),
     },
     // A connector authorization's return link comes through the page's one deep-link dispatcher.
-    connectorAuthWait: waitForConnectorAuth,
+    connectorAuthWait: connectorAuth.waitForConnectorAuth,
     // Questions of the outbox and the task actions reach the user through the one dialog.
     confirm: openConfirmDialog,
     // Screen input is signed by the host's signer when the bridge offers it, else by the page's twin.
@@ -128,7 +139,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
   const outbox = createOutboxFeature({ store, outbox: ports.outbox, confirm: ports.confirm });
   consent.resolve(outbox.consentGate);
   // A connector authorization belongs to the session that started it.
-  disposer.add(onSessionScopeChange(abandonConnectorAuthWaits));
+  disposer.add(onSessionScopeChange(connectorAuth.abandonConnectorAuthWaits));
   // The icons of one session go with it.
   const icons = createPageIcons(shell);
   disposer.add(onSessionScopeChange(icons.clear));
@@ -158,6 +169,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
     shell,
     store,
     ports,
+    links,
+    intents: pageIntents,
     outbox,
     taskLists,
     filePreview,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './createAppStore';
+import { createStorePorts } from './storePorts';
 import { onSessionScopeChange } from './sessionScopeResets';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 import { demoComposition } from './demo/demoList';
@@ -9,9 +10,9 @@ vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
 const BASE = 'https://dev.quillon.test';
 let host: FakeSessionHost;
-let uninstall: () => void;
 let network: EventTarget;
-const makeStore = (options: Parameters<typeof createAppStore>[0] = {}) => createAppStore({ networkEvents: network, ...options });
+const makeStore = (options: Parameters<typeof createAppStore>[0] = {}) =>
+  createAppStore({ networkEvents: network, ports: createStorePorts({ bridge: () => host.shell }), ...options });
 const store = (entries: Record<string, unknown>) => {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 };
@@ -20,10 +21,8 @@ beforeEach(() => {
   localStorage.clear();
   network = new EventTarget();
   host = createFakeSessionHost();
-  uninstall = host.install();
 });
 afterEach(() => {
-  uninstall();
   vi.useRealTimers();
 });
 

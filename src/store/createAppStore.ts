@@ -3,7 +3,6 @@
 // density brought to the user, and the store-wide reactions subscribed.
 import { create } from 'zustand';
 import { migrateLegacyStorageKeys } from './legacyKeys';
-import { loadLiveSession } from './live/sessionPrefs';
 import { watchNetwork } from './networkStatus';
 import { checkFeatureRequirements, featureSlices, type FeatureList } from './featureRegistry';
 import { composeSliceState, createSliceWalks } from './sliceRegistry';
@@ -44,7 +43,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
   options.disposer?.add(stopNetworkWatch);
   if (options.demo) store.setState({ demoOffered: true });
 
-  let saved = loadLiveSession();
+  let saved = kit.ports.session.load();
   // Every run starts in live mode: a saved demo session comes back as a signed-out live one, without its space.
   if (saved && !sendsToService(saved)) saved = { ...saved, mode: 'live', spaceId: undefined };
   if (saved?.accessToken && sendsToService(saved)) {

@@ -3,6 +3,7 @@
 // page's start walks one list of manifests; the store is made from their slices after the store's own, and
 // a feature that names another it needs is refused when that one is missing, before anything runs.
 import type { Lang } from '../platform/i18n';
+import type { Intent } from '../platform/intents';
 import type { ErrorTextTable } from './core/sliceErrorTexts';
 import type { SliceList, SliceRecord } from './sliceRegistry';
 import type { StoreState } from './storeTypes';
@@ -12,14 +13,6 @@ export interface FeatureRoute {
   readonly path: string;
   /** Catalog key of the page's title. */
   readonly titleKey?: string;
-}
-
-/** A user command a feature offers, as data the palette, shortcuts and menus look up by id. */
-export interface FeatureIntent {
-  readonly id: string;
-  /** Catalog key of the command's label. */
-  readonly labelKey: string;
-  readonly shortcut?: string;
 }
 
 /**
@@ -37,7 +30,8 @@ export interface FeatureManifest<Fields extends object = object, Actions extends
   /** The operations whose work differs between a live and a demo run. */
   readonly backends?: { readonly live?: unknown; readonly demo?: unknown };
   readonly routes?: readonly FeatureRoute[];
-  readonly intents?: readonly FeatureIntent[];
+  /** The user commands it offers, which the page's one intent registry holds beside the frame's. */
+  readonly intents?: readonly Intent[];
   /** The feature's own catalog texts, by language. */
   readonly texts?: Readonly<Partial<Record<Lang, Readonly<Record<string, string>>>>>;
   /** Service error codes the feature knows, to catalog keys. */
@@ -50,6 +44,9 @@ export type FeatureList = readonly FeatureManifest[];
 /** Types a feature's manifest by its slice's fields and actions. */
 export const defineFeature = <Fields extends object = object, Actions extends object = object>(manifest: FeatureManifest<Fields, Actions>) =>
   manifest;
+
+/** The features' intents in the order of the list. */
+export const featureIntents = (features: FeatureList): Intent[] => features.flatMap((feature) => feature.intents ?? []);
 
 /** The features' slices in the order of the list, each named after its feature; a name used twice is refused. */
 export function featureSlices(features: FeatureList): SliceList {

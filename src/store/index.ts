@@ -6,7 +6,7 @@
 export { createAppStore, type AppStoreOptions } from './createAppStore';
 export {
   defineFeature,
-  type FeatureIntent,
+  featureIntents,
   type FeatureList,
   type FeatureManifest,
   type FeatureRequirements,

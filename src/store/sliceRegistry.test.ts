@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../api/testing/fakeShell';
 import { createAppStore } from './createAppStore';
+import { createStorePorts } from './storePorts';
 import { BASE, readyRecord } from './live/flows/testKit';
 import { defineFeature } from './featureRegistry';
 import { composeSliceState, createSliceWalks, type SliceRecord } from './sliceRegistry';
@@ -63,16 +64,14 @@ describe('composing slices', () => {
 
 describe('a feature slice in the store', () => {
   let host: FakeSessionHost;
-  let uninstall: () => void;
   beforeEach(() => {
     localStorage.clear();
     // An empty space: no agents and no tasks.
     host = createFakeSessionHost({ http: () => jsonAnswer(200, { agents: [], tasks: [], has_more: false }) });
-    uninstall = host.install();
   });
-  afterEach(() => uninstall());
 
-  const storeWith = (loads?: string[]) => createAppStore({ features: [notesFeature(loads)], networkEvents: new EventTarget() });
+  const storeWith = (loads?: string[]) =>
+    createAppStore({ features: [notesFeature(loads)], networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
 
   it('starts from its initial fields with its actions', () => {
     const store = storeWith();

@@ -3,6 +3,7 @@
 // of API clients, and the AI data-sharing gate the live task actions ask. Each store of a test makes its own.
 import { createApiClient, type ApiClient } from '../api/client/createApiClient';
 import type { ApiClientOptions } from '../api/client/types';
+import { createApiTransport } from '../api/transport/apiTransport';
 import type { QuillonShell } from '../../common/bridge';
 import { createLocalMetrics, createPortAttachment, type LocalMetrics, type PortAttachment } from '../platform/local-data';
 import { noReturnLinks, type ConnectorAuthWait } from './connectorAuthWait';
@@ -11,6 +12,7 @@ import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
 import { pairingNotComposed, type PairLocalService } from './core/localPairing';
 import type { ScheduleModel } from './core/automationRules';
+import { createSessionFile, type SessionFile } from './live/sessionFile';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
 export interface ConsentAccess {
@@ -21,10 +23,13 @@ export interface ConsentAccess {
 export interface StorePorts {
   /** The page's bridge (none outside the desktop app), read when an action needs it. */
   bridge(): QuillonShell | undefined;
+  /** The saved session and the host's write gate, over the bridge. */
+  session: SessionFile;
   localData: PortAttachment;
   metrics: LocalMetrics;
   outbox: PageOutbox;
-  createApiClient(options: ApiClientOptions): ApiClient;
+  /** A client whose exchanges go over the ports' bridge. */
+  createApiClient(options: Omit<ApiClientOptions, 'transport'>): ApiClient;
   consent: ConsentAccess;
   /** The wait for a connector authorization's return link, through the page's deep-link dispatcher. */
   connectorAuthWait: ConnectorAuthWait;
@@ -66,13 +71,15 @@ const missingConsent: ConsentAccess = {
 export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
   const metrics = createLocalMetrics({ onPageHide: options.onPageHide });
   const bridge = options.bridge ?? (() => undefined);
+  const transport = createApiTransport(bridge);
   const localData = createPortAttachment({ recordGauge: metrics.recordGauge, shellLocalData: () => bridge()?.localData });
   return {
     bridge,
+    session: createSessionFile(bridge),
     localData,
     metrics,
     outbox: createPageOutbox({ localData, metrics }),
-    createApiClient: (client) => createApiClient(client),
+    createApiClient: (client) => createApiClient({ ...client, transport }),
     consent: options.consent ?? missingConsent,
     connectorAuthWait: options.connectorAuthWait ?? noReturnLinks,
     confirm: options.confirm ?? confirmNotComposed,

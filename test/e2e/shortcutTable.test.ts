@@ -4,7 +4,9 @@
 // panel's and the task workspace's entries wait for those panels.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageIntents } from '../../src/features/shell/intents/pageIntents';
+import { composerIntents } from '../../src/features/composer/composerIntents';
+import { shellIntents } from '../../src/features/shell/intents/pageIntents';
+import { taskIntents } from '../../src/features/tasks/taskIntents';
 import { shortcutEntriesOf, type ShortcutEntry } from '../../src/platform/shortcuts/shortcutEntries';
 import { seedAskingTask } from '../../standin/service/routes/conversationScenes';
 import { seedTask } from '../../standin/service/routes/taskScenes';
@@ -62,7 +64,7 @@ describe('the shortcut table', () => {
   let started: SignedInApp | undefined;
   let finishedTask = '';
   const page = () => started!.running.page;
-  const entries = shortcutEntriesOf(pageIntents, false);
+  const entries = shortcutEntriesOf([...shellIntents, ...composerIntents, ...taskIntents], false);
   const pressedHere = entries.filter((entry) => !(entry.intent in ELSEWHERE));
 
   beforeAll(async () => {

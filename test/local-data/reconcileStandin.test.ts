@@ -23,7 +23,6 @@ beforeAll(async () => {
   live = await signedInClient(standin as unknown as StandinHandle, 'walker@example.test');
 });
 afterAll(async () => {
-  live.uninstall();
   await standin.close();
 });
 

@@ -157,7 +157,7 @@ const pageFallback: Caller = {
       asked += 1;
       return answer();
     });
-    const response = await sendRequest({ url: URL_OF_FILE, binary: true, ...request });
+    const response = await sendRequest(undefined, { url: URL_OF_FILE, binary: true, ...request });
     return { response, asked };
   },
 };

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { ApiError } from '../ApiError';
 import { AI_POLICY_VERSION } from '../consent/aiConsentRecord';
 import { onModelUnavailable } from '../modelUnavailable';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
+import { createApiTransport } from '../transport/apiTransport';
 import { createApiClient } from './createApiClient';
 import { MAX_ANSWER_CHARS } from '../readers/answerBounds';
 import { parseError } from './core';
@@ -21,15 +22,8 @@ const consent = (accepted: boolean, policy = AI_POLICY_VERSION) => ({
   accepted,
 });
 
-let uninstall: (() => void) | undefined;
-afterEach(() => {
-  uninstall?.();
-  uninstall = undefined;
-});
-
 function setup(handler: Handler) {
   const fake = createFakeShell({ http: (request) => handler(request, request.url.slice(BASE.length)) });
-  uninstall = fake.install();
   const state = {
     accessToken: 'at-1' as string | undefined,
     refreshToken: 'rt-1' as string | undefined,
@@ -44,6 +38,7 @@ function setup(handler: Handler) {
   });
   const onSignedOut = vi.fn();
   const client = createApiClient({
+    transport: createApiTransport(() => fake.shell),
     baseUrl: BASE,
     getAccessToken: () => state.accessToken,
     getRefreshToken: () => state.refreshToken,

@@ -11,7 +11,6 @@ import { ANSWER_TOO_LARGE } from '../../../common/wire';
 import { reportModelUnavailable } from '../modelUnavailable';
 import { apiLanguage } from '../texts';
 import { parseRetryAfter, tokenExpiresSoon } from '../timing';
-import { sendRequest } from '../transport/request';
 import { isPlainRecord } from '../validators/checks';
 import type { ApiClientOptions, CallOptions, RawAnswer, SharedRefresh, TokenPair } from './types';
 
@@ -130,7 +129,7 @@ export function createApiCore(opts: ApiClientOptions, givenShared?: SharedRefres
     if (method !== 'GET' && !path.startsWith('/v2/auth/') && opts.canWrite && !opts.canWrite()) {
       throw new ApiError(409, 'session_unconfirmed', '联网确认身份后才能操作');
     }
-    const response = await sendRequest(
+    const response = await opts.transport.send(
       {
         url: opts.baseUrl + path,
         method,

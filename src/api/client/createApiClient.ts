@@ -17,11 +17,9 @@ import { skillEndpoints } from '../endpoints/skills';
 import { taskEndpoints } from '../endpoints/tasks';
 import { walletEndpoints } from '../endpoints/wallet';
 import { createApiCore, type ApiCore } from './core';
-import { createDownloads, type MediaPreviewOpener } from './downloads';
+import { createDownloads } from './downloads';
 import { openTaskEvents, type TaskEventHandlers } from './taskEvents';
 import type { ApiClientOptions, SharedRefresh } from './types';
-
-const loadMediaOpener = async (): Promise<MediaPreviewOpener> => (await import('../transport/mediaPreview')).openMediaPreview;
 
 function guardedOptions(opts: ApiClientOptions, check: () => void): ApiClientOptions {
   return {
@@ -87,7 +85,7 @@ export function createApiClient(opts: ApiClientOptions, shared?: SharedRefresh):
     loginGone: core.loginGone,
     guarded: (check) => createApiClient(guardedOptions(opts, check), core.shared),
     taskEvents: (taskId, handlers) => openTaskEvents(core, taskId, handlers),
-    ...createDownloads(core, loadMediaOpener),
+    ...createDownloads(core),
     ...endpointsOf(core),
   };
 }

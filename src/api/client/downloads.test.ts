@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
+import { createApiTransport } from '../transport/apiTransport';
 import { createApiClient } from './createApiClient';
 
 const BASE = 'https://api.example';
-let uninstall: (() => void) | undefined;
-afterEach(() => uninstall?.());
 
 function setup(answer: (path: string, request: ProxyRequest) => ProxyResponse) {
   const fake = createFakeShell({ http: (request) => answer(request.url.slice(BASE.length), request) });
-  uninstall = fake.install();
   const state = { accessToken: 'at-1', refreshToken: 'rt-1', spaceId: 'sp1' };
   const onSignedOut = vi.fn();
   const client = createApiClient({
+    transport: createApiTransport(() => fake.shell),
     baseUrl: BASE,
     getAccessToken: () => state.accessToken,
     getRefreshToken: () => state.refreshToken,

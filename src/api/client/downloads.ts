@@ -3,7 +3,7 @@
 import type { BinaryPreview, PreviewRange } from '../../../common/wire';
 import { MAX_BINARY_LIMIT } from '../../../common/previewReads';
 import { ApiError, identityChanged } from '../ApiError';
-import { sendRequest } from '../transport/request';
+import type { MediaPreviewHandle } from '../transport/apiTransport';
 import { contentDispositionName } from '../wireReaders';
 import { isSuccess, type ApiCore } from './core';
 
@@ -15,13 +15,6 @@ export interface DownloadResult {
   preview?: BinaryPreview;
 }
 
-export interface MediaPreviewHandle {
-  url: string;
-  release(): void;
-}
-
-export type MediaPreviewOpener = (request: { url: string; headers: Record<string, string>; mime: string }) => Promise<MediaPreviewHandle>;
-
 function bodyText(bytes: Uint8Array | undefined): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes ?? new Uint8Array(0));
@@ -30,7 +23,7 @@ function bodyText(bytes: Uint8Array | undefined): string {
   }
 }
 
-export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<MediaPreviewOpener>) {
+export function createDownloads(core: ApiCore) {
   async function downloadBytes(
     path: string,
     range?: PreviewRange,
@@ -42,7 +35,7 @@ export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<Me
     const attempt = () => {
       core.assertRequestIdentity(identity);
       const headers = core.headersFor({ spaceId, accept: '*/*' });
-      return sendRequest(
+      return core.opts.transport.send(
         { url: core.baseUrl() + path, method: 'GET', headers, binary: true, previewRange: range, binaryLimit: limit },
         signal,
       );
@@ -77,7 +70,7 @@ export function createDownloads(core: ApiCore, loadMediaOpener: () => Promise<Me
     // A one-byte read proves access (and refreshes an expired token) before the host opens the stream.
     await downloadBytes(path, { start: 0, length: 1 }, spaceId);
     core.assertRequestIdentity(identity);
-    const open = await loadMediaOpener();
+    const open = await core.opts.transport.mediaPreviews();
     core.assertRequestIdentity(identity);
     const handle = await open({ url: core.baseUrl() + path, headers: core.headersFor({ spaceId }), mime });
     if (core.requestIdentity() !== identity) {

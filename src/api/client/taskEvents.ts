@@ -3,7 +3,6 @@
 // never holds more of one event than that, also where no host stands between it and the service.
 import { EVENT_TOO_LARGE, MAX_EVENT_BYTES } from '../../../common/wire';
 import { sseDataSplitter } from '../sseDataSplitter';
-import { openEventStream } from '../transport/eventStream';
 import type { ApiCore } from './core';
 
 export interface TaskEventEnd {
@@ -59,7 +58,7 @@ export function openTaskEvents(core: ApiCore, taskId: string, handlers: TaskEven
       },
     },
   );
-  const close = openEventStream(
+  const close = core.opts.transport.openEventStream(
     { url: `${core.baseUrl()}/v2/tasks/${encodeURIComponent(taskId)}/events`, headers },
     {
       onOpen: handlers.onOpen,

@@ -1,4 +1,5 @@
 // What the store hands an API client, and the options of one call.
+import type { ApiTransport } from '../transport/apiTransport';
 
 export interface SessionContext {
   baseUrl?: string;
@@ -13,6 +14,8 @@ export interface TokenPair {
 }
 
 export interface ApiClientOptions {
+  /** Every exchange goes through it: the bridge's HTTP, streams and media, or the development fallbacks. */
+  transport: ApiTransport;
   /** Prefix of every request URL; paths start with "/v2". */
   baseUrl: string;
   getAccessToken(): string | null | undefined;

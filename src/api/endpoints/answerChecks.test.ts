@@ -1,23 +1,22 @@
 // What the endpoints of skills, connectors, computers, phones, wallet and models make of answers the
 // stand-in never gives: malformed hub answers, refused phone records and wallet pages, upload statuses,
 // pairing links refused before sending, long-poll time-outs, and the keys of calls that charge.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { ApiError } from '../ApiError';
 import { createApiClient, type ApiClient } from '../client/createApiClient';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
+import { createApiTransport } from '../transport/apiTransport';
 
 const BASE = 'https://api.example';
-let uninstall: (() => void) | undefined;
-afterEach(() => uninstall?.());
 
 type Answer = (path: string, request: ProxyRequest) => ProxyResponse | Promise<ProxyResponse>;
 
 function setup(answer: Answer = () => jsonAnswer(200, {})) {
   const tokens = { access: 'at-1', refresh: 'rt-1' };
   const fake = createFakeShell({ http: (request) => answer(request.url.slice(BASE.length), request) });
-  uninstall = fake.install();
   const client = createApiClient({
+    transport: createApiTransport(() => fake.shell),
     baseUrl: BASE,
     getAccessToken: () => tokens.access,
     getRefreshToken: () => tokens.refresh,

@@ -15,7 +15,6 @@ beforeEach(async () => {
   live = await signedInClient(standin, 'ada@example.com');
 });
 afterEach(async () => {
-  live.uninstall();
   await standin.close();
 });
 

@@ -31,7 +31,6 @@ beforeAll(async () => {
   ids.registration = ((await client.startQuickMessageChannel({ platform: 'feishu' }, 'reg-0')) as { id: string }).id;
 });
 afterAll(async () => {
-  live?.uninstall();
   await standin?.close();
 });
 

@@ -45,7 +45,6 @@ beforeAll(async () => {
   phone = (await client.cloudPhoneGateway().list())[0];
 });
 afterAll(async () => {
-  live?.uninstall();
   await standin?.close();
 });
 

@@ -33,7 +33,6 @@ beforeAll(async () => {
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
 });
 afterAll(async () => {
-  live?.uninstall();
   await standin?.close();
 });
 beforeEach(() => standin.recorder.clear());

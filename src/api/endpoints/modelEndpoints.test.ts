@@ -25,7 +25,6 @@ beforeAll(async () => {
   ids.shared = ((await client.createSpaceModelSource(ids.org, SOURCE)) as { id: string }).id;
 });
 afterAll(async () => {
-  live?.uninstall();
   await standin?.close();
 });
 

@@ -1,14 +1,13 @@
 // The body-building rules of the endpoints with many optional fields, and their refusals before sending.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
 import { AI_POLICY_VERSION } from '../consent/aiConsentRecord';
 import { createApiClient } from '../client/createApiClient';
 import { createFakeShell, jsonAnswer } from '../testing/fakeShell';
+import { createApiTransport } from '../transport/apiTransport';
 import type { CreateTaskRequest, MessageTaskRequest } from './tasks';
 
 const BASE = 'https://api.example';
-let uninstall: (() => void) | undefined;
-afterEach(() => uninstall?.());
 
 function setup(options: { chrome?: boolean; localReady?: boolean; answer?: (path: string, request: ProxyRequest) => ProxyResponse | Promise<ProxyResponse> } = {}) {
   const fake = createFakeShell({
@@ -20,8 +19,8 @@ function setup(options: { chrome?: boolean; localReady?: boolean; answer?: (path
       return options.answer?.(path, request) ?? jsonAnswer(200, { ok: true });
     },
   });
-  uninstall = fake.install();
   const client = createApiClient({
+    transport: createApiTransport(() => fake.shell),
     baseUrl: BASE,
     getAccessToken: () => 'at',
     getRefreshToken: () => 'rt',
@@ -80,7 +79,6 @@ describe('createTask', () => {
     const unsupported = setup();
     await expect(unsupported.client.createTask({ content: 'c', agentId: 'a1', deviceId: 'mac1', personalChromeDeviceId: 'mac1' })).rejects.toMatchObject({ code: 'personal_chrome_unavailable' });
     expect(unsupported.fake.requests).toHaveLength(0);
-    uninstall?.();
     const { client, last, fake } = setup({ chrome: true });
     await expect(client.createTask({ content: 'c', agentId: 'a1', deviceId: 'mac2', personalChromeDeviceId: 'mac1' })).rejects.toMatchObject({ code: 'personal_chrome_mac_required' });
     expect(fake.requests).toHaveLength(0);

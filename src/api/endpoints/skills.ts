@@ -5,7 +5,6 @@ import { ApiError } from '../ApiError';
 import type { ApiCore } from '../client/core';
 import type { CallOptions } from '../client/types';
 import { base64ToBytes } from '../transport/base64';
-import { uploadBytes } from '../transport/request';
 import { headerValue } from '../wireReaders';
 import { given, seg, withQuery } from './paths';
 
@@ -91,7 +90,7 @@ export function skillEndpoints(core: ApiCore) {
     beginSkillUpload: (key?: string) => taggedUpload('/v2/skill-package-uploads', { method: 'POST', body: {}, idempotencyKey: key }),
     /** The package goes straight to the storage address the session names, with only its headers. */
     async putSkillPackage(putUrl: string, headers: Record<string, string> | undefined, base64: string): Promise<void> {
-      const answer = await uploadBytes({ url: putUrl, headers, body: base64ToBytes(base64), apiBaseUrl: core.baseUrl() });
+      const answer = await core.opts.transport.upload({ url: putUrl, headers, body: base64ToBytes(base64), apiBaseUrl: core.baseUrl() });
       if (answer.status < 200 || answer.status > 299) throw uploadFailure(answer.status);
     },
     completeSkillUpload: (

@@ -43,7 +43,6 @@ beforeAll(async () => {
   await finishCheckout(client, started.checkout_url);
 });
 afterAll(async () => {
-  live?.uninstall();
   await standin?.close();
 });
 

@@ -47,8 +47,27 @@ export function fetchHttp(): HttpHandler {
   };
 }
 
-/** The bridge a test made the page's with `install()`, read at each call: a test may swap it midway. */
-export const installedShell = (): QuillonShell | undefined => (globalThis as { window?: { quillonShell?: QuillonShell } }).window?.quillonShell;
+/** A place of a test's own for the bridge it hands the store's ports, instead of the window. */
+export interface BridgeSlot {
+  /** The ports' bridge: the fake held when it is asked, so a test may swap fakes midway. */
+  bridge(): QuillonShell | undefined;
+  /** Holds this fake; answers the release, which puts back the one held before. */
+  hold(fake: { shell: QuillonShell }): () => void;
+}
+
+export function createBridgeSlot(): BridgeSlot {
+  let held: QuillonShell | undefined;
+  return {
+    bridge: () => held,
+    hold({ shell }) {
+      const before = held;
+      held = shell;
+      return () => {
+        held = before;
+      };
+    },
+  };
+}
 
 const notFound: HttpHandler = () => ({ ok: false, status: 404, headers: {}, text: '' });
 

@@ -1,6 +1,7 @@
-// A signed-in API client over the fake bridge and the stand-in service, as the store would make it, for
+// A signed-in API client over a fake bridge of its own and the stand-in service, as the store would make it, for
 // tests that pin requests and answers end to end in Node.
 import { createApiClient, type ApiClient } from '../client/createApiClient';
+import { createApiTransport } from '../transport/apiTransport';
 import { createFakeShell, fetchHttp, type FakeShell } from './fakeShell';
 import type { StandinHandle } from './standin';
 
@@ -18,7 +19,6 @@ export interface LiveClient {
   client: ApiClient;
   state: LiveClientState;
   fake: FakeShell;
-  uninstall(): void;
 }
 
 interface SessionAnswer {
@@ -31,10 +31,10 @@ interface SessionAnswer {
 /** Signs `email` in at the stand-in and answers a client whose options read a live-like record. */
 export async function signedInClient(standin: StandinHandle, email: string): Promise<LiveClient> {
   const fake = createFakeShell({ http: fetchHttp(), fetchStreams: true });
-  const uninstall = fake.install();
   const tokens = standin.signIn(email);
   const state: LiveClientState = { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, confirmed: true };
   const client = createApiClient({
+    transport: createApiTransport(() => fake.shell),
     baseUrl: standin.url,
     getAccessToken: () => state.accessToken,
     getRefreshToken: () => state.refreshToken,
@@ -56,7 +56,7 @@ export async function signedInClient(standin: StandinHandle, email: string): Pro
   state.sessionId = session.session_id;
   state.spaceId = session.current_space_id;
   state.membershipId = session.spaces.find((space) => space.id === session.current_space_id)?.membership_id;
-  return { client, state, fake, uninstall };
+  return { client, state, fake };
 }
 
 /** Allows AI data sharing for the client's user under the current policy. */

@@ -1,8 +1,10 @@
 // Without the bridge (a development server in a plain browser) requests go through the page's own
 // origin under "/quillon-api".
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openEventStream } from './eventStream';
-import { sendRequest, uploadBytes } from './request';
+import { createApiTransport } from './apiTransport';
+
+// No bridge: every exchange takes the fallback.
+const transport = createApiTransport(() => undefined);
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -15,7 +17,7 @@ const stubFetch = (answer: (url: string, init: RequestInit) => Response | Promis
 describe('the development fallback', () => {
   it('sends through the same origin and answers text with lower-case headers', async () => {
     const fetch = stubFetch(() => new Response('{"a":1}', { status: 201, headers: { 'X-Request-Id': 'r1' } }));
-    const answer = await sendRequest({ url: 'https://api.example/v2/tasks?limit=5', method: 'POST', headers: { A: 'b' }, body: '{}' });
+    const answer = await transport.send({ url: 'https://api.example/v2/tasks?limit=5', method: 'POST', headers: { A: 'b' }, body: '{}' });
     expect(fetch.mock.calls[0][0]).toBe('/quillon-api/v2/tasks?limit=5');
     expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', headers: { A: 'b' }, body: '{}' });
     expect(answer).toMatchObject({ ok: true, status: 201, text: '{"a":1}', headers: { 'x-request-id': 'r1' } });
@@ -23,14 +25,14 @@ describe('the development fallback', () => {
 
   it('reads a range with its Range and If-Match headers', async () => {
     const fetch = stubFetch(() => new Response('wxyz', { status: 206, headers: { 'content-range': 'bytes 4-7/20', etag: '"e"' } }));
-    const answer = await sendRequest({ url: 'https://api.example/v2/files/f/content', binary: true, previewRange: { start: 4, length: 4, etag: '"e"' } });
+    const answer = await transport.send({ url: 'https://api.example/v2/files/f/content', binary: true, previewRange: { start: 4, length: 4, etag: '"e"' } });
     expect(fetch.mock.calls[0][1]!.headers).toMatchObject({ Range: 'bytes=4-7', 'If-Match': '"e"' });
     expect(answer).toMatchObject({ status: 206, text: '', bytes: new TextEncoder().encode('wxyz'), preview: { start: 4, bytesRead: 4, total: 20, hasMore: true, etag: '"e"' } });
   });
 
   it('answers status 0 with the preview code of a failed bounded read', async () => {
     stubFetch(() => new Response('x'.repeat(20)));
-    const answer = await sendRequest({ url: 'https://api.example/v2/files/f/content', binary: true, binaryLimit: 10 });
+    const answer = await transport.send({ url: 'https://api.example/v2/files/f/content', binary: true, binaryLimit: 10 });
     expect(answer).toMatchObject({ ok: false, status: 0, headers: { 'x-transport-code': 'preview_binary_limit' }, transportError: 'preview_binary_limit' });
   });
 
@@ -38,13 +40,13 @@ describe('the development fallback', () => {
     stubFetch(() => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await sendRequest({ url: 'https://api.example/v2/x' })).toMatchObject({ status: 0, headers: { 'x-transport-code': 'network_unreachable' } });
+    expect(await transport.send({ url: 'https://api.example/v2/x' })).toMatchObject({ status: 0, headers: { 'x-transport-code': 'network_unreachable' } });
   });
 
   it('uploads to the service through the same origin and elsewhere directly', async () => {
     const fetch = stubFetch(() => new Response('ok'));
-    await uploadBytes({ url: 'https://api.example/v2/up?x=1', body: Uint8Array.of(0, 1), apiBaseUrl: 'https://api.example' });
-    await uploadBytes({ url: 'https://store.example/o', body: Uint8Array.of(0, 1), apiBaseUrl: 'https://api.example' });
+    await transport.upload({ url: 'https://api.example/v2/up?x=1', body: Uint8Array.of(0, 1), apiBaseUrl: 'https://api.example' });
+    await transport.upload({ url: 'https://store.example/o', body: Uint8Array.of(0, 1), apiBaseUrl: 'https://api.example' });
     expect(fetch.mock.calls.map((call) => call[0])).toEqual(['/quillon-api/v2/up?x=1', 'https://store.example/o']);
     expect([...(fetch.mock.calls[0][1]!.body as Uint8Array)]).toEqual([0, 1]);
   });
@@ -60,7 +62,7 @@ describe('the development fallback', () => {
     })));
     const texts: string[] = [];
     const onEnd = vi.fn();
-    openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, { onText: (text) => texts.push(text), onEnd });
+    transport.openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, { onText: (text) => texts.push(text), onEnd });
     await vi.waitFor(() => expect(onEnd).toHaveBeenCalledWith({ status: 200 }));
     expect(texts.join('')).toBe('data: 你好\n\n');
     expect(texts.every((text) => !text.includes('\ufffd'))).toBe(true);

@@ -1,7 +1,7 @@
 // Server-sent event streams: through the bridge's `sse` in the desktop app, else fetched through the
 // development prefix. Handlers see the stream's text as it arrives and one end; never a thrown error.
+import type { QuillonShell } from '../../../common/bridge';
 import type { SseMessage } from '../../../common/wire';
-import { getShell } from '../../platform/bridge/shell';
 import { DEV_API_PREFIX, transportErrorText } from './request';
 
 export interface EventStreamRequest {
@@ -21,8 +21,7 @@ export interface EventStreamHandlers {
   onEnd: (end: EventStreamEnd) => void;
 }
 
-function viaBridge(request: EventStreamRequest, handlers: EventStreamHandlers): () => void {
-  const sse = getShell()!.sse;
+function viaBridge(sse: QuillonShell['sse'], request: EventStreamRequest, handlers: EventStreamHandlers): () => void {
   let id: number | undefined;
   let ended = false;
   // The host may send a stream's first messages before `open` answers with its id.
@@ -121,6 +120,6 @@ function viaFetch(request: EventStreamRequest, handlers: EventStreamHandlers): (
 }
 
 /** Opens a stream and answers its close function; no `onEnd` follows a close. */
-export function openEventStream(request: EventStreamRequest, handlers: EventStreamHandlers): () => void {
-  return getShell()?.sse ? viaBridge(request, handlers) : viaFetch(request, handlers);
+export function openEventStream(shell: QuillonShell | undefined, request: EventStreamRequest, handlers: EventStreamHandlers): () => void {
+  return shell?.sse ? viaBridge(shell.sse, request, handlers) : viaFetch(request, handlers);
 }

@@ -1,12 +1,11 @@
 // Media previews: the host streams a service URL with the given headers as a local URL the page can
 // play (the bridge's media opening); a development page asks its preview server instead.
-import { getShell } from '../../platform/bridge/shell';
-import type { MediaPreviewHandle } from '../client/downloads';
+import type { QuillonShell } from '../../../common/bridge';
+import type { MediaPreviewHandle, MediaPreviewRequest } from './apiTransport';
 
 const DEV_PREVIEW_PREFIX = '/quillon-preview';
 
-export async function openMediaPreview(request: { url: string; headers: Record<string, string>; mime: string }): Promise<MediaPreviewHandle> {
-  const shell = getShell();
+export async function openMediaPreview(shell: QuillonShell | undefined, request: MediaPreviewRequest): Promise<MediaPreviewHandle> {
   if (shell) {
     if (typeof shell.openMedia !== 'function') throw new Error('preview_restart');
     const { id, url } = await shell.openMedia({ url: request.url, headers: request.headers, mime: request.mime });

@@ -1,10 +1,10 @@
 // The page's one road to the service over HTTP. In the desktop app the host's API proxy performs every
-// exchange (the bridge's `http`); only a page without the bridge (a development server) fetches through
-// its own origin under "/quillon-api". Answers are handed back as they came; failures of the transport
-// itself come back as status 0, never as thrown errors.
+// exchange (the bridge's `http`, handed in by the caller); only a page without the bridge (a development
+// server) fetches through its own origin under "/quillon-api". Answers are handed back as they came;
+// failures of the transport itself come back as status 0, never as thrown errors.
+import type { QuillonShell } from '../../../common/bridge';
 import { readBoundedBinary, readPreviewResponse, validatePreviewRange } from '../../../common/previewReads';
 import type { ProxyRequest, ProxyResponse } from '../../../common/wire';
-import { getShell } from '../../platform/bridge/shell';
 
 export const DEV_API_PREFIX = '/quillon-api';
 
@@ -54,8 +54,7 @@ function lowerCaseHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
-async function viaBridge(request: TransportRequest, signal: AbortSignal | undefined): Promise<ProxyResponse> {
-  const shell = getShell()!;
+async function viaBridge(shell: QuillonShell, request: TransportRequest, signal: AbortSignal | undefined): Promise<ProxyResponse> {
   const requestId = newRequestId();
   const exchange = shell.http({ ...request, requestId });
   if (!signal) return exchange.catch((failure: unknown) => transportFailure(failure));
@@ -116,15 +115,14 @@ async function viaFetch(request: TransportRequest, signal: AbortSignal | undefin
 }
 
 /** One exchange. Fails only when the signal was aborted before the call, with the signal's reason. */
-export async function sendRequest(request: TransportRequest, signal?: AbortSignal): Promise<ProxyResponse> {
+export async function sendRequest(shell: QuillonShell | undefined, request: TransportRequest, signal?: AbortSignal): Promise<ProxyResponse> {
   if (signal?.aborted) throw signal.reason;
-  return typeof getShell()?.http === 'function' ? viaBridge(request, signal) : viaFetch(request, signal);
+  return shell && typeof shell.http === 'function' ? viaBridge(shell, request, signal) : viaFetch(request, signal);
 }
 
 /** A PUT of a body (uploads to object storage); never fails. */
-export async function uploadBytes(upload: UploadRequest): Promise<ProxyResponse> {
-  const shell = getShell();
-  if (typeof shell?.http === 'function') {
+export async function uploadBytes(shell: QuillonShell | undefined, upload: UploadRequest): Promise<ProxyResponse> {
+  if (shell && typeof shell.http === 'function') {
     try {
       return await shell.http({
         url: upload.url,

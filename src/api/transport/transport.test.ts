@@ -1,39 +1,32 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell } from '../testing/fakeShell';
-import { openEventStream } from './eventStream';
-import { sendRequest, transportErrorText, uploadBytes } from './request';
+import { createApiTransport } from './apiTransport';
+import { transportErrorText } from './request';
 
-let uninstall: (() => void) | undefined;
-const install = (fake: FakeShell) => {
-  uninstall = fake.install();
-  return fake;
-};
-afterEach(() => {
-  uninstall?.();
-  uninstall = undefined;
-});
+// Each test makes the transport over a fake bridge of its own.
+const over = (fake: FakeShell) => ({ fake, transport: createApiTransport(() => fake.shell) });
 
 describe('sendRequest over the bridge', () => {
   it('hands the request over with a fresh request id and answers the result unchanged', async () => {
-    const fake = install(createFakeShell({ http: () => jsonAnswer(200, { ok: 1 }) }));
-    const answer = await sendRequest({ url: 'https://api.example/v2/x', method: 'GET', headers: { A: 'b' } });
+    const { fake, transport } = over(createFakeShell({ http: () => jsonAnswer(200, { ok: 1 }) }));
+    const answer = await transport.send({ url: 'https://api.example/v2/x', method: 'GET', headers: { A: 'b' } });
     expect(answer).toMatchObject({ ok: true, status: 200, text: '{"ok":1}' });
     expect(fake.requests[0]).toMatchObject({ url: 'https://api.example/v2/x', headers: { A: 'b' } });
     expect(fake.requests[0].requestId).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('fails with the reason of a signal aborted before the call', async () => {
-    install(createFakeShell({ http: () => jsonAnswer(200) }));
+    const { transport } = over(createFakeShell({ http: () => jsonAnswer(200) }));
     const controller = new AbortController();
     controller.abort(new Error('gone'));
-    await expect(sendRequest({ url: 'https://api.example/v2/x' }, controller.signal)).rejects.toThrow('gone');
+    await expect(transport.send({ url: 'https://api.example/v2/x' }, controller.signal)).rejects.toThrow('gone');
   });
 
   it('answers status 0 and cancels the host request on an abort during the exchange', async () => {
     let answerLate!: (value: ReturnType<typeof jsonAnswer>) => void;
-    const fake = install(createFakeShell({ http: () => new Promise((resolve) => (answerLate = resolve)) }));
+    const { fake, transport } = over(createFakeShell({ http: () => new Promise((resolve) => (answerLate = resolve)) }));
     const controller = new AbortController();
-    const pending = sendRequest({ url: 'https://api.example/v2/x' }, controller.signal);
+    const pending = transport.send({ url: 'https://api.example/v2/x' }, controller.signal);
     await Promise.resolve();
     controller.abort(new Error('stop'));
     const answer = await pending;
@@ -43,13 +36,13 @@ describe('sendRequest over the bridge', () => {
   });
 
   it('turns a failing bridge call into a transport failure', async () => {
-    install(createFakeShell({ http: () => Promise.reject(new Error('bridge down')) }));
-    expect(await sendRequest({ url: 'https://api.example/v2/x' })).toMatchObject({ status: 0, transportError: 'bridge down' });
+    const { transport } = over(createFakeShell({ http: () => Promise.reject(new Error('bridge down')) }));
+    expect(await transport.send({ url: 'https://api.example/v2/x' })).toMatchObject({ status: 0, transportError: 'bridge down' });
   });
 
   it('uploads a body of bytes as a PUT', async () => {
-    const fake = install(createFakeShell({ http: () => jsonAnswer(200) }));
-    await uploadBytes({ url: 'https://store.example/o', headers: { 'Content-Type': 'application/zip' }, body: Uint8Array.of(0, 1) });
+    const { fake, transport } = over(createFakeShell({ http: () => jsonAnswer(200) }));
+    await transport.upload({ url: 'https://store.example/o', headers: { 'Content-Type': 'application/zip' }, body: Uint8Array.of(0, 1) });
     expect(fake.requests[0]).toMatchObject({ method: 'PUT', upload: true, bodyBytes: Uint8Array.of(0, 1), url: 'https://store.example/o' });
   });
 });
@@ -70,9 +63,9 @@ describe('openEventStream over the bridge', () => {
 
   it('delivers messages that arrive before the id in order, and drops other streams', async () => {
     let release!: () => void;
-    const fake = install(createFakeShell({ openDelay: () => new Promise<void>((resolve) => (release = resolve)) }));
+    const { fake, transport } = over(createFakeShell({ openDelay: () => new Promise<void>((resolve) => (release = resolve)) }));
     const h = handlers();
-    openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, h);
+    transport.openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, h);
     await vi.waitFor(() => expect(fake.streams).toHaveLength(1));
     fake.emit({ id: 1, type: 'open' });
     fake.emit({ id: 9, type: 'chunk', text: 'other' });
@@ -90,9 +83,9 @@ describe('openEventStream over the bridge', () => {
 
   it('closes the host stream as soon as its id is known when closed before', async () => {
     let release!: () => void;
-    const fake = install(createFakeShell({ openDelay: () => new Promise<void>((resolve) => (release = resolve)) }));
+    const { fake, transport } = over(createFakeShell({ openDelay: () => new Promise<void>((resolve) => (release = resolve)) }));
     const h = handlers();
-    const close = openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, h);
+    const close = transport.openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, h);
     await vi.waitFor(() => expect(fake.streams).toHaveLength(1));
     close();
     release();
@@ -101,10 +94,10 @@ describe('openEventStream over the bridge', () => {
   });
 
   it('ends with status 0 when the open fails', async () => {
-    const fake = install(createFakeShell());
+    const { fake, transport } = over(createFakeShell());
     fake.shell.sse.open = () => Promise.reject(new Error('refused'));
     const h = handlers();
-    openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, h);
+    transport.openEventStream({ url: 'https://api.example/v2/tasks/t/events' }, h);
     await vi.waitFor(() => expect(h.onEnd).toHaveBeenCalledWith({ status: 0, error: 'refused' }));
   });
 });

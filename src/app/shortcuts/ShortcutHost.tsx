@@ -1,8 +1,8 @@
 // The page's intents and its one shortcut engine over them, made once for the frame and provided to every
-// piece below. Features add their intents to the registry; the engine reads the registry's list.
+// piece below. The page's composition hands the intents: the frame's and those of its features.
 import { useState, type ReactNode } from 'react';
-import { IS_MAC_PLATFORM, ShortcutEngineContext, pageIntents } from '../../features/shell';
-import { createIntentRegistry, type IntentRegistry } from '../../platform/intents';
+import { IS_MAC_PLATFORM, ShortcutEngineContext } from '../../features/shell';
+import { createIntentRegistry, type Intent, type IntentRegistry } from '../../platform/intents';
 import { createShortcutEngine, type ShortcutEngine, type ShortcutStorage } from '../../platform/shortcuts';
 import { pageStorage } from '../../store/pageStorage';
 
@@ -11,12 +11,12 @@ export interface PageShortcuts {
   engine: ShortcutEngine;
 }
 
-export function createPageShortcuts({ isMac, storage }: { isMac: boolean; storage: ShortcutStorage | undefined }): PageShortcuts {
-  const intents = createIntentRegistry(pageIntents);
+export function createPageShortcuts({ isMac, storage, intents: given }: { isMac: boolean; storage: ShortcutStorage | undefined; intents: readonly Intent[] }): PageShortcuts {
+  const intents = createIntentRegistry(given);
   return { intents, engine: createShortcutEngine({ isMac, storage, intents: intents.list() }) };
 }
 
-export function ShortcutHost({ children }: { children?: ReactNode }) {
-  const [shortcuts] = useState(() => createPageShortcuts({ isMac: IS_MAC_PLATFORM, storage: pageStorage() }));
+export function ShortcutHost({ intents, children }: { intents: readonly Intent[]; children?: ReactNode }) {
+  const [shortcuts] = useState(() => createPageShortcuts({ isMac: IS_MAC_PLATFORM, storage: pageStorage(), intents }));
   return <ShortcutEngineContext.Provider value={shortcuts.engine}>{children}</ShortcutEngineContext.Provider>;
 }

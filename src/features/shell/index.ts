@@ -3,7 +3,7 @@
 export { ConfirmDialogHost } from './confirm/ConfirmDialogHost';
 export { currentConfirmRequest, openConfirmDialog, subscribeConfirmRequest, type ConfirmOptions, type ConfirmRequest } from './confirm/confirmSlot';
 export { IS_MAC_PLATFORM, ShortcutEngineContext, useShortcutEngine, useShortcutHint, useShortcutOverrides } from './shortcuts/pageShortcuts';
-export { INTENT, pageIntents } from './intents/pageIntents';
+export { INTENT, shellIntents } from './intents/pageIntents';
 export { OPEN_SHORTCUT_SHEET_EVENT, isOverlayOpen, openShortcutSheet } from './shortcuts/overlays';
 export { dispatchGlobalShortcut, useGlobalShortcuts, type GlobalShortcutHandler } from './shortcuts/useGlobalShortcuts';
 export { ShortcutKeys } from './shortcuts/ShortcutKeys';

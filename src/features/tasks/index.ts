@@ -3,6 +3,7 @@
 // and secret masking they share; the side panel with its view store and inspectors, images, and the
 // recovery presentation with its bar.
 export { taskSharesFeature } from './tasksFeature';
+export { TASK_INTENT, taskIntents } from './taskIntents';
 export { createTaskListFeature, type TaskListFeature } from './list/taskListFeature';
 export { useTaskListModel, type TaskListModel, type TaskListOptions } from './list/useTaskListModel';
 export { useTaskListClock, TASK_LIST_CLOCK_MS } from './list/taskListClock';

@@ -1,6 +1,5 @@
 // The page's one subscription to the host's links, fanned out to listeners. Links that no listener takes are
-// dropped: the host delivers each link once.
-import { getShell } from '../bridge/shell';
+// dropped: the host delivers each link once. The page's composition makes one over its bridge.
 import { parseAppUrl, parseEntityLink, parseInvitationLink, parseOpenLink, type OpenLink } from './linkParsers';
 
 export type DeepLinkListener = (link: URL) => void;
@@ -17,11 +16,15 @@ export interface DeepLinkDispatcher {
   onEntityLink(handler: (route: string, spaceId: string | undefined) => void): () => void;
   onOpenLink(handler: (link: OpenLink) => void): () => void;
   onInvitationLink(handler: (link: string) => void): () => void;
+  /** Ends the subscription to the host's links. */
+  dispose(): void;
 }
 
 export function createDeepLinkDispatcher(bridge: () => LinkBridge | undefined): DeepLinkDispatcher {
   const deepLinkListeners = new Set<DeepLinkListener>();
   let subscribed = false;
+  let disposed = false;
+  let unsubscribe: (() => void) | undefined;
 
   const dispatchDeepLink = (text: unknown) => {
     const link = parseAppUrl(text);
@@ -41,7 +44,9 @@ export function createDeepLinkDispatcher(bridge: () => LinkBridge | undefined): 
     subscribed = true;
     queueMicrotask(() => {
       const target = bridge();
-      if (typeof target?.onDeepLink === 'function') target.onDeepLink((text) => dispatchDeepLink(text));
+      if (disposed || typeof target?.onDeepLink !== 'function') return;
+      const off = target.onDeepLink((text) => dispatchDeepLink(text));
+      unsubscribe = typeof off === 'function' ? off : undefined;
     });
   };
 
@@ -73,7 +78,11 @@ export function createDeepLinkDispatcher(bridge: () => LinkBridge | undefined): 
         const invitation = parseInvitationLink(link.href);
         if (invitation) handler(invitation);
       }),
+    dispose() {
+      disposed = true;
+      deepLinkListeners.clear();
+      unsubscribe?.();
+      unsubscribe = undefined;
+    },
   };
 }
-
-export const deepLinks: DeepLinkDispatcher = createDeepLinkDispatcher(getShell);

@@ -77,9 +77,11 @@ function fakeBridge() {
   let callback: ((text: string) => void) | undefined;
   const onDeepLink = vi.fn((next: (text: string) => void) => {
     callback = next;
-    return () => undefined;
+    return () => {
+      callback = undefined;
+    };
   });
-  return { bridge: { onDeepLink }, send: (text: string) => callback?.(text), onDeepLink };
+  return { bridge: { onDeepLink }, send: (text: string) => callback?.(text), onDeepLink, subscribed: () => callback !== undefined };
 }
 
 describe('dispatcher', () => {
@@ -103,6 +105,27 @@ describe('dispatcher', () => {
     expect(entity.mock.calls).toEqual([['/tasks/t1', 's1']]);
     expect(open.mock.calls).toEqual([[{ target: 'wallet' }]]);
     expect(invitation.mock.calls).toEqual([[`quillon://invitations/${'b'.repeat(40)}`]]);
+  });
+
+  it('ends its subscription to the host and its listeners once disposed', async () => {
+    const fake = fakeBridge();
+    const links = createDeepLinkDispatcher(() => fake.bridge);
+    const entity = vi.fn();
+    links.onEntityLink(entity);
+    await Promise.resolve();
+    links.dispose();
+    expect(fake.subscribed()).toBe(false);
+    links.dispatchDeepLink('quillon://tasks/t1');
+    expect(entity).not.toHaveBeenCalled();
+  });
+
+  it('subscribes nothing when disposed before its first subscription', async () => {
+    const fake = fakeBridge();
+    const links = createDeepLinkDispatcher(() => fake.bridge);
+    links.ensureDeepLinkSubscription();
+    links.dispose();
+    await Promise.resolve();
+    expect(fake.onDeepLink).not.toHaveBeenCalled();
   });
 
   it('without a bridge subscribes nothing and does not try again', async () => {

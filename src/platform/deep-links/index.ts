@@ -5,13 +5,6 @@ export {
   type ConnectorCallback, type EntityLink, type EntityLinkKind, type OpenLink, type OpenLinkTarget,
 } from './linkParsers';
 export { appLink, appLinkScheme, PAGE_LINK_SCHEME } from './appLinks';
-export { createDeepLinkDispatcher, deepLinks, type DeepLinkDispatcher, type DeepLinkListener } from './deepLinkDispatcher';
+export { createDeepLinkDispatcher, type DeepLinkDispatcher, type DeepLinkListener } from './deepLinkDispatcher';
 export { createConnectorAuthWaiters, type ConnectorAuthWaitOptions, type ConnectorAuthWaiters } from './connectorAuth';
 export { clearNextOwner, rememberNextOwner, routeForNextOwner } from './nextOwner';
-
-import { createConnectorAuthWaiters } from './connectorAuth';
-import { deepLinks } from './deepLinkDispatcher';
-
-export const connectorAuthWaiters = createConnectorAuthWaiters(deepLinks);
-export const { ensureDeepLinkSubscription, dispatchDeepLink, hasDeepLinkBridge, onEntityLink, onOpenLink, onInvitationLink } = deepLinks;
-export const { waitForConnectorAuth, isAwaitingConnectorAuth, abandonConnectorAuthWaits } = connectorAuthWaiters;

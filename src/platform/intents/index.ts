@@ -1,1 +1,1 @@
-export { createIntentRegistry, type Intent, type IntentKeys, type IntentRegistry, type IntentScope } from './intentRegistry';
+export { createIntentRegistry, intentsFromRows, type Intent, type IntentKeys, type IntentRegistry, type IntentRow, type IntentScope } from './intentRegistry';

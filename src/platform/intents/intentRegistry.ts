@@ -25,6 +25,20 @@ export interface Intent {
 
 export type IntentRegistry = Registry<Intent>;
 
+/** One default combination of an intent as a table row; two rows of one id are one intent with two combinations. */
+export type IntentRow = readonly [id: string, label: string, scope: IntentScope, mac: string | null, other: string | null];
+
+/** The intents of a table of rows, in the order of their first rows. */
+export function intentsFromRows(table: readonly IntentRow[]): Intent[] {
+  const byId = new Map<string, { id: string; label: string; scope: IntentScope; keys: IntentKeys[] }>();
+  for (const [id, label, scope, mac, other] of table) {
+    const intent = byId.get(id) ?? { id, label, scope, keys: [] };
+    intent.keys.push({ mac, other });
+    byId.set(id, intent);
+  }
+  return [...byId.values()];
+}
+
 export const createIntentRegistry = (initial: readonly Intent[] = []): IntentRegistry => {
   const registry = createRegistry<Intent>((intent) => intent.id, 'intent');
   registry.register(initial);

@@ -68,6 +68,8 @@ export interface AutomationBackend {
   resume(automation: Automation, nextRunAt: string | undefined): Promise<{ ok: boolean; nextRunAt?: string; error?: string }>;
   runNow(id: string, options: { forceReject?: boolean }): Promise<RunNowResult>;
   removeAllowance(automation: Automation, allowanceId: string): Promise<{ ok: boolean; error?: string }>;
+  /** Lets the automation's unattended runs carry out a category from now on; answers the allowance's id when known. */
+  grantAllowance(automationId: string, category: string): Promise<{ allowanceId?: string; error?: string }>;
 }
 
 export const TEXTS = {

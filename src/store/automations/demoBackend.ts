@@ -115,6 +115,17 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
   return {
     create: (input) => Promise.resolve(create(input)),
 
+    async grantAllowance(automationId, category) {
+      const automation = byId(automationId);
+      if (!automation) return {};
+      const existing = allowancesOf(automation).find((entry) => entry.category === category && entry.source === 'automation');
+      if (existing) return { allowanceId: existing.id };
+      const allowance = makeAllowance(category, get().me, nowIso());
+      const allowList = [...new Set([...(automation.allowList ?? []), category])];
+      replace(automationId, (known) => ({ ...known, allowList, allowances: [...allowancesOf(automation), allowance], version: Number(automation.version ?? 0) + 1 }));
+      return { allowanceId: allowance.id };
+    },
+
     update: (id, input) => Promise.resolve(update(id, input)),
 
     unsavedId: (input) => input.id,

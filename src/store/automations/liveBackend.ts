@@ -1,6 +1,7 @@
 // The automation operations of live mode: the live automation actions (liveAutomations.ts) do the service
 // calls with their keys and versions; this backend turns their outcome into a result with a user text,
 // the live record's error when there is one.
+import { allowancesOf } from '../root/allowances';
 import type { StoreContext } from '../root/rootShared';
 import { notices } from '../toasts';
 import {
@@ -59,6 +60,14 @@ export function createLiveAutomationBackend(context: StoreContext): AutomationBa
     create,
 
     update,
+
+    async grantAllowance(automationId, category) {
+      const granted = await get().liveGrantAllowance(automationId, category);
+      if (!granted) return { error: liveError(TEXTS.allowancesFailed) };
+      const automation = automationById(context, automationId);
+      const allowance = automation ? allowancesOf(automation).find((entry) => entry.category === category && entry.source === 'automation') : undefined;
+      return allowance ? { allowanceId: allowance.id } : {};
+    },
 
     unsavedId: () => undefined,
 

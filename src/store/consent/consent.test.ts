@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { PRODUCTION_API_BASE } from '../../api/constants';
 import { fetchHttp } from '../../api/testing/fakeShell';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { createAppStore } from '../createAppStore';
+import { createStorePorts } from '../storePorts';
 import { canWriteSession } from '../live/writeGate';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import { OTHER_CONSENT_POLICY, PRODUCTION_CONSENT_POLICY, basicConsentPolicyFor } from './basicConsentPolicy';
@@ -15,7 +16,6 @@ vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
 let standin: StandinHandle;
 let host: FakeSessionHost;
-let uninstall: () => void;
 
 /** The stand-in's consent state, as its route module keeps it. */
 const consentState = () =>
@@ -35,15 +35,13 @@ beforeEach(() => {
   localStorage.clear();
   standin.recorder.clear();
   host = createFakeSessionHost({ http: fetchHttp() });
-  uninstall = host.install();
 });
-afterEach(() => uninstall());
 
 let accounts = 0;
 /** A store signed in to the stand-in as a fresh account whose session the server has not confirmed yet. */
 function signedInStore() {
   const tokens = standin.signIn(`user${++accounts}@consent.test`);
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  const store = createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: () => host.shell }) });
   store.setState((state) => ({
     live: { ...state.live, mode: 'live', baseUrl: standin.url, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken },
   }));

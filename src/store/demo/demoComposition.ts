@@ -4,6 +4,8 @@ import type { AutomationBackend } from '../automations/automationBackend';
 import type { StoreContext } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
+import type { PendingBackend } from '../pending/pendingBackend';
+import type { SpaceBackend } from '../spaces/spaceBackend';
 import type { DemoProjectsApi } from './demoProjectsService';
 import type { DemoSimulationActions } from './demoSimulation';
 
@@ -18,9 +20,11 @@ export interface DemoComposition {
   resetProjects(): void;
   /** The demo's simulation of the service's work on tasks. */
   simulation: StoreSlice<DemoSimulationActions>;
-  /** The send and automation operations of demo mode. */
+  /** The send, automation, answer and space operations of demo mode. */
   sendBackend(context: StoreContext): SendBackend;
   automationBackend(context: StoreContext): AutomationBackend;
+  pendingBackend(context: StoreContext): PendingBackend;
+  spaceBackend(context: StoreContext): SpaceBackend;
 }
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */

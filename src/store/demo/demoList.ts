@@ -1,6 +1,6 @@
 // The demo-only list: everything a demo run composes beside the live page (the sample seed, the sample
-// texts, the projects' demo service, the simulation of the service's work and the demo send and
-// automation backends). The composition root imports it dynamically, and only in a build that offers the demo,
+// texts, the projects' demo service, the simulation of the service's work and the demo send, automation,
+// answer and space backends). The composition root imports it dynamically, and only in a build that offers the demo,
 // so the installed build's bundler leaves it, and the sample data with it, out.
 import { addCatalogMessages } from '../../platform/i18n';
 import { sampleTexts } from '../../platform/i18n/sampleTexts';
@@ -10,6 +10,8 @@ import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from '../automations/demoBackend';
 import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
+import { createDemoPendingBackend } from '../pending/demoBackend';
+import { createDemoSpaceBackend } from '../spaces/demoBackend';
 
 export const demoComposition: DemoComposition = {
   seed: demoSeed,
@@ -19,4 +21,6 @@ export const demoComposition: DemoComposition = {
   simulation: createDemoSimulation,
   sendBackend: createDemoSendBackend,
   automationBackend: createDemoAutomationBackend,
+  pendingBackend: createDemoPendingBackend,
+  spaceBackend: createDemoSpaceBackend,
 };

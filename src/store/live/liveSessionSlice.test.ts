@@ -7,7 +7,7 @@ import type { ProxyRequest } from '../../../common/wire';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import { createAppStore } from '../createAppStore';
 import { demoComposition } from '../demo/demoList';
-import { BASE, makeStore, type TestStore } from './flows/testKit';
+import { BASE, makeStore, type TestStore, testBridge } from './flows/testKit';
 import type { LiveSession, SessionInfo } from './liveTypes';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.mocked(toast.error).mockClear();
   http = () => jsonAnswer(404);
   host = createFakeSessionHost({ http: (request) => http(request) });
-  uninstall = host.install();
+  uninstall = testBridge.hold(host);
 });
 afterEach(() => uninstall());
 

@@ -13,11 +13,10 @@ import type { StoreSlice, StoreState } from '../storeTypes';
 import { createLiveState } from './liveState';
 import type { LiveMode, LiveSession, LiveSpace, SessionInfo } from './liveTypes';
 import { avatarColorAt, avatarColorFor, normalizeMemberRole, safeCount } from './members';
-import { persistLiveSession, type PersistOptions } from './persistLiveSession';
+import type { PersistOptions } from './persistLiveSession';
 import { generationOnly, takeScopeTicket } from './scopeFence';
 import { currentMembershipId, liveScopeKey } from './scopeKeys';
 import { saveSessionPrefs } from './sessionPrefs';
-import { tellWriteGate } from './writeGate';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -77,7 +76,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
 
   const patchLive = (fields: Partial<LiveSession>) => {
     set((state) => ({ live: { ...state.live, ...fields } }));
-    tellWriteGate(live());
+    kit.ports.session.tellWriteGate(live());
   };
 
   const isSameLiveSession = (record: LiveSession) => {
@@ -109,7 +108,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
       otpRetryAt: old.otpRetryAt,
       error: errorText || undefined,
     };
-    persistLiveSession(record, options);
+    kit.ports.session.persist(record, options);
     set({ ...kit.slices.signedOutState(get()), live: record });
   };
 
@@ -175,7 +174,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
         ...(userChanged || old.sessionId !== record.sessionId ? { orgOperations: undefined } : {}),
       };
     }
-    persistLiveSession(record);
+    kit.ports.session.persist(record);
     if (record.capabilities['local_service.v1']) checkLocalServiceInstalled();
 
     const previous = get();
@@ -248,7 +247,7 @@ export const createLiveSessionSlice: StoreSlice<LiveSessionActions> = (set, get,
           refreshToken: tokens.refreshToken ?? current().refreshToken,
         };
         set({ live: record });
-        persistLiveSession(record);
+        kit.ports.session.persist(record);
       },
       onSignedOut: () => resetLiveSession(SIGNED_OUT_TEXT),
     });

@@ -1,11 +1,10 @@
 // Saving a live record: the tokens to the host's session store, the gate told again, the rest to page storage.
 import type { LoginSession } from '../../../common/wire';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { getShell } from '../../platform/bridge/shell';
 import { showErrorToast } from '../toasts';
 import type { LiveSession } from './liveTypes';
-import { saveSessionPrefs } from './sessionPrefs';
-import { tellWriteGate } from './writeGate';
+import { saveSessionPrefs, type HostSessionStore } from './sessionPrefs';
+import type { WriteGate } from './writeGate';
 
 export interface PersistOptions {
   /** Asks the host to delete the account's local data with the null session (sign-out). */
@@ -19,8 +18,7 @@ function loginSessionOf(record: LiveSession): LoginSession | null {
     : { baseUrl: record.baseUrl, accessToken: record.accessToken };
 }
 
-export function persistLiveSession(record: LiveSession, options?: PersistOptions): void {
-  const session = getShell()?.session;
+export function persistLiveSession(session: HostSessionStore, gate: WriteGate, record: LiveSession, options?: PersistOptions): void {
   if (typeof session?.write === 'function') {
     try {
       const answer = options ? session.write(loginSessionOf(record), options) : session.write(loginSessionOf(record));
@@ -30,6 +28,6 @@ export function persistLiveSession(record: LiveSession, options?: PersistOptions
     }
   }
   // The host may have withdrawn write permission while taking the new session: state the gate again.
-  tellWriteGate(record, true);
+  gate.tell(record, true);
   saveSessionPrefs(record);
 }

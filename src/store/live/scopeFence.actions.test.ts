@@ -53,9 +53,12 @@ interface BridgeTap {
 
 const lineOf = (request: { url: string; method?: string }) => `${request.method ?? 'GET'} ${new URL(request.url).pathname}`;
 
+/** The fake bridge the page's ports hold for this test. */
+const heldBridge = () => page.ports.bridge() as unknown as Record<string, unknown>;
+
 function tapBridge(): BridgeTap {
   const tap: BridgeTap = { requests: [], answers: [], open: 0 };
-  const shell = (globalThis as unknown as { window: { quillonShell: Record<string, unknown> } }).window.quillonShell;
+  const shell = heldBridge();
   const http = shell.http as (request: ProxyRequest) => Promise<unknown>;
   shell.http = async (request: ProxyRequest) => {
     const line = lineOf(request);
@@ -221,7 +224,7 @@ const ROWS: Row[] = [
     action: 'livePollNativeNotifications',
     hold: () => get('/v2/notifications'),
     arrange: async (scene) => {
-      (globalThis as unknown as { window: { quillonShell: Record<string, unknown> } }).window.quillonShell.notify = notify;
+      heldBridge().notify = notify;
       await state().livePollNativeNotifications();
       notice(scene, { title: '新的确认' });
     },
@@ -274,7 +277,7 @@ const ROWS: Row[] = [
     arrange: async (scene) => {
       await state().liveSignOut();
       const tokens = standin.signIn(scene.email);
-      (globalThis as unknown as { window: { quillonShell: Record<string, unknown> } }).window.quillonShell.socialLogin = {
+      heldBridge().socialLogin = {
         start: async () => ({ ok: true, tokens: { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } }),
         cancel: async () => undefined,
       };

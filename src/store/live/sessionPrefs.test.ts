@@ -16,6 +16,7 @@ let uninstall: (() => void) | undefined;
 const useHost = (options: Parameters<typeof createFakeSessionHost>[0] = {}) => {
   uninstall?.();
   host = createFakeSessionHost(options);
+  // Whether the build is packaged is a fact of the run, read off the window's bridge.
   uninstall = host.install();
   return host;
 };
@@ -34,14 +35,14 @@ afterEach(() => {
 
 describe('restoreSessionPrefs', () => {
   it('gives nothing when nothing was saved, and a live session when only the host holds one', () => {
-    expect(restoreSessionPrefs()).toBeUndefined();
+    expect(restoreSessionPrefs(host.shell.session)).toBeUndefined();
     host.value = { baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' };
-    expect(restoreSessionPrefs()).toEqual({ mode: 'live', baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' });
+    expect(restoreSessionPrefs(host.shell.session)).toEqual({ mode: 'live', baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' });
   });
 
   it('moves the tokens of an older record to the host and drops them from page storage', () => {
     localStorage.setItem(KEY, JSON.stringify({ mode: 'live', baseUrl: BASE, email: 'a@b.cn', accessToken: 'a1', refreshToken: 'r1', status: 'ready' }));
-    const restored = restoreSessionPrefs();
+    const restored = restoreSessionPrefs(host.shell.session);
     expect(host.value).toEqual({ baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' });
     expect(stored()).toEqual({ mode: 'live', baseUrl: BASE, email: 'a@b.cn' });
     expect(restored).toMatchObject({ mode: 'live', baseUrl: BASE, email: 'a@b.cn', accessToken: 'a1', refreshToken: 'r1' });
@@ -50,7 +51,7 @@ describe('restoreSessionPrefs', () => {
   it('keeps the old tokens in memory only when the host refuses them', () => {
     host.refuseWrites = '会话未能保存';
     localStorage.setItem(KEY, JSON.stringify({ mode: 'live', baseUrl: BASE, accessToken: 'a1', refreshToken: 'r1' }));
-    expect(restoreSessionPrefs()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(restoreSessionPrefs(host.shell.session)).toMatchObject({ accessToken: 'a1', refreshToken: 'r1' });
     expect(storedText()).not.toMatch(/a1|r1|Token/);
   });
 
@@ -59,7 +60,7 @@ describe('restoreSessionPrefs', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    restoreSessionPrefs();
+    restoreSessionPrefs(host.shell.session);
     setItem.mockRestore();
     expect(localStorage.getItem(KEY)).toBeNull();
     expect(host.value?.accessToken).toBe('a1');
@@ -69,32 +70,32 @@ describe('restoreSessionPrefs', () => {
   it('takes the tokens from the host only for the same base URL', () => {
     localStorage.setItem(KEY, JSON.stringify({ mode: 'live', baseUrl: `${BASE}/`, spaceId: 'sp1' }));
     host.value = { baseUrl: 'https://other.quillon.test', accessToken: 'x' };
-    expect(restoreSessionPrefs()).toEqual({ mode: 'live', baseUrl: BASE, spaceId: 'sp1' });
+    expect(restoreSessionPrefs(host.shell.session)).toEqual({ mode: 'live', baseUrl: BASE, spaceId: 'sp1' });
     host.value = { baseUrl: BASE, accessToken: 'a2' };
-    expect(restoreSessionPrefs()).toMatchObject({ baseUrl: BASE, spaceId: 'sp1', accessToken: 'a2' });
+    expect(restoreSessionPrefs(host.shell.session)).toMatchObject({ baseUrl: BASE, spaceId: 'sp1', accessToken: 'a2' });
   });
 
   it('treats an unparsable record as nothing saved', () => {
     localStorage.setItem(KEY, '{"mode":');
     host.value = { baseUrl: BASE, accessToken: 'a1' };
-    expect(restoreSessionPrefs()).toBeUndefined();
+    expect(restoreSessionPrefs(host.shell.session)).toBeUndefined();
   });
 
   it('moves a packaged production build off staging once', () => {
     useHost({ isPackaged: true, session: { baseUrl: STAGING_API_BASE, accessToken: 'staging-token' } });
     localStorage.setItem(KEY, JSON.stringify({ mode: 'demo', baseUrl: STAGING_API_BASE, email: 'a@b.cn' }));
-    expect(restoreSessionPrefs()).toEqual({ mode: 'live', baseUrl: PRODUCTION_API_BASE, defaultEnvironment: 'production' });
+    expect(restoreSessionPrefs(host.shell.session)).toEqual({ mode: 'live', baseUrl: PRODUCTION_API_BASE, defaultEnvironment: 'production' });
     expect(host.value).toBeNull();
     expect(stored()).toEqual({ mode: 'live', baseUrl: PRODUCTION_API_BASE, defaultEnvironment: 'production' });
 
     localStorage.setItem(KEY, JSON.stringify({ mode: 'live', baseUrl: STAGING_API_BASE, defaultEnvironment: 'production' }));
-    expect(restoreSessionPrefs()).toMatchObject({ baseUrl: STAGING_API_BASE });
+    expect(restoreSessionPrefs(host.shell.session)).toMatchObject({ baseUrl: STAGING_API_BASE });
   });
 
   it('keeps a production host session when the prefs pointed at staging', () => {
     useHost({ isPackaged: true, session: { baseUrl: PRODUCTION_API_BASE, accessToken: 'p1' } });
     localStorage.setItem(KEY, JSON.stringify({ mode: 'live', baseUrl: STAGING_API_BASE }));
-    expect(restoreSessionPrefs()).toMatchObject({ baseUrl: PRODUCTION_API_BASE, accessToken: 'p1' });
+    expect(restoreSessionPrefs(host.shell.session)).toMatchObject({ baseUrl: PRODUCTION_API_BASE, accessToken: 'p1' });
     expect(host.value?.accessToken).toBe('p1');
   });
 });
@@ -114,7 +115,7 @@ describe('saveSessionPrefs', () => {
 describe('loadLiveSession', () => {
   it('lays the saved session over the base record', () => {
     localStorage.setItem(KEY, JSON.stringify({ mode: 'live', baseUrl: BASE, email: 'a@b.cn', accessToken: 'a1', bogus: 1 }));
-    const live = loadLiveSession();
+    const live = loadLiveSession(host.shell.session);
     expect(live).toMatchObject({ mode: 'live', status: 'signed-out', baseUrl: BASE, email: 'a@b.cn', accessToken: 'a1', spaces: [], inFlight: [] });
     expect(live).not.toHaveProperty('bogus');
     expect(live).not.toHaveProperty('defaultEnvironment');

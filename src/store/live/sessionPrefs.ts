@@ -1,14 +1,17 @@
-// The two homes of a saved session: the tokens in the host's session store (through the bridge), the
-// non-secret rest in page storage under "quillon.live.v1". Page storage never holds a token: a record of
-// an older version that still does is moved to the host and rewritten without it.
+// The two homes of a saved session: the tokens in the host's session store (the bridge's `session`, handed
+// in by the caller), the non-secret rest in page storage under "quillon.live.v1". Page storage never holds
+// a token: a record of an older version that still does is moved to the host and rewritten without it.
+import type { QuillonShell } from '../../../common/bridge';
 import { tokenClaim } from '../../../common/loginSession';
 import type { LoginSession } from '../../../common/wire';
 import { PRODUCTION_API_BASE, isStagingApiBase, withoutTrailingSlashes } from '../../api/constants';
-import { getShell } from '../../platform/bridge/shell';
 import { pageStorage } from '../pageStorage';
 import { showErrorToast } from '../toasts';
 import { createLiveState, isPackagedProduction } from './liveState';
 import { SESSION_PREFS_KEY, type LiveMode, type LiveSession, type SessionPrefs } from './liveTypes';
+
+/** The host's session store as the bridge offers it; none outside the desktop app. */
+export type HostSessionStore = QuillonShell['session'] | undefined;
 
 export const SESSION_PREFS_UNSAVED_TEXT = '登录偏好未能保存，请释放本机存储空间';
 
@@ -91,9 +94,8 @@ function readStoredRecord(raw: unknown): RestoredSession | undefined {
 }
 
 /** The host's session record; an unreadable one counts as none. */
-function readHostSession(): LoginSession | null {
+function readHostSession(session: HostSessionStore): LoginSession | null {
   try {
-    const session = getShell()?.session;
     if (typeof session?.read !== 'function') return null;
     const answer = session.read();
     if (!answer || 'error' in answer) return null;
@@ -105,9 +107,9 @@ function readHostSession(): LoginSession | null {
 }
 
 /** A refused or failed write leaves the host as it was; the caller reads the host again to know. */
-function writeHostSession(value: LoginSession | null): void {
+function writeHostSession(session: HostSessionStore, value: LoginSession | null): void {
   try {
-    getShell()?.session?.write(value);
+    session?.write(value);
   } catch {
     // the host keeps its previous record
   }
@@ -129,18 +131,18 @@ function withoutTokens(record: RestoredSession): SessionPrefs {
 }
 
 /** Reads the saved session once, at store creation; nothing when nothing usable was saved. */
-export function restoreSessionPrefs(): RestoredSession | undefined {
+export function restoreSessionPrefs(session: HostSessionStore): RestoredSession | undefined {
   try {
     const storedText = pageStorage()?.getItem(SESSION_PREFS_KEY);
     const stored = storedText ? readStoredRecord(JSON.parse(storedText)) : undefined;
     if (storedText && !stored) return undefined;
-    const host = readHostSession();
+    const host = readHostSession(session);
 
     // A packaged production build that still points at staging moves to production once.
     const stagingSeen = [stored?.baseUrl, host?.baseUrl].some((base) => base !== undefined && isStagingApiBase(base));
     if (isPackagedProduction() && !stored?.defaultEnvironment && stagingSeen) {
       const prefs: RestoredSession = { mode: 'live', baseUrl: PRODUCTION_API_BASE, defaultEnvironment: 'production' };
-      if (host && isStagingApiBase(host.baseUrl)) writeHostSession(null);
+      if (host && isStagingApiBase(host.baseUrl)) writeHostSession(session, null);
       storePrefs(prefs);
       return host && sameBase(host.baseUrl, PRODUCTION_API_BASE) ? withHostTokens(prefs, host) : prefs;
     }
@@ -152,12 +154,12 @@ export function restoreSessionPrefs(): RestoredSession | undefined {
     }
 
     if (stored.accessToken && stored.baseUrl) {
-      writeHostSession({ baseUrl: stored.baseUrl, accessToken: stored.accessToken, refreshToken: stored.refreshToken });
+      writeHostSession(session, { baseUrl: stored.baseUrl, accessToken: stored.accessToken, refreshToken: stored.refreshToken });
     }
     // Rewritten even without tokens: the stored text may carry other fields of older versions.
     storePrefs(withoutTokens(stored));
 
-    const hostNow = readHostSession();
+    const hostNow = readHostSession(session);
     return hostNow && sameBase(hostNow.baseUrl, stored.baseUrl) ? withHostTokens(stored, hostNow) : stored;
   } catch {
     return undefined;
@@ -165,8 +167,8 @@ export function restoreSessionPrefs(): RestoredSession | undefined {
 }
 
 /** The base record with the saved session laid over it, or nothing when nothing was saved. */
-export function loadLiveSession(): LiveSession | undefined {
-  const restored = restoreSessionPrefs();
+export function loadLiveSession(session: HostSessionStore): LiveSession | undefined {
+  const restored = restoreSessionPrefs(session);
   if (!restored) return undefined;
   const base = createLiveState();
   const overlay = Object.fromEntries(Object.entries(restored).filter(([, value]) => value !== undefined));

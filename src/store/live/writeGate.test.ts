@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeSessionHost, type FakeSessionHost } from '../testing/fakeSessionHost';
 import type { LiveSession } from './liveTypes';
+import { canWriteSession, createWriteGate, type WriteGate } from './writeGate';
 
-let gate: typeof import('./writeGate');
+let gate: WriteGate;
 let host: FakeSessionHost;
-let uninstall: () => void;
 
-beforeEach(async () => {
-  vi.resetModules();
-  gate = await import('./writeGate');
+beforeEach(() => {
   host = createFakeSessionHost();
-  uninstall = host.install();
+  gate = createWriteGate(() => host.shell.session);
 });
-afterEach(() => uninstall());
 
 type Gate = Pick<LiveSession, 'mode' | 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;
 const open: Gate = { mode: 'live', accessToken: 'tok', sessionConfirmed: true };
@@ -27,30 +24,30 @@ describe('canWriteSession', () => {
     ['demo mode', { ...open, mode: 'demo' }, false],
     ['no token', { ...open, accessToken: undefined }, false],
   ] as Array<[string, Gate, boolean]>)('%s: %s', (_label, record, writable) => {
-    expect(gate.canWriteSession(record)).toBe(writable);
+    expect(canWriteSession(record)).toBe(writable);
   });
 });
 
-describe('tellWriteGate', () => {
+describe('the write gate', () => {
   it('tells only changes unless forced, and a forced call always tells', () => {
-    gate.tellWriteGate(open);
-    gate.tellWriteGate(open);
-    gate.tellWriteGate({ ...open, consentBlock: 'rejected' });
-    gate.tellWriteGate({ ...open, consentBlock: 'rejected' });
-    gate.tellWriteGate({ ...open, consentBlock: 'rejected' }, true);
-    gate.tellWriteGate({ ...open, consentBlock: 'rejected' }, true);
-    gate.tellWriteGate(open, true);
+    gate.tell(open);
+    gate.tell(open);
+    gate.tell({ ...open, consentBlock: 'rejected' });
+    gate.tell({ ...open, consentBlock: 'rejected' });
+    gate.tell({ ...open, consentBlock: 'rejected' }, true);
+    gate.tell({ ...open, consentBlock: 'rejected' }, true);
+    gate.tell(open, true);
     expect(host.gate).toEqual([true, false, false, false, true]);
   });
 
   it.each(['reject', 'error'] as const)('tells again after a call that failed (%s)', async (failure) => {
     host.failGate = failure;
-    gate.tellWriteGate(open);
+    gate.tell(open);
     await settle();
     host.failGate = undefined;
-    gate.tellWriteGate(open);
+    gate.tell(open);
     await settle();
-    gate.tellWriteGate(open);
+    gate.tell(open);
     expect(host.gate).toEqual([true, true]);
   });
 });

@@ -1,7 +1,7 @@
 // The page's write gate: whether the host may act for the user. The host refuses writes on the user's
 // behalf until the page says so; the page says it again after every session write, otherwise only on change.
-import { getShell } from '../../platform/bridge/shell';
 import type { LiveSession } from './liveTypes';
+import type { HostSessionStore } from './sessionPrefs';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 
 type GateView = Pick<LiveSession, 'mode' | 'accessToken' | 'sessionConfirmed' | 'consentBlock'>;
@@ -11,25 +11,32 @@ export function canWriteSession(record: GateView): boolean {
   return sendsToService(record) && !!record.accessToken && record.sessionConfirmed === true && !record.consentBlock;
 }
 
-// Page-wide: there is one store and one host.
-let lastTold = false;
+export interface WriteGate {
+  tell(record: GateView, forced?: boolean): void;
+}
 
-export function tellWriteGate(record: GateView, forced = false): void {
-  if (forced) lastTold = false;
-  const rule = canWriteSession(record);
-  if (rule === lastTold && !(forced && !rule)) return;
-  lastTold = rule;
-  const session = getShell()?.session;
-  if (typeof session?.setWritable !== 'function') return;
-  // A failed call leaves the opposite value remembered, so that the next call sends again.
-  const failed = () => {
-    if (lastTold === rule) lastTold = !rule;
+/** One per host: it remembers what it last told that host. */
+export function createWriteGate(session: () => HostSessionStore): WriteGate {
+  let lastTold = false;
+  return {
+    tell(record, forced = false) {
+      if (forced) lastTold = false;
+      const rule = canWriteSession(record);
+      if (rule === lastTold && !(forced && !rule)) return;
+      lastTold = rule;
+      const host = session();
+      if (typeof host?.setWritable !== 'function') return;
+      // A failed call leaves the opposite value remembered, so that the next call sends again.
+      const failed = () => {
+        if (lastTold === rule) lastTold = !rule;
+      };
+      try {
+        Promise.resolve(host.setWritable(rule)).then((answer) => {
+          if (answer && typeof answer === 'object' && 'error' in answer) failed();
+        }, failed);
+      } catch {
+        failed();
+      }
+    },
   };
-  try {
-    Promise.resolve(session.setWritable(rule)).then((answer) => {
-      if (answer && typeof answer === 'object' && 'error' in answer) failed();
-    }, failed);
-  } catch {
-    failed();
-  }
 }

@@ -48,7 +48,6 @@ describe('sending against the stand-in', () => {
     standin.recorder.clear();
   });
   afterEach(async () => {
-    live.uninstall();
     await standin.close();
   });
 

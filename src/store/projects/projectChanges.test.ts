@@ -1,7 +1,7 @@
 // The project changes of the store over the real API client and the stand-in service: versions sent as
 // If-Match, keys on creation, conflicts that refresh the record, and answers that arrive in another scope.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInClient, type LiveClient } from '../../api/testing/liveClient';
+import { signedInClient } from '../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
 import { projectsScopeKey, type ProjectRecord } from '../core/projects';
 import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
@@ -9,20 +9,17 @@ import { demoComposition } from '../demo/demoList';
 import { createProjectChangeActions, type ProjectChangeActions } from './projectChanges';
 
 let service: StandinHandle;
-const clients: LiveClient[] = [];
 
 beforeEach(async () => {
   service = await startStandin();
 });
 afterEach(async () => {
-  while (clients.length) clients.pop()!.uninstall();
   await service.close();
 });
 
 /** A live store of one signed-in account whose client talks to the stand-in; `switchSpace` changes the scope. */
 async function liveStore(email = 'owner@standin.test') {
   const live = await signedInClient(service, email);
-  clients.push(live);
   const client = { ...live.client, createProject: vi.fn(live.client.createProject) };
   let state = {
     live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },

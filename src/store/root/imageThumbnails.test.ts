@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShell } from '../../api/testing/fakeShell';
-import { readyStore, scriptedHttp, storeTask, type Route } from '../live/flows/testKit';
+import { readyStore, scriptedHttp, storeTask, type Route, testBridge } from '../live/flows/testKit';
 
 // The PNG signature and its header chunk, of a picture of the given size.
 const pngOf = (side: number) =>
@@ -15,7 +15,7 @@ let seen: string[] = [];
 function withAnswer(route: Route) {
   const http = scriptedHttp([route]);
   seen = http.seen;
-  uninstall = createFakeShell({ http: http.handler }).install();
+  uninstall = testBridge.hold(createFakeShell({ http: http.handler }));
 }
 
 beforeEach(() => {

@@ -7,13 +7,14 @@ import { replicaScopeKey } from '../../../src/platform/local-data/replicaScope';
 import { createDelivery } from '../../../src/features/outbox/delivery';
 import { createOutboxRecovery } from '../../../src/features/outbox/recovery';
 import { createStore } from 'zustand/vanilla';
-import { createApiClient, type ApiClient } from '../../../src/api/client/createApiClient';
+import type { ApiClient } from '../../../src/api/client/createApiClient';
 import { currentMembershipId } from '../../../src/store/live/scopeKeys';
 import type { LiveSession } from '../../../src/store/live/liveTypes';
 import type { StoreState } from '../../../src/store/storeTypes';
 
-// The page's outbox replica and sender over the real bridge, made as the page's start makes them.
-const { replica: pageReplica, sender: pageSender } = createStorePorts({ bridge: () => window.quillonShell }).outbox;
+// The page's outbox replica and sender and its API clients over the real bridge, made as the page's start makes them.
+const pagePorts = createStorePorts({ bridge: () => window.quillonShell });
+const { replica: pageReplica, sender: pageSender } = pagePorts.outbox;
 
 interface SessionAnswer {
   me: { id: string; name: string; email: string };
@@ -58,7 +59,7 @@ function outboxStoreOf() {
         liveSessionGeneration: () => 0,
         liveApi: () => {
           const live = () => get().live;
-          client ??= createApiClient({
+          client ??= pagePorts.createApiClient({
             baseUrl: live().baseUrl,
             getAccessToken: () => live().accessToken,
             getRefreshToken: () => live().refreshToken,

@@ -14,6 +14,7 @@ import { createVoiceController, type VoiceEditor, type VoiceSession } from './vo
 import { voiceErrorText } from './voiceErrorTexts';
 import { VoiceRecorder } from './VoiceRecorder';
 import { sendsToService } from '../../../store';
+import { COMPOSER_INTENT } from '../composerIntents';
 
 export interface VoiceInputProps {
   textarea: RefObject<HTMLTextAreaElement | null>;
@@ -54,7 +55,7 @@ function liveSessionOf(live: LiveSession): VoiceSession | undefined {
 }
 
 /** The intent of the toggle in the shortcut table. */
-const VOICE_INTENT = 'composer:voice';
+const VOICE_INTENT = COMPOSER_INTENT.voice;
 const BASES = [6, 10, 8, 5];
 const GAINS = [2.5, 4, 3.5, 2];
 

@@ -1,3 +1,2 @@
 // The previews' local conversions, loaded on demand by their callers.
 export { convertOfficePreview } from './convertOfficePreview';
-export { openMediaPreview } from '../../../api/transport/mediaPreview';

@@ -2,7 +2,7 @@
 // drive the confirm dialog, the shortcut views, the link dispatcher and the update panel before the app
 // frame places them.
 import { useEffect, useState } from 'react';
-import { onEntityLink, onInvitationLink, onOpenLink } from '../../../platform/deep-links';
+import type { DeepLinkDispatcher } from '../../../platform/deep-links';
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, MenuItem, TesselProvider } from '../../../platform/tessel';
 import { ConfirmDialogHost } from '../confirm/ConfirmDialogHost';
 import { openConfirmDialog } from '../confirm/confirmSlot';
@@ -11,19 +11,19 @@ import { ShortcutSheet } from '../shortcuts/ShortcutSheet';
 import { UpdateSettings } from '../update/UpdateSettings';
 import { UpdateStateSync } from '../update/updateStateStore';
 
-export function ShellHarness() {
+export function ShellHarness({ links: dispatcher }: { links: DeepLinkDispatcher }) {
   const [answers, setAnswers] = useState<string[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [links, setLinks] = useState<string[]>([]);
   useEffect(() => {
     const add = (line: string) => setLinks((list) => [...list, line]);
     const offs = [
-      onEntityLink((route, spaceId) => add(`entity ${route}${spaceId ? ` @${spaceId}` : ''}`)),
-      onOpenLink((link) => add(`open ${link.target}${link.plan ? ` ${link.plan}` : ''}`)),
-      onInvitationLink((link) => add(`invitation ${link}`)),
+      dispatcher.onEntityLink((route, spaceId) => add(`entity ${route}${spaceId ? ` @${spaceId}` : ''}`)),
+      dispatcher.onOpenLink((link) => add(`open ${link.target}${link.plan ? ` ${link.plan}` : ''}`)),
+      dispatcher.onInvitationLink((link) => add(`invitation ${link}`)),
     ];
     return () => offs.forEach((off) => off());
-  }, []);
+  }, [dispatcher]);
   const ask = (name: string, danger: boolean) => {
     void openConfirmDialog({ title: `${name}?`, body: 'harness question', confirmLabel: name, danger }).then((answer) =>
       setAnswers((list) => [...list, `${name}:${answer}`]),

@@ -1,8 +1,7 @@
-// The page's intents that have keys, in the order the shortcut lists show them. An id is the intent's
-// identity (saved overrides are keyed by it); the label is a Chinese source text shown in the lists.
-import type { Intent, IntentScope } from '../../../platform/intents';
-
-type Row = readonly [id: string, label: string, scope: IntentScope, mac: string | null, other: string | null];
+// The frame's intents that have keys, in the order the shortcut lists show them; the features add theirs
+// (the composer's, the task page's) through their manifests. An id is the intent's identity (saved
+// overrides are keyed by it); the label is a Chinese source text shown in the lists.
+import { intentsFromRows, type Intent, type IntentRow } from '../../../platform/intents';
 
 export const INTENT = {
   newTask: 'task:new',
@@ -23,22 +22,12 @@ export const INTENT = {
   nextTask: 'task:next',
   previousTask: 'task:previous',
   nextAttention: 'task:nextAttention',
-  send: 'composer:send',
-  newline: 'composer:newline',
-  recallQueued: 'composer:recallQueued',
-  stop: 'task:stop',
-  find: 'task:find',
-  voice: 'composer:voice',
-  holdToTalk: 'composer:holdToTalk',
-  reorderQueued: 'composer:reorderQueued',
-  workspace: 'task:workspace',
   cyclePending: 'pending:cycle',
   allowPending: 'pending:allow',
 } as const;
 
-// Keys are written as blank-separated tokens; "↑ / ↓" is one display-only token. Two rows of one id are one
-// intent with two combinations.
-const rows: readonly Row[] = [
+// Keys are written as blank-separated tokens; "↑ / ↓" is one display-only token.
+const rows: readonly IntentRow[] = [
   [INTENT.newTask, '新任务', '全局', 'Mod N', 'Mod N'],
   [INTENT.palette, '搜索', '全局', 'Mod K', 'Mod K'],
   [INTENT.shortcutSheet, '快捷键速查', '全局', 'Mod /', 'Mod /'],
@@ -57,28 +46,8 @@ const rows: readonly Row[] = [
   [INTENT.nextTask, '下一个任务', '全局', 'Mod Alt ↓', 'Mod PgDn'],
   [INTENT.previousTask, '上一个任务', '全局', 'Mod Alt ↑', 'Mod PgUp'],
   [INTENT.nextAttention, '下一个需要关注的任务', '全局', 'Mod Alt A', 'Mod Alt J'],
-  [INTENT.send, '发送', '任务页', 'Enter', 'Enter'],
-  [INTENT.newline, '换行', '任务页', 'Shift Enter', 'Shift Enter'],
-  [INTENT.recallQueued, '输入框为空时取回最后一条排队消息', '任务页', '↑', '↑'],
-  [INTENT.stop, '停止正在执行的任务', '任务页', 'Esc Esc', 'Esc Esc'],
-  [INTENT.stop, '停止正在执行的任务', '任务页', 'Mod .', null],
-  [INTENT.find, '在任务中查找', '任务页', 'Mod F', 'Mod F'],
-  [INTENT.voice, '语音输入', '任务页', 'Mod D', 'Mod D'],
-  [INTENT.holdToTalk, '按住说话，松开后转写', '任务页', 'Alt', null],
-  [INTENT.reorderQueued, '调整排队消息顺序', '任务页', 'Alt ↑ / ↓', 'Alt ↑ / ↓'],
-  [INTENT.workspace, '打开 / 关闭工作区', '任务页', 'Mod Shift \\', 'Mod Shift \\'],
   [INTENT.cyclePending, '切换待处理事项', '待处理', '↑ / ↓', '↑ / ↓'],
   [INTENT.allowPending, '允许当前确认', '待处理', 'Mod Enter', 'Mod Enter'],
 ];
 
-function intentsOf(table: readonly Row[]): Intent[] {
-  const byId = new Map<string, { id: string; label: string; scope: IntentScope; keys: { mac: string | null; other: string | null }[] }>();
-  for (const [id, label, scope, mac, other] of table) {
-    const intent = byId.get(id) ?? { id, label, scope, keys: [] };
-    intent.keys.push({ mac, other });
-    byId.set(id, intent);
-  }
-  return [...byId.values()];
-}
-
-export const pageIntents: readonly Intent[] = intentsOf(rows);
+export const shellIntents: readonly Intent[] = intentsFromRows(rows);

@@ -3,7 +3,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { shellPlatform } from '../../../platform/i18n';
 import { createShortcutEngine, type ShortcutEngine, type ShortcutOverrides } from '../../../platform/shortcuts';
-import { pageIntents } from '../intents/pageIntents';
+import { shellIntents } from '../intents/pageIntents';
 
 function detectMac(): boolean {
   const platform = shellPlatform();
@@ -15,10 +15,11 @@ function detectMac(): boolean {
 export const IS_MAC_PLATFORM: boolean = detectMac();
 
 /**
- * The engine a piece rendered on its own reads: the default keys, with no saved overrides. The app
- * provides the page's engine (over its intent registry and page storage) around the whole frame.
+ * The engine a piece rendered on its own reads: the frame's default keys, with no saved overrides. The app
+ * provides the page's engine (over its intent registry, the features' intents included, and page storage)
+ * around the whole frame.
  */
-export const ShortcutEngineContext = createContext<ShortcutEngine>(createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: undefined, intents: pageIntents }));
+export const ShortcutEngineContext = createContext<ShortcutEngine>(createShortcutEngine({ isMac: IS_MAC_PLATFORM, storage: undefined, intents: shellIntents }));
 
 export const useShortcutEngine = (): ShortcutEngine => useContext(ShortcutEngineContext);
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LEGACY_SHORTCUT_OVERRIDES_KEY, SHORTCUT_OVERRIDES_KEY, createShortcutEngine, type ShortcutKeyPress } from '../../../platform/shortcuts';
-import { INTENT, pageIntents } from '../intents/pageIntents';
+import { TASK_INTENT } from '../../tasks';
+import { INTENT } from '../intents/pageIntents';
+import { pageIntents } from '../testing/pageIntents';
 import { dispatchGlobalShortcut } from './useGlobalShortcuts';
 
 function memoryStorage(initial?: string, key = SHORTCUT_OVERRIDES_KEY) {
@@ -84,8 +86,8 @@ describe('matching', () => {
   });
 
   it('an override of a task-page intent has no effect', () => {
-    const engine = engineFor(true, JSON.stringify({ [INTENT.find]: ['Mod', 'J'] }));
-    expect(engine.shortcutText(INTENT.find)).toBe('⌘F');
+    const engine = engineFor(true, JSON.stringify({ [TASK_INTENT.find]: ['Mod', 'J'] }));
+    expect(engine.shortcutText(TASK_INTENT.find)).toBe('⌘F');
   });
 });
 

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isOverlayOpen } from './overlays';
 import { ShortcutEngineContext } from './pageShortcuts';
 import { createShortcutEngine, type ShortcutEngine } from '../../../platform/shortcuts';
-import { INTENT, pageIntents } from '../intents/pageIntents';
+import { INTENT } from '../intents/pageIntents';
+import { pageIntents } from '../testing/pageIntents';
 import { ShortcutList } from './ShortcutList';
 
 afterEach(() => {

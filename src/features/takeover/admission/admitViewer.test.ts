@@ -17,7 +17,6 @@ beforeAll(async () => {
   live = await signedInClient(standin, 'admission@example.com');
 });
 afterAll(async () => {
-  live.uninstall();
   await standin.close();
 });
 

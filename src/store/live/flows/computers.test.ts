@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer } from '../../../api/testing/fakeShell';
 import { computersLoadState, computersWithLocal, myLocalComputersLoadedIn } from '../../task-model/orgLocalComputers';
-import { readyStore, scriptedHttp, SPACE, type Route } from './testKit';
+import { readyStore, scriptedHttp, SPACE, type Route, testBridge } from './testKit';
 
 const device = (id: string) => ({ id, name: `电脑 ${id}`, kind: 'cloud', status: 'online', space_id: SPACE, agent_ids: [] });
 type Page = { status: number; body: unknown };
@@ -19,7 +19,7 @@ function storeWith(pages: Record<string, Page>, extra: Route[] = []) {
     return page ? jsonAnswer(page.status, page.body) : jsonAnswer(400, { error: { code: 'invalid_cursor', message: 'bad cursor' } });
   };
   const http = scriptedHttp([devices, ...extra]);
-  uninstall = createFakeShell({ http: http.handler }).install();
+  uninstall = testBridge.hold(createFakeShell({ http: http.handler }));
   const store = readyStore();
   store.setState({ computers: [{ id: 'held', name: 'held' }] as never });
   return { store, seen: http.seen };
@@ -109,7 +109,7 @@ describe('the own local computers of an organisation space', () => {
   /** A store whose own-computers list answers `answer` (a page or a promise of one) and whose device list is empty. */
   function orgStore(answer: () => Page | Promise<Page>, spaces: unknown[] = ORG_SPACES) {
     const seen: string[] = [];
-    uninstall = createFakeShell({
+    uninstall = testBridge.hold(createFakeShell({
       http: async (request) => {
         const url = new URL(request.url);
         seen.push(url.pathname);
@@ -120,7 +120,7 @@ describe('the own local computers of an organisation space', () => {
         }
         return jsonAnswer(404, { error: { code: 'not_found', message: 'not found' } });
       },
-    }).install();
+    }));
     const store = readyStore([], { spaces: spaces as never });
     return { store, seen };
   }

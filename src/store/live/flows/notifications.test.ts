@@ -3,7 +3,7 @@ import type { NotificationRequest } from '../../../../common/wire';
 import { ApiError } from '../../../api/ApiError';
 import { createFakeShell, jsonAnswer, type FakeShell } from '../../../api/testing/fakeShell';
 import { keepsInboxOnFailure } from './notifications';
-import { readyStore, scriptedHttp, SPACE, type Route } from './testKit';
+import { readyStore, scriptedHttp, SPACE, type Route, testBridge } from './testKit';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   shown.length = 0;
   fake = createFakeShell({ http: scriptedHttp([notifications]).handler });
   (fake.shell as unknown as { notify: unknown }).notify = async (request: NotificationRequest) => (shown.push(request), true);
-  uninstall = fake.install();
+  uninstall = testBridge.hold(fake);
 });
 afterEach(() => uninstall());
 

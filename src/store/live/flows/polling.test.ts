@@ -2,7 +2,7 @@ import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../../api/testing/fakeShell';
 import { BUSY_SYNC_TICKS, IDLE_SYNC_TICKS, POLL_INTERVAL_MS } from './polling';
-import { detailsRunning, readyStore, scriptedHttp, storeTask, type TestStore } from './testKit';
+import { detailsRunning, readyStore, scriptedHttp, storeTask, type TestStore, testBridge } from './testKit';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -13,7 +13,7 @@ let store: TestStore | undefined;
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakeShell({ http: scriptedHttp([detailsRunning]).handler });
-  uninstall = fake.install();
+  uninstall = testBridge.hold(fake);
 });
 afterEach(() => {
   store?.getState().liveStopPolling();
@@ -98,7 +98,8 @@ describe('the polling tick', () => {
 
   it('syncs on focus only when the surfaces were loaded at least 60 s ago', async () => {
     const events = new EventTarget();
-    (globalThis as { window?: unknown }).window = Object.assign(events, { quillonShell: fake.shell });
+    // Focus arrives on the window; the bridge stays the one the test holds.
+    (globalThis as { window?: unknown }).window = events;
     try {
       store = readyStore([]);
       await store.getState().liveSyncAll();
@@ -115,9 +116,7 @@ describe('the polling tick', () => {
       events.dispatchEvent(new Event('focus'));
       expect(focusSyncs.mock.calls.slice(syncsBefore)).toEqual([[]]);
     } finally {
-      uninstall();
       delete (globalThis as { window?: unknown }).window;
-      uninstall = fake.install();
     }
   });
 });

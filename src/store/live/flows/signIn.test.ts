@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginSession, ProxyRequest, ProxyResponse } from '../../../../common/wire';
-import { fetchHttp, installedShell } from '../../../api/testing/fakeShell';
+import { createBridgeSlot, fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { ensureConsentRecord } from '../../consent/consentRecords';
@@ -15,6 +15,7 @@ vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 const CODE = '246810';
 let standin: StandinHandle;
 let host: FakeSessionHost;
+const slot = createBridgeSlot();
 let uninstall: () => void;
 let offline = false;
 const calls: string[] = [];
@@ -37,7 +38,7 @@ function installHost(saved: LoginSession | null = null) {
     if (args[0] === null) calls.push(`write null ${JSON.stringify(args[1] ?? {})}`);
     return write(...args);
   };
-  uninstall = host.install();
+  uninstall = slot.hold(host);
 }
 
 beforeEach(() => {
@@ -54,7 +55,7 @@ const reinstallHost = () => {
 afterEach(() => uninstall());
 
 // One device: the stores of these tests share its local data, as successive starts of the page do.
-const device = createStorePorts({ bridge: installedShell });
+const device = createStorePorts({ bridge: slot.bridge });
 const newStore = () => createAppStore({ networkEvents: new EventTarget(), ports: device });
 let accounts = 0;
 
@@ -90,7 +91,6 @@ describe('sign-in with an e-mail code', () => {
     const other = await signedInClient(standin, email);
     await allowAiSharing(other.client, other.state.userId!);
     const created = (await other.client.createTask({ content: 'Plan the trip', idempotencyKey: 'k-trip' })) as { task: { id: string } };
-    other.uninstall();
     reinstallHost();
 
     const store = await signedInStore(email);
@@ -139,7 +139,6 @@ describe('restore', () => {
     const other = await signedInClient(standin, first.getState().live.email!);
     await allowAiSharing(other.client, me!.id);
     await other.client.createTask({ content: 'Cached task', idempotencyKey: 'k-cached' });
-    other.uninstall();
     reinstallHost();
     await first.getState().liveSyncAll();
     // One store a page: the first one ends here, leaving its saved session to the next start.

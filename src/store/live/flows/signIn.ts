@@ -13,7 +13,6 @@ import { pageStorage } from '../../pageStorage';
 import { showErrorToast } from '../../toasts';
 import { consentBlockOf } from '../../consent/consentSlice';
 import type { LiveSession, SessionInfo } from '../liveTypes';
-import { persistLiveSession } from '../persistLiveSession';
 import { generationOnly, takeScopeTicket, type ScopeKeyOf, type ScopeTicket } from '../scopeFence';
 import { tokenSubject } from '../sessionPrefs';
 import type { LiveContext } from './liveContext';
@@ -149,7 +148,7 @@ export function createSignIn(context: LiveContext): SignInActions {
     try {
       const tokens = await tokenStep();
       if (!ticket.current()) return false;
-      persistLiveSession({ ...live(), ...tokens });
+      context.kit.ports.session.persist({ ...live(), ...tokens });
       patchLive({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
       const flushed = await context.kit.ports.bridge()?.session?.flush?.();
       if (flushed && 'error' in flushed) showErrorToast(String(flushed.error), 'session-storage');

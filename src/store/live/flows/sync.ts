@@ -8,7 +8,6 @@ import { formatErrorMessage } from '../../../api/formatErrorMessage';
 import { readAgentWires } from '../../../api';
 import type { TaskListSource, TaskSummary } from '../../../platform/local-data';
 import { nowIso } from '../../localIds';
-import { persistLiveSession } from '../persistLiveSession';
 import { takeScopeTicket, type ScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
 import { classifySyncFailure, PartialReadError } from '../../task-model/syncFailures';
@@ -315,7 +314,7 @@ export function createSync(context: LiveContext): SyncActions {
       return;
     }
     const record = { ...live(), status: 'ready' as const, busy: undefined, syncError: undefined, syncFailure: undefined, lastSyncAt: nowIso() };
-    persistLiveSession(record);
+    context.kit.ports.session.persist(record);
     set({ live: record });
     queueDetails();
     reconcileOnce(ticket, spaceId, options.reconcile === true);
@@ -449,7 +448,7 @@ export function createSync(context: LiveContext): SyncActions {
       const stamp = await taskCache.readListStamp(spaceId, port);
       if (!ticket.current()) return;
       get().patchLive({ savedAt: stamp ?? live().savedAt });
-      persistLiveSession(live());
+      context.kit.ports.session.persist(live());
       await hydrateSpaceOnce(ticket, spaceId);
     },
     async livePersistSummaries(records) {

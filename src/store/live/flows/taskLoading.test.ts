@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell } from '../../../api/testing/fakeShell';
-import { readyStore, scriptedHttp, storePending, storeTask, wireDetail, wireTask, type Route } from './testKit';
+import { readyStore, scriptedHttp, storePending, storeTask, wireDetail, wireTask, type Route, testBridge } from './testKit';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   answers = {};
   http = scriptedHttp([details]);
   fake = createFakeShell({ http: http.handler });
-  uninstall = fake.install();
+  uninstall = testBridge.hold(fake);
 });
 afterEach(() => uninstall());
 
@@ -38,7 +38,7 @@ describe('merging list records', () => {
       ]).handler,
     });
     uninstall();
-    uninstall = fake.install();
+    uninstall = testBridge.hold(fake);
     expect(await liveLoadTaskCatalog()).toEqual({ ids: ['A', 'B', 'C', 'old'], complete: true });
     expect(tasksOf(store).map((task) => [task.id, task.version])).toEqual([['C', 1], ['B', 1], ['A', 1], ['old', 5]]);
   });

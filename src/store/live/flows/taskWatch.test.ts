@@ -2,7 +2,7 @@ import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '../../../api/testing/fakeShell';
 import { liveReplyText } from '../../task-model/liveReplyTexts';
-import { readyStore, scriptedHttp, storeTask, wireDetail, type Route, type TestStore } from './testKit';
+import { readyStore, scriptedHttp, storeTask, wireDetail, type Route, type TestStore, testBridge } from './testKit';
 import { WATCH_IDLE_MS } from './taskWatch';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
@@ -30,7 +30,7 @@ beforeEach(() => {
   refreshAnswer = 401;
   http = scriptedHttp([details, refresh]);
   fake = createFakeShell({ http: http.handler });
-  uninstall = fake.install();
+  uninstall = testBridge.hold(fake);
 });
 afterEach(() => {
   uninstall();

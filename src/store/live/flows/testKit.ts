@@ -1,7 +1,7 @@
-// Test helpers of the live flows: a store already signed in and ready over the fake bridge, task
+// Test helpers of the live flows: a store already signed in and ready over the fake bridge a test holds, task
 // records as the service sends them, and a scripted answer table for the bridge's HTTP requests.
 import type { ProxyRequest, ProxyResponse } from '../../../../common/wire';
-import { installedShell, jsonAnswer } from '../../../api/testing/fakeShell';
+import { createBridgeSlot, jsonAnswer } from '../../../api/testing/fakeShell';
 import { createAppStore } from '../../createAppStore';
 import { createStorePorts } from '../../storePorts';
 import type { PendingItem, Task } from '../../entities';
@@ -11,7 +11,10 @@ import type { LiveSession } from '../liveTypes';
 export const BASE = 'https://dev.quillon.test';
 export const SPACE = 'sp_1';
 
-export const makeStore = () => createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: installedShell }) });
+/** The bridge the stores of `makeStore` work over: a test holds its fake here. */
+export const testBridge = createBridgeSlot();
+
+export const makeStore = () => createAppStore({ networkEvents: new EventTarget(), ports: createStorePorts({ bridge: testBridge.bridge }) });
 export type TestStore = ReturnType<typeof makeStore>;
 
 export const readyRecord = (fields: Partial<LiveSession> = {}): Partial<LiveSession> => ({

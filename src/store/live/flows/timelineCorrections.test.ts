@@ -11,7 +11,6 @@ import { readyRecord, scriptedHttp, storeTask, wireDetail, type Route } from './
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 
 let fake: FakeShell;
-let uninstall: () => void;
 let detail: Record<string, unknown>;
 let ports: StorePorts;
 
@@ -23,11 +22,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   detail = wireDetail('t1', 'running', { timeline: [user('u1', 'go')] });
   fake = createFakeShell({ http: scriptedHttp([details]).handler });
-  uninstall = fake.install();
-  ports = createStorePorts();
+  ports = createStorePorts({ bridge: () => fake.shell });
 });
 afterEach(() => {
-  uninstall();
   vi.useRealTimers();
 });
 

@@ -3,7 +3,7 @@
 // real replica and outbox. The consent gate is the caller's (the outbox's real one in its own tests), asked
 // for at every check; by default one that finds sharing allowed.
 import { expect } from 'vitest';
-import { fetchHttp, installedShell } from '../../../api/testing/fakeShell';
+import { createBridgeSlot, fetchHttp } from '../../../api/testing/fakeShell';
 import { allowAiSharing, signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import type { StandinHandle } from '../../../api/testing/standin';
 import { createAppStore } from '../../createAppStore';
@@ -18,7 +18,7 @@ import { createFakeSessionHost } from '../../testing/fakeSessionHost';
 export interface PageStoreAtStandin {
   store: ReturnType<typeof createAppStore>;
   ports: StorePorts;
-  /** Before each test: a fresh fake bridge. */
+  /** Before each test: a fresh fake bridge for the store's ports. */
   install(): void;
   /** After each test: polling stopped, signed out, bridge removed. */
   release(): Promise<void>;
@@ -41,8 +41,9 @@ export function pageStoreAtStandin(
 ): PageStoreAtStandin {
   const { connectorAuthWait, confirm, createInputChannel } = seams;
   // The store's port asks the caller for the gate at every check, so a test may swap it mid-way.
+  const slot = createBridgeSlot();
   const ports = createStorePorts({
-    bridge: installedShell,
+    bridge: slot.bridge,
     consent: { ensureAiConsent: () => consent().ensureAiConsent(), requireConsentOnError: (failure) => consent().requireConsentOnError(failure) },
     ...(connectorAuthWait ? { connectorAuthWait: (attemptId, signal, options) => connectorAuthWait()(attemptId, signal, options) } : {}),
     ...(confirm ? { confirm: (request) => confirm()(request) } : {}),
@@ -52,7 +53,7 @@ export function pageStoreAtStandin(
   let uninstall: (() => void) | undefined;
   let accounts = 0;
   const install = () => {
-    uninstall = createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }).install();
+    uninstall = slot.hold(createFakeSessionHost({ http: fetchHttp(), fetchStreams: true }));
   };
   return {
     store: useStore,
@@ -69,7 +70,6 @@ export function pageStoreAtStandin(
       const account = await signedInClient(service, email);
       await allowAiSharing(account.client, account.state.userId!);
       await prepare?.(account);
-      account.uninstall();
       uninstall?.();
       install();
       localStorage.clear();

@@ -1,0 +1,26 @@
+// The saved session of one page over its bridge: read once when the store is made, written with every
+// change of tokens, and the host's write gate told. The store's ports make one per bridge.
+import type { QuillonShell } from '../../../common/bridge';
+import type { LiveSession } from './liveTypes';
+import { persistLiveSession, type PersistOptions } from './persistLiveSession';
+import { loadLiveSession } from './sessionPrefs';
+import { createWriteGate } from './writeGate';
+
+export interface SessionFile {
+  /** The base record with the saved session laid over it, or nothing when nothing was saved. */
+  load(): LiveSession | undefined;
+  /** The record's tokens to the host, the gate told again, the rest to page storage. */
+  persist(record: LiveSession, options?: PersistOptions): void;
+  /** Tells the host whether it may act for the user: on a change, or always when forced. */
+  tellWriteGate(record: LiveSession, forced?: boolean): void;
+}
+
+export function createSessionFile(bridge: () => QuillonShell | undefined): SessionFile {
+  const session = () => bridge()?.session;
+  const gate = createWriteGate(session);
+  return {
+    load: () => loadLiveSession(session()),
+    persist: (record, options) => persistLiveSession(session(), gate, record, options),
+    tellWriteGate: (record, forced) => gate.tell(record, forced),
+  };
+}
