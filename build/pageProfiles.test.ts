@@ -26,6 +26,7 @@ const demoModules = [
   'src/store/demo/demoSimulation.ts',
   'src/store/tasks/send/demoSendBackend.ts',
   'src/store/automations/demoBackend.ts',
+  'src/store/cloudPhones/demoCloudPhoneGateway.ts',
   'src/features/demo/DemoEntry.tsx',
   'src/features/demo/DemoSessionBar.tsx',
   'src/features/shell/account/DemoDataSwitch.tsx',

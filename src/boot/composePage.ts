@@ -6,6 +6,7 @@
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
+import { phonesFeature } from '../features/phones';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { connectorsFeature } from '../features/connectors';
@@ -40,6 +41,7 @@ export const pageFeatures: FeatureList = [
   agentsFeature,
   myInvitationsFeature,
   followUpsFeature,
+  phonesFeature,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

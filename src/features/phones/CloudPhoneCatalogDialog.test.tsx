@@ -9,6 +9,7 @@ import { bindStoreLanguage, createAppStore } from '../../store';
 import { connectorsFeature } from '../connectors';
 import { agentsFeature } from '../agents';
 import { entitiesFeature } from '../entities';
+import { phonesFeature } from './phonesFeature';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
 import { createDemoStore } from '../../store/testing';
@@ -17,13 +18,13 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, phonesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }
 
 function liveStore(space: { kind: string; role: string; name?: string }, gateway: Record<string, unknown>): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [phonesFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { cloudPhoneGateway: () => gateway, guarded: () => client };

@@ -7,7 +7,7 @@ import { useTranslate } from '../../platform/i18n';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, Label, Notice, NumberStepper, RadioInput, buttonClass, choiceCardClass } from '../../platform/tessel';
 import { openCheckoutLink, type AgentChoice } from '../computers';
 import type { IntentStorage } from './checkoutIntent';
-import type { CloudPhoneGateway } from './cloudPhoneGateway';
+import type { CloudPhoneGateway } from '../../store';
 import {
   CLOUD_PHONE_PLAN_VIEWS, ENVIRONMENT_TEXT_KEYS, MAX_PHONES, MIN_PHONES, monthlyTotalText, planView,
   type CloudPhoneEnvironment, type CloudPhonePlanId, type CloudPhoneSelection,

@@ -10,6 +10,7 @@ import { demoSeed } from './demoSeed';
 import { createDemoSimulation } from './demoSimulation';
 import { createDemoAutomationBackend } from '../automations/demoBackend';
 import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
+import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
 
 export const demoComposition: DemoComposition = {
   seed: demoSeed,
@@ -19,4 +20,5 @@ export const demoComposition: DemoComposition = {
   simulation: createDemoSimulation,
   sendBackend: createDemoSendBackend,
   automationBackend: createDemoAutomationBackend,
+  cloudPhoneGateway: createDemoCloudPhoneGateway,
 };
