@@ -2,6 +2,7 @@
 // phones, and the cloud phone gateway of the store's mode. Both are made per store.
 import { defineFeature, sessionGate, type CloudPhoneGateway } from '../../store';
 import { createCloudPhoneBackends } from './cloud/cloudPhoneBackends';
+import { phoneConnectMethods, type PhoneConnectMethod } from './connect/connectMethods';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime/phoneRuntime';
 
 export interface PhonesActions {
@@ -9,6 +10,8 @@ export interface PhonesActions {
   phoneRuntime: PhoneRuntime;
   /** A fresh cloud phone gateway for the store's mode and identity as they are now. */
   newCloudPhoneGateway(): CloudPhoneGateway;
+  /** The ways of connecting a phone the session and the bridge offer now. */
+  phoneConnectMethods(): PhoneConnectMethod[];
 }
 
 declare module '../../store/storeTypes' {
@@ -22,6 +25,7 @@ export const phonesFeature = defineFeature<object, PhonesActions>({
     create: (_set, get, _api, kit) => ({
       phoneRuntime: createPhoneRuntime({ bridge: kit.ports.bridge, live: () => get().live, gated: () => sessionGate(get()) !== undefined }),
       newCloudPhoneGateway: createCloudPhoneBackends(get, kit),
+      phoneConnectMethods: () => phoneConnectMethods(get().live, kit.ports.bridge()),
     }),
   },
 });
