@@ -79,7 +79,7 @@ describe('the demo purchase', () => {
     await act(async () => click('查看云手机'));
     await dialog('我的云手机');
     const list = await screen.findByRole('list', { name: '我的云手机' });
-    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Android 1Pro · 1080p', 'Android 2Pro · 1080p', 'Android 3Pro · 1080p']);
+    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual([1, 2, 3].map((n) => `Android ${n}Pro · 1080p · 国内应用版在线`));
   });
 
   it('shows the empty list, and back returns to the choice', async () => {
