@@ -6,6 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, ChoiceButton, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
 import { sessionGate, type createAppStore } from '../../../store';
 import type { PhoneConnectMethod } from './connectMethods';
+import { PhoneBindingDialog } from '../runner/PhoneBindingDialog';
 import { UsbPhoneConnectFlow } from './UsbPhoneConnectFlow';
 
 type Store = ReturnType<typeof createAppStore>;
@@ -20,19 +21,19 @@ export interface ScanMethodProps {
 export interface PhoneConnectDialogProps {
   store: Store;
   onClose(): void;
-  /** The QR method's dialog; without one the QR method is not offered. */
+  /** The QR method's dialog: the runner binding dialog unless a caller gives its own. */
   ScanDialog?: ComponentType<ScanMethodProps>;
 }
 
-export function PhoneConnectDialog({ store, onClose, ScanDialog }: PhoneConnectDialogProps) {
+export function PhoneConnectDialog({ store, onClose, ScanDialog = PhoneBindingDialog }: PhoneConnectDialogProps) {
   const t = useTranslate();
   const gated = useStore(store, (state) => sessionGate(state) !== undefined);
-  const [methods] = useState<PhoneConnectMethod[]>(() => store.getState().phoneConnectMethods().filter((method) => method !== 'scan' || ScanDialog));
+  const [methods] = useState<PhoneConnectMethod[]>(() => store.getState().phoneConnectMethods());
   const [opened, setOpened] = useState<PhoneConnectMethod | undefined>(() => (!gated && methods.length === 1 ? methods[0] : undefined));
   const back = methods.length === 2 ? () => setOpened(undefined) : undefined;
 
   if (opened === 'usb') return <UsbPhoneConnectFlow store={store} onClose={onClose} {...(back ? { onBack: back } : {})} />;
-  if (opened === 'scan' && ScanDialog) return <ScanDialog store={store} onClose={onClose} {...(back ? { onBack: back } : {})} />;
+  if (opened === 'scan') return <ScanDialog store={store} onClose={onClose} {...(back ? { onBack: back } : {})} />;
 
   return (
     <DialogContent size="md" title={t(`${D}connectAnAndroidPhone`)}>

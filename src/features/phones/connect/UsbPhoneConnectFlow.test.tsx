@@ -16,8 +16,8 @@ afterEach(cleanup);
 const inventory = (fields: Partial<PhoneInventory>): PhoneInventory => ({ adbAvailable: true, agentAvailable: true, devices: [], ...fields });
 const phone = (serial: string, state: 'device' | 'unauthorized' = 'device', name = 'Pixel 8') => ({ serial, name, state });
 
-function show(script: PhoneScript, ScanDialog?: () => ReactElement) {
-  const setup = phoneStore(script);
+function show(script: PhoneScript, ScanDialog?: () => ReactElement, live: Record<string, unknown> = {}) {
+  const setup = phoneStore(script, live);
   render(
     <TesselProvider><MemoryRouter><Dialog open>
       <PhoneConnectDialog store={setup.store} onClose={() => undefined} {...(ScanDialog ? { ScanDialog } : {})} />
@@ -88,7 +88,7 @@ describe('the USB flow', () => {
   });
 
   it('shows the chooser with both methods, and goes back from the USB flow', async () => {
-    show({ discover: inventory({}) }, () => <p>scan</p>);
+    show({ discover: inventory({}) }, () => <p>scan</p>, { capabilities: { device_agent_binding: true } });
     await screen.findByRole('dialog', { name: '连接 Android 手机' });
     fireEvent.click(screen.getByRole('button', { name: /用数据线连接这台电脑/ }));
     fireEvent.click(await screen.findByRole('button', { name: '更换连接方式' }));

@@ -12,7 +12,7 @@ export const failWith = (code: string) => ({ __fail: code });
 export const LIVE_FIELDS = {
   mode: 'live', status: 'ready', baseUrl: 'https://api.quillon.test', accessToken: 't', sessionConfirmed: true,
   me: { id: 'u1', name: '林', email: 'l@x.test' }, sessionId: 'ses1', spaceId: 's1',
-  spaces: [{ id: 's1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' }], capabilities: { device_agent_binding: true },
+  spaces: [{ id: 's1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' }], capabilities: { device_agent_binding: true, corvik_binding: false },
 } as const;
 
 export function phoneConnection(fields: Partial<PhoneConnection> = {}): PhoneConnection {
@@ -26,7 +26,7 @@ export function connectionsAnswer(connections: PhoneConnection[], inventory: Par
   return { inventory: { adbAvailable: true, agentAvailable: true, devices: [], ...inventory }, connections };
 }
 
-export function phoneStore(script: PhoneScript, features = [phonesFeature]) {
+export function phoneStore(script: PhoneScript, live: Record<string, unknown> = {}) {
   const phones = vi.fn(async (payload: Record<string, unknown>) => {
     const entry = script[String(payload.action)];
     const value = typeof entry === 'function' ? await (entry as (p: Record<string, unknown>) => unknown)(payload) : entry;
@@ -34,8 +34,8 @@ export function phoneStore(script: PhoneScript, features = [phonesFeature]) {
     return { ok: true, data: value ?? null };
   });
   const shell = { phones } as unknown as QuillonShell;
-  const store = createAppStore({ networkEvents: new EventTarget(), features, ports: createStorePorts({ bridge: () => shell }) });
-  store.setState((state) => ({ live: { ...state.live, ...LIVE_FIELDS } as never, liveLoadComputers: vi.fn(async () => undefined) } as never));
+  const store = createAppStore({ networkEvents: new EventTarget(), features: [phonesFeature], ports: createStorePorts({ bridge: () => shell }) });
+  store.setState((state) => ({ live: { ...state.live, ...LIVE_FIELDS, ...live } as never, liveLoadComputers: vi.fn(async () => undefined) } as never));
   const actions = () => phones.mock.calls.map(([payload]) => payload.action);
   return { store, phones, actions };
 }
