@@ -16,6 +16,7 @@ import {
 } from './bindingReceipts';
 import { drawQr } from './drawQr';
 import { RunnerDownloadCard } from './RunnerDownloadCard';
+import { RunnerReadinessCard } from './RunnerReadinessCard';
 
 type Store = ReturnType<typeof createAppStore>;
 const C = 'computers.corvikConnectDialog.';
@@ -366,6 +367,7 @@ export function PhoneBindingDialog({ store, onClose, onBack, now = Date.now }: P
             ) : null}
           </>
         )}
+        <RunnerReadinessCard runtime={runtime} />
         {error ? <Notice tone="error" role="alert">{t(error)}</Notice> : null}
         {busy ? <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner />{t(`${C}readingPhoneBindingService`)}</p> : null}
       </DialogBody>
