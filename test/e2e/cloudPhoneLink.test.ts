@@ -77,7 +77,7 @@ describe('a cloud-phone link', () => {
     await back.getByText('云手机准备好了', { exact: true }).waitFor({ timeout: WAIT_MS });
     await back.getByRole('button', { name: '查看云手机' }).click();
     const phones = page.getByRole('dialog', { name: '我的云手机' }).getByRole('list', { name: '我的云手机' });
-    await expect.poll(() => phones.getByRole('listitem').allTextContents()).toEqual(['云手机 1Pro · 1080p']);
+    await expect.poll(() => phones.getByRole('listitem').allTextContents()).toEqual(['云手机 1Pro · 1080p · 国内应用版在线']);
     expect(service.recorder.matching('POST', '/v2/cloud-phones/orders')).toHaveLength(1);
   });
 });
