@@ -28,6 +28,7 @@ const demoModules = [
   'src/store/automations/demoBackend.ts',
   'src/store/pending/demoBackend.ts',
   'src/store/spaces/demoBackend.ts',
+  'src/store/cloudPhones/demoCloudPhoneGateway.ts',
   'src/features/demo/DemoEntry.tsx',
   'src/features/demo/DemoSessionBar.tsx',
   'src/features/shell/account/DemoDataSwitch.tsx',

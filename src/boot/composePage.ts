@@ -6,6 +6,7 @@
 import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
+import { phonesFeature } from '../features/phones';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { connectorsFeature } from '../features/connectors';
@@ -43,6 +44,7 @@ export const pageFeatures: FeatureList = [
   myInvitationsFeature,
   followUpsFeature,
   takeoverFeature,
+  phonesFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

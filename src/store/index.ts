@@ -222,3 +222,4 @@ export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
 export { avatarColorFor } from './live/members';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
+export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';

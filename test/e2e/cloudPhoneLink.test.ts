@@ -77,7 +77,15 @@ describe('a cloud-phone link', () => {
     await back.getByText('云手机准备好了', { exact: true }).waitFor({ timeout: WAIT_MS });
     await back.getByRole('button', { name: '查看云手机' }).click();
     const phones = page.getByRole('dialog', { name: '我的云手机' }).getByRole('list', { name: '我的云手机' });
-    await expect.poll(() => phones.getByRole('listitem').allTextContents()).toEqual(['云手机 1Pro · 1080p']);
+    await expect.poll(() => phones.getByRole('listitem').allTextContents()).toEqual(['云手机 1Pro · 1080p · 国内应用版在线']);
     expect(service.recorder.matching('POST', '/v2/cloud-phones/orders')).toHaveLength(1);
+
+    // The phone's detail: its subscription tab, and an export the service is still preparing.
+    await phones.getByRole('button', { name: /云手机 1/ }).click();
+    const detail = page.getByRole('dialog', { name: '云手机 1' });
+    await detail.getByRole('tab', { name: '订阅与数据' }).click();
+    await expect.poll(() => detail.getByRole('tab', { name: '订阅与数据' }).getAttribute('aria-selected')).toBe('true');
+    await detail.getByRole('button', { name: '导出文件' }).click();
+    await expect.poll(() => detail.getByText('正在准备文件，请稍后查询原请求。').count()).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import { bindStoreLanguage, createAppStore } from '../../store';
 import { connectorsFeature } from '../connectors';
 import { agentsFeature } from '../agents';
 import { entitiesFeature } from '../entities';
+import { phonesFeature } from './phonesFeature';
 import { INTENT_STORAGE_PREFIX, intentScope } from './checkoutIntent';
 import { CloudPhoneCatalogDialog } from './CloudPhoneCatalogDialog';
 import { createDemoStore } from '../../store/testing';
@@ -17,13 +18,13 @@ const agents = [{ id: 'a1', name: '写手', ownerId: 'u1', canUse: true }];
 type Store = ReturnType<typeof createAppStore>;
 
 function demoStore(): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature] });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature, phonesFeature] });
   store.setState({ agents: agents as never });
   return store;
 }
 
 function liveStore(space: { kind: string; role: string; name?: string }, gateway: Record<string, unknown>): Store {
-  const store = createDemoStore({ networkEvents: new EventTarget() });
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [phonesFeature] });
   store.getState().setLiveMode('live');
   const { live } = store.getState();
   const client = { cloudPhoneGateway: () => gateway, guarded: () => client };
@@ -78,7 +79,7 @@ describe('the demo purchase', () => {
     await act(async () => click('查看云手机'));
     await dialog('我的云手机');
     const list = await screen.findByRole('list', { name: '我的云手机' });
-    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Android 1Pro · 1080p', 'Android 2Pro · 1080p', 'Android 3Pro · 1080p']);
+    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual([1, 2, 3].map((n) => `Android ${n}Pro · 1080p · 国内应用版在线`));
   });
 
   it('shows the empty list, and back returns to the choice', async () => {

@@ -5,13 +5,11 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../platform/i18n';
 import { Dialog } from '../../platform/tessel';
-import { type createAppStore, sessionScopeKey, takeScopeTicket } from '../../store';
+import { type createAppStore, sessionScopeKey } from '../../store';
 import { agentChoices } from '../computers';
 import { intentScope, intentStorage } from './checkoutIntent';
 import { initialPlanOf, type CloudPhonePlanId } from './cloudPhonePlans';
 import { CloudPhoneWorkspace } from './CloudPhoneWorkspace';
-import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
-import { createLiveCloudPhoneGateway } from './liveCloudPhoneGateway';
 import { billingNameOf, mayPurchaseCloudPhones } from './workspaceFacts';
 import { sendsToService } from '../../store';
 
@@ -41,10 +39,8 @@ function CatalogContent({ store, initialPlan, onClose }: { store: CloudPhoneCata
   const space = live.spaces.find((known) => known.id === live.spaceId);
 
   // Made for one identity: a change of it makes a new one (and remounts the workspace below).
-  const gateway = useMemo(
-    () => (demo ? createDemoCloudPhoneGateway() : createLiveCloudPhoneGateway(store.getState().liveApi(), takeScopeTicket(() => store.getState()))),
-    [demo, identity, store],
-  );
+  // The mode and the identity are what make a new one.
+  const gateway = useMemo(() => store.getState().newCloudPhoneGateway(), [demo, identity, store]);
 
   return (
     <CloudPhoneWorkspace

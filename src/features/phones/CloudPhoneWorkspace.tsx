@@ -2,12 +2,13 @@
 // phones. One gateway call runs at a time; a failure leaves the view, the selection, the order and the
 // stored intent as they were, so the same request can be repeated under the same key.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { CloudPhoneOrder } from '../../api/validators/cloudPhones';
+import type { CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
 import { useTranslate } from '../../platform/i18n';
 import { Button, CheckboxInput, DialogBody, DialogContent, DialogFooter, Label, Notice, NumberStepper, RadioInput, buttonClass, choiceCardClass } from '../../platform/tessel';
 import { openCheckoutLink, type AgentChoice } from '../computers';
-import type { IntentStorage } from './checkoutIntent';
-import type { CloudPhoneGateway } from './cloudPhoneGateway';
+import { writeCheckoutIntent, type IntentStorage } from './checkoutIntent';
+import { CloudPhoneDetail } from './cloud/CloudPhoneDetail';
+import type { CloudPhoneGateway } from '../../store';
 import {
   CLOUD_PHONE_PLAN_VIEWS, ENVIRONMENT_TEXT_KEYS, MAX_PHONES, MIN_PHONES, monthlyTotalText, planView,
   type CloudPhoneEnvironment, type CloudPhonePlanId, type CloudPhoneSelection,
@@ -29,7 +30,7 @@ export interface CloudPhoneWorkspaceProps {
   onClose(): void;
 }
 
-type View = 'select' | 'review' | 'order' | 'devices';
+type View = 'select' | 'review' | 'order' | 'devices' | 'detail';
 
 const W = 'cloudPhones.phoneWorkspace.';
 const TITLES: Readonly<Record<View, string>> = {
@@ -37,6 +38,7 @@ const TITLES: Readonly<Record<View, string>> = {
   review: `${W}reviewCloudPhoneOrder`,
   order: `${W}orderAndDelivery`,
   devices: `${W}myCloudPhones`,
+  detail: 'common.cloudPhones',
 };
 const ENVIRONMENTS = Object.keys(ENVIRONMENT_TEXT_KEYS) as CloudPhoneEnvironment[];
 
@@ -51,6 +53,8 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
   const [confirmed, setConfirmed] = useState(false);
   const [order, setOrder] = useState<CloudPhoneOrder | undefined>(restored.view === 'order' ? restored.order : undefined);
   const [phones, setPhones] = useState<Awaited<ReturnType<CloudPhoneGateway['list']>>>();
+  const [current, setCurrent] = useState<CloudPhoneRecord>();
+  const leaveDetail = useRef<(() => Promise<void>) | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
 
@@ -214,8 +218,49 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
         {order.status === 'ready' ? <Button variant="primary" disabled={busy} onClick={() => void listPhones()}>{t(`${W}viewPhones`)}</Button> : null}
       </>
     );
+  } else if (view === 'detail' && current) {
+    const replace = (phone: CloudPhoneRecord) => {
+      setCurrent(phone);
+      setPhones((list) => list?.map((known) => (known.id === phone.id ? phone : known)));
+    };
+    body = (
+      <CloudPhoneDetail
+        key={current.id}
+        phone={current}
+        phones={phones ?? [current]}
+        gateway={gateway}
+        demo={demo}
+        busy={busy}
+        canPurchase={canPurchase}
+        agents={agents}
+        run={run}
+        onPhone={kept(replace)}
+        onPhones={kept(setPhones)}
+        onRemoved={kept((id: string) => {
+          setCurrent(undefined);
+          setPhones((list) => list?.filter((known) => known.id !== id));
+          setView('devices');
+        })}
+        onCheckout={(next: CloudPhoneOrder, quantity: number, key: string) => {
+          if (!shownRef.current) return;
+          if (!demo) writeCheckoutIntent(storage, scope, { key, selection: { plan: current.plan, environment: current.environment, quantity }, orderId: next.id });
+          setOrder(next);
+          setView('order');
+        }}
+        leaveRef={leaveDetail}
+      />
+    );
+    footer = (
+      <>
+        {closeButton}
+        <Button variant="ghost" disabled={busy} onClick={() => void run(async () => {
+          await leaveDetail.current?.();
+          kept(setView)('devices');
+        })}>{t('common.back')}</Button>
+      </>
+    );
   } else {
-    body = <CloudPhoneList phones={phones} failed={!busy && phones === undefined && error !== undefined} />;
+    body = <CloudPhoneList phones={phones} failed={!busy && phones === undefined && error !== undefined} onOpen={(phone) => { setCurrent(phone); setView('detail'); }} />;
     footer = (
       <>
         {closeButton}
@@ -225,7 +270,7 @@ export function CloudPhoneWorkspace({ scope, initialPlan, billingName, canPurcha
   }
 
   return (
-    <DialogContent size="md" title={t(TITLES[view])}>
+    <DialogContent size="md" title={view === 'detail' && current ? current.name : t(TITLES[view])}>
       <DialogBody>
         {demo ? <Notice tone="info">{t(`${W}demoNoPaymentReal`)}</Notice> : null}
         {error ? <Notice tone="error" role="alert">{error}</Notice> : null}

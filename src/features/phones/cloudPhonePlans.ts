@@ -1,17 +1,12 @@
 // What a cloud phone order chooses, the plans as the page shows them, and the reference prices. The prices
 // and limits are fixed here on purpose: they are the page's own reference, the payment page quotes the rest.
-import { phoneOrderKey } from '../../store';
+import { phoneOrderKey, type CloudPhoneSelection } from '../../store';
 import { CLOUD_PHONE_ENVIRONMENTS, CLOUD_PHONE_PLANS } from '../../api/validators/cloudPhones';
 
 export type CloudPhonePlanId = (typeof CLOUD_PHONE_PLANS)[number];
 export type CloudPhoneEnvironment = (typeof CLOUD_PHONE_ENVIRONMENTS)[number];
 
-export interface CloudPhoneSelection {
-  plan: CloudPhonePlanId;
-  environment: CloudPhoneEnvironment;
-  quantity: number;
-  agentId?: string;
-}
+export type { CloudPhoneSelection } from '../../store';
 
 export interface CloudPhonePlanView {
   id: CloudPhonePlanId;

@@ -1,6 +1,18 @@
-// Cloud phones reached from other features. The catalog dialog loads on demand, in a module of its own.
+// The phones feature: its manifest, and the cloud phones reached from other features. The catalog dialog loads on demand, in a module of its own.
 export type { CloudPhoneCatalogDialogProps } from './CloudPhoneCatalogDialog';
 export { CLOUD_PHONE_PLAN_VIEWS, initialPlanOf, type CloudPhonePlanId } from './cloudPhonePlans';
 
 /** The module of the catalog dialog; loaded the first time a dialog is shown. */
 export const loadCloudPhoneCatalogDialog = () => import('./CloudPhoneCatalogDialog');
+export { phonesFeature, type PhonesActions } from './phonesFeature';
+// The phone screens the computers pages place: the connect dialog, a phone's two detail cards, and what the
+// device lists read of the phones attached to this computer.
+export { PhoneConnectDialog, type PhoneConnectDialogProps } from './connect/PhoneConnectDialog';
+export type { PhoneConnectMethod } from './connect/connectMethods';
+export { PhoneRuntimeStatus } from './status/PhoneRuntimeStatus';
+export { PhoneAgentSetupCard } from './status/PhoneAgentSetupCard';
+export { useLocalPhoneConnections } from './runtime/useLocalPhoneConnections';
+export { phoneConnectionFor, phoneLinkKind, phoneUsbWaitState } from './runtime/phoneLinks';
+export { PHONE_ERROR_MESSAGES, phoneErrorKey } from './runtime/phoneErrors';
+export { phoneScopeKey } from './runtime/phoneRuntime';
+export type { PhoneConnection, PhoneConnectionsState, PhoneInventory } from './runtime/phoneTypes';

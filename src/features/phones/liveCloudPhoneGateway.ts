@@ -4,7 +4,7 @@
 import { ApiError } from '../../api';
 import type { ApiClient } from '../../api';
 import type { ScopeTicket } from '../../store';
-import type { CloudPhoneGateway, ExportAnswer, QuantityAnswer } from './cloudPhoneGateway';
+import type { CloudPhoneGateway, ExportAnswer, QuantityAnswer } from '../../store';
 
 export const REQUEST_IDENTITY_CHANGED = 'request_identity_changed';
 

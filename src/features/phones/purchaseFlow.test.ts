@@ -4,9 +4,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api';
 import { INTENT_STORAGE_PREFIX, intentScope, readCheckoutIntent } from './checkoutIntent';
-import type { CloudPhoneGateway } from './cloudPhoneGateway';
+import type { CloudPhoneGateway } from '../../store';
 import type { CloudPhoneSelection } from './cloudPhonePlans';
-import { createDemoCloudPhoneGateway } from './demoCloudPhoneGateway';
+import { createDemoCloudPhoneGateway } from '../../store/testing';
 import { createPurchaseFlow } from './purchaseFlow';
 
 const scope = intentScope('https://api.test', 'u1', 's1');

@@ -6,7 +6,7 @@ import { isApiError } from '../../api';
 import type { CloudPhoneOrder } from '../../api/validators/cloudPhones';
 import { idempotencyId } from '../../platform/ids';
 import { forgetCheckoutIntent, readCheckoutIntent, writeCheckoutIntent, type IntentStorage } from './checkoutIntent';
-import type { CloudPhoneGateway } from './cloudPhoneGateway';
+import type { CloudPhoneGateway } from '../../store';
 import { selectionKey, type CloudPhoneSelection } from './cloudPhonePlans';
 
 export interface PurchaseFlowInputs {

@@ -1,6 +1,7 @@
 // What a demo run adds to the page's composition. The record's one implementation is the demo list
 // (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
 import type { AutomationBackend } from '../automations/automationBackend';
+import type { CloudPhoneGateway } from '../cloudPhones/cloudPhoneGateway';
 import type { StoreContext } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
@@ -25,6 +26,8 @@ export interface DemoComposition {
   automationBackend(context: StoreContext): AutomationBackend;
   pendingBackend(context: StoreContext): PendingBackend;
   spaceBackend(context: StoreContext): SpaceBackend;
+  /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
+  cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
 }
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */

@@ -12,6 +12,7 @@ import { createDemoAutomationBackend } from '../automations/demoBackend';
 import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 import { createDemoPendingBackend } from '../pending/demoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';
+import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
 
 export const demoComposition: DemoComposition = {
   seed: demoSeed,
@@ -23,4 +24,5 @@ export const demoComposition: DemoComposition = {
   automationBackend: createDemoAutomationBackend,
   pendingBackend: createDemoPendingBackend,
   spaceBackend: createDemoSpaceBackend,
+  cloudPhoneGateway: createDemoCloudPhoneGateway,
 };

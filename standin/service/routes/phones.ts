@@ -293,7 +293,7 @@ export const phoneRoutes: readonly Route[] = [
     method: 'POST',
     path: '/v2/cloud-phones/:id/exports',
     idempotent: true,
-    handle: phoneChange((ctx, phone) => ({ id: newId('pexp'), phoneId: phone.id, state: 'preparing', createdAt: isoNow(ctx) }), false),
+    handle: phoneChange((ctx, phone) => ({ id: newId('pexp'), phoneId: phone.id, status: 'pending', state: 'preparing', createdAt: isoNow(ctx) }), false),
   },
   {
     method: 'DELETE',

@@ -4,6 +4,8 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
 import { createAppStore, notices } from '../../../store';
+import { demoComposition } from '../../../store/testing';
+import { phonesFeature } from '../../phones';
 import { ShellPageProvider, type ShellPage } from '../root/ShellPageContext';
 import { JoinOrgDialog } from './JoinOrgDialog';
 import { OpenLinkHost } from './OpenLinkHost';
@@ -18,7 +20,8 @@ const LIVE = {
 const PREVIEW = { state: 'pending', role: 'member', organization: { id: 'o1', name: 'Acme', member_count: 4 }, inviter: { name: 'Ada' }, viewer: { can_accept: true } };
 
 function mount(client: Record<string, unknown>, live: Record<string, unknown> = LIVE, children = <OpenLinkHost />) {
-  const store = createAppStore({ networkEvents: new EventTarget() });
+  // The cloud phone catalog asks the phones feature for its gateway, the demo's in a demo session.
+  const store = createAppStore({ networkEvents: new EventTarget(), features: [phonesFeature], demo: demoComposition });
   store.setState({ live: { ...store.getState().live, ...live } as never, liveApi: (() => client) as never });
   const page = { store, outbox: { guardSignOut: async (run: () => Promise<void>) => (await run(), true) } } as unknown as ShellPage;
   render(

@@ -1,7 +1,14 @@
 // The operations every workspace view works through, whichever side answers them: the service in a live
 // session, the in-memory demo otherwise.
-import type { CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
-import type { CloudPhoneSelection } from './cloudPhonePlans';
+import type { CLOUD_PHONE_ENVIRONMENTS, CLOUD_PHONE_PLANS, CloudPhoneOrder, CloudPhoneRecord } from '../../api/validators/cloudPhones';
+
+/** What a cloud phone order chooses. */
+export interface CloudPhoneSelection {
+  plan: (typeof CLOUD_PHONE_PLANS)[number];
+  environment: (typeof CLOUD_PHONE_ENVIRONMENTS)[number];
+  quantity: number;
+  agentId?: string;
+}
 
 export type PhoneRef = Pick<CloudPhoneRecord, 'id' | 'version'>;
 
