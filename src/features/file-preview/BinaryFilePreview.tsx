@@ -6,6 +6,7 @@ import type { PreviewFile } from './previewTypes';
 import { ServerPdfFrame } from './server-pdf/ServerPdfFrame';
 
 const MediaPreview = lazy(() => import('./media/MediaPreview'));
+const ArchivePreview = lazy(() => import('./archive/ArchivePreview'));
 
 const onDemand = (view: ReactNode) => <Suspense fallback={<PreviewLoading />}>{view}</Suspense>;
 
@@ -13,8 +14,9 @@ export function BinaryFilePreview({ f }: { f: PreviewFile }) {
   const preview = f.binaryPreview;
   switch (preview?.format) {
     case 'excel':
-    case 'zip':
       return <NotPreviewable key={f.blobUrl} f={f} />;
+    case 'zip':
+      return onDemand(<ArchivePreview key={f.blobUrl} f={f} />);
     case 'docx':
     case 'office':
       return (
