@@ -71,6 +71,20 @@ export const DOCUMENT_POLICIES = {
     'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],
     sandbox: [],
   }),
+  /**
+   * An office document page the app page rendered and cleaned: an opaque-origin sandbox that runs nothing and
+   * fetches nothing; pictures and fonts only as data: addresses, its own inline styles.
+   */
+  document_preview: (facts: PolicyFacts): Directives => ({
+    'default-src': NONE,
+    'img-src': ['data:'],
+    'style-src': ["'unsafe-inline'"],
+    'font-src': ['data:'],
+    'base-uri': NONE,
+    'form-action': NONE,
+    'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],
+    sandbox: [],
+  }),
   /** Anything else the host answers (assets, bridge answers): inert if it is ever opened as a document. */
   inert_body: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
 } satisfies Record<string, (facts: PolicyFacts) => Directives>;

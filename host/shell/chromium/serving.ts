@@ -95,14 +95,15 @@ export function createServing(deps: ServingDeps) {
         return true;
       }
       const parent = frame.parentFrame();
-      const html = isMainWindowPage(parent) && request.method() === 'GET' ? deps.previews.read(url) : undefined;
+      const kept = isMainWindowPage(parent) && request.method() === 'GET' ? deps.previews.readDocument(url) : undefined;
       const framedBy = parent ? originOf(parent.url()) : undefined;
-      if (html === undefined || framedBy === undefined) {
+      if (kept === undefined || framedBy === undefined) {
         await routeCall.fulfill({ status: 404, headers: INERT_HEADERS, body: '' });
         return true;
       }
-      const headers = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('html_preview', { framedBy }), 'referrer-policy': 'no-referrer' };
-      await routeCall.fulfill({ status: 200, headers, contentType: 'text/html; charset=utf-8', body: html });
+      const policy = documentPolicy(kept.kind === 'document' ? 'document_preview' : 'html_preview', { framedBy });
+      const headers = { 'cache-control': 'no-store', 'content-security-policy': policy, 'referrer-policy': 'no-referrer' };
+      await routeCall.fulfill({ status: 200, headers, contentType: 'text/html; charset=utf-8', body: kept.html });
       return true;
     }
     if (!inPreview && url.origin !== deps.previews.origin) return false;

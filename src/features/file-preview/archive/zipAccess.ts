@@ -100,3 +100,34 @@ export function filterArchiveEntries<T extends Pick<ArchiveEntry, 'filename'>>(e
   const needle = search.toLocaleLowerCase();
   return needle ? entries.filter((entry) => entry.filename.toLocaleLowerCase().includes(needle)) : [...entries];
 }
+
+/**
+ * Inflates every entry once without keeping it, failing with `archive_limit` as soon as the bytes actually
+ * produced pass the total limit: what another reader will unpack from the same zip is then known to fit,
+ * whatever the headers declare.
+ */
+export async function measureArchive(blob: Blob): Promise<number> {
+  const { reader, entries } = await openArchive(blob);
+  let total = 0;
+  try {
+    for (const entry of entries) {
+      if (entry.directory || typeof entry.getData !== 'function') continue;
+      if (entry.encrypted) throw new Error('archive_encrypted');
+      const sink = new WritableStream<Uint8Array>({
+        write(chunk) {
+          total += chunk.byteLength;
+          if (total > ARCHIVE_MAX_TOTAL) throw new Error('archive_limit');
+        },
+      });
+      try {
+        await entry.getData(sink, READER_OPTIONS);
+      } catch (failure) {
+        if (total > ARCHIVE_MAX_TOTAL || (failure instanceof Error && failure.message === ERR_INVALID_UNCOMPRESSED_SIZE)) throw new Error('archive_limit', { cause: failure });
+        throw failure;
+      }
+    }
+    return total;
+  } finally {
+    await reader.close().catch(() => {});
+  }
+}
