@@ -38,6 +38,12 @@ describe('document policies', () => {
     );
   });
 
+  it('gives a rendered office document page data: pictures and fonts, its inline styles and nothing else', () => {
+    expect(documentPolicy('document_preview')).toBe(
+      "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:; base-uri 'none'; form-action 'none'; frame-ancestors https://app.quillon.invalid; sandbox",
+    );
+  });
+
   it('makes anything else inert', () => {
     expect(documentPolicy('inert_body')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });
