@@ -29,6 +29,7 @@ describe('document policies', () => {
 
   it('lets the PDF worker compile its decoders and nothing else, and makes media answers inert', () => {
     expect(documentPolicy('pdf_worker')).toBe("default-src 'none'; script-src 'wasm-unsafe-eval'");
+    expect(documentPolicy('preview_worker')).toBe("default-src 'none'");
     expect(documentPolicy('media_origin')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });
 

@@ -55,6 +55,11 @@ export const DOCUMENT_POLICIES = {
    * image decoders are WebAssembly modules, and no other code is compiled or evaluated.
    */
   pdf_worker: (): Directives => ({ 'default-src': NONE, 'script-src': ["'wasm-unsafe-eval'"] }),
+  /**
+   * The previews' workers: each parses bytes the page hands it and answers with plain records; it loads,
+   * fetches and compiles nothing.
+   */
+  preview_worker: (): Directives => ({ 'default-src': NONE }),
   /** Answers of the media origin: bytes for the app page's players, inert if ever opened as a document. */
   media_origin: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
   /**

@@ -62,9 +62,8 @@ export default function DocumentPreview({ f, convert = false, light }: DocumentP
         return { kind: 'pdf', url: pdfUrl };
       }
       await requireZipEntry(blob, 'word/document.xml');
-      const { renderDocxMarkup } = await import('./renderDocx');
-      const markup = await renderDocxMarkup(blob);
-      const page = frameDocument(createDocumentCleaner(window)(markup));
+      const { renderDocx } = await import('./renderDocx');
+      const page = frameDocument(createDocumentCleaner(window)(await renderDocx(blob)));
       if (typeof shell?.openDocumentPreview !== 'function') throw new Error(shell ? 'preview_restart' : 'converter_store_unavailable');
       const url = await shell.openDocumentPreview(page);
       if (typeof url !== 'string') throw new Error('preview_failed');

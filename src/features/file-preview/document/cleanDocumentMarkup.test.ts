@@ -4,9 +4,12 @@ import { createDocumentCleaner, inertStyle } from './cleanDocumentMarkup';
 import { DOCUMENT_FRAME_POLICY, frameDocument } from './frameDocument';
 
 const clean = createDocumentCleaner(window);
+/** The markup rendered into an element of a document of its own, cleaned there, and read back. */
 const parsed = (html: string) => {
+  const root = document.implementation.createHTMLDocument('').createElement('div');
+  root.innerHTML = html;
   const holder = document.createElement('div');
-  holder.innerHTML = clean(html);
+  holder.innerHTML = clean(root);
   return holder;
 };
 

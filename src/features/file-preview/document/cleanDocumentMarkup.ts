@@ -41,23 +41,23 @@ export function createDocumentCleaner(window: Window & typeof globalThis) {
     if (data.tagName === 'style' && node.textContent) node.textContent = inertStyle(node.textContent);
   });
 
-  return function cleanDocumentMarkup(html: string): string {
-    const body = purify.sanitize(html, {
+  /** Cleans the rendered document under `root` in place (nothing is parsed again) and gives its markup. */
+  return function cleanDocumentMarkup(root: HTMLElement): string {
+    purify.sanitize(root, {
       USE_PROFILES: { html: true },
       FORBID_TAGS: FORBIDDEN_TAGS,
       FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
       ALLOWED_URI_REGEXP: DATA_PICTURE,
       ADD_TAGS: ['style'],
-      FORCE_BODY: true,
-      RETURN_DOM: true,
-    }) as HTMLElement;
-    for (const element of [...body.querySelectorAll(REMOVED_ELEMENTS)]) element.remove();
-    for (const element of [...body.querySelectorAll('*')]) {
+      IN_PLACE: true,
+    });
+    for (const element of [...root.querySelectorAll(REMOVED_ELEMENTS)]) element.remove();
+    for (const element of [...root.querySelectorAll('*')]) {
       for (const { name, value } of [...element.attributes]) {
         const lower = name.toLowerCase();
         if (lower.startsWith('on') || lower === 'href' || lower === 'srcset' || lower === 'target' || (lower === 'src' && !value.startsWith('data:'))) element.removeAttribute(name);
       }
     }
-    return body.innerHTML;
+    return root.innerHTML;
   };
 }
