@@ -1,22 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPdfBlobCache } from '../pdf/pdfBlobCache';
-import { FilePreviewProvider, type PreviewActions } from '../previewContext';
+import { FilePreviewProvider } from '../previewContext';
+import { fakePreviewActions } from '../testing/previewActions';
 import type { OfficeComponentState } from '../office/officeComponent';
 import { OfficeComponentPrompt } from './OfficeComponentPrompt';
 
 afterEach(cleanup);
 
-const actions: PreviewActions = {
-  liveLoadFileContent: vi.fn(),
-  liveDownloadFile: vi.fn(async () => true),
-  liveDenyFilePreview: vi.fn(),
-  officePdf: vi.fn(async () => undefined),
-  scopeKey: () => 'scope',
-  spaceId: () => undefined,
-  pdfBlobs: createPdfBlobCache(),
-};
+const actions = fakePreviewActions();
 
 const MB = 1024 * 1024;
 const buttons = () => screen.queryAllByRole('button').map((button) => button.textContent);

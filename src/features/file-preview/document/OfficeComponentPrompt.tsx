@@ -3,7 +3,7 @@
 import { Button, EmptyState, formatFileSize, icons, ProgressBar, Spinner } from '../../../platform/tessel';
 import { useTranslate } from '../../../platform/i18n';
 import type { OfficeComponentState } from '../office/officeComponent';
-import { DownloadOriginalButton } from '../preview-ui/PreviewWidgets';
+import { DownloadOriginalButton, ShowSimpleViewButton } from '../preview-ui/PreviewWidgets';
 import type { PreviewFile } from '../previewTypes';
 
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -86,11 +86,7 @@ export function OfficeComponentPrompt({ f, state, install, cancel, useSystem, li
               {t(`${KEY}pauseDownload`)}
             </Button>
           ) : null}
-          {!busy && light ? (
-            <Button type="button" size="sm" variant="ghost" onClick={light}>
-              {t('filePreview.showSimpleView')}
-            </Button>
-          ) : null}
+          {!busy && light ? <ShowSimpleViewButton light={light} /> : null}
           <DownloadOriginalButton f={f} />
         </div>
       }

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuillonShell } from '../../../../common/bridge';
-import { createPdfBlobCache } from '../pdf/pdfBlobCache';
-import { FilePreviewProvider, type PreviewActions } from '../previewContext';
+import { FilePreviewProvider } from '../previewContext';
+import { fakePreviewActions } from '../testing/previewActions';
 import { buildDoc } from '../testing/legacyFixtures';
 import OfficePreviewView, { chooseOfficeMode } from './OfficePreviewView';
 
@@ -51,16 +51,7 @@ function component(status: () => Promise<unknown>) {
 }
 
 function show(shell: Partial<QuillonShell> | undefined, name = 'old.doc') {
-  const actions: PreviewActions = {
-    liveLoadFileContent: vi.fn(),
-    liveDownloadFile: vi.fn(async () => true),
-    liveDenyFilePreview: vi.fn(),
-    officePdf: vi.fn(async () => undefined),
-    scopeKey: () => 'scope',
-    spaceId: () => undefined,
-    pdfBlobs: createPdfBlobCache(),
-    shell: shell as QuillonShell | undefined,
-  };
+  const actions = fakePreviewActions({ shell: shell as QuillonShell | undefined });
   render(
     <FilePreviewProvider actions={actions}>
       <OfficePreviewView f={{ id: 'f', name, blobUrl: 'blob:doc', binaryPreview: { format: 'office' } }} />
