@@ -57,18 +57,23 @@ export function OfficeComponentPrompt({ f, state, install, cancel, useSystem, li
       visual={busy ? <Spinner className="size-8" /> : <icons.update aria-hidden className="size-8" />}
       title={t(`${KEY}offlineEnhancement`)}
       body={
-        <div className="flex flex-col items-center gap-2">
-          <p>{t(state?.systemAvailable ? `${KEY}compatibleLibreofficeInstallationAvailable` : `${KEY}installViewPowerpointOlder`)}</p>
-          <p role="status">{status}</p>
-          {!busy && state?.requiredDiskBytes !== undefined ? <p>{t(`${KEY}installationNeedsAboutSize`, { size: formatFileSize(state.requiredDiskBytes) })}</p> : null}
-          {phase === 'downloading' ? <ProgressBar value={percent} label={t(`${KEY}componentDownloadProgress`)} className="w-64" /> : null}
+        // Inline lines only: the body is a paragraph.
+        <span className="flex flex-col items-center gap-2">
+          <span>{t(state?.systemAvailable ? `${KEY}compatibleLibreofficeInstallationAvailable` : `${KEY}installViewPowerpointOlder`)}</span>
+          <span role="status">{status}</span>
+          {!busy && state?.requiredDiskBytes !== undefined ? <span>{t(`${KEY}installationNeedsAboutSize`, { size: formatFileSize(state.requiredDiskBytes) })}</span> : null}
           {error ? (
-            error === 'component_cancelled' ? <p role="status">{t(componentErrorKey(error))}</p> : <p role="alert" className="text-error">{t(componentErrorKey(error))}</p>
+            error === 'component_cancelled' ? <span role="status">{t(componentErrorKey(error))}</span> : <span role="alert" className="text-error">{t(componentErrorKey(error))}</span>
           ) : null}
-        </div>
+        </span>
       }
       action={
         <div className="flex flex-wrap items-center justify-center gap-2">
+          {phase === 'downloading' ? (
+            <div className="flex w-full justify-center">
+              <ProgressBar value={percent} label={t(`${KEY}componentDownloadProgress`)} className="w-64" />
+            </div>
+          ) : null}
           {!busy ? (
             <Button type="button" size="sm" variant={state?.systemAvailable ? 'secondary' : 'primary'} onClick={install}>
               <InstallIcon aria-hidden className="size-4" />

@@ -10,7 +10,7 @@ import { useOfficeFileBytes } from './useOfficeFileBytes';
 
 export function LegacyOfficeTextPreview({ f, enhance }: { f: PreviewFile; enhance?: () => void }) {
   const t = useTranslate();
-  const decode = useCallback(async (blob: Blob) => runLegacyExtraction(f.name, new Uint8Array(await blob.arrayBuffer())), [f.name]);
+  const decode = useCallback(async (blob: Blob, _isCurrent: () => boolean, signal: AbortSignal) => runLegacyExtraction(f.name, new Uint8Array(await blob.arrayBuffer()), signal), [f.name]);
   const { value, error, retry, startedAt } = useOfficeFileBytes(f, decode);
   if (error !== undefined) return <PreviewErrorPanel f={f} error={error} retry={retry} />;
   if (!value) return <PreviewLoading f={f} startedAt={startedAt} />;

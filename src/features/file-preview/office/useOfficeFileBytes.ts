@@ -1,12 +1,12 @@
 // A light view's bytes: read from the file's local URL and decoded, within the view's time limit. A new
 // address, a retry or leaving the view makes the running attempt stale; a stale result is dropped (the
-// decoder is told, so it can undo what it made).
+// decoder is told, so it can undo what it made, and its signal aborts so it can stop its work).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PreviewFile } from '../previewTypes';
 
 export const LIGHT_VIEW_TIMEOUT_MS = 60_000;
 
-export type Decode<T> = (blob: Blob, isCurrent: () => boolean) => Promise<T>;
+export type Decode<T> = (blob: Blob, isCurrent: () => boolean, signal: AbortSignal) => Promise<T>;
 
 export interface OfficeFileBytes<T> {
   value?: T;
@@ -24,17 +24,19 @@ export function useOfficeFileBytes<T>(f: PreviewFile, decode: Decode<T>, timeout
   latestDecode.current = decode;
   useEffect(() => {
     let live = true;
+    const stale = new AbortController();
     setValue(undefined);
     setError(undefined);
     setStartedAt(Date.now());
     const timer = setTimeout(() => {
       live = false;
+      stale.abort();
       setError(new Error('preview_render_timeout'));
     }, timeoutMs);
     void (async () => {
       if (!f.blobUrl) throw new Error('preview_failed');
       const blob = await (await fetch(f.blobUrl)).blob();
-      return latestDecode.current(blob, () => live);
+      return latestDecode.current(blob, () => live, stale.signal);
     })().then(
       (result) => {
         if (!live) return;
@@ -48,6 +50,7 @@ export function useOfficeFileBytes<T>(f: PreviewFile, decode: Decode<T>, timeout
     );
     return () => {
       live = false;
+      stale.abort();
       clearTimeout(timer);
     };
   }, [f.blobUrl, attempt, timeoutMs]);
