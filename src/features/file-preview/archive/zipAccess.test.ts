@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildZip, declareSizes } from '../testing/zipFixtures';
+import { buildZip, declareSizes, emptyEntriesZip } from '../testing/zipFixtures';
 import {
   ARCHIVE_ENTRY_MAX,
   ARCHIVE_MAX_ENTRIES,
@@ -13,16 +13,15 @@ import {
 
 const failure = (promise: Promise<unknown>) => promise.then(() => 'ok', (error: Error) => error.message);
 
-const manyEntries = (count: number) => buildZip(Array.from({ length: count }, (_, index) => ({ name: `f${index}.txt` })), 0);
+const manyEntries = (count: number) => emptyEntriesZip(Array.from({ length: count }, (_, index) => `f${index}.txt`));
 
 describe('the archive listing', () => {
   it.each([
     ['exactly the entry limit', ARCHIVE_MAX_ENTRIES, 'ok'],
     ['one entry over it', ARCHIVE_MAX_ENTRIES + 1, 'archive_limit'],
   ])('%s', async (_case, count, outcome) => {
-    const zip = await manyEntries(count);
-    expect(await failure(openArchive(zip).then((opened) => opened.reader.close()))).toBe(outcome);
-  }, 60_000);
+    expect(await failure(openArchive(manyEntries(count)).then((opened) => opened.reader.close()))).toBe(outcome);
+  });
 
   it.each([
     ['sizes adding up to the total limit', [ARCHIVE_MAX_TOTAL / 2, ARCHIVE_MAX_TOTAL / 2], 'ok'],

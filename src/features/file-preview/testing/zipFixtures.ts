@@ -35,3 +35,43 @@ export async function declareSizes(zip: Blob, sizes: readonly number[]): Promise
   }
   return new Blob([bytes]);
 }
+
+/**
+ * A zip of empty stored entries written directly (headers and directory only), for tests that need many
+ * entries: the zip library takes a long time to add ten thousand.
+ */
+export function emptyEntriesZip(names: readonly string[]): Blob {
+  const encoder = new TextEncoder();
+  const locals: Uint8Array[] = [];
+  const centrals: Uint8Array[] = [];
+  let offset = 0;
+  for (const name of names) {
+    const encoded = encoder.encode(name);
+    const local = new Uint8Array(30 + encoded.length);
+    const head = new DataView(local.buffer);
+    head.setUint32(0, 0x04034b50, true);
+    head.setUint16(4, 10, true);
+    head.setUint16(26, encoded.length, true);
+    local.set(encoded, 30);
+    const central = new Uint8Array(46 + encoded.length);
+    const entry = new DataView(central.buffer);
+    entry.setUint32(0, 0x02014b50, true);
+    entry.setUint16(4, 20, true);
+    entry.setUint16(6, 10, true);
+    entry.setUint16(28, encoded.length, true);
+    entry.setUint32(42, offset, true);
+    central.set(encoded, 46);
+    locals.push(local);
+    centrals.push(central);
+    offset += local.length;
+  }
+  const directorySize = centrals.reduce((sum, part) => sum + part.length, 0);
+  const end = new Uint8Array(22);
+  const tail = new DataView(end.buffer);
+  tail.setUint32(0, 0x06054b50, true);
+  tail.setUint16(8, Math.min(names.length, 0xffff), true);
+  tail.setUint16(10, Math.min(names.length, 0xffff), true);
+  tail.setUint32(12, directorySize, true);
+  tail.setUint32(16, offset, true);
+  return new Blob([...locals, ...centrals, end] as BlobPart[]);
+}
