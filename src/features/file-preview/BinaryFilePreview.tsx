@@ -19,7 +19,7 @@ export function BinaryFilePreview({ f }: { f: PreviewFile }) {
     case 'excel':
       return onDemand(<SpreadsheetPreview key={f.blobUrl} f={f} />);
     case 'zip':
-      return onDemand(<ArchivePreview key={f.blobUrl} f={f} />);
+      return onDemand(<ArchivePreview key={f.blobUrl} f={f} dispatcher={BinaryFilePreview} />);
     case 'docx':
       return <ServerPdfFrame key={f.blobUrl} f={f}>{onDemand(<DocumentPreview f={f} />)}</ServerPdfFrame>;
     case 'office':

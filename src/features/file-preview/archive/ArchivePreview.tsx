@@ -1,10 +1,9 @@
 // A zip browsed inside the app: its entries listed, filtered and opened in memory through the preview
 // dispatcher. Entry reads are numbered, so only the newest may change the view, and leaving the view drops
 // every read and the opened entry's local URL.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Button, EmptyState, formatFileSize, icons, RowButton, SearchInput } from '../../../platform/tessel';
 import { currentLang, useTranslate } from '../../../platform/i18n';
-import { BinaryFilePreview } from '../BinaryFilePreview';
 import { PdfPreview } from '../pdf/LazyPdfPreview';
 import { DownloadOriginalButton, downloadBlobUrl, PreviewErrorPanel, PreviewLoading } from '../preview-ui/PreviewWidgets';
 import type { PreviewFile } from '../previewTypes';
@@ -13,7 +12,10 @@ import { filterArchiveEntries, openArchive, readArchiveEntry, sortArchiveEntries
 
 export const ARCHIVE_PAGE = 200;
 
-export default function ArchivePreview({ f }: { f: PreviewFile }) {
+/** The preview dispatcher, handed in by the dispatcher itself: an opened entry is shown the way a file is. */
+export type EntryDispatcher = ComponentType<{ f: PreviewFile }>;
+
+export default function ArchivePreview({ f, dispatcher }: { f: PreviewFile; dispatcher: EntryDispatcher }) {
   const t = useTranslate();
   const [entries, setEntries] = useState<ArchiveEntry[]>();
   const [openFailure, setOpenFailure] = useState<unknown>();
@@ -76,7 +78,7 @@ export default function ArchivePreview({ f }: { f: PreviewFile }) {
 
   if (!entries && openFailure !== undefined) return <PreviewErrorPanel f={f} error={openFailure} retry={() => setAttempt((n) => n + 1)} />;
   if (!entries) return <PreviewLoading />;
-  if (opened) return <OpenedEntry entry={opened} close={dropOpened} />;
+  if (opened) return <OpenedEntry entry={opened} close={dropOpened} dispatcher={dispatcher} />;
 
   return (
     <section aria-label={t('filePreview.archivePreview.zipArchivePreview')} className="flex h-full min-h-0 flex-col">
@@ -127,7 +129,7 @@ export default function ArchivePreview({ f }: { f: PreviewFile }) {
   );
 }
 
-function OpenedEntry({ entry, close }: { entry: EntryRecord; close: () => void }) {
+function OpenedEntry({ entry, close, dispatcher }: { entry: EntryRecord; close: () => void; dispatcher: EntryDispatcher }) {
   const t = useTranslate();
   return (
     <div className="flex h-full min-h-0 flex-col">
@@ -143,15 +145,15 @@ function OpenedEntry({ entry, close }: { entry: EntryRecord; close: () => void }
         </Button>
       </div>
       <div className="min-h-0 flex-1 overflow-auto">
-        <EntryBody entry={entry} />
+        <EntryBody entry={entry} dispatcher={dispatcher} />
       </div>
     </div>
   );
 }
 
-function EntryBody({ entry }: { entry: EntryRecord }) {
+function EntryBody({ entry, dispatcher: Dispatcher }: { entry: EntryRecord; dispatcher: EntryDispatcher }) {
   const t = useTranslate();
-  if (entry.binaryPreview && entry.binaryPreview.format !== 'zip') return <BinaryFilePreview f={entry} />;
+  if (entry.binaryPreview && entry.binaryPreview.format !== 'zip') return <Dispatcher f={entry} />;
   if (entry.content !== undefined) {
     const partial = entry.content.length > ENTRY_TEXT_CHARS || entry.size > ENTRY_TEXT_BYTES;
     return (
