@@ -8,6 +8,7 @@ import { followUpEcho } from './benchmarks/followUpEcho';
 import { idleMemory } from './benchmarks/idleMemory';
 import { localServiceLink } from './benchmarks/localServiceLink';
 import { pdfFirstPage } from './benchmarks/pdfFirstPage';
+import { inPagePreviews } from './benchmarks/inPagePreviews';
 import { paletteCatalog } from './benchmarks/paletteCatalog';
 import { proxiedGet } from './benchmarks/proxiedGet';
 import { officeInput } from './benchmarks/officeInput';
@@ -17,4 +18,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, followUpEcho, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, conversationRuns, followUpEcho, idleMemory];

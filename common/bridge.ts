@@ -131,6 +131,8 @@ export interface QuillonShell {
   voice(request: PlainRecord): Promise<unknown>;
   /** Hands an HTML file's text to the host, which serves it as a preview document; its address, or null. */
   openHtmlPreview(html: string): Promise<string | null>;
+  /** Hands a cleaned office document page to the host, which serves it as a document preview; its address, or null. */
+  openDocumentPreview(html: string): Promise<string | null>;
   /** A file the page offered as a download was written, under the name it was saved as. */
   onDownloadSaved: On<typeof CHANNELS.downloadSaved>;
   dictation: {
@@ -253,6 +255,7 @@ export const CHANNELS = {
   voice: 'quillon:voice',
   dictation: 'quillon:dictation',
   openHtmlPreview: 'quillon:open-html-preview',
+  openDocumentPreview: 'quillon:open-document-preview',
   downloadSaved: 'quillon:download-saved',
   dictationEvent: 'quillon:dictation-event',
 } as const;
@@ -329,6 +332,7 @@ export interface BridgeRequests {
   /** `{ action, ...arguments }` of the `dictation` member that was called. */
   [CHANNELS.dictation]: { payload: PlainRecord; answer: unknown };
   [CHANNELS.openHtmlPreview]: { payload: Arg<QuillonShell['openHtmlPreview']>; answer: Answer<QuillonShell['openHtmlPreview']> };
+  [CHANNELS.openDocumentPreview]: { payload: Arg<QuillonShell['openDocumentPreview']>; answer: Answer<QuillonShell['openDocumentPreview']> };
 }
 
 /**
@@ -427,6 +431,7 @@ export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<Answ
   [CHANNELS.openMedia]: FAILS,
   [CHANNELS.closeMedia]: FAILS,
   [CHANNELS.openHtmlPreview]: { kind: 'value', value: null },
+  [CHANNELS.openDocumentPreview]: { kind: 'value', value: null },
 };
 
 /** The request channels; every one has a host handler (one for a service the host does not offer answers "not_available"). */

@@ -187,6 +187,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     mcp: (request) => call(CHANNELS.mcp, request),
     voice: (request) => call(CHANNELS.voice, request),
     openHtmlPreview: (html) => call(CHANNELS.openHtmlPreview, html),
+    openDocumentPreview: (html) => call(CHANNELS.openDocumentPreview, html),
     onDownloadSaved: sub(CHANNELS.downloadSaved),
     dictation: {
       permissions: dictation('permissions', (locale) => ({ locale })),

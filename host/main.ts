@@ -226,6 +226,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   // The page's theme choice; anything but light or dark follows the system.
   // An HTML file's preview: served by the shell at an origin of its own, for the trusted page alone.
   registry.handle(CHANNELS.openHtmlPreview, (html) => shell.previewDocuments.open(html) ?? null);
+  // A cleaned office document page: the same origin, under the stricter policy of rendered documents.
+  registry.handle(CHANNELS.openDocumentPreview, (html) => shell.previewDocuments.open(html, 'document') ?? null);
   registry.handle(CHANNELS.setTheme, (mode) => {
     shell.theme.setSource(mode === 'light' || mode === 'dark' ? mode : 'system');
     return undefined;

@@ -16,6 +16,7 @@ type AlwaysHandled =
   | typeof CHANNELS.openMedia
   | typeof CHANNELS.closeMedia
   | typeof CHANNELS.openHtmlPreview
+  | typeof CHANNELS.openDocumentPreview
   | typeof CHANNELS.convertOffice
   | typeof CHANNELS.officeComponent
   | typeof CHANNELS.openFileCopy;

@@ -42,3 +42,15 @@ describe('mail links of a preview document', () => {
     expect(previews.read(new URL(`${MAIL_LINK}a@b.c`))).toBeUndefined();
   });
 });
+
+describe('kept preview documents', () => {
+  it('keeps each document with its kind, and routes mail links only in delivered HTML files', () => {
+    const documents = createPreviewDocuments();
+    const html = '<a href="mailto:a@b.c">x</a>';
+    const file = new URL(documents.open(html)!);
+    const page = new URL(documents.open(html, 'document')!);
+    expect(documents.readDocument(file)).toEqual({ html: `<a href="${MAIL_LINK}a@b.c">x</a>`, kind: 'html' });
+    expect(documents.readDocument(page)).toEqual({ html, kind: 'document' });
+    expect(documents.read(page)).toBe(html);
+  });
+});

@@ -31,12 +31,25 @@ export function mailLinkOf(url: URL): string | undefined {
   return URL.canParse(address) ? address : undefined;
 }
 
+/**
+ * What a preview document is: a delivered HTML file (`html`), or an office document page the page rendered
+ * and cleaned itself (`document`), which is served under a stricter policy.
+ */
+export type PreviewDocumentKind = 'html' | 'document';
+
+export interface KeptPreviewDocument {
+  html: string;
+  kind: PreviewDocumentKind;
+}
+
 export interface PreviewDocuments {
   readonly origin: string;
   /** Keeps the document and answers its address; nothing for what is not a document's text. */
-  open(html: unknown): string | undefined;
+  open(html: unknown, kind?: PreviewDocumentKind): string | undefined;
   /** The document at the address, if it is still kept. */
   read(url: URL): string | undefined;
+  /** The document at the address with its kind, if it is still kept. */
+  readDocument(url: URL): KeptPreviewDocument | undefined;
   /** Whether the address is of a preview document (kept or not). */
   isPreviewAddress(url: string): boolean;
   /** The mail address a preview's mail link stands for (see `routeMailLinks`). */
@@ -44,17 +57,19 @@ export interface PreviewDocuments {
 }
 
 export function createPreviewDocuments(): PreviewDocuments {
-  const documents = new Map<string, string>();
+  const documents = new Map<string, KeptPreviewDocument>();
+  const readDocument = (url: URL) => (url.origin === PREVIEW_ORIGIN && url.search === '' ? documents.get(url.pathname) : undefined);
   return {
     origin: PREVIEW_ORIGIN,
-    open(html) {
+    open(html, kind = 'html') {
       if (typeof html !== 'string' || html.length > MAX_PREVIEW_CHARS) return undefined;
       const path = `/${randomBytes(16).toString('hex')}.html`;
-      documents.set(path, routeMailLinks(html));
+      documents.set(path, { html: kind === 'html' ? routeMailLinks(html) : html, kind });
       while (documents.size > KEPT_DOCUMENTS) documents.delete(documents.keys().next().value as string);
       return `${PREVIEW_ORIGIN}${path}`;
     },
-    read: (url) => (url.origin === PREVIEW_ORIGIN && url.search === '' ? documents.get(url.pathname) : undefined),
+    read: (url) => readDocument(url)?.html,
+    readDocument,
     mailLinkOf,
     isPreviewAddress: (url) => {
       try {

@@ -1,7 +1,7 @@
 // What the preview benchmark calls on the development preview screen: open a file and time its first drawn
 // page (from the click, and from the moment its bytes were at hand), and the renderer alone drawing page 1 of
 // the same bytes at the same width.
-import { drawFirstPdfPage } from '../features/file-preview';
+import { drawFirstPdfPage, sheetWorkerAlone, unzipDeckXml } from '../features/file-preview';
 
 export const BYTES_MARK = 'quillon-preview-bytes';
 
@@ -34,6 +34,25 @@ export function installPreviewBenchHooks(bytesOf: (name: string) => Promise<Uint
       buttonNamed('close preview')!.click();
       await until(() => document.querySelector('[data-page="1"]') === null);
       return { opening: drawn - start, local: drawn - bytes, width };
+    },
+    /** Opens a file and times its first drawn view (an element matching `drawn`) from its bytes at hand. */
+    async openUntil(name: string, drawn: string) {
+      performance.clearMarks(BYTES_MARK);
+      buttonNamed(name)!.click();
+      await until(() => document.querySelector(drawn) !== null);
+      const shown = performance.now();
+      const bytes = performance.getEntriesByName(BYTES_MARK).at(-1)!.startTime;
+      buttonNamed('close preview')!.click();
+      await until(() => document.querySelector(drawn) === null);
+      return shown - bytes;
+    },
+    /** The floor of a workbook (`sheet`) or a deck (`deck`): its bytes read once, then timed alone. */
+    async timeAlone(name: string, kind: 'sheet' | 'deck') {
+      const bytes = await bytesOf(name);
+      const start = performance.now();
+      if (kind === 'sheet') await sheetWorkerAlone(bytes.slice());
+      else await unzipDeckXml(bytes);
+      return performance.now() - start;
     },
     async prepareFloor(name: string, width: number) {
       if (floor) URL.revokeObjectURL(floor.url);

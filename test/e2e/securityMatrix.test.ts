@@ -731,6 +731,19 @@ const TARGETS: Target[] = [
         return address === null ? 'denied answer' : new URL(address).origin;
       }, null),
   },
+  {
+    // The same for a rendered office document page, which the host serves under its own policy.
+    name: 'a document preview page asked of the host',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'nothing happens',
+    attempt: (context) =>
+      context.run(async () => {
+        const address = await window.quillonShell?.openDocumentPreview('<h1>planted</h1>');
+        if (address === undefined) return 'refused';
+        return address === null ? 'denied answer' : new URL(address).origin;
+      }, null),
+  },
 ];
 
 /** The pop-out is a top window itself: its "top" is its own page, which its own rows cover. */

@@ -29,12 +29,19 @@ describe('document policies', () => {
 
   it('lets the PDF worker compile its decoders and nothing else, and makes media answers inert', () => {
     expect(documentPolicy('pdf_worker')).toBe("default-src 'none'; script-src 'wasm-unsafe-eval'");
+    expect(documentPolicy('preview_worker')).toBe("default-src 'none'");
     expect(documentPolicy('media_origin')).toBe("default-src 'none'; frame-ancestors 'none'; sandbox");
   });
 
   it('gives a preview document no outside fetch, no script, form or pop-up, and only the app page as its framer', () => {
     expect(documentPolicy('html_preview')).toBe(
       "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline' data:; base-uri 'none'; form-action 'none'; frame-ancestors https://app.quillon.invalid; sandbox",
+    );
+  });
+
+  it('gives a rendered office document page data: pictures and fonts, its inline styles and nothing else', () => {
+    expect(documentPolicy('document_preview')).toBe(
+      "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:; base-uri 'none'; form-action 'none'; frame-ancestors https://app.quillon.invalid; sandbox",
     );
   });
 

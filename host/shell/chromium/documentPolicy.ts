@@ -55,6 +55,11 @@ export const DOCUMENT_POLICIES = {
    * image decoders are WebAssembly modules, and no other code is compiled or evaluated.
    */
   pdf_worker: (): Directives => ({ 'default-src': NONE, 'script-src': ["'wasm-unsafe-eval'"] }),
+  /**
+   * The previews' workers: each parses bytes the page hands it and answers with plain records; it loads,
+   * fetches and compiles nothing.
+   */
+  preview_worker: (): Directives => ({ 'default-src': NONE }),
   /** Answers of the media origin: bytes for the app page's players, inert if ever opened as a document. */
   media_origin: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
   /**
@@ -66,6 +71,20 @@ export const DOCUMENT_POLICIES = {
     'default-src': NONE,
     'img-src': ["'self'", 'data:'],
     'style-src': ["'self'", "'unsafe-inline'", 'data:'],
+    'base-uri': NONE,
+    'form-action': NONE,
+    'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],
+    sandbox: [],
+  }),
+  /**
+   * An office document page the app page rendered and cleaned: an opaque-origin sandbox that runs nothing and
+   * fetches nothing; pictures and fonts only as data: addresses, its own inline styles.
+   */
+  document_preview: (facts: PolicyFacts): Directives => ({
+    'default-src': NONE,
+    'img-src': ['data:'],
+    'style-src': ["'unsafe-inline'"],
+    'font-src': ['data:'],
     'base-uri': NONE,
     'form-action': NONE,
     'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],

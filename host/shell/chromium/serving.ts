@@ -41,6 +41,8 @@ function navigationStarter(referer: string | undefined, mainFrameUrl: string): S
 
 /** The PDF renderer's worker script, as the page's build names it. */
 const PDF_WORKER_FILE = /^\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/;
+/** The previews' own workers (spreadsheet, legacy text, slide decks), each one self-contained file. */
+const PREVIEW_WORKER_FILE = /^\/assets\/(?:sheet|legacyText|pptx)Worker-[\w-]+\.js$/;
 /** Sent with whatever the host answers that is not the app's page. */
 const INERT_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('inert_body') };
 
@@ -64,6 +66,7 @@ export function createServing(deps: ServingDeps) {
   /** The app origin's files, each with its policy: the page's own, the PDF renderer's worker's, or inert for everything else. */
   function pageFileHeaders(file: PageFile, pathname: string): Record<string, string> {
     if (file.status === 200 && PDF_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('pdf_worker') };
+    if (file.status === 200 && PREVIEW_WORKER_FILE.test(pathname)) return { 'content-security-policy': documentPolicy('preview_worker') };
     if (file.status !== 200 || !file.contentType.startsWith('text/html')) return { 'content-security-policy': INERT_HEADERS['content-security-policy'] };
     const facts = { inlineStyleHashes: inlineStyleHashes(file.body.toString('utf8')) };
     return { 'content-security-policy': documentPolicy('app_page', facts) };
@@ -95,14 +98,15 @@ export function createServing(deps: ServingDeps) {
         return true;
       }
       const parent = frame.parentFrame();
-      const html = isMainWindowPage(parent) && request.method() === 'GET' ? deps.previews.read(url) : undefined;
+      const kept = isMainWindowPage(parent) && request.method() === 'GET' ? deps.previews.readDocument(url) : undefined;
       const framedBy = parent ? originOf(parent.url()) : undefined;
-      if (html === undefined || framedBy === undefined) {
+      if (kept === undefined || framedBy === undefined) {
         await routeCall.fulfill({ status: 404, headers: INERT_HEADERS, body: '' });
         return true;
       }
-      const headers = { 'cache-control': 'no-store', 'content-security-policy': documentPolicy('html_preview', { framedBy }), 'referrer-policy': 'no-referrer' };
-      await routeCall.fulfill({ status: 200, headers, contentType: 'text/html; charset=utf-8', body: html });
+      const policy = documentPolicy(kept.kind === 'document' ? 'document_preview' : 'html_preview', { framedBy });
+      const headers = { 'cache-control': 'no-store', 'content-security-policy': policy, 'referrer-policy': 'no-referrer' };
+      await routeCall.fulfill({ status: 200, headers, contentType: 'text/html; charset=utf-8', body: kept.html });
       return true;
     }
     if (!inPreview && url.origin !== deps.previews.origin) return false;

@@ -20,3 +20,7 @@ export { createFilePreviewFeature, type FilePreviewFeature } from './filePreview
 
 /** The renderer alone drawing page 1 (the PDF view's benchmark floor), loaded with the renderer on first use. */
 export const drawFirstPdfPage = async (url: string, width: number) => (await import('./pdf/drawFirstPage')).drawFirstPage(url, width);
+
+/** The spreadsheet and deck benchmarks' floors, loaded on first use. */
+export const sheetWorkerAlone = async (bytes: Uint8Array) => (await import('./benchFloors')).sheetWorkerAlone(bytes);
+export const unzipDeckXml = async (bytes: Uint8Array) => (await import('./benchFloors')).unzipDeckXml(bytes);

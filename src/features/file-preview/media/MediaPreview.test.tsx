@@ -1,22 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPdfBlobCache } from '../pdf/pdfBlobCache';
-import { FilePreviewProvider, type PreviewActions } from '../previewContext';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FilePreviewProvider } from '../previewContext';
+import { fakePreviewActions } from '../testing/previewActions';
 import type { PreviewFile } from '../previewTypes';
 import { MediaPreview } from './MediaPreview';
 
 afterEach(cleanup);
 
-const actions = (): PreviewActions => ({
-  liveLoadFileContent: vi.fn(),
-  liveDownloadFile: vi.fn(async () => true),
-  liveDenyFilePreview: vi.fn(),
-  officePdf: vi.fn(async () => undefined),
-  scopeKey: () => 'scope',
-  spaceId: () => undefined,
-  pdfBlobs: createPdfBlobCache(),
-});
+const actions = fakePreviewActions;
 
 const video: PreviewFile = { id: 'v1', name: 'clip.webm', binaryPreview: { format: 'video', mediaUrl: 'https://media.quillon.invalid/file/x' } };
 

@@ -123,11 +123,7 @@ export function PreviewErrorPanel({ f, error, retry, light }: { f: PreviewFile; 
             <icons.retry aria-hidden className="size-4" />
             {t('common.retry')}
           </Button>
-          {light ? (
-            <Button type="button" size="sm" variant="ghost" onClick={light}>
-              {t('filePreview.showSimpleView')}
-            </Button>
-          ) : null}
+          {light ? <ShowSimpleViewButton light={light} /> : null}
           <DownloadOriginalButton f={f} />
         </div>
       }
@@ -135,8 +131,12 @@ export function PreviewErrorPanel({ f, error, retry, light }: { f: PreviewFile; 
   );
 }
 
-/** The view of a format whose preview is not built here: the download of the original. */
-export function NotPreviewable({ f }: { f: PreviewFile }) {
+/** The way from a preview's failure or offer back to its light view. */
+export function ShowSimpleViewButton({ light }: { light: () => void }) {
   const t = useTranslate();
-  return <EmptyState size="sm" icon={icons.file} title={f.name} body={t('filePreview.previewUi.notPreviewableYet')} action={<DownloadOriginalButton f={f} />} />;
+  return (
+    <Button type="button" size="sm" variant="ghost" onClick={light}>
+      {t('filePreview.showSimpleView')}
+    </Button>
+  );
 }

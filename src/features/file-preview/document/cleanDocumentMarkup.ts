@@ -1,0 +1,63 @@
+// A rendered Word document's markup made inert before it leaves the page: an allow-list sanitiser first (no
+// scripts, forms, SVG or MathML, no links, no addresses but `data:` pictures, no `url()` in styles), then
+// the cleaning every document preview gets, so that no rule of the sanitiser alone stands between the
+// file and the frame.
+import createDOMPurify from 'dompurify';
+
+/** The elements removed with their content kept (links keep their text, without an address). */
+const FORBIDDEN_TAGS = [
+  'a', 'area', 'audio', 'base', 'button', 'embed', 'fieldset', 'form', 'frame', 'frameset', 'iframe', 'input', 'link', 'map',
+  'math', 'meta', 'noscript', 'object', 'option', 'picture', 'portal', 'script', 'select', 'source', 'svg', 'template',
+  'textarea', 'track', 'video',
+];
+const FORBIDDEN_ATTRIBUTES = ['action', 'background', 'formaction', 'href', 'ping', 'poster', 'srcset', 'target', 'xlink:href', 'xmlns:xlink'];
+/** Removed by the second pass whatever the sanitiser let through. */
+const REMOVED_ELEMENTS = 'script, iframe, object, embed, link, meta, base, form';
+const DATA_PICTURE = /^data:image\//i;
+/** What may fetch or run from inside a style: addresses, imports, old expressions and bindings. */
+const ACTIVE_STYLE = /url\s*\(|@import|expression\s*\(|behavior\s*:|-moz-binding|image-set\s*\(|image\s*\(|src\s*\(/i;
+/** A declaration that is nothing but a quoted text for `content` (escapes there only spell characters). */
+const CONTENT_TEXT = /^\s*content\s*:\s*(["'])(?:(?!\1)[^\\]|\\.)*\1\s*(?:!important\s*)?;?\s*$/i;
+const DECLARATION = /[^;{}]*(?:;|(?=[{}])|$)/g;
+
+/**
+ * The style text without any declaration that could fetch or run: one naming an address, an import or a
+ * binding, and one with a CSS escape (which could spell those) unless it is a quoted `content` text.
+ */
+export function inertStyle(css: string): string {
+  const kept = css.replace(/@import[^;]*;?/gi, '').replace(DECLARATION, (declaration) =>
+    ACTIVE_STYLE.test(declaration) || (declaration.includes('\\') && !CONTENT_TEXT.test(declaration)) ? '' : declaration,
+  );
+  return ACTIVE_STYLE.test(kept) ? '' : kept;
+}
+
+export function createDocumentCleaner(window: Window & typeof globalThis) {
+  const purify = createDOMPurify(window);
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') data.attrValue = inertStyle(data.attrValue);
+    if (data.attrName === 'src' && !DATA_PICTURE.test(data.attrValue)) data.keepAttr = false;
+  });
+  purify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'style' && node.textContent) node.textContent = inertStyle(node.textContent);
+  });
+
+  /** Cleans the rendered document under `root` in place (nothing is parsed again) and gives its markup. */
+  return function cleanDocumentMarkup(root: HTMLElement): string {
+    purify.sanitize(root, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+      ALLOWED_URI_REGEXP: DATA_PICTURE,
+      ADD_TAGS: ['style'],
+      IN_PLACE: true,
+    });
+    for (const element of [...root.querySelectorAll(REMOVED_ELEMENTS)]) element.remove();
+    for (const element of [...root.querySelectorAll('*')]) {
+      for (const { name, value } of [...element.attributes]) {
+        const lower = name.toLowerCase();
+        if (lower.startsWith('on') || lower === 'href' || lower === 'srcset' || lower === 'target' || (lower === 'src' && !value.startsWith('data:'))) element.removeAttribute(name);
+      }
+    }
+    return root.innerHTML;
+  };
+}
