@@ -73,5 +73,5 @@ export function emptyEntriesZip(names: readonly string[]): Blob {
   tail.setUint16(10, Math.min(names.length, 0xffff), true);
   tail.setUint32(12, directorySize, true);
   tail.setUint32(16, offset, true);
-  return new Blob([...locals, ...centrals, end]);
+  return new Blob([...locals, ...centrals, end] as Array<Uint8Array<ArrayBuffer>>);
 }
