@@ -33,7 +33,7 @@ import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
 import { installHostLocalExecution } from './localExecution/hostLocalExecution';
-import { defaultSocketPath } from './localExecution/location';
+import { defaultSocketPath, serviceLocation, serviceTraces } from './localExecution/location';
 import { hostInstallers, type HostInstallers } from './localExecution/install/index';
 import type { EnvironmentOrigins } from './localExecution/install/sources';
 import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
@@ -401,6 +401,14 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     notifications: shell.notifications,
     changed: () => void tray?.refresh(),
     log,
+    registry,
+    hostText,
+    // The tray relabels itself in the page's language.
+    languageChanged: () => void tray?.refresh(),
+    picker: shell.filePicker,
+    showMessageBox: (box) => shell.showMessageBox(box),
+    traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),
+    home: os.homedir(),
   });
   const execution = localExecution.execution;
   shell.on('will-quit', () => localExecution.close());
