@@ -33,7 +33,6 @@ export const DESKTOP_ONLY = new Set([
   'service.pair.begin',
   'service.pair.status',
   'service.unpair',
-  'service.full_access.set',
   'service.model_source.check',
   'service.desktop.status',
   'service.desktop.activate',
@@ -46,8 +45,6 @@ export const DESKTOP_ONLY = new Set([
   'task.stop',
   'task.shell_privacy',
   'network.allowances.revoke',
-  'computer_use.set',
-  'remote_screen.set',
   'permissions.request',
   'browser_replay.set',
   'browser_replay.settings.get',
@@ -377,12 +374,20 @@ function mcpChange(ctx: MethodContext, params: unknown, grant: boolean) {
   return { employee_ids: ctx.state.mcp.employee_ids };
 }
 
+/** Switches that only widen access need the desktop class; turning them off (or asking more often) does not. */
+const WIDENING: Record<string, (params: Record<string, unknown>) => boolean> = {
+  'service.full_access.set': (p) => p.enabled === true,
+  'computer_use.set': (p) => p.enabled === true || p.approval === 'risky',
+  'remote_screen.set': (p) => p.enabled === true,
+};
+
 /** Runs one method for a connection of class `cls`; a refusal is thrown as a `Refusal`. */
 export async function runMethod(ctx: MethodContext, method: string, params: unknown): Promise<unknown> {
   if (expireLease(ctx.state, ctx.desktop.now())) ctx.changed();
   const run = METHODS[method];
   if (!run) return refuse(RPC.methodNotFound, 'method_not_found');
-  if (DESKTOP_ONLY.has(method) && ctx.cls !== 'desktop') refuse(RPC.notTrusted, 'desktop_not_trusted');
+  const widens = Object.hasOwn(WIDENING, method) && WIDENING[method](paramsOf(params));
+  if ((DESKTOP_ONLY.has(method) || widens) && ctx.cls !== 'desktop') refuse(RPC.notTrusted, 'desktop_not_trusted');
   if (ctx.state.credential === 'locked' && method === 'service.model_source.check') refuse(RPC.locked, 'credential_locked');
   return run(ctx, params);
 }
