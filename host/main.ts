@@ -33,6 +33,7 @@ import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
 import { installHostLocalExecution } from './localExecution/hostLocalExecution';
+import { createConfirmDevice } from './localExecution/confirmation/confirmDevice';
 import { defaultSocketPath, serviceLocation, serviceTraces } from './localExecution/location';
 import { hostInstallers, type HostInstallers } from './localExecution/install/index';
 import type { EnvironmentOrigins } from './localExecution/install/sources';
@@ -385,6 +386,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   });
   // Local execution: where this build manages it, the service's client and the desktop lifecycle, which the
   // quit guard, sign-out, the tray and the update manager take; otherwise the form with nothing to stop.
+  const confirmDevice = createConfirmDevice(shell);
   const localExecution = installHostLocalExecution({
     managed: identity.localExecution && !facts.storeBuild,
     platform: shell.platform,
@@ -406,6 +408,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     // The tray relabels itself in the page's language.
     languageChanged: () => void tray?.refresh(),
     picker: shell.filePicker,
+    confirmDevice: (request) => confirmDevice(mainWindow ?? getMainWindow(), request),
     showMessageBox: (box) => shell.showMessageBox(box),
     traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),
     home: os.homedir(),

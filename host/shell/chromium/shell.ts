@@ -19,6 +19,7 @@ import { createDesktopFilePicker } from '../filePicker';
 import { createKeyringStorage } from './keyringStorage';
 import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
+import { createConfirmationViews, readConfirmationFiles, type ConfirmationFiles } from './confirmationView';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
@@ -119,6 +120,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const headless = isHeadless(env, platform);
   const beforeQuit = new Set<BeforeQuitStep>();
   const boxes = createMessageBoxes();
+  const confirmations = createConfirmationViews();
+  let confirmationFiles: ConfirmationFiles | undefined;
+  // Read once, when the first box opens.
+  const boxFiles = () => (confirmationFiles ??= readConfirmationFiles(path.join(path.dirname(options.bridgeScriptFile), 'device-confirmation')));
+  const ownPage = (page: Page) => boxes.pages.has(page) || confirmations.pages.has(page);
   const opener = options.openExternal ?? systemOpen;
   const syncAddress = createSyncAddress({
     syncUrl: SYNC_URL,
@@ -221,13 +227,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   async function onNewPage(page: Page) {
-    if (windows.has(page) || page === firstPage || boxes.pages.has(page)) return;
+    if (windows.has(page) || page === firstPage || ownPage(page)) return;
     const opener = await page.opener().catch(() => null);
     if (!opener) {
       // Pages opened for our own windows have no opener, and neither has a window opened with noopener,
       // which is never adopted.
       await Promise.allSettled([...creating]);
-      if (!windows.has(page) && !boxes.pages.has(page)) await page.close().catch(() => {});
+      if (!windows.has(page) && !ownPage(page)) await page.close().catch(() => {});
       return;
     }
     // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
@@ -368,6 +374,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // With the browser gone there is no window to ask in.
       if (!context) throw new Error('no_window_for_box');
       return boxes.show(context, boxOptions, shell.theme.shouldUseDarkColors(), (making) => {
+        creating.add(making);
+        void making.finally(() => creating.delete(making)).catch(() => {});
+      });
+    },
+    openConfirmation(_parent, argument) {
+      if (!context) {
+        const none = Promise.resolve(false);
+        return { shown: none, decision: Promise.resolve(undefined), close: () => undefined };
+      }
+      return confirmations.open(context, boxFiles, argument, (making) => {
         creating.add(making);
         void making.finally(() => creating.delete(making)).catch(() => {});
       });

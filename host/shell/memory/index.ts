@@ -2,6 +2,7 @@
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
 import { createPreviewDocuments } from '../previewDocuments';
 import type {
+  ConfirmationView,
   MediaHandler,
   BeforeQuitStep,
   BridgeSender,
@@ -51,6 +52,14 @@ export interface MemoryWindow extends ShellWindow {
   throttling: boolean;
 }
 
+/** A confirmation box of the memory shell: `decide` is the user's answer in it. */
+export interface MemoryConfirmationView extends ConfirmationView {
+  parent: ShellWindow;
+  argument: string;
+  closed: boolean;
+  decide(value: boolean): void;
+}
+
 export interface MemoryShellOptions {
   platform?: DesktopShell['platform'];
   argv?: string[];
@@ -85,6 +94,8 @@ export interface MemoryShell extends DesktopShell {
   /** The code of an immediate exit, once one was asked for. */
   exitCode: number | undefined;
   readonly boxes: MemoryBox[];
+  /** Confirmation boxes opened, in order; a test decides or ends each. */
+  readonly confirmations: MemoryConfirmationView[];
   readonly tray: MemoryTray | null;
   permissionHandler?: (request: PermissionRequest) => boolean;
   /** Calls a request channel as the given sender (default: the trusted main page of the first window). */
@@ -263,6 +274,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     quits: 0,
     exitCode: undefined,
     boxes: [],
+    confirmations: [],
     tray: (options.tray ?? (options.platform ?? 'linux') !== 'linux') ? createMemoryTray() : null,
     secretStorage: createMemorySecretStorage(),
     filePicker: createMemoryFilePicker(),
@@ -292,6 +304,24 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     exit(code) {
       shell.exitCode = code;
+    },
+    openConfirmation(parent, argument) {
+      let settle!: (decision: boolean | undefined) => void;
+      const decision = new Promise<boolean | undefined>((resolve) => (settle = resolve));
+      const view: MemoryConfirmationView = {
+        parent,
+        argument,
+        shown: Promise.resolve(true),
+        decision,
+        closed: false,
+        decide: (value) => settle(value),
+        close() {
+          view.closed = true;
+          settle(undefined);
+        },
+      };
+      shell.confirmations.push(view);
+      return view;
     },
     showMessageBox(boxOptions) {
       return new Promise<number>((resolve) => {

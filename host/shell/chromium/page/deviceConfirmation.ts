@@ -2,10 +2,10 @@
 // started with and sends back the user's one decision. Texts are set as plain text, never as markup;
 // only events the user made count.
 
-import { CONFIRMATION_ICONS, type DeviceConfirmationRequest } from '../../deviceConfirmationRequest';
+import { CONFIRMATION_ARG, CONFIRMATION_ICONS, type DeviceConfirmationRequest } from '../../deviceConfirmationRequest';
 
 export type { DeviceConfirmationRequest };
-export const CONFIRMATION_ARG = '--quillon-confirmation=';
+export { CONFIRMATION_ARG };
 const ICONS = new Set<string>(CONFIRMATION_ICONS);
 
 /** The request from the process argument, or undefined without one (or when it does not decode). */
