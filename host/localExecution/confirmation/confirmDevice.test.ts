@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../shell/memory';
-import { requestFromArgs } from '../../shell/chromium/page/deviceConfirmation';
-import type { DeviceConfirmationRequest } from '../../shell/deviceConfirmationRequest';
+import { CONFIRMATION_ARG, type DeviceConfirmationRequest } from '../../shell/deviceConfirmationRequest';
 import { createConfirmDevice, type ConfirmDevice } from './confirmDevice';
 
 const REQUEST: DeviceConfirmationRequest = {
@@ -27,7 +26,9 @@ describe('the device confirmation over a window', () => {
   it('hands the request to the box as its one argument and settles with the decision', async () => {
     const answer = confirm(window, REQUEST);
     await expect.poll(() => shell.confirmations.length).toBe(1);
-    expect(requestFromArgs([shell.confirmations[0]!.argument])).toEqual(REQUEST);
+    const argument = shell.confirmations[0]!.argument;
+    expect(argument.startsWith(CONFIRMATION_ARG)).toBe(true);
+    expect(JSON.parse(decodeURIComponent(argument.slice(CONFIRMATION_ARG.length)))).toEqual(REQUEST);
     shell.confirmations[0]!.decide(true);
     expect(await answer).toBe(true);
     expect(shell.confirmations[0]!.closed).toBe(true);

@@ -457,7 +457,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       permissionHandler = handler;
     },
     secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
-    filePicker: createDesktopFilePicker(),
+    filePicker: createDesktopFilePicker(env),
     notifications,
     media: {
       urlOf: mediaUrlOf,
