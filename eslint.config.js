@@ -54,7 +54,7 @@ export default tseslint.config(
       'src/boot/**', 'src/platform/bridge/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
       'src/platform/deep-links/deepLinkDispatcher.ts',
       'src/api/transport/request.ts', 'src/api/transport/mediaPreview.ts', 'src/api/transport/eventStream.ts',
-      'src/store/demo/localServiceChoice.ts', 'src/store/core/screenSessions.ts',
+      'src/store/core/screenSessions.ts',
       'src/store/live/writeGate.ts', 'src/store/live/persistLiveSession.ts', 'src/store/live/sessionPrefs.ts',
     ],
     plugins: { quillonShell: shellReads },
