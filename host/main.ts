@@ -408,6 +408,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     // The tray relabels itself in the page's language.
     languageChanged: () => void tray?.refresh(),
     picker: shell.filePicker,
+    onResume: (listener) => shell.onResume(listener),
     confirmDevice: (request) => confirmDevice(mainWindow ?? getMainWindow(), request),
     showMessageBox: (box) => shell.showMessageBox(box),
     traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),

@@ -60,6 +60,8 @@ export interface HostLocalExecutionDeps {
   home?: string;
   screenAccess?: ScreenAccess;
   approvedRead?: ApprovedRead;
+  /** The system's resume from sleep (the shell's facility); the clock-jump detector without one. */
+  onResume?(listener: () => void): () => void;
   /** The clock of folder picks and screen consents. */
   now?: () => number;
 }
@@ -167,8 +169,7 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     mainWindow: deps.mainWindow,
     sendToPage: deps.sendToPage,
     notifications: deps.notifications,
-    // A resume from sleep is seen by the clock jump it leaves behind (the system bus's sleep signal is not used).
-    onResume: createResumeDetector(),
+    onResume: deps.onResume ?? createResumeDetector(),
   });
   const lifecycle = createDesktopLifecycle({
     service: client,

@@ -225,6 +225,8 @@ export interface DesktopShell {
   exit(code: number): void;
   /** Shows a warning box and answers the chosen button's index. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
+  /** Calls `listener` after the system wakes from sleep (where the system tells, and by the clock). */
+  onResume(listener: () => void): Unsubscribe;
   /** Opens the confirmation box for `parent`; `argument` is the request handed to the box's page script. */
   openConfirmation(parent: ShellWindow, argument: string): ConfirmationView;
   /** The tray, or null where this shell has none (then closing the last window quits). */

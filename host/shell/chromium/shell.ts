@@ -27,7 +27,8 @@ import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 import { runCommand } from '../../process/runCommand';
-import { createSessionBus } from './dbus';
+import { createSessionBus, systemBusSocket, watchSystemResume } from './dbus';
+import { createResumeDetector } from '../resumeDetector';
 import { createDesktopFiles } from './desktopFiles';
 
 export interface ChromiumShellOptions {
@@ -121,6 +122,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const beforeQuit = new Set<BeforeQuitStep>();
   const boxes = createMessageBoxes();
   const confirmations = createConfirmationViews();
+  const clockResume = createResumeDetector();
   let confirmationFiles: ConfirmationFiles | undefined;
   // Read once, when the first box opens.
   const boxFiles = () => (confirmationFiles ??= readConfirmationFiles(path.join(path.dirname(options.bridgeScriptFile), 'device-confirmation')));
@@ -377,6 +379,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         creating.add(making);
         void making.finally(() => creating.delete(making)).catch(() => {});
       });
+    },
+    onResume(listener) {
+      // logind's word where a system bus answers, and the clock's jump everywhere.
+      const watch = platform === 'linux' ? watchSystemResume(systemBusSocket(env.DBUS_SYSTEM_BUS_ADDRESS), listener) : undefined;
+      const offClock = clockResume(listener);
+      return () => {
+        watch?.stop();
+        offClock();
+      };
     },
     openConfirmation(_parent, argument) {
       if (!context) {

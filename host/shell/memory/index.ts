@@ -94,6 +94,8 @@ export interface MemoryShell extends DesktopShell {
   /** The code of an immediate exit, once one was asked for. */
   exitCode: number | undefined;
   readonly boxes: MemoryBox[];
+  /** The system woke from sleep: every resume listener runs. */
+  resume(): void;
   /** Confirmation boxes opened, in order; a test decides or ends each. */
   readonly confirmations: MemoryConfirmationView[];
   readonly tray: MemoryTray | null;
@@ -248,6 +250,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   const defaultSender = () => senderFor(windows[0] ?? null, { url: windows[0]?.url() ?? appPageUrl });
 
+  const resumeListeners = new Set<() => void>();
   const shell: MemoryShell = {
     platform: options.platform ?? 'linux',
     argv: options.argv ?? [],
@@ -304,6 +307,13 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     exit(code) {
       shell.exitCode = code;
+    },
+    onResume(listener) {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
+    resume() {
+      for (const listener of [...resumeListeners]) listener();
     },
     openConfirmation(parent, argument) {
       let settle!: (decision: boolean | undefined) => void;
