@@ -116,6 +116,8 @@ describe('the local service door end to end', () => {
     const asked = door(page, 'allowFullAccess');
     const overlay = await overlayPage(page);
     await overlay.getByRole('alertdialog').waitFor();
+    // The box's script has started once the focus is on its cancelling button.
+    await expect.poll(() => overlay.evaluate(() => document.activeElement?.id)).toBe('cancel');
     // The box closes on the key's press, before its release.
     await overlay.keyboard.press('Escape').catch(() => undefined);
     expect(await asked).toEqual({ ok: false, code: 'cancelled' });

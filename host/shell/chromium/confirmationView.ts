@@ -86,9 +86,10 @@ export function createConfirmationViews(): ConfirmationViews {
         own.on('framenavigated', (frame) => {
           if (frame === own.mainFrame() && frame.url() !== CONFIRMATION_PAGE_URL) end(undefined);
         });
+        // Loaded and on screen: from now on the user's decision counts.
+        attached = true;
         await fitWindow(own, 540, 520);
         await own.bringToFront();
-        attached = true;
         return true;
       })().catch(() => {
         end(false);
