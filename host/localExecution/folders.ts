@@ -122,19 +122,17 @@ export function createFolders(deps: FolderDeps): FolderActions {
     }
   };
 
+  /** A warning box with one button, over the main window. */
+  const warn = (message: string, detail: string) =>
+    deps.showMessageBox({ message: deps.text(message), detail: deps.text(detail), buttons: [deps.text('好')], defaultId: 0, cancelId: 0 });
+
   const chooseFolder = async (hint: unknown, exact: boolean): Promise<string> => {
     // The service refuses a folder from any other class, so the dialog would only waste the user's choice.
     if ((await deps.connectionClass()) !== 'desktop') throw fail('desktop_not_trusted');
     const start = exact ? (absoluteHint(hint) ? hint : undefined) : await hintDir(hint);
     const picked = await deps.picker.pickFolder({ title: deps.text('选择给 Quillon 用的文件夹'), button: deps.text('选择'), start });
     if (picked.status === 'unavailable') {
-      await deps.showMessageBox({
-        message: deps.text('这台电脑上没有可用的文件夹选择器'),
-        detail: deps.text('请安装系统的文件选择组件（如 xdg-desktop-portal、zenity 或 kdialog）后再试。'),
-        buttons: [deps.text('好')],
-        defaultId: 0,
-        cancelId: 0,
-      });
+      await warn('这台电脑上没有可用的文件夹选择器', '请安装系统的文件选择组件（如 xdg-desktop-portal、zenity 或 kdialog）后再试。');
       throw fail('cancelled');
     }
     if (picked.status !== 'chosen' || !path.isAbsolute(picked.path)) throw fail('cancelled');
@@ -147,13 +145,7 @@ export function createFolders(deps: FolderDeps): FolderActions {
       return projectFolder(folderFromService(answer), undefined, false);
     } catch (error) {
       if (error instanceof ServiceError && error.code === 'folder_path_forbidden') {
-        await deps.showMessageBox({
-          message: deps.text('这个位置不能给 Quillon 用'),
-          detail: deps.text('系统目录、个人资料库或 Quillon 自己的目录不能使用。'),
-          buttons: [deps.text('好')],
-          defaultId: 0,
-          cancelId: 0,
-        });
+        await warn('这个位置不能给 Quillon 用', '系统目录、个人资料库或 Quillon 自己的目录不能使用。');
       }
       throw error;
     }

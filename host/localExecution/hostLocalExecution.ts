@@ -120,11 +120,19 @@ function pageDoor(deps: HostLocalExecutionDeps, client: DispatchClient, door: Pa
   return dispatcher;
 }
 
-const pageLanguage = (deps: HostLocalExecutionDeps) => (lang: 'zh' | 'en') => {
-  if (!deps.hostText || deps.hostText.language() === lang) return false;
-  deps.hostText.setLanguage(lang);
-  return true;
-};
+/** What the door takes of the host in every build. */
+const doorDeps = (deps: HostLocalExecutionDeps, scope: () => string | undefined) => ({
+  setLanguage(lang: 'zh' | 'en') {
+    if (!deps.hostText || deps.hostText.language() === lang) return false;
+    deps.hostText.setLanguage(lang);
+    return true;
+  },
+  languageChanged: deps.languageChanged,
+  platform: deps.platform,
+  home: deps.home,
+  scope,
+  log: deps.requestLog,
+});
 
 export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLocalExecution {
   const log = deps.log ?? console;
@@ -142,16 +150,7 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
       computerName: async () => undefined,
       decorate: (status) => ({ ...status, trusted: false }),
     };
-    const dispatcher = pageDoor(deps, closedClient, {
-      localExecution: false,
-      hasTrace: async () => false,
-      setLanguage: pageLanguage(deps),
-      languageChanged: deps.languageChanged,
-      platform: deps.platform,
-      home: deps.home,
-      scope,
-      log: deps.requestLog,
-    });
+    const dispatcher = pageDoor(deps, closedClient, { ...doorDeps(deps, scope), localExecution: false, hasTrace: async () => false });
     return { execution: createNoLocalExecution(), status: async () => undefined, dispatcher, close: () => undefined };
   }
   // The client and the lifecycle ask each other (authorisation one way, service calls the other).
@@ -194,18 +193,7 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
       computerName: client.computerName,
       decorate: client.events.decorate,
     },
-    {
-      localExecution: true,
-      lifecycle,
-      installer,
-      hasTrace: () => anyExists(deps.traces ?? []),
-      setLanguage: pageLanguage(deps),
-      languageChanged: deps.languageChanged,
-      platform: deps.platform,
-      home: deps.home,
-      scope,
-      log: deps.requestLog,
-    },
+    { ...doorDeps(deps, scope), localExecution: true, lifecycle, installer, hasTrace: () => anyExists(deps.traces ?? []) },
   );
 
   const offWritable = deps.notices.on('writes-allowed', () => {
