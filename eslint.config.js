@@ -48,11 +48,10 @@ export default tseslint.config(
   },
   {
     // The bridge is read from the window only where the page is composed; every other piece takes it by
-    // composition. The files listed last still read it and are moved one by one.
+    // composition.
     files: ['src/**'],
     ignores: [
       'src/boot/**', 'src/platform/bridge/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**',
-      'src/store/demo/localServiceChoice.ts',
     ],
     plugins: { quillonShell: shellReads },
     rules: { 'quillonShell/shell-reads': 'error' },

@@ -1,7 +1,7 @@
 // Builds the host (esbuild, dist/host/) and the page (Vite, dist/page/).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { writeLicenseList } from './licenses.mjs';
@@ -43,12 +43,21 @@ export function hostBuildOptions() {
     minify: false,
     logLevel: 'warning',
   };
-  return [host, bridge];
+  // The confirmation box's script, which runs before its static page (copied beside it by writeHostPackageMarker).
+  const confirmation = {
+    ...bridge,
+    entryPoints: [path.join(root, 'host/shell/chromium/page/deviceConfirmationEntry.ts')],
+    outfile: path.join(hostOut, 'device-confirmation', 'deviceConfirmation.js'),
+  };
+  return [host, bridge, confirmation];
 }
 
-/** The module-type marker of dist/host, which no bundle writes. */
+/** The module-type marker of dist/host, which no bundle writes, and the confirmation box's static files. */
 export function writeHostPackageMarker() {
-  mkdirSync(hostOut, { recursive: true });
+  mkdirSync(path.join(hostOut, 'device-confirmation'), { recursive: true });
+  for (const file of ['deviceConfirmation.html', 'deviceConfirmation.css']) {
+    copyFileSync(path.join(root, 'host/shell/chromium/page', file), path.join(hostOut, 'device-confirmation', file));
+  }
   writeFileSync(path.join(hostOut, 'package.json'), JSON.stringify({ type: 'module' }) + '\n');
 }
 

@@ -33,7 +33,8 @@ import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
 import { installAgentRuntime } from './agentRuntime/channel';
 import { installHostLocalExecution } from './localExecution/hostLocalExecution';
-import { defaultSocketPath } from './localExecution/location';
+import { createConfirmDevice } from './localExecution/confirmation/confirmDevice';
+import { defaultSocketPath, serviceLocation, serviceTraces } from './localExecution/location';
 import { hostInstallers, type HostInstallers } from './localExecution/install/index';
 import type { EnvironmentOrigins } from './localExecution/install/sources';
 import { installQuitGuard, type QuitGuard } from './quit/quitGuard';
@@ -387,6 +388,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   });
   // Local execution: where this build manages it, the service's client and the desktop lifecycle, which the
   // quit guard, sign-out, the tray and the update manager take; otherwise the form with nothing to stop.
+  const confirmDevice = createConfirmDevice(shell);
   const localExecution = installHostLocalExecution({
     managed: identity.localExecution && !facts.storeBuild,
     platform: shell.platform,
@@ -403,6 +405,16 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     notifications: shell.notifications,
     changed: () => void tray?.refresh(),
     log,
+    registry,
+    hostText,
+    // The tray relabels itself in the page's language.
+    languageChanged: () => void tray?.refresh(),
+    picker: shell.filePicker,
+    onResume: (listener) => shell.onResume(listener),
+    confirmDevice: (request) => confirmDevice(mainWindow ?? getMainWindow(), request),
+    showMessageBox: (box) => shell.showMessageBox(box),
+    traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),
+    home: os.homedir(),
   });
   const execution = localExecution.execution;
   shell.on('will-quit', () => localExecution.close());

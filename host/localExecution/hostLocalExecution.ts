@@ -2,17 +2,25 @@
 // desktop lifecycle over the platform's installer, activated when the page allows writes and stopped when
 // the session ends; otherwise the fixed form that has nothing to stop. The quit guard, sign-out, the tray
 // and the update manager all take the `execution` given here.
+import { lstat } from 'node:fs/promises';
+import { CHANNELS } from '../../common/bridge';
 import type { LocalServiceStatus } from '../../common/localService';
 import type { LoginSession } from '../../common/wire';
 import type { SendToPage } from '../bridge/pageEvents';
+import type { BridgeRegistry } from '../bridge/registry';
+import type { DeviceConfirmationRequest } from '../shell/deviceConfirmationRequest';
+import type { FilePicker } from '../shell/filePicker';
 import type { SessionNotices } from '../session/sessionNotices';
 import type { NotificationFacility } from '../shell/notifications';
 import { createResumeDetector } from '../shell/resumeDetector';
-import type { ShellWindow } from '../shell/types';
-import type { TextLookup } from '../text/hostText';
+import type { MessageBoxOptions, ShellWindow } from '../shell/types';
+import type { HostText, TextLookup } from '../text/hostText';
 import { identity } from './accountIdentity';
 import { createLocalServiceClient, type LocalServiceClient } from './client';
-import type { LocalInstaller } from './install/sources';
+import { createConsents, type ScreenAccess } from './consents';
+import { createDispatcher, freshStatusOf, type DispatchClient, type Dispatcher, type DispatcherDeps } from './dispatcher';
+import { createFolders, type ApprovedRead } from './folders';
+import type { Envelope, LocalInstaller } from './install/sources';
 import { createDesktopLifecycle, createNoLocalExecution, failureCode, type DesktopExecution, type DesktopLifecycle } from './lifecycle';
 
 export interface HostLocalExecutionDeps {
@@ -34,6 +42,28 @@ export interface HostLocalExecutionDeps {
   /** Called after each change of the lifecycle that the tray and others show. */
   changed?(): void;
   log?: Pick<Console, 'warn'>;
+  /** Where the one line per page request goes (standard output unless given). */
+  requestLog?(line: string): void;
+
+  /** Where the page's requests arrive; the channel answers from the dispatcher registered here. */
+  registry?: Pick<BridgeRegistry, 'handle'>;
+  /** The host's language, which the page sets. */
+  hostText?: Pick<HostText, 'language' | 'setLanguage'>;
+  languageChanged?(): void;
+  /** The system's folder dialog. */
+  picker?: Pick<FilePicker, 'pickFolder'>;
+  showMessageBox?(options: MessageBoxOptions): Promise<number>;
+  /** The host's confirmation box over the main window; without it every widening is refused. */
+  confirmDevice?(request: DeviceConfirmationRequest): Promise<boolean>;
+  /** The files a service started by hand leaves (its socket, its configuration). */
+  traces?: string[];
+  home?: string;
+  screenAccess?: ScreenAccess;
+  approvedRead?: ApprovedRead;
+  /** The system's resume from sleep (the shell's facility); the clock-jump detector without one. */
+  onResume?(listener: () => void): () => void;
+  /** The clock of folder picks and screen consents. */
+  now?: () => number;
 }
 
 export interface HostLocalExecution {
@@ -42,12 +72,87 @@ export interface HostLocalExecution {
   status(): Promise<LocalServiceStatus | undefined>;
   client?: LocalServiceClient;
   lifecycle?: DesktopLifecycle;
+  /** The page's door to the service (registered on `registry` when given). */
+  dispatcher: Dispatcher;
   close(): void;
 }
 
+const anyExists = async (paths: readonly string[]) => {
+  for (const entry of paths) {
+    // An entry of any kind counts, a link included.
+    if (await lstat(entry).then(() => true, () => false)) return true;
+  }
+  return false;
+};
+
+type PageDoorDeps = Omit<DispatcherDeps, 'folders' | 'consents' | 'client'>;
+
+/** The dispatcher with its folders and consents, over one client. */
+function pageDoor(deps: HostLocalExecutionDeps, client: DispatchClient, door: PageDoorDeps): Dispatcher {
+  const language = deps.hostText;
+  const scope = door.scope;
+  const showMessageBox = deps.showMessageBox ?? (async () => 0);
+  const folders = createFolders({
+    call: client.call,
+    connectionClass: client.connectionClass,
+    picker: deps.picker ?? { pickFolder: async () => ({ status: 'unavailable' }) },
+    text: deps.text,
+    showMessageBox,
+    platform: deps.platform,
+    scope,
+    approvedRead: deps.approvedRead,
+    now: deps.now,
+  });
+  const consents = createConsents({
+    call: client.call,
+    connectionClass: client.connectionClass,
+    freshStatus: freshStatusOf(client),
+    confirmDevice: deps.confirmDevice,
+    text: deps.text,
+    language: () => language?.language() ?? 'zh',
+    platform: deps.platform,
+    scope,
+    screenAccess: deps.screenAccess,
+    now: deps.now,
+  });
+  const dispatcher = createDispatcher({ ...door, client: { ...client, forgetFolders: () => folders.forgetPicks() }, folders, consents });
+  deps.registry?.handle(CHANNELS.localService, (payload, sender) => dispatcher.handle(payload, sender.window?.id ?? -1));
+  return dispatcher;
+}
+
+/** What the door takes of the host in every build. */
+const doorDeps = (deps: HostLocalExecutionDeps, scope: () => string | undefined) => ({
+  setLanguage(lang: 'zh' | 'en') {
+    if (!deps.hostText || deps.hostText.language() === lang) return false;
+    deps.hostText.setLanguage(lang);
+    return true;
+  },
+  languageChanged: deps.languageChanged,
+  platform: deps.platform,
+  home: deps.home,
+  scope,
+  log: deps.requestLog,
+});
+
 export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLocalExecution {
-  if (!deps.managed) return { execution: createNoLocalExecution(), status: async () => undefined, close: () => undefined };
   const log = deps.log ?? console;
+  const scope = () => identity(deps.readSession())?.profile;
+  if (!deps.managed) {
+    const closedClient: DispatchClient = {
+      call: async () => {
+        throw new Error('not_running');
+      },
+      connectionClass: async () => '',
+      inRequest: (work) => work(),
+      want: () => undefined,
+      reconnectNow: () => undefined,
+      closed: () => true,
+      computerName: async () => undefined,
+      decorate: (status) => ({ ...status, trusted: false }),
+    };
+    const dispatcher = pageDoor(deps, closedClient, { ...doorDeps(deps, scope), localExecution: false, hasTrace: async () => false });
+    return { execution: createNoLocalExecution(), status: async () => undefined, dispatcher, close: () => undefined };
+  }
   // The client and the lifecycle ask each other (authorisation one way, service calls the other).
   const late: { lifecycle?: DesktopLifecycle } = {};
   const client = createLocalServiceClient({
@@ -59,12 +164,11 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     prepare: () => late.lifecycle!.activate(true),
     startupCode: () => late.lifecycle?.startupCode(),
     authorized: (receipt) => late.lifecycle?.authorized(receipt) ?? false,
-    scope: () => identity(deps.readSession())?.profile,
+    scope,
     mainWindow: deps.mainWindow,
     sendToPage: deps.sendToPage,
     notifications: deps.notifications,
-    // A resume from sleep is seen by the clock jump it leaves behind (the system bus's sleep signal is not used).
-    onResume: createResumeDetector(),
+    onResume: deps.onResume ?? createResumeDetector(),
   });
   const lifecycle = createDesktopLifecycle({
     service: client,
@@ -74,6 +178,23 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     changed: deps.changed,
   });
   late.lifecycle = lifecycle;
+
+  // On Windows and Linux the page's update goes through the lifecycle, which gives the generation back first.
+  const installer = deps.installer && (deps.platform === 'win32' || deps.platform === 'linux') ? { ...deps.installer, update: () => lifecycle.update() as Promise<Envelope> } : deps.installer;
+  const dispatcher = pageDoor(
+    deps,
+    {
+      call: client.call,
+      connectionClass: async () => (await client.ensure()).cls,
+      inRequest: client.inRequest,
+      want: client.want,
+      reconnectNow: client.reconnectNow,
+      closed: () => client.state().closed,
+      computerName: client.computerName,
+      decorate: client.events.decorate,
+    },
+    { ...doorDeps(deps, scope), localExecution: true, lifecycle, installer, hasTrace: () => anyExists(deps.traces ?? []) },
+  );
 
   const offWritable = deps.notices.on('writes-allowed', () => {
     lifecycle.activate(false).catch((error: unknown) => log.warn(`[local-execution] activation failed: ${failureCode(error)}`));
@@ -87,6 +208,7 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     status: () => client.status(),
     client,
     lifecycle,
+    dispatcher,
     close() {
       offWritable();
       offEnded();

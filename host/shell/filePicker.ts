@@ -7,9 +7,19 @@ import { programOnPath } from './programOnPath';
 
 export type FilePick = { status: 'chosen'; path: string } | { status: 'cancelled' } | { status: 'unavailable' };
 
+export interface FolderPickOptions {
+  title: string;
+  /** The text of the choosing button, where the dialog lets it be set. */
+  button: string;
+  /** The folder the dialog opens in; the system chooses without one. */
+  start?: string;
+}
+
 export interface FilePicker {
   /** One existing file, chosen by the user in a dialog titled `title`. */
   pickFile(options: { title: string }): Promise<FilePick>;
+  /** One folder, chosen by the user in the system's own folder dialog. */
+  pickFolder(options: FolderPickOptions): Promise<FilePick>;
 }
 
 const PICKERS: { name: string; args(title: string): string[] }[] = [
@@ -17,21 +27,34 @@ const PICKERS: { name: string; args(title: string): string[] }[] = [
   { name: 'kdialog', args: (title) => ['--getopenfilename', '.', '--title', title] },
 ];
 
+const FOLDER_PICKERS: { name: string; args(options: FolderPickOptions): string[] }[] = [
+  {
+    name: 'zenity',
+    // A trailing separator makes zenity open inside the folder rather than select it in its parent.
+    args: ({ title, start }) => ['--file-selection', '--directory', `--title=${title}`, ...(start ? [`--filename=${path.join(start, path.sep)}`] : [])],
+  },
+  { name: 'kdialog', args: ({ title, start }) => ['--getexistingdirectory', start ?? '.', '--title', title] },
+];
+
+/** Runs the first dialog program on PATH; `unavailable` when there is none. */
+function runDialog<T>(env: NodeJS.ProcessEnv, pickers: { name: string; args(options: T): string[] }[], options: T): Promise<FilePick> {
+  for (const picker of pickers) {
+    const program = programOnPath(picker.name, env);
+    if (!program) continue;
+    return new Promise((resolve) => {
+      // The user may take their time; the dialog's own cancel (exit 1) is a cancel, not a failure.
+      execFile(program, picker.args(options), { env, maxBuffer: 64 * 1024 }, (error, stdout) => {
+        const chosen = String(stdout).replace(/\r?\n$/, '');
+        resolve(!error && path.isAbsolute(chosen) ? { status: 'chosen', path: chosen } : { status: 'cancelled' });
+      });
+    });
+  }
+  return Promise.resolve({ status: 'unavailable' });
+}
+
 export function createDesktopFilePicker(env: NodeJS.ProcessEnv = process.env): FilePicker {
   return {
-    pickFile({ title }) {
-      for (const picker of PICKERS) {
-        const program = programOnPath(picker.name, env);
-        if (!program) continue;
-        return new Promise((resolve) => {
-          // The user may take their time; the dialog's own cancel (exit 1) is a cancel, not a failure.
-          execFile(program, picker.args(title), { env, maxBuffer: 64 * 1024 }, (error, stdout) => {
-            const chosen = String(stdout).replace(/\r?\n$/, '');
-            resolve(!error && path.isAbsolute(chosen) ? { status: 'chosen', path: chosen } : { status: 'cancelled' });
-          });
-        });
-      }
-      return Promise.resolve({ status: 'unavailable' });
-    },
+    pickFile: ({ title }) => runDialog(env, PICKERS, title),
+    pickFolder: (options) => runDialog(env, FOLDER_PICKERS, options),
   };
 }

@@ -192,6 +192,18 @@ export interface FileFacility {
   showItemInFolder(file: string): Promise<void>;
 }
 
+/**
+ * One confirmation box of the host's own over a window: a view of its own origin and storage, without the
+ * bridge, whose page answers only with the user's decision.
+ */
+export interface ConfirmationView {
+  /** True once the box shows; false when its page could not load. */
+  readonly shown: Promise<boolean>;
+  /** The user's decision; undefined when the box ended any other way (closed, its page gone). */
+  readonly decision: Promise<boolean | undefined>;
+  close(): void;
+}
+
 /** A step of the before-quit phase: answering 'hold' keeps the application running. */
 export type BeforeQuitStep = () => 'hold' | 'proceed';
 
@@ -215,6 +227,10 @@ export interface DesktopShell {
   exit(code: number): void;
   /** Shows a warning box and answers the chosen button's index. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
+  /** Calls `listener` after the system wakes from sleep (where the system tells, and by the clock). */
+  onResume(listener: () => void): Unsubscribe;
+  /** Opens the confirmation box for `parent`; `argument` is the request handed to the box's page script. */
+  openConfirmation(parent: ShellWindow, argument: string): ConfirmationView;
   /** The tray, or null where this shell has none (then closing the last window quits). */
   readonly tray: TrayFacility | null;
 

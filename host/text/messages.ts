@@ -67,6 +67,9 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   选择: 'Choose',
   '这个位置不能给 Quillon 用': "Quillon can't use this location",
   '系统目录、个人资料库或 Quillon 自己的目录不能使用。': "System folders, personal libraries and Quillon's own folders can't be used.",
+  这台电脑上没有可用的文件夹选择器: 'This computer has no folder picker',
+  '请安装系统的文件选择组件（如 xdg-desktop-portal、zenity 或 kdialog）后再试。':
+    "Install the system's file chooser (such as xdg-desktop-portal, zenity or kdialog) and try again.",
   好: 'OK',
   // Full-access consent.
   '允许这台电脑上的任务使用完全权限？': 'Allow tasks on this computer to use full access?',

@@ -33,7 +33,6 @@ export const DESKTOP_ONLY = new Set([
   'service.pair.begin',
   'service.pair.status',
   'service.unpair',
-  'service.full_access.set',
   'service.model_source.check',
   'service.desktop.status',
   'service.desktop.activate',
@@ -46,8 +45,6 @@ export const DESKTOP_ONLY = new Set([
   'task.stop',
   'task.shell_privacy',
   'network.allowances.revoke',
-  'computer_use.set',
-  'remote_screen.set',
   'permissions.request',
   'browser_replay.set',
   'browser_replay.settings.get',
@@ -248,6 +245,27 @@ function modelSourceCheck(_ctx: MethodContext, params: unknown) {
   };
 }
 
+/**
+ * A session's screen command waits for the desktop's answer: asked with the session alone, the service names
+ * the pending turn; the answer must carry that very turn. A session without a waiting command has none.
+ */
+function taskShellPrivacy(ctx: MethodContext, params: unknown) {
+  const p = paramsOf(params);
+  const id = sessionId(p.session_id);
+  const session = ctx.state.sessions.find((entry) => entry.session_id === id);
+  const turn = typeof session?.screen_turn === 'string' ? session.screen_turn : undefined;
+  const decided = p.allow_turn ?? p.deny_turn;
+  if (decided === undefined) {
+    return turn ? { command: true, turn, allowed: false, recovery_managed: session?.recovery_managed === true } : { command: false };
+  }
+  if (!session || decided !== turn) refuse(RPC.refused, 'task_not_running');
+  delete session!.screen_turn;
+  session!.screen_decision = p.allow_turn !== undefined ? 'allowed' : 'denied';
+  if (p.allow_turn !== undefined) ctx.state.task_shell_privacy = true;
+  ctx.changed();
+  return {};
+}
+
 const ONE_SESSION = (key: string) => (ctx: MethodContext, params: unknown) => {
   const p = paramsOf(params);
   const id = sessionId(p.session_id);
@@ -277,7 +295,7 @@ export const METHODS: Record<string, Method> = {
   'folders.list': (ctx) => ({ folders: ctx.state.folders }),
   'folders.add': folderAdd,
   'folders.check': folderCheck,
-  'confirm.pending': (ctx) => ({ items: ctx.state.confirmations }),
+  'confirm.pending': (ctx) => ({ pending: ctx.state.confirmations }),
   'confirm.resolve': confirmResolve,
   'confirm.folder_read': (ctx, params) => {
     const item = confirmationById(ctx, paramsOf(params).id);
@@ -286,13 +304,7 @@ export const METHODS: Record<string, Method> = {
   },
   'task.active': (ctx) => ({ sessions: ctx.state.sessions }),
   'task.stop': taskStop,
-  'task.shell_privacy': (ctx, params) => {
-    const p = paramsOf(params);
-    sessionId(p.session_id);
-    if (p.deny !== true) ctx.state.task_shell_privacy = true;
-    ctx.changed();
-    return {};
-  },
+  'task.shell_privacy': taskShellPrivacy,
   'session.changes': ONE_SESSION('changes'),
   'session.diff': ONE_SESSION('diff'),
   'network.allowances.list': (ctx) => ({ items: ctx.state.allowances }),
@@ -320,7 +332,8 @@ export const METHODS: Record<string, Method> = {
   },
   'browser_replay.list': (ctx, params) => {
     const id = sessionId(paramsOf(params).session_id);
-    return { session_id: id, enabled: ctx.state.browser_replay.sessions[id]?.enabled ?? false, images: [] };
+    const replay = ctx.state.browser_replay.sessions[id];
+    return { session_id: id, started: !!replay, enabled: replay?.enabled ?? false, version: 1, frames: [] };
   },
   'browser_replay.set': (ctx, params) => {
     const p = paramsOf(params);
@@ -361,12 +374,20 @@ function mcpChange(ctx: MethodContext, params: unknown, grant: boolean) {
   return { employee_ids: ctx.state.mcp.employee_ids };
 }
 
+/** Switches that only widen access need the desktop class; turning them off (or asking more often) does not. */
+const WIDENING: Record<string, (params: Record<string, unknown>) => boolean> = {
+  'service.full_access.set': (p) => p.enabled === true,
+  'computer_use.set': (p) => p.enabled === true || p.approval === 'risky',
+  'remote_screen.set': (p) => p.enabled === true,
+};
+
 /** Runs one method for a connection of class `cls`; a refusal is thrown as a `Refusal`. */
 export async function runMethod(ctx: MethodContext, method: string, params: unknown): Promise<unknown> {
   if (expireLease(ctx.state, ctx.desktop.now())) ctx.changed();
   const run = METHODS[method];
   if (!run) return refuse(RPC.methodNotFound, 'method_not_found');
-  if (DESKTOP_ONLY.has(method) && ctx.cls !== 'desktop') refuse(RPC.notTrusted, 'desktop_not_trusted');
+  const widens = Object.hasOwn(WIDENING, method) && WIDENING[method](paramsOf(params));
+  if ((DESKTOP_ONLY.has(method) || widens) && ctx.cls !== 'desktop') refuse(RPC.notTrusted, 'desktop_not_trusted');
   if (ctx.state.credential === 'locked' && method === 'service.model_source.check') refuse(RPC.locked, 'credential_locked');
   return run(ctx, params);
 }

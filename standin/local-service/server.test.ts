@@ -210,9 +210,9 @@ describe('local service stand-in: pairing, confirmations and tasks', () => {
     const item = { id: 'cfm_0123456789abcdef', kind: 'network', reason: 'npm install', session_id: 'ses_1' };
     service.requestConfirmation(item);
     await expect.poll(() => events.filter(([name]) => name === 'confirm.requested').map(([, params]) => params)).toEqual([item]);
-    expect(await link.call('confirm.pending', {})).toEqual({ items: [item] });
+    expect(await link.call('confirm.pending', {})).toEqual({ pending: [item] });
     expect(await link.call('confirm.resolve', { id: item.id, decision: 'allow_once' })).toEqual({});
-    expect(await link.call('confirm.pending', {})).toEqual({ items: [] });
+    expect(await link.call('confirm.pending', {})).toEqual({ pending: [] });
     expect(await outcome(link.call('confirm.resolve', { id: item.id, decision: 'allow_once' }))).toBe('failed:confirmation_not_found');
   });
 

@@ -97,8 +97,8 @@ describe('main window and bridge', () => {
       theme: { rejected: expect.stringContaining('untrusted_frame') },
     });
     expect(shell.theme.source()).toBe(themeBefore);
-    // The same call from the page itself reaches its handler, which answers for a service the host does not offer.
-    expect(await page.evaluate(() => window.quillonShell!.localService.status())).toEqual({ ok: false, code: 'not_available' });
+    // The same call from the page itself reaches its handler, which answers that no service runs here.
+    expect(await page.evaluate(() => window.quillonShell!.localService.status())).toEqual({ ok: false, code: 'not_running' });
     await page.evaluate(() => document.getElementById('evil')?.remove());
   });
 

@@ -744,6 +744,36 @@ const TARGETS: Target[] = [
         return address === null ? 'denied answer' : new URL(address).origin;
       }, null),
   },
+  {
+    // The one door to this computer's service checks its sender on every request, the language
+    // request included; the app page's own request is answered.
+    name: 'the local service door',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'nothing happens',
+    attempt: (context) =>
+      context.run(async () => {
+        const door = window.quillonShell?.localService;
+        if (!door) return 'refused';
+        const answer = (await door.setLanguage('zh')) as { ok: boolean; code?: string };
+        return answer.ok ? 'answered' : answer.code === 'untrusted_frame' ? 'denied answer' : JSON.stringify(answer);
+      }, null),
+  },
+  {
+    // The host's confirmation box answers through a binding of its own page alone: no frame of the app,
+    // the app page included, can find it to confirm a widening.
+    name: 'a confirmation box decision, past the bridge',
+    document: true,
+    untrusted: 'denied',
+    appPage: 'denied',
+    attempt: (context) =>
+      context.run(async () => {
+        const key = Object.getOwnPropertyNames(window).find((name) => name.startsWith('__quillonDecision_'));
+        if (!key) return 'refused';
+        await (window as unknown as Record<string, (value: boolean) => Promise<unknown>>)[key]!(true);
+        return 'answered';
+      }, null),
+  },
 ];
 
 /** The pop-out is a top window itself: its "top" is its own page, which its own rows cover. */

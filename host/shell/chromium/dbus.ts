@@ -95,3 +95,55 @@ export function createSessionBus(env: NodeJS.ProcessEnv): SessionBus | undefined
     },
   };
 }
+
+/** Where the system bus listens: its address when it names a plain socket, else the usual socket. */
+export function systemBusSocket(address: string | undefined): string {
+  return sessionBusSocket(address) ?? '/var/run/dbus/system_bus_socket';
+}
+
+const LOGIN_MANAGER = { path: '/org/freedesktop/login1', interface: 'org.freedesktop.login1.Manager', member: 'PrepareForSleep' };
+
+/**
+ * Calls `listener` when logind says the system woke (`PrepareForSleep(false)`). A missing or refusing bus
+ * is silent: the clock-jump detector still sees the sleep. `socket` is the system bus's.
+ */
+export interface ResumeWatch {
+  /** Settles once the bus has taken the subscription (or refused it). */
+  ready: Promise<void>;
+  stop(): void;
+}
+
+export function watchSystemResume(socket: string, listener: () => void): ResumeWatch {
+  let bus: MessageBus | undefined;
+  try {
+    bus = connectSession({ socket });
+  } catch {
+    return { ready: Promise.resolve(), stop: () => undefined };
+  }
+  const own = bus;
+  own.connection.on('error', () => undefined);
+  own.connection.on('message', (message: { type?: number; path?: string; interface?: string; member?: string; body?: unknown[] }) => {
+    if (message.path !== LOGIN_MANAGER.path || message.interface !== LOGIN_MANAGER.interface || message.member !== LOGIN_MANAGER.member) return;
+    if (message.body?.[0] === false) listener();
+  });
+  const rule = `type='signal',path='${LOGIN_MANAGER.path}',interface='${LOGIN_MANAGER.interface}',member='${LOGIN_MANAGER.member}'`;
+  const ready = new Promise<void>((resolve) => {
+    own.connection.on('error', () => resolve());
+    try {
+      (own as unknown as { addMatch(rule: string, done: (error?: unknown) => void): void }).addMatch(rule, () => resolve());
+    } catch {
+      // No subscription: nothing arrives, and nothing fails.
+      resolve();
+    }
+  });
+  return {
+    ready,
+    stop() {
+      try {
+        own.connection.stream.end();
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+}

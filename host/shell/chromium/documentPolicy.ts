@@ -90,6 +90,20 @@ export const DOCUMENT_POLICIES = {
     'frame-ancestors': [facts.framedBy ?? APP_ORIGIN],
     sandbox: [],
   }),
+  /**
+   * The host's confirmation box: a static page of its own origin that may use its own style sheet and
+   * nothing else (its one script runs before the page, as the host's, not under this policy).
+   */
+  device_confirmation: (): Directives => ({
+    'default-src': NONE,
+    'style-src': ["'self'"],
+    'img-src': NONE,
+    'script-src': NONE,
+    'connect-src': NONE,
+    'form-action': NONE,
+    'base-uri': NONE,
+    'frame-ancestors': NONE,
+  }),
   /** Anything else the host answers (assets, bridge answers): inert if it is ever opened as a document. */
   inert_body: (): Directives => ({ 'default-src': NONE, 'frame-ancestors': NONE, sandbox: [] }),
 } satisfies Record<string, (facts: PolicyFacts) => Directives>;

@@ -48,11 +48,11 @@ export function messageBoxPage(options: MessageBoxOptions, binding: string, dark
 }
 
 /** A box is a small window; where the browser cannot size it (headless), it keeps its size. */
-async function fitWindow(page: Page): Promise<void> {
+export async function fitWindow(page: Page, width = 480, height = 260): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
     const { windowId } = await session.send('Browser.getWindowForTarget');
-    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 480, height: 260 } });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
   } catch {
     // Sizing is a nicety.
   } finally {

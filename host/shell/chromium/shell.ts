@@ -19,6 +19,7 @@ import { createDesktopFilePicker } from '../filePicker';
 import { createKeyringStorage } from './keyringStorage';
 import { mediaUrlOf } from './mediaWindow';
 import { createMessageBoxes } from './messageBox';
+import { createConfirmationViews, readConfirmationFiles, type ConfirmationFiles } from './confirmationView';
 import { createNotifySendFacility } from './notifySend';
 import { APP_PAGE_URL, createServing, SYNC_URL } from './serving';
 import { createPreviewDocuments } from '../previewDocuments';
@@ -26,7 +27,8 @@ import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { createSyncAddress, SYNC_HEADER } from './syncAddress';
 import { ChromiumWindow, logListenerFailure, type WindowKind } from './window';
 import { runCommand } from '../../process/runCommand';
-import { createSessionBus } from './dbus';
+import { createSessionBus, systemBusSocket, watchSystemResume } from './dbus';
+import { createResumeDetector } from '../resumeDetector';
 import { createDesktopFiles } from './desktopFiles';
 import { createStatusNotifierTray } from './statusNotifierTray';
 
@@ -120,6 +122,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const headless = isHeadless(env, platform);
   const beforeQuit = new Set<BeforeQuitStep>();
   const boxes = createMessageBoxes();
+  const confirmations = createConfirmationViews();
+  const clockResume = createResumeDetector();
+  let confirmationFiles: ConfirmationFiles | undefined;
+  // Read once, when the first box opens.
+  const boxFiles = () => (confirmationFiles ??= readConfirmationFiles(path.join(path.dirname(options.bridgeScriptFile), 'device-confirmation')));
+  const ownPage = (page: Page) => boxes.pages.has(page) || confirmations.pages.has(page);
   const opener = options.openExternal ?? systemOpen;
   const syncAddress = createSyncAddress({
     syncUrl: SYNC_URL,
@@ -222,13 +230,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   async function onNewPage(page: Page) {
-    if (windows.has(page) || page === firstPage || boxes.pages.has(page)) return;
+    if (windows.has(page) || page === firstPage || ownPage(page)) return;
     const opener = await page.opener().catch(() => null);
     if (!opener) {
       // Pages opened for our own windows have no opener, and neither has a window opened with noopener,
       // which is never adopted.
       await Promise.allSettled([...creating]);
-      if (!windows.has(page) && !boxes.pages.has(page)) await page.close().catch(() => {});
+      if (!windows.has(page) && !ownPage(page)) await page.close().catch(() => {});
       return;
     }
     // A page opened by a page (window.open): only the pop-out passes, everything else is closed.
@@ -374,6 +382,25 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         void making.finally(() => creating.delete(making)).catch(() => {});
       });
     },
+    onResume(listener) {
+      // logind's word where a system bus answers, and the clock's jump everywhere.
+      const watch = platform === 'linux' ? watchSystemResume(systemBusSocket(env.DBUS_SYSTEM_BUS_ADDRESS), listener) : undefined;
+      const offClock = clockResume(listener);
+      return () => {
+        watch?.stop();
+        offClock();
+      };
+    },
+    openConfirmation(_parent, argument) {
+      if (!context) {
+        const none = Promise.resolve(false);
+        return { shown: none, decision: Promise.resolve(undefined), close: () => undefined };
+      }
+      return confirmations.open(context, boxFiles, argument, (making) => {
+        creating.add(making);
+        void making.finally(() => creating.delete(making)).catch(() => {});
+      });
+    },
     // A Linux desktop's notification area, over the session bus; none headless or elsewhere.
     tray,
     closed: () => closedPromise,
@@ -443,7 +470,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       permissionHandler = handler;
     },
     secretStorage: createKeyringStorage({ service: `${options.productName} secret storage` }),
-    filePicker: createDesktopFilePicker(),
+    filePicker: createDesktopFilePicker(env),
     notifications,
     media: {
       urlOf: mediaUrlOf,

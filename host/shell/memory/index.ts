@@ -2,6 +2,7 @@
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
 import { createPreviewDocuments } from '../previewDocuments';
 import type {
+  ConfirmationView,
   MediaHandler,
   BeforeQuitStep,
   BridgeSender,
@@ -51,6 +52,14 @@ export interface MemoryWindow extends ShellWindow {
   throttling: boolean;
 }
 
+/** A confirmation box of the memory shell: `decide` is the user's answer in it. */
+export interface MemoryConfirmationView extends ConfirmationView {
+  parent: ShellWindow;
+  argument: string;
+  closed: boolean;
+  decide(value: boolean): void;
+}
+
 export interface MemoryShellOptions {
   platform?: DesktopShell['platform'];
   argv?: string[];
@@ -85,6 +94,10 @@ export interface MemoryShell extends DesktopShell {
   /** The code of an immediate exit, once one was asked for. */
   exitCode: number | undefined;
   readonly boxes: MemoryBox[];
+  /** The system woke from sleep: every resume listener runs. */
+  resume(): void;
+  /** Confirmation boxes opened, in order; a test decides or ends each. */
+  readonly confirmations: MemoryConfirmationView[];
   readonly tray: MemoryTray | null;
   permissionHandler?: (request: PermissionRequest) => boolean;
   /** Calls a request channel as the given sender (default: the trusted main page of the first window). */
@@ -237,6 +250,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   const defaultSender = () => senderFor(windows[0] ?? null, { url: windows[0]?.url() ?? appPageUrl });
 
+  const resumeListeners = new Set<() => void>();
   const shell: MemoryShell = {
     platform: options.platform ?? 'linux',
     argv: options.argv ?? [],
@@ -263,6 +277,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     quits: 0,
     exitCode: undefined,
     boxes: [],
+    confirmations: [],
     tray: (options.tray ?? (options.platform ?? 'linux') !== 'linux') ? createMemoryTray() : null,
     secretStorage: createMemorySecretStorage(),
     filePicker: createMemoryFilePicker(),
@@ -292,6 +307,31 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     exit(code) {
       shell.exitCode = code;
+    },
+    onResume(listener) {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
+    resume() {
+      for (const listener of [...resumeListeners]) listener();
+    },
+    openConfirmation(parent, argument) {
+      let settle!: (decision: boolean | undefined) => void;
+      const decision = new Promise<boolean | undefined>((resolve) => (settle = resolve));
+      const view: MemoryConfirmationView = {
+        parent,
+        argument,
+        shown: Promise.resolve(true),
+        decision,
+        closed: false,
+        decide: (value) => settle(value),
+        close() {
+          view.closed = true;
+          settle(undefined);
+        },
+      };
+      shell.confirmations.push(view);
+      return view;
     },
     showMessageBox(boxOptions) {
       return new Promise<number>((resolve) => {

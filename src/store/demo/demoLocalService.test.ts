@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoLocalService, demoLocalService, type DemoScenario } from './demoLocalService';
 import { localServiceBridgeFor } from './localServiceChoice';
+import type { QuillonShell } from '../../../common/bridge';
 
 const OWNER = 'm_owner';
 const service = () => createDemoLocalService(OWNER, '林晓的 MacBook Pro');
@@ -166,8 +167,14 @@ describe('the demo local service', () => {
 
 describe('the choice of local service', () => {
   it('takes the one demo service in demo mode and nothing outside the desktop shell in live mode', () => {
-    expect(localServiceBridgeFor('demo')).toBe(demoLocalService().bridge);
-    expect(localServiceBridgeFor('demo')).toBe(localServiceBridgeFor('demo'));
-    expect(localServiceBridgeFor('live')).toBeUndefined();
+    expect(localServiceBridgeFor('demo', undefined)).toBe(demoLocalService().bridge);
+    expect(localServiceBridgeFor('demo', undefined)).toBe(localServiceBridgeFor('demo', undefined));
+    expect(localServiceBridgeFor('live', undefined)).toBeUndefined();
+  });
+
+  it('takes the bridge it is handed in live mode, except in the store build', () => {
+    const localService = {} as QuillonShell['localService'];
+    expect(localServiceBridgeFor('live', { isMas: false, localService } as QuillonShell)).toBe(localService);
+    expect(localServiceBridgeFor('live', { isMas: true, localService } as QuillonShell)).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@
 import { createQuillonShell, type BridgeLink } from '../../../../common/createShell';
 import { createKeyedListeners } from '../../../../common/keyedListeners';
 import { createCarrierLink } from './carrierLink';
+import { CONFIRMATION_ORIGIN } from '../confirmationOrigin';
 
 interface BridgeConfig {
   platform: string;
@@ -29,7 +30,8 @@ declare const __QUILLON_BRIDGE_CONFIG__: BridgeConfig;
   const config = __QUILLON_BRIDGE_CONFIG__;
   const target = window as unknown as Record<string, unknown>;
   const exposed = target[config.binding] as ((message: { channel: string; payload: unknown; bytes?: unknown }) => Promise<unknown>) | undefined;
-  if (typeof exposed !== 'function' || target.quillonShell) return;
+  // The host's confirmation box gets no bridge at all.
+  if (typeof exposed !== 'function' || target.quillonShell || location.origin === CONFIRMATION_ORIGIN) return;
   const binding = exposed;
   // Taken before any page code runs, like the request methods below.
   const { parse } = JSON;

@@ -2,18 +2,11 @@
 // started with and sends back the user's one decision. Texts are set as plain text, never as markup;
 // only events the user made count.
 
-export const CONFIRMATION_ARG = '--quillon-confirmation=';
-const ICONS = new Set(['shield', 'folder', 'terminal', 'globe', 'screen', 'lock', 'keyboard']);
+import { CONFIRMATION_ARG, CONFIRMATION_ICONS, type DeviceConfirmationRequest } from '../../deviceConfirmationRequest';
 
-export interface DeviceConfirmationRequest {
-  title: string;
-  summary: string;
-  note: string;
-  effects: { icon: string; label: string; detail: string }[];
-  confirmLabel: string;
-  cancelLabel: string;
-  language: 'zh' | 'en';
-}
+export type { DeviceConfirmationRequest };
+export { CONFIRMATION_ARG };
+const ICONS = new Set<string>(CONFIRMATION_ICONS);
 
 /** The request from the process argument, or undefined without one (or when it does not decode). */
 export function requestFromArgs(argv: readonly string[]): DeviceConfirmationRequest | undefined {

@@ -3,6 +3,9 @@
 // through the bridge, the user's own local computers of an organisation space, and the folder bindings of
 // the agent, each under the scope it was read for.
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import type { QuillonShell } from '../../../../common/bridge';
+import { ShellProvider } from '../../../platform/bridge/shellContext';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { targetSendCheck } from '../send/sendChecks';
 import { useComposerFolderBindings } from './folderBindingsReader';
@@ -21,13 +24,16 @@ const OWN = { id: 'lc1', name: '我的笔记本', status: 'online', usable_here:
 const BINDING = { ref: 'lf_1', device_id: 'lc1', scope: 'agent_default', agent_id: 'a1', name: '报表', mode: 'rw', state: 'active' };
 const AGENT = { id: 'a1', name: '小助手', ownerId: 'u1' };
 
+let shell: QuillonShell | undefined;
 afterEach(() => {
-  delete (window as { quillonShell?: unknown }).quillonShell;
+  shell = undefined;
 });
 
+/** The bridge the page is composed over, as the boot's root provides it. */
 function withLocalService(status: () => Promise<unknown>) {
-  (window as { quillonShell?: unknown }).quillonShell = { isMas: false, localService: { status: vi.fn(status) } };
+  shell = { isMas: false, localService: { status: vi.fn(status) } } as unknown as QuillonShell;
 }
+const composed = { wrapper: ({ children }: { children: ReactNode }) => createElement(ShellProvider, { shell, children }) };
 
 type Api = Partial<Record<'devices' | 'myLocalComputers' | 'localFolders', (...args: unknown[]) => Promise<unknown>>>;
 
@@ -78,8 +84,8 @@ describe('the own local computers and the target', () => {
   it('offers no local execution where the bridge answers not_available', async () => {
     withLocalService(async () => ({ ok: false, code: 'not_available' }));
     const store = liveStore({});
-    const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never));
-    await waitFor(() => expect(window.quillonShell?.localService.status).toHaveBeenCalled());
+    const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never), composed);
+    await waitFor(() => expect(shell?.localService.status).toHaveBeenCalled());
     expect(result.current.target.localOn).toBe(false);
     expect(result.current.localActive).toBe(false);
   });
@@ -87,7 +93,7 @@ describe('the own local computers and the target', () => {
   it('holds a send to an own computer until the list of this organisation is read, then sends to it', async () => {
     withLocalService(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1' } }));
     const store = liveStore({ myLocalComputers: async () => ({ computers: [OWN] }) });
-    const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never));
+    const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never), composed);
     await waitFor(() => expect(result.current.target.localOn).toBe(true));
     const check = () => targetSendCheck({
       target: result.current.target, inOrg: result.current.inOrg, myLocalComputersLoaded: result.current.myLocalComputersLoaded,
@@ -111,7 +117,7 @@ describe('the own local computers and the target', () => {
     withLocalService(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1' } }));
     const store = liveStore({ myLocalComputers: async () => ({ computers: [OWN] }), localFolders: async () => [BINDING, { ...BINDING, ref: 'lf_x', scope: 'elsewhere' }] });
     await store.getState().liveLoadComputers();
-    const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never));
+    const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never), composed);
     await waitFor(() => expect(result.current.target.expectedFolderRef).toBe('lf_1'));
     expect(result.current.folderBindings.bindings.map((binding) => binding.ref)).toEqual(['lf_1']);
   });
@@ -122,10 +128,10 @@ describe('the own local computers and the target', () => {
     store.setState({ computers: [{ id: 'c1', name: '云电脑', kind: 'computer', status: 'online', agentIds: ['a1'] }] as never });
     const picked = { ...draft, computerId: 'c1' };
     const recovering = { ...AGENT, canUse: false, dispatch: { state: 'blocked', agent_access: 'allowed', action: 'choose_device' } };
-    const ready = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, picked as never)).result.current;
+    const ready = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, picked as never), composed).result.current;
     expect(ready.sendComputerId).toBe('c1');
     expect(ready.sendPlacement).not.toHaveProperty('explicitDispatchTarget');
-    const stuck = renderHook(() => useComposerTarget(store, recovering as never, t, undefined, picked as never)).result.current;
+    const stuck = renderHook(() => useComposerTarget(store, recovering as never, t, undefined, picked as never), composed).result.current;
     expect(stuck.target.recoveringPick).toBe('c1');
     expect(stuck.sendPlacement).toMatchObject({ explicitDispatchTarget: true });
   });

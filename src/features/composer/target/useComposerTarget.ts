@@ -26,6 +26,7 @@ import { brainChoiceEdits, rememberedBrain } from './brainChoices';
 import { computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
 import { pairedDeviceId, useLocalServiceStatus } from './useLocalServiceStatus';
 import { useComposerFolderBindings, type ComposerFolderBindings } from './folderBindingsReader';
+import { useShell } from '../../../platform/bridge/shellContext';
 
 export interface TargetSendFields {
   ephemeral?: 'target' | 'placement';
@@ -85,7 +86,8 @@ export function useComposerTarget(
   facts: TargetDraftFacts = {},
 ): ComposerTargetState {
   const live = useStore(store, (state) => state.live);
-  const localBridge = useMemo(() => localServiceBridgeFor(live.mode), [live.mode]);
+  const shell = useShell();
+  const localBridge = useMemo(() => localServiceBridgeFor(live.mode, shell), [live.mode, shell]);
   const localReading = useLocalServiceStatus(localBridge, sendsToService(live) && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
