@@ -3,7 +3,7 @@
 // tries once more; a result that arrives after a sign-out or space switch changes nothing.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
-import { mapProject, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
+import { mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
 import { removeStoredKey } from '../pageStorage';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
 import { takeScopeTicket } from '../live/scopeFence';
@@ -86,7 +86,7 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
         return;
       }
       if (mine !== loads || !ticket.current() || projectsScopeKey(get()) !== scope) return;
-      const items: ProjectRecord[] = projectRowsOf(answer).map(mapProject);
+      const items: ProjectRecord[] = projectRowsOf(answer).map(mapProjectRecord);
       set((state) => ({ projects: { ...state.projects, scope, items } }));
     },
 

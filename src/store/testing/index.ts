@@ -4,3 +4,4 @@ export { readyStore, storeTask } from '../live/flows/testKit';
 export { pageStoreAtStandin, type PageStoreAtStandin } from '../root/testing/pageStoreAtStandin';
 export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
+export { projectFixture, type ProjectFixtureFields } from './projectFixture';
