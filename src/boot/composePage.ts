@@ -8,6 +8,7 @@ import { createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
+import { projectsFeature } from '../features/projects';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
@@ -40,6 +41,7 @@ export const pageFeatures: FeatureList = [
   agentsFeature,
   myInvitationsFeature,
   followUpsFeature,
+  projectsFeature,
 ];
 
 export type PageStore = ReturnType<typeof createAppStore>;

@@ -1,19 +1,23 @@
-// The space's active projects for the sidebar and the palette, and moving a task into a project or out of
+// The space's project lists by state, paged, and moving a task into a project or out of
 // it. Live mode sends the move with the task's version and, after a version conflict, reloads the task and
 // tries once more; a result that arrives after a sign-out or space switch changes nothing.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
-import { mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, type ProjectRecord, type ProjectState } from '../core/projects';
+import { readProjectPages } from './projectPages';
+import { createProjectsKit } from './projectsKit';
 import { removeStoredKey } from '../pageStorage';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
 import { takeScopeTicket } from '../live/scopeFence';
 import { updateTask } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import { sendsToService } from '../../platform/session/modeCapabilities';
-import { demoProjectsOf, type DemoComposition } from '../demo/demoComposition';
+import type { DemoComposition } from '../demo/demoComposition';
 
 export interface ProjectActions {
-  loadProjects(): Promise<void>;
+  /** Reads one state's list (at most six pages) and merges it into the stored projects. */
+  liveLoadProjects(state?: ProjectState): Promise<void>;
   /** The task list's project filter ("none", a project id or null for all), kept per server, user and space. */
   setTaskProjectFilter(id: string | null): void;
   /** Takes the filter kept for the current projects scope (after a restart, a space or account switch). */
@@ -38,23 +42,24 @@ function readStoredFilter(key: string, formerKey: string): unknown {
   return former;
 }
 
-const projectRowsOf = (answer: unknown): Wire[] => {
-  const rows = answer && typeof answer === 'object' ? ((answer as Wire).projects ?? (answer as Wire).items ?? (answer as Wire).data) : undefined;
-  return Array.isArray(rows) ? rows.filter((row): row is Wire => !!row && typeof row === 'object' && typeof (row as Wire).id === 'string') : [];
-};
+/**
+ * One state's fresh list over the stored projects: records of the other states stay, records of that state
+ * missing from the answer leave, and a record read with its instruction text keeps it.
+ */
+export function mergeProjectList(items: readonly ProjectRecord[], listState: ProjectState, fresh: readonly ProjectRecord[]): ProjectRecord[] {
+  const freshIds = new Set(fresh.map((project) => project.id));
+  const kept = items.filter((project) => project.state !== listState && !freshIds.has(project.id));
+  const merged = fresh.map((project) => upsertProject(items, project).find((known) => known.id === project.id) ?? project);
+  return [...merged, ...kept];
+}
 
 const moveFailureText = (failure: unknown) =>
   failure instanceof ApiError ? failure.userMessage || translate('store.liveProjects.notMoveTaskTry') : translate('store.liveProjects.notMoveTaskTry');
 
 function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectActions {
   const toService = () => sendsToService(get().live);
-  const demoProjects = () => demoProjectsOf(demo, get, set);
-  let loads = 0;
 
-  async function listActive(): Promise<unknown> {
-    if (!toService()) return demoProjects().listProjects({ state: 'active' });
-    return get().liveApi().listProjects({ state: 'active', limit: 200 });
-  }
+  const projectsKit = () => createProjectsKit(set, get, demo);
 
   async function sendMove(remoteId: string, projectId: string | undefined, version: number | undefined): Promise<Wire> {
     return (await get().liveApi().moveTaskProject(remoteId, projectId ?? null, version)) as Wire;
@@ -73,21 +78,22 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
       const stored = storedAt === undefined ? null : readStoredFilter(filterPrefKey(storedAt), filterPrefKey(scope));
       set({ taskProjectFilter: { scope, id: typeof stored === 'string' && stored ? stored : null } });
     },
-    async loadProjects() {
+    async liveLoadProjects(listState = 'active') {
       if (!projectsEnabled(get())) return;
-      const scope = projectsScopeKey(get());
-      const mine = ++loads;
-      const ticket = takeScopeTicket(get);
-      let answer: unknown;
-      try {
-        answer = await listActive();
-      } catch {
-        // The sidebar keeps what it shows; the next sync tries again.
+      const kit = projectsKit();
+      const ticket = kit.ticket();
+      const read = await readProjectPages(kit.backend(), listState);
+      if (!ticket.current()) return;
+      if (!read.ok) {
+        // The lists keep what they show; the text says why they may be stale.
+        kit.write(() => ({ error: formatErrorMessage(read.failure) }));
         return;
       }
-      if (mine !== loads || !ticket.current() || projectsScopeKey(get()) !== scope) return;
-      const items: ProjectRecord[] = projectRowsOf(answer).map(mapProjectRecord);
-      set((state) => ({ projects: { ...state.projects, scope, items } }));
+      kit.write((known) => ({
+        items: mergeProjectList(known.items, listState, read.projects),
+        loaded: { ...known.loaded, [listState]: true },
+        error: undefined,
+      }));
     },
 
     async moveTaskToProject(taskId, projectId) {
