@@ -5,3 +5,4 @@ export { pageStoreAtStandin, type PageStoreAtStandin } from '../root/testing/pag
 export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
+export { createProjectChangeActions } from '../projects/projectChanges';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { projectsScopeKey, type StoreGet, type StoreSet, type StoreState } from '../../../store';
-import { createProjectChangeActions } from '../../../store/projects/projectChanges';
+import { createProjectChangeActions } from '../../../store/testing';
 import { createProjectRecordActions } from './projectRecordActions';
 
 const DAY = 86_400_000;
