@@ -117,7 +117,7 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
       if (!projectsEnabled(get())) return;
       const kit = projectsKit();
       const ticket = kit.ticket();
-      const read = await readProjectPages(kit.backend(), listState);
+      const read = await readProjectPages(kit.lister(), listState);
       if (!ticket.current()) return;
       if (!read.ok) {
         // The lists keep what they show; the text says why they may be stale.

@@ -68,6 +68,8 @@ export interface ProjectsKit {
   live(): boolean;
   /** The client of the current base URL live, the demo projects backend in a demo run. */
   backend(): ProjectsBackend;
+  /** Lists through the backend, chosen when each page is asked for (a failure to reach it is a failed read). */
+  lister(): Pick<ProjectsBackend, 'listProjects'>;
   liveApi(): ApiClient;
   demoApi(): DemoProjectsApi;
   /** A ticket of the scope fence, current only while the projects scope is the one it started in. */
@@ -95,6 +97,7 @@ export function createProjectsKit(set: StoreSet, get: StoreGet, demo: DemoCompos
   return {
     live: () => sendsToService(get().live),
     backend: () => (sendsToService(get().live) ? get().liveApi() : demoApi()),
+    lister: () => ({ listProjects: (query) => (sendsToService(get().live) ? get().liveApi() : demoApi()).listProjects(query) }),
     liveApi: () => get().liveApi(),
     demoApi,
     ticket() {

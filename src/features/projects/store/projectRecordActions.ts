@@ -112,7 +112,7 @@ export const createProjectRecordActions: StoreSlice<ProjectRecordActions> = (set
     async liveLoadOrphanedProjects() {
       if (!projectsEnabled(get())) return;
       const ticket = kit.ticket();
-      const read = await readProjectPages(kit.backend(), 'orphaned');
+      const read = await readProjectPages(kit.lister(), 'orphaned');
       if (!ticket.current()) return;
       kit.write(() => ({ orphans: read.ok ? read.projects : [], orphansLoaded: true }));
     },
