@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { projectsScopeKey } from '../core/projects';
-import type { StoreGet, StoreSet, StoreState } from '../storeTypes';
+import { plainStore } from '../testing/plainStore';
 import { projectFixture } from '../testing/projectFixture';
 import { createProjectActions } from './projectActions';
 
@@ -17,28 +17,24 @@ function liveMove(moves: unknown[], task: Task = { id: 'local_1', remoteId: 'tsk
     if (next instanceof Error) throw next;
     return next;
   });
-  let state = {
+  const store = plainStore({
     live: { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [projectFixture('prj_1', { permissions: { createTask: true } }), projectFixture('prj_2', { permissions: { manage: true } })], loaded: {} },
     tasks: [task],
     liveApi: () => ({ moveTaskProject, listProjects: async () => ({ items: [] }) }),
     liveSessionGeneration: () => 0,
-  } as unknown as StoreState;
+  });
   // A reload after a conflict brings the version the service holds by then.
   let reloadedVersion = 13;
   const liveLoadTask = vi.fn(async () => {
     if (queue.length === 0) return;
-    state = { ...state, tasks: state.tasks.map((known) => ({ ...known, version: reloadedVersion++ })) };
+    store.merge({ tasks: store.get().tasks.map((known) => ({ ...known, version: reloadedVersion++ })) });
   });
-  state = { ...state, liveLoadTask, projects: { ...state.projects, scope: projectsScopeKey(state) } } as unknown as StoreState;
-  const get: StoreGet = () => state;
-  const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
-    state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
-  }) as StoreSet;
-  const actions = createProjectActions(set, get, undefined as never, {} as never);
-  state = { ...state, ...actions };
-  return { actions, moveTaskProject, liveLoadTask, task: () => get().tasks[0] };
+  store.merge({ liveLoadTask, projects: { ...store.get().projects, scope: projectsScopeKey(store.get()) } });
+  const actions = createProjectActions(store.set, store.get, undefined as never, {} as never);
+  store.merge({ ...actions });
+  return { actions, moveTaskProject, liveLoadTask, task: () => store.get().tasks[0] };
 }
 
 describe('moveTaskToProject, live', () => {

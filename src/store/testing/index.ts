@@ -6,3 +6,4 @@ export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';
+export { plainStore } from './plainStore';

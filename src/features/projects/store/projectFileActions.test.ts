@@ -2,14 +2,14 @@
 // outcome is unknown, and the size check before anything is read.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api/ApiError';
-import type { StoreGet, StoreSet, StoreState } from '../../../store';
+import { plainStore } from '../../../store/testing';
 import { notices, projectsScopeKey, UPLOAD_MAX_BYTES } from '../../../store';
 import { createProjectFileActions, TASK_FILE_SAVE_ATTEMPTS } from './projectFileActions';
 
 const ANSWER = { files: [{ id: 'pfl_1', file_id: 'fil_9', name: 'a.txt', can_remove: true }] };
 
 function liveActions(api: Record<string, unknown>) {
-  let state = {
+  const store = plainStore({
     live: { mode: 'live', accessToken: 't', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [], loaded: {} },
@@ -17,13 +17,9 @@ function liveActions(api: Record<string, unknown>) {
     liveApi: () => api,
     liveSessionGeneration: () => 0,
     loadProject: vi.fn(async () => ({ error: 'x' })),
-  } as unknown as StoreState;
-  const get: StoreGet = () => state;
-  const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
-    state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
-  }) as StoreSet;
-  state = { ...state, projects: { ...state.projects, scope: projectsScopeKey(state) } };
-  return createProjectFileActions(set, get, undefined as never, {} as never);
+  });
+  store.merge({ projects: { ...store.get().projects, scope: projectsScopeKey(store.get()) } });
+  return createProjectFileActions(store.set, store.get, undefined as never, {} as never);
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInClient, type LiveClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
-import { projectsScopeKey, type StoreGet, type StoreSet, type StoreState } from '../../../store';
-import { createProjectChangeActions } from '../../../store/testing';
+import { projectsScopeKey } from '../../../store';
+import { createProjectChangeActions, plainStore } from '../../../store/testing';
 import { createProjectRecordActions } from './projectRecordActions';
 
 const DAY = 86_400_000;
@@ -24,7 +24,7 @@ afterEach(async () => {
 async function liveStore() {
   const live = await signedInClient(service, 'owner@standin.test');
   clients.push(live);
-  let state = {
+  const store = plainStore({
     live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
     projects: { scope: '', items: [], loaded: {} },
@@ -32,15 +32,14 @@ async function liveStore() {
     liveApi: () => live.client,
     liveSessionGeneration: () => 0,
     liveSyncAll: async () => undefined,
-  } as unknown as StoreState;
-  const get: StoreGet = () => state;
-  const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
-    state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
-  }) as StoreSet;
-  const changes = createProjectChangeActions(set, get, undefined as never, {} as never);
-  state = { ...state, ...changes };
-  const actions = { ...changes, ...createProjectRecordActions(set, get, undefined as never, {} as never) };
-  const stored = (id: string) => (state.projects.scope === projectsScopeKey(state) ? state.projects.items.find((project) => project.id === id) : undefined);
+  });
+  const changes = createProjectChangeActions(store.set, store.get, undefined as never, {} as never);
+  store.merge({ ...changes });
+  const actions = { ...changes, ...createProjectRecordActions(store.set, store.get, undefined as never, {} as never) };
+  const stored = (id: string) => {
+    const state = store.get();
+    return state.projects.scope === projectsScopeKey(state) ? state.projects.items.find((project) => project.id === id) : undefined;
+  };
   return { actions, stored, token: live.state.accessToken! };
 }
 
