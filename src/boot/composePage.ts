@@ -9,6 +9,7 @@ import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type F
 import { phonesFeature } from '../features/phones';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
+import { projectsFeature } from '../features/projects';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
@@ -45,6 +46,7 @@ export const pageFeatures: FeatureList = [
   followUpsFeature,
   takeoverFeature,
   phonesFeature,
+  projectsFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

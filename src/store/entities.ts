@@ -1,7 +1,9 @@
 // The records the store holds: one record type per entity, defined beside the code that maps the service's
 // record into it (the records' wire shapes are checked in src/api/readers/ first) and named here once.
-// `EntityRecord` (an id with open fields) is still the shape of task files, projects and a few lists that
+// `EntityRecord` (an id with open fields) is still the shape of task files and a few lists that
 // no code maps yet.
+
+import type { ProjectRecord, ProjectState } from './core/projects';
 
 export interface EntityRecord {
   id: string;
@@ -120,8 +122,15 @@ export interface TakeoverState {
 
 export interface ProjectsState {
   scope: string;
-  items: EntityRecord[];
-  loaded: Record<string, unknown>;
+  /** Projects of every state, the scope's known ones. */
+  items: ProjectRecord[];
+  /** Which state's list was read in this scope. */
+  loaded: Partial<Record<ProjectState, true>>;
+  /** The user text of the last failed list read, until the next one succeeds. */
+  error?: string;
+  /** Projects whose owner left the organization. */
+  orphans?: ProjectRecord[];
+  orphansLoaded?: boolean;
 }
 
 export interface TaskProjectFilter {

@@ -36,7 +36,7 @@ export { ensureConsentRecord } from './consent/consentRecords';
 export { atAgentLimit, normalizeRecommendedSkills, recommendedSkillIds, recommendedSkills, type RecommendedSkill } from './core/agentSkills';
 export { DEFAULT_TIME_ZONE, type ScheduleRule } from './core/automationRules';
 export { quoteEtag } from './core/entityTag';
-export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS } from './core/fileLimits';
+export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
   connectAndAddFolder,
   connectLocalService,
@@ -75,8 +75,11 @@ export {
   checkProjectName,
   hasCapability,
   isActiveProject,
-  mapProject,
+  mapInstructionVersion,
+  mapProjectRecord,
   mapProjectFile,
+  type InstructionVersion,
+  upsertProject,
   PROJECT_COLORS,
   PROJECT_ICONS,
   PROJECT_NAME_MAX,
@@ -89,7 +92,10 @@ export {
   type ProjectMenuAction,
   projectMenuActions,
   projectMoveTargets,
+  type ProjectInstructions,
+  type ProjectPermissions,
   type ProjectRecord,
+  type ProjectState,
   projectsEnabled,
   type ProjectSharing,
   projectsScopeKey,
@@ -208,6 +214,19 @@ export { pageStorage } from './pageStorage';
 export type { Theme } from './preferences/preferencesSlice';
 export { readPref, writePref } from './prefs';
 export type { ProjectDeletePreview } from './projects/projectChanges';
+export {
+  CONFLICT_CODES as PROJECT_CONFLICT_CODES,
+  createProjectsKit,
+  failureOf as projectFailureOf,
+  malformed as malformedProjectAnswer,
+  PROJECT_TEXTS,
+  projectOf,
+  scopeChanged,
+  wireOf,
+  type ProjectActionResult,
+  type ProjectsKit,
+} from './projects/projectsKit';
+export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions';
 export type { PendingAnswer } from './root/pendingTypes';
 export { agentDisplayName } from './root/rootShared';

@@ -188,10 +188,10 @@ const cases: Case[] = [
   { name: 'projectInstructionVersions', run: () => client.projectInstructionVersions(ids.project), method: 'GET', path: () => '/v2/projects/PROJECT/instructions/versions', query: { limit: '20' } },
   {
     name: 'addProjectFile of a task file',
-    run: () => client.addProjectFile(ids.project, { file_id: ids.file, task_id: ids.task }),
+    run: () => client.addProjectFile(ids.project, { file_id: ids.file, task_id: ids.task }, 'prjfile-action-1'),
     method: 'POST',
     path: () => '/v2/projects/PROJECT/files',
-    headers: { 'idempotency-key': () => `prjfile-${ids.project}-${ids.file}` },
+    headers: { 'idempotency-key': () => 'prjfile-action-1' },
     body: { file_id: 'FILE', task_id: 'TASK' },
   },
   { name: 'addProjectFile of a library file', run: () => client.addProjectFile(ids.project, { file_id: 'lib-2' }), method: 'POST', path: () => '/v2/projects/PROJECT/files', headers: { 'idempotency-key': ABSENT } },

@@ -93,11 +93,9 @@ export function projectEndpoints(core: ApiCore) {
     takeoverProject: (id: string) => post(projectPath(id, '/takeover'), {}),
     restoreProject: (id: string) => post(projectPath(id, '/restore'), {}),
     projectFiles: (id: string) => core.call(projectPath(id, '/files')),
-    addProjectFile(id: string, reference: Body) {
-      // A task's file is added once per project however often the user repeats it.
-      const key = 'task_id' in reference ? `prjfile-${id}-${String(reference.file_id)}`.slice(0, MAX_PROJECT_FILE_KEY) : undefined;
-      return post(projectPath(id, '/files'), reference, { idempotencyKey: key });
-    },
+    // The caller's key names one user action (a save and its retries), never the project and file alone.
+    addProjectFile: (id: string, reference: Body, key?: string) =>
+      post(projectPath(id, '/files'), reference, { idempotencyKey: key?.slice(0, MAX_PROJECT_FILE_KEY) }),
     removeProjectFile: (id: string, fileId: string) => core.call(projectPath(id, `/files/${seg(fileId)}`), { method: 'DELETE' }),
     async localFolders(owner: { projectId?: string; agentId?: string }): Promise<unknown[]> {
       const param = 'projectId' in owner ? (['project_id', owner.projectId] as const) : (['agent_id', owner.agentId] as const);

@@ -125,10 +125,10 @@ describe('other bodies', () => {
     expect(JSON.stringify(last().body)).toBe(JSON.stringify({ agent_id: 'a1', title: '', content: 'c', webhook: { source: 'github' }, timezone: 'Asia/Shanghai', notify: true }));
   });
 
-  it('cuts the key of a project file to 128 characters', async () => {
+  it('sends the key of a project file save as given, cut to 128 characters', async () => {
     const { client, last } = setup();
-    await client.addProjectFile('p'.repeat(100), { file_id: 'f'.repeat(100), task_id: 't1' });
-    expect(last().headers['Idempotency-Key']).toBe(`prjfile-${'p'.repeat(100)}-${'f'.repeat(100)}`.slice(0, 128));
+    await client.addProjectFile('p'.repeat(100), { file_id: 'f'.repeat(100), task_id: 't1' }, `prjfile-${'k'.repeat(200)}`);
+    expect(last().headers['Idempotency-Key']).toBe(`prjfile-${'k'.repeat(200)}`.slice(0, 128));
   });
 
   it('sends the same preview hash in the body and quoted as If-Match', async () => {

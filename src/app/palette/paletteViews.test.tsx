@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellPageProvider, type ShellPage } from '../../features/shell';
 import { createAppStore, projectsScopeKey, type Task } from '../../store';
-import { demoComposition } from '../../store/testing';
+import { demoComposition, projectFixture } from '../../store/testing';
 import { CommandPaletteHost, PALETTE_KEEP_MOUNTED_MS } from './CommandPaletteHost';
 
 function mount(mode: 'live' | 'demo') {
@@ -18,7 +18,7 @@ function mount(mode: 'live' | 'demo') {
     tasks: [{ id: 'tk1', title: 'Quarterly plan', status: 'completed', agentId: 'ag1', projectId: 'pj1', lastActivityAt: now, runs: [] }] as unknown as Task[],
     automations: [],
   });
-  store.setState({ projects: { scope: projectsScopeKey(store.getState()), items: [{ id: 'pj1', name: 'Launch' }], loaded: {} } });
+  store.setState({ projects: { scope: projectsScopeKey(store.getState()), items: [projectFixture('pj1', { name: 'Launch' })], loaded: {} } });
   const page = { store, outbox: {} } as unknown as ShellPage;
   render(
     <ShellPageProvider page={page}>

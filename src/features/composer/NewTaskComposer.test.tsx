@@ -10,7 +10,7 @@ import { notices, projectsScopeKey } from '../../store';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
-import { createDemoStore } from '../../store/testing';
+import { createDemoStore, projectFixture, type ProjectFixtureFields } from '../../store/testing';
 
 function demoPage(): ComposerPage {
   const store = createDemoStore({ networkEvents: new EventTarget() });
@@ -21,8 +21,9 @@ function demoPage(): ComposerPage {
 }
 
 /** The store's projects of the current scope, as a load would leave them. */
-function setProjects(page: ComposerPage, items: unknown[], extra: Record<string, unknown> = {}) {
-  page.store.setState({ projects: { scope: projectsScopeKey(page.store.getState()), loaded: {}, items: items as never }, ...extra });
+function setProjects(page: ComposerPage, items: Array<{ id: string } & ProjectFixtureFields>, extra: Record<string, unknown> = {}) {
+  const records = items.map(({ id, ...fields }) => projectFixture(id, fields));
+  page.store.setState({ projects: { scope: projectsScopeKey(page.store.getState()), loaded: {}, items: records }, ...extra });
 }
 
 function mount(page: ComposerPage, onSent = vi.fn(), props: Partial<NewTaskComposerProps> = {}) {

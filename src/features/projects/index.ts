@@ -3,3 +3,5 @@
 export { ProjectDialogsHost } from './ProjectDialogsHost';
 export { useProjectDialogs, type NewProjectOptions, type ProjectDialogsState, type ProjectManageKind } from './projectDialogsStore';
 export { ProjectMark, type ProjectMarkProps } from './mark/ProjectMark';
+export { projectsFeature } from './projectsFeature';
+export { PROJECT_FILES_CHANGED_EVENT, TASK_FILE_SAVE_ATTEMPTS } from './store/projectFileActions';

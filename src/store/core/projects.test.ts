@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { projectFixture } from '../testing/projectFixture';
 import {
   canMoveTaskToProject,
   canRemoveTaskFromProject,
@@ -7,7 +8,7 @@ import {
   firstLines,
   hasCapability,
   mapInstructionVersion,
-  mapProject,
+  mapProjectRecord,
   mapProjectFile,
   projectDefaultAgent,
   projectIconOf,
@@ -20,7 +21,7 @@ import {
   type ProjectRecord,
 } from './projects';
 
-const project = (id: string, fields: Partial<ProjectRecord> = {}): ProjectRecord => ({ id, status: 'active', ...fields });
+const project = projectFixture;
 
 describe('project rules', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('project rules', () => {
       project('a', { lastActivityAt: '2024-01-01T00:00:00Z' }),
       project('b', { lastActivityAt: '2024-01-02T00:00:00Z' }),
       project('c', { lastActivityAt: '2024-01-03T00:00:00Z' }),
-      project('x', { status: 'archived' }),
+      project('x', { state: 'archived' }),
     ];
     const result = visibleProjects(projects, false, 2, ['b', 'a', 'x']);
     expect(result.order).toEqual(['c', 'b', 'a']);
@@ -57,10 +58,10 @@ describe('project rules', () => {
   });
 
   it.each([
-    [project('p', { status: 'archived', permissions: { manage: true } }), ['open', 'unarchive', 'delete']],
-    [project('p', { status: 'deleted', permissions: { manage: true } }), ['open']],
+    [project('p', { state: 'archived', permissions: { manage: true } }), ['open', 'unarchive', 'delete']],
+    [project('p', { state: 'deleted', permissions: { manage: true } }), ['open']],
     [project('p', { permissions: { manage: true } }), ['open', 'edit', 'share', 'archive', 'delete']],
-    [project('p', { permissions: { manage: true }, filesLocal: true }), ['open', 'edit', 'archive', 'delete']],
+    [project('p', { permissions: { manage: true }, filesSource: 'local' }), ['open', 'edit', 'archive', 'delete']],
     [project('p', {}), ['open']],
   ])('offers the menu of %o', (record, actions) => {
     expect(projectMenuActions(record)).toEqual(actions);
@@ -140,7 +141,7 @@ describe('project rules', () => {
       { sharing: 'owner_only', memberUserIds: [], owner: { userId: 'u1', name: '', current: false } },
     ],
   ])('maps the sharing of a wire project with %s', (_case, wire, expected) => {
-    expect(mapProject({ id: 'p', name: 'Plan', ...wire })).toMatchObject(expected);
+    expect(mapProjectRecord({ id: 'p', name: 'Plan', ...wire })).toMatchObject(expected);
   });
 
   it('takes the first non-empty lines', () => {
@@ -168,12 +169,38 @@ describe('stored JSON', () => {
   });
 });
 
-describe('mapProject: a local-files project whose computer must be chosen again', () => {
+describe('mapProjectRecord: a local-files project whose computer must be chosen again', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a local project that requires its computer', { files_source: 'local', local_device_required: true }, true],
     ['only exactly true counts', { files_source: 'local', local_device_required: 'true' }, false],
     ['a cloud project never requires one', { files_source: 'cloud', local_device_required: true }, false],
   ])('%s', (_name, wire, required) => {
-    expect(mapProject({ id: 'p1', name: '报表', ...wire }).localDeviceRequired === true).toBe(required);
+    expect(mapProjectRecord({ id: 'p1', name: '报表', ...wire }).localDeviceRequired === true).toBe(required);
+  });
+});
+
+describe('mapProjectRecord defaults', () => {
+  const base = { id: 'p', state: 'active', updated_at: '2026-02-01T00:00:00Z' };
+  it.each<[string, Record<string, unknown>, Partial<ProjectRecord>]>([
+    ['an unknown icon and colour', { icon: 'rocket', color: 'pink' }, { icon: 'folder', color: 'gray' }],
+    ['no sharing', {}, { sharing: 'owner_only', memberUserIds: [], summary: '', fileCount: 0, instructions: null }],
+    ['a cloud project naming a computer', { files_source: 'cloud', local_device_id: 'dev_1', local_device_required: true }, { filesSource: 'cloud', localDeviceId: undefined, localDeviceRequired: undefined }],
+    ['a local project with an empty computer', { files_source: 'local', local_device_id: '' }, { filesSource: 'local', localDeviceId: undefined }],
+    ['an empty activity time', { last_activity_at: '' }, { lastActivityAt: '2026-02-01T00:00:00Z' }],
+    ['an empty default agent and empty dates', { default_agent_id: '', archived_at: '', deleted_at: null, purge_after: '' }, { defaultAgentId: undefined, archivedAt: undefined, deletedAt: undefined, purgeAfter: undefined }],
+    ['permissions sent as text', { permissions: { create_task: 'true', edit: true, manage: 1, takeover: true } }, { permissions: { createTask: false, edit: true, manage: false, takeover: true } }],
+    [
+      'instructions without text',
+      { instructions: { version_id: 'iv1', version: 2, updated_at: 't', updated_by_name: 'Li', length: 9 } },
+      { instructions: { versionId: 'iv1', version: 2, updatedAt: 't', updatedByName: 'Li', length: 9 } },
+    ],
+    ['malformed nested records', { owner: 'Li', permissions: [true], instructions: 'text', version: '3' }, { owner: { userId: '', name: '', current: false }, instructions: null, version: 0 }],
+  ])('maps %s', (_case, wire, expected) => {
+    const mapped = mapProjectRecord({ ...base, ...wire });
+    for (const [field, value] of Object.entries(expected)) expect(mapped[field as keyof ProjectRecord]).toEqual(value);
+  });
+
+  it('never fails on an empty record', () => {
+    expect(mapProjectRecord({})).toMatchObject({ id: '', state: 'active', icon: 'folder', color: 'gray', version: 0 });
   });
 });

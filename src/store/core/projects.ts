@@ -1,7 +1,6 @@
 // Projects: the icon and colour vocabularies, the limits, the order by activity, the menu and move rules,
 // the starting agent of a task in a project, the mapping of project files and instruction versions, the
 // scope of the store's projects and the stored project filter of the task list.
-import type { EntityRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { sessionScopeKey } from '../live/scopeKeys';
 import { pageStorage } from '../pageStorage';
@@ -29,29 +28,62 @@ export const PROJECT_PURGE_DAYS = 30;
 export const SIDEBAR_PROJECTS_SHOWN = 5;
 export const TASK_PROJECT_FILTER_PREFIX = 'quillon.taskProjectFilter.v1:';
 
-export interface ProjectRecord extends EntityRecord {
-  name?: string;
-  icon?: string;
-  color?: string;
-  status?: 'active' | 'archived' | 'deleted' | string;
-  lastActivityAt?: string;
-  updatedAt?: string;
-  permissions?: Record<string, unknown>;
-  filesLocal?: boolean;
-  /** The computer that keeps a local-files project's folder. */
+export type ProjectState = 'active' | 'archived' | 'deleted';
+
+export interface ProjectPermissions {
+  /** May send tasks into the project. */
+  createTask: boolean;
+  /** May change its instructions and files. */
+  edit: boolean;
+  /** May change its name, mark, sharing and default agent, archive, delete and restore it. */
+  manage: boolean;
+  /** May take it over (its owner left the organization, the user owns the organization). */
+  takeover: boolean;
+}
+
+export interface ProjectInstructions {
+  versionId: string;
+  /** Counted by the service from 1. */
+  version: number;
+  updatedAt: string;
+  updatedByName: string;
+  /** The text's length in code points. */
+  length: number;
+  /** Present only when the service sent the text (single-project answers). */
+  content?: string;
+}
+
+/** A project as every screen reads it; made only by `mapProjectRecord`. */
+export interface ProjectRecord {
+  id: string;
+  spaceId: string;
+  name: string;
+  icon: ProjectIcon;
+  color: ProjectColor;
+  summary: string;
+  state: ProjectState;
+  sharing: ProjectSharing;
+  /** Who the project is shared with when `sharing` is `selected`. */
+  memberUserIds: string[];
+  owner: ProjectOwner;
+  defaultAgentId?: string;
+  instructions: ProjectInstructions | null;
+  fileCount: number;
+  /** `local`: the files live in a folder on the computer `localDeviceId`. */
+  filesSource: 'cloud' | 'local';
   localDeviceId?: string;
   /** A local-files project whose computer must be chosen again (it has none that can be used). */
   localDeviceRequired?: true;
-  defaultAgentId?: string;
-  sharing?: ProjectSharing;
-  /** Who the project is shared with when `sharing` is `selected`. */
-  memberUserIds?: string[];
-  owner?: ProjectOwner;
-  /** The record's version, sent as If-Match with every guarded change. */
-  version?: number;
+  createdAt: string;
+  updatedAt: string;
+  lastActivityAt: string;
+  archivedAt?: string;
   deletedAt?: string;
   purgeAfter?: string;
-  instructions?: { versionId?: string; content?: string; [field: string]: unknown };
+  /** The service's concurrency counter, sent as If-Match with every guarded change. */
+  version: number;
+  memberCount?: number;
+  permissions: ProjectPermissions;
 }
 
 interface TaskView {
@@ -85,19 +117,21 @@ export function daysUntil(date: string | undefined, now: number = Date.now()): n
 }
 
 export function projectActivityTime(project: Pick<ProjectRecord, 'lastActivityAt' | 'updatedAt'>): number {
-  const at = Date.parse(project.lastActivityAt ?? project.updatedAt ?? '');
+  const at = Date.parse(project.lastActivityAt || project.updatedAt);
   return Number.isFinite(at) ? at : 0;
 }
 
 /** Later activity first; on equal activity the larger id first. */
-export function compareProjects(a: ProjectRecord, b: ProjectRecord): number {
+type Ordered = Pick<ProjectRecord, 'id' | 'lastActivityAt' | 'updatedAt'>;
+
+export function compareProjects(a: Ordered, b: Ordered): number {
   const byTime = projectActivityTime(b) - projectActivityTime(a);
   if (byTime !== 0) return byTime;
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
-export const isActiveProject = (project: ProjectRecord): boolean => (project.status ?? 'active') === 'active';
-const grants = (project: ProjectRecord, permission: string) => project.permissions?.[permission] === true;
+export const isActiveProject = (project: Pick<ProjectRecord, 'state'>): boolean => project.state === 'active';
+const grants = (project: Pick<ProjectRecord, 'permissions'>, permission: keyof ProjectPermissions) => project.permissions[permission] === true;
 
 export const activeProjects = (projects: readonly ProjectRecord[]): ProjectRecord[] => projects.filter(isActiveProject).sort(compareProjects);
 
@@ -133,8 +167,8 @@ export function projectMenuActions(project: ProjectRecord): ProjectMenuAction[] 
   if (!grants(project, 'manage')) return actions;
   const active = isActiveProject(project);
   if (active) actions.push('edit');
-  if (active && project.filesLocal !== true) actions.push('share');
-  if (project.status !== 'deleted') actions.push(project.status === 'archived' ? 'unarchive' : 'archive', 'delete');
+  if (active && project.filesSource !== 'local') actions.push('share');
+  if (project.state !== 'deleted') actions.push(project.state === 'archived' ? 'unarchive' : 'archive', 'delete');
   return actions;
 }
 
@@ -309,7 +343,7 @@ export function upsertProject(items: readonly ProjectRecord[], project: ProjectR
     storedContent !== undefined &&
     project.instructions &&
     project.instructions.content === undefined &&
-    project.instructions.versionId !== undefined &&
+    project.instructions.versionId !== '' &&
     project.instructions.versionId === stored.instructions?.versionId
   ) {
     next = { ...project, instructions: { ...project.instructions, content: storedContent } };
@@ -317,31 +351,62 @@ export function upsertProject(items: readonly ProjectRecord[], project: ProjectR
   return items.map((known, position) => (position === index ? next : known));
 }
 
-/** A project of the service's list as the store keeps it; unknown or missing fields read as absent. */
-export function mapProject(record: Wire): ProjectRecord {
-  const permissions = record.permissions && typeof record.permissions === 'object' ? (record.permissions as Wire) : {};
-  const project: ProjectRecord = {
-    id: String(record.id),
+const PROJECT_STATES: readonly string[] = ['active', 'archived', 'deleted'];
+const wireObject = (value: unknown): Wire => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Wire) : {});
+const presentText = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+const integer = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
+
+function mapInstructions(value: unknown): ProjectInstructions | null {
+  if (!value || typeof value !== 'object') return null;
+  const wire = value as Wire;
+  return defined({
+    versionId: str(wire.version_id) ?? '',
+    version: integer(wire.version, 0),
+    updatedAt: str(wire.updated_at) ?? '',
+    updatedByName: str(wire.updated_by_name) ?? '',
+    length: integer(wire.length, 0),
+    content: str(wire.content),
+  });
+}
+
+/** A service project as the page keeps it; a missing or malformed field takes its default, nothing throws. */
+export function mapProjectRecord(record: Wire): ProjectRecord {
+  const permissions = wireObject(record.permissions);
+  const owner = wireObject(record.owner);
+  const local = record.files_source === 'local';
+  const updatedAt = str(record.updated_at) ?? '';
+  const state = str(record.state);
+  return defined({
+    id: String(record.id ?? ''),
+    spaceId: str(record.space_id) ?? '',
     name: str(record.name) ?? '',
-    status: str(record.state) ?? 'active',
-    permissions: { createTask: permissions.create_task === true, manage: permissions.manage === true },
-    filesLocal: record.files_source === 'local',
-  };
-  const optional: Array<[keyof ProjectRecord, unknown]> = [
-    ['icon', record.icon],
-    ['color', record.color],
-    ['lastActivityAt', record.last_activity_at],
-    ['updatedAt', record.updated_at],
-    ['createdAt', record.created_at],
-    ['localDeviceId', record.local_device_id],
-  ];
-  for (const [field, value] of optional) if (typeof value === 'string') (project as Record<string, unknown>)[field] = value;
-  if (project.filesLocal && record.local_device_required === true) project.localDeviceRequired = true;
-  if (typeof record.default_agent_id === 'string' && record.default_agent_id) project.defaultAgentId = record.default_agent_id;
-  if (typeof record.version === 'number' && Number.isFinite(record.version)) project.version = record.version;
-  project.sharing = (PROJECT_SHARINGS as readonly unknown[]).includes(record.sharing) ? (record.sharing as ProjectSharing) : 'owner_only';
-  project.memberUserIds = Array.isArray(record.member_user_ids) ? record.member_user_ids.filter((id): id is string => typeof id === 'string') : [];
-  const owner = record.owner && typeof record.owner === 'object' ? (record.owner as Wire) : {};
-  project.owner = { userId: str(owner.user_id) ?? '', name: str(owner.name) ?? '', current: owner.current === true };
-  return project;
+    icon: projectIconOf(record),
+    color: projectColorOf(record),
+    summary: str(record.summary) ?? '',
+    // The service always names the state; a record without one is treated as active rather than lost.
+    state: (state && PROJECT_STATES.includes(state) ? state : 'active') as ProjectState,
+    sharing: (PROJECT_SHARINGS as readonly unknown[]).includes(record.sharing) ? (record.sharing as ProjectSharing) : 'owner_only',
+    memberUserIds: Array.isArray(record.member_user_ids) ? record.member_user_ids.filter((id): id is string => typeof id === 'string') : [],
+    owner: { userId: str(owner.user_id) ?? '', name: str(owner.name) ?? '', current: owner.current === true },
+    defaultAgentId: presentText(record.default_agent_id),
+    instructions: mapInstructions(record.instructions),
+    fileCount: integer(record.file_count, 0),
+    filesSource: local ? 'local' : 'cloud',
+    localDeviceId: local ? presentText(record.local_device_id) : undefined,
+    localDeviceRequired: local && record.local_device_required === true ? true : undefined,
+    createdAt: str(record.created_at) ?? '',
+    updatedAt,
+    lastActivityAt: presentText(record.last_activity_at) ?? updatedAt,
+    archivedAt: presentText(record.archived_at),
+    deletedAt: presentText(record.deleted_at),
+    purgeAfter: presentText(record.purge_after),
+    version: integer(record.version, 0),
+    memberCount: num(record.member_count),
+    permissions: {
+      createTask: permissions.create_task === true,
+      edit: permissions.edit === true,
+      manage: permissions.manage === true,
+      takeover: permissions.takeover === true,
+    },
+  } as ProjectRecord);
 }

@@ -1,19 +1,22 @@
-// The space's active projects for the sidebar and the palette, and moving a task into a project or out of
+// The space's project lists by state, paged, and moving a task into a project or out of
 // it. Live mode sends the move with the task's version and, after a version conflict, reloads the task and
 // tries once more; a result that arrives after a sign-out or space switch changes nothing.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
-import { mapProject, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, type ProjectRecord } from '../core/projects';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { canMoveTaskToProject, canRemoveTaskFromProject, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, type ProjectRecord, type ProjectState } from '../core/projects';
+import { readProjectPages } from './projectPages';
+import { createProjectsKit } from './projectsKit';
 import { removeStoredKey } from '../pageStorage';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
-import { takeScopeTicket } from '../live/scopeFence';
+import type { ScopeTicket } from '../live/scopeFence';
 import { updateTask } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import { sendsToService } from '../../platform/session/modeCapabilities';
-import { demoProjectsOf, type DemoComposition } from '../demo/demoComposition';
+import type { DemoComposition } from '../demo/demoComposition';
 
 export interface ProjectActions {
-  loadProjects(): Promise<void>;
+  /** Reads one state's list (at most six pages) and merges it into the stored projects. */
+  liveLoadProjects(state?: ProjectState): Promise<void>;
   /** The task list's project filter ("none", a project id or null for all), kept per server, user and space. */
   setTaskProjectFilter(id: string | null): void;
   /** Takes the filter kept for the current projects scope (after a restart, a space or account switch). */
@@ -38,26 +41,63 @@ function readStoredFilter(key: string, formerKey: string): unknown {
   return former;
 }
 
-const projectRowsOf = (answer: unknown): Wire[] => {
-  const rows = answer && typeof answer === 'object' ? ((answer as Wire).projects ?? (answer as Wire).items ?? (answer as Wire).data) : undefined;
-  return Array.isArray(rows) ? rows.filter((row): row is Wire => !!row && typeof row === 'object' && typeof (row as Wire).id === 'string') : [];
-};
+/**
+ * One state's fresh list over the stored projects: records of the other states stay, records of that state
+ * missing from the answer leave, and a record read with its instruction text keeps it.
+ */
+export function mergeProjectList(items: readonly ProjectRecord[], listState: ProjectState, fresh: readonly ProjectRecord[]): ProjectRecord[] {
+  const freshIds = new Set(fresh.map((project) => project.id));
+  const kept = items.filter((project) => project.state !== listState && !freshIds.has(project.id));
+  const merged = fresh.map((project) => upsertProject(items, project).find((known) => known.id === project.id) ?? project);
+  return [...merged, ...kept];
+}
+
+const MOVE_CONFLICTS: ReadonlySet<string> = new Set(['version_conflict', 'precondition_failed']);
 
 const moveFailureText = (failure: unknown) =>
   failure instanceof ApiError ? failure.userMessage || translate('store.liveProjects.notMoveTaskTry') : translate('store.liveProjects.notMoveTaskTry');
 
 function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectActions {
-  const toService = () => sendsToService(get().live);
-  const demoProjects = () => demoProjectsOf(demo, get, set);
-  let loads = 0;
 
-  async function listActive(): Promise<unknown> {
-    if (!toService()) return demoProjects().listProjects({ state: 'active' });
-    return get().liveApi().listProjects({ state: 'active', limit: 200 });
+  const projectsKit = () => createProjectsKit(set, get, demo);
+
+  async function sendMove(remoteId: string, projectId: string | undefined, version: number): Promise<Wire> {
+    const answer = await get().liveApi().moveTaskProject(remoteId, projectId ?? null, version);
+    return answer && typeof answer === 'object' ? (answer as Wire) : {};
   }
 
-  async function sendMove(remoteId: string, projectId: string | undefined, version: number | undefined): Promise<Wire> {
-    return (await get().liveApi().moveTaskProject(remoteId, projectId ?? null, version)) as Wire;
+  /** The stored task's service id and version, or the text that says it has not reached the service yet. */
+  function syncedTask(taskId: string): { remoteId: string; version: number } | string {
+    const task = get().tasks.find((entry) => entry.id === taskId);
+    if (!task?.remoteId || typeof task.version !== 'number') return translate('store.liveProjects.waitTaskFinishSyncingThen');
+    return { remoteId: task.remoteId, version: task.version };
+  }
+
+  /** Sends the move with the task's version; after a conflict reloads the task once and tries once more. */
+  async function moveLive(taskId: string, projectId: string | undefined, ticket: ScopeTicket): Promise<Wire | string> {
+    const first = syncedTask(taskId);
+    if (typeof first === 'string') return first;
+    try {
+      return await sendMove(first.remoteId, projectId, first.version);
+    } catch (failure) {
+      if (!(failure instanceof ApiError && MOVE_CONFLICTS.has(failure.code)) || !ticket.current()) throw failure;
+      await get().liveLoadTask(taskId).catch(() => undefined);
+      const reloaded = get().tasks.some((entry) => entry.id === taskId) && ticket.current() ? syncedTask(taskId) : undefined;
+      if (reloaded === undefined || typeof reloaded === 'string') throw failure;
+      return sendMove(reloaded.remoteId, projectId, reloaded.version);
+    }
+  }
+
+  /** Live, the service keeps the activity time: the active list is read again. Demo, the backend moves it. */
+  function noteProjectActivity(projectId: string) {
+    const kit = projectsKit();
+    if (kit.live()) {
+      void get().liveLoadProjects('active');
+      return;
+    }
+    const at = kit.demoApi().touchActivity(projectId);
+    const stored = kit.stored(projectId);
+    if (at && stored && Date.parse(at) > Date.parse(stored.lastActivityAt)) kit.upsert({ ...stored, lastActivityAt: at });
   }
 
   return {
@@ -73,48 +113,60 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
       const stored = storedAt === undefined ? null : readStoredFilter(filterPrefKey(storedAt), filterPrefKey(scope));
       set({ taskProjectFilter: { scope, id: typeof stored === 'string' && stored ? stored : null } });
     },
-    async loadProjects() {
+    async liveLoadProjects(listState = 'active') {
       if (!projectsEnabled(get())) return;
-      const scope = projectsScopeKey(get());
-      const mine = ++loads;
-      const ticket = takeScopeTicket(get);
-      let answer: unknown;
-      try {
-        answer = await listActive();
-      } catch {
-        // The sidebar keeps what it shows; the next sync tries again.
+      const kit = projectsKit();
+      const ticket = kit.ticket();
+      const read = await readProjectPages(kit.lister(), listState);
+      if (!ticket.current()) return;
+      if (!read.ok) {
+        // The lists keep what they show; the text says why they may be stale.
+        kit.write(() => ({ error: formatErrorMessage(read.failure) }));
         return;
       }
-      if (mine !== loads || !ticket.current() || projectsScopeKey(get()) !== scope) return;
-      const items: ProjectRecord[] = projectRowsOf(answer).map(mapProject);
-      set((state) => ({ projects: { ...state.projects, scope, items } }));
+      kit.write((known) => ({
+        items: mergeProjectList(known.items, listState, read.projects),
+        loaded: { ...known.loaded, [listState]: true },
+        error: undefined,
+      }));
     },
 
     async moveTaskToProject(taskId, projectId) {
       const task = get().tasks.find((entry) => entry.id === taskId || entry.remoteId === taskId);
       if (!task) return translate('common.taskNotFound');
-      if (!toService()) {
-        updateTask(set, task.id, (known) => ({ ...known, projectId }));
-        return undefined;
+      const kit = projectsKit();
+      const live = kit.live();
+      const myId = (live ? get().live.me?.id : get().me) ?? '';
+      const view = { projectId: task.projectId, initiatorId: task.initiatorId, sharedWithMe: task.source === 'share' };
+      if (projectId === undefined) {
+        if (!canRemoveTaskFromProject(view, task.projectId ? kit.stored(task.projectId) : undefined, myId)) return translate('store.liveProjects.cantRemoveTaskFrom');
+      } else {
+        const target = kit.stored(projectId);
+        if (!target || !canMoveTaskToProject(view, target, myId)) return translate('store.liveProjects.taskCantMovedProject');
       }
-      if (!task.remoteId) return translate('store.liveProjects.waitTaskFinishSyncingThen');
-      const ticket = takeScopeTicket(get);
-      let answer: Wire;
+      const ticket = kit.ticket();
       try {
-        try {
-          answer = await sendMove(task.remoteId, projectId, task.version);
-        } catch (failure) {
-          if (!(failure instanceof ApiError && failure.code === 'version_conflict') || !ticket.current()) throw failure;
-          await get().liveLoadTask(task.id);
-          const reloaded = get().tasks.find((entry) => entry.id === task.id);
-          answer = await sendMove(task.remoteId, projectId, reloaded?.version);
+        if (live) {
+          const moved = await moveLive(task.id, projectId, ticket);
+          if (typeof moved === 'string') return moved;
+          if (!ticket.current()) return translate('store.liveProjects.yourAccountOrPersonalOrganizationChanged');
+          const answeredProject = typeof moved.project_id === 'string' && moved.project_id ? moved.project_id : undefined;
+          updateTask(set, task.id, (known) => ({
+            ...known,
+            projectId: answeredProject,
+            version: typeof moved.version === 'number' ? moved.version : (known.version ?? 0) + 1,
+          }));
+          void get().liveLoadTask(task.id).catch(() => undefined);
+        } else {
+          if (projectId !== undefined) await kit.demoApi().getProject(projectId);
+          if (!ticket.current()) return translate('store.liveProjects.yourAccountOrPersonalOrganizationChanged');
+          updateTask(set, task.id, (known) => ({ ...known, projectId, version: (known.version ?? 0) + 1 }));
         }
       } catch (failure) {
+        if (live && failure instanceof ApiError && MOVE_CONFLICTS.has(failure.code)) void get().liveLoadTask(task.id).catch(() => undefined);
         return moveFailureText(failure);
       }
-      if (!ticket.current()) return undefined;
-      const version = typeof answer?.version === 'number' ? answer.version : undefined;
-      updateTask(set, task.id, (known) => ({ ...known, projectId, ...(version === undefined ? {} : { version }) }));
+      if (projectId !== undefined) noteProjectActivity(projectId);
       return undefined;
     },
   };

@@ -27,6 +27,7 @@ async function liveStore(email = 'owner@standin.test') {
     projects: { scope: '', items: [], loaded: {} },
     tasks: [] as Array<{ id: string; projectId?: string }>,
     liveApi: () => client,
+    liveSessionGeneration: () => 0,
   } as unknown as StoreState;
   const get: StoreGet = () => state;
   const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {
@@ -133,8 +134,8 @@ describe('archiving and deleting a project', () => {
   it('archives and unarchives with the record version', async () => {
     const { actions } = await liveStore();
     const { value } = await actions.createProject({ name: 'Shelf' });
-    expect((await actions.archiveProject(value!.id, true)).value).toMatchObject({ status: 'archived', version: 2 });
-    expect((await actions.archiveProject(value!.id, false)).value).toMatchObject({ status: 'active', version: 3 });
+    expect((await actions.archiveProject(value!.id, true)).value).toMatchObject({ state: 'archived', version: 2 });
+    expect((await actions.archiveProject(value!.id, false)).value).toMatchObject({ state: 'active', version: 3 });
   });
 
   it('previews what it touches, takes the tasks out of it and marks the record deleted', async () => {
@@ -145,7 +146,7 @@ describe('archiving and deleting a project', () => {
     const deleted = await actions.deleteProject(value!.id);
     expect(deleted).toEqual({ value: { detachedTaskCount: 0 } });
     expect(get().tasks.map((task) => task.projectId)).toEqual([undefined, 'other']);
-    expect(items()[0]).toMatchObject({ id: value!.id, status: 'deleted', purgeAfter: expect.any(String) });
+    expect(items()[0]).toMatchObject({ id: value!.id, state: 'deleted', purgeAfter: expect.any(String) });
     expect((await actions.deleteProject(value!.id)).error).toBe('找不到这个项目，它可能已被删除，或不再共享给你');
   });
 });
@@ -162,6 +163,7 @@ describe('in demo mode', () => {
       files: [],
       projects: { scope: '', items: [], loaded: {} },
       tasks: [] as Array<{ id: string; projectId?: string }>,
+      liveSessionGeneration: () => 0,
     } as unknown as StoreState;
     const get: StoreGet = () => state;
     const set = ((change: Partial<StoreState> | ((known: StoreState) => Partial<StoreState>)) => {

@@ -19,5 +19,5 @@ export const projectsSlice = defineSlice<ProjectsFields, ProjectActions & Projec
   name: 'projects',
   initial: () => ({ projects: { scope: '', items: [], loaded: {} }, taskProjectFilter: { scope: '', id: null }, projectDrafts: {} }),
   create: (...args) => ({ ...createProjectActions(...args), ...createProjectChangeActions(...args) }),
-  syncLoad: (state) => state.loadProjects(),
+  syncLoad: (state) => state.liveLoadProjects(),
 });

@@ -6,3 +6,6 @@ export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { seededRandom } from './seededRandom';
 export { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
+export { projectFixture, type ProjectFixtureFields } from './projectFixture';
+export { createProjectChangeActions } from '../projects/projectChanges';
+export { plainStore } from './plainStore';

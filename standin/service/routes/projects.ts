@@ -4,7 +4,7 @@
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import type { StandinStore } from '../store';
-import { bodyOf, isoNow, isReply, newId, pageReply, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, newId, pageOf, pageReply, previewHash, recordInSpace, recordsOf, spaceOf, staleVersion, text, unconfirmed, type Body } from './recordKit';
 
 export interface StandinProject {
   id: string;
@@ -21,8 +21,10 @@ export interface StandinProject {
   local_device_id: string | null;
   state: 'active' | 'archived' | 'deleted';
   version: number;
-  instructions: Array<{ id: string; content: string; created_at: string }>;
+  instructions: Array<{ id: string; content: string; created_at: string; created_by_name?: string }>;
   files: Body[];
+  deleted_at?: string | null;
+  purge_after?: string | null;
 }
 
 export interface StandinFileVersion {
@@ -47,12 +49,36 @@ const projectsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinProjec
 const libraryOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinLibraryFile>(ctx, 'library');
 const MAX_PROJECTS = 200;
 const PURGE_DAYS = 30;
+const MAX_INSTRUCTIONS = 8000;
 // The task records as far as a project's deletion touches them (the tasks' own routes own the rest).
 const projectTasksOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ project_id: string | null; version?: number }>(ctx, 'tasks');
 
-function publicProject(project: StandinProject) {
+type StoredInstruction = StandinProject['instructions'][number];
+
+/** One stored version of the instructions as the service answers it; the text only when asked for. */
+const instructionVersion = (entry: StoredInstruction, number: number, withContent: boolean) => ({
+  version_id: entry.id,
+  version: number,
+  created_at: entry.created_at,
+  created_by_name: entry.created_by_name ?? '',
+  length: [...entry.content].length,
+  ...(withContent ? { content: entry.content } : {}),
+});
+
+/** The project record; the instruction text travels only in single-project answers. */
+function publicProject(project: StandinProject, withContent = false) {
   const { instructions, files, ...rest } = project;
-  return { ...rest, instructions: instructions.at(-1)?.content ?? '', file_count: files.length };
+  const latest = instructions.at(-1);
+  const current = latest ? instructionVersion(latest, instructions.length, withContent) : undefined;
+  return {
+    ...rest,
+    deleted_at: project.deleted_at ?? null,
+    purge_after: project.purge_after ?? null,
+    instructions: current
+      ? { version_id: current.version_id, version: current.version, updated_at: current.created_at, updated_by_name: current.created_by_name, length: current.length, ...(withContent ? { content: latest!.content } : {}) }
+      : null,
+    file_count: files.length,
+  };
 }
 
 const SHARINGS = new Set(['owner_only', 'selected', 'everyone']);
@@ -76,8 +102,23 @@ function canSeeProject(ctx: RouteContext, project: StandinProject): boolean {
 /** What the caller may do with a project: its managers manage it; anyone who sees it may start tasks while it is active. */
 export const projectPermissions = (ctx: RouteContext, project: StandinProject) => ({
   create_task: project.state === 'active',
+  edit: project.state === 'active' && canManageProject(ctx, project),
   manage: canManageProject(ctx, project),
+  takeover: canTakeOver(ctx, project),
 });
+
+/** A project whose owner left its organization: no longer a member of the project's space. */
+const isOrphaned = (ctx: Pick<RouteContext, 'store'>, project: StandinProject) => {
+  const space = ctx.store.spaces.get(project.space_id);
+  return space?.kind === 'team' && !space.members.has(project.owner_id);
+};
+
+/** Only the organization's owners take over a project whose owner left. */
+function canTakeOver(ctx: Pick<RouteContext, 'store' | 'account'>, project: StandinProject): boolean {
+  const me = ctx.account?.id;
+  const space = ctx.store.spaces.get(project.space_id);
+  return !!me && isOrphaned(ctx, project) && space?.members.get(me)?.role === 'owner';
+}
 
 /** The owner as the caller sees it, and how many people the project is shared with. */
 function ownerAndReach(ctx: RouteContext, project: StandinProject) {
@@ -129,7 +170,11 @@ const nameRefusal = (name: string | undefined) =>
   !name ? reply.error(422, 'validation_failed', 'name is required') : [...name].length > MAX_NAME ? reply.error(422, 'validation_failed', 'name is too long') : undefined;
 
 /** A project as the service answers it to this caller, with what the caller may do with it. */
-const projectAnswer = (ctx: RouteContext, project: StandinProject) => ({ ...publicProject(project), ...ownerAndReach(ctx, project), permissions: projectPermissions(ctx, project) });
+const projectAnswer = (ctx: RouteContext, project: StandinProject, withContent = false) => ({
+  ...publicProject(project, withContent),
+  ...ownerAndReach(ctx, project),
+  permissions: projectPermissions(ctx, project),
+});
 
 /** Changes only the project's managers may make; others who see the project are refused. */
 function withProject(handle: (ctx: RouteContext, project: StandinProject) => Reply, versioned = false, writable = false, managersOnly = false) {
@@ -333,8 +378,11 @@ export const projectRoutes: readonly Route[] = [
       const space = spaceOf(ctx);
       if ('refusal' in space) return space.refusal;
       const state = ctx.query.get('state') || 'active';
+      // The orphaned list holds the live projects whose owner left, for those who may take them over.
+      const listed = (project: StandinProject) =>
+        state === 'orphaned' ? project.state !== 'deleted' && canTakeOver(ctx, project) : project.state === state && canSeeProject(ctx, project);
       const rows = [...projectsOf(ctx).values()]
-        .filter((project) => project.space_id === space.spaceId && project.state === state && canSeeProject(ctx, project))
+        .filter((project) => project.space_id === space.spaceId && listed(project))
         .map((project) => projectAnswer(ctx, project));
       return pageReply(rows, ctx, 50);
     },
@@ -376,7 +424,7 @@ export const projectRoutes: readonly Route[] = [
       return reply.ok(projectAnswer(ctx, project), undefined, 201);
     },
   },
-  { method: 'GET', path: '/v2/projects/:id', handle: withProject((ctx, project) => reply.ok(projectAnswer(ctx, project))) },
+  { method: 'GET', path: '/v2/projects/:id', handle: withProject((ctx, project) => reply.ok(projectAnswer(ctx, project, true))) },
   {
     method: 'PATCH',
     path: '/v2/projects/:id',
@@ -402,24 +450,27 @@ export const projectRoutes: readonly Route[] = [
     handle: withProject((ctx, project) => {
       const contentText = bodyOf(ctx).content;
       if (typeof contentText !== 'string') return refusals.invalid('content is required');
-      project.instructions.push({ id: newId('ins'), content: contentText, created_at: isoNow(ctx) });
+      if ([...contentText].length > MAX_INSTRUCTIONS) return refusals.invalid('instructions are too long');
+      project.instructions.push({ id: newId('ins'), content: contentText, created_at: isoNow(ctx), created_by_name: ctx.account?.name ?? '' });
       changed(project);
-      return reply.ok({ content: contentText, version: project.version });
+      return reply.ok(projectAnswer(ctx, project, true));
     }, true, true),
   },
   {
     method: 'GET',
     path: '/v2/projects/:id/instructions/versions',
     handle: withProject((ctx, project) => {
-      return pageReply([...project.instructions].reverse(), ctx, 20);
+      const versions = project.instructions.map((entry, index) => instructionVersion(entry, index + 1, false)).reverse();
+      const page = pageOf(versions, ctx, 20);
+      return isReply(page) ? page : reply.ok({ versions: page.items, next_cursor: page.next_cursor });
     }),
   },
   {
     method: 'GET',
     path: '/v2/projects/:id/instructions/versions/:versionId',
     handle: withProject((ctx, project) => {
-      const version = project.instructions.find((known) => known.id === ctx.params.versionId);
-      return version ? reply.ok(version) : refusals.notFound('instruction version');
+      const index = project.instructions.findIndex((known) => known.id === ctx.params.versionId);
+      return index >= 0 ? reply.ok(instructionVersion(project.instructions[index], index + 1, true)) : refusals.notFound('instruction version');
     }),
   },
   ...(['archive', 'unarchive'] as const).map((action): Route => ({
@@ -463,31 +514,39 @@ export const projectRoutes: readonly Route[] = [
       }
       const deletedAt = isoNow(ctx);
       project.state = 'deleted';
+      project.deleted_at = deletedAt;
+      project.purge_after = new Date(Date.parse(deletedAt) + PURGE_DAYS * 86_400_000).toISOString();
       changed(project);
-      return reply.ok({
-        ...projectAnswer(ctx, project),
-        deleted_at: deletedAt,
-        purge_after: new Date(Date.parse(deletedAt) + PURGE_DAYS * 86_400_000).toISOString(),
-        detached_task_count: detached,
-      });
+      return reply.ok({ ...projectAnswer(ctx, project), detached_task_count: detached });
     }, true, false, true),
   },
   {
     method: 'POST',
     path: '/v2/projects/:id/restore',
-    handle: withProject((_ctx, project) => {
+    handle: withProject((ctx, project) => {
       if (project.state !== 'deleted') return reply.error(409, 'project_not_deleted', 'the project is not deleted');
+      if (!(Date.parse(project.purge_after ?? '') > ctx.store.now())) return reply.error(410, 'project_purged', 'the restore period is over');
       project.state = 'active';
-      return reply.ok(changed(project));
-    }),
+      project.deleted_at = null;
+      project.purge_after = null;
+      changed(project);
+      return reply.ok(projectAnswer(ctx, project, true));
+    }, false, false, true),
   },
   {
     method: 'POST',
     path: '/v2/projects/:id/takeover',
-    handle: withProject((ctx, project) => {
-      project.owner_id = ctx.account!.id;
-      return reply.ok(changed(project));
-    }),
+    handle: (ctx) => {
+      // The orphan is not visible to its new owner yet, so it is found in the space, not through sharing.
+      const space = spaceOf(ctx);
+      if ('refusal' in space) return space.refusal;
+      const found = projectInSpace(ctx, ctx.params.id, space.spaceId);
+      if (!found) return reply.error(404, 'project_not_found', 'project not found');
+      if (!canTakeOver(ctx, found)) return reply.error(403, 'forbidden', 'only an owner of the organization takes over a project whose owner left');
+      found.owner_id = ctx.account!.id;
+      changed(found);
+      return reply.ok(projectAnswer(ctx, found, true));
+    },
   },
   { method: 'GET', path: '/v2/projects/:id/files', handle: withProject((_ctx, project) => reply.ok({ files: project.files })) },
   {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { projectMenuMaxHeight, pickableProjects } from '../project/ProjectPicker';
 import { feedbackOpenState } from './ComposerFeedback';
+import { projectFixture } from '../../../store/testing';
 import { planModeUsable } from './planMode';
 
 describe('planModeUsable', () => {
@@ -35,10 +36,10 @@ describe('the project picker', () => {
 
   it('offers active projects that allow creating tasks, latest activity first', () => {
     const projects = [
-      { id: 'old', name: 'Old', permissions: { createTask: true }, lastActivityAt: '2026-01-01T00:00:00Z' },
-      { id: 'new', name: 'New', permissions: { createTask: true }, lastActivityAt: '2026-06-01T00:00:00Z' },
-      { id: 'readonly', name: 'Read only', permissions: {} },
-      { id: 'archived', name: 'Archived', status: 'archived', permissions: { createTask: true } },
+      projectFixture('old', { name: 'Old', permissions: { createTask: true }, lastActivityAt: '2026-01-01T00:00:00Z' }),
+      projectFixture('new', { name: 'New', permissions: { createTask: true }, lastActivityAt: '2026-06-01T00:00:00Z' }),
+      projectFixture('readonly', { name: 'Read only', permissions: {} }),
+      projectFixture('archived', { name: 'Archived', state: 'archived', permissions: { createTask: true } }),
     ];
     expect(pickableProjects(projects).map((project) => project.id)).toEqual(['new', 'old']);
   });

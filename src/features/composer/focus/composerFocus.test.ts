@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 // The ways to the new-task composer: which composer a route leads to, and the focus event sent twice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { projectFixture } from '../../../store/testing';
 import { composerTargetOfRoute, FOCUS_HOME_COMPOSER_EVENT, focusComposer, goToHomeComposerWithProject } from './composerFocus';
 
 const state = {
   projects: {
     scope: '', loaded: {}, items: [
-      { id: 'pj a', name: 'Open', permissions: { createTask: true } },
-      { id: 'pj_archived', status: 'archived', permissions: { createTask: true } },
-      { id: 'pj_readonly', permissions: {} },
+      projectFixture('pj a', { name: 'Open', permissions: { createTask: true } }),
+      projectFixture('pj_archived', { state: 'archived', permissions: { createTask: true } }),
+      projectFixture('pj_readonly', { permissions: {} }),
     ],
   },
   tasks: [{ id: 'local_1', remoteId: 'tk_1', projectId: 'pj a' }, { id: 'local_2', projectId: 'pj_archived' }],

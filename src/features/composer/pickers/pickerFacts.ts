@@ -95,4 +95,4 @@ export function taskSkillsEnabled(facts: Pick<PickerFacts, 'live' | 'queued' | '
 }
 
 /** The project's files are in the cloud, so its materials can be chosen. */
-export const projectFilesInCloud = (project: ProjectRecord | undefined): project is ProjectRecord => Boolean(project && project.filesLocal !== true);
+export const projectFilesInCloud = (project: ProjectRecord | undefined): project is ProjectRecord => Boolean(project && project.filesSource !== 'local');

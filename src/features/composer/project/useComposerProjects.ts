@@ -14,7 +14,7 @@ export function useComposerProjects(store: ComposerStore): { available: boolean;
   const loaded = useStore(store, (state) => state.projects.scope === scope);
   const items = useStore(store, (state) => state.projects.items) as ProjectRecord[];
   useEffect(() => {
-    if (available && !loaded) void store.getState().loadProjects();
+    if (available && !loaded) void store.getState().liveLoadProjects();
   }, [store, available, loaded, scope]);
   return { available, projects: available && loaded ? items : NONE };
 }

@@ -188,7 +188,7 @@ export function useSendController(input: SendControllerInput) {
   const projectInUse = project?.id;
   const chromeCheck = signedInChromeCheck({
     live: isLive, wantsPersonalChrome: wantsChrome, supported: target.localOn && hasPersonalChrome, platform: shellPlatform(), userId: input.userId,
-    status: placement.localStatus, target, projectFilesInCloud: project?.filesLocal === false,
+    status: placement.localStatus, target, projectFilesInCloud: project?.filesSource === 'cloud',
   });
   const targetCheck = targetSendCheck({
     target, inOrg: placement.inOrg, myLocalComputersLoaded: placement.myLocalComputersLoaded, computerIds: placement.computerIds, wantsPersonalChrome: wantsChrome,

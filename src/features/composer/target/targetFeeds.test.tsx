@@ -3,7 +3,7 @@
 // composer's own) with where it keeps its files, and the computers list's load state under its scope.
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { mapProject, projectsScopeKey } from '../../../store';
+import { mapProjectRecord, projectsScopeKey } from '../../../store';
 import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import { loadLiveComputers } from './liveComputers';
 import { useComposerTarget } from './useComposerTarget';
@@ -15,7 +15,7 @@ function demoStore(projects: unknown[]) {
   const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   store.getState().enterDemo();
-  store.setState({ projects: { scope: projectsScopeKey(store.getState()), loaded: {}, items: projects.map((wire) => mapProject(wire as never)) as never } });
+  store.setState({ projects: { scope: projectsScopeKey(store.getState()), loaded: {}, items: projects.map((wire) => mapProjectRecord(wire as Record<string, unknown>)) } });
   return store;
 }
 const project = (id: string, filesSource: 'local' | 'cloud') => ({

@@ -124,7 +124,7 @@ export function useComposerTarget(
       ...(localStatus ? { localStatus: { ...(localStatus.ownerUserId ? { ownerUserId: localStatus.ownerUserId } : {}), ...(paired ? { pairedDeviceId: paired } : {}) } } : {}),
       ...(remembered ? { remembered } : {}),
       ...(project ? {
-        project: { id: project.id, filesSource: project.filesLocal ? 'local' as const : 'cloud' as const, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
+        project: { id: project.id, filesSource: project.filesSource, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
       } : {}),
     }, t);
     const temporary = temporaryComputerFields(caps);
@@ -136,13 +136,13 @@ export function useComposerTarget(
     return {
       inOrg, myLocalComputersLoaded: localComputersLoaded, computers, computerIds: computers.map((computer) => computer.id),
       localActive: target.localOn && paired !== undefined,
-      projectComputerMissing: project?.filesLocal === true && project.localDeviceRequired === true && !project.localDeviceId,
+      projectComputerMissing: project?.filesSource === 'local' && project.localDeviceRequired === true && !project.localDeviceId,
       ...(localStatus ? { localStatus } : {}), folderBindings, pickOpen,
       ...(workingFolder ? { workingFolder } : {}),
       ...(accessMode ? { accessMode } : {}),
       target, ...(preparation ? { preparation } : {}),
       ...(preparing ? { thisComputerText: preparing } : {}), canSelect: caps.taskTarget, canCreate: hasCapability(live.mode, live.capabilities, 'devices.create'),
-      ...(project ? { project } : {}), projectFilesLocal: project?.filesLocal === true, recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
+      ...(project ? { project } : {}), projectFilesLocal: project?.filesSource === 'local', recovering, ownsAgent: Boolean(agent && live.me?.id && agent.ownerId === live.me.id),
       // The service resolves the agent's default itself; demo tasks name the computer they play on.
       ...(!isLive
         ? target.computer ? { sendComputerId: target.computer.id } : {}

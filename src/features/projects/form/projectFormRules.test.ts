@@ -1,16 +1,17 @@
 // The project form's rules: the agents offered as default, what counts as a change, and what a save sends.
 import { describe, expect, it } from 'vitest';
-import type { AgentRecord, ProjectRecord } from '../../../store';
+import { type AgentRecord, mapProjectRecord, type ProjectRecord } from '../../../store';
+import { projectFixture } from '../../../store/testing';
 import { defaultAgentChoices, formChanged, initialFormValues, newProjectInput, projectEditPatch } from './projectFormRules';
 import { agentRecordOf } from '../../../store/task-model/agentRecord';
 
-const PROJECT: ProjectRecord = { id: 'p', name: 'Plan', icon: 'cart', color: 'blue', defaultAgentId: 'a_old' };
+const PROJECT: ProjectRecord = projectFixture('p', { name: 'Plan', icon: 'cart', color: 'blue', defaultAgentId: 'a_old' });
 const values = (patch: Partial<ReturnType<typeof initialFormValues>> = {}) => ({ ...initialFormValues(PROJECT), ...patch });
 
 describe('project form rules', () => {
   it('starts a new project as the folder on gray without an agent, and an unknown mark as the same', () => {
     expect(initialFormValues(undefined)).toEqual({ name: '', icon: 'folder', color: 'gray', defaultAgentId: '' });
-    expect(initialFormValues({ id: 'p', name: 'X', icon: 'rocket', color: 'pink' })).toMatchObject({ icon: 'folder', color: 'gray' });
+    expect(initialFormValues(mapProjectRecord({ id: 'p', name: 'X', icon: 'rocket', color: 'pink' }))).toMatchObject({ icon: 'folder', color: 'gray' });
   });
 
   it('offers usable agents that may take tasks, plus the current default whatever its state', () => {

@@ -4,7 +4,7 @@ import type { IconKey } from '../../../platform/tessel';
 import { type ProjectColor, projectColorOf, type ProjectIcon, projectIconOf } from '../../../store';
 
 /** What a mark needs of a project: its icon and colour keys, as the record holds them. */
-export type ProjectMarkSource = { icon?: unknown; color?: unknown; [field: string]: unknown };
+export type ProjectMarkSource = { icon?: unknown; color?: unknown };
 
 export const PROJECT_ICON_GLYPHS: Readonly<Record<ProjectIcon, IconKey>> = {
   folder: 'project',

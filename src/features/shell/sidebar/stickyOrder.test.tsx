@@ -2,6 +2,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../../store';
+import { projectFixture, type ProjectFixtureFields } from '../../../store/testing';
 import { stickyOrder, useStickyOrder, useStickyProjectOrder } from './stickyOrder';
 
 describe('stickyOrder', () => {
@@ -32,11 +33,11 @@ describe('useStickyOrder', () => {
 });
 
 describe('useStickyProjectOrder', () => {
-  const project = (id: string, hoursAgo: number, extra: Partial<ProjectRecord> = {}): ProjectRecord =>
-    ({ id, name: id, status: 'active', lastActivityAt: new Date(Date.UTC(2026, 0, 10) - hoursAgo * 3600_000).toISOString(), ...extra }) as ProjectRecord;
+  const project = (id: string, hoursAgo: number, extra: ProjectFixtureFields = {}): ProjectRecord =>
+    projectFixture(id, { name: id, lastActivityAt: new Date(Date.UTC(2026, 0, 10) - hoursAgo * 3600_000).toISOString(), ...extra });
 
   it('orders by activity on first use, then holds the order as activity changes; a new project comes first', () => {
-    const first = [project('p1', 3), project('p2', 1), project('p3', 2), project('gone', 0, { status: 'archived' })];
+    const first = [project('p1', 3), project('p2', 1), project('p3', 2), project('gone', 0, { state: 'archived' })];
     const { result, rerender } = renderHook(({ projects, scope }) => useStickyProjectOrder(projects, scope), { initialProps: { projects: first, scope: 'space-1' } });
     expect(result.current.map((known) => known.id)).toEqual(['p2', 'p3', 'p1']);
     rerender({ projects: [project('p1', 0), project('p2', 1), project('p3', 2)], scope: 'space-1' });

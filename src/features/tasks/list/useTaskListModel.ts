@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { type AgentRecord, type EntityRecord, projectsScopeKey, type StoreState } from '../../../store';
+import { type AgentRecord, type ProjectRecord, projectsScopeKey, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { taskPinKey } from '../marks/marksRules';
 import { isTaskUnseen } from '../marks/seenRules';
@@ -43,9 +43,9 @@ export interface TaskListModel extends TaskGroups {
   filterAgent: AgentRecord | undefined;
   setTaskAgentFilter(agentId: string | null): void;
   showAgentFilter: boolean;
-  projectList: EntityRecord[];
+  projectList: ProjectRecord[];
   projectFilter: string | null;
-  filterProject: EntityRecord | undefined;
+  filterProject: ProjectRecord | undefined;
   showProjectFilter: boolean;
   source: SourceFilter;
   setSource(source: SourceFilter): void;
@@ -66,7 +66,7 @@ function agentGroups(agents: readonly AgentRecord[], me: string | undefined): Ag
   return [...usable.filter((agent) => agent.ownerId === me), ...usable.filter((agent) => agent.ownerId !== me)];
 }
 
-const listedProjects = (items: readonly EntityRecord[]) => items.filter((project) => project.state === 'active' || project.state === 'archived' || project.state === undefined);
+const listedProjects = (items: readonly ProjectRecord[]) => items.filter((project) => project.state === 'active' || project.state === 'archived');
 
 export function useTaskListModel(feature: TaskListFeature, store: ListStore, selectedId?: string, options: TaskListOptions = {}): TaskListModel {
   const query = options.query?.trim() ?? '';

@@ -6,6 +6,7 @@ import { TesselProvider } from '../../../../platform/tessel';
 import { createAppStore } from '../../../../store';
 import { ShellPageProvider, type ShellPage } from '../../root/ShellPageContext';
 import { SidebarProjectRow } from './SidebarProjectRow';
+import { projectFixture } from '../../../../store/testing';
 
 // The browser lays a long name out wider than the row; jsdom lays nothing out, and without a size
 // observer the title measures itself as it mounts.
@@ -30,7 +31,7 @@ function mount(name: string) {
     <ShellPageProvider page={page}>
       <TesselProvider>
         <MemoryRouter>
-          <SidebarProjectRow project={{ id: 'prj_1', name, status: 'active' }} active={false} attention={0} open={false} onToggle={() => undefined} />
+          <SidebarProjectRow project={projectFixture('prj_1', { name })} active={false} attention={0} open={false} onToggle={() => undefined} />
         </MemoryRouter>
       </TesselProvider>
     </ShellPageProvider>,

@@ -33,11 +33,11 @@ function useScopeProjects(): readonly ProjectRecord[] | undefined {
   const enabled = useShellStore(projectsEnabled);
   const scope = useShellStore(projectsScopeKey);
   const projects = useShellStore((state) => state.projects);
-  const loadProjects = useShellStore((state) => state.loadProjects);
+  const liveLoadProjects = useShellStore((state) => state.liveLoadProjects);
   const loaded = projects.scope === scope;
   useEffect(() => {
-    if (enabled && !loaded) void loadProjects();
-  }, [enabled, loaded, scope, loadProjects]);
+    if (enabled && !loaded) void liveLoadProjects();
+  }, [enabled, loaded, scope, liveLoadProjects]);
   if (!enabled) return undefined;
   return loaded ? (projects.items as ProjectRecord[]) : EMPTY;
 }

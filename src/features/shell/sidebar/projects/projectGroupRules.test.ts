@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '../../../../store';
+import { projectFixture, type ProjectFixtureFields } from '../../../../store/testing';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { openProjectId, projectSectionWindow } from './projectGroupRules';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 // p1 is the most recently active; p8 the least.
-const project = (n: number, extra: Partial<ProjectRecord> = {}): ProjectRecord => ({
-  id: `p${n}`,
-  name: `Project ${n}`,
-  status: 'active',
-  lastActivityAt: new Date(NOW - n * 3600_000).toISOString(),
-  permissions: { createTask: true, manage: true },
-  ...extra,
-});
+const project = (n: number, extra: ProjectFixtureFields = {}): ProjectRecord =>
+  projectFixture(`p${n}`, {
+    name: `Project ${n}`,
+    lastActivityAt: new Date(NOW - n * 3600_000).toISOString(),
+    permissions: { createTask: true, manage: true },
+    ...extra,
+  });
 const task = (id: string, projectId?: string, remoteId?: string) => ({ id, projectId, remoteId, title: id }) as Task;
 const ids = (window: ReturnType<typeof projectSectionWindow>) => window.groups.map((group) => group.project.id);
 
@@ -25,7 +25,7 @@ describe('projectSectionWindow', () => {
     ['of many, projects with rows come first and the rest waits', eight, undefined, 0, ['p3', 'p7', 'p8'], 5],
     ['the open project shows before any extra step', eight, 'p5', 0, ['p3', 'p5', 'p7', 'p8'], 4],
     ['one extra step opens five more', eight, undefined, 1, ['p3', 'p7', 'p8', 'p1', 'p2', 'p4', 'p5', 'p6'], 0],
-    ['archived projects have no group', [project(1), project(2, { status: 'archived' })], undefined, 0, ['p1'], 0],
+    ['archived projects have no group', [project(1), project(2, { state: 'archived' })], undefined, 0, ['p1'], 0],
   ])('%s', (_name, projects, open, steps, expected, hidden) => {
     const window = projectSectionWindow(projects, rows, new Set(), open, steps, NOW);
     expect(ids(window)).toEqual(expected);

@@ -1,0 +1,113 @@
+// What every projects action stands on: "the backend" (the service client live, the demo projects backend
+// in a demo run: the same operation names and wire records), the scope fence narrowed to the projects
+// scope, the stored records of the current scope, the writes that stamp that scope, and the answers that
+// no action throws past.
+import { ApiError } from '../../api/ApiError';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { translate } from '../../platform/i18n';
+import { sendsToService } from '../../platform/session/modeCapabilities';
+import { mapProjectRecord, projectsScopeKey, upsertProject, type ProjectRecord } from '../core/projects';
+import type { DemoComposition } from '../demo/demoComposition';
+import { demoProjectsOf } from '../demo/demoComposition';
+import type { DemoProjectsApi } from '../demo/demoProjectsService';
+import type { ApiClient } from '../../api/client/createApiClient';
+import type { NewProject, ProjectPatch } from '../../api/endpoints/projects';
+import type { ProjectsState } from '../entities';
+import { generationOnly, takeScopeTicket, type ScopeTicket } from '../live/scopeFence';
+import type { StoreGet, StoreSet } from '../storeTypes';
+
+export type ProjectActionResult<T> = { value: T; error?: undefined; notFound?: undefined } | { value?: undefined; error: string; notFound?: boolean };
+
+type Wire = Record<string, unknown>;
+
+/** What the actions ask of a backend; the live client and the demo backend both answer wire records. */
+export interface ProjectsBackend {
+  listProjects(query: { state: 'active' | 'archived' | 'deleted' | 'orphaned'; limit?: number; cursor?: string }): Promise<unknown>;
+  getProject(id: string): Promise<unknown>;
+  createProject(input: NewProject, key?: string): Promise<unknown>;
+  patchProject(id: string, patch: ProjectPatch, version: number): Promise<unknown>;
+  putProjectInstructions(id: string, content: string, version: number): Promise<unknown>;
+  projectInstructionVersions(id: string): Promise<unknown>;
+  projectInstructionVersion(id: string, versionId: string): Promise<unknown>;
+  setProjectArchived(id: string, archived: boolean, version: number): Promise<unknown>;
+  projectDeletePreview(id: string): Promise<unknown>;
+  deleteProject(id: string, version: number): Promise<unknown>;
+  restoreProject(id: string): Promise<unknown>;
+  takeoverProject(id: string): Promise<unknown>;
+  projectFiles(id: string): Promise<unknown>;
+  removeProjectFile(id: string, fileId: string): Promise<unknown>;
+}
+
+export const PROJECT_TEXTS = {
+  scopeChanged: 'store.liveProjects.yourAccountOrPersonalOrganizationChanged',
+  guardedScopeChanged: 'store.liveProjects.accountPersonalOrganizationChanged',
+  createdElsewhere: 'store.liveProjects.accountPersonalOrganizationChangedProject',
+  notFound: 'store.liveProjects.projectNotFound',
+} as const;
+
+export const CONFLICT_CODES: ReadonlySet<string> = new Set(['version_conflict', 'precondition_failed']);
+
+export const wireOf = (answer: unknown): Wire => (answer && typeof answer === 'object' ? (answer as Wire) : {});
+
+/** A wire project with an id, else nothing: a malformed answer is a failure, not an empty record. */
+export function projectOf(answer: unknown): ProjectRecord | undefined {
+  const wire = wireOf(answer);
+  return typeof wire.id === 'string' && wire.id ? mapProjectRecord(wire) : undefined;
+}
+
+export function failureOf(failure: unknown): { error: string; notFound?: boolean } {
+  const notFound = failure instanceof ApiError && failure.code === 'project_not_found';
+  return { error: formatErrorMessage(failure), ...(notFound ? { notFound: true } : {}) };
+}
+
+export const malformed = (): { error: string } => ({ error: formatErrorMessage(undefined) });
+export const scopeChanged = (text: keyof typeof PROJECT_TEXTS = 'scopeChanged'): { error: string } => ({ error: translate(PROJECT_TEXTS[text]) });
+
+export interface ProjectsKit {
+  /** True while the run sends to the service. */
+  live(): boolean;
+  /** The client of the current base URL live, the demo projects backend in a demo run. */
+  backend(): ProjectsBackend;
+  /** Lists through the backend, chosen when each page is asked for (a failure to reach it is a failed read). */
+  lister(): Pick<ProjectsBackend, 'listProjects'>;
+  liveApi(): ApiClient;
+  demoApi(): DemoProjectsApi;
+  /** A ticket of the scope fence, current only while the projects scope is the one it started in. */
+  ticket(): ScopeTicket;
+  /** The projects of the current scope (a state of another scope reads as empty). */
+  items(): ProjectRecord[];
+  stored(id: string): ProjectRecord | undefined;
+  /** Writes the projects state of the current scope, starting afresh when it held another scope. */
+  write(change: (state: ProjectsState) => Partial<ProjectsState>): void;
+  upsert(project: ProjectRecord): void;
+  forget(id: string): void;
+}
+
+export function createProjectsKit(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectsKit {
+  const scopeNow = () => projectsScopeKey(get());
+  const current = () => (get().projects.scope === scopeNow() ? get().projects : undefined);
+  const write = (change: (state: ProjectsState) => Partial<ProjectsState>) => {
+    const scope = scopeNow();
+    set((state) => {
+      const base: ProjectsState = state.projects.scope === scope ? state.projects : { scope, items: [], loaded: {} };
+      return { projects: { ...base, ...change(base), scope } };
+    });
+  };
+  const demoApi = () => demoProjectsOf(demo, get, set);
+  return {
+    live: () => sendsToService(get().live),
+    backend: () => (sendsToService(get().live) ? get().liveApi() : demoApi()),
+    lister: () => ({ listProjects: (query) => (sendsToService(get().live) ? get().liveApi() : demoApi()).listProjects(query) }),
+    liveApi: () => get().liveApi(),
+    demoApi,
+    ticket() {
+      const scope = scopeNow();
+      return takeScopeTicket(get, generationOnly).and(() => scopeNow() === scope);
+    },
+    items: () => current()?.items ?? [],
+    stored: (id) => current()?.items.find((project) => project.id === id),
+    write,
+    upsert: (project) => write((state) => ({ items: upsertProject(state.items, project) })),
+    forget: (id) => write((state) => ({ items: state.items.filter((project) => project.id !== id) })),
+  };
+}
