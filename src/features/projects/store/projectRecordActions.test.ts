@@ -1,7 +1,7 @@
 // Instructions, restore and take-over over the real API client and the stand-in service: versions sent as
 // If-Match, a conflict that refreshes the record, the stored history, and the restore window.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedInClient, type LiveClient } from '../../../api/testing/liveClient';
+import { signedInClient } from '../../../api/testing/liveClient';
 import { startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { projectsScopeKey } from '../../../store';
 import { createProjectChangeActions, plainStore } from '../../../store/testing';
@@ -10,20 +10,17 @@ import { createProjectRecordActions } from './projectRecordActions';
 const DAY = 86_400_000;
 let service: StandinHandle;
 let clock = Date.parse('2026-03-01T00:00:00Z');
-const clients: LiveClient[] = [];
 
 beforeEach(async () => {
   clock = Date.parse('2026-03-01T00:00:00Z');
   service = await startStandin({ now: () => clock });
 });
 afterEach(async () => {
-  while (clients.length) clients.pop()!.uninstall();
   await service.close();
 });
 
 async function liveStore() {
   const live = await signedInClient(service, 'owner@standin.test');
-  clients.push(live);
   const store = plainStore({
     live: { mode: 'live', accessToken: 'token', me: { id: 'u_me' }, sessionId: 's1', spaceId: 'sp_a', spaces: [{ id: 'sp_a', kind: 'personal', membershipId: 'm_a' }], capabilities: { 'projects.v1': true } },
     spaceId: 'sp_a',
