@@ -156,7 +156,8 @@ describe.each<[Lang, 'light' | 'dark']>([['zh', 'light'], ['en', 'light'], ['zh'
     await page().locator('[data-pending-detail]').waitFor({ timeout: WAIT_MS });
     await expectAccessible(page(), `demo ${appearance} pending item (${lang})`);
     // The demo's finished task with a reply and its files.
-    await page().getByRole('tree').locator('[data-sidebar-task="t_refund"] a[href]').click();
+    // The task stands in its project's group too: the recent section's row opens it.
+    await page().getByTestId('sidebar-section-recent').locator('[data-sidebar-task="t_refund"] a[href]').click();
     await checkConversation(page(), lang, `demo ${appearance}`);
   });
 });

@@ -13,6 +13,7 @@ import { startApp, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { WAIT_MS } from './waits';
 import { requestsReach } from './standinWaits';
+import { chooseComposerAgent } from './faults/appSteps';
 
 const CODE = '246813';
 const EMAIL = 'lan@target.test';
@@ -325,7 +326,7 @@ describe('the computer menu in demo mode', () => {
     await page.evaluate(() => {
       if (location.hash !== '#/tasks') location.hash = '#/tasks';
     });
-    await page.getByRole('combobox', { name: /^选择 / }).selectOption({ label: '研究员' });
+    await chooseComposerAgent(page, '研究员');
     const menu = page.getByRole('button', { name: '林晓的 MacBook Pro' });
     await menu.click();
     await page.getByRole('menuitemcheckbox', { name: /调研云电脑/ }).click();

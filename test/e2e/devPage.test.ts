@@ -31,7 +31,7 @@ describe('development page', () => {
   it('loads the development page with its bridge and keeps the development title', async () => {
     expect(running.page.url()).toBe(`${origin}/`);
     expect(running.app.getMainWindow()?.title()).toBe('Quillon Dev');
-    expect(await running.page.evaluate(() => window.quillonShell?.localService.status())).toEqual({ ok: false, code: 'not_available' });
+    expect(await running.page.evaluate(() => window.quillonShell?.localService.status())).toEqual({ ok: false, code: 'not_running' });
   });
 
   it("answers the development page's synchronous session calls, though they cross to the app origin", async () => {
@@ -49,7 +49,7 @@ describe('development page', () => {
     });
     await expect.poll(() => page.url()).toBe(`${origin}/other/route`);
     await page.waitForLoadState('load');
-    expect(await page.evaluate(() => window.quillonShell?.localService.status())).toEqual({ ok: false, code: 'not_available' });
+    expect(await page.evaluate(() => window.quillonShell?.localService.status())).toEqual({ ok: false, code: 'not_running' });
     // The hop to the other origin is refused where it is requested; once it has failed, the window stays.
     const refused = page.waitForEvent('requestfailed', { predicate: (request) => request.url().startsWith('https://elsewhere.'), timeout: WAIT_MS });
     await page.evaluate(() => {

@@ -95,13 +95,14 @@ export function ComposerAgentPicker({ page, variant, agent, agents, loading, loc
             data-testid="new-task-agent"
             data-agent-picker-trigger=""
             data-agent-id={agent?.id ?? ''}
-            aria-label={t('common.chooseAnAgent')}
             aria-haspopup="listbox"
             disabled={locked}
             className="inline-flex max-w-56 items-center gap-1.5 rounded-control border border-border px-2 py-1 hover:bg-surface-hover"
           >
             {loading && !agent ? <Spinner className="size-3.5" /> : agent ? <AgentAvatar agent={agent} size={18} /> : null}
             <span className={mergeClassNames('truncate', !agent && 'text-fg-muted')}>
+              {/* The name read out says what the button does, then what it shows. */}
+              {agent || loading ? <span className="sr-only">{`${t('common.chooseAnAgent')}: `}</span> : null}
               {agent ? agentName(agent) : loading ? t('common.loading') : t('common.chooseAnAgent')}
             </span>
             <Chevron aria-hidden className="size-3.5 shrink-0 text-fg-muted" />

@@ -133,7 +133,7 @@ function ProjectsSection({ projects, onReport }: { projects: readonly ProjectRec
             render={(group) => {
               const entry = byKey.get(group.key)!;
               return (
-                <div role="treeitem" aria-level={2} aria-expanded={!entry.folded} aria-label={group.project.name ?? ''} data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
+                <div role="treeitem" aria-level={2} aria-expanded={!entry.folded} data-sidebar-group={group.key} data-collapsed={entry.folded ? '' : undefined} className="mt-0.5 flex flex-col gap-[2px]">
                   <SidebarProjectRow
                     project={group.project}
                     active={openProject === group.project.id}
