@@ -2,6 +2,7 @@
 // Mod+F finds the search box and an unmatched search offers its way back, and the arrow keys open rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
+import { WAIT_MS } from './waits';
 
 const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-history-key-0123456789' };
 
@@ -90,8 +91,11 @@ describe('the history page in the demo', () => {
     // The page draws its rows after its heading: the press waits for the list the user sees and for the focus.
     await expect.poll(rowNames).toEqual(names);
     const toggle = main().locator('[data-history-group]').first().getByRole('button').first();
-    await toggle.focus();
-    await expect.poll(() => toggle.evaluate((element) => element === document.activeElement)).toBe(true);
+    // A list drawn again while loading replaces the button: the focus is given until it holds.
+    await expect.poll(async () => {
+      await toggle.focus();
+      return toggle.evaluate((element) => element === document.activeElement);
+    }, { timeout: WAIT_MS }).toBe(true);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(first);
   });
