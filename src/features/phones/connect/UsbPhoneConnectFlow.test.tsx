@@ -91,7 +91,9 @@ describe('the USB flow', () => {
     show({ discover: inventory({}) }, () => <p>scan</p>, { capabilities: { device_agent_binding: true } });
     await screen.findByRole('dialog', { name: '连接 Android 手机' });
     fireEvent.click(screen.getByRole('button', { name: /用数据线连接这台电脑/ }));
-    fireEvent.click(await screen.findByRole('button', { name: '更换连接方式' }));
+    // The way back is disabled while the first look for phones runs.
+    await screen.findByText('还没有发现手机，请检查 USB 线和手机授权。');
+    fireEvent.click(button('更换连接方式'));
     await screen.findByRole('dialog', { name: '连接 Android 手机' });
   });
 });
