@@ -884,8 +884,10 @@ describe('security matrix', () => {
       if (/detached|destroyed|navigat/i.test(error.message)) return 'asked';
       throw error;
     });
-    // Windows the host refuses are closed as they appear; outside opens and navigations are asynchronous.
-    await page.waitForTimeout(400);
+    // Windows the host refuses are closed as they appear; outside opens, navigations and form posts are
+    // asynchronous, so an attempt that only asked gets time to show an effect. An attempt that answered
+    // (a bridge call, a fetch) had its effect, if any, before its answer came back.
+    if (seen === 'asked' || seen === 'submitted') await page.waitForTimeout(400);
     await expect.poll(() => page.context().pages().length, { timeout: WAIT_MS }).toBe(before.pages + (outcome === 'pop-out adopted' ? 1 : 0));
     const after = await effects();
     const unchanged = { ...before };
