@@ -14,14 +14,14 @@ const hostOut = path.join(root, 'dist/host');
  * The host's esbuild builds: the host bundle, and the bridge script that runs inside the page's frames
  * (a self-contained script built from common/). A one-off build and the development watch both use these.
  */
-export function hostBuildOptions() {
+export function hostBuildOptions(outDir = hostOut) {
   const entryPoints = { main: path.join(root, 'host/main.ts') };
   const worker = path.join(root, 'host/localData/worker.ts');
   if (existsSync(worker)) entryPoints['localData-worker'] = worker;
   const host = {
     absWorkingDir: root,
     entryPoints,
-    outdir: hostOut,
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -35,7 +35,7 @@ export function hostBuildOptions() {
   const bridge = {
     absWorkingDir: root,
     entryPoints: [path.join(root, 'host/shell/chromium/page/bridgeScript.ts')],
-    outfile: path.join(hostOut, 'bridge-script.js'),
+    outfile: path.join(outDir, 'bridge-script.js'),
     bundle: true,
     format: 'iife',
     platform: 'browser',
@@ -47,23 +47,24 @@ export function hostBuildOptions() {
   const confirmation = {
     ...bridge,
     entryPoints: [path.join(root, 'host/shell/chromium/page/deviceConfirmationEntry.ts')],
-    outfile: path.join(hostOut, 'device-confirmation', 'deviceConfirmation.js'),
+    outfile: path.join(outDir, 'device-confirmation', 'deviceConfirmation.js'),
   };
   return [host, bridge, confirmation];
 }
 
 /** The module-type marker of dist/host, which no bundle writes, and the confirmation box's static files. */
-export function writeHostPackageMarker() {
-  mkdirSync(path.join(hostOut, 'device-confirmation'), { recursive: true });
+export function writeHostPackageMarker(outDir = hostOut) {
+  mkdirSync(path.join(outDir, 'device-confirmation'), { recursive: true });
   for (const file of ['deviceConfirmation.html', 'deviceConfirmation.css']) {
-    copyFileSync(path.join(root, 'host/shell/chromium/page', file), path.join(hostOut, 'device-confirmation', file));
+    copyFileSync(path.join(root, 'host/shell/chromium/page', file), path.join(outDir, 'device-confirmation', file));
   }
-  writeFileSync(path.join(hostOut, 'package.json'), JSON.stringify({ type: 'module' }) + '\n');
+  writeFileSync(path.join(outDir, 'package.json'), JSON.stringify({ type: 'module' }) + '\n');
 }
 
-export async function buildHost() {
-  await Promise.all(hostBuildOptions().map((options) => esbuild(options)));
-  writeHostPackageMarker();
+/** Builds the host into dist/host, or `outDir` (the package step builds into its staging folder). */
+export async function buildHost({ outDir = hostOut } = {}) {
+  await Promise.all(hostBuildOptions(outDir).map((options) => esbuild(options)));
+  writeHostPackageMarker(outDir);
 }
 
 /**

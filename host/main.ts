@@ -173,8 +173,9 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     };
   }
 
-  // Links of the brand's URL scheme open this application.
-  shell.setAsDefaultProtocolClient(links.PROTOCOL);
+  // Links of the brand's URL scheme open this application. An installed package's desktop entry already
+  // maps the scheme to its launcher; a development run maps it to itself.
+  if (!facts.packaged) shell.setAsDefaultProtocolClient(links.PROTOCOL);
 
   const getMainWindow = () => shell.windows().find((window) => !window.isDestroyed());
 

@@ -1,0 +1,21 @@
+export interface PackageIdentity {
+  id: string;
+  productName: string;
+  englishName: string;
+  appId: string;
+  scheme: string;
+}
+
+export function debianVersion(version: string): string;
+export function packageIdentity(manifest: Record<string, unknown>): PackageIdentity;
+export function desktopEntry(identity: PackageIdentity): string;
+export function launcherScript(identity: PackageIdentity): string;
+export function controlFile(options: { identity: PackageIdentity; version: string; arch: string; installedKiB: number }): string;
+export function runtimePackages(modulesDir: string, roots?: string[]): string[];
+export function leftBehind(relative: string): boolean;
+export function buildDebPackage(options?: {
+  outDir?: string;
+  feed?: string;
+  channel?: string;
+  log?: (line: string) => void;
+}): Promise<{ file: string; identity: PackageIdentity }>;

@@ -1,0 +1,213 @@
+// `npm run package`: the installable Debian package of this tree's brand (dist/package/<id>_<version>_<arch>.deb).
+// The application folder goes to /usr/lib/<id> as the host finds it at run time (package.json beside brands/,
+// dist/host with the packaged marker, dist/page built in the installed profile, the run-time packages of the
+// host's externals), a launcher to /usr/bin/<id>, and a desktop entry that names the brand's link scheme, so
+// that opening a link of that scheme starts the installed app with the link as its argument.
+//
+//   npm run package [-- --out <folder>] [--feed <https address> [--channel latest|alpha|beta]]
+//
+// `--feed` writes the updater's feed configuration into the package's resources; without it the installed app
+// reports updates as unconfigured.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildHost, buildPage } from './build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The host bundle's external packages (build.mjs), which the installed app loads from its node_modules. */
+const HOST_EXTERNALS = ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws'];
+/** Dependencies only an install step uses: the native packages arrive already built. */
+const INSTALL_TIME_ONLY = new Set(['prebuild-install']);
+/** What a package leaves behind: a native package's sources and build folder, but its built module. */
+export function leftBehind(relative) {
+  if (/^(deps|src|docs|test|benchmark)(\/|$)/.test(relative) || relative === 'binding.gyp') return true;
+  if (relative === 'build' || relative === 'build/Release') return false;
+  return relative.startsWith('build/') && !/^build\/Release\/[^/]+\.node$/.test(relative) || relative === 'build/Release/test_extension.node';
+}
+
+/** The Debian form of a semantic version: a pre-release sorts before its release ("0.1.0~alpha.60"). */
+export function debianVersion(version) {
+  if (!/^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/.test(version)) throw new Error(`package_version_invalid: ${version}`);
+  return version.replace('-', '~');
+}
+
+/** The identity the package installs under: the brand block of the manifest, else the main product. */
+export function packageIdentity(manifest) {
+  const brand = manifest.brand && typeof manifest.brand === 'object' ? manifest.brand : undefined;
+  const id = brand?.id ?? 'quillon';
+  if (!/^[a-z][a-z0-9-]*$/.test(id)) throw new Error(`package_name_invalid: ${id}`);
+  return {
+    id,
+    productName: brand?.productName ?? manifest.productName ?? 'Quillon',
+    englishName: brand?.name?.en ?? manifest.productName ?? 'Quillon',
+    appId: brand?.appId ?? 'ai.quillon.desktop',
+    scheme: brand?.scheme ?? 'quillon',
+  };
+}
+
+/** The desktop entry: the launcher takes the opened link as its argument (%u). */
+export function desktopEntry(identity) {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    'Version=1.5',
+    `Name=${identity.englishName}`,
+    `Name[zh_CN]=${identity.productName}`,
+    `Comment=AI employees that work for you`,
+    `Comment[zh_CN]=为你工作的 AI 员工`,
+    `Exec=/usr/bin/${identity.id} %u`,
+    `Icon=${identity.id}`,
+    'Terminal=false',
+    'Categories=Office;Utility;',
+    `MimeType=x-scheme-handler/${identity.scheme};`,
+    `StartupWMClass=${identity.appId}`,
+    '',
+  ].join('\n');
+}
+
+/** The launcher finds the application folder beside itself, so an install under another root runs too. */
+export function launcherScript(identity) {
+  return [
+    '#!/bin/sh',
+    '# Starts the installed app with the system Node.js; arguments (a link of the app scheme) pass through.',
+    'here=$(dirname "$(readlink -f "$0")")',
+    `exec node "$here/../lib/${identity.id}/dist/host/main.js" "$@"`,
+    '',
+  ].join('\n');
+}
+
+export function controlFile({ identity, version, arch, installedKiB }) {
+  return [
+    `Package: ${identity.id}`,
+    `Version: ${debianVersion(version)}`,
+    `Architecture: ${arch}`,
+    `Maintainer: ${identity.englishName} <support@${identity.id}.invalid>`,
+    `Installed-Size: ${installedKiB}`,
+    'Depends: nodejs (>= 20), chromium | chromium-browser | google-chrome-stable',
+    'Recommends: gnome-keyring, xdg-utils',
+    'Section: utils',
+    'Priority: optional',
+    `Description: ${identity.englishName} desktop client`,
+    ' Gives AI employees tasks in conversation form and watches their replies, on cloud',
+    ' computers and phones or on this computer.',
+    '',
+  ].join('\n');
+}
+
+/** The run-time packages of the host's externals: each with what it depends on, found in node_modules. */
+export function runtimePackages(modulesDir, roots = HOST_EXTERNALS) {
+  const found = new Set();
+  const visit = (name) => {
+    if (found.has(name) || INSTALL_TIME_ONLY.has(name)) return;
+    const manifestFile = path.join(modulesDir, name, 'package.json');
+    if (!existsSync(manifestFile)) return;
+    found.add(name);
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    // Optional ones are the platform builds of a native package: only the installed one is there.
+    for (const dependency of [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.optionalDependencies ?? {})]) visit(dependency);
+  };
+  for (const name of roots) {
+    if (!existsSync(path.join(modulesDir, name, 'package.json'))) throw new Error(`package_dependency_missing: ${name}`);
+    visit(name);
+  }
+  return [...found].sort();
+}
+
+function folderKiB(dir) {
+  return Number(execFileSync('du', ['-sk', dir], { encoding: 'utf8' }).split('\t')[0]);
+}
+
+/** Builds the package into `outDir` and answers its path. */
+export async function buildDebPackage({ outDir = path.join(root, 'dist/package'), feed, channel = 'latest', log = () => undefined } = {}) {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const identity = packageIdentity(manifest);
+  const arch = execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
+  const stage = mkdtempSync(path.join(os.tmpdir(), `${identity.id}-package-`));
+  try {
+    const appDir = path.join(stage, 'usr/lib', identity.id);
+    log('Building the host and the installed page');
+    await buildHost({ outDir: path.join(appDir, 'dist/host') });
+    await buildPage({ profile: 'installed', outDir: path.join(appDir, 'dist/page') });
+    writeFileSync(path.join(appDir, 'dist/host/packaged.json'), JSON.stringify({ version: manifest.version }) + '\n');
+    cpSync(path.join(root, 'package.json'), path.join(appDir, 'package.json'));
+    cpSync(path.join(root, 'brands'), path.join(appDir, 'brands'), { recursive: true });
+    const resources = path.join(appDir, 'resources');
+    mkdirSync(resources, { recursive: true });
+    if (feed) {
+      if (!/^https:\/\/[^/]/.test(feed)) throw new Error(`package_feed_invalid: ${feed} (an https address)`);
+      if (!['latest', 'alpha', 'beta'].includes(channel)) throw new Error(`package_channel_invalid: ${channel}`);
+      const config = { provider: 'generic', channel, platform: 'linux', arch: process.arch, url: feed };
+      mkdirSync(path.join(resources, 'updater'), { recursive: true });
+      writeFileSync(path.join(resources, 'updater', 'config.json'), JSON.stringify(config, null, 2) + '\n');
+    }
+
+    log('Copying the run-time packages');
+    const modulesDir = path.join(root, 'node_modules');
+    for (const name of runtimePackages(modulesDir)) {
+      const from = path.join(modulesDir, name);
+      cpSync(from, path.join(appDir, 'node_modules', name), {
+        recursive: true,
+        filter: (source) => !leftBehind(path.relative(from, source).split(path.sep).join('/')),
+      });
+    }
+
+    const launcher = path.join(stage, 'usr/bin', identity.id);
+    mkdirSync(path.dirname(launcher), { recursive: true });
+    writeFileSync(launcher, launcherScript(identity));
+    chmodSync(launcher, 0o755);
+    const applications = path.join(stage, 'usr/share/applications');
+    mkdirSync(applications, { recursive: true });
+    writeFileSync(path.join(applications, `${identity.appId}.desktop`), desktopEntry(identity));
+    const icons = path.join(stage, 'usr/share/icons/hicolor/scalable/apps');
+    mkdirSync(icons, { recursive: true });
+    cpSync(path.join(root, 'brands', identity.id, 'icon.svg'), path.join(icons, `${identity.id}.svg`));
+
+    const debian = path.join(stage, 'DEBIAN');
+    mkdirSync(debian);
+    writeFileSync(path.join(debian, 'control'), controlFile({ identity, version: manifest.version, arch, installedKiB: folderKiB(path.join(stage, 'usr')) }));
+    // The desktop database maps the scheme to the entry; a system without the tool still installs. DPKG_ROOT
+    // is the root of an install elsewhere than / (dpkg --root), whose database is the one to refresh.
+    const refresh = [
+      '#!/bin/sh',
+      'set -e',
+      'if command -v update-desktop-database >/dev/null 2>&1; then update-desktop-database -q "${DPKG_ROOT:-}/usr/share/applications" || true; fi',
+      '',
+    ].join('\n');
+    for (const script of ['postinst', 'postrm']) {
+      writeFileSync(path.join(debian, script), refresh);
+      chmodSync(path.join(debian, script), 0o755);
+    }
+
+    mkdirSync(outDir, { recursive: true });
+    const file = path.join(outDir, `${identity.id}_${debianVersion(manifest.version)}_${arch}.deb`);
+    log(`Writing ${path.relative(root, file) || file}`);
+    execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', '--build', stage, file], { stdio: ['ignore', 'ignore', 'inherit'] });
+    return { file, identity };
+  } finally {
+    rmSync(stage, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  const value = (flag) => {
+    const at = args.indexOf(flag);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  try {
+    const out = value('--out');
+    const { file } = await buildDebPackage({
+      ...(out ? { outDir: path.resolve(out) } : {}),
+      feed: value('--feed'),
+      channel: value('--channel') ?? 'latest',
+      log: (line) => console.log(`[package] ${line}`),
+    });
+    console.log(`[package] Done: ${file}`);
+  } catch (error) {
+    console.error(`[package] ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
+}
