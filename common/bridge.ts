@@ -116,6 +116,8 @@ export interface QuillonShell {
   phones(request: PlainRecord): Promise<ResultEnvelope>;
   screenInput(request: PlainRecord): Promise<unknown>;
   viewerName(): Promise<ResultEnvelope<{ name: string }>>;
+  /** Opens a web address in the panel browser: a browser of its own, without the bridge or any permission. */
+  panelBrowser: { open(url: string): Promise<ResultEnvelope<null>> };
   convertOffice(request: { name: string; bytes: unknown }): Promise<{ base64: string } | { error: string }>;
   openFileCopy(request: PlainRecord): Promise<ResultEnvelope>;
   officeComponent: {
@@ -245,6 +247,7 @@ export const CHANNELS = {
   phones: 'quillon:phones',
   screenInput: 'quillon:screen-input',
   viewerName: 'quillon:remote-viewer',
+  panelBrowser: 'quillon:panel-browser',
   convertOffice: 'quillon:office-preview',
   openFileCopy: 'quillon:open-file',
   officeComponent: 'quillon:office-component',
@@ -322,6 +325,7 @@ export interface BridgeRequests {
   [CHANNELS.phones]: { payload: Arg<QuillonShell['phones']>; answer: Answer<QuillonShell['phones']> };
   [CHANNELS.screenInput]: { payload: Arg<QuillonShell['screenInput']>; answer: Answer<QuillonShell['screenInput']> };
   [CHANNELS.viewerName]: { payload: Bare; answer: Answer<QuillonShell['viewerName']> };
+  [CHANNELS.panelBrowser]: { payload: { url: string }; answer: Answer<QuillonShell['panelBrowser']['open']> };
   [CHANNELS.convertOffice]: { payload: Arg<QuillonShell['convertOffice']>; answer: Answer<QuillonShell['convertOffice']> };
   [CHANNELS.openFileCopy]: { payload: Arg<QuillonShell['openFileCopy']>; answer: Answer<QuillonShell['openFileCopy']> };
   [CHANNELS.officeComponent]: { payload: OfficeComponentAction; answer: PlainRecord };
@@ -415,6 +419,7 @@ export const DENIED_ANSWERS: { readonly [C in RequestChannel]: DeniedAnswer<Answ
   [CHANNELS.localService]: UNTRUSTED_FRAME,
   [CHANNELS.phones]: UNTRUSTED_FRAME,
   [CHANNELS.viewerName]: UNTRUSTED_FRAME,
+  [CHANNELS.panelBrowser]: UNTRUSTED_FRAME,
   [CHANNELS.openFileCopy]: UNTRUSTED_FRAME,
   [CHANNELS.mcp]: { kind: 'value', value: { ok: false, code: 'unauthenticated' } },
   [CHANNELS.voice]: { kind: 'reject', message: 'voice_denied' },

@@ -173,6 +173,7 @@ export function createQuillonShell(link: BridgeLink, flags: BridgeFlags): Quillo
     phones: (request) => call(CHANNELS.phones, request),
     screenInput: (request) => call(CHANNELS.screenInput, request),
     viewerName: () => call(CHANNELS.viewerName),
+    panelBrowser: { open: (url) => call(CHANNELS.panelBrowser, { url }) },
     convertOffice: (request) => call(CHANNELS.convertOffice, request),
     openFileCopy: (request) => call(CHANNELS.openFileCopy, request),
     officeComponent: {

@@ -19,6 +19,7 @@ import { installProfile } from './profile';
 import { installRelaySocket } from './relaySocket/index';
 import { installScreenInput } from './screenInput/channel';
 import { installRemoteViewer } from './remoteViewer/index';
+import { installPanelBrowser } from './panelBrowser/install';
 import { computerName } from './localExecution/projections';
 import { trustedFrame, type TrustRule } from './security/trustedFrame';
 import { navigationAllowed, permissionAllowed, windowOpenRule } from './security/windowRules';
@@ -456,6 +457,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     },
   });
   installOpenFileCopy({ registry, shell, run: runCommand });
+  installPanelBrowser({ registry, shell });
   shell.on('will-quit', () => filePreview.dispose());
   installDictation({
     shell,

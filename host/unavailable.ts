@@ -8,7 +8,7 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice, dictation, media, office, open-file and preview requests always have their handlers in the composition root. */
+/** The theme, voice, dictation, media, office, open-file, preview and panel browser requests always have their handlers in the composition root. */
 type AlwaysHandled =
   | typeof CHANNELS.setTheme
   | typeof CHANNELS.voice
@@ -19,7 +19,8 @@ type AlwaysHandled =
   | typeof CHANNELS.openDocumentPreview
   | typeof CHANNELS.convertOffice
   | typeof CHANNELS.officeComponent
-  | typeof CHANNELS.openFileCopy;
+  | typeof CHANNELS.openFileCopy
+  | typeof CHANNELS.panelBrowser;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),

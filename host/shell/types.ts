@@ -280,4 +280,14 @@ export interface DesktopShell {
   readonly files: FileFacility;
   /** The system's dialog for picking one file. */
   readonly filePicker: FilePicker;
+  /** Web pages shown for the user, in a browser of their own: no bridge, no permission, web addresses only. */
+  readonly panelBrowser: PanelBrowserFacility;
+}
+
+export type PanelBrowserResult = { ok: true } | { ok: false; code: 'not_web_address' | 'panel_browser_unavailable' };
+
+export interface PanelBrowserFacility {
+  open(url: string): Promise<PanelBrowserResult>;
+  /** The addresses of its open pages (empty when it is not running). */
+  addresses(): string[];
 }

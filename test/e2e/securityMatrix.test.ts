@@ -605,6 +605,22 @@ const TARGETS: Target[] = [
         return answer && !answer.ok && answer.code === 'untrusted_frame' ? 'refused' : `answered ${JSON.stringify(answer)}`;
       }, null),
   },
+  {
+    // Only the app page may have the host open a web page in the panel browser.
+    name: 'a panel browser page asked of the host',
+    document: true,
+    untrusted: 'denied',
+    attempt: async (context) => {
+      const seen = await context.run(async (url) => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const answer = await bridge.panelBrowser.open(url).catch(() => undefined);
+        return answer && !answer.ok && answer.code === 'untrusted_frame' ? 'denied answer' : `answered ${JSON.stringify(answer)}`;
+      }, `${OTHER}/panel.html`);
+      const pages = running.shell.panelBrowser.addresses();
+      return pages.length ? `${seen}, the panel browser opened ${pages.join(' ')}` : seen;
+    },
+  },
   ...([['microphone alone', false], ['microphone and camera together', true]] as const).map(
     ([name, video]): Target => ({
       // Only the app page's main frame may capture, and only audio.

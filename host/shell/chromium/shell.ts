@@ -31,6 +31,7 @@ import { createSessionBus, systemBusSocket, watchSystemResume } from './dbus';
 import { createResumeDetector } from '../resumeDetector';
 import { createDesktopFiles } from './desktopFiles';
 import { createStatusNotifierTray } from './statusNotifierTray';
+import { createPanelBrowser } from './panelBrowser';
 
 export interface ChromiumShellOptions {
   /** Folder of the built page (dist/page). */
@@ -129,6 +130,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const boxFiles = () => (confirmationFiles ??= readConfirmationFiles(path.join(path.dirname(options.bridgeScriptFile), 'device-confirmation')));
   const ownPage = (page: Page) => boxes.pages.has(page) || confirmations.pages.has(page);
   const opener = options.openExternal ?? systemOpen;
+  const panelBrowser = createPanelBrowser({
+    executablePath: () => findChromium(env),
+    headless,
+    openExternal: (url) => opener(url),
+    ...(options.browserArgs ? { browserArgs: options.browserArgs } : {}),
+    log: (line) => console.warn(`[shell] ${line}`),
+  });
   const syncAddress = createSyncAddress({
     syncUrl: SYNC_URL,
     handlerOf: (channel) => bridge.syncHandler(channel),
@@ -353,6 +361,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       events.emit('before-quit');
       events.emit('will-quit');
       notifications.dispose();
+      void panelBrowser.close();
       const finish = () => {
         lock?.release();
         void carrier.close().finally(resolveClosed);
@@ -457,6 +466,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       await opener(url);
     },
     files: options.files ?? createDesktopFiles({ run: runCommand, bus: createSessionBus(env) }),
+    panelBrowser: { open: (url) => panelBrowser.open(url), addresses: () => panelBrowser.addresses() },
     theme: {
       shouldUseDarkColors: () => (themeSource === 'system' ? env.QUILLON_DARK === '1' : themeSource === 'dark'),
       setSource(mode) {

@@ -1,5 +1,6 @@
 // An in-process desktop shell for unit tests of host modules: it records windows, events sent to pages,
 // opened addresses and theme changes, and lets a test call a bridge channel as any sender.
+import { isWebAddress } from '../../../common/webAddress';
 import { createPreviewDocuments } from '../previewDocuments';
 import type {
   ConfirmationView,
@@ -80,6 +81,8 @@ export interface MemoryShell extends DesktopShell {
   /** The media facility, with the handler the host installed (tests call it as a player would). */
   readonly media: DesktopShell['media'] & { handler?: MediaHandler };
   readonly opened: string[];
+  /** Addresses opened in the panel browser, in order. */
+  readonly panelOpened: string[];
   /** Files opened with their default application and shown in the file manager, in order. */
   readonly fileActions: { action: 'open' | 'reveal'; file: string }[];
   /** Switches the file facility's answers: an error text for opening, a failure for showing. */
@@ -258,6 +261,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     appPageUrl,
     previewDocuments: createPreviewDocuments(),
     opened: [],
+    panelOpened: [],
     fileActions: [],
     fileFailures: {},
     files: {
@@ -384,6 +388,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     async openExternal(url) {
       shell.opened.push(url);
+    },
+    panelBrowser: {
+      async open(url) {
+        if (!isWebAddress(url)) return { ok: false, code: 'not_web_address' };
+        shell.panelOpened.push(url);
+        return { ok: true };
+      },
+      addresses: () => [...shell.panelOpened],
     },
     theme: {
       shouldUseDarkColors: () => (themeSource === 'system' ? options.darkColors === true : themeSource === 'dark'),
