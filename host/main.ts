@@ -141,9 +141,6 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const registry = createBridgeRegistry({ shell, trusted });
   const apiOrigins = allowedApiOrigins({ packaged: facts.packaged, devUrl, env, brandApiBase: brandOf(options.manifest)?.apiBase });
 
-  // This client has no remote screen, so it has no screen diagnostics; the log says so once.
-  log.warn('[quillon-screen] diagnostics unavailable: not_available');
-
   // Social sign-in: links of the login scheme go to its callback.
   const socialLogin = installSocialLogin({ shell, registry, loginScheme: identity.loginScheme, packaged: facts.packaged });
   shell.on('will-quit', () => socialLogin.dispose());
