@@ -1,14 +1,16 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { cpSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brandThemeStyle } from './build/brandTheme.mjs';
 import { libraryStylesPlugin } from './build/libraryStyles.mjs';
 import { previewDevServerPlugin } from './build/previewDevPlugin.mjs';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
-  brand?: { productName?: string } | null;
+  brand?: ({ productName?: string } & Parameters<typeof brandThemeStyle>[0]) | null;
 };
 const productName = manifest.brand?.productName ?? 'Quillon';
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -23,6 +25,23 @@ export const versionDefine = { __QUILLON_VERSION__: JSON.stringify(manifest.vers
  */
 export const profileDefine = (profile = process.env.QUILLON_PAGE_PROFILE) => ({ __QUILLON_DEMO__: JSON.stringify(profile !== 'installed') });
 
+/** Copies the PDF renderer's resources beside the page, into whichever folder this build writes. */
+function pdfAssetsPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quillon-pdf-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
+        cpSync(new URL(`./node_modules/pdfjs-dist/${folder}`, import.meta.url), path.join(outDir, 'pdfjs', folder), { recursive: true });
+      }
+    },
+  };
+}
+
 // The page is served by the host from dist/page at https://app.quillon.invalid/, so paths are relative.
 // The root is absolute so that builds and the development server do not depend on the working folder.
 export default defineConfig({
@@ -33,20 +52,14 @@ export default defineConfig({
     tailwindcss(),
     // The PDF renderer's resources (character maps, standard fonts, decoders, colour profiles) are served
     // from the app origin beside the page, under the folder the PDF view names.
-    {
-      name: 'quillon-pdf-assets',
-      apply: 'build',
-      closeBundle() {
-        for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
-          cpSync(new URL(`./node_modules/pdfjs-dist/${folder}`, import.meta.url), new URL(`./dist/page/pdfjs/${folder}`, import.meta.url), { recursive: true });
-        }
-      },
-    },
+    pdfAssetsPlugin(),
     // The same resources, and the preview endpoints of a page served without the desktop host, in development.
     previewDevServerPlugin(fileURLToPath(new URL('.', import.meta.url))),
     libraryStylesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     // The window takes the page's title, so the page carries the brand's product name from the start.
     { name: 'quillon-title', transformIndexHtml: (html) => html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(productName)}</title>`) },
+    // The brand's colours, before the first paint.
+    { name: 'quillon-brand-theme', transformIndexHtml: (html) => html.replace('</head>', `${brandThemeStyle(manifest.brand)}</head>`) },
   ],
   define: {
     __QUILLON_BRAND__: JSON.stringify(manifest.brand ?? null),

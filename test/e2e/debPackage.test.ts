@@ -71,6 +71,8 @@ describe('the Debian package', () => {
     // The host knows an installed run by this marker; the page is the installed one, without the demo.
     expect(existsSync(path.join(appDir, 'dist/host/packaged.json'))).toBe(true);
     expect(existsSync(path.join(appDir, 'dist/page/index.html'))).toBe(true);
+    // The PDF renderer's resources are built into the package's page, not only into this checkout's.
+    expect(existsSync(path.join(appDir, 'dist/page/pdfjs/cmaps'))).toBe(true);
     // A native package ships its built module, not its sources.
     expect(existsSync(path.join(appDir, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))).toBe(true);
     expect(existsSync(path.join(appDir, 'node_modules/better-sqlite3/deps'))).toBe(false);

@@ -3,6 +3,7 @@
 // style put into the document by anything else does not take effect.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import brand from '../../brands/lanxiu/brand.json';
 import { signedInApp } from './signedInApp';
 
 const refusals: string[] = [];
@@ -46,6 +47,12 @@ describe('the app page policy', () => {
     await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The brand's colours from its definition, in both themes (the block's hash matched too).
+    const kitVariable = (name: string) => page.evaluate((variable) => getComputedStyle(document.documentElement).getPropertyValue(variable).trim(), name);
+    expect(await kitVariable('--kit-brand')).toBe(brand.theme.light.brand);
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    expect(await kitVariable('--kit-brand')).toBe(brand.theme.dark.brand);
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     expect(refusals).toEqual([]);
   });
 
