@@ -1,6 +1,6 @@
 // The frame's intents that have keys, in the order the shortcut lists show them; the features add theirs
-// (the composer's, the task page's) through their manifests. An id is the intent's identity (saved
-// overrides are keyed by it); the label is a Chinese source text shown in the lists.
+// (the composer's, the task page's, the pending page's) through their manifests. An id is the intent's
+// identity (saved overrides are keyed by it); the label is a Chinese source text shown in the lists.
 import { intentsFromRows, type Intent, type IntentRow } from '../../../platform/intents';
 
 export const INTENT = {
@@ -22,8 +22,6 @@ export const INTENT = {
   nextTask: 'task:next',
   previousTask: 'task:previous',
   nextAttention: 'task:nextAttention',
-  cyclePending: 'pending:cycle',
-  allowPending: 'pending:allow',
 } as const;
 
 // Keys are written as blank-separated tokens; "↑ / ↓" is one display-only token.
@@ -46,8 +44,6 @@ const rows: readonly IntentRow[] = [
   [INTENT.nextTask, '下一个任务', '全局', 'Mod Alt ↓', 'Mod PgDn'],
   [INTENT.previousTask, '上一个任务', '全局', 'Mod Alt ↑', 'Mod PgUp'],
   [INTENT.nextAttention, '下一个需要关注的任务', '全局', 'Mod Alt A', 'Mod Alt J'],
-  [INTENT.cyclePending, '切换待处理事项', '待处理', '↑ / ↓', '↑ / ↓'],
-  [INTENT.allowPending, '允许当前确认', '待处理', 'Mod Enter', 'Mod Enter'],
 ];
 
 export const shellIntents: readonly Intent[] = intentsFromRows(rows);
