@@ -29,6 +29,7 @@ const demoModules = [
   'src/store/pending/demoBackend.ts',
   'src/store/spaces/demoBackend.ts',
   'src/store/cloudPhones/demoCloudPhoneGateway.ts',
+  'src/store/computers/demoBackend.ts',
   'src/features/demo/DemoEntry.tsx',
   'src/features/demo/DemoSessionBar.tsx',
   'src/features/shell/account/DemoDataSwitch.tsx',

@@ -2,6 +2,7 @@
 // (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
 import type { AutomationBackend } from '../automations/automationBackend';
 import type { CloudPhoneGateway } from '../cloudPhones/cloudPhoneGateway';
+import type { ComputerBackend } from '../computers/computerBackend';
 import type { StoreContext } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
@@ -21,11 +22,12 @@ export interface DemoComposition {
   resetProjects(): void;
   /** The demo's simulation of the service's work on tasks. */
   simulation: StoreSlice<DemoSimulationActions>;
-  /** The send, automation, answer and space operations of demo mode. */
+  /** The send, automation, answer, space and computer operations of demo mode. */
   sendBackend(context: StoreContext): SendBackend;
   automationBackend(context: StoreContext): AutomationBackend;
   pendingBackend(context: StoreContext): PendingBackend;
   spaceBackend(context: StoreContext): SpaceBackend;
+  computerBackend(context: StoreContext): ComputerBackend;
   /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
   cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
 }
