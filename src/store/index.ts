@@ -155,8 +155,8 @@ export {
 } from './core/skills';
 export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/sliceErrorTexts';
 export { isUncertainOutcome } from './core/taskActionState';
-export { demoLocalService } from './demo/demoLocalService';
-export { type LocalServiceBridge, localServiceBridgeFor } from './demo/localServiceChoice';
+export type { LocalServiceBridge } from './demo/localServiceChoice';
+export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
 export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
 export type {
   AgentRecord,

@@ -8,6 +8,8 @@ import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
 import type { PendingBackend } from '../pending/pendingBackend';
 import type { SpaceBackend } from '../spaces/spaceBackend';
+import type { DemoFollowUpQueue } from './demoFollowUpQueue';
+import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';
 import type { DemoSimulationActions } from './demoSimulation';
 
@@ -30,6 +32,10 @@ export interface DemoComposition {
   computerBackend(context: StoreContext): ComputerBackend;
   /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
   cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
+  /** The page's demo local execution service, made on first use. */
+  localService(): Pick<DemoLocalService, 'bridge' | 'bindings'>;
+  /** A fresh, empty queue of follow-ups that wait for a run; the store makes its one. */
+  followUpQueue(): DemoFollowUpQueue;
 }
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */
