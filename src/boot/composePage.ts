@@ -3,7 +3,7 @@
 // translator bound to its language, the outbox feature over both, and the seams the kit reads. Nothing of
 // this exists before the page's start calls it; components get it through the page context, and
 // `dispose` ends everything it started.
-import { createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
+import { approvalsFeature, createComposerGoalForm, createGoalActions, createTaskOperations, type GoalActions, type TaskOperations } from '../features/approvals';
 import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { phonesFeature } from '../features/phones';
@@ -47,6 +47,7 @@ export const pageFeatures: FeatureList = [
   takeoverFeature,
   phonesFeature,
   projectsFeature,
+  approvalsFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -155,8 +155,8 @@ export {
 } from './core/skills';
 export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBACK_TEXT, teamSkillsScopeKey } from './core/sliceErrorTexts';
 export { isUncertainOutcome } from './core/taskActionState';
-export { demoLocalService } from './demo/demoLocalService';
-export { type LocalServiceBridge, localServiceBridgeFor } from './demo/localServiceChoice';
+export type { LocalServiceBridge } from './demo/localServiceChoice';
+export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
 export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
 export type {
   AgentRecord,
@@ -229,7 +229,7 @@ export {
 export { PROJECT_PAGE_SIZE, PROJECT_PAGES_MAX, readProjectPages } from './projects/projectPages';
 export { EMPTY_COMPOSER_DRAFT, isRemovedComputer } from './root/composerActions';
 export type { PendingAnswer } from './root/pendingTypes';
-export { agentDisplayName } from './root/rootShared';
+export { agentDisplayName, storeContextOf } from './root/rootShared';
 export type { SendTaskRequest, SendTaskResult } from './root/sendActions';
 export type { NetworkQuality, TakeoverScreenActions } from './root/takeoverActions';
 export { spaceAvatarRefs } from './spaceAvatarRefs';
@@ -237,6 +237,7 @@ export { taskTitleFrom, TEXTS } from './tasks/send/sendShared';
 export { notices } from './toasts';
 export { backendPicker } from './live/modeBackends';
 export type { StoreKit } from './storeTypes';
+export type { ComputerBackend } from './computers/computerBackend';
 export { mapDutyRequest, mergeKeepingStar } from './core/agentSkills';
 export { avatarColorFor } from './live/members';
 export type { SkillCatalogState } from './live/liveTypes';

@@ -7,6 +7,7 @@ import type { LiveAutomationActions } from './automations/liveAutomations';
 import type { ConsentActions } from './consent/consentSlice';
 import type { DemoComposition } from './demo/demoComposition';
 import type { DemoModeActions } from './demo/demoMode';
+import type { DemoPieceActions } from './demo/demoPieces';
 import type { DemoSimulationActions, DemoSimulationNeighbours } from './demo/demoSimulation';
 import type { LiveFlowActions } from './live/flows/liveFlowsSlice';
 import type { LiveSessionActions } from './live/liveSessionSlice';
@@ -69,6 +70,7 @@ export type CoreState = SessionFields &
   DemoSimulationActions &
   DemoSimulationNeighbours &
   DemoModeActions &
+  DemoPieceActions &
   NetworkFields &
   ScreenFields &
   TakeoverActions &

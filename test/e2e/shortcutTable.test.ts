@@ -4,6 +4,7 @@
 // panel's and the task workspace's entries wait for those panels.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { approvalIntents } from '../../src/features/approvals/approvalIntents';
 import { composerIntents } from '../../src/features/composer/composerIntents';
 import { shellIntents } from '../../src/features/shell/intents/pageIntents';
 import { taskIntents } from '../../src/features/tasks/taskIntents';
@@ -64,7 +65,7 @@ describe('the shortcut table', () => {
   let started: SignedInApp | undefined;
   let finishedTask = '';
   const page = () => started!.running.page;
-  const entries = shortcutEntriesOf([...shellIntents, ...composerIntents, ...taskIntents], false);
+  const entries = shortcutEntriesOf([...shellIntents, ...composerIntents, ...taskIntents, ...approvalIntents], false);
   const pressedHere = entries.filter((entry) => !(entry.intent in ELSEWHERE));
 
   beforeAll(async () => {

@@ -26,3 +26,5 @@ export { PendingDetail } from './pending/PendingDetail';
 export { Questionnaire } from './questionnaire/Questionnaire';
 export { TechnicalDetails } from './presentation/TechnicalDetails';
 export { PENDING_FILTERS, PENDING_KIND_INFO, isOpenPending, pendingLists, receiptStepIndex, RECEIPT_STEPS, whyAskedText } from './pending/pendingLists';
+export { PENDING_INTENT, approvalIntents } from './approvalIntents';
+export { approvalsFeature } from './approvalsFeature';

@@ -1,10 +1,12 @@
-// Root actions on computers and bound devices. Live mode forwards to the agents feature's live actions; demo mode makes
-// and changes the records itself, playing creation, retry and wake-up as tracked timed steps.
+// Root actions on computers and bound devices. What differs by mode is a backend pair: a live session's
+// backend forwards to the agents feature's live actions, the demo composition's makes and changes the
+// records itself, playing creation and retry as tracked timed steps.
 import { translate } from '../../platform/i18n';
-import { agentDisplayName, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreSet, trackedTimeout } from '../../store';
+import {
+  agentDisplayName, backendPicker, type ComputerRecord, newLocalId, nowIso, type StoreGet, type StoreKit, type StoreSet, storeContextOf, trackedTimeout,
+} from '../../store';
 import { computerRecordOf } from '../../store/task-model/computerRecords';
-import { neighbour } from './entityNeighbours';
-import { sendsToService } from '../../platform/session/modeCapabilities';
+import { createLiveComputerBackend } from './liveComputerBackend';
 
 export interface ComputerActions {
   /** The new computer's id: the service's in live mode, once it answered; nothing when creating failed. */
@@ -18,66 +20,18 @@ export interface ComputerActions {
   unbindDevice(computerId: string): Promise<void>;
 }
 
-const CREATE_STEPS = 10;
-const CREATE_STEP_MS = 700;
-const RETRY_STEPS = 8;
-const RETRY_STEP_MS = 600;
 const WAKE_MS = 3500;
-const MONTHLY_XQ = 1200;
-const TYPICAL_SECONDS = 95;
-const THIRTY_DAYS_MS = 30 * 24 * 3_600_000;
 
-const expiresAt = () => new Date(Date.now() + THIRTY_DAYS_MS).toISOString();
-
-export function createComputerOperations(set: StoreSet, get: StoreGet): ComputerActions {
-  const toService = () => sendsToService(get().live);
-  const change = (computerId: string, patch: Partial<ComputerRecord> | ((computer: ComputerRecord) => Partial<ComputerRecord>)) =>
-    set((state) => ({
-      computers: state.computers.map((computer) =>
-        computer.id === computerId ? { ...computer, ...(typeof patch === 'function' ? patch(computer) : patch) } : computer,
-      ),
-    }));
-  /** Steps 1..n, each `stepMs` after the last; the last one finishes. */
-  const playSteps = (computerId: string, steps: number, stepMs: number, finish: Partial<ComputerRecord>) => {
-    for (let step = 1; step <= steps; step++) {
-      trackedTimeout(step * stepMs, () => change(computerId, step === steps ? { ...finish, progress: 1 } : { progress: step / steps }));
-    }
-  };
+export function createComputerOperations(set: StoreSet, get: StoreGet, kit: StoreKit): ComputerActions {
+  const pick = backendPicker({ live: createLiveComputerBackend(get), demo: kit.demo?.computerBackend(storeContextOf(get, set, kit)) });
+  // Asked inside each async action, so a demo path without the demo composed rejects like any failure.
+  const backend = () => pick(get().live.mode);
+  const change = (computerId: string, patch: Partial<ComputerRecord>) =>
+    set((state) => ({ computers: state.computers.map((computer) => (computer.id === computerId ? { ...computer, ...patch } : computer)) }));
 
   const actions: ComputerActions = {
-    async createComputer(agentId) {
-      const name = translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) });
-      if (toService()) return (await get().liveCreateComputer({ name, agentId })) ?? undefined;
-      const id = newLocalId('c');
-      const computer = computerRecordOf({
-        id,
-        name,
-        kind: 'computer',
-        os: 'Ubuntu',
-        status: 'creating',
-        agentIds: [agentId],
-        ownerId: get().me,
-        monthlyXQ: MONTHLY_XQ,
-        createdAt: nowIso(),
-        progress: 0,
-        typicalSeconds: TYPICAL_SECONDS,
-      });
-      set((state) => ({
-        computers: [...state.computers, computer],
-        agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, computerId: id } : agent)),
-      }));
-      playSteps(id, CREATE_STEPS, CREATE_STEP_MS, { status: 'online', expiresAt: expiresAt(), signedInSites: [] });
-      return id;
-    },
-
-    async retryCreateComputer(computerId) {
-      if (toService()) {
-        await get().liveRetryComputer(computerId);
-        return;
-      }
-      change(computerId, { status: 'creating', progress: 0, failReason: undefined, typicalSeconds: TYPICAL_SECONDS });
-      playSteps(computerId, RETRY_STEPS, RETRY_STEP_MS, { status: 'online', monthlyXQ: MONTHLY_XQ, expiresAt: expiresAt() });
-    },
+    createComputer: async (agentId) => backend().create(agentId, translate('store.store.nameSComputer', { name: agentDisplayName(get, agentId) })),
+    retryCreateComputer: async (computerId) => backend().retryCreate(computerId),
 
     // There is no service call: the demo run wakes its computers this way.
     wakeComputer(computerId) {
@@ -85,37 +39,9 @@ export function createComputerOperations(set: StoreSet, get: StoreGet): Computer
       trackedTimeout(WAKE_MS, () => change(computerId, { status: 'online' }));
     },
 
-    async renameComputer(computerId, name) {
-      if (toService()) {
-        await get().liveRenameComputer(computerId, name);
-        return;
-      }
-      change(computerId, { name });
-    },
-
-    async deleteComputer(computerId) {
-      if (toService()) {
-        await get().liveDeleteComputer(computerId);
-        return;
-      }
-      set((state) => ({
-        computers: state.computers.filter((computer) => computer.id !== computerId),
-        agents: state.agents.map((agent) => {
-          const extra = agent.extraComputerIds;
-          const next: typeof agent = { ...agent, ...(extra ? { extraComputerIds: extra.filter((id) => id !== computerId) } : {}) };
-          if (next.computerId === computerId) delete next.computerId;
-          return next;
-        }),
-      }));
-    },
-
-    async setComputerAgents(computerId, agentIds) {
-      if (toService()) {
-        await neighbour(get, 'liveSetComputerAgents')?.(computerId, agentIds);
-        return;
-      }
-      change(computerId, { agentIds });
-    },
+    renameComputer: async (computerId, name) => backend().rename(computerId, name),
+    deleteComputer: async (computerId) => backend().remove(computerId),
+    setComputerAgents: async (computerId, agentIds) => backend().setAgents(computerId, agentIds),
 
     bindDevice(name, kind) {
       const id = newLocalId('d');

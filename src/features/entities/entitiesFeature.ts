@@ -14,6 +14,6 @@ export const entitiesFeature = defineFeature<object, EntityActions>({
   name: 'entities',
   requires: { agents: ['liveCreateComputer', 'liveRetryComputer', 'liveRenameComputer', 'liveDeleteComputer'] },
   slice: {
-    create: (set, get) => ({ ...createComputerOperations(set, get), ...createMemberOperations(set, get) }),
+    create: (set, get, _api, kit) => ({ ...createComputerOperations(set, get, kit), ...createMemberOperations(set, get) }),
   },
 });

@@ -8,6 +8,7 @@ import { connectorBase } from '../../store/task-model/connectorRecords';
 import { agentsFeature } from '../agents';
 import { connectorsFeature } from '../connectors';
 import { entitiesFeature } from './entitiesFeature';
+import { createAppStore } from '../../store';
 import { createDemoStore } from '../../store/testing';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
@@ -59,6 +60,32 @@ describe('demo entity actions', () => {
 });
 
 describe('live entity actions', () => {
+  it.each([
+    ['createComputer', ['e1'], 'liveCreateComputer', [{ name: '小王的电脑', agentId: 'e1' }]],
+    ['retryCreateComputer', ['c1'], 'liveRetryComputer', ['c1']],
+    ['renameComputer', ['c1', '新名字'], 'liveRenameComputer', ['c1', '新名字']],
+    ['deleteComputer', ['c1'], 'liveDeleteComputer', ['c1']],
+    ['unbindDevice', ['c1'], 'liveDeleteComputer', ['c1']],
+    ['setComputerAgents', ['c1', ['e1']], 'liveSetComputerAgents', ['c1', ['e1']]],
+  ])('%s goes to the service through %s and leaves the records to the live flow', async (action, args, live, expected) => {
+    const store = storeIn('live');
+    const computers = [computerRecordOf({ id: 'c1', name: '旧', kind: 'computer', status: 'online' })];
+    const forwarded = vi.fn(async () => 'c_new');
+    store.setState({ computers, [live]: forwarded } as never);
+    await (store.getState() as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>)[action]!(...args);
+    expect(forwarded).toHaveBeenCalledWith(...expected);
+    expect(store.getState().computers).toBe(computers);
+  });
+
+  it('answers the service\'s id for a new computer, and a demo path of a store composed without the demo fails', async () => {
+    const store = storeIn('live');
+    store.setState({ liveCreateComputer: vi.fn(async () => 'c_new') } as never);
+    expect(await store.getState().createComputer('e1')).toBe('c_new');
+    const plain = createAppStore({ networkEvents: new EventTarget(), features });
+    plain.setState((state) => ({ live: { ...state.live, mode: 'demo' } }));
+    await expect(plain.getState().renameComputer('c1', 'x')).rejects.toThrow('demo_not_composed');
+  });
+
   it('forwards a removal of an invited member to the revocation', async () => {
     const store = storeIn('live');
     const liveRevokeInvite = vi.fn(async () => undefined);

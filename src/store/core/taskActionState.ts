@@ -1,10 +1,12 @@
 // What the live task actions keep between calls, so that a repeated click or an uncertain outcome never
-// makes a second, different request: retry keys and their confirmations, stop keys, answer intents, and
-// the markers of the runs in flight. One instance per store, never persisted; cleared with the session.
+// makes a second, different request: retry keys and their confirmations, stop keys, answer intents, the
+// markers of the runs in flight, and the tasks the service said it does not have. One instance per store,
+// never persisted; cleared with the session.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
 import { currentMembershipId } from '../live/scopeKeys';
+import type { MissingTasks } from '../task-model/missingTasks';
 
 export const LOCAL_PLACEMENT_CODES: readonly string[] = Object.freeze([
   'device_unavailable',
@@ -51,6 +53,8 @@ export interface TaskActionState {
   stopsInFlight: Map<string, Promise<unknown>>;
   /** Answer intents by [session scope, task, pending item]: one answer per item until it is confirmed. */
   pendingAnswerIntents: Map<string, AnswerIntent>;
+  /** Tasks the service answered "not found" for, by [session scope, task]. */
+  missingTasks: MissingTasks;
   /** Keys and intents belong to the signed-in session and space they were made in: the store forgets them when that changes. */
   forget(): void;
 }
@@ -62,6 +66,7 @@ export function createTaskActionState(): TaskActionState {
     stopKeys: new Map<string, string>(),
     stopsInFlight: new Map<string, Promise<unknown>>(),
     pendingAnswerIntents: new Map<string, AnswerIntent>(),
+    missingTasks: new Set<string>(),
   };
   return {
     ...state,

@@ -2,11 +2,14 @@
 // (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
 import type { AutomationBackend } from '../automations/automationBackend';
 import type { CloudPhoneGateway } from '../cloudPhones/cloudPhoneGateway';
+import type { ComputerBackend } from '../computers/computerBackend';
 import type { StoreContext } from '../root/rootShared';
 import type { StoreGet, StoreSet, StoreSlice, StoreState } from '../storeTypes';
 import type { SendBackend } from '../tasks/send/sendBackend';
 import type { PendingBackend } from '../pending/pendingBackend';
 import type { SpaceBackend } from '../spaces/spaceBackend';
+import type { DemoFollowUpQueue } from './demoFollowUpQueue';
+import type { DemoLocalService } from './demoLocalService';
 import type { DemoProjectsApi } from './demoProjectsService';
 import type { DemoSimulationActions } from './demoSimulation';
 
@@ -21,13 +24,18 @@ export interface DemoComposition {
   resetProjects(): void;
   /** The demo's simulation of the service's work on tasks. */
   simulation: StoreSlice<DemoSimulationActions>;
-  /** The send, automation, answer and space operations of demo mode. */
+  /** The send, automation, answer, space and computer operations of demo mode. */
   sendBackend(context: StoreContext): SendBackend;
   automationBackend(context: StoreContext): AutomationBackend;
   pendingBackend(context: StoreContext): PendingBackend;
   spaceBackend(context: StoreContext): SpaceBackend;
+  computerBackend(context: StoreContext): ComputerBackend;
   /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
   cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
+  /** The page's demo local execution service, made on first use. */
+  localService(): Pick<DemoLocalService, 'bridge' | 'bindings'>;
+  /** A fresh, empty queue of follow-ups that wait for a run; the store makes its one. */
+  followUpQueue(): DemoFollowUpQueue;
 }
 
 /** The demo's projects service; a demo path of a store composed without the demo is a fault. */

@@ -1,7 +1,8 @@
 // The demo-only list: everything a demo run composes beside the live page (the sample seed, the sample
-// texts, the projects' demo service, the simulation of the service's work and the demo send, automation,
-// answer and space backends). The composition root imports it dynamically, and only in a build that offers the demo,
-// so the installed build's bundler leaves it, and the sample data with it, out.
+// texts, the projects' demo service, the simulation of the service's work, the demo send, automation,
+// answer, space and computer backends, the local execution service and the queue of waiting follow-ups).
+// The composition root imports it dynamically, and only in a build that offers the demo, so the installed
+// build's bundler leaves it, and the sample data with it, out.
 import { addCatalogMessages } from '../../platform/i18n';
 import { sampleTexts } from '../../platform/i18n/sampleTexts';
 import type { DemoComposition } from './demoComposition';
@@ -13,6 +14,9 @@ import { createDemoSendBackend } from '../tasks/send/demoSendBackend';
 import { createDemoPendingBackend } from '../pending/demoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
+import { createDemoComputerBackend } from '../computers/demoBackend';
+import { createDemoFollowUpQueue } from './demoFollowUpQueue';
+import { demoLocalService } from './demoLocalService';
 
 export const demoComposition: DemoComposition = {
   seed: demoSeed,
@@ -24,5 +28,8 @@ export const demoComposition: DemoComposition = {
   automationBackend: createDemoAutomationBackend,
   pendingBackend: createDemoPendingBackend,
   spaceBackend: createDemoSpaceBackend,
+  computerBackend: createDemoComputerBackend,
   cloudPhoneGateway: createDemoCloudPhoneGateway,
+  localService: demoLocalService,
+  followUpQueue: createDemoFollowUpQueue,
 };

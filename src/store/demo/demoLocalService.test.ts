@@ -2,7 +2,8 @@
 // picks, confirmations, sessions, unpairing and the pairing client.
 import { describe, expect, it } from 'vitest';
 import { createDemoLocalService, demoLocalService, type DemoScenario } from './demoLocalService';
-import { localServiceBridgeFor } from './localServiceChoice';
+import { demoComposition } from './demoList';
+import { localServiceChoice } from './localServiceChoice';
 import type { QuillonShell } from '../../../common/bridge';
 
 const OWNER = 'm_owner';
@@ -166,6 +167,8 @@ describe('the demo local service', () => {
 });
 
 describe('the choice of local service', () => {
+  const localServiceBridgeFor = localServiceChoice(demoComposition);
+
   it('takes the one demo service in demo mode and nothing outside the desktop shell in live mode', () => {
     expect(localServiceBridgeFor('demo', undefined)).toBe(demoLocalService().bridge);
     expect(localServiceBridgeFor('demo', undefined)).toBe(localServiceBridgeFor('demo', undefined));
@@ -176,5 +179,11 @@ describe('the choice of local service', () => {
     const localService = {} as QuillonShell['localService'];
     expect(localServiceBridgeFor('live', { isMas: false, localService } as QuillonShell)).toBe(localService);
     expect(localServiceBridgeFor('live', { isMas: true, localService } as QuillonShell)).toBeUndefined();
+  });
+
+  it('refuses a demo session without the demo composed, and still takes the bridge in live mode', () => {
+    const localService = {} as QuillonShell['localService'];
+    expect(() => localServiceChoice(undefined)('demo', undefined)).toThrow('demo_not_composed');
+    expect(localServiceChoice(undefined)('live', { isMas: false, localService } as QuillonShell)).toBe(localService);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpaceSummary } from '../entities';
-import { forgetMissingTasks, isMissingTask, rememberMissingTask } from './missingTasks';
+import { createTaskActionState } from '../core/taskActionState';
+import { isMissingTask, rememberMissingTask } from './missingTasks';
 import { findTask, mergeMemberCounts } from './selectors';
 import { sendBlockMessage, sendBlockReason, type SendGateInput } from './sendGate';
 import type { Task } from './taskRecord';
@@ -58,11 +59,13 @@ describe('selectors', () => {
 });
 
 describe('missing tasks', () => {
-  it('are remembered per session scope and forgotten together', () => {
-    rememberMissingTask('scope-1', 'rt1');
-    expect(isMissingTask('scope-1', 'rt1')).toBe(true);
-    expect(isMissingTask('scope-2', 'rt1')).toBe(false);
-    forgetMissingTasks();
-    expect(isMissingTask('scope-1', 'rt1')).toBe(false);
+  it('are remembered per session scope, forgotten together and kept per store', () => {
+    const state = createTaskActionState();
+    rememberMissingTask(state.missingTasks, 'scope-1', 'rt1');
+    expect(isMissingTask(state.missingTasks, 'scope-1', 'rt1')).toBe(true);
+    expect(isMissingTask(state.missingTasks, 'scope-2', 'rt1')).toBe(false);
+    state.forget();
+    expect(isMissingTask(state.missingTasks, 'scope-1', 'rt1')).toBe(false);
+    expect(isMissingTask(createTaskActionState().missingTasks, 'scope-1', 'rt1')).toBe(false);
   });
 });

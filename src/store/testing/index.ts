@@ -6,6 +6,7 @@ export { createDemoStore } from './demoStore';
 export { demoComposition } from '../demo/demoList';
 export { seededRandom } from './seededRandom';
 export { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
+export { createDemoFollowUpQueue } from '../demo/demoFollowUpQueue';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';
 export { plainStore } from './plainStore';

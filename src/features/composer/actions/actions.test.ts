@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { commandIntents } from './commandIntents';
 import { commandRows, editDistance, filterActions, isSubsequence, nearActions, rankAction } from './commandRanking';
 import { composerActions, disabledText, skillsMenuState, type ComposerAction, type ComposerActionInput } from './composerActions';
 import { handleListKey, listPlacement } from './listKeys';
@@ -94,6 +95,19 @@ describe('ranking and rows', () => {
     expect(composerActions(input({ offline: true }), t)[0]!.disabledReason).toBe('composer.attachmentsCantAddedOffline');
     expect(composerActions(input({ attachmentCount: 10 }), t)[0]!.disabledReason).toBe('composer.draftAlreadyHas10');
     expect(disabledText({ disabledReason: 'a', disabledDetail: 'b' })).toBe('a。b');
+  });
+
+  it('names on every fixed row an intent the catalog registers, and on none of the agent\'s own skills', () => {
+    const everything = input({
+      onSkills: run, onProjectFiles: run, onAgent: run, onComputer: run, onModel: run, onPermission: run, onFeedback: run, onAddTaskSkill: run, onManageSkills: run, onExport: run,
+      skills: { kind: 'ready', total: 1 },
+      skillActions: [{ id: 'skill:weekly', section: 'skills', icon: 'skill', label: 'Weekly', description: '', keywords: [] }],
+    });
+    const registered = new Set(commandIntents.map((intent) => intent.id));
+    const rows = composerActions(everything, t);
+    expect(rows.filter((row) => row.intent === undefined).map((row) => row.id)).toEqual(['skill:weekly']);
+    expect(rows.filter((row) => row.intent && !registered.has(row.intent)).map((row) => row.id)).toEqual([]);
+    expect(rows.find((row) => row.id === 'upload')).toMatchObject({ intent: 'command:upload', label: '上传文件' });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // and the rule that hides or disables it. The catalog is rebuilt from the composer's inputs on every render.
 import type { IconKey } from '../../../platform/tessel';
 import { MAX_DRAFT_ATTACHMENTS } from '../attachments/attachmentKinds';
+import { commandIntentId, commandLabel, type CommandName } from './commandIntents';
 
 export type CommandSection = 'skills' | 'add' | 'dispatch' | 'task' | 'settings' | 'more';
 
@@ -15,7 +16,10 @@ export const COMMAND_SECTIONS: ReadonlyArray<{ section: CommandSection; heading:
 ];
 
 export interface ComposerAction {
+  /** The row's identity in the list and in the recent rows. */
   id: string;
+  /** The catalog intent the row runs, by id; the agent's own skills name none. */
+  intent?: string;
   section: CommandSection;
   icon: IconKey;
   label: string;
@@ -104,7 +108,7 @@ type Translate = (key: string, values?: Record<string, string | number>) => stri
 function skillsRows(input: ComposerActionInput, t: Translate): ComposerAction[] {
   const state = input.skills ?? { kind: 'hidden' };
   const row = (fields: Partial<ComposerAction> & Pick<ComposerAction, 'label'>): ComposerAction => ({
-    id: 'skills', section: 'skills', icon: 'skill', description: '', keywords: KEYWORDS.skills!, ...fields,
+    id: 'skills', intent: commandIntentId('skills'), section: 'skills', icon: 'skill', description: '', keywords: KEYWORDS.skills!, ...fields,
   });
   switch (state.kind) {
     case 'hidden':
@@ -132,9 +136,9 @@ function skillsRows(input: ComposerActionInput, t: Translate): ComposerAction[] 
     case 'error':
       return [row({ icon: 'retry', label: t('composer.composerActions.couldntLoadSkills'), description: t('common.retry'), run: input.onRetrySkills })];
     case 'loading':
-      return [row({ label: t('common.skills'), disabledReason: t('composer.loadingSkills') })];
+      return [row({ label: t(commandLabel('skills')), disabledReason: t('composer.loadingSkills') })];
     case 'blocked':
-      return [row({ label: t('common.skills'), disabledReason: state.reason, ...(state.detail ? { disabledDetail: state.detail } : {}) })];
+      return [row({ label: t(commandLabel('skills')), disabledReason: state.reason, ...(state.detail ? { disabledDetail: state.detail } : {}) })];
   }
 }
 
@@ -145,51 +149,51 @@ export function composerActions(input: ComposerActionInput, t: Translate): Compo
     : input.attachmentCount >= MAX_DRAFT_ATTACHMENTS
       ? t('composer.draftAlreadyHas10')
       : undefined;
-  const action = (id: string, section: CommandSection, icon: IconKey, label: string, description: string, fields: Partial<ComposerAction> = {}): ComposerAction => ({
-    id, section, icon, label: t(label), description: description ? t(description) : '', keywords: KEYWORDS[id] ?? [], ...fields,
+  const action = (id: CommandName, section: CommandSection, icon: IconKey, description: string, fields: Partial<ComposerAction> = {}): ComposerAction => ({
+    id, intent: commandIntentId(id), section, icon, label: t(commandLabel(id)), description: description ? t(description) : '', keywords: KEYWORDS[id] ?? [], ...fields,
   });
   const reason = (text: string | undefined) => (text ? { disabledReason: text } : {});
   const skillsState = input.skills?.kind;
   const list: ComposerAction[] = [
-    action('upload', 'add', 'upload', 'composer.composerActions.uploadFile', 'composer.composerActions.alsoDragFilesPaste', { run: input.onUpload, hidden: !input.onUpload, ...reason(attachDisabled) }),
-    action('library', 'add', 'files', 'composer.chooseFromFiles', 'composer.useFileAlreadyLibrary', { run: input.onLibrary, hidden: !input.liveMode || !input.onLibrary, ...reason(attachDisabled) }),
-    action('plan', 'dispatch', 'planMode', 'composer.planMode', 'composer.composerActions.makePlanFirstThen', {
+    action('upload', 'add', 'upload', 'composer.composerActions.alsoDragFilesPaste', { run: input.onUpload, hidden: !input.onUpload, ...reason(attachDisabled) }),
+    action('library', 'add', 'files', 'composer.useFileAlreadyLibrary', { run: input.onLibrary, hidden: !input.liveMode || !input.onLibrary, ...reason(attachDisabled) }),
+    action('plan', 'dispatch', 'planMode', 'composer.composerActions.makePlanFirstThen', {
       run: input.onPlan, hidden: !input.onPlan, takesArgs: true, keepArgs: true, argHint: t('composer.composerActions.describeTaskGetPlan'), ...reason(input.planDisabledReason),
     }),
-    action('goal', 'dispatch', 'goal', 'common.target', 'composer.composerActions.setGoalKeepWorking', {
+    action('goal', 'dispatch', 'goal', 'composer.composerActions.setGoalKeepWorking', {
       run: input.onGoal, hidden: !input.onGoal, takesArgs: true, argHint: t('composer.composerActions.describeGoalOpenSettings'), ...reason(input.goalDisabledReason),
     }),
     ...skillsRows(input, t),
-    action('project-files', 'add', 'files', 'common.projectFiles', 'composer.composerActions.selectProjectFilesMessage', {
+    action('project-files', 'add', 'files', 'composer.composerActions.selectProjectFilesMessage', {
       run: input.onProjectFiles, hidden: !input.onProjectFiles, ...reason(input.projectFilesDisabledReason),
     }),
-    action('reference', 'add', 'link', 'composer.referenceTaskResults', 'composer.composerActions.addCompletedTaskReply', {
+    action('reference', 'add', 'link', 'composer.composerActions.addCompletedTaskReply', {
       run: input.onReference, hidden: !input.onReference, ...reason(input.referenceDisabledReason),
     }),
-    action('apps', 'settings', 'connector', 'common.connectedApps', 'composer.composerActions.agentsAppsTheirStatus', { searchOnly: true, submenu: 'apps' }),
-    action('automation', 'dispatch', 'automation', 'composer.composerActions.makeItAnAutomation',
+    action('apps', 'settings', 'connector', 'composer.composerActions.agentsAppsTheirStatus', { searchOnly: true, submenu: 'apps' }),
+    action('automation', 'dispatch', 'automation',
       input.hasAttachments ? 'composer.composerActions.attachmentsStayDraft' : 'composer.composerActions.runSchedule',
       { run: input.onAutomation, hidden: input.surface !== 'new' || !input.onAutomation }),
-    action('agent', 'dispatch', 'agent', 'common.chooseAnAgent', 'composer.composerActions.whichAgent', { run: input.onAgent, hidden: !input.onAgent, searchOnly: true }),
-    action('computer', 'dispatch', 'computer', 'composer.chooseAComputer', 'composer.composerActions.chooseWhereToRun', { run: input.onComputer, hidden: !input.onComputer, searchOnly: true }),
-    action('model', 'settings', 'settings', 'common.models', 'composer.composerActions.chooseModelExecution', {
+    action('agent', 'dispatch', 'agent', 'composer.composerActions.whichAgent', { run: input.onAgent, hidden: !input.onAgent, searchOnly: true }),
+    action('computer', 'dispatch', 'computer', 'composer.composerActions.chooseWhereToRun', { run: input.onComputer, hidden: !input.onComputer, searchOnly: true }),
+    action('model', 'settings', 'settings', 'composer.composerActions.chooseModelExecution', {
       run: input.onModel, hidden: !input.onModel, searchOnly: true, ...reason(input.modelDisabledReason),
     }),
-    action('permission', 'settings', 'permission', 'composer.access', 'composer.composerActions.viewChangeAccessPermissions', {
+    action('permission', 'settings', 'permission', 'composer.composerActions.viewChangeAccessPermissions', {
       run: input.onPermission, hidden: !input.onPermission, searchOnly: true, ...reason(input.permissionDisabledReason),
     }),
-    action('feedback', 'task', 'report', 'composer.composerActions.feedback', 'composer.composerActions.reportIssueSuggestionAbout', {
+    action('feedback', 'task', 'report', 'composer.composerActions.reportIssueSuggestionAbout', {
       run: input.onFeedback, hidden: !input.onFeedback, searchOnly: true, takesArgs: true, argHint: t('composer.composerActions.writeFeedbackOpenForm'),
     }),
-    action('add-task-skill', 'add', 'skill', 'composer.addFromSkillMarket', '', {
+    action('add-task-skill', 'add', 'skill', '', {
       run: input.onAddTaskSkill,
       hidden: !input.onAddTaskSkill && !input.taskSkillsFollowUpUnavailable,
       ...(input.taskSkillsFollowUpUnavailable ? { disabledReason: t('composer.addNewSkillsNew') } : {}),
     }),
-    action('manage-skills', 'skills', 'settings', 'composer.composerActions.manageTheAgentsSkills', '', {
+    action('manage-skills', 'skills', 'settings', '', {
       run: input.onManageSkills, searchOnly: true, hidden: !input.onManageSkills || (skillsState !== 'ready' && skillsState !== 'empty'),
     }),
-    action('export', 'task', 'export', 'common.export', 'composer.composerActions.exportTaskMarkdown', {
+    action('export', 'task', 'export', 'composer.composerActions.exportTaskMarkdown', {
       run: input.onExport, hidden: !input.onExport, searchOnly: true, ...reason(input.exportDisabledReason),
     }),
   ];

@@ -4,7 +4,7 @@
 // overtook, is dropped, so a space switch never shows the last space's folders.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { demoLocalService, sessionScopeKey } from '../../../store';
+import { sessionScopeKey } from '../../../store';
 import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { ComposerPage } from '../composerPage';
 import { LOCAL_FOLDERS_CHANGED_EVENT } from './localServiceLink';
@@ -16,7 +16,7 @@ export type FolderBindingsOwner = { projectId: string } | { agentId: string };
 export async function loadLocalFolderBindings(store: ComposerPage['store'], owner: Partial<{ projectId: string; agentId: string }>): Promise<LocalFolderBinding[]> {
   const target = owner.projectId ? { projectId: owner.projectId } : owner.agentId ? { agentId: owner.agentId } : undefined;
   if (!target) return [];
-  if (!sendsToService(store.getState().live)) return demoLocalService().bindings(target);
+  if (!sendsToService(store.getState().live)) return store.getState().demoFolderBindings(target);
   return mapLocalFolderBindings(await store.getState().liveApi().localFolders(target));
 }
 

@@ -7,7 +7,7 @@ import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneEx
 import { useStore } from 'zustand';
 import type { ComposerPage } from '../composerPage';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { type ComposerDraft, hasCapability, localServiceBridgeFor, type LocalServiceStatusView, type ProjectRecord, sendsToService, thisComputerLabel } from '../../../store';
+import { type ComposerDraft, hasCapability, type LocalServiceStatusView, type ProjectRecord, sendsToService, thisComputerLabel } from '../../../store';
 import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
@@ -87,7 +87,7 @@ export function useComposerTarget(
 ): ComposerTargetState {
   const live = useStore(store, (state) => state.live);
   const shell = useShell();
-  const localBridge = useMemo(() => localServiceBridgeFor(live.mode, shell), [live.mode, shell]);
+  const localBridge = useMemo(() => store.getState().localServiceBridge(live.mode, shell), [store, live.mode, shell]);
   const localReading = useLocalServiceStatus(localBridge, sendsToService(live) && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { isStoreEdition } from '../../../platform/bridge/runFacts';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuLabel, MenuSeparator,
+  Button, Dialog, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuLabel, MenuSeparator,
   shownName,
 } from '../../../platform/tessel';
 import { demoBuilt, notices, ROLE_PERMISSIONS, selectOffline, sendsToService } from '../../../store';
@@ -21,8 +21,7 @@ import { spacePlanName } from '../spaces/spaceSubtitle';
 import { offersUpgradeDialog } from '../upgrade/UpgradeDialogHost';
 import { openUpgradeDialog } from '../upgrade/upgradeRequest';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { useShortcutEngine, useShortcutOverrides } from '../shortcuts/pageShortcuts';
-import { INTENT } from '../intents/pageIntents';
+import { frameIntent, INTENT } from '../intents/pageIntents';
 import { JoinOrgDialog } from '../links/JoinOrgDialog';
 import { currentUnreadSummary, unreadView } from '../notifications/inboxRules';
 import { UpdateInstallConfirmation } from '../update/UpdateInstallConfirmation';
@@ -30,6 +29,8 @@ import { accountAlert, accountWarning, joinedLine } from './accountRules';
 import { AvatarAlertDot, avatarDotLabel } from './AvatarAlertDot';
 import { DemoDataSwitch } from './DemoDataSwitch';
 import { HelpMenu } from './HelpMenu';
+import { IntentMenuItem } from './IntentMenuItem';
+import { MENU_INTENT } from './menuIntents';
 import { SyncStatus } from './SyncStatus';
 
 /** The block of the current space's allowance, once read for that space. */
@@ -73,8 +74,6 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
   const demoBalanceXQ = useShellStore((state) => state.usage.balanceXQ);
   const [menuOpen, setMenuOpen] = useState(false);
   const spaceId = space?.id;
-  const { shortcutText } = useShortcutEngine();
-  useShortcutOverrides();
   const servedLive = sendsToService({ mode });
   const connected = servedLive && !!me;
   const isOrg = space?.kind === 'org';
@@ -171,16 +170,18 @@ export function AccountMenu({ compact = false }: { compact?: boolean }) {
               />
             ) : null}
           </div>
-          <MenuItem icon={<icons.settings className="size-4" />} shortcut={shortcutText(INTENT.settings)} onSelect={() => navigate('/settings')}>{t('common.settings')}</MenuItem>
-          {canInvite ? <MenuItem icon={<icons.invite className="size-4" />} onSelect={() => navigate('/settings?section=org&invite=1')}>{t('common.inviteMembers')}</MenuItem> : null}
-          {isOrg ? <MenuItem icon={<icons.organization className="size-4" />} onSelect={() => navigate('/settings?section=org')}>{t('common.organization')}</MenuItem> : null}
-          {connected ? <MenuItem icon={<icons.invited className="size-4" />} onSelect={() => setJoinOpen(true)}>{t('shell.joinOrgDialog.joinOrganizationInviteLink')}</MenuItem> : null}
+          <IntentMenuItem intent={frameIntent(INTENT.settings, () => navigate('/settings'))} icon={<icons.settings className="size-4" />}>{t('common.settings')}</IntentMenuItem>
+          {canInvite ? <IntentMenuItem intent={frameIntent(MENU_INTENT.inviteMembers, () => navigate('/settings?section=org&invite=1'))} icon={<icons.invite className="size-4" />} /> : null}
+          {isOrg ? <IntentMenuItem intent={frameIntent(MENU_INTENT.organization, () => navigate('/settings?section=org'))} icon={<icons.organization className="size-4" />} /> : null}
+          {connected ? <IntentMenuItem intent={frameIntent(MENU_INTENT.joinOrganization, () => setJoinOpen(true))} icon={<icons.invited className="size-4" />} /> : null}
           <HelpMenu />
           <MenuSeparator />
           {connected ? (
-            <MenuItem icon={<icons.signOut className="size-4" />} onSelect={() => setConfirmOpen(true)}>{t('common.signOut')}</MenuItem>
+            <IntentMenuItem intent={frameIntent(MENU_INTENT.signOut, () => setConfirmOpen(true))} icon={<icons.signOut className="size-4" />} />
           ) : (
-            <MenuItem icon={<icons.signIn className="size-4" />} className="font-medium" onSelect={() => navigate('/signin')}>{servedLive ? t('shell.signIn') : t('登录 quillon')}</MenuItem>
+            <IntentMenuItem intent={frameIntent(MENU_INTENT.signIn, () => navigate('/signin'))} icon={<icons.signIn className="size-4" />} className="font-medium">
+              {servedLive ? t('shell.signIn') : t('登录 quillon')}
+            </IntentMenuItem>
           )}
           <SyncStatus connected={connected} offline={offline} live={{ mode, syncError, syncFailure }} onRestart={() => setInstallOpen(true)} />
         </DropdownMenuContent>

@@ -1,7 +1,9 @@
-// The frame's intents that have keys, in the order the shortcut lists show them; the features add theirs
-// (the composer's, the task page's) through their manifests. An id is the intent's identity (saved
-// overrides are keyed by it); the label is a Chinese source text shown in the lists.
+// The frame's intents: those that have keys, in the order the shortcut lists show them, then the menus'; the
+// features add theirs (the composer's, the task page's, the pending page's) through their manifests. An id
+// is the intent's identity (saved overrides are keyed by it); a keyed intent's label is a Chinese source
+// text shown in the lists.
 import { intentsFromRows, type Intent, type IntentRow } from '../../../platform/intents';
+import { menuIntents } from '../account/menuIntents';
 
 export const INTENT = {
   newTask: 'task:new',
@@ -22,8 +24,6 @@ export const INTENT = {
   nextTask: 'task:next',
   previousTask: 'task:previous',
   nextAttention: 'task:nextAttention',
-  cyclePending: 'pending:cycle',
-  allowPending: 'pending:allow',
 } as const;
 
 // Keys are written as blank-separated tokens; "↑ / ↓" is one display-only token.
@@ -46,8 +46,13 @@ const rows: readonly IntentRow[] = [
   [INTENT.nextTask, '下一个任务', '全局', 'Mod Alt ↓', 'Mod PgDn'],
   [INTENT.previousTask, '上一个任务', '全局', 'Mod Alt ↑', 'Mod PgUp'],
   [INTENT.nextAttention, '下一个需要关注的任务', '全局', 'Mod Alt A', 'Mod Alt J'],
-  [INTENT.cyclePending, '切换待处理事项', '待处理', '↑ / ↓', '↑ / ↓'],
-  [INTENT.allowPending, '允许当前确认', '待处理', 'Mod Enter', 'Mod Enter'],
 ];
 
-export const shellIntents: readonly Intent[] = intentsFromRows(rows);
+export const shellIntents: readonly Intent[] = [...intentsFromRows(rows), ...menuIntents];
+
+/** The frame's intent of this id with the run the piece showing it gives; an id the frame lacks is a fault. */
+export function frameIntent(id: string, run: () => void): Intent {
+  const intent = shellIntents.find((known) => known.id === id);
+  if (!intent) throw new Error(`intent_unknown: ${id}`);
+  return { ...intent, run };
+}

@@ -68,6 +68,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     ],
     filePanels: {},
     live: { mode: 'live', status: 'ready', inFlight: [], taskListScope: undefined },
+    demoFollowUpQueue: () => undefined,
     processDensity: 'concise',
     autoOpenDeliverable: true,
     netOffline: false,

@@ -49,6 +49,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   const { get, set, live } = context;
   const flights = new Map<string, { operation: Promise<void>; owner: string; registration: object }>();
   const revisions = new Map<string, { at: number; lastActivityAt?: string }>();
+  const missingTasks = context.kit.taskActionState.missingTasks;
   const detailQueue = createDetailLoadQueue({
     load: (id) => get().liveLoadTask(id),
     canRun: () => !get().netOffline && sendsToService(live()) && live().status === 'ready' && live().sessionConfirmed !== false,
@@ -293,8 +294,8 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const ticket = takeScopeTicket(get);
     const scope = ticket.scope;
     if (!scope) return Promise.resolve();
-    if (options.explicit) forgetMissingTask(scope, remoteId);
-    else if (isMissingTask(scope, remoteId)) return Promise.resolve();
+    if (options.explicit) forgetMissingTask(missingTasks, scope, remoteId);
+    else if (isMissingTask(missingTasks, scope, remoteId)) return Promise.resolve();
     const key = JSON.stringify([scope, remoteId]);
     const running = flights.get(key);
     if (running && live().inFlight.includes(running.owner)) {
@@ -323,7 +324,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
         if (!isCurrent()) return;
         revisions.delete(key);
         if (!(failure instanceof ApiError)) return;
-        if (failure.status === 404 && failure.code.endsWith('_not_found')) rememberMissingTask(scope, remoteId);
+        if (failure.status === 404 && failure.code.endsWith('_not_found')) rememberMissingTask(missingTasks, scope, remoteId);
         if (failure.status === 401 || failure.status === 403 || failure.status === 404 || failure.needsSignIn) {
           invalidateUnread();
           if (!failure.needsSignIn) {

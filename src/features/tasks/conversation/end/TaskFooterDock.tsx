@@ -10,8 +10,8 @@ import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
 import { ScopedFollowUpComposer } from '../../../follow-ups';
-import { demoFollowUpQueue, isDemoQueueActive, startedRunCount, useDemoFollowUpQueue } from './demoFollowUpQueue';
-import { sendsToService } from '../../../../store';
+import { useWaitingFollowUps } from './waitingFollowUps';
+import { type DemoFollowUpQueue, sendsToService } from '../../../../store';
 
 export interface TaskFooterDockProps {
   task: Task;
@@ -24,18 +24,21 @@ export interface TaskFooterDockProps {
   /** The goal card, in the composer's goal slot. */
   goalCard?: ReactNode;
   modelId?: string;
-  queue?: typeof demoFollowUpQueue;
+  /** The demo's queue of waiting follow-ups; by default the store's (none without the demo). */
+  queue?: DemoFollowUpQueue;
 }
 
-export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, modelId, queue = demoFollowUpQueue }: TaskFooterDockProps) {
+export function TaskFooterDock({ task, store, agentName, runStatus = null, replayDock, goalCard = null, modelId, queue: givenQueue }: TaskFooterDockProps) {
   const t = useTranslate();
+  const storeQueue = useStore(store, (state) => state.demoFollowUpQueue);
+  const queue = givenQueue ?? storeQueue();
   const demo = useStore(store, (state) => !sendsToService(state.live));
   const continueTask = useStore(store, (state) => state.continueTask);
-  const waiting = useDemoFollowUpQueue(task, queue);
+  const waiting = useWaitingFollowUps(task, queue);
   const send = useCallback(
     (text: string) => {
-      if (demo && isDemoQueueActive(task)) {
-        queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: startedRunCount(task), at: Date.now() });
+      if (demo && queue?.isActive(task)) {
+        queue.append(task.id, { id: idempotencyId('follow-up'), text, runsAtSend: queue.startedRuns(task), at: Date.now() });
       }
       return continueTask(task.id, text, [], modelId);
     },

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../../store';
 import type { Task, TaskRun } from '../../../../store/task-model/taskRecord';
-import { createDemoFollowUpQueue, keptDemoFollowUps, shownDemoFollowUps, type DemoFollowUp } from './demoFollowUpQueue';
+import { createDemoFollowUpQueue } from '../../../../store/testing';
 import { TaskFooterDock } from './TaskFooterDock';
 import { followUpWrapperFor } from '../../../follow-ups';
 
@@ -13,37 +13,19 @@ const render = (ui: ReactElement) => rawRender(ui, { wrapper: followUpWrapperFor
 
 const run = (id: string, fields: Partial<TaskRun> = {}): TaskRun => ({ id, index: 1, events: [], ...fields }) as TaskRun;
 const task = (fields: Partial<Task>): Task => ({ id: 't1', title: 'x', status: 'running', runs: [run('r1')], ...fields }) as Task;
-const entry = (text: string, runsAtSend: number): DemoFollowUp => ({ id: text, text, runsAtSend, at: 1 });
 
 function storeOf(mode: 'live' | 'demo', extra: Record<string, unknown> = {}) {
   const continueTask = vi.fn(async () => ({ ok: true }));
   const store = createStore(() => ({
     tasks: [], pending: [], computers: [], agents: [], files: [], filePanels: {}, netOffline: false, demo: { offline: false },
     live: { mode, status: 'ready', inFlight: [] }, continueTask, cancelTask: vi.fn(async () => ({})), liveLoadTask: vi.fn(async () => undefined), retryTask: vi.fn(),
-    steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
+    steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(), demoFollowUpQueue: () => undefined,
     ...extra,
   })) as unknown as StoreApi<StoreState>;
   return { store, continueTask };
 }
 
 afterEach(cleanup);
-
-describe('the demo follow-up queue', () => {
-  it.each<[string, Partial<Task>, DemoFollowUp[], string[]]>([
-    ['an active task keeps what was sent since the last run started', {}, [entry('a', 1), entry('old', 0)], ['a']],
-    ['a new run takes the waiting messages', { runs: [run('r1'), run('r2')] }, [entry('a', 1)], []],
-    ['an ended task keeps none', { status: 'done' }, [entry('a', 1)], []],
-    ['a message whose send failed leaves the queue', { runs: [run('r1', { events: [{ id: 'u', kind: 'user', at: '', text: 'a', sendState: 'failed' }] })] }, [entry('a', 1), entry('b', 1)], ['b']],
-  ])('%s', (_case, fields, entries, kept) => {
-    expect(keptDemoFollowUps(task(fields), entries).map((item) => item.text)).toEqual(kept);
-  });
-
-  it('shows the messages of queued runs first, then the stored entries that differ from them', () => {
-    const queued = run('r2', { queued: true, events: [{ id: 'q', kind: 'user', at: '', text: 'same' }] });
-    const shown = shownDemoFollowUps(task({ runs: [run('r1'), queued] }), [entry('same', 1), entry('other', 1)]);
-    expect(shown).toEqual([{ id: 'q', text: 'same', runsAtSend: 1, at: 0 }, entry('other', 1)]);
-  });
-});
 
 describe('the footer dock', () => {
   it('draws the task dock over the box while the task needs no recovery, and the bar instead when it does', () => {

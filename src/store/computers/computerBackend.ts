@@ -1,0 +1,11 @@
+// The operations on the space's computers that differ by mode: a live session's computers are the
+// service's (the agents feature's live actions make and change them), a demo run's are the store's own
+// records, whose creation plays as timed steps.
+export interface ComputerBackend {
+  /** The new computer's id, once made; nothing when making it failed. */
+  create(agentId: string, name: string): Promise<string | undefined>;
+  retryCreate(computerId: string): Promise<void>;
+  rename(computerId: string, name: string): Promise<void>;
+  remove(computerId: string): Promise<void>;
+  setAgents(computerId: string, agentIds: string[]): Promise<void>;
+}

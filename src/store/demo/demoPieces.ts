@@ -1,0 +1,31 @@
+// The demo composition's pieces that screens reach through the store: the local execution service of a
+// session's mode, the demo local service's folder bindings and the queue of follow-ups that wait for a
+// run. The composition's modules stay out of the installed build; there, the queue is absent and a demo
+// path fails `demo_not_composed`.
+import type { LocalServiceTarget, QuillonShell } from '../../../common/bridge';
+import type { LiveMode } from '../live/liveTypes';
+import type { StoreSlice } from '../storeTypes';
+import type { LocalFolderBinding } from '../task-model/folderBindings';
+import type { DemoFollowUpQueue } from './demoFollowUpQueue';
+import { localServiceChoice, type LocalServiceBridge } from './localServiceChoice';
+
+export interface DemoPieceActions {
+  /** The local execution service for a session of this mode; none outside the desktop shell or in the store build. */
+  localServiceBridge(mode: LiveMode, shell: QuillonShell | undefined): LocalServiceBridge | undefined;
+  /** The demo local service's folder bindings of a project or an agent. */
+  demoFolderBindings(target: LocalServiceTarget): LocalFolderBinding[];
+  /** The store's one queue of waiting demo follow-ups; none without the demo. */
+  demoFollowUpQueue(): DemoFollowUpQueue | undefined;
+}
+
+export const createDemoPieces: StoreSlice<DemoPieceActions> = (_set, _get, _api, kit) => {
+  const followUps = kit.demo?.followUpQueue();
+  return {
+    localServiceBridge: localServiceChoice(kit.demo),
+    demoFolderBindings(target) {
+      if (!kit.demo) throw new Error('demo_not_composed');
+      return kit.demo.localService().bindings(target);
+    },
+    demoFollowUpQueue: () => followUps,
+  };
+};
