@@ -5,3 +5,32 @@ export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './setupProgress';
+export {
+  classifyThisComputer,
+  isLocalServiceStopped,
+  pairedDeviceId,
+  stoppedKindFor,
+  type ServiceStatusFacts,
+  type ThisComputerKind,
+} from './thisComputer/classify';
+export {
+  holdLinkState,
+  thisComputerHold,
+  thisComputerHoldNotice,
+  thisComputerHoldText,
+  type HoldNotice,
+  type HoldText,
+  type ThisComputerHold,
+} from './thisComputer/holdRules';
+export {
+  publishThisComputerHold,
+  subscribeThisComputerHold,
+  thisComputerHoldFor,
+  thisComputerHoldShortText,
+  thisComputerHoldSnapshot,
+  thisComputerHoldTitle,
+  useThisComputerHold,
+  useThisComputerHoldFor,
+  type ThisComputerHoldSnapshot,
+} from './thisComputer/hold';
+export { localComputerIdentity, rememberedThisComputerId, rememberThisComputer, type ComputerIdentity } from './thisComputer/identity';
