@@ -34,3 +34,4 @@ export {
   type ThisComputerHoldSnapshot,
 } from './thisComputer/hold';
 export { localComputerIdentity, rememberedThisComputerId, rememberThisComputer, type ComputerIdentity } from './thisComputer/identity';
+export { connectAndPickFolder, pairLocalService, type PairingContext, type PairingPhase, type PickResult } from './thisComputer/pairing';
