@@ -35,3 +35,14 @@ export {
 } from './thisComputer/hold';
 export { localComputerIdentity, rememberedThisComputerId, rememberThisComputer, type ComputerIdentity } from './thisComputer/identity';
 export { connectAndPickFolder, pairLocalService, type PairingContext, type PairingPhase, type PickResult } from './thisComputer/pairing';
+export {
+  clearLocalConnectError,
+  LOCAL_FOLDERS_CHANGED_EVENT,
+  localServiceSnapshot,
+  notifyLocalFoldersChanged,
+  onLocalFoldersChanged,
+  refreshLocalServiceStatus,
+  type LocalConnectState,
+  type LocalServiceSnapshot,
+} from './thisComputer/serviceState';
+export { hasLocalServiceCapability, useLocalService, type LocalServiceAccess } from './thisComputer/useLocalService';
