@@ -46,3 +46,8 @@ export {
   type LocalServiceSnapshot,
 } from './thisComputer/serviceState';
 export { hasLocalServiceCapability, useLocalService, type LocalServiceAccess } from './thisComputer/useLocalService';
+export { ThisComputerSync, useThisComputerKind } from './thisComputer/ThisComputerSync';
+export { useThisComputerSync } from './thisComputer/sync';
+export { orgLocalComputerState } from './thisComputer/syncRules';
+export { startBackoffPoller, SYNC_POLL_MAX_MS, SYNC_POLL_MIN_MS } from './thisComputer/backoffPoller';
+export { useLocalInstallState, type LocalInstallSnapshot } from './thisComputer/installState';
