@@ -30,8 +30,8 @@ export function thisComputerHold({ kind, org, connection, serverStatus }: HoldIn
   return undefined;
 }
 
-/** Catalog keys of a hold's texts; `link` names the way to the this-computer card. */
-export interface HoldTextKeys {
+/** A hold's texts (or their catalog keys); `link` names the way to the this-computer card. */
+export interface HoldText {
   short: string;
   title: string;
   body: string;
@@ -44,11 +44,11 @@ export interface HoldTextKeys {
 
 const H = 'localService.thisMacHold.';
 const O = 'localService.orgComputer.';
-const row = (short: string, title: string, body: string, link: string | undefined, resumes: boolean, quiet = false): HoldTextKeys => ({
+const row = (short: string, title: string, body: string, link: string | undefined, resumes: boolean, quiet = false): HoldText => ({
   short, title, body, ...(link ? { link } : {}), resumes, quiet,
 });
 
-export const HOLD_TEXTS: Readonly<Record<ThisComputerHold, HoldTextKeys>> = {
+export const HOLD_TEXTS: Readonly<Record<ThisComputerHold, HoldText>> = {
   checking: row(`${H}checkingThisMac`, `${H}checkingThisMacsStatus`, `${H}taskHasntStartedNo`, undefined, true, true),
   not_installed: row(`${H}localServiceNotTurned`, `${H}quillonLocalServiceIsnt`, `${H}turnRunTasksMac`, `${H}turnUnderMac`, false),
   installed_off: row(`${H}localServiceNotRunning`, `${H}quillonLocalServiceIsntRunning`, `${H}onceTurnedTaskStarts`, `${H}turnUnderMac`, true),
@@ -66,15 +66,6 @@ export const HOLD_TEXTS: Readonly<Record<ThisComputerHold, HoldTextKeys>> = {
 };
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
-
-export interface HoldText {
-  short: string;
-  title: string;
-  body: string;
-  link?: string;
-  resumes: boolean;
-  quiet: boolean;
-}
 
 export function thisComputerHoldText(hold: ThisComputerHold, t: Translate): HoldText {
   const keys = HOLD_TEXTS[hold];

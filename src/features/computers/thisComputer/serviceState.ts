@@ -5,6 +5,7 @@
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
 import { connectAndAddFolder, connectLocalService, type PairingResult, type StoreState } from '../../../store';
+import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
 import { pairingSourceFor } from './localServiceBackends';
 import type { PairingContext, PairingPhase } from './pairing';
 
@@ -19,16 +20,17 @@ export interface LocalServiceSnapshot {
 export const EMPTY_SNAPSHOT: LocalServiceSnapshot = Object.freeze({ loaded: false });
 export const STATUS_POLL_MS = 10_000;
 
-interface Entry {
-  snapshot: LocalServiceSnapshot;
-  listeners: Set<() => void>;
-  seq: number;
-  stop(): void;
-}
+const registry = createBridgeRegistry<LocalServiceSnapshot>(EMPTY_SNAPSHOT, (bridge) => {
+  const service = bridge as ServiceBridge;
+  const offEvent = service.onEvent?.((status) => registry.push(bridge, { loaded: true, status: record(status) }));
+  const stopReads = visibleReads(() => void refreshLocalServiceStatus(service), STATUS_POLL_MS);
+  void refreshLocalServiceStatus(service);
+  return () => {
+    offEvent?.();
+    stopReads();
+  };
+});
 
-const registry = new Map<object, Entry>();
-
-const documentHidden = () => typeof document !== 'undefined' && document.hidden === true;
 const record = (value: unknown) => (value && typeof value === 'object' ? (value as LocalServiceStatus) : {});
 
 /** Calls at once (so reads keep their order); a throw becomes a rejection. */
@@ -40,65 +42,22 @@ function callNow<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-function settle(entry: Entry, snapshot: LocalServiceSnapshot) {
-  entry.snapshot = snapshot;
-  for (const listener of [...entry.listeners]) listener();
-}
-
 /** Reads the status again; an answer that an event, a newer read or the entry's end overtook is dropped. */
 export async function refreshLocalServiceStatus(bridge: ServiceBridge | undefined): Promise<void> {
-  const entry = bridge ? registry.get(bridge) : undefined;
-  if (!bridge || !entry || !bridge.status) return;
-  const seq = ++entry.seq;
+  const apply = bridge?.status ? registry.begin(bridge) : undefined;
+  if (!bridge || !apply) return;
   const answer = await callNow(() => bridge.status!()).catch(() => ({ ok: false as const, code: 'not_running' }));
-  if (registry.get(bridge) !== entry || entry.seq !== seq) return;
-  settle(entry, answer.ok ? { loaded: true, status: record(answer.data) } : { loaded: true, code: answer.code || 'failed' });
+  apply(answer.ok ? { loaded: true, status: record(answer.data) } : { loaded: true, code: answer.code || 'failed' });
 }
 
 /** A status the service answered to a change (full access): shown at once, reads in flight dropped. */
-export function applyLocalServiceStatus(bridge: ServiceBridge, status: unknown): void {
-  const entry = registry.get(bridge);
-  if (!entry) return;
-  entry.seq += 1;
-  settle(entry, { loaded: true, status: record(status) });
-}
+export const applyLocalServiceStatus = (bridge: ServiceBridge, status: unknown): void => registry.push(bridge, { loaded: true, status: record(status) });
 
 export const localServiceSnapshot = (bridge: ServiceBridge | undefined): LocalServiceSnapshot =>
-  (bridge && registry.get(bridge)?.snapshot) || EMPTY_SNAPSHOT;
+  (bridge && registry.snapshot(bridge)) || EMPTY_SNAPSHOT;
 
 /** The first subscriber of a bridge starts its event subscription, poll and focus reads; the last one ends them. */
-export function subscribeLocalService(bridge: ServiceBridge, listener: () => void): () => void {
-  let entry = registry.get(bridge);
-  if (!entry) {
-    const created: Entry = { snapshot: EMPTY_SNAPSHOT, listeners: new Set(), seq: 0, stop: () => undefined };
-    registry.set(bridge, created);
-    const offEvent = bridge.onEvent?.((status) => {
-      created.seq += 1;
-      settle(created, { loaded: true, status: record(status) });
-    });
-    const readIfShown = () => {
-      if (!documentHidden()) void refreshLocalServiceStatus(bridge);
-    };
-    const timer = setInterval(readIfShown, STATUS_POLL_MS);
-    const focusTarget = typeof window !== 'undefined' ? window : undefined;
-    focusTarget?.addEventListener('focus', readIfShown);
-    created.stop = () => {
-      offEvent?.();
-      clearInterval(timer);
-      focusTarget?.removeEventListener('focus', readIfShown);
-    };
-    entry = created;
-    void refreshLocalServiceStatus(bridge);
-  }
-  const current = entry;
-  current.listeners.add(listener);
-  return () => {
-    current.listeners.delete(listener);
-    if (current.listeners.size > 0 || registry.get(bridge) !== current) return;
-    registry.delete(bridge);
-    current.stop();
-  };
-}
+export const subscribeLocalService = (bridge: ServiceBridge, listener: () => void): (() => void) => registry.subscribe(bridge, listener);
 
 // ── The account key ─────────────────────────────────────────────────────────────────────────────────
 
