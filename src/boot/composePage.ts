@@ -7,6 +7,7 @@ import { approvalsFeature, createComposerGoalForm, createGoalActions, createTask
 import { composerFeature, createVoiceInput, type ComposerControls } from '../features/composer';
 import { createFollowUpServices, createFollowUpStorage, followUpsFeature, type FollowUpServices, type FollowUpStorage } from '../features/follow-ups';
 import { phonesFeature } from '../features/phones';
+import { pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
@@ -133,6 +134,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
     confirm: openConfirmDialog,
     // Screen input is signed by the host's signer when the bridge offers it, else by the page's twin.
     createInputChannel: (sessionId) => createInputChannel(sessionId, shell),
+    // Connecting this computer is the computers feature's pairing exchange.
+    pairLocalService,
   });
   disposer.add(ports.metrics.dispose);
   const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });

@@ -39,8 +39,11 @@ export { quoteEtag } from './core/entityTag';
 export { canThumbnail, previewKindOf, TEXT_WHOLE_MAX_BYTES, THUMBNAIL_RETRY_DELAY_MS, UPLOAD_MAX_BYTES } from './core/fileLimits';
 export {
   connectAndAddFolder,
+  connectionState,
   connectLocalService,
   ensureLocalTargetConnected,
+  isLocalDeviceReady,
+  isSameOrigin,
   type PairLocalService,
   type PairingOptions,
   type PairingResult,

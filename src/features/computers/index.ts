@@ -5,3 +5,49 @@ export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './setupProgress';
+export {
+  classifyThisComputer,
+  isLocalServiceStopped,
+  pairedDeviceId,
+  stoppedKindFor,
+  type ServiceStatusFacts,
+  type ThisComputerKind,
+} from './thisComputer/classify';
+export {
+  holdLinkState,
+  thisComputerHold,
+  thisComputerHoldNotice,
+  thisComputerHoldText,
+  type HoldNotice,
+  type HoldText,
+  type ThisComputerHold,
+} from './thisComputer/holdRules';
+export {
+  publishThisComputerHold,
+  subscribeThisComputerHold,
+  thisComputerHoldFor,
+  thisComputerHoldShortText,
+  thisComputerHoldSnapshot,
+  thisComputerHoldTitle,
+  useThisComputerHold,
+  useThisComputerHoldFor,
+  type ThisComputerHoldSnapshot,
+} from './thisComputer/hold';
+export { localComputerIdentity, rememberedThisComputerId, rememberThisComputer, type ComputerIdentity } from './thisComputer/identity';
+export { connectAndPickFolder, pairLocalService, type PairingContext, type PairingPhase, type PickResult } from './thisComputer/pairing';
+export {
+  clearLocalConnectError,
+  LOCAL_FOLDERS_CHANGED_EVENT,
+  localServiceSnapshot,
+  notifyLocalFoldersChanged,
+  onLocalFoldersChanged,
+  refreshLocalServiceStatus,
+  type LocalConnectState,
+  type LocalServiceSnapshot,
+} from './thisComputer/serviceState';
+export { hasLocalServiceCapability, useLocalService, type LocalServiceAccess } from './thisComputer/useLocalService';
+export { ThisComputerSync, useThisComputerKind } from './thisComputer/ThisComputerSync';
+export { useThisComputerSync } from './thisComputer/sync';
+export { orgLocalComputerState } from './thisComputer/syncRules';
+export { startBackoffPoller, SYNC_POLL_MAX_MS, SYNC_POLL_MIN_MS } from './thisComputer/backoffPoller';
+export { useLocalInstallState, type LocalInstallSnapshot } from './thisComputer/installState';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { publishThisComputerHold } from '../../store/task-model/computerHold';
+import { publishThisComputerHold } from '../computers';
 import type { PendingItem } from '../../store/task-model/pending';
 import { describeTaskStatus } from '../../store/task-model/status';
 import type { Task } from '../../store/task-model/taskRecord';
@@ -80,9 +80,9 @@ describe('TaskStatusPill and TaskStatusIcon', () => {
     const task: Task = { id: 't', status: 'queued', computerId: 'c1' };
     render(<TaskStatusIcon store={storeWith()} task={task} />);
     expect(screen.getByRole('img', { name: '排队中' })).toBeTruthy();
-    act(() => publishThisComputerHold('c1', { shortText: () => '本机未运行' }));
-    expect(screen.getByRole('img', { name: '本机未运行' })).toBeTruthy();
-    act(() => publishThisComputerHold('c2', { shortText: () => '本机未运行' }));
+    act(() => publishThisComputerHold({ deviceId: 'c1', hold: 'not_running' }));
+    expect(screen.getByRole('img', { name: '本地服务没运行' })).toBeTruthy();
+    act(() => publishThisComputerHold({ deviceId: 'c2', hold: 'not_running' }));
     expect(screen.getByRole('img', { name: '排队中' })).toBeTruthy();
   });
 

@@ -1,10 +1,10 @@
 // The live facts a task's status presentation needs beside the task: its first open pending item, an
 // offline computer and the hold of this computer, each read narrowly so that a pill re-renders only when
 // its own facts change.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../store';
-import { subscribeThisComputerHold, thisComputerHoldFor } from '../../store/task-model/computerHold';
+import { thisComputerHoldShortText, useThisComputerHoldFor } from '../computers';
 import { describeTaskStatus, isTaskDeviceOffline, openPendingKind, type ComputerConnectionFacts, type ComputerHoldFacts, type StatusPresentation } from '../../store/task-model/status';
 import type { Task } from '../../store/task-model/taskRecord';
 import { useMinuteTick } from './useMinuteTick';
@@ -18,8 +18,8 @@ export function useTaskDeviceOffline(store: StatusStore, task: Task): boolean {
 
 export function useTaskComputerHold(task: Task): ComputerHoldFacts | undefined {
   const computerId = task.status === 'queued' || task.status === 'preparing' ? task.computerId : undefined;
-  const read = useCallback(() => thisComputerHoldFor(computerId), [computerId]);
-  return useSyncExternalStore(subscribeThisComputerHold, read);
+  const hold = useThisComputerHoldFor(computerId);
+  return useMemo(() => (hold ? { shortText: (since, now) => thisComputerHoldShortText(hold, since, now) } : undefined), [hold]);
 }
 
 /** The task's status presentation, kept current by the minute tick while it waits in line. */

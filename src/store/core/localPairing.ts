@@ -10,8 +10,6 @@ import { shellPlatform, translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
 import { nowIso } from '../localIds';
 
-export const PAIRING_FAILED_STATES = ['failed', 'expired', 'rejected', 'cancelled'] as const;
-export const REGISTRATION_WAIT_MS = 15_000;
 export const SESSION_RECHECK_CODES = ['workspace_initialization_pending', 'service_unavailable'] as const;
 
 export const pairingFailureTexts: Readonly<Record<string, string>> = {

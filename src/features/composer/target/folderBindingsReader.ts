@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { sessionScopeKey } from '../../../store';
 import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { ComposerPage } from '../composerPage';
-import { LOCAL_FOLDERS_CHANGED_EVENT } from './localServiceLink';
+import { onLocalFoldersChanged } from '../../computers';
 import { sendsToService } from '../../../store';
 
 export type FolderBindingsOwner = { projectId: string } | { agentId: string };
@@ -62,8 +62,7 @@ export function useComposerFolderBindings(store: ComposerPage['store'], owner: F
   useEffect(() => {
     if (!key) return undefined;
     const again = () => setReads((count) => count + 1);
-    window.addEventListener(LOCAL_FOLDERS_CHANGED_EVENT, again);
-    return () => window.removeEventListener(LOCAL_FOLDERS_CHANGED_EVENT, again);
+    return onLocalFoldersChanged(again);
   }, [key]);
 
   const reload = useCallback(() => setReads((count) => count + 1), []);

@@ -9,7 +9,7 @@ import { ShellProvider } from '../../../platform/bridge/shellContext';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { targetSendCheck } from '../send/sendChecks';
 import { useComposerFolderBindings } from './folderBindingsReader';
-import { notifyLocalFoldersChanged } from './localServiceLink';
+import { notifyLocalFoldersChanged } from '../../computers';
 import { useComposerTarget } from './useComposerTarget';
 import { localServiceReadingOf, useLocalServiceStatus } from './useLocalServiceStatus';
 import { createDemoStore } from '../../../store/testing';

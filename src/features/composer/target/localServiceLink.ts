@@ -5,13 +5,9 @@
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
 import { connectAndAddFolder, connectLocalService, type PairingOptions } from '../../../store';
-import { localServiceMessage } from '../../computers';
+import { localServiceMessage, notifyLocalFoldersChanged } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
-
-export const LOCAL_FOLDERS_CHANGED_EVENT = 'quillon:local-folders-changed';
-/** Every folder-bindings view reads its bindings again. */
-export const notifyLocalFoldersChanged = () => window.dispatchEvent(new Event(LOCAL_FOLDERS_CHANGED_EVENT));
 
 type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pick<LocalServiceMembers, 'status'>>;
 

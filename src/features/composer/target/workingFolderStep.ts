@@ -10,7 +10,7 @@ import type { FolderCheckStepInput, WorkingFolderFacts } from '../slots/composer
 import { effectiveAccessMode } from './accessMode';
 import { checkWorkingFolder, WORKING_FOLDER_CHECK_TEXTS, type WorkingFolderBridge } from './checkWorkingFolder';
 import { findFolderBinding, type ComposerTarget } from './composerTarget';
-import { notifyLocalFoldersChanged } from './localServiceLink';
+import { notifyLocalFoldersChanged } from '../../computers';
 
 /** What the send checks, or nothing when the task does not run on this computer or has no owner. */
 export function workingFolderFacts(

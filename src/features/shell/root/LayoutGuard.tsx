@@ -9,7 +9,8 @@ import { useTranslate } from '../../../platform/i18n';
 import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
 import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '../../../store';
 import { rememberNextOwner } from '../../../platform/deep-links';
-import { useShellStore } from './ShellPageContext';
+import { useShellPage, useShellStore } from './ShellPageContext';
+import { ThisComputerSync } from '../../computers';
 import { sendsToService } from '../../../store';
 
 function usePermissionRecoveryReopen(): void {
@@ -34,7 +35,14 @@ function SignedIn({ children }: { children?: ReactNode }) {
     if (userId) rememberNextOwner(userId);
   }, [userId]);
   usePermissionRecoveryReopen();
-  return <>{children}</>;
+  const { store } = useShellPage();
+  const shell = useShell();
+  return (
+    <>
+      <ThisComputerSync store={store} shell={shell} />
+      {children}
+    </>
+  );
 }
 
 function RestoringSession() {

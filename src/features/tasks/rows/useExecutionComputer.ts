@@ -1,12 +1,11 @@
 // Where a task runs, as the peek card names it: its phone, a temporary cloud computer, this computer, or
 // another computer of the space by its name.
-import { useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import { shellPlatform, type TranslateFunction } from '../../../platform/i18n';
 import type { IconKey } from '../../../platform/tessel';
 import type { ComputerRecord, StoreState } from '../../../store';
-import { publishedThisComputerId, subscribeThisComputerHold } from '../../../store/task-model/computerHold';
+import { useThisComputerHold } from '../../computers';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { deviceIconFor } from '../../task-model';
 
@@ -45,6 +44,6 @@ export function executionComputerOf(
 
 export function useExecutionComputer(store: StoreApi<StoreState>, task: ExecutionTask, t: TranslateFunction): ExecutionComputer | undefined {
   const computers = useStore(store, (state) => state.computers);
-  const thisComputerId = useSyncExternalStore(subscribeThisComputerHold, publishedThisComputerId);
+  const thisComputerId = useThisComputerHold().deviceId;
   return executionComputerOf(task, { computers, thisComputerId }, t);
 }

@@ -1,0 +1,46 @@
+// Mounted once by the signed-in shell: this computer's one view, its kind and the sync that publishes its
+// hold; a connect error is cleared once a stopped service comes up. Renders nothing.
+import { useEffect, useRef } from 'react';
+import type { QuillonShell } from '../../../../common/bridge';
+import type { StoreState } from '../../../store';
+import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import { classifyThisComputer, isLocalServiceStopped, type ThisComputerKind } from './classify';
+import { useLocalInstallState } from './installState';
+import { serviceOwnerFor } from './localServiceBackends';
+import { clearLocalConnectError } from './serviceState';
+import { useThisComputerSync } from './sync';
+import { useLocalService, type LocalServiceAccess } from './useLocalService';
+
+type AppStore = Parameters<typeof useLocalService>[0];
+
+/** This computer's kind from the shared view, the install state and the server's record of it. */
+export function useThisComputerKind(store: AppStore, local: LocalServiceAccess): ThisComputerKind {
+  const install = useLocalInstallState(local.bridge);
+  const deviceId = local.status?.deviceId;
+  const revoked = store((state: StoreState) =>
+    deviceId ? computersWithLocal(state).find((computer) => computer.id === deviceId)?.connectionState === 'revoked' : false);
+  if (!local.active) return 'unsupported';
+  const { server, owner } = serviceOwnerFor(store.getState());
+  return classifyThisComputer({
+    code: local.code,
+    status: local.status,
+    baseUrl: server,
+    userId: owner,
+    ...(revoked ? { serverStatus: 'revoked' as const } : {}),
+    install: install.install,
+    installPending: !install.loaded,
+  });
+}
+
+export function ThisComputerSync({ store, shell }: { store: AppStore; shell: QuillonShell | undefined }) {
+  const local = useLocalService(store, shell);
+  const kind = useThisComputerKind(store, local);
+  useThisComputerSync(store, local, kind);
+  const previous = useRef<ThisComputerKind>(kind);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = kind;
+    if (isLocalServiceStopped(was) && !isLocalServiceStopped(kind) && kind !== 'loading') clearLocalConnectError(store);
+  }, [kind, store]);
+  return null;
+}

@@ -1,0 +1,61 @@
+// What differs between a live and a demo run for this computer's service: whose account a pairing claims
+// for, through which API, and which server and owner the status is compared with.
+import { backendPicker, demoLocalService, type StoreState } from '../../../store';
+import type { PairingApi } from './pairing';
+
+export interface PairingSource {
+  api: PairingApi;
+  userId: string;
+  baseUrl: string;
+  /** The personal space's ids: a pairing always lands there, whatever space is open. */
+  scope?: { spaceId: string; membershipId: string };
+  /** Throws "pairing_context_changed" once the session the pairing began for is gone. */
+  check?(): void;
+  /** Whether the shown status must be this account's (a demo shows the demo service as it is). */
+  guardsOwner: boolean;
+}
+
+type Reader = () => StoreState;
+
+function livePairingSource(read: Reader): PairingSource {
+  const { live } = read();
+  const baseUrl = live.baseUrl;
+  const userId = live.me?.id ?? '';
+  const check = () => {
+    const now = read().live;
+    if (now.mode !== 'live' || now.baseUrl !== baseUrl || (now.me?.id ?? '') !== userId || !now.accessToken) throw new Error('pairing_context_changed');
+  };
+  const api = read().liveApi() as unknown as PairingApi;
+  const guarded: PairingApi = {
+    claimPairing: async (...args) => (check(), api.claimPairing(...args)),
+    confirmPairing: async (...args) => (check(), api.confirmPairing(...args)),
+  };
+  const personal = live.spaces.find((space) => space.kind === 'personal' && space.id && space.membershipId);
+  return {
+    api: guarded, userId, baseUrl, check, guardsOwner: true,
+    ...(personal ? { scope: { spaceId: personal.id, membershipId: personal.membershipId! } } : {}),
+  };
+}
+
+function demoPairingSource(): PairingSource {
+  const demo = demoLocalService();
+  return { api: demo.pairingApi as PairingApi, userId: demo.owner, baseUrl: 'demo', guardsOwner: false };
+}
+
+const pick = backendPicker<(read: Reader) => PairingSource>({ live: livePairingSource, demo: demoPairingSource });
+
+export const pairingSourceFor = (read: Reader): PairingSource => pick(read().live.mode)(read);
+
+/** The server and owner this computer's status is compared with: the store's in a live run, the demo's in a demo. */
+export const serviceOwnerFor = (state: Pick<StoreState, 'live'>): { server: string; owner: string | undefined; guardsOwner: boolean } =>
+  backendPicker<() => { server: string; owner: string | undefined; guardsOwner: boolean }>({
+    live: () => ({ server: state.live.baseUrl, owner: state.live.me?.id, guardsOwner: true }),
+    demo: () => ({ server: 'demo', owner: demoLocalService().owner, guardsOwner: false }),
+  })(state.live.mode)();
+
+/** The open space when it is an organisation's (a demo run has none). */
+export function orgSpaceIdOf(state: Pick<StoreState, 'live'>): string | undefined {
+  const { live } = state;
+  const space = live.spaces.find((entry) => entry.id === live.spaceId);
+  return live.mode === 'live' && space && space.kind !== 'personal' ? space.id : undefined;
+}

@@ -1,0 +1,65 @@
+// Keeps three things about this computer true for the whole signed-in app: which device it is (remembered
+// while the service does not run), a fresh computers list while the service is ready here but the backend
+// has not seen it online, and the published hold that tells task views why a task for it waits.
+import { useEffect, useRef } from 'react';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
+import type { StoreState } from '../../../store';
+import { computerListScopeKey, computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
+import { startBackoffPoller } from './backoffPoller';
+import type { ThisComputerKind } from './classify';
+import { publishThisComputerHold } from './hold';
+import { thisComputerHold } from './holdRules';
+import { rememberedThisComputerId, rememberThisComputer } from './identity';
+import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
+import { orgLocalComputerState, rememberStep, syncFacts } from './syncRules';
+import type { LocalServiceSnapshot } from './serviceState';
+
+type AppStore = { <T>(selector: (state: StoreState) => T): T; getState(): StoreState };
+
+const scopeOf = (state: StoreState) => (sendsToService(state.live) && state.live.accessToken ? computerListScopeKey(state.live) : undefined);
+
+export function useThisComputerSync(store: AppStore, svc: LocalServiceSnapshot & { active: boolean }, kind: ThisComputerKind): void {
+  // Mode, server and user decide whose service this is; each is read narrowly so renders stay stable.
+  store((state) => state.live.mode);
+  store((state) => state.live.baseUrl);
+  store((state) => state.live.me?.id);
+  const { server, owner } = serviceOwnerFor(store.getState());
+  const status = svc.status;
+  const input = { active: svc.active, status, server, owner, remembered: (s: string, o: string) => rememberedThisComputerId(s, o) };
+  const facts = syncFacts(input);
+  const device = facts.device;
+  const serverStatus = store((state) => (device ? computersWithLocal(state).find((computer) => computer.id === device)?.status : undefined));
+  const orgState = store((state) =>
+    orgLocalComputerState({ orgSpace: Boolean(orgSpaceIdOf(state)), loaded: myLocalComputersLoadedIn(state), mine: state.myLocalComputers?.list ?? [] }, device));
+  const listScope = store(scopeOf);
+  const notSeenOnline = serverStatus !== 'online' && !orgState;
+  const step = rememberStep(input, facts);
+
+  useEffect(() => {
+    if (step === 'remember' && owner && status?.deviceId) rememberThisComputer({ server, userId: owner, deviceId: status.deviceId });
+    else if (step === 'forget') rememberThisComputer(undefined);
+  }, [step, server, owner, status?.deviceId]);
+
+  const readyDevice = facts.readyDevice;
+  useEffect(() => {
+    if (!listScope || !readyDevice || !notSeenOnline) return undefined;
+    return startBackoffPoller(() => {
+      if (scopeOf(store.getState()) === listScope) void store.getState().liveLoadComputers();
+    });
+  }, [listScope, readyDevice, notSeenOnline, store]);
+
+  // After an update the organisation's verdict on the service is read again, once.
+  const version = status?.version;
+  const seenVersion = useRef(version);
+  useEffect(() => {
+    const changed = seenVersion.current !== version;
+    seenVersion.current = version;
+    if (changed && orgState === 'update_required' && listScope) void store.getState().liveLoadComputers();
+  }, [version, orgState, listScope, store]);
+
+  const hold = device ? thisComputerHold({ kind, connection: status?.connection, serverStatus, org: orgState }) : undefined;
+  useEffect(() => {
+    publishThisComputerHold({ deviceId: device, hold });
+  }, [device, hold]);
+  useEffect(() => () => publishThisComputerHold({}), []);
+}

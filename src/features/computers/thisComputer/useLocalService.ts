@@ -1,0 +1,69 @@
+// The accessor components read this computer's service through: the shared snapshot of the bridge, shown
+// only when it is this account's, the running connect's phase and error, and the operations that change
+// the service's state.
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { LocalServiceTarget, QuillonShell } from '../../../../common/bridge';
+import { hasCapability, isLocalDeviceReady, isSameOrigin, localServiceBridgeFor, type StoreState } from '../../../store';
+import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
+import {
+  EMPTY_SNAPSHOT, enableThisComputer, connectThisComputer, localAccountKey, localConnectRecord, localConnectStateFor, localServiceSnapshot,
+  pickFolderFor, refreshLocalServiceStatus, setFullAccess, subscribeLocalConnectState, subscribeLocalService, unpairThisComputer,
+  writeLocalConnectState, type LocalServiceSnapshot, type ServiceBridge,
+} from './serviceState';
+
+type AppStore = Parameters<typeof localAccountKey>[0] & { <T>(selector: (state: StoreState) => T): T };
+
+export const hasLocalServiceCapability = (state: Pick<StoreState, 'live'>): boolean =>
+  hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1');
+
+/** The service as an account may see it: a status paired to another user or server shows as not loaded. */
+export function shownSnapshot(snapshot: LocalServiceSnapshot, owner: { server: string; owner: string | undefined; guardsOwner: boolean }, hasToken: boolean): LocalServiceSnapshot {
+  const status = snapshot.status;
+  if (!owner.guardsOwner || status?.paired !== true) return snapshot;
+  const foreign = !hasToken || status.ownerUserId !== owner.owner || !isSameOrigin(String(status.server ?? ''), owner.server);
+  return foreign ? EMPTY_SNAPSHOT : snapshot;
+}
+
+const noSubscription = () => () => undefined;
+
+export function useLocalService(store: AppStore, shell: QuillonShell | undefined) {
+  const mode = store((state) => state.live.mode);
+  const baseUrl = store((state) => state.live.baseUrl);
+  const userId = store((state) => state.live.me?.id);
+  const hasToken = store((state) => Boolean(state.live.accessToken));
+  const capable = store(hasLocalServiceCapability);
+  const bridge = useMemo(() => localServiceBridgeFor(mode, shell) as ServiceBridge | undefined, [mode, shell]);
+  const active = capable && Boolean(bridge);
+  const subscribe = useCallback((listener: () => void) => (bridge ? subscribeLocalService(bridge, listener) : noSubscription()), [bridge]);
+  const raw = useSyncExternalStore(subscribe, () => localServiceSnapshot(bridge));
+  const connect = useSyncExternalStore(subscribeLocalConnectState, localConnectRecord);
+  useEffect(() => {
+    void refreshLocalServiceStatus(bridge);
+  }, [bridge, mode, baseUrl, userId, hasToken]);
+  const owner = serviceOwnerFor(store.getState());
+  const shown = shownSnapshot(raw, owner, hasToken);
+  const key = localAccountKey(store);
+  // The record's identity changes with every write, so it is read again then.
+  const visible = useMemo(() => (connect ? localConnectStateFor(key) : {}), [key, connect]);
+  const settledTimeout = visible.error?.code === 'registration_timeout' && visible.pendingDeviceId !== undefined && isLocalDeviceReady(shown.status, visible.pendingDeviceId);
+  useEffect(() => {
+    if (settledTimeout && localConnectRecord() === connect && localAccountKey(store) === key) writeLocalConnectState(key, { ...visible, error: undefined });
+  }, [settledTimeout, connect, key, visible, store]);
+  return useMemo(() => ({
+    active,
+    bridge,
+    ...shown,
+    phase: visible.phase,
+    connectError: settledTimeout ? undefined : visible.error,
+    refresh: () => refreshLocalServiceStatus(bridge),
+    connect: () => connectThisComputer(store, bridge),
+    enable: () => enableThisComputer(store, bridge),
+    unpair: () => unpairThisComputer(bridge),
+    pickFolder: (target: LocalServiceTarget) => pickFolderFor(store, bridge, target, orgSpaceIdOf(store.getState())),
+    allowFullAccess: () => setFullAccess(bridge, true),
+    disallowFullAccess: () => setFullAccess(bridge, false),
+  }), [active, bridge, shown, visible, settledTimeout, store]);
+}
+
+export type LocalServiceAccess = ReturnType<typeof useLocalService>;
+
