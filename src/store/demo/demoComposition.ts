@@ -33,7 +33,7 @@ export interface DemoComposition {
   /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
   cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
   /** The page's demo local execution service, made on first use. */
-  localService(): Pick<DemoLocalService, 'bridge' | 'bindings'>;
+  localService(): DemoLocalService;
   /** A fresh, empty queue of follow-ups that wait for a run; the store makes its one. */
   followUpQueue(): DemoFollowUpQueue;
 }

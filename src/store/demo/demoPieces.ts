@@ -7,6 +7,7 @@ import type { LiveMode } from '../live/liveTypes';
 import type { StoreSlice } from '../storeTypes';
 import type { LocalFolderBinding } from '../task-model/folderBindings';
 import type { DemoFollowUpQueue } from './demoFollowUpQueue';
+import type { DemoLocalService } from './demoLocalService';
 import { localServiceChoice, type LocalServiceBridge } from './localServiceChoice';
 
 export interface DemoPieceActions {
@@ -14,6 +15,8 @@ export interface DemoPieceActions {
   localServiceBridge(mode: LiveMode, shell: QuillonShell | undefined): LocalServiceBridge | undefined;
   /** The demo local service's folder bindings of a project or an agent. */
   demoFolderBindings(target: LocalServiceTarget): LocalFolderBinding[];
+  /** The demo local service itself (its pairing, owner and situation); fails without the demo. */
+  demoLocalService(): DemoLocalService;
   /** The store's one queue of waiting demo follow-ups; none without the demo. */
   demoFollowUpQueue(): DemoFollowUpQueue | undefined;
 }
@@ -25,6 +28,10 @@ export const createDemoPieces: StoreSlice<DemoPieceActions> = (_set, _get, _api,
     demoFolderBindings(target) {
       if (!kit.demo) throw new Error('demo_not_composed');
       return kit.demo.localService().bindings(target);
+    },
+    demoLocalService() {
+      if (!kit.demo) throw new Error('demo_not_composed');
+      return kit.demo.localService();
     },
     demoFollowUpQueue: () => followUps,
   };

@@ -1,6 +1,6 @@
 // What differs between a live and a demo run for this computer's service: whose account a pairing claims
 // for, through which API, and which server and owner the status is compared with.
-import { backendPicker, demoLocalService, type StoreState } from '../../../store';
+import { backendPicker, type StoreState } from '../../../store';
 import type { PairingApi } from './pairing';
 
 export interface PairingSource {
@@ -37,8 +37,8 @@ function livePairingSource(read: Reader): PairingSource {
   };
 }
 
-function demoPairingSource(): PairingSource {
-  const demo = demoLocalService();
+function demoPairingSource(read: Reader): PairingSource {
+  const demo = read().demoLocalService();
   return { api: demo.pairingApi as PairingApi, userId: demo.owner, baseUrl: 'demo', guardsOwner: false };
 }
 
@@ -47,10 +47,10 @@ const pick = backendPicker<(read: Reader) => PairingSource>({ live: livePairingS
 export const pairingSourceFor = (read: Reader): PairingSource => pick(read().live.mode)(read);
 
 /** The server and owner this computer's status is compared with: the store's in a live run, the demo's in a demo. */
-export const serviceOwnerFor = (state: Pick<StoreState, 'live'>): { server: string; owner: string | undefined; guardsOwner: boolean } =>
+export const serviceOwnerFor = (state: Pick<StoreState, 'live' | 'demoLocalService'>): { server: string; owner: string | undefined; guardsOwner: boolean } =>
   backendPicker<() => { server: string; owner: string | undefined; guardsOwner: boolean }>({
     live: () => ({ server: state.live.baseUrl, owner: state.live.me?.id, guardsOwner: true }),
-    demo: () => ({ server: 'demo', owner: demoLocalService().owner, guardsOwner: false }),
+    demo: () => ({ server: 'demo', owner: state.demoLocalService().owner, guardsOwner: false }),
   })(state.live.mode)();
 
 /** The open space when it is an organisation's (a demo run has none). */

@@ -2,7 +2,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { translate } from '../../../platform/i18n';
-import { demoLocalService } from '../../../store';
 import { createDemoStore } from '../../../store/testing';
 import { thisComputerHoldSnapshot } from './hold';
 import { thisComputerHoldText } from './holdRules';
@@ -10,11 +9,14 @@ import { ThisComputerSync, useThisComputerKind } from './ThisComputerSync';
 import { useLocalService } from './useLocalService';
 import type { ComputerRecord } from '../../../store';
 
-type DemoScenario = Parameters<ReturnType<typeof demoLocalService>['setScenario']>[0];
+type DemoStore = ReturnType<typeof createDemoStore>;
+type DemoScenario = Parameters<ReturnType<ReturnType<DemoStore['getState']>['demoLocalService']>['setScenario']>[0];
 
+let shown: DemoStore | undefined;
 afterEach(() => {
   cleanup();
-  demoLocalService().reset();
+  shown?.getState().demoLocalService().reset();
+  shown = undefined;
 });
 
 const flush = async () => {
@@ -45,6 +47,8 @@ describe('this computer over the demo service', () => {
     ['unsupported', 'unsupported', undefined],
   ])('the %s situation gives the kind %s and the hold %s', async (scenario, kind, hold) => {
     const store = createDemoStore({ networkEvents: new EventTarget() });
+    shown = store;
+    const demoLocalService = () => store.getState().demoLocalService();
     // The service backend has seen the demo service's device online.
     const answer = (await demoLocalService().bridge.status()) as { data: { deviceId: string } };
     const record = { ...store.getState().computers[0], id: answer.data.deviceId, status: 'online' } as ComputerRecord;

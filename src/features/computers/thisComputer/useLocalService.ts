@@ -3,7 +3,7 @@
 // the service's state.
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { LocalServiceTarget, QuillonShell } from '../../../../common/bridge';
-import { hasCapability, isLocalDeviceReady, isSameOrigin, localServiceBridgeFor, type StoreState } from '../../../store';
+import { hasCapability, isLocalDeviceReady, isSameOrigin, type StoreState } from '../../../store';
 import { orgSpaceIdOf, serviceOwnerFor } from './localServiceBackends';
 import {
   EMPTY_SNAPSHOT, enableThisComputer, connectThisComputer, localAccountKey, localConnectRecord, localConnectStateFor, localServiceSnapshot,
@@ -32,7 +32,7 @@ export function useLocalService(store: AppStore, shell: QuillonShell | undefined
   const userId = store((state) => state.live.me?.id);
   const hasToken = store((state) => Boolean(state.live.accessToken));
   const capable = store(hasLocalServiceCapability);
-  const bridge = useMemo(() => localServiceBridgeFor(mode, shell) as ServiceBridge | undefined, [mode, shell]);
+  const bridge = useMemo(() => store.getState().localServiceBridge(mode, shell) as ServiceBridge | undefined, [store, mode, shell]);
   const active = capable && Boolean(bridge);
   const subscribe = useCallback((listener: () => void) => (bridge ? subscribeLocalService(bridge, listener) : noSubscription()), [bridge]);
   const raw = useSyncExternalStore(subscribe, () => localServiceSnapshot(bridge));
