@@ -28,7 +28,7 @@ describe('the follow-up composer', () => {
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
+      for (const name of ['restart', 'lost', 'notices', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
@@ -73,13 +73,31 @@ describe('the follow-up composer', () => {
     await box(page).press('Enter');
     await statusLine(page).getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
-    await page.getByRole('button', { name: '重试确认' }).click();
+    await page.locator('[data-follow-up-status]').getByRole('button', { name: '重试确认' }).click();
     await requestsReach(app.service, 'POST', messagesPath(ids.lost), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     const [first, second] = keysOf(ids.lost);
     expect(second).toBe(first);
     // The service recognised the repeat: one input, one new run.
     expect(tasksOf({ store: app.service.store }).get(ids.lost)?.timeline.filter((item) => item.role === 'user')).toHaveLength(2);
+  });
+
+  it('opens the notices by itself when an answer is lost, and their check goes out under the same key', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.notices);
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.notices), dropAfterApply: true });
+    await box(page).fill('补上图表');
+    await box(page).press('Enter');
+    const panel = page.locator('[data-composer-feedback]');
+    await panel.getByRole('alert').getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
+    // The panel opened by itself and left the focus in the box.
+    expect(await box(page).evaluate((element) => element === document.activeElement)).toBe(true);
+    await panel.getByRole('button', { name: '重试确认' }).click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.notices), 2);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => page.getByRole('button', { name: '查看发送问题' }).count(), { timeout: WAIT_MS }).toBe(0);
+    const [first, second] = keysOf(ids.notices);
+    expect(second).toBe(first);
   });
 
   it('frees the text after a settled refusal', async () => {

@@ -1,11 +1,12 @@
 // The follow-up box under a task: the slots other pieces fill (the goal card, the plan review, the status
 // of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
-// hint that says where Enter sends while a turn runs, the status line with the unresolved send's action,
-// and the confirm-continue dialog.
+// hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
+// line with the unresolved send's action, and the confirm-continue dialog.
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
+import { FollowUpNotices } from '../view/FollowUpNotices';
 import { useBoxInputs } from '../view/useBoxInputs';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
@@ -120,6 +121,15 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
           {inputs.mentions.list}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
+            <FollowUpNotices
+              notices={composer.notices}
+              busy={state.busy || state.sending}
+              canCheckAgain={conditions.canCheckAgain}
+              field={field}
+              onRemedy={composer.runRemedy}
+              onRefresh={composer.refreshDetail}
+              onCheckAgain={composer.checkDeliveryAgain}
+            />
             <span className="flex-1" />
             {voice ? (
               <voice.Control

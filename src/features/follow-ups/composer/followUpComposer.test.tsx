@@ -27,9 +27,9 @@ function storeOf(mode: 'live' | 'demo' = 'demo') {
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown } = {}) {
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1] } = {}) {
   const { store, cancelTask } = storeOf(fields.mode);
-  const harness = followUpHarness(store);
+  const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
   const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} />;
   const view = render(ui(), { wrapper: harness.wrapper });
@@ -167,6 +167,26 @@ describe('the follow-up box', () => {
     expect(dialog.textContent).toContain('接着做');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '确认继续' })));
     expect(demoQueue).toHaveBeenCalledWith('接着做');
+  });
+});
+
+describe('the notices popover', () => {
+  const denied = { phase: 'ready', asking: false, value: { accepted: false, decision: 'denied' } } as never;
+
+  it('shows the warning button without opening for a standing state, and its remedy asks for sharing again', async () => {
+    const openConsent = vi.fn(async () => true);
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', consent: { snapshot: () => denied, openConsent } });
+    const button = screen.getByRole('button', { name: '查看发送问题' });
+    expect(document.querySelector('[data-composer-feedback]')).toBeNull();
+    await act(async () => void fireEvent.click(button));
+    expect(screen.getByRole('alert').textContent).toContain('AI 数据共享已关闭，打开后才能发送。');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '打开 AI 数据共享' })));
+    expect(openConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no button while nothing stands in the way', () => {
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+    expect(screen.queryByRole('button', { name: '查看发送问题' })).toBeNull();
   });
 });
 

@@ -30,6 +30,7 @@ import { followUpPositions } from '../steer/followUpPositions';
 import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
+import { followUpNotices, REMEDY } from '../view/followUpNotices';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
@@ -386,6 +387,39 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     }
   }, []);
   const steerTask = steerTaskFacts(task, live, offline);
+  const notices = followUpNotices({
+    live,
+    ...(state.notice ? { notice: state.notice } : {}),
+    consentDenied: consentDenied(consent.snapshot()),
+    locked: conditions.locked,
+    uploadFailed: conditions.uploadFailed,
+    detailStale: state.detailStale,
+    offline,
+    canMessage: !live || task.canMessage !== false,
+    waitingForRound: state.waitingForRound,
+    reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+  }, translate);
+  const patchState = useCallback((changes: Partial<ComposerState>) => {
+    stateRef.current = { ...stateRef.current, ...changes };
+    if (mounted.current) setState(stateRef.current);
+  }, []);
+  /** The detail and the task loaded again; a failure marks the detail stale. */
+  const refreshDetail = useCallback(async () => {
+    try {
+      const remoteId = latest.current.task.remoteId;
+      if (remoteId) await store.getState().liveApi().taskDetail(remoteId);
+      await store.getState().liveLoadTask(latest.current.task.id);
+      patchState({ detailStale: false });
+    } catch {
+      patchState({ detailStale: true });
+    }
+  }, [store, patchState]);
+  /** A block line's remedy. */
+  const runRemedy = useCallback(async (actionId: string) => {
+    if (actionId === REMEDY.retryConfirm) return void (await pipeline.checkDeliveryAgain());
+    if (actionId === REMEDY.retrySend) return void (await pipeline.submitDraft());
+    if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
+  }, [pipeline, consent, patchState]);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
@@ -450,6 +484,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     stop,
     onKeyDown,
     checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
+    notices,
+    runRemedy: (actionId: string) => void runRemedy(actionId),
+    refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
     /** Drops a send that waits for its files, or gives up the running one. */
