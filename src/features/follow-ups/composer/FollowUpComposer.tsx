@@ -4,7 +4,7 @@
 // line with the unresolved send's action, and the confirm-continue dialog.
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { useBoxInputs } from '../view/useBoxInputs';
@@ -53,6 +53,11 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   });
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
+  // A paused queue goes on only when the user says so: its button takes the send button's place.
+  const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
+  const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
+    && (!composer.live || input.task.canMessage !== false) && !state.busy;
+  const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
@@ -140,7 +145,19 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
                 onRecordingChange={voice.onRecordingChange}
               />
             ) : null}
-            {stopInstead ? (
+            {resumeShown ? (
+              <Button
+                type="button"
+                variant="primary"
+                size="sm"
+                data-follow-up-resume
+                disabled={!resumeReady}
+                onClick={composer.resume}
+              >
+                <ResumeIcon aria-hidden className="size-4" />
+                {t(conditions.hasContent ? 'followUps.box.sendAndResume' : 'followUps.box.resume')}
+              </Button>
+            ) : stopInstead ? (
               <StopButton
                 data-follow-up-stop
                 label={state.sending ? 'common.stop' : input.task.stopping ? 'common.stopping' : 'common.stop'}

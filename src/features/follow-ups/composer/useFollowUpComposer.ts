@@ -15,6 +15,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName } from '../drafts/followUpStorage';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction, ESCAPE_STOP_WINDOW_MS } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
@@ -414,6 +415,23 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       patchState({ detailStale: true });
     }
   }, [store, patchState]);
+  const submittedCount = continuationSnapshot({ continuation: task.continuation })?.queued_input_ids.length ?? 0;
+  const submittedRef = useRef(submittedCount);
+  submittedRef.current = submittedCount;
+  /**
+   * The paused queue's button: a draft with files or chosen items is submitted as it is; an empty box with
+   * nothing waiting asks what to do next; otherwise the queue goes on, with the box's text when it has one.
+   */
+  const resume = useCallback(() => {
+    const stored = readDraft();
+    if (stored.attachments.length > 0 || countOf(stored.references) + countOf(stored.projectFiles) + countOf(stored.skills) > 0) return void pipeline.submitDraft();
+    const text = stored.text.trim();
+    if (!text && submittedRef.current === 0) {
+      patchState({ notice: translate('followUps.nothingToResume') });
+      return focusBox.current();
+    }
+    void pipeline.resumePausedQueue(text !== '');
+  }, [readDraft, pipeline, patchState]);
   /** A block line's remedy. */
   const runRemedy = useCallback(async (actionId: string) => {
     if (actionId === REMEDY.retryConfirm) return void (await pipeline.checkDeliveryAgain());
@@ -485,6 +503,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     onKeyDown,
     checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
     notices,
+    resume,
     runRemedy: (actionId: string) => void runRemedy(actionId),
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
