@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
-import { useBoxInputs } from '../view/useBoxInputs';
+import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -31,7 +31,7 @@ export function placeholderKey(facts: { idle: boolean; paused: boolean; working:
 const BOX_MIN_PX = 56;
 const BOX_MAX_PX = 168;
 
-export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots }) {
+export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots; commands?: FollowUpCommands }) {
   const t = useTranslate();
   const composer = useFollowUpComposer(input);
   const { draft, state, conditions } = composer;
@@ -50,6 +50,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+    ...(commands ? { commands } : {}),
   });
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
@@ -194,6 +195,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
         ) : null}
         {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
       </div>
+      {inputs.libraryDialog}
       <Dialog open={dialog !== undefined} onOpenChange={(open) => (open || state.busy || state.sending ? undefined : composer.closeDialog())}>
         {dialog ? (
           <DialogContent

@@ -14,6 +14,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
+import type { FollowUpCommands } from '../view/useBoxInputs';
 import { composerConditions, initialComposerState } from './composerState';
 import { placeholderKey } from './FollowUpComposer';
 
@@ -27,11 +28,11 @@ function storeOf(mode: 'live' | 'demo' = 'demo') {
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1] } = {}) {
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands } = {}) {
   const { store, cancelTask } = storeOf(fields.mode);
   const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
-  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} />;
+  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} />;
   const view = render(ui(), { wrapper: harness.wrapper });
   const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
   return { view, ui, box, cancelTask, demoQueue, harness };
@@ -217,6 +218,46 @@ describe('what the box takes in besides typing', () => {
     expect(box().value).not.toContain(long);
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '移除粘贴文本' })));
     expect(screen.queryByRole('button', { name: '编辑粘贴文本' })).toBeNull();
+  });
+
+  describe('the "/" list', () => {
+    const typeSlash = async (box: HTMLTextAreaElement, text: string) => {
+      vi.stubGlobal('CSS', { escape: (value: string) => value });
+      Element.prototype.scrollIntoView ??= () => undefined;
+      // The list opens on the "/" typed, then follows the query typed after it.
+      for (let end = 1; end <= text.length; end += 1) {
+        await act(async () => void fireEvent.input(box, { target: { value: text.slice(0, end) }, inputType: 'insertText', data: text[end - 1] }));
+      }
+    };
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['offers the file library only live', 'demo', '/', '从「文件」选择', false],
+      ['offers the file library live', 'live', '/', '从「文件」选择', true],
+      ['offers the export when searched for', 'demo', '/导出', '导出当前任务为 Markdown', true],
+    ] as const)('%s', async (_name, mode, typed, label, shown) => {
+      const { box } = mount(task(), { mode, commands: { exportTask: { run: () => undefined, busy: false } } });
+      await typeSlash(box(), typed);
+      expect(screen.getByRole('listbox').textContent?.includes(label)).toBe(shown);
+    });
+
+    it('exports the task from its row, and says so instead while an export runs', async () => {
+      const run = vi.fn();
+      const first = mount(task(), { commands: { exportTask: { run, busy: false } } });
+      await typeSlash(first.box(), '/导出');
+      await act(async () => void fireEvent.keyDown(first.box(), { key: 'ArrowDown' }));
+      await act(async () => void fireEvent.keyDown(first.box(), { key: 'Enter' }));
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(first.box().value).toBe('');
+      first.view.unmount();
+      const busy = vi.fn();
+      const second = mount(task(), { commands: { exportTask: { run: busy, busy: true } } });
+      await typeSlash(second.box(), '/导出');
+      await act(async () => void fireEvent.keyDown(second.box(), { key: 'ArrowDown' }));
+      await act(async () => void fireEvent.keyDown(second.box(), { key: 'Enter' }));
+      expect(busy).not.toHaveBeenCalled();
+      expect(screen.getByRole('listbox').textContent).toContain('正在导出…');
+    });
   });
 
   it('opens the "/" list with the upload entry, and Escape closes it without stopping anything', async () => {

@@ -9,6 +9,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
+import { useTaskExport } from '../../export/useTaskExport';
 import { ScopedFollowUpComposer } from '../../../follow-ups';
 import { demoFollowUpQueue, isDemoQueueActive, startedRunCount, useDemoFollowUpQueue } from './demoFollowUpQueue';
 import { sendsToService } from '../../../../store';
@@ -32,6 +33,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const demo = useStore(store, (state) => !sendsToService(state.live));
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useDemoFollowUpQueue(task, queue);
+  const exporter = useTaskExport(store, task);
   const send = useCallback(
     (text: string) => {
       if (demo && isDemoQueueActive(task)) {
@@ -65,6 +67,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         {...(modelId !== undefined ? { modelId } : {})}
         demoQueue={send}
         slots={{ ...(goalCard ? { goal: goalCard } : {}), status }}
+        {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
       />
     </div>
   );
