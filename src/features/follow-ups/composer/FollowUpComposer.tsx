@@ -43,7 +43,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
-  const line = conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
+  const line = conditions.identityChanged ? t('followUps.scopeChanged') : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
@@ -135,6 +135,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
               onRemedy={composer.runRemedy}
               onRefresh={composer.refreshDetail}
               onCheckAgain={composer.checkDeliveryAgain}
+              onReviewAgain={composer.reviewAgain}
             />
             <span className="flex-1" />
             {voice ? (
@@ -186,7 +187,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         {line ? (
           <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
             <p id={statusId} role="status" className="flex-1">{line}</p>
-            {conditions.locked ? (
+            {conditions.locked && !conditions.identityChanged ? (
               <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
                 {t('composer.blockActions.checkDeliveryAgain')}
               </Button>

@@ -51,8 +51,11 @@ describe('the derived conditions', () => {
     ['a failed upload', { text: '写完', attachments: [file('done'), file('failed')] }, {}, { canSubmit: false, uploadFailed: true }],
     ['a send waiting for its files', { text: '写完', attachments: [file('done')] }, { awaitingUpload: { steer: false } }, { canSubmit: false, showStop: true }],
     ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { statusLine: 'uploading' }],
+    ['an attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' }, unresolved: true }, {}, { canSubmit: false, locked: true, identityChanged: true, canCheckAgain: false }],
+    ['a settled attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' } }, {}, { canSubmit: false, locked: true, identityChanged: true }],
+    ['an attempt of this identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'mine' }, unresolved: true }, {}, { locked: true, identityChanged: false, canCheckAgain: true }],
   ])('for %s', (_name, draft, state, expected) => {
-    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false }, { waitingForRound: 'waiting', uploading: 'uploading' });
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' }, { waitingForRound: 'waiting', uploading: 'uploading' });
     expect(conditions).toMatchObject(expected);
   });
 
@@ -183,6 +186,19 @@ describe('the notices popover', () => {
     expect(screen.getByRole('alert').textContent).toContain('AI 数据共享已关闭，打开后才能发送。');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '打开 AI 数据共享' })));
     expect(openConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets an attempt of another identity aside on "重新核对", keeping the text', async () => {
+    const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '旧会话的补充', attachments: [], attempt: { key: 'msg-old', content: '旧会话的补充', savedInputs: [], scope: 'another-session' }, unresolved: true }));
+    expect(box().readOnly).toBe(true);
+    expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '查看发送问题' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '重新核对' })));
+    expect(box().readOnly).toBe(false);
+    expect(box().value).toBe('旧会话的补充');
+    expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ attempt: undefined, unresolved: false });
   });
 
   it('has no button while nothing stands in the way', () => {

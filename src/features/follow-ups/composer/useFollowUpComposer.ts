@@ -376,7 +376,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   }, [pollQueued, store]);
   const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active },
+    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active, scope },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -393,6 +393,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     ...(state.notice ? { notice: state.notice } : {}),
     consentDenied: consentDenied(consent.snapshot()),
     locked: conditions.locked,
+    identityChanged: conditions.identityChanged,
     uploadFailed: conditions.uploadFailed,
     detailStale: state.detailStale,
     offline,
@@ -505,6 +506,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     notices,
     resume,
     runRemedy: (actionId: string) => void runRemedy(actionId),
+    /** The attempt of another identity is set aside; the text stays for the user to review and send anew. */
+    reviewAgain: () => {
+      writeDraft({ ...readDraft(), attempt: undefined, unresolved: false });
+      patchState({ notice: undefined });
+    },
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),

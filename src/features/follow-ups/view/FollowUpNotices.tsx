@@ -1,5 +1,5 @@
 // The follow-up box's notices popover: the warning button of the toolbar and its panel with the block
-// lines and their remedies, then the task's status with a refresh, a failed attachment, and the check of
+// lines and their remedies, an attempt of another identity to review, then the task's status with a refresh, a failed attachment, and the check of
 // a send whose outcome is unknown.
 import type { RefObject } from 'react';
 import { useTranslate } from '../../../platform/i18n';
@@ -16,9 +16,10 @@ export interface FollowUpNoticesProps {
   onRemedy(actionId: string): void;
   onRefresh(): void;
   onCheckAgain(): void;
+  onReviewAgain(): void;
 }
 
-export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain }: FollowUpNoticesProps) {
+export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain }: FollowUpNoticesProps) {
   const t = useTranslate();
   const Info = icons.info;
   const statusShown = notices.status !== undefined || notices.uploadFailed || notices.unresolvedCheck;
@@ -26,6 +27,12 @@ export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy,
     <ComposerFeedback active={notices.active} autoOpen={notices.autoOpen}>
       <div className="flex flex-col gap-2" data-follow-up-notices>
         <BlockBanner lines={notices.lines} disabled={busy} focusTarget={field} onAction={(actionId) => onRemedy(actionId)} inPopover />
+        {notices.identityChanged ? (
+          <p className="flex items-center gap-2" data-identity-changed>
+            <span className="flex-1">{t('followUps.scopeChanged')}</span>
+            <Button type="button" size="sm" variant="secondary" onClick={onReviewAgain}>{t('followUps.notices.reviewAgain')}</Button>
+          </p>
+        ) : null}
         {statusShown ? (
           <div role="status" aria-live="polite" className="flex flex-col gap-2 text-fg-secondary">
             {notices.status ? (

@@ -5,7 +5,7 @@ import { translate } from '../../../platform/i18n';
 import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
 
 const calm: NoticeFacts = {
-  live: true, consentDenied: false, locked: false, uploadFailed: false, detailStale: false, offline: false, canMessage: true, waitingForRound: false, reauthorizationRequired: false,
+  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canMessage: true, waitingForRound: false, reauthorizationRequired: false,
 };
 const actionsOf = (facts: Partial<NoticeFacts>) => followUpNotices({ ...calm, ...facts }, translate).lines.map((line) => [line.kind, line.actions.map((action) => action.id)]);
 
@@ -20,6 +20,7 @@ describe('the notices popover', () => {
     ['an unknown outcome without a notice', { locked: true }, { active: true, autoOpen: false, unresolvedCheck: true }],
     ['an unknown outcome with its notice', { locked: true, notice: '发送结果尚未确认' }, { active: true, autoOpen: true, unresolvedCheck: false }],
     ['sharing turned off', { consentDenied: true }, { active: true, autoOpen: false }],
+    ['an attempt of another identity', { locked: true, identityChanged: true }, { active: true, autoOpen: false, unresolvedCheck: false, identityChanged: true }],
     ['sharing turned off in demo mode', { live: false, consentDenied: true }, { active: false }],
   ])('for %s', (_name, facts, expected) => {
     expect(followUpNotices({ ...calm, ...facts }, translate)).toMatchObject(expected);
@@ -28,6 +29,7 @@ describe('the notices popover', () => {
   it.each([
     ['a refusal has no remedy of its own', { notice: '请求太频繁' }, [['send_error', []]]],
     ['an unknown outcome is checked again', { notice: '发送结果尚未确认', locked: true }, [['send_error', ['retry_confirm']]]],
+    ['an attempt of another identity is never checked again', { notice: '登录或工作归属已变化', locked: true, identityChanged: true }, [['send_error', []]]],
     ['sharing turned off comes first', { notice: '没有允许 AI 数据共享', consentDenied: true }, [['ai_consent', ['open_ai_consent']], ['send_error', []]]],
   ])('block lines: %s', (_name, facts, expected) => {
     expect(actionsOf(facts)).toEqual(expected);

@@ -12,6 +12,8 @@ export interface NoticeFacts {
   consentDenied: boolean;
   /** An attempt whose outcome is unknown holds the box. */
   locked: boolean;
+  /** The draft's attempt was made under another identity. */
+  identityChanged: boolean;
   uploadFailed: boolean;
   detailStale: boolean;
   offline: boolean;
@@ -37,6 +39,8 @@ export interface FollowUpNotices {
   uploadFailed: boolean;
   /** The outcome of a send is unknown and no notice says so: the panel offers to check it again. */
   unresolvedCheck: boolean;
+  /** The attempt belongs to another identity: the panel offers to review the draft again. */
+  identityChanged: boolean;
 }
 
 export const REMEDY = { openConsent: 'open_ai_consent', retrySend: 'retry_send', retryConfirm: 'retry_confirm' } as const;
@@ -55,17 +59,18 @@ export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): Follo
   const notice = facts.notice?.trim() ? facts.notice : undefined;
   const lines = uniqueBlockLines([
     facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
-    notice !== undefined && blockLine('send_error', { message: notice, ...(facts.locked ? { retry: 'confirm' as const } : {}) }, t),
+    notice !== undefined && blockLine('send_error', { message: notice, ...(facts.locked && !facts.identityChanged ? { retry: 'confirm' as const } : {}) }, t),
   ]);
   const statusKey = noticeStatusKey(facts);
-  const unresolvedCheck = facts.locked && notice === undefined;
+  const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
   return {
-    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck,
+    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged,
     autoOpen: notice !== undefined && lines.length > 0,
     lines,
     ...(statusKey ? { status: t(statusKey) } : {}),
     refresh: facts.live && facts.detailStale && !facts.offline,
     uploadFailed: facts.uploadFailed,
     unresolvedCheck,
+    identityChanged: facts.identityChanged,
   };
 }
