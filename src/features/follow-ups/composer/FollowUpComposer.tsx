@@ -20,9 +20,10 @@ export interface FollowUpSlots {
   resultsReview?: ReactNode;
 }
 
-/** The box's placeholder: the first that applies of idle, paused, working, else the default. */
-export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean }): string {
+/** The box's placeholder: the first that applies of idle, an open question, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean }): string {
   if (facts.idle) return 'followUps.box.placeholderIdle';
+  if (facts.question) return 'followUps.box.placeholderQuestion';
   if (facts.paused) return 'followUps.box.placeholderPaused';
   if (facts.working) return 'composer.composer.addTaskInstructions';
   return 'followUps.box.placeholder';
@@ -100,14 +101,14 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           data-composer-variant="continuation"
           className="flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
-          <p id={srId} className="sr-only">{t('followUps.box.staysInTask')}</p>
+          <p id={srId} className="sr-only">{t(composer.openQuestion ? 'followUps.box.answerInCard' : 'followUps.box.staysInTask')}</p>
           {composer.attachments.picker}
           {composer.echoing ? null : inputs.pasted.chips}
           <textarea
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('followUps.newLineHint')}
             value={shownText}
             rows={1}

@@ -139,6 +139,15 @@ describe('the follow-up box', () => {
     clearEchoes();
   });
 
+  it('tells screen readers that an open question is answered in its card, not in the box', () => {
+    const { store } = storeOf();
+    store.setState({ pending: [{ id: 'q1', kind: 'question', taskId: 't1', state: 'open' }] } as never);
+    render(<ScopedFollowUpComposer task={task({ status: 'waiting' })} agentName="小澜" demoQueue={() => undefined} />, { wrapper: followUpHarness(store).wrapper });
+    const box = screen.getByRole('textbox', { name: '继续这个任务' });
+    expect(box.getAttribute('placeholder')).toBe('补充其他要求…');
+    expect(box.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toContain('回答请使用问题卡；这里的补充会单独保存，不会回答当前问题。');
+  });
+
   it('shows a read-only task’s line and no box', () => {
     mount(task({ status: 'running', readOnly: true }), { mode: 'live' });
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -150,6 +159,8 @@ describe('the follow-up box', () => {
     [{ idle: false, paused: true, working: true }, 'followUps.box.placeholderPaused'],
     [{ idle: false, paused: false, working: true }, 'composer.composer.addTaskInstructions'],
     [{ idle: false, paused: false, working: false }, 'followUps.box.placeholder'],
+    [{ idle: true, question: true, paused: false, working: true }, 'followUps.box.placeholderIdle'],
+    [{ idle: false, question: true, paused: true, working: true }, 'followUps.box.placeholderQuestion'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });

@@ -118,6 +118,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
+  // A question of the agent waits: the box's words are not its answer, which goes through the question card.
+  const openQuestion = useStore(store, (state) => (state.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
     scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
@@ -496,6 +498,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     live,
     offline,
     paused: steerTask.paused === true,
+    openQuestion,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing,
