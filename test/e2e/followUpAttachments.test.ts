@@ -1,5 +1,6 @@
 // What the follow-up box under a task takes besides typed text, in the real app against the stand-in: a
-// picked file that uploads and then goes with the follow-up, a library file picked in the "@" list, a failed upload that keeps text and file
+// picked file that uploads and then goes with the follow-up, a library file picked in the "@" list or in the
+// file library dialog of the "/" list, a failed upload that keeps text and file
 // until its retry, a long paste that stands as a chip and is sent whole, and the "/" list over the box.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -34,7 +35,7 @@ describe('the follow-up box takes files, long pastes and commands', () => {
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['files', 'mention', 'failed', 'pasted', 'slash']) ids[name] = seedTask(service.store, account.id, { title: `附件 ${name}`, status: 'completed' }).id;
+      for (const name of ['files', 'mention', 'library', 'failed', 'pasted', 'slash']) ids[name] = seedTask(service.store, account.id, { title: `附件 ${name}`, status: 'completed' }).id;
     },
   });
   beforeAll(() => {
@@ -85,6 +86,31 @@ describe('the follow-up box takes files, long pastes and commands', () => {
     expect(uploads().length).toBe(before);
     const sent = app.service.recorder.last('POST', messagesPath(ids.mention))!.json as { content: string; attachment_ids: string[] };
     expect(sent.content).toBe('对照 上个月的数据');
+    expect(sent.attachment_ids).toHaveLength(1);
+    expect(sent.attachment_ids[0]).toMatch(/^lv_/);
+  });
+
+  it('attaches a file chosen in the file library from the "/" list, which goes without another upload', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.library);
+    const before = uploads().length;
+    await box(page).pressSequentially('/wjk');
+    const list = page.getByRole('listbox', { name: '命令' });
+    await list.getByRole('option', { name: /从「文件」选择/ }).waitFor({ timeout: WAIT_MS });
+    await box(page).press('ArrowDown');
+    await box(page).press('Enter');
+    const dialog = page.getByRole('dialog', { name: '从「文件」选择' });
+    await dialog.getByText('备注.txt').click();
+    await dialog.getByRole('button', { name: '加入 1 个' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => listed(page).count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await box(page).inputValue()).toBe('');
+    await box(page).fill('按这份备注改');
+    await box(page).press('Enter');
+    await requestsReach(app.service, 'POST', messagesPath(ids.library), 1);
+    expect(uploads().length).toBe(before);
+    const sent = app.service.recorder.last('POST', messagesPath(ids.library))!.json as { content: string; attachment_ids: string[] };
+    expect(sent.content).toBe('按这份备注改');
     expect(sent.attachment_ids).toHaveLength(1);
     expect(sent.attachment_ids[0]).toMatch(/^lv_/);
   });

@@ -24,14 +24,19 @@ const statusLine = (page: Page) => page.locator('[data-follow-up-status]').getBy
 
 describe('the follow-up composer', () => {
   const ids: Record<string, string> = {};
+  const waiting: Record<string, string[]> = {};
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
       service.store.spaces.set('spc_side', { id: 'spc_side', name: 'Side Team', kind: 'team' as const, members: new Map([[account.id, { role: 'member', membershipId: 'mem_side' }]]) });
-      for (const name of ['restart', 'lost', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
+      for (const name of ['restart', 'lost', 'notices', 'resumed', 'resumeText', 'resumeEmpty', 'refused', 'stale', 'wrapUp', 'uncertain', 'stopAfter', 'switch', 'backOff']) {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
+      // Queues a stop left paused, as the page finds them when it starts.
+      waiting.resumed = pauseQueuedInputs(service.store, ids.resumed!, ['先核对账单', '再发邮件']);
+      waiting.resumeText = pauseQueuedInputs(service.store, ids.resumeText!, ['再列清单']);
+      waiting.resumeEmpty = pauseQueuedInputs(service.store, ids.resumeEmpty!, []);
     },
   });
   const messagesPath = (id: string) => `/v2/tasks/${id}/messages`;
@@ -73,13 +78,31 @@ describe('the follow-up composer', () => {
     await box(page).press('Enter');
     await statusLine(page).getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
     expect(await box(page).getAttribute('readonly')).not.toBeNull();
-    await page.getByRole('button', { name: '重试确认' }).click();
+    await page.locator('[data-follow-up-status]').getByRole('button', { name: '重试确认' }).click();
     await requestsReach(app.service, 'POST', messagesPath(ids.lost), 2);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
     const [first, second] = keysOf(ids.lost);
     expect(second).toBe(first);
     // The service recognised the repeat: one input, one new run.
     expect(tasksOf({ store: app.service.store }).get(ids.lost)?.timeline.filter((item) => item.role === 'user')).toHaveLength(2);
+  });
+
+  it('opens the notices by itself when an answer is lost, and their check goes out under the same key', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.notices);
+    app.service.faults.add({ method: 'POST', path: messagesPath(ids.notices), dropAfterApply: true });
+    await box(page).fill('补上图表');
+    await box(page).press('Enter');
+    const panel = page.locator('[data-composer-feedback]');
+    await panel.getByRole('alert').getByText('发送结果尚未确认，草稿已保留。请重试确认，避免重复发送。').waitFor({ timeout: WAIT_MS });
+    // The panel opened by itself and left the focus in the box.
+    expect(await box(page).evaluate((element) => element === document.activeElement)).toBe(true);
+    await panel.getByRole('button', { name: '重试确认' }).click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.notices), 2);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    await expect.poll(() => page.getByRole('button', { name: '查看发送问题' }).count(), { timeout: WAIT_MS }).toBe(0);
+    const [first, second] = keysOf(ids.notices);
+    expect(second).toBe(first);
   });
 
   it('frees the text after a settled refusal', async () => {
@@ -134,6 +157,38 @@ describe('the follow-up composer', () => {
     await requestsReach(app.service, 'POST', messagesPath(ids.uncertain), 2);
     expect(String(keysOf(ids.uncertain)[1])).toMatch(/^msg-confirmed-/);
     await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+  });
+
+  it('resumes a paused queue with "继续": an empty box sends the waiting inputs alone', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.resumed);
+    const resume = page.getByRole('button', { name: '继续', exact: true });
+    await resume.click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.resumed), 1);
+    const standin = () => tasksOf({ store: app.service.store }).get(ids.resumed);
+    await expect.poll(() => standin()?.queue_paused, { timeout: WAIT_MS }).toBeUndefined();
+    expect(standin()?.runs.at(-1)?.input_ids).toEqual(waiting.resumed);
+    expect(messages(ids.resumed)[0]?.json).toMatchObject({ resume: { input_ids: waiting.resumed } });
+  });
+
+  it('sends the typed text after what waits with "发送并继续"', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.resumeText);
+    await box(page).fill('最后汇总');
+    await page.getByRole('button', { name: '发送并继续' }).click();
+    await requestsReach(app.service, 'POST', messagesPath(ids.resumeText), 1);
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('');
+    expect(messages(ids.resumeText)[0]?.json).toMatchObject({ resume: { input_ids: waiting.resumeText } });
+    expect(tasksOf({ store: app.service.store }).get(ids.resumeText)?.runs.at(-1)?.input_ids).toHaveLength(2);
+  });
+
+  it('asks what to do next when a paused queue has nothing waiting and the box is empty', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.resumeEmpty);
+    await page.getByRole('button', { name: '继续', exact: true }).click();
+    await page.locator('[data-composer-feedback]').getByText('请补充接下来要做什么').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => box(page).evaluate((element) => element === document.activeElement), { timeout: WAIT_MS }).toBe(true);
+    expect(messages(ids.resumeEmpty)).toHaveLength(0);
   });
 
   it('stops a working task on Escape pressed twice, with one cancel', async () => {

@@ -34,7 +34,7 @@ export { confirmCapability, pageCapabilities, useInputCapability, type InputCapa
 // The pieces the follow-up box under a task shares with the new-task composer.
 export { useDraftAttachments, type DraftAttachments } from './attachments';
 export { pastedDisplay, shiftPastedRanges, usePastedField, type PastedField } from './pasted';
-export { useComposerMentions, type ComposerMentions, type LibraryMentionSource } from './mentions';
+export { LibraryAttachDialog, useComposerMentions, type ComposerMentions, type LibraryMentionSource } from './mentions';
 export { readRecentActions, useComposerCommands, type ComposerAction, type ComposerActionInput, type ComposerCommands } from './actions';
 export { ComposerAddMenu, type ComposerAddMenuProps } from './addMenu';
 export { AwaitingUploadNotice } from './send/AwaitingUploadNotice';

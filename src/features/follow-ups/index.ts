@@ -12,6 +12,7 @@ export { sendFollowUp, type FollowUpReplica } from './drafts/sendFollowUp';
 export { createSendPipeline, SEND_WITHDRAWN, type SendPipeline, type SendPort, type SendResult } from './send/sendPipeline';
 export { ScopedFollowUpComposer, type ScopedFollowUpComposerProps } from './rules/ScopedFollowUpComposer';
 export type { FollowUpSlots } from './composer/FollowUpComposer';
+export type { FollowUpCommands } from './view/useBoxInputs';
 export { placeEchoRuns, type AnchoredPosition } from './steer/replyAnchor';
 export { usePlacedEchoRuns } from './steer/usePlacedEchoRuns';
 export { followUpPositions, type FollowUpPosition } from './steer/followUpPositions';

@@ -101,6 +101,25 @@ describe('a paused queue', () => {
     expect(seeded.runs.at(-1)!.input_ids).toEqual([...ids, receipt.input_id]);
     expect(await continuation(seeded.id)).toMatchObject({ paused: false, queued_input_ids: [] });
   });
+
+  it('runs only the waiting inputs when resumed without words, and adds no empty message', async () => {
+    const { seeded, ids, resume } = paused();
+    const before = seeded.timeline.length;
+    const receipt = dataOf(await message(seeded.id, { content: [{ type: 'text', text: ' ' }], resume }));
+    expect(receipt).toMatchObject({ mode: 'new_run' });
+    expect(receipt.input_id).toBeUndefined();
+    expect(seeded.runs.at(-1)!.input_ids).toEqual(ids);
+    expect(seeded.timeline).toHaveLength(before);
+    expect(await continuation(seeded.id)).toMatchObject({ paused: false, queued_input_ids: [] });
+  });
+
+  it.each([
+    ['without a resume', {}, 'validation_failed'],
+    ['to a queue no longer paused', { resume: {} }, 'resume_stale'],
+  ])('refuses a message without words %s', async (_name, body, code) => {
+    const seeded = task();
+    expect(errorCode(await message(seeded.id, { content: [{ type: 'text', text: '' }], ...body }))).toBe(code);
+  });
 });
 
 describe('an uncertain run', () => {

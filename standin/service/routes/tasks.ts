@@ -347,7 +347,10 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   const refusal = aiConsentRefusal(ctx);
   if (refusal) return refusal;
   const body = bodyOf(ctx);
-  if (!contentText(body.content).trim()) return reply.error(422, 'validation_failed', 'content is required');
+  // Only a resume of a paused queue may come without words of its own: the waiting inputs are the content.
+  const resumeOnly = !contentText(body.content).trim();
+  if (resumeOnly && body.resume === undefined) return reply.error(422, 'validation_failed', 'content is required');
+  if (resumeOnly && !task.queue_paused) return reply.error(409, 'resume_stale', 'the queue is no longer paused');
   const sequence = typeof body.client_sequence === 'number' ? body.client_sequence : undefined;
   const lastSequence = task.timeline.reduce((top, item) => Math.max(top, item.client_sequence ?? -1), -1);
   if (sequence !== undefined && sequence <= lastSequence) {
@@ -370,7 +373,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   const key = ctx.header('idempotency-key');
   const inputId = steering && key ? expectedInputId(task.space_id, ctx.account!.id, task.id, key) : newId('itm');
   const item: StandinTask['timeline'][number] = { id: inputId, role: 'user', parts: body.content, ...(attachments.length > 0 ? { attachments } : {}), client_sequence: sequence, created_at: isoNow(ctx) };
-  task.timeline.push(item);
+  if (!resumeOnly) task.timeline.push(item);
   let run: StandinTask['runs'][number];
   if (steering) {
     run = task.runs.at(-1)!;
@@ -387,7 +390,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   } else {
     const waiting = task.queued_inputs ?? [];
     run = startRun(ctx, task, text(body.model_id) ?? task.model_id);
-    run.input_ids = [...waiting, item.id];
+    run.input_ids = resumeOnly ? [...waiting] : [...waiting, item.id];
     // A resumed queue runs its waiting inputs first, in the new run, then this one.
     for (const entry of task.timeline) if (waiting.includes(entry.id)) entry.run_index = task.runs.length;
     item.run_index = task.runs.length;
@@ -399,7 +402,7 @@ function messageTask(ctx: RouteContext, task: StandinTask): Reply {
   taskWorkOf(ctx.store).emit({ kind: 'message_received', taskId: task.id, newRun: !queued && !steering });
   const mode = steering ? 'merged' : queued ? 'queued_after_step' : 'new_run';
   if (steerAsked && !steering) run.steer_state = 'queued_after_step';
-  return reply.ok({ mode, input_id: item.id, current_run_id: run.id, message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
+  return reply.ok({ mode, ...(resumeOnly ? {} : { input_id: item.id }), current_run_id: run.id, message: { id: item.id }, run: { id: run.id }, task: taskSummary(task) }, undefined, 201);
 }
 
 const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);

@@ -21,6 +21,8 @@ export function feedbackOpenState(open: boolean, facts: { active: boolean; autoO
 export function ComposerFeedback({ active, autoOpen = false, openRequest = 0, anchor, children }: ComposerFeedbackProps) {
   const t = useTranslate();
   const [open, setOpen] = useState(false);
+  // Only a panel the user opened takes the focus; one that opens by itself leaves it where the user types.
+  const openedByUser = useRef(false);
   const lastRequest = useRef(openRequest);
   useEffect(() => {
     const requestMoved = lastRequest.current !== openRequest;
@@ -31,14 +33,28 @@ export function ComposerFeedback({ active, autoOpen = false, openRequest = 0, an
   const Info = icons.info;
   const label = t('composer.composerFeedback.reviewSendingIssue');
   return (
-    <Popover open={open} onOpenChange={setOpen}>
+    <Popover
+      open={open}
+      onOpenChange={(next) => {
+        openedByUser.current = next;
+        setOpen(next);
+      }}
+    >
       {anchor ? <PopoverAnchor virtualRef={{ current: anchor }} /> : null}
       <PopoverTrigger asChild>
         <button type="button" aria-label={label} title={label} className="inline-flex size-8 items-center justify-center rounded-full text-warning hover:bg-hover">
           <Info aria-hidden className="size-4" />
         </button>
       </PopoverTrigger>
-      <PopoverContent side="top" align="end" data-composer-feedback="" className="max-h-80 w-80 max-w-[calc(100vw-2rem)] overflow-y-auto p-3 text-sm">
+      <PopoverContent
+        side="top"
+        align="end"
+        data-composer-feedback=""
+        onOpenAutoFocus={(event) => {
+          if (!openedByUser.current) event.preventDefault();
+          openedByUser.current = false;
+        }}
+        className="max-h-80 w-80 max-w-[calc(100vw-2rem)] overflow-y-auto p-3 text-sm">
         {children}
       </PopoverContent>
     </Popover>

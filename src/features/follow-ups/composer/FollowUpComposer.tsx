@@ -1,12 +1,13 @@
 // The follow-up box under a task: the slots other pieces fill (the goal card, the plan review, the status
 // of the run, the queue panel and the results review), the box with the kit's send and stop buttons, the
-// hint that says where Enter sends while a turn runs, the status line with the unresolved send's action,
-// and the confirm-continue dialog.
+// hint that says where Enter sends while a turn runs, the notices popover with its remedies, the status
+// line with the unresolved send's action, and the confirm-continue dialog.
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, Dialog, DialogBody, DialogContent, DialogFooter } from '../../../platform/tessel';
+import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
 import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
-import { useBoxInputs } from '../view/useBoxInputs';
+import { FollowUpNotices } from '../view/FollowUpNotices';
+import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -19,9 +20,10 @@ export interface FollowUpSlots {
   resultsReview?: ReactNode;
 }
 
-/** The box's placeholder: the first that applies of idle, paused, working, else the default. */
-export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean }): string {
+/** The box's placeholder: the first that applies of idle, an open question, paused, working, else the default. */
+export function placeholderKey(facts: { idle: boolean; paused: boolean; working: boolean; question?: boolean }): string {
   if (facts.idle) return 'followUps.box.placeholderIdle';
+  if (facts.question) return 'followUps.box.placeholderQuestion';
   if (facts.paused) return 'followUps.box.placeholderPaused';
   if (facts.working) return 'composer.composer.addTaskInstructions';
   return 'followUps.box.placeholder';
@@ -30,7 +32,7 @@ export function placeholderKey(facts: { idle: boolean; paused: boolean; working:
 const BOX_MIN_PX = 56;
 const BOX_MAX_PX = 168;
 
-export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots }) {
+export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpComposerInput & { slots?: FollowUpSlots; commands?: FollowUpCommands }) {
   const t = useTranslate();
   const composer = useFollowUpComposer(input);
   const { draft, state, conditions } = composer;
@@ -42,16 +44,22 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
   const idle = input.task.status === 'idle';
   const dialog = state.confirmDialog;
   const uncertainDialog = dialog?.confirmation !== undefined || (dialog?.demo === true && input.task.status === 'interrupted');
-  const line = conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
+  const line = conditions.identityChanged ? t('followUps.scopeChanged') : conditions.locked ? t('followUps.unresolved') : composer.escapeArmed ? t('followUps.pressEscapeAgain') : conditions.statusLine;
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+    ...(commands ? { commands } : {}),
   });
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
+  // A paused queue goes on only when the user says so: its button takes the send button's place.
+  const resumeShown = composer.paused && input.task.stopping !== true && !state.sending && state.awaitingUpload === undefined;
+  const resumeReady = !voiceActive && !composer.offline && !conditions.locked && !composer.attachments.busy && !conditions.uploadFailed
+    && (!composer.live || input.task.canMessage !== false) && !state.busy;
+  const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
@@ -93,14 +101,14 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
           data-composer-variant="continuation"
           className="flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
-          <p id={srId} className="sr-only">{t('followUps.box.staysInTask')}</p>
+          <p id={srId} className="sr-only">{t(composer.openQuestion ? 'followUps.box.answerInCard' : 'followUps.box.staysInTask')}</p>
           {composer.attachments.picker}
           {composer.echoing ? null : inputs.pasted.chips}
           <textarea
             ref={field}
             aria-label={t('tasks.followUp.label')}
             aria-describedby={describedBy || undefined}
-            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
+            placeholder={t(voice?.listening ? 'composer.composer.goAheadImListening' : placeholderKey({ idle, question: composer.openQuestion, paused: composer.paused, working: conditions.showStop || state.sending || state.lastSend !== undefined }))}
             title={t('followUps.newLineHint')}
             value={shownText}
             rows={1}
@@ -120,6 +128,16 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
           {inputs.mentions.list}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
+            <FollowUpNotices
+              notices={composer.notices}
+              busy={state.busy || state.sending}
+              canCheckAgain={conditions.canCheckAgain}
+              field={field}
+              onRemedy={composer.runRemedy}
+              onRefresh={composer.refreshDetail}
+              onCheckAgain={composer.checkDeliveryAgain}
+              onReviewAgain={composer.reviewAgain}
+            />
             <span className="flex-1" />
             {voice ? (
               <voice.Control
@@ -130,7 +148,19 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
                 onRecordingChange={voice.onRecordingChange}
               />
             ) : null}
-            {stopInstead ? (
+            {resumeShown ? (
+              <Button
+                type="button"
+                variant="primary"
+                size="sm"
+                data-follow-up-resume
+                disabled={!resumeReady}
+                onClick={composer.resume}
+              >
+                <ResumeIcon aria-hidden className="size-4" />
+                {t(conditions.hasContent ? 'followUps.box.sendAndResume' : 'followUps.box.resume')}
+              </Button>
+            ) : stopInstead ? (
               <StopButton
                 data-follow-up-stop
                 label={state.sending ? 'common.stop' : input.task.stopping ? 'common.stopping' : 'common.stop'}
@@ -158,7 +188,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
         {line ? (
           <div className="flex items-center gap-2 text-sm text-fg-secondary" data-follow-up-status>
             <p id={statusId} role="status" className="flex-1">{line}</p>
-            {conditions.locked ? (
+            {conditions.locked && !conditions.identityChanged ? (
               <Button type="button" size="sm" variant="secondary" disabled={!conditions.canCheckAgain} onClick={composer.checkDeliveryAgain}>
                 {t('composer.blockActions.checkDeliveryAgain')}
               </Button>
@@ -167,6 +197,7 @@ export function FollowUpComposer({ slots = {}, ...input }: FollowUpComposerInput
         ) : null}
         {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
       </div>
+      {inputs.libraryDialog}
       <Dialog open={dialog !== undefined} onOpenChange={(open) => (open || state.busy || state.sending ? undefined : composer.closeDialog())}>
         {dialog ? (
           <DialogContent

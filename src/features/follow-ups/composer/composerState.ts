@@ -65,11 +65,15 @@ export interface ComposerFacts {
   offline: boolean;
   /** Voice input runs: nothing is sent until it ends. */
   voiceActive?: boolean;
+  /** The identity the composer was mounted for; an attempt made under another one is not checked again. */
+  scope?: string;
 }
 
 export interface ComposerConditions {
-  /** An attempt whose outcome is unknown holds the box until it is checked again. */
+  /** An attempt whose outcome is unknown, or one of another identity, holds the box until it is checked again. */
   locked: boolean;
+  /** The draft's attempt was made under another session, space or membership: it must be reviewed first. */
+  identityChanged: boolean;
   /** Something to send. */
   hasContent: boolean;
   /** An attachment of the draft failed to upload: it must be retried or removed before a send. */
@@ -86,17 +90,19 @@ export interface ComposerConditions {
 
 export function composerConditions(facts: ComposerFacts, texts: { waitingForRound: string; uploading: string }): ComposerConditions {
   const { draft, state } = facts;
-  const locked = draft.unresolved === true && draft.attempt !== undefined;
+  const identityChanged = facts.scope !== undefined && draft.attempt?.scope !== undefined && draft.attempt.scope !== facts.scope;
+  const locked = (draft.unresolved === true && draft.attempt !== undefined) || identityChanged;
   const hasContent = draft.text.trim() !== '' || draft.attachments.length > 0;
   const uploadFailed = draft.attachments.some((attachment) => attachment.uploadState === 'failed');
   const working = state.busy || state.sending || state.echoBusy || state.awaitingUpload !== undefined;
   return {
     locked,
+    identityChanged,
     hasContent,
     uploadFailed,
     canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
     showStop: facts.canStop || state.sending || state.awaitingUpload !== undefined,
-    canCheckAgain: locked && !working && !facts.offline,
+    canCheckAgain: locked && !identityChanged && !working && !facts.offline,
     statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,
   };
 }

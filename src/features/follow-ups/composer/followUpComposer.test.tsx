@@ -14,6 +14,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
 import { ScopedFollowUpComposer } from '../rules/ScopedFollowUpComposer';
 import { followUpHarness } from '../testing/followUpHarness';
+import type { FollowUpCommands } from '../view/useBoxInputs';
 import { composerConditions, initialComposerState } from './composerState';
 import { placeholderKey } from './FollowUpComposer';
 
@@ -27,11 +28,11 @@ function storeOf(mode: 'live' | 'demo' = 'demo') {
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown } = {}) {
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands } = {}) {
   const { store, cancelTask } = storeOf(fields.mode);
-  const harness = followUpHarness(store);
+  const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
-  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} />;
+  const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} />;
   const view = render(ui(), { wrapper: harness.wrapper });
   const box = () => screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
   return { view, ui, box, cancelTask, demoQueue, harness };
@@ -50,8 +51,11 @@ describe('the derived conditions', () => {
     ['a failed upload', { text: '写完', attachments: [file('done'), file('failed')] }, {}, { canSubmit: false, uploadFailed: true }],
     ['a send waiting for its files', { text: '写完', attachments: [file('done')] }, { awaitingUpload: { steer: false } }, { canSubmit: false, showStop: true }],
     ['an upload in the submit', { text: '写完', attachments: [file('done')] }, { sending: true, uploading: true, notice: 'n' }, { statusLine: 'uploading' }],
+    ['an attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' }, unresolved: true }, {}, { canSubmit: false, locked: true, identityChanged: true, canCheckAgain: false }],
+    ['a settled attempt of another identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'other' } }, {}, { canSubmit: false, locked: true, identityChanged: true }],
+    ['an attempt of this identity', { text: '写完', attachments: [], attempt: { ...attempt, scope: 'mine' }, unresolved: true }, {}, { locked: true, identityChanged: false, canCheckAgain: true }],
   ])('for %s', (_name, draft, state, expected) => {
-    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false }, { waitingForRound: 'waiting', uploading: 'uploading' });
+    const conditions = composerConditions({ draft, state: { ...initialComposerState(), ...state }, canMessage: true, canStop: false, offline: false, scope: 'mine' }, { waitingForRound: 'waiting', uploading: 'uploading' });
     expect(conditions).toMatchObject(expected);
   });
 
@@ -135,6 +139,15 @@ describe('the follow-up box', () => {
     clearEchoes();
   });
 
+  it('tells screen readers that an open question is answered in its card, not in the box', () => {
+    const { store } = storeOf();
+    store.setState({ pending: [{ id: 'q1', kind: 'question', taskId: 't1', state: 'open' }] } as never);
+    render(<ScopedFollowUpComposer task={task({ status: 'waiting' })} agentName="小澜" demoQueue={() => undefined} />, { wrapper: followUpHarness(store).wrapper });
+    const box = screen.getByRole('textbox', { name: '继续这个任务' });
+    expect(box.getAttribute('placeholder')).toBe('补充其他要求…');
+    expect(box.getAttribute('aria-describedby')?.split(' ').map((id) => document.getElementById(id)?.textContent)).toContain('回答请使用问题卡；这里的补充会单独保存，不会回答当前问题。');
+  });
+
   it('shows a read-only task’s line and no box', () => {
     mount(task({ status: 'running', readOnly: true }), { mode: 'live' });
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -146,6 +159,8 @@ describe('the follow-up box', () => {
     [{ idle: false, paused: true, working: true }, 'followUps.box.placeholderPaused'],
     [{ idle: false, paused: false, working: true }, 'composer.composer.addTaskInstructions'],
     [{ idle: false, paused: false, working: false }, 'followUps.box.placeholder'],
+    [{ idle: true, question: true, paused: false, working: true }, 'followUps.box.placeholderIdle'],
+    [{ idle: false, question: true, paused: true, working: true }, 'followUps.box.placeholderQuestion'],
   ])('picks the placeholder for %j', (facts, key) => {
     expect(placeholderKey(facts)).toBe(key);
   });
@@ -167,6 +182,39 @@ describe('the follow-up box', () => {
     expect(dialog.textContent).toContain('接着做');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '确认继续' })));
     expect(demoQueue).toHaveBeenCalledWith('接着做');
+  });
+});
+
+describe('the notices popover', () => {
+  const denied = { phase: 'ready', asking: false, value: { accepted: false, decision: 'denied' } } as never;
+
+  it('shows the warning button without opening for a standing state, and its remedy asks for sharing again', async () => {
+    const openConsent = vi.fn(async () => true);
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live', consent: { snapshot: () => denied, openConsent } });
+    const button = screen.getByRole('button', { name: '查看发送问题' });
+    expect(document.querySelector('[data-composer-feedback]')).toBeNull();
+    await act(async () => void fireEvent.click(button));
+    expect(screen.getByRole('alert').textContent).toContain('AI 数据共享已关闭，打开后才能发送。');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '打开 AI 数据共享' })));
+    expect(openConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets an attempt of another identity aside on "重新核对", keeping the text', async () => {
+    const { box, harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '旧会话的补充', attachments: [], attempt: { key: 'msg-old', content: '旧会话的补充', savedInputs: [], scope: 'another-session' }, unresolved: true }));
+    expect(box().readOnly).toBe(true);
+    expect(screen.getByText('登录或工作归属已变化，请重新核对后发送')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '查看发送问题' })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '重新核对' })));
+    expect(box().readOnly).toBe(false);
+    expect(box().value).toBe('旧会话的补充');
+    expect(harness.services.storage.readFollowUpDraft(key)).toMatchObject({ attempt: undefined, unresolved: false });
+  });
+
+  it('has no button while nothing stands in the way', () => {
+    mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+    expect(screen.queryByRole('button', { name: '查看发送问题' })).toBeNull();
   });
 });
 
@@ -197,6 +245,46 @@ describe('what the box takes in besides typing', () => {
     expect(box().value).not.toContain(long);
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '移除粘贴文本' })));
     expect(screen.queryByRole('button', { name: '编辑粘贴文本' })).toBeNull();
+  });
+
+  describe('the "/" list', () => {
+    const typeSlash = async (box: HTMLTextAreaElement, text: string) => {
+      vi.stubGlobal('CSS', { escape: (value: string) => value });
+      Element.prototype.scrollIntoView ??= () => undefined;
+      // The list opens on the "/" typed, then follows the query typed after it.
+      for (let end = 1; end <= text.length; end += 1) {
+        await act(async () => void fireEvent.input(box, { target: { value: text.slice(0, end) }, inputType: 'insertText', data: text[end - 1] }));
+      }
+    };
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['offers the file library only live', 'demo', '/', '从「文件」选择', false],
+      ['offers the file library live', 'live', '/', '从「文件」选择', true],
+      ['offers the export when searched for', 'demo', '/导出', '导出当前任务为 Markdown', true],
+    ] as const)('%s', async (_name, mode, typed, label, shown) => {
+      const { box } = mount(task(), { mode, commands: { exportTask: { run: () => undefined, busy: false } } });
+      await typeSlash(box(), typed);
+      expect(screen.getByRole('listbox').textContent?.includes(label)).toBe(shown);
+    });
+
+    it('exports the task from its row, and says so instead while an export runs', async () => {
+      const run = vi.fn();
+      const first = mount(task(), { commands: { exportTask: { run, busy: false } } });
+      await typeSlash(first.box(), '/导出');
+      await act(async () => void fireEvent.keyDown(first.box(), { key: 'ArrowDown' }));
+      await act(async () => void fireEvent.keyDown(first.box(), { key: 'Enter' }));
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(first.box().value).toBe('');
+      first.view.unmount();
+      const busy = vi.fn();
+      const second = mount(task(), { commands: { exportTask: { run: busy, busy: true } } });
+      await typeSlash(second.box(), '/导出');
+      await act(async () => void fireEvent.keyDown(second.box(), { key: 'ArrowDown' }));
+      await act(async () => void fireEvent.keyDown(second.box(), { key: 'Enter' }));
+      expect(busy).not.toHaveBeenCalled();
+      expect(screen.getByRole('listbox').textContent).toContain('正在导出…');
+    });
   });
 
   it('opens the "/" list with the upload entry, and Escape closes it without stopping anything', async () => {

@@ -11,6 +11,8 @@ import type { FollowUpStorage } from '../drafts/followUpStorage';
 
 export interface FollowUpConsent {
   ensureAiConsent(): Promise<boolean>;
+  /** Asks again even when the user turned sharing off: the remedy of the block line that says so. */
+  openConsent(): Promise<boolean>;
   requireConsentOnError(failure: unknown): void;
   /** The gate's latest reading; automatic sends go out only when it says accepted. */
   snapshot(): AiConsentSnapshot;

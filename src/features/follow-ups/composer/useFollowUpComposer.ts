@@ -15,6 +15,7 @@ import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName } from '../drafts/followUpStorage';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
 import { composerScopeOf, enterAction, ESCAPE_STOP_WINDOW_MS } from '../rules/composerRules';
 import { createSendPipeline, type SendPort } from '../send/sendPipeline';
@@ -30,6 +31,7 @@ import { followUpPositions } from '../steer/followUpPositions';
 import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pendingEchoes';
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
+import { followUpNotices, REMEDY } from '../view/followUpNotices';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
@@ -116,6 +118,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
 
   const sessionScope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) : undefined));
   const steerShortcut = useStore(store, (state) => state.steerShortcut);
+  // A question of the agent waits: the box's words are not its answer, which goes through the question card.
+  const openQuestion = useStore(store, (state) => (state.pending ?? []).some((item) => item.taskId === task.id && item.kind === 'question' && item.state === 'open'));
   const library = useMemo(() => ({
     loadPage: (cursor?: string) => store.getState().liveApi().libraryFiles(cursor),
     scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined),
@@ -374,7 +378,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   }, [pollQueued, store]);
   const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active },
+    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active, scope },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -386,6 +390,57 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     }
   }, []);
   const steerTask = steerTaskFacts(task, live, offline);
+  const notices = followUpNotices({
+    live,
+    ...(state.notice ? { notice: state.notice } : {}),
+    consentDenied: consentDenied(consent.snapshot()),
+    locked: conditions.locked,
+    identityChanged: conditions.identityChanged,
+    uploadFailed: conditions.uploadFailed,
+    detailStale: state.detailStale,
+    offline,
+    canMessage: !live || task.canMessage !== false,
+    waitingForRound: state.waitingForRound,
+    reauthorizationRequired: steerTask.paused === true && (task.continuation as { reason?: unknown } | undefined)?.reason === 'reauthorization_required',
+  }, translate);
+  const patchState = useCallback((changes: Partial<ComposerState>) => {
+    stateRef.current = { ...stateRef.current, ...changes };
+    if (mounted.current) setState(stateRef.current);
+  }, []);
+  /** The detail and the task loaded again; a failure marks the detail stale. */
+  const refreshDetail = useCallback(async () => {
+    try {
+      const remoteId = latest.current.task.remoteId;
+      if (remoteId) await store.getState().liveApi().taskDetail(remoteId);
+      await store.getState().liveLoadTask(latest.current.task.id);
+      patchState({ detailStale: false });
+    } catch {
+      patchState({ detailStale: true });
+    }
+  }, [store, patchState]);
+  const submittedCount = continuationSnapshot({ continuation: task.continuation })?.queued_input_ids.length ?? 0;
+  const submittedRef = useRef(submittedCount);
+  submittedRef.current = submittedCount;
+  /**
+   * The paused queue's button: a draft with files or chosen items is submitted as it is; an empty box with
+   * nothing waiting asks what to do next; otherwise the queue goes on, with the box's text when it has one.
+   */
+  const resume = useCallback(() => {
+    const stored = readDraft();
+    if (stored.attachments.length > 0 || countOf(stored.references) + countOf(stored.projectFiles) + countOf(stored.skills) > 0) return void pipeline.submitDraft();
+    const text = stored.text.trim();
+    if (!text && submittedRef.current === 0) {
+      patchState({ notice: translate('followUps.nothingToResume') });
+      return focusBox.current();
+    }
+    void pipeline.resumePausedQueue(text !== '');
+  }, [readDraft, pipeline, patchState]);
+  /** A block line's remedy. */
+  const runRemedy = useCallback(async (actionId: string) => {
+    if (actionId === REMEDY.retryConfirm) return void (await pipeline.checkDeliveryAgain());
+    if (actionId === REMEDY.retrySend) return void (await pipeline.submitDraft());
+    if (actionId === REMEDY.openConsent && (await consent.openConsent())) patchState({ notice: undefined });
+  }, [pipeline, consent, patchState]);
   const steerable = steerableNow(steerTask);
   const blockReason = steerBlockReason(steerDraftFacts(draft), steerTask);
   const hint = steerHint({ steerable, canMessage: !live || task.canMessage !== false, voiceActive: voice.active, probe: steerCapability, ...(blockReason ? { reason: blockReason } : {}), shortcut: steerShortcut });
@@ -443,6 +498,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     live,
     offline,
     paused: steerTask.paused === true,
+    openQuestion,
     steerNote: state.steerNote ? translate(state.steerNote) : undefined,
     /** The box is empty while an echo stands for its text. */
     echoing,
@@ -450,6 +506,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     stop,
     onKeyDown,
     checkDeliveryAgain: () => void pipeline.checkDeliveryAgain(),
+    notices,
+    resume,
+    runRemedy: (actionId: string) => void runRemedy(actionId),
+    /** The attempt of another identity is set aside; the text stays for the user to review and send anew. */
+    reviewAgain: () => {
+      writeDraft({ ...readDraft(), attempt: undefined, unresolved: false });
+      patchState({ notice: undefined });
+    },
+    refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
     /** Drops a send that waits for its files, or gives up the running one. */

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { FollowUpComposer, type FollowUpSlots } from '../composer/FollowUpComposer';
 import { useFollowUpServices } from '../composer/followUpServices';
+import type { FollowUpCommands } from '../view/useBoxInputs';
 import { composerScopeOf } from './composerRules';
 
 export interface ScopedFollowUpComposerProps {
@@ -14,9 +15,11 @@ export interface ScopedFollowUpComposerProps {
   /** Demo mode: plays a follow-up locally; the task view's demo queue. */
   demoQueue(text: string): Promise<unknown> | unknown;
   slots?: FollowUpSlots;
+  /** The task's own commands in the box's "/" list and add menu. */
+  commands?: FollowUpCommands;
 }
 
-export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, slots }: ScopedFollowUpComposerProps) {
+export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, slots, commands }: ScopedFollowUpComposerProps) {
   const { store } = useFollowUpServices();
   const scope = useStore(store, (state) => composerScopeOf(state.live));
   const offline = useStore(store, (state) => state.netOffline === true);
@@ -30,6 +33,7 @@ export function ScopedFollowUpComposer({ task, agentName, modelId, demoQueue, sl
       {...(modelId !== undefined ? { modelId } : {})}
       demoSend={demoQueue}
       {...(slots ? { slots } : {})}
+      {...(commands ? { commands } : {})}
     />
   );
 }

@@ -144,6 +144,8 @@ export function createSendPipeline(port: SendPort) {
     const paused = (detail as { continuation?: { paused?: unknown } }).continuation?.paused === true;
     const resume = paused ? resumeSnapshot(detail, hasContent) : undefined;
     if (paused && !resume) return undefined;
+    // A resume without words of its own has nothing to send once the queue goes on by itself.
+    if (!hasContent && !resume) return undefined;
     const fresh = buildFollowUpPayload({ content: attempt.content, detail, scope: port.scope, ...(resume ? { resume } : {}) });
     const { uncertainConfirmation: _dropped, resume: _old, ...kept } = attempt;
     return { ...kept, key: fresh.key, savedInputs: fresh.savedInputs, ...(fresh.expectedRunId ? { expectedRunId: fresh.expectedRunId } : {}), ...(fresh.queueSnapshot ? { queueSnapshot: fresh.queueSnapshot } : {}), ...(resume ? { resume } : {}) };
@@ -318,6 +320,38 @@ export function createSendPipeline(port: SendPort) {
     }
   }
 
+  /**
+   * Continues the service's paused queue, with the box's text when `withDraft` holds, else with none: the
+   * waiting inputs run first, then the text. Checked against a fresh detail; nothing while another step
+   * runs, an attempt is unresolved, offline or stopping.
+   */
+  async function resumePausedQueue(withDraft = false): Promise<SendResult> {
+    const draft = port.readDraft();
+    if (refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.offline() || port.task()?.stopping) return { ok: false };
+    if (!port.live() || !port.inScope()) return { ok: false };
+    const text = withDraft ? draft.text.trim() : '';
+    takeLock();
+    let attempt: FollowUpAttempt | undefined;
+    try {
+      show(undefined);
+      const detail = await port.loadDetail();
+      if (!detail || !port.inScope()) return { ok: false };
+      const resume = resumeSnapshot(detail, text !== '');
+      if (!resume) {
+        const reason = t(SEND_TEXT.cannotResume);
+        show(reason);
+        return { ok: false, reason };
+      }
+      attempt = buildFollowUpPayload({ content: text, detail, scope: port.scope, resume, ...(text ? { modelId: port.modelId(), previewText: text } : {}) });
+    } catch {
+      if (port.inScope()) show(t(SEND_TEXT.couldNotCheckTask));
+      return { ok: false };
+    } finally {
+      releaseLock();
+    }
+    return sendAttemptWithResend(attempt, true, false);
+  }
+
   /** The unresolved attempt sent again under its own key, so the service can tell a repeat. */
   function checkDeliveryAgain(): Promise<SendResult> {
     const draft = port.readDraft();
@@ -375,7 +409,7 @@ export function createSendPipeline(port: SendPort) {
 
   const closeDialog = (): void => port.patch({ confirmDialog: undefined });
 
-  return { submitDraft, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock, onEchoAction: echoes.onEchoAction, settleEcho: echoes.settleEcho };
+  return { submitDraft, resumePausedQueue, sendAttempt, sendAttemptWithResend, checkDeliveryAgain, confirmContinue, closeDialog, abortSubmit, takeLock, releaseLock, onEchoAction: echoes.onEchoAction, settleEcho: echoes.settleEcho };
 }
 
 export type SendPipeline = ReturnType<typeof createSendPipeline>;

@@ -27,6 +27,7 @@ export const SEND_TEXT = {
   cannotSendNow: 'followUps.cannotSendNow',
   signInNotReady: 'followUps.signInNotReady',
   nothingToResume: 'followUps.nothingToResume',
+  cannotResume: 'followUps.cannotResume',
   couldNotCheckTask: 'followUps.couldNotCheckTask',
   queueNotSaved: 'followUps.queueNotSaved',
   deliveryUnknown: 'followUps.deliveryUnknown',

@@ -24,7 +24,7 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
     storage,
     replica: outbox.replica,
     sender: outbox.sender,
-    consent: { ensureAiConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
+    consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
   };
   const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><FollowUpsProvider services={services}>{children}</FollowUpsProvider></InRouter>;
   return { services, wrapper };

@@ -1,10 +1,11 @@
 // What the follow-up box takes in besides typing: its text field over the draft with long pastes as chips
-// and pasted files as attachments, the "/" command list and the add menu over one catalog of actions, and
-// the "@" list of library files to attach.
+// and pasted files as attachments, the "/" command list and the add menu over one catalog of actions (a
+// file to upload or one of the library, the task's export), and the "@" list of library files to attach.
 import { useState, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { ComposerAttachment } from '../../../platform/local-data';
+import { useTranslate } from '../../../platform/i18n';
 import {
-  pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type DraftAttachments, type LibraryMentionSource,
+  LibraryAttachDialog, pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type DraftAttachments, type LibraryMentionSource,
 } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 
@@ -21,13 +22,23 @@ export interface BoxInputsInput {
   /** Any edit of the text. */
   onEdited(): void;
   send(): void;
+  /** The task's own commands the task view hands in: its export as a Markdown file. */
+  commands?: FollowUpCommands;
+}
+
+export interface FollowUpCommands {
+  exportTask?: { run(): void; busy: boolean };
 }
 
 const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
 
-export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send }: BoxInputsInput) {
+export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send, commands: taskCommands = {} }: BoxInputsInput) {
+  const t = useTranslate();
   const draft = drafts.draft as unknown as FollowUpDraftRecord;
   const [addOpen, setAddOpen] = useState(false);
+  const [libraryOpen, setLibraryOpen] = useState(false);
+  const exportTask = taskCommands.exportTask;
+  const exportDisabled = exportTask?.busy ? t('followUps.commands.exporting') : live && offline ? t('followUps.commands.exportOffline') : undefined;
   const pasted = usePastedField(drafts, (files) => (frozen ? undefined : attachments.addFiles(files)), frozen);
   const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
   // A follow-up stays with its task's agent: the list offers files only.
@@ -53,6 +64,8 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
       attachmentCount: draft.attachments.length,
       hasAttachments: draft.attachments.length > 0,
       onUpload: attachments.openPicker,
+      onLibrary: () => setLibraryOpen(true),
+      ...(exportTask ? { onExport: () => exportTask.run(), ...(exportDisabled ? { exportDisabledReason: exportDisabled } : {}) } : {}),
     },
     busy: frozen,
     anchor,
@@ -69,6 +82,16 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
     onChange,
     /** The lists' keys come before the box's own; true when a list took the key. */
     onListKey: (event: KeyboardEvent<HTMLTextAreaElement>) => mentions.onKeyDown(event) || commands.onKeyDown(event),
+    /** The file library, to attach files already uploaded; the drafts' own limits apply. */
+    libraryDialog: (
+      <LibraryAttachDialog
+        open={libraryOpen && !frozen}
+        onOpenChange={setLibraryOpen}
+        existing={draft.attachments}
+        onAdd={(added) => drafts.update({ attachments: [...drafts.read().attachments, ...added] })}
+        library={library}
+      />
+    ),
     addMenu: {
       actions: commands.actions,
       apps: [],

@@ -9,6 +9,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskRecovery } from '../../recovery/TaskRecovery';
+import { useTaskExport } from '../../export/useTaskExport';
 import { ScopedFollowUpComposer } from '../../../follow-ups';
 import { useWaitingFollowUps } from './waitingFollowUps';
 import { type DemoFollowUpQueue, sendsToService } from '../../../../store';
@@ -35,6 +36,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
   const demo = useStore(store, (state) => !sendsToService(state.live));
   const continueTask = useStore(store, (state) => state.continueTask);
   const waiting = useWaitingFollowUps(task, queue);
+  const exporter = useTaskExport(store, task);
   const send = useCallback(
     (text: string) => {
       if (demo && queue?.isActive(task)) {
@@ -68,6 +70,7 @@ export function TaskFooterDock({ task, store, agentName, runStatus = null, repla
         {...(modelId !== undefined ? { modelId } : {})}
         demoQueue={send}
         slots={{ ...(goalCard ? { goal: goalCard } : {}), status }}
+        {...(task.status === 'unsent' ? {} : { commands: { exportTask: { run: () => void exporter.run('file'), busy: exporter.busy } } })}
       />
     </div>
   );

@@ -1,0 +1,59 @@
+// The follow-up box's notices popover: the warning button of the toolbar and its panel with the block
+// lines and their remedies, an attempt of another identity to review, then the task's status with a refresh, a failed attachment, and the check of
+// a send whose outcome is unknown.
+import type { RefObject } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, icons } from '../../../platform/tessel';
+import { BlockBanner, ComposerFeedback } from '../../composer';
+import type { FollowUpNotices as Notices } from './followUpNotices';
+
+export interface FollowUpNoticesProps {
+  notices: Notices;
+  /** A guarded step or a send runs: the remedies wait. */
+  busy: boolean;
+  canCheckAgain: boolean;
+  field: RefObject<HTMLTextAreaElement | null>;
+  onRemedy(actionId: string): void;
+  onRefresh(): void;
+  onCheckAgain(): void;
+  onReviewAgain(): void;
+}
+
+export function FollowUpNotices({ notices, busy, canCheckAgain, field, onRemedy, onRefresh, onCheckAgain, onReviewAgain }: FollowUpNoticesProps) {
+  const t = useTranslate();
+  const Info = icons.info;
+  const statusShown = notices.status !== undefined || notices.uploadFailed || notices.unresolvedCheck;
+  return (
+    <ComposerFeedback active={notices.active} autoOpen={notices.autoOpen}>
+      <div className="flex flex-col gap-2" data-follow-up-notices>
+        <BlockBanner lines={notices.lines} disabled={busy} focusTarget={field} onAction={(actionId) => onRemedy(actionId)} inPopover />
+        {notices.identityChanged ? (
+          <p className="flex items-center gap-2" data-identity-changed>
+            <span className="flex-1">{t('followUps.scopeChanged')}</span>
+            <Button type="button" size="sm" variant="secondary" onClick={onReviewAgain}>{t('followUps.notices.reviewAgain')}</Button>
+          </p>
+        ) : null}
+        {statusShown ? (
+          <div role="status" aria-live="polite" className="flex flex-col gap-2 text-fg-secondary">
+            {notices.status ? (
+              <p className="flex items-start gap-2">
+                <Info aria-hidden className="mt-0.5 size-4 shrink-0" />
+                <span className="flex-1">{notices.status}</span>
+              </p>
+            ) : null}
+            {notices.refresh ? (
+              <Button type="button" size="sm" variant="secondary" disabled={busy} onClick={onRefresh}>{t('followUps.notices.refresh')}</Button>
+            ) : null}
+            {notices.uploadFailed ? <p className="text-error">{t('followUps.notices.uploadFailed')}</p> : null}
+            {notices.unresolvedCheck ? (
+              <p className="flex items-center gap-2">
+                <span className="flex-1">{t('followUps.notices.unresolved')}</span>
+                <Button type="button" size="sm" variant="secondary" disabled={!canCheckAgain} onClick={onCheckAgain}>{t('composer.blockActions.checkDeliveryAgain')}</Button>
+              </p>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </ComposerFeedback>
+  );
+}

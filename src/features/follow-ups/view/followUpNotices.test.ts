@@ -1,0 +1,54 @@
+// The notices popover's rules: when the warning button shows and when the panel opens by itself, which
+// block lines it holds with which remedies, and the task's status line in its order.
+import { describe, expect, it } from 'vitest';
+import { translate } from '../../../platform/i18n';
+import { followUpNotices, noticeStatusKey, type NoticeFacts } from './followUpNotices';
+
+const calm: NoticeFacts = {
+  live: true, consentDenied: false, locked: false, identityChanged: false, uploadFailed: false, detailStale: false, offline: false, canMessage: true, waitingForRound: false, reauthorizationRequired: false,
+};
+const actionsOf = (facts: Partial<NoticeFacts>) => followUpNotices({ ...calm, ...facts }, translate).lines.map((line) => [line.kind, line.actions.map((action) => action.id)]);
+
+describe('the notices popover', () => {
+  it.each([
+    ['nothing to say', {}, { active: false, autoOpen: false }],
+    ['a refusal', { notice: '请求太频繁' }, { active: true, autoOpen: true }],
+    ['a blank notice', { notice: '  ' }, { active: false, autoOpen: false }],
+    ['a stale detail', { detailStale: true }, { active: true, autoOpen: false, refresh: true }],
+    ['a stale detail while offline', { detailStale: true, offline: true }, { active: true, autoOpen: false, refresh: false }],
+    ['a failed attachment', { uploadFailed: true }, { active: true, autoOpen: false, uploadFailed: true }],
+    ['an unknown outcome without a notice', { locked: true }, { active: true, autoOpen: false, unresolvedCheck: true }],
+    ['an unknown outcome with its notice', { locked: true, notice: '发送结果尚未确认' }, { active: true, autoOpen: true, unresolvedCheck: false }],
+    ['sharing turned off', { consentDenied: true }, { active: true, autoOpen: false }],
+    ['an attempt of another identity', { locked: true, identityChanged: true }, { active: true, autoOpen: false, unresolvedCheck: false, identityChanged: true }],
+    ['sharing turned off in demo mode', { live: false, consentDenied: true }, { active: false }],
+  ])('for %s', (_name, facts, expected) => {
+    expect(followUpNotices({ ...calm, ...facts }, translate)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a refusal has no remedy of its own', { notice: '请求太频繁' }, [['send_error', []]]],
+    ['an unknown outcome is checked again', { notice: '发送结果尚未确认', locked: true }, [['send_error', ['retry_confirm']]]],
+    ['an attempt of another identity is never checked again', { notice: '登录或工作归属已变化', locked: true, identityChanged: true }, [['send_error', []]]],
+    ['sharing turned off comes first', { notice: '没有允许 AI 数据共享', consentDenied: true }, [['ai_consent', ['open_ai_consent']], ['send_error', []]]],
+  ])('block lines: %s', (_name, facts, expected) => {
+    expect(actionsOf(facts)).toEqual(expected);
+  });
+
+  it('drops a line that repeats the text of an earlier one', () => {
+    const consentText = translate('composer.blockActions.aiDataSharingOff');
+    expect(actionsOf({ consentDenied: true, notice: consentText })).toEqual([['ai_consent', ['open_ai_consent']]]);
+  });
+
+  it.each([
+    ['offline comes first', { offline: true, waitingForRound: true, detailStale: true }, 'followUps.offlineKept'],
+    ['a run wrapping up', { waitingForRound: true, detailStale: true }, 'followUps.waitingForRound'],
+    ['a sign-in to renew', { reauthorizationRequired: true }, 'followUps.notices.signInAgain'],
+    ['a stale detail', { detailStale: true }, 'followUps.notices.detailStale'],
+    ['a task that takes no follow-up', { canMessage: false }, 'followUps.notices.cannotContinue'],
+    ['demo mode never asks the service', { live: false, canMessage: false, detailStale: true }, undefined],
+    ['all well', {}, undefined],
+  ])('status line: %s', (_name, facts, expected) => {
+    expect(noticeStatusKey({ ...calm, ...facts })).toBe(expected);
+  });
+});

@@ -1,0 +1,76 @@
+// What the follow-up box's notices popover holds: the block lines with their remedies, the status of the
+// task as the box sees it, and the checks a user may run from there. A pure module, so the rules are
+// tested without a component.
+import type { TranslateFunction } from '../../../platform/i18n';
+import { blockLine, uniqueBlockLines, type BlockLine } from '../../composer';
+
+export interface NoticeFacts {
+  live: boolean;
+  /** What the last operation said (a refusal, an unknown outcome, a check that failed). */
+  notice?: string;
+  /** The user turned AI data sharing off. */
+  consentDenied: boolean;
+  /** An attempt whose outcome is unknown holds the box. */
+  locked: boolean;
+  /** The draft's attempt was made under another identity. */
+  identityChanged: boolean;
+  uploadFailed: boolean;
+  detailStale: boolean;
+  offline: boolean;
+  /** The task takes follow-ups now. */
+  canMessage: boolean;
+  /** A resend waits for the previous run to wrap up. */
+  waitingForRound: boolean;
+  /** The task's queue waits for the user to sign in again. */
+  reauthorizationRequired: boolean;
+}
+
+export interface FollowUpNotices {
+  /** The warning button shows. */
+  active: boolean;
+  /** The panel opens by itself: a notice arrived together with block lines. */
+  autoOpen: boolean;
+  lines: BlockLine[];
+  /** The status of the task as the box sees it, when it says something. */
+  status?: string;
+  /** The detail could not be reloaded: the status offers to refresh it. */
+  refresh: boolean;
+  /** An attachment failed: remove it and add it again. */
+  uploadFailed: boolean;
+  /** The outcome of a send is unknown and no notice says so: the panel offers to check it again. */
+  unresolvedCheck: boolean;
+  /** The attempt belongs to another identity: the panel offers to review the draft again. */
+  identityChanged: boolean;
+}
+
+export const REMEDY = { openConsent: 'open_ai_consent', retrySend: 'retry_send', retryConfirm: 'retry_confirm' } as const;
+
+/** The status line, the first that applies; none when the box has nothing to say about the task. */
+export function noticeStatusKey(facts: NoticeFacts): string | undefined {
+  if (facts.offline) return 'followUps.offlineKept';
+  if (facts.waitingForRound) return 'followUps.waitingForRound';
+  if (facts.reauthorizationRequired) return 'followUps.notices.signInAgain';
+  if (!facts.live) return undefined;
+  if (facts.canMessage) return facts.detailStale ? 'followUps.notices.detailStale' : undefined;
+  return 'followUps.notices.cannotContinue';
+}
+
+export function followUpNotices(facts: NoticeFacts, t: TranslateFunction): FollowUpNotices {
+  const notice = facts.notice?.trim() ? facts.notice : undefined;
+  const lines = uniqueBlockLines([
+    facts.live && facts.consentDenied && blockLine('ai_consent', {}, t),
+    notice !== undefined && blockLine('send_error', { message: notice, ...(facts.locked && !facts.identityChanged ? { retry: 'confirm' as const } : {}) }, t),
+  ]);
+  const statusKey = noticeStatusKey(facts);
+  const unresolvedCheck = facts.locked && !facts.identityChanged && notice === undefined;
+  return {
+    active: lines.length > 0 || statusKey !== undefined || facts.uploadFailed || unresolvedCheck || facts.identityChanged,
+    autoOpen: notice !== undefined && lines.length > 0,
+    lines,
+    ...(statusKey ? { status: t(statusKey) } : {}),
+    refresh: facts.live && facts.detailStale && !facts.offline,
+    uploadFailed: facts.uploadFailed,
+    unresolvedCheck,
+    identityChanged: facts.identityChanged,
+  };
+}
