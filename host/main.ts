@@ -28,6 +28,7 @@ import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
 import { installFilePreviewBridge } from './filePreviewBridge';
 import { createAppLauncher, installOpenFileCopy } from './openFileCopy/install';
+import { approvedRead } from './authorizedFolderRead';
 import { runCommand } from './process/runCommand';
 import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
@@ -415,6 +416,7 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     showMessageBox: (box) => shell.showMessageBox(box),
     traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),
     home: os.homedir(),
+    approvedRead,
     files: { shell: shell.files, launcher: createAppLauncher(shell.platform, runCommand), platform: shell.platform, homedir: os.homedir() },
   });
   const execution = localExecution.execution;
