@@ -29,7 +29,8 @@ export function hostBuildOptions() {
     sourcemap: true,
     logLevel: 'warning',
     // Native and browser-driving packages stay external: they are loaded from node_modules at run time.
-    external: ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws'],
+    // The MCP client is loaded on a server's first check only, never at start-up.
+    external: ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws', '@modelcontextprotocol/sdk'],
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   };
   const bridge = {

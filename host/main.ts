@@ -435,7 +435,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     userDataDir: shell.userDataDir(),
     readSession: () => nativeServices.readSession(),
     canWrite: () => nativeServices.canWrite(),
-    storage: shell.secretStorage,
+    // The one storage (and so the one queue) of the session vault and the local data store.
+    storage: nativeServices.storage,
     device: localExecution.client ? createDeviceBridge(localExecution.client, apiNetwork.apiFetch) : undefined,
     run: runCommand,
     storeBuild: facts.storeBuild,
