@@ -356,6 +356,10 @@ export function createManager(deps: ManagerDeps): McpManager {
       if (result.deviceId && row.grants?.some((grant) => grant.agentIds.length > 0)) await restore(row.id).catch(() => undefined);
       stillWanted();
       return await localView(ctx, row, request.spaceId);
+    } catch (error) {
+      // A session that ended meanwhile is what the caller hears of, not the abort it caused.
+      ctx.valid();
+      throw error;
     } finally {
       if (running.get(row.id) === abort) running.delete(row.id);
     }
