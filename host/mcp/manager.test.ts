@@ -7,7 +7,7 @@ import type { LoginSession } from '../../common/wire';
 import { createMemorySecretStorage, type MemorySecretStorage } from '../shell/memory/secretStorage';
 import { KEEP_SECRET } from './config';
 import type { DeviceBridge, McpDeviceTarget, McpSettings } from './device';
-import { createManager, type ManagerDeps, type ManagerFs, type McpServerView } from './manager';
+import { createManager, realFs, type ManagerDeps, type ManagerFs, type McpServerView } from './manager';
 import type { ProbeOptions } from './probe';
 
 const token = (sub: string, sid = 'one') => `h.${Buffer.from(JSON.stringify({ sub, sid })).toString('base64url')}.s`;
@@ -264,15 +264,8 @@ describe('the MCP connection manager over a temporary folder', () => {
       const manager = make({
         fs: {
           [step]: async (...args: string[]) => {
-            const real: ManagerFs = {
-              readFile: (file) => fsp.readFile(file, 'utf8'),
-              writeFile: (file, text) => fsp.writeFile(file, text, { mode: 0o600, flag: 'wx' }),
-              mkdir: async (dir) => void (await fsp.mkdir(dir, { recursive: true, mode: 0o700 })),
-              rename: (from, to) => fsp.rename(from, to),
-              rm: (file) => fsp.rm(file, { force: true }),
-            };
             try {
-              return await (real[step] as (...a: string[]) => Promise<unknown>)(...args);
+              return await (realFs[step] as (...a: string[]) => Promise<unknown>)(...args);
             } finally {
               login.session = { baseUrl: 'https://api.example.test', accessToken: token('usr_1', 'two') };
             }

@@ -89,7 +89,8 @@ const isRecord = (value: unknown): value is Request => typeof value === 'object'
 const QUEUED = ['list', 'grant', 'revoke', 'config.read', 'config.save', 'save', 'forget', 'remove'] as const;
 type QueuedAction = (typeof QUEUED)[number];
 
-const realFs: ManagerFs = {
+/** The file calls on the real file system: the account file 0600 (never over an existing name), its folder 0700. */
+export const realFs: ManagerFs = {
   readFile: (file) => fsp.readFile(file, 'utf8'),
   writeFile: (file, text) => fsp.writeFile(file, text, { mode: 0o600, flag: 'wx' }),
   mkdir: async (dir) => void (await fsp.mkdir(dir, { recursive: true, mode: 0o700 })),
