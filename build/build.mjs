@@ -11,6 +11,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const hostOut = path.join(root, 'dist/host');
 
 /**
+ * Packages the host bundle leaves out and loads from node_modules at run time: native and browser-driving
+ * ones, and the MCP client, which is loaded on a server's first check only, never at start-up. The installed
+ * package ships them (package.mjs).
+ */
+export const HOST_EXTERNALS = ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws', '@modelcontextprotocol/sdk'];
+
+/**
  * The host's esbuild builds: the host bundle, and the bridge script that runs inside the page's frames
  * (a self-contained script built from common/). A one-off build and the development watch both use these.
  */
@@ -28,8 +35,7 @@ export function hostBuildOptions(outDir = hostOut) {
     format: 'esm',
     sourcemap: true,
     logLevel: 'warning',
-    // Native and browser-driving packages stay external: they are loaded from node_modules at run time.
-    external: ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws'],
+    external: HOST_EXTERNALS,
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   };
   const bridge = {

@@ -13,12 +13,10 @@ import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rm
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildHost, buildPage } from './build.mjs';
+import { buildHost, buildPage, HOST_EXTERNALS } from './build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The host bundle's external packages (build.mjs), which the installed app loads from its node_modules. */
-const HOST_EXTERNALS = ['better-sqlite3', '@napi-rs/keyring', 'playwright-core', 'ws'];
 /** Dependencies only an install step uses: the native packages arrive already built. */
 const INSTALL_TIME_ONLY = new Set(['prebuild-install']);
 /** What a package leaves behind: a native package's sources and build folder, but its built module. */

@@ -28,7 +28,10 @@ import type { DesktopShell, ShellWindow, WindowOptions } from './shell/types';
 import { installSocialLogin } from './socialLogin/index';
 import { installUnavailable } from './unavailable';
 import { installFilePreviewBridge } from './filePreviewBridge';
-import { installOpenFileCopy } from './openFileCopy/install';
+import { createAppLauncher, installOpenFileCopy } from './openFileCopy/install';
+import { approvedRead } from './authorizedFolderRead';
+import { createDeviceBridge } from './mcp/device';
+import { installMcp, type McpInstallation } from './mcp/install';
 import { runCommand } from './process/runCommand';
 import { mediaOrigins } from './filePreview/mediaOrigins';
 import { createAccountCache } from './agentRuntime/account';
@@ -330,6 +333,8 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
   const hostText = createHostText({ brand, initial: systemLanguage(env) });
   /** The quit guard comes after the session store, whose sign-out runs the guard's hook. */
   const guardSlot: { guard?: QuitGuard } = {};
+  /** The MCP servers come after local execution, whose lifecycle tells them of a new lease. */
+  const mcpSlot: { mcp?: McpInstallation } = {};
 
   // The native services (session vault, notifications, local data) are in place before the shell starts,
   // so the first page finds every channel answered.
@@ -402,7 +407,10 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     mainWindow: () => mainWindow ?? getMainWindow(),
     sendToPage,
     notifications: shell.notifications,
-    changed: () => void tray?.refresh(),
+    changed: () => {
+      void tray?.refresh();
+      mcpSlot.mcp?.executionChanged();
+    },
     log,
     registry,
     hostText,
@@ -414,9 +422,27 @@ export async function startHost(options: HostOptions): Promise<HostApp> {
     showMessageBox: (box) => shell.showMessageBox(box),
     traces: serviceTraces(shell.platform, serviceLocation(shell.platform, env, os.homedir(), identity.local), defaultSocketPath(facts.packaged, env, os.homedir(), shell.platform, identity.local)),
     home: os.homedir(),
+    approvedRead,
+    files: { shell: shell.files, launcher: createAppLauncher(shell.platform, runCommand), platform: shell.platform, homedir: os.homedir() },
   });
   const execution = localExecution.execution;
   shell.on('will-quit', () => localExecution.close());
+  // The custom MCP servers of the account: kept here, sealed with the one encryptor, granted to agents
+  // through this computer's local service where this build manages it.
+  mcpSlot.mcp = installMcp({
+    registry,
+    userDataDir: shell.userDataDir(),
+    readSession: () => nativeServices.readSession(),
+    canWrite: () => nativeServices.canWrite(),
+    // The one storage (and so the one queue) of the session vault and the local data store.
+    storage: nativeServices.storage,
+    device: localExecution.client ? createDeviceBridge(localExecution.client, apiNetwork.apiFetch) : undefined,
+    run: runCommand,
+    storeBuild: facts.storeBuild,
+    notices: nativeServices.notices,
+    onQuit: (listener) => shell.on('before-quit', listener),
+    log,
+  });
   // Voice input: the microphone permission and cloud transcription with the host's own session token;
   // the dictation helper where the system has one. Both stop their work when the session ends.
   const onSessionEnded = (listener: () => void) => {

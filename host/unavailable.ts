@@ -8,7 +8,7 @@ const reject = () => {
   throw new Error('not_available');
 };
 
-/** The theme, voice, dictation, media, office, open-file, preview and panel browser requests always have their handlers in the composition root. */
+/** The theme, voice, dictation, media, office, open-file, preview, panel browser and MCP requests always have their handlers in the composition root. */
 type AlwaysHandled =
   | typeof CHANNELS.setTheme
   | typeof CHANNELS.voice
@@ -20,7 +20,8 @@ type AlwaysHandled =
   | typeof CHANNELS.convertOffice
   | typeof CHANNELS.officeComponent
   | typeof CHANNELS.openFileCopy
-  | typeof CHANNELS.panelBrowser;
+  | typeof CHANNELS.panelBrowser
+  | typeof CHANNELS.mcp;
 const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerOf<C> } = {
   [CHANNELS.sessionPrepareEnd]: () => ({ error: 'not_available' }),
   [CHANNELS.sessionSetWritable]: () => ({ error: 'not_available' }),
@@ -49,7 +50,6 @@ const ANSWERS: { [C in Exclude<AsyncChannel, AlwaysHandled>]: () => AsyncAnswerO
   [CHANNELS.phones]: () => NOT_AVAILABLE,
   [CHANNELS.screenInput]: reject,
   [CHANNELS.viewerName]: () => NOT_AVAILABLE,
-  [CHANNELS.mcp]: () => NOT_AVAILABLE,
 };
 
 const SYNC_ANSWERS: { [C in SyncChannel]: () => AnswerOf<C> } = {

@@ -5,6 +5,7 @@
 // fields, and a dropped file's path only decides where the dialog opens.
 import { ServiceError, type DecoratedLocalServiceStatus, type LocalServiceStatus } from '../../common/localService';
 import type { ResultEnvelope } from '../../common/wire';
+import type { LocalFiles } from '../localFiles';
 import type { ConsentActions } from './consents';
 import { ScreenRecordingRequired } from './consents';
 import type { FolderActions } from './folders';
@@ -94,8 +95,8 @@ export interface DispatcherDeps {
   languageChanged?(): void;
   folders: FolderActions;
   consents: ConsentActions;
-  /** The local file access; until it exists the `files_` actions answer `not_available`. */
-  files?: (request: Record<string, unknown>) => Promise<ResultEnvelope>;
+  /** The registered folders' files; without it the `files_` actions answer `not_available`. */
+  files?: LocalFiles;
   platform: string;
   home: string | undefined;
   /** The account's scope key, to drop an answer that outlived a switch. */
@@ -152,10 +153,12 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
   };
   const freshStatus = freshStatusOf(client);
 
-  const files = async (request: Record<string, unknown>) => {
-    if (!deps.files) throw fail('not_available');
-    return deps.files(request);
-  };
+  const files =
+    (operation: Exclude<keyof LocalFiles, 'clearCache'>) =>
+    async (request: Record<string, unknown>): Promise<unknown> => {
+      if (!deps.files) throw fail('not_available');
+      return deps.files[operation](request);
+    };
 
   const replaySettings = (answer: unknown) => {
     if (!isRecord(answer) || typeof answer.capture_enabled !== 'boolean') throw fail('failed');
@@ -210,13 +213,13 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     add_folder: (request) => deps.folders.addFolder(request),
     confirm_folder_read: (request) => deps.folders.confirmFolderRead(request),
 
-    files_list: files,
-    files_read: files,
-    files_stat: files,
-    files_reveal: files,
-    files_open: files,
-    files_editors: files,
-    files_open_with: files,
+    files_list: files('list'),
+    files_read: files('read'),
+    files_stat: files('stat'),
+    files_reveal: files('reveal'),
+    files_open: files('open'),
+    files_editors: files('editors'),
+    files_open_with: files('openWith'),
 
     allow_full_access: () => deps.consents.allowFullAccess(),
     disallow_full_access: () => deps.consents.disallowFullAccess(),

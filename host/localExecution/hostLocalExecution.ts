@@ -20,6 +20,8 @@ import { createLocalServiceClient, type LocalServiceClient } from './client';
 import { createConsents, type ScreenAccess } from './consents';
 import { createDispatcher, freshStatusOf, type DispatchClient, type Dispatcher, type DispatcherDeps } from './dispatcher';
 import { createFolders, type ApprovedRead } from './folders';
+import { createLocalFiles, type LocalFiles, type LocalFilesDeps } from '../localFiles';
+import { folderFromService } from './wire';
 import type { Envelope, LocalInstaller } from './install/sources';
 import { createDesktopLifecycle, createNoLocalExecution, failureCode, type DesktopExecution, type DesktopLifecycle } from './lifecycle';
 
@@ -60,6 +62,8 @@ export interface HostLocalExecutionDeps {
   home?: string;
   screenAccess?: ScreenAccess;
   approvedRead?: ApprovedRead;
+  /** The registered folders' files (the service's folder list is the client's); without it none are read. */
+  files?: Omit<LocalFilesDeps, 'listFolders'>;
   /** The system's resume from sleep (the shell's facility); the clock-jump detector without one. */
   onResume?(listener: () => void): () => void;
   /** The clock of folder picks and screen consents. */
@@ -87,8 +91,21 @@ const anyExists = async (paths: readonly string[]) => {
 
 type PageDoorDeps = Omit<DispatcherDeps, 'folders' | 'consents' | 'client'>;
 
+/** The registered folders' files over the client's folder list, when the host gives the shell's part. */
+function localFilesOver(deps: HostLocalExecutionDeps, client: Pick<DispatchClient, 'call'>): LocalFiles | undefined {
+  if (!deps.files) return undefined;
+  return createLocalFiles({
+    ...deps.files,
+    async listFolders() {
+      const answer = await client.call('folders.list', {});
+      const rows = answer !== null && typeof answer === 'object' ? (answer as { folders?: unknown }).folders : undefined;
+      return Array.isArray(rows) ? rows.map(folderFromService) : [];
+    },
+  });
+}
+
 /** The dispatcher with its folders and consents, over one client. */
-function pageDoor(deps: HostLocalExecutionDeps, client: DispatchClient, door: PageDoorDeps): Dispatcher {
+function pageDoor(deps: HostLocalExecutionDeps, client: DispatchClient, door: PageDoorDeps, files?: LocalFiles): Dispatcher {
   const language = deps.hostText;
   const scope = door.scope;
   const showMessageBox = deps.showMessageBox ?? (async () => 0);
@@ -115,7 +132,11 @@ function pageDoor(deps: HostLocalExecutionDeps, client: DispatchClient, door: Pa
     screenAccess: deps.screenAccess,
     now: deps.now,
   });
-  const dispatcher = createDispatcher({ ...door, client: { ...client, forgetFolders: () => folders.forgetPicks() }, folders, consents });
+  const forgetFolders = () => {
+    folders.forgetPicks();
+    files?.clearCache();
+  };
+  const dispatcher = createDispatcher({ ...door, client: { ...client, forgetFolders }, folders, consents, files });
   deps.registry?.handle(CHANNELS.localService, (payload, sender) => dispatcher.handle(payload, sender.window?.id ?? -1));
   return dispatcher;
 }
@@ -154,7 +175,7 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     return { execution: createNoLocalExecution(), status: async () => undefined, dispatcher, close: () => undefined };
   }
   // The client and the lifecycle ask each other (authorisation one way, service calls the other).
-  const late: { lifecycle?: DesktopLifecycle } = {};
+  const late: { lifecycle?: DesktopLifecycle; files?: LocalFiles } = {};
   const client = createLocalServiceClient({
     socketPath: deps.socketPath,
     version: deps.version,
@@ -169,7 +190,9 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
     sendToPage: deps.sendToPage,
     notifications: deps.notifications,
     onResume: deps.onResume ?? createResumeDetector(),
+    clearRootCache: () => late.files?.clearCache(),
   });
+  late.files = localFilesOver(deps, client);
   const lifecycle = createDesktopLifecycle({
     service: client,
     installer: deps.installer,
@@ -194,6 +217,7 @@ export function installHostLocalExecution(deps: HostLocalExecutionDeps): HostLoc
       decorate: client.events.decorate,
     },
     { ...doorDeps(deps, scope), localExecution: true, lifecycle, installer, hasTrace: () => anyExists(deps.traces ?? []) },
+    late.files,
   );
 
   const offWritable = deps.notices.on('writes-allowed', () => {

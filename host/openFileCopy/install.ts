@@ -14,15 +14,17 @@ export interface OpenFileCopyInstallDeps {
   homedir?: string;
 }
 
+/** macOS opens a file with a named application; elsewhere only the default one is offered. */
+export function createAppLauncher(platform: string, run: RunCommand): AppLauncher | undefined {
+  if (platform !== 'darwin') return undefined;
+  return async (bundle, file, timeoutMs) => {
+    const result = await run('/usr/bin/open', ['-a', bundle, file], { timeoutMs });
+    if (result.code !== 0) throw new Error('launch_failed');
+  };
+}
+
 export function installOpenFileCopy(deps: OpenFileCopyInstallDeps): void {
-  // macOS opens a copy with a named application; elsewhere only the default one is offered.
-  const launcher: AppLauncher | undefined =
-    deps.shell.platform === 'darwin'
-      ? async (bundle, file, timeoutMs) => {
-          const result = await deps.run('/usr/bin/open', ['-a', bundle, file], { timeoutMs });
-          if (result.code !== 0) throw new Error('launch_failed');
-        }
-      : undefined;
+  const launcher = createAppLauncher(deps.shell.platform, deps.run);
   let opener: ReturnType<typeof createOpenFileCopy> | undefined;
   deps.registry.handle(CHANNELS.openFileCopy, async (payload) => {
     opener ??= createOpenFileCopy({

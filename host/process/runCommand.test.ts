@@ -144,3 +144,33 @@ describe('fake runner', () => {
     expect((await fake.run('tar', ['-xzf', 'a.tgz'])).stdout).toBe('-xzf a.tgz');
   });
 });
+
+describe('runCommand with a program that talks while it runs', () => {
+  it('keeps standard input open, hands output over as it comes and drops standard error', async () => {
+    const chunks: string[] = [];
+    let writer: { write(text: string): void; end(): void } | undefined;
+    const echo = `process.stderr.write('x'.repeat(3 * 1024 * 1024)); process.stdin.on('data', (d) => process.stdout.write('got:' + d)); process.stdin.on('end', () => process.exit(0));`;
+    const done = runCommand(...script(echo), {
+      maxOutputBytes: 1024,
+      dropStderr: true,
+      onStdin: (input) => (writer = input),
+      onStdout: (chunk) => {
+        chunks.push(chunk.toString());
+        const seen = chunks.join('');
+        if (seen === 'got:first') writer?.write('second');
+        if (seen.endsWith('second')) writer?.end();
+      },
+    });
+    writer!.write('first');
+    const result = await done;
+    expect(result).toEqual({ code: 0, stdout: '', stderr: '' });
+    expect(chunks.join('')).toMatch(/^got:first(got:)?second$/);
+  });
+
+  it('an abort ends the talking program and its group, and settles on its exit', async () => {
+    const stop = new AbortController();
+    const started = runCommand(...script('setInterval(() => {}, 1000)'), { processGroup: true, signal: stop.signal, onStdin: () => undefined, onStdout: () => undefined });
+    stop.abort();
+    expect((await started).failure).toBe('cancelled');
+  });
+});

@@ -37,6 +37,20 @@ export interface RunOptions {
   processGroup?: boolean;
   /** Ends the child when aborted; the result is then −1 with `cancelled`. */
   signal?: AbortSignal;
+  /**
+   * For a program that talks while it runs: standard input stays open and this is called once, right after
+   * the start, with its writer (writes after the child ended are dropped).
+   */
+  onStdin?(writer: ChildInput): void;
+  /** Each chunk of standard output goes here instead of being kept (the caller applies its own limits). */
+  onStdout?(chunk: Buffer): void;
+  /** Standard error is drained and dropped: never kept, never logged. */
+  dropStderr?: boolean;
+}
+
+export interface ChildInput {
+  write(text: string): void;
+  end(): void;
 }
 
 export type RunCommand = (command: string, args: readonly string[], options?: RunOptions) => Promise<CommandResult>;
@@ -103,7 +117,7 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
           shell: false,
           windowsHide: true,
           detached: useGroup,
-          stdio: [runOptions.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+          stdio: [runOptions.input === undefined && !runOptions.onStdin ? 'ignore' : 'pipe', 'pipe', 'pipe'],
         });
       } catch {
         finish({ code: -1, stdout: '', stderr: '', failure: 'start_failed' });
@@ -112,6 +126,8 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
 
       const collect = (stream: 'stdout' | 'stderr', into: Buffer[]) => (chunk: Buffer) => {
         if (failure) return;
+        if (stream === 'stdout' && runOptions.onStdout) return runOptions.onStdout(chunk);
+        if (stream === 'stderr' && runOptions.dropStderr) return;
         held[stream] += chunk.length;
         if (held[stream] > cap) {
           into.push(chunk.subarray(0, Math.max(0, cap - (held[stream] - chunk.length))));
@@ -144,6 +160,12 @@ export function create(options: ProcessRunnerOptions = {}): { runCommand: RunCom
       runOptions.signal?.addEventListener('abort', onAbort);
       timer = setTimeout(() => end('timed_out'), timeoutMs);
       if (runOptions.input !== undefined) child.stdin?.end(runOptions.input);
+      runOptions.onStdin?.({
+        write: (text) => {
+          if (!settled && child.stdin?.writable) child.stdin.write(text);
+        },
+        end: () => child.stdin?.end(),
+      });
     });
 
   return { runCommand };

@@ -62,6 +62,8 @@ export function desktopActivate(deps: DesktopDeps, params: unknown) {
   if (desktop.phase === 'active' || desktop.phase === 'stopping') refuse(RPC.stateConflict, 'desktop_state_conflict');
   if (p.expected_generation !== desktop.generation) refuse(RPC.stateConflict, 'desktop_state_conflict');
   desktop.generation += 1;
+  // A new lease holds no MCP grants of an earlier one.
+  state.mcp.grants = {};
   desktop.phase = 'active';
   desktop.profile_id = profileOf(p.server as string, p.user_id as string);
   desktop.lease_until = deps.now() + deps.leaseMs;

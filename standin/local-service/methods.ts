@@ -355,23 +355,42 @@ export const METHODS: Record<string, Method> = {
     ctx.changed();
     return replaySettings(ctx);
   },
-  'mcp.status': (ctx) => ({ servers: ctx.state.mcp.servers, employee_ids: ctx.state.mcp.employee_ids }),
+  'mcp.status': (ctx, params) => {
+    const held = ctx.state.mcp.grants[mcpKey(params)];
+    return { revision: held?.revision ?? null, employee_ids: held ? [...held.employee_ids] : [] };
+  },
   'mcp.grant': (ctx, params) => mcpChange(ctx, params, true),
   'mcp.revoke': (ctx, params) => mcpChange(ctx, params, false),
-  'mcp.check': (_ctx, params) => {
+  'mcp.check': (ctx, params) => {
+    mcpKey(params);
     const p = paramsOf(params);
-    if (!text(p.name, 128)) invalidParams();
-    return { name: p.name, ok: true, tools: [] };
+    if (!text(p.revision) || typeof p.config !== 'object' || p.config === null) invalidParams();
+    return { tools: ctx.state.mcp.tools };
   },
 };
 
-function mcpChange(ctx: MethodContext, params: unknown, grant: boolean) {
+/** The grants of one server for one user, device and space. */
+function mcpKey(params: unknown): string {
   const p = paramsOf(params);
-  if (typeof p.employee_id !== 'string' || !p.employee_id) invalidParams();
-  const ids = ctx.state.mcp.employee_ids.filter((id) => id !== p.employee_id);
-  ctx.state.mcp.employee_ids = grant ? [...ids, p.employee_id as string] : ids;
+  if (![p.user_id, p.device_id, p.space_id, p.service_id].every((value) => text(value))) invalidParams();
+  return JSON.stringify([p.user_id, p.device_id, p.space_id, p.service_id]);
+}
+
+function mcpChange(ctx: MethodContext, params: unknown, grant: boolean) {
+  const key = mcpKey(params);
+  const p = paramsOf(params);
+  const held = ctx.state.mcp.grants[key];
+  if (grant) {
+    if (!text(p.employee_id) || !text(p.revision) || typeof p.config !== 'object' || p.config === null) invalidParams();
+    // A grant under another revision replaces what was held for the older one.
+    const kept = held && held.revision === p.revision ? held.employee_ids.filter((id) => id !== p.employee_id) : [];
+    ctx.state.mcp.grants[key] = { revision: p.revision as string, employee_ids: [...kept, p.employee_id as string] };
+  } else if (held) {
+    if (p.employee_id !== undefined && !text(p.employee_id)) invalidParams();
+    held.employee_ids = p.employee_id === undefined ? [] : held.employee_ids.filter((id) => id !== p.employee_id);
+  }
   ctx.changed();
-  return { employee_ids: ctx.state.mcp.employee_ids };
+  return {};
 }
 
 /** Switches that only widen access need the desktop class; turning them off (or asking more often) does not. */

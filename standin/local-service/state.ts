@@ -65,7 +65,8 @@ export interface ServiceState {
   sessions: Record<string, unknown>[];
   allowances: Record<string, unknown>[];
   browser_replay: { capture_enabled: boolean; sessions: Record<string, { enabled: boolean; signed_in_tab_id?: string }> };
-  mcp: { servers: Record<string, unknown>[]; employee_ids: string[] };
+  /** MCP grants by user, device, space and server (the revision they were given under), and the tools a check reads. */
+  mcp: { grants: Record<string, { revision: string; employee_ids: string[] }>; tools: Record<string, unknown>[] };
   desktop: DesktopRecord;
   pairing?: PairingRecord;
   next_ref: number;
@@ -90,7 +91,7 @@ export function initialState(version: string): ServiceState {
     sessions: [],
     allowances: [],
     browser_replay: { capture_enabled: false, sessions: {} },
-    mcp: { servers: [], employee_ids: [] },
+    mcp: { grants: {}, tools: [{ name: 'standin_tool', description: 'A tool of the checked server', inputSchema: { type: 'object' } }] },
     desktop: { contract: 1, generation: 0, phase: 'idle' },
     next_ref: 1,
   };

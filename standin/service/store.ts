@@ -61,7 +61,7 @@ export const SIGN_IN_CODE_TTL_MS = 10 * 60_000;
 export const SIGN_IN_CODE_ATTEMPTS = 5;
 export const SIGN_IN_CODES_PER_DAY = 20;
 /** Capabilities the stand-in's session announces. */
-export const STANDIN_CAPABILITIES: Record<string, boolean> = { 'projects.v1': true };
+export const STANDIN_CAPABILITIES: Record<string, boolean> = { 'projects.v1': true, 'connectors.device_mcp.v1': true };
 
 export interface StandinStore {
   now(): number;

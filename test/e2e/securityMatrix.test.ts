@@ -776,6 +776,23 @@ const TARGETS: Target[] = [
       }, null),
   },
   {
+    // The account's custom MCP servers answer the app's own page alone: a frame can neither save a server
+    // (nothing is written) nor read the account's configuration.
+    name: 'custom MCP servers by the bridge',
+    document: true,
+    untrusted: 'denied',
+    attempt: async (context) => {
+      const seen = await context.run(async () => {
+        const bridge = window.quillonShell;
+        if (!bridge) return 'refused';
+        const requests = [{ action: 'save', json: '{"mcpServers":{"matrix":{"command":"/bin/true"}}}', spaceId: 'spc_matrix' }, { action: 'config.read' }];
+        const answers = await Promise.all(requests.map((request) => bridge.mcp(request).then((answer) => JSON.stringify(answer), () => 'refused')));
+        return answers.every((answer) => answer === JSON.stringify({ ok: false, code: 'unauthenticated' })) ? 'denied answer' : answers.join('; ');
+      }, undefined);
+      return readdirSync(running.userDataDir).includes('mcp-connections') ? `${seen}, a file was written` : seen;
+    },
+  },
+  {
     // The host's confirmation box answers through a binding of its own page alone: no frame of the app,
     // the app page included, can find it to confirm a widening.
     name: 'a confirmation box decision, past the bridge',

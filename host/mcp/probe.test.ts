@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startHttpMcpStandin, type HttpMcpStandin } from '../../standin/mcp-server/http';
+import { STANDIN_TOKEN, type McpStandinMode } from '../../standin/mcp-server/protocol';
+import { stdioServerCommand } from '../../standin/mcp-server/testing';
+import { create } from '../process/runCommand';
+import type { RunCommand } from '../process/runCommand';
+import { createProbe, MAX_TOOLS } from './probe';
+
+const codeOf = (work: Promise<unknown>) => work.then(() => 'ok', (error: Error) => error.message);
+
+// The real runner, watched: every program the probe started must have ended before the probe answers.
+function watchedRunner() {
+  const running = new Set<Promise<unknown>>();
+  const real = create().runCommand;
+  const run: RunCommand = (command, args, options) => {
+    const result = real(command, args, options);
+    running.add(result);
+    void result.finally(() => running.delete(result));
+    return result;
+  };
+  return { run, running };
+}
+
+describe('the MCP probe over stdio against the stand-in server', () => {
+  const stdio = (mode: McpStandinMode, env: Record<string, string> = {}) => ({ transport: 'stdio' as const, ...stdioServerCommand(mode), env });
+
+  it.each<[McpStandinMode, string, number?]>([
+    ['ok', 'ok', 3],
+    ['tools200', 'ok', MAX_TOOLS],
+    ['tools201', 'tool_limit'],
+    ['pages20', 'ok', 20],
+    ['pages21', 'tool_limit'],
+    ['repeat_cursor', 'tool_limit'],
+    ['big_schema', 'tool_limit'],
+    ['exit', 'connection_failed'],
+    ['huge_message', 'connection_failed'],
+    ['stderr_flood', 'ok', 3],
+    ['needs_token', 'connection_failed'],
+    ['silent', 'check_cancelled_or_timeout'],
+    ['slow_list', 'check_cancelled_or_timeout'],
+  ])('mode %s answers %s', async (mode, code, count) => {
+    const { run, running } = watchedRunner();
+    const probe = createProbe({ run });
+    let tools: number | undefined;
+    const outcome = await codeOf(probe(stdio(mode), { timeout: 4000 }).then((result) => void (tools = result.tools.length)));
+    expect(outcome).toBe(code);
+    if (count !== undefined) expect(tools).toBe(count);
+    expect(running.size).toBe(0);
+  });
+
+  it('passes the configured environment and keeps names and descriptions within bounds', async () => {
+    const probe = createProbe({ run: create().runCommand, now: () => Date.UTC(2026, 0, 2) });
+    expect(await codeOf(probe(stdio('needs_token', { STANDIN_MCP_TOKEN: STANDIN_TOKEN }), { timeout: 4000 }))).toBe('ok');
+    const result = await probe(stdio('long_name'), { timeout: 4000 });
+    expect(result).toEqual({ tools: [{ name: 'n'.repeat(256), description: '', inputSchema: { type: 'object' } }], checkedAt: '2026-01-02T00:00:00.000Z' });
+  });
+
+  it('a cancel while starting ends the probe only after the program has exited', async () => {
+    const { run, running } = watchedRunner();
+    const stop = new AbortController();
+    const checking = codeOf(createProbe({ run })(stdio('silent'), { signal: stop.signal, timeout: 10_000 }));
+    await expect.poll(() => running.size, { timeout: 5000 }).toBe(1);
+    stop.abort();
+    expect(await checking).toBe('check_cancelled_or_timeout');
+    expect(running.size).toBe(0);
+  });
+
+  it('a program that cannot start fails the connection', async () => {
+    expect(await codeOf(createProbe({ run: create().runCommand })({ transport: 'stdio', command: '/nonexistent/server', args: [], env: {} }, { timeout: 2000 }))).toBe('connection_failed');
+  });
+});
+
+describe('the MCP probe over Streamable HTTP against the stand-in server', () => {
+  let server: HttpMcpStandin | undefined;
+  afterEach(async () => server?.close());
+  const http = (headers: Record<string, string> = {}) => ({ transport: 'http' as const, url: server!.url, headers });
+
+  it.each<[McpStandinMode, string]>([
+    ['ok', 'ok'],
+    ['unauthorized', 'credentials_rejected'],
+    ['forbidden', 'credentials_rejected'],
+    ['redirect', 'connection_failed'],
+    ['tools201', 'tool_limit'],
+    ['silent', 'check_cancelled_or_timeout'],
+  ])('mode %s answers %s', async (mode, code) => {
+    server = await startHttpMcpStandin(mode);
+    expect(await codeOf(createProbe({ run: create().runCommand })(http(), { timeout: 3000 }))).toBe(code);
+  });
+
+  it('ends at a cancel during the tool list', async () => {
+    server = await startHttpMcpStandin('slow_list');
+    const stop = new AbortController();
+    const checking = codeOf(createProbe({ run: create().runCommand })(http(), { signal: stop.signal, timeout: 10_000 }));
+    await expect.poll(() => server!.session()?.methods.includes('tools/list'), { timeout: 5000 }).toBe(true);
+    stop.abort();
+    expect(await checking).toBe('check_cancelled_or_timeout');
+  });
+
+  it('sends the configured headers with every request, through the given fetch, and never calls a tool', async () => {
+    server = await startHttpMcpStandin('needs_token');
+    const fetched: string[] = [];
+    const probe = createProbe({ run: create().runCommand, fetch: (url, init) => (fetched.push(String(url)), fetch(url, init)) });
+    const result = await probe(http({ Authorization: `Bearer ${STANDIN_TOKEN}` }), { timeout: 3000 });
+    expect(result.tools.map((tool) => tool.name)).toEqual(['tool_0', 'tool_1', 'tool_2']);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(server.requests.filter((request) => request.method === 'POST').every((request) => request.headers.authorization === `Bearer ${STANDIN_TOKEN}`)).toBe(true);
+    expect(server.session()?.methods ?? []).not.toContain('tools/call');
+  });
+});
