@@ -5,3 +5,5 @@ export { openCheckoutLink } from './paymentLink';
 export { installProblemMessage, localServiceMessage, localServiceMessageKey, needsLocalServiceAction } from './localServiceMessage';
 export { agentChoices, type AgentChoice } from './agentChoices';
 export { setupFigures, type SetupFigures } from './setupProgress';
+export { localServiceReadingOf, NO_LOCAL_SERVICE, pairedDeviceId, useLocalServiceStatus, type LocalServiceReading } from './thisComputer/useLocalServiceStatus';
+export { localPairingOptions } from './thisComputer/localPairingOptions';
