@@ -10,3 +10,5 @@ export { isLocalFilesProject } from './folders/projectFolderModel';
 export { ProjectFilesPlace } from './folders/ProjectFilesPlace';
 export { MissingFolderPanel, type MissingFolderPanelProps } from './folders/MissingFolderPanel';
 export { RemoteFolderCommand } from './folders/RemoteFolderCommand';
+export { ProjectsPage, ProjectCard, OrphanProjectCard, TakeOverProjectDialog } from './page/ProjectsPage';
+export { projectsCapabilityOf, useProject, useProjectName, useProjects, useProjectsCapability, type ProjectsCapability } from './access/projectAccess';
