@@ -76,6 +76,9 @@ export {
   canCreateTaskInProject,
   canMoveTaskToProject,
   checkProjectName,
+  compareProjects,
+  daysUntil,
+  firstLines,
   hasCapability,
   isActiveProject,
   mapInstructionVersion,
@@ -246,3 +249,4 @@ export { avatarColorFor } from './live/members';
 export type { SkillCatalogState } from './live/liveTypes';
 export { logScreenDiagnostic } from './core/screenDiagnostics';
 export type { CloudPhoneGateway, CloudPhoneSelection, ExportAnswer, PhoneRef, QuantityAnswer } from './cloudPhones/cloudPhoneGateway';
+export { LOCAL_FOLDERS_CHANGED_EVENT, loadLocalFolderBindings, notifyLocalFoldersChanged, onLocalFoldersChanged } from './projects/folderBindingsSource';

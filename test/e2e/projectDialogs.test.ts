@@ -103,6 +103,8 @@ describe('the project dialogs', () => {
     const dialog = page.getByRole('dialog', { name: '编辑项目' });
     const save = dialog.getByRole('button', { name: '保存' });
     expect(await save.isDisabled()).toBe(true);
+    // A cloud project's files place says where its files are.
+    await dialog.getByRole('region', { name: '项目文件位置' }).getByText('云端资料').waitFor();
     await dialog.getByRole('textbox', { name: '项目名称' }).fill('Renamed plan');
     await dialog.getByRole('button', { name: '换图标和颜色' }).click();
     await page.getByRole('radio', { name: '代码' }).click();

@@ -1,10 +1,16 @@
 // The pages that load on first use, each under the export name the route table asks for. Until their own
 // modules arrive they share the placeholder.
 import { HistoryPage as AgentHistoryPage } from '../../features/agents';
+import { ProjectsPage as ProjectsListPage } from '../../features/projects';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 
 export { ConnectPage } from '../../features/shell';
+
+/** The projects page over the page's store. */
+export function ProjectsPage() {
+  return <ProjectsListPage store={useShellPage().store} />;
+}
 
 /** The agent history page over the page's store. */
 export function HistoryPage() {
@@ -19,7 +25,6 @@ export const ComputersPage = placeholderFor('shell.pages.computers');
 export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer');
 export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
 export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
-export const ProjectsPage = placeholderFor('shell.pages.projects');
 export const ProjectPage = placeholderFor('shell.pages.project');
 export const SkillsPage = placeholderFor('shell.pages.skills');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');

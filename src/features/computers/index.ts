@@ -51,3 +51,5 @@ export { useThisComputerSync } from './thisComputer/sync';
 export { orgLocalComputerState } from './thisComputer/syncRules';
 export { startBackoffPoller, SYNC_POLL_MAX_MS, SYNC_POLL_MIN_MS } from './thisComputer/backoffPoller';
 export { useLocalInstallState, type LocalInstallSnapshot } from './thisComputer/installState';
+export { localServiceReadingOf, NO_LOCAL_SERVICE, useLocalServiceStatus, type LocalServiceReading } from './thisComputer/useLocalServiceStatus';
+export { localPairingOptions } from './thisComputer/localPairingOptions';

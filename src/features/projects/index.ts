@@ -5,3 +5,10 @@ export { useProjectDialogs, type NewProjectOptions, type ProjectDialogsState, ty
 export { ProjectMark, type ProjectMarkProps } from './mark/ProjectMark';
 export { projectsFeature } from './projectsFeature';
 export { PROJECT_FILES_CHANGED_EVENT, TASK_FILE_SAVE_ATTEMPTS } from './store/projectFileActions';
+export { useProjectFolder, useFolderBindings, useLocalFolders, refreshAllFolderPollers, revealProjectFolder, type ProjectFolderModel } from './folders/useProjectFolder';
+export { isLocalFilesProject } from './folders/projectFolderModel';
+export { ProjectFilesPlace } from './folders/ProjectFilesPlace';
+export { MissingFolderPanel, type MissingFolderPanelProps } from './folders/MissingFolderPanel';
+export { RemoteFolderCommand } from './folders/RemoteFolderCommand';
+export { ProjectsPage, ProjectCard, OrphanProjectCard, TakeOverProjectDialog } from './page/ProjectsPage';
+export { projectsCapabilityOf, useProject, useProjectName, useProjects, useProjectsCapability, type ProjectsCapability } from './access/projectAccess';

@@ -85,6 +85,7 @@ export {
 
 export { copyToClipboard, useCopy, writeClipboardText, type CopyFunction } from './utilities/clipboard';
 export { CopyButton, COPIED_MARK_MS, type CopyButtonProps } from './utilities/CopyButton';
+export { CopyableCommand, type CopyableCommandProps } from './utilities/CopyableCommand';
 export { useAsyncAction, type AsyncAction, type AsyncActionOptions } from './utilities/useAsyncAction';
 export { onEnterKey } from './controls/enterKey';
 export { LoadStateSurface, RowActions, type LoadPhase, type LoadStateSurfaceProps } from './utilities/LoadStateSurface';

@@ -4,19 +4,22 @@
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
-import { canMoveTaskToProject, canRemoveTaskFromProject, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, type ProjectRecord, type ProjectState } from '../core/projects';
+import { createTaskCache } from '../../platform/local-data';
+import { localAccountOf } from '../live/localAccount';
+import { canMoveTaskToProject, canRemoveTaskFromProject, mapProjectRecord, projectFilterStorageScope, projectsEnabled, projectsScopeKey, TASK_PROJECT_FILTER_PREFIX, upsertProject, type ProjectRecord, type ProjectState } from '../core/projects';
 import { readProjectPages } from './projectPages';
 import { createProjectsKit } from './projectsKit';
 import { removeStoredKey } from '../pageStorage';
 import { PREF_PREFIX, readPref, writePref } from '../prefs';
 import type { ScopeTicket } from '../live/scopeFence';
 import { updateTask } from '../root/rootShared';
-import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
-import type { DemoComposition } from '../demo/demoComposition';
+import type { StoreGet, StoreKit, StoreSet, StoreSlice } from '../storeTypes';
 
 export interface ProjectActions {
-  /** Reads one state's list (at most six pages) and merges it into the stored projects. */
+  /** Reads one state's list (at most six pages) and merges it into the stored projects; the active list is also kept in the local cache. */
   liveLoadProjects(state?: ProjectState): Promise<void>;
+  /** Paints the active list kept in the local cache of that space, unless the service answered first. */
+  liveHydrateProjects(spaceId: string, isCurrent: () => boolean): Promise<void>;
   /** The task list's project filter ("none", a project id or null for all), kept per server, user and space. */
   setTaskProjectFilter(id: string | null): void;
   /** Takes the filter kept for the current projects scope (after a restart, a space or account switch). */
@@ -57,9 +60,20 @@ const MOVE_CONFLICTS: ReadonlySet<string> = new Set(['version_conflict', 'precon
 const moveFailureText = (failure: unknown) =>
   failure instanceof ApiError ? failure.userMessage || translate('store.liveProjects.notMoveTaskTry') : translate('store.liveProjects.notMoveTaskTry');
 
-function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposition | undefined): ProjectActions {
+/** The cached active list over the stored projects: cached records replace their stored twins and follow the rest. */
+export function paintCachedProjects(items: readonly ProjectRecord[], cached: readonly ProjectRecord[]): ProjectRecord[] {
+  const cachedIds = new Set(cached.map((project) => project.id));
+  return [...items.filter((project) => !cachedIds.has(project.id)), ...cached];
+}
 
+const cachedWires = (rows: readonly unknown[]): Wire[] =>
+  rows.filter((row): row is Wire => !!row && typeof row === 'object' && typeof (row as Wire).id === 'string' && (row as Wire).id !== '');
+
+function createProjectOperations(set: StoreSet, get: StoreGet, storeKit: StoreKit): ProjectActions {
+  const { demo } = storeKit;
   const projectsKit = () => createProjectsKit(set, get, demo);
+  // The active list's cache in the signed-in account's local data: its failures are only logged.
+  const localCache = createTaskCache({ getPort: () => storeKit.ports.localData.openLocalDataPort(localAccountOf(get().live)) });
 
   async function sendMove(remoteId: string, projectId: string | undefined, version: number): Promise<Wire> {
     const answer = await get().liveApi().moveTaskProject(remoteId, projectId ?? null, version);
@@ -124,11 +138,24 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
         kit.write(() => ({ error: formatErrorMessage(read.failure) }));
         return;
       }
+      const spaceId = get().live.spaceId;
+      if (listState === 'active' && kit.live() && spaceId) void localCache.persistCollection(spaceId, 'projects', read.wires);
       kit.write((known) => ({
         items: mergeProjectList(known.items, listState, read.projects),
         loaded: { ...known.loaded, [listState]: true },
         error: undefined,
       }));
+    },
+
+    async liveHydrateProjects(spaceId, isCurrent) {
+      if (!projectsEnabled(get())) return;
+      const kit = projectsKit();
+      const ticket = kit.ticket();
+      const cached = await localCache.hydrateCollection(spaceId, 'projects');
+      if (!cached || cached.length === 0 || !isCurrent() || !ticket.current()) return;
+      if (get().projects.scope === projectsScopeKey(get()) && get().projects.loaded.active) return;
+      const records = cachedWires(cached).map(mapProjectRecord);
+      kit.write((known) => ({ items: paintCachedProjects(known.items, records) }));
     },
 
     async moveTaskToProject(taskId, projectId) {
@@ -172,4 +199,4 @@ function createProjectOperations(set: StoreSet, get: StoreGet, demo: DemoComposi
   };
 }
 
-export const createProjectActions: StoreSlice<ProjectActions> = (set, get, _api, kit) => createProjectOperations(set, get, kit.demo);
+export const createProjectActions: StoreSlice<ProjectActions> = (set, get, _api, kit) => createProjectOperations(set, get, kit);

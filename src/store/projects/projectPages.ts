@@ -11,7 +11,8 @@ interface Lister {
   listProjects(query: { state: ListState; limit?: number; cursor?: string }): Promise<unknown>;
 }
 
-export type ProjectPagesRead = { ok: true; projects: ProjectRecord[] } | { ok: false; failure: unknown };
+/** The mapped records, and the wire records as the service sent them (what the local cache keeps). */
+export type ProjectPagesRead = { ok: true; projects: ProjectRecord[]; wires: Array<Record<string, unknown>> } | { ok: false; failure: unknown };
 
 const rowsOf = (answer: Record<string, unknown>): Array<Record<string, unknown>> => {
   const rows = answer.projects ?? answer.items ?? answer.data;
@@ -19,13 +20,13 @@ const rowsOf = (answer: Record<string, unknown>): Array<Record<string, unknown>>
 };
 
 export async function readProjectPages(backend: Lister, state: ListState): Promise<ProjectPagesRead> {
-  const projects: ProjectRecord[] = [];
+  const wires: Array<Record<string, unknown>> = [];
   const seen = new Set<string>();
   let cursor: string | undefined;
   try {
     for (let page = 0; page < PROJECT_PAGES_MAX; page += 1) {
       const answer = wireOf(await backend.listProjects({ state, limit: PROJECT_PAGE_SIZE, ...(cursor ? { cursor } : {}) }));
-      projects.push(...rowsOf(answer).map(mapProjectRecord));
+      wires.push(...rowsOf(answer));
       const next = typeof answer.next_cursor === 'string' && answer.next_cursor ? answer.next_cursor : undefined;
       if (answer.has_more === false || !next || seen.has(next)) break;
       seen.add(next);
@@ -34,5 +35,5 @@ export async function readProjectPages(backend: Lister, state: ListState): Promi
   } catch (failure) {
     return { ok: false, failure };
   }
-  return { ok: true, projects };
+  return { ok: true, projects: wires.map(mapProjectRecord), wires };
 }

@@ -72,7 +72,7 @@ export function ComposerTargetControls({ page, agent, placement, chooseExecution
   if (target.localOn && placement.projectFilesLocal) {
     return (
       <ProjectComputerLine
-        placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()} onChooseFolder={() => void here.pickWorkingFolder(true)}
+        store={store} placement={placement} computers={computers} onConnect={() => void here.prepareThisComputer()} onChooseFolder={() => void here.pickWorkingFolder(true)}
         onManage={(id) => navigate(computerPath(id))} {...(disabled !== undefined ? { disabled } : {})}
       />
     );

@@ -1,13 +1,17 @@
 // The context row's line for a project that keeps its files on a computer of the user's: the project
-// computer's facts from the target, the computers list and this computer's preparation.
+// computer's facts from the target, the computers list and this computer's preparation, and the project's
+// folder from its folder model.
 import { useTranslate } from '../../../platform/i18n';
-import { thisComputerLabel } from '../../../store';
+import { thisComputerLabel, type StoreState } from '../../../store';
+import type { StoreApi } from 'zustand';
+import { useProjectFolder } from '../../projects';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { projectComputerFacts } from './projectComputer';
 import { ProjectComputerPicker, type ProjectFolderLine } from './ProjectComputerPicker';
 import type { ComposerTargetState } from './useComposerTarget';
 
 export interface ProjectComputerLineProps {
+  store: StoreApi<StoreState>;
   placement: ComposerTargetState;
   computers: readonly ComputerRecord[];
   onConnect(): void;
@@ -16,13 +20,17 @@ export interface ProjectComputerLineProps {
   disabled?: boolean;
 }
 
-// The project's folder bindings are not read here yet: the line says no folder was read rather than guess one.
-const UNREAD_FOLDER: ProjectFolderLine = { loaded: false, failed: false, canChoose: false };
-
-export function ProjectComputerLine({ placement, computers, onConnect, onChooseFolder, onManage, disabled }: ProjectComputerLineProps) {
+export function ProjectComputerLine({ store, placement, computers, onConnect, onChooseFolder, onManage, disabled }: ProjectComputerLineProps) {
   const t = useTranslate();
   const { project, target, preparation } = placement;
+  const model = useProjectFolder(store, project);
   if (!project || !placement.projectFilesLocal || !target.localOn) return null;
+  const folder: ProjectFolderLine = {
+    loaded: model.loaded, failed: model.failed, missing: model.missing,
+    ...(model.binding ? { name: model.binding.name } : {}),
+    ...(model.place ? { displayPath: model.place } : {}),
+    canChoose: model.onThisMac && !model.binding && project.state === 'active' && project.permissions.edit === true,
+  };
   const deviceId = project.localDeviceId;
   const listed = deviceId ? computers.find((computer) => computer.id === deviceId && computer.machineDeleted !== true) : undefined;
   const facts = projectComputerFacts({
@@ -38,10 +46,10 @@ export function ProjectComputerLine({ placement, computers, onConnect, onChooseF
       label={label}
       {...(listed?.name ? { computerName: listed.name } : {})}
       otherOffline={Boolean(listed && listed.status !== 'online')}
-      folder={UNREAD_FOLDER}
+      folder={folder}
       onConnect={onConnect}
       onChooseFolder={onChooseFolder}
-      onReload={() => undefined}
+      onReload={() => void model.reload()}
       onManage={() => onManage(deviceId)}
       {...(disabled !== undefined ? { disabled } : {})}
     />

@@ -4,21 +4,15 @@
 // overtook, is dropped, so a space switch never shows the last space's folders.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { sessionScopeKey } from '../../../store';
-import { mapLocalFolderBindings, type LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import { loadLocalFolderBindings, sessionScopeKey } from '../../../store';
+import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
 import type { ComposerPage } from '../composerPage';
 import { onLocalFoldersChanged } from '../../computers';
 import { sendsToService } from '../../../store';
 
-export type FolderBindingsOwner = { projectId: string } | { agentId: string };
+export { loadLocalFolderBindings } from '../../../store';
 
-/** The bindings of a project or agent; none without either. Rejects when the service cannot be read. */
-export async function loadLocalFolderBindings(store: ComposerPage['store'], owner: Partial<{ projectId: string; agentId: string }>): Promise<LocalFolderBinding[]> {
-  const target = owner.projectId ? { projectId: owner.projectId } : owner.agentId ? { agentId: owner.agentId } : undefined;
-  if (!target) return [];
-  if (!sendsToService(store.getState().live)) return store.getState().demoFolderBindings(target);
-  return mapLocalFolderBindings(await store.getState().liveApi().localFolders(target));
-}
+export type FolderBindingsOwner = { projectId: string } | { agentId: string };
 
 export interface ComposerFolderBindings {
   bindings: LocalFolderBinding[];

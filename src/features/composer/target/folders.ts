@@ -1,17 +1,7 @@
 // Registered working folders of the local execution service: whose they are, and which may replace a gone one.
-import type { FolderBindingScope } from '../../../store/task-model/folderBindings';
+import type { LocalFolder } from '../../../store/task-model/localFolders';
 
-export interface LocalFolder {
-  ref: string;
-  scope: FolderBindingScope;
-  name: string;
-  mode: 'ro' | 'rw';
-  state: 'active' | 'revoked' | 'missing';
-  projectId?: string;
-  agentId?: string;
-  taskId?: string;
-  displayPath?: string;
-}
+export type { LocalFolder } from '../../../store/task-model/localFolders';
 
 export type FolderOwner = { kind: 'project'; projectId: string } | { kind: 'agent'; agentId: string };
 export type FolderPickRequest = ({ projectId: string } | { agentId: string }) & { replaceRef?: string };

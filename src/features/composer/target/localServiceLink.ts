@@ -4,26 +4,17 @@
 // member answers not_available.
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { TranslateFunction } from '../../../platform/i18n';
-import { connectAndAddFolder, connectLocalService, type PairingOptions } from '../../../store';
-import { localServiceMessage, notifyLocalFoldersChanged } from '../../computers';
+import { connectAndAddFolder, connectLocalService, notifyLocalFoldersChanged, type PairingOptions } from '../../../store';
+import { localPairingOptions, localServiceMessage } from '../../computers';
 import type { ComposerPage } from '../composerPage';
 import type { LocalServiceLink } from './thisComputer';
+
+export { LOCAL_FOLDERS_CHANGED_EVENT, notifyLocalFoldersChanged } from '../../../store';
+export { localPairingOptions } from '../../computers';
 
 type Bridge = Pick<LocalServiceMembers, 'addFolder' | 'addPicked'> & Partial<Pick<LocalServiceMembers, 'status'>>;
 
 const failureOf = (code: unknown, stage?: unknown) => ({ ok: false as const, code: typeof code === 'string' && code ? code : 'failed', ...(stage ? { stage } : {}) });
-
-/** What the store's one pairing run needs, or nothing without a bridge or a signed-in user. */
-export function localPairingOptions(bridge: Bridge | undefined, store: ComposerPage['store'], current: () => boolean): PairingOptions | undefined {
-  const { live } = store.getState();
-  if (!bridge || !live.me?.id) return undefined;
-  return {
-    localService: bridge, api: store.getState().liveApi(), baseUrl: live.baseUrl, userId: live.me.id, pair: store.getState().livePairLocalService,
-    check: () => {
-      if (!current()) throw new Error('cancelled');
-    },
-  };
-}
 
 /** `active`: the service reports this computer paired (read anew each time); until then no folder is picked here. */
 export function createLocalServiceLink(

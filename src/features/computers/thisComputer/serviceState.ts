@@ -4,7 +4,7 @@
 // running connect, fenced by the account key, and the folder-list event.
 import type { LocalServiceMembers, LocalServiceTarget } from '../../../../common/bridge';
 import type { LocalServiceStatus } from '../../../../common/wire';
-import { connectAndAddFolder, connectLocalService, type PairingResult, type StoreState } from '../../../store';
+import { connectAndAddFolder, connectLocalService, notifyLocalFoldersChanged, type PairingResult, type StoreState } from '../../../store';
 import { createBridgeRegistry, visibleReads } from './bridgeRegistry';
 import { pairingSourceFor } from './localServiceBackends';
 import type { PairingContext, PairingPhase } from './pairing';
@@ -185,17 +185,8 @@ export async function enableThisComputer(store: AppStore, bridge: ServiceBridge 
 
 // ── Folders ─────────────────────────────────────────────────────────────────────────────────────────
 
-export const LOCAL_FOLDERS_CHANGED_EVENT = 'quillon:local-folders-changed';
-
-/** Every folder list reads its folders again. */
-export const notifyLocalFoldersChanged = (): void => {
-  if (typeof window !== 'undefined') window.dispatchEvent(new Event(LOCAL_FOLDERS_CHANGED_EVENT));
-};
-
-export function onLocalFoldersChanged(listener: () => void): () => void {
-  window.addEventListener(LOCAL_FOLDERS_CHANGED_EVENT, listener);
-  return () => window.removeEventListener(LOCAL_FOLDERS_CHANGED_EVENT, listener);
-}
+// The folder-changed event is the store's (its folder bindings source listens to it too).
+export { LOCAL_FOLDERS_CHANGED_EVENT, notifyLocalFoldersChanged, onLocalFoldersChanged } from '../../../store';
 
 /** Connects, opens the host's folder picker and registers the folder for the target. */
 export async function pickFolderFor(store: AppStore, bridge: ServiceBridge | undefined, target: LocalServiceTarget, orgSpaceId?: string) {

@@ -1,12 +1,13 @@
-// Creating or editing a project: its name, mark and default agent. The name is checked as typed, the
+// Creating or editing a project: its name, mark and default agent, and (editing) where its files are. The name is checked as typed, the
 // primary button stays off while the name is empty, too long or nothing changed, and a store failure shows
 // under the form with the input kept.
 import { useId, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Select , onEnterKey } from '../../../platform/tessel';
-import { checkProjectName, PROJECT_NAME_MAX, type ProjectRecord, type StoreState } from '../../../store';
+import { checkProjectName, hasCapability, PROJECT_NAME_MAX, type ProjectRecord, type StoreState } from '../../../store';
 import { DialogCancelButton } from '../DialogCancelButton';
+import { ProjectFilesPlace } from '../folders/ProjectFilesPlace';
 import { ProjectMarkPicker } from '../mark/ProjectMarkPicker';
 import { defaultAgentChoices, formChanged, initialFormValues, newProjectInput, projectEditPatch, type ProjectFormValues } from './projectFormRules';
 
@@ -27,6 +28,7 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const allAgents = useStore(store, (state) => state.agents);
+  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
   const agents = defaultAgentChoices(allAgents, project?.defaultAgentId);
   const check = checkProjectName(values.name);
   const changed = formChanged(mode === 'edit' ? project : undefined, values);
@@ -102,6 +104,7 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
             {mode === 'edit' ? <p className="text-xs text-fg-muted">{t('projects.projectDialogs.preselectedWhenPostTask')}</p> : null}
           </section>
         ) : null}
+        {mode === 'edit' && project && (project.filesSource === 'cloud' || localCapability) ? <ProjectFilesPlace store={store} project={project} /> : null}
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>
       <DialogFooter>

@@ -138,7 +138,9 @@ export function createSync(context: LiveContext): SyncActions {
   async function hydrateSpaceOnce(ticket: ScopeTicket, spaceId: string) {
     if (hydratedScope === ticket.scope) return;
     hydratedScope = ticket.scope;
-    void hydrateCachedAgents(spaceId, ticket).catch(() => undefined);
+    void hydrateCachedAgents(spaceId, ticket)
+      .catch(() => undefined)
+      .then(() => get().liveHydrateProjects(spaceId, ticket.current));
     const result = await taskCache.hydrateSpace(spaceId, { timeoutMs: 4000 });
     if (!result || !ticket.current()) return;
     if (addCachedTasks(result.summaries, result.details)) metrics.recordGauge('cacheFirstPaintMs', Date.now() - createdAt, true);

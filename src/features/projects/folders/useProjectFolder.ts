@@ -1,0 +1,164 @@
+// The folder model of one project for its screens: the shared pollers of the page (one instance for every
+// screen), this computer's local service, and picking, replacing and revealing the project's folder.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { translate, useTranslate } from '../../../platform/i18n';
+import {
+  connectAndAddFolder, hasCapability, loadLocalFolderBindings, notices, onLocalFoldersChanged,
+  projectsScopeKey, sendsToService, type LocalServiceBridge, type ProjectRecord, type StoreState,
+} from '../../../store';
+import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import { localPairingOptions, localServiceMessage, pairedDeviceId, useLocalServiceStatus } from '../../computers';
+import {
+  bindingTargetKey, createFolderPollers, EMPTY_BINDINGS, EMPTY_LOCAL_FOLDERS, type BindingsSnapshot, type BindingsTarget, type FolderListBridge,
+  type LocalFoldersSnapshot,
+} from './folderPollers';
+import { isLocalFilesProject, projectFolderFacts, type FolderFacts } from './projectFolderModel';
+
+const pagePollers = createFolderPollers({
+  now: () => Date.now(),
+  hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+  onFocus(listener) {
+    window.addEventListener('focus', listener);
+    return () => window.removeEventListener('focus', listener);
+  },
+  onFoldersChanged: onLocalFoldersChanged,
+});
+
+/** Reads every shared folder entry again; resolves when all are done. */
+export const refreshAllFolderPollers = (): Promise<void> => pagePollers.refreshAll();
+
+type Store = StoreApi<StoreState>;
+
+/** The bindings of a target, shared with every other screen showing it; entries are kept per projects scope. */
+export function useFolderBindings(store: Store, target: BindingsTarget | undefined, enabled: boolean): BindingsSnapshot & { reload(): Promise<void> } {
+  const scope = useStore(store, projectsScopeKey);
+  const targetKey = bindingTargetKey(target);
+  const key = enabled && targetKey ? `${scope}|${targetKey}` : '';
+  const targetRef = useRef(target);
+  targetRef.current = target;
+  const subscribe = useCallback(
+    (listener: () => void) => pagePollers.subscribeBindings(key, () => loadLocalFolderBindings(store, targetRef.current ?? {}), listener),
+    [key, store],
+  );
+  const snapshot = useSyncExternalStore(subscribe, () => (key ? pagePollers.bindings(key) : EMPTY_BINDINGS));
+  const reload = useCallback(() => (key ? pagePollers.refreshBindings(key) : Promise.resolve()), [key]);
+  return useMemo(() => ({ ...snapshot, reload }), [snapshot, reload]);
+}
+
+/** The folders this computer's local service keeps registered, shared per bridge. */
+export function useLocalFolders(bridge: FolderListBridge | undefined, enabled: boolean): LocalFoldersSnapshot {
+  const wanted = enabled ? bridge : undefined;
+  const subscribe = useCallback((listener: () => void) => (wanted ? pagePollers.subscribeLocalFolders(wanted, listener) : () => undefined), [wanted]);
+  return useSyncExternalStore(subscribe, () => (wanted ? pagePollers.localFolders(wanted) : EMPTY_LOCAL_FOLDERS));
+}
+
+export interface ThisComputerService {
+  active: boolean;
+  loaded: boolean;
+  bridge?: LocalServiceBridge;
+  deviceId?: string;
+}
+
+/** This computer's local service as the project screens use it. */
+export function useThisComputerService(store: Store): ThisComputerService {
+  const live = useStore(store, (state) => state.live);
+  const shell = useShell();
+  const bridge = useMemo(() => store.getState().localServiceBridge(live.mode, shell), [store, live.mode, shell]);
+  const enabled = hasCapability(live.mode, live.capabilities, 'local_service.v1') && !!bridge;
+  const reading = useLocalServiceStatus(bridge, enabled);
+  const deviceId = pairedDeviceId(reading.status);
+  return useMemo(
+    () => ({ active: reading.available, loaded: !enabled || reading.available || reading.status !== undefined, ...(bridge ? { bridge } : {}), ...(deviceId ? { deviceId } : {}) }),
+    [reading, enabled, bridge, deviceId],
+  );
+}
+
+/** Shows the project's folder in the file manager; a refusal is one error notice. */
+export async function revealProjectFolder(bridge: LocalServiceBridge | undefined, projectId: string, fallback: string): Promise<void> {
+  if (!bridge?.filesReveal) return;
+  let code = 'failed';
+  try {
+    const answer = (await bridge.filesReveal({ projectId }, '')) as { ok?: unknown; code?: unknown };
+    if (answer?.ok === true) return;
+    if (typeof answer?.code === 'string' && answer.code) code = answer.code;
+  } catch {
+    // no answer: the fallback text
+  }
+  notices.error(localServiceMessage(code, translate) ?? fallback);
+}
+
+// Codes the this-computer card already explains: no notice of their own.
+const EXPLAINED_CODES: ReadonlySet<string> = new Set(['not_running', 'desktop_not_trusted']);
+
+export interface ProjectFolderModel extends FolderFacts {
+  svc: ThisComputerService;
+  reload(): Promise<void>;
+  pick(): Promise<boolean>;
+  replace(): Promise<boolean>;
+  busy: boolean;
+}
+
+export function useProjectFolder(store: Store, project: ProjectRecord | undefined): ProjectFolderModel {
+  const t = useTranslate();
+  const svc = useThisComputerService(store);
+  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
+  const computers = useStore(store, (state) => (sendsToService(state.live) ? computersWithLocal(state) : state.computers));
+  const local = isLocalFilesProject(project, localCapability);
+  const onThisMac = !!svc.deviceId && svc.deviceId === project?.localDeviceId;
+  const target = useMemo(() => (project ? { projectId: project.id } : undefined), [project?.id]);
+  const bindings = useFolderBindings(store, target, local);
+  const localFolders = useLocalFolders(svc.bridge as FolderListBridge | undefined, local && onThisMac);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const facts = useMemo(
+    () => projectFolderFacts({
+      project, localCapability, ...(svc.deviceId ? { thisDeviceId: svc.deviceId } : {}), computers, bindings, localFolders,
+      serviceSettled: !svc.active || svc.loaded,
+    }),
+    [project, localCapability, svc, computers, bindings, localFolders],
+  );
+
+  const choose = useCallback(async (replaceRef?: string): Promise<boolean> => {
+    if (!project || busyRef.current || !onThisMac || !svc.bridge?.addFolder || !svc.bridge.addPicked) return false;
+    const options = localPairingOptions(svc.bridge as Parameters<typeof localPairingOptions>[0], store, () => mounted.current);
+    if (!options) return false;
+    busyRef.current = true;
+    setBusy(true);
+    let answer;
+    try {
+      answer = await connectAndAddFolder(options, { projectId: project.id, ...(replaceRef ? { replaceRef } : {}) });
+    } catch {
+      answer = { ok: false as const, code: 'failed' };
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+    await refreshAllFolderPollers();
+    if (answer.ok) {
+      const name = (answer.folder as { name?: unknown } | undefined)?.name;
+      const shown = typeof name === 'string' ? name : '';
+      notices.success(replaceRef ? t('projects.useProjectFolder.changedToName', { name: shown }) : t('projects.addedName', { name: shown }));
+      return true;
+    }
+    if (answer.code === 'cancelled') return false;
+    const text = replaceRef && answer.code === 'folder_exists' ? t('projects.useProjectFolder.projectFolderJustChanged') : localServiceMessage(answer.code, t);
+    if (text && !EXPLAINED_CODES.has(answer.code)) notices.error(text);
+    return false;
+  }, [project, onThisMac, svc.bridge, store, t]);
+
+  const bindingRef = facts.binding?.ref;
+  return useMemo(() => ({
+    ...facts, svc, busy, reload: refreshAllFolderPollers,
+    pick: () => choose(),
+    replace: () => (bindingRef ? choose(bindingRef) : Promise.resolve(false)),
+  }), [facts, svc, busy, choose, bindingRef]);
+}

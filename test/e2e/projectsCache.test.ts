@@ -1,0 +1,110 @@
+// The space's projects in the real app: read page by page, painted from the local cache after a restart
+// before the service answers, a move into a project that meets a version conflict, and the task list's
+// project filter across a restart.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seedProject } from '../../standin/service/routes/projects';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '462913';
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-projects-cache-key-0123456789' };
+const PROJECTS = 55;
+const nameOf = (n: number) => `Plan ${String(n).padStart(2, '0')}`;
+
+/** The palette's move mode for the task, opened at its page. */
+async function openMoveMode(page: Page, taskId: string) {
+  await page.evaluate((id) => (location.hash = `/tasks/${id}`), taskId);
+  await page.keyboard.press('Control+K');
+  const palette = page.getByRole('dialog', { name: '命令面板' });
+  await palette.getByRole('combobox').fill('移到项目');
+  await palette.getByRole('option', { name: '把这个任务移到项目…' }).waitFor();
+  await page.keyboard.press('Enter');
+  await palette.getByText('移到哪个项目').waitFor();
+  return palette;
+}
+
+/** Escape steps back out of the move mode, then closes the palette. */
+async function closePalette(page: Page) {
+  const palette = page.getByRole('dialog', { name: '命令面板' });
+  await expect.poll(async () => {
+    if ((await palette.count()) > 0) await page.keyboard.press('Escape');
+    return palette.count();
+  }, { timeout: WAIT_MS }).toBe(0);
+}
+
+describe('the space\'s projects', () => {
+  const ids = { projects: [] as string[], task: '' };
+  const app = signedInApp({
+    email: 'cache@projects.test', code: CODE, env,
+    seed: (service, { id: accountId }) => {
+      for (let n = 1; n <= PROJECTS; n += 1) ids.projects.push(seedProject(service.store, accountId, { name: nameOf(n) }).id);
+      ids.task = seedTask(service.store, accountId, { title: 'Move after a conflict', status: 'completed' }).id;
+    },
+  });
+  const restart = async () => {
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+  };
+
+  it('reads every page of the active list', async () => {
+    const { page } = app.running;
+    await requestsReach(app.service, 'GET', '/v2/projects', 2);
+    const reads = app.service.recorder.matching('GET', '/v2/projects').filter((entry) => (entry.query.state ?? 'active') === 'active');
+    expect(reads[0].query.cursor).toBeUndefined();
+    expect(reads[1].query.cursor).toBeTruthy();
+    // The palette's move mode lists every active project, the last page's too.
+    const palette = await openMoveMode(page, ids.task);
+    await palette.getByRole('combobox').fill(nameOf(PROJECTS));
+    await palette.getByRole('option', { name: nameOf(PROJECTS), exact: true }).waitFor();
+    await closePalette(page);
+  });
+
+  it('moves a task into a project after a version conflict, reloading it once', async () => {
+    const { page } = app.running;
+    const movePath = `/v2/tasks/${ids.task}/project`;
+    app.service.faults.add({ method: 'POST', path: movePath, status: 409, code: 'version_conflict' });
+    const before = app.service.recorder.matching('GET', `/v2/tasks/${ids.task}`).length;
+    const palette = await openMoveMode(page, ids.task);
+    await palette.getByRole('combobox').fill(nameOf(1));
+    await palette.getByRole('option', { name: nameOf(1), exact: true }).click();
+    await page.getByText(`已把任务移到「${nameOf(1)}」`).waitFor({ timeout: WAIT_MS });
+    const moves = app.service.recorder.matching('POST', movePath);
+    expect(moves).toHaveLength(2);
+    expect(moves[1].headers['if-match']).toBeTruthy();
+    expect(app.service.recorder.matching('GET', `/v2/tasks/${ids.task}`).length).toBeGreaterThan(before);
+  });
+
+  it('paints the cached projects after a restart while the service has not answered', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const reads = app.service.recorder.matching('GET', '/v2/projects').length;
+    const removeHold = app.service.faults.add({ method: 'GET', path: '/v2/projects', hold, times: Infinity });
+    try {
+      await restart();
+      const { page } = app.running;
+      // Every list read since the restart is held unanswered: the project that holds the moved task
+      // comes from the cache.
+      await page.locator(`[data-sidebar-project-row="${ids.projects[0]}"]`).waitFor({ timeout: WAIT_MS });
+      await requestsReach(app.service, 'GET', '/v2/projects', reads + 1);
+    } finally {
+      removeHold();
+      release();
+    }
+  });
+
+  it('keeps the task list\'s project filter across a restart', async () => {
+    let { page } = app.running;
+    await page.evaluate(() => (location.hash = '/history'));
+    await page.getByRole('button', { name: '按项目筛选' }).click();
+    await page.getByRole('menuitemcheckbox', { name: nameOf(1) }).click();
+    await page.getByRole('button', { name: `正在显示「${nameOf(1)}」中的任务` }).waitFor({ timeout: WAIT_MS });
+    await restart();
+    page = app.running.page;
+    await page.evaluate(() => (location.hash = '/history'));
+    await page.getByRole('button', { name: `正在显示「${nameOf(1)}」中的任务` }).waitFor({ timeout: WAIT_MS });
+  });
+});
