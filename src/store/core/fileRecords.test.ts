@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/ApiError';
 import { canThumbnail, previewKindOf } from './fileLimits';
-import { cutUtf8AtLine, fileContentPath, fileErrorMessage, fileKindOf, mapLibraryFile, mapTaskFile, mediaMimeOf, parseCsvPreview } from './fileRecords';
+import {
+  cutUtf8AtLine, fileContentPath, fileErrorMessage, fileFailureText, PREVIEW_DOWNLOAD_TIMEOUT, PREVIEW_RESTART, fileKindOf, mapLibraryFile, mapTaskFile, mediaMimeOf, parseCsvPreview,
+} from './fileRecords';
 
 describe('file kinds', () => {
   it.each([
@@ -132,4 +134,11 @@ describe('file error texts', () => {
     expect(fileErrorMessage(new ApiError(404, 'file_not_found', 'nope'))).toBe('找不到这个文件');
     expect(fileErrorMessage(new ApiError(400, 'odd_code', '服务说的话'))).toBe('服务说的话');
   });
+
+  it.each([
+    [new Error(PREVIEW_DOWNLOAD_TIMEOUT), '获取文件超时，请重新加载或下载原文件'],
+    [new Error(PREVIEW_RESTART), '预览组件已更新，请重启应用后再试'],
+    [new ApiError(0, 'file_read_timeout', 'x'), '获取文件超时，请重试'],
+    [new Error('failed to fetch'), '网络连不上，稍后再试'],
+  ])('%s reads as %s', (failure, text) => expect(fileFailureText(failure)).toBe(text));
 });

@@ -2,6 +2,7 @@
 // records, and the helpers every file view shares: the kind of a file, where its bytes are, how a window of
 // text ends on a whole line and character, and the first rows of a CSV text.
 import { ApiError } from '../../api/ApiError';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { translate } from '../../platform/i18n';
 import { CSV_MAX_CELL, CSV_MAX_COLUMNS, CSV_MAX_ROWS } from './fileLimits';
 
@@ -275,13 +276,20 @@ export const fileErrorTexts: Readonly<Record<string, string>> = {
   invalid_precondition: 'store.liveFiles.fileChangedJustNow',
 };
 
-/** The user text of a failed file call. */
-export function fileErrorMessage(failure: unknown): string {
-  if (failure instanceof ApiError) {
-    const key = Object.hasOwn(fileErrorTexts, failure.code) ? fileErrorTexts[failure.code] : undefined;
-    if (key) return translate(key);
-    if (failure.userMessage) return failure.userMessage;
-  }
-  if (failure instanceof Error && failure.message) return failure.message;
-  return translate('store.didntWorkTryAgain');
+/** The user text of a failed file call: the code's text, else the service's own message. */
+export function fileErrorMessage(failure: ApiError): string {
+  const key = Object.hasOwn(fileErrorTexts, failure.code) ? fileErrorTexts[failure.code] : undefined;
+  return key ? translate(key) : failure.userMessage;
+}
+
+/** Timeouts and outdated preview parts of a content load, raised as plain errors with these messages. */
+export const PREVIEW_DOWNLOAD_TIMEOUT = 'preview_download_timeout';
+export const PREVIEW_RESTART = 'preview_restart';
+
+/** The user text of any failure of the files' actions. */
+export function fileFailureText(failure: unknown): string {
+  if (failure instanceof ApiError) return fileErrorMessage(failure);
+  if (failure instanceof Error && failure.message === PREVIEW_DOWNLOAD_TIMEOUT) return translate('store.liveFiles.gettingFileTimedOut');
+  if (failure instanceof Error && failure.message === PREVIEW_RESTART) return translate('store.liveFiles.previewComponentsHaveUpdated');
+  return formatErrorMessage(failure);
 }

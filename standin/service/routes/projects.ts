@@ -32,6 +32,7 @@ export interface StandinFileVersion {
   name: string;
   mime: string;
   bytes: Buffer;
+  created_at?: string;
   etag: string;
   readers: string[];
   revision: number;
@@ -682,7 +683,10 @@ export const projectRoutes: readonly Route[] = [
     handle: withLibraryFile((ctx, file) => content(ctx, file.versions.at(-1)!)),
   },
   { method: 'GET', path: '/v2/files/:fileId/preview', handle: withLibraryFile(convertedPreview) },
-  { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => reply.ok({ eligible: true, version_id: file.versions.at(-1)!.id })) },
+  { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => {
+      const latest = file.versions.at(-1)!.id;
+      return reply.ok(file.task ? { can_save: true, eligible: true, file_version_id: latest, version_id: latest } : { can_save: false, eligible: false, reason: 'task_deliverable_required' });
+    }) },
   {
     method: 'POST',
     path: '/v2/files/:fileId/save-to-library',
@@ -755,7 +759,13 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/versions',
-    handle: withLibraryFile((_ctx, file) => reply.ok({ versions: file.versions.map(({ bytes, ...version }) => ({ ...version, size: bytes.byteLength })) })),
+    handle: withLibraryFile((_ctx, file) => {
+      const versions = file.versions.map(({ bytes, ...version }) => ({ ...version, size: bytes.byteLength }));
+      const files = file.versions.map((version) => ({
+        file_version_id: version.id, name: version.name, mime: version.mime, size_bytes: version.bytes.byteLength, created_at: version.created_at ?? file.created_at ?? '',
+      }));
+      return reply.ok({ versions, files });
+    }, true),
   },
   {
     method: 'POST',
@@ -767,6 +777,7 @@ export const projectRoutes: readonly Route[] = [
       if (isReply(version)) return version;
       // A new version keeps the readers the file had.
       version.readers = [...file.versions.at(-1)!.readers];
+      version.created_at = isoNow(ctx);
       file.versions.push(version);
       const { bytes, ...record } = version;
       return reply.ok({ ...record, size: bytes.byteLength }, undefined, 201);
@@ -817,7 +828,9 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/delete-preview',
-    handle: withLibraryFile((_ctx, file) => reply.ok({ preview_hash: previewHash('delete', file.id, file.versions.length) })),
+    handle: withLibraryFile((_ctx, file) =>
+      reply.ok({ can_delete: true, has_task_references: false, pending_upload: false, preview_hash: previewHash('delete', file.id, file.versions.length) }),
+    ),
   },
   {
     method: 'POST',
