@@ -92,8 +92,10 @@ export async function runFileAction(
   action: FileAction,
   run: () => Promise<string | undefined>,
   onSuccess?: () => void,
+  /** A retry keeps the scope of the attempt it repeats, so that it is refused after a sign-in change. */
+  startScope: string | undefined = sessionScopeKey(store.getState().live),
 ): Promise<void> {
-  const scope = sessionScopeKey(store.getState().live);
+  const scope = startScope;
   const key = JSON.stringify([scope, file.id, file.versionId, action]);
   if (inFlightFileActions.has(key)) return;
   if (!isCurrent(store, file, scope)) {
@@ -120,7 +122,7 @@ export async function runFileAction(
       id: toastId,
       description: failure,
       duration: ERROR_TOAST_MS,
-      action: { label: translate('common.retry'), onClick: () => void runFileAction(store, file, action, run, onSuccess) },
+      action: { label: translate('common.retry'), onClick: () => void runFileAction(store, file, action, run, onSuccess, scope) },
     });
     return;
   }
