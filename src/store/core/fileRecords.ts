@@ -99,8 +99,14 @@ export interface FileRecord {
 
 const present = (value: string | undefined) => (value ? value : undefined);
 
+/** The record without the fields the service left out, so that records compare by what they hold. */
+function defined(file: FileRecord): FileRecord {
+  for (const key of Object.keys(file)) if (file[key] === undefined) delete file[key];
+  return file;
+}
+
 export function mapTaskFile(record: TaskArtifactRecord, localTaskId?: string, agentId?: string): FileRecord {
-  const file: FileRecord = {
+  return defined({
     id: record.id,
     name: record.name,
     kind: fileKindOf(record.name, record.mime ?? ''),
@@ -118,14 +124,12 @@ export function mapTaskFile(record: TaskArtifactRecord, localTaskId?: string, ag
     taskTitle: record.task_title,
     createdByName: record.created_by_name,
     canDelete: false,
-  };
-  for (const key of Object.keys(file)) if (file[key] === undefined) delete file[key];
-  return file;
+  });
 }
 
 /** The id of a library file's record joins its entity id and version id with a tilde. */
 export function mapLibraryFile(record: LibraryFileRecord): FileRecord {
-  const file: FileRecord = {
+  return defined({
     id: `${record.id}~${record.file_version_id}`,
     name: record.name,
     kind: fileKindOf(record.name, record.mime ?? ''),
@@ -140,9 +144,7 @@ export function mapLibraryFile(record: LibraryFileRecord): FileRecord {
     canManageReaders: record.can_manage_readers ?? record.can_upload_version,
     canLeaveAccess: record.can_leave_access,
     createdByName: record.created_by_name,
-  };
-  for (const key of Object.keys(file)) if (file[key] === undefined) delete file[key];
-  return file;
+  });
 }
 
 /** The entity id and version id of a library record's id. */
