@@ -53,14 +53,23 @@ describe('task files and the library', () => {
     // The reader must see it in their current space.
     li.account.currentSpaceId = mei.account.currentSpaceId;
     const readers = await mei.call(`/v2/library/files/${id}/versions/${version}/readers`);
-    await mei.call(`/v2/library/files/${id}/versions/${version}/readers`, {
-      method: 'POST', body: { add: [li.account.id] }, headers: { 'If-Match': String(readers.json.revision) },
+    // The reader must be a member of the file's space to be granted.
+    expect((await mei.call(`/v2/library/files/${id}/versions/${version}/readers`, {
+      method: 'POST', body: { action: 'grant', recipient_user_id: li.account.id }, headers: { 'If-Match': String(readers.json.revision) },
+    })).status).toBe(422);
+    service.store.spaces.get(mei.account.currentSpaceId)!.members.set(li.account.id, { role: 'member', membershipId: 'mem_li' });
+    const offered = await mei.call(`/v2/library/files/${id}/versions/${version}/readers`);
+    expect(offered.json.members).toEqual([expect.objectContaining({ user_id: li.account.id, membership_id: 'mem_li' })]);
+    const granted = await mei.call(`/v2/library/files/${id}/versions/${version}/readers`, {
+      method: 'POST', body: { action: 'grant', recipient_user_id: li.account.id }, headers: { 'If-Match': String(offered.json.revision) },
     });
+    expect(granted.json.readers).toEqual([expect.objectContaining({ id: `grt_${li.account.id}`, state: 'active' })]);
+    expect((await li.call(`/v2/library/files/${id}/versions/${version}/my-access`)).json).toMatchObject({ state: 'active', grant_id: `grt_${li.account.id}` });
     expect(items(await li.call('/v2/library/files'))).toEqual([expect.objectContaining({ id, can_delete: false, can_leave_access: true, created_by_name: expect.any(String) })]);
     expect((await li.call(`/v2/library/files/${id}/versions/${version}/content`)).status).toBe(200);
     expect((await li.call(`/v2/library/files/${id}/delete-preview`)).status).toBe(404);
     expect((await li.call(`/v2/library/files/${id}/versions/${version}/readers/${mei.account.id}/leave`, { method: 'POST', body: { confirmed: true } })).status).toBe(403);
-    expect((await li.call(`/v2/library/files/${id}/versions/${version}/readers/${li.account.id}/leave`, { method: 'POST', body: { confirmed: true } })).status).toBe(200);
+    expect((await li.call(`/v2/library/files/${id}/versions/${version}/readers/grt_${li.account.id}/leave`, { method: 'POST', body: { confirmed: true } })).status).toBe(200);
     expect(items(await li.call('/v2/library/files'))).toEqual([]);
   });
 

@@ -309,6 +309,19 @@ function libraryRecord(file: StandinLibraryFile, store?: StandinStore, me?: stri
   };
 }
 
+/** A version's readers as grants, and the members of the file's space who may be granted. */
+function readersAnswer(ctx: RouteContext, file: StandinLibraryFile, version: StandinFileVersion) {
+  const space = ctx.store.spaces.get(file.space_id);
+  const membershipId = (userId: string) => space?.members.get(userId)?.membershipId ?? '';
+  return {
+    revision: version.revision,
+    readers: version.readers.map((userId) => ({ id: `grt_${userId}`, user_id: userId, membership_id: membershipId(userId), state: 'active', name: ctx.store.accounts.get(userId)?.name ?? '' })),
+    members: [...(space?.members.keys() ?? [])]
+      .filter((userId) => userId !== file.owner_id)
+      .map((userId) => ({ user_id: userId, membership_id: membershipId(userId), membership_revision: 1, name: ctx.store.accounts.get(userId)?.name ?? '' })),
+  };
+}
+
 /** A task's deliverable as the task file list answers it. */
 function taskArtifactRecord(file: StandinLibraryFile) {
   const latest = file.versions.at(-1)!;
@@ -787,27 +800,35 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/versions/:versionId/readers',
-    handle: withVersion((_ctx, _file, version) => reply.ok({ readers: version.readers, revision: version.revision })),
+    handle: withVersion((ctx, file, version) => reply.ok(readersAnswer(ctx, file, version))),
   },
   {
     method: 'POST',
     path: '/v2/library/files/:fileId/versions/:versionId/readers',
     idempotent: true,
-    handle: withVersion((ctx, _file, version) => {
+    handle: withVersion((ctx, file, version) => {
       const stale = staleVersion(ctx, version.revision);
       if (stale) return stale;
       const body = bodyOf(ctx);
-      const add = Array.isArray(body.add) ? (body.add as string[]) : [];
-      const remove = new Set(Array.isArray(body.remove) ? (body.remove as string[]) : []);
+      // A grant names a member of the file's space; a revoke names a grant of this version.
+      const add = body.action === 'grant' ? [text(body.recipient_user_id)] : Array.isArray(body.add) ? (body.add as string[]) : [];
+      const remove = new Set(body.action === 'revoke' ? [text(body.grant_id).replace(/^grt_/, '')] : Array.isArray(body.remove) ? (body.remove as string[]) : []);
+      if (add.some((userId) => !userId || userId === file.owner_id || !ctx.store.membershipOf(userId, file.space_id))) {
+        return reply.error(422, 'invalid_reader', 'a reader must be another member of the space');
+      }
       version.readers = [...new Set([...version.readers.filter((reader) => !remove.has(reader)), ...add])];
       version.revision += 1;
-      return reply.ok({ readers: version.readers, revision: version.revision });
+      return reply.ok(readersAnswer(ctx, file, version));
     }),
   },
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/versions/:versionId/my-access',
-    handle: withVersion((ctx, file) => reply.ok({ access: file.owner_id === ctx.account!.id ? 'owner' : 'reader' }), true),
+    handle: withVersion((ctx, file, version) => {
+      const me = ctx.account!.id;
+      if (file.owner_id === me) return reply.ok({ access: 'owner', state: 'owner' });
+      return reply.ok(version.readers.includes(me) ? { access: 'reader', state: 'active', grant_id: `grt_${me}` } : { access: 'none', state: 'revoked' });
+    }, true),
   },
   {
     method: 'POST',
@@ -816,10 +837,11 @@ export const projectRoutes: readonly Route[] = [
     handle: withVersion((ctx, file) => {
       if (bodyOf(ctx).confirmed !== true) return refusals.invalid('confirmed must be true');
       // Only the reader themself leaves; the keeper changes readers through the readers list.
-      if (ctx.params.reader !== ctx.account!.id || file.owner_id === ctx.account!.id) return reply.error(403, 'forbidden', 'only a reader leaves');
+      const reader = ctx.params.reader.replace(/^grt_/, '');
+      if (reader !== ctx.account!.id || file.owner_id === ctx.account!.id) return reply.error(403, 'forbidden', 'only a reader leaves');
       for (const each of file.versions) {
-        if (!each.readers.includes(ctx.params.reader)) continue;
-        each.readers = each.readers.filter((reader) => reader !== ctx.params.reader);
+        if (!each.readers.includes(reader)) continue;
+        each.readers = each.readers.filter((known) => known !== reader);
         each.revision += 1;
       }
       return reply.ok({ left: true });
