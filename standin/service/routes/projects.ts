@@ -811,8 +811,8 @@ export const projectRoutes: readonly Route[] = [
       if (stale) return stale;
       const body = bodyOf(ctx);
       // A grant names a member of the file's space; a revoke names a grant of this version.
-      const add = body.action === 'grant' ? [text(body.recipient_user_id)] : Array.isArray(body.add) ? (body.add as string[]) : [];
-      const remove = new Set(body.action === 'revoke' ? [text(body.grant_id).replace(/^grt_/, '')] : Array.isArray(body.remove) ? (body.remove as string[]) : []);
+      const add = body.action === 'grant' ? [text(body.recipient_user_id) ?? ''] : Array.isArray(body.add) ? (body.add as string[]) : [];
+      const remove = new Set(body.action === 'revoke' ? [(text(body.grant_id) ?? '').replace(/^grt_/, '')] : Array.isArray(body.remove) ? (body.remove as string[]) : []);
       if (add.some((userId) => !userId || userId === file.owner_id || !ctx.store.membershipOf(userId, file.space_id))) {
         return reply.error(422, 'invalid_reader', 'a reader must be another member of the space');
       }
