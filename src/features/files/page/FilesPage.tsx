@@ -226,7 +226,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
 
   return (
     <FilePreviewProvider actions={previewActions}>
-      <div data-files-page="" className="flex h-full min-h-0 flex-col">
+      <div data-files-page="" data-testid="files-page" className="flex h-full min-h-0 flex-col">
         <input ref={chooser} type="file" multiple hidden aria-hidden tabIndex={-1} data-files-chooser="" onChange={(event) => void upload(event.target.files)} />
         {errors.length > 0 ? (
           <div role="status" className="flex items-center gap-2 border-b border-border bg-surface-raised px-4 py-2 text-sm">
