@@ -27,17 +27,20 @@ function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Prom
   const step = Math.max(1, (area.scrollHeight - area.clientHeight) / ticks);
   const lateness: number[] = [];
   const state = { left: ticks, last: page.performance.now() };
+  // A method, not a named function: the page gets the function's source, without the bundler's name helper.
   return new Promise((resolve) => {
-    const tick = () => {
-      const now = page.performance.now();
-      lateness.push(now - state.last - SLOT_MS);
-      state.last = now;
-      if (scroll) area.scrollTop += step;
-      state.left -= 1;
-      if (state.left > 0) page.setTimeout(tick, SLOT_MS);
-      else resolve(lateness);
+    const clock = {
+      tick() {
+        const now = page.performance.now();
+        lateness.push(now - state.last - 16);
+        state.last = now;
+        if (scroll) area.scrollTop += step;
+        state.left -= 1;
+        if (state.left > 0) page.setTimeout(() => clock.tick(), 16);
+        else resolve(lateness);
+      },
     };
-    page.setTimeout(tick, SLOT_MS);
+    page.setTimeout(() => clock.tick(), 16);
   });
 }
 
