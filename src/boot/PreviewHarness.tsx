@@ -1,5 +1,5 @@
 // The previews on a bare screen, reached at #/__preview in unpacked runs: the signed-in account's files at the
-// service, each opened by the least loader (a bounded download, the converted PDF's preview path, the host's
+// service (task files and library files), each opened by the least loader (a bounded download, the converted PDF's preview path, the host's
 // media address), so the real browser can drive the preview frame, the PDF view and the media origin end to
 // end until the files slice mounts them.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -47,8 +47,10 @@ export default function PreviewHarness({ page }: { page: Page }) {
   const release = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
-    void store.getState().liveApi().taskArtifacts().then(
-      (answer) => setFiles(((answer as { items?: ListedFile[] })?.items ?? []).filter((file) => typeof file?.id === 'string')),
+    const api = store.getState().liveApi();
+    const itemsOf = (answer: unknown) => ((answer as { items?: ListedFile[] })?.items ?? []).filter((file) => typeof file?.id === 'string');
+    void Promise.all([api.taskArtifacts(), api.libraryFiles()]).then(
+      (answers) => setFiles(answers.flatMap(itemsOf)),
       (failure: unknown) => setListError(formatErrorMessage(failure)),
     );
   }, [store]);

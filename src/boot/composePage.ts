@@ -13,7 +13,7 @@ import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
-import { fileCustodyFeature } from '../features/files';
+import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
 import { createFilePreviewFeature, type FilePreviewFeature } from '../features/file-preview';
 import { isOverlayOpen, myInvitationsFeature, openConfirmDialog, shellIntents, useShortcutEngine, useShortcutOverrides } from '../features/shell';
 import { skillsFeature } from '../features/skills';
@@ -49,6 +49,7 @@ export const pageFeatures: FeatureList = [
   phonesFeature,
   projectsFeature,
   approvalsFeature,
+  fileLibraryFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

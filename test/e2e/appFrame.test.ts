@@ -116,7 +116,7 @@ describe('the app frame', () => {
     ['/computers/c1', '/computers/c1', 'shell.pages.computerDetail'],
     ['/projects', '/projects', 'shell.pages.projects'],
     ['/projects/p1', '/projects/p1', 'shell.pages.project'],
-    ['/files', '/files', 'shell.pages.files'],
+    ['/files', '/files', 'files-page'],
     ['/skills', '/skills', 'shell.pages.skills'],
     ['/connectors', '/connectors', 'shell.pages.connectors'],
     ['/channels', '/channels', 'shell.pages.channels'],

@@ -29,6 +29,9 @@ beforeAll(async () => {
   };
   ids.file = file.id;
   ids.version = file.version_id;
+  // The file stands for the task's deliverable too, so that saving it to the library is a call the service takes.
+  type Library = (name: string, create: () => Map<string, { task?: unknown }>) => Map<string, { task?: unknown }>;
+  (standin.store as { section: Library }).section('library', () => new Map()).get(ids.file)!.task = { id: ids.task, title: '写一份周报' };
   ids.automation = ((await client.createAutomation({ agentId: ids.agent, content: '每天汇总', recurrence: { freq: 'daily' }, timezone: 'Asia/Shanghai', idempotencyKey: 'auto-1' })) as { id: string }).id;
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
 });

@@ -1,2 +1,6 @@
-// The file custody feature's entrance: its manifest.
+// The files feature's entrance: the file custody manifest, the file library manifest, the files page and
+// the file actions other screens start.
 export { fileCustodyFeature } from './filesFeature';
+export { fileLibraryFeature } from './fileLibraryFeature';
+export { downloadFileWithFeedback, runFileAction, saveFileToLibrary, type FileAction } from './store/fileActions';
+export { FilesPage, type FilesPageProps } from './page/FilesPage';

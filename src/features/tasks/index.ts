@@ -51,6 +51,7 @@ export { normalizeRunEvents } from './steps/normalizeRuns';
 export { settleOpenSteps, stepLabel, toolActivityKind, visibleStepCount } from './steps/stepRows';
 export { panelStoresOf, usePanelView, type PanelBounds, type PanelStores, type PanelView } from './panels/panelViewStore';
 export { TaskSidePanel } from './panels/TaskSidePanel';
+export { HtmlPreviewFrame } from './panels/HtmlPreviewFrame';
 export { ReplyImage, AiGeneratedBadge } from './images/ReplyImage';
 export { StepImage, StepImages } from './images/StepImages';
 export { findStepImageFile } from './images/findStepImageFile';

@@ -32,6 +32,7 @@ export interface StandinFileVersion {
   name: string;
   mime: string;
   bytes: Buffer;
+  created_at?: string;
   etag: string;
   readers: string[];
   revision: number;
@@ -43,7 +44,13 @@ export interface StandinLibraryFile {
   owner_id: string;
   versions: StandinFileVersion[];
   deleted: boolean;
+  created_at?: string;
+  /** A task's deliverable: listed among the task files, never in the library. */
+  task?: { id: string; title: string; created_by_name?: string; path?: string };
 }
+
+/** The largest file the library takes, as the service refuses it. */
+export const LIBRARY_FILE_MAX_BYTES = 32 * 1024 * 1024;
 
 const projectsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinProject>(ctx, 'projects');
 const libraryOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinLibraryFile>(ctx, 'library');
@@ -253,6 +260,8 @@ function upload(ctx: RouteContext): StandinFileVersion | Reply {
   const mime = text(body.mime);
   if (!name || !mime || typeof body.bytes_base64 !== 'string') return refusals.invalid('name, mime and bytes_base64 are required');
   const bytes = Buffer.from(body.bytes_base64, 'base64');
+  if (bytes.byteLength === 0) return reply.error(422, 'file_empty', 'the file is empty');
+  if (bytes.byteLength > LIBRARY_FILE_MAX_BYTES) return reply.error(413, 'file_too_large', 'the file is over 32 MB');
   return { id: newId('lv'), name, mime, bytes, etag: `"${previewHash(name, bytes.toString('base64'))}"`, readers: [], revision: 1 };
 }
 
@@ -273,29 +282,85 @@ export function messageAttachments(ctx: RouteContext, ids: unknown): Array<Recor
   return answer;
 }
 
-function libraryRecord(file: StandinLibraryFile) {
+/** A reader of a file is one of its latest version's readers; the keeper owns it. */
+const readsFile = (file: StandinLibraryFile, userId: string) => file.versions.at(-1)!.readers.includes(userId);
+
+/** A library file as its keeper or one of its readers sees it, with what that caller may do with it. */
+function libraryRecord(file: StandinLibraryFile, store?: StandinStore, me?: string) {
   const latest = file.versions.at(-1)!;
-  return { id: file.id, space_id: file.space_id, name: latest.name, mime: latest.mime, size: latest.bytes.byteLength, version_id: latest.id, versions: file.versions.length };
+  const owned = me === undefined || file.owner_id === me;
+  const owner = store?.accounts.get(file.owner_id);
+  return {
+    id: file.id,
+    space_id: file.space_id,
+    name: latest.name,
+    mime: latest.mime,
+    size: latest.bytes.byteLength,
+    size_bytes: latest.bytes.byteLength,
+    version_id: latest.id,
+    file_version_id: latest.id,
+    versions: file.versions.length,
+    created_at: file.created_at ?? '',
+    can_delete: owned,
+    can_upload_version: owned,
+    can_manage_readers: owned,
+    can_leave_access: !owned,
+    ...(owned ? {} : { created_by_name: owner?.name ?? '' }),
+  };
 }
 
-function findLibraryFile(ctx: RouteContext): StandinLibraryFile | Reply {
+/** A version's readers as grants, and the members of the file's space who may be granted. */
+function readersAnswer(ctx: RouteContext, file: StandinLibraryFile, version: StandinFileVersion) {
+  const space = ctx.store.spaces.get(file.space_id);
+  const membershipId = (userId: string) => space?.members.get(userId)?.membershipId ?? '';
+  return {
+    revision: version.revision,
+    readers: version.readers.map((userId) => ({ id: `grt_${userId}`, user_id: userId, membership_id: membershipId(userId), state: 'active', name: ctx.store.accounts.get(userId)?.name ?? '' })),
+    members: [...(space?.members.keys() ?? [])]
+      .filter((userId) => userId !== file.owner_id)
+      .map((userId) => ({ user_id: userId, membership_id: membershipId(userId), membership_revision: 1, name: ctx.store.accounts.get(userId)?.name ?? '' })),
+  };
+}
+
+/** A task's deliverable as the task file list answers it. */
+function taskArtifactRecord(file: StandinLibraryFile) {
+  const latest = file.versions.at(-1)!;
+  return {
+    id: file.id,
+    task_id: file.task!.id,
+    name: latest.name,
+    mime: latest.mime,
+    size: latest.bytes.byteLength,
+    size_bytes: latest.bytes.byteLength,
+    created_at: file.created_at ?? '',
+    path: file.task!.path ?? '',
+    cloud_file_id: '',
+    file_version_id: latest.id,
+    task_title: file.task!.title,
+    created_by_name: file.task!.created_by_name ?? '',
+  };
+}
+
+/** The file of the path's id: its keeper reaches every route, a reader only the reading ones. */
+function findLibraryFile(ctx: RouteContext, readersToo: boolean): StandinLibraryFile | Reply {
   const file = libraryOf(ctx).get(ctx.params.fileId);
-  if (!file || file.deleted || file.owner_id !== ctx.account!.id) return reply.error(404, 'file_not_found', 'file not found');
+  const me = ctx.account!.id;
+  if (!file || file.deleted || (file.owner_id !== me && !(readersToo && readsFile(file, me)))) return reply.error(404, 'file_not_found', 'file not found');
   return file;
 }
 
-function withLibraryFile(handle: (ctx: RouteContext, file: StandinLibraryFile) => Reply) {
+function withLibraryFile(handle: (ctx: RouteContext, file: StandinLibraryFile) => Reply, readersToo = false) {
   return (ctx: RouteContext): Reply => {
-    const file = findLibraryFile(ctx);
+    const file = findLibraryFile(ctx, readersToo);
     return isReply(file) ? file : handle(ctx, file);
   };
 }
 
-function withVersion(handle: (ctx: RouteContext, file: StandinLibraryFile, version: StandinFileVersion) => Reply) {
+function withVersion(handle: (ctx: RouteContext, file: StandinLibraryFile, version: StandinFileVersion) => Reply, readersToo = false) {
   return withLibraryFile((ctx, file) => {
     const version = versionOf(file, ctx.params.versionId);
     return version ? handle(ctx, file, version) : refusals.notFound('version');
-  });
+  }, readersToo);
 }
 
 const CUSTODY_OPERATIONS = new Set(['handoff', 'takeover', 'release', 'claim']);
@@ -355,19 +420,48 @@ function answerOffer(ctx: RouteContext): Reply {
 }
 
 /** Puts a file into the owner's library as the service's agents do with what they write; answers its id. */
-export function storeLibraryFile(store: StandinStore, fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; id?: string }): string {
+export function storeLibraryFile(
+  store: StandinStore,
+  fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; id?: string; createdAt?: string; readers?: string[]; task?: StandinLibraryFile['task'] },
+): string {
   const version: StandinFileVersion = {
     id: newId('lv'),
     name: fields.name,
     mime: fields.mime,
     bytes: fields.bytes,
     etag: `"${previewHash(fields.name, fields.bytes.toString('base64'))}"`,
-    readers: [],
+    readers: fields.readers ?? [],
     revision: 1,
   };
-  const file: StandinLibraryFile = { id: fields.id ?? newId('fil'), space_id: fields.spaceId, owner_id: fields.ownerId, versions: [version], deleted: false };
+  const file: StandinLibraryFile = {
+    id: fields.id ?? newId(fields.task ? 'art' : 'fil'),
+    space_id: fields.spaceId,
+    owner_id: fields.ownerId,
+    versions: [version],
+    deleted: false,
+    created_at: fields.createdAt ?? isoNow({ store }),
+    ...(fields.task ? { task: fields.task } : {}),
+  };
   libraryOf({ store }).set(file.id, file);
   return file.id;
+}
+
+/** A deliverable of a task, as the service's agents leave them; answers its id. */
+export function storeTaskFile(
+  store: StandinStore,
+  fields: { spaceId: string; ownerId: string; name: string; mime: string; bytes: Buffer; taskId: string; taskTitle: string; createdAt?: string },
+): string {
+  return storeLibraryFile(store, { ...fields, task: { id: fields.taskId, title: fields.taskTitle } });
+}
+
+/** The files of the caller's space that one list shows: the task files, or the library (kept or shared with them). */
+function listedFiles(ctx: RouteContext, tasks: boolean): StandinLibraryFile[] {
+  const me = ctx.account!.id;
+  const spaceId = ctx.account!.currentSpaceId;
+  return [...libraryOf(ctx).values()]
+    .filter((file) => !file.deleted && !!file.task === tasks && (file.owner_id === me || (!tasks && readsFile(file, me))))
+    .filter((file) => !spaceId || file.space_id === spaceId)
+    .sort((a, b) => (b.created_at ?? '').localeCompare(a.created_at ?? '') || a.id.localeCompare(b.id));
 }
 
 export const projectRoutes: readonly Route[] = [
@@ -594,10 +688,7 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/files',
-    handle(ctx) {
-      const rows = [...libraryOf(ctx).values()].filter((file) => file.owner_id === ctx.account!.id && !file.deleted).map(libraryRecord);
-      return pageReply(rows, ctx, 100);
-    },
+    handle: (ctx) => pageReply(listedFiles(ctx, true).map(taskArtifactRecord), ctx, 100),
   },
   {
     method: 'GET',
@@ -605,17 +696,30 @@ export const projectRoutes: readonly Route[] = [
     handle: withLibraryFile((ctx, file) => content(ctx, file.versions.at(-1)!)),
   },
   { method: 'GET', path: '/v2/files/:fileId/preview', handle: withLibraryFile(convertedPreview) },
-  { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => reply.ok({ eligible: true, version_id: file.versions.at(-1)!.id })) },
+  { method: 'GET', path: '/v2/files/:fileId/save-eligibility', handle: withLibraryFile((_ctx, file) => {
+      const latest = file.versions.at(-1)!.id;
+      return reply.ok(file.task ? { can_save: true, eligible: true, file_version_id: latest, version_id: latest } : { can_save: false, eligible: false, reason: 'task_deliverable_required' });
+    }) },
   {
     method: 'POST',
     path: '/v2/files/:fileId/save-to-library',
     idempotent: true,
     handle: withLibraryFile((ctx, file) => {
       const body = bodyOf(ctx);
-      if (body.confirmed !== true || ctx.ifMatch() !== body.file_version_id || !versionOf(file, String(body.file_version_id))) {
-        return reply.error(412, 'precondition_failed', 'the version is not current');
-      }
-      return reply.ok(libraryRecord(file), undefined, 201);
+      if (!file.task) return reply.error(422, 'task_deliverable_required', 'only task deliverables are saved to the library');
+      if (body.confirmed !== true || ctx.ifMatch() !== body.file_version_id) return reply.error(412, 'invalid_precondition', 'the version is not confirmed');
+      if (body.file_version_id !== file.versions.at(-1)!.id) return reply.error(409, 'file_version_conflict', 'a newer version exists');
+      const latest = file.versions.at(-1)!;
+      const copy: StandinLibraryFile = {
+        id: newId('fil'),
+        space_id: file.space_id,
+        owner_id: ctx.account!.id,
+        versions: [{ ...latest, id: newId('lv'), readers: [], revision: 1 }],
+        deleted: false,
+        created_at: isoNow(ctx),
+      };
+      libraryOf(ctx).set(copy.id, copy);
+      return reply.ok(libraryRecord(copy, ctx.store, ctx.account!.id), undefined, 201);
     }),
   },
   {
@@ -641,10 +745,7 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/library/files',
-    handle(ctx) {
-      const rows = [...libraryOf(ctx).values()].filter((file) => file.owner_id === ctx.account!.id && !file.deleted).map(libraryRecord);
-      return pageReply(rows, ctx, 100);
-    },
+    handle: (ctx) => pageReply(listedFiles(ctx, false).map((file) => libraryRecord(file, ctx.store, ctx.account!.id)), ctx, 100),
   },
   {
     method: 'POST',
@@ -657,7 +758,8 @@ export const projectRoutes: readonly Route[] = [
       if (isReply(version)) return version;
       const file: StandinLibraryFile = { id: newId('fil'), space_id: space.spaceId, owner_id: ctx.account!.id, versions: [version], deleted: false };
       libraryOf(ctx).set(file.id, file);
-      return reply.ok({ ...libraryRecord(file), file_version_id: version.id, size_bytes: version.bytes.byteLength }, undefined, 201);
+      file.created_at = isoNow(ctx);
+      return reply.ok(libraryRecord(file, ctx.store, ctx.account!.id), undefined, 201);
     },
   },
   { method: 'GET', path: '/v2/library/orphans', handle: () => reply.ok({ files: [] }) },
@@ -670,7 +772,13 @@ export const projectRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/versions',
-    handle: withLibraryFile((_ctx, file) => reply.ok({ versions: file.versions.map(({ bytes, ...version }) => ({ ...version, size: bytes.byteLength })) })),
+    handle: withLibraryFile((_ctx, file) => {
+      const versions = file.versions.map(({ bytes, ...version }) => ({ ...version, size: bytes.byteLength }));
+      const files = file.versions.map((version) => ({
+        file_version_id: version.id, name: version.name, mime: version.mime, size_bytes: version.bytes.byteLength, created_at: version.created_at ?? file.created_at ?? '',
+      }));
+      return reply.ok({ versions, files });
+    }, true),
   },
   {
     method: 'POST',
@@ -680,48 +788,71 @@ export const projectRoutes: readonly Route[] = [
       if (bodyOf(ctx).base_version_id !== file.versions.at(-1)!.id) return refusals.versionConflict(file.versions.at(-1)!.id);
       const version = upload(ctx);
       if (isReply(version)) return version;
+      // A new version keeps the readers the file had.
+      version.readers = [...file.versions.at(-1)!.readers];
+      version.created_at = isoNow(ctx);
       file.versions.push(version);
       const { bytes, ...record } = version;
       return reply.ok({ ...record, size: bytes.byteLength }, undefined, 201);
     }),
   },
-  { method: 'GET', path: '/v2/library/files/:fileId/versions/:versionId/content', handle: withVersion((ctx, _file, version) => content(ctx, version)) },
+  { method: 'GET', path: '/v2/library/files/:fileId/versions/:versionId/content', handle: withVersion((ctx, _file, version) => content(ctx, version), true) },
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/versions/:versionId/readers',
-    handle: withVersion((_ctx, _file, version) => reply.ok({ readers: version.readers, revision: version.revision })),
+    handle: withVersion((ctx, file, version) => reply.ok(readersAnswer(ctx, file, version))),
   },
   {
     method: 'POST',
     path: '/v2/library/files/:fileId/versions/:versionId/readers',
     idempotent: true,
-    handle: withVersion((ctx, _file, version) => {
+    handle: withVersion((ctx, file, version) => {
       const stale = staleVersion(ctx, version.revision);
       if (stale) return stale;
       const body = bodyOf(ctx);
-      const add = Array.isArray(body.add) ? (body.add as string[]) : [];
-      const remove = new Set(Array.isArray(body.remove) ? (body.remove as string[]) : []);
+      // A grant names a member of the file's space; a revoke names a grant of this version.
+      const add = body.action === 'grant' ? [text(body.recipient_user_id) ?? ''] : Array.isArray(body.add) ? (body.add as string[]) : [];
+      const remove = new Set(body.action === 'revoke' ? [(text(body.grant_id) ?? '').replace(/^grt_/, '')] : Array.isArray(body.remove) ? (body.remove as string[]) : []);
+      if (add.some((userId) => !userId || userId === file.owner_id || !ctx.store.membershipOf(userId, file.space_id))) {
+        return reply.error(422, 'invalid_reader', 'a reader must be another member of the space');
+      }
       version.readers = [...new Set([...version.readers.filter((reader) => !remove.has(reader)), ...add])];
       version.revision += 1;
-      return reply.ok({ readers: version.readers, revision: version.revision });
+      return reply.ok(readersAnswer(ctx, file, version));
     }),
   },
-  { method: 'GET', path: '/v2/library/files/:fileId/versions/:versionId/my-access', handle: withVersion(() => reply.ok({ access: 'owner' })) },
+  {
+    method: 'GET',
+    path: '/v2/library/files/:fileId/versions/:versionId/my-access',
+    handle: withVersion((ctx, file, version) => {
+      const me = ctx.account!.id;
+      if (file.owner_id === me) return reply.ok({ access: 'owner', state: 'owner' });
+      return reply.ok(version.readers.includes(me) ? { access: 'reader', state: 'active', grant_id: `grt_${me}` } : { access: 'none', state: 'revoked' });
+    }, true),
+  },
   {
     method: 'POST',
     path: '/v2/library/files/:fileId/versions/:versionId/readers/:reader/leave',
     idempotent: true,
-    handle: withVersion((ctx, _file, version) => {
+    handle: withVersion((ctx, file) => {
       if (bodyOf(ctx).confirmed !== true) return refusals.invalid('confirmed must be true');
-      version.readers = version.readers.filter((reader) => reader !== ctx.params.reader);
-      version.revision += 1;
+      // Only the reader themself leaves; the keeper changes readers through the readers list.
+      const reader = ctx.params.reader.replace(/^grt_/, '');
+      if (reader !== ctx.account!.id || file.owner_id === ctx.account!.id) return reply.error(403, 'forbidden', 'only a reader leaves');
+      for (const each of file.versions) {
+        if (!each.readers.includes(reader)) continue;
+        each.readers = each.readers.filter((known) => known !== reader);
+        each.revision += 1;
+      }
       return reply.ok({ left: true });
-    }),
+    }, true),
   },
   {
     method: 'GET',
     path: '/v2/library/files/:fileId/delete-preview',
-    handle: withLibraryFile((_ctx, file) => reply.ok({ preview_hash: previewHash('delete', file.id, file.versions.length) })),
+    handle: withLibraryFile((_ctx, file) =>
+      reply.ok({ can_delete: true, has_task_references: false, pending_upload: false, preview_hash: previewHash('delete', file.id, file.versions.length) }),
+    ),
   },
   {
     method: 'POST',

@@ -8,6 +8,7 @@ import type { OutboxFeature } from '../../outbox';
 import type { GoalActions, TaskOperations } from '../../approvals';
 import type { TaskListFeature } from '../../tasks';
 import type { FollowUpServices } from '../../follow-ups';
+import type { FilePreviewFeature } from '../../file-preview';
 
 export interface ShellPage {
   store: ReturnType<typeof createAppStore>;
@@ -24,6 +25,8 @@ export interface ShellPage {
   goals?: GoalActions;
   /** What the follow-up composers under the tasks work through; absent in harnesses of the shell alone. */
   followUpServices?: FollowUpServices;
+  /** The previews' page-wide state (the converted PDFs of this session); absent in harnesses of the shell alone. */
+  filePreview?: FilePreviewFeature;
 }
 
 const ShellPageContext = createContext<ShellPage | undefined>(undefined);

@@ -1,0 +1,109 @@
+// The files page over ten thousand files of the stand-in (half task deliverables, half my files): how long
+// until its first rows show and until the whole list is read, frame slots while the list scrolls from top to
+// bottom against idle slots, and one keystroke in the search field until the filtered list shows.
+import { storeLibraryFile, storeTaskFile } from '../../standin/service/routes/projects';
+import { startLiveApp } from '../app/benchApps';
+import { distributionOf, ratioRow, type Benchmark } from '../measure';
+
+const FILES = 10_000;
+const SCROLL_TICKS = 300;
+const ROUNDS = 4;
+const WARMUP = 1;
+const SLOT_MS = 16;
+const SEARCH_ROUNDS = 6;
+
+type PageGlobals = {
+  setTimeout(callback: () => void, ms: number): number;
+  performance: { now(): number };
+  location: { hash: string };
+  document: { querySelector(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number } | null };
+};
+
+/** Ticks of a 16 ms timer, each scrolling the file list by a step (or not), answering how late each tick came. */
+function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Promise<number[]> {
+  const page = globalThis as unknown as PageGlobals;
+  const area = page.document.querySelector('[data-files-page] [data-sidebar-scroll]')!;
+  area.scrollTop = 0;
+  const step = Math.max(1, (area.scrollHeight - area.clientHeight) / ticks);
+  const lateness: number[] = [];
+  const state = { left: ticks, last: page.performance.now() };
+  // A method, not a named function: the page gets the function's source, without the bundler's name helper.
+  return new Promise((resolve) => {
+    const clock = {
+      tick() {
+        const now = page.performance.now();
+        lateness.push(now - state.last - 16);
+        state.last = now;
+        if (scroll) area.scrollTop += step;
+        state.left -= 1;
+        if (state.left > 0) page.setTimeout(() => clock.tick(), 16);
+        else resolve(lateness);
+      },
+    };
+    page.setTimeout(() => clock.tick(), 16);
+  });
+}
+
+export const filesPage: Benchmark = {
+  name: 'files-page',
+  about: `the files page over ${FILES} files: first rows, whole list, scrolling, a search keystroke`,
+  async run() {
+    const app = await startLiveApp({
+      prepare(service, accountId) {
+        const spaceId = service.store.accounts.get(accountId)!.currentSpaceId;
+        for (let index = 0; index < FILES; index += 1) {
+          const fields = { spaceId, ownerId: accountId, mime: 'text/plain', bytes: Buffer.from(`file ${index}`), createdAt: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString() };
+          if (index % 2) storeTaskFile(service.store, { ...fields, name: `report-${index}.txt`, taskId: `tsk_${index % 40}`, taskTitle: `Task ${index % 40}` });
+          else storeLibraryFile(service.store, { ...fields, name: `note-${index}.txt` });
+        }
+      },
+    });
+    try {
+      const { page } = app;
+      const started = Date.now();
+      await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/files'));
+      const list = page.getByRole('listbox', { name: '文件' });
+      await list.getByRole('option').first().waitFor({ timeout: 120_000 });
+      const firstRowsMs = Date.now() - started;
+      await page.locator('[data-files-page] h1 + span').filter({ hasText: String(FILES) }).waitFor({ timeout: 120_000 });
+      const wholeListMs = Date.now() - started;
+
+      const samples = { subject: [] as number[], floor: [] as number[] };
+      let worstSlot = 0;
+      for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
+        const scrolled = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true });
+        const idle = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: false });
+        if (round < WARMUP) continue;
+        worstSlot = Math.max(worstSlot, ...scrolled.map((late) => late + SLOT_MS));
+        samples.subject.push(distributionOf(scrolled).median + SLOT_MS);
+        samples.floor.push(distributionOf(idle).median + SLOT_MS);
+      }
+
+      const search = page.getByRole('textbox', { name: '搜索文件名或任务' }).or(page.getByRole('searchbox', { name: '搜索文件名或任务' }));
+      const keystrokes: number[] = [];
+      for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+        await search.fill('note-99');
+        const before = Date.now();
+        // One more character narrows the list to the files named note-998x.
+        await search.press('8');
+        await page.locator('[data-files-page] h1 + span').filter({ hasText: /^\d{1,2}$/ }).waitFor({ timeout: 30_000 });
+        await list.getByRole('option', { name: /note-998/ }).first().waitFor({ timeout: 30_000 });
+        keystrokes.push(Date.now() - before);
+        await search.fill('');
+      }
+      const keystroke = distributionOf(keystrokes);
+      return {
+        name: this.name,
+        rows: [
+          ratioRow(`${FILES} files, ${SCROLL_TICKS} scroll steps`, { subject: 'frame slot while scrolling', floor: 'idle frame slot' }, 'ms', samples),
+          { kind: 'reading', label: 'worst frame slot while scrolling', unit: 'ms', value: worstSlot },
+          { kind: 'reading', label: 'opening the page to its first rows', unit: 'ms', value: firstRowsMs },
+          { kind: 'reading', label: `opening the page to all ${FILES} files listed`, unit: 'ms', value: wholeListMs },
+          { kind: 'reading', label: 'a search keystroke to the filtered list (median)', unit: 'ms', value: keystroke.median, note: `p95 ${keystroke.p95.toFixed(0)} ms` },
+        ],
+      };
+    } finally {
+      await app.stop();
+    }
+  },
+};

@@ -1,0 +1,170 @@
+// The file the files page shows: where it comes from, its actions (view in task, save to my files,
+// download, the library's versions, readers and leaving, delete after the service's check) and its preview.
+import { useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore, type StoreApi } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import {
+  Button, Dialog, DialogBody, DialogContent, DialogFooter, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, formatFileSize, icons, MenuItem,
+  MenuSeparator, Spinner,
+} from '../../../platform/tessel';
+import { fullDateTimeText } from '../../../platform/time/dateTimeText';
+import { isSavableDeliverable, notices, previewKindLabel, sendsToService, type StoreState, type TaskFile } from '../../../store';
+import { FilePreviewFrame } from '../preview/FilePreviewBody';
+import { downloadFileWithFeedback, saveFileToLibrary } from '../store/fileActions';
+import { LeaveAccessDialog, ReadersDialog, VersionsDialog } from './LibraryDialogs';
+import { FileIcon } from './FileRows';
+
+type Busy = 'save' | 'delete' | undefined;
+type OpenDialog = 'versions' | 'readers' | 'leave' | undefined;
+
+export interface FileDetailProps {
+  file: TaskFile;
+  store: StoreApi<StoreState>;
+  onDeleted(): void;
+  onReplaced(id: string): void;
+}
+
+const KIND_LABELS: Record<string, string> = { image: 'files.filesPage.images', csv: 'files.filesPage.spreadsheets', xlsx: 'files.filesPage.spreadsheets' };
+
+export function FileDetail({ file, store, onDeleted, onReplaced }: FileDetailProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const task = useStore(store, (state) => state.tasks.find((known) => known.id === file.taskId));
+  const [busy, setBusy] = useState<Busy>();
+  const [dialog, setDialog] = useState<OpenDialog>();
+  const [confirming, setConfirming] = useState(false);
+  const [previewHash, setPreviewHash] = useState<string>();
+  const name = String(file.name ?? '');
+  const library = file.source === 'library';
+  const size = typeof file.size === 'number' ? file.size : 0;
+  const taskTitle = task?.title || (typeof file.taskTitle === 'string' ? file.taskTitle : '');
+
+  const origin = file.canLeaveAccess && file.createdByName
+    ? t('files.filesPage.sharedByName', { name: String(file.createdByName) })
+    : library ? t('files.filesPage.myFiles') : file.role === 'deliverable' ? t('files.filesPage.deliverable') : t('files.filesPage.attachment');
+  const kindLabel = previewKindLabel({ name: file.name, mime: file.mime }) ?? (KIND_LABELS[String(file.kind)] ? t(KIND_LABELS[String(file.kind)]) : String(file.kind ?? '').toUpperCase());
+  const meta = [kindLabel, file.saveFailed !== true && size > 0 ? formatFileSize(size) : '', origin, fullDateTimeText(file.createdAt)].filter(Boolean);
+
+  const run = async (key: Exclude<Busy, undefined>, work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(key);
+    try {
+      await work();
+    } catch (failure) {
+      notices.error(failure instanceof Error ? failure.message : t('files.fileActions.fileActionDidNot'));
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const startDelete = () =>
+    run('delete', async () => {
+      if (!live) {
+        setConfirming(true);
+        return;
+      }
+      const check = await store.getState().liveCheckFileDelete(file.id);
+      if (!check.ok) {
+        notices.info(check.reason || t('files.filesPage.cantDeleteRightNow'));
+        return;
+      }
+      setPreviewHash(check.previewHash);
+      setConfirming(true);
+    });
+
+  const confirmDelete = () =>
+    run('delete', async () => {
+      if (!previewHash) return;
+      if (!(await store.getState().liveDeleteFile(file.id, previewHash))) {
+        const error = store.getState().live.error;
+        if (error) notices.error(error);
+        return;
+      }
+      setConfirming(false);
+      notices.success(t('files.filesPage.deleted'));
+      onDeleted();
+    });
+
+  const deleteBlocked = live && !library ? t('files.filesPage.deliverablesHandledTheirTask') : live && library && !file.canUploadVersion ? t('files.filesPage.filesSharedCantDeleted') : undefined;
+
+  return (
+    <section aria-label={t('files.filesPage.fileDetails')} className="flex min-h-0 min-w-0 flex-1 flex-col">
+      <header className="flex flex-col gap-2 border-b border-border px-4 py-3">
+        <div className="flex items-center gap-2">
+          <FileIcon file={file} />
+          <h2 className="min-w-0 flex-1 truncate text-base font-semibold">{name}</h2>
+          {task ? (
+            <Button type="button" size="sm" variant="ghost" onClick={() => navigate(`/tasks/${encodeURIComponent(task.id)}`)}>
+              {t('files.filesPage.viewInTask')}
+            </Button>
+          ) : null}
+          {live && isSavableDeliverable(file) ? (
+            <Button type="button" size="sm" variant="secondary" disabled={!!busy} onClick={() => void run('save', () => saveFileToLibrary(store, file))}>
+              {busy === 'save' ? <Spinner /> : null}
+              {t('files.filesPage.saveToMyFiles')}
+            </Button>
+          ) : null}
+          <Button type="button" size="sm" variant="secondary" disabled={file.saveFailed === true} onClick={() => void downloadFileWithFeedback(store, file)}>
+            {t('files.filesPage.download')}
+          </Button>
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <Button type="button" size="sm" variant="ghost" aria-label={t('files.filesPage.more')}>
+                <icons.more aria-hidden className="size-4" />
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="end">
+              {live && library ? (
+                <>
+                  <MenuItem onSelect={() => setDialog('versions')}>{t('files.filesPage.versionHistory')}</MenuItem>
+                  {file.canUploadVersion && file.canManageReaders ? <MenuItem onSelect={() => setDialog('readers')}>{t('files.filesPage.whoCanView')}</MenuItem> : null}
+                  {!file.canUploadVersion && file.canLeaveAccess ? <MenuItem onSelect={() => setDialog('leave')}>{t('files.filesPage.stopViewing')}</MenuItem> : null}
+                  <MenuSeparator />
+                </>
+              ) : null}
+              <MenuItem disabled={!!deleteBlocked || !!busy} onSelect={() => void startDelete()} className="text-error">
+                {deleteBlocked ?? t('files.filesPage.delete')}
+              </MenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+        </div>
+        <p className="text-xs text-fg-muted">{meta.join(' · ')}</p>
+        {taskTitle ? (
+          <p className="text-xs text-fg-muted">
+            {file.createdByName ? t('files.filesPage.nameFromTask', { name: String(file.createdByName) }) : t('files.filesPage.fromTask')}{' '}
+            {task ? (
+              <a href={`#/tasks/${encodeURIComponent(task.id)}`} className="text-fg underline-offset-2 hover:underline">{taskTitle}</a>
+            ) : (
+              <span className="text-fg">{taskTitle}</span>
+            )}
+          </p>
+        ) : null}
+      </header>
+      <div className="min-h-0 flex-1 overflow-auto" data-file-preview-area="">
+        <FilePreviewFrame file={file} store={store} />
+      </div>
+
+      <Dialog open={confirming} onOpenChange={(open) => !busy && setConfirming(open)}>
+        {confirming ? (
+          <DialogContent size="sm" title={t('files.filesPage.deleteName', { name })} description={t('files.filesPage.afterDeletingEveryVersion')}>
+            <DialogBody>
+              {file.saveFailed !== true && size > 0 ? <p className="text-sm text-fg-muted">{t('files.filesPage.freesSizeOfStorage', { size: formatFileSize(size) })}</p> : null}
+            </DialogBody>
+            <DialogFooter>
+              <Button type="button" variant="secondary" disabled={!!busy} onClick={() => setConfirming(false)}>{t('files.filesPage.cancel')}</Button>
+              <Button type="button" variant="danger" disabled={!!busy} onClick={() => void confirmDelete()}>
+                {busy === 'delete' ? <Spinner /> : null}
+                {t('files.filesPage.delete')}
+              </Button>
+            </DialogFooter>
+          </DialogContent>
+        ) : null}
+      </Dialog>
+      {dialog === 'versions' ? <VersionsDialog store={store} file={file} onClose={() => setDialog(undefined)} onReplaced={onReplaced} /> : null}
+      {dialog === 'readers' ? <ReadersDialog store={store} file={file} onClose={() => setDialog(undefined)} /> : null}
+      {dialog === 'leave' ? <LeaveAccessDialog store={store} file={file} onClose={() => setDialog(undefined)} onLeft={onDeleted} /> : null}
+    </section>
+  );
+}

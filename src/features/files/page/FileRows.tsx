@@ -1,0 +1,111 @@
+// One file in the files page's list (an option of the list box) and in its grid (a toggle card), the icon of
+// a file by its kind, and the uploads still running.
+import type { KeyboardEvent } from 'react';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, formatFileSize, formatRelativeTime, icons, Spinner } from '../../../platform/tessel';
+import { previewKindOf, type TaskFile } from '../../../store';
+
+const KIND_ICONS = {
+  image: icons.fileImage,
+  pdf: icons.filePdf,
+  xlsx: icons.fileSpreadsheet,
+  csv: icons.fileSpreadsheet,
+  pptx: icons.filePresentation,
+  zip: icons.fileArchive,
+  html: icons.fileCode,
+  md: icons.fileDocument,
+  docx: icons.fileDocument,
+  txt: icons.fileDocument,
+} as const;
+
+export function FileIcon({ file, size = 32 }: { file: TaskFile; size?: number }) {
+  const format = previewKindOf({ name: file.name, mime: file.mime });
+  const Icon = format === 'audio' ? icons.fileAudio : format === 'video' ? icons.fileVideo : (KIND_ICONS[String(file.kind) as keyof typeof KIND_ICONS] ?? icons.file);
+  return <Icon aria-hidden style={{ width: size * 0.6, height: size * 0.6 }} className="shrink-0 text-fg-muted" />;
+}
+
+export const fileOptionId = (id: string) => `file-option-${id}`;
+
+const isUploading = (file: TaskFile) => file.source === 'library' && file.contentState === 'loading' && !file.versionId;
+
+export interface FileRowProps {
+  file: TaskFile;
+  active: boolean;
+  taskTitle?: string;
+  onSelect(): void;
+  onKeyDown?(event: KeyboardEvent<HTMLElement>): void;
+}
+
+export function FileListRow({ file, active, taskTitle, onSelect, onKeyDown }: FileRowProps) {
+  const t = useTranslate();
+  const size = typeof file.size === 'number' ? file.size : 0;
+  const failed = file.saveFailed === true;
+  const facts = [failed ? t('files.filesPage.couldntSave') : size > 0 ? formatFileSize(size) : '', taskTitle ?? ''].filter(Boolean);
+  return (
+    <div
+      id={fileOptionId(file.id)}
+      role="option"
+      aria-selected={active}
+      tabIndex={active ? 0 : -1}
+      onClick={onSelect}
+      onKeyDown={onKeyDown}
+      data-file-row=""
+      className={`flex h-14 cursor-default items-center gap-2 rounded-md px-2 outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'bg-active' : 'hover:bg-surface-hover'}`}
+    >
+      <FileIcon file={file} />
+      <div className="min-w-0 flex-1">
+        <div className={`truncate text-sm ${failed ? 'text-fg-muted line-through' : ''}`}>{String(file.name ?? '')}</div>
+        <div className="truncate text-xs text-fg-muted">
+          {facts.join(' · ')}
+          {isUploading(file) ? ` ${t('files.filesPage.uploading2')}` : ''}
+        </div>
+      </div>
+      <span className="shrink-0 text-xs text-fg-muted">{formatRelativeTime(file.createdAt)}</span>
+    </div>
+  );
+}
+
+export function FileGridCard({ file, active, onSelect, onKeyDown }: FileRowProps) {
+  const t = useTranslate();
+  const size = typeof file.size === 'number' ? file.size : 0;
+  const line = file.saveFailed === true ? t('files.filesPage.couldntSave') : isUploading(file) ? t('files.filesPage.uploading2') : size > 0 ? formatFileSize(size) : '';
+  return (
+    <button
+      id={fileOptionId(file.id)}
+      type="button"
+      aria-pressed={active}
+      onClick={onSelect}
+      onKeyDown={onKeyDown}
+      data-file-card=""
+      className={`group flex h-36 min-w-0 flex-col overflow-hidden rounded-lg border text-start outline-none focus-visible:ring-2 focus-visible:ring-focus ${active ? 'border-accent' : 'border-border hover:border-border-strong'}`}
+    >
+      <span className="relative flex flex-1 items-center justify-center bg-surface-sunken">
+        <FileIcon file={file} size={48} />
+        <span className="absolute inset-x-0 bottom-1 hidden text-center text-xs text-fg-muted group-hover:block group-focus-visible:block">{t('files.filesPage.preview')}</span>
+      </span>
+      <span className="px-2 pt-1 text-sm">
+        <span className={`block truncate ${file.saveFailed === true ? 'line-through' : ''}`}>{String(file.name ?? '')}</span>
+        <span className="block h-4 truncate text-xs text-fg-muted">{line}</span>
+      </span>
+    </button>
+  );
+}
+
+export function UploadStatusList({ files, onCancel }: { files: readonly TaskFile[]; onCancel(id: string): void }) {
+  const t = useTranslate();
+  if (files.length === 0) return null;
+  return (
+    <div role="status" aria-label={t('files.filesPage.uploading')} className="border-t border-border p-2">
+      {files.map((file) => (
+        <div key={file.id} className="flex items-center gap-2 py-1 text-xs">
+          <Spinner />
+          <span className="min-w-0 flex-1 truncate">{String(file.name ?? '')}</span>
+          <span className="text-fg-muted">{t('files.filesPage.uploading2')}</span>
+          <Button type="button" size="sm" variant="ghost" onClick={() => onCancel(file.id)}>
+            {t('files.filesPage.cancel')}
+          </Button>
+        </div>
+      ))}
+    </div>
+  );
+}

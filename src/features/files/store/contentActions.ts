@@ -1,0 +1,216 @@
+// The content a file's preview shows: windows of text read by range (the whole file when it is small),
+// the bytes of images, PDFs and documents as an object URL, and a streamed address for audio and video.
+// At most one load runs per file; each checks after every wait that the scope, the load and the file's
+// bytes (version and content path) are still the ones it started with, and changes nothing otherwise.
+// Each object URL has one owner: the record that holds it, which revokes it when it is replaced or released.
+import { ApiError } from '../../../api/ApiError';
+import {
+  BINARY_PREVIEW_MAX_BYTES, cutUtf8AtLine, fileContentPath, fileFailureText, isTextKind, mediaMimeOf, PREVIEW_DOWNLOAD_TIMEOUT, previewKindOf,
+  fitsPixelBudget, sessionScopeKey, sniffImageMime, TEXT_WHOLE_MAX_BYTES, TEXT_WINDOW_BYTES, type StoreGet, type StoreSet, type TaskFile,
+} from '../../../store';
+
+export type ContentDirection = 'reload' | 'next' | 'previous' | 'light';
+
+/** Window state of a text preview; offsets are bytes of the file. */
+export interface TextPreview {
+  mode: 'formatted' | 'text';
+  start: number;
+  end: number;
+  total?: number;
+  hasMore: boolean;
+  previous: number[];
+  etag?: string;
+  loading?: boolean;
+  error?: string;
+  failedDirection?: ContentDirection;
+}
+
+export interface ContentActions {
+  liveLoadFileContent(fileId: string, direction?: ContentDirection): Promise<void>;
+  /** One view shows the file's content; the answer releases it. */
+  liveRetainFileContent(fileId: string): () => void;
+  liveDenyFilePreview(fileId: string, preview: unknown, failure: unknown): void;
+}
+
+/** How long one phase of a content load may take. */
+export const FILE_READ_TIMEOUT_MS = 30_000;
+/** How long after a load the service's PDF of an office document is still awaited. */
+export const CONTENT_DEADLINE_MS = 120_000;
+/** Bytes read past a window, so that a window's end can be told from the file's. */
+const LOOK_AHEAD = 4;
+const GONE = new Set([401, 403, 404, 410]);
+const CONVERTED = new Set(['docx', 'office']);
+
+interface ContentLoad {
+  controller: AbortController;
+  scope: string;
+  version: string;
+}
+
+const versionOf = (file: TaskFile) => `${String(file.versionId ?? '')}|${fileContentPath(file)}`;
+
+export function createContentActions(set: StoreSet, get: StoreGet, isMas: () => boolean = () => false): ContentActions {
+  const loads = new Map<string, ContentLoad>();
+  const retains = new Map<string, number>();
+  const fileOf = (id: string) => get().files.find((file) => file.id === id);
+  const patch = (id: string, change: (file: TaskFile) => Partial<TaskFile>) =>
+    set((state) => ({ files: state.files.map((file) => (file.id === id ? { ...file, ...change(file) } : file)) }));
+  const revoke = (url: unknown) => {
+    if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
+  };
+  const releaseMedia = (preview: unknown) => (preview as { release?: () => void } | undefined)?.release?.();
+
+  async function load(fileId: string, direction?: ContentDirection) {
+    const file = fileOf(fileId);
+    const scope = sessionScopeKey(get().live);
+    if (!file || !scope) return;
+    const version = versionOf(file);
+    const running = loads.get(fileId);
+    if (running && running.scope === scope && running.version === version && direction !== 'reload') return;
+    running?.controller.abort();
+    const format = previewKindOf({ name: file.name, mime: file.mime });
+    const kind = String(file.kind ?? '');
+    const text = !format && isTextKind(kind);
+    if (!format && !text && kind !== 'image' && kind !== 'pdf') return;
+    if (!direction && file.contentState === 'ready' && !(format && CONVERTED.has(format))) return;
+
+    const old = direction === 'reload' ? undefined : (file.textPreview as TextPreview | undefined);
+    const windowed = text && (direction === 'next' || direction === 'previous');
+    if (direction === 'next' && !old?.hasMore) return;
+    if (direction === 'previous' && !old?.previous.length) return;
+    const start = direction === 'next' ? old!.end : direction === 'previous' ? old!.previous.at(-1)! : 0;
+    const previous = direction === 'next' ? [...old!.previous, old!.start] : direction === 'previous' ? old!.previous.slice(0, -1) : [];
+
+    const controller = new AbortController();
+    const entry: ContentLoad = { controller, scope, version };
+    loads.set(fileId, entry);
+    const timer = setTimeout(() => controller.abort(new Error(PREVIEW_DOWNLOAD_TIMEOUT)), FILE_READ_TIMEOUT_MS);
+    const current = () => {
+      const now = fileOf(fileId);
+      return loads.get(fileId) === entry && sessionScopeKey(get().live) === scope && !!now && versionOf(now) === version;
+    };
+    if (windowed && old) patch(fileId, () => ({ textPreview: { ...old, loading: true, error: undefined } }));
+    else patch(fileId, () => ({ contentState: 'loading', contentError: undefined, textPreview: undefined }));
+
+    const api = get().liveApi();
+    const spaceId = get().live.spaceId;
+    const path = fileContentPath(file);
+    try {
+      if (format === 'audio' || format === 'video') {
+        const handle = await api.mediaPreview(path, mediaMimeOf(String(file.name ?? ''), file.mime as string | undefined), spaceId);
+        if (controller.signal.aborted || !current()) {
+          handle.release();
+          return;
+        }
+        releaseMedia(fileOf(fileId)?.binaryPreview);
+        patch(fileId, () => ({ contentState: 'ready', binaryPreview: { format, mediaUrl: handle.url, release: handle.release } }));
+        return;
+      }
+      const size = typeof file.size === 'number' ? file.size : 0;
+      if (format && size > BINARY_PREVIEW_MAX_BYTES) throw new ApiError(200, 'preview_binary_limit', 'preview_binary_limit');
+      if (text) {
+        const whole = !old && size <= TEXT_WHOLE_MAX_BYTES && start === 0;
+        const length = (whole ? TEXT_WHOLE_MAX_BYTES : TEXT_WINDOW_BYTES) + LOOK_AHEAD;
+        const answer = await api.downloadBytes(path, { start, length, ...(old?.etag && windowed ? { etag: old.etag } : {}) }, spaceId, undefined, controller.signal);
+        if (!current()) return;
+        const read = answer.preview;
+        const hasMore = read?.hasMore ?? false;
+        const readWhole = start === 0 && !hasMore && answer.bytes.byteLength <= TEXT_WHOLE_MAX_BYTES;
+        const cut = cutUtf8AtLine(answer.bytes, readWhole ? answer.bytes.byteLength : TEXT_WINDOW_BYTES, !hasMore);
+        if (cut.bytesRead === 0 && (answer.bytes.byteLength > 0 || hasMore)) throw new ApiError(200, 'preview_invalid_range', 'preview_invalid_range');
+        const total = read?.total;
+        patch(fileId, (now) => ({
+          content: cut.text,
+          size: total ?? now.size,
+          contentState: 'ready',
+          contentError: undefined,
+          textPreview: {
+            mode: readWhole ? 'formatted' : 'text',
+            start,
+            end: start + cut.bytesRead,
+            total,
+            hasMore: hasMore || cut.bytesRead < answer.bytes.byteLength,
+            previous,
+            etag: read?.etag ?? answer.etag,
+          } satisfies TextPreview,
+        }));
+        return;
+      }
+      const answer = await api.downloadBytes(path, undefined, spaceId, format ? BINARY_PREVIEW_MAX_BYTES : undefined, controller.signal);
+      if (!current()) return;
+      const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
+      // A picture is decoded only when its header declares a size within the pixel budget.
+      if (kind === 'image' && !fitsPixelBudget(answer.bytes, sniffImageMime(answer.bytes) ?? type.split(';')[0].trim().toLowerCase())) {
+        patch(fileId, () => ({ contentState: 'ready', contentError: undefined, imageTooLarge: true }));
+        return;
+      }
+      const blobUrl = URL.createObjectURL(new Blob([answer.bytes as BlobPart], { type }));
+      const converted = !!format && CONVERTED.has(format) && !isMas() && direction !== 'light';
+      const serverPdf = converted ? path.replace(/\/content$/, '/preview') : undefined;
+      const prior = fileOf(fileId);
+      revoke(prior?.blobUrl);
+      patch(fileId, (now) => ({
+        blobUrl,
+        binaryPreview: format ? { format, ...(serverPdf ? { serverPdf, pdfDeadline: Date.now() + CONTENT_DEADLINE_MS } : {}) } : undefined,
+        size: now.size ? now.size : answer.bytes.byteLength,
+        contentState: 'ready',
+        contentError: undefined,
+      }));
+    } catch (caught) {
+      const failure = controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : caught;
+      if (!current()) return;
+      const message = fileFailureText(failure);
+      if (format && CONVERTED.has(format)) {
+        revoke(fileOf(fileId)?.blobUrl);
+        patch(fileId, () => ({ binaryPreview: undefined, blobUrl: undefined }));
+      }
+      if (failure instanceof ApiError && GONE.has(failure.status)) {
+        patch(fileId, () => ({ content: undefined, textPreview: undefined, contentState: 'error', contentError: message }));
+      } else if (windowed && old) {
+        patch(fileId, () => ({ textPreview: { ...old, loading: false, error: message, failedDirection: direction } }));
+      } else {
+        patch(fileId, () => ({ contentState: 'error', contentError: message }));
+      }
+    } finally {
+      clearTimeout(timer);
+      if (loads.get(fileId) === entry) loads.delete(fileId);
+    }
+  }
+
+  return {
+    liveLoadFileContent: load,
+    liveRetainFileContent(fileId) {
+      retains.set(fileId, (retains.get(fileId) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (retains.get(fileId) ?? 1) - 1;
+        if (left > 0) {
+          retains.set(fileId, left);
+          return;
+        }
+        retains.delete(fileId);
+        const running = loads.get(fileId);
+        loads.delete(fileId);
+        running?.controller.abort();
+        const file = fileOf(fileId);
+        if (!file) return;
+        const format = (file.binaryPreview as { format?: string } | undefined)?.format;
+        if (format && CONVERTED.has(format)) {
+          revoke(file.blobUrl);
+          patch(fileId, () => ({ blobUrl: undefined, binaryPreview: undefined, contentState: undefined }));
+        } else if (running && running.scope === sessionScopeKey(get().live)) {
+          const preview = file.textPreview as TextPreview | undefined;
+          patch(fileId, () => ({ contentState: undefined, ...(preview ? { textPreview: { ...preview, loading: false } } : {}) }));
+        }
+      };
+    },
+    liveDenyFilePreview(fileId, preview, failure) {
+      const file = fileOf(fileId);
+      if (!file || file.binaryPreview !== preview) return;
+      revoke(file.blobUrl);
+      patch(fileId, () => ({ binaryPreview: undefined, blobUrl: undefined, contentState: 'error', contentError: fileFailureText(failure) }));
+    },
+  };
+}

@@ -1,0 +1,159 @@
+// A user action on a file's bytes (download, save to my files) with one kind of feedback: a loading toast
+// while it runs, an error toast with a retry when it fails, and silence when the file or the account
+// changed meanwhile. The same action on the same file version never runs twice at once.
+import { toast } from 'sonner';
+import { ApiError } from '../../../api/ApiError';
+import { translate } from '../../../platform/i18n';
+import type { StoreApi } from 'zustand';
+import { fileContentPath, fileFailureText, sendsToService, sessionScopeKey, type StoreGet, type StoreState, type TaskFile } from '../../../store';
+import { downloadBlobUrl } from '../../file-preview';
+
+export type FileAction = 'download' | 'open' | 'reveal' | 'library';
+
+export interface FileByteActions {
+  /** True when the download started; a failure text goes to `onError`. */
+  liveDownloadFile(fileId: string, onError?: (text: string) => void): Promise<boolean>;
+}
+
+/** How long a file action's read may take. */
+export const ACTION_READ_TIMEOUT_MS = 30_000;
+/** A download's object URL lives this long after the download starts. */
+export const DOWNLOAD_URL_LIFETIME_MS = 4000;
+const ERROR_TOAST_MS = 8000;
+const LOG_CODE = /^[a-z0-9_]{1,64}$/i;
+
+const FAILURE_TITLES: Record<FileAction, string> = {
+  download: 'files.fileActions.couldntDownloadName',
+  open: 'files.fileActions.couldntOpenName',
+  reveal: 'files.fileActions.couldntShowNameFolder',
+  library: 'files.fileActions.couldntSaveNameMy',
+};
+
+/** The record's identity for a running action: the bytes it names and where they come from. */
+const identityOf = (file: TaskFile) => JSON.stringify([file.id, file.source, file.remoteTaskId, file.versionId]);
+
+export function createFileByteActions(get: StoreGet): FileByteActions {
+  return {
+    async liveDownloadFile(fileId, onError) {
+      const file = get().files.find((known) => known.id === fileId);
+      if (!file) return false;
+      const scope = sessionScopeKey(get().live);
+      const identity = identityOf(file);
+      const stillSame = () => {
+        const now = get().files.find((known) => known.id === fileId);
+        return sessionScopeKey(get().live) === scope && !!now && identityOf(now) === identity;
+      };
+      const started = Date.now();
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), ACTION_READ_TIMEOUT_MS);
+      try {
+        const answer = await get().liveApi().downloadBytes(fileContentPath(file), undefined, get().live.spaceId, undefined, controller.signal).catch((failure: unknown) => {
+          throw controller.signal.aborted ? new ApiError(0, 'file_read_timeout', 'file_read_timeout') : failure;
+        });
+        if (!stillSame()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+        const type = (file.mime as string | undefined) || answer.contentType || 'application/octet-stream';
+        const url = URL.createObjectURL(new Blob([answer.bytes as BlobPart], { type }));
+        downloadBlobUrl(url, answer.filename || String(file.name ?? 'file'));
+        setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+        return true;
+      } catch (failure) {
+        // Names, paths and contents stay out of the log; the code is kept to a plain word.
+        const code = failure instanceof ApiError ? failure.code : failure instanceof Error ? failure.name : 'unknown';
+        console.warn('[quillon-file-action]', {
+          action: 'download', stage: 'read', code: LOG_CODE.test(code) ? code : 'transport_error',
+          status: failure instanceof ApiError ? failure.status : undefined, elapsedMs: Date.now() - started,
+        });
+        onError?.(fileFailureText(failure));
+        return false;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+const inFlightFileActions = new Set<string>();
+
+/** Whether the store still holds this file as it was, in the same scope the action started in. */
+function isCurrent(store: StoreApi<StoreState>, file: TaskFile, scope: string | undefined): boolean {
+  const state = store.getState();
+  if (!scope || sessionScopeKey(state.live) !== scope) return false;
+  const now = state.files.find((known) => known.id === file.id);
+  return !!now && now.source === file.source && now.remoteTaskId === file.remoteTaskId && now.versionId === file.versionId;
+}
+
+/**
+ * Runs one attempt of a file action; `run` answers an error text, or nothing on success. The promise
+ * settles when the attempt is done; a retry from the error toast starts another.
+ */
+export async function runFileAction(
+  store: StoreApi<StoreState>,
+  file: TaskFile,
+  action: FileAction,
+  run: () => Promise<string | undefined>,
+  onSuccess?: () => void,
+  /** A retry keeps the scope of the attempt it repeats, so that it is refused after a sign-in change. */
+  startScope: string | undefined = sessionScopeKey(store.getState().live),
+): Promise<void> {
+  const scope = startScope;
+  const key = JSON.stringify([scope, file.id, file.versionId, action]);
+  if (inFlightFileActions.has(key)) return;
+  if (!isCurrent(store, file, scope)) {
+    toast.error(translate('files.fileActions.reopenFileTryAgain'));
+    return;
+  }
+  inFlightFileActions.add(key);
+  const name = String(file.name ?? '');
+  const toastId = toast.loading(translate(action === 'library' ? 'files.fileActions.savingToMyFiles' : 'files.fileActions.retrievingName', { name }));
+  let failure: string | undefined;
+  try {
+    failure = await run();
+  } catch {
+    failure = translate('files.fileActions.fileActionDidNot');
+  } finally {
+    inFlightFileActions.delete(key);
+  }
+  if (!isCurrent(store, file, scope)) {
+    toast.dismiss(toastId);
+    return;
+  }
+  if (failure) {
+    toast.error(translate(FAILURE_TITLES[action], { name }), {
+      id: toastId,
+      description: failure,
+      duration: ERROR_TOAST_MS,
+      action: { label: translate('common.retry'), onClick: () => void runFileAction(store, file, action, run, onSuccess, scope) },
+    });
+    return;
+  }
+  toast.dismiss(toastId);
+  onSuccess?.();
+}
+
+/** Downloads a file with the toasts of a file action; a demo run only says where it would have gone. */
+export function downloadFileWithFeedback(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
+  const name = String(file.name ?? '');
+  if (!sendsToService(store.getState().live)) {
+    toast(translate('files.fileActions.downloadedName', { name }), { description: translate('files.fileActions.savedDownloadsFolder') });
+    return Promise.resolve();
+  }
+  return runFileAction(
+    store,
+    file,
+    'download',
+    async () => {
+      let failure = translate('files.fileActions.downloadDidNotFinish');
+      const done = await store.getState().liveDownloadFile(file.id, (text) => (failure = text));
+      return done ? undefined : failure;
+    },
+    () => toast.success(translate('files.fileActions.startedDownloadingName', { name })),
+  );
+}
+
+/** Saves a task's deliverable into my files with the toasts of a file action. */
+export function saveFileToLibrary(store: StoreApi<StoreState>, file: TaskFile): Promise<void> {
+  const name = String(file.name ?? '');
+  return runFileAction(store, file, 'library', () => store.getState().liveSaveToLibrary(file.id), () =>
+    toast.success(translate('files.fileActions.savedNameMyFiles', { name })),
+  );
+}

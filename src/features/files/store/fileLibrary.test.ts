@@ -1,0 +1,269 @@
+// @vitest-environment jsdom
+// The file list, content windows and library changes over a fake service: paging to the end, a list that
+// fails kept or dropped by its reason, windows that follow each other exactly, uploads checked before they
+// are sent, deletions that drop every version, and answers that arrive after a space switch changing nothing.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../api/ApiError';
+import { plainStore } from '../../../store/testing';
+import { createContentActions } from './contentActions';
+import { createFileListActions } from './fileListActions';
+import { createLibraryActions } from './libraryActions';
+import { ListLoopError, MAX_LIST_PAGES, readAllPages } from './pagedList';
+
+const live = (spaceId = 'sp1') => ({
+  mode: 'live', baseUrl: 'https://api.test', accessToken: 'tok', sessionId: 'ses', spaceId, me: { id: 'u1' },
+  spaces: [{ id: 'sp1', membershipId: 'm1' }, { id: 'sp2', membershipId: 'm2' }], capabilities: {},
+});
+
+function storeWith(api: Record<string, unknown>, files: unknown[] = []) {
+  const store = plainStore({ live: live(), files, tasks: [], liveApi: () => ({ ...api, guarded: () => api }), liveSessionGeneration: () => 1 });
+  const actions = { ...createFileListActions(store.set, store.get), ...createContentActions(store.set, store.get), ...createLibraryActions(store.set, store.get) };
+  store.merge(actions);
+  return { ...store, actions, files: () => store.get().files };
+}
+
+const page = (items: unknown[], next?: string) => ({ items, next_cursor: next ?? null });
+
+describe('reading a list to its end', () => {
+  it('follows the cursor past twenty pages', async () => {
+    const read = vi.fn(async (cursor?: string) => {
+      const at = cursor ? Number(cursor) : 0;
+      return page([{ at }], at < 24 ? String(at + 1) : undefined);
+    });
+    const list = await readAllPages(read);
+    expect(list.items).toHaveLength(25);
+    expect(list.incomplete).toBe(false);
+  });
+
+  it('stops at a cursor it saw before', async () => {
+    await expect(readAllPages(async () => page([{}], 'same'))).rejects.toBeInstanceOf(ListLoopError);
+  });
+
+  it('keeps every page at the safety bound and says the list is incomplete', async () => {
+    let n = 0;
+    const list = await readAllPages(async () => page([{ n }], `c${++n}`), 3);
+    expect(list).toEqual({ items: [{ n: 0 }, { n: 1 }, { n: 2 }], incomplete: true });
+    expect(MAX_LIST_PAGES).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+const artifact = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `${id}.txt`, task_id: 't1', file_version_id: 'v1', size_bytes: 3, created_at: '2026-01-01', ...extra });
+const library = (id: string, version = 'v1', extra: Record<string, unknown> = {}) => ({ id, file_version_id: version, name: `${id}.md`, size_bytes: 3, can_upload_version: true, ...extra });
+
+describe('the file list', () => {
+  it('keeps the old files of a list that failed for a passing reason, drops them after a 403, and keeps message files last', async () => {
+    const message = { id: 'msg', source: 'message', role: 'attachment', name: 'm.txt' };
+    const api = { taskArtifacts: vi.fn(async () => page([artifact('a1')])), libraryFiles: vi.fn(async () => page([library('l1')])) };
+    const { actions, files, get } = storeWith(api, [message]);
+    await actions.liveLoadFiles();
+    expect(files().map((file) => file.id)).toEqual(['a1', 'l1~v1', 'msg']);
+
+    api.libraryFiles.mockRejectedValueOnce(new ApiError(503, 'service_unavailable', '服务暂时不可用'));
+    await actions.liveLoadFiles();
+    expect(files().map((file) => file.id)).toEqual(['l1~v1', 'a1', 'msg']);
+    expect(get().filesLoad).toMatchObject({ pending: false, errors: { library: '服务器暂时不可用，稍后再试' } });
+
+    api.taskArtifacts.mockRejectedValueOnce(new ApiError(403, 'forbidden', 'no'));
+    await actions.liveLoadFiles();
+    expect(files().map((file) => file.id)).toEqual(['l1~v1', 'msg']);
+    expect(get().filesLoad?.errors.task).toBe('你没有权限做这个操作');
+  });
+
+  it('drops library records of another space and answers outside the record rules', async () => {
+    const api = {
+      taskArtifacts: async () => page([artifact('a1'), { id: 'bad' }]),
+      libraryFiles: async () => page([library('mine', 'v1', { space_id: 'sp1' }), library('theirs', 'v1', { space_id: 'sp2' }), { id: 'nov', name: 'x' }]),
+    };
+    const { actions, files } = storeWith(api);
+    await actions.liveLoadFiles();
+    expect(files().map((file) => file.id)).toEqual(['a1', 'mine~v1']);
+  });
+
+  it('carries the loaded content of a record whose bytes did not change, and not of one with a new version', async () => {
+    let version = 'v1';
+    const api = { taskArtifacts: async () => page([]), libraryFiles: async () => page([library('l1', version)]) };
+    const { actions, files, set } = storeWith(api);
+    await actions.liveLoadFiles();
+    set((state) => ({ files: state.files.map((file) => ({ ...file, content: 'old', contentState: 'ready' })) }));
+    await actions.liveLoadFiles();
+    expect(files()[0]).toMatchObject({ content: 'old', contentState: 'ready' });
+    version = 'v2';
+    await actions.liveLoadFiles();
+    expect(files()[0].content).toBeUndefined();
+  });
+
+  it('changes nothing when the space switched while the lists were read', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const api = { taskArtifacts: async () => (await held, page([artifact('a1')])), libraryFiles: async () => page([]) };
+    const { actions, files, set, get } = storeWith(api, [{ id: 'keep', source: 'task' }]);
+    const loading = actions.liveLoadFiles();
+    set({ live: live('sp2') } as never);
+    release();
+    await loading;
+    expect(files().map((file) => file.id)).toEqual(['keep']);
+    expect(get().filesLoad).toBeUndefined();
+  });
+});
+
+/** A ranged reader over the given bytes, as the service answers windows. */
+function rangedFile(bytes: Uint8Array, etag = '"e1"') {
+  return vi.fn(async (_path: string, range?: { start: number; length: number; etag?: string }) => {
+    if (range?.etag && range.etag !== etag) throw new ApiError(412, 'preview_changed', 'the file changed');
+    const start = range?.start ?? 0;
+    const end = range ? Math.min(bytes.length, start + range.length) : bytes.length;
+    return { bytes: bytes.subarray(start, end), etag, preview: { start, bytesRead: end - start, total: bytes.length, hasMore: end < bytes.length, etag } };
+  });
+}
+
+describe('text windows', () => {
+  const lines = new TextEncoder().encode(Array.from({ length: 120_000 }, (_line, index) => `line ${String(index).padStart(6, '0')} ........`).join('\n'));
+  const file = { id: 'log', name: 'big.log', kind: 'txt', size: lines.length, source: 'task', versionId: 'v1' };
+
+  it('reads windows that end on a whole line and follow each other exactly; previous and reload go back', async () => {
+    const downloadBytes = rangedFile(lines);
+    const { actions, files } = storeWith({ downloadBytes }, [file]);
+    await actions.liveLoadFileContent('log');
+    const first = files()[0];
+    expect(first.textPreview).toMatchObject({ mode: 'text', start: 0, hasMore: true, previous: [] });
+    expect(String(first.content).endsWith('\n')).toBe(true);
+    const firstEnd = (first.textPreview as { end: number }).end;
+
+    await actions.liveLoadFileContent('log', 'next');
+    expect(files()[0].textPreview).toMatchObject({ start: firstEnd, previous: [0] });
+    expect(String(files()[0].content).startsWith('line')).toBe(true);
+    expect(downloadBytes.mock.calls[1][1]).toMatchObject({ start: firstEnd, etag: '"e1"' });
+
+    await actions.liveLoadFileContent('log', 'previous');
+    expect(files()[0]).toMatchObject({ content: first.content, textPreview: { start: 0, previous: [] } });
+    await actions.liveLoadFileContent('log', 'next');
+    await actions.liveLoadFileContent('log', 'reload');
+    expect(files()[0].textPreview).toMatchObject({ start: 0, previous: [] });
+  });
+
+  it('keeps the window shown when the file changed before the next one', async () => {
+    const downloadBytes = rangedFile(lines);
+    const { actions, files } = storeWith({ downloadBytes }, [file]);
+    await actions.liveLoadFileContent('log');
+    const shown = files()[0].content;
+    downloadBytes.mockImplementationOnce(async () => {
+      throw new ApiError(412, 'invalid_precondition', 'changed');
+    });
+    await actions.liveLoadFileContent('log', 'next');
+    expect(files()[0]).toMatchObject({ content: shown, contentState: 'ready', textPreview: { loading: false, error: '文件刚刚有变化，刷新后再试', failedDirection: 'next' } });
+  });
+
+  it('reads a small file whole as formatted text, and a gone file leaves nothing readable behind', async () => {
+    const small = new TextEncoder().encode('# title\n');
+    const downloadBytes = rangedFile(small);
+    const { actions, files } = storeWith({ downloadBytes }, [{ ...file, kind: 'md', size: small.length }]);
+    await actions.liveLoadFileContent('log');
+    expect(files()[0]).toMatchObject({ content: '# title\n', textPreview: { mode: 'formatted', hasMore: false } });
+    downloadBytes.mockRejectedValueOnce(new ApiError(410, 'file_removed', 'gone'));
+    await actions.liveLoadFileContent('log', 'reload');
+    expect(files()[0]).toMatchObject({ contentState: 'error', contentError: '这个文件已经被删除了' });
+    expect(files()[0].content).toBeUndefined();
+  });
+
+  it('drops a window that arrives for an older version of the file', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reader = rangedFile(lines);
+    const downloadBytes = vi.fn(async (...args: Parameters<typeof reader>) => (await held, reader(...args)));
+    const { actions, files, set } = storeWith({ downloadBytes }, [file]);
+    const loading = actions.liveLoadFileContent('log');
+    set((state) => ({ files: state.files.map((known) => ({ ...known, versionId: 'v2' })) }));
+    release();
+    await loading;
+    expect(files()[0].content).toBeUndefined();
+  });
+});
+
+describe('uploads', () => {
+  beforeEach(() => {
+    vi.stubGlobal('URL', Object.assign(URL, { revokeObjectURL: vi.fn() }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends only files of 1 byte to 32 MB, one after the other, and reports each refusal', async () => {
+    const uploadLibraryFile = vi.fn(async (upload: { name: string }) => library(`f_${upload.name}`));
+    const { actions, files } = storeWith({ uploadLibraryFile });
+    const texts: string[] = [];
+    const big = new File(['x'], 'big.bin');
+    Object.defineProperty(big, 'size', { value: 40 * 1024 * 1024 });
+    const count = await actions.liveUploadFiles([new File([], 'empty.txt'), big, new File(['hello'], 'ok.txt', { type: 'text/plain' })], (text) => texts.push(text));
+    expect(count).toBe(1);
+    expect(texts).toEqual(['「empty.txt」是空文件，没有上传', '「big.bin」超过 32 MB，没有上传']);
+    expect(uploadLibraryFile).toHaveBeenCalledTimes(1);
+    expect(uploadLibraryFile.mock.calls[0][0]).toMatchObject({ name: 'ok.txt', mime: 'text/plain', base64: btoa('hello') });
+    expect(files().map((file) => file.id)).toEqual(['f_ok.txt~v1']);
+  });
+
+  it('answers a cancelled upload with its text and leaves no placeholder', async () => {
+    const { actions, files } = storeWith({
+      uploadLibraryFile: (upload: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => upload.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    });
+    const texts: string[] = [];
+    const running = actions.liveUploadFiles([new File(['a'], 'slow.txt')], (text) => texts.push(text));
+    await vi.waitFor(() => expect(files()).toHaveLength(1));
+    actions.liveCancelUpload(String(files()[0].id));
+    expect(await running).toBe(0);
+    expect(texts).toEqual(['已取消上传「slow.txt」']);
+    expect(files()).toEqual([]);
+  });
+});
+
+describe('library changes', () => {
+  it('checks a deletion first and then drops every version of the file', async () => {
+    const deleteLibraryFile = vi.fn(async () => ({ deleted: true }));
+    const api = {
+      libraryDeletePreview: vi.fn(async () => ({ can_delete: true, preview_hash: 'h1' })),
+      deleteLibraryFile,
+    };
+    const { actions, files } = storeWith(api, [
+      { id: 'f1~v2', source: 'library' }, { id: 'f1~v1', source: 'library' }, { id: 'f2~v1', source: 'library' }, { id: 'task', source: 'task' },
+    ]);
+    expect(await actions.liveCheckFileDelete('task')).toEqual({ ok: false, reason: 'Agent 交付的文件不能在这里删除' });
+    const check = await actions.liveCheckFileDelete('f1~v2');
+    expect(check).toEqual({ ok: true, previewHash: 'h1' });
+    expect(await actions.liveDeleteFile('f1~v2', 'h1')).toBe(true);
+    expect(deleteLibraryFile).toHaveBeenCalledWith('f1', expect.objectContaining({ previewHash: 'h1', idempotencyKey: expect.stringMatching(/^fdel-/) }));
+    expect(files().map((file) => file.id)).toEqual(['f2~v1', 'task']);
+  });
+
+  it.each([
+    [{ can_delete: false, has_task_references: true }, '这个文件被任务用到了，不能删除'],
+    [{ can_delete: false, pending_upload: true }, '还有上传没完成，稍后再试'],
+    [{ can_delete: false }, '现在不能删除'],
+  ])('names why a file cannot be deleted: %o', async (preview, reason) => {
+    const { actions } = storeWith({ libraryDeletePreview: async () => preview }, [{ id: 'f1~v1', source: 'library' }]);
+    expect(await actions.liveCheckFileDelete('f1~v1')).toEqual({ ok: false, reason });
+  });
+
+  it('saves nothing when the eligible version is newer than the one shown', async () => {
+    const saveToLibrary = vi.fn();
+    const { actions } = storeWith({ saveEligibility: async () => ({ can_save: true, file_version_id: 'v9' }), saveToLibrary }, [
+      { id: 'a1', role: 'deliverable', source: 'task', versionId: 'v1' },
+    ]);
+    expect(await actions.liveSaveToLibrary('a1')).toBe('文件刚刚有新版本，刷新后再试');
+    expect(saveToLibrary).not.toHaveBeenCalled();
+  });
+
+  it('leaves a shared file without a request when the grant already ended', async () => {
+    const leaveLibraryAccess = vi.fn();
+    const { actions, files } = storeWith({ myLibraryAccess: async () => ({ state: 'revoked' }), leaveLibraryAccess }, [{ id: 'f1~v1', source: 'library' }]);
+    expect(await actions.liveLeaveFileAccess('f1~v1')).toBeUndefined();
+    expect(leaveLibraryAccess).not.toHaveBeenCalled();
+    expect(files()).toEqual([]);
+  });
+
+  it('orders versions newest first even when the service answers oldest first', async () => {
+    const { actions } = storeWith(
+      { libraryVersions: async () => ({ files: [{ file_version_id: 'v1', created_at: '2026-01-01' }, { file_version_id: 'v2', created_at: '2026-02-01' }] }) },
+      [{ id: 'f1~v2', source: 'library' }],
+    );
+    const answer = await actions.liveLoadLibraryVersions('f1~v2');
+    expect('versions' in answer && answer.versions.map((version) => version.versionId)).toEqual(['v2', 'v1']);
+  });
+});

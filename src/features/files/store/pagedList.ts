@@ -1,0 +1,49 @@
+// Reads a cursor-paged list to its end. The service pages by cursor; a cursor seen twice means the service
+// loops, and a safety bound stops a list that never ends. At that bound every page read is kept and the list
+// is marked incomplete, so a large space still shows what it has.
+
+/** One page of a list as the service answers it. */
+export interface ListPage {
+  items: unknown[];
+  nextCursor?: string;
+  hasMore?: boolean;
+}
+
+/** Far more than any space holds (a page is 100 files); it only stops a list that never ends. */
+export const MAX_LIST_PAGES = 1000;
+
+export interface ReadList {
+  items: unknown[];
+  /** The bound was reached before the list's end. */
+  incomplete: boolean;
+}
+
+export class ListLoopError extends Error {
+  constructor() {
+    super('list_cursor_repeated');
+  }
+}
+
+/** A page's items and where the next one starts; a page without a cursor and without `has_more` is the last. */
+export function readPage(answer: unknown): ListPage {
+  const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const items = Array.isArray(record.items) ? record.items : Array.isArray(record.files) ? record.files : [];
+  const cursor = typeof record.next_cursor === 'string' && record.next_cursor ? record.next_cursor : undefined;
+  const hasMore = typeof record.has_more === 'boolean' ? record.has_more : undefined;
+  return { items, nextCursor: cursor, hasMore };
+}
+
+export async function readAllPages(read: (cursor?: string) => Promise<unknown>, maxPages = MAX_LIST_PAGES): Promise<ReadList> {
+  const items: unknown[] = [];
+  const seen = new Set<string>();
+  let cursor: string | undefined;
+  for (let page = 0; page < maxPages; page++) {
+    const answer = readPage(await read(cursor));
+    items.push(...answer.items);
+    if (answer.hasMore === false || (answer.hasMore === undefined && !answer.nextCursor)) return { items, incomplete: false };
+    if (!answer.nextCursor || seen.has(answer.nextCursor)) throw new ListLoopError();
+    seen.add(answer.nextCursor);
+    cursor = answer.nextCursor;
+  }
+  return { items, incomplete: true };
+}

@@ -1,0 +1,189 @@
+// The files page in the real app against the stand-in: the space's deliverables and my files listed,
+// searched, filtered, grouped and shown as a grid; a large text read on past its first window, a CSV as a
+// table, an image and a PDF; a download to the download folder, uploads, saving a deliverable to my files,
+// adding a version, readers, deleting after the service's check, a `?file=` link, the keyboard and English.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { storeLibraryFile, storeTaskFile } from '../../standin/service/routes/projects';
+import { writePdf } from '../fixtures/pdfWriter';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const EMAIL = 'lan@files.test';
+const CODE = '246813';
+const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-files-downloads-'));
+afterAll(() => rmSync(DOWNLOADS, { recursive: true, force: true }));
+
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+/** Three MB of numbered lines: more than one window, and too large to be read whole. */
+const LOG = Buffer.from(Array.from({ length: 60_000 }, (_line, index) => `line ${String(index).padStart(6, '0')} ${'x'.repeat(40)}`).join('\n'));
+
+describe('files page', () => {
+  const app = signedInApp({ email: EMAIL, code: CODE, env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-files-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS } });
+  const ids: Record<string, string> = {};
+  const task = (name: string, mime: string, bytes: Buffer, taskTitle: string, createdAt: string) =>
+    (ids[name] = storeTaskFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes, taskId: `tsk_${taskTitle}`, taskTitle, createdAt }));
+  const mine = (name: string, mime: string, bytes: Buffer, createdAt: string) =>
+    (ids[name] = storeLibraryFile(app.service.store, { spaceId: app.account.currentSpaceId, ownerId: app.account.id, name, mime, bytes, createdAt }));
+
+  const page = (): Page => app.running.page;
+  const open = async (hash = '#/files') => {
+    await page().evaluate((target) => (location.hash = target), hash);
+    await page().getByRole('listbox', { name: '文件' }).waitFor({ timeout: WAIT_MS });
+  };
+  const option = (name: string) => page().getByRole('option', { name: new RegExp(name.replace('.', '\\.')) });
+  const detail = () => page().getByRole('region', { name: '文件详情' });
+
+  it('lists deliverables and my files; search, source, type, grouping by task and the grid narrow and arrange them', async () => {
+    task('weekly.log', 'text/plain', LOG, 'Weekly report', '2026-12-20T09:00:00Z');
+    task('sales.csv', 'text/csv', Buffer.from('region,amount\n"North, upper",12\nSouth,7\n'), 'Sales summary', '2026-12-21T09:00:00Z');
+    task('chart.png', 'image/png', PNG, 'Sales summary', '2026-12-22T09:00:00Z');
+    mine('contract.pdf', 'application/pdf', writePdf([{ text: 'Signed contract' }]), '2026-12-23T09:00:00Z');
+    mine('notes.md', 'text/markdown', Buffer.from('# Notes\n\nremember the milk'), '2026-12-24T09:00:00Z');
+    await open();
+    await expect.poll(() => page().getByRole('option').count(), { timeout: WAIT_MS }).toBe(5);
+    // Newest first; the first file is shown.
+    expect(await page().getByRole('option').first().textContent()).toContain('notes.md');
+    await expect.poll(() => detail().getByRole('heading', { name: 'notes.md' }).count(), { timeout: WAIT_MS }).toBe(1);
+
+    await page().getByRole('searchbox', { name: '搜索文件名或任务' }).or(page().getByRole('textbox', { name: '搜索文件名或任务' })).fill('sales');
+    await expect.poll(() => page().getByRole('option').count()).toBe(1);
+    await page().getByRole('searchbox', { name: '搜索文件名或任务' }).or(page().getByRole('textbox', { name: '搜索文件名或任务' })).fill('nothing like it');
+    await page().getByRole('button', { name: '清除筛选' }).click();
+    await expect.poll(() => page().getByRole('option').count()).toBe(5);
+
+    await page().getByRole('button', { name: '按来源筛选' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '交付物' }).click();
+    await expect.poll(() => page().getByRole('option').count()).toBe(3);
+    await page().getByRole('button', { name: '显示全部文件' }).click();
+    await page().getByRole('button', { name: '按类型筛选' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '图片' }).click();
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().getByRole('option').count()).toBe(1);
+    await page().getByRole('button', { name: '显示全部类型' }).click();
+
+    await page().getByRole('button', { name: '显示方式' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '按任务' }).click();
+    const listbox = page().getByRole('listbox', { name: '文件' });
+    await expect.poll(() => listbox.getByText('Sales summary', { exact: true }).count()).toBe(1);
+    await expect.poll(() => listbox.getByText('我的文件', { exact: true }).count()).toBe(1);
+    await page().getByRole('button', { name: '显示方式' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '网格' }).click();
+    await expect.poll(() => listbox.locator('[data-file-card]').count()).toBe(5);
+    await listbox.getByRole('button', { name: /chart\.png/ }).click();
+    await expect.poll(() => detail().getByRole('img', { name: '图片「chart.png」' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await page().getByRole('button', { name: '显示方式' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '列表' }).click();
+    await page().getByRole('button', { name: '显示方式' }).click();
+    await page().getByRole('menuitemcheckbox', { name: '按日期' }).click();
+  });
+
+  it('reads a large text on past its first window, a CSV as a table and a PDF', async () => {
+    await open();
+    await option('weekly.log').click();
+    const text = detail().locator('[data-file-preview="text"]');
+    await expect.poll(() => text.textContent(), { timeout: WAIT_MS }).toContain('line 000000');
+    const before = (await text.textContent()) ?? '';
+    expect(before).not.toContain('line 059999');
+    await detail().getByRole('button', { name: '继续读' }).click();
+    await expect.poll(async () => ((await text.textContent()) ?? '').startsWith('line'), { timeout: WAIT_MS }).toBe(true);
+    await expect.poll(async () => (await text.textContent()) !== before, { timeout: WAIT_MS }).toBe(true);
+    // The next window starts exactly where the first one ended: on a whole line.
+    const lastShown = before.trimEnd().split('\n').at(-1)!;
+    const nextFirst = ((await text.textContent()) ?? '').split('\n')[0];
+    expect(Number(nextFirst.slice(5, 11))).toBe(Number(lastShown.slice(5, 11)) + 1);
+    await detail().getByRole('button', { name: '上一段' }).click();
+    await expect.poll(() => text.textContent(), { timeout: WAIT_MS }).toBe(before);
+    // Only windows were asked for, never the whole file.
+    const ranged = app.service.recorder.matching('GET', `/v2/files/${ids['weekly.log']}/content`);
+    expect(ranged.every((request) => /^bytes=\d+-\d+$/.test(String(request.headers.range ?? '')))).toBe(true);
+
+    await option('sales.csv').click();
+    const table = detail().getByRole('table', { name: '表格「sales.csv」' });
+    await table.waitFor({ timeout: WAIT_MS });
+    expect(await table.getByRole('columnheader').allTextContents()).toEqual(['region', 'amount']);
+    expect(await table.getByRole('cell', { name: 'North, upper' }).count()).toBe(1);
+
+    await option('contract.pdf').click();
+    await expect.poll(() => detail().getByText('Signed contract', { exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+  });
+
+  it('downloads the shown file into the download folder', async () => {
+    await open();
+    await option('sales.csv').click();
+    await detail().getByRole('button', { name: '下载', exact: true }).click();
+    const saved = path.join(DOWNLOADS, 'sales.csv');
+    await expect.poll(() => (readdirSync(DOWNLOADS).includes('sales.csv') ? readFileSync(saved, 'utf8') : ''), { timeout: WAIT_MS }).toContain('North, upper');
+    await expect.poll(() => page().getByText('已开始下载「sales.csv」').count(), { timeout: WAIT_MS }).toBe(1);
+  });
+
+  it('uploads two files into my files and refuses an empty one before sending it', async () => {
+    await open();
+    const chooser = page().locator('[data-files-chooser]');
+    await chooser.setInputFiles([
+      { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('first') },
+      { name: 'b.txt', mimeType: 'text/plain', buffer: Buffer.from('second') },
+      { name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0) },
+    ]);
+    await expect.poll(() => page().getByText('已上传 2 个文件').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => page().getByText('「empty.txt」是空文件，没有上传').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => option('a.txt').count()).toBe(1);
+    expect(await option('b.txt').count()).toBe(1);
+    expect(await option('empty.txt').count()).toBe(0);
+    expect(await requestsReach(app.service, 'POST', '/v2/library/files', 2)).toBe(2);
+  });
+
+  it('saves a deliverable to my files, adds a version, and deletes a library file after the check', async () => {
+    await open();
+    await option('sales.csv').click();
+    await detail().getByRole('button', { name: '存到我的文件' }).click();
+    await expect.poll(() => page().getByText('已把「sales.csv」存到「我的文件」').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => option('sales.csv').count(), { timeout: WAIT_MS }).toBe(2);
+
+    await option('notes.md').click();
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '版本记录' }).click();
+    const versions = page().getByRole('dialog', { name: '「notes.md」的版本记录' });
+    await versions.getByRole('list', { name: '版本记录' }).waitFor({ timeout: WAIT_MS });
+    await versions.locator('[data-version-chooser]').setInputFiles({ name: 'notes.md', mimeType: 'text/markdown', buffer: Buffer.from('# Notes v2') });
+    await expect.poll(() => page().getByText('已上传新版本').count(), { timeout: WAIT_MS }).toBe(1);
+    await expect.poll(() => detail().getByRole('heading', { name: 'Notes v2' }).count(), { timeout: WAIT_MS }).toBe(1);
+
+    await detail().getByRole('button', { name: '更多' }).click();
+    await page().getByRole('menuitem', { name: '删除' }).click();
+    const confirm = page().getByRole('dialog', { name: '删除「notes.md」？' });
+    await confirm.waitFor({ timeout: WAIT_MS });
+    await confirm.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => option('notes.md').count(), { timeout: WAIT_MS }).toBe(0);
+    const deletion = app.service.recorder.last('POST', `/v2/library/files/${ids['notes.md']}/delete`);
+    expect(deletion?.headers['if-match']).toMatch(/^"[0-9a-f]{32}"$/);
+    // Focus stays on the page: the next file is shown.
+    await expect.poll(() => detail().count()).toBe(1);
+  });
+
+  it('opens the file a link names, moves through the list by keyboard, and speaks English', async () => {
+    await open(`#/files?file=${ids['chart.png']}`);
+    await expect.poll(() => detail().getByRole('heading', { name: 'chart.png' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await option('chart.png').focus();
+    await page().keyboard.press('ArrowDown');
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('role'))).toBe('option');
+    const focused = await page().evaluate(() => document.activeElement?.textContent ?? '');
+    expect(focused).toContain('sales.csv');
+    await expect.poll(() => detail().getByRole('heading', { name: 'sales.csv' }).count(), { timeout: WAIT_MS }).toBe(1);
+    await page().keyboard.press(process.platform === 'darwin' ? 'Meta+f' : 'Control+f');
+    expect(await page().evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('搜索文件名或任务');
+
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page().reload();
+    await page().getByRole('listbox', { name: 'Files' }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page().getByRole('region', { name: 'File details' }).getByRole('button', { name: 'Download', exact: true }).count(), { timeout: WAIT_MS }).toBe(1);
+    expect(await page().getByRole('textbox', { name: 'Search file names or tasks' }).or(page().getByRole('searchbox', { name: 'Search file names or tasks' })).count()).toBe(1);
+    await page().evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+    await page().reload();
+  });
+});
