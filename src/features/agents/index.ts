@@ -13,3 +13,8 @@ export { CreateAgentDialog } from './create/CreateAgentDialog';
 export { AcceptHandoffDialog, IncomingHandoffsBanner } from './handoffs/IncomingHandoffsBanner';
 export { OwnedAgentsDialog } from './handoffs/OwnedAgentsDialog';
 export type { AgentHandoff, UnassignedAgent } from './handoffs/handoffRecords';
+export { HandoffRequestDialog } from './handoffs/HandoffRequestDialog';
+export { OutgoingHandoffNotice } from './handoffs/OutgoingHandoffNotice';
+export { RejoinMembersDialog } from './handoffs/RejoinMembersDialog';
+export { AgentRecoveryDialog } from './handoffs/AgentRecoveryDialog';
+export { TakeoverAgentDialog, UnassignedAgentsSection } from './handoffs/UnassignedAgentsSection';
