@@ -52,6 +52,20 @@ describe('NewTaskComposer', () => {
     expect(page.store.getState().draft.text).toBe('');
   });
 
+  it('proposes the agent whose work the text names and switches to it, back to the field', () => {
+    const page = demoPage();
+    const { field } = mount(page);
+    act(() => page.store.getState().setDraft({ agentId: 'e_research' }));
+    fireEvent.change(field, { target: { value: '帮我处理淘宝退款' } });
+    const shop = page.store.getState().agents.find((agent) => agent.id === 'e_shop')!;
+    const line = document.querySelector('[data-composer-agent-suggestion]')!;
+    expect(line.textContent).toContain(`交给「${shop.name}」？`);
+    fireEvent.click(screen.getByRole('button', { name: '换成它' }));
+    expect(screen.getByTestId('new-task-agent').getAttribute('data-agent-id')).toBe('e_shop');
+    expect(document.querySelector('[data-composer-agent-suggestion]')).toBeNull();
+    expect(document.activeElement).toBe(field);
+  });
+
   it('does nothing on Enter with a blank text', async () => {
     const page = demoPage();
     const { field, onSent } = mount(page);
