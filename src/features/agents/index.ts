@@ -18,3 +18,4 @@ export { OutgoingHandoffNotice } from './handoffs/OutgoingHandoffNotice';
 export { RejoinMembersDialog } from './handoffs/RejoinMembersDialog';
 export { AgentRecoveryDialog } from './handoffs/AgentRecoveryDialog';
 export { TakeoverAgentDialog, UnassignedAgentsSection } from './handoffs/UnassignedAgentsSection';
+export { AgentProfilePage, type AgentProfilePageProps } from './profile/AgentProfilePage';
