@@ -32,7 +32,8 @@ beforeAll(async () => {
   ids.automation = ((await client.createAutomation({ agentId: ids.agent, content: '每天汇总', recurrence: { freq: 'daily' }, timezone: 'Asia/Shanghai', idempotencyKey: 'auto-1' })) as { id: string }).id;
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
   // The hand-off's receiver is a member of the agent's space, as the service requires.
-  standin.store.spaces.get(live.state.spaceId!)!.members.set('u2', { role: 'member', membershipId: 'm2' });
+  type Spaces = { spaces: Map<string, { members: Map<string, { role: string; membershipId: string }> }> };
+  (standin.store as Spaces).spaces.get(live.state.spaceId!)!.members.set('u2', { role: 'member', membershipId: 'm2' });
 });
 afterAll(async () => {
   await standin?.close();

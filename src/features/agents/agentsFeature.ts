@@ -14,9 +14,10 @@ import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSk
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
 import { createLiveEntityActions, type LiveEntityActions } from './liveEntityActions';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
+import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 import { sendsToService } from '../../platform/session/modeCapabilities';
 
-export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions;
+export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions & LiveReadinessActions;
 export type AgentsActions = AgentActions & AgentsLiveActions;
 
 declare module '../../store/storeTypes' {
@@ -42,6 +43,7 @@ export const agentsFeature = defineFeature<HandoffFields, AgentsActions>({
         ...createLiveDefaultComputer(context),
         ...createLiveEntityActions(context),
         ...createLiveHandoffs(context),
+        ...createLiveReadiness(context),
       };
     },
   },

@@ -24,6 +24,8 @@ import { RejoinMembersDialog } from '../handoffs/RejoinMembersDialog';
 import { useAgentPermissions } from '../page/agentPermissions';
 import { AgentAvatarEditor } from '../parts/AgentAvatarEditor';
 import { AgentStatusBadge } from '../parts/agentStatusBadge';
+import { AgentSetupChecklist } from '../readiness/AgentSetupChecklist';
+import { ExecutionReadiness, scrollToPart } from '../readiness/ExecutionReadiness';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
 import { activeTaskCount, profileRights, safeAgentId, sectionTarget } from './profileModel';
 import { AbilitiesSection, AutomationsSection, ComputerSection, DutySection, RecentTasksSection, UsersCard } from './ProfileSections';
@@ -138,7 +140,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
 
   useEffect(() => {
     const target = sectionTarget(section);
-    if (target) document.getElementById(target)?.scrollIntoView({ block: 'start' });
+    if (target) scrollToPart(target);
   }, [section]);
 
   const usable = isAgentUsable(agent);
@@ -222,6 +224,8 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
       </header>
       <div className="grid gap-8 md:grid-cols-[1fr_16rem]">
         <main className="min-w-0 space-y-8">
+          <ExecutionReadiness store={store} agentId={agent.id} version={agent.version} />
+          {rights.canManageAgent ? <AgentSetupChecklist store={store} agent={agent} onEdit={() => setDialog('edit')} onAssign={onAssign} /> : null}
           <DutySection agent={agent} />
           <DutyRequestsSection store={store} agent={agent} />
           <AbilitiesSection store={store} agent={agent} rights={rights} />

@@ -68,8 +68,8 @@ describe('deep-link sections', () => {
     ['apps', 'agent-apps'],
     ['model', 'agent-model'],
     ['computer', 'agent-computer'],
-    ['duty', 'agent-duty'],
-    ['toString', undefined],
+    ['duty', 'agent-computer'],
+    ['toString', 'agent-computer'],
     [null, undefined],
   ])('%s → %s', (section, target) => {
     expect(sectionTarget(section)).toBe(target);

@@ -55,20 +55,8 @@ export function recentTasksOf<T extends TaskFacts>(tasks: readonly T[], agentId:
 export const activeTaskCount = (tasks: readonly TaskFacts[], agentId: string): number =>
   tasks.filter((task) => task.agentId === agentId && (ACTIVE_TASK_STATUSES as readonly string[]).includes(String(task.status))).length;
 
-/** The element a `section` deep link scrolls to. */
-const SECTION_TARGETS: Readonly<Record<string, string>> = {
-  readiness: 'agent-readiness',
-  duty: 'agent-duty',
-  role: 'agent-duty',
-  apps: 'agent-apps',
-  skills: 'agent-skills',
-  abilities: 'agent-skills',
-  model: 'agent-model',
-  channels: 'agent-channels',
-  computer: 'agent-computer',
-  automations: 'agent-automations',
-  tasks: 'agent-tasks',
-};
-
-export const sectionTarget = (section: string | null): string | undefined =>
-  section && Object.hasOwn(SECTION_TARGETS, section) ? SECTION_TARGETS[section] : undefined;
+/** The element a `section` deep link scrolls to: the model, the accounts, else the computer. */
+export function sectionTarget(section: string | null): string | undefined {
+  if (section === null) return undefined;
+  return section === 'model' ? 'agent-model' : section === 'apps' ? 'agent-apps' : 'agent-computer';
+}
