@@ -1,9 +1,11 @@
 // An agent's profile, live, in the real app against the stand-in (the app's brand calls an agent "AI员工"):
 // a card of the agents page opens it, placeholders show while an agent the app does not hold loads, a
 // failed load shows its error and retries, an unknown id shows not-found, the owner hands the agent to a
-// colleague and withdraws the request from the notice, and the default agent cannot be deleted.
+// colleague and withdraws the request from the notice, the readiness checks lead to their sections, setup=1
+// opens the checklist that closes without a history entry, section=apps scrolls to the accounts, and the
+// default agent cannot be deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
+import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
@@ -47,6 +49,15 @@ describe('the agent profile, live', () => {
     await expect.poll(() => page().evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toBe(`#${path}`);
   };
   const profile = () => page().getByTestId('agent-profile');
+  /** The part sits at the top of its scroll area, or the area is scrolled as far as it goes. */
+  const scrolledTo = (selector: string) =>
+    page().locator(selector).evaluate((element) => {
+      let area = element.parentElement;
+      while (area && !(area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY !== 'visible')) area = area.parentElement;
+      const box = area ?? document.scrollingElement!;
+      const top = element.getBoundingClientRect().top - (area ? area.getBoundingClientRect().top : 0);
+      return top < 120 || box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+    });
   const openMenu = async () => {
     await profile().getByRole('button', { name: '更多' }).click();
     await page().getByRole('menu').waitFor({ timeout: WAIT_MS });
@@ -107,6 +118,36 @@ describe('the agent profile, live', () => {
     await requestsReach(service, 'POST', `/v2/agent-handoffs/${shop.handoffs[0]!.id}/cancel`, 1);
     await notice.waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(shop.handoffs[0]!.state).toBe('cancelled');
+  });
+
+  it('lists the readiness checks, whose buttons scroll to their section, and opens the checklist from setup=1', async () => {
+    scriptExecutionReadiness({ store: service.store }, shop.id, null, {
+      state: 'blocked',
+      checks: [{ key: 'device', reason: 'device_not_selected', state: 'blocked', action: 'computer' } as never, { key: 'seat', reason: 'dispatch_authorized', state: 'ready' } as never],
+    });
+    await go(`/agents/${shop.id}`);
+    const readiness = profile().getByRole('region', { name: '执行就绪状态' });
+    await readiness.getByText('有配置需要处理').waitFor({ timeout: WAIT_MS });
+    await readiness.getByText('尚未选择执行电脑').waitFor();
+    await readiness.getByText('当前账号可以派发任务').waitFor();
+    await readiness.getByRole('button', { name: '检查电脑' }).click();
+    await expect.poll(() => scrolledTo('#agent-computer'), { timeout: WAIT_MS }).toBe(true);
+
+    await page().evaluate((id) => (location.hash = `#/agents/${id}?setup=1`), shop.id);
+    const checklist = profile().getByRole('region', { name: '设置你的 AI员工' });
+    await checklist.getByRole('button', { name: /职责/ }).waitFor({ timeout: WAIT_MS });
+    const before = await page().evaluate(() => history.length);
+    await checklist.getByRole('button', { name: '以后再设置' }).click();
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/agents/${shop.id}`);
+    expect(await page().evaluate(() => history.length)).toBe(before);
+    expect(await checklist.getByRole('button', { name: '以后再设置' }).count()).toBe(0);
+  });
+
+  it('scrolls to the accounts for section=apps', async () => {
+    await go('/agents');
+    await page().evaluate((id) => (location.hash = `#/agents/${id}?section=apps`), shop.id);
+    await profile().locator('#agent-apps').waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => scrolledTo('#agent-apps'), { timeout: WAIT_MS }).toBe(true);
   });
 
   it('offers no hand-off for the default agent and cannot delete it', async () => {
