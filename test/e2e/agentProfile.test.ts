@@ -1,7 +1,8 @@
 // An agent's profile, live, in the real app against the stand-in (the app's brand calls an agent "AI员工"):
 // a card of the agents page opens it, placeholders show while an agent the app does not hold loads, a
 // failed load shows its error and retries, an unknown id shows not-found, the owner hands the agent to a
-// colleague and withdraws the request from the notice, the readiness checks lead to their sections, setup=1
+// colleague and withdraws the request from the notice, the owner's name and duty edit (preview, then
+// confirm), the readiness checks lead to their sections, setup=1
 // opens the checklist that closes without a history entry, section=apps scrolls to the accounts, and the
 // default agent cannot be deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -118,6 +119,25 @@ describe('the agent profile, live', () => {
     await requestsReach(service, 'POST', `/v2/agent-handoffs/${shop.handoffs[0]!.id}/cancel`, 1);
     await notice.waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(shop.handoffs[0]!.state).toBe('cancelled');
+  });
+
+  it('lets the owner change the name and the duty, previewed and then confirmed', async () => {
+    const writer = seedAgent({ store: service.store }, general.space_id, general.owner_id, '写手');
+    writer.duty = '写稿';
+    await go('/agents');
+    await page().reload();
+    await go(`/agents/${writer.id}`);
+    await profile().getByRole('button', { name: '编辑' }).click();
+    const dialog = page().getByRole('dialog', { name: '编辑 写手' });
+    await dialog.getByRole('textbox', { name: '名称' }).fill('写手二号');
+    await dialog.getByRole('textbox', { name: '职责' }).fill('写稿、改稿');
+    await dialog.getByRole('button', { name: '下一步' }).click();
+    const confirm = page().getByRole('dialog', { name: '确认 写手二号 的新职责' });
+    await confirm.getByText('写稿、改稿').waitFor({ timeout: WAIT_MS });
+    await confirm.getByRole('button', { name: '确认修改' }).click();
+    await confirm.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => [writer.name, writer.duty], { timeout: WAIT_MS }).toEqual(['写手二号', '写稿、改稿']);
+    await profile().getByText('写稿、改稿').first().waitFor({ timeout: WAIT_MS });
   });
 
   it('lists the readiness checks, whose buttons scroll to their section, and opens the checklist from setup=1', async () => {
