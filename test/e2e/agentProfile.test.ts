@@ -2,7 +2,7 @@
 // a card of the agents page opens it, placeholders show while an agent the app does not hold loads, a
 // failed load shows its error and retries, an unknown id shows not-found, the owner hands the agent to a
 // colleague and withdraws the request from the notice, the owner's name and duty edit (preview, then
-// confirm), the readiness checks lead to their sections, setup=1
+// confirm), the accounts locked on a colleague's agent, the readiness checks lead to their sections, setup=1
 // opens the checklist that closes without a history entry, section=apps scrolls to the accounts, and the
 // default agent cannot be deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -138,6 +138,17 @@ describe('the agent profile, live', () => {
     await confirm.waitFor({ state: 'detached', timeout: WAIT_MS });
     await expect.poll(() => [writer.name, writer.duty], { timeout: WAIT_MS }).toEqual(['写手二号', '写稿、改稿']);
     await profile().getByText('写稿、改稿').first().waitFor({ timeout: WAIT_MS });
+  });
+
+  it("locks the accounts of a colleague's agent and offers no hand-off to someone who does not own it", async () => {
+    const theirs = seedAgent({ store: service.store }, general.space_id, colleague.id, '同事的助理');
+    await go('/agents');
+    await page().reload();
+    await go(`/agents/${theirs.id}`);
+    await profile().getByText('只有负责人可以管理它的账号').waitFor({ timeout: WAIT_MS });
+    await openMenu();
+    expect(await page().getByRole('menuitem', { name: '交给别人负责…' }).count()).toBe(0);
+    await page().keyboard.press('Escape');
   });
 
   it('lists the readiness checks, whose buttons scroll to their section, and opens the checklist from setup=1', async () => {
