@@ -1,6 +1,6 @@
 // An agent's page: resolved from the route's id (an id that could change the requested path is not asked
 // for), left for the agents page on a space switch, and built anew for each agent id.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -25,9 +25,9 @@ import { useAgentPermissions } from '../page/agentPermissions';
 import { AgentAvatarEditor } from '../parts/AgentAvatarEditor';
 import { AgentStatusBadge } from '../parts/agentStatusBadge';
 import { AgentSetupChecklist } from '../readiness/AgentSetupChecklist';
-import { ExecutionReadiness, scrollToPart } from '../readiness/ExecutionReadiness';
+import { ExecutionReadiness } from '../readiness/ExecutionReadiness';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
-import { activeTaskCount, profileRights, safeAgentId, sectionTarget } from './profileModel';
+import { activeTaskCount, profileRights, safeAgentId } from './profileModel';
 import { AbilitiesSection, AutomationsSection, ComputerSection, DutySection, RecentTasksSection, UsersCard } from './ProfileSections';
 import { toast } from 'sonner';
 
@@ -136,12 +136,6 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
   const [dialog, setDialog] = useState<ProfileDialog>();
   const close = () => setDialog(undefined);
   const setup = search.get('setup') === '1';
-  const section = search.get('section');
-
-  useEffect(() => {
-    const target = sectionTarget(section);
-    if (target) scrollToPart(target);
-  }, [section]);
 
   const usable = isAgentUsable(agent);
   const cannotText = agent.dispatch ? agentDispatchReasonText(agent) : '';

@@ -9,6 +9,7 @@ import { Button, icons, Spinner, textButtonClass } from '../../../platform/tesse
 import { sessionScopeKey } from '../../../store';
 import type { PageStoreHook } from '../../task-model';
 import type { ReadinessOutcome } from './liveReadiness';
+import { sectionTarget } from '../profile/profileModel';
 import { CHECK_ACTIONS, checkText, readinessHeading } from './readinessModel';
 
 const TONE_ICONS = { ready: icons.statusSuccess, blocked: icons.statusWarning, unknown: icons.statusUnknown } as const;
@@ -40,6 +41,22 @@ export function ExecutionReadiness({ store, agentId, version }: { store: PageSto
       request.current += 1;
     };
   }, [live, check, version, scope]);
+
+  // The deep link of a failed task's diagnosis (both modes): scroll to the part it names, and once more when
+  // the first check after the link has filled this section, which moves the parts below it.
+  const section = search.get('section');
+  const linkPending = useRef(false);
+  useEffect(() => {
+    const target = sectionTarget(section);
+    linkPending.current = target !== undefined;
+    if (target) scrollToPart(target);
+  }, [section]);
+  useEffect(() => {
+    const target = sectionTarget(section);
+    if (loading || !outcome || !linkPending.current || !target) return;
+    linkPending.current = false;
+    scrollToPart(target);
+  }, [loading, outcome, section]);
 
   if (!live) return null;
   const report = outcome && 'report' in outcome ? outcome.report : undefined;
