@@ -10,7 +10,7 @@ import { notices, projectsScopeKey } from '../../store';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
-import { createDemoStore, projectFixture, type ProjectFixtureFields } from '../../store/testing';
+import { AGENT_SUGGESTION_RULES, createDemoStore, projectFixture, type ProjectFixtureFields } from '../../store/testing';
 
 function demoPage(): ComposerPage {
   const store = createDemoStore({ networkEvents: new EventTarget() });
@@ -55,6 +55,7 @@ describe('NewTaskComposer', () => {
   it('proposes the agent whose work the text names and switches to it, back to the field', () => {
     const page = demoPage();
     const { field } = mount(page);
+    act(() => page.store.setState({ agentSuggestionRules: AGENT_SUGGESTION_RULES }));
     act(() => page.store.getState().setDraft({ agentId: 'e_research' }));
     fireEvent.change(field, { target: { value: '帮我处理淘宝退款' } });
     const shop = page.store.getState().agents.find((agent) => agent.id === 'e_shop')!;

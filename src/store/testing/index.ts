@@ -9,3 +9,4 @@ export { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGatewa
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';
 export { plainStore } from './plainStore';
+export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';

@@ -1,27 +1,20 @@
-// Keyword rules that propose another agent for a new task's text, and the hook the new-task composer asks.
+// Proposes another agent for a new task's text by the session's keyword rules (the demo seeds its sample
+// agents' rules, a live session has none), and the hook the new-task composer asks.
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { AgentRecord } from '../../../store';
+import type { AgentSuggestionRule } from '../../../store/task-model/agentSuggestionRule';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { isAgentSelectable } from '../../agents';
 import type { ComposerStore } from '../composerPage';
 
-export interface AgentSuggestionRule {
-  keywords: readonly string[];
-  agentId: string;
-  /** The reason's catalog key and values, given the signed-in site that matched (if any). */
-  why(site: string | undefined): { key: string; values?: Record<string, string> };
-}
-
 const signedIn = (site: string) => ({ key: 'composer.agentSuggestion.signedInOnItsComputer', values: { site } });
 
-/** In order; the first rule whose keyword occurs decides. The agent ids are those of the sample agents. */
-export const AGENT_SUGGESTION_RULES: readonly AgentSuggestionRule[] = [
-  { keywords: ['淘宝', '退款', '订单', '抖店', '千牛', '上架', '下架', '库存'], agentId: 'e_shop', why: (site) => signedIn(site ?? '淘宝卖家中心') },
-  { keywords: ['小红书', '笔记', '生意参谋', '周报', '竞品'], agentId: 'e_ops', why: (site) => (site ? signedIn(site) : { key: 'composer.agentSuggestion.ownsReportsAndCompetitors' }) },
-  { keywords: ['买家', '客服', '售后', '工单'], agentId: 'e_cs', why: () => ({ key: 'composer.agentSuggestion.answersBuyersAndTickets' }) },
-  { keywords: ['论文', '财报', '研究', '行业'], agentId: 'e_research', why: () => ({ key: 'composer.agentSuggestion.goodAtLongDocuments' }) },
-];
+/** The reason of a rule given the signed-in site that matched (if any). */
+function reasonOf(rule: AgentSuggestionRule, site: string | undefined): AgentSuggestion['why'] {
+  if (rule.namesSignedInSite && site) return signedIn(site);
+  return 'site' in rule.fallback ? signedIn(rule.fallback.site) : { key: rule.fallback.key };
+}
 
 export interface AgentSuggestion {
   agent: AgentRecord;
@@ -34,18 +27,19 @@ function matchingSite(sites: readonly string[], keyword: string): string | undef
 }
 
 export function suggestAgent(
+  rules: readonly AgentSuggestionRule[],
   text: string,
   currentAgentId: string | undefined,
   agents: readonly AgentRecord[],
   computers: readonly Pick<ComputerRecord, 'id' | 'signedInSites'>[],
 ): AgentSuggestion | undefined {
-  for (const rule of AGENT_SUGGESTION_RULES) {
+  for (const rule of rules) {
     const keyword = rule.keywords.find((word) => text.includes(word));
     if (!keyword) continue;
     const agent = agents.find((known) => known.id === rule.agentId);
     if (rule.agentId === currentAgentId || !agent || !isAgentSelectable(agent)) return undefined;
     const sites = computers.find((computer) => computer.id === agent.computerId)?.signedInSites ?? [];
-    return { agent, why: rule.why(matchingSite(sites, keyword)) };
+    return { agent, why: reasonOf(rule, matchingSite(sites, keyword)) };
   }
   return undefined;
 }
@@ -59,13 +53,14 @@ export function useAgentSuggestion(
 ): { suggestion: AgentSuggestion; fromExample: boolean } | undefined {
   const agents = useStore(store, (state) => state.agents);
   const computers = useStore(store, (state) => state.computers);
+  const rules = useStore(store, (state) => state.agentSuggestionRules);
   return useMemo(() => {
-    const typed = suggestAgent(text, currentAgentId, agents, computers);
+    const typed = suggestAgent(rules, text, currentAgentId, agents, computers);
     if (typed) return { suggestion: typed, fromExample: false };
     for (const example of examples) {
-      const suggestion = suggestAgent(example, currentAgentId, agents, computers);
+      const suggestion = suggestAgent(rules, example, currentAgentId, agents, computers);
       if (suggestion) return { suggestion, fromExample: true };
     }
     return undefined;
-  }, [text, currentAgentId, agents, computers, examples]);
+  }, [rules, text, currentAgentId, agents, computers, examples]);
 }
