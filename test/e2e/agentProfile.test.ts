@@ -4,12 +4,13 @@
 // colleague and withdraws the request from the notice, the owner's name and duty edit (preview, then
 // confirm), the accounts locked on a colleague's agent, the readiness checks lead to their sections, setup=1
 // opens the checklist that closes without a history entry, section=apps scrolls to the accounts, and the
-// default agent cannot be deleted.
+// default agent cannot be deleted; a space switch leaves the profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
+import { openSpaceSwitcher } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -39,6 +40,7 @@ describe('the agent profile, live', () => {
         shop.duty = '处理退款和订单';
         general = seedAgent(ctx, owner.currentSpaceId, owner.id, '通用助理');
         general.is_default = true;
+        seeded.store.spaces.set('spc_other', { id: 'spc_other', name: 'Other Team', kind: 'team' as const, members: new Map([[owner.id, { role: 'member', membershipId: 'mem_other' }]]) });
       },
     }));
   });
@@ -193,5 +195,16 @@ describe('the agent profile, live', () => {
     await dialog.getByRole('button', { name: '知道了' }).click();
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
     expect(service.recorder.matching('DELETE', `/v2/agents/${general.id}`)).toHaveLength(0);
+  });
+
+  // Last: it leaves the space the other cases use.
+  it('leaves the profile, without a not-found page, when the space changes under it', async () => {
+    await go(`/agents/${shop.id}`);
+    await profile().getByText('处理退款和订单').first().waitFor({ timeout: WAIT_MS });
+    await openSpaceSwitcher(page());
+    await page().getByRole('menuitemcheckbox', { name: 'Other Team' }).click();
+    // The app's own switch goes home; the profile never shows the old space's agent as missing meanwhile.
+    await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).not.toBe(`#/agents/${shop.id}`);
+    expect(await page().getByTestId('agent-profile-missing').count()).toBe(0);
   });
 });
