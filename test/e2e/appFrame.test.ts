@@ -104,7 +104,7 @@ describe('the app frame', () => {
     ['/pending/p1', '/pending/p1', 'pending-page'],
     ['/agent-history', '/agent-history', 'agent-history-page'],
     ['/agents', '/agents', 'agents-page'],
-    ['/agents/agt_1', '/agents/agt_1', 'shell.pages.agentProfile'],
+    ['/agents/agt_1', '/agents/agt_1', 'agent-profile-page'],
     ['/agents/agt_1/skills/add', '/agents/agt_1/skills/add', 'shell.pages.skillsCatalog'],
     ['/automations', '/automations', 'shell.pages.automations'],
     ['/automations/new', '/automations/new', 'shell.pages.automationEdit'],

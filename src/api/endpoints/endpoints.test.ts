@@ -34,6 +34,9 @@ beforeAll(async () => {
   (standin.store as { section: Library }).section('library', () => new Map()).get(ids.file)!.task = { id: ids.task, title: '写一份周报' };
   ids.automation = ((await client.createAutomation({ agentId: ids.agent, content: '每天汇总', recurrence: { freq: 'daily' }, timezone: 'Asia/Shanghai', idempotencyKey: 'auto-1' })) as { id: string }).id;
   ids.org = ((await client.createOrganization('研发部', 'org-1')) as { id: string }).id;
+  // The hand-off's receiver is a member of the agent's space, as the service requires.
+  type Spaces = { spaces: Map<string, { members: Map<string, { role: string; membershipId: string }> }> };
+  (standin.store as Spaces).spaces.get(live.state.spaceId!)!.members.set('u2', { role: 'member', membershipId: 'm2' });
 });
 afterAll(async () => {
   await standin?.close();

@@ -1,25 +1,30 @@
-// The pages that belong to the start code; until their own modules arrive they share the placeholder.
+// The pages that belong to the start code, each over the page's store.
 import { PendingPage as ApprovalsPendingPage } from '../../features/approvals';
-import { AgentsPage as AgentsListPage } from '../../features/agents';
+import { AgentProfilePage as AgentProfileScreen, AgentsPage as AgentsListPage } from '../../features/agents';
 import { newTaskWithAgent } from '../../features/composer';
 import { useShellPage } from '../../features/shell';
 import { useNavigate } from 'react-router-dom';
 import { FilesPage as LibraryFilesPage } from '../../features/files';
 export { TaskHistoryPage } from '../../features/tasks';
-import { placeholderFor } from './PlaceholderPage';
-
-export const AgentProfilePage = placeholderFor('shell.pages.agentProfile');
 
 /** The pending page over the page's store. */
 export function PendingPage() {
   return <ApprovalsPendingPage store={useShellPage().store} />;
 }
 
-/** The agents page over the page's store; Assign opens the home composer on that agent. */
-export function AgentsPage() {
+/** The page's store and the Assign action that opens the home composer on an agent. */
+function useAgentAssign() {
   const { store } = useShellPage();
   const navigate = useNavigate();
-  return <AgentsListPage store={store} onAssign={(agentId) => newTaskWithAgent(navigate, store.getState(), agentId)} />;
+  return { store, onAssign: (agentId: string) => newTaskWithAgent(navigate, store.getState(), agentId) };
+}
+
+export function AgentsPage() {
+  return <AgentsListPage {...useAgentAssign()} />;
+}
+
+export function AgentProfilePage() {
+  return <AgentProfileScreen {...useAgentAssign()} />;
 }
 
 /** The files page over the page's store and its previews' state. */

@@ -14,22 +14,30 @@ import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSk
 import { createLiveDefaultComputer, type LiveDefaultComputerActions } from './liveDefaultComputer';
 import { createLiveEntityActions, type LiveEntityActions } from './liveEntityActions';
 import { createLiveHandoffs, type HandoffFields, type LiveHandoffActions } from './handoffs/liveHandoffs';
+import { createLiveReadiness, type LiveReadinessActions } from './readiness/liveReadiness';
 import { sendsToService } from '../../platform/session/modeCapabilities';
+import type { AgentSuggestionRule } from '../../store/task-model/agentSuggestionRule';
 
-export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions;
+export type AgentsLiveActions = LiveAgentRecordActions & LiveAgentSkillActions & LiveDefaultComputerActions & LiveEntityActions & LiveHandoffActions & LiveReadinessActions;
 export type AgentsActions = AgentActions & AgentsLiveActions;
 
 declare module '../../store/storeTypes' {
-  interface FeatureState extends AgentsActions, HandoffFields {}
+  interface FeatureState extends AgentsActions, AgentsFields {}
+}
+
+interface AgentsFields extends HandoffFields {
+  /** Keyword rules proposing an agent for a new task's text; only the demo seeds some. */
+  agentSuggestionRules: AgentSuggestionRule[];
 }
 
 const noHandoffs = (): HandoffFields => ({ handoffs: [], unassignedAgents: [] });
+const initialFields = (): AgentsFields => ({ ...noHandoffs(), agentSuggestionRules: [] });
 
-export const agentsFeature = defineFeature<HandoffFields, AgentsActions>({
+export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
   name: 'agents',
   slice: {
-    initial: noHandoffs,
-    signedOut: noHandoffs,
+    initial: initialFields,
+    signedOut: initialFields,
     // Another space of the service has its own hand-offs; the demo has none.
     spaceSwitched: (state) => (sendsToService(state.live) ? noHandoffs() : {}),
     syncLoad: (state) => state.liveLoadHandoffs(),
@@ -42,6 +50,7 @@ export const agentsFeature = defineFeature<HandoffFields, AgentsActions>({
         ...createLiveDefaultComputer(context),
         ...createLiveEntityActions(context),
         ...createLiveHandoffs(context),
+        ...createLiveReadiness(context),
       };
     },
   },

@@ -10,7 +10,7 @@ import { notices, projectsScopeKey } from '../../store';
 import type { ComposerPage } from './composerPage';
 import { NewTaskComposer, type NewTaskComposerProps } from './NewTaskComposer';
 import type { ComposerGoalFormProps, ComposerSlotContext } from './slots/composerSlots';
-import { createDemoStore, projectFixture, type ProjectFixtureFields } from '../../store/testing';
+import { AGENT_SUGGESTION_RULES, createDemoStore, projectFixture, type ProjectFixtureFields } from '../../store/testing';
 
 function demoPage(): ComposerPage {
   const store = createDemoStore({ networkEvents: new EventTarget() });
@@ -50,6 +50,21 @@ describe('NewTaskComposer', () => {
     const id = onSent.mock.calls[0][0] as string;
     expect(page.store.getState().tasks.find((task) => task.id === id)?.title).toBe('整理下周的促销排期');
     expect(page.store.getState().draft.text).toBe('');
+  });
+
+  it('proposes the agent whose work the text names and switches to it, back to the field', () => {
+    const page = demoPage();
+    const { field } = mount(page);
+    act(() => page.store.setState({ agentSuggestionRules: AGENT_SUGGESTION_RULES }));
+    act(() => page.store.getState().setDraft({ agentId: 'e_research' }));
+    fireEvent.change(field, { target: { value: '帮我处理淘宝退款' } });
+    const shop = page.store.getState().agents.find((agent) => agent.id === 'e_shop')!;
+    const line = document.querySelector('[data-composer-agent-suggestion]')!;
+    expect(line.textContent).toContain(`交给「${shop.name}」？`);
+    fireEvent.click(screen.getByRole('button', { name: '换成它' }));
+    expect(screen.getByTestId('new-task-agent').getAttribute('data-agent-id')).toBe('e_shop');
+    expect(document.querySelector('[data-composer-agent-suggestion]')).toBeNull();
+    expect(document.activeElement).toBe(field);
   });
 
   it('does nothing on Enter with a blank text', async () => {

@@ -22,6 +22,7 @@ import { WithdrawnNotice } from './draft/WithdrawnNotice';
 import { useComposerFocus } from './focus/useComposerFocus';
 import { goalDisabledReason } from './goal/goalSeed';
 import { useComposerGoal } from './goal/useComposerGoal';
+import { AgentSuggestionLine } from './agent/AgentSuggestionLine';
 import { ComposerContextRow } from './layout/ComposerContextRow';
 import { ComposerField } from './layout/ComposerField';
 import { ComposerFooter } from './layout/ComposerFooter';
@@ -196,6 +197,11 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     : docked ? t('composer.composer.addTaskInstructions')
     : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
 
+  const pickAgent = (id: string) => {
+    setSendError(undefined);
+    projectChoice.clearAgentNotice();
+    drafts.update(agentChangePatch(id));
+  };
   return (
     <div data-composer-variant={variant} className="flex flex-col gap-2" {...drop}>
       <ComposerContextRow
@@ -204,11 +210,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
           projectPicker: { value: project, projects, disabled: sending || voice.active, onChange: projectChoice.chooseProject, onNewProject: projectChoice.openNewProject },
         } : {})}
         agent={agent} agents={agents}
-        onPickAgent={(id) => {
-          setSendError(undefined);
-          projectChoice.clearAgentNotice();
-          drafts.update(agentChangePatch(id));
-        }}
+        onPickAgent={pickAgent}
         placement={placement} chooseExecutionTarget={targetActions.chooseExecutionTarget} targetPickerRequest={targetPickerRequest}
         targetSlot={renderSlot(slots.target, slotContext)}
         signedInBrowser={usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
@@ -248,6 +250,15 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         {renderSlot(slots.textEnd, slotContext)}
         {commands.list}
         {mentions.list}
+        {previewShown ? null : (
+          <AgentSuggestionLine
+            store={page.store} agentId={agent?.id} text={text} {...(examples ? { examples } : {})} disabled={sending}
+            onSwitch={(id) => {
+              pickAgent(id);
+              field.current?.focus();
+            }}
+          />
+        )}
         <ComposerFooter
           filePicker={draftAttachments.picker} menus={menus} agentId={agent?.id} sending={sending} drafts={drafts}
           planned={planned} planAvailable={planAvailable} goal={goal} goalReason={goalReason} phoneExecution={target.phoneExecution}

@@ -1,5 +1,6 @@
 // The state a demo session starts from: the sample organization, its people and the lists that belong
 // to them, with the projects' sample library put back.
+import { AGENT_SUGGESTION_RULES } from './agentSuggestionRules';
 import type { StoreState } from '../storeTypes';
 import { assignDemoProjects } from './demoProjects';
 import {
@@ -28,6 +29,7 @@ export function demoSeed(): Partial<StoreState> {
     spaces: demoSpaces(),
     spaceId: DEMO_ORG_SPACE_ID,
     persona: 'owner',
+    agentSuggestionRules: AGENT_SUGGESTION_RULES,
     members: demoMembers(),
     costs: demoCosts(),
     usage: demoUsage(),

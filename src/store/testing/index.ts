@@ -10,3 +10,4 @@ export { createDemoFollowUpQueue } from '../demo/demoFollowUpQueue';
 export { projectFixture, type ProjectFixtureFields } from './projectFixture';
 export { createProjectChangeActions } from '../projects/projectChanges';
 export { plainStore } from './plainStore';
+export { AGENT_SUGGESTION_RULES } from '../demo/agentSuggestionRules';

@@ -24,6 +24,8 @@ export interface StandinAgent {
   /** Whether the agent takes tasks now and why not; a test scripts a blocked dispatch here. */
   can_use?: boolean;
   dispatch?: Record<string, unknown>;
+  /** The space's default general agent: it is never deleted or handed to someone else. */
+  is_default?: boolean;
   created_at: string;
 }
 
@@ -295,6 +297,7 @@ export const agentRoutes: readonly Route[] = [
     method: 'DELETE',
     path: '/v2/agents/:id',
     handle: withAgent((ctx, agent) => {
+      if (agent.is_default) return reply.error(409, 'default_agent_protected', 'the default agent cannot be deleted');
       agentsOf(ctx).delete(agent.id);
       return reply.ok({ deleted: true, id: agent.id });
     }, true),
@@ -406,7 +409,17 @@ export const agentRoutes: readonly Route[] = [
       return reply.ok(request);
     }),
   },
-  { method: 'GET', path: '/v2/agents/:id/handoff-members', handle: withAgent((ctx) => reply.ok({ members: [...ctx.store.spaces.values()].flatMap((space) => [...space.members].map(([user_id, member]) => ({ user_id, membership_id: member.membershipId }))) })) },
+  {
+    method: 'GET',
+    path: '/v2/agents/:id/handoff-members',
+    // The other members of the agent's own space, who could become its owner.
+    handle: withAgent((ctx, agent) =>
+      reply.ok({
+        members: [...(ctx.store.spaces.get(agent.space_id)?.members ?? new Map())]
+          .filter(([userId]) => userId !== agent.owner_id)
+          .map(([user_id, member]) => ({ user_id, membership_id: member.membershipId, name: ctx.store.accounts.get(user_id)?.name ?? user_id })),
+      })),
+  },
   {
     method: 'POST',
     path: '/v2/agents/:id/handoffs',
@@ -414,6 +427,10 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const body = bodyOf(ctx);
       if (!text(body.receiver_user_id) || !text(body.receiver_membership_id)) return refusals.invalid('receiver_user_id and receiver_membership_id are required');
+      if (agent.owner_id !== ctx.account!.id) return reply.error(403, 'forbidden', 'only the owner hands an agent over');
+      if (agent.is_default) return reply.error(409, 'default_agent_protected', 'the default agent stays with its owner');
+      const receiver = ctx.store.spaces.get(agent.space_id)?.members.get(body.receiver_user_id as string);
+      if (!receiver || receiver.membershipId !== body.receiver_membership_id) return refusals.invalid('the receiver is not a member of the space');
       const handoff = seedHandoff(agent, { userId: body.receiver_user_id as string, membershipId: body.receiver_membership_id as string });
       handoff.sender_user_id = ctx.account!.id;
       changed(agent);

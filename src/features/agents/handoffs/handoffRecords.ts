@@ -124,3 +124,15 @@ export function storedRecoveryRequest(status: RecoveryStatus): { body: Record<st
   if (!body || typeof body !== 'object' || Array.isArray(body) || !key || version === undefined) return undefined;
   return { body: body as Record<string, unknown>, key, version };
 }
+
+/** The skills the restored agent will use, each named by its name, else its id. */
+export function recoverySkills(status: RecoveryStatus | undefined): { id: string; name: string }[] {
+  const selection = status?.skill_selection;
+  const skills = selection && typeof selection === 'object' ? (selection as Record<string, unknown>).skills : undefined;
+  if (!Array.isArray(skills)) return [];
+  return skills.flatMap((entry) => {
+    const wire = wireRecord(entry);
+    const id = text(wire.id);
+    return id ? [{ id, name: text(wire.name) || id }] : [];
+  });
+}

@@ -8,6 +8,8 @@ export const executionTargetTexts: SourceTextDictionary = {
   '暂时查不到电脑状态，请稍后重试': "Can't read the computer's status right now. Try again later.",
   当前账号可以派发任务: 'This account can assign tasks',
   原默认电脑已删除: 'The previous default computer was deleted',
+  '空间订阅已到期，请联系账单管理员': 'The workspace subscription has expired. Contact your billing administrator.',
+  '你的席位已被暂停：组织的合同席位已到期。请联系组织所有者。': "Your seat is suspended: the organization's contract seats expired. Contact the organization owner.",
   接管后需要负责人恢复运行环境: 'After the takeover, the owner must restore the environment',
   需要负责人确认当前成员的使用资格: "The owner must confirm this member's access",
   '暂时无法确认接单状态，请重新检查': 'Task availability is unknown. Check again.',

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+// The profile page in demo mode over the sample agents: the page of a known agent, not-found for an unknown
+// or unsafe id without a load, the name-only edit saved at once, the default agent that cannot be deleted,
+// and a members save the backend refuses, which keeps the dialog open with its text.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { toast } from 'sonner';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TooltipProvider } from '../../../platform/tessel';
+import { createDemoStore } from '../../../store/testing';
+import { connectorsFeature } from '../../connectors';
+import { entitiesFeature } from '../../entities';
+import { agentsFeature } from '../agentsFeature';
+import { AgentProfilePage } from './AgentProfilePage';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+function Where() {
+  const location = useLocation();
+  return <span data-testid="where">{location.pathname}</span>;
+}
+
+function mount(path: string) {
+  const store = createDemoStore({ networkEvents: new EventTarget(), features: [connectorsFeature, entitiesFeature, agentsFeature] });
+  store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, duty: '处理淘宝退款', description: '超过 300 元的退款先问我' } : agent)) }));
+  const onAssign = vi.fn();
+  const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  render(
+    <TooltipProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/agents/:agentId" element={<AgentProfilePage store={store} onAssign={onAssign} />} />
+          <Route path="*" element={null} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </TooltipProvider>,
+  );
+  return { store, onAssign, fetchSpy };
+}
+
+const openMenu = () => {
+  const more = screen.getByRole('button', { name: '更多' });
+  fireEvent.pointerDown(more, { button: 0, pointerType: 'mouse' });
+};
+
+describe('the agent profile page in demo mode', () => {
+  it('shows a sample agent with its sections and assigns work', () => {
+    const { store, onAssign, fetchSpy } = mount('/agents/e_shop');
+    const agent = store.getState().agents.find((known) => known.id === 'e_shop')!;
+    expect(screen.getAllByText(agent.duty).length).toBeGreaterThan(0);
+    for (const heading of ['职责', '擅长的事', '电脑', '自动化', '最近的任务']) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '派活' }));
+    expect(onAssign).toHaveBeenCalledWith('e_shop');
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it.each(['/agents/nobody', '/agents/..%2Fadmin', '/agents/a%0Ab'])('shows not-found for %s without a request', (path) => {
+    const { fetchSpy } = mount(path);
+    expect(screen.getByText('它可能已经被删除，或者你没有权限查看。')).toBeTruthy();
+    expect(screen.getByRole('link', { name: '返回 Agent' }).getAttribute('href')).toBe('/agents');
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('saves a name-only edit at once, without a preview', async () => {
+    const { store } = mount('/agents/e_shop');
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    const name = screen.getByRole('textbox', { name: '名称' });
+    fireEvent.change(name, { target: { value: '店铺助理二号' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
+    expect(store.getState().agents.find((known) => known.id === 'e_shop')!.name).toBe('店铺助理二号');
+    expect(toast.success).toHaveBeenCalledWith('已保存');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('previews a duty change, then confirms it', async () => {
+    const { store } = mount('/agents/e_shop');
+    const before = store.getState().agents.find((known) => known.id === 'e_shop')!.duty;
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    const duty = screen.getAllByRole('textbox').find((box) => (box as HTMLInputElement).value === before)!;
+    fireEvent.change(duty, { target: { value: '只处理退款' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '下一步' })));
+    expect(document.querySelector('[data-duty-after]')!.textContent).toBe('只处理退款');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认修改' })));
+    expect(store.getState().agents.find((known) => known.id === 'e_shop')!.duty).toBe('只处理退款');
+  });
+
+  it('offers only "知道了" for the default agent', () => {
+    const { store } = mount('/agents/e_shop');
+    act(() => store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, isDefault: true } : agent)) })));
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
+    expect(screen.getByText('这是默认的通用 Agent，不能删除。')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    expect(screen.getByRole('button', { name: '知道了' })).toBeTruthy();
+  });
+
+  it('keeps the members dialog open with the refusal, and reports success only when saved', async () => {
+    const { store } = mount('/agents/e_shop');
+    const setAgentMembers = vi.fn().mockImplementationOnce(async () => {
+      store.setState((state) => ({ live: { ...state.live, error: '你没有权限做这个操作' } }));
+      return false;
+    }).mockResolvedValue(true);
+    store.setState({ setAgentMembers } as never);
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: '管理谁可以使用' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
+    expect(screen.getByRole('alert').textContent).toBe('你没有权限做这个操作');
+    expect(toast.success).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
+    expect(toast.success).toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
