@@ -3,12 +3,12 @@
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
 import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
 import { ApiError } from '../../api/ApiError';
-import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type ScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
+import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
 import { currentMembershipId } from '../live/scopeKeys';
-import { ruleFromSchedule } from '../core/scheduleReading';
+import { ruleFromSchedule } from '../core/scheduleModel';
 import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { AllowanceRecord } from '../root/allowances';
@@ -104,8 +104,8 @@ function webhookOf(value: unknown): Wire | undefined {
   };
 }
 
-const recurrenceOf = (model: ScheduleModel | undefined, input: AutomationInput, zone: string) =>
-  input.schedule?.recurrence !== undefined ? input.schedule.recurrence : ruleRecurrence(model, input.rule, zone);
+const recurrenceOf = (input: AutomationInput, zone: string) =>
+  input.schedule?.recurrence !== undefined ? input.schedule.recurrence : ruleRecurrence(input.rule, zone);
 
 function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
   set((state) => {
@@ -123,7 +123,7 @@ function automationIdentity(live: LiveSession): string {
   ]);
 }
 
-export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get, _api, kit) => {
+export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get) => {
   // One runner for every automation mutation: a flight per operation and identity, and the key of an attempt
   // whose outcome is unknown sent again by the next attempt.
   const runner = createMutationRunner(() => automationIdentity(get().live));
@@ -166,7 +166,6 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
             if (input.computerId !== undefined) patch.device_id = input.computerId || null;
             // Of the schedule and validity only what changed goes out; a webhook automation keeps its trigger.
             Object.assign(patch, automationPatch(
-              kit.ports.scheduleModel,
               { rule: input.rule, timezone: input.timezone, validFrom: input.validFrom, validUntil: input.validUntil },
               automationOf(input.id) as StoredAutomation | undefined,
             ));
@@ -181,7 +180,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
               title: input.title,
               content: input.prompt ?? '',
               webhook,
-              recurrence: webhook ? undefined : recurrenceOf(kit.ports.scheduleModel, input, zone),
+              recurrence: webhook ? undefined : recurrenceOf(input, zone),
               timezone: zone,
               validFrom: input.validFrom,
               validUntil: input.validUntil,
