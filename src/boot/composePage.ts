@@ -10,6 +10,7 @@ import { phonesFeature } from '../features/phones';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
+import { automationsFeature } from '../features/automations';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature } from '../features/files';
@@ -47,6 +48,7 @@ export const pageFeatures: FeatureList = [
   takeoverFeature,
   phonesFeature,
   projectsFeature,
+  automationsFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

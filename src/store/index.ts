@@ -22,6 +22,7 @@ export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 
 export { mapAutomation } from './automations/liveAutomations';
+export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
   buildAgentBindings,

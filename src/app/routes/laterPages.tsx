@@ -1,6 +1,7 @@
 // The pages that load on first use, each under the export name the route table asks for. Until their own
 // modules arrive they share the placeholder.
 import { HistoryPage as AgentHistoryPage } from '../../features/agents';
+import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 
@@ -11,8 +12,12 @@ export function HistoryPage() {
   return <AgentHistoryPage store={useShellPage().store} />;
 }
 
+/** The automations page over the page's store. */
+export function AutomationsPage() {
+  return <AutomationsListPage store={useShellPage().store} />;
+}
+
 export const SkillsCatalogPage = placeholderFor('shell.pages.skillsCatalog');
-export const AutomationsPage = placeholderFor('shell.pages.automations');
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
 export const ComputersPage = placeholderFor('shell.pages.computers');

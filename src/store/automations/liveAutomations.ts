@@ -202,22 +202,30 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
     liveTriggerAutomation(automationId) {
       return single<TriggerOutcome>(['trigger', automationId], { result: 'error', error: undefined }, async (isCurrent, mutation) => {
+        const changedScope = (): TriggerOutcome => ({ result: 'error', error: 'store.live2.signChangedRefreshSend' });
         try {
           const answer = (await get().liveApi().triggerAutomation(automationId, mutation.key)) as Wire;
-          if (!isCurrent()) return { result: 'error' };
+          if (!isCurrent()) return changedScope();
+          const result = text(answer.result);
           const taskId = text(answer.task_id);
-          await reload(automationId, isCurrent).catch(() => undefined);
-          if (taskId) {
-            void get().liveSyncAll().catch(() => undefined);
-            get().liveStartPolling();
-            const local = get().tasks.find((task) => task.remoteId === taskId)?.id;
+          // An answer that does not settle the trigger keeps its key: pressing run again asks about the same one.
+          if ((result !== 'created' && result !== 'not_started' && result !== 'skipped') || (result === 'created' && !taskId)) mutation.pending();
+          if (result === 'created' && taskId) {
+            await get().liveSyncAll().catch(() => undefined);
+            if (!isCurrent()) return changedScope();
+            await get().liveLoadTask(taskId).catch(() => undefined);
+            if (!isCurrent()) return changedScope();
+            const local = get().tasks.find((task) => (task.remoteId ?? task.id) === taskId)?.id;
+            if (local) get().liveStartPolling();
+            await reload(automationId, isCurrent).catch(() => undefined);
             return { result: 'created', taskId: local ?? taskId };
           }
-          return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };
+          await reload(automationId, isCurrent).catch(() => undefined);
+          return { result: result ?? 'pending', reason: text(answer.reason_code) };
         } catch (failure) {
           mutation.failed(failure);
           // A refusal of another session or space says nothing about this one (its 409 is the identity check).
-          if (!isCurrent()) return { result: 'error' };
+          if (!isCurrent()) return changedScope();
           if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
           return { result: 'error', error: get().reportLiveError(failure) };
         }
