@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate, translateFor } from '../../../platform/i18n';
+import type { RunTaskFacts } from '../presentation/automationFacts';
 import { automationRunSummary } from '../presentation/runSummary';
 import {
   automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, summaryLineText, visibleAutomations,
@@ -53,7 +54,7 @@ describe('the status block of a row', () => {
   const run = (id: string, status: string, startedAt: string) => ({ id, automationId: 'a', status, startedAt });
   const rowOf = (automation: Record<string, unknown>, tasks: Record<string, unknown>[], settled: number, pauseReason = '') => {
     const full = { id: 'a', ...automation };
-    return automationRowStatus(full, automationRunSummary(full, tasks, t), settled, pauseReason, t, now);
+    return automationRowStatus(full, automationRunSummary(full, tasks as unknown as RunTaskFacts[], t), settled, pauseReason, t, now);
   };
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>[], number, string, { top: string; bottom: string; tone: string }]>([

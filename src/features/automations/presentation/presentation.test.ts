@@ -7,6 +7,7 @@ import { automationRunSummary, automationRunTasks, recentRunsCost } from './runS
 import { daysAwayText, relativeDayText, runTimeText } from './runTimes';
 import { findWebhookSource, webhookSourceLabel, webhookTriggerText } from './triggers';
 import { createRequestSequence } from './requestSequence';
+import type { RunTaskFacts } from './automationFacts';
 import { runRefusalRemedy, runRefusalText, refusalPromisesNextRun } from '../actions/runRefusals';
 
 const t = translate;
@@ -69,7 +70,7 @@ describe('run summaries', () => {
     ['paused', { status: 'paused' }, [task('t1', 'failed', '2024-01-02T00:00:00Z')], 'paused'],
     ['ended', { status: 'ended' }, [], 'ended'],
   ])('%s gives the tone %s', (_case, change, tasks, tone) => {
-    expect(automationRunSummary({ ...automation, ...change }, tasks, t).tone).toBe(tone);
+    expect(automationRunSummary({ ...automation, ...change }, tasks as unknown as RunTaskFacts[], t).tone).toBe(tone);
   });
 
   it('lists its runs once each, newest first, and sums the costs of the last 30 days', () => {
