@@ -70,6 +70,10 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     prompt: typeof record.content === 'string' ? record.content : previous?.prompt,
     agentId: text(record.agent_id),
     computerId: text(record.device_id),
+    creatorId: text(record.creator_id) ?? '',
+    pausedReason: text(record.paused_reason),
+    missedRuns: missedRunsOf(record.missed_runs),
+    createdAt: text(record.created_at) ?? previous?.createdAt ?? new Date().toISOString(),
     rule: reading.rule,
     // A schedule only for a recurrence the service sent to an automation without an event trigger.
     schedule: recurrence && !webhook
@@ -91,6 +95,13 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     canRun: perms.run,
     canDelete: perms.delete,
   };
+}
+
+/** The service's missed runs that carry a time; each keeps its reason code. */
+function missedRunsOf(value: unknown): { at: string; reason?: string }[] {
+  return (Array.isArray(value) ? value : [])
+    .filter((entry): entry is Wire => !!entry && typeof entry === 'object' && typeof (entry as Wire).at === 'string')
+    .map((entry) => ({ at: entry.at as string, ...(text(entry.reason) ? { reason: entry.reason as string } : text(entry.reason_code) ? { reason: entry.reason_code as string } : {}) }));
 }
 
 function webhookOf(value: unknown): Wire | undefined {
