@@ -9,7 +9,7 @@ import { refusals, reply, type Reply } from '../envelope';
 import { taskWorkOf } from '../taskWork';
 import type { Route, RouteContext } from '../routeTable';
 import { aiConsentRefusal } from './aiConsent';
-import { bodyOf, isoNow, isReply, keyRequired, newId, pageReply, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, keyRequired, newId, pageOf, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
 import { newTaskRecord, tasksOf } from './tasks';
 
 export interface StandinAutomation {
@@ -142,7 +142,9 @@ export const automationRoutes: readonly Route[] = [
       const rows = [...automationsOf(ctx).values()]
         .filter((automation) => automation.space_id === space.spaceId && (!agentId || automation.agent_id === agentId))
         .map((automation) => publicAutomation(automation, ctx.account?.id));
-      return pageReply(rows, ctx, 50);
+      // The service names its list after what it lists, with the next page's cursor beside it.
+      const page = pageOf(rows, ctx, 50);
+      return isReply(page) ? page : reply.ok({ automations: page.items, next_cursor: page.next_cursor });
     },
   },
   {
@@ -289,3 +291,34 @@ export const automationRoutes: readonly Route[] = [
     ),
   },
 ];
+
+/** A test's automation of an agent in a space, created by `creatorId`, with a daily recurrence unless given. */
+export function seedAutomation(
+  ctx: Pick<RouteContext, 'store'>,
+  fields: { spaceId: string; agentId: string; creatorId: string; title: string; state?: StandinAutomation['state']; extra?: Body },
+): StandinAutomation {
+  const automation: StandinAutomation = {
+    id: newId('aut'),
+    space_id: fields.spaceId,
+    agent_id: fields.agentId,
+    title: fields.title,
+    content: fields.title,
+    recurrence: { kind: 'daily', time: '09:00' },
+    webhook: null,
+    timezone: 'Asia/Shanghai',
+    state: fields.state ?? 'active',
+    version: 1,
+    creator_id: fields.creatorId,
+    allowances: [],
+    runs: [],
+    fields: { ...(fields.extra ?? {}) },
+  };
+  automationsOf(ctx).set(automation.id, automation);
+  return automation;
+}
+
+/** What the automation's next triggers answer, in order. */
+export const scriptTriggers = (ctx: Pick<RouteContext, 'store'>, automationId: string, answers: TriggerScript[]) =>
+  void triggerScriptsOf(ctx).set(automationId, [...answers]);
+
+export const standinAutomationsOf = automationsOf;
