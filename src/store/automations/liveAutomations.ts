@@ -213,7 +213,8 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
     liveTriggerAutomation(automationId) {
       return single<TriggerOutcome>(['trigger', automationId], { result: 'error', error: undefined }, async (isCurrent, mutation) => {
-        const changedScope = (): TriggerOutcome => ({ result: 'error', error: 'store.live2.signChangedRefreshSend' });
+        // A result after a change of session or space is dropped quietly: nothing to show in the new scope.
+        const changedScope = (): TriggerOutcome => ({ result: 'error' });
         try {
           const answer = (await get().liveApi().triggerAutomation(automationId, mutation.key)) as Wire;
           if (!isCurrent()) return changedScope();
