@@ -176,7 +176,7 @@ export function AutomationsPage({ store }: AutomationsPageProps) {
   };
 
   return (
-    <div className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
+    <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
       <PageHeader title={t('common.automations')} actions={loading || visible.length > 0 ? newButton : undefined} />
       {!loading && !failed && !empty && <p className="text-sm text-fg-muted">{summaryLineText(visible, t, now)}</p>}
       {(loading || visible.length > 0) && (
