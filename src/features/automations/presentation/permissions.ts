@@ -1,15 +1,10 @@
 // What the signed-in user may do with an automation: in live mode the service's word; in the demo the
 // creator may do everything and, outside a personal space, the agent's owner may pause and resume.
+import type { AutomationPerms } from '../../../store/task-model/automationRecord';
 import type { AutomationFacts } from './automationFacts';
 
-export interface AutomationPermissionSet {
-  edit: boolean;
-  pause: boolean;
-  resume: boolean;
-  run: boolean;
-  delete: boolean;
-  allowances: boolean;
-}
+/** The six things a user may do with an automation, as the record's own permissions name them. */
+export type AutomationPermissionSet = AutomationPerms;
 
 export const noAutomationPermissions: AutomationPermissionSet = Object.freeze({ edit: false, pause: false, resume: false, run: false, delete: false, allowances: false });
 export const allAutomationPermissions: AutomationPermissionSet = Object.freeze({ edit: true, pause: true, resume: true, run: true, delete: true, allowances: true });
