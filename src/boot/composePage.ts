@@ -11,6 +11,7 @@ import { pairLocalService } from '../features/computers';
 import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
+import { automationsFeature } from '../features/automations';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
@@ -50,6 +51,7 @@ export const pageFeatures: FeatureList = [
   projectsFeature,
   approvalsFeature,
   fileLibraryFeature,
+  automationsFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

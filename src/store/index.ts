@@ -22,6 +22,7 @@ export { selectOffline } from './selectors';
 export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 
 export { mapAutomation } from './automations/liveAutomations';
+export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
   buildAgentBindings,
@@ -150,7 +151,12 @@ export {
   waitForViewerReply,
   type ViewerMessenger,
 } from './core/screenSessions';
-export { ruleFromSchedule, weekdaysOf } from './core/scheduleReading';
+export {
+  BIWEEKLY_SECONDS, commonTimeZones, isValidTimeZone, localDateTimeToUtc, MIN_INTERVAL_SECONDS, nextCronTimes, nextRunTimes,
+  parseCron, parseCronField, ruleFromSchedule, scheduleFromRule, timeZoneChoices, unitSeconds, validateRule, weekdaysOf,
+  yearlyFromCron, zonedDateTime, zonedParts, zonedWallTimeToUtc, zoneHasDst, zoneOffset,
+  type CronField, type ParsedCron, type RuleError, type ScheduleReading, type ServerSchedule, type ZonedParts,
+} from './core/scheduleModel';
 export {
   mapMySkill,
   mapMySkillVersions,

@@ -11,7 +11,6 @@ import { confirmNotComposed, type ConfirmOpener } from '../platform/confirm/conf
 import { createPageOutbox, type PageOutbox } from './outbox/pageOutbox';
 import { createInputChannels, noInputChannels, type InputChannelFactory, type InputChannels } from './core/screenInput';
 import { pairingNotComposed, type PairLocalService } from './core/localPairing';
-import type { ScheduleModel } from './core/automationRules';
 import { createSessionFile, type SessionFile } from './live/sessionFile';
 
 /** The AI data-sharing checks of the live task actions (the outbox's consent gate in the composed page). */
@@ -39,8 +38,6 @@ export interface StorePorts {
   inputChannels: InputChannels;
   /** Pairs this computer's local execution service with the account. */
   pairLocalService: PairLocalService;
-  /** The automations' recurrence format and run times; without one rules go as they stand and no next run is known. */
-  scheduleModel?: ScheduleModel;
 }
 
 export interface StorePortsOptions {
@@ -58,7 +55,6 @@ export interface StorePortsOptions {
   createInputChannel?: InputChannelFactory;
   /** Without one, connecting this computer answers "not_available". */
   pairLocalService?: PairLocalService;
-  scheduleModel?: ScheduleModel;
 }
 
 const missingConsent: ConsentAccess = {
@@ -85,6 +81,5 @@ export function createStorePorts(options: StorePortsOptions = {}): StorePorts {
     confirm: options.confirm ?? confirmNotComposed,
     inputChannels: createInputChannels(options.createInputChannel ?? noInputChannels),
     pairLocalService: options.pairLocalService ?? pairingNotComposed,
-    ...(options.scheduleModel ? { scheduleModel: options.scheduleModel } : {}),
   };
 }

@@ -106,7 +106,7 @@ describe('the app frame', () => {
     ['/agents', '/agents', 'agents-page'],
     ['/agents/agt_1', '/agents/agt_1', 'agent-profile-page'],
     ['/agents/agt_1/skills/add', '/agents/agt_1/skills/add', 'shell.pages.skillsCatalog'],
-    ['/automations', '/automations', 'shell.pages.automations'],
+    ['/automations', '/automations', 'automations-page'],
     ['/automations/new', '/automations/new', 'shell.pages.automationEdit'],
     ['/automations/a1', '/automations/a1', 'shell.pages.automationDetail'],
     ['/automations/a1/edit', '/automations/a1/edit', 'shell.pages.automationEdit'],

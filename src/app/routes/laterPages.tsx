@@ -2,6 +2,7 @@
 // modules arrive they share the placeholder.
 import { HistoryPage as AgentHistoryPage } from '../../features/agents';
 import { ProjectsPage as ProjectsListPage } from '../../features/projects';
+import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 
@@ -17,8 +18,12 @@ export function HistoryPage() {
   return <AgentHistoryPage store={useShellPage().store} />;
 }
 
+/** The automations page over the page's store. */
+export function AutomationsPage() {
+  return <AutomationsListPage store={useShellPage().store} />;
+}
+
 export const SkillsCatalogPage = placeholderFor('shell.pages.skillsCatalog');
-export const AutomationsPage = placeholderFor('shell.pages.automations');
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
 export const ComputersPage = placeholderFor('shell.pages.computers');

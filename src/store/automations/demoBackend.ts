@@ -32,7 +32,7 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       (automation) => automation.spaceId === state.spaceId && automation.creatorId === state.me && automation.status === 'active',
     ).length;
     if (active >= ACTIVE_AUTOMATION_LIMIT) return { error: translate(TEXTS.limit, { n: ACTIVE_AUTOMATION_LIMIT }) };
-    const nextRunAt = nextRunOf(context.scheduleModel, input.rule);
+    const nextRunAt = nextRunOf(input.rule);
     if (isOnce(input.rule) && !nextRunAt) return { error: TEXTS.timePassed };
     const allowList = input.allowList ?? [];
     const at = nowIso();
@@ -68,7 +68,7 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
     const automation = byId(id);
     if (!automation) return { error: TEXTS.notFound };
     const rule = input.rule ?? automation.rule;
-    const upcoming = nextRunOf(context.scheduleModel, rule);
+    const upcoming = nextRunOf(rule);
     if (automation.status === 'ended' && isOnce(rule) && !upcoming) return { error: TEXTS.timePassed };
     const changedTarget =
       (automation.agentId ?? '') !== (input.agentId ?? '') || (automation.computerId ?? '') !== (input.computerId ?? '');
@@ -176,7 +176,7 @@ export function createDemoAutomationBackend(context: StoreContext): AutomationBa
       replace(id, (known) => ({
         ...known,
         runTaskIds: [taskId, ...(known.runTaskIds ?? [])],
-        ...(once ? { status: 'ended', nextRunAt: undefined } : known.status === 'active' ? { nextRunAt: nextRunOf(context.scheduleModel, known.rule) } : {}),
+        ...(once ? { status: 'ended', nextRunAt: undefined } : known.status === 'active' ? { nextRunAt: nextRunOf(known.rule) } : {}),
       }));
       const prompt = automation.prompt ?? '';
       let rejected: RejectedAction | undefined;

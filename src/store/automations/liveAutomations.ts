@@ -3,12 +3,12 @@
 // service's answer. Failures go to the live record's `error`; the actions answer plain values.
 import { automationNotify, automationPerms, automationTitle, mapAllowance } from '../task-model/automationRecord';
 import { ApiError } from '../../api/ApiError';
-import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type ScheduleModel, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
+import { automationPatch, DEFAULT_TIME_ZONE, recurrenceOf as ruleRecurrence, type ScheduleRule, type StoredAutomation } from '../core/automationRules';
 import type { AutomationRecord } from '../entities';
 import type { LiveSession } from '../live/liveTypes';
 import { takeScopeTicket } from '../live/scopeFence';
 import { currentMembershipId } from '../live/scopeKeys';
-import { ruleFromSchedule } from '../core/scheduleReading';
+import { ruleFromSchedule } from '../core/scheduleModel';
 import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { AllowanceRecord } from '../root/allowances';
@@ -70,6 +70,10 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
     prompt: typeof record.content === 'string' ? record.content : previous?.prompt,
     agentId: text(record.agent_id),
     computerId: text(record.device_id),
+    creatorId: text(record.creator_id) ?? '',
+    pausedReason: text(record.paused_reason),
+    missedRuns: missedRunsOf(record.missed_runs),
+    createdAt: text(record.created_at) ?? previous?.createdAt ?? new Date().toISOString(),
     rule: reading.rule,
     // A schedule only for a recurrence the service sent to an automation without an event trigger.
     schedule: recurrence && !webhook
@@ -93,6 +97,13 @@ export function mapAutomation(record: Wire, previous?: AutomationRecord): Automa
   };
 }
 
+/** The service's missed runs that carry a time; each keeps its reason code. */
+function missedRunsOf(value: unknown): { at: string; reason?: string }[] {
+  return (Array.isArray(value) ? value : [])
+    .filter((entry): entry is Wire => !!entry && typeof entry === 'object' && typeof (entry as Wire).at === 'string')
+    .map((entry) => ({ at: entry.at as string, ...(text(entry.reason) ? { reason: entry.reason as string } : text(entry.reason_code) ? { reason: entry.reason_code as string } : {}) }));
+}
+
 function webhookOf(value: unknown): Wire | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const wire = value as Wire;
@@ -104,8 +115,8 @@ function webhookOf(value: unknown): Wire | undefined {
   };
 }
 
-const recurrenceOf = (model: ScheduleModel | undefined, input: AutomationInput, zone: string) =>
-  input.schedule?.recurrence !== undefined ? input.schedule.recurrence : ruleRecurrence(model, input.rule, zone);
+const recurrenceOf = (input: AutomationInput, zone: string) =>
+  input.schedule?.recurrence !== undefined ? input.schedule.recurrence : ruleRecurrence(input.rule, zone);
 
 function upsertAutomation(set: StoreSet, record: AutomationRecord): void {
   set((state) => {
@@ -123,7 +134,7 @@ function automationIdentity(live: LiveSession): string {
   ]);
 }
 
-export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get, _api, kit) => {
+export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get) => {
   // One runner for every automation mutation: a flight per operation and identity, and the key of an attempt
   // whose outcome is unknown sent again by the next attempt.
   const runner = createMutationRunner(() => automationIdentity(get().live));
@@ -166,7 +177,6 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
             if (input.computerId !== undefined) patch.device_id = input.computerId || null;
             // Of the schedule and validity only what changed goes out; a webhook automation keeps its trigger.
             Object.assign(patch, automationPatch(
-              kit.ports.scheduleModel,
               { rule: input.rule, timezone: input.timezone, validFrom: input.validFrom, validUntil: input.validUntil },
               automationOf(input.id) as StoredAutomation | undefined,
             ));
@@ -181,7 +191,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
               title: input.title,
               content: input.prompt ?? '',
               webhook,
-              recurrence: webhook ? undefined : recurrenceOf(kit.ports.scheduleModel, input, zone),
+              recurrence: webhook ? undefined : recurrenceOf(input, zone),
               timezone: zone,
               validFrom: input.validFrom,
               validUntil: input.validUntil,
@@ -203,22 +213,31 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
     liveTriggerAutomation(automationId) {
       return single<TriggerOutcome>(['trigger', automationId], { result: 'error', error: undefined }, async (isCurrent, mutation) => {
+        // A result after a change of session or space is dropped quietly: nothing to show in the new scope.
+        const changedScope = (): TriggerOutcome => ({ result: 'error' });
         try {
           const answer = (await get().liveApi().triggerAutomation(automationId, mutation.key)) as Wire;
-          if (!isCurrent()) return { result: 'error' };
+          if (!isCurrent()) return changedScope();
+          const result = text(answer.result);
           const taskId = text(answer.task_id);
-          await reload(automationId, isCurrent).catch(() => undefined);
-          if (taskId) {
-            void get().liveSyncAll().catch(() => undefined);
-            get().liveStartPolling();
-            const local = get().tasks.find((task) => task.remoteId === taskId)?.id;
+          // An answer that does not settle the trigger keeps its key: pressing run again asks about the same one.
+          if ((result !== 'created' && result !== 'not_started' && result !== 'skipped') || (result === 'created' && !taskId)) mutation.pending();
+          if (result === 'created' && taskId) {
+            await get().liveSyncAll().catch(() => undefined);
+            if (!isCurrent()) return changedScope();
+            await get().liveLoadTask(taskId).catch(() => undefined);
+            if (!isCurrent()) return changedScope();
+            const local = get().tasks.find((task) => (task.remoteId ?? task.id) === taskId)?.id;
+            if (local) get().liveStartPolling();
+            await reload(automationId, isCurrent).catch(() => undefined);
             return { result: 'created', taskId: local ?? taskId };
           }
-          return { result: text(answer.result) ?? 'pending', reason: text(answer.reason) };
+          await reload(automationId, isCurrent).catch(() => undefined);
+          return { result: result ?? 'pending', reason: text(answer.reason_code) };
         } catch (failure) {
           mutation.failed(failure);
           // A refusal of another session or space says nothing about this one (its 409 is the identity check).
-          if (!isCurrent()) return { result: 'error' };
+          if (!isCurrent()) return changedScope();
           if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
           return { result: 'error', error: get().reportLiveError(failure) };
         }

@@ -6,45 +6,39 @@ import {
   type ScheduleRule,
 } from './automationRules';
 
-// A stand-in schedule model: the recurrence is the rule's time with the zone, runs are hourly.
-const model = {
-  scheduleFromRule: (rule: ScheduleRule, zone: string) => ({ kind: rule.freq, time: rule.time, zone }),
-  nextRunTimes: (rule: ScheduleRule, _zone: string, count: number, from: number) =>
-    rule.freq === 'once' && rule.past ? [] : Array.from({ length: count }, (_, index) => from + (index + 1) * 3_600_000),
-};
 
 describe('automation rules', () => {
   const daily = { freq: 'daily', time: '09:00' };
   const current = { rule: daily, schedule: { timezone: 'Asia/Shanghai' }, validFrom: '2024-01-01T00:00:00Z', validUntil: '2024-06-01T00:00:00Z' };
 
   it('sends only the validity end when only that changed', () => {
-    expect(automationPatch(model, { rule: daily, validUntil: '2024-07-01T00:00:00Z' }, current)).toEqual({ valid_until: '2024-07-01T00:00:00Z' });
+    expect(automationPatch({ rule: daily, validUntil: '2024-07-01T00:00:00Z' }, current)).toEqual({ valid_until: '2024-07-01T00:00:00Z' });
   });
 
   it('sends the recurrence and the zone when only the zone changed', () => {
-    expect(automationPatch(model, { rule: daily, timezone: 'UTC' }, current)).toEqual({
-      recurrence: { kind: 'daily', time: '09:00', zone: 'UTC' },
+    expect(automationPatch({ rule: daily, timezone: 'UTC' }, current)).toEqual({
+      recurrence: { kind: 'daily', time: '09:00' },
       timezone: 'UTC',
     });
   });
 
   it('sends nothing for the same rule in the same zone, and treats one instant in two notations as equal', () => {
-    expect(automationPatch(model, { rule: { ...daily }, validFrom: '2024-01-01T08:00:00+08:00' }, current)).toEqual({});
+    expect(automationPatch({ rule: { ...daily }, validFrom: '2024-01-01T08:00:00+08:00' }, current)).toEqual({});
   });
 
   it('ignores an edited rule of a webhook automation', () => {
-    expect(automationPatch(model, { rule: { freq: 'weekly', time: '10:00' } }, { ...current, webhook: { source: 'gh' } })).toEqual({});
+    expect(automationPatch({ rule: { freq: 'weekly', time: '10:00' } }, { ...current, webhook: { source: 'gh' } })).toEqual({});
   });
 
   it('sends the rule of a new automation', () => {
-    expect(automationPatch(undefined, { rule: daily }, undefined)).toEqual({ recurrence: daily });
+    expect(automationPatch({ rule: daily }, undefined)).toEqual({ recurrence: { kind: 'daily', time: '09:00' } });
   });
 
-  it('answers the next run through the schedule model, and none without one', () => {
+  it('answers the next run in Beijing time, and none for a rule without one', () => {
     const now = Date.parse('2024-01-01T00:00:00Z');
-    expect(nextRunOf(undefined, daily, now)).toBeUndefined();
-    expect(nextRunOf(model, daily, now)).toBe('2024-01-01T01:00:00.000Z');
-    expect(nextRunOf(model, { freq: 'once', past: true }, now)).toBeUndefined();
+    expect(nextRunOf(undefined, now)).toBeUndefined();
+    expect(nextRunOf(daily, now)).toBe('2024-01-01T01:00:00.000Z');
+    expect(nextRunOf({ freq: 'once', date: '2023-12-31', time: '09:00' } as ScheduleRule, now)).toBeUndefined();
   });
 
   it.each([

@@ -2,8 +2,10 @@
 // the default permissions of an automation made here, the schedule and validity part of an update, the
 // next run of a rule and a title made from the prompt.
 //
-// The recurrence format and run-time previews come from the schedule model the page composes into the
-// store's ports and hands to each call; without one, rules are compared as they stand and no next run is known.
+// The recurrence format and run-time previews come from the schedule model.
+import { DEFAULT_TIME_ZONE, nextRunTimes, scheduleFromRule, type ScheduleRule } from './scheduleModel';
+
+export { DEFAULT_TIME_ZONE, type ScheduleRule };
 
 export type ActionRisk = 'low' | 'medium' | 'high';
 
@@ -27,30 +29,19 @@ export const DEFAULT_AUTOMATION_PERMS = Object.freeze({
   allowances: true,
 });
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** A category that "allow next time" refuses: high risk, or always confirmed. */
 export const needsConfirmationEveryTime = (category: string, risk?: string): boolean =>
   risk === 'high' || ACTION_RISK[category] === 'high' || ALWAYS_CONFIRM_CATEGORIES.has(category);
 
-/** The schedule rule of an automation; its fields belong to the schedule model. */
-export type ScheduleRule = { freq?: string; [field: string]: unknown };
-
-export interface ScheduleModel {
-  /** The service recurrence of a rule in a zone. */
-  scheduleFromRule(rule: ScheduleRule, zone: string): unknown;
-  /** Up to `count` run times (milliseconds) strictly after `from`, ascending. */
-  nextRunTimes(rule: ScheduleRule, zone: string, count: number, from: number): number[];
-}
-
-/** The service recurrence of a rule: the model's, or the rule as it stands without one. */
-export const recurrenceOf = (scheduleModel: ScheduleModel | undefined, rule: ScheduleRule | undefined, zone: string): unknown =>
-  rule === undefined ? undefined : scheduleModel ? scheduleModel.scheduleFromRule(rule, zone) : rule;
+/** The service recurrence of a rule in a zone; nothing without a rule. */
+export const recurrenceOf = (rule: ScheduleRule | undefined, zone: string): unknown =>
+  rule === undefined ? undefined : scheduleFromRule(rule, zone);
 
 /** The first upcoming run of the rule in Asia/Shanghai, as ISO text; nothing without one. */
-export function nextRunOf(scheduleModel: ScheduleModel | undefined, rule: ScheduleRule | undefined, now: number = Date.now()): string | undefined {
-  if (!rule || !scheduleModel) return undefined;
-  const [next] = scheduleModel.nextRunTimes(rule, DEFAULT_TIME_ZONE, 1, now);
+export function nextRunOf(rule: ScheduleRule | undefined, now: number = Date.now()): string | undefined {
+  if (!rule) return undefined;
+  const [next] = nextRunTimes(rule, DEFAULT_TIME_ZONE, 1, now);
   return typeof next === 'number' && Number.isFinite(next) ? new Date(next).toISOString() : undefined;
 }
 
@@ -93,14 +84,14 @@ export function validityPatch(edit: AutomationEdit, current: StoredAutomation | 
 }
 
 /** What an update sends of schedule and validity: only what changed; never a schedule of a webhook automation. */
-export function automationPatch(scheduleModel: ScheduleModel | undefined, edit: AutomationEdit, current: StoredAutomation | undefined): AutomationPatch {
+export function automationPatch(edit: AutomationEdit, current: StoredAutomation | undefined): AutomationPatch {
   if (current?.webhook) return validityPatch(edit, current);
   const currentZone = current?.schedule?.timezone || DEFAULT_TIME_ZONE;
   const zone = edit.timezone || currentZone;
   const zoneChanged = zone !== currentZone;
-  const recurrence = recurrenceOf(scheduleModel, edit.rule, zone);
+  const recurrence = recurrenceOf(edit.rule, zone);
   const ruleChanged =
-    !current || JSON.stringify(recurrence) !== JSON.stringify(recurrenceOf(scheduleModel, current.rule, currentZone));
+    !current || JSON.stringify(recurrence) !== JSON.stringify(recurrenceOf(current.rule, currentZone));
   const patch: AutomationPatch = {};
   if ((ruleChanged || zoneChanged) && recurrence !== undefined) patch.recurrence = recurrence;
   if (zoneChanged) patch.timezone = zone;

@@ -4,7 +4,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { startStandin, type StandinHandle } from '../../api/testing/standin';
-import type { ScheduleModel } from '../core/automationRules';
 import { createStorePorts } from '../storePorts';
 import { pageStoreAtStandin } from './testing/pageStoreAtStandin';
 import { agentRecordOf } from '../task-model/agentRecord';
@@ -56,30 +55,28 @@ describe('automations in live mode', () => {
 });
 
 describe('automations in demo mode', () => {
-  const demoStore = (scheduleModel?: ScheduleModel) => {
-    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts(scheduleModel ? { scheduleModel } : {}) });
+  const demoStore = () => {
+    const store = createDemoStore({ networkEvents: new EventTarget(), ports: createStorePorts({}) });
     store.setState((state) => ({ live: { ...state.live, mode: 'demo' }, me: 'u1', spaceId: 'sp_org', agents: [agentRecordOf({ id: 'e1', name: '小王', ownerId: 'u1' })] }));
     return store;
   };
-  const hourly = {
-    scheduleFromRule: (rule: Record<string, unknown>) => rule,
-    nextRunTimes: (rule: Record<string, unknown>, _zone: string, _count: number, from: number) => (rule.past ? [] : [from + 3_600_000]),
-  };
+  const daily = { freq: 'daily', time: '09:00' };
+  const pastOnce = { freq: 'once', date: '2020-01-01', time: '09:00' };
 
   it('stops at ten active automations of the user in the space; others do not count', async () => {
-    const store = demoStore(hourly);
+    const store = demoStore();
     const mine = Array.from({ length: 10 }, (_, index) => ({ id: `au${index}`, spaceId: 'sp_org', creatorId: 'u1', status: 'active' }));
     store.setState({ automations: [...mine.slice(0, 9), { id: 'x', spaceId: 'sp_other', creatorId: 'u1', status: 'active' }] });
-    expect(await store.getState().createAutomation({ prompt: '第十个', agentId: 'e1', rule: { freq: 'daily' } })).toHaveProperty('id');
-    expect(await store.getState().createAutomation({ prompt: '第十一个', agentId: 'e1', rule: { freq: 'daily' } })).toEqual({
+    expect(await store.getState().createAutomation({ prompt: '第十个', agentId: 'e1', rule: daily })).toHaveProperty('id');
+    expect(await store.getState().createAutomation({ prompt: '第十一个', agentId: 'e1', rule: daily })).toEqual({
       error: '你在当前个人或组织已有 10 个启用中的自动化，先暂停或删除一个',
     });
   });
 
   it('refuses a passed one-off time, pauses with the previous state and resumes with a new next run', async () => {
-    const store = demoStore(hourly);
-    expect(await store.getState().createAutomation({ prompt: 'x', agentId: 'e1', rule: { freq: 'once', past: true } })).toEqual({ error: 'store.store.timeHasAlreadyPassed' });
-    const created = (await store.getState().createAutomation({ prompt: '@小王  整理客户名单然后发给我', agentId: 'e1', rule: { freq: 'daily' } })) as { id: string };
+    const store = demoStore();
+    expect(await store.getState().createAutomation({ prompt: 'x', agentId: 'e1', rule: pastOnce })).toEqual({ error: 'store.store.timeHasAlreadyPassed' });
+    const created = (await store.getState().createAutomation({ prompt: '@小王  整理客户名单然后发给我', agentId: 'e1', rule: daily })) as { id: string };
     expect(store.getState().automations[0]).toMatchObject({ title: '整理客户名单然后发给我', version: 1, status: 'active' });
     const paused = await store.getState().pauseAutomation(created.id);
     expect(paused).toMatchObject({ ok: true, prev: { status: 'active' } });

@@ -87,7 +87,7 @@ export const createAutomationActions: StoreSlice<AutomationActions> = (set, get,
     async resumeAutomation(id) {
       const automation = byId(id);
       if (!automation) return { ok: false, error: TEXTS.notFound };
-      const nextRunAt = nextRunOf(context.scheduleModel, automation.rule);
+      const nextRunAt = nextRunOf(automation.rule);
       if (automation.status === 'ended' && !nextRunAt) return { ok: false, error: TEXTS.timePassedPick };
       const prev = prevOf(automation);
       return { ...(await backendFor(get().live.mode).resume(automation, nextRunAt)), prev };

@@ -7,7 +7,6 @@ import { newLocalId, nowIso } from '../localIds';
 import type { PageOutbox } from '../outbox/pageOutbox';
 import type { ConfirmOpener } from '../../platform/confirm/confirmDialog';
 import type { TaskActionState } from '../core/taskActionState';
-import type { ScheduleModel } from '../core/automationRules';
 import type { ConsentAccess } from '../storePorts';
 import type { StoreGet, StoreKit, StoreSet } from '../storeTypes';
 import type { Task, TaskEvent } from '../task-model/taskRecord';
@@ -21,8 +20,6 @@ export interface StoreContext {
   confirm: ConfirmOpener;
   /** The live task actions' keys and in-flight markers of this store. */
   actionState: TaskActionState;
-  /** The composed schedule model of the automations, if any. */
-  scheduleModel: ScheduleModel | undefined;
 }
 
 export const taskById = (get: StoreGet, id: string) => get().tasks.find((task) => task.id === id);
@@ -77,7 +74,6 @@ export const storeContextOf = (get: StoreGet, set: StoreSet, kit: StoreKit): Sto
   api: () => get().liveApi(),
   outbox: kit.ports.outbox,
   consent: kit.ports.consent,
-  scheduleModel: kit.ports.scheduleModel,
   confirm: kit.ports.confirm,
   actionState: kit.taskActionState,
 });

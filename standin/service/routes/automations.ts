@@ -1,9 +1,16 @@
 // Automations: versioned records, pause and resume, trigger and run now (both need the account's AI
 // permission, as do creating and resuming), allowances and the catalogs they name.
+//
+// A trigger starts one task per idempotency key. Its answer can be scripted per automation (a test pushes
+// the answers the next triggers give): a refusal comes as 409 with its reason code, "not_started" and
+// "skipped" as 200 with a reason, and "pending" keeps the key open: the next call with the same key settles
+// it with the next scripted answer (a started task when none is left).
 import { refusals, reply, type Reply } from '../envelope';
+import { taskWorkOf } from '../taskWork';
 import type { Route, RouteContext } from '../routeTable';
 import { aiConsentRefusal } from './aiConsent';
-import { bodyOf, isoNow, isReply, newId, pageReply, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { bodyOf, isoNow, isReply, keyRequired, newId, pageOf, recordInSpace, recordsOf, spaceOf, staleVersion, text, type Body } from './recordKit';
+import { newTaskRecord, tasksOf } from './tasks';
 
 export interface StandinAutomation {
   id: string;
@@ -14,8 +21,9 @@ export interface StandinAutomation {
   recurrence: unknown;
   webhook: unknown;
   timezone: string;
-  state: 'active' | 'paused';
+  state: 'active' | 'paused' | 'ended';
   version: number;
+  creator_id: string;
   allowances: Array<{ id: string; skip_id?: string; category_id?: string; source?: string; granted_by?: { id: string }; granted_at?: string }>;
   runs: Array<{ id: string; trigger: 'manual' | 'event'; created_at: string }>;
   fields: Body;
@@ -24,9 +32,32 @@ export interface StandinAutomation {
 const automationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinAutomation>(ctx, 'automations');
 const CATEGORIES = ['send_message', 'edit_files', 'purchase'];
 
-function publicAutomation(automation: StandinAutomation) {
+/** One scripted answer of a trigger: a result with its reason, or a 409 refusal (`refuse` names the reason). */
+export interface TriggerScript {
+  result?: 'created' | 'not_started' | 'skipped' | 'pending';
+  reason_code?: string;
+  refuse?: string;
+}
+
+interface TriggerOutcome {
+  status: number;
+  body: Body;
+  pending: boolean;
+}
+
+const triggerScriptsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<TriggerScript[]>(ctx, 'automationTriggerScripts');
+/** What each idempotency key of a trigger was answered, by automation and key. */
+const triggerKeysOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<TriggerOutcome>(ctx, 'automationTriggerKeys');
+
+/** The creator may do everything; another member of the space only sees it (the service's own rules are richer). */
+function permissionsFor(automation: StandinAutomation, viewer: string | undefined): Body {
+  const mine = viewer !== undefined && viewer === automation.creator_id;
+  return { can_edit: mine, can_pause: mine, can_resume: mine, can_run: mine, can_delete: mine, can_update_allowances: mine };
+}
+
+function publicAutomation(automation: StandinAutomation, viewer?: string) {
   const { runs, fields, ...rest } = automation;
-  return { ...rest, ...fields, run_count: runs.length };
+  return { ...rest, ...permissionsFor(automation, viewer), ...fields, run_count: runs.length };
 }
 
 function withAutomation(handle: (ctx: RouteContext, automation: StandinAutomation) => Reply, { versioned = false, gated = false } = {}) {
@@ -45,10 +76,54 @@ function withAutomation(handle: (ctx: RouteContext, automation: StandinAutomatio
   };
 }
 
-const changed = (automation: StandinAutomation) => {
+const changed = (automation: StandinAutomation, viewer?: string) => {
   automation.version += 1;
-  return publicAutomation(automation);
+  return publicAutomation(automation, viewer);
 };
+
+/** The automation's state as a trigger refusal, as the service checks it before anything else. */
+const stateRefusal = (automation: StandinAutomation) =>
+  automation.state === 'paused' ? 'automation_paused' : automation.state === 'ended' ? 'automation_ended' : undefined;
+
+function startRunTask(ctx: RouteContext, automation: StandinAutomation): string {
+  const now = isoNow(ctx);
+  const words = typeof automation.content === 'string' ? automation.content : automation.title || 'automation';
+  const task = newTaskRecord({ spaceId: automation.space_id, ownerId: ctx.account!.id, now }, {
+    status: 'queued',
+    title: automation.title || words.slice(0, 40),
+    agent_id: automation.agent_id,
+    automation_id: automation.id,
+    source: 'automation',
+    timeline: [{ id: newId('itm'), role: 'user', parts: words, created_at: now }],
+  });
+  task.runs.push({ id: newId('run'), outcome: 'running', requested_model: null, created_at: now });
+  tasksOf(ctx).set(task.id, task);
+  taskWorkOf(ctx.store).emit({ kind: 'task_created', taskId: task.id });
+  automation.runs.push({ id: newId('arn'), trigger: 'event', created_at: now });
+  return task.id;
+}
+
+function nextTriggerOutcome(ctx: RouteContext, automation: StandinAutomation): TriggerOutcome {
+  const refusedByState = stateRefusal(automation);
+  if (refusedByState) return { status: 409, body: { code: refusedByState }, pending: false };
+  const script = triggerScriptsOf(ctx).get(automation.id)?.shift();
+  if (script?.refuse) return { status: 409, body: { code: script.refuse }, pending: false };
+  const result = script?.result ?? 'created';
+  if (result === 'created') return { status: 200, body: { result, task_id: startRunTask(ctx, automation) }, pending: false };
+  return { status: 200, body: { result, ...(script?.reason_code ? { reason_code: script.reason_code } : {}) }, pending: result === 'pending' };
+}
+
+function trigger(ctx: RouteContext, automation: StandinAutomation): Reply {
+  const missingKey = keyRequired(ctx);
+  if (missingKey) return missingKey;
+  const key = `${ctx.account!.id}:${automation.id}:${ctx.header('idempotency-key')}`;
+  const known = triggerKeysOf(ctx).get(key);
+  // A settled key answers what it answered; a pending one asks again, so the same trigger settles.
+  const outcome = known && !known.pending ? known : nextTriggerOutcome(ctx, automation);
+  triggerKeysOf(ctx).set(key, outcome);
+  if (outcome.status === 409) return reply.error(409, String(outcome.body.code), 'the automation did not start');
+  return reply.ok(outcome.body);
+}
 
 function run(ctx: RouteContext, automation: StandinAutomation, trigger: 'manual' | 'event') {
   const started = { id: newId('arn'), trigger, created_at: isoNow(ctx) };
@@ -66,8 +141,10 @@ export const automationRoutes: readonly Route[] = [
       const agentId = ctx.query.get('agent_id');
       const rows = [...automationsOf(ctx).values()]
         .filter((automation) => automation.space_id === space.spaceId && (!agentId || automation.agent_id === agentId))
-        .map(publicAutomation);
-      return pageReply(rows, ctx, 50);
+        .map((automation) => publicAutomation(automation, ctx.account?.id));
+      // The service names its list after what it lists, with the next page's cursor beside it.
+      const page = pageOf(rows, ctx, 50);
+      return isReply(page) ? page : reply.ok({ automations: page.items, next_cursor: page.next_cursor });
     },
   },
   {
@@ -97,24 +174,26 @@ export const automationRoutes: readonly Route[] = [
         timezone: text(body.timezone) ?? 'Asia/Shanghai',
         state: 'active',
         version: 1,
+        creator_id: ctx.account!.id,
         allowances: [],
         runs: [],
         fields,
       };
       automationsOf(ctx).set(automation.id, automation);
-      return reply.ok(publicAutomation(automation), undefined, 201);
+      return reply.ok(publicAutomation(automation, ctx.account?.id), undefined, 201);
     },
   },
   { method: 'GET', path: '/v2/action-categories', handle: () => reply.ok({ categories: CATEGORIES.map((id) => ({ id })) }) },
   { method: 'GET', path: '/v2/automation-webhook-sources', handle: () => reply.ok({ sources: [{ id: 'github' }, { id: 'generic' }] }) },
-  { method: 'GET', path: '/v2/automations/:id', handle: withAutomation((_ctx, automation) => reply.ok(publicAutomation(automation))) },
+  { method: 'GET', path: '/v2/automations/:id', handle: withAutomation((ctx, automation) => reply.ok(publicAutomation(automation, ctx.account?.id))) },
   {
     method: 'PATCH',
     path: '/v2/automations/:id',
     handle: withAutomation((ctx, automation) => {
       const body = bodyOf(ctx);
       for (const field of ['title', 'content', 'recurrence', 'timezone'] as const) if (field in body) (automation as unknown as Body)[field] = body[field];
-      return reply.ok(changed(automation));
+      for (const name of ['valid_from', 'valid_until', 'device_id', 'notify', 'delivery_connection_id']) if (name in body) automation.fields[name] = body[name];
+      return reply.ok(changed(automation, ctx.account?.id));
     }, { versioned: true }),
   },
   {
@@ -128,20 +207,42 @@ export const automationRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/v2/automations/:id/pause',
-    handle: withAutomation((_ctx, automation) => {
+    handle: withAutomation((ctx, automation) => {
+      if (automation.state === 'ended') return reply.error(409, 'automation_ended', 'the automation has ended');
       automation.state = 'paused';
-      return reply.ok(changed(automation));
+      automation.fields.paused_reason = 'by_creator';
+      delete automation.fields.next_run_at;
+      return reply.ok(changed(automation, ctx.account?.id));
     }, { versioned: true }),
   },
   {
     method: 'POST',
     path: '/v2/automations/:id/resume',
-    handle: withAutomation((_ctx, automation) => {
+    handle: withAutomation((ctx, automation) => {
+      if (automation.state === 'ended') return reply.error(409, 'automation_ended', 'the automation has ended');
       automation.state = 'active';
-      return reply.ok(changed(automation));
+      delete automation.fields.paused_reason;
+      return reply.ok(changed(automation, ctx.account?.id));
     }, { versioned: true, gated: true }),
   },
-  { method: 'POST', path: '/v2/automations/:id/trigger', idempotent: true, handle: withAutomation((ctx, automation) => run(ctx, automation, 'event'), { gated: true }) },
+  { method: 'POST', path: '/v2/automations/:id/trigger', handle: withAutomation(trigger, { gated: true }) },
+  {
+    // A test's script of what the automation's next triggers answer, and of the fields it carries (a next
+    // run time, missed runs, another creator, an ended state).
+    method: 'POST',
+    path: '/v2/standin/automations/:id/script',
+    auth: false,
+    handle(ctx) {
+      const automation = automationsOf(ctx).get(ctx.params.id);
+      if (!automation) return refusals.notFound('automation');
+      const body = bodyOf(ctx);
+      if (Array.isArray(body.triggers)) triggerScriptsOf(ctx).set(automation.id, body.triggers as TriggerScript[]);
+      if (body.state === 'active' || body.state === 'paused' || body.state === 'ended') automation.state = body.state;
+      if (text(body.creator_id)) automation.creator_id = body.creator_id as string;
+      if (body.fields && typeof body.fields === 'object') Object.assign(automation.fields, body.fields as Body);
+      return reply.ok({ id: automation.id });
+    },
+  },
   { method: 'POST', path: '/v2/automations/:id/run', idempotent: true, handle: withAutomation((ctx, automation) => run(ctx, automation, 'manual'), { gated: true }) },
   {
     method: 'POST',
@@ -158,7 +259,7 @@ export const automationRoutes: readonly Route[] = [
         granted_by: { id: ctx.account!.id }, granted_at: isoNow(ctx),
       };
       automation.allowances.push(allowance);
-      changed(automation);
+      changed(automation, ctx.account?.id);
       return reply.ok({ ...allowance, version: automation.version }, undefined, 201);
     }, { versioned: true }),
   },
@@ -169,7 +270,7 @@ export const automationRoutes: readonly Route[] = [
       const before = automation.allowances.length;
       automation.allowances = automation.allowances.filter((allowance) => allowance.id !== ctx.params.allowanceId);
       if (automation.allowances.length === before) return refusals.notFound('allowance');
-      return reply.ok(changed(automation));
+      return reply.ok(changed(automation, ctx.account?.id));
     }, { versioned: true }),
   },
   {
@@ -190,3 +291,34 @@ export const automationRoutes: readonly Route[] = [
     ),
   },
 ];
+
+/** A test's automation of an agent in a space, created by `creatorId`, with a daily recurrence unless given. */
+export function seedAutomation(
+  ctx: Pick<RouteContext, 'store'>,
+  fields: { spaceId: string; agentId: string; creatorId: string; title: string; state?: StandinAutomation['state']; extra?: Body },
+): StandinAutomation {
+  const automation: StandinAutomation = {
+    id: newId('aut'),
+    space_id: fields.spaceId,
+    agent_id: fields.agentId,
+    title: fields.title,
+    content: fields.title,
+    recurrence: { kind: 'daily', time: '09:00' },
+    webhook: null,
+    timezone: 'Asia/Shanghai',
+    state: fields.state ?? 'active',
+    version: 1,
+    creator_id: fields.creatorId,
+    allowances: [],
+    runs: [],
+    fields: { ...(fields.extra ?? {}) },
+  };
+  automationsOf(ctx).set(automation.id, automation);
+  return automation;
+}
+
+/** What the automation's next triggers answer, in order. */
+export const scriptTriggers = (ctx: Pick<RouteContext, 'store'>, automationId: string, answers: TriggerScript[]) =>
+  void triggerScriptsOf(ctx).set(automationId, [...answers]);
+
+export const standinAutomationsOf = automationsOf;

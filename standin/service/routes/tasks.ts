@@ -73,6 +73,9 @@ export interface StandinTask {
   failure?: Body;
   /** The model requests of its runs and what they were charged (scenes add to it). */
   model_usage?: ModelUsageTally;
+  /** A run of an automation: the automation that started it, and the source that says so. */
+  automation_id?: string;
+  source?: string;
 }
 
 /** How long a published reply link stays valid. */

@@ -9,7 +9,7 @@ import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { CreditIcon, formatUxqAmount } from '../../wallet';
 import { useTaskModelUsage, type ChargedUsage } from '../../follow-ups';
-import { isAutomationTask } from './automation/automationLink';
+import { isAutomationTask } from '../../automations';
 import { hasFinalReply, startedRunsOf } from './resultRules';
 import { sendsToService } from '../../../store';
 

@@ -13,7 +13,7 @@ import type { Task, TaskRun } from '../../../store/task-model/taskRecord';
 import { taskStatusLabelKey } from '../../../store/task-model/status';
 import { copyPlainText } from './plainText';
 import { ReplyMenu, useReplyMenuItems, type ReplyMenuActions } from './ReplyMenu';
-import { taskAutomationLink } from './automation/automationLink';
+import { taskAutomationLink } from '../../automations';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { runWebSources, type WebSource } from './webSources';
 import { TaskStatusIcon } from '../../task-model';

@@ -1,7 +1,7 @@
 // Which reply of a task carries the result footer, and whether a finished task has one at all.
 import { isOutcomeUncertain } from '../../../store/task-model/status';
 import type { Task, TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
-import { isAutomationTask } from './automation/automationLink';
+import { isAutomationTask } from '../../automations';
 
 export const startedRunsOf = (task: Pick<Task, 'runs'>): TaskRun[] => (task.runs ?? []).filter((run) => !run.queued);
 

@@ -8,7 +8,7 @@ import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { icons, MenuItem, MenuSeparator, MenuSub, MenuSubContent, MenuSubTrigger } from '../../../platform/tessel';
 import { notices, projectMoveTargets, type ProjectRecord, projectsEnabled, projectsScopeKey } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { taskAutomationLink } from '../conversation/automation/automationLink';
+import { taskAutomationLink } from '../../automations';
 import { panelStoresOf } from '../panels/panelViewStore';
 import { useTaskViews } from '../views/taskViewsContext';
 import { DETAIL_TEXT, retryFromMenu, runAgain, similarAutomationPath, stopFromMenu, type DetailFacts } from './detailActions';

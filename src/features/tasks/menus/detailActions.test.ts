@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConfirmOpener, ConfirmRequest } from '../../../platform/confirm/confirmDialog';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { newAutomationPath } from '../conversation/automation/automationLink';
+import { newAutomationPath } from '../../automations';
 import { STOP_TASK_EVENT } from '../../../platform/page-signals/followUpEvents';
 import { detailFacts, isOpenTaskRoute, retryFromMenu, similarAutomationPath, stopFromMenu } from './detailActions';
 

@@ -8,7 +8,7 @@ import { canConfirmUncertainOutcome, isOutcomeUncertain } from '../../../store/t
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composeRetryPrompt } from '../../../store/task-model/texts';
-import { isAutomationTask, newAutomationPath } from '../conversation/automation/automationLink';
+import { isAutomationTask, newAutomationPath } from '../../automations';
 
 export const DETAIL_TEXT = {
   runAgain: 'tasks.taskMenuActions.runAgain2',

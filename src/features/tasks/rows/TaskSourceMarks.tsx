@@ -7,7 +7,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Tooltip } from '../../../platform/tessel';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { TaskSourceBadge } from '../../task-model';
-import { isAutomationTask, taskAutomationLink } from '../conversation/automation/automationLink';
+import { isAutomationTask, taskAutomationLink } from '../../automations';
 import { useTaskViews } from '../views/taskViewsContext';
 import { automationFacts, originAutomationTitles, sourceIconOf, sourceScheduleText } from './sourceRules';
 

@@ -5,8 +5,7 @@ import type { TranslateFunction } from '../../../platform/i18n';
 import { type AutomationRecord, DEFAULT_TIME_ZONE } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { channelOriginLabel } from '../../../store/task-model/texts';
-import { isAutomationTask } from '../conversation/automation/automationLink';
-import { automationScheduleText, ruleText, type ScheduledAutomation } from './scheduleText';
+import { automationScheduleText, isAutomationTask, ruleText, type ScheduledAutomation } from '../../automations';
 
 /** The fields of an automation record the source marks read. */
 export interface SourceAutomationFacts extends ScheduledAutomation {

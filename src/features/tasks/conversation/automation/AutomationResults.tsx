@@ -12,7 +12,7 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { TaskStatusPill } from '../../../task-model';
 import { dateTimeText } from '../dateTimeText';
 import { RunSegment } from '../RunSegment';
-import { taskAutomationLink } from './automationLink';
+import { taskAutomationLink } from '../../../automations';
 import type { ScheduleHistory } from './useScheduleHistory';
 import { sendsToService } from '../../../../store';
 

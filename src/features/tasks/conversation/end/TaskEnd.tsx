@@ -10,7 +10,7 @@ import { Button, icons } from '../../../../platform/tessel';
 import { sendsToService, type StoreState } from '../../../../store';
 import { taskEndDetailKey, taskStatusLabelKey } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { isAutomationTask, taskAutomationLink } from '../automation/automationLink';
+import { isAutomationTask, taskAutomationLink } from '../../../automations';
 import { raiseContinuePrefill } from '../../../../platform/page-signals/followUpEvents';
 import { taskEndPiece } from './endRules';
 

@@ -1,7 +1,7 @@
 // Which end-of-task piece a conversation shows under its runs, from the task alone.
 import { isOutcomeUncertain } from '../../../../store/task-model/status';
 import type { Task } from '../../../../store/task-model/taskRecord';
-import { isAutomationTask } from '../automation/automationLink';
+import { isAutomationTask } from '../../../automations';
 
 export type TaskEndPiece =
   | { kind: 'none' }

@@ -1,7 +1,7 @@
 // Whether a task is an automation's result, and where its automation entry leads: the automation's page
 // when the task names one, the automations list when it came from an automation it does not name, else
 // the editor of a new automation.
-import { isAutomationTask, type Task } from '../../../../store/task-model/taskRecord';
+import { isAutomationTask, type Task } from '../../../store/task-model/taskRecord';
 
 export interface TaskAutomationLink {
   kind: 'existing' | 'unlinked' | 'new';

@@ -1,0 +1,30 @@
+// The automations feature's entrance: its manifest, the schedule wording and judgements other views show,
+// the links between tasks and automations, and the automations page.
+export { automationsFeature } from './automationsFeature';
+export {
+  automationScheduleText, dateWithWeekdayText, ruleText, serverIntervalText, serverScheduleText, timeZoneLabel, weekdayListText,
+  weekdayName, type ScheduledAutomation,
+} from './presentation/scheduleText';
+export { beijingDayDiff, beijingParts, daysAwayText, relativeDayText, runDateText, runTimeText } from './presentation/runTimes';
+export { nextRunDate, nextRunText, previewRuns } from './presentation/nextRun';
+export { isAutomationTask, newAutomationPath, taskAutomationLink, type TaskAutomationLink } from './origin/automationLink';
+export { AutomationsPage, type AutomationsPageProps } from './list/AutomationsPage';
+export { useRunAutomation, type RunAutomation } from './actions/useRunAutomation';
+export { refusalPromisesNextRun, runRefusalRemedy, runRefusalText, runRefusalTextOrNone, runRefusalTexts } from './actions/runRefusals';
+export { automationSaveErrorText } from './actions/saveErrors';
+export { AutomationStatusBadge, automationStatusBadgeProps } from './presentation/statusBadge';
+export {
+  activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,
+  type AutomationRunSummary,
+} from './presentation/runSummary';
+export { didntRunText, missedRunReasonText, missedRunRemedy, pauseReasonText } from './presentation/reasons';
+export {
+  allAutomationPermissions, automationPermissions, canActOnAutomation, isInSpace, noAutomationPermissions, pauseOnlyPermissions,
+  type AutomationPermissionSet, type PermissionContext,
+} from './presentation/permissions';
+export {
+  automationTriggerText, eventTriggerText, findWebhookSource, isGmailWebhook, webhookEventFilter, webhookSaveBody, webhookSourceLabel,
+  webhookSourceOfProvider, webhookTriggerText, type WebhookSource,
+} from './presentation/triggers';
+export { showPausedToast, showResumedToast } from './presentation/notices';
+export { createRequestSequence, type RequestTicket } from './presentation/requestSequence';

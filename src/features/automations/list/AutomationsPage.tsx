@@ -1,0 +1,213 @@
+// The automations page: the space's automations the user may act on, grouped by the agent that carries
+// them out, with a status filter and its counts, a loading skeleton, a failed state, and examples when
+// there is nothing yet.
+import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { useTranslate, type TranslateFunction } from '../../../platform/i18n';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
+import {
+  AgentAvatar, Button, CardButton, EmptyState, icons, LoadStateSurface, PageHeader, Skeleton, Tabs, TabsList, TabsTrigger,
+} from '../../../platform/tessel';
+import { selectOffline } from '../../../store';
+import { syncFailureSummary } from '../../../store/task-model/syncFailures';
+import type { PageStoreHook } from '../../task-model';
+import type { AutomationFacts, RunTaskFacts } from '../presentation/automationFacts';
+import { automationPermissions, type PermissionContext } from '../presentation/permissions';
+import { pauseReasonText } from '../presentation/reasons';
+import { automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost } from '../presentation/runSummary';
+import { runTimeText } from '../presentation/runTimes';
+import { AutomationRow } from './AutomationRow';
+import {
+  automationFilters, automationListOrder, automationRowStatus, examplePath, exampleAutomations, filterCounts, filteredAutomations,
+  newForAgentPath, summaryLineText, visibleAutomations, type AutomationAgentGroup, type AutomationFilter,
+} from './listModel';
+
+export interface AutomationsPageProps {
+  store: PageStoreHook;
+}
+
+function AutomationsSkeleton() {
+  const t = useTranslate();
+  return (
+    <div role="status" aria-label={t('automations.automationsPage.loadingAutomations')} className="flex flex-col gap-3">
+      <span className="sr-only">{t('automations.automationsPage.loadingAutomations')}</span>
+      <div aria-hidden className="flex items-center gap-2">
+        <Skeleton className="size-5 rounded-full" />
+        <Skeleton className="h-3 w-24" />
+        <Skeleton className="h-3 w-16" />
+      </div>
+      <div aria-hidden className="rounded-lg border border-border">
+        {[0, 1, 2].map((index) => (
+          <div key={index} className="flex items-center gap-3 px-3 py-3">
+            <Skeleton className="size-2 rounded-full" />
+            <Skeleton className="size-7 rounded-full" />
+            <div className="flex flex-1 flex-col gap-1.5">
+              <Skeleton className="h-3 w-1/3" />
+              <Skeleton className="h-2.5 w-1/4" />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function AutomationExamples({ t }: { t: TranslateFunction }) {
+  const navigate = useNavigate();
+  return (
+    <div className="flex flex-col items-center gap-6 py-8">
+      <EmptyState
+        icon={icons.automation}
+        title={t('automations.automationsPage.noAutomationsYet')}
+        body={t('automations.automationsPage.haveAgentDoSame')}
+        action={<Button variant="primary" size="sm" onClick={() => navigate('/automations/new')}><icons.add aria-hidden className="size-4" />{t('common.newAutomation')}</Button>}
+      />
+      <section aria-label={t('automations.automationsPage.startFromAnExample')} className="flex w-full max-w-panel-lg flex-col gap-3">
+        <h2 className="text-sm font-medium text-fg-secondary">{t('automations.automationsPage.startFromAnExample')}</h2>
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+          {exampleAutomations.map((example) => (
+            <CardButton key={example.text} onClick={() => navigate(examplePath(example, t))} className="flex flex-col items-start gap-2 p-3 text-start">
+              <span className="flex items-center gap-1.5 text-xs text-fg-muted"><icons.pickTime aria-hidden className="size-3.5" />{t(example.ruleLabel)}</span>
+              <span className="text-sm text-fg">{t(example.line1)}<br />{t(example.line2)}</span>
+            </CardButton>
+          ))}
+        </div>
+        <p className="text-xs text-fg-muted">{t('automations.automationsPage.allTimesBeijingTime')}</p>
+      </section>
+    </div>
+  );
+}
+
+export function AutomationsPage({ store }: AutomationsPageProps) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const [filter, setFilter] = useState<AutomationFilter>('all');
+  const state = useStore(store, useShallow((s) => ({
+    automations: s.automations as AutomationFacts[],
+    tasks: s.tasks as unknown as RunTaskFacts[],
+    agents: s.agents,
+    members: s.members,
+    me: s.me,
+    persona: s.persona,
+    spaceId: s.spaceId,
+    spaces: s.spaces,
+    live: s.live,
+    netOffline: s.netOffline,
+    demo: s.demo,
+    offline: selectOffline(s),
+  })));
+  const serviceDecides = sendsToService(state.live);
+  const context: PermissionContext = useMemo(() => ({
+    serviceDecides, me: state.me, persona: state.persona, spaceId: state.spaceId,
+    spaces: state.spaces as PermissionContext['spaces'], agents: state.agents,
+  }), [serviceDecides, state.me, state.persona, state.spaceId, state.spaces, state.agents]);
+  const visible = useMemo(() => visibleAutomations(state.automations, context), [state.automations, context]);
+  const counts = filterCounts(visible);
+  const failureText = serviceDecides && state.live.syncError ? syncFailureSummary(state.live.syncFailure, state.netOffline, state.live.syncError) : undefined;
+  const failed = serviceDecides && !!failureText && visible.length === 0;
+  const loading = !failed && (state.demo.showLoading || (serviceDecides && state.live.status !== 'ready' && visible.length === 0));
+  const empty = !loading && !failed && visible.length === 0;
+  const groups = useMemo(() => automationListOrder(filteredAutomations(visible, filter)), [visible, filter]);
+  const now = Date.now();
+  const activeFilter = automationFilters.find((entry) => entry.value === filter)!;
+
+  const newButton = (
+    <Button variant="primary" size="sm" onClick={() => navigate('/automations/new')}>
+      <icons.add aria-hidden className="size-4" />
+      {t('common.newAutomation')}
+    </Button>
+  );
+
+  const renderGroup = (group: AutomationAgentGroup<AutomationFacts>) => {
+    const agent = state.agents.find((entry) => entry.id === group.agentId);
+    const name = agent?.name;
+    const sectionName = agent ? t('automations.automationsPage.nameSAutomations', { name: name ?? '' }) : t('automations.automationsPage.automationsDeletedAgent');
+    return (
+      <section key={group.agentId} aria-label={sectionName} className="flex flex-col gap-2">
+        <header className="sticky top-0 z-10 flex items-center gap-2 bg-surface py-1.5">
+          <AgentAvatar agent={agent} size={20} />
+          <h2 className="truncate text-sm font-medium text-fg">{name ?? t('automations.agentDeleted')}</h2>
+          <span className="text-xs text-fg-muted">
+            {group.soonest
+              ? t('automations.automationsPage.countScheduledNextTime', { count: group.rows.length, time: runTimeText(group.soonest, t, now) })
+              : t('automations.automationsPage.countScheduled', { count: group.rows.length })}
+          </span>
+          <Button
+            variant="ghost"
+            size="xs"
+            className="ms-auto"
+            aria-label={t('automations.automationsPage.newAutomationForName', { name: name ?? t('common.thisAgent') })}
+            onClick={() => navigate(newForAgentPath(group.agentId))}
+          >
+            <icons.add aria-hidden className="size-3.5" />
+            {t('automations.automationsPage.new')}
+          </Button>
+        </header>
+        <ul className="@container divide-y divide-border rounded-lg border border-border">
+          {group.rows.map((automation) => {
+            const summary = automationRunSummary(automation, state.tasks, t);
+            const runs = automationRunTasks(automation, state.tasks);
+            const settled = runs.filter((run) => !isRunInFlight(run)).length;
+            const cost = state.demo.costUnavailable ? 0 : recentRunsCost(runs, now);
+            const pauseReason = pauseReasonText(automation, state.agents, state.members, state.me, t);
+            const creator = state.members.find((member) => member.id === automation.creatorId)?.name;
+            return (
+              <AutomationRow
+                key={automation.id}
+                store={store}
+                automation={automation}
+                agent={agent}
+                creatorName={creator || undefined}
+                mine={!automation.creatorId || automation.creatorId === state.me}
+                permissions={automationPermissions(automation, context)}
+                summary={summary}
+                status={automationRowStatus(automation, summary, settled, pauseReason, t, now)}
+                runCount={runs.length}
+                costText={cost > 0 ? recentCostText(cost, t) : undefined}
+                offline={state.offline}
+              />
+            );
+          })}
+        </ul>
+      </section>
+    );
+  };
+
+  return (
+    <div data-testid="automations-page" className="mx-auto flex w-full max-w-content flex-col gap-4 px-6 py-6">
+      <PageHeader title={t('common.automations')} actions={loading || visible.length > 0 ? newButton : undefined} />
+      {!loading && !failed && !empty && <p className="text-sm text-fg-muted">{summaryLineText(visible, t, now)}</p>}
+      {(loading || visible.length > 0) && (
+        <Tabs value={filter} onValueChange={(value) => setFilter(value as AutomationFilter)}>
+          <TabsList size="sm" aria-label={t('common.automations')}>
+            {automationFilters.map((entry) => (
+              <TabsTrigger key={entry.value} value={entry.value} count={loading ? undefined : counts[entry.value]}>{t(entry.label)}</TabsTrigger>
+            ))}
+          </TabsList>
+        </Tabs>
+      )}
+      {loading ? (
+        <AutomationsSkeleton />
+      ) : failed ? (
+        <LoadStateSurface
+          phase="failed"
+          title={t('automations.automationsPage.theAutomationsDidntLoad')}
+          body={t(failureText ?? '')}
+          action={<Button onClick={() => void store.getState().liveSyncAll()}>{t('common.retry')}</Button>}
+        />
+      ) : empty ? (
+        <AutomationExamples t={t} />
+      ) : groups.length === 0 ? (
+        <EmptyState
+          icon={activeFilter.icon ? icons[activeFilter.icon] : undefined}
+          title={activeFilter.emptyTitle ? t(activeFilter.emptyTitle) : undefined}
+          action={<Button size="sm" onClick={() => setFilter('all')}>{t('automations.automationsPage.showAll')}</Button>}
+        />
+      ) : (
+        <div key={filter} className="flex flex-col gap-6">{groups.map(renderGroup)}</div>
+      )}
+    </div>
+  );
+}
