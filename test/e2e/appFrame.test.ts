@@ -114,7 +114,7 @@ describe('the app frame', () => {
     ['/computers/local/h1', '/computers/local/h1', 'shell.pages.localComputer'],
     ['/computers/host/h1', '/computers/host/h1', 'shell.pages.localComputer'],
     ['/computers/c1', '/computers/c1', 'shell.pages.computerDetail'],
-    ['/projects', '/projects', 'shell.pages.projects'],
+    ['/projects', '/projects', 'projects-page'],
     ['/projects/p1', '/projects/p1', 'shell.pages.project'],
     ['/files', '/files', 'files-page'],
     ['/skills', '/skills', 'shell.pages.skills'],

@@ -213,7 +213,7 @@ export function ProjectsPage({ store }: { store: Store }) {
   );
   if (!available) {
     return (
-      <div className="flex h-full flex-col">
+      <div data-testid="projects-page" className="flex h-full flex-col">
         <PageHeader title={t('common.projects')} />
         <CapabilityGate capability={capability} store={store} />
       </div>
@@ -229,7 +229,7 @@ export function ProjectsPage({ store }: { store: Store }) {
   const content = tabContent({ tab, projects, loaded, ...(error ? { error } : {}) });
   const note = tab === 'deleted' ? t('projects.projectsPage.deletedProjectsRestored30') : tab === 'orphaned' ? t('projects.projectsPage.projectsWhoseOwnerHas') : undefined;
   return (
-    <div className="flex h-full flex-col overflow-y-auto">
+    <div data-testid="projects-page" className="flex h-full flex-col overflow-y-auto">
       <PageHeader title={t('common.projects')} actions={newButton} />
       <div className="flex flex-wrap items-center gap-3 px-6 pb-3">
         <SegmentedControl role="tablist" label={t('common.projects')} value={tab} onChange={(value) => setTab(value as ProjectsTab)} options={options} />
