@@ -134,7 +134,12 @@ describe('task conversation', () => {
     const rail = page.getByRole('navigation', { name: '对话轮次' });
     const marks = rail.getByRole('button');
     await expect.poll(() => marks.count()).toBe(2);
-    await marks.first().focus();
+    // The sources menu of the case before hands the focus back to its trigger once it has closed: the focus is
+    // given to the rail until it holds.
+    await expect.poll(async () => {
+      await marks.first().focus();
+      return page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'));
+    }).toBe('1');
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-turn-mark'))).toBe('2');
     await page.keyboard.press('Home');
