@@ -67,25 +67,34 @@ async function measureSize(size: number): Promise<SizeFigures> {
     await page.locator('[data-sidebar-section="recent"] [role="treeitem"]').first().waitFor({ timeout: 60_000 });
     const hostBefore = residentOf(process.pid).rss;
 
+    // Both searches start from a palette just opened, whose catalog read starts with it: the oldest task is
+    // on the catalog's last page, so its time is the whole read at either size, and the ratio is the growth.
     const readsBefore = catalogReads(app.service);
-    const palette = await openPalette(page);
+    let palette = await openPalette(page);
     const typed = Date.now();
-    await palette.getByRole('combobox').fill(SHARED_WORD);
-    await palette.getByRole('option', { name: new RegExp(SHARED_WORD) }).first().waitFor({ timeout: WAIT });
-    const firstMatchMs = Date.now() - typed;
-    const retyped = Date.now();
     await palette.getByRole('combobox').fill(OLDEST_WORD);
     await palette.getByRole('option', { name: new RegExp(OLDEST_WORD) }).waitFor({ timeout: WAIT });
-    const oldestMs = Date.now() - retyped;
+    const oldestMs = Date.now() - typed;
     await palette.getByText(LOADING_LINE).waitFor({ state: 'detached', timeout: WAIT });
     const hostGrowthMib = residentOf(process.pid).rss - hostBefore;
     const browserRssMib = residentOfAll(browserPids(app.running.userDataDir)).rss;
+    const listReads = () => catalogReads(app.service);
+    const pages = listReads() - readsBefore;
+
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+    const sharedBefore = listReads();
+    palette = await openPalette(page);
+    const retyped = Date.now();
+    await palette.getByRole('combobox').fill(SHARED_WORD);
+    await palette.getByRole('option', { name: new RegExp(SHARED_WORD) }).first().waitFor({ timeout: WAIT });
+    const firstMatchMs = Date.now() - retyped;
+    await until(() => listReads() >= sharedBefore + pages, WAIT);
+    await palette.getByText(LOADING_LINE).waitFor({ state: 'detached', timeout: WAIT });
 
     // The query stays while the palette is closed; each opening reads the whole catalog again.
     // A re-read has ended once the stand-in was asked for the catalog's pages again (as many as the first
     // read took) and the loading line is gone.
-    const listReads = () => catalogReads(app.service);
-    const pages = listReads() - readsBefore;
     const rereadMs: number[] = [];
     for (let round = 0; round < REREADS; round += 1) {
       await page.keyboard.press('Escape');

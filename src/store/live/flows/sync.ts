@@ -403,7 +403,6 @@ export function createSync(context: LiveContext): SyncActions {
     });
     let unavailable = false;
     const cursors = new Set<string>();
-    let cursor: string | undefined;
     const held = createCatalogBatch(() => tasks().length);
     const flush = () => {
       const batch = held.take();
@@ -411,24 +410,38 @@ export function createSync(context: LiveContext): SyncActions {
       context.tasks.mergeTaskSummaries(batch.rows);
       queueStale(batch.rows, batch.stale);
     };
+    // The next page is asked for while this one is sealed into the local cache: the read is a chain of
+    // round trips, and the two waits need not add up.
+    const pageAt = (at: string | undefined) => {
+      const asked = client.taskList({ cursor: at, limit: CATALOG_PAGE_SIZE }) as Promise<TaskPage>;
+      // Left unread when the read ends early (a failed seal, a scope change): its failure is nobody's.
+      asked.catch(() => undefined);
+      return asked;
+    };
+    let asked = pageAt(undefined);
     try {
       for (;;) {
-        const page = (await client.taskList({ cursor, limit: CATALOG_PAGE_SIZE })) as TaskPage;
+        const page = await asked;
         if (!fence()) return { ids: [], complete: false };
         const records = recordsOf(page);
         ids.push(...records.map((record) => record.id as string));
         if (unavailableOf(page) > 0) unavailable = true;
+        const more = page.has_more === true;
+        const next = more ? cursorOf(page) : undefined;
+        // A page without a way on, or one leading back, still counts; the read stops after it.
+        const stuck = more && (!next || cursors.has(next));
+        if (more && !stuck) {
+          cursors.add(next!);
+          asked = pageAt(next);
+        }
         const written = await taskCache.persistSummaries(spaceId ?? '', records as TaskSummary[]);
         if (!fence()) return { ids: [], complete: false };
         if (held.add(written.rows, written.stale)) flush();
-        if (page.has_more !== true) {
+        if (stuck) throw new Error('任务目录尚未读取完整，请重试');
+        if (!more) {
           flush();
           return unavailable ? { ids, complete: false, error: '部分任务暂时无法读取，请稍后重试' } : { ids, complete: true };
         }
-        const next = cursorOf(page);
-        if (!next || cursors.has(next)) throw new Error('任务目录尚未读取完整，请重试');
-        cursors.add(next);
-        cursor = next;
       }
     } catch (failure) {
       if (!fence()) return { ids: [], complete: false };

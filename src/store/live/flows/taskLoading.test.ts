@@ -44,6 +44,58 @@ describe('merging list records', () => {
   });
 });
 
+describe('reading the whole catalog', () => {
+  const catalogOf = (pages: Record<string, Record<string, unknown>>) => {
+    const asked: string[] = [];
+    fake = createFakeShell({
+      http: scriptedHttp([
+        (_request, url) => {
+          if (url.pathname !== '/v2/tasks') return undefined;
+          const cursor = url.searchParams.get('cursor') ?? '';
+          asked.push(cursor);
+          return pages[cursor] ? jsonAnswer(200, pages[cursor]) : jsonAnswer(404, { code: 'not_found' });
+        },
+      ]).handler,
+    });
+    uninstall();
+    uninstall = testBridge.hold(fake);
+    return asked;
+  };
+
+  it('follows the cursors to the end and keeps every page', async () => {
+    const store = readyStore();
+    const asked = catalogOf({
+      '': { tasks: [wireTask('A')], has_more: true, next_cursor: 'c1' },
+      c1: { tasks: [wireTask('B')], has_more: true, next_cursor: 'c2' },
+      c2: { tasks: [wireTask('C')], has_more: false },
+    });
+    expect(await store.getState().liveLoadTaskCatalog()).toEqual({ ids: ['A', 'B', 'C'], complete: true });
+    expect(asked).toEqual(['', 'c1', 'c2']);
+    expect(tasksOf(store).map((task) => task.id).sort()).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['a cursor leading back', { tasks: [wireTask('B')], has_more: true, next_cursor: 'c1' }],
+    ['no cursor although more is said to follow', { tasks: [wireTask('B')], has_more: true }],
+  ])('stops at %s, keeping the pages read, that one included', async (_case, stuck) => {
+    const store = readyStore();
+    const asked = catalogOf({ '': { tasks: [wireTask('A')], has_more: true, next_cursor: 'c1' }, c1: stuck });
+    const result = await store.getState().liveLoadTaskCatalog();
+    expect(result).toMatchObject({ ids: ['A', 'B'], complete: false, error: '任务目录尚未读取完整，请重试' });
+    expect(asked).toEqual(['', 'c1']);
+    expect(tasksOf(store).map((task) => task.id).sort()).toEqual(['A', 'B']);
+  });
+
+  it('reports a page that failed, keeping the pages before it', async () => {
+    const store = readyStore();
+    catalogOf({ '': { tasks: [wireTask('A')], has_more: true, next_cursor: 'gone' } });
+    const result = await store.getState().liveLoadTaskCatalog();
+    expect(result.complete).toBe(false);
+    expect(result.error).toBeTruthy();
+    expect(tasksOf(store).map((task) => task.id)).toEqual(['A']);
+  });
+});
+
 describe('liveLoadTask', () => {
   it('shares one flight per task, and waits for it and loads again after a write', async () => {
     const store = readyStore([storeTask('t1')]);
