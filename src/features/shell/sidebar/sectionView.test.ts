@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
-import { agentGroups, scopesHidingAttention, sectionGrouping, sectionRows, type SectionInputs } from './sectionView';
+import { agentGroups, reusedSectionRows, scopesHidingAttention, sectionGrouping, sectionRows, type SectionInputs } from './sectionView';
 import { parseSidebarViewPrefs, type SidebarViewPrefs } from './treeRules';
 
 const task = (id: string, lastActivityAt: string, extra: Partial<Task> = {}) => ({ id, lastActivityAt, createdAt: lastActivityAt, status: 'done', ...extra }) as Task;
@@ -142,5 +142,47 @@ describe('scopesHidingAttention', () => {
     ['no filtered section', [], tasks, [], ['asks'], never, []],
   ])('%s', (_case, sections, list, archived, pending, unseen, expected) => {
     expect(scopesHidingAttention(sections, list, archived, pending, unseen)).toEqual(expected);
+  });
+});
+
+describe('reusedSectionRows: keeping the order made before', () => {
+  const base = [
+    task('a', '2026-01-01T10:00:00Z'),
+    task('b', '2026-01-01T12:00:00Z', { status: 'running' }),
+    task('c', '2026-01-01T11:00:00Z', { automationId: 'auto1' }),
+    task('d', '2026-01-01T09:00:00Z', { status: 'waiting', waitingOnMemberId: 'm2' }),
+  ];
+  const made = { tasks: base, rows: sectionRows('recent', inputs(base)) };
+  const changed = (at: number, change: Partial<Task>) => base.map((entry, index) => (index === at ? ({ ...entry, ...change } as Task) : entry));
+
+  it.each<[string, Task[]]>([
+    ['a reply growing in a task', changed(1, { runs: [{ id: 'r1', index: 1, events: [] }] } as Partial<Task>)],
+    ['a title changed', changed(0, { title: 'Renamed' })],
+    ['a detail arriving', changed(3, { detailLoaded: true } as Partial<Task>)],
+  ])('keeps the order for %s, with the current records', (_case, tasks) => {
+    const kept = reusedSectionRows(made, tasks);
+    const fresh = sectionRows('recent', inputs(tasks));
+    expect(kept).toEqual(fresh);
+    // The very records of the new list, so the rows show what changed.
+    expect(kept!.every((row, index) => row === fresh[index])).toBe(true);
+  });
+
+  it.each<[string, Task[]]>([
+    ['a status', changed(0, { status: 'running' })],
+    ['an activity time', changed(0, { lastActivityAt: '2026-01-01T13:00:00Z' })],
+    ['a creation time', changed(2, { createdAt: '2025-01-01T00:00:00Z' })],
+    ['an automation', changed(0, { automationId: 'auto1' })],
+    ['a source', changed(1, { source: 'automation' } as Partial<Task>)],
+    ['the member waited on', changed(3, { waitingOnMemberId: undefined })],
+    ['an id', changed(0, { id: 'z' })],
+    ['the order of the list', [base[1], base[0], base[2], base[3]]],
+    ['a task more', [...base, task('e', '2026-01-01T08:00:00Z')]],
+  ])('makes the rows anew when %s changed', (_case, tasks) => {
+    expect(reusedSectionRows(made, tasks)).toBeUndefined();
+  });
+
+  it('answers the same rows for the same list or one whose records are all the same', () => {
+    expect(reusedSectionRows(made, base)).toBe(made.rows);
+    expect(reusedSectionRows(made, [...base])).toBe(made.rows);
   });
 });

@@ -47,6 +47,35 @@ export function sectionRows(section: SidebarSectionName, inputs: SectionInputs):
   return orderSectionRows({ ...buckets, done: [...buckets.done, ...unknown] }, inputs.view.orderBy);
 }
 
+/** The fields of a task that decide whether, and where, a section lists it. */
+const PLACING_FIELDS = ['id', 'automationId', 'status', 'source', 'lastActivityAt', 'createdAt', 'waitingOnMemberId'] as const satisfies readonly (keyof Task)[];
+
+export interface MadeRows {
+  tasks: readonly Task[];
+  rows: Task[];
+}
+
+/**
+ * The rows made before, holding the tasks' current records, when the list changed only in records whose
+ * placing fields stayed the same (a reply streaming, a detail arriving): sorting tens of thousands of tasks
+ * again for each would cost a frame many times over. Nothing when anything that places a task changed.
+ */
+export function reusedSectionRows(made: MadeRows, tasks: readonly Task[]): Task[] | undefined {
+  if (made.tasks === tasks) return made.rows;
+  if (made.tasks.length !== tasks.length) return undefined;
+  let replaced: Map<Task, Task> | undefined;
+  for (let index = 0; index < tasks.length; index += 1) {
+    const before = made.tasks[index];
+    const after = tasks[index];
+    if (before === after) continue;
+    for (const field of PLACING_FIELDS) if (before[field] !== after[field]) return undefined;
+    (replaced ??= new Map()).set(before, after);
+  }
+  if (!replaced) return made.rows;
+  const current = replaced;
+  return made.rows.map((task) => current.get(task) ?? task);
+}
+
 export interface AgentGroup {
   /** `a:<agent id>`, or `other` for the tasks of agents the store does not know. */
   key: string;

@@ -1,11 +1,11 @@
 // A section's view: its stored prefs record, its status and time filters under its own filter scope, and
 // the rows those give. Harnesses of the shell alone have no task lists and so no filters.
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { filtersOfScope, openPendingTaskIds, taskFilterScopeKey, useStatusTaskLoad, useTaskListClock, type TaskListFeature } from '../../tasks';
 import { useShellPage, useShellStore } from '../root/ShellPageContext';
-import { isFilteredView, sectionRows, type SectionFilters } from './sectionView';
+import { isFilteredView, reusedSectionRows, sectionRows, type MadeRows, type SectionFilters } from './sectionView';
 import { sectionViewPrefs } from './sidebarPrefs';
 import { withViewChange, type SidebarSectionName, type SidebarViewPrefs } from './treeRules';
 import { useMarks } from './useMarks';
@@ -44,10 +44,17 @@ export function useSectionView(section: SidebarSectionName): SectionView {
   const now = useTaskListClock(filters.time !== 'all', taskLists?.clock);
   // The time only matters to a time filter; without one it stays put, so the rows keep their identity.
   const timed = filters.time !== 'all' ? now : 0;
-  const rows = useMemo(
-    () => sectionRows(section, { tasks, marks, pendingTaskIds, view, filters: { status: filters.status, time: filters.time }, now: timed }),
-    [section, tasks, marks, pendingTaskIds, view, filters.status, filters.time, timed],
-  );
+  // Rows are made anew when anything but the task list changed; a new list whose changes place no task
+  // differently keeps the order made before.
+  const made = useRef<{ made: MadeRows; others: readonly unknown[] } | undefined>(undefined);
+  const rows = useMemo(() => {
+    const others = [section, marks, pendingTaskIds, view, filters.status, filters.time, timed];
+    const before = made.current;
+    const kept = before && before.others.every((value, index) => value === others[index]) ? reusedSectionRows(before.made, tasks) : undefined;
+    const next = kept ?? sectionRows(section, { tasks, marks, pendingTaskIds, view, filters: { status: filters.status, time: filters.time }, now: timed });
+    made.current = { made: { tasks, rows: next }, others };
+    return next;
+  }, [section, tasks, marks, pendingTaskIds, view, filters.status, filters.time, timed]);
   return {
     view,
     setView: (change) => updateView((current) => withViewChange(current, change)),

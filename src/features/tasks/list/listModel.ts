@@ -31,7 +31,9 @@ const FINISHED_STATUSES: readonly unknown[] = ['done', 'failed', 'cancelled', 'i
 
 /** One entry per automation (all its runs), else one per task; JSON so that no id can collide with the other kind. */
 export function taskListKey(task: Pick<Task, 'id' | 'automationId'>): string {
-  return task.automationId ? JSON.stringify(['schedule', task.automationId]) : JSON.stringify(['task', task.id]);
+  // The text of ['schedule', id] or ['task', id] as JSON, written without making the array: lists of tens
+  // of thousands of tasks key every row.
+  return task.automationId ? `["schedule",${JSON.stringify(task.automationId)}]` : `["task",${JSON.stringify(task.id)}]`;
 }
 
 export const isSameListEntry = (a: Pick<Task, 'id' | 'automationId'>, b: Pick<Task, 'id' | 'automationId'>): boolean => taskListKey(a) === taskListKey(b);
