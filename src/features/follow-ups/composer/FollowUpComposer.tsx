@@ -99,7 +99,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           }}
           data-continuation-box
           data-composer-variant="continuation"
-          className="flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
+          className="relative flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
           <p id={srId} className="sr-only">{t(composer.openQuestion ? 'followUps.box.answerInCard' : 'followUps.box.staysInTask')}</p>
           {composer.attachments.picker}

@@ -53,6 +53,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
     filesEnabled: live && !offline,
     library,
     busy: frozen,
+    opensUpward: true,
   });
   const commands = useComposerCommands({
     text: draft.text,
