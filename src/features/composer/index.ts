@@ -38,3 +38,8 @@ export { LibraryAttachDialog, useComposerMentions, type ComposerMentions, type L
 export { readRecentActions, useComposerCommands, type ComposerAction, type ComposerActionInput, type ComposerCommands } from './actions';
 export { ComposerAddMenu, type ComposerAddMenuProps } from './addMenu';
 export { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
+// The pickers' pieces the follow-up box uses over its own draft: per-message skills and plan mode.
+export { draftTargetFacts, pickerAccess, planActionInput, withInputSkill, type PickerAccess } from './pickers';
+export { InputSkillChips, inputSkillActions, useInputSkillCatalog, type InputSkillCatalog, type InputSkillState } from './skills';
+export { InputSkillDialog } from './skills/InputSkillDialog';
+export { skillsMenuState } from './actions/composerActions';

@@ -8,6 +8,7 @@ import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '
 import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
+import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -48,9 +49,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
+  const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly });
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+    actions: picks.actions,
     ...(commands ? { commands } : {}),
   });
   const shownText = composer.echoing ? '' : inputs.pasted.value;
@@ -88,6 +91,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       {slots.status}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
+        {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}
         {draft.attachments.length > 0 && !composer.echoing ? <div data-follow-up-attachments>{composer.attachments.list}</div> : null}
         <form
@@ -128,6 +132,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           {inputs.mentions.list}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
+            {picks.planChip}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}
@@ -198,6 +203,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
       </div>
       {inputs.libraryDialog}
+      {picks.dialogs}
       <Dialog open={dialog !== undefined} onOpenChange={(open) => (open || state.busy || state.sending ? undefined : composer.closeDialog())}>
         {dialog ? (
           <DialogContent

@@ -9,6 +9,7 @@ import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseE
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { addEcho, clearEchoes } from '../../../store/task-model/merges';
 import { followUpDraftName } from '../drafts/followUpStorage';
+import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
@@ -301,5 +302,54 @@ describe('what the box takes in besides typing', () => {
     expect(screen.queryByText('再按一次 Esc 停止任务')).toBeNull();
     expect(cancelTask).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('skills and plan mode in the box', () => {
+  const skill = { skill_id: 'skl_mail', revision_id: 'skr_mail', label: '邮件撰写', canonicalName: 'mail', source: 'user', scope: 's', agentId: 'a', projectId: '', taskId: 'r1' };
+  const locked = { attempt: { key: 'msg-1', content: 'x', savedInputs: [] }, unresolved: true };
+  /** A live box over a stored draft; `stored` reads the draft back. */
+  const mountWithDraft = (draft: FollowUpDraftRecord) => {
+    const { harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, draft));
+    return { stored: () => harness.services.storage.readFollowUpDraft(key) as FollowUpDraftRecord };
+  };
+
+  it.each([
+    ['removes plan mode with its chip', {}, true],
+    ['keeps plan mode while the box is locked', locked, false],
+  ])('%s', async (_name, extra, removed) => {
+    const { stored } = mountWithDraft({ text: '先出方案', attachments: [], workMode: 'plan', ...extra });
+    const chip = document.querySelector('[data-follow-up-box] [data-plan-mode]');
+    expect(chip).not.toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '移除计划' })));
+    expect(stored().workMode).toBe(removed ? undefined : 'plan');
+  });
+
+  it.each([
+    ['removes a skill with its chip', {}, true],
+    ['offers no remove while the box is locked', locked, false],
+  ])('%s', async (_name, extra, removable) => {
+    const { stored } = mountWithDraft({ text: '', attachments: [], skills: [skill], ...extra });
+    const tray = document.querySelector('[data-follow-up-box] [data-composer-tray]');
+    expect(tray?.textContent).toContain('邮件撰写');
+    const remove = screen.queryByRole('button', { name: '移除技能' });
+    expect(remove !== null).toBe(removable);
+    if (remove) {
+      await act(async () => void fireEvent.click(remove));
+      expect(stored().skills ?? []).toEqual([]);
+      expect(document.querySelector('[data-follow-up-box] [data-composer-tray]')).toBeNull();
+    }
+  });
+
+  it('offers neither plan mode nor skills in demo mode', async () => {
+    vi.stubGlobal('CSS', { escape: (value: string) => value });
+    Element.prototype.scrollIntoView ??= () => undefined;
+    const { box } = mount(task());
+    await act(async () => void fireEvent.input(box(), { target: { value: '/' }, inputType: 'insertText', data: '/' }));
+    const list = screen.getByRole('listbox').textContent ?? '';
+    expect(list).not.toContain('计划模式');
+    expect(list).not.toContain('技能');
   });
 });

@@ -32,6 +32,7 @@ import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pen
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
 import { followUpNotices, REMEDY } from '../view/followUpNotices';
+import { followUpMessageRefs, followUpSkillContext } from '../view/followUpPicks';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
@@ -237,6 +238,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
+      messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState().live))),
       attachmentsBusy: () => attachmentsRef.current.busy,
       // The upload fails with a catalog key or a text; the notice shows the text.
       uploadAttachments: () => attachmentsRef.current.upload().catch((failure: unknown) => {
@@ -482,6 +484,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     conditions,
     escapeArmed,
     drafts,
+    readDraft,
+    updateDraft: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),
     attachments,
     library,
     noteEdited,

@@ -21,6 +21,8 @@ export interface FollowUpAttempt {
   modelId?: string;
   accessMode?: string;
   workMode?: 'plan';
+  /** The per-message skills in their wire form. */
+  selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
   previewText?: string;
   expectedRunId?: string;
   queueSnapshot?: ContinuationSnapshot;
@@ -152,6 +154,7 @@ export interface PayloadInput {
   accessMode?: string;
   previewText?: string;
   workMode?: 'plan';
+  selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
   executionTarget?: ExecutionTarget;
 }
 
@@ -172,6 +175,7 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
     ...(input.scope !== undefined ? { scope: input.scope } : {}),
     ...(input.executionTarget ? { executionTarget: { ...input.executionTarget } } : {}),
     ...(input.workMode ? { workMode: input.workMode } : {}),
+    ...(input.selectedSkills?.length ? { selectedSkills: input.selectedSkills.map((skill) => ({ ...skill })) } : {}),
     ...(input.previewText ? { previewText: input.previewText } : {}),
     ...(attachmentIds ? { attachmentIds: [...attachmentIds] } : {}),
     ...(modelId !== undefined ? { modelId } : {}),

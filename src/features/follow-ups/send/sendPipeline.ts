@@ -13,6 +13,7 @@ import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '.
 import { sendFollowUp } from '../drafts/sendFollowUp';
 import { idempotencyId } from '../../../platform/ids';
 import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
+import { holdsSentPicks } from '../view/followUpPicks';
 import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiveForSteer, type SteerBlockReason } from '../steer/steerRules';
 
 export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
@@ -113,9 +114,9 @@ export function createSendPipeline(port: SendPort) {
   function settleSentDraft(attempt: FollowUpAttempt): void {
     const stored = port.readDraft();
     const sentFiles = attempt.attachmentIds ?? [];
-    const same = stored.text.trim() === attempt.content.trim() && sameList(sentFiles, stored.attachments.map((attachment) => attachment.fileId ?? ''));
+    const same = stored.text.trim() === attempt.content.trim() && sameList(sentFiles, stored.attachments.map((attachment) => attachment.fileId ?? '')) && holdsSentPicks(stored, attempt);
     if (same) port.forgetAttachmentFiles(stored.attachments.map((attachment) => attachment.id));
-    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [], pastedRanges: undefined } : {}), attempt: undefined, unresolved: false });
+    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [], pastedRanges: undefined, skills: undefined, workMode: undefined } : {}), attempt: undefined, unresolved: false });
   }
 
   function settleFailedSend(failure: unknown, attempt: FollowUpAttempt, interactive: boolean, quiet: boolean): SendResult {
@@ -254,6 +255,8 @@ export function createSendPipeline(port: SendPort) {
       if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
       if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
       if (port.readDraft().text.trim() !== text) return;
+      // The chosen skills must still fit the task and the session before anything goes up.
+      const picks = port.messageRefs();
       // The files go up first; the follow-up names them by their library versions. A draft changed
       // meanwhile is not the one the user sent.
       const files = attachmentIdsOf(draft);
@@ -283,6 +286,7 @@ export function createSendPipeline(port: SendPort) {
         previewText: followUpSummary({ ...draft, attachments: uploaded }),
         ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),
+        ...picks,
       });
       releaseLock();
       await sendAttemptWithResend(resume ? attempt : { ...attempt, ...steering }, !options.automatic, true);

@@ -5,7 +5,7 @@ import { useState, type ChangeEvent, type KeyboardEvent, type RefObject } from '
 import type { ComposerAttachment } from '../../../platform/local-data';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  LibraryAttachDialog, pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type DraftAttachments, type LibraryMentionSource,
+  LibraryAttachDialog, pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type ComposerActionInput, type DraftAttachments, type LibraryMentionSource,
 } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 
@@ -24,6 +24,8 @@ export interface BoxInputsInput {
   send(): void;
   /** The task's own commands the task view hands in: its export as a Markdown file. */
   commands?: FollowUpCommands;
+  /** More entries of the action catalog: the skills rows and plan mode. */
+  actions?: Partial<ComposerActionInput>;
 }
 
 export interface FollowUpCommands {
@@ -32,7 +34,7 @@ export interface FollowUpCommands {
 
 const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
 
-export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send, commands: taskCommands = {} }: BoxInputsInput) {
+export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send, commands: taskCommands = {}, actions = {} }: BoxInputsInput) {
   const t = useTranslate();
   const draft = drafts.draft as unknown as FollowUpDraftRecord;
   const [addOpen, setAddOpen] = useState(false);
@@ -59,6 +61,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
     text: draft.text,
     setText,
     input: {
+      ...actions,
       surface: 'continuation',
       liveMode: live,
       offline: live && offline,
