@@ -43,3 +43,9 @@ export { draftTargetFacts, pickerAccess, planActionInput, withInputSkill, type P
 export { InputSkillChips, inputSkillActions, useInputSkillCatalog, type InputSkillCatalog, type InputSkillState } from './skills';
 export { InputSkillDialog } from './skills/InputSkillDialog';
 export { skillsMenuState } from './actions/composerActions';
+export { LIMIT_KEY as REFERENCE_LIMIT_KEY, MAX_REFERENCES, ReferenceChips, referenceLatestReply, useRecentDoneTasks, withReference } from './references';
+export { MATERIAL_LIMIT_KEY, MAX_MATERIALS, withMaterial } from './references/projectMaterials';
+export { ProjectMaterialChips } from './references/ProjectMaterialChips';
+export { ProjectMaterialDialog } from './references/ProjectMaterialDialog';
+export { TaskReferenceDialog } from './references/TaskReferenceDialog';
+export { projectFilesInCloud } from './pickers/pickerFacts';

@@ -54,6 +54,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
     actions: picks.actions,
+    mentionSources: picks.mentions,
     ...(commands ? { commands } : {}),
   });
   const shownText = composer.echoing ? '' : inputs.pasted.value;

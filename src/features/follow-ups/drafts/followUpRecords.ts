@@ -23,6 +23,8 @@ export interface FollowUpAttempt {
   workMode?: 'plan';
   /** The per-message skills in their wire form. */
   selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
+  resourceReferences?: unknown[];
+  projectFileReferences?: unknown[];
   previewText?: string;
   expectedRunId?: string;
   queueSnapshot?: ContinuationSnapshot;
@@ -155,6 +157,8 @@ export interface PayloadInput {
   previewText?: string;
   workMode?: 'plan';
   selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
+  resourceReferences?: unknown[];
+  projectFileReferences?: unknown[];
   executionTarget?: ExecutionTarget;
 }
 
@@ -176,6 +180,8 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
     ...(input.executionTarget ? { executionTarget: { ...input.executionTarget } } : {}),
     ...(input.workMode ? { workMode: input.workMode } : {}),
     ...(input.selectedSkills?.length ? { selectedSkills: input.selectedSkills.map((skill) => ({ ...skill })) } : {}),
+    ...(input.resourceReferences?.length ? { resourceReferences: [...input.resourceReferences] } : {}),
+    ...(input.projectFileReferences?.length ? { projectFileReferences: [...input.projectFileReferences] } : {}),
     ...(input.previewText ? { previewText: input.previewText } : {}),
     ...(attachmentIds ? { attachmentIds: [...attachmentIds] } : {}),
     ...(modelId !== undefined ? { modelId } : {}),

@@ -33,7 +33,7 @@ const settledTaskSteer = (): SteerPort => ({
 
 const BASE = 'https://api.test';
 const SCOPE = JSON.stringify([BASE, 'usr_1', 'sp_1']);
-const SKILL_CONTEXT = { scope: 'session_1', agentId: 'agt_1', taskId: 'tsk_1' };
+const SKILL_CONTEXT = { scope: 'session_1', agentId: 'agt_1', projectId: 'prj_1', taskId: 'tsk_1' };
 
 function detailOf(fields: { paused?: boolean; queued?: string[]; canMessage?: boolean } = {}) {
   const queued = fields.queued ?? [];
@@ -666,6 +666,34 @@ describe('skills and plan mode', () => {
     await sending;
     expect(f.draft().skills).toHaveLength(2);
     expect(f.draft().text).toBe('按邮件写');
+  });
+
+  const reference = (scope = SKILL_CONTEXT.scope) => ({ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的报告', scope });
+  const material = (scope = SKILL_CONTEXT.scope, projectId = SKILL_CONTEXT.projectId) => ({ project_id: projectId, ref_id: 'ref_1', version_id: 'ver_1', label: '大纲.md', scope });
+
+  it('sends the results of earlier tasks and the project materials in their wire forms', async () => {
+    const f = await fixture();
+    f.type('对照这些');
+    f.pick({ references: [reference()], projectFiles: [material()] });
+    await f.pipeline.submitDraft();
+    expect(f.requests[0]).toMatchObject({
+      resourceReferences: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0' }],
+      projectFileReferences: [{ project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1' }],
+    });
+    expect(f.draft()).toMatchObject({ text: '', references: undefined, projectFiles: undefined });
+  });
+
+  it.each([
+    ['a reference of another session', { references: [reference('session_2')] }, '引用的归属已变化'],
+    ['a material of another project', { projectFiles: [material(SKILL_CONTEXT.scope, 'prj_2')] }, '项目资料'],
+  ])('refuses %s and keeps the draft', async (_case, picks, said) => {
+    const f = await fixture();
+    f.type('对照');
+    f.pick(picks);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toContain(said);
+    expect(f.draft()).toMatchObject({ text: '对照', ...picks });
   });
 
   it.each([

@@ -1,7 +1,10 @@
-// What a follow-up carries besides its words and files: the per-message skills chosen for it and plan mode.
-// The skills are kept with the context they were chosen in (session, agent, project, task); a send checks that
-// context again, so a skill chosen under another session or agent is never sent.
-import { toAgentSkillRefs, type AgentSkillSelection, type SkillContext } from '../../../platform/local-data';
+// What a follow-up carries besides its words and files: the per-message skills, the results of earlier tasks
+// and the project's materials chosen for it, and plan mode. Each pick is kept with the context it was chosen
+// in (session, agent, project, task); a send checks that context again, so a pick made under another session
+// or agent is never sent.
+import {
+  toAgentSkillRefs, toMaterialRefs, toTaskRefs, type AgentSkillSelection, type MaterialSelection, type SkillContext, type TaskResultSelection,
+} from '../../../platform/local-data';
 import type { FollowUpAttempt, FollowUpDraftRecord } from '../drafts/followUpRecords';
 
 export interface SkillTaskFacts {
@@ -21,26 +24,38 @@ export function followUpSkillContext(task: SkillTaskFacts, scope: string | undef
   };
 }
 
-export function draftSkills(draft: FollowUpDraftRecord): AgentSkillSelection[] {
-  return Array.isArray(draft.skills) ? (draft.skills as AgentSkillSelection[]) : [];
-}
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export const draftSkills = (draft: FollowUpDraftRecord): AgentSkillSelection[] => listOf(draft.skills);
+export const draftReferences = (draft: FollowUpDraftRecord): TaskResultSelection[] => listOf(draft.references);
+export const draftMaterials = (draft: FollowUpDraftRecord): MaterialSelection[] => listOf(draft.projectFiles);
+
+/** How many picks stand as chips in the tray. */
+export const chipCount = (draft: FollowUpDraftRecord): number => draftSkills(draft).length + draftReferences(draft).length + draftMaterials(draft).length;
 
 export const draftPlansFirst = (draft: FollowUpDraftRecord): boolean => draft.workMode === 'plan';
 
-/** The draft's picks in the message's wire form; fails with the text to show when a skill no longer fits. */
-export function followUpMessageRefs(draft: FollowUpDraftRecord, context: SkillContext): Pick<FollowUpAttempt, 'selectedSkills' | 'workMode'> {
+type MessageRefs = Pick<FollowUpAttempt, 'selectedSkills' | 'resourceReferences' | 'projectFileReferences' | 'workMode'>;
+
+/** The draft's picks in the message's wire form; fails with the text to show when a pick no longer fits. */
+export function followUpMessageRefs(draft: FollowUpDraftRecord, context: SkillContext): MessageRefs {
   const selectedSkills = toAgentSkillRefs(draftSkills(draft), context);
+  const resourceReferences = toTaskRefs(draftReferences(draft), context.scope);
+  const projectFileReferences = toMaterialRefs(draftMaterials(draft), context.scope, context.projectId);
   return {
     ...(selectedSkills ? { selectedSkills } : {}),
+    ...(resourceReferences ? { resourceReferences } : {}),
+    ...(projectFileReferences ? { projectFileReferences } : {}),
     ...(draftPlansFirst(draft) ? { workMode: 'plan' as const } : {}),
   };
 }
 
-/** Whether the stored draft still holds the picks an attempt was sent with (then they leave with its text). */
-export function holdsSentPicks(draft: FollowUpDraftRecord, attempt: FollowUpAttempt): boolean {
-  const sent = attempt.selectedSkills ?? [];
-  const kept = draftSkills(draft);
-  return draftPlansFirst(draft) === (attempt.workMode === 'plan')
-    && kept.length === sent.length
-    && kept.every((skill, index) => skill.skill_id === sent[index]!.skill_id && skill.revision_id === sent[index]!.revision_id);
+const PICK_FIELDS = ['selectedSkills', 'resourceReferences', 'projectFileReferences', 'workMode'] as const;
+
+/** Whether the draft's picks now are the ones an attempt was sent with (then they leave the box with its text). */
+export function sameMessageRefs(now: MessageRefs, attempt: FollowUpAttempt): boolean {
+  return PICK_FIELDS.every((field) => JSON.stringify(now[field] ?? null) === JSON.stringify(attempt[field] ?? null));
 }
+
+/** What a settled send takes out of the draft besides its text and files. */
+export const SENT_PICKS_CLEARED = { skills: undefined, references: undefined, projectFiles: undefined, workMode: undefined } as const;

@@ -1,20 +1,25 @@
-// The skills and plan mode of a follow-up, over the composer kit's pieces: the "/" rows and add menu
-// entries that choose them, the chip tray of the chosen skills, the plan chip of the toolbar and the skills
-// dialog. All of it is live only and follows the task's agent, project and target.
+// The picks of a follow-up over the composer kit's pieces: the "/" rows, add menu entries and "@" rows that
+// choose skills, results of earlier tasks, project materials and plan mode; the chip tray of what was chosen;
+// the plan chip of the toolbar; and the pickers' dialogs. All of it is live only and follows the task's agent,
+// project and target.
 import { useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useNavigate } from 'react-router-dom';
 import { useTranslate } from '../../../platform/i18n';
-import type { AgentSkillSelection } from '../../../platform/local-data';
-import { notices, sendsToService, sessionScopeKey, type StoreState } from '../../../store';
+import { materialRefKey, taskRefKey, type AgentSkillSelection, type MaterialSelection, type TaskResultSelection } from '../../../platform/local-data';
+import { notices, sendsToService, sessionScopeKey, type ProjectRecord, type StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import {
-  draftTargetFacts, InputSkillChips, InputSkillDialog, inputSkillActions, pickerAccess, planActionInput, planModeUsable, PlanModeChip, skillsMenuState,
-  useInputCapability, useInputSkillCatalog, withInputSkill, type ComposerActionInput,
+  confirmCapability, draftTargetFacts, InputSkillChips, InputSkillDialog, inputSkillActions, MATERIAL_LIMIT_KEY, MAX_MATERIALS, MAX_REFERENCES, pickerAccess,
+  planActionInput, planModeUsable, PlanModeChip, ProjectMaterialChips, ProjectMaterialDialog, projectFilesInCloud, REFERENCE_LIMIT_KEY, ReferenceChips,
+  referenceLatestReply, skillsMenuState, TaskReferenceDialog, useInputCapability, useInputSkillCatalog, useRecentDoneTasks, withInputSkill, withMaterial,
+  useComposerMentions, withReference, type ComposerActionInput,
 } from '../../composer';
+
+type ComposerMentionsOptions = Parameters<typeof useComposerMentions>[0];
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { useFollowUpServices } from '../composer/followUpServices';
-import { draftPlansFirst, draftSkills, followUpSkillContext } from './followUpPicks';
+import { draftMaterials, draftPlansFirst, draftReferences, draftSkills, followUpSkillContext } from './followUpPicks';
 
 export interface FollowUpPicksInput {
   task: Task;
@@ -26,8 +31,10 @@ export interface FollowUpPicksInput {
 }
 
 export interface FollowUpPicks {
-  /** The entries of the action catalog: plan mode and the skills rows. */
+  /** The entries of the action catalog: plan mode, the skills rows, references and materials. */
   actions: Partial<ComposerActionInput>;
+  /** The "@" list's recent tasks and project materials. */
+  mentions: Pick<ComposerMentionsOptions, 'tasks' | 'onTask' | 'projectMaterials'>;
   tray: ReactNode;
   planChip: ReactNode;
   dialogs: ReactNode;
@@ -47,12 +54,32 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
   const source = live ? access.capabilities : undefined;
   const selectedSkillsCapability = useInputCapability('selected_skills', source, scope);
   const planCapability = useInputCapability('plan_mode', source, scope);
-  const [skillsOpen, setSkillsOpen] = useState(false);
+  const referencesCapability = useInputCapability('own_task_results', source, scope);
+  const materialsCapability = useInputCapability('project_materials', source, scope);
+  const [open, setOpen] = useState<'skills' | 'references' | 'materials'>();
+  const project = useStore(store, (state: StoreState) => (task.projectId ? (state.projects.items as ProjectRecord[]).find((entry) => entry.id === task.projectId) : undefined));
+  const recentTasks = useRecentDoneTasks(store, task.id).filter((entry) => entry.id !== task.remoteId);
   const context = followUpSkillContext(task, scope);
   const target = draftTargetFacts(task.computerId, undefined, computers);
   const catalog = useInputSkillCatalog(context, live && !queued, access.skills);
   const skills = draftSkills(draft);
+  const references = draftReferences(draft);
+  const materials = draftMaterials(draft);
   const plansFirst = draftPlansFirst(draft);
+  const applyPick = <T,>(field: 'references' | 'projectFiles', next: T[] | string) => {
+    if (typeof next === 'string') notices.error(t(next));
+    else update({ [field]: next } as Patch);
+  };
+  const addReference = (ref: TaskResultSelection) => {
+    if (frozen) return;
+    referencesCapability.confirmSupported();
+    applyPick('references', withReference(draftReferences(read()), ref));
+  };
+  const addMaterial = (ref: MaterialSelection) => {
+    if (frozen) return;
+    materialsCapability.confirmSupported();
+    applyPick('projectFiles', withMaterial(draftMaterials(read()), ref));
+  };
 
   const addSkill = (selection: AgentSkillSelection) => {
     if (frozen) return;
@@ -71,7 +98,7 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
     actions.onSkills = () => {
       selectedSkillsCapability.retry();
       catalog.retry();
-      setSkillsOpen(true);
+      setOpen('skills');
     };
     actions.onRetrySkills = () => {
       selectedSkillsCapability.retry();
@@ -82,6 +109,39 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
       actions.onAddSkills = () => navigate(`/agents/${encodeURIComponent(agentId)}/skills/add`);
     }
   }
+  const referencesOffered = live && referencesCapability.offered;
+  if (referencesOffered) {
+    actions.onReference = () => {
+      referencesCapability.retry();
+      setOpen('references');
+    };
+    const reason = queued ? 'composer.composer.connectReferenceTaskResults' : references.length >= MAX_REFERENCES ? REFERENCE_LIMIT_KEY : undefined;
+    if (reason) actions.referenceDisabledReason = t(reason);
+  }
+  const materialsOffered = live && projectFilesInCloud(project) && materialsCapability.offered;
+  if (materialsOffered) {
+    actions.onProjectFiles = () => {
+      materialsCapability.retry();
+      setOpen('materials');
+    };
+    const reason = !target.cloudSide ? 'composer.composer.computerDoesNotSupport'
+      : queued ? 'composer.composer.connectSelectProjectFiles' : materials.length >= MAX_MATERIALS ? MATERIAL_LIMIT_KEY : undefined;
+    if (reason) actions.projectFilesDisabledReason = t(reason);
+  }
+  const mentions: FollowUpPicks['mentions'] = {};
+  if (referencesOffered && !actions.referenceDisabledReason) {
+    mentions.tasks = recentTasks;
+    mentions.onTask = (picked) => void referenceLatestReply({
+      access: access.references,
+      references: () => draftReferences(read()),
+      setReferences: (next) => (frozen ? undefined : update({ references: next } as Patch)),
+      notify: (message) => notices.error(t(message)),
+      confirm: (readScope) => confirmCapability(readScope, 'own_task_results'),
+    }, picked.id);
+  }
+  if (materialsOffered && !queued && project) {
+    mentions.projectMaterials = { project: { id: project.id }, selected: materials, projectFiles: access.materials.projectFiles, scope: access.scope, add: addMaterial };
+  }
   Object.assign(actions, planActionInput(
     { live, queued, cloudSide: target.cloudSide, planSupported: planCapability.supported, catalog },
     () => update({ workMode: 'plan' } as Patch),
@@ -91,16 +151,21 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
     workMode: 'plan', catalogPlanSupported: catalog.catalog?.plan_supported, planModeSupported: planCapability.supported, offline: queued,
   });
 
+  const removeWith = <T,>(field: 'references' | 'projectFiles', list: (draft: FollowUpDraftRecord) => T[], keyOf: (entry: T) => string) =>
+    frozen ? {} : { onRemove: (key: string) => update({ [field]: list(read()).filter((entry) => keyOf(entry) !== key) } as Patch) };
   return {
     actions,
-    tray: skills.length > 0 ? (
-      <div data-composer-tray>
+    mentions,
+    tray: skills.length + references.length + materials.length > 0 ? (
+      <div data-composer-tray className="flex flex-col">
         <InputSkillChips
           selected={skills}
           context={context}
           {...(catalog.catalog ? { catalog: catalog.catalog } : {})}
           {...(frozen ? {} : { onRemove: (skillId: string) => update({ skills: draftSkills(read()).filter((skill) => skill.skill_id !== skillId) } as Patch) })}
         />
+        <ProjectMaterialChips selected={materials} scope={scope} projectId={task.projectId} {...removeWith('projectFiles', draftMaterials, materialRefKey)} />
+        <ReferenceChips selected={references} scope={scope} {...removeWith('references', draftReferences, taskRefKey)} />
       </div>
     ) : null,
     planChip: (
@@ -111,9 +176,10 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
       />
     ),
     dialogs: live ? (
+      <>
       <InputSkillDialog
-        open={skillsOpen && !frozen}
-        onOpenChange={setSkillsOpen}
+        open={open === 'skills' && !frozen}
+        onOpenChange={(next) => setOpen(next ? 'skills' : undefined)}
         context={context}
         state={catalog}
         selected={skills}
@@ -121,6 +187,24 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
         onAdd={addSkill}
         {...(agentId ? { onManage: () => navigate(`/agents/${encodeURIComponent(agentId)}`) } : {})}
       />
+      <TaskReferenceDialog
+        open={open === 'references' && !frozen}
+        onOpenChange={(next) => setOpen(next ? 'references' : undefined)}
+        scope={scope}
+        selected={references}
+        access={access.references}
+        onAdd={addReference}
+      />
+      <ProjectMaterialDialog
+        open={open === 'materials' && !frozen}
+        onOpenChange={(next) => setOpen(next ? 'materials' : undefined)}
+        scope={scope}
+        project={project ? { id: project.id, ...(project.name ? { name: project.name } : {}) } : undefined}
+        selected={materials}
+        access={access.materials}
+        onAdd={addMaterial}
+      />
+      </>
     ) : null,
   };
 }
