@@ -5,7 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
-import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
+import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
@@ -57,6 +57,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     mentionSources: picks.mentions,
     ...(commands ? { commands } : {}),
   });
+  const chipKeys = useChipBackspace(picks.chips);
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
   // A paused queue goes on only when the user says so: its button takes the send button's place.
@@ -70,6 +71,11 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   useEffect(() => {
     composer.focusBox.current = () => field.current?.focus();
   }, [composer.focusBox]);
+  // The chip a first Backspace armed is marked, so the second one's removal is no surprise.
+  useEffect(() => {
+    const chips = form.current?.parentElement?.querySelectorAll<HTMLElement>('[data-composer-tray] [data-chip-id]') ?? [];
+    for (const chip of chips) chip.toggleAttribute('data-chip-armed', chip.dataset.chipId === chipKeys.armed);
+  });
   // Sized before the first paint, so the conversation above measures the footer it will keep.
   useLayoutEffect(() => {
     if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
@@ -126,8 +132,13 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             onCut={readOnly ? undefined : inputs.pasted.onCut}
             onSelect={inputs.mentions.onSelect}
             onKeyDown={(event) => {
-              if (!inputs.onListKey(event)) composer.onKeyDown(event);
+              if (inputs.onListKey(event)) return;
+              const target = event.currentTarget;
+              const chipKey = { key: event.key, isComposing: event.nativeEvent.isComposing, selectionStart: target.selectionStart, selectionEnd: target.selectionEnd, preventDefault: () => event.preventDefault() };
+              if (!readOnly && chipKeys.handleKey(chipKey)) return;
+              composer.onKeyDown(event);
             }}
+            onBlur={chipKeys.disarm}
           />
           {inputs.commands.list}
           {inputs.mentions.list}

@@ -10,6 +10,7 @@ import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaS
 import { addEcho, clearEchoes } from '../../../store/task-model/merges';
 import { followUpDraftName } from '../drafts/followUpStorage';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { taskRefKey } from '../../../platform/local-data';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
@@ -341,6 +342,25 @@ describe('skills and plan mode in the box', () => {
       expect(stored().skills ?? []).toEqual([]);
       expect(document.querySelector('[data-follow-up-box] [data-composer-tray]')).toBeNull();
     }
+  });
+
+  it('arms the last chip with a Backspace at the start of the box and removes it with a second one', async () => {
+    const reference = { task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的周报', scope: 's' };
+    const { stored } = mountWithDraft({ text: '', attachments: [], skills: [skill], references: [reference] });
+    const box = screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+    box.setSelectionRange(0, 0);
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    expect(document.querySelector('[data-chip-armed]')?.getAttribute('data-chip-id')).toBe(`reference:${taskRefKey(reference)}`);
+    expect(stored().references).toHaveLength(1);
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    expect(stored().references ?? []).toEqual([]);
+    expect(stored().skills).toHaveLength(1);
+    // Any other key disarms: the next Backspace arms again instead of removing.
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    await act(async () => void fireEvent.keyDown(box, { key: 'a' }));
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    expect(stored().skills).toHaveLength(1);
+    expect(document.querySelector('[data-chip-armed]')?.getAttribute('data-chip-id')).toBe('skill:skl_mail');
   });
 
   it('offers neither plan mode nor skills in demo mode', async () => {

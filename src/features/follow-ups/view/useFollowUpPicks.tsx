@@ -13,7 +13,7 @@ import {
   confirmCapability, draftTargetFacts, InputSkillChips, InputSkillDialog, inputSkillActions, MATERIAL_LIMIT_KEY, MAX_MATERIALS, MAX_REFERENCES, pickerAccess,
   planActionInput, planModeUsable, PlanModeChip, ProjectMaterialChips, ProjectMaterialDialog, projectFilesInCloud, REFERENCE_LIMIT_KEY, ReferenceChips,
   referenceLatestReply, skillsMenuState, TaskReferenceDialog, useInputCapability, useInputSkillCatalog, useRecentDoneTasks, withInputSkill, withMaterial,
-  useComposerMentions, withReference, type ComposerActionInput,
+  useComposerMentions, withReference, type ChipEntry, type ComposerActionInput,
 } from '../../composer';
 
 type ComposerMentionsOptions = Parameters<typeof useComposerMentions>[0];
@@ -33,6 +33,8 @@ export interface FollowUpPicksInput {
 export interface FollowUpPicks {
   /** The entries of the action catalog: plan mode, the skills rows, references and materials. */
   actions: Partial<ComposerActionInput>;
+  /** The tray's chips in their order, for the Backspace rule: skills, then materials, then references. */
+  chips: ChipEntry[];
   /** The "@" list's recent tasks and project materials. */
   mentions: Pick<ComposerMentionsOptions, 'tasks' | 'onTask' | 'projectMaterials'>;
   tray: ReactNode;
@@ -151,18 +153,27 @@ export function useFollowUpPicks({ task, draft, update, read, frozen }: FollowUp
     workMode: 'plan', catalogPlanSupported: catalog.catalog?.plan_supported, planModeSupported: planCapability.supported, offline: queued,
   });
 
+  const removeFrom = <T,>(field: 'skills' | 'references' | 'projectFiles', list: (draft: FollowUpDraftRecord) => T[], keyOf: (entry: T) => string) =>
+    (key: string) => update({ [field]: list(read()).filter((entry) => keyOf(entry) !== key) } as Patch);
   const removeWith = <T,>(field: 'references' | 'projectFiles', list: (draft: FollowUpDraftRecord) => T[], keyOf: (entry: T) => string) =>
-    frozen ? {} : { onRemove: (key: string) => update({ [field]: list(read()).filter((entry) => keyOf(entry) !== key) } as Patch) };
+    frozen ? {} : { onRemove: removeFrom(field, list, keyOf) };
+  const chip = (prefix: string, key: string, remove: (key: string) => void): ChipEntry => ({ key: `${prefix}:${key}`, ...(frozen ? {} : { remove: () => remove(key) }) });
+  const chips = [
+    ...skills.map((skill) => chip('skill', skill.skill_id, removeFrom('skills', draftSkills, (entry) => entry.skill_id))),
+    ...materials.map((entry) => chip('material', materialRefKey(entry), removeFrom('projectFiles', draftMaterials, materialRefKey))),
+    ...references.map((entry) => chip('reference', taskRefKey(entry), removeFrom('references', draftReferences, taskRefKey))),
+  ];
   return {
     actions,
+    chips,
     mentions,
     tray: skills.length + references.length + materials.length > 0 ? (
-      <div data-composer-tray className="flex flex-col">
+      <div data-composer-tray className="flex flex-col [&_[data-chip-armed]]:rounded-card [&_[data-chip-armed]]:ring-2 [&_[data-chip-armed]]:ring-focus [&_[data-chip-armed]>*]:ring-2 [&_[data-chip-armed]>*]:ring-focus">
         <InputSkillChips
           selected={skills}
           context={context}
           {...(catalog.catalog ? { catalog: catalog.catalog } : {})}
-          {...(frozen ? {} : { onRemove: (skillId: string) => update({ skills: draftSkills(read()).filter((skill) => skill.skill_id !== skillId) } as Patch) })}
+          {...(frozen ? {} : { onRemove: removeFrom('skills', draftSkills, (entry) => entry.skill_id) })}
         />
         <ProjectMaterialChips selected={materials} scope={scope} projectId={task.projectId} {...removeWith('projectFiles', draftMaterials, materialRefKey)} />
         <ReferenceChips selected={references} scope={scope} {...removeWith('references', draftReferences, taskRefKey)} />
