@@ -66,6 +66,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     && (!composer.live || input.task.canMessage !== false) && !state.busy;
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
+  const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'followUps.box.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
   useEffect(() => {
@@ -180,9 +181,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : stopInstead ? (
               <StopButton
                 data-follow-up-stop
-                label={state.sending ? 'common.stop' : input.task.stopping ? 'common.stopping' : 'common.stop'}
-                title={state.sending ? t('common.stop') : `${t('common.stop')}  Esc Esc`}
-                busy={input.task.stopping === true && !state.sending}
+                label={stopLabel}
+                title={state.sending ? t('common.stop') : `${t(stopLabel)}  Esc Esc`}
+                busy={input.task.stopping === true && !state.sending && !composer.stopUnconfirmed}
                 onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
               />
             ) : (

@@ -176,6 +176,23 @@ describe('the follow-up box', () => {
     expect(cancelTask).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a stop the service has not confirmed', { status: 'running', stopPending: true }, '确认停止结果', true],
+    ['a stop on its way', { status: 'running', stopping: true }, '正在停止…', false],
+    ['a working task', { status: 'running' }, '停止', true],
+  ] as const)('labels the stop button for %s', async (_case, fields, label, pressable) => {
+    mount(task(fields), { mode: 'demo' });
+    const button = screen.getByRole('button', { name: label });
+    expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(!pressable);
+  });
+
+  it('asks again to stop a task whose stop was never confirmed, with Escape twice', async () => {
+    const { box, cancelTask } = mount(task({ status: 'running', stopPending: true }), { mode: 'demo' });
+    fireEvent.keyDown(box(), { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+  });
+
   it('asks before a demo task whose last run did not finish goes on, listing the new text', async () => {
     const { box, demoQueue } = mount(task({ status: 'failed' }));
     fireEvent.change(box(), { target: { value: '接着做' } });

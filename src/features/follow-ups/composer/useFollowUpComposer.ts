@@ -378,9 +378,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
     });
   }, [pollQueued, store]);
-  const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
+  // A stop the service took but whose end was never confirmed may be asked again.
+  const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
+  const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active, scope },
+    { draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -498,6 +500,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       onRecordingChange: (listening: boolean) => setVoice((current) => (current.listening === listening ? current : { ...current, listening })),
     } : undefined,
     submit,
+    stopUnconfirmed,
     hint: hintText,
     live,
     offline,
