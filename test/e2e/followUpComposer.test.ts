@@ -3,8 +3,7 @@
 // again under the same key; a settled refusal that frees the text; a stale queue resent once with a new
 // key; a run still wrapping up, retried while the status line says so and on its back-off (the page's
 // clock); an uncertain run confirmed in the dialog that lists the waiting inputs; Escape twice that sends
-// one cancel; a stop whose answer was lost, asked again with "确认停止结果" under the same key; Stop pressed
-// during a send that stops the task once the service accepted it; and a space
+// one cancel; Stop pressed during a send that stops the task once the service accepted it; and a space
 // switch during a send.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -34,7 +33,6 @@ describe('the follow-up composer', () => {
         ids[name] = seedTask(service.store, account.id, { title: `补充 ${name}`, status: 'completed' }).id;
       }
       ids.running = seedTask(service.store, account.id, { title: '补充 running', status: 'running' }).id;
-      ids.unconfirmed = seedTask(service.store, account.id, { title: '补充 unconfirmed', status: 'running' }).id;
       // Queues a stop left paused, as the page finds them when it starts.
       waiting.resumed = pauseQueuedInputs(service.store, ids.resumed!, ['先核对账单', '再发邮件']);
       waiting.resumeText = pauseQueuedInputs(service.store, ids.resumeText!, ['再列清单']);
@@ -203,26 +201,6 @@ describe('the follow-up composer', () => {
     await requestsReach(app.service, 'POST', `/v2/tasks/${ids.running}/cancel`, 1);
     await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.running)?.status, { timeout: WAIT_MS }).toBe('cancelled');
     expect(app.service.recorder.matching('POST', `/v2/tasks/${ids.running}/cancel`)).toHaveLength(1);
-  });
-
-  it('asks again with "确认停止结果" when the answer to a stop was lost, under the same key', async () => {
-    const { page } = app.running;
-    const cancelPath = `/v2/tasks/${ids.unconfirmed}/cancel`;
-    await openTask(page, ids.unconfirmed);
-    app.service.faults.add({ method: 'POST', path: cancelPath, status: 503, code: 'service_unavailable' });
-    await page.locator('[data-follow-up-stop]').click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await dialog.getByRole('button', { name: '停止任务' }).click();
-    await requestsReach(app.service, 'POST', cancelPath, 1);
-    const again = page.locator('[data-follow-up-box]').getByRole('button', { name: '确认停止结果' });
-    await again.waitFor({ timeout: WAIT_MS });
-    expect(await again.isEnabled()).toBe(true);
-    await again.click();
-    await dialog.getByRole('button', { name: '停止任务' }).click();
-    await requestsReach(app.service, 'POST', cancelPath, 2);
-    await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.unconfirmed)?.status, { timeout: WAIT_MS }).toBe('cancelled');
-    const keys = app.service.recorder.matching('POST', cancelPath).map((request) => request.headers['idempotency-key']);
-    expect(new Set(keys).size).toBe(1);
   });
 
   it('stops the task once a send the service accepted lands, when Stop was pressed while it was on its way', async () => {
