@@ -35,7 +35,7 @@ describe('the follow-up box takes files, long pastes and commands', () => {
   const app = signedInApp({
     email: EMAIL, code: CODE, env, aiAllowed: true,
     seed: (service, account) => {
-      for (const name of ['files', 'mention', 'library', 'failed', 'pasted', 'slash']) ids[name] = seedTask(service.store, account.id, { title: `附件 ${name}`, status: 'completed' }).id;
+      for (const name of ['files', 'mention', 'library', 'failed', 'pasted', 'slash', 'clicked']) ids[name] = seedTask(service.store, account.id, { title: `附件 ${name}`, status: 'completed' }).id;
     },
   });
   beforeAll(() => {
@@ -113,6 +113,35 @@ describe('the follow-up box takes files, long pastes and commands', () => {
     expect(sent.content).toBe('按这份备注改');
     expect(sent.attachment_ids).toHaveLength(1);
     expect(sent.attachment_ids[0]).toMatch(/^lv_/);
+  });
+
+  it('picks rows of the "/" and "@" lists with the mouse; both lists open over the box', async () => {
+    const { page } = app.running;
+    await openTask(page, ids.clicked);
+    const field = await box(page).boundingBox();
+    await box(page).pressSequentially('/wjk');
+    const commands = page.getByRole('listbox', { name: '命令' });
+    const libraryRow = commands.getByRole('option', { name: /从「文件」选择/ });
+    await libraryRow.waitFor({ timeout: WAIT_MS });
+    const commandBox = await commands.boundingBox();
+    expect(commandBox!.y + commandBox!.height).toBeLessThanOrEqual(field!.y);
+    await libraryRow.click();
+    const dialog = page.getByRole('dialog', { name: '从「文件」选择' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await box(page).inputValue()).toBe('');
+
+    await box(page).pressSequentially('对照 @销');
+    const mentions = page.getByRole('listbox');
+    const fileRow = mentions.getByRole('option', { name: /销量\.csv/ });
+    await fileRow.waitFor({ timeout: WAIT_MS });
+    const mentionBox = await mentions.boundingBox();
+    expect(mentionBox!.y + mentionBox!.height).toBeLessThanOrEqual(field!.y);
+    await fileRow.click();
+    await mentions.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(await box(page).inputValue()).toBe('对照 ');
+    await expect.poll(() => listed(page).count(), { timeout: WAIT_MS }).toBe(1);
   });
 
   it('keeps text and file after a failed upload, and sends once the file was retried', async () => {

@@ -38,3 +38,14 @@ export { LibraryAttachDialog, useComposerMentions, type ComposerMentions, type L
 export { readRecentActions, useComposerCommands, type ComposerAction, type ComposerActionInput, type ComposerCommands } from './actions';
 export { ComposerAddMenu, type ComposerAddMenuProps } from './addMenu';
 export { AwaitingUploadNotice } from './send/AwaitingUploadNotice';
+// The pickers' pieces the follow-up box uses over its own draft: per-message skills and plan mode.
+export { draftTargetFacts, pickerAccess, planActionInput, withInputSkill, type PickerAccess } from './pickers';
+export { InputSkillChips, inputSkillActions, useInputSkillCatalog, type InputSkillCatalog, type InputSkillState } from './skills';
+export { InputSkillDialog } from './skills/InputSkillDialog';
+export { skillsMenuState } from './actions/composerActions';
+export { LIMIT_KEY as REFERENCE_LIMIT_KEY, MAX_REFERENCES, ReferenceChips, referenceLatestReply, useRecentDoneTasks, withReference } from './references';
+export { MATERIAL_LIMIT_KEY, MAX_MATERIALS, withMaterial } from './references/projectMaterials';
+export { ProjectMaterialChips } from './references/ProjectMaterialChips';
+export { ProjectMaterialDialog } from './references/ProjectMaterialDialog';
+export { TaskReferenceDialog } from './references/TaskReferenceDialog';
+export { projectFilesInCloud } from './pickers/pickerFacts';

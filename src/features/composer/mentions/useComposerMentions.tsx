@@ -28,6 +28,8 @@ export interface ComposerMentionsOptions {
   /** The cloud project's files offered as materials; none when materials cannot be chosen now. */
   projectMaterials?: ProjectMaterialMentionSource;
   busy: boolean;
+  /** The list opens above the box (a box at the foot of the window) instead of below it. */
+  opensUpward?: boolean;
 }
 
 /** What other pieces add to the "@" list's sources. */
@@ -109,7 +111,7 @@ export function useComposerMentions(options: ComposerMentionsOptions): ComposerM
 
   return {
     list: open && rows.length > 0 ? (
-      <ComposerMentionList rows={rows} active={highlighted} onActive={setActive} onPick={pick} onDismiss={() => setDismissed(text)} />
+      <ComposerMentionList rows={rows} active={highlighted} onActive={setActive} onPick={pick} onDismiss={() => setDismissed(text)} {...(options.opensUpward ? { className: 'top-auto bottom-full mt-0 mb-1' } : {})} />
     ) : null,
     onKeyDown(event) {
       if (!open || rows.length === 0 || event.nativeEvent.isComposing) return false;

@@ -18,9 +18,12 @@ export interface PickerAccess {
   materials: ProjectMaterialAccess;
 }
 
-const made = new WeakMap<ComposerStore, PickerAccess>();
+/** Only the store's state is read, so any store of the page's shape serves. */
+type AccessStore = Pick<ComposerStore, 'getState'>;
 
-export function pickerAccess(store: ComposerStore): PickerAccess {
+const made = new WeakMap<AccessStore, PickerAccess>();
+
+export function pickerAccess(store: AccessStore): PickerAccess {
   const known = made.get(store);
   if (known) return known;
   const api = () => store.getState().liveApi();

@@ -1,13 +1,12 @@
 // Task-result references of a draft: the latest finished reply of a task as a reference, the store's recent
 // finished tasks to offer, and adding one under the per-message limit.
 import { useMemo } from 'react';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
 import { isApiError } from '../../../api';
 import { useTranslate } from '../../../platform/i18n';
 import { taskRefKey, taskResultRefs, type TaskResultSelection } from '../../../platform/local-data';
 import { newestFirst } from '../../../platform/time/instants';
-import type { ComposerStore } from '../composerPage';
-import { sendsToService } from '../../../store';
+import { sendsToService, type StoreState } from '../../../store';
 
 export const MAX_REFERENCES = 10;
 export const RECENT_TASKS = 5;
@@ -111,7 +110,7 @@ export function recentDoneTasks(tasks: readonly TaskView[], options: { userId: s
 }
 
 /** The recent finished tasks a composer offers to reference; none outside live mode. */
-export function useRecentDoneTasks(store: ComposerStore, leaveOut?: string): Array<{ id: string; title: string }> {
+export function useRecentDoneTasks(store: StoreApi<StoreState>, leaveOut?: string): Array<{ id: string; title: string }> {
   const t = useTranslate();
   const tasks = useStore(store, (state) => state.tasks);
   const userId = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : undefined));

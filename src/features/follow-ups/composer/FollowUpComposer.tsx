@@ -5,9 +5,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, DialogFooter, icons } from '../../../platform/tessel';
-import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton } from '../../composer';
+import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, StopButton, useChipBackspace } from '../../composer';
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
+import { useFollowUpPicks } from '../view/useFollowUpPicks';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -48,11 +49,15 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
   const voice = composer.voice;
   const voiceActive = voice?.active === true;
   const readOnly = conditions.locked || composer.echoing || voiceActive;
+  const picks = useFollowUpPicks({ task: input.task, draft, update: composer.updateDraft, read: composer.readDraft, frozen: readOnly });
   const inputs = useBoxInputs({
     drafts: composer.drafts, attachments: composer.attachments, live: composer.live, offline: composer.offline,
     frozen: readOnly, anchor: form, library: composer.library, onEdited: composer.noteEdited, send: composer.submit,
+    actions: picks.actions,
+    mentionSources: picks.mentions,
     ...(commands ? { commands } : {}),
   });
+  const chipKeys = useChipBackspace(picks.chips);
   const shownText = composer.echoing ? '' : inputs.pasted.value;
   const stopInstead = conditions.showStop && (state.sending || state.awaitingUpload !== undefined || !conditions.hasContent);
   // A paused queue goes on only when the user says so: its button takes the send button's place.
@@ -61,11 +66,17 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
     && (!composer.live || input.task.canMessage !== false) && !state.busy;
   const ResumeIcon = icons.resume;
   const sendLabel = idle ? 'followUps.box.send' : 'followUps.box.sendFollowUp';
+  const stopLabel = state.sending ? 'common.stop' : composer.stopUnconfirmed ? 'followUps.box.confirmStop' : input.task.stopping ? 'common.stopping' : 'common.stop';
   const describedBy = [srId, line ? statusId : undefined, composer.hint || composer.steerNote ? hintId : undefined].filter(Boolean).join(' ');
 
   useEffect(() => {
     composer.focusBox.current = () => field.current?.focus();
   }, [composer.focusBox]);
+  // The chip a first Backspace armed is marked, so the second one's removal is no surprise.
+  useEffect(() => {
+    const chips = form.current?.parentElement?.querySelectorAll<HTMLElement>('[data-composer-tray] [data-chip-id]') ?? [];
+    for (const chip of chips) chip.toggleAttribute('data-chip-armed', chip.dataset.chipId === chipKeys.armed);
+  });
   // Sized before the first paint, so the conversation above measures the footer it will keep.
   useLayoutEffect(() => {
     if (field.current) autosizeTextarea(field.current, BOX_MIN_PX, BOX_MAX_PX);
@@ -88,6 +99,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       {slots.status}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
+        {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}
         {draft.attachments.length > 0 && !composer.echoing ? <div data-follow-up-attachments>{composer.attachments.list}</div> : null}
         <form
@@ -99,7 +111,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
           }}
           data-continuation-box
           data-composer-variant="continuation"
-          className="flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
+          className="relative flex flex-col rounded-2xl border border-border-default bg-surface-raised px-3 py-2 focus-within:border-border-strong focus-within:ring-2 focus-within:ring-focus"
         >
           <p id={srId} className="sr-only">{t(composer.openQuestion ? 'followUps.box.answerInCard' : 'followUps.box.staysInTask')}</p>
           {composer.attachments.picker}
@@ -121,13 +133,19 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             onCut={readOnly ? undefined : inputs.pasted.onCut}
             onSelect={inputs.mentions.onSelect}
             onKeyDown={(event) => {
-              if (!inputs.onListKey(event)) composer.onKeyDown(event);
+              if (inputs.onListKey(event)) return;
+              const target = event.currentTarget;
+              const chipKey = { key: event.key, isComposing: event.nativeEvent.isComposing, selectionStart: target.selectionStart, selectionEnd: target.selectionEnd, preventDefault: () => event.preventDefault() };
+              if (!readOnly && chipKeys.handleKey(chipKey)) return;
+              composer.onKeyDown(event);
             }}
+            onBlur={chipKeys.disarm}
           />
           {inputs.commands.list}
           {inputs.mentions.list}
           <div className="flex items-center gap-2 pt-1" data-composer-toolbar>
             <ComposerAddMenu {...inputs.addMenu} />
+            {picks.planChip}
             <FollowUpNotices
               notices={composer.notices}
               busy={state.busy || state.sending}
@@ -163,9 +181,9 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
             ) : stopInstead ? (
               <StopButton
                 data-follow-up-stop
-                label={state.sending ? 'common.stop' : input.task.stopping ? 'common.stopping' : 'common.stop'}
-                title={state.sending ? t('common.stop') : `${t('common.stop')}  Esc Esc`}
-                busy={input.task.stopping === true && !state.sending}
+                label={stopLabel}
+                title={state.sending ? t('common.stop') : `${t(stopLabel)}  Esc Esc`}
+                busy={input.task.stopping === true && !state.sending && !composer.stopUnconfirmed}
                 onStop={state.awaitingUpload ? composer.abortSubmit : composer.stop}
               />
             ) : (
@@ -198,6 +216,7 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
         {slots.resultsReview ? <div data-follow-up-slot="results-review">{slots.resultsReview}</div> : null}
       </div>
       {inputs.libraryDialog}
+      {picks.dialogs}
       <Dialog open={dialog !== undefined} onOpenChange={(open) => (open || state.busy || state.sending ? undefined : composer.closeDialog())}>
         {dialog ? (
           <DialogContent

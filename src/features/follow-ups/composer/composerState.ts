@@ -62,6 +62,8 @@ export interface ComposerFacts {
   canMessage: boolean;
   /** The task works now and may be stopped. */
   canStop: boolean;
+  /** The task is stopping: the stop button stays, busy, until the stop ends. */
+  stopping?: boolean;
   offline: boolean;
   /** Voice input runs: nothing is sent until it ends. */
   voiceActive?: boolean;
@@ -101,7 +103,7 @@ export function composerConditions(facts: ComposerFacts, texts: { waitingForRoun
     hasContent,
     uploadFailed,
     canSubmit: hasContent && !locked && !working && !uploadFailed && facts.canMessage && facts.voiceActive !== true,
-    showStop: facts.canStop || state.sending || state.awaitingUpload !== undefined,
+    showStop: facts.canStop || facts.stopping === true || state.sending || state.awaitingUpload !== undefined,
     canCheckAgain: locked && !identityChanged && !working && !facts.offline,
     statusLine: state.waitingForRound ? texts.waitingForRound : state.uploading ? texts.uploading : state.notice,
   };

@@ -9,6 +9,8 @@ import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseE
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { addEcho, clearEchoes } from '../../../store/task-model/merges';
 import { followUpDraftName } from '../drafts/followUpStorage';
+import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { taskRefKey } from '../../../platform/local-data';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { composerScopeOf, enterAction } from '../rules/composerRules';
@@ -174,6 +176,23 @@ describe('the follow-up box', () => {
     expect(cancelTask).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a stop the service has not confirmed', { status: 'running', stopPending: true }, '确认停止结果', true],
+    ['a stop on its way', { status: 'running', stopping: true }, '正在停止…', false],
+    ['a working task', { status: 'running' }, '停止', true],
+  ] as const)('labels the stop button for %s', async (_case, fields, label, pressable) => {
+    mount(task(fields), { mode: 'demo' });
+    const button = screen.getByRole('button', { name: label });
+    expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(!pressable);
+  });
+
+  it('asks again to stop a task whose stop was never confirmed, with Escape twice', async () => {
+    const { box, cancelTask } = mount(task({ status: 'running', stopPending: true }), { mode: 'demo' });
+    fireEvent.keyDown(box(), { key: 'Escape' });
+    await act(async () => void fireEvent.keyDown(box(), { key: 'Escape' }));
+    expect(cancelTask).toHaveBeenCalledTimes(1);
+  });
+
   it('asks before a demo task whose last run did not finish goes on, listing the new text', async () => {
     const { box, demoQueue } = mount(task({ status: 'failed' }));
     fireEvent.change(box(), { target: { value: '接着做' } });
@@ -301,5 +320,73 @@ describe('what the box takes in besides typing', () => {
     expect(screen.queryByText('再按一次 Esc 停止任务')).toBeNull();
     expect(cancelTask).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('skills and plan mode in the box', () => {
+  const skill = { skill_id: 'skl_mail', revision_id: 'skr_mail', label: '邮件撰写', canonicalName: 'mail', source: 'user', scope: 's', agentId: 'a', projectId: '', taskId: 'r1' };
+  const locked = { attempt: { key: 'msg-1', content: 'x', savedInputs: [] }, unresolved: true };
+  /** A live box over a stored draft; `stored` reads the draft back. */
+  const mountWithDraft = (draft: FollowUpDraftRecord) => {
+    const { harness } = mount(task({ status: 'done', remoteId: 'r1' }), { mode: 'live' });
+    const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
+    act(() => void harness.services.storage.writeFollowUpDraft(key, draft));
+    return { stored: () => harness.services.storage.readFollowUpDraft(key) as FollowUpDraftRecord };
+  };
+
+  it.each([
+    ['removes plan mode with its chip', {}, true],
+    ['keeps plan mode while the box is locked', locked, false],
+  ])('%s', async (_name, extra, removed) => {
+    const { stored } = mountWithDraft({ text: '先出方案', attachments: [], workMode: 'plan', ...extra });
+    const chip = document.querySelector('[data-follow-up-box] [data-plan-mode]');
+    expect(chip).not.toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '移除计划' })));
+    expect(stored().workMode).toBe(removed ? undefined : 'plan');
+  });
+
+  it.each([
+    ['removes a skill with its chip', {}, true],
+    ['offers no remove while the box is locked', locked, false],
+  ])('%s', async (_name, extra, removable) => {
+    const { stored } = mountWithDraft({ text: '', attachments: [], skills: [skill], ...extra });
+    const tray = document.querySelector('[data-follow-up-box] [data-composer-tray]');
+    expect(tray?.textContent).toContain('邮件撰写');
+    const remove = screen.queryByRole('button', { name: '移除技能' });
+    expect(remove !== null).toBe(removable);
+    if (remove) {
+      await act(async () => void fireEvent.click(remove));
+      expect(stored().skills ?? []).toEqual([]);
+      expect(document.querySelector('[data-follow-up-box] [data-composer-tray]')).toBeNull();
+    }
+  });
+
+  it('arms the last chip with a Backspace at the start of the box and removes it with a second one', async () => {
+    const reference = { task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的周报', scope: 's' };
+    const { stored } = mountWithDraft({ text: '', attachments: [], skills: [skill], references: [reference] });
+    const box = screen.getByRole('textbox', { name: '继续这个任务' }) as HTMLTextAreaElement;
+    box.setSelectionRange(0, 0);
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    expect(document.querySelector('[data-chip-armed]')?.getAttribute('data-chip-id')).toBe(`reference:${taskRefKey(reference)}`);
+    expect(stored().references).toHaveLength(1);
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    expect(stored().references ?? []).toEqual([]);
+    expect(stored().skills).toHaveLength(1);
+    // Any other key disarms: the next Backspace arms again instead of removing.
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    await act(async () => void fireEvent.keyDown(box, { key: 'a' }));
+    await act(async () => void fireEvent.keyDown(box, { key: 'Backspace' }));
+    expect(stored().skills).toHaveLength(1);
+    expect(document.querySelector('[data-chip-armed]')?.getAttribute('data-chip-id')).toBe('skill:skl_mail');
+  });
+
+  it('offers neither plan mode nor skills in demo mode', async () => {
+    vi.stubGlobal('CSS', { escape: (value: string) => value });
+    Element.prototype.scrollIntoView ??= () => undefined;
+    const { box } = mount(task());
+    await act(async () => void fireEvent.input(box(), { target: { value: '/' }, inputType: 'insertText', data: '/' }));
+    const list = screen.getByRole('listbox').textContent ?? '';
+    expect(list).not.toContain('计划模式');
+    expect(list).not.toContain('技能');
   });
 });

@@ -32,6 +32,7 @@ import { pendingEchoesOf, prependedText, withoutPendingEcho } from '../steer/pen
 import { replyAnchor } from '../steer/replyAnchor';
 import type { SteerPort } from '../steer/steerPort';
 import { followUpNotices, REMEDY } from '../view/followUpNotices';
+import { followUpMessageRefs, followUpSkillContext } from '../view/followUpPicks';
 import { steerableNow, steerBlockReason, steerHint, submitActionOf, type SteerDraftFacts, type SteerTaskFacts } from '../steer/steerRules';
 
 type KitDrafts = Parameters<typeof useDraftAttachments>[1];
@@ -237,6 +238,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
           waits.add(cancel);
         }),
       modelId: () => latest.current.modelId,
+      messageRefs: () => followUpMessageRefs(readDraft(), followUpSkillContext(storeTask(), sessionScopeKey(store.getState().live))),
       attachmentsBusy: () => attachmentsRef.current.busy,
       // The upload fails with a catalog key or a text; the notice shows the text.
       uploadAttachments: () => attachmentsRef.current.upload().catch((failure: unknown) => {
@@ -376,9 +378,11 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
     });
   }, [pollQueued, store]);
-  const canStop = active && task.canCancel !== false && !task.stopping && !task.stopPending;
+  // A stop the service took but whose end was never confirmed may be asked again.
+  const stopUnconfirmed = task.stopPending === true && !stopInFlight.current && !isTerminalStatus(task.status);
+  const canStop = (active && task.canCancel !== false && !task.stopping && !task.stopPending) || stopUnconfirmed;
   const conditions = composerConditions(
-    { draft, state, canMessage: !live || task.canMessage !== false, canStop, offline, voiceActive: voice.active, scope },
+    { draft, state, canMessage: !live || task.canMessage !== false, canStop, stopping: task.stopping === true && !isTerminalStatus(task.status), offline, voiceActive: voice.active, scope },
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
@@ -482,6 +486,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     conditions,
     escapeArmed,
     drafts,
+    readDraft,
+    updateDraft: (patch: Partial<FollowUpDraftRecord>) => writeDraft({ ...readDraft(), ...patch }),
     attachments,
     library,
     noteEdited,
@@ -494,6 +500,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       onRecordingChange: (listening: boolean) => setVoice((current) => (current.listening === listening ? current : { ...current, listening })),
     } : undefined,
     submit,
+    stopUnconfirmed,
     hint: hintText,
     live,
     offline,

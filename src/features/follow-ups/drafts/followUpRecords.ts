@@ -21,6 +21,10 @@ export interface FollowUpAttempt {
   modelId?: string;
   accessMode?: string;
   workMode?: 'plan';
+  /** The per-message skills in their wire form. */
+  selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
+  resourceReferences?: unknown[];
+  projectFileReferences?: unknown[];
   previewText?: string;
   expectedRunId?: string;
   queueSnapshot?: ContinuationSnapshot;
@@ -152,6 +156,9 @@ export interface PayloadInput {
   accessMode?: string;
   previewText?: string;
   workMode?: 'plan';
+  selectedSkills?: Array<{ skill_id: string; revision_id: string }>;
+  resourceReferences?: unknown[];
+  projectFileReferences?: unknown[];
   executionTarget?: ExecutionTarget;
 }
 
@@ -172,6 +179,9 @@ export function buildFollowUpPayload(input: PayloadInput): FollowUpAttempt {
     ...(input.scope !== undefined ? { scope: input.scope } : {}),
     ...(input.executionTarget ? { executionTarget: { ...input.executionTarget } } : {}),
     ...(input.workMode ? { workMode: input.workMode } : {}),
+    ...(input.selectedSkills?.length ? { selectedSkills: input.selectedSkills.map((skill) => ({ ...skill })) } : {}),
+    ...(input.resourceReferences?.length ? { resourceReferences: [...input.resourceReferences] } : {}),
+    ...(input.projectFileReferences?.length ? { projectFileReferences: [...input.projectFileReferences] } : {}),
     ...(input.previewText ? { previewText: input.previewText } : {}),
     ...(attachmentIds ? { attachmentIds: [...attachmentIds] } : {}),
     ...(modelId !== undefined ? { modelId } : {}),

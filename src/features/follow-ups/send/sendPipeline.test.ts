@@ -12,6 +12,7 @@ import { initialComposerState, initialSubmitRefs, type ComposerState } from '../
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { createSendPipeline, SEND_TEXT, type SendPort } from './sendPipeline';
 import type { SteerPort } from '../steer/steerPort';
+import { followUpMessageRefs } from '../view/followUpPicks';
 
 /** The steer side of a settled task: nothing runs, nothing is steered. */
 const settledTaskSteer = (): SteerPort => ({
@@ -32,6 +33,7 @@ const settledTaskSteer = (): SteerPort => ({
 
 const BASE = 'https://api.test';
 const SCOPE = JSON.stringify([BASE, 'usr_1', 'sp_1']);
+const SKILL_CONTEXT = { scope: 'session_1', agentId: 'agt_1', projectId: 'prj_1', taskId: 'tsk_1' };
 
 function detailOf(fields: { paused?: boolean; queued?: string[]; canMessage?: boolean } = {}) {
   const queued = fields.queued ?? [];
@@ -107,6 +109,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
     modelId: () => undefined,
+    messageRefs: () => followUpMessageRefs(draft, SKILL_CONTEXT),
     attachmentsBusy: () => uploads.busy === true,
     uploadAttachments: async () => {
       events.uploads += 1;
@@ -129,6 +132,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     type: (text: string) => (draft = { ...draft, text }),
     attach: (...names: string[]) => (draft = { ...draft, attachments: [...draft.attachments, ...names.map((name) => ({ id: `att_${name}`, name, kind: 'file', size: 3, uploadState: 'done' as const }))] }),
     setUploads: (next: Uploads) => Object.assign(uploads, next),
+    pick: (changes: Partial<FollowUpDraftRecord>) => (draft = { ...draft, ...changes }),
     draft: () => draft,
     state: () => state,
     outbox: () => replica.listOutboxItems(SCOPE),
@@ -631,5 +635,88 @@ describe('attachments', () => {
     expect(f.requests).toHaveLength(1);
     expect(f.draft().attachments.map((attachment) => attachment.id)).toEqual(['att_a.xlsx', 'att_later.txt']);
     expect(f.events.forgotten).toEqual([]);
+  });
+});
+
+const skillChoice = (id: string, context: Record<string, string> = SKILL_CONTEXT) => ({
+  skill_id: id, revision_id: `skr_${id}`, label: id, canonicalName: id, source: 'user', scope: context.scope, agentId: context.agentId, projectId: context.projectId ?? '', taskId: context.taskId,
+});
+
+describe('skills and plan mode', () => {
+  it('sends the chosen skills and plan mode with the text, and all of it leaves the box', async () => {
+    const f = await fixture();
+    f.type('先出方案');
+    f.pick({ skills: [skillChoice('skl_mail'), skillChoice('skl_pdf')], workMode: 'plan' });
+    await f.pipeline.submitDraft();
+    expect(f.requests[0]).toMatchObject({
+      content: '先出方案', workMode: 'plan', selectedSkills: [{ skill_id: 'skl_mail', revision_id: 'skr_skl_mail' }, { skill_id: 'skl_pdf', revision_id: 'skr_skl_pdf' }],
+    });
+    expect(f.draft()).toMatchObject({ text: '', skills: undefined, workMode: undefined });
+  });
+
+  it('keeps skills chosen while the send was out, and the text typed meanwhile', async () => {
+    let release: () => void = () => undefined;
+    const f = await fixture({ answers: [() => new Promise((done) => (release = () => done({ mode: 'new_run', input_id: 'itm_2', current_run_id: 'run_2' })))] });
+    f.type('按邮件写');
+    f.pick({ skills: [skillChoice('skl_mail')] });
+    const sending = f.pipeline.submitDraft();
+    await vi.waitFor(() => expect(f.requests).toHaveLength(1));
+    f.pick({ skills: [skillChoice('skl_mail'), skillChoice('skl_pdf')] });
+    release();
+    await sending;
+    expect(f.draft().skills).toHaveLength(2);
+    expect(f.draft().text).toBe('按邮件写');
+  });
+
+  const reference = (scope = SKILL_CONTEXT.scope) => ({ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0', label: '上周的报告', scope });
+  const material = (scope = SKILL_CONTEXT.scope, projectId = SKILL_CONTEXT.projectId) => ({ project_id: projectId, ref_id: 'ref_1', version_id: 'ver_1', label: '大纲.md', scope });
+
+  it('sends the results of earlier tasks and the project materials in their wire forms', async () => {
+    const f = await fixture();
+    f.type('对照这些');
+    f.pick({ references: [reference()], projectFiles: [material()] });
+    await f.pipeline.submitDraft();
+    expect(f.requests[0]).toMatchObject({
+      resourceReferences: [{ task_id: 'tsk_0', run_id: 'run_0', message_id: 'itm_0' }],
+      projectFileReferences: [{ project_id: 'prj_1', ref_id: 'ref_1', version_id: 'ver_1' }],
+    });
+    expect(f.draft()).toMatchObject({ text: '', references: undefined, projectFiles: undefined });
+  });
+
+  it.each([
+    ['a reference of another session', { references: [reference('session_2')] }, '引用的归属已变化'],
+    ['a material of another project', { projectFiles: [material(SKILL_CONTEXT.scope, 'prj_2')] }, '项目资料'],
+  ])('refuses %s and keeps the draft', async (_case, picks, said) => {
+    const f = await fixture();
+    f.type('对照');
+    f.pick(picks);
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toContain(said);
+    expect(f.draft()).toMatchObject({ text: '对照', ...picks });
+  });
+
+  it.each([
+    ['another session', { ...SKILL_CONTEXT, scope: 'session_2' }],
+    ['another agent', { ...SKILL_CONTEXT, agentId: 'agt_2' }],
+    ['another task', { ...SKILL_CONTEXT, taskId: 'tsk_2' }],
+  ])('refuses a skill chosen under %s, sends nothing and keeps the draft', async (_case, context) => {
+    const f = await fixture();
+    f.type('写一封信');
+    f.pick({ skills: [skillChoice('skl_mail', context)] });
+    await f.pipeline.submitDraft();
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice).toBe('技能的 Agent、项目或归属已变化，请移除后重新选择');
+    expect(f.draft()).toMatchObject({ text: '写一封信', skills: [{ skill_id: 'skl_mail' }] });
+  });
+
+  it('never takes the quick echo path with skills or plan mode', async () => {
+    const shown: string[] = [];
+    const f = await fixture({ steer: { task: () => ({ live: true, status: 'running', online: true }), showEcho: (id) => void shown.push(id) } });
+    f.type('补充');
+    f.pick({ workMode: 'plan' });
+    await f.pipeline.submitDraft({ steer: true });
+    expect(f.requests[0]).toMatchObject({ content: '补充', workMode: 'plan' });
+    expect(shown).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { RETRYABLE_SEND_CODES, SEND_RETRY_DELAYS_MS, STALE_QUEUE_CODES } from '.
 import { sendFollowUp } from '../drafts/sendFollowUp';
 import { idempotencyId } from '../../../platform/ids';
 import { createEchoPath, echoNow, isPlainTextDraft } from '../steer/echoPath';
+import { SENT_PICKS_CLEARED, sameMessageRefs } from '../view/followUpPicks';
 import { chooseDelivery, steerableNow, steerBlockReason, steerNoteKey, taskActiveForSteer, type SteerBlockReason } from '../steer/steerRules';
 
 export { SEND_TEXT, SEND_WITHDRAWN, type SendPort, type SendResult, type SubmitOptions } from './sendPort';
@@ -109,13 +110,22 @@ export function createSendPipeline(port: SendPort) {
     }
   }
 
+  /** The draft's picks now are those the attempt carried; a pick that no longer fits is not. */
+  function holdsSentPicks(attempt: FollowUpAttempt): boolean {
+    try {
+      return sameMessageRefs(port.messageRefs(), attempt);
+    } catch {
+      return false;
+    }
+  }
+
   /** The sent content leaves the box only when the box still holds exactly it; the attempt always goes. */
   function settleSentDraft(attempt: FollowUpAttempt): void {
     const stored = port.readDraft();
     const sentFiles = attempt.attachmentIds ?? [];
-    const same = stored.text.trim() === attempt.content.trim() && sameList(sentFiles, stored.attachments.map((attachment) => attachment.fileId ?? ''));
+    const same = stored.text.trim() === attempt.content.trim() && sameList(sentFiles, stored.attachments.map((attachment) => attachment.fileId ?? '')) && holdsSentPicks(attempt);
     if (same) port.forgetAttachmentFiles(stored.attachments.map((attachment) => attachment.id));
-    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [], pastedRanges: undefined } : {}), attempt: undefined, unresolved: false });
+    port.writeDraft({ ...stored, ...(same ? { text: '', attachments: [], pastedRanges: undefined, ...SENT_PICKS_CLEARED } : {}), attempt: undefined, unresolved: false });
   }
 
   function settleFailedSend(failure: unknown, attempt: FollowUpAttempt, interactive: boolean, quiet: boolean): SendResult {
@@ -254,6 +264,8 @@ export function createSendPipeline(port: SendPort) {
       if (permissions?.can_message !== true || task?.readOnly || task?.stopping) return void show(t(SEND_TEXT.cannotSendNow));
       if (!port.replicaTarget()) return void show(t(SEND_TEXT.signInNotReady));
       if (port.readDraft().text.trim() !== text) return;
+      // The chosen skills must still fit the task and the session before anything goes up.
+      const picks = port.messageRefs();
       // The files go up first; the follow-up names them by their library versions. A draft changed
       // meanwhile is not the one the user sent.
       const files = attachmentIdsOf(draft);
@@ -283,6 +295,7 @@ export function createSendPipeline(port: SendPort) {
         previewText: followUpSummary({ ...draft, attachments: uploaded }),
         ...(attachmentIds.length > 0 ? { attachmentIds } : {}),
         ...(resume ? { resume } : {}),
+        ...picks,
       });
       releaseLock();
       await sendAttemptWithResend(resume ? attempt : { ...attempt, ...steering }, !options.automatic, true);

@@ -3,7 +3,7 @@
 // them) name them without importing the pipeline.
 import type { ComposerState, SubmitRefs } from '../composer/composerState';
 import type { ComposerAttachment } from '../../../platform/local-data/attachmentState';
-import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import type { FollowUpAttempt, FollowUpDraftRecord } from '../drafts/followUpRecords';
 import type { FollowUpReplica, SendFollowUpDeps } from '../drafts/sendFollowUp';
 import type { SteerPort } from '../steer/steerPort';
 
@@ -68,6 +68,8 @@ export interface SendPort {
   /** Waits, false when the composer went away meanwhile. */
   wait(ms: number): Promise<boolean>;
   modelId(): string | undefined;
+  /** The draft's picks (skills, references, materials, plan mode) in the message's form; fails with the text to show when one no longer fits. */
+  messageRefs(): Pick<FollowUpAttempt, 'selectedSkills' | 'resourceReferences' | 'projectFileReferences' | 'workMode'>;
   /** An attachment of the draft is still being read or uploaded. */
   attachmentsBusy(): boolean;
   /** Uploads the draft's files not yet uploaded under this session; answers the list, or fails with the text to show. */

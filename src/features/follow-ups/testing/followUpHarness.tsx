@@ -6,6 +6,7 @@ import { MemoryRouter, useInRouterContext } from 'react-router-dom';
 import type { StoreApi } from 'zustand';
 import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
 import { createStorePorts, type StoreState } from '../../../store';
+import { TooltipProvider } from '../../../platform/tessel';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { FollowUpsProvider, type FollowUpServices } from '../composer/followUpServices';
 
@@ -26,7 +27,7 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
     sender: outbox.sender,
     consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
   };
-  const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><FollowUpsProvider services={services}>{children}</FollowUpsProvider></InRouter>;
+  const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><TooltipProvider><FollowUpsProvider services={services}>{children}</FollowUpsProvider></TooltipProvider></InRouter>;
   return { services, wrapper };
 }
 

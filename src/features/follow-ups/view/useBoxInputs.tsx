@@ -1,11 +1,12 @@
 // What the follow-up box takes in besides typing: its text field over the draft with long pastes as chips
 // and pasted files as attachments, the "/" command list and the add menu over one catalog of actions (a
-// file to upload or one of the library, the task's export), and the "@" list of library files to attach.
+// file to upload or one of the library, the task's export, and the picks handed in), and the "@" list of
+// library files to attach and of the picks' sources.
 import { useState, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { ComposerAttachment } from '../../../platform/local-data';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  LibraryAttachDialog, pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type DraftAttachments, type LibraryMentionSource,
+  LibraryAttachDialog, pastedDisplay, readRecentActions, shiftPastedRanges, useComposerCommands, useComposerMentions, usePastedField, type ComposerActionInput, type DraftAttachments, type LibraryMentionSource,
 } from '../../composer';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 
@@ -24,6 +25,10 @@ export interface BoxInputsInput {
   send(): void;
   /** The task's own commands the task view hands in: its export as a Markdown file. */
   commands?: FollowUpCommands;
+  /** More entries of the action catalog: the skills rows, references, materials and plan mode. */
+  actions?: Partial<ComposerActionInput>;
+  /** More rows of the "@" list: recent tasks and project materials. */
+  mentionSources?: Pick<Parameters<typeof useComposerMentions>[0], 'tasks' | 'onTask' | 'projectMaterials'>;
 }
 
 export interface FollowUpCommands {
@@ -32,7 +37,7 @@ export interface FollowUpCommands {
 
 const NO_AGENTS: ReadonlyArray<{ id: string; name: string }> = [];
 
-export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send, commands: taskCommands = {} }: BoxInputsInput) {
+export function useBoxInputs({ drafts, attachments, live, offline, frozen, anchor, library, onEdited, send, commands: taskCommands = {}, actions = {}, mentionSources = {} }: BoxInputsInput) {
   const t = useTranslate();
   const draft = drafts.draft as unknown as FollowUpDraftRecord;
   const [addOpen, setAddOpen] = useState(false);
@@ -41,7 +46,7 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
   const exportDisabled = exportTask?.busy ? t('followUps.commands.exporting') : live && offline ? t('followUps.commands.exportOffline') : undefined;
   const pasted = usePastedField(drafts, (files) => (frozen ? undefined : attachments.addFiles(files)), frozen);
   const setText = (next: string) => drafts.update({ text: next, pastedRanges: shiftPastedRanges(drafts.read(), next) });
-  // A follow-up stays with its task's agent: the list offers files only.
+  // A follow-up stays with its task's agent: the list offers files and the picks' sources, no agents.
   const mentions = useComposerMentions({
     text: draft.text,
     setText,
@@ -52,12 +57,15 @@ export function useBoxInputs({ drafts, attachments, live, offline, frozen, ancho
     addAttachment: (attachment: ComposerAttachment) => drafts.update({ attachments: [...drafts.read().attachments, attachment] }),
     filesEnabled: live && !offline,
     library,
+    ...mentionSources,
     busy: frozen,
+    opensUpward: true,
   });
   const commands = useComposerCommands({
     text: draft.text,
     setText,
     input: {
+      ...actions,
       surface: 'continuation',
       liveMode: live,
       offline: live && offline,

@@ -1,0 +1,41 @@
+// A stop of a working task from the follow-up box whose answer was lost, in the real app against the
+// stand-in: the stop button reads "确认停止结果" and stays enabled, and pressing it asks again under the
+// same key until the task is stopped.
+import { describe, expect, it } from 'vitest';
+import { seedTask } from '../../standin/service/routes/taskScenes';
+import { tasksOf } from '../../standin/service/routes/tasks';
+import { openTask } from './faults/appSteps';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+describe('an unconfirmed stop from the follow-up box', () => {
+  const ids: Record<string, string> = {};
+  const app = signedInApp({
+    email: 'he@followupstop.test', code: '735142', env: { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-stop-key-0123456789' }, aiAllowed: true,
+    seed: (service, account) => {
+      ids.unconfirmed = seedTask(service.store, account.id, { title: '停止 unconfirmed', status: 'running' }).id;
+    },
+  });
+
+  it('asks again with "确认停止结果" when the answer to a stop was lost, under the same key', async () => {
+    const { page } = app.running;
+    const cancelPath = `/v2/tasks/${ids.unconfirmed}/cancel`;
+    await openTask(page, ids.unconfirmed);
+    app.service.faults.add({ method: 'POST', path: cancelPath, status: 503, code: 'service_unavailable' });
+    await page.locator('[data-follow-up-stop]').click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: '停止任务' }).click();
+    await requestsReach(app.service, 'POST', cancelPath, 1);
+    const again = page.locator('[data-follow-up-box]').getByRole('button', { name: '确认停止结果' });
+    await again.waitFor({ timeout: WAIT_MS });
+    expect(await again.isEnabled()).toBe(true);
+    await again.click();
+    await dialog.getByRole('button', { name: '停止任务' }).click();
+    await requestsReach(app.service, 'POST', cancelPath, 2);
+    await expect.poll(() => tasksOf({ store: app.service.store }).get(ids.unconfirmed)?.status, { timeout: WAIT_MS }).toBe('cancelled');
+    const keys = app.service.recorder.matching('POST', cancelPath).map((request) => request.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+});
