@@ -14,7 +14,7 @@ import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../tas
 import { nextTurn } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
 import { carryOverPreviewUrls, mapTaskDetail } from '../../task-model/detail';
-import { withEchoRuns, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from '../../task-model/merges';
+import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from '../../task-model/merges';
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
@@ -150,7 +150,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   /** The local corrections of a freshly mapped task, in their one order (the watch's streams included). */
   function withTimelineCorrections(existing: Task | undefined, mapped: Task, remoteId: string): Task {
-    let next = withEchoRuns(carryOverPreviewUrls(existing, mapped));
+    let next = context.kit.taskActionState.echoes.withEchoRuns(carryOverPreviewUrls(existing, mapped));
     const stream = context.replyStreams.get(mapped.id);
     if (stream) {
       const cut: InterruptedReply[] = [];

@@ -56,6 +56,16 @@ describe('echoes of follow-ups', () => {
     await store.getState().liveLoadTask('t1');
     expect(eventsOf(store).map(([id]) => id)).toEqual(['run_t1', 'run_2']);
   });
+
+  it('belong to their store and leave with its session scope', async () => {
+    const [store, other] = [readyStore(), readyStore()];
+    store.getState().liveEchoMessage('t1', { id: 'echo_1', text: 'and more' });
+    store.getState().recordEchoInputId('t1', 'echo_1', 'in_1');
+    expect(store.getState().hasEcho('t1', 'echo_1')).toBe(true);
+    expect(other.getState().hasEcho('t1', 'echo_1')).toBe(false);
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_other' } }));
+    expect(store.getState().hasEcho('t1', 'echo_1')).toBe(false);
+  });
 });
 
 describe('a reply a stop cut off', () => {
