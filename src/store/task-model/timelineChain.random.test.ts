@@ -3,9 +3,8 @@
 // texts) must equal a rebuild of the last loaded detail through the same chain, and no reply may be lost
 // or shown twice. A seed that once failed stays below as a named case.
 import { describe, expect, it } from 'vitest';
-import { runSessionScopeResets } from '../sessionScopeResets';
 import { carryOverPreviewUrls, mapTaskDetail } from './detail';
-import { liveReplyText, setLiveReplyText } from './liveReplyTexts';
+import { createLiveReplyTexts } from './liveReplyTexts';
 import { createEchoRegistry, recordInterruptedReply, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from './merges';
 import { applyStreamedReply, createTaskStreamState, previewReplyKey, reapplyStreamedReplies, type TaskStreamState } from './streamedReplies';
 import type { Task } from './taskRecord';
@@ -40,8 +39,9 @@ interface World {
   stored: Map<string, string[]>;
 }
 
-// The echoes of the page under test; the seeds run one after another.
+// The echoes and streamed reply texts of the page under test; the seeds run one after another.
 const echoRegistry = createEchoRegistry();
+const replyTexts = createLiveReplyTexts();
 const iso = (ms: number) => new Date(ms).toISOString();
 const currentRun = (service: Service) => service.runs.at(-1)!;
 
@@ -75,7 +75,7 @@ const visible = (task: Task) =>
   (task.runs ?? []).map((run) => ({
     id: run.id,
     outcome: run.outcome,
-    events: run.events.map((event) => [event.kind, event.id, event.kind === 'agent' ? (liveReplyText(event.id) ?? event.markdown) : (event.text ?? null), event.sendState ?? null]),
+    events: run.events.map((event) => [event.kind, event.id, event.kind === 'agent' ? (replyTexts.get(event.id) ?? event.markdown) : (event.text ?? null), event.sendState ?? null]),
   }));
 
 function load(world: World) {
@@ -101,7 +101,7 @@ function delta(world: World, random: () => number) {
   const key = previewReplyKey(world.task, frame);
   if (!key || world.stream.finished.has(key)) return;
   const known = world.stream.replies.get(key);
-  setLiveReplyText(key, frame.text);
+  replyTexts.set(key, frame.text);
   if (known) {
     known.text = frame.text;
   } else {
@@ -176,8 +176,8 @@ function checkNoLossNorDuplicate(world: World, seed: number, step: number) {
 }
 
 function runSeed(seed: number, steps = 60) {
-  runSessionScopeResets();
   echoRegistry.clear();
+  replyTexts.clear();
   const random = seededRandom(seed);
   const service: Service = {
     status: 'running',

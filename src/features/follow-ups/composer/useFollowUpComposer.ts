@@ -9,7 +9,6 @@ import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../.
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, sendsToService, sessionScopeKey } from '../../../store';
-import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName } from '../drafts/followUpStorage';
@@ -155,7 +154,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         const runs = (known.runs ?? []).filter((run) => !run.id.startsWith('echo:'));
         const current = runs.find((run) => run.id === known.currentRunId) ?? runs.at(-1);
         if (!scopeKey || !known.remoteId || !current || current.queued || current.outcome) return false;
-        positions.record(scopeKey, known.remoteId, echoId, current.id, replyAnchor(current, liveReplyText));
+        positions.record(scopeKey, known.remoteId, echoId, current.id, replyAnchor(current, store.getState().replyTexts().get));
         return true;
       },
       setExpectedInputId: async (echoId, idempotencyKey) => {

@@ -107,7 +107,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const thread = { task, history, title: automationTitle, store, readOnly };
 
   const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
-  const placed = usePlacedEchoRuns(task.runs ?? NO_RUNS, replicaScope, task.remoteId, isMaskedReply);
+  const placed = usePlacedEchoRuns(task.runs ?? NO_RUNS, replicaScope, task.remoteId, isMaskedReply, store.getState().replyTexts());
   const started = useMemo(() => placed.filter((run) => !run.queued), [placed]);
   const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);
   const current = runs.find((run) => run.id === task.currentRunId) ?? runs.at(-1);

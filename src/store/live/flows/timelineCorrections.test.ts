@@ -5,7 +5,6 @@ import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '..
 import { replicaScopeKey } from '../../../platform/local-data';
 import { createAppStore } from '../../createAppStore';
 import { createStorePorts, type StorePorts } from '../../storePorts';
-import { liveReplyText } from '../../task-model/liveReplyTexts';
 import { readyRecord, scriptedHttp, storeTask, wireDetail, type Route } from './testKit';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
@@ -68,6 +67,18 @@ describe('echoes of follow-ups', () => {
   });
 });
 
+describe('texts of streaming replies', () => {
+  it('belong to their store and leave with its session scope, telling their readers', () => {
+    const [store, other] = [readyStore(), readyStore()];
+    const told = vi.fn();
+    store.getState().replyTexts().subscribe('itm1_preview', told);
+    store.getState().replyTexts().set('itm1_preview', 'Half');
+    expect(other.getState().replyTexts().get('itm1_preview')).toBeUndefined();
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_other' } }));
+    expect([store.getState().replyTexts().get('itm1_preview'), told.mock.calls.length]).toEqual([undefined, 2]);
+  });
+});
+
 describe('a reply a stop cut off', () => {
   it('comes back as an interrupted reply, from the drafts also after the watch ended', async () => {
     const store = readyStore();
@@ -77,7 +88,7 @@ describe('a reply a stop cut off', () => {
     fake.emit({ id: stream.id, type: 'open', status: 200 });
     for (const text of ['Half', 'Half an answer']) frame(stream, { type: 'delta', item_id: 'itm1', run_id: 'run_t1', text, streaming: true });
     await flush();
-    expect(liveReplyText('itm1_preview')).toBe('Half an answer');
+    expect(store.getState().replyTexts().get('itm1_preview')).toBe('Half an answer');
 
     detail = wireDetail('t1', 'cancelled', { timeline: [user('u1', 'go')] });
     frame(stream, { type: 'changed', status: 'cancelled' });
