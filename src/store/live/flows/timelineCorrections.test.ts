@@ -117,3 +117,24 @@ describe('withdrawn queued messages', () => {
     expect(taskIn(store).runs![0].events[0].withdrawn).toBeUndefined();
   });
 });
+
+describe('an agent\'s latest screenshot', () => {
+  // A 640×480 PNG's header is all the picture's size check reads.
+  const head = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224, 8, 6, 0, 0, 0, 0, 0, 0, 0];
+  const png = `data:image/png;base64,${btoa(String.fromCharCode(...head))}`;
+
+  it('is kept by the store that loaded it and leaves with its session scope', async () => {
+    const [store, other] = [readyStore(), readyStore()];
+    detail = wireDetail('t1', 'running', {
+      timeline: [user('u1', 'go'), { id: 'itm_1', type: 'agent_message', at: AT, run_index: 1, parts: [
+        { type: 'tool_use', id: 'c1', name: 'computer_observe', arguments: {} },
+        { type: 'tool_result', tool_use_id: 'c1', content: [{ type: 'image', data: png }] },
+      ] }],
+    });
+    await store.getState().liveLoadTask('t1');
+    expect(store.getState().computerShots().get('t1')).toMatchObject({ src: png, width: 640, height: 480 });
+    expect(other.getState().computerShots().get('t1')).toBeUndefined();
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_other' } }));
+    expect(store.getState().computerShots().get('t1')).toBeUndefined();
+  });
+});
