@@ -6,6 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
 import { createLiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
+import { freshTaskPageMemory } from '../memory/taskPageMemory';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { ToolStep } from '../../../store/task-model/steps';
 import { TooltipProvider } from '../../../platform/tessel';
@@ -84,6 +85,7 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     cancelTask: vi.fn(async () => ({})),
     continueTask: vi.fn(async () => ({ ok: true })),
     replyTexts: () => replyTexts,
+    ...freshTaskPageMemory(),
     ...extra,
   })) as unknown as StoreApi<StoreState>;
 }
