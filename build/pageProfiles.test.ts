@@ -30,6 +30,7 @@ const demoModules = [
   'src/store/spaces/demoBackend.ts',
   'src/store/cloudPhones/demoCloudPhoneGateway.ts',
   'src/store/computers/demoBackend.ts',
+  'src/store/agents/demoBackend.ts',
   'src/store/demo/demoLocalService.ts',
   'src/store/demo/demoFolderBridge.ts',
   'src/store/demo/demoTree.ts',

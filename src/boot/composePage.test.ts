@@ -2,6 +2,9 @@
 import { renderHook } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuillonShell } from '../../common/bridge';
+import type { LocalDataEvent } from '../../common/localData';
+import type { LocalDataAnswer, LocalDataCall } from '../../common/wire';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
 
@@ -176,4 +179,56 @@ describe('the composed page', () => {
 
     await vi.waitFor(() => expect(fake.streams.filter((stream) => !stream.closed)).toEqual([]));
   });
+
+  it('leaves no listener on the bridge once disposed', async () => {
+    const { createFakeShell } = await import('../api/testing/fakeShell');
+    const { readyRecord, storeTask } = await import('../store/live/flows/testKit');
+    const { shell, listening } = countingBridge(createFakeShell().shell);
+    const { composePage } = await import('./composePage');
+    const page = composePage({ shell, events: new EventTarget() });
+    const record = readyRecord();
+    page.store.setState((state) => ({ live: { ...state.live, ...record }, tasks: [storeTask('t1')], pending: [], files: [], agents: [] }));
+    // What a signed-in page holds on the bridge: the account's local data, an app-link listener, a task's stream.
+    expect(await page.ports.localData.openLocalDataPort({ baseUrl: record.baseUrl, userId: record.me!.id })).toBeDefined();
+    page.links.onDeepLink(() => undefined);
+    page.store.getState().liveWatchTask('t1');
+    await vi.waitFor(() => expect(listening()).toEqual(expect.arrayContaining(['localData.onChange', 'onDeepLink', 'sse.on'])));
+
+    page.dispose();
+
+    await vi.waitFor(() => expect(listening()).toEqual([]));
+  });
 });
+
+/**
+ * The bridge over `base`, with the members a signed-in page listens on (app links, the local data of account
+ * "acc" for user "u1", task streams), each counting the listeners added and not yet removed.
+ */
+function countingBridge(base: QuillonShell) {
+  const added = new Map<string, number>();
+  const counted = <L,>(name: string, on: (listener: L) => () => void) => (listener: L) => {
+    added.set(name, (added.get(name) ?? 0) + 1);
+    const off = on(listener);
+    let removed = false;
+    return () => {
+      if (!removed) added.set(name, added.get(name)! - 1);
+      removed = true;
+      off();
+    };
+  };
+  const changes = new Set<(event: LocalDataEvent) => void>();
+  const status = { state: 'open', account: 'acc', userId: 'u1', baseUrl: 'https://dev.quillon.test' };
+  const shell = {
+    ...base,
+    onDeepLink: counted('onDeepLink', () => () => undefined),
+    sse: { ...base.sse, on: counted('sse.on', base.sse.on) },
+    localData: {
+      call: async (request: LocalDataCall): Promise<LocalDataAnswer> => ({ ok: true, value: request.op === 'status' ? status : null }),
+      onChange: counted('localData.onChange', (listener: (event: LocalDataEvent) => void) => {
+        changes.add(listener);
+        return () => void changes.delete(listener);
+      }),
+    },
+  } as unknown as QuillonShell;
+  return { shell, listening: () => [...added].filter(([, count]) => count > 0).map(([name]) => name).sort() };
+}

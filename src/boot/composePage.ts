@@ -141,6 +141,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
     pairLocalService,
   });
   disposer.add(ports.metrics.dispose);
+  // The local data stays open in the host; the page only stops listening to it.
+  disposer.add(ports.localData.detachPort);
   const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });
   disposer.add(() => store.getState().liveStopPolling());
   disposer.add(() => store.getState().liveEndTaskWatches());

@@ -175,6 +175,7 @@ export { accountScopeKey, isUncertainFailure, MY_SKILLS_PAGE_SIZE, SLICE_FALLBAC
 export { isUncertainOutcome } from './core/taskActionState';
 export type { LocalServiceBridge } from './demo/localServiceChoice';
 export type { DemoFollowUp, DemoFollowUpQueue } from './demo/demoFollowUpQueue';
+export type { DemoComposition } from './demo/demoComposition';
 export { type DraftTextReplica, useDraftText } from './drafts/useDraftText';
 export type {
   AgentRecord,
@@ -224,6 +225,7 @@ export { type FenceSource, type ScopeTicket, takeScopeTicket } from './live/scop
 export { currentMembershipId, liveScopeKey, sessionScopeKey } from './live/scopeKeys';
 export { sessionGate } from './live/sessionGate';
 export { newLocalId, nowIso, trackedTimeout } from './localIds';
+export { NAME_MAX, type AgentBackend, type AgentInput, type DutyPreview, type ProfileLimits } from './agents/agentBackend';
 export { webViewOffline } from './networkStatus';
 export type { PageOutbox } from './outbox';
 export { failureUserText, parseRunConfirmation } from './outbox/outboxFailures';

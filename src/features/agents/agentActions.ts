@@ -1,8 +1,7 @@
 // The agents' root actions, which screens call in either mode: each answers its outcome (true or false, an
 // id or null) and hands the work to the backend of the store's mode.
-import { type AgentRecord, backendPicker, type StoreGet, type StoreSet } from '../../store';
+import { type AgentRecord, backendPicker, type DemoComposition, type StoreGet, type StoreSet } from '../../store';
 import type { AgentBackend, AgentInput, ProfileLimits } from './agentBackend';
-import { createDemoAgentBackend } from './demoAgentBackend';
 import { createLiveAgentBackend } from './liveAgentBackend';
 import type { DutyPreview } from './liveAgentRecords';
 
@@ -28,8 +27,9 @@ export interface AgentActions {
   setAgentMembers(agentId: string, memberIds: string[]): Promise<boolean>;
 }
 
-export function createAgentActions(set: StoreSet, get: StoreGet): AgentActions {
-  const pick = backendPicker<AgentBackend>({ live: createLiveAgentBackend(get), demo: createDemoAgentBackend(set, get) });
+/** `demo` is the demo composition of a run that offers the demo; without it a demo path fails. */
+export function createAgentActions(set: StoreSet, get: StoreGet, demo?: DemoComposition): AgentActions {
+  const pick = backendPicker<AgentBackend>({ live: createLiveAgentBackend(get), demo: demo?.agentBackend(set, get) });
   const backend = () => pick(get().live.mode);
   return {
     agentProfileLimits: () => backend().profileLimits,

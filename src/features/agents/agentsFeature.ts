@@ -1,4 +1,4 @@
-// The agents feature: the root actions on agents with their demo and live backends, and the live actions
+// The agents feature: the root actions on agents with their live backend (the demo's comes with the demo), and the live actions
 // that load and change agents, their skills and default computer, and the automations, computers and
 // screen sessions around them. Its private memory (pending skill keys, default-computer attempts, the
 // catalog counter) is made per store. The lists it works on (`agents`, `dutyRequests`) are the store
@@ -7,7 +7,6 @@
 import { defineFeature } from '../../store';
 import { createAgentActions, type AgentActions } from './agentActions';
 import { createLiveAgentBackend } from './liveAgentBackend';
-import { createDemoAgentBackend } from './demoAgentBackend';
 import { createAgentLiveContext } from './liveAgentContext';
 import { createLiveAgentRecords, type LiveAgentRecordActions } from './liveAgentRecords';
 import { createLiveAgentSkills, type LiveAgentSkillActions } from './liveAgentSkills';
@@ -44,7 +43,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
     create: (set, get, _api, kit) => {
       const context = createAgentLiveContext(set, get, kit);
       return {
-        ...createAgentActions(set, get),
+        ...createAgentActions(set, get, kit.demo),
         ...createLiveAgentRecords(context),
         ...createLiveAgentSkills(context),
         ...createLiveDefaultComputer(context),
@@ -54,7 +53,7 @@ export const agentsFeature = defineFeature<AgentsFields, AgentsActions>({
       };
     },
   },
-  backends: { live: createLiveAgentBackend, demo: createDemoAgentBackend },
+  backends: { live: createLiveAgentBackend },
   requires: {
     connectors: ['liveSetAgentConnector', 'liveLoadAgentAccounts'],
     entities: ['createComputer'],

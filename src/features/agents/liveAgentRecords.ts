@@ -3,17 +3,12 @@
 import { ApiError } from '../../api/ApiError';
 import { formatErrorMessage } from '../../api/formatErrorMessage';
 import { idempotencyId } from '../../platform/ids';
-import { type AgentRecord, avatarColorFor, type DutyRequest, isUncertainOutcome, mapDutyRequest, type ScopeTicket, sessionScopeKey } from '../../store';
+import { type AgentRecord, avatarColorFor, type DutyPreview, type DutyRequest, isUncertainOutcome, mapDutyRequest, type ScopeTicket, sessionScopeKey } from '../../store';
 import { avatarColorIndex } from '../../store/task-model/agentFaces';
 import { clearedAbilities, invalidResponse, listAnswer, mergeAgentRecord, readAbilities, readAgentAnswer, recordAnswer } from './agentAnswers';
 import type { AgentLiveContext } from './liveAgentContext';
 
-export interface DutyPreview {
-  duty: string;
-  version: number;
-  hash: string;
-  requestId?: string;
-}
+export type { DutyPreview };
 
 export type AgentLoadOutcome = 'ok' | 'not_found' | 'failed';
 export type SharingScope = 'owner' | 'everyone' | 'selected';

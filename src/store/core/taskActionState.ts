@@ -1,11 +1,14 @@
 // What the live task actions keep between calls, so that a repeated click or an uncertain outcome never
 // makes a second, different request: retry keys and their confirmations, stop keys, answer intents, the
-// markers of the runs in flight, and the tasks the service said it does not have. One instance per store,
-// never persisted; cleared with the session.
+// markers of the runs in flight, the tasks the service said it does not have, the echoes of follow-ups
+// the service does not show yet, the texts of replies while they stream and the agents' latest screenshots. One instance per store, never persisted; cleared with the session.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
 import type { LiveSession } from '../live/liveTypes';
 import { currentMembershipId } from '../live/scopeKeys';
+import { createEchoRegistry, type EchoRegistry } from '../task-model/merges';
+import { createComputerShots, type ComputerShots } from '../task-model/computerShots';
+import { createLiveReplyTexts, type LiveReplyTexts } from '../task-model/liveReplyTexts';
 import type { MissingTasks } from '../task-model/missingTasks';
 
 export const LOCAL_PLACEMENT_CODES: readonly string[] = Object.freeze([
@@ -55,6 +58,10 @@ export interface TaskActionState {
   pendingAnswerIntents: Map<string, AnswerIntent>;
   /** Tasks the service answered "not found" for, by [session scope, task]. */
   missingTasks: MissingTasks;
+  /** Follow-ups shown before the service's timeline has them. */
+  echoes: EchoRegistry;
+  replyTexts: LiveReplyTexts;
+  computerShots: ComputerShots;
   /** Keys and intents belong to the signed-in session and space they were made in: the store forgets them when that changes. */
   forget(): void;
 }
@@ -67,6 +74,9 @@ export function createTaskActionState(): TaskActionState {
     stopsInFlight: new Map<string, Promise<unknown>>(),
     pendingAnswerIntents: new Map<string, AnswerIntent>(),
     missingTasks: new Set<string>(),
+    echoes: createEchoRegistry(),
+    replyTexts: createLiveReplyTexts(),
+    computerShots: createComputerShots(),
   };
   return {
     ...state,

@@ -1,5 +1,6 @@
 // What a demo run adds to the page's composition. The record's one implementation is the demo list
 // (`demoList.ts`), which only a run that offers the demo loads; the store knows it by this type alone.
+import type { AgentBackend } from '../agents/agentBackend';
 import type { AutomationBackend } from '../automations/automationBackend';
 import type { CloudPhoneGateway } from '../cloudPhones/cloudPhoneGateway';
 import type { ComputerBackend } from '../computers/computerBackend';
@@ -30,6 +31,8 @@ export interface DemoComposition {
   pendingBackend(context: StoreContext): PendingBackend;
   spaceBackend(context: StoreContext): SpaceBackend;
   computerBackend(context: StoreContext): ComputerBackend;
+  /** The agents' root actions of demo mode, over the store's sample lists. */
+  agentBackend(set: StoreSet, get: StoreGet): AgentBackend;
   /** A fresh in-memory cloud phone gateway: nothing is paid and no device exists. */
   cloudPhoneGateway(now?: () => number): CloudPhoneGateway;
   /** The page's demo local execution service, made on first use. */

@@ -1,6 +1,6 @@
 // The demo-only list: everything a demo run composes beside the live page (the sample seed, the sample
 // texts, the projects' demo service, the simulation of the service's work, the demo send, automation,
-// answer, space and computer backends, the local execution service and the queue of waiting follow-ups).
+// answer, space, computer and agent backends, the local execution service and the queue of waiting follow-ups).
 // The composition root imports it dynamically, and only in a build that offers the demo, so the installed
 // build's bundler leaves it, and the sample data with it, out.
 import { addCatalogMessages } from '../../platform/i18n';
@@ -15,6 +15,7 @@ import { createDemoPendingBackend } from '../pending/demoBackend';
 import { createDemoSpaceBackend } from '../spaces/demoBackend';
 import { createDemoCloudPhoneGateway } from '../cloudPhones/demoCloudPhoneGateway';
 import { createDemoComputerBackend } from '../computers/demoBackend';
+import { createDemoAgentBackend } from '../agents/demoBackend';
 import { createDemoFollowUpQueue } from './demoFollowUpQueue';
 import { demoLocalService } from './demoLocalService';
 
@@ -29,6 +30,7 @@ export const demoComposition: DemoComposition = {
   pendingBackend: createDemoPendingBackend,
   spaceBackend: createDemoSpaceBackend,
   computerBackend: createDemoComputerBackend,
+  agentBackend: createDemoAgentBackend,
   cloudPhoneGateway: createDemoCloudPhoneGateway,
   localService: demoLocalService,
   followUpQueue: createDemoFollowUpQueue,

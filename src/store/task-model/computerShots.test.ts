@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { computerShotFor, findScreenshot, imageDataUrl, latestComputerShot, onComputerShotChange, recordComputerShot, COMPUTER_SHOTS_KEPT } from './computerShots';
+import { createComputerShots, findScreenshot, imageDataUrl, latestComputerShot, COMPUTER_SHOTS_KEPT } from './computerShots';
 
 // The first 33 bytes of a 640×480 PNG: signature, IHDR length and type, width, height, and the rest.
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224, 8, 6, 0, 0, 0, 0, 0, 0, 0]);
@@ -63,20 +63,29 @@ describe('the latest screenshot of a task', () => {
   });
 
   it('notifies on a new screenshot only, and keeps the newest tasks', () => {
+    const shots = createComputerShots();
     const listener = vi.fn();
-    const stop = onComputerShotChange(listener);
-    recordComputerShot('t0', timeline(observe('c'), shotResult('c', png())));
-    recordComputerShot('t0', timeline(observe('c'), shotResult('c', png())));
+    const stop = shots.subscribe(listener);
+    shots.record('t0', timeline(observe('c'), shotResult('c', png())));
+    shots.record('t0', timeline(observe('c'), shotResult('c', png())));
     expect(listener).toHaveBeenCalledTimes(1);
-    for (let index = 1; index <= COMPUTER_SHOTS_KEPT; index += 1) recordComputerShot(`t${index}`, timeline(observe('c'), shotResult('c', png(`A${index}`))));
-    expect(computerShotFor('t0')).toBeUndefined();
-    expect(computerShotFor('t1')?.src).toBe(png('A1'));
-    recordComputerShot('t1', []);
-    expect(computerShotFor('t1')).toBeUndefined();
+    for (let index = 1; index <= COMPUTER_SHOTS_KEPT; index += 1) shots.record(`t${index}`, timeline(observe('c'), shotResult('c', png(`A${index}`))));
+    expect(shots.get('t0')).toBeUndefined();
+    expect(shots.get('t1')?.src).toBe(png('A1'));
+    shots.record('t1', []);
+    expect(shots.get('t1')).toBeUndefined();
     stop();
   });
 
-  it('starts empty in every test', () => {
-    expect(computerShotFor('t1')).toBeUndefined();
+  it('starts empty, and empties when cleared, telling its listeners', () => {
+    const shots = createComputerShots();
+    expect(shots.get('t1')).toBeUndefined();
+    const listener = vi.fn();
+    shots.subscribe(listener);
+    shots.clear();
+    expect(listener).not.toHaveBeenCalled();
+    shots.record('t1', timeline(observe('c'), shotResult('c', png())));
+    shots.clear();
+    expect([shots.get('t1'), listener.mock.calls.length]).toEqual([undefined, 2]);
   });
 });

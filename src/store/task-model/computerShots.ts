@@ -1,6 +1,5 @@
 // The latest screenshot an agent took of a computer, per task, so that an approval card can show what
-// the agent saw. Kept in memory for a few tasks; never written anywhere.
-import { onSessionScopeChange } from '../sessionScopeResets';
+// the agent saw. Kept in memory for a few tasks, one store each; never written anywhere.
 import { dataUrlImageSize, withinPixelBudget } from '../core/imageDimensions';
 import { parseEmbeddedJson, UNPARSABLE_JSON } from './boundedJson';
 import { recordOf, windowKey } from './computerUse';
@@ -95,7 +94,15 @@ export function latestComputerShot(timeline: unknown): ComputerShotInfo | undefi
   return undefined;
 }
 
-function createComputerShotStore() {
+export interface ComputerShots {
+  /** Keeps the newest screenshot of the task's timeline (none drops the task's). */
+  record(taskId: string, timeline: unknown): void;
+  get(taskId: string): ComputerShotInfo | undefined;
+  subscribe(listener: () => void): () => void;
+  clear(): void;
+}
+
+export function createComputerShots(): ComputerShots {
   // Insertion order is age order: a task whose screenshot changes moves to the end.
   const shots = new Map<string, ComputerShotInfo>();
   const listeners = new Set<() => void>();
@@ -103,7 +110,7 @@ function createComputerShotStore() {
     for (const listener of [...listeners]) listener();
   };
   return {
-    record(taskId: string, timeline: unknown) {
+    record(taskId, timeline) {
       const shot = latestComputerShot(timeline);
       if (shot?.src === shots.get(taskId)?.src) return;
       shots.delete(taskId);
@@ -111,12 +118,12 @@ function createComputerShotStore() {
       while (shots.size > COMPUTER_SHOTS_KEPT) shots.delete(shots.keys().next().value!);
       notify();
     },
-    get: (taskId: string): ComputerShotInfo | undefined => shots.get(taskId),
-    subscribe(listener: () => void): () => void {
+    get: (taskId) => shots.get(taskId),
+    subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => void listeners.delete(listener);
     },
-    reset() {
+    clear() {
       if (shots.size === 0) return;
       shots.clear();
       notify();
@@ -124,9 +131,3 @@ function createComputerShotStore() {
   };
 }
 
-const computerShots = createComputerShotStore();
-onSessionScopeChange(computerShots.reset);
-
-export const recordComputerShot = (taskId: string, timeline: unknown): void => computerShots.record(taskId, timeline);
-export const computerShotFor = (taskId: string): ComputerShotInfo | undefined => computerShots.get(taskId);
-export const onComputerShotChange = (listener: () => void): (() => void) => computerShots.subscribe(listener);

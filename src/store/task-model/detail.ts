@@ -4,7 +4,6 @@
 import { isPlainRecord } from '../../api/validators/checks';
 import { translate } from '../../platform/i18n';
 import { normalizePhoneExecution } from '../../platform/local-data/phoneExecution';
-import { recordComputerShot } from './computerShots';
 import { fileKind, mapAttachment, mapOutputFile, replyFiles, type ReplyFile, type TaskAttachment } from './files';
 import { STEER_CUT_MARK, mergeSteeredRuns, steerMarkOf } from './merges';
 import { mapPendingItem, mapPlanPending, type PendingItem } from './pending';
@@ -383,8 +382,6 @@ export function mapTaskDetail(input: unknown): MappedTaskDetail {
   const runs: TaskRun[] = summary.status === 'idle'
     ? []
     : sources.map((run) => mapRun(run, realRuns.length > 0, applySteerMiss(eventsByIndex.get(wireInteger(run.index) ?? 1) ?? [], run, wireRuns)));
-
-  recordComputerShot(taskId, detail.timeline);
 
   const agentName = wireText(record.agent_name);
   const planItem = mapPlanPending(detail);

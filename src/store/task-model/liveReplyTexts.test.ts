@@ -1,41 +1,45 @@
-import { describe, expect, it, vi } from 'vitest';
-import { runSessionScopeResets } from '../sessionScopeResets';
-import { forgetLiveReplyTexts, liveReplyText, registerRevealedText, setLiveReplyText, subscribeLiveReplyText, visibleReplyText } from './liveReplyTexts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLiveReplyTexts } from './liveReplyTexts';
 
 describe('the live reply text store', () => {
+  let texts = createLiveReplyTexts();
+  beforeEach(() => {
+    texts = createLiveReplyTexts();
+  });
+
   it('notifies the subscribers of a key on a changed text only', () => {
     const mine = vi.fn();
     const other = vi.fn();
-    const stop = subscribeLiveReplyText('a', mine);
-    subscribeLiveReplyText('b', other);
-    setLiveReplyText('a', 'Hel');
-    setLiveReplyText('a', 'Hel');
-    setLiveReplyText('a', 'Hello');
+    const stop = texts.subscribe('a', mine);
+    texts.subscribe('b', other);
+    texts.set('a', 'Hel');
+    texts.set('a', 'Hel');
+    texts.set('a', 'Hello');
     expect([mine.mock.calls.length, other.mock.calls.length]).toEqual([2, 0]);
-    forgetLiveReplyTexts(['a', 'never-set']);
-    expect([liveReplyText('a'), mine.mock.calls.length]).toEqual([undefined, 3]);
+    texts.forget(['a', 'never-set']);
+    expect([texts.get('a'), mine.mock.calls.length]).toEqual([undefined, 3]);
     stop();
-    setLiveReplyText('a', 'again');
+    texts.set('a', 'again');
     expect(mine).toHaveBeenCalledTimes(3);
   });
 
   it('answers the revealed part while registered, and the live text after its release', () => {
-    setLiveReplyText('r', 'abcdefgh');
-    const release = registerRevealedText('r', 'abcdef', 3);
-    expect(visibleReplyText('r')).toBe('abc');
-    const newer = registerRevealedText('r', 'abcdef', 5);
+    texts.set('r', 'abcdefgh');
+    const release = texts.registerRevealed('r', 'abcdef', 3);
+    expect(texts.visible('r')).toBe('abc');
+    const newer = texts.registerRevealed('r', 'abcdef', 5);
     release();
-    expect(visibleReplyText('r')).toBe('abcde');
+    expect(texts.visible('r')).toBe('abcde');
     newer();
-    expect(visibleReplyText('r')).toBe('abcdefgh');
+    expect(texts.visible('r')).toBe('abcdefgh');
   });
 
-  it('empties with a scope change, telling the subscribers', () => {
+  it('empties when cleared, telling the subscribers', () => {
     const seen = vi.fn();
-    subscribeLiveReplyText('s', seen);
-    setLiveReplyText('s', 'text');
-    registerRevealedText('s', 'text', 2);
-    runSessionScopeResets();
-    expect([liveReplyText('s'), visibleReplyText('s'), seen.mock.calls.length]).toEqual([undefined, undefined, 2]);
+    texts.subscribe('s', seen);
+    texts.set('s', 'text');
+    texts.registerRevealed('s', 'text', 2);
+    texts.clear();
+    expect([texts.get('s'), texts.visible('s'), seen.mock.calls.length]).toEqual([undefined, undefined, 2]);
   });
 });

@@ -1,19 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { runSessionScopeResets } from '../sessionScopeResets';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ECHO_ACCEPT_WINDOW_MS,
-  addEcho,
   countEqualUserMessages,
-  echoInputId,
-  hasEcho,
+  createEchoRegistry,
+  type EchoState,
   mergeSteeredRuns,
-  recordEchoInputId,
   recordInterruptedReply,
   rememberWithdrawnRun,
   splitReplyAtSteers,
-  updateEcho,
-  updateEchoAttachments,
-  withEchoRuns,
   withInterruptedReplies,
   withWithdrawnRuns,
 } from './merges';
@@ -28,56 +22,61 @@ const taskWith = (runs: TaskRun[]): Task => ({ id: 'task_1', runs });
 const text = (value: string) => ({ type: 'text', text: value });
 
 describe('echo runs', () => {
+  let echoes = createEchoRegistry();
+  beforeEach(() => {
+    echoes = createEchoRegistry();
+  });
+
   it('hands back a task without echoes, and drops echo runs that are gone', () => {
     const task = taskWith([run('r1', [user('u1', 'hi')])]);
-    expect(withEchoRuns(task, NOW)).toBe(task);
+    expect(echoes.withEchoRuns(task, NOW)).toBe(task);
     const stale = taskWith([...task.runs!, run('echo:e1', [user('e1', 'later')])]);
-    expect(withEchoRuns(stale, NOW).runs!.map((known) => known.id)).toEqual(['r1']);
+    expect(echoes.withEchoRuns(stale, NOW).runs!.map((known) => known.id)).toEqual(['r1']);
   });
 
   it('shows an echo after the real runs, and the same task again when nothing changed', () => {
     const task = taskWith([run('r1', [user('u1', 'hi')], { index: 3, requestedModelId: 'm1' })]);
-    addEcho(task, { id: 'e1', text: 'more' }, NOW);
-    const shown = withEchoRuns(task, NOW);
+    echoes.add(task, { id: 'e1', text: 'more' }, NOW);
+    const shown = echoes.withEchoRuns(task, NOW);
     expect(shown.runs![1]).toEqual({
       id: 'echo:e1', index: 4, requestedModelId: 'm1',
       events: [{ kind: 'user', id: 'e1', at: new Date(NOW).toISOString(), text: 'more', echo: true, sendState: 'sending' }],
     });
-    expect(withEchoRuns(shown, NOW)).toBe(shown);
+    expect(echoes.withEchoRuns(shown, NOW)).toBe(shown);
   });
 
   it('keeps a repeated text until the service shows one more message with it', () => {
     const task = taskWith([run('r1', [user('u1', 'again')])]);
-    addEcho(task, { id: 'e1', text: ' again ' }, NOW);
-    expect(withEchoRuns(task, NOW).runs).toHaveLength(2);
+    echoes.add(task, { id: 'e1', text: ' again ' }, NOW);
+    expect(echoes.withEchoRuns(task, NOW).runs).toHaveLength(2);
     const served = taskWith([run('r1', [user('u1', 'again')]), run('r2', [user('u2', 'again')])]);
-    expect(withEchoRuns(served, NOW).runs).toHaveLength(2);
-    expect(hasEcho('task_1', 'e1')).toBe(false);
+    expect(echoes.withEchoRuns(served, NOW).runs).toHaveLength(2);
+    expect(echoes.has('task_1', 'e1')).toBe(false);
   });
 
   it('lets an accepted echo go after the window, but one with an input id only when the input shows', () => {
     const task = taskWith([run('r1', [])]);
-    addEcho(task, { id: 'e1', text: 'a' }, NOW);
-    addEcho(task, { id: 'e2', text: 'b' }, NOW);
-    updateEcho('task_1', 'e1', 'accepted', NOW);
-    updateEcho('task_1', 'e2', 'accepted', NOW);
-    recordEchoInputId('task_1', 'e2', 'in_2');
-    expect(echoInputId('task_1', 'e2')).toBe('in_2');
+    echoes.add(task, { id: 'e1', text: 'a' }, NOW);
+    echoes.add(task, { id: 'e2', text: 'b' }, NOW);
+    echoes.update('task_1', 'e1', 'accepted', NOW);
+    echoes.update('task_1', 'e2', 'accepted', NOW);
+    echoes.recordInputId('task_1', 'e2', 'in_2');
+    expect(echoes.inputIdOf('task_1', 'e2')).toBe('in_2');
     const later = NOW + ECHO_ACCEPT_WINDOW_MS + 1;
-    expect(withEchoRuns(task, NOW + ECHO_ACCEPT_WINDOW_MS).runs!.map((known) => known.id)).toEqual(['r1', 'echo:e1', 'echo:e2']);
-    expect(withEchoRuns(task, later).runs!.map((known) => known.id)).toEqual(['r1', 'echo:e2']);
-    expect(withEchoRuns(taskWith([run('r1', [user('in_2', 'b')])]), later).runs!.map((known) => known.id)).toEqual(['r1']);
+    expect(echoes.withEchoRuns(task, NOW + ECHO_ACCEPT_WINDOW_MS).runs!.map((known) => known.id)).toEqual(['r1', 'echo:e1', 'echo:e2']);
+    expect(echoes.withEchoRuns(task, later).runs!.map((known) => known.id)).toEqual(['r1', 'echo:e2']);
+    expect(echoes.withEchoRuns(taskWith([run('r1', [user('in_2', 'b')])]), later).runs!.map((known) => known.id)).toEqual(['r1']);
   });
 
-  it.each<[string, Parameters<typeof updateEcho>[2], Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, EchoState, Record<string, unknown>, Record<string, unknown>]>([
     ['a failure that may be retried', { reason: 'Offline', retry: true }, { sendState: 'failed', failure: { reason: 'Offline', actions: ['retry'] } }, {}],
     ['a failure that may not', { reason: 'Too long', retry: false }, { sendState: 'failed', failure: { reason: 'Too long', actions: ['edit', 'delete'] } }, {}],
     ['a merge', 'merged', { sendState: 'sent', steered: { awaitingConsumption: true } }, { steerState: 'sent' }],
   ])('shows %s', (_case, state, event, runFields) => {
     const task = taskWith([run('r1', [])]);
-    addEcho(task, { id: 'e1', text: 'x' }, NOW);
-    updateEcho('task_1', 'e1', state, NOW);
-    const echo = withEchoRuns(task, NOW).runs![1];
+    echoes.add(task, { id: 'e1', text: 'x' }, NOW);
+    echoes.update('task_1', 'e1', state, NOW);
+    const echo = echoes.withEchoRuns(task, NOW).runs![1];
     expect(echo).toMatchObject(runFields);
     expect(echo.events[0]).toMatchObject(event);
   });
@@ -85,15 +84,15 @@ describe('echo runs', () => {
   it('drops an echo, replaces its attachments and forgets all echoes with the session', () => {
     const task = taskWith([run('r1', [])]);
     const file = { id: 'f1', name: 'a.png' };
-    addEcho(task, { id: 'e1', text: 'x', attachments: [file] }, NOW);
-    expect(updateEchoAttachments('task_1', 'e1', [file])).toBe(false);
-    expect(updateEchoAttachments('task_1', 'e1', [{ id: 'f1', name: 'a.png', previewUrl: 'blob:1' }])).toBe(true);
-    expect(withEchoRuns(task, NOW).runs![1].events[0].attachments).toEqual([{ id: 'f1', name: 'a.png', previewUrl: 'blob:1' }]);
-    runSessionScopeResets();
-    expect(hasEcho('task_1', 'e1')).toBe(false);
-    addEcho(task, { id: 'e2', text: 'y' }, NOW);
-    updateEcho('task_1', 'e2', 'dropped');
-    expect(withEchoRuns(task, NOW)).toBe(task);
+    echoes.add(task, { id: 'e1', text: 'x', attachments: [file] }, NOW);
+    expect(echoes.updateAttachments('task_1', 'e1', [file])).toBe(false);
+    expect(echoes.updateAttachments('task_1', 'e1', [{ id: 'f1', name: 'a.png', previewUrl: 'blob:1' }])).toBe(true);
+    expect(echoes.withEchoRuns(task, NOW).runs![1].events[0].attachments).toEqual([{ id: 'f1', name: 'a.png', previewUrl: 'blob:1' }]);
+    echoes.clear();
+    expect(echoes.has('task_1', 'e1')).toBe(false);
+    echoes.add(task, { id: 'e2', text: 'y' }, NOW);
+    echoes.update('task_1', 'e2', 'dropped');
+    expect(echoes.withEchoRuns(task, NOW)).toBe(task);
   });
 
   it('counts equal user messages of real runs only', () => {

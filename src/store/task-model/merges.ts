@@ -4,7 +4,6 @@
 // Every merge hands back the very object it was given when it changes nothing.
 import { isPlainRecord } from '../../api/validators/checks';
 import { compareTimes } from '../../platform/time/instants';
-import { onSessionScopeChange } from '../sessionScopeResets';
 import { wireInteger, wireText, type Wire } from './wire';
 import type { Task, TaskEvent, TaskRun } from './taskRecord';
 
@@ -60,63 +59,87 @@ export function countEqualUserMessages(task: Task, text: string): number {
   return count;
 }
 
-// Echoes of one page, by the task's page id; emptied with the session scope.
-const echoRegistry = new Map<string, EchoMessage[]>();
-
-export function addEcho(task: Task, echo: Omit<EchoMessage, 'at' | 'baseline'>, now = Date.now()): void {
-  const list = (echoRegistry.get(task.id) ?? []).filter((known) => known.id !== echo.id);
-  list.push({ ...echo, at: new Date(now).toISOString(), baseline: countEqualUserMessages(task, echo.text) });
-  echoRegistry.set(task.id, list);
+/** The echoes a store shows, by the task's page id; the store forgets them with the session scope. */
+export interface EchoRegistry {
+  add(task: Task, echo: Omit<EchoMessage, 'at' | 'baseline'>, now?: number): void;
+  update(taskId: string, echoId: string, state: EchoState, now?: number): void;
+  /** Replaces the echo's attachments by the given records of the same id; true when one was replaced. */
+  updateAttachments(taskId: string, echoId: string, files: ReadonlyArray<{ id: string; [field: string]: unknown }>): boolean;
+  recordInputId(taskId: string, echoId: string, inputId: string): void;
+  inputIdOf(taskId: string, echoId: string): string | undefined;
+  has(taskId: string, echoId: string): boolean;
+  /** The task with its echo runs rebuilt from the registry; echoes the service now shows leave the registry. */
+  withEchoRuns(task: Task, now?: number): Task;
+  clear(): void;
 }
 
-export function updateEcho(taskId: string, echoId: string, state: EchoState, now = Date.now()): void {
-  const list = echoRegistry.get(taskId);
-  if (!list) return;
-  const next = list.flatMap((echo): EchoMessage[] => {
-    if (echo.id !== echoId) return [echo];
-    if (state === 'dropped') return [];
-    if (state === 'accepted' || state === 'merged') {
-      const { failure: _failure, ...rest } = echo;
-      return [{ ...rest, acceptedAt: echo.acceptedAt ?? now, ...(state === 'merged' ? { merged: true } : {}) }];
-    }
-    if (state === 'sending') {
-      const { failure: _failure, ...rest } = echo;
-      return [rest];
-    }
-    return [{ ...echo, failure: { reason: state.reason, retry: state.retry } }];
-  });
-  if (next.length === 0) echoRegistry.delete(taskId);
-  else echoRegistry.set(taskId, next);
+export function createEchoRegistry(): EchoRegistry {
+  const echoes = new Map<string, EchoMessage[]>();
+  return {
+    add(task, echo, now = Date.now()) {
+      const list = (echoes.get(task.id) ?? []).filter((known) => known.id !== echo.id);
+      list.push({ ...echo, at: new Date(now).toISOString(), baseline: countEqualUserMessages(task, echo.text) });
+      echoes.set(task.id, list);
+    },
+    update(taskId, echoId, state, now = Date.now()) {
+      const list = echoes.get(taskId);
+      if (!list) return;
+      const next = list.flatMap((echo): EchoMessage[] => {
+        if (echo.id !== echoId) return [echo];
+        if (state === 'dropped') return [];
+        if (state === 'accepted' || state === 'merged') {
+          const { failure: _failure, ...rest } = echo;
+          return [{ ...rest, acceptedAt: echo.acceptedAt ?? now, ...(state === 'merged' ? { merged: true } : {}) }];
+        }
+        if (state === 'sending') {
+          const { failure: _failure, ...rest } = echo;
+          return [rest];
+        }
+        return [{ ...echo, failure: { reason: state.reason, retry: state.retry } }];
+      });
+      if (next.length === 0) echoes.delete(taskId);
+      else echoes.set(taskId, next);
+    },
+    updateAttachments(taskId, echoId, files) {
+      const list = echoes.get(taskId);
+      const echo = list?.find((known) => known.id === echoId);
+      if (!list || !echo?.attachments) return false;
+      const byId = new Map(files.map((file) => [file.id, file]));
+      let replaced = false;
+      const attachments = echo.attachments.map((attachment) => {
+        const file = byId.get(attachment.id);
+        if (!file || file === attachment) return attachment;
+        replaced = true;
+        return file;
+      });
+      if (replaced) echoes.set(taskId, list.map((known) => (known === echo ? { ...echo, attachments } : known)));
+      return replaced;
+    },
+    recordInputId(taskId, echoId, inputId) {
+      const echo = echoes.get(taskId)?.find((known) => known.id === echoId);
+      if (!echo) return;
+      echo.inputId = inputId;
+      delete echo.awaitingSteerReceipt;
+    },
+    inputIdOf: (taskId, echoId) => echoes.get(taskId)?.find((echo) => echo.id === echoId)?.inputId,
+    has: (taskId, echoId) => echoes.get(taskId)?.some((echo) => echo.id === echoId) ?? false,
+    withEchoRuns(task, now = Date.now()) {
+      const runs = task.runs ?? [];
+      const real = realRuns(task);
+      const registered = echoes.get(task.id) ?? [];
+      const kept = registered.filter((echo) => echoStillShown(echo, task, now));
+      if (kept.length === 0) echoes.delete(task.id);
+      else if (kept.length !== registered.length) echoes.set(task.id, kept);
+      if (kept.length === 0) return real.length === runs.length ? task : { ...task, runs: real };
+      const last = real.at(-1);
+      const shown = kept.map((echo, position) => echoRun(echo, position, last));
+      const next = [...real, ...shown];
+      const unchanged = next.length === runs.length && next.every((run, at) => run === runs[at] || (isEchoRun(run) && sameEchoRun(run, runs[at])));
+      return unchanged ? task : { ...task, runs: next };
+    },
+    clear: () => echoes.clear(),
+  };
 }
-
-/** Replaces the echo's attachments by the given records of the same id; true when one was replaced. */
-export function updateEchoAttachments(taskId: string, echoId: string, files: ReadonlyArray<{ id: string; [field: string]: unknown }>): boolean {
-  const list = echoRegistry.get(taskId);
-  const echo = list?.find((known) => known.id === echoId);
-  if (!list || !echo?.attachments) return false;
-  const byId = new Map(files.map((file) => [file.id, file]));
-  let replaced = false;
-  const attachments = echo.attachments.map((attachment) => {
-    const file = byId.get(attachment.id);
-    if (!file || file === attachment) return attachment;
-    replaced = true;
-    return file;
-  });
-  if (replaced) echoRegistry.set(taskId, list.map((known) => (known === echo ? { ...echo, attachments } : known)));
-  return replaced;
-}
-
-export function recordEchoInputId(taskId: string, echoId: string, inputId: string): void {
-  const echo = echoRegistry.get(taskId)?.find((known) => known.id === echoId);
-  if (!echo) return;
-  echo.inputId = inputId;
-  delete echo.awaitingSteerReceipt;
-}
-
-export const echoInputId = (taskId: string, echoId: string): string | undefined => echoRegistry.get(taskId)?.find((echo) => echo.id === echoId)?.inputId;
-export const hasEcho = (taskId: string, echoId: string): boolean => echoRegistry.get(taskId)?.some((echo) => echo.id === echoId) ?? false;
-export const clearEchoes = (): void => echoRegistry.clear();
-onSessionScopeChange(clearEchoes);
 
 function echoStillShown(echo: EchoMessage, task: Task, now: number): boolean {
   if (echo.inputId) return !realRuns(task).some((run) => run.events.some((event) => event.kind === 'user' && event.id === echo.inputId));
@@ -147,22 +170,6 @@ function echoRun(echo: EchoMessage, position: number, last: TaskRun | undefined)
     ...(echo.merged ? { steerState: 'sent' } : {}),
     events: [event],
   };
-}
-
-/** The task with its echo runs rebuilt from the registry; echoes the service now shows leave the registry. */
-export function withEchoRuns(task: Task, now = Date.now()): Task {
-  const runs = task.runs ?? [];
-  const real = realRuns(task);
-  const registered = echoRegistry.get(task.id) ?? [];
-  const kept = registered.filter((echo) => echoStillShown(echo, task, now));
-  if (kept.length === 0) echoRegistry.delete(task.id);
-  else if (kept.length !== registered.length) echoRegistry.set(task.id, kept);
-  if (kept.length === 0) return real.length === runs.length ? task : { ...task, runs: real };
-  const last = real.at(-1);
-  const echoes = kept.map((echo, position) => echoRun(echo, position, last));
-  const next = [...real, ...echoes];
-  const unchanged = next.length === runs.length && next.every((run, at) => run === runs[at] || (isEchoRun(run) && sameEchoRun(run, runs[at])));
-  return unchanged ? task : { ...task, runs: next };
 }
 
 const sameEchoRun = (a: TaskRun, b: TaskRun) => JSON.stringify(a) === JSON.stringify(b);

@@ -1,16 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  firstTimeFor,
   hasPlanDecision,
   isPlanDecisionAccepted,
   isValidPlanDecision,
   isValidTaskPlan,
   planHeadline,
-  planViewStore,
   stripPlanPreamble,
-  type PlanView,
 } from './plan';
-import { runSessionScopeResets } from '../sessionScopeResets';
 import { SHA, taskPlan } from './testing/wireRecords';
 
 const EMOJI = '😀';
@@ -106,32 +102,5 @@ describe('plan texts', () => {
     ['a heading indented four spaces', 'Intro\n    # not a heading', 'Intro\n    # not a heading'],
   ])('strips %s', (_case, markdown, stripped) => {
     expect(stripPlanPreamble(markdown)).toBe(stripped);
-  });
-
-  it('answers true only the first time for a key', () => {
-    expect([firstTimeFor('tsk_9:1:abc'), firstTimeFor('tsk_9:1:abc'), firstTimeFor('tsk_9:2:abc')]).toEqual([true, false, true]);
-  });
-});
-
-describe('the plan view store', () => {
-  const view = (version: number): PlanView => ({
-    taskId: 'tsk_1', version, markdown: '# Plan', busy: false, blockedReasons: [], cancelDisabled: false,
-    approve: () => undefined, cancel: () => undefined, revise: () => undefined,
-  });
-
-  it('lets a new pending plan clear a past one, keeps the past one when the card withdraws, and resets with the scope', () => {
-    const listener = vi.fn();
-    const stop = planViewStore.subscribe(listener);
-    planViewStore.showPast({ taskId: 'tsk_1', version: 1, markdown: '# Old', state: 'approved' });
-    planViewStore.publish(view(2));
-    expect(planViewStore.get()).toEqual({ view: expect.objectContaining({ version: 2 }) });
-    planViewStore.showPast({ taskId: 'tsk_1', version: 1, markdown: '# Old', state: 'approved' });
-    planViewStore.publish(undefined);
-    expect(planViewStore.get().past?.version).toBe(1);
-    expect(planViewStore.get().view).toBeUndefined();
-    runSessionScopeResets();
-    expect(planViewStore.get()).toEqual({});
-    stop();
-    expect(listener).toHaveBeenCalledTimes(5);
   });
 });

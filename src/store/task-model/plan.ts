@@ -1,7 +1,5 @@
 // Plans of tasks started in plan mode: the checks the page applies to a plan and a plan decision before
-// it shows or sends anything, the headline texts of a plan, and the small store through which the plan
-// review card and the file panel's plan view share the plan on screen.
-import { onSessionScopeChange } from '../sessionScopeResets';
+// it shows or sends anything, and the headline texts of a plan.
 import { wireRecord, wireRecords, type Wire } from './wire';
 
 export type PlanState = 'pending' | 'approved' | 'revised' | 'cancelled';
@@ -109,67 +107,3 @@ export function stripPlanPreamble(markdown: string): string {
   const first = lines.findIndex((line) => STRUCTURE_LINE.test(line));
   return first > 0 ? lines.slice(first).join('\n') : markdown;
 }
-
-const askedKeys = new Set<string>();
-
-/** True only the first time a key is asked during the page's life (a plan opens its view once). */
-export function firstTimeFor(key: string): boolean {
-  if (askedKeys.has(key)) return false;
-  askedKeys.add(key);
-  return true;
-}
-
-export interface PlanView {
-  taskId: string;
-  version: number;
-  markdown: string;
-  busy: boolean;
-  /** Why approving or revising is not possible now, as texts; empty when it is. */
-  blockedReasons: string[];
-  cancelDisabled: boolean;
-  approve(): void;
-  cancel(): void;
-  revise(refinement: string): void;
-}
-
-export interface PastPlanView {
-  taskId: string;
-  version: number;
-  markdown: string;
-  state: PlanState;
-}
-
-export interface PlanViewState {
-  view?: PlanView;
-  past?: PastPlanView;
-}
-
-function createPlanViewStore() {
-  let state: PlanViewState = {};
-  const listeners = new Set<() => void>();
-  const change = (next: PlanViewState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-  return {
-    get: (): PlanViewState => state,
-    /** The plan the review card shows now, or none when it goes away; a new pending plan clears a past one. */
-    publish(view: PlanView | undefined) {
-      if (view) change({ view });
-      else if (state.view) change({ past: state.past });
-    },
-    showPast(past: PastPlanView | undefined) {
-      change({ ...state, past });
-    },
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    reset() {
-      if (state.view || state.past) change({});
-    },
-  };
-}
-
-export const planViewStore = createPlanViewStore();
-onSessionScopeChange(planViewStore.reset);

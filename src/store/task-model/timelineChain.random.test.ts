@@ -3,10 +3,9 @@
 // texts) must equal a rebuild of the last loaded detail through the same chain, and no reply may be lost
 // or shown twice. A seed that once failed stays below as a named case.
 import { describe, expect, it } from 'vitest';
-import { runSessionScopeResets } from '../sessionScopeResets';
 import { carryOverPreviewUrls, mapTaskDetail } from './detail';
-import { liveReplyText, setLiveReplyText } from './liveReplyTexts';
-import { addEcho, recordInterruptedReply, updateEcho, withEchoRuns, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from './merges';
+import { createLiveReplyTexts } from './liveReplyTexts';
+import { createEchoRegistry, recordInterruptedReply, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from './merges';
 import { applyStreamedReply, createTaskStreamState, previewReplyKey, reapplyStreamedReplies, type TaskStreamState } from './streamedReplies';
 import type { Task } from './taskRecord';
 import type { Wire } from './wire';
@@ -40,6 +39,9 @@ interface World {
   stored: Map<string, string[]>;
 }
 
+// The echoes and streamed reply texts of the page under test; the seeds run one after another.
+const echoRegistry = createEchoRegistry();
+const replyTexts = createLiveReplyTexts();
 const iso = (ms: number) => new Date(ms).toISOString();
 const currentRun = (service: Service) => service.runs.at(-1)!;
 
@@ -58,7 +60,7 @@ function detailOf(service: Service): Wire {
 function chain(previous: Task | undefined, detail: Wire, stream: TaskStreamState, interrupted: InterruptedReply[], now: number, record: (reply: InterruptedReply) => void): Task {
   const mapped = mapTaskDetail(detail);
   let task: Task = { ...mapped.task, currentRunId: mapped.runId };
-  task = withEchoRuns(carryOverPreviewUrls(previous, task), now);
+  task = echoRegistry.withEchoRuns(carryOverPreviewUrls(previous, task), now);
   task = reapplyStreamedReplies(task, stream.replies, stream.finished, ({ runId, text, at }) => record({ runId, text, at }));
   return withWithdrawnRuns(withInterruptedReplies(task, interrupted), []);
 }
@@ -73,7 +75,7 @@ const visible = (task: Task) =>
   (task.runs ?? []).map((run) => ({
     id: run.id,
     outcome: run.outcome,
-    events: run.events.map((event) => [event.kind, event.id, event.kind === 'agent' ? (liveReplyText(event.id) ?? event.markdown) : (event.text ?? null), event.sendState ?? null]),
+    events: run.events.map((event) => [event.kind, event.id, event.kind === 'agent' ? (replyTexts.get(event.id) ?? event.markdown) : (event.text ?? null), event.sendState ?? null]),
   }));
 
 function load(world: World) {
@@ -99,7 +101,7 @@ function delta(world: World, random: () => number) {
   const key = previewReplyKey(world.task, frame);
   if (!key || world.stream.finished.has(key)) return;
   const known = world.stream.replies.get(key);
-  setLiveReplyText(key, frame.text);
+  replyTexts.set(key, frame.text);
   if (known) {
     known.text = frame.text;
   } else {
@@ -132,8 +134,8 @@ function stop(world: World) {
 function echo(world: World) {
   const text = `follow-up ${world.echoes.length + 1}`;
   world.echoes.push(text);
-  addEcho(world.task, { id: `echo_${world.echoes.length}`, text }, world.now);
-  world.task = withEchoRuns(world.task, world.now);
+  echoRegistry.add(world.task, { id: `echo_${world.echoes.length}`, text }, world.now);
+  world.task = echoRegistry.withEchoRuns(world.task, world.now);
   world.appliedAt = world.now;
 }
 
@@ -146,11 +148,11 @@ function followUp(world: World) {
   const index = (previous.index as number) + 1;
   const text = world.echoes[service.followUps];
   service.followUps += 1;
-  updateEcho('tsk_r', `echo_${service.followUps}`, 'accepted', world.now);
+  echoRegistry.update('tsk_r', `echo_${service.followUps}`, 'accepted', world.now);
   service.runs.push({ run_id: `run_${index}`, index, status: 'running', started_at: iso(world.now) });
   service.timeline.push({ id: `u${index}`, type: 'user_message', at: iso(world.now), run_index: index, text });
   service.status = 'running';
-  world.task = withEchoRuns(world.task, world.now);
+  world.task = echoRegistry.withEchoRuns(world.task, world.now);
   world.appliedAt = world.now;
 }
 
@@ -174,7 +176,8 @@ function checkNoLossNorDuplicate(world: World, seed: number, step: number) {
 }
 
 function runSeed(seed: number, steps = 60) {
-  runSessionScopeResets();
+  echoRegistry.clear();
+  replyTexts.clear();
   const random = seededRandom(seed);
   const service: Service = {
     status: 'running',

@@ -1,5 +1,5 @@
-// Module-level stores of the page (live reply texts, plan views, hidden tasks, …) hold state across tests
-// in one file as they would across a session; each test starts as after a page load.
+// Module-level state of the page (the hidden tasks, the caches that register a session reset) holds across
+// tests in one file as it would across a session; each test starts as after a page load.
 import { afterEach } from 'vitest';
 import { runSessionScopeResets } from '../sessionScopeResets';
 import { forgetHiddenTasks } from '../task-model/texts';

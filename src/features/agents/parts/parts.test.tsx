@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, TesselProvider } from '../../../platform/tessel';
 import type { ConnectorBinding, ConnectorDef } from '../../../store';
 import type { AgentWorkState } from '../../../store/task-model/agentRecord';
-import { createDemoAgentBackend } from '../demoAgentBackend';
+import { demoComposition } from '../../../store/testing';
 import { createLiveAgentBackend } from '../liveAgentBackend';
 import { AgentAvatarEditor } from './AgentAvatarEditor';
 import { AgentProfileForm, roleChange, type AgentDraft } from './AgentProfileForm';
@@ -20,7 +20,7 @@ import { missingConnectorsOf } from './missingConnectors';
 afterEach(cleanup);
 const kit = (node: React.ReactNode) => render(<TesselProvider>{node}</TesselProvider>);
 const liveLimits = createLiveAgentBackend((() => ({})) as never).profileLimits;
-const demoLimits = createDemoAgentBackend((() => undefined) as never, (() => ({})) as never).profileLimits;
+const demoLimits = demoComposition.agentBackend((() => undefined) as never, (() => ({})) as never).profileLimits;
 
 describe('computer setup progress', () => {
   it.each([

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CONTINUE_PREFILL_EVENT, ECHO_ACTION_EVENT, raiseContinuePrefill, raiseEchoAction } from '../../../platform/page-signals/followUpEvents';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
-import { addEcho, clearEchoes } from '../../../store/task-model/merges';
+import { createEchoRegistry, type EchoRegistry } from '../../../store/task-model/merges';
 import { followUpDraftName } from '../drafts/followUpStorage';
 import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { taskRefKey } from '../../../platform/local-data';
@@ -24,14 +24,17 @@ afterEach(cleanup);
 
 const task = (fields: Partial<Task> = {}): Task => ({ id: 't1', title: 'x', status: 'done', runs: [], canCancel: true, ...fields }) as Task;
 
-function storeOf(mode: 'live' | 'demo' = 'demo') {
+function storeOf(mode: 'live' | 'demo' = 'demo', echoes: EchoRegistry = createEchoRegistry()) {
   const cancelTask = vi.fn(async () => ({}));
-  const store = createStore(() => ({ live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn() })) as unknown as StoreApi<StoreState>;
+  const store = createStore(() => ({
+    live: { mode }, tasks: [], netOffline: false, continueTask: vi.fn(async () => ({ ok: true })), cancelTask, steerShortcut: 'enterSteer', liveEchoMessage: vi.fn(), liveUpdateEcho: vi.fn(),
+    hasEcho: echoes.has, recordEchoInputId: echoes.recordInputId,
+  })) as unknown as StoreApi<StoreState>;
   return { store, cancelTask };
 }
 
-function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands } = {}) {
-  const { store, cancelTask } = storeOf(fields.mode);
+function mount(shown: Task, fields: { mode?: 'live' | 'demo'; demoQueue?: (text: string) => unknown; consent?: Parameters<typeof followUpHarness>[1]; commands?: FollowUpCommands; echoes?: EchoRegistry } = {}) {
+  const { store, cancelTask } = storeOf(fields.mode, fields.echoes);
   const harness = followUpHarness(store, fields.consent);
   const demoQueue = vi.fn(fields.demoQueue ?? (() => undefined));
   const ui = () => <ScopedFollowUpComposer task={shown} agentName="小澜" demoQueue={demoQueue} {...(fields.commands ? { commands: fields.commands } : {})} />;
@@ -128,8 +131,9 @@ describe('the follow-up box', () => {
 
   it('acts on its own echo only for the page’s own event of its task, never a relayed one', async () => {
     const shown = task({ status: 'running' });
-    addEcho(shown, { id: 'e1', text: '旧的补充' });
-    const { box, harness } = mount(shown);
+    const echoes = createEchoRegistry();
+    echoes.add(shown, { id: 'e1', text: '旧的补充' });
+    const { box, harness } = mount(shown, { echoes });
     const key = draftKey(replicaScopeKey(harness.services.store.getState().live), followUpDraftName('t1'));
     act(() => void harness.services.storage.writeFollowUpDraft(key, { text: '', attachments: [], pending: [{ echoId: 'e1', text: '旧的补充' }] }));
     await act(async () => void window.dispatchEvent(new CustomEvent(ECHO_ACTION_EVENT, { detail: { taskId: 't1', echoId: 'e1', action: 'edit' } })));
@@ -138,7 +142,6 @@ describe('the follow-up box', () => {
     expect(box().value).toBe('');
     await act(async () => raiseEchoAction('t1', 'e1', 'edit'));
     expect(box().value).toBe('旧的补充');
-    clearEchoes();
   });
 
   it('tells screen readers that an open question is answered in its card, not in the box', () => {

@@ -9,8 +9,6 @@ import { listenContinuePrefill, listenEchoAction, listenStopTask } from '../../.
 import { shellPlatform, translate } from '../../../platform/i18n';
 import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { currentMembershipId, sendsToService, sessionScopeKey } from '../../../store';
-import { hasEcho, recordEchoInputId } from '../../../store/task-model/merges';
-import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
 import { followUpDraftName } from '../drafts/followUpStorage';
@@ -149,15 +147,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       confirmCapability: () => confirmCapability(capabilitySource.scope(), 'steer_delivery'),
       showEcho: (id, text, awaitingSteerReceipt) => store.getState().liveEchoMessage(latest.current.task.id, { id, text, awaitingSteerReceipt }),
       updateEcho: (id, echoState) => store.getState().liveUpdateEcho(latest.current.task.id, id, echoState),
-      recordEchoInputId: (id, inputId) => recordEchoInputId(latest.current.task.id, id, inputId),
-      hasEcho: (id) => hasEcho(latest.current.task.id, id),
+      recordEchoInputId: (id, inputId) => store.getState().recordEchoInputId(latest.current.task.id, id, inputId),
+      hasEcho: (id) => store.getState().hasEcho(latest.current.task.id, id),
       recordPosition: (echoId) => {
         const known = storeTask();
         const scopeKey = positionScope();
         const runs = (known.runs ?? []).filter((run) => !run.id.startsWith('echo:'));
         const current = runs.find((run) => run.id === known.currentRunId) ?? runs.at(-1);
         if (!scopeKey || !known.remoteId || !current || current.queued || current.outcome) return false;
-        positions.record(scopeKey, known.remoteId, echoId, current.id, replyAnchor(current, liveReplyText));
+        positions.record(scopeKey, known.remoteId, echoId, current.id, replyAnchor(current, store.getState().replyTexts().get));
         return true;
       },
       setExpectedInputId: async (echoId, idempotencyKey) => {
@@ -315,7 +313,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     const held = stored.unresolved && typeof stored.attempt?.placementId === 'string' ? stored.attempt.placementId : undefined;
     let next = stored;
     for (const entry of pending) {
-      if (hasEcho(task.id, entry.echoId)) continue;
+      if (store.getState().hasEcho(task.id, entry.echoId)) continue;
       if (!restoredEchoes.current && entry.echoId === held) {
         store.getState().liveEchoMessage(task.id, { id: entry.echoId, text: entry.text, awaitingSteerReceipt: false });
         store.getState().liveUpdateEcho(task.id, entry.echoId, { reason: translate('followUps.echo.uncertain'), retry: true });

@@ -2,12 +2,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../api';
 import { createAppStore } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { branchAnchor } from './branchAnchor';
-import { branchAttempts, useTaskBranch } from './useTaskBranch';
+import { taskSharesFeature } from '../tasksFeature';
+import { useTaskBranch } from './useTaskBranch';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), error: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -18,7 +19,7 @@ const source: Task = {
 };
 
 function setup(answer: (body: { idempotencyKey?: string }) => Promise<unknown>) {
-  const store = createAppStore();
+  const store = createAppStore({ features: [taskSharesFeature] });
   const create = vi.fn(answer);
   const client = { createTaskBranchDraft: create, guarded: () => client };
   store.setState((state) => ({
@@ -36,7 +37,6 @@ function setup(answer: (body: { idempotencyKey?: string }) => Promise<unknown>) 
 
 const idleAnswer = (id: string) => async (body: { idempotencyKey?: string }) => ({ id, status: 'idle', title: 'Source', branch_draft_id: body.idempotencyKey });
 
-beforeEach(() => branchAttempts.clear());
 afterEach(cleanup);
 
 describe('branchAnchor', () => {
@@ -60,7 +60,7 @@ describe('useTaskBranch', () => {
     });
     expect(create).toHaveBeenCalledTimes(1);
     expect(store.getState().tasks[0]).toMatchObject({ remoteId: 'tsk_new', status: 'idle' });
-    expect(branchAttempts.size).toBe(0);
+    expect(store.getState().taskPageMemory.branchAttempts.size).toBe(0);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('useTaskBranch', () => {
     const { store, result } = setup(async () => ({ id: 'tsk_new', status: 'idle', branch_draft_id: 'someone-else' }));
     await act(async () => result.current.createBranch!(branchAnchor(source)!));
     expect(store.getState().tasks.map((task) => task.remoteId)).toEqual(['tsk_1']);
-    expect(branchAttempts.size).toBe(1);
+    expect(store.getState().taskPageMemory.branchAttempts.size).toBe(1);
   });
 
   it('refuses offline without a request, and offers nothing for a task of someone else', async () => {

@@ -22,9 +22,6 @@ export const BRANCH_TEXT = {
   scopeChanged: 'tasks.sessionWorkOwnershipChanged',
 } as const;
 
-/** Page-wide: attempt key → the attempt's idempotency key and whether a request with it is in flight. */
-export const branchAttempts = new Map<string, { key: string; pending: boolean }>();
-
 /** A refusal the service will give again for the same request: the next try is a new attempt. */
 const isFinalRefusal = (failure: unknown) =>
   failure instanceof ApiError && failure.status >= 400 && failure.status < 500 && !failure.retryable && failure.status !== 408 && failure.status !== 429;
@@ -69,6 +66,7 @@ export function useTaskBranch(store: StoreApi<StoreState>, task: Task): TaskBran
       return;
     }
     const attemptKey = branchAttemptKey(scope, anchor);
+    const branchAttempts = state.taskPageMemory.branchAttempts;
     const known = branchAttempts.get(attemptKey);
     if (known?.pending) return;
     const key = known?.key ?? idempotencyId('branch');

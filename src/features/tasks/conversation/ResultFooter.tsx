@@ -25,11 +25,9 @@ import { sendsToService } from '../../../store';
 export const SOURCES_SHOWN = 5;
 export const FEEDBACK_HELPFUL_DETAIL = '有帮助';
 
-// Votes last for the page's life; the service keeps the feedback itself.
-const feedbackVotes = new Map<string, 'up' | 'down'>();
-
-export function ResultFeedbackVotes({ task, run, scope, services }: { task: Task; run: TaskRun; scope: string; services?: TaskOperationsServices }) {
+export function ResultFeedbackVotes({ task, run, scope, services, store }: { task: Task; run: TaskRun; scope: string; services?: TaskOperationsServices; store: StoreApi<StoreState> }) {
   const t = useTranslate();
+  const feedbackVotes = useStore(store, (state) => state.taskPageMemory.feedbackVotes);
   const key = JSON.stringify([scope, task.id, run.id]);
   const [vote, setVote] = useState(() => feedbackVotes.get(key));
   const [busy, setBusy] = useState(false);
@@ -190,7 +188,7 @@ export function ResultFooter({ task, run, at, readOnly, actions, scope, services
     <div className="@container flex flex-col gap-1" data-result-footer>
       <div className="flex items-center gap-1 text-xs text-fg-muted">
         <CopyButton text={copyPlainText(actions.copy)} tip={t('tasks.copyMarkdown')} aria-label={t('tasks.copyMarkdown')} size="icon-xs" />
-        {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} /> : null}
+        {task.canFeedback === true && !readOnly ? <ResultFeedbackVotes task={task} run={run} scope={scope} services={services} store={store} /> : null}
         <ResultMenu task={task} run={run} readOnly={readOnly} actions={actions} store={store} navigate={services?.navigate} onSources={() => setShowSources((value) => !value)} />
         <span className="ml-auto flex items-center gap-2">
           {status !== 'common.replied' ? (

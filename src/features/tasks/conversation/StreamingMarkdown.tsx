@@ -4,13 +4,15 @@ import { useLayoutEffect } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../../store';
 import type { TaskEvent } from '../../../store/task-model/taskRecord';
-import { registerRevealedText } from '../../../store/task-model/liveReplyTexts';
+import type { LiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
 import { redactSecrets } from '../secrets/redactSecrets';
 import { useTypewriter } from './useTypewriter';
 
 export interface StreamingMarkdownProps {
+  /** The store's streamed reply texts. */
+  texts: LiveReplyTexts;
   id: string;
   markdown: string;
   offset?: number;
@@ -22,11 +24,11 @@ export interface StreamingMarkdownProps {
   seen?: number;
 }
 
-export function StreamingMarkdown({ id, markdown, offset = 0, streaming, className, revealed = false, seen }: StreamingMarkdownProps) {
-  const live = useLiveReplyText(id, markdown) ?? markdown;
+export function StreamingMarkdown({ texts, id, markdown, offset = 0, streaming, className, revealed = false, seen }: StreamingMarkdownProps) {
+  const live = useLiveReplyText(texts, id, markdown) ?? markdown;
   const source = live.length >= markdown.length ? live : markdown;
   const shown = useTypewriter(source.slice(offset), streaming, seen === undefined ? undefined : seen - offset);
-  useLayoutEffect(() => registerRevealedText(id, source, offset + shown.length), [id, source, offset, shown.length]);
+  useLayoutEffect(() => texts.registerRevealed(id, source, offset + shown.length), [texts, id, source, offset, shown.length]);
   if (!shown.trim()) return null;
   return <ReplyMarkdown source={revealed ? shown : redactSecrets(shown, { cards: false })} className={className} />;
 }
@@ -34,12 +36,13 @@ export function StreamingMarkdown({ id, markdown, offset = 0, streaming, classNa
 export function LiveReplyPreview({ ev, store }: { ev: TaskEvent; store: StoreApi<StoreState> }) {
   const density = useStore(store, (state) => state.processDensity);
   const markdown = String(ev.markdown ?? '');
-  const live = useLiveReplyText(ev.id, markdown) ?? markdown;
+  const texts = store.getState().replyTexts();
+  const live = useLiveReplyText(texts, ev.id, markdown) ?? markdown;
   if (density === 'result' || !live.trim()) return null;
   const offset = Number(ev.streamOffset ?? 0) || 0;
   return (
     <div data-live-preview={ev.id} key={offset}>
-      <StreamingMarkdown id={ev.id} markdown={markdown} offset={offset} streaming={ev.streaming === true} />
+      <StreamingMarkdown texts={texts} id={ev.id} markdown={markdown} offset={offset} streaming={ev.streaming === true} />
     </div>
   );
 }

@@ -47,8 +47,7 @@ const isMaskedReply = (event: TaskEvent) => containsSecrets(String(event.markdow
 
 type Store = StoreApi<StoreState>;
 
-// Automatic openings happen once per task and run for the page's life.
-const openedDeliverables = new Set<string>();
+// Automatic openings happen once per task and run for the session and space (the store remembers which).
 
 function useAutoOpenDeliverable(task: Task, store: Store) {
   const files = useStore(store, (state) => state.files) as unknown as AutoOpenFile[];
@@ -64,7 +63,7 @@ function useAutoOpenDeliverable(task: Task, store: Store) {
     wasOpen.current = panelOpen;
   }, [panelOpen, state.runId]);
   useEffect(() => {
-    const fileId = decideAutoOpen(view.current!, state, { panelAvailable: true, preference, opened: openedDeliverables });
+    const fileId = decideAutoOpen(view.current!, state, { panelAvailable: true, preference, opened: store.getState().taskPageMemory.openedDeliverables });
     if (!fileId) return;
     const focused = document.activeElement as HTMLElement | null;
     openFile(task.id, fileId);
@@ -107,7 +106,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   const thread = { task, history, title: automationTitle, store, readOnly };
 
   const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
-  const placed = usePlacedEchoRuns(task.runs ?? NO_RUNS, replicaScope, task.remoteId, isMaskedReply);
+  const placed = usePlacedEchoRuns(task.runs ?? NO_RUNS, replicaScope, task.remoteId, isMaskedReply, store.getState().replyTexts());
   const started = useMemo(() => placed.filter((run) => !run.queued), [placed]);
   const { runs, pendingIds } = useMemo(() => normalizeRunEvents(started, pending, task), [started, pending, task]);
   const current = runs.find((run) => run.id === task.currentRunId) ?? runs.at(-1);

@@ -8,7 +8,6 @@ import type { StoreState } from '../../../store';
 import type { TaskEvent, TaskRun } from '../../../store/task-model/taskRecord';
 import { isPreviewReplyId } from '../../../store/task-model/streamedReplies';
 import type { ReplyDelivery } from '../../../store/task-model/texts';
-import { liveReplyText } from '../../../store/task-model/liveReplyTexts';
 import { previewSeenLength } from './replyHandover';
 import { useLiveReplyText } from '../../task-model';
 import { ReplyMarkdown } from '../markdown/ReplyMarkdown';
@@ -43,9 +42,10 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
   const markdown = String(ev.markdown ?? '');
   const streaming = ev.streaming === true;
   const offset = Number(ev.streamOffset ?? 0) || 0;
-  const live = useLiveReplyText(ev.id);
+  const replyTexts = store.getState().replyTexts();
+  const live = useLiveReplyText(replyTexts, ev.id);
   const secret = useSecretReveal(streaming && live !== undefined && live.length > markdown.length ? live : markdown, { cards: false });
-  const [handover] = useState(() => (offset === 0 ? previewSeenLength(ev.id, markdown, streaming) : undefined));
+  const [handover] = useState(() => (offset === 0 ? previewSeenLength(replyTexts, ev.id, markdown, streaming) : undefined));
   const latest = latestFinishedAgentReply(task);
   const isLatest = !inherited && latest?.ev.id === ev.id;
   const eligible = isLatest && endsWithResult(task);
@@ -98,7 +98,7 @@ export function AgentReply({ ev, context, showHeader, files, deliveries, inherit
           <p className="text-sm text-fg-muted">{t('common.completed')}</p>
         ) : typing ? (
           <>
-            <StreamingMarkdown key={offset} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} revealed={secret.revealed} seen={handover} />
+            <StreamingMarkdown key={offset} texts={replyTexts} id={ev.id} markdown={markdown} offset={offset} streaming={streaming} revealed={secret.revealed} seen={handover} />
             {streaming && secret.secret ? <span className="flex"><SecretToggle revealed={secret.revealed} toggle={secret.toggle} /></span> : null}
           </>
         ) : (
@@ -134,7 +134,7 @@ export function TaskEventView({ ev, context, showHeader = false, files, deliveri
       return <UserMessageBubble ev={ev} context={context} />;
     case 'agent':
       if (isPreviewReplyId(ev.id)) return <LiveReplyPreview ev={ev} store={context.store} />;
-      if (!String(ev.markdown ?? '').trim() && !(files?.length) && !liveReplyText(ev.id)) return null;
+      if (!String(ev.markdown ?? '').trim() && !(files?.length) && !context.store.getState().replyTexts().get(ev.id)) return null;
       return <AgentReply ev={ev} context={context} showHeader={showHeader} files={files} deliveries={deliveries} />;
     case 'narration':
       return ev.finalExcerpt ? <ReplyMarkdown source={String(ev.text ?? '')} /> : <NarrationView ev={ev} store={context.store} />;

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { registerRevealedText } from '../../../store/task-model/liveReplyTexts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createLiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
 import { previewSeenLength } from './replyHandover';
 
 describe('previewSeenLength', () => {
-  const releases: Array<() => void> = [];
-  afterEach(() => releases.splice(0).forEach((release) => release()));
-  const watched = (id: string, source: string, length: number) => releases.push(registerRevealedText(`${id}_preview`, source, length));
+  let texts = createLiveReplyTexts();
+  beforeEach(() => {
+    texts = createLiveReplyTexts();
+  });
+  const watched = (id: string, source: string, length: number) => texts.registerRevealed(`${id}_preview`, source, length);
 
   it.each([
     { name: 'a preview shown part way', shown: ['Hello wor', 9], markdown: 'Hello world.', streaming: false, want: 9 },
@@ -15,11 +17,11 @@ describe('previewSeenLength', () => {
     { name: 'the stored reply still streams (its own typewriter goes on)', shown: ['Hello wor', 9], markdown: 'Hello world.', streaming: true, want: undefined },
   ] as const)('$name', ({ shown, markdown, streaming, want }) => {
     if (shown) watched('itm_a', shown[0], shown[1]);
-    expect(previewSeenLength('itm_a', markdown, streaming)).toBe(want);
+    expect(previewSeenLength(texts, 'itm_a', markdown, streaming)).toBe(want);
   });
 
   it('reads the revealed part, not the whole text received', () => {
     watched('itm_b', 'Hello world, and more', 5);
-    expect(previewSeenLength('itm_b', 'Hello world, and more.', false)).toBe(5);
+    expect(previewSeenLength(texts, 'itm_b', 'Hello world, and more.', false)).toBe(5);
   });
 });

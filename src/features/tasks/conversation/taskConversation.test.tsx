@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import { ConfirmProvider } from '../../../platform/confirm/confirmDialog';
-import { forgetLiveReplyTexts, registerRevealedText, setLiveReplyText, visibleReplyText } from '../../../store/task-model/liveReplyTexts';
+import { createLiveReplyTexts } from '../../../store/task-model/liveReplyTexts';
+import { freshTaskPageMemory } from '../memory/taskPageMemory';
 import type { Task } from '../../../store/task-model/taskRecord';
 import type { ToolStep } from '../../../store/task-model/steps';
 import { TooltipProvider } from '../../../platform/tessel';
@@ -56,6 +57,9 @@ function finishedTask(): Task {
   } as Task;
 }
 
+// The streamed reply texts of the store under test.
+let replyTexts = createLiveReplyTexts();
+
 function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
   return createStore(() => ({
     tasks,
@@ -80,11 +84,14 @@ function storeWith(tasks: Task[], extra: Record<string, unknown> = {}) {
     liveSyncAll: vi.fn(async () => undefined),
     cancelTask: vi.fn(async () => ({})),
     continueTask: vi.fn(async () => ({ ok: true })),
+    replyTexts: () => replyTexts,
+    ...freshTaskPageMemory(),
     ...extra,
   })) as unknown as StoreApi<StoreState>;
 }
 
 beforeEach(() => {
+  replyTexts = createLiveReplyTexts();
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(performance.now()), 16) as unknown as number);
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
   Element.prototype.scrollIntoView = vi.fn();
@@ -93,7 +100,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  forgetLiveReplyTexts(['a9']);
 });
 
 describe('a finished conversation', () => {
@@ -149,20 +155,20 @@ describe('a streaming reply', () => {
       id: 'l-2', remoteId: 'tsk_2', title: 't', status: 'running', detailLoaded: true,
       runs: [{ id: 'r', index: 1, events: [{ id: 'u', kind: 'user', at: '2026-01-01T10:00:00Z', text: 'q' }, { id: 'a9', kind: 'agent', at: '', markdown: '', streaming: true }] }],
     };
-    setLiveReplyText('a9', 'Hello');
+    replyTexts.set('a9', 'Hello');
     const { container } = render(<TaskConversation task={task} store={storeWith([task])} />);
     expect(container.querySelector('[data-agent-reply]')!.textContent).toContain('Hello');
-    act(() => setLiveReplyText('a9', `Hello ${'w'.repeat(40)}`));
-    await waitFor(() => expect(visibleReplyText('a9')!.length).toBeGreaterThan(5));
+    act(() => replyTexts.set('a9', `Hello ${'w'.repeat(40)}`));
+    await waitFor(() => expect(replyTexts.visible('a9')!.length).toBeGreaterThan(5));
     await waitFor(() => expect(container.querySelector('[data-agent-reply]')!.textContent).toContain('w'.repeat(40)), { timeout: 3000 });
-    expect(visibleReplyText('a9')).toBe(`Hello ${'w'.repeat(40)}`);
+    expect(replyTexts.visible('a9')).toBe(`Hello ${'w'.repeat(40)}`);
   });
 });
 
 describe('a stored reply taking over from its preview', () => {
   it('starts where the preview stood and types the rest, instead of jumping to the end', async () => {
     const full = `Hello ${'w'.repeat(60)}.`;
-    const release = registerRevealedText('a7_preview', full, 10);
+    const release = replyTexts.registerRevealed('a7_preview', full, 10);
     const task: Task = {
       id: 'l-7', remoteId: 'tsk_7', title: 't', status: 'running', detailLoaded: true,
       runs: [{ id: 'r', index: 1, events: [{ id: 'u', kind: 'user', at: '2026-01-01T10:00:00Z', text: 'q' }, { id: 'a7', kind: 'agent', at: '2026-01-01T10:00:05Z', markdown: full }] }],

@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { panelStoresOf } from '../panels/panelViewStore';
+import { freshTaskPageMemory } from '../memory/taskPageMemory';
 import { takeTopUpReturn } from './presentTaskRecovery';
 import { TaskRecovery } from './TaskRecovery';
 
@@ -12,6 +13,7 @@ function storeOf(task: Task) {
   return createStore(() => ({
     tasks: [task], pending: [], computers: [], netOffline: false, spaceId: 'sp', live: { mode: 'demo' }, takeover: undefined,
     retryTask: vi.fn(), liveLoadTask: vi.fn(async () => undefined), setFilePanelOpen: vi.fn(), handBack: vi.fn(),
+    ...freshTaskPageMemory(),
   })) as unknown as StoreApi<StoreState>;
 }
 
@@ -40,10 +42,11 @@ describe('TaskRecovery', () => {
 
   it('marks the top-up return and goes to the usage page', () => {
     const task: Task = { id: 't3', status: 'failed', failureCode: 'insufficient_credits' };
-    render(<TaskRecovery task={task} store={storeOf(task)} />);
+    const store = storeOf(task);
+    render(<TaskRecovery task={task} store={store} />);
     fireEvent.click(screen.getByRole('button', { name: '去充值' }));
     expect(window.location.hash).toBe('#/usage');
-    expect(takeTopUpReturn('t3')).toBe(true);
+    expect(takeTopUpReturn(store.getState().taskPageMemory, 't3')).toBe(true);
   });
 
   it('shows a shared task\'s pause read-only, and a quiet stop not at all', () => {

@@ -108,7 +108,7 @@ export function TaskRecovery({ task, store, readOnly = false, otherwise = null }
         go(`#/agents/${encodeURIComponent(task.agentId ?? '')}?returnTask=${encodeURIComponent(task.id)}&section=${shown.section ?? 'computer'}`);
         return;
       case 'topup':
-        markTopUpReturn(task.id);
+        markTopUpReturn(store.getState().taskPageMemory, task.id);
         go('#/usage');
         return;
       case 'fork':

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isGenericFailureReply, markTopUpReturn, presentTaskRecovery, recoveryStateKey, takeTopUpReturn, type RecoveryInputs } from './presentTaskRecovery';
+import { freshTaskPageMemory } from '../memory/taskPageMemory';
 
 const NOW = Date.parse('2026-01-01T12:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -74,9 +75,10 @@ describe('recovery helpers', () => {
   });
 
   it('takes a top-up mark once', () => {
-    markTopUpReturn('t9');
-    expect(takeTopUpReturn('t9')).toBe(true);
-    expect(takeTopUpReturn('t9')).toBe(false);
+    const { taskPageMemory } = freshTaskPageMemory();
+    markTopUpReturn(taskPageMemory, 't9');
+    expect(takeTopUpReturn(taskPageMemory, 't9')).toBe(true);
+    expect(takeTopUpReturn(taskPageMemory, 't9')).toBe(false);
   });
 
   it.each<[Partial<Task>, string, boolean]>([

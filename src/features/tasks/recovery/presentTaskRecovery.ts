@@ -5,6 +5,7 @@ import { CONNECTOR_FAILURE_CODES, failureDetailKey, failureTitleKey, isPersonalM
 import { classifyPauseReason, pausedQueueNotice } from '../../../store/task-model/pausedQueues';
 import { computerWaitText, dispatchUncertainUntil, isOutcomeUncertain, isStopStuck, taskEndDetailKey } from '../../../store/task-model/status';
 import type { Task } from '../../../store/task-model/taskRecord';
+import type { TaskPageMemory } from '../memory/taskPageMemory';
 
 export type RecoveryAction =
   | 'refresh' | 'withdraw' | 'receipt' | 'fork' | 'wait' | 'review' | 'continue' | 'write'
@@ -239,15 +240,15 @@ export function recoveryStateKey(task: Task, queueRevision: number, stopRevision
   return JSON.stringify([task.remoteId ?? task.id, task.currentRunId, task.status, task.outcomeUncertain, task.lastActivityAt, queueRevision, stopRevision]);
 }
 
-const topUpReturns = new Set<string>();
+type TopUpReturns = Pick<TaskPageMemory, 'topUpReturns'>;
 
-export function markTopUpReturn(taskId: string): void {
-  topUpReturns.add(taskId);
+export function markTopUpReturn(memory: TopUpReturns, taskId: string): void {
+  memory.topUpReturns.add(taskId);
 }
 
 /** Taken once: the next follow-up composer of the task refreshes the credit balance. */
-export function takeTopUpReturn(taskId: string): boolean {
-  return topUpReturns.delete(taskId);
+export function takeTopUpReturn(memory: TopUpReturns, taskId: string): boolean {
+  return memory.topUpReturns.delete(taskId);
 }
 
 export function isGenericFailureReply(task: Pick<Task, 'automationId' | 'source' | 'status'>, text: string): boolean {

@@ -13,8 +13,9 @@ import { mapAgentRecord } from '../../task-model/agentRecord';
 import { forgetMissingTask, isMissingTask, rememberMissingTask } from '../../task-model/missingTasks';
 import { nextTurn } from './taskFacts';
 import type { Task } from '../../task-model/taskRecord';
+import type { ComputerShots } from '../../task-model/computerShots';
 import { carryOverPreviewUrls, mapTaskDetail } from '../../task-model/detail';
-import { withEchoRuns, withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from '../../task-model/merges';
+import { withInterruptedReplies, withWithdrawnRuns, type InterruptedReply } from '../../task-model/merges';
 import { thinkingSince } from '../../task-model/runProgress';
 import { reapplyStreamedReplies } from '../../task-model/streamedReplies';
 import { isTerminalStatus, mapTaskSummary } from '../../task-model/summary';
@@ -34,6 +35,8 @@ export interface TaskLoadOptions {
 
 export interface TaskLoadActions {
   liveLoadTask(id: string, options?: TaskLoadOptions): Promise<void>;
+  /** The newest screenshot an agent took in each of the last few tasks loaded, for the approval cards. */
+  computerShots(): ComputerShots;
 }
 
 type Wire = Record<string, unknown>;
@@ -50,6 +53,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   const flights = new Map<string, { operation: Promise<void>; owner: string; registration: object }>();
   const revisions = new Map<string, { at: number; lastActivityAt?: string }>();
   const missingTasks = context.kit.taskActionState.missingTasks;
+  const shots = context.kit.taskActionState.computerShots;
   const detailQueue = createDetailLoadQueue({
     load: (id) => get().liveLoadTask(id),
     canRun: () => !get().netOffline && sendsToService(live()) && live().status === 'ready' && live().sessionConfirmed !== false,
@@ -84,6 +88,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   function applyTaskDetail(detail: Wire, localId?: string) {
     const mapped = mapTaskDetail(detail);
+    shots.record(mapped.task.id, detail.timeline);
     const remoteId = mapped.task.id;
     if (!remoteId) return;
     const id = localId ?? localIdOf(remoteId) ?? remoteId;
@@ -150,7 +155,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   /** The local corrections of a freshly mapped task, in their one order (the watch's streams included). */
   function withTimelineCorrections(existing: Task | undefined, mapped: Task, remoteId: string): Task {
-    let next = withEchoRuns(carryOverPreviewUrls(existing, mapped));
+    let next = context.kit.taskActionState.echoes.withEchoRuns(carryOverPreviewUrls(existing, mapped));
     const stream = context.replyStreams.get(mapped.id);
     if (stream) {
       const cut: InterruptedReply[] = [];
@@ -237,6 +242,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const base: Task = { ...mapTaskSummary(record), deliverableIds: [], pendingIds: [], runs: [], remoteId: String(record.id), fromCache: true, detailLoaded: false };
     if (!detail) return base;
     const mapped = mapTaskDetail(detail).task;
+    shots.record(mapped.id, detail.timeline);
     const runs = (mapped.runs ?? []).map((run) => ({ ...run, events: run.events.filter((event) => event.kind !== 'pending') }));
     return withoutUndefined({ ...base, runs, replyPreview: mapped.replyPreview, attachments: mapped.attachments, branchHistory: mapped.branchHistory, detailLoaded: true });
   }
@@ -352,5 +358,5 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     removeTasksFromStore,
     forgetDetailRevisions: () => revisions.clear(),
   };
-  return { liveLoadTask };
+  return { liveLoadTask, computerShots: () => shots };
 }

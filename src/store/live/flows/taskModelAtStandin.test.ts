@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { standinScenes, startStandin, type StandinHandle } from '../../../api/testing/standin';
 import { pageStoreAtStandin } from '../../root/testing/pageStoreAtStandin';
 import type { ToolStep } from '../../task-model/steps';
-import { liveReplyText } from '../../task-model/liveReplyTexts';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn(), success: vi.fn() }) }));
 
@@ -85,7 +84,7 @@ async function streamedTask(title: string, itemId: string, texts: string[]) {
   const stream = await streamOpened;
   for (const text of texts) {
     await stream.send({ type: 'delta', item_id: itemId, run_id: runId, text, streaming: true });
-    await vi.waitFor(() => expect(liveReplyText(`${itemId}_preview`)).toBe(text));
+    await vi.waitFor(() => expect(useStore.getState().replyTexts().get(`${itemId}_preview`)).toBe(text));
   }
   return { localId, remoteId, runId, stream, release };
 }

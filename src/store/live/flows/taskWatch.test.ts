@@ -1,7 +1,6 @@
 import type { TaskStatus } from '../../task-model/taskRecord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '../../../api/testing/fakeShell';
-import { liveReplyText } from '../../task-model/liveReplyTexts';
 import { readyStore, scriptedHttp, storeTask, wireDetail, type Route, type TestStore, testBridge } from './testKit';
 import { WATCH_IDLE_MS } from './taskWatch';
 
@@ -181,10 +180,10 @@ describe('frames', () => {
     for (const text of ['Hello', 'Hello wor', 'Hello', 'Hello world']) frame(stream, { type: 'delta', item_id: 'itm1', run_id: 'run_t1', text, streaming: true });
     await flush();
     expect(taskIn(store, 't1')).toBe(afterFirst);
-    expect(liveReplyText('itm1_preview')).toBe('Hello world');
+    expect(store.getState().replyTexts().get('itm1_preview')).toBe('Hello world');
     release();
     expect(taskIn(store, 't1').runs![0].events[0]).toMatchObject({ markdown: 'Hello world' });
-    expect(liveReplyText('itm1_preview')).toBeUndefined();
+    expect(store.getState().replyTexts().get('itm1_preview')).toBeUndefined();
   });
 
   it('shows a final status of a stopping task at once, and its reload still lands after the release', async () => {

@@ -4,7 +4,7 @@
 // view, a confirmed stop); the last release stops it.
 import { takeScopeTicket } from '../scopeFence';
 import type { LiveContext } from './liveContext';
-import { forgetLiveReplyTexts, setLiveReplyText } from '../../task-model/liveReplyTexts';
+import type { LiveReplyTexts } from '../../task-model/liveReplyTexts';
 import { nextThinking } from '../../task-model/runProgress';
 import {
   applyStreamedReply,
@@ -31,6 +31,8 @@ export interface TaskWatchActions {
   liveWatchTask(localTaskId: string): () => void;
   /** Ends every watch, held or not, with its stream: the page that held them ends. */
   liveEndTaskWatches(): void;
+  /** The texts of this store's replies while they stream, for the views that show them. */
+  replyTexts(): LiveReplyTexts;
 }
 
 type Wire = Record<string, unknown>;
@@ -39,6 +41,7 @@ type Timer = ReturnType<typeof setTimeout>;
 export function createTaskWatch(context: LiveContext): TaskWatchActions {
   const { get, live } = context;
   const registry = new Map<string, { holders: number; stop: () => void }>();
+  const replyTexts = context.kit.taskActionState.replyTexts;
 
   const taskOf = (localId: string) => get().tasks.find((task) => task.id === localId);
   const isFinal = (task: Task | undefined) => !!task && isTerminalStatus(task.status);
@@ -90,7 +93,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
         });
       }
       if (state) {
-        forgetLiveReplyTexts([...state.replies.keys(), ...state.finished]);
+        replyTexts.forget([...state.replies.keys(), ...state.finished]);
         context.replyStreams.delete(localId);
       }
       clearTimers();
@@ -161,10 +164,10 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
         if (known) {
           if (text.length < known.text.length && known.text.startsWith(text)) return;
           known.text = text;
-          setLiveReplyText(key, text);
+          replyTexts.set(key, text);
           return;
         }
-        setLiveReplyText(key, text);
+        replyTexts.set(key, text);
         const at = new Date().toISOString();
         updateTask(localId, (stored) => {
           const runs = stored.runs ?? [];
@@ -181,7 +184,7 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
         if (owner?.event.streaming) {
           const rest = stripNarrationPrefix(text, narrationsOf(owner.run));
           if (rest !== undefined) {
-            setLiveReplyText(itemId, rest);
+            replyTexts.set(itemId, rest);
             return;
           }
         }
@@ -338,5 +341,5 @@ export function createTaskWatch(context: LiveContext): TaskWatchActions {
     for (const entry of held) entry.stop();
   }
 
-  return { liveWatchTask, liveEndTaskWatches };
+  return { liveWatchTask, liveEndTaskWatches, replyTexts: () => replyTexts };
 }

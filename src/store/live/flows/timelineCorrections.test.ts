@@ -5,7 +5,6 @@ import { createFakeShell, jsonAnswer, type FakeShell, type FakeStream } from '..
 import { replicaScopeKey } from '../../../platform/local-data';
 import { createAppStore } from '../../createAppStore';
 import { createStorePorts, type StorePorts } from '../../storePorts';
-import { liveReplyText } from '../../task-model/liveReplyTexts';
 import { readyRecord, scriptedHttp, storeTask, wireDetail, type Route } from './testKit';
 
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), warning: vi.fn() }) }));
@@ -56,6 +55,28 @@ describe('echoes of follow-ups', () => {
     await store.getState().liveLoadTask('t1');
     expect(eventsOf(store).map(([id]) => id)).toEqual(['run_t1', 'run_2']);
   });
+
+  it('belong to their store and leave with its session scope', async () => {
+    const [store, other] = [readyStore(), readyStore()];
+    store.getState().liveEchoMessage('t1', { id: 'echo_1', text: 'and more' });
+    store.getState().recordEchoInputId('t1', 'echo_1', 'in_1');
+    expect(store.getState().hasEcho('t1', 'echo_1')).toBe(true);
+    expect(other.getState().hasEcho('t1', 'echo_1')).toBe(false);
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_other' } }));
+    expect(store.getState().hasEcho('t1', 'echo_1')).toBe(false);
+  });
+});
+
+describe('texts of streaming replies', () => {
+  it('belong to their store and leave with its session scope, telling their readers', () => {
+    const [store, other] = [readyStore(), readyStore()];
+    const told = vi.fn();
+    store.getState().replyTexts().subscribe('itm1_preview', told);
+    store.getState().replyTexts().set('itm1_preview', 'Half');
+    expect(other.getState().replyTexts().get('itm1_preview')).toBeUndefined();
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_other' } }));
+    expect([store.getState().replyTexts().get('itm1_preview'), told.mock.calls.length]).toEqual([undefined, 2]);
+  });
 });
 
 describe('a reply a stop cut off', () => {
@@ -67,7 +88,7 @@ describe('a reply a stop cut off', () => {
     fake.emit({ id: stream.id, type: 'open', status: 200 });
     for (const text of ['Half', 'Half an answer']) frame(stream, { type: 'delta', item_id: 'itm1', run_id: 'run_t1', text, streaming: true });
     await flush();
-    expect(liveReplyText('itm1_preview')).toBe('Half an answer');
+    expect(store.getState().replyTexts().get('itm1_preview')).toBe('Half an answer');
 
     detail = wireDetail('t1', 'cancelled', { timeline: [user('u1', 'go')] });
     frame(stream, { type: 'changed', status: 'cancelled' });
@@ -94,5 +115,26 @@ describe('withdrawn queued messages', () => {
     await store.getState().liveLoadTask('t1');
     expect(taskIn(store).runs![1].events[0].withdrawn).toBe(true);
     expect(taskIn(store).runs![0].events[0].withdrawn).toBeUndefined();
+  });
+});
+
+describe('an agent\'s latest screenshot', () => {
+  // A 640×480 PNG's header is all the picture's size check reads.
+  const head = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224, 8, 6, 0, 0, 0, 0, 0, 0, 0];
+  const png = `data:image/png;base64,${btoa(String.fromCharCode(...head))}`;
+
+  it('is kept by the store that loaded it and leaves with its session scope', async () => {
+    const [store, other] = [readyStore(), readyStore()];
+    detail = wireDetail('t1', 'running', {
+      timeline: [user('u1', 'go'), { id: 'itm_1', type: 'agent_message', at: AT, run_index: 1, parts: [
+        { type: 'tool_use', id: 'c1', name: 'computer_observe', arguments: {} },
+        { type: 'tool_result', tool_use_id: 'c1', content: [{ type: 'image', data: png }] },
+      ] }],
+    });
+    await store.getState().liveLoadTask('t1');
+    expect(store.getState().computerShots().get('t1')).toMatchObject({ src: png, width: 640, height: 480 });
+    expect(other.getState().computerShots().get('t1')).toBeUndefined();
+    store.setState((state) => ({ live: { ...state.live, spaceId: 'sp_other' } }));
+    expect(store.getState().computerShots().get('t1')).toBeUndefined();
   });
 });

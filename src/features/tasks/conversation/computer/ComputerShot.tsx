@@ -2,7 +2,7 @@
 // click when the target names the same window and the point lies inside the picture.
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
-import { computerShotFor, onComputerShotChange, type ComputerShotInfo } from '../../../../store/task-model/computerShots';
+import type { ComputerShotInfo, ComputerShots } from '../../../../store/task-model/computerShots';
 
 export interface ShotTarget {
   dot?: [number, number];
@@ -19,9 +19,10 @@ export function shotDotPosition(target: ShotTarget | undefined, shot: ComputerSh
   return { left: x / width, top: y / height };
 }
 
-export function ComputerShot({ taskId, target, shot }: { taskId: string; target?: ShotTarget; shot?: ComputerShotInfo }) {
+/** The given screenshot, else the store's newest of the task. */
+export function ComputerShot({ shots, taskId, target, shot }: { shots: ComputerShots; taskId: string; target?: ShotTarget; shot?: ComputerShotInfo }) {
   const t = useTranslate();
-  const latest = useSyncExternalStore(onComputerShotChange, () => computerShotFor(taskId));
+  const latest = useSyncExternalStore(shots.subscribe, () => shots.get(taskId));
   const shown = shot ?? latest;
   const [natural, setNatural] = useState<{ width: number; height: number } | undefined>();
   const [enlarged, setEnlarged] = useState(false);

@@ -57,7 +57,7 @@ export function PendingReceiptLine({ item, store }: { item: PendingItem; store: 
   );
 }
 
-function CardBody({ item, shown, pendingLinkDisabled }: { item: PendingItem; shown: ApprovalPresentation; pendingLinkDisabled: boolean }) {
+function CardBody({ item, shown, pendingLinkDisabled, store }: { item: PendingItem; shown: ApprovalPresentation; pendingLinkDisabled: boolean; store: Store }) {
   const t = useTranslate();
   const [expanded, setExpanded] = useState(false);
   const Open = icons.chevronRight;
@@ -78,7 +78,7 @@ function CardBody({ item, shown, pendingLinkDisabled }: { item: PendingItem; sho
       </div>
       {item.kind === 'takeover' && item.takeoverReason ? <p className="text-sm text-fg-secondary">{item.takeoverReason}</p> : null}
       {description ? <p className="text-sm text-fg-secondary">{description}</p> : null}
-      {shown.computerShot ? <ComputerShot taskId={item.taskId} target={shown.computerShot} /> : null}
+      {shown.computerShot ? <ComputerShot shots={store.getState().computerShots()} taskId={item.taskId} target={shown.computerShot} /> : null}
       {shown.facts.length > 0 ? (
         expanded ? (
           <dl data-pending-facts="expanded" className="grid grid-cols-[max-content_1fr] gap-x-3 gap-y-1 text-sm">
@@ -214,7 +214,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
           {item.answer ? <span className="text-fg-muted">{formatReceiptTime(item.answer.at)}</span> : null}
         </summary>
         <div className="mt-2 flex flex-col gap-2">
-          <CardBody item={item} shown={shown} pendingLinkDisabled={blocked} />
+          <CardBody item={item} shown={shown} pendingLinkDisabled={blocked} store={store} />
           <PendingReceiptLine item={item} store={store} />
         </div>
       </details>
@@ -258,7 +258,7 @@ export function PendingCard({ pendingId, inGroup = false, store }: { pendingId: 
           {t(waitingLineKey(item.kind), { name: agentName })}
         </p>
       )}
-      <CardBody item={item} shown={shown} pendingLinkDisabled={blocked} />
+      <CardBody item={item} shown={shown} pendingLinkDisabled={blocked} store={store} />
       {actions}
     </section>
   );

@@ -1,18 +1,12 @@
 // The demo side of the agents' root actions: the store's sample lists change in place, connector
-// authorizations after a short tracked wait.
+// authorizations after a short tracked wait. Part of the demo composition only.
 import { translate } from '../../platform/i18n';
-import {
-  type AgentRecord,
-  type ConnectorBinding,
-  type DutyRequest,
-  newLocalId,
-  nowIso,
-  type StoreGet,
-  type StoreSet,
-  trackedTimeout,
-} from '../../store';
-import { avatarColorAt, avatarColorIndex } from '../../store/task-model/agentFaces';
-import { agentRecordOf } from '../../store/task-model/agentRecord';
+import type { DutyRequest } from '../core/agentSkills';
+import { newLocalId, nowIso, trackedTimeout } from '../localIds';
+import type { StoreGet, StoreSet } from '../storeTypes';
+import { avatarColorAt, avatarColorIndex } from '../task-model/agentFaces';
+import { agentRecordOf, type AgentRecord } from '../task-model/agentRecord';
+import type { ConnectorBinding } from '../task-model/connectorRecords';
 import { type AgentBackend, NAME_MAX } from './agentBackend';
 
 const CONNECT_DELAY_MS = 1400;
