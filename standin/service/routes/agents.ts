@@ -26,6 +26,8 @@ export interface StandinAgent {
   dispatch?: Record<string, unknown>;
   /** The space's default general agent: it is never deleted or handed to someone else. */
   is_default?: boolean;
+  /** The model the owner chose as the agent's default; absent or empty for automatic. */
+  default_model_id?: string;
   created_at: string;
 }
 
@@ -115,6 +117,11 @@ export function scriptExecutionReadiness(ctx: Pick<RouteContext, 'store'>, agent
 }
 
 const findAgent = (ctx: RouteContext): StandinAgent | Reply => recordInSpace(ctx, agentsOf(ctx), () => refusals.notFound('agent'));
+
+/** The path's agent in the caller's space, a refusal, or nothing when the stand-in holds no agent of that id at all. */
+export function heldAgentOfPath(ctx: RouteContext): StandinAgent | Reply | undefined {
+  return agentsOf(ctx).has(ctx.params.id) ? findAgent(ctx) : undefined;
+}
 
 function withAgent(handle: (ctx: RouteContext, agent: StandinAgent) => Reply, versioned = false): (ctx: RouteContext) => Reply {
   return (ctx) => {

@@ -12,6 +12,7 @@ import type { AgentRecord } from '../../../store';
 import { CANT_TAKE_TASKS_KEY } from '../../../store/task-model/agentRecord';
 import { agentDispatchReasonText, isAgentUsable } from '../../../store/task-model/readiness';
 import { AddCloudComputerDialog } from '../../computers';
+import { AgentModelSection } from '../../models';
 import { createEntityHooks, MemberAvatar, type PageStoreHook } from '../../task-model';
 import { AgentMembersDialog } from '../dialogs/AgentMembersDialog';
 import { DeleteAgentDialog } from '../dialogs/DeleteAgentDialog';
@@ -223,6 +224,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           <DutySection agent={agent} />
           <DutyRequestsSection store={store} agent={agent} />
           <AbilitiesSection store={store} agent={agent} rights={rights} />
+          <AgentModelSection store={store} agentId={agent.id} />
           <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} />
           <AutomationsSection store={store} agent={agent} isOwner={rights.isOwner} />
           <RecentTasksSection store={store} agent={agent} isOwner={rights.isOwner} />
