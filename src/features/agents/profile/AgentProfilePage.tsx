@@ -26,10 +26,11 @@ import { useAgentPermissions } from '../page/agentPermissions';
 import { AgentAvatarEditor } from '../parts/AgentAvatarEditor';
 import { AgentStatusBadge } from '../parts/agentStatusBadge';
 import { AgentSetupChecklist } from '../readiness/AgentSetupChecklist';
+import { AgentAbilitiesSection } from '../sections/AgentAbilitiesSection';
 import { ExecutionReadiness } from '../readiness/ExecutionReadiness';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
 import { activeTaskCount, profileRights, safeAgentId } from './profileModel';
-import { AbilitiesSection, AutomationsSection, ComputerSection, DutySection, RecentTasksSection, UsersCard } from './ProfileSections';
+import { AutomationsSection, ComputerSection, DutySection, RecentTasksSection, UsersCard } from './ProfileSections';
 import { toast } from 'sonner';
 
 export interface AgentProfilePageProps {
@@ -223,7 +224,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           {rights.canManageAgent ? <AgentSetupChecklist store={store} agent={agent} onEdit={() => setDialog('edit')} onAssign={onAssign} /> : null}
           <DutySection agent={agent} />
           <DutyRequestsSection store={store} agent={agent} />
-          <AbilitiesSection store={store} agent={agent} rights={rights} />
+          <AgentAbilitiesSection store={store} agent={agent} canEdit={rights.canEdit} accountsLocked={rights.accountsLocked} {...(owner ? { ownerName: owner.name } : {})} />
           <AgentModelSection store={store} agentId={agent.id} />
           <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} />
           <AutomationsSection store={store} agent={agent} isOwner={rights.isOwner} />

@@ -1,5 +1,5 @@
-// The profile's sections that read the store as it is: the duty, the skills and accounts, the computer, the
-// automations, the recent tasks, and the side column's people and facts.
+// The profile's sections that read the store as it is: the duty, the computer, the automations, the recent
+// tasks, and the side column's people and facts.
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -10,7 +10,7 @@ import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../task-model';
 import { ComputerSetupProgress } from '../parts/ComputerSetupProgress';
 import { ProfileSection } from './ProfileSection';
-import { recentTasksOf, type ProfileRights } from './profileModel';
+import { recentTasksOf } from './profileModel';
 
 const Chevron = icons.chevronRight;
 const Automation = icons.automation;
@@ -25,44 +25,6 @@ export function DutySection({ agent }: { agent: AgentRecord }) {
       {agent.tags.length > 0 ? (
         <div className="flex flex-wrap gap-1">{agent.tags.map((tag) => <Badge key={tag}>{tag}</Badge>)}</div>
       ) : null}
-    </ProfileSection>
-  );
-}
-
-/** The agent's skills by name and its connected accounts; account rows are locked for others than the owner. */
-export function AbilitiesSection({ store, agent, rights }: { store: PageStoreHook; agent: AgentRecord; rights: ProfileRights }) {
-  const t = useTranslate();
-  const skills = useStore(store, (state) => state.skills);
-  const bindings = useStore(store, (state) => state.bindings);
-  const defs = useStore(store, (state) => state.connectorDefs);
-  const own = bindings.filter((binding) => binding.agentId === agent.id);
-  return (
-    <ProfileSection id="agent-skills" title={t('agents.whatItsGoodAt')}>
-      {agent.skillIds.length === 0 ? (
-        <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.noSkillsYet')}</p>
-      ) : (
-        <ul aria-label={t('common.skills')} className="flex flex-wrap gap-1">
-          {agent.skillIds.map((skillId) => (
-            <li key={skillId}><Badge>{skills.find((skill) => skill.id === skillId)?.name ?? skillId}</Badge></li>
-          ))}
-        </ul>
-      )}
-      <div id="agent-apps" className="scroll-mt-4 space-y-1">
-        <h3 className="text-sm font-medium">{t('agents.agentProfilePage.connectedAccounts')}</h3>
-        {rights.accountsLocked ? <p className="text-xs text-fg-muted">{t('agents.agentProfilePage.onlyOwnerManagesAccounts')}</p> : null}
-        {own.length === 0 ? (
-          <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.noAccountsYet')}</p>
-        ) : (
-          <ul className="space-y-1 text-sm">
-            {own.map((binding) => (
-              <li key={binding.id} className="flex items-center gap-2" aria-disabled={rights.accountsLocked || undefined}>
-                <span className="min-w-0 flex-1 truncate">{defs.find((def) => def.id === binding.connectorId)?.name ?? binding.connectorId}</span>
-                <span className="text-xs text-fg-muted">{binding.status}</span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
     </ProfileSection>
   );
 }
