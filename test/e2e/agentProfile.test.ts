@@ -147,7 +147,8 @@ describe('the agent profile, live', () => {
     await go('/agents');
     await page().reload();
     await go(`/agents/${theirs.id}`);
-    await profile().getByText('只有负责人可以管理它的账号').waitFor({ timeout: WAIT_MS });
+    await profile().locator('#agent-apps').getByText(/只有这个 AI员工 的负责人.*可以查看和修改它用的账号/).waitFor({ timeout: WAIT_MS });
+    expect(await profile().getByRole('button', { name: '连接账号或应用' }).count()).toBe(0);
     await openMenu();
     expect(await page().getByRole('menuitem', { name: '交给别人负责…' }).count()).toBe(0);
     await page().keyboard.press('Escape');
