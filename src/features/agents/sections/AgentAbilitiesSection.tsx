@@ -37,7 +37,8 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
   const catalog = useStore(store, (state) => state.skills);
   const bindings = useStore(store, (state) => state.bindings);
   const defs = useStore(store, (state) => state.connectorDefs);
-  const canEdit = pageCanEdit && agent.canManage !== false;
+  // `canManage` is the service's answer; sample agents carry none.
+  const canEdit = pageCanEdit && (!live || agent.canManage !== false);
   const canManageAccounts = canEdit && !accountsLocked;
   // Rows offer to connect a missing app only where a connect dialog is at hand.
   const canConnect = canManageAccounts && onConnect !== undefined;
