@@ -9,6 +9,7 @@ import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { scriptSkillInstalls } from '../../standin/service/routes/skills';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
+import { goToRoute } from './faults/appSteps';
 import type { RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
@@ -47,10 +48,7 @@ describe("an agent's model, skills and duty requests, live", () => {
   afterAll(() => started?.stop());
 
   const page = () => running.page;
-  const go = async (path: string) => {
-    await page().evaluate((route) => (location.hash = route), `#${path}`);
-    await expect.poll(() => page().evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toBe(`#${path}`);
-  };
+  const go = (path: string) => goToRoute(page(), path);
   const profile = () => page().getByTestId('agent-profile');
   const modelSection = () => profile().locator('#agent-model');
   const skillRow = (name: string) => profile().locator('#agent-skills li').filter({ hasText: name });

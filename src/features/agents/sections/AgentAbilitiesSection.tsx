@@ -11,7 +11,7 @@ import { Dialog, icons, useAsyncAction } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { SkillVersionDialog } from '../../skills';
 import type { PageStoreHook } from '../../task-model';
-import { BusyConfirmDialog } from '../parts/BusyConfirmDialog';
+import { RemovalConfirm } from '../parts/RemovalConfirm';
 import { missingConnectorsOf } from '../parts/missingConnectors';
 import { ProfileSection } from '../profile/ProfileSection';
 import { AgentAccountsList, type ConnectRequest } from './AgentAccountsList';
@@ -137,19 +137,13 @@ export function AgentAbilitiesSection({ store, agent, canEdit: pageCanEdit, acco
           />
         ) : null}
       </Dialog>
-      <Dialog open={removing !== undefined} onOpenChange={(open) => !open && setRemoving(undefined)}>
-        {removing ? (
-          <BusyConfirmDialog
-            title={t('agents.abilitiesSection.removeSkillFromName', { skill: removingName, name: agent.name })}
-            body={t('agents.abilitiesSection.afterNameWontUse', { name: agent.name })}
-            confirmLabel={t('common.remove')}
-            cancelLabel={t('agents.keep')}
-            danger
-            onConfirm={remove}
-            onCancel={() => setRemoving(undefined)}
-          />
-        ) : null}
-      </Dialog>
+      <RemovalConfirm
+        open={removing !== undefined}
+        title={t('agents.abilitiesSection.removeSkillFromName', { skill: removingName, name: agent.name })}
+        body={t('agents.abilitiesSection.afterNameWontUse', { name: agent.name })}
+        onConfirm={remove}
+        onCancel={() => setRemoving(undefined)}
+      />
     </ProfileSection>
   );
 }

@@ -5,10 +5,10 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Button, Dialog, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, LetterTile, MenuItem, RowButton } from '../../../platform/tessel';
+import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, LetterTile, MenuItem, RowButton } from '../../../platform/tessel';
 import type { AgentRecord, ConnectorBinding } from '../../../store';
 import { StatusPill, type PageStoreHook } from '../../task-model';
-import { BusyConfirmDialog } from '../parts/BusyConfirmDialog';
+import { RemovalConfirm } from '../parts/RemovalConfirm';
 
 export type ConnectRequest = { connectorId: string } | { rebindId: string };
 
@@ -114,19 +114,13 @@ export function AgentAccountsList({ store, agent, accountsLocked, canManageAccou
           {ownerName ? t('agents.abilitiesSection.changesOutboundMessagesAccounts', { name: ownerName }) : t('agents.abilitiesSection.changesOutboundMessagesAccountsNeed')}
         </p>
       ) : null}
-      <Dialog open={removing !== undefined} onOpenChange={(open) => !open && setRemoving(undefined)}>
-        {removing ? (
-          <BusyConfirmDialog
-            title={t('agents.abilitiesSection.removeAppFromName', { app: appName(removing), name: agent.name })}
-            body={t('agents.abilitiesSection.afterNameCantUse', { name: agent.name })}
-            confirmLabel={t('common.remove')}
-            cancelLabel={t('agents.keep')}
-            danger
-            onConfirm={remove}
-            onCancel={() => setRemoving(undefined)}
-          />
-        ) : null}
-      </Dialog>
+      <RemovalConfirm
+        open={removing !== undefined}
+        title={removing ? t('agents.abilitiesSection.removeAppFromName', { app: appName(removing), name: agent.name }) : ''}
+        body={t('agents.abilitiesSection.afterNameCantUse', { name: agent.name })}
+        onConfirm={remove}
+        onCancel={() => setRemoving(undefined)}
+      />
     </div>
   );
 }
