@@ -9,6 +9,7 @@ import type { AgentRecord } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../task-model';
 import { ComputerSetupProgress } from '../parts/ComputerSetupProgress';
+import type { DefaultComputerChoice } from './DefaultComputerConfirm';
 import { ProfileSection } from './ProfileSection';
 import { recentTasksOf } from './profileModel';
 
@@ -29,7 +30,9 @@ export function DutySection({ agent }: { agent: AgentRecord }) {
   );
 }
 
-export function ComputerSection({ store, agent, canEdit, onSetUp }: { store: PageStoreHook; agent: AgentRecord; canEdit: boolean; onSetUp(): void }) {
+export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault }: {
+  store: PageStoreHook; agent: AgentRecord; canEdit: boolean; onSetUp(): void; onMakeDefault(choice: DefaultComputerChoice): void;
+}) {
   const t = useTranslate();
   const computers = useStore(store, (state) => state.computers);
   const live = useStore(store, (state) => sendsToService(state.live));
@@ -79,11 +82,24 @@ export function ComputerSection({ store, agent, canEdit, onSetUp }: { store: Pag
           <p className="text-xs text-fg-muted">{t('agents.agentProfilePage.alsoAvailable')}</p>
           <div className="flex flex-wrap gap-2">
             {extra.map((known) => (
-              <Link key={known.id} to={`/computers/${encodeURIComponent(known.id)}`} className="inline-flex items-center gap-1 rounded-control border border-border px-2 py-1 text-xs hover:bg-hover">
-                <ComputerKindIcon computer={known} size={14} />
-                {known.name}
-                <span className="text-fg-muted">{known.kind === 'device' ? t('common.myDevices') : t('common.computer')}</span>
-              </Link>
+              <span key={known.id} className="inline-flex items-center gap-1">
+                <Link to={`/computers/${encodeURIComponent(known.id)}`} className="inline-flex items-center gap-1 rounded-control border border-border px-2 py-1 text-xs hover:bg-hover">
+                  <ComputerKindIcon computer={known} size={14} />
+                  {known.name}
+                  <span className="text-fg-muted">{known.kind === 'device' ? t('common.myDevices') : t('common.computer')}</span>
+                </Link>
+                {live && canEdit && agent.canManage && known.canManage ? (
+                  <Tooltip content={t('agents.agentProfilePage.appliesFutureNewTasks')}>
+                    <button
+                      type="button"
+                      className={buttonClass({ variant: 'ghost', size: 'xs' })}
+                      onClick={() => onMakeDefault({ computerId: known.id, computerName: known.name, ...(typeof known.version === 'number' ? { deviceVersion: known.version } : {}) })}
+                    >
+                      {t('agents.agentProfilePage.setAsDefaultComputer')}
+                    </button>
+                  </Tooltip>
+                ) : null}
+              </span>
             ))}
           </div>
         </div>

@@ -118,6 +118,14 @@ describe('the agent profile page in demo mode', () => {
 });
 
 describe('the model and skills of a sample agent', () => {
+  it('shows the month card and the creation date of a sample agent', () => {
+    const { store } = mount('/agents/e_shop');
+    expect(screen.getByRole('heading', { name: '本月' })).toBeTruthy();
+    act(() => store.setState((state) => ({ demo: { ...state.demo, costUnavailable: true } })));
+    expect(screen.getByText('费用暂时还看不到')).toBeTruthy();
+    expect(screen.getByText(/^创建于 \d{4}年\d{1,2}月\d{1,2}日$/)).toBeTruthy();
+  });
+
   it('keeps a model pick in memory, raising the version, without a request', async () => {
     const { store, fetchSpy } = mount('/agents/e_shop');
     const before = store.getState().agents.find((known) => known.id === 'e_shop')!.version ?? 0;
