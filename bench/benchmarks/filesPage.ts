@@ -22,7 +22,7 @@ type PageGlobals = {
 /** Ticks of a 16 ms timer, each scrolling the file list by a step (or not), answering how late each tick came. */
 function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Promise<number[]> {
   const page = globalThis as unknown as PageGlobals;
-  const area = page.document.querySelector('[data-files-page] [data-sidebar-scroll]')!;
+  const area = page.document.querySelector('[data-files-page] [data-window-scroll]')!;
   area.scrollTop = 0;
   const step = Math.max(1, (area.scrollHeight - area.clientHeight) / ticks);
   const lateness: number[] = [];

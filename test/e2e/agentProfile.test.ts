@@ -10,7 +10,7 @@ import { scriptExecutionReadiness, seedAgent, type StandinAgent } from '../../st
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import type { RunningApp } from './harness';
-import { openSpaceSwitcher } from './faults/appSteps';
+import { goToRoute, openSpaceSwitcher } from './faults/appSteps';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
 import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
@@ -47,10 +47,7 @@ describe('the agent profile, live', () => {
   afterAll(() => started?.stop());
 
   const page = () => running.page;
-  const go = async (path: string) => {
-    await page().evaluate((route) => (location.hash = route), `#${path}`);
-    await expect.poll(() => page().evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toBe(`#${path}`);
-  };
+  const go = (path: string) => goToRoute(page(), path);
   const profile = () => page().getByTestId('agent-profile');
   /** The part sits at the top of its scroll area, or the area is scrolled as far as it goes. */
   const scrolledTo = (selector: string) =>
@@ -147,7 +144,8 @@ describe('the agent profile, live', () => {
     await go('/agents');
     await page().reload();
     await go(`/agents/${theirs.id}`);
-    await profile().getByText('只有负责人可以管理它的账号').waitFor({ timeout: WAIT_MS });
+    await profile().locator('#agent-apps').getByText(/只有这个 AI员工 的负责人.*可以查看和修改它用的账号/).waitFor({ timeout: WAIT_MS });
+    expect(await profile().getByRole('button', { name: '连接账号或应用' }).count()).toBe(0);
     await openMenu();
     expect(await page().getByRole('menuitem', { name: '交给别人负责…' }).count()).toBe(0);
     await page().keyboard.press('Escape');

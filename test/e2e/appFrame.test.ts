@@ -105,7 +105,7 @@ describe('the app frame', () => {
     ['/agent-history', '/agent-history', 'agent-history-page'],
     ['/agents', '/agents', 'agents-page'],
     ['/agents/agt_1', '/agents/agt_1', 'agent-profile-page'],
-    ['/agents/agt_1/skills/add', '/agents/agt_1/skills/add', 'shell.pages.skillsCatalog'],
+    ['/agents/agt_1/skills/add', '/agents/agt_1/skills/add', 'skills-catalog-page'],
     ['/automations', '/automations', 'automations-page'],
     ['/automations/new', '/automations/new', 'shell.pages.automationEdit'],
     ['/automations/a1', '/automations/a1', 'shell.pages.automationDetail'],

@@ -32,7 +32,7 @@ function useTakeoverPlacement(pathname: string) {
 function PageContainer({ pathname }: { pathname: string }) {
   const segment = pathname.split('/')[1] || 'home';
   return (
-    <div key={segment} data-page-transition={segment} className={mergeClassNames('min-h-0 flex-1 overflow-auto', motionPresets.page)}>
+    <div key={segment} data-page-transition={segment} data-window-scroll="" className={mergeClassNames('min-h-0 flex-1 overflow-auto', motionPresets.page)}>
       <Outlet />
     </div>
   );

@@ -1,6 +1,6 @@
 // The pages that load on first use, each under the export name the route table asks for. Until their own
 // modules arrive they share the placeholder.
-import { HistoryPage as AgentHistoryPage } from '../../features/agents';
+import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalogPage } from '../../features/agents';
 import { ProjectsPage as ProjectsListPage } from '../../features/projects';
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { useShellPage } from '../../features/shell';
@@ -18,12 +18,16 @@ export function HistoryPage() {
   return <AgentHistoryPage store={useShellPage().store} />;
 }
 
+/** The page that adds a catalog skill to an agent, over the page's store. */
+export function SkillsCatalogPage() {
+  return <AgentSkillsCatalogPage store={useShellPage().store} />;
+}
+
 /** The automations page over the page's store. */
 export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
 }
 
-export const SkillsCatalogPage = placeholderFor('shell.pages.skillsCatalog');
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
 export const ComputersPage = placeholderFor('shell.pages.computers');

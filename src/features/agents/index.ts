@@ -19,3 +19,4 @@ export { RejoinMembersDialog } from './handoffs/RejoinMembersDialog';
 export { AgentRecoveryDialog } from './handoffs/AgentRecoveryDialog';
 export { TakeoverAgentDialog, UnassignedAgentsSection } from './handoffs/UnassignedAgentsSection';
 export { AgentProfilePage, type AgentProfilePageProps } from './profile/AgentProfilePage';
+export { SkillsCatalogPage } from './skills/SkillsCatalogPage';

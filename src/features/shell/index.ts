@@ -57,5 +57,3 @@ export { columnLeftEdge } from './titlebar/slotLayout';
 export { AiConsentToggle } from './consent/AiConsentToggle';
 export { myInvitationsFeature } from './links/myInvitationsSlice';
 export { taskIdFromPath } from './routes/taskRouteId';
-export { VirtualList, type VirtualListProps } from './sidebar/window/VirtualList';
-export { ScrollSchedulerContext, useSidebarScrollScheduler } from './sidebar/window/scrollScheduler';

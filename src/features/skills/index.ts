@@ -1,2 +1,3 @@
 // The skills feature's entrance: its manifest.
 export { skillsFeature } from './skillsFeature';
+export { formatSkillDate, SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';

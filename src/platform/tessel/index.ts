@@ -92,6 +92,9 @@ export { LoadStateSurface, RowActions, type LoadPhase, type LoadStateSurfaceProp
 export { FixedTitle, type FixedTitleProps } from './utilities/FixedTitle';
 export { FIXED_TITLE_GLYPHS, fitsFixedTitleFace } from './utilities/fixedTitleGlyphs';
 
+export { VirtualList, type VirtualListProps } from './lists/VirtualList';
+export { createScrollScheduler, ScrollSchedulerContext, useScrollAreaScheduler, useScrollScheduler, type ScrollScheduler } from './lists/scrollScheduler';
+
 export { Select, type SelectProps } from './select/Select';
 export { type SelectOption } from './select/collectOptions';
 export { TemporalInput, type TemporalInputProps } from './select/TemporalInput';

@@ -34,6 +34,8 @@ export type AgentRecord = {
   canRecoverExecution: boolean;
   skillStates?: Record<string, unknown>;
   abilitiesVersion?: number;
+  /** The model the agent uses by default; absent for automatic. */
+  defaultModelId?: string;
   loadError?: boolean;
 };
 
@@ -54,6 +56,7 @@ export function mapAgentRecord(input: unknown, now: Date = new Date()): AgentRec
   const computerId = text(wire.default_device_id);
   const version = wireInteger(wire.version);
   const deviceVersion = wireInteger(wire.default_device_version);
+  const defaultModelId = text(wire.default_model_id);
   const dispatch = wire.dispatch && typeof wire.dispatch === 'object' && !Array.isArray(wire.dispatch) ? (wire.dispatch as Record<string, unknown>) : undefined;
   return {
     id,
@@ -77,6 +80,7 @@ export function mapAgentRecord(input: unknown, now: Date = new Date()): AgentRec
     ...(dispatch ? { dispatch } : {}),
     ...(deviceVersion !== undefined ? { defaultDeviceVersion: deviceVersion } : {}),
     canRecoverExecution: wire.can_recover_execution === true,
+    ...(defaultModelId ? { defaultModelId } : {}),
   };
 }
 

@@ -141,6 +141,8 @@ export interface AgentSkillState {
   skill: InstalledSkill;
   state: 'adding' | 'failed' | 'ready';
   unavailable?: true;
+  /** A version switch is being installed. */
+  switching?: true;
   failureCode?: string;
   updateAvailable?: true;
   recommendedVersion?: string;
@@ -159,6 +161,7 @@ export function mapAgentSkillStates(entries: unknown): Record<string, AgentSkill
       skill: mapAgentSkill(entry),
       state,
       ...(entry.unavailable ? { unavailable: true as const } : {}),
+      ...(entry.switching === true ? { switching: true as const } : {}),
       ...optional('failureCode', state === 'failed' ? wireText(entry.failure_code) : undefined),
       ...(update ? { updateAvailable: true as const, recommendedVersion: recommended } : {}),
     };

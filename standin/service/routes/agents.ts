@@ -18,7 +18,7 @@ export interface StandinAgent {
   version: number;
   sharing: { scope: string; member_ids: string[] };
   default_device_id: string | null;
-  behavior_requests: Array<{ id: string; duty: string; state: string; version: number }>;
+  behavior_requests: StandinDutyRequest[];
   handoffs: StandinHandoff[];
   recovery: StandinRecovery;
   /** Whether the agent takes tasks now and why not; a test scripts a blocked dispatch here. */
@@ -26,6 +26,19 @@ export interface StandinAgent {
   dispatch?: Record<string, unknown>;
   /** The space's default general agent: it is never deleted or handed to someone else. */
   is_default?: boolean;
+  /** The model the owner chose as the agent's default; absent or empty for automatic. */
+  default_model_id?: string;
+  created_at: string;
+}
+
+/** A proposed duty change: who proposed it, at which agent version, and how it stands. */
+export interface StandinDutyRequest {
+  id: string;
+  duty: string;
+  state: string;
+  version: number;
+  proposer_id: string;
+  agent_version: number;
   created_at: string;
 }
 
@@ -116,6 +129,11 @@ export function scriptExecutionReadiness(ctx: Pick<RouteContext, 'store'>, agent
 
 const findAgent = (ctx: RouteContext): StandinAgent | Reply => recordInSpace(ctx, agentsOf(ctx), () => refusals.notFound('agent'));
 
+/** The path's agent in the caller's space, a refusal, or nothing when the stand-in holds no agent of that id at all. */
+export function heldAgentOfPath(ctx: RouteContext): StandinAgent | Reply | undefined {
+  return agentsOf(ctx).has(ctx.params.id) ? findAgent(ctx) : undefined;
+}
+
 function withAgent(handle: (ctx: RouteContext, agent: StandinAgent) => Reply, versioned = false): (ctx: RouteContext) => Reply {
   return (ctx) => {
     const agent = findAgent(ctx);
@@ -154,6 +172,32 @@ export function seedAgent(ctx: Pick<RouteContext, 'store'>, spaceId: string, own
   };
   agentsOf(ctx).set(agent.id, agent);
   return agent;
+}
+
+/** Adds a pending duty change request to the agent, as a member would propose it (tests). */
+export function seedDutyRequest(ctx: Pick<RouteContext, 'store'>, agent: StandinAgent, proposerId: string, duty: string): StandinDutyRequest {
+  const request = { id: newId('bhr'), duty, state: 'pending', version: 1, proposer_id: proposerId, agent_version: agent.version, created_at: isoNow(ctx) };
+  agent.behavior_requests.push(request);
+  return request;
+}
+
+/**
+ * A request as its reader sees it: only the agent's owner confirms or rejects, and only while the agent is
+ * as it was when the request was made; only the proposer withdraws.
+ */
+function publicDutyRequest(agent: StandinAgent, request: StandinDutyRequest, viewerId: string) {
+  const pending = request.state === 'pending';
+  const changedSince = agent.version !== request.agent_version;
+  const owner = agent.owner_id === viewerId;
+  const { proposer_id: _p, ...rest } = request;
+  return {
+    ...rest,
+    agent_id: agent.id,
+    can_confirm: pending && owner && !changedSince,
+    can_reject: pending && owner,
+    can_cancel: pending && request.proposer_id === viewerId,
+    ...(pending && changedSince ? { unavailable_reason: 'agent_changed' } : {}),
+  };
 }
 
 /** Adds a pending hand-off of the agent from its owner to the receiver (tests). */
@@ -363,8 +407,11 @@ export const agentRoutes: readonly Route[] = [
       if (body.confirmed !== true || body.confirmation_hash !== previewHash(agent.id, agent.version, body.duty)) {
         return reply.error(412, 'precondition_failed', 'the preview is no longer current');
       }
+      if (agent.owner_id !== ctx.account!.id) return reply.error(403, 'forbidden', 'only the owner changes the duty; propose a change instead');
+      const request = body.request_id ? agent.behavior_requests.find((known) => known.id === body.request_id) : undefined;
+      if (body.request_id && !request) return refusals.notFound('behaviour request');
+      if (request && request.state !== 'pending') return reply.error(409, 'version_conflict', 'the request is settled');
       agent.duty = body.duty as string;
-      const request = agent.behavior_requests.find((known) => known.id === body.request_id);
       if (request) {
         request.state = 'confirmed';
         request.version += 1;
@@ -378,7 +425,7 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const requests = agent.behavior_requests
         .slice(-Number(ctx.query.get('limit') ?? 50))
-        .map((request) => ({ ...request, agent_id: agent.id, can_confirm: request.state === 'pending', can_reject: request.state === 'pending', can_cancel: request.state === 'pending' }));
+        .map((request) => publicDutyRequest(agent, request, ctx.account!.id));
       return reply.ok({ requests });
     }),
   },
@@ -389,9 +436,8 @@ export const agentRoutes: readonly Route[] = [
     handle: withAgent((ctx, agent) => {
       const duty = text(bodyOf(ctx).duty);
       if (!duty) return reply.error(422, 'validation_failed', 'duty is required');
-      const request = { id: newId('bhr'), duty, state: 'pending', version: 1 };
-      agent.behavior_requests.push(request);
-      return reply.ok(request, undefined, 201);
+      const request = seedDutyRequest(ctx, agent, ctx.account!.id, duty);
+      return reply.ok(publicDutyRequest(agent, request, ctx.account!.id), undefined, 201);
     }, true),
   },
   {
@@ -404,9 +450,11 @@ export const agentRoutes: readonly Route[] = [
       if (refused) return refused;
       if (!['reject', 'cancel'].includes(ctx.params.decision)) return refusals.invalid('unknown decision');
       if (request.state !== 'pending') return reply.error(409, 'version_conflict', 'the request is settled');
+      const allowed = ctx.params.decision === 'reject' ? agent.owner_id === ctx.account!.id : request.proposer_id === ctx.account!.id;
+      if (!allowed) return reply.error(403, 'forbidden', ctx.params.decision === 'reject' ? 'only the owner rejects' : 'only the proposer withdraws');
       request.state = ctx.params.decision === 'reject' ? 'rejected' : 'cancelled';
       request.version += 1;
-      return reply.ok(request);
+      return reply.ok(publicDutyRequest(agent, request, ctx.account!.id));
     }),
   },
   {

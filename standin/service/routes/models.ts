@@ -4,7 +4,8 @@
 // back: a source shows only whether it has a key.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, newId, recordsOf, staleVersion, text, type Body } from './recordKit';
+import { heldAgentOfPath, type StandinAgent } from './agents';
+import { bodyOf, isReply, isoNow, newId, recordsOf, staleVersion, text, versionRequired, type Body } from './recordKit';
 
 export const STANDIN_MODELS = [
   { id: 'mdl_general', name: 'General', provider: 'standin' },
@@ -12,6 +13,50 @@ export const STANDIN_MODELS = [
   { id: 'mdl_deep', name: 'Deep', provider: 'standin' },
 ];
 const MODEL_IDS = new Set(STANDIN_MODELS.map((model) => model.id));
+const SYSTEM_DEFAULT_MODEL = 'mdl_general';
+/** Models an agent's catalog offers besides the platform's: one retired, and a team model in team spaces. */
+const RETIRED_MODEL = { id: 'mdl_legacy', name: 'Legacy', provider: 'standin', available: false, unavailable_reason: 'model_retired', source: 'platform', reach: 'cloud' };
+const TEAM_MODEL = { id: 'team-house', name: 'House', provider: 'acme', available: true, unavailable_reason: null, source: 'team', reach: 'cloud' };
+
+/** The models an agent may see, as its catalog lists them. */
+function catalogModels(ctx: RouteContext, agent: StandinAgent) {
+  const team = ctx.store.spaces.get(agent.space_id)?.kind === 'team';
+  return [
+    ...STANDIN_MODELS.map((model) => ({ ...model, available: true, unavailable_reason: null, source: 'platform', reach: 'cloud' })),
+    RETIRED_MODEL,
+    ...(team ? [TEAM_MODEL] : []),
+  ];
+}
+
+/** An agent's model catalog: its choice, who may change it, and the agent's version that a change names. */
+function agentCatalog(ctx: RouteContext, agent: StandinAgent) {
+  const owner = agent.owner_id === ctx.account!.id;
+  return {
+    agent_id: agent.id,
+    models: catalogModels(ctx, agent),
+    default_model_id: agent.default_model_id ?? '',
+    system_default_model_id: SYSTEM_DEFAULT_MODEL,
+    selection_supported: true,
+    can_update_default: owner,
+    can_manage_models: owner,
+    restricted: agentSettingsOf(ctx).get(agent.id)?.restricted === true,
+    version: agent.version,
+  };
+}
+
+/** A change of a held agent's default model at the agent's version (428 without `If-Match`, 412 when stale). */
+function setHeldAgentModel(ctx: RouteContext, agent: StandinAgent): Reply {
+  const refused = versionRequired(ctx, agent.version);
+  if (refused) return refused;
+  if (agent.owner_id !== ctx.account!.id) return reply.error(403, 'forbidden', 'only the owner changes the model');
+  const modelId = bodyOf(ctx).model_id;
+  const model = catalogModels(ctx, agent).find((known) => known.id === modelId);
+  if (typeof modelId !== 'string' || !model) return reply.error(422, 'model_unavailable', 'unknown model');
+  if (!model.available) return reply.error(422, 'model_unavailable', 'the model is not available');
+  agent.default_model_id = modelId;
+  agent.version += 1;
+  return reply.ok({ agent_id: agent.id, model_id: modelId, version: agent.version });
+}
 const PRESETS = [{ id: 'openai_compatible', name: 'OpenAI compatible', base_url_hint: 'https://api.example.com/v1' }];
 
 interface Versioned extends Body {
@@ -260,11 +305,22 @@ export const modelRoutes: readonly Route[] = [
       return reply.ok({ agent_id: ctx.params.id, ...settings });
     },
   },
-  { method: 'GET', path: '/v2/agents/:id/models', handle: (ctx) => reply.ok({ agent_id: ctx.params.id, models: STANDIN_MODELS }) },
+  {
+    // An agent the stand-in holds answers its catalog; any other id only the plain model list.
+    method: 'GET',
+    path: '/v2/agents/:id/models',
+    handle(ctx) {
+      const agent = heldAgentOfPath(ctx);
+      if (agent === undefined) return reply.ok({ agent_id: ctx.params.id, models: STANDIN_MODELS });
+      return isReply(agent) ? agent : reply.ok(agentCatalog(ctx, agent));
+    },
+  },
   {
     method: 'PUT',
     path: '/v2/agents/:id/model',
     handle(ctx) {
+      const agent = heldAgentOfPath(ctx);
+      if (agent !== undefined) return isReply(agent) ? agent : setHeldAgentModel(ctx, agent);
       const settings = settingsOf(agentSettingsOf(ctx), ctx.params.id, () => ({ restricted: false, default_model_id: 'mdl_general' }));
       const stale = staleVersion(ctx, settings.version);
       if (stale) return stale;

@@ -156,7 +156,11 @@ export function agentSkillsOf(ctx: RouteContext, agentId: string) {
     const skill = CATALOG.find((known) => known.id === skillId);
     const entry = installedOf(seeded);
     return skill
-      ? [{ id: skill.id, skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version: entry.version, enabled: true, ...installState(ctx, entry) }]
+      ? [{
+          id: skill.id, skill_id: skill.id, runtime_skill_id: skill.id, slug: skill.slug, name: skill.name, version: entry.version, enabled: true, ...installState(ctx, entry),
+          // A skill behind the catalog's newest version is offered the upgrade.
+          recommended_version: skill.versions.at(-1), update_available: entry.version !== skill.versions.at(-1),
+        }]
       : [];
   });
 }

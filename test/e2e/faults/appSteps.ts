@@ -1,6 +1,7 @@
 // Steps of the fault suite in the real app's page: signing in with the e-mail code, sending a task, dropping files
 // on the composer, reading the local data store through the bridge, and telling whether the page still answers.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { LocalDataStatus } from '../../../common/localData';
 import type { StandinService } from '../../../standin/service/server';
 import { WAIT_MS } from '../waits';
@@ -159,3 +160,9 @@ export async function openSpaceSwitcher(page: Page) {
 
 /** The account menu trigger's title: the user's name and the current space's line. */
 export const accountMenuTitle = (page: Page) => page.getByTestId('account-menu').getAttribute('title');
+
+/** Moves the app to a route through its address hash and waits until it is there. */
+export async function goToRoute(page: Page, path: string) {
+  await page.evaluate((route) => (location.hash = route), `#${path}`);
+  await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: WAIT_MS }).toBe(`#${path}`);
+}

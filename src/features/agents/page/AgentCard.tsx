@@ -1,11 +1,11 @@
-// One section of agent cards, and the card: the avatar, the name as a link over the whole card to the
+// One section of agent cards (in rows of the grid's columns, windowed when there are many), and the card: the avatar, the name as a link over the whole card to the
 // profile, the Assign button above that link, the duty, and a footer with the work state, the default
 // computer and the owner. An agent that failed to load gets a card with a reload.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { AgentAvatar, Badge, Button, EmptyState, icons, mergeClassNames } from '../../../platform/tessel';
+import { AgentAvatar, Badge, Button, EmptyState, icons, mergeClassNames, VirtualList } from '../../../platform/tessel';
 import type { AgentRecord } from '../../../store';
 import { isAgentUsable } from '../../../store/task-model/readiness';
 import { ComputerChip, StatusPill, type EntityHooks, type PageStoreHook } from '../../task-model';
@@ -29,15 +29,59 @@ export function AgentListSection({ title, agents, emptyText, emptyIcon, ...card 
       {agents.length === 0 ? (
         <EmptyState size="sm" icon={emptyIcon ? icons.agent : null} title={emptyText} />
       ) : (
-        <ul className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3">
-          {agents.map((agent) => (
-            <li key={agent.id}>{agent.loadError ? <AgentLoadErrorCard store={card.store} agent={agent} /> : <AgentCard {...card} agent={agent} />}</li>
-          ))}
-        </ul>
+        <AgentCardRows agents={agents} card={card} />
       )}
     </section>
   );
 }
+
+const CARD_MIN_PX = 240;
+const CARD_GAP_PX = 12;
+const CARD_ROW_ESTIMATE_PX = 168;
+type CardRow = { key: string; agents: AgentRecord[] };
+
+/** The grid's columns at its width, as `repeat(auto-fill, minmax(15rem, 1fr))` lays them out. */
+export const gridColumns = (width: number) => Math.max(1, Math.floor((width + CARD_GAP_PX) / (CARD_MIN_PX + CARD_GAP_PX)));
+
+function useColumns(element: HTMLElement | null): number {
+  const [columns, setColumns] = useState(3);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setColumns(gridColumns(element.clientWidth)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return columns;
+}
+
+function AgentCardRows({ agents, card }: { agents: AgentRecord[]; card: CardProps }) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const columns = useColumns(list);
+  const rows = useMemo(() => {
+    const chunks: CardRow[] = [];
+    for (let at = 0; at < agents.length; at += columns) chunks.push({ key: agents[at]!.id, agents: agents.slice(at, at + columns) });
+    return chunks;
+  }, [agents, columns]);
+  return (
+    <div ref={setList} role="list">
+      <VirtualList
+        items={rows}
+        itemKey={rowKey}
+        estimate={estimateRow}
+        render={(row) => (
+          <div role="none" className="grid grid-cols-[repeat(auto-fill,minmax(15rem,1fr))] gap-3 pb-3">
+            {row.agents.map((agent) => (
+              <div role="listitem" key={agent.id}>{agent.loadError ? <AgentLoadErrorCard store={card.store} agent={agent} /> : <AgentCard {...card} agent={agent} />}</div>
+            ))}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+const rowKey = (row: CardRow) => row.key;
+const estimateRow = () => CARD_ROW_ESTIMATE_PX;
 
 export function AgentCard({ store, hooks, onAssign, agent }: CardProps & { agent: AgentRecord }) {
   const t = useTranslate();

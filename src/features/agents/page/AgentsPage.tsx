@@ -7,7 +7,9 @@ import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Button, buttonClass, Dialog, EmptyState, icons, PageHeader, SearchInput, Skeleton } from '../../../platform/tessel';
+import {
+  Button, buttonClass, Dialog, EmptyState, icons, PageHeader, ScrollSchedulerContext, SearchInput, Skeleton, useScrollAreaScheduler,
+} from '../../../platform/tessel';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { canCreateAgents } from '../../../store/task-model/agentRecord';
 import { createEntityHooks, type PageStoreHook } from '../../task-model';
@@ -37,6 +39,9 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
   const [search, setSearch] = useState('');
   const [creating, setCreating] = useState(false);
   const [owned, setOwned] = useState(false);
+  // Long sections mount only the card rows near the visible part of the page.
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
 
   const inLive = sendsToService(live);
   const sections = useMemo(() => agentSections(groups), [groups]);
@@ -111,30 +116,32 @@ export function AgentsPage({ store, onAssign }: AgentsPageProps) {
       ) : sectionsTotal(shown) === 0 ? (
         <EmptyState icon={icons.agent} title={t('agents.agentsPage.noAgentsMatch')} body={t('agents.agentsPage.tryAnotherName')} />
       ) : (
-        <>
-          <AgentListSection
-            store={store}
-            hooks={hooks}
-            onAssign={onAssign}
-            title={t(org ? 'agents.agentsPage.iOwn' : 'agents.agentsPage.myAgents')}
-            agents={shown.mine}
-            emptyText={t(org ? 'agents.agentsPage.dontOwnAnyAgents' : 'agents.agentsPage.noAgentsYet')}
-          />
-          {shown.manageOnly.length > 0 ? (
-            <AgentListSection store={store} hooks={hooks} onAssign={onAssign} title={t('agents.agentsPage.canManage')} agents={shown.manageOnly} emptyText="" />
-          ) : null}
-          {org ? (
+        <ScrollSchedulerContext.Provider value={scheduler}>
+          <div ref={setTree} data-window-tree="" className="space-y-5">
             <AgentListSection
               store={store}
               hooks={hooks}
               onAssign={onAssign}
-              title={t('agents.agentsPage.availableToYou')}
-              agents={shown.available}
-              emptyText={t('agents.agentsPage.noAgentsSharedYet')}
-              emptyIcon
+              title={t(org ? 'agents.agentsPage.iOwn' : 'agents.agentsPage.myAgents')}
+              agents={shown.mine}
+              emptyText={t(org ? 'agents.agentsPage.dontOwnAnyAgents' : 'agents.agentsPage.noAgentsYet')}
             />
-          ) : null}
-        </>
+            {shown.manageOnly.length > 0 ? (
+              <AgentListSection store={store} hooks={hooks} onAssign={onAssign} title={t('agents.agentsPage.canManage')} agents={shown.manageOnly} emptyText="" />
+            ) : null}
+            {org ? (
+              <AgentListSection
+                store={store}
+                hooks={hooks}
+                onAssign={onAssign}
+                title={t('agents.agentsPage.availableToYou')}
+                agents={shown.available}
+                emptyText={t('agents.agentsPage.noAgentsSharedYet')}
+                emptyIcon
+              />
+            ) : null}
+          </div>
+        </ScrollSchedulerContext.Provider>
       )}
       <Dialog open={creating} onOpenChange={(open) => !open && setCreating(false)}>
         {creating ? <CreateAgentDialog store={store} onClose={() => setCreating(false)} /> : null}

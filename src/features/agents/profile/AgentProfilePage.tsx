@@ -12,6 +12,7 @@ import type { AgentRecord } from '../../../store';
 import { CANT_TAKE_TASKS_KEY } from '../../../store/task-model/agentRecord';
 import { agentDispatchReasonText, isAgentUsable } from '../../../store/task-model/readiness';
 import { AddCloudComputerDialog } from '../../computers';
+import { AgentModelSection } from '../../models';
 import { createEntityHooks, MemberAvatar, type PageStoreHook } from '../../task-model';
 import { AgentMembersDialog } from '../dialogs/AgentMembersDialog';
 import { DeleteAgentDialog } from '../dialogs/DeleteAgentDialog';
@@ -25,10 +26,13 @@ import { useAgentPermissions } from '../page/agentPermissions';
 import { AgentAvatarEditor } from '../parts/AgentAvatarEditor';
 import { AgentStatusBadge } from '../parts/agentStatusBadge';
 import { AgentSetupChecklist } from '../readiness/AgentSetupChecklist';
+import { AgentAbilitiesSection } from '../sections/AgentAbilitiesSection';
 import { ExecutionReadiness } from '../readiness/ExecutionReadiness';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
+import { AgentMonthCard } from './AgentMonthCard';
+import { DefaultComputerConfirm, type DefaultComputerChoice } from './DefaultComputerConfirm';
 import { activeTaskCount, profileRights, safeAgentId } from './profileModel';
-import { AbilitiesSection, AutomationsSection, ComputerSection, DutySection, RecentTasksSection, UsersCard } from './ProfileSections';
+import { AutomationsSection, ComputerSection, DutySection, RecentTasksSection, UsersCard } from './ProfileSections';
 import { toast } from 'sonner';
 
 export interface AgentProfilePageProps {
@@ -134,6 +138,7 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
   const busyTasks = useStore(store, (state) => activeTaskCount(state.tasks, agent.id));
   const rights = profileRights(agent, permissions, live);
   const [dialog, setDialog] = useState<ProfileDialog>();
+  const [defaultChoice, setDefaultChoice] = useState<DefaultComputerChoice>();
   const close = () => setDialog(undefined);
   const setup = search.get('setup') === '1';
 
@@ -222,17 +227,27 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
           {rights.canManageAgent ? <AgentSetupChecklist store={store} agent={agent} onEdit={() => setDialog('edit')} onAssign={onAssign} /> : null}
           <DutySection agent={agent} />
           <DutyRequestsSection store={store} agent={agent} />
-          <AbilitiesSection store={store} agent={agent} rights={rights} />
-          <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} />
+          <AgentAbilitiesSection store={store} agent={agent} canEdit={rights.canEdit} accountsLocked={rights.accountsLocked} {...(owner ? { ownerName: owner.name } : {})} />
+          <AgentModelSection store={store} agentId={agent.id} />
+          <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} onMakeDefault={setDefaultChoice} />
           <AutomationsSection store={store} agent={agent} isOwner={rights.isOwner} />
           <RecentTasksSection store={store} agent={agent} isOwner={rights.isOwner} />
         </main>
         <aside className="space-y-4">
+          {!live ? <AgentMonthCard store={store} agent={agent} isOwner={rights.isOwner} /> : null}
           {rights.isOrg ? <UsersCard store={store} agent={agent} canEdit={rights.canEdit} onManage={() => setDialog('members')} /> : null}
+          {!live ? (
+            <p className="text-sm text-fg-secondary">
+              {t('agents.agentProfilePage.created')} {new Date(agent.createdAt).toLocaleDateString('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })}
+            </p>
+          ) : null}
           {agent.isDefault ? <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.selectedIndividualOrganizationsDefault')}</p> : null}
         </aside>
       </div>
       {dialog === 'computer' ? <AddCloudComputerDialog store={store} open agentId={agent.id} onOpenChange={(open) => !open && close()} /> : null}
+      <Dialog open={defaultChoice !== undefined} onOpenChange={(open) => !open && setDefaultChoice(undefined)}>
+        {defaultChoice ? <DefaultComputerConfirm store={store} agent={agent} choice={defaultChoice} onClose={() => setDefaultChoice(undefined)} /> : null}
+      </Dialog>
       <Dialog open={dialog !== undefined && dialog !== 'computer'} onOpenChange={(open) => !open && close()}>
         {dialog === 'edit' ? <EditAgentDialog store={store} agent={agent} onClose={close} /> : null}
         {dialog === 'members' ? <AgentMembersDialog store={store} agent={agent} onClose={close} /> : null}

@@ -1,5 +1,5 @@
-// The profile's sections that read the store as it is: the duty, the skills and accounts, the computer, the
-// automations, the recent tasks, and the side column's people and facts.
+// The profile's sections that read the store as it is: the duty, the computer, the automations, the recent
+// tasks, and the side column's people and facts.
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -9,8 +9,9 @@ import type { AgentRecord } from '../../../store';
 import { syncFailureSummary } from '../../../store/task-model/syncFailures';
 import { ComputerKindIcon, ComputerStatusPill, MemberAvatar, TaskStatusPill, type PageStoreHook } from '../../task-model';
 import { ComputerSetupProgress } from '../parts/ComputerSetupProgress';
+import type { DefaultComputerChoice } from './DefaultComputerConfirm';
 import { ProfileSection } from './ProfileSection';
-import { recentTasksOf, type ProfileRights } from './profileModel';
+import { recentTasksOf } from './profileModel';
 
 const Chevron = icons.chevronRight;
 const Automation = icons.automation;
@@ -29,45 +30,9 @@ export function DutySection({ agent }: { agent: AgentRecord }) {
   );
 }
 
-/** The agent's skills by name and its connected accounts; account rows are locked for others than the owner. */
-export function AbilitiesSection({ store, agent, rights }: { store: PageStoreHook; agent: AgentRecord; rights: ProfileRights }) {
-  const t = useTranslate();
-  const skills = useStore(store, (state) => state.skills);
-  const bindings = useStore(store, (state) => state.bindings);
-  const defs = useStore(store, (state) => state.connectorDefs);
-  const own = bindings.filter((binding) => binding.agentId === agent.id);
-  return (
-    <ProfileSection id="agent-skills" title={t('agents.whatItsGoodAt')}>
-      {agent.skillIds.length === 0 ? (
-        <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.noSkillsYet')}</p>
-      ) : (
-        <ul aria-label={t('common.skills')} className="flex flex-wrap gap-1">
-          {agent.skillIds.map((skillId) => (
-            <li key={skillId}><Badge>{skills.find((skill) => skill.id === skillId)?.name ?? skillId}</Badge></li>
-          ))}
-        </ul>
-      )}
-      <div id="agent-apps" className="scroll-mt-4 space-y-1">
-        <h3 className="text-sm font-medium">{t('agents.agentProfilePage.connectedAccounts')}</h3>
-        {rights.accountsLocked ? <p className="text-xs text-fg-muted">{t('agents.agentProfilePage.onlyOwnerManagesAccounts')}</p> : null}
-        {own.length === 0 ? (
-          <p className="text-sm text-fg-secondary">{t('agents.agentProfilePage.noAccountsYet')}</p>
-        ) : (
-          <ul className="space-y-1 text-sm">
-            {own.map((binding) => (
-              <li key={binding.id} className="flex items-center gap-2" aria-disabled={rights.accountsLocked || undefined}>
-                <span className="min-w-0 flex-1 truncate">{defs.find((def) => def.id === binding.connectorId)?.name ?? binding.connectorId}</span>
-                <span className="text-xs text-fg-muted">{binding.status}</span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-    </ProfileSection>
-  );
-}
-
-export function ComputerSection({ store, agent, canEdit, onSetUp }: { store: PageStoreHook; agent: AgentRecord; canEdit: boolean; onSetUp(): void }) {
+export function ComputerSection({ store, agent, canEdit, onSetUp, onMakeDefault }: {
+  store: PageStoreHook; agent: AgentRecord; canEdit: boolean; onSetUp(): void; onMakeDefault(choice: DefaultComputerChoice): void;
+}) {
   const t = useTranslate();
   const computers = useStore(store, (state) => state.computers);
   const live = useStore(store, (state) => sendsToService(state.live));
@@ -117,11 +82,24 @@ export function ComputerSection({ store, agent, canEdit, onSetUp }: { store: Pag
           <p className="text-xs text-fg-muted">{t('agents.agentProfilePage.alsoAvailable')}</p>
           <div className="flex flex-wrap gap-2">
             {extra.map((known) => (
-              <Link key={known.id} to={`/computers/${encodeURIComponent(known.id)}`} className="inline-flex items-center gap-1 rounded-control border border-border px-2 py-1 text-xs hover:bg-hover">
-                <ComputerKindIcon computer={known} size={14} />
-                {known.name}
-                <span className="text-fg-muted">{known.kind === 'device' ? t('common.myDevices') : t('common.computer')}</span>
-              </Link>
+              <span key={known.id} className="inline-flex items-center gap-1">
+                <Link to={`/computers/${encodeURIComponent(known.id)}`} className="inline-flex items-center gap-1 rounded-control border border-border px-2 py-1 text-xs hover:bg-hover">
+                  <ComputerKindIcon computer={known} size={14} />
+                  {known.name}
+                  <span className="text-fg-muted">{known.kind === 'device' ? t('common.myDevices') : t('common.computer')}</span>
+                </Link>
+                {live && canEdit && agent.canManage && known.canManage ? (
+                  <Tooltip content={t('agents.agentProfilePage.appliesFutureNewTasks')}>
+                    <button
+                      type="button"
+                      className={buttonClass({ variant: 'ghost', size: 'xs' })}
+                      onClick={() => onMakeDefault({ computerId: known.id, computerName: known.name, ...(typeof known.version === 'number' ? { deviceVersion: known.version } : {}) })}
+                    >
+                      {t('agents.agentProfilePage.setAsDefaultComputer')}
+                    </button>
+                  </Tooltip>
+                ) : null}
+              </span>
             ))}
           </div>
         </div>

@@ -116,3 +116,37 @@ describe('the agent profile page in demo mode', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('the model and skills of a sample agent', () => {
+  it('shows the month card and the creation date of a sample agent', () => {
+    const { store } = mount('/agents/e_shop');
+    expect(screen.getByRole('heading', { name: '本月' })).toBeTruthy();
+    act(() => store.setState((state) => ({ demo: { ...state.demo, costUnavailable: true } })));
+    expect(screen.getByText('费用暂时还看不到')).toBeTruthy();
+    expect(screen.getByText(/^创建于 \d{4}年\d{1,2}月\d{1,2}日$/)).toBeTruthy();
+  });
+
+  it('keeps a model pick in memory, raising the version, without a request', async () => {
+    const { store, fetchSpy } = mount('/agents/e_shop');
+    const before = store.getState().agents.find((known) => known.id === 'e_shop')!.version ?? 0;
+    const native = document.querySelector<HTMLSelectElement>('#agent-model select')!;
+    expect(native.value).toBe('deepseek-v4.1-flash');
+    act(() => store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, defaultModelId: 'deepseek-v4.1-pro' } : agent)) })));
+    await act(async () => fireEvent.change(document.querySelector<HTMLSelectElement>('#agent-model select')!, { target: { value: 'deepseek-v4.1-flash' } }));
+    const agent = store.getState().agents.find((known) => known.id === 'e_shop')!;
+    expect([agent.defaultModelId, agent.version]).toEqual(['deepseek-v4.1-flash', before + 1]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('removes a skill after its confirmation, in memory', async () => {
+    const { store } = mount('/agents/e_shop');
+    const skill = { id: 'skl_sheet', name: '表格分析', summary: '整理表格', description: '', requiresConnectorIds: [], examples: [] };
+    act(() => store.setState((state) => ({ skills: [skill], agents: state.agents.map((agent) => (agent.id === 'e_shop' ? { ...agent, skillIds: [skill.id] } : agent)) })));
+    const name = skill.name;
+    fireEvent.pointerDown(screen.getByRole('button', { name: `更多 · ${name}` }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(screen.getByRole('menuitem', { name: '移除技能' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '移除' })));
+    expect(store.getState().agents.find((known) => known.id === 'e_shop')!.skillIds).toEqual([]);
+    expect(screen.getByText('还没有技能')).toBeTruthy();
+  });
+});

@@ -8,13 +8,12 @@ import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
   Button, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, EmptyState, FilterMenuChip, icons, MenuCheckboxItem, MenuLabel, MenuSeparator,
-  SearchInput, Skeleton, Spinner, Tooltip,
+  ScrollSchedulerContext, SearchInput, Skeleton, Spinner, Tooltip, useScrollAreaScheduler, VirtualList,
 } from '../../../platform/tessel';
 import { shortDate } from '../../../platform/time/shortDates';
 import { notices, sendsToService, sessionScopeKey, type StoreState, type TaskFile } from '../../../store';
 import { createPdfBlobCache, FilePreviewProvider, type FilePreviewFeature, type PdfBlobCache, type PreviewActions } from '../../file-preview';
 import { useShell } from '../../../platform/bridge/shellContext';
-import { ScrollSchedulerContext, useSidebarScrollScheduler, VirtualList } from '../../shell';
 import { FileDetail } from './FileDetail';
 import { FileGridCard, FileListRow, fileOptionId, UploadStatusList } from './FileRows';
 import {
@@ -81,7 +80,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
   const chooser = useRef<HTMLInputElement>(null);
   const listArea = useRef<HTMLDivElement>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
-  const scheduler = useSidebarScrollScheduler(tree);
+  const scheduler = useScrollAreaScheduler(tree);
   const previewActions = usePreviewActions(store, filePreview);
 
   // The lists load when the page opens and whenever the space or the mode changes.
@@ -303,7 +302,7 @@ export function FilesPage({ store, filePreview }: FilesPageProps) {
                   ) : null}
                 </div>
               ) : null}
-              <div ref={setTree} data-sidebar-scroll="" className="min-h-0 flex-1 overflow-auto px-2 py-2">
+              <div ref={setTree} data-window-scroll="" className="min-h-0 flex-1 overflow-auto px-2 py-2">
                 <div ref={listArea} role="listbox" aria-label={t('files.filesPage.files')} aria-activedescendant={highlighted ? fileOptionId(highlighted) : undefined}>
                   {loading ? (
                     Array.from({ length: SKELETON_ROWS }, (_row, index) => <Skeleton key={index} className="my-1 h-12" />)

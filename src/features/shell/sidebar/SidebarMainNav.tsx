@@ -36,7 +36,7 @@ export function SidebarMainNav({ newTaskActive, pendingCount }: SidebarNavProps)
         {sidebarNavItems.map((entry) => item(entry))}
       </nav>
       <Divider />
-      <ScrollFadeArea data-sidebar-scroll="" className="min-h-0 flex-1 px-1 [contain:strict]">
+      <ScrollFadeArea data-sidebar-scroll="" data-window-scroll="" className="min-h-0 flex-1 px-1 [contain:strict]">
         <SidebarTaskTree />
       </ScrollFadeArea>
       <Divider />

@@ -18,7 +18,7 @@ import { horizontalMove, isFreePress, nextAttentionTarget, stepTask, stopForKey,
 import { routeIdOf } from './rows/SidebarTaskRow';
 import { SidebarRowList } from './rows/SidebarRowList';
 import { FoldRow, SectionHeader } from './rows/FoldRow';
-import { ScrollSchedulerContext, useSidebarScrollScheduler } from './window/scrollScheduler';
+import { ScrollSchedulerContext, useScrollAreaScheduler } from '../../../platform/tessel';
 import { SidebarProjectsSection } from './projects/SidebarProjectsSection';
 import { SectionSkeleton } from './SectionSkeleton';
 import { AllTasksLink, RecentNewTaskButton } from './SectionActions';
@@ -47,7 +47,7 @@ export function SidebarTaskTree() {
   const t = useTranslate();
   const container = useRef<HTMLDivElement | null>(null);
   const [tree, setTree] = useState<HTMLDivElement | null>(null);
-  const scheduler = useSidebarScrollScheduler(tree);
+  const scheduler = useScrollAreaScheduler(tree);
   const reports = useRef<SectionReports>(new Map());
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -186,6 +186,7 @@ export function SidebarTaskTree() {
         }}
         onKeyDown={onKeyDown}
         data-sidebar-tasks=""
+        data-window-tree=""
         role="tree"
         aria-label={t('shell.sidebar.taskTree')}
         className="flex flex-col gap-2 py-1"

@@ -2,7 +2,7 @@
 // known share "other"), groups in a sticky order with show-more steps of groups and of rows.
 import { useMemo } from 'react';
 import { useTranslate } from '../../../../platform/i18n';
-import { AgentAvatar, DisclosureChevron, icons, mergeClassNames, type AvatarAgent } from '../../../../platform/tessel';
+import { AgentAvatar, DisclosureChevron, icons, mergeClassNames, VirtualList, type AvatarAgent } from '../../../../platform/tessel';
 import { projectsScopeKey } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { MarqueeTitle } from '../../../tasks';
@@ -13,8 +13,7 @@ import { useStickyOrder } from '../stickyOrder';
 import { showMoreWindow, SIDEBAR_GROUP_STEP, toggleFold, withGroupSteps, type RowWindow } from '../treeRules';
 import { FoldRow } from './FoldRow';
 import { SidebarRowList } from './SidebarRowList';
-import { VirtualList } from '../window/VirtualList';
-import { estimateGroupHeight } from '../window/windowRules';
+import { estimateGroupHeight } from '../window/sidebarRowSizes';
 
 const groupKey = (group: AgentGroup) => group.key;
 

@@ -5,8 +5,8 @@ import { useStore } from 'zustand';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { isTaskUnseen, type TaskListFeature } from '../../../tasks';
 import { useShellPage } from '../../root/ShellPageContext';
-import { VirtualList } from '../window/VirtualList';
-import { ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/windowRules';
+import { VirtualList } from '../../../../platform/tessel';
+import { ROW_GAP_PX, ROW_HEIGHT_PX } from '../window/sidebarRowSizes';
 import { SidebarTaskRow, SidebarTaskRowSketch } from './SidebarTaskRow';
 
 const rowKey = (task: Task) => task.id;

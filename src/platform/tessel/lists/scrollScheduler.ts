@@ -1,5 +1,6 @@
-// One scheduler per task tree: scroll and resize of the sidebar's scroll area become at most one window
-// update per animation frame for every windowed list below the tree; keyboard moves flush it at once.
+// One scheduler per windowed tree: scroll and resize of its scroll area (the closest element marked
+// `data-window-scroll`) become at most one window update per animation frame for every windowed list below
+// the tree; keyboard moves flush it at once.
 import { createContext, useContext, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -56,11 +57,11 @@ export const ScrollSchedulerContext = createContext<ScrollScheduler | undefined>
 export const useScrollScheduler = (): ScrollScheduler | undefined => useContext(ScrollSchedulerContext);
 
 /** The tree's scheduler, driven by scrolls of the enclosing scroll area and resizes of it and the tree. */
-export function useSidebarScrollScheduler(tree: HTMLElement | null): ScrollScheduler {
+export function useScrollAreaScheduler(tree: HTMLElement | null): ScrollScheduler {
   const [scheduler] = useState(createScrollScheduler);
   useEffect(() => {
     if (!tree) return;
-    const scroll = tree.closest<HTMLElement>('[data-sidebar-scroll]');
+    const scroll = tree.closest<HTMLElement>('[data-window-scroll]');
     const onScroll = () => scheduler.schedule();
     scroll?.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : undefined;

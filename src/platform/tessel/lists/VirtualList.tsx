@@ -1,6 +1,7 @@
-// A vertical list that, inside a task tree with a scroll scheduler, mounts only the items near the visible
-// part of the sidebar's scroll area, stands in for the rest with padding and spacers and learns the real
-// height of every item it mounted. Outside a tree, or with few items, it is a plain list.
+// A vertical list that, inside a tree with a scroll scheduler, mounts only the items near the visible part
+// of its scroll area (the closest element marked `data-window-scroll`), stands in for the rest with padding
+// and spacers and learns the real height of every item it mounted. Outside a tree, or with few items, it is
+// a plain list.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { useScrollScheduler, type WindowCause } from './scrollScheduler';
 import { EMPTY_WINDOW, itemOffsets, jumpsPast, MEASURE_EPSILON_PX, mountedIndexes, sameWindow, SKETCH_REST_MS, WINDOW_THRESHOLD, windowLayout, windowRange, type WindowRange } from './windowRules';
@@ -67,7 +68,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
 
   const updateWindow = useCallback((cause: WindowCause = 'flush') => {
     const list = container.current;
-    const scroll = list?.closest('[data-sidebar-scroll]');
+    const scroll = list?.closest('[data-window-scroll]');
     if (!list || !scroll) return;
     const listTop = list.getBoundingClientRect().top;
     const view = scroll.getBoundingClientRect();
@@ -174,7 +175,7 @@ export function VirtualList<T>({ items, count: shownCount, itemKey, estimate, re
     const next = event.relatedTarget;
     if (!(next instanceof Node) || container.current?.contains(next)) return;
     // Focus that leaves the tree altogether keeps the item, so it is there when focus comes back.
-    if (container.current?.closest('[data-sidebar-tasks]')?.contains(next)) setFocusedKey(undefined);
+    if (container.current?.closest('[data-window-tree]')?.contains(next)) setFocusedKey(undefined);
   };
 
   if (!sketching) drawn.current = range;

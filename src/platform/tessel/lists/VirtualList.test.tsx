@@ -24,8 +24,8 @@ const list = (keepKeys: string[] = []) => (
   />
 );
 const inTree = (child: React.ReactNode) => (
-  <div data-sidebar-scroll="">
-    <div data-sidebar-tasks="">
+  <div data-window-scroll="">
+    <div data-window-tree="">
       <ScrollSchedulerContext.Provider value={createScrollScheduler({ request: () => 0, cancel: () => undefined })}>{child}</ScrollSchedulerContext.Provider>
     </div>
   </div>
@@ -81,8 +81,8 @@ describe('VirtualList', () => {
       const frames: Array<() => void> = [];
       const scheduler = createScrollScheduler({ request: (callback) => frames.push(callback), cancel: () => undefined });
       const { container } = render(
-        <div data-sidebar-scroll="">
-          <div data-sidebar-tasks="">
+        <div data-window-scroll="">
+          <div data-window-tree="">
             <ScrollSchedulerContext.Provider value={scheduler}>
               <VirtualList items={items} itemKey={(item) => item} estimate={() => 34} gap={2} render={(item) => <div role="treeitem">{item}</div>} renderSketch={(item) => <div role="treeitem" data-sketch="">{item}</div>} />
             </ScrollSchedulerContext.Provider>
@@ -91,7 +91,7 @@ describe('VirtualList', () => {
       );
       const list = container.querySelector('[data-window-list]') as HTMLElement;
       // The view stays 0 to 300 px; the list moves up under it as it scrolls.
-      (container.querySelector('[data-sidebar-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
+      (container.querySelector('[data-window-scroll]') as HTMLElement).getBoundingClientRect = () => ({ top: 0, bottom: 300 }) as DOMRect;
       const scrollTo = (top: number) => {
         list.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
         scheduler.schedule();

@@ -1,0 +1,110 @@
+// The agents page over a thousand agents of the stand-in: from a navigation to `/agents` until its cards are
+// painted, against the same navigation in a space without agents; and the frame slots while a search is
+// typed, against idle slots in the same window.
+import { seedAgent } from '../../standin/service/routes/agents';
+import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { distributionOf, ratioRow, type Benchmark } from '../measure';
+
+const AGENTS = 1000;
+const ROUNDS = 6;
+const WARMUP = 1;
+const SLOT_MS = 16;
+const TYPED = 'agent 9';
+
+type PageGlobals = {
+  setTimeout(callback: () => void, ms: number): number;
+  performance: { now(): number };
+  location: { hash: string };
+  requestAnimationFrame(callback: () => void): number;
+};
+
+/** Ticks of a 16 ms timer for a while, answering how late each tick came. */
+function timedSlots(durationMs: number): Promise<number[]> {
+  const page = globalThis as unknown as PageGlobals;
+  const lateness: number[] = [];
+  const state = { last: page.performance.now(), until: page.performance.now() + durationMs };
+  return new Promise((resolve) => {
+    const clock = {
+      tick() {
+        const now = page.performance.now();
+        lateness.push(now - state.last - 16);
+        state.last = now;
+        if (now < state.until) page.setTimeout(() => clock.tick(), 16);
+        else resolve(lateness);
+      },
+    };
+    page.setTimeout(() => clock.tick(), 16);
+  });
+}
+
+/** From the hash change to the next painted frame after `painted` holds. */
+async function navigationMs(app: BenchApp, waitPainted: () => Promise<void>): Promise<number> {
+  const { page } = app;
+  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
+  await page.getByTestId('agents-page').waitFor({ state: 'detached', timeout: 60_000 });
+  const started = await page.evaluate(() => {
+    const globals = globalThis as unknown as PageGlobals;
+    globals.location.hash = '#/agents';
+    return globals.performance.now();
+  });
+  await waitPainted();
+  const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
+  return painted - started;
+}
+
+export const agentsPage: Benchmark = {
+  name: 'agents-page',
+  about: `the agents page over ${AGENTS} agents: navigation to painted cards, frame slots while typing a search`,
+  async run() {
+    const full = await startLiveApp({
+      prepare(service, accountId) {
+        const spaceId = service.store.accounts.get(accountId)!.currentSpaceId;
+        for (let index = 0; index < AGENTS; index += 1) seedAgent({ store: service.store }, spaceId, accountId, `agent ${index}`).duty = `duty of agent ${index}`;
+      },
+    });
+    const empty = await startLiveApp();
+    try {
+      const cards = () => full.page.getByRole('link', { name: 'agent 0', exact: true }).waitFor({ timeout: 60_000 });
+      // The page's body once loaded: the empty state's title (a paragraph) or the search of its sections.
+      const none = () => empty.page.getByTestId('agents-page').locator('p, input').first().waitFor({ timeout: 60_000 });
+      const navigation = { subject: [] as number[], floor: [] as number[] };
+      for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
+        const subject = await navigationMs(full, cards);
+        const floor = await navigationMs(empty, none);
+        if (round < WARMUP) continue;
+        navigation.subject.push(subject);
+        navigation.floor.push(floor);
+      }
+      const mounted = await full.page.locator('[data-testid="agents-page"] [role="listitem"]').count();
+
+      const { page } = full;
+      const search = page.getByRole('searchbox', { name: '搜索 AI员工' }).or(page.getByRole('textbox', { name: /搜索/ })).first();
+      const typing = { subject: [] as number[], floor: [] as number[] };
+      let worstSlot = 0;
+      for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
+        await search.fill('');
+        await search.focus();
+        const slots = page.evaluate(timedSlots, TYPED.length * 80 + 200);
+        await page.keyboard.type(TYPED, { delay: 80 });
+        const typed = await slots;
+        const idle = await page.evaluate(timedSlots, TYPED.length * 80 + 200);
+        if (round < WARMUP) continue;
+        worstSlot = Math.max(worstSlot, ...typed.map((late) => late + SLOT_MS));
+        typing.subject.push(distributionOf(typed).median + SLOT_MS);
+        typing.floor.push(distributionOf(idle).median + SLOT_MS);
+      }
+      return {
+        name: this.name,
+        rows: [
+          ratioRow(`navigation to ${AGENTS} agents' cards painted`, { subject: `${AGENTS} agents`, floor: 'a space without agents' }, 'ms', navigation),
+          ratioRow(`typing "${TYPED}" into the search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing),
+          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: worstSlot },
+          { kind: 'reading', label: `cards mounted of ${AGENTS}`, unit: 'count', value: mounted },
+        ],
+      };
+    } finally {
+      await full.stop();
+      await empty.stop();
+    }
+  },
+};

@@ -1,0 +1,25 @@
+// The add-skill page's rules: where "back" leads, each catalog skill's state for the agent, and whether a
+// finished add returns to the setup flow.
+import type { AgentRecord } from '../../../store';
+import type { AgentSkillState } from '../../../store/task-model/skillRecords';
+
+export type CatalogCardState = 'none' | 'adding' | 'failed' | 'added';
+
+export const addSkillBackTarget = (agentId: string, setup: boolean) => `/agents/${encodeURIComponent(agentId)}${setup ? '?setup=1' : ''}`;
+
+/** "adding" while this page adds it; else whether the agent has it, and how its install stands. */
+export function catalogCardState(agent: Pick<AgentRecord, 'skillIds' | 'skillStates'>, skillId: string, addingHere: string | undefined): CatalogCardState {
+  if (addingHere === skillId) return 'adding';
+  if (!agent.skillIds.includes(skillId)) return 'none';
+  const state = (agent.skillStates?.[skillId] as AgentSkillState | undefined)?.state;
+  return state === 'adding' || state === 'failed' ? state : 'added';
+}
+
+/**
+ * After a successful add: back one step when the setup flow opened the page, the setup address when a link
+ * with setup=1 did, else stay; nothing once the user left this visit or the space changed meanwhile.
+ */
+export function afterAdd(facts: { setup: boolean; fromAgentSetup: boolean; sameVisit: boolean; sameSpace: boolean }): 'back' | 'replace' | 'stay' {
+  if (!facts.setup || !facts.sameVisit || !facts.sameSpace) return 'stay';
+  return facts.fromAgentSetup ? 'back' : 'replace';
+}

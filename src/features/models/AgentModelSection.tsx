@@ -1,0 +1,119 @@
+// The agent's default model: a select over its catalog's groups for users the service lets choose, the
+// chosen model read-only for others, and the link to the models the agent may use. A pick is applied only
+// while the session scope it started in still holds.
+import { Fragment, useState } from 'react';
+import { toast } from 'sonner';
+import { useStore } from 'zustand';
+import { formatErrorMessage } from '../../api/formatErrorMessage';
+import { useTranslate } from '../../platform/i18n';
+import { sendsToService } from '../../platform/session/modeCapabilities';
+import { Badge, Dialog, DialogBody, DialogContent, Label, Select, Spinner, TextButton } from '../../platform/tessel';
+import { takeScopeTicket } from '../../store';
+import type { PageStoreHook } from '../task-model';
+import { availableModelCount, modelSelectView, type ModelCatalog } from './modelCatalog';
+import { ModelGrants } from './ModelGrants';
+import { ModelProviderIcon } from './ModelProviderIcon';
+import { useAgentModelCatalog } from './useAgentModelCatalog';
+
+export function AgentModelSection({ store, agentId }: { store: PageStoreHook; agentId: string }) {
+  const t = useTranslate();
+  const { catalog, loading, error, unsupported, reload } = useAgentModelCatalog(store, agentId);
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const [picking, setPicking] = useState<string>();
+  const [grantsOpen, setGrantsOpen] = useState(false);
+  const view = catalog ? modelSelectView(catalog, picking) : undefined;
+  const selectId = `model-${agentId}`;
+
+  const pick = async (id: string) => {
+    if (!catalog || !view?.canChoose || picking !== undefined || id === view.current) return;
+    const ticket = takeScopeTicket(store.getState);
+    setPicking(id);
+    try {
+      if (!live) {
+        store.setState((state) => ({
+          agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, defaultModelId: id, version: (agent.version ?? 0) + 1 } : agent)),
+        }));
+        return;
+      }
+      const answer = await ticket.run(() => store.getState().liveApi().setAgentModel(agentId, id, catalog.version));
+      if (!answer.current) return;
+      const version = (answer.value as { version?: unknown } | undefined)?.version;
+      if (typeof version === 'number') {
+        store.setState((state) => ({ agents: state.agents.map((agent) => (agent.id === agentId ? { ...agent, defaultModelId: id, version } : agent)) }));
+      }
+      reload();
+    } catch (failure) {
+      if (!ticket.current()) return;
+      toast.error(formatErrorMessage(failure));
+      reload();
+    } finally {
+      if (ticket.current() || !live) setPicking(undefined);
+    }
+  };
+
+  return (
+    <section id="agent-model" aria-labelledby="agent-model-heading" tabIndex={-1} className="scroll-mt-4 space-y-2 outline-none">
+      <h2 id="agent-model-heading" className="text-base font-semibold">{t('common.models')}</h2>
+      <div className="flex min-h-9 flex-wrap items-center gap-2 text-sm">
+        <span className="text-fg-secondary">{t('models.defaultModel')}</span>
+        {!live ? <Badge>{t('models.agentModelSection.demo')}</Badge> : null}
+        {loading ? (
+          <span role="status" className="inline-flex items-center gap-2 text-fg-muted"><Spinner className="size-4" />{t('models.loadingModels')}</span>
+        ) : error ? (
+          unsupported ? (
+            <span className="text-fg-muted">{error}</span>
+          ) : (
+            <span className="inline-flex items-center gap-2 text-error">
+              {error}
+              <TextButton onClick={reload}>{t('common.retry')}</TextButton>
+            </span>
+          )
+        ) : view && catalog ? (
+          <ModelLine catalog={catalog} view={view} selectId={selectId} saving={picking !== undefined} onPick={pick} />
+        ) : null}
+      </div>
+      {catalog?.canManageModels && !error ? (
+        <TextButton onClick={() => setGrantsOpen(true)}>
+          {catalog.restricted
+            ? t('models.agentModelSection.use1ModelChange', { n: availableModelCount(catalog) })
+            : t('models.agentModelSection.followsSelectedIndividualOrganization', { n: availableModelCount(catalog) })}
+        </TextButton>
+      ) : null}
+      <Dialog open={grantsOpen} onOpenChange={setGrantsOpen}>
+        {grantsOpen ? (
+          <DialogContent size="md" title={t('models.agentModelSection.modelsAgentUse')}>
+            <DialogBody>
+              <ModelGrants store={store} agentId={agentId} onSaved={() => { setGrantsOpen(false); reload(); }} />
+            </DialogBody>
+          </DialogContent>
+        ) : null}
+      </Dialog>
+    </section>
+  );
+}
+
+function ModelLine({ catalog, view, selectId, saving, onPick }: {
+  catalog: ModelCatalog; view: ReturnType<typeof modelSelectView>; selectId: string; saving: boolean; onPick(id: string): void;
+}) {
+  const t = useTranslate();
+  const currentModel = catalog.models.find((model) => model.id === view.current);
+  const choices = view.groups.some((group) => group.kind !== 'lead');
+  const icon = <ModelProviderIcon id={view.current || view.autoName} name={currentModel?.provider ?? currentModel?.name} />;
+  if (!view.canChoose || !choices) {
+    return <span className="inline-flex items-center gap-2">{icon}<span>{view.current ? view.currentLabel : t('models.agentModelSection.autoName', { name: view.autoName })}</span></span>;
+  }
+  return (
+    <span className="inline-flex items-center gap-2">
+      {icon}
+      <Label htmlFor={selectId} className="sr-only">{t('models.defaultModel')}</Label>
+      <Select id={selectId} aria-label={t('models.defaultModel')} value={view.current} disabled={saving} onChange={(event) => onPick(event.target.value)} wrapperClassName="min-w-56">
+        {view.groups.map((group) => {
+          const options = group.options.map((option) => (
+            <option key={option.value || 'auto'} value={option.value} disabled={option.disabled} title={option.reason}>{option.label}</option>
+          ));
+          return group.heading ? <optgroup key={group.kind} label={group.heading}>{options}</optgroup> : <Fragment key={group.kind}>{options}</Fragment>;
+        })}
+      </Select>
+    </span>
+  );
+}

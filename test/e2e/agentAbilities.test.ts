@@ -1,0 +1,185 @@
+// An agent's model, skills and duty requests on its profile, live, in the real app against the stand-in:
+// the owner changes the default model (a pick at a stale version is refused, the select returns to the saved
+// model, and the next pick goes through), adds a skill from the add-skill page and the profile follows the
+// install until it is ready, switches its version and upgrades it again, and removes it; a duty change on a
+// colleague's agent becomes a request to its owner, and the owner confirms one request and rejects another.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedAgent, seedDutyRequest, type StandinAgent } from '../../standin/service/routes/agents';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
+import { scriptSkillInstalls } from '../../standin/service/routes/skills';
+import type { StandinService } from '../../standin/service/server';
+import type { Account } from '../../standin/service/store';
+import { goToRoute } from './faults/appSteps';
+import type { RunningApp } from './harness';
+import { startSignedInApp, type SignedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '747576';
+const EMAIL = 'lan@agent-abilities.test';
+
+describe("an agent's model, skills and duty requests, live", () => {
+  let started: SignedInApp | undefined;
+  let service: StandinService;
+  let running: RunningApp;
+  let shop: StandinAgent;
+  let theirs: StandinAgent;
+  let colleague: Account;
+
+  beforeAll(async () => {
+    ({ service, running } = started = await startSignedInApp({
+      email: EMAIL,
+      code: CODE,
+      seed: (seeded, owner) => {
+        const ctx = { store: seeded.store };
+        // Skills are installed only with the user's AI consent, given before.
+        Object.assign(aiConsentOf(ctx, owner.id), { accepted: true, decision: 'allowed' });
+        const space = seeded.store.spaces.get(owner.currentSpaceId)!;
+        space.kind = 'team';
+        colleague = seeded.store.accountByEmail('he@agent-abilities.test', true)!;
+        space.members.set(colleague.id, { role: 'member', membershipId: 'mem_he' });
+        shop = seedAgent(ctx, owner.currentSpaceId, owner.id, '店长');
+        shop.duty = '处理退款和订单';
+        theirs = seedAgent(ctx, owner.currentSpaceId, colleague.id, '同事的助理');
+        theirs.duty = '整理周报';
+      },
+    }));
+  });
+  afterAll(() => started?.stop());
+
+  const page = () => running.page;
+  const go = (path: string) => goToRoute(page(), path);
+  const profile = () => page().getByTestId('agent-profile');
+  const modelSection = () => profile().locator('#agent-model');
+  const skillRow = (name: string) => profile().locator('#agent-skills li').filter({ hasText: name });
+
+  it('changes the default model at the agent version, and recovers from a stale one', async () => {
+    await go(`/agents/${shop.id}`);
+    const select = modelSection().getByRole('combobox', { name: '默认模型' });
+    await select.filter({ hasText: 'General' }).waitFor({ timeout: WAIT_MS });
+
+    // Someone changed the agent meanwhile: the pick names the old version and is refused.
+    const stale = shop.version;
+    shop.version += 1;
+    await select.click();
+    await page().getByRole('option', { name: 'Deep' }).click();
+    await requestsReach(service, 'PUT', `/v2/agents/${shop.id}/model`, 1);
+    await requestsReach(service, 'GET', `/v2/agents/${shop.id}/models`, 2);
+    await select.filter({ hasText: 'General' }).waitFor({ timeout: WAIT_MS });
+    expect(service.recorder.matching('PUT', `/v2/agents/${shop.id}/model`)[0]!.headers['if-match']).toBe(`"${stale}"`);
+    expect(shop.default_model_id).toBeUndefined();
+
+    await select.click();
+    expect(await page().getByRole('option', { name: 'Legacy' }).count()).toBe(0);
+    await page().getByRole('option', { name: /House · 团队/ }).waitFor({ timeout: WAIT_MS });
+    await page().getByRole('option', { name: 'Fast' }).click();
+    await requestsReach(service, 'PUT', `/v2/agents/${shop.id}/model`, 2);
+    const sent = service.recorder.matching('PUT', `/v2/agents/${shop.id}/model`)[1]!;
+    expect(sent.headers['if-match']).toBe(`"${stale + 1}"`);
+    expect(JSON.parse(String(sent.body))).toEqual({ model_id: 'mdl_fast' });
+    await expect.poll(() => shop.default_model_id, { timeout: WAIT_MS }).toBe('mdl_fast');
+    await select.filter({ hasText: 'Fast' }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('adds a skill from the add-skill page and follows its install on the profile until it is ready', async () => {
+    scriptSkillInstalls({ store: service.store }, { holdMs: 3000, outcome: 'ready' });
+    await go(`/agents/${shop.id}`);
+    await profile().getByText('还没有技能').waitFor({ timeout: WAIT_MS });
+    await profile().getByRole('link', { name: '添加技能' }).click();
+    const catalog = page().getByTestId('skills-catalog-page');
+    await catalog.getByRole('button', { name: '添加给 店长 · PDF 阅读' }).click();
+    await requestsReach(service, 'POST', `/v2/agents/${shop.id}/skills`, 1);
+    const add = service.recorder.matching('POST', `/v2/agents/${shop.id}/skills`)[0]!;
+    expect(add.headers['idempotency-key']).toBeTruthy();
+    expect(add.headers['if-match']).toBeTruthy();
+    await page().getByText('已添加给 店长').first().waitFor({ timeout: WAIT_MS });
+
+    await page().getByRole('link', { name: '店长', exact: true }).click();
+    await skillRow('PDF 阅读').getByText('正在添加').waitFor({ timeout: WAIT_MS });
+    // The section reloads the abilities every 4 s until the install is over.
+    await skillRow('PDF 阅读').getByText('可以用').waitFor({ timeout: WAIT_MS });
+    scriptSkillInstalls({ store: service.store }, { holdMs: 0, outcome: 'ready' });
+  });
+
+  it('switches the skill to another version and upgrades it back', async () => {
+    await go(`/agents/${shop.id}`);
+    const row = skillRow('PDF 阅读');
+    await row.getByText('1.1.0').waitFor({ timeout: WAIT_MS });
+    await row.getByRole('button', { name: '更多 · PDF 阅读' }).click();
+    await page().getByRole('menuitem', { name: '切换版本' }).click();
+    const dialog = page().getByRole('dialog', { name: '切换「PDF 阅读」的版本' });
+    await dialog.getByText('当前', { exact: true }).waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByRole('button', { name: '切换到此版本 1.1.0' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: '切换到此版本 1.0.0' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await requestsReach(service, 'PUT', `/v2/agents/${shop.id}/skills/skl_pdf`, 1);
+    await row.getByText('有更新').waitFor({ timeout: WAIT_MS });
+
+    await row.getByRole('button', { name: '升级到 1.1.0' }).click();
+    await requestsReach(service, 'PUT', `/v2/agents/${shop.id}/skills/skl_pdf`, 2);
+    await row.getByText('有更新').waitFor({ state: 'detached', timeout: WAIT_MS });
+    const [first, second] = service.recorder.matching('PUT', `/v2/agents/${shop.id}/skills/skl_pdf`);
+    expect([JSON.parse(String(first!.body)).version, JSON.parse(String(second!.body)).version]).toEqual(['1.0.0', '1.1.0']);
+    expect(second!.headers['idempotency-key']).not.toBe(first!.headers['idempotency-key']);
+  });
+
+  it('removes the skill after its confirmation', async () => {
+    await go(`/agents/${shop.id}`);
+    const row = skillRow('PDF 阅读');
+    await row.getByRole('button', { name: '更多 · PDF 阅读' }).click({ timeout: WAIT_MS });
+    await page().getByRole('menuitem', { name: '移除技能' }).click();
+    const confirm = page().getByRole('dialog', { name: '从 店长 移除「PDF 阅读」？' });
+    await confirm.getByRole('button', { name: '移除' }).click();
+    await confirm.waitFor({ state: 'detached', timeout: WAIT_MS });
+    const removal = (await requestsReach(service, 'DELETE', `/v2/agents/${shop.id}/skills/skl_pdf`, 1), service.recorder.matching('DELETE', `/v2/agents/${shop.id}/skills/skl_pdf`)[0]!);
+    expect(removal.headers['if-match']).toBeTruthy();
+    expect(removal.headers['idempotency-key']).toBeTruthy();
+    await profile().getByText('还没有技能').waitFor({ timeout: WAIT_MS });
+  });
+
+  it("sends a duty change on a colleague's agent to its owner, leaving the duty as it was", async () => {
+    await go('/agents');
+    await page().reload();
+    await go(`/agents/${theirs.id}`);
+    await profile().locator('#agent-apps').getByText(/只有这个 .+ 的负责人/).waitFor({ timeout: WAIT_MS });
+    await profile().getByRole('button', { name: '编辑' }).click();
+    const dialog = page().getByRole('dialog', { name: '编辑 同事的助理' });
+    await dialog.getByRole('textbox', { name: '职责' }).fill('整理周报和月报');
+    await dialog.getByRole('button', { name: '发给负责人确认' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await requestsReach(service, 'POST', `/v2/agents/${theirs.id}/behavior-requests`, 1);
+    expect(theirs.duty).toBe('整理周报');
+    const card = profile().getByRole('article').filter({ hasText: '整理周报和月报' });
+    await card.getByText('你提出的，等负责人确认').waitFor({ timeout: WAIT_MS });
+    expect(await card.getByRole('button', { name: '查看并确认' }).count()).toBe(0);
+    await card.getByRole('button', { name: '撤回' }).waitFor();
+  });
+
+  it("lets the owner confirm one colleague's request and reject another", async () => {
+    const confirmed = seedDutyRequest({ store: service.store }, shop, colleague.id, '只处理退款');
+    const rejected = seedDutyRequest({ store: service.store }, shop, colleague.id, '什么都做');
+    await go('/agents');
+    await go(`/agents/${shop.id}`);
+    const requests = profile().getByRole('region', { name: '职责修改申请' });
+    await requests.getByText('共 2 条').waitFor({ timeout: WAIT_MS });
+
+    await requests.getByRole('article').filter({ hasText: '只处理退款' }).getByRole('button', { name: '查看并确认' }).click();
+    const review = page().getByRole('dialog', { name: '确认 店长 的新职责' });
+    await review.getByRole('button', { name: '确认修改' }).click();
+    await review.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => [shop.duty, confirmed.state], { timeout: WAIT_MS }).toEqual(['只处理退款', 'confirmed']);
+    const preview = service.recorder.matching('POST', `/v2/agents/${shop.id}/behavior-preview`).at(-1)!;
+    expect(JSON.parse(String(preview.body))).toMatchObject({ duty: '只处理退款', request_id: confirmed.id });
+
+    // The agent changed since the other request was made: the owner can only decline it now.
+    const other = requests.getByRole('article').filter({ hasText: '什么都做' });
+    await other.getByText(/已经改过/).waitFor({ timeout: WAIT_MS });
+    expect(await other.getByRole('button', { name: '查看并确认' }).count()).toBe(0);
+    await other.getByRole('button', { name: '拒绝' }).click();
+    const decline = page().getByRole('dialog', { name: '拒绝这次职责修改？' });
+    await decline.getByRole('button', { name: '拒绝' }).click();
+    await decline.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expect.poll(() => rejected.state, { timeout: WAIT_MS }).toBe('rejected');
+    await requests.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+});
