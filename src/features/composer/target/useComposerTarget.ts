@@ -12,7 +12,7 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
-import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
+import { EPHEMERAL_TARGET, temporaryComputerFields } from '../../computers';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { thisComputerText, type PreparationState } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
@@ -127,7 +127,9 @@ export function useComposerTarget(
         project: { id: project.id, filesSource: project.filesSource, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
       } : {}),
     }, t);
-    const temporary = temporaryComputerFields(caps);
+    // The outbox keeps how the request names the temporary computer as one word.
+    const fields = temporaryComputerFields(caps);
+    const temporary: { ephemeral?: 'target' | 'placement' } = !fields ? {} : 'executionTarget' in fields ? { ephemeral: 'target' } : { ephemeral: 'placement' };
     const recovering = agentNeedsComputerChoice(agent);
     // While this computer is being prepared, or its preparation failed, its text holds the send.
     const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel() }, t) : undefined;
