@@ -199,7 +199,7 @@ describe('local service stand-in: pairing, confirmations and tasks', () => {
 
   it('follows an open pairing at the hosted service when given a peer', async () => {
     const asked: string[] = [];
-    const { link } = await serviceWithLink({ pairingPeer: async (id) => (asked.push(id), { state: 'failed', failure_code: 'code_mismatch' }) });
+    const { link } = await serviceWithLink({ pairingPeer: { status: async (id) => (asked.push(id), { state: 'failed', failure_code: 'code_mismatch' }) } });
     const start = projectPairingStart(await link.call('service.pair.begin', { name: 'Box' }));
     expect(await link.call('service.pair.status', { pairing_id: start.id })).toEqual({ id: start.id, state: 'failed', failure_code: 'code_mismatch' });
     expect(asked).toEqual([start.id]);
