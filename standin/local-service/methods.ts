@@ -14,7 +14,24 @@ export interface PairingPeerState {
   failure_code?: string;
 }
 
-export type PairingPeer = (pairingId: string) => Promise<PairingPeerState | undefined>;
+export interface PairingPeerStart {
+  pairing_id: string;
+  token: string;
+  verification_code: string;
+  expires_at: string;
+}
+
+/** The hosted service as the program sees it while pairing. */
+export interface PairingPeer {
+  /** Asks the service for a pairing request; its link and code are what `pair.begin` answers. */
+  begin?(name: string): Promise<PairingPeerStart>;
+  /** The request as the service has it now (each look may move a confirmed one on while it is prepared). */
+  status(pairingId: string): Promise<PairingPeerState | undefined>;
+  /** The program is bound and registered for this computer. */
+  registered?(deviceId: string): void;
+}
+
+const TERMINAL_PAIRING = new Set(['bound', 'failed', 'expired', 'rejected', 'cancelled']);
 
 export interface MethodContext {
   state: ServiceState;
@@ -63,20 +80,21 @@ const bool = (value: unknown) => (typeof value === 'boolean' ? value : invalidPa
 /** Folders that no task may be given: the system's own and the home folder as a whole. */
 const FORBIDDEN_FOLDERS = ['/', '/etc', '/usr', '/bin', '/sbin', '/var', '/System', '/Library', 'C:\\Windows'];
 
-function pairBegin(ctx: MethodContext, params: unknown) {
+async function pairBegin(ctx: MethodContext, params: unknown) {
   const p = paramsOf(params);
   if (!text(p.name, 64)) invalidParams();
-  const pairing = {
-    id: `pair_${randomBytes(9).toString('base64url')}`,
-    token: randomBytes(32).toString('base64url'),
-    verification_code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-    expires_at: new Date(ctx.desktop.now() + 10 * 60_000).toISOString(),
-    name: p.name as string,
-    state: 'pending',
-  };
-  ctx.state.pairing = pairing;
+  const start = ctx.pairingPeer?.begin
+    ? await ctx.pairingPeer.begin(p.name as string)
+    : {
+      pairing_id: `pair_${randomBytes(9).toString('base64url')}`,
+      token: randomBytes(32).toString('base64url'),
+      verification_code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      expires_at: new Date(ctx.desktop.now() + 10 * 60_000).toISOString(),
+    };
+  const { pairing_id: id, ...rest } = start;
+  ctx.state.pairing = { id, ...rest, name: p.name as string, state: 'pending' };
   ctx.changed();
-  return { pairing_id: pairing.id, token: pairing.token, verification_code: pairing.verification_code, expires_at: pairing.expires_at };
+  return { pairing_id: id, token: start.token, verification_code: start.verification_code, expires_at: start.expires_at };
 }
 
 async function pairStatus(ctx: MethodContext, params: unknown) {
@@ -85,8 +103,8 @@ async function pairStatus(ctx: MethodContext, params: unknown) {
   const pairing = ctx.state.pairing;
   if (!pairing || pairing.id !== p.pairing_id) return refuse(RPC.refused, 'pairing_not_found');
   if (pairing.state === 'pending' && ctx.desktop.now() > Date.parse(pairing.expires_at)) pairing.state = 'expired';
-  if (pairing.state === 'pending' && ctx.pairingPeer) {
-    const seen = await ctx.pairingPeer(pairing.id);
+  if (!TERMINAL_PAIRING.has(pairing.state) && ctx.pairingPeer) {
+    const seen = await ctx.pairingPeer.status(pairing.id);
     if (seen) settlePairing(ctx, seen);
   }
   const answer: Record<string, unknown> = { id: pairing.id, state: pairing.state };
@@ -95,11 +113,11 @@ async function pairStatus(ctx: MethodContext, params: unknown) {
   return answer;
 }
 
-/** Moves the open pairing on (bound to a device, or failed) as the hosted service decided it. */
-export function settlePairing(ctx: Pick<MethodContext, 'state' | 'changed'>, seen: PairingPeerState) {
+/** Moves the open pairing on as the hosted service decided it; once bound, this computer is paired to that device. */
+export function settlePairing(ctx: Pick<MethodContext, 'state' | 'changed'> & { pairingPeer?: PairingPeer }, seen: PairingPeerState) {
   const { state } = ctx;
   const pairing = state.pairing;
-  if (!pairing || pairing.state !== 'pending' || seen.state === 'pending') return;
+  if (!pairing || TERMINAL_PAIRING.has(pairing.state) || seen.state === pairing.state) return;
   pairing.state = seen.state;
   if (seen.failure_code) pairing.failure_code = seen.failure_code;
   if (seen.state === 'bound' && seen.device_id) {
@@ -108,8 +126,10 @@ export function settlePairing(ctx: Pick<MethodContext, 'state' | 'changed'>, see
     state.device_id = seen.device_id;
     state.device_name = pairing.name;
     state.owner_user_id = state.account_user_id;
+    state.credential = 'ok';
     state.connection = state.desktop.phase === 'active' ? 'registered' : 'disconnected';
     delete state.disabled;
+    if (state.connection === 'registered') ctx.pairingPeer?.registered?.(seen.device_id);
   }
   ctx.changed();
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -197,9 +197,30 @@ describe('local service stand-in: pairing, confirmations and tasks', () => {
     expect(projectStatus(await link.call('service.status'))).toMatchObject({ paired: false, connection: 'disconnected' });
   });
 
+  it('asks the hosted service for its request, follows it through its preparation and reports itself registered once bound', async () => {
+    const seen = ['authorized', 'provisioning', 'bound'];
+    const registered: string[] = [];
+    const { link } = await serviceWithLink({
+      pairingPeer: {
+        begin: async () => ({ pairing_id: 'pair_hosted1', token: randomBytes(32).toString('base64url'), verification_code: '123456', expires_at: new Date(Date.now() + 60_000).toISOString() }),
+        status: async () => ({ state: seen.shift()!, device_id: 'dev_9' }),
+        registered: (deviceId) => registered.push(deviceId),
+      },
+    });
+    await activate(link, 0);
+    const start = projectPairingStart(await link.call('service.pair.begin', { name: 'Desk' }));
+    expect(start).toMatchObject({ id: 'pair_hosted1', verificationCode: '123456' });
+    expect(await link.call('service.pair.status', { pairing_id: start.id })).toEqual({ id: start.id, state: 'authorized' });
+    expect(await link.call('service.pair.status', { pairing_id: start.id })).toEqual({ id: start.id, state: 'provisioning' });
+    expect(registered).toEqual([]);
+    expect(await link.call('service.pair.status', { pairing_id: start.id })).toEqual({ id: start.id, state: 'bound', device_id: 'dev_9' });
+    expect(registered).toEqual(['dev_9']);
+    expect(projectStatus(await link.call('service.status'))).toMatchObject({ paired: true, deviceId: 'dev_9', credential: 'ok', connection: 'registered' });
+  });
+
   it('follows an open pairing at the hosted service when given a peer', async () => {
     const asked: string[] = [];
-    const { link } = await serviceWithLink({ pairingPeer: async (id) => (asked.push(id), { state: 'failed', failure_code: 'code_mismatch' }) });
+    const { link } = await serviceWithLink({ pairingPeer: { status: async (id) => (asked.push(id), { state: 'failed', failure_code: 'code_mismatch' }) } });
     const start = projectPairingStart(await link.call('service.pair.begin', { name: 'Box' }));
     expect(await link.call('service.pair.status', { pairing_id: start.id })).toEqual({ id: start.id, state: 'failed', failure_code: 'code_mismatch' });
     expect(asked).toEqual([start.id]);

@@ -339,7 +339,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
           : { ...receipt, phase: 'active', profile_id: 'f'.repeat(64) };
       broadcast('service.changed', { ...statusOf(state), desktop: foreign, started_at: new Date(now()).toISOString() });
     },
-    settlePairing: (seen) => settlePairing({ state, changed }, seen),
+    settlePairing: (seen) => settlePairing({ state, changed, ...(options.pairingPeer ? { pairingPeer: options.pairingPeer } : {}) }, seen),
     openConnections: () => peers.size,
     dropConnections() {
       for (const peer of peers.values()) peer.socket.destroy();

@@ -1,6 +1,6 @@
 // Where a new task runs, in the real app against the stand-in: an agent whose default computer is offline
-// holds the draft with the reason and its remedies; a computer chosen in the target picker, or a temporary
-// cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
+// runs on a temporary cloud computer, shown before sending; a computer chosen in the target picker, or a
+// temporary cloud computer, is what the task request asks for; a cloud computer rented from the picker; a new default
 // for the agents whose default was deleted; a computer picked for one task of such an agent, whose readiness
 // is asked first; and the demo's computer menu.
 import type { Page } from 'playwright-core';
@@ -62,21 +62,14 @@ describe('the execution target in the composer', () => {
   });
   afterAll(() => started?.stop());
 
-  it('an offline default holds the send with its reason; a temporary cloud computer or another computer releases it, and the task goes there', async () => {
+  it('an offline default sends the task to a temporary cloud computer, shown before sending; another computer from the picker takes its place', async () => {
     const { page } = running;
     await typeTask(page, '整理本周的客户反馈');
-    const banner = page.getByRole('alert').filter({ hasText: UNAVAILABLE });
-    await banner.waitFor({ timeout: WAIT_MS });
+    // The agent's own default is offline, so the context row shows the temporary cloud computer and nothing holds the send.
+    await expect.poll(() => page.getByRole('button', { name: '执行电脑' }).getAttribute('title'), { timeout: WAIT_MS }).toBe('临时云电脑');
     const send = page.getByRole('button', { name: '发送' });
-    expect(await send.getAttribute('aria-disabled')).toBe('true');
-    expect(await send.getAttribute('title')).toBe(UNAVAILABLE);
-
-    // A temporary cloud computer clears the hold, as another computer from the picker does.
-    await banner.getByRole('button', { name: '选择其他电脑' }).click();
-    await page.getByRole('menuitemcheckbox', { name: /临时云电脑/ }).click();
-    await banner.waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
     expect(await send.getAttribute('aria-disabled')).toBeNull();
+    expect(await page.getByRole('alert').filter({ hasText: UNAVAILABLE }).count()).toBe(0);
 
     await page.getByRole('button', { name: '执行电脑' }).click();
     await page.getByRole('menuitemcheckbox', { name: /备用云电脑/ }).click();
@@ -230,7 +223,9 @@ describe('a new default for the agents whose default computer was deleted', () =
     });
 
   beforeAll(async () => {
-    ({ service, running } = started = await signedInApp({ 'task_target.v1': true }, (seeded, space, userId) => {
+    // No one-off targets and no cloud placement: no temporary cloud computer stands in for the removed default,
+    // so the recovery card asks for a new one.
+    ({ service, running } = started = await signedInApp({}, (seeded, space, userId) => {
       writer = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '写手'));
       editor = defaultRemoved(seedAgent({ store: seeded.store }, space, userId, '编辑'));
       seedDevice(seeded, space, userId, 'dev_shared', '共用云电脑', 'online', [writer.id, editor.id]);

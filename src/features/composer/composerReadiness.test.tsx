@@ -114,7 +114,8 @@ describe('composer send readiness', () => {
     const cases: Array<[string, Setup, boolean]> = [
       // A computer picked where the service takes no one-off target: no card, so the agent line says why.
       ['picked without one-off targets', { agent: mustChoose, draft: { computerId: 'c1', targetPicked: true }, capabilities: {} }, true],
-      ['the card asks for the computer', { agent: mustChoose }, false],
+      // Another user's agent: no temporary cloud computer stands in, so the card asks.
+      ['the card asks for the computer', { agent: { ...mustChoose, ownerId: 'u2' } }, false],
     ];
     for (const [, setup, agentLine] of cases) {
       const send = mount(livePage(setup));

@@ -53,3 +53,26 @@ export { startBackoffPoller, SYNC_POLL_MAX_MS, SYNC_POLL_MIN_MS } from './thisCo
 export { useLocalInstallState, type LocalInstallSnapshot } from './thisComputer/installState';
 export { localServiceReadingOf, NO_LOCAL_SERVICE, useLocalServiceStatus, type LocalServiceReading } from './thisComputer/useLocalServiceStatus';
 export { localPairingOptions } from './thisComputer/localPairingOptions';
+export {
+  AGENT_DEFAULT_TARGET,
+  EPHEMERAL_TARGET,
+  findFolderBinding,
+  isComputerAvailable,
+  isConcreteTarget,
+  isLocalServiceComputer,
+  isUnusableTarget,
+  localFolderLabel,
+  pinnedTaskTarget,
+  resolveTaskTarget,
+  shortenPath,
+  targetNeedsChoice,
+  targetPickerVisibility,
+  temporaryComputerFields,
+  textWidth,
+  type PinnedTaskTarget,
+  type TaskTargetReason,
+  type TaskTargetResolution,
+  type TaskTargetValue,
+  type TemporaryComputerFields,
+  type TemporaryComputerOffer,
+} from './target/resolution';

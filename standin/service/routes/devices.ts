@@ -1,7 +1,6 @@
 // Computers: devices of a space (cloud computers rented through the payment provider, and computers
 // paired with their local execution service), versioned management, agent bindings and binding offers,
-// and pairing links whose 32-byte token is kept only as a hash.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+// and (in devicePairings.ts) the pairing requests of computers that run the local execution program.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
 import { openCheckout } from './payments';
@@ -42,27 +41,12 @@ interface Rental {
   device_id: string | null;
 }
 
-interface Pairing {
-  id: string;
-  token_hash: Buffer;
-  state: 'open' | 'claimed' | 'confirmed' | 'cancelled';
-  version: number;
-  verification_code: string;
-  detected_name: string;
-  claimed_by: string | null;
-  device_id: string | null;
-  expires_at: number;
-}
-
 // Monthly prices in US cents of the rental plans.
 const PLANS: Record<string, number> = { '2c4g': 2900, '2c8g': 4900, '8c32g': 19900 };
 const RENTAL_PERIOD_MS = 30 * 86_400_000;
-const PAIRING_TTL_MS = 10 * 60_000;
 
 export const devicesOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<StandinDevice>(ctx, 'devices');
 const rentalsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Rental>(ctx, 'devices.rentals');
-const pairingsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Pairing>(ctx, 'devices.pairings');
-const hashToken = (token: string) => createHash('sha256').update(token).digest();
 
 function newDevice(ctx: RouteContext, spaceId: string, fields: Pick<StandinDevice, 'kind' | 'name' | 'status' | 'plan' | 'rental_id'>): StandinDevice {
   const device: StandinDevice = {
@@ -131,22 +115,6 @@ function rentalOf(ctx: RouteContext): Rental | Reply {
 }
 
 const publicRental = ({ account_id: _a, ...rental }: Rental) => rental;
-
-function pairingOf(ctx: RouteContext): Pairing | Reply {
-  const pairing = pairingsOf(ctx).get(ctx.params.id);
-  if (!pairing || (pairing.claimed_by !== null && pairing.claimed_by !== ctx.account!.id)) return refusals.notFound('pairing');
-  if (pairing.state === 'open' && pairing.expires_at <= ctx.store.now()) return reply.error(410, 'pairing_expired', 'the pairing link expired');
-  return pairing;
-}
-
-const publicPairing = (pairing: Pairing) => ({
-  id: pairing.id,
-  state: pairing.state,
-  version: pairing.version,
-  verification_code: pairing.verification_code,
-  detected_name: pairing.detected_name,
-  device_id: pairing.device_id,
-});
 
 export const deviceRoutes: readonly Route[] = [
   {
@@ -263,90 +231,6 @@ export const deviceRoutes: readonly Route[] = [
     handle(ctx) {
       const rental = rentalOf(ctx);
       return isReply(rental) ? rental : reply.ok({ url: `https://pay.standin.invalid/portal/rentals/${rental.id}` });
-    },
-  },
-
-  {
-    // The other computer's local execution service asks for a pairing link to show its user.
-    method: 'POST',
-    path: '/v2/devices/pairings',
-    handle(ctx) {
-      const token = randomBytes(32).toString('base64url');
-      const pairing: Pairing = {
-        id: newId('pair'),
-        token_hash: hashToken(token),
-        state: 'open',
-        version: 1,
-        verification_code: String(100000 + (randomBytes(3).readUIntBE(0, 3) % 900000)),
-        detected_name: text(bodyOf(ctx).detected_name) ?? 'Computer',
-        claimed_by: null,
-        device_id: null,
-        expires_at: ctx.store.now() + PAIRING_TTL_MS,
-      };
-      pairingsOf(ctx).set(pairing.id, pairing);
-      return reply.ok({ id: pairing.id, pairing_uri: `quillon://pair?v=2&id=${pairing.id}&token=${token}`, verification_code: pairing.verification_code }, undefined, 201);
-    },
-  },
-  {
-    method: 'POST',
-    path: '/v2/devices/pairings/claim',
-    handle(ctx) {
-      const body = bodyOf(ctx);
-      const pairing = pairingsOf(ctx).get(String(body.pairing_id ?? ''));
-      const given = hashToken(String(body.token ?? ''));
-      if (!pairing || !timingSafeEqual(given, pairing.token_hash)) return reply.error(403, 'pairing_token_invalid', 'the pairing link is not valid');
-      if (pairing.expires_at <= ctx.store.now()) return reply.error(410, 'pairing_expired', 'the pairing link expired');
-      if (pairing.state !== 'open' && pairing.claimed_by !== ctx.account!.id) return reply.error(409, 'pairing_claimed', 'the pairing was claimed');
-      if (pairing.state === 'open') {
-        pairing.state = 'claimed';
-        pairing.claimed_by = ctx.account!.id;
-        pairing.version += 1;
-      }
-      return reply.ok(publicPairing(pairing));
-    },
-  },
-  {
-    method: 'GET',
-    path: '/v2/devices/pairings/:id',
-    handle(ctx) {
-      const pairing = pairingOf(ctx);
-      return isReply(pairing) ? pairing : reply.ok(publicPairing(pairing));
-    },
-  },
-  {
-    method: 'POST',
-    path: '/v2/devices/pairings/:id/confirm',
-    idempotent: true,
-    handle(ctx) {
-      const pairing = pairingOf(ctx);
-      if (isReply(pairing)) return pairing;
-      const stale = staleVersion(ctx, pairing.version);
-      if (stale) return stale;
-      if (pairing.state !== 'claimed') return reply.error(409, 'pairing_not_claimed', 'claim the pairing first');
-      const body = bodyOf(ctx);
-      const name = text(body.name)?.trim();
-      if (!name || !Array.isArray(body.agent_ids)) return reply.error(422, 'validation_failed', 'a name and agent_ids are needed');
-      const space = spaceOf(ctx);
-      if ('refusal' in space) return space.refusal;
-      pairing.device_id = newDevice(ctx, space.spaceId, { kind: 'local', name, status: 'online', plan: null, rental_id: null }).id;
-      pairing.state = 'confirmed';
-      pairing.version += 1;
-      return reply.ok(publicPairing(pairing));
-    },
-  },
-  {
-    method: 'POST',
-    path: '/v2/devices/pairings/:id/cancel',
-    idempotent: true,
-    handle(ctx) {
-      const pairing = pairingOf(ctx);
-      if (isReply(pairing)) return pairing;
-      const stale = staleVersion(ctx, pairing.version);
-      if (stale) return stale;
-      if (pairing.state === 'confirmed') return reply.error(409, 'pairing_confirmed', 'the pairing is confirmed');
-      pairing.state = 'cancelled';
-      pairing.version += 1;
-      return reply.ok(publicPairing(pairing));
     },
   },
 

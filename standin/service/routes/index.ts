@@ -11,6 +11,7 @@ import { billingRoutes } from './billing';
 import { connectorRoutes } from './connectors';
 import { consentRoutes } from './consent';
 import { deviceRoutes } from './devices';
+import { pairingRoutes } from './devicePairings';
 import { invitationJoinRoutes } from './invitationJoin';
 import { messageChannelRoutes } from './messageChannels';
 import { modelRoutes } from './models';
@@ -31,7 +32,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes, consent
   // The page client's areas: account, AI consent, tasks, agents, projects and files, automations, organizations.
   accountRoutes, aiConsentRoutes, taskRoutes, agentRoutes, projectRoutes, automationRoutes, organizationRoutes,
   // Skills, connectors and channels; computers, screens and phones; wallet, billing and the payment provider; models.
-  skillRoutes, connectorRoutes, messageChannelRoutes, deviceRoutes, screenRoutes, phoneRoutes, walletRoutes, billingRoutes, paymentRoutes, modelRoutes,
+  skillRoutes, connectorRoutes, messageChannelRoutes, pairingRoutes, deviceRoutes, screenRoutes, phoneRoutes, walletRoutes, billingRoutes, paymentRoutes, modelRoutes,
   // Cloud transcription of voice input.
   audioRoutes,
   // Joining an organization by an invitation link.

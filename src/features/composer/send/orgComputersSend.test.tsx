@@ -23,7 +23,7 @@ afterEach(() => {
 
 function orgPage(myLocalComputers: () => Promise<unknown>) {
   (window as { quillonShell?: unknown }).quillonShell = {
-    isMas: false, platform: 'linux', localService: { status: vi.fn(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1' } })) },
+    isMas: false, platform: 'linux', localService: { status: vi.fn(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1', server: 'https://api.quillon.test' } })) },
   };
   const store = createDemoStore({ networkEvents: new EventTarget() });
   const state = store.getState();

@@ -9,8 +9,7 @@ import { agentDispatchReasonText } from '../../../store/task-model/readiness';
 import { isAgentComputer, type TargetAgent } from './composerTarget';
 import type { DispatchRecoveryHint } from './dispatchRecoveryKind';
 import { changeDefaultComputers, createPickCheck, type DefaultDeviceClient } from './recoveryChecks';
-import { isLocalServiceComputer } from './runDecision';
-import { isComputerAvailable } from './targetRules';
+import { isComputerAvailable, isLocalServiceComputer } from '../../computers';
 
 export interface RecoveryAgent extends TargetAgent {
   name: string;

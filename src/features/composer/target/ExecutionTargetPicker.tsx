@@ -10,7 +10,7 @@ import {
 } from '../../../platform/tessel';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { ComputerStatusPill } from '../../task-model';
-import { AGENT_DEFAULT_TARGET } from './targetRules';
+import { AGENT_DEFAULT_TARGET } from '../../computers';
 import { pickerGroups, type PickerEntry } from './targetPickerGroups';
 
 export interface TemporaryComputerEntry {

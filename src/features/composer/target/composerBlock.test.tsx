@@ -41,15 +41,11 @@ describe('composer target block', () => {
     expect(sendButton.getAttribute('title')).toBe(reason);
   });
 
-  it('an agent without a default must choose; the temporary cloud computer clears the block and is what the send asks for', async () => {
+  it('an agent without a default runs on the temporary cloud computer, shown in the context row before the send asks for it', async () => {
     const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
-    const reason = '请先为当前 Agent 选择一台电脑，草稿会保留。';
-    expect(screen.getByText(reason)).toBeTruthy();
-    expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: '用临时云电脑' }));
-    expect(page.store.getState().draft).toMatchObject({ computerId: '__ephemeral__', targetPicked: true });
-    expect(screen.queryByText(reason)).toBeNull();
+    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    expect(screen.queryByText('请先为当前 Agent 选择一台电脑，草稿会保留。')).toBeNull();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull();
     // Off macOS the key hint spells the keys out.
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('title')).toBe('发送  Enter　换行  Shift+Enter');
@@ -62,6 +58,15 @@ describe('composer target block', () => {
     expect(request).not.toHaveProperty('computerId');
   });
 
+  it('an agent without a default that the temporary computer cannot serve must choose', () => {
+    // The service takes no one-off target and no cloud placement, so nothing replaces the missing default.
+    const page = livePage({}, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
+    const reason = '请先为当前 Agent 选择一台电脑，草稿会保留。';
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
   it('a typed request for the signed-in Chrome shows the chip before sending', () => {
     const page = livePage({}, { agent: { computerId: 'c1' }, computer: { status: 'online' }, draft: { text: '请用我已登录的 Chrome 打开邮箱' } });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
@@ -69,14 +74,17 @@ describe('composer target block', () => {
   });
 
   it('the block line opens the target picker; the choice is the task\'s and is remembered for the agent', async () => {
-    const page = livePage({ 'task_target.v1': true }, { agent: {}, computer: { status: 'online' }, draft: { computerId: '__agent_default__' } });
+    const page = livePage({ 'task_target.v1': true }, { agent: { computerId: 'c1' }, computer: { status: 'disabled' }, draft: { computerId: 'c1', targetPicked: true } });
+    page.store.setState({
+      computers: [...page.store.getState().computers, { id: 'c2', name: '备用电脑', kind: 'computer', os: 'Ubuntu', status: 'online', agentIds: ['a1'], ownerId: 'u1' } as never],
+    });
     render(<MemoryRouter><NewTaskComposer page={page} variant="dialog" /></MemoryRouter>);
-    fireEvent.click(screen.getByRole('button', { name: '选择电脑' }));
-    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /^云电脑/ }));
-    await waitFor(() => expect(page.store.getState().draft).toMatchObject({ computerId: 'c1', targetPicked: true }));
-    expect(screen.queryByText('请先为当前 Agent 选择一台电脑，草稿会保留。')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '选择其他电脑' }));
+    fireEvent.click(await screen.findByRole('menuitemcheckbox', { name: /^备用电脑/ }));
+    await waitFor(() => expect(page.store.getState().draft).toMatchObject({ computerId: 'c2', targetPicked: true }));
+    expect(screen.queryByText('已选电脑当前不可用，请重试或选择其他电脑。草稿已保留。')).toBeNull();
     const key = rememberedTargetKey(replicaScopeKey(page.store.getState().live), 'a1');
-    expect(page.outbox.replica.readDraftByKey(key, null)).toEqual({ target: 'c1' });
+    expect(page.outbox.replica.readDraftByKey(key, null)).toEqual({ target: 'c2' });
   });
 
   it('in demo mode the computer menu switches the task between the agent\'s computers', async () => {

@@ -10,7 +10,7 @@ import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { rememberedTargetKey } from './targetActions';
 import { createDemoStore } from '../../../store/testing';
 
-function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>, remembered?: string) {
+function recoveringPage(readiness: (agentId: string, deviceId: string) => Promise<unknown>, remembered?: string, ownerId = 'u1') {
   const store = createDemoStore({ networkEvents: new EventTarget() });
   store.getState().setLiveMode('live');
   const state = store.getState();
@@ -24,7 +24,7 @@ function recoveringPage(readiness: (agentId: string, deviceId: string) => Promis
       accessToken: 'token', sessionId: 'ses_1', spaces: [{ id: 's1', membershipId: 'm1' }] as never },
     liveApi: (() => api) as never,
     agents: [{
-      id: 'a1', name: '写手', ownerId: 'u1', canUse: false, canManage: true, computerId: 'c1',
+      id: 'a1', name: '写手', ownerId, canUse: false, canManage: true, computerId: 'c1',
       dispatch: { state: 'blocked', reason: 'device_unavailable', agent_access: 'allowed', action: 'choose_device' },
     } as never],
     computers: [{ id: 'c1', name: '主力云电脑', status: 'offline', ...base } as never, { id: 'c2', name: '备用云电脑', status: 'online', ...base } as never],
@@ -41,7 +41,8 @@ afterEach(cleanup);
 
 describe('a recovering agent in the composer', () => {
   it('holds the send under the recovery card; a checked computer becomes the target and releases it', async () => {
-    const { store, api } = recoveringPage(async (agentId, deviceId) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] }));
+    // Another user's agent: only its owner may use a temporary cloud computer, so nothing takes the offline default's place.
+    const { store, api } = recoveringPage(async (agentId, deviceId) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] }), undefined, 'u2');
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '查看发送问题' }));
@@ -55,7 +56,7 @@ describe('a recovering agent in the composer', () => {
   });
 
   it('a computer whose readiness answers for another device is not taken', async () => {
-    const { store, api } = recoveringPage(async (agentId) => ({ state: 'ready', agent_id: agentId, device_id: 'c9', checks: [] }));
+    const { store, api } = recoveringPage(async (agentId) => ({ state: 'ready', agent_id: agentId, device_id: 'c9', checks: [] }), undefined, 'u2');
     fireEvent.click(screen.getByRole('button', { name: '查看发送问题' }));
     const popover = await waitFor(() => document.querySelector('[data-composer-feedback]') as HTMLElement);
     fireEvent.change(within(popover).getByLabelText('为本次任务选择电脑'), { target: { value: 'c2' } });
@@ -63,6 +64,12 @@ describe('a recovering agent in the composer', () => {
     await waitFor(() => expect(api.executionReadiness).toHaveBeenCalled());
     expect(store.getState().draft).not.toMatchObject({ computerId: 'c2' });
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('the owner of an agent whose default is offline sees the task go to a temporary cloud computer before sending', async () => {
+    recoveringPage(async (agentId, deviceId) => ({ state: 'ready', agent_id: agentId, device_id: deviceId, checks: [] }));
+    expect(screen.getByRole('button', { name: '执行电脑' }).getAttribute('title')).toBe('临时云电脑');
+    await waitFor(() => expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBeNull());
   });
 
   it('takes the computer remembered for the agent again; a remembered computer that is gone leaves only a temporary one', async () => {

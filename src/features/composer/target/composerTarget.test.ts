@@ -36,10 +36,29 @@ describe('composerTarget', () => {
     expect(seen).toMatchObject(expected);
   });
 
-  it('a picked cloud target that is gone asks for a computer in the block text', () => {
-    const derived = composerTarget({ ...base, draft: { computerId: 'zz', targetPicked: true } }, t);
-    expect(derived.decision.reason).toBe('unavailable');
-    expect(derived.decisionText).toBe('composer.selectedComputerUnavailableRetry');
+  it.each<[string, Partial<ComposerTargetInput>, { ephemeral: boolean; reason?: string }]>([
+    ['runs on the temporary cloud computer where it is offered', {}, { ephemeral: true }],
+    ['asks for a computer where only the owner may use the temporary one', { agent: { id: 'a1', computerId: 'c1', ownerId: 'u2' } }, { ephemeral: false, reason: 'unavailable' }],
+    ['asks for a computer where the service offers no temporary one', { caps: { ...base.caps, taskTarget: false } }, { ephemeral: false, reason: 'unavailable' }],
+  ])('a picked cloud target that is gone %s', (_name, patch, expected) => {
+    const derived = composerTarget({ ...base, ...patch, draft: { computerId: 'zz', targetPicked: true } }, t);
+    expect(derived.ephemeral).toBe(expected.ephemeral);
+    expect(derived.decision.reason).toBe(expected.reason);
+    expect(derived.decisionText).toBe(expected.reason ? 'composer.selectedComputerUnavailableRetry' : '');
+  });
+
+  it.each<[string, Partial<ComposerTargetInput>, boolean]>([
+    ['an offline cloud default', { computers: [computer('c1', { status: 'offline' }), mac] }, true],
+    ['a disabled default', { computers: [computer('c1', { status: 'disabled' }), mac] }, true],
+    ['no default at all', { agent: { id: 'a1', ownerId: 'u1' } }, true],
+    ['a removed default', { defaultRemoved: true }, true],
+    ['an online default', {}, false],
+    ['an offline default before the list is ready', { computers: [computer('c1', { status: 'offline' }), mac], listReady: false }, false],
+    ['an offline default of an agent the user does not own', { computers: [computer('c1', { status: 'offline' }), mac], agent: { id: 'a1', computerId: 'c1', ownerId: 'u2' } }, false],
+  ])('the agent default with %s', (_name, patch, ephemeral) => {
+    const derived = composerTarget({ ...base, ...patch }, t);
+    expect(derived.ephemeral).toBe(ephemeral);
+    if (ephemeral) expect(derived.computer).toBeUndefined();
   });
 
   it.each<[string, Partial<ComposerTargetInput>, boolean]>([
@@ -47,7 +66,8 @@ describe('composerTarget', () => {
     ['read in an organisation and not there: unavailable', { inOrg: true, myLocalComputersLoaded: true }, false],
     ['a personal space never waits for the list', { inOrg: false, myLocalComputersLoaded: false }, false],
   ])('a picked own computer that is not listed, %s', (_name, patch, pending) => {
-    const derived = composerTarget({ ...base, ...patch, draft: { computerId: 'lc_new', targetPicked: true } }, t);
+    // The agent is another user's, so no temporary cloud computer takes the place of the missing one.
+    const derived = composerTarget({ ...base, agent: { id: 'a1', computerId: 'c1', ownerId: 'u2' }, ...patch, draft: { computerId: 'lc_new', targetPicked: true } }, t);
     expect(derived.orgComputersLoading).toBe(pending);
     expect(derived.decision.targetMissing).toBe(!pending);
     expect(derived.decisionText).toBe(pending ? '' : 'composer.selectedComputerUnavailableRetry');

@@ -8,11 +8,11 @@ import type { PhoneExecutionOptions } from '../../../platform/local-data/phoneEx
 import { accessPickerVisible } from './accessMode';
 import { dispatchRecoveryKind, type DispatchRecoveryHint } from './dispatchRecoveryKind';
 import { phoneExecutionToSend } from './phoneChoices';
-import { isLocalServiceComputer, runDecision, runDecisionText, type RunDecision } from './runDecision';
+import { runDecision, runDecisionText, type RunDecision } from './runDecision';
 import {
-  AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable, isConcreteTarget, pinnedTaskTarget, resolveTaskTarget,
-  targetNeedsChoice, targetPickerVisibility, type PickerVisibility,
-} from './targetRules';
+  AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, findFolderBinding, isComputerAvailable, isConcreteTarget, isLocalServiceComputer, pinnedTaskTarget,
+  resolveTaskTarget, targetNeedsChoice, targetPickerVisibility, type TemporaryComputerOffer,
+} from '../../computers';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
 type Computer = ComputerRecord & { orgLocal?: OrgLocalInfo; extra?: unknown };
@@ -53,7 +53,7 @@ export interface ComposerTarget {
   thisComputerId?: string;
   explicitPick?: string;
   target?: string;
-  picker: PickerVisibility;
+  picker: TemporaryComputerOffer;
   chosenComputer?: Computer;
   ephemeral: boolean;
   cloudSide: boolean;
@@ -85,9 +85,6 @@ export interface ComposerTarget {
 export const isAgentComputer = (agent: TargetAgent, computer: Pick<ComputerRecord, 'id'> & { agentIds?: readonly string[] }): boolean =>
   (Array.isArray(computer.agentIds) && computer.agentIds.includes(agent.id)) || (agent.extraComputerIds ?? []).includes(computer.id);
 
-export const findFolderBinding = (bindings: readonly LocalFolderBinding[], projectId: string | undefined, deviceId: string): LocalFolderBinding | undefined =>
-  bindings.find((binding) => binding.deviceId === deviceId && binding.state !== 'revoked' && (projectId ? binding.projectId === projectId : true));
-
 /** Cloud side: no computer, or a cloud computer (not attached) or one that runs the cloud harness. */
 export const isCloudSideTarget = (computer: Computer | undefined): boolean =>
   !computer || (!isLocalServiceComputer(computer) && computer.kind === 'computer' && (!computer.attached || computer.harness === 'vov'));
@@ -108,23 +105,33 @@ export function composerTarget(input: ComposerTargetInput, t: Translate): Compos
       : undefined;
   const base = localOn
     ? resolveTaskTarget({
-      projectId: project?.id, bindings: project ? input.bindings : [], computers, thisComputerId, explicitPick, remembered: input.remembered,
-      filesSource: project?.filesSource, projectDeviceId: project?.localDeviceId,
-    }).target
+      bindings: project ? input.bindings : [], computers,
+      ...(project ? { projectId: project.id, filesSource: project.filesSource } : {}),
+      ...(project?.localDeviceId ? { projectDeviceId: project.localDeviceId } : {}),
+      ...(thisComputerId ? { localDeviceId: thisComputerId } : {}),
+      ...(explicitPick ? { explicit: explicitPick } : {}),
+      ...(input.remembered ? { remembered: input.remembered } : {}),
+    })
     : undefined;
-  const removedDefault = input.defaultRemoved ? agent?.dispatch?.previous_device_id : undefined;
   const ownsAgent = Boolean(agent && input.userId && agent.ownerId === input.userId);
   const recoveringRemembered = input.recovering && ownsAgent && input.remembered &&
     (input.remembered === EPHEMERAL_TARGET || (listed(input.remembered) && input.remembered !== agent?.dispatch?.previous_device_id))
     ? input.remembered
     : undefined;
-  const pinned = input.recovering ? pinnedTaskTarget(draft.targetPicked ? explicitPick : undefined, base, recoveringRemembered) : undefined;
-  const target = personalChromeTarget ?? pinned ?? base ?? draft.computerId ?? input.remembered;
+  const pinned = input.recovering
+    ? pinnedTaskTarget({
+      ...(draft.targetPicked && explicitPick ? { picked: explicitPick } : {}), ...(base ? { base } : {}),
+      ...(recoveringRemembered ? { remembered: recoveringRemembered } : {}),
+    }).target
+    : undefined;
+  const target = personalChromeTarget ?? pinned ?? base?.target ?? draft.computerId ?? input.remembered;
 
   const defaultComputer = listed(agent?.computerId);
   const picker = input.live && agent
-    ? targetPickerVisibility({ taskTarget: input.caps.taskTarget, chooseComputer: input.caps.chooseComputer }, ownsAgent, project?.filesSource,
-      Boolean(!input.defaultRemoved && localOn && isLocalServiceComputer(defaultComputer)))
+    ? targetPickerVisibility({
+      caps: { taskTarget: input.caps.taskTarget, chooseComputer: input.caps.chooseComputer }, mine: ownsAgent,
+      ...(project ? { filesSource: project.filesSource } : {}), defaultIsLocal: !input.defaultRemoved && localOn && isLocalServiceComputer(defaultComputer),
+    })
     : { show: false, fixed: false, ownerOnly: false };
   const chosenComputer = agent && isConcreteTarget(target)
     ? computers.find((computer) => computer.id === target && computer.machineDeleted !== true &&
@@ -132,7 +139,8 @@ export function composerTarget(input: ComposerTargetInput, t: Translate): Compos
     : undefined;
   const orgComputersLoading = localOn && input.inOrg && !input.myLocalComputersLoaded;
   const ephemeral = picker.show && (picker.fixed || target === EPHEMERAL_TARGET || targetNeedsChoice({
-    target, removedDefault, defaultComputer, chosen: chosenComputer, picked: Boolean(draft.targetPicked && draft.computerId === target),
+    ...(target ? { target } : {}), defaultRemoved: input.defaultRemoved, ...(defaultComputer ? { defaultComputer } : {}),
+    ...(chosenComputer ? { chosen: chosenComputer } : {}), picked: Boolean(draft.targetPicked && draft.computerId === target),
     listReady: input.listReady && !(orgComputersLoading && isConcreteTarget(target) && !listed(target)),
   }));
   const cloudSide = ephemeral || isCloudSideTarget(listed(isConcreteTarget(target) ? target : undefined) ?? defaultComputer);

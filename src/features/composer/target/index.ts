@@ -1,6 +1,7 @@
 // The composer's execution target: the pure rules the composer derives on every render, the steps that go to
 // the local execution service, and the controls it mounts in its slots.
-export { composerTarget, findFolderBinding, isAgentComputer, isCloudSideTarget, type ComposerTarget, type ComposerTargetInput } from './composerTarget';
+export { findFolderBinding } from '../../computers';
+export { composerTarget, isAgentComputer, isCloudSideTarget, type ComposerTarget, type ComposerTargetInput } from './composerTarget';
 export { runDecision, runDecisionText, projectFolderMissingText, type RunDecision, type RunDecisionInput } from './runDecision';
 export { dispatchRecoveryKind, type DispatchRecoveryHint } from './dispatchRecoveryKind';
 export { DISPATCH_REASON_TEXTS, dispatchReadinessText, isReadinessReady, mapExecutionReadiness } from './dispatchReadiness';
@@ -12,7 +13,7 @@ export {
   sendReadiness, sendTooltip, blockLineRequests, uniqueLineRequests, localNoticePlace,
   type SendReadiness, type SendReadinessInput, type BlockLineRequest, type LocalNotice, type LocalNoticeFacts,
 } from './sendReadiness';
-export { AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable } from './targetRules';
+export { AGENT_DEFAULT_TARGET, EPHEMERAL_TARGET, isComputerAvailable } from '../../computers';
 export { createTargetActions, readRememberedTarget, rememberedFor, rememberedTargetKey, targetScopeKey } from './targetActions';
 export { endThisComputerPreparation, requestThisComputerPreparation } from './thisComputerPreparation';
 export { localPairingOptions } from './localServiceLink';

@@ -91,7 +91,7 @@ describe('the own local computers and the target', () => {
   });
 
   it('holds a send to an own computer until the list of this organisation is read, then sends to it', async () => {
-    withLocalService(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1' } }));
+    withLocalService(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1', server: 'https://api.quillon.test' } }));
     const store = liveStore({ myLocalComputers: async () => ({ computers: [OWN] }) });
     const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never), composed);
     await waitFor(() => expect(result.current.target.localOn).toBe(true));
@@ -114,7 +114,7 @@ describe('the own local computers and the target', () => {
   });
 
   it('sends the shown binding as the expected folder of an own computer', async () => {
-    withLocalService(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1' } }));
+    withLocalService(async () => ({ ok: true, data: { paired: true, deviceId: 'lc9', ownerUserId: 'u1', server: 'https://api.quillon.test' } }));
     const store = liveStore({ myLocalComputers: async () => ({ computers: [OWN] }), localFolders: async () => [BINDING, { ...BINDING, ref: 'lf_x', scope: 'elsewhere' }] });
     await store.getState().liveLoadComputers();
     const { result } = renderHook(() => useComposerTarget(store, AGENT as never, t, undefined, draft as never), composed);

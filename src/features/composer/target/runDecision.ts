@@ -3,6 +3,7 @@
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { isUnusableComputerStatus } from '../../../store/task-model/computerRecords';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import { isLocalServiceComputer } from '../../computers';
 
 export type FilesMismatch = 'project_files_local' | 'project_device_mismatch' | 'project_files_cloud';
 export type RunDecisionReason = 'files_mismatch' | 'folder_gone' | 'folder_missing' | 'needs_computer_choice' | 'unavailable';
@@ -36,8 +37,6 @@ export interface RunDecision {
   targetMissing: boolean;
   reason?: RunDecisionReason;
 }
-
-export const isLocalServiceComputer = (computer: { source?: unknown } | undefined): boolean => computer?.source === 'local_service';
 
 function filesMismatchOf(input: RunDecisionInput): FilesMismatch | undefined {
   const { project, localComputerId } = input;

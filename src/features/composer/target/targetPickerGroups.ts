@@ -2,8 +2,7 @@
 // may use now, those it may use but that are unavailable, and available ones not yet granted to it.
 // Computers that are neither are not listed.
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
-import { isLocalServiceComputer } from './runDecision';
-import { isComputerAvailable } from './targetRules';
+import { isComputerAvailable, isLocalServiceComputer } from '../../computers';
 
 export type PickerEntryKind = 'choose' | 'status' | 'grant';
 export interface PickerEntry {

@@ -12,7 +12,7 @@ import type { AgentRecord } from '../../../store/task-model/agentRecord';
 import type { ComputerRecord } from '../../../store/task-model/computerRecords';
 import { agentNeedsComputerChoice, isDefaultComputerRemoved } from '../../../store/task-model/readiness';
 import { composerTarget, type ComposerTarget } from './composerTarget';
-import { EPHEMERAL_TARGET, temporaryComputerFields } from './targetRules';
+import { EPHEMERAL_TARGET, temporaryComputerFields } from '../../computers';
 import { targetAgent, targetCapabilities } from './targetInputs';
 import { thisComputerText, type PreparationState } from './thisComputer';
 import { preparationFor, thisComputerPreparation } from './thisComputerPreparation';
@@ -24,7 +24,8 @@ import { pickableProjects } from '../project/ProjectPicker';
 import { useComposerProjects } from '../project/useComposerProjects';
 import { brainChoiceEdits, rememberedBrain } from './brainChoices';
 import { computersWithLocal, myLocalComputersLoadedIn } from '../../../store/task-model/orgLocalComputers';
-import { pairedDeviceId, useLocalServiceStatus } from './useLocalServiceStatus';
+import { pairedDeviceId } from './useLocalServiceStatus';
+import { localServiceReadingOf, NO_LOCAL_SERVICE, useLocalService } from '../../computers';
 import { useComposerFolderBindings, type ComposerFolderBindings } from './folderBindingsReader';
 import { useShell } from '../../../platform/bridge/shellContext';
 
@@ -87,8 +88,11 @@ export function useComposerTarget(
 ): ComposerTargetState {
   const live = useStore(store, (state) => state.live);
   const shell = useShell();
-  const localBridge = useMemo(() => store.getState().localServiceBridge(live.mode, shell), [store, live.mode, shell]);
-  const localReading = useLocalServiceStatus(localBridge, sendsToService(live) && hasCapability(live.mode, live.capabilities, 'local_service.v1'));
+  // The one shared view of the service: it follows the host's events, so the service answering after the
+  // host has started it offers local execution without another read of the composer's own.
+  const local = useLocalService(store, shell);
+  const localOn = sendsToService(live) && local.active && local.loaded && !local.code && local.status !== undefined;
+  const localReading = useMemo(() => (localOn ? localServiceReadingOf({ ok: true, data: local.status }) : NO_LOCAL_SERVICE), [localOn, local.status]);
   const localOffered = localReading.available;
   // With local execution the user's own local computers of this scope join the list.
   const computers = useStore(store, (state) => (sendsToService(state.live) && localOffered ? computersWithLocal(state) : state.computers));
@@ -127,7 +131,9 @@ export function useComposerTarget(
         project: { id: project.id, filesSource: project.filesSource, ...(project.localDeviceId ? { localDeviceId: project.localDeviceId } : {}) },
       } : {}),
     }, t);
-    const temporary = temporaryComputerFields(caps);
+    // The outbox keeps how the request names the temporary computer as one word.
+    const fields = temporaryComputerFields(caps);
+    const temporary: { ephemeral?: 'target' | 'placement' } = !fields ? {} : 'executionTarget' in fields ? { ephemeral: 'target' } : { ephemeral: 'placement' };
     const recovering = agentNeedsComputerChoice(agent);
     // While this computer is being prepared, or its preparation failed, its text holds the send.
     const preparing = preparation ? thisComputerText({ preparation, label: thisComputerLabel() }, t) : undefined;

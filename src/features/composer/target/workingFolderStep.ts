@@ -9,7 +9,8 @@ import type { ComposerPage } from '../composerPage';
 import type { FolderCheckStepInput, WorkingFolderFacts } from '../slots/composerSlots';
 import { effectiveAccessMode } from './accessMode';
 import { checkWorkingFolder, WORKING_FOLDER_CHECK_TEXTS, type WorkingFolderBridge } from './checkWorkingFolder';
-import { findFolderBinding, type ComposerTarget } from './composerTarget';
+import { findFolderBinding } from '../../computers';
+import type { ComposerTarget } from './composerTarget';
 import { notifyLocalFoldersChanged } from '../../computers';
 
 /** What the send checks, or nothing when the task does not run on this computer or has no owner. */
