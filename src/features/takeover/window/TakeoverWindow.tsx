@@ -27,6 +27,7 @@ import {
   isOutsideViewport,
   MINI_CORNER_KEY,
   miniCornerStyle,
+  pageStorage,
   readMiniCorner,
   windowConditions,
   type MiniCorner,
@@ -51,14 +52,6 @@ export interface TakeoverWindowProps {
   /** This computer's device id, when the app knows which computer it runs on. */
   selfDeviceId?: string;
 }
-
-const localStore = (): Storage | undefined => {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-};
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
 
@@ -108,7 +101,7 @@ function OpenTakeoverWindow({ store, place, titleBarHeight, selfDeviceId, takeov
 
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [demoLogin, setDemoLogin] = useState<DemoLogin>('qr');
-  const [corner, setCorner] = useState<MiniCorner>(() => readMiniCorner(localStore()));
+  const [corner, setCorner] = useState<MiniCorner>(() => readMiniCorner(pageStorage()));
   const [drag, setDrag] = useState<Point | undefined>(undefined);
   const [dragOutside, setDragOutside] = useState(false);
   const dragOffset = useRef<Point>({ x: 0, y: 0 });
@@ -326,7 +319,7 @@ function OpenTakeoverWindow({ store, place, titleBarHeight, selfDeviceId, takeov
     const next = cornerForDrop({ x: event.clientX - dragOffset.current.x, y: event.clientY - dragOffset.current.y }, miniSize(), viewport());
     setCorner(next);
     try {
-      localStore()?.setItem(MINI_CORNER_KEY, next);
+      pageStorage()?.setItem(MINI_CORNER_KEY, next);
     } catch {
       // The corner holds for this window only.
     }

@@ -2,18 +2,10 @@
 // cannot carry input, so they learn to use the real mouse and keyboard. The answer is kept in local storage.
 import { shellPlatform, translate } from '../../../platform/i18n';
 import type { ConfirmOpener } from '../../../platform/confirm/confirmDialog';
-import { SELF_CONTROL_KEY } from './windowRules';
-
-const storageOf = (): Pick<Storage, 'getItem' | 'setItem'> | undefined => {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-};
+import { pageStorage, SELF_CONTROL_KEY } from './windowRules';
 
 /** Resolves true when control may be taken: another computer, an earlier yes, or a yes now. */
-export async function confirmSelfControl(self: boolean, confirm: ConfirmOpener, storage = storageOf()): Promise<boolean> {
+export async function confirmSelfControl(self: boolean, confirm: ConfirmOpener, storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = pageStorage()): Promise<boolean> {
   if (!self) return true;
   let known: string | null;
   try {

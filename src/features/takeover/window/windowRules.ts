@@ -16,6 +16,15 @@ export const MINI_EDGE = 16;
 export type MiniCorner = 'br' | 'bl' | 'tr' | 'tl';
 export type TakeoverViewName = 'panel' | 'full' | 'mini';
 
+/** The page's local storage, or none where reading it throws. */
+export function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The stored corner; anything else, or no storage, is the bottom right. */
 export function readMiniCorner(storage: Pick<Storage, 'getItem'> | undefined): MiniCorner {
   let stored: string | null;
