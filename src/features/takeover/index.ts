@@ -30,5 +30,4 @@ export { applyScreenSession, screenSessionApplied } from './session/applyScreenS
 export { keysymFor, type KeyEventFacts } from './input/keysyms';
 export { createKeyboardTracker, wheelInputs, type KeyboardTracker, type TrackedKeyEvent } from './input/keyboardTracker';
 export { TakeoverWindow, type TakeoverPanelPlace, type TakeoverWindowProps } from './window/TakeoverWindow';
-export { DemoScreenFrame, DemoScreen } from './demo/DemoScreen';
 export { demoSceneFor, type DemoScene, type DemoLogin } from './demo/demoScene';

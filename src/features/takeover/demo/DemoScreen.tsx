@@ -105,7 +105,7 @@ export function DemoRefundList() {
         </span>
         {menu.map((item) => (
           <span key={item} className={item === 'refunds' ? 'font-semibold text-[#ff6a00]' : 'text-[#555]'}>
-            {t(`${D}menu.${item}`)}
+            {t(`${D}menu${item[0]!.toUpperCase()}${item.slice(1)}`)}
           </span>
         ))}
       </div>
@@ -114,9 +114,9 @@ export function DemoRefundList() {
         <table className="w-full bg-white text-left text-base">
           <thead>
             <tr className="text-[#888]">
-              {(['orderNumber', 'buyer', 'reason', 'amount', 'status'] as const).map((column) => (
+              {(['OrderNumber', 'Buyer', 'Reason', 'Amount', 'Status'] as const).map((column) => (
                 <th key={column} className="px-4 py-3 font-normal">
-                  {t(`${D}column.${column}`)}
+                  {t(`${D}column${column}`)}
                 </th>
               ))}
             </tr>

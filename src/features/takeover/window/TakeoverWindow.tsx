@@ -9,7 +9,7 @@ import { useStore, type StoreApi } from 'zustand';
 import { useConfirm } from '../../../platform/confirm/confirmDialog';
 import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, icons, StatusDot, Tooltip, animateMoveFrom } from '../../../platform/tessel';
-import { notices, type StoreState, type TakeoverState } from '../../../store';
+import { demoBuilt, notices, type StoreState, type TakeoverState } from '../../../store';
 import { DemoScreen } from '../demo/DemoScreen';
 import { demoSceneFor, QR_SCANNED_TO_DONE_MS, type DemoLogin } from '../demo/demoScene';
 import { mirrorDocumentStyles, openScreenPopout, POPOUT_POLL_MS, resumeMedia } from '../popout/screenPopout';
@@ -340,7 +340,7 @@ function OpenTakeoverWindow({ store, place, titleBarHeight, selfDeviceId, takeov
 
   const stage = c.live ? (
     <ScreenViewer store={store} onInput={resetIdle} compact={view !== 'full'} edgeToEdge={view === 'full'} visible={c.visible} selfView={c.self} />
-  ) : (
+  ) : demoBuilt ? (
     <DemoScreen
       control={c.controlling && !c.unavailable && view !== 'mini'}
       viewOnlyHint={!c.controlling && !c.unavailable && view !== 'mini'}
@@ -352,7 +352,7 @@ function OpenTakeoverWindow({ store, place, titleBarHeight, selfDeviceId, takeov
       onInput={resetIdle}
       onQrClick={onQrClick}
     />
-  );
+  ) : null;
   const indicator = c.live ? <ScreenStatusChip state={takeover.screenState} permissionLabel={c.permissionLabel} /> : <NetworkQualityBadge net={c.network} />;
   const title = t(c.title.key, c.title.values);
   const handBackText = t(c.handBackLabel.key, c.handBackLabel.values);
