@@ -118,6 +118,29 @@ describe('the take-over window', () => {
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
+  it('drags the mini view to another corner, which it keeps', async () => {
+    const { page } = app.running;
+    await openScreen(page);
+    await computerButton(page).click();
+    await expect.poll(() => liveView(page).getAttribute('data-computer-view'), { timeout: WAIT_MS }).toBe('mini');
+    const header = liveView(page).locator('[data-mini-header]');
+    const box = (await header.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(120, 160, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillon.computerMiniCorner')), { timeout: WAIT_MS }).toBe('tl');
+    await expect.poll(() => liveView(page).evaluate((element) => [element.style.left, element.style.top]), { timeout: WAIT_MS }).toEqual(['16px', '52px']);
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    // The next mini view starts at the stored corner.
+    await openScreen(page);
+    await computerButton(page).click();
+    await expect.poll(() => liveView(page).evaluate((element) => [element.style.left, element.style.top]), { timeout: WAIT_MS }).toEqual(['16px', '52px']);
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
   it('switches to the full view and back with the keyboard, and leaves through the dialog', async () => {
     const { page } = app.running;
     await openScreen(page);
