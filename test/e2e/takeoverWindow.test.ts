@@ -141,6 +141,28 @@ describe('the take-over window', () => {
     await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
+  it('pops the mini view out into a window of its own, keeps the stage running there and takes it back when closed', async () => {
+    const { page, shell } = app.running;
+    await openScreen(page);
+    await computerButton(page).click();
+    await expect.poll(() => liveView(page).getAttribute('data-computer-view'), { timeout: WAIT_MS }).toBe('mini');
+    const before = shell.windows().length;
+    await liveView(page).getByRole('button', { name: '移到窗口外' }).click();
+    await expect.poll(() => shell.windows().length, { timeout: WAIT_MS }).toBe(before + 1);
+    const popout = shell.pageOf(shell.windows().at(-1)!)!;
+    const floating = popout.getByRole('region', { name: '实时画面' });
+    await expect.poll(() => floating.getAttribute('data-computer-popout'), { timeout: WAIT_MS }).toBe('');
+    expect(await page.locator('[data-computer-host]').count()).toBe(0);
+    // The user keeps working in the app window while the stage stays connected in the pop-out.
+    await page.getByRole('button', { name: /新任务/ }).first().click();
+    await expect.poll(() => floating.locator('[data-live-screen]').getAttribute('data-live-screen'), { timeout: WAIT_MS }).toBe('connected');
+    await popout.close();
+    await expect.poll(() => liveView(page).getAttribute('data-computer-view'), { timeout: WAIT_MS }).toBe('mini');
+    expect(await liveView(page).getAttribute('data-computer-popout')).toBeNull();
+    await liveView(page).getByRole('button', { name: '关闭', exact: true }).click();
+    await liveView(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
   it('switches to the full view and back with the keyboard, and leaves through the dialog', async () => {
     const { page } = app.running;
     await openScreen(page);
