@@ -2,8 +2,9 @@
 import type { PermissionRequest, WindowOpenDecision, WindowOpenRequest } from '../shell/types';
 import { PREVIEW_ORIGIN } from '../shell/previewDocuments';
 import { trustedFrame, type TrustRule } from './trustedFrame';
+import { SCREEN_POPOUT_FRAME } from '../../common/screenPopout';
 
-export const POPOUT_FRAME_NAME = 'quillon-screen-popout';
+export const POPOUT_FRAME_NAME = SCREEN_POPOUT_FRAME;
 
 const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'];
 

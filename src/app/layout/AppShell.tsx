@@ -3,12 +3,15 @@
 // window rules (computer panel width, automatic collapse) live here.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
 import { ComposerDialog } from '../../features/composer';
 import { ProjectDialogsHost } from '../../features/projects';
-import { OpenTaskSeen } from '../../features/tasks';
+import { useThisComputerHold } from '../../features/computers';
+import { TakeoverWindow, type TakeoverPanelPlace } from '../../features/takeover';
+import { OpenTaskSeen, panelStoresOf } from '../../features/tasks';
 import {
   AiConsentDialog, DispatchBanners, LiveBanner, OPEN_SHORTCUT_SHEET_EVENT, OfflineBanner, PendingBadge, ShortcutSheet, Sidebar,
-  SignOutUnsentDialog, TitleBar, TraySummary, useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth, useFocusComposer,
+  SignOutUnsentDialog, TITLE_BAR_HEIGHT, TitleBar, TraySummary, useAutoCollapse, useComputerPanelVariable, useComputerPanelWidth, useFocusComposer,
   taskIdFromPath, useGlobalShortcuts, useShellPage, useShellStore,
 } from '../../features/shell';
 import { useTranslate } from '../../platform/i18n';
@@ -29,6 +32,17 @@ function useTakeoverPlacement(pathname: string) {
   });
 }
 
+/** The task side panel's place for the take-over window: its published bounds and its current view. */
+function useTakeoverPanelPlace(store: Parameters<typeof panelStoresOf>[0]): TakeoverPanelPlace {
+  return useMemo(() => {
+    const panels = panelStoresOf(store);
+    return {
+      useBounds: () => useStore(panels.bounds, (state) => state.bounds),
+      useView: (taskId: string) => useStore(panels.views, (state) => state.views[panels.panelKey(taskId)] ?? 'files'),
+    };
+  }, [store]);
+}
+
 function PageContainer({ pathname }: { pathname: string }) {
   const segment = pathname.split('/')[1] || 'home';
   return (
@@ -47,6 +61,8 @@ export function AppShell() {
   const { pathname } = useLocation();
   const [sheetOpen, setSheetOpen] = useState(false);
   const placement = useTakeoverPlacement(pathname);
+  const takeoverPlace = useTakeoverPanelPlace(page.store);
+  const thisComputer = useThisComputerHold();
   const docked = placement === 'docked';
   const panel = useComputerPanelWidth();
   useComputerPanelVariable(panel.width);
@@ -114,6 +130,7 @@ export function AppShell() {
       <ShortcutSheet open={sheetOpen} onOpenChange={setSheetOpen} />
       <ComposerDialog page={page} />
       <ProjectDialogsHost store={page.store} />
+      <TakeoverWindow store={page.store} place={takeoverPlace} titleBarHeight={TITLE_BAR_HEIGHT} selfDeviceId={thisComputer.deviceId} />
     </div>
   );
 }

@@ -7,9 +7,7 @@ export { isTicketExpired, needsTicketRefresh, ticketIdentity, ticketVariant, typ
 export { createSignalledPeerScreenSession, type SignalledPeerPlatform } from './transports/signalledPeer/signalledPeerSession';
 export { SIGNALLING_DOMAIN, validateSignalTicket } from './transports/signalledPeer/signalTicket';
 export type { TicketVariant } from './transports/tickets';
-/** The signalled peer session's page platform (mqtt, WebRTC, the RFB client), loaded only when needed. */
-export const loadSignalledPeerPlatform = () =>
-  import('./transports/signalledPeer/browserPlatform').then((module) => module.createBrowserSignalledPeerPlatform());
+export { loadSignalledPeerPlatform } from './transports/signalledPeer/loadPlatform';
 export { controlFailureMessageKey, screenFailureMessageKey, screenFailureRetryable, screenStateLabel } from './rules/screenFailureTexts';
 export { scheduleScreenRetry, screenRetryDelay, type ScreenRetryOptions } from './rules/screenRetry';
 export { createPointerTracker, type PointerTracker, type PointMapper } from './rules/pointerTracker';
@@ -31,3 +29,5 @@ export { takeoverFeature } from './session/takeoverFeature';
 export { applyScreenSession, screenSessionApplied } from './session/applyScreenSession';
 export { keysymFor, type KeyEventFacts } from './input/keysyms';
 export { createKeyboardTracker, wheelInputs, type KeyboardTracker, type TrackedKeyEvent } from './input/keyboardTracker';
+export { TakeoverWindow, type TakeoverPanelPlace, type TakeoverWindowProps } from './window/TakeoverWindow';
+export { demoSceneFor, type DemoScene, type DemoLogin } from './demo/demoScene';

@@ -3,6 +3,7 @@
 // mode) is driven by the screen actions; without one, demo mode changes the store itself.
 import { translate } from '../../platform/i18n';
 import { logScreenDiagnostic } from '../core/screenDiagnostics';
+import type { InputChannel } from '../core/screenInput';
 import type { TakeoverState } from '../entities';
 import { newLocalId, nowIso, trackedTimeout } from '../localIds';
 import { notices } from '../toasts';
@@ -33,6 +34,10 @@ export interface TakeoverScreenActions {
   liveRenewLease(): Promise<void>;
   liveRefreshScreen(kind?: 'poll' | 'ticket' | 'presence', transport?: string): Promise<boolean>;
   liveEndScreen(reason?: string, signal?: AbortSignal): Promise<void>;
+  /** The session's input channel, for the viewer's transport to sign with; rejects when none can be made. */
+  liveScreenInputChannel(sessionId: string): Promise<InputChannel>;
+  /** Revokes the session's installed grant: the viewer stopped control. Never throws. */
+  liveRevokeScreenInput(sessionId: string): Promise<void>;
 }
 
 export interface TakeoverActions {

@@ -193,9 +193,11 @@ function taskDetail(ctx: Pick<RouteContext, 'store'>, task: StandinTask, viewer?
       can_delete: viewer === task.owner_id,
       can_manage_goal: viewer === task.owner_id,
       goals_enabled: true,
+      can_view_screen: !!task.device_id,
     },
     goal: task.goal,
     continuation: continuationOf(task),
+    ...(task.device_id ? { execution: { kind: 'computer', device_id: task.device_id } } : {}),
   };
 }
 

@@ -5,7 +5,7 @@ import { ApiError, formatErrorMessage } from '../../../api';
 import { translate } from '../../../platform/i18n';
 import { idempotencyId } from '../../../platform/ids';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import type { TakeoverState } from '../../../store';
+import type { InputChannel, TakeoverState } from '../../../store';
 import {
   hasRfbInput,
   leaseExpiry,
@@ -39,6 +39,8 @@ export interface ScreenControlActions {
   liveHandBackScreen(): Promise<boolean>;
   liveWatchScreen(): Promise<void>;
   liveRenewLease(): Promise<void>;
+  liveScreenInputChannel(sessionId: string): Promise<InputChannel>;
+  liveRevokeScreenInput(sessionId: string): Promise<void>;
 }
 
 /** The open's failure text and what follows it: a notice, and whether the device's screen is unavailable. */
@@ -330,5 +332,9 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
         if (guard.current()) logControlRenewed('failed', 'renew', undefined, { code: codeOf(failure), httpStatus: statusOf(failure) });
       }
     },
+
+    liveScreenInputChannel: (sessionId) => inputs.channelFor(sessionId),
+
+    liveRevokeScreenInput: (sessionId) => inputs.revoke(sessionId).catch(() => undefined),
   };
 }

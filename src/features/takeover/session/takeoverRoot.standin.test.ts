@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import type { LiveClient } from '../../../api/testing/liveClient';
-import { startStandin, type StandinHandle } from '../../../api/testing/standin';
+import { startStandin, standinScenes, type StandinHandle } from '../../../api/testing/standin';
 import type { InputChannel, StoreState } from '../../../store';
 import { pageStoreAtStandin } from '../../../store/testing';
 import { agentsFeature } from '../../agents';
@@ -132,17 +132,21 @@ describe('take-over in live mode', () => {
     }
   });
 
-  it('releases the session of a media room at a sign-out, without renewing the login', async () => {
+  it.each([
+    ['a media room', undefined],
+    ['a signalled peer', { signal: { mqttUrl: 'wss://broker.signal.quillon.ai/mqtt', mqttToken: 't', deviceTopic: 'devices/dev_1', iceServers: [] } }],
+  ])('releases the session of %s at a sign-out, without renewing the login', async (_case, streams) => {
+    if (streams) standinScenes().scriptScreenDevice(standin.store, 'dev_1', { streams });
     const { localId } = await signInWithTask();
     state().startTakeover({ taskId: localId, computerId: 'dev_1' });
     await vi.waitFor(() => expect(state().takeover?.sessionId).toBeTruthy());
     const sessionId = state().takeover!.sessionId!;
-    useStore.setState((current) => ({ takeover: { ...current.takeover!, screenTransport: 'livekit' } }));
     await state().liveSignOut();
     const releases = standin.recorder.matching('POST', `/v2/screen-sessions/${sessionId}/release`);
     expect(releases).toHaveLength(1);
     expect(standin.recorder.matching('POST', '/v2/auth/refresh')).toEqual([]);
     expect(state().takeover).toBeUndefined();
+    standinScenes().scriptScreenDevice(standin.store, 'dev_1', {});
   });
 });
 

@@ -270,7 +270,9 @@ export function createSignIn(context: LiveContext): SignInActions {
       if (!ticket.current()) return;
       if (!signOutClient) {
         const endScreen = get().liveEndScreen;
-        if (endScreen && get().takeover?.screenTransport === 'livekit') {
+        // Every open screen session is released: one left open would keep this user's lease at the service
+        // after the sign-out, whatever its transport.
+        if (endScreen && get().takeover?.sessionId) {
           await withTimeout(END_SCREEN_LIMIT_MS, (signal) => endScreen('account_reset', signal)).catch(() => undefined);
         }
         if (!ticket.current()) return;

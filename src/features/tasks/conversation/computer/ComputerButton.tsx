@@ -5,6 +5,7 @@ import { useTranslate } from '../../../../platform/i18n';
 import { Button, icons, Tooltip } from '../../../../platform/tessel';
 import type { StoreState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
+import { panelStoresOf } from '../../panels/panelViewStore';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
 import { sendsToService } from '../../../../store';
 
@@ -28,10 +29,16 @@ export function ComputerButton({ task, readOnly, store }: { task: Task; readOnly
     : shownLarge ? t('takeover.computerButton.minimize') : t('takeover.computerButton.openComputerScreen');
   const press = () => {
     const state = store.getState();
-    const action = computerButtonPress(takeover, task.id, { open: panelOpen });
-    if (action.kind === 'start') state.startTakeover({ taskId: task.id, computerId: task.computerId, view: 'panel' });
-    else if (action.kind === 'panel') state.setTakeoverView('panel');
-    else state.setTakeoverView(action.view);
+    const panels = panelStoresOf(store);
+    const action = computerButtonPress(takeover, task.id, { open: panelOpen, view: panels.viewOf(task.id) });
+    // The panel view of the task's screen lies over the side panel's computer view, so that view is shown.
+    if (action.kind === 'start') {
+      state.startTakeover({ taskId: task.id, computerId: task.computerId, view: 'panel' });
+      if (store.getState().takeover?.taskId === task.id) panels.select(task.id, 'computer');
+    } else if (action.kind === 'panel') {
+      state.setTakeoverView('panel');
+      if (action.selectComputer) panels.select(task.id, 'computer');
+    } else state.setTakeoverView(action.view);
   };
   const Screen = icons.liveScreen;
   return (

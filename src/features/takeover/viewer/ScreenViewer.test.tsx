@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreState, TakeoverState } from '../../../store';
+import { ScreenViewer } from './ScreenViewer';
+import { makeScreenTransport, mapToRemote } from './viewerTransport';
+
+function viewerStore(takeover: Partial<TakeoverState>) {
+  return createStore<Record<string, unknown>>(() => ({
+    live: { mode: 'live' },
+    tasks: [],
+    takeover: { startedAt: 'a', computerId: 'c1', mode: 'view', ...takeover },
+    liveScreenInputChannel: vi.fn(() => Promise.reject(new Error('screen_input_unavailable'))),
+    liveRefreshScreen: vi.fn(() => Promise.resolve(true)),
+    liveWatchScreen: vi.fn(() => Promise.resolve()),
+    liveRevokeScreenInput: vi.fn(() => Promise.resolve()),
+    liveEndScreen: vi.fn(() => Promise.resolve()),
+    liveOpenScreen: vi.fn(() => Promise.resolve(true)),
+  })) as unknown as StoreApi<StoreState>;
+}
+
+const withStream = (stream: unknown): Partial<TakeoverState> => ({ sessionId: 's1', screen: { id: 's1', connection: { stream } } });
+
+afterEach(cleanup);
+
+describe('screen viewer', () => {
+  it('shows the opening overlay before the session exists', () => {
+    render(<ScreenViewer store={viewerStore({ screenState: 'opening' })} onInput={() => undefined} />);
+    expect(screen.getByRole('status').textContent).toContain('正在打开画面…');
+  });
+
+  it('shows the open failure with a retry that opens again', async () => {
+    const store = viewerStore({ screenState: 'failed', liveError: '电脑现在用不了' });
+    render(<ScreenViewer store={store} onInput={() => undefined} />);
+    expect(screen.getByRole('alert').textContent).toContain('电脑现在用不了');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await act(async () => undefined);
+    expect((store.getState() as unknown as { liveOpenScreen: ReturnType<typeof vi.fn> }).liveOpenScreen).toHaveBeenCalledWith({ deviceId: 'c1', taskId: undefined, remoteTaskId: undefined });
+  });
+
+  it.each([
+    ['a ticket the viewer cannot read', 'not a ticket', '画面连接凭证不可用，请重新连接。'],
+    ['a media room, not built in this app', { transport: 'livekit', url: 'wss://room.example.test' }, '实时视频服务尚未接通，请更新执行端并确认服务已启用。'],
+    ['a screenshot stream', { transport: 'screenshot' }, '实时视频服务尚未接通，请更新执行端并确认服务已启用。'],
+  ])('ends %s in its failure text with a retry, never a blank stage', async (_case, stream, text) => {
+    const store = viewerStore(withStream(stream));
+    render(<ScreenViewer store={store} onInput={() => undefined} />);
+    await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toContain(text));
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(store.getState().takeover?.screenState).toBe('failed');
+  });
+});
+
+describe('transport choice', () => {
+  const making = (ticket: unknown) => ({ target: document.createElement('div'), ticket, state: () => undefined, onInputFailure: () => undefined, loadSignalledPlatform: vi.fn() });
+  it.each([
+    ['no record', null, 'invalid_screen_ticket'],
+    ['a screenshot', { transport: 'screenshot' }, 'screen_video_required'],
+    ['a relay', { transport: 'rfb' }, 'screen_video_unavailable'],
+    ['a phone', { transport: 'phone-webrtc' }, 'screen_video_unavailable'],
+    ['a signal ticket outside the signalling domain', { mqttUrl: 'wss://broker.example.test/mqtt', mqttToken: 't', deviceTopic: 'd', expiresAt: 9e9, iceServers: [] }, 'invalid_screen_ticket'],
+  ])('refuses %s with %s, loading nothing', async (_case, ticket, code) => {
+    const request = making(ticket);
+    await expect(makeScreenTransport(request)).rejects.toThrow(code);
+    expect(request.loadSignalledPlatform).not.toHaveBeenCalled();
+  });
+});
+
+describe('point mapping', () => {
+  const stageWithCanvas = () => {
+    const stage = document.createElement('div');
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 200;
+    canvas.getBoundingClientRect = () => ({ left: 10, top: 20, width: 640, height: 400, right: 650, bottom: 420, x: 10, y: 20, toJSON: () => ({}) });
+    stage.appendChild(canvas);
+    return stage;
+  };
+  it.each([
+    ['the top-left pixel', 10, 20, false, { x: 0, y: 0 }],
+    ['the middle, scaled to the picture', 330, 220, false, { x: 160, y: 100 }],
+    ['a point outside the picture', 700, 220, false, undefined],
+    ['a point outside while captured, clamped to the edge', 700, 500, true, { x: 319, y: 199 }],
+  ])('maps %s', (_case, x, y, captured, point) => expect(mapToRemote(stageWithCanvas(), x, y, captured)).toEqual(point));
+
+  it('maps nothing before the transport drew a picture', () => {
+    expect(mapToRemote(document.createElement('div'), 5, 5, false)).toBeUndefined();
+  });
+});

@@ -1,0 +1,56 @@
+// The transport a screen ticket asks for, made over the stage element. Only the signalled peer is built in
+// this app so far; any other ticket ends in the code of a screen without live video, which the viewer shows
+// as its failure text with a retry, never as a blank stage.
+import { requireVideoScreen } from '../../../store';
+import type { ScreenTransport, TransportState } from '../transports/contract';
+import { createSignalledPeerScreenSession, type SignalledPeerPlatform } from '../transports/signalledPeer/signalledPeerSession';
+import { validateSignalTicket } from '../transports/signalledPeer/signalTicket';
+import { ticketVariant } from '../transports/tickets';
+
+export interface TransportMaking {
+  target: HTMLElement;
+  ticket: unknown;
+  state: TransportState;
+  onInputFailure(): void;
+  loadSignalledPlatform(): Promise<SignalledPeerPlatform>;
+}
+
+/** Rejects with a code: "screen_video_required", "invalid_screen_ticket" or "screen_video_unavailable". */
+export async function makeScreenTransport(making: TransportMaking): Promise<ScreenTransport> {
+  const ticket = making.ticket;
+  if (!ticket || typeof ticket !== 'object') throw new Error('invalid_screen_ticket');
+  requireVideoScreen(ticket as { transport?: unknown });
+  const variant = ticketVariant(ticket);
+  if (variant === 'signal') {
+    let checked;
+    try {
+      checked = validateSignalTicket(ticket);
+    } catch {
+      throw new Error('invalid_screen_ticket');
+    }
+    return createSignalledPeerScreenSession(making.target, checked, making.state, making.onInputFailure, await making.loadSignalledPlatform());
+  }
+  if (variant === undefined) throw new Error('invalid_screen_ticket');
+  throw new Error('screen_video_unavailable');
+}
+
+/** A code from a thrown failure: its message when it is a plain code, else the ticket's failure. */
+export const makingFailureCode = (failure: unknown): string => {
+  const message = failure instanceof Error ? failure.message : '';
+  return message === 'screen_video_required' || message === 'screen_video_unavailable' ? message : 'invalid_screen_ticket';
+};
+
+/** Maps a client point to the remote picture's pixels, through the canvas the transport draws into. */
+export function mapToRemote(stage: HTMLElement, clientX: number, clientY: number, captured: boolean): { x: number; y: number } | undefined {
+  const canvas = stage.querySelector('canvas');
+  if (!canvas || canvas.width === 0 || canvas.height === 0) return undefined;
+  const rect = canvas.getBoundingClientRect();
+  if (rect.width === 0 || rect.height === 0) return undefined;
+  let x = ((clientX - rect.left) / rect.width) * canvas.width;
+  let y = ((clientY - rect.top) / rect.height) * canvas.height;
+  const inside = x >= 0 && y >= 0 && x < canvas.width && y < canvas.height;
+  if (!inside && !captured) return undefined;
+  x = Math.min(canvas.width - 1, Math.max(0, x));
+  y = Math.min(canvas.height - 1, Math.max(0, y));
+  return { x: Math.floor(x), y: Math.floor(y) };
+}
