@@ -1,6 +1,6 @@
 // The project's cloud files as a card: the list (three in the compact card), adding from the library or
 // by upload and drop, removing a reference, and reloading whenever any screen changes the project's files.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
@@ -9,6 +9,7 @@ import {
 import { notices, projectsScopeKey, type ProjectFile, type ProjectRecord, type StoreState } from '../../../store';
 import { PROJECT_FILES_CHANGED_EVENT } from '../store/projectFileActions';
 import { ProjectCardHeader } from './ProjectCardHeader';
+import { useProjectUpload } from './useProjectUpload';
 
 const COMPACT_FILES = 3;
 
@@ -21,27 +22,14 @@ export interface ProjectFilesCardProps {
   full?: boolean;
 }
 
-/** Uploads one file after another into the project; the first failure is named and ends the run. */
-export async function uploadProjectFiles(store: StoreApi<StoreState>, projectId: string, files: readonly File[], nameNotAdded: (name: string, reason: string) => string) {
-  for (const file of files) {
-    const result = await store.getState().uploadProjectFile(projectId, file);
-    if (!result.value) {
-      notices.error(nameNotAdded(file.name, result.error));
-      break;
-    }
-  }
-  window.dispatchEvent(new Event(PROJECT_FILES_CHANGED_EVENT));
-}
-
 export function ProjectFilesCard({ store, project, readOnly, onLibrary, onDetail, full = false }: ProjectFilesCardProps) {
   const t = useTranslate();
   const scope = useStore(store, projectsScopeKey);
   const [files, setFiles] = useState<ProjectFile[]>();
   const [error, setError] = useState<string>();
-  const [uploading, setUploading] = useState(false);
+  const { uploading, upload, chooser, choose } = useProjectUpload(store, project.id);
   const [expanded, setExpanded] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
 
   const load = useCallback(async () => {
@@ -66,12 +54,6 @@ export function ProjectFilesCard({ store, project, readOnly, onLibrary, onDetail
     return () => window.removeEventListener(PROJECT_FILES_CHANGED_EVENT, reload);
   }, [load]);
 
-  const upload = async (chosen: readonly File[]) => {
-    if (chosen.length === 0) return;
-    setUploading(true);
-    await uploadProjectFiles(store, project.id, chosen, (name, reason) => t('projects.nameNotAddedProject', { name, reason }));
-    if (shown.current) setUploading(false);
-  };
   const remove = async (file: ProjectFile) => {
     const result = await store.getState().removeProjectFile(project.id, file.id);
     if (!result.value) {
@@ -87,12 +69,12 @@ export function ProjectFilesCard({ store, project, readOnly, onLibrary, onDetail
   const visible = files ? (full || expanded ? files : files.slice(0, COMPACT_FILES)) : [];
   const hidden = files ? files.length - visible.length : 0;
   const title = t('projects.files');
-  const addMenu = (trigger: React.ReactNode) => (
+  const addMenu = (trigger: ReactNode) => (
     <DropdownMenu open={menuOpen} onOpenChange={setMenuOpen}>
       <DropdownMenuTrigger asChild>{trigger}</DropdownMenuTrigger>
       <DropdownMenuContent align="end">
         <MenuItem onSelect={onLibrary}><icons.library aria-hidden />{t('projects.chooseFromLibrary')}</MenuItem>
-        <MenuItem onSelect={() => chooser.current?.click()}><icons.upload aria-hidden />{t('projects.uploadNewFile')}</MenuItem>
+        <MenuItem onSelect={choose}><icons.upload aria-hidden />{t('projects.uploadNewFile')}</MenuItem>
       </DropdownMenuContent>
     </DropdownMenu>
   );
@@ -108,18 +90,7 @@ export function ProjectFilesCard({ store, project, readOnly, onLibrary, onDetail
       {...(readOnly ? {} : drop)}
     >
       <ProjectCardHeader icon={icons.materials} title={title} {...(count > 0 ? { extra: count, ...(onDetail ? { onDetail } : {}) } : {})} action={action} />
-      <input
-        ref={chooser}
-        type="file"
-        multiple
-        hidden
-        aria-hidden
-        onChange={(event) => {
-          const chosen = [...(event.target.files ?? [])];
-          event.target.value = '';
-          void upload(chosen);
-        }}
-      />
+      {chooser}
       {error ? (
         <p className="text-sm text-fg-muted">
           {t('projects.projectSideCards.couldNotLoadFiles')}（{error}）

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../platform/i18n';
 import { AgentAvatar, Button, icons, mergeClassNames, Spinner, Textarea } from '../../../platform/tessel';
 import { notices, type ProjectRecord, type StoreState } from '../../../store';
 import { isAgentDispatchAllowed } from '../../agents';
-import { uploadProjectFiles } from '../cards/ProjectFilesCard';
+import { useProjectUpload } from '../cards/useProjectUpload';
 import { projectSetupProgress, type SetupStep } from './projectPageRules';
 
 type Store = StoreApi<StoreState>;
@@ -53,33 +53,15 @@ function SetupInstructionsStep({ store, project }: { store: Store; project: Proj
 
 function SetupFilesStep({ store, project, onLibrary }: { store: Store; project: ProjectRecord; onLibrary(): void }) {
   const t = useTranslate();
-  const [uploading, setUploading] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
+  const { uploading, chooser, choose } = useProjectUpload(store, project.id);
   if (project.fileCount > 0) return <p className="text-sm text-fg-muted">{t('projects.projectSetupChecklist.countAddedAddMore', { n: project.fileCount })}</p>;
-  const upload = async (files: File[]) => {
-    if (files.length === 0) return;
-    setUploading(true);
-    await uploadProjectFiles(store, project.id, files, (name, reason) => t('projects.nameNotAddedProject', { name, reason }));
-    setUploading(false);
-  };
   return (
     <div className="flex flex-wrap gap-2">
       <Button size="sm" variant="secondary" disabled={uploading} onClick={onLibrary}><icons.library aria-hidden />{t('projects.chooseFromLibrary')}</Button>
-      <Button size="sm" variant="secondary" disabled={uploading} onClick={() => chooser.current?.click()}>
+      <Button size="sm" variant="secondary" disabled={uploading} onClick={choose}>
         {uploading ? <Spinner /> : <icons.upload aria-hidden />}{t('projects.uploadNewFile')}
       </Button>
-      <input
-        ref={chooser}
-        type="file"
-        multiple
-        hidden
-        aria-hidden
-        onChange={(event) => {
-          const files = [...(event.target.files ?? [])];
-          event.target.value = '';
-          void upload(files);
-        }}
-      />
+      {chooser}
     </div>
   );
 }
