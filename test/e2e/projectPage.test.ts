@@ -1,6 +1,6 @@
 // A project's page in the real app against the stand-in: opened from the projects page with the new
 // project's checklist, instructions saved, refreshed after a change made elsewhere and an old version
-// restored, the notice of an archived project, the finished-task search reading the older pages, a route
+// restored, a task sent from the page with the project in its title bar and its row flashing on return, the notice of an archived project, the finished-task search reading the older pages, a route
 // id that could change the path refused without a request, and the cards in the drawer on a narrow window.
 import { describe, expect, it } from 'vitest';
 import { seedProject, type StandinProject } from '../../standin/service/routes/projects';
@@ -16,7 +16,7 @@ describe('the project page', () => {
   const ids = { fresh: '', archived: '', busy: '' };
   let fresh: StandinProject;
   const app = signedInApp({
-    email: 'owner@project-page.test', code: CODE,
+    email: 'owner@project-page.test', code: CODE, agent: 'Planner',
     seed: (service, account) => {
       fresh = seedProject(service.store, account.id, { name: 'Launch plan' });
       ids.fresh = fresh.id;
@@ -86,6 +86,25 @@ describe('the project page', () => {
     await page.getByText('已恢复第 1 版，现在是第 4 版').waitFor({ timeout: WAIT_MS });
     await card.getByText('Goal: launch in May').waitFor({ timeout: WAIT_MS });
     expect(fresh.instructions.map((entry) => entry.content)).toEqual(['Goal: launch in May', 'Goal: launch in June', 'Goal: launch in July', 'Goal: launch in May']);
+  });
+
+  it('sends a task from the project, shows the way back in its title bar, and flashes its row on return', async () => {
+    const { page } = app.running;
+    const composer = page.getByRole('region', { name: '在这个项目里发布任务' });
+    await composer.getByTestId('new-task-text').fill('Draft the launch email');
+    await composer.getByTestId('new-task-text').press('Enter');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toMatch(/^#\/tasks\/.+/);
+    await expect.poll(() => (app.service.recorder.last('POST', '/v2/tasks')?.json as { project_id?: string } | undefined)?.project_id, { timeout: WAIT_MS }).toBe(ids.fresh);
+    const crumb = page.locator(`[data-project-breadcrumb="${ids.fresh}"]`);
+    await crumb.getByText('Launch plan').waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: '项目说明和资料' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Launch plan' });
+    await drawer.getByText('Goal: launch in May').waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.count()).toBe(0);
+    await crumb.click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/projects/${ids.fresh}`);
+    await page.locator('[data-just-sent]').getByText('Draft the launch email').waitFor({ timeout: WAIT_MS });
   });
 
   it('shows an archived project with its notice and without a composer', async () => {

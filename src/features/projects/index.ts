@@ -14,3 +14,4 @@ export { ProjectsPage, ProjectCard, OrphanProjectCard, TakeOverProjectDialog } f
 export { projectsCapabilityOf, useProject, useProjectName, useProjects, useProjectsCapability, type ProjectsCapability } from './access/projectAccess';
 export { ProjectPage, type ProjectPageProps, type ProjectPageSlots } from './page/ProjectPage';
 export { ProjectDrawer } from './cards/ProjectDrawer';
+export { ProjectBreadcrumb, ProjectDrawerButton } from './cards/ProjectTaskHeader';

@@ -15,7 +15,8 @@ export type ProjectPageDialog = 'edit' | 'share' | 'delete' | 'history';
 export function ProjectTitle({ project, centered }: { project: ProjectRecord; centered: boolean }) {
   const t = useTranslate();
   const owner = project.owner.current ? t('common.you') : project.owner.name;
-  const meta = [t('projects.ownedByName', { name: owner }), t('projects.projectPage.updatedAtTime', { time: formatRelativeTime(project.lastActivityAt || project.updatedAt) })].join(' · ');
+  const time = formatRelativeTime(project.lastActivityAt || project.updatedAt);
+  const meta = [t('projects.ownedByName', { name: owner }), ...(time ? [t('projects.projectPage.updatedAtTime', { time })] : [])].join(' · ');
   if (centered) {
     return (
       <div className="flex flex-col items-center gap-2 text-center">

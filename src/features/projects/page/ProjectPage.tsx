@@ -23,7 +23,7 @@ import {
   type ProjectPageDialog,
 } from './ProjectHeaderParts';
 import { CapabilityGate } from './CapabilityGate';
-import { pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
+import { pageClock, pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
 import { PROJECT_ASIDE_MIN_WIDTH, projectPageFacts, projectSetupProgress, safeProjectId, showsSetupChecklist } from './projectPageRules';
 import { ProjectSetupChecklist } from './ProjectSetupChecklist';
 import { ProjectTaskList } from './ProjectTaskList';
@@ -178,6 +178,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
   const composerSection = useRef<HTMLElement>(null);
   const deleting = useRef(false);
   const memory = projectPageMemory.view(project.id);
+  const [visitStart] = useState(pageClock);
 
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => scroller.current?.scrollTo({ top: memory.scrollTop }));
@@ -304,6 +305,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
                 onOlder={onOlder}
                 TaskRow={slots.TaskRow}
                 openPendingTaskIds={slots.openPendingTaskIds}
+                visitStart={visitStart}
               />
             ) : null}
           </div>

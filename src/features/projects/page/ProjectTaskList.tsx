@@ -19,6 +19,8 @@ export interface ProjectTaskListProps {
   onOlder(cursor: string | undefined): void;
   TaskRow: ComponentType<{ task: Task }>;
   openPendingTaskIds(pending: StoreState['pending']): string[];
+  /** When the page's visit began: a task sent during it flashes on the next visit. */
+  visitStart: number;
 }
 
 function Group({ label, tasks, emphasised, Row, flashId }: { label: string; tasks: Task[]; emphasised?: boolean; Row: ComponentType<{ task: Task }>; flashId?: string }) {
@@ -34,7 +36,7 @@ function Group({ label, tasks, emphasised, Row, flashId }: { label: string; task
 function TaskRows({ tasks, Row, flashId }: { tasks: Task[]; Row: ComponentType<{ task: Task }>; flashId?: string }) {
   return (
     <ul className="flex flex-col">
-      {tasks.map((task) => <li key={task.id}><FlashRow flash={task.id === flashId}><Row task={task} /></FlashRow></li>)}
+      {tasks.map((task) => <li key={task.id}><FlashRow flash={!!flashId && (task.id === flashId || task.remoteId === flashId)}><Row task={task} /></FlashRow></li>)}
     </ul>
   );
 }
@@ -51,13 +53,13 @@ function FlashRow({ flash, children }: { flash: boolean; children: React.ReactNo
   return <div ref={box} className="rounded-control" data-just-sent={flash ? '' : undefined}>{children}</div>;
 }
 
-export function ProjectTaskList({ store, projectId, olderCursor, onOlder, TaskRow, openPendingTaskIds }: ProjectTaskListProps) {
+export function ProjectTaskList({ store, projectId, olderCursor, onOlder, TaskRow, openPendingTaskIds, visitStart }: ProjectTaskListProps) {
   const t = useTranslate();
   const pendingIds = useStore(store, useShallow((state) => openPendingTaskIds(state.pending)));
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
   const [flashId] = useState(() => {
-    const id = projectPageMemory.takeJustSent(projectId);
+    const id = projectPageMemory.takeJustSent(projectId, visitStart);
     return id && !prefersReducedMotion() ? id : undefined;
   });
   const memory = projectPageMemory.view(projectId);

@@ -22,6 +22,17 @@ describe('the just-sent task', () => {
     expect(memory.takeJustSent('p')).toBeUndefined();
   });
 
+  it('waits for the next visit when the send came during this one', () => {
+    let now = 1_000;
+    const memory = createProjectPageMemory(() => now);
+    const visitStart = now;
+    now += 50;
+    memory.rememberJustSent('p', 'tsk_1');
+    expect(memory.takeJustSent('p', visitStart)).toBeUndefined();
+    now += 50;
+    expect(memory.takeJustSent('p', now)).toBe('tsk_1');
+  });
+
   it('keeps the view of each project apart', () => {
     const memory = createProjectPageMemory();
     memory.view('a').showAll = true;

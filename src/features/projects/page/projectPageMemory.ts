@@ -28,9 +28,13 @@ export function createProjectPageMemory(now: () => number = Date.now) {
     rememberJustSent(projectId: string, taskId: string) {
       justSent.set(projectId, { taskId, at: now() });
     },
-    /** The task sent from the project in the last ten minutes, once. */
-    takeJustSent(projectId: string): string | undefined {
+    /**
+     * The task sent from the project in the last ten minutes, once. A send after `visitStart` belongs to the
+     * visit that made it (its list may mount before the page leaves) and waits for the next visit.
+     */
+    takeJustSent(projectId: string, visitStart: number = now()): string | undefined {
       const entry = justSent.get(projectId);
+      if (entry && entry.at > visitStart) return undefined;
       justSent.delete(projectId);
       return entry && now() - entry.at < JUST_SENT_TTL_MS ? entry.taskId : undefined;
     },
@@ -42,6 +46,8 @@ export function createProjectPageMemory(now: () => number = Date.now) {
 }
 
 export type ProjectPageMemory = ReturnType<typeof createProjectPageMemory>;
+
+export const pageClock = (): number => Date.now();
 
 /** The app session's one memory of the project page. */
 export const projectPageMemory = createProjectPageMemory();
