@@ -176,7 +176,6 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
   const folder = useProjectFolder(store, project);
   const scroller = useRef<HTMLDivElement | null>(null);
   const composerSection = useRef<HTMLElement>(null);
-  const deleting = useRef(false);
   const memory = projectPageMemory.view(project.id);
   const [visitStart] = useState(pageClock);
 
@@ -193,17 +192,9 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
     });
     return () => cancelAnimationFrame(frame);
   }, [location.state, facts.canPost]);
-  // Deleting from the page's menu returns to the projects once the record says so.
-  useEffect(() => {
-    if (deleting.current && project.state === 'deleted') void navigate('/projects');
-  }, [project.state, navigate]);
-
   const onDialog = (kind: ProjectPageDialog) => {
     if (kind === 'history') setDialog('history');
-    else {
-      deleting.current = kind === 'delete';
-      openManage(kind, project.id);
-    }
+    else openManage(kind, project.id);
   };
   const skip = () => {
     skipSetup(pageStorage(), project.id);
