@@ -53,3 +53,4 @@ export { startBackoffPoller, SYNC_POLL_MAX_MS, SYNC_POLL_MIN_MS } from './thisCo
 export { useLocalInstallState, type LocalInstallSnapshot } from './thisComputer/installState';
 export { localServiceReadingOf, NO_LOCAL_SERVICE, useLocalServiceStatus, type LocalServiceReading } from './thisComputer/useLocalServiceStatus';
 export { localPairingOptions } from './thisComputer/localPairingOptions';
+export { pairingContextFor } from './thisComputer/serviceState';

@@ -6,7 +6,7 @@ import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge
 import { translate, useTranslate } from '../../../platform/i18n';
 import { hasCapability, notices, sendsToService, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { connectAndPickFolder, localPairingOptions, localServiceMessage, type PairingContext } from '../../computers';
+import { connectAndPickFolder, localServiceMessage, pairingContextFor } from '../../computers';
 import { refreshAllFolderPollers, useThisComputerService } from '../folders/useProjectFolder';
 import { chosenOtherComputer, filesPlaceOf, folderComputerCandidates, type FilesChoice } from './createPlaceRules';
 
@@ -43,16 +43,16 @@ export function useCreatePlace(store: StoreApi<StoreState>, initialDeviceId: str
 
   const pickFolder = async (dropped?: DroppedFile) => {
     if (picking) return;
-    const options = localPairingOptions(svc.bridge as Parameters<typeof localPairingOptions>[0], store, () => mounted.current);
-    if (!options) {
+    if (!svc.bridge) {
       setPickError({ code: 'not_available', message: localServiceMessage('not_available', t) ?? '' });
       return;
     }
+    const context = pairingContextFor(store, svc.bridge);
     setPicking(true);
     setPickError(undefined);
     let answer;
     try {
-      answer = await connectAndPickFolder(options as PairingContext, dropped, () => mounted.current);
+      answer = await connectAndPickFolder(context, dropped, () => mounted.current);
     } catch {
       answer = { ok: false as const, code: 'failed' };
     }
