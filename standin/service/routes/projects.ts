@@ -25,8 +25,6 @@ export interface StandinProject {
   files: Body[];
   deleted_at?: string | null;
   purge_after?: string | null;
-  created_at?: string;
-  updated_at?: string;
 }
 
 export interface StandinFileVersion {
@@ -202,7 +200,6 @@ function withProject(handle: (ctx: RouteContext, project: StandinProject) => Rep
 
 const changed = (project: StandinProject) => {
   project.version += 1;
-  project.updated_at = new Date().toISOString();
   return publicProject(project);
 };
 
@@ -516,8 +513,6 @@ export const projectRoutes: readonly Route[] = [
         version: 1,
         instructions: text(body.instructions) ? [{ id: newId('ins'), content: body.instructions as string, created_at: isoNow(ctx) }] : [],
         files: [],
-        created_at: isoNow(ctx),
-        updated_at: isoNow(ctx),
       };
       projectsOf(ctx).set(project.id, project);
       return reply.ok(projectAnswer(ctx, project), undefined, 201);
@@ -917,8 +912,6 @@ export function seedProject(store: StandinStore, accountId: string, fields: { na
     version: 1,
     instructions: [],
     files: [],
-    created_at: new Date().toISOString(),
-    updated_at: new Date().toISOString(),
   };
   projectsOf({ store }).set(project.id, project);
   return project;
