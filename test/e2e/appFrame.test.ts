@@ -115,7 +115,7 @@ describe('the app frame', () => {
     ['/computers/host/h1', '/computers/host/h1', 'shell.pages.localComputer'],
     ['/computers/c1', '/computers/c1', 'shell.pages.computerDetail'],
     ['/projects', '/projects', 'projects-page'],
-    ['/projects/p1', '/projects/p1', 'shell.pages.project'],
+    ['/projects/p1', '/projects/p1', 'project-page'],
     ['/files', '/files', 'files-page'],
     ['/skills', '/skills', 'shell.pages.skills'],
     ['/connectors', '/connectors', 'shell.pages.connectors'],

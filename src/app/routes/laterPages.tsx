@@ -1,16 +1,33 @@
 // The pages that load on first use, each under the export name the route table asks for. Until their own
 // modules arrive they share the placeholder.
 import { HistoryPage as AgentHistoryPage, SkillsCatalogPage as AgentSkillsCatalogPage } from '../../features/agents';
-import { ProjectsPage as ProjectsListPage } from '../../features/projects';
+import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type ProjectPageSlots } from '../../features/projects';
+import { NewTaskComposer } from '../../features/composer';
+import { openPendingTaskIds, TaskRow } from '../../features/tasks';
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
+import { useMemo } from 'react';
 
 export { ConnectPage } from '../../features/shell';
 
 /** The projects page over the page's store. */
 export function ProjectsPage() {
   return <ProjectsListPage store={useShellPage().store} />;
+}
+
+/** A project's page over the page's store, with the composer and the task rows it shows. */
+export function ProjectPage() {
+  const page = useShellPage();
+  const slots = useMemo<ProjectPageSlots>(
+    () => ({
+      Composer: ({ projectId, autoFocus, onSent }) => <NewTaskComposer page={page} variant="inline" projectId={projectId} autoFocus={autoFocus} onSent={onSent} />,
+      TaskRow: ({ task }) => <TaskRow task={task} selected={false} hideProject />,
+      openPendingTaskIds,
+    }),
+    [page],
+  );
+  return <ProjectScreen store={page.store} slots={slots} />;
 }
 
 /** The agent history page over the page's store. */
@@ -34,7 +51,6 @@ export const ComputersPage = placeholderFor('shell.pages.computers');
 export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer');
 export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
 export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
-export const ProjectPage = placeholderFor('shell.pages.project');
 export const SkillsPage = placeholderFor('shell.pages.skills');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');

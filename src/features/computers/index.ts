@@ -76,3 +76,4 @@ export {
   type TemporaryComputerFields,
   type TemporaryComputerOffer,
 } from './target/resolution';
+export { pairingContextFor } from './thisComputer/serviceState';

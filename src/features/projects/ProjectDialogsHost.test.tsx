@@ -30,7 +30,10 @@ function fakeStore(overrides: Partial<Record<string, unknown>> = {}) {
         agents: [],
         members: [],
         spaces: [],
+        computers: [],
         me: 'u_me',
+        // No local service on this page: the new-project dialog offers no folder.
+        localServiceBridge: () => undefined,
         ...actions,
       }) as unknown as StoreState,
   );

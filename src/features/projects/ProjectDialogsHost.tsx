@@ -10,6 +10,7 @@ import { DeleteProjectDialog } from './DeleteProjectDialog';
 import { ProjectFormDialog } from './form/ProjectFormDialog';
 import { useProjectDialogs } from './projectDialogsStore';
 import { ProjectSharingDialog } from './sharing/ProjectSharingDialog';
+import type { CreatedExtra } from './form/ProjectFormDialog';
 
 const projectPath = (id: string) => `/projects/${encodeURIComponent(id)}`;
 
@@ -31,10 +32,11 @@ export function ProjectDialogsHost({ store }: { store: StoreApi<StoreState> }) {
     if (!open) close();
   };
 
-  const created = async (project: ProjectRecord) => {
+  const created = async (project: ProjectRecord, extra?: CreatedExtra) => {
     const moveTaskId = newProject?.moveTaskId;
     close();
     navigate(projectPath(project.id));
+    if (extra?.registerFolder) void extra.registerFolder(project.id);
     if (!moveTaskId) return;
     const failure = await store.getState().moveTaskToProject(moveTaskId, project.id);
     if (failure) notices.error(failure);
@@ -51,7 +53,7 @@ export function ProjectDialogsHost({ store }: { store: StoreApi<StoreState> }) {
     <>
       {newProject ? (
         <Dialog open onOpenChange={dismiss}>
-          <ProjectFormDialog store={store} mode="create" onDone={created} />
+          <ProjectFormDialog store={store} mode="create" {...(newProject.deviceId ? { initialDeviceId: newProject.deviceId } : {})} onDone={created} />
         </Dialog>
       ) : null}
       {manage && managed && manage.kind === 'edit' ? (

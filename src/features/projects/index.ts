@@ -12,3 +12,6 @@ export { MissingFolderPanel, type MissingFolderPanelProps } from './folders/Miss
 export { RemoteFolderCommand } from './folders/RemoteFolderCommand';
 export { ProjectsPage, ProjectCard, OrphanProjectCard, TakeOverProjectDialog } from './page/ProjectsPage';
 export { projectsCapabilityOf, useProject, useProjectName, useProjects, useProjectsCapability, type ProjectsCapability } from './access/projectAccess';
+export { ProjectPage, type ProjectPageProps, type ProjectPageSlots } from './page/ProjectPage';
+export { ProjectDrawer } from './cards/ProjectDrawer';
+export { ProjectBreadcrumb, ProjectDrawerButton } from './cards/ProjectTaskHeader';

@@ -194,6 +194,8 @@ export interface DemoProjectsApi {
   removeProjectFile(id: string, recordId: string): Promise<void>;
   takeoverProject(id: string): Promise<WireProject>;
   registerLibraryFile(file: { name: string; mime?: string; size: number }): DemoLibraryFile;
+  /** The demo space's library: the sample files, then the ones uploaded in this run. */
+  libraryFiles(): DemoLibraryFile[];
   touchActivity(id: string): string | undefined;
 }
 
@@ -546,6 +548,8 @@ export function createDemoProjectsApi(env: DemoProjectEnv): DemoProjectsApi {
       addedLibrary.push(file);
       return { ...file };
     },
+
+    libraryFiles: () => [...demoLibraryFiles, ...addedLibrary].map((file) => ({ ...file })),
 
     touchActivity(id) {
       const entry = space().get(id);

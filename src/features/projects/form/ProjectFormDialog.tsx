@@ -1,7 +1,7 @@
 // Creating or editing a project: its name, mark and default agent, and (editing) where its files are. The name is checked as typed, the
 // primary button stays off while the name is empty, too long or nothing changed, and a store failure shows
 // under the form with the input kept.
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, DialogBody, DialogContent, DialogFooter, Input, Label, Select , onEnterKey } from '../../../platform/tessel';
@@ -9,18 +9,28 @@ import { checkProjectName, hasCapability, PROJECT_NAME_MAX, type ProjectRecord, 
 import { DialogCancelButton } from '../DialogCancelButton';
 import { ProjectFilesPlace } from '../folders/ProjectFilesPlace';
 import { ProjectMarkPicker } from '../mark/ProjectMarkPicker';
+import { CreateFilesPlace } from './CreateFilesPlace';
+import { nameAfterPick } from './createPlaceRules';
+import { registerPickedFolder, useCreatePlace } from './useCreatePlace';
 import { defaultAgentChoices, formChanged, initialFormValues, newProjectInput, projectEditPatch, type ProjectFormValues } from './projectFormRules';
 
 export interface ProjectFormDialogProps {
   store: StoreApi<StoreState>;
   mode: 'create' | 'edit';
   project?: ProjectRecord;
-  onDone(project: ProjectRecord): void | Promise<void>;
+  /** A computer preselected for a new project's folder. */
+  initialDeviceId?: string;
+  onDone(project: ProjectRecord, extra?: CreatedExtra): void | Promise<void>;
+}
+
+/** After a creation: registers the folder picked on this computer for the new project, once it exists. */
+export interface CreatedExtra {
+  registerFolder?(projectId: string): Promise<void>;
 }
 
 const NAME_HINTS = { long: 'projects.projectDialogs.nameTooLong' } as const;
 
-export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormDialogProps) {
+export function ProjectFormDialog({ store, mode, project, initialDeviceId, onDone }: ProjectFormDialogProps) {
   const t = useTranslate();
   const nameId = useId();
   const agentId = useId();
@@ -30,9 +40,18 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
   const allAgents = useStore(store, (state) => state.agents);
   const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
   const agents = defaultAgentChoices(allAgents, project?.defaultAgentId);
+  const filledName = useRef<string | undefined>(undefined);
+  const place = useCreatePlace(store, initialDeviceId, (folderName) =>
+    setValues((current) => {
+      const name = nameAfterPick(current.name, filledName.current, folderName);
+      filledName.current = name;
+      return { ...current, name };
+    }),
+  );
+  const creating = mode === 'create';
   const check = checkProjectName(values.name);
   const changed = formChanged(mode === 'edit' ? project : undefined, values);
-  const canSubmit = !check && !saving && changed;
+  const canSubmit = !check && !saving && changed && !(creating && place.blocked) && !place.picking;
 
   const change = (patch: Partial<ProjectFormValues>) => {
     setValues((current) => ({ ...current, ...patch }));
@@ -44,14 +63,18 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
     setSaving(true);
     setError(undefined);
     const actions = store.getState();
+    const folder =
+      place.place === 'local' && place.pick ? { filesSource: 'local' as const, localDeviceId: place.pick.deviceId }
+        : place.place === 'remote' && place.chosenOther ? { filesSource: 'local' as const, localDeviceId: place.chosenOther.id } : {};
     const result =
-      mode === 'create' || !project ? await actions.createProject(newProjectInput(values)) : await actions.updateProject(project.id, projectEditPatch(project, values));
+      mode === 'create' || !project ? await actions.createProject({ ...newProjectInput(values), ...folder }) : await actions.updateProject(project.id, projectEditPatch(project, values));
     setSaving(false);
     if (!result.value) {
       setError(result.error);
       return;
     }
-    await onDone(result.value);
+    const pick = creating && place.place === 'local' ? place.pick : undefined;
+    await onDone(result.value, pick ? { registerFolder: (projectId) => registerPickedFolder(place.bridge, pick, projectId) } : undefined);
   };
 
   const onKeyDown = onEnterKey(() => void submit());
@@ -77,7 +100,7 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
             <Label htmlFor={nameId} className="sr-only">{t('projects.projectDialogs.projectName')}</Label>
             <Input
               id={nameId}
-              autoFocus
+              autoFocus={!(creating && place.localSupport && place.place === 'local')}
               value={values.name}
               maxLength={PROJECT_NAME_MAX * 2}
               disabled={saving}
@@ -104,6 +127,7 @@ export function ProjectFormDialog({ store, mode, project, onDone }: ProjectFormD
             {mode === 'edit' ? <p className="text-xs text-fg-muted">{t('projects.projectDialogs.preselectedWhenPostTask')}</p> : null}
           </section>
         ) : null}
+        {creating ? <CreateFilesPlace place={place} disabled={saving} /> : null}
         {mode === 'edit' && project && (project.filesSource === 'cloud' || localCapability) ? <ProjectFilesPlace store={store} project={project} /> : null}
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>

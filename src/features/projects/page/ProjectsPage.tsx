@@ -7,13 +7,14 @@ import { Link, useNavigate } from 'react-router-dom';
 import { useStore, type StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import {
-  Button, buttonClass, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, formatRelativeTime, icons, LoadStateSurface, PageHeader,
+  Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, formatRelativeTime, icons, PageHeader,
   SegmentedControl, Spinner,
 } from '../../../platform/tessel';
 import { daysUntil, firstLines, notices, projectsScopeKey, sendsToService, type ProjectRecord, type ProjectState, type StoreState } from '../../../store';
 import { useProjects, useProjectsCapability } from '../access/projectAccess';
 import { ProjectMark } from '../mark/ProjectMark';
 import { useProjectDialogs } from '../projectDialogsStore';
+import { CapabilityGate } from './CapabilityGate';
 import { showsOrphanTab, tabContent, type ProjectsTab } from './projectsPageRules';
 
 type Store = StoreApi<StoreState>;
@@ -155,27 +156,6 @@ export function OrphanProjectCard({ store, project }: { store: Store; project: P
       <Button size="sm" variant="secondary" className="self-start" onClick={() => setOpen(true)}>{t('common.takeOver')}</Button>
       {open ? <TakeOverProjectDialog store={store} project={project} onClose={() => setOpen(false)} onDone={() => navigate(projectPath(project.id))} /> : null}
     </li>
-  );
-}
-
-function CapabilityGate({ capability, store }: { capability: 'unavailable' | 'unknown' | 'loading'; store: Store }) {
-  const t = useTranslate();
-  if (capability === 'loading') {
-    return <p className="flex items-center gap-2 p-6 text-sm text-fg-muted" role="status"><Spinner />{t('projects.loadingProjects')}</p>;
-  }
-  if (capability === 'unknown') {
-    return (
-      <LoadStateSurface
-        phase="failed" title={t('projects.cantTellYetWhether')} body={t('projects.capabilityNotReadRetry')}
-        action={<Button variant="secondary" onClick={() => void store.getState().liveSyncAll()}>{t('common.retry')}</Button>}
-      />
-    );
-  }
-  return (
-    <LoadStateSurface
-      phase="unavailable" title={t('projects.projectsNotTurned')} body={t('projects.organizationOwnerTurnUntil')}
-      action={<Link to="/tasks" className={buttonClass({ variant: 'secondary' })}>{t('projects.publishATask')}</Link>}
-    />
   );
 }
 

@@ -30,6 +30,8 @@ export interface ProjectFileActions {
   addTaskFileToProject(projectId: string, taskId: string, fileId: string): Promise<ProjectActionResult<ProjectFile>>;
   uploadProjectFile(projectId: string, file: File): Promise<ProjectActionResult<ProjectFile>>;
   removeProjectFile(projectId: string, fileId: string): Promise<ProjectActionResult<true>>;
+  /** The demo run's library files; none when the service keeps the library. */
+  demoLibraryFiles(): Array<{ entity_id: string; name: string; size_bytes: number }>;
 }
 
 /** The project file of an answer: the record itself, or the last of the list the service answers with. */
@@ -79,6 +81,8 @@ export const createProjectFileActions: StoreSlice<ProjectFileActions> = (set, ge
     },
 
     addProjectFile,
+
+    demoLibraryFiles: () => (kit.live() ? [] : kit.demoApi().libraryFiles()),
 
     async addTaskFileToProject(projectId, taskId, fileId) {
       const task = get().tasks.find((known) => known.id === taskId || known.remoteId === taskId);

@@ -12,6 +12,7 @@ import { latestPlan } from '../../../store/task-model/steps';
 import { TERMINAL_TASK_STATUSES } from '../../../store/task-model/summary';
 import { normalizeRunEvents } from '../steps/normalizeRuns';
 import { TaskRecovery } from '../recovery/TaskRecovery';
+import { ProjectBreadcrumb, ProjectDrawerButton } from '../../projects';
 import { autoOpenState, decideAutoOpen, type AutoOpenFile, type AutoOpenView } from './deliverableRules';
 import { useFindInTask } from './FindBar';
 import { BranchHistory } from './BranchHistory';
@@ -127,7 +128,9 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
   return (
     <div className="flex h-full min-h-0 flex-col" data-task-conversation={task.id} data-remote-id={task.remoteId ?? ''}>
       <TitleBarSlot name="main">
+        {task.projectId ? <ProjectBreadcrumb store={store} projectId={task.projectId} /> : null}
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
+        {task.projectId ? <ProjectDrawerButton store={store} projectId={task.projectId} /> : null}
         {status !== 'idle' ? <ComputerButton task={task} readOnly={readOnly} store={store} /> : null}
         <TaskDetailMenu task={task} />
       </TitleBarSlot>

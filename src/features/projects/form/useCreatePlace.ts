@@ -1,0 +1,103 @@
+// The state of a new project's files place: the choice, the computer, and a folder picked on this computer
+// (by the picker, or a folder dropped on the zone, which the picker then takes instead of asking).
+import { useEffect, useRef, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { DroppedFile, LocalServiceMembers } from '../../../../common/bridge';
+import { translate, useTranslate } from '../../../platform/i18n';
+import { hasCapability, notices, sendsToService, type StoreState } from '../../../store';
+import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
+import { connectAndPickFolder, localServiceMessage, pairingContextFor } from '../../computers';
+import { refreshAllFolderPollers, useThisComputerService } from '../folders/useProjectFolder';
+import { chosenOtherComputer, filesPlaceOf, folderComputerCandidates, type FilesChoice } from './createPlaceRules';
+
+export interface PickedFolder {
+  pickId: string;
+  name: string;
+  deviceId: string;
+}
+
+export function useCreatePlace(store: StoreApi<StoreState>, initialDeviceId: string | undefined, onPicked: (folderName: string) => void) {
+  const t = useTranslate();
+  const svc = useThisComputerService(store);
+  const localCapability = useStore(store, (state) => hasCapability(state.live.mode, state.live.capabilities, 'local_service.v1'));
+  const localSupport = localCapability && !!svc.bridge;
+  const computers = useStore(store, (state) => (sendsToService(state.live) ? computersWithLocal(state) : state.computers));
+  const userId = useStore(store, (state) => (sendsToService(state.live) ? state.live.me?.id : undefined));
+  const [choice, setChoiceState] = useState<FilesChoice | undefined>(initialDeviceId ? 'local' : undefined);
+  const [chosenId, setChosenId] = useState(initialDeviceId);
+  const [pick, setPick] = useState<PickedFolder>();
+  const [picking, setPicking] = useState(false);
+  const [pickError, setPickError] = useState<{ code: string; message: string }>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const candidates = localCapability ? folderComputerCandidates(computers, svc.deviceId, userId) : [];
+  const chosenOther = chosenOtherComputer(candidates, chosenId === svc.deviceId ? undefined : chosenId, localSupport);
+  const place = filesPlaceOf({ choice, localSupport, chosenOther });
+  const chosenUnavailable = (choice ?? (localSupport ? 'local' : 'cloud')) === 'local' && !!chosenId && chosenId !== svc.deviceId && !chosenOther;
+
+  const pickFolder = async (dropped?: DroppedFile) => {
+    if (picking) return;
+    if (!svc.bridge) {
+      setPickError({ code: 'not_available', message: localServiceMessage('not_available', t) ?? '' });
+      return;
+    }
+    const context = pairingContextFor(store, svc.bridge);
+    setPicking(true);
+    setPickError(undefined);
+    let answer;
+    try {
+      answer = await connectAndPickFolder(context, dropped, () => mounted.current);
+    } catch {
+      answer = { ok: false as const, code: 'failed' };
+    }
+    if (!mounted.current) return;
+    setPicking(false);
+    if (answer.ok) {
+      setPick(answer.pick);
+      onPicked(answer.pick.name);
+    } else if (answer.code !== 'cancelled') setPickError({ code: answer.code, message: localServiceMessage(answer.code, t) ?? '' });
+  };
+
+  return {
+    bridge: svc.bridge as Partial<LocalServiceMembers> | undefined,
+    localSupport, candidates, chosenOther, place, pick, picking, pickError, chosenUnavailable, thisDeviceId: svc.deviceId, choice,
+    /** Local files need a picked folder on this computer; a chosen computer that left the list blocks too. */
+    blocked: chosenUnavailable || (place === 'local' && !pick),
+    setChoice(next: FilesChoice) {
+      setChoiceState(next);
+      setPickError(undefined);
+    },
+    setComputer(id: string | undefined) {
+      setChosenId(id);
+      setPickError(undefined);
+    },
+    pickFolder,
+  };
+}
+
+export type CreatePlace = ReturnType<typeof useCreatePlace>;
+
+/** Registers the folder picked in the new-project dialog for the project it created; the outcome is a toast. */
+export async function registerPickedFolder(bridge: Partial<LocalServiceMembers> | undefined, pick: PickedFolder, projectId: string): Promise<void> {
+  let answer: { ok?: boolean; code?: string; data?: { name?: unknown } };
+  try {
+    answer = bridge?.addPicked ? ((await bridge.addPicked(pick.pickId, { projectId })) as typeof answer) : { ok: false, code: 'not_available' };
+  } catch {
+    answer = { ok: false, code: 'failed' };
+  }
+  await refreshAllFolderPollers();
+  if (answer.ok) {
+    const name = typeof answer.data?.name === 'string' ? answer.data.name : pick.name;
+    notices.success(translate('projects.addedName', { name }));
+    return;
+  }
+  const text = localServiceMessage(answer.code ?? 'failed', translate);
+  if (text) notices.error(text);
+}
+

@@ -1,0 +1,54 @@
+// The library files a project can take: the store's library files (live; those whose version the user may
+// not upload are listed but blocked) and the demo library in a demo run, each library file once.
+import type { TaskFile } from '../../../store';
+
+export const BLOCKED_LIBRARY_FILE = 'projects.projectDialogs.onlyFilesOwnerAdd';
+
+export interface LibraryFileChoice {
+  entityId: string;
+  name: string;
+  size: number;
+  blocked?: typeof BLOCKED_LIBRARY_FILE;
+}
+
+interface DemoLibraryEntry {
+  entity_id: string;
+  name: string;
+  size_bytes: number;
+}
+
+export function libraryFileChoices(files: readonly TaskFile[], demoFiles: readonly DemoLibraryEntry[], live: boolean): LibraryFileChoice[] {
+  const choices: LibraryFileChoice[] = [];
+  const seen = new Set<string>();
+  const add = (choice: LibraryFileChoice) => {
+    if (!choice.entityId || seen.has(choice.entityId)) return;
+    seen.add(choice.entityId);
+    choices.push(choice);
+  };
+  for (const file of files) {
+    if (file.source !== 'library' || !file.id || file.contentState === 'loading') continue;
+    // A library file's store id is the library file's id and its version, joined by "~".
+    const entityId = file.id.split('~')[0]!;
+    const name = typeof file.name === 'string' ? file.name : entityId;
+    const size = typeof file.size === 'number' ? file.size : 0;
+    add({ entityId, name, size, ...(live && file.canUploadVersion === false ? { blocked: BLOCKED_LIBRARY_FILE } : {}) });
+  }
+  if (!live) for (const file of demoFiles) add({ entityId: file.entity_id, name: file.name, size: file.size_bytes });
+  return choices;
+}
+
+export interface LibraryRow {
+  choice: LibraryFileChoice;
+  inProject: boolean;
+  disabled: boolean;
+}
+
+/** Each row's state: in the project (checked, fixed), blocked, or out of room once the selection is full. */
+export function libraryRows(choices: readonly LibraryFileChoice[], existingIds: ReadonlySet<string>, selected: readonly string[], room: number): LibraryRow[] {
+  const full = selected.length >= room;
+  return choices.map((choice) => {
+    const inProject = existingIds.has(choice.entityId);
+    const disabled = inProject || !!choice.blocked || (full && !selected.includes(choice.entityId));
+    return { choice, inProject, disabled };
+  });
+}

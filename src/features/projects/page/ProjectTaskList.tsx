@@ -1,0 +1,194 @@
+// The project's tasks in groups by what they ask of the user, with the finished ones last: five at first,
+// all on request (kept for the app session), older pages from the service, and a search that reads the
+// older pages by itself while a query stands. A task just sent from the page flashes its row once.
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { useTranslate } from '../../../platform/i18n';
+import { Button, icons, Input, prefersReducedMotion, Spinner, Tooltip } from '../../../platform/tessel';
+import { notices, type StoreState, type Task } from '../../../store';
+import { projectPageMemory } from './projectPageMemory';
+import { DONE_PREVIEW_COUNT, groupProjectTasks, matchTaskQuery } from './projectPageRules';
+
+const FLASH_MS = 1800;
+
+export interface ProjectTaskListProps {
+  store: StoreApi<StoreState>;
+  projectId: string;
+  olderCursor: string | undefined;
+  onOlder(cursor: string | undefined): void;
+  TaskRow: ComponentType<{ task: Task }>;
+  openPendingTaskIds(pending: StoreState['pending']): string[];
+  /** When the page's visit began: a task sent during it flashes on the next visit. */
+  visitStart: number;
+}
+
+function Group({ label, tasks, emphasised, Row, flashId }: { label: string; tasks: Task[]; emphasised?: boolean; Row: ComponentType<{ task: Task }>; flashId?: string }) {
+  if (tasks.length === 0) return null;
+  return (
+    <section aria-label={label} className="flex flex-col gap-1">
+      <h2 className={`px-3 text-xs ${emphasised ? 'font-semibold text-fg' : 'font-medium text-fg-muted'}`}>{label} {tasks.length}</h2>
+      <TaskRows tasks={tasks} Row={Row} flashId={flashId} />
+    </section>
+  );
+}
+
+function TaskRows({ tasks, Row, flashId }: { tasks: Task[]; Row: ComponentType<{ task: Task }>; flashId?: string }) {
+  return (
+    <ul className="flex flex-col">
+      {tasks.map((task) => <li key={task.id}><FlashRow flash={!!flashId && (task.id === flashId || task.remoteId === flashId)}><Row task={task} /></FlashRow></li>)}
+    </ul>
+  );
+}
+
+function FlashRow({ flash, children }: { flash: boolean; children: React.ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!flash || !box.current?.animate) return;
+    box.current.animate(
+      [{ backgroundColor: 'var(--color-active)' }, { backgroundColor: 'var(--color-active)', offset: 0.5 }, { backgroundColor: 'transparent' }],
+      { duration: FLASH_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    );
+  }, [flash]);
+  return <div ref={box} className="rounded-control" data-just-sent={flash ? '' : undefined}>{children}</div>;
+}
+
+export function ProjectTaskList({ store, projectId, olderCursor, onOlder, TaskRow, openPendingTaskIds, visitStart }: ProjectTaskListProps) {
+  const t = useTranslate();
+  const pendingIds = useStore(store, useShallow((state) => openPendingTaskIds(state.pending)));
+  const tasks = useStore(store, (state) => state.tasks);
+  const agents = useStore(store, (state) => state.agents);
+  const [flashId] = useState(() => {
+    const id = projectPageMemory.takeJustSent(projectId, visitStart);
+    return id && !prefersReducedMotion() ? id : undefined;
+  });
+  const memory = projectPageMemory.view(projectId);
+  const [showAll, setShowAll] = useState(memory.showAll);
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const loading = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+
+  const groups = groupProjectTasks(tasks, projectId, pendingIds);
+  const agentName = (task: Task) => agents.find((agent) => agent.id === task.agentId)?.name;
+  const trimmed = query.trim();
+  const matches = trimmed ? groups.done.filter((task) => matchTaskQuery(task, agentName(task), trimmed)) : [];
+
+  const loadOlder = async () => {
+    if (loading.current || !olderCursor) return;
+    loading.current = true;
+    setLoadingOlder(true);
+    const result = await store.getState().liveLoadProjectTasks(projectId, { cursor: olderCursor });
+    loading.current = false;
+    if (!mounted.current) return;
+    setLoadingOlder(false);
+    if (result.error) notices.error(result.error);
+    else onOlder(result.nextCursor);
+  };
+  // A search goes on through the older pages until none remain or a read fails.
+  const [searchFailed, setSearchFailed] = useState(false);
+  useEffect(() => {
+    if (!trimmed || !olderCursor || loading.current || searchFailed) return;
+    loading.current = true;
+    setLoadingOlder(true);
+    void store.getState().liveLoadProjectTasks(projectId, { cursor: olderCursor }).then((result) => {
+      loading.current = false;
+      if (!mounted.current) return;
+      setLoadingOlder(false);
+      if (result.error) setSearchFailed(true);
+      else onOlder(result.nextCursor);
+    });
+  }, [trimmed, olderCursor, searchFailed, store, projectId, onOlder]);
+
+  if (groups.total === 0) return <p className="px-3 text-sm text-fg-muted">{t('projects.projectPage.tasksProjectShowUp')}</p>;
+
+  const openSearch = () => {
+    setSearching(true);
+    requestAnimationFrame(() => field.current?.focus());
+  };
+  const closeSearch = () => {
+    setSearching(false);
+    setQuery('');
+    setSearchFailed(false);
+  };
+  const doneCount = groups.done.length;
+  const searchable = doneCount > DONE_PREVIEW_COUNT || !!olderCursor;
+  const shownDone = trimmed ? matches : showAll ? groups.done : groups.done.slice(0, DONE_PREVIEW_COUNT);
+  const hiddenDone = !trimmed && shownDone.length < doneCount;
+
+  return (
+    <div data-project-tasks className="flex flex-col gap-4">
+      <Group label={t('common.needsYou')} tasks={groups.attention} emphasised Row={TaskRow} flashId={flashId} />
+      <Group label={t('common.newConversation')} tasks={groups.idle} Row={TaskRow} flashId={flashId} />
+      <Group label={t('common.inProgress')} tasks={groups.active} Row={TaskRow} flashId={flashId} />
+      <Group label={t('common.waitingOnSomeoneElse')} tasks={groups.others} Row={TaskRow} flashId={flashId} />
+      {doneCount > 0 ? (
+        <section aria-label={t('common.ended')} className="flex flex-col gap-1">
+          <div className="flex min-h-8 items-center gap-2 px-3">
+            {searching ? (
+              <>
+                <Input
+                  ref={field}
+                  type="search"
+                  className="h-7 flex-1 text-sm"
+                  placeholder={t('projects.projectPage.searchFinishedTasksProject')}
+                  aria-label={t('projects.projectPage.searchFinishedTasksProject')}
+                  value={query}
+                  onChange={(event) => {
+                    setQuery(event.target.value);
+                    setSearchFailed(false);
+                  }}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Escape' && query === '') {
+                      event.preventDefault();
+                      closeSearch();
+                    }
+                  }}
+                />
+                {trimmed ? <span className="text-xs text-fg-muted">{t('projects.projectPage.count', { n: matches.length })}</span> : (
+                  <Button variant="ghost" size="icon-sm" aria-label={t('projects.projectPage.closeSearch')} onClick={closeSearch}><icons.dismiss aria-hidden /></Button>
+                )}
+              </>
+            ) : (
+              <>
+                <h2 className="text-xs font-medium text-fg-muted">{t('common.ended')} {doneCount}{olderCursor ? '+' : ''}</h2>
+                <span className="flex-1" />
+                {searchable ? (
+                  <Tooltip content={t('projects.projectPage.searchFinishedTasks')}>
+                    <Button variant="ghost" size="icon-sm" aria-label={t('projects.projectPage.searchFinishedTasks')} onClick={openSearch}><icons.search aria-hidden /></Button>
+                  </Tooltip>
+                ) : null}
+              </>
+            )}
+          </div>
+          <TaskRows tasks={shownDone} Row={TaskRow} flashId={flashId} />
+          {trimmed && matches.length === 0 ? (
+            <p className="px-3 text-sm text-fg-muted" role="status">
+              {loadingOlder ? t('projects.projectPage.searchingOlderTasks') : t('projects.projectPage.noTasksMatchQ', { q: trimmed })}
+            </p>
+          ) : null}
+          {hiddenDone ? (
+            <Button
+              variant="ghost"
+              size="sm"
+              className="self-start"
+              onClick={() => {
+                memory.showAll = true;
+                setShowAll(true);
+              }}
+            >
+              {t('projects.projectPage.showAllCount', { n: doneCount })}
+            </Button>
+          ) : !trimmed && olderCursor ? (
+            <Button variant="ghost" size="sm" className="self-start" disabled={loadingOlder} onClick={() => void loadOlder()}>
+              {loadingOlder ? <><Spinner />{t('common.loading2')}</> : t('projects.projectPage.loadOlderTasks')}
+            </Button>
+          ) : null}
+        </section>
+      ) : null}
+    </div>
+  );
+}
