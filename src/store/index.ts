@@ -23,6 +23,7 @@ export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 
 export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
+export { automationSaveErrorText } from './automations/saveErrors';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
   buildAgentBindings,

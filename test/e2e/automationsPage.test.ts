@@ -155,6 +155,8 @@ describe('the automations page, live', () => {
     const dialog = page().getByRole('dialog', { name: '删除「整理退款单」？' });
     await dialog.waitFor({ timeout: WAIT_MS });
     await dialog.getByText(/删除后不再按时运行。/).waitFor();
+    // Run now started one task of this automation earlier in the file; the dialog counts it as kept.
+    await dialog.getByText('已经做过的 1 次任务和交付物不受影响。').waitFor();
     await dialog.getByRole('button', { name: '删除' }).press('Enter');
     await page().getByText('已删除自动化').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => stateOf(refunds), { timeout: WAIT_MS }).toBeUndefined();

@@ -11,7 +11,7 @@ export { isAutomationTask, newAutomationPath, taskAutomationLink, type TaskAutom
 export { AutomationsPage, type AutomationsPageProps } from './list/AutomationsPage';
 export { useRunAutomation, type RunAutomation } from './actions/useRunAutomation';
 export { refusalPromisesNextRun, runRefusalRemedy, runRefusalText, runRefusalTextOrNone, runRefusalTexts } from './actions/runRefusals';
-export { automationSaveErrorText } from './actions/saveErrors';
+export { automationSaveErrorText } from '../../store';
 export { AutomationStatusBadge, automationStatusBadgeProps } from './presentation/statusBadge';
 export {
   activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,
