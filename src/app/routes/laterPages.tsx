@@ -3,6 +3,7 @@
 import { HistoryPage as AgentHistoryPage } from '../../features/agents';
 import { ProjectsPage as ProjectsListPage } from '../../features/projects';
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
+import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 
@@ -18,6 +19,11 @@ export function HistoryPage() {
   return <AgentHistoryPage store={useShellPage().store} />;
 }
 
+/** The skills page over the page's store. */
+export function SkillsPage() {
+  return <SkillsListPage store={useShellPage().store} />;
+}
+
 /** The automations page over the page's store. */
 export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
@@ -31,7 +37,6 @@ export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer')
 export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
 export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
 export const ProjectPage = placeholderFor('shell.pages.project');
-export const SkillsPage = placeholderFor('shell.pages.skills');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');

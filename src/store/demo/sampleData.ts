@@ -166,8 +166,8 @@ export const demoAutomations = (): AutomationRecord[] => {
     return {
       id,
       spaceId: DEMO_ORG_SPACE_ID,
-      title: translate(`demo.automation.${key}.title`),
-      prompt: translate(`demo.automation.${key}.prompt`),
+      title: translate(`demo.automation.${key}Title`),
+      prompt: translate(`demo.automation.${key}Prompt`),
       agentId,
       creatorId: DEMO_OWNER_MEMBER_ID,
       rule,
