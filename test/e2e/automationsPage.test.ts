@@ -131,13 +131,14 @@ describe('the automations page, live', () => {
   });
 
   it('disables every changing control while offline, with its reason', async () => {
+    // 写周报 has a run in flight from run now (no run control while it runs); 盘点库存 was resumed above.
     await open();
     await page().context().setOffline(true);
     try {
-      await row('写周报').hover();
-      await expect.poll(() => row('写周报').getByRole('button', { name: '暂停' }).isDisabled(), { timeout: WAIT_MS }).toBe(true);
-      expect(await row('写周报').getByRole('button', { name: '运行一次' }).isDisabled()).toBe(true);
-      await row('写周报').getByRole('button', { name: '更多' }).click();
+      await row('盘点库存').hover();
+      await expect.poll(() => row('盘点库存').getByRole('button', { name: '暂停' }).isDisabled(), { timeout: WAIT_MS }).toBe(true);
+      expect(await row('盘点库存').getByRole('button', { name: '运行一次' }).isDisabled()).toBe(true);
+      await row('盘点库存').getByRole('button', { name: '更多' }).click();
       await page().getByRole('menu').getByText('需要联网').waitFor({ timeout: WAIT_MS });
       expect(await page().getByRole('menuitem', { name: '编辑' }).isDisabled()).toBe(false);
       expect(await page().getByRole('menuitem', { name: '删除自动化' }).getAttribute('aria-disabled')).toBe('true');
