@@ -23,6 +23,8 @@ export type { StoreGet, StoreSet, StoreSlice, StoreState } from './storeTypes';
 
 export { mapAutomation } from './automations/liveAutomations';
 export { ACTIVE_AUTOMATION_LIMIT } from './automations/automationBackend';
+export { automationSaveErrorText } from './automations/saveErrors';
+export { capabilityTabs, currentCapabilityTab } from './core/capabilityTabs';
 export { demoBuilt, demoModeAvailable } from './buildProfile';
 export {
   buildAgentBindings,

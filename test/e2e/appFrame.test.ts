@@ -117,7 +117,7 @@ describe('the app frame', () => {
     ['/projects', '/projects', 'projects-page'],
     ['/projects/p1', '/projects/p1', 'project-page'],
     ['/files', '/files', 'files-page'],
-    ['/skills', '/skills', 'shell.pages.skills'],
+    ['/skills', '/skills', 'skills-page'],
     ['/connectors', '/connectors', 'shell.pages.connectors'],
     ['/channels', '/channels', 'shell.pages.channels'],
     ['/usage/costs', '/usage/costs', 'shell.pages.costDetails'],

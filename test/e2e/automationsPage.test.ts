@@ -131,13 +131,14 @@ describe('the automations page, live', () => {
   });
 
   it('disables every changing control while offline, with its reason', async () => {
+    // 写周报 has a run in flight from run now (no run control while it runs); 盘点库存 was resumed above.
     await open();
     await page().context().setOffline(true);
     try {
-      await row('写周报').hover();
-      await expect.poll(() => row('写周报').getByRole('button', { name: '暂停' }).isDisabled(), { timeout: WAIT_MS }).toBe(true);
-      expect(await row('写周报').getByRole('button', { name: '运行一次' }).isDisabled()).toBe(true);
-      await row('写周报').getByRole('button', { name: '更多' }).click();
+      await row('盘点库存').hover();
+      await expect.poll(() => row('盘点库存').getByRole('button', { name: '暂停' }).isDisabled(), { timeout: WAIT_MS }).toBe(true);
+      expect(await row('盘点库存').getByRole('button', { name: '运行一次' }).isDisabled()).toBe(true);
+      await row('盘点库存').getByRole('button', { name: '更多' }).click();
       await page().getByRole('menu').getByText('需要联网').waitFor({ timeout: WAIT_MS });
       expect(await page().getByRole('menuitem', { name: '编辑' }).isDisabled()).toBe(false);
       expect(await page().getByRole('menuitem', { name: '删除自动化' }).getAttribute('aria-disabled')).toBe('true');
@@ -155,6 +156,8 @@ describe('the automations page, live', () => {
     const dialog = page().getByRole('dialog', { name: '删除「整理退款单」？' });
     await dialog.waitFor({ timeout: WAIT_MS });
     await dialog.getByText(/删除后不再按时运行。/).waitFor();
+    // Run now started one task of this automation earlier in the file; the dialog counts it as kept.
+    await dialog.getByText('已经做过的 1 次任务和交付物不受影响。').waitFor();
     await dialog.getByRole('button', { name: '删除' }).press('Enter');
     await page().getByText('已删除自动化').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => stateOf(refunds), { timeout: WAIT_MS }).toBeUndefined();

@@ -5,6 +5,7 @@ import { ProjectPage as ProjectScreen, ProjectsPage as ProjectsListPage, type Pr
 import { NewTaskComposer } from '../../features/composer';
 import { openPendingTaskIds, TaskRow } from '../../features/tasks';
 import { AutomationsPage as AutomationsListPage } from '../../features/automations';
+import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 import { useMemo } from 'react';
@@ -40,6 +41,11 @@ export function SkillsCatalogPage() {
   return <AgentSkillsCatalogPage store={useShellPage().store} />;
 }
 
+/** The skills page over the page's store. */
+export function SkillsPage() {
+  return <SkillsListPage store={useShellPage().store} />;
+}
+
 /** The automations page over the page's store. */
 export function AutomationsPage() {
   return <AutomationsListPage store={useShellPage().store} />;
@@ -51,7 +57,6 @@ export const ComputersPage = placeholderFor('shell.pages.computers');
 export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer');
 export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
 export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
-export const SkillsPage = placeholderFor('shell.pages.skills');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');

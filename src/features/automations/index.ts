@@ -8,10 +8,14 @@ export {
 export { beijingDayDiff, beijingParts, daysAwayText, relativeDayText, runDateText, runTimeText } from './presentation/runTimes';
 export { nextRunDate, nextRunText, previewRuns } from './presentation/nextRun';
 export { isAutomationTask, newAutomationPath, taskAutomationLink, type TaskAutomationLink } from './origin/automationLink';
+export { activeOriginAutomations, automationPath, copyAutomationPath, originAutomations, runOriginAutomations } from './origin/originSchedules';
+export { OriginTaskLink, RunOriginSchedules, originAutomationOf, useOriginAutomation, type OriginAutomation } from './origin/OriginViews';
+export { useAutomationRecord, automationLoadErrorOf, type AutomationLoadState } from './record/useAutomationRecord';
+export { AutomationUnavailableScreen, type AutomationUnavailableScreenProps } from './record/AutomationUnavailableScreen';
 export { AutomationsPage, type AutomationsPageProps } from './list/AutomationsPage';
 export { useRunAutomation, type RunAutomation } from './actions/useRunAutomation';
 export { refusalPromisesNextRun, runRefusalRemedy, runRefusalText, runRefusalTextOrNone, runRefusalTexts } from './actions/runRefusals';
-export { automationSaveErrorText } from './actions/saveErrors';
+export { automationSaveErrorText } from '../../store';
 export { AutomationStatusBadge, automationStatusBadgeProps } from './presentation/statusBadge';
 export {
   activeRunText, automationRunSummary, automationRunTasks, isRunInFlight, recentCostText, recentRunsCost, runsInLast30Days, runStatusText,

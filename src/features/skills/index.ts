@@ -1,3 +1,11 @@
-// The skills feature's entrance: its manifest.
+// The skills feature's entrance: its manifest, the skills page, the capability pages' header, the catalog
+// view and the writes of an agent's skills that every screen shares.
 export { skillsFeature } from './skillsFeature';
 export { formatSkillDate, SkillVersionDialog, type SkillVersionDialogProps } from './SkillVersionDialog';
+export { SkillsPage } from './page/SkillsPage';
+export { ExtensionHeader } from './header/ExtensionHeader';
+export { useSkillCatalog, type SkillCatalogView } from './catalog/useSkillCatalog';
+export { SkillCatalogStatus } from './catalog/SkillCatalogStatus';
+export { displayCategory, presentSkill, SHELF_SIZE, SKILL_CATEGORY_FILTERS, skillCategoryLabel, skillMatches, type SkillCategoryFilter } from './catalog/skillPresentation';
+export { addSkillToAgent, removeSkillFromAgent } from './skillWrites';
+export { agentSkillState, mayEditAgentSkills, type AgentSkillStatus } from './page/skillsPageModel';

@@ -12,6 +12,8 @@ import { ruleFromSchedule } from '../core/scheduleModel';
 import { createMutationRunner, type MutationContext } from '../task-model/mutationRunner';
 import type { StoreGet, StoreSet, StoreSlice } from '../storeTypes';
 import type { AllowanceRecord } from '../root/allowances';
+import { automationSaveErrorText } from './saveErrors';
+import { translate } from '../../platform/i18n';
 
 export interface AutomationInput {
   id?: string;
@@ -28,6 +30,8 @@ export interface AutomationInput {
   validFrom?: string;
   validUntil?: string;
   allowList?: string[];
+  /** The create request's key; the mutation runner's otherwise. */
+  idempotencyKey?: string;
 }
 
 export interface TriggerOutcome {
@@ -134,7 +138,7 @@ function automationIdentity(live: LiveSession): string {
   ]);
 }
 
-export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get) => {
+export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, get, _api, kit) => {
   // One runner for every automation mutation: a flight per operation and identity, and the key of an attempt
   // whose outcome is unknown sent again by the next attempt.
   const runner = createMutationRunner(() => automationIdentity(get().live));
@@ -151,6 +155,12 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
     });
   }
 
+  /** A client that fails before each request once the action's scope is gone. */
+  const guardedApi = (isCurrent: () => boolean) =>
+    get().liveApi().guarded(() => {
+      if (!isCurrent()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+    });
+
   const automationOf = (id: string) => get().automations.find((automation) => automation.id === id);
   const versionOf = (id: string) => automationOf(id)?.version as number | undefined;
 
@@ -161,62 +171,87 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
 
   return {
     liveSaveAutomation(input) {
-      const operation = ['save', input.id ?? null, input.title ?? '', input.prompt ?? '', input.agentId ?? ''];
-      return single(operation, undefined, async (isCurrent, mutation) => {
-        const api = get().liveApi();
-        const zone = input.timezone || input.schedule?.timezone || DEFAULT_TIME_ZONE;
+      // The whole input is the operation: the same save still running answers its result, and a retry
+      // after a failure that may have reached the service sends the same key.
+      return runner.run(['save', input], async (mutation) => {
+        const ticket = takeScopeTicket(get);
+        const isCurrent = () => ticket.current() && mutation.current();
+        if (!isCurrent()) return undefined;
+        // A new automation hands the prompt to an agent: the user's AI data-sharing choice comes first.
+        if (!input.id && (!(await kit.ports.consent.ensureAiConsent()) || !isCurrent())) return undefined;
         try {
-          let answer: Wire;
+          const api = guardedApi(isCurrent);
+          const stored = input.id ? automationOf(input.id) : undefined;
+          const agent = get().agents.find((known) => known.id === input.agentId);
+          // Automations run on their agent's default computer; another one is refused before any request.
+          const computer = input.computerId || stored?.computerId;
+          if (computer && computer !== agent?.computerId) {
+            throw new ApiError(400, 'automation_default_computer_required', 'automation_default_computer_required');
+          }
+          const notify = input.notify === 'problems_only' ? 'problems_only' : 'every_run';
           if (input.id) {
             const patch: Wire = {};
             if (input.title !== undefined) patch.title = input.title;
             if (input.prompt !== undefined) patch.content = input.prompt;
             if (input.agentId !== undefined) patch.agent_id = input.agentId;
-            if (input.notify !== undefined) patch.notify = input.notify;
-            if (input.deliveryConnectionId !== undefined) patch.delivery_connection_id = input.deliveryConnectionId;
-            if (input.computerId !== undefined) patch.device_id = input.computerId || null;
-            // Of the schedule and validity only what changed goes out; a webhook automation keeps its trigger.
+            // Of the schedule and validity only what changed goes out, so an inexact recurrence survives
+            // an edit of other fields; a webhook automation keeps its trigger.
             Object.assign(patch, automationPatch(
               { rule: input.rule, timezone: input.timezone, validFrom: input.validFrom, validUntil: input.validUntil },
-              automationOf(input.id) as StoredAutomation | undefined,
+              stored as StoredAutomation | undefined,
             ));
-            answer = (await api.updateAutomation(input.id, { version: versionOf(input.id), patch })) as Wire;
-          } else {
-            const webhook = input.webhook
-              ? { source: input.webhook.source, secret_ref: input.webhook.secretRef, ...(input.webhook.eventFilter ? { event_filter: input.webhook.eventFilter } : {}) }
-              : undefined;
-            answer = (await api.createAutomation({
-              idempotencyKey: mutation.key,
-              agentId: input.agentId ?? '',
-              title: input.title,
-              content: input.prompt ?? '',
-              webhook,
-              recurrence: webhook ? undefined : recurrenceOf(input, zone),
-              timezone: zone,
-              validFrom: input.validFrom,
-              validUntil: input.validUntil,
-              deviceId: input.computerId,
-              notify: input.notify ?? 'every_run',
-              deliveryConnectionId: input.deliveryConnectionId,
-            })) as Wire;
+            patch.notify = notify;
+            patch.delivery_connection_id = input.deliveryConnectionId ?? '';
+            // A named computer is dropped: the automation falls back to the agent's default one.
+            if (stored?.computerId) patch.device_id = '';
+            const answer = (await api.updateAutomation(input.id, { version: stored?.version ?? 0, patch })) as Wire;
+            if (!isCurrent()) return undefined;
+            const record = mapAutomation(answer, automationOf(input.id));
+            upsertAutomation(set, record);
+            return record.id || undefined;
           }
+          const zone = input.schedule?.timezone || input.timezone || DEFAULT_TIME_ZONE;
+          const webhook = input.webhook
+            ? { source: input.webhook.source, secret_ref: input.webhook.secretRef, event_filter: typeof input.webhook.eventFilter === 'string' ? input.webhook.eventFilter.trim() : '' }
+            : undefined;
+          const answer = (await api.createAutomation({
+            idempotencyKey: input.idempotencyKey || mutation.key,
+            agentId: input.agentId ?? '',
+            title: input.title,
+            content: input.prompt ?? '',
+            webhook,
+            // An event trigger has no schedule; its zone is the service's default.
+            recurrence: webhook ? undefined : recurrenceOf(input, zone),
+            timezone: webhook ? DEFAULT_TIME_ZONE : zone,
+            validFrom: input.validFrom,
+            validUntil: input.validUntil,
+            notify,
+            deliveryConnectionId: input.deliveryConnectionId || undefined,
+          })) as Wire;
           if (!isCurrent()) return undefined;
-          const record = mapAutomation(answer, input.id ? automationOf(input.id) : undefined);
-          upsertAutomation(set, record);
+          const record = mapAutomation(answer);
+          set((state) => ({ automations: [record, ...state.automations.filter((automation) => automation.id !== record.id)] }));
           return record.id || undefined;
         } catch (failure) {
           mutation.failed(failure);
-          throw failure;
+          if (!isCurrent()) return undefined;
+          kit.ports.consent.requireConsentOnError(failure);
+          get().reportLiveError(failure);
+          get().patchLive({ error: automationSaveErrorText(failure) });
+          return undefined;
         }
       });
     },
 
     liveTriggerAutomation(automationId) {
       return single<TriggerOutcome>(['trigger', automationId], { result: 'error', error: undefined }, async (isCurrent, mutation) => {
-        // A result after a change of session or space is dropped quietly: nothing to show in the new scope.
-        const changedScope = (): TriggerOutcome => ({ result: 'error' });
+        // The press outlived its session or space: the run may or may not have started there.
+        const changedScope = (): TriggerOutcome => ({ result: 'error', error: translate('store.live2.signChangedRefreshSend') });
+        if (!isCurrent()) return changedScope();
+        if (!(await kit.ports.consent.ensureAiConsent())) return isCurrent() ? { result: 'not_started' } : changedScope();
+        if (!isCurrent()) return changedScope();
         try {
-          const answer = (await get().liveApi().triggerAutomation(automationId, mutation.key)) as Wire;
+          const answer = (await guardedApi(isCurrent).triggerAutomation(automationId, mutation.key)) as Wire;
           if (!isCurrent()) return changedScope();
           const result = text(answer.result);
           const taskId = text(answer.task_id);
@@ -238,6 +273,7 @@ export const createLiveAutomations: StoreSlice<LiveAutomationActions> = (set, ge
           mutation.failed(failure);
           // A refusal of another session or space says nothing about this one (its 409 is the identity check).
           if (!isCurrent()) return changedScope();
+          kit.ports.consent.requireConsentOnError(failure);
           if (failure instanceof ApiError && failure.status === 409) return { result: 'not_started', reason: failure.code };
           return { result: 'error', error: get().reportLiveError(failure) };
         }

@@ -20,6 +20,7 @@ import type {
   TaskFile,
   UsageSummary,
 } from '../entities';
+import { DEFAULT_AUTOMATION_PERMS, nextRunOf, type ScheduleRule } from '../core/automationRules';
 import { agentRecordOf } from '../task-model/agentRecord';
 import { computerRecordOf } from '../task-model/computerRecords';
 import type { TaskEvent, TaskRun } from '../task-model/taskRecord';
@@ -158,7 +159,37 @@ export const demoSkills = (): SkillRecord[] => [];
 export const demoConnectorDefs = (): ConnectorDef[] => [];
 export const demoBindings = (): ConnectorBinding[] => [];
 export const demoConnectorAccounts = (): ConnectorAccount[] => [];
-export const demoAutomations = (): AutomationRecord[] => [];
+/** Three automations of the shop: a daily one made from the refund task, a weekly report and a paused monthly count. */
+export const demoAutomations = (): AutomationRecord[] => {
+  const automation = (id: string, agentId: string, key: string, rule: ScheduleRule, extra: Partial<AutomationRecord> = {}): AutomationRecord => {
+    const status = extra.status ?? 'active';
+    return {
+      id,
+      spaceId: DEMO_ORG_SPACE_ID,
+      title: translate(`demo.automation.${key}Title`),
+      prompt: translate(`demo.automation.${key}Prompt`),
+      agentId,
+      creatorId: DEMO_OWNER_MEMBER_ID,
+      rule,
+      status,
+      nextRunAt: status === 'active' ? nextRunOf(rule) : undefined,
+      notify: 'every_run',
+      allowList: [],
+      allowances: [],
+      runTaskIds: [],
+      missedRuns: [],
+      createdAt: daysAgoAt(12, 10),
+      version: 1,
+      perms: { ...DEFAULT_AUTOMATION_PERMS },
+      ...extra,
+    };
+  };
+  return [
+    automation('au_demo_orders', SHOP_AGENT, 'orders', { freq: 'daily', time: '09:00' }, { originTaskId: 't_refund' }),
+    automation('au_demo_weekly', OPS_AGENT, 'weekly', { freq: 'weekly', time: '17:00', weekdays: [5], weekday: 5 }),
+    automation('au_demo_stock', RESEARCH_AGENT, 'stock', { freq: 'monthly', time: '10:00', day: 1 }, { status: 'paused', pausedReason: 'by_creator' }),
+  ];
+};
 export const demoCosts = (): CostRow[] => {
   const { task } = finishedSample();
   return [demoCostRow(task, DEMO_OWNER_MEMBER_ID, task.endedAt!)];

@@ -351,7 +351,8 @@ const ROWS: Row[] = [
     hold: (scene) => post(automationPath(scene, '/trigger')),
     act: (scene) => state().liveTriggerAutomation(scene.automationId),
     writes: ['automations', 'tasks'],
-    dropped: { result: 'error' },
+    // The press is answered (the user learns the run's fate is unknown), but nothing lands in the new scope.
+    dropped: { result: 'error', error: '登录状态已变化，请刷新后再发' },
   },
   { action: 'liveSetAutomationStatus', hold: (scene) => post(automationPath(scene, '/pause')), act: (scene) => state().liveSetAutomationStatus(scene.automationId, 'paused'), writes: ['automations'], dropped: false },
   { action: 'liveDeleteAutomation', hold: (scene) => ({ method: 'DELETE', path: automationPath(scene) }), act: (scene) => state().liveDeleteAutomation(scene.automationId), writes: ['automations'], dropped: false },
@@ -399,7 +400,7 @@ const ROWS: Row[] = [
     hold: (scene) => post(automationPath(scene, '/trigger')),
     act: (scene) => state().runAutomationNow(scene.automationId),
     writes: ['automations', 'tasks'],
-    dropped: {},
+    dropped: { error: '登录状态已变化，请刷新后再发' },
   },
   {
     action: 'removeAllowance (liveRevokeAllowance)',

@@ -92,8 +92,8 @@ function startRunTask(ctx: RouteContext, automation: StandinAutomation): string 
     status: 'queued',
     title: automation.title || words.slice(0, 40),
     agent_id: automation.agent_id,
-    automation_id: automation.id,
-    source: 'automation',
+    // The service names the automation inside the source object, as task records carry it.
+    source: { source: 'automation', automation_id: automation.id, label: automation.title || '' },
     timeline: [{ id: newId('itm'), role: 'user', parts: words, created_at: now }],
   });
   task.runs.push({ id: newId('run'), outcome: 'running', requested_model: null, created_at: now });

@@ -73,9 +73,8 @@ export interface StandinTask {
   failure?: Body;
   /** The model requests of its runs and what they were charged (scenes add to it). */
   model_usage?: ModelUsageTally;
-  /** A run of an automation: the automation that started it, and the source that says so. */
-  automation_id?: string;
-  source?: string;
+  /** Where the task came from: a word, or `{source, label, automation_id}` for an automation's run. */
+  source?: string | Body;
 }
 
 /** How long a published reply link stays valid. */

@@ -21,6 +21,7 @@ import { TaskEventView } from './TaskEventView';
 import { drawnAsSubmittedInput } from './queuedFollowUps';
 import { useQueuedInputs } from '../../composer';
 import { LiveReplyPreview } from './StreamingMarkdown';
+import { RunOriginSchedules } from '../../automations';
 
 export interface RunClock {
   start: number;
@@ -142,6 +143,7 @@ export function RunSegment({ run, last, context }: { run: TaskRun; last: boolean
         return <div key={itemId(item)}>{draw(item as RunItem, false)}</div>;
       })}
       {Array.isArray(run.handledApprovalIds) && run.handledApprovalIds.length > 0 ? <HandledApprovals ids={run.handledApprovalIds as string[]} store={store} /> : null}
+      <RunOriginSchedules store={store} task={task} run={run} isLast={last} />
     </section>
   );
 }

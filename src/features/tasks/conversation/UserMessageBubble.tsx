@@ -13,6 +13,7 @@ import {
   fireQueuedAction, PastedTextChip, pastedLayoutsFor, QueueIconButton, usePastedTextLayout, useQueuedInputs, type QueuedAction,
 } from '../../composer';
 import { continuationSnapshot } from '../../follow-ups';
+import { useOriginAutomation } from '../../automations';
 import { SecretToggle, useSecretReveal } from '../secrets/SecretText';
 import { ShortTime, type EventContext } from './eventParts';
 import { FailureActions, MessageAttachments, MessageChoices } from './MessageChoices';
@@ -65,10 +66,7 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
   const secret = useSecretReveal(text);
   const deleteUnsent = useStore(context.store, (state) => state.deleteUnsent);
   const myName = useStore(context.store, (state) => (state.live?.me as { name?: string } | undefined)?.name);
-  const automation = useStore(context.store, (state) => {
-    const id = task.automationId;
-    return id ? (state.automations ?? []).find((entry) => entry.id === id) : undefined;
-  });
+  const originAutomation = useOriginAutomation(context.store, task, (ev.origin as MessageOrigin | undefined)?.source === 'automation');
   const inputs = useQueuedInputs(task.id);
   const readStates = pageAttachments.useAttachmentReadStates();
   if (ev.withdrawn === true) return null;
@@ -77,7 +75,6 @@ export function UserMessageBubble({ ev, queued = false, inherited = false, actio
   const author = messageAuthorLabel(typeof ev.authorName === 'string' ? ev.authorName : undefined, origin, myName, authorCountOf(task));
   const client = originClientLabel(origin);
   const steered = ev.steered as SteeredMark | undefined;
-  const originAutomation = automation ? { id: String(automation.id), title: automation.title ?? '' } : undefined;
   const state = typeof ev.sendState === 'string' ? ev.sendState : 'sent';
   const failure = ev.failure as { reason?: string } | undefined;
   const steerMissed = ev.steerMissed as SteerMiss | undefined;

@@ -5,7 +5,7 @@ import type { TranslateFunction } from '../../../platform/i18n';
 import { type AutomationRecord, DEFAULT_TIME_ZONE } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { channelOriginLabel } from '../../../store/task-model/texts';
-import { automationScheduleText, isAutomationTask, ruleText, type ScheduledAutomation } from '../../automations';
+import { activeOriginAutomations, automationScheduleText, isAutomationTask, ruleText, type ScheduledAutomation } from '../../automations';
 
 /** The fields of an automation record the source marks read. */
 export interface SourceAutomationFacts extends ScheduledAutomation {
@@ -64,10 +64,7 @@ export function sourceIconOf(task: Pick<Task, 'source' | 'sourceLabel' | 'automa
 
 /** Titles of the space's active automations made from the task (named by its own or its service id), in store order. */
 export function originAutomationTitles(automations: readonly AutomationRecord[], spaceId: string, task: Pick<Task, 'id' | 'remoteId'>): string[] {
-  const ids = new Set([task.id, task.remoteId].filter(Boolean));
-  return automations
-    .filter((automation) => (automation.spaceId === undefined || automation.spaceId === spaceId))
-    .map(automationFacts)
-    .filter((automation) => automation.active && !!automation.originTaskId && ids.has(automation.originTaskId) && automation.title !== '')
-    .map((automation) => automation.title);
+  return activeOriginAutomations(automations, spaceId, [task.id, task.remoteId ?? ''])
+    .map((automation) => automation.title ?? '')
+    .filter((title) => title !== '');
 }

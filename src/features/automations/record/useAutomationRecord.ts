@@ -1,0 +1,80 @@
+// Finds one automation of the current space for a page opened from a link, a task or a notice: the
+// stored record, else one load of it that counts only while the view, the session scope and the space
+// are still the ones it was asked for.
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { ApiError, formatErrorMessage } from '../../../api';
+import { sendsToService } from '../../../platform/session/modeCapabilities';
+import { mapAutomation, sessionScopeKey, type AutomationRecord } from '../../../store';
+import type { PageStoreHook } from '../../task-model';
+
+export interface AutomationLoadState {
+  record: AutomationRecord | undefined;
+  loading: boolean;
+  /** "unavailable" when the service will not show it, else a user text. */
+  error: string | undefined;
+  retry(): void;
+}
+
+interface LoadMark {
+  key: string;
+  done: boolean;
+  error?: string;
+}
+
+const HIDDEN_STATUSES = new Set([403, 404, 410]);
+
+/** "unavailable" for an automation the service will not show; the failure's own words otherwise. */
+export const automationLoadErrorOf = (failure: unknown): string =>
+  failure instanceof ApiError && HIDDEN_STATUSES.has(failure.status) ? 'unavailable' : formatErrorMessage(failure);
+
+export function useAutomationRecord(store: PageStoreHook, automationId: string | undefined): AutomationLoadState {
+  const spaceId = useStore(store, (state) => state.spaceId);
+  const record = useStore(store, (state) =>
+    automationId ? state.automations.find((automation) => automation.id === automationId && automation.spaceId === state.spaceId) : undefined,
+  );
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const scopeKey = useStore(store, (state) => sessionScopeKey(state.live));
+  const [attempt, setAttempt] = useState(0);
+  const [mark, setMark] = useState<LoadMark | undefined>(undefined);
+  const requestKey = scopeKey && automationId ? JSON.stringify([scopeKey, spaceId, automationId]) : undefined;
+  const wanted = !!automationId && !record && live && !!requestKey;
+
+  useEffect(() => {
+    if (!wanted || !requestKey || !automationId) return undefined;
+    let mounted = true;
+    const isCurrent = () => mounted && sessionScopeKey(store.getState().live) === scopeKey && store.getState().spaceId === spaceId;
+    setMark({ key: requestKey, done: false });
+    const client = store.getState().liveApi().guarded(() => {
+      if (!isCurrent()) throw new ApiError(409, 'request_identity_changed', 'request_identity_changed');
+    });
+    client.automation(automationId).then(
+      (answer) => {
+        if (!isCurrent()) return;
+        const loaded = mapAutomation(answer as Record<string, unknown>);
+        // Another space's automation (or another one altogether) is not this page's to show.
+        if (loaded.id !== automationId || loaded.spaceId !== spaceId) {
+          setMark({ key: requestKey, done: true, error: automationLoadErrorOf(new ApiError(404, 'not_found', 'not_found')) });
+          return;
+        }
+        store.setState((state) => ({ automations: [...state.automations.filter((automation) => automation.id !== automationId), loaded] }));
+        setMark({ key: requestKey, done: true });
+      },
+      (failure: unknown) => {
+        if (isCurrent()) setMark({ key: requestKey, done: true, error: automationLoadErrorOf(failure) });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, requestKey, automationId, scopeKey, spaceId, store, attempt]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  const current = mark?.key === requestKey ? mark : undefined;
+  return {
+    record,
+    loading: wanted && !current?.done,
+    error: current?.done ? current.error : undefined,
+    retry,
+  };
+}

@@ -1,0 +1,24 @@
+// Skills in the page's words: the category filters and their labels, the category a skill shows, and the
+// search of a skill list by its shown name and summary.
+import type { TranslateFunction } from '../../../platform/i18n';
+import { presentSkill, SKILL_CATEGORIES, type SkillCategory, type SkillRecord } from '../../../store/task-model/skillRecords';
+
+export type SkillCategoryFilter = 'all' | SkillCategory;
+export const SKILL_CATEGORY_FILTERS: readonly SkillCategoryFilter[] = ['all', ...SKILL_CATEGORIES];
+export const SHELF_SIZE = 6;
+export const SKILL_SEARCH_PAUSE_MS = 250;
+
+/** A category's label in the page's language. */
+export const skillCategoryLabel = (category: SkillCategory, t: TranslateFunction): string => t(category);
+
+/** The category a skill is shown under, when it has one of the seven. */
+export const displayCategory = (skill: Pick<SkillRecord, 'category'>): SkillCategory | undefined => skill.category;
+
+export function skillMatches(skill: SkillRecord, query: string): boolean {
+  const q = query.trim().toLocaleLowerCase();
+  if (!q) return true;
+  const { name, summary } = presentSkill(skill);
+  return [name, summary, skill.name].some((text) => text.toLocaleLowerCase().includes(q));
+}
+
+export { presentSkill };

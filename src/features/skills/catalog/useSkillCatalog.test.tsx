@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+// The catalog view: one request after a pause in typing, at once for an empty text, only with a session
+// scope; in the demo the store's skills filtered by the text and the category.
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDemoStore } from '../../../store/testing';
+import { useSkillCatalog } from './useSkillCatalog';
+
+afterEach(() => vi.useRealTimers());
+
+function liveStore() {
+  const store = createDemoStore({ networkEvents: new EventTarget() });
+  store.getState().setLiveMode('live');
+  const load = vi.fn(async () => undefined);
+  store.setState({
+    live: {
+      ...store.getState().live, mode: 'live', status: 'ready', sessionConfirmed: true, accessToken: 't', baseUrl: 'https://api.quillon.test',
+      me: { id: 'u1', name: '林', email: 'l@x.test' }, sessionId: 'ses1', spaceId: 's1',
+      spaces: [{ id: 's1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' }],
+    },
+    liveLoadAgentSkillCatalog: load,
+  } as never);
+  return { store, load };
+}
+
+describe('useSkillCatalog', () => {
+  it('asks once 250 ms after the last keystroke, and at once for an empty text', () => {
+    vi.useFakeTimers();
+    const { store, load } = liveStore();
+    const { rerender } = renderHook(({ q }) => useSkillCatalog(store, q), { initialProps: { q: '' } });
+    act(() => vi.advanceTimersByTime(0));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenLastCalledWith({ q: '', refresh: true });
+    for (const q of ['p', 'pd', 'pdf']) {
+      rerender({ q });
+      act(() => vi.advanceTimersByTime(100));
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(150));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenLastCalledWith({ q: 'pdf', refresh: true });
+    rerender({ q: '' });
+    act(() => vi.advanceTimersByTime(0));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('filters the demo skills by text and category and loads nothing', () => {
+    const store = createDemoStore({ networkEvents: new EventTarget() });
+    const load = vi.fn();
+    store.setState({
+      skills: [
+        { id: 's1', name: '表格分析', summary: '', description: '', requiresConnectorIds: [], examples: [], category: '办公' },
+        { id: 's2', name: 'PDF 阅读', summary: '读 PDF', description: '', requiresConnectorIds: [], examples: [], category: '研究' },
+      ],
+      liveLoadAgentSkillCatalog: load,
+    } as never);
+    expect(renderHook(() => useSkillCatalog(store, 'pdf')).result.current.skills.map((skill) => skill.id)).toEqual(['s2']);
+    expect(renderHook(() => useSkillCatalog(store, '', '办公')).result.current.skills.map((skill) => skill.id)).toEqual(['s1']);
+    expect(load).not.toHaveBeenCalled();
+  });
+});

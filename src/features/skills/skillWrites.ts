@@ -1,0 +1,26 @@
+// Adding a skill to an agent and removing it, with the notice the user sees: one implementation for every
+// screen that changes an agent's skills (the skills page, an agent's profile). The store's actions pick the
+// mode: live writes carry the abilities' version and an idempotency key.
+import { translate } from '../../platform/i18n';
+import { notices, type StoreState } from '../../store';
+import { presentSkill, type SkillRecord } from '../../store/task-model/skillRecords';
+
+type SkillStore = { getState(): Pick<StoreState, 'addSkill' | 'removeSkill' | 'agents'> };
+
+const agentName = (store: SkillStore, agentId: string) => store.getState().agents.find((agent) => agent.id === agentId)?.name ?? '';
+
+export async function addSkillToAgent(store: SkillStore, agentId: string, skill: SkillRecord): Promise<boolean> {
+  const added = await store.getState().addSkill(agentId, skill.id);
+  if (added) {
+    notices.success(translate('skills.skillsPage.addedToName', { name: agentName(store, agentId) }), {
+      description: translate('skills.skillsPage.skillTakesEffectFrom', { skill: presentSkill(skill).name }),
+    });
+  }
+  return added;
+}
+
+export async function removeSkillFromAgent(store: SkillStore, agentId: string, skill: SkillRecord): Promise<boolean> {
+  const removed = await store.getState().removeSkill(agentId, skill.id);
+  if (removed) notices.success(translate('skills.skillsPage.removedFromName', { name: agentName(store, agentId), skill: presentSkill(skill).name }));
+  return removed;
+}
