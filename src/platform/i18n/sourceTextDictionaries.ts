@@ -11,7 +11,8 @@ import { serviceErrorTexts } from './dictionaries/serviceErrorTexts';
 import { shortcutTexts } from './dictionaries/shortcutTexts';
 import { signInTexts } from './dictionaries/signInTexts';
 import { taskScreenTexts } from './dictionaries/taskScreenTexts';
+import { taskStateTexts } from './dictionaries/taskStateTexts';
 import { updateTexts } from './dictionaries/updateTexts';
 import type { SourceTextDictionary } from './sourceDictionary';
 
-export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts];
+export const sourceTextDictionaries: readonly SourceTextDictionary[] = [shortcutTexts, entityTexts, executionTargetTexts, updateTexts, notificationTexts, accountTexts, signInTexts, serviceErrorTexts, apiClientTexts, liveSessionTexts, outboxTexts, taskScreenTexts, taskStateTexts];
