@@ -20,7 +20,6 @@ beforeEach(() => page.install());
 afterEach(() => page.release());
 
 const SURFACES: ReadonlyArray<[string, string]> = [
-  ['the space\'s computers', '/v2/devices'],
   ['the files the tasks delivered', '/v2/files'],
   ['my files', '/v2/library/files'],
   ['the files handed to me', '/v2/library/handoffs'],

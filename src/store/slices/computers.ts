@@ -14,5 +14,4 @@ export const computersSlice = defineSlice<ComputersFields>({
   name: 'computers',
   initial: () => ({ computers: [], dismissedComputerTip: false }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
-  syncLoad: (state) => state.liveLoadComputers(),
 });
