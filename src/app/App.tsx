@@ -10,7 +10,8 @@ import {
   installEntityLinkNavigation, openConfirmDialog, revokeStaleFileUrls, subscribeOpenLinks, useDocumentLanguage, useShellPage, useShellStore,
   useStartUrlParams, useThemeClass, type ShellPage,
 } from '../features/shell';
-import { TaskDialogHost, TaskViewsProvider } from '../features/tasks';
+import { DeliverableActionsProvider, TaskDialogHost, TaskViewsProvider } from '../features/tasks';
+import { downloadFileWithFeedback, saveFileToLibrary } from '../features/files';
 import { FollowUpsProvider } from '../features/follow-ups';
 import { shellPlatform } from '../platform/bridge/runFacts';
 import { ConfirmProvider } from '../platform/confirm/confirmDialog';
@@ -22,6 +23,8 @@ import { ShortcutHost } from './shortcuts/ShortcutHost';
 
 const TOAST_OFFSET = TITLE_BAR_HEIGHT + 12;
 const navigateApp = (route: string) => void appRouter().navigate(route);
+/** The files feature's byte actions, which the task views' deliverable cards offer. */
+const deliverableActions = { download: downloadFileWithFeedback, saveToLibrary: saveFileToLibrary };
 
 /** The composed page the frame runs over: the shell's pieces, the page's one subscription to app links and its intents. */
 export interface AppPage extends ShellPage {
@@ -87,9 +90,11 @@ export function App({ page }: { page: AppPage }) {
             <AppBridge navigate={navigateApp} />
           <TaskViewsMount page={page}>
             <FollowUpsMount page={page}>
-              <HashAuthGate>
-                <AppRouter />
-              </HashAuthGate>
+              <DeliverableActionsProvider actions={deliverableActions}>
+                <HashAuthGate>
+                  <AppRouter />
+                </HashAuthGate>
+              </DeliverableActionsProvider>
             </FollowUpsMount>
           </TaskViewsMount>
           <UpgradeDialogHost />

@@ -1,6 +1,6 @@
 // Demo mode in the real app of an unpacked run: entered from the sign-in screen, a sample session with a
-// finished task; a new task played to its reply on the page's clock, which the test drives, each read in its
-// conversation opened from the sidebar; the failed-send switch and the resend; offline and back; a
+// finished task and a question answered by digit key on the pending page; a new task played to its reply
+// on the page's clock, which the test drives, each read in its conversation opened from the sidebar; the failed-send switch and the resend; offline and back; a
 // follow-up to the finished sample task; and the way out. The service address is the stand-in's, and it
 // never sees a request while the demo runs.
 import type { Page } from 'playwright-core';
@@ -70,6 +70,15 @@ describe('demo mode in the real app', () => {
     // The sample session: a finished task with its reply, and one that waits on the user.
     await expect.poll(() => taskText(page, '整理本周退款申请')).toContain('一共处理了 12 项');
     await expect.poll(() => taskText(page, '汇总双十一备货周报')).toContain('需要你');
+    // Its question answers from the pending page by digit key: "2" picks the second option.
+    await page.evaluate(() => { location.hash = '#/pending/p_weekly'; });
+    const question = page.locator('[data-pending-detail="p_weekly"]');
+    await question.getByText(/^数字键选择 · .+ 发送$/).waitFor();
+    await question.focus();
+    await page.keyboard.press('2');
+    await expect.poll(() => question.getByRole('radio', { name: /按月份/ }).getAttribute('aria-checked')).toBe('true');
+    await question.getByRole('button', { name: '发送回答' }).click();
+    await question.locator('[data-receipt-step="submitted"]').waitFor();
     await home(page);
 
     const start = await page.evaluate(() => Date.now());

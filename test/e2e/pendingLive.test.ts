@@ -50,14 +50,22 @@ describe('the pending page, live', () => {
     await row.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pending\/.+/);
     const detail = page.locator('[data-pending-detail]');
-    await detail.getByRole('button', { name: '允许' }).waitFor();
+    await detail.getByRole('button', { name: /^允许/ }).waitFor();
+    // The row and the detail name the asking agent and how long ago it asked; the allow button shows its keys.
+    const asker = detail.locator('[data-pending-asker]');
+    await asker.locator('time').waitFor();
+    const agentName = /^(.+) 请你确认/.exec((await asker.textContent()) ?? '')?.[1]?.trim() ?? '';
+    expect(agentName).not.toBe('');
+    await row.locator('time').waitFor();
+    expect(await row.textContent()).toContain(agentName);
+    expect(await detail.getByRole('button', { name: /^允许/ }).textContent()).toMatch(/(Ctrl|⌘).*Enter|↵/);
 
     service.faults.add({ method: 'POST', path: '/v2/tasks/:id/approval-decisions', status: 503, code: 'service_unavailable', retryable: true, times: 1 });
     await detail.focus();
     await page.keyboard.press(MOD_ENTER);
     await expect.poll(() => decisions().length).toBe(1);
     // Uncertain: the item is open again and answers with the same key.
-    await detail.getByRole('button', { name: '允许' }).waitFor();
+    await detail.getByRole('button', { name: /^允许/ }).waitFor();
     await detail.focus();
     await page.keyboard.press(MOD_ENTER);
     await expect.poll(() => decisions().length).toBe(2);

@@ -1,8 +1,11 @@
 // A task's conversation in the real app against the stand-in: a finished two-turn task with its folded
 // steps, plan, model line, sources and versioned deliverables; a reply typed out as its frames arrive and
-// replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; an
-// unknown task id.
-import { rmSync } from 'node:fs';
+// replaced by the finished Markdown; find with Mod+F; a stop that asks first and sends one cancel; a
+// delivered file downloaded from its card and the execution details opened from the title bar; an unknown
+// task id.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
@@ -10,6 +13,7 @@ import { recordModelUsage } from '../../standin/service/routes/modelUsage';
 import { ageStopRequest, finishTask, holdStopping, seedConversationTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
 import type { StandinService } from '../../standin/service/server';
 import { STANDIN_CAPABILITIES } from '../../standin/service/store';
+import { seedDeliveredFileTask } from '../../standin/service/routes/taskViewScenes';
 import type { TaskEventStream } from '../../standin/service/taskEventHub';
 import { tempUserDataDir, type RunningApp } from './harness';
 import { startSignedInApp, type SignedInApp } from './signedInApp';
@@ -19,7 +23,8 @@ import { waitForChosenAgent } from './faults/appSteps';
 
 const CODE = '246801';
 const EMAIL = 'lin@conversation.test';
-const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-conversation-key-0123456789' };
+const DOWNLOADS = mkdtempSync(path.join(os.tmpdir(), 'quillon-conversation-downloads-'));
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-conversation-key-0123456789', XDG_DOWNLOAD_DIR: DOWNLOADS };
 
 async function openStream(service: StandinService, taskId: string): Promise<TaskEventStream> {
   for (;;) {
@@ -47,6 +52,7 @@ describe('task conversation', () => {
   let menuStopId = '';
   let failedId = '';
   let ownKeyId = '';
+  let deliveredId = '';
 
   let started: SignedInApp | undefined;
   beforeAll(async () => {
@@ -82,6 +88,7 @@ describe('task conversation', () => {
         ownKeyId = ownKey.id;
         recordModelUsage(ownKey, { payer: 'user_key', settled: 2, promptTokens: 10, completionTokens: 3 });
         writeAgentReply(service.store, ownKeyId, 'itm_own_key', 'Done with my own key.', false);
+        deliveredId = seedDeliveredFileTask(service.store, account.id, { title: '交付一张表', name: 'totals.csv', mime: 'text/csv', bytes: Buffer.from('month,total\nMay,42\n') }).task.id;
       },
     }));
   });
@@ -89,6 +96,7 @@ describe('task conversation', () => {
     await started?.stop();
     delete STANDIN_CAPABILITIES['task_branch.v1'];
     rmSync(userDataDir, { recursive: true, force: true });
+    rmSync(DOWNLOADS, { recursive: true, force: true });
   });
 
   it('shows a finished task: folded steps with their count, the plan, the model line, sources and versions', async () => {
@@ -451,6 +459,26 @@ describe('task conversation', () => {
     await requestsReach(service, 'GET', `/v2/tasks/${ownKeyId}/model-usage`, 1);
     await page.waitForTimeout(300);
     expect(await page.locator('[data-charge-note]').count()).toBe(0);
+  });
+
+  it('downloads a delivered file from its card, and opens the execution details from the title bar', async () => {
+    const { page } = running!;
+    await openTask(page, deliveredId);
+    const card = page.locator('[data-deliverable]').filter({ hasText: 'totals.csv' });
+    await card.waitFor({ timeout: WAIT_MS });
+    expect(await card.textContent()).toContain('CSV');
+    await card.getByRole('button', { name: '下载' }).click();
+    const saved = path.join(DOWNLOADS, 'totals.csv');
+    await expect.poll(() => (readdirSync(DOWNLOADS).includes('totals.csv') ? readFileSync(saved, 'utf8') : ''), { timeout: WAIT_MS }).toContain('May,42');
+    await expect.poll(() => page.getByText('已开始下载「totals.csv」').count(), { timeout: WAIT_MS }).toBe(1);
+
+    // A personal space without reply links can only copy the reply: no share button in the title bar.
+    expect(await page.locator('[data-task-share]').count()).toBe(0);
+    await page.getByRole('button', { name: '执行详情' }).click();
+    const panel = page.locator('[data-task-side-panel]');
+    await expect.poll(() => panel.locator('[data-panel-view]').getAttribute('data-panel-view'), { timeout: WAIT_MS }).toBe('details');
+    await panel.getByRole('button', { name: '收起文件栏' }).click();
+    await panel.waitFor({ state: 'detached' });
   });
 
   it('shows the not-found surface for an unknown task id', async () => {

@@ -1,5 +1,6 @@
 // Sharing a task in the real app against the stand-in: in an organization's space a member is granted
-// continuous read access and revoked again; the reply link is created and revoked after its confirmation.
+// continuous read access and revoked again; the reply link is created and revoked after its confirmation;
+// the conversation's title bar opens the same dialog.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishTask, seedTask, writeAgentReply } from '../../standin/service/routes/taskScenes';
@@ -93,5 +94,15 @@ describe('sharing a task', () => {
     await page.getByRole('dialog', { name: '撤销分享链接？' }).getByRole('button', { name: '确认撤销' }).click();
     await expect.poll(() => task().reply_shares.size).toBe(0);
     await page.getByRole('dialog', { name: '用链接分享回复' }).getByRole('button', { name: '确认并创建链接' }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('opens the same dialog from the share button in the conversation\'s title bar', async () => {
+    const { page } = running!;
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.evaluate((id) => { location.hash = `#/tasks/${id}`; }, taskId);
+    await page.locator(`[data-task-conversation][data-remote-id="${taskId}"]`).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: '分享任务' }).click();
+    await page.getByRole('dialog', { name: '分享给空间成员' }).waitFor({ timeout: WAIT_MS });
   });
 });

@@ -1,15 +1,16 @@
 // The pages that belong to the start code, each over the page's store.
-import { PendingPage as ApprovalsPendingPage } from '../../features/approvals';
+import { PENDING_INTENT, PendingPage as ApprovalsPendingPage } from '../../features/approvals';
 import { AgentProfilePage as AgentProfileScreen, AgentsPage as AgentsListPage } from '../../features/agents';
 import { newTaskWithAgent } from '../../features/composer';
-import { useShellPage } from '../../features/shell';
+import { useShellPage, useShortcutHint } from '../../features/shell';
 import { useNavigate } from 'react-router-dom';
 import { FilesPage as LibraryFilesPage } from '../../features/files';
 export { TaskHistoryPage } from '../../features/tasks';
 
-/** The pending page over the page's store. */
+/** The pending page over the page's store, with the allow shortcut's keys as the user set them. */
 export function PendingPage() {
-  return <ApprovalsPendingPage store={useShellPage().store} />;
+  const allowKeys = useShortcutHint(PENDING_INTENT.allow);
+  return <ApprovalsPendingPage store={useShellPage().store} allowKeys={allowKeys} />;
 }
 
 /** The page's store and the Assign action that opens the home composer on an agent. */

@@ -145,7 +145,8 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
     sending, disabled: sending || voice.active, field, setSendError, setVoice, send,
     goal: { open: () => setGoalFormOpen(true), ...(goalReason ? { disabledReason: goalReason } : {}) },
   };
-  const chipKeys = useChipBackspace(controls.chips?.(slotContext) ?? []);
+  const chipEntries = controls.chips?.(slotContext) ?? [];
+  const chipKeys = useChipBackspace(chipEntries);
   const drop = useFileIntake({ variant, sending, queued, controls, slotContext, attachments: draftAttachments, field });
   const menus = useComposerMenus({
     page, variant, controls, slotContext, drafts, attachments: draftAttachments, agent, pickable, projectInUse: project?.id, sessionScope,
@@ -195,7 +196,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
   const placeholder = voice.listening
     ? t('composer.composer.goAheadImListening')
     : docked ? t('composer.composer.addTaskInstructions')
-    : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.placeholder');
+    : projectId && project ? t('composer.composer.newTaskInName', { name: project.name ?? project.id }) : t('composer.composer.whatDoneTypeSkills');
 
   const pickAgent = (id: string) => {
     setSendError(undefined);
@@ -216,14 +217,23 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         signedInBrowser={usesSignedInBrowser(isLive, draft as { text: string; pastedRanges?: Array<{ start: number; end: number }> })}
         failedAgents={failedAgents}
       />
-      <div ref={editorBox} data-composer-editor="" {...draftAttachments.dropProps} className="relative flex flex-col rounded-card border border-border bg-surface focus-within:border-focus focus-within:shadow-[0_0_0_1px_var(--kit-focus)]">
+      <div
+        ref={editorBox}
+        data-composer-editor=""
+        data-voice-listening={voice.listening ? '' : undefined}
+        {...draftAttachments.dropProps}
+        className={voice.listening
+          // While dictation records, the frame takes the recording tone so that the user sees the microphone is live.
+          ? 'relative flex flex-col rounded-card border border-error bg-surface shadow-[0_0_0_3px_var(--kit-error-subtle)] transition-shadow'
+          : 'relative flex flex-col rounded-card border border-border bg-surface transition-shadow focus-within:border-focus focus-within:shadow-[0_0_0_1px_var(--kit-focus)]'}
+      >
         <BlockBanner id={BLOCK_ID} lines={lines} disabled={sending} focusTarget={field} onAction={targetActions.runBlockAction} />
         {sendState.awaitingUpload ? <AwaitingUploadNotice /> : null}
         <WithdrawnNotice withdrawn={withdrawn} />
         {previewShown ? null : (
           <ComposerTray
             traySlot={renderSlot(slots.tray, slotContext)} attachmentsSlot={renderSlot(slots.attachments, slotContext)} attachmentList={draftAttachments.list}
-            pastedChips={pasted.chips} menus={menus} sessionScope={sessionScope} drafts={drafts}
+            pastedChips={pasted.chips} menus={menus} sessionScope={sessionScope} drafts={drafts} armed={chipKeys.armed} hasChips={chipEntries.length > 0}
           />
         )}
         {renderSlot(slots.textStart, slotContext)}

@@ -11,6 +11,6 @@ declare module '../../store/storeTypes' {
 
 export const connectorsFeature = defineFeature<object, ConnectorActions>({
   name: 'connectors',
-  slice: { create: createConnectorActions },
+  slice: { create: createConnectorActions, syncLoad: (state) => state.liveLoadConnectorCatalog() },
   errors: connectorErrorTexts,
 });

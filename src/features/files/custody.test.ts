@@ -25,6 +25,10 @@ async function signInToOrg(name = '研发部') {
     org = ((await account.client.createOrganization(name, `org-${++orgs}`)) as { id: string }).id;
   });
   store.setState((state) => ({ live: { ...state.live, spaceId: org }, spaceId: org }));
+  // The sign-in's sync reads the hand-offs among its surfaces: that read lands before the test's own.
+  await vi.waitFor(() => expect(standin.recorder.matching('GET', '/v2/library/handoffs').length).toBeGreaterThan(0));
+  await store.getState().liveLoadFileHandoffs();
+  standin.recorder.clear();
 }
 
 /** Another account, a member of the organization. */

@@ -25,5 +25,6 @@ export const fileLibraryFeature = defineFeature<FileListFields, FileLibraryActio
     }),
     spaceSwitched: () => ({ filesLoad: undefined }),
     signedOut: () => ({ filesLoad: undefined }),
+    syncLoad: (state) => state.liveLoadFiles(),
   },
 });

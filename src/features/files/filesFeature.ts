@@ -15,6 +15,7 @@ export const fileCustodyFeature = defineFeature<Pick<StoreState, 'fileHandoffs' 
   slice: {
     create: createCustodyActions,
     spaceSwitched: () => ({ fileHandoffs: [], orphanFiles: [], orgPendingOperations: 0 }),
+    syncLoad: (state) => state.liveLoadFileHandoffs(),
   },
   errors: custodyErrorTexts,
 });

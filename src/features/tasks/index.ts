@@ -80,3 +80,4 @@ export { useTaskExport, type ExportMode } from './export/useTaskExport';
 export { TaskHistoryPage, DEMO_LOADING_MS } from './history/TaskHistoryPage';
 export { TaskDetailMenu } from './menus/TaskDetailMenu';
 export { TaskModelUsage, useTaskModelUsage, type ChargedUsage } from '../follow-ups';
+export { DeliverableActionsProvider, type DeliverableActions } from './views/deliverableActions';

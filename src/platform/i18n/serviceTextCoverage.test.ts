@@ -11,6 +11,7 @@ const sources = import.meta.glob<string>(
     '../../features/tasks/list/**/*.{ts,tsx}', '../../features/tasks/steps/**/*.{ts,tsx}', '../../features/tasks/inspectors/**/*.{ts,tsx}',
     '../../features/tasks/share/**/*.{ts,tsx}', '../../features/composer/buttons/**/*.{ts,tsx}', '../../features/composer/skills/**/*.{ts,tsx}',
     '../../features/wallet/payments/**/*.{ts,tsx}', '../../features/wallet/topup/**/*.{ts,tsx}', '../../features/tasks/recovery/presentTaskRecovery.ts',
+    '../../store/tasks/answerPending.ts', '../../store/task-model/pausedQueues.ts',
     '!../../**/*.test.{ts,tsx}', '!../../**/testing/**', '!../../store/live/flows/testKit.ts',
   ],
   { query: '?raw', import: 'default', eager: true },

@@ -6,7 +6,8 @@ import { isValidTaskPlan, planHeadline } from './plan';
 import { wireList, wireRecord, wireText, withoutAbsent, type Wire } from './wire';
 
 export type PendingKind = 'approval' | 'question' | 'plan' | 'takeover';
-export type PendingState = 'open' | 'submitted' | 'delivered' | 'effective' | 'expired';
+/** `resolved_elsewhere`: answered through another channel (the phone app, a chat bot) before this desktop did. */
+export type PendingState = 'open' | 'submitted' | 'delivered' | 'effective' | 'expired' | 'resolved_elsewhere';
 
 export interface PendingQuestion {
   question: string;
@@ -44,6 +45,10 @@ export interface PendingItem {
   questions?: PendingQuestion[];
   askedBecause?: string;
   takeoverReason?: string;
+  /** What the user should check before deciding, one text per caution. */
+  cautions?: string[];
+  /** The member of the space the item comes from, when someone else's task asks. */
+  fromMemberId?: string;
   /** The demo's wording of an item, and facts the store's own items carry. */
   agentName?: string;
 }

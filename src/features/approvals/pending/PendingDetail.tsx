@@ -4,10 +4,12 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Keyb
 import { Link } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDay, icons, Kbd } from '../../../platform/tessel';
+import { AgentAvatar, Button, focusIsLost, focusUnlessLayerHolds, formatTimeOfDay, icons, Kbd, Notice, RelativeTime, type AvatarAgent } from '../../../platform/tessel';
 import { parseInstant } from '../../../platform/time/instants';
 import { type PendingItem, selectOffline, sendsToService } from '../../../store';
 import { answerReceiptText } from '../../conversation';
+import { MemberAvatar, type MemberFace } from '../../task-model';
+import { ComputerShot } from '../presentation/ComputerShot';
 import { presentApproval } from '../presentation/presentApproval';
 import { TechnicalDetails } from '../presentation/TechnicalDetails';
 import { Questionnaire } from '../questionnaire/Questionnaire';
@@ -16,7 +18,7 @@ import { digitKeyOption } from './digitKeys';
 import { PendingDetailHeader } from './PendingDetailHeader';
 import { TakeoverActions, TakeoverDetailBody } from './TakeoverDetail';
 import type { PendingStore } from './pendingStore';
-import { PENDING_KIND_INFO, RECEIPT_STEPS, receiptStepIndex, whyAskedText } from './pendingLists';
+import { factsLayout, PENDING_KIND_INFO, RECEIPT_STEPS, receiptStepIndex, resolvedElsewhereTexts, whyAskedText } from './pendingLists';
 
 export interface PrimaryAction {
   press(): void;
@@ -27,6 +29,8 @@ export interface PendingDetailProps {
   item: PendingItem;
   next?: PendingItem;
   onSelect(id: string): void;
+  /** The keys of the allow intent as the shortcut lists show them (the user's override included). */
+  allowKeys: string;
 }
 
 const LATE_RECEIPT_MS = 10_000;
@@ -45,7 +49,7 @@ function useNow(intervalMs: number): number {
   return now;
 }
 
-export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(function PendingDetail({ store, item, next, onSelect }, ref) {
+export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(function PendingDetail({ store, item, next, onSelect, allowKeys }, ref) {
   const t = useTranslate();
   const tasks = useStore(store, (state) => state.tasks);
   const agents = useStore(store, (state) => state.agents);
@@ -78,6 +82,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
   const computerName = computer ? String((computer as { name?: unknown }).name ?? computer.id) : undefined;
   // The take-over caption leaves the name empty when the agent is not in the store.
   const agentLabel = agent ? name : '';
+  const from = useStore(store, (state) => (item.fromMemberId ? (state.members as Array<MemberFace & { id?: unknown }>).find((member) => member.id === item.fromMemberId) : undefined));
   const openTakeover = () => store.getState().startTakeover({ taskId: task?.id ?? item.taskId, pendingId: item.id, ...(task?.computerId ? { computerId: task.computerId } : {}) });
   const firstMessage = String(task?.runs?.[0]?.events?.find((event) => event.kind === 'user')?.text ?? '');
 
@@ -90,7 +95,15 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
         <p className="text-fg-secondary">
           {description ?? (<><span className="text-fg-muted">{t('pending.pendingDetail.whyYoureAsked')}</span>{whyAskedText(item, firstMessage, t)}</>)}
         </p>
-        {shown.facts.length > 0 ? (
+        {shown.computerShot ? <ComputerShot shots={store.getState().computerShots()} taskId={task?.id ?? item.taskId} target={shown.computerShot} /> : null}
+        {item.cautions && item.cautions.length > 0 ? (
+          <Notice tone="warning" role="note" title={t('pending.pendingDetail.checkBeforeDeciding')}>
+            <ul className="list-disc ps-4">{item.cautions.map((caution, index) => <li key={index}>{caution}</li>)}</ul>
+          </Notice>
+        ) : null}
+        {factsLayout(shown.facts) === 'line' ? (
+          <p className="rounded-card border border-border px-3 py-2 text-sm"><span className="text-fg-muted">{shown.facts[0]!.label}</span> · {shown.facts[0]!.value}</p>
+        ) : factsLayout(shown.facts) === 'list' ? (
           <dl className="grid grid-cols-[88px_1fr] gap-x-3 gap-y-1 text-sm">
             {shown.facts.map((fact) => (
               <div key={`${fact.label}:${fact.value}`} className="contents">
@@ -114,7 +127,7 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
             <>
               {/* In live mode the store takes only the questionnaire's answers: say so before anything is typed. */}
               {isLive ? <p role="note" className="text-sm text-fg-muted">{t('pending.pendingDetail.desktopCantSubmitAnswer')}</p> : null}
-              <QuestionAnswerForm item={item} name={name} disabled={blocked || isLive} onSend={answer} />
+              <QuestionAnswerForm item={item} name={name} disabled={blocked || isLive} allowKeys={allowKeys} onSend={answer} />
             </>
           )}
       </div>
@@ -132,7 +145,17 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
       <PendingDetailHeader store={store} item={item} task={task ? { id: task.id, title: task.title ?? item.title, status: task.status } : undefined} name={name} />
       {task?.stopping || task?.stopPending ? <p role="status" className="px-6 pt-3 text-sm text-warning">{t('pending.pendingDetail.stoppingResponsesTemporarilyUnavailable')}</p> : null}
       <div key={item.id} className="flex flex-1 flex-col gap-4 px-6 py-5">
-        <p className="text-sm text-fg-muted">{name} {t(PENDING_KIND_INFO[item.kind].verb)}</p>
+        <div className="flex flex-wrap items-center gap-2 text-sm text-fg-muted" data-pending-asker="">
+          <AgentAvatar agent={agent as AvatarAgent | undefined} size={28} className="shrink-0" />
+          <span><span className="font-medium text-fg">{name}</span> {t(PENDING_KIND_INFO[item.kind].verb)}</span>
+          {item.createdAt ? <><span aria-hidden>·</span><RelativeTime iso={item.createdAt} /></> : null}
+          {from?.name ? (
+            <span className="inline-flex items-center gap-1 rounded-full bg-subtle px-2 py-0.5 text-xs">
+              <MemberAvatar member={from} size={16} />
+              <span data-pending-from="">{t('pending.fromName', { name: from.name })}</span>
+            </span>
+          ) : null}
+        </div>
         <h2 className={open ? 'text-xl font-semibold' : 'text-xl font-semibold text-fg-secondary'}>{shown.title}</h2>
         {task ? (
           <Link to={`/tasks/${encodeURIComponent(task.id)}`} className="rounded-card border border-border px-3 py-2 text-sm hover:bg-hover">
@@ -147,10 +170,15 @@ export const PendingDetail = forwardRef<PrimaryAction, PendingDetailProps>(funct
         ) : item.kind === 'question' ? null : (
           <>
             {offline ? <p className="mb-2 text-sm text-fg-muted">{t('pending.pendingDetail.needOnlineAnswerWont')}</p> : null}
-            {item.kind === 'approval' ? <ApprovalActions ref={ref} item={item} name={name} disabled={blocked} allowLabel={shown.allowLabel} onAnswer={answer} /> : null}
+            {item.kind === 'approval' ? <ApprovalActions ref={ref} item={item} name={name} disabled={blocked} allowLabel={shown.allowLabel} allowKeys={allowKeys} onAnswer={answer} /> : null}
             {item.kind === 'takeover' ? <TakeoverActions ref={ref} name={name} disabled={blocked} onOpen={openTakeover} /> : null}
             {item.kind === 'plan' ? (
-              <Link to={`/tasks/${encodeURIComponent(task?.id ?? item.taskId)}`} className="font-medium text-action">{t('pending.pendingDetail.reviewPlan')}</Link>
+              <div className="flex items-center justify-end gap-3">
+                <span className="mr-auto text-sm text-fg-muted">{t('pending.pendingDetail.approveAskChangesCancel')}</span>
+                <Button asChild size="lg" variant="primary">
+                  <Link to={`/tasks/${encodeURIComponent(task?.id ?? item.taskId)}`}>{t('pending.pendingDetail.reviewPlan')}</Link>
+                </Button>
+              </div>
             ) : null}
           </>
         )}
@@ -164,10 +192,11 @@ interface ApprovalActionsProps {
   name: string;
   disabled: boolean;
   allowLabel: string;
+  allowKeys: string;
   onAnswer(answer: { choice: string; text?: string }): unknown;
 }
 
-const ApprovalActions = forwardRef<PrimaryAction, ApprovalActionsProps>(function ApprovalActions({ item, name, disabled, allowLabel, onAnswer }, ref) {
+const ApprovalActions = forwardRef<PrimaryAction, ApprovalActionsProps>(function ApprovalActions({ item, name, disabled, allowLabel, allowKeys, onAnswer }, ref) {
   const t = useTranslate();
   const [declining, setDeclining] = useState(false);
   const [reason, setReason] = useState('');
@@ -206,7 +235,11 @@ const ApprovalActions = forwardRef<PrimaryAction, ApprovalActionsProps>(function
         <p className="text-sm text-fg-muted">{t('pending.pendingDetail.ifDeclineNameWont', { name })}</p>
         <div className="flex justify-end gap-2">
           <Button variant="ghost" onClick={() => setDeclining(false)}>{t('common.cancel')}</Button>
-          <Button variant="danger" disabled={disabled} onClick={decline}>{t('pending.pendingDetail.confirmDecline')}</Button>
+          <Button variant="danger" disabled={disabled} onClick={decline}>
+            <icons.reject className="size-4" aria-hidden />
+            {t('pending.pendingDetail.confirmDecline')}
+            {allowKeys ? <Kbd>{allowKeys}</Kbd> : null}
+          </Button>
         </div>
       </div>
     );
@@ -219,12 +252,13 @@ const ApprovalActions = forwardRef<PrimaryAction, ApprovalActionsProps>(function
       <Button size="lg" variant="primary" disabled={disabled} onClick={allow}>
         <Check className="size-4" aria-hidden />
         {allowLabel}
+        {allowKeys ? <Kbd>{allowKeys}</Kbd> : null}
       </Button>
     </div>
   );
 });
 
-function QuestionAnswerForm({ item, name, disabled, onSend }: { item: PendingItem; name: string; disabled: boolean; onSend(answer: { choice: string; text?: string }): unknown }) {
+function QuestionAnswerForm({ item, name, disabled, allowKeys, onSend }: { item: PendingItem; name: string; disabled: boolean; allowKeys: string; onSend(answer: { choice: string; text?: string }): unknown }) {
   const t = useTranslate();
   const [picked, setPicked] = useState<string | undefined>();
   const [text, setText] = useState('');
@@ -287,7 +321,9 @@ function QuestionAnswerForm({ item, name, disabled, onSend }: { item: PendingIte
           className="rounded border border-border bg-transparent px-2 py-1"
         />
       ) : null}
-      {picked !== undefined && text.trim() !== '' ? <p className="text-sm text-fg-muted">{t('pending.pendingDetail.bothOptionNoteSent')}</p> : null}
+      <p className="text-sm text-fg-muted">
+        {picked !== undefined && text.trim() !== '' ? t('pending.pendingDetail.bothOptionNoteSent') : t('pending.pendingDetail.numberKeysChooseKeys', { keys: allowKeys })}
+      </p>
       <Button size="lg" variant="primary" disabled={!canSend} onClick={send}>{t('pending.pendingDetail.sendAnswer')}</Button>
     </div>
   );
@@ -311,8 +347,10 @@ function ReceiptFooter({ store, item, name, next, onSelect }: { store: PendingSt
   const answeredAt = item.answer ? parseInstant(item.answer.at)?.ms : undefined;
   const late = item.state === 'delivered' && answeredAt !== undefined && now - answeredAt > LATE_RECEIPT_MS;
   const Done = icons.check;
+  const elsewhere = resolvedElsewhereTexts(item);
   return (
     <div className="flex flex-col gap-2 text-sm">
+      {elsewhere ? <Notice tone="info">{t('pending.pendingDetail.handledViaChannelResult', { channel: t(elsewhere.channel), result: t(elsewhere.result) })}</Notice> : null}
       <ol aria-label={t('pending.pendingDetail.progress')} className="flex items-center gap-2">
         {RECEIPT_STEPS.slice(0, stepIndex + 1).map((state, index) => {
           const reached = index === stepIndex || seen.current.states.has(state);
@@ -335,7 +373,7 @@ function ReceiptFooter({ store, item, name, next, onSelect }: { store: PendingSt
         {!item.taskId.startsWith('native-operation:') ? <Link to={`/tasks/${encodeURIComponent(item.taskId)}`} className="text-action">{t('common.backToTasks')}</Link> : null}
       </div>
       {late ? <p role="status" className="text-warning">{t('pending.pendingDetail.choiceSavedNameHasnt', { name })}</p> : null}
-      {!late && item.answer && item.state !== 'effective' ? (
+      {!late && item.answer && item.state !== 'effective' && item.state !== 'resolved_elsewhere' ? (
         <p className="text-fg-muted">{t('pending.pendingDetail.submittedTimeWaitingName', { time: clockTime(item.answer.at), name })}</p>
       ) : null}
     </div>

@@ -32,7 +32,7 @@ function mount(items: PendingItem[]) {
     <TooltipProvider>
       <MemoryRouter initialEntries={['/pending']}>
         <Routes>
-          <Route path="/pending/:pendingId?" element={<><PendingPage store={store} /><Where /></>} />
+          <Route path="/pending/:pendingId?" element={<><PendingPage store={store} allowKeys="Ctrl+Enter" /><Where /></>} />
         </Routes>
       </MemoryRouter>
     </TooltipProvider>,
@@ -97,6 +97,63 @@ describe('PendingPage', () => {
     // A time that cannot be read, and no sender: neither is drawn.
     expect(row('p2').querySelector('time')).toBeNull();
     expect(row('p2').querySelector('[data-pending-from]')).toBeNull();
+  });
+
+  it('shows in the detail who asks and when, what to check, the one fact as a line and the allow keys', async () => {
+    const store = mount([approval('p1', new Date(Date.now() - 5 * 60_000).toISOString(), {
+      fromMemberId: 'm_lin', cautions: ['会覆盖同名文件', '不能撤销'], facts: [{ label: '收件人', value: '王经理' }],
+    })]);
+    store.setState({ members: [{ id: 'm_lin', name: '林一' }] as never });
+    await act(async () => undefined);
+    const detail = within(document.querySelector<HTMLElement>('[data-pending-detail="p1"]')!);
+    const asker = document.querySelector<HTMLElement>('[data-pending-detail] [data-pending-asker]')!;
+    expect(asker.querySelector('time')?.textContent).toBe('5 分钟前');
+    expect(asker.querySelector('[data-pending-from]')?.textContent).toBe('来自 林一');
+    const note = detail.getByRole('note');
+    expect(within(note).getByText('决定前留意')).toBeTruthy();
+    expect(within(note).getAllByRole('listitem').map((entry) => entry.textContent)).toEqual(['会覆盖同名文件', '不能撤销']);
+    expect(detail.getByText((_text, element) => element?.tagName === 'P' && element.textContent === '收件人 · 王经理')).toBeTruthy();
+    expect(detail.getByRole('button', { name: /^允许/ }).textContent).toContain('Ctrl+Enter');
+    fireEvent.click(detail.getByRole('button', { name: '拒绝' }));
+    expect(detail.getByRole('button', { name: /确认拒绝/ }).textContent).toContain('Ctrl+Enter');
+  });
+
+  it('answers a question with digit keys and says how, until a note joins the option', async () => {
+    const store = mount([{
+      id: 'q1', kind: 'question', taskId: 't_a', agentId: 'e_shop', title: '按什么汇总？', risk: 'low', createdAt: '2026-01-01T00:01:00Z', state: 'open',
+      options: [{ id: 'vendor', label: '按供应商' }, { id: 'month', label: '按月份' }], allowFreeText: true,
+    }]);
+    await act(async () => undefined);
+    const column = document.querySelector<HTMLElement>('[data-pending-detail="q1"]')!;
+    const detail = within(column);
+    expect(detail.getByText('数字键选择 · Ctrl+Enter 发送')).toBeTruthy();
+    fireEvent.keyDown(column, { key: '2' });
+    expect(detail.getByRole('radio', { name: /按月份/ }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.change(detail.getByRole('textbox'), { target: { value: '要图表' } });
+    expect(detail.getByText('会同时发送选项和补充说明')).toBeTruthy();
+    fireEvent.click(detail.getByRole('button', { name: '发送回答' }));
+    await act(async () => undefined);
+    expect(store.getState().pending[0]).toMatchObject({ state: 'submitted', answer: { choice: 'month', text: '要图表' } });
+  });
+
+  it('leads a plan to its review with the hint of what can be decided there', async () => {
+    mount([{ id: 'pl1', kind: 'plan', taskId: 't_a', agentId: 'e_shop', title: '三步计划', risk: 'low', createdAt: '2026-01-01T00:01:00Z', state: 'open' }]);
+    await act(async () => undefined);
+    const detail = within(document.querySelector<HTMLElement>('[data-pending-detail="pl1"]')!);
+    expect(detail.getByText('可以同意执行、要求修改或取消。')).toBeTruthy();
+    expect(detail.getByRole('link', { name: '查看计划并确认' }).getAttribute('href')).toBe('/tasks/t_a');
+  });
+
+  it('says where an item was handled elsewhere, and tiles each handled row with its kind', async () => {
+    mount([approval('p1', '2026-01-01T00:01:00Z', {
+      state: 'resolved_elsewhere', answer: { choice: 'allow', by: 'm_lin', byMe: false, at: '2026-01-01T00:02:00Z', channel: 'feishu' },
+    })]);
+    await act(async () => undefined);
+    expect(path).toBe('/pending/p1');
+    const detail = within(document.querySelector<HTMLElement>('[data-pending-detail="p1"]')!);
+    expect(detail.getByText('已在飞书处理：允许了')).toBeTruthy();
+    expect(detail.queryByText(/等.*确认收到/)).toBeNull();
+    expect(document.querySelector('[data-pending-row="p1"] [data-pending-kind-tile="approval"]')).toBeTruthy();
   });
 
   it('filters by kind and says when a filter has nothing', async () => {

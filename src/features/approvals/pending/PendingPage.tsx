@@ -12,7 +12,7 @@ import { ColumnResizer } from '../../composer';
 import { presentApproval } from '../presentation/presentApproval';
 import { clockTime, PendingDetail, type PrimaryAction } from './PendingDetail';
 import { PendingKindPill } from './PendingKindPill';
-import { PENDING_FILTERS, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
+import { PENDING_FILTERS, PENDING_KIND_INFO, pendingLists, selectPendingItem, stepSelection, type PendingFilter } from './pendingLists';
 import type { PendingStore } from './pendingStore';
 import { applyTakeoverLink } from './takeoverLink';
 
@@ -30,7 +30,13 @@ const overlayOpen = () => Boolean(document.querySelector('[role="dialog"],[role=
 const attr = (name: string, value: string) => `[${name}="${value.replace(/["\\]/g, '\\$&')}"]`;
 const isMac = () => /Mac/.test(navigator.platform);
 
-export function PendingPage({ store }: { store: PendingStore }) {
+export interface PendingPageProps {
+  store: PendingStore;
+  /** The allow intent's keys as the shortcut lists show them; the detail's key caps and hints read them. */
+  allowKeys: string;
+}
+
+export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { pendingId } = useParams();
@@ -101,7 +107,7 @@ export function PendingPage({ store }: { store: PendingStore }) {
     const unavailable = failure === 'unavailable' || failure === 'forbidden';
     main = <LoadStateSurface phase={unavailable ? 'unavailable' : 'failed'} title={t('pending.pendingPage.couldntLoadPendingItems')} body={String(live.syncError ?? '')} action={unavailable ? undefined : <Button variant="ghost" onClick={retry}>{t('common.retry')}</Button>} />;
   } else if (selected) {
-    main = <PendingDetail ref={primary} store={store} item={selected} next={next} onSelect={select} />;
+    main = <PendingDetail ref={primary} store={store} item={selected} next={next} onSelect={select} allowKeys={allowKeys} />;
   } else if (loading) {
     main = <div className="flex flex-col gap-3 p-6" aria-busy="true"><Skeleton className="h-7 w-1/2" /><Skeleton className="h-6 w-[70%]" /><Skeleton className="h-24 w-full" /></div>;
   } else if (lists.open.length === 0 && !pendingId) {
@@ -300,10 +306,16 @@ function HandledRow({ store, item, selected, focusable, onSelect }: RowProps) {
   const me = useStore(store, (state) => state.me);
   const memberName = useStore(store, (state) => (state.members as Array<{ id?: unknown; name?: unknown }>).find((member) => member.id === item.answer?.by)?.name);
   const shown = presentApproval(item, t);
+  const Kind = icons[PENDING_KIND_INFO[item.kind].icon];
   return (
-    <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="py-1.5 text-sm">
-      <span className="truncate">{shown.title}</span>
-      <span className="truncate text-xs text-fg-muted">{answerReceiptText(item, me, typeof memberName === 'string' ? memberName : undefined, t, clockTime)}</span>
+    <RowOption item={item} selected={selected} focusable={focusable} onSelect={onSelect} className="flex-row items-start gap-2.5 py-1.5 text-sm">
+      <span className="mt-0.5 inline-flex size-6 shrink-0 items-center justify-center rounded bg-subtle text-fg-muted" data-pending-kind-tile={item.kind}>
+        <Kind className="size-3.5" aria-hidden />
+      </span>
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="truncate">{shown.title}</span>
+        <span className="truncate text-xs text-fg-muted">{answerReceiptText(item, me, typeof memberName === 'string' ? memberName : undefined, t, clockTime)}</span>
+      </span>
     </RowOption>
   );
 }

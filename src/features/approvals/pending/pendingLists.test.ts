@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingItem, Task } from '../../../store';
-import { pendingLists, receiptStepIndex, selectPendingItem, stepSelection, whyAskedText } from './pendingLists';
+import { factsLayout, pendingLists, receiptStepIndex, resolvedElsewhereTexts, selectPendingItem, stepSelection, whyAskedText } from './pendingLists';
 
 const item = (id: string, fields: Partial<PendingItem> = {}): PendingItem => ({
   id, kind: 'approval', taskId: 't1', title: id, risk: 'low', createdAt: '2026-01-01T00:00:00Z', state: 'open', ...fields,
@@ -67,4 +67,24 @@ describe('pending lists', () => {
     expect(whyAskedText(item('a'), '整理退款， 付款前先问我 ，然后发邮件', t)).toBe('pending.lib.saidTaskClause{"clause":"付款前先问我"}');
     expect(whyAskedText(item('a'), '整理退款', t)).toBe('pending.lib.actionOnlyHappensAfter');
   });
+});
+
+describe('items handled elsewhere', () => {
+  const answered = (choice: string, channel?: string) => ({ choice, by: 'm', byMe: false, at: '2026-01-01T00:00:00Z', ...(channel ? { channel } : {}) });
+  it.each<[string, Partial<PendingItem>, ReturnType<typeof resolvedElsewhereTexts>]>([
+    ['an approval allowed in the chat bot', { state: 'resolved_elsewhere', answer: answered('allow', 'feishu') }, { channel: 'common.feishu', result: 'pending.allowedIt' }],
+    ['an approval declined on the phone', { state: 'resolved_elsewhere', answer: answered('deny', 'app') }, { channel: 'common.phone', result: 'pending.declinedIt' }],
+    ['a question from an unknown channel', { kind: 'question', state: 'resolved_elsewhere', answer: answered('answers', 'fax') }, { channel: 'pending.desktop', result: 'pending.pendingDetail.answered' }],
+    ['an item without an answer record', { state: 'resolved_elsewhere' }, { channel: 'pending.desktop', result: 'pending.allowedIt' }],
+    ['an item answered here', { state: 'effective', answer: answered('allow', 'feishu') }, undefined],
+  ])('%s', (_case, fields, expected) => expect(resolvedElsewhereTexts(item('x', fields))).toEqual(expected));
+});
+
+describe('the facts of an approval', () => {
+  it.each<[string, Array<{ emphasis?: boolean }>, string]>([
+    ['none', [], 'none'],
+    ['one plain fact reads as a line', [{}], 'line'],
+    ['one emphasised fact stays a list, for its large figure', [{ emphasis: true }], 'list'],
+    ['two facts', [{}, {}], 'list'],
+  ])('%s', (_case, facts, expected) => expect(factsLayout(facts)).toBe(expected));
 });

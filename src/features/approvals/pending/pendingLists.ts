@@ -93,3 +93,19 @@ export function whyAskedText(item: PendingItem, firstMessage: string, t: (key: s
   const clause = firstMessage.split(/[，,。；;！!？?\r\n]/).map((part) => part.trim()).find((part) => ASKING_PHRASES.some((phrase) => part.includes(phrase)));
   return clause ? t('pending.lib.saidTaskClause', { clause }) : t('pending.lib.actionOnlyHappensAfter');
 }
+
+/**
+ * The notice of an item answered outside this desktop: where (the channel's label) and what (the result's
+ * label), or nothing when the item was not resolved elsewhere.
+ */
+export function resolvedElsewhereTexts(item: PendingItem): { channel: string; result: string } | undefined {
+  if (item.state !== 'resolved_elsewhere') return undefined;
+  const via = item.answer?.channel;
+  const channel = via === 'feishu' ? 'common.feishu' : via === 'app' ? 'common.phone' : 'pending.desktop';
+  const result = item.kind === 'question' ? 'pending.pendingDetail.answered' : item.answer?.choice === 'deny' ? 'pending.declinedIt' : 'pending.allowedIt';
+  return { channel, result };
+}
+
+/** How the facts of an approval show: one plain fact as a single card line, any other set as a list. */
+export const factsLayout = (facts: ReadonlyArray<{ emphasis?: boolean }>): 'none' | 'line' | 'list' =>
+  facts.length === 0 ? 'none' : facts.length === 1 && !facts[0]!.emphasis ? 'line' : 'list';

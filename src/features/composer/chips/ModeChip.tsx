@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { useTranslate } from '../../../platform/i18n';
 import { icons, mergeClassNames, Tooltip, type IconKey } from '../../../platform/tessel';
+import { useIsArmedChip } from './armedChip';
 
 export interface ModeChipProps {
   icon: IconKey;
@@ -13,10 +14,13 @@ export interface ModeChipProps {
   removeLabel: string;
   /** The data attribute that marks the chip, such as `data-plan-mode`. */
   marker: string;
+  /** The chip's id in the tray, for the Backspace rule's highlight. */
+  chipId?: string;
 }
 
-export function ModeChip({ icon, label, hint, warning, onRemove, removeLabel, marker }: ModeChipProps) {
+export function ModeChip({ icon, label, hint, warning, onRemove, removeLabel, marker, chipId }: ModeChipProps) {
   const [hover, setHover] = useState(false);
+  const armed = useIsArmedChip(chipId);
   const Icon = hover && onRemove ? icons.dismiss : icons[icon];
   return (
     <Tooltip content={warning ?? hint ?? label}>
@@ -24,7 +28,13 @@ export function ModeChip({ icon, label, hint, warning, onRemove, removeLabel, ma
         role="group"
         aria-label={label}
         {...{ [marker]: '' }}
-        className={mergeClassNames('inline-flex h-7 items-center gap-1 rounded-full border px-2 text-xs', warning ? 'border-warning text-warning' : 'border-border text-fg-muted')}
+        aria-current={armed || undefined}
+        data-armed={armed ? '' : undefined}
+        className={mergeClassNames(
+          'inline-flex h-7 items-center gap-1 rounded-full border px-2 text-xs',
+          warning ? 'border-warning text-warning' : 'border-border text-fg-muted',
+          armed && 'border-focus text-fg shadow-[0_0_0_2px_var(--kit-focus)]',
+        )}
       >
         <button
           type="button"

@@ -28,6 +28,7 @@ export function ProjectMaterialChips({ selected, scope, projectId, onRemove }: P
               removeLabel={t('composer.projectMaterialPicker.removeProjectFile')}
               {...(onRemove ? { onRemove: () => onRemove(key) } : {})}
               marker="data-project-material-chip"
+              chipId={`material:${key}`}
             />
           </span>
         );

@@ -25,6 +25,7 @@ export function ReferenceChips({ selected, scope, onRemove }: ReferenceChipsProp
               removeLabel={t('composer.referenceChips.removeReference')}
               {...(onRemove ? { onRemove: () => onRemove(key) } : {})}
               marker="data-reference-chip"
+              chipId={`reference:${key}`}
             />
           </span>
         );

@@ -1,5 +1,7 @@
 // The draft's per-message skills as chips in the composer's tray, warning when a choice no longer fits.
+import type { ReactNode } from 'react';
 import { useTranslate } from '../../../platform/i18n';
+import { useIsArmedChip } from '../chips/armedChip';
 import { icons, mergeClassNames } from '../../../platform/tessel';
 import { skillRefMatchesContext, type AgentSkillSelection, type SkillContext } from '../../../platform/local-data';
 import type { InputSkillCatalog } from './inputSkillCatalog';
@@ -24,12 +26,7 @@ export function InputSkillChips({ selected, context, catalog, onRemove }: InputS
             ? t('composer.inputSkillChips.versionUnavailable')
             : undefined;
         return (
-          <span
-            key={selection.skill_id}
-            data-chip-id={`skill:${selection.skill_id}`}
-            title={warning}
-            className={mergeClassNames('inline-flex items-center gap-1 rounded-card border px-2 py-1 text-sm', warning ? 'border-warning text-warning' : 'border-border')}
-          >
+          <InputSkillChip key={selection.skill_id} chipId={`skill:${selection.skill_id}`} warning={warning}>
             <icons.skill className="size-4" aria-hidden="true" />
             <span className="max-w-48 truncate">{entry?.name ?? selection.label}</span>
             {warning ? <span className="sr-only">{warning}</span> : null}
@@ -38,9 +35,28 @@ export function InputSkillChips({ selected, context, catalog, onRemove }: InputS
                 <icons.dismiss className="size-3.5" aria-hidden="true" />
               </button>
             ) : null}
-          </span>
+          </InputSkillChip>
         );
       })}
     </div>
+  );
+}
+
+function InputSkillChip({ chipId, warning, children }: { chipId: string; warning: string | undefined; children: ReactNode }) {
+  const armed = useIsArmedChip(chipId);
+  return (
+    <span
+      data-chip-id={chipId}
+      title={warning}
+      aria-current={armed || undefined}
+      data-armed={armed ? '' : undefined}
+      className={mergeClassNames(
+        'inline-flex items-center gap-1 rounded-card border px-2 py-1 text-sm',
+        warning ? 'border-warning text-warning' : 'border-border',
+        armed && 'border-focus shadow-[0_0_0_2px_var(--kit-focus)]',
+      )}
+    >
+      {children}
+    </span>
   );
 }

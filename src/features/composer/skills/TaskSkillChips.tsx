@@ -29,6 +29,7 @@ export function TaskSkillChips({ skills, context, available, onRemove }: TaskSki
               removeLabel={t('composer.removeName', { name: skill.label || skill.skill_id })}
               {...(onRemove ? { onRemove: () => onRemove(key) } : {})}
               marker="data-task-skill"
+              chipId={`task-skill:${key}`}
             />
           </span>
         );

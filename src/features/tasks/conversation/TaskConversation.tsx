@@ -36,6 +36,7 @@ import { buildConversationTurns } from './turns';
 import { TurnNavigator } from './TurnNavigator';
 import { useConversationScroll } from './useConversationScroll';
 import { TaskDetailMenu } from '../menus/TaskDetailMenu';
+import { TitleBarActions } from './TitleBarActions';
 import { sendsToService } from '../../../store';
 import { replicaScopeKey } from '../../../platform/local-data/replicaScope';
 import { usePlacedEchoRuns } from '../../follow-ups';
@@ -132,6 +133,7 @@ export function TaskConversation({ task, store, services }: { task: Task; store:
         <h1 className="truncate text-sm font-medium" title={title}>{title}</h1>
         {task.projectId ? <ProjectDrawerButton store={store} projectId={task.projectId} /> : null}
         {status !== 'idle' ? <ComputerButton task={task} readOnly={readOnly} store={store} /> : null}
+        <TitleBarActions task={task} readOnly={readOnly} />
         <TaskDetailMenu task={task} />
       </TitleBarSlot>
       {readOnly ? <p className="px-4 text-xs text-fg-muted">{t('tasks.conversation.sharedReadOnly', { name: t('tasks.conversation.someoneElse') })}</p> : null}

@@ -16,6 +16,7 @@ import { TaskConversation } from './TaskConversation';
 import { publishQueuedInputs } from '../../composer';
 import { MemoryRouter } from 'react-router-dom';
 import { followUpWrapperFor } from '../../follow-ups';
+import { DeliverableActionsProvider } from '../views/deliverableActions';
 
 const render = (ui: ReactElement) => {
   const FollowUps = followUpWrapperFor(ui);
@@ -125,6 +126,26 @@ describe('a finished conversation', () => {
     expect(cards.map((card) => card.querySelector('[data-version-role]')!.textContent)).toEqual(['旧版本', '最新']);
     expect(container.querySelectorAll('[data-result-footer]')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: '有帮助' })).toHaveLength(1);
+  });
+
+  it('tells the kind and size on each card and downloads its file with the page\'s download action', async () => {
+    const store = storeWith([finishedTask()]);
+    const actions = { download: vi.fn(async () => undefined), saveToLibrary: vi.fn(async () => undefined) };
+    const { container } = render(<DeliverableActionsProvider actions={actions}><TaskConversation task={finishedTask()} store={store} /></DeliverableActionsProvider>);
+    const card = container.querySelector<HTMLElement>('[data-deliverable="f1"]')!;
+    expect(within(card).getByText('Excel · 900 B')).toBeTruthy();
+    await act(async () => fireEvent.click(within(card).getByRole('button', { name: '下载' })));
+    expect(actions.download).toHaveBeenCalledWith(store, expect.objectContaining({ id: 'f1' }));
+  });
+
+  it('offers no download on a file that failed to save', () => {
+    const store = storeWith([finishedTask()]);
+    store.setState({ files: [{ id: 'f1', name: 'r.xlsx', saveFailed: true, kind: 'xlsx' }] } as never);
+    const actions = { download: vi.fn(async () => undefined), saveToLibrary: vi.fn(async () => undefined) };
+    const { container } = render(<DeliverableActionsProvider actions={actions}><TaskConversation task={finishedTask()} store={store} /></DeliverableActionsProvider>);
+    const card = container.querySelector<HTMLElement>('[data-deliverable="f1"]')!;
+    expect(within(card).getByText('没能保存')).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: '下载' })).toBeNull();
   });
 
   it('lists the web sources of the run that holds the footer', () => {

@@ -56,4 +56,8 @@ export const taskScreenTexts: SourceTextDictionary = {
   '付款链接无效，请稍后重试': 'The payment link is invalid. Please try again later',
   '充值档位暂时不可用，请稍后重试': 'Top-up amounts are unavailable right now. Please try again later',
   '充值状态暂时无法确认，请稍后重试': "The top-up status can't be confirmed right now. Please try again later",
+  // Preview kinds of delivered files.
+  '音频': 'Audio',
+  '视频': 'Video',
+  'ZIP 压缩包': 'ZIP archive',
 };

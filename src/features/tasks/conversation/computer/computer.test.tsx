@@ -5,7 +5,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { StoreState, TakeoverState } from '../../../../store';
 import type { Task } from '../../../../store/task-model/taskRecord';
 import { canViewTaskScreen, computerButtonPress, isComputerBusy } from './computerRules';
-import { shotDotPosition } from './ComputerShot';
 import { useAutoComputerMini } from './useAutoComputerMini';
 
 describe('screen rules', () => {
@@ -32,13 +31,6 @@ describe('screen rules', () => {
     ['full size shrinks to mini', { taskId: 't', startedAt: 1, view: 'full' }, false, { kind: 'view', view: 'mini' }],
   ])('button: %s', (_case, takeover, open, expected) => {
     expect(computerButtonPress(takeover, 't', { open, view: 'files' })).toMatchObject(expected as object);
-  });
-
-  it('draws the click dot only inside the picture of the same window', () => {
-    const shot = { src: 's', window: 'w', width: 200, height: 100 };
-    expect(shotDotPosition({ dot: [50, 25], window: 'w' }, shot, shot)).toEqual({ left: 0.25, top: 0.25 });
-    expect(shotDotPosition({ dot: [250, 25], window: 'w' }, shot, shot)).toBeUndefined();
-    expect(shotDotPosition({ dot: [50, 25], window: 'other' }, shot, shot)).toBeUndefined();
   });
 });
 

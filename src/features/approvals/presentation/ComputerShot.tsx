@@ -1,8 +1,8 @@
 // The still screenshot of what the agent last saw on the task's computer, with the point it wants to
 // click when the target names the same window and the point lies inside the picture.
 import { useState, useSyncExternalStore } from 'react';
-import { useTranslate } from '../../../../platform/i18n';
-import type { ComputerShotInfo, ComputerShots } from '../../../../store/task-model/computerShots';
+import { useTranslate } from '../../../platform/i18n';
+import type { ComputerShotInfo, ComputerShots } from '../../../store/task-model/computerShots';
 
 export interface ShotTarget {
   dot?: [number, number];
