@@ -4,13 +4,7 @@ import type { AgentRecord } from '../../../store';
 import { ACTIVE_TASK_STATUSES } from '../../../store/task-model/summary';
 import type { AgentPermissions } from '../page/agentPermissions';
 
-/** An id that could change the requested path (a separator, a dot segment, a control character) is no agent id. */
-export function safeAgentId(raw: string | undefined): string | undefined {
-  if (!raw || raw.includes('/') || raw.includes('\\') || raw === '.' || raw.includes('..')) return undefined;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(raw)) return undefined;
-  return raw;
-}
+export { safeRouteId as safeAgentId } from '../../../platform/routing';
 
 export interface ProfileRights {
   canEdit: boolean;

@@ -7,12 +7,7 @@ export const PROJECT_ASIDE_MIN_WIDTH = 900;
 /** Finished tasks shown before "show all". */
 export const DONE_PREVIEW_COUNT = 5;
 
-/** An id that could change the requested path (a separator, a dot segment, a control character) is no project id. */
-export function safeProjectId(raw: string | undefined): string | undefined {
-  if (!raw || raw.includes('/') || raw.includes('\\') || raw === '.' || raw.includes('..')) return undefined;
-  // eslint-disable-next-line no-control-regex
-  return /[\u0000-\u001f\u007f]/.test(raw) ? undefined : raw;
-}
+export { safeRouteId as safeProjectId } from '../../../platform/routing';
 
 export interface ProjectPageFacts {
   readOnly: boolean;
