@@ -28,19 +28,25 @@ function OriginCard({ automation }: { automation: AutomationRecord }) {
   const line = automation.webhook || (automation.status ?? 'active') !== 'active'
     ? when
     : t('automations.lib.whenNextRunNext', { when, next: nextRunText(automation as never, t) });
+  // The link holds the title only, so its name ("查看自动化：<title>") contains what it shows; it covers the
+  // whole card, which stays one target for the pointer.
   return (
-    <Link
-      to={automationPath(automation.id)}
-      aria-label={t('taskSchedule.openAutomationTitle', { title })}
-      className="flex min-w-0 max-w-80 items-center gap-2 rounded-md border border-border px-2 py-1.5 hover:bg-surface-hover"
-    >
+    <div className="relative flex min-w-0 max-w-80 items-center gap-2 rounded-md border border-border px-2 py-1.5 hover:bg-surface-hover">
       <IconTile size="sm"><icons.automation aria-hidden /></IconTile>
       <span className="flex min-w-0 flex-1 flex-col">
-        <Tooltip content={title}><span className="truncate text-sm text-fg">{title}</span></Tooltip>
+        <Tooltip content={title}>
+          <Link
+            to={automationPath(automation.id)}
+            aria-label={t('taskSchedule.openAutomationTitle', { title })}
+            className="truncate rounded-md text-sm text-fg after:absolute after:inset-0 after:content-['']"
+          >
+            {title}
+          </Link>
+        </Tooltip>
         <span className="truncate text-xs text-fg-muted">{line}</span>
       </span>
       <AutomationStatusBadge status={automation.status} />
-    </Link>
+    </div>
   );
 }
 

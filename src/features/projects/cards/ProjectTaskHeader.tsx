@@ -44,7 +44,8 @@ export function ProjectDrawerButton({ store, projectId }: { store: Store; projec
       <Tooltip content={label}>
         <Button variant="ghost" size="sm" aria-label={label} onClick={() => setOpen(true)}>
           <ProjectMark project={project} size={16} />
-          <span className="hidden xl:inline">{t('common.projects')}</span>
+          {/* The visible word is part of the button's name, as a speech user would say it. */}
+          <span className="hidden xl:inline">{t('projects.taskHeader.projectLabel')}</span>
         </Button>
       </Tooltip>
       <ProjectDrawer store={store} project={project} open={open} onOpenChange={setOpen} />
