@@ -3,12 +3,12 @@
 // typed, against idle slots in the same window.
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { frameSlots, SLOT_MS } from '../app/frameSlots';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const AGENTS = 1000;
 const ROUNDS = 6;
 const WARMUP = 1;
-const SLOT_MS = 16;
 const TYPED = 'agent 9';
 
 type PageGlobals = {
@@ -17,25 +17,6 @@ type PageGlobals = {
   location: { hash: string };
   requestAnimationFrame(callback: () => void): number;
 };
-
-/** Ticks of a 16 ms timer for a while, answering how late each tick came. */
-function timedSlots(durationMs: number): Promise<number[]> {
-  const page = globalThis as unknown as PageGlobals;
-  const lateness: number[] = [];
-  const state = { last: page.performance.now(), until: page.performance.now() + durationMs };
-  return new Promise((resolve) => {
-    const clock = {
-      tick() {
-        const now = page.performance.now();
-        lateness.push(now - state.last - 16);
-        state.last = now;
-        if (now < state.until) page.setTimeout(() => clock.tick(), 16);
-        else resolve(lateness);
-      },
-    };
-    page.setTimeout(() => clock.tick(), 16);
-  });
-}
 
 /** From the hash change to the next painted frame after `painted` holds. */
 async function navigationMs(app: BenchApp, waitPainted: () => Promise<void>): Promise<number> {
@@ -84,10 +65,10 @@ export const agentsPage: Benchmark = {
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         await search.fill('');
         await search.focus();
-        const slots = page.evaluate(timedSlots, TYPED.length * 80 + 200);
+        const slots = page.evaluate(frameSlots, { durationMs: TYPED.length * 80 + 200 });
         await page.keyboard.type(TYPED, { delay: 80 });
-        const typed = await slots;
-        const idle = await page.evaluate(timedSlots, TYPED.length * 80 + 200);
+        const typed = (await slots).lateness;
+        const idle = (await page.evaluate(frameSlots, { durationMs: TYPED.length * 80 + 200 })).lateness;
         if (round < WARMUP) continue;
         worstSlot = Math.max(worstSlot, ...typed.map((late) => late + SLOT_MS));
         typing.subject.push(distributionOf(typed).median + SLOT_MS);

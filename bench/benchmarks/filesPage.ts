@@ -3,13 +3,14 @@
 // bottom against idle slots, and one keystroke in the search field until the filtered list shows.
 import { storeLibraryFile, storeTaskFile } from '../../standin/service/routes/projects';
 import { startLiveApp } from '../app/benchApps';
+import { frameSlots, SLOT_MS } from '../app/frameSlots';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const FILES = 10_000;
 const SCROLL_TICKS = 300;
+const SCROLL_AREA = '[data-files-page] [data-window-scroll]';
 const ROUNDS = 4;
 const WARMUP = 1;
-const SLOT_MS = 16;
 const SEARCH_ROUNDS = 6;
 
 type PageGlobals = {
@@ -18,31 +19,6 @@ type PageGlobals = {
   location: { hash: string };
   document: { querySelector(selector: string): { scrollTop: number; scrollHeight: number; clientHeight: number } | null };
 };
-
-/** Ticks of a 16 ms timer, each scrolling the file list by a step (or not), answering how late each tick came. */
-function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Promise<number[]> {
-  const page = globalThis as unknown as PageGlobals;
-  const area = page.document.querySelector('[data-files-page] [data-window-scroll]')!;
-  area.scrollTop = 0;
-  const step = Math.max(1, (area.scrollHeight - area.clientHeight) / ticks);
-  const lateness: number[] = [];
-  const state = { left: ticks, last: page.performance.now() };
-  // A method, not a named function: the page gets the function's source, without the bundler's name helper.
-  return new Promise((resolve) => {
-    const clock = {
-      tick() {
-        const now = page.performance.now();
-        lateness.push(now - state.last - 16);
-        state.last = now;
-        if (scroll) area.scrollTop += step;
-        state.left -= 1;
-        if (state.left > 0) page.setTimeout(() => clock.tick(), 16);
-        else resolve(lateness);
-      },
-    };
-    page.setTimeout(() => clock.tick(), 16);
-  });
-}
 
 export const filesPage: Benchmark = {
   name: 'files-page',
@@ -71,8 +47,8 @@ export const filesPage: Benchmark = {
       const samples = { subject: [] as number[], floor: [] as number[] };
       let worstSlot = 0;
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
-        const scrolled = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true });
-        const idle = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: false });
+        const scrolled = (await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true })).lateness;
+        const idle = (await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA })).lateness;
         if (round < WARMUP) continue;
         worstSlot = Math.max(worstSlot, ...scrolled.map((late) => late + SLOT_MS));
         samples.subject.push(distributionOf(scrolled).median + SLOT_MS);

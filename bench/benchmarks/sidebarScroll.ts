@@ -5,13 +5,15 @@
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp } from '../app/benchApps';
 import { profileDir, profilePage } from '../app/pageProfile';
+import { frameSlots, SLOT_MS } from '../app/frameSlots';
 import { distributionOf, ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 50_000;
 const SCROLL_TICKS = 300;
+const SCROLL_AREA = '[data-sidebar-scroll]';
+const ROWS = '[data-sidebar-section="recent"] [role="treeitem"]';
 const ROUNDS = 4;
 const WARMUP = 1;
-const SLOT_MS = 16;
 
 type ScrollGlobals = {
   setTimeout(callback: () => void, ms: number): number;
@@ -21,31 +23,6 @@ type ScrollGlobals = {
     querySelectorAll(selector: string): { length: number };
   };
 };
-
-/** Ticks of a 16 ms timer, each scrolling the sidebar by a step (or not), answering how late each tick came. */
-function timedTicks({ ticks, scroll }: { ticks: number; scroll: boolean }): Promise<{ lateness: number[]; mostMounted: number }> {
-  const page = globalThis as unknown as ScrollGlobals;
-  const area = page.document.querySelector('[data-sidebar-scroll]')!;
-  area.scrollTop = 0;
-  const step = Math.max(1, (area.scrollHeight - area.clientHeight) / ticks);
-  const lateness: number[] = [];
-  const state = { left: ticks, last: page.performance.now(), mostMounted: 0 };
-  return new Promise((resolve) => {
-    const clock = {
-      tick() {
-        const now = page.performance.now();
-        lateness.push(now - state.last - 16);
-        state.last = now;
-        if (scroll) area.scrollTop += step;
-        state.mostMounted = Math.max(state.mostMounted, page.document.querySelectorAll('[data-sidebar-section="recent"] [role="treeitem"]').length);
-        state.left -= 1;
-        if (state.left > 0) page.setTimeout(() => clock.tick(), 16);
-        else resolve({ lateness, mostMounted: state.mostMounted });
-      },
-    };
-    page.setTimeout(() => clock.tick(), 16);
-  });
-}
 
 export const sidebarScroll: Benchmark = {
   name: 'sidebar-scroll',
@@ -88,16 +65,16 @@ export const sidebarScroll: Benchmark = {
       let mostMounted = 0;
       let worstSlot = 0;
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
-        const scrolled = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true });
-        const idle = await page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: false });
+        const scrolled = await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true, countRows: ROWS });
+        const idle = await page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, countRows: ROWS });
         if (round < WARMUP) continue;
-        mostMounted = Math.max(mostMounted, scrolled.mostMounted);
+        mostMounted = Math.max(mostMounted, scrolled.mostRows);
         worstSlot = Math.max(worstSlot, ...scrolled.lateness.map((late) => late + SLOT_MS));
         samples.subject.push(distributionOf(scrolled.lateness).median + SLOT_MS);
         samples.floor.push(distributionOf(idle.lateness).median + SLOT_MS);
       }
       const dir = profileDir();
-      if (dir) await profilePage(page, dir, 'page-scroll', () => page.evaluate(timedTicks, { ticks: SCROLL_TICKS, scroll: true }));
+      if (dir) await profilePage(page, dir, 'page-scroll', () => page.evaluate(frameSlots, { ticks: SCROLL_TICKS, scrollArea: SCROLL_AREA, scroll: true, countRows: ROWS }));
       return {
         name: this.name,
         rows: [
