@@ -91,12 +91,14 @@ describe('the history page in the demo', () => {
     // The page draws its rows after its heading: the press waits for the list the user sees and for the focus.
     await expect.poll(rowNames).toEqual(names);
     const toggle = main().locator('[data-history-group]').first().getByRole('button').first();
-    // A list drawn again while loading replaces the button: the focus is given until it holds.
+    // A list drawn again while loading replaces the button, even between the focus and the press: the focus
+    // is given and the key pressed again while the page has not moved on.
     await expect.poll(async () => {
-      await toggle.focus();
-      return toggle.evaluate((element) => element === document.activeElement);
-    }, { timeout: WAIT_MS }).toBe(true);
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe(first);
+      if ((await page.evaluate(() => location.hash)) === '#/history') {
+        await toggle.focus();
+        if (await toggle.evaluate((element) => element === document.activeElement)) await page.keyboard.press('ArrowDown');
+      }
+      return page.evaluate(() => location.hash);
+    }, { timeout: WAIT_MS }).toBe(first);
   });
 });
