@@ -171,7 +171,8 @@ describe('the agent profile, live', () => {
     await checklist.getByRole('button', { name: '以后再设置' }).click();
     await expect.poll(() => page().evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/agents/${shop.id}`);
     expect(await page().evaluate(() => history.length)).toBe(before);
-    expect(await checklist.getByRole('button', { name: '以后再设置' }).count()).toBe(0);
+    // The hash is replaced before the profile redraws without the checklist.
+    await expect.poll(() => checklist.getByRole('button', { name: '以后再设置' }).count(), { timeout: WAIT_MS }).toBe(0);
   });
 
   it('scrolls to the accounts for section=apps', async () => {
