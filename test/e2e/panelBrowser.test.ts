@@ -39,7 +39,7 @@ beforeAll(async () => {
     response.setHeader('content-type', 'text/html; charset=utf-8');
     if (request.url === '/probe') return void response.end(PROBE_PAGE);
     if (request.url === '/opener') return void response.end(`<!doctype html><title>opener</title><script>window.open('${base}/popup');</script>`);
-    if (request.url === '/leaves') return void response.end(`<!doctype html><title>leaves</title><script>location.href = 'file:///etc/hostname';</script>`);
+    if (request.url === '/leaves') return void response.end(`<!doctype html><title>leaves</title><script>location.href = 'file:///etc/hostname'; setTimeout(() => fetch('/after'), 50);</script>`);
     response.end('<!doctype html><title>plain</title><p>plain</p>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -87,8 +87,10 @@ describe('the panel browser', () => {
 
   it('keeps a page that navigates itself to a file address on the web', async () => {
     expect(await open(`${base}/leaves`)).toEqual({ ok: true, data: null });
-    await expect.poll(() => served).toContain('/leaves');
-    await expect.poll(() => running.shell.panelBrowser.addresses().some((address) => address.startsWith('file:'))).toBe(false);
+    // The page is shown first, then it asks for the file and tells the server it did.
+    await expect.poll(() => running.shell.panelBrowser.addresses()).toContain(`${base}/leaves`);
+    await expect.poll(() => served).toContain('/after');
+    expect(running.shell.panelBrowser.addresses().some((address) => address.startsWith('file:'))).toBe(false);
     expect(running.shell.panelBrowser.addresses()).toContain(`${base}/leaves`);
   });
 });

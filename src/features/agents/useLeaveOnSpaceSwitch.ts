@@ -2,7 +2,7 @@
 // to the agents page once the space changes under the same agent, and `useLoadedAgent` resolves an agent id
 // to the stored agent, loading it once when the store lacks it.
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useRedirectFromHere } from '../../platform/routing';
 import { type StoreApi, useStore } from 'zustand';
 import { type AgentRecord, sendsToService, type StoreState } from '../../store';
 import type { AgentLoadOutcome } from './liveAgentRecords';
@@ -23,14 +23,14 @@ export function leaveDecision(binding: Binding, key: string, spaceId: string | u
 /** True once the space changed under the same key; then the page goes to /agents, replacing its entry. */
 export function useLeaveOnSpaceSwitch(store: Store, key = ''): boolean {
   const spaceId = useStore(store, (state) => state.spaceId);
-  const navigate = useNavigate();
+  const redirect = useRedirectFromHere();
   const binding = useRef<Binding>({ key, spaceId });
   const decision = leaveDecision(binding.current, key, spaceId);
   binding.current = decision.binding;
   const { leaving } = decision;
   useEffect(() => {
-    if (leaving) navigate('/agents', { replace: true });
-  }, [leaving, navigate]);
+    if (leaving) redirect('/agents');
+  }, [leaving, redirect]);
   return leaving;
 }
 

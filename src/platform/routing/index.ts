@@ -2,3 +2,4 @@
 export { APP_ROUTE_PATHS, isTableRoute, SIGNIN_PATH, TASKS_PATH, type AppRoutePath } from './routePaths';
 export { FALLBACK_NEXT, nextOrTasks, safeNext } from './nextRoute';
 export { safeRouteId } from './routeIds';
+export { useRedirectFromHere } from './redirectFromHere';

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, 
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
+import { useRedirectFromHere } from '../../../platform/routing';
 import { AgentAvatar, Button, EmptyState, GroupToggle, icons, LoadStateSurface, mergeClassNames, RelativeTime, SegmentedControl, Skeleton, TitleBarSlot, Tooltip, type AvatarAgent } from '../../../platform/tessel';
 import { notices, type PendingItem, selectOffline, sendsToService, sessionScopeKey } from '../../../store';
 import { answerReceiptText } from '../../conversation';
@@ -61,13 +62,14 @@ export function PendingPage({ store, allowKeys }: PendingPageProps) {
   const firstFailed = isLive && !live.lastSyncAt && Boolean(live.syncError) && pending.length === 0;
 
   const select = useCallback((id: string) => navigate(`/pending/${encodeURIComponent(id)}`, { replace: true }), [navigate]);
+  const redirect = useRedirectFromHere();
   useEffect(() => {
-    if (selected && compound) select(selected.id);
+    if (selected && compound) redirect(`/pending/${encodeURIComponent(selected.id)}`);
     else if (!pendingId) {
       const first = lists.groups[0]?.items[0] ?? lists.handled[0];
-      if (first) select(first.id);
+      if (first) redirect(`/pending/${encodeURIComponent(first.id)}`);
     }
-  }, [selected, compound, pendingId, lists, select]);
+  }, [selected, compound, pendingId, lists, redirect]);
 
   const next = selected && selected.state !== 'open' ? lists.groups[0]?.items[0] : undefined;
 

@@ -3,10 +3,10 @@
 // start on the task list reopens a task that waited for a local permission. A saved session still being
 // restored waits in place: a detour to sign-in would come back later and undo any move made meanwhile.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router-dom';
+import { Navigate, useLocation } from 'react-router-dom';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
-import { nextOrTasks, SIGNIN_PATH } from '../../../platform/routing';
+import { nextOrTasks, SIGNIN_PATH, useRedirectFromHere } from '../../../platform/routing';
 import { findPermissionRecovery, permissionRecoveryKey, sessionScopeKey } from '../../../store';
 import { rememberNextOwner } from '../../../platform/deep-links';
 import { useShellPage, useShellStore } from './ShellPageContext';
@@ -16,7 +16,7 @@ import { sendsToService } from '../../../store';
 function usePermissionRecoveryReopen(): void {
   const key = useShellStore((state) => permissionRecoveryKey(state.live));
   const { pathname } = useLocation();
-  const navigate = useNavigate();
+  const redirect = useRedirectFromHere();
   const handled = useRef<string | undefined>(undefined);
   const localService = useShell()?.localService;
   useEffect(() => {
@@ -25,8 +25,8 @@ function usePermissionRecoveryReopen(): void {
     handled.current = key;
     if (pathname !== '/tasks') return;
     const record = findPermissionRecovery(key);
-    if (record) navigate(`/tasks/${encodeURIComponent(record.taskId)}`, { replace: true });
-  }, [key, pathname, navigate, localService]);
+    if (record) redirect(`/tasks/${encodeURIComponent(record.taskId)}`);
+  }, [key, pathname, redirect, localService]);
 }
 
 function SignedIn({ children }: { children?: ReactNode }) {
