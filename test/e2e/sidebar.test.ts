@@ -279,7 +279,8 @@ describe('seen marks', () => {
     // Each is opened (which marks it seen) and then marked unread from its own menu.
     for (const title of ['Read me first', 'Read me second']) {
       await row(title).click();
-      await page.locator('[data-task-detail-menu]').click();
+      // The menu of this task's own header: the one before it may still show while this one draws.
+      await page.getByRole('button', { name: `「${title}」的更多操作` }).click();
       await page.getByRole('menuitem', { name: '标为未读' }).click();
       await expect.poll(() => unseen(title)).toBe(1);
     }
