@@ -31,6 +31,7 @@ import type { QuillonShell } from '../../common/bridge';
 import type { Intent } from '../platform/intents';
 import type { KitSeams } from '../platform/tessel';
 import { createDisposer } from '../platform/lifecycle';
+import { windowFrameBatch } from '../platform/frames';
 import { getShell } from '../platform/bridge/shell';
 import { createRemoteIconLoader, type PageIconLoader } from '../store/task-model/remoteIconLoader';
 import { lateBound } from './lateBound';
@@ -143,7 +144,8 @@ export function composePage(options: ComposePageOptions = {}): Page {
   disposer.add(ports.metrics.dispose);
   // The local data stays open in the host; the page only stops listening to it.
   disposer.add(ports.localData.detachPort);
-  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo });
+  const frames = typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function' ? windowFrameBatch(window) : undefined;
+  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo, frames });
   disposer.add(() => store.getState().liveStopPolling());
   disposer.add(() => store.getState().liveEndTaskWatches());
   // Metrics go to the local data of whichever account the record holds when they are flushed.

@@ -13,6 +13,7 @@ import { createTaskActionState } from './core/taskActionState';
 import type { DemoComposition } from './demo/demoComposition';
 import type { StoreKit, StoreState } from './storeTypes';
 import { sendsToService } from '../platform/session/modeCapabilities';
+import type { FrameBatch } from '../platform/frames';
 
 export interface AppStoreOptions {
   /** The features whose slices follow the store core's own; a missing requirement is refused here. */
@@ -23,6 +24,8 @@ export interface AppStoreOptions {
   demo?: DemoComposition;
   /** Where "online" and "offline" arrive; the window by default. */
   networkEvents?: EventTarget;
+  /** The window's frame batch, through which streamed reply texts reach their views once a frame. */
+  frames?: FrameBatch;
   /** Takes the stops of the store's own watches, for a composed page that ends. */
   disposer?: { add(stop: () => void): unknown };
 }
@@ -33,7 +36,7 @@ const defaultNetworkEvents = (): EventTarget | undefined =>
 export function createAppStore(options: AppStoreOptions = {}) {
   const features = options.features ?? [];
   const slices = [...coreSlices, ...featureSlices(features)];
-  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState(), demo: options.demo };
+  const kit: StoreKit = { slices: createSliceWalks(slices), ports: options.ports ?? createStorePorts(), taskActionState: createTaskActionState({ frames: options.frames }), demo: options.demo };
   options.demo?.addTexts();
   migrateLegacyStorageKeys();
   const owners = new Map<string, string>();

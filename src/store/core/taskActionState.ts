@@ -4,6 +4,7 @@
 // the service does not show yet, the texts of replies while they stream and the agents' latest screenshots. One instance per store, never persisted; cleared with the session.
 import { ApiError } from '../../api/ApiError';
 import { translate } from '../../platform/i18n';
+import type { FrameBatch } from '../../platform/frames';
 import type { LiveSession } from '../live/liveTypes';
 import { currentMembershipId } from '../live/scopeKeys';
 import { createEchoRegistry, type EchoRegistry } from '../task-model/merges';
@@ -66,7 +67,7 @@ export interface TaskActionState {
   forget(): void;
 }
 
-export function createTaskActionState(): TaskActionState {
+export function createTaskActionState(options: { frames?: FrameBatch } = {}): TaskActionState {
   const state = {
     retryAttempts: new Map<string, RetryAttempt>(),
     retriesInFlight: new Set<string>(),
@@ -75,7 +76,7 @@ export function createTaskActionState(): TaskActionState {
     pendingAnswerIntents: new Map<string, AnswerIntent>(),
     missingTasks: new Set<string>(),
     echoes: createEchoRegistry(),
-    replyTexts: createLiveReplyTexts(),
+    replyTexts: createLiveReplyTexts(options),
     computerShots: createComputerShots(),
   };
   return {

@@ -43,3 +43,25 @@ describe('the live reply text store', () => {
     expect([texts.get('s'), texts.visible('s'), seen.mock.calls.length]).toEqual([undefined, undefined, 2]);
   });
 });
+
+describe('the live reply texts with a frame batch', () => {
+  it('tells each changed key once with the next frame, and nothing for a key forgotten meanwhile', () => {
+    const frames: Array<(now: number) => void> = [];
+    const texts = createLiveReplyTexts({ frames: { next: (job) => (frames.push(job), () => undefined) } });
+    const told = { a: vi.fn(), b: vi.fn() };
+    texts.subscribe('a', told.a);
+    texts.subscribe('b', told.b);
+    for (const text of ['H', 'He', 'Hel']) texts.set('a', text);
+    texts.set('b', 'x');
+    // The text is current at once; only the telling waits.
+    expect([texts.get('a'), told.a.mock.calls.length]).toEqual(['Hel', 0]);
+    texts.forget(['b']);
+    expect(told.b).toHaveBeenCalledOnce();
+    expect(frames).toHaveLength(1);
+    frames.shift()!(16);
+    expect([told.a.mock.calls.length, told.b.mock.calls.length]).toEqual([1, 1]);
+    texts.set('a', 'Hello');
+    frames.shift()!(32);
+    expect(told.a).toHaveBeenCalledTimes(2);
+  });
+});

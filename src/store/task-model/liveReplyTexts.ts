@@ -1,7 +1,9 @@
 // The text of replies while they stream: event frames write here instead of the state store, so that a
 // growing reply redraws only the views subscribed to its key, not every reader of the task list. The
 // typewriter registers how much of a text it has shown, so that every other reader sees the same length.
-// One per store, emptied with its session scope.
+// One per store, emptied with its session scope. Given the page's frame batch, a changed text is told to its
+// subscribers with the next frame: pieces arriving faster than the screen redraws are drawn once.
+import type { FrameBatch } from '../../platform/frames';
 
 export interface LiveReplyTexts {
   /** Stores the whole text so far of a reply; an equal text notifies nobody. */
@@ -19,23 +21,35 @@ export interface LiveReplyTexts {
   clear(): void;
 }
 
-export function createLiveReplyTexts(): LiveReplyTexts {
+export function createLiveReplyTexts(options: { frames?: FrameBatch } = {}): LiveReplyTexts {
   const texts = new Map<string, string>();
   const subscribers = new Map<string, Set<() => void>>();
   const revealed = new Map<string, { source: string; length: number; token: object }>();
+  /** Keys whose new text waits for the next frame to be told. */
+  const changed = new Set<string>();
 
   const notify = (key: string) => {
     for (const subscriber of [...(subscribers.get(key) ?? [])]) subscriber();
   };
+  const tellChanged = () => {
+    const keys = [...changed];
+    changed.clear();
+    for (const key of keys) notify(key);
+  };
   const forget = (keys: Iterable<string>) => {
-    for (const key of keys) if (texts.delete(key)) notify(key);
+    for (const key of keys) {
+      changed.delete(key);
+      if (texts.delete(key)) notify(key);
+    }
   };
 
   return {
     set(key, text) {
       if (texts.get(key) === text) return;
       texts.set(key, text);
-      notify(key);
+      if (!options.frames) return notify(key);
+      if (changed.size === 0) options.frames.next(tellChanged);
+      changed.add(key);
     },
     get: (key) => texts.get(key),
     forget,

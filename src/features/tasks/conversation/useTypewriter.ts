@@ -1,13 +1,16 @@
 // Reveals text that grows frame by frame; text present at mount shows at once, unless the caller says how
-// much of it the user has already seen (a reply taking over from its streamed preview).
+// much of it the user has already seen (a reply taking over from its streamed preview). Its steps run in the
+// window's frame batch, so a step and the streamed text it reveals are drawn in one commit.
 import { useLayoutEffect, useReducer, useRef } from 'react';
+import { windowFrameBatch } from '../../../platform/frames';
 import { prefersReducedMotion } from '../../../platform/tessel';
 import { keptRevealedLength, nextRevealedLength } from './typewriterStep';
 
 interface Reveal {
   text: string;
   shown: number;
-  frame: number;
+  /** Takes the scheduled step out of its frame; none while no step waits. */
+  cancel: (() => void) | undefined;
   last: number;
   streaming: boolean;
 }
@@ -17,7 +20,7 @@ export function useTypewriter(text: string, streaming: boolean, seenAtMount?: nu
   const reveal = useRef<Reveal | null>(null);
   if (reveal.current === null) {
     const shown = seenAtMount === undefined ? text.length : Math.max(0, Math.min(text.length, seenAtMount));
-    reveal.current = { text, shown, frame: 0, last: 0, streaming };
+    reveal.current = { text, shown, cancel: undefined, last: 0, streaming };
   }
   const record = reveal.current;
   if (record.text !== text) {
@@ -33,19 +36,20 @@ export function useTypewriter(text: string, streaming: boolean, seenAtMount?: nu
       rerender();
       return;
     }
-    if (record.frame) return;
+    if (record.cancel) return;
+    const frames = windowFrameBatch(window);
     record.last = performance.now();
     const tick = (now: number) => {
       record.shown = nextRevealedLength(record.text, record.shown, now - record.last, record.streaming);
       record.last = now;
-      record.frame = record.shown < record.text.length ? requestAnimationFrame(tick) : 0;
+      record.cancel = record.shown < record.text.length ? frames.next(tick) : undefined;
       rerender();
     };
-    record.frame = requestAnimationFrame(tick);
+    record.cancel = frames.next(tick);
   });
   useLayoutEffect(() => () => {
-    if (record.frame) cancelAnimationFrame(record.frame);
-    record.frame = 0;
+    record.cancel?.();
+    record.cancel = undefined;
   }, [record]);
 
   return record.shown >= record.text.length ? record.text : record.text.slice(0, record.shown);

@@ -1,0 +1,2 @@
+// One batch of work per drawn frame.
+export { createFrameBatch, windowFrameBatch, type FrameBatch, type FrameJob } from './frameBatch';
