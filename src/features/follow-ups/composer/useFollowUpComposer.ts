@@ -46,6 +46,8 @@ export interface FollowUpComposerInput {
   demoSend(text: string): Promise<unknown> | unknown;
 }
 
+/** How often a draft the store could not read yet is asked for again. */
+const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
@@ -91,18 +93,46 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     const stop = storage.subscribeFollowUpDraft(key, (next) => setDraft(next as FollowUpDraftRecord));
     setDraft(readDraft());
     let current = true;
-    void (async () => {
-      await replica.loadDraftByKey(key).catch(() => undefined);
-      if (replicaScope) await replica.loadReplica(replicaScope).catch(() => undefined);
-      if (!current) return;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let stopWatch: () => void = () => undefined;
+    const takeStored = () => {
       const stored = readDraft();
       const remoteId = latest.current.task.remoteId;
       const restored = replicaScope && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(replicaScope)) : stored;
       if (restored !== stored) writeDraft(restored);
       else setDraft(stored);
+    };
+    const load = async () => {
+      await replica.loadDraftByKey(key).catch(() => undefined);
+      if (replicaScope) await replica.loadReplica(replicaScope).catch(() => undefined);
+    };
+    // A store still opening (a restart while other work of the account runs) gives nothing at first: keep
+    // asking until the stored draft is read, so it is not left out of the box and written over later.
+    const settled = () => {
+      if (!current || !replica.isDraftKnown(key)) return false;
+      stopWatch();
+      clearTimeout(retry);
+      takeStored();
+      return true;
+    };
+    const retryLater = () => {
+      retry = setTimeout(() => {
+        void load().then(() => {
+          if (current && !settled()) retryLater();
+        });
+      }, STORED_DRAFT_RETRY_MS);
+    };
+    void (async () => {
+      await load();
+      if (!current) return;
+      if (replica.isDraftKnown(key)) return void takeStored();
+      stopWatch = replica.subscribeReplica(() => void settled());
+      retryLater();
     })();
     return () => {
       current = false;
+      clearTimeout(retry);
+      stopWatch();
       stop();
     };
   }, [key, replica, replicaScope, scope, storage, readDraft, writeDraft]);
