@@ -207,6 +207,11 @@ export function createSendPipeline(port: SendPort) {
       }
       return;
     }
+    // A plain text typed while the task stops waits on this device and goes once the stop has settled.
+    if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft) && draft.executionTarget === undefined) {
+      if (!port.stopAndQueue(text)) show(t(SEND_TEXT.draftNotSaved));
+      return;
+    }
     const steerTask = port.steer.task();
     const steerable = steerableNow(steerTask);
     const active = taskActiveForSteer(steerTask);
