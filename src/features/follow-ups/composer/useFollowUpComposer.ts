@@ -271,6 +271,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
       ensureAiConsent: () => consent.ensureAiConsent(),
       consentAccepted: () => consentAccepted(consent.snapshot()),
+      readConsent: () => consent.read(),
       consentDenied: () => consentDenied(consent.snapshot()),
       requireConsentOnError: (failure) => consent.requireConsentOnError(failure),
       wait: (ms) =>

@@ -80,7 +80,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   };
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
-  const consent = { state: options.consent ?? 'accepted', asked: 0 };
+  const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
   const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[] };
   const uploads = options.uploads ?? {};
   let mounted = true;
@@ -105,6 +105,10 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
       return consent.state === 'accepted';
     },
     consentAccepted: () => consent.state === 'accepted',
+    readConsent: async () => {
+      consent.reads += 1;
+      if (consent.state === 'unknown' && consent.onRead) consent.state = consent.onRead;
+    },
     consentDenied: () => consent.state === 'denied',
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
@@ -179,6 +183,16 @@ describe('the submit decisions', () => {
     expect(f.consent.asked).toBe(0);
     expect(f.events.consentPrompts).toBe(0);
     expect(f.draft().text).toBe('自动补充');
+  });
+
+  it('an automatic submit reads a sharing record the page never read, without asking, and goes once it says accepted', async () => {
+    const f = await fixture({ consent: 'unknown' });
+    f.consent.onRead = 'accepted';
+    f.type('自动补充');
+    await f.pipeline.submitDraft({ automatic: true });
+    expect(f.consent.reads).toBe(1);
+    expect(f.consent.asked).toBe(0);
+    expect(f.requests).toHaveLength(1);
   });
 
   it('a box locked by an unresolved attempt does not submit again', async () => {

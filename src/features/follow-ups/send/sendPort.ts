@@ -64,6 +64,8 @@ export interface SendPort {
   ensureAiConsent(): Promise<boolean>;
   /** AI data sharing was accepted already; automatic sends never ask. */
   consentAccepted(): boolean;
+  /** Reads the sharing record without asking the user (an automatic send before the page ever asked). */
+  readConsent(): Promise<void>;
   consentDenied(): boolean;
   requireConsentOnError(failure: unknown): void;
   /** Waits, false when the composer went away meanwhile. */

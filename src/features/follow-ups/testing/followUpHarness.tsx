@@ -28,7 +28,7 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
     storage,
     replica,
     sender: outbox.sender,
-    consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
+    consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, read: async () => undefined, ...consent },
   };
   const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><TooltipProvider><FollowUpsProvider services={services}>{children}</FollowUpsProvider></TooltipProvider></InRouter>;
   return { services, wrapper };
