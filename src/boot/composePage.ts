@@ -177,7 +177,7 @@ export function composePage(options: ComposePageOptions = {}): Page {
     VoiceInput,
     outbox: ports.outbox,
     storage: followUps,
-    consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot(), openConsent: () => outbox.aiConsentGate.require(true) },
+    consent: { ensureAiConsent: outbox.ensureAiConsent, requireConsentOnError: outbox.requireConsentOnError, snapshot: () => outbox.aiConsentGate.snapshot(), openConsent: () => outbox.aiConsentGate.require(true), read: () => outbox.aiConsentGate.read() },
   });
   const composerControls: ComposerControls = { goalForm: createComposerGoalForm(store, ports.outbox.replica) };
   return {

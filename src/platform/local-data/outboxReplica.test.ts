@@ -178,6 +178,20 @@ describe('outbox replica', () => {
     expect(replica.readDraft(SCOPE, 'never', 7)).toBe(7);
   });
 
+  it('knows a draft once its stored value was read or written, not while the store gives no port', async () => {
+    const { replica, open } = fixture({ now: () => 1000 });
+    const key = (name: string) => JSON.stringify([SCOPE, name]);
+    open.value = false;
+    await replica.loadDraftByKey(key('task:t1'));
+    expect(replica.isDraftKnown(key('task:t1'))).toBe(false);
+    open.value = true;
+    await replica.loadDraftByKey(key('task:t1'));
+    expect(replica.isDraftKnown(key('task:t1'))).toBe(true);
+    replica.writeDraftByKey(key('task:t2'), { text: 'y' });
+    expect(replica.isDraftKnown(key('task:t2'))).toBe(true);
+    expect(replica.isDraftKnown('memory:composer')).toBe(true);
+  });
+
   it('fails a draft write with the draft text, and keeps "memory:" drafts out of the database', async () => {
     const { replica, refusals, direct } = fixture();
     refusals.set('drafts.put', 'internal');

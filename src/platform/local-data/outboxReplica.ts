@@ -63,6 +63,8 @@ export interface OutboxReplica {
   readDraftByKey<T>(key: string, fallback: T): T;
   writeDraftByKey(key: string, value: unknown, onFailure?: (failure: unknown) => void): boolean;
   loadDraftByKey(key: string): Promise<void>;
+  /** Whether memory holds the draft's stored value (read from the store, or written in this page). */
+  isDraftKnown(key: string): boolean;
   readReplicaNotice(scope: string): ReplicaNotice;
   replicaNoticeText(scope: string | undefined): string | undefined;
   subscribeReplica(listener: () => void): () => void;
@@ -514,6 +516,11 @@ export function createOutboxReplica(options: OutboxReplicaOptions): OutboxReplic
     loadDraftByKey(key) {
       const scoped = scopedDraft(key);
       return scoped ? loadDraft(scoped.scope, scoped.name) : Promise.resolve();
+    },
+    isDraftKnown(key) {
+      if (key.startsWith('memory:')) return true;
+      const scoped = scopedDraft(key);
+      return scoped ? select(scoped.scope).drafts.has(scoped.name) : true;
     },
     readReplicaNotice,
     replicaNoticeText(scope) {

@@ -59,6 +59,8 @@ export function finishTask(store: StandinStore, taskId: string, status: string):
   const run = task.runs.at(-1);
   if (run) run.outcome = status;
   task.status = status;
+  // A task that ended is no longer on its way to a stop.
+  if (task.hint?.stopping) task.hint = { ...task.hint, stopping: false };
   touch(view, task);
 }
 

@@ -9,6 +9,7 @@ import { autosizeTextarea, AwaitingUploadNotice, ComposerAddMenu, SendButton, St
 import { FollowUpNotices } from '../view/FollowUpNotices';
 import { useBoxInputs, type FollowUpCommands } from '../view/useBoxInputs';
 import { useFollowUpPicks } from '../view/useFollowUpPicks';
+import { QueuePanel } from '../queue/QueuePanel';
 import { useFollowUpComposer, type FollowUpComposerInput } from './useFollowUpComposer';
 
 /** What other pieces draw in the composer's layout, from the top down. */
@@ -99,6 +100,15 @@ export function FollowUpComposer({ slots = {}, commands, ...input }: FollowUpCom
       {slots.status}
       <div className="flex flex-col gap-1 p-3" data-continuation>
         {slots.queuePanel ? <div data-follow-up-slot="queue-panel">{slots.queuePanel}</div> : null}
+        <QueuePanel
+          items={composer.localQueue.items}
+          disabled={conditions.locked || composer.offline || voiceActive || state.busy || state.sending}
+          onSend={composer.localQueue.send}
+          onEdit={composer.localQueue.pick}
+          onRemove={composer.localQueue.remove}
+          onClear={composer.localQueue.clear}
+          onRestore={composer.localQueue.restore}
+        />
         {composer.echoing ? null : picks.tray}
         {state.awaitingUpload ? <AwaitingUploadNotice /> : null}
         {draft.attachments.length > 0 && !composer.echoing ? <div data-follow-up-attachments>{composer.attachments.list}</div> : null}

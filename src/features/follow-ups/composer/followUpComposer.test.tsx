@@ -393,3 +393,46 @@ describe('skills and plan mode in the box', () => {
     expect(list).not.toContain('技能');
   });
 });
+
+describe('the local queue under the box', () => {
+  const QUEUE_KEY = 'memory:followups:t1';
+  const seed = (harness: ReturnType<typeof followUpHarness>, entries: Array<{ id: string; text: string; held?: true }>) =>
+    act(() => void harness.services.storage.writeFollowUpQueue(QUEUE_KEY, entries));
+
+  it('shows its entries, brings the last back on ArrowUp in an empty box, and not over typed text', () => {
+    const { box, harness } = mount(task({ status: 'running' }));
+    seed(harness, [{ id: 'q_1', text: '先排序' }, { id: 'q_2', text: '再汇总' }]);
+    expect(screen.getByRole('region', { name: '排队的补充' }).textContent).toContain('待继续 · 2 条');
+    fireEvent.change(box(), { target: { value: '正在写' } });
+    fireEvent.keyDown(box(), { key: 'ArrowUp' });
+    expect(box().value).toBe('正在写');
+    fireEvent.change(box(), { target: { value: '' } });
+    fireEvent.keyDown(box(), { key: 'ArrowUp' });
+    expect(box().value).toBe('再汇总');
+    expect(harness.services.storage.readFollowUpQueue(QUEUE_KEY).map((entry) => entry.id)).toEqual(['q_1']);
+  });
+
+  it('sends one entry from its row, and refuses while the box holds a draft', async () => {
+    const { box, harness, demoQueue } = mount(task({ status: 'running' }));
+    seed(harness, [{ id: 'q_1', text: '先排序', held: true }]);
+    expect(screen.getByText('待发送')).toBeTruthy();
+    fireEvent.change(box(), { target: { value: '别的' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '发送这条补充：先排序' })));
+    expect(screen.getAllByText('请先发送或清空输入框中的草稿，再发送排队内容').length).toBeGreaterThan(0);
+    expect(demoQueue).not.toHaveBeenCalled();
+    fireEvent.change(box(), { target: { value: '' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '发送这条补充：先排序' })));
+    expect(demoQueue).toHaveBeenCalledWith('先排序');
+    expect(screen.queryByRole('region', { name: '排队的补充' })).toBeNull();
+  });
+
+  it('sends the first entry by itself once the task is done, but never a held one', async () => {
+    const { harness, demoQueue } = mount(task({ status: 'done' }));
+    seed(harness, [{ id: 'q_held', text: '留着', held: true }]);
+    await act(async () => undefined);
+    expect(demoQueue).not.toHaveBeenCalled();
+    seed(harness, [{ id: 'q_1', text: '做完再发' }]);
+    await act(async () => undefined);
+    expect(demoQueue).toHaveBeenCalledWith('做完再发');
+  });
+});

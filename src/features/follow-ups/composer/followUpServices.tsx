@@ -16,6 +16,8 @@ export interface FollowUpConsent {
   requireConsentOnError(failure: unknown): void;
   /** The gate's latest reading; automatic sends go out only when it says accepted. */
   snapshot(): AiConsentSnapshot;
+  /** Reads the user's record from the service without asking them; the snapshot follows. */
+  read(): Promise<void>;
 }
 
 export interface FollowUpServices {

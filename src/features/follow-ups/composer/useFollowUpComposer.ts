@@ -11,7 +11,10 @@ import { draftKey, replicaScopeKey } from '../../../platform/local-data/replicaS
 import { currentMembershipId, sendsToService, sessionScopeKey } from '../../../store';
 import type { Task } from '../../../store/task-model/taskRecord';
 import { isTerminalStatus } from '../../../store/task-model/summary';
-import { followUpDraftName } from '../drafts/followUpStorage';
+import { followUpDraftName, followUpQueueName } from '../drafts/followUpStorage';
+import { createQueueHandlers } from '../queue/queueHandlers';
+import { isStopQueued } from '../queue/localQueue';
+import { useFollowUpQueue } from '../queue/useFollowUpQueue';
 import { restoreUnresolvedAttempt, type FollowUpDraftRecord } from '../drafts/followUpRecords';
 import { continuationSnapshot } from '../drafts/continuationChecks';
 import { STOP_AFTER_SEND_MS } from '../drafts/sendCodes';
@@ -46,6 +49,8 @@ export interface FollowUpComposerInput {
   demoSend(text: string): Promise<unknown> | unknown;
 }
 
+/** How often a draft the store could not read yet is asked for again. */
+const STORED_DRAFT_RETRY_MS = 2000;
 const DEMO_CONFIRM_STATUSES = new Set(['failed', 'cancelled', 'interrupted']);
 
 export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend }: FollowUpComposerInput) {
@@ -55,6 +60,9 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const offline = useStore(store, (state) => state.netOffline === true);
   const replicaScope = useStore(store, (state) => replicaScopeKey(state.live));
   const key = draftKey(replicaScope, followUpDraftName(task.id));
+  const queue = useFollowUpQueue(draftKey(replicaScope, followUpQueueName(task.id)));
+  const queueRef = useRef(queue);
+  queueRef.current = queue;
 
   const [draft, setDraft] = useState<FollowUpDraftRecord>(() => storage.readFollowUpDraft(key) as FollowUpDraftRecord);
   const [state, setState] = useState<ComposerState>(initialComposerState);
@@ -91,18 +99,46 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     const stop = storage.subscribeFollowUpDraft(key, (next) => setDraft(next as FollowUpDraftRecord));
     setDraft(readDraft());
     let current = true;
-    void (async () => {
-      await replica.loadDraftByKey(key).catch(() => undefined);
-      if (replicaScope) await replica.loadReplica(replicaScope).catch(() => undefined);
-      if (!current) return;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let stopWatch: () => void = () => undefined;
+    const takeStored = () => {
       const stored = readDraft();
       const remoteId = latest.current.task.remoteId;
       const restored = replicaScope && remoteId ? restoreUnresolvedAttempt(stored, remoteId, scope, replica.listOutboxItems(replicaScope)) : stored;
       if (restored !== stored) writeDraft(restored);
       else setDraft(stored);
+    };
+    const load = async () => {
+      await replica.loadDraftByKey(key).catch(() => undefined);
+      if (replicaScope) await replica.loadReplica(replicaScope).catch(() => undefined);
+    };
+    // A store still opening (a restart while other work of the account runs) gives nothing at first: keep
+    // asking until the stored draft is read, so it is not left out of the box and written over later.
+    const settled = () => {
+      if (!current || !replica.isDraftKnown(key)) return false;
+      stopWatch();
+      clearTimeout(retry);
+      takeStored();
+      return true;
+    };
+    const retryLater = () => {
+      retry = setTimeout(() => {
+        void load().then(() => {
+          if (current && !settled()) retryLater();
+        });
+      }, STORED_DRAFT_RETRY_MS);
+    };
+    void (async () => {
+      await load();
+      if (!current) return;
+      if (replica.isDraftKnown(key)) return void takeStored();
+      stopWatch = replica.subscribeReplica(() => void settled());
+      retryLater();
     })();
     return () => {
       current = false;
+      clearTimeout(retry);
+      stopWatch();
       stop();
     };
   }, [key, replica, replicaScope, scope, storage, readDraft, writeDraft]);
@@ -126,6 +162,21 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
   const capabilitySource = useMemo(() => ({ load: () => store.getState().liveApi().taskInputCapabilities(), scope: () => (sendsToService(store.getState().live) ? sessionScopeKey(store.getState().live) : undefined) }), [store]);
   const steerCapability = useInputCapability('steer_delivery', live ? capabilitySource : undefined, sessionScope);
   const focusBox = useRef<() => void>(() => undefined);
+
+  // The queue's handlers, over the latest queue and pipeline (the pipeline's own port calls them too).
+  const pipelineRef = useRef<ReturnType<typeof createSendPipeline> | undefined>(undefined);
+  const queueHandlers = useCallback(() => createQueueHandlers({
+    queue: queueRef.current,
+    readDraft,
+    writeDraft,
+    held: () => stateRef.current.busy || stateRef.current.sending || refs.submitRunning || (readDraft().unresolved === true && readDraft().attempt !== undefined),
+    submit: (options) => void pipelineRef.current?.submitDraft({ ...options, direct: true }),
+    show: (notice) => {
+      stateRef.current = { ...stateRef.current, notice: translate(notice) };
+      if (mounted.current) setState(stateRef.current);
+    },
+    focusBox: () => focusBox.current(),
+  }), [readDraft, writeDraft, refs]);
 
   const pipeline = useMemo(() => {
     const storeTask = () => store.getState().tasks.find((candidate) => candidate.id === latest.current.task.id) ?? latest.current.task;
@@ -220,6 +271,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       },
       ensureAiConsent: () => consent.ensureAiConsent(),
       consentAccepted: () => consentAccepted(consent.snapshot()),
+      readConsent: () => consent.read(),
       consentDenied: () => consentDenied(consent.snapshot()),
       requireConsentOnError: (failure) => consent.requireConsentOnError(failure),
       wait: (ms) =>
@@ -245,6 +297,7 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       forgetAttachmentFiles: (ids) => {
         for (const id of ids) pageAttachments.forgetAttachmentFile(id);
       },
+      stopAndQueue: (text) => queueHandlers().stopAndQueue(text),
       continueOffline: (text) => store.getState().continueTask(latest.current.task.id, text, [], latest.current.modelId),
       demoSend: async (text) => void (await latest.current.demoSend(text)),
       demoNeedsConfirm: () => DEMO_CONFIRM_STATUSES.has(latest.current.task.status ?? ''),
@@ -257,7 +310,8 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
       t: (text, values) => translate(text, values),
     };
     return createSendPipeline(port);
-  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource]);
+  }, [refs, readDraft, writeDraft, scope, store, replica, sender, consent, waits, capabilitySource, queueHandlers]);
+  pipelineRef.current = pipeline;
 
   const cancelTask = useStore(store, (state) => state.cancelTask);
   const stopNow = useCallback(() => {
@@ -384,6 +438,18 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     { waitingForRound: translate('followUps.waitingForRound'), uploading: translate('common.uploading') },
   );
 
+  // The first entry of the local queue goes by itself after a finished task, or after a stop that paused
+  // the service's queue when it was typed while the task stopped; held entries never do.
+  const pausedBy = task.continuation as { paused?: unknown; reason?: unknown } | undefined;
+  const queuePaused = pausedBy?.paused === true;
+  const firstQueued = queue.items[0];
+  const autoSendWanted = firstQueued !== undefined && firstQueued.held !== true && !offline && !voice.active && !task.stopping
+    && (!live || task.canMessage !== false) && !state.busy && !state.sending && !conditions.locked && !conditions.hasContent
+    && (task.status === 'done' ? !queuePaused : live && queuePaused && pausedBy?.reason === 'stopped' && isStopQueued(firstQueued));
+  useEffect(() => {
+    if (autoSendWanted) queueHandlers().sendQueuedFollowUp(undefined, true);
+  }, [autoSendWanted, queue.items.length, queueHandlers]);
+
   /** A change of the text clears what was said about the last one. */
   const noteEdited = useCallback(() => {
     if (stateRef.current.steerNote || stateRef.current.notice) {
@@ -469,13 +535,17 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
         if (!stopOrWithdraw()) stopNow();
         return;
       }
+      if (event.key === 'ArrowUp' && !event.altKey && !event.shiftKey && !event.metaKey && !event.ctrlKey && !event.nativeEvent.isComposing && queueHandlers().recallLast()) {
+        event.preventDefault();
+        return;
+      }
       const action = enterAction({ key: event.key, shiftKey: event.shiftKey, altKey: event.altKey, isComposing: event.nativeEvent.isComposing, keyCode: event.nativeEvent.keyCode });
       if (action === 'send') {
         event.preventDefault();
         submitWith(isMac ? event.metaKey : event.ctrlKey);
       }
     },
-    [canStop, escapeArmed, stopOrWithdraw, stopNow, submitWith, isMac],
+    [canStop, escapeArmed, stopOrWithdraw, stopNow, submitWith, isMac, queueHandlers],
   );
 
   return {
@@ -522,6 +592,15 @@ export function useFollowUpComposer({ task, agentName, scope, modelId, demoSend 
     refreshDetail: () => void refreshDetail(),
     confirmContinue: () => void pipeline.confirmContinue(),
     closeDialog: () => pipeline.closeDialog(),
+    /** The task's local queue and what its panel does. */
+    localQueue: {
+      items: queue.items,
+      send: (id: string) => queueHandlers().sendQueuedFollowUp(id),
+      pick: (id: string) => queueHandlers().pickQueuedFollowUp(id),
+      remove: queue.remove,
+      clear: queue.clear,
+      restore: queue.restore,
+    },
     /** Drops a send that waits for its files, or gives up the running one. */
     abortSubmit: () => void pipeline.abortSubmit(),
   };

@@ -57,7 +57,7 @@ interface Uploads {
   run?(draft: FollowUpDraftRecord): Promise<FollowUpDraftRecord['attachments']>;
 }
 
-async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads } = {}) {
+async function fixture(options: { live?: boolean; offline?: boolean; consent?: 'accepted' | 'denied' | 'unknown'; answers?: Answer[]; detail?: unknown; demoNeedsConfirm?: boolean; steer?: Partial<SteerPort>; uploads?: Uploads; stopping?: boolean; queueRefuses?: boolean } = {}) {
   const memory = createMemoryReplica();
   const account = memoryAccountKey(BASE, 'usr_1');
   memory.openAccount(account, { userId: 'usr_1', baseUrl: BASE });
@@ -80,8 +80,8 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
   };
   let state: ComposerState = initialComposerState();
   let draft: FollowUpDraftRecord = { text: '', attachments: [] };
-  const consent = { state: options.consent ?? 'accepted', asked: 0 };
-  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[] };
+  const consent: { state: string; asked: number; reads: number; onRead?: string } = { state: options.consent ?? 'accepted', asked: 0, reads: 0 };
+  const events = { afterSend: 0, demo: [] as string[], consentPrompts: 0, offline: [] as string[], uploads: 0, forgotten: [] as string[], queued: [] as string[] };
   const uploads = options.uploads ?? {};
   let mounted = true;
   const sendPort: SendPort = {
@@ -94,7 +94,7 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
     inScope: () => mounted,
     live: () => options.live ?? true,
     offline: () => options.offline ?? false,
-    task: () => ({ status: 'done', remoteId: 'tsk_1', canMessage: true }),
+    task: () => ({ status: options.stopping ? 'running' : 'done', remoteId: 'tsk_1', canMessage: true, stopping: options.stopping === true }),
     spaceId: () => 'sp_1',
     replicaTarget: () => ({ scope: SCOPE, localId: 'local_1', current: () => mounted, membership: () => undefined }),
     sendDeps: () => ({ api, replica, sender }),
@@ -105,6 +105,10 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
       return consent.state === 'accepted';
     },
     consentAccepted: () => consent.state === 'accepted',
+    readConsent: async () => {
+      consent.reads += 1;
+      if (consent.state === 'unknown' && consent.onRead) consent.state = consent.onRead;
+    },
     consentDenied: () => consent.state === 'denied',
     requireConsentOnError: () => void (events.consentPrompts += 1),
     wait: (ms) => new Promise((done) => setTimeout(() => done(mounted), ms)),
@@ -118,6 +122,11 @@ async function fixture(options: { live?: boolean; offline?: boolean; consent?: '
       return answer;
     },
     forgetAttachmentFiles: (ids) => void events.forgotten.push(...ids),
+    stopAndQueue: (text) => {
+      if (options.queueRefuses) return false;
+      events.queued.push(text);
+      return true;
+    },
     continueOffline: async (text) => (events.offline.push(text), { ok: true }),
     demoSend: (text) => void events.demo.push(text),
     demoNeedsConfirm: () => options.demoNeedsConfirm ?? false,
@@ -174,6 +183,16 @@ describe('the submit decisions', () => {
     expect(f.consent.asked).toBe(0);
     expect(f.events.consentPrompts).toBe(0);
     expect(f.draft().text).toBe('自动补充');
+  });
+
+  it('an automatic submit reads a sharing record the page never read, without asking, and goes once it says accepted', async () => {
+    const f = await fixture({ consent: 'unknown' });
+    f.consent.onRead = 'accepted';
+    f.type('自动补充');
+    await f.pipeline.submitDraft({ automatic: true });
+    expect(f.consent.reads).toBe(1);
+    expect(f.consent.asked).toBe(0);
+    expect(f.requests).toHaveLength(1);
   });
 
   it('a box locked by an unresolved attempt does not submit again', async () => {
@@ -718,5 +737,29 @@ describe('skills and plan mode', () => {
     await f.pipeline.submitDraft({ steer: true });
     expect(f.requests[0]).toMatchObject({ content: '补充', workMode: 'plan' });
     expect(shown).toEqual([]);
+  });
+});
+
+describe('a follow-up typed while the task stops', () => {
+  it.each([
+    ['plain text goes into the local queue, nothing is sent', {}, (f: Awaited<ReturnType<typeof fixture>>) => f.type('停下后再排序'), ['停下后再排序'], 0],
+    ['text with a file takes the usual path', {}, (f: Awaited<ReturnType<typeof fixture>>) => { f.type('附上表'); f.attach('表.xlsx'); }, [], 1],
+    ['an entry of the queue itself is sent as it is', { direct: true }, (f: Awaited<ReturnType<typeof fixture>>) => f.type('排队的那条'), [], 1],
+  ])('%s', async (_name, submit, fill, queued, requests) => {
+    const f = await fixture({ stopping: true });
+    fill(f);
+    await f.pipeline.submitDraft(submit);
+    expect(f.events.queued).toEqual(queued);
+    // The usual path refuses a stopping task after its detail check; it never goes up either way.
+    expect(f.requests).toHaveLength(0);
+    expect(f.state().notice === SEND_TEXT.cannotSendNow).toBe(requests === 1);
+  });
+
+  it('says the draft could not be saved when the queue refuses it', async () => {
+    const f = await fixture({ stopping: true, queueRefuses: true });
+    f.type('停下后再排序');
+    await f.pipeline.submitDraft();
+    expect(f.state().notice).toBe(SEND_TEXT.draftNotSaved);
+    expect(f.draft().text).toBe('停下后再排序');
   });
 });

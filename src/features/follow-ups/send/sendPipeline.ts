@@ -192,7 +192,11 @@ export function createSendPipeline(port: SendPort) {
     if (!hasContent || refs.sendLock || port.read().busy || (draft.unresolved && draft.attempt) || port.attachmentsBusy()) return;
     if (draft.attachments.some((attachment) => attachment.uploadState === 'failed')) return;
     // An automatic send is never taken as consent: while sharing is denied or unknown it stops quietly.
-    if (options.automatic && !port.consentAccepted()) return;
+    if (options.automatic && !port.consentAccepted()) {
+      if (port.consentDenied()) return;
+      await port.readConsent().catch(() => undefined);
+      if (!isCurrent(generation) || !port.consentAccepted()) return;
+    }
     if (!options.automatic && port.consentDenied() && port.live()) return void port.requireConsentOnError(new ApiError(403, 'ai_consent_required', 'ai_consent_required'));
     if (port.live() && port.offline()) {
       if (!text) return;
@@ -205,6 +209,11 @@ export function createSendPipeline(port: SendPort) {
       } finally {
         releaseLock();
       }
+      return;
+    }
+    // A plain text typed while the task stops waits on this device and goes once the stop has settled.
+    if (port.live() && !options.direct && port.task()?.stopping && isPlainTextDraft(draft) && draft.executionTarget === undefined) {
+      if (!port.stopAndQueue(text)) show(t(SEND_TEXT.draftNotSaved));
       return;
     }
     const steerTask = port.steer.task();

@@ -30,6 +30,7 @@ export const SEND_TEXT = {
   cannotResume: 'followUps.cannotResume',
   couldNotCheckTask: 'followUps.couldNotCheckTask',
   queueNotSaved: 'followUps.queueNotSaved',
+  draftNotSaved: 'followUps.queue.draftNotSaved',
   deliveryUnknown: 'followUps.deliveryUnknown',
   echoCouldNotSend: 'followUps.echo.couldNotSend',
   echoNotSent: 'followUps.echo.notSent',
@@ -63,6 +64,8 @@ export interface SendPort {
   ensureAiConsent(): Promise<boolean>;
   /** AI data sharing was accepted already; automatic sends never ask. */
   consentAccepted(): boolean;
+  /** Reads the sharing record without asking the user (an automatic send before the page ever asked). */
+  readConsent(): Promise<void>;
   consentDenied(): boolean;
   requireConsentOnError(failure: unknown): void;
   /** Waits, false when the composer went away meanwhile. */
@@ -76,6 +79,8 @@ export interface SendPort {
   uploadAttachments(): Promise<ComposerAttachment[]>;
   /** The local files of sent attachments are no longer needed. */
   forgetAttachmentFiles(ids: readonly string[]): void;
+  /** The task is stopping: plain text waits in the task's local queue and goes once the stop settles. */
+  stopAndQueue(text: string): boolean;
   /** Offline: hands plain text to the store's outbox, delivered when the connection returns. */
   continueOffline(text: string): Promise<{ ok: boolean; error?: string }>;
   /** Demo mode: plays the follow-up locally; nothing is sent. */
@@ -94,5 +99,7 @@ export interface SubmitOptions {
   automatic?: boolean;
   /** The user asked to steer into the running turn. */
   steer?: boolean;
+  /** An entry of the local queue, sent as it is (never queued again). */
+  direct?: boolean;
 }
 

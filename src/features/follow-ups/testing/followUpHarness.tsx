@@ -6,16 +6,19 @@ import { MemoryRouter, useInRouterContext } from 'react-router-dom';
 import type { StoreApi } from 'zustand';
 import type { AiConsentSnapshot } from '../../../api/consent/aiConsentController';
 import { createStorePorts, type StoreState } from '../../../store';
+import type { OutboxReplica } from '../../../platform/local-data/outboxReplica';
 import { TooltipProvider } from '../../../platform/tessel';
 import { createFollowUpStorage } from '../drafts/followUpStorage';
 import { FollowUpsProvider, type FollowUpServices } from '../composer/followUpServices';
 
 const ACCEPTED = { phase: 'ready', asking: false, value: { accepted: true, decision: 'allowed' } } as unknown as AiConsentSnapshot;
 
-export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<FollowUpServices['consent']> = {}) {
+/** `replica` stands in for the page's own (say one over a store that opens late). */
+export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<FollowUpServices['consent']> = {}, ownReplica?: OutboxReplica) {
   const { outbox } = createStorePorts();
+  const replica = ownReplica ?? outbox.replica;
   const storage = createFollowUpStorage({
-    replica: outbox.replica,
+    replica,
     store,
     runner: { taskOperationContext: () => ({ remote: '', current: () => true }), currentOperationScope: () => undefined },
     onWriteRefused: () => undefined,
@@ -23,9 +26,9 @@ export function followUpHarness(store: StoreApi<StoreState>, consent: Partial<Fo
   const services: FollowUpServices = {
     store,
     storage,
-    replica: outbox.replica,
+    replica,
     sender: outbox.sender,
-    consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, ...consent },
+    consent: { ensureAiConsent: async () => true, openConsent: async () => true, requireConsentOnError: () => undefined, snapshot: () => ACCEPTED, read: async () => undefined, ...consent },
   };
   const wrapper = ({ children }: { children?: ReactNode }) => <InRouter><TooltipProvider><FollowUpsProvider services={services}>{children}</FollowUpsProvider></TooltipProvider></InRouter>;
   return { services, wrapper };

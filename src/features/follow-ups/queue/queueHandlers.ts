@@ -1,0 +1,77 @@
+// The composer's handlers over the task's local queue: an entry goes back into the draft to be sent or
+// edited, the last one comes back on ArrowUp in an empty box, and a follow-up typed while the task stops
+// goes into the queue.
+import type { FollowUpDraftRecord } from '../drafts/followUpRecords';
+import { draftFromQueuedEntry, draftHoldsContent, stopQueueId, type LocalQueue, type QueuedFollowUp } from './localQueue';
+
+export const QUEUE_TEXT = {
+  draftFirst: 'followUps.queue.draftFirst',
+  notSaved: 'followUps.queue.changeNotSaved',
+} as const;
+
+export interface QueueHandlerPort {
+  queue: LocalQueue;
+  readDraft(): FollowUpDraftRecord;
+  writeDraft(draft: FollowUpDraftRecord): void;
+  /** A send runs, the draft's send is unresolved, or the panel is being edited: the queue waits. */
+  held(): boolean;
+  submit(options: { automatic: boolean; steer: boolean }): void;
+  /** Shows a notice in the composer's status line. */
+  show(key: string): void;
+  focusBox(): void;
+}
+
+export function createQueueHandlers(port: QueueHandlerPort) {
+  /** Moves the entry into the draft and out of the queue; false when either could not be done. */
+  function intoDraft(entry: QueuedFollowUp): boolean {
+    port.writeDraft(draftFromQueuedEntry(port.readDraft(), entry));
+    if (port.queue.take([entry.id])) return true;
+    port.show(QUEUE_TEXT.notSaved);
+    return false;
+  }
+
+  return {
+    /** Sends an entry (the first when none is named); an automatic call fails quietly. */
+    sendQueuedFollowUp(id?: string, automatic = false, steer = false): boolean {
+      const entries = port.queue.read();
+      if (entries.length === 0) return false;
+      if (draftHoldsContent(port.readDraft()) || port.held()) {
+        if (id !== undefined && !automatic) port.show(QUEUE_TEXT.draftFirst);
+        return false;
+      }
+      const entry = id === undefined ? entries[0] : entries.find((candidate) => candidate.id === id);
+      if (!entry || !intoDraft(entry)) return false;
+      port.submit({ automatic, steer });
+      return true;
+    },
+    /** Moves an entry into the box for editing. */
+    pickQueuedFollowUp(id: string): boolean {
+      const entry = port.queue.read().find((candidate) => candidate.id === id);
+      if (!entry) return false;
+      if (draftHoldsContent(port.readDraft()) || port.held()) {
+        port.show(QUEUE_TEXT.draftFirst);
+        return false;
+      }
+      if (!intoDraft(entry)) return false;
+      port.focusBox();
+      return true;
+    },
+    /** ArrowUp in an empty box: the last entry comes back; true when the key was used. */
+    recallLast(): boolean {
+      const draft = port.readDraft();
+      const last = port.queue.read().at(-1);
+      if (!last || draft.text !== '' || draftHoldsContent(draft) || port.held()) return false;
+      return intoDraft(last);
+    },
+    /** A plain text typed while the task stops: queued, and the box's text and chosen access cleared. */
+    stopAndQueue(text: string): boolean {
+      const draft = port.readDraft();
+      const added = port.queue.add({ id: stopQueueId(), text, ...(draft.phoneExecution !== undefined ? { phoneExecution: draft.phoneExecution } : {}) });
+      if (!added) return false;
+      port.writeDraft({ ...port.readDraft(), text: '', queuedAccess: undefined, nextAccess: undefined, pastedRanges: undefined });
+      return true;
+    },
+  };
+}
+
+export type QueueHandlers = ReturnType<typeof createQueueHandlers>;

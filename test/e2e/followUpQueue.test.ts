@@ -1,0 +1,82 @@
+// The local follow-up queue in the real app against the stand-in: a follow-up typed while the task is
+// stopping waits on this device instead of going out, is still queued after a restart, and ArrowUp in
+// the empty box brings it back for editing; once the task has finished after all, it goes by itself.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { finishTask, holdStopping, seedTask } from '../../standin/service/routes/taskScenes';
+import { openTask } from './faults/appSteps';
+import { startApp } from './harness';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const env = { QUILLON_LOCAL_DATA_TEST_KEY: 'e2e-follow-up-queue-key-0123456789' };
+const box = (page: Page) => page.getByRole('textbox', { name: '继续这个任务' });
+const queue = (page: Page) => page.getByRole('region', { name: '排队的补充' });
+
+async function stopAndType(page: Page, text: string) {
+  await page.locator('[data-follow-up-stop]').click();
+  await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: '停止任务' }).click();
+  await page.locator('[data-follow-up-box]').getByRole('button', { name: '正在停止…' }).waitFor({ timeout: WAIT_MS });
+  await box(page).fill(text);
+  await box(page).press('Enter');
+  await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain(text);
+}
+
+describe('the local follow-up queue', () => {
+  const ids: Record<string, string> = {};
+  /** The page's event stream of the task, as the service tells it of changes. */
+  const openStream = async (taskId: string) => {
+    for (;;) {
+      const stream = await app.service.taskEvents.next(taskId, WAIT_MS);
+      if (stream.isOpen()) return stream;
+    }
+  };
+  const app = signedInApp({
+    email: 'mo@followupqueue.test', code: '628431', env, aiAllowed: true,
+    seed: (service, account) => {
+      ids.stopping = seedTask(service.store, account.id, { title: '排队 stopping', status: 'running' }).id;
+      holdStopping(service.store, ids.stopping);
+      ids.finishing = seedTask(service.store, account.id, { title: '排队 finishing', status: 'running' }).id;
+      holdStopping(service.store, ids.finishing);
+    },
+  });
+
+  it('queues a follow-up typed while the task stops, keeps it across a restart, and ArrowUp brings it back', async () => {
+    let { page } = app.running;
+    const cancelPath = `/v2/tasks/${ids.stopping}/cancel`;
+    const messagesPath = `/v2/tasks/${ids.stopping}/messages`;
+    await openTask(page, ids.stopping!);
+    await stopAndType(page, '停下后再按日期排序');
+    await requestsReach(app.service, 'POST', cancelPath, 1);
+    expect(await queue(page).textContent()).toContain('待继续 · 1 条');
+    expect(await box(page).inputValue()).toBe('');
+    expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
+
+    await app.running.stop();
+    app.running = await startApp({ env, userDataDir: app.userDataDir });
+    page = app.running.page;
+    await openTask(page, ids.stopping!);
+    await expect.poll(() => queue(page).textContent(), { timeout: WAIT_MS }).toContain('停下后再按日期排序');
+
+    await box(page).focus();
+    await box(page).press('ArrowUp');
+    await expect.poll(() => box(page).inputValue(), { timeout: WAIT_MS }).toBe('停下后再按日期排序');
+    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
+  });
+
+  it('sends the queued follow-up by itself once the task has finished', async () => {
+    const { page } = app.running;
+    const messagesPath = `/v2/tasks/${ids.finishing}/messages`;
+    await openTask(page, ids.finishing!);
+    const stream = await openStream(ids.finishing!);
+    await stopAndType(page, '做完以后再汇总');
+    expect(app.service.recorder.matching('POST', messagesPath)).toHaveLength(0);
+    finishTask(app.service.store, ids.finishing!, 'completed');
+    await stream.send({ type: 'changed', status: 'completed' });
+    await requestsReach(app.service, 'POST', messagesPath, 1);
+    expect(app.service.recorder.matching('POST', messagesPath)[0]?.json).toMatchObject({ content: '做完以后再汇总' });
+    await queue(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+});
