@@ -18,7 +18,9 @@ import {
   type StoreState,
   type TakeoverState,
 } from '../../../store';
+import { useShell } from '../../../platform/bridge/shellContext';
 import { createKeyboardTracker } from '../input/keyboardTracker';
+import { permissionHelpService, ScreenPermissionHelp } from '../permissions/ScreenPermissionHelp';
 import { canSendScreenInput, clearInputFailure, controlKey, controlStopNotice, isInputFailure, isPastDeadline } from '../rules/inputRules';
 import { createPointerTracker } from '../rules/pointerTracker';
 import { controlFailureMessageKey, screenFailureMessageKey, screenFailureRetryable } from '../rules/screenFailureTexts';
@@ -59,6 +61,7 @@ export const presenceIntervalMs = (lease: ScreenRecord['lease']): number => {
 
 export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = false, visible = true, selfView = false }: ScreenViewerProps) {
   const t = useTranslate();
+  const shell = useShell();
   const takeover = useStore(store, (state) => state.takeover);
   const sessionId = takeover?.sessionId;
   const stream = streamOf(takeover);
@@ -456,6 +459,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           : t('takeover.liveScreen.connectingLiveScreen');
   const shownState = machineState ?? (opening ? 'opening' : failedWithoutScreen ? 'failed' : status);
   const Warning = icons.statusWarning;
+  const permissionRequired = now?.screenPermissionIssue === 'required' && !!permissionHelpService(shell);
+  const retryNow = () => {
+    streakStart.current = undefined;
+    void retry(code);
+  };
 
   return (
     <div
@@ -489,19 +497,16 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
               <Spinner />
               <span>{waitingText}</span>
             </div>
+          ) : permissionRequired ? (
+            <ScreenPermissionHelp issue="required" onRetry={retryNow} />
           ) : (
             <div role="alert" className="flex flex-col items-center gap-3">
               <Warning className="size-6 text-error" aria-hidden />
               <p>{failureText}</p>
-              <Button
-                size="sm"
-                onClick={() => {
-                  streakStart.current = undefined;
-                  void retry(code);
-                }}
-              >
+              <Button size="sm" onClick={retryNow}>
                 {t('common.retry')}
               </Button>
+              {selfView ? <ScreenPermissionHelp /> : null}
             </div>
           )}
         </div>
