@@ -55,6 +55,8 @@ export function createScreenCapture(options: ScreenCaptureOptions): ScreenCaptur
   let disposed = false;
   let lastActivity = Number.NEGATIVE_INFINITY;
 
+  // The stage's own document: a popped-out stage lives in the pop-out window's.
+  const stageFocused = () => stage.ownerDocument.hasFocus();
   const queued = () => queue.reduce((count, entry) => count + (entry.kind === 'keys' ? entry.inputs.length : 1), 0);
 
   function send(input: ScreenInput, inputType: string = input.type): Promise<void> {
@@ -111,8 +113,8 @@ export function createScreenCapture(options: ScreenCaptureOptions): ScreenCaptur
       options.transport() === transport &&
       options.channel() === channel &&
       options.controlling() &&
-      document.hasFocus() &&
-      document.visibilityState !== 'hidden';
+      stageFocused() &&
+      stage.ownerDocument.visibilityState !== 'hidden';
     const sendOne = (input: ScreenInput) => {
       if (!stillOk()) return Promise.reject(new Error('control_changed'));
       options.onInput();
@@ -190,7 +192,7 @@ export function createScreenCapture(options: ScreenCaptureOptions): ScreenCaptur
   };
 
   const onPointer = (event: PointerEvent) => {
-    if (!options.allowed() || pasting || isUnfocusedMotion(event.type, document.hasFocus())) return;
+    if (!options.allowed() || pasting || isUnfocusedMotion(event.type, stageFocused())) return;
     if (options.selfHandling()) {
       if (event.type !== 'pointermove') options.onInput();
       else if (now() - lastActivity >= POINTER_INTERVAL_MS) {
@@ -220,7 +222,7 @@ export function createScreenCapture(options: ScreenCaptureOptions): ScreenCaptur
   };
 
   const onWheel = (event: WheelEvent) => {
-    if (!options.allowed() || pasting || isUnfocusedMotion('wheel', document.hasFocus())) return;
+    if (!options.allowed() || pasting || isUnfocusedMotion('wheel', stageFocused())) return;
     if (options.selfHandling()) {
       options.onInput();
       return;
