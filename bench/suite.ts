@@ -15,9 +15,10 @@ import { paletteCatalog } from './benchmarks/paletteCatalog';
 import { proxiedGet } from './benchmarks/proxiedGet';
 import { officeInput } from './benchmarks/officeInput';
 import { replyFrameCost } from './benchmarks/replyFrameCost';
+import { screenViewer } from './benchmarks/screenViewer';
 import { sealedUpsert } from './benchmarks/sealedUpsert';
 import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, conversationRuns, followUpEcho, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, conversationRuns, followUpEcho, screenViewer, idleMemory];

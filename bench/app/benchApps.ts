@@ -87,17 +87,20 @@ export async function startBlankApp(serviceOptions: StandinOptions = {}): Promis
 
 export interface LiveAppOptions {
   /** Sets up the stand-in's records of the account before the app signs in. */
-  prepare?: (service: StandinService, accountId: string) => void;
+  prepare?: (service: StandinService, accountId: string, account: ReturnType<typeof readyAccount>) => void;
   /** Runs in the page before any of its own code, from the first load after start-up on. */
   initScript?: () => void;
+  /** The app's other start options (browser flags). */
+  start?: Pick<StartAppOptions, 'browserArgs'>;
 }
 
 /** The real page, signed in to the stand-in through its sign-in screen, its session ready. */
 export async function startLiveApp(options: LiveAppOptions = {}): Promise<BenchApp> {
   const service = await startStandinService({ port: 0, signInCode: SIGN_IN_CODE });
   const email = 'live@bench.test';
-  options.prepare?.(service, readyAccount(service, email).id);
-  const app = await startWith(service, {}, () => {});
+  const account = readyAccount(service, email);
+  options.prepare?.(service, account.id, account);
+  const app = await startWith(service, options.start ?? {}, () => {});
   const { page } = app;
   await settingUp(app, async () => {
     if (options.initScript) await page.context().addInitScript(options.initScript);

@@ -116,8 +116,9 @@ export {
   projectsScopeKey,
   visibleProjects,
 } from './core/projects';
-export type { InputChannel, InputChannelFactory, ScreenInput } from './core/screenInput';
+export type { InputChannel, InputChannelFactory, ScreenInput, SendInput, TextTyper } from './core/screenInput';
 export { isImeComposing, keysymOfChar, splitTextChunks } from './core/screenInput';
+export { committedInputText, createTextTyper, MAX_PASTE_CODE_POINTS, pasteAsTyping, typeAsKeys } from './core/screenInput';
 export {
   CLOSED_SESSION_CODES,
   CONTROL_RECOVERY_MAX,

@@ -112,6 +112,18 @@ describe('the take-over window', () => {
       }, { timeout: WAIT_MS })
       .toBeGreaterThan(0);
     expect(executor.accepted().every((input) => (input as { type: string }).type === 'pointer')).toBe(true);
+    // Keys typed on the stage, and text committed into it as an input method does, arrive as key presses
+    // (this peer's executor types keys only).
+    const typedFrom = executor.accepted().length;
+    await page.keyboard.type('ab');
+    await page.keyboard.insertText('你');
+    const keysOf = () =>
+      executor!
+        .accepted()
+        .slice(typedFrom)
+        .filter((input) => (input as { type: string }).type === 'key')
+        .map((input) => `${(input as { down: boolean }).down ? '+' : '-'}${(input as { keysym: number }).keysym.toString(16)}`);
+    await expect.poll(keysOf, { timeout: WAIT_MS }).toEqual(['+61', '-61', '+62', '-62', '+1004f60', '-1004f60']);
 
     await liveView(page).getByRole('button', { name: /^交还给/ }).click();
     await requestsReach(app.service, 'POST', `/v2/screen-sessions/${session.id}/handback`, 1);

@@ -75,6 +75,58 @@ describe('text to inputs', () => {
     expect(sent.slice(1).filter((input) => input.type === 'key')).toHaveLength(4);
   });
 
+  it('types 2000 characters as texts of 1024 and 976 bytes', async () => {
+    const sent: ScreenInput[] = [];
+    await createTextTyper().type('a'.repeat(2000), async (input) => void sent.push(input), () => true);
+    expect(textOf(sent).map((text) => text.length)).toEqual([1024, 976]);
+  });
+
+  it('after a refused chunk types it and every later chunk as keys, and keeps typing keys', async () => {
+    const sent: ScreenInput[] = [];
+    let texts = 0;
+    const send = async (input: ScreenInput) => {
+      if (input.type === 'text' && (texts += 1) === 2) throw new Error('input_rejected');
+      sent.push(input);
+    };
+    const typer = createTextTyper();
+    await typer.type('a'.repeat(1024) + 'bc', send, () => true);
+    expect(sent.filter((input) => input.type === 'text')).toHaveLength(1);
+    expect(sent.filter((input) => input.type === 'key').map((input) => (input as { keysym: number }).keysym)).toEqual([0x62, 0x62, 0x63, 0x63]);
+    sent.length = 0;
+    await typer.type('d', send, () => true);
+    expect(sent.map((input) => input.type)).toEqual(['key', 'key']);
+  });
+
+  it('stays signed when typing the refused text as keys failed', async () => {
+    const typer = createTextTyper();
+    let keysFail = true;
+    const send = async (input: ScreenInput) => {
+      if (input.type === 'text' && keysFail) throw new Error('input_rejected');
+      if (input.type === 'key' && keysFail) throw new Error('input_timeout');
+    };
+    await expect(typer.type('a', send, () => true)).rejects.toThrow('input_timeout');
+    keysFail = false;
+    const sent: ScreenInput[] = [];
+    await typer.type('b', async (input) => void sent.push(input), () => true);
+    expect(sent).toEqual([{ type: 'text', text: 'b' }]);
+  });
+
+  it.each([
+    ['an unsigned typer', { signed: false }, ['key', 'key']],
+    ['a signed typer', {}, ['text']],
+  ])('%s types "x" as %j', async (_case, options, types) => {
+    const sent: ScreenInput[] = [];
+    await createTextTyper(options).type('x', async (input) => void sent.push(input), () => true);
+    expect(sent.map((input) => input.type)).toEqual(types);
+  });
+
+  it('stops with control_changed when control goes between chunks, and passes other failures on', async () => {
+    let current = true;
+    const send = async () => void (current = false);
+    await expect(createTextTyper().type('a'.repeat(2000), send, () => current)).rejects.toThrow('control_changed');
+    await expect(createTextTyper().type('a', async () => Promise.reject(new Error('input_send_failed')), () => true)).rejects.toThrow('input_send_failed');
+  });
+
   it('treats key code 229 as composition and reads committed text', () => {
     expect(isImeComposing({ keyCode: 229 })).toBe(true);
     expect(isImeComposing({ isComposing: false, keyCode: 65 })).toBe(false);

@@ -168,25 +168,28 @@ export interface TextTyper {
 const isInputRejected = (failure: unknown) =>
   failure instanceof Error && (failure.message === 'input_rejected' || (failure as { code?: unknown }).code === 'input_rejected');
 
-/** Sends text inputs while the peer takes them; once it refuses text, the rest (and all later text) goes as keys. */
-export function createTextTyper(): TextTyper {
-  let keysOnly = false;
+/**
+ * Sends text inputs while the peer takes them. Once it refuses one, that chunk and the rest go as keys, and
+ * when they went through, every later text of this typer does too. A typer made unsigned types keys only.
+ */
+export function createTextTyper(options: { signed?: boolean } = {}): TextTyper {
+  let signed = options.signed ?? true;
   return {
     async type(text, send, isCurrent) {
-      const chunks = splitTextChunks(text);
+      if (!signed) {
+        await typeAsKeys(text, send, isCurrent);
+        return;
+      }
+      const chunks = splitTextChunks(text) as Array<{ type: 'text'; text: string }>;
       for (let index = 0; index < chunks.length; index += 1) {
-        const chunk = chunks[index] as { type: 'text'; text: string };
-        if (keysOnly) {
-          await typeAsKeys(chunk.text, send, isCurrent);
-          continue;
-        }
         if (!isCurrent()) throw new Error('control_changed');
         try {
-          await send(chunk);
+          await send(chunks[index]!);
         } catch (failure) {
           if (!isInputRejected(failure)) throw failure;
-          keysOnly = true;
-          await typeAsKeys(chunk.text, send, isCurrent);
+          await typeAsKeys(chunks.slice(index).map((chunk) => chunk.text).join(''), send, isCurrent);
+          signed = false;
+          return;
         }
       }
     },

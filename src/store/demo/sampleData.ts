@@ -126,6 +126,10 @@ export const demoTasks = (): Task[] => {
     sampleTask('t_research', RESEARCH_AGENT, 'demo.sample.researchTask', running, { startedAt: running }, {
       status: 'running', startedAt: running, lastActivity: translate('demo.activity', { action: translate('demo.step.search'), object: translate('demo.step.searchObject') }),
     }),
+    sampleTask('t_xhs', SHOP_AGENT, 'demo.sample.xhsTask', hoursAgo(0.5), { startedAt: hoursAgo(0.5) }, {
+      status: 'waiting', waitingSince: hoursAgo(0.2), pendingIds: ['p_xhs_login'], computerId: CLOUD_COMPUTER_ID,
+      lastActivity: translate('demo.sample.xhsLoginTitle'),
+    }),
     sampleTask('t_weekly', OPS_AGENT, 'demo.sample.weeklyTask', hoursAgo(2), { startedAt: hoursAgo(2) }, {
       status: 'waiting', waitingSince, pendingIds: ['p_weekly'], lastActivity: translate('store.store.waitingAnswerTitle', { title: translate('demo.question.title') }),
     }),
@@ -137,6 +141,17 @@ export const demoTasks = (): Task[] => {
 };
 
 export const demoPending = (): PendingItem[] => [
+  {
+    id: 'p_xhs_login',
+    kind: 'takeover',
+    taskId: 't_xhs',
+    agentId: SHOP_AGENT,
+    title: translate('demo.sample.xhsLoginTitle'),
+    takeoverReason: translate('demo.sample.xhsLoginReason'),
+    risk: 'low',
+    createdAt: hoursAgo(0.2),
+    state: 'open',
+  },
   {
     id: 'p_weekly',
     kind: 'question',

@@ -23,6 +23,7 @@ import {
 } from '../../../store';
 import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
 import { applyScreenSession } from './applyScreenSession';
+import { checkScreenRecording } from './screenRecordingCheck';
 import { asRecord, codeOf, connectionOf, leaseOf, type ScreenContext, statusOf, streamOf } from './screenSessionState';
 
 export const SCREEN_OPEN_TIMEOUT_MS = 30_000;
@@ -102,6 +103,24 @@ export function createScreenControlActions(context: ScreenContext): ScreenContro
         memory.openingScreens.set(key, takeover);
         const { liveError: _e, screenPermissionIssue: _p, sessionClosed: _c, ...rest } = takeover;
         set({ takeover: { ...rest, screenState: 'opening' } });
+      }
+      if (takeover && !takeover.sessionId) {
+        const live = get().live;
+        const recording = await checkScreenRecording({
+          shell: context.kit.ports.bridge(),
+          deviceId,
+          userId: live.me?.id,
+          baseUrl: live.baseUrl,
+          localExecutionInScope: asRecord(live.localExecution).scope === scope,
+          current,
+        });
+        if (recording !== 'go') {
+          if (memory.openingScreens.get(key) === takeover) memory.openingScreens.delete(key);
+          if (recording === 'denied') {
+            set((state) => (state.takeover ? { takeover: { ...state.takeover, screenState: 'failed', screenPermissionIssue: 'required' } } : {}));
+          }
+          return false;
+        }
       }
       const opened = Date.now();
       let timedOut = false;

@@ -15,4 +15,6 @@ export interface ScreenTransport {
   /** Resolves when the remote side accepted the input; rejects with an error whose message is a code. */
   send(input: ScreenInput, signer: Pick<InputChannel, 'packet'>): Promise<void>;
   diagnostic(event: string, fields?: Record<string, unknown>): void;
+  /** The peer takes no text inputs: pasted and composed text is typed as keys. */
+  readonly typesTextAsKeys?: boolean;
 }

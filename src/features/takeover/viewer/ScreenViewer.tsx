@@ -2,7 +2,7 @@
 // ticket alive, retries failures within a streak, reopens a session the service closed once, and carries
 // the user's pointer and keys to the remote screen only while control is allowed. Every store write checks
 // that the take-over still holds the viewer's session.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { shellPlatform, useTranslate } from '../../../platform/i18n';
 import { Button, icons, Spinner } from '../../../platform/tessel';
@@ -18,9 +18,10 @@ import {
   type StoreState,
   type TakeoverState,
 } from '../../../store';
-import { createKeyboardTracker } from '../input/keyboardTracker';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { createScreenCapture } from '../input/screenCapture';
+import { permissionHelpService, ScreenPermissionHelp } from '../permissions/ScreenPermissionHelp';
 import { canSendScreenInput, clearInputFailure, controlKey, controlStopNotice, isInputFailure, isPastDeadline } from '../rules/inputRules';
-import { createPointerTracker } from '../rules/pointerTracker';
 import { controlFailureMessageKey, screenFailureMessageKey, screenFailureRetryable } from '../rules/screenFailureTexts';
 import { scheduleScreenRetry, screenRetryDelay } from '../rules/screenRetry';
 import type { ScreenTransport, TransportStatus } from '../transports/contract';
@@ -59,6 +60,7 @@ export const presenceIntervalMs = (lease: ScreenRecord['lease']): number => {
 
 export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = false, visible = true, selfView = false }: ScreenViewerProps) {
   const t = useTranslate();
+  const shell = useShell();
   const takeover = useStore(store, (state) => state.takeover);
   const sessionId = takeover?.sessionId;
   const stream = streamOf(takeover);
@@ -83,8 +85,7 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
   const lastTicket = useRef<unknown>(undefined);
   const lastPresence = useRef(Date.now());
   const presenceRunning = useRef(false);
-  const pointer = useRef(createPointerTracker());
-  const keyboard = useRef(createKeyboardTracker());
+  const textArea = useRef<HTMLTextAreaElement>(null);
   const props = useRef({ visible, selfView, onInput });
   props.current = { visible, selfView, onInput };
 
@@ -379,44 +380,35 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
     setCode((shown) => clearInputFailure(shown));
   }, [key]);
 
-  const send = (inputs: ReturnType<ReturnType<typeof createKeyboardTracker>['inputs']>) => {
-    props.current.onInput();
-    const running = transport.current;
-    const signer = channel.current;
-    if (!inputAllowed.current || !running || !signer || inputs.length === 0) return;
-    for (const input of inputs) {
-      void running.send(input, signer).catch((failure: unknown) => {
-        const failed = failure instanceof Error && isInputFailure(failure.message) ? failure.message : 'input_send_failed';
-        setCode(failed);
-        stopControl(sessionId, failed);
-      });
-    }
-  };
-
-  const onPointer = (event: PointerEvent<HTMLDivElement>) => {
+  // The capture of keys, pastes, composed text, the pointer and the wheel while the stage shows.
+  const mode = takeover?.mode;
+  useEffect(() => {
     const target = stage.current;
-    if (!target) return;
-    if (event.type === 'pointerdown') {
-      target.focus();
-      try {
-        target.setPointerCapture(event.pointerId);
-      } catch {
-        // A refused capture only means a drag outside the stage is not followed.
-      }
-    }
-    const input = pointer.current.input(
-      { type: event.type, pointerId: event.pointerId, buttons: event.buttons },
-      (captured) => mapToRemote(target, event.clientX, event.clientY, captured),
-    );
-    if (event.type !== 'pointermove' || inputAllowed.current) props.current.onInput();
-    if (input) send([input]);
-  };
-
-  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!inputAllowed.current) return;
-    event.preventDefault();
-    send(keyboard.current.inputs({ ...event.nativeEvent, type: event.type as 'keydown' | 'keyup', key: event.key, code: event.code }));
-  };
+    const area = textArea.current;
+    if (!visible || !target || !area) return undefined;
+    const capture = createScreenCapture({
+      stage: target,
+      textArea: area,
+      allowed: () => inputAllowed.current,
+      transport: () => transport.current,
+      channel: () => channel.current,
+      leaseKey: () => {
+        const lease = screenOf(current())?.lease;
+        return JSON.stringify([lease?.lease_id ?? null, lease?.epoch ?? null]);
+      },
+      controlling: () => {
+        const now = current();
+        return !!sessionId && now?.sessionId === sessionId && now.mode === 'control';
+      },
+      // Only signed transports exist so far; a relayed or phone transport will handle its own input.
+      selfHandling: () => false,
+      mapPoint: (clientX, clientY, captured) => mapToRemote(target, clientX, clientY, captured),
+      onInput: () => props.current.onInput(),
+      showCode: setCode,
+      stopControl: (failed) => stopControl(current()?.sessionId, failed),
+    });
+    return () => capture.dispose();
+  }, [visible, sessionId, mode, stopControl, current]);
 
   const now = takeover;
   const failureText = failedWithoutScreen
@@ -456,6 +448,11 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
           : t('takeover.liveScreen.connectingLiveScreen');
   const shownState = machineState ?? (opening ? 'opening' : failedWithoutScreen ? 'failed' : status);
   const Warning = icons.statusWarning;
+  const permissionRequired = now?.screenPermissionIssue === 'required' && !!permissionHelpService(shell);
+  const retryNow = () => {
+    streakStart.current = undefined;
+    void retry(code);
+  };
 
   return (
     <div
@@ -473,15 +470,16 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
         role="application"
         aria-label={t('takeover.liveScreen.remoteComputerScreen')}
         className={`relative min-h-0 flex-1 overflow-hidden bg-media outline-none focus-visible:ring-2 focus-visible:ring-focus ${edgeToEdge ? '' : 'rounded-card'}`}
-        onPointerDown={onPointer}
-        onPointerMove={onPointer}
-        onPointerUp={onPointer}
-        onPointerCancel={onPointer}
-        onLostPointerCapture={onPointer}
-        onKeyDown={onKey}
-        onKeyUp={onKey}
-        onContextMenu={(event) => event.preventDefault()}
-      />
+      >
+        <textarea
+          ref={textArea}
+          aria-hidden
+          tabIndex={-1}
+          autoComplete="off"
+          spellCheck={false}
+          className="pointer-events-none absolute left-0 top-0 size-px resize-none opacity-0"
+        />
+      </div>
       {overlay ? (
         <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-media/85 p-4 text-center text-sm text-on-media">
           {busy ? (
@@ -489,19 +487,16 @@ export function ScreenViewer({ store, onInput, compact = false, edgeToEdge = fal
               <Spinner />
               <span>{waitingText}</span>
             </div>
+          ) : permissionRequired ? (
+            <ScreenPermissionHelp issue="required" onRetry={retryNow} />
           ) : (
             <div role="alert" className="flex flex-col items-center gap-3">
               <Warning className="size-6 text-error" aria-hidden />
               <p>{failureText}</p>
-              <Button
-                size="sm"
-                onClick={() => {
-                  streakStart.current = undefined;
-                  void retry(code);
-                }}
-              >
+              <Button size="sm" onClick={retryNow}>
                 {t('common.retry')}
               </Button>
+              {selfView ? <ScreenPermissionHelp /> : null}
             </div>
           )}
         </div>

@@ -2,6 +2,7 @@
 // this app so far; any other ticket ends in the code of a screen without live video, which the viewer shows
 // as its failure text with a retry, never as a blank stage.
 import { requireVideoScreen } from '../../../store';
+import { mapToVideo } from '../input/screenMapping';
 import type { ScreenTransport, TransportState } from '../transports/contract';
 import { createSignalledPeerScreenSession, type SignalledPeerPlatform } from '../transports/signalledPeer/signalledPeerSession';
 import { validateSignalTicket } from '../transports/signalledPeer/signalTicket';
@@ -42,6 +43,11 @@ export const makingFailureCode = (failure: unknown): string => {
 
 /** Maps a client point to the remote picture's pixels, through the canvas the transport draws into. */
 export function mapToRemote(stage: HTMLElement, clientX: number, clientY: number, captured: boolean): { x: number; y: number } | undefined {
+  const video = stage.querySelector('video');
+  if (video) {
+    const box = video.getBoundingClientRect();
+    return mapToVideo({ left: box.left, top: box.top, width: box.width, height: box.height }, video.videoWidth, video.videoHeight, clientX, clientY, captured);
+  }
   const canvas = stage.querySelector('canvas');
   if (!canvas || canvas.width === 0 || canvas.height === 0) return undefined;
   const rect = canvas.getBoundingClientRect();

@@ -418,5 +418,7 @@ export function createSignalledPeerScreenSession(
         });
     },
     diagnostic() {},
+    // The executor behind the signalled peer types keys only.
+    typesTextAsKeys: true,
   };
 }
