@@ -8,7 +8,13 @@ import { AutomationsPage as AutomationsListPage } from '../../features/automatio
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
+import {
+  ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputersPageSlots, type PhoneFaces,
+} from '../../features/computers';
+import {
+  loadCloudPhoneCatalogDialog, PhoneConnectDialog, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
+} from '../../features/phones';
 
 export { ConnectPage } from '../../features/shell';
 
@@ -53,11 +59,43 @@ export function AutomationsPage() {
 
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
-export const ComputersPage = placeholderFor('shell.pages.computers');
-export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer');
-export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
 export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
 export const SettingsPage = placeholderFor('shell.pages.settings');
+
+const CloudPhoneCatalog = lazy(() => loadCloudPhoneCatalogDialog().then((module) => ({ default: module.CloudPhoneCatalogDialog })));
+
+// The phone pieces the computers page places: phones listed as this computer's phone runtime sees them.
+const computersPageSlots: ComputersPageSlots = {
+  phones: {
+    useFaces(store, enabled): PhoneFaces {
+      const { state, scope } = useLocalPhoneConnections(store, enabled);
+      return (record) => {
+        const waiting = phoneUsbWaitState(record, state, scope);
+        const linkKind = phoneLinkKind(phoneConnectionFor(record, state, scope)?.serial);
+        return { shown: waiting?.device ?? record, ...(linkKind ? { linkKind } : {}) };
+      };
+    },
+    canConnect: (store) => store.getState().phoneConnectMethods().length > 0,
+    ConnectDialog: PhoneConnectDialog,
+    CatalogDialog: (props) => (
+      <Suspense fallback={null}>
+        <CloudPhoneCatalog {...props} />
+      </Suspense>
+    ),
+  },
+};
+
+/** The computers page over the page's store, with the phone pieces. */
+export function ComputersPage() {
+  return <ComputersListPage store={useShellPage().store} slots={computersPageSlots} />;
+}
+
+/** One host's page over the page's store. */
+export function ComputerHostPage() {
+  return <HostPage store={useShellPage().store} />;
+}
+
+export const LocalComputerRedirect = OldHostRedirect;
