@@ -3,15 +3,14 @@
 import { useEffect } from 'react';
 import { Link, Navigate, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, buttonClass, EmptyState, icons, Notice, PageHeader, Skeleton } from '../../../platform/tessel';
 import { sendsToService, thisComputerLabel } from '../../../store';
 import { computerDisplayName } from '../../../store/task-model/computerNames';
-import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import { BackLink, ComputerStatusPill } from '../../task-model';
 import type { ComputersStore } from '../computersStore';
+import { useComputerList } from '../pages/useComputerList';
 import { presentLoadError } from '../pages/loadError';
 import { harnessLabel } from '../presentation/presentation';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
@@ -22,7 +21,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
   const navigate = useNavigate();
   const hostKey = useParams().hostKey ?? '';
   const live = useStore(store, (state) => sendsToService(state.live));
-  const load = useStore(store, useShallow((state) => computersLoadState(state.live)));
+  const load = useComputerList(store);
   const computers = useStore(store, (state) => state.computers);
   const { identity, scope } = useLocalComputerIdentity(store, useShell());
   const list = live && !load.loaded ? [] : computers;

@@ -3,15 +3,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 import { useShell } from '../../../platform/bridge/shellContext';
 import { useTranslate } from '../../../platform/i18n';
 import { Button, Dialog, DialogBody, DialogContent, EmptyState, formatRelativeTime, icons, Notice, PageHeader } from '../../../platform/tessel';
 import { sendsToService } from '../../../store';
 import { isManagerRole } from '../../../store/task-model/agentRecord';
-import { computersLoadState } from '../../../store/task-model/orgLocalComputers';
 import { AddCloudComputerDialog } from '../AddCloudComputerDialog';
 import type { ComputersStore } from '../computersStore';
+import { useComputerList } from './useComputerList';
 import { AddChooserDialog, openAddChooser } from '../add/AddChooserDialog';
 import { computerHostRoute } from '../hosts/hostGroups';
 import { LocalComputerCard } from '../hosts/LocalComputerCard';
@@ -40,7 +39,7 @@ type PageDialog = 'cloud' | 'cloudPhone' | 'pair' | 'local' | 'phone';
 export function ComputersPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputersPageSlots }) {
   const t = useTranslate();
   const live = useStore(store, (state) => sendsToService(state.live));
-  const load = useStore(store, useShallow((state) => computersLoadState(state.live)));
+  const load = useComputerList(store);
   const lastSyncAt = useStore(store, (state) => state.live.lastSyncAt);
   const computers = useStore(store, (state) => state.computers);
   const demoLoading = useStore(store, (state) => state.demo.showLoading);
@@ -91,7 +90,7 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
         <p className="text-xs text-fg-muted">
           {lastSyncAt ? t('computers.computersPage.updatedAtTime', { time: formatRelativeTime(lastSyncAt) }) : t('computers.computersPage.syncing')}
           {' · '}
-          <button type="button" className="underline-offset-2 hover:underline" onClick={() => void store.getState().liveSyncAll()}>{t('common.refresh')}</button>
+          <button type="button" className="underline-offset-2 hover:underline" onClick={() => void Promise.all([store.getState().liveSyncAll(), store.getState().liveLoadComputers()])}>{t('common.refresh')}</button>
         </p>
       ) : null}
       {view.failed ? (
