@@ -61,7 +61,7 @@ describe('the computers page', () => {
   it('opens the pair dialog once from the address', async () => {
     const { page } = app.running;
     await page.evaluate(() => (location.hash = '/computers?add=other'));
-    const dialog = page.getByRole('dialog', { name: '其他电脑' });
+    const dialog = page.getByRole('dialog', { name: '接入其他电脑' });
     await dialog.waitFor({ timeout: WAIT_MS });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/computers');
     await page.keyboard.press('Escape');

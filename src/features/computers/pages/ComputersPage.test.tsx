@@ -109,7 +109,7 @@ describe('the computers page', () => {
   it('opens the pair dialog once from the address and takes the query away', () => {
     const { store } = liveStore();
     show(store, '/computers?add=other&keep=1');
-    expect(screen.getByRole('dialog', { name: '其他电脑' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '接入其他电脑' })).toBeTruthy();
     expect(screen.getByRole('status', { name: 'where', hidden: true }).textContent).toBe('/computers?keep=1');
   });
 });

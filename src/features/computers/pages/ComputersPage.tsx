@@ -12,6 +12,7 @@ import { AddCloudComputerDialog } from '../AddCloudComputerDialog';
 import type { ComputersStore } from '../computersStore';
 import { useComputerList } from './useComputerList';
 import { AddChooserDialog, openAddChooser } from '../add/AddChooserDialog';
+import { LinuxSetupStep } from '../add/LinuxSetupStep';
 import { computerHostRoute } from '../hosts/hostGroups';
 import { LocalComputerCard } from '../hosts/LocalComputerCard';
 import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
@@ -190,20 +191,15 @@ export function ComputersPage({ store, slots = {} }: { store: ComputersStore; sl
           </DialogContent>
         </Dialog>
       ) : null}
-      {dialog === 'pair' ? <PairDeviceSlot onClose={close} /> : null}
+      {dialog === 'pair' ? <PairDeviceSlot store={store} onClose={close} /> : null}
     </div>
   );
 }
 
-function PairDeviceSlot({ onClose }: { onClose(): void }) {
-  const t = useTranslate();
+function PairDeviceSlot({ store, onClose }: { store: ComputersStore; onClose(): void }) {
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
-      <DialogContent size="md" title={t('computers.addChooser.anotherComputer')}>
-        <DialogBody>
-          <p className="text-sm text-fg-muted">{t('computers.addChooser.connectComputerServer')}</p>
-        </DialogBody>
-      </DialogContent>
+      <LinuxSetupStep store={store} onClose={onClose} />
     </Dialog>
   );
 }
