@@ -89,3 +89,4 @@ export { openAddChooser } from './add/AddChooserDialog';
 export { COMPUTER_AVATAR_HUES, deviceModelName, expiresWithinDays, formatMonthDay, harnessLabel, hostGroupLabel, runnerVersionOf } from './presentation/presentation';
 export { ComputerLetterAvatar } from './presentation/ComputerLetterAvatar';
 export { ComputerAgentChips } from './presentation/ComputerAgentChips';
+export { ComputerRentalStatusCard } from './ComputerRentalStatusCard';
