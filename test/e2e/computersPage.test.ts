@@ -1,10 +1,14 @@
 // The computers page in the real app against the stand-in: the cloud section, the user's other computers
 // grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
 // there with its query, the pair dialog opened once from the address, a first list that fails and recovers
-// on "重试", and the page in English.
+// on "重试", and the page in English; a cloud computer ordered from the add chooser, abandoned unpaid, then
+// ordered again and paid.
 import { describe, expect, it } from 'vitest';
-import { seedDevice } from '../../standin/service/routes/devices';
+import { seedAgent } from '../../standin/service/routes/agents';
+import { devicesOf, seedDevice } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
 import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
 import { WAIT_MS } from './waits';
 
 const CODE = '604219';
@@ -100,5 +104,54 @@ describe('the computers page', () => {
     await page.getByRole('region', { name: 'My devices' }).getByText('Android phone').waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: 'Add device' }).waitFor();
     await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
+
+describe('ordering a cloud computer from the computers page', () => {
+  const app = signedInApp({
+    email: 'owner@computers-rental.test', code: CODE, aiAllowed: true,
+    seed: (service, account) => {
+      Object.assign(sessionCapabilities({ store: service.store }), { 'devices.create': true, 'billing.computer_rentals': true });
+      seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    },
+  });
+
+  const openOrder = async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/computers'));
+    await page.getByRole('button', { name: '添加设备' }).click();
+    const chooser = page.getByRole('dialog', { name: '添加电脑或设备' });
+    await chooser.getByRole('button', { name: /Linux/ }).focus();
+    await page.keyboard.press('Enter');
+    await chooser.waitFor({ state: 'detached', timeout: WAIT_MS });
+  };
+
+  it('abandons an unpaid order, then orders again, pays and opens the new computer', async () => {
+    const { page } = app.running;
+    const spaceId = app.account.currentSpaceId;
+    const rentals = `/v2/spaces/${spaceId}/computer-rentals`;
+    await openOrder();
+    const order = page.getByRole('dialog', { name: '订阅云电脑' });
+    await order.getByRole('button', { name: '前往付款' }).click();
+    const wait = page.getByRole('dialog', { name: '等待云电脑付款确认' });
+    await wait.waitFor({ timeout: WAIT_MS });
+    expect(app.running.opened.some((url) => url.startsWith('https://pay.standin.invalid/c/'))).toBe(true);
+
+    await wait.getByRole('button', { name: '放弃这笔订单' }).click();
+    await order.getByText('已放弃这笔订单，可以重新下单。').waitFor({ timeout: WAIT_MS });
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('computer-rental')))).toEqual([]);
+
+    const opened = app.running.opened.length;
+    await order.getByRole('button', { name: '前往付款' }).click();
+    await wait.waitFor({ timeout: WAIT_MS });
+    expect(await requestsReach(app.service, 'POST', rentals, 2)).toBe(2);
+    const keys = app.service.recorder.matching('POST', rentals).map((entry) => entry.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+    const checkout = app.running.opened.slice(opened).find((url) => url.startsWith('https://pay.standin.invalid/c/'));
+    const paid = await fetch(`${app.service.url}/v2/standin/checkouts/${checkout!.split('/').at(-1)}/pay`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    expect(await requestsReach(app.service, 'POST', '/v2/devices', 1)).toBe(1);
+    const device = [...devicesOf({ store: app.service.store }).values()].find((known) => known.rental_id !== null);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/computers/${device!.id}`);
   });
 });
