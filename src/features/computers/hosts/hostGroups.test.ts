@@ -34,6 +34,11 @@ describe('host groups', () => {
     expect(groups.cloud.map((c) => c.id)).toEqual(['c1']);
   });
 
+  it('counts the sample data\'s own computer among the devices', () => {
+    const own = computerRecordOf({ id: 'demo', name: 'x', kind: 'local' });
+    expect(groupComputers([own], identity('s', []), 's').other.map(([key]) => key)).toEqual(['device:demo']);
+  });
+
   it('ignores an identity of another scope: nothing is this computer and the groups are not ready', () => {
     const groups = groupComputers([attached('mine', 'h1')], identity('old', ['mine']), 'new');
     expect([groups.ready, groups.error, groups.local.length, groups.other.length]).toEqual([false, false, 0, 1]);

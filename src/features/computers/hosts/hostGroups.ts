@@ -47,7 +47,8 @@ export const isCloudComputer = (computer: Pick<ComputerRecord, 'kind' | 'attache
 export function groupComputers(computers: readonly ComputerRecord[], identity: ComputerIdentity | undefined, scope: string): ComputerGroups {
   const current = identity?.scope === scope ? identity : undefined;
   const links = new Set((current?.links ?? []).map((link) => link.deviceId));
-  const candidates = computers.filter((computer) => computer.attached || computer.kind === 'device');
+  // The sample data's own computer is of kind `local`: it is one of the user's devices too.
+  const candidates = computers.filter((computer) => computer.attached || computer.kind === 'device' || computer.kind === 'local');
   return {
     ready: current?.links !== undefined,
     error: current?.error === true,
