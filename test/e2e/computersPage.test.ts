@@ -153,5 +153,7 @@ describe('ordering a cloud computer from the computers page', () => {
     expect(await requestsReach(app.service, 'POST', '/v2/devices', 1)).toBe(1);
     const device = [...devicesOf({ store: app.service.store }).values()].find((known) => known.rental_id !== null);
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/computers/${device!.id}`);
+    // Its page shows the subscription, its price as money.
+    await page.getByText('云电脑独立现金订阅 · $29 USD / 月').waitFor({ timeout: WAIT_MS });
   });
 });

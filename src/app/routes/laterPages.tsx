@@ -9,11 +9,13 @@ import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
 import { lazy, Suspense, useMemo } from 'react';
+import { translate } from '../../platform/i18n';
 import {
-  ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputersPageSlots, type PhoneFaces,
+  ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputerDetailSlots, type ComputersPageSlots, type PhoneFaces,
+  ComputerDetailPage as DetailPage,
 } from '../../features/computers';
 import {
-  loadCloudPhoneCatalogDialog, PhoneConnectDialog, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
+  loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
 } from '../../features/phones';
 
 export { ConnectPage } from '../../features/shell';
@@ -59,7 +61,6 @@ export function AutomationsPage() {
 
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
-export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
@@ -68,16 +69,24 @@ export const SettingsPage = placeholderFor('shell.pages.settings');
 const CloudPhoneCatalog = lazy(() => loadCloudPhoneCatalogDialog().then((module) => ({ default: module.CloudPhoneCatalogDialog })));
 
 // The phone pieces the computers page places: phones listed as this computer's phone runtime sees them.
+type ComputersPageStore = ReturnType<typeof useShellPage>['store'];
+
+function usePhoneFaces(store: ComputersPageStore, enabled: boolean): PhoneFaces {
+  const { state, scope } = useLocalPhoneConnections(store, enabled);
+  return (record) => {
+    const waiting = phoneUsbWaitState(record, state, scope);
+    const linkKind = phoneLinkKind(phoneConnectionFor(record, state, scope)?.serial);
+    return {
+      shown: waiting?.device ?? record,
+      ...(linkKind ? { linkKind } : {}),
+      ...(waiting ? { statusLabel: translate(waiting.labelKey), hint: translate(waiting.hintKey) } : {}),
+    };
+  };
+}
+
 const computersPageSlots: ComputersPageSlots = {
   phones: {
-    useFaces(store, enabled): PhoneFaces {
-      const { state, scope } = useLocalPhoneConnections(store, enabled);
-      return (record) => {
-        const waiting = phoneUsbWaitState(record, state, scope);
-        const linkKind = phoneLinkKind(phoneConnectionFor(record, state, scope)?.serial);
-        return { shown: waiting?.device ?? record, ...(linkKind ? { linkKind } : {}) };
-      };
-    },
+    useFaces: usePhoneFaces,
     canConnect: (store) => store.getState().phoneConnectMethods().length > 0,
     ConnectDialog: PhoneConnectDialog,
     CatalogDialog: (props) => (
@@ -99,3 +108,12 @@ export function ComputerHostPage() {
 }
 
 export const LocalComputerRedirect = OldHostRedirect;
+
+const computerDetailSlots: ComputerDetailSlots = {
+  phones: { useFaces: usePhoneFaces, RuntimeStatus: PhoneRuntimeStatus, AgentSetup: PhoneAgentSetupCard },
+};
+
+/** A computer's page over the page's store, with the phone cards. */
+export function ComputerDetailPage() {
+  return <DetailPage store={useShellPage().store} slots={computerDetailSlots} />;
+}

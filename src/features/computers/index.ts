@@ -90,3 +90,4 @@ export { COMPUTER_AVATAR_HUES, deviceModelName, expiresWithinDays, formatMonthDa
 export { ComputerLetterAvatar } from './presentation/ComputerLetterAvatar';
 export { ComputerAgentChips } from './presentation/ComputerAgentChips';
 export { ComputerRentalStatusCard } from './ComputerRentalStatusCard';
+export { ComputerDetailPage, RenameComputerDialog, type ComputerDetailSlots } from './detail/ComputerDetailPage';

@@ -18,6 +18,9 @@ import { expiresWithinDays, formatMonthDay, hostGroupLabel } from '../presentati
 export interface PhoneFace {
   shown: ComputerRecord;
   linkKind?: 'usb' | 'wireless';
+  /** While the phone waits for its link: the status label and what to do about it. */
+  statusLabel?: string;
+  hint?: string;
 }
 export type PhoneFaces = (record: ComputerRecord) => PhoneFace;
 
