@@ -8,7 +8,7 @@ import { createDemoStore } from '../../../store/testing';
 import { LinuxSetupStep, type ManifestReader } from './LinuxSetupStep';
 import type { LinuxReleaseSettings } from './linuxRelease';
 
-const SETTINGS: LinuxReleaseSettings = { releaseBase: 'https://releases.example.test', stagingApiHost: 'api.staging.example.test', productionApiHost: 'api.example.test' };
+const SETTINGS: LinuxReleaseSettings = { releaseBase: 'https://releases.example.test', stagingApi: 'https://api.staging.example.test', productionApi: 'https://api.example.test' };
 const DIGEST = '0f'.repeat(32);
 
 function show(baseUrl: string, readManifest: ManifestReader) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linuxInstallCommand, linuxReleaseEnvironment, readLinuxManifest, type LinuxReleaseSettings } from './linuxRelease';
 
-const SETTINGS: LinuxReleaseSettings = { releaseBase: 'https://releases.example.test/', stagingApiHost: 'api.staging.example.test', productionApiHost: 'api.example.test' };
+const SETTINGS: LinuxReleaseSettings = { releaseBase: 'https://releases.example.test/', stagingApi: 'https://api.staging.example.test', productionApi: 'https://api.example.test' };
 const DIGEST = 'ab'.repeat(32);
 const manifest = (fields: Record<string, unknown> = {}) => ({ environment: 'production', version: '1.4.2', sha256: DIGEST, ...fields });
 

@@ -7,14 +7,15 @@ export type ReleaseEnvironment = 'staging' | 'production';
 export interface LinuxReleaseSettings {
   /** The installer's releases endpoint; must be https. */
   releaseBase: string;
-  stagingApiHost: string;
-  productionApiHost: string;
+  /** The service's staging and production API addresses; only their host names are compared. */
+  stagingApi: string;
+  productionApi: string;
 }
 
 export const LINUX_RELEASE_SETTINGS: LinuxReleaseSettings = {
   releaseBase: 'https://releases.quillon.ai',
-  stagingApiHost: 'api.staging.quillon.ai',
-  productionApiHost: 'api.quillon.ai',
+  stagingApi: 'https://api.staging.quillon.ai',
+  productionApi: 'https://api.quillon.ai',
 };
 
 const httpsUrl = (text: string): URL | undefined => {
@@ -30,8 +31,8 @@ const httpsUrl = (text: string): URL | undefined => {
 export function linuxReleaseEnvironment(baseUrl: string, settings: LinuxReleaseSettings = LINUX_RELEASE_SETTINGS): ReleaseEnvironment | undefined {
   const url = httpsUrl(baseUrl);
   if (!url) return undefined;
-  if (url.hostname === settings.stagingApiHost) return 'staging';
-  if (url.hostname === settings.productionApiHost) return 'production';
+  if (url.hostname === httpsUrl(settings.stagingApi)?.hostname) return 'staging';
+  if (url.hostname === httpsUrl(settings.productionApi)?.hostname) return 'production';
   return undefined;
 }
 
