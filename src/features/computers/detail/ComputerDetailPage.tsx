@@ -48,7 +48,7 @@ export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStor
   const back = <BackLink to="/computers" label={t('computers.computersDevices')} />;
   const error = live ? presentLoadError(load) : undefined;
   return (
-    <div className="mx-auto w-full max-w-4xl space-y-5 p-6">
+    <div data-testid="computer-detail-page" className="mx-auto w-full max-w-4xl space-y-5 p-6">
       <PageHeader back={back} />
       {error ? (
         <EmptyState icon={icons.computer} title={error} action={<Button variant="secondary" onClick={() => void store.getState().liveLoadComputers()}>{t('common.retry')}</Button>} />
@@ -123,7 +123,7 @@ function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { st
   };
 
   return (
-    <div className="mx-auto w-full max-w-4xl space-y-5 p-6" data-computer-detail={computer.id}>
+    <div data-testid="computer-detail-page" className="mx-auto w-full max-w-4xl space-y-5 p-6" data-computer-detail={computer.id}>
       <PageHeader
         back={<BackLink to={parent ?? '/computers'} label={t(parent ? 'computers.computerDetailPage.backToComputer' : 'computers.computersDevices')} />}
         title={computer.name}

@@ -42,7 +42,7 @@ export function ComputerHostPage({ store }: { store: ComputersStore }) {
   const online = anyOnline(members);
 
   return (
-    <div className="mx-auto w-full max-w-3xl space-y-5 p-6">
+    <div data-testid="computer-host-page" className="mx-auto w-full max-w-3xl space-y-5 p-6">
       <PageHeader title={title} back={<BackLink to="/computers" label={t('computers.computersDevices')} />} subtitle={subtitle} />
       {errorText ? (
         <Notice tone="neutral" action={<Button size="sm" variant="secondary" onClick={() => void store.getState().liveLoadComputers()}>{t('common.retry')}</Button>}>
