@@ -8,7 +8,15 @@ import { AutomationsPage as AutomationsListPage } from '../../features/automatio
 import { SkillsPage as SkillsListPage } from '../../features/skills';
 import { useShellPage } from '../../features/shell';
 import { placeholderFor } from './PlaceholderPage';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
+import { translate } from '../../platform/i18n';
+import {
+  ComputerHostPage as HostPage, ComputersPage as ComputersListPage, LocalComputerRedirect as OldHostRedirect, type ComputerDetailSlots, type ComputersPageSlots, type PhoneFaces,
+  ComputerDetailPage as DetailPage,
+} from '../../features/computers';
+import {
+  loadCloudPhoneCatalogDialog, PhoneAgentSetupCard, PhoneConnectDialog, PhoneRuntimeStatus, phoneConnectionFor, phoneLinkKind, phoneUsbWaitState, useLocalPhoneConnections,
+} from '../../features/phones';
 
 export { ConnectPage } from '../../features/shell';
 
@@ -53,11 +61,59 @@ export function AutomationsPage() {
 
 export const AutomationEditPage = placeholderFor('shell.pages.automationEdit');
 export const AutomationDetailPage = placeholderFor('shell.pages.automationDetail');
-export const ComputersPage = placeholderFor('shell.pages.computers');
-export const LocalComputerRedirect = placeholderFor('shell.pages.localComputer');
-export const ComputerHostPage = placeholderFor('shell.pages.localComputer');
-export const ComputerDetailPage = placeholderFor('shell.pages.computerDetail');
 export const ConnectorsPage = placeholderFor('shell.pages.connectors');
 export const ChannelsPage = placeholderFor('shell.pages.channels');
 export const CostDetailsPage = placeholderFor('shell.pages.costDetails');
 export const SettingsPage = placeholderFor('shell.pages.settings');
+
+const CloudPhoneCatalog = lazy(() => loadCloudPhoneCatalogDialog().then((module) => ({ default: module.CloudPhoneCatalogDialog })));
+
+// The phone pieces the computers page places: phones listed as this computer's phone runtime sees them.
+type ComputersPageStore = ReturnType<typeof useShellPage>['store'];
+
+function usePhoneFaces(store: ComputersPageStore, enabled: boolean): PhoneFaces {
+  const { state, scope } = useLocalPhoneConnections(store, enabled);
+  return (record) => {
+    const waiting = phoneUsbWaitState(record, state, scope);
+    const linkKind = phoneLinkKind(phoneConnectionFor(record, state, scope)?.serial);
+    return {
+      shown: waiting?.device ?? record,
+      ...(linkKind ? { linkKind } : {}),
+      ...(waiting ? { statusLabel: translate(waiting.labelKey), hint: translate(waiting.hintKey) } : {}),
+    };
+  };
+}
+
+const computersPageSlots: ComputersPageSlots = {
+  phones: {
+    useFaces: usePhoneFaces,
+    canConnect: (store) => store.getState().phoneConnectMethods().length > 0,
+    ConnectDialog: PhoneConnectDialog,
+    CatalogDialog: (props) => (
+      <Suspense fallback={null}>
+        <CloudPhoneCatalog {...props} />
+      </Suspense>
+    ),
+  },
+};
+
+/** The computers page over the page's store, with the phone pieces. */
+export function ComputersPage() {
+  return <ComputersListPage store={useShellPage().store} slots={computersPageSlots} />;
+}
+
+/** One host's page over the page's store. */
+export function ComputerHostPage() {
+  return <HostPage store={useShellPage().store} />;
+}
+
+export const LocalComputerRedirect = OldHostRedirect;
+
+const computerDetailSlots: ComputerDetailSlots = {
+  phones: { useFaces: usePhoneFaces, RuntimeStatus: PhoneRuntimeStatus, AgentSetup: PhoneAgentSetupCard },
+};
+
+/** A computer's page over the page's store, with the phone cards. */
+export function ComputerDetailPage() {
+  return <DetailPage store={useShellPage().store} slots={computerDetailSlots} />;
+}

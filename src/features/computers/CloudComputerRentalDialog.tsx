@@ -10,7 +10,7 @@ import { hasCapability, takeScopeTicket } from '../../store';
 import type { ComputersStore } from './computersStore';
 import { agentChoices, firstChoice } from './agentChoices';
 import {
-  COMPUTER_RENTAL_PLANS, DEFAULT_RENTAL_PLAN, forgetRentalAttempt, isRentalPaid, readRentalAttempt, rentalAttemptKey, rentalStorage,
+  COMPUTER_RENTAL_PLANS, DEFAULT_RENTAL_PLAN, forgetRentalAttempt, isRentalPaid, readRentalAttempt, rentalAttemptKey, rentalStorage, writeRentalAttempt,
   type ComputerRentalAttempt, type RentalPlan,
 } from './rentalAttempt';
 import { CONTEXT_CHANGED, computerStepErrorText, createRentalSteps, isContextChanged, paymentErrorText } from './rentalSteps';
@@ -119,6 +119,10 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
         const paid = await steps.waitUntilPaid(rental.id, wake);
         if (!current()) return;
         if (paid.phase === 'timeout') return setView({ kind: 'wait', phase: 'timeout' });
+        if (paid.phase === 'gone') {
+          forgetRentalAttempt(rentalStorage(), storageKey);
+          return startOver('gone');
+        }
         if (paid.phase === 'error') {
           if (!isContextChanged(paid.error)) setView({ kind: 'wait', phase: 'error', error: paymentErrorText(paid.error, t) });
           return;
@@ -143,6 +147,39 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
     if (attempt?.rental) void follow(attempt);
     return () => void (runRef.current += 1);
   }, []);
+
+  // Dropping an unpaid order: the wait stops first; a rental found paid meanwhile is followed to its computer.
+  const [dropped, setDropped] = useState<'abandoned' | 'gone'>();
+  const startOver = (why: 'abandoned' | 'gone') => {
+    setAttempt(undefined);
+    setView({ kind: 'form' });
+    setDropped(why);
+  };
+  const abandon = async () => {
+    if (busy || !attempt) return;
+    runRef.current += 1;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const outcome = await steps.abandon(attempt);
+      if (!ticket.current()) return;
+      if (outcome) {
+        const stored = { ...attempt, rental: outcome.paid };
+        writeRentalAttempt(rentalStorage(), storageKey, stored);
+        setAttempt(stored);
+        void follow(stored);
+      } else {
+        startOver('abandoned');
+      }
+    } catch (failure) {
+      if (ticket.current() && !isContextChanged(failure)) setError(paymentErrorText(failure, t));
+    } finally {
+      if (openRef.current) setBusy(false);
+    }
+  };
+  const abandonButton = attempt ? (
+    <Button variant="ghost" disabled={busy} onClick={() => void abandon()}>{t('computers.cashComputerCreate.abandonOrder')}</Button>
+  ) : null;
 
   const checkAgain = () => {
     if (attempt) void follow(attempt);
@@ -178,6 +215,7 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
           {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
         </DialogBody>
         <DialogFooter>
+          {abandonButton}
           <Button variant="ghost" onClick={onClose}>{t('common.close')}</Button>
           {view.phase !== 'waiting' ? <Button variant="secondary" onClick={checkAgain}>{t('computers.cashComputerCreate.checkAgain')}</Button> : null}
           {checkout ? <Button variant="primary" disabled={busy} onClick={() => void continuePayment()}>{t('common.continueToPayment')}</Button> : null}
@@ -214,9 +252,15 @@ export function CloudComputerRentalDialog({ store, initialAgentId, onClose }: Cl
         </fieldset>
         <p className="text-xs text-fg-muted">{t('computers.cashComputerCreate.separateCashSubscriptionWithout')}</p>
         {!canRent ? <p role="status" className="text-sm">{t('computers.cashComputerCreate.requiresCurrentPersonalOrganization')}</p> : null}
+        {dropped ? (
+          <p role="status" className="text-sm text-fg-muted">
+            {t(dropped === 'gone' ? 'computers.cashComputerCreate.orderNoLongerPayable' : 'computers.cashComputerCreate.orderAbandoned')}
+          </p>
+        ) : null}
         {error ? <p role="alert" className="text-sm text-error">{error}</p> : null}
       </DialogBody>
       <DialogFooter>
+        {abandonButton}
         <Button variant="ghost" onClick={onClose}>{t('common.cancel')}</Button>
         <Button variant="primary" disabled={!canRent || !agentId || busy} onClick={() => void order()}>
           {busy

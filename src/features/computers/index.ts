@@ -77,3 +77,17 @@ export {
   type TemporaryComputerOffer,
 } from './target/resolution';
 export { pairingContextFor } from './thisComputer/serviceState';
+// The computers pages the app's routes show, and the rules other features present computers with.
+export { ComputersPage, IDENTITY_TIMEOUT_MS, type ComputersPageSlots } from './pages/ComputersPage';
+export type { PhoneFace, PhoneFaces } from './pages/ComputerCards';
+export { ComputerHostPage, LocalComputerRedirect } from './hosts/ComputerHostPage';
+export { ComputerRowCard, type ComputerRowCardProps } from './hosts/ComputerRowCard';
+export { LocalComputerCard } from './hosts/LocalComputerCard';
+export { anyOnline, computerHostKey, computerHostRoute, computerRoute, groupByHost, groupComputers, sortByHarness, type ComputerGroups, type HostGroup } from './hosts/hostGroups';
+export { useLocalComputerIdentity, type LocalComputerIdentity } from './thisComputer/useLocalComputerIdentity';
+export { openAddChooser } from './add/AddChooserDialog';
+export { COMPUTER_AVATAR_HUES, deviceModelName, expiresWithinDays, formatMonthDay, harnessLabel, hostGroupLabel, runnerVersionOf } from './presentation/presentation';
+export { ComputerLetterAvatar } from './presentation/ComputerLetterAvatar';
+export { ComputerAgentChips } from './presentation/ComputerAgentChips';
+export { ComputerRentalStatusCard } from './ComputerRentalStatusCard';
+export { ComputerDetailPage, RenameComputerDialog, type ComputerDetailSlots } from './detail/ComputerDetailPage';

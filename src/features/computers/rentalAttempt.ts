@@ -36,6 +36,9 @@ export interface ComputerRental {
   name?: string;
   plan?: string;
   amount_cents?: number;
+  paid_until?: string | null;
+  cancel_at_period_end?: boolean;
+  past_due?: boolean;
 }
 
 export interface ComputerRentalAttempt {

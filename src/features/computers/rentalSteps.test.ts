@@ -73,6 +73,8 @@ describe('waiting for the payment', () => {
     ['paid on the third read', ['payment_pending', 'payment_pending', 'paid'], 'done', 3],
     ['an active rental counts as paid', ['active'], 'done', 1],
     ['never paid times out after the last read', [], 'timeout', RENTAL_MAX_READS],
+    ['expired before payment', ['payment_pending', 'expired'], 'gone', 2],
+    ['cancelled', ['cancelled'], 'gone', 1],
   ])('%s', async (_name, statuses, phase, reads) => {
     let read = 0;
     const { steps, client } = setup({ getComputerRental: vi.fn(async () => ({ id: 'rnt_1', status: statuses[read++] ?? 'payment_pending' })) });
@@ -88,6 +90,44 @@ describe('waiting for the payment', () => {
     const signedOut = setup({ getComputerRental: vi.fn(async () => { throw new ApiError(401, 'unauthenticated', 'x'); }) });
     expect(await signedOut.steps.waitUntilPaid('rnt_1')).toMatchObject({ phase: 'error' });
     expect(signedOut.client.getComputerRental).toHaveBeenCalledTimes(1);
+
+    const forgotten = setup({ getComputerRental: vi.fn(async () => { throw new ApiError(404, 'not_found', 'x'); }) });
+    expect(await forgotten.steps.waitUntilPaid('rnt_1')).toEqual({ phase: 'gone' });
+  });
+});
+
+describe('abandoning an unpaid order', () => {
+  const withRental: ComputerRentalAttempt = { ...attempt, rental: { id: 'rnt_1', status: 'payment_pending' } };
+  const stored = (storage: PageStorage) => readRentalAttempt(storage, 'k');
+
+  it.each([
+    ['still unpaid', async () => ({ id: 'rnt_1', status: 'payment_pending' })],
+    ['unknown to the service', async () => { throw new ApiError(404, 'not_found', 'x'); }],
+  ])('drops the stored attempt when its rental is %s', async (_case, read) => {
+    const { steps, storage } = setup({ getComputerRental: vi.fn(read) });
+    storage.setItem('k', JSON.stringify(withRental));
+    expect(await steps.abandon(withRental)).toBeUndefined();
+    expect(stored(storage)).toBeUndefined();
+  });
+
+  it('refuses when the rental was paid meanwhile and keeps the attempt', async () => {
+    const { steps, storage } = setup({ getComputerRental: vi.fn(async () => ({ id: 'rnt_1', status: 'active' })) });
+    storage.setItem('k', JSON.stringify(withRental));
+    expect(await steps.abandon(withRental)).toEqual({ paid: { id: 'rnt_1', status: 'active' } });
+    expect(stored(storage)?.rental?.id).toBe('rnt_1');
+  });
+
+  it('keeps the attempt when the check fails, and drops one that never got a rental without asking', async () => {
+    const failing = setup({ getComputerRental: vi.fn(async () => { throw new ApiError(503, 'unavailable', 'x'); }) });
+    failing.storage.setItem('k', JSON.stringify(withRental));
+    await expect(failing.steps.abandon(withRental)).rejects.toThrow();
+    expect(stored(failing.storage)).toBeDefined();
+
+    const bare = setup({});
+    bare.storage.setItem('k', JSON.stringify(attempt));
+    expect(await bare.steps.abandon(attempt)).toBeUndefined();
+    expect(bare.client.getComputerRental).not.toHaveBeenCalled();
+    expect(stored(bare.storage)).toBeUndefined();
   });
 });
 

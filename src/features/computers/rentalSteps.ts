@@ -4,7 +4,7 @@
 // dialog closed or the scope changed, and the guard runs again before anything is stored.
 import { ApiError, formatErrorMessage, readDeviceWire } from '../../api';
 import { mapComputerRecord, type ComputerRecord } from '../../store/task-model/computerRecords';
-import { isRentalPaid, writeRentalAttempt, type ComputerRental, type ComputerRentalAttempt, type PageStorage } from './rentalAttempt';
+import { forgetRentalAttempt, isRentalPaid, writeRentalAttempt, type ComputerRental, type ComputerRentalAttempt, type PageStorage } from './rentalAttempt';
 
 type Translate = (id: string, values?: Record<string, string | number>) => string;
 
@@ -33,7 +33,13 @@ export const CONTEXT_CHANGED = 'creation_context_changed';
 export const RENTAL_READ_MS = 3000;
 export const RENTAL_MAX_READS = 60;
 
-export type PaymentWait = { phase: 'done'; rental: ComputerRental } | { phase: 'timeout' } | { phase: 'error'; error: unknown };
+/** `gone`: the rental can no longer be paid (unknown to the service, expired unpaid, or cancelled). */
+export type PaymentWait = { phase: 'done'; rental: ComputerRental } | { phase: 'gone' } | { phase: 'timeout' } | { phase: 'error'; error: unknown };
+
+const ENDED_UNPAID: ReadonlySet<unknown> = new Set(['expired', 'cancelled', 'canceled', 'payment_failed']);
+/** A rental that can no longer be paid: its stored attempt is of no use. */
+export const isRentalGone = (rental: ComputerRental): boolean => !isRentalPaid(rental) && ENDED_UNPAID.has(rental.status) && !rental.paid_until;
+const isNotFound = (error: unknown) => error instanceof ApiError && error.status === 404;
 
 const rentalOf = (answer: unknown): ComputerRental => {
   const id = (answer as { id?: unknown } | null)?.id;
@@ -92,7 +98,9 @@ export function createRentalSteps(deps: RentalStepsDeps) {
         const rental = rentalOf(await client.getComputerRental(spaceId, rentalId));
         guard();
         if (isRentalPaid(rental)) return { phase: 'done', rental };
+        if (isRentalGone(rental)) return { phase: 'gone' };
       } catch (error) {
+        if (isNotFound(error)) return { phase: 'gone' };
         if (endsTheWait(error)) return { phase: 'error', error };
         lastError = error;
       }
@@ -117,7 +125,27 @@ export function createRentalSteps(deps: RentalStepsDeps) {
     return mapComputerRecord(readDeviceWire(answer));
   }
 
-  return { begin, continuePayment, waitUntilPaid, finish };
+  /**
+   * Drops an unpaid order: its rental is read first, and one that is paid by now is refused (the caller goes
+   * on to its computer). An attempt whose request never got a rental has nothing to read and is dropped.
+   */
+  async function abandon(attempt: ComputerRentalAttempt): Promise<{ paid: ComputerRental } | undefined> {
+    guard();
+    if (attempt.rental) {
+      try {
+        const rental = rentalOf(await client.getComputerRental(spaceId, attempt.rental.id));
+        guard();
+        if (isRentalPaid(rental)) return { paid: rental };
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        guard();
+      }
+    }
+    forgetRentalAttempt(deps.storage, deps.storageKey);
+    return undefined;
+  }
+
+  return { begin, continuePayment, waitUntilPaid, finish, abandon };
 }
 
 /** The text of a failed order or payment step. */

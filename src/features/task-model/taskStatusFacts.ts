@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { StoreState } from '../../store';
-import { thisComputerHoldShortText, useThisComputerHoldFor } from '../computers';
+import { holdTextSince, useThisComputerHoldSignalFor } from '../../platform/page-signals/thisComputerHold';
 import { describeTaskStatus, isTaskDeviceOffline, openPendingKind, type ComputerConnectionFacts, type ComputerHoldFacts, type StatusPresentation } from '../../store/task-model/status';
 import type { Task } from '../../store/task-model/taskRecord';
 import { useMinuteTick } from './useMinuteTick';
@@ -18,8 +18,8 @@ export function useTaskDeviceOffline(store: StatusStore, task: Task): boolean {
 
 export function useTaskComputerHold(task: Task): ComputerHoldFacts | undefined {
   const computerId = task.status === 'queued' || task.status === 'preparing' ? task.computerId : undefined;
-  const hold = useThisComputerHoldFor(computerId);
-  return useMemo(() => (hold ? { shortText: (since, now) => thisComputerHoldShortText(hold, since, now) } : undefined), [hold]);
+  const shortKey = useThisComputerHoldSignalFor(computerId)?.shortKey;
+  return useMemo(() => (shortKey ? { shortText: (since, now) => holdTextSince(shortKey, since, now) } : undefined), [shortKey]);
 }
 
 /** The task's status presentation, kept current by the minute tick while it waits in line. */

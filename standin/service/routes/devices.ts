@@ -11,8 +11,15 @@ export interface StandinDevice {
   id: string;
   space_id: string;
   owner_id: string;
-  kind: 'cloud' | 'local';
+  kind: 'cloud' | 'local' | 'attached';
   name: string;
+  /** A runner attached to a computer of the user: the host it runs on, its program and the link's state. */
+  host_id?: string;
+  host_name?: string;
+  harness_type?: string;
+  os?: string;
+  type?: 'device' | 'mobile';
+  connection_state?: 'online' | 'offline' | 'connecting';
   status: 'creating' | 'online' | 'offline' | 'create_failed' | 'cleaning' | 'deleted';
   plan: string | null;
   rental_id: string | null;

@@ -1,9 +1,10 @@
-// The page-wide hold of this computer: the this-computer sync publishes which device this computer is and
-// why a task aimed at it waits; task views, the composer and the target picker read it back. One snapshot,
-// replaced whole; an unchanged pair notifies nobody.
+// The page-wide hold of this computer, typed by its values: the this-computer sync publishes which device
+// this computer is and why a task aimed at it waits; task views, the composer and the target picker read it
+// back. The snapshot itself lives with the page's signals, so views read it without this feature.
 import { useCallback, useSyncExternalStore } from 'react';
-import { translate } from '../../../platform/i18n';
-import { formatRelativeTime } from '../../../platform/tessel';
+import {
+  holdTextSince, publishThisComputerHoldSignal, subscribeThisComputerHoldSignal, thisComputerHoldSignal,
+} from '../../../platform/page-signals/thisComputerHold';
 import { HOLD_TEXTS, type ThisComputerHold } from './holdRules';
 
 export interface ThisComputerHoldSnapshot {
@@ -11,25 +12,20 @@ export interface ThisComputerHoldSnapshot {
   hold?: ThisComputerHold;
 }
 
-let snapshot: ThisComputerHoldSnapshot = {};
-const listeners = new Set<() => void>();
-
 export function publishThisComputerHold(next: ThisComputerHoldSnapshot): void {
-  if (next.deviceId === snapshot.deviceId && next.hold === snapshot.hold) return;
-  snapshot = { ...(next.deviceId ? { deviceId: next.deviceId } : {}), ...(next.hold ? { hold: next.hold } : {}) };
-  for (const listener of [...listeners]) listener();
+  publishThisComputerHoldSignal({ ...next, ...(next.hold ? { shortKey: HOLD_TEXTS[next.hold].short } : {}) });
 }
 
-export const thisComputerHoldSnapshot = (): ThisComputerHoldSnapshot => snapshot;
+// The signal holds only what was published here, so its hold is one of this feature's values.
+export const thisComputerHoldSnapshot = (): ThisComputerHoldSnapshot => thisComputerHoldSignal() as ThisComputerHoldSnapshot;
 
 /** The hold when the snapshot is for that device. */
-export const thisComputerHoldFor = (deviceId: string | undefined): ThisComputerHold | undefined =>
-  deviceId && snapshot.deviceId === deviceId ? snapshot.hold : undefined;
+export const thisComputerHoldFor = (deviceId: string | undefined): ThisComputerHold | undefined => {
+  const snapshot = thisComputerHoldSnapshot();
+  return deviceId && snapshot.deviceId === deviceId ? snapshot.hold : undefined;
+};
 
-export function subscribeThisComputerHold(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeThisComputerHold = subscribeThisComputerHoldSignal;
 
 export const useThisComputerHold = (): ThisComputerHoldSnapshot => useSyncExternalStore(subscribeThisComputerHold, thisComputerHoldSnapshot);
 
@@ -38,14 +34,7 @@ export function useThisComputerHoldFor(deviceId: string | undefined): ThisComput
   return useSyncExternalStore(subscribeThisComputerHold, read);
 }
 
-const withSince = (text: string, since: string | undefined, now: number) => {
-  const relative = since ? formatRelativeTime(since, new Date(now)) : '';
-  return relative ? `${text} · ${relative}` : text;
-};
-
 /** The hold's short line, followed by how long the task has waited when that can be said. */
-export const thisComputerHoldShortText = (hold: ThisComputerHold, since?: string, now = Date.now()): string =>
-  withSince(translate(HOLD_TEXTS[hold].short), since, now);
+export const thisComputerHoldShortText = (hold: ThisComputerHold, since?: string, now = Date.now()): string => holdTextSince(HOLD_TEXTS[hold].short, since, now);
 
-export const thisComputerHoldTitle = (hold: ThisComputerHold, since?: string, now = Date.now()): string =>
-  withSince(translate(HOLD_TEXTS[hold].title), since, now);
+export const thisComputerHoldTitle = (hold: ThisComputerHold, since?: string, now = Date.now()): string => holdTextSince(HOLD_TEXTS[hold].title, since, now);

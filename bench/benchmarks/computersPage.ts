@@ -1,0 +1,67 @@
+// The computers page over thousands of devices on hundreds of hosts of the stand-in: the first navigation
+// to `/computers`, which reads the whole list page by page, until the host cards are painted; and a later
+// navigation over the list already held, until painted again; both against a space without devices.
+import { seedDevice } from '../../standin/service/routes/devices';
+import { startLiveApp, type BenchApp } from '../app/benchApps';
+import { ratioRow, type Benchmark } from '../measure';
+
+const HOSTS = 300;
+const PER_HOST = 10;
+const ROUNDS = 6;
+
+type PageGlobals = { performance: { now(): number }; location: { hash: string }; requestAnimationFrame(callback: () => void): number };
+
+async function navigationMs(app: BenchApp, waitPainted: () => Promise<void>): Promise<number> {
+  const { page } = app;
+  await page.evaluate(() => ((globalThis as unknown as PageGlobals).location.hash = '#/tasks'));
+  await page.getByTestId('computers-page').waitFor({ state: 'detached', timeout: 60_000 });
+  const started = await page.evaluate(() => {
+    const globals = globalThis as unknown as PageGlobals;
+    globals.location.hash = '#/computers';
+    return globals.performance.now();
+  });
+  await waitPainted();
+  const painted = await page.evaluate(() => new Promise<number>((resolve) => (globalThis as unknown as PageGlobals).requestAnimationFrame(() => resolve((globalThis as unknown as PageGlobals).performance.now()))));
+  return painted - started;
+}
+
+export const computersPage: Benchmark = {
+  name: 'computers-page',
+  about: `the computers page over ${HOSTS * PER_HOST} devices on ${HOSTS} hosts: first render (list read) and re-render (list held)`,
+  async run() {
+    const full = await startLiveApp({
+      prepare(service, accountId) {
+        const spaceId = service.store.accounts.get(accountId)!.currentSpaceId;
+        for (let host = 0; host < HOSTS; host += 1) {
+          for (let runner = 0; runner < PER_HOST; runner += 1) {
+            seedDevice({ store: service.store }, spaceId, accountId, {
+              kind: 'attached', name: `runner ${runner}`, host_id: `host-${host}`, host_name: `host-${host}`, harness_type: runner === 0 ? 'vov' : 'hermes',
+              os: 'linux', connection_state: runner === 0 ? 'online' : 'offline', status: 'online', plan: null,
+            });
+          }
+        }
+      },
+    });
+    const empty = await startLiveApp();
+    try {
+      const cards = () => full.page.getByRole('link', { name: /^host-0\b/ }).first().waitFor({ timeout: 120_000 });
+      const none = () => empty.page.getByText('还没有云电脑').waitFor({ timeout: 60_000 });
+      const first = { subject: [await navigationMs(full, cards)], floor: [await navigationMs(empty, none)] };
+      const again = { subject: [] as number[], floor: [] as number[] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        again.subject.push(await navigationMs(full, cards));
+        again.floor.push(await navigationMs(empty, none));
+      }
+      return {
+        name: this.name,
+        rows: [
+          ratioRow(`first render, ${HOSTS * PER_HOST} devices read in pages`, { subject: `${HOSTS} hosts`, floor: 'a space without devices' }, 'ms', first),
+          ratioRow('re-render over the list held', { subject: `${HOSTS} hosts`, floor: 'a space without devices' }, 'ms', again),
+        ],
+      };
+    } finally {
+      await full.stop();
+      await empty.stop();
+    }
+  },
+};

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+// A computer's page over a live store: its own surfaces for an unknown id, a slow list and a failed list;
+// the notices of an unfinished removal; and renaming by keyboard.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TesselProvider } from '../../../platform/tessel';
+import { mapComputerRecord } from '../../../store/task-model/computerRecords';
+import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
+import { createDemoStore } from '../../../store/testing';
+import { ComputerDetailPage } from './ComputerDetailPage';
+
+const DEVICES = [
+  { id: 'c1', name: '研究电脑', kind: 'cloud', status: 'online' },
+  { id: 'd1', name: 'Hermes box', kind: 'attached', host_id: 'h1', harness_type: 'hermes', os: 'macos', connection_state: 'revoking' },
+];
+
+function liveStore(load: { loaded: boolean; error?: string; denied?: boolean }) {
+  const store = createDemoStore({ networkEvents: new EventTarget() });
+  store.getState().setLiveMode('live');
+  const next = {
+    ...store.getState().live, mode: 'live', status: 'ready', sessionConfirmed: true, accessToken: 't', baseUrl: 'https://api.quillon.test',
+    me: { id: 'u1', name: '林', email: 'l@x.test' }, sessionId: 'ses1', spaceId: 's1', spaces: [{ id: 's1', name: '个人', kind: 'personal', role: 'owner', membershipId: 'm1' }],
+  };
+  const liveRenameComputer = vi.fn(async () => true);
+  const liveLoadComputers = vi.fn(async () => undefined);
+  store.setState({
+    live: { ...next, computersLoad: { scope: computerListScopeKey(next as never), pending: !load.loaded && !load.error, ...load } },
+    persona: 'owner',
+    computers: DEVICES.map((device) => mapComputerRecord(device)),
+    liveRenameComputer,
+    liveLoadComputers,
+  } as never);
+  return { store, liveRenameComputer, liveLoadComputers };
+}
+
+const show = (store: ReturnType<typeof liveStore>['store'], id: string) =>
+  render(
+    <MemoryRouter initialEntries={[`/computers/${id}`]}>
+      <TesselProvider>
+        <Routes><Route path="/computers/:computerId" element={<ComputerDetailPage store={store} />} /></Routes>
+      </TesselProvider>
+    </MemoryRouter>,
+  );
+
+afterEach(cleanup);
+
+describe('a computer page', () => {
+  it('shows the skeleton, not the entry, while the list of this scope is still loading', () => {
+    show(liveStore({ loaded: false }).store, 'c1');
+    expect(screen.getByRole('status', { name: '正在加载电脑…' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /研究电脑/ })).toBeNull();
+  });
+
+  it('shows a failed list with its retry, and an unknown id as not found', () => {
+    const failed = liveStore({ loaded: false, error: 'HTTP 500', denied: false });
+    show(failed.store, 'c1');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(failed.liveLoadComputers).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('暂时无法加载设备，正在自动重试')).toBeTruthy();
+    cleanup();
+    show(liveStore({ loaded: true }).store, 'gone');
+    expect(screen.getByText('找不到这台电脑')).toBeTruthy();
+  });
+
+  it('tells an unfinished removal once, without the offline or deleted notices', () => {
+    show(liveStore({ loaded: true }).store, 'd1');
+    expect(screen.getByText(/这条接入上次没删完/)).toBeTruthy();
+    expect(screen.queryByText(/这条接入现在不在线/)).toBeNull();
+    expect(screen.queryByRole('heading', { name: '实时画面' })).toBeNull();
+  });
+
+  it('renames by keyboard with the trimmed name, and refuses the same name', () => {
+    const { store, liveRenameComputer } = liveStore({ loaded: true });
+    show(store, 'c1');
+    fireEvent.click(screen.getAllByRole('button', { name: '重命名' })[0]!);
+    const field = screen.getByRole('textbox', { name: '名称' });
+    fireEvent.change(field, { target: { value: ' 研究电脑 ' } });
+    expect(screen.getByRole('button', { name: '保存' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.change(field, { target: { value: ' 新名字 ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(liveRenameComputer).toHaveBeenCalledWith('c1', '新名字');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,214 @@
+// One computer's page: its state and the notices that say what to do about it, its live screen, who may
+// use it, its subscription, and renaming. An unknown id, a slow list and a failed list each have their own
+// surface.
+import { useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useNavigate, useParams } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useShell } from '../../../platform/bridge/shellContext';
+import { useTranslate } from '../../../platform/i18n';
+import {
+  Button, Dialog, DialogBody, DialogContent, DialogFooter, EmptyState, icons, Input, Label, mergeClassNames, Notice, PageHeader, Skeleton,
+} from '../../../platform/tessel';
+import { notices, sendsToService, thisComputerLabel } from '../../../store';
+import { isManagerRole } from '../../../store/task-model/agentRecord';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { BackLink, ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
+import { ComputerRentalStatusCard } from '../ComputerRentalStatusCard';
+import type { ComputersStore } from '../computersStore';
+import { computerHostKey, computerHostRoute, groupComputers } from '../hosts/hostGroups';
+import { presentLoadError } from '../pages/loadError';
+import { useComputerList } from '../pages/useComputerList';
+import type { PhoneFaces } from '../pages/ComputerCards';
+import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
+import { harnessLabel } from '../presentation/presentation';
+import { useLocalComputerIdentity } from '../thisComputer/useLocalComputerIdentity';
+import { detailFacts, detailNotices, RENAME_MAX, renameValue, showsLiveView, type DetailNoticeKey } from './detailRules';
+
+type PhoneCard = ComponentType<{ store: ComputersStore; computer: ComputerRecord }>;
+
+/** The phone pieces the page places for a phone. */
+export interface ComputerDetailSlots {
+  phones?: {
+    useFaces(store: ComputersStore, enabled: boolean): PhoneFaces;
+    RuntimeStatus: PhoneCard;
+    AgentSetup: PhoneCard;
+  };
+}
+
+export function ComputerDetailPage({ store, slots = {} }: { store: ComputersStore; slots?: ComputerDetailSlots }) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const id = useParams().computerId ?? '';
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const load = useComputerList(store);
+  const demoLoading = useStore(store, (state) => state.demo.showLoading);
+  const computer = useStore(store, (state) => state.computers.find((entry) => entry.id === id));
+  const found = computer && (!live || load.loaded) ? computer : undefined;
+  if (found) return <ComputerDetailView store={store} computer={found} slots={slots} demoLoading={demoLoading} />;
+  const back = <BackLink to="/computers" label={t('computers.computersDevices')} />;
+  const error = live ? presentLoadError(load) : undefined;
+  return (
+    <div data-testid="computer-detail-page" className="mx-auto w-full max-w-4xl space-y-5 p-6">
+      <PageHeader back={back} />
+      {error ? (
+        <EmptyState icon={icons.computer} title={error} action={<Button variant="secondary" onClick={() => void store.getState().liveLoadComputers()}>{t('common.retry')}</Button>} />
+      ) : (live && load.loading) || demoLoading ? (
+        <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3">
+          <Skeleton className="h-16 w-full" />
+          <Skeleton className="h-40 w-full" />
+        </div>
+      ) : (
+        <EmptyState
+          icon={icons.computer}
+          title={t('computers.computerNotFound')}
+          body={t('computers.haveDeletedDontHave')}
+          action={<Button variant="secondary" onClick={() => navigate(-1)}>{t('common.back')}</Button>}
+        />
+      )}
+    </div>
+  );
+}
+
+const NOTICE_TONES: Record<DetailNoticeKey, 'neutral' | 'warning' | 'error' | 'muted'> = {
+  phoneHint: 'neutral', renamedElsewhere: 'neutral', creating: 'neutral', notHeardFrom: 'neutral', unavailable: 'warning', createFailed: 'error',
+  removalUnfinished: 'warning', machineDeleted: 'muted', disabled: 'muted', connectionOffline: 'neutral',
+};
+
+function ComputerDetailView({ store, computer: entry, slots, demoLoading }: { store: ComputersStore; computer: ComputerRecord; slots: ComputerDetailSlots; demoLoading: boolean }) {
+  const t = useTranslate();
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const manage = useStore(store, (state) => isManagerRole(state.persona));
+  const spaceOwner = useStore(store, (state) => state.live.spaces.find((space) => space.id === state.live.spaceId)?.role === 'owner');
+  const agents = useStore(store, (state) => state.agents);
+  const computers = useStore(store, (state) => state.computers);
+  const { identity, scope } = useLocalComputerIdentity(store, useShell());
+  const [renaming, setRenaming] = useState(false);
+  const phones = slots.phones;
+  const mobile = entry.harness === 'vexal-mobile';
+  const face = phones?.useFaces(store, mobile)(entry);
+  const computer = face?.shown ?? entry;
+  const facts = detailFacts(computer);
+  const groups = groupComputers(computers, identity, scope);
+  const thisComputer = groups.ready && groups.local.some(([, members]) => members.some((member) => member.id === computer.id));
+  const phoneHint = face?.hint;
+  const list = detailNotices({ computer, thisComputer, ...(phoneHint ? { phoneHint } : {}) });
+  const users = agents.filter((agent) => computer.agentIds.includes(agent.id));
+  const parent = computer.attached ? computerHostRoute(computerHostKey(computer)) : undefined;
+  const subtitle = [
+    thisComputer ? thisComputerLabel() : undefined,
+    facts.device ? computer.os : undefined,
+    computer.attached || facts.device || computer.source === 'local_service' ? harnessLabel(computer.harness) : undefined,
+    face?.linkKind ? t(face.linkKind === 'usb' ? 'phones.usbConnection' : 'phones.wirelessConnection') : undefined,
+  ].filter(Boolean).join(' · ');
+  const badgeLabel = face?.statusLabel ?? (computer.os === 'Android' && computer.status === 'unknown' ? t('phones.connectionStatusUnknown') : undefined);
+
+  const noticeText = (key: DetailNoticeKey): string => {
+    switch (key) {
+      case 'phoneHint': return phoneHint ?? '';
+      case 'renamedElsewhere': return t('computers.computerDetailPage.computerNamedNameWhen', { name: computer.rawName ?? '' });
+      case 'creating': return t('computers.preparingComputerStatusUpdate');
+      case 'notHeardFrom': return t('computers.computerDetailPage.haventHeardFromComputer');
+      case 'unavailable': return t('computers.computerDetailPage.justReachedComputerBut');
+      case 'createFailed': return `${t('computers.computerDetailPage.couldntCreateComputer')}${computer.failReason || t('computers.computerDetailPage.tryAgainLater')} ${t('computers.computerDetailPage.nothingCharged')}`;
+      case 'removalUnfinished': return t('computers.computerDetailPage.lastRemovalConnectionDidnt');
+      case 'machineDeleted': return t('computers.computerHasDeletedCant');
+      case 'disabled': return facts.device ? t('computers.computerDetailPage.deviceOffline', { name: computer.name }) : t('computers.computerDetailPage.notEnoughXqComputer');
+      case 'connectionOffline': return t('computers.computerDetailPage.connectionOfflineTasksGiven');
+    }
+  };
+
+  const openLiveView = () => {
+    if (live) store.getState().startTakeover({ taskId: '', computerId: computer.id });
+    else notices.info('computers.computerDetailPage.noTaskOnComputer', { description: 'computers.computerDetailPage.liveViewWhenTaskRuns' });
+  };
+
+  return (
+    <div data-testid="computer-detail-page" className="mx-auto w-full max-w-4xl space-y-5 p-6" data-computer-detail={computer.id}>
+      <PageHeader
+        back={<BackLink to={parent ?? '/computers'} label={t(parent ? 'computers.computerDetailPage.backToComputer' : 'computers.computersDevices')} />}
+        title={computer.name}
+      />
+      {computer.rentalId && typeof computer.rentalId === 'string' && spaceOwner && live ? <ComputerRentalStatusCard store={store} rentalId={computer.rentalId} /> : null}
+      <header className="flex items-start gap-3">
+        <span
+          className={mergeClassNames(
+            'flex size-12 shrink-0 items-center justify-center rounded-control bg-subtle',
+            !facts.plainCloud && computer.status === 'online' && 'bg-success/10 text-success',
+            computer.status === 'create_failed' && 'bg-error-subtle text-error',
+          )}
+        >
+          <ComputerKindIcon computer={computer} size={22} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <h2 className="flex flex-wrap items-center gap-2 text-lg font-semibold">
+            <span className="truncate">{computer.name}</span>
+            <ComputerStatusBadge computer={computer} unfinishedDelete={facts.removalUnfinished} {...(badgeLabel ? { label: badgeLabel } : {})} />
+          </h2>
+          {subtitle ? <p className="text-sm text-fg-muted">{subtitle}</p> : null}
+        </div>
+        <div className="flex shrink-0 items-center gap-2">
+          {live ? <Button variant="ghost" size="sm" onClick={() => void store.getState().liveSyncAll()}>{t('computers.computerDetailPage.refreshDeviceStatus')}</Button> : null}
+          {manage ? <Button variant="ghost" size="sm" disabled={computer.status === 'create_failed'} onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> : null}
+        </div>
+      </header>
+      {list.map((key) => (
+        <Notice key={key} tone={NOTICE_TONES[key]} {...(key === 'renamedElsewhere' && manage ? { action: <Button size="sm" variant="secondary" onClick={() => setRenaming(true)}>{t('computers.computerDetailPage.rename')}</Button> } : {})}>
+          {noticeText(key)}
+        </Notice>
+      ))}
+      {demoLoading ? (
+        <div role="status" aria-label={t('computers.loadingComputers')} className="space-y-3"><Skeleton className="h-24 w-full" /><Skeleton className="h-24 w-full" /></div>
+      ) : (
+        <>
+          {showsLiveView(computer) ? (
+            <section aria-labelledby="detail-live-view" className="flex items-center gap-3 rounded-card border border-border p-4">
+              <h3 id="detail-live-view" className="flex-1 font-medium">{t('computers.computerDetailPage.liveView')}</h3>
+              <Button variant="secondary" size="sm" disabled={computer.status === 'disabled'} onClick={openLiveView}>{t('computers.computerDetailPage.openLiveView')}</Button>
+            </section>
+          ) : null}
+          <section aria-labelledby="detail-agents" className="space-y-2 rounded-card border border-border p-4">
+            <h3 id="detail-agents" className="font-medium">{t('computers.computerDetailPage.agentAccess')}</h3>
+            <ComputerAgentChips agents={users} />
+          </section>
+          {phones && mobile ? <phones.RuntimeStatus store={store} computer={entry} /> : null}
+          {phones && live && computer.os === 'Android' ? <phones.AgentSetup store={store} computer={entry} /> : null}
+        </>
+      )}
+      {renaming ? <RenameComputerDialog store={store} computer={computer} onClose={() => setRenaming(false)} /> : null}
+    </div>
+  );
+}
+
+export function RenameComputerDialog({ store, computer, onClose }: { store: ComputersStore; computer: ComputerRecord; onClose(): void }) {
+  const t = useTranslate();
+  const [text, setText] = useState(computer.name);
+  const saved = renameValue(text, computer.name);
+  const save = () => {
+    if (!saved) return;
+    const state = store.getState();
+    if (sendsToService(state.live)) void state.liveRenameComputer(computer.id, saved);
+    else store.setState({ computers: state.computers.map((entry) => (entry.id === computer.id ? { ...entry, name: saved } : entry)) });
+    notices.success(t('computers.computerDetailPage.renamed'));
+    onClose();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      save();
+    }
+  };
+  return (
+    <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
+      <DialogContent size="sm" title={t(computer.kind === 'device' ? 'computers.computerDetailPage.renameDevice' : 'computers.computerDetailPage.renameComputer')}>
+        <DialogBody className="space-y-1">
+          <Label htmlFor="rename-computer">{t('computers.computerDetailPage.name')}</Label>
+          <Input id="rename-computer" autoFocus maxLength={RENAME_MAX} value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKeyDown} />
+        </DialogBody>
+        <DialogFooter>
+          <Button variant="ghost" onClick={onClose}>{t('common.cancel')}</Button>
+          <Button variant="primary" disabled={!saved} onClick={save}>{t('common.save')}</Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

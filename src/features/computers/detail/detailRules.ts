@@ -1,0 +1,65 @@
+// What a computer's page says about it: the derived facts of the entry and its notices, first match of
+// each group, in the page's order.
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { tracksConnectionState } from '../../../store/task-model/status';
+
+export interface DetailFacts {
+  device: boolean;
+  removalUnfinished: boolean;
+  reachable: boolean;
+  created: boolean;
+  plainCloud: boolean;
+}
+
+export function detailFacts(computer: ComputerRecord): DetailFacts {
+  return {
+    device: computer.kind === 'device',
+    removalUnfinished: computer.attached === true && (computer.connectionState === 'revoking' || computer.connectionState === 'revoked'),
+    reachable: !['offline', 'disabled', 'unknown'].includes(computer.status),
+    created: computer.status !== 'creating' && computer.status !== 'create_failed',
+    plainCloud: !tracksConnectionState(computer),
+  };
+}
+
+export type DetailNoticeKey =
+  | 'phoneHint' | 'renamedElsewhere' | 'creating' | 'notHeardFrom' | 'unavailable' | 'createFailed'
+  | 'removalUnfinished' | 'machineDeleted' | 'disabled' | 'connectionOffline';
+
+export interface DetailNoticeInput {
+  computer: ComputerRecord;
+  thisComputer: boolean;
+  phoneHint?: string;
+  retryError?: string;
+}
+
+export function detailNotices({ computer, thisComputer, phoneHint, retryError }: DetailNoticeInput): DetailNoticeKey[] {
+  const facts = detailFacts(computer);
+  const attached = computer.attached === true;
+  const notices: DetailNoticeKey[] = [];
+  if (phoneHint) notices.push('phoneHint');
+  if (computer.rawName && !thisComputer && computer.status === 'online') notices.push('renamedElsewhere');
+  if (computer.status === 'creating') notices.push('creating');
+  if (!phoneHint && attached && computer.connectionState === 'unknown') notices.push('notHeardFrom');
+  if (!phoneHint && attached && computer.connectionState === 'unavailable') notices.push('unavailable');
+  if (!retryError && computer.status === 'create_failed') notices.push('createFailed');
+  // One choice: an unfinished removal, else a deleted machine, else a stopped computer.
+  if (facts.removalUnfinished) notices.push('removalUnfinished');
+  else if (computer.machineDeleted) notices.push('machineDeleted');
+  else if (computer.status === 'disabled' && !computer.rentalId) notices.push('disabled');
+  if (!phoneHint && attached && !facts.removalUnfinished && computer.status === 'offline') notices.push('connectionOffline');
+  return notices;
+}
+
+/** The live view section: for a created entry, not an unreachable attached one, not a Linux local-service one. */
+export const showsLiveView = (computer: ComputerRecord): boolean => {
+  const facts = detailFacts(computer);
+  return facts.created && !(computer.attached && !facts.reachable) && !(computer.source === 'local_service' && computer.os === 'Linux');
+};
+
+export const RENAME_MAX = 30;
+
+/** The name a rename may save: trimmed, not empty, within the limit and not the current one. */
+export function renameValue(text: string, current: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed && trimmed.length <= RENAME_MAX && trimmed !== current ? trimmed : undefined;
+}

@@ -1,0 +1,205 @@
+// The cards of the computers page: a cloud computer with its state and users, another host's attached
+// connections, one device or phone, and the placeholders shown while the list or this computer's identity loads.
+import type { ComponentType, KeyboardEvent, ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useTranslate } from '../../../platform/i18n';
+import { icons, mergeClassNames, Skeleton } from '../../../platform/tessel';
+import { sendsToService } from '../../../store';
+import type { ComputerRecord } from '../../../store/task-model/computerRecords';
+import { ComputerKindIcon, ComputerStatusBadge } from '../../task-model';
+import type { ComputersStore } from '../computersStore';
+import { anyOnline, computerHostKey, computerHostRoute, computerRoute, sortByHarness } from '../hosts/hostGroups';
+import { ComputerRowCard } from '../hosts/ComputerRowCard';
+import { ComputerAgentChips } from '../presentation/ComputerAgentChips';
+import { expiresWithinDays, formatMonthDay, hostGroupLabel } from '../presentation/presentation';
+
+/** What the phone pieces say of a listed phone: the record as shown and how it is linked to this computer. */
+export interface PhoneFace {
+  shown: ComputerRecord;
+  linkKind?: 'usb' | 'wireless';
+  /** While the phone waits for its link: the status label and what to do about it. */
+  statusLabel?: string;
+  hint?: string;
+}
+export type PhoneFaces = (record: ComputerRecord) => PhoneFace;
+
+export function CardSkeletons() {
+  return (
+    <div aria-hidden className="grid grid-cols-1 gap-3 lg:grid-cols-2">
+      {[0, 1].map((slot) => (
+        <div key={slot} className="flex items-center gap-3 rounded-card border border-border p-3">
+          <Skeleton className="size-10 rounded-control" />
+          <div className="flex-1 space-y-2">
+            <Skeleton className="h-4 w-1/2" />
+            <Skeleton className="h-3 w-1/3" />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function IdentifyingThisComputerCard() {
+  const t = useTranslate();
+  return (
+    <div role="status" aria-busy="true" className="space-y-2 rounded-card border border-dashed border-border p-3">
+      <p className="text-sm text-fg-muted">{t('computers.computersPage.identifyingThisComputer')}</p>
+      <Skeleton className="h-3 w-2/3" />
+      <Skeleton className="h-3 w-1/3" />
+    </div>
+  );
+}
+
+export function ComputerSection({ id, icon: Icon, title, count, aside, children }: {
+  id: string; icon: ComponentType<{ className?: string; 'aria-hidden'?: boolean }>; title: string; count?: number; aside?: ReactNode; children: ReactNode;
+}) {
+  return (
+    <section aria-labelledby={id} className="space-y-3">
+      <div className="flex items-center gap-2">
+        <Icon aria-hidden className="size-4 text-fg-muted" />
+        <h2 id={id} className="text-section">{title}</h2>
+        {count !== undefined ? <span className="text-sm text-fg-muted">{count}</span> : null}
+        <span className="ms-auto">{aside}</span>
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export const CardGrid = ({ children }: { children: ReactNode }) => <div className="grid grid-cols-1 gap-3 lg:grid-cols-2">{children}</div>;
+
+export function AttachedHostCard({ connections }: { connections: readonly ComputerRecord[] }) {
+  const t = useTranslate();
+  const representative = sortByHarness(connections)[0]!;
+  return (
+    <ComputerRowCard
+      to={computerHostRoute(computerHostKey(representative))}
+      name={hostGroupLabel(connections)}
+      {...(representative.hostName ? { nameTitle: representative.hostName } : {})}
+      subtitle={t('computers.osComputer', { os: representative.os })}
+      online={anyOnline(connections)}
+    />
+  );
+}
+
+export function DeviceCard({ record, faces }: { record: ComputerRecord; faces?: PhoneFaces }) {
+  const t = useTranslate();
+  const face = faces ? faces(record) : { shown: record };
+  const shown = face.shown;
+  const phone = shown.os === 'Android';
+  const subtitle = phone
+    ? [t('computers.computersPage.androidPhone'), face.linkKind ? t(face.linkKind === 'usb' ? 'phones.usbConnection' : 'phones.wirelessConnection') : undefined]
+        .filter(Boolean).join(' · ')
+    : t('computers.osComputer', { os: shown.os });
+  return (
+    <ComputerRowCard
+      to={computerRoute(shown.id)}
+      computer={shown}
+      name={shown.name}
+      subtitle={subtitle}
+      online={shown.status === 'online'}
+      {...(phone && shown.status === 'unknown' ? { statusLabel: t('phones.connectionStatusUnknown') } : {})}
+    />
+  );
+}
+
+export interface CloudRetry {
+  running: boolean;
+  error?: string;
+  retry(): void;
+}
+
+const LabelledRow = ({ label, children }: { label: string; children: ReactNode }) => (
+  <div className="flex min-w-0 items-baseline gap-3 text-sm">
+    <span className="w-12 shrink-0 text-xs text-fg-muted">{label}</span>
+    <span className="min-w-0 flex-1">{children}</span>
+  </div>
+);
+
+export function CloudComputerCard({ store, computer, retry }: { store: ComputersStore; computer: ComputerRecord; retry?: CloudRetry }) {
+  const t = useTranslate();
+  const navigate = useNavigate();
+  const live = useStore(store, (state) => sendsToService(state.live));
+  const agents = useStore(store, (state) => state.agents);
+  const open = () => navigate(computerRoute(computer.id));
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing && event.target === event.currentTarget) open();
+  };
+  const failed = computer.status === 'create_failed';
+  const creating = computer.status === 'creating';
+  const users = computer.agentIds.map((id) => agents.find((agent) => agent.id === id));
+  const known = users.filter((agent): agent is NonNullable<typeof agent> => agent !== undefined);
+  const sites = computer.signedInSites ?? [];
+  return (
+    <div
+      role="link"
+      tabIndex={0}
+      aria-label={computer.name}
+      onClick={open}
+      onKeyDown={onKeyDown}
+      className="flex cursor-pointer flex-col gap-3 rounded-card border border-border bg-surface p-4 transition hover:-translate-y-px hover:shadow-sm focus-visible:outline-2"
+      data-computer-card={computer.id}
+    >
+      <div className="flex items-start gap-3">
+        <span className={mergeClassNames('flex size-10 items-center justify-center rounded-control bg-subtle', failed && 'bg-error-subtle text-error', creating && 'bg-running-subtle text-running')}>
+          <ComputerKindIcon computer={computer} size={18} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <p className="truncate font-medium text-fg">{computer.name}</p>
+          <p className="truncate text-xs text-fg-muted">{computer.os}</p>
+        </div>
+        <ComputerStatusBadge computer={computer} size="sm" {...(retry?.running ? { label: t('computers.retrying') } : {})} />
+        <icons.chevronRight aria-hidden className="size-4 text-fg-faint" />
+      </div>
+      {retry?.error ? <p role="alert" className="text-sm text-error">{retry.error}</p> : null}
+      {creating ? <p className="text-sm text-fg-muted">{t('computers.preparingComputerStatusUpdate')}</p> : null}
+      {computer.machineDeleted ? <p className="text-sm text-fg-muted">{t('computers.computerHasDeletedCant')}</p> : null}
+      {failed ? (
+        <div className="flex items-center gap-2 rounded-control bg-error-subtle p-2 text-sm text-error">
+          <span className="min-w-0 flex-1">{computer.failReason || t('computers.couldntCreateThisComputer')}</span>
+          {retry ? (
+            <button
+              type="button"
+              className="rounded-control px-2 py-0.5 text-xs font-medium hover:bg-surface"
+              disabled={retry.running}
+              onClick={(event) => {
+                event.stopPropagation();
+                retry.retry();
+              }}
+              onKeyDown={(event) => event.stopPropagation()}
+            >
+              {t('common.retry')}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+      {!creating && !failed ? (
+        <div className="space-y-1.5">
+          <LabelledRow label={t('computers.computersPage.whoUsesIt')}>
+            {known.length < users.length ? t('computers.computersPage.countAgentAuthorized', { n: users.length }) : <ComputerAgentChips agents={known} />}
+          </LabelledRow>
+          {!live ? (
+            <LabelledRow label={t('common.signIn')}>
+              {sites.length > 0 ? t('computers.computersPage.signedInSites', { sites: sites.join('、') }) : t('computers.computersPage.noSavedLoginsYet')}
+            </LabelledRow>
+          ) : null}
+        </div>
+      ) : null}
+      {!live ? <CloudFooter computer={computer} /> : null}
+    </div>
+  );
+}
+
+function CloudFooter({ computer }: { computer: ComputerRecord }) {
+  const t = useTranslate();
+  if (computer.status === 'create_failed') return <p className="text-xs text-fg-muted">{t('computers.computersPage.nothingWasCharged')}</p>;
+  if (computer.monthlyXQ === undefined) return <p className="text-xs text-fg-muted">{t('computers.billingStartsWhenReady')}</p>;
+  const soon = expiresWithinDays(computer.expiresAt, 7);
+  return (
+    <p className="text-xs text-fg-muted">
+      {t('computers.computersPage.amountXqMonth', { amount: computer.monthlyXQ.toLocaleString('zh-CN') })}
+      {computer.expiresAt ? <span className={soon ? 'font-medium text-warning' : undefined}> {t('computers.nextChargeDate', { date: formatMonthDay(computer.expiresAt) })}</span> : null}
+    </p>
+  );
+}

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+// The computers page and a host's page over a live store: the sections and cards, the failed list and its
+// retry, the pair dialog opened once by the address, and the older host route.
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TesselProvider } from '../../../platform/tessel';
+import { computerListScopeKey } from '../../../store/task-model/orgLocalComputers';
+import { mapComputerRecord } from '../../../store/task-model/computerRecords';
+import { createDemoStore } from '../../../store/testing';
+import { ComputerHostPage, LocalComputerRedirect } from '../hosts/ComputerHostPage';
+import { ComputersPage } from './ComputersPage';
+
+const DEVICES = [
+  { id: 'c1', name: '研究电脑', kind: 'cloud', status: 'online', agents: [{ id: 'a1' }] },
+  { id: 'c2', name: '坏电脑', kind: 'cloud', status: 'create_failed' },
+  { id: 'd1', name: '此电脑', kind: 'attached', host_id: 'h1', host_name: 'bob-MacBook-Air.local', harness_type: 'vov', os: 'macos', connection_state: 'online' },
+  { id: 'd2', name: 'Hermes box', kind: 'attached', host_id: 'h1', harness_type: 'hermes', os: 'macos', connection_state: 'offline' },
+  { id: 'p1', name: 'Pixel', kind: 'attached', type: 'mobile', harness_type: 'vexal-mobile', os: 'android', host_id: 'h1' },
+];
+
+function liveStore({ role = 'owner', loaded = true, error }: { role?: string; loaded?: boolean; error?: { text: string; denied: boolean } } = {}) {
+  const store = createDemoStore({ networkEvents: new EventTarget() });
+  store.getState().setLiveMode('live');
+  const { live } = store.getState();
+  const next = {
+    ...live, mode: 'live', status: 'ready', sessionConfirmed: true, accessToken: 't', capabilities: { 'devices.create': true }, baseUrl: 'https://api.quillon.test',
+    me: { id: 'u1', name: '林', email: 'l@x.test' }, sessionId: 'ses1', spaceId: 's1', lastSyncAt: new Date().toISOString(),
+    spaces: [{ id: 's1', name: '个人', kind: 'personal', role, membershipId: 'm1' }],
+  };
+  const scope = computerListScopeKey(next as never);
+  const computersLoad = error ? { scope, loaded, pending: false, error: error.text, denied: error.denied } : { scope, loaded, pending: !loaded };
+  const liveLoadComputers = vi.fn(async () => undefined);
+  store.setState({
+    live: { ...next, computersLoad },
+    persona: role,
+    agents: [{ id: 'a1', name: '写手', ownerId: 'u1' }],
+    computers: loaded ? DEVICES.map((device) => mapComputerRecord(device)) : [],
+    liveLoadComputers,
+  } as never);
+  return { store, liveLoadComputers };
+}
+
+function Where() {
+  const location = useLocation();
+  return <output aria-label="where">{`${location.pathname}${location.search}`}</output>;
+}
+
+const show = (store: ReturnType<typeof liveStore>['store'], at = '/computers') =>
+  render(
+    <MemoryRouter initialEntries={[at]}>
+      <TesselProvider>
+        <Routes>
+          <Route path="/computers" element={<ComputersPage store={store} />} />
+          <Route path="/computers/host/:hostKey" element={<ComputerHostPage store={store} />} />
+          <Route path="/computers/local/:hostKey" element={<LocalComputerRedirect />} />
+          <Route path="/computers/:computerId" element={<p>detail</p>} />
+        </Routes>
+        <Where />
+      </TesselProvider>
+    </MemoryRouter>,
+  );
+
+afterEach(cleanup);
+
+describe('the computers page', () => {
+  it('lists cloud computers, other hosts once per host and phones apart', () => {
+    const { store } = liveStore();
+    show(store);
+    const cloud = screen.getByRole('region', { name: '云电脑' });
+    expect(within(cloud).getByRole('link', { name: '研究电脑' })).toBeTruthy();
+    expect(within(cloud).getByText('写手')).toBeTruthy();
+    expect(within(cloud).getByText('没能创建这台电脑')).toBeTruthy();
+    const mine = screen.getByRole('region', { name: '我的设备' });
+    const links = within(mine).getAllByRole('link');
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['/computers/host/host%3Ah1', '/computers/p1']);
+    expect(within(mine).getByText('bob 的 MacBook Air')).toBeTruthy();
+    expect(within(mine).getByText('Android 手机')).toBeTruthy();
+  });
+
+  it('shows skeletons and none of the old list before the list of this scope has loaded', () => {
+    const { store } = liveStore({ loaded: false });
+    show(store);
+    expect(screen.queryByText('研究电脑')).toBeNull();
+    expect(screen.queryByText('还没有云电脑')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal shows the service text', { text: '你已不在这个空间', denied: true }, '你已不在这个空间'],
+    ['another failure says it retries', { text: 'HTTP 500', denied: false }, '暂时无法加载设备，正在自动重试'],
+  ])('replaces the sections with a status box: %s, and retries on request', (_case, error, text) => {
+    const { store, liveLoadComputers } = liveStore({ loaded: false, error });
+    show(store);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('region', { name: '云电脑' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(liveLoadComputers).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a member no cloud computer creation', () => {
+    const { store } = liveStore({ role: 'member' });
+    store.setState({ computers: [] });
+    show(store);
+    expect(screen.getByText('需要管理员')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '创建云电脑' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('还没有设备')).toBeTruthy();
+  });
+
+  it('opens the pair dialog once from the address and takes the query away', () => {
+    const { store } = liveStore();
+    show(store, '/computers?add=other&keep=1');
+    expect(screen.getByRole('dialog', { name: '接入其他电脑' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'where', hidden: true }).textContent).toBe('/computers?keep=1');
+  });
+});
+
+describe('a host page', () => {
+  it('lists the host connections with the product runner first', () => {
+    const { store } = liveStore();
+    show(store, '/computers/host/host%3Ah1');
+    const rows = within(screen.getByRole('region', { name: /接入/ })).getAllByRole('link');
+    expect(rows.map((row) => row.getAttribute('href'))).toEqual(['/computers/d1', '/computers/d2']);
+  });
+
+  it('says a host without attached computers is not found, with the way back', () => {
+    const { store } = liveStore();
+    show(store, '/computers/host/host%3Agone');
+    expect(screen.getByText('找不到这台电脑')).toBeTruthy();
+    expect(screen.getByRole('link', { name: '返回' }).getAttribute('href')).toBe('/computers');
+  });
+
+  it('lands an old host link on the host route with its query', () => {
+    const { store } = liveStore();
+    show(store, '/computers/local/host%3Ah1?from=mail');
+    expect(screen.getByRole('status', { name: 'where' }).textContent).toBe('/computers/host/host%3Ah1?from=mail');
+  });
+});

@@ -1,0 +1,21 @@
+// The space's computer list as the computers pages read it: its load state for the current scope, and a
+// first load started by the page itself when nothing has read the list of this scope yet (the app's full
+// sync does not read it, so a page opened straight after a reload would otherwise wait for ever).
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { sendsToService } from '../../../store';
+import { computerListScopeKey, computersLoadState, type ComputersLoadState } from '../../../store/task-model/orgLocalComputers';
+import type { ComputersStore } from '../computersStore';
+
+export function useComputerList(store: ComputersStore): ComputersLoadState {
+  const load = useStore(store, useShallow((state) => computersLoadState(state.live)));
+  const unread = useStore(store, (state) => {
+    const live = state.live;
+    return sendsToService(live) && live.status === 'ready' && Boolean(live.accessToken) && live.computersLoad?.scope !== computerListScopeKey(live);
+  });
+  useEffect(() => {
+    if (unread) void store.getState().liveLoadComputers();
+  }, [unread, store]);
+  return load;
+}

@@ -1,0 +1,159 @@
+// The computers page in the real app against the stand-in: the cloud section, the user's other computers
+// grouped by host and the phones; a host card opening the host page by keyboard, an old host link landing
+// there with its query, the pair dialog opened once from the address, a first list that fails and recovers
+// on "重试", and the page in English; a cloud computer ordered from the add chooser, abandoned unpaid, then
+// ordered again and paid.
+import { describe, expect, it } from 'vitest';
+import { seedAgent } from '../../standin/service/routes/agents';
+import { devicesOf, seedDevice } from '../../standin/service/routes/devices';
+import { sessionCapabilities } from '../../standin/service/routes/session';
+import { signedInApp } from './signedInApp';
+import { requestsReach } from './standinWaits';
+import { WAIT_MS } from './waits';
+
+const CODE = '604219';
+
+describe('the computers page', () => {
+  const ids = { cloud: '', phone: '' };
+  const app = signedInApp({
+    email: 'owner@computers-page.test', code: CODE,
+    seed: (service, account) => {
+      const space = account.currentSpaceId;
+      ids.cloud = seedDevice(service, space, account.id, { name: 'Research box', status: 'online' }).id;
+      const attached = { kind: 'attached' as const, status: 'online' as const, plan: null };
+      seedDevice(service, space, account.id, { ...attached, name: '此电脑', host_id: 'h-studio', host_name: 'dana-MacBook-Pro.local', harness_type: 'vov', os: 'macos', connection_state: 'online' });
+      seedDevice(service, space, account.id, { ...attached, name: 'Hermes on studio', host_id: 'h-studio', harness_type: 'hermes', os: 'macos', connection_state: 'offline' });
+      seedDevice(service, space, account.id, { ...attached, name: 'Build server', host_id: 'h-build', harness_type: 'reridizu', os: 'linux', connection_state: 'offline' });
+      ids.phone = seedDevice(service, space, account.id, { ...attached, name: 'Pixel 8', type: 'mobile', harness_type: 'vexal-mobile', os: 'android', host_id: 'h-studio', connection_state: 'online' }).id;
+    },
+  });
+
+  it('lists the cloud computers, one card per other host and the phones', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/computers'));
+    await page.getByRole('heading', { name: '电脑与设备', exact: true }).waitFor({ timeout: WAIT_MS });
+    const cloud = page.getByRole('region', { name: '云电脑' });
+    await cloud.getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
+    const mine = page.getByRole('region', { name: '我的设备' });
+    await expect.poll(() => mine.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))), { timeout: WAIT_MS })
+      .toEqual(['#/computers/host/host%3Ah-studio', '#/computers/host/host%3Ah-build', `#/computers/${ids.phone}`]);
+    await mine.getByText('dana 的 MacBook Pro').waitFor();
+    await mine.getByText('Android 手机').waitFor();
+  });
+
+  it('opens a host page by keyboard with its connections, the product runner first', async () => {
+    const { page } = app.running;
+    const card = page.getByRole('region', { name: '我的设备' }).getByRole('link', { name: /dana 的 MacBook Pro/ });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/computers/host/host%3Ah-studio');
+    const connections = page.getByRole('region', { name: /接入/ });
+    await expect.poll(() => connections.getByRole('link').allInnerTexts(), { timeout: WAIT_MS }).toHaveLength(2);
+    const texts = await connections.getByRole('link').allInnerTexts();
+    expect(texts[0]).toContain('dana 的 MacBook Pro');
+    expect(texts[1]).toContain('Hermes on studio');
+    await page.getByRole('heading', { name: 'dana 的 MacBook Pro', exact: true }).waitFor();
+  });
+
+  it('lands an old host link on the host page with its query', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/computers/local/host:h-build?from=mail'));
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe('#/computers/host/host%3Ah-build?from=mail');
+    await page.getByRole('link', { name: /Build server/ }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('opens the pair dialog once from the address', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/computers?add=other'));
+    const dialog = page.getByRole('dialog', { name: '接入其他电脑' });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/computers');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.reload();
+    await page.getByRole('region', { name: '云电脑' }).getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('opens the add chooser from the header and closes it by keyboard', async () => {
+    const { page } = app.running;
+    await page.getByRole('button', { name: '添加设备' }).click();
+    const chooser = page.getByRole('dialog', { name: '添加电脑或设备' });
+    await chooser.getByRole('button', { name: /其他电脑/ }).waitFor({ timeout: WAIT_MS });
+    expect(await chooser.getByRole('button', { name: /Windows/ }).getAttribute('aria-disabled')).toBe('true');
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached', timeout: WAIT_MS });
+  });
+
+  it('shows a box when the first list fails and recovers on "重试"', async () => {
+    const { page } = app.running;
+    const removeFault = app.service.faults.add({ method: 'GET', path: '/v2/devices', status: 500, code: 'internal', times: Infinity });
+    await page.reload();
+    await page.getByText('暂时无法加载设备，正在自动重试').waitFor({ timeout: WAIT_MS });
+    expect(await page.getByRole('region', { name: '云电脑' }).count()).toBe(0);
+    removeFault();
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('region', { name: '云电脑' }).getByRole('link', { name: 'Research box' }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it('reads in English', async () => {
+    const { page } = app.running;
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('en')));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Computers and devices', exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.getByRole('region', { name: 'My devices' }).getByText('Android phone').waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Add device' }).waitFor();
+    await page.evaluate(() => localStorage.setItem('quillon.lang', JSON.stringify('zh')));
+  });
+});
+
+describe('ordering a cloud computer from the computers page', () => {
+  const app = signedInApp({
+    email: 'owner@computers-rental.test', code: CODE, aiAllowed: true,
+    seed: (service, account) => {
+      Object.assign(sessionCapabilities({ store: service.store }), { 'devices.create': true, 'billing.computer_rentals': true });
+      seedAgent({ store: service.store }, account.currentSpaceId, account.id, '写手');
+    },
+  });
+
+  const openOrder = async () => {
+    const { page } = app.running;
+    await page.evaluate(() => (location.hash = '/computers'));
+    await page.getByRole('button', { name: '添加设备' }).click();
+    const chooser = page.getByRole('dialog', { name: '添加电脑或设备' });
+    await chooser.getByRole('button', { name: /Linux/ }).focus();
+    await page.keyboard.press('Enter');
+    await chooser.waitFor({ state: 'detached', timeout: WAIT_MS });
+  };
+
+  it('abandons an unpaid order, then orders again, pays and opens the new computer', async () => {
+    const { page } = app.running;
+    const spaceId = app.account.currentSpaceId;
+    const rentals = `/v2/spaces/${spaceId}/computer-rentals`;
+    await openOrder();
+    const order = page.getByRole('dialog', { name: '订阅云电脑' });
+    await order.getByRole('button', { name: '前往付款' }).click();
+    const wait = page.getByRole('dialog', { name: '等待云电脑付款确认' });
+    await wait.waitFor({ timeout: WAIT_MS });
+    expect(app.running.opened.some((url) => url.startsWith('https://pay.standin.invalid/c/'))).toBe(true);
+
+    await wait.getByRole('button', { name: '放弃这笔订单' }).click();
+    await order.getByText('已放弃这笔订单，可以重新下单。').waitFor({ timeout: WAIT_MS });
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('computer-rental')))).toEqual([]);
+
+    const opened = app.running.opened.length;
+    await order.getByRole('button', { name: '前往付款' }).click();
+    await wait.waitFor({ timeout: WAIT_MS });
+    expect(await requestsReach(app.service, 'POST', rentals, 2)).toBe(2);
+    const keys = app.service.recorder.matching('POST', rentals).map((entry) => entry.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+    const checkout = app.running.opened.slice(opened).find((url) => url.startsWith('https://pay.standin.invalid/c/'));
+    const paid = await fetch(`${app.service.url}/v2/standin/checkouts/${checkout!.split('/').at(-1)}/pay`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    expect(await requestsReach(app.service, 'POST', '/v2/devices', 1)).toBe(1);
+    const device = [...devicesOf({ store: app.service.store }).values()].find((known) => known.rental_id !== null);
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT_MS }).toBe(`#/computers/${device!.id}`);
+    // Its page shows the subscription, its price as money.
+    await page.getByText('云电脑独立现金订阅 · $29 USD / 月').waitFor({ timeout: WAIT_MS });
+  });
+});
