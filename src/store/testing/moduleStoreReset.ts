@@ -1,10 +1,8 @@
-// Module-level state of the page (the hidden tasks, the caches that register a session reset) holds across
-// tests in one file as it would across a session; each test starts as after a page load.
+// Module-level state of the page (the hidden tasks) holds across tests in one file as it would across a
+// session; each test starts as after a page load.
 import { afterEach } from 'vitest';
-import { runSessionScopeResets } from '../sessionScopeResets';
 import { forgetHiddenTasks } from '../task-model/texts';
 
 afterEach(() => {
-  runSessionScopeResets();
   forgetHiddenTasks();
 });
