@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'page',
           include: ['src/**/*.test.{ts,tsx}'],
           // Page tests start the stand-in service through this hook (they cannot import it themselves).
-          setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/store/testing/moduleStoreReset.ts', 'src/platform/testing/domWaits.ts'],
+          setupFiles: ['standin/service/testing/pageTestHook.ts', 'src/platform/testing/domWaits.ts'],
         },
       },
       {

@@ -21,7 +21,7 @@ import { skillsFeature } from '../features/skills';
 import { createInputChannel, takeoverFeature } from '../features/takeover';
 import { createTaskListFeature, taskSharesFeature, type TaskListFeature } from '../features/tasks';
 import { createConnectorAuthWaiters, createDeepLinkDispatcher, type DeepLinkDispatcher } from '../platform/deep-links';
-import { onSessionScopeChange } from '../store/sessionScopeResets';
+import { createSessionScopeResets } from '../store/sessionScopeResets';
 import { bindStoreLanguage, type ConsentAccess, createAppStore, createStorePorts, featureIntents, type FeatureList, localAccountOf, type StorePorts } from '../store';
 import type { DemoComposition } from '../store/demo/demoComposition';
 import { useSpaceAvatarRef } from '../store/spaceAvatarRefs';
@@ -145,7 +145,10 @@ export function composePage(options: ComposePageOptions = {}): Page {
   // The local data stays open in the host; the page only stops listening to it.
   disposer.add(ports.localData.detachPort);
   const frames = typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function' ? windowFrameBatch(window) : undefined;
-  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo, frames });
+  // The page's caches that belong to one session, dropped when this page's store changes its session scope.
+  const sessionScopeResets = createSessionScopeResets();
+  const { onSessionScopeChange } = sessionScopeResets;
+  const store = createAppStore({ features: pageFeatures, ports, networkEvents: events, disposer, demo: options.demo, sessionScopeResets, frames });
   disposer.add(() => store.getState().liveStopPolling());
   disposer.add(() => store.getState().liveEndTaskWatches());
   // Metrics go to the local data of whichever account the record holds when they are flushed.

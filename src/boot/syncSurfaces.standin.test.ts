@@ -14,12 +14,18 @@ const page = pageStoreAtStandin(() => standin, 'surfaces', undefined, pageFeatur
 
 beforeAll(async () => {
   standin = await startStandin({ signInCode: CODE });
+  // Automations and their action categories are read only where the service offers automations.
+  const capabilities = (standin.store as { section: <T>(name: string, create: () => T) => T }).section('sessionCapabilities', () => ({}));
+  Object.assign(capabilities, { automations: true });
 });
 afterAll(() => standin.close());
 beforeEach(() => page.install());
 afterEach(() => page.release());
 
 const SURFACES: ReadonlyArray<[string, string]> = [
+  ['the space\'s computers', '/v2/devices'],
+  ['the automations', '/v2/automations'],
+  ['the action categories', '/v2/action-categories'],
   ['the files the tasks delivered', '/v2/files'],
   ['my files', '/v2/library/files'],
   ['the files handed to me', '/v2/library/handoffs'],
@@ -33,6 +39,8 @@ describe('the surfaces of a full sync', () => {
     page.store.getState().liveStopPolling();
     const reads = (path: string) => standin.recorder.all().filter((request) => request.method === 'GET' && request.path === path).length;
     for (const [, path] of SURFACES) await vi.waitFor(() => expect(reads(path), path).toBe(1));
+    // Each read lands in the store, in the service's answer shape.
+    await vi.waitFor(() => expect(page.store.getState().actionCategories.map((category) => category.id)).toEqual(['send_message', 'edit_files', 'purchase']));
     await page.store.getState().liveSyncAll({ surfaces: false });
     expect(SURFACES.map(([name, path]) => [name, reads(path)])).toEqual(SURFACES.map(([name]) => [name, 1]));
   });

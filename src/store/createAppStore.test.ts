@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './createAppStore';
 import { createStorePorts } from './storePorts';
-import { onSessionScopeChange } from './sessionScopeResets';
+import { createSessionScopeResets } from './sessionScopeResets';
 import { createFakeSessionHost, type FakeSessionHost } from './testing/fakeSessionHost';
 import { demoComposition } from './demo/demoList';
 
@@ -147,10 +147,15 @@ describe('store-wide reactions', () => {
     expect(appStore.getState().processDensity).toBe('result');
   });
 
-  it('drops per-session caches when the session scope key changes', () => {
-    const appStore = makeStore();
+  it('drops per-session caches when the session scope key changes, and only its own page\'s', () => {
+    const resets = createSessionScopeResets();
+    const appStore = makeStore({ sessionScopeResets: resets });
+    const otherResets = createSessionScopeResets();
+    makeStore({ sessionScopeResets: otherResets });
     const reset = vi.fn();
-    const stop = onSessionScopeChange(reset);
+    const otherReset = vi.fn();
+    const stop = resets.onSessionScopeChange(reset);
+    otherResets.onSessionScopeChange(otherReset);
     const complete = {
       mode: 'live' as const, baseUrl: BASE, accessToken: 'a', sessionId: 's', spaceId: 'sp',
       me: { id: 'u1', name: '', email: '' }, spaces: [{ id: 'sp', name: '', kind: 'personal', role: 'owner', membershipId: 'm' }],
@@ -159,7 +164,9 @@ describe('store-wide reactions', () => {
     appStore.setState((state) => ({ live: { ...state.live, busy: '正在同步…' } }));
     appStore.setState((state) => ({ live: { ...state.live, spaceId: 'other' } }));
     stop();
+    appStore.setState((state) => ({ live: { ...state.live, spaceId: 'sp' } }));
     expect(reset).toHaveBeenCalledTimes(2);
+    expect(otherReset).not.toHaveBeenCalled();
   });
 
   it('logs take-over changes for the screen diagnostics', () => {

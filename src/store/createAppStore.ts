@@ -10,6 +10,7 @@ import { coreSlices } from './slices';
 import { syncProcessDensity, watchStore } from './storeWatch';
 import { createStorePorts, type StorePorts } from './storePorts';
 import { createTaskActionState } from './core/taskActionState';
+import { createSessionScopeResets, type SessionScopeResets } from './sessionScopeResets';
 import type { DemoComposition } from './demo/demoComposition';
 import type { StoreKit, StoreState } from './storeTypes';
 import { sendsToService } from '../platform/session/modeCapabilities';
@@ -26,6 +27,8 @@ export interface AppStoreOptions {
   networkEvents?: EventTarget;
   /** The window's frame batch, through which streamed reply texts reach their views once a frame. */
   frames?: FrameBatch;
+  /** The session resets of the page's caches, run after the store forgets its own scoped state; its own set by default. */
+  sessionScopeResets?: SessionScopeResets;
   /** Takes the stops of the store's own watches, for a composed page that ends. */
   disposer?: { add(stop: () => void): unknown };
 }
@@ -58,7 +61,11 @@ export function createAppStore(options: AppStoreOptions = {}) {
   }
 
   syncProcessDensity(store);
-  const stopStoreWatch = watchStore(store, kit.taskActionState.forget);
+  const scopeResets = options.sessionScopeResets ?? createSessionScopeResets();
+  const stopStoreWatch = watchStore(store, () => {
+    kit.taskActionState.forget();
+    scopeResets.run();
+  });
   options.disposer?.add(stopStoreWatch);
   return store;
 }

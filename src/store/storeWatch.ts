@@ -6,7 +6,6 @@ import { logScreenDiagnostic } from './core/screenDiagnostics';
 import { takeoverAuthorityChange } from './core/takeoverAuthority';
 import { sessionScopeKey } from './live/scopeKeys';
 import { readProcessDensity } from './prefs';
-import { runSessionScopeResets } from './sessionScopeResets';
 import type { StoreState } from './storeTypes';
 
 export function syncProcessDensity(store: StoreApi<StoreState>): void {
@@ -14,13 +13,12 @@ export function syncProcessDensity(store: StoreApi<StoreState>): void {
   if (density !== store.getState().processDensity) store.setState({ processDensity: density });
 }
 
-/** `onScopeChange` forgets the store's own scoped state before the page-wide session resets run. */
+/** `onScopeChange` forgets the store's own scoped state and runs its caches' session resets. */
 export function watchStore(store: StoreApi<StoreState>, onScopeChange: () => void = () => undefined): () => void {
   return store.subscribe((state, previous) => {
     if (state.live.me?.id !== previous.live.me?.id) syncProcessDensity(store);
     if (state.live !== previous.live && sessionScopeKey(state.live) !== sessionScopeKey(previous.live)) {
       onScopeChange();
-      runSessionScopeResets();
     }
     const change = takeoverAuthorityChange(previous, state);
     if (change) logScreenDiagnostic(change.event, change.reason ? { reason: change.reason } : {});

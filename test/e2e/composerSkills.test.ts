@@ -139,6 +139,41 @@ describe('composer skills and references in the real app', () => {
     expect(sent.resource_references).toEqual([{ task_id: expect.any(String), run_id: expect.any(String), message_id: expect.any(String) }]);
   });
 
+  it('shows the tray with the skills before the references, and Backspace empties it from the end', async () => {
+    const { page } = running!;
+    const field = await freshComposer(page);
+    await field.pressSequentially('/yinyong');
+    await page.getByRole('listbox', { name: '命令' }).getByRole('option', { name: /引用任务结果/ }).waitFor();
+    await field.press('Enter');
+    const references = page.getByRole('dialog', { name: '引用任务结果' });
+    await references.getByRole('button', { name: /写一封邀请信/ }).click();
+    await references.getByRole('button', { name: /加入本次发送/ }).last().click();
+    await references.waitFor({ state: 'detached' });
+    await field.pressSequentially('/');
+    await page.getByRole('listbox', { name: '命令' }).getByRole('group', { name: '技能' }).getByRole('option', { name: /浏览全部技能/ }).click();
+    const skills = page.getByRole('dialog', { name: '技能' });
+    await skills.getByRole('button', { name: /邮件撰写/ }).click();
+    await skills.waitFor({ state: 'detached' });
+
+    const tray = page.getByRole('group', { name: '本次发送带上的内容' });
+    await tray.locator('[data-reference-chips]').getByText('写一封邀请信').waitFor();
+    await tray.locator('[data-input-skill-chips]').getByText('邮件撰写').waitFor();
+    const kinds = await tray.evaluate((group) =>
+      [...group.querySelectorAll('[data-input-skill-chips], [data-reference-chips]')].map((list) => (list.hasAttribute('data-reference-chips') ? 'reference' : 'skill')));
+    expect(kinds).toEqual(['skill', 'reference']);
+
+    // With the caret at the start, the first Backspace marks the last chip, the second removes it.
+    await field.fill('');
+    await field.press('Backspace');
+    await tray.locator('[data-reference-chips] [aria-current]').waitFor();
+    await field.press('Backspace');
+    await tray.locator('[data-reference-chips]').waitFor({ state: 'detached' });
+    await field.press('Backspace');
+    await tray.locator('[data-input-skill-chips] [aria-current]').waitFor();
+    await field.press('Backspace');
+    await tray.waitFor({ state: 'detached' });
+  });
+
   it('chooses a project file in the materials dialog and sends it fixed at its version', async () => {
     const { page } = running!;
     const field = await freshComposer(page);

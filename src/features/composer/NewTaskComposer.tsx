@@ -233,7 +233,7 @@ export function NewTaskComposer({ page, variant, onSent, autoFocus = false, proj
         {previewShown ? null : (
           <ComposerTray
             traySlot={renderSlot(slots.tray, slotContext)} attachmentsSlot={renderSlot(slots.attachments, slotContext)} attachmentList={draftAttachments.list}
-            pastedChips={pasted.chips} menus={menus} sessionScope={sessionScope} drafts={drafts} armed={chipKeys.armed} hasChips={chipEntries.length > 0}
+            pastedChips={pasted.chips} armed={chipKeys.armed} hasChips={chipEntries.length > 0}
           />
         )}
         {renderSlot(slots.textStart, slotContext)}

@@ -10,6 +10,7 @@ import { currentMembershipId } from '../live/scopeKeys';
 import { createEchoRegistry, type EchoRegistry } from '../task-model/merges';
 import { createComputerShots, type ComputerShots } from '../task-model/computerShots';
 import { createLiveReplyTexts, type LiveReplyTexts } from '../task-model/liveReplyTexts';
+import { createHiddenTasks, type HiddenTasks } from '../task-model/hiddenTasks';
 import type { MissingTasks } from '../task-model/missingTasks';
 
 export const LOCAL_PLACEMENT_CODES: readonly string[] = Object.freeze([
@@ -63,6 +64,8 @@ export interface TaskActionState {
   echoes: EchoRegistry;
   replyTexts: LiveReplyTexts;
   computerShots: ComputerShots;
+  /** Tasks and authors hidden per session scope; kept by scope, so `forget` leaves them. */
+  hiddenTasks: HiddenTasks;
   /** Keys and intents belong to the signed-in session and space they were made in: the store forgets them when that changes. */
   forget(): void;
 }
@@ -81,6 +84,7 @@ export function createTaskActionState(options: { frames?: FrameBatch } = {}): Ta
   };
   return {
     ...state,
+    hiddenTasks: createHiddenTasks(),
     forget() {
       for (const collection of Object.values(state)) collection.clear();
     },

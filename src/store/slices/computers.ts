@@ -14,4 +14,5 @@ export const computersSlice = defineSlice<ComputersFields>({
   name: 'computers',
   initial: () => ({ computers: [], dismissedComputerTip: false }),
   signedOut: () => ({ computers: [], myLocalComputers: undefined }),
+  syncLoad: (state) => state.liveLoadComputers(),
 });

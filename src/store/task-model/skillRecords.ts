@@ -95,7 +95,7 @@ export function mapAgentSkill(input: unknown): InstalledSkill {
   return {
     id: textOf(wire.id),
     name: textOf(wire.name),
-    summary: missing.length > 0 ? `${summary} · ${translate('还要连接 {names} 才能用', { names })}` : summary,
+    summary: missing.length > 0 ? [summary, translate('还要连接 {names} 才能用', { names })].join(' · ') : summary,
     description: summary,
     ...optional('category', skillCategory(wire.category)),
     requiresConnectorIds: connectorIdsOf(missing),

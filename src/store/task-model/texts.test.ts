@@ -5,9 +5,6 @@ import {
   automationNoticeRoute,
   automationNoticeTitle,
   composeRetryPrompt,
-  hideAuthor,
-  hideTask,
-  isHiddenTask,
   mapNotificationContext,
   mapReplySuggestions,
   notificationContext,
@@ -17,7 +14,6 @@ import {
   spaceLabel,
   taskEndNotice,
   taskListSyncKey,
-  unhideAuthor,
 } from './texts';
 import type { Task } from './taskRecord';
 
@@ -97,14 +93,6 @@ describe('shared rules', () => {
     expect(mapReplySuggestions([{ text: 'a' }, { text: ' a ' }, { text: 'b\u0007c' }, { text: 'd' }, { text: 'e' }])).toEqual([{ text: 'a' }, { text: 'b c' }, { text: 'd' }]);
     expect(mapReplySuggestions([{ text: '😀'.repeat(250) }])).toEqual([{ text: '😀'.repeat(200) }]);
     expect([mapReplySuggestions('a'), mapReplySuggestions([{ text: ' ' }, 5])]).toEqual([undefined, undefined]);
-  });
-
-  it('hides authors per scope only', () => {
-    hideAuthor('scope-a', 'usr_1');
-    hideTask('scope-a', 't9');
-    expect([isHiddenTask('scope-a', 't1', 'usr_1'), isHiddenTask('scope-b', 't1', 'usr_1'), isHiddenTask('scope-a', 't9'), isHiddenTask('scope-a', 't1')]).toEqual([true, false, true, false]);
-    unhideAuthor('scope-a', 'usr_1');
-    expect(isHiddenTask('scope-a', 't1', 'usr_1')).toBe(false);
   });
 
   it('composes the retry prompt from the last message not among the extras', () => {

@@ -204,25 +204,6 @@ export function mapReplySuggestions(value: unknown): Array<{ text: string }> | u
   return texts.length > 0 ? texts.map((suggestion) => ({ text: suggestion })) : undefined;
 }
 
-// In memory only, per session scope: a reload shows hidden tasks again.
-const hiddenTasks = new Map<string, Set<string>>();
-const hiddenAuthors = new Map<string, Set<string>>();
-const addTo = (map: Map<string, Set<string>>, scope: string, id: string) => map.set(scope, new Set([...(map.get(scope) ?? []), id]));
-
-export const hideTask = (scope: string, taskId: string): void => void addTo(hiddenTasks, scope, taskId);
-export const hideAuthor = (scope: string, authorId: string): void => void addTo(hiddenAuthors, scope, authorId);
-export const unhideAuthor = (scope: string, authorId: string): void => void hiddenAuthors.get(scope)?.delete(authorId);
-
-export function isHiddenTask(scope: string, taskId: string, authorId?: string): boolean {
-  return (hiddenTasks.get(scope)?.has(taskId) ?? false) || (!!authorId && (hiddenAuthors.get(scope)?.has(authorId) ?? false));
-}
-
-/** Forgets every hidden task and author (tests; a page reload does the same). */
-export function forgetHiddenTasks(): void {
-  hiddenTasks.clear();
-  hiddenAuthors.clear();
-}
-
 /** The prompt that starts a task again: its last user message not among the extra texts, then those texts. */
 export function composeRetryPrompt(task: Pick<Task, 'runs' | 'title'>, extraTexts: readonly string[] = []): string {
   const extras = extraTexts.map((extra) => extra.trim());

@@ -183,7 +183,7 @@ export const automationRoutes: readonly Route[] = [
       return reply.ok(publicAutomation(automation, ctx.account?.id), undefined, 201);
     },
   },
-  { method: 'GET', path: '/v2/action-categories', handle: () => reply.ok({ categories: CATEGORIES.map((id) => ({ id })) }) },
+  { method: 'GET', path: '/v2/action-categories', handle: () => reply.ok({ action_categories: CATEGORIES.map((id) => ({ id })) }) },
   { method: 'GET', path: '/v2/automation-webhook-sources', handle: () => reply.ok({ sources: [{ id: 'github' }, { id: 'generic' }] }) },
   { method: 'GET', path: '/v2/automations/:id', handle: withAutomation((ctx, automation) => reply.ok(publicAutomation(automation, ctx.account?.id))) },
   {

@@ -103,6 +103,17 @@ describe('deleting and blocking', () => {
     expect(records('tasks').has(remoteId)).toBe(false);
   });
 
+  it('keeps a deleted task out of later syncs and loads of the scope, even while the service still lists it', async () => {
+    const { remoteId, localId } = await signInWithTask();
+    const stored = records<StandinTaskView>('tasks').get(remoteId)!;
+    await operations.deleteTaskWithPreview(localId, await operations.loadDeletePreview(localId));
+    // A list that lags behind the deletion still answers the task.
+    records<StandinTaskView>('tasks').set(remoteId, stored);
+    await useStore.getState().liveSyncAll();
+    await useStore.getState().liveLoadTask(remoteId, { explicit: true });
+    expect(useStore.getState().tasks.some((task) => task.id === localId || task.remoteId === remoteId)).toBe(false);
+  });
+
   it('keeps the task when the receipt reports other counts, and confirms on the repeat', async () => {
     const { remoteId, localId } = await signInWithTask();
     const preview = await operations.loadDeletePreview(localId);

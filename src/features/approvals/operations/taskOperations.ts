@@ -5,7 +5,6 @@
 // uncertain, never a success.
 import { ApiError } from '../../../api';
 import { translate } from '../../../platform/i18n';
-import { hideAuthor, hideTask } from '../../../store/task-model/texts';
 import type { Task } from '../../../store/task-model/taskRecord';
 import {
   isDeletePreview,
@@ -55,9 +54,9 @@ export function createTaskOperations(store: RunnerStore) {
     if (!context.current()) return;
     const { task } = context;
     const author = task.initiatorId;
-    if (byAuthor && author) hideAuthor(context.scope, author);
-    else hideTask(context.scope, context.remote);
     const state = store.getState();
+    if (byAuthor && author) state.hideAuthor(context.scope, author);
+    else state.hideTask(context.scope, context.remote);
     const affected = byAuthor && author ? state.tasks.filter((known) => known.initiatorId === author) : [task];
     const ids = new Set(affected.flatMap((known) => [known.id, ...(known.remoteId ? [known.remoteId] : [])]));
     const targets = new Set(affected.flatMap((known) => [known.id, known.remoteId].filter((id): id is string => !!id).flatMap(taskPath)));

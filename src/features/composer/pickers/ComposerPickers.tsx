@@ -10,11 +10,13 @@ import { skillsMenuState } from '../actions/composerActions';
 import type { ChipEntry } from '../chips/chipBackspace';
 import type { ComposerMentionSources } from '../mentions/useComposerMentions';
 import { ProjectMaterialChips } from '../references/ProjectMaterialChips';
+import { ReferenceChips } from '../references/ReferenceChips';
 import { ProjectMaterialDialog } from '../references/ProjectMaterialDialog';
 import { MATERIAL_LIMIT_KEY, MAX_MATERIALS, withMaterial } from '../references/projectMaterials';
 import { TaskReferenceDialog } from '../references/TaskReferenceDialog';
 import { LIMIT_KEY, MAX_REFERENCES, withReference } from '../references/taskReferences';
 import type { ComposerSlotContext } from '../slots/composerSlots';
+import { InputSkillChips } from '../skills/InputSkillChips';
 import { InputSkillDialog } from '../skills/InputSkillDialog';
 import { inputSkillActions, MAX_SKILLS } from '../skills/inputSkillCatalog';
 import { TaskSkillChips } from '../skills/TaskSkillChips';
@@ -184,25 +186,43 @@ export function ComposerPickerDialogs({ context }: { context: ComposerSlotContex
 }
 
 /** The tray's chips of the pickers: task skills first, then project materials. */
+/** Keeps of one kind of pick only those `keep` accepts, read from the draft as it is now. */
+function dropPicks<T>(context: ComposerSlotContext, field: keyof DraftPicks, keep: (entry: T) => boolean) {
+  context.updateDraft({ [field]: (draftPicks(context.readDraft())[field] as T[]).filter(keep) } as Patch);
+}
+
+/** The tray's chips in the order they show: task skills, per-message skills, project files, references. */
 export function ComposerPickerChips({ context }: { context: ComposerSlotContext }) {
   const facts = usePickerFacts(context);
   const access = pickerAccess(context.page.store);
-  const catalog = useInputSkillCatalog(facts.skillContext, facts.live && !facts.queued && facts.picks.taskSkills.length > 0, access.skills);
-  const { taskSkills, projectFiles } = facts.picks;
+  const { taskSkills, skills, projectFiles, references } = facts.picks;
+  const catalog = useInputSkillCatalog(facts.skillContext, facts.live && !facts.queued && (taskSkills.length > 0 || skills.length > 0), access.skills);
   const projectId = context.draft.projectId;
+  const without = <T,>(field: keyof DraftPicks, keep: (entry: T) => boolean) => dropPicks(context, field, keep);
   return (
     <>
       <TaskSkillChips
         skills={taskSkills}
         context={{ ...(facts.scope ? { scope: facts.scope } : {}), ...(projectId ? { projectId } : {}) }}
         available={taskSkillsEnabled(facts, catalog.catalog?.supported === true)}
-        onRemove={(key) => context.updateDraft({ taskSkills: draftPicks(context.readDraft()).taskSkills.filter((skill) => taskSkillKey(skill) !== key) } as Patch)}
+        onRemove={(key) => without<TaskSkill>('taskSkills', (skill) => taskSkillKey(skill) !== key)}
+      />
+      <InputSkillChips
+        selected={skills}
+        context={facts.skillContext}
+        catalog={catalog.catalog}
+        onRemove={(skillId) => without<AgentSkillSelection>('skills', (entry) => entry.skill_id !== skillId)}
       />
       <ProjectMaterialChips
         selected={projectFiles}
         scope={facts.scope}
         projectId={context.projectId ?? projectId}
-        onRemove={(key) => context.updateDraft({ projectFiles: draftPicks(context.readDraft()).projectFiles.filter((ref) => materialRefKey(ref) !== key) } as Patch)}
+        onRemove={(key) => without<MaterialSelection>('projectFiles', (ref) => materialRefKey(ref) !== key)}
+      />
+      <ReferenceChips
+        selected={references}
+        scope={facts.scope}
+        onRemove={(key) => without<TaskResultSelection>('references', (ref) => taskRefKey(ref) !== key)}
       />
     </>
   );
@@ -211,12 +231,11 @@ export function ComposerPickerChips({ context }: { context: ComposerSlotContext 
 /** The tray's chips in the order they show, each with its removal, for the Backspace rule. */
 export function pickerChipEntries(context: ComposerSlotContext): ChipEntry[] {
   const picks = draftPicks(context.draft);
-  const without = <T,>(field: keyof DraftPicks, keep: (entry: T) => boolean) => () =>
-    context.updateDraft({ [field]: (draftPicks(context.readDraft())[field] as T[]).filter(keep) } as Patch);
+  const without = <T,>(field: keyof DraftPicks, keep: (entry: T) => boolean) => () => dropPicks(context, field, keep);
   return [
     ...picks.taskSkills.map((skill) => ({ key: `task-skill:${taskSkillKey(skill)}`, remove: without<TaskSkill>('taskSkills', (entry) => taskSkillKey(entry) !== taskSkillKey(skill)) })),
+    ...picks.skills.map((skill) => ({ key: `skill:${skill.skill_id}`, remove: without<AgentSkillSelection>('skills', (entry) => entry.skill_id !== skill.skill_id) })),
     ...picks.projectFiles.map((ref) => ({ key: `material:${materialRefKey(ref)}`, remove: without<MaterialSelection>('projectFiles', (entry) => materialRefKey(entry) !== materialRefKey(ref)) })),
     ...picks.references.map((ref) => ({ key: `reference:${taskRefKey(ref)}`, remove: without<TaskResultSelection>('references', (entry) => taskRefKey(entry) !== taskRefKey(ref)) })),
-    ...picks.skills.map((skill) => ({ key: `skill:${skill.skill_id}`, remove: without<AgentSkillSelection>('skills', (entry) => entry.skill_id !== skill.skill_id) })),
   ];
 }

@@ -5,7 +5,8 @@ import { createCapabilityProbes, FAILED_PROBE_RETRY_MS, judgeCapability } from '
 import { withMaterial } from '../references/projectMaterials';
 import { matchingTasks, referenceableTasks } from '../references/TaskReferenceDialog';
 import type { TaskSkill } from '../skills/taskSkills';
-import { withInputSkill, withTaskSkill } from './ComposerPickers';
+import type { ComposerSlotContext } from '../slots/composerSlots';
+import { pickerChipEntries, withInputSkill, withTaskSkill } from './ComposerPickers';
 import { draftTargetFacts } from './pickerFacts';
 
 const selection = (id: string): AgentSkillSelection => ({
@@ -147,5 +148,28 @@ describe('references and materials', () => {
       { id: 'c-local', kind: 'computer', source: 'local_service' },
     ];
     expect(draftTargetFacts(computerId, agentComputerId, computers)).toEqual({ cloudSide, allowsSkills });
+  });
+});
+
+describe('the tray\'s chips for the Backspace rule', () => {
+  const reference = { task_id: 't1', run_id: 'r1', message_id: 'm1', label: '结果', scope: 's1' };
+  function tray() {
+    let draft = { text: '', attachments: [], taskSkills: [taskSkill('ts')], skills: [selection('one')], projectFiles: [material('v1')], references: [reference] } as Record<string, unknown>;
+    const context = {
+      get draft() { return draft; },
+      readDraft: () => draft,
+      updateDraft: (patch: Record<string, unknown>) => void (draft = { ...draft, ...patch }),
+    } as unknown as ComposerSlotContext;
+    return { entries: () => pickerChipEntries(context), draft: () => draft };
+  }
+
+  it('come in the tray\'s order, so that Backspace empties it from the end', () => {
+    const { entries, draft } = tray();
+    expect(entries().map((entry) => entry.key.split(':')[0])).toEqual(['task-skill', 'skill', 'material', 'reference']);
+    for (const kind of ['references', 'projectFiles', 'skills', 'taskSkills']) {
+      entries().at(-1)!.remove!();
+      expect(draft()[kind]).toEqual([]);
+    }
+    expect(entries()).toEqual([]);
   });
 });

@@ -64,6 +64,9 @@ beforeEach(async () => {
     account = { userId: client.state.userId!, spaceId: client.state.spaceId! };
   });
   state().liveStopPolling();
+  // The sign-in's sync reads the computer list in the background; the cases place their own computers, so
+  // they start once that read has landed rather than racing it.
+  await vi.waitFor(() => expect(state().live.computersLoad).toMatchObject({ pending: false }));
   standin.recorder.clear();
   vi.mocked(toast.error).mockClear();
 });

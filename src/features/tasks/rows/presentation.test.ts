@@ -49,11 +49,15 @@ describe('second line precedence', () => {
   });
 
   it.each([
-    [61_000, true],
-    [59_000, false],
-  ])('a start mentioning the usual time, %i ms old, adds the slow note: %s', (age, slow) => {
-    const starting = task({ status: 'preparing', startedAt: new Date(NOW - age).toISOString(), lastActivity: '启动电脑通常需要 1 分钟' });
-    expect(shownSecondLine(starting, facts(), zh).endsWith(' · 比平时慢')).toBe(slow);
+    ['zh', 61_000, true],
+    ['zh', 59_000, false],
+    ['en', 61_000, true],
+    ['en', 59_000, false],
+  ] as const)('a start mentioning the usual time, on a %s screen %i ms old, adds the slow note: %s', (language, age, slow) => {
+    const t = language === 'zh' ? zh : en;
+    const activity = language === 'zh' ? '启动电脑通常需要 1 分钟' : 'Starting the computer usually takes 1 minute';
+    const starting = task({ status: 'preparing', startedAt: new Date(NOW - age).toISOString(), lastActivity: activity });
+    expect(shownSecondLine(starting, facts(), t).endsWith(` · ${t('tasks.taskList.slowerThanUsual')}`)).toBe(slow);
   });
 });
 

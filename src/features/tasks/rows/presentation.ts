@@ -21,6 +21,10 @@ export const SLOW_START_MS = 60_000;
 const FINISHED: readonly unknown[] = ['done', 'failed', 'cancelled', 'interrupted'];
 const RUNNING: readonly unknown[] = ['queued', 'preparing', 'running'];
 const WAITING_WORDS = ['等你确认', '等你回答', '等你接手'];
+// The service's preparing line names the usual time; on an English screen it shows translated.
+const USUAL_TIME_WORD = '通常需要';
+const namesUsualTime = (line: string, t: TranslateFunction) =>
+  [USUAL_TIME_WORD, t(USUAL_TIME_WORD)].some((word) => line.toLowerCase().includes(word.toLowerCase()));
 
 /** What a row knows of the task beyond the task record. */
 export interface RowFacts {
@@ -126,7 +130,7 @@ export function secondLine(task: Task, facts: RowFacts, t: TranslateFunction): s
 /** The second line with the slow-start note of a start that takes longer than usual. */
 export function shownSecondLine(task: Task, facts: RowFacts, t: TranslateFunction): string {
   const line = secondLine(task, facts, t);
-  if (task.status !== 'preparing' || !line.includes('通常需要')) return line;
+  if (task.status !== 'preparing' || !namesUsualTime(line, t)) return line;
   const start = instantMs(task.startedAt) ?? instantMs(task.createdAt);
   if (start === undefined || facts.now - start <= SLOW_START_MS) return line;
   return `${line} · ${t('tasks.taskList.slowerThanUsual')}`;

@@ -4,6 +4,7 @@
 import type { StoreSlice } from '../../storeTypes';
 import { createComputerLoading, type ComputerLoadActions } from './computers';
 import { createEchoes, type EchoActions } from './echoes';
+import { createHiddenTaskActions, type HiddenTaskActions } from './hiddenTaskActions';
 import { createLiveContext } from './liveContext';
 import { createNotifications, type NotificationActions } from './notifications';
 import { createPolling, type PollingActions } from './polling';
@@ -18,6 +19,7 @@ export type LiveFlowActions = TaskLoadActions &
   PollingActions &
   TaskWatchActions &
   EchoActions &
+  HiddenTaskActions &
   NotificationActions &
   ComputerLoadActions &
   SignInActions &
@@ -36,6 +38,7 @@ export const createLiveFlowsSlice: StoreSlice<LiveFlowActions> = (set, get, api,
     ...createPolling(context),
     ...createTaskWatch(context),
     ...createEchoes(context),
+    ...createHiddenTaskActions(context),
     ...createNotifications(context),
     ...createComputerLoading(context),
     ...createSignIn(context),

@@ -54,6 +54,12 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
   const revisions = new Map<string, { at: number; lastActivityAt?: string }>();
   const missingTasks = context.kit.taskActionState.missingTasks;
   const shots = context.kit.taskActionState.computerShots;
+  const hidden = context.kit.taskActionState.hiddenTasks;
+  /** A task the user hid in the current scope: its details and summaries are ignored. */
+  const isHidden = (remoteId: string, authorId: unknown) => {
+    const scope = context.scope();
+    return !!scope && hidden.isHidden(scope, remoteId, typeof authorId === 'string' ? authorId : undefined);
+  };
   const detailQueue = createDetailLoadQueue({
     load: (id) => get().liveLoadTask(id),
     canRun: () => !get().netOffline && sendsToService(live()) && live().status === 'ready' && live().sessionConfirmed !== false,
@@ -88,9 +94,9 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
 
   function applyTaskDetail(detail: Wire, localId?: string) {
     const mapped = mapTaskDetail(detail);
-    shots.record(mapped.task.id, detail.timeline);
     const remoteId = mapped.task.id;
-    if (!remoteId) return;
+    if (!remoteId || isHidden(remoteId, mapped.task.initiatorId)) return;
+    shots.record(mapped.task.id, detail.timeline);
     const id = localId ?? localIdOf(remoteId) ?? remoteId;
     const existing = tasks().find((task) => task.id === id);
     if (existing?.version !== undefined && mapped.task.version !== undefined && mapped.task.version < existing.version) return;
@@ -215,7 +221,7 @@ export function createTaskLoading(context: LiveContext): TaskLoadActions {
     const updates = new Map<string, Task>();
     let statusChanged = false;
     for (const record of records) {
-      if (!isPlainRecord(record) || typeof record.id !== 'string') continue;
+      if (!isPlainRecord(record) || typeof record.id !== 'string' || isHidden(record.id, record.initiator_id)) continue;
       const known = byRemote.get(record.id);
       if (!known) {
         if (createdIds.has(record.id)) continue;
