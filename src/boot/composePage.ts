@@ -12,6 +12,7 @@ import { createOutboxFeature, type OutboxFeature } from '../features/outbox';
 import { agentsFeature } from '../features/agents';
 import { projectsFeature } from '../features/projects';
 import { automationsFeature } from '../features/automations';
+import { channelsFeature } from '../features/channels';
 import { connectorsFeature } from '../features/connectors';
 import { entitiesFeature } from '../features/entities';
 import { fileCustodyFeature, fileLibraryFeature } from '../features/files';
@@ -53,6 +54,7 @@ export const pageFeatures: FeatureList = [
   approvalsFeature,
   fileLibraryFeature,
   automationsFeature,
+  channelsFeature,
 ];
 
 /** Every intent of the page: the frame's, then its features' in the order of the list. */

@@ -167,8 +167,11 @@ export {
 export {
   mapMySkill,
   mapMySkillVersions,
+  mapPersonalSkill,
   mapSkillTeamShares,
+  mapTeamSkill,
   mapTeamSkills,
+  type CatalogSkill,
   type MySkill,
   type MySkillVersion,
   SKILL_PACKAGE_MAX_BYTES,

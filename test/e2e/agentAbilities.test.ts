@@ -1,12 +1,13 @@
 // An agent's model, skills and duty requests on its profile, live, in the real app against the stand-in:
 // the owner changes the default model (a pick at a stale version is refused, the select returns to the saved
 // model, and the next pick goes through), adds a skill from the add-skill page and the profile follows the
-// install until it is ready, switches its version and upgrades it again, and removes it; a duty change on a
+// install until it is ready, switches its version and upgrades it again, and removes it; the add-skill page
+// offers the team's and the user's own skills beside the marketplace; a duty change on a
 // colleague's agent becomes a request to its owner, and the owner confirms one request and rejects another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAgent, seedDutyRequest, type StandinAgent } from '../../standin/service/routes/agents';
 import { aiConsentOf } from '../../standin/service/routes/aiConsent';
-import { scriptSkillInstalls } from '../../standin/service/routes/skills';
+import { scriptSkillInstalls, seedMySkill } from '../../standin/service/routes/skills';
 import type { StandinService } from '../../standin/service/server';
 import type { Account } from '../../standin/service/store';
 import { goToRoute } from './faults/appSteps';
@@ -25,6 +26,7 @@ describe("an agent's model, skills and duty requests, live", () => {
   let shop: StandinAgent;
   let theirs: StandinAgent;
   let colleague: Account;
+  let privateSkill = '';
 
   beforeAll(async () => {
     ({ service, running } = started = await startSignedInApp({
@@ -42,6 +44,8 @@ describe("an agent's model, skills and duty requests, live", () => {
         shop.duty = '处理退款和订单';
         theirs = seedAgent(ctx, owner.currentSpaceId, colleague.id, '同事的助理');
         theirs.duty = '整理周报';
+        seedMySkill(ctx, owner.id, 'weekly-report', owner.currentSpaceId);
+        privateSkill = seedMySkill(ctx, owner.id, 'private-notes');
       },
     }));
   });
@@ -135,6 +139,34 @@ describe("an agent's model, skills and duty requests, live", () => {
     expect(removal.headers['if-match']).toBeTruthy();
     expect(removal.headers['idempotency-key']).toBeTruthy();
     await profile().getByText('还没有技能').waitFor({ timeout: WAIT_MS });
+  });
+
+  it("offers the team's and the user's own skills beside the marketplace, and adds one of the user's", async () => {
+    await go(`/agents/${shop.id}/skills/add?source=team`);
+    const catalog = page().getByTestId('skills-catalog-page');
+    const tabs = catalog.getByRole('tablist', { name: '添加技能' });
+    expect(await tabs.getByRole('tab', { name: '团队技能' }).getAttribute('aria-selected')).toBe('true');
+    await catalog.getByRole('listitem', { name: 'weekly-report' }).waitFor({ timeout: WAIT_MS });
+    expect(await catalog.getByRole('listitem', { name: 'private-notes' }).count()).toBe(0);
+    // The category chips belong to the marketplace only.
+    expect(await catalog.getByRole('button', { name: '全部', exact: true }).count()).toBe(0);
+    await catalog.getByRole('searchbox', { name: '搜索技能' }).fill('zzz');
+    await catalog.getByText('没有找到合适的技能').waitFor({ timeout: WAIT_MS });
+    await catalog.getByRole('searchbox', { name: '搜索技能' }).fill('');
+
+    await tabs.getByRole('tab', { name: '我的技能' }).click();
+    await catalog.getByRole('listitem', { name: 'private-notes' }).waitFor({ timeout: WAIT_MS });
+    await catalog.getByRole('button', { name: '添加给 店长 · private-notes' }).click();
+    const adds = () => service.recorder.matching('POST', `/v2/agents/${shop.id}/skills`).map((request) => JSON.parse(String(request.body)).skill_id);
+    await expect.poll(adds, { timeout: WAIT_MS }).toContain(privateSkill);
+    await page().getByText('已添加给 店长').first().waitFor({ timeout: WAIT_MS });
+    await catalog.getByRole('listitem', { name: 'private-notes' }).getByText('已添加给 店长').waitFor({ timeout: WAIT_MS });
+
+    // The source tabs move by arrows too.
+    await tabs.getByRole('tab', { name: '我的技能' }).press('ArrowLeft');
+    await tabs.getByRole('tab', { name: '团队技能' }).press('ArrowLeft');
+    await expect.poll(() => tabs.getByRole('tab', { name: '技能市场' }).getAttribute('aria-selected'), { timeout: WAIT_MS }).toBe('true');
+    await catalog.getByRole('button', { name: '全部', exact: true }).waitFor({ timeout: WAIT_MS });
   });
 
   it("sends a duty change on a colleague's agent to its owner, leaving the duty as it was", async () => {

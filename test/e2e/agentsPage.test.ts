@@ -2,9 +2,10 @@
 // its placeholders while the agents load, the sections, the search by name and duty, Assign opening the
 // home composer on the agent, the composer's agent picker from the keyboard with a blocked agent, an agent
 // created from a template through the three steps (a create lost in transit and repeated makes one agent),
-// an incoming hand-off accepted through its dialog, the agents the user has owned, an empty space with its
+// the computer step asking for AI data sharing before chosen skills are installed, an incoming hand-off accepted through its dialog, the agents the user has owned, an empty space with its
 // "新建 AI员工", the failure state and its retry, and the composer's banner when every agent is blocked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiConsentOf } from '../../standin/service/routes/aiConsent';
 import { seedHandoff, seedAgent, type StandinAgent } from '../../standin/service/routes/agents';
 import { seedHistoryCustody } from '../../standin/service/routes/agentHistory';
 import type { StandinService } from '../../standin/service/server';
@@ -137,6 +138,35 @@ describe('the agents page, live', () => {
     expect(first!.json).toMatchObject({ name: '邮件助理', duty: '每天整理收件箱，为重要邮件起草回复，发送前一定先问我。' });
     expect(agentsNamed('邮件助理')).toHaveLength(1);
     expect(await page().evaluate(() => location.hash)).toBe(`#/agents/${agentsNamed('邮件助理')[0]!.id}?setup=1`);
+  });
+
+  it('asks for AI data sharing on the computer step before skills are installed, and creates once allowed', async () => {
+    // The user is at the limit of agents without a computer: one of them gets its own, so another may be made.
+    agentsNamed('写手')[0]!.default_device_id = 'dev_writer';
+    await open();
+    await page().getByRole('button', { name: '新建 AI员工' }).first().click();
+    const dialog = page().getByRole('dialog', { name: '新建 AI员工' });
+    await dialog.getByRole('radio', { name: /自己写/ }).click();
+    await dialog.getByRole('textbox', { name: '名称' }).fill('写邮件的');
+    await dialog.getByRole('textbox', { name: '职责', exact: true }).fill('起草邮件');
+    await dialog.getByRole('button', { name: '下一步' }).click();
+    await dialog.getByRole('checkbox', { name: /邮件撰写/ }).click({ timeout: WAIT_MS });
+    await dialog.getByRole('button', { name: /下一步/ }).click();
+    const notice = dialog.getByText('这 1 个技能要在允许 AI 数据共享后才会安装');
+    await notice.waitFor({ timeout: WAIT_MS });
+    await dialog.getByRole('button', { name: '允许', exact: true }).click();
+    const consent = page().getByTestId('ai-consent-dialog');
+    await consent.getByRole('button', { name: '允许', exact: true }).click({ timeout: WAIT_MS });
+    await consent.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await notice.waitFor({ state: 'detached', timeout: WAIT_MS });
+    expect(aiConsentOf({ store: service.store }, account.id)).toMatchObject({ accepted: true, decision: 'allowed' });
+
+    await dialog.getByRole('radio', { name: /先不配/ }).click();
+    await dialog.getByRole('button', { name: '新建 AI员工' }).click();
+    await expect.poll(() => agentsNamed('写邮件的').length, { timeout: WAIT_MS }).toBe(1);
+    const created = agentsNamed('写邮件的')[0]!;
+    await requestsReach(service, 'POST', `/v2/agents/${created.id}/skills`, 1);
+    expect(service.recorder.matching('POST', `/v2/agents/${created.id}/skills`)[0]!.json).toMatchObject({ skill_id: 'skl_mail' });
   });
 
   it('accepts an incoming hand-off through its dialog, and lists the agents the user has owned', async () => {

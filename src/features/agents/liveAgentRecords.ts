@@ -38,6 +38,8 @@ export interface LiveAgentRecordActions {
   liveCreateAgentOutcome(agent: NewAgent): Promise<CreateAgentOutcome>;
   /** Whether AI data sharing is allowed, asking the user when it is not known yet. */
   liveEnsureAiConsent(): Promise<boolean>;
+  /** Whether AI data sharing is allowed, without asking; none when it could not be read or the session moved on. */
+  liveAiConsentAccepted(): Promise<boolean | undefined>;
   liveDeleteAgent(agentId: string): Promise<boolean>;
   liveSetAgentSharing(agentId: string, scope: SharingScope, memberIds: string[]): Promise<boolean>;
   liveSharingCandidates(agentId: string): Promise<string[] | null>;
@@ -216,6 +218,16 @@ export function createLiveAgentRecords(context: AgentLiveContext): LiveAgentReco
     },
 
     liveEnsureAiConsent: () => context.kit.ports.consent.ensureAiConsent(),
+
+    async liveAiConsentAccepted() {
+      const ticket = context.ticket();
+      try {
+        const answer = (await get().liveApi().aiConsent()) as { accepted?: unknown } | null;
+        return ticket.current() ? answer?.accepted === true : undefined;
+      } catch {
+        return undefined;
+      }
+    },
 
     async liveCreateAgentOutcome(agent) {
       const outcome = await create(context.ticket(), agent);

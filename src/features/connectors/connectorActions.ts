@@ -191,6 +191,8 @@ function createConnectorOperations(set: StoreSet, get: StoreGet, connectorAuthWa
         } catch (failure) {
           const code = failure instanceof ApiError ? failure.code : '';
           if (code === 'version_conflict' && attempt < SAVE_ATTEMPTS) continue;
+          // Still changing under us: show what the service holds now, and ask the user to try again.
+          if (code === 'version_conflict') await actions.liveLoadAgentAccounts(agentId);
           if (code === 'account_unavailable') return accountUnavailableText(agentId, connectorId, failure);
           return connectorErrorText(failure);
         }

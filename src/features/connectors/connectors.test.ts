@@ -24,6 +24,9 @@ let agents = 0;
 let AGENT = '';
 
 type Section = (name: string, create: () => unknown) => Map<string, Record<string, unknown>>;
+/** Another client saving the agent's selections before the next `count` saves (the stand-in's conflict script). */
+const scriptSelectionConflicts = (agentId: string, count: number, selections?: unknown[]) =>
+  (standin.store as { section: Section }).section('connectors.conflicts', () => new Map()).set(agentId, { left: count, ...(selections ? { selections } : {}) });
 const accountsAtStandin = () => (standin.store as { section: Section }).section('connectors.accounts', () => new Map());
 
 /** The page's real dispatcher and waiters over a fake bridge that delivers the host's links. */
@@ -189,6 +192,19 @@ describe('agent selections', () => {
 
     standin.faults.add({ method: 'PUT', path: `/v2/agents/${AGENT}/connector-accounts`, status: 412, code: 'version_conflict', times: 2 });
     expect(await store.getState().liveSetAgentConnector(AGENT, 'notion', '')).toBe('刚才有别的改动，已刷新，请再试一次');
+  });
+
+  it('shows the selections another client saved meanwhile when its conflict repeats', async () => {
+    await signInWithAgent();
+    expect(await store.getState().liveSetAgentConnector(AGENT, 'github', '')).toBeUndefined();
+    scriptSelectionConflicts(AGENT, 2, [{ connector_id: 'notion', account_id: '' }]);
+    expect(await store.getState().liveSetAgentConnector(AGENT, 'feishu', '')).toBe('刚才有别的改动，已刷新，请再试一次');
+    // Each attempt read the selections first, and the answer was followed by one more read.
+    expect(standin.recorder.matching('GET', `/v2/agents/${AGENT}/connector-accounts`)).toHaveLength(4);
+    expect(store.getState().bindings.map((binding) => binding.connectorId)).toEqual(['notion']);
+    scriptSelectionConflicts(AGENT, 1);
+    expect(await store.getState().liveSetAgentConnector(AGENT, 'feishu', '')).toBeUndefined();
+    expect(store.getState().bindings.map((binding) => binding.connectorId)).toEqual(['notion', 'feishu']);
   });
 
   it('removes a connector, saving the selections without it', async () => {

@@ -9,3 +9,4 @@ export { SkillCatalogStatus } from './catalog/SkillCatalogStatus';
 export { displayCategory, presentSkill, SHELF_SIZE, SKILL_CATEGORY_FILTERS, skillCategoryLabel, skillMatches, type SkillCategoryFilter } from './catalog/skillPresentation';
 export { addSkillToAgent, removeSkillFromAgent } from './skillWrites';
 export { agentSkillState, mayEditAgentSkills, type AgentSkillStatus } from './page/skillsPageModel';
+export { matchingSourceSkills, useMySkills, useTeamSkills, type SourceSkillsView } from './catalog/sourceSkills';

@@ -8,6 +8,10 @@ export interface AgentInput {
   duty?: string;
   icon?: string;
   avatarColor?: string;
+  /** The separate role details (demo). */
+  description?: string;
+  /** Skills the new agent starts with (demo; the live create installs them one by one afterwards). */
+  skillIds?: string[];
 }
 
 /** A duty the service checked, with what confirming it must name. */

@@ -39,6 +39,8 @@ export function createDemoAgentBackend(set: StoreSet, get: StoreGet): AgentBacke
         id,
         name: input.name,
         ...(input.duty !== undefined ? { duty: input.duty } : {}),
+        ...(input.description ? { description: input.description } : {}),
+        ...(input.skillIds ? { skillIds: [...input.skillIds] } : {}),
         ...(input.icon !== undefined ? { icon: input.icon } : {}),
         ...(input.avatarColor !== undefined ? { avatarColor: avatarColorAt(avatarColorIndex(input.avatarColor)) } : {}),
         ownerId: get().me,

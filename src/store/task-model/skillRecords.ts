@@ -39,6 +39,8 @@ export interface SkillRecord {
   description: string;
   category?: SkillCategory;
   requiresConnectorIds: string[];
+  /** The skill signs in to websites (only sample skills say so). */
+  needsLogin?: boolean;
   author?: string;
   installs?: number;
   examples: string[];

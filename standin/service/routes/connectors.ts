@@ -45,6 +45,15 @@ interface PendingAuthorization {
   return_to: string;
 }
 
+/** Writes of an agent's selections that another client gets in before, as a test scripted them. */
+type SelectionList = Array<{ connector_id: string; account_id: string }>;
+const conflictsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ left: number; selections?: SelectionList }>(ctx, 'connectors.conflicts');
+
+/** The next `count` saves of the agent's selections find them changed by someone else meanwhile (to `selections` when given). */
+export function scriptSelectionConflicts(store: RouteContext['store'], agentId: string, count: number, selections?: SelectionList): void {
+  conflictsOf({ store }).set(agentId, { left: count, ...(selections ? { selections } : {}) });
+}
+
 const authorizationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<PendingAuthorization>(ctx, 'connectors.authorizations');
 
 const publicAccount = ({ owner_id: _o, ...account }: ConnectorAccount) => account;
@@ -110,7 +119,8 @@ export const connectorRoutes: readonly Route[] = [
             ...app,
             auth,
             auth_kind: auth === 'oauth' ? 'oauth' : 'token',
-            ...(fields ? { fields } : {}),
+            // The hub describes each field it needs; secrets are entered hidden.
+            ...(fields ? { fields: fields.map((key) => ({ key, label: key, type: 'password', required: true })) } : {}),
             supports_token: auth !== 'oauth',
           })),
           { name: '即将推出', coming_soon: true },
@@ -208,6 +218,13 @@ export const connectorRoutes: readonly Route[] = [
       const selections = selectionsOf(ctx);
       const current = selections.get(ctx.params.id) ?? { version: 1, selections: [] };
       const body = bodyOf(ctx);
+      // Another client saving first, as a test scripted it: the selections move on before this write lands.
+      const racing = conflictsOf(ctx).get(ctx.params.id);
+      if (racing && racing.left > 0) {
+        racing.left -= 1;
+        selections.set(ctx.params.id, { version: current.version + 1, selections: racing.selections ?? current.selections });
+        return reply.error(412, 'version_conflict', 'the selections changed meanwhile', { details: { current_version: current.version + 1 } });
+      }
       if (body.version !== current.version) return reply.error(412, 'version_conflict', 'the selections changed meanwhile', { details: { current_version: current.version } });
       if (!Array.isArray(body.accounts)) return refusals.invalid('accounts must be a list');
       const next: Array<{ connector_id: string; account_id: string }> = [];

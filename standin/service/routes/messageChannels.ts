@@ -3,10 +3,13 @@
 // change must name). The listing and access calls speak version 2 of the channel protocol only.
 import { refusals, reply, type Reply } from '../envelope';
 import type { Route, RouteContext } from '../routeTable';
-import { bodyOf, isoNow, newId, recordsOf, text } from './recordKit';
+import { heldAgentOfPath } from './agents';
+import { bodyOf, isoNow, isReply, newId, recordsOf, text } from './recordKit';
 
 const PLATFORMS = new Set(['feishu', 'dingtalk', 'wecom', 'slack', 'telegram']);
-const ACCESS_MODES = new Set(['owner_only', 'space_members', 'anyone_with_link']);
+/** The chat platforms a space may connect now. */
+const OFFERED_PLATFORMS = ['feishu', 'lark', 'dingtalk', 'wecom'];
+const ACCESS_MODES = new Set(['owner_only', 'open']);
 
 interface Connection {
   id: string;
@@ -29,6 +32,30 @@ interface Registration {
 const connectionsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Connection>(ctx, 'channels.connections');
 const registrationsOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<Registration>(ctx, 'channels.registrations');
 const accessOf = (ctx: Pick<RouteContext, 'store'>) => recordsOf<{ mode: string; epoch: number }>(ctx, 'channels.access');
+/** Spaces where the service offers no message channels (tests mark them). */
+const closedSpacesOf = (ctx: Pick<RouteContext, 'store'>) => ctx.store.section('channels.closedSpaces', () => new Set<string>());
+
+/** Message channels are not offered in this space: the listing answers nothing to connect. */
+export function closeMessageChannels(store: RouteContext['store'], spaceId: string): void {
+  closedSpacesOf({ store }).add(spaceId);
+}
+
+/** Someone else changed who may reach the agent: its policy moves on by one epoch. */
+export function bumpChannelAccess(store: RouteContext['store'], agentId: string, mode: 'owner_only' | 'open'): void {
+  const access = accessOf({ store });
+  access.set(agentId, { mode, epoch: (access.get(agentId)?.epoch ?? 1) + 1 });
+}
+
+/** The agent's policy, new ones owner-only at epoch 1; only the agent's owner reads or changes it. */
+function accessPolicyOf(ctx: RouteContext): { mode: string; epoch: number } | Reply {
+  const agent = heldAgentOfPath(ctx);
+  if (isReply(agent)) return agent;
+  if (agent && agent.owner_id !== ctx.account!.id) return reply.error(403, 'channel_access_denied', 'only the owner manages channel access');
+  return accessOf(ctx).get(ctx.params.id) ?? { mode: 'owner_only', epoch: 1 };
+}
+
+const policyAnswer = (ctx: RouteContext, policy: { mode: string; epoch: number }) =>
+  reply.ok({ agent_id: ctx.params.id, space_id: ctx.account!.currentSpaceId, mode: policy.mode, epoch: policy.epoch });
 
 const needsVersion2 = (ctx: RouteContext): Reply | undefined =>
   ctx.header('x-vexal-channel-version') === '2' ? undefined : reply.error(400, 'channel_version_required', 'this call speaks channel version 2');
@@ -53,13 +80,23 @@ export const messageChannelRoutes: readonly Route[] = [
     handle(ctx) {
       const refusal = needsVersion2(ctx);
       if (refusal) return refusal;
-      return reply.ok({ connections: [...connectionsOf(ctx).values()].filter((known) => known.owner_id === ctx.account!.id).map(publicConnection) });
+      const open = !closedSpacesOf(ctx).has(ctx.account!.currentSpaceId);
+      return reply.ok({
+        available: open,
+        platforms: open ? OFFERED_PLATFORMS : [],
+        connections: [...connectionsOf(ctx).values()].filter((known) => known.owner_id === ctx.account!.id).map(publicConnection),
+      });
     },
   },
   {
     method: 'GET',
     path: '/v2/message-channels/agents/:id/access',
-    handle: (ctx) => needsVersion2(ctx) ?? reply.ok({ agent_id: ctx.params.id, ...(accessOf(ctx).get(ctx.params.id) ?? { mode: 'owner_only', epoch: 0 }) }),
+    handle(ctx) {
+      const refusal = needsVersion2(ctx);
+      if (refusal) return refusal;
+      const policy = accessPolicyOf(ctx);
+      return isReply(policy) ? policy : policyAnswer(ctx, policy);
+    },
   },
   {
     method: 'PUT',
@@ -68,12 +105,14 @@ export const messageChannelRoutes: readonly Route[] = [
       const refusal = needsVersion2(ctx);
       if (refusal) return refusal;
       const body = bodyOf(ctx);
-      const current = accessOf(ctx).get(ctx.params.id) ?? { mode: 'owner_only', epoch: 0 };
+      const current = accessPolicyOf(ctx);
+      if (isReply(current)) return current;
       if (typeof body.mode !== 'string' || !ACCESS_MODES.has(body.mode)) return refusals.invalid('unknown access mode');
-      if (body.expected_epoch !== current.epoch) return reply.error(409, 'epoch_conflict', 'the access changed meanwhile', { details: { epoch: current.epoch } });
-      const next = { mode: body.mode, epoch: current.epoch + 1 };
+      if (body.expected_epoch !== current.epoch) return reply.error(409, 'channel_setup_conflict', 'the access changed meanwhile', { details: { epoch: current.epoch } });
+      // Saving the mode already stored changes nothing, so the epoch stays.
+      const next = body.mode === current.mode ? current : { mode: body.mode, epoch: current.epoch + 1 };
       accessOf(ctx).set(ctx.params.id, next);
-      return reply.ok({ agent_id: ctx.params.id, ...next });
+      return policyAnswer(ctx, next);
     },
   },
   {

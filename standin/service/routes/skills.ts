@@ -108,6 +108,28 @@ function skillSetChange(handle: (ctx: RouteContext, set: SkillSet) => Reply) {
   };
 }
 
+/**
+ * A skill an agent may hold: one of the catalog's, or an uploaded one (its slug as its name); an upload may be
+ * added by its owner or, once shared with a team, by that team's members.
+ */
+function knownSkill(ctx: Pick<RouteContext, 'store'>, skillId: unknown, adder?: { accountId: string; spaceId: string }) {
+  const listed = CATALOG.find((known) => known.id === skillId);
+  if (listed) return listed;
+  const upload = typeof skillId === 'string' ? mySkillsOf(ctx).get(skillId) : undefined;
+  if (!upload || upload.versions.length === 0) return undefined;
+  if (adder && upload.owner_id !== adder.accountId && !upload.teams.has(adder.spaceId)) return undefined;
+  return { id: upload.id, slug: upload.slug, name: upload.slug, versions: upload.versions.map((entry) => entry.version) };
+}
+
+/** Adds an uploaded skill straight into the store (tests fill the user's skills with it); shared with `teamSpaceId` when given. */
+export function seedMySkill(ctx: Pick<RouteContext, 'store'>, ownerId: string, slug: string, teamSpaceId?: string): string {
+  const now = new Date(ctx.store.now()).toISOString();
+  const skill: MySkill = { id: newId('msk'), owner_id: ownerId, slug, revision: 1, versions: [{ version: '1.0.0', upload_id: newId('upl'), created_at: now }], teams: new Map(), created_at: now };
+  if (teamSpaceId) skill.teams.set(teamSpaceId, { space_id: teamSpaceId, version: '1.0.0', recommended_version: '1.0.0', shared_at: now });
+  mySkillsOf(ctx).set(skill.id, skill);
+  return skill.id;
+}
+
 function skillSet(ctx: RouteContext): SkillSet {
   const sets = skillSetsOf(ctx);
   let set = sets.get(ctx.params.agentId);
@@ -153,7 +175,7 @@ function completedUpload(ctx: RouteContext): Upload | Reply {
 export function agentSkillsOf(ctx: RouteContext, agentId: string) {
   const set = skillSetsOf(ctx).get(agentId);
   return [...(set?.skills ?? new Map<string, Installed>())].flatMap(([skillId, seeded]) => {
-    const skill = CATALOG.find((known) => known.id === skillId);
+    const skill = knownSkill(ctx, skillId);
     const entry = installedOf(seeded);
     return skill
       ? [{
@@ -216,7 +238,7 @@ export const skillRoutes: readonly Route[] = [
     path: '/v2/agents/:agentId/skills',
     idempotent: true,
     handle: skillSetChange((ctx, set) => {
-      const skill = CATALOG.find((known) => known.id === bodyOf(ctx).skill_id);
+      const skill = knownSkill(ctx, bodyOf(ctx).skill_id, { accountId: ctx.account!.id, spaceId: ctx.account!.currentSpaceId });
       if (!skill) return reply.error(404, 'skill_not_found', 'no such skill');
       if (set.skills.has(skill.id)) return reply.error(409, 'skill_already_added', 'the agent has this skill');
       const entry = installed(ctx, skill.versions.at(-1)!);

@@ -15,6 +15,7 @@ import { AddCloudComputerDialog } from '../../computers';
 import type { PageStoreHook } from '../../task-model';
 import { AgentProfileForm, type AgentDraft } from '../parts/AgentProfileForm';
 import { cardSkillIds, draftOfCard, EMPTY_AGENT_DRAFT, nameTaken, templateCards, type AgentSetupAnswer, type AgentTemplate } from './agentTemplates';
+import { loginSkillNames, stepsLeft } from './createHints';
 import { SkillsStep } from './SkillsStep';
 import { useSkillCatalog } from './useSkillCatalog';
 
@@ -40,6 +41,12 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
   const [setup, setSetup] = useState<AgentSetupAnswer | null>();
   const [error, setError] = useState('');
   const [nameRefused, setNameRefused] = useState(false);
+  const [consentNeeded, setConsentNeeded] = useState(false);
+  /** The AI data-sharing state read on entering the computer step with skills chosen (live). */
+  const [consentAccepted, setConsentAccepted] = useState<boolean>();
+  const suggestedComputer = useRef(false);
+  const storeSkills = useStore(store, (state) => state.skills);
+  const connectorDefs = useStore(store, (state) => state.connectorDefs);
   const [computerFor, setComputerFor] = useState<string>();
   const attemptScope = useRef<string>(undefined);
   const action = useAsyncAction();
@@ -54,6 +61,33 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
       open = false;
     };
   }, [store, live]);
+
+  // Entering the computer step with skills chosen reads whether their install may go ahead.
+  const asksConsent = live && step === 2 && selected.length > 0;
+  useEffect(() => {
+    if (!asksConsent) return;
+    let open = true;
+    void store.getState().liveAiConsentAccepted().then((accepted) => open && setConsentAccepted(accepted));
+    return () => {
+      open = false;
+    };
+  }, [store, asksConsent]);
+  const allowConsent = async () => {
+    if (!(await store.getState().liveEnsureAiConsent())) return;
+    setConsentAccepted(true);
+    if (consentNeeded) {
+      setConsentNeeded(false);
+      setError('');
+    }
+  };
+
+  // Demo: skills that sign in to websites recommend a computer, chosen the first time the step shows them.
+  const loginSkills = live ? [] : loginSkillNames(selected, storeSkills);
+  useEffect(() => {
+    if (step !== 2 || loginSkills.length === 0 || suggestedComputer.current) return;
+    suggestedComputer.current = true;
+    setWithComputer(true);
+  }, [step, loginSkills.length]);
 
   const cards = useMemo(() => templateCards(setup), [setup]);
   const card = cards.find((known) => known.key === cardKey);
@@ -78,7 +112,12 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
     attemptScope.current ??= scope;
     if (attemptScope.current !== scope) return setError(t('agents.createAgentDialog.accountWorkOwnershipChanged'));
     setError('');
-    if (selected.length > 0 && !(await store.getState().liveEnsureAiConsent())) return setError(t('agents.createAgentDialog.skillsNeedAiData'));
+    setConsentNeeded(false);
+    if (selected.length > 0 && !(await store.getState().liveEnsureAiConsent())) {
+      setConsentNeeded(true);
+      return setError(t('agents.createAgentDialog.skillsNeedAiData'));
+    }
+    setConsentAccepted(true);
     const name = draft.name.trim();
     const outcome = await store.getState().liveCreateAgentOutcome({ name, duty: draft.duty.trim(), icon: draft.icon, color: avatarColorIndex(draft.avatarColor) });
     if ('dropped' in outcome) return;
@@ -101,10 +140,18 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
 
   const createDemo = async () => {
     const name = draft.name.trim();
-    const id = await store.getState().createAgent({ name, duty: draft.duty.trim(), icon: draft.icon, avatarColor: draft.avatarColor }, withComputer);
+    const id = await store.getState().createAgent({ name, duty: draft.duty.trim(), icon: draft.icon, avatarColor: draft.avatarColor, description: draft.description.trim(), skillIds: [...selected] }, withComputer);
     if (!id) return;
     finish(id);
-    const description = withComputer ? t('agents.createAgentDialog.computerBeingPreparedWell') : t('agents.createAgentDialog.giveWorkRightAway');
+    const left = stepsLeft(selected, storeSkills, connectorDefs, withComputer).map((entry) =>
+      entry.kind === 'connect' ? t('agents.connectName', { name: entry.name }) : t('agents.createAgentDialog.addComputerSignSites'),
+    );
+    const description =
+      left.length > 0
+        ? t('agents.createAgentDialog.countStepsLeftBefore', { n: left.length, list: left.join(t('agents.createAgentDialog.clauseSeparator')) })
+        : withComputer
+          ? t('agents.createAgentDialog.computerBeingPreparedWell')
+          : t('agents.createAgentDialog.giveWorkRightAway');
     toast.success(t('agents.createAgentDialog.createdName', { name }), { description });
   };
 
@@ -193,6 +240,12 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
               </div>
               <span className="text-xs text-fg-muted">{selected.length > 0 ? t('agents.createAgentDialog.countSkill', { n: selected.length }) : t('agents.createAgentDialog.noSkillsYet')}</span>
             </div>
+            {asksConsent && consentAccepted === false && !consentNeeded ? (
+              <div role="status" className="flex items-center gap-3 rounded-card border border-warning/40 bg-warning/5 p-3 text-sm">
+                <span className="min-w-0 flex-1">{t('agents.createAgentDialog.countSkillsInstallOnly', { n: selected.length })}</span>
+                <Button size="sm" variant="secondary" onClick={() => void allowConsent()}>{t('agents.createAgentDialog.allow')}</Button>
+              </div>
+            ) : null}
             {!canCreateComputers ? (
               <div className="rounded-card border border-border bg-surface-sunken p-3 text-sm">
                 <p className="font-medium">{t('agents.createAgentDialog.noComputerForNow')}</p>
@@ -207,7 +260,7 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
                     disabled={creating}
                     onChoose={() => setWithComputer(true)}
                     icon={<ComputerIcon aria-hidden className="size-5" />}
-                    title={t('agents.setUpAComputer')}
+                    title={t(!live && loginSkills.length > 0 ? 'agents.createAgentDialog.addAComputerRecommended' : 'agents.setUpAComputer')}
                     lead={t(live ? 'agents.createAgentDialog.dedicatedCloudComputerUses' : 'agents.createAgentDialog.keepsLoginsAlwaysReady')}
                     points={[t('agents.createAgentDialog.keepsSignInsSites'), t('agents.createAgentDialog.workLongStretchesRun'), t('agents.createAgentDialog.nameDefaultsNameS', { name: draft.name.trim() || t('common.agent') })]}
                   />
@@ -223,11 +276,15 @@ export function CreateAgentDialog({ store, onClose }: { store: PageStoreHook; on
                 </div>
               </fieldset>
             )}
+            {loginSkills.length > 0 ? (
+              <p role="note" className="text-sm text-fg-secondary">{t('agents.createAgentDialog.recommendedSkillsSignWebsites', { skills: loginSkills.join('、') })}</p>
+            ) : null}
           </div>
         )}
         {error ? (
           <div role="alert" className="flex items-center gap-3 rounded-card border border-error/40 bg-error/5 p-3 text-sm">
             <span className="min-w-0 flex-1">{error}</span>
+            {consentNeeded ? <Button size="sm" variant="secondary" onClick={() => void allowConsent()}>{t('agents.createAgentDialog.allow')}</Button> : null}
             {nameRefused ? (
               <Button size="sm" variant="secondary" onClick={() => { setError(''); setNameRefused(false); setStep(0); }}>
                 {t('agents.createAgentDialog.changeName')}

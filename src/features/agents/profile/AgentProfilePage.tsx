@@ -27,6 +27,9 @@ import { AgentAvatarEditor } from '../parts/AgentAvatarEditor';
 import { AgentStatusBadge } from '../parts/agentStatusBadge';
 import { AgentSetupChecklist } from '../readiness/AgentSetupChecklist';
 import { AgentAbilitiesSection } from '../sections/AgentAbilitiesSection';
+import { AgentChannelAccess } from '../channels/AgentChannelAccess';
+import type { ConnectRequest } from '../sections/AgentAccountsList';
+import { ConnectDialog } from '../../connectors';
 import { ExecutionReadiness } from '../readiness/ExecutionReadiness';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
 import { AgentMonthCard } from './AgentMonthCard';
@@ -139,6 +142,12 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
   const rights = profileRights(agent, permissions, live);
   const [dialog, setDialog] = useState<ProfileDialog>();
   const [defaultChoice, setDefaultChoice] = useState<DefaultComputerChoice>();
+  // The connect request stands only while the user may change the agent's accounts (sample agents carry no
+  // `canManage` of the service, as the abilities section reads it).
+  const [connectRequest, setConnectRequest] = useState<{ request?: ConnectRequest }>();
+  const canConnectAccounts = rights.canEdit && (!live || agent.canManage !== false) && !rights.accountsLocked;
+  const connect = (_anchor: HTMLElement | null, request?: ConnectRequest) => setConnectRequest(request ? { request } : {});
+  const connecting = canConnectAccounts ? connectRequest : undefined;
   const close = () => setDialog(undefined);
   const setup = search.get('setup') === '1';
 
@@ -224,11 +233,12 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
       <div className="grid gap-8 md:grid-cols-[1fr_16rem]">
         <main className="min-w-0 space-y-8">
           <ExecutionReadiness store={store} agentId={agent.id} version={agent.version} />
-          {rights.canManageAgent ? <AgentSetupChecklist store={store} agent={agent} onEdit={() => setDialog('edit')} onAssign={onAssign} /> : null}
+          {rights.canManageAgent ? <AgentSetupChecklist store={store} agent={agent} onEdit={() => setDialog('edit')} onAssign={onAssign} {...(canConnectAccounts ? { onConnectApps: (row: HTMLElement) => connect(row) } : {})} /> : null}
           <DutySection agent={agent} />
           <DutyRequestsSection store={store} agent={agent} />
-          <AgentAbilitiesSection store={store} agent={agent} canEdit={rights.canEdit} accountsLocked={rights.accountsLocked} {...(owner ? { ownerName: owner.name } : {})} />
+          <AgentAbilitiesSection store={store} agent={agent} canEdit={rights.canEdit} accountsLocked={rights.accountsLocked} {...(owner ? { ownerName: owner.name } : {})} {...(canConnectAccounts ? { onConnect: connect } : {})} />
           <AgentModelSection store={store} agentId={agent.id} />
+          <AgentChannelAccess store={store} agentId={agent.id} canManage={rights.isOwner && (!live || agent.canManage !== false)} />
           <ComputerSection store={store} agent={agent} canEdit={rights.canEdit} onSetUp={() => setDialog('computer')} onMakeDefault={setDefaultChoice} />
           <AutomationsSection store={store} agent={agent} isOwner={rights.isOwner} />
           <RecentTasksSection store={store} agent={agent} isOwner={rights.isOwner} />
@@ -245,6 +255,17 @@ function AgentProfileView({ store, agent, onAssign }: { store: PageStoreHook; ag
         </aside>
       </div>
       {dialog === 'computer' ? <AddCloudComputerDialog store={store} open agentId={agent.id} onOpenChange={(open) => !open && close()} /> : null}
+      <Dialog open={connecting !== undefined} onOpenChange={(open) => !open && setConnectRequest(undefined)}>
+        {connecting ? (
+          <ConnectDialog
+            store={store}
+            agentId={agent.id}
+            {...(connecting.request && 'connectorId' in connecting.request ? { initialConnectorId: connecting.request.connectorId } : {})}
+            {...(connecting.request && 'rebindId' in connecting.request ? { rebindId: connecting.request.rebindId } : {})}
+            onClose={() => setConnectRequest(undefined)}
+          />
+        ) : null}
+      </Dialog>
       <Dialog open={defaultChoice !== undefined} onOpenChange={(open) => !open && setDefaultChoice(undefined)}>
         {defaultChoice ? <DefaultComputerConfirm store={store} agent={agent} choice={defaultChoice} onClose={() => setDefaultChoice(undefined)} /> : null}
       </Dialog>

@@ -2,7 +2,7 @@
 // The profile page in demo mode over the sample agents: the page of a known agent, not-found for an unknown
 // or unsafe id without a load, the name-only edit saved at once, the default agent that cannot be deleted,
 // and a members save the backend refuses, which keeps the dialog open with its text.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -148,5 +148,51 @@ describe('the model and skills of a sample agent', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '移除' })));
     expect(store.getState().agents.find((known) => known.id === 'e_shop')!.skillIds).toEqual([]);
     expect(screen.getByText('还没有技能')).toBeTruthy();
+  });
+
+  it('connects an app through the connect dialog, and a failed sample sign-in offers a retry', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, fetchSpy } = mount('/agents/e_shop');
+      const notion = { id: 'notion', name: 'Notion', vendor: 'Notion', summary: '读写页面', color: '#000', letter: 'N', capabilities: [{ label: '读取页面', risk: 'low' }, { label: '发消息', risk: 'high' }], authKind: 'oauth' as const };
+      act(() => store.setState({ connectorDefs: [notion] }));
+      fireEvent.click(screen.getByRole('button', { name: '连接账号或应用' }));
+      fireEvent.change(screen.getByRole('searchbox', { name: '搜索应用' }), { target: { value: 'jira' } });
+      expect(screen.getByText('没有找到「jira」')).toBeTruthy();
+      fireEvent.change(screen.getByRole('searchbox', { name: '搜索应用' }), { target: { value: '页面' } });
+      fireEvent.click(screen.getByRole('button', { name: /Notion/ }));
+      expect(screen.getByRole('dialog', { name: '连接 Notion' })).toBeTruthy();
+      expect(screen.getByText('发消息 · 每次会先问你')).toBeTruthy();
+
+      fireEvent.click(screen.getByRole('switch', { name: '这次授权失败' }));
+      fireEvent.click(screen.getByRole('button', { name: '去 Notion 授权' }));
+      expect(screen.getByRole('dialog', { name: '正在等 Notion 授权' })).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(1500));
+      expect(screen.getByRole('alert').textContent).toContain('授权被取消或没有完成');
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      fireEvent.click(screen.getByRole('button', { name: '去 Notion 授权' }));
+      await act(async () => vi.advanceTimersByTime(1500));
+      expect(screen.getByRole('dialog', { name: '已连接 Notion' })).toBeTruthy();
+      expect(store.getState().bindings.filter((binding) => binding.agentId === 'e_shop' && binding.connectorId === 'notion')).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('edits the channel access of a sample agent in memory, without a request', async () => {
+    const { fetchSpy } = mount('/agents/e_shop');
+    const access = screen.getByRole('region', { name: '消息渠道访问' });
+    const save = () => within(access).getByRole('button', { name: '保存' });
+    expect((save() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(access).getByRole('radio', { name: /开放使用/ }));
+    await act(async () => fireEvent.click(save()));
+    expect(within(access).getByText('访问设置已保存')).toBeTruthy();
+    expect((save() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(access).getByRole('radio', { name: /仅负责人/ }));
+    expect(within(access).queryByText('访问设置已保存')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

@@ -16,9 +16,11 @@ export interface AgentSetupChecklistProps {
   agent: AgentRecord;
   onEdit(): void;
   onAssign(agentId: string): void;
+  /** Opens the page's connect dialog; given only when the user may change the agent's accounts. */
+  onConnectApps?(row: HTMLElement): void;
 }
 
-export function AgentSetupChecklist({ store, agent, onEdit, onAssign }: AgentSetupChecklistProps) {
+export function AgentSetupChecklist({ store, agent, onEdit, onAssign, onConnectApps }: AgentSetupChecklistProps) {
   const t = useTranslate();
   const navigate = useNavigate();
   const [search, setSearch] = useSearchParams();
@@ -31,9 +33,10 @@ export function AgentSetupChecklist({ store, agent, onEdit, onAssign }: AgentSet
       else query.delete('setup');
       return query;
     }, { replace: true });
-  const activate = (item: SetupItem) => {
+  const activate = (item: SetupItem, row: HTMLElement) => {
     if (item.id === 'agent-duty') return onEdit();
     if (item.id === 'agent-skills' && !item.done) return navigate(`/agents/${encodeURIComponent(agent.id)}/skills/add?setup=1`, { state: { fromAgentSetup: true } });
+    if (item.id === 'agent-apps' && onConnectApps && !bindings.some((binding) => binding.agentId === agent.id)) return onConnectApps(row);
     const target = document.getElementById(item.id);
     target?.scrollIntoView({ block: 'start', behavior: 'instant' });
     if (target && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
@@ -54,7 +57,7 @@ export function AgentSetupChecklist({ store, agent, onEdit, onAssign }: AgentSet
               const Mark = item.done ? icons.statusSuccess : icons.statusPending;
               return (
                 <li key={item.id}>
-                  <button type="button" data-setup-item={item.id} className="flex w-full items-center gap-2 rounded-control px-2 py-1.5 text-left text-sm hover:bg-hover" onClick={() => activate(item)}>
+                  <button type="button" data-setup-item={item.id} className="flex w-full items-center gap-2 rounded-control px-2 py-1.5 text-left text-sm hover:bg-hover" onClick={(event) => activate(item, event.currentTarget)}>
                     <Mark aria-hidden className={item.done ? 'size-4 text-success' : 'size-4 text-fg-muted'} />
                     <span className="flex-1">
                       {t(item.label)}

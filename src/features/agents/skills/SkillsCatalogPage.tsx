@@ -1,20 +1,20 @@
-// The page that adds a skill from the catalog to one agent: resolved like the profile (an unsafe id is not
-// asked for; a space switch leaves it), a search over the catalog, one add at a time, and the way back to
-// the setup flow when that opened it.
-import { useRef, useState } from 'react';
+// The page that adds a skill to one agent: resolved like the profile (an unsafe id is not asked for; a space
+// switch leaves it), a search over the marketplace (by category), the organization's team skills or the
+// user's own uploads, one add at a time, and the way back to the setup flow when that opened it.
+import { useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
 import { sendsToService } from '../../../platform/session/modeCapabilities';
-import { Button, EmptyState, icons, SearchInput, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
+import { Button, buttonClass, EmptyState, FilterChip, icons, SearchInput, SegmentedControl, Skeleton, Spinner, TitleBarSlot, useAsyncAction } from '../../../platform/tessel';
 import { sessionScopeKey, type AgentRecord } from '../../../store';
 import { presentSkill, type SkillRecord } from '../../../store/task-model/skillRecords';
 import type { PageStoreHook } from '../../task-model';
-import { useSkillCatalog } from '../create/useSkillCatalog';
+import { SKILL_CATEGORY_FILTERS, skillCategoryLabel, useMySkills, useSkillCatalog, useTeamSkills, type SkillCategoryFilter } from '../../skills';
 import { safeAgentId } from '../profile/profileModel';
 import { useLeaveOnSpaceSwitch, useLoadedAgent } from '../useLeaveOnSpaceSwitch';
-import { addSkillBackTarget, afterAdd, catalogCardState, type CatalogCardState } from './addSkillModel';
+import { addSkillBackTarget, afterAdd, catalogCardState, firstSource, offeredSources, type CatalogCardState, type SkillSource } from './addSkillModel';
 
 const Missing = icons.agent;
 
@@ -72,8 +72,18 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
   const back = addSkillBackTarget(agent.id, setup);
   const live = useStore(store, (state) => sendsToService(state.live));
   const skillsOff = useStore(store, (state) => sendsToService(state.live) && state.live.capabilities?.['agents.skills'] === false);
+  const orgSpace = useStore(store, (state) => { const kind = state.live.spaces.find((space) => space.id === state.live.spaceId)?.kind; return kind !== undefined && kind !== 'personal'; });
+  const spaceId = useStore(store, (state) => state.live.spaceId ?? '');
+  const ownAgent = useStore(store, (state) => agent.ownerId === state.live.me?.id);
+  const sources = offeredSources({ live, orgSpace, ownAgent });
+  const [source, setSource] = useState<SkillSource>(() => firstSource(search.get('source'), sources));
+  const shownSource = sources.includes(source) ? source : 'market';
   const [query, setQuery] = useState('');
-  const catalog = useSkillCatalog(store, query);
+  const [category, setCategory] = useState<SkillCategoryFilter>('all');
+  const market = useSkillCatalog(store, query, category);
+  const team = useTeamSkills(store, spaceId, shownSource === 'team', query);
+  const mine = useMySkills(store, shownSource === 'mine', query);
+  const shown = shownSource === 'team' ? team : shownSource === 'mine' ? mine : market;
   const action = useAsyncAction<string>();
   const visit = useRef(location.key);
   visit.current = location.key;
@@ -113,38 +123,107 @@ function CatalogView({ store, agent }: { store: PageStoreHook; agent: AgentRecor
         />
       ) : (
         <>
-          <div className="sticky top-0 z-10 flex items-center gap-2 bg-surface py-2">
+          <div className="sticky top-0 z-10 flex flex-wrap items-center gap-2 bg-surface py-2">
             <SearchInput value={query} onValueChange={setQuery} placeholder={t('common.searchSkills')} aria-label={t('common.searchSkills')} wrapperClassName="max-w-sm" />
+            {sources.length > 1 ? (
+              <SegmentedControl
+                role="tablist"
+                size="sm"
+                label={t('agents.addSkill')}
+                value={shownSource}
+                onChange={(value) => setSource(value as SkillSource)}
+                options={sources.map((value) => ({ value, label: t(SOURCE_LABELS[value]) }))}
+              />
+            ) : null}
+            {shownSource === 'market'
+              ? SKILL_CATEGORY_FILTERS.map((filter) => (
+                  <FilterChip key={filter} active={category === filter} onClick={() => setCategory(filter)}>
+                    {filter === 'all' ? t('common.all') : skillCategoryLabel(filter, t)}
+                  </FilterChip>
+                ))
+              : null}
             {live ? (
-              <Button size="sm" variant="ghost" disabled={catalog.pending} onClick={catalog.retry}>
-                <icons.refresh aria-hidden className={catalog.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
+              <Button size="sm" variant="ghost" className="ms-auto" disabled={shown.pending} onClick={shown.refresh}>
+                <icons.refresh aria-hidden className={shown.pending ? 'size-4 animate-spin' : 'size-4'} />{t('common.refresh')}
               </Button>
             ) : null}
           </div>
-          {catalog.pending && catalog.skills.length === 0 ? (
-            <ul aria-hidden className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">{[0, 1, 2, 3, 4, 5].map((n) => <li key={n}><Skeleton className="h-28 w-full" /></li>)}</ul>
-          ) : catalog.skills.length === 0 && !catalog.error ? (
-            <EmptyState icon={icons.noResult} title={t('agents.skillsCatalogPage.noMatchingSkills')} body={t('agents.skillsCatalogPage.tryAnotherKeywordLook')} />
-          ) : (
-            <ul aria-label={t('agents.addSkill')} className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
-              {catalog.skills.map((skill) => (
-                <CatalogSkillCard key={skill.id} skill={skill} agentName={agent.name} state={catalogCardState(agent, skill.id, action.busy)} busy={action.busy !== undefined} onAdd={() => void add(skill)} />
-              ))}
-            </ul>
-          )}
-          {catalog.error ? (
-            <p role="alert" className="flex items-center gap-2 text-sm text-error">
-              {catalog.error}<Button size="sm" variant="secondary" onClick={catalog.retry}>{t('common.retry')}</Button>
-            </p>
-          ) : catalog.pending && catalog.skills.length > 0 ? (
-            <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-4" />{t('agents.skillsCatalogPage.readingSkills')}</p>
-          ) : catalog.more ? (
-            <Button size="sm" variant="secondary" onClick={catalog.loadMore}>{t('agents.skillsCatalogPage.loadMoreSkills')}</Button>
+          <SourceBody
+            source={shownSource}
+            skills={shown.skills}
+            pending={shown.pending}
+            error={shown.error}
+            query={query}
+            onRetry={shown.refresh}
+            renderSkill={(skill) => (
+              <CatalogSkillCard key={skill.id} skill={skill} agentName={agent.name} state={catalogCardState(agent, skill.id, action.busy)} busy={action.busy !== undefined} onAdd={() => void add(skill)} />
+            )}
+          />
+          {shownSource === 'mine' && mine.hasMore ? (
+            <Button size="sm" variant="ghost" disabled={mine.pending} onClick={mine.more}>{t('common.loadMore')}</Button>
+          ) : null}
+          {shownSource === 'market' ? (
+            market.error ? (
+              <p role="alert" className="flex items-center gap-2 text-sm text-error">
+                {market.error}<Button size="sm" variant="secondary" onClick={market.retry}>{t('common.retry')}</Button>
+              </p>
+            ) : market.pending && market.skills.length > 0 ? (
+              <p role="status" className="flex items-center gap-2 text-sm text-fg-muted"><Spinner className="size-4" />{t('agents.skillsCatalogPage.readingSkills')}</p>
+            ) : market.hasMore ? (
+              <Button size="sm" variant="secondary" onClick={market.more}>{t('agents.skillsCatalogPage.loadMoreSkills')}</Button>
+            ) : null
           ) : null}
         </>
       )}
     </div>
   );
+}
+
+const SOURCE_LABELS: Record<SkillSource, string> = {
+  market: 'agents.skillsCatalogPage.marketplace',
+  team: 'agents.skillsCatalogPage.teamSkills',
+  mine: 'agents.skillsCatalogPage.mySkills',
+};
+
+/** The shown source's cards, or its placeholders, load failure or empty state. */
+function SourceBody({ source, skills, pending, error, query, onRetry, renderSkill }: {
+  source: SkillSource;
+  skills: readonly SkillRecord[];
+  pending: boolean;
+  error: string | undefined;
+  query: string;
+  onRetry(): void;
+  renderSkill(skill: SkillRecord): ReactNode;
+}) {
+  const t = useTranslate();
+  const searching = query.trim() !== '';
+  if (pending && skills.length === 0) {
+    return <ul aria-hidden className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">{[0, 1, 2, 3, 4, 5].map((n) => <li key={n}><Skeleton className="h-28 w-full" /></li>)}</ul>;
+  }
+  if (error && skills.length === 0 && source !== 'market') {
+    return (
+      <EmptyState
+        icon={icons.statusError}
+        title={t(source === 'mine' ? 'agents.skillsCatalogPage.couldntLoadMySkills' : 'agents.skillsCatalogPage.couldntLoadTeamSkills')}
+        body={error}
+        action={<Button variant="secondary" onClick={onRetry}><icons.refresh aria-hidden className="size-4" />{t('common.retry')}</Button>}
+      />
+    );
+  }
+  if (skills.length === 0) {
+    if (source === 'market') return error ? null : <EmptyState icon={icons.noResult} title={t('agents.skillsCatalogPage.noMatchingSkills')} body={t('agents.skillsCatalogPage.tryAnotherKeywordLook')} />;
+    if (searching) return <EmptyState icon={icons.noResult} title={t('agents.skillsCatalogPage.noMatchingSkills')} body={t('agents.skillsCatalogPage.tryAnotherKeyword')} />;
+    if (source === 'team') return <EmptyState icon={icons.skill} title={t('agents.skillsCatalogPage.organizationHasNoTeam')} body={t('agents.skillsCatalogPage.membersShareTheirOwn')} />;
+    return (
+      <EmptyState
+        icon={icons.skill}
+        title={t('agents.skillsCatalogPage.haventUploadedAnySkills')}
+        body={t('agents.skillsCatalogPage.uploadZipSkillPackage')}
+        action={<Link to="/skills?tab=mine" className={buttonClass({ variant: 'secondary' })}>{t('agents.skillsCatalogPage.upload')}</Link>}
+      />
+    );
+  }
+  return <ul aria-label={t('agents.addSkill')} className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">{skills.map(renderSkill)}</ul>;
 }
 
 function CatalogSkillCard({ skill, agentName, state, busy, onAdd }: { skill: SkillRecord; agentName: string; state: CatalogCardState; busy: boolean; onAdd(): void }) {

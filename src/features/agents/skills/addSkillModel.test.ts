@@ -1,6 +1,7 @@
 // The add-skill page's card states and where a finished add leads.
 import { describe, expect, it } from 'vitest';
-import { addSkillBackTarget, afterAdd, catalogCardState } from './addSkillModel';
+import { matchingSourceSkills } from '../../skills';
+import { addSkillBackTarget, afterAdd, catalogCardState, firstSource, offeredSources } from './addSkillModel';
 
 describe('the add-skill page', () => {
   const agent = { skillIds: ['skl_a', 'skl_b', 'skl_c'], skillStates: { skl_b: { state: 'adding' }, skl_c: { state: 'failed' } } };
@@ -28,5 +29,36 @@ describe('the add-skill page', () => {
   it('goes back to the profile, keeping the setup flag, with the id encoded', () => {
     expect(addSkillBackTarget('a b', true)).toBe('/agents/a%20b?setup=1');
     expect(addSkillBackTarget('agt_1', false)).toBe('/agents/agt_1');
+  });
+
+  it.each([
+    [{ live: true, orgSpace: true, ownAgent: true }, ['market', 'team', 'mine']],
+    [{ live: true, orgSpace: false, ownAgent: true }, ['market', 'mine']],
+    [{ live: true, orgSpace: true, ownAgent: false }, ['market', 'team']],
+    [{ live: false, orgSpace: true, ownAgent: true }, ['market']],
+  ])('offers the sources %j: %j', (facts, sources) => {
+    expect(offeredSources(facts)).toEqual(sources);
+  });
+
+  it.each([
+    ['team', ['market', 'team'], 'team'],
+    ['team', ['market', 'mine'], 'market'],
+    ['mine', ['market', 'mine'], 'mine'],
+    ['market', ['market', 'mine'], 'market'],
+    [null, ['market', 'team', 'mine'], 'market'],
+  ] as const)('opens source=%s among %j on %s', (requested, offered, source) => {
+    expect(firstSource(requested, offered)).toBe(source);
+  });
+
+  it('filters team and my skills by name, slug or description', () => {
+    const entries = [
+      { id: '1', name: '周报', slug: 'weekly-report', description: '' },
+      { id: '2', name: 'Notes', slug: 'notes', description: '整理会议 Minutes' },
+      { id: '3', name: 'Other', slug: 'other', description: '' },
+    ];
+    expect(matchingSourceSkills(entries, '  ').map((entry) => entry.id)).toEqual(['1', '2', '3']);
+    expect(matchingSourceSkills(entries, 'WEEKLY').map((entry) => entry.id)).toEqual(['1']);
+    expect(matchingSourceSkills(entries, 'minutes').map((entry) => entry.id)).toEqual(['2']);
+    expect(matchingSourceSkills(entries, '周报').map((entry) => entry.id)).toEqual(['1']);
   });
 });

@@ -23,3 +23,15 @@ export function afterAdd(facts: { setup: boolean; fromAgentSetup: boolean; sameV
   if (!facts.setup || !facts.sameVisit || !facts.sameSpace) return 'stay';
   return facts.fromAgentSetup ? 'back' : 'replace';
 }
+
+export type SkillSource = 'market' | 'team' | 'mine';
+
+/** The marketplace always; team skills in a live organization space; my skills on my own agent, live. */
+export function offeredSources(facts: { live: boolean; orgSpace: boolean; ownAgent: boolean }): SkillSource[] {
+  return ['market', ...(facts.live && facts.orgSpace ? (['team'] as const) : []), ...(facts.live && facts.ownAgent ? (['mine'] as const) : [])];
+}
+
+/** The source the page opens with: the query's when it is offered, else the marketplace. */
+export function firstSource(requested: string | null, offered: readonly SkillSource[]): SkillSource {
+  return (requested === 'team' || requested === 'mine') && offered.includes(requested) ? requested : 'market';
+}
