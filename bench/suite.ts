@@ -5,6 +5,7 @@ import { cachedReadHost } from './benchmarks/cachedReadHost';
 import { conversationRuns } from './benchmarks/conversationRuns';
 import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
+import { projectPage } from './benchmarks/projectPage';
 import { firstPaint } from './benchmarks/firstPaint';
 import { followUpEcho } from './benchmarks/followUpEcho';
 import { idleMemory } from './benchmarks/idleMemory';
@@ -20,4 +21,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, conversationRuns, followUpEcho, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, projectPage, conversationRuns, followUpEcho, idleMemory];

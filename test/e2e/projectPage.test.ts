@@ -126,6 +126,16 @@ describe('the project page', () => {
 
   it('searches the finished tasks through the older pages and keeps "show all"', async () => {
     const { page } = app.running;
+    // The finished rows are windowed: every row says its place among all of them, and the last one mounts
+    // once the page's column is scrolled to its end.
+    const allFinishedRowsShown = async () => {
+      const finished = page.getByRole('region', { name: '已结束' });
+      const rows = finished.locator('[role="listitem"]');
+      await page.locator('[data-project-page] [data-window-scroll]').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+      const sizes = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-setsize')));
+      const last = finished.locator(`[role="listitem"][aria-posinset="${FINISHED_TASKS}"] [data-task-row]`);
+      return sizes.length > 0 && sizes.every((size) => size === String(FINISHED_TASKS)) && (await last.count()) === 1;
+    };
     await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.busy);
     const finished = page.getByRole('region', { name: '已结束' });
     await finished.getByRole('heading', { name: /已结束 \d+\+/ }).waitFor({ timeout: WAIT_MS });
@@ -139,11 +149,11 @@ describe('the project page', () => {
     await page.keyboard.press('Escape');
     await finished.getByRole('heading', { name: `已结束 ${FINISHED_TASKS}` }).waitFor({ timeout: WAIT_MS });
     await finished.getByRole('button', { name: `查看全部 ${FINISHED_TASKS} 条` }).click();
-    await expect.poll(() => finished.locator('[data-task-row]').count(), { timeout: WAIT_MS }).toBe(FINISHED_TASKS);
+    await expect.poll(() => allFinishedRowsShown(), { timeout: WAIT_MS }).toBe(true);
     await page.evaluate(() => (location.hash = '/projects'));
     await page.getByTestId('projects-page').waitFor({ timeout: WAIT_MS });
     await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.busy);
-    await expect.poll(() => page.getByRole('region', { name: '已结束' }).locator('[data-task-row]').count(), { timeout: WAIT_MS }).toBe(FINISHED_TASKS);
+    await expect.poll(() => allFinishedRowsShown(), { timeout: WAIT_MS }).toBe(true);
   });
 
   it('opens the cards in the drawer on a narrow window', async () => {

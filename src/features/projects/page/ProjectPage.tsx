@@ -243,6 +243,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
           scroller.current = element;
           columnRef(element);
         }}
+        data-window-scroll=""
         className="min-h-0 flex-1 overflow-y-auto"
         onScroll={(event) => (memory.scrollTop = event.currentTarget.scrollTop)}
       >
