@@ -19,10 +19,11 @@ import { useProjectFolder } from '../folders/useProjectFolder';
 import { ProjectMark } from '../mark/ProjectMark';
 import { useProjectDialogs } from '../projectDialogsStore';
 import {
-  ProjectAccessButton, ProjectContextHint, ProjectMoreMenu, ProjectTitle, RestoreProjectButton, TakeOverProjectButton, UnarchiveProjectButton,
+  ProjectAccessButton, ProjectMoreMenu, ProjectTitle, RestoreProjectButton, TakeOverProjectButton, UnarchiveProjectButton,
   type ProjectPageDialog,
 } from './ProjectHeaderParts';
 import { CapabilityGate } from './CapabilityGate';
+import { ProjectContextHint } from './ProjectContextHint';
 import { pageClock, pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
 import { PROJECT_ASIDE_MIN_WIDTH, projectPageFacts, projectSetupProgress, safeProjectId, showsSetupChecklist } from './projectPageRules';
 import { ProjectSetupChecklist } from './ProjectSetupChecklist';
@@ -285,7 +286,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
                     void navigate(`/tasks/${encodeURIComponent(taskId)}`);
                   }}
                 />
-                <ProjectContextHint project={project} />
+                <ProjectContextHint store={store} project={project} />
               </section>
             ) : null}
             {!facts.emptyProject ? (
