@@ -77,3 +77,4 @@ export {
   type TemporaryComputerOffer,
 } from './target/resolution';
 export { pairingContextFor } from './thisComputer/serviceState';
+export { orgFolderIssueFor, orgLocalFolderIssue, type OrgFolderIssue } from './thisComputer/orgFolderIssue';

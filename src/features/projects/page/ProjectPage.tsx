@@ -24,6 +24,7 @@ import {
 } from './ProjectHeaderParts';
 import { CapabilityGate } from './CapabilityGate';
 import { ProjectContextHint } from './ProjectContextHint';
+import { ProjectMoveBanner } from './ProjectMoveBanner';
 import { pageClock, pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
 import { PROJECT_ASIDE_MIN_WIDTH, projectPageFacts, projectSetupProgress, safeProjectId, showsSetupChecklist } from './projectPageRules';
 import { ProjectSetupChecklist } from './ProjectSetupChecklist';
@@ -264,6 +265,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
               {t('projects.projectPage.projectDeletedCountDay', { n: days })}
             </Notice>
           ) : null}
+          <ProjectMoveBanner store={store} project={project} />
           {folder.addOn && project.state === 'active' && project.permissions.edit ? (
             <Notice tone="info"><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></Notice>
           ) : null}
