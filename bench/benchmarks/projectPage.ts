@@ -5,14 +5,13 @@
 import { seedProject } from '../../standin/service/routes/projects';
 import { seedTask } from '../../standin/service/routes/taskScenes';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
-import { frameSlots, SLOT_MS } from '../app/frameSlots';
-import { distributionOf, ratioRow, type Benchmark } from '../measure';
+import { createTypingRecord, typingRound } from '../app/typingSlots';
+import { ratioRow, type Benchmark } from '../measure';
 
 const TASKS = 5000;
 const ROUNDS = 6;
 const WARMUP = 1;
 const TYPED = 'bench reply';
-const TYPE_DELAY_MS = 80;
 
 type PageGlobals = {
   performance: { now(): number };
@@ -65,33 +64,25 @@ export const projectPage: Benchmark = {
       const finished = busyPage.getByRole('region', { name: '已结束' });
       await finished.getByRole('button', { name: '搜索已结束的任务' }).click();
       const search = finished.getByRole('searchbox', { name: '搜索这个项目已结束的任务' });
-      const typing = { subject: [] as number[], floor: [] as number[] };
-      let worstSlot = 0;
+      const typing = createTypingRecord();
       let allReadMs = 0;
       let mounted = 0;
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         await search.fill('');
         await search.focus();
         const startedAt = Date.now();
-        const slots = page.evaluate(frameSlots, { durationMs: TYPED.length * TYPE_DELAY_MS + 200 });
-        await page.keyboard.type(TYPED, { delay: TYPE_DELAY_MS });
-        const typed = (await slots).lateness;
         // The first round's search reads every older page; later rounds filter tasks already held.
-        await finished.getByText(`${TASKS} 条`, { exact: true }).waitFor({ timeout: 300_000 });
+        const slots = await typingRound(page, TYPED, () => finished.getByText(`${TASKS} 条`, { exact: true }).waitFor({ timeout: 300_000 }));
         if (round === 0) allReadMs = Date.now() - startedAt;
-        const idle = (await page.evaluate(frameSlots, { durationMs: TYPED.length * TYPE_DELAY_MS + 200 })).lateness;
         mounted = Math.max(mounted, await finished.locator('[data-task-row]').count());
-        if (round < WARMUP) continue;
-        worstSlot = Math.max(worstSlot, ...typed.map((late) => late + SLOT_MS));
-        typing.subject.push(distributionOf(typed).median + SLOT_MS);
-        typing.floor.push(distributionOf(idle).median + SLOT_MS);
+        if (round >= WARMUP) typing.add(slots);
       }
       return {
         name: this.name,
         rows: [
           ratioRow(`navigation to a project of ${TASKS} tasks, rows painted`, { subject: `${TASKS} tasks`, floor: 'an empty project' }, 'ms', navigation),
-          ratioRow(`typing "${TYPED}" into the finished-task search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing),
-          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: worstSlot },
+          ratioRow(`typing "${TYPED}" into the finished-task search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing.samples),
+          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: typing.worstSlot() },
           { kind: 'reading', label: `first search until all ${TASKS} tasks matched (older pages read)`, unit: 'ms', value: allReadMs },
           { kind: 'reading', label: `rows mounted of ${TASKS} matches`, unit: 'count', value: mounted },
         ],
