@@ -6,6 +6,7 @@ import { conversationRuns } from './benchmarks/conversationRuns';
 import { filesPage } from './benchmarks/filesPage';
 import { agentsPage } from './benchmarks/agentsPage';
 import { computersPage } from './benchmarks/computersPage';
+import { projectPage } from './benchmarks/projectPage';
 import { firstPaint } from './benchmarks/firstPaint';
 import { followUpEcho } from './benchmarks/followUpEcho';
 import { idleMemory } from './benchmarks/idleMemory';
@@ -22,4 +23,4 @@ import { sidebarScroll } from './benchmarks/sidebarScroll';
 import { streamCommits } from './benchmarks/streamCommits';
 import type { Benchmark } from './measure';
 
-export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, computersPage, conversationRuns, followUpEcho, screenViewer, idleMemory];
+export const SUITE: readonly Benchmark[] = [firstPaint, bridgeRoundTrip, cachedRead, cachedReadHost, sealedUpsert, localServiceLink, proxiedGet, officeInput, pdfFirstPage, inPagePreviews, streamCommits, replyFrameCost, sidebarScroll, paletteCatalog, filesPage, agentsPage, computersPage, projectPage, conversationRuns, followUpEcho, screenViewer, idleMemory];

@@ -3,8 +3,8 @@
 // typed, against idle slots in the same window.
 import { seedAgent } from '../../standin/service/routes/agents';
 import { startLiveApp, type BenchApp } from '../app/benchApps';
-import { frameSlots, SLOT_MS } from '../app/frameSlots';
-import { distributionOf, ratioRow, type Benchmark } from '../measure';
+import { createTypingRecord, typingRound } from '../app/typingSlots';
+import { ratioRow, type Benchmark } from '../measure';
 
 const AGENTS = 1000;
 const ROUNDS = 6;
@@ -60,26 +60,19 @@ export const agentsPage: Benchmark = {
 
       const { page } = full;
       const search = page.getByRole('searchbox', { name: '搜索 AI员工' }).or(page.getByRole('textbox', { name: /搜索/ })).first();
-      const typing = { subject: [] as number[], floor: [] as number[] };
-      let worstSlot = 0;
+      const typing = createTypingRecord();
       for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
         await search.fill('');
         await search.focus();
-        const slots = page.evaluate(frameSlots, { durationMs: TYPED.length * 80 + 200 });
-        await page.keyboard.type(TYPED, { delay: 80 });
-        const typed = (await slots).lateness;
-        const idle = (await page.evaluate(frameSlots, { durationMs: TYPED.length * 80 + 200 })).lateness;
-        if (round < WARMUP) continue;
-        worstSlot = Math.max(worstSlot, ...typed.map((late) => late + SLOT_MS));
-        typing.subject.push(distributionOf(typed).median + SLOT_MS);
-        typing.floor.push(distributionOf(idle).median + SLOT_MS);
+        const slots = await typingRound(page, TYPED);
+        if (round >= WARMUP) typing.add(slots);
       }
       return {
         name: this.name,
         rows: [
           ratioRow(`navigation to ${AGENTS} agents' cards painted`, { subject: `${AGENTS} agents`, floor: 'a space without agents' }, 'ms', navigation),
-          ratioRow(`typing "${TYPED}" into the search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing),
-          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: worstSlot },
+          ratioRow(`typing "${TYPED}" into the search`, { subject: 'frame slot while typing', floor: 'idle frame slot' }, 'ms', typing.samples),
+          { kind: 'reading', label: 'worst frame slot while typing', unit: 'ms', value: typing.worstSlot() },
           { kind: 'reading', label: `cards mounted of ${AGENTS}`, unit: 'count', value: mounted },
         ],
       };

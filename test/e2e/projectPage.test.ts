@@ -107,6 +107,34 @@ describe('the project page', () => {
     await page.locator('[data-just-sent]').getByText('Draft the launch email').waitFor({ timeout: WAIT_MS });
   });
 
+  it('opens what the tasks of the project take along from the line under its composer', async () => {
+    const { page } = app.running;
+    fresh.files.push({ id: 'pfl_guide', file_id: 'ent_guide', name: 'Launch guide.pdf', can_remove: true, private: true });
+    await page.evaluate(() => (location.hash = '/projects'));
+    await page.getByTestId('projects-page').waitFor({ timeout: WAIT_MS });
+    await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.fresh);
+    const line = page.getByRole('button', { name: '任务会带上 项目说明 · 1 个资料' });
+    await line.waitFor({ timeout: WAIT_MS });
+    // Keyboard focus opens the card at once and leaves the focus on the line.
+    await line.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const card = page.getByRole('group', { name: /在这里发的任务，.+ 会先读这些/ });
+    await card.getByText('第 4 版', { exact: false }).waitFor({ timeout: WAIT_MS });
+    await card.getByText('Goal: launch in May').waitFor({ timeout: WAIT_MS });
+    await card.getByText('Launch guide.pdf').waitFor({ timeout: WAIT_MS });
+    await card.getByText('只有你能用').waitFor({ timeout: WAIT_MS });
+    expect(await line.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => card.count(), { timeout: WAIT_MS }).toBe(0);
+    // A click opens it, a second click closes it.
+    await line.click();
+    await card.getByText('Launch guide.pdf').waitFor({ timeout: WAIT_MS });
+    await line.click();
+    await expect.poll(() => card.count(), { timeout: WAIT_MS }).toBe(0);
+    fresh.files.length = 0;
+  });
+
   it('shows an archived project with its notice and without a composer', async () => {
     const { page } = app.running;
     await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.archived);
@@ -126,6 +154,16 @@ describe('the project page', () => {
 
   it('searches the finished tasks through the older pages and keeps "show all"', async () => {
     const { page } = app.running;
+    // The finished rows are windowed: every row says its place among all of them, and the last one mounts
+    // once the page's column is scrolled to its end.
+    const allFinishedRowsShown = async () => {
+      const finished = page.getByRole('region', { name: '已结束' });
+      const rows = finished.locator('[role="listitem"]');
+      await page.locator('[data-project-page] [data-window-scroll]').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+      const sizes = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-setsize')));
+      const last = finished.locator(`[role="listitem"][aria-posinset="${FINISHED_TASKS}"] [data-task-row]`);
+      return sizes.length > 0 && sizes.every((size) => size === String(FINISHED_TASKS)) && (await last.count()) === 1;
+    };
     await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.busy);
     const finished = page.getByRole('region', { name: '已结束' });
     await finished.getByRole('heading', { name: /已结束 \d+\+/ }).waitFor({ timeout: WAIT_MS });
@@ -139,11 +177,11 @@ describe('the project page', () => {
     await page.keyboard.press('Escape');
     await finished.getByRole('heading', { name: `已结束 ${FINISHED_TASKS}` }).waitFor({ timeout: WAIT_MS });
     await finished.getByRole('button', { name: `查看全部 ${FINISHED_TASKS} 条` }).click();
-    await expect.poll(() => finished.locator('[data-task-row]').count(), { timeout: WAIT_MS }).toBe(FINISHED_TASKS);
+    await expect.poll(() => allFinishedRowsShown(), { timeout: WAIT_MS }).toBe(true);
     await page.evaluate(() => (location.hash = '/projects'));
     await page.getByTestId('projects-page').waitFor({ timeout: WAIT_MS });
     await page.evaluate((id) => (location.hash = `/projects/${id}`), ids.busy);
-    await expect.poll(() => page.getByRole('region', { name: '已结束' }).locator('[data-task-row]').count(), { timeout: WAIT_MS }).toBe(FINISHED_TASKS);
+    await expect.poll(() => allFinishedRowsShown(), { timeout: WAIT_MS }).toBe(true);
   });
 
   it('opens the cards in the drawer on a narrow window', async () => {

@@ -91,3 +91,4 @@ export { ComputerLetterAvatar } from './presentation/ComputerLetterAvatar';
 export { ComputerAgentChips } from './presentation/ComputerAgentChips';
 export { ComputerRentalStatusCard } from './ComputerRentalStatusCard';
 export { ComputerDetailPage, RenameComputerDialog, type ComputerDetailSlots } from './detail/ComputerDetailPage';
+export { orgFolderIssueFor, orgLocalFolderIssue, type OrgFolderIssue } from './thisComputer/orgFolderIssue';

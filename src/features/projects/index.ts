@@ -4,6 +4,7 @@ export { ProjectDialogsHost } from './ProjectDialogsHost';
 export { useProjectDialogs, type NewProjectOptions, type ProjectDialogsState, type ProjectManageKind } from './projectDialogsStore';
 export { ProjectMark, type ProjectMarkProps } from './mark/ProjectMark';
 export { projectsFeature } from './projectsFeature';
+export { PROJECT_INTENT, projectIntents } from './projectIntents';
 export { PROJECT_FILES_CHANGED_EVENT, TASK_FILE_SAVE_ATTEMPTS } from './store/projectFileActions';
 export { useProjectFolder, useFolderBindings, useLocalFolders, refreshAllFolderPollers, revealProjectFolder, type ProjectFolderModel } from './folders/useProjectFolder';
 export { isLocalFilesProject } from './folders/projectFolderModel';

@@ -10,6 +10,9 @@ export interface IntentKeys {
   readonly other: string | null;
 }
 
+/** What a caller hands an intent it runs by id: plain text values (a computer's id, a task's id). */
+export type IntentOptions = Readonly<Record<string, string | undefined>>;
+
 export interface Intent {
   /** Stable identity: saved shortcut overrides are keyed by it. */
   readonly id: string;
@@ -19,8 +22,8 @@ export interface Intent {
   readonly scope?: IntentScope;
   /** Its default combinations, in the order the lists show them. */
   readonly keys?: readonly IntentKeys[];
-  /** What it does when nothing closer to the user handles it. */
-  run?(): void;
+  /** What it does when nothing closer to the user handles it; a caller may pass plain options along. */
+  run?(options?: IntentOptions): void;
 }
 
 export type IntentRegistry = Registry<Intent>;

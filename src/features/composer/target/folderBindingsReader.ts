@@ -1,14 +1,11 @@
-// The folder bindings of the composer's project (or, without one, of its agent): read from the service in a
-// live session and from the demo local service in demo mode, keyed by the session scope and the owner, read
-// again whenever the local folders change. An answer of another scope or owner, or one a newer read
-// overtook, is dropped, so a space switch never shows the last space's folders.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'zustand';
-import { loadLocalFolderBindings, sessionScopeKey } from '../../../store';
+// The folder bindings of the composer's project (or, without one, of its agent), through the page's shared
+// folder pollers: one read per scope and owner for every screen that shows them, read again on the poll's
+// tick, on focus and whenever the local folders change. An answer of another scope or owner, or one a newer
+// read overtook, is dropped, so a space switch never shows the last space's folders.
+import { useMemo } from 'react';
 import type { LocalFolderBinding } from '../../../store/task-model/folderBindings';
+import { useFolderBindings } from '../../projects';
 import type { ComposerPage } from '../composerPage';
-import { onLocalFoldersChanged } from '../../computers';
-import { sendsToService } from '../../../store';
 
 export { loadLocalFolderBindings } from '../../../store';
 
@@ -22,46 +19,10 @@ export interface ComposerFolderBindings {
   reload(): void;
 }
 
-interface Read {
-  key: string;
-  bindings: LocalFolderBinding[];
-  failed: boolean;
-}
-
-const NONE: LocalFolderBinding[] = [];
-
 export function useComposerFolderBindings(store: ComposerPage['store'], owner: FolderBindingsOwner | undefined, enabled: boolean): ComposerFolderBindings {
-  const scope = useStore(store, (state) => (sendsToService(state.live) ? sessionScopeKey(state.live) ?? '' : 'demo'));
-  const ownerKey = owner ? ('projectId' in owner ? `p:${owner.projectId}` : `a:${owner.agentId}`) : undefined;
-  const key = enabled && ownerKey && scope ? JSON.stringify([scope, ownerKey]) : undefined;
-  const [read, setRead] = useState<Read | undefined>();
-  const [reads, setReads] = useState(0);
-  const latestKey = useRef(key);
-  latestKey.current = key;
-  const turn = useRef(0);
-  const ownerRef = useRef(owner);
-  ownerRef.current = owner;
-
-  useEffect(() => {
-    if (!key) return undefined;
-    const mine = ++turn.current;
-    const current = () => turn.current === mine && latestKey.current === key;
-    loadLocalFolderBindings(store, ownerRef.current ?? {}).then(
-      (bindings) => { if (current()) setRead({ key, bindings, failed: false }); },
-      () => { if (current()) setRead((held) => ({ key, bindings: held?.key === key ? held.bindings : NONE, failed: true })); },
-    );
-    return undefined;
-  }, [store, key, reads]);
-
-  useEffect(() => {
-    if (!key) return undefined;
-    const again = () => setReads((count) => count + 1);
-    return onLocalFoldersChanged(again);
-  }, [key]);
-
-  const reload = useCallback(() => setReads((count) => count + 1), []);
-  const mine = read && key && read.key === key ? read : undefined;
-  return useMemo(() => ({
-    bindings: mine?.bindings ?? NONE, loaded: Boolean(mine && !mine.failed), failed: mine?.failed === true, reload,
-  }), [mine, reload]);
+  const read = useFolderBindings(store, owner, enabled);
+  return useMemo(
+    () => ({ bindings: read.bindings, loaded: read.loaded && !read.failed, failed: read.failed, reload: () => void read.reload() }),
+    [read],
+  );
 }

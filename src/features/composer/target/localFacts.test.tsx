@@ -2,7 +2,7 @@
 // The facts the composer reads of this computer and the space on real inputs: the local service status
 // through the bridge, the user's own local computers of an organisation space, and the folder bindings of
 // the agent, each under the scope it was read for.
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import type { QuillonShell } from '../../../../common/bridge';
 import { ShellProvider } from '../../../platform/bridge/shellContext';
@@ -25,7 +25,9 @@ const BINDING = { ref: 'lf_1', device_id: 'lc1', scope: 'agent_default', agent_i
 const AGENT = { id: 'a1', name: '小助手', ownerId: 'u1' };
 
 let shell: QuillonShell | undefined;
+// Folder bindings are read through the page's shared pollers: a hook left mounted would keep its entry.
 afterEach(() => {
+  cleanup();
   shell = undefined;
 });
 

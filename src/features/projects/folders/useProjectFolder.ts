@@ -59,6 +59,10 @@ export interface ThisComputerService {
   loaded: boolean;
   bridge?: LocalServiceBridge;
   deviceId?: string;
+  /** The service's version, when it said. */
+  version?: string;
+  /** Paired, trusted and not turned off: the computer may take a project's folder. */
+  usable: boolean;
 }
 
 /** This computer's local service as the project screens use it. */
@@ -69,9 +73,14 @@ export function useThisComputerService(store: Store): ThisComputerService {
   const enabled = hasCapability(live.mode, live.capabilities, 'local_service.v1') && !!bridge;
   const reading = useLocalServiceStatus(bridge, enabled);
   const deviceId = pairedDeviceId(reading.status);
+  const version = reading.status?.version;
+  const usable = !!deviceId && reading.status?.trusted !== false && !reading.status?.disabled;
   return useMemo(
-    () => ({ active: reading.available, loaded: !enabled || reading.available || reading.status !== undefined, ...(bridge ? { bridge } : {}), ...(deviceId ? { deviceId } : {}) }),
-    [reading, enabled, bridge, deviceId],
+    () => ({
+      active: reading.available, loaded: !enabled || reading.available || reading.status !== undefined, usable,
+      ...(bridge ? { bridge } : {}), ...(deviceId ? { deviceId } : {}), ...(version ? { version } : {}),
+    }),
+    [reading, enabled, bridge, deviceId, version, usable],
   );
 }
 

@@ -25,7 +25,7 @@ export interface ProjectFormDialogProps {
 
 /** After a creation: registers the folder picked on this computer for the new project, once it exists. */
 export interface CreatedExtra {
-  registerFolder?(projectId: string): Promise<void>;
+  registerFolder?(projectId: string): Promise<unknown>;
 }
 
 const NAME_HINTS = { long: 'projects.projectDialogs.nameTooLong' } as const;

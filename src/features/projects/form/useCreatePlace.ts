@@ -83,8 +83,16 @@ export function useCreatePlace(store: StoreApi<StoreState>, initialDeviceId: str
 
 export type CreatePlace = ReturnType<typeof useCreatePlace>;
 
-/** Registers the folder picked in the new-project dialog for the project it created; the outcome is a toast. */
-export async function registerPickedFolder(bridge: Partial<LocalServiceMembers> | undefined, pick: PickedFolder, projectId: string): Promise<void> {
+export interface RegisterTexts {
+  added(name: string): string;
+  /** Shown when the local service's code has no text of its own. */
+  failed?: string;
+}
+
+const ADDED_TEXTS: RegisterTexts = { added: (name) => translate('projects.addedName', { name }) };
+
+/** Registers a folder picked on this computer for a project; the outcome is a toast, and whether it held. */
+export async function registerPickedFolder(bridge: Partial<LocalServiceMembers> | undefined, pick: PickedFolder, projectId: string, texts: RegisterTexts = ADDED_TEXTS): Promise<boolean> {
   let answer: { ok?: boolean; code?: string; data?: { name?: unknown } };
   try {
     answer = bridge?.addPicked ? ((await bridge.addPicked(pick.pickId, { projectId })) as typeof answer) : { ok: false, code: 'not_available' };
@@ -94,10 +102,11 @@ export async function registerPickedFolder(bridge: Partial<LocalServiceMembers> 
   await refreshAllFolderPollers();
   if (answer.ok) {
     const name = typeof answer.data?.name === 'string' ? answer.data.name : pick.name;
-    notices.success(translate('projects.addedName', { name }));
-    return;
+    notices.success(texts.added(name));
+    return true;
   }
-  const text = localServiceMessage(answer.code ?? 'failed', translate);
+  const text = localServiceMessage(answer.code ?? 'failed', translate) ?? texts.failed;
   if (text) notices.error(text);
+  return false;
 }
 

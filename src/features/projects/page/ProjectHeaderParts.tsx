@@ -1,5 +1,5 @@
 // The pieces of the project page's head: the title with its owner and update time, the sharing button,
-// the more menu, the notice buttons (unarchive, take over, restore) and the line naming what tasks take along.
+// the more menu and the notice buttons (unarchive, take over, restore).
 import { useState } from 'react';
 import type { StoreApi } from 'zustand';
 import { useTranslate } from '../../../platform/i18n';
@@ -140,18 +140,5 @@ export function RestoreProjectButton({ store, project }: { store: Store; project
       run={() => store.getState().restoreProject(project.id)}
       success={t('projects.restoredName', { name: project.name })}
     />
-  );
-}
-
-export function ProjectContextHint({ project }: { project: ProjectRecord }) {
-  const t = useTranslate();
-  const files = project.filesSource !== 'local' ? project.fileCount : 0;
-  if (!project.instructions && files === 0) return null;
-  const what = [...(project.instructions ? [t('common.projectInstructions')] : []), ...(files > 0 ? [t('projects.countFile', { n: files })] : [])].join(' · ');
-  return (
-    <p data-project-context-hint className="flex items-center gap-1.5 text-xs text-fg-muted">
-      <icons.projectContext aria-hidden className="size-3.5" />
-      {t('projects.projectContextHint.tasksIncludeWhat', { what })}
-    </p>
   );
 }

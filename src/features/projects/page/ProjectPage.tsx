@@ -19,10 +19,12 @@ import { useProjectFolder } from '../folders/useProjectFolder';
 import { ProjectMark } from '../mark/ProjectMark';
 import { useProjectDialogs } from '../projectDialogsStore';
 import {
-  ProjectAccessButton, ProjectContextHint, ProjectMoreMenu, ProjectTitle, RestoreProjectButton, TakeOverProjectButton, UnarchiveProjectButton,
+  ProjectAccessButton, ProjectMoreMenu, ProjectTitle, RestoreProjectButton, TakeOverProjectButton, UnarchiveProjectButton,
   type ProjectPageDialog,
 } from './ProjectHeaderParts';
 import { CapabilityGate } from './CapabilityGate';
+import { ProjectContextHint } from './ProjectContextHint';
+import { ProjectMoveBanner } from './ProjectMoveBanner';
 import { pageClock, pageStorage, projectPageMemory, readSkippedSetups, skipSetup } from './projectPageMemory';
 import { PROJECT_ASIDE_MIN_WIDTH, projectPageFacts, projectSetupProgress, safeProjectId, showsSetupChecklist } from './projectPageRules';
 import { ProjectSetupChecklist } from './ProjectSetupChecklist';
@@ -243,6 +245,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
           scroller.current = element;
           columnRef(element);
         }}
+        data-window-scroll=""
         className="min-h-0 flex-1 overflow-y-auto"
         onScroll={(event) => (memory.scrollTop = event.currentTarget.scrollTop)}
       >
@@ -262,6 +265,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
               {t('projects.projectPage.projectDeletedCountDay', { n: days })}
             </Notice>
           ) : null}
+          <ProjectMoveBanner store={store} project={project} />
           {folder.addOn && project.state === 'active' && project.permissions.edit ? (
             <Notice tone="info"><RemoteFolderCommand projectId={project.id} computerName={folder.addOn} /></Notice>
           ) : null}
@@ -284,7 +288,7 @@ function ProjectView({ store, slots, project, loadError, onRetry, olderCursor, o
                     void navigate(`/tasks/${encodeURIComponent(taskId)}`);
                   }}
                 />
-                <ProjectContextHint project={project} />
+                <ProjectContextHint store={store} project={project} />
               </section>
             ) : null}
             {!facts.emptyProject ? (

@@ -1,16 +1,21 @@
 // The project's tasks in groups by what they ask of the user, with the finished ones last: five at first,
 // all on request (kept for the app session), older pages from the service, and a search that reads the
-// older pages by itself while a query stands. A task just sent from the page flashes its row once.
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+// older pages by itself while a query stands. A task just sent from the page flashes its row once. The
+// finished rows are windowed: a search over thousands of tasks mounts only the rows near the view.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslate } from '../../../platform/i18n';
-import { Button, icons, Input, prefersReducedMotion, Spinner, Tooltip } from '../../../platform/tessel';
+import { Button, icons, Input, prefersReducedMotion, ScrollSchedulerContext, Spinner, Tooltip, useScrollAreaScheduler, VirtualList } from '../../../platform/tessel';
 import { notices, type StoreState, type Task } from '../../../store';
 import { projectPageMemory } from './projectPageMemory';
 import { DONE_PREVIEW_COUNT, groupProjectTasks, matchTaskQuery } from './projectPageRules';
 
 const FLASH_MS = 1800;
+/** A task row's height before it is measured: title and one line under it. */
+const ROW_ESTIMATE_PX = 52;
+const taskKey = (task: Task) => task.id;
+const estimateRow = () => ROW_ESTIMATE_PX;
 
 export interface ProjectTaskListProps {
   store: StoreApi<StoreState>;
@@ -34,10 +39,15 @@ function Group({ label, tasks, emphasised, Row, flashId }: { label: string; task
 }
 
 function TaskRows({ tasks, Row, flashId }: { tasks: Task[]; Row: ComponentType<{ task: Task }>; flashId?: string }) {
+  // The place in the whole list, since only the rows near the view are mounted.
+  const render = useCallback(
+    (task: Task, index: number) => <div role="listitem" aria-posinset={index + 1} aria-setsize={tasks.length}><FlashRow flash={!!flashId && (task.id === flashId || task.remoteId === flashId)}><Row task={task} /></FlashRow></div>,
+    [Row, flashId, tasks.length],
+  );
   return (
-    <ul className="flex flex-col">
-      {tasks.map((task) => <li key={task.id}><FlashRow flash={!!flashId && (task.id === flashId || task.remoteId === flashId)}><Row task={task} /></FlashRow></li>)}
-    </ul>
+    <div role="list">
+      <VirtualList items={tasks} itemKey={taskKey} estimate={estimateRow} render={render} />
+    </div>
   );
 }
 
@@ -72,10 +82,15 @@ export function ProjectTaskList({ store, projectId, olderCursor, onOlder, TaskRo
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
-  const groups = groupProjectTasks(tasks, projectId, pendingIds);
-  const agentName = (task: Task) => agents.find((agent) => agent.id === task.agentId)?.name;
+  const [tree, setTree] = useState<HTMLDivElement | null>(null);
+  const scheduler = useScrollAreaScheduler(tree);
+  const groups = useMemo(() => groupProjectTasks(tasks, projectId, pendingIds), [tasks, projectId, pendingIds]);
   const trimmed = query.trim();
-  const matches = trimmed ? groups.done.filter((task) => matchTaskQuery(task, agentName(task), trimmed)) : [];
+  const matches = useMemo(() => {
+    if (!trimmed) return [];
+    const agentNames = new Map(agents.map((agent) => [agent.id, agent.name]));
+    return groups.done.filter((task) => matchTaskQuery(task, task.agentId ? agentNames.get(task.agentId) : undefined, trimmed));
+  }, [groups, agents, trimmed]);
 
   const loadOlder = async () => {
     if (loading.current || !olderCursor) return;
@@ -120,75 +135,77 @@ export function ProjectTaskList({ store, projectId, olderCursor, onOlder, TaskRo
   const hiddenDone = !trimmed && shownDone.length < doneCount;
 
   return (
-    <div data-project-tasks className="flex flex-col gap-4">
-      <Group label={t('common.needsYou')} tasks={groups.attention} emphasised Row={TaskRow} flashId={flashId} />
-      <Group label={t('common.newConversation')} tasks={groups.idle} Row={TaskRow} flashId={flashId} />
-      <Group label={t('common.inProgress')} tasks={groups.active} Row={TaskRow} flashId={flashId} />
-      <Group label={t('common.waitingOnSomeoneElse')} tasks={groups.others} Row={TaskRow} flashId={flashId} />
-      {doneCount > 0 ? (
-        <section aria-label={t('common.ended')} className="flex flex-col gap-1">
-          <div className="flex min-h-8 items-center gap-2 px-3">
-            {searching ? (
-              <>
-                <Input
-                  ref={field}
-                  type="search"
-                  className="h-7 flex-1 text-sm"
-                  placeholder={t('projects.projectPage.searchFinishedTasksProject')}
-                  aria-label={t('projects.projectPage.searchFinishedTasksProject')}
-                  value={query}
-                  onChange={(event) => {
-                    setQuery(event.target.value);
-                    setSearchFailed(false);
-                  }}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Escape' && query === '') {
-                      event.preventDefault();
-                      closeSearch();
-                    }
-                  }}
-                />
-                {trimmed ? <span className="text-xs text-fg-muted">{t('projects.projectPage.count', { n: matches.length })}</span> : (
-                  <Button variant="ghost" size="icon-sm" aria-label={t('projects.projectPage.closeSearch')} onClick={closeSearch}><icons.dismiss aria-hidden /></Button>
-                )}
-              </>
-            ) : (
-              <>
-                <h2 className="text-xs font-medium text-fg-muted">{t('common.ended')} {doneCount}{olderCursor ? '+' : ''}</h2>
-                <span className="flex-1" />
-                {searchable ? (
-                  <Tooltip content={t('projects.projectPage.searchFinishedTasks')}>
-                    <Button variant="ghost" size="icon-sm" aria-label={t('projects.projectPage.searchFinishedTasks')} onClick={openSearch}><icons.search aria-hidden /></Button>
-                  </Tooltip>
-                ) : null}
-              </>
-            )}
-          </div>
-          <TaskRows tasks={shownDone} Row={TaskRow} flashId={flashId} />
-          {trimmed && matches.length === 0 ? (
-            <p className="px-3 text-sm text-fg-muted" role="status">
-              {loadingOlder ? t('projects.projectPage.searchingOlderTasks') : t('projects.projectPage.noTasksMatchQ', { q: trimmed })}
-            </p>
-          ) : null}
-          {hiddenDone ? (
-            <Button
-              variant="ghost"
-              size="sm"
-              className="self-start"
-              onClick={() => {
-                memory.showAll = true;
-                setShowAll(true);
-              }}
-            >
-              {t('projects.projectPage.showAllCount', { n: doneCount })}
-            </Button>
-          ) : !trimmed && olderCursor ? (
-            <Button variant="ghost" size="sm" className="self-start" disabled={loadingOlder} onClick={() => void loadOlder()}>
-              {loadingOlder ? <><Spinner />{t('common.loading2')}</> : t('projects.projectPage.loadOlderTasks')}
-            </Button>
-          ) : null}
-        </section>
-      ) : null}
-    </div>
+    <ScrollSchedulerContext.Provider value={scheduler}>
+      <div ref={setTree} data-project-tasks data-window-tree="" className="flex flex-col gap-4">
+        <Group label={t('common.needsYou')} tasks={groups.attention} emphasised Row={TaskRow} flashId={flashId} />
+        <Group label={t('common.newConversation')} tasks={groups.idle} Row={TaskRow} flashId={flashId} />
+        <Group label={t('common.inProgress')} tasks={groups.active} Row={TaskRow} flashId={flashId} />
+        <Group label={t('common.waitingOnSomeoneElse')} tasks={groups.others} Row={TaskRow} flashId={flashId} />
+        {doneCount > 0 ? (
+          <section aria-label={t('common.ended')} className="flex flex-col gap-1">
+            <div className="flex min-h-8 items-center gap-2 px-3">
+              {searching ? (
+                <>
+                  <Input
+                    ref={field}
+                    type="search"
+                    className="h-7 flex-1 text-sm"
+                    placeholder={t('projects.projectPage.searchFinishedTasksProject')}
+                    aria-label={t('projects.projectPage.searchFinishedTasksProject')}
+                    value={query}
+                    onChange={(event) => {
+                      setQuery(event.target.value);
+                      setSearchFailed(false);
+                    }}
+                    onKeyDown={(event) => {
+                      if (event.key === 'Escape' && query === '') {
+                        event.preventDefault();
+                        closeSearch();
+                      }
+                    }}
+                  />
+                  {trimmed ? <span className="text-xs text-fg-muted">{t('projects.projectPage.count', { n: matches.length })}</span> : (
+                    <Button variant="ghost" size="icon-sm" aria-label={t('projects.projectPage.closeSearch')} onClick={closeSearch}><icons.dismiss aria-hidden /></Button>
+                  )}
+                </>
+              ) : (
+                <>
+                  <h2 className="text-xs font-medium text-fg-muted">{t('common.ended')} {doneCount}{olderCursor ? '+' : ''}</h2>
+                  <span className="flex-1" />
+                  {searchable ? (
+                    <Tooltip content={t('projects.projectPage.searchFinishedTasks')}>
+                      <Button variant="ghost" size="icon-sm" aria-label={t('projects.projectPage.searchFinishedTasks')} onClick={openSearch}><icons.search aria-hidden /></Button>
+                    </Tooltip>
+                  ) : null}
+                </>
+              )}
+            </div>
+            <TaskRows tasks={shownDone} Row={TaskRow} flashId={flashId} />
+            {trimmed && matches.length === 0 ? (
+              <p className="px-3 text-sm text-fg-muted" role="status">
+                {loadingOlder ? t('projects.projectPage.searchingOlderTasks') : t('projects.projectPage.noTasksMatchQ', { q: trimmed })}
+              </p>
+            ) : null}
+            {hiddenDone ? (
+              <Button
+                variant="ghost"
+                size="sm"
+                className="self-start"
+                onClick={() => {
+                  memory.showAll = true;
+                  setShowAll(true);
+                }}
+              >
+                {t('projects.projectPage.showAllCount', { n: doneCount })}
+              </Button>
+            ) : !trimmed && olderCursor ? (
+              <Button variant="ghost" size="sm" className="self-start" disabled={loadingOlder} onClick={() => void loadOlder()}>
+                {loadingOlder ? <><Spinner />{t('common.loading2')}</> : t('projects.projectPage.loadOlderTasks')}
+              </Button>
+            ) : null}
+          </section>
+        ) : null}
+      </div>
+    </ScrollSchedulerContext.Provider>
   );
 }
