@@ -77,3 +77,32 @@ export {
   type TemporaryComputerOffer,
 } from './target/resolution';
 export { pairingContextFor } from './thisComputer/serviceState';
+export {
+  cardConfirmations,
+  confirmationOf,
+  confirmationQueue,
+  createConfirmationQueue,
+  CONFIRMATION_POLL_MS,
+  dropPendingConfirmation,
+  mergeConfirmations,
+  resolvePendingConfirmation,
+  sessionConfirmations,
+  useConfirmationWatch,
+  usePendingConfirmations,
+  watchPendingConfirmations,
+  type ConfirmationBridge,
+  type ConfirmationDecision,
+  type ConfirmationItem,
+  type ConfirmationKind,
+  type ConfirmationQueue,
+  type ConfirmationQueueStore,
+} from './thisComputer/confirmations';
+export {
+  installLocalService,
+  refreshInstallStatus,
+  refreshLocalServiceAndInstall,
+  resumeDeferredUpdate,
+  submitLocalServiceUpdate,
+  watchLocalStartup,
+  type InstallOutcome,
+} from './thisComputer/installState';

@@ -15,7 +15,7 @@ import type { Task } from '../../../../store/task-model/taskRecord';
 import { BrowserReplayDock } from './BrowserReplayDock';
 import { ChangedFiles } from './ChangedFiles';
 import { LocalApprovalCard } from './LocalApprovalCard';
-import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from './localConfirmations';
+import { sessionConfirmations, useConfirmationWatch, usePendingConfirmations, type ConfirmationQueueStore, confirmationQueue } from '../../../computers';
 import type { ScreenPermissionPorts } from './screenPermissionFlow';
 import { useTaskPermissionRecovery } from './taskPermissionRecovery';
 import { TaskScreenPermission } from './TaskScreenPermission';
