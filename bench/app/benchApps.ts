@@ -90,6 +90,8 @@ export interface LiveAppOptions {
   prepare?: (service: StandinService, accountId: string) => void;
   /** Runs in the page before any of its own code, from the first load after start-up on. */
   initScript?: () => void;
+  /** Added to the host's environment. */
+  env?: Record<string, string>;
 }
 
 /** The real page, signed in to the stand-in through its sign-in screen, its session ready. */
@@ -97,7 +99,7 @@ export async function startLiveApp(options: LiveAppOptions = {}): Promise<BenchA
   const service = await startStandinService({ port: 0, signInCode: SIGN_IN_CODE });
   const email = 'live@bench.test';
   options.prepare?.(service, readyAccount(service, email).id);
-  const app = await startWith(service, {}, () => {});
+  const app = await startWith(service, options.env ? { env: { ...LOCAL_DATA_KEY, ...options.env } } : {}, () => {});
   const { page } = app;
   await settingUp(app, async () => {
     if (options.initScript) await page.context().addInitScript(options.initScript);
