@@ -106,3 +106,8 @@ export {
   watchLocalStartup,
   type InstallOutcome,
 } from './thisComputer/installState';
+export { ThisComputerCard, InstallProblem, downloadPageUrl, type ThisComputerCardProps } from './card/ThisComputerCard';
+export { ThisComputerMenu, TechnicalInfo } from './card/ThisComputerMenu';
+export { LocalAgentLine } from './card/LocalAgentLine';
+export { cardBody, cardFacts, localServiceRepairAdvice, type CardBody, type RepairAdvice } from './card/cardBody';
+export { useThisComputerOrgState } from './thisComputer/sync';
