@@ -99,6 +99,15 @@ describe('the this-computer card over the demo service', () => {
     expect(after.data.paired === true).toBe(!sure);
   });
 
+  it('full access is allowed through the host and revoked after the user confirms', async () => {
+    const { card } = await showCard('ready', { status: 'online' }, async () => true);
+    await userEvent.click(within(card()).getByRole('button', { name: '允许' }));
+    await flush();
+    await userEvent.click(await within(card()).findByRole('button', { name: '收回' }));
+    await flush();
+    expect(await within(card()).findByRole('button', { name: '允许' })).toBeTruthy();
+  });
+
   it('reads in English', async () => {
     const unbind = bindLanguageSource({ read: () => 'en', subscribe: () => () => undefined });
     try {

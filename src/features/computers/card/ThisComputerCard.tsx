@@ -22,6 +22,7 @@ import { cardBody, cardFacts, type CardInput } from './cardBody';
 import { enableLabelKey, kindTextKey, OFFLINE_REASON_TEXTS, REPAIR_ADVICE_TEXTS } from './cardTexts';
 import { LocalAgentLine } from './LocalAgentLine';
 import { ThisComputerMenu } from './ThisComputerMenu';
+import { ThisComputerSettings } from './ThisComputerSettings';
 import { hasTechnicalInfo, type TechnicalInput } from './technicalInfo';
 
 type AppStore = Parameters<typeof useLocalService>[0];
@@ -214,6 +215,7 @@ export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
         ) : null}
       </header>
       <div className="flex flex-col gap-2">{content}</div>
+      {facts.fullyConnected ? <ThisComputerSettings key={deviceId ?? ''} svc={svc} /> : null}
       {facts.updateRow ? (
         <div className="flex flex-col gap-1 border-t border-border pt-3">
           <div className="flex flex-wrap items-center justify-between gap-2">
