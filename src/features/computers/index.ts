@@ -111,7 +111,6 @@ export { ThisComputerMenu, TechnicalInfo } from './card/ThisComputerMenu';
 export { LocalAgentLine } from './card/LocalAgentLine';
 export { cardBody, cardFacts, localServiceRepairAdvice, type CardBody, type RepairAdvice } from './card/cardBody';
 export { useThisComputerOrgState } from './thisComputer/sync';
-export { LocalApprovalCard } from './card/approvals/LocalApprovalCard';
 export { FullAccessRow } from './card/sessions/FullAccessRow';
-export { readActiveSessionsQuickly, activeSessionsOf, type LocalActiveSession } from './card/sessions/activeSessions';
+export { readActiveSessionsQuickly, activeSessionsOf, useActiveLocalSessions, type LocalActiveSession } from './card/sessions/activeSessions';
 export { revokeFullAccess } from './card/sessions/revokeFullAccess';

@@ -11,7 +11,7 @@ import { openExternalLink } from '../../../platform/links';
 import { Button, IconTile, icons, Spinner, buttonClass } from '../../../platform/tessel';
 import { isSameOrigin, thisComputerLabel, type StoreState } from '../../../store';
 import { computersWithLocal } from '../../../store/task-model/orgLocalComputers';
-import { ComputerStatusPill } from '../../task-model';
+import { ComputerStatusLine } from './ComputerStatusLine';
 import { installProblemMessage, localServiceMessage } from '../localServiceMessage';
 import { useThisComputerKind } from '../thisComputer/ThisComputerSync';
 import { thisComputerHold, thisComputerHoldText } from '../thisComputer/holdRules';
@@ -165,7 +165,7 @@ export function ThisComputerCard({ store, detailsTo }: ThisComputerCardProps) {
             <Busy>{t('localService.thisMacCard.connectingToQuillon')}</Busy>
           ) : computer ? (
             <div className="flex flex-wrap items-center gap-2">
-              <ComputerStatusPill status={computer.status} size="sm" />
+              <ComputerStatusLine status={computer.status} />
               {computer.status !== 'online' && computer.offlineReason && OFFLINE_REASON_TEXTS[computer.offlineReason]
                 ? <span className="text-sm text-fg-muted">{t(OFFLINE_REASON_TEXTS[computer.offlineReason]!)}</span>
                 : null}

@@ -7,7 +7,7 @@ import {
   Button, Dialog, DialogBody, DialogContent, DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, icons, MenuItem, MenuSeparator,
 } from '../../../platform/tessel';
 import { notices } from '../../../store';
-import { ComputerStatusPill } from '../../task-model';
+import { ComputerStatusLine } from './ComputerStatusLine';
 import { localServiceMessageKey } from '../localServiceMessage';
 import { LocalAgentLine } from './LocalAgentLine';
 import { technicalLines, type TechnicalInput } from './technicalInfo';
@@ -24,7 +24,7 @@ export function TechnicalInfo({ input }: { input: TechnicalInput }) {
           return (
             <div key={index} className="flex items-center gap-1">
               <span>{t('common.status')}：</span>
-              <ComputerStatusPill status={line.status} size="sm" />
+              <ComputerStatusLine status={line.status} />
             </div>
           );
         }
